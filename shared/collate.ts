@@ -1,0 +1,12 @@
+// Case and accent differences count, so "Ābols" and "abols" never compare equal.
+const collator = new Intl.Collator("lv", { sensitivity: "variant" });
+
+/** Latvian collation order of two texts: negative, zero or positive. */
+export function compareLv(a: string, b: string): number {
+  return collator.compare(a, b);
+}
+
+/** A copy of `items` sorted by the Latvian collation of `key`. */
+export function sortByLv<T>(items: readonly T[], key: (item: T) => string): T[] {
+  return [...items].sort((a, b) => collator.compare(key(a), key(b)));
+}
