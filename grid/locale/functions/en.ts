@@ -1,0 +1,3 @@
+import type { FunctionEntry } from "../types.ts";
+
+export const enFunctions: FunctionEntry[] = [];
