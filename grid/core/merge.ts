@@ -52,75 +52,33 @@ export function colHasMerged(ctx: Context, c: number, r1: number, r2: number): b
 
 /** First and last row of the chain of merged areas that reaches row r within columns c1..c2. */
 export function getRowMerge(ctx: Context, r: number, c1: number, c2: number): [number?, number?] {
-  const data = sheetById(ctx)?.data;
-  if (!data) return [undefined, undefined];
-  const last = data.length - 1;
-  const areasOnRow = (row: number) => {
-    const areas: MergeInfo[] = [];
-    for (let c = c1; c <= c2; c++) {
-      const area = areaOf(ctx, data[row]?.[c]);
-      if (area) areas.push(area);
-    }
-    return areas;
-  };
-  return [
-    r <= 0
-      ? 0
-      : grow(
-          r,
-          areasOnRow,
-          (a) => a.r,
-          Math.min,
-          (row) => row > 0 && rowHasMerged(ctx, row - 1, c1, c2),
-          -1,
-        ),
-    r >= last
-      ? last
-      : grow(
-          r,
-          areasOnRow,
-          (a) => a.r + a.rs - 1,
-          Math.max,
-          (row) => row < last && rowHasMerged(ctx, row + 1, c1, c2),
-          1,
-        ),
-  ];
+  return mergeChain(ctx, "row", r, c1, c2);
 }
 
 /** First and last column of the chain of merged areas that reaches column c within rows r1..r2. */
 export function getColMerge(ctx: Context, c: number, r1: number, r2: number): [number?, number?] {
+  return mergeChain(ctx, "column", c, r1, r2);
+}
+
+function mergeChain(ctx: Context, axis: "row" | "column", index: number, from: number, to: number): [number?, number?] {
   const data = sheetById(ctx)?.data;
   if (!data) return [undefined, undefined];
-  const last = (data[0]?.length ?? 0) - 1;
-  const areasOnColumn = (col: number) => {
+  const rows = axis === "row";
+  const last = (rows ? data.length : (data[0]?.length ?? 0)) - 1;
+  const hasMerged = (line: number) => (rows ? rowHasMerged(ctx, line, from, to) : colHasMerged(ctx, line, from, to));
+  const areasOn = (line: number) => {
     const areas: MergeInfo[] = [];
-    for (let r = r1; r <= r2; r++) {
-      const area = areaOf(ctx, data[r]?.[col]);
+    for (let i = from; i <= to; i++) {
+      const area = areaOf(ctx, rows ? data[line]?.[i] : data[i]?.[line]);
       if (area) areas.push(area);
     }
     return areas;
   };
+  const first = (a: MergeInfo) => (rows ? a.r : a.c);
+  const end = (a: MergeInfo) => (rows ? a.r + a.rs - 1 : a.c + a.cs - 1);
   return [
-    c <= 0
-      ? 0
-      : grow(
-          c,
-          areasOnColumn,
-          (a) => a.c,
-          Math.min,
-          (col) => col > 0 && colHasMerged(ctx, col - 1, r1, r2),
-          -1,
-        ),
-    c >= last
-      ? last
-      : grow(
-          c,
-          areasOnColumn,
-          (a) => a.c + a.cs - 1,
-          Math.max,
-          (col) => col < last && colHasMerged(ctx, col + 1, r1, r2),
-          1,
-        ),
+    index <= 0 ? 0 : grow(index, areasOn, first, Math.min, (line) => line > 0 && hasMerged(line - 1), -1),
+    index >= last ? last : grow(index, areasOn, end, Math.max, (line) => line < last && hasMerged(line + 1), 1),
   ];
 }
 
