@@ -1,0 +1,33 @@
+import { type Context, defaultContext, type Refs } from "./context.ts";
+import type { Cell, Grid, SelectionRange, SheetConfig, SheetFile } from "./types.ts";
+
+/** A grid of empty entries. */
+export function emptyGrid(rows: number, cols: number): Grid {
+  return Array.from({ length: rows }, () => Array.from({ length: cols }, () => null));
+}
+
+/** A context over the given sheets, the first one current, with its config shared as the engine keeps it. */
+export function contextWith(sheets: SheetFile[]): Context {
+  const ctx = defaultContext({ globalCache: { undoList: [], redoList: [] } } as unknown as Refs);
+  ctx.mivrasheetfile = sheets;
+  ctx.currentSheetId = sheets[0]?.id ?? "";
+  ctx.config = sheets[0]?.config ?? {};
+  return ctx;
+}
+
+/** A sheet of `rows` × `cols` with the given cells and config. */
+export function sheetOf(
+  id: string,
+  rows: number,
+  cols: number,
+  cells: [number, number, Cell][] = [],
+  config: SheetConfig = {},
+): SheetFile {
+  const data = emptyGrid(rows, cols);
+  for (const [r, c, cell] of cells) data[r]![c] = cell;
+  return { name: id, id, order: 0, row: rows, column: cols, data, config };
+}
+
+export function selection(row: [number, number], column: [number, number]): SelectionRange {
+  return { row, column, row_focus: row[0], column_focus: column[0] };
+}
