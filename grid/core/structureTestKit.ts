@@ -31,3 +31,12 @@ export function sheetOf(
 export function selection(row: [number, number], column: [number, number]): SelectionRange {
   return { row, column, row_focus: row[0], column_focus: column[0] };
 }
+
+/** The sheet's merges as their spans along one axis, keyed as the merge map keys them. */
+export function mergeSpans(sheet: SheetFile, axis: "row" | "column"): Record<string, [number, number]> {
+  const spans: Record<string, [number, number]> = {};
+  for (const [key, m] of Object.entries(sheet.config?.merge ?? {})) {
+    spans[key] = axis === "row" ? [m.r, m.r + m.rs - 1] : [m.c, m.c + m.cs - 1];
+  }
+  return spans;
+}
