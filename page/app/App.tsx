@@ -45,7 +45,7 @@ export function App({ editors = PLACEHOLDER_EDITORS }: AppProps) {
 
   useEffect(() => {
     const api = getApi();
-    const flush = () => flushAutosave(tabsRef.current, handles, api.autosaveWrite);
+    const flush = () => flushAutosave(tabsRef.current, handles, (entry) => api.autosaveWrite(entry));
     void ops.recoverAtMount();
     const timer = setInterval(() => void flush().catch(() => {}), AUTOSAVE_MS);
     const endings = [

@@ -31,6 +31,8 @@ export function createRootOps(state: RootState) {
   const patchTab = (tabId: string, patch: Partial<AppTab>) =>
     state.setTabs(state.tabs().map((t) => (t.id === tabId ? { ...t, ...patch } : t)));
   const activeHandle = () => state.handles.get(state.activeId());
+  // Once per root: a development remount must not offer again what the launch info restored.
+  let recovered = false;
 
   const ops = {
     newSheet() {
@@ -139,6 +141,8 @@ export function createRootOps(state: RootState) {
 
     /** Restores what the host asked for after a relaunch and offers the rest of this edition's entries. */
     async recoverAtMount() {
+      if (recovered) return;
+      recovered = true;
       const api = getApi();
       const [entries, info] = await Promise.all([
         api.autosaveList().catch(() => undefined),
