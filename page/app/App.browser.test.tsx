@@ -7,7 +7,7 @@ import { getApi } from "./bridge";
 import type { EditorProps, EditorSet } from "./editorContract";
 import { setRegistryFormOpen } from "./registryForm";
 import { createTestBridge, type TestBridge } from "./testBridge";
-import { click, type Rendered, render, settle, textsOf } from "./testRender";
+import { click, type Rendered, render, settle, settleUntil, textsOf } from "./testRender";
 
 interface Mounted {
   readonly props: EditorProps;
@@ -129,15 +129,16 @@ describe("opening files", () => {
     const transfer = new DataTransfer();
     for (const file of files) transfer.items.add(file);
     await settle(() => window.dispatchEvent(new DragEvent("drop", { dataTransfer: transfer, cancelable: true })));
-    await vi.waitFor(() => expect(titles()).toHaveLength(7));
-    await settle();
+    await settleUntil(() => titles().length === 7 && bridge.callsOf("addRecentFile").length === 1);
+    await settle(() => new Promise((resolve) => setTimeout(resolve, 30)));
     expect(titles()).toEqual(["Sākums", "f1.xlsx", "f2.xlsx", "f3.xlsx", "f4.xlsx", "f5.xlsx", "f6.xlsx"]);
     expect(bridge.callsOf("addRecentFile")).toEqual([[{ path: "/drop/f1.xlsx", kind: "sheet" }]]);
 
     const again = new DataTransfer();
     again.items.add(new File([XLSX], "f2.xlsx"));
     await settle(() => window.dispatchEvent(new DragEvent("drop", { dataTransfer: again, cancelable: true })));
-    await vi.waitFor(() => expect(titles()).toHaveLength(8));
+    await settleUntil(() => titles().length === 8);
+    expect(titles().at(-1)).toBe("f2.xlsx");
   });
 
   it.each([

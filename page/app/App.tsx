@@ -109,9 +109,11 @@ export function App({ editors = PLACEHOLDER_EDITORS }: AppProps) {
       />
       {updated && (
         <div className="update-banner" role="status">
-          {TEXTS.updatePrefix}
-          <strong>{TEXTS.updateBold}</strong>
-          {TEXTS.updateRest}
+          <span>
+            {TEXTS.updatePrefix}
+            <strong>{TEXTS.updateBold}</strong>
+            {TEXTS.updateRest}
+          </span>
           <button type="button" onClick={() => void restart?.()}>
             {TEXTS.updateRestart}
           </button>

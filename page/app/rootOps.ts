@@ -50,7 +50,9 @@ export function createRootOps(state: RootState) {
     },
 
     async openDialog() {
-      const file = await getApi().openFile(OPEN_FILTERS);
+      const file = await getApi()
+        .openFile(OPEN_FILTERS)
+        .catch(() => undefined);
       if (file) await ops.openAnyFile(file);
     },
 
@@ -93,7 +95,11 @@ export function createRootOps(state: RootState) {
       const open = path ? state.tabs().find((t) => t.path === path) : undefined;
       if (open) return state.activate(open.id);
       addTab(openedTab(kind, name, path, data));
-      if (path) await getApi().addRecentFile({ path, kind });
+      // The list is a convenience: failing to record a file must not stop the next dropped one.
+      if (path)
+        await getApi()
+          .addRecentFile({ path, kind })
+          .catch(() => {});
     },
 
     closeTab(tabId: string) {

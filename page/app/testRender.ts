@@ -35,6 +35,11 @@ export async function settle(run: () => unknown = () => {}): Promise<void> {
   });
 }
 
+/** Settles repeatedly until the condition holds, for work that waits on the browser (file reads). */
+export async function settleUntil(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !condition(); i++) await settle(() => new Promise((resolve) => setTimeout(resolve, 5)));
+}
+
 export function click(element: Element | null | undefined): Promise<void> {
   if (!element) throw new Error("nothing to click");
   return settle(() => (element as HTMLElement).click());
