@@ -146,7 +146,7 @@ describe("LibreOffice reads the exported files", () => {
     const originals = csvs.filter((f) => !f.includes("-export"));
     expect(originals).toHaveLength(7);
     expect(readFileSync(join(dir, "content-export-Saturs.csv"), "utf8")).toContain(
-      "Sveiki, pasaule un visi,ābols,1,15",
+      `"Sveiki, pasaule un visi",ābols,1,15`,
     );
     for (const file of originals) {
       const exported = file.replace(/^([a-z]+)-/, "$1-export-");
