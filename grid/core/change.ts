@@ -6,7 +6,7 @@ export type PatchPath = (string | number)[];
 export interface Patch {
   op: "add" | "remove" | "replace";
   path: PatchPath;
-  value?: any;
+  value?: unknown;
 }
 
 export interface insertRowColOp {
@@ -53,7 +53,7 @@ export interface Op {
   op: "add" | "remove" | "replace" | "insertRowCol" | "deleteRowCol" | "addSheet" | "deleteSheet";
   id?: string;
   path: PatchPath;
-  value?: any;
+  value?: unknown;
 }
 
 /** Only the sheets are history: selection, menus and edit state change without undo. */
@@ -152,7 +152,7 @@ export function extractFormulaCellOps(ops: Op[]): Op[] {
       op.value.forEach((cell: Cell | null, i: number) => {
         if (cell?.f) result.push({ op: "replace", id: op.id, path: [...op.path, i], value: cell });
       });
-    } else if (op.path.length === 3 && op.value?.f) result.push(op);
+    } else if (op.path.length === 3 && (op.value as Cell | null)?.f) result.push(op);
     else if (op.path.length === 4 && op.path[3] === "f") result.push(op);
   }
   return result;

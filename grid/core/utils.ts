@@ -1,5 +1,6 @@
 import type { Context } from "./context.ts";
-import type { CellData, Grid } from "./types.ts";
+import { checkCellIsLocked } from "./protection.ts";
+import type { CellData, CellRange, Grid } from "./types.ts";
 
 /** Position of the sheet in the sheet list; ids compare by type and content, so "1" never finds 1. */
 export function getSheetIndex(ctx: Context, id: unknown): number | undefined {
@@ -44,6 +45,23 @@ export function dataToCelldata(data: Grid | null | undefined): CellData[] {
     }
   }
   return list;
+}
+
+/** Read-only rows and columns refuse first, then locked cells, then the workbook-wide setting. */
+export function isAllowEdit(ctx: Context, range?: Pick<CellRange, "row" | "column">[]): boolean {
+  const ranges = range ?? ctx.mivrasheet_select_save ?? [];
+  const rowReadOnly = ctx.config?.rowReadOnly ?? {};
+  const colReadOnly = ctx.config?.colReadOnly ?? {};
+  for (const { row, column } of ranges) {
+    for (let r = row[0]; r <= row[1]; r += 1) if (rowReadOnly[r]) return false;
+    for (let c = column[0]; c <= column[1]; c += 1) if (colReadOnly[c]) return false;
+    for (let r = row[0]; r <= row[1]; r += 1) {
+      for (let c = column[0]; c <= column[1]; c += 1) {
+        if (checkCellIsLocked(ctx, r, c, ctx.currentSheetId)) return false;
+      }
+    }
+  }
+  return ctx.allowEdit !== false;
 }
 
 /** Local date and time as the date-entry shortcut types it; the argument is ignored on purpose. */
