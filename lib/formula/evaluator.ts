@@ -66,17 +66,8 @@ export function evaluate(node: Node, ev: Evaluation): Value {
       return null;
     case "name":
       return NAME_ERROR;
-    case "ref": {
-      const ref: RefValue = {
-        kind: "ref",
-        row1: node.ref.start.row,
-        column1: node.ref.start.column,
-        row2: node.ref.end.row,
-        column2: node.ref.end.column,
-      };
-      if (node.ref.sheet !== undefined) ref.sheet = node.ref.sheet;
-      return ref;
-    }
+    case "ref":
+      return node.value;
     case "range":
       return joinRefs(evaluate(node.left, ev), evaluate(node.right, ev));
     case "unary":
@@ -129,7 +120,15 @@ export function readRange(ref: RefValue, ev: Evaluation): Matrix {
     end.sheet = ref.sheet;
   }
   try {
-    return ev.callbacks.rangeValue(start, end, ev.options).map((row) => row.map(fromCell));
+    const rows = ev.callbacks.rangeValue(start, end, ev.options);
+    const matrix: Matrix = new Array(rows.length);
+    for (let r = 0; r < rows.length; r++) {
+      const row = rows[r]!;
+      const line: Scalar[] = new Array(row.length);
+      for (let c = 0; c < row.length; c++) line[c] = fromCell(row[c]);
+      matrix[r] = line;
+    }
+    return matrix;
   } catch (error) {
     if (error instanceof FormulaError) return [[errorValue(error.code)]];
     throw error;

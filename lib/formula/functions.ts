@@ -20,11 +20,6 @@ import {
 
 /** Functions that summarise numbers: referenced text, booleans and empty cells are left out, typed ones coerced. */
 const NUMERIC_AGGREGATES = [
-  "SUM",
-  "AVERAGE",
-  "MIN",
-  "MAX",
-  "PRODUCT",
   "MEDIAN",
   "STDEV",
   "STDEV.S",

@@ -1,6 +1,7 @@
 // Builds the syntax tree of a formula. Operator strengths follow Excel: comparison < & < + - < * / < ^ < unary
 // minus < % < ":", so -2^2 is 4 and 2^3^2 is 64.
 import { FormulaSyntaxError, type ReferenceToken, type Token, tokenize } from "./tokenizer";
+import type { RefValue } from "./values";
 
 export type Node =
   | { type: "number"; value: number }
@@ -8,7 +9,7 @@ export type Node =
   | { type: "boolean"; value: boolean }
   | { type: "error"; code: string }
   | { type: "missing" }
-  | { type: "ref"; ref: ReferenceToken }
+  | { type: "ref"; ref: ReferenceToken; value: RefValue }
   | { type: "name"; name: string }
   | { type: "unary"; op: "-" | "+"; operand: Node }
   | { type: "percent"; operand: Node }
@@ -86,7 +87,7 @@ class Parser {
       case "error":
         return { type: "error", code: token.value };
       case "ref":
-        return { type: "ref", ref: token };
+        return refNode(token);
       case "name":
         return this.name(token.value);
       case "op":
@@ -192,9 +193,22 @@ function joinRange(left: Node, right: Node): Node {
       length: b.at + b.length - a.at,
     };
     if (a.sheet !== undefined) ref.sheet = a.sheet;
-    return { type: "ref", ref };
+    return refNode(ref);
   }
   return { type: "range", left, right };
+}
+
+/** The reference's value is made once here; it is frozen because every evaluation of the tree shares it. */
+function refNode(ref: ReferenceToken): Node {
+  const value: RefValue = {
+    kind: "ref",
+    row1: ref.start.row,
+    column1: ref.start.column,
+    row2: ref.end.row,
+    column2: ref.end.column,
+  };
+  if (ref.sheet !== undefined) value.sheet = ref.sheet;
+  return { type: "ref", ref, value: Object.freeze(value) };
 }
 
 function isCell(ref: ReferenceToken): boolean {

@@ -165,6 +165,11 @@ export const ORACLE_FORMULAS: Record<string, string[]> = {
     '"a"<"b"',
     '"B"="b"',
     '"a"<1',
+    '"ā"<"b"',
+    '"Ž">"Z"',
+    '"čaulas">"cirvis"',
+    'COUNTIF(B2:B11,"<K")',
+    'MATCH("M",B2:B11)',
     "TRUE>1",
     "B2=B2",
     "C10<0",
@@ -470,6 +475,10 @@ export interface ExcelDifference {
 /** Where LibreOffice departs from Excel's documented behaviour, Excel's answer stands. */
 export const EXCEL_DIFFERENCES: Record<string, ExcelDifference> = {
   '"x"&TRUE': { excel: "xTRUE", reason: "LibreOffice has no boolean type and joins TRUE as 1" },
+  '"čaulas">"cirvis"': {
+    excel: true,
+    reason: "Excel compares texts in the user's language, where č is a letter after c; LibreOffice ran in English",
+  },
   "TRUE>1": { excel: true, reason: "Excel orders booleans after all numbers; LibreOffice compares TRUE as 1" },
   "POWER(0,0)": { excel: "#NUM!", reason: "Excel answers #NUM! for 0 to the power 0; LibreOffice answers 1" },
   "0^0": { excel: "#NUM!", reason: "Excel answers #NUM! for 0 to the power 0; LibreOffice answers 1" },
