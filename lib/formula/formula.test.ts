@@ -8,6 +8,7 @@ const parser = testParser({
     [10, null, 20, "#DIV/0!", false],
   ],
   "Atskaite 2024-01": [[5, 6]],
+  "Peļņa (2024), v1!": [[8]],
   "It's": [[7]],
 });
 const run = (text: string) => parser.parse(text, { sheet: "Lapa1" });
@@ -39,6 +40,8 @@ describe("FormulaParser", () => {
     ["'Atskaite 2024-01'!A1*2", 10],
     ["SUM('Atskaite 2024-01'!A1:B1)", 11],
     ["'It''s'!A1", 7],
+    ["'Peļņa (2024), v1!'!A1+1", 9],
+    ["SUM('Peļņa (2024), v1!'!A1:A1,'Atskaite 2024-01'!B1)", 14],
     ["B2", 0],
     ["AVERAGE(A1:C2)", 33 / 4],
     ["COUNT(A1:E2)", 4],
@@ -66,8 +69,21 @@ describe("FormulaParser", () => {
     ["1+", "#NAME?"],
     ["#REF!+1", "#REF!"],
     ["SUM(A:1)", "#NAME?"],
+    ["SUM(Lapa1!A1:'It''s'!B2)", "#REF!"],
   ])("%s → %s", (text, code) => {
     expect(run(text)).toEqual({ result: code, error: code });
+  });
+
+  it.each([
+    ["brackets nested 5,000 deep", `${"(".repeat(5000)}1${")".repeat(5000)}`],
+    ["5,000 minus signs", `${"-".repeat(5000)}1`],
+    ["a text past 8,192 characters", Array(5000).fill("1").join("+")],
+  ])("refuses %s with an error value instead of exhausting the stack", (_, text) => {
+    expect(run(text).error).toBe("#NAME?");
+  });
+
+  it("evaluates a formula of the longest length Excel allows", () => {
+    expect(run(Array(4096).fill("1").join("+")).result).toBe(4096);
   });
 
   it("answers ranges as lists of rows", () => {

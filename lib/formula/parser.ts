@@ -36,7 +36,12 @@ const PREFIX_STRENGTH = 60;
 const PERCENT_STRENGTH = 70;
 const RANGE_STRENGTH = 80;
 
+/** Excel's own bounds on formula text; deeper nesting would exhaust the stack of the evaluation instead. */
+const MAX_LENGTH = 8192;
+const MAX_NESTING = 128;
+
 export function parseFormula(text: string): Node {
+  if (text.length > MAX_LENGTH) throw new FormulaSyntaxError("formula too long");
   const parser = new Parser(tokenize(text));
   const node = parser.expression(0);
   parser.expectEnd();
@@ -45,10 +50,18 @@ export function parseFormula(text: string): Node {
 
 class Parser {
   private at = 0;
+  private depth = 0;
 
   constructor(private readonly tokens: Token[]) {}
 
   expression(minStrength: number): Node {
+    if (++this.depth > MAX_NESTING) throw new FormulaSyntaxError("formula nested too deeply");
+    const node = this.operators(minStrength);
+    this.depth--;
+    return node;
+  }
+
+  private operators(minStrength: number): Node {
     let left = this.prefix();
     for (;;) {
       const token = this.tokens[this.at];
@@ -174,7 +187,8 @@ function joinRange(left: Node, right: Node): Node {
   if (left.type === "ref" && right.type === "ref" && isCell(left.ref) && isCell(right.ref)) {
     const a = left.ref;
     const b = right.ref;
-    if (b.sheet !== undefined && b.sheet !== a.sheet) throw new FormulaSyntaxError("a range spans two sheets");
+    // A range across sheets names no cells of ours; Excel answers #REF! for it.
+    if (b.sheet !== undefined && b.sheet !== a.sheet) return { type: "error", code: "#REF!" };
     const ref: ReferenceToken = {
       kind: "ref",
       start: {
@@ -189,8 +203,6 @@ function joinRange(left: Node, right: Node): Node {
         rowAbsolute: a.start.row <= b.start.row ? b.start.rowAbsolute : a.start.rowAbsolute,
         columnAbsolute: a.start.column <= b.start.column ? b.start.columnAbsolute : a.start.columnAbsolute,
       },
-      at: a.at,
-      length: b.at + b.length - a.at,
     };
     if (a.sheet !== undefined) ref.sheet = a.sheet;
     return refNode(ref);

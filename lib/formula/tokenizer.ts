@@ -14,9 +14,6 @@ export interface ReferenceToken {
   sheet?: string;
   start: CellAddress;
   end: CellAddress;
-  /** Position and length in the formula text, for rewriting. */
-  at: number;
-  length: number;
 }
 
 export type Token =
@@ -59,7 +56,7 @@ export function tokenize(text: string): Token[] {
     }
     const reference = readReference(text, i);
     if (reference) {
-      tokens.push(reference);
+      tokens.push(reference.token);
       i += reference.length;
       continue;
     }
@@ -101,7 +98,7 @@ export function tokenize(text: string): Token[] {
  * A reference starting at `at`, with its sheet prefix: a cell (A1, $B$2), whole columns (A:C) or whole rows (2:5).
  * A range of two cells is two references joined by ":" and is put together by the parser.
  */
-export function readReference(text: string, at: number): ReferenceToken | undefined {
+export function readReference(text: string, at: number): { token: ReferenceToken; length: number } | undefined {
   let i = at;
   let sheet: string | undefined;
   SHEET_PREFIX.lastIndex = i;
@@ -112,9 +109,9 @@ export function readReference(text: string, at: number): ReferenceToken | undefi
   }
   const found = readCellPart(text, i);
   if (!found) return undefined;
-  const token: ReferenceToken = { kind: "ref", start: found.start, end: found.end, at, length: i + found.length - at };
+  const token: ReferenceToken = { kind: "ref", start: found.start, end: found.end };
   if (sheet !== undefined) token.sheet = sheet;
-  return token;
+  return { token, length: i + found.length - at };
 }
 
 function readCellPart(text: string, at: number): { start: CellAddress; end: CellAddress; length: number } | undefined {

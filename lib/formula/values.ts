@@ -50,7 +50,6 @@ export function fromCell(raw: unknown): Scalar {
   if (typeof raw === "number") return Number.isFinite(raw) ? raw : NUM_ERROR;
   if (typeof raw === "boolean") return raw;
   if (typeof raw === "string") return errorByCode.get(raw) ?? raw;
-  if (raw instanceof Date) return Number.NaN;
   return String(raw);
 }
 
