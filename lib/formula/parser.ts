@@ -1,5 +1,5 @@
 // Builds the syntax tree of a formula. Operator strengths follow Excel: comparison < & < + - < * / < ^ < unary
-// minus < % < ":", so -2^2 is 4 and 2^3^2 is 64.
+// minus < % < intersection (a blank) < ":", so -2^2 is 4 and 2^3^2 is 64.
 import { FormulaSyntaxError, type ReferenceToken, type Token, tokenize } from "./tokenizer";
 import type { RefValue } from "./values";
 
@@ -15,6 +15,7 @@ export type Node =
   | { type: "percent"; operand: Node }
   | { type: "binary"; op: string; left: Node; right: Node }
   | { type: "range"; left: Node; right: Node }
+  | { type: "intersection"; left: Node; right: Node }
   | { type: "call"; name: string; args: Node[] }
   | { type: "array"; rows: Node[][] };
 
@@ -34,6 +35,7 @@ const BINARY_STRENGTH: Record<string, number> = {
 };
 const PREFIX_STRENGTH = 60;
 const PERCENT_STRENGTH = 70;
+const INTERSECTION_STRENGTH = 75;
 const RANGE_STRENGTH = 80;
 
 /** Excel's own bounds on formula text; deeper nesting would exhaust the stack of the evaluation instead. */
@@ -70,6 +72,12 @@ class Parser {
         if (PERCENT_STRENGTH < minStrength) return left;
         this.at++;
         left = { type: "percent", operand: left };
+        continue;
+      }
+      if (token.value === " ") {
+        if (INTERSECTION_STRENGTH < minStrength) return left;
+        this.at++;
+        left = { type: "intersection", left, right: this.expression(INTERSECTION_STRENGTH + 1) };
         continue;
       }
       if (token.value === ":") {

@@ -44,8 +44,9 @@ export function tokenize(text: string): Token[] {
   let i = 0;
   while (i < text.length) {
     const ch = text[i]!;
-    if (ch === " " || ch === "\t" || ch === "\n" || ch === "\r") {
-      i++;
+    if (isBlank(ch)) {
+      while (i < text.length && isBlank(text[i]!)) i++;
+      if (endsReference(tokens.at(-1)) && startsReference(text, i)) tokens.push({ kind: "op", value: " " });
       continue;
     }
     if (ch === '"') {
@@ -159,6 +160,21 @@ export function columnLetters(index: number): string {
     letters = String.fromCharCode(65 + ((n - 1) % 26)) + letters;
   }
   return letters;
+}
+
+function isBlank(ch: string): boolean {
+  return ch === " " || ch === "\t" || ch === "\n" || ch === "\r";
+}
+
+/** A blank between two references is Excel's intersection operator (A1:C3 B2:D4); elsewhere blanks are layout. */
+function endsReference(token: Token | undefined): boolean {
+  return token?.kind === "ref" || (token?.kind === "op" && token.value === ")");
+}
+
+function startsReference(text: string, at: number): boolean {
+  if (readReference(text, at)) return true;
+  const name = match(NAME, text, at);
+  return name !== undefined && text[at + name.length] === "(";
 }
 
 /** End of the double-quoted literal that opens at `at`; a doubled quote stands for one quote. */
