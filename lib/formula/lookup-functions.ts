@@ -252,5 +252,5 @@ function criteriaAggregate(
   if (kind === "SUM") return numbers.reduce((sum, n) => sum + n, 0);
   if (kind === "AVERAGE") return numbers.length ? numbers.reduce((sum, n) => sum + n, 0) / numbers.length : DIV0_ERROR;
   if (numbers.length === 0) return 0;
-  return numbers.reduce((best, n) => (kind === "MAX" ? (n > best ? n : best) : n < best ? n : best));
+  return numbers.reduce(kind === "MAX" ? (a, b) => Math.max(a, b) : (a, b) => Math.min(a, b));
 }

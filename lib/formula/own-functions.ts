@@ -17,8 +17,8 @@ import { CellError, DIV0_ERROR, isMatrix, isRef, textToNumber, VALUE_ERROR, type
 const SUMMARY_FUNCTIONS: Record<string, FunctionImpl> = {
   SUM: summary((numbers) => sum(numbers)),
   AVERAGE: summary((numbers) => (numbers.length ? sum(numbers) / numbers.length : DIV0_ERROR)),
-  MIN: summary((numbers) => (numbers.length ? numbers.reduce((min, n) => (n < min ? n : min)) : 0)),
-  MAX: summary((numbers) => (numbers.length ? numbers.reduce((max, n) => (n > max ? n : max)) : 0)),
+  MIN: summary((numbers) => (numbers.length ? numbers.reduce((a, b) => Math.min(a, b)) : 0)),
+  MAX: summary((numbers) => (numbers.length ? numbers.reduce((a, b) => Math.max(a, b)) : 0)),
   PRODUCT: summary((numbers) => (numbers.length ? numbers.reduce((product, n) => product * n, 1) : 0)),
 };
 

@@ -470,7 +470,7 @@ export const ORACLE_FORMULAS: Record<string, string[]> = {
     "SUM(OFFSET(A1,1,0,3,3) C2:C11)",
     "SUM( A2 , C2 )",
     " A2 + C2 ",
-    "IF( A2 > 0 , \"jā\" , \"nē\" )",
+    'IF( A2 > 0 , "jā" , "nē" )',
     "SUM('Atskaite 2024-01'!A1:C3 'Atskaite 2024-01'!B2:B9)",
   ],
 };
