@@ -1,9 +1,7 @@
 // Functions we evaluate ourselves rather than through the library: they need references, lazy arguments,
 // or Excel's coercion where the library differs.
-
 import { DATE_FUNCTIONS } from "./date-functions";
-import type { FunctionImpl } from "./evaluator";
-import { evaluate } from "./evaluator";
+import { evaluate, type FunctionImpl } from "./evaluator";
 import { numbersOf, readMatrix } from "./functions";
 import { LOGICAL_FUNCTIONS } from "./logical-functions";
 import { LOOKUP_FUNCTIONS } from "./lookup-functions";

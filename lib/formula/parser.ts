@@ -102,7 +102,7 @@ class Parser {
     if (!token) throw new FormulaSyntaxError("formula ends too early");
     switch (token.kind) {
       case "number":
-        return { type: "number", value: token.value };
+        return Number.isFinite(token.value) ? { type: "number", value: token.value } : { type: "error", code: "#NUM!" };
       case "string":
         return { type: "string", value: token.value };
       case "error":
