@@ -1,0 +1,251 @@
+// Walks a syntax tree to its value, reading cells through the engine's callbacks.
+import type { Node } from "./parser";
+import {
+  CellError,
+  compareScalars,
+  DIV0_ERROR,
+  errorValue,
+  fromCell,
+  isMatrix,
+  isRef,
+  type Matrix,
+  NAME_ERROR,
+  NUM_ERROR,
+  type RefValue,
+  type Scalar,
+  toNumber,
+  toText,
+  VALUE_ERROR,
+  type Value,
+} from "./values";
+
+export interface CellCoord {
+  row: number;
+  column: number;
+  sheet?: string;
+}
+
+export interface FormulaCallbacks<O> {
+  cellValue(coord: CellCoord, options: O): unknown;
+  rangeValue(start: CellCoord, end: CellCoord, options: O): unknown[][];
+  /** The cell whose formula is evaluated, for ROW() and COLUMN() without an argument. */
+  formulaCell?(options: O): CellCoord | undefined;
+}
+
+/** A callback throws this with a code (normally "#REF!") to make the reference it was asked for that error. */
+export class FormulaError extends Error {
+  constructor(public code: string) {
+    super(code);
+  }
+}
+
+export interface Evaluation {
+  callbacks: FormulaCallbacks<unknown>;
+  options: unknown;
+  date1904: boolean;
+}
+
+export type FunctionImpl = (args: Node[], ev: Evaluation) => Value;
+
+let functions: ReadonlyMap<string, FunctionImpl> = new Map();
+
+/** The function table is filled by the function modules; kept here so that they can evaluate their arguments. */
+export function setFunctions(table: ReadonlyMap<string, FunctionImpl>): void {
+  functions = table;
+}
+
+export function evaluate(node: Node, ev: Evaluation): Value {
+  switch (node.type) {
+    case "number":
+    case "string":
+    case "boolean":
+      return node.value;
+    case "error":
+      return errorValue(node.code);
+    case "missing":
+      return null;
+    case "name":
+      return NAME_ERROR;
+    case "ref": {
+      const ref: RefValue = {
+        kind: "ref",
+        row1: node.ref.start.row,
+        column1: node.ref.start.column,
+        row2: node.ref.end.row,
+        column2: node.ref.end.column,
+      };
+      if (node.ref.sheet !== undefined) ref.sheet = node.ref.sheet;
+      return ref;
+    }
+    case "range":
+      return joinRefs(evaluate(node.left, ev), evaluate(node.right, ev));
+    case "unary":
+      return mapValues(read(evaluate(node.operand, ev), ev), (value) => {
+        const number = toNumber(value);
+        return number instanceof CellError || node.op === "+" ? number : -number;
+      });
+    case "percent":
+      return mapValues(read(evaluate(node.operand, ev), ev), (value) => {
+        const number = toNumber(value);
+        return number instanceof CellError ? number : number / 100;
+      });
+    case "binary":
+      return binary(node.op, read(evaluate(node.left, ev), ev), read(evaluate(node.right, ev), ev));
+    case "call": {
+      const impl = functions.get(node.name);
+      return impl ? impl(node.args, ev) : NAME_ERROR;
+    }
+    case "array":
+      return node.rows.map((row) => row.map((item) => evaluate(item, ev) as Scalar));
+  }
+}
+
+/** The values behind a reference: one cell as a scalar, anything larger as rows. */
+export function read(value: Value, ev: Evaluation): Scalar | Matrix {
+  if (!isRef(value)) return value;
+  if (value.row1 === value.row2 && value.column1 === value.column2 && value.row1 >= 0 && value.column1 >= 0) {
+    return readCell(value, ev);
+  }
+  return readRange(value, ev);
+}
+
+export function readCell(ref: RefValue, ev: Evaluation): Scalar {
+  const coord: CellCoord = { row: ref.row1, column: ref.column1 };
+  if (ref.sheet !== undefined) coord.sheet = ref.sheet;
+  try {
+    return fromCell(ev.callbacks.cellValue(coord, ev.options));
+  } catch (error) {
+    if (error instanceof FormulaError) return errorValue(error.code);
+    throw error;
+  }
+}
+
+/** Rows of a reference, one-cell references included; a failed read is a one-cell matrix of its error. */
+export function readRange(ref: RefValue, ev: Evaluation): Matrix {
+  const start: CellCoord = { row: ref.row1, column: ref.column1 };
+  const end: CellCoord = { row: ref.row2, column: ref.column2 };
+  if (ref.sheet !== undefined) {
+    start.sheet = ref.sheet;
+    end.sheet = ref.sheet;
+  }
+  try {
+    return ev.callbacks.rangeValue(start, end, ev.options).map((row) => row.map(fromCell));
+  } catch (error) {
+    if (error instanceof FormulaError) return [[errorValue(error.code)]];
+    throw error;
+  }
+}
+
+/** A value where a single one is wanted: the top-left of a matrix, as Excel does outside array formulas. */
+export function scalarOf(value: Scalar | Matrix): Scalar {
+  if (!isMatrix(value)) return value;
+  return value[0]?.[0] ?? VALUE_ERROR;
+}
+
+export function evaluateScalar(node: Node, ev: Evaluation): Scalar {
+  return scalarOf(read(evaluate(node, ev), ev));
+}
+
+function joinRefs(left: Value, right: Value): Value {
+  if (!isRef(left) || !isRef(right)) {
+    if (left instanceof CellError) return left;
+    return right instanceof CellError ? right : VALUE_ERROR;
+  }
+  if (right.sheet !== undefined && right.sheet !== left.sheet) return VALUE_ERROR;
+  const joined: RefValue = {
+    kind: "ref",
+    row1: Math.min(left.row1, right.row1),
+    column1: Math.min(left.column1, right.column1),
+    row2: Math.max(left.row2, right.row2),
+    column2: Math.max(left.column2, right.column2),
+  };
+  if (left.sheet !== undefined) joined.sheet = left.sheet;
+  return joined;
+}
+
+function mapValues(value: Scalar | Matrix, map: (value: Scalar) => Scalar): Scalar | Matrix {
+  return isMatrix(value) ? value.map((row) => row.map(map)) : map(value);
+}
+
+/** Arithmetic over matrices goes cell by cell; a single row or column stretches over the other side. */
+function binary(op: string, left: Scalar | Matrix, right: Scalar | Matrix): Scalar | Matrix {
+  if (!isMatrix(left) && !isMatrix(right)) return scalarBinary(op, left, right);
+  const a = isMatrix(left) ? left : [[left]];
+  const b = isMatrix(right) ? right : [[right]];
+  const rows = Math.max(a.length, b.length);
+  const columns = Math.max(a[0]?.length ?? 0, b[0]?.length ?? 0);
+  const result: Matrix = [];
+  for (let r = 0; r < rows; r++) {
+    const row: Scalar[] = [];
+    for (let c = 0; c < columns; c++) row.push(scalarBinary(op, stretch(a, r, c), stretch(b, r, c)));
+    result.push(row);
+  }
+  return result;
+}
+
+function stretch(matrix: Matrix, row: number, column: number): Scalar {
+  const line = matrix.length === 1 ? matrix[0] : matrix[row];
+  if (!line) return errorValue("#N/A");
+  const value = line.length === 1 ? line[0] : line[column];
+  return value === undefined ? errorValue("#N/A") : value;
+}
+
+export function scalarBinary(op: string, left: Scalar, right: Scalar): Scalar {
+  if (left instanceof CellError) return left;
+  if (right instanceof CellError) return right;
+  if (op === "&") return (toText(left) as string) + (toText(right) as string);
+  if (op.length === 1 && "+-*/^".includes(op)) return arithmetic(op, left, right);
+  const order = compareForOperator(left, right);
+  switch (op) {
+    case "=":
+      return order === 0;
+    case "<>":
+      return order !== 0;
+    case "<":
+      return order < 0;
+    case ">":
+      return order > 0;
+    case "<=":
+      return order <= 0;
+    default:
+      return order >= 0;
+  }
+}
+
+/** Comparison as "=" sees it: numbers that differ only past the 15th digit are equal, as in Excel. */
+function compareForOperator(left: Exclude<Scalar, CellError>, right: Exclude<Scalar, CellError>): number {
+  if (typeof left === "number" && typeof right === "number" && nearlyEqual(left, right)) return 0;
+  return compareScalars(left, right);
+}
+
+export function nearlyEqual(a: number, b: number): boolean {
+  return a === b || Math.abs(a - b) <= Math.max(Math.abs(a), Math.abs(b)) * 1e-15;
+}
+
+function arithmetic(op: string, left: Scalar, right: Scalar): Scalar {
+  const a = toNumber(left);
+  if (a instanceof CellError) return a;
+  const b = toNumber(right);
+  if (b instanceof CellError) return b;
+  let result: number;
+  switch (op) {
+    case "+":
+      result = a + b;
+      break;
+    case "-":
+      result = a - b;
+      break;
+    case "*":
+      result = a * b;
+      break;
+    case "/":
+      if (b === 0) return DIV0_ERROR;
+      result = a / b;
+      break;
+    default:
+      if (a === 0 && b === 0) return NUM_ERROR;
+      if (a === 0 && b < 0) return DIV0_ERROR;
+      result = a ** b;
+  }
+  return Number.isFinite(result) ? result : NUM_ERROR;
+}

@@ -1,0 +1,74 @@
+// The formula parser the engine evaluates every formula with: text in, value or error value out.
+import { type Evaluation, evaluate, type FormulaCallbacks, read, setFunctions } from "./evaluator";
+import { buildFunctionTable } from "./functions";
+import { OWN_FUNCTIONS, resultIsDate } from "./own-functions";
+import { type Node, parseFormula } from "./parser";
+import { FormulaSyntaxError } from "./tokenizer";
+import { CellError, isMatrix, type Scalar } from "./values";
+
+export type { CellCoord, FormulaCallbacks } from "./evaluator";
+export { FormulaError } from "./evaluator";
+export { columnIndex, columnLetters, type ReferenceToken, readReference } from "./tokenizer";
+
+export const ERROR_REF = "#REF!";
+
+export interface ParseResult {
+  result: unknown;
+  error: string | null;
+  /** The result is a date serial and wants a date format. */
+  date?: boolean;
+}
+
+/** Options the engine may pass; anything else in them is only handed back to the callbacks. */
+interface KnownOptions {
+  date1904?: boolean;
+}
+
+/** Syntax trees by formula text; a workbook repeats few distinct texts, and a long session must not grow forever. */
+const AST_CACHE_LIMIT = 50_000;
+
+setFunctions(buildFunctionTable(OWN_FUNCTIONS));
+
+export class FormulaParser<O> {
+  private readonly trees = new Map<string, Node>();
+
+  constructor(private readonly callbacks: FormulaCallbacks<O>) {}
+
+  parse(text: string, options: O): ParseResult {
+    const tree = this.tree(text);
+    const ev: Evaluation = {
+      callbacks: this.callbacks as FormulaCallbacks<unknown>,
+      options,
+      date1904: Boolean((options as KnownOptions | null | undefined)?.date1904),
+    };
+    const value = read(evaluate(tree, ev), ev);
+    if (value instanceof CellError) return { result: value.code, error: value.code };
+    if (isMatrix(value)) {
+      const rows = value.map((row) => row.map((item) => (item instanceof CellError ? item.code : resultScalar(item))));
+      return { result: rows, error: null };
+    }
+    const result: ParseResult = { result: resultScalar(value), error: null };
+    if (typeof value === "number" && resultIsDate(tree)) result.date = true;
+    return result;
+  }
+
+  private tree(text: string): Node {
+    const cached = this.trees.get(text);
+    if (cached) return cached;
+    let tree: Node;
+    try {
+      tree = parseFormula(text);
+    } catch (error) {
+      if (!(error instanceof FormulaSyntaxError)) throw error;
+      tree = { type: "error", code: "#NAME?" };
+    }
+    if (this.trees.size >= AST_CACHE_LIMIT) this.trees.clear();
+    this.trees.set(text, tree);
+    return tree;
+  }
+}
+
+/** An empty cell read as a formula's answer shows as 0, as in Excel. */
+function resultScalar(value: Scalar): Scalar {
+  return value === null ? 0 : value;
+}

@@ -1,0 +1,74 @@
+// Functions we evaluate ourselves rather than through the library: they need references, lazy arguments,
+// or Excel's coercion where the library differs.
+
+import { DATE_FUNCTIONS } from "./date-functions";
+import type { FunctionImpl } from "./evaluator";
+import { evaluate } from "./evaluator";
+import { readMatrix } from "./functions";
+import { LOGICAL_FUNCTIONS } from "./logical-functions";
+import { LOOKUP_FUNCTIONS } from "./lookup-functions";
+import { NUMBER_FUNCTIONS } from "./number-functions";
+import type { Node } from "./parser";
+import { REFERENCE_FUNCTIONS } from "./reference-functions";
+import { TEXT_FUNCTIONS } from "./text-functions";
+import { isMatrix, isRef, textToNumber, VALUE_ERROR } from "./values";
+
+const COUNTING_FUNCTIONS: Record<string, FunctionImpl> = {
+  COUNT: (args, ev) => {
+    let count = 0;
+    for (const arg of args) {
+      const raw = evaluate(arg, ev);
+      if (isRef(raw) || isMatrix(raw)) {
+        for (const row of readMatrix(raw, ev)) for (const value of row) if (typeof value === "number") count++;
+      } else if (
+        typeof raw === "number" ||
+        typeof raw === "boolean" ||
+        (typeof raw === "string" && textToNumber(raw) !== undefined)
+      ) {
+        count++;
+      }
+    }
+    return count;
+  },
+  COUNTA: (args, ev) => {
+    let count = 0;
+    for (const arg of args) {
+      if (arg.type === "missing") continue;
+      for (const row of readMatrix(evaluate(arg, ev), ev)) {
+        for (const value of row) if (value !== null && value !== "") count++;
+      }
+    }
+    return count;
+  },
+  COUNTBLANK: (args, ev) => {
+    if (args.length !== 1) return VALUE_ERROR;
+    let count = 0;
+    for (const row of readMatrix(evaluate(args[0]!, ev), ev)) {
+      for (const value of row) if (value === null || value === "") count++;
+    }
+    return count;
+  },
+};
+
+export const OWN_FUNCTIONS: ReadonlyMap<string, FunctionImpl> = new Map(
+  Object.entries({
+    ...LOGICAL_FUNCTIONS,
+    ...COUNTING_FUNCTIONS,
+    ...REFERENCE_FUNCTIONS,
+    ...LOOKUP_FUNCTIONS,
+    ...DATE_FUNCTIONS,
+    ...TEXT_FUNCTIONS,
+    ...NUMBER_FUNCTIONS,
+  }),
+);
+
+/** Functions whose answer is a day, so that the cell gets a date format. */
+const DATE_RESULTS = new Set(["DATE", "TODAY", "NOW", "EDATE", "EOMONTH", "WORKDAY", "WORKDAY.INTL"]);
+
+/** Whether a formula's number is a date: a date function, or a date moved by a number of days (a date minus a date is days). */
+export function resultIsDate(node: Node): boolean {
+  if (node.type === "call") return DATE_RESULTS.has(node.name);
+  if (node.type !== "binary") return false;
+  if (node.op === "+") return resultIsDate(node.left) !== resultIsDate(node.right);
+  return node.op === "-" && resultIsDate(node.left) && !resultIsDate(node.right);
+}

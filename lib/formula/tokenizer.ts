@@ -1,0 +1,186 @@
+// Cuts formula text into tokens. References are recognised here, whole, sheet prefix included, so that a
+// quoted sheet name with blanks, commas, brackets or operators never splits.
+
+export interface CellAddress {
+  /** Zero-based; −1 when the reference names whole columns (no row) or whole rows (no column). */
+  row: number;
+  column: number;
+  rowAbsolute: boolean;
+  columnAbsolute: boolean;
+}
+
+export interface ReferenceToken {
+  kind: "ref";
+  sheet?: string;
+  start: CellAddress;
+  end: CellAddress;
+  /** Position and length in the formula text, for rewriting. */
+  at: number;
+  length: number;
+}
+
+export type Token =
+  | { kind: "number"; value: number }
+  | { kind: "string"; value: string }
+  | { kind: "error"; value: string }
+  | { kind: "name"; value: string }
+  | { kind: "op"; value: string }
+  | ReferenceToken;
+
+export class FormulaSyntaxError extends Error {}
+
+export const MAX_ROWS = 1_048_576;
+export const MAX_COLUMNS = 16_384;
+
+const SHEET_PREFIX = /(?:'((?:[^'\r\n]|'')+)'|([A-Za-z0-9_\u00C0-\u02AF]+))!/y;
+const COLUMN_SPAN = /(\$?)([A-Za-z]{1,3}):(\$?)([A-Za-z]{1,3})(?![A-Za-z0-9_.(!])/y;
+const ROW_SPAN = /(\$?)(\d+):(\$?)(\d+)(?![A-Za-z0-9_.(!])/y;
+const CELL = /(\$?)([A-Za-z]{1,3})(\$?)(\d+)(?![A-Za-z0-9_.(!])/y;
+const NUMBER = /(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?/y;
+const NAME = /[A-Za-z_\u00C0-\u02AF][A-Za-z0-9_.\u00C0-\u02AF]*/y;
+const ERROR_LITERAL = /#(?:NULL!|DIV\/0!|VALUE!|REF!|NAME\?|NUM!|N\/A)/iy;
+const TWO_CHAR_OPS = new Set(["<>", "<=", ">="]);
+const ONE_CHAR_OPS = new Set(["+", "-", "*", "/", "^", "&", "=", "<", ">", "%", "(", ")", ",", ":", "{", "}", ";"]);
+
+export function tokenize(text: string): Token[] {
+  const tokens: Token[] = [];
+  let i = 0;
+  while (i < text.length) {
+    const ch = text[i]!;
+    if (ch === " " || ch === "\t" || ch === "\n" || ch === "\r") {
+      i++;
+      continue;
+    }
+    if (ch === '"') {
+      const end = stringEnd(text, i);
+      tokens.push({ kind: "string", value: text.slice(i + 1, end - 1).replaceAll('""', '"') });
+      i = end;
+      continue;
+    }
+    const reference = readReference(text, i);
+    if (reference) {
+      tokens.push(reference);
+      i += reference.length;
+      continue;
+    }
+    const number = match(NUMBER, text, i);
+    if (number) {
+      tokens.push({ kind: "number", value: Number(number) });
+      i += number.length;
+      continue;
+    }
+    const name = match(NAME, text, i);
+    if (name) {
+      tokens.push({ kind: "name", value: name });
+      i += name.length;
+      continue;
+    }
+    const error = match(ERROR_LITERAL, text, i);
+    if (error) {
+      tokens.push({ kind: "error", value: error.toUpperCase() });
+      i += error.length;
+      continue;
+    }
+    const two = text.slice(i, i + 2);
+    if (TWO_CHAR_OPS.has(two)) {
+      tokens.push({ kind: "op", value: two });
+      i += 2;
+      continue;
+    }
+    if (ONE_CHAR_OPS.has(ch)) {
+      tokens.push({ kind: "op", value: ch });
+      i++;
+      continue;
+    }
+    throw new FormulaSyntaxError(`unexpected character ${ch}`);
+  }
+  return tokens;
+}
+
+/**
+ * A reference starting at `at`, with its sheet prefix: a cell (A1, $B$2), whole columns (A:C) or whole rows (2:5).
+ * A range of two cells is two references joined by ":" and is put together by the parser.
+ */
+export function readReference(text: string, at: number): ReferenceToken | undefined {
+  let i = at;
+  let sheet: string | undefined;
+  SHEET_PREFIX.lastIndex = i;
+  const prefix = SHEET_PREFIX.exec(text);
+  if (prefix) {
+    sheet = prefix[1] !== undefined ? prefix[1].replaceAll("''", "'") : prefix[2];
+    i += prefix[0].length;
+  }
+  const found = readCellPart(text, i);
+  if (!found) return undefined;
+  const token: ReferenceToken = { kind: "ref", start: found.start, end: found.end, at, length: i + found.length - at };
+  if (sheet !== undefined) token.sheet = sheet;
+  return token;
+}
+
+function readCellPart(text: string, at: number): { start: CellAddress; end: CellAddress; length: number } | undefined {
+  const columns = exec(COLUMN_SPAN, text, at);
+  if (columns) {
+    const start = columnIndex(columns[2]!);
+    const end = columnIndex(columns[4]!);
+    if (start < 0 || end < 0) return undefined;
+    return {
+      start: { row: -1, column: Math.min(start, end), rowAbsolute: false, columnAbsolute: columns[1] === "$" },
+      end: { row: -1, column: Math.max(start, end), rowAbsolute: false, columnAbsolute: columns[3] === "$" },
+      length: columns[0].length,
+    };
+  }
+  const rows = exec(ROW_SPAN, text, at);
+  if (rows) {
+    const start = Number(rows[2]) - 1;
+    const end = Number(rows[4]) - 1;
+    if (start < 0 || end < 0 || start >= MAX_ROWS || end >= MAX_ROWS) return undefined;
+    return {
+      start: { row: Math.min(start, end), column: -1, rowAbsolute: rows[1] === "$", columnAbsolute: false },
+      end: { row: Math.max(start, end), column: -1, rowAbsolute: rows[3] === "$", columnAbsolute: false },
+      length: rows[0].length,
+    };
+  }
+  const cell = exec(CELL, text, at);
+  if (!cell) return undefined;
+  const column = columnIndex(cell[2]!);
+  const row = Number(cell[4]) - 1;
+  if (column < 0 || row < 0 || row >= MAX_ROWS) return undefined;
+  const address = { row, column, rowAbsolute: cell[3] === "$", columnAbsolute: cell[1] === "$" };
+  return { start: address, end: address, length: cell[0].length };
+}
+
+/** Zero-based index of column letters (A = 0, AA = 26); −1 past the last column. */
+export function columnIndex(letters: string): number {
+  let index = 0;
+  for (const ch of letters.toUpperCase()) index = index * 26 + (ch.charCodeAt(0) - 64);
+  return index > MAX_COLUMNS ? -1 : index - 1;
+}
+
+export function columnLetters(index: number): string {
+  let letters = "";
+  for (let n = index + 1; n > 0; n = Math.floor((n - 1) / 26)) {
+    letters = String.fromCharCode(65 + ((n - 1) % 26)) + letters;
+  }
+  return letters;
+}
+
+/** End of the double-quoted literal that opens at `at`; a doubled quote stands for one quote. */
+function stringEnd(text: string, at: number): number {
+  let i = at + 1;
+  while (i < text.length) {
+    if (text[i] === '"') {
+      if (text[i + 1] !== '"') return i + 1;
+      i += 2;
+    } else i++;
+  }
+  throw new FormulaSyntaxError("unterminated text");
+}
+
+function exec(pattern: RegExp, text: string, at: number): RegExpExecArray | null {
+  pattern.lastIndex = at;
+  return pattern.exec(text);
+}
+
+function match(pattern: RegExp, text: string, at: number): string | undefined {
+  return exec(pattern, text, at)?.[0];
+}

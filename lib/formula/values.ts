@@ -1,0 +1,145 @@
+// The values a formula computes with, and Excel's rules for turning one kind into another.
+
+export const ERROR_CODES = ["#NULL!", "#DIV/0!", "#VALUE!", "#REF!", "#NAME?", "#NUM!", "#N/A"] as const;
+export type ErrorCode = (typeof ERROR_CODES)[number];
+
+/** An error value travelling through an evaluation; cheaper than an Error because it captures no stack. */
+export class CellError {
+  constructor(public readonly code: string) {}
+}
+
+/** A reference that has not been read yet: functions such as ROW, OFFSET and INDEX need the address, not the values. */
+export interface RefValue {
+  kind: "ref";
+  sheet?: string;
+  /** −1 on both ends of an axis means the whole row or column. */
+  row1: number;
+  column1: number;
+  row2: number;
+  column2: number;
+}
+
+export type Scalar = number | string | boolean | null | CellError;
+export type Matrix = Scalar[][];
+export type Value = Scalar | Matrix | RefValue;
+
+const errorByCode = new Map<string, CellError>(ERROR_CODES.map((code) => [code, new CellError(code)]));
+
+export function errorValue(code: string): CellError {
+  return errorByCode.get(code) ?? new CellError(code);
+}
+
+export const VALUE_ERROR = errorValue("#VALUE!");
+export const DIV0_ERROR = errorValue("#DIV/0!");
+export const NA_ERROR = errorValue("#N/A");
+export const NUM_ERROR = errorValue("#NUM!");
+export const REF_ERROR = errorValue("#REF!");
+export const NAME_ERROR = errorValue("#NAME?");
+
+export function isRef(value: Value): value is RefValue {
+  return typeof value === "object" && value !== null && !Array.isArray(value) && !(value instanceof CellError);
+}
+
+export function isMatrix(value: Value): value is Matrix {
+  return Array.isArray(value);
+}
+
+/** What a cell holds, as a formula sees it: error texts stored in cells are errors again. */
+export function fromCell(raw: unknown): Scalar {
+  if (raw === undefined || raw === null) return null;
+  if (typeof raw === "number") return Number.isFinite(raw) ? raw : NUM_ERROR;
+  if (typeof raw === "boolean") return raw;
+  if (typeof raw === "string") return errorByCode.get(raw) ?? raw;
+  if (raw instanceof Date) return Number.NaN;
+  return String(raw);
+}
+
+const NUMBER_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?%?$/i;
+
+import { dateSerialOf } from "./dates";
+
+const ISO_DATE_TEXT = /^(\d{4})-(\d{1,2})-(\d{1,2})$/;
+
+/** Excel's reading of a text as a number in arithmetic; undefined when the text is no number. */
+export function textToNumber(text: string): number | undefined {
+  const trimmed = text.trim();
+  if (NUMBER_TEXT.test(trimmed)) {
+    return trimmed.endsWith("%") ? Number(trimmed.slice(0, -1)) / 100 : Number(trimmed);
+  }
+  const date = ISO_DATE_TEXT.exec(trimmed);
+  if (date) {
+    const [year, month, day] = [Number(date[1]), Number(date[2]), Number(date[3])];
+    if (month >= 1 && month <= 12 && day >= 1 && day <= 31) return dateSerialOf(year, month, day);
+  }
+  return undefined;
+}
+
+/** A scalar as a number for arithmetic: empty is 0, booleans 1 and 0, numeric text its number. */
+export function toNumber(value: Scalar): number | CellError {
+  if (typeof value === "number") return value;
+  if (value === null) return 0;
+  if (typeof value === "boolean") return value ? 1 : 0;
+  if (value instanceof CellError) return value;
+  return textToNumber(value) ?? VALUE_ERROR;
+}
+
+export function toText(value: Scalar): string | CellError {
+  if (typeof value === "string") return value;
+  if (value === null) return "";
+  if (typeof value === "boolean") return value ? "TRUE" : "FALSE";
+  if (value instanceof CellError) return value;
+  return numberToText(value);
+}
+
+export function toBoolean(value: Scalar): boolean | CellError {
+  if (typeof value === "boolean") return value;
+  if (value === null) return false;
+  if (typeof value === "number") return value !== 0;
+  if (value instanceof CellError) return value;
+  const upper = value.trim().toUpperCase();
+  if (upper === "TRUE") return true;
+  if (upper === "FALSE") return false;
+  return VALUE_ERROR;
+}
+
+/** Numbers as Excel writes them in General format when joined into text: at most 15 significant digits. */
+export function numberToText(value: number): string {
+  if (Number.isInteger(value) && Math.abs(value) < 1e15) return String(value);
+  const rounded = Number(value.toPrecision(15));
+  const text = String(rounded);
+  const exponent = /^(-?[\d.]+)e([+-])(\d+)$/.exec(text);
+  if (!exponent) return text;
+  return `${exponent[1]}E${exponent[2]}${exponent[3]!.padStart(2, "0")}`;
+}
+
+/**
+ * Excel's ordering for comparisons: numbers before texts before booleans, texts without regard to case,
+ * an empty cell as 0, "" or FALSE according to what it is compared with.
+ */
+export function compareScalars(left: Exclude<Scalar, CellError>, right: Exclude<Scalar, CellError>): number {
+  const a = left === null ? emptyLike(right) : left;
+  const b = right === null ? emptyLike(left) : right;
+  const rankA = typeRank(a);
+  const rankB = typeRank(b);
+  if (rankA !== rankB) return rankA - rankB;
+  if (typeof a === "string" && typeof b === "string") {
+    const x = a.toLowerCase();
+    const y = b.toLowerCase();
+    return x < y ? -1 : x > y ? 1 : 0;
+  }
+  const x = Number(a);
+  const y = Number(b);
+  return x < y ? -1 : x > y ? 1 : 0;
+}
+
+function emptyLike(other: Scalar): number | string | boolean {
+  if (typeof other === "string") return "";
+  if (typeof other === "boolean") return false;
+  return 0;
+}
+
+function typeRank(value: number | string | boolean | null): number {
+  if (typeof value === "number" || value === null) return 0;
+  if (typeof value === "string") return 1;
+  return 2;
+}
