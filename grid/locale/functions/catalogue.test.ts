@@ -1,5 +1,6 @@
-import * as formulajs from "@formulajs/formulajs";
 import { describe, expect, it } from "vitest";
+import { buildFunctionTable } from "../../../lib/formula/functions";
+import { OWN_FUNCTIONS } from "../../../lib/formula/own-functions";
 import { en } from "../en.ts";
 import { ru } from "../ru.ts";
 import type { FunctionEntry } from "../types.ts";
@@ -10,19 +11,8 @@ const shape = ({ t, m, p }: FunctionEntry) => ({
   p: p.map(({ require, repeat, type, example }) => [require, repeat, type, example]),
 });
 
-/** Every name the evaluator resolves: the library's functions by upper-case dotted path, and its own six. */
-function evaluatorNames(): string[] {
-  const names = new Set(["INDIRECT", "OFFSET", "INDEX", "ROW", "COLUMN", "ADDRESS"]);
-  const visit = (value: unknown, path: string, depth: number) => {
-    if (typeof value === "function") names.add(path);
-    if (depth === 3 || value === null || (typeof value !== "object" && typeof value !== "function")) return;
-    for (const [key, child] of Object.entries(value)) {
-      if (/^[A-Z][A-Z0-9_]*$/.test(key)) visit(child, path ? `${path}.${key}` : key, depth + 1);
-    }
-  };
-  visit(formulajs, "", 0);
-  return [...names];
-}
+/** Every name the formula engine computes a call of. */
+const evaluatorNames = () => [...buildFunctionTable(OWN_FUNCTIONS).keys()];
 
 describe("function catalogue", () => {
   it("lists in the Russian record 433 entries with 387 names, each category counted", () => {

@@ -216,8 +216,8 @@ export const extra: FunctionShape[] = [
 ];
 
 /**
- * Further names under which the formula library computes a function listed elsewhere: legacy names and
- * spellings without the dot. Each is shown with the entry of the function it computes.
+ * Further names under which the formula engine computes a function listed elsewhere: older names and the
+ * library's spellings without the dot. Each is shown with the entry of the function it computes.
  */
 export const aliases: [alias: string, of: string][] = [
   ["BETADIST", "BETA.DIST"],
@@ -291,4 +291,10 @@ export const aliases: [alias: string, of: string][] = [
   ["WEIBULLDIST", "WEIBULL.DIST"],
   ["WORKDAYINTL", "WORKDAY.INTL"],
   ["ZTEST", "Z.TEST"],
+  ["STDEV", "STDEV.S"],
+  ["VAR", "VAR.S"],
+  ["MODE", "MODE.SNGL"],
+  ["RANK", "RANK.EQ"],
+  ["PERCENTILE", "PERCENTILE.INC"],
+  ["QUARTILE", "QUARTILE.INC"],
 ];
