@@ -5,7 +5,6 @@ import { type Context, getFlowdata } from "./context.ts";
 import { isVerificationDate, readsAsNumber } from "./dataVerificationCheck.ts";
 import { failureForms, hintForms, optionLabels, type TextForms, type TextLanguage } from "./dataVerificationTexts.ts";
 import { getSheetByIndex } from "./protection.ts";
-import type { CellRange } from "./types.ts";
 
 export { validateCellData } from "./dataVerificationCheck.ts";
 export { getDropdownList } from "./dataVerificationOptions.ts";
