@@ -134,7 +134,7 @@ function hintLanguage(lang: string | null | undefined): Exclude<TextLanguage, "h
   return undefined;
 }
 
-export function entryAt(ctx: Context, r: number, c: number): DataVerificationEntry | undefined {
+export function verificationEntryAt(ctx: Context, r: number, c: number): DataVerificationEntry | undefined {
   const map = getSheetByIndex(ctx, ctx.currentSheetId)?.dataVerification as
     | Record<string, DataVerificationEntry>
     | undefined;
