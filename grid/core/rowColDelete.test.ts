@@ -1,24 +1,18 @@
 import { describe, expect, it } from "vitest";
 import { mergeCells } from "./merge.ts";
 import { deleteRowCol } from "./rowColDelete.ts";
-import { contextWith, mergeSpans, selection, sheetOf } from "./structureTestKit.ts";
+import { contextWith, mergedContext, mergeSpans, rangeBorder, selection, sheetOf } from "./structureTestKit.ts";
 import type { FrozenInfo, SheetFile } from "./types.ts";
 
 describe("deleteRowCol: merges", () => {
   it("clips, moves and drops merges of deleted rows 3–4", () => {
-    const ctx = contextWith([sheetOf("s", 12, 6)]);
-    mergeCells(
-      ctx,
-      "s",
-      [
-        { row: [1, 3], column: [0, 0] },
-        { row: [2, 5], column: [1, 1] },
-        { row: [3, 6], column: [2, 2] },
-        { row: [3, 4], column: [3, 3] },
-        { row: [6, 7], column: [4, 4] },
-      ],
-      "merge-all",
-    );
+    const ctx = mergedContext(sheetOf("s", 12, 6), [
+      { row: [1, 3], column: [0, 0] },
+      { row: [2, 5], column: [1, 1] },
+      { row: [3, 6], column: [2, 2] },
+      { row: [3, 4], column: [3, 3] },
+      { row: [6, 7], column: [4, 4] },
+    ]);
     deleteRowCol(ctx, { type: "row", start: 3, end: 4 });
     const sheet = ctx.mivrasheetfile[0]!;
     expect(mergeSpans(sheet, "row")).toEqual({ "1_0": [1, 2], "2_1": [2, 3], "3_2": [3, 4], "4_4": [4, 5] });
@@ -28,8 +22,7 @@ describe("deleteRowCol: merges", () => {
   });
 
   it("keeps a merge that shrinks to one cell", () => {
-    const ctx = contextWith([sheetOf("s", 5, 2, [[1, 0, { v: "x" }]])]);
-    mergeCells(ctx, "s", [{ row: [1, 2], column: [0, 0] }], "merge-all");
+    const ctx = mergedContext(sheetOf("s", 5, 2, [[1, 0, { v: "x" }]]), [{ row: [1, 2], column: [0, 0] }]);
     deleteRowCol(ctx, { type: "row", start: 2, end: 2 });
     expect(ctx.mivrasheetfile[0]!.config!.merge).toEqual({ "1_0": { r: 1, c: 0, rs: 1, cs: 1 } });
     expect(ctx.mivrasheetfile[0]!.data![1]![0]).toEqual({ v: "x", mc: { r: 1, c: 0, rs: 1, cs: 1 } });
@@ -114,20 +107,8 @@ describe("deleteRowCol: other anchored records", () => {
         rowlen: { 5: 40, 3: 25 },
         customHeight: { 5: 1 },
         borderInfo: [
-          {
-            rangeType: "range",
-            borderType: "border-all",
-            color: "#000",
-            style: "1",
-            range: [{ row: [2, 6], column: [0, 1] }],
-          },
-          {
-            rangeType: "range",
-            borderType: "border-top",
-            color: "#000",
-            style: "1",
-            range: [{ row: [3, 4], column: [0, 1] }],
-          },
+          rangeBorder([2, 6], [0, 1]),
+          rangeBorder([3, 4], [0, 1], "border-top"),
           { rangeType: "cell", value: { row_index: 5, col_index: 0 } },
           { rangeType: "cell", value: { row_index: 4, col_index: 0 } },
         ],
@@ -155,13 +136,7 @@ describe("deleteRowCol: other anchored records", () => {
     expect(s.config!.rowlen).toEqual({ 3: 40 });
     expect(s.config!.customHeight).toEqual({ 3: 1 });
     expect(s.config!.borderInfo).toEqual([
-      {
-        rangeType: "range",
-        borderType: "border-all",
-        color: "#000",
-        style: "1",
-        range: [{ row: [2, 4], column: [0, 1] }],
-      },
+      rangeBorder([2, 4], [0, 1]),
       { rangeType: "cell", value: { row_index: 3, col_index: 0 } },
     ]);
     expect(s.dataVerification).toEqual({ "6_0": { type: "text" } });
@@ -174,15 +149,7 @@ describe("deleteRowCol: other anchored records", () => {
   it("removes a range border wholly inside the band", () => {
     const ctx = contextWith([
       sheetOf("s", 10, 2, [], {
-        borderInfo: [
-          {
-            rangeType: "range",
-            borderType: "border-all",
-            color: "#000",
-            style: "1",
-            range: [{ row: [2, 6], column: [0, 1] }],
-          },
-        ],
+        borderInfo: [rangeBorder([2, 6], [0, 1])],
       }),
     ]);
     deleteRowCol(ctx, { type: "row", start: 2, end: 6 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { mergeCells } from "./merge.ts";
 import { insertRowCol } from "./rowColInsert.ts";
-import { contextWith, mergeSpans, selection, sheetOf } from "./structureTestKit.ts";
+import { contextWith, mergedContext, mergeSpans, rangeBorder, selection, sheetOf } from "./structureTestKit.ts";
 import type { SheetFile } from "./types.ts";
 
 type Dir = "lefttop" | "rightbottom";
@@ -9,18 +9,12 @@ type Dir = "lefttop" | "rightbottom";
 describe("insertRowCol: merges", () => {
   // Merges of rows 3–4, 1–3, 2–6 and a one-row merge on row 3, each in its own columns.
   function merged() {
-    const ctx = contextWith([sheetOf("s", 12, 10)]);
-    mergeCells(
-      ctx,
-      "s",
-      [
-        { row: [3, 4], column: [0, 0] },
-        { row: [1, 3], column: [1, 1] },
-        { row: [2, 6], column: [2, 2] },
-        { row: [3, 3], column: [3, 4] },
-      ],
-      "merge-all",
-    );
+    const ctx = mergedContext(sheetOf("s", 12, 10), [
+      { row: [3, 4], column: [0, 0] },
+      { row: [1, 3], column: [1, 1] },
+      { row: [2, 6], column: [2, 2] },
+      { row: [3, 3], column: [3, 4] },
+    ]);
     return ctx;
   }
 
@@ -92,13 +86,7 @@ describe("insertRowCol: other anchored records", () => {
         rowhidden: { 6: 0 },
         colReadOnly: { 2: 1 },
         borderInfo: [
-          {
-            rangeType: "range",
-            borderType: "border-all",
-            color: "#000",
-            style: "1",
-            range: [{ row: [2, 6], column: [0, 1] }],
-          },
+          rangeBorder([2, 6], [0, 1]),
           { rangeType: "cell", value: { row_index: 5, col_index: 0, b: { color: "#000", style: "1" } } },
         ],
       }),

@@ -1,5 +1,6 @@
 import { type Context, defaultContext, type Refs } from "./context.ts";
-import type { Cell, Grid, SelectionRange, SheetConfig, SheetFile } from "./types.ts";
+import { mergeCells } from "./merge.ts";
+import type { borderInfo, Cell, Grid, SelectionRange, SheetConfig, SheetFile } from "./types.ts";
 
 /** A grid of empty entries. */
 export function emptyGrid(rows: number, cols: number): Grid {
@@ -39,4 +40,18 @@ export function mergeSpans(sheet: SheetFile, axis: "row" | "column"): Record<str
     spans[key] = axis === "row" ? [m.r, m.r + m.rs - 1] : [m.c, m.c + m.cs - 1];
   }
   return spans;
+}
+
+export function rangeBorder(row: [number, number], column: [number, number], borderType = "border-all"): borderInfo {
+  return { rangeType: "range", borderType, color: "#000", style: "1", range: [{ row, column }] };
+}
+
+/** A context over one sheet with merge-all applied to each range. */
+export function mergedContext(
+  sheet: SheetFile,
+  ranges: { row: [number, number]; column: [number, number] }[],
+): Context {
+  const ctx = contextWith([sheet]);
+  mergeCells(ctx, sheet.id!, ranges, "merge-all");
+  return ctx;
 }
