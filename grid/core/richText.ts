@@ -20,7 +20,7 @@ export function convertSpanToShareString(spans: ArrayLike<HTMLElement>, cell: Ce
     const span = spans[i]!;
     const style = convertCssToStyleList(span.getAttribute("style"), cell);
     const key = JSON.stringify(style);
-    // biome-ignore lint/performance/useDomNodeTextContent: the rendered text is wanted, in which <br> is a line break
+    // biome-ignore lint/performance/useDomNodeTextContent: innerText keeps the line breaks the editor shows
     let text = (span.innerText ?? span.textContent ?? "").replace(/\n/g, "\r\n");
     // The editor adds a line break after the last line; a blank last line keeps both breaks.
     if (i === spans.length - 1 && text.endsWith("\r\n") && !text.endsWith("\r\n\r\n")) text = text.slice(0, -2);

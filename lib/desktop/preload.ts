@@ -17,7 +17,7 @@ export interface PageBridge {
 declare global {
   interface Window {
     /** Present in the app's own documents of a window's main frame. */
-    __desktopBridge: PageBridge;
+    __desktopBridge?: PageBridge;
   }
 }
 
