@@ -1,7 +1,14 @@
 export * from "./border.ts";
+export * from "./conditionalFormat.ts";
 export * from "./context.ts";
+export * from "./dataVerification.ts";
 export { FormulaCache } from "./formula/cache.ts";
 export * from "./frozen.ts";
 export * from "./hide.ts";
+export * from "./hyperlink.ts";
 export * from "./merge.ts";
+export * from "./protection.ts";
+export * from "./richText.ts";
+export * from "./richTextCss.ts";
+export * from "./richTextSelection.ts";
 export * from "./types.ts";
