@@ -4,4 +4,8 @@ export { FormulaCache } from "./formula/cache.ts";
 export * from "./frozen.ts";
 export * from "./hide.ts";
 export * from "./merge.ts";
+export * from "./recalc.ts";
+export * from "./rowColDelete.ts";
+export { refreshLocalMergeData } from "./rowColGrid.ts";
+export * from "./rowColInsert.ts";
 export * from "./types.ts";
