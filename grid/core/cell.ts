@@ -209,19 +209,23 @@ export function setCellValue(_ctx: Context, r: number, c: number, d: Grid | null
   if (isCellRecord(v)) {
     const cell: Cell = isCellRecord(existing) ? existing : {};
     Object.assign(cell, v);
-    if ("v" in v && !("m" in v && "ct" in v)) typeCell(cell);
+    if ("v" in v && !("m" in v && "ct" in v)) typeCell(cell, v.f != null);
     row[c] = cell;
     return;
   }
   const cell: Cell = isCellRecord(existing) ? existing : {};
   cell.v = v as CellValue;
   delete cell.m;
-  typeCell(cell);
+  typeCell(cell, false);
   row[c] = cell;
 }
 
-/** Gives the cell's `v` its type and `m` its display text under the cell's number format. */
-function typeCell(cell: Cell): void {
+/**
+ * Gives the cell's `v` its type and `m` its display text under the cell's number
+ * format. A formula's result keeps the type it was computed with: a text result
+ * is never read as a number; a typed or written plain value goes through the typer.
+ */
+function typeCell(cell: Cell, isResult: boolean): void {
   const value = cell.v;
   if (isRealNull(value)) {
     delete cell.v;
@@ -230,8 +234,7 @@ function typeCell(cell: Cell): void {
   }
   const fa = cell.ct?.fa;
   const general = fa == null || formatCode(fa) === "General";
-  if (cell.f != null || typeof value !== "string") {
-    // A formula's result keeps the type it was computed with: a text result is never read as a number.
+  if (isResult || typeof value !== "string") {
     if (general) cell.ct = { ...cell.ct, fa: fa ?? "General", t: jsType(value) };
     cell.m = typeof value === "boolean" ? (value ? "TRUE" : "FALSE") : update(fa, value);
     if (!general && typeof value === "number") cell.ct = { ...cell.ct, t: isDateFormat(formatCode(fa)) ? "d" : "n" };

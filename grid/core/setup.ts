@@ -55,10 +55,9 @@ export function setupContext(ctx: Context, settings: Settings): void {
     const sheets = structuredClone(settings.data);
     ensureSheetIndex(sheets, settings.generateSheetId ?? defaultSettings.generateSheetId);
     ctx.mivrasheetfile = sheets;
-    sheets.forEach((sheet, index) => {
-      const grid = initSheetData(ctx, sheet, index);
-      setFormulaCellInfoMap(ctx, sheet.calcChain, grid);
-    });
+    // Every grid first: a formula may read any sheet, and its record is built from what it reads.
+    const grids = sheets.map((sheet, index) => initSheetData(ctx, sheet, index));
+    sheets.forEach((sheet, index) => setFormulaCellInfoMap(ctx, sheet.calcChain, grids[index]));
   }
   if ((settings.devicePixelRatio ?? 0) > 0) ctx.devicePixelRatio = settings.devicePixelRatio!;
   ctx.lang = settings.lang;

@@ -1,7 +1,7 @@
 // The function table: our own functions first, every other name from the function library behind Excel's coercion.
 import * as library from "@formulajs/formulajs";
 import { serialOfDate } from "./dates";
-import { type Evaluation, evaluate, type FunctionImpl, read } from "./evaluator";
+import { type Evaluation, evaluate, evaluateScalar, type FunctionImpl, read } from "./evaluator";
 import type { Node } from "./parser";
 import {
   CellError,
@@ -66,9 +66,6 @@ const NUMBER_SET_ARGUMENT: Record<string, number> = {
 /** Text functions and the positions of their text arguments: numbers there are written as Excel writes them. */
 const TEXT_ARGUMENTS: Record<string, number[]> = {
   LEN: [0],
-  LEFT: [0],
-  RIGHT: [0],
-  MID: [0],
   UPPER: [0],
   LOWER: [0],
   PROPER: [0],
@@ -76,12 +73,13 @@ const TEXT_ARGUMENTS: Record<string, number[]> = {
   CLEAN: [0],
   CODE: [0],
   REPT: [0],
-  FIND: [0, 1],
-  SEARCH: [0, 1],
   SUBSTITUTE: [0, 1, 2],
   REPLACE: [0, 3],
   EXACT: [0, 1],
 };
+
+/** Of those, the ones whose answer is a text even when the library hands back a number. */
+const TEXT_RESULTS = new Set(["UPPER", "LOWER", "PROPER", "TRIM", "CLEAN", "REPT", "SUBSTITUTE", "REPLACE"]);
 
 export function buildFunctionTable(own: ReadonlyMap<string, FunctionImpl>): Map<string, FunctionImpl> {
   const table = new Map<string, FunctionImpl>();
@@ -102,24 +100,48 @@ type LibraryFunction = (...args: unknown[]) => unknown;
 
 let libraryTable: Map<string, LibraryFunction> | undefined;
 
-/** Every function of the library by its Excel name; dotted names (STDEV.S) live in nested objects there. */
+/** Every function of the library by its Excel name; dotted names (NORM.S.DIST) live in nested members there. */
 function libraryFunctions(): Map<string, LibraryFunction> {
   if (libraryTable) return libraryTable;
-  libraryTable = new Map();
-  for (const [name, member] of Object.entries(library)) {
-    if (name === "utils") continue;
-    if (typeof member === "function") libraryTable.set(name, member as LibraryFunction);
-    if (member && typeof member === "object") {
-      for (const [sub, fn] of Object.entries(member)) {
-        if (typeof fn === "function") libraryTable.set(`${name}.${sub}`, fn as LibraryFunction);
-      }
-    }
+  const table = new Map<string, LibraryFunction>();
+  const add = (name: string, member: unknown) => {
+    if (typeof member === "function") table.set(name, member as LibraryFunction);
+    if (typeof member !== "function" && (typeof member !== "object" || member === null)) return;
+    for (const [sub, inner] of Object.entries(member)) add(`${name}.${sub}`, inner);
+  };
+  for (const [name, member] of Object.entries(library)) if (name !== "utils") add(name, member);
+  for (const [excelName, libraryName] of Object.entries(LIBRARY_NAMES)) {
+    const fn = table.get(libraryName);
+    if (fn && !table.has(excelName)) table.set(excelName, fn);
   }
-  return libraryTable;
+  libraryTable = table;
+  return table;
+}
+
+/** Excel names the library spells otherwise, and older names Excel keeps for compatibility. */
+const LIBRARY_NAMES: Record<string, string> = {
+  STDEV: "STDEV.S",
+  VAR: "VAR.S",
+  MODE: "MODE.SNGL",
+  RANK: "RANK.EQ",
+  PERCENTILE: "PERCENTILE.INC",
+  QUARTILE: "QUARTILE.INC",
+  "CEILING.MATH": "CEILINGMATH",
+  "CEILING.PRECISE": "CEILINGPRECISE",
+  "FLOOR.MATH": "FLOORMATH",
+  "FLOOR.PRECISE": "FLOORPRECISE",
+  "NETWORKDAYS.INTL": "NETWORKDAYSINTL",
+  "WORKDAY.INTL": "WORKDAYINTL",
+  "GAMMALN.PRECISE": "GAMMALNPRECISE",
+};
+
+export function libraryFunction(name: string): LibraryFunction | undefined {
+  return libraryFunctions().get(name);
 }
 
 function libraryCall(name: string, fn: LibraryFunction): FunctionImpl {
   const textPositions = TEXT_ARGUMENTS[name];
+  const textResult = TEXT_RESULTS.has(name);
   return (args, ev) => {
     const values: unknown[] = [];
     for (let i = 0; i < args.length; i++) {
@@ -133,7 +155,7 @@ function libraryCall(name: string, fn: LibraryFunction): FunctionImpl {
       } else values.push(value);
     }
     const result = callLibrary(fn, values);
-    return textPositions && typeof result === "number" ? String(result) : result;
+    return textResult && typeof result === "number" ? String(result) : result;
   };
 }
 
@@ -185,6 +207,18 @@ export function numbersOf(args: Node[], ev: Evaluation): number[] | CellError {
     }
   }
   return numbers;
+}
+
+/** A function of a fixed number of number arguments, each coerced as arithmetic does. */
+export function withNumbers(args: Node[], ev: Evaluation, count: number, compute: (numbers: number[]) => Value): Value {
+  if (args.length !== count) return VALUE_ERROR;
+  const numbers: number[] = [];
+  for (const arg of args) {
+    const number = toNumber(evaluateScalar(arg, ev));
+    if (number instanceof CellError) return number;
+    numbers.push(number);
+  }
+  return compute(numbers);
 }
 
 /** A reference's values as rows, a single cell included. */

@@ -1,10 +1,16 @@
 // Functions we evaluate ourselves rather than through the library: they need references, lazy arguments,
 // or Excel's coercion where the library differs.
+
+import { DATE_FUNCTIONS } from "./date-functions";
 import type { FunctionImpl } from "./evaluator";
 import { evaluate } from "./evaluator";
 import { readMatrix } from "./functions";
 import { LOGICAL_FUNCTIONS } from "./logical-functions";
+import { LOOKUP_FUNCTIONS } from "./lookup-functions";
+import { NUMBER_FUNCTIONS } from "./number-functions";
 import type { Node } from "./parser";
+import { REFERENCE_FUNCTIONS } from "./reference-functions";
+import { TEXT_FUNCTIONS } from "./text-functions";
 import { isMatrix, isRef, textToNumber, VALUE_ERROR } from "./values";
 
 const COUNTING_FUNCTIONS: Record<string, FunctionImpl> = {
@@ -45,7 +51,15 @@ const COUNTING_FUNCTIONS: Record<string, FunctionImpl> = {
 };
 
 export const OWN_FUNCTIONS: ReadonlyMap<string, FunctionImpl> = new Map(
-  Object.entries({ ...LOGICAL_FUNCTIONS, ...COUNTING_FUNCTIONS }),
+  Object.entries({
+    ...LOGICAL_FUNCTIONS,
+    ...COUNTING_FUNCTIONS,
+    ...REFERENCE_FUNCTIONS,
+    ...LOOKUP_FUNCTIONS,
+    ...DATE_FUNCTIONS,
+    ...TEXT_FUNCTIONS,
+    ...NUMBER_FUNCTIONS,
+  }),
 );
 
 /** Functions whose answer is a day, so that the cell gets a date format. */

@@ -62,6 +62,14 @@ function placement(anchor: XmlNode, sizes: Geometry): Omit<SheetImage, "id" | "s
     const pos = child(anchor, "pos")?.attrs;
     from = pos ? { x: Number(pos.x) / EMU_PER_PX, y: Number(pos.y) / EMU_PER_PX } : undefined;
   }
+  // The shape's own frame is exact; anchors count in cell sizes that writers measure differently.
+  const xfrm = child(child(child(anchor, "pic"), "spPr"), "xfrm");
+  const off = child(xfrm, "off")?.attrs;
+  const size = child(xfrm, "ext")?.attrs;
+  if (off && size && Number(size.cx) > 0 && Number(size.cy) > 0) {
+    from = { x: Number(off.x) / EMU_PER_PX, y: Number(off.y) / EMU_PER_PX };
+    to = { x: from.x + Number(size.cx) / EMU_PER_PX, y: from.y + Number(size.cy) / EMU_PER_PX };
+  }
   if (!from) return undefined;
   const width = to ? to.x - from.x : extent?.w;
   const height = to ? to.y - from.y : extent?.h;

@@ -15,6 +15,19 @@ export type Rels = Map<string, { target: string; external: boolean; type: string
 
 /** Reads an XLSX workbook; throws an `XlsxError` with a Latvian message when the file cannot be read. */
 export function importXlsx(bytes: Uint8Array, fileName: string): SheetFile[] {
+  try {
+    return readWorkbook(bytes, fileName);
+  } catch (error) {
+    if (error instanceof XlsxError) throw error;
+    // Whatever else a damaged part provokes is still a damaged file to the user, never a crash.
+    throw new XlsxError("unreadable", {
+      file: fileName,
+      detail: error instanceof Error ? error.message : String(error),
+    });
+  }
+}
+
+function readWorkbook(bytes: Uint8Array, fileName: string): SheetFile[] {
   const zip = openZip(bytes, fileName);
   const workbookPath = officeDocumentPath(zip);
   const workbookXml = readXml(zip, workbookPath);

@@ -146,12 +146,10 @@ function rowXml(
 ): string {
   const config = sheet.config ?? {};
   let attrs = `r="${r + 1}"`;
-  const height = config.rowlen?.[r];
-  if (height !== undefined && Number(height) >= 0 && Number(height) !== defaultRowPx) {
-    attrs += ` ht="${pxToPt(Number(height))}" customHeight="1"`;
-  } else if (config.customHeight?.[r] === 1 && height !== undefined) {
-    attrs += ` ht="${pxToPt(Number(height))}" customHeight="1"`;
-  }
+  const height = Number(config.rowlen?.[r]);
+  const custom = Number(config.customHeight?.[r]) === 1;
+  if (height >= 0 && (custom || height !== defaultRowPx))
+    attrs += ` ht="${pxToPt(height)}"${custom ? ' customHeight="1"' : ""}`;
   if (config.rowhidden?.[r] !== undefined) attrs += ' hidden="1"';
   let columns: number[];
   const get = (c: number): Cell | undefined => {
@@ -264,7 +262,8 @@ function columns(sheet: SheetFile): string {
     const px = config.columnlen?.[c];
     const width = px !== undefined && Number(px) >= 0 ? Number(px) : defaultPx;
     const hidden = config.colhidden?.[c] !== undefined ? ' hidden="1"' : "";
-    return `<col min="${c + 1}" max="${c + 1}" width="${pxToWidth(width)}" customWidth="1"${hidden}/>`;
+    const custom = Number(config.customWidth?.[c]) === 1 ? ' customWidth="1"' : "";
+    return `<col min="${c + 1}" max="${c + 1}" width="${pxToWidth(width)}"${custom}${hidden}/>`;
   };
   return `<cols>${list.map(colXml).join("")}</cols>`;
 }

@@ -1,6 +1,7 @@
 // The shared strings part, streamed: items are decoded batch by batch as the part inflates, so a
 // large string table never exists as one text or one tree.
 import { type Palette, resolveColor } from "./colors.ts";
+import { XlsxError } from "./texts.ts";
 import type { InlineStringRun } from "./types.ts";
 import { child, children, decodeOoxmlEscapes, decodeXml, parseXml, textOf, type XmlNode } from "./xml.ts";
 import type { ZipReader } from "./zip.ts";
@@ -17,10 +18,16 @@ export function readSharedStrings(zip: ZipReader, path: string, palette: Palette
   const decoder = new TextDecoder();
   let pending = "";
   /** Reads every complete item and answers where the unfinished rest begins. */
+  let prolog = true;
   const flush = (text: string): number => {
     let at = 0;
     for (;;) {
       const open = findOpen(text, "si", at);
+      if (prolog) {
+        // The prolog is the only place a DOCTYPE can declare entities; items are never read past one.
+        if (/<!DOCTYPE/i.test(open < 0 ? text : text.slice(0, open))) throw new XlsxError("doctype", { part: path });
+        if (open >= 0) prolog = false;
+      }
       if (open < 0) return at;
       const end = findClose(text, "si", open);
       if (end < 0) return open;

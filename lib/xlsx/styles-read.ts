@@ -1,7 +1,7 @@
 // Reads the styles part into one resolved record per cell format (`cellXfs` entry), so that building
 // a cell is a lookup and a copy of a few keys, whatever the number of cells.
 import { indexedColors, type Palette, resolveColor } from "./colors.ts";
-import { BUILTIN_FORMATS, isDateFormat } from "./formats.ts";
+import { BUILTIN_FORMATS, builtinFormatId, isDateFormat } from "./formats.ts";
 import type { BorderSide, Cell, CellType } from "./types.ts";
 import { child, children, type XmlNode } from "./xml.ts";
 
@@ -97,7 +97,7 @@ function readCellStyle(
 ): CellStyle {
   const attrs = xf?.attrs ?? {};
   const formatId = Number(attrs.numFmtId ?? 0);
-  const code = formats.get(formatId) ?? BUILTIN_FORMATS[formatId] ?? "General";
+  const code = canonicalFormat(formats.get(formatId) ?? BUILTIN_FORMATS[formatId] ?? "General");
   const keys: Partial<Cell> = {
     ...(fonts[Number(attrs.fontId ?? 0)]?.keys ?? { ff: defaultFont.name, fs: defaultFont.size }),
   };
@@ -195,4 +195,11 @@ function readDxf(node: XmlNode, palette: Palette): DxfStyle {
   const fill = resolveColor(child(pattern, "bgColor"), palette) ?? resolveColor(child(pattern, "fgColor"), palette);
   if (fill) result.cellColor = fill;
   return result;
+}
+
+/** Some writers store built-in formats as custom ones, with escaped blanks; those read as the built-in. */
+function canonicalFormat(code: string): string {
+  const plain = code.replace(/\\ /g, " ");
+  const id = builtinFormatId(plain) ?? builtinFormatId(plain.toLowerCase());
+  return id === undefined ? code : BUILTIN_FORMATS[id]!;
 }

@@ -12,6 +12,7 @@ export const TEXTS = {
   badXml: "XLSX faila daļa {part} nav derīgs XML.",
   sheetTooLarge:
     "Lapa “{sheet}” ir pārāk liela: šūna {cell} prasītu {cells} šūnu režģi (atļauts ne vairāk par {limit}).",
+  unreadable: "Failu “{file}” nevar nolasīt: tā saturs ir bojāts ({detail}).",
   cellOutOfRange: "Lapā “{sheet}” ir šūnas atsauce ārpus Excel robežām: {cell}.",
 } as const;
 

@@ -45,7 +45,7 @@ export function App({ editors = PLACEHOLDER_EDITORS }: AppProps) {
 
   useEffect(() => {
     const api = getApi();
-    const flush = () => flushAutosave(tabsRef.current, handles, api.autosaveWrite);
+    const flush = () => flushAutosave(tabsRef.current, handles, (entry) => api.autosaveWrite(entry));
     void ops.recoverAtMount();
     const timer = setInterval(() => void flush().catch(() => {}), AUTOSAVE_MS);
     const endings = [
@@ -109,9 +109,11 @@ export function App({ editors = PLACEHOLDER_EDITORS }: AppProps) {
       />
       {updated && (
         <div className="update-banner" role="status">
-          {TEXTS.updatePrefix}
-          <strong>{TEXTS.updateBold}</strong>
-          {TEXTS.updateRest}
+          <span>
+            {TEXTS.updatePrefix}
+            <strong>{TEXTS.updateBold}</strong>
+            {TEXTS.updateRest}
+          </span>
           <button type="button" onClick={() => void restart?.()}>
             {TEXTS.updateRestart}
           </button>

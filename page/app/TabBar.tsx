@@ -19,6 +19,7 @@ export function TabBar({ tabs, activeId, onActivate, onClose, onNewSheet }: TabB
         {tabs.map((tab) => (
           <div
             key={tab.id}
+            data-tab-id={tab.id}
             role="tab"
             tabIndex={0}
             aria-selected={tab.id === activeId}

@@ -31,6 +31,8 @@ export function createRootOps(state: RootState) {
   const patchTab = (tabId: string, patch: Partial<AppTab>) =>
     state.setTabs(state.tabs().map((t) => (t.id === tabId ? { ...t, ...patch } : t)));
   const activeHandle = () => state.handles.get(state.activeId());
+  // Once per root: a development remount must not offer again what the launch info restored.
+  let recovered = false;
 
   const ops = {
     newSheet() {
@@ -48,7 +50,9 @@ export function createRootOps(state: RootState) {
     },
 
     async openDialog() {
-      const file = await getApi().openFile(OPEN_FILTERS);
+      const file = await getApi()
+        .openFile(OPEN_FILTERS)
+        .catch(() => undefined);
       if (file) await ops.openAnyFile(file);
     },
 
@@ -91,7 +95,11 @@ export function createRootOps(state: RootState) {
       const open = path ? state.tabs().find((t) => t.path === path) : undefined;
       if (open) return state.activate(open.id);
       addTab(openedTab(kind, name, path, data));
-      if (path) await getApi().addRecentFile({ path, kind });
+      // The list is a convenience: failing to record a file must not stop the next dropped one.
+      if (path)
+        await getApi()
+          .addRecentFile({ path, kind })
+          .catch(() => {});
     },
 
     closeTab(tabId: string) {
@@ -139,6 +147,8 @@ export function createRootOps(state: RootState) {
 
     /** Restores what the host asked for after a relaunch and offers the rest of this edition's entries. */
     async recoverAtMount() {
+      if (recovered) return;
+      recovered = true;
       const api = getApi();
       const [entries, info] = await Promise.all([
         api.autosaveList().catch(() => undefined),

@@ -1,0 +1,256 @@
+// Lookups and the criteria functions (COUNTIF and friends), which share Excel's rules for matching a value.
+import { type Evaluation, evaluate, evaluateScalar, type FunctionImpl, nearlyEqual } from "./evaluator";
+import { readMatrix } from "./functions";
+import type { Node } from "./parser";
+import {
+  CellError,
+  compareScalars,
+  DIV0_ERROR,
+  isRef,
+  type Matrix,
+  NA_ERROR,
+  REF_ERROR,
+  type RefValue,
+  type Scalar,
+  textToNumber,
+  toBoolean,
+  toNumber,
+  VALUE_ERROR,
+  type Value,
+} from "./values";
+
+type Plain = Exclude<Scalar, CellError>;
+
+export const LOOKUP_FUNCTIONS: Record<string, FunctionImpl> = {
+  VLOOKUP: (args, ev) => tableLookup(args, ev, false),
+  HLOOKUP: (args, ev) => tableLookup(args, ev, true),
+  MATCH: (args, ev) => {
+    if (args.length < 2 || args.length > 3) return VALUE_ERROR;
+    const wanted = evaluateScalar(args[0]!, ev);
+    if (wanted instanceof CellError) return wanted;
+    const matrix = readMatrix(evaluate(args[1]!, ev), ev);
+    if (matrix.length > 1 && (matrix[0]?.length ?? 0) > 1) return NA_ERROR;
+    const line = matrix.length === 1 ? matrix[0]! : matrix.map((row) => row[0] as Scalar);
+    const kind = args[2] ? toNumber(evaluateScalar(args[2], ev)) : 1;
+    if (kind instanceof CellError) return kind;
+    const found = kind === 0 ? exactIndex(line, wanted) : sortedIndex(line, wanted, kind > 0 ? 1 : -1);
+    return found < 0 ? NA_ERROR : found + 1;
+  },
+  LOOKUP: (args, ev) => {
+    if (args.length < 2 || args.length > 3) return VALUE_ERROR;
+    const wanted = evaluateScalar(args[0]!, ev);
+    if (wanted instanceof CellError) return wanted;
+    const matrix = readMatrix(evaluate(args[1]!, ev), ev);
+    const wide = (matrix[0]?.length ?? 0) > matrix.length;
+    const keys = wide ? matrix[0]! : matrix.map((row) => row[0] as Scalar);
+    const found = sortedIndex(keys, wanted, 1);
+    if (found < 0) return NA_ERROR;
+    if (args[2]) {
+      const result = readMatrix(evaluate(args[2], ev), ev);
+      const flat = result.length === 1 ? result[0]! : result.map((row) => row[0] as Scalar);
+      return flat[found] ?? NA_ERROR;
+    }
+    return (wide ? matrix.at(-1)![found] : matrix[found]!.at(-1)) ?? NA_ERROR;
+  },
+  COUNTIF: (args, ev) => {
+    if (args.length !== 2) return VALUE_ERROR;
+    return countMatches(args, ev);
+  },
+  COUNTIFS: (args, ev) => {
+    if (args.length < 2 || args.length % 2 !== 0) return VALUE_ERROR;
+    return countMatches(args, ev);
+  },
+  SUMIF: (args, ev) => criteriaAggregate(args, ev, "SUM", true),
+  SUMIFS: (args, ev) => criteriaAggregate(args, ev, "SUM", false),
+  AVERAGEIF: (args, ev) => criteriaAggregate(args, ev, "AVERAGE", true),
+  AVERAGEIFS: (args, ev) => criteriaAggregate(args, ev, "AVERAGE", false),
+  MAXIFS: (args, ev) => criteriaAggregate(args, ev, "MAX", false),
+  MINIFS: (args, ev) => criteriaAggregate(args, ev, "MIN", false),
+};
+
+function tableLookup(args: Node[], ev: Evaluation, horizontal: boolean): Value {
+  if (args.length < 3 || args.length > 4) return VALUE_ERROR;
+  const wanted = evaluateScalar(args[0]!, ev);
+  if (wanted instanceof CellError) return wanted;
+  const table = readMatrix(evaluate(args[1]!, ev), ev);
+  const index = toNumber(evaluateScalar(args[2]!, ev));
+  if (index instanceof CellError) return index;
+  const approximate = args[3] ? toBoolean(evaluateScalar(args[3], ev)) : true;
+  if (approximate instanceof CellError) return approximate;
+  const line = Math.trunc(index);
+  if (line < 1) return VALUE_ERROR;
+  const keys = horizontal ? table[0]! : table.map((row) => row[0] as Scalar);
+  if (line > (horizontal ? table.length : (table[0]?.length ?? 0))) return REF_ERROR;
+  const found = approximate ? sortedIndex(keys, wanted, 1) : exactIndex(keys, wanted);
+  if (found < 0) return NA_ERROR;
+  const value = horizontal ? table[line - 1]![found] : table[found]![line - 1];
+  return value ?? null;
+}
+
+/** First position equal to the value; texts match without regard to case, with * ? and ~ as wildcards. */
+function exactIndex(keys: Scalar[], wanted: Plain): number {
+  const test = equalityTest(wanted, true);
+  return keys.findIndex((key) => !(key instanceof CellError) && test(key));
+}
+
+/**
+ * Position of the last key not past the value in a sorted line (ascending for 1, descending for -1), looking only
+ * at keys of the value's own kind, as Excel's search through sorted data does.
+ */
+function sortedIndex(keys: Scalar[], wanted: Plain, order: 1 | -1): number {
+  let found = -1;
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i]!;
+    if (key instanceof CellError || key === null || kindOf(key) !== kindOf(wanted)) continue;
+    const comparison = numericAwareCompare(key, wanted) * order;
+    if (comparison > 0) break;
+    found = i;
+    if (comparison === 0 && order < 0) break;
+  }
+  return found;
+}
+
+function numericAwareCompare(a: Plain, b: Plain): number {
+  if (typeof a === "number" && typeof b === "number" && nearlyEqual(a, b)) return 0;
+  return compareScalars(a, b);
+}
+
+function kindOf(value: Plain): string {
+  return value === null ? "number" : typeof value;
+}
+
+/** The equality part of matching: numbers by value, texts without case (and with wildcards when allowed). */
+function equalityTest(wanted: Plain, wildcards: boolean): (value: Plain) => boolean {
+  if (typeof wanted === "number") return (value) => typeof value === "number" && nearlyEqual(value, wanted);
+  if (typeof wanted === "boolean") return (value) => value === wanted;
+  if (wanted === null) return (value) => value === null || value === "";
+  if (wildcards && /[*?~]/.test(wanted)) {
+    const pattern = wildcardPattern(wanted);
+    return (value) => typeof value === "string" && pattern.test(value);
+  }
+  const lower = wanted.toLowerCase();
+  return (value) => typeof value === "string" && value.toLowerCase() === lower;
+}
+
+export function wildcardSource(text: string): string {
+  let source = "";
+  for (let i = 0; i < text.length; i++) {
+    const ch = text[i]!;
+    if (ch === "~" && i + 1 < text.length) source += escapeRegExp(text[++i]!);
+    else if (ch === "*") source += "[\\s\\S]*";
+    else if (ch === "?") source += "[\\s\\S]";
+    else source += escapeRegExp(ch);
+  }
+  return source;
+}
+
+function wildcardPattern(text: string): RegExp {
+  return new RegExp(`^${wildcardSource(text)}$`, "i");
+}
+
+function escapeRegExp(ch: string): string {
+  return ch.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+}
+
+/**
+ * A criterion such as 5, ">=5", "<>x", "ab*" or "" as a test on cell values. Comparisons with a number only see
+ * numbers, those with a text only texts; "<>" sees everything that differs, empty cells included.
+ */
+export function criterionTest(criterion: Scalar): (value: Scalar) => boolean {
+  if (criterion instanceof CellError) return (value) => value instanceof CellError && value.code === criterion.code;
+  if (typeof criterion !== "string") {
+    const test = equalityTest(criterion, false);
+    return (value) => !(value instanceof CellError) && test(value);
+  }
+  const [, op = "", rest = ""] = /^(<=|>=|<>|=|<|>)?([\s\S]*)$/.exec(criterion)!;
+  const operand: Plain = parseOperand(rest);
+  if (op === "" || op === "=") {
+    if (rest === "") return op === "=" ? (value) => value === null : (value) => value === null || value === "";
+    const test = equalityTest(operand, true);
+    return (value) => !(value instanceof CellError) && test(value);
+  }
+  if (op === "<>") {
+    if (rest === "") return (value) => value !== null && value !== "";
+    const test = equalityTest(operand, true);
+    return (value) => value instanceof CellError || !test(value);
+  }
+  return (value) => {
+    if (value instanceof CellError || value === null || kindOf(value) !== kindOf(operand)) return false;
+    const comparison = compareScalars(value, operand);
+    if (op === "<") return comparison < 0;
+    if (op === ">") return comparison > 0;
+    if (op === "<=") return comparison <= 0;
+    return comparison >= 0;
+  };
+}
+
+function parseOperand(text: string): Plain {
+  const number = textToNumber(text);
+  if (number !== undefined) return number;
+  const upper = text.toUpperCase();
+  if (upper === "TRUE" || upper === "FALSE") return upper === "TRUE";
+  return text;
+}
+
+/** The cells where every (range, criterion) pair holds; all ranges must have the first one's shape. */
+function matchingCells(pairs: Node[], ev: Evaluation): boolean[][] | CellError {
+  let matches: boolean[][] | undefined;
+  for (let i = 0; i < pairs.length; i += 2) {
+    const range = readMatrix(evaluate(pairs[i]!, ev), ev);
+    const criterion = evaluateScalar(pairs[i + 1]!, ev);
+    const test = criterionTest(criterion);
+    if (matches && (range.length !== matches.length || range[0]?.length !== matches[0]?.length)) return VALUE_ERROR;
+    const previous = matches;
+    matches = range.map((row, r) => row.map((value, c) => (previous ? previous[r]![c]! : true) && test(value)));
+  }
+  return matches ?? [];
+}
+
+/** SUMIF's value range is only an anchor: it stretches or shrinks to the criteria range's shape. */
+function fitTo(value: Value, matches: boolean[][]): Value {
+  if (!isRef(value) || value.row1 < 0 || value.column1 < 0) return value;
+  const fitted: RefValue = {
+    ...value,
+    row2: value.row1 + Math.max(matches.length, 1) - 1,
+    column2: value.column1 + Math.max(matches[0]?.length ?? 0, 1) - 1,
+  };
+  return fitted;
+}
+
+function countMatches(pairs: Node[], ev: Evaluation): Value {
+  const matches = matchingCells(pairs, ev);
+  if (matches instanceof CellError) return matches;
+  return matches.reduce((count, row) => count + row.filter(Boolean).length, 0);
+}
+
+/**
+ * SUMIF(range, criterion, [values]) and the *IFS forms (values, range, criterion, …). The values are taken in the
+ * criteria range's shape from their top-left cell, as Excel does; only numbers count.
+ */
+function criteriaAggregate(
+  args: Node[],
+  ev: Evaluation,
+  kind: "SUM" | "AVERAGE" | "MAX" | "MIN",
+  single: boolean,
+): Value {
+  if (single ? args.length < 2 || args.length > 3 : args.length < 3 || args.length % 2 === 0) return VALUE_ERROR;
+  const pairs = single ? args.slice(0, 2) : args.slice(1);
+  const valuesNode = single ? (args[2] ?? args[0]!) : args[0]!;
+  const matches = matchingCells(pairs, ev);
+  if (matches instanceof CellError) return matches;
+  const values: Matrix = readMatrix(fitTo(evaluate(valuesNode, ev), matches), ev);
+  if (!single && (values.length !== matches.length || values[0]?.length !== matches[0]?.length)) return VALUE_ERROR;
+  const numbers: number[] = [];
+  for (let r = 0; r < matches.length; r++) {
+    for (let c = 0; c < matches[r]!.length; c++) {
+      if (!matches[r]![c]) continue;
+      const value = values[r]?.[c];
+      if (value instanceof CellError) return value;
+      if (typeof value === "number") numbers.push(value);
+    }
+  }
+  if (kind === "SUM") return numbers.reduce((sum, n) => sum + n, 0);
+  if (kind === "AVERAGE") return numbers.length ? numbers.reduce((sum, n) => sum + n, 0) / numbers.length : DIV0_ERROR;
+  if (numbers.length === 0) return 0;
+  return kind === "MAX" ? Math.max(...numbers) : Math.min(...numbers);
+}

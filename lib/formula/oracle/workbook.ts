@@ -1,0 +1,41 @@
+// The small workbook the oracle corpus is computed over, by LibreOffice and by our parser alike.
+// Error texts ("#N/A") stand for cells whose own formula failed, as the engine stores them.
+
+export const FORMULA_SHEET = "Dati";
+/** The formulas live in column Z of the first sheet, clear of the data they read. */
+export const FORMULA_COLUMN = 25;
+
+export const ORACLE_SHEETS: Record<string, unknown[][]> = {
+  Dati: [
+    ["Nr", "Vārds", "Summa", "Datums", "Apmaksāts", "Jaukts", "Grupa", "Piezīme"],
+    [1, "Anna", 120.5, 45292, true, 5, "A", "labs"],
+    [2, "Jānis", 80, 45306, false, "12", "B", "slikts"],
+    [3, "Līga", 45.25, 45323, true, null, "A", "Labs"],
+    [4, "Pēteris", 300, 45352, true, "teksts", "C", "vidējs"],
+    [5, "Zane", 12.75, 45383, false, 7.5, "B", "labs"],
+    [6, "Ēriks", 99.99, 45413, true, true, "A", null],
+    [7, "Ilze", 150, 45444, false, 3, "C", "ļoti labs"],
+    [8, "Kārlis", 0, 45474, true, null, "B", "x*y"],
+    [9, "Māra", -20, 45505, false, null, "A", "50%"],
+    [10, "Oskars", 64, 45536, true, 2, "a", "2024-01-05"],
+    [null, null, null, null, null, null, null, null, "#N/A"],
+  ],
+  Tabulas: [
+    [0, "zems", 1, "I"],
+    [50, "vidējs", 2, "II"],
+    [100, "augsts", 3, "III"],
+    [200, "ļoti augsts", 4, "IV"],
+    [500, "maksimāls", 5, "V"],
+    [null, null, null, null],
+    ["a", "b", "c", "d"],
+    [10, 20, 30, 40],
+    ["ābols", "bumbieris", "ķirsis", "plūme"],
+  ],
+  "Atskaite 2024-01": [
+    [1, 2, 3],
+    [4, 5, 6],
+    [7, 8, 9],
+  ],
+  "It's": [[7], ["teksts"]],
+  Ēka: [[100, 200, "x", 300]],
+};

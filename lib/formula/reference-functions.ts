@@ -1,0 +1,221 @@
+// Functions that work on addresses rather than values: they take a reference, answer one, or make one from text.
+import { type Evaluation, evaluate, evaluateScalar, type FunctionImpl, readRange } from "./evaluator";
+import { parseFormula } from "./parser";
+import { columnLetters, MAX_COLUMNS, MAX_ROWS } from "./tokenizer";
+import {
+  CellError,
+  isMatrix,
+  isRef,
+  type Matrix,
+  REF_ERROR,
+  type RefValue,
+  type Scalar,
+  toBoolean,
+  toNumber,
+  toText,
+  VALUE_ERROR,
+  type Value,
+} from "./values";
+
+export const REFERENCE_FUNCTIONS: Record<string, FunctionImpl> = {
+  ROW: (args, ev) => position(args, ev, "row"),
+  COLUMN: (args, ev) => position(args, ev, "column"),
+  ROWS: (args, ev) => extent(args, ev, "row"),
+  COLUMNS: (args, ev) => extent(args, ev, "column"),
+  OFFSET: (args, ev) => {
+    if (args.length < 3 || args.length > 5) return VALUE_ERROR;
+    const base = evaluate(args[0]!, ev);
+    if (!isRef(base)) return base instanceof CellError ? base : VALUE_ERROR;
+    const numbers = integers(args.slice(1), ev);
+    if (numbers instanceof CellError) return numbers;
+    const [down = 0, right = 0, height, width] = numbers;
+    const rows = moveAxis(base.row1, base.row2, down, height, MAX_ROWS);
+    const columns = moveAxis(base.column1, base.column2, right, width, MAX_COLUMNS);
+    if (!rows || !columns) return REF_ERROR;
+    return withSheet({ kind: "ref", row1: rows[0], row2: rows[1], column1: columns[0], column2: columns[1] }, base);
+  },
+  INDEX: (args, ev) => {
+    if (args.length < 2 || args.length > 4) return VALUE_ERROR;
+    const source = evaluate(args[0]!, ev);
+    if (source instanceof CellError) return source;
+    const numbers = integers(args.slice(1, 3), ev);
+    if (numbers instanceof CellError) return numbers;
+    if (numbers.some((n) => n < 0)) return VALUE_ERROR;
+    return isRef(source) ? indexRef(source, numbers) : indexArray(isMatrix(source) ? source : [[source]], numbers);
+  },
+  INDIRECT: (args, ev) => {
+    if (args.length < 1 || args.length > 2) return VALUE_ERROR;
+    const text = toText(evaluateScalar(args[0]!, ev));
+    if (text instanceof CellError) return text;
+    const a1 = args[1] ? toBoolean(evaluateScalar(args[1], ev)) : true;
+    if (a1 instanceof CellError) return a1;
+    return (a1 ? a1Reference(text.trim()) : r1c1Reference(text.trim(), ev)) ?? REF_ERROR;
+  },
+  ADDRESS: (args, ev) => {
+    if (args.length < 2 || args.length > 5) return VALUE_ERROR;
+    const numbers = integers(args.slice(0, 3), ev);
+    if (numbers instanceof CellError) return numbers;
+    const [row = 1, column = 1, kind = 1] = numbers;
+    if (row < 1 || row > MAX_ROWS || column < 1 || column > MAX_COLUMNS || kind < 1 || kind > 4) return VALUE_ERROR;
+    const a1 = args[3] && args[3].type !== "missing" ? toBoolean(evaluateScalar(args[3], ev)) : true;
+    if (a1 instanceof CellError) return a1;
+    const sheet = args[4] ? toText(evaluateScalar(args[4], ev)) : "";
+    if (sheet instanceof CellError) return sheet;
+    const rowAbsolute = kind === 1 || kind === 2;
+    const columnAbsolute = kind === 1 || kind === 3;
+    const address = a1
+      ? `${columnAbsolute ? "$" : ""}${columnLetters(column - 1)}${rowAbsolute ? "$" : ""}${row}`
+      : `R${rowAbsolute ? row : `[${row}]`}C${columnAbsolute ? column : `[${column}]`}`;
+    return sheet ? `${quoteSheetName(sheet)}!${address}` : address;
+  },
+};
+
+/** A sheet name as a reference writes it: quoted, with quotes doubled, unless it is a plain word. */
+export function quoteSheetName(name: string): string {
+  const plain = /^[A-Za-z_\u00C0-\u02AF][A-Za-z0-9_\u00C0-\u02AF]*$/.test(name) && !/^[A-Za-z]{1,3}\d+$/.test(name);
+  return plain ? name : `'${name.replaceAll("'", "''")}'`;
+}
+
+function position(args: Parameters<FunctionImpl>[0], ev: Evaluation, axis: "row" | "column"): Value {
+  if (args.length === 0) {
+    const cell = ev.callbacks.formulaCell?.(ev.options);
+    return cell ? cell[axis] + 1 : VALUE_ERROR;
+  }
+  const ref = evaluate(args[0]!, ev);
+  if (!isRef(ref)) return ref instanceof CellError ? ref : VALUE_ERROR;
+  const first = axis === "row" ? ref.row1 : ref.column1;
+  return Math.max(first, 0) + 1;
+}
+
+function extent(args: Parameters<FunctionImpl>[0], ev: Evaluation, axis: "row" | "column"): Value {
+  if (args.length !== 1) return VALUE_ERROR;
+  const value = evaluate(args[0]!, ev);
+  if (value instanceof CellError) return value;
+  if (isRef(value)) {
+    const [first, last] = axis === "row" ? [value.row1, value.row2] : [value.column1, value.column2];
+    if (first >= 0) return last - first + 1;
+    // Whole rows or columns reach as far as the sheet does now.
+    const rows = readRange(value, ev);
+    return axis === "row" ? rows.length : (rows[0]?.length ?? 0);
+  }
+  if (isMatrix(value)) return axis === "row" ? value.length : (value[0]?.length ?? 0);
+  return 1;
+}
+
+function integers(args: Parameters<FunctionImpl>[0], ev: Evaluation): number[] | CellError {
+  const numbers: number[] = [];
+  for (const arg of args) {
+    if (arg.type === "missing") {
+      numbers.push(Number.NaN);
+      continue;
+    }
+    const number = toNumber(evaluateScalar(arg, ev));
+    if (number instanceof CellError) return number;
+    numbers.push(Math.trunc(number));
+  }
+  return numbers;
+}
+
+/** An axis of OFFSET: whole rows or columns stay whole and cannot move along themselves. */
+function moveAxis(
+  first: number,
+  last: number,
+  by: number,
+  size: number | undefined,
+  limit: number,
+): [number, number] | undefined {
+  if (first < 0) return by === 0 && (size === undefined || Number.isNaN(size)) ? [first, last] : undefined;
+  const length = size === undefined || Number.isNaN(size) ? last - first + 1 : size;
+  const start = first + by;
+  const end = start + length - 1;
+  if (length < 1 || start < 0 || end >= limit) return undefined;
+  return [start, end];
+}
+
+function indexRef(ref: RefValue, numbers: number[]): Value {
+  const height = ref.row1 < 0 ? MAX_ROWS : ref.row2 - ref.row1 + 1;
+  const width = ref.column1 < 0 ? MAX_COLUMNS : ref.column2 - ref.column1 + 1;
+  const [row, column] = pickIndexes(numbers, height, width);
+  if (row === undefined || column === undefined) return REF_ERROR;
+  const rows = row === 0 ? [ref.row1, ref.row2] : [Math.max(ref.row1, 0) + row - 1, Math.max(ref.row1, 0) + row - 1];
+  const columns =
+    column === 0
+      ? [ref.column1, ref.column2]
+      : [Math.max(ref.column1, 0) + column - 1, Math.max(ref.column1, 0) + column - 1];
+  return withSheet({ kind: "ref", row1: rows[0]!, row2: rows[1]!, column1: columns[0]!, column2: columns[1]! }, ref);
+}
+
+function indexArray(matrix: Matrix, numbers: number[]): Value {
+  const [row, column] = pickIndexes(numbers, matrix.length, matrix[0]?.length ?? 0);
+  if (row === undefined || column === undefined) return REF_ERROR;
+  const rows = row === 0 ? matrix : [matrix[row - 1]!];
+  const picked = rows.map((line) => (column === 0 ? line : [line[column - 1] as Scalar]));
+  return picked.length === 1 && picked[0]!.length === 1 ? picked[0]![0]! : picked;
+}
+
+/** Row and column of INDEX; a lone index into a single row counts along it. 0 means the whole line. */
+function pickIndexes(numbers: number[], height: number, width: number): [number | undefined, number | undefined] {
+  let [row = 0, column = Number.NaN] = numbers;
+  if (Number.isNaN(row)) row = 0;
+  if (Number.isNaN(column)) {
+    if (height === 1 && width > 1) [row, column] = [1, row];
+    else column = width === 1 ? 1 : 0;
+  }
+  return [row <= height ? row : undefined, column <= width ? column : undefined];
+}
+
+function withSheet(ref: RefValue, from: RefValue): RefValue {
+  if (from.sheet !== undefined) ref.sheet = from.sheet;
+  return ref;
+}
+
+function a1Reference(text: string): RefValue | undefined {
+  let node: ReturnType<typeof parseFormula>;
+  try {
+    node = parseFormula(text);
+  } catch {
+    return undefined;
+  }
+  if (node.type !== "ref") return undefined;
+  const { start, end, sheet } = node.ref;
+  const ref: RefValue = { kind: "ref", row1: start.row, column1: start.column, row2: end.row, column2: end.column };
+  if (sheet !== undefined) ref.sheet = sheet;
+  return ref;
+}
+
+const R1C1 =
+  /^(?:(?:'((?:[^']|'')+)'|([A-Za-z0-9_\u00C0-\u02AF]+))!)?(R(?:\d+|\[-?\d+\])?C(?:\d+|\[-?\d+\])?)(?::(R(?:\d+|\[-?\d+\])?C(?:\d+|\[-?\d+\])?))?$/i;
+
+function r1c1Reference(text: string, ev: Evaluation): RefValue | undefined {
+  const match = R1C1.exec(text);
+  if (!match) return undefined;
+  const here = ev.callbacks.formulaCell?.(ev.options);
+  const start = r1c1Cell(match[3]!, here);
+  const end = match[4] ? r1c1Cell(match[4], here) : start;
+  if (!start || !end) return undefined;
+  const ref: RefValue = {
+    kind: "ref",
+    row1: Math.min(start[0], end[0]),
+    column1: Math.min(start[1], end[1]),
+    row2: Math.max(start[0], end[0]),
+    column2: Math.max(start[1], end[1]),
+  };
+  const sheet = match[1] !== undefined ? match[1].replaceAll("''", "'") : match[2];
+  if (sheet !== undefined) ref.sheet = sheet;
+  return ref;
+}
+
+/** One R1C1 cell; relative parts ([n] or a bare R or C) need the formula's own cell. */
+function r1c1Cell(text: string, here: { row: number; column: number } | undefined): [number, number] | undefined {
+  const match = /^R(\d+|\[-?\d+\])?C(\d+|\[-?\d+\])?$/i.exec(text);
+  if (!match) return undefined;
+  const part = (value: string | undefined, own: number | undefined): number | undefined => {
+    if (value && !value.startsWith("[")) return Number(value) - 1;
+    if (own === undefined) return undefined;
+    return own + (value ? Number(value.slice(1, -1)) : 0);
+  };
+  const row = part(match[1], here?.row);
+  const column = part(match[2], here?.column);
+  if (row === undefined || column === undefined || row < 0 || column < 0) return undefined;
+  return [row, column];
+}
