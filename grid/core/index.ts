@@ -8,4 +8,6 @@ export * from "./recalc.ts";
 export * from "./rowColDelete.ts";
 export { refreshLocalMergeData } from "./rowColGrid.ts";
 export * from "./rowColInsert.ts";
+export * from "./sheetLayout.ts";
+export * from "./sheetOps.ts";
 export * from "./types.ts";
