@@ -57,6 +57,20 @@ describe("quitting", () => {
   });
 });
 
+describe("activation", () => {
+  it("closes a window the browser opened by itself and asks the host to activate instead", async () => {
+    const t = await startTestApp();
+    await t.open();
+    let activations = 0;
+    t.app.on("activate", () => activations++);
+    const stray = await t.app.windows()[0]!.page.context().newPage();
+    await expect.poll(() => stray.isClosed()).toBe(true);
+    expect(activations).toBe(1);
+    expect(t.app.windows()).toHaveLength(1);
+    await t.dispose();
+  });
+});
+
 describe("folders and instances", () => {
   it("keeps the user-data folder it is given and the browser profile inside it", async () => {
     const app = new App({ name: "dorvi-excel", headless: true, endProcess: false });

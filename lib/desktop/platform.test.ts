@@ -1,9 +1,9 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { browserFlags, findBrowser, installPlaces, NoBrowserError } from "./browser.ts";
-import { appDataFolder, documentsFolder } from "./platform.ts";
+import { appDataFolder, documentsFolder, openExternal, openPath } from "./platform.ts";
 import { fakeProgram } from "./test-support.ts";
 
 const folder = mkdtempSync(join(tmpdir(), "desktop-platform-"));
@@ -58,5 +58,19 @@ describe("per-user folders", () => {
       "/home/anna/Dokumenti",
     );
     expect(documentsFolder("darwin", {}, "/Users/anna")).toBe("/Users/anna/Documents");
+  });
+});
+
+describe("handing over to the system", () => {
+  it("opens a file with its default program, one argument however it is named, and reports the opener's error", async () => {
+    const log = fakeProgram(folder, "xdg-open");
+    await openPath("/tmp/Kalko druka; rm -rf ~.pdf");
+    expect(readFileSync(log, "utf8")).toBe("/tmp/Kalko druka; rm -rf ~.pdf\n");
+    fakeProgram(folder, "xdg-open", "", 4);
+    await expect(openPath("/tmp/a.pdf")).rejects.toThrow();
+  });
+
+  it("refuses to hand any address but http(s) to the system", async () => {
+    await expect(openExternal("file:///etc/passwd")).rejects.toThrow(/refused/);
   });
 });
