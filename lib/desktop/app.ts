@@ -11,7 +11,7 @@ import { type Menu, menuItemById, renderMenu, runMenuItem } from "./menu.ts";
 import { APP_ORIGIN, Routes } from "./origin.ts";
 import { type PdfOptions, PdfRenderer } from "./pdf.ts";
 import { appDataFolder, documentsFolder, openExternal, platform, tempFolder } from "./platform.ts";
-import { type PageMessage, preload } from "./preload.ts";
+import { type PageMessage, preloadScript } from "./preload.ts";
 import { DesktopWindow, type WindowHost, type WindowOptions } from "./window.ts";
 
 export type PathName = "appData" | "userData" | "documents" | "temp";
@@ -221,7 +221,7 @@ export class App extends EventEmitter<AppEvents> implements WindowHost {
     const browser = context.browser();
     if (!browser) throw new Error("the browser has no control session");
     await context.exposeBinding(BINDING, (source, text: string) => this.receive(source, text));
-    await context.addInitScript(preload, { binding: BINDING, deliver: DELIVER, platform });
+    await context.addInitScript({ content: preloadScript({ binding: BINDING, deliver: DELIVER, platform }) });
     await context.route("**/*", (route, request) => this.answerRequest(route, request));
     await context.grantPermissions(["microphone"], { origin: APP_ORIGIN });
     const session = { context, cdp: await browser.newBrowserCDPSession(), startup: context.pages()[0] };

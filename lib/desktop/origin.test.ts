@@ -14,7 +14,8 @@ beforeAll(async () => {
   t = await startTestApp({
     "sub/data.json": '{"ok":true}',
     "links.html":
-      '<!doctype html><a id="web" href="https://example.com/a?b=1&c">web</a><a id="mail" href="mailto:x@example.com">mail</a>',
+      '<!doctype html><a id="web" href="https://example.com/a?b=1&c">web</a><a id="mail" href="mailto:x@example.com">mail</a>' +
+      '<a id="popup" target="_blank" href="https://example.net/new">new</a>',
   });
   opened = fakeProgram(t.folder, "xdg-open");
   t.app.routes.handle("/fonts/", (request) =>
@@ -94,6 +95,9 @@ describe("leaving the origin", () => {
     await new Promise((r) => setTimeout(r, 200));
     expect(links.page.url()).toBe(`${APP_ORIGIN}/links.html`);
     expect(read(opened)).not.toContain("mailto");
+    await links.page.click("#popup");
+    await expect.poll(() => read(opened)).toContain("https://example.net/new\n");
+    await expect.poll(() => links.page.context().pages().length).toBe(t.app.windows().length);
     await links.destroy();
   });
 

@@ -351,10 +351,10 @@ export class DesktopWindow extends EventEmitter<WindowEvents> implements BridgeP
   }
 
   private async takeReport(): Promise<UnloadReport> {
-    const fresh = () => this.lastReport && Date.now() - this.lastReport.at < 2000;
+    const fresh = () => this.lastReport && Date.now() - this.lastReport.at < 5000;
     if (!fresh()) {
       await new Promise<void>((resolve) => {
-        const timer = setTimeout(resolve, 500);
+        const timer = setTimeout(resolve, 2000);
         this.reportWaiter = () => {
           clearTimeout(timer);
           resolve();
