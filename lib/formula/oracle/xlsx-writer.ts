@@ -82,6 +82,8 @@ const PREFIXED_FUNCTIONS = [
   "NORM.S.INV",
   "UNICHAR",
   "UNICODE",
+  "NUMBERVALUE",
+  "MODE.SNGL",
 ];
 const PREFIX_PATTERN = new RegExp(
   `(?<![A-Z._])(${PREFIXED_FUNCTIONS.map((name) => name.replace(".", "\\.")).join("|")})\\(`,
