@@ -1,7 +1,10 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { App } from "./app/App";
+import { APP_NAME } from "./app/edition";
+import "./app/styles.css";
 
+document.title = APP_NAME;
 const root = document.getElementById("root");
 if (root) {
   createRoot(root).render(

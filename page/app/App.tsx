@@ -1,10 +1,179 @@
-import { APP_ALIAS, APP_NAME } from "../../shared/edition";
+import { useEffect, useRef, useState } from "react";
+import type { AutosaveEntry } from "../../bridge/records";
+import { AUTOSAVE_MS, flushAutosave } from "./autosave";
+import { getApi } from "./bridge";
+import type { AppTab, EditorHandle, EditorSet } from "./editorContract";
+import { HomeScreen } from "./HomeScreen";
+import { PLACEHOLDER_EDITORS, PlaceholderPanel } from "./Placeholder";
+import { RecoveryDialog } from "./RecoveryDialog";
+import { createRootOps, type RootOps } from "./rootOps";
+import { TabBar } from "./TabBar";
+import { HOME_TAB } from "./tabs";
+import { TEXTS } from "./texts";
 
-export function App() {
+const RESIZE_DELAY_MS = 60;
+
+export interface AppProps {
+  /** The editor mounted for each kind of file tab. */
+  editors?: EditorSet;
+}
+
+export function App({ editors = PLACEHOLDER_EDITORS }: AppProps) {
+  const [tabs, setTabsState] = useState<readonly AppTab[]>([HOME_TAB]);
+  const [activeId, setActiveState] = useState(HOME_TAB.id);
+  const [offered, setOffered] = useState<AutosaveEntry[] | undefined>();
+  const [updated, setUpdated] = useState(false);
+  const tabsRef = useRef(tabs);
+  const activeRef = useRef(activeId);
+  const handles = useRef(new Map<string, EditorHandle>()).current;
+  const [ops] = useState<RootOps>(() =>
+    createRootOps({
+      tabs: () => tabsRef.current,
+      setTabs: (next) => {
+        tabsRef.current = next;
+        setTabsState(next);
+      },
+      activeId: () => activeRef.current,
+      activate: (id) => {
+        activeRef.current = id;
+        setActiveState(id);
+      },
+      handles,
+      setOffered,
+    }),
+  );
+
+  useEffect(() => {
+    const api = getApi();
+    const flush = () => flushAutosave(tabsRef.current, handles, (entry) => api.autosaveWrite(entry));
+    void ops.recoverAtMount();
+    const timer = setInterval(() => void flush().catch(() => {}), AUTOSAVE_MS);
+    const endings = [
+      api.onAutosaveFlushRequest?.(flush),
+      api.onAppUpdated?.(() => setUpdated(true)),
+      api.onMenuAction((action) => ops.runMenuAction(action)),
+      api.onOpenPath((path) => void ops.openPath(path)),
+    ];
+    const onKeyDown = (event: KeyboardEvent) => ops.handleKeyDown(event);
+    const onBeforeUnload = (event: BeforeUnloadEvent) => {
+      if (tabsRef.current.some((t) => t.dirty)) event.preventDefault();
+    };
+    // Until the assistant panel takes over the window's drops, every dropped file opens as a tab.
+    const onDragOver = (event: DragEvent) => {
+      if (event.dataTransfer?.types.includes("Files")) event.preventDefault();
+    };
+    const onDrop = (event: DragEvent) => {
+      const files = event.dataTransfer?.files;
+      if (!files?.length) return;
+      event.preventDefault();
+      void ops.openDroppedFiles([...files]);
+    };
+    window.addEventListener("keydown", onKeyDown, true);
+    window.addEventListener("beforeunload", onBeforeUnload);
+    window.addEventListener("dragover", onDragOver);
+    window.addEventListener("drop", onDrop);
+    return () => {
+      clearInterval(timer);
+      for (const end of endings) end?.();
+      window.removeEventListener("keydown", onKeyDown, true);
+      window.removeEventListener("beforeunload", onBeforeUnload);
+      window.removeEventListener("dragover", onDragOver);
+      window.removeEventListener("drop", onDrop);
+    };
+  }, [ops, handles]);
+
+  const anyDirty = tabs.some((t) => t.dirty);
+  useEffect(() => {
+    getApi().setDirty(anyDirty);
+  }, [anyDirty]);
+
+  // The grid's canvas measures itself on resize; a panel that just became visible needs that signal.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the signal is due at every change of the active tab
+  useEffect(() => {
+    const timer = setTimeout(() => window.dispatchEvent(new Event("resize")), RESIZE_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [activeId]);
+
   return (
-    <main className="home">
-      <h1>{APP_NAME}</h1>
-      <p>{APP_ALIAS}</p>
-    </main>
+    <div className="app">
+      <TabBar
+        tabs={tabs}
+        activeId={activeId}
+        onActivate={ops.activate}
+        onClose={ops.closeTab}
+        onNewSheet={ops.newSheet}
+      />
+      {updated && (
+        <div className="update-banner" role="status">
+          <span>
+            {TEXTS.updatePrefix}
+            <strong>{TEXTS.updateBold}</strong>
+            {TEXTS.updateRest}
+          </span>
+          <button type="button" onClick={() => void getApi().restartForUpdate?.()}>
+            {TEXTS.updateRestart}
+          </button>
+        </div>
+      )}
+      <main className="panels">
+        {tabs.map((tab) => (
+          <section key={tab.id} className="panel" hidden={tab.id !== activeId}>
+            <Panel tab={tab} active={tab.id === activeId} ops={ops} editors={editors} handles={handles} />
+          </section>
+        ))}
+      </main>
+      {offered && (
+        <RecoveryDialog
+          entries={offered}
+          onRestore={ops.restoreEntries}
+          onDismiss={() => ops.dismissRecovery(offered)}
+        />
+      )}
+    </div>
+  );
+}
+
+interface PanelProps {
+  tab: AppTab;
+  active: boolean;
+  ops: RootOps;
+  editors: EditorSet;
+  handles: Map<string, EditorHandle>;
+}
+
+function Panel({ tab, active, ops, editors, handles }: PanelProps) {
+  if (tab.kind === "home") {
+    return (
+      <HomeScreen
+        active={active}
+        onNewSheet={ops.newSheet}
+        onOpen={() => void ops.openDialog()}
+        onOpenRecent={(path) => void ops.openPath(path)}
+        onOpenRegistry={ops.openRegistry}
+        onNewDoc={ops.newDoc}
+      />
+    );
+  }
+  if (tab.kind === "registry") return <PlaceholderPanel title={tab.title} note={TEXTS.placeholderRegistry} />;
+  const Editor = editors[tab.kind];
+  return (
+    <Editor
+      ref={(handle) => {
+        if (handle) handles.set(tab.id, handle);
+        else handles.delete(tab.id);
+      }}
+      fileName={tab.title}
+      filePath={tab.path}
+      initialData={tab.data}
+      initialSheets={tab.initialSheets}
+      initialHtml={tab.initialHtml}
+      initialPageSetup={tab.initialPageSetup}
+      initialDocDefaults={tab.initialDocDefaults}
+      active={active}
+      onDirtyChange={(dirty) => ops.handleDirtyChange(tab.id, dirty)}
+      onSaved={(path, name) => ops.handleSaved(tab.id, path, name)}
+      onOpenRegistry={ops.openRegistry}
+      onExtractText={tab.kind === "pdf" ? ops.handleExtractText : undefined}
+    />
   );
 }

@@ -34,11 +34,16 @@ afterAll(async () => {
 });
 
 describe("built page", () => {
-  it("loads and shows the edition heading", async () => {
+  it("loads into the home screen with the edition's title, heading and cards", async () => {
     const page = await browser.newPage();
     await page.goto(`${base}/`);
     await expect.poll(() => page.textContent("h1")).toBe("Kalko");
-    expect(await page.evaluate(() => document.documentElement.lang)).toBe("lv");
+    expect(await page.evaluate(() => [document.documentElement.lang, document.title])).toEqual(["lv", "Kalko"]);
+    expect(await page.locator(".home-card-title").allTextContents()).toEqual([
+      "Jauna tabula",
+      "Atvērt failu",
+      "Rēķinu reģistrs",
+    ]);
     await page.close();
   });
 });

@@ -1,0 +1,208 @@
+import { FormulaCache } from "./formula/cache.ts";
+import type { Grid, Hooks, SelectionRange, SheetConfig, SheetFile } from "./types.ts";
+
+interface Slot<T> {
+  current: T | null;
+}
+
+/** The Workbook's shared references; made once per Workbook and never replaced. */
+export interface Refs {
+  globalCache: GlobalCache;
+  cellInput: Slot<HTMLDivElement>;
+  fxInput: Slot<HTMLDivElement>;
+  canvas: Slot<HTMLCanvasElement>;
+  scrollbarX: Slot<HTMLDivElement>;
+  scrollbarY: Slot<HTMLDivElement>;
+  cellArea: Slot<HTMLDivElement>;
+  workbookContainer: Slot<HTMLDivElement>;
+}
+
+export interface GlobalCache {
+  undoList: unknown[];
+  redoList: unknown[];
+  freezen?: Record<string, unknown>;
+  [key: string]: unknown;
+}
+
+export interface Context {
+  mivrasheetfile: SheetFile[];
+  currentSheetId: string;
+  config: SheetConfig;
+  mivrasheet_select_save: SelectionRange[] | undefined;
+  formulaCache: FormulaCache;
+  calculateSheetId: string;
+  groupValuesRefreshData: unknown[];
+  visibledatarow: number[];
+  visibledatacolumn: number[];
+  rowHeaderWidth: number;
+  columnHeaderHeight: number;
+  zoomRatio: number;
+  devicePixelRatio: number;
+  scrollLeft: number;
+  scrollTop: number;
+  defaultrowlen: number;
+  defaultcollen: number;
+  defaultrowNum: number;
+  defaultcolumnNum: number;
+  defaultFontSize: number;
+  addDefaultRows: number;
+  showGridLines: boolean;
+  lang: string | null | undefined;
+  allowEdit: boolean | undefined;
+  hooks: Hooks;
+  currency: string;
+  insertedImgs: unknown[] | undefined;
+  warnDialog: string | undefined;
+  mivrasheetCellUpdate: number[];
+  mivrasheetcurrentisPivotTable: boolean;
+  linkCard: Record<string, unknown> | undefined;
+  dataVerification: Record<string, unknown> | undefined;
+  dataVerificationDropDownList: boolean | Record<string, unknown> | undefined;
+  formulaRangeHighlight: unknown[];
+  formulaRangeSelect: Record<string, unknown> | undefined;
+  functionCandidates: unknown[];
+  functionHint: string | null | undefined;
+
+  // Interaction state owned by the grid's handlers and screens.
+  contextMenu: Record<string, unknown>;
+  filterContextMenu: Record<string, unknown> | undefined;
+  sheetTabContextMenu: Record<string, unknown>;
+  showSheetList: boolean | undefined;
+  showSearch: boolean;
+  showReplace: boolean;
+  sheetFocused: boolean;
+  rangeDialog: Record<string, unknown> | undefined;
+  sheetScrollRecord: Record<string, { scrollLeft: number; scrollTop: number }>;
+  mivrasheet_select_status: boolean;
+  mivrasheet_selection_range: unknown[];
+  mivrasheet_copy_save: Record<string, unknown> | undefined;
+  mivrasheet_paste_iscut: boolean;
+  mivrasheet_filter_save: Record<string, unknown> | undefined;
+  mivrasheet_scroll_status: boolean;
+  mivrasheet_shiftkeydown: boolean;
+  mivrasheet_shiftpositon: SelectionRange | undefined;
+  mivrasheet_cell_selected_move: boolean;
+  mivrasheet_cell_selected_move_index: number[];
+  mivrasheet_cell_selected_extend: boolean;
+  mivrasheet_cell_selected_extend_index: number[];
+  mivrasheet_rows_change_size: boolean;
+  mivrasheet_cols_change_size: boolean;
+  mivrasheet_cols_change_size_start: number[];
+  mivrasheet_rows_freeze_drag: boolean;
+  mivrasheet_cols_freeze_drag: boolean;
+  mivrasheet_rows_selected_status: boolean;
+  mivrasheet_cols_selected_status: boolean;
+  mivrasheetPaintModelOn: boolean;
+  mivrasheetTableContentHW: number[];
+  iscopyself: boolean;
+  activeImg: unknown;
+  commentBoxes: unknown[] | undefined;
+  editingCommentBox: unknown;
+  hoveredCommentBox: unknown;
+  filter: Record<string, unknown>;
+  filterOptions: unknown;
+  conditionRules: Record<string, unknown>;
+  forceFormulaRef: boolean;
+  toolbarHeight: number;
+  calculatebarHeight: number;
+  cellmainWidth: number;
+  cellmainHeight: number;
+  getRefs: () => Refs;
+}
+
+/** The empty context of one mounted Workbook; the set-up pass fills it from the settings. */
+export function defaultContext(refs: Refs): Context {
+  return {
+    mivrasheetfile: [],
+    currentSheetId: "",
+    config: {},
+    mivrasheet_select_save: [],
+    formulaCache: new FormulaCache(),
+    calculateSheetId: "",
+    groupValuesRefreshData: [],
+    visibledatarow: [],
+    visibledatacolumn: [],
+    rowHeaderWidth: 46,
+    columnHeaderHeight: 20,
+    zoomRatio: 1,
+    devicePixelRatio: typeof globalThis.devicePixelRatio === "number" ? globalThis.devicePixelRatio : 1,
+    scrollLeft: 0,
+    scrollTop: 0,
+    defaultrowlen: 19,
+    defaultcollen: 73,
+    defaultrowNum: 84,
+    defaultcolumnNum: 60,
+    defaultFontSize: 11,
+    addDefaultRows: 50,
+    showGridLines: true,
+    lang: undefined,
+    allowEdit: undefined,
+    hooks: {},
+    currency: "¥",
+    insertedImgs: undefined,
+    warnDialog: undefined,
+    mivrasheetCellUpdate: [],
+    mivrasheetcurrentisPivotTable: false,
+    linkCard: undefined,
+    dataVerification: undefined,
+    dataVerificationDropDownList: undefined,
+    formulaRangeHighlight: [],
+    formulaRangeSelect: undefined,
+    functionCandidates: [],
+    functionHint: undefined,
+
+    contextMenu: {},
+    filterContextMenu: undefined,
+    sheetTabContextMenu: {},
+    showSheetList: undefined,
+    showSearch: false,
+    showReplace: false,
+    sheetFocused: true,
+    rangeDialog: undefined,
+    sheetScrollRecord: {},
+    mivrasheet_select_status: false,
+    mivrasheet_selection_range: [],
+    mivrasheet_copy_save: undefined,
+    mivrasheet_paste_iscut: false,
+    mivrasheet_filter_save: undefined,
+    mivrasheet_scroll_status: false,
+    mivrasheet_shiftkeydown: false,
+    mivrasheet_shiftpositon: undefined,
+    mivrasheet_cell_selected_move: false,
+    mivrasheet_cell_selected_move_index: [],
+    mivrasheet_cell_selected_extend: false,
+    mivrasheet_cell_selected_extend_index: [],
+    mivrasheet_rows_change_size: false,
+    mivrasheet_cols_change_size: false,
+    mivrasheet_cols_change_size_start: [],
+    mivrasheet_rows_freeze_drag: false,
+    mivrasheet_cols_freeze_drag: false,
+    mivrasheet_rows_selected_status: false,
+    mivrasheet_cols_selected_status: false,
+    mivrasheetPaintModelOn: false,
+    mivrasheetTableContentHW: [0, 0],
+    iscopyself: true,
+    activeImg: undefined,
+    commentBoxes: undefined,
+    editingCommentBox: undefined,
+    hoveredCommentBox: undefined,
+    filter: {},
+    filterOptions: undefined,
+    conditionRules: {},
+    forceFormulaRef: false,
+    toolbarHeight: 0,
+    calculatebarHeight: 0,
+    cellmainWidth: 0,
+    cellmainHeight: 0,
+    getRefs: () => refs,
+  };
+}
+
+/** Grid of a sheet by id, the current sheet when no id is given. */
+export function getFlowdata(ctx: Context, id?: string | null): Grid | undefined {
+  const sheetId = id ?? ctx.currentSheetId;
+  for (const sheet of ctx.mivrasheetfile) {
+    if (sheet && sheet.id === sheetId) return sheet.data;
+  }
+  return undefined;
+}

@@ -1,0 +1,20 @@
+// Reading large grids inside a change. Going through the draft would create a
+// proxy for every row and cell that is read, which a whole-column range over
+// 100,000 rows cannot afford; reading the draft's own state sees the values
+// written earlier in the same change without creating any.
+
+const DRAFT_STATE = Symbol.for("immer-state");
+
+interface DraftState {
+  modified_: boolean;
+  base_: unknown;
+  copy_: unknown;
+}
+
+/** The current plain value behind a draft (or the value itself); nested drafts may remain inside it. */
+export function raw<T>(value: T): T {
+  if (value == null || typeof value !== "object") return value;
+  const state = (value as Record<symbol, DraftState | undefined>)[DRAFT_STATE];
+  if (!state) return value;
+  return (state.modified_ ? state.copy_ : state.base_) as T;
+}

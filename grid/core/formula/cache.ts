@@ -1,0 +1,154 @@
+import { type CellCoord, ERROR_REF, FormulaError, FormulaParser } from "../../../lib/formula/index.ts";
+import { isCellRecord } from "../cell.ts";
+import type { HistoryEntry } from "../change.ts";
+import type { Context } from "../context.ts";
+import { raw } from "../draft.ts";
+import type { Cell, FormulaCellInfo, Grid, GridEntry } from "../types.ts";
+import { DependencyIndex, type ReadRange } from "./dependencyIndex.ts";
+import { refreshAfterHistory } from "./deps.ts";
+import type { ParsedRef } from "./refs.ts";
+
+/** What every evaluation is given: the workbook it reads and the sheet of the formula. */
+export interface EvalOptions {
+  sheetId: string;
+  ctx: Context;
+  r?: number;
+  c?: number;
+}
+
+/**
+ * The workbook's formula state. It is a class instance so that the change
+ * function's draft machinery leaves it alone: its maps are large and never
+ * part of the undo history.
+ */
+export class FormulaCache {
+  parser: FormulaParser<EvalOptions>;
+  execFunctionGlobalData: Record<string, Cell | undefined> | null | undefined = {};
+  execFunctionExist: { r: number; c: number; i: string }[] | undefined = undefined;
+  cellTextToIndexList = new Map<string, ParsedRef | null>();
+  functionlistMap: Record<string, unknown> = {};
+  /** Which formulas read which cells; follows `formulaCellInfoMap` and is dropped with it. */
+  readonly dependencyIndex = new DependencyIndex();
+  private infoMap: Record<string, FormulaCellInfo> | undefined = undefined;
+
+  // Formula-input state of the formula editor.
+  func_selectedrange: unknown = undefined;
+  data_parm_index = 0;
+  rangechangeindex: number | undefined = undefined;
+  selectingRangeIndex = -1;
+  rangeResizeObj: unknown = undefined;
+  rangeResize: unknown = undefined;
+  rangeResizeIndex: number | undefined = undefined;
+  rangeResizexy: unknown = undefined;
+  rangeResizeWinH: number | undefined = undefined;
+  rangeResizeWinW: number | undefined = undefined;
+  rangeResizeTo: unknown = undefined;
+  rangeSetValueTo: unknown = undefined;
+  rangeIndex: number | undefined = undefined;
+  rangestart: boolean | undefined = undefined;
+  rangetosheet: string | undefined = undefined;
+  rangedrag_column_start: boolean | undefined = undefined;
+  rangedrag_row_start: boolean | undefined = undefined;
+  functionRangeIndex: number[] | undefined = undefined;
+
+  constructor() {
+    this.parser = new FormulaParser<EvalOptions>({
+      cellValue: (coord, options) => this.cellValue(coord, options),
+      rangeValue: (start, end, options) => this.rangeValue(start, end, options),
+      formulaCell: (options) =>
+        options.r == null || options.c == null ? undefined : { row: options.r, column: options.c },
+    });
+  }
+
+  get formulaCellInfoMap(): Record<string, FormulaCellInfo> | undefined {
+    return this.infoMap;
+  }
+
+  /** Setting the map absent (after row or column changes) also drops the index built from it. */
+  set formulaCellInfoMap(map: Record<string, FormulaCellInfo> | null | undefined) {
+    this.infoMap = map ?? undefined;
+    this.dependencyIndex.clear();
+    for (const info of Object.values(this.infoMap ?? {})) this.dependencyIndex.setInfo(info);
+  }
+
+  /** Stores a record together with the ranges it reads, open ends kept open. */
+  putInfo(info: FormulaCellInfo, reads: ReadRange[]): void {
+    if (!this.infoMap) this.infoMap = {};
+    this.infoMap[info.key] = info;
+    this.dependencyIndex.set(info.key, reads);
+  }
+
+  deleteInfo(key: string): void {
+    if (this.infoMap) delete this.infoMap[key];
+    this.dependencyIndex.remove(key);
+  }
+
+  tryGetCellAsNumber(cell: GridEntry): unknown {
+    if (!isCellRecord(cell)) return cell ?? undefined;
+    const cellRaw = raw(cell);
+    const ct = raw(cellRaw.ct);
+    if (ct?.t === "n") {
+      const value = cellRaw.v;
+      if (value === "") return 0;
+      const number = Number(value);
+      return Number.isNaN(number) ? value : number;
+    }
+    return cellRaw.v ?? undefined;
+  }
+
+  updateFormulaCache(ctx: Context, history: HistoryEntry, type: "undo" | "redo"): void {
+    refreshAfterHistory(ctx, history, type);
+  }
+
+  private cellValue(coord: CellCoord, options: EvalOptions): unknown {
+    const sheetId = this.sheetOf(coord, options);
+    const staged = this.execFunctionGlobalData?.[`${coord.row}_${coord.column}_${sheetId}`];
+    if (staged !== undefined) return this.tryGetCellAsNumber(staged);
+    const grid = sheetGrid(options.ctx, sheetId);
+    return this.tryGetCellAsNumber(raw(grid?.[coord.row])?.[coord.column]);
+  }
+
+  private rangeValue(start: CellCoord, end: CellCoord, options: EvalOptions): unknown[][] {
+    const sheetId = this.sheetOf(start, options);
+    const grid = sheetGrid(options.ctx, sheetId);
+    const rowsOpen = start.row === -1 || end.row === -1;
+    const colsOpen = start.column === -1 || end.column === -1;
+    if (rowsOpen && colsOpen) throw new FormulaError(ERROR_REF);
+    if (!grid) return [];
+    const rowCount = grid.length;
+    const colCount = raw(grid[0])?.length ?? 0;
+    const r1 = rowsOpen ? 0 : start.row;
+    const r2 = rowsOpen ? rowCount - 1 : end.row;
+    const c1 = colsOpen ? 0 : start.column;
+    const c2 = colsOpen ? colCount - 1 : end.column;
+    const staged = this.execFunctionGlobalData;
+    const hasStaged = staged != null && Object.keys(staged).length > 0;
+    const rows: unknown[][] = [];
+    for (let r = r1; r <= r2; r += 1) {
+      const row = raw(grid[r]);
+      const values: unknown[] = new Array(Math.max(0, c2 - c1 + 1));
+      for (let c = c1; c <= c2; c += 1) {
+        const stagedCell = hasStaged ? staged[`${r}_${c}_${sheetId}`] : undefined;
+        values[c - c1] = this.tryGetCellAsNumber(stagedCell !== undefined ? stagedCell : row?.[c]);
+      }
+      rows.push(values);
+    }
+    return rows;
+  }
+
+  private sheetOf(coord: CellCoord, options: EvalOptions): string {
+    if (coord.sheet == null) return options.sheetId;
+    const sheet = options.ctx.mivrasheetfile.find((s) => s.name === coord.sheet);
+    if (!sheet?.id) throw new FormulaError(ERROR_REF);
+    return sheet.id;
+  }
+}
+
+function sheetGrid(ctx: Context, id: string): Grid | undefined {
+  const sheets = raw(ctx.mivrasheetfile);
+  for (const sheet of sheets) {
+    const plain = raw(sheet);
+    if (plain?.id === id) return raw(plain.data);
+  }
+  return undefined;
+}

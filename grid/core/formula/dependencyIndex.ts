@@ -1,0 +1,125 @@
+import type { FormulaCellInfo } from "../types.ts";
+
+/** A range that a formula reads; an open end (a whole row or column) is Infinity. */
+export interface ReadRange {
+  sheetId: string;
+  r1: number;
+  r2: number;
+  c1: number;
+  c2: number;
+}
+
+interface Entry {
+  key: string;
+  range: ReadRange;
+}
+
+const BLOCK = 256;
+const MAX_BLOCKS = 16;
+
+/**
+ * Answers "which formulas read this cell" without visiting every formula:
+ * short ranges are filed under the row blocks they touch, tall ones (whole
+ * columns among them) in one list per sheet.
+ */
+export class DependencyIndex {
+  private blocks = new Map<string, Map<number, Entry[]>>();
+  private tall = new Map<string, Entry[]>();
+  private byKey = new Map<string, Entry[]>();
+
+  clear(): void {
+    this.blocks.clear();
+    this.tall.clear();
+    this.byKey.clear();
+  }
+
+  /** Files the ranges of a formula, replacing what it read before. */
+  set(key: string, ranges: ReadRange[]): void {
+    this.remove(key);
+    const entries = ranges.map((range) => ({ key, range }));
+    this.byKey.set(key, entries);
+    for (const entry of entries) {
+      const { sheetId, r1, r2 } = entry.range;
+      const first = Math.floor(r1 / BLOCK);
+      const last = r2 === Number.POSITIVE_INFINITY ? Number.POSITIVE_INFINITY : Math.floor(r2 / BLOCK);
+      if (last - first + 1 > MAX_BLOCKS) {
+        listOf(this.tall, sheetId).push(entry);
+        continue;
+      }
+      const sheetBlocks = mapOf(this.blocks, sheetId);
+      for (let b = first; b <= last; b += 1) listOf(sheetBlocks, b).push(entry);
+    }
+  }
+
+  /** Files a record by its resolved dependency ranges. */
+  setInfo(info: FormulaCellInfo): void {
+    this.set(
+      info.key,
+      info.formulaDependency.map((range) => ({
+        sheetId: range.sheetId ?? info.id,
+        r1: range.row[0],
+        r2: range.row[1],
+        c1: range.column[0],
+        c2: range.column[1],
+      })),
+    );
+  }
+
+  remove(key: string): void {
+    const entries = this.byKey.get(key);
+    if (!entries) return;
+    this.byKey.delete(key);
+    for (const entry of entries) {
+      const { sheetId, r1, r2 } = entry.range;
+      const tall = this.tall.get(sheetId);
+      if (tall?.includes(entry)) {
+        this.tall.set(
+          sheetId,
+          tall.filter((e) => e !== entry),
+        );
+        continue;
+      }
+      const sheetBlocks = this.blocks.get(sheetId);
+      if (!sheetBlocks) continue;
+      const last = Math.floor(r2 / BLOCK);
+      for (let b = Math.floor(r1 / BLOCK); b <= last; b += 1) {
+        const list = sheetBlocks.get(b);
+        if (list)
+          sheetBlocks.set(
+            b,
+            list.filter((e) => e !== entry),
+          );
+      }
+    }
+  }
+
+  /** Keys of the formulas that read the cell. */
+  readers(sheetId: string, r: number, c: number, into: Set<string>): void {
+    const check = (entries: Entry[] | undefined) => {
+      if (!entries) return;
+      for (const { key, range } of entries) {
+        if (r >= range.r1 && r <= range.r2 && c >= range.c1 && c <= range.c2) into.add(key);
+      }
+    };
+    check(this.tall.get(sheetId));
+    check(this.blocks.get(sheetId)?.get(Math.floor(r / BLOCK)));
+  }
+}
+
+function listOf<K>(map: Map<K, Entry[]>, key: K): Entry[] {
+  let list = map.get(key);
+  if (!list) {
+    list = [];
+    map.set(key, list);
+  }
+  return list;
+}
+
+function mapOf(map: Map<string, Map<number, Entry[]>>, key: string): Map<number, Entry[]> {
+  let inner = map.get(key);
+  if (!inner) {
+    inner = new Map();
+    map.set(key, inner);
+  }
+  return inner;
+}

@@ -1,0 +1,238 @@
+import { isCellRecord } from "../cell.ts";
+import type { HistoryEntry } from "../change.ts";
+import type { Context } from "../context.ts";
+import { getFlowdata } from "../context.ts";
+import { raw } from "../draft.ts";
+import type { CalcChainEntry, CellRange, FormulaCellInfo, Grid } from "../types.ts";
+import type { ReadRange } from "./dependencyIndex.ts";
+import { checkSpecialFunctionRange, getcellrange, iscelldata, memoParse } from "./refs.ts";
+
+export function formulaKey(r: number, c: number, id: string): string {
+  return `r${r}c${c}i${id}`;
+}
+
+/** Builds, replaces or drops the dependency record of one cell. */
+export function setFormulaCellInfo(
+  ctx: Context,
+  entry: { r: number; c: number; id: string },
+  data?: Grid | null,
+): void {
+  const { r, c, id } = entry;
+  const key = formulaKey(r, c, id);
+  const grid = raw(data ?? getFlowdata(ctx, id));
+  const cell = raw(raw(grid?.[r])?.[c]);
+  const cache = ctx.formulaCache;
+  const text = isCellRecord(cell) ? cell.f : undefined;
+  if (!text) {
+    cache.deleteInfo(key);
+    return;
+  }
+  const formulaDependency: CellRange[] = [];
+  const reads: ReadRange[] = [];
+  const addReference = (reference: string) => {
+    const trimmed = reference.trim();
+    const range = getcellrange(ctx, trimmed, id, grid ?? undefined);
+    if (!range) return;
+    formulaDependency.push(range);
+    const parsed = memoParse(ctx, trimmed)!;
+    reads.push({
+      sheetId: range.sheetId ?? id,
+      r1: range.row[0],
+      c1: range.column[0],
+      r2: parsed.r2 < 0 ? Number.POSITIVE_INFINITY : range.row[1],
+      c2: parsed.c2 < 0 ? Number.POSITIVE_INFINITY : range.column[1],
+    });
+  };
+  // References written as text inside INDIRECT come from the range-function scan; the
+  // formula's plain references are recorded as well, so that =A1+INDEX(B1:B9,2) follows A1.
+  if (/INDIRECT\(|OFFSET\(|INDEX\(/.test(text.toUpperCase())) isFunctionRange(ctx, text, id, addReference);
+  for (const token of referenceTokens(text)) {
+    if (token.trim().length > 1 && !token.trim().startsWith('"') && iscelldata(token)) addReference(token);
+  }
+  const info: FormulaCellInfo = {
+    formulaDependency,
+    calc_funcStr: text,
+    key,
+    r,
+    c,
+    id,
+    parents: {},
+    chidren: {},
+    color: "w",
+  };
+  cache.putInfo(info, reads);
+}
+
+/** Records for every listed formula cell, each read from its own sheet unless a grid is given for them. */
+export function setFormulaCellInfoMap(ctx: Context, calcChain?: CalcChainEntry[] | null, data?: Grid | null): void {
+  if (!ctx.formulaCache.formulaCellInfoMap) ctx.formulaCache.formulaCellInfoMap = {};
+  for (const entry of raw(calcChain) ?? []) {
+    const plain = raw(entry);
+    setFormulaCellInfo(ctx, plain, data);
+  }
+}
+
+/** Hands every text argument of INDIRECT to the range check, which reports it when it is a reference. */
+export function isFunctionRange(ctx: Context, text: string, sheetId: string, callback: (reference: string) => void) {
+  const pattern = /INDIRECT\(\s*"((?:[^"]|"")*)"/gi;
+  for (let match = pattern.exec(text); match; match = pattern.exec(text)) {
+    checkSpecialFunctionRange(ctx, `mivrasheet_function.INDIRECT.${match.index},'${match[1]}'`, sheetId, callback);
+  }
+}
+
+/**
+ * Cuts a formula into its operand tokens: quoted sheet names and text literals
+ * stay whole, and a quoted sheet name is joined again with the reference after it.
+ */
+export function referenceTokens(text: string): string[] {
+  const tokens: string[] = [];
+  const sheetTokens: number[] = [];
+  let plain = "";
+  const flush = () => {
+    for (const piece of plain.split(/==|!=|<>|<=|>=|[,()=+\-./*%&^><]/)) if (piece.trim() !== "") tokens.push(piece);
+    plain = "";
+  };
+  let i = 0;
+  while (i < text.length) {
+    const ch = text[i]!;
+    if (ch === "'" || ch === '"') {
+      flush();
+      let j = i + 1;
+      while (j < text.length) {
+        if (text[j] === ch) {
+          if (text[j + 1] === ch) {
+            j += 2;
+            continue;
+          }
+          break;
+        }
+        j += 1;
+      }
+      if (ch === "'") sheetTokens.push(tokens.length);
+      tokens.push(text.slice(i, j + 1));
+      i = j + 1;
+      continue;
+    }
+    plain += ch;
+    i += 1;
+  }
+  flush();
+  for (let k = sheetTokens.length - 1; k >= 0; k -= 1) {
+    const at = sheetTokens[k]!;
+    if (at < tokens.length - 1) tokens.splice(at, 2, tokens[at]! + tokens[at + 1]!.trimStart());
+  }
+  return tokens;
+}
+
+/** Depth-first over `parents`: each formula runs once, after every formula whose cell it reads. */
+export function getFormulaRunList(
+  updateValue: FormulaCellInfo[],
+  formulaObjects: Record<string, FormulaCellInfo>,
+): FormulaCellInfo[] {
+  const stack = [...updateValue];
+  const runList: FormulaCellInfo[] = [];
+  const emitted = new Set<string>();
+  while (stack.length > 0) {
+    const top = stack.pop();
+    if (!top || emitted.has(top.key)) continue;
+    if (top.color === "b") {
+      top.color = "w";
+      emitted.add(top.key);
+      runList.push(top);
+      continue;
+    }
+    const parents: FormulaCellInfo[] = [];
+    for (const key of Object.keys(top.parents)) {
+      const parent = formulaObjects[key];
+      if (parent) parents.push(parent);
+    }
+    if (parents.length === 0) {
+      emitted.add(top.key);
+      runList.push(top);
+      continue;
+    }
+    top.color = "b";
+    stack.push(top, ...parents);
+  }
+  return runList.reverse();
+}
+
+export function getAllFunctionGroup(ctx: Context): CalcChainEntry[] {
+  const all: CalcChainEntry[] = [];
+  for (const sheet of raw(ctx.mivrasheetfile)) {
+    const plain = raw(sheet);
+    for (const entry of raw(plain.calcChain) ?? []) all.push(raw(entry));
+    for (const entry of (raw(plain.dynamicArray_compute) as CalcChainEntry[] | undefined) ?? []) {
+      const { r, c, id } = raw(entry);
+      all.push({ r, c, id });
+    }
+  }
+  return all;
+}
+
+/** Removes the cell from its sheet's chain; the list is replaced whole, so the change is one patch. */
+export function delFunctionGroup(ctx: Context, r: number, c: number, index?: string): void {
+  const id = index ?? ctx.currentSheetId;
+  const sheet = ctx.mivrasheetfile.find((s) => s.id === id);
+  if (!sheet) return;
+  const chain = raw(sheet.calcChain);
+  if (chain) {
+    const at = chain.findIndex((e) => raw(e).r === r && raw(e).c === c && raw(e).id === id);
+    if (at >= 0) sheet.calcChain = [...chain.slice(0, at), ...chain.slice(at + 1)];
+  }
+  const dynamic = raw(sheet.dynamicArray) as { r: number; c: number; id?: string }[] | undefined;
+  if (dynamic) {
+    const at = dynamic.findIndex((e) => raw(e).r === r && raw(e).c === c && (raw(e).id == null || raw(e).id === id));
+    if (at >= 0) sheet.dynamicArray = [...dynamic.slice(0, at), ...dynamic.slice(at + 1)];
+  }
+}
+
+export function insertUpdateFunctionGroup(
+  ctx: Context,
+  r: number,
+  c: number,
+  index?: string,
+  calcChainSet?: Set<string>,
+): void {
+  const id = index ?? ctx.currentSheetId;
+  const sheet = ctx.mivrasheetfile.find((s) => s.id === id);
+  if (!sheet) return;
+  const key = `${r}_${c}_${id}`;
+  if (calcChainSet) {
+    if (calcChainSet.has(key)) return;
+  } else if (raw(sheet.calcChain)?.some((e) => raw(e).r === r && raw(e).c === c && raw(e).id === id)) return;
+  if (sheet.calcChain) sheet.calcChain.push({ r, c, id });
+  else sheet.calcChain = [{ r, c, id }];
+  calcChainSet?.add(key);
+}
+
+/**
+ * After undo or redo: every cell the step touched gets its record rebuilt from the
+ * restored grid, so a formula that went away (or came back) is known as such.
+ */
+export function refreshAfterHistory(ctx: Context, history: HistoryEntry, type: "undo" | "redo"): void {
+  const patches = type === "undo" ? history.inversePatches : history.patches;
+  for (const patch of patches) {
+    const { path, value } = patch;
+    if (path[0] !== "mivrasheetfile" || typeof path[1] !== "number" || path.length <= 2) {
+      ctx.formulaCache.formulaCellInfoMap = undefined;
+      return;
+    }
+    const sheet = ctx.mivrasheetfile[path[1]];
+    const sheetId = sheet?.id ?? history.options.id ?? ctx.currentSheetId;
+    if (path[2] === "data") {
+      if (path.length >= 5) setFormulaCellInfo(ctx, { r: Number(path[3]), c: Number(path[4]), id: sheetId });
+      else if (path.length === 4) {
+        const row = sheet?.data?.[Number(path[3])] ?? [];
+        for (let c = 0; c < row.length; c += 1) setFormulaCellInfo(ctx, { r: Number(path[3]), c, id: sheetId });
+      } else ctx.formulaCache.formulaCellInfoMap = undefined;
+      continue;
+    }
+    const entries = Array.isArray(value) ? value : [value];
+    for (const element of entries) {
+      if (element && typeof element === "object" && "r" in element && "c" in element) {
+        setFormulaCellInfo(ctx, { r: element.r, c: element.c, id: element.id ?? sheetId });
+      }
+    }
+  }
+}

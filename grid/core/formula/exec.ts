@@ -1,0 +1,178 @@
+import { isDateFormat } from "numfmt";
+import { isCellRecord, setCellValue } from "../cell.ts";
+import type { Context } from "../context.ts";
+import { raw } from "../draft.ts";
+import type { Cell, FormulaCellInfo, Grid } from "../types.ts";
+import { formatCode } from "../valueType.ts";
+import { getAllFunctionGroup, getFormulaRunList, insertUpdateFunctionGroup, setFormulaCellInfoMap } from "./deps.ts";
+import { checkBracketNum } from "./rewrite.ts";
+
+export type ExecResult = [ok: boolean, value: unknown, text: string, isDate?: boolean];
+
+export interface RefreshEntry {
+  id: string;
+  r: number;
+  c: number;
+  v: unknown;
+  f: string;
+  spe?: { type: "sparklines" | "dynamicArrayItem"; data: unknown };
+}
+
+export interface DynamicArrayEntry {
+  r: number;
+  c: number;
+  f: string;
+  data: unknown;
+  id?: string;
+}
+
+/** Evaluates one formula; with a cell given it is registered in the chain and, when asked, its readers rerun. */
+export function execfunction(
+  ctx: Context,
+  txt: string,
+  r?: number | null,
+  c?: number | null,
+  id?: string | null,
+  calcChainSet?: Set<string>,
+  isrefresh?: boolean,
+): ExecResult {
+  if (hasRefErrorOutsideLiterals(txt)) return [false, "#REF!", txt];
+  let text = txt;
+  if (!checkBracketNum(text)) text += ")";
+  const sheetId = id ?? ctx.currentSheetId;
+  ctx.calculateSheetId = sheetId;
+  const answer = ctx.formulaCache.parser.parse(text.slice(1), { sheetId, ctx, r: r ?? undefined, c: c ?? undefined });
+  const value = answer.error ?? resultValue(answer.result);
+  const isDate = answer.error == null && answer.date === true && typeof value === "number";
+  if (r != null && c != null) {
+    if (isrefresh) execFunctionGroup(ctx, r, c, value, sheetId);
+    insertUpdateFunctionGroup(ctx, r, c, sheetId, calcChainSet);
+  }
+  return [true, value, text, isDate];
+}
+
+/**
+ * Reruns the formulas that read the changed cell (or the touched cells of a bulk
+ * change), each once and after the formulas it reads. The new value is staged so
+ * that every formula evaluated in this change reads it before the grid holds it.
+ */
+export function execFunctionGroup(
+  ctx: Context,
+  origin_r?: number | null,
+  origin_c?: number | null,
+  value?: unknown,
+  index?: string | null,
+  // Each formula reads its own sheet's grid, so the caller's grid is not needed.
+  _data?: Grid | null,
+): void {
+  const cache = ctx.formulaCache;
+  const sheetId = index ?? ctx.currentSheetId;
+  if (!cache.execFunctionGlobalData) cache.execFunctionGlobalData = {};
+  if (origin_r != null && origin_c != null) {
+    const scratch: Grid = [[null]];
+    setCellValue(ctx, 0, 0, scratch, value);
+    const staged = scratch[0]![0];
+    cache.execFunctionGlobalData[`${origin_r}_${origin_c}_${sheetId}`] = isCellRecord(staged) ? staged : {};
+  }
+  if (!cache.formulaCellInfoMap || Object.keys(cache.formulaCellInfoMap).length === 0) {
+    cache.formulaCellInfoMap = {};
+    setFormulaCellInfoMap(ctx, getAllFunctionGroup(ctx));
+  }
+  const map = cache.formulaCellInfoMap!;
+  const changed: { r: number; c: number; i: string }[] =
+    cache.execFunctionExist ?? (origin_r != null && origin_c != null ? [{ r: origin_r, c: origin_c, i: sheetId }] : []);
+  const direct = new Set<string>();
+  for (const cell of changed) cache.dependencyIndex.readers(cell.i, cell.r, cell.c, direct);
+  const updateValue = [...direct].map((key) => map[key]).filter((info): info is FormulaCellInfo => !!info);
+  linkReaders(ctx, updateValue, map);
+  executeAffectedFormulas(ctx, getFormulaRunList(updateValue, map));
+  cache.execFunctionExist = undefined;
+}
+
+/** Fills `parents` afresh for every formula reachable from the ones to rerun. */
+function linkReaders(ctx: Context, start: FormulaCellInfo[], map: Record<string, FormulaCellInfo>): void {
+  const index = ctx.formulaCache.dependencyIndex;
+  const seen = new Set(start.map((info) => info.key));
+  const queue = [...start];
+  while (queue.length > 0) {
+    const info = queue.pop()!;
+    const readers = new Set<string>();
+    index.readers(info.id, info.r, info.c, readers);
+    info.parents = {};
+    for (const key of readers) {
+      info.parents[key] = 1;
+      const reader = map[key];
+      if (reader && !seen.has(key)) {
+        seen.add(key);
+        queue.push(reader);
+      }
+    }
+  }
+}
+
+/** Evaluates the run list in order; each result is staged for the formulas after it and written into its cell. */
+export function executeAffectedFormulas(ctx: Context, runList: FormulaCellInfo[]): void {
+  if (runList.length === 0) return;
+  const cache = ctx.formulaCache;
+  const chainSet = new Set(getAllFunctionGroup(ctx).map((e) => `${e.r}_${e.c}_${e.id}`));
+  for (const info of runList) {
+    const sheet = ctx.mivrasheetfile.find((s) => s.id === info.id);
+    const grid = sheet?.data;
+    const current = raw(raw(raw(grid)?.[info.r])?.[info.c]);
+    // A record can outlive its formula when the cell changed through another path.
+    if (!grid || !isCellRecord(current) || current.f !== info.calc_funcStr) {
+      cache.deleteInfo(info.key);
+      continue;
+    }
+    const [, value, text, isDate] = execfunction(ctx, info.calc_funcStr, info.r, info.c, info.id, chainSet);
+    const written: Cell = { v: value as Cell["v"], f: text };
+    const withDate = isDate ? dateType(current) : undefined;
+    if (withDate) written.ct = withDate;
+    if (!cache.execFunctionGlobalData) cache.execFunctionGlobalData = {};
+    cache.execFunctionGlobalData[`${info.r}_${info.c}_${info.id}`] = { ...current, ...written };
+    setCellValue(ctx, info.r, info.c, grid, written);
+  }
+}
+
+/** A date result keeps the cell's own date format, or gets the day format. */
+export function dateType(cell: Cell | undefined | null): Cell["ct"] | undefined {
+  const fa = cell?.ct?.fa;
+  if (fa != null && isDateFormat(formatCode(fa))) return undefined;
+  return { fa: "yyyy-MM-dd", t: "d" };
+}
+
+export function groupValuesRefresh(ctx: Context): void {
+  for (const entry of ctx.groupValuesRefreshData as RefreshEntry[]) {
+    const sheet = ctx.mivrasheetfile.find((s) => s.id === entry.id);
+    if (!sheet?.data) continue;
+    const content: Cell = { v: entry.v as Cell["v"], f: entry.f };
+    if (entry.spe?.type === "sparklines") content.spl = entry.spe.data;
+    if (entry.spe?.type === "dynamicArrayItem")
+      sheet.dynamicArray = insertUpdateDynamicArray(ctx, entry.spe.data as DynamicArrayEntry);
+    setCellValue(ctx, entry.r, entry.c, sheet.data, content);
+  }
+  ctx.groupValuesRefreshData = [];
+}
+
+export function insertUpdateDynamicArray(ctx: Context, entry: DynamicArrayEntry): DynamicArrayEntry[] {
+  const id = entry.id ?? ctx.currentSheetId;
+  const sheet = ctx.mivrasheetfile.find((s) => s.id === id);
+  if (!sheet) return [];
+  const list = [...((raw(sheet.dynamicArray) as DynamicArrayEntry[] | undefined) ?? [])];
+  const at = list.findIndex((e) => e.r === entry.r && e.c === entry.c && (e.id ?? id) === id);
+  if (at >= 0) list[at] = { ...list[at]!, data: entry.data, f: entry.f };
+  else list.push(entry);
+  return list;
+}
+
+function resultValue(result: unknown): unknown {
+  let value = result;
+  while (Array.isArray(value)) value = value[0];
+  return value ?? 0;
+}
+
+/** #REF! makes a formula unusable, except inside a text literal, where it is only text. */
+function hasRefErrorOutsideLiterals(text: string): boolean {
+  if (!text.includes("#REF!")) return false;
+  return text.replace(/"(?:[^"]|"")*"/g, "").includes("#REF!");
+}

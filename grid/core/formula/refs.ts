@@ -1,0 +1,221 @@
+import { getCellValue, isCellRecord } from "../cell.ts";
+import type { Context } from "../context.ts";
+import { getFlowdata } from "../context.ts";
+import { raw } from "../draft.ts";
+import type { CellRange, Grid, SheetConfig } from "../types.ts";
+import { fuzzynum } from "../valueType.ts";
+
+export const simpleSheetName = "[A-Za-z0-9_\u00C0-\u02AF]+";
+export const quotedSheetName = "'(?:[^'\\r\\n]|'')+'";
+export const sheetNameRegexp = `(?:${simpleSheetName}|${quotedSheetName})!`;
+const cellPart = "\\$?[A-Za-z]{1,3}\\$?\\d+";
+const columnPart = "\\$?[A-Za-z]{1,3}";
+const rowPart = "\\$?\\d+";
+const sidePart = `(?:${cellPart}|${columnPart}|${rowPart})`;
+export const rowColumnRegexp = `(${sheetNameRegexp})?(${cellPart}|${sidePart}:(?:${sheetNameRegexp})?${sidePart})`;
+export const LABEL_EXTRACT_REGEXP = new RegExp(
+  `^(${sheetNameRegexp})?(${sidePart})(?::(${sheetNameRegexp})?(${sidePart}))?$`,
+);
+
+/**
+ * A reference as written, without its bounds resolved: a whole row or column
+ * is kept open (-1) so that it always covers the sheet's current size.
+ */
+export interface ParsedRef {
+  sheetName: string | undefined;
+  r1: number;
+  c1: number;
+  r2: number;
+  c2: number;
+}
+
+/** True when the text is a cell or range reference, with or without sheet prefix and "$" marks. */
+export function iscelldata(text: unknown): boolean {
+  return typeof text === "string" && parseRef(text.trim()) !== null;
+}
+
+export function isFormula(value: unknown): value is string {
+  return typeof value === "string" && value.length > 1 && value.startsWith("=");
+}
+
+/** Letters to a zero-based column index; an empty text has none. */
+export function columnCharToIndex(letters: string): number {
+  if (letters === "") return Number.NaN;
+  let index = 0;
+  for (const ch of letters.toUpperCase()) {
+    const code = ch.charCodeAt(0) - 64;
+    if (code < 1 || code > 26) return Number.NaN;
+    index = index * 26 + code;
+  }
+  return index - 1;
+}
+
+export function indexToColumnChar(index: number): string {
+  let letters = "";
+  let n = index + 1;
+  while (n > 0) {
+    const rest = (n - 1) % 26;
+    letters = String.fromCharCode(65 + rest) + letters;
+    n = Math.floor((n - 1) / 26);
+  }
+  return letters;
+}
+
+export function getSheetIdByName(ctx: Context, name: string): string | undefined {
+  return ctx.mivrasheetfile.find((sheet) => sheet.name === name)?.id;
+}
+
+/**
+ * Parses a reference text into a range of the sheet it names. The parse is
+ * memoised by text; the sheet and the bounds of open rows and columns are
+ * resolved at every call, so a rename or a grown sheet is always seen.
+ */
+export function getcellrange(
+  ctx: Context,
+  txt: string | null | undefined,
+  formulaId?: string,
+  data?: Grid,
+): CellRange | undefined {
+  if (!txt) return undefined;
+  const parsed = memoParse(ctx, txt);
+  if (!parsed) return undefined;
+  let sheetId: string | undefined;
+  let grid: Grid | undefined;
+  if (parsed.sheetName !== undefined) {
+    const sheet = ctx.mivrasheetfile.find((s) => s.name === parsed.sheetName);
+    sheetId = sheet?.id;
+    grid = sheet?.data;
+  } else {
+    sheetId = formulaId ?? ctx.currentSheetId;
+    if (!ctx.mivrasheetfile.some((s) => s.id === sheetId)) return undefined;
+    grid = data ?? getFlowdata(ctx, sheetId);
+  }
+  if (sheetId === undefined || !grid) return undefined;
+  return resolveRef(parsed, raw(grid), sheetId);
+}
+
+export function resolveRef(parsed: ParsedRef, grid: Grid, sheetId: string): CellRange | undefined {
+  const lastRow = grid.length - 1;
+  const lastCol = (raw(grid[0])?.length ?? 0) - 1;
+  const r1 = Math.max(0, parsed.r1);
+  const c1 = Math.max(0, parsed.c1);
+  const r2 = parsed.r2 < 0 ? lastRow : parsed.r2;
+  const c2 = parsed.c2 < 0 ? lastCol : parsed.c2;
+  if ((parsed.r1 < 0 || parsed.r2 < 0) && lastRow < 0) return undefined;
+  if ((parsed.c1 < 0 || parsed.c2 < 0) && lastCol < 0) return undefined;
+  if (r1 > r2 || c1 > c2) return undefined;
+  return { row: [r1, r2], column: [c1, c2], sheetId };
+}
+
+/** The memo write: one parse per reference text for the life of the workbook. */
+export function addToCellIndexList(ctx: Context, txt: string, parsed: ParsedRef | null): void {
+  ctx.formulaCache.cellTextToIndexList.set(txt, parsed);
+}
+
+/** The parse of a reference text, from the memo when it was seen before. */
+export function memoParse(ctx: Context, txt: string): ParsedRef | null {
+  const memo = ctx.formulaCache.cellTextToIndexList;
+  const known = memo.get(txt);
+  if (known !== undefined) return known;
+  const parsed = parseRef(txt);
+  addToCellIndexList(ctx, txt, parsed);
+  return parsed;
+}
+
+/** Parses the reference grammar; none for a malformed, reversed, cross-sheet or row-0 reference. */
+export function parseRef(txt: string): ParsedRef | null {
+  const match = LABEL_EXTRACT_REGEXP.exec(txt);
+  if (!match) return null;
+  const [, prefix1, side1, prefix2, side2] = match;
+  if (prefix2 !== undefined && prefix2 !== prefix1) return null;
+  const first = parseSide(side1!);
+  if (!first) return null;
+  const sheetName = prefix1 === undefined ? undefined : unquoteSheetName(prefix1.slice(0, -1));
+  if (side2 === undefined) {
+    if (first.row < 0 || first.col < 0) return null;
+    return { sheetName, r1: first.row, c1: first.col, r2: first.row, c2: first.col };
+  }
+  const second = parseSide(side2);
+  if (!second) return null;
+  const parsed = { sheetName, r1: first.row, c1: first.col, r2: second.row, c2: second.col };
+  if (parsed.r2 >= 0 && parsed.r1 > parsed.r2) return null;
+  if (parsed.c2 >= 0 && parsed.c1 > parsed.c2) return null;
+  return parsed;
+}
+
+export function unquoteSheetName(name: string): string {
+  let text = name;
+  if (text.startsWith("'")) text = text.slice(1);
+  if (text.endsWith("'")) text = text.slice(0, -1);
+  return text.replace(/\\'/g, "'").replace(/''/g, "'");
+}
+
+/** A sheet name as a reference must write it: quoted unless it is a plain name. */
+export function quoteSheetName(name: string): string {
+  return new RegExp(`^${simpleSheetName}$`).test(name) ? name : `'${name.replace(/'/g, "''")}'`;
+}
+
+function parseSide(side: string): { row: number; col: number } | null {
+  const letters = side.replace(/[^A-Za-z]/g, "");
+  const digits = side.replace(/[^0-9]/g, "");
+  const col = letters ? columnCharToIndex(letters) : -1;
+  const row = digits ? Number(digits) - 1 : -1;
+  if (digits && row < 0) return null;
+  if (Number.isNaN(col)) return null;
+  return { row, col };
+}
+
+/** Hands the reference that a range function's call names to the callback; never fails. */
+export function checkSpecialFunctionRange(
+  ctx: Context,
+  piece: string,
+  sheetId: string,
+  callback: (reference: string) => void,
+): void {
+  try {
+    if (piece.startsWith("mivrasheet_function.")) {
+      const name = piece.slice("mivrasheet_function.".length).split(".")[0]!.toUpperCase();
+      if (!["INDIRECT", "OFFSET", "INDEX"].includes(name)) return;
+    } else if (!piece.startsWith("mivrasheet_getSpecialReference")) return;
+    ctx.calculateSheetId = sheetId;
+    const parts = piece.split(",");
+    const last = parts[parts.length - 1]!;
+    const quoted = last.split("'");
+    if (quoted.length < 3) return;
+    const argument = quoted[1]!.trim();
+    if (iscelldata(argument)) callback(argument);
+  } catch {
+    // A malformed piece only means no dependency is known for it.
+  }
+}
+
+export function hasPartMC(
+  _ctx: Context,
+  cfg: SheetConfig | undefined,
+  r1: number,
+  r2: number,
+  c1: number,
+  c2: number,
+): boolean {
+  for (const merge of Object.values(cfg?.merge ?? {})) {
+    const mr2 = merge.r + merge.rs - 1;
+    const mc2 = merge.c + merge.cs - 1;
+    const overlaps = merge.r <= r2 && mr2 >= r1 && merge.c <= c2 && mc2 >= c1;
+    const inside = merge.r >= r1 && mr2 <= r2 && merge.c >= c1 && mc2 <= c2;
+    if (overlaps && !inside) return true;
+  }
+  return false;
+}
+
+/** The value that find, replace and the editor work on: 1.50 as 1.5, a percentage or a date as shown. */
+export function valueShowEs(r: number, c: number, d: Grid): unknown {
+  const shown = getCellValue(r, c, d, "m");
+  const value = getCellValue(r, c, d, "v");
+  if (shown == null) return value;
+  const cell = d[r]?.[c];
+  if (fuzzynum(shown) !== undefined) {
+    return typeof shown === "string" && shown.includes("%") ? shown : value;
+  }
+  if (isCellRecord(cell) && (cell.ct?.t === "d" || cell.ct?.t === "b")) return shown;
+  return value;
+}

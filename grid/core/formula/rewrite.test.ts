@@ -1,0 +1,94 @@
+import { describe, expect, it } from "vitest";
+import { contextWith } from "../structureTestKit.ts";
+import { checkBracketNum, functionCopy, functionStrChange } from "./rewrite.ts";
+
+const own = { formulaOnChangedSheet: true, changedSheetName: "Lapa1" };
+const other = { formulaOnChangedSheet: false, changedSheetName: "Lapa1" };
+
+describe("functionStrChange", () => {
+  it.each([
+    ["rows inserted before row 2", "=SUM(A1:A10)+B2", "add", "row", "lefttop", 1, 2, own, "SUM(A1:A12)+B4"],
+    ["rows inserted after row 2", "=A2+A3", "add", "row", "rightbottom", 1, 1, own, "A2+A4"],
+    ["anchored parts still follow their cells", "=$A$5*2", "add", "row", "lefttop", 0, 1, own, "$A$6*2"],
+    ["a column inserted", "=C1&D1", "add", "col", "lefttop", 2, 1, own, "D1&E1"],
+    ["rows deleted inside a range", "=SUM(A1:A10)", "del", "row", null, 2, 3, own, "SUM(A1:A7)"],
+    ["the referenced row deleted", "=A3+1", "del", "row", null, 2, 1, own, "#REF!+1"],
+    ["a whole column under a row change", "=SUM(A:A)", "add", "row", "lefttop", 0, 5, own, "SUM(A:A)"],
+    [
+      "the blank after a comma and a negative number",
+      "=SUM(A1, B2)*-5",
+      "add",
+      "row",
+      "lefttop",
+      0,
+      1,
+      own,
+      "SUM(A2,B3)*-5",
+    ],
+    ["a literal with a comma and a bracket", '=A1&", (x)"&B1', "add", "row", "lefttop", 0, 1, own, 'A2&", (x)"&B2'],
+    [
+      "a literal between references keeps its blanks",
+      '=A1&"  –  "&A2',
+      "add",
+      "row",
+      "lefttop",
+      0,
+      1,
+      own,
+      'A2&"  –  "&A3',
+    ],
+    ["a leading negative number", "=-5+A1", "add", "row", "lefttop", 0, 1, own, "-5+A2"],
+    ["a subtraction", "=A1-5", "add", "row", "lefttop", 0, 1, own, "A2-5"],
+    [
+      "a quoted name with blank, hyphen and comma",
+      "='Atskaite 2024-01, (a)'!A5+A5",
+      "add",
+      "row",
+      "lefttop",
+      0,
+      1,
+      other,
+      "'Atskaite 2024-01, (a)'!A5+A5",
+    ],
+    [
+      "a qualified reference to the changed sheet from another sheet",
+      "=Lapa1!A5+A5",
+      "add",
+      "row",
+      "lefttop",
+      0,
+      1,
+      other,
+      "Lapa1!A6+A5",
+    ],
+    ["a quoted reference to the changed sheet", "='Lapa1'!B2:B3", "del", "row", null, 0, 1, other, "'Lapa1'!B1:B2"],
+  ] as const)("%s", (_name, text, kind, axis, direction, index, count, scope, expected) => {
+    expect(functionStrChange(text, kind, axis, direction, index, count, scope)).toBe(expected);
+  });
+
+  it("answers empty text for no formula", () =>
+    expect(functionStrChange("", "add", "row", "lefttop", 0, 1, own)).toBe(""));
+});
+
+describe("functionCopy", () => {
+  const ctx = contextWith([]);
+  it.each([
+    ["=A1+$B$1+C$1+$D1", "down", 2, "A3+$B$1+C$1+$D3"],
+    ["=SUM(B2:C3)", "right", 1, "SUM(C2:D3)"],
+    ["=A2", "up", 1, "A1"],
+    ["=A1", "up", 1, "#REF!"],
+    ['=IF(A1>0,"A1",B1)', "left", 1, 'IF(#REF!>0,"A1",A1)'],
+  ] as const)("moves %s %s by %i", (text, mode, step, expected) => {
+    expect(functionCopy(ctx, text, mode, step)).toBe(expected);
+  });
+});
+
+describe("checkBracketNum", () => {
+  it.each([
+    ["=SUM(A1:A3", false],
+    ["=SUM(A1:A3)", true],
+    ['="("&A1', true],
+    ["='Lapa (1)'!A1", true],
+    ["=SUM(A1))", false],
+  ])("%s balanced: %s", (text, expected) => expect(checkBracketNum(text)).toBe(expected));
+});

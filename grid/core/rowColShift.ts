@@ -1,0 +1,67 @@
+/**
+ * How one row or column insertion or deletion moves positions along its axis. Every record that is
+ * anchored to rows or columns moves through the same two rules, so that they all stay with their cells.
+ */
+export interface Shift {
+  /** The new position of p, or undefined when p was deleted. */
+  at(p: number): number | undefined;
+  /** The new [first, last] of a span, or undefined when the whole span was deleted. */
+  span(first: number, last: number): [number, number] | undefined;
+}
+
+export type InsertDirection = "lefttop" | "rightbottom";
+
+/** The band goes before `index` ("lefttop") or after it ("rightbottom"). */
+export function insertShift(index: number, count: number, direction: InsertDirection): Shift {
+  const moves = (p: number) => p > index || (p === index && direction === "lefttop");
+  const at = (p: number) => (moves(p) ? p + count : p);
+  return { at, span: (first, last) => [at(first), at(last)] };
+}
+
+/** Rows (columns) `start`..`end` go. */
+export function deleteShift(start: number, end: number): Shift {
+  const length = end - start + 1;
+  return {
+    at: (p) => (p < start ? p : p > end ? p - length : undefined),
+    span(first, last) {
+      const newFirst = first < start ? first : first <= end ? start : first - length;
+      const newLast = last < start ? last : last <= end ? start - 1 : last - length;
+      return newLast < newFirst ? undefined : [newFirst, newLast];
+    },
+  };
+}
+
+/** A map keyed by a row (column) index, re-keyed; entries of deleted positions go. */
+export function shiftIndexMap<T>(map: Record<string, T> | undefined, shift: Shift): Record<string, T> {
+  const out: Record<string, T> = {};
+  if (!map) return out;
+  for (const [key, value] of Object.entries(map)) {
+    const to = shift.at(Number(key));
+    if (to !== undefined) out[to] = value;
+  }
+  return out;
+}
+
+/** A map keyed "r_c", re-keyed on one axis; entries of deleted cells go. */
+export function shiftCellMap<T>(map: Record<string, T>, shift: Shift, axis: "row" | "column"): Record<string, T> {
+  const out: Record<string, T> = {};
+  for (const [key, value] of Object.entries(map)) {
+    const [r, c] = key.split("_").map(Number) as [number, number];
+    const to = shift.at(axis === "row" ? r : c);
+    if (to === undefined) continue;
+    out[axis === "row" ? `${to}_${c}` : `${r}_${to}`] = value;
+  }
+  return out;
+}
+
+export interface RangeLike {
+  row: [number, number] | number[];
+  column: [number, number] | number[];
+}
+
+/** A copy of the range with the span of one axis moved; undefined when that span was deleted. */
+export function shiftRange<R extends RangeLike>(range: R, shift: Shift, axis: "row" | "column"): R | undefined {
+  const span = range[axis];
+  const moved = shift.span(span[0]!, span[1]!);
+  return moved && { ...range, [axis]: moved };
+}

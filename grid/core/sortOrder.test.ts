@@ -1,0 +1,42 @@
+import { describe, expect, it } from "vitest";
+import { orderbydata } from "./sortOrder";
+
+const rowsOf = (keys: unknown[]) => keys.map((v, i) => [v === undefined ? null : { v }, i]);
+const keysOf = (rows: unknown[][]) => rows.map((r) => (r[0] as { v: unknown } | null)?.v);
+
+describe("orderbydata", () => {
+  it.each([
+    ["ascending", true, [10, "apple", undefined, 2, "Banana"], [2, 10, "apple", "Banana", undefined]],
+    ["descending", false, [10, "apple", undefined, 2, "Banana"], ["Banana", "apple", 10, 2, undefined]],
+    ["absent flag as ascending", undefined, [3, 1, 2], [1, 2, 3]],
+    ["number text numerically", true, ["10", 9], [9, "10"]],
+    ["empty text as blank", false, ["", 1, 5], [5, 1, ""]],
+    [
+      "dates by time, not by text",
+      true,
+      ["2024-12-01", "2024-02-15", "2023-06-30"],
+      ["2023-06-30", "2024-02-15", "2024-12-01"],
+    ],
+    ["numbers before text in both", false, ["x", 1], ["x", 1]],
+  ])("%s", (_name, asc, keys, expected) => {
+    expect(keysOf(orderbydata(asc, 0, rowsOf(keys)).sortedData)).toEqual(expected);
+  });
+
+  it.each([true, false])("keeps equal keys and blank keys in their order (ascending %s)", (asc) => {
+    const rows = [
+      [{ v: 5 }, "a"],
+      [null, "b"],
+      [{ v: 5 }, "c"],
+      [{ v: "" }, "d"],
+    ];
+    expect(orderbydata(asc, 0, rows).sortedData.map((r) => r[1])).toEqual(["a", "c", "b", "d"]);
+  });
+
+  it("gives each row's move and leaves the input alone", () => {
+    const rows = [[{ v: 3 }], [{ v: 1 }], [{ v: 2 }]];
+    const { sortedData, rowOffsets } = orderbydata(true, 0, rows);
+    expect(rowOffsets).toEqual([-1, -1, 2]);
+    expect(sortedData[0]).toBe(rows[1]);
+    expect(keysOf(rows)).toEqual([3, 1, 2]);
+  });
+});

@@ -1,0 +1,76 @@
+import { parseDate, parseNumber } from "numfmt";
+
+/** One sorted row: its cells, at least as far as the sort column. */
+export type SortRow = readonly unknown[];
+
+export interface OrderResult<R> {
+  sortedData: R[];
+  /** For each position of the result: that position minus the row's position in the input. */
+  rowOffsets: number[];
+}
+
+/**
+ * Sorts rows by the value of the cell at `column`. Keys are classified once per row, so that a
+ * sort of a hundred thousand rows does not parse the same text again in every comparison.
+ */
+export function orderbydata<R extends SortRow>(
+  isAsc: boolean | undefined,
+  column: number,
+  rows: readonly R[],
+): OrderResult<R> {
+  const keys = rows.map((row) => sortKey(cellValue(row[column])));
+  const compare = isAsc === false ? compareDescending : compareAscending;
+  const order = rows.map((_, i) => i).sort((a, b) => compare(keys[a]!, keys[b]!));
+  return {
+    sortedData: order.map((i) => rows[i]!),
+    rowOffsets: order.map((from, to) => to - from),
+  };
+}
+
+interface SortKey {
+  blank: boolean;
+  date: number | undefined;
+  num: number | undefined;
+  text: string;
+}
+
+// Texts compare as the grid always compared them; this order is what users of saved workbooks know.
+const collator = new Intl.Collator("zh");
+
+function cellValue(cell: unknown): unknown {
+  if (cell !== null && typeof cell === "object") return (cell as { v?: unknown }).v;
+  return cell;
+}
+
+function sortKey(value: unknown): SortKey {
+  if (value === undefined || value === null || value === "")
+    return { blank: true, date: undefined, num: undefined, text: "" };
+  return { blank: false, date: toDateSerial(value), num: toNumber(value), text: String(value) };
+}
+
+function compareAscending(x: SortKey, y: SortKey): number {
+  if (x.blank) return y.blank ? 0 : 1;
+  if (y.blank) return -1;
+  if (x.date !== undefined && y.date !== undefined) return Math.sign(x.date - y.date);
+  if (x.num !== undefined && y.num !== undefined) return Math.sign(x.num - y.num);
+  if (x.num === undefined && y.num === undefined) return collator.compare(x.text, y.text);
+  return x.num === undefined ? 1 : -1;
+}
+
+// Blank keys stay last in both directions; everything else is the ascending order reversed.
+function compareDescending(x: SortKey, y: SortKey): number {
+  if (x.blank) return y.blank ? 0 : 1;
+  if (y.blank) return -1;
+  return compareAscending(y, x);
+}
+
+function toNumber(value: unknown): number | undefined {
+  if (typeof value === "number") return Number.isFinite(value) ? value : undefined;
+  if (typeof value !== "string" || value.trim() === "") return undefined;
+  return parseNumber(value)?.value;
+}
+
+function toDateSerial(value: unknown): number | undefined {
+  if (typeof value !== "string" || value.trim() === "") return undefined;
+  return parseDate(value)?.value;
+}

@@ -1,0 +1,40 @@
+import { type Context, defaultContext, type Refs } from "./context.ts";
+import { WorkbookHistory } from "./history.ts";
+import { setupContext } from "./setup.ts";
+import type { Cell, CellData, Settings, SheetFile } from "./types.ts";
+
+/** A mounted workbook over stored sheets, as the Workbook sets one up, with its change history. */
+export function mountWorkbook(sheets: Partial<SheetFile>[], settings: Settings = {}): WorkbookHistory {
+  const refs = { globalCache: { undoList: [], redoList: [] } } as unknown as Refs;
+  const ctx = defaultContext(refs);
+  setupContext(ctx, { lang: "en", ...settings, data: sheets as SheetFile[] });
+  return new WorkbookHistory(ctx);
+}
+
+/** Stored cells from a map of A1-style addresses to values or cells. */
+export function cellsOf(cells: Record<string, Cell | string | number | boolean>): CellData[] {
+  return Object.entries(cells).map(([address, value]) => {
+    const match = /^([A-Z]+)(\d+)$/.exec(address)!;
+    let c = 0;
+    for (const ch of match[1]!) c = c * 26 + ch.charCodeAt(0) - 64;
+    const cell: Cell = typeof value === "object" ? value : { v: value, m: String(value), ct: ctFor(value) };
+    return { r: Number(match[2]) - 1, c: c - 1, v: cell };
+  });
+}
+
+export function cellAt(ctx: Context, address: string, sheetId = ctx.currentSheetId): Cell | null | undefined {
+  const [r, c] = addressIndex(address);
+  const entry = ctx.mivrasheetfile.find((s) => s.id === sheetId)?.data?.[r]?.[c];
+  return entry as Cell | null | undefined;
+}
+
+export function addressIndex(address: string): [number, number] {
+  const match = /^([A-Z]+)(\d+)$/.exec(address)!;
+  let c = 0;
+  for (const ch of match[1]!) c = c * 26 + ch.charCodeAt(0) - 64;
+  return [Number(match[2]) - 1, c - 1];
+}
+
+function ctFor(value: string | number | boolean) {
+  return { fa: "General", t: typeof value === "number" ? "n" : typeof value === "boolean" ? "b" : "g" };
+}

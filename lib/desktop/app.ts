@@ -1,0 +1,335 @@
+// The application: its browser session, windows, routes, bridge, menu, folders and lifecycle.
+import { spawn } from "node:child_process";
+import { EventEmitter } from "node:events";
+import { join } from "node:path";
+import type { BrowserContext, CDPSession, Frame, Page, Request, Route } from "playwright-core";
+import { Bridge } from "./bridge.ts";
+import { findBrowser, launchSession, targetIdOf } from "./browser.ts";
+import { decode } from "./codec.ts";
+import { acquireInstanceLock, type InstanceLock } from "./instance-lock.ts";
+import { type Menu, menuItemById, renderMenu, runMenuItem } from "./menu.ts";
+import { APP_ORIGIN, Routes } from "./origin.ts";
+import { type PdfOptions, PdfRenderer } from "./pdf.ts";
+import { appDataFolder, documentsFolder, openExternal, platform, tempFolder } from "./platform.ts";
+import { type PageMessage, preload } from "./preload.ts";
+import { DesktopWindow, type WindowHost, type WindowOptions } from "./window.ts";
+
+export type PathName = "appData" | "userData" | "documents" | "temp";
+
+export interface AppOptions {
+  /** Names the user-data folder inside the application-data folder. */
+  name: string;
+  /** No visible windows: for tests and CI; everything else runs the same way. */
+  headless?: boolean;
+  /** Whether the process exits once quitting has finished; tests keep it. */
+  endProcess?: boolean;
+}
+
+export interface AppEvents {
+  /** A window was asked for while none is open (the browser's own new-window request, or the dock). */
+  activate: [];
+  /** Without a listener the application quits. */
+  "window-all-closed": [];
+  /** Another launch for the same user-data folder handed over its arguments and working folder. */
+  "second-instance": [args: string[], cwd: string];
+}
+
+export interface QuitEvent {
+  preventDefault(): void;
+}
+
+const BINDING = "__desktopBridgeCall";
+const DELIVER = "__desktopBridgeDeliver";
+
+export class App extends EventEmitter<AppEvents> implements WindowHost {
+  readonly routes = new Routes();
+  readonly bridge = new Bridge<DesktopWindow>();
+  readonly deliverName = DELIVER;
+  private readonly paths = new Map<PathName, string>();
+  private readonly openWindows: DesktopWindow[] = [];
+  private readonly beforeQuitHooks: Array<(event: QuitEvent) => unknown> = [];
+  private readonly willQuitHooks: Array<() => unknown> = [];
+  private session: { context: BrowserContext; cdp: CDPSession; startup: Page | undefined } | undefined;
+  private starting: Promise<void> | undefined;
+  private readyPromise: Promise<void> | undefined;
+  private focused: DesktopWindow | undefined;
+  private menu: Menu | undefined;
+  private lock: InstanceLock | undefined;
+  private quitting: Promise<boolean> | undefined;
+  private relaunchArgs: string[] | undefined;
+  private readonly pdf: PdfRenderer;
+
+  constructor(private readonly options: AppOptions) {
+    super();
+    this.pdf = new PdfRenderer(this.routes);
+  }
+
+  get cdp(): CDPSession {
+    if (!this.session) throw new Error("the browser is not running");
+    return this.session.cdp;
+  }
+
+  getPath(name: PathName): string {
+    const set = this.paths.get(name);
+    if (set) return set;
+    if (name === "appData") return appDataFolder();
+    if (name === "userData") return join(this.getPath("appData"), this.options.name);
+    if (name === "documents") return documentsFolder();
+    return tempFolder();
+  }
+
+  /** Must be called before `whenReady` for "userData", as the browser profile lives there. */
+  setPath(name: PathName, path: string): void {
+    this.paths.set(name, path);
+  }
+
+  /** Finds and starts the browser; fails with a user-facing message when there is none. */
+  whenReady(): Promise<void> {
+    this.readyPromise ??= this.startSession();
+    return this.readyPromise;
+  }
+
+  /** True when this launch holds the lock; false after handing its arguments to the running instance. */
+  async requestSingleInstanceLock(args: string[] = process.argv.slice(2), cwd = process.cwd()): Promise<boolean> {
+    if (this.lock) return true;
+    this.lock = await acquireInstanceLock(this.getPath("userData"), { args, cwd }, (a, c) =>
+      this.emit("second-instance", a, c),
+    );
+    return !!this.lock;
+  }
+
+  async createWindow(options: WindowOptions = {}): Promise<DesktopWindow> {
+    await this.whenReady();
+    if (!this.session) await this.startSession();
+    const session = this.session!;
+    let page = session.startup;
+    session.startup = undefined;
+    page ??= await this.openBrowserWindow(session);
+    const window = await DesktopWindow.adopt(this, page, options);
+    this.openWindows.push(window);
+    return window;
+  }
+
+  windows(): DesktopWindow[] {
+    return [...this.openWindows];
+  }
+
+  focusedWindow(): DesktopWindow | undefined {
+    return this.focused && !this.focused.isDestroyed() ? this.focused : undefined;
+  }
+
+  /** The application menu of every window; drawn as a menu bar except on macOS, accelerators everywhere. */
+  setApplicationMenu(menu: Menu | undefined): void {
+    this.menu = menu;
+    for (const window of this.openWindows) void renderMenu(window, menu, BINDING);
+  }
+
+  /** Runs in order when quitting begins; any hook may prevent the quit. */
+  onBeforeQuit(hook: (event: QuitEvent) => unknown): void {
+    this.beforeQuitHooks.push(hook);
+  }
+
+  /** Runs in order after every window has closed, just before the browser and the process end. */
+  onWillQuit(hook: () => unknown): void {
+    this.willQuitHooks.push(hook);
+  }
+
+  /** Completes with false when a hook or a window's close guard stopped the quit. */
+  quit(): Promise<boolean> {
+    this.quitting ??= this.runQuit().then((ended) => {
+      if (!ended) this.quitting = undefined;
+      return ended;
+    });
+    return this.quitting;
+  }
+
+  /** Starts this command again with these arguments once this process and its browser have ended. */
+  relaunch(args: string[] = process.argv.slice(2)): void {
+    this.relaunchArgs = args;
+  }
+
+  cancelRelaunch(): void {
+    this.relaunchArgs = undefined;
+  }
+
+  /** HTML text to PDF bytes in a separate headless browser with scripts off. */
+  printToPdf(html: string, options: PdfOptions = {}): Promise<Uint8Array> {
+    return this.pdf.render(html, options);
+  }
+
+  /** Only http(s) addresses leave the app; any other kind is ignored. */
+  openExternal(url: string): void {
+    if (!/^https?:/i.test(url)) return;
+    openExternal(url).catch((error) => console.error("could not open the address in the browser:", error));
+  }
+
+  windowFocused(window: DesktopWindow, focused: boolean): void {
+    if (focused) this.focused = window;
+    else if (this.focused === window) this.focused = undefined;
+  }
+
+  windowClosed(window: DesktopWindow): void {
+    const index = this.openWindows.indexOf(window);
+    if (index >= 0) this.openWindows.splice(index, 1);
+    if (this.focused === window) this.focused = undefined;
+    if (this.openWindows.length > 0 || this.quitting) return;
+    if (this.listenerCount("window-all-closed") > 0) this.emit("window-all-closed");
+    else void this.quit();
+  }
+
+  documentReady(window: DesktopWindow): void {
+    if (this.menu) void renderMenu(window, this.menu, BINDING);
+  }
+
+  menuKey(window: DesktopWindow, id: number): void {
+    const item = this.menu && menuItemById(this.menu, id);
+    if (item) void runMenuItem(item, window, this);
+  }
+
+  private async runQuit(): Promise<boolean> {
+    let prevented = false;
+    const event = { preventDefault: () => (prevented = true) };
+    for (const hook of this.beforeQuitHooks) {
+      await hook(event);
+      if (prevented) return false;
+    }
+    for (const window of this.windows()) if (!(await window.close())) return false;
+    for (const hook of this.willQuitHooks) await hook();
+    await this.session?.context.close().catch(() => {});
+    this.session = undefined;
+    await this.pdf.close();
+    await this.lock?.release();
+    this.lock = undefined;
+    if (this.relaunchArgs) relaunchAfterExit(this.relaunchArgs);
+    if (this.options.endProcess !== false) process.exit(0);
+    return true;
+  }
+
+  private startSession(): Promise<void> {
+    this.starting ??= this.launch().finally(() => {
+      this.starting = undefined;
+    });
+    return this.starting;
+  }
+
+  private async launch(): Promise<void> {
+    const context = await launchSession({
+      executable: findBrowser(),
+      profileFolder: join(this.getPath("userData"), "browser-profile"),
+      headless: this.options.headless ?? false,
+    });
+    const browser = context.browser();
+    if (!browser) throw new Error("the browser has no control session");
+    await context.exposeBinding(BINDING, (source, text: string) => this.receive(source, text));
+    await context.addInitScript(preload, { binding: BINDING, deliver: DELIVER, platform });
+    await context.route("**/*", (route, request) => this.answerRequest(route, request));
+    await context.grantPermissions(["microphone"], { origin: APP_ORIGIN });
+    const session = { context, cdp: await browser.newBrowserCDPSession(), startup: context.pages()[0] };
+    this.session = session;
+    context.on("page", (page) => void this.onStrayPage(page));
+    context.on("close", () => {
+      if (this.session === session) this.session = undefined;
+    });
+  }
+
+  private async receive(source: { page: Page; frame: Frame }, text: string): Promise<string | undefined> {
+    const window = this.windowOf(source.page);
+    // Only the app's own document in a window's main frame may reach the host.
+    if (!window || source.frame !== source.page.mainFrame() || originOf(source.frame.url()) !== APP_ORIGIN) {
+      throw new Error("refused");
+    }
+    const message = decode(text) as PageMessage;
+    if (message.k === "ui") {
+      window.receiveUi(message);
+      return undefined;
+    }
+    return this.bridge.receive(window, message);
+  }
+
+  private async answerRequest(route: Route, request: Request): Promise<void> {
+    const url = new URL(request.url());
+    let frame: Frame | undefined;
+    try {
+      frame = request.frame();
+    } catch {}
+    const page = frame?.page();
+    const window = page && this.windowOf(page);
+    const mainNavigation = request.isNavigationRequest() && !!frame && frame === page?.mainFrame();
+    if (url.origin !== APP_ORIGIN || (mainNavigation && !window)) {
+      // An aborted navigation leaves the current document in place; any other error would show an error page.
+      await route.abort(mainNavigation ? "aborted" : "blockedbyclient").catch(() => {});
+      if (mainNavigation && (url.protocol === "https:" || url.protocol === "http:")) this.openExternal(url.href);
+      if (mainNavigation && !window) await page?.close().catch(() => {});
+      return;
+    }
+    if (mainNavigation && window?.navigationStarting(url.href)) {
+      await route.abort("aborted").catch(() => {});
+      return;
+    }
+    const answer = await this.routes
+      .answer({ url, method: request.method(), headers: request.headers() })
+      .catch((error) => ({ status: 500, headers: {}, body: String(error?.message ?? error) }));
+    await route
+      .fulfill({
+        status: answer.status,
+        headers: answer.headers ?? {},
+        body: typeof answer.body === "string" ? answer.body : answer.body ? Buffer.from(answer.body) : "",
+      })
+      .catch(() => {});
+  }
+
+  /** Any page the toolkit did not open: a popup is closed; the browser's own new window asks for activation. */
+  private async onStrayPage(page: Page): Promise<void> {
+    const targetId = await targetIdOf(page).catch(() => "");
+    await this.creating;
+    const claim = this.expected.get(targetId);
+    if (claim) {
+      this.expected.delete(targetId);
+      claim(page);
+      return;
+    }
+    const opener = await page.opener().catch(() => null);
+    await page.close().catch(() => {});
+    if (!opener) this.emit("activate");
+  }
+
+  private creating: Promise<unknown> = Promise.resolve();
+  private readonly expected = new Map<string, (page: Page) => void>();
+
+  private openBrowserWindow(session: NonNullable<App["session"]>): Promise<Page> {
+    return new Promise<Page>((resolve, reject) => {
+      const created = session.cdp.send("Target.createTarget", { url: "about:blank", newWindow: true });
+      // The page may be announced before the target's id returns; announcements wait for this.
+      this.creating = this.creating.then(() =>
+        created.then(({ targetId }) => this.expected.set(targetId, resolve), reject),
+      );
+    });
+  }
+
+  private windowOf(page: Page): DesktopWindow | undefined {
+    return this.openWindows.find((window) => window.page === page);
+  }
+}
+
+function originOf(url: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return "";
+  }
+}
+
+/** A small waiter outlives this process and starts the command once it has gone, so the lock is free again. */
+function relaunchAfterExit(args: string[]): void {
+  const command = [process.execPath, [...process.execArgv, process.argv[1]!, ...args]];
+  const waiter = `
+    const [pid, spec, cwd] = process.argv.slice(1);
+    const [command, args] = JSON.parse(spec);
+    const alive = () => { try { process.kill(Number(pid), 0); return true; } catch { return false; } };
+    const tick = () => alive() ? setTimeout(tick, 50) : require("node:child_process").spawn(command, args, { cwd, detached: true, stdio: "ignore" }).unref();
+    tick();`;
+  spawn(process.execPath, ["-e", waiter, String(process.pid), JSON.stringify(command), process.cwd()], {
+    detached: true,
+    stdio: "ignore",
+  }).unref();
+}

@@ -1,0 +1,142 @@
+import { randomBytes } from "node:crypto";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startTestApp, type TestApp } from "./test-support.ts";
+import type { DesktopWindow } from "./window.ts";
+
+let t: TestApp;
+let win: DesktopWindow;
+const notices: Array<{ senderId: number; args: unknown[] }> = [];
+
+beforeAll(async () => {
+  t = await startTestApp({
+    "frame.html": '<!doctype html><iframe id="f" srcdoc="<p>inner</p>"></iframe>',
+  });
+  t.app.bridge.handle("echo", (_call, ...args) => args);
+  t.app.bridge.handle("sender", (call) => call.senderId);
+  t.app.bridge.handle("fail", () => {
+    throw new Error("Neizdevās nolasīt failu");
+  });
+  t.app.bridge.handle("bytes", (_call, data: Uint8Array) => ({ length: data.length, first: data[0], back: data }));
+  t.app.bridge.on("note", (call, ...args) => notices.push({ senderId: call.senderId, args }));
+  win = await t.open();
+});
+
+afterAll(() => t.dispose());
+
+describe("bridge requests", () => {
+  it("answers with the handler's result and tells the handler which window called", async () => {
+    const answer = await win.page.evaluate(() => window.__desktopBridge!.invoke("echo", "ā", 1, { a: [true, null] }));
+    expect(answer).toEqual(["ā", 1, { a: [true, null] }]);
+    expect(await win.page.evaluate(() => window.__desktopBridge!.invoke("sender"))).toBe(win.id);
+  });
+
+  it("rejects the page's call with the handler's message when the handler fails or is missing", async () => {
+    const messages = await win.page.evaluate(async () => {
+      const errors: string[] = [];
+      for (const channel of ["fail", "missing"]) {
+        await window.__desktopBridge!.invoke(channel).catch((e: Error) => errors.push(e.message));
+      }
+      return errors;
+    });
+    expect(messages[0]).toContain("Neizdevās nolasīt failu");
+    expect(messages[1]).toContain("missing");
+  });
+
+  it("carries byte arrays intact in both directions, nested in records", async () => {
+    const answer = await win.page.evaluate(async () => {
+      const data = new Uint8Array([0, 255, 128, 7]);
+      const result = (await window.__desktopBridge!.invoke("bytes", data)) as { length: number; back: Uint8Array };
+      return { length: result.length, isBytes: result.back instanceof Uint8Array, back: [...result.back] };
+    });
+    expect(answer).toEqual({ length: 4, isBytes: true, back: [0, 255, 128, 7] });
+  });
+
+  it("round-trips 30 MB of random bytes exactly, host to page and back", async () => {
+    const data = new Uint8Array(randomBytes(30 * 1024 * 1024));
+    const back = new Promise<Uint8Array>((resolve) =>
+      t.app.bridge.handle("big", (_call, bytes: Uint8Array) => {
+        resolve(bytes);
+        return bytes.length;
+      }),
+    );
+    await win.page.evaluate(() => {
+      window.__desktopBridge!.on("big-in", (bytes) => void window.__desktopBridge!.invoke("big", bytes));
+    });
+    await t.app.bridge.send(win, "big-in", data);
+    expect(Buffer.compare(await back, data)).toBe(0);
+  }, 30_000);
+});
+
+describe("notices and events", () => {
+  it("delivers notices with the sender's id and events to every subscription, each removable alone", async () => {
+    await win.page.evaluate(() => {
+      const seen: unknown[] = [];
+      (window as unknown as { seen: unknown[] }).seen = seen;
+      const listener = (value: unknown) => seen.push(value);
+      const first = window.__desktopBridge!.on("menu", listener);
+      window.__desktopBridge!.on("menu", listener);
+      (window as unknown as { unsubscribeFirst: () => void }).unsubscribeFirst = first;
+      window.__desktopBridge!.send("note", "sveiki", 2);
+    });
+    await expect.poll(() => notices.length).toBe(1);
+    expect(notices[0]).toEqual({ senderId: win.id, args: ["sveiki", 2] });
+    await t.app.bridge.send(win, "menu", "save");
+    await win.page.evaluate(() => (window as unknown as { unsubscribeFirst: () => void }).unsubscribeFirst());
+    await t.app.bridge.send(win, "menu", "open");
+    expect(await win.page.evaluate(() => (window as unknown as { seen: unknown[] }).seen)).toEqual([
+      "save",
+      "save",
+      "open",
+    ]);
+  });
+
+  it("answered events take the first answer, an absent one when the page's work fails, none after the time limit", async () => {
+    await win.page.evaluate(() => {
+      window.__desktopBridge!.answer("flush", async (kind) => {
+        if (kind === "fail") throw new Error("no");
+        if (kind === "slow") await new Promise((r) => setTimeout(r, 5000));
+        return { written: [kind] };
+      });
+      window.__desktopBridge!.answer("flush", async (kind) => {
+        await new Promise((r) => setTimeout(r, 50));
+        return { written: ["late", kind] };
+      });
+    });
+    expect(await t.app.bridge.ask(win, "flush", ["a"], 2000)).toEqual({ written: ["a"] });
+    expect(await t.app.bridge.ask(win, "flush", ["fail"], 2000)).toBeUndefined();
+    expect(await t.app.bridge.ask(win, "nobody", [], 100)).toBeUndefined();
+  });
+});
+
+describe("who may call", () => {
+  it("refuses a frame inside the app page and a document of another origin", async () => {
+    const framed = await t.open("/frame.html");
+    const frame = framed.page.frames()[1]!;
+    await frame.waitForLoadState();
+    const fromFrame = await frame.evaluate(async () => {
+      const call = (window as unknown as Record<string, (t: string) => Promise<string>>).__desktopBridgeCall;
+      const hasBridge = "__desktopBridge" in window;
+      const result = await call?.(JSON.stringify({ k: "invoke", c: "echo", a: [1] })).then(
+        () => "answered",
+        (e: Error) => e.message,
+      );
+      return { hasBridge, result };
+    });
+    expect(fromFrame.hasBridge).toBe(false);
+    expect(fromFrame.result).toContain("refused");
+
+    await framed.destroy();
+
+    const other = await t.app.createWindow();
+    await other.page.setContent("<p>elsewhere</p>");
+    const fromOther = await other.page.evaluate(async () => {
+      const call = (window as unknown as Record<string, (t: string) => Promise<string>>).__desktopBridgeCall;
+      return call!(JSON.stringify({ k: "invoke", c: "echo", a: [1] })).then(
+        () => "answered",
+        (e: Error) => e.message,
+      );
+    });
+    expect(fromOther).toContain("refused");
+    await other.destroy();
+  });
+});

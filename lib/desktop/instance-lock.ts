@@ -1,0 +1,110 @@
+// One running instance per user-data folder, over a local socket that only this user can open.
+import { createHash } from "node:crypto";
+import { chmodSync, mkdirSync, unlinkSync } from "node:fs";
+import { createConnection, createServer, type Server, type Socket } from "node:net";
+import { tmpdir, userInfo } from "node:os";
+import { join, resolve } from "node:path";
+import { platform } from "./platform.ts";
+
+export interface InstanceLock {
+  release(): Promise<void>;
+}
+
+export interface Launch {
+  args: string[];
+  cwd: string;
+}
+
+/** Unix socket paths are limited to about 104 bytes on macOS. */
+const SOCKET_PATH_LIMIT = 100;
+
+/**
+ * Holds the lock, or hands this launch's arguments and working folder to the instance that holds it and answers
+ * undefined. A socket left by a crashed instance answers nobody and is taken over.
+ */
+export async function acquireInstanceLock(
+  folder: string,
+  launch: Launch,
+  onSecondLaunch: (args: string[], cwd: string) => void,
+): Promise<InstanceLock | undefined> {
+  const address = socketAddress(folder);
+  for (let attempt = 0; attempt < 3; attempt++) {
+    if (await handOver(address, launch)) return undefined;
+    try {
+      const server = await listen(address, onSecondLaunch);
+      return { release: () => new Promise<void>((done) => server.close(() => done())) };
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== "EADDRINUSE") throw error;
+      // Nobody answered on an address in use: the socket of an instance that crashed.
+      if (platform !== "win32") removeQuietly(address);
+    }
+  }
+  throw new Error("could not take the single-instance lock");
+}
+
+export function socketAddress(folder: string, os: NodeJS.Platform = platform): string {
+  const key = createHash("sha256").update(resolve(folder).toLowerCase()).digest("hex").slice(0, 24);
+  if (os === "win32") return `\\\\.\\pipe\\desktop-${userInfo().username}-${key}`;
+  mkdirSync(folder, { recursive: true, mode: 0o700 });
+  const inFolder = join(folder, "instance.sock");
+  if (Buffer.byteLength(inFolder) <= SOCKET_PATH_LIMIT) return inFolder;
+  const own = join(tmpdir(), `desktop-${process.getuid?.() ?? "user"}`);
+  mkdirSync(own, { recursive: true, mode: 0o700 });
+  chmodSync(own, 0o700);
+  return join(own, `${key}.sock`);
+}
+
+function handOver(address: string, launch: Launch): Promise<boolean> {
+  return new Promise((done) => {
+    const socket = createConnection(address);
+    let answer = "";
+    socket.setEncoding("utf8");
+    socket.once("connect", () => socket.write(`${JSON.stringify(launch)}\n`));
+    socket.on("data", (chunk) => {
+      answer += chunk;
+      if (answer.includes("\n")) {
+        socket.end();
+        done(answer.startsWith("ok"));
+      }
+    });
+    socket.once("error", () => done(false));
+    socket.once("close", () => done(answer.startsWith("ok")));
+  });
+}
+
+function listen(address: string, onSecondLaunch: (args: string[], cwd: string) => void): Promise<Server> {
+  return new Promise((done, fail) => {
+    const server = createServer((socket) => receive(socket, onSecondLaunch));
+    server.once("error", fail);
+    server.listen(address, () => {
+      if (platform !== "win32") chmodSync(address, 0o600);
+      server.unref();
+      done(server);
+    });
+  });
+}
+
+function receive(socket: Socket, onSecondLaunch: (args: string[], cwd: string) => void): void {
+  let text = "";
+  socket.setEncoding("utf8");
+  socket.on("data", (chunk) => {
+    text += chunk;
+    const end = text.indexOf("\n");
+    if (end < 0) return;
+    try {
+      const launch = JSON.parse(text.slice(0, end)) as Launch;
+      if (!Array.isArray(launch.args) || typeof launch.cwd !== "string") throw new Error("malformed launch");
+      socket.end("ok\n");
+      onSecondLaunch(launch.args.map(String), launch.cwd);
+    } catch {
+      socket.destroy();
+    }
+  });
+  socket.on("error", () => {});
+}
+
+function removeQuietly(path: string): void {
+  try {
+    unlinkSync(path);
+  } catch {}
+}

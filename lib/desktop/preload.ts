@@ -1,0 +1,198 @@
+// The script every document of a window runs before its own code. It must stay self-contained: the browser
+// receives its source text, so it may not refer to anything outside its own body.
+
+/** The page-side bridge object, published under `window.__desktopBridge`. */
+export interface PageBridge {
+  readonly platform: string;
+  /** Calls a host handler; rejects with the handler's message when it fails. */
+  invoke(channel: string, ...args: unknown[]): Promise<unknown>;
+  /** A one-way notice to the host. */
+  send(channel: string, ...args: unknown[]): void;
+  /** Subscribes to a host event; the answer ends this subscription only. */
+  on(channel: string, listener: (...args: unknown[]) => void): () => void;
+  /** Subscribes to an answered event: the listener's result (or nothing when it fails) goes back to the host. */
+  answer(channel: string, listener: (...args: unknown[]) => unknown): () => void;
+}
+
+declare global {
+  interface Window {
+    /** Present in the app's own documents of a window's main frame. */
+    __desktopBridge?: PageBridge;
+  }
+}
+
+export interface PreloadConfig {
+  binding: string;
+  deliver: string;
+  platform: string;
+}
+
+/** Messages from the page to the host, as the binding receives them. */
+export type PageMessage =
+  | { k: "invoke"; c: string; a: unknown[] }
+  | { k: "send"; c: string; a: unknown[] }
+  | { k: "reply"; id: number; v: unknown }
+  | { k: "ui"; t: "painted" | "focus" | "blur" }
+  | { k: "ui"; t: "resized"; w: number; h: number }
+  | { k: "ui"; t: "open"; url: string }
+  | { k: "ui"; t: "unload"; objected: boolean; navigating: boolean }
+  | { k: "ui"; t: "menu"; id: number };
+
+/** Messages from the host to the page. */
+export type HostMessage = { k: "event"; c: string; a: unknown[] } | { k: "ask"; c: string; id: number; a: unknown[] };
+
+export function preload(config: PreloadConfig): void {
+  const w = window as unknown as Record<string, unknown>;
+  const binding = w[config.binding] as (text: string) => Promise<string>;
+  if (typeof binding !== "function" || window.top !== window) return;
+  const MARK = "\u0000bytes";
+  type Bytes = Uint8Array & { toBase64(): string };
+  const fromBase64 = (Uint8Array as unknown as { fromBase64(text: string): Uint8Array }).fromBase64;
+  const encode = (value: unknown) =>
+    JSON.stringify(value === undefined ? null : value, function (this: Record<string, unknown>, key, v) {
+      const original = this[key];
+      if (original instanceof Uint8Array) return { [MARK]: (original as Bytes).toBase64() };
+      if (original instanceof ArrayBuffer) return { [MARK]: (new Uint8Array(original) as Bytes).toBase64() };
+      return v;
+    });
+  const decode = (text: string) =>
+    JSON.parse(text, (_k, v) =>
+      v && typeof v === "object" && typeof v[MARK] === "string" && Object.keys(v).length === 1
+        ? fromBase64(v[MARK])
+        : v,
+    );
+  const post = (message: unknown) => binding(encode(message));
+  const ui = (message: Record<string, unknown>) => {
+    post({ k: "ui", ...message }).catch(() => {});
+  };
+
+  const listeners = new Map<string, Set<(...args: unknown[]) => unknown>>();
+  const answerers = new Map<string, Set<(...args: unknown[]) => unknown>>();
+  const subscribe = (table: typeof listeners, channel: string, listener: (...args: unknown[]) => unknown) => {
+    const set = table.get(channel) ?? new Set();
+    table.set(channel, set);
+    // A wrapper per subscription, so that one listener subscribed twice is called twice and unsubscribed once.
+    const entry = (...args: unknown[]) => listener(...args);
+    set.add(entry);
+    return () => {
+      set.delete(entry);
+    };
+  };
+
+  const bridge = Object.freeze({
+    platform: config.platform,
+    invoke: async (channel: string, ...args: unknown[]) => {
+      const answer = decode(await post({ k: "invoke", c: channel, a: args })) as {
+        ok: boolean;
+        v?: unknown;
+        m?: string;
+      };
+      if (!answer.ok) throw new Error(answer.m);
+      return answer.v;
+    },
+    send: (channel: string, ...args: unknown[]) => {
+      post({ k: "send", c: channel, a: args }).catch(() => {});
+    },
+    on: (channel: string, listener: (...args: unknown[]) => void) => subscribe(listeners, channel, listener),
+    answer: (channel: string, listener: (...args: unknown[]) => unknown) => subscribe(answerers, channel, listener),
+  });
+  Object.defineProperty(window, "__desktopBridge", { value: bridge, enumerable: false });
+  Object.defineProperty(window, config.deliver, {
+    enumerable: false,
+    value: (text: string) => {
+      const message = decode(text) as HostMessage;
+      if (message.k === "event") {
+        for (const listener of [...(listeners.get(message.c) ?? [])]) {
+          try {
+            listener(...message.a);
+          } catch (error) {
+            setTimeout(() => {
+              throw error;
+            });
+          }
+        }
+        return;
+      }
+      for (const listener of [...(answerers.get(message.c) ?? [])]) {
+        Promise.resolve()
+          .then(() => listener(...message.a))
+          .then(
+            (v) => post({ k: "reply", id: message.id, v }),
+            () => post({ k: "reply", id: message.id, v: null }),
+          )
+          .catch(() => {});
+      }
+    },
+  });
+
+  // Unload objections: the page's own beforeunload handlers run inside one listener of ours, so that the host
+  // learns whether the page objected and can also hear a close request that the page would not object to.
+  const add = EventTarget.prototype.addEventListener;
+  const remove = EventTarget.prototype.removeEventListener;
+  const pageHandlers = new Set<EventListenerOrEventListenerObject>();
+  let propertyHandler: ((event: BeforeUnloadEvent) => unknown) | null = null;
+  window.addEventListener = function (this: Window, type: string, listener: unknown, options?: unknown) {
+    if (type === "beforeunload" && listener) pageHandlers.add(listener as EventListenerOrEventListenerObject);
+    else add.call(this, type, listener as EventListener, options as AddEventListenerOptions);
+  } as typeof window.addEventListener;
+  window.removeEventListener = function (this: Window, type: string, listener: unknown, options?: unknown) {
+    if (type === "beforeunload") pageHandlers.delete(listener as EventListenerOrEventListenerObject);
+    else remove.call(this, type, listener as EventListener, options as EventListenerOptions);
+  } as typeof window.removeEventListener;
+  Object.defineProperty(window, "onbeforeunload", {
+    configurable: true,
+    get: () => propertyHandler,
+    set: (handler) => {
+      propertyHandler = typeof handler === "function" ? handler : null;
+    },
+  });
+  let navigating = false;
+  const navigation = (window as unknown as { navigation?: EventTarget }).navigation;
+  navigation?.addEventListener("navigate", () => {
+    // The browser announces a navigation the page started just before asking about unloading.
+    navigating = true;
+    setTimeout(() => {
+      navigating = false;
+    });
+  });
+  add.call(window, "beforeunload", (event) => {
+    const e = event as BeforeUnloadEvent;
+    for (const handler of [...pageHandlers]) {
+      try {
+        if (typeof handler === "function") handler.call(window, e);
+        else handler.handleEvent(e);
+      } catch {}
+    }
+    let objected = false;
+    if (propertyHandler) {
+      try {
+        const result = propertyHandler.call(window, e);
+        if (result !== undefined && result !== null) objected = true;
+      } catch {}
+    }
+    objected ||= e.defaultPrevented || (typeof e.returnValue === "string" && e.returnValue !== "");
+    ui({ t: "unload", objected, navigating });
+    if (objected || !navigating) e.preventDefault();
+  });
+
+  let painted = false;
+  const announcePaint = () => {
+    if (painted) return;
+    painted = true;
+    ui({ t: "painted" });
+  };
+  new PerformanceObserver(announcePaint).observe({ type: "paint", buffered: true });
+  add.call(window, "load", announcePaint);
+  add.call(window, "resize", () => ui({ t: "resized", w: window.outerWidth, h: window.outerHeight }));
+  add.call(window, "focus", () => ui({ t: "focus" }));
+  add.call(window, "blur", () => ui({ t: "blur" }));
+  add.call(window, "keydown", (event) => {
+    const e = event as KeyboardEvent;
+    // The browser's own reload keys would bypass the host, which decides on reloads.
+    if (e.key === "F5" || ((e.ctrlKey || e.metaKey) && e.key.toLowerCase() === "r")) e.preventDefault();
+  });
+  window.open = (url?: string | URL) => {
+    if (url !== undefined && url !== "") ui({ t: "open", url: new URL(String(url), location.href).href });
+    return null;
+  };
+}

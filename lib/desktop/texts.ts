@@ -1,0 +1,18 @@
+// Every text the toolkit itself shows to the user.
+
+export const TEXTS = {
+  noBrowser:
+    "Neizdevās atrast pārlūku Chromium, Google Chrome vai Microsoft Edge. Uzstādi kādu no tiem vai norādi tā ceļu iestatījumā CHROMIUM_PATH.",
+  ok: "Labi",
+  cancel: "Atcelt",
+  open: "Atvērt",
+  save: "Saglabāt",
+  openTitle: "Atvērt failu",
+  saveTitle: "Saglabāt failu",
+  fileName: "Faila nosaukums:",
+  folderUp: "Augšup",
+  allFiles: "Visi faili",
+  overwriteQuestion: (name: string) => `Fails „${name}” jau pastāv. Vai aizstāt to?`,
+  overwrite: "Aizstāt",
+  folderUnreadable: "Šo mapi nevar nolasīt.",
+} as const;

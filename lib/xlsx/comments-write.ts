@@ -1,0 +1,49 @@
+// Cell comments: the comments part holds the text; the legacy drawing is what makes Excel show the
+// note boxes (and whether one stays shown).
+import { cellName } from "./refs.ts";
+import type { SheetFile } from "./types.ts";
+import { decodeXml, escapeText } from "./xml.ts";
+
+export function writeComments(sheet: SheetFile): { comments: string; vml: string } | undefined {
+  const notes: { r: number; c: number; text: string; shown: boolean }[] = [];
+  const visit = (r: number, c: number, cell: unknown) => {
+    const ps = (cell as { ps?: { value?: unknown; isShow?: unknown } } | null | undefined)?.ps;
+    if (ps && typeof ps === "object")
+      notes.push({ r, c, text: commentText(String(ps.value ?? "")), shown: ps.isShow === true });
+  };
+  if (Array.isArray(sheet.data)) {
+    sheet.data.forEach((row, r) => {
+      if (!Array.isArray(row)) return;
+      row.forEach((cell, c) => {
+        visit(r, c, cell);
+      });
+    });
+  } else for (const entry of sheet.celldata ?? []) visit(entry.r, entry.c, entry.v);
+  if (!notes.length) return undefined;
+  const list = notes
+    .map(
+      (n) =>
+        `<comment ref="${cellName(n.r, n.c)}" authorId="0"><text><t xml:space="preserve">${escapeText(n.text)}</t></text></comment>`,
+    )
+    .join("");
+  const comments = `<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\n<comments xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main"><authors><author></author></authors><commentList>${list}</commentList></comments>`;
+  const shapes = notes
+    .map(
+      (n, i) =>
+        `<v:shape id="_x0000_s${1025 + i}" type="#_x0000_t202" style="position:absolute;margin-left:59.25pt;margin-top:1.5pt;width:108pt;height:59.25pt;z-index:${i + 1};visibility:${n.shown ? "visible" : "hidden"}" fillcolor="#ffffe1" o:insetmode="auto"><v:fill color2="#ffffe1"/><v:shadow on="t" color="black" obscured="t"/><v:path o:connecttype="none"/><v:textbox style="mso-direction-alt:auto"><div style="text-align:left"></div></v:textbox><x:ClientData ObjectType="Note"><x:MoveWithCells/><x:SizeWithCells/><x:Anchor>${n.c + 1}, 15, ${n.r}, 2, ${n.c + 3}, 15, ${n.r + 4}, 16</x:Anchor><x:AutoFill>False</x:AutoFill><x:Row>${n.r}</x:Row><x:Column>${n.c}</x:Column>${n.shown ? "<x:Visible/>" : ""}</x:ClientData></v:shape>`,
+    )
+    .join("");
+  const vml = `<xml xmlns:v="urn:schemas-microsoft-com:vml" xmlns:o="urn:schemas-microsoft-com:office:office" xmlns:x="urn:schemas-microsoft-com:office:excel"><o:shapelayout v:ext="edit"><o:idmap v:ext="edit" data="1"/></o:shapelayout><v:shapetype id="_x0000_t202" coordsize="21600,21600" o:spt="202" path="m,l,21600r21600,l21600,xe"><v:stroke joinstyle="miter"/><v:path gradientshapeok="t" o:connecttype="rect"/></v:shapetype>${shapes}</xml>`;
+  return { comments, vml };
+}
+
+/** The comment's HTML as plain text: line breaks kept, tags dropped. */
+export function commentText(html: string): string {
+  return decodeXml(
+    html
+      .replace(/<br\s*\/?>/gi, "\n")
+      .replace(/<\/(div|p)>\s*(?=.)/gi, "\n")
+      .replace(/<[^>]*>/g, "")
+      .replace(/&nbsp;/g, " "),
+  );
+}

@@ -1,0 +1,156 @@
+import { spawnSync } from "node:child_process";
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { strFromU8, unzipSync } from "fflate";
+import { afterAll, describe, expect, it } from "vitest";
+import { resolveBorders } from "./borders-resolve.ts";
+import { exportXlsx } from "./export.ts";
+import { importXlsx } from "./import.ts";
+import type { BorderEntry, SheetFile } from "./types.ts";
+
+const FIXTURES = ["styles", "layout", "content"];
+const read = (name: string) => readFileSync(`test/fixtures/xlsx/${name}.xlsx`);
+const parts = (bytes: Uint8Array) => {
+  const files = unzipSync(bytes);
+  return (path: string) => strFromU8(files[path]!);
+};
+
+describe("round trip", () => {
+  it.each(FIXTURES)("%s imports, exports and imports to the same records", (name) => {
+    const first = importXlsx(read(name), `${name}.xlsx`);
+    const again = importXlsx(exportXlsx(first), `${name}.xlsx`);
+    expect(again).toEqual(first);
+  });
+
+  it("writes the grid form that the editor hands over, dropping values that are no numbers", () => {
+    const sheets: SheetFile[] = [
+      {
+        name: "Režģis",
+        status: 1,
+        data: [
+          [{ v: 1, ct: { fa: "General", t: "n" } }, null, { v: Number.NaN }],
+          null as unknown as [],
+          [
+            { v: "teksts ar \u0001 vadības zīmi", ct: { fa: "@", t: "s" } },
+            { v: Number.POSITIVE_INFINITY, m: "x" },
+          ],
+        ],
+      },
+    ];
+    const [sheet] = importXlsx(exportXlsx(sheets), "grid.xlsx");
+    expect(sheet!.celldata!.map((e) => [e.r, e.c, e.v.v])).toEqual([
+      [0, 0, 1],
+      [2, 0, "teksts ar \u0001 vadības zīmi"],
+    ]);
+    expect(sheet!.celldata![1]!.v.ct).toEqual({ fa: "@", t: "s" });
+  });
+});
+
+describe("package forms", () => {
+  const sheets = importXlsx(read("layout"), "layout.xlsx");
+  sheets[0]!.frozen = { type: "rangeRow", range: { row_focus: 1, column_focus: 0 } };
+  sheets.push({ ...sheets[2]!, name: "trešā", id: "sheet_4", order: 3 });
+  const part = parts(exportXlsx(sheets));
+
+  it("writes unprefixed elements in the forms the print setup writer edits", () => {
+    const ws = part("xl/worksheets/sheet1.xml");
+    expect(ws).toMatch(
+      /^<\?xml[^>]*>\n<worksheet xmlns="http:\/\/schemas.openxmlformats.org\/spreadsheetml\/2006\/main"/,
+    );
+    const order = ["<sheetViews>", "<sheetFormatPr ", "<cols>", "<sheetData>", "<mergeCells ", "<pageMargins "];
+    const at = order.map((tag) => ws.indexOf(tag));
+    expect(at.every((i) => i > 0)).toBe(true);
+    expect([...at].sort((a, b) => a - b)).toEqual(at);
+    expect(ws).toContain('<pane ySplit="2" topLeftCell="A3" activePane="bottomLeft" state="frozen"/>');
+    expect(part("xl/styles.xml")).toMatch(/<font>(?:(?!<\/font>).)*<name val="Arial"\/>/);
+  });
+
+  it("keeps hidden sheets hidden and makes repeated names unique for Excel", () => {
+    const wb = part("xl/workbook.xml");
+    expect(wb).toContain('<sheet name="Slēpta" sheetId="2" state="hidden" r:id="rId2"/>');
+    expect(wb).toContain('<sheet name="trešā_2" sheetId="4" r:id="rId4"/>');
+    expect(wb).toContain('<bookViews><workbookView activeTab="0"/></bookViews>');
+  });
+});
+
+describe("border resolution", () => {
+  const line = { color: "#000", style: "1" };
+  const range = (borderType: string, r: [number, number], c: [number, number]): BorderEntry => ({
+    rangeType: "range",
+    borderType,
+    color: "#000",
+    style: "1",
+    range: [{ row: r, column: c }],
+  });
+  const sidesOf = (list: BorderEntry[], merge = {}) => {
+    const map = resolveBorders(list, merge, { rows: 10, cols: 10 });
+    return Object.fromEntries(
+      [...map].map(([k, v]) => [`${Math.floor(k / 16384)}_${k % 16384}`, Object.keys(v).sort().join("")]),
+    );
+  };
+
+  it.each<[string, BorderEntry[], Record<string, string>]>([
+    ["all", [range("border-all", [0, 1], [0, 1])], { "0_0": "blrt", "0_1": "blrt", "1_0": "blrt", "1_1": "blrt" }],
+    ["outside", [range("border-outside", [0, 1], [0, 1])], { "0_0": "lt", "0_1": "rt", "1_0": "bl", "1_1": "br" }],
+    ["inside", [range("border-inside", [0, 1], [0, 1])], { "0_0": "br", "0_1": "bl", "1_0": "rt", "1_1": "lt" }],
+    ["none after all", [range("border-all", [0, 0], [0, 1]), range("border-none", [0, 0], [1, 1])], { "0_0": "blrt" }],
+    [
+      "a cell entry replaces earlier sides",
+      [range("border-all", [0, 0], [0, 0]), { rangeType: "cell", value: { row_index: 0, col_index: 0, b: line } }],
+      { "0_0": "b" },
+    ],
+    [
+      "a whole column stops at the used grid",
+      [range("border-left", [0, 1_048_575], [2, 2])],
+      Object.fromEntries([...Array(10).keys()].map((r) => [`${r}_2`, "l"])),
+    ],
+  ])("%s", (_, list, expected) => {
+    expect(sidesOf(list)).toEqual(expected);
+  });
+
+  it("draws no inner line in a merged area", () => {
+    expect(sidesOf([range("border-all", [0, 0], [0, 1])], { "0_0": { r: 0, c: 0, rs: 1, cs: 2 } })).toEqual({
+      "0_0": "blt",
+      "0_1": "brt",
+    });
+  });
+});
+
+describe("LibreOffice reads the exported files", () => {
+  const dir = mkdtempSync(join(tmpdir(), "kalko-xlsx-"));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it("to the same values as the original files, sheet by sheet", () => {
+    for (const name of FIXTURES) {
+      writeFileSync(join(dir, `${name}.xlsx`), read(name));
+      writeFileSync(join(dir, `${name}-export.xlsx`), exportXlsx(importXlsx(read(name), name)));
+    }
+    const files = readdirSync(dir).map((f) => join(dir, f));
+    // One LibreOffice start for every file; the last option writes each sheet to its own CSV.
+    const run = spawnSync(
+      "soffice",
+      [
+        `-env:UserInstallation=file://${dir}/profile`,
+        "--headless",
+        "--convert-to",
+        "csv:Text - txt - csv (StarCalc):44,34,76,1,,0,false,true,false,false,false,-1",
+        "--outdir",
+        dir,
+        ...files,
+      ],
+      { encoding: "utf8", timeout: 120_000 },
+    );
+    expect(run.status).toBe(0);
+    const csvs = readdirSync(dir).filter((f) => f.endsWith(".csv"));
+    const originals = csvs.filter((f) => !f.includes("-export"));
+    expect(originals).toHaveLength(7);
+    expect(readFileSync(join(dir, "content-export-Saturs.csv"), "utf8")).toContain(
+      `"Sveiki, pasaule un visi",ābols,1,15`,
+    );
+    for (const file of originals) {
+      const exported = file.replace(/^([a-z]+)-/, "$1-export-");
+      expect(readFileSync(join(dir, exported), "utf8"), file).toBe(readFileSync(join(dir, file), "utf8"));
+    }
+  }, 120_000);
+});

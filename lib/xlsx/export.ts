@@ -1,0 +1,176 @@
+// The XLSX exporter: sheet records in display order become a workbook package that Excel and
+// LibreOffice open without repair. Parts are written from fixed templates, unprefixed.
+import { Zip, ZipDeflate } from "fflate";
+import { writeComments } from "./comments-write.ts";
+import { writeDrawing } from "./drawing-write.ts";
+import { SharedStringTable, writeSheet } from "./sheet-write.ts";
+import { StyleRegistry } from "./styles-write.ts";
+import type { SheetFile } from "./types.ts";
+import { escapeAttr } from "./xml.ts";
+import { concat } from "./zip.ts";
+
+const NS_REL = "http://schemas.openxmlformats.org/officeDocument/2006/relationships";
+const REL = (type: string) => `${NS_REL}/${type}`;
+const XML_HEAD = '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\n';
+
+export function exportXlsx(sheets: SheetFile[]): Uint8Array {
+  const out: Uint8Array[] = [];
+  let failure: Error | undefined;
+  const zip = new Zip((error, chunk) => {
+    if (error) failure = error;
+    else out.push(chunk);
+  });
+  const encoder = new TextEncoder();
+  const add = (path: string, text: string | Uint8Array) => {
+    const file = new ZipDeflate(path, { level: 6 });
+    zip.add(file);
+    file.push(typeof text === "string" ? encoder.encode(text) : text, true);
+  };
+
+  const list = sheets.length ? sheets : [{ name: "Lapa1" } as SheetFile];
+  const styles = new StyleRegistry();
+  const strings = new SharedStringTable();
+  const overrides: string[] = [];
+  const media = new Set<string>();
+  const activeIndex = Math.max(
+    0,
+    list.findIndex((s) => Number(s.status) === 1 && !isHidden(s)),
+  );
+  let imageCount = 0;
+
+  list.forEach((sheet, i) => {
+    const n = i + 1;
+    const rels: string[] = [];
+    const relId = (type: string, target: string, external = false) => {
+      const id = `rId${rels.length + 1}`;
+      rels.push(
+        `<Relationship Id="${id}" Type="${REL(type)}" Target="${escapeAttr(target)}"${external ? ' TargetMode="External"' : ""}/>`,
+      );
+      return id;
+    };
+    const drawing = writeDrawing(sheet, imageCount);
+    let drawingRel: string | undefined;
+    if (drawing) {
+      imageCount += drawing.media.length;
+      drawingRel = relId("drawing", `../drawings/drawing${n}.xml`);
+      add(`xl/drawings/drawing${n}.xml`, drawing.xml);
+      add(`xl/drawings/_rels/drawing${n}.xml.rels`, drawing.rels);
+      for (const file of drawing.media) {
+        add(`xl/media/${file.name}`, file.bytes);
+        media.add(file.name.split(".").pop()!);
+      }
+      overrides.push(
+        `<Override PartName="/xl/drawings/drawing${n}.xml" ContentType="application/vnd.openxmlformats-officedocument.drawing+xml"/>`,
+      );
+    }
+    const comments = writeComments(sheet);
+    let legacyRel: string | undefined;
+    if (comments) {
+      relId("comments", `../comments${n}.xml`);
+      legacyRel = relId("vmlDrawing", `../drawings/vmlDrawing${n}.vml`);
+      add(`xl/comments${n}.xml`, comments.comments);
+      add(`xl/drawings/vmlDrawing${n}.vml`, comments.vml);
+      overrides.push(
+        `<Override PartName="/xl/comments${n}.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.comments+xml"/>`,
+      );
+    }
+    const file = new ZipDeflate(`xl/worksheets/sheet${n}.xml`, { level: 6 });
+    zip.add(file);
+    let pending: string[] = [];
+    let size = 0;
+    const flush = () => {
+      if (pending.length) file.push(encoder.encode(pending.join("")));
+      pending = [];
+      size = 0;
+    };
+    writeSheet(
+      sheet,
+      {
+        styles,
+        strings,
+        drawingRel,
+        legacyRel,
+        linkRel: (target) => relId("hyperlink", target, true),
+        selected: i === activeIndex,
+      },
+      (text) => {
+        pending.push(text);
+        size += text.length;
+        if (size > 1 << 20) flush();
+      },
+    );
+    flush();
+    file.push(new Uint8Array(0), true);
+    if (rels.length) add(`xl/worksheets/_rels/sheet${n}.xml.rels`, relsXml(rels));
+    overrides.push(
+      `<Override PartName="/xl/worksheets/sheet${n}.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.worksheet+xml"/>`,
+    );
+  });
+
+  add(
+    "xl/sharedStrings.xml",
+    `${XML_HEAD}<sst xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main" count="${strings.items.length}" uniqueCount="${strings.items.length}">${strings.items.join("")}</sst>`,
+  );
+  add("xl/styles.xml", styles.xml());
+  add("xl/workbook.xml", workbookXml(list, activeIndex));
+  add(
+    "xl/_rels/workbook.xml.rels",
+    relsXml([
+      ...list.map(
+        (_, i) => `<Relationship Id="rId${i + 1}" Type="${REL("worksheet")}" Target="worksheets/sheet${i + 1}.xml"/>`,
+      ),
+      `<Relationship Id="rId${list.length + 1}" Type="${REL("styles")}" Target="styles.xml"/>`,
+      `<Relationship Id="rId${list.length + 2}" Type="${REL("sharedStrings")}" Target="sharedStrings.xml"/>`,
+    ]),
+  );
+  add("_rels/.rels", relsXml([`<Relationship Id="rId1" Type="${REL("officeDocument")}" Target="xl/workbook.xml"/>`]));
+  add("[Content_Types].xml", contentTypes(overrides, media));
+  zip.end();
+  if (failure) throw failure;
+  return concat(out);
+}
+
+function isHidden(sheet: SheetFile): boolean {
+  return sheet.hide === 1 || (sheet.hide as unknown) === "1" || (sheet.hide as unknown) === true;
+}
+
+function workbookXml(sheets: SheetFile[], activeIndex: number): string {
+  const names = new Set<string>();
+  const entries = sheets.map((sheet, i) => {
+    const name = uniqueName(sheet.name, i, names);
+    const state = isHidden(sheet) && i !== activeIndex ? ' state="hidden"' : "";
+    return `<sheet name="${escapeAttr(name)}" sheetId="${i + 1}"${state} r:id="rId${i + 1}"/>`;
+  });
+  return `${XML_HEAD}<workbook xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main" xmlns:r="${NS_REL}"><workbookPr/><bookViews><workbookView activeTab="${activeIndex}"/></bookViews><sheets>${entries.join("")}</sheets><calcPr calcId="191029"/></workbook>`;
+}
+
+/** Excel refuses a workbook whose sheet names repeat (in any case) or are empty. */
+function uniqueName(name: unknown, index: number, used: Set<string>): string {
+  let base = typeof name === "string" && name.trim() ? name : `Lapa${index + 1}`;
+  base = base.replace(/[[\]:*?/\\]/g, " ").slice(0, 31);
+  let candidate = base;
+  for (let n = 2; used.has(candidate.toLowerCase()); n++)
+    candidate = `${base.slice(0, 31 - String(n).length - 1)}_${n}`;
+  used.add(candidate.toLowerCase());
+  return candidate;
+}
+
+function relsXml(rels: string[]): string {
+  return `${XML_HEAD}<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">${rels.join("")}</Relationships>`;
+}
+
+const IMAGE_TYPES: Record<string, string> = {
+  png: "image/png",
+  jpeg: "image/jpeg",
+  gif: "image/gif",
+  bmp: "image/bmp",
+  webp: "image/webp",
+  svg: "image/svg+xml",
+};
+
+function contentTypes(overrides: string[], media: Set<string>): string {
+  const images = [...media].map(
+    (ext) => `<Default Extension="${ext}" ContentType="${IMAGE_TYPES[ext] ?? "application/octet-stream"}"/>`,
+  );
+  return `${XML_HEAD}<Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types"><Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/><Default Extension="xml" ContentType="application/xml"/><Default Extension="vml" ContentType="application/vnd.openxmlformats-officedocument.vmlDrawing"/>${images.join("")}<Override PartName="/xl/workbook.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.sheet.main+xml"/><Override PartName="/xl/styles.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.styles+xml"/><Override PartName="/xl/sharedStrings.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.sharedStrings+xml"/>${overrides.join("")}</Types>`;
+}

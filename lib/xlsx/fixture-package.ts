@@ -1,0 +1,58 @@
+// Builds small XLSX packages from literal parts for tests that need a form LibreOffice never
+// writes (built-in format ids, theme colours, frozen panes, shared formulas, prefixed elements).
+import { zipSync } from "fflate";
+
+const MAIN = "http://schemas.openxmlformats.org/spreadsheetml/2006/main";
+const REL = "http://schemas.openxmlformats.org/officeDocument/2006/relationships";
+
+export interface PackageParts {
+  /** Inner XML of each worksheet's root element, or a whole part when it starts with "<?xml". */
+  sheets: string[];
+  sheetNames?: string[];
+  styles?: string;
+  sharedStrings?: string[];
+  theme?: string;
+  workbookPr?: string;
+  workbookXml?: string;
+  extra?: Record<string, string>;
+}
+
+export function makePackage(parts: PackageParts): Uint8Array {
+  const enc = (s: string) => new TextEncoder().encode(s);
+  const files: Record<string, Uint8Array> = {};
+  const names = parts.sheetNames ?? parts.sheets.map((_, i) => `Sheet${i + 1}`);
+  const rels = parts.sheets.map(
+    (_, i) => `<Relationship Id="rId${i + 1}" Type="${REL}/worksheet" Target="worksheets/sheet${i + 1}.xml"/>`,
+  );
+  let next = parts.sheets.length + 1;
+  if (parts.styles !== undefined) {
+    rels.push(`<Relationship Id="rId${next++}" Type="${REL}/styles" Target="styles.xml"/>`);
+    files["xl/styles.xml"] = enc(`<styleSheet xmlns="${MAIN}">${parts.styles}</styleSheet>`);
+  }
+  if (parts.sharedStrings) {
+    rels.push(`<Relationship Id="rId${next++}" Type="${REL}/sharedStrings" Target="sharedStrings.xml"/>`);
+    files["xl/sharedStrings.xml"] = enc(`<sst xmlns="${MAIN}">${parts.sharedStrings.join("")}</sst>`);
+  }
+  if (parts.theme) {
+    rels.push(`<Relationship Id="rId${next++}" Type="${REL}/theme" Target="theme/theme1.xml"/>`);
+    files["xl/theme/theme1.xml"] = enc(parts.theme);
+  }
+  parts.sheets.forEach((xml, i) => {
+    files[`xl/worksheets/sheet${i + 1}.xml`] = enc(
+      xml.startsWith("<?xml") ? xml : `<worksheet xmlns="${MAIN}" xmlns:r="${REL}">${xml}</worksheet>`,
+    );
+  });
+  const sheets = names.map((name, i) => `<sheet name="${name}" sheetId="${i + 1}" r:id="rId${i + 1}"/>`).join("");
+  files["xl/workbook.xml"] = enc(
+    parts.workbookXml ??
+      `<workbook xmlns="${MAIN}" xmlns:r="${REL}">${parts.workbookPr ?? ""}<sheets>${sheets}</sheets></workbook>`,
+  );
+  files["xl/_rels/workbook.xml.rels"] = enc(
+    `<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">${rels.join("")}</Relationships>`,
+  );
+  files["_rels/.rels"] = enc(
+    `<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships"><Relationship Id="rId1" Type="${REL}/officeDocument" Target="xl/workbook.xml"/></Relationships>`,
+  );
+  for (const [path, text] of Object.entries(parts.extra ?? {})) files[path] = enc(text);
+  return zipSync(files);
+}

@@ -1,0 +1,251 @@
+import { readFileSync } from "node:fs";
+import { describe, expect, it } from "vitest";
+import { makePackage } from "./fixture-package.ts";
+import { importXlsx } from "./import.ts";
+import { parseRange } from "./refs.ts";
+import type { Cell, SheetFile } from "./types.ts";
+
+const fixture = (name: string) => importXlsx(readFileSync(`test/fixtures/xlsx/${name}.xlsx`), `${name}.xlsx`);
+
+function cellAt(sheet: SheetFile | undefined, address: string): Cell | undefined {
+  const rect = parseRange(address)!;
+  return sheet?.celldata?.find((e) => e.r === rect.r1 && e.c === rect.c1)?.v;
+}
+
+describe("LibreOffice styles fixture", () => {
+  const [stili, protectedSheet] = fixture("styles");
+
+  it.each<[string, Partial<Cell>]>([
+    ["A1", { v: "Treknraksts", bl: 1, ff: "Arial", fs: 10 }],
+    ["B1", { it: 1 }],
+    ["C1", { un: 1 }],
+    ["D1", { cl: 1 }],
+    ["E1", { fc: "#c9211e", fs: 14, ff: "Times New Roman" }],
+    ["F1", { v: -42, m: "-42", ct: { fa: "General", t: "n" } }],
+    ["A2", { bg: "#ffff00" }],
+    ["B2", { ht: "0" }],
+    ["C2", { ht: "2" }],
+    ["D2", { tb: "2" }],
+    ["E2", { tr: "4" }],
+    ["F2", { vt: "1" }],
+    ["A3", { v: 1234.5, m: "1,234.50", ct: { fa: "#,##0.00", t: "n" } }],
+    ["B3", { v: 0.25, m: "25%" }],
+    ["C3", { v: 45356, ct: { fa: "m/d/yy", t: "n" } }],
+    ["D3", { v: 45356.5625, ct: { fa: "m/d/yy h:mm", t: "n" } }],
+    ["E3", { v: 45657, m: "31.12.2024", ct: { fa: "dd\\.mm\\.yyyy", t: "n" } }],
+    ["F3", { v: 0.5625, m: "13:30:00" }],
+    ["B4", { v: true, m: "TRUE" }],
+    ["C4", { v: "0123", ct: { fa: "General", t: "g" } }],
+  ])("%s", (address, expected) => {
+    expect(cellAt(stili, address)).toMatchObject(expected);
+  });
+
+  it("marks only unlocked cells, so an unprotected sheet stays editable", () => {
+    expect(cellAt(stili, "A4")?.lo).toBe(0);
+    expect(stili!.celldata!.filter((e) => e.v.lo !== undefined).length).toBe(1);
+    expect(stili!.config?.authority).toBeUndefined();
+    expect(protectedSheet!.config?.authority).toMatchObject({ sheet: 1, selectLockedCells: 1, selectunLockedCells: 1 });
+    expect(cellAt(protectedSheet, "A1")?.lo).toBeUndefined();
+    expect(cellAt(protectedSheet, "B1")?.lo).toBe(0);
+  });
+});
+
+describe("LibreOffice layout fixture", () => {
+  const [sheet, hidden, third] = fixture("layout");
+
+  it("reads merges onto the covered cells", () => {
+    expect(sheet!.config?.merge).toEqual({ "0_0": { r: 0, c: 0, rs: 2, cs: 2 } });
+    expect(cellAt(sheet, "A1")?.mc).toEqual({ r: 0, c: 0, rs: 2, cs: 2 });
+    expect(["B1", "A2", "B2"].map((a) => cellAt(sheet, a)?.mc)).toEqual([
+      { r: 0, c: 0 },
+      { r: 0, c: 0 },
+      { r: 0, c: 0 },
+    ]);
+  });
+
+  it("reads sizes in pixels and hidden rows and columns", () => {
+    expect(sheet!.config).toMatchObject({
+      columnlen: { 1: 143 },
+      customWidth: { 1: 1 },
+      colhidden: { 2: 0 },
+      rowlen: { 2: 57 },
+      customHeight: { 2: 1 },
+      rowhidden: { 3: 0 },
+    });
+    expect(sheet!.defaultRowHeight).toBe(17);
+  });
+
+  it("reads borders as cell entries and the rising diagonal as a slash", () => {
+    expect(sheet!.config?.borderInfo).toEqual([
+      {
+        rangeType: "cell",
+        value: {
+          row_index: 0,
+          col_index: 3,
+          l: { color: "#000000", style: "1" },
+          r: { color: "#000000", style: "1" },
+          t: { color: "#000000", style: "1" },
+          b: { color: "#000000", style: "1" },
+        },
+      },
+      { rangeType: "cell", value: { row_index: 1, col_index: 3, b: { color: "#ff0000", style: "13" } } },
+      { rangeType: "cell", value: { row_index: 2, col_index: 3, l: { color: "#0000ff", style: "4" } } },
+      {
+        rangeType: "range",
+        borderType: "border-slash",
+        color: "#000000",
+        style: "1",
+        range: [{ row: [2, 2], column: [4, 4], row_focus: 2, column_focus: 4 }],
+      },
+    ]);
+  });
+
+  it("gives ids, order, the first tab and hidden sheets", () => {
+    expect([sheet, hidden, third].map((s) => [s!.id, s!.order, s!.status, s!.hide])).toEqual([
+      ["sheet_1", 0, 1, undefined],
+      ["sheet_2", 1, 0, 1],
+      ["sheet_3", 2, 0, undefined],
+    ]);
+  });
+});
+
+describe("LibreOffice content fixture", () => {
+  const [sheet] = fixture("content");
+
+  it("reads rich text as runs", () => {
+    expect(cellAt(sheet, "A1")?.ct).toEqual({
+      fa: "General",
+      t: "inlineStr",
+      s: [
+        { fs: 10, ff: "Arial", v: "Sveiki, " },
+        { fc: "#ff0000", fs: 10, bl: 1, ff: "Arial", v: "pasaule" },
+        { fs: 10, ff: "Arial", v: " un " },
+        { fs: 10, it: 1, ff: "Arial", v: "visi" },
+      ],
+    });
+  });
+
+  it("reads formulas with their cached values and lists them in the calculation chain", () => {
+    expect(["D1", "D2", "D4", "D5"].map((a) => [cellAt(sheet, a)?.f, cellAt(sheet, a)?.v])).toEqual([
+      ["=SUM(C1:C5)", 15],
+      ["=C2*2", 4],
+      ['=CONCATENATE("a","b")', "ab"],
+      ["=1/0", "#DIV/0!"],
+    ]);
+    expect(sheet!.calcChain).toEqual([0, 1, 2, 3, 4].map((r) => ({ r, c: 3, id: "sheet_1" })));
+  });
+
+  it("reads comments, links and their marks", () => {
+    expect(cellAt(sheet, "A2")?.ps).toEqual({ value: "Pārbaudīt summu<br>otrā rinda", isShow: false });
+    expect(sheet!.hyperlink).toEqual({
+      "2_0": { linkType: "webpage", linkAddress: "https://example.com/lv" },
+      "3_0": { linkType: "sheet", linkAddress: "Otrā" },
+    });
+    expect(cellAt(sheet, "A3")?.hl).toEqual({ r: 2, c: 0, id: "sheet_1" });
+  });
+
+  it("reads data verification per cell", () => {
+    expect(sheet!.dataVerification?.["0_1"]).toMatchObject({
+      type: "dropdown",
+      value1: "ābols,bumbieris,ķirsis",
+      rangeTxt: "B1",
+      prohibitInput: true,
+    });
+    expect(sheet!.dataVerification?.["1_1"]).toMatchObject({
+      type: "number_integer",
+      type2: "between",
+      value1: "1",
+      value2: "10",
+      hintShow: true,
+      hintValue: "No 1 līdz 10",
+      prohibitInput: false,
+    });
+  });
+
+  it("reads conditional formats with their colours, the winning rule last", () => {
+    expect(sheet!.mivrasheet_conditionformat_save).toEqual([
+      {
+        type: "colorGradation",
+        cellrange: [{ row: [0, 4], column: [1, 1] }],
+        format: ["rgb(99, 190, 123)", "rgb(248, 105, 107)"],
+      },
+      {
+        type: "default",
+        cellrange: [{ row: [0, 4], column: [2, 2] }],
+        format: { textColor: "#9c0006", cellColor: "#ffc7ce" },
+        conditionName: "greaterThan",
+        conditionRange: [],
+        conditionValue: ["3"],
+      },
+    ]);
+  });
+
+  it("reads a floating image with its box in pixels", () => {
+    expect(sheet!.images).toHaveLength(1);
+    expect(sheet!.images![0]).toMatchObject({ left: 377.95, top: 37.8, width: 56.69, height: 37.8 });
+    expect(sheet!.images![0]!.src).toMatch(/^data:image\/png;base64,iVBORw0KGgo/);
+  });
+});
+
+describe("forms that other writers use", () => {
+  const theme = `<a:theme xmlns:a="http://schemas.openxmlformats.org/drawingml/2006/main"><a:themeElements><a:clrScheme name="x">
+    <a:dk1><a:sysClr val="windowText" lastClr="000000"/></a:dk1><a:lt1><a:sysClr val="window" lastClr="FFFFFF"/></a:lt1>
+    <a:dk2><a:srgbClr val="1F497D"/></a:dk2><a:lt2><a:srgbClr val="EEECE1"/></a:lt2><a:accent1><a:srgbClr val="4F81BD"/></a:accent1>
+    <a:accent2><a:srgbClr val="C0504D"/></a:accent2></a:clrScheme></a:themeElements></a:theme>`;
+  const styles = `<fonts count="3"><font><sz val="11"/><name val="Calibri"/></font><font><sz val="11"/><color theme="5"/><name val="Calibri"/></font><font><color indexed="10"/><sz val="9"/><name val="Arial"/></font></fonts>
+    <fills count="3"><fill><patternFill patternType="none"/></fill><fill><patternFill patternType="gray125"/></fill><fill><patternFill patternType="solid"><fgColor theme="4" tint="0.39997558519241921"/></patternFill></fill></fills>
+    <borders count="1"><border/></borders>
+    <cellXfs count="5"><xf numFmtId="0" fontId="0"/><xf numFmtId="14" fontId="0"/><xf numFmtId="22" fontId="0"/><xf numFmtId="0" fontId="1" fillId="2"/><xf numFmtId="0" fontId="2"/></cellXfs>`;
+  const [sheet] = importXlsx(
+    makePackage({
+      theme,
+      styles,
+      sharedStrings: ["<si><t>plain</t></si>", "<si><r><t>no format</t></r></si>"],
+      workbookPr: '<workbookPr date1904="1"/>',
+      sheets: [
+        `<sheetViews><sheetView workbookViewId="0"><pane xSplit="2" ySplit="3" topLeftCell="C4" state="frozen"/></sheetView></sheetViews>
+        <sheetData>
+          <row r="1"><c r="A1" s="1"><v>43000</v></c><c r="B1" s="2"><v>43000.25</v></c><c r="C1" s="3" t="s"><v>0</v></c><c r="D1" s="4" t="s"><v>1</v></c></row>
+          <row r="2"><c r="A2"><v>1</v></c><c r="B2"><f t="shared" ref="B2:B4" si="0">A2*2+$A$1</f><v>2</v></c></row>
+          <row r="3"><c r="A3"><v>2</v></c><c r="B3"><f t="shared" si="0"/><v>4</v></c></row>
+          <row r="4"><c r="A4"><v>3</v></c><c r="B4"><f t="shared" si="0"/><v>6</v></c></row>
+          <row><c t="inlineStr"><is><t>inline</t></is></c><c t="d"><v>2024-03-05T12:00:00</v></c><c><v>abc</v></c><c t="b"><v>0</v></c></row>
+        </sheetData>`,
+      ],
+    }),
+    "forms.xlsx",
+  );
+
+  it("maps built-in date formats 14 and 22 to their short forms and moves 1904 serials", () => {
+    expect(cellAt(sheet, "A1")).toMatchObject({ v: 44462, ct: { fa: "m/d/yy", t: "n" }, m: "9/23/21" });
+    expect(cellAt(sheet, "B1")).toMatchObject({ v: 44462.25, ct: { fa: "m/d/yy h:mm", t: "n" }, m: "9/23/21 6:00" });
+  });
+
+  it("resolves theme colours with tints and indexed colours", () => {
+    expect(cellAt(sheet, "C1")).toMatchObject({ fc: "#c0504d", bg: "#95b3d7", ff: "Calibri", fs: 11 });
+    expect(cellAt(sheet, "D1")).toMatchObject({ fc: "#ff0000", v: "no format" });
+  });
+
+  it("expands shared formulas relative to their master", () => {
+    expect(["B2", "B3", "B4"].map((a) => cellAt(sheet, a)?.f)).toEqual(["=A2*2+$A$1", "=A3*2+$A$1", "=A4*2+$A$1"]);
+  });
+
+  it("reads frozen panes, cells without addresses, inline strings, ISO dates and non-numeric numbers", () => {
+    expect(sheet!.frozen).toEqual({ type: "rangeBoth", range: { row_focus: 2, column_focus: 1 } });
+    expect(["A5", "B5", "C5", "D5"].map((a) => cellAt(sheet, a)?.v)).toEqual(["inline", 45356.5, "abc", false]);
+    expect(cellAt(sheet, "C5")?.ct?.t).toBe("g");
+  });
+
+  it("accepts namespace prefixes on every element", () => {
+    const prefixed = importXlsx(
+      makePackage({
+        sheets: [
+          '<?xml version="1.0"?><x:worksheet xmlns:x="http://schemas.openxmlformats.org/spreadsheetml/2006/main"><x:sheetData><x:row r="1"><x:c r="B1"><x:v>7</x:v></x:c></x:row></x:sheetData><x:mergeCells><x:mergeCell ref="C1:D1"/></x:mergeCells></x:worksheet>',
+        ],
+      }),
+      "prefixed.xlsx",
+    );
+    expect(cellAt(prefixed[0], "B1")?.v).toBe(7);
+    expect(prefixed[0]!.config?.merge).toEqual({ "0_2": { r: 0, c: 2, rs: 1, cs: 2 } });
+  });
+});

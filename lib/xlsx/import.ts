@@ -1,0 +1,153 @@
+// The XLSX importer: a workbook's bytes become the grid's sheet records in their stored form.
+import { DEFAULT_PALETTE, type Palette, themeColors } from "./colors.ts";
+import { readDrawingImages } from "./drawing-read.ts";
+import { cellName } from "./refs.ts";
+import { readSheetCells } from "./sheet-cells.ts";
+import { buildSheet, type SheetParts } from "./sheet-read.ts";
+import { readSharedStrings, type SharedString } from "./strings-read.ts";
+import { readStyles } from "./styles-read.ts";
+import { XlsxError } from "./texts.ts";
+import type { SheetFile } from "./types.ts";
+import { child, children, parseXml, textOf, type XmlNode } from "./xml.ts";
+import { openZip, type ZipReader } from "./zip.ts";
+
+export type Rels = Map<string, { target: string; external: boolean; type: string }>;
+
+/** Reads an XLSX workbook; throws an `XlsxError` with a Latvian message when the file cannot be read. */
+export function importXlsx(bytes: Uint8Array, fileName: string): SheetFile[] {
+  try {
+    return readWorkbook(bytes, fileName);
+  } catch (error) {
+    if (error instanceof XlsxError) throw error;
+    // Whatever else a damaged part provokes is still a damaged file to the user, never a crash.
+    throw new XlsxError("unreadable", {
+      file: fileName,
+      detail: error instanceof Error ? error.message : String(error),
+    });
+  }
+}
+
+function readWorkbook(bytes: Uint8Array, fileName: string): SheetFile[] {
+  const zip = openZip(bytes, fileName);
+  const workbookPath = officeDocumentPath(zip);
+  const workbookXml = readXml(zip, workbookPath);
+  if (!workbookXml) throw new XlsxError("missingWorkbook", { file: fileName });
+  const workbook = child(workbookXml, "workbook");
+  const rels = readRels(zip, workbookPath);
+  const relOf = (type: string) => [...rels.values()].find((r) => r.type.endsWith(`/${type}`))?.target;
+
+  const theme = relOf("theme");
+  const palette: Palette = {
+    theme: themeColors(theme ? readXml(zip, theme) : undefined),
+    indexed: DEFAULT_PALETTE.indexed,
+  };
+  const stylesPath = relOf("styles");
+  const styles = readStyles(stylesPath ? readXml(zip, stylesPath) : undefined, palette);
+  const stringsPath = relOf("sharedStrings");
+  const strings: SharedString[] = stringsPath ? readSharedStrings(zip, stringsPath, palette) : [];
+  const pr = child(workbook, "workbookPr")?.attrs ?? {};
+  const date1904 = pr.date1904 === "1" || pr.date1904 === "true";
+  const activeTab = Number(child(child(workbook, "bookViews"), "workbookView")?.attrs.activeTab ?? 0) || 0;
+
+  const entries = children(child(workbook, "sheets"), "sheet")
+    .map((node) => ({ node, rel: rels.get(node.attrs.id ?? "") }))
+    .filter((e) => e.rel?.type.endsWith("/worksheet") && zip.has(e.rel.target));
+  if (!entries.length) throw new XlsxError("noSheets");
+  const sheetNames = entries.map((e) => e.node.attrs.name ?? "");
+
+  const sheets = entries.map(({ node, rel }, index) => {
+    const name = node.attrs.name || `Lapa${index + 1}`;
+    const id = `sheet_${index + 1}`;
+    const path = rel!.target;
+    const cells = readSheetCells(zip, path, { sheetName: name, styles: styles.cells, strings, palette, date1904 });
+    const sheetRels = readRels(zip, path);
+    const sheet = buildSheet(cells, sheetParts(zip, sheetRels), { id, name, styles, palette, sheetNames });
+    sheet.order = index;
+    sheet.status = 0;
+    if (node.attrs.state === "hidden" || node.attrs.state === "veryHidden") sheet.hide = 1;
+    return sheet;
+  });
+  const active =
+    sheets[activeTab] && !sheets[activeTab].hide ? sheets[activeTab] : (sheets.find((s) => !s.hide) ?? sheets[0]!);
+  active.status = 1;
+  return sheets;
+}
+
+function sheetParts(zip: ZipReader, rels: Rels): SheetParts {
+  const parts: SheetParts = { rels };
+  for (const rel of rels.values()) {
+    if (rel.external) continue;
+    if (rel.type.endsWith("/comments")) parts.comments = readComments(readXml(zip, rel.target));
+    else if (rel.type.endsWith("/vmlDrawing")) parts.visibleComments = readVisibleNotes(zip.read(rel.target));
+    else if (rel.type.endsWith("/drawing")) {
+      const drawing = readXml(zip, rel.target);
+      const drawingRels = readRels(zip, rel.target);
+      parts.images = (sheet) => readDrawingImages(drawing, drawingRels, zip, sheet);
+    }
+  }
+  return parts;
+}
+
+function officeDocumentPath(zip: ZipReader): string {
+  const root = readRels(zip, "");
+  for (const rel of root.values()) if (rel.type.endsWith("/officeDocument") && !rel.external) return rel.target;
+  return "xl/workbook.xml";
+}
+
+export function readXml(zip: ZipReader, path: string): XmlNode | undefined {
+  const bytes = zip.read(path);
+  return bytes ? parseXml(new TextDecoder().decode(bytes), path) : undefined;
+}
+
+/** The relationships of a part, with internal targets resolved to archive paths. */
+export function readRels(zip: ZipReader, partPath: string): Rels {
+  const slash = partPath.lastIndexOf("/");
+  const folder = slash < 0 ? "" : partPath.slice(0, slash + 1);
+  const relsPath = `${folder}_rels/${partPath.slice(slash + 1)}.rels`;
+  const rels: Rels = new Map();
+  const root = readXml(zip, relsPath);
+  for (const node of children(child(root, "Relationships"), "Relationship")) {
+    const { Id, Target, Type, TargetMode } = node.attrs;
+    if (!Id || Target === undefined) continue;
+    const external = TargetMode === "External";
+    rels.set(Id, { target: external ? Target : resolvePath(folder, Target), external, type: Type ?? "" });
+  }
+  return rels;
+}
+
+function resolvePath(folder: string, target: string): string {
+  const parts = (target.startsWith("/") ? target.slice(1) : folder + target).split("/");
+  const out: string[] = [];
+  for (const part of parts) {
+    if (part === "..") out.pop();
+    else if (part !== "." && part !== "") out.push(part);
+  }
+  return out.join("/");
+}
+
+function readComments(root: XmlNode | undefined): Map<string, string> {
+  const out = new Map<string, string>();
+  for (const node of children(child(child(root, "comments"), "commentList"), "comment")) {
+    const text = child(node, "text");
+    if (!node.attrs.ref || !text) continue;
+    // Phonetic guides (rPh) are reading aids, not part of the comment.
+    const runs = text.children.filter((c) => c.name === "t" || c.name === "r");
+    out.set(node.attrs.ref, runs.map((r) => (r.name === "t" ? textOf(r) : textOf(child(r, "t") ?? r))).join(""));
+  }
+  return out;
+}
+
+/** Notes that stay shown: the legacy drawing marks them visible. It is not well-formed XML, so it is only searched. */
+function readVisibleNotes(bytes: Uint8Array | undefined): Set<string> {
+  const out = new Set<string>();
+  if (!bytes) return out;
+  const text = new TextDecoder().decode(bytes);
+  for (const m of text.matchAll(/<x:ClientData[^>]*ObjectType="Note"[^>]*>([\s\S]*?)<\/x:ClientData>/g)) {
+    const body = m[1]!;
+    if (!/<x:Visible\s*\/?>/.test(body)) continue;
+    const row = /<x:Row>(\d+)<\/x:Row>/.exec(body);
+    const col = /<x:Column>(\d+)<\/x:Column>/.exec(body);
+    if (row && col) out.add(cellName(Number(row[1]), Number(col[1])));
+  }
+  return out;
+}

@@ -1,0 +1,4 @@
+export { exportXlsx } from "./export.ts";
+export { importXlsx } from "./import.ts";
+export { TEXTS, XlsxError } from "./texts.ts";
+export type * from "./types.ts";

@@ -1,0 +1,121 @@
+// Conditional formats of a worksheet as the grid's rule list. Rules the grid has no kind for are
+// kept as formula rules when the file gives their formula, so they still colour the same cells.
+import { type Palette, resolveColor } from "./colors.ts";
+import { cellName, parseRangeList } from "./refs.ts";
+import type { DxfStyle } from "./styles-read.ts";
+import type { CellRange, ConditionFormatRule } from "./types.ts";
+import { child, children, type XmlNode } from "./xml.ts";
+
+const CELL_IS: Record<string, string> = {
+  greaterThan: "greaterThan",
+  lessThan: "lessThan",
+  equal: "equal",
+  between: "between",
+};
+const OPERATOR_SIGNS: Record<string, string> = {
+  notEqual: "<>",
+  greaterThanOrEqual: ">=",
+  lessThanOrEqual: "<=",
+  greaterThan: ">",
+  lessThan: "<",
+  equal: "=",
+};
+
+export function readConditionalFormats(
+  ws: XmlNode | undefined,
+  dxfs: DxfStyle[],
+  palette: Palette,
+): ConditionFormatRule[] {
+  const found: { priority: number; order: number; rule: ConditionFormatRule }[] = [];
+  for (const block of children(ws, "conditionalFormatting")) {
+    const rects = parseRangeList(block.attrs.sqref ?? "");
+    if (!rects.length) continue;
+    const cellrange: CellRange[] = rects.map((r) => ({ row: [r.r1, r.r2], column: [r.c1, r.c2] }));
+    const topLeft = cellName(rects[0]!.r1, rects[0]!.c1);
+    for (const node of children(block, "cfRule")) {
+      const rule = readRule(node, dxfs, palette, topLeft);
+      if (!rule) continue;
+      rule.cellrange = cellrange.map((r) => ({ row: [...r.row], column: [...r.column] }));
+      found.push({ priority: Number(node.attrs.priority) || 0, order: found.length, rule });
+    }
+  }
+  // The grid lets later rules win; in the file the lowest priority number wins.
+  found.sort((a, b) => b.priority - a.priority || a.order - b.order);
+  return found.map((f) => f.rule);
+}
+
+function readRule(node: XmlNode, dxfs: DxfStyle[], palette: Palette, topLeft: string): ConditionFormatRule | undefined {
+  const a = node.attrs;
+  const formulas = children(node, "formula").map((f) => f.text.trim());
+  const dxf = dxfs[Number(a.dxfId)] ?? {};
+  const highlight = (conditionName: string, conditionValue: unknown[]): ConditionFormatRule => ({
+    type: "default",
+    cellrange: [],
+    format: { ...dxf },
+    conditionName,
+    conditionRange: [],
+    conditionValue,
+  });
+  switch (a.type) {
+    case "cellIs": {
+      const name = CELL_IS[a.operator ?? ""];
+      const values = formulas.map(literal);
+      if (name && values.every((v) => v !== undefined) && values.length >= (name === "between" ? 2 : 1)) {
+        return highlight(name, values.slice(0, name === "between" ? 2 : 1));
+      }
+      const sign = OPERATOR_SIGNS[a.operator ?? ""];
+      if (sign && formulas[0]) return highlight("formula", [`${topLeft}${sign}${formulas[0]}`]);
+      if ((a.operator === "between" || a.operator === "notBetween") && formulas.length >= 2) {
+        const test = `AND(${topLeft}>=MIN(${formulas[0]},${formulas[1]}),${topLeft}<=MAX(${formulas[0]},${formulas[1]}))`;
+        return highlight("formula", [a.operator === "between" ? test : `NOT(${test})`]);
+      }
+      return undefined;
+    }
+    case "containsText":
+      if (a.text !== undefined) return highlight("textContains", [a.text]);
+      break;
+    case "duplicateValues":
+      return highlight("duplicateValue", ["0"]);
+    case "uniqueValues":
+      return highlight("duplicateValue", ["1"]);
+    case "top10": {
+      const percent = a.percent === "1" || a.percent === "true";
+      const bottom = a.bottom === "1" || a.bottom === "true";
+      const name = `${bottom ? "last10" : "top10"}${percent ? "_percent" : ""}`;
+      return highlight(name, [String(Math.trunc(Number(a.rank ?? 10)) || 10)]);
+    }
+    case "aboveAverage": {
+      const name = a.aboveAverage === "0" || a.aboveAverage === "false" ? "belowAverage" : "aboveAverage";
+      return highlight(name, [name]);
+    }
+    case "dataBar": {
+      const color = resolveColor(child(child(node, "dataBar"), "color"), palette) ?? "#638ec6";
+      return { type: "dataBar", cellrange: [], format: [color] };
+    }
+    case "colorScale": {
+      const colors = children(child(node, "colorScale"), "color").map((c) => rgbText(resolveColor(c, palette)));
+      if (colors.length !== 2 && colors.length !== 3) return undefined;
+      return { type: "colorGradation", cellrange: [], format: colors.reverse() };
+    }
+    case "iconSet":
+      return {
+        type: "icons",
+        cellrange: [],
+        format: { iconSet: child(node, "iconSet")?.attrs.iconSet ?? "3TrafficLights1" },
+      };
+  }
+  return formulas[0] ? highlight("formula", [formulas[0]]) : undefined;
+}
+
+/** The value of a literal condition: a number or a quoted text; references and expressions give none. */
+function literal(formula: string): string | undefined {
+  if (/^-?\d+(\.\d+)?(E[+-]?\d+)?$/i.test(formula)) return formula;
+  if (formula.length >= 2 && formula.startsWith('"') && formula.endsWith('"'))
+    return formula.slice(1, -1).replace(/""/g, '"');
+  return undefined;
+}
+
+function rgbText(hex: string | undefined): string {
+  const h = (hex ?? "#000000").slice(1);
+  return `rgb(${Number.parseInt(h.slice(0, 2), 16)}, ${Number.parseInt(h.slice(2, 4), 16)}, ${Number.parseInt(h.slice(4, 6), 16)})`;
+}

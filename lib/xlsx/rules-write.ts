@@ -1,0 +1,122 @@
+// The grid's conditional-format rules written back as SpreadsheetML rules with their formats.
+import { cellName } from "./refs.ts";
+import { argb, type DxfFormat, type StyleRegistry } from "./styles-write.ts";
+import type { CellRange, ConditionFormatRule } from "./types.ts";
+import { escapeAttr, escapeText } from "./xml.ts";
+
+const CELL_IS: Record<string, string> = {
+  greaterThan: "greaterThan",
+  lessThan: "lessThan",
+  equal: "equal",
+  between: "between",
+};
+
+export function writeConditionalFormats(rules: ConditionFormatRule[] | undefined, styles: StyleRegistry): string {
+  if (!Array.isArray(rules)) return "";
+  let xml = "";
+  rules.forEach((rule, index) => {
+    const ranges = (rule?.cellrange ?? []).filter(validRange);
+    if (!ranges.length) return;
+    // The grid lets later rules win, the file lets the lowest priority number win.
+    const priority = rules.length - index;
+    const body = ruleXml(rule, priority, ranges[0]!, styles);
+    if (!body) return;
+    const sqref = ranges
+      .map((r) => {
+        const a = cellName(r.row[0], r.column[0]);
+        const b = cellName(r.row[1], r.column[1]);
+        return a === b ? a : `${a}:${b}`;
+      })
+      .join(" ");
+    xml += `<conditionalFormatting sqref="${sqref}">${body}</conditionalFormatting>`;
+  });
+  return xml;
+}
+
+function validRange(r: CellRange | undefined): r is CellRange {
+  return (
+    !!r &&
+    Array.isArray(r.row) &&
+    Array.isArray(r.column) &&
+    r.row.every(Number.isInteger) &&
+    r.column.every(Number.isInteger)
+  );
+}
+
+function ruleXml(
+  rule: ConditionFormatRule,
+  priority: number,
+  first: CellRange,
+  styles: StyleRegistry,
+): string | undefined {
+  const values = (rule.conditionValue ?? []).map((v) => String(v ?? ""));
+  if (rule.type === "dataBar") {
+    const color = argb(Array.isArray(rule.format) ? String(rule.format[0]) : undefined) ?? "FF638EC6";
+    return `<cfRule type="dataBar" priority="${priority}"><dataBar><cfvo type="min"/><cfvo type="max"/><color rgb="${color}"/></dataBar></cfRule>`;
+  }
+  if (rule.type === "colorGradation") {
+    const colors = Array.isArray(rule.format) ? rule.format.map((c) => argb(String(c))) : [];
+    if ((colors.length !== 2 && colors.length !== 3) || colors.some((c) => !c)) return undefined;
+    const cfvo =
+      colors.length === 3
+        ? '<cfvo type="min"/><cfvo type="percentile" val="50"/><cfvo type="max"/>'
+        : '<cfvo type="min"/><cfvo type="max"/>';
+    const list = [...colors]
+      .reverse()
+      .map((c) => `<color rgb="${c}"/>`)
+      .join("");
+    return `<cfRule type="colorScale" priority="${priority}"><colorScale>${cfvo}${list}</colorScale></cfRule>`;
+  }
+  if (rule.type === "icons") {
+    const set = (rule.format as { iconSet?: string } | undefined)?.iconSet ?? "3TrafficLights1";
+    return `<cfRule type="iconSet" priority="${priority}"><iconSet iconSet="${escapeAttr(set)}"><cfvo type="percent" val="0"/><cfvo type="percent" val="33"/><cfvo type="percent" val="67"/></iconSet></cfRule>`;
+  }
+  const dxf = styles.dxf((rule.format ?? {}) as DxfFormat);
+  const head = `priority="${priority}" dxfId="${dxf}"`;
+  const name = rule.conditionName ?? "";
+  const topLeft = cellName(first.row[0], first.column[0]);
+  const cellIs = CELL_IS[name];
+  if (cellIs) {
+    const count = cellIs === "between" ? 2 : 1;
+    if (values.length < count) return undefined;
+    const formulas = values
+      .slice(0, count)
+      .map((v) => `<formula>${escapeText(literal(v))}</formula>`)
+      .join("");
+    return `<cfRule type="cellIs" ${head} operator="${cellIs}">${formulas}</cfRule>`;
+  }
+  switch (name) {
+    case "textContains": {
+      const text = values[0] ?? "";
+      return `<cfRule type="containsText" ${head} operator="containsText" text="${escapeAttr(text)}"><formula>${escapeText(`NOT(ISERROR(SEARCH(${literal(text, true)},${topLeft})))`)}</formula></cfRule>`;
+    }
+    case "duplicateValue":
+      return `<cfRule type="${values[0] === "1" ? "uniqueValues" : "duplicateValues"}" ${head}/>`;
+    case "top10":
+    case "top10_percent":
+    case "last10":
+    case "last10_percent": {
+      const rank = Math.max(1, Math.trunc(Number(values[0])) || 10);
+      const percent = name.endsWith("_percent") ? ' percent="1"' : "";
+      const bottom = name.startsWith("last") ? ' bottom="1"' : "";
+      return `<cfRule type="top10" ${head}${percent}${bottom} rank="${rank}"/>`;
+    }
+    case "aboveAverage":
+      return `<cfRule type="aboveAverage" ${head}/>`;
+    case "belowAverage":
+      return `<cfRule type="aboveAverage" ${head} aboveAverage="0"/>`;
+    case "formula": {
+      const formula = (values[0] ?? "").replace(/^=/, "");
+      return formula
+        ? `<cfRule type="expression" ${head}><formula>${escapeText(formula)}</formula></cfRule>`
+        : undefined;
+    }
+  }
+  return undefined;
+}
+
+/** A condition value as a formula: numbers stay numbers, anything else becomes a quoted text. */
+function literal(value: string, alwaysText = false): string {
+  if (!alwaysText && /^-?\d+(\.\d+)?(E[+-]?\d+)?$/i.test(value.trim())) return value.trim();
+  return `"${value.replace(/"/g, '""')}"`;
+}

@@ -1,0 +1,370 @@
+// Builds one sheet record: the streamed cells plus everything the worksheet says around them
+// (sizes, views, merges, links, rules, protection) and its comments and pictures.
+import type { Palette } from "./colors.ts";
+import { resolveColor } from "./colors.ts";
+import { parseRange, parseRangeList, type Rect, rectName } from "./refs.ts";
+import { readConditionalFormats } from "./rules-read.ts";
+import { MAX_GRID_CELLS, type SheetCells } from "./sheet-cells.ts";
+import type { Styles } from "./styles-read.ts";
+import type {
+  Cell,
+  CellBorderEntry,
+  DataVerificationEntry,
+  Hyperlink,
+  RangeBorderEntry,
+  SheetConfig,
+  SheetFile,
+} from "./types.ts";
+import { baseWidthToPx, ptToPx, widthToPx } from "./units.ts";
+import { child, children, parseXml, type XmlNode } from "./xml.ts";
+
+export interface SheetParts {
+  /** Relationship id → target path, and the external ones (hyperlinks) as written. */
+  rels: Map<string, { target: string; external: boolean; type: string }>;
+  comments?: Map<string, string>;
+  visibleComments?: Set<string>;
+  images?: (sheet: SheetFile) => SheetFile["images"];
+}
+
+export interface SheetEnv {
+  id: string;
+  name: string;
+  styles: Styles;
+  palette: Palette;
+  sheetNames: string[];
+}
+
+export function buildSheet(cells: SheetCells, parts: SheetParts, env: SheetEnv): SheetFile {
+  const ws = child(parseXml(cells.outline, env.name), "worksheet");
+  const sheet: SheetFile = { name: env.name, id: env.id };
+  const config: SheetConfig = {};
+  readSheetProperties(ws, sheet, env.palette);
+  const format = child(ws, "sheetFormatPr")?.attrs ?? {};
+  const defaultRowPx = format.defaultRowHeight ? ptToPx(Number(format.defaultRowHeight)) : 20;
+  const defaultColPx = format.defaultColWidth
+    ? widthToPx(Number(format.defaultColWidth))
+    : baseWidthToPx(Number(format.baseColWidth ?? 8));
+  readRows(cells, config, defaultRowPx);
+  const colPx = readColumns(ws, config, defaultColPx);
+  sheet.defaultRowHeight = defaultRowPx;
+  sheet.defaultColWidth = colPx;
+
+  const index = new CellIndex(cells);
+  const extent = { rows: cells.maxRow + 1, cols: cells.maxCol + 1 };
+  readMerges(ws, config, index);
+  readBorders(cells, env.styles, config);
+  readHyperlinks(ws, parts, sheet, index, env);
+  readComments(parts, index);
+  readValidations(ws, sheet, extent);
+  const rules = readConditionalFormats(ws, env.styles.dxfs, env.palette);
+  if (rules.length) sheet.mivrasheet_conditionformat_save = rules;
+  readProtection(ws, config);
+
+  sheet.celldata = cells.celldata;
+  sheet.config = config;
+  sheet.calcChain = cells.formulas.map((i) => {
+    const entry = cells.celldata[i]!;
+    return { r: entry.r, c: entry.c, id: env.id };
+  });
+  const images = parts.images?.(sheet);
+  if (images?.length) sheet.images = images;
+  return sheet;
+}
+
+function readSheetProperties(ws: XmlNode | undefined, sheet: SheetFile, palette: Palette) {
+  const tab = resolveColor(child(child(ws, "sheetPr"), "tabColor"), palette);
+  if (tab) sheet.color = tab;
+  const view = child(child(ws, "sheetViews"), "sheetView");
+  if (!view) return;
+  if (view.attrs.showGridLines === "0" || view.attrs.showGridLines === "false") sheet.showGridLines = 0;
+  const zoom = Number(view.attrs.zoomScale);
+  if (zoom >= 10 && zoom <= 400 && zoom !== 100) sheet.zoomRatio = zoom / 100;
+  const pane = child(view, "pane")?.attrs;
+  if (pane && (pane.state === "frozen" || pane.state === "frozenSplit")) {
+    const rows = Math.trunc(Number(pane.ySplit ?? 0));
+    const cols = Math.trunc(Number(pane.xSplit ?? 0));
+    if (rows > 0 || cols > 0) {
+      const type = rows > 0 && cols > 0 ? "rangeBoth" : rows > 0 ? "rangeRow" : "rangeColumn";
+      sheet.frozen = { type, range: { row_focus: Math.max(0, rows - 1), column_focus: Math.max(0, cols - 1) } };
+    }
+  }
+}
+
+function readRows(cells: SheetCells, config: SheetConfig, defaultPx: number) {
+  for (const row of cells.rows) {
+    if (row.hidden) ensure(config, "rowhidden")[row.r] = 0;
+    if (row.heightPt === undefined) continue;
+    const px = ptToPx(row.heightPt);
+    if (row.custom) ensure(config, "customHeight")[row.r] = 1;
+    if (row.custom || px !== defaultPx) ensure(config, "rowlen")[row.r] = px;
+  }
+}
+
+/** Reads the column sizes; answers the sheet's default width, which a column range running to the sheet's end sets. */
+function readColumns(ws: XmlNode | undefined, config: SheetConfig, defaultPx: number): number {
+  let sheetDefault = defaultPx;
+  for (const col of children(child(ws, "cols"), "col")) {
+    const min = Math.max(1, Math.trunc(Number(col.attrs.min)));
+    const max = Math.min(16_384, Math.trunc(Number(col.attrs.max)));
+    if (!(min <= max)) continue;
+    const hidden = col.attrs.hidden === "1" || col.attrs.hidden === "true";
+    const custom = col.attrs.customWidth === "1" || col.attrs.customWidth === "true";
+    const width = Number(col.attrs.width);
+    const px = Number.isFinite(width) && width >= 0 ? widthToPx(width) : undefined;
+    // Writers that describe every column of the sheet end with one range over the rest of it; that
+    // range is the default width, not thousands of columns of their own.
+    const rest = max - min >= 255 && max >= 1024;
+    if (rest && px !== undefined && !hidden) {
+      sheetDefault = px;
+      continue;
+    }
+    for (let c = min - 1; c < max; c++) {
+      if (hidden) ensure(config, "colhidden")[c] = 0;
+      if (px === undefined) continue;
+      if (custom) ensure(config, "customWidth")[c] = 1;
+      if (custom || px !== defaultPx) ensure(config, "columnlen")[c] = px;
+    }
+  }
+  return sheetDefault;
+}
+
+/** Finds cells by position; cells that marks must go to but that hold nothing are made on demand. */
+class CellIndex {
+  private map?: Map<number, Cell>;
+  constructor(private readonly cells: SheetCells) {}
+
+  /** The cell, or undefined when making it would need a grid beyond the limit. */
+  get(r: number, c: number): Cell | undefined {
+    if (!this.map) {
+      this.map = new Map();
+      for (const entry of this.cells.celldata) this.map.set(entry.r * 16_384 + entry.c, entry.v);
+    }
+    const key = r * 16_384 + c;
+    let cell = this.map.get(key);
+    if (!cell) {
+      const rows = Math.max(r, this.cells.maxRow) + 1;
+      const cols = Math.max(c, this.cells.maxCol) + 1;
+      if (rows * cols > MAX_GRID_CELLS) return undefined;
+      cell = {};
+      this.map.set(key, cell);
+      this.cells.celldata.push({ r, c, v: cell });
+      if (r > this.cells.maxRow) this.cells.maxRow = r;
+      if (c > this.cells.maxCol) this.cells.maxCol = c;
+    }
+    return cell;
+  }
+}
+
+const MAX_MERGED_CELLS = 1_000_000;
+
+function readMerges(ws: XmlNode | undefined, config: SheetConfig, index: CellIndex) {
+  let budget = MAX_MERGED_CELLS;
+  for (const node of children(child(ws, "mergeCells"), "mergeCell")) {
+    const rect = parseRange(node.attrs.ref ?? "");
+    if (!rect || (rect.r1 === rect.r2 && rect.c1 === rect.c2)) continue;
+    const size = (rect.r2 - rect.r1 + 1) * (rect.c2 - rect.c1 + 1);
+    // Every covered cell carries a mark, so a merge over a whole sheet would be a giant grid.
+    if (size > budget) continue;
+    budget -= size;
+    if (!index.get(rect.r2, rect.c2)) continue;
+    const info = { r: rect.r1, c: rect.c1, rs: rect.r2 - rect.r1 + 1, cs: rect.c2 - rect.c1 + 1 };
+    ensure(config, "merge")[`${rect.r1}_${rect.c1}`] = info;
+    for (let r = rect.r1; r <= rect.r2; r++) {
+      for (let c = rect.c1; c <= rect.c2; c++) {
+        index.get(r, c)!.mc = r === rect.r1 && c === rect.c1 ? { ...info } : { r: rect.r1, c: rect.c1 };
+      }
+    }
+  }
+}
+
+function readBorders(cells: SheetCells, styles: Styles, config: SheetConfig) {
+  if (!cells.bordered.length) return;
+  const list: (CellBorderEntry | RangeBorderEntry)[] = [];
+  for (const { r, c, style } of cells.bordered) {
+    const borders = styles.cells[style]?.borders;
+    if (!borders) continue;
+    const { slash, ...sides } = borders;
+    if (Object.keys(sides).length) list.push({ rangeType: "cell", value: { row_index: r, col_index: c, ...sides } });
+    if (slash) {
+      list.push({
+        rangeType: "range",
+        borderType: "border-slash",
+        color: slash.color,
+        style: slash.style,
+        range: [{ row: [r, r], column: [c, c], row_focus: r, column_focus: c }],
+      });
+    }
+  }
+  if (list.length) config.borderInfo = list;
+}
+
+function readHyperlinks(ws: XmlNode | undefined, parts: SheetParts, sheet: SheetFile, index: CellIndex, env: SheetEnv) {
+  for (const node of children(child(ws, "hyperlinks"), "hyperlink")) {
+    const rect = parseRange(node.attrs.ref ?? "");
+    if (!rect) continue;
+    const rel = node.attrs.id ? parts.rels.get(node.attrs.id) : undefined;
+    let link: Hyperlink | undefined;
+    if (rel?.external) link = { linkType: "webpage", linkAddress: rel.target };
+    else if (node.attrs.location) link = internalLink(node.attrs.location, env.sheetNames);
+    const cell = link && index.get(rect.r1, rect.c1);
+    if (!link || !cell) continue;
+    // A link over a range belongs to its first cell: the grid keeps one link per cell mark.
+    ensure(sheet, "hyperlink")[`${rect.r1}_${rect.c1}`] = link;
+    cell.hl = { r: rect.r1, c: rect.c1, id: env.id };
+  }
+}
+
+/** A link to a sheet's first cell is a link to the sheet; any other place is a cell range. */
+function internalLink(location: string, sheetNames: string[]): Hyperlink {
+  const bang = location.lastIndexOf("!");
+  if (bang > 0) {
+    const rawName = location.slice(0, bang);
+    const name = rawName.startsWith("'") ? rawName.slice(1, -1).replace(/''/g, "'") : rawName;
+    const target = location.slice(bang + 1).replace(/\$/g, "");
+    if (target === "A1" && sheetNames.includes(name)) return { linkType: "sheet", linkAddress: name };
+  }
+  return { linkType: "cellrange", linkAddress: location };
+}
+
+function readComments(parts: SheetParts, index: CellIndex) {
+  if (!parts.comments) return;
+  for (const [ref, text] of parts.comments) {
+    const rect = parseRange(ref);
+    if (!rect) continue;
+    const cell = index.get(rect.r1, rect.c1);
+    if (cell) cell.ps = { value: commentHtml(text), isShow: parts.visibleComments?.has(ref) ?? false };
+  }
+}
+
+function commentHtml(text: string): string {
+  return text
+    .replace(/[&<>]/g, (ch) => (ch === "&" ? "&amp;" : ch === "<" ? "&lt;" : "&gt;"))
+    .replace(/\r?\n/g, "<br>");
+}
+
+const NUMBER_OPERATORS: Record<string, string> = {
+  between: "between",
+  notBetween: "notBetween",
+  equal: "equal",
+  notEqual: "notEqualTo",
+  greaterThan: "moreThanThe",
+  lessThan: "lessThan",
+  greaterThanOrEqual: "greaterOrEqualTo",
+  lessThanOrEqual: "lessThanOrEqualTo",
+};
+
+const DATE_OPERATORS: Record<string, string> = {
+  between: "between",
+  notBetween: "notBetween",
+  equal: "equal",
+  notEqual: "notEqualTo",
+  lessThan: "earlierThan",
+  greaterThanOrEqual: "noEarlierThan",
+  greaterThan: "laterThan",
+  lessThanOrEqual: "noLaterThan",
+};
+
+const KINDS: Record<string, string> = {
+  whole: "number_integer",
+  decimal: "number_decimal",
+  textLength: "text_length",
+  date: "date",
+};
+
+function readValidations(ws: XmlNode | undefined, sheet: SheetFile, extent: { rows: number; cols: number }) {
+  for (const node of children(child(ws, "dataValidations"), "dataValidation")) {
+    const entry = validationEntry(node);
+    if (!entry) continue;
+    for (const rect of parseRangeList(node.attrs.sqref ?? "")) {
+      // Rules over whole columns are cut to the used grid, as the grid itself keeps one entry per cell.
+      const clipped: Rect = {
+        r1: rect.r1,
+        c1: rect.c1,
+        r2: Math.min(rect.r2, Math.max(rect.r1, extent.rows - 1)),
+        c2: Math.min(rect.c2, Math.max(rect.c1, extent.cols - 1)),
+      };
+      const rangeTxt = rectName(clipped);
+      for (let r = clipped.r1; r <= clipped.r2; r++) {
+        for (let c = clipped.c1; c <= clipped.c2; c++) {
+          ensure(sheet, "dataVerification")[`${r}_${c}`] = { ...entry, rangeTxt };
+        }
+      }
+    }
+  }
+}
+
+function validationEntry(node: XmlNode): DataVerificationEntry | undefined {
+  const a = node.attrs;
+  const f1 = child(node, "formula1")?.text.trim() ?? "";
+  const f2 = child(node, "formula2")?.text.trim() ?? "";
+  const operator = a.operator ?? "between";
+  let type: string;
+  let type2 = "";
+  let value1 = f1;
+  let value2 = f2;
+  if (a.type === "list") {
+    type = "dropdown";
+    // A literal list is written as one quoted text; a reference stays a reference.
+    if (f1.startsWith('"') && f1.endsWith('"')) value1 = f1.slice(1, -1).replace(/""/g, '"');
+    value2 = "";
+  } else if (a.type && KINDS[a.type]) {
+    type = KINDS[a.type]!;
+    type2 = (type === "date" ? DATE_OPERATORS : NUMBER_OPERATORS)[operator] ?? "between";
+    if (type === "date") {
+      value1 = serialToIsoDate(f1);
+      value2 = serialToIsoDate(f2);
+    }
+    if (type2 !== "between" && type2 !== "notBetween") value2 = "";
+  } else {
+    return undefined;
+  }
+  const flag = (v: string | undefined) => v === "1" || v === "true";
+  return {
+    type,
+    type2,
+    value1,
+    value2,
+    rangeTxt: "",
+    validity: "",
+    remote: false,
+    prohibitInput: flag(a.showErrorMessage) && (a.errorStyle ?? "stop") === "stop",
+    hintShow: flag(a.showInputMessage),
+    hintValue: a.prompt ?? "",
+    checked: false,
+  };
+}
+
+function serialToIsoDate(text: string): string {
+  const serial = Number(text);
+  if (text === "" || !Number.isFinite(serial)) return text;
+  const days = serial > 60 ? serial - 25_569 : serial - 25_568;
+  return new Date(Math.round(days * 86_400_000)).toISOString().slice(0, 10);
+}
+
+function readProtection(ws: XmlNode | undefined, config: SheetConfig) {
+  const node = child(ws, "sheetProtection");
+  if (!node) return;
+  const a = node.attrs;
+  const on = (v: string | undefined) => v === "1" || v === "true";
+  if (!on(a.sheet)) return;
+  // In the file a set flag forbids the action; in the record 1 allows it.
+  const authority: Record<string, unknown> = {
+    sheet: 1,
+    selectLockedCells: on(a.selectLockedCells) ? 0 : 1,
+    selectunLockedCells: on(a.selectUnlockedCells) ? 0 : 1,
+  };
+  for (const key of ["password", "algorithmName", "hashValue", "saltValue", "spinCount"]) {
+    if (a[key] !== undefined) authority[key] = a[key];
+  }
+  config.authority = authority;
+}
+
+/** The map under a key of a record, made when absent. */
+function ensure<T extends object, K extends keyof T>(owner: T, key: K): NonNullable<T[K]> {
+  let value = owner[key];
+  if (value === undefined || value === null) {
+    value = {} as T[K];
+    owner[key] = value;
+  }
+  return value as NonNullable<T[K]>;
+}

@@ -1,0 +1,376 @@
+// Writes one worksheet part. The text goes out piece by piece to the archive writer, so a sheet of a
+// million rows is never one string. Elements follow the schema's order, unprefixed, in the forms
+// that the sheet editor later edits as text (sheetViews, sheetFormatPr, cols, sheetData, pageMargins).
+import { resolveBorders, type Sides } from "./borders-resolve.ts";
+import { cellName, columnName, parseRange } from "./refs.ts";
+import { writeConditionalFormats } from "./rules-write.ts";
+import { argb as argbOf, type StyleRegistry } from "./styles-write.ts";
+import type { Cell, DataVerificationEntry, SheetFile } from "./types.ts";
+import { pxToPt, pxToWidth } from "./units.ts";
+import { escapeAttr, escapeText } from "./xml.ts";
+
+export interface SheetWriteEnv {
+  styles: StyleRegistry;
+  strings: SharedStringTable;
+  /** Relationship ids that the package gives this sheet's drawing, comments and external links. */
+  drawingRel?: string;
+  legacyRel?: string;
+  linkRel: (target: string) => string;
+  selected: boolean;
+}
+
+export class SharedStringTable {
+  readonly items: string[] = [];
+  private readonly index = new Map<string, number>();
+
+  plain(text: string): number {
+    let id = this.index.get(text);
+    if (id === undefined) {
+      id = this.items.length;
+      this.index.set(text, id);
+      this.items.push(`<si><t xml:space="preserve">${escapeText(text)}</t></si>`);
+    }
+    return id;
+  }
+
+  rich(xml: string): number {
+    this.items.push(`<si>${xml}</si>`);
+    return this.items.length - 1;
+  }
+}
+
+export type Rows = { r: number; cells: (Cell | null | undefined)[] | Map<number, Cell> }[];
+
+export function writeSheet(sheet: SheetFile, env: SheetWriteEnv, emit: (text: string) => void): void {
+  const rows = sheetRows(sheet);
+  const config = sheet.config ?? {};
+  let maxRow = 0;
+  let maxCol = 0;
+  for (const row of rows) {
+    maxRow = Math.max(maxRow, row.r);
+    const width = row.cells instanceof Map ? Math.max(0, ...row.cells.keys()) : row.cells.length - 1;
+    maxCol = Math.max(maxCol, width);
+  }
+  const borders = resolveBorders(config.borderInfo, config.merge, { rows: maxRow + 1, cols: maxCol + 1 });
+  const borderRows = new Map<number, Map<number, Sides>>();
+  for (const [key, sides] of borders) {
+    const r = Math.floor(key / 16_384);
+    let row = borderRows.get(r);
+    if (!row) {
+      row = new Map();
+      borderRows.set(r, row);
+    }
+    row.set(key % 16_384, sides);
+  }
+
+  emit('<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\n');
+  emit(
+    '<worksheet xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main" xmlns:r="http://schemas.openxmlformats.org/officeDocument/2006/relationships">',
+  );
+  const tab = sheet.color ? argbOf(sheet.color) : undefined;
+  if (tab) emit(`<sheetPr><tabColor rgb="${tab}"/></sheetPr>`);
+  emit(`<dimension ref="A1:${cellName(maxRow, maxCol)}"/>`);
+  emit(sheetViews(sheet, env.selected));
+  const defaultRowPx = Number(sheet.defaultRowHeight) > 0 ? Number(sheet.defaultRowHeight) : 20;
+  const defaultColPx = Number(sheet.defaultColWidth) > 0 ? Number(sheet.defaultColWidth) : 73;
+  emit(
+    `<sheetFormatPr defaultColWidth="${pxToWidth(defaultColPx)}" defaultRowHeight="${pxToPt(defaultRowPx)}" customHeight="1"/>`,
+  );
+  emit(columns(sheet));
+
+  emit("<sheetData>");
+  const rowKeys = new Set<number>(rows.map((row) => row.r));
+  for (const key of Object.keys(config.rowlen ?? {})) rowKeys.add(Number(key));
+  for (const key of Object.keys(config.rowhidden ?? {})) rowKeys.add(Number(key));
+  for (const key of borderRows.keys()) rowKeys.add(key);
+  const byRow = new Map(rows.map((row) => [row.r, row.cells]));
+  const order = [...rowKeys].filter((r) => Number.isInteger(r) && r >= 0 && r < 1_048_576).sort((a, b) => a - b);
+  let batch = "";
+  for (const r of order) {
+    batch += rowXml(r, byRow.get(r), borderRows.get(r), sheet, env, defaultRowPx);
+    if (batch.length > 1 << 20) {
+      emit(batch);
+      batch = "";
+    }
+  }
+  emit(batch);
+  emit("</sheetData>");
+
+  emit(protection(config.authority));
+  const merges = Object.values(config.merge ?? {}).filter((m) => (m.rs ?? 1) > 1 || (m.cs ?? 1) > 1);
+  if (merges.length) {
+    emit(`<mergeCells count="${merges.length}">`);
+    for (const m of merges)
+      emit(`<mergeCell ref="${cellName(m.r, m.c)}:${cellName(m.r + (m.rs ?? 1) - 1, m.c + (m.cs ?? 1) - 1)}"/>`);
+    emit("</mergeCells>");
+  }
+  emit(writeConditionalFormats(sheet.mivrasheet_conditionformat_save, env.styles));
+  emit(validations(sheet.dataVerification));
+  emit(hyperlinks(sheet, env));
+  emit('<pageMargins left="0.7" right="0.7" top="0.75" bottom="0.75" header="0.3" footer="0.3"/>');
+  if (env.drawingRel) emit(`<drawing r:id="${env.drawingRel}"/>`);
+  if (env.legacyRel) emit(`<legacyDrawing r:id="${env.legacyRel}"/>`);
+  emit("</worksheet>");
+}
+
+/** The sheet's rows with cells, from its grid or its sparse list. */
+function sheetRows(sheet: SheetFile): Rows {
+  if (Array.isArray(sheet.data)) {
+    const rows: Rows = [];
+    sheet.data.forEach((cells, r) => {
+      if (Array.isArray(cells) && cells.some((c) => c !== null && c !== undefined)) rows.push({ r, cells });
+    });
+    return rows;
+  }
+  const byRow = new Map<number, Map<number, Cell>>();
+  for (const entry of sheet.celldata ?? []) {
+    if (!entry || !Number.isInteger(entry.r) || !Number.isInteger(entry.c) || entry.c < 0 || entry.c >= 16_384)
+      continue;
+    let row = byRow.get(entry.r);
+    if (!row) {
+      row = new Map();
+      byRow.set(entry.r, row);
+    }
+    row.set(entry.c, entry.v);
+  }
+  return [...byRow.entries()].map(([r, cells]) => ({ r, cells }));
+}
+
+function rowXml(
+  r: number,
+  cells: Rows[number]["cells"] | undefined,
+  borders: Map<number, Sides> | undefined,
+  sheet: SheetFile,
+  env: SheetWriteEnv,
+  defaultRowPx: number,
+): string {
+  const config = sheet.config ?? {};
+  let attrs = `r="${r + 1}"`;
+  const height = Number(config.rowlen?.[r]);
+  const custom = Number(config.customHeight?.[r]) === 1;
+  if (height >= 0 && (custom || height !== defaultRowPx))
+    attrs += ` ht="${pxToPt(height)}"${custom ? ' customHeight="1"' : ""}`;
+  if (config.rowhidden?.[r] !== undefined) attrs += ' hidden="1"';
+  let columns: number[];
+  const get = (c: number): Cell | undefined => {
+    const cell = cells instanceof Map ? cells.get(c) : cells?.[c];
+    return cell && typeof cell === "object"
+      ? cell
+      : cell === null || cell === undefined
+        ? undefined
+        : ({ v: cell } as Cell);
+  };
+  if (cells instanceof Map) columns = [...cells.keys()];
+  else {
+    columns = [];
+    if (cells) for (let c = 0; c < cells.length; c++) if (cells[c] !== null && cells[c] !== undefined) columns.push(c);
+  }
+  if (borders) for (const c of borders.keys()) if (get(c) === undefined) columns.push(c);
+  if (cells instanceof Map || borders) columns.sort((a, b) => a - b);
+  let xml = `<row ${attrs}>`;
+  for (const c of columns) xml += cellXml(r, c, get(c), borders?.get(c), env);
+  return `${xml}</row>`;
+}
+
+function cellXml(r: number, c: number, cell: Cell | undefined, sides: Sides | undefined, env: SheetWriteEnv): string {
+  const style = env.styles.styleOf(cell, sides);
+  const ref = `${columnName(c)}${r + 1}`;
+  const s = style ? ` s="${style}"` : "";
+  if (!cell) return `<c r="${ref}"${s}/>`;
+  const formula =
+    typeof cell.f === "string" && cell.f.length > 1 ? `<f>${escapeText(cell.f.replace(/^=/, ""))}</f>` : "";
+  const runs = cell.ct?.t === "inlineStr" ? cell.ct.s : undefined;
+  if (runs?.length && !formula) {
+    return `<c r="${ref}"${s} t="s"><v>${env.strings.rich(runsXml(runs))}</v></c>`;
+  }
+  const v = cell.v;
+  if (typeof v === "number") {
+    // A value that is no finite number has no form in the file; the cell keeps its format.
+    return Number.isFinite(v) ? `<c r="${ref}"${s}>${formula}<v>${v}</v></c>` : `<c r="${ref}"${s}>${formula}</c>`;
+  }
+  if (typeof v === "boolean") return `<c r="${ref}"${s} t="b">${formula}<v>${v ? 1 : 0}</v></c>`;
+  if (typeof v === "string") {
+    if (cell.ct?.t === "e" && /^#[A-Z0-9/!?]+[!?0A]?$/.test(v))
+      return `<c r="${ref}"${s} t="e">${formula}<v>${escapeText(v)}</v></c>`;
+    if (formula) return `<c r="${ref}"${s} t="str">${formula}<v>${escapeText(v)}</v></c>`;
+    if (v === "") return `<c r="${ref}"${s}/>`;
+    return `<c r="${ref}"${s} t="s"><v>${env.strings.plain(v)}</v></c>`;
+  }
+  return formula ? `<c r="${ref}"${s}>${formula}</c>` : `<c r="${ref}"${s}/>`;
+}
+
+function runsXml(runs: NonNullable<NonNullable<Cell["ct"]>["s"]>): string {
+  return runs
+    .map((run) => {
+      let pr = "";
+      if (Number(run.bl) === 1) pr += "<b/>";
+      if (Number(run.it) === 1) pr += "<i/>";
+      if (Number(run.cl) === 1) pr += "<strike/>";
+      if (Number(run.un)) pr += "<u/>";
+      if (Number(run.fs) > 0) pr += `<sz val="${Number(run.fs)}"/>`;
+      const color = run.fc ? argbOf(run.fc) : undefined;
+      if (color) pr += `<color rgb="${color}"/>`;
+      if (run.ff !== undefined && run.ff !== "" && typeof run.ff === "string" && !/^\d+$/.test(run.ff)) {
+        pr += `<rFont val="${escapeAttr(run.ff)}"/>`;
+      }
+      const text = escapeText(String(run.v ?? "").replace(/\r\n/g, "\n"));
+      return `<r>${pr ? `<rPr>${pr}</rPr>` : ""}<t xml:space="preserve">${text}</t></r>`;
+    })
+    .join("");
+}
+
+function sheetViews(sheet: SheetFile, selected: boolean): string {
+  let attrs = "";
+  if (selected) attrs += ' tabSelected="1"';
+  if (sheet.showGridLines === 0 || sheet.showGridLines === false || (sheet.showGridLines as unknown) === "0")
+    attrs += ' showGridLines="0"';
+  const zoom = Math.round(Number(sheet.zoomRatio) * 100);
+  if (zoom >= 10 && zoom <= 400 && zoom !== 100) attrs += ` zoomScale="${zoom}" zoomScaleNormal="${zoom}"`;
+  let pane = "";
+  const frozen = sheet.frozen;
+  if (frozen) {
+    const range = frozen.range ?? { row_focus: 0, column_focus: 0 };
+    const rows =
+      frozen.type === "row" || frozen.type === "both"
+        ? 1
+        : frozen.type.includes("Row") || frozen.type === "rangeBoth"
+          ? range.row_focus + 1
+          : 0;
+    const cols =
+      frozen.type === "column" || frozen.type === "both"
+        ? 1
+        : frozen.type.includes("Column") || frozen.type === "rangeBoth"
+          ? range.column_focus + 1
+          : 0;
+    if (rows > 0 || cols > 0) {
+      const active = rows && cols ? "bottomRight" : rows ? "bottomLeft" : "topRight";
+      pane = `<pane${cols ? ` xSplit="${cols}"` : ""}${rows ? ` ySplit="${rows}"` : ""} topLeftCell="${cellName(rows, cols)}" activePane="${active}" state="frozen"/><selection pane="${active}"/>`;
+    }
+  }
+  return `<sheetViews><sheetView${attrs} workbookViewId="0">${pane}</sheetView></sheetViews>`;
+}
+
+function columns(sheet: SheetFile): string {
+  const config = sheet.config ?? {};
+  const keys = new Set<number>();
+  for (const key of Object.keys(config.columnlen ?? {})) keys.add(Number(key));
+  for (const key of Object.keys(config.colhidden ?? {})) keys.add(Number(key));
+  const list = [...keys].filter((c) => Number.isInteger(c) && c >= 0 && c < 16_384).sort((a, b) => a - b);
+  if (!list.length) return "";
+  const defaultPx = Number(sheet.defaultColWidth) > 0 ? Number(sheet.defaultColWidth) : 73;
+  const colXml = (c: number) => {
+    const px = config.columnlen?.[c];
+    const width = px !== undefined && Number(px) >= 0 ? Number(px) : defaultPx;
+    const hidden = config.colhidden?.[c] !== undefined ? ' hidden="1"' : "";
+    const custom = Number(config.customWidth?.[c]) === 1 ? ' customWidth="1"' : "";
+    return `<col min="${c + 1}" max="${c + 1}" width="${pxToWidth(width)}"${custom}${hidden}/>`;
+  };
+  return `<cols>${list.map(colXml).join("")}</cols>`;
+}
+
+function protection(authority: Record<string, unknown> | undefined): string {
+  if (!authority?.sheet || Number(authority.sheet) === 0) return "";
+  let attrs = "";
+  for (const key of ["password", "algorithmName", "hashValue", "saltValue", "spinCount"]) {
+    if (authority[key] !== undefined && authority[key] !== "")
+      attrs += ` ${key}="${escapeAttr(String(authority[key]))}"`;
+  }
+  const forbids = (v: unknown) => v !== undefined && Number(v) !== 1;
+  attrs += ' sheet="1" objects="1" scenarios="1"';
+  if (forbids(authority.selectLockedCells)) attrs += ' selectLockedCells="1"';
+  if (forbids(authority.selectunLockedCells)) attrs += ' selectUnlockedCells="1"';
+  return `<sheetProtection${attrs}/>`;
+}
+
+const NUMBER_OPERATORS: Record<string, string> = {
+  between: "between",
+  notBetween: "notBetween",
+  equal: "equal",
+  notEqualTo: "notEqual",
+  moreThanThe: "greaterThan",
+  lessThan: "lessThan",
+  greaterOrEqualTo: "greaterThanOrEqual",
+  lessThanOrEqualTo: "lessThanOrEqual",
+  earlierThan: "lessThan",
+  noEarlierThan: "greaterThanOrEqual",
+  laterThan: "greaterThan",
+  noLaterThan: "lessThanOrEqual",
+};
+const KINDS: Record<string, string> = {
+  number: "decimal",
+  number_integer: "whole",
+  number_decimal: "decimal",
+  text_length: "textLength",
+  date: "date",
+};
+
+function validations(map: Record<string, DataVerificationEntry> | undefined): string {
+  if (!map) return "";
+  const groups = new Map<string, { entry: DataVerificationEntry; cells: string[] }>();
+  for (const [key, entry] of Object.entries(map)) {
+    const [r, c] = key.split("_").map(Number);
+    if (!entry || !Number.isInteger(r) || !Number.isInteger(c)) continue;
+    const { rangeTxt: _, checked: __, ...rule } = entry;
+    const id = JSON.stringify(rule);
+    let group = groups.get(id);
+    if (!group) {
+      group = { entry, cells: [] };
+      groups.set(id, group);
+    }
+    group.cells.push(cellName(r!, c!));
+  }
+  let xml = "";
+  let count = 0;
+  for (const { entry, cells } of groups.values()) {
+    const rule = validationXml(entry, cells.join(" "));
+    if (!rule) continue;
+    xml += rule;
+    count++;
+  }
+  return count ? `<dataValidations count="${count}">${xml}</dataValidations>` : "";
+}
+
+function validationXml(entry: DataVerificationEntry, sqref: string): string | undefined {
+  let attrs: string;
+  let formulas: string;
+  if (entry.type === "dropdown") {
+    const value = String(entry.value1 ?? "");
+    const reference = parseRange(value.replace(/^.*!/, "")) !== undefined || value.includes("!");
+    formulas = `<formula1>${escapeText(reference ? value : `"${value.replace(/"/g, '""')}"`)}</formula1>`;
+    attrs = ' type="list" allowBlank="1"';
+  } else {
+    const kind = KINDS[entry.type];
+    const operator = NUMBER_OPERATORS[entry.type2];
+    if (!kind || !operator) return undefined;
+    const value = (v: string) => (kind === "date" ? dateSerial(v) : v);
+    formulas = `<formula1>${escapeText(value(String(entry.value1 ?? "")))}</formula1>`;
+    if (operator === "between" || operator === "notBetween")
+      formulas += `<formula2>${escapeText(value(String(entry.value2 ?? "")))}</formula2>`;
+    attrs = ` type="${kind}" operator="${operator}" allowBlank="1"`;
+  }
+  if (entry.hintShow) attrs += ' showInputMessage="1"';
+  if (entry.prohibitInput) attrs += ' showErrorMessage="1"';
+  if (entry.hintValue) attrs += ` prompt="${escapeAttr(entry.hintValue)}"`;
+  return `<dataValidation${attrs} sqref="${sqref}">${formulas}</dataValidation>`;
+}
+
+function dateSerial(text: string): string {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text.trim());
+  if (!m) return text;
+  const days = Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])) / 86_400_000 + 25_569;
+  return String(days < 61 ? days - 1 : days);
+}
+
+function hyperlinks(sheet: SheetFile, env: SheetWriteEnv): string {
+  let xml = "";
+  for (const [key, link] of Object.entries(sheet.hyperlink ?? {})) {
+    const [r, c] = key.split("_").map(Number);
+    if (!link || !Number.isInteger(r) || !Number.isInteger(c) || !link.linkAddress) continue;
+    const ref = cellName(r!, c!);
+    if (link.linkType === "webpage") xml += `<hyperlink ref="${ref}" r:id="${env.linkRel(link.linkAddress)}"/>`;
+    else if (link.linkType === "sheet") {
+      xml += `<hyperlink ref="${ref}" location="${escapeAttr(`'${link.linkAddress.replace(/'/g, "''")}'!A1`)}" display="${escapeAttr(link.linkAddress)}"/>`;
+    } else xml += `<hyperlink ref="${ref}" location="${escapeAttr(link.linkAddress)}"/>`;
+  }
+  return xml ? `<hyperlinks>${xml}</hyperlinks>` : "";
+}

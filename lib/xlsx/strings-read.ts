@@ -1,0 +1,127 @@
+// The shared strings part, streamed: items are decoded batch by batch as the part inflates, so a
+// large string table never exists as one text or one tree.
+import { type Palette, resolveColor } from "./colors.ts";
+import { XlsxError } from "./texts.ts";
+import type { InlineStringRun } from "./types.ts";
+import { child, children, decodeOoxmlEscapes, decodeXml, parseXml, textOf, type XmlNode } from "./xml.ts";
+import type { ZipReader } from "./zip.ts";
+
+export interface RichString {
+  runs: InlineStringRun[];
+  text: string;
+}
+
+export type SharedString = string | RichString;
+
+export function readSharedStrings(zip: ZipReader, path: string, palette: Palette): SharedString[] {
+  const out: SharedString[] = [];
+  const decoder = new TextDecoder();
+  let pending = "";
+  /** Reads every complete item and answers where the unfinished rest begins. */
+  let prolog = true;
+  const flush = (text: string): number => {
+    let at = 0;
+    for (;;) {
+      const open = findOpen(text, "si", at);
+      if (prolog) {
+        // The prolog is the only place a DOCTYPE can declare entities; items are never read past one.
+        if (/<!DOCTYPE/i.test(open < 0 ? text : text.slice(0, open))) throw new XlsxError("doctype", { part: path });
+        if (open >= 0) prolog = false;
+      }
+      if (open < 0) return at;
+      const end = findClose(text, "si", open);
+      if (end < 0) return open;
+      out.push(readItem(text.slice(open, end), path, palette));
+      at = end;
+    }
+  };
+  zip.stream(path, (chunk) => {
+    const piece = decoder.decode(chunk, { stream: true });
+    // Only the new piece is searched, so a long stretch without an item end stays linear.
+    if (piece.lastIndexOf("si>") < 0) {
+      pending += piece;
+      return;
+    }
+    const text = pending + piece;
+    pending = text.slice(flush(text));
+  });
+  flush(pending + decoder.decode());
+  return out;
+}
+
+function findOpen(text: string, name: string, from: number): number {
+  for (let at = text.indexOf("<", from); at >= 0; at = text.indexOf("<", at + 1)) {
+    let i = at + 1;
+    const colon = text.indexOf(":", i);
+    if (colon > i && colon - i < 12 && /^[A-Za-z0-9]+$/.test(text.slice(i, colon))) i = colon + 1;
+    if (text.startsWith(name, i)) {
+      const next = text.charCodeAt(i + name.length);
+      if (next === 62 || next === 32 || next === 47 || next === 9 || next === 10 || next === 13) return at;
+    }
+  }
+  return -1;
+}
+
+/** The position just after the element that opens at `open`: its closing tag, or its own "/>". */
+function findClose(text: string, name: string, open: number): number {
+  const gt = text.indexOf(">", open);
+  if (gt < 0) return -1;
+  if (text.charCodeAt(gt - 1) === 47) return gt + 1;
+  const re = new RegExp(`</(?:[A-Za-z0-9]+:)?${name}\\s*>`, "g");
+  re.lastIndex = gt;
+  const m = re.exec(text);
+  return m ? m.index + m[0].length : -1;
+}
+
+const PLAIN = /^<(?:\w+:)?si>\s*<(?:\w+:)?t(?:\s[^>]*)?>([^<]*)<\/(?:\w+:)?t>\s*<\/(?:\w+:)?si>$/;
+
+function readItem(source: string, part: string, palette: Palette): SharedString {
+  const plain = PLAIN.exec(source);
+  if (plain) return decodeOoxmlEscapes(decodeXml(plain[1]!));
+  const si = parseXml(source, part).children[0];
+  return readStringItem(si, palette);
+}
+
+/** A string item (`si`, or a cell's inline `is`): plain text, or runs when any run carries a format. */
+export function readStringItem(node: XmlNode | undefined, palette: Palette): SharedString {
+  if (!node) return "";
+  const runs = children(node, "r");
+  if (runs.length === 0) {
+    const t = child(node, "t");
+    return t ? decodeOoxmlEscapes(textOf(t)) : "";
+  }
+  const out: InlineStringRun[] = [];
+  let text = "";
+  let formatted = false;
+  for (const r of runs) {
+    const t = child(r, "t");
+    const v = t ? decodeOoxmlEscapes(textOf(t)) : "";
+    text += v;
+    const run = readRunFormat(child(r, "rPr"), palette);
+    if (Object.keys(run).length) formatted = true;
+    run.v = v.replace(/\r?\n/g, "\r\n");
+    out.push(run);
+  }
+  return formatted ? { runs: out, text } : text;
+}
+
+function readRunFormat(rPr: XmlNode | undefined, palette: Palette): InlineStringRun {
+  const run: InlineStringRun = {};
+  if (!rPr) return run;
+  const flag = (name: string) => {
+    const el = child(rPr, name);
+    return el !== undefined && el.attrs.val !== "0" && el.attrs.val !== "false";
+  };
+  const color = resolveColor(child(rPr, "color"), palette);
+  if (color) run.fc = color;
+  const size = Number(child(rPr, "sz")?.attrs.val);
+  if (size > 0) run.fs = size;
+  if (flag("strike")) run.cl = 1;
+  const u = child(rPr, "u");
+  if (u && u.attrs.val !== "none") run.un = 1;
+  if (flag("b")) run.bl = 1;
+  if (flag("i")) run.it = 1;
+  const font = child(rPr, "rFont")?.attrs.val;
+  if (font) run.ff = font;
+  return run;
+}

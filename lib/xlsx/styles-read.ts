@@ -1,0 +1,205 @@
+// Reads the styles part into one resolved record per cell format (`cellXfs` entry), so that building
+// a cell is a lookup and a copy of a few keys, whatever the number of cells.
+import { indexedColors, type Palette, resolveColor } from "./colors.ts";
+import { BUILTIN_FORMATS, builtinFormatId, isDateFormat } from "./formats.ts";
+import type { BorderSide, Cell, CellType } from "./types.ts";
+import { child, children, type XmlNode } from "./xml.ts";
+
+export interface CellStyle {
+  /** Keys laid onto every cell of this format. */
+  keys: Partial<Cell>;
+  /** Extra keys for text cells only (text overflows into empty neighbours; numbers never do). */
+  textKeys: Partial<Cell>;
+  code: string;
+  isDate: boolean;
+  numberType: CellType;
+  textType: CellType;
+  borders?: CellBorders;
+}
+
+export interface CellBorders {
+  l?: BorderSide;
+  r?: BorderSide;
+  t?: BorderSide;
+  b?: BorderSide;
+  /** The rising diagonal, which the grid draws as its slash. */
+  slash?: BorderSide;
+}
+
+export interface DxfStyle {
+  textColor?: string;
+  cellColor?: string;
+}
+
+export interface Styles {
+  cells: CellStyle[];
+  dxfs: DxfStyle[];
+  defaultFont: { name: string; size: number };
+}
+
+export const BORDER_CODES: Record<string, string> = {
+  thin: "1",
+  hair: "2",
+  dotted: "3",
+  dashed: "4",
+  dashDot: "5",
+  dashDotDot: "6",
+  double: "7",
+  medium: "8",
+  mediumDashed: "9",
+  mediumDashDot: "10",
+  mediumDashDotDot: "11",
+  slantDashDot: "12",
+  thick: "13",
+};
+
+const UNDERLINES: Record<string, number> = { single: 1, double: 2, singleAccounting: 3, doubleAccounting: 4 };
+const HORIZONTAL: Record<string, string> = { center: "0", centerContinuous: "0", left: "1", right: "2" };
+const VERTICAL: Record<string, string> = { center: "0", top: "1", bottom: "2" };
+const ROTATIONS: Record<number, string> = { 45: "1", 135: "2", 255: "3", 90: "4", 180: "5" };
+
+interface Font {
+  keys: Partial<Cell>;
+}
+
+export function readStyles(root: XmlNode | undefined, palette: Palette): Styles {
+  const sheet = child(root, "styleSheet");
+  const colors: Palette = { theme: palette.theme, indexed: indexedColors(sheet) };
+  const formats = new Map<number, string>();
+  for (const numFmt of children(child(sheet, "numFmts"), "numFmt")) {
+    const id = Number(numFmt.attrs.numFmtId);
+    if (Number.isInteger(id) && numFmt.attrs.formatCode !== undefined) formats.set(id, numFmt.attrs.formatCode);
+  }
+  const fontNodes = children(child(sheet, "fonts"), "font");
+  const fonts = fontNodes.map((f) => readFont(f, colors));
+  const fills = children(child(sheet, "fills"), "fill").map((f) => readFill(f, colors));
+  const borders = children(child(sheet, "borders"), "border").map((b) => readBorder(b, colors));
+  const first = fontNodes[0];
+  const defaultFont = {
+    name: child(first, "name")?.attrs.val || "Calibri",
+    size: Number(child(first, "sz")?.attrs.val) || 11,
+  };
+  const xfs = children(child(sheet, "cellXfs"), "xf");
+  const cells = (xfs.length ? xfs : [undefined]).map((xf) =>
+    readCellStyle(xf, formats, fonts, fills, borders, defaultFont),
+  );
+  const dxfs = children(child(sheet, "dxfs"), "dxf").map((dxf) => readDxf(dxf, colors));
+  return { cells, dxfs, defaultFont };
+}
+
+function readCellStyle(
+  xf: XmlNode | undefined,
+  formats: Map<number, string>,
+  fonts: Font[],
+  fills: (string | undefined)[],
+  borders: (CellBorders | undefined)[],
+  defaultFont: { name: string; size: number },
+): CellStyle {
+  const attrs = xf?.attrs ?? {};
+  const formatId = Number(attrs.numFmtId ?? 0);
+  const code = canonicalFormat(formats.get(formatId) ?? BUILTIN_FORMATS[formatId] ?? "General");
+  const keys: Partial<Cell> = {
+    ...(fonts[Number(attrs.fontId ?? 0)]?.keys ?? { ff: defaultFont.name, fs: defaultFont.size }),
+  };
+  const bg = fills[Number(attrs.fillId ?? 0)];
+  if (bg) keys.bg = bg;
+  const alignment = child(xf, "alignment")?.attrs ?? {};
+  const horizontal = HORIZONTAL[alignment.horizontal ?? ""];
+  if (horizontal) keys.ht = horizontal;
+  // Cells sit at the bottom of their row unless told otherwise.
+  keys.vt = VERTICAL[alignment.vertical ?? ""] ?? "2";
+  const wrap = alignment.wrapText === "1" || alignment.wrapText === "true";
+  if (wrap) keys.tb = "2";
+  const rotation = Number(alignment.textRotation ?? 0);
+  if (rotation) {
+    const kind = ROTATIONS[rotation];
+    if (kind) keys.tr = kind;
+    else if (rotation > 0 && rotation <= 180) keys.rt = rotation;
+  }
+  // A locked format is the default and must not mark cells: only an unlocked one is worth a key.
+  if (attrs.quotePrefix === "1" || attrs.quotePrefix === "true") keys.qp = 1;
+  const locked = child(xf, "protection")?.attrs.locked;
+  if (locked === "0" || locked === "false") keys.lo = 0;
+  const textCode = code === "@";
+  return {
+    keys: Object.freeze(keys),
+    textKeys: wrap ? {} : { tb: "1" },
+    code,
+    isDate: isDateFormat(code),
+    numberType: Object.freeze({ fa: code, t: "n" }),
+    textType: Object.freeze({ fa: code, t: textCode ? "s" : "g" }),
+    borders: borders[Number(attrs.borderId ?? 0)],
+  };
+}
+
+function readFont(node: XmlNode, palette: Palette): Font {
+  const keys: Partial<Cell> = {};
+  const flag = (name: string) => {
+    const el = child(node, name);
+    return el !== undefined && el.attrs.val !== "0" && el.attrs.val !== "false";
+  };
+  keys.ff = child(node, "name")?.attrs.val || "Calibri";
+  keys.fs = Number(child(node, "sz")?.attrs.val) || 11;
+  const color = resolveColor(child(node, "color"), palette);
+  if (color && color !== "#000000") keys.fc = color;
+  if (flag("b")) keys.bl = 1;
+  if (flag("i")) keys.it = 1;
+  if (flag("strike")) keys.cl = 1;
+  const underline = child(node, "u");
+  if (underline) keys.un = UNDERLINES[underline.attrs.val ?? "single"] ?? 0;
+  if (keys.un === 0) delete keys.un;
+  return { keys };
+}
+
+function readFill(node: XmlNode, palette: Palette): string | undefined {
+  const pattern = child(node, "patternFill");
+  if (pattern) {
+    const type = pattern.attrs.patternType ?? "none";
+    if (type === "none" || type === "gray125") return undefined;
+    return resolveColor(child(pattern, "fgColor"), palette) ?? resolveColor(child(pattern, "bgColor"), palette);
+  }
+  const stop = child(child(node, "gradientFill"), "stop");
+  return resolveColor(child(stop, "color"), palette);
+}
+
+function readBorder(node: XmlNode, palette: Palette): CellBorders | undefined {
+  const side = (name: string): BorderSide | undefined => {
+    const el = child(node, name);
+    const style = BORDER_CODES[el?.attrs.style ?? ""];
+    if (!el || !style) return undefined;
+    return { color: resolveColor(child(el, "color"), palette) ?? "#000000", style };
+  };
+  const result: CellBorders = {};
+  const l = side("left") ?? side("start");
+  const r = side("right") ?? side("end");
+  const t = side("top");
+  const b = side("bottom");
+  if (l) result.l = l;
+  if (r) result.r = r;
+  if (t) result.t = t;
+  if (b) result.b = b;
+  const up = node.attrs.diagonalUp;
+  if (up === "1" || up === "true") {
+    const slash = side("diagonal");
+    if (slash) result.slash = slash;
+  }
+  return Object.keys(result).length ? result : undefined;
+}
+
+function readDxf(node: XmlNode, palette: Palette): DxfStyle {
+  const result: DxfStyle = {};
+  const text = resolveColor(child(child(node, "font"), "color"), palette);
+  if (text) result.textColor = text;
+  const pattern = child(child(node, "fill"), "patternFill");
+  // In differential formats the solid colour of a fill is its background colour.
+  const fill = resolveColor(child(pattern, "bgColor"), palette) ?? resolveColor(child(pattern, "fgColor"), palette);
+  if (fill) result.cellColor = fill;
+  return result;
+}
+
+/** Some writers store built-in formats as custom ones, with escaped blanks; those read as the built-in. */
+function canonicalFormat(code: string): string {
+  const plain = code.replace(/\\ /g, " ");
+  const id = builtinFormatId(plain) ?? builtinFormatId(plain.toLowerCase());
+  return id === undefined ? code : BUILTIN_FORMATS[id]!;
+}

@@ -1,0 +1,210 @@
+// Collects the distinct cell formats of the exported cells and writes the styles part for them.
+
+import type { Sides } from "./borders-resolve.ts";
+import { builtinFormatId, formatCode } from "./formats.ts";
+import { BORDER_CODES } from "./styles-read.ts";
+import type { BorderSide, Cell } from "./types.ts";
+import { escapeAttr } from "./xml.ts";
+
+// The grid's own font list, which cells may name by position.
+const FONT_LIST = ["Times New Roman", "Arial", "Tahoma", "Verdana"];
+const STYLE_NAMES = Object.fromEntries(Object.entries(BORDER_CODES).map(([name, code]) => [code, name]));
+const HORIZONTAL: Record<string, string> = { "0": "center", "1": "left", "2": "right" };
+const VERTICAL: Record<string, string> = { "0": "center", "1": "top" };
+const ROTATION: Record<string, number> = { "1": 45, "2": 135, "3": 255, "4": 90, "5": 180 };
+
+export interface DxfFormat {
+  textColor?: string;
+  cellColor?: string;
+}
+
+export class StyleRegistry {
+  private readonly xfs = new Map<string, number>();
+  private readonly xfXml: string[] = ['<xf numFmtId="0" fontId="0" fillId="0" borderId="0" xfId="0"/>'];
+  private readonly fonts = new Map<string, number>();
+  private readonly fills = new Map<string, number>([
+    ["none", 0],
+    ["gray125", 1],
+  ]);
+  private readonly borders = new Map<string, number>([["", 0]]);
+  private readonly formats = new Map<string, number>();
+  private readonly dxfs: string[] = [];
+
+  constructor() {
+    this.fonts.set(fontXml({}), 0);
+  }
+
+  /** The index of the cell format for a cell and its border sides. */
+  styleOf(cell: Cell | undefined, sides: Sides | undefined): number {
+    const key = cell ? styleKey(cell, sides) : sides ? `|${bordersKey(sides)}` : "";
+    if (key === "" || key === DEFAULT_KEY) return 0;
+    const known = this.xfs.get(key);
+    if (known !== undefined) return known;
+    const id = this.xfXml.length;
+    this.xfs.set(key, id);
+    this.xfXml.push(this.xfFor(cell ?? {}, sides));
+    return id;
+  }
+
+  dxf(format: DxfFormat): number {
+    let xml = "<dxf>";
+    const text = argb(format.textColor);
+    if (text) xml += `<font><color rgb="${text}"/></font>`;
+    const fill = argb(format.cellColor);
+    if (fill)
+      xml += `<fill><patternFill patternType="solid"><fgColor rgb="${fill}"/><bgColor rgb="${fill}"/></patternFill></fill>`;
+    xml += "</dxf>";
+    this.dxfs.push(xml);
+    return this.dxfs.length - 1;
+  }
+
+  xml(): string {
+    const list = (map: Map<string, number>) => [...map.entries()].sort((a, b) => a[1] - b[1]).map(([x]) => x);
+    const numFmts = [...this.formats.entries()]
+      .map(([code, id]) => `<numFmt numFmtId="${id}" formatCode="${escapeAttr(code)}"/>`)
+      .join("");
+    const fills = list(this.fills).map((f) =>
+      f === "none" || f === "gray125" ? `<fill><patternFill patternType="${f}"/></fill>` : f,
+    );
+    const borders = list(this.borders).map((b) =>
+      b === "" ? "<border><left/><right/><top/><bottom/><diagonal/></border>" : b,
+    );
+    return [
+      '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\n',
+      '<styleSheet xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main">',
+      numFmts ? `<numFmts count="${this.formats.size}">${numFmts}</numFmts>` : "",
+      `<fonts count="${this.fonts.size}">${list(this.fonts).join("")}</fonts>`,
+      `<fills count="${fills.length}">${fills.join("")}</fills>`,
+      `<borders count="${borders.length}">${borders.join("")}</borders>`,
+      '<cellStyleXfs count="1"><xf numFmtId="0" fontId="0" fillId="0" borderId="0"/></cellStyleXfs>',
+      `<cellXfs count="${this.xfXml.length}">${this.xfXml.join("")}</cellXfs>`,
+      '<cellStyles count="1"><cellStyle name="Normal" xfId="0" builtinId="0"/></cellStyles>',
+      `<dxfs count="${this.dxfs.length}">${this.dxfs.join("")}</dxfs>`,
+      "</styleSheet>",
+    ].join("");
+  }
+
+  private xfFor(cell: Cell, sides: Sides | undefined): string {
+    const numFmtId = this.formatId(formatCode(cell.ct?.fa));
+    const fontId = this.indexOf(this.fonts, fontXml(cell));
+    const fill = argb(cell.bg);
+    const fillId = fill
+      ? this.indexOf(
+          this.fills,
+          `<fill><patternFill patternType="solid"><fgColor rgb="${fill}"/><bgColor indexed="64"/></patternFill></fill>`,
+        )
+      : 0;
+    const borderId = sides ? this.indexOf(this.borders, borderXml(sides)) : 0;
+    let attrs = `numFmtId="${numFmtId}" fontId="${fontId}" fillId="${fillId}" borderId="${borderId}" xfId="0"`;
+    if (numFmtId) attrs += ' applyNumberFormat="1"';
+    if (fontId) attrs += ' applyFont="1"';
+    if (fillId) attrs += ' applyFill="1"';
+    if (borderId) attrs += ' applyBorder="1"';
+    if (Number(cell.qp) === 1) attrs += ' quotePrefix="1"';
+    const alignment = alignmentXml(cell);
+    const unlocked = cell.lo !== undefined && Number(cell.lo) === 0;
+    if (alignment) attrs += ' applyAlignment="1"';
+    if (unlocked) attrs += ' applyProtection="1"';
+    const inner = `${alignment}${unlocked ? '<protection locked="0"/>' : ""}`;
+    return inner ? `<xf ${attrs}>${inner}</xf>` : `<xf ${attrs}/>`;
+  }
+
+  private formatId(code: string): number {
+    const builtin = builtinFormatId(code);
+    if (builtin !== undefined) return builtin;
+    let id = this.formats.get(code);
+    if (id === undefined) {
+      id = 164 + this.formats.size;
+      this.formats.set(code, id);
+    }
+    return id;
+  }
+
+  private indexOf(map: Map<string, number>, xml: string): number {
+    let id = map.get(xml);
+    if (id === undefined) {
+      id = map.size;
+      map.set(xml, id);
+    }
+    return id;
+  }
+}
+
+const DEFAULT_KEY = styleKey({}, undefined);
+
+function styleKey(cell: Cell, sides: Sides | undefined): string {
+  return `${cell.ff ?? ""}|${cell.fs ?? ""}|${cell.fc ?? ""}|${cell.bl ?? ""}|${cell.it ?? ""}|${cell.cl ?? ""}|${cell.un ?? ""}|${cell.bg ?? ""}|${cell.ht ?? ""}|${cell.vt ?? ""}|${cell.tb ?? ""}|${cell.tr ?? ""}|${cell.rt ?? ""}|${cell.lo ?? ""}|${cell.qp ?? ""}|${formatCode(cell.ct?.fa)}|${sides ? bordersKey(sides) : ""}`;
+}
+
+function bordersKey(sides: Sides): string {
+  const side = (s: BorderSide | undefined) => (s ? `${s.style}${s.color}` : "");
+  return `${side(sides.l)},${side(sides.r)},${side(sides.t)},${side(sides.b)},${side(sides.slash)}`;
+}
+
+export function fontName(ff: Cell["ff"]): string {
+  if (ff === undefined || ff === "") return FONT_LIST[0]!;
+  if (typeof ff === "number" || /^\d+$/.test(ff)) return FONT_LIST[Number(ff)] ?? FONT_LIST[1]!;
+  return ff.trim() || FONT_LIST[0]!;
+}
+
+function fontXml(cell: Partial<Cell>): string {
+  let xml = "<font>";
+  if (Number(cell.bl) === 1) xml += "<b/>";
+  if (Number(cell.it) === 1) xml += "<i/>";
+  if (Number(cell.cl) === 1) xml += "<strike/>";
+  const un = Number(cell.un);
+  if (un)
+    xml +=
+      un === 2
+        ? '<u val="double"/>'
+        : un === 3
+          ? '<u val="singleAccounting"/>'
+          : un === 4
+            ? '<u val="doubleAccounting"/>'
+            : "<u/>";
+  const size = Number(cell.fs);
+  xml += `<sz val="${size > 0 ? size : 10}"/>`;
+  const color = argb(cell.fc);
+  xml += color ? `<color rgb="${color}"/>` : '<color rgb="FF000000"/>';
+  xml += `<name val="${escapeAttr(fontName(cell.ff))}"/><family val="2"/></font>`;
+  return xml;
+}
+
+function alignmentXml(cell: Cell): string {
+  let attrs = "";
+  const horizontal = HORIZONTAL[String(cell.ht ?? "")];
+  if (horizontal) attrs += ` horizontal="${horizontal}"`;
+  const vertical = VERTICAL[String(cell.vt ?? "")];
+  if (vertical) attrs += ` vertical="${vertical}"`;
+  const rotation =
+    ROTATION[String(cell.tr ?? "")] ?? (Number(cell.rt) > 0 && Number(cell.rt) <= 180 ? Number(cell.rt) : 0);
+  if (rotation) attrs += ` textRotation="${rotation}"`;
+  if (String(cell.tb ?? "") === "2") attrs += ' wrapText="1"';
+  return attrs ? `<alignment${attrs}/>` : "";
+}
+
+function borderXml(sides: Sides): string {
+  const side = (name: string, s: BorderSide | undefined) => {
+    const style = s ? STYLE_NAMES[String(s.style)] : undefined;
+    if (!s || !style) return `<${name}/>`;
+    const color = argb(s.color) ?? "FF000000";
+    return `<${name} style="${style}"><color rgb="${color}"/></${name}>`;
+  };
+  return `<border${sides.slash ? ' diagonalUp="1"' : ""}>${side("left", sides.l)}${side("right", sides.r)}${side("top", sides.t)}${side("bottom", sides.b)}${side("diagonal", sides.slash)}</border>`;
+}
+
+/** A CSS colour as SpreadsheetML ARGB, or undefined when it cannot be read. */
+export function argb(color: string | undefined): string | undefined {
+  if (!color) return undefined;
+  const text = color.trim().toLowerCase();
+  let m = /^#([0-9a-f]{6})$/.exec(text);
+  if (m) return `FF${m[1]!.toUpperCase()}`;
+  m = /^#([0-9a-f])([0-9a-f])([0-9a-f])$/.exec(text);
+  if (m) return `FF${(m[1]! + m[1] + m[2] + m[2] + m[3] + m[3]).toUpperCase()}`;
+  const rgb = /^rgba?\(\s*(\d+)\s*,\s*(\d+)\s*,\s*(\d+)/.exec(text);
+  if (rgb) {
+    const hex = rgb.slice(1, 4).map((v) => Math.min(255, Number(v)).toString(16).padStart(2, "0"));
+    return `FF${hex.join("").toUpperCase()}`;
+  }
+  return undefined;
+}

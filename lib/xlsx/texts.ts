@@ -1,0 +1,29 @@
+// Every message that the importer and exporter can show the user, in one table so that the Latvian
+// wording can be checked in one place.
+export const TEXTS = {
+  notZip: "Fails “{file}” nav XLSX darbgrāmata (tas nav ZIP arhīvs).",
+  damagedZip: "XLSX fails ir bojāts: ZIP arhīvu nevar nolasīt.",
+  encrypted: "XLSX fails ir šifrēts vai aizsargāts ar paroli; tādu atvērt nevar.",
+  unsupportedCompression: "XLSX failā ir daļa ar neatbalstītu saspiešanas veidu.",
+  missingWorkbook: "Failā “{file}” nav darbgrāmatas daļas (xl/workbook.xml).",
+  noSheets: "XLSX darbgrāmatā nav nevienas lapas.",
+  partTooLarge: "XLSX faila daļa {part} izvēršas pārāk lielā apjomā; fails netiek atvērts.",
+  doctype: "XLSX faila daļā {part} ir DOCTYPE deklarācija; tādas daļas netiek lasītas drošības dēļ.",
+  badXml: "XLSX faila daļa {part} nav derīgs XML.",
+  sheetTooLarge:
+    "Lapa “{sheet}” ir pārāk liela: šūna {cell} prasītu {cells} šūnu režģi (atļauts ne vairāk par {limit}).",
+  unreadable: "Failu “{file}” nevar nolasīt: tā saturs ir bojāts ({detail}).",
+  cellOutOfRange: "Lapā “{sheet}” ir šūnas atsauce ārpus Excel robežām: {cell}.",
+} as const;
+
+export type TextKey = keyof typeof TEXTS;
+
+export class XlsxError extends Error {
+  constructor(
+    readonly key: TextKey,
+    values: Record<string, string | number> = {},
+  ) {
+    super(TEXTS[key].replace(/\{(\w+)\}/g, (_, name: string) => String(values[name] ?? "")));
+    this.name = "XlsxError";
+  }
+}

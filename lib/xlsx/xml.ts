@@ -1,0 +1,161 @@
+// A small, strict-enough XML reader for the package's small parts (workbook, styles, relationships,
+// comments, drawings, the non-cell parts of a sheet). Sheet cells and shared strings never come
+// here: they are streamed. A DOCTYPE is refused outright, so no entity is ever declared or resolved.
+import { XlsxError } from "./texts.ts";
+
+export interface XmlNode {
+  /** Local name: a namespace prefix is dropped, since writers differ in the prefixes they use. */
+  name: string;
+  attrs: Record<string, string>;
+  children: XmlNode[];
+  text: string;
+}
+
+export function parseXml(source: string, part: string): XmlNode {
+  const root: XmlNode = { name: "", attrs: {}, children: [], text: "" };
+  const stack: XmlNode[] = [root];
+  let at = 0;
+  const length = source.length;
+  while (at < length) {
+    const lt = source.indexOf("<", at);
+    const top = stack[stack.length - 1]!;
+    if (lt < 0) {
+      top.text += decodeXml(source.slice(at));
+      break;
+    }
+    if (lt > at) top.text += decodeXml(source.slice(at, lt));
+    const next = source.charCodeAt(lt + 1);
+    if (next === 33 /* ! */) {
+      if (source.startsWith("<!--", lt)) {
+        const close = source.indexOf("-->", lt + 4);
+        at = close < 0 ? length : close + 3;
+      } else if (source.startsWith("<![CDATA[", lt)) {
+        const close = source.indexOf("]]>", lt + 9);
+        if (close < 0) throw new XlsxError("badXml", { part });
+        top.text += source.slice(lt + 9, close);
+        at = close + 3;
+      } else {
+        throw new XlsxError("doctype", { part });
+      }
+      continue;
+    }
+    const gt = source.indexOf(">", lt);
+    if (gt < 0) throw new XlsxError("badXml", { part });
+    if (next === 63 /* ? */) {
+      at = gt + 1;
+      continue;
+    }
+    if (next === 47 /* / */) {
+      const name = localName(source.slice(lt + 2, gt).trim());
+      // Tolerant closing: pop to the matching element, ignore a stray closing tag.
+      for (let i = stack.length - 1; i > 0; i--) {
+        if (stack[i]!.name === name) {
+          stack.length = i;
+          break;
+        }
+      }
+      at = gt + 1;
+      continue;
+    }
+    const tagEnd = findTagEnd(source, lt);
+    if (tagEnd < 0) throw new XlsxError("badXml", { part });
+    const selfClosing = source.charCodeAt(tagEnd - 1) === 47;
+    const inner = source.slice(lt + 1, selfClosing ? tagEnd - 1 : tagEnd);
+    const node = parseTag(inner);
+    top.children.push(node);
+    if (!selfClosing) stack.push(node);
+    at = tagEnd + 1;
+  }
+  return root;
+}
+
+/** The end of a start tag: a ">" outside attribute quotes. */
+function findTagEnd(source: string, from: number): number {
+  let quote = 0;
+  for (let i = from + 1; i < source.length; i++) {
+    const ch = source.charCodeAt(i);
+    if (quote) {
+      if (ch === quote) quote = 0;
+    } else if (ch === 34 || ch === 39) quote = ch;
+    else if (ch === 62) return i;
+  }
+  return -1;
+}
+
+const ATTR = /([^\s=]+)\s*=\s*("([^"]*)"|'([^']*)')/g;
+
+function parseTag(inner: string): XmlNode {
+  const space = inner.search(/\s/);
+  const name = localName(space < 0 ? inner : inner.slice(0, space));
+  const attrs: Record<string, string> = {};
+  if (space >= 0) {
+    for (const match of inner.slice(space).matchAll(ATTR)) {
+      const key = match[1]!;
+      if (key.startsWith("xmlns")) continue;
+      attrs[localName(key)] = decodeXml(match[3] ?? match[4] ?? "");
+    }
+  }
+  return { name, attrs, children: [], text: "" };
+}
+
+function localName(name: string): string {
+  const colon = name.indexOf(":");
+  return colon < 0 ? name : name.slice(colon + 1);
+}
+
+export function child(node: XmlNode | undefined, name: string): XmlNode | undefined {
+  return node?.children.find((c) => c.name === name);
+}
+
+export function children(node: XmlNode | undefined, name: string): XmlNode[] {
+  return node ? node.children.filter((c) => c.name === name) : [];
+}
+
+/** All text below a node, in document order. */
+export function textOf(node: XmlNode): string {
+  if (node.children.length === 0) return node.text;
+  let out = node.text;
+  for (const c of node.children) out += textOf(c);
+  return out;
+}
+
+const NAMED: Record<string, string> = { amp: "&", lt: "<", gt: ">", quot: '"', apos: "'" };
+
+export function decodeXml(text: string): string {
+  if (text.indexOf("&") < 0) return text;
+  return text.replace(/&(#x[0-9a-fA-F]+|#[0-9]+|amp|lt|gt|quot|apos);/g, (whole, body: string) => {
+    if (body.charCodeAt(0) !== 35) return NAMED[body] ?? whole;
+    const code = body[1] === "x" ? Number.parseInt(body.slice(2), 16) : Number.parseInt(body.slice(1), 10);
+    return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : "";
+  });
+}
+
+/** Excel escapes control characters in text as _xHHHH_. */
+export function decodeOoxmlEscapes(text: string): string {
+  if (text.indexOf("_x") < 0) return text;
+  return text.replace(/_x([0-9a-fA-F]{4})_/g, (_, hex: string) => String.fromCharCode(Number.parseInt(hex, 16)));
+}
+
+export function escapeText(text: string): string {
+  return text
+    .replace(/[&<>]/g, (ch) => (ch === "&" ? "&amp;" : ch === "<" ? "&lt;" : "&gt;"))
+    .replace(INVALID, (ch) => `_x${ch.charCodeAt(0).toString(16).padStart(4, "0").toUpperCase()}_`);
+}
+
+export function escapeAttr(text: string): string {
+  return text.replace(/[&<>"\n\r\t]/g, (ch) => ATTR_ESCAPES[ch]!).replace(INVALID, "");
+}
+
+const ATTR_ESCAPES: Record<string, string> = {
+  "&": "&amp;",
+  "<": "&lt;",
+  ">": "&gt;",
+  '"': "&quot;",
+  "\n": "&#10;",
+  "\r": "&#13;",
+  "\t": "&#9;",
+};
+
+// Characters that XML 1.0 cannot carry at all; a file holding them would not open in Excel.
+// biome-ignore lint/suspicious/noControlCharactersInRegex: these are exactly the characters to drop
+const INVALID = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\ufffe\uffff]/g;

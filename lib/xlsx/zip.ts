@@ -1,0 +1,130 @@
+// A ZIP reader that checks every size before trusting it: the central directory's figures are only
+// claims, so inflation is streamed and stopped as soon as a part grows past its limit (ZIP bombs).
+import { Inflate } from "fflate";
+import { XlsxError } from "./texts.ts";
+
+/** Parts read whole (styles, strings, drawings) stop here; sheet XML is streamed and may be larger. */
+export const MAX_PART_BYTES = 256 * 1024 * 1024;
+export const MAX_STREAM_BYTES = 2 * 1024 * 1024 * 1024 - 1;
+const INPUT_CHUNK = 64 * 1024;
+
+interface Entry {
+  method: number;
+  compressedSize: number;
+  size: number;
+  dataOffset: number;
+}
+
+export interface ZipReader {
+  names: string[];
+  has(name: string): boolean;
+  /** The part inflated whole, or undefined when the archive has no such part. */
+  read(name: string, limit?: number): Uint8Array | undefined;
+  /** Inflates a part chunk by chunk; answers false when there is no such part. */
+  stream(name: string, onChunk: (chunk: Uint8Array) => void, limit?: number): boolean;
+}
+
+export function openZip(bytes: Uint8Array, fileName: string): ZipReader {
+  const entries = readCentralDirectory(bytes, fileName);
+  const lower = new Map<string, string>();
+  for (const name of entries.keys()) lower.set(name.toLowerCase(), name);
+  // Part names are case-insensitive in OPC packages; some writers change the case of folders.
+  const find = (name: string) => entries.get(name) ?? entries.get(lower.get(name.toLowerCase()) ?? "");
+
+  const stream = (name: string, onChunk: (chunk: Uint8Array) => void, limit = MAX_STREAM_BYTES) => {
+    const entry = find(name);
+    if (!entry) return false;
+    if (entry.size > limit) throw new XlsxError("partTooLarge", { part: name });
+    const data = bytes.subarray(entry.dataOffset, entry.dataOffset + entry.compressedSize);
+    if (data.length < entry.compressedSize) throw new XlsxError("damagedZip");
+    if (entry.method === 0) {
+      if (data.length > limit) throw new XlsxError("partTooLarge", { part: name });
+      onChunk(data);
+      return true;
+    }
+    let total = 0;
+    let ended = false;
+    const inflate = new Inflate((chunk, final) => {
+      total += chunk.length;
+      if (total > limit) throw new XlsxError("partTooLarge", { part: name });
+      if (chunk.length) onChunk(chunk);
+      if (final) ended = true;
+    });
+    try {
+      for (let at = 0; at < data.length; at += INPUT_CHUNK) {
+        inflate.push(data.subarray(at, at + INPUT_CHUNK), at + INPUT_CHUNK >= data.length);
+      }
+      if (data.length === 0) inflate.push(data, true);
+    } catch (error) {
+      if (error instanceof XlsxError) throw error;
+      throw new XlsxError("damagedZip");
+    }
+    if (!ended) throw new XlsxError("damagedZip");
+    return true;
+  };
+
+  return {
+    names: [...entries.keys()],
+    has: (name) => find(name) !== undefined,
+    stream,
+    read(name, limit = MAX_PART_BYTES) {
+      const chunks: Uint8Array[] = [];
+      if (!stream(name, (chunk) => chunks.push(chunk), limit)) return undefined;
+      return concat(chunks);
+    },
+  };
+}
+
+export function concat(chunks: Uint8Array[]): Uint8Array {
+  if (chunks.length === 1) return chunks[0]!;
+  let length = 0;
+  for (const chunk of chunks) length += chunk.length;
+  const out = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    out.set(chunk, at);
+    at += chunk.length;
+  }
+  return out;
+}
+
+function readCentralDirectory(bytes: Uint8Array, file: string): Map<string, Entry> {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  if (bytes.length < 22 || view.getUint32(0, true) !== 0x04034b50) {
+    if (bytes.length >= 4 && view.getUint32(0, true) === 0x06054b50) return new Map();
+    throw new XlsxError("notZip", { file });
+  }
+  let end = -1;
+  for (let at = bytes.length - 22; at >= Math.max(0, bytes.length - 22 - 0xffff); at--) {
+    if (view.getUint32(at, true) === 0x06054b50) {
+      end = at;
+      break;
+    }
+  }
+  if (end < 0) throw new XlsxError("damagedZip");
+  const count = view.getUint16(end + 10, true);
+  let at = view.getUint32(end + 16, true);
+  const entries = new Map<string, Entry>();
+  const decoder = new TextDecoder();
+  for (let i = 0; i < count; i++) {
+    if (at + 46 > bytes.length || view.getUint32(at, true) !== 0x02014b50) throw new XlsxError("damagedZip");
+    const flags = view.getUint16(at + 8, true);
+    const method = view.getUint16(at + 10, true);
+    const compressedSize = view.getUint32(at + 20, true);
+    const size = view.getUint32(at + 24, true);
+    const nameLength = view.getUint16(at + 28, true);
+    const extraLength = view.getUint16(at + 30, true);
+    const commentLength = view.getUint16(at + 32, true);
+    const local = view.getUint32(at + 42, true);
+    if (at + 46 + nameLength > bytes.length) throw new XlsxError("damagedZip");
+    const name = decoder.decode(bytes.subarray(at + 46, at + 46 + nameLength));
+    at += 46 + nameLength + extraLength + commentLength;
+    if (name.endsWith("/")) continue;
+    if (flags & 1) throw new XlsxError("encrypted");
+    if (method !== 0 && method !== 8) throw new XlsxError("unsupportedCompression");
+    if (local + 30 > bytes.length || view.getUint32(local, true) !== 0x04034b50) throw new XlsxError("damagedZip");
+    const dataOffset = local + 30 + view.getUint16(local + 26, true) + view.getUint16(local + 28, true);
+    entries.set(name.replace(/^\/+/, ""), { method, compressedSize, size, dataOffset });
+  }
+  return entries;
+}

@@ -1,0 +1,38 @@
+import type { AutosaveEntry } from "../../bridge/records";
+import { formatTime } from "./autosave";
+import { TEXTS } from "./texts";
+
+export interface RecoveryDialogProps {
+  entries: readonly AutosaveEntry[];
+  onRestore(entries: readonly AutosaveEntry[]): void;
+  onDismiss(): void;
+}
+
+/** Offers every entry at once; there is no way out but the two answers, so nothing is lost by a stray click. */
+export function RecoveryDialog({ entries, onRestore, onDismiss }: RecoveryDialogProps) {
+  return (
+    <div className="modal-backdrop">
+      <div className="modal" role="dialog" aria-modal="true" aria-labelledby="recovery-heading">
+        <h2 id="recovery-heading">{TEXTS.recoveryHeading}</h2>
+        <p>{TEXTS.recoveryText}</p>
+        <ul className="recovery-list">
+          {entries.map((entry) => (
+            <li key={entry.tabId} className="recovery-item">
+              <span aria-hidden="true">{entry.kind === "doc" ? "📄" : "📊"}</span>
+              <span className="recovery-title">{entry.title}</span>
+              <span className="recovery-time">{formatTime(entry.savedAt)}</span>
+            </li>
+          ))}
+        </ul>
+        <div className="modal-buttons">
+          <button type="button" onClick={onDismiss}>
+            {TEXTS.recoveryDiscard}
+          </button>
+          <button type="button" className="primary" onClick={() => onRestore(entries)}>
+            {TEXTS.recoveryRestore}
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,59 @@
+import type { TabKind } from "../../bridge/records";
+import type { AppTab } from "./editorContract";
+import { TEXTS } from "./texts";
+
+const TAB_ICON: Record<TabKind, string> = { home: "⌂", registry: "🧾", doc: "📄", sheet: "📊", pdf: "📕" };
+
+export interface TabBarProps {
+  tabs: readonly AppTab[];
+  activeId: string;
+  onActivate(id: string): void;
+  onClose(id: string): void;
+  onNewSheet(): void;
+}
+
+export function TabBar({ tabs, activeId, onActivate, onClose, onNewSheet }: TabBarProps) {
+  return (
+    <nav className="tabbar">
+      <div className="tabbar-tabs" role="tablist">
+        {tabs.map((tab) => (
+          <div
+            key={tab.id}
+            data-tab-id={tab.id}
+            role="tab"
+            tabIndex={0}
+            aria-selected={tab.id === activeId}
+            className={tab.id === activeId ? "tab tab-active" : "tab"}
+            title={tab.path ?? tab.title}
+            onClick={() => onActivate(tab.id)}
+            onKeyDown={(event) => {
+              if (event.key === "Enter" || event.key === " ") onActivate(tab.id);
+            }}
+          >
+            <span className="tab-icon" aria-hidden="true">
+              {TAB_ICON[tab.kind]}
+            </span>
+            <span className="tab-title">{tab.dirty ? `• ${tab.title}` : tab.title}</span>
+            {tab.kind !== "home" && (
+              <button
+                type="button"
+                className="tab-close"
+                title={TEXTS.closeTabTooltip}
+                aria-label={TEXTS.closeTabTooltip}
+                onClick={(event) => {
+                  event.stopPropagation();
+                  onClose(tab.id);
+                }}
+              >
+                ×
+              </button>
+            )}
+          </div>
+        ))}
+      </div>
+      <button type="button" className="tab-new" title={TEXTS.newSheetTooltip} onClick={onNewSheet}>
+        {TEXTS.newSheetButton}
+      </button>
+    </nav>
+  );
+}

@@ -1,0 +1,130 @@
+// The page's side of autosave: turning dirty tabs into stored entries, and stored entries back into tabs.
+import type { AutosaveEntry, FlushReport } from "../../bridge/records";
+import type { AppTab, EditorHandle } from "./editorContract";
+import { registryFormOpen } from "./registryForm";
+import { TEXTS } from "./texts";
+
+export const AUTOSAVE_MS = 30_000;
+
+type Writer = (entry: AutosaveEntry) => Promise<boolean>;
+
+/**
+ * Writes every dirty tab's snapshot and reports what happened. The report follows the tab order,
+ * except that written and failed tabs (and the paths of failed ones) come as their writes complete.
+ */
+export async function flushAutosave(
+  tabs: readonly AppTab[],
+  handles: ReadonlyMap<string, EditorHandle>,
+  write: Writer,
+): Promise<FlushReport> {
+  const report: FlushReport = { written: [], failed: [], unsupported: [], reopen: [] };
+  const writes: Promise<void>[] = [];
+  for (const tab of tabs) {
+    if (tab.kind === "home") continue;
+    if (tab.kind === "registry") {
+      if (registryFormOpen()) report.unsupported.push({ tabId: tab.id, title: TEXTS.registryFormOpen(tab.title) });
+      continue;
+    }
+    if (!tab.dirty) {
+      if (tab.path) report.reopen.push(tab.path);
+      continue;
+    }
+    const snapshot = snapshotOf(handles.get(tab.id));
+    if (!snapshot) {
+      report.unsupported.push({ tabId: tab.id, title: tab.title });
+      if (tab.path) report.reopen.push(tab.path);
+      continue;
+    }
+    const entry: AutosaveEntry = {
+      tabId: tab.id,
+      kind: snapshot.kind,
+      ...(tab.path ? { filePath: tab.path } : {}),
+      title: tab.title,
+      content: snapshot.content,
+      savedAt: Date.now(),
+      ...(snapshot.pageSetup ? { pageSetup: snapshot.pageSetup } : {}),
+      ...(snapshot.docDefaults ? { docDefaults: snapshot.docDefaults } : {}),
+    };
+    writes.push(
+      write(entry)
+        .then(
+          (ok) => ok === true,
+          () => false,
+        )
+        .then((ok) => {
+          if (ok) return void report.written.push(tab.id);
+          report.failed.push({ tabId: tab.id, title: tab.title });
+          if (tab.path) report.reopen.push(tab.path);
+        }),
+    );
+  }
+  await Promise.all(writes);
+  return report;
+}
+
+function snapshotOf(handle: EditorHandle | undefined) {
+  try {
+    return handle?.getSnapshot?.();
+  } catch {
+    // An editor that cannot collect its content counts as one that has none yet.
+    return undefined;
+  }
+}
+
+/** Restored tabs are dirty: the next flush writes them again under the same ids. */
+export function restoredTab(entry: AutosaveEntry): AppTab | undefined {
+  const base = { id: entry.tabId, title: entry.title, path: entry.filePath || undefined, dirty: true };
+  if (entry.kind === "doc") {
+    return {
+      ...base,
+      kind: "doc",
+      initialHtml: entry.content,
+      initialPageSetup: entry.pageSetup,
+      initialDocDefaults: entry.docDefaults,
+    };
+  }
+  if (entry.kind !== "sheet") return undefined;
+  try {
+    const sheets: unknown = JSON.parse(entry.content);
+    return Array.isArray(sheets) ? { ...base, kind: "sheet", initialSheets: sheets } : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Merges restored tabs into the list: an id already present is dropped; a tab of an open path replaces
+ * that tab when it is clean and is dropped when it is dirty. Answers the new list and the last tab that entered.
+ */
+export function mergeRestored(list: readonly AppTab[], restored: readonly AppTab[]): { tabs: AppTab[]; last?: string } {
+  let tabs = [...list];
+  let last: string | undefined;
+  for (const tab of restored) {
+    if (tabs.some((t) => t.id === tab.id)) continue;
+    const samePath = tab.path ? tabs.findIndex((t) => t.path === tab.path) : -1;
+    if (samePath >= 0) {
+      if (tabs[samePath]!.dirty) continue;
+      tabs = tabs.with(samePath, tab);
+    } else {
+      tabs.push(tab);
+    }
+    last = tab.id;
+  }
+  return { tabs, last };
+}
+
+const TIME_FORMAT = new Intl.DateTimeFormat("lv-LV", {
+  day: "2-digit",
+  month: "2-digit",
+  year: "numeric",
+  hour: "2-digit",
+  minute: "2-digit",
+});
+
+export function formatTime(ms: number): string {
+  try {
+    return TIME_FORMAT.format(ms);
+  } catch {
+    return "";
+  }
+}

@@ -1,0 +1,52 @@
+// What the page root gives every editor, and what every editor offers back.
+import type { ComponentType, Ref } from "react";
+import type { DocDefaults, PageSetup, SnapshotKind, TabKind } from "../../bridge/records";
+
+export interface AppTab {
+  id: string;
+  kind: TabKind;
+  title: string;
+  path?: string;
+  data?: Uint8Array;
+  initialHtml?: string;
+  initialPageSetup?: PageSetup;
+  initialDocDefaults?: DocDefaults;
+  initialSheets?: unknown[];
+  dirty: boolean;
+}
+
+export interface EditorSnapshot {
+  kind: SnapshotKind;
+  content: string;
+  pageSetup?: PageSetup;
+  docDefaults?: DocDefaults;
+}
+
+/** Each operation completes with true when done and false when cancelled or failed; the editor shows its own messages. */
+export interface EditorHandle {
+  save(): Promise<boolean>;
+  saveAs(): Promise<boolean>;
+  exportPdf(): Promise<boolean>;
+  print?(): Promise<boolean>;
+  find?(): void;
+  getSnapshot(): EditorSnapshot | undefined;
+}
+
+export interface EditorProps {
+  ref?: Ref<EditorHandle>;
+  fileName: string;
+  filePath?: string;
+  initialData?: Uint8Array;
+  active: boolean;
+  onDirtyChange(dirty: boolean): void;
+  onSaved(path: string, name: string): void;
+  onOpenRegistry(): void;
+  initialSheets?: unknown[];
+  initialHtml?: string;
+  initialPageSetup?: PageSetup;
+  initialDocDefaults?: DocDefaults;
+  onExtractText?(html: string, sourceName: string): void;
+}
+
+export type EditorKind = "sheet" | "doc" | "pdf";
+export type EditorSet = Record<EditorKind, ComponentType<EditorProps>>;

@@ -1,0 +1,204 @@
+// The page root's operations. They read and change the root's state only through RootState, which
+// always holds the latest tab list and active id, so subscriptions and timers act on the current state.
+import type { AutosaveEntry, MenuAction, OpenedFile } from "../../bridge/records";
+import { extractEdocInner, type InnerKind, isEdocName, sniffMagic } from "../assistant/fileKinds";
+import { mergeRestored, restoredTab } from "./autosave";
+import { getApi } from "./bridge";
+import { kindBelongsHere, kindFromName, OPEN_FILTERS } from "./edition";
+import type { AppTab, EditorHandle } from "./editorContract";
+import { baseName, newDocTab, newSheetTab, openedTab, registryTabId } from "./tabs";
+import { TEXTS } from "./texts";
+
+export interface RootState {
+  tabs(): readonly AppTab[];
+  setTabs(next: AppTab[]): void;
+  activeId(): string;
+  activate(id: string): void;
+  handles: Map<string, EditorHandle>;
+  setOffered(entries: AutosaveEntry[] | undefined): void;
+}
+
+export type RootOps = ReturnType<typeof createRootOps>;
+
+const MAX_DROPPED = 6;
+const INNER_EXT: Record<InnerKind, string> = { pdf: "pdf", doc: "docx", legacy: "doc", sheet: "xlsx" };
+
+export function createRootOps(state: RootState) {
+  const addTab = (tab: AppTab) => {
+    state.setTabs([...state.tabs(), tab]);
+    state.activate(tab.id);
+  };
+  const patchTab = (tabId: string, patch: Partial<AppTab>) =>
+    state.setTabs(state.tabs().map((t) => (t.id === tabId ? { ...t, ...patch } : t)));
+  const activeHandle = () => state.handles.get(state.activeId());
+  // Once per root: a development remount must not offer again what the launch info restored.
+  let recovered = false;
+
+  const ops = {
+    activate(tabId: string) {
+      state.activate(tabId);
+    },
+
+    newSheet() {
+      addTab(newSheetTab());
+    },
+
+    newDoc(html?: string, titleHint?: string) {
+      addTab(newDocTab(html, titleHint));
+    },
+
+    openRegistry() {
+      const existing = state.tabs().find((t) => t.kind === "registry");
+      if (existing) state.activate(existing.id);
+      else addTab({ id: registryTabId(), kind: "registry", title: TEXTS.registryTitle, dirty: false });
+    },
+
+    async openDialog() {
+      const file = await getApi()
+        .openFile(OPEN_FILTERS)
+        .catch(() => undefined);
+      if (file) await ops.openAnyFile(file);
+    },
+
+    async openPath(path: string) {
+      const file = await getApi()
+        .readFile(path)
+        .catch(() => undefined);
+      if (file) await ops.openAnyFile(file);
+      else alert(TEXTS.openFailed(path));
+    },
+
+    async openDroppedFiles(files: readonly File[]) {
+      const api = getApi();
+      for (const file of files.slice(0, MAX_DROPPED)) {
+        const data = new Uint8Array(await file.arrayBuffer());
+        await ops.openAnyFile({ path: api.pathForFile?.(file) ?? "", name: file.name, data });
+      }
+    },
+
+    async openAnyFile(file: OpenedFile) {
+      const { path, name, data } = file;
+      const magic = sniffMagic(data);
+      if (isEdocName(name) || magic === "zip") {
+        const inner = extractEdocInner(data);
+        if (inner) {
+          if (!inner.kind) return alert(TEXTS.containerUnknownInner(name));
+          return ops.openFileData({ path, name: `${baseName(name)}.${INNER_EXT[inner.kind]}`, data: inner.data });
+        }
+        if (isEdocName(name)) return alert(TEXTS.containerUnreadable(name));
+      } else if (magic === "pdf" && kindFromName(name) !== "pdf") {
+        return ops.openFileData({ path, name: `${baseName(name)}.pdf`, data });
+      }
+      return ops.openFileData(file);
+    },
+
+    async openFileData({ path, name, data }: OpenedFile) {
+      const kind = kindFromName(name);
+      if (!kind) return alert(TEXTS.unsupportedType(name));
+      if (!kindBelongsHere(kind)) return alert(TEXTS.otherEdition(name));
+      const open = path ? state.tabs().find((t) => t.path === path) : undefined;
+      if (open) return state.activate(open.id);
+      addTab(openedTab(kind, name, path, data));
+      // The list is a convenience: failing to record a file must not stop the next dropped one.
+      if (path)
+        await getApi()
+          .addRecentFile({ path, kind })
+          .catch(() => {});
+    },
+
+    closeTab(tabId: string) {
+      const tab = state.tabs().find((t) => t.id === tabId);
+      if (!tab || tab.kind === "home") return;
+      if (tab.dirty && !confirm(TEXTS.closeQuestion(tab.title))) return;
+      state.handles.delete(tabId);
+      void getApi().autosaveClear(tabId);
+      const rest = state.tabs().filter((t) => t.id !== tabId);
+      state.setTabs(rest);
+      if (state.activeId() === tabId) state.activate(rest.at(-1)?.id ?? "home");
+    },
+
+    handleDirtyChange(tabId: string, dirty: boolean) {
+      const tab = state.tabs().find((t) => t.id === tabId);
+      if (tab && tab.dirty !== dirty) patchTab(tabId, { dirty });
+    },
+
+    handleSaved(tabId: string, path: string, name: string) {
+      // The tab turns clean before anything else runs, so a flush that starts now writes no entry for it.
+      patchTab(tabId, { path, title: name, dirty: false });
+      const api = getApi();
+      void api.autosaveClear(tabId);
+      const kind = kindFromName(name);
+      if (kind) void api.addRecentFile({ path, kind });
+    },
+
+    handleExtractText(html: string, sourceName: string) {
+      ops.newDoc(html, TEXTS.extractedTitle(sourceName.replace(/\.pdf$/i, "")));
+    },
+
+    restoreEntries(entries: readonly AutosaveEntry[]) {
+      const built = entries.map(restoredTab).filter((tab) => tab !== undefined);
+      const { tabs, last } = mergeRestored(state.tabs(), built);
+      state.setTabs(tabs);
+      if (last) state.activate(last);
+      state.setOffered(undefined);
+    },
+
+    dismissRecovery(entries: readonly AutosaveEntry[]) {
+      const api = getApi();
+      for (const entry of entries) void api.autosaveClear(entry.tabId);
+      state.setOffered(undefined);
+    },
+
+    /** Restores what the host asked for after a relaunch and offers the rest of this edition's entries. */
+    async recoverAtMount() {
+      if (recovered) return;
+      recovered = true;
+      const api = getApi();
+      const [entries, info] = await Promise.all([
+        api.autosaveList().catch(() => undefined),
+        (api.launchInfo?.() ?? Promise.resolve(undefined)).catch(() => undefined),
+      ]);
+      if (!Array.isArray(entries)) return;
+      const ours = entries.filter((e) => kindBelongsHere(e.kind));
+      const restoreIds = new Set(info?.restoreTabIds ?? []);
+      const now = ours.filter((e) => restoreIds.has(e.tabId));
+      const offered = ours.filter((e) => !restoreIds.has(e.tabId));
+      if (now.length > 0) ops.restoreEntries(now);
+      if (offered.length > 0) state.setOffered(offered);
+    },
+
+    runMenuAction(action: MenuAction) {
+      const handle = activeHandle();
+      switch (action) {
+        case "new-doc":
+          return ops.newDoc();
+        case "new-sheet":
+          return ops.newSheet();
+        case "open":
+          return void ops.openDialog();
+        case "save":
+          return void handle?.save();
+        case "save-as":
+          return void handle?.saveAs();
+        case "export-pdf":
+          return void handle?.exportPdf();
+        case "print":
+          return void handle?.print?.();
+        case "find":
+          return handle?.find?.();
+        case "close-tab":
+          return ops.closeTab(state.activeId());
+      }
+    },
+
+    /** Cmd/Ctrl+S is taken from the whole window, whatever is focused, so no editor saves twice. */
+    handleKeyDown(event: KeyboardEvent) {
+      if (!(event.ctrlKey || event.metaKey) || event.key.toLowerCase() !== "s") return;
+      event.preventDefault();
+      event.stopImmediatePropagation();
+      const handle = activeHandle();
+      if (handle) void (event.shiftKey ? handle.saveAs() : handle.save());
+    },
+  };
+  return ops;
+}
