@@ -480,7 +480,7 @@ export const ORACLE_FORMULAS: Record<string, string[]> = {
     "STDEV(1)",
     "VAR.S(5,5)",
     "CORREL(A2:A11,A2:A11)",
-    "PERCENTRANK(A2:A11,5)",
+    "PERCENTRANK.INC(A2:A11,5)",
     "SUBTOTAL(4,C2:C11)",
     "SUBTOTAL(2,F2:F11)",
     "AVERAGEA(E2:E11)",

@@ -84,6 +84,7 @@ const PREFIXED_FUNCTIONS = [
   "UNICODE",
   "NUMBERVALUE",
   "MODE.SNGL",
+  "PERCENTRANK.INC",
 ];
 const PREFIX_PATTERN = new RegExp(
   `(?<![A-Z._])(${PREFIXED_FUNCTIONS.map((name) => name.replace(".", "\\.")).join("|")})\\(`,
