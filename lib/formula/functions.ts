@@ -5,6 +5,7 @@ import { type Evaluation, evaluate, evaluateScalar, type FunctionImpl, read } fr
 import type { Node } from "./parser";
 import {
   CellError,
+  DIV0_ERROR,
   ERROR_CODES,
   errorValue,
   isMatrix,
@@ -36,9 +37,24 @@ const NUMERIC_AGGREGATES = [
   "KURT",
   "SKEW",
   "SUMSQ",
-  "MODE",
-  "MODE.SNGL",
 ];
+
+/** How many numbers a summary needs, and Excel's answer with fewer. */
+const FEWEST_NUMBERS: Record<string, [number, CellError]> = {
+  MEDIAN: [1, NUM_ERROR],
+  STDEV: [2, DIV0_ERROR],
+  "STDEV.S": [2, DIV0_ERROR],
+  "STDEV.P": [1, DIV0_ERROR],
+  STDEVP: [1, DIV0_ERROR],
+  VAR: [2, DIV0_ERROR],
+  "VAR.S": [2, DIV0_ERROR],
+  "VAR.P": [1, DIV0_ERROR],
+  VARP: [1, DIV0_ERROR],
+  GEOMEAN: [1, NUM_ERROR],
+  HARMEAN: [1, NUM_ERROR],
+  AVEDEV: [1, NUM_ERROR],
+  DEVSQ: [1, NUM_ERROR],
+};
 
 /** Functions whose argument at the given position is a set of numbers (LARGE(A1:A9, 2)). */
 const NUMBER_SET_ARGUMENT: Record<string, number> = {
@@ -51,6 +67,8 @@ const NUMBER_SET_ARGUMENT: Record<string, number> = {
   "QUARTILE.INC": 0,
   "QUARTILE.EXC": 0,
   TRIMMEAN: 0,
+  "PERCENTRANK.INC": 0,
+  "PERCENTRANK.EXC": 0,
   RANK: 1,
   "RANK.EQ": 1,
   "RANK.AVG": 1,
@@ -79,7 +97,7 @@ export function buildFunctionTable(own: ReadonlyMap<string, FunctionImpl>): Map<
   for (const [name, fn] of libraryFunctions()) table.set(name, libraryCall(name, fn));
   for (const name of NUMERIC_AGGREGATES) {
     const fn = libraryFunctions().get(name);
-    if (fn) table.set(name, aggregate(fn));
+    if (fn) table.set(name, aggregate(name, fn));
   }
   for (const [name, position] of Object.entries(NUMBER_SET_ARGUMENT)) {
     const fn = libraryFunctions().get(name);
@@ -152,10 +170,13 @@ function libraryCall(name: string, fn: LibraryFunction): FunctionImpl {
   };
 }
 
-function aggregate(fn: LibraryFunction): FunctionImpl {
+function aggregate(name: string, fn: LibraryFunction): FunctionImpl {
+  const fewest = FEWEST_NUMBERS[name];
   return (args, ev) => {
     const numbers = numbersOf(args, ev);
-    return numbers instanceof CellError ? numbers : callLibrary(fn, [numbers]);
+    if (numbers instanceof CellError) return numbers;
+    if (fewest && numbers.length < fewest[0]) return fewest[1];
+    return callLibrary(fn, [numbers]);
   };
 }
 

@@ -166,12 +166,12 @@ export function criterionTest(criterion: Scalar): (value: Scalar) => boolean {
   const operand: Plain = parseOperand(rest);
   if (op === "" || op === "=") {
     if (rest === "") return op === "=" ? (value) => value === null : (value) => value === null || value === "";
-    const test = equalityTest(operand, true);
+    const test = criterionEquality(rest, operand);
     return (value) => !(value instanceof CellError) && test(value);
   }
   if (op === "<>") {
     if (rest === "") return (value) => value !== null && value !== "";
-    const test = equalityTest(operand, true);
+    const test = criterionEquality(rest, operand);
     return (value) => value instanceof CellError || !test(value);
   }
   return (value) => {
@@ -182,6 +182,14 @@ export function criterionTest(criterion: Scalar): (value: Scalar) => boolean {
     if (op === "<=") return comparison <= 0;
     return comparison >= 0;
   };
+}
+
+/** "12" or "50%" as a criterion matches the number and also a text cell that reads the same. */
+function criterionEquality(text: string, operand: Plain): (value: Plain) => boolean {
+  const test = equalityTest(operand, true);
+  if (typeof operand !== "number") return test;
+  const lower = text.toLowerCase();
+  return (value) => test(value) || (typeof value === "string" && value.toLowerCase() === lower);
 }
 
 function parseOperand(text: string): Plain {

@@ -50,11 +50,17 @@ const COUNTING_FUNCTIONS: Record<string, FunctionImpl> = {
     }
     return count;
   },
+  /** A typed argument always counts, "" included; in references empty cells and empty texts do not. */
   COUNTA: (args, ev) => {
     let count = 0;
     for (const arg of args) {
       if (arg.type === "missing") continue;
-      for (const row of readMatrix(evaluate(arg, ev), ev)) {
+      const raw = evaluate(arg, ev);
+      if (!isRef(raw) && !isMatrix(raw)) {
+        count++;
+        continue;
+      }
+      for (const row of readMatrix(raw, ev)) {
         for (const value of row) if (value !== null && value !== "") count++;
       }
     }

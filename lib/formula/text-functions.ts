@@ -5,7 +5,7 @@ import { type Evaluation, evaluate, evaluateScalar, type FunctionImpl } from "./
 import { readMatrix } from "./functions";
 import { wildcardSource } from "./lookup-functions";
 import type { Node } from "./parser";
-import { CellError, isMatrix, isRef, toBoolean, toNumber, toText, VALUE_ERROR, type Value } from "./values";
+import { CellError, textToNumber, toBoolean, toNumber, toText, VALUE_ERROR, type Value } from "./values";
 
 export const TEXT_FUNCTIONS: Record<string, FunctionImpl> = {
   LEFT: (args, ev) => {
@@ -46,12 +46,11 @@ export const TEXT_FUNCTIONS: Record<string, FunctionImpl> = {
   },
   TEXT: (args, ev) => {
     if (args.length !== 2) return VALUE_ERROR;
-    const raw = evaluate(args[0]!, ev);
-    const value = isRef(raw) || isMatrix(raw) ? (readMatrix(raw, ev)[0]?.[0] ?? null) : raw;
+    const value = evaluateScalar(args[0]!, ev);
     if (value instanceof CellError) return value;
     const format = toText(evaluateScalar(args[1]!, ev));
     if (format instanceof CellError) return format;
-    const subject = typeof value === "string" ? (toNumberOrText(value) ?? value) : value === null ? 0 : value;
+    const subject = typeof value === "string" ? (textToNumber(value) ?? value) : value === null ? 0 : value;
     try {
       return numfmt.format(format, typeof subject === "boolean" ? (subject ? "TRUE" : "FALSE") : subject);
     } catch {
@@ -59,11 +58,6 @@ export const TEXT_FUNCTIONS: Record<string, FunctionImpl> = {
     }
   },
 };
-
-function toNumberOrText(text: string): number | undefined {
-  const number = Number(text.trim());
-  return text.trim() !== "" && Number.isFinite(number) ? number : undefined;
-}
 
 function joinTexts(values: Parameters<typeof toText>[0][]): Value {
   let joined = "";

@@ -1,4 +1,5 @@
 // The values a formula computes with, and Excel's rules for turning one kind into another.
+import { dateSerialOf } from "./dates";
 
 export const ERROR_CODES = ["#NULL!", "#DIV/0!", "#VALUE!", "#REF!", "#NAME?", "#NUM!", "#N/A"] as const;
 export type ErrorCode = (typeof ERROR_CODES)[number];
@@ -53,18 +54,22 @@ export function fromCell(raw: unknown): Scalar {
   return String(raw);
 }
 
-const NUMBER_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?%?$/i;
-
-import { dateSerialOf } from "./dates";
-
+const NUMBER_TEXT = /^[+-]?(\d{1,3}(,\d{3})+(\.\d*)?|\d+\.?\d*|\.\d+)(e[+-]?\d+)?%?$/i;
 const ISO_DATE_TEXT = /^(\d{4})-(\d{1,2})-(\d{1,2})$/;
+const TIME_TEXT = /^(\d{1,2}):(\d{2})(?::(\d{2}))?$/;
 
-/** Excel's reading of a text as a number in arithmetic; undefined when the text is no number. */
+/**
+ * Excel's reading of a text as a number in arithmetic: 1,234.5, 50%, 1e3, 2024-01-05 and 12:30 all count.
+ * Undefined when the text is no number.
+ */
 export function textToNumber(text: string): number | undefined {
   const trimmed = text.trim();
   if (NUMBER_TEXT.test(trimmed)) {
-    return trimmed.endsWith("%") ? Number(trimmed.slice(0, -1)) / 100 : Number(trimmed);
+    const plain = trimmed.replaceAll(",", "");
+    return plain.endsWith("%") ? Number(plain.slice(0, -1)) / 100 : Number(plain);
   }
+  const time = TIME_TEXT.exec(trimmed);
+  if (time) return (Number(time[1]) * 3600 + Number(time[2]) * 60 + Number(time[3] ?? 0)) / 86_400;
   const date = ISO_DATE_TEXT.exec(trimmed);
   if (date) {
     const [year, month, day] = [Number(date[1]), Number(date[2]), Number(date[3])];

@@ -82,6 +82,9 @@ const PREFIXED_FUNCTIONS = [
   "NORM.S.INV",
   "UNICHAR",
   "UNICODE",
+  "NUMBERVALUE",
+  "MODE.SNGL",
+  "PERCENTRANK.INC",
 ];
 const PREFIX_PATTERN = new RegExp(
   `(?<![A-Z._])(${PREFIXED_FUNCTIONS.map((name) => name.replace(".", "\\.")).join("|")})\\(`,
