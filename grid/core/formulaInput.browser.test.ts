@@ -10,7 +10,7 @@ import {
   rangeHightlightselected,
 } from "./formulaInput.ts";
 import { functionHTMLGenerate, renderFormula } from "./formulaInputMarkup.ts";
-import { rangeDrag } from "./formulaInputPick.ts";
+import { rangeDrag, rangeDragColumn, rangeDragRow } from "./formulaInputPick.ts";
 import { mountWorkbook } from "./testKit.ts";
 
 let ctx: Context;
@@ -199,6 +199,22 @@ describe("reference boxes", () => {
     ]);
   });
 
+  it("leaves boxes, pick and hint alone without a refresh, unless references went away", () => {
+    typed("=SUM(A1,B1");
+    ctx.functionHint = "MAX";
+    ctx.formulaRangeHighlight = [];
+    handleFormulaInput(ctx, bar, cell, 49, "=SUM(A1,B", false);
+    expect([ctx.functionHint, ctx.formulaRangeHighlight]).toEqual(["MAX", []]);
+    const last = cell.lastElementChild?.firstChild as Text;
+    last.data = "B";
+    window.getSelection()?.collapse(last, 1);
+    handleFormulaInput(ctx, bar, cell, 8, "=SUM(A1,B1", false);
+    expect([ctx.functionHint, ctx.formulaRangeHighlight]).toEqual([
+      undefined,
+      [expect.objectContaining({ rangeIndex: 0 })],
+    ]);
+  });
+
   it("keeps the boxes after the Delete key and rebuilds them after Backspace", () => {
     typed("=A1");
     ctx.formulaRangeHighlight = [];
@@ -210,25 +226,44 @@ describe("reference boxes", () => {
 });
 
 describe("picking a reference by dragging", () => {
-  it("picks rows 1 to 2 when dragging from B2 up to B1", () => {
-    const area = document.createElement("div");
+  let area: HTMLDivElement;
+
+  beforeEach(() => {
+    area = document.createElement("div");
     document.body.append(area);
     typed("=SUM(");
     israngeseleciton(ctx);
     ctx.formulaCache.func_selectedrange = { row: [1, 1], column: [1, 1], left: 73, top: 20, width: 72, height: 19 };
+  });
+
+  /** Moves the mouse of the pick that started at B2 to the grid point (x, y). */
+  function dragTo(drag: typeof rangeDrag, x: number, y: number): void {
     const { left, top } = area.getBoundingClientRect();
-    const event = new MouseEvent("mousemove", {
-      clientX: left + ctx.rowHeaderWidth + 80,
-      clientY: top + ctx.columnHeaderHeight + 5,
-    });
-    rangeDrag(ctx, event, cell, 0, 0, area, bar);
-    expect(ctx.formulaCache.func_selectedrange).toMatchObject({
-      row: [0, 1],
-      column: [1, 1],
-      top_move: 0,
-      height_move: 39,
-    });
-    expect(cell.textContent).toBe("=SUM(B1:B2");
-    expect(bar.textContent).toBe("=SUM(B1:B2");
+    const at = { clientX: left + ctx.rowHeaderWidth + x, clientY: top + ctx.columnHeaderHeight + y };
+    drag(ctx, new MouseEvent("mousemove", at), cell, 0, 0, area, bar);
+  }
+
+  it.each([
+    ["cells, upwards", rangeDrag, 80, 5, "B1:B2", { row: [0, 1], column: [1, 1], top_move: 0, height_move: 39 }],
+    ["cells, downwards", rangeDrag, 200, 50, "B2:C3", { row: [1, 2], column: [1, 2], left_move: 73, width_move: 145 }],
+    ["whole columns", rangeDragColumn, 200, 5, "B:C", { column: [1, 2], left_move: 73, width_move: 145 }],
+    ["whole rows", rangeDragRow, 5, 70, "2:4", { row: [1, 3], top_move: 20, height_move: 59 }],
+  ])("picking %s writes %s", (_, drag, x, y, reference, pick) => {
+    dragTo(drag, x, y);
+    expect(ctx.formulaCache.func_selectedrange).toMatchObject(pick);
+    expect([cell.textContent, bar.textContent]).toEqual([`=SUM(${reference}`, `=SUM(${reference}`]);
+  });
+
+  it("widens the pick over a merged area it cuts", () => {
+    ctx.config.merge = { "2_2": { r: 2, c: 2, rs: 2, cs: 1 } };
+    dragTo(rangeDrag, 200, 50);
+    expect(ctx.formulaCache.func_selectedrange).toMatchObject({ row: [1, 3], column: [1, 2] });
+    expect(cell.textContent).toBe("=SUM(B2:C4");
+  });
+
+  it("shrinks the pick again when the mouse comes back towards the start", () => {
+    dragTo(rangeDrag, 80, 5);
+    dragTo(rangeDrag, 80, 50);
+    expect(ctx.formulaCache.func_selectedrange).toMatchObject({ row: [1, 2], column: [1, 1] });
   });
 });
