@@ -1,5 +1,6 @@
 import type { Context } from "./context.ts";
 import { raw } from "./draft.ts";
+import { functionStrChange } from "./formula/rewrite.ts";
 import { GridWriter, gridOf } from "./rowColGrid.ts";
 import type { Shift } from "./rowColShift.ts";
 import type { CalcChainEntry, Cell, SheetFile } from "./types.ts";
@@ -44,7 +45,9 @@ export function moveFormulas(ctx: Context, change: FormulaChange, shift: Shift):
       next.push(after);
       const text = formulaAt(ctx, entry);
       if (text === undefined) continue;
-      const rewritten = `=${rewriteText(text, change)}`;
+      const scope = { formulaOnChangedSheet: own, changedSheetName: change.sheet.name };
+      const { kind, axis, direction, index, count } = change;
+      const rewritten = `=${functionStrChange(text, kind, axis, direction, index, count, scope)}`;
       if (rewritten === text) continue;
       if (!own && !other) other = writerOf(sheet);
       const target = own ? writer : other;
@@ -57,11 +60,6 @@ export function moveFormulas(ctx: Context, change: FormulaChange, shift: Shift):
     if (other) sheet.data = other.grid;
   }
   return moved;
-}
-
-// Wired to the workbook's reference rewrite once it lands; until then texts are kept.
-function rewriteText(text: string, _change: FormulaChange): string {
-  return text.slice(1);
 }
 
 function formulaAt(ctx: Context, entry: CalcChainEntry): string | undefined {

@@ -157,7 +157,9 @@ export class App extends EventEmitter<AppEvents> implements WindowHost {
     return this.pdf.render(html, options);
   }
 
+  /** Only http(s) addresses leave the app; any other kind is ignored. */
   openExternal(url: string): void {
+    if (!/^https?:/i.test(url)) return;
     openExternal(url).catch((error) => console.error("could not open the address in the browser:", error));
   }
 
@@ -254,7 +256,8 @@ export class App extends EventEmitter<AppEvents> implements WindowHost {
     const window = page && this.windowOf(page);
     const mainNavigation = request.isNavigationRequest() && !!frame && frame === page?.mainFrame();
     if (url.origin !== APP_ORIGIN || (mainNavigation && !window)) {
-      await route.abort("blockedbyclient").catch(() => {});
+      // An aborted navigation leaves the current document in place; any other error would show an error page.
+      await route.abort(mainNavigation ? "aborted" : "blockedbyclient").catch(() => {});
       if (mainNavigation && (url.protocol === "https:" || url.protocol === "http:")) this.openExternal(url.href);
       if (mainNavigation && !window) await page?.close().catch(() => {});
       return;

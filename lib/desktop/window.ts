@@ -71,6 +71,7 @@ export class DesktopWindow extends EventEmitter<WindowEvents> implements BridgeP
   private focused = false;
   private action: "close" | "reload" | "load" | undefined;
   private closing: Promise<boolean> | undefined;
+  private refuseNavigation: (() => void) | undefined;
   private settleClose: ((closed: boolean) => void) | undefined;
   private lastReport: UnloadReport | undefined;
   private reportWaiter: (() => void) | undefined;
@@ -311,14 +312,21 @@ export class DesktopWindow extends EventEmitter<WindowEvents> implements BridgeP
 
   private async navigate(action: "load" | "reload", go: () => Promise<unknown>): Promise<void> {
     this.action = action;
+    // A navigation the unload guard refused never happens, so nothing else would end the wait for it.
+    const refused = new Promise<void>((resolve) => {
+      this.refuseNavigation = resolve;
+    });
+    const going = go();
+    going.catch(() => {});
     try {
-      await go();
+      await Promise.race([going, refused]);
     } catch (error) {
       // A navigation stopped by a guard or a listener ends quietly; the page stays as it was.
       if (!(error instanceof Error && /ERR_ABORTED|frame was detached|Target .*closed/.test(error.message)))
         throw error;
     } finally {
       if (this.action === action) this.action = undefined;
+      this.refuseNavigation = undefined;
     }
   }
 
@@ -339,6 +347,7 @@ export class DesktopWindow extends EventEmitter<WindowEvents> implements BridgeP
     await dialog.dismiss().catch(() => {});
     if (this.action === action) this.action = undefined;
     if (action === "close") this.settle(false);
+    else this.refuseNavigation?.();
   }
 
   private async takeReport(): Promise<UnloadReport> {

@@ -66,19 +66,12 @@ export function evaluate(node: Node, ev: Evaluation): Value {
       return null;
     case "name":
       return NAME_ERROR;
-    case "ref": {
-      const ref: RefValue = {
-        kind: "ref",
-        row1: node.ref.start.row,
-        column1: node.ref.start.column,
-        row2: node.ref.end.row,
-        column2: node.ref.end.column,
-      };
-      if (node.ref.sheet !== undefined) ref.sheet = node.ref.sheet;
-      return ref;
-    }
+    case "ref":
+      return node.value;
     case "range":
       return joinRefs(evaluate(node.left, ev), evaluate(node.right, ev));
+    case "intersection":
+      return intersectRefs(evaluate(node.left, ev), evaluate(node.right, ev));
     case "unary":
       return mapValues(read(evaluate(node.operand, ev), ev), (value) => {
         const number = toNumber(value);
@@ -129,7 +122,15 @@ export function readRange(ref: RefValue, ev: Evaluation): Matrix {
     end.sheet = ref.sheet;
   }
   try {
-    return ev.callbacks.rangeValue(start, end, ev.options).map((row) => row.map(fromCell));
+    const rows = ev.callbacks.rangeValue(start, end, ev.options);
+    const matrix: Matrix = new Array(rows.length);
+    for (let r = 0; r < rows.length; r++) {
+      const row = rows[r]!;
+      const line: Scalar[] = new Array(row.length);
+      for (let c = 0; c < row.length; c++) line[c] = fromCell(row[c]);
+      matrix[r] = line;
+    }
+    return matrix;
   } catch (error) {
     if (error instanceof FormulaError) return [[errorValue(error.code)]];
     throw error;
@@ -161,6 +162,29 @@ function joinRefs(left: Value, right: Value): Value {
   };
   if (left.sheet !== undefined) joined.sheet = left.sheet;
   return joined;
+}
+
+function intersectRefs(left: Value, right: Value): Value {
+  if (!isRef(left) || !isRef(right)) {
+    if (left instanceof CellError) return left;
+    return right instanceof CellError ? right : VALUE_ERROR;
+  }
+  if (left.sheet !== right.sheet) return VALUE_ERROR;
+  const rows = overlap(left.row1, left.row2, right.row1, right.row2);
+  const columns = overlap(left.column1, left.column2, right.column1, right.column2);
+  if (!rows || !columns) return errorValue("#NULL!");
+  const shared: RefValue = { kind: "ref", row1: rows[0], row2: rows[1], column1: columns[0], column2: columns[1] };
+  if (left.sheet !== undefined) shared.sheet = left.sheet;
+  return shared;
+}
+
+/** The common part of two spans of an axis, where −1 stands for the whole axis. */
+function overlap(a1: number, a2: number, b1: number, b2: number): [number, number] | undefined {
+  if (a1 < 0) return [b1, b2];
+  if (b1 < 0) return [a1, a2];
+  const first = Math.max(a1, b1);
+  const last = Math.min(a2, b2);
+  return first <= last ? [first, last] : undefined;
 }
 
 function mapValues(value: Scalar | Matrix, map: (value: Scalar) => Scalar): Scalar | Matrix {

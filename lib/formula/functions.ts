@@ -1,4 +1,4 @@
-// The function table: our own functions first, every other name from the function library behind Excel's coercion.
+// The function table: every name of the function library behind Excel's coercion, our own functions over them.
 import * as library from "@formulajs/formulajs";
 import { serialOfDate } from "./dates";
 import { type Evaluation, evaluate, evaluateScalar, type FunctionImpl, read } from "./evaluator";
@@ -20,22 +20,15 @@ import {
 
 /** Functions that summarise numbers: referenced text, booleans and empty cells are left out, typed ones coerced. */
 const NUMERIC_AGGREGATES = [
-  "SUM",
-  "AVERAGE",
-  "MIN",
-  "MAX",
-  "PRODUCT",
   "MEDIAN",
   "STDEV",
   "STDEV.S",
   "STDEV.P",
   "STDEVP",
-  "STDEVS",
   "VAR",
   "VAR.S",
   "VAR.P",
   "VARP",
-  "VARS",
   "GEOMEAN",
   "HARMEAN",
   "AVEDEV",

@@ -252,5 +252,5 @@ function criteriaAggregate(
   if (kind === "SUM") return numbers.reduce((sum, n) => sum + n, 0);
   if (kind === "AVERAGE") return numbers.length ? numbers.reduce((sum, n) => sum + n, 0) / numbers.length : DIV0_ERROR;
   if (numbers.length === 0) return 0;
-  return kind === "MAX" ? Math.max(...numbers) : Math.min(...numbers);
+  return numbers.reduce(kind === "MAX" ? (a, b) => Math.max(a, b) : (a, b) => Math.min(a, b));
 }

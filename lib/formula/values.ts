@@ -50,7 +50,6 @@ export function fromCell(raw: unknown): Scalar {
   if (typeof raw === "number") return Number.isFinite(raw) ? raw : NUM_ERROR;
   if (typeof raw === "boolean") return raw;
   if (typeof raw === "string") return errorByCode.get(raw) ?? raw;
-  if (raw instanceof Date) return Number.NaN;
   return String(raw);
 }
 
@@ -125,12 +124,15 @@ export function compareScalars(left: Exclude<Scalar, CellError>, right: Exclude<
   if (typeof a === "string" && typeof b === "string") {
     const x = a.toLowerCase();
     const y = b.toLowerCase();
-    return x < y ? -1 : x > y ? 1 : 0;
+    return x === y ? 0 : textOrder.compare(x, y) || (x < y ? -1 : 1);
   }
   const x = Number(a);
   const y = Number(b);
   return x < y ? -1 : x > y ? 1 : 0;
 }
+
+/** Texts order as the user's language sorts them (ā between a and b), as Excel's comparisons do. */
+const textOrder = new Intl.Collator("lv");
 
 function emptyLike(other: Scalar): number | string | boolean {
   if (typeof other === "string") return "";

@@ -165,6 +165,11 @@ export const ORACLE_FORMULAS: Record<string, string[]> = {
     '"a"<"b"',
     '"B"="b"',
     '"a"<1',
+    '"ā"<"b"',
+    '"Ž">"Z"',
+    '"čaulas">"cirvis"',
+    'COUNTIF(B2:B11,"<K")',
+    'MATCH("M",B2:B11)',
     "TRUE>1",
     "B2=B2",
     "C10<0",
@@ -458,6 +463,15 @@ export const ORACLE_FORMULAS: Record<string, string[]> = {
     "SUM(A2:INDEX(A2:A11,4))",
     "SUM(Tabulas!C:C)",
     "MAX('Atskaite 2024-01'!A1:C3)-MIN('Atskaite 2024-01'!A1:C3)",
+    "A2:C11 C3:D3",
+    "SUM(A2:C5 B3:C11)",
+    "SUM(A:A 3:3)",
+    "A2:A3 C2:C3",
+    "SUM(OFFSET(A1,1,0,3,3) C2:C11)",
+    "SUM( A2 , C2 )",
+    " A2 + C2 ",
+    'IF( A2 > 0 , "jā" , "nē" )',
+    "SUM('Atskaite 2024-01'!A1:C3 'Atskaite 2024-01'!B2:B9)",
   ],
 };
 
@@ -470,6 +484,15 @@ export interface ExcelDifference {
 /** Where LibreOffice departs from Excel's documented behaviour, Excel's answer stands. */
 export const EXCEL_DIFFERENCES: Record<string, ExcelDifference> = {
   '"x"&TRUE': { excel: "xTRUE", reason: "LibreOffice has no boolean type and joins TRUE as 1" },
+  '"čaulas">"cirvis"': {
+    excel: true,
+    reason: "Excel compares texts in the user's language, where č is a letter after c; LibreOffice ran in English",
+  },
+  "A2:A3 C2:C3": { excel: "#NULL!", reason: "Excel answers #NULL! for references that do not intersect" },
+  "SUM(OFFSET(A1,1,0,3,3) C2:C11)": {
+    excel: 245.75,
+    reason: "Excel intersects a reference that a function returns; LibreOffice does not read that from XLSX",
+  },
   "TRUE>1": { excel: true, reason: "Excel orders booleans after all numbers; LibreOffice compares TRUE as 1" },
   "POWER(0,0)": { excel: "#NUM!", reason: "Excel answers #NUM! for 0 to the power 0; LibreOffice answers 1" },
   "0^0": { excel: "#NUM!", reason: "Excel answers #NUM! for 0 to the power 0; LibreOffice answers 1" },

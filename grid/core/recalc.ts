@@ -1,0 +1,141 @@
+import { isDraft } from "immer";
+import { isCellRecord } from "./cell.ts";
+import type { Context } from "./context.ts";
+import { raw } from "./draft.ts";
+import { formulaKey, getAllFunctionGroup, setFormulaCellInfo, setFormulaCellInfoMap } from "./formula/deps.ts";
+import { executeAffectedFormulas } from "./formula/exec.ts";
+import type { CalcChainEntry, FormulaCellInfo } from "./types.ts";
+
+export interface RecalcRange {
+  row: [number, number] | number[];
+  column: [number, number] | number[];
+}
+
+/** Recomputes every formula cell of the range (the whole grid by default) of one sheet. */
+export function calculateSheetFromula(ctx: Context, id: string, range?: RecalcRange): void {
+  recalculate(ctx, formulaCells(ctx, [id], range));
+}
+
+/** Recomputes the formulas of one sheet, or of every sheet when no id is given. */
+export function calculateFormula(ctx: Context, id?: string, range?: RecalcRange): void {
+  const ids = id === undefined ? ctx.mivrasheetfile.map((sheet) => sheet.id ?? "") : [id];
+  recalculate(ctx, formulaCells(ctx, ids, range));
+}
+
+/**
+ * Evaluates the cells once each, every formula after the formulas whose cells it reads, forward
+ * references included, so one pass leaves every value current. With `readers`, the formulas that
+ * read the cells, or the `touched` cells, directly or through others, are recomputed as well.
+ * Formulas that read each other in a cycle run once each, in position order.
+ */
+export function recalculate(
+  ctx: Context,
+  cells: readonly CalcChainEntry[],
+  readers?: { touched: readonly CalcChainEntry[] },
+): void {
+  if (cells.length === 0 && !readers?.touched.length) return;
+  const cache = ctx.formulaCache;
+  const rebuilt = !cache.formulaCellInfoMap || Object.keys(cache.formulaCellInfoMap).length === 0;
+  if (rebuilt) {
+    cache.formulaCellInfoMap = {};
+    setFormulaCellInfoMap(ctx, getAllFunctionGroup(ctx));
+  }
+  for (const cell of cells) {
+    if (!rebuilt || !cache.formulaCellInfoMap?.[formulaKey(cell.r, cell.c, cell.id)]) setFormulaCellInfo(ctx, cell);
+  }
+  const map = cache.formulaCellInfoMap ?? {};
+  const wanted: FormulaCellInfo[] = [];
+  const inSet = new Set<string>();
+  const add = (key: string) => {
+    const info = map[key];
+    if (info && !inSet.has(key)) {
+      inSet.add(key);
+      wanted.push(info);
+    }
+  };
+  for (const cell of cells) add(formulaKey(cell.r, cell.c, cell.id));
+  if (readers) {
+    const found = new Set<string>();
+    for (const cell of readers.touched) cache.dependencyIndex.readers(cell.id, cell.r, cell.c, found);
+    for (const key of found) add(key);
+  }
+  const readersOf = new Map<string, string[]>();
+  for (let i = 0; i < wanted.length; i++) {
+    const info = wanted[i]!;
+    const found = new Set<string>();
+    cache.dependencyIndex.readers(info.id, info.r, info.c, found);
+    found.delete(info.key);
+    readersOf.set(info.key, [...found]);
+    if (readers) for (const key of found) add(key);
+  }
+  const order = dependencyOrder(wanted, readersOf, inSet);
+  for (const info of order) makeWritable(ctx, info);
+  executeAffectedFormulas(ctx, order);
+  cache.execFunctionGlobalData = undefined;
+}
+
+// A grid stored whole earlier in this change holds rows and cells of the state before it, which
+// the cell writer must not change in place: the result goes into copies of its own.
+function makeWritable(ctx: Context, info: FormulaCellInfo): void {
+  const grid = ctx.mivrasheetfile.find((sheet) => sheet.id === info.id)?.data;
+  const row = grid?.[info.r];
+  if (!grid || !row || isDraft(grid)) return;
+  const cells = isDraft(row) ? row : raw(row).slice();
+  grid[info.r] = cells;
+  const cell = cells[info.c];
+  if (isCellRecord(cell) && !isDraft(cell)) cells[info.c] = { ...cell };
+}
+
+// Kahn's order over "is read by" edges; what a cycle leaves over follows in its given order.
+function dependencyOrder(
+  wanted: FormulaCellInfo[],
+  readersOf: Map<string, string[]>,
+  inSet: Set<string>,
+): FormulaCellInfo[] {
+  const pending = new Map<string, number>();
+  for (const info of wanted) pending.set(info.key, 0);
+  for (const info of wanted) {
+    for (const key of readersOf.get(info.key) ?? []) if (inSet.has(key)) pending.set(key, pending.get(key)! + 1);
+  }
+  const byKey = new Map(wanted.map((info) => [info.key, info]));
+  const order: FormulaCellInfo[] = [];
+  const done = new Set<string>();
+  const queue = wanted.filter((info) => pending.get(info.key) === 0);
+  for (let i = 0; i < queue.length; i++) {
+    const info = queue[i]!;
+    order.push(info);
+    done.add(info.key);
+    for (const key of readersOf.get(info.key) ?? []) {
+      if (!inSet.has(key)) continue;
+      const left = pending.get(key)! - 1;
+      pending.set(key, left);
+      if (left === 0) queue.push(byKey.get(key)!);
+    }
+  }
+  for (const info of wanted) if (!done.has(info.key)) order.push(info);
+  return order;
+}
+
+function formulaCells(ctx: Context, ids: readonly string[], range: RecalcRange | undefined): CalcChainEntry[] {
+  const cells: CalcChainEntry[] = [];
+  for (const id of ids) {
+    const grid = raw(raw(ctx.mivrasheetfile.find((sheet) => sheet.id === id))?.data);
+    if (!grid) continue;
+    const lastRow = grid.length - 1;
+    const lastCol = (raw(grid[0])?.length ?? 0) - 1;
+    // A range that reaches past this sheet's grid covers only what the grid holds.
+    const r1 = Math.max(0, range?.row[0] ?? 0);
+    const r2 = Math.min(lastRow, range?.row[1] ?? lastRow);
+    const c1 = Math.max(0, range?.column[0] ?? 0);
+    const c2 = Math.min(lastCol, range?.column[1] ?? lastCol);
+    for (let r = r1; r <= r2; r++) {
+      const row = raw(grid[r]);
+      if (!row) continue;
+      for (let c = c1; c <= c2; c++) {
+        const cell = raw(row[c]);
+        if (isCellRecord(cell) && typeof cell.f === "string" && cell.f !== "") cells.push({ r, c, id });
+      }
+    }
+  }
+  return cells;
+}

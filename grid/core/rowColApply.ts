@@ -1,0 +1,92 @@
+import type { Context } from "./context.ts";
+import { raw } from "./draft.ts";
+import { recalculate } from "./recalc.ts";
+import { type Axis, moveAnchoredRecords } from "./rowColAnchored.ts";
+import { markFilterRows, moveFilter } from "./rowColFilter.ts";
+import { type FormulaChange, moveFormulas } from "./rowColFormulas.ts";
+import { asCell, type GridWriter, markMerges } from "./rowColGrid.ts";
+import type { Shift } from "./rowColShift.ts";
+import type { CalcChainEntry, MergeInfo, SheetConfig, SheetFile } from "./types.ts";
+
+/** One insertion or deletion, as both operations hand it to the shared work. */
+export interface RowColPlan {
+  sheet: SheetFile;
+  config: SheetConfig;
+  axis: Axis;
+  shift: Shift;
+  formula: Omit<FormulaChange, "sheet" | "axis">;
+  /** The first line after the change: the band put in, or the line that followed the deleted band. */
+  seam: number;
+  /** Rows put in after the last row, when every earlier row keeps its place. */
+  appended?: number;
+  /** The new grid, made from the old one with its formulas rewritten, and the merge map after the change. */
+  lines: (old: GridWriter, merge: Record<string, MergeInfo>) => GridWriter;
+}
+
+/**
+ * Moves everything anchored to rows or columns, rewrites the workbook's formulas, stores the new grid
+ * with its merge marks, and recomputes the formulas whose references moved.
+ */
+export function applyRowColChange(ctx: Context, plan: RowColPlan): void {
+  const { sheet, axis, shift } = plan;
+  const deleting = plan.formula.kind === "del";
+  const filter = moveFilter(sheet, shift, axis, deleting);
+  const formulas = moveFormulas(ctx, { ...plan.formula, axis: axis === "row" ? "row" : "col", sheet }, shift);
+  const config = moveAnchoredRecords(sheet, plan.config, shift, axis);
+  markFilterRows(config, filter.filter);
+  const writer = plan.lines(formulas.writer!, config.merge ?? {});
+  markMerges(writer, config.merge ?? {});
+  if (filter.had) {
+    setOrDrop(sheet, "filter_select", filter.select);
+    setOrDrop(sheet, "filter", filter.filter);
+  }
+  // A link mark names its own cell, which has just moved.
+  for (const key of Object.keys(sheet.hyperlink ?? {})) {
+    const [r, c] = key.split("_").map(Number) as [number, number];
+    const cell = writer.get(r, c);
+    const mark = cell !== null && typeof cell === "object" ? cell.hl : undefined;
+    if (mark && (mark.r !== r || mark.c !== c)) writer.set(r, c, { ...asCell(cell), hl: { ...mark, r, c } });
+  }
+  sheet.config = config;
+  storeGrid(sheet, writer, plan.appended);
+  if (axis === "row") sheet.row = writer.grid.length;
+  else sheet.column = raw(writer.grid[0])?.length ?? 0;
+  if (sheet.id === ctx.currentSheetId) ctx.config = config;
+  ctx.formulaCache.formulaCellInfoMap = undefined;
+  recalculate(ctx, formulas.changed, { touched: seamCells(writer, axis, plan.seam, sheet.id ?? "") });
+}
+
+// Whole-row and whole-column references keep their text, yet now read other cells: the readers of
+// the line where the change happened are rerun too.
+function seamCells(writer: GridWriter, axis: Axis, seam: number, id: string): CalcChainEntry[] {
+  const rows = writer.grid.length;
+  const cols = writer.grid[0]?.length ?? 0;
+  const line = Math.min(seam, (axis === "row" ? rows : cols) - 1);
+  const across = axis === "row" ? cols : rows;
+  return Array.from({ length: across }, (_, i) => (axis === "row" ? { r: line, c: i, id } : { r: i, c: line, id }));
+}
+
+/**
+ * A new list of rows is one replacement in the history, however large the sheet. Rows put in after
+ * the last row go onto the live list instead, so that the rows above stay live too: the paste
+ * handler writes into them within the same change.
+ */
+function storeGrid(sheet: SheetFile, writer: GridWriter, appended: number | undefined): void {
+  const live = sheet.data;
+  if (appended === undefined || !live) {
+    sheet.data = writer.grid;
+    return;
+  }
+  const kept = writer.grid.length - appended;
+  for (const r of writer.copied) if (r < kept) live[r] = writer.grid[r]!;
+  for (let r = kept; r < writer.grid.length; r++) live.push(writer.grid[r]!);
+}
+
+function setOrDrop<K extends "filter_select" | "filter">(
+  sheet: SheetFile,
+  key: K,
+  value: SheetFile[K] | undefined,
+): void {
+  if (value === undefined) delete sheet[key];
+  else sheet[key] = value;
+}
