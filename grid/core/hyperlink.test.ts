@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { LINK_COLOR, removeHyperlink, saveHyperlink } from "./hyperlink.ts";
 import { sheetContext } from "./protectionTesting.ts";
 import type { Cell, SheetConfig } from "./types.ts";
