@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { LINK_COLOR, removeHyperlink, saveHyperlink } from "./hyperlink.ts";
 import { sheetContext } from "./protectionTesting.ts";
 import type { Cell, SheetConfig } from "./types.ts";
@@ -9,26 +9,17 @@ function context(config: SheetConfig = {}) {
   const ctx = sheetContext([
     {
       id: "s1",
-      name: "Rēķini",
       data: [
         [structuredClone(priced), null],
         [null, null],
       ],
       config,
     },
-    { id: "s2", name: "Klienti", data: [[null]] },
-    { id: "s3", name: "Klienti", data: [[null]] },
   ]);
   ctx.config = config;
   ctx.linkCard = { open: true };
-  ctx.visibledatarow = [20, 40, 60, 80];
-  ctx.visibledatacolumn = [70, 140, 210, 280];
   return ctx;
 }
-
-afterEach(() => {
-  vi.unstubAllGlobals();
-});
 
 describe("saveHyperlink", () => {
   it("stores the link and shows its text in link style, keeping the cell's other keys", () => {

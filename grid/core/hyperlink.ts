@@ -5,6 +5,8 @@ import { getSheetByIndex } from "./protection.ts";
 import type { Cell, CellRange } from "./types.ts";
 import { isAllowEdit } from "./utils.ts";
 
+export { goToLink } from "./hyperlinkFollow.ts";
+
 export const LINK_COLOR = "rgb(0, 0, 255)";
 
 /** Stores a link for cell (r, c) of the current sheet and shows its text in link style. */
