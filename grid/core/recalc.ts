@@ -4,61 +4,54 @@ import type { Context } from "./context.ts";
 import { raw } from "./draft.ts";
 import { formulaKey, getAllFunctionGroup, setFormulaCellInfo, setFormulaCellInfoMap } from "./formula/deps.ts";
 import { executeAffectedFormulas } from "./formula/exec.ts";
+import type { Rect } from "./structureSheet.ts";
 import type { CalcChainEntry, FormulaCellInfo } from "./types.ts";
 
-export interface RecalcRange {
-  row: [number, number] | number[];
-  column: [number, number] | number[];
-}
-
 /** Recomputes every formula cell of the range (the whole grid by default) of one sheet. */
-export function calculateSheetFromula(ctx: Context, id: string, range?: RecalcRange): void {
+export function calculateSheetFromula(ctx: Context, id: string, range?: Rect): void {
   recalculate(ctx, formulaCells(ctx, [id], range));
 }
 
 /** Recomputes the formulas of one sheet, or of every sheet when no id is given. */
-export function calculateFormula(ctx: Context, id?: string, range?: RecalcRange): void {
+export function calculateFormula(ctx: Context, id?: string, range?: Rect): void {
   const ids = id === undefined ? ctx.mivrasheetfile.map((sheet) => sheet.id ?? "") : [id];
   recalculate(ctx, formulaCells(ctx, ids, range));
+}
+
+/** A rectangle of one sheet whose cells changed. */
+export interface ChangedArea extends Rect {
+  id: string;
 }
 
 /**
  * Evaluates the cells once each, every formula after the formulas whose cells it reads, forward
  * references included, so one pass leaves every value current. With `readers`, the formulas that
- * read the cells, or the `touched` cells, directly or through others, are recomputed as well.
+ * read the cells, or read into the changed areas, directly or through others, are recomputed as well.
  * Formulas that read each other in a cycle run once each, in position order.
  */
 export function recalculate(
   ctx: Context,
   cells: readonly CalcChainEntry[],
-  readers?: { touched: readonly CalcChainEntry[] },
+  readers?: { areas: readonly ChangedArea[] },
 ): void {
-  if (cells.length === 0 && !readers?.touched.length) return;
+  if (cells.length === 0 && !readers?.areas.length) return;
   const cache = ctx.formulaCache;
-  const rebuilt = !cache.formulaCellInfoMap || Object.keys(cache.formulaCellInfoMap).length === 0;
-  if (rebuilt) {
-    cache.formulaCellInfoMap = {};
-    setFormulaCellInfoMap(ctx, getAllFunctionGroup(ctx));
-  }
+  const rebuilt = ensureFormulaRecords(ctx);
   for (const cell of cells) {
     if (!rebuilt || !cache.formulaCellInfoMap?.[formulaKey(cell.r, cell.c, cell.id)]) setFormulaCellInfo(ctx, cell);
   }
   const map = cache.formulaCellInfoMap ?? {};
   const wanted: FormulaCellInfo[] = [];
   const inSet = new Set<string>();
-  const add = (key: string) => {
-    const info = map[key];
-    if (info && !inSet.has(key)) {
-      inSet.add(key);
+  const add = (info: FormulaCellInfo | undefined) => {
+    if (info && !inSet.has(info.key)) {
+      inSet.add(info.key);
       wanted.push(info);
     }
   };
-  for (const cell of cells) add(formulaKey(cell.r, cell.c, cell.id));
-  if (readers) {
-    const found = new Set<string>();
-    for (const cell of readers.touched) cache.dependencyIndex.readers(cell.id, cell.r, cell.c, found);
-    for (const key of found) add(key);
-  }
+  for (const cell of cells) add(map[formulaKey(cell.r, cell.c, cell.id)]);
+  // One pass over the records: a large changed area is never visited cell by cell.
+  if (readers) for (const info of Object.values(map)) if (readsInto(info, readers.areas)) add(info);
   const readersOf = new Map<string, string[]>();
   for (let i = 0; i < wanted.length; i++) {
     const info = wanted[i]!;
@@ -66,12 +59,34 @@ export function recalculate(
     cache.dependencyIndex.readers(info.id, info.r, info.c, found);
     found.delete(info.key);
     readersOf.set(info.key, [...found]);
-    if (readers) for (const key of found) add(key);
+    if (readers) for (const key of found) add(map[key]);
   }
   const order = dependencyOrder(wanted, readersOf, inSet);
   for (const info of order) makeWritable(ctx, info);
   executeAffectedFormulas(ctx, order);
   cache.execFunctionGlobalData = undefined;
+}
+
+/** Builds every formula's dependency record when the records were dropped; true when it did. */
+export function ensureFormulaRecords(ctx: Context): boolean {
+  const cache = ctx.formulaCache;
+  if (cache.formulaCellInfoMap && Object.keys(cache.formulaCellInfoMap).length > 0) return false;
+  cache.formulaCellInfoMap = {};
+  setFormulaCellInfoMap(ctx, getAllFunctionGroup(ctx));
+  return true;
+}
+
+function readsInto(info: FormulaCellInfo, areas: readonly ChangedArea[]): boolean {
+  for (const range of info.formulaDependency) {
+    const id = range.sheetId ?? info.id;
+    for (const area of areas) {
+      if (area.id !== id) continue;
+      if (range.row[0] > area.row[1]! || range.row[1] < area.row[0]!) continue;
+      if (range.column[0] > area.column[1]! || range.column[1] < area.column[0]!) continue;
+      return true;
+    }
+  }
+  return false;
 }
 
 // A grid stored whole earlier in this change holds rows and cells of the state before it, which
@@ -116,7 +131,7 @@ function dependencyOrder(
   return order;
 }
 
-function formulaCells(ctx: Context, ids: readonly string[], range: RecalcRange | undefined): CalcChainEntry[] {
+function formulaCells(ctx: Context, ids: readonly string[], range: Rect | undefined): CalcChainEntry[] {
   const cells: CalcChainEntry[] = [];
   for (const id of ids) {
     const grid = raw(raw(ctx.mivrasheetfile.find((sheet) => sheet.id === id))?.data);
