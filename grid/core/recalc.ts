@@ -1,11 +1,11 @@
-import { isDraft } from "immer";
-import { isCellRecord } from "./cell.ts";
+import { isCellRecord, setCellValue } from "./cell.ts";
 import type { Context } from "./context.ts";
 import { raw } from "./draft.ts";
 import { formulaKey, getAllFunctionGroup, setFormulaCellInfo, setFormulaCellInfoMap } from "./formula/deps.ts";
-import { executeAffectedFormulas } from "./formula/exec.ts";
+import { dateType, execfunction } from "./formula/exec.ts";
+import { formulaRunOrder } from "./formulaOrder.ts";
 import type { Rect } from "./structureSheet.ts";
-import type { CalcChainEntry, FormulaCellInfo } from "./types.ts";
+import type { CalcChainEntry, Cell, FormulaCellInfo, Grid, GridEntry } from "./types.ts";
 
 /** Recomputes every formula cell of the range (the whole grid by default) of one sheet. */
 export function calculateSheetFromula(ctx: Context, id: string, range?: Rect): void {
@@ -36,9 +36,11 @@ export function recalculate(
 ): void {
   if (cells.length === 0 && !readers?.areas.length) return;
   const cache = ctx.formulaCache;
-  const rebuilt = ensureFormulaRecords(ctx);
+  ensureFormulaRecords(ctx);
+  // A record is rebuilt only when it does not describe the cell's formula as it stands.
   for (const cell of cells) {
-    if (!rebuilt || !cache.formulaCellInfoMap?.[formulaKey(cell.r, cell.c, cell.id)]) setFormulaCellInfo(ctx, cell);
+    const info = cache.formulaCellInfoMap?.[formulaKey(cell.r, cell.c, cell.id)];
+    if (!info || info.calc_funcStr !== formulaOf(ctx, cell)) setFormulaCellInfo(ctx, cell);
   }
   const map = cache.formulaCellInfoMap ?? {};
   const wanted: FormulaCellInfo[] = [];
@@ -52,18 +54,7 @@ export function recalculate(
   for (const cell of cells) add(map[formulaKey(cell.r, cell.c, cell.id)]);
   // One pass over the records: a large changed area is never visited cell by cell.
   if (readers) for (const info of Object.values(map)) if (readsInto(info, readers.areas)) add(info);
-  const readersOf = new Map<string, string[]>();
-  for (let i = 0; i < wanted.length; i++) {
-    const info = wanted[i]!;
-    const found = new Set<string>();
-    cache.dependencyIndex.readers(info.id, info.r, info.c, found);
-    found.delete(info.key);
-    readersOf.set(info.key, [...found]);
-    if (readers) for (const key of found) add(map[key]);
-  }
-  const order = dependencyOrder(wanted, readersOf, inSet);
-  for (const info of order) makeWritable(ctx, info);
-  executeAffectedFormulas(ctx, order);
+  evaluateInOrder(ctx, formulaRunOrder(Object.values(map), wanted, readers !== undefined));
   cache.execFunctionGlobalData = undefined;
 }
 
@@ -74,6 +65,12 @@ export function ensureFormulaRecords(ctx: Context): boolean {
   cache.formulaCellInfoMap = {};
   setFormulaCellInfoMap(ctx, getAllFunctionGroup(ctx));
   return true;
+}
+
+function formulaOf(ctx: Context, cell: CalcChainEntry): string | undefined {
+  const grid = raw(raw(ctx.mivrasheetfile.find((sheet) => sheet.id === cell.id))?.data);
+  const entry = raw(raw(grid?.[cell.r])?.[cell.c]);
+  return isCellRecord(entry) ? entry.f : undefined;
 }
 
 function readsInto(info: FormulaCellInfo, areas: readonly ChangedArea[]): boolean {
@@ -89,46 +86,47 @@ function readsInto(info: FormulaCellInfo, areas: readonly ChangedArea[]): boolea
   return false;
 }
 
-// A grid stored whole earlier in this change holds rows and cells of the state before it, which
-// the cell writer must not change in place: the result goes into copies of its own.
-function makeWritable(ctx: Context, info: FormulaCellInfo): void {
-  const grid = ctx.mivrasheetfile.find((sheet) => sheet.id === info.id)?.data;
-  const row = grid?.[info.r];
-  if (!grid || !row || isDraft(grid)) return;
-  const cells = isDraft(row) ? row : raw(row).slice();
-  grid[info.r] = cells;
-  const cell = cells[info.c];
-  if (isCellRecord(cell) && !isDraft(cell)) cells[info.c] = { ...cell };
-}
-
-// Kahn's order over "is read by" edges; what a cycle leaves over follows in its given order.
-function dependencyOrder(
-  wanted: FormulaCellInfo[],
-  readersOf: Map<string, string[]>,
-  inSet: Set<string>,
-): FormulaCellInfo[] {
-  const pending = new Map<string, number>();
-  for (const info of wanted) pending.set(info.key, 0);
-  for (const info of wanted) {
-    for (const key of readersOf.get(info.key) ?? []) if (inSet.has(key)) pending.set(key, pending.get(key)! + 1);
+/**
+ * Evaluates each formula and writes its result with the core cell writer into a copy of its cell in
+ * a copy of its row, each row copied once. The cells of the state before the change are never written
+ * in place, also where a grid was stored whole earlier in the change, and no cell is read through
+ * the change's draft.
+ */
+function evaluateInOrder(ctx: Context, order: readonly FormulaCellInfo[]): void {
+  const cache = ctx.formulaCache;
+  const chain = new Set(getAllFunctionGroup(ctx).map((e) => `${e.r}_${e.c}_${e.id}`));
+  const grids = new Map<string, { live: Grid; copied: Map<number, GridEntry[]> } | undefined>();
+  for (const sheet of ctx.mivrasheetfile) {
+    const live = sheet.data;
+    grids.set(sheet.id ?? "", live && { live, copied: new Map() });
   }
-  const byKey = new Map(wanted.map((info) => [info.key, info]));
-  const order: FormulaCellInfo[] = [];
-  const done = new Set<string>();
-  const queue = wanted.filter((info) => pending.get(info.key) === 0);
-  for (let i = 0; i < queue.length; i++) {
-    const info = queue[i]!;
-    order.push(info);
-    done.add(info.key);
-    for (const key of readersOf.get(info.key) ?? []) {
-      if (!inSet.has(key)) continue;
-      const left = pending.get(key)! - 1;
-      pending.set(key, left);
-      if (left === 0) queue.push(byKey.get(key)!);
+  const staged = cache.execFunctionGlobalData ?? {};
+  cache.execFunctionGlobalData = staged;
+  for (const info of order) {
+    const grid = grids.get(info.id);
+    const row = grid && (grid.copied.get(info.r) ?? raw(raw(grid.live)[info.r]));
+    const current = raw(row?.[info.c]);
+    // A record can outlive its formula when the cell changed through another path.
+    if (!grid || !row || !isCellRecord(current) || current.f !== info.calc_funcStr) {
+      cache.deleteInfo(info.key);
+      continue;
     }
+    const [, value, text, isDate] = execfunction(ctx, info.calc_funcStr, info.r, info.c, info.id, chain);
+    const written: Cell = { v: value as Cell["v"], f: text };
+    const ct = isDate ? dateType(current) : undefined;
+    if (ct) written.ct = ct;
+    const scratch: Grid = [[{ ...current }]];
+    setCellValue(ctx, 0, 0, scratch, written);
+    const result = scratch[0]![0] as Cell;
+    let target = grid.copied.get(info.r);
+    if (!target) {
+      target = row.slice();
+      grid.copied.set(info.r, target);
+      grid.live[info.r] = target;
+    }
+    target[info.c] = result;
+    staged[`${info.r}_${info.c}_${info.id}`] = result;
   }
-  for (const info of wanted) if (!done.has(info.key)) order.push(info);
-  return order;
 }
 
 function formulaCells(ctx: Context, ids: readonly string[], range: Rect | undefined): CalcChainEntry[] {
