@@ -1,122 +1,135 @@
-import { isDraft } from "immer";
-import { isCellRecord } from "./cell.ts";
+import { isCellRecord, setCellValue } from "./cell.ts";
 import type { Context } from "./context.ts";
 import { raw } from "./draft.ts";
 import { formulaKey, getAllFunctionGroup, setFormulaCellInfo, setFormulaCellInfoMap } from "./formula/deps.ts";
-import { executeAffectedFormulas } from "./formula/exec.ts";
-import type { CalcChainEntry, FormulaCellInfo } from "./types.ts";
-
-export interface RecalcRange {
-  row: [number, number] | number[];
-  column: [number, number] | number[];
-}
+import { dateType, execfunction } from "./formula/exec.ts";
+import { formulaRunOrder } from "./formulaOrder.ts";
+import type { Rect } from "./structureSheet.ts";
+import type { CalcChainEntry, Cell, FormulaCellInfo, Grid, GridEntry } from "./types.ts";
 
 /** Recomputes every formula cell of the range (the whole grid by default) of one sheet. */
-export function calculateSheetFromula(ctx: Context, id: string, range?: RecalcRange): void {
+export function calculateSheetFromula(ctx: Context, id: string, range?: Rect): void {
   recalculate(ctx, formulaCells(ctx, [id], range));
 }
 
 /** Recomputes the formulas of one sheet, or of every sheet when no id is given. */
-export function calculateFormula(ctx: Context, id?: string, range?: RecalcRange): void {
+export function calculateFormula(ctx: Context, id?: string, range?: Rect): void {
   const ids = id === undefined ? ctx.mivrasheetfile.map((sheet) => sheet.id ?? "") : [id];
   recalculate(ctx, formulaCells(ctx, ids, range));
+}
+
+/** A rectangle of one sheet whose cells changed. */
+export interface ChangedArea extends Rect {
+  id: string;
 }
 
 /**
  * Evaluates the cells once each, every formula after the formulas whose cells it reads, forward
  * references included, so one pass leaves every value current. With `readers`, the formulas that
- * read the cells, or the `touched` cells, directly or through others, are recomputed as well.
+ * read the cells, or read into the changed areas, directly or through others, are recomputed as well.
  * Formulas that read each other in a cycle run once each, in position order.
  */
 export function recalculate(
   ctx: Context,
   cells: readonly CalcChainEntry[],
-  readers?: { touched: readonly CalcChainEntry[] },
+  readers?: { areas: readonly ChangedArea[] },
 ): void {
-  if (cells.length === 0 && !readers?.touched.length) return;
+  if (cells.length === 0 && !readers?.areas.length) return;
   const cache = ctx.formulaCache;
-  const rebuilt = !cache.formulaCellInfoMap || Object.keys(cache.formulaCellInfoMap).length === 0;
-  if (rebuilt) {
-    cache.formulaCellInfoMap = {};
-    setFormulaCellInfoMap(ctx, getAllFunctionGroup(ctx));
-  }
+  ensureFormulaRecords(ctx);
+  // A record is rebuilt only when it does not describe the cell's formula as it stands.
   for (const cell of cells) {
-    if (!rebuilt || !cache.formulaCellInfoMap?.[formulaKey(cell.r, cell.c, cell.id)]) setFormulaCellInfo(ctx, cell);
+    const info = cache.formulaCellInfoMap?.[formulaKey(cell.r, cell.c, cell.id)];
+    if (!info || info.calc_funcStr !== formulaOf(ctx, cell)) setFormulaCellInfo(ctx, cell);
   }
   const map = cache.formulaCellInfoMap ?? {};
   const wanted: FormulaCellInfo[] = [];
   const inSet = new Set<string>();
-  const add = (key: string) => {
-    const info = map[key];
-    if (info && !inSet.has(key)) {
-      inSet.add(key);
+  const add = (info: FormulaCellInfo | undefined) => {
+    if (info && !inSet.has(info.key)) {
+      inSet.add(info.key);
       wanted.push(info);
     }
   };
-  for (const cell of cells) add(formulaKey(cell.r, cell.c, cell.id));
-  if (readers) {
-    const found = new Set<string>();
-    for (const cell of readers.touched) cache.dependencyIndex.readers(cell.id, cell.r, cell.c, found);
-    for (const key of found) add(key);
-  }
-  const readersOf = new Map<string, string[]>();
-  for (let i = 0; i < wanted.length; i++) {
-    const info = wanted[i]!;
-    const found = new Set<string>();
-    cache.dependencyIndex.readers(info.id, info.r, info.c, found);
-    found.delete(info.key);
-    readersOf.set(info.key, [...found]);
-    if (readers) for (const key of found) add(key);
-  }
-  const order = dependencyOrder(wanted, readersOf, inSet);
-  for (const info of order) makeWritable(ctx, info);
-  executeAffectedFormulas(ctx, order);
+  for (const cell of cells) add(map[formulaKey(cell.r, cell.c, cell.id)]);
+  // One pass over the records: a large changed area is never visited cell by cell.
+  if (readers) for (const info of Object.values(map)) if (readsInto(info, readers.areas)) add(info);
+  evaluateInOrder(ctx, formulaRunOrder(Object.values(map), wanted, readers !== undefined));
   cache.execFunctionGlobalData = undefined;
 }
 
-// A grid stored whole earlier in this change holds rows and cells of the state before it, which
-// the cell writer must not change in place: the result goes into copies of its own.
-function makeWritable(ctx: Context, info: FormulaCellInfo): void {
-  const grid = ctx.mivrasheetfile.find((sheet) => sheet.id === info.id)?.data;
-  const row = grid?.[info.r];
-  if (!grid || !row || isDraft(grid)) return;
-  const cells = isDraft(row) ? row : raw(row).slice();
-  grid[info.r] = cells;
-  const cell = cells[info.c];
-  if (isCellRecord(cell) && !isDraft(cell)) cells[info.c] = { ...cell };
+/** Builds every formula's dependency record when the records were dropped; true when it did. */
+export function ensureFormulaRecords(ctx: Context): boolean {
+  const cache = ctx.formulaCache;
+  if (cache.formulaCellInfoMap && Object.keys(cache.formulaCellInfoMap).length > 0) return false;
+  cache.formulaCellInfoMap = {};
+  setFormulaCellInfoMap(ctx, getAllFunctionGroup(ctx));
+  return true;
 }
 
-// Kahn's order over "is read by" edges; what a cycle leaves over follows in its given order.
-function dependencyOrder(
-  wanted: FormulaCellInfo[],
-  readersOf: Map<string, string[]>,
-  inSet: Set<string>,
-): FormulaCellInfo[] {
-  const pending = new Map<string, number>();
-  for (const info of wanted) pending.set(info.key, 0);
-  for (const info of wanted) {
-    for (const key of readersOf.get(info.key) ?? []) if (inSet.has(key)) pending.set(key, pending.get(key)! + 1);
-  }
-  const byKey = new Map(wanted.map((info) => [info.key, info]));
-  const order: FormulaCellInfo[] = [];
-  const done = new Set<string>();
-  const queue = wanted.filter((info) => pending.get(info.key) === 0);
-  for (let i = 0; i < queue.length; i++) {
-    const info = queue[i]!;
-    order.push(info);
-    done.add(info.key);
-    for (const key of readersOf.get(info.key) ?? []) {
-      if (!inSet.has(key)) continue;
-      const left = pending.get(key)! - 1;
-      pending.set(key, left);
-      if (left === 0) queue.push(byKey.get(key)!);
+function formulaOf(ctx: Context, cell: CalcChainEntry): string | undefined {
+  const grid = raw(raw(ctx.mivrasheetfile.find((sheet) => sheet.id === cell.id))?.data);
+  const entry = raw(raw(grid?.[cell.r])?.[cell.c]);
+  return isCellRecord(entry) ? entry.f : undefined;
+}
+
+function readsInto(info: FormulaCellInfo, areas: readonly ChangedArea[]): boolean {
+  for (const range of info.formulaDependency) {
+    const id = range.sheetId ?? info.id;
+    for (const area of areas) {
+      if (area.id !== id) continue;
+      if (range.row[0] > area.row[1]! || range.row[1] < area.row[0]!) continue;
+      if (range.column[0] > area.column[1]! || range.column[1] < area.column[0]!) continue;
+      return true;
     }
   }
-  for (const info of wanted) if (!done.has(info.key)) order.push(info);
-  return order;
+  return false;
 }
 
-function formulaCells(ctx: Context, ids: readonly string[], range: RecalcRange | undefined): CalcChainEntry[] {
+/**
+ * Evaluates each formula and writes its result with the core cell writer into a copy of its cell in
+ * a copy of its row, each row copied once. The cells of the state before the change are never written
+ * in place, also where a grid was stored whole earlier in the change, and no cell is read through
+ * the change's draft.
+ */
+function evaluateInOrder(ctx: Context, order: readonly FormulaCellInfo[]): void {
+  const cache = ctx.formulaCache;
+  const chain = new Set(getAllFunctionGroup(ctx).map((e) => `${e.r}_${e.c}_${e.id}`));
+  const grids = new Map<string, { live: Grid; copied: Map<number, GridEntry[]> } | undefined>();
+  for (const sheet of ctx.mivrasheetfile) {
+    const live = sheet.data;
+    grids.set(sheet.id ?? "", live && { live, copied: new Map() });
+  }
+  const staged = cache.execFunctionGlobalData ?? {};
+  cache.execFunctionGlobalData = staged;
+  for (const info of order) {
+    const grid = grids.get(info.id);
+    const row = grid && (grid.copied.get(info.r) ?? raw(raw(grid.live)[info.r]));
+    const current = raw(row?.[info.c]);
+    // A record can outlive its formula when the cell changed through another path.
+    if (!grid || !row || !isCellRecord(current) || current.f !== info.calc_funcStr) {
+      cache.deleteInfo(info.key);
+      continue;
+    }
+    const [, value, text, isDate] = execfunction(ctx, info.calc_funcStr, info.r, info.c, info.id, chain);
+    const written: Cell = { v: value as Cell["v"], f: text };
+    const ct = isDate ? dateType(current) : undefined;
+    if (ct) written.ct = ct;
+    const scratch: Grid = [[{ ...current }]];
+    setCellValue(ctx, 0, 0, scratch, written);
+    const result = scratch[0]![0] as Cell;
+    let target = grid.copied.get(info.r);
+    if (!target) {
+      target = row.slice();
+      grid.copied.set(info.r, target);
+      grid.live[info.r] = target;
+    }
+    target[info.c] = result;
+    staged[`${info.r}_${info.c}_${info.id}`] = result;
+  }
+}
+
+function formulaCells(ctx: Context, ids: readonly string[], range: Rect | undefined): CalcChainEntry[] {
   const cells: CalcChainEntry[] = [];
   for (const id of ids) {
     const grid = raw(raw(ctx.mivrasheetfile.find((sheet) => sheet.id === id))?.data);

@@ -1,12 +1,12 @@
 import type { Context } from "./context.ts";
 import { raw } from "./draft.ts";
-import { recalculate } from "./recalc.ts";
+import { type ChangedArea, recalculate } from "./recalc.ts";
 import { type Axis, moveAnchoredRecords } from "./rowColAnchored.ts";
 import { markFilterRows, moveFilter } from "./rowColFilter.ts";
 import { type FormulaChange, moveFormulas } from "./rowColFormulas.ts";
 import { asCell, type GridWriter, markMerges } from "./rowColGrid.ts";
 import type { Shift } from "./rowColShift.ts";
-import type { CalcChainEntry, MergeInfo, SheetConfig, SheetFile } from "./types.ts";
+import type { MergeInfo, SheetConfig, SheetFile } from "./types.ts";
 
 /** One insertion or deletion, as both operations hand it to the shared work. */
 export interface RowColPlan {
@@ -53,17 +53,18 @@ export function applyRowColChange(ctx: Context, plan: RowColPlan): void {
   else sheet.column = raw(writer.grid[0])?.length ?? 0;
   if (sheet.id === ctx.currentSheetId) ctx.config = config;
   ctx.formulaCache.formulaCellInfoMap = undefined;
-  recalculate(ctx, formulas.changed, { touched: seamCells(writer, axis, plan.seam, sheet.id ?? "") });
+  recalculate(ctx, formulas.changed, { areas: [seamLine(writer, axis, plan.seam, sheet.id ?? "")] });
 }
 
 // Whole-row and whole-column references keep their text, yet now read other cells: the readers of
 // the line where the change happened are rerun too.
-function seamCells(writer: GridWriter, axis: Axis, seam: number, id: string): CalcChainEntry[] {
+function seamLine(writer: GridWriter, axis: Axis, seam: number, id: string): ChangedArea {
   const rows = writer.grid.length;
-  const cols = writer.grid[0]?.length ?? 0;
+  const cols = raw(writer.grid[0])?.length ?? 0;
   const line = Math.min(seam, (axis === "row" ? rows : cols) - 1);
-  const across = axis === "row" ? cols : rows;
-  return Array.from({ length: across }, (_, i) => (axis === "row" ? { r: line, c: i, id } : { r: i, c: line, id }));
+  return axis === "row"
+    ? { id, row: [line, line], column: [0, cols - 1] }
+    : { id, row: [0, rows - 1], column: [line, line] };
 }
 
 /**
