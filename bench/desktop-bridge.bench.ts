@@ -15,7 +15,7 @@ const small = await win.page.evaluate(async () => {
   const times: number[] = [];
   for (let i = 0; i < 300; i++) {
     const start = performance.now();
-    await window.__desktopBridge.invoke("ping", i);
+    await window.__desktopBridge!.invoke("ping", i);
     times.push(performance.now() - start);
   }
   return times.sort((a, b) => a - b);
@@ -27,14 +27,14 @@ console.log(
 const mbps = (ms: number) => `${(SIZE / 1024 / 1024 / (ms / 1000)).toFixed(1)} MB/s`;
 const upload = await measure(
   "8 MB page to host",
-  () => win.page.evaluate((n) => window.__desktopBridge.invoke("take", new Uint8Array(n)), SIZE),
+  () => win.page.evaluate((n) => window.__desktopBridge!.invoke("take", new Uint8Array(n)), SIZE),
   { runs: 5, warmup: 1 },
 );
 report(upload);
 console.log(`  throughput ${mbps(upload.medianMs)}`);
 const download = await measure(
   "8 MB host to page",
-  () => win.page.evaluate(() => window.__desktopBridge.invoke("give").then(() => 0)),
+  () => win.page.evaluate(() => window.__desktopBridge!.invoke("give").then(() => 0)),
   {
     runs: 5,
     warmup: 1,

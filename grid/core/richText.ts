@@ -46,7 +46,8 @@ export function getFontSet(format: unknown, defaultFontSize: number, ctx?: Pick<
   const style = isOff(it) ? "normal" : "italic";
   const weight = isOff(bl) ? "normal" : "bold";
   const points = Number(fs);
-  const size = fs == null || fs === "" || points === 0 || !Number.isFinite(points) ? defaultFontSize : Math.ceil(points);
+  const size =
+    fs == null || fs === "" || points === 0 || !Number.isFinite(points) ? defaultFontSize : Math.ceil(points);
   let families = defaultFamilies;
   if (ctx) families = `${fontFamily(ff, locale({ lang: ctx.lang ?? undefined }).fontarray)},${families}`;
   return `${style} normal ${weight} ${size}pt ${families}`;
