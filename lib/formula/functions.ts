@@ -10,6 +10,8 @@ import {
   errorValue,
   isMatrix,
   isRef,
+  isScalar,
+  isUnion,
   type Matrix,
   NUM_ERROR,
   type Scalar,
@@ -206,15 +208,15 @@ export function numbersOf(args: Node[], ev: Evaluation): number[] | CellError {
   const numbers: number[] = [];
   for (const arg of args) {
     const raw = evaluate(arg, ev);
-    if (isRef(raw) || isMatrix(raw)) {
-      const matrix = isRef(raw) ? readMatrix(raw, ev) : raw;
-      for (const row of matrix) {
+    const areas = areasOf(raw, ev);
+    if (areas) {
+      for (const row of areas.flat()) {
         for (const value of row) {
           if (typeof value === "number") numbers.push(value);
           else if (value instanceof CellError) return value;
         }
       }
-    } else if (arg.type !== "missing") {
+    } else if (isScalar(raw) && arg.type !== "missing") {
       const number = toNumber(raw);
       if (number instanceof CellError) return number;
       numbers.push(number);
@@ -233,6 +235,13 @@ export function withNumbers(args: Node[], ev: Evaluation, count: number, compute
     numbers.push(number);
   }
   return compute(numbers);
+}
+
+/** The values of every area a reference, union or array argument covers; undefined for a typed value. */
+export function areasOf(value: Value, ev: Evaluation): Matrix[] | undefined {
+  if (isUnion(value)) return value.refs.map((ref) => readMatrix(ref, ev));
+  if (isRef(value)) return [readMatrix(value, ev)];
+  return isMatrix(value) ? [value] : undefined;
 }
 
 /** A reference's values as rows, a single cell included. */

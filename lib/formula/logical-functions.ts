@@ -1,12 +1,13 @@
 // Functions that choose between arguments (evaluated only when chosen, as in Excel) or inspect a value's kind.
 import { type Evaluation, evaluate, evaluateScalar, type FunctionImpl, nearlyEqual, read } from "./evaluator";
-import { readMatrix } from "./functions";
+import { areasOf } from "./functions";
 import type { Node } from "./parser";
 import {
   CellError,
   ERROR_CODES,
   isMatrix,
   isRef,
+  isScalar,
   NA_ERROR,
   type Scalar,
   toBoolean,
@@ -101,14 +102,15 @@ function combineBooleans(args: Node[], ev: Evaluation, combine: (values: boolean
   const values: boolean[] = [];
   for (const arg of args) {
     const raw = evaluate(arg, ev);
-    if (isRef(raw) || isMatrix(raw)) {
-      for (const row of readMatrix(raw, ev)) {
+    const areas = areasOf(raw, ev);
+    if (areas) {
+      for (const row of areas.flat()) {
         for (const value of row) {
           if (value instanceof CellError) return value;
           if (typeof value === "number" || typeof value === "boolean") values.push(Boolean(value));
         }
       }
-    } else {
+    } else if (isScalar(raw)) {
       const value = toBoolean(raw);
       if (value instanceof CellError) return value;
       values.push(value);

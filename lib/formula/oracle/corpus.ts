@@ -579,6 +579,15 @@ export const ORACLE_FORMULAS: Record<string, string[]> = {
     " A2 + C2 ",
     'IF( A2 > 0 , "jā" , "nē" )',
     "SUM('Atskaite 2024-01'!A1:C3 'Atskaite 2024-01'!B2:B9)",
+    "SUM((A2:A4,C2:C4))",
+    "COUNT((A2:A11,B2:B11,C2))",
+    "MAX((C2:C5,C8:C11))",
+    "LARGE((A2:A4,C2:C4),2)",
+    "COUNTA((B2:B3,H2:H11))",
+    "SUM((A2,A3),(A4))",
+    "(A2:A4,C2:C4)+1",
+    "INDEX((A2:B3,C5:D6),2,1,2)",
+    "SUM(INDEX((A2:B3,C5:D6),0,1,1))",
   ],
 };
 
@@ -620,6 +629,7 @@ export const EXCEL_DIFFERENCES: Record<string, ExcelDifference> = {
   },
   "MODE.SNGL(G2:G11)": { excel: "#N/A", reason: "Excel answers #N/A when there is no number that repeats" },
   "MODE(1,2,3)": { excel: "#N/A", reason: "Excel answers #N/A when there is no number that repeats" },
+  "(A2:A4,C2:C4)+1": { excel: "#VALUE!", reason: "Excel's error for a union where one value is wanted" },
   "TRUE>1": { excel: true, reason: "Excel orders booleans after all numbers; LibreOffice compares TRUE as 1" },
   "POWER(0,0)": { excel: "#NUM!", reason: "Excel answers #NUM! for 0 to the power 0; LibreOffice answers 1" },
   "0^0": { excel: "#NUM!", reason: "Excel answers #NUM! for 0 to the power 0; LibreOffice answers 1" },
