@@ -98,12 +98,11 @@ export function evaluate(node: Node, ev: Evaluation): Value {
 
 /** The values behind a reference: one cell as a scalar, anything larger as rows. A union has no single value. */
 export function read(value: Value, ev: Evaluation): Scalar | Matrix {
-  if (isUnion(value)) return VALUE_ERROR;
-  if (!isRef(value)) return value;
-  if (value.row1 === value.row2 && value.column1 === value.column2 && value.row1 >= 0 && value.column1 >= 0) {
-    return readCell(value, ev);
+  if (isRef(value)) {
+    const oneCell = value.row1 === value.row2 && value.column1 === value.column2;
+    return oneCell && value.row1 >= 0 && value.column1 >= 0 ? readCell(value, ev) : readRange(value, ev);
   }
-  return readRange(value, ev);
+  return isUnion(value) ? VALUE_ERROR : value;
 }
 
 export function readCell(ref: RefValue, ev: Evaluation): Scalar {

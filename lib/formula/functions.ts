@@ -210,10 +210,12 @@ export function numbersOf(args: Node[], ev: Evaluation): number[] | CellError {
     const raw = evaluate(arg, ev);
     const areas = areasOf(raw, ev);
     if (areas) {
-      for (const row of areas.flat()) {
-        for (const value of row) {
-          if (typeof value === "number") numbers.push(value);
-          else if (value instanceof CellError) return value;
+      for (const area of areas) {
+        for (const row of area) {
+          for (const value of row) {
+            if (typeof value === "number") numbers.push(value);
+            else if (value instanceof CellError) return value;
+          }
         }
       }
     } else if (isScalar(raw) && arg.type !== "missing") {

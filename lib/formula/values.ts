@@ -44,19 +44,15 @@ export const REF_ERROR = errorValue("#REF!");
 export const NAME_ERROR = errorValue("#NAME?");
 
 export function isRef(value: Value): value is RefValue {
-  return isArea(value) && value.kind === "ref";
-}
-
-export function isScalar(value: Value): value is Scalar {
-  return !isMatrix(value) && !isArea(value);
+  return typeof value === "object" && value !== null && (value as Partial<RefValue>).kind === "ref";
 }
 
 export function isUnion(value: Value): value is UnionValue {
-  return isArea(value) && value.kind === "union";
+  return typeof value === "object" && value !== null && (value as Partial<UnionValue>).kind === "union";
 }
 
-function isArea(value: Value): value is RefValue | UnionValue {
-  return typeof value === "object" && value !== null && !Array.isArray(value) && !(value instanceof CellError);
+export function isScalar(value: Value): value is Scalar {
+  return !isMatrix(value) && !isRef(value) && !isUnion(value);
 }
 
 export function isMatrix(value: Value): value is Matrix {
