@@ -51,6 +51,13 @@ describe("FormulaParser", () => {
     ['IF(A1=1,"jā","nē")', "jā"],
     ['"#REF!"&"x"', "#REF!x"],
     ["IFERROR(1/0,7)", 7],
+    ["ADD(1,2)*MINUS(5,3)", 6],
+    ['MULTIPLY("2",3)/DIVIDE(9,3)', 2],
+    ['EQ("a","A")', true],
+    ["NE(1,1)", false],
+    ["GT(2,1)=GTE(1,1)", true],
+    ["LT(1,2)=LTE(3,2)", false],
+    ["UNARY_PERCENT(50)", 0.5],
   ])("%s → %j", (text, expected) => {
     const { result, error } = run(text);
     expect(error).toBeNull();

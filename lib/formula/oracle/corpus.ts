@@ -161,6 +161,8 @@ export const ORACLE_FORMULAS: Record<string, string[]> = {
     "UPPER(LEFT(B7,1))&LOWER(MID(B7,2,10))",
     "LEN(H4)",
     "FIXED(1234.567,1)",
+    'HYPERLINK("https://example.com","Saite")',
+    'HYPERLINK("https://example.com")',
     "DOLLAR(1234.5,2)",
     "LEN(1/3)",
     "LEFT(1/3,5)",
