@@ -93,6 +93,25 @@ describe("FormulaParser", () => {
     expect(run(Array(4096).fill("1").join("+")).result).toBe(4096);
   });
 
+  it.each([
+    ["SUM(OFFSET(A:A,0,2))", 20],
+    ["INDEX(A:A,2)", 10],
+    ["INDEX(1:2,2,3)", 20],
+    ["SUM(INDEX(A1:C2,0,3))", 20],
+    ["ROWS(A:A)*10+COLUMNS(1:1)", 25],
+    ["ROW(INDEX(A:A,2))", 2],
+    ["SUM(A:A 2:2)", 10],
+  ])("whole rows and columns through reference functions: %s → %d", (text, expected) => {
+    expect(run(text)).toEqual({ result: expected, error: null });
+  });
+
+  it.each([["OFFSET(A:A,1,0)"], ["INDEX(A1:B2,3,1)"], ["OFFSET(A1,0,0,0,1)"], ['INDIRECT("A0")']])(
+    "%s names no cells: #REF!",
+    (text) => {
+      expect(run(text).error).toBe("#REF!");
+    },
+  );
+
   it("answers ranges as lists of rows", () => {
     expect(run("A1:B2*2").result).toEqual([
       [2, 4],
