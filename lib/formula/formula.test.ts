@@ -206,5 +206,8 @@ describe("dates", () => {
     expect(parser.parse("DATE(2024,1,5)", options).result).toBe(45296 - 1462);
     expect(parser.parse("YEAR(0)*10000+MONTH(0)*100+DAY(0)", options).result).toBe(19040101);
     expect(parser.parse("EDATE(DATE(2024,1,31),1)-DATE(2024,1,31)", options).result).toBe(29);
+    expect(parser.parse("WORKDAY(DATE(2024,1,5),1)-DATE(2024,1,8)", options).result).toBe(0);
+    expect(parser.parse("NETWORKDAYS(DATE(2024,1,1),DATE(2024,1,31))", options).result).toBe(23);
+    expect(parser.parse("WEEKNUM(DATE(2024,3,1))", options).result).toBe(9);
   });
 });

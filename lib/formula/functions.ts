@@ -1,6 +1,6 @@
 // The function table: every name of the function library behind Excel's coercion, our own functions over them.
 import * as library from "@formulajs/formulajs";
-import { serialOfDate } from "./dates";
+import { DAYS_1904, serialOfDate } from "./dates";
 import { type Evaluation, evaluate, evaluateScalar, type FunctionImpl, read } from "./evaluator";
 import type { Node } from "./parser";
 import {
@@ -91,6 +91,23 @@ const TEXT_ARGUMENTS: Record<string, number[]> = {
   EXACT: [0, 1],
 };
 
+/**
+ * Library functions that take dates, by the positions of their date (or holiday list) arguments. The library counts
+ * in the 1900 system, so a 1904 workbook's serials are moved there and back.
+ */
+const DATE_ARGUMENTS: Record<string, number[]> = {
+  NETWORKDAYS: [0, 1, 2],
+  "NETWORKDAYS.INTL": [0, 1, 3],
+  WORKDAY: [0, 2],
+  "WORKDAY.INTL": [0, 3],
+  DATEDIF: [0, 1],
+  YEARFRAC: [0, 1],
+  WEEKNUM: [0],
+  ISOWEEKNUM: [0],
+  DAYS360: [0, 1],
+};
+const DATE_RESULTS = new Set(["WORKDAY", "WORKDAY.INTL"]);
+
 /** Of those, the ones whose answer is a text even when the library hands back a number. */
 const TEXT_RESULTS = new Set(["UPPER", "LOWER", "PROPER", "TRIM", "CLEAN", "REPT", "SUBSTITUTE", "REPLACE"]);
 
@@ -167,9 +184,18 @@ function libraryCall(name: string, fn: LibraryFunction): FunctionImpl {
         values.push(text);
       } else values.push(value);
     }
+    const dates = ev.date1904 ? DATE_ARGUMENTS[name] : undefined;
+    if (dates) for (const i of dates) values[i] = shiftSerials(values[i], DAYS_1904);
     const result = callLibrary(fn, values);
+    if (dates && DATE_RESULTS.has(name) && typeof result === "number") return result - DAYS_1904;
     return textResult && typeof result === "number" ? String(result) : result;
   };
+}
+
+function shiftSerials(value: unknown, days: number): unknown {
+  if (typeof value === "number") return value + days;
+  if (Array.isArray(value)) return value.map((item) => shiftSerials(item, days));
+  return value;
 }
 
 function aggregate(name: string, fn: LibraryFunction): FunctionImpl {
