@@ -8,6 +8,7 @@ import {
   fromCell,
   isMatrix,
   isRef,
+  isUnion,
   type Matrix,
   NAME_ERROR,
   NUM_ERROR,
@@ -72,6 +73,8 @@ export function evaluate(node: Node, ev: Evaluation): Value {
       return joinRefs(evaluate(node.left, ev), evaluate(node.right, ev));
     case "intersection":
       return intersectRefs(evaluate(node.left, ev), evaluate(node.right, ev));
+    case "union":
+      return unionOf(node.items.map((item) => evaluate(item, ev)));
     case "unary":
       return mapValues(read(evaluate(node.operand, ev), ev), (value) => {
         const number = toNumber(value);
@@ -93,13 +96,13 @@ export function evaluate(node: Node, ev: Evaluation): Value {
   }
 }
 
-/** The values behind a reference: one cell as a scalar, anything larger as rows. */
+/** The values behind a reference: one cell as a scalar, anything larger as rows. A union has no single value. */
 export function read(value: Value, ev: Evaluation): Scalar | Matrix {
-  if (!isRef(value)) return value;
-  if (value.row1 === value.row2 && value.column1 === value.column2 && value.row1 >= 0 && value.column1 >= 0) {
-    return readCell(value, ev);
+  if (isRef(value)) {
+    const oneCell = value.row1 === value.row2 && value.column1 === value.column2;
+    return oneCell && value.row1 >= 0 && value.column1 >= 0 ? readCell(value, ev) : readRange(value, ev);
   }
-  return readRange(value, ev);
+  return isUnion(value) ? VALUE_ERROR : value;
 }
 
 export function readCell(ref: RefValue, ev: Evaluation): Scalar {
@@ -162,6 +165,17 @@ function joinRefs(left: Value, right: Value): Value {
   };
   if (left.sheet !== undefined) joined.sheet = left.sheet;
   return joined;
+}
+
+function unionOf(values: Value[]): Value {
+  const refs: RefValue[] = [];
+  for (const value of values) {
+    if (value instanceof CellError) return value;
+    if (isUnion(value)) refs.push(...value.refs);
+    else if (isRef(value)) refs.push(value);
+    else return VALUE_ERROR;
+  }
+  return { kind: "union", refs };
 }
 
 function intersectRefs(left: Value, right: Value): Value {

@@ -51,6 +51,13 @@ describe("FormulaParser", () => {
     ['IF(A1=1,"jā","nē")', "jā"],
     ['"#REF!"&"x"', "#REF!x"],
     ["IFERROR(1/0,7)", 7],
+    ["ADD(1,2)*MINUS(5,3)", 6],
+    ['MULTIPLY("2",3)/DIVIDE(9,3)', 2],
+    ['EQ("a","A")', true],
+    ["NE(1,1)", false],
+    ["GT(2,1)=GTE(1,1)", true],
+    ["LT(1,2)=LTE(3,2)", false],
+    ["UNARY_PERCENT(50)", 0.5],
   ])("%s → %j", (text, expected) => {
     const { result, error } = run(text);
     expect(error).toBeNull();
@@ -85,6 +92,25 @@ describe("FormulaParser", () => {
   it("evaluates a formula of the longest length Excel allows", () => {
     expect(run(Array(4096).fill("1").join("+")).result).toBe(4096);
   });
+
+  it.each([
+    ["SUM(OFFSET(A:A,0,2))", 20],
+    ["INDEX(A:A,2)", 10],
+    ["INDEX(1:2,2,3)", 20],
+    ["SUM(INDEX(A1:C2,0,3))", 20],
+    ["ROWS(A:A)*10+COLUMNS(1:1)", 25],
+    ["ROW(INDEX(A:A,2))", 2],
+    ["SUM(A:A 2:2)", 10],
+  ])("whole rows and columns through reference functions: %s → %d", (text, expected) => {
+    expect(run(text)).toEqual({ result: expected, error: null });
+  });
+
+  it.each([["OFFSET(A:A,1,0)"], ["INDEX(A1:B2,3,1)"], ["OFFSET(A1,0,0,0,1)"], ['INDIRECT("A0")']])(
+    "%s names no cells: #REF!",
+    (text) => {
+      expect(run(text).error).toBe("#REF!");
+    },
+  );
 
   it("answers ranges as lists of rows", () => {
     expect(run("A1:B2*2").result).toEqual([
@@ -180,5 +206,8 @@ describe("dates", () => {
     expect(parser.parse("DATE(2024,1,5)", options).result).toBe(45296 - 1462);
     expect(parser.parse("YEAR(0)*10000+MONTH(0)*100+DAY(0)", options).result).toBe(19040101);
     expect(parser.parse("EDATE(DATE(2024,1,31),1)-DATE(2024,1,31)", options).result).toBe(29);
+    expect(parser.parse("WORKDAY(DATE(2024,1,5),1)-DATE(2024,1,8)", options).result).toBe(0);
+    expect(parser.parse("NETWORKDAYS(DATE(2024,1,1),DATE(2024,1,31))", options).result).toBe(23);
+    expect(parser.parse("WEEKNUM(DATE(2024,3,1))", options).result).toBe(9);
   });
 });

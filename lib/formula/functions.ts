@@ -1,6 +1,6 @@
 // The function table: every name of the function library behind Excel's coercion, our own functions over them.
 import * as library from "@formulajs/formulajs";
-import { serialOfDate } from "./dates";
+import { DAYS_1904, serialOfDate } from "./dates";
 import { type Evaluation, evaluate, evaluateScalar, type FunctionImpl, read } from "./evaluator";
 import type { Node } from "./parser";
 import {
@@ -10,6 +10,8 @@ import {
   errorValue,
   isMatrix,
   isRef,
+  isScalar,
+  isUnion,
   type Matrix,
   NUM_ERROR,
   type Scalar,
@@ -89,6 +91,23 @@ const TEXT_ARGUMENTS: Record<string, number[]> = {
   EXACT: [0, 1],
 };
 
+/**
+ * Library functions that take dates, by the positions of their date (or holiday list) arguments. The library counts
+ * in the 1900 system, so a 1904 workbook's serials are moved there and back.
+ */
+const DATE_ARGUMENTS: Record<string, number[]> = {
+  NETWORKDAYS: [0, 1, 2],
+  "NETWORKDAYS.INTL": [0, 1, 3],
+  WORKDAY: [0, 2],
+  "WORKDAY.INTL": [0, 3],
+  DATEDIF: [0, 1],
+  YEARFRAC: [0, 1],
+  WEEKNUM: [0],
+  ISOWEEKNUM: [0],
+  DAYS360: [0, 1],
+};
+const DATE_RESULTS = new Set(["WORKDAY", "WORKDAY.INTL"]);
+
 /** Of those, the ones whose answer is a text even when the library hands back a number. */
 const TEXT_RESULTS = new Set(["UPPER", "LOWER", "PROPER", "TRIM", "CLEAN", "REPT", "SUBSTITUTE", "REPLACE"]);
 
@@ -165,9 +184,18 @@ function libraryCall(name: string, fn: LibraryFunction): FunctionImpl {
         values.push(text);
       } else values.push(value);
     }
+    const dates = ev.date1904 ? DATE_ARGUMENTS[name] : undefined;
+    if (dates) for (const i of dates) values[i] = shiftSerials(values[i], DAYS_1904);
     const result = callLibrary(fn, values);
+    if (dates && DATE_RESULTS.has(name) && typeof result === "number") return result - DAYS_1904;
     return textResult && typeof result === "number" ? String(result) : result;
   };
+}
+
+function shiftSerials(value: unknown, days: number): unknown {
+  if (typeof value === "number") return value + days;
+  if (Array.isArray(value)) return value.map((item) => shiftSerials(item, days));
+  return value;
 }
 
 function aggregate(name: string, fn: LibraryFunction): FunctionImpl {
@@ -206,15 +234,17 @@ export function numbersOf(args: Node[], ev: Evaluation): number[] | CellError {
   const numbers: number[] = [];
   for (const arg of args) {
     const raw = evaluate(arg, ev);
-    if (isRef(raw) || isMatrix(raw)) {
-      const matrix = isRef(raw) ? readMatrix(raw, ev) : raw;
-      for (const row of matrix) {
-        for (const value of row) {
-          if (typeof value === "number") numbers.push(value);
-          else if (value instanceof CellError) return value;
+    const areas = areasOf(raw, ev);
+    if (areas) {
+      for (const area of areas) {
+        for (const row of area) {
+          for (const value of row) {
+            if (typeof value === "number") numbers.push(value);
+            else if (value instanceof CellError) return value;
+          }
         }
       }
-    } else if (arg.type !== "missing") {
+    } else if (isScalar(raw) && arg.type !== "missing") {
       const number = toNumber(raw);
       if (number instanceof CellError) return number;
       numbers.push(number);
@@ -233,6 +263,13 @@ export function withNumbers(args: Node[], ev: Evaluation, count: number, compute
     numbers.push(number);
   }
   return compute(numbers);
+}
+
+/** The values of every area a reference, union or array argument covers; undefined for a typed value. */
+export function areasOf(value: Value, ev: Evaluation): Matrix[] | undefined {
+  if (isUnion(value)) return value.refs.map((ref) => readMatrix(ref, ev));
+  if (isRef(value)) return [readMatrix(value, ev)];
+  return isMatrix(value) ? [value] : undefined;
 }
 
 /** A reference's values as rows, a single cell included. */

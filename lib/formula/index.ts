@@ -8,8 +8,6 @@ import { CellError, isMatrix, type Scalar } from "./values";
 
 export type { CellCoord, FormulaCallbacks } from "./evaluator";
 export { FormulaError } from "./evaluator";
-export { columnIndex, columnLetters, type ReferenceToken, readReference } from "./tokenizer";
-export { ERROR_CODES } from "./values";
 
 export const ERROR_REF = "#REF!";
 

@@ -2,14 +2,14 @@
 // or Excel's coercion where the library differs.
 import { DATE_FUNCTIONS } from "./date-functions";
 import { evaluate, type FunctionImpl } from "./evaluator";
-import { numbersOf, readMatrix } from "./functions";
+import { areasOf, numbersOf, readMatrix } from "./functions";
 import { LOGICAL_FUNCTIONS } from "./logical-functions";
 import { LOOKUP_FUNCTIONS } from "./lookup-functions";
 import { NUMBER_FUNCTIONS } from "./number-functions";
 import type { Node } from "./parser";
 import { REFERENCE_FUNCTIONS } from "./reference-functions";
 import { TEXT_FUNCTIONS } from "./text-functions";
-import { CellError, DIV0_ERROR, isMatrix, isRef, textToNumber, VALUE_ERROR, type Value } from "./values";
+import { CellError, DIV0_ERROR, textToNumber, VALUE_ERROR, type Value } from "./values";
 
 /** The everyday summaries, done here without the library's round trip because sheets are full of them. */
 const SUMMARY_FUNCTIONS: Record<string, FunctionImpl> = {
@@ -38,8 +38,9 @@ const COUNTING_FUNCTIONS: Record<string, FunctionImpl> = {
     let count = 0;
     for (const arg of args) {
       const raw = evaluate(arg, ev);
-      if (isRef(raw) || isMatrix(raw)) {
-        for (const row of readMatrix(raw, ev)) for (const value of row) if (typeof value === "number") count++;
+      const areas = areasOf(raw, ev);
+      if (areas) {
+        for (const row of areas.flat()) for (const value of row) if (typeof value === "number") count++;
       } else if (
         typeof raw === "number" ||
         typeof raw === "boolean" ||
@@ -55,12 +56,12 @@ const COUNTING_FUNCTIONS: Record<string, FunctionImpl> = {
     let count = 0;
     for (const arg of args) {
       if (arg.type === "missing") continue;
-      const raw = evaluate(arg, ev);
-      if (!isRef(raw) && !isMatrix(raw)) {
+      const areas = areasOf(evaluate(arg, ev), ev);
+      if (!areas) {
         count++;
         continue;
       }
-      for (const row of readMatrix(raw, ev)) {
+      for (const row of areas.flat()) {
         for (const value of row) if (value !== null && value !== "") count++;
       }
     }

@@ -16,6 +16,7 @@ export type Node =
   | { type: "binary"; op: string; left: Node; right: Node }
   | { type: "range"; left: Node; right: Node }
   | { type: "intersection"; left: Node; right: Node }
+  | { type: "union"; items: Node[] }
   | { type: "call"; name: string; args: Node[] }
   | { type: "array"; rows: Node[][] };
 
@@ -119,9 +120,13 @@ class Parser {
   private operatorPrefix(op: string): Node {
     if (op === "-" || op === "+") return { type: "unary", op, operand: this.expression(PREFIX_STRENGTH) };
     if (op === "(") {
-      const inner = this.expression(0);
+      const items = [this.expression(0)];
+      while (this.peekOp(",")) {
+        this.at++;
+        items.push(this.expression(0));
+      }
       this.expect(")");
-      return inner;
+      return items.length === 1 ? items[0]! : { type: "union", items };
     }
     if (op === "{") return this.array();
     throw new FormulaSyntaxError(`unexpected ${op}`);

@@ -26,6 +26,12 @@ export const TEXT_FUNCTIONS: Record<string, FunctionImpl> = {
     const from = Math.trunc(start) - 1;
     return parts[0].slice(from, from + parts[1]);
   },
+  /** The cell shows the friendly name, else the address; following the link is the grid's business. */
+  HYPERLINK: (args, ev) => {
+    if (args.length < 1 || args.length > 2) return VALUE_ERROR;
+    const shown = evaluateScalar(args[1] ?? args[0]!, ev);
+    return shown === null ? 0 : shown;
+  },
   FIND: (args, ev) => position(args, ev, false),
   SEARCH: (args, ev) => position(args, ev, true),
   CONCATENATE: (args, ev) => joinTexts(args.map((arg) => evaluateScalar(arg, ev))),

@@ -22,7 +22,13 @@ export interface RefValue {
 
 export type Scalar = number | string | boolean | null | CellError;
 export type Matrix = Scalar[][];
-export type Value = Scalar | Matrix | RefValue;
+/** Several references in one, (A1:A3,C1:C3): Excel's union, read only by functions that summarise references. */
+export interface UnionValue {
+  kind: "union";
+  refs: RefValue[];
+}
+
+export type Value = Scalar | Matrix | RefValue | UnionValue;
 
 const errorByCode = new Map<string, CellError>(ERROR_CODES.map((code) => [code, new CellError(code)]));
 
@@ -38,7 +44,15 @@ export const REF_ERROR = errorValue("#REF!");
 export const NAME_ERROR = errorValue("#NAME?");
 
 export function isRef(value: Value): value is RefValue {
-  return typeof value === "object" && value !== null && !Array.isArray(value) && !(value instanceof CellError);
+  return typeof value === "object" && value !== null && (value as Partial<RefValue>).kind === "ref";
+}
+
+export function isUnion(value: Value): value is UnionValue {
+  return typeof value === "object" && value !== null && (value as Partial<UnionValue>).kind === "union";
+}
+
+export function isScalar(value: Value): value is Scalar {
+  return !isMatrix(value) && !isRef(value) && !isUnion(value);
 }
 
 export function isMatrix(value: Value): value is Matrix {
