@@ -118,7 +118,10 @@ export class App extends EventEmitter<AppEvents> implements WindowHost {
     return this.focused && !this.focused.isDestroyed() ? this.focused : undefined;
   }
 
-  /** The application menu of every window; drawn as a menu bar except on macOS, accelerators everywhere. */
+  /**
+   * The application menu of every window; accelerators work everywhere, and except on macOS the menu is drawn as a
+   * bar across the top of the page, whose height the page finds in the CSS variable `--desktop-menu-height`.
+   */
   setApplicationMenu(menu: Menu | undefined): void {
     this.menu = menu;
     for (const window of this.openWindows) void renderMenu(window, menu, BINDING);
@@ -221,7 +224,9 @@ export class App extends EventEmitter<AppEvents> implements WindowHost {
     const browser = context.browser();
     if (!browser) throw new Error("the browser has no control session");
     await context.exposeBinding(BINDING, (source, text: string) => this.receive(source, text));
-    await context.addInitScript({ content: preloadScript({ binding: BINDING, deliver: DELIVER, platform }) });
+    await context.addInitScript({
+      content: preloadScript({ origin: APP_ORIGIN, binding: BINDING, deliver: DELIVER, platform }),
+    });
     await context.route("**/*", (route, request) => this.answerRequest(route, request));
     await context.grantPermissions(["microphone"], { origin: APP_ORIGIN });
     const session = { context, cdp: await browser.newBrowserCDPSession(), startup: context.pages()[0] };

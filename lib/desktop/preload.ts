@@ -22,6 +22,7 @@ declare global {
 }
 
 export interface PreloadConfig {
+  origin: string;
   binding: string;
   deliver: string;
   platform: string;
@@ -53,7 +54,8 @@ export function preloadScript(config: PreloadConfig): string {
 function preload(config: PreloadConfig): void {
   const w = window as unknown as Record<string, unknown>;
   const binding = w[config.binding] as (text: string) => Promise<string>;
-  if (typeof binding !== "function" || window.top !== window) return;
+  // Only the app's own documents in a window's main frame get the bridge; the host checks this again on each call.
+  if (typeof binding !== "function" || window.top !== window || location.origin !== config.origin) return;
   const MARK = "\u0000bytes";
   type Bytes = Uint8Array & { toBase64(): string };
   const fromBase64 = (Uint8Array as unknown as { fromBase64(text: string): Uint8Array }).fromBase64;

@@ -42,7 +42,8 @@ export async function startTestApp(files: Record<string, string> = {}): Promise<
     async dispose() {
       for (const window of app.windows()) await window.destroy();
       await app.quit();
-      rmSync(folder, { recursive: true, force: true });
+      // The browser's helper processes may still be writing to the profile for a moment.
+      rmSync(folder, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
     },
   };
 }

@@ -227,10 +227,6 @@ export class DesktopWindow extends EventEmitter<WindowEvents> implements BridgeP
     if (w < width || h < height) await this.setSize(w, h);
   }
 
-  getMinimumSize(): [number, number] {
-    return [...this.minSize];
-  }
-
   async getTitle(): Promise<string> {
     return this.destroyed ? "" : this.page.title();
   }

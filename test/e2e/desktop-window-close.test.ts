@@ -34,7 +34,8 @@ beforeAll(async () => {
 afterAll(async () => {
   await app?.quit();
   for (const child of children.reverse()) child.kill();
-  rmSync(folder, { recursive: true, force: true });
+  // The browser's helper processes may still be writing to the profile for a moment.
+  rmSync(folder, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
 });
 
 it.skipIf(missing.length > 0)(
