@@ -147,8 +147,9 @@ function writeRow(
   defaultRowPx: number,
 ): void {
   const config = sheet.config ?? {};
+  const row = String(r + 1);
   out.ascii('<row r="');
-  out.int(r + 1);
+  out.ascii(row);
   out.ascii('"');
   const height = Number(config.rowlen?.[r]);
   const custom = Number(config.customHeight?.[r]) === 1;
@@ -169,11 +170,11 @@ function writeRow(
     if (cells) for (let c = 0; c < cells.length; c++) if (cells[c] !== null && cells[c] !== undefined) columns.push(c);
     for (const c of borders.keys()) if (get(c) === undefined) columns.push(c);
     columns.sort((a, b) => a - b);
-    for (const c of columns) writeCell(out, r, c, get(c), borders.get(c), env);
+    for (const c of columns) writeCell(out, row, c, get(c), borders.get(c), env);
   } else if (cells) {
     for (let c = 0; c < cells.length; c++) {
       const cell = get(c);
-      if (cell) writeCell(out, r, c, cell, undefined, env);
+      if (cell) writeCell(out, row, c, cell, undefined, env);
     }
   }
   out.ascii("</row>");
@@ -181,21 +182,16 @@ function writeRow(
 
 function writeCell(
   out: ByteSink,
-  r: number,
+  row: string,
   c: number,
   cell: Cell | undefined,
   sides: Sides | undefined,
   env: SheetWriteEnv,
 ) {
   const style = env.styles.styleOf(cell, sides, c);
-  out.ascii('<c r="');
-  out.ascii(columnLetters(c));
-  out.int(r + 1);
-  if (style) {
-    out.ascii('" s="');
-    out.int(style);
-  }
-  out.ascii('"');
+  out.ascii(cellOpening(c));
+  out.ascii(row);
+  out.ascii(style ? styleAttribute(style) : '"');
   if (!cell) {
     out.ascii("/>");
     return;
@@ -243,15 +239,26 @@ function writeCell(
 
 const ERROR_VALUE = /^#[A-Z0-9/!?]+[!?0A]?$/;
 
-const LETTERS: string[] = [];
+// The fixed pieces of every cell tag, made once per column and per format instead of per cell.
+const OPENINGS: string[] = [];
+const STYLE_ATTRIBUTES: string[] = [];
 
-function columnLetters(c: number): string {
-  let name = LETTERS[c];
-  if (name === undefined) {
-    name = columnName(c);
-    LETTERS[c] = name;
+function cellOpening(c: number): string {
+  let text = OPENINGS[c];
+  if (text === undefined) {
+    text = `<c r="${columnName(c)}`;
+    OPENINGS[c] = text;
   }
-  return name;
+  return text;
+}
+
+function styleAttribute(style: number): string {
+  let text = STYLE_ATTRIBUTES[style];
+  if (text === undefined) {
+    text = `" s="${style}"`;
+    STYLE_ATTRIBUTES[style] = text;
+  }
+  return text;
 }
 
 function runsXml(runs: NonNullable<NonNullable<Cell["ct"]>["s"]>): string {
