@@ -206,7 +206,7 @@ class CellReader {
   private readonly rows: RowInfo[] = [];
   private readonly shared = new Map<string, SharedFormula>();
   private readonly decoder = new TextDecoder();
-  private readonly attr: Attr = { ns: 0, ne: 0, vs: 0, ve: 0 };
+  private readonly attr: Attr = { ns: 0, ne: 0, vs: 0, ve: 0, end: -1 };
   private readonly numberText: { value: string | undefined } = { value: undefined };
   private row = -1;
   private col = -1;
@@ -233,6 +233,10 @@ class CellReader {
     while (i < length) {
       const lt = find(buf, LT, i);
       if (lt < 0) return -1;
+      if (buf[lt + 1] === 99 && isSpace(buf[lt + 2]!)) {
+        i = this.readCell(buf, lt + 2);
+        continue;
+      }
       const closing = buf[lt + 1] === SLASH;
       const n = nameStart(buf, lt);
       const gt = tagEnd(buf, n);
@@ -243,7 +247,7 @@ class CellReader {
         continue;
       }
       if (buf[n] === 99 /* c */ && endsName(buf[n + 1])) {
-        i = this.readCell(buf, n + 1, gt);
+        i = this.readCell(buf, n + 1);
       } else if (matches(buf, n, "row") && endsName(buf[n + 3])) {
         this.readRow(buf, n + 3, gt);
         i = gt + 1;
@@ -280,14 +284,16 @@ class CellReader {
   }
 
   /** Reads one cell element; answers the position after it. */
-  private readCell(buf: Uint8Array, from: number, gt: number): number {
+  private readCell(buf: Uint8Array, from: number): number {
     let r = this.row;
     let c = this.col + 1;
     let style = 0;
     let type = "n";
-    // The hottest loop of the importer: attributes are walked by hand, without closures or strings.
+    // The hottest loop of the importer: attributes are walked by hand, without closures or strings,
+    // and the walk itself finds the end of the tag.
     const at = this.attr;
-    for (let i = nextAttr(buf, from, gt, at); i >= 0; i = nextAttr(buf, i, gt, at)) {
+    at.end = -1;
+    for (let i = nextAttr(buf, from, buf.length, at); i >= 0; i = nextAttr(buf, i, buf.length, at)) {
       if (at.ne - at.ns !== 1) continue;
       const name = buf[at.ns];
       const { vs, ve } = at;
@@ -306,6 +312,8 @@ class CellReader {
       else if (name === 116 /* t */) type = ve - vs === 1 ? String.fromCharCode(buf[vs]!) : latin(buf, vs, ve);
     }
     this.col = c;
+    const gt = at.end >= 0 && buf[at.end] === GT ? at.end : tagEnd(buf, from);
+    if (gt < 0) return buf.length;
     let end = gt + 1;
     let raw: Uint8Array | undefined;
     let rawStart = 0;
@@ -522,11 +530,17 @@ interface Attr {
   ne: number;
   vs: number;
   ve: number;
+  /** Where the tag's ">" stands once the walk reached it, else -1. */
+  end: number;
 }
 
 /** Finds the next attribute from `i`; fills its name and value positions and answers where to go on, or -1. */
 function nextAttr(buf: Uint8Array, i: number, to: number, out: Attr): number {
   while (i < to && isSpace(buf[i]!)) i++;
+  if (buf[i] === GT || buf[i] === SLASH) {
+    out.end = buf[i] === GT ? i : i + 1;
+    return -1;
+  }
   let ns = i;
   while (i < to && buf[i] !== 61 && !isSpace(buf[i]!) && buf[i] !== SLASH) {
     if (buf[i] === COLON) ns = i + 1;

@@ -7,7 +7,7 @@ import { cellName, columnName, parseRange } from "./refs.ts";
 import { writeConditionalFormats } from "./rules-write.ts";
 import { argb as argbOf, type StyleRegistry } from "./styles-write.ts";
 import type { Cell, DataVerificationEntry, SheetFile } from "./types.ts";
-import { pxToPt, pxToWidth } from "./units.ts";
+import { MAX_COL_WIDTH, MAX_FONT_PT, MAX_ROW_PT, pxToPt, pxToWidth } from "./units.ts";
 import { escapeAttr, escapeText } from "./xml.ts";
 
 export interface SheetWriteEnv {
@@ -147,13 +147,14 @@ function writeRow(
   defaultRowPx: number,
 ): void {
   const config = sheet.config ?? {};
+  const row = String(r + 1);
   out.ascii('<row r="');
-  out.int(r + 1);
+  out.ascii(row);
   out.ascii('"');
   const height = Number(config.rowlen?.[r]);
   const custom = Number(config.customHeight?.[r]) === 1;
   if (height >= 0 && (custom || height !== defaultRowPx))
-    out.ascii(` ht="${pxToPt(height)}"${custom ? ' customHeight="1"' : ""}`);
+    out.ascii(` ht="${Math.min(MAX_ROW_PT, pxToPt(height))}"${custom ? ' customHeight="1"' : ""}`);
   if (config.rowhidden?.[r] !== undefined) out.ascii(' hidden="1"');
   out.ascii(">");
   const get = (c: number): Cell | undefined => {
@@ -169,11 +170,11 @@ function writeRow(
     if (cells) for (let c = 0; c < cells.length; c++) if (cells[c] !== null && cells[c] !== undefined) columns.push(c);
     for (const c of borders.keys()) if (get(c) === undefined) columns.push(c);
     columns.sort((a, b) => a - b);
-    for (const c of columns) writeCell(out, r, c, get(c), borders.get(c), env);
+    for (const c of columns) writeCell(out, row, c, get(c), borders.get(c), env);
   } else if (cells) {
     for (let c = 0; c < cells.length; c++) {
       const cell = get(c);
-      if (cell) writeCell(out, r, c, cell, undefined, env);
+      if (cell) writeCell(out, row, c, cell, undefined, env);
     }
   }
   out.ascii("</row>");
@@ -181,21 +182,16 @@ function writeRow(
 
 function writeCell(
   out: ByteSink,
-  r: number,
+  row: string,
   c: number,
   cell: Cell | undefined,
   sides: Sides | undefined,
   env: SheetWriteEnv,
 ) {
   const style = env.styles.styleOf(cell, sides, c);
-  out.ascii('<c r="');
-  out.ascii(columnLetters(c));
-  out.int(r + 1);
-  if (style) {
-    out.ascii('" s="');
-    out.int(style);
-  }
-  out.ascii('"');
+  out.ascii(cellOpening(c));
+  out.ascii(row);
+  out.ascii(style ? styleAttribute(style) : '"');
   if (!cell) {
     out.ascii("/>");
     return;
@@ -243,15 +239,26 @@ function writeCell(
 
 const ERROR_VALUE = /^#[A-Z0-9/!?]+[!?0A]?$/;
 
-const LETTERS: string[] = [];
+// The fixed pieces of every cell tag, made once per column and per format instead of per cell.
+const OPENINGS: string[] = [];
+const STYLE_ATTRIBUTES: string[] = [];
 
-function columnLetters(c: number): string {
-  let name = LETTERS[c];
-  if (name === undefined) {
-    name = columnName(c);
-    LETTERS[c] = name;
+function cellOpening(c: number): string {
+  let text = OPENINGS[c];
+  if (text === undefined) {
+    text = `<c r="${columnName(c)}`;
+    OPENINGS[c] = text;
   }
-  return name;
+  return text;
+}
+
+function styleAttribute(style: number): string {
+  let text = STYLE_ATTRIBUTES[style];
+  if (text === undefined) {
+    text = `" s="${style}"`;
+    STYLE_ATTRIBUTES[style] = text;
+  }
+  return text;
 }
 
 function runsXml(runs: NonNullable<NonNullable<Cell["ct"]>["s"]>): string {
@@ -262,7 +269,7 @@ function runsXml(runs: NonNullable<NonNullable<Cell["ct"]>["s"]>): string {
       if (Number(run.it) === 1) pr += "<i/>";
       if (Number(run.cl) === 1) pr += "<strike/>";
       if (Number(run.un)) pr += "<u/>";
-      if (Number(run.fs) > 0) pr += `<sz val="${Number(run.fs)}"/>`;
+      if (Number(run.fs) > 0) pr += `<sz val="${Math.min(MAX_FONT_PT, Number(run.fs))}"/>`;
       const color = run.fc ? argbOf(run.fc) : undefined;
       if (color) pr += `<color rgb="${color}"/>`;
       if (run.ff !== undefined && run.ff !== "" && typeof run.ff === "string" && !/^\d+$/.test(run.ff)) {
@@ -318,7 +325,7 @@ function columns(sheet: SheetFile): string {
     const width = px !== undefined && Number(px) >= 0 ? Number(px) : defaultPx;
     const hidden = config.colhidden?.[c] !== undefined ? ' hidden="1"' : "";
     const custom = Number(config.customWidth?.[c]) === 1 ? ' customWidth="1"' : "";
-    return `<col min="${c + 1}" max="${c + 1}" width="${pxToWidth(width)}"${custom}${hidden}/>`;
+    return `<col min="${c + 1}" max="${c + 1}" width="${Math.min(MAX_COL_WIDTH, pxToWidth(width))}"${custom}${hidden}/>`;
   };
   return `<cols>${list.map(colXml).join("")}</cols>`;
 }
@@ -361,7 +368,7 @@ const KINDS: Record<string, string> = {
 
 function validations(map: Record<string, DataVerificationEntry> | undefined): string {
   if (!map) return "";
-  const groups = new Map<string, { entry: DataVerificationEntry; cells: string[] }>();
+  const groups = new Map<string, { entry: DataVerificationEntry; cells: [number, number][] }>();
   for (const [key, entry] of Object.entries(map)) {
     const [r, c] = key.split("_").map(Number);
     if (!entry || !Number.isInteger(r) || !Number.isInteger(c)) continue;
@@ -372,17 +379,32 @@ function validations(map: Record<string, DataVerificationEntry> | undefined): st
       group = { entry, cells: [] };
       groups.set(id, group);
     }
-    group.cells.push(cellName(r!, c!));
+    group.cells.push([r!, c!]);
   }
   let xml = "";
   let count = 0;
   for (const { entry, cells } of groups.values()) {
-    const rule = validationXml(entry, cells.join(" "));
+    const rule = validationXml(entry, columnRuns(cells));
     if (!rule) continue;
     xml += rule;
     count++;
   }
   return count ? `<dataValidations count="${count}">${xml}</dataValidations>` : "";
+}
+
+/** Cells as a reference list, runs down a column joined into ranges, so whole columns stay short. */
+function columnRuns(cells: [number, number][]): string {
+  cells.sort((a, b) => a[1] - b[1] || a[0] - b[0]);
+  const refs: string[] = [];
+  for (let i = 0; i < cells.length; ) {
+    const [r, c] = cells[i]!;
+    let j = i + 1;
+    while (j < cells.length && cells[j]![1] === c && cells[j]![0] === r + (j - i)) j++;
+    const last = r + (j - i) - 1;
+    refs.push(last > r ? `${cellName(r, c)}:${cellName(last, c)}` : cellName(r, c));
+    i = j;
+  }
+  return refs.join(" ");
 }
 
 function validationXml(entry: DataVerificationEntry, sqref: string): string | undefined {

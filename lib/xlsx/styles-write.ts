@@ -4,6 +4,7 @@ import type { Sides } from "./borders-resolve.ts";
 import { builtinFormatId, formatCode } from "./formats.ts";
 import { BORDER_CODES } from "./styles-read.ts";
 import type { BorderSide, Cell } from "./types.ts";
+import { MAX_FONT_PT } from "./units.ts";
 import { escapeAttr } from "./xml.ts";
 
 // The grid's own font list, which cells may name by position.
@@ -197,7 +198,7 @@ function fontXml(cell: Partial<Cell>): string {
             ? '<u val="doubleAccounting"/>'
             : "<u/>";
   const size = Number(cell.fs);
-  xml += `<sz val="${size > 0 ? size : 10}"/>`;
+  xml += `<sz val="${size > 0 ? Math.min(MAX_FONT_PT, size) : 10}"/>`;
   const color = argb(cell.fc);
   xml += color ? `<color rgb="${color}"/>` : '<color rgb="FF000000"/>';
   xml += `<name val="${escapeAttr(fontName(cell.ff))}"/><family val="2"/></font>`;
