@@ -366,9 +366,10 @@ export class DesktopWindow extends EventEmitter<WindowEvents> implements BridgeP
     // the unload was held back; when the guard agrees, the close or reload is done again without asking the page.
     await dialog.dismiss().catch(() => {});
     const reason: UnloadReason = action === "close" ? "close" : action === "reload" ? "reload" : "navigate";
-    const allowed = reason !== "navigate" && (await this.unloadGuard(reason));
+    const allowed = await this.unloadGuard(reason);
     if (this.action === action) this.action = undefined;
-    if (!allowed) {
+    // A navigation the page started cannot be made again from here, so it stays refused whatever the answer.
+    if (!allowed || reason === "navigate") {
       if (action === "close") this.settle(false);
       else this.refuseNavigation?.();
       return;

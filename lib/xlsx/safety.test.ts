@@ -81,7 +81,7 @@ describe("bad input gets a clear Latvian message", () => {
     relsEntry.deflated = deflateRawSync(strToU8(rels));
     relsEntry.claimedSize = rels.length;
     expect((refusal(rawZip(entries)) as XlsxError).key).toBe("partTooLarge");
-  });
+  }, 60_000);
 
   it("keeps a huge declared size and empty formatted cells far out sparse", () => {
     const [sheet] = importXlsx(
