@@ -8,6 +8,7 @@ import { getSheetByIndex } from "./protection.ts";
 
 export { validateCellData } from "./dataVerificationCheck.ts";
 export { getDropdownList } from "./dataVerificationOptions.ts";
+export { checkboxChange, setDropcownValue } from "./dataVerificationWrite.ts";
 
 /** One cell's verification entry, as the sheet's `dataVerification` map stores it. */
 export interface DataVerificationEntry {
