@@ -1,6 +1,7 @@
 // Row, column and sheet operations on large sheets, each run as a recorded change the way the grid runs it.
-import { deleteRowCol } from "../grid/core/rowColDelete.ts";
+
 import { calculateFormula } from "../grid/core/recalc.ts";
+import { deleteRowCol } from "../grid/core/rowColDelete.ts";
 import { sortSelection } from "../grid/core/sort.ts";
 import { mountWorkbook } from "../grid/core/testKit.ts";
 import type { CellData } from "../grid/core/types.ts";
