@@ -1,11 +1,10 @@
-import { isCellRecord } from "./cell.ts";
 import type { Context } from "./context.ts";
 import { getFlowdata } from "./context.ts";
 import { raw } from "./draft.ts";
-import { setFormulaCellInfo } from "./formula/deps.ts";
+import { formulaKey, getAllFunctionGroup, setFormulaCellInfo } from "./formula/deps.ts";
 import { ensureFormulaRecords, recalculate } from "./recalc.ts";
 import type { Rect } from "./structureSheet.ts";
-import type { Grid } from "./types.ts";
+import type { CalcChainEntry, Grid } from "./types.ts";
 
 /** Recomputes the formulas that read the rectangles (by default the selection) of the current sheet. */
 export function jfrefreshgrid(ctx: Context, data?: Grid | null, range?: readonly Rect[] | null): void {
@@ -16,28 +15,51 @@ export function jfrefreshgrid(ctx: Context, data?: Grid | null, range?: readonly
 }
 
 /**
- * The formula records of the rectangles' cells are rebuilt from the grid, then every formula that
- * reads into them is recomputed, each once and after what it reads.
+ * The formula records of the rectangles' cells are brought up to date with the grid, then every
+ * formula that reads into them is recomputed, each once and after what it reads.
  */
 export function runExecFunction(ctx: Context, range: readonly Rect[], index: string, data: Grid): void {
+  refreshArea(ctx, range, index, data, []);
+}
+
+/** `runExecFunction`, also recomputing the given formula cells, such as those a sort moved. */
+export function refreshArea(
+  ctx: Context,
+  range: readonly Rect[],
+  index: string,
+  data: Grid,
+  formulas: readonly CalcChainEntry[],
+): void {
   const cache = ctx.formulaCache;
   cache.execFunctionExist = undefined;
   ensureFormulaRecords(ctx);
   const grid = raw(data);
-  for (const rect of range) {
-    const inside = (r: number, c: number) =>
-      r >= rect.row[0]! && r <= rect.row[1]! && c >= rect.column[0]! && c <= rect.column[1]!;
-    // Records of cells that no longer hold their formula, then the formula cells as they are now.
-    for (const info of Object.values(cache.formulaCellInfoMap ?? {})) {
-      if (info.id === index && inside(info.r, info.c)) setFormulaCellInfo(ctx, info, grid);
-    }
-    for (let r = Math.max(0, rect.row[0]!); r <= Math.min(rect.row[1]!, grid.length - 1); r++) {
-      const row = raw(grid[r]);
-      for (let c = Math.max(0, rect.column[0]!); c <= Math.min(rect.column[1]!, (row?.length ?? 0) - 1); c++) {
-        const cell = raw(row?.[c]);
-        if (isCellRecord(cell) && cell.f) setFormulaCellInfo(ctx, { r, c, id: index }, grid);
-      }
-    }
+  const stale: CalcChainEntry[] = [];
+  const seen = new Set<string>();
+  const inside = (r: number, c: number) =>
+    range.some((rect) => r >= rect.row[0]! && r <= rect.row[1]! && c >= rect.column[0]! && c <= rect.column[1]!);
+  // The formula cells are the chain's: a large rectangle is never visited cell by cell.
+  for (const { r, c } of getAllFunctionGroup(ctx).filter((e) => e.id === index)) {
+    const cell = raw(raw(grid[r])?.[c]);
+    const f = cell !== null && typeof cell === "object" ? cell.f : undefined;
+    if (!f || !inside(r, c)) continue;
+    const key = formulaKey(r, c, index);
+    seen.add(key);
+    if (cache.formulaCellInfoMap?.[key]?.calc_funcStr !== f) stale.push({ r, c, id: index });
   }
-  recalculate(ctx, [], { areas: range.map((rect) => ({ id: index, row: rect.row, column: rect.column })) });
+  // Records inside the rectangles whose cell no longer holds a formula.
+  for (const info of Object.values(cache.formulaCellInfoMap ?? {})) {
+    if (info.id !== index || seen.has(info.key)) continue;
+    if (inside(info.r, info.c)) stale.push(info);
+  }
+  // Many changed records are rebuilt together: building the records afresh is cheaper than replacing each.
+  if (stale.length > BULK_REBUILD) {
+    cache.formulaCellInfoMap = undefined;
+    ensureFormulaRecords(ctx);
+    for (const cell of stale)
+      if (!cache.formulaCellInfoMap?.[formulaKey(cell.r, cell.c, cell.id)]) setFormulaCellInfo(ctx, cell, grid);
+  } else for (const cell of stale) setFormulaCellInfo(ctx, cell, grid);
+  recalculate(ctx, formulas, { areas: range.map((rect) => ({ id: index, row: rect.row, column: rect.column })) });
 }
+
+const BULK_REBUILD = 1000;

@@ -15,8 +15,8 @@ export interface RowColPlan {
   axis: Axis;
   shift: Shift;
   formula: Omit<FormulaChange, "sheet" | "axis">;
-  /** The first line after the change: the band put in, or the line that followed the deleted band. */
-  seam: number;
+  /** The lines where the change happened: the band put in, or the two lines that met over the deleted band. */
+  changed: [number, number];
   /** Rows put in after the last row, when every earlier row keeps its place. */
   appended?: number;
   /** The new grid, made from the old one with its formulas rewritten, and the merge map after the change. */
@@ -53,18 +53,18 @@ export function applyRowColChange(ctx: Context, plan: RowColPlan): void {
   else sheet.column = raw(writer.grid[0])?.length ?? 0;
   if (sheet.id === ctx.currentSheetId) ctx.config = config;
   ctx.formulaCache.formulaCellInfoMap = undefined;
-  recalculate(ctx, formulas.changed, { areas: [seamLine(writer, axis, plan.seam, sheet.id ?? "")] });
+  recalculate(ctx, formulas.broken, { areas: [changedLines(writer, axis, plan.changed, sheet.id ?? "")] });
 }
 
-// Whole-row and whole-column references keep their text, yet now read other cells: the readers of
-// the line where the change happened are rerun too.
-function seamLine(writer: GridWriter, axis: Axis, seam: number, id: string): ChangedArea {
+// A reference that only moved still reads the same cells. Values change only for formulas that read
+// across the change: ranges that grew over the inserted band or shrank around the deleted one, and
+// whole rows or columns. They all read the lines where the change happened.
+function changedLines(writer: GridWriter, axis: Axis, lines: [number, number], id: string): ChangedArea {
   const rows = writer.grid.length;
   const cols = raw(writer.grid[0])?.length ?? 0;
-  const line = Math.min(seam, (axis === "row" ? rows : cols) - 1);
-  return axis === "row"
-    ? { id, row: [line, line], column: [0, cols - 1] }
-    : { id, row: [0, rows - 1], column: [line, line] };
+  const last = (axis === "row" ? rows : cols) - 1;
+  const span = [Math.max(0, Math.min(lines[0], last)), Math.max(0, Math.min(lines[1], last))];
+  return axis === "row" ? { id, row: span, column: [0, cols - 1] } : { id, row: [0, rows - 1], column: span };
 }
 
 /**

@@ -37,7 +37,7 @@ export function deleteRowCol(ctx: Context, op: DeleteRequest): void {
     axis: type,
     shift: deleteShift(start, end),
     formula: { kind: "del", direction: undefined, index: start, count: end - start + 1 },
-    seam: start,
+    changed: [Math.max(0, start - 1), start],
     lines: (old) => new GridWriter(removeLines(old.grid, type, start, end)),
   });
   ctx.mivrasheet_select_save = undefined;

@@ -18,8 +18,8 @@ export interface FormulaChange {
 export interface MovedFormulas {
   /** The changed sheet's grid, still at the old positions, with its rewritten formulas written in. */
   writer: GridWriter | undefined;
-  /** Cells whose formula text changed, at their positions after the change. */
-  changed: CalcChainEntry[];
+  /** Cells whose formula lost a reference to deleted cells, at their positions after the change. */
+  broken: CalcChainEntry[];
 }
 
 /**
@@ -28,7 +28,7 @@ export interface MovedFormulas {
  * the chain. One pass over each chain, so the work grows with the number of formulas only.
  */
 export function moveFormulas(ctx: Context, change: FormulaChange, shift: Shift): MovedFormulas {
-  const moved: MovedFormulas = { writer: undefined, changed: [] };
+  const moved: MovedFormulas = { writer: undefined, broken: [] };
   const rows = change.axis === "row";
   for (const sheet of ctx.mivrasheetfile) {
     const chain = raw(sheet.calcChain);
@@ -54,7 +54,8 @@ export function moveFormulas(ctx: Context, change: FormulaChange, shift: Shift):
       const cell = target?.get(entry.r, entry.c);
       if (!target || !isCell(cell) || cell.f !== text) continue;
       target.set(entry.r, entry.c, { ...raw(cell), f: rewritten });
-      moved.changed.push({ r: after.r, c: after.c, id: sheet.id ?? "" });
+      if (rewritten.includes("#REF!") && !text.includes("#REF!"))
+        moved.broken.push({ r: after.r, c: after.c, id: sheet.id ?? "" });
     }
     if (own) sheet.calcChain = next;
     if (other) sheet.data = other.grid;

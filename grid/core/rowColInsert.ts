@@ -36,7 +36,7 @@ export function insertRowCol(ctx: Context, op: InsertRequest): void {
     axis: type,
     shift: insertShift(index, count, direction),
     formula: { kind: "add", direction, index, count },
-    seam: first,
+    changed: [first, first + count - 1],
     appended: appended ? count : undefined,
     lines(old, merge) {
       const writer = new GridWriter(insertLines(old.grid, type, first, count), appended ? old.copied : undefined);
