@@ -56,26 +56,60 @@ export async function startShell(args: string[] = [], folder = mkdtempSync(join(
   return shell;
 }
 
-/** The texts of the menu bar and its items, which the toolkit draws in a closed shadow root. */
+/** The texts of the menu bar's menus, which the toolkit draws in a closed shadow root. */
 export async function menuBarTexts(page: Page): Promise<string[]> {
+  return (await menuNodes(page, "top")).map(textOf);
+}
+
+/** Opens a menu of the bar and clicks one of its items, as the user would with the mouse. */
+export async function clickMenu(page: Page, menu: string, item: string): Promise<void> {
+  await clickNode(page, "top", menu, "mousedown");
+  await clickNode(page, "item", item, "click");
+}
+
+async function clickNode(page: Page, className: string, label: string, how: "mousedown" | "click") {
+  const nodes = await menuNodes(page, className);
+  const node = nodes.find((n) => textOf(n).startsWith(label));
+  if (!node?.backendNodeId) throw new Error(`no menu entry "${label}"`);
   const session = await page.context().newCDPSession(page);
   try {
-    const { root } = (await session.send("DOM.getDocument", { depth: -1, pierce: true })) as { root: DomNode };
-    const menu = find(root, (node) => node.attributes?.includes("__desktop-menu") ?? false);
-    const texts: string[] = [];
-    const walk = (node: DomNode) => {
-      const classes = attribute(node, "class");
-      if (classes === "top" && node.children?.[0]?.nodeValue) texts.push(node.children[0].nodeValue);
-      for (const child of [...(node.children ?? []), ...(node.shadowRoots ?? [])]) walk(child);
+    const { model } = (await session.send("DOM.getBoxModel", { backendNodeId: node.backendNodeId })) as {
+      model: { content: number[] };
     };
-    if (menu) walk(menu);
-    return texts;
+    const [x1, y1, , , x2, y2] = model.content as [number, number, number, number, number, number];
+    await page.mouse.move((x1 + x2) / 2, (y1 + y2) / 2);
+    if (how === "mousedown") {
+      await page.mouse.down();
+      await page.mouse.up();
+    } else await page.mouse.click((x1 + x2) / 2, (y1 + y2) / 2);
   } finally {
     await session.detach().catch(() => {});
   }
 }
 
+async function menuNodes(page: Page, className: string): Promise<DomNode[]> {
+  const session = await page.context().newCDPSession(page);
+  try {
+    const { root } = (await session.send("DOM.getDocument", { depth: -1, pierce: true })) as { root: DomNode };
+    const menu = find(root, (node) => attribute(node, "id") === "__desktop-menu");
+    const found: DomNode[] = [];
+    const walk = (node: DomNode) => {
+      if (attribute(node, "class")?.split(" ").includes(className)) found.push(node);
+      for (const child of [...(node.children ?? []), ...(node.shadowRoots ?? [])]) walk(child);
+    };
+    if (menu) walk(menu);
+    return found;
+  } finally {
+    await session.detach().catch(() => {});
+  }
+}
+
+function textOf(node: DomNode): string {
+  return (node.nodeValue ?? "") + (node.children ?? []).map(textOf).join("");
+}
+
 interface DomNode {
+  backendNodeId?: number;
   nodeValue?: string;
   attributes?: string[];
   children?: DomNode[];
