@@ -18,7 +18,11 @@ export interface ShellUnderTest {
   dispose(): Promise<void>;
 }
 
-export async function startShell(args: string[] = [], folder = mkdtempSync(join(tmpdir(), "shell-e2e-"))) {
+export async function startShell(
+  args: string[] = [],
+  folder = mkdtempSync(join(tmpdir(), "shell-e2e-")),
+  installedFile?: string,
+) {
   const userData = join(folder, "user-data");
   const dialogs: DialogRequest[] = [];
   const answers: Array<number | string | undefined> = [];
@@ -29,7 +33,7 @@ export async function startShell(args: string[] = [], folder = mkdtempSync(join(
   const host = await startHost({
     args: [`--user-data-dir=${userData}`, ...args],
     cwd: folder,
-    installedFile: undefined,
+    installedFile,
     pageFolder: resolve("dist/page"),
     headless: true,
     endProcess: false,
