@@ -32,6 +32,10 @@ export class Bridge<Peer extends BridgePeer = BridgePeer> {
     this.handlers.set(channel, handler);
   }
 
+  removeHandler(channel: string): void {
+    this.handlers.delete(channel);
+  }
+
   /** Listens to a notice channel; the answer ends this listening. */
   on(channel: string, listener: NoticeListener<Peer>): () => void {
     const set = this.listeners.get(channel) ?? new Set();
