@@ -43,6 +43,7 @@ export interface WindowHost {
   windowClosed(window: DesktopWindow): void;
   openExternal(url: string): void;
   documentReady(window: DesktopWindow): void;
+  stashBytes(window: DesktopWindow, bytes: Uint8Array): string;
   menuKey(window: DesktopWindow, id: number): void;
 }
 
@@ -55,6 +56,7 @@ interface UnloadReport {
 }
 
 let nextId = 1;
+const CLOSE_GRACE_MS = 1000;
 
 export class DesktopWindow extends EventEmitter<WindowEvents> implements BridgePeer {
   readonly id = nextId++;
@@ -64,6 +66,7 @@ export class DesktopWindow extends EventEmitter<WindowEvents> implements BridgeP
   unloadGuard: ((reason: UnloadReason) => boolean | Promise<boolean>) | undefined;
 
   readonly bridge: Bridge<DesktopWindow>;
+  readonly stash = (bytes: Uint8Array): string => this.host.stashBytes(this, bytes);
   private destroyed = false;
   private shown = false;
   private painted = false;
@@ -339,7 +342,16 @@ export class DesktopWindow extends EventEmitter<WindowEvents> implements BridgeP
     }
     const reason: UnloadReason = action === "close" ? "close" : action === "reload" ? "reload" : "navigate";
     const allowed = !report.objected || !this.unloadGuard || (await this.unloadGuard(reason));
-    if (allowed) return dialog.accept().catch(() => {});
+    if (allowed) {
+      await dialog.accept().catch(() => {});
+      // Everyone agreed to close; a browser that let the close lapse (it overlapped another) is made to finish it.
+      if (action === "close") {
+        setTimeout(() => {
+          if (!this.destroyed) this.page.close({ runBeforeUnload: false }).catch(() => {});
+        }, CLOSE_GRACE_MS).unref();
+      }
+      return;
+    }
     await dialog.dismiss().catch(() => {});
     if (this.action === action) this.action = undefined;
     if (action === "close") this.settle(false);
