@@ -115,9 +115,10 @@ export function executeAffectedFormulas(ctx: Context, runList: FormulaCellInfo[]
   if (runList.length === 0) return;
   const cache = ctx.formulaCache;
   const chainSet = new Set(getAllFunctionGroup(ctx).map((e) => `${e.r}_${e.c}_${e.id}`));
+  const grids = new Map<string, Grid | undefined>();
   for (const info of runList) {
-    const sheet = ctx.mivrasheetfile.find((s) => s.id === info.id);
-    const grid = sheet?.data;
+    if (!grids.has(info.id)) grids.set(info.id, ctx.mivrasheetfile.find((s) => s.id === info.id)?.data);
+    const grid = grids.get(info.id);
     const current = raw(raw(raw(grid)?.[info.r])?.[info.c]);
     // A record can outlive its formula when the cell changed through another path.
     if (!grid || !isCellRecord(current) || current.f !== info.calc_funcStr) {
@@ -128,9 +129,13 @@ export function executeAffectedFormulas(ctx: Context, runList: FormulaCellInfo[]
     const written: Cell = { v: value as Cell["v"], f: text };
     const withDate = isDate ? dateType(current) : undefined;
     if (withDate) written.ct = withDate;
+    // The cell is rebuilt outside the draft and put in place with one write.
+    const scratch: Grid = [[{ ...current }]];
+    setCellValue(ctx, 0, 0, scratch, written);
+    const result = scratch[0]![0] as Cell;
     if (!cache.execFunctionGlobalData) cache.execFunctionGlobalData = {};
-    cache.execFunctionGlobalData[`${info.r}_${info.c}_${info.id}`] = { ...current, ...written };
-    setCellValue(ctx, info.r, info.c, grid, written);
+    cache.execFunctionGlobalData[`${info.r}_${info.c}_${info.id}`] = result;
+    grid[info.r]![info.c] = result;
   }
 }
 
