@@ -52,6 +52,11 @@ export function updateFormatCell(
 }
 
 function applyFormat(cell: Cell, code: string): void {
+  // Rich text has no value to format; it keeps its runs and only remembers the code.
+  if (isInlineStringCell(cell)) {
+    cell.ct = { ...cell.ct, fa: code };
+    return;
+  }
   const raw = cell.v;
   const numeric = raw != null && raw !== "" && isRealNum(raw);
   const value = numeric && code !== "@" ? Number(raw) : raw;
