@@ -117,7 +117,7 @@ describe("recalculation on commit", () => {
       ],
     ]);
     commit(wb, "C1", "5");
-    expect(value(wb, "B1")).not.toBe(3);
+    expect(value(wb, "B1")).toBe(6);
   });
 
   it("drops the chain entry and record of a formula replaced by a value, so its old readers stop", () => {
