@@ -169,9 +169,11 @@ function start(oracle: Oracle) {
   );
   oracle.merges = merges.map(([row, column]) => oracle.area(row, column));
   const data = wb.context.mivrasheetfile[0]!.data!;
-  data.forEach((row, r) =>
-    row.forEach((cell, c) => oracle.values.set(`${oracle.lines.row[r]}_${oracle.lines.column[c]}`, (cell as Cell)?.v)),
-  );
+  data.forEach((row, r) => {
+    row.forEach((cell, c) => {
+      oracle.values.set(`${oracle.lines.row[r]}_${oracle.lines.column[c]}`, (cell as Cell)?.v);
+    });
+  });
   return wb;
 }
 
