@@ -20,6 +20,7 @@ export function convertSpanToShareString(spans: ArrayLike<HTMLElement>, cell: Ce
     const span = spans[i]!;
     const style = convertCssToStyleList(span.getAttribute("style"), cell);
     const key = JSON.stringify(style);
+    // biome-ignore lint/performance/useDomNodeTextContent: innerText keeps the line breaks the editor shows
     let text = (span.innerText ?? span.textContent ?? "").replace(/\n/g, "\r\n");
     // The editor adds a line break after the last line; a blank last line keeps both breaks.
     if (i === spans.length - 1 && text.endsWith("\r\n") && !text.endsWith("\r\n\r\n")) text = text.slice(0, -2);
@@ -44,7 +45,9 @@ export function getFontSet(format: unknown, defaultFontSize: number, ctx?: Pick<
   const { it, bl, fs, ff } = format as InlineStringRun;
   const style = isOff(it) ? "normal" : "italic";
   const weight = isOff(bl) ? "normal" : "bold";
-  const size = fs == null || Number(fs) === 0 || fs === "" ? defaultFontSize : Math.ceil(Number(fs));
+  const points = Number(fs);
+  const size =
+    fs == null || fs === "" || points === 0 || !Number.isFinite(points) ? defaultFontSize : Math.ceil(points);
   let families = defaultFamilies;
   if (ctx) families = `${fontFamily(ff, locale({ lang: ctx.lang ?? undefined }).fontarray)},${families}`;
   return `${style} normal ${weight} ${size}pt ${families}`;

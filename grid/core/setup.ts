@@ -57,7 +57,9 @@ export function setupContext(ctx: Context, settings: Settings): void {
     ctx.mivrasheetfile = sheets;
     // Every grid first: a formula may read any sheet, and its record is built from what it reads.
     const grids = sheets.map((sheet, index) => initSheetData(ctx, sheet, index));
-    sheets.forEach((sheet, index) => setFormulaCellInfoMap(ctx, sheet.calcChain, grids[index]));
+    sheets.forEach((sheet, index) => {
+      setFormulaCellInfoMap(ctx, sheet.calcChain, grids[index]);
+    });
   }
   if ((settings.devicePixelRatio ?? 0) > 0) ctx.devicePixelRatio = settings.devicePixelRatio!;
   ctx.lang = settings.lang;

@@ -11,7 +11,7 @@ import { type Menu, menuItemById, renderMenu, runMenuItem } from "./menu.ts";
 import { APP_ORIGIN, Routes } from "./origin.ts";
 import { type PdfOptions, PdfRenderer } from "./pdf.ts";
 import { appDataFolder, documentsFolder, openExternal, platform, tempFolder } from "./platform.ts";
-import { type PageMessage, preload } from "./preload.ts";
+import { type PageMessage, preloadScript } from "./preload.ts";
 import { DesktopWindow, type WindowHost, type WindowOptions } from "./window.ts";
 
 export type PathName = "appData" | "userData" | "documents" | "temp";
@@ -118,7 +118,10 @@ export class App extends EventEmitter<AppEvents> implements WindowHost {
     return this.focused && !this.focused.isDestroyed() ? this.focused : undefined;
   }
 
-  /** The application menu of every window; drawn as a menu bar except on macOS, accelerators everywhere. */
+  /**
+   * The application menu of every window; accelerators work everywhere, and except on macOS the menu is drawn as a
+   * bar across the top of the page, whose height the page finds in the CSS variable `--desktop-menu-height`.
+   */
   setApplicationMenu(menu: Menu | undefined): void {
     this.menu = menu;
     for (const window of this.openWindows) void renderMenu(window, menu, BINDING);
@@ -157,7 +160,9 @@ export class App extends EventEmitter<AppEvents> implements WindowHost {
     return this.pdf.render(html, options);
   }
 
+  /** Only http(s) addresses leave the app; any other kind is ignored. */
   openExternal(url: string): void {
+    if (!/^https?:/i.test(url)) return;
     openExternal(url).catch((error) => console.error("could not open the address in the browser:", error));
   }
 
@@ -219,7 +224,9 @@ export class App extends EventEmitter<AppEvents> implements WindowHost {
     const browser = context.browser();
     if (!browser) throw new Error("the browser has no control session");
     await context.exposeBinding(BINDING, (source, text: string) => this.receive(source, text));
-    await context.addInitScript(preload, { binding: BINDING, deliver: DELIVER, platform });
+    await context.addInitScript({
+      content: preloadScript({ origin: APP_ORIGIN, binding: BINDING, deliver: DELIVER, platform }),
+    });
     await context.route("**/*", (route, request) => this.answerRequest(route, request));
     await context.grantPermissions(["microphone"], { origin: APP_ORIGIN });
     const session = { context, cdp: await browser.newBrowserCDPSession(), startup: context.pages()[0] };
@@ -254,7 +261,8 @@ export class App extends EventEmitter<AppEvents> implements WindowHost {
     const window = page && this.windowOf(page);
     const mainNavigation = request.isNavigationRequest() && !!frame && frame === page?.mainFrame();
     if (url.origin !== APP_ORIGIN || (mainNavigation && !window)) {
-      await route.abort("blockedbyclient").catch(() => {});
+      // An aborted navigation leaves the current document in place; any other error would show an error page.
+      await route.abort(mainNavigation ? "aborted" : "blockedbyclient").catch(() => {});
       if (mainNavigation && (url.protocol === "https:" || url.protocol === "http:")) this.openExternal(url.href);
       if (mainNavigation && !window) await page?.close().catch(() => {});
       return;

@@ -25,16 +25,16 @@ afterAll(() => t.dispose());
 
 describe("bridge requests", () => {
   it("answers with the handler's result and tells the handler which window called", async () => {
-    const answer = await win.page.evaluate(() => window.__desktopBridge.invoke("echo", "ā", 1, { a: [true, null] }));
+    const answer = await win.page.evaluate(() => window.__desktopBridge!.invoke("echo", "ā", 1, { a: [true, null] }));
     expect(answer).toEqual(["ā", 1, { a: [true, null] }]);
-    expect(await win.page.evaluate(() => window.__desktopBridge.invoke("sender"))).toBe(win.id);
+    expect(await win.page.evaluate(() => window.__desktopBridge!.invoke("sender"))).toBe(win.id);
   });
 
   it("rejects the page's call with the handler's message when the handler fails or is missing", async () => {
     const messages = await win.page.evaluate(async () => {
       const errors: string[] = [];
       for (const channel of ["fail", "missing"]) {
-        await window.__desktopBridge.invoke(channel).catch((e: Error) => errors.push(e.message));
+        await window.__desktopBridge!.invoke(channel).catch((e: Error) => errors.push(e.message));
       }
       return errors;
     });
@@ -45,7 +45,7 @@ describe("bridge requests", () => {
   it("carries byte arrays intact in both directions, nested in records", async () => {
     const answer = await win.page.evaluate(async () => {
       const data = new Uint8Array([0, 255, 128, 7]);
-      const result = (await window.__desktopBridge.invoke("bytes", data)) as { length: number; back: Uint8Array };
+      const result = (await window.__desktopBridge!.invoke("bytes", data)) as { length: number; back: Uint8Array };
       return { length: result.length, isBytes: result.back instanceof Uint8Array, back: [...result.back] };
     });
     expect(answer).toEqual({ length: 4, isBytes: true, back: [0, 255, 128, 7] });
@@ -60,7 +60,7 @@ describe("bridge requests", () => {
       }),
     );
     await win.page.evaluate(() => {
-      window.__desktopBridge.on("big-in", (bytes) => void window.__desktopBridge.invoke("big", bytes));
+      window.__desktopBridge!.on("big-in", (bytes) => void window.__desktopBridge!.invoke("big", bytes));
     });
     await t.app.bridge.send(win, "big-in", data);
     expect(Buffer.compare(await back, data)).toBe(0);
@@ -73,10 +73,10 @@ describe("notices and events", () => {
       const seen: unknown[] = [];
       (window as unknown as { seen: unknown[] }).seen = seen;
       const listener = (value: unknown) => seen.push(value);
-      const first = window.__desktopBridge.on("menu", listener);
-      window.__desktopBridge.on("menu", listener);
+      const first = window.__desktopBridge!.on("menu", listener);
+      window.__desktopBridge!.on("menu", listener);
       (window as unknown as { unsubscribeFirst: () => void }).unsubscribeFirst = first;
-      window.__desktopBridge.send("note", "sveiki", 2);
+      window.__desktopBridge!.send("note", "sveiki", 2);
     });
     await expect.poll(() => notices.length).toBe(1);
     expect(notices[0]).toEqual({ senderId: win.id, args: ["sveiki", 2] });
@@ -92,12 +92,12 @@ describe("notices and events", () => {
 
   it("answered events take the first answer, an absent one when the page's work fails, none after the time limit", async () => {
     await win.page.evaluate(() => {
-      window.__desktopBridge.answer("flush", async (kind) => {
+      window.__desktopBridge!.answer("flush", async (kind) => {
         if (kind === "fail") throw new Error("no");
         if (kind === "slow") await new Promise((r) => setTimeout(r, 5000));
         return { written: [kind] };
       });
-      window.__desktopBridge.answer("flush", async (kind) => {
+      window.__desktopBridge!.answer("flush", async (kind) => {
         await new Promise((r) => setTimeout(r, 50));
         return { written: ["late", kind] };
       });

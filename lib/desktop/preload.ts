@@ -17,11 +17,12 @@ export interface PageBridge {
 declare global {
   interface Window {
     /** Present in the app's own documents of a window's main frame. */
-    __desktopBridge: PageBridge;
+    __desktopBridge?: PageBridge;
   }
 }
 
 export interface PreloadConfig {
+  origin: string;
   binding: string;
   deliver: string;
   platform: string;
@@ -41,10 +42,20 @@ export type PageMessage =
 /** Messages from the host to the page. */
 export type HostMessage = { k: "event"; c: string; a: unknown[] } | { k: "ask"; c: string; id: number; a: unknown[] };
 
-export function preload(config: PreloadConfig): void {
+/**
+ * The script text for the browser. Some TypeScript runners wrap named functions in a `__name` helper that the
+ * page lacks; a do-nothing stand-in lets this script, and the toolkit's other page functions, run either way.
+ */
+export function preloadScript(config: PreloadConfig): string {
+  const shim = `Object.defineProperty(globalThis, "__name", { value: (target) => target, configurable: true });`;
+  return `${shim}\n(${preload.toString()})(${JSON.stringify(config)});`;
+}
+
+function preload(config: PreloadConfig): void {
   const w = window as unknown as Record<string, unknown>;
   const binding = w[config.binding] as (text: string) => Promise<string>;
-  if (typeof binding !== "function" || window.top !== window) return;
+  // Only the app's own documents in a window's main frame get the bridge; the host checks this again on each call.
+  if (typeof binding !== "function" || window.top !== window || location.origin !== config.origin) return;
   const MARK = "\u0000bytes";
   type Bytes = Uint8Array & { toBase64(): string };
   const fromBase64 = (Uint8Array as unknown as { fromBase64(text: string): Uint8Array }).fromBase64;
@@ -191,6 +202,19 @@ export function preload(config: PreloadConfig): void {
     // The browser's own reload keys would bypass the host, which decides on reloads.
     if (e.key === "F5" || ((e.ctrlKey || e.metaKey) && e.key.toLowerCase() === "r")) e.preventDefault();
   });
+  // Links that would open a new window go to the system browser (http and https only, which the host checks).
+  const onLink = (event: Event) => {
+    const e = event as MouseEvent;
+    const anchor = e.composedPath().find((node): node is HTMLAnchorElement => node instanceof HTMLAnchorElement);
+    if (!anchor?.href) return;
+    const newWindow =
+      (anchor.target !== "" && anchor.target !== "_self") || e.ctrlKey || e.metaKey || e.shiftKey || e.button === 1;
+    if (!newWindow) return;
+    e.preventDefault();
+    ui({ t: "open", url: anchor.href });
+  };
+  add.call(window, "click", onLink, true);
+  add.call(window, "auxclick", onLink, true);
   window.open = (url?: string | URL) => {
     if (url !== undefined && url !== "") ui({ t: "open", url: new URL(String(url), location.href).href });
     return null;

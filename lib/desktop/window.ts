@@ -62,6 +62,11 @@ export class DesktopWindow extends EventEmitter<WindowEvents> implements BridgeP
   closeGuard: (() => boolean | Promise<boolean>) | undefined;
   /** Asked when the page objects to being unloaded; false keeps the page. Without it the unload goes ahead. */
   unloadGuard: ((reason: UnloadReason) => boolean | Promise<boolean>) | undefined;
+  /**
+   * Answers the page's own alert and confirm boxes (true for OK). The page is frozen until the answer comes, so
+   * the answer cannot be drawn inside it. Without it they are dismissed.
+   */
+  pageDialog: ((kind: "alert" | "confirm", message: string) => Promise<boolean>) | undefined;
 
   readonly bridge: Bridge<DesktopWindow>;
   private destroyed = false;
@@ -71,8 +76,10 @@ export class DesktopWindow extends EventEmitter<WindowEvents> implements BridgeP
   private focused = false;
   private action: "close" | "reload" | "load" | undefined;
   private closing: Promise<boolean> | undefined;
+  private refuseNavigation: (() => void) | undefined;
   private settleClose: ((closed: boolean) => void) | undefined;
   private lastReport: UnloadReport | undefined;
+  private unloadAllowed = false;
   private reportWaiter: (() => void) | undefined;
   private minSize: [number, number];
   private size: [number, number];
@@ -220,10 +227,6 @@ export class DesktopWindow extends EventEmitter<WindowEvents> implements BridgeP
     if (w < width || h < height) await this.setSize(w, h);
   }
 
-  getMinimumSize(): [number, number] {
-    return [...this.minSize];
-  }
-
   async getTitle(): Promise<string> {
     return this.destroyed ? "" : this.page.title();
   }
@@ -311,20 +314,41 @@ export class DesktopWindow extends EventEmitter<WindowEvents> implements BridgeP
 
   private async navigate(action: "load" | "reload", go: () => Promise<unknown>): Promise<void> {
     this.action = action;
+    // A navigation the unload guard refused never happens, so nothing else would end the wait for it.
+    let refuse: (() => void) | undefined;
+    const refused = new Promise<void>((resolve) => {
+      refuse = resolve;
+    });
+    this.refuseNavigation = refuse;
+    const going = go();
+    going.catch(() => {});
     try {
-      await go();
+      await Promise.race([going, refused]);
     } catch (error) {
       // A navigation stopped by a guard or a listener ends quietly; the page stays as it was.
       if (!(error instanceof Error && /ERR_ABORTED|frame was detached|Target .*closed/.test(error.message)))
         throw error;
     } finally {
-      if (this.action === action) this.action = undefined;
+      // A navigation the guard allowed again may already have taken these over.
+      if (this.refuseNavigation === refuse) {
+        this.refuseNavigation = undefined;
+        if (this.action === action) this.action = undefined;
+      }
     }
   }
 
   private async onDialog(dialog: Dialog): Promise<void> {
     // The browser's own dialogs would be in its language and outside the app's control: none is ever shown.
-    if (dialog.type() !== "beforeunload") return dialog.dismiss().catch(() => {});
+    const type = dialog.type();
+    if (type === "alert" || type === "confirm") {
+      const ok = this.pageDialog ? await this.pageDialog(type, dialog.message()).catch(() => false) : false;
+      return (ok ? dialog.accept() : dialog.dismiss()).catch(() => {});
+    }
+    if (type !== "beforeunload") return dialog.dismiss().catch(() => {});
+    if (this.unloadAllowed) {
+      this.unloadAllowed = false;
+      return dialog.accept().catch(() => {});
+    }
     const report = await this.takeReport();
     const action = this.action;
     if (!action && !report.navigating) {
@@ -333,19 +357,36 @@ export class DesktopWindow extends EventEmitter<WindowEvents> implements BridgeP
       void this.close();
       return;
     }
-    const reason: UnloadReason = action === "close" ? "close" : action === "reload" ? "reload" : "navigate";
-    const allowed = !report.objected || !this.unloadGuard || (await this.unloadGuard(reason));
-    if (allowed) return dialog.accept().catch(() => {});
+    if (!report.objected || !this.unloadGuard) return dialog.accept().catch(() => {});
+    // The page is frozen while its unload is pending, so the guard's question, drawn inside the page, comes after
+    // the unload was held back; when the guard agrees, the close or reload is done again without asking the page.
     await dialog.dismiss().catch(() => {});
+    const reason: UnloadReason = action === "close" ? "close" : action === "reload" ? "reload" : "navigate";
+    const allowed = await this.unloadGuard(reason);
     if (this.action === action) this.action = undefined;
-    if (action === "close") this.settle(false);
+    // A navigation the page started cannot be made again from here, so it stays refused whatever the answer.
+    if (!allowed || reason === "navigate") {
+      if (action === "close") this.settle(false);
+      else this.refuseNavigation?.();
+      return;
+    }
+    if (action === "close") {
+      await this.page.close({ runBeforeUnload: false }).catch(() => {});
+      this.finishClose();
+      return;
+    }
+    // The held-back navigation will never finish; end its wait before starting the one the guard allowed.
+    this.refuseNavigation?.();
+    this.unloadAllowed = true;
+    await this.reload();
+    this.unloadAllowed = false;
   }
 
   private async takeReport(): Promise<UnloadReport> {
-    const fresh = () => this.lastReport && Date.now() - this.lastReport.at < 2000;
+    const fresh = () => this.lastReport && Date.now() - this.lastReport.at < 5000;
     if (!fresh()) {
       await new Promise<void>((resolve) => {
-        const timer = setTimeout(resolve, 500);
+        const timer = setTimeout(resolve, 2000);
         this.reportWaiter = () => {
           clearTimeout(timer);
           resolve();

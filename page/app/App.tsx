@@ -94,16 +94,12 @@ export function App({ editors = PLACEHOLDER_EDITORS }: AppProps) {
     return () => clearTimeout(timer);
   }, [activeId]);
 
-  const restart = getApi().restartForUpdate;
   return (
     <div className="app">
       <TabBar
         tabs={tabs}
         activeId={activeId}
-        onActivate={(id) => {
-          activeRef.current = id;
-          setActiveState(id);
-        }}
+        onActivate={ops.activate}
         onClose={ops.closeTab}
         onNewSheet={ops.newSheet}
       />
@@ -114,7 +110,7 @@ export function App({ editors = PLACEHOLDER_EDITORS }: AppProps) {
             <strong>{TEXTS.updateBold}</strong>
             {TEXTS.updateRest}
           </span>
-          <button type="button" onClick={() => void restart?.()}>
+          <button type="button" onClick={() => void getApi().restartForUpdate?.()}>
             {TEXTS.updateRestart}
           </button>
         </div>

@@ -13,7 +13,13 @@ describe("getApi", () => {
   it("answers the substitute without a host, and the host's api over its transport", async () => {
     expect(getApi()).toBe(devApi);
     const invoke = vi.fn(async () => []);
-    window.__desktopBridge = { platform: "win32", invoke, send: vi.fn(), on: vi.fn(() => () => {}) };
+    window.__desktopBridge = {
+      platform: "win32",
+      invoke,
+      send: vi.fn(),
+      on: vi.fn(() => () => {}),
+      answer: vi.fn(() => () => {}),
+    };
     const api = getApi();
     expect(api.platform).toBe("win32");
     expect(getApi()).toBe(api);

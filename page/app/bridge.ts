@@ -8,7 +8,6 @@ import { TEXTS } from "./texts";
 declare global {
   interface Window {
     api?: PageApi;
-    __desktopBridge?: BridgeTransport;
   }
 }
 

@@ -1,5 +1,5 @@
 // What this edition opens, and how the open dialog offers it.
-import type { FileFilter, FileKind, TabKind } from "../../bridge/records";
+import type { FileFilter, FileKind } from "../../bridge/records";
 
 export { APP_ALIAS, APP_NAME, IS_WORD } from "../../shared/edition";
 
@@ -23,6 +23,6 @@ export function kindFromName(name: string): FileKind | undefined {
   return KIND_BY_EXT.get(name.slice(name.lastIndexOf(".") + 1).toLowerCase());
 }
 
-export function kindBelongsHere(kind: TabKind | string): boolean {
+export function kindBelongsHere(kind: string): boolean {
   return kind === "sheet";
 }

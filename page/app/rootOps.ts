@@ -35,6 +35,10 @@ export function createRootOps(state: RootState) {
   let recovered = false;
 
   const ops = {
+    activate(tabId: string) {
+      state.activate(tabId);
+    },
+
     newSheet() {
       addTab(newSheetTab());
     },

@@ -1,0 +1,134 @@
+// The host's start: user-data folder, single instance, file delivery, registrations, update guard, main window.
+import { execFile } from "node:child_process";
+import { join, resolve } from "node:path";
+import { IPC } from "../../bridge/table";
+import { APP_ORIGIN, App, appDataFolder, type DesktopWindow, platform, showMessageBox } from "../../lib/desktop";
+import { USER_DATA_FOLDER } from "../../shared/edition";
+import { createDelivery } from "./delivery";
+import { createFlushHub } from "./dirty";
+import { looksLikeFileArg } from "./files";
+import { createFontRoute, FONT_ROUTE } from "./fonts";
+import { registerIpc, registerUpdateIpc } from "./ipc";
+import { createWindow } from "./mainWindow";
+import { reopenPathsFromArgs, switchValue } from "./stamps";
+import { CHECK_MS, createUpdateGuard } from "./updateGuard";
+
+export interface HostOptions {
+  /** This launch's arguments after the executable and the host's code. */
+  args: string[];
+  cwd: string;
+  /** The built host bundle, which stands for the installation; absent in a development build. */
+  installedFile: string | undefined;
+  pageFolder: string;
+  headless?: boolean;
+  /** Tests keep their process when the host quits. */
+  endProcess?: boolean;
+}
+
+export type Host = NonNullable<Awaited<ReturnType<typeof startHost>>>;
+
+export async function startHost(options: HostOptions) {
+  const { args } = options;
+  const isMac = platform === "darwin";
+  let mainWindow: DesktopWindow | undefined;
+  let ready = false;
+  const app = new App({ name: USER_DATA_FOLDER, headless: options.headless, endProcess: options.endProcess });
+  const live = () => (mainWindow && !mainWindow.isDestroyed() ? mainWindow : undefined);
+
+  const hub = createFlushHub<DesktopWindow>({
+    windows: () => app.windows(),
+    sendRequest: (window, requestId) =>
+      app.bridge.send(window, IPC.onAutosaveFlushRequest.channel, { requestId }).catch(() => {}),
+  });
+  const sendUpdated = (window: DesktopWindow) => app.bridge.send(window, IPC.onAppUpdated.channel).catch(() => {});
+  const guard = createUpdateGuard<DesktopWindow>({
+    install: options.installedFile
+      ? { archive: options.installedFile, executable: process.execPath, platform }
+      : undefined,
+    args,
+    windows: () => app.windows(),
+    focusedWindow: () => app.focusedWindow(),
+    sendUpdated,
+    flushAll: () => hub.flushAll(),
+    agentTurnsRunning: () => 0,
+    showMessageBox,
+    relaunch: (next) => app.relaunch(next),
+    cancelRelaunch: () => app.cancelRelaunch(),
+    quit: () => app.quit(),
+    run: (command, commandArgs) => new Promise((done) => execFile(command, commandArgs, (error) => done(!error))),
+  });
+
+  const userData = switchValue(args, "user-data-dir");
+  app.setPath("userData", userData || join(appDataFolder(), USER_DATA_FOLDER));
+
+  const delivery = createDelivery<DesktopWindow>({
+    mainWindow: live,
+    shouldMakeWindow: () => ready && app.windows().length === 0,
+    makeWindow: () => void openWindow(),
+    bundleReplaced: () => guard.bundleReplaced(),
+    promptRestart: (parent) => guard.promptRestart(parent),
+    sendPath: (window, path): Promise<void> =>
+      app.bridge.send(window, IPC.onOpenPath.channel, path).catch(() => {
+        delivery.queue([path]);
+      }),
+    sendUpdated,
+  });
+
+  async function openWindow(): Promise<DesktopWindow | undefined> {
+    const window = await createWindow({
+      app,
+      hub,
+      guard,
+      isMac,
+      pageUrl: "/",
+      mainWindow: () => mainWindow,
+      setMainWindow: (next) => {
+        mainWindow = next;
+        if (!next) return;
+        next.on("focus", () => guard.bundleReplaced());
+        next.on("blur", () => hub.onBlur(next));
+      },
+      flushPending: () => delivery.flushPending(),
+    });
+    return window;
+  }
+
+  if (!(await app.requestSingleInstanceLock(args, options.cwd))) {
+    if (options.endProcess !== false) process.exit(0);
+    return undefined;
+  }
+  app.on("second-instance", (secondArgs, secondCwd) => {
+    const window = live();
+    if (window) void window.focus();
+    // Relative paths mean the second launch's own working folder, not this process's.
+    const files = secondArgs.filter(looksLikeFileArg).map((arg) => resolve(secondCwd, arg));
+    for (const file of files) delivery.queueOrSend(file);
+    if (files.length === 0 && ready && app.windows().length === 0) void openWindow();
+  });
+  delivery.queue([...args.filter(looksLikeFileArg), ...reopenPathsFromArgs(args)]);
+
+  await app.whenReady();
+  app.routes.serveFolder(options.pageFolder);
+  app.routes.handle(FONT_ROUTE, createFontRoute({ platform, archiveReadsUnsafe: () => guard.archiveReadsUnsafe() }));
+  await setupMediaPermissions(app);
+  registerIpc({ app, hub, guard, mainWindow: live });
+  guard.setPending({ pendingFiles: delivery.pendingPaths, isFileArg: looksLikeFileArg });
+  registerUpdateIpc(app, guard);
+  guard.onBundleReplaced(() => void hub.flushAll());
+  setInterval(() => guard.bundleReplaced(), CHECK_MS).unref();
+  ready = true;
+  await openWindow();
+  app.on("activate", () => {
+    if (app.windows().length === 0) void openWindow();
+  });
+  if (isMac) app.on("window-all-closed", () => {});
+  return { app, hub, guard, delivery, mainWindow: live };
+}
+
+/** Only the app's own page may capture, and only sound: dictation needs the microphone, nothing needs a camera. */
+async function setupMediaPermissions(app: App): Promise<void> {
+  const set = (name: string, setting: "granted" | "denied") =>
+    app.cdp.send("Browser.setPermission", { permission: { name }, setting, origin: APP_ORIGIN } as never);
+  await set("microphone", "granted");
+  await set("camera", "denied");
+}

@@ -1,0 +1,136 @@
+// Starts the real host in this process with a headless window on a private user-data folder.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import type { Page } from "playwright-core";
+import { type Host, startHost } from "../../host/shell/start";
+import { answerDialogsWith, type DialogRequest } from "../../lib/desktop";
+
+export interface ShellUnderTest {
+  host: Host;
+  folder: string;
+  userData: string;
+  page(): Page;
+  /** Every dialog the host showed, in order. */
+  dialogs: DialogRequest[];
+  /** Answers the next dialogs, in order; a dialog with no answer left is cancelled. */
+  answer(...answers: Array<number | string | undefined>): void;
+  dispose(): Promise<void>;
+}
+
+export async function startShell(
+  args: string[] = [],
+  folder = mkdtempSync(join(tmpdir(), "shell-e2e-")),
+  installedFile?: string,
+) {
+  const userData = join(folder, "user-data");
+  const dialogs: DialogRequest[] = [];
+  const answers: Array<number | string | undefined> = [];
+  answerDialogsWith((request) => {
+    dialogs.push(request);
+    return answers.length > 0 ? answers.shift() : request.kind === "message" ? -1 : undefined;
+  });
+  const host = await startHost({
+    args: [`--user-data-dir=${userData}`, ...args],
+    cwd: folder,
+    installedFile,
+    pageFolder: resolve("dist/page"),
+    headless: true,
+    endProcess: false,
+  });
+  if (!host) throw new Error("the host did not get the instance lock");
+  const shell: ShellUnderTest = {
+    host,
+    folder,
+    userData,
+    dialogs,
+    page: () => {
+      const window = host.mainWindow();
+      if (!window) throw new Error("no main window");
+      return window.page;
+    },
+    answer: (...next) => answers.push(...next),
+    async dispose() {
+      for (const window of host.app.windows()) await window.destroy();
+      await host.app.quit();
+      answerDialogsWith(undefined);
+      rmSync(folder, { recursive: true, force: true });
+    },
+  };
+  return shell;
+}
+
+/** The texts of the menu bar's menus, which the toolkit draws in a closed shadow root. */
+export async function menuBarTexts(page: Page): Promise<string[]> {
+  return (await menuNodes(page, "top")).map(textOf);
+}
+
+/** Opens a menu of the bar and clicks one of its items, as the user would with the mouse. */
+export async function clickMenu(page: Page, menu: string, item: string): Promise<void> {
+  await clickNode(page, "top", menu, "mousedown");
+  await clickNode(page, "item", item, "click");
+}
+
+async function clickNode(page: Page, className: string, label: string, how: "mousedown" | "click") {
+  const nodes = await menuNodes(page, className);
+  const node = nodes.find((n) => textOf(n).startsWith(label));
+  if (!node?.backendNodeId) throw new Error(`no menu entry "${label}"`);
+  const session = await page.context().newCDPSession(page);
+  try {
+    const { model } = (await session.send("DOM.getBoxModel", { backendNodeId: node.backendNodeId })) as {
+      model: { content: number[] };
+    };
+    const [x1, y1, , , x2, y2] = model.content as [number, number, number, number, number, number];
+    await page.mouse.move((x1 + x2) / 2, (y1 + y2) / 2);
+    if (how === "mousedown") {
+      await page.mouse.down();
+      await page.mouse.up();
+    } else await page.mouse.click((x1 + x2) / 2, (y1 + y2) / 2);
+  } finally {
+    await session.detach().catch(() => {});
+  }
+}
+
+async function menuNodes(page: Page, className: string): Promise<DomNode[]> {
+  const session = await page.context().newCDPSession(page);
+  try {
+    const { root } = (await session.send("DOM.getDocument", { depth: -1, pierce: true })) as { root: DomNode };
+    const menu = find(root, (node) => attribute(node, "id") === "__desktop-menu");
+    const found: DomNode[] = [];
+    const walk = (node: DomNode) => {
+      if (attribute(node, "class")?.split(" ").includes(className)) found.push(node);
+      for (const child of [...(node.children ?? []), ...(node.shadowRoots ?? [])]) walk(child);
+    };
+    if (menu) walk(menu);
+    return found;
+  } finally {
+    await session.detach().catch(() => {});
+  }
+}
+
+function textOf(node: DomNode): string {
+  return (node.nodeValue ?? "") + (node.children ?? []).map(textOf).join("");
+}
+
+interface DomNode {
+  backendNodeId?: number;
+  nodeValue?: string;
+  attributes?: string[];
+  children?: DomNode[];
+  shadowRoots?: DomNode[];
+}
+
+function attribute(node: DomNode, name: string): string | undefined {
+  const list = node.attributes ?? [];
+  const i = list.indexOf(name);
+  return i >= 0 && i % 2 === 0 ? list[i + 1] : undefined;
+}
+
+function find(node: DomNode, test: (node: DomNode) => boolean): DomNode | undefined {
+  if (test(node)) return node;
+  for (const child of [...(node.children ?? []), ...(node.shadowRoots ?? [])]) {
+    const found = find(child, test);
+    if (found) return found;
+  }
+  return undefined;
+}

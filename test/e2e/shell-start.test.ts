@@ -1,0 +1,165 @@
+import { spawn } from "node:child_process";
+import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { join, resolve } from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { IPC } from "../../bridge/table";
+import { encodePaths } from "../../host/shell/stamps";
+import { documentsFolder } from "../../lib/desktop";
+import { type ShellUnderTest, startShell } from "./shell-host";
+
+const XLSX = resolve("test/fixtures/xlsx/content.xlsx");
+let shell: ShellUnderTest | undefined;
+
+afterEach(async () => {
+  await shell?.dispose();
+  shell = undefined;
+});
+
+/** Records the paths the page reads, with the time of each read. */
+function recordReads(s: ShellUnderTest): Array<{ path: string; at: number }> {
+  const reads: Array<{ path: string; at: number }> = [];
+  const { bridge } = s.host.app;
+  bridge.removeHandler(IPC.readFile.channel);
+  bridge.handle(IPC.readFile.channel, async (_call, path: string) => {
+    reads.push({ path, at: Date.now() });
+    const data = readFileSync(path);
+    return { path, name: path.split("/").pop(), data: new Uint8Array(data) };
+  });
+  return reads;
+}
+
+/** The home tab comes first, then one tab per opened file. */
+const tabTitles = (s: ShellUnderTest) => s.page().locator(".tab-title").allTextContents();
+
+function makeFiles(folder: string, names: string[]): string[] {
+  return names.map((name) => {
+    const path = join(folder, name);
+    mkdirSync(join(path, ".."), { recursive: true });
+    if (name.toLowerCase().endsWith(".xlsx")) copyFileSync(XLSX, path);
+    else writeFileSync(path, "a;b\n1;2\n");
+    return path;
+  });
+}
+
+/** Another launch of the built host; the test's own event loop must keep running to receive it. */
+function secondLaunch(s: ShellUnderTest, args: string[], cwd = resolve(".")): Promise<number | null> {
+  return new Promise((done) => {
+    const child = spawn(process.execPath, [resolve("dist/host/main.js"), `--user-data-dir=${s.userData}`, ...args], {
+      cwd,
+      stdio: "ignore",
+      timeout: 20_000,
+    });
+    child.on("exit", (code) => done(code));
+  });
+}
+
+describe("start-up", () => {
+  it("delivers the sheet-file arguments, then the reopen paths, no earlier than 400 ms after the load", async () => {
+    const folder = resolve(".test-results", `start-${Date.now()}`);
+    const [a, b, reopened] = makeFiles(folder, ["a.XLSX", "b.csv", "r/c.xlsx", "-x.csv", "notes.txt"]);
+    shell = await startShell([a!, "-x.csv", "notes.txt", b!, `--dorvi-reopen=${encodePaths([reopened!])}`], folder);
+    const reads = recordReads(shell);
+    const loadedAt = await shell
+      .page()
+      .evaluate(
+        () =>
+          performance.timeOrigin +
+          (performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming).loadEventEnd,
+      );
+    await expect.poll(() => tabTitles(shell!)).toEqual(["Sākums", "a.XLSX", "b.csv", "c.xlsx"]);
+    expect(reads.map((r) => r.path)).toEqual([a, b, reopened]);
+    expect(reads[0]!.at - loadedAt).toBeGreaterThanOrEqual(400);
+  });
+
+  it("counts an unreadable reopen value as none", async () => {
+    const folder = resolve(".test-results", `start-${Date.now()}`);
+    const [a] = makeFiles(folder, ["a.xlsx"]);
+    shell = await startShell([a!, "--dorvi-reopen=%%%not-base64"], folder);
+    await expect.poll(() => tabTitles(shell!)).toEqual(["Sākums", "a.xlsx"]);
+  });
+});
+
+describe("second launch", () => {
+  it("hands two sheet files to the running window, resolved against its own folder, and exits", async () => {
+    shell = await startShell();
+    await expect.poll(() => shell!.page().locator("h1").textContent()).toBe("Kalko");
+    const reads = recordReads(shell);
+    const folder = join(shell.folder, "second");
+    makeFiles(folder, ["one.xlsx", "two.csv"]);
+    expect(await secondLaunch(shell, ["one.xlsx", "two.csv"], folder)).toBe(0);
+    await expect.poll(() => tabTitles(shell!)).toEqual(["Sākums", "one.xlsx", "two.csv"]);
+    expect(reads.map((r) => r.path)).toEqual([join(folder, "one.xlsx"), join(folder, "two.csv")]);
+    expect(shell.host.app.windows()).toHaveLength(1);
+  });
+
+  it("without files only restores and focuses the window", async () => {
+    shell = await startShell();
+    const window = shell.host.mainWindow()!;
+    await window.minimize();
+    expect(await secondLaunch(shell, ["notes.txt"])).toBe(0);
+    await expect.poll(() => window.isMinimized()).toBe(false);
+    expect(shell.host.app.windows()).toEqual([window]);
+    expect(await tabTitles(shell)).toEqual(["Sākums"]);
+  });
+});
+
+describe("file operations", () => {
+  const invoke = (s: ShellUnderTest, channel: string, ...args: unknown[]) =>
+    s
+      .page()
+      .evaluate(([c, a]) => window.__desktopBridge!.invoke(c as string, ...(a as unknown[])), [channel, args] as const);
+
+  it("saves byte-exact through a temporary file and a rename", async () => {
+    shell = await startShell();
+    const target = join(shell.folder, "out", "kopija.xlsx");
+    mkdirSync(join(target, ".."));
+    writeFileSync(target, "old content");
+    const bytes = Array.from({ length: 70_000 }, (_, i) => (i * 31) % 256);
+    const saved = await shell
+      .page()
+      .evaluate(
+        ([channel, path, data]) =>
+          window.__desktopBridge!.invoke(channel as string, { data: new Uint8Array(data as number[]), path }),
+        [IPC.saveFile.channel, target, bytes] as const,
+      );
+    expect(saved).toEqual({ path: target, name: "kopija.xlsx" });
+    expect([...readFileSync(target)]).toEqual(bytes);
+    expect(readdirSync(join(target, ".."))).toEqual(["kopija.xlsx"]);
+  });
+
+  it("answers absent for a folder that cannot be written and leaves no temporary file", async () => {
+    shell = await startShell();
+    // A file where the folder should be stops every writer, the superuser included.
+    const notAFolder = join(shell.folder, "plain-file");
+    writeFileSync(notAFolder, "x");
+    const saved = await shell
+      .page()
+      .evaluate(
+        ([channel, path]) => window.__desktopBridge!.invoke(channel as string, { data: new Uint8Array([1]), path }),
+        [IPC.saveFile.channel, join(notAFolder, "a.xlsx")] as const,
+      );
+    expect(saved).toBeUndefined();
+    expect(readdirSync(shell.folder).sort()).toEqual(["plain-file", "user-data"]);
+  });
+
+  it('proposes "fails" in Documents when neither path nor name is given, and a cancel answers absent', async () => {
+    shell = await startShell();
+    const saved = await invoke(shell, IPC.saveFile.channel, { data: new Uint8Array([1]) });
+    expect(saved).toBeUndefined();
+    expect(shell.dialogs).toEqual([
+      { kind: "save", options: { defaultPath: join(documentsFolder(), "fails"), filters: undefined } },
+    ]);
+    expect(await invoke(shell, IPC.openFile.channel, [{ name: "Excel", extensions: ["xlsx"] }])).toBeUndefined();
+    expect(existsSync(join(documentsFolder(), "fails"))).toBe(false);
+  });
+});
+
+it("refuses a camera and grants the microphone in the real browser", async () => {
+  shell = await startShell();
+  const states = await shell.page().evaluate(async () => {
+    const camera = await navigator.permissions.query({ name: "camera" as PermissionName });
+    const microphone = await navigator.permissions.query({ name: "microphone" as PermissionName });
+    return [camera.state, microphone.state];
+  });
+  expect(states).toEqual(["denied", "granted"]);
+});

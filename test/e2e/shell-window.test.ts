@@ -1,0 +1,98 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { IPC } from "../../bridge/table";
+import { clickMenu, menuBarTexts, type ShellUnderTest, startShell } from "./shell-host";
+
+let shell: ShellUnderTest | undefined;
+
+afterEach(async () => {
+  await shell?.dispose();
+  shell = undefined;
+});
+
+const messages = (s: ShellUnderTest) =>
+  s.dialogs.flatMap((d) => (d.kind === "message" ? [[d.options.message, d.options.detail, d.options.buttons]] : []));
+
+async function reportDirty(s: ShellUnderTest) {
+  const main = s.host.mainWindow()!;
+  await s.page().evaluate((channel) => window.__desktopBridge!.send(channel, true), IPC.setDirty.channel);
+  await expect.poll(() => s.host.hub.isDirty(main)).toBe(true);
+}
+
+/** The page objects to being unloaded, as the page root does while a tab is dirty. */
+const objectToUnload = (s: ShellUnderTest) =>
+  s.page().evaluate(() => {
+    (window as unknown as { marker: number }).marker = 1;
+    window.addEventListener("beforeunload", (event) => event.preventDefault());
+  });
+
+const CLOSE_QUESTION = [
+  "Ir nesaglabātas izmaiņas",
+  "Aizverot logu, nesaglabātās izmaiņas pazudīs.",
+  ["Aizvērt tāpat", "Atcelt"],
+];
+const RELOAD_QUESTION = [
+  "Ir nesaglabātas izmaiņas",
+  "Pārlādējot lapu, nesaglabātās izmaiņas pazudīs.",
+  ["Pārlādēt tāpat", "Atcelt"],
+];
+
+describe("close and reload questions", () => {
+  it('asks once when closing with unsaved changes; "Atcelt" keeps window and page', async () => {
+    shell = await startShell();
+    const window = shell.host.mainWindow()!;
+    await reportDirty(shell);
+    await objectToUnload(shell);
+    shell.answer(1);
+    expect(await window.close()).toBe(false);
+    expect(await shell.page().evaluate(() => (window as unknown as { marker: number }).marker)).toBe(1);
+    shell.answer(0);
+    expect(await window.close()).toBe(true);
+    expect(window.isDestroyed()).toBe(true);
+    expect(messages(shell)).toEqual([CLOSE_QUESTION, CLOSE_QUESTION]);
+  });
+
+  it("asks in the unload guard when the host had no dirty flag but the page objects", async () => {
+    shell = await startShell();
+    const window = shell.host.mainWindow()!;
+    await objectToUnload(shell);
+    shell.answer(1);
+    expect(await window.close()).toBe(false);
+    expect(messages(shell)).toEqual([CLOSE_QUESTION]);
+    expect(window.isDestroyed()).toBe(false);
+  });
+
+  it('asks before a reload with unsaved changes; "Atcelt" keeps the page, "Pārlādēt tāpat" reloads', async () => {
+    shell = await startShell();
+    const page = shell.page();
+    await objectToUnload(shell);
+    shell.answer(1);
+    await page.keyboard.press("Control+R");
+    await expect.poll(() => messages(shell!)).toEqual([RELOAD_QUESTION]);
+    expect(await page.evaluate(() => (window as unknown as { marker?: number }).marker)).toBe(1);
+    shell.answer(0);
+    await clickMenu(page, "Skats", "Pārlādēt");
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { marker?: number }).marker).catch((e) => String(e)))
+      .toBeUndefined();
+    expect(messages(shell)).toEqual([RELOAD_QUESTION, RELOAD_QUESTION]);
+  });
+});
+
+describe("application menu", () => {
+  it("has Fails, Rediģēt and Skats on Linux, and each own item delivers its action to the page", async () => {
+    shell = await startShell();
+    const page = shell.page();
+    await expect.poll(() => menuBarTexts(page)).toEqual(["Fails", "Rediģēt", "Skats"]);
+    await page.evaluate((channel) => {
+      const seen: unknown[] = [];
+      (window as unknown as { seen: unknown[] }).seen = seen;
+      window.__desktopBridge!.on(channel, (action) => seen.push(action));
+    }, IPC.onMenuAction.channel);
+    // The page root takes Cmd/Ctrl+S from the whole window itself, so the two save items are clicked.
+    for (const key of ["Control+N", "Control+O", "Control+P", "Control+F", "Control+W"]) await page.keyboard.press(key);
+    for (const item of ["Saglabāt", "Saglabāt kā…", "Eksportēt kā PDF…"]) await clickMenu(page, "Fails", item);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { seen: unknown[] }).seen))
+      .toEqual(["new-sheet", "open", "print", "find", "close-tab", "save", "save-as", "export-pdf"]);
+  });
+});
