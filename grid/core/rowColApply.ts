@@ -5,6 +5,7 @@ import { type Axis, moveAnchoredRecords } from "./rowColAnchored.ts";
 import { markFilterRows, moveFilter } from "./rowColFilter.ts";
 import { type FormulaChange, moveFormulas } from "./rowColFormulas.ts";
 import { asCell, type GridWriter, markMerges } from "./rowColGrid.ts";
+import { moveImages } from "./rowColImages.ts";
 import type { Shift } from "./rowColShift.ts";
 import type { MergeInfo, SheetConfig, SheetFile } from "./types.ts";
 
@@ -33,6 +34,11 @@ export function applyRowColChange(ctx: Context, plan: RowColPlan): void {
   const filter = moveFilter(sheet, shift, axis, deleting);
   const formulas = moveFormulas(ctx, { ...plan.formula, axis: axis === "row" ? "row" : "col", sheet }, shift);
   const config = moveAnchoredRecords(sheet, plan.config, shift, axis);
+  moveImages(ctx, sheet, plan.config, axis, {
+    kind: plan.formula.kind,
+    first: plan.formula.kind === "add" ? plan.changed[0] : plan.formula.index,
+    count: plan.formula.count,
+  });
   markFilterRows(config, filter.filter);
   const writer = plan.lines(formulas.writer!, config.merge ?? {});
   markMerges(writer, config.merge ?? {});
