@@ -6,6 +6,7 @@ import { markFilterRows, moveFilter } from "./rowColFilter.ts";
 import { type FormulaChange, moveFormulas } from "./rowColFormulas.ts";
 import { asCell, type GridWriter, markMerges } from "./rowColGrid.ts";
 import { moveImages } from "./rowColImages.ts";
+import { moveFormulaRecords, textReferenceFormulas } from "./rowColRecords.ts";
 import type { Shift } from "./rowColShift.ts";
 import type { MergeInfo, SheetConfig, SheetFile } from "./types.ts";
 
@@ -58,8 +59,10 @@ export function applyRowColChange(ctx: Context, plan: RowColPlan): void {
   if (axis === "row") sheet.row = writer.grid.length;
   else sheet.column = raw(writer.grid[0])?.length ?? 0;
   if (sheet.id === ctx.currentSheetId) ctx.config = config;
-  ctx.formulaCache.formulaCellInfoMap = undefined;
-  recalculate(ctx, formulas.broken, { areas: [changedLines(writer, axis, plan.changed, sheet.id ?? "")] });
+  moveFormulaRecords(ctx, sheet.id ?? "", shift, axis, formulas.texts);
+  recalculate(ctx, [...formulas.broken, ...textReferenceFormulas(ctx)], {
+    areas: [changedLines(writer, axis, plan.changed, sheet.id ?? "")],
+  });
 }
 
 // A reference that only moved still reads the same cells. Values change only for formulas that read
