@@ -34,8 +34,10 @@ beforeAll(async () => {
 afterAll(async () => {
   await app?.quit();
   for (const child of children.reverse()) child.kill();
-  // The browser's helper processes may still be writing to the profile for a moment.
-  rmSync(folder, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+  // The browser's helper processes may still be writing to the profile for a while; a leftover temp folder is harmless.
+  try {
+    rmSync(folder, { recursive: true, force: true, maxRetries: 40, retryDelay: 100 });
+  } catch {}
 });
 
 it.skipIf(missing.length > 0)(
