@@ -251,6 +251,25 @@ export function preload(config: PreloadConfig): void {
     // The browser's own reload keys would bypass the host, which decides on reloads.
     if (e.key === "F5" || ((e.ctrlKey || e.metaKey) && e.key.toLowerCase() === "r")) e.preventDefault();
   });
+  // A link that would open a new window goes to the host instead, as window.open does.
+  const linkToNewWindow = (event: Event) => {
+    const e = event as MouseEvent;
+    const start = e.composedPath()[0];
+    const anchor = start instanceof Element ? start.closest("a[href]") : null;
+    if (!(anchor instanceof HTMLAnchorElement)) return;
+    const target = anchor.target.toLowerCase();
+    const newWindow =
+      (target !== "" && target !== "_self" && target !== "_top" && target !== "_parent") ||
+      e.ctrlKey ||
+      e.metaKey ||
+      e.shiftKey ||
+      e.button === 1;
+    if (!newWindow) return;
+    e.preventDefault();
+    ui({ t: "open", url: anchor.href });
+  };
+  add.call(window, "click", linkToNewWindow, true);
+  add.call(window, "auxclick", linkToNewWindow, true);
   window.open = (url?: string | URL) => {
     if (url !== undefined && url !== "") ui({ t: "open", url: new URL(String(url), location.href).href });
     return null;
