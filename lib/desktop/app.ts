@@ -6,7 +6,7 @@ import { join } from "node:path";
 import type { BrowserContext, CDPSession, Frame, Page, Request, Route } from "playwright-core";
 import { Bridge } from "./bridge.ts";
 import { findBrowser, launchSession, targetIdOf } from "./browser.ts";
-import { decode } from "./codec.ts";
+import { decode, encode } from "./codec.ts";
 import { acquireInstanceLock, type InstanceLock } from "./instance-lock.ts";
 import { type Menu, menuItemById, renderMenu, runMenuItem } from "./menu.ts";
 import { APP_ORIGIN, Routes } from "./origin.ts";
@@ -263,10 +263,34 @@ export class App extends EventEmitter<AppEvents> implements WindowHost {
     }
     const message = decode(text) as PageMessage;
     if (message.k === "ui") {
+      if (message.t === "files") return encode(await this.filePaths(source.page, message.key));
       window.receiveUi(message);
       return undefined;
     }
     return this.bridge.receive(window, message);
+  }
+
+  /** The paths of the files the page has put under this global name; "" for any that has none. */
+  private async filePaths(page: Page, key: string): Promise<string[]> {
+    if (!/^__desktopFiles[a-z0-9]*$/.test(key)) return [];
+    const session = await page.context().newCDPSession(page);
+    try {
+      const { result } = await session.send("Runtime.evaluate", { expression: `window.${key}.length` });
+      const count = Number(result.value) || 0;
+      const paths: string[] = [];
+      for (let i = 0; i < count; i++) {
+        const file = await session.send("Runtime.evaluate", { expression: `window.${key}[${i}]` });
+        const info = file.result.objectId
+          ? await session.send("DOM.getFileInfo", { objectId: file.result.objectId }).catch(() => ({ path: "" }))
+          : { path: "" };
+        paths.push(info.path);
+      }
+      return paths;
+    } catch {
+      return [];
+    } finally {
+      await session.detach().catch(() => {});
+    }
   }
 
   private async answerRequest(route: Route, request: Request): Promise<void> {
