@@ -5,6 +5,8 @@ import { type Axis, moveAnchoredRecords } from "./rowColAnchored.ts";
 import { markFilterRows, moveFilter } from "./rowColFilter.ts";
 import { type FormulaChange, moveFormulas } from "./rowColFormulas.ts";
 import { asCell, type GridWriter, markMerges } from "./rowColGrid.ts";
+import { moveImages } from "./rowColImages.ts";
+import { moveFormulaRecords, textReferenceFormulas } from "./rowColRecords.ts";
 import type { Shift } from "./rowColShift.ts";
 import type { MergeInfo, SheetConfig, SheetFile } from "./types.ts";
 
@@ -33,6 +35,11 @@ export function applyRowColChange(ctx: Context, plan: RowColPlan): void {
   const filter = moveFilter(sheet, shift, axis, deleting);
   const formulas = moveFormulas(ctx, { ...plan.formula, axis: axis === "row" ? "row" : "col", sheet }, shift);
   const config = moveAnchoredRecords(sheet, plan.config, shift, axis);
+  moveImages(ctx, sheet, plan.config, axis, {
+    kind: plan.formula.kind,
+    first: plan.formula.kind === "add" ? plan.changed[0] : plan.formula.index,
+    count: plan.formula.count,
+  });
   markFilterRows(config, filter.filter);
   const writer = plan.lines(formulas.writer!, config.merge ?? {});
   markMerges(writer, config.merge ?? {});
@@ -52,8 +59,10 @@ export function applyRowColChange(ctx: Context, plan: RowColPlan): void {
   if (axis === "row") sheet.row = writer.grid.length;
   else sheet.column = raw(writer.grid[0])?.length ?? 0;
   if (sheet.id === ctx.currentSheetId) ctx.config = config;
-  ctx.formulaCache.formulaCellInfoMap = undefined;
-  recalculate(ctx, formulas.broken, { areas: [changedLines(writer, axis, plan.changed, sheet.id ?? "")] });
+  moveFormulaRecords(ctx, sheet.id ?? "", shift, axis, formulas.texts);
+  recalculate(ctx, [...formulas.broken, ...textReferenceFormulas(ctx)], {
+    areas: [changedLines(writer, axis, plan.changed, sheet.id ?? "")],
+  });
 }
 
 // A reference that only moved still reads the same cells. Values change only for formulas that read

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { jfrefreshgrid } from "./refresh.ts";
 import { deleteRowCol } from "./rowColDelete.ts";
 import { insertRowCol } from "./rowColInsert.ts";
-import { cellAt, cellsOf, mountWorkbook } from "./testKit.ts";
+import { addressIndex, cellAt, cellsOf, mountWorkbook } from "./testKit.ts";
 import type { CellData } from "./types.ts";
 
 const numbers = (column: string, count: number): Record<string, number> =>
@@ -74,5 +75,24 @@ describe("formulas follow inserted and deleted rows", () => {
     expect(cellAt(wb.context, "C1")).toMatchObject({ f: "=#REF!*A1", v: "#REF!" });
     wb.handleUndo();
     expect(wb.context.mivrasheetfile).toEqual(before);
+  });
+});
+
+describe("dependency records follow the change", () => {
+  it.each([
+    ["a moved reference", "=A6*2", 12, 12, "A5", 20],
+    ["a whole column", "=SUM(A:A)", 21, 20, "A5", 24],
+    ["an INDIRECT text", '=INDIRECT("A2")+0', 2, 3, "A2", 10],
+  ])("%s reads the right cells after a deletion", (_name, f, before, after, changed, later) => {
+    const wb = workbook(cellsOf({ ...numbers("A", 6), C10: formula(f, before) }));
+    wb.setContextWithProduce((ctx) => deleteRowCol(ctx, { type: "row", start: 0, end: 0 }));
+    expect(cellAt(wb.context, "C9")?.v).toBe(after);
+    const [r, c] = addressIndex(changed);
+    wb.setContextWithProduce((ctx) => {
+      ctx.mivrasheetfile[0]!.data![r]![c] = { v: 10, m: "10", ct: { fa: "General", t: "n" } };
+      ctx.mivrasheet_select_save = [{ row: [r, r], column: [c, c] }];
+      jfrefreshgrid(ctx);
+    });
+    expect(cellAt(wb.context, "C9")?.v).toBe(later);
   });
 });

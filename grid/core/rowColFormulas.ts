@@ -1,5 +1,6 @@
 import type { Context } from "./context.ts";
 import { raw } from "./draft.ts";
+import { formulaKey } from "./formula/deps.ts";
 import { functionStrChange } from "./formula/rewrite.ts";
 import { GridWriter, gridOf } from "./rowColGrid.ts";
 import type { Shift } from "./rowColShift.ts";
@@ -20,6 +21,8 @@ export interface MovedFormulas {
   writer: GridWriter | undefined;
   /** Cells whose formula lost a reference to deleted cells, at their positions after the change. */
   broken: CalcChainEntry[];
+  /** The rewritten formula texts, by the dependency-record key of their cell before the change. */
+  texts: Map<string, string>;
 }
 
 /**
@@ -28,7 +31,7 @@ export interface MovedFormulas {
  * the chain. One pass over each chain, so the work grows with the number of formulas only.
  */
 export function moveFormulas(ctx: Context, change: FormulaChange, shift: Shift): MovedFormulas {
-  const moved: MovedFormulas = { writer: undefined, broken: [] };
+  const moved: MovedFormulas = { writer: undefined, broken: [], texts: new Map() };
   const rows = change.axis === "row";
   for (const sheet of ctx.mivrasheetfile) {
     const chain = raw(sheet.calcChain);
@@ -54,6 +57,7 @@ export function moveFormulas(ctx: Context, change: FormulaChange, shift: Shift):
       const cell = target?.get(entry.r, entry.c);
       if (!target || !isCell(cell) || cell.f !== text) continue;
       target.set(entry.r, entry.c, { ...raw(cell), f: rewritten });
+      moved.texts.set(formulaKey(entry.r, entry.c, sheet.id ?? ""), rewritten);
       if (rewritten.includes("#REF!") && !text.includes("#REF!"))
         moved.broken.push({ r: after.r, c: after.c, id: sheet.id ?? "" });
     }
