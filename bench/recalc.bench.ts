@@ -22,6 +22,32 @@ function mount(sheet: SheetFile): WorkbookHistory {
 
 const value = (v: number): Cell => ({ v, m: String(v), ct: { fa: "General", t: "n" } });
 
+// (b) 100,000 × 20 values; column U holds 10,000 sums over the next 100 rows of column A.
+const B_ROWS = 100_000;
+function sheetB(): SheetFile {
+  const celldata: CellData[] = [];
+  const calcChain: CalcChainEntry[] = [];
+  for (let r = 0; r < B_ROWS; r += 1) for (let c = 0; c < 20; c += 1) celldata.push({ r, c, v: value(r + c) });
+  for (let r = 0; r < 10_000; r += 1) {
+    celldata.push({ r, c: 20, v: { f: `=SUM(A${r + 1}:A${r + 100})`, v: 0 } });
+    calcChain.push({ r, c: 20, id: "b" });
+  }
+  return { name: "Lapa1", id: "b", status: 1, row: B_ROWS, column: 21, celldata, calcChain };
+}
+// A block, so that the large workbook is garbage before (a) is measured.
+{
+  const large = mount(sheetB());
+  large.setContextWithProduce((ctx) => updateCell(ctx, 0, 1, null, "1"));
+  const times: number[] = [];
+  for (let i = 0; i < 200; i += 1) {
+    const r = 100 + ((i * 37) % 9_800);
+    const start = performance.now();
+    large.setContextWithProduce((ctx) => updateCell(ctx, r, 0, null, String(i)));
+    times.push(performance.now() - start);
+  }
+  report(summarise("(b) one value commit read by 100 formulas", times.slice(10)), { ms: 16, of: "p95" });
+}
+
 // (a) A holds values; B, C and D read earlier rows and columns.
 const A_ROWS = 10_000;
 const aFormulas = (r: number) => [
@@ -65,29 +91,6 @@ for (let i = 0; i < 5; i += 1) {
 report(summarise("(a) first full evaluation of the 30,000 formulas, each text parsed once", cold));
 const evaluation = summarise("(a) full evaluation again, syntax trees cached", warm);
 report(evaluation, { ms: 50 });
-
-// (b) 100,000 × 20 values; column U holds 10,000 sums over the next 100 rows of column A.
-const B_ROWS = 100_000;
-function sheetB(): SheetFile {
-  const celldata: CellData[] = [];
-  const calcChain: CalcChainEntry[] = [];
-  for (let r = 0; r < B_ROWS; r += 1) for (let c = 0; c < 20; c += 1) celldata.push({ r, c, v: value(r + c) });
-  for (let r = 0; r < 10_000; r += 1) {
-    celldata.push({ r, c: 20, v: { f: `=SUM(A${r + 1}:A${r + 100})`, v: 0 } });
-    calcChain.push({ r, c: 20, id: "b" });
-  }
-  return { name: "Lapa1", id: "b", status: 1, row: B_ROWS, column: 21, celldata, calcChain };
-}
-const wb = mount(sheetB());
-wb.setContextWithProduce((ctx) => updateCell(ctx, 0, 1, null, "1"));
-const times: number[] = [];
-for (let i = 0; i < 200; i += 1) {
-  const r = 100 + ((i * 37) % 9_800);
-  const start = performance.now();
-  wb.setContextWithProduce((ctx) => updateCell(ctx, r, 0, null, String(i)));
-  times.push(performance.now() - start);
-}
-report(summarise("(b) one value commit read by 100 formulas", times.slice(10)), { ms: 16, of: "p95" });
 
 // (c) The peer: LibreOffice loads the same sheet, recalculates it and writes it out.
 const soffice = spawnSync("soffice", ["--version"], { encoding: "utf8" });

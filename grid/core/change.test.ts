@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { ChangeOptions, Op } from "./change.ts";
 import { opToPatch, patchToOp } from "./change.ts";
 import type { Context } from "./context.ts";
@@ -150,5 +150,21 @@ describe("opToPatch", () => {
       { op: "replace", path: ["insertedImgs"], value: [] },
     ]);
     expect(special).toEqual([{ op: "insertRowCol", id: "s1", path: [], value: {} }]);
+  });
+});
+
+describe("a change that fails", () => {
+  it("leaves the state as it was, records nothing and has the formula records rebuilt", () => {
+    const { wb } = workbook();
+    const before = wb.context;
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    change(wb, (ctx) => {
+      ctx.mivrasheetfile[0]!.data![0]![0] = { v: 99 };
+      throw new Error("boom");
+    });
+    error.mockRestore();
+    expect(wb.context).toBe(before);
+    expect(wb.undoList).toHaveLength(0);
+    expect(wb.context.formulaCache.formulaCellInfoMap).toBeUndefined();
   });
 });

@@ -44,6 +44,9 @@ export class WorkbookHistory {
       }) as unknown as [Context, Patch[], Patch[]];
     } catch (error) {
       console.error(error);
+      // The formula cache lives outside the state and may have followed the abandoned edit.
+      before.formulaCache.formulaCellInfoMap = undefined;
+      before.formulaCache.execFunctionGlobalData = undefined;
       return;
     }
     const [after, patches, inversePatches] = result;
