@@ -360,8 +360,8 @@ function originOf(url: string): string {
 function relaunchAfterExit(args: string[]): void {
   const command = [process.execPath, [...process.execArgv, process.argv[1]!, ...args]];
   const waiter = `
-    const [pid, spec, cwd] = process.argv.slice(1);
-    const [command, args] = JSON.parse(spec);
+    const [pid, launch, cwd] = process.argv.slice(1);
+    const [command, args] = JSON.parse(launch);
     const alive = () => { try { process.kill(Number(pid), 0); return true; } catch { return false; } };
     const tick = () => alive() ? setTimeout(tick, 50) : require("node:child_process").spawn(command, args, { cwd, detached: true, stdio: "ignore" }).unref();
     tick();`;
