@@ -105,6 +105,18 @@ export class App extends EventEmitter<AppEvents> implements WindowHost {
 
   async createWindow(options: WindowOptions = {}): Promise<DesktopWindow> {
     await this.whenReady();
+    try {
+      return await this.openWindow(options);
+    } catch (error) {
+      // A visible browser ends with its last window; when that has just happened, a new browser takes the window.
+      if (!(error instanceof Error && /has been closed|Target closed/.test(error.message))) throw error;
+      await this.session?.context.close().catch(() => {});
+      this.session = undefined;
+      return this.openWindow(options);
+    }
+  }
+
+  private async openWindow(options: WindowOptions): Promise<DesktopWindow> {
     if (!this.session) await this.startSession();
     const session = this.session!;
     let page = session.startup;
