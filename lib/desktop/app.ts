@@ -1,11 +1,12 @@
 // The application: its browser session, windows, routes, bridge, menu, folders and lifecycle.
 import { spawn } from "node:child_process";
+import { randomUUID } from "node:crypto";
 import { EventEmitter } from "node:events";
 import { join } from "node:path";
 import type { BrowserContext, CDPSession, Frame, Page, Request, Route } from "playwright-core";
 import { Bridge } from "./bridge.ts";
 import { findBrowser, launchSession, targetIdOf } from "./browser.ts";
-import { decode } from "./codec.ts";
+import { decode, encode } from "./codec.ts";
 import { acquireInstanceLock, type InstanceLock } from "./instance-lock.ts";
 import { type Menu, menuItemById, renderMenu, runMenuItem } from "./menu.ts";
 import { APP_ORIGIN, Routes } from "./origin.ts";
@@ -39,6 +40,9 @@ export interface QuitEvent {
 }
 
 const BINDING = "__desktopBridgeCall";
+const BYTES_PATH = "/__desktop-bytes/";
+/** Bytes a page never fetched (it navigated away, or was closed) are let go after this long. */
+const STASH_MS = 60_000;
 const DELIVER = "__desktopBridgeDeliver";
 
 export class App extends EventEmitter<AppEvents> implements WindowHost {
@@ -58,6 +62,7 @@ export class App extends EventEmitter<AppEvents> implements WindowHost {
   private quitting: Promise<boolean> | undefined;
   private relaunchArgs: string[] | undefined;
   private readonly pdf: PdfRenderer;
+  private readonly stashed = new Map<string, { window: DesktopWindow; bytes: Uint8Array }>();
 
   constructor(private readonly options: AppOptions) {
     super();
@@ -180,6 +185,13 @@ export class App extends EventEmitter<AppEvents> implements WindowHost {
     else void this.quit();
   }
 
+  stashBytes(window: DesktopWindow, bytes: Uint8Array): string {
+    const token = randomUUID();
+    this.stashed.set(token, { window, bytes });
+    setTimeout(() => this.stashed.delete(token), STASH_MS).unref();
+    return token;
+  }
+
   documentReady(window: DesktopWindow): void {
     if (this.menu) void renderMenu(window, this.menu, BINDING);
   }
@@ -225,7 +237,13 @@ export class App extends EventEmitter<AppEvents> implements WindowHost {
     if (!browser) throw new Error("the browser has no control session");
     await context.exposeBinding(BINDING, (source, text: string) => this.receive(source, text));
     await context.addInitScript({
-      content: preloadScript({ origin: APP_ORIGIN, binding: BINDING, deliver: DELIVER, platform }),
+      content: preloadScript({
+        origin: APP_ORIGIN,
+        bytesPath: BYTES_PATH,
+        binding: BINDING,
+        deliver: DELIVER,
+        platform,
+      }),
     });
     await context.route("**/*", (route, request) => this.answerRequest(route, request));
     await context.grantPermissions(["microphone"], { origin: APP_ORIGIN });
@@ -245,10 +263,34 @@ export class App extends EventEmitter<AppEvents> implements WindowHost {
     }
     const message = decode(text) as PageMessage;
     if (message.k === "ui") {
+      if (message.t === "files") return encode(await this.filePaths(source.page, message.key));
       window.receiveUi(message);
       return undefined;
     }
     return this.bridge.receive(window, message);
+  }
+
+  /** The paths of the files the page has put under this global name; "" for any that has none. */
+  private async filePaths(page: Page, key: string): Promise<string[]> {
+    if (!/^__desktopFiles[a-z0-9]*$/.test(key)) return [];
+    const session = await page.context().newCDPSession(page);
+    try {
+      const { result } = await session.send("Runtime.evaluate", { expression: `window.${key}.length` });
+      const count = Number(result.value) || 0;
+      const paths: string[] = [];
+      for (let i = 0; i < count; i++) {
+        const file = await session.send("Runtime.evaluate", { expression: `window.${key}[${i}]` });
+        const info = file.result.objectId
+          ? await session.send("DOM.getFileInfo", { objectId: file.result.objectId }).catch(() => ({ path: "" }))
+          : { path: "" };
+        paths.push(info.path);
+      }
+      return paths;
+    } catch {
+      return [];
+    } finally {
+      await session.detach().catch(() => {});
+    }
   }
 
   private async answerRequest(route: Route, request: Request): Promise<void> {
@@ -265,6 +307,20 @@ export class App extends EventEmitter<AppEvents> implements WindowHost {
       await route.abort(mainNavigation ? "aborted" : "blockedbyclient").catch(() => {});
       if (mainNavigation && (url.protocol === "https:" || url.protocol === "http:")) this.openExternal(url.href);
       if (mainNavigation && !window) await page?.close().catch(() => {});
+      return;
+    }
+    if (url.pathname.startsWith(BYTES_PATH)) {
+      const token = url.pathname.slice(BYTES_PATH.length);
+      const entry = this.stashed.get(token);
+      // Each token is fetched once, and only by the page it was meant for.
+      const bytes = entry && entry.window === window ? entry.bytes : undefined;
+      if (bytes) this.stashed.delete(token);
+      const body = bytes && Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+      await route
+        .fulfill(
+          body ? { status: 200, contentType: "application/octet-stream", body } : { status: 404, body: "Not found" },
+        )
+        .catch(() => {});
       return;
     }
     if (mainNavigation && window?.navigationStarting(url.href)) {

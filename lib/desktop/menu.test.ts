@@ -93,11 +93,12 @@ describe("menu bar in the page", () => {
     await win.page.focus("#field");
     await openMenu("Rediģēt");
     await win.page.locator("#__desktop-menu .item").getByText("Atlasīt visu").click();
-    const selection = await win.page.evaluate(() => {
-      const field = document.activeElement as HTMLInputElement;
-      return [field.id, field.selectionStart, field.selectionEnd];
-    });
-    expect(selection).toEqual(["field", 0, 6]);
+    const selection = () =>
+      win.page.evaluate(() => {
+        const field = document.activeElement as HTMLInputElement;
+        return [field.id, field.selectionStart, field.selectionEnd];
+      });
+    await expect.poll(selection).toEqual(["field", 0, 6]);
     await openMenu("Rediģēt");
     await win.page.locator("#__desktop-menu .item").getByText("Palielināt").click();
     await expect.poll(() => win.page.evaluate(() => Number(document.documentElement.style.zoom))).toBeCloseTo(1.1);

@@ -12,6 +12,8 @@ export interface PageBridge {
   on(channel: string, listener: (...args: unknown[]) => void): () => void;
   /** Subscribes to an answered event: the listener's result (or nothing when it fails) goes back to the host. */
   answer(channel: string, listener: (...args: unknown[]) => unknown): () => void;
+  /** The file-system path of a file the page received from a drop or a file input; "" when it has none. */
+  pathForFile?(file: File): string;
 }
 
 declare global {
@@ -23,6 +25,8 @@ declare global {
 
 export interface PreloadConfig {
   origin: string;
+  /** Where the page fetches byte arrays the host left for it, followed by their token. */
+  bytesPath: string;
   binding: string;
   deliver: string;
   platform: string;
@@ -37,7 +41,8 @@ export type PageMessage =
   | { k: "ui"; t: "resized"; w: number; h: number }
   | { k: "ui"; t: "open"; url: string }
   | { k: "ui"; t: "unload"; objected: boolean; navigating: boolean }
-  | { k: "ui"; t: "menu"; id: number };
+  | { k: "ui"; t: "menu"; id: number }
+  | { k: "ui"; t: "files"; key: string };
 
 /** Messages from the host to the page. */
 export type HostMessage = { k: "event"; c: string; a: unknown[] } | { k: "ask"; c: string; id: number; a: unknown[] };
@@ -66,12 +71,29 @@ function preload(config: PreloadConfig): void {
       if (original instanceof ArrayBuffer) return { [MARK]: (new Uint8Array(original) as Bytes).toBase64() };
       return v;
     });
-  const decode = (text: string) =>
-    JSON.parse(text, (_k, v) =>
-      v && typeof v === "object" && typeof v[MARK] === "string" && Object.keys(v).length === 1
-        ? fromBase64(v[MARK])
-        : v,
+  const FETCH = "\u0000fetch";
+  const decode = async (text: string) => {
+    const pending: Array<[Record<string, unknown>, string, string]> = [];
+    const root = {
+      value: JSON.parse(text, function (this: Record<string, unknown>, key, v) {
+        if (!v || typeof v !== "object" || Object.keys(v).length !== 1) return v;
+        if (typeof v[MARK] === "string") return fromBase64(v[MARK]);
+        if (typeof v[FETCH] === "string") pending.push([this, key, v[FETCH]]);
+        return v;
+      }),
+    };
+    await Promise.all(
+      pending.map(async ([holder, key, token]) => {
+        const response = await fetch(`${config.bytesPath}${token}`);
+        if (!response.ok) throw new Error("the host's bytes were not available");
+        const bytes = new Uint8Array(await response.arrayBuffer());
+        // The outermost value's holder is the parser's own, which the result does not keep.
+        if (key === "" && holder[key] === root.value) root.value = bytes;
+        else holder[key] = bytes;
+      }),
     );
+    return root.value;
+  };
   const post = (message: unknown) => binding(encode(message));
   const ui = (message: Record<string, unknown>) => {
     post({ k: "ui", ...message }).catch(() => {});
@@ -93,7 +115,7 @@ function preload(config: PreloadConfig): void {
   const bridge = Object.freeze({
     platform: config.platform,
     invoke: async (channel: string, ...args: unknown[]) => {
-      const answer = decode(await post({ k: "invoke", c: channel, a: args })) as {
+      const answer = (await decode(await post({ k: "invoke", c: channel, a: args }))) as {
         ok: boolean;
         v?: unknown;
         m?: string;
@@ -106,33 +128,41 @@ function preload(config: PreloadConfig): void {
     },
     on: (channel: string, listener: (...args: unknown[]) => void) => subscribe(listeners, channel, listener),
     answer: (channel: string, listener: (...args: unknown[]) => unknown) => subscribe(answerers, channel, listener),
+    pathForFile: (file: File) => (file instanceof File ? (filePaths.get(fileKey(file)) ?? "") : ""),
   });
   Object.defineProperty(window, "__desktopBridge", { value: bridge, enumerable: false });
+  // Host messages are handled one after another, in the order sent, even when some wait for their bytes.
+  let inOrder: Promise<unknown> = Promise.resolve();
+  const dispatch = (message: HostMessage) => {
+    if (message.k === "event") {
+      for (const listener of [...(listeners.get(message.c) ?? [])]) {
+        try {
+          listener(...message.a);
+        } catch (error) {
+          setTimeout(() => {
+            throw error;
+          });
+        }
+      }
+      return;
+    }
+    for (const listener of [...(answerers.get(message.c) ?? [])]) {
+      Promise.resolve()
+        .then(() => listener(...message.a))
+        .then(
+          (v) => post({ k: "reply", id: message.id, v }),
+          () => post({ k: "reply", id: message.id, v: null }),
+        )
+        .catch(() => {});
+    }
+  };
   Object.defineProperty(window, config.deliver, {
     enumerable: false,
     value: (text: string) => {
-      const message = decode(text) as HostMessage;
-      if (message.k === "event") {
-        for (const listener of [...(listeners.get(message.c) ?? [])]) {
-          try {
-            listener(...message.a);
-          } catch (error) {
-            setTimeout(() => {
-              throw error;
-            });
-          }
-        }
-        return;
-      }
-      for (const listener of [...(answerers.get(message.c) ?? [])]) {
-        Promise.resolve()
-          .then(() => listener(...message.a))
-          .then(
-            (v) => post({ k: "reply", id: message.id, v }),
-            () => post({ k: "reply", id: message.id, v: null }),
-          )
-          .catch(() => {});
-      }
+      const decoded = decode(text);
+      const done = inOrder.then(() => decoded).then((message) => dispatch(message as HostMessage));
+      inOrder = done.catch(() => {});
+      return done;
     },
   });
 
@@ -186,6 +216,62 @@ function preload(config: PreloadConfig): void {
     if (objected || !navigating) e.preventDefault();
   });
 
+  // A page cannot learn where a dropped or chosen file lies, but the host can ask the browser. The event is held
+  // back until the host has answered, then given to the page again, so that the page's handlers find the paths.
+  const filePaths = new Map<string, string>();
+  const fileKey = (file: File) => `${file.name}\u0000${file.size}\u0000${file.lastModified}`;
+  const replays = new WeakSet<Event>();
+  const holdFiles = (event: Event, files: FileList | null | undefined, replay: () => Event) => {
+    if (replays.has(event) || !files || files.length === 0) return;
+    event.preventDefault();
+    event.stopImmediatePropagation();
+    const list = [...files];
+    const key = `__desktopFiles${Math.random().toString(36).slice(2)}`;
+    Object.defineProperty(window, key, { value: list, configurable: true, enumerable: false });
+    post({ k: "ui", t: "files", key })
+      .then(async (text) => (await decode(text)) as string[])
+      .catch(() => [])
+      .then((paths) => {
+        delete (window as unknown as Record<string, unknown>)[key];
+        list.forEach((file, i) => {
+          if (typeof paths[i] === "string" && paths[i]) filePaths.set(fileKey(file), paths[i]);
+        });
+        const again = replay();
+        replays.add(again);
+        event.target?.dispatchEvent(again);
+      });
+  };
+  add.call(
+    window,
+    "drop",
+    (event) => {
+      const e = event as DragEvent;
+      holdFiles(e, e.dataTransfer?.files, () => {
+        const transfer = new DataTransfer();
+        for (const file of e.dataTransfer?.files ?? []) transfer.items.add(file);
+        return new DragEvent("drop", {
+          bubbles: true,
+          cancelable: true,
+          composed: true,
+          clientX: e.clientX,
+          clientY: e.clientY,
+          dataTransfer: transfer,
+        });
+      });
+    },
+    true,
+  );
+  add.call(
+    window,
+    "change",
+    (event) => {
+      const input = event.target;
+      if (input instanceof HTMLInputElement && input.type === "file")
+        holdFiles(event, input.files, () => new Event("change", { bubbles: true }));
+    },
+    true,
+  );
+
   let painted = false;
   const announcePaint = () => {
     if (painted) return;
@@ -202,19 +288,25 @@ function preload(config: PreloadConfig): void {
     // The browser's own reload keys would bypass the host, which decides on reloads.
     if (e.key === "F5" || ((e.ctrlKey || e.metaKey) && e.key.toLowerCase() === "r")) e.preventDefault();
   });
-  // Links that would open a new window go to the system browser (http and https only, which the host checks).
-  const onLink = (event: Event) => {
+  // A link that would open a new window goes to the host instead, as window.open does.
+  const linkToNewWindow = (event: Event) => {
     const e = event as MouseEvent;
-    const anchor = e.composedPath().find((node): node is HTMLAnchorElement => node instanceof HTMLAnchorElement);
-    if (!anchor?.href) return;
+    const start = e.composedPath()[0];
+    const anchor = start instanceof Element ? start.closest("a[href]") : null;
+    if (!(anchor instanceof HTMLAnchorElement)) return;
+    const target = anchor.target.toLowerCase();
     const newWindow =
-      (anchor.target !== "" && anchor.target !== "_self") || e.ctrlKey || e.metaKey || e.shiftKey || e.button === 1;
+      (target !== "" && target !== "_self" && target !== "_top" && target !== "_parent") ||
+      e.ctrlKey ||
+      e.metaKey ||
+      e.shiftKey ||
+      e.button === 1;
     if (!newWindow) return;
     e.preventDefault();
     ui({ t: "open", url: anchor.href });
   };
-  add.call(window, "click", onLink, true);
-  add.call(window, "auxclick", onLink, true);
+  add.call(window, "click", linkToNewWindow, true);
+  add.call(window, "auxclick", linkToNewWindow, true);
   window.open = (url?: string | URL) => {
     if (url !== undefined && url !== "") ui({ t: "open", url: new URL(String(url), location.href).href });
     return null;

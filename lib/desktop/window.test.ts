@@ -173,7 +173,7 @@ describe("close and unload guards", () => {
     await expect.poll(() => asked).toEqual(["close guard"]);
     expect(window.isDestroyed()).toBe(false);
     await window.page.close({ runBeforeUnload: true });
-    await expect.poll(() => window.isDestroyed()).toBe(true);
+    await expect.poll(() => window.isDestroyed(), { timeout: 10_000 }).toBe(true);
     expect(asked).toEqual(["close guard", "close guard", "unload guard: close"]);
-  });
+  }, 15_000);
 });

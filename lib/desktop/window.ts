@@ -43,6 +43,7 @@ export interface WindowHost {
   windowClosed(window: DesktopWindow): void;
   openExternal(url: string): void;
   documentReady(window: DesktopWindow): void;
+  stashBytes(window: DesktopWindow, bytes: Uint8Array): string;
   menuKey(window: DesktopWindow, id: number): void;
 }
 
@@ -69,6 +70,7 @@ export class DesktopWindow extends EventEmitter<WindowEvents> implements BridgeP
   pageDialog: ((kind: "alert" | "confirm", message: string) => Promise<boolean>) | undefined;
 
   readonly bridge: Bridge<DesktopWindow>;
+  readonly stash = (bytes: Uint8Array): string => this.host.stashBytes(this, bytes);
   private destroyed = false;
   private shown = false;
   private painted = false;

@@ -154,6 +154,31 @@ describe("file operations", () => {
   });
 });
 
+it("gives dropped files their paths, and none to a file made inside the page", async () => {
+  shell = await startShell();
+  const page = shell.page();
+  const [dropped] = makeFiles(shell.folder, ["Nomas līgums.xlsx"]);
+  await page.evaluate(() => {
+    const input = document.createElement("input");
+    input.type = "file";
+    input.id = "picker";
+    document.body.append(input);
+  });
+  await page.setInputFiles("#picker", dropped!);
+  const made = await page.evaluate(() => {
+    const api = window.__desktopBridge!;
+    const files = (document.getElementById("picker") as HTMLInputElement).files!;
+    const transfer = new DataTransfer();
+    transfer.items.add(files[0]!);
+    document.body.dispatchEvent(new DragEvent("drop", { bubbles: true, cancelable: true, dataTransfer: transfer }));
+    return api.pathForFile!(new File(["x"], "a.xlsx"));
+  });
+  expect(made).toBe("");
+  await expect.poll(() => tabTitles(shell!)).toEqual(["Sākums", "Nomas līgums.xlsx"]);
+  const recents = await page.evaluate((channel) => window.__desktopBridge!.invoke(channel), IPC.getRecentFiles.channel);
+  expect((recents as Array<{ path: string }>).map((r) => r.path)).toEqual([dropped]);
+});
+
 it("refuses a camera and grants the microphone in the real browser", async () => {
   shell = await startShell();
   const states = await shell.page().evaluate(async () => {

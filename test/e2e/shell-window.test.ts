@@ -1,3 +1,6 @@
+import { copyFileSync, mkdtempSync, renameSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { IPC } from "../../bridge/table";
 import { clickMenu, menuBarTexts, type ShellUnderTest, startShell } from "./shell-host";
@@ -95,4 +98,51 @@ describe("application menu", () => {
       .poll(() => page.evaluate(() => (window as unknown as { seen: unknown[] }).seen))
       .toEqual(["new-sheet", "open", "print", "find", "close-tab", "save", "save-as", "export-pdf"]);
   });
+});
+
+describe("after the installation was replaced", () => {
+  it('asks to restart instead of reloading or delivering, and after "Vēlāk" delivers what waited', async () => {
+    const folder = mkdtempSync(join(tmpdir(), "shell-e2e-"));
+    const installed = join(folder, "main.js");
+    writeFileSync(installed, "// the running build\n");
+    shell = await startShell([], folder, installed);
+    const page = shell.page();
+    await page.evaluate(() => {
+      (window as unknown as { marker: number }).marker = 1;
+    });
+    writeFileSync(`${installed}.new`, "// the next build\n");
+    renameSync(`${installed}.new`, installed);
+    const restartQuestions = () => messages(shell!).filter(([message]) => message === "Kalko ir atjaunināts");
+
+    shell.answer(1);
+    await clickMenu(page, "Skats", "Pārlādēt");
+    await expect.poll(() => restartQuestions().length).toBe(1);
+    expect(await page.evaluate(() => (window as unknown as { marker?: number }).marker)).toBe(1);
+
+    const sheet = join(folder, "Gaidošais.xlsx");
+    copyFileSync(resolve("test/fixtures/xlsx/content.xlsx"), sheet);
+    shell.answer(1);
+    shell.host.delivery.queueOrSend(sheet);
+    await expect.poll(() => restartQuestions().length).toBe(2);
+    await expect.poll(() => page.locator(".tab-title").allTextContents()).toEqual(["Sākums", "Gaidošais.xlsx"]);
+    expect(await page.getByRole("button", { name: "Pārstartēt" }).count()).toBe(1);
+  });
+});
+
+it("opens web links in the system browser and no window of its own", async () => {
+  shell = await startShell();
+  const opened: string[] = [];
+  shell.host.app.openExternal = (url: string) => void opened.push(url);
+  await shell.page().evaluate(() => {
+    window.open("https://example.com/a");
+    const link = document.createElement("a");
+    link.href = "https://example.org/b";
+    link.target = "_blank";
+    link.textContent = "saite";
+    link.id = "link";
+    document.body.append(link);
+  });
+  await shell.page().click("#link");
+  await expect.poll(() => opened).toEqual(["https://example.com/a", "https://example.org/b"]);
+  expect(shell.host.app.windows()).toHaveLength(1);
 });

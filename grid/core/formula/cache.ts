@@ -23,13 +23,15 @@ export interface EvalOptions {
  */
 export class FormulaCache {
   parser: FormulaParser<EvalOptions>;
-  execFunctionGlobalData: Record<string, Cell | undefined> | null | undefined = {};
   execFunctionExist: { r: number; c: number; i: string }[] | undefined = undefined;
   cellTextToIndexList = new Map<string, ParsedRef | null>();
   functionlistMap: Record<string, unknown> = {};
   /** Which formulas read which cells; follows `formulaCellInfoMap` and is dropped with it. */
   readonly dependencyIndex = new DependencyIndex();
   private infoMap: Record<string, FormulaCellInfo> | undefined = undefined;
+  private staging: Record<string, Cell | undefined> | null | undefined = undefined;
+  /** The staged cells by sheet, row and column, so that range reads build no key per cell. */
+  private stagedCells = new Map<string, Map<number, Map<number, Cell | undefined>>>();
 
   // Formula-input state of the formula editor.
   func_selectedrange: unknown = undefined;
@@ -52,11 +54,38 @@ export class FormulaCache {
   functionRangeIndex: number[] | undefined = undefined;
 
   constructor() {
+    this.execFunctionGlobalData = {};
     this.parser = new FormulaParser<EvalOptions>({
       cellValue: (coord, options) => this.cellValue(coord, options),
       rangeValue: (start, end, options) => this.rangeValue(start, end, options),
       formulaCell: (options) =>
         options.r == null || options.c == null ? undefined : { row: options.r, column: options.c },
+    });
+  }
+
+  /** The staging area: row + "_" + column + "_" + sheet id to the cell being committed. */
+  get execFunctionGlobalData(): Record<string, Cell | undefined> | null | undefined {
+    return this.staging;
+  }
+
+  set execFunctionGlobalData(area: Record<string, Cell | undefined> | null | undefined) {
+    this.stagedCells.clear();
+    if (area == null) {
+      this.staging = area;
+      return;
+    }
+    for (const [key, cell] of Object.entries(area)) this.indexStaged(key, cell);
+    this.staging = new Proxy(area, {
+      set: (target, key, cell) => {
+        target[key as string] = cell;
+        if (typeof key === "string") this.indexStaged(key, cell);
+        return true;
+      },
+      deleteProperty: (target, key) => {
+        delete target[key as string];
+        if (typeof key === "string") this.indexStaged(key, undefined, true);
+        return true;
+      },
     });
   }
 
@@ -102,7 +131,7 @@ export class FormulaCache {
 
   private cellValue(coord: CellCoord, options: EvalOptions): unknown {
     const sheetId = this.sheetOf(coord, options);
-    const staged = this.execFunctionGlobalData?.[`${coord.row}_${coord.column}_${sheetId}`];
+    const staged = this.stagedCells.get(sheetId)?.get(coord.row)?.get(coord.column);
     if (staged !== undefined) return this.tryGetCellAsNumber(staged);
     const grid = sheetGrid(options.ctx, sheetId);
     return this.tryGetCellAsNumber(raw(grid?.[coord.row])?.[coord.column]);
@@ -121,19 +150,41 @@ export class FormulaCache {
     const r2 = rowsOpen ? rowCount - 1 : end.row;
     const c1 = colsOpen ? 0 : start.column;
     const c2 = colsOpen ? colCount - 1 : end.column;
-    const staged = this.execFunctionGlobalData;
-    const hasStaged = staged != null && Object.keys(staged).length > 0;
+    const stagedRows = this.stagedCells.get(sheetId);
     const rows: unknown[][] = [];
     for (let r = r1; r <= r2; r += 1) {
       const row = raw(grid[r]);
+      const stagedRow = stagedRows?.get(r);
       const values: unknown[] = new Array(Math.max(0, c2 - c1 + 1));
       for (let c = c1; c <= c2; c += 1) {
-        const stagedCell = hasStaged ? staged[`${r}_${c}_${sheetId}`] : undefined;
+        const stagedCell = stagedRow?.get(c);
         values[c - c1] = this.tryGetCellAsNumber(stagedCell !== undefined ? stagedCell : row?.[c]);
       }
       rows.push(values);
     }
     return rows;
+  }
+
+  /** Keys are row, column and sheet id joined by "_"; the sheet id may hold "_" itself. */
+  private indexStaged(key: string, cell: Cell | undefined, removed = false): void {
+    const first = key.indexOf("_");
+    const second = key.indexOf("_", first + 1);
+    if (first < 0 || second < 0) return;
+    const r = Number(key.slice(0, first));
+    const c = Number(key.slice(first + 1, second));
+    const sheetId = key.slice(second + 1);
+    let rows = this.stagedCells.get(sheetId);
+    if (!rows) {
+      rows = new Map();
+      this.stagedCells.set(sheetId, rows);
+    }
+    let cols = rows.get(r);
+    if (!cols) {
+      cols = new Map();
+      rows.set(r, cols);
+    }
+    if (removed) cols.delete(c);
+    else cols.set(c, cell);
   }
 
   private sheetOf(coord: CellCoord, options: EvalOptions): string {

@@ -1,0 +1,103 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, describe, expect, it } from "vitest";
+import { IPC, REQUEST_NAMES } from "../../bridge/table";
+import { App, type DesktopWindow } from "../../lib/desktop";
+import { decode } from "../../lib/desktop/codec";
+import { createFlushHub } from "./dirty";
+import { registerIpc, registerUpdateIpc } from "./ipc";
+import { createUpdateGuard } from "./updateGuard";
+
+const folder = mkdtempSync(join(tmpdir(), "ipc-"));
+afterAll(() => rmSync(folder, { recursive: true, force: true }));
+
+const app = new App({ name: "ipc-test", headless: true, endProcess: false });
+app.setPath("userData", folder);
+const hub = createFlushHub<DesktopWindow>({ windows: () => [], sendRequest() {} });
+let renderersUnsafe = false;
+const guard = {
+  ...createUpdateGuard<DesktopWindow>({
+    install: undefined,
+    args: ["--dorvi-restore-tabs=t1"],
+    windows: () => [],
+    focusedWindow: () => undefined,
+    sendUpdated() {},
+    flushAll: () => hub.flushAll(),
+    agentTurnsRunning: () => 0,
+    showMessageBox: async () => 0,
+    relaunch() {},
+    cancelRelaunch() {},
+    quit() {},
+    run: async () => false,
+  }),
+  newRenderersUnsafe: () => renderersUnsafe,
+};
+registerIpc({ app, hub, guard, mainWindow: () => undefined });
+registerUpdateIpc(app, guard);
+
+const peer = { id: 1, deliver: async () => {} } as unknown as DesktopWindow;
+async function call(name: keyof typeof IPC, ...args: unknown[]) {
+  const row = IPC[name] as { channel: string };
+  const reply = decode((await app.bridge.receive(peer, { k: "invoke", c: row.channel, a: args })) as string) as {
+    ok: boolean;
+    v?: unknown;
+    m?: string;
+  };
+  return reply.ok ? { value: reply.v } : { error: reply.m };
+}
+
+describe("bridge registrations", () => {
+  it("hands out the launch's restore ids once", async () => {
+    expect([await call("launchInfo"), await call("launchInfo")]).toEqual([
+      { value: { restoreTabIds: ["t1"] } },
+      { value: { restoreTabIds: [] } },
+    ]);
+  });
+  it("answer every request member of the table", async () => {
+    const missing: string[] = [];
+    for (const name of REQUEST_NAMES) {
+      const answer = await call(name);
+      if (answer.error?.startsWith("no handler")) missing.push(name);
+    }
+    expect(missing).toEqual([]);
+  });
+
+  it.each<[keyof typeof IPC, unknown[], object]>([
+    ["printPdf", [new TextEncoder().encode("%PDF")], { error: "Drukai nav derīga PDF." }],
+    ["printPdf", ["%PDF-1.7"], { error: "Drukai nav derīga PDF." }],
+    [
+      "printPdf",
+      [new TextEncoder().encode("%PDF-1.7")],
+      { error: "Funkcija „Drukāšana un PDF eksports” vēl nav pieejama šajā versijā." },
+    ],
+    ["exportPdf", [{ html: "" }], { error: "Funkcija „Drukāšana un PDF eksports” vēl nav pieejama šajā versijā." }],
+    [
+      "printersList",
+      [],
+      { value: { printers: [], error: "Funkcija „Drukāšana un PDF eksports” vēl nav pieejama šajā versijā." } },
+    ],
+    [
+      "invoicesSend",
+      ["A", "1", "izej"],
+      { value: { ok: false, message: "Funkcija „Rēķinu reģistrs” vēl nav pieejama šajā versijā." } },
+    ],
+    ["docxToHtml", [new Uint8Array()], { error: "Funkcija „Dokumentu pārveidošana” vēl nav pieejama šajā versijā." }],
+    ["agentProviderList", [], { value: [] }],
+    ["readFile", [join(folder, "missing.xlsx")], { value: undefined }],
+    ["readFile", [42], { value: undefined }],
+    ["saveFile", [{ data: "not bytes", path: join(folder, "x.xlsx") }], { value: undefined }],
+    ["autosaveList", [], { value: [] }],
+    ["checkAppUpdated", [], { value: false }],
+  ])("%s(%j) answers %j", async (name, args, expected) => {
+    expect(await call(name, ...args)).toEqual(expected);
+  });
+
+  it("refuses PDF export with the update text once new renderers are unsafe", async () => {
+    renderersUnsafe = true;
+    const refusal = { error: "Kalko ir atjaunināts — pārstartē (poga joslā augšā), lai eksportētu vai drukātu." };
+    expect(await call("exportPdf", { html: "" })).toEqual(refusal);
+    expect(await call("pdfPageCount", { html: "" })).toEqual(refusal);
+    renderersUnsafe = false;
+  });
+});
