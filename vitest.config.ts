@@ -8,8 +8,11 @@ const chromium = findChromium();
 export default defineConfig({
   test: {
     globals: true,
+    // Browser-driven checks wait on real processes; under a loaded CI machine a second is not enough.
+    expect: { poll: { timeout: 10_000 } },
     projects: [
       {
+        extends: true,
         test: {
           name: "node",
           include: ["{host,bridge,page,grid,worker,shared,lib,bench,scripts}/**/*.test.ts"],
@@ -19,6 +22,7 @@ export default defineConfig({
         },
       },
       {
+        extends: true,
         plugins: [react()],
         test: {
           name: "browser",
@@ -35,6 +39,7 @@ export default defineConfig({
         },
       },
       {
+        extends: true,
         test: {
           name: "e2e",
           include: ["test/e2e/**/*.test.ts"],

@@ -151,7 +151,7 @@ describe("data bars and colour scales", () => {
 
   it("follows a changed grid although the rules stay the same records", () => {
     const ctx = freeze(sheetContext([{ id: "s1", data: column([num(1), num(10)]) }]), true);
-    const rules = [{ type: "dataBar", cellrange: rows(0, 1), format: {} }];
+    const rules = freeze([{ type: "dataBar", cellrange: rows(0, 1), format: {} }], true);
     const before = compute(ctx, rules, ctx.mivrasheetfile[0]!.data!);
     const next = produce(ctx, (draft) => {
       draft.mivrasheetfile[0]!.data![1]![0] = num(2);

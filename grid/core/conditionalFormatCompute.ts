@@ -1,7 +1,7 @@
 // The map of conditional-format results: the sheet's rules applied in order over its grid, a later
 // rule's keys replacing an earlier one's for the same cell. Figures that a rule needs over all its
-// cells (extremes, ranks, counts) are kept per rule and grid, and only while both are the
-// committed, unchangeable records: the map itself is computed afresh for the cells asked for.
+// cells (extremes, ranks, counts) are kept per rule and grid while both are frozen; the map itself
+// is computed afresh for the cells asked for.
 import { type ComputeArea, eachCell, numberOf, type Rect, ruleFigures } from "./conditionalFormatCells.ts";
 import { highlightTests, isHighlightRule } from "./conditionalFormatHighlight.ts";
 import { type DataBarEntry, dataBar, type ScaleStats, scaleColour } from "./conditionalFormatScale.ts";
@@ -25,7 +25,6 @@ export interface ConditionFormatEntry {
 
 export type ComputeMap = Record<string, ConditionFormatEntry>;
 
-/** Rows and columns, zero-based and inclusive, for which results are wanted. */
 export type { ComputeArea } from "./conditionalFormatCells.ts";
 
 /**

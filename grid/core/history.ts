@@ -1,4 +1,4 @@
-import { applyPatches, enablePatches, produceWithPatches } from "immer";
+import { enablePatches, Immer } from "immer";
 import cloneDeep from "lodash/cloneDeep.js";
 import type { ChangeOptions, HistoryEntry, Op, Patch } from "./change.ts";
 import { filterPatch, inverseRowColOptions, patchToOp } from "./change.ts";
@@ -8,6 +8,10 @@ import type { SheetFile } from "./types.ts";
 import { dataToCelldata, getSheetIndex } from "./utils.ts";
 
 enablePatches();
+
+// Freezing would walk every new copy of a 100,000-row grid after each change; the engine
+// only changes the context inside a change, so the state is left unfrozen.
+const immer = new Immer({ autoFreeze: false });
 
 /**
  * The workbook state with its undo history: every change runs on a working copy
@@ -34,7 +38,7 @@ export class WorkbookHistory {
     const before = this.context;
     let result: [Context, Patch[], Patch[]];
     try {
-      result = produceWithPatches(before, (draft: Context) => {
+      result = immer.produceWithPatches(before, (draft: Context) => {
         edit(draft);
         if (draft.groupValuesRefreshData.length > 0) groupValuesRefresh(draft);
       }) as unknown as [Context, Patch[], Patch[]];
@@ -89,7 +93,7 @@ export class WorkbookHistory {
         }
       });
     }
-    const after = applyPatches(before, entry.inversePatches) as Context;
+    const after = immer.applyPatches(before, entry.inversePatches) as Context;
     this.context = after;
     this.redoList.push(entry);
     const inverseOptions = inverseRowColOptions(options);
@@ -106,7 +110,7 @@ export class WorkbookHistory {
   handleRedo(): void {
     const entry = this.redoList.pop();
     if (!entry) return;
-    this.context = applyPatches(this.context, entry.patches) as Context;
+    this.context = immer.applyPatches(this.context, entry.patches) as Context;
     this.undoList.push(entry);
     this.emitOp(this.context, entry.patches, entry.options, false);
     this.refreshFormulaCache(entry, "redo");

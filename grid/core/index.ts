@@ -1,7 +1,39 @@
+export * from "./api.ts";
 export * from "./border.ts";
+export type { ChangeOptions, deleteRowColOp, HistoryEntry, insertRowColOp, Op, Patch } from "./change.ts";
+export {
+  additionalCellOps,
+  addtionalMergeOps,
+  extractFormulaCellOps,
+  filterPatch,
+  opToPatch,
+  patchToOp,
+} from "./change.ts";
+export { cancelNormalSelected, type TextMeasurer, updateCell } from "./commit.ts";
+export * from "./conditionalFormat.ts";
 export * from "./context.ts";
+export * from "./dataVerification.ts";
 export { FormulaCache } from "./formula/cache.ts";
 export * from "./frozen.ts";
+export * from "./growth.ts";
 export * from "./hide.ts";
-export * from "./merge.ts";
+export { WorkbookHistory } from "./history.ts";
+export * from "./hyperlink.ts";
+export { colHasMerged, getColMerge, getRowMerge, type MergeKind, rowHasMerged } from "./merge.ts";
+export * from "./protection.ts";
+export * from "./recalc.ts";
+export * from "./refresh.ts";
+export * from "./richText.ts";
+export * from "./richTextCss.ts";
+export * from "./richTextSelection.ts";
+export * from "./rowColDelete.ts";
+export { refreshLocalMergeData } from "./rowColGrid.ts";
+export * from "./rowColInsert.ts";
+export { defaultSettings, ensureSheetIndex, initSheetIndex, setupContext } from "./setup.ts";
+export * from "./sheetLayout.ts";
+export * from "./sheetOps.ts";
+export * from "./sort.ts";
+export { orderbydata } from "./sortOrder.ts";
 export * from "./types.ts";
+export { escapeHTMLTag, getNowDateTime, getSheetIndex, isAllowEdit } from "./utils.ts";
+export { genarate, update } from "./valueType.ts";

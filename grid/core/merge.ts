@@ -1,13 +1,8 @@
 import type { Context } from "./context.ts";
-import { sheetById } from "./structureSheet.ts";
+import { type Rect, sheetById } from "./structureSheet.ts";
 import type { Cell, Grid, GridEntry, MergeInfo, SheetConfig } from "./types.ts";
 
 export type MergeKind = "merge-all" | "merge-vertical" | "merge-horizontal" | "merge-cancel";
-
-export interface Rect {
-  row: [number, number] | number[];
-  column: [number, number] | number[];
-}
 
 /**
  * Merges or unmerges each rectangle on the sheet. Any merge kind over a selection that already

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { Context } from "./context.ts";
-import { convertSpanToShareString } from "./richText.ts";
+import { convertSpanToShareString, isSupportBoundingBox } from "./richText.ts";
 import { updateInlineStringFormat } from "./richTextSelection.ts";
 
 const ctx = {} as Context;
@@ -135,5 +135,13 @@ describe("updateInlineStringFormat", () => {
     place(element.querySelector("span")!.firstChild!);
     updateInlineStringFormat(ctx, undefined, "bl", 1, element);
     expect(element.innerHTML).toBe(before);
+  });
+});
+
+describe("isSupportBoundingBox", () => {
+  it("answers by the measurement's actual ascent", () => {
+    const canvas = document.createElement("canvas").getContext("2d")!;
+    const without = { measureText: () => ({ width: 10 }) } as unknown as CanvasRenderingContext2D;
+    expect([isSupportBoundingBox(canvas), isSupportBoundingBox(without)]).toEqual([true, false]);
   });
 });

@@ -45,7 +45,9 @@ export function getFontSet(format: unknown, defaultFontSize: number, ctx?: Pick<
   const { it, bl, fs, ff } = format as InlineStringRun;
   const style = isOff(it) ? "normal" : "italic";
   const weight = isOff(bl) ? "normal" : "bold";
-  const size = fs == null || Number(fs) === 0 || fs === "" ? defaultFontSize : Math.ceil(Number(fs));
+  const points = Number(fs);
+  const size =
+    fs == null || fs === "" || points === 0 || !Number.isFinite(points) ? defaultFontSize : Math.ceil(points);
   let families = defaultFamilies;
   if (ctx) families = `${fontFamily(ff, locale({ lang: ctx.lang ?? undefined }).fontarray)},${families}`;
   return `${style} normal ${weight} ${size}pt ${families}`;

@@ -60,6 +60,7 @@ describe("getFontSet", () => {
     [{ bl: 1, fs: 10.2 }, `normal normal bold 11pt ${defaultFamilies}`],
     [{ it: "1", fs: 0 }, `italic normal normal 9pt ${defaultFamilies}`],
     [{ bl: "0", it: 0 }, `normal normal normal 9pt ${defaultFamilies}`],
+    [{ fs: "liels" }, `normal normal normal 9pt ${defaultFamilies}`],
     [null, `normal normal normal 9pt ${defaultFamilies}`],
   ])("without a context gives %j the default families", (format, expected) => {
     expect(getFontSet(format, 9)).toBe(expected);

@@ -1,4 +1,5 @@
-import { type RangeLike, type Shift, shiftCellMap, shiftIndexMap, shiftRange } from "./rowColShift.ts";
+import { type Shift, shiftCellMap, shiftIndexMap, shiftRange } from "./rowColShift.ts";
+import type { Rect } from "./structureSheet.ts";
 import type { borderInfo, FrozenInfo, MergeInfo, SheetConfig, SheetFile } from "./types.ts";
 
 export type Axis = "row" | "column";
@@ -68,14 +69,14 @@ function moveBorders(entries: borderInfo[], shift: Shift, axis: Axis): borderInf
 }
 
 interface Rule {
-  cellrange: RangeLike[] | RangeLike;
+  cellrange: Rect[] | Rect;
   [key: string]: unknown;
 }
 
 function moveRuleRanges(rules: Rule[], shift: Shift, axis: Axis): Rule[] {
   const out: Rule[] = [];
   for (const rule of rules) {
-    const cellrange = moveRanges(rule.cellrange as RangeLike[], shift, axis);
+    const cellrange = moveRanges(rule.cellrange as Rect[], shift, axis);
     if (cellrange.length > 0) out.push({ ...rule, cellrange });
   }
   return out;
@@ -84,13 +85,13 @@ function moveRuleRanges(rules: Rule[], shift: Shift, axis: Axis): Rule[] {
 function moveAlternateFormats(formats: Rule[], shift: Shift, axis: Axis): Rule[] {
   const out: Rule[] = [];
   for (const format of formats) {
-    const cellrange = shiftRange(format.cellrange as RangeLike, shift, axis);
+    const cellrange = shiftRange(format.cellrange as Rect, shift, axis);
     if (cellrange) out.push({ ...format, cellrange });
   }
   return out;
 }
 
-function moveRanges<R extends RangeLike>(ranges: readonly R[], shift: Shift, axis: Axis): R[] {
+function moveRanges<R extends Rect>(ranges: readonly R[], shift: Shift, axis: Axis): R[] {
   const out: R[] = [];
   for (const range of ranges) {
     const moved = shiftRange(range, shift, axis);

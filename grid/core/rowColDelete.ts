@@ -1,11 +1,8 @@
 import type { deleteRowColOp } from "./change.ts";
 import type { Context } from "./context.ts";
 import { raw } from "./draft.ts";
-import { moveAnchoredRecords } from "./rowColAnchored.ts";
-import { markFilterRows, moveFilter } from "./rowColFilter.ts";
-import { finishRowColChange } from "./rowColFinish.ts";
-import { moveFormulas } from "./rowColFormulas.ts";
-import { GridWriter, markMerges } from "./rowColGrid.ts";
+import { applyRowColChange } from "./rowColApply.ts";
+import { GridWriter } from "./rowColGrid.ts";
 import { deleteShift } from "./rowColShift.ts";
 import { sheetById } from "./structureSheet.ts";
 import type { Grid } from "./types.ts";
@@ -34,28 +31,15 @@ export function deleteRowCol(ctx: Context, op: DeleteRequest): void {
   const end = Math.min(lines - 1, op.end);
   if (end - start + 1 >= lines) return;
 
-  const shift = deleteShift(start, end);
-  const formulas = moveFormulas(
-    ctx,
-    {
-      kind: "del",
-      axis: type === "row" ? "row" : "col",
-      direction: undefined,
-      index: start,
-      count: end - start + 1,
-      sheet,
-    },
-    shift,
-  );
-  const filter = moveFilter(sheet, shift, type, true);
-  const moved = moveAnchoredRecords(sheet, config, shift, type);
-  markFilterRows(moved, filter.filter);
-
-  const writer = new GridWriter(removeLines(formulas.writer!.grid, type, start, end));
-  markMerges(writer, moved.merge!);
-  finishRowColChange(ctx, { sheet, config: moved, writer, filter, axis: type, formulas: formulas.changed });
-  if (type === "row") sheet.row = writer.grid.length;
-  else sheet.column = raw(writer.grid[0])?.length ?? 0;
+  applyRowColChange(ctx, {
+    sheet,
+    config,
+    axis: type,
+    shift: deleteShift(start, end),
+    formula: { kind: "del", direction: undefined, index: start, count: end - start + 1 },
+    changed: [Math.max(0, start - 1), start],
+    lines: (old) => new GridWriter(removeLines(old.grid, type, start, end)),
+  });
   ctx.mivrasheet_select_save = undefined;
 }
 

@@ -1,5 +1,7 @@
 import type { Context } from "./context.ts";
 import { raw } from "./draft.ts";
+import { formulaKey } from "./formula/deps.ts";
+import { functionStrChange } from "./formula/rewrite.ts";
 import { GridWriter, gridOf } from "./rowColGrid.ts";
 import type { Shift } from "./rowColShift.ts";
 import type { CalcChainEntry, Cell, SheetFile } from "./types.ts";
@@ -17,8 +19,10 @@ export interface FormulaChange {
 export interface MovedFormulas {
   /** The changed sheet's grid, still at the old positions, with its rewritten formulas written in. */
   writer: GridWriter | undefined;
-  /** Cells whose formula text changed, at their positions after the change. */
-  changed: CalcChainEntry[];
+  /** Cells whose formula lost a reference to deleted cells, at their positions after the change. */
+  broken: CalcChainEntry[];
+  /** The rewritten formula texts, by the dependency-record key of their cell before the change. */
+  texts: Map<string, string>;
 }
 
 /**
@@ -27,7 +31,7 @@ export interface MovedFormulas {
  * the chain. One pass over each chain, so the work grows with the number of formulas only.
  */
 export function moveFormulas(ctx: Context, change: FormulaChange, shift: Shift): MovedFormulas {
-  const moved: MovedFormulas = { writer: undefined, changed: [] };
+  const moved: MovedFormulas = { writer: undefined, broken: [], texts: new Map() };
   const rows = change.axis === "row";
   for (const sheet of ctx.mivrasheetfile) {
     const chain = raw(sheet.calcChain);
@@ -44,24 +48,23 @@ export function moveFormulas(ctx: Context, change: FormulaChange, shift: Shift):
       next.push(after);
       const text = formulaAt(ctx, entry);
       if (text === undefined) continue;
-      const rewritten = `=${rewriteText(text, change)}`;
+      const scope = { formulaOnChangedSheet: own, changedSheetName: change.sheet.name };
+      const { kind, axis, direction, index, count } = change;
+      const rewritten = `=${functionStrChange(text, kind, axis, direction, index, count, scope)}`;
       if (rewritten === text) continue;
       if (!own && !other) other = writerOf(sheet);
       const target = own ? writer : other;
       const cell = target?.get(entry.r, entry.c);
       if (!target || !isCell(cell) || cell.f !== text) continue;
       target.set(entry.r, entry.c, { ...raw(cell), f: rewritten });
-      moved.changed.push({ r: after.r, c: after.c, id: sheet.id ?? "" });
+      moved.texts.set(formulaKey(entry.r, entry.c, sheet.id ?? ""), rewritten);
+      if (rewritten.includes("#REF!") && !text.includes("#REF!"))
+        moved.broken.push({ r: after.r, c: after.c, id: sheet.id ?? "" });
     }
     if (own) sheet.calcChain = next;
     if (other) sheet.data = other.grid;
   }
   return moved;
-}
-
-// Wired to the workbook's reference rewrite once it lands; until then texts are kept.
-function rewriteText(text: string, _change: FormulaChange): string {
-  return text.slice(1);
 }
 
 function formulaAt(ctx: Context, entry: CalcChainEntry): string | undefined {

@@ -6,9 +6,16 @@ import type { Cell, Grid, GridEntry, MergeInfo, SheetFile } from "./types.ts";
  * a row is copied once, before its first write, so the earlier state never changes under undo.
  */
 export class GridWriter {
-  private readonly copied = new Set<number>();
+  /** Rows written so far, each now a copy of its own. */
+  readonly copied: Set<number>;
 
-  constructor(readonly grid: Grid) {}
+  /** `copied` carries on a writer whose grid kept every row at its place. */
+  constructor(
+    readonly grid: Grid,
+    copied?: ReadonlySet<number>,
+  ) {
+    this.copied = new Set(copied);
+  }
 
   get(r: number, c: number): GridEntry {
     return this.grid[r]?.[c];

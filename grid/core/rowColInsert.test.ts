@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { mergeCells } from "./merge.ts";
 import { insertRowCol } from "./rowColInsert.ts";
 import { contextWith, mergedContext, mergeSpans, rangeBorder, selection, sheetOf } from "./structureTestKit.ts";
 import type { SheetFile } from "./types.ts";

@@ -1,11 +1,8 @@
 import type { insertRowColOp } from "./change.ts";
 import type { Context } from "./context.ts";
 import { raw } from "./draft.ts";
-import { moveAnchoredRecords } from "./rowColAnchored.ts";
-import { markFilterRows, moveFilter } from "./rowColFilter.ts";
-import { finishRowColChange } from "./rowColFinish.ts";
-import { moveFormulas } from "./rowColFormulas.ts";
-import { GridWriter, markMerges } from "./rowColGrid.ts";
+import { applyRowColChange } from "./rowColApply.ts";
+import { GridWriter } from "./rowColGrid.ts";
 import { insertShift } from "./rowColShift.ts";
 import { sheetById } from "./structureSheet.ts";
 import type { Grid, MergeInfo } from "./types.ts";
@@ -31,27 +28,25 @@ export function insertRowCol(ctx: Context, op: InsertRequest): void {
   const lines = type === "row" ? data.length : (raw(data[0])?.length ?? 0);
   if (lines + count > (type === "row" ? MAX_ROWS : MAX_COLUMNS)) throw new Error("maxExceeded");
 
-  const shift = insertShift(index, count, direction);
-  const filter = moveFilter(sheet, shift, type, false);
-  const formulas = moveFormulas(
-    ctx,
-    { kind: "add", axis: type === "row" ? "row" : "col", direction, index, count, sheet },
-    shift,
-  );
-  const moved = moveAnchoredRecords(sheet, config, shift, type);
-  markFilterRows(moved, filter.filter);
-
   const first = direction === "lefttop" ? index : index + 1;
-  const grid = insertLines(formulas.writer!.grid, type, first, count);
-  const writer = new GridWriter(grid);
-  markBandInMerges(writer, moved.merge!, type, first, count);
-  markMerges(writer, moved.merge!);
-
+  const appended = type === "row" && first >= data.length;
+  applyRowColChange(ctx, {
+    sheet,
+    config,
+    axis: type,
+    shift: insertShift(index, count, direction),
+    formula: { kind: "add", direction, index, count },
+    changed: [first, first + count - 1],
+    appended: appended ? count : undefined,
+    lines(old, merge) {
+      const writer = new GridWriter(insertLines(old.grid, type, first, count), appended ? old.copied : undefined);
+      markBandInMerges(writer, merge, type, first, count);
+      return writer;
+    },
+  });
+  const grid = raw(sheet.data)!;
   const rows = grid.length;
   const cols = raw(grid[0])?.length ?? 0;
-  finishRowColChange(ctx, { sheet, config: moved, writer, filter, axis: type, formulas: formulas.changed });
-  if (type === "row") sheet.row = rows;
-  else sheet.column = cols;
   if (sheet.id === ctx.currentSheetId) {
     const band: [number, number] = [first, first + count - 1];
     ctx.mivrasheet_select_save = [

@@ -1,3 +1,5 @@
+import type { Rect } from "./structureSheet.ts";
+
 /**
  * How one row or column insertion or deletion moves positions along its axis. Every record that is
  * anchored to rows or columns moves through the same two rules, so that they all stay with their cells.
@@ -54,13 +56,8 @@ export function shiftCellMap<T>(map: Record<string, T>, shift: Shift, axis: "row
   return out;
 }
 
-export interface RangeLike {
-  row: [number, number] | number[];
-  column: [number, number] | number[];
-}
-
 /** A copy of the range with the span of one axis moved; undefined when that span was deleted. */
-export function shiftRange<R extends RangeLike>(range: R, shift: Shift, axis: "row" | "column"): R | undefined {
+export function shiftRange<R extends Rect>(range: R, shift: Shift, axis: "row" | "column"): R | undefined {
   const span = range[axis];
   const moved = shift.span(span[0]!, span[1]!);
   return moved && { ...range, [axis]: moved };

@@ -52,7 +52,9 @@ export function setupContext(ctx: Context, settings: Settings): void {
   ctx.defaultrowNum = settings.row ?? defaultSettings.row;
   ctx.defaultFontSize = settings.defaultFontSize ?? defaultSettings.defaultFontSize;
   if (ctx.mivrasheetfile.length === 0 && settings.data?.length) {
-    const sheets = structuredClone(settings.data);
+    // Sheet records are copied; their cells move into the grids as they are, since a deep
+    // copy of a 100,000-row sheet would cost seconds and the host hands them over for good.
+    const sheets = settings.data.map((sheet) => ({ ...sheet }));
     ensureSheetIndex(sheets, settings.generateSheetId ?? defaultSettings.generateSheetId);
     ctx.mivrasheetfile = sheets;
     // Every grid first: a formula may read any sheet, and its record is built from what it reads.

@@ -6,3 +6,9 @@ export function sheetById(ctx: Context, id?: string): SheetFile | undefined {
   const sheetId = id ?? ctx.currentSheetId;
   return ctx.mivrasheetfile.find((sheet) => sheet?.id === sheetId);
 }
+
+/** A rectangle of cells, first and last row and column, inclusive. */
+export interface Rect {
+  row: [number, number] | number[];
+  column: [number, number] | number[];
+}

@@ -37,6 +37,8 @@ export function genarate(value: unknown): [string, CellType, CellValue] | undefi
 /** The display text of a value under a format code; an unusable code shows the value as it is. */
 export function update(fmt: string | number | undefined | null, value: unknown): string {
   const code = formatCode(fmt);
+  // Whole numbers show as their digits under General; the formatter is only needed for the rest.
+  if (code === "General" && Number.isInteger(value) && Math.abs(value as number) < 1e11) return String(value);
   try {
     const shown = format(code, value as number);
     return typeof shown === "string" ? shown : String(value ?? "");

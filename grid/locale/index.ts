@@ -1,4 +1,5 @@
 import { en } from "./en.ts";
+import { ru } from "./ru.ts";
 import type { GridLocale } from "./types.ts";
 
 export type * from "./types.ts";
@@ -9,7 +10,7 @@ export type * from "./types.ts";
  */
 export function locale(ctx: { lang?: string }): GridLocale {
   const code = (ctx.lang ?? "").toLowerCase();
-  return records[code] ?? records[code.split(/[-_]/)[0] ?? ""] ?? en;
+  return records.get(code) ?? records.get(code.split(/[-_]/)[0] ?? "") ?? en;
 }
 
 /** Fills each `${name}` marker with the value of that name; a marker without a value stays as written. */
@@ -19,4 +20,7 @@ export function replaceHtml(text: string, values: Record<string, string | number
   );
 }
 
-const records: Record<string, GridLocale> = { en };
+const records = new Map<string, GridLocale>([
+  ["en", en],
+  ["ru", ru],
+]);

@@ -63,7 +63,9 @@ export async function createWindow(context: WindowContext): Promise<DesktopWindo
     }
     return true;
   };
-  window.unloadGuard = async () => {
+  window.unloadGuard = async (reason) => {
+    // The page never navigates itself away; such an attempt is refused without a question.
+    if (reason === "navigate") return false;
     const read = intent;
     intent = undefined;
     if (guard.isQuittingForUpdate() || read === "confirmed") return true;

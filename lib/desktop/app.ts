@@ -1,5 +1,6 @@
 // The application: its browser session, windows, routes, bridge, menu, folders and lifecycle.
 import { spawn } from "node:child_process";
+import { randomUUID } from "node:crypto";
 import { EventEmitter } from "node:events";
 import { join } from "node:path";
 import type { BrowserContext, CDPSession, Frame, Page, Request, Route } from "playwright-core";
@@ -11,7 +12,7 @@ import { type Menu, menuItemById, renderMenu, runMenuItem } from "./menu.ts";
 import { APP_ORIGIN, Routes } from "./origin.ts";
 import { type PdfOptions, PdfRenderer } from "./pdf.ts";
 import { appDataFolder, documentsFolder, openExternal, platform, tempFolder } from "./platform.ts";
-import { type PageMessage, preload } from "./preload.ts";
+import { type PageMessage, preloadScript } from "./preload.ts";
 import { DesktopWindow, type WindowHost, type WindowOptions } from "./window.ts";
 
 export type PathName = "appData" | "userData" | "documents" | "temp";
@@ -39,6 +40,9 @@ export interface QuitEvent {
 }
 
 const BINDING = "__desktopBridgeCall";
+const BYTES_PATH = "/__desktop-bytes/";
+/** Bytes a page never fetched (it navigated away, or was closed) are let go after this long. */
+const STASH_MS = 60_000;
 const DELIVER = "__desktopBridgeDeliver";
 
 export class App extends EventEmitter<AppEvents> implements WindowHost {
@@ -58,6 +62,7 @@ export class App extends EventEmitter<AppEvents> implements WindowHost {
   private quitting: Promise<boolean> | undefined;
   private relaunchArgs: string[] | undefined;
   private readonly pdf: PdfRenderer;
+  private readonly stashed = new Map<string, { window: DesktopWindow; bytes: Uint8Array }>();
 
   constructor(private readonly options: AppOptions) {
     super();
@@ -118,7 +123,10 @@ export class App extends EventEmitter<AppEvents> implements WindowHost {
     return this.focused && !this.focused.isDestroyed() ? this.focused : undefined;
   }
 
-  /** The application menu of every window; drawn as a menu bar except on macOS, accelerators everywhere. */
+  /**
+   * The application menu of every window; accelerators work everywhere, and except on macOS the menu is drawn as a
+   * bar across the top of the page, whose height the page finds in the CSS variable `--desktop-menu-height`.
+   */
   setApplicationMenu(menu: Menu | undefined): void {
     this.menu = menu;
     for (const window of this.openWindows) void renderMenu(window, menu, BINDING);
@@ -157,7 +165,9 @@ export class App extends EventEmitter<AppEvents> implements WindowHost {
     return this.pdf.render(html, options);
   }
 
+  /** Only http(s) addresses leave the app; any other kind is ignored. */
   openExternal(url: string): void {
+    if (!/^https?:/i.test(url)) return;
     openExternal(url).catch((error) => console.error("could not open the address in the browser:", error));
   }
 
@@ -173,6 +183,13 @@ export class App extends EventEmitter<AppEvents> implements WindowHost {
     if (this.openWindows.length > 0 || this.quitting) return;
     if (this.listenerCount("window-all-closed") > 0) this.emit("window-all-closed");
     else void this.quit();
+  }
+
+  stashBytes(window: DesktopWindow, bytes: Uint8Array): string {
+    const token = randomUUID();
+    this.stashed.set(token, { window, bytes });
+    setTimeout(() => this.stashed.delete(token), STASH_MS).unref();
+    return token;
   }
 
   documentReady(window: DesktopWindow): void {
@@ -219,7 +236,15 @@ export class App extends EventEmitter<AppEvents> implements WindowHost {
     const browser = context.browser();
     if (!browser) throw new Error("the browser has no control session");
     await context.exposeBinding(BINDING, (source, text: string) => this.receive(source, text));
-    await context.addInitScript(preload, { binding: BINDING, deliver: DELIVER, platform });
+    await context.addInitScript({
+      content: preloadScript({
+        origin: APP_ORIGIN,
+        bytesPath: BYTES_PATH,
+        binding: BINDING,
+        deliver: DELIVER,
+        platform,
+      }),
+    });
     await context.route("**/*", (route, request) => this.answerRequest(route, request));
     await context.grantPermissions(["microphone"], { origin: APP_ORIGIN });
     const session = { context, cdp: await browser.newBrowserCDPSession(), startup: context.pages()[0] };
@@ -278,9 +303,24 @@ export class App extends EventEmitter<AppEvents> implements WindowHost {
     const window = page && this.windowOf(page);
     const mainNavigation = request.isNavigationRequest() && !!frame && frame === page?.mainFrame();
     if (url.origin !== APP_ORIGIN || (mainNavigation && !window)) {
-      await route.abort("blockedbyclient").catch(() => {});
+      // An aborted navigation leaves the current document in place; any other error would show an error page.
+      await route.abort(mainNavigation ? "aborted" : "blockedbyclient").catch(() => {});
       if (mainNavigation && (url.protocol === "https:" || url.protocol === "http:")) this.openExternal(url.href);
       if (mainNavigation && !window) await page?.close().catch(() => {});
+      return;
+    }
+    if (url.pathname.startsWith(BYTES_PATH)) {
+      const token = url.pathname.slice(BYTES_PATH.length);
+      const entry = this.stashed.get(token);
+      // Each token is fetched once, and only by the page it was meant for.
+      const bytes = entry && entry.window === window ? entry.bytes : undefined;
+      if (bytes) this.stashed.delete(token);
+      const body = bytes && Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+      await route
+        .fulfill(
+          body ? { status: 200, contentType: "application/octet-stream", body } : { status: 404, body: "Not found" },
+        )
+        .catch(() => {});
       return;
     }
     if (mainNavigation && window?.navigationStarting(url.href)) {

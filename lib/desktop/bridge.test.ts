@@ -42,13 +42,17 @@ describe("bridge requests", () => {
     expect(messages[1]).toContain("missing");
   });
 
-  it("carries byte arrays intact in both directions, nested in records", async () => {
-    const answer = await win.page.evaluate(async () => {
-      const data = new Uint8Array([0, 255, 128, 7]);
+  it.each([4, 1_000_000])("carries %i bytes intact in both directions, nested in records", async (size) => {
+    const answer = await win.page.evaluate(async (n) => {
+      const data = new Uint8Array(n).map((_, i) => (i * 7) % 256);
       const result = (await window.__desktopBridge!.invoke("bytes", data)) as { length: number; back: Uint8Array };
-      return { length: result.length, isBytes: result.back instanceof Uint8Array, back: [...result.back] };
-    });
-    expect(answer).toEqual({ length: 4, isBytes: true, back: [0, 255, 128, 7] });
+      return {
+        length: result.length,
+        isBytes: result.back instanceof Uint8Array,
+        same: result.back.length === n && result.back.every((b, i) => b === data[i]),
+      };
+    }, size);
+    expect(answer).toEqual({ length: size, isBytes: true, same: true });
   });
 
   it("round-trips 30 MB of random bytes exactly, host to page and back", async () => {
@@ -109,6 +113,17 @@ describe("notices and events", () => {
 });
 
 describe("who may call", () => {
+  it("serves bytes left for a page's fetch once, and only to that page", async () => {
+    const other = await t.open();
+    const fetchStatus = (w: DesktopWindow, token: string) =>
+      w.page.evaluate((tk) => fetch(`/__desktop-bytes/${tk}`).then((r) => r.status), token);
+    const token = t.app.stashBytes(win, new Uint8Array(300_000));
+    expect(await fetchStatus(other, token)).toBe(404);
+    expect(await fetchStatus(win, token)).toBe(200);
+    expect(await fetchStatus(win, token)).toBe(404);
+    await other.destroy();
+  });
+
   it("refuses a frame inside the app page and a document of another origin", async () => {
     const framed = await t.open("/frame.html");
     const frame = framed.page.frames()[1]!;

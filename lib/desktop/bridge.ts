@@ -1,11 +1,13 @@
 // The host's side of the page bridge: handlers for requests and notices, events and answered events to pages.
-import { encode } from "./codec.ts";
+import { type ByteStash, encode } from "./codec.ts";
 import type { HostMessage, PageMessage } from "./preload.ts";
 
 /** What the bridge needs of a window: its numeric id and a way into its page. */
 export interface BridgePeer {
   readonly id: number;
   deliver(text: string): Promise<void>;
+  /** Leaves large byte arrays for the page to fetch instead of sending them as text. */
+  readonly stash?: ByteStash;
 }
 
 export interface BridgeCall<Peer extends BridgePeer = BridgePeer> {
@@ -75,7 +77,7 @@ export class Bridge<Peer extends BridgePeer = BridgePeer> {
       const handler = this.handlers.get(message.c);
       if (!handler) return encode({ ok: false, m: `no handler for "${message.c}"` });
       try {
-        return encode({ ok: true, v: await handler(call, ...message.a) });
+        return encode({ ok: true, v: await handler(call, ...message.a) }, peer.stash);
       } catch (error) {
         return encode({ ok: false, m: error instanceof Error ? error.message : String(error) });
       }
@@ -95,6 +97,6 @@ export class Bridge<Peer extends BridgePeer = BridgePeer> {
   }
 
   private post(peer: Peer, message: HostMessage): Promise<void> {
-    return peer.deliver(encode(message));
+    return peer.deliver(encode(message, peer.stash));
   }
 }

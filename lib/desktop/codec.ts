@@ -1,16 +1,23 @@
 // Values cross between host and page as JSON text; byte arrays travel inside it as base64 under a marker key.
+// Towards the page, large arrays may instead be left with the host under a token that the page fetches.
 
 export const BYTES_KEY = "\u0000bytes";
+export const FETCH_KEY = "\u0000fetch";
 
-export function encode(value: unknown): string {
+/** From this size on, fetching from the app origin is faster than text through the control connection. */
+export const FETCH_THRESHOLD = 256 * 1024;
+
+/** Keeps bytes for the page to fetch and answers their token. */
+export type ByteStash = (bytes: Uint8Array) => string;
+
+export function encode(value: unknown, stash?: ByteStash): string {
   return JSON.stringify(value === undefined ? null : value, function (this: Record<string, unknown>, key, v) {
     // The holder's own value, because Buffer's toJSON has already rewritten `v`.
     const original = this[key];
-    if (original instanceof Uint8Array) {
-      return { [BYTES_KEY]: Buffer.from(original.buffer, original.byteOffset, original.byteLength).toString("base64") };
-    }
-    if (original instanceof ArrayBuffer) return { [BYTES_KEY]: Buffer.from(original).toString("base64") };
-    return v;
+    const bytes = original instanceof ArrayBuffer ? new Uint8Array(original) : original;
+    if (!(bytes instanceof Uint8Array)) return v;
+    if (stash && bytes.byteLength >= FETCH_THRESHOLD) return { [FETCH_KEY]: stash(bytes) };
+    return { [BYTES_KEY]: Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString("base64") };
   });
 }
 

@@ -256,7 +256,7 @@ function drawMenu(menu: DrawnMenu): void {
   }
   const host = document.createElement("div");
   host.id = "__desktop-menu";
-  const root = host.attachShadow({ mode: "closed" });
+  const root = host.attachShadow({ mode: "open" });
   const sheet = new CSSStyleSheet();
   sheet.replaceSync(`
     :host { all: initial; position: fixed; top: 0; left: 0; right: 0; height: 28px; z-index: 2147483000;
@@ -291,6 +291,8 @@ function drawMenu(menu: DrawnMenu): void {
     list = document.createElement("div");
     list.className = "list";
     list.setAttribute("role", "menu");
+    // Choosing an item must leave the focus where it was, so that roles act on the focused field.
+    list.addEventListener("mousedown", (event) => event.preventDefault());
     list.style.left = `${top.getBoundingClientRect().left}px`;
     for (const item of items) {
       const row = document.createElement("div");

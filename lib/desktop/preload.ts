@@ -24,6 +24,9 @@ declare global {
 }
 
 export interface PreloadConfig {
+  origin: string;
+  /** Where the page fetches byte arrays the host left for it, followed by their token. */
+  bytesPath: string;
   binding: string;
   deliver: string;
   platform: string;
@@ -44,10 +47,20 @@ export type PageMessage =
 /** Messages from the host to the page. */
 export type HostMessage = { k: "event"; c: string; a: unknown[] } | { k: "ask"; c: string; id: number; a: unknown[] };
 
-export function preload(config: PreloadConfig): void {
+/**
+ * The script text for the browser. Some TypeScript runners wrap named functions in a `__name` helper that the
+ * page lacks; a do-nothing stand-in lets this script, and the toolkit's other page functions, run either way.
+ */
+export function preloadScript(config: PreloadConfig): string {
+  const shim = `Object.defineProperty(globalThis, "__name", { value: (target) => target, configurable: true });`;
+  return `${shim}\n(${preload.toString()})(${JSON.stringify(config)});`;
+}
+
+function preload(config: PreloadConfig): void {
   const w = window as unknown as Record<string, unknown>;
   const binding = w[config.binding] as (text: string) => Promise<string>;
-  if (typeof binding !== "function" || window.top !== window) return;
+  // Only the app's own documents in a window's main frame get the bridge; the host checks this again on each call.
+  if (typeof binding !== "function" || window.top !== window || location.origin !== config.origin) return;
   const MARK = "\u0000bytes";
   type Bytes = Uint8Array & { toBase64(): string };
   const fromBase64 = (Uint8Array as unknown as { fromBase64(text: string): Uint8Array }).fromBase64;
@@ -58,12 +71,29 @@ export function preload(config: PreloadConfig): void {
       if (original instanceof ArrayBuffer) return { [MARK]: (new Uint8Array(original) as Bytes).toBase64() };
       return v;
     });
-  const decode = (text: string) =>
-    JSON.parse(text, (_k, v) =>
-      v && typeof v === "object" && typeof v[MARK] === "string" && Object.keys(v).length === 1
-        ? fromBase64(v[MARK])
-        : v,
+  const FETCH = "\u0000fetch";
+  const decode = async (text: string) => {
+    const pending: Array<[Record<string, unknown>, string, string]> = [];
+    const root = {
+      value: JSON.parse(text, function (this: Record<string, unknown>, key, v) {
+        if (!v || typeof v !== "object" || Object.keys(v).length !== 1) return v;
+        if (typeof v[MARK] === "string") return fromBase64(v[MARK]);
+        if (typeof v[FETCH] === "string") pending.push([this, key, v[FETCH]]);
+        return v;
+      }),
+    };
+    await Promise.all(
+      pending.map(async ([holder, key, token]) => {
+        const response = await fetch(`${config.bytesPath}${token}`);
+        if (!response.ok) throw new Error("the host's bytes were not available");
+        const bytes = new Uint8Array(await response.arrayBuffer());
+        // The outermost value's holder is the parser's own, which the result does not keep.
+        if (key === "" && holder[key] === root.value) root.value = bytes;
+        else holder[key] = bytes;
+      }),
     );
+    return root.value;
+  };
   const post = (message: unknown) => binding(encode(message));
   const ui = (message: Record<string, unknown>) => {
     post({ k: "ui", ...message }).catch(() => {});
@@ -85,7 +115,7 @@ export function preload(config: PreloadConfig): void {
   const bridge = Object.freeze({
     platform: config.platform,
     invoke: async (channel: string, ...args: unknown[]) => {
-      const answer = decode(await post({ k: "invoke", c: channel, a: args })) as {
+      const answer = (await decode(await post({ k: "invoke", c: channel, a: args }))) as {
         ok: boolean;
         v?: unknown;
         m?: string;
@@ -101,31 +131,38 @@ export function preload(config: PreloadConfig): void {
     pathForFile: (file: File) => (file instanceof File ? (filePaths.get(fileKey(file)) ?? "") : ""),
   });
   Object.defineProperty(window, "__desktopBridge", { value: bridge, enumerable: false });
+  // Host messages are handled one after another, in the order sent, even when some wait for their bytes.
+  let inOrder: Promise<unknown> = Promise.resolve();
+  const dispatch = (message: HostMessage) => {
+    if (message.k === "event") {
+      for (const listener of [...(listeners.get(message.c) ?? [])]) {
+        try {
+          listener(...message.a);
+        } catch (error) {
+          setTimeout(() => {
+            throw error;
+          });
+        }
+      }
+      return;
+    }
+    for (const listener of [...(answerers.get(message.c) ?? [])]) {
+      Promise.resolve()
+        .then(() => listener(...message.a))
+        .then(
+          (v) => post({ k: "reply", id: message.id, v }),
+          () => post({ k: "reply", id: message.id, v: null }),
+        )
+        .catch(() => {});
+    }
+  };
   Object.defineProperty(window, config.deliver, {
     enumerable: false,
     value: (text: string) => {
-      const message = decode(text) as HostMessage;
-      if (message.k === "event") {
-        for (const listener of [...(listeners.get(message.c) ?? [])]) {
-          try {
-            listener(...message.a);
-          } catch (error) {
-            setTimeout(() => {
-              throw error;
-            });
-          }
-        }
-        return;
-      }
-      for (const listener of [...(answerers.get(message.c) ?? [])]) {
-        Promise.resolve()
-          .then(() => listener(...message.a))
-          .then(
-            (v) => post({ k: "reply", id: message.id, v }),
-            () => post({ k: "reply", id: message.id, v: null }),
-          )
-          .catch(() => {});
-      }
+      const decoded = decode(text);
+      const done = inOrder.then(() => decoded).then((message) => dispatch(message as HostMessage));
+      inOrder = done.catch(() => {});
+      return done;
     },
   });
 

@@ -27,6 +27,8 @@ export async function startTestApp(files: Record<string, string> = {}): Promise<
   const app = new App({ name: "desktop-test", headless: true, endProcess: false });
   app.setPath("userData", join(folder, "user-data"));
   app.routes.serveFolder(pageFolder);
+  // Tests close windows one by one; the app must outlive its last one.
+  app.on("window-all-closed", () => {});
   await app.whenReady();
   return {
     app,
@@ -38,8 +40,10 @@ export async function startTestApp(files: Record<string, string> = {}): Promise<
       return window;
     },
     async dispose() {
+      for (const window of app.windows()) await window.destroy();
       await app.quit();
-      rmSync(folder, { recursive: true, force: true });
+      // The browser's helper processes may still be writing to the profile for a moment.
+      rmSync(folder, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
     },
   };
 }
@@ -51,4 +55,22 @@ export function writePage(folder: string, files: Record<string, string>): void {
     mkdirSync(join(path, ".."), { recursive: true });
     writeFileSync(path, text);
   }
+}
+
+/**
+ * Puts a stand-in for a system program first on PATH: it records its arguments, one per line, in a log file and
+ * prints the given answer. Answers the log's path.
+ */
+export function fakeProgram(folder: string, name: string, answer = "", exitCode = 0): string {
+  const bin = join(folder, "bin");
+  mkdirSync(bin, { recursive: true });
+  const log = join(folder, `${name}.log`);
+  const script = join(bin, name);
+  writeFileSync(
+    script,
+    `#!/bin/sh\nprintf '%s\\n' "$@" >> '${log}'\nprintf '%s' '${answer.replace(/'/g, "'\\''")}'\nexit ${exitCode}\n`,
+    { mode: 0o755 },
+  );
+  if (!process.env.PATH?.startsWith(bin)) process.env.PATH = `${bin}:${process.env.PATH}`;
+  return log;
 }

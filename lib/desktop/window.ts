@@ -43,6 +43,7 @@ export interface WindowHost {
   windowClosed(window: DesktopWindow): void;
   openExternal(url: string): void;
   documentReady(window: DesktopWindow): void;
+  stashBytes(window: DesktopWindow, bytes: Uint8Array): string;
   menuKey(window: DesktopWindow, id: number): void;
 }
 
@@ -69,6 +70,7 @@ export class DesktopWindow extends EventEmitter<WindowEvents> implements BridgeP
   pageDialog: ((kind: "alert" | "confirm", message: string) => Promise<boolean>) | undefined;
 
   readonly bridge: Bridge<DesktopWindow>;
+  readonly stash = (bytes: Uint8Array): string => this.host.stashBytes(this, bytes);
   private destroyed = false;
   private shown = false;
   private painted = false;
@@ -76,6 +78,7 @@ export class DesktopWindow extends EventEmitter<WindowEvents> implements BridgeP
   private focused = false;
   private action: "close" | "reload" | "load" | undefined;
   private closing: Promise<boolean> | undefined;
+  private refuseNavigation: (() => void) | undefined;
   private settleClose: ((closed: boolean) => void) | undefined;
   private lastReport: UnloadReport | undefined;
   private unloadAllowed = false;
@@ -226,10 +229,6 @@ export class DesktopWindow extends EventEmitter<WindowEvents> implements BridgeP
     if (w < width || h < height) await this.setSize(w, h);
   }
 
-  getMinimumSize(): [number, number] {
-    return [...this.minSize];
-  }
-
   async getTitle(): Promise<string> {
     return this.destroyed ? "" : this.page.title();
   }
@@ -317,14 +316,26 @@ export class DesktopWindow extends EventEmitter<WindowEvents> implements BridgeP
 
   private async navigate(action: "load" | "reload", go: () => Promise<unknown>): Promise<void> {
     this.action = action;
+    // A navigation the unload guard refused never happens, so nothing else would end the wait for it.
+    let refuse: (() => void) | undefined;
+    const refused = new Promise<void>((resolve) => {
+      refuse = resolve;
+    });
+    this.refuseNavigation = refuse;
+    const going = go();
+    going.catch(() => {});
     try {
-      await go();
+      await Promise.race([going, refused]);
     } catch (error) {
       // A navigation stopped by a guard or a listener ends quietly; the page stays as it was.
       if (!(error instanceof Error && /ERR_ABORTED|frame was detached|Target .*closed/.test(error.message)))
         throw error;
     } finally {
-      if (this.action === action) this.action = undefined;
+      // A navigation the guard allowed again may already have taken these over.
+      if (this.refuseNavigation === refuse) {
+        this.refuseNavigation = undefined;
+        if (this.action === action) this.action = undefined;
+      }
     }
   }
 
@@ -353,10 +364,12 @@ export class DesktopWindow extends EventEmitter<WindowEvents> implements BridgeP
     // the unload was held back; when the guard agrees, the close or reload is done again without asking the page.
     await dialog.dismiss().catch(() => {});
     const reason: UnloadReason = action === "close" ? "close" : action === "reload" ? "reload" : "navigate";
-    const allowed = reason !== "navigate" && (await this.unloadGuard(reason));
+    const allowed = await this.unloadGuard(reason);
     if (this.action === action) this.action = undefined;
-    if (!allowed) {
+    // A navigation the page started cannot be made again from here, so it stays refused whatever the answer.
+    if (!allowed || reason === "navigate") {
       if (action === "close") this.settle(false);
+      else this.refuseNavigation?.();
       return;
     }
     if (action === "close") {
@@ -364,16 +377,18 @@ export class DesktopWindow extends EventEmitter<WindowEvents> implements BridgeP
       this.finishClose();
       return;
     }
+    // The held-back navigation will never finish; end its wait before starting the one the guard allowed.
+    this.refuseNavigation?.();
     this.unloadAllowed = true;
     await this.reload();
     this.unloadAllowed = false;
   }
 
   private async takeReport(): Promise<UnloadReport> {
-    const fresh = () => this.lastReport && Date.now() - this.lastReport.at < 2000;
+    const fresh = () => this.lastReport && Date.now() - this.lastReport.at < 5000;
     if (!fresh()) {
       await new Promise<void>((resolve) => {
-        const timer = setTimeout(resolve, 500);
+        const timer = setTimeout(resolve, 2000);
         this.reportWaiter = () => {
           clearTimeout(timer);
           resolve();

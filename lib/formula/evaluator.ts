@@ -8,6 +8,7 @@ import {
   fromCell,
   isMatrix,
   isRef,
+  isUnion,
   type Matrix,
   NAME_ERROR,
   NUM_ERROR,
@@ -66,19 +67,14 @@ export function evaluate(node: Node, ev: Evaluation): Value {
       return null;
     case "name":
       return NAME_ERROR;
-    case "ref": {
-      const ref: RefValue = {
-        kind: "ref",
-        row1: node.ref.start.row,
-        column1: node.ref.start.column,
-        row2: node.ref.end.row,
-        column2: node.ref.end.column,
-      };
-      if (node.ref.sheet !== undefined) ref.sheet = node.ref.sheet;
-      return ref;
-    }
+    case "ref":
+      return node.value;
     case "range":
       return joinRefs(evaluate(node.left, ev), evaluate(node.right, ev));
+    case "intersection":
+      return intersectRefs(evaluate(node.left, ev), evaluate(node.right, ev));
+    case "union":
+      return unionOf(node.items.map((item) => evaluate(item, ev)));
     case "unary":
       return mapValues(read(evaluate(node.operand, ev), ev), (value) => {
         const number = toNumber(value);
@@ -100,13 +96,13 @@ export function evaluate(node: Node, ev: Evaluation): Value {
   }
 }
 
-/** The values behind a reference: one cell as a scalar, anything larger as rows. */
+/** The values behind a reference: one cell as a scalar, anything larger as rows. A union has no single value. */
 export function read(value: Value, ev: Evaluation): Scalar | Matrix {
-  if (!isRef(value)) return value;
-  if (value.row1 === value.row2 && value.column1 === value.column2 && value.row1 >= 0 && value.column1 >= 0) {
-    return readCell(value, ev);
+  if (isRef(value)) {
+    const oneCell = value.row1 === value.row2 && value.column1 === value.column2;
+    return oneCell && value.row1 >= 0 && value.column1 >= 0 ? readCell(value, ev) : readRange(value, ev);
   }
-  return readRange(value, ev);
+  return isUnion(value) ? VALUE_ERROR : value;
 }
 
 export function readCell(ref: RefValue, ev: Evaluation): Scalar {
@@ -129,7 +125,15 @@ export function readRange(ref: RefValue, ev: Evaluation): Matrix {
     end.sheet = ref.sheet;
   }
   try {
-    return ev.callbacks.rangeValue(start, end, ev.options).map((row) => row.map(fromCell));
+    const rows = ev.callbacks.rangeValue(start, end, ev.options);
+    const matrix: Matrix = new Array(rows.length);
+    for (let r = 0; r < rows.length; r++) {
+      const row = rows[r]!;
+      const line: Scalar[] = new Array(row.length);
+      for (let c = 0; c < row.length; c++) line[c] = fromCell(row[c]);
+      matrix[r] = line;
+    }
+    return matrix;
   } catch (error) {
     if (error instanceof FormulaError) return [[errorValue(error.code)]];
     throw error;
@@ -161,6 +165,40 @@ function joinRefs(left: Value, right: Value): Value {
   };
   if (left.sheet !== undefined) joined.sheet = left.sheet;
   return joined;
+}
+
+function unionOf(values: Value[]): Value {
+  const refs: RefValue[] = [];
+  for (const value of values) {
+    if (value instanceof CellError) return value;
+    if (isUnion(value)) refs.push(...value.refs);
+    else if (isRef(value)) refs.push(value);
+    else return VALUE_ERROR;
+  }
+  return { kind: "union", refs };
+}
+
+function intersectRefs(left: Value, right: Value): Value {
+  if (!isRef(left) || !isRef(right)) {
+    if (left instanceof CellError) return left;
+    return right instanceof CellError ? right : VALUE_ERROR;
+  }
+  if (left.sheet !== right.sheet) return VALUE_ERROR;
+  const rows = overlap(left.row1, left.row2, right.row1, right.row2);
+  const columns = overlap(left.column1, left.column2, right.column1, right.column2);
+  if (!rows || !columns) return errorValue("#NULL!");
+  const shared: RefValue = { kind: "ref", row1: rows[0], row2: rows[1], column1: columns[0], column2: columns[1] };
+  if (left.sheet !== undefined) shared.sheet = left.sheet;
+  return shared;
+}
+
+/** The common part of two spans of an axis, where −1 stands for the whole axis. */
+function overlap(a1: number, a2: number, b1: number, b2: number): [number, number] | undefined {
+  if (a1 < 0) return [b1, b2];
+  if (b1 < 0) return [a1, a2];
+  const first = Math.max(a1, b1);
+  const last = Math.min(a2, b2);
+  return first <= last ? [first, last] : undefined;
 }
 
 function mapValues(value: Scalar | Matrix, map: (value: Scalar) => Scalar): Scalar | Matrix {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { testParser } from "./test-workbook";
+import { type CellCoord, ERROR_REF, FormulaError, FormulaParser } from "./index";
+import { type Sheets, testParser, workbookCallbacks } from "./test-workbook";
 
 const parser = testParser({
   Lapa1: [
@@ -7,6 +8,7 @@ const parser = testParser({
     [10, null, 20, "#DIV/0!", false],
   ],
   "Atskaite 2024-01": [[5, 6]],
+  "Peļņa (2024), v1!": [[8]],
   "It's": [[7]],
 });
 const run = (text: string) => parser.parse(text, { sheet: "Lapa1" });
@@ -38,6 +40,8 @@ describe("FormulaParser", () => {
     ["'Atskaite 2024-01'!A1*2", 10],
     ["SUM('Atskaite 2024-01'!A1:B1)", 11],
     ["'It''s'!A1", 7],
+    ["'Peļņa (2024), v1!'!A1+1", 9],
+    ["SUM('Peļņa (2024), v1!'!A1:A1,'Atskaite 2024-01'!B1)", 14],
     ["B2", 0],
     ["AVERAGE(A1:C2)", 33 / 4],
     ["COUNT(A1:E2)", 4],
@@ -47,6 +51,13 @@ describe("FormulaParser", () => {
     ['IF(A1=1,"jā","nē")', "jā"],
     ['"#REF!"&"x"', "#REF!x"],
     ["IFERROR(1/0,7)", 7],
+    ["ADD(1,2)*MINUS(5,3)", 6],
+    ['MULTIPLY("2",3)/DIVIDE(9,3)', 2],
+    ['EQ("a","A")', true],
+    ["NE(1,1)", false],
+    ["GT(2,1)=GTE(1,1)", true],
+    ["LT(1,2)=LTE(3,2)", false],
+    ["UNARY_PERCENT(50)", 0.5],
   ])("%s → %j", (text, expected) => {
     const { result, error } = run(text);
     expect(error).toBeNull();
@@ -65,14 +76,138 @@ describe("FormulaParser", () => {
     ["1+", "#NAME?"],
     ["#REF!+1", "#REF!"],
     ["SUM(A:1)", "#NAME?"],
+    ["SUM(Lapa1!A1:'It''s'!B2)", "#REF!"],
   ])("%s → %s", (text, code) => {
     expect(run(text)).toEqual({ result: code, error: code });
   });
+
+  it.each([
+    ["brackets nested 5,000 deep", `${"(".repeat(5000)}1${")".repeat(5000)}`],
+    ["5,000 minus signs", `${"-".repeat(5000)}1`],
+    ["a text past 8,192 characters", Array(5000).fill("1").join("+")],
+  ])("refuses %s with an error value instead of exhausting the stack", (_, text) => {
+    expect(run(text).error).toBe("#NAME?");
+  });
+
+  it("evaluates a formula of the longest length Excel allows", () => {
+    expect(run(Array(4096).fill("1").join("+")).result).toBe(4096);
+  });
+
+  it.each([
+    ["SUM(OFFSET(A:A,0,2))", 20],
+    ["INDEX(A:A,2)", 10],
+    ["INDEX(1:2,2,3)", 20],
+    ["SUM(INDEX(A1:C2,0,3))", 20],
+    ["ROWS(A:A)*10+COLUMNS(1:1)", 25],
+    ["ROW(INDEX(A:A,2))", 2],
+    ["SUM(A:A 2:2)", 10],
+  ])("whole rows and columns through reference functions: %s → %d", (text, expected) => {
+    expect(run(text)).toEqual({ result: expected, error: null });
+  });
+
+  it.each([["OFFSET(A:A,1,0)"], ["INDEX(A1:B2,3,1)"], ["OFFSET(A1,0,0,0,1)"], ['INDIRECT("A0")']])(
+    "%s names no cells: #REF!",
+    (text) => {
+      expect(run(text).error).toBe("#REF!");
+    },
+  );
 
   it("answers ranges as lists of rows", () => {
     expect(run("A1:B2*2").result).toEqual([
       [2, 4],
       [20, 0],
     ]);
+  });
+
+  it("asks the callbacks with zero-based coordinates, the sheet as named and -1 for open axes", () => {
+    const calls: [string, CellCoord, CellCoord?][] = [];
+    const spy = new FormulaParser<string>({
+      cellValue: (coord) => {
+        calls.push(["cell", coord]);
+        return 1;
+      },
+      rangeValue: (start, end) => {
+        calls.push(["range", start, end]);
+        return [[1]];
+      },
+    });
+    spy.parse("B3+'Atskaite 2024-01'!$C$1+SUM(A:B)+SUM(2:4)+SUM('It''s'!A1:B2)", "options");
+    expect(calls).toEqual([
+      ["cell", { row: 2, column: 1 }],
+      ["cell", { row: 0, column: 2, sheet: "Atskaite 2024-01" }],
+      ["range", { row: -1, column: 0 }, { row: -1, column: 1 }],
+      ["range", { row: 1, column: -1 }, { row: 3, column: -1 }],
+      ["range", { row: 0, column: 0, sheet: "It's" }, { row: 1, column: 1, sheet: "It's" }],
+    ]);
+  });
+
+  it("turns a reference error thrown by a callback into #REF!, which IFERROR can catch", () => {
+    const failing = new FormulaParser<null>({
+      cellValue: () => {
+        throw new FormulaError(ERROR_REF);
+      },
+      rangeValue: () => {
+        throw new FormulaError(ERROR_REF);
+      },
+    });
+    expect(failing.parse("A1+1", null)).toEqual({ result: "#REF!", error: "#REF!" });
+    expect(failing.parse("SUM(A1:B2)", null).error).toBe("#REF!");
+    expect(failing.parse('IFERROR(A1,"nav")', null)).toEqual({ result: "nav", error: null });
+  });
+
+  it("lets other callback failures through rather than disguise them as formula errors", () => {
+    const broken = new FormulaParser<null>({
+      cellValue: () => {
+        throw new TypeError("grid missing");
+      },
+      rangeValue: () => [],
+    });
+    expect(() => broken.parse("A1", null)).toThrow(TypeError);
+  });
+
+  it("reads the current values on every parse although the syntax tree is cached", () => {
+    const sheets: Sheets = { Lapa1: [[1], [2]] };
+    const growing = testParser(sheets);
+    expect(growing.parse("SUM(A:A)+A1", { sheet: "Lapa1" }).result).toBe(4);
+    sheets.Lapa1![0]![0] = 10;
+    sheets.Lapa1!.push([5]);
+    expect(growing.parse("SUM(A:A)+A1", { sheet: "Lapa1" }).result).toBe(27);
+  });
+
+  it("answers ROW() and COLUMN() from the formula's cell when the engine names it", () => {
+    const callbacks = workbookCallbacks({ Lapa1: [[1]] });
+    expect(parser.parse("ROW()*100+COLUMN()", { sheet: "Lapa1", cell: { row: 4, column: 2 } }).result).toBe(503);
+    expect(new FormulaParser({ ...callbacks, formulaCell: undefined }).parse("ROW()", { sheet: "Lapa1" }).error).toBe(
+      "#VALUE!",
+    );
+  });
+});
+
+describe("dates", () => {
+  it.each([
+    ["DATE(2024,1,5)", 45296, true],
+    ["DATE(2024,1,5)+1", 45297, true],
+    ["1+DATE(2024,1,5)", 45297, true],
+    ["EOMONTH(DATE(2024,1,5),0)", 45322, true],
+    ["WORKDAY(DATE(2024,1,5),1)", 45299, true],
+    ["DATE(2024,2,1)-DATE(2024,1,1)", 31, undefined],
+    ["YEAR(DATE(2024,1,5))", 2024, undefined],
+    ["DATE(1900,2,29)", 60, true],
+    ["DAY(59)*100+MONTH(59)", 2802, undefined],
+    ["DAY(60)*100+MONTH(60)", 2902, undefined],
+    ["DAY(61)*100+MONTH(61)", 103, undefined],
+    ['"2024-01-05"+0', 45296, undefined],
+  ])("%s is %d, flagged as a date: %s", (text, serial, date) => {
+    expect(run(text)).toEqual(date ? { result: serial, error: null, date } : { result: serial, error: null });
+  });
+
+  it("counts serials from 1904 when the workbook says so", () => {
+    const options = { sheet: "Lapa1", date1904: true };
+    expect(parser.parse("DATE(2024,1,5)", options).result).toBe(45296 - 1462);
+    expect(parser.parse("YEAR(0)*10000+MONTH(0)*100+DAY(0)", options).result).toBe(19040101);
+    expect(parser.parse("EDATE(DATE(2024,1,31),1)-DATE(2024,1,31)", options).result).toBe(29);
+    expect(parser.parse("WORKDAY(DATE(2024,1,5),1)-DATE(2024,1,8)", options).result).toBe(0);
+    expect(parser.parse("NETWORKDAYS(DATE(2024,1,1),DATE(2024,1,31))", options).result).toBe(23);
+    expect(parser.parse("WEEKNUM(DATE(2024,3,1))", options).result).toBe(9);
   });
 });

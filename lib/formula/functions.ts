@@ -1,14 +1,17 @@
-// The function table: our own functions first, every other name from the function library behind Excel's coercion.
+// The function table: every name of the function library behind Excel's coercion, our own functions over them.
 import * as library from "@formulajs/formulajs";
-import { serialOfDate } from "./dates";
+import { DAYS_1904, serialOfDate } from "./dates";
 import { type Evaluation, evaluate, evaluateScalar, type FunctionImpl, read } from "./evaluator";
 import type { Node } from "./parser";
 import {
   CellError,
+  DIV0_ERROR,
   ERROR_CODES,
   errorValue,
   isMatrix,
   isRef,
+  isScalar,
+  isUnion,
   type Matrix,
   NUM_ERROR,
   type Scalar,
@@ -20,22 +23,15 @@ import {
 
 /** Functions that summarise numbers: referenced text, booleans and empty cells are left out, typed ones coerced. */
 const NUMERIC_AGGREGATES = [
-  "SUM",
-  "AVERAGE",
-  "MIN",
-  "MAX",
-  "PRODUCT",
   "MEDIAN",
   "STDEV",
   "STDEV.S",
   "STDEV.P",
   "STDEVP",
-  "STDEVS",
   "VAR",
   "VAR.S",
   "VAR.P",
   "VARP",
-  "VARS",
   "GEOMEAN",
   "HARMEAN",
   "AVEDEV",
@@ -43,9 +39,24 @@ const NUMERIC_AGGREGATES = [
   "KURT",
   "SKEW",
   "SUMSQ",
-  "MODE",
-  "MODE.SNGL",
 ];
+
+/** How many numbers a summary needs, and Excel's answer with fewer. */
+const FEWEST_NUMBERS: Record<string, [number, CellError]> = {
+  MEDIAN: [1, NUM_ERROR],
+  STDEV: [2, DIV0_ERROR],
+  "STDEV.S": [2, DIV0_ERROR],
+  "STDEV.P": [1, DIV0_ERROR],
+  STDEVP: [1, DIV0_ERROR],
+  VAR: [2, DIV0_ERROR],
+  "VAR.S": [2, DIV0_ERROR],
+  "VAR.P": [1, DIV0_ERROR],
+  VARP: [1, DIV0_ERROR],
+  GEOMEAN: [1, NUM_ERROR],
+  HARMEAN: [1, NUM_ERROR],
+  AVEDEV: [1, NUM_ERROR],
+  DEVSQ: [1, NUM_ERROR],
+};
 
 /** Functions whose argument at the given position is a set of numbers (LARGE(A1:A9, 2)). */
 const NUMBER_SET_ARGUMENT: Record<string, number> = {
@@ -58,6 +69,8 @@ const NUMBER_SET_ARGUMENT: Record<string, number> = {
   "QUARTILE.INC": 0,
   "QUARTILE.EXC": 0,
   TRIMMEAN: 0,
+  "PERCENTRANK.INC": 0,
+  "PERCENTRANK.EXC": 0,
   RANK: 1,
   "RANK.EQ": 1,
   "RANK.AVG": 1,
@@ -78,6 +91,23 @@ const TEXT_ARGUMENTS: Record<string, number[]> = {
   EXACT: [0, 1],
 };
 
+/**
+ * Library functions that take dates, by the positions of their date (or holiday list) arguments. The library counts
+ * in the 1900 system, so a 1904 workbook's serials are moved there and back.
+ */
+const DATE_ARGUMENTS: Record<string, number[]> = {
+  NETWORKDAYS: [0, 1, 2],
+  "NETWORKDAYS.INTL": [0, 1, 3],
+  WORKDAY: [0, 2],
+  "WORKDAY.INTL": [0, 3],
+  DATEDIF: [0, 1],
+  YEARFRAC: [0, 1],
+  WEEKNUM: [0],
+  ISOWEEKNUM: [0],
+  DAYS360: [0, 1],
+};
+const DATE_RESULTS = new Set(["WORKDAY", "WORKDAY.INTL"]);
+
 /** Of those, the ones whose answer is a text even when the library hands back a number. */
 const TEXT_RESULTS = new Set(["UPPER", "LOWER", "PROPER", "TRIM", "CLEAN", "REPT", "SUBSTITUTE", "REPLACE"]);
 
@@ -86,7 +116,7 @@ export function buildFunctionTable(own: ReadonlyMap<string, FunctionImpl>): Map<
   for (const [name, fn] of libraryFunctions()) table.set(name, libraryCall(name, fn));
   for (const name of NUMERIC_AGGREGATES) {
     const fn = libraryFunctions().get(name);
-    if (fn) table.set(name, aggregate(fn));
+    if (fn) table.set(name, aggregate(name, fn));
   }
   for (const [name, position] of Object.entries(NUMBER_SET_ARGUMENT)) {
     const fn = libraryFunctions().get(name);
@@ -154,15 +184,27 @@ function libraryCall(name: string, fn: LibraryFunction): FunctionImpl {
         values.push(text);
       } else values.push(value);
     }
+    const dates = ev.date1904 ? DATE_ARGUMENTS[name] : undefined;
+    if (dates) for (const i of dates) values[i] = shiftSerials(values[i], DAYS_1904);
     const result = callLibrary(fn, values);
+    if (dates && DATE_RESULTS.has(name) && typeof result === "number") return result - DAYS_1904;
     return textResult && typeof result === "number" ? String(result) : result;
   };
 }
 
-function aggregate(fn: LibraryFunction): FunctionImpl {
+function shiftSerials(value: unknown, days: number): unknown {
+  if (typeof value === "number") return value + days;
+  if (Array.isArray(value)) return value.map((item) => shiftSerials(item, days));
+  return value;
+}
+
+function aggregate(name: string, fn: LibraryFunction): FunctionImpl {
+  const fewest = FEWEST_NUMBERS[name];
   return (args, ev) => {
     const numbers = numbersOf(args, ev);
-    return numbers instanceof CellError ? numbers : callLibrary(fn, [numbers]);
+    if (numbers instanceof CellError) return numbers;
+    if (fewest && numbers.length < fewest[0]) return fewest[1];
+    return callLibrary(fn, [numbers]);
   };
 }
 
@@ -192,15 +234,17 @@ export function numbersOf(args: Node[], ev: Evaluation): number[] | CellError {
   const numbers: number[] = [];
   for (const arg of args) {
     const raw = evaluate(arg, ev);
-    if (isRef(raw) || isMatrix(raw)) {
-      const matrix = isRef(raw) ? readMatrix(raw, ev) : raw;
-      for (const row of matrix) {
-        for (const value of row) {
-          if (typeof value === "number") numbers.push(value);
-          else if (value instanceof CellError) return value;
+    const areas = areasOf(raw, ev);
+    if (areas) {
+      for (const area of areas) {
+        for (const row of area) {
+          for (const value of row) {
+            if (typeof value === "number") numbers.push(value);
+            else if (value instanceof CellError) return value;
+          }
         }
       }
-    } else if (arg.type !== "missing") {
+    } else if (isScalar(raw) && arg.type !== "missing") {
       const number = toNumber(raw);
       if (number instanceof CellError) return number;
       numbers.push(number);
@@ -219,6 +263,13 @@ export function withNumbers(args: Node[], ev: Evaluation, count: number, compute
     numbers.push(number);
   }
   return compute(numbers);
+}
+
+/** The values of every area a reference, union or array argument covers; undefined for a typed value. */
+export function areasOf(value: Value, ev: Evaluation): Matrix[] | undefined {
+  if (isUnion(value)) return value.refs.map((ref) => readMatrix(ref, ev));
+  if (isRef(value)) return [readMatrix(value, ev)];
+  return isMatrix(value) ? [value] : undefined;
 }
 
 /** A reference's values as rows, a single cell included. */

@@ -8,7 +8,6 @@ import { CellError, isMatrix, type Scalar } from "./values";
 
 export type { CellCoord, FormulaCallbacks } from "./evaluator";
 export { FormulaError } from "./evaluator";
-export { columnIndex, columnLetters, type ReferenceToken, readReference } from "./tokenizer";
 
 export const ERROR_REF = "#REF!";
 
@@ -17,6 +16,12 @@ export interface ParseResult {
   error: string | null;
   /** The result is a date serial and wants a date format. */
   date?: boolean;
+}
+
+interface CachedTree {
+  tree: Node;
+  /** Whether a number answer is a date, which depends on the formula's shape only. */
+  date: boolean;
 }
 
 /** Options the engine may pass; anything else in them is only handed back to the callbacks. */
@@ -30,12 +35,12 @@ const AST_CACHE_LIMIT = 50_000;
 setFunctions(buildFunctionTable(OWN_FUNCTIONS));
 
 export class FormulaParser<O> {
-  private readonly trees = new Map<string, Node>();
+  private readonly trees = new Map<string, CachedTree>();
 
   constructor(private readonly callbacks: FormulaCallbacks<O>) {}
 
   parse(text: string, options: O): ParseResult {
-    const tree = this.tree(text);
+    const { tree, date } = this.tree(text);
     const ev: Evaluation = {
       callbacks: this.callbacks as FormulaCallbacks<unknown>,
       options,
@@ -48,11 +53,11 @@ export class FormulaParser<O> {
       return { result: rows, error: null };
     }
     const result: ParseResult = { result: resultScalar(value), error: null };
-    if (typeof value === "number" && resultIsDate(tree)) result.date = true;
+    if (date && typeof value === "number") result.date = true;
     return result;
   }
 
-  private tree(text: string): Node {
+  private tree(text: string): CachedTree {
     const cached = this.trees.get(text);
     if (cached) return cached;
     let tree: Node;
@@ -63,8 +68,9 @@ export class FormulaParser<O> {
       tree = { type: "error", code: "#NAME?" };
     }
     if (this.trees.size >= AST_CACHE_LIMIT) this.trees.clear();
-    this.trees.set(text, tree);
-    return tree;
+    const entry = { tree, date: resultIsDate(tree) };
+    this.trees.set(text, entry);
+    return entry;
   }
 }
 

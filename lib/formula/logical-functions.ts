@@ -1,12 +1,22 @@
-// Functions that choose between arguments (evaluated only when chosen, as in Excel) or inspect a value's kind.
-import { type Evaluation, evaluate, evaluateScalar, type FunctionImpl, nearlyEqual, read } from "./evaluator";
-import { readMatrix } from "./functions";
+// Functions that choose between arguments (evaluated only when chosen, as in Excel), inspect a value's kind, or
+// stand for an operator.
+import {
+  type Evaluation,
+  evaluate,
+  evaluateScalar,
+  type FunctionImpl,
+  nearlyEqual,
+  read,
+  scalarBinary,
+} from "./evaluator";
+import { areasOf } from "./functions";
 import type { Node } from "./parser";
 import {
   CellError,
   ERROR_CODES,
   isMatrix,
   isRef,
+  isScalar,
   NA_ERROR,
   type Scalar,
   toBoolean,
@@ -15,7 +25,33 @@ import {
   type Value,
 } from "./values";
 
+/** The operators as functions (ADD(1,2) is 1+2), offered by the function list. */
+const OPERATOR_FUNCTIONS: Record<string, string> = {
+  ADD: "+",
+  MINUS: "-",
+  MULTIPLY: "*",
+  DIVIDE: "/",
+  EQ: "=",
+  NE: "<>",
+  GT: ">",
+  GTE: ">=",
+  LT: "<",
+  LTE: "<=",
+};
+
 export const LOGICAL_FUNCTIONS: Record<string, FunctionImpl> = {
+  ...Object.fromEntries(
+    Object.entries(OPERATOR_FUNCTIONS).map(([name, op]) => [
+      name,
+      (args: Node[], ev: Evaluation) =>
+        args.length === 2 ? scalarBinary(op, evaluateScalar(args[0]!, ev), evaluateScalar(args[1]!, ev)) : VALUE_ERROR,
+    ]),
+  ),
+  UNARY_PERCENT: (args, ev) => {
+    if (args.length !== 1) return VALUE_ERROR;
+    const number = toNumber(evaluateScalar(args[0]!, ev));
+    return number instanceof CellError ? number : number / 100;
+  },
   IF: (args, ev) => {
     if (args.length < 2 || args.length > 3) return VALUE_ERROR;
     const condition = toBoolean(evaluateScalar(args[0]!, ev));
@@ -101,14 +137,15 @@ function combineBooleans(args: Node[], ev: Evaluation, combine: (values: boolean
   const values: boolean[] = [];
   for (const arg of args) {
     const raw = evaluate(arg, ev);
-    if (isRef(raw) || isMatrix(raw)) {
-      for (const row of readMatrix(raw, ev)) {
+    const areas = areasOf(raw, ev);
+    if (areas) {
+      for (const row of areas.flat()) {
         for (const value of row) {
           if (value instanceof CellError) return value;
           if (typeof value === "number" || typeof value === "boolean") values.push(Boolean(value));
         }
       }
-    } else {
+    } else if (isScalar(raw)) {
       const value = toBoolean(raw);
       if (value instanceof CellError) return value;
       values.push(value);

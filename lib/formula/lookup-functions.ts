@@ -166,12 +166,12 @@ export function criterionTest(criterion: Scalar): (value: Scalar) => boolean {
   const operand: Plain = parseOperand(rest);
   if (op === "" || op === "=") {
     if (rest === "") return op === "=" ? (value) => value === null : (value) => value === null || value === "";
-    const test = equalityTest(operand, true);
+    const test = criterionEquality(rest, operand);
     return (value) => !(value instanceof CellError) && test(value);
   }
   if (op === "<>") {
     if (rest === "") return (value) => value !== null && value !== "";
-    const test = equalityTest(operand, true);
+    const test = criterionEquality(rest, operand);
     return (value) => value instanceof CellError || !test(value);
   }
   return (value) => {
@@ -182,6 +182,14 @@ export function criterionTest(criterion: Scalar): (value: Scalar) => boolean {
     if (op === "<=") return comparison <= 0;
     return comparison >= 0;
   };
+}
+
+/** "12" or "50%" as a criterion matches the number and also a text cell that reads the same. */
+function criterionEquality(text: string, operand: Plain): (value: Plain) => boolean {
+  const test = equalityTest(operand, true);
+  if (typeof operand !== "number") return test;
+  const lower = text.toLowerCase();
+  return (value) => test(value) || (typeof value === "string" && value.toLowerCase() === lower);
 }
 
 function parseOperand(text: string): Plain {
@@ -252,5 +260,5 @@ function criteriaAggregate(
   if (kind === "SUM") return numbers.reduce((sum, n) => sum + n, 0);
   if (kind === "AVERAGE") return numbers.length ? numbers.reduce((sum, n) => sum + n, 0) / numbers.length : DIV0_ERROR;
   if (numbers.length === 0) return 0;
-  return kind === "MAX" ? Math.max(...numbers) : Math.min(...numbers);
+  return numbers.reduce(kind === "MAX" ? (a, b) => Math.max(a, b) : (a, b) => Math.min(a, b));
 }

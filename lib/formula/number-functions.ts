@@ -1,9 +1,13 @@
 // Number functions where the library departs from Excel.
-import { evaluateScalar, type FunctionImpl } from "./evaluator";
-import { callLibrary, libraryFunction, withNumbers } from "./functions";
-import { CellError, DIV0_ERROR, NUM_ERROR, toNumber, VALUE_ERROR } from "./values";
+import { type Evaluation, evaluateScalar, type FunctionImpl } from "./evaluator";
+import { callLibrary, libraryFunction, numbersOf, withNumbers } from "./functions";
+import type { Node } from "./parser";
+import { CellError, DIV0_ERROR, NA_ERROR, NUM_ERROR, textToNumber, toNumber, VALUE_ERROR, type Value } from "./values";
 
 export const NUMBER_FUNCTIONS: Record<string, FunctionImpl> = {
+  ROUND: rounding(Math.round),
+  ROUNDUP: rounding(Math.ceil),
+  ROUNDDOWN: rounding(Math.floor),
   /** The remainder takes the divisor's sign: MOD(10,-3) is -2. */
   MOD: (args, ev) =>
     withNumbers(args, ev, 2, ([number, divisor]) => {
@@ -18,6 +22,15 @@ export const NUMBER_FUNCTIONS: Record<string, FunctionImpl> = {
       for (let i = 2; i <= n; i++) product *= i;
       return Number.isFinite(product) ? product : NUM_ERROR;
     }),
+  VALUE: (args, ev) => {
+    if (args.length !== 1) return VALUE_ERROR;
+    const value = evaluateScalar(args[0]!, ev);
+    if (value instanceof CellError || typeof value === "number") return value;
+    if (value === null) return 0;
+    return typeof value === "string" ? (textToNumber(value) ?? VALUE_ERROR) : VALUE_ERROR;
+  },
+  MODE: mostFrequent,
+  "MODE.SNGL": mostFrequent,
   ROMAN: (args, ev) => {
     if (args.length < 1 || args.length > 2) return VALUE_ERROR;
     const number = toNumber(evaluateScalar(args[0]!, ev));
@@ -26,3 +39,34 @@ export const NUMBER_FUNCTIONS: Record<string, FunctionImpl> = {
     return callLibrary(libraryFunction("ROMAN")!, [Math.trunc(number)]);
   },
 };
+
+/**
+ * ROUND and its kin work on the magnitude, away from or towards zero, after dropping the binary noise past the
+ * 15th digit, so that ROUND(1.005,2) is 1.01 as the user sees it, not 1.00.
+ */
+function rounding(step: (n: number) => number): FunctionImpl {
+  return (args, ev) =>
+    withNumbers(args, ev, 2, ([number, digits]) => {
+      const places = Math.trunc(digits!);
+      const scale = 10 ** Math.abs(places);
+      const magnitude = Math.abs(number!);
+      const scaled = Number((places >= 0 ? magnitude * scale : magnitude / scale).toPrecision(15));
+      const rounded = places >= 0 ? step(scaled) / scale : step(scaled) * scale;
+      return number! < 0 ? -rounded : rounded;
+    });
+}
+
+/** The number that occurs most often, the earliest of equals; none repeating is #N/A. */
+function mostFrequent(args: Node[], ev: Evaluation): Value {
+  const numbers = numbersOf(args, ev);
+  if (numbers instanceof CellError) return numbers;
+  const counts = new Map<number, number>();
+  let best: number | undefined;
+  let bestCount = 1;
+  for (const n of numbers) {
+    const count = (counts.get(n) ?? 0) + 1;
+    counts.set(n, count);
+    if (count > bestCount) [best, bestCount] = [n, count];
+  }
+  return best === undefined ? NA_ERROR : best;
+}

@@ -1,25 +1,46 @@
 // Functions we evaluate ourselves rather than through the library: they need references, lazy arguments,
 // or Excel's coercion where the library differs.
-
 import { DATE_FUNCTIONS } from "./date-functions";
-import type { FunctionImpl } from "./evaluator";
-import { evaluate } from "./evaluator";
-import { readMatrix } from "./functions";
+import { evaluate, type FunctionImpl } from "./evaluator";
+import { areasOf, numbersOf, readMatrix } from "./functions";
 import { LOGICAL_FUNCTIONS } from "./logical-functions";
 import { LOOKUP_FUNCTIONS } from "./lookup-functions";
 import { NUMBER_FUNCTIONS } from "./number-functions";
 import type { Node } from "./parser";
 import { REFERENCE_FUNCTIONS } from "./reference-functions";
 import { TEXT_FUNCTIONS } from "./text-functions";
-import { isMatrix, isRef, textToNumber, VALUE_ERROR } from "./values";
+import { CellError, DIV0_ERROR, textToNumber, VALUE_ERROR, type Value } from "./values";
+
+/** The everyday summaries, done here without the library's round trip because sheets are full of them. */
+const SUMMARY_FUNCTIONS: Record<string, FunctionImpl> = {
+  SUM: summary((numbers) => sum(numbers)),
+  AVERAGE: summary((numbers) => (numbers.length ? sum(numbers) / numbers.length : DIV0_ERROR)),
+  MIN: summary((numbers) => (numbers.length ? numbers.reduce((a, b) => Math.min(a, b)) : 0)),
+  MAX: summary((numbers) => (numbers.length ? numbers.reduce((a, b) => Math.max(a, b)) : 0)),
+  PRODUCT: summary((numbers) => (numbers.length ? numbers.reduce((product, n) => product * n, 1) : 0)),
+};
+
+function summary(compute: (numbers: number[]) => Value): FunctionImpl {
+  return (args, ev) => {
+    const numbers = numbersOf(args, ev);
+    return numbers instanceof CellError ? numbers : compute(numbers);
+  };
+}
+
+function sum(numbers: number[]): number {
+  let total = 0;
+  for (const n of numbers) total += n;
+  return total;
+}
 
 const COUNTING_FUNCTIONS: Record<string, FunctionImpl> = {
   COUNT: (args, ev) => {
     let count = 0;
     for (const arg of args) {
       const raw = evaluate(arg, ev);
-      if (isRef(raw) || isMatrix(raw)) {
-        for (const row of readMatrix(raw, ev)) for (const value of row) if (typeof value === "number") count++;
+      const areas = areasOf(raw, ev);
+      if (areas) {
+        for (const row of areas.flat()) for (const value of row) if (typeof value === "number") count++;
       } else if (
         typeof raw === "number" ||
         typeof raw === "boolean" ||
@@ -30,11 +51,17 @@ const COUNTING_FUNCTIONS: Record<string, FunctionImpl> = {
     }
     return count;
   },
+  /** A typed argument always counts, "" included; in references empty cells and empty texts do not. */
   COUNTA: (args, ev) => {
     let count = 0;
     for (const arg of args) {
       if (arg.type === "missing") continue;
-      for (const row of readMatrix(evaluate(arg, ev), ev)) {
+      const areas = areasOf(evaluate(arg, ev), ev);
+      if (!areas) {
+        count++;
+        continue;
+      }
+      for (const row of areas.flat()) {
         for (const value of row) if (value !== null && value !== "") count++;
       }
     }
@@ -53,6 +80,7 @@ const COUNTING_FUNCTIONS: Record<string, FunctionImpl> = {
 export const OWN_FUNCTIONS: ReadonlyMap<string, FunctionImpl> = new Map(
   Object.entries({
     ...LOGICAL_FUNCTIONS,
+    ...SUMMARY_FUNCTIONS,
     ...COUNTING_FUNCTIONS,
     ...REFERENCE_FUNCTIONS,
     ...LOOKUP_FUNCTIONS,

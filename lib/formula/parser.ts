@@ -1,6 +1,7 @@
 // Builds the syntax tree of a formula. Operator strengths follow Excel: comparison < & < + - < * / < ^ < unary
-// minus < % < ":", so -2^2 is 4 and 2^3^2 is 64.
+// minus < % < intersection (a blank) < ":", so -2^2 is 4 and 2^3^2 is 64.
 import { FormulaSyntaxError, type ReferenceToken, type Token, tokenize } from "./tokenizer";
+import type { RefValue } from "./values";
 
 export type Node =
   | { type: "number"; value: number }
@@ -8,12 +9,14 @@ export type Node =
   | { type: "boolean"; value: boolean }
   | { type: "error"; code: string }
   | { type: "missing" }
-  | { type: "ref"; ref: ReferenceToken }
+  | { type: "ref"; ref: ReferenceToken; value: RefValue }
   | { type: "name"; name: string }
   | { type: "unary"; op: "-" | "+"; operand: Node }
   | { type: "percent"; operand: Node }
   | { type: "binary"; op: string; left: Node; right: Node }
   | { type: "range"; left: Node; right: Node }
+  | { type: "intersection"; left: Node; right: Node }
+  | { type: "union"; items: Node[] }
   | { type: "call"; name: string; args: Node[] }
   | { type: "array"; rows: Node[][] };
 
@@ -33,9 +36,15 @@ const BINARY_STRENGTH: Record<string, number> = {
 };
 const PREFIX_STRENGTH = 60;
 const PERCENT_STRENGTH = 70;
+const INTERSECTION_STRENGTH = 75;
 const RANGE_STRENGTH = 80;
 
+/** Excel's own bounds on formula text; deeper nesting would exhaust the stack of the evaluation instead. */
+const MAX_LENGTH = 8192;
+const MAX_NESTING = 128;
+
 export function parseFormula(text: string): Node {
+  if (text.length > MAX_LENGTH) throw new FormulaSyntaxError("formula too long");
   const parser = new Parser(tokenize(text));
   const node = parser.expression(0);
   parser.expectEnd();
@@ -44,10 +53,18 @@ export function parseFormula(text: string): Node {
 
 class Parser {
   private at = 0;
+  private depth = 0;
 
   constructor(private readonly tokens: Token[]) {}
 
   expression(minStrength: number): Node {
+    if (++this.depth > MAX_NESTING) throw new FormulaSyntaxError("formula nested too deeply");
+    const node = this.operators(minStrength);
+    this.depth--;
+    return node;
+  }
+
+  private operators(minStrength: number): Node {
     let left = this.prefix();
     for (;;) {
       const token = this.tokens[this.at];
@@ -56,6 +73,12 @@ class Parser {
         if (PERCENT_STRENGTH < minStrength) return left;
         this.at++;
         left = { type: "percent", operand: left };
+        continue;
+      }
+      if (token.value === " ") {
+        if (INTERSECTION_STRENGTH < minStrength) return left;
+        this.at++;
+        left = { type: "intersection", left, right: this.expression(INTERSECTION_STRENGTH + 1) };
         continue;
       }
       if (token.value === ":") {
@@ -80,13 +103,13 @@ class Parser {
     if (!token) throw new FormulaSyntaxError("formula ends too early");
     switch (token.kind) {
       case "number":
-        return { type: "number", value: token.value };
+        return Number.isFinite(token.value) ? { type: "number", value: token.value } : { type: "error", code: "#NUM!" };
       case "string":
         return { type: "string", value: token.value };
       case "error":
         return { type: "error", code: token.value };
       case "ref":
-        return { type: "ref", ref: token };
+        return refNode(token);
       case "name":
         return this.name(token.value);
       case "op":
@@ -97,9 +120,13 @@ class Parser {
   private operatorPrefix(op: string): Node {
     if (op === "-" || op === "+") return { type: "unary", op, operand: this.expression(PREFIX_STRENGTH) };
     if (op === "(") {
-      const inner = this.expression(0);
+      const items = [this.expression(0)];
+      while (this.peekOp(",")) {
+        this.at++;
+        items.push(this.expression(0));
+      }
       this.expect(")");
-      return inner;
+      return items.length === 1 ? items[0]! : { type: "union", items };
     }
     if (op === "{") return this.array();
     throw new FormulaSyntaxError(`unexpected ${op}`);
@@ -173,7 +200,8 @@ function joinRange(left: Node, right: Node): Node {
   if (left.type === "ref" && right.type === "ref" && isCell(left.ref) && isCell(right.ref)) {
     const a = left.ref;
     const b = right.ref;
-    if (b.sheet !== undefined && b.sheet !== a.sheet) throw new FormulaSyntaxError("a range spans two sheets");
+    // A range across sheets names no cells of ours; Excel answers #REF! for it.
+    if (b.sheet !== undefined && b.sheet !== a.sheet) return { type: "error", code: "#REF!" };
     const ref: ReferenceToken = {
       kind: "ref",
       start: {
@@ -188,13 +216,24 @@ function joinRange(left: Node, right: Node): Node {
         rowAbsolute: a.start.row <= b.start.row ? b.start.rowAbsolute : a.start.rowAbsolute,
         columnAbsolute: a.start.column <= b.start.column ? b.start.columnAbsolute : a.start.columnAbsolute,
       },
-      at: a.at,
-      length: b.at + b.length - a.at,
     };
     if (a.sheet !== undefined) ref.sheet = a.sheet;
-    return { type: "ref", ref };
+    return refNode(ref);
   }
   return { type: "range", left, right };
+}
+
+/** The reference's value is made once here; it is frozen because every evaluation of the tree shares it. */
+function refNode(ref: ReferenceToken): Node {
+  const value: RefValue = {
+    kind: "ref",
+    row1: ref.start.row,
+    column1: ref.start.column,
+    row2: ref.end.row,
+    column2: ref.end.column,
+  };
+  if (ref.sheet !== undefined) value.sheet = ref.sheet;
+  return { type: "ref", ref, value: Object.freeze(value) };
 }
 
 function isCell(ref: ReferenceToken): boolean {

@@ -6,6 +6,7 @@ import {
   CellError,
   isMatrix,
   isRef,
+  isUnion,
   type Matrix,
   REF_ERROR,
   type RefValue,
@@ -38,10 +39,17 @@ export const REFERENCE_FUNCTIONS: Record<string, FunctionImpl> = {
     if (args.length < 2 || args.length > 4) return VALUE_ERROR;
     const source = evaluate(args[0]!, ev);
     if (source instanceof CellError) return source;
-    const numbers = integers(args.slice(1, 3), ev);
+    const numbers = integers(args.slice(1, 4), ev);
     if (numbers instanceof CellError) return numbers;
     if (numbers.some((n) => n < 0)) return VALUE_ERROR;
-    return isRef(source) ? indexRef(source, numbers) : indexArray(isMatrix(source) ? source : [[source]], numbers);
+    const [row, column, area = 1] = numbers;
+    const indexes = [row!, column ?? Number.NaN];
+    // The fourth argument picks one area of a union, (A1:B2,D1:E2); a single reference is area 1.
+    const areas = isUnion(source) ? source.refs : [source];
+    const picked = areas[(Number.isNaN(area) ? 1 : area) - 1];
+    if (picked === undefined) return REF_ERROR;
+    if (isRef(picked)) return indexRef(picked, indexes);
+    return indexArray(isMatrix(picked) ? picked : [[picked as Scalar]], indexes);
   },
   INDIRECT: (args, ev) => {
     if (args.length < 1 || args.length > 2) return VALUE_ERROR;

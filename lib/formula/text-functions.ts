@@ -5,7 +5,7 @@ import { type Evaluation, evaluate, evaluateScalar, type FunctionImpl } from "./
 import { readMatrix } from "./functions";
 import { wildcardSource } from "./lookup-functions";
 import type { Node } from "./parser";
-import { CellError, isMatrix, isRef, toBoolean, toNumber, toText, VALUE_ERROR, type Value } from "./values";
+import { CellError, textToNumber, toBoolean, toNumber, toText, VALUE_ERROR, type Value } from "./values";
 
 export const TEXT_FUNCTIONS: Record<string, FunctionImpl> = {
   LEFT: (args, ev) => {
@@ -25,6 +25,12 @@ export const TEXT_FUNCTIONS: Record<string, FunctionImpl> = {
     if (start < 1) return VALUE_ERROR;
     const from = Math.trunc(start) - 1;
     return parts[0].slice(from, from + parts[1]);
+  },
+  /** The cell shows the friendly name, else the address; following the link is the grid's business. */
+  HYPERLINK: (args, ev) => {
+    if (args.length < 1 || args.length > 2) return VALUE_ERROR;
+    const shown = evaluateScalar(args[1] ?? args[0]!, ev);
+    return shown === null ? 0 : shown;
   },
   FIND: (args, ev) => position(args, ev, false),
   SEARCH: (args, ev) => position(args, ev, true),
@@ -46,12 +52,11 @@ export const TEXT_FUNCTIONS: Record<string, FunctionImpl> = {
   },
   TEXT: (args, ev) => {
     if (args.length !== 2) return VALUE_ERROR;
-    const raw = evaluate(args[0]!, ev);
-    const value = isRef(raw) || isMatrix(raw) ? (readMatrix(raw, ev)[0]?.[0] ?? null) : raw;
+    const value = evaluateScalar(args[0]!, ev);
     if (value instanceof CellError) return value;
     const format = toText(evaluateScalar(args[1]!, ev));
     if (format instanceof CellError) return format;
-    const subject = typeof value === "string" ? (toNumberOrText(value) ?? value) : value === null ? 0 : value;
+    const subject = typeof value === "string" ? (textToNumber(value) ?? value) : value === null ? 0 : value;
     try {
       return numfmt.format(format, typeof subject === "boolean" ? (subject ? "TRUE" : "FALSE") : subject);
     } catch {
@@ -59,11 +64,6 @@ export const TEXT_FUNCTIONS: Record<string, FunctionImpl> = {
     }
   },
 };
-
-function toNumberOrText(text: string): number | undefined {
-  const number = Number(text.trim());
-  return text.trim() !== "" && Number.isFinite(number) ? number : undefined;
-}
 
 function joinTexts(values: Parameters<typeof toText>[0][]): Value {
   let joined = "";

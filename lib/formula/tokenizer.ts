@@ -14,9 +14,6 @@ export interface ReferenceToken {
   sheet?: string;
   start: CellAddress;
   end: CellAddress;
-  /** Position and length in the formula text, for rewriting. */
-  at: number;
-  length: number;
 }
 
 export type Token =
@@ -47,8 +44,9 @@ export function tokenize(text: string): Token[] {
   let i = 0;
   while (i < text.length) {
     const ch = text[i]!;
-    if (ch === " " || ch === "\t" || ch === "\n" || ch === "\r") {
-      i++;
+    if (isBlank(ch)) {
+      while (i < text.length && isBlank(text[i]!)) i++;
+      if (endsReference(tokens.at(-1)) && startsReference(text, i)) tokens.push({ kind: "op", value: " " });
       continue;
     }
     if (ch === '"') {
@@ -59,7 +57,7 @@ export function tokenize(text: string): Token[] {
     }
     const reference = readReference(text, i);
     if (reference) {
-      tokens.push(reference);
+      tokens.push(reference.token);
       i += reference.length;
       continue;
     }
@@ -101,7 +99,7 @@ export function tokenize(text: string): Token[] {
  * A reference starting at `at`, with its sheet prefix: a cell (A1, $B$2), whole columns (A:C) or whole rows (2:5).
  * A range of two cells is two references joined by ":" and is put together by the parser.
  */
-export function readReference(text: string, at: number): ReferenceToken | undefined {
+export function readReference(text: string, at: number): { token: ReferenceToken; length: number } | undefined {
   let i = at;
   let sheet: string | undefined;
   SHEET_PREFIX.lastIndex = i;
@@ -112,9 +110,9 @@ export function readReference(text: string, at: number): ReferenceToken | undefi
   }
   const found = readCellPart(text, i);
   if (!found) return undefined;
-  const token: ReferenceToken = { kind: "ref", start: found.start, end: found.end, at, length: i + found.length - at };
+  const token: ReferenceToken = { kind: "ref", start: found.start, end: found.end };
   if (sheet !== undefined) token.sheet = sheet;
-  return token;
+  return { token, length: i + found.length - at };
 }
 
 function readCellPart(text: string, at: number): { start: CellAddress; end: CellAddress; length: number } | undefined {
@@ -162,6 +160,21 @@ export function columnLetters(index: number): string {
     letters = String.fromCharCode(65 + ((n - 1) % 26)) + letters;
   }
   return letters;
+}
+
+function isBlank(ch: string): boolean {
+  return ch === " " || ch === "\t" || ch === "\n" || ch === "\r";
+}
+
+/** A blank between two references is Excel's intersection operator (A1:C3 B2:D4); elsewhere blanks are layout. */
+function endsReference(token: Token | undefined): boolean {
+  return token?.kind === "ref" || (token?.kind === "op" && token.value === ")");
+}
+
+function startsReference(text: string, at: number): boolean {
+  if (readReference(text, at)) return true;
+  const name = match(NAME, text, at);
+  return name !== undefined && text[at + name.length] === "(";
 }
 
 /** End of the double-quoted literal that opens at `at`; a doubled quote stands for one quote. */

@@ -1,4 +1,5 @@
 // The values a formula computes with, and Excel's rules for turning one kind into another.
+import { dateSerialOf } from "./dates";
 
 export const ERROR_CODES = ["#NULL!", "#DIV/0!", "#VALUE!", "#REF!", "#NAME?", "#NUM!", "#N/A"] as const;
 export type ErrorCode = (typeof ERROR_CODES)[number];
@@ -21,7 +22,13 @@ export interface RefValue {
 
 export type Scalar = number | string | boolean | null | CellError;
 export type Matrix = Scalar[][];
-export type Value = Scalar | Matrix | RefValue;
+/** Several references in one, (A1:A3,C1:C3): Excel's union, read only by functions that summarise references. */
+export interface UnionValue {
+  kind: "union";
+  refs: RefValue[];
+}
+
+export type Value = Scalar | Matrix | RefValue | UnionValue;
 
 const errorByCode = new Map<string, CellError>(ERROR_CODES.map((code) => [code, new CellError(code)]));
 
@@ -37,7 +44,15 @@ export const REF_ERROR = errorValue("#REF!");
 export const NAME_ERROR = errorValue("#NAME?");
 
 export function isRef(value: Value): value is RefValue {
-  return typeof value === "object" && value !== null && !Array.isArray(value) && !(value instanceof CellError);
+  return typeof value === "object" && value !== null && (value as Partial<RefValue>).kind === "ref";
+}
+
+export function isUnion(value: Value): value is UnionValue {
+  return typeof value === "object" && value !== null && (value as Partial<UnionValue>).kind === "union";
+}
+
+export function isScalar(value: Value): value is Scalar {
+  return !isMatrix(value) && !isRef(value) && !isUnion(value);
 }
 
 export function isMatrix(value: Value): value is Matrix {
@@ -50,22 +65,25 @@ export function fromCell(raw: unknown): Scalar {
   if (typeof raw === "number") return Number.isFinite(raw) ? raw : NUM_ERROR;
   if (typeof raw === "boolean") return raw;
   if (typeof raw === "string") return errorByCode.get(raw) ?? raw;
-  if (raw instanceof Date) return Number.NaN;
   return String(raw);
 }
 
-const NUMBER_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?%?$/i;
-
-import { dateSerialOf } from "./dates";
-
+const NUMBER_TEXT = /^[+-]?(\d{1,3}(,\d{3})+(\.\d*)?|\d+\.?\d*|\.\d+)(e[+-]?\d+)?%?$/i;
 const ISO_DATE_TEXT = /^(\d{4})-(\d{1,2})-(\d{1,2})$/;
+const TIME_TEXT = /^(\d{1,2}):(\d{2})(?::(\d{2}))?$/;
 
-/** Excel's reading of a text as a number in arithmetic; undefined when the text is no number. */
+/**
+ * Excel's reading of a text as a number in arithmetic: 1,234.5, 50%, 1e3, 2024-01-05 and 12:30 all count.
+ * Undefined when the text is no number.
+ */
 export function textToNumber(text: string): number | undefined {
   const trimmed = text.trim();
   if (NUMBER_TEXT.test(trimmed)) {
-    return trimmed.endsWith("%") ? Number(trimmed.slice(0, -1)) / 100 : Number(trimmed);
+    const plain = trimmed.replaceAll(",", "");
+    return plain.endsWith("%") ? Number(plain.slice(0, -1)) / 100 : Number(plain);
   }
+  const time = TIME_TEXT.exec(trimmed);
+  if (time) return (Number(time[1]) * 3600 + Number(time[2]) * 60 + Number(time[3] ?? 0)) / 86_400;
   const date = ISO_DATE_TEXT.exec(trimmed);
   if (date) {
     const [year, month, day] = [Number(date[1]), Number(date[2]), Number(date[3])];
@@ -125,12 +143,15 @@ export function compareScalars(left: Exclude<Scalar, CellError>, right: Exclude<
   if (typeof a === "string" && typeof b === "string") {
     const x = a.toLowerCase();
     const y = b.toLowerCase();
-    return x < y ? -1 : x > y ? 1 : 0;
+    return x === y ? 0 : textOrder.compare(x, y) || (x < y ? -1 : 1);
   }
   const x = Number(a);
   const y = Number(b);
   return x < y ? -1 : x > y ? 1 : 0;
 }
+
+/** Texts order as the user's language sorts them (ā between a and b), as Excel's comparisons do. */
+const textOrder = new Intl.Collator("lv");
 
 function emptyLike(other: Scalar): number | string | boolean {
   if (typeof other === "string") return "";

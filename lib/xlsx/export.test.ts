@@ -47,6 +47,41 @@ describe("round trip", () => {
   });
 });
 
+describe("rules over many cells", () => {
+  const entry = {
+    type: "number_decimal",
+    type2: "moreThanThe",
+    value1: "0",
+    value2: "",
+    rangeTxt: "B1:B300",
+    validity: "",
+    remote: false,
+    prohibitInput: true,
+    hintShow: false,
+    hintValue: "",
+    checked: false,
+  };
+  const sheet: SheetFile = {
+    name: "Noteikumi",
+    celldata: [{ r: 299, c: 1, v: { v: 1 } }],
+    dataVerification: Object.fromEntries([...Array(300).keys()].map((r) => [`${r}_1`, { ...entry }])),
+    mivrasheet_conditionformat_save: [
+      { type: "icons", cellrange: [{ row: [0, 9], column: [0, 0] }], format: { iconSet: "5Arrows" } },
+    ],
+  };
+  const bytes = exportXlsx([sheet]);
+  const ws = parts(bytes)("xl/worksheets/sheet1.xml");
+
+  it("writes a column of verified cells as one range and reads every cell back", () => {
+    expect(ws).toContain('sqref="B1:B300"');
+    expect(importXlsx(bytes, "r.xlsx")[0]!.dataVerification).toEqual(sheet.dataVerification);
+  });
+
+  it("gives an icon set as many thresholds as it has icons", () => {
+    expect(ws.match(/<cfvo /g)).toHaveLength(5);
+  });
+});
+
 describe("package forms", () => {
   const sheets = importXlsx(read("layout"), "layout.xlsx");
   sheets[0]!.frozen = { type: "rangeRow", range: { row_focus: 1, column_focus: 0 } };

@@ -1,6 +1,7 @@
 // The XLSX exporter: sheet records in display order become a workbook package that Excel and
 // LibreOffice open without repair. Parts are written from fixed templates, unprefixed.
 import { Zip, ZipDeflate } from "fflate";
+import { ByteSink } from "./byte-sink.ts";
 import { writeComments } from "./comments-write.ts";
 import { writeDrawing } from "./drawing-write.ts";
 import { SharedStringTable, writeSheet } from "./sheet-write.ts";
@@ -22,7 +23,7 @@ export function exportXlsx(sheets: SheetFile[]): Uint8Array {
   });
   const encoder = new TextEncoder();
   const add = (path: string, text: string | Uint8Array) => {
-    const file = new ZipDeflate(path, { level: 6 });
+    const file = new ZipDeflate(path, { level: 1 });
     zip.add(file);
     file.push(typeof text === "string" ? encoder.encode(text) : text, true);
   };
@@ -74,15 +75,9 @@ export function exportXlsx(sheets: SheetFile[]): Uint8Array {
         `<Override PartName="/xl/comments${n}.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.comments+xml"/>`,
       );
     }
-    const file = new ZipDeflate(`xl/worksheets/sheet${n}.xml`, { level: 6 });
+    const file = new ZipDeflate(`xl/worksheets/sheet${n}.xml`, { level: 1 });
     zip.add(file);
-    let pending: string[] = [];
-    let size = 0;
-    const flush = () => {
-      if (pending.length) file.push(encoder.encode(pending.join("")));
-      pending = [];
-      size = 0;
-    };
+    const sink = new ByteSink((bytes) => file.push(bytes));
     writeSheet(
       sheet,
       {
@@ -93,13 +88,9 @@ export function exportXlsx(sheets: SheetFile[]): Uint8Array {
         linkRel: (target) => relId("hyperlink", target, true),
         selected: i === activeIndex,
       },
-      (text) => {
-        pending.push(text);
-        size += text.length;
-        if (size > 1 << 20) flush();
-      },
+      sink,
     );
-    flush();
+    sink.flush();
     file.push(new Uint8Array(0), true);
     if (rels.length) add(`xl/worksheets/_rels/sheet${n}.xml.rels`, relsXml(rels));
     overrides.push(

@@ -56,3 +56,68 @@ export function makePackage(parts: PackageParts): Uint8Array {
   for (const [path, text] of Object.entries(parts.extra ?? {})) files[path] = enc(text);
   return zipSync(files);
 }
+
+/** A ZIP of already deflated parts whose headers claim whatever sizes the test wants. */
+export function rawZip(entries: { name: string; deflated: Uint8Array; claimedSize: number }[]): Uint8Array {
+  // One header: its signature, fixed length, the fields as [offset, bits, value], and a trailing name.
+  const record = (signature: number, fixed: number, fields: [number, 16 | 32, number][], name = new Uint8Array(0)) => {
+    const bytes = new Uint8Array(fixed + name.length);
+    const view = new DataView(bytes.buffer);
+    view.setUint32(0, signature, true);
+    for (const [at, bits, value] of fields) {
+      if (bits === 16) view.setUint16(at, value, true);
+      else view.setUint32(at, value, true);
+    }
+    bytes.set(name, fixed);
+    return bytes;
+  };
+  const chunks: Uint8Array[] = [];
+  const central: Uint8Array[] = [];
+  let offset = 0;
+  for (const entry of entries) {
+    const name = new TextEncoder().encode(entry.name);
+    const compressed = entry.deflated.length;
+    const claimed = entry.claimedSize;
+    const local = record(
+      0x04034b50,
+      30,
+      [
+        [8, 16, 8],
+        [18, 32, compressed],
+        [22, 32, claimed],
+        [26, 16, name.length],
+      ],
+      name,
+    );
+    const dir = record(
+      0x02014b50,
+      46,
+      [
+        [10, 16, 8],
+        [20, 32, compressed],
+        [24, 32, claimed],
+        [28, 16, name.length],
+        [42, 32, offset],
+      ],
+      name,
+    );
+    chunks.push(local, entry.deflated);
+    central.push(dir);
+    offset += local.length + entry.deflated.length;
+  }
+  const dirSize = central.reduce((n, c) => n + c.length, 0);
+  const end = record(0x06054b50, 22, [
+    [8, 16, entries.length],
+    [10, 16, entries.length],
+    [12, 32, dirSize],
+    [16, 32, offset],
+  ]);
+  const all = [...chunks, ...central, end];
+  const out = new Uint8Array(all.reduce((n, c) => n + c.length, 0));
+  let at = 0;
+  for (const c of all) {
+    out.set(c, at);
+    at += c.length;
+  }
+  return out;
+}

@@ -1,4 +1,5 @@
 import { readFileSync } from "node:fs";
+import { format } from "numfmt";
 import { describe, expect, it } from "vitest";
 import { makePackage } from "./fixture-package.ts";
 import { importXlsx } from "./import.ts";
@@ -247,5 +248,35 @@ describe("forms that other writers use", () => {
     );
     expect(cellAt(prefixed[0], "B1")?.v).toBe(7);
     expect(prefixed[0]!.config?.merge).toEqual({ "0_2": { r: 0, c: 2, rs: 1, cs: 2 } });
+  });
+});
+
+describe("display text of General numbers", () => {
+  const raws = [
+    "0",
+    "-0",
+    "7",
+    "-42",
+    "0.5",
+    "12345.25",
+    "0.1",
+    "1.50",
+    "0.000001",
+    "0.0000001",
+    "123456789012",
+    "3.14159265358979",
+    "0.30000000000000004",
+    "1E+21",
+    "2.5E-3",
+    "00012",
+    "1234567.891",
+  ];
+  const cells = raws.map((raw, c) => `<c r="${String.fromCharCode(65 + c)}1"><v>${raw}</v></c>`).join("");
+  const [sheet] = importXlsx(makePackage({ sheets: [`<sheetData><row r="1">${cells}</row></sheetData>`] }), "n.xlsx");
+
+  it.each(raws.map((raw, c) => [raw, c]))("%s reads as the number and shows as General does", (raw, c) => {
+    const cell = sheet!.celldata![c as number]!.v;
+    expect(cell.v).toBe(Number(raw));
+    expect(cell.m).toBe(format("General", Number(raw)));
   });
 });

@@ -61,7 +61,7 @@ function readWorkbook(bytes: Uint8Array, fileName: string): SheetFile[] {
     const path = rel!.target;
     const cells = readSheetCells(zip, path, { sheetName: name, styles: styles.cells, strings, palette, date1904 });
     const sheetRels = readRels(zip, path);
-    const sheet = buildSheet(cells, sheetParts(zip, sheetRels), { id, name, styles, palette, sheetNames });
+    const sheet = buildSheet(cells, sheetParts(zip, sheetRels), { id, name, path, styles, palette, sheetNames });
     sheet.order = index;
     sheet.status = 0;
     if (node.attrs.state === "hidden" || node.attrs.state === "veryHidden") sheet.hide = 1;

@@ -68,8 +68,14 @@ function ruleXml(
     return `<cfRule type="colorScale" priority="${priority}"><colorScale>${cfvo}${list}</colorScale></cfRule>`;
   }
   if (rule.type === "icons") {
-    const set = (rule.format as { iconSet?: string } | undefined)?.iconSet ?? "3TrafficLights1";
-    return `<cfRule type="iconSet" priority="${priority}"><iconSet iconSet="${escapeAttr(set)}"><cfvo type="percent" val="0"/><cfvo type="percent" val="33"/><cfvo type="percent" val="67"/></iconSet></cfRule>`;
+    const set = String((rule.format as { iconSet?: string } | undefined)?.iconSet ?? "3TrafficLights1");
+    // A set of n icons needs exactly n thresholds, else Excel repairs the file.
+    const count = Math.min(5, Math.max(3, Number(set[0]) || 3));
+    const cfvo = Array.from(
+      { length: count },
+      (_, i) => `<cfvo type="percent" val="${Math.round((i * 100) / count)}"/>`,
+    ).join("");
+    return `<cfRule type="iconSet" priority="${priority}"><iconSet iconSet="${escapeAttr(set)}">${cfvo}</iconSet></cfRule>`;
   }
   const dxf = styles.dxf((rule.format ?? {}) as DxfFormat);
   const head = `priority="${priority}" dxfId="${dxf}"`;

@@ -2,6 +2,25 @@
 // bytes, row batch by row batch, and never become a text or a tree. What lies around `sheetData`
 // (columns, views, merges, links, rules) is small and is handed back as text for the tree reader.
 
+import {
+  type Attr,
+  COLON,
+  endsName,
+  find,
+  findCloseTag,
+  GT,
+  isSpace,
+  isTrue,
+  LT,
+  latin,
+  matches,
+  nameStart,
+  nextAttr,
+  readInt,
+  readNumber,
+  SLASH,
+  tagEnd,
+} from "./byte-scan.ts";
 import type { Palette } from "./colors.ts";
 import { displayNumber } from "./formats.ts";
 import { shiftFormula } from "./refs.ts";
@@ -11,7 +30,7 @@ import type { CellStyle } from "./styles-read.ts";
 import { XlsxError } from "./texts.ts";
 import type { Cell, CellData } from "./types.ts";
 import { decodeOoxmlEscapes, decodeXml, parseXml } from "./xml.ts";
-import { concat, type ZipReader } from "./zip.ts";
+import { concat, MAX_PART_BYTES, type ZipReader } from "./zip.ts";
 
 /** The largest grid (rows × columns) that a sheet may need once the grid makes it dense. */
 export const MAX_GRID_CELLS = 2 ** 25;
@@ -50,92 +69,82 @@ export interface SheetCells {
 export function readSheetCells(zip: ZipReader, path: string, env: CellsEnv): SheetCells {
   const reader = new CellReader(env);
   const outside: Uint8Array[] = [];
-  let phase: "head" | "cells" | "tail" = "head";
+  let outsideBytes = 0;
+  const keep = (bytes: Uint8Array) => {
+    // What surrounds the cells is read whole, so it gets the limit of a whole part.
+    outsideBytes += bytes.length;
+    if (outsideBytes > MAX_PART_BYTES) throw new XlsxError("partTooLarge", { part: path });
+    outside.push(bytes);
+  };
+  let phase = "head" as "head" | "cells" | "tail";
   let held: Uint8Array[] = [];
+  let heldBytes = 0;
+  let overlap: Uint8Array = new Uint8Array(0);
+  const hold = (bytes: Uint8Array) => {
+    heldBytes += bytes.length;
+    if (heldBytes > MAX_PART_BYTES) throw new XlsxError("partTooLarge", { part: path });
+    held.push(bytes);
+  };
   const feed = (chunk: Uint8Array) => {
     if (phase === "head") {
-      held.push(chunk);
-      const joined = held.length > 1 ? concat(held) : chunk;
-      const at = findSheetDataStart(joined, Math.max(0, joined.length - chunk.length - 16));
+      // Only the new bytes (and a few before them) are searched, so a long head stays linear.
+      const window = concat([overlap, chunk]);
+      const at = findSheetDataStart(window, 0);
       if (at.start < 0) {
-        held = [joined];
+        keep(chunk);
+        overlap = window.subarray(Math.max(0, window.length - 256));
         return;
       }
-      outside.push(joined.subarray(0, at.start), SHEETDATA_PLACEHOLDER);
-      held = [];
+      const cut = at.start - overlap.length;
+      const startInChunk = Math.max(0, cut);
+      if (cut < 0) {
+        const joined = concat(outside);
+        outside.length = 0;
+        outside.push(joined.subarray(0, joined.length + cut));
+      }
+      keep(chunk.subarray(0, startInChunk));
+      keep(SHEETDATA_PLACEHOLDER);
+      const after = at.end - overlap.length;
       if (at.selfClosing) {
         phase = "tail";
-        outside.push(joined.subarray(at.end));
+        keep(chunk.subarray(after));
         return;
       }
       phase = "cells";
-      chunk = joined.subarray(at.end);
+      chunk = chunk.subarray(after);
     }
     if (phase === "cells") {
       const split = lastRowEnd(chunk);
       if (split < 0) {
-        held.push(chunk);
+        hold(chunk);
         return;
       }
       held.push(chunk.subarray(0, split));
       const batch = concat(held);
       held = [chunk.subarray(split)];
+      heldBytes = held[0]!.length;
       const end = reader.read(batch);
       if (end >= 0) {
         phase = "tail";
-        outside.push(batch.subarray(end), ...held);
+        keep(batch.subarray(end));
+        for (const rest of held) keep(rest);
         held = [];
       }
       return;
     }
-    outside.push(chunk);
+    keep(chunk);
   };
   zip.stream(path, feed);
-  if (phase === "head") outside.push(...held);
-  else if (phase === "cells") {
+  if (phase === "cells") {
     const rest = concat(held);
     const end = reader.read(rest);
-    if (end >= 0) outside.push(rest.subarray(end));
+    if (end >= 0) keep(rest.subarray(end));
   }
   const outline = new TextDecoder().decode(concat(outside));
   return { ...reader.result(), outline };
 }
 
 const SHEETDATA_PLACEHOLDER = new TextEncoder().encode("<sheetData/>");
-
-const LT = 60;
-const GT = 62;
-const SLASH = 47;
-const COLON = 58;
-const QUOTE = 34;
-const APOS = 39;
-
-function isSpace(b: number): boolean {
-  return b === 32 || b === 10 || b === 13 || b === 9;
-}
-
-function matches(buf: Uint8Array, at: number, word: string): boolean {
-  for (let i = 0; i < word.length; i++) if (buf[at + i] !== word.charCodeAt(i)) return false;
-  return true;
-}
-
-/** Skips "<" and an optional namespace prefix; answers where the local name starts. */
-function nameStart(buf: Uint8Array, lt: number): number {
-  let i = lt + 1;
-  if (buf[i] === SLASH) i++;
-  const from = i;
-  while (i < buf.length && i - from < 16) {
-    const b = buf[i]!;
-    if (b === COLON) return i + 1;
-    if (b === GT || b === SLASH || isSpace(b)) break;
-    i++;
-  }
-  return from;
-}
-
-function endsName(b: number | undefined): boolean {
-  return b === GT || b === SLASH || (b !== undefined && isSpace(b));
-}
 
 function findSheetDataStart(buf: Uint8Array, from: number): { start: number; end: number; selfClosing: boolean } {
   for (let i = buf.indexOf(LT, from); i >= 0; i = buf.indexOf(LT, i + 1)) {
@@ -172,9 +181,6 @@ interface SharedFormula {
   text: string;
 }
 
-const latin = (buf: Uint8Array, from: number, to: number) =>
-  String.fromCharCode.apply(null, buf.subarray(from, to) as unknown as number[]);
-
 class CellReader {
   private readonly celldata: CellData[] = [];
   private readonly formulas: number[] = [];
@@ -182,6 +188,8 @@ class CellReader {
   private readonly rows: RowInfo[] = [];
   private readonly shared = new Map<string, SharedFormula>();
   private readonly decoder = new TextDecoder();
+  private readonly attr: Attr = { ns: 0, ne: 0, vs: 0, ve: 0, end: -1 };
+  private readonly numberText: { value: string | undefined } = { value: undefined };
   private row = -1;
   private col = -1;
   private maxRow = -1;
@@ -205,8 +213,12 @@ class CellReader {
     let i = 0;
     const length = buf.length;
     while (i < length) {
-      const lt = buf.indexOf(LT, i);
+      const lt = find(buf, LT, i);
       if (lt < 0) return -1;
+      if (buf[lt + 1] === 99 && isSpace(buf[lt + 2]!)) {
+        i = this.readCell(buf, lt + 2);
+        continue;
+      }
       const closing = buf[lt + 1] === SLASH;
       const n = nameStart(buf, lt);
       const gt = tagEnd(buf, n);
@@ -217,7 +229,7 @@ class CellReader {
         continue;
       }
       if (buf[n] === 99 /* c */ && endsName(buf[n + 1])) {
-        i = this.readCell(buf, n + 1, gt);
+        i = this.readCell(buf, n + 1);
       } else if (matches(buf, n, "row") && endsName(buf[n + 3])) {
         this.readRow(buf, n + 3, gt);
         i = gt + 1;
@@ -233,14 +245,16 @@ class CellReader {
     let height: number | undefined;
     let custom = false;
     let hidden = false;
-    forEachAttr(buf, from, gt, (name, vs, ve) => {
-      if (name === "r") r = Number(latin(buf, vs, ve)) - 1;
-      else if (name === "ht") height = Number(latin(buf, vs, ve));
-      else if (name === "customHeight") custom = isTrue(buf, vs, ve);
-      else if (name === "hidden") hidden = isTrue(buf, vs, ve);
-    });
+    const at = this.attr;
+    for (let i = nextAttr(buf, from, gt, at); i >= 0; i = nextAttr(buf, i, gt, at)) {
+      const { ns, ne, vs, ve } = at;
+      if (ne - ns === 1 && buf[ns] === 114) r = readInt(buf, vs, ve) - 1;
+      else if (matches(buf, ns, "ht") && ne - ns === 2) height = Number(latin(buf, vs, ve));
+      else if (matches(buf, ns, "customHeight")) custom = isTrue(buf, vs, ve);
+      else if (matches(buf, ns, "hidden")) hidden = isTrue(buf, vs, ve);
+    }
     if (!Number.isInteger(r) || r < 0 || r > MAX_ROW) {
-      throw new XlsxError("cellOutOfRange", { sheet: this.env.sheetName, cell: `${r + 1}` });
+      throw new XlsxError("cellOutOfRange", { sheet: this.env.sheetName, cell: `R${r + 1}` });
     }
     this.row = r;
     this.col = -1;
@@ -252,13 +266,20 @@ class CellReader {
   }
 
   /** Reads one cell element; answers the position after it. */
-  private readCell(buf: Uint8Array, from: number, gt: number): number {
+  private readCell(buf: Uint8Array, from: number): number {
     let r = this.row;
     let c = this.col + 1;
     let style = 0;
     let type = "n";
-    forEachAttr(buf, from, gt, (name, vs, ve) => {
-      if (name === "r") {
+    // The hottest loop of the importer: attributes are walked by hand, without closures or strings,
+    // and the walk itself finds the end of the tag.
+    const at = this.attr;
+    at.end = -1;
+    for (let i = nextAttr(buf, from, buf.length, at); i >= 0; i = nextAttr(buf, i, buf.length, at)) {
+      if (at.ne - at.ns !== 1) continue;
+      const name = buf[at.ns];
+      const { vs, ve } = at;
+      if (name === 114 /* r */) {
         let k = vs;
         let col = 0;
         while (k < ve && buf[k]! >= 65) {
@@ -269,10 +290,12 @@ class CellReader {
         while (k < ve) rowNumber = rowNumber * 10 + (buf[k++]! - 48);
         c = col - 1;
         if (rowNumber > 0) r = rowNumber - 1;
-      } else if (name === "s") style = Number(latin(buf, vs, ve)) || 0;
-      else if (name === "t") type = latin(buf, vs, ve);
-    });
+      } else if (name === 115 /* s */) style = readInt(buf, vs, ve);
+      else if (name === 116 /* t */) type = ve - vs === 1 ? String.fromCharCode(buf[vs]!) : latin(buf, vs, ve);
+    }
     this.col = c;
+    const gt = at.end >= 0 && buf[at.end] === GT ? at.end : tagEnd(buf, from);
+    if (gt < 0) return buf.length;
     let end = gt + 1;
     let raw: Uint8Array | undefined;
     let rawStart = 0;
@@ -281,8 +304,23 @@ class CellReader {
     let inline: SharedString | undefined;
     if (buf[gt - 1] !== SLASH) {
       for (;;) {
-        const lt = buf.indexOf(LT, end);
+        const lt = find(buf, LT, end);
         if (lt < 0) return buf.length;
+        // The common cell is "<v>digits</v></c>": taken without the general tag scan.
+        if (buf[lt + 1] === 118 && buf[lt + 2] === GT) {
+          const close = find(buf, LT, lt + 3);
+          if (close >= 0 && buf[close + 1] === SLASH && buf[close + 2] === 118 && buf[close + 3] === GT) {
+            raw = buf;
+            rawStart = lt + 3;
+            rawEnd = close;
+            end = close + 4;
+            continue;
+          }
+        }
+        if (buf[lt + 1] === SLASH && buf[lt + 2] === 99 && buf[lt + 3] === GT) {
+          end = lt + 4;
+          break;
+        }
         const n = nameStart(buf, lt);
         const cgt = tagEnd(buf, n);
         if (cgt < 0) return buf.length;
@@ -292,7 +330,7 @@ class CellReader {
           continue;
         }
         const selfClosing = buf[cgt - 1] === SLASH;
-        const close = selfClosing ? cgt + 1 : buf.indexOf(LT, cgt + 1);
+        const close = selfClosing ? cgt + 1 : find(buf, LT, cgt + 1);
         if (close < 0) return buf.length;
         if (buf[n] === 118 /* v */ && endsName(buf[n + 1])) {
           raw = buf;
@@ -313,7 +351,7 @@ class CellReader {
       }
     }
     if (c < 0 || c > MAX_COL || r < 0) {
-      throw new XlsxError("cellOutOfRange", { sheet: this.env.sheetName, cell: `${r + 1}:${c + 1}` });
+      throw new XlsxError("cellOutOfRange", { sheet: this.env.sheetName, cell: `R${r + 1}C${c + 1}` });
     }
     const cellStyle = this.env.styles[style] ?? this.env.styles[0]!;
     const cell = this.makeCell(cellStyle, type, raw, rawStart, rawEnd, inline);
@@ -356,10 +394,12 @@ class CellReader {
   private readFormula(buf: Uint8Array, from: number, gt: number, ts: number, te: number, r: number, c: number) {
     let kind = "normal";
     let si: string | undefined;
-    forEachAttr(buf, from, gt, (name, vs, ve) => {
-      if (name === "t") kind = latin(buf, vs, ve);
-      else if (name === "si") si = latin(buf, vs, ve);
-    });
+    const at = this.attr;
+    for (let i = nextAttr(buf, from, gt, at); i >= 0; i = nextAttr(buf, i, gt, at)) {
+      const name = latin(buf, at.ns, at.ne);
+      if (name === "t") kind = latin(buf, at.vs, at.ve);
+      else if (name === "si") si = latin(buf, at.vs, at.ve);
+    }
     const text = te > ts ? decodeXml(this.decoder.decode(buf.subarray(ts, te))) : "";
     if (kind === "dataTable") return undefined;
     if (kind === "shared" && si !== undefined) {
@@ -385,7 +425,7 @@ class CellReader {
     if (!raw || (start === end && type !== "str")) return undefined;
     switch (type) {
       case "s": {
-        const item = this.env.strings[Number(latin(raw, start, end))];
+        const item = this.env.strings[readInt(raw, start, end)];
         return item === undefined ? undefined : this.textCell(style, item);
       }
       case "str":
@@ -404,6 +444,12 @@ class CellReader {
         return serial === undefined ? this.textCell(style, this.text(raw, start, end)) : this.numberCell(style, serial);
       }
       default: {
+        this.numberText.value = undefined;
+        const fast = readNumber(raw, start, end, this.numberText);
+        if (fast !== undefined) {
+          if (this.env.date1904 && style.isDate) return this.numberCell(style, fast + DAYS_1904);
+          return this.numberCell(style, fast, this.numberText.value);
+        }
         const text = end - start < 40 ? latin(raw, start, end) : this.text(raw, start, end);
         const v = Number(text);
         // A value that is no number is kept as the text it is, not turned into NaN.
@@ -413,15 +459,21 @@ class CellReader {
     }
   }
 
-  private numberCell(style: CellStyle, v: number): Cell {
-    const cell: Cell = { v, m: displayNumber(style.code, v), ct: style.numberType };
-    return Object.assign(cell, style.keys);
+  // Cells are copies of one template per format: copying an object of a known shape is far cheaper
+  // than building it key by key, and every cell of a format then shares that shape.
+  private numberCell(style: CellStyle, v: number, text?: string): Cell {
+    const cell = { ...style.numberTemplate };
+    cell.v = v;
+    cell.m = text !== undefined && style.code === "General" ? text : displayNumber(style.code, v);
+    return cell;
   }
 
   private textCell(style: CellStyle, item: SharedString): Cell {
     if (typeof item === "string") {
-      const cell: Cell = { v: item, m: item, ct: style.textType };
-      return Object.assign(cell, style.keys, style.textKeys);
+      const cell = { ...style.textTemplate };
+      cell.v = item;
+      cell.m = item;
+      return cell;
     }
     const cell: Cell = { ct: { fa: style.code, t: "inlineStr", s: item.runs.map((run) => ({ ...run })) } };
     return Object.assign(cell, style.keys, style.textKeys);
@@ -430,55 +482,6 @@ class CellReader {
   private text(buf: Uint8Array, start: number, end: number): string {
     return decodeOoxmlEscapes(decodeXml(this.decoder.decode(buf.subarray(start, end))));
   }
-}
-
-/** The ">" that ends a tag whose name starts at `from`, outside quoted attribute values. */
-function tagEnd(buf: Uint8Array, from: number): number {
-  let quote = 0;
-  for (let i = from; i < buf.length; i++) {
-    const b = buf[i]!;
-    if (quote) {
-      if (b === quote) quote = 0;
-    } else if (b === GT) return i;
-    else if (b === QUOTE || b === APOS) quote = b;
-  }
-  return -1;
-}
-
-function findCloseTag(buf: Uint8Array, from: number, name: string): number {
-  for (let i = buf.indexOf(LT, from); i >= 0; i = buf.indexOf(LT, i + 1)) {
-    if (buf[i + 1] !== SLASH) continue;
-    const n = nameStart(buf, i);
-    if (matches(buf, n, name) && endsName(buf[n + name.length])) {
-      const gt = buf.indexOf(GT, n);
-      return gt < 0 ? buf.length : gt + 1;
-    }
-  }
-  return buf.length;
-}
-
-function forEachAttr(buf: Uint8Array, from: number, to: number, visit: (name: string, vs: number, ve: number) => void) {
-  let i = from;
-  while (i < to) {
-    while (i < to && isSpace(buf[i]!)) i++;
-    const ns = i;
-    while (i < to && buf[i] !== 61 /* = */ && !isSpace(buf[i]!) && buf[i] !== SLASH) i++;
-    if (i >= to || i === ns) return;
-    let name = latin(buf, ns, i);
-    const colon = name.indexOf(":");
-    if (colon >= 0) name = name.slice(colon + 1);
-    while (i < to && buf[i] !== QUOTE && buf[i] !== APOS) i++;
-    const quote = buf[i];
-    const vs = i + 1;
-    const ve = buf.indexOf(quote!, vs);
-    if (ve < 0 || ve > to) return;
-    visit(name, vs, ve);
-    i = ve + 1;
-  }
-}
-
-function isTrue(buf: Uint8Array, vs: number, ve: number): boolean {
-  return (ve - vs === 1 && buf[vs] === 49) || (ve - vs === 4 && matches(buf, vs, "true"));
 }
 
 function isoToSerial(text: string): number | undefined {

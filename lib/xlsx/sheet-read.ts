@@ -29,13 +29,14 @@ export interface SheetParts {
 export interface SheetEnv {
   id: string;
   name: string;
+  path: string;
   styles: Styles;
   palette: Palette;
   sheetNames: string[];
 }
 
 export function buildSheet(cells: SheetCells, parts: SheetParts, env: SheetEnv): SheetFile {
-  const ws = child(parseXml(cells.outline, env.name), "worksheet");
+  const ws = child(parseXml(cells.outline, env.path), "worksheet");
   const sheet: SheetFile = { name: env.name, id: env.id };
   const config: SheetConfig = {};
   readSheetProperties(ws, sheet, env.palette);

@@ -2,11 +2,12 @@
 // million rows is never one string. Elements follow the schema's order, unprefixed, in the forms
 // that the sheet editor later edits as text (sheetViews, sheetFormatPr, cols, sheetData, pageMargins).
 import { resolveBorders, type Sides } from "./borders-resolve.ts";
+import type { ByteSink } from "./byte-sink.ts";
 import { cellName, columnName, parseRange } from "./refs.ts";
 import { writeConditionalFormats } from "./rules-write.ts";
 import { argb as argbOf, type StyleRegistry } from "./styles-write.ts";
 import type { Cell, DataVerificationEntry, SheetFile } from "./types.ts";
-import { pxToPt, pxToWidth } from "./units.ts";
+import { MAX_COL_WIDTH, MAX_FONT_PT, MAX_ROW_PT, pxToPt, pxToWidth } from "./units.ts";
 import { escapeAttr, escapeText } from "./xml.ts";
 
 export interface SheetWriteEnv {
@@ -39,17 +40,17 @@ export class SharedStringTable {
   }
 }
 
-export type Rows = { r: number; cells: (Cell | null | undefined)[] | Map<number, Cell> }[];
+export type Rows = { r: number; cells: (Cell | null | undefined)[] }[];
 
-export function writeSheet(sheet: SheetFile, env: SheetWriteEnv, emit: (text: string) => void): void {
+export function writeSheet(sheet: SheetFile, env: SheetWriteEnv, out: ByteSink): void {
+  const emit = (text: string) => out.text(text);
   const rows = sheetRows(sheet);
   const config = sheet.config ?? {};
   let maxRow = 0;
   let maxCol = 0;
   for (const row of rows) {
     maxRow = Math.max(maxRow, row.r);
-    const width = row.cells instanceof Map ? Math.max(0, ...row.cells.keys()) : row.cells.length - 1;
-    maxCol = Math.max(maxCol, width);
+    maxCol = Math.max(maxCol, row.cells.length - 1);
   }
   const borders = resolveBorders(config.borderInfo, config.merge, { rows: maxRow + 1, cols: maxCol + 1 });
   const borderRows = new Map<number, Map<number, Sides>>();
@@ -85,15 +86,7 @@ export function writeSheet(sheet: SheetFile, env: SheetWriteEnv, emit: (text: st
   for (const key of borderRows.keys()) rowKeys.add(key);
   const byRow = new Map(rows.map((row) => [row.r, row.cells]));
   const order = [...rowKeys].filter((r) => Number.isInteger(r) && r >= 0 && r < 1_048_576).sort((a, b) => a - b);
-  let batch = "";
-  for (const r of order) {
-    batch += rowXml(r, byRow.get(r), borderRows.get(r), sheet, env, defaultRowPx);
-    if (batch.length > 1 << 20) {
-      emit(batch);
-      batch = "";
-    }
-  }
-  emit(batch);
+  for (const r of order) writeRow(out, r, byRow.get(r), borderRows.get(r), sheet, env, defaultRowPx);
   emit("</sheetData>");
 
   emit(protection(config.authority));
@@ -113,90 +106,159 @@ export function writeSheet(sheet: SheetFile, env: SheetWriteEnv, emit: (text: st
   emit("</worksheet>");
 }
 
-/** The sheet's rows with cells, from its grid or its sparse list. */
+/** The sheet's rows with cells, from its grid or its sparse list, in row order. */
 function sheetRows(sheet: SheetFile): Rows {
+  const rows: Rows = [];
   if (Array.isArray(sheet.data)) {
-    const rows: Rows = [];
     sheet.data.forEach((cells, r) => {
       if (Array.isArray(cells) && cells.some((c) => c !== null && c !== undefined)) rows.push({ r, cells });
     });
     return rows;
   }
-  const byRow = new Map<number, Map<number, Cell>>();
+  const byRow = new Map<number, (Cell | undefined)[]>();
   for (const entry of sheet.celldata ?? []) {
-    if (!entry || !Number.isInteger(entry.r) || !Number.isInteger(entry.c) || entry.c < 0 || entry.c >= 16_384)
+    if (
+      !entry ||
+      !Number.isInteger(entry.r) ||
+      entry.r < 0 ||
+      !Number.isInteger(entry.c) ||
+      entry.c < 0 ||
+      entry.c >= 16_384
+    )
       continue;
     let row = byRow.get(entry.r);
     if (!row) {
-      row = new Map();
+      row = [];
       byRow.set(entry.r, row);
     }
-    row.set(entry.c, entry.v);
+    row[entry.c] = entry.v;
   }
-  return [...byRow.entries()].map(([r, cells]) => ({ r, cells }));
+  for (const [r, cells] of byRow) rows.push({ r, cells });
+  return rows.sort((a, b) => a.r - b.r);
 }
 
-function rowXml(
+function writeRow(
+  out: ByteSink,
   r: number,
   cells: Rows[number]["cells"] | undefined,
   borders: Map<number, Sides> | undefined,
   sheet: SheetFile,
   env: SheetWriteEnv,
   defaultRowPx: number,
-): string {
+): void {
   const config = sheet.config ?? {};
-  let attrs = `r="${r + 1}"`;
+  const row = String(r + 1);
+  out.ascii('<row r="');
+  out.ascii(row);
+  out.ascii('"');
   const height = Number(config.rowlen?.[r]);
   const custom = Number(config.customHeight?.[r]) === 1;
   if (height >= 0 && (custom || height !== defaultRowPx))
-    attrs += ` ht="${pxToPt(height)}"${custom ? ' customHeight="1"' : ""}`;
-  if (config.rowhidden?.[r] !== undefined) attrs += ' hidden="1"';
-  let columns: number[];
+    out.ascii(` ht="${Math.min(MAX_ROW_PT, pxToPt(height))}"${custom ? ' customHeight="1"' : ""}`);
+  if (config.rowhidden?.[r] !== undefined) out.ascii(' hidden="1"');
+  out.ascii(">");
   const get = (c: number): Cell | undefined => {
-    const cell = cells instanceof Map ? cells.get(c) : cells?.[c];
+    const cell = cells?.[c];
     return cell && typeof cell === "object"
       ? cell
       : cell === null || cell === undefined
         ? undefined
         : ({ v: cell } as Cell);
   };
-  if (cells instanceof Map) columns = [...cells.keys()];
-  else {
-    columns = [];
+  if (borders) {
+    const columns: number[] = [];
     if (cells) for (let c = 0; c < cells.length; c++) if (cells[c] !== null && cells[c] !== undefined) columns.push(c);
+    for (const c of borders.keys()) if (get(c) === undefined) columns.push(c);
+    columns.sort((a, b) => a - b);
+    for (const c of columns) writeCell(out, row, c, get(c), borders.get(c), env);
+  } else if (cells) {
+    for (let c = 0; c < cells.length; c++) {
+      const cell = get(c);
+      if (cell) writeCell(out, row, c, cell, undefined, env);
+    }
   }
-  if (borders) for (const c of borders.keys()) if (get(c) === undefined) columns.push(c);
-  if (cells instanceof Map || borders) columns.sort((a, b) => a - b);
-  let xml = `<row ${attrs}>`;
-  for (const c of columns) xml += cellXml(r, c, get(c), borders?.get(c), env);
-  return `${xml}</row>`;
+  out.ascii("</row>");
 }
 
-function cellXml(r: number, c: number, cell: Cell | undefined, sides: Sides | undefined, env: SheetWriteEnv): string {
-  const style = env.styles.styleOf(cell, sides);
-  const ref = `${columnName(c)}${r + 1}`;
-  const s = style ? ` s="${style}"` : "";
-  if (!cell) return `<c r="${ref}"${s}/>`;
+function writeCell(
+  out: ByteSink,
+  row: string,
+  c: number,
+  cell: Cell | undefined,
+  sides: Sides | undefined,
+  env: SheetWriteEnv,
+) {
+  const style = env.styles.styleOf(cell, sides, c);
+  out.ascii(cellOpening(c));
+  out.ascii(row);
+  out.ascii(style ? styleAttribute(style) : '"');
+  if (!cell) {
+    out.ascii("/>");
+    return;
+  }
   const formula =
     typeof cell.f === "string" && cell.f.length > 1 ? `<f>${escapeText(cell.f.replace(/^=/, ""))}</f>` : "";
   const runs = cell.ct?.t === "inlineStr" ? cell.ct.s : undefined;
-  if (runs?.length && !formula) {
-    return `<c r="${ref}"${s} t="s"><v>${env.strings.rich(runsXml(runs))}</v></c>`;
-  }
   const v = cell.v;
-  if (typeof v === "number") {
+  if (runs?.length && !formula) {
+    out.ascii(' t="s"><v>');
+    out.int(env.strings.rich(runsXml(runs)));
+    out.ascii("</v></c>");
+  } else if (typeof v === "number") {
+    out.ascii(">");
+    out.text(formula);
     // A value that is no finite number has no form in the file; the cell keeps its format.
-    return Number.isFinite(v) ? `<c r="${ref}"${s}>${formula}<v>${v}</v></c>` : `<c r="${ref}"${s}>${formula}</c>`;
+    if (Number.isFinite(v)) {
+      out.ascii("<v>");
+      out.ascii(String(v));
+      out.ascii("</v>");
+    }
+    out.ascii("</c>");
+  } else if (typeof v === "boolean") {
+    out.ascii(` t="b">`);
+    out.text(formula);
+    out.ascii(v ? "<v>1</v></c>" : "<v>0</v></c>");
+  } else if (typeof v === "string" && v !== "") {
+    const error = cell.ct?.t === "e" && ERROR_VALUE.test(v);
+    if (formula || error) {
+      out.ascii(error ? ' t="e">' : ' t="str">');
+      out.text(`${formula}<v>${escapeText(v)}</v></c>`);
+    } else {
+      out.ascii(' t="s"><v>');
+      out.int(env.strings.plain(v));
+      out.ascii("</v></c>");
+    }
+  } else if (formula) {
+    out.ascii(">");
+    out.text(formula);
+    out.ascii("</c>");
+  } else {
+    out.ascii("/>");
   }
-  if (typeof v === "boolean") return `<c r="${ref}"${s} t="b">${formula}<v>${v ? 1 : 0}</v></c>`;
-  if (typeof v === "string") {
-    if (cell.ct?.t === "e" && /^#[A-Z0-9/!?]+[!?0A]?$/.test(v))
-      return `<c r="${ref}"${s} t="e">${formula}<v>${escapeText(v)}</v></c>`;
-    if (formula) return `<c r="${ref}"${s} t="str">${formula}<v>${escapeText(v)}</v></c>`;
-    if (v === "") return `<c r="${ref}"${s}/>`;
-    return `<c r="${ref}"${s} t="s"><v>${env.strings.plain(v)}</v></c>`;
+}
+
+const ERROR_VALUE = /^#[A-Z0-9/!?]+[!?0A]?$/;
+
+// The fixed pieces of every cell tag, made once per column and per format instead of per cell.
+const OPENINGS: string[] = [];
+const STYLE_ATTRIBUTES: string[] = [];
+
+function cellOpening(c: number): string {
+  let text = OPENINGS[c];
+  if (text === undefined) {
+    text = `<c r="${columnName(c)}`;
+    OPENINGS[c] = text;
   }
-  return formula ? `<c r="${ref}"${s}>${formula}</c>` : `<c r="${ref}"${s}/>`;
+  return text;
+}
+
+function styleAttribute(style: number): string {
+  let text = STYLE_ATTRIBUTES[style];
+  if (text === undefined) {
+    text = `" s="${style}"`;
+    STYLE_ATTRIBUTES[style] = text;
+  }
+  return text;
 }
 
 function runsXml(runs: NonNullable<NonNullable<Cell["ct"]>["s"]>): string {
@@ -207,7 +269,7 @@ function runsXml(runs: NonNullable<NonNullable<Cell["ct"]>["s"]>): string {
       if (Number(run.it) === 1) pr += "<i/>";
       if (Number(run.cl) === 1) pr += "<strike/>";
       if (Number(run.un)) pr += "<u/>";
-      if (Number(run.fs) > 0) pr += `<sz val="${Number(run.fs)}"/>`;
+      if (Number(run.fs) > 0) pr += `<sz val="${Math.min(MAX_FONT_PT, Number(run.fs))}"/>`;
       const color = run.fc ? argbOf(run.fc) : undefined;
       if (color) pr += `<color rgb="${color}"/>`;
       if (run.ff !== undefined && run.ff !== "" && typeof run.ff === "string" && !/^\d+$/.test(run.ff)) {
@@ -263,7 +325,7 @@ function columns(sheet: SheetFile): string {
     const width = px !== undefined && Number(px) >= 0 ? Number(px) : defaultPx;
     const hidden = config.colhidden?.[c] !== undefined ? ' hidden="1"' : "";
     const custom = Number(config.customWidth?.[c]) === 1 ? ' customWidth="1"' : "";
-    return `<col min="${c + 1}" max="${c + 1}" width="${pxToWidth(width)}"${custom}${hidden}/>`;
+    return `<col min="${c + 1}" max="${c + 1}" width="${Math.min(MAX_COL_WIDTH, pxToWidth(width))}"${custom}${hidden}/>`;
   };
   return `<cols>${list.map(colXml).join("")}</cols>`;
 }
@@ -306,7 +368,7 @@ const KINDS: Record<string, string> = {
 
 function validations(map: Record<string, DataVerificationEntry> | undefined): string {
   if (!map) return "";
-  const groups = new Map<string, { entry: DataVerificationEntry; cells: string[] }>();
+  const groups = new Map<string, { entry: DataVerificationEntry; cells: [number, number][] }>();
   for (const [key, entry] of Object.entries(map)) {
     const [r, c] = key.split("_").map(Number);
     if (!entry || !Number.isInteger(r) || !Number.isInteger(c)) continue;
@@ -317,17 +379,32 @@ function validations(map: Record<string, DataVerificationEntry> | undefined): st
       group = { entry, cells: [] };
       groups.set(id, group);
     }
-    group.cells.push(cellName(r!, c!));
+    group.cells.push([r!, c!]);
   }
   let xml = "";
   let count = 0;
   for (const { entry, cells } of groups.values()) {
-    const rule = validationXml(entry, cells.join(" "));
+    const rule = validationXml(entry, columnRuns(cells));
     if (!rule) continue;
     xml += rule;
     count++;
   }
   return count ? `<dataValidations count="${count}">${xml}</dataValidations>` : "";
+}
+
+/** Cells as a reference list, runs down a column joined into ranges, so whole columns stay short. */
+function columnRuns(cells: [number, number][]): string {
+  cells.sort((a, b) => a[1] - b[1] || a[0] - b[0]);
+  const refs: string[] = [];
+  for (let i = 0; i < cells.length; ) {
+    const [r, c] = cells[i]!;
+    let j = i + 1;
+    while (j < cells.length && cells[j]![1] === c && cells[j]![0] === r + (j - i)) j++;
+    const last = r + (j - i) - 1;
+    refs.push(last > r ? `${cellName(r, c)}:${cellName(last, c)}` : cellName(r, c));
+    i = j;
+  }
+  return refs.join(" ");
 }
 
 function validationXml(entry: DataVerificationEntry, sqref: string): string | undefined {

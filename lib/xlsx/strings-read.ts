@@ -67,6 +67,8 @@ function findClose(text: string, name: string, open: number): number {
   const gt = text.indexOf(">", open);
   if (gt < 0) return -1;
   if (text.charCodeAt(gt - 1) === 47) return gt + 1;
+  const plain = text.indexOf(`</${name}>`, gt);
+  if (plain >= 0) return plain + name.length + 3;
   const re = new RegExp(`</(?:[A-Za-z0-9]+:)?${name}\\s*>`, "g");
   re.lastIndex = gt;
   const m = re.exec(text);

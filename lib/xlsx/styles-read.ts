@@ -14,6 +14,9 @@ export interface CellStyle {
   isDate: boolean;
   numberType: CellType;
   textType: CellType;
+  /** Whole cells of this format, copied for every cell read. */
+  numberTemplate: Cell;
+  textTemplate: Cell;
   borders?: CellBorders;
 }
 
@@ -120,14 +123,18 @@ function readCellStyle(
   if (attrs.quotePrefix === "1" || attrs.quotePrefix === "true") keys.qp = 1;
   const locked = child(xf, "protection")?.attrs.locked;
   if (locked === "0" || locked === "false") keys.lo = 0;
-  const textCode = code === "@";
+  const numberType: CellType = Object.freeze({ fa: code, t: "n" });
+  const textType: CellType = Object.freeze({ fa: code, t: code === "@" ? "s" : "g" });
+  const textKeys: Partial<Cell> = wrap ? {} : { tb: "1" };
   return {
     keys: Object.freeze(keys),
-    textKeys: wrap ? {} : { tb: "1" },
+    textKeys,
     code,
     isDate: isDateFormat(code),
-    numberType: Object.freeze({ fa: code, t: "n" }),
-    textType: Object.freeze({ fa: code, t: textCode ? "s" : "g" }),
+    numberType,
+    textType,
+    numberTemplate: exactShape(keys, numberType),
+    textTemplate: exactShape({ ...keys, ...textKeys }, textType),
     borders: borders[Number(attrs.borderId ?? 0)],
   };
 }
@@ -202,4 +209,16 @@ function canonicalFormat(code: string): string {
   const plain = code.replace(/\\ /g, " ");
   const id = builtinFormatId(plain) ?? builtinFormatId(plain.toLowerCase());
   return id === undefined ? code : BUILTIN_FORMATS[id]!;
+}
+
+/**
+ * A template cell whose shape holds exactly its keys. Cells are copied from it by the million, and an
+ * object that grew key by key carries spare property slots into every copy (a quarter more memory);
+ * an object read from JSON is laid out at its final size. The value slots start as null so that they
+ * take numbers and texts alike without boxing small whole numbers.
+ */
+function exactShape(keys: Partial<Cell>, ct: CellType): Cell {
+  const template = JSON.parse(JSON.stringify({ v: null, m: null, ct: null, ...keys })) as Cell;
+  template.ct = ct;
+  return template;
 }

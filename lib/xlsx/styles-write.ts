@@ -4,6 +4,7 @@ import type { Sides } from "./borders-resolve.ts";
 import { builtinFormatId, formatCode } from "./formats.ts";
 import { BORDER_CODES } from "./styles-read.ts";
 import type { BorderSide, Cell } from "./types.ts";
+import { MAX_FONT_PT } from "./units.ts";
 import { escapeAttr } from "./xml.ts";
 
 // The grid's own font list, which cells may name by position.
@@ -34,8 +35,19 @@ export class StyleRegistry {
     this.fonts.set(fontXml({}), 0);
   }
 
+  /** The last format found per column: neighbouring cells of a column mostly share their format. */
+  private readonly recent: { cell: Cell | undefined; sides: Sides | undefined; id: number }[] = [];
+
   /** The index of the cell format for a cell and its border sides. */
-  styleOf(cell: Cell | undefined, sides: Sides | undefined): number {
+  styleOf(cell: Cell | undefined, sides: Sides | undefined, column: number): number {
+    const last = this.recent[column];
+    if (last && last.sides === sides && sameFormat(last.cell, cell)) return last.id;
+    const id = this.lookup(cell, sides);
+    this.recent[column] = { cell, sides, id };
+    return id;
+  }
+
+  private lookup(cell: Cell | undefined, sides: Sides | undefined): number {
     const key = cell ? styleKey(cell, sides) : sides ? `|${bordersKey(sides)}` : "";
     if (key === "" || key === DEFAULT_KEY) return 0;
     const known = this.xfs.get(key);
@@ -131,6 +143,29 @@ export class StyleRegistry {
 }
 
 const DEFAULT_KEY = styleKey({}, undefined);
+// Spelled out rather than looped over key names: fixed property reads stay fast on a hot path.
+function sameFormat(a: Cell | undefined, b: Cell | undefined): boolean {
+  if (a === b) return true;
+  if (!a || !b) return false;
+  return (
+    a.ct?.fa === b.ct?.fa &&
+    a.ff === b.ff &&
+    a.fs === b.fs &&
+    a.fc === b.fc &&
+    a.bl === b.bl &&
+    a.it === b.it &&
+    a.cl === b.cl &&
+    a.un === b.un &&
+    a.bg === b.bg &&
+    a.ht === b.ht &&
+    a.vt === b.vt &&
+    a.tb === b.tb &&
+    a.tr === b.tr &&
+    a.rt === b.rt &&
+    a.lo === b.lo &&
+    a.qp === b.qp
+  );
+}
 
 function styleKey(cell: Cell, sides: Sides | undefined): string {
   return `${cell.ff ?? ""}|${cell.fs ?? ""}|${cell.fc ?? ""}|${cell.bl ?? ""}|${cell.it ?? ""}|${cell.cl ?? ""}|${cell.un ?? ""}|${cell.bg ?? ""}|${cell.ht ?? ""}|${cell.vt ?? ""}|${cell.tb ?? ""}|${cell.tr ?? ""}|${cell.rt ?? ""}|${cell.lo ?? ""}|${cell.qp ?? ""}|${formatCode(cell.ct?.fa)}|${sides ? bordersKey(sides) : ""}`;
@@ -163,7 +198,7 @@ function fontXml(cell: Partial<Cell>): string {
             ? '<u val="doubleAccounting"/>'
             : "<u/>";
   const size = Number(cell.fs);
-  xml += `<sz val="${size > 0 ? size : 10}"/>`;
+  xml += `<sz val="${size > 0 ? Math.min(MAX_FONT_PT, size) : 10}"/>`;
   const color = argb(cell.fc);
   xml += color ? `<color rgb="${color}"/>` : '<color rgb="FF000000"/>';
   xml += `<name val="${escapeAttr(fontName(cell.ff))}"/><family val="2"/></font>`;

@@ -122,12 +122,30 @@ export function textOf(node: XmlNode): string {
 const NAMED: Record<string, string> = { amp: "&", lt: "<", gt: ">", quot: '"', apos: "'" };
 
 export function decodeXml(text: string): string {
-  if (text.indexOf("&") < 0) return text;
-  return text.replace(/&(#x[0-9a-fA-F]+|#[0-9]+|amp|lt|gt|quot|apos);/g, (whole, body: string) => {
-    if (body.charCodeAt(0) !== 35) return NAMED[body] ?? whole;
-    const code = body[1] === "x" ? Number.parseInt(body.slice(2), 16) : Number.parseInt(body.slice(1), 10);
-    return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : "";
-  });
+  let amp = text.indexOf("&");
+  if (amp < 0) return text;
+  // A hand-written walk: texts with entities come by the hundred thousand in string tables.
+  let out = "";
+  let from = 0;
+  while (amp >= 0) {
+    const semi = text.indexOf(";", amp + 1);
+    if (semi < 0 || semi - amp > 10) {
+      amp = text.indexOf("&", amp + 1);
+      continue;
+    }
+    const body = text.slice(amp + 1, semi);
+    let decoded: string | undefined;
+    if (body.charCodeAt(0) === 35) {
+      const code = body[1] === "x" || body[1] === "X" ? Number.parseInt(body.slice(2), 16) : Number(body.slice(1));
+      if (Number.isInteger(code) && code >= 0) decoded = code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : "";
+    } else decoded = NAMED[body];
+    if (decoded !== undefined) {
+      out += text.slice(from, amp) + decoded;
+      from = semi + 1;
+    }
+    amp = text.indexOf("&", semi + 1);
+  }
+  return out + text.slice(from);
 }
 
 /** Excel escapes control characters in text as _xHHHH_. */
@@ -137,10 +155,18 @@ export function decodeOoxmlEscapes(text: string): string {
 }
 
 export function escapeText(text: string): string {
-  return text
-    .replace(/[&<>]/g, (ch) => (ch === "&" ? "&amp;" : ch === "<" ? "&lt;" : "&gt;"))
-    .replace(INVALID, (ch) => `_x${ch.charCodeAt(0).toString(16).padStart(4, "0").toUpperCase()}_`);
+  if (!NEEDS_ESCAPE.test(text)) return text;
+  return text.replace(
+    ESCAPED,
+    (ch) => TEXT_ESCAPES[ch] ?? `_x${ch.charCodeAt(0).toString(16).padStart(4, "0").toUpperCase()}_`,
+  );
 }
+
+const TEXT_ESCAPES: Record<string, string> = { "&": "&amp;", "<": "&lt;", ">": "&gt;" };
+// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what must be escaped
+const NEEDS_ESCAPE = /[&<>\u0000-\u0008\u000b\u000c\u000e-\u001f\ufffe\uffff]/;
+// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what must be escaped
+const ESCAPED = /[&<>\u0000-\u0008\u000b\u000c\u000e-\u001f\ufffe\uffff]/g;
 
 export function escapeAttr(text: string): string {
   return text.replace(/[&<>"\n\r\t]/g, (ch) => ATTR_ESCAPES[ch]!).replace(INVALID, "");

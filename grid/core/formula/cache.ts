@@ -122,7 +122,7 @@ export class FormulaCache {
     const c1 = colsOpen ? 0 : start.column;
     const c2 = colsOpen ? colCount - 1 : end.column;
     const staged = this.execFunctionGlobalData;
-    const hasStaged = staged != null && Object.keys(staged).length > 0;
+    const hasStaged = staged != null;
     const rows: unknown[][] = [];
     for (let r = r1; r <= r2; r += 1) {
       const row = raw(grid[r]);

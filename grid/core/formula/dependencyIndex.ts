@@ -14,8 +14,8 @@ interface Entry {
   range: ReadRange;
 }
 
-const BLOCK = 256;
-const MAX_BLOCKS = 16;
+const BLOCK = 32;
+const MAX_BLOCKS = 64;
 
 /**
  * Answers "which formulas read this cell" without visiting every formula:

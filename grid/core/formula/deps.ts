@@ -5,7 +5,7 @@ import { getFlowdata } from "../context.ts";
 import { raw } from "../draft.ts";
 import type { CalcChainEntry, CellRange, FormulaCellInfo, Grid } from "../types.ts";
 import type { ReadRange } from "./dependencyIndex.ts";
-import { checkSpecialFunctionRange, getcellrange, iscelldata, memoParse } from "./refs.ts";
+import { checkSpecialFunctionRange, iscelldata, readRangeOf } from "./refs.ts";
 
 export function formulaKey(r: number, c: number, id: string): string {
   return `r${r}c${c}i${id}`;
@@ -30,11 +30,10 @@ export function setFormulaCellInfo(
   const formulaDependency: CellRange[] = [];
   const reads: ReadRange[] = [];
   const addReference = (reference: string) => {
-    const trimmed = reference.trim();
-    const range = getcellrange(ctx, trimmed, id, grid ?? undefined);
-    if (!range) return;
+    const read = readRangeOf(ctx, reference.trim(), id, grid ?? undefined);
+    if (!read) return;
+    const { range, parsed } = read;
     formulaDependency.push(range);
-    const parsed = memoParse(ctx, trimmed)!;
     reads.push({
       sheetId: range.sheetId ?? id,
       r1: range.row[0],

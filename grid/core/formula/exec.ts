@@ -114,10 +114,11 @@ function linkReaders(ctx: Context, start: FormulaCellInfo[], map: Record<string,
 export function executeAffectedFormulas(ctx: Context, runList: FormulaCellInfo[]): void {
   if (runList.length === 0) return;
   const cache = ctx.formulaCache;
-  const chainSet = new Set(getAllFunctionGroup(ctx).map((e) => `${e.r}_${e.c}_${e.id}`));
+  const chainSet = knownChainKeys(ctx);
+  const grids = new Map<string, Grid | undefined>();
   for (const info of runList) {
-    const sheet = ctx.mivrasheetfile.find((s) => s.id === info.id);
-    const grid = sheet?.data;
+    if (!grids.has(info.id)) grids.set(info.id, ctx.mivrasheetfile.find((s) => s.id === info.id)?.data);
+    const grid = grids.get(info.id);
     const current = raw(raw(raw(grid)?.[info.r])?.[info.c]);
     // A record can outlive its formula when the cell changed through another path.
     if (!grid || !isCellRecord(current) || current.f !== info.calc_funcStr) {
@@ -128,11 +129,34 @@ export function executeAffectedFormulas(ctx: Context, runList: FormulaCellInfo[]
     const written: Cell = { v: value as Cell["v"], f: text };
     const withDate = isDate ? dateType(current) : undefined;
     if (withDate) written.ct = withDate;
+    // The cell is rebuilt outside the draft and put in place with one write.
+    const scratch: Grid = [[{ ...current }]];
+    setCellValue(ctx, 0, 0, scratch, written);
+    const result = scratch[0]![0] as Cell;
     if (!cache.execFunctionGlobalData) cache.execFunctionGlobalData = {};
-    cache.execFunctionGlobalData[`${info.r}_${info.c}_${info.id}`] = { ...current, ...written };
-    setCellValue(ctx, info.r, info.c, grid, written);
+    cache.execFunctionGlobalData[`${info.r}_${info.c}_${info.id}`] = result;
+    grid[info.r]![info.c] = result;
   }
 }
+
+/**
+ * The chain keys of every sheet, kept while the chain lists are the same lists of
+ * the same lengths; the set grows with each registration made through it.
+ */
+function knownChainKeys(ctx: Context): Set<string> {
+  const lists = raw(ctx.mivrasheetfile).map((sheet) => raw(raw(sheet).calcChain));
+  const known = chainKeyCache.get(ctx.formulaCache);
+  const same =
+    known !== undefined &&
+    known.lists.length === lists.length &&
+    lists.every((list, i) => list === known.lists[i] && (list?.length ?? 0) === known.lengths[i]);
+  if (same && known.keys.size === known.lengths.reduce((sum, n) => sum + n, 0)) return known.keys;
+  const keys = new Set(getAllFunctionGroup(ctx).map((e) => `${e.r}_${e.c}_${e.id}`));
+  chainKeyCache.set(ctx.formulaCache, { lists, lengths: lists.map((list) => list?.length ?? 0), keys });
+  return keys;
+}
+
+const chainKeyCache = new WeakMap<object, { lists: unknown[]; lengths: number[]; keys: Set<string> }>();
 
 /** A date result keeps the cell's own date format, or gets the day format. */
 export function dateType(cell: Cell | undefined | null): Cell["ct"] | undefined {

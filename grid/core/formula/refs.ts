@@ -31,7 +31,7 @@ export interface ParsedRef {
 
 /** True when the text is a cell or range reference, with or without sheet prefix and "$" marks. */
 export function iscelldata(text: unknown): boolean {
-  return typeof text === "string" && parseRef(text.trim()) !== null;
+  return typeof text === "string" && parseRef(text.trim(), true) !== null;
 }
 
 export function isFormula(value: unknown): value is string {
@@ -78,7 +78,25 @@ export function getcellrange(
 ): CellRange | undefined {
   if (!txt) return undefined;
   const parsed = memoParse(ctx, txt);
-  if (!parsed) return undefined;
+  return parsed ? resolveOnSheet(ctx, parsed, formulaId, data) : undefined;
+}
+
+/**
+ * The range a formula reads. Evaluation takes a range written backwards
+ * (E2:B6) as its corners in order, so the formula's dependencies must too.
+ */
+export function readRangeOf(
+  ctx: Context,
+  txt: string,
+  formulaId: string,
+  data?: Grid,
+): { range: CellRange; parsed: ParsedRef } | undefined {
+  const parsed = memoParse(ctx, txt) ?? parseRef(txt, true);
+  const range = parsed ? resolveOnSheet(ctx, parsed, formulaId, data) : undefined;
+  return range && parsed ? { range, parsed } : undefined;
+}
+
+function resolveOnSheet(ctx: Context, parsed: ParsedRef, formulaId?: string, data?: Grid): CellRange | undefined {
   let sheetId: string | undefined;
   let grid: Grid | undefined;
   if (parsed.sheetName !== undefined) {
@@ -123,7 +141,7 @@ export function memoParse(ctx: Context, txt: string): ParsedRef | null {
 }
 
 /** Parses the reference grammar; none for a malformed, reversed, cross-sheet or row-0 reference. */
-export function parseRef(txt: string): ParsedRef | null {
+export function parseRef(txt: string, reorder = false): ParsedRef | null {
   const match = LABEL_EXTRACT_REGEXP.exec(txt);
   if (!match) return null;
   const [, prefix1, side1, prefix2, side2] = match;
@@ -138,6 +156,10 @@ export function parseRef(txt: string): ParsedRef | null {
   const second = parseSide(side2);
   if (!second) return null;
   const parsed = { sheetName, r1: first.row, c1: first.col, r2: second.row, c2: second.col };
+  if (reorder) {
+    if (parsed.r2 >= 0 && parsed.r1 > parsed.r2) [parsed.r1, parsed.r2] = [parsed.r2, parsed.r1];
+    if (parsed.c2 >= 0 && parsed.c1 > parsed.c2) [parsed.c1, parsed.c2] = [parsed.c2, parsed.c1];
+  }
   if (parsed.r2 >= 0 && parsed.r1 > parsed.r2) return null;
   if (parsed.c2 >= 0 && parsed.c1 > parsed.c2) return null;
   return parsed;

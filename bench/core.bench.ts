@@ -1,0 +1,52 @@
+// The engine on a large workbook: 100,000 rows × 20 columns of numbers and text, no formulas.
+import { performance } from "node:perf_hooks";
+import { updateCell } from "../grid/core/commit.ts";
+import { defaultContext, type Refs } from "../grid/core/context.ts";
+import { WorkbookHistory } from "../grid/core/history.ts";
+import { setupContext } from "../grid/core/setup.ts";
+import type { CellData, SheetFile } from "../grid/core/types.ts";
+import { measure, report, summarise } from "./measure.ts";
+
+const ROWS = 100_000;
+const COLS = 20;
+
+function storedSheet(): SheetFile {
+  const celldata: CellData[] = [];
+  for (let r = 0; r < ROWS; r += 1) {
+    for (let c = 0; c < COLS; c += 1) {
+      const number = c % 2 === 0;
+      const v = number ? r * COLS + c : `teksts ${r}-${c}`;
+      celldata.push({ r, c, v: { v, m: String(v), ct: { fa: "General", t: number ? "n" : "g" } } });
+    }
+  }
+  return { name: "Lapa1", id: "s1", status: 1, order: 0, row: ROWS, column: COLS, celldata };
+}
+
+const heapAtStart = process.memoryUsage().heapUsed;
+const stored = storedSheet();
+
+function mount(): WorkbookHistory {
+  const ctx = defaultContext({ globalCache: { undoList: [], redoList: [] } } as unknown as Refs);
+  setupContext(ctx, { lang: "en", data: [stored] });
+  return new WorkbookHistory(ctx);
+}
+
+report(await measure("context set-up of 100,000 × 20 cells", mount, { runs: 5, warmup: 1 }), { ms: 1000 });
+
+const wb = mount();
+// The first change freezes the loaded state once; every later change shares it.
+wb.setContextWithProduce((ctx) => updateCell(ctx, 0, 0, null, "1"));
+globalThis.gc?.();
+console.log(
+  `heap after load, cells included: ${((process.memoryUsage().heapUsed - heapAtStart) / 2 ** 20).toFixed(0)} MiB`,
+);
+
+const times: number[] = [];
+for (let i = 0; i < 300; i += 1) {
+  const r = (i * 7919) % ROWS;
+  const c = i % COLS;
+  const start = performance.now();
+  wb.setContextWithProduce((ctx) => updateCell(ctx, r, c, null, String(i + 0.5)));
+  times.push(performance.now() - start);
+}
+report(summarise("one cell commit with undo recording", times.slice(20)), { ms: 2 });

@@ -1,0 +1,52 @@
+// Page-to-host bridge: round-trip latency of a small request, and byte throughput in each direction.
+import { randomBytes } from "node:crypto";
+import { startTestApp } from "../lib/desktop/test-support.ts";
+import { measure, report } from "./measure";
+
+const t = await startTestApp();
+const win = await t.open();
+t.app.bridge.handle("ping", (_call, value: number) => value + 1);
+t.app.bridge.handle("take", (_call, bytes: Uint8Array) => bytes.length);
+const SIZE = 8 * 1024 * 1024;
+const payload = new Uint8Array(randomBytes(SIZE));
+t.app.bridge.handle("give", () => payload);
+
+const small = await win.page.evaluate(async () => {
+  const times: number[] = [];
+  for (let i = 0; i < 300; i++) {
+    const start = performance.now();
+    await window.__desktopBridge!.invoke("ping", i);
+    times.push(performance.now() - start);
+  }
+  return times.sort((a, b) => a - b);
+});
+console.log(
+  `small request round trip: median ${small[150]!.toFixed(3)} ms, p95 ${small[285]!.toFixed(3)} ms over ${small.length} calls`,
+);
+
+const mbps = (ms: number) => `${(SIZE / 1024 / 1024 / (ms / 1000)).toFixed(1)} MB/s`;
+const upload = await measure(
+  "8 MB page to host",
+  () => win.page.evaluate((n) => window.__desktopBridge!.invoke("take", new Uint8Array(n)), SIZE),
+  { runs: 5, warmup: 1 },
+);
+report(upload);
+console.log(`  throughput ${mbps(upload.medianMs)}`);
+const download = await measure(
+  "8 MB host to page",
+  () => win.page.evaluate(() => window.__desktopBridge!.invoke("give").then(() => 0)),
+  {
+    runs: 5,
+    warmup: 1,
+  },
+);
+report(download);
+console.log(`  throughput ${mbps(download.medianMs)}`);
+const event = await measure("8 MB host event to page", () => t.app.bridge.send(win, "bytes", payload), {
+  runs: 5,
+  warmup: 1,
+});
+report(event);
+console.log(`  throughput ${mbps(event.medianMs)}`);
+
+await t.dispose();

@@ -1,0 +1,72 @@
+// Row, column and sheet operations on large sheets, each run as a recorded change the way the grid runs it.
+
+import { calculateFormula } from "../grid/core/recalc.ts";
+import { deleteRowCol } from "../grid/core/rowColDelete.ts";
+import { sortSelection } from "../grid/core/sort.ts";
+import { mountWorkbook } from "../grid/core/testKit.ts";
+import type { CellData } from "../grid/core/types.ts";
+import { measure, report } from "./measure.ts";
+
+const ROWS = 100_000;
+const COLS = 20;
+let seed = 11;
+const random = () => {
+  seed = (seed * 1103515245 + 12345) % 2 ** 31;
+  return seed / 2 ** 31;
+};
+
+function table(rows: number, formulas: number): CellData[] {
+  const cells: CellData[] = [];
+  for (let r = 0; r < rows; r++) {
+    for (let c = 0; c < COLS; c++) {
+      const v = c % 2 === 0 ? Math.floor(random() * 1e6) : `teksts ${Math.floor(random() * 1e4)}`;
+      cells.push({ r, c, v: { v, m: String(v), ct: { fa: "General", t: typeof v === "number" ? "n" : "g" } } });
+    }
+  }
+  // Formulas in a column of their own, spread over the sheet, each reading its own row.
+  const every = Math.max(1, Math.floor(rows / formulas));
+  for (let i = 0; i < formulas; i++) {
+    const r = i * every;
+    cells.push({ r, c: COLS, v: { f: `=A${r + 1}*2+C${r + 1}`, v: 0, ct: { fa: "General", t: "n" } } });
+  }
+  return cells;
+}
+
+function workbook(rows: number, formulas: number) {
+  const celldata = table(rows, formulas);
+  const calcChain = celldata.filter((e) => (e.v as { f?: string }).f).map(({ r, c }) => ({ r, c, id: "s" }));
+  return mountWorkbook([{ name: "Dati", id: "s", row: rows, column: COLS + 1, celldata, calcChain }]);
+}
+
+const sorting = workbook(ROWS, 0);
+let ascending = true;
+const sort = await measure(
+  "sort 100,000 rows by one column",
+  () => {
+    ascending = !ascending;
+    sorting.setContextWithProduce((ctx) => {
+      ctx.mivrasheet_select_save = [{ row: [0, ROWS - 1], column: [0, COLS], row_focus: 0, column_focus: 0 }];
+      sortSelection(ctx, ascending, 0);
+    });
+  },
+  { runs: 5, warmup: 1 },
+);
+report(sort, { ms: 500 });
+
+const recalculating = workbook(10_000, 10_000);
+const recalc = await measure("whole-workbook recalculation of 10,000 formulas", () =>
+  recalculating.setContextWithProduce((ctx) => calculateFormula(ctx)),
+);
+report(recalc, { ms: 200 });
+
+const deleting = workbook(ROWS, 10_000);
+const del = await measure(
+  "delete a row of a 100,000-row sheet with 10,000 formulas",
+  () => {
+    deleting.setContextWithProduce((ctx) => deleteRowCol(ctx, { type: "row", start: 5, end: 5 }), {
+      deleteRowColOp: { type: "row", start: 5, end: 5, id: "s" },
+    });
+  },
+  { runs: 5, warmup: 1 },
+);
+report(del, { ms: 300 });

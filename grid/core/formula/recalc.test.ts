@@ -1,0 +1,176 @@
+import { describe, expect, it } from "vitest";
+import { updateCell } from "../commit.ts";
+import { insertRowCol } from "../rowColInsert.ts";
+import { addressIndex, cellAt, cellsOf, mountWorkbook } from "../testKit.ts";
+import type { Cell } from "../types.ts";
+import { formulaKey } from "./deps.ts";
+import { execfunction } from "./exec.ts";
+
+type Cells = Record<string, Cell | string | number>;
+
+function workbook(cells: Cells, more: { name: string; id: string; cells: Cells }[] = []) {
+  const sheet = (name: string, id: string, stored: Cells, status = 0) => ({
+    name,
+    id,
+    status,
+    row: 20,
+    column: 6,
+    celldata: cellsOf(stored),
+    calcChain: Object.entries(stored)
+      .filter(([, v]) => typeof v === "object" && v.f)
+      .map(([a]) => ({ r: addressIndex(a)[0], c: addressIndex(a)[1], id })),
+  });
+  return mountWorkbook([sheet("Lapa1", "s1", cells, 1), ...more.map((m) => sheet(m.name, m.id, m.cells))]);
+}
+
+function commit(wb: ReturnType<typeof workbook>, address: string, value: string) {
+  const [r, c] = addressIndex(address);
+  wb.setContextWithProduce((ctx) => updateCell(ctx, r, c, null, value));
+}
+
+const value = (wb: ReturnType<typeof workbook>, address: string, id?: string) => cellAt(wb.context, address, id)?.v;
+
+describe("recalculation on commit", () => {
+  it("recomputes a chain in order, each formula reading the value being committed", () => {
+    const wb = workbook({ A1: 1, B1: { f: "=A1+1", v: 2 }, C1: { f: "=B1*2", v: 4 } });
+    commit(wb, "A1", "5");
+    expect([value(wb, "A1"), value(wb, "B1"), value(wb, "C1")]).toEqual([5, 6, 12]);
+  });
+
+  it("sees a staged value before the grid holds it", () => {
+    const wb = workbook({ A1: 1, B1: { f: "=A1*10", v: 10 } });
+    wb.setContextWithProduce((ctx) => {
+      ctx.formulaCache.execFunctionGlobalData = { "0_0_s1": { v: 7, ct: { fa: "General", t: "n" } } };
+      expect(execfunction(ctx, "=A1*10")[1]).toBe(70);
+      expect((ctx.mivrasheetfile[0]!.data![0]![0] as Cell).v).toBe(1);
+    });
+  });
+
+  it("ends a commit into a cycle with each member computed once", () => {
+    const wb = workbook({ A1: 1, B1: { f: "=A1+C1", v: 1 }, C1: { f: "=B1+1", v: 2 } });
+    commit(wb, "A1", "10");
+    // The walk reaches B1 a second time through C1 and runs C1 first, on B1's old value.
+    expect([value(wb, "B1"), value(wb, "C1")]).toEqual([12, 2]);
+  });
+
+  it.each([
+    ["a range", "=SUM(A1:A10)", "A4"],
+    ["a whole column", "=SUM(A:A)", "A19"],
+    ["another sheet", "=SUM(Lapa2!A1:A3)", "A2"],
+    ["a quoted sheet", "='Atskaite 2024-01'!A1*2", "A1"],
+  ])("recomputes a formula over %s when a cell of it changes", (_name, formula, changed) => {
+    const wb = workbook({ E1: { f: formula, v: 0 } }, [
+      { name: "Lapa2", id: "s2", cells: {} },
+      { name: "Atskaite 2024-01", id: "s3", cells: {} },
+    ]);
+    const sheetId = formula.includes("Lapa2") ? "s2" : formula.includes("Atskaite") ? "s3" : "s1";
+    const [r, c] = addressIndex(changed);
+    wb.setContextWithProduce((ctx) => {
+      ctx.currentSheetId = sheetId;
+      updateCell(ctx, r, c, null, "4");
+      ctx.currentSheetId = "s1";
+    });
+    expect(value(wb, "E1")).toBe(formula.includes("*2") ? 8 : 4);
+  });
+
+  it("counts rows that a sheet gained after the formula was first read", () => {
+    const wb = workbook({ A1: 1, B1: { f: "=SUM(A:A)", v: 1 } });
+    wb.setContextWithProduce((ctx) =>
+      insertRowCol(ctx, { type: "row", index: 19, count: 5, direction: "rightbottom" }),
+    );
+    commit(wb, "A25", "2");
+    expect(value(wb, "B1")).toBe(3);
+  });
+
+  it("stores #REF! for a formula holding it and leaves it out of the chain", () => {
+    const wb = workbook({ A1: 1 });
+    commit(wb, "B1", "=#REF!+A1");
+    expect(cellAt(wb.context, "B1")).toMatchObject({ v: "#REF!", f: "=#REF!+A1" });
+    expect(wb.context.mivrasheetfile[0]!.calcChain ?? []).toEqual([]);
+    commit(wb, "C1", '="#REF!"&A1');
+    expect(value(wb, "C1")).toBe("#REF!1");
+  });
+
+  it("answers #REF! for a sheet that does not exist", () => {
+    const wb = workbook({});
+    commit(wb, "A1", "=Nav!A1+1");
+    expect(value(wb, "A1")).toBe("#REF!");
+  });
+
+  it("does not make a formula depend on a reference inside a text literal", () => {
+    const wb = workbook({ A1: 1, B1: { f: '="A1"&"x"', v: "A1x" } });
+    const info = wb.context.formulaCache.formulaCellInfoMap![formulaKey(0, 1, "s1")]!;
+    expect(info.formulaDependency).toEqual([]);
+  });
+
+  it("follows the literal reference of INDIRECT as well as the formula's own references", () => {
+    const wb = workbook({ A1: 1, C1: 2, B1: { f: '=INDIRECT("C1")+A1', v: 3 } });
+    const info = wb.context.formulaCache.formulaCellInfoMap![formulaKey(0, 1, "s1")]!;
+    expect(info.formulaDependency.map((d) => [d.row, d.column])).toEqual([
+      [
+        [0, 0],
+        [2, 2],
+      ],
+      [
+        [0, 0],
+        [0, 0],
+      ],
+    ]);
+    commit(wb, "C1", "5");
+    expect(value(wb, "B1")).toBe(6);
+  });
+
+  it("drops the chain entry and record of a formula replaced by a value, so its old readers stop", () => {
+    const wb = workbook({ A1: 1, B1: { f: "=A1*2", v: 2 } });
+    commit(wb, "B1", "9");
+    expect(wb.context.mivrasheetfile[0]!.calcChain).toEqual([]);
+    expect(wb.context.formulaCache.formulaCellInfoMap![formulaKey(0, 1, "s1")]).toBeUndefined();
+    commit(wb, "A1", "3");
+    expect(value(wb, "B1")).toBe(9);
+  });
+
+  it("stores a date result as a date serial under a date format", () => {
+    const wb = workbook({});
+    commit(wb, "A1", "=DATE(2026,3,7)");
+    expect(cellAt(wb.context, "A1")).toMatchObject({ v: 46088, m: "2026-03-07", ct: { fa: "yyyy-MM-dd", t: "d" } });
+  });
+
+  it("writes a queued sparkline into its cell before the change ends", () => {
+    const wb = workbook({});
+    wb.setContextWithProduce((ctx) => {
+      ctx.groupValuesRefreshData.push({
+        id: "s1",
+        r: 0,
+        c: 0,
+        v: 1,
+        f: "=1",
+        spe: { type: "sparklines", data: { a: 1 } },
+      });
+    });
+    expect(cellAt(wb.context, "A1")).toMatchObject({ v: 1, f: "=1", spl: { a: 1 } });
+    expect(wb.context.groupValuesRefreshData).toEqual([]);
+  });
+
+  it("rebuilds every record from the chains after a row insertion is undone", () => {
+    const wb = workbook({ A1: 1, B1: { f: "=A1+1", v: 2 } });
+    wb.setContextWithProduce((ctx) => insertRowCol(ctx, { type: "row", index: 0, count: 1, direction: "lefttop" }), {
+      insertRowColOp: { type: "row", index: 0, count: 1, direction: "lefttop", id: "s1" },
+    });
+    wb.handleUndo();
+    expect(wb.context.formulaCache.formulaCellInfoMap).toBeUndefined();
+    commit(wb, "A1", "4");
+    expect(value(wb, "B1")).toBe(5);
+  });
+
+  it("follows undo and redo of a formula commit in the formula records", () => {
+    const wb = workbook({ A1: 1, B1: 7 });
+    commit(wb, "B1", "=A1*3");
+    wb.handleUndo();
+    expect(value(wb, "B1")).toBe(7);
+    expect(wb.context.formulaCache.formulaCellInfoMap![formulaKey(0, 1, "s1")]).toBeUndefined();
+    wb.handleRedo();
+    expect(value(wb, "B1")).toBe(3);
+    commit(wb, "A1", "2");
+    expect(value(wb, "B1")).toBe(6);
+  });
+});

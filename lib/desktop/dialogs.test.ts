@@ -1,0 +1,149 @@
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { answerDialogsWith, type DialogRequest, showMessageBox, showOpenDialog, showSaveDialog } from "./dialogs.ts";
+import { fakeProgram, startTestApp, type TestApp } from "./test-support.ts";
+import type { DesktopWindow } from "./window.ts";
+
+let t: TestApp;
+let win: DesktopWindow;
+let files: string;
+
+const CLOSE_BOX = {
+  type: "warning" as const,
+  message: "Ir nesaglabātas izmaiņas",
+  detail: "Aizverot logu, nesaglabātās izmaiņas pazudīs.",
+  buttons: ["Aizvērt tāpat", "Atcelt"],
+  defaultId: 1,
+  cancelId: 1,
+};
+
+beforeAll(async () => {
+  t = await startTestApp();
+  win = await t.open();
+  files = join(t.folder, "files");
+  mkdirSync(join(files, "Arhīvs"), { recursive: true });
+  for (const name of ["budžets.xlsx", "dati.csv", "piezīmes.txt"]) writeFileSync(join(files, name), "x");
+});
+
+afterAll(() => t.dispose());
+afterEach(() => answerDialogsWith(undefined));
+
+const dialog = () => win.page.locator("[data-desktop-dialog]");
+
+describe("message boxes in a window", () => {
+  it("shows message, detail and buttons with the default focused, and answers the clicked index", async () => {
+    const answer = showMessageBox(win, CLOSE_BOX);
+    await dialog().locator("button").first().waitFor();
+    expect(await dialog().locator(".message").textContent()).toBe("Ir nesaglabātas izmaiņas");
+    expect(await dialog().locator(".detail").textContent()).toBe("Aizverot logu, nesaglabātās izmaiņas pazudīs.");
+    expect(await dialog().locator("button").allTextContents()).toEqual(["Aizvērt tāpat", "Atcelt"]);
+    expect(
+      await win.page.evaluate(
+        () => document.querySelector("[data-desktop-dialog]")?.shadowRoot?.activeElement?.textContent,
+      ),
+    ).toBe("Atcelt");
+    await dialog().getByText("Aizvērt tāpat").click();
+    expect(await answer).toBe(0);
+    expect(await dialog().count()).toBe(0);
+  });
+
+  it.each([
+    ["Escape", 1],
+    ["Enter", 1],
+  ])("answers %s with index %i (cancel, default)", async (key, expected) => {
+    const answer = showMessageBox(win, CLOSE_BOX);
+    await dialog().locator("button").first().waitFor();
+    await win.page.keyboard.press(key);
+    expect(await answer).toBe(expected);
+  });
+});
+
+describe("file dialogs drawn in the page", () => {
+  it("opens one file, listing folders first and only files of the chosen filter", async () => {
+    const chosen = showOpenDialog(win, {
+      defaultPath: files,
+      filters: [{ name: "Tabulas", extensions: ["xlsx", "csv"] }],
+    });
+    await dialog().locator(".entry").first().waitFor();
+    expect(await dialog().locator(".entry").allTextContents()).toEqual(["Arhīvs", "budžets.xlsx", "dati.csv"]);
+    await dialog().locator(".entry").getByText("dati.csv").click();
+    await dialog().getByText("Atvērt", { exact: true }).click();
+    expect(await chosen).toBe(join(files, "dati.csv"));
+  });
+
+  it("saves under a typed name with the filter's extension added, and Atcelt answers nothing", async () => {
+    const chosen = showSaveDialog(win, {
+      defaultPath: join(files, "fails"),
+      filters: [{ name: "Excel darbgrāmata", extensions: ["xlsx"] }],
+    });
+    await dialog().locator("input").waitFor();
+    expect(await dialog().locator("input").inputValue()).toBe("fails");
+    await dialog().locator("input").fill("pārskats");
+    await dialog().getByText("Saglabāt", { exact: true }).click();
+    expect(await chosen).toBe(join(files, "pārskats.xlsx"));
+
+    const cancelled = showSaveDialog(win, { defaultPath: files });
+    await dialog().getByText("Atcelt").click();
+    expect(await cancelled).toBeUndefined();
+  });
+
+  it("asks before saving over an existing file", async () => {
+    const chosen = showSaveDialog(win, {
+      defaultPath: join(files, "budžets"),
+      filters: [{ name: "X", extensions: ["xlsx"] }],
+    });
+    await dialog().getByText("Saglabāt", { exact: true }).click();
+    const question = win.page.locator('[data-desktop-dialog="message"]');
+    await question.locator("button").first().waitFor();
+    expect(await question.locator(".message").textContent()).toBe("Fails „budžets.xlsx” jau pastāv. Vai aizstāt to?");
+    await question.getByText("Aizstāt", { exact: true }).click();
+    expect(await chosen).toBe(join(files, "budžets.xlsx"));
+  });
+});
+
+describe("answering through the toolkit", () => {
+  it.each([
+    ["a new name", "jauns", 0, "jauns.csv"],
+    ["an existing name, overwrite confirmed", "dati", 0, "dati.csv"],
+    ["an existing name, overwrite refused", "dati", 1, undefined],
+    ["a name with its own extension", "jauns.txt", 1, "jauns.txt"],
+  ])("save with %s", async (_case, typed, overwriteAnswer, expected) => {
+    const asked: DialogRequest["kind"][] = [];
+    answerDialogsWith((request) => {
+      asked.push(request.kind);
+      return request.kind === "save" ? join(files, typed) : overwriteAnswer;
+    });
+    const path = await showSaveDialog(win, { filters: [{ name: "CSV", extensions: ["csv"] }] });
+    expect(path).toBe(expected && join(files, expected));
+    expect(asked[0]).toBe("save");
+  });
+});
+
+describe("without a window", () => {
+  it("answers the cancel index and says so on the console when no dialog program exists", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    expect(await showMessageBox(undefined, CLOSE_BOX)).toBe(1);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining("Ir nesaglabātas izmaiņas"));
+    warn.mockRestore();
+  });
+
+  it("asks through zenity, each text a separate argument, and maps its answer to the index", async () => {
+    const log = fakeProgram(t.folder, "zenity", "Aizvērt tāpat", 1);
+    try {
+      expect(await showMessageBox(undefined, { ...CLOSE_BOX, message: 'Teksts ar "pēdiņām" un $(rm -rf ~)' })).toBe(0);
+      const args = readFileSync(log, "utf8").split("\n");
+      expect(args).toContain('--text=Teksts ar "pēdiņām" un $(rm -rf ~)');
+      expect(args).toEqual(expect.arrayContaining(["--no-markup", "--extra-button", "Aizvērt tāpat", "Atcelt"]));
+      rmSync(log);
+      fakeProgram(t.folder, "zenity", `${join(files, "dati.csv")}\n`, 0);
+      expect(await showOpenDialog(win, { filters: [{ name: "Tabulas", extensions: ["xlsx", "csv"] }] })).toBe(
+        join(files, "dati.csv"),
+      );
+      expect(readFileSync(log, "utf8")).toContain("--file-filter=Tabulas | *.xlsx *.csv");
+    } finally {
+      rmSync(join(t.folder, "bin", "zenity"));
+      expect(existsSync(join(t.folder, "bin", "zenity"))).toBe(false);
+    }
+  });
+});

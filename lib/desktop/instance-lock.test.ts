@@ -1,0 +1,56 @@
+import { spawn } from "node:child_process";
+import { existsSync, mkdtempSync, rmSync, statSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, describe, expect, it } from "vitest";
+import { acquireInstanceLock, socketAddress } from "./instance-lock.ts";
+
+const folder = mkdtempSync(join(tmpdir(), "desktop-lock-"));
+afterAll(() => rmSync(folder, { recursive: true, force: true }));
+
+describe("single-instance lock", () => {
+  it("hands a second launch's arguments and working folder to the first, over a socket only the user can open", async () => {
+    const received: Array<[string[], string]> = [];
+    const first = await acquireInstanceLock(join(folder, "a"), { args: [], cwd: "/" }, (args, cwd) =>
+      received.push([args, cwd]),
+    );
+    expect(first).toBeDefined();
+    const address = socketAddress(join(folder, "a"));
+    expect(statSync(address).mode & 0o777).toBe(0o600);
+    const second = await acquireInstanceLock(
+      join(folder, "a"),
+      { args: ["b.xlsx", "--x"], cwd: "/home/anna" },
+      () => {},
+    );
+    expect(second).toBeUndefined();
+    expect(received).toEqual([[["b.xlsx", "--x"], "/home/anna"]]);
+    const other = await acquireInstanceLock(join(folder, "b"), { args: [], cwd: "/" }, () => {});
+    expect(other).toBeDefined();
+    await Promise.all([first!.release(), other!.release()]);
+    const again = await acquireInstanceLock(join(folder, "a"), { args: [], cwd: "/" }, () => {});
+    expect(again).toBeDefined();
+    await again!.release();
+  });
+
+  it("takes over the socket left by an instance that crashed", async () => {
+    const address = socketAddress(join(folder, "c"));
+    const holder = spawn(process.execPath, [
+      "-e",
+      `require("node:net").createServer(() => {}).listen(${JSON.stringify(address)}, () => console.log("up"))`,
+    ]);
+    await new Promise((resolve) => holder.stdout.once("data", resolve));
+    holder.kill("SIGKILL");
+    await new Promise((resolve) => holder.once("exit", resolve));
+    expect(existsSync(address)).toBe(true);
+    const lock = await acquireInstanceLock(join(folder, "c"), { args: [], cwd: "/" }, () => {});
+    expect(lock).toBeDefined();
+    await lock!.release();
+  });
+
+  it("moves a socket whose path would be too long into a private folder", () => {
+    const long = join(folder, "x".repeat(120));
+    const address = socketAddress(long);
+    expect(address.startsWith(tmpdir())).toBe(true);
+    expect(statSync(join(address, "..")).mode & 0o777).toBe(0o700);
+  });
+});

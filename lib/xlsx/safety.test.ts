@@ -1,0 +1,183 @@
+import { readFileSync } from "node:fs";
+import { deflateRawSync } from "node:zlib";
+import { strFromU8, strToU8, unzipSync, zipSync } from "fflate";
+import { describe, expect, it } from "vitest";
+import { makePackage, rawZip } from "./fixture-package.ts";
+import { importXlsx } from "./import.ts";
+import { type TextKey, XlsxError } from "./texts.ts";
+
+function refusal(bytes: Uint8Array): XlsxError | "no error" {
+  try {
+    importXlsx(bytes, "bad.xlsx");
+    return "no error";
+  } catch (error) {
+    if (error instanceof XlsxError) return error;
+    throw error;
+  }
+}
+
+const valid = makePackage({ sheets: ["<sheetData/>"] });
+const packageFiles = () => unzipSync(valid);
+const withPart = (path: string, text: string) => zipSync({ ...packageFiles(), [path]: strToU8(text) });
+const sheetWith = (cells: string) => makePackage({ sheets: [`<sheetData><row r="1">${cells}</row></sheetData>`] });
+
+describe("bad input gets a clear Latvian message", () => {
+  it.each<[string, Uint8Array, TextKey]>([
+    ["text that is no ZIP", strToU8("Vārds;Summa\nJānis;12"), "notZip"],
+    ["a ZIP cut short", valid.subarray(0, valid.length - 30), "damagedZip"],
+    ["a ZIP without a workbook", zipSync({ "readme.txt": strToU8("x") }), "missingWorkbook"],
+    [
+      "a workbook without sheets",
+      makePackage({ sheets: [], workbookXml: "<workbook><sheets/></workbook>" }),
+      "noSheets",
+    ],
+    [
+      "a DOCTYPE in the workbook",
+      withPart("xl/workbook.xml", '<!DOCTYPE workbook [<!ENTITY e "x">]><workbook><sheets/></workbook>'),
+      "doctype",
+    ],
+    [
+      "an external entity in the shared strings",
+      withSharedStrings(
+        '<?xml version="1.0"?><!DOCTYPE sst [<!ENTITY xxe SYSTEM "file:///etc/passwd">]><sst><si><t>&xxe;</t></si></sst>',
+      ),
+      "doctype",
+    ],
+    [
+      "a DOCTYPE in a sheet",
+      withPart(
+        "xl/worksheets/sheet1.xml",
+        '<!DOCTYPE x SYSTEM "http://example.com/x.dtd"><worksheet><sheetData/></worksheet>',
+      ),
+      "doctype",
+    ],
+    [
+      "a value far out at XFD1048576",
+      sheetWith('<c r="A1"><v>1</v></c><c r="XFD1048576"><v>2</v></c>'),
+      "sheetTooLarge",
+    ],
+    ["a column past the last one", sheetWith('<c r="XFE1"><v>1</v></c>'), "cellOutOfRange"],
+  ])("%s", (_, bytes, key) => {
+    const error = refusal(bytes);
+    expect(error).toBeInstanceOf(XlsxError);
+    expect((error as XlsxError).key).toBe(key);
+    expect((error as XlsxError).message).not.toMatch(/\{\w+\}/);
+  });
+
+  it("refuses a part that inflates far beyond what its header claims", () => {
+    const bomb = deflateRawSync(Buffer.alloc(300 * 1024 * 1024, 32));
+    const files = packageFiles();
+    const entries = Object.entries(files).map(([name, data]) => ({
+      name,
+      deflated: deflateRawSync(data),
+      claimedSize: data.length,
+    }));
+    entries.push({ name: "xl/styles.xml", deflated: bomb, claimedSize: 1000 });
+    const rels = strFromU8(files["xl/_rels/workbook.xml.rels"]!).replace(
+      "</Relationships>",
+      '<Relationship Id="rS" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/styles" Target="styles.xml"/></Relationships>',
+    );
+    const relsEntry = entries.find((e) => e.name === "xl/_rels/workbook.xml.rels")!;
+    relsEntry.deflated = deflateRawSync(strToU8(rels));
+    relsEntry.claimedSize = rels.length;
+    expect((refusal(rawZip(entries)) as XlsxError).key).toBe("partTooLarge");
+  }, 60_000);
+
+  it("keeps a huge declared size and empty formatted cells far out sparse", () => {
+    const [sheet] = importXlsx(
+      makePackage({
+        styles: '<cellXfs count="2"><xf/><xf fillId="0"/></cellXfs>',
+        sheets: [
+          '<dimension ref="A1:XFD1048576"/><cols><col min="1" max="16384" width="9" hidden="1"/></cols><sheetData><row r="1"><c r="A1"><v>1</v></c></row><row r="1048576"><c r="XFD1048576" s="1"/></row></sheetData>',
+        ],
+      }),
+      "wide.xlsx",
+    );
+    expect(sheet!.celldata!.map((e) => [e.r, e.c])).toEqual([[0, 0]]);
+    expect(sheet!.row).toBeUndefined();
+  });
+});
+
+function withSharedStrings(sst: string): Uint8Array {
+  const files = unzipSync(
+    makePackage({ sheets: ['<sheetData><row><c t="s"><v>0</v></c></row></sheetData>'], sharedStrings: [""] }),
+  );
+  files["xl/sharedStrings.xml"] = strToU8(sst);
+  return zipSync(files);
+}
+
+/** A small seeded generator, so that a failing case can be replayed. */
+function random(seed: number): () => number {
+  let a = seed;
+  return () => {
+    a = (a + 0x6d2b79f5) | 0;
+    let t = Math.imul(a ^ (a >>> 15), 1 | a);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+describe("fuzz: corrupted fixtures never crash or hang the importer", () => {
+  const fixtures = ["styles", "layout", "content"].map(
+    (n) => new Uint8Array(readFileSync(`test/fixtures/xlsx/${n}.xlsx`)),
+  );
+  const outcome = (bytes: Uint8Array) => {
+    try {
+      return Array.isArray(importXlsx(bytes, "fuzz.xlsx")) ? "sheets" : "other";
+    } catch (error) {
+      return error instanceof XlsxError ? "refused" : `crash: ${error}`;
+    }
+  };
+
+  it("with bytes of the archive changed, cut or overwritten", () => {
+    const next = random(12);
+    for (let round = 0; round < 300; round++) {
+      const bytes = fixtures[round % fixtures.length]!.slice();
+      const pick = () => Math.floor(next() * bytes.length);
+      const kind = round % 3;
+      let mutated = bytes;
+      if (kind === 0) for (let i = 0; i < 1 + next() * 8; i++) bytes[pick()] = Math.floor(next() * 256);
+      else if (kind === 1) mutated = bytes.subarray(0, pick());
+      else bytes.fill(Math.floor(next() * 256), pick(), pick() + Math.floor(next() * 200));
+      expect([`round ${round}`, outcome(mutated)]).toEqual([
+        `round ${round}`,
+        expect.stringMatching(/^(sheets|refused)$/),
+      ]);
+    }
+  });
+
+  it("with the XML of one part mangled", () => {
+    const next = random(34);
+    const pieces = [
+      "<",
+      ">",
+      "/",
+      '"',
+      "&",
+      "&amp;",
+      "<c>",
+      "</row>",
+      "<v>",
+      "x",
+      "]]>",
+      "<!--",
+      '<f t="shared" si="0"/>',
+    ];
+    for (let round = 0; round < 300; round++) {
+      const files = unzipSync(fixtures[round % fixtures.length]!);
+      const names = Object.keys(files).filter((n) => n.endsWith(".xml") || n.endsWith(".rels"));
+      const name = names[Math.floor(next() * names.length)]!;
+      let text = strFromU8(files[name]!);
+      for (let i = 0; i < 1 + next() * 5; i++) {
+        const at = Math.floor(next() * text.length);
+        const cut = next() < 0.5 ? Math.floor(next() * 40) : 0;
+        text = text.slice(0, at) + pieces[Math.floor(next() * pieces.length)] + text.slice(at + cut);
+      }
+      files[name] = strToU8(text);
+      expect([`round ${round} ${name}`, outcome(zipSync(files))]).toEqual([
+        `round ${round} ${name}`,
+        expect.stringMatching(/^(sheets|refused)$/),
+      ]);
+    }
+  });
+});
