@@ -229,7 +229,7 @@ function preload(config: PreloadConfig): void {
     const key = `__desktopFiles${Math.random().toString(36).slice(2)}`;
     Object.defineProperty(window, key, { value: list, configurable: true, enumerable: false });
     post({ k: "ui", t: "files", key })
-      .then((text) => decode(text) as string[])
+      .then(async (text) => (await decode(text)) as string[])
       .catch(() => [])
       .then((paths) => {
         delete (window as unknown as Record<string, unknown>)[key];
