@@ -204,6 +204,11 @@ export class App extends EventEmitter<AppEvents> implements WindowHost {
     return token;
   }
 
+  async openPage(): Promise<Page> {
+    if (!this.session) await this.startSession();
+    return this.openBrowserWindow(this.session!);
+  }
+
   documentReady(window: DesktopWindow): void {
     if (this.menu) void renderMenu(window, this.menu, BINDING);
   }
