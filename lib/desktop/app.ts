@@ -109,7 +109,8 @@ export class App extends EventEmitter<AppEvents> implements WindowHost {
       return await this.openWindow(options);
     } catch (error) {
       // A visible browser ends with its last window; when that has just happened, a new browser takes the window.
-      if (!(error instanceof Error && /has been closed|Target closed/.test(error.message))) throw error;
+      if (!(error instanceof Error && /has been closed|Target closed|Failed to open a new tab/.test(error.message)))
+        throw error;
       await this.session?.context.close().catch(() => {});
       this.session = undefined;
       return this.openWindow(options);
