@@ -178,6 +178,8 @@ export class App extends EventEmitter<AppEvents> implements WindowHost {
     return this.pdf.render(html, options);
   }
 
+  // From here to the private part: what the toolkit's own windows call on their application.
+
   /** Only http(s) addresses leave the app; any other kind is ignored. */
   openExternal(url: string): void {
     if (!/^https?:/i.test(url)) return;
