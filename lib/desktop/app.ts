@@ -109,7 +109,8 @@ export class App extends EventEmitter<AppEvents> implements WindowHost {
       return await this.openWindow(options);
     } catch (error) {
       // A visible browser ends with its last window; when that has just happened, a new browser takes the window.
-      if (!(error instanceof Error && /has been closed|Target closed/.test(error.message))) throw error;
+      if (!(error instanceof Error && /has been closed|Target closed|Failed to open a new tab/.test(error.message)))
+        throw error;
       await this.session?.context.close().catch(() => {});
       this.session = undefined;
       return this.openWindow(options);
@@ -177,6 +178,8 @@ export class App extends EventEmitter<AppEvents> implements WindowHost {
     return this.pdf.render(html, options);
   }
 
+  // From here to the private part: what the toolkit's own windows call on their application.
+
   /** Only http(s) addresses leave the app; any other kind is ignored. */
   openExternal(url: string): void {
     if (!/^https?:/i.test(url)) return;
@@ -202,6 +205,11 @@ export class App extends EventEmitter<AppEvents> implements WindowHost {
     this.stashed.set(token, { window, bytes });
     setTimeout(() => this.stashed.delete(token), STASH_MS).unref();
     return token;
+  }
+
+  async openPage(): Promise<Page> {
+    if (!this.session) await this.startSession();
+    return this.openBrowserWindow(this.session!);
   }
 
   documentReady(window: DesktopWindow): void {

@@ -128,6 +128,23 @@ describe("without a window", () => {
     warn.mockRestore();
   });
 
+  it.each([
+    [0, 0],
+    [1, 1],
+    [2, 2],
+    [255, 1],
+  ])("maps kdialog's exit code %i to button %i, closing the box to the cancel button", async (code, index) => {
+    const log = fakeProgram(t.folder, "kdialog", "", code);
+    try {
+      const box = { ...CLOSE_BOX, buttons: ["Saglabāt", "Atcelt", "Nesaglabāt"] };
+      expect(await showMessageBox(undefined, box)).toBe(index);
+      expect(readFileSync(log, "utf8")).toContain("--yesnocancel\n");
+    } finally {
+      rmSync(join(t.folder, "bin", "kdialog"));
+      rmSync(log);
+    }
+  });
+
   it("asks through zenity, each text a separate argument, and maps its answer to the index", async () => {
     const log = fakeProgram(t.folder, "zenity", "Aizvērt tāpat", 1);
     try {

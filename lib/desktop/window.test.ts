@@ -70,7 +70,7 @@ describe("window state", () => {
     await b.destroy();
   });
 
-  it("reports a crashed page and stays open with it", async () => {
+  it("reports a crashed page, stays open with it and comes back on reload", async () => {
     const window = await t.open();
     const crashed = new Promise<void>((resolve) => window.once("crashed", resolve));
     const session = await window.page.context().newCDPSession(window.page);
@@ -78,6 +78,12 @@ describe("window state", () => {
     await crashed;
     await new Promise((r) => setTimeout(r, 100));
     expect([window.isDestroyed(), t.app.windows().includes(window)]).toEqual([false, true]);
+    const pages = window.page.context().pages().length;
+    await window.reload();
+    expect(await window.page.textContent("p")).toBe("page");
+    expect(await window.page.evaluate(() => self.__desktopBridge!.platform)).toBe(process.platform);
+    expect(window.page.context().pages().length).toBe(pages);
+    expect(t.app.windows().filter((w) => w === window)).toHaveLength(1);
     await window.destroy();
     expect(window.isDestroyed()).toBe(true);
   });

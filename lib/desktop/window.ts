@@ -43,6 +43,8 @@ export interface WindowHost {
   windowClosed(window: DesktopWindow): void;
   openExternal(url: string): void;
   documentReady(window: DesktopWindow): void;
+  /** A new browser window's page, for a window whose own page has crashed. */
+  openPage(): Promise<Page>;
   stashBytes(window: DesktopWindow, bytes: Uint8Array): string;
   menuKey(window: DesktopWindow, id: number): void;
 }
@@ -56,6 +58,8 @@ interface UnloadReport {
 }
 
 let nextId = 1;
+/** How long a close request may go unanswered before it is made again. */
+const CLOSE_RETRY_MS = 1000;
 
 export class DesktopWindow extends EventEmitter<WindowEvents> implements BridgePeer {
   readonly id = nextId++;
@@ -86,9 +90,12 @@ export class DesktopWindow extends EventEmitter<WindowEvents> implements BridgeP
   private minSize: [number, number];
   private size: [number, number];
 
+  private crashed = false;
+  private closeAsked = false;
+
   private constructor(
-    readonly page: Page,
-    private readonly windowId: number,
+    private current: Page,
+    private windowId: number,
     private readonly host: WindowHost,
     options: WindowOptions,
   ) {
@@ -96,14 +103,12 @@ export class DesktopWindow extends EventEmitter<WindowEvents> implements BridgeP
     this.bridge = host.bridge;
     this.size = [options.width ?? 1280, options.height ?? 800];
     this.minSize = [options.minWidth ?? 0, options.minHeight ?? 0];
-    page.on("dialog", (dialog) => void this.onDialog(dialog));
-    page.on("domcontentloaded", () => host.documentReady(this));
-    page.on("load", () => {
-      this.loaded = true;
-      this.emit("did-finish-load");
-    });
-    page.on("crash", () => this.emit("crashed"));
-    page.on("close", () => this.finishClose());
+    this.attach(current);
+  }
+
+  /** The page the window shows now; a reload after a crash replaces it. */
+  get page(): Page {
+    return this.current;
   }
 
   /** Adopts a page that has just opened as a window: off-screen at its size until shown. */
@@ -121,6 +126,7 @@ export class DesktopWindow extends EventEmitter<WindowEvents> implements BridgeP
   }
 
   reload(): Promise<void> {
+    if (this.crashed) return this.replaceCrashedPage();
     return this.navigate("reload", () => this.page.reload());
   }
 
@@ -304,13 +310,63 @@ export class DesktopWindow extends EventEmitter<WindowEvents> implements BridgeP
     return stopped;
   }
 
+  private attach(page: Page): void {
+    // Events of a page this window no longer shows (replaced after a crash) are not the window's.
+    const mine = () => page === this.current;
+    page.on("dialog", (dialog) => void (mine() ? this.onDialog(dialog) : dialog.dismiss().catch(() => {})));
+    page.on("domcontentloaded", () => mine() && this.host.documentReady(this));
+    page.on("load", () => {
+      if (!mine()) return;
+      this.loaded = true;
+      this.emit("did-finish-load");
+    });
+    page.on("crash", () => {
+      if (!mine()) return;
+      this.crashed = true;
+      this.emit("crashed");
+    });
+    page.on("close", () => mine() && this.finishClose());
+  }
+
+  /**
+   * The browser never loads anything into a crashed page again, so a reload puts a fresh page into a new browser
+   * window at the same place and size, and closes the dead one.
+   */
+  private async replaceCrashedPage(): Promise<void> {
+    const dead = this.current;
+    const url = dead.url();
+    const bounds = await this.bounds();
+    const page = await this.host.openPage();
+    const { windowId } = await this.host.cdp.send("Browser.getWindowForTarget", { targetId: await targetIdOf(page) });
+    this.current = page;
+    this.windowId = windowId;
+    this.crashed = false;
+    this.loaded = false;
+    this.attach(page);
+    if (bounds) {
+      await this.setBounds({ left: bounds.left, top: bounds.top, width: bounds.width, height: bounds.height });
+      if (bounds.windowState && bounds.windowState !== "normal")
+        await this.setBounds({ windowState: bounds.windowState });
+    }
+    await dead.close().catch(() => {});
+    await this.navigate("load", () => page.goto(url));
+  }
+
   private async runClose(): Promise<boolean> {
     if (this.closeGuard && !(await this.closeGuard())) return false;
     if (this.destroyed) return true;
+    this.closeAsked = false;
     return new Promise<boolean>((resolve) => {
       this.settleClose = resolve;
       this.action = "close";
-      this.page.close({ runBeforeUnload: true }).catch(() => this.finishClose());
+      const ask = () => this.page.close({ runBeforeUnload: true }).catch(() => this.finishClose());
+      ask();
+      // The browser drops a close that comes while it is still finishing one it just refused: ask again.
+      const retry = setInterval(() => {
+        if (this.settleClose !== resolve || this.closeAsked) clearInterval(retry);
+        else ask();
+      }, CLOSE_RETRY_MS);
+      retry.unref();
     });
   }
 
@@ -359,6 +415,8 @@ export class DesktopWindow extends EventEmitter<WindowEvents> implements BridgeP
       void this.close();
       return;
     }
+    // The browser has the close request now; asking again would only repeat the question.
+    if (action === "close") this.closeAsked = true;
     if (!report.objected || !this.unloadGuard) return dialog.accept().catch(() => {});
     // The page is frozen while its unload is pending, so the guard's question, drawn inside the page, comes after
     // the unload was held back; when the guard agrees, the close or reload is done again without asking the page.
