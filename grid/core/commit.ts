@@ -29,6 +29,7 @@ export function updateCell(
   value?: unknown,
   measure?: TextMeasurer | null,
 ): void {
+  // biome-ignore lint/performance/useDomNodeTextContent: the commit takes the text as the user sees it, line breaks included.
   let inputText = $input ? $input.innerText : undefined;
   const inputHtml = $input ? $input.innerHTML : undefined;
   const flowdata = getFlowdata(ctx);

@@ -1,5 +1,17 @@
 export * from "./api.ts";
 export * from "./border.ts";
+export {
+  getcellFormula,
+  getFontStyleByCell,
+  getInlineStringHTML,
+  getOrigincell,
+  getRange,
+  getRealCellValue,
+  isInlineStringCell,
+  isInlineStringCT,
+  mergeBorder,
+  normalizedCellAttr,
+} from "./cell.ts";
 export type { ChangeOptions, deleteRowColOp, HistoryEntry, insertRowColOp, Op, Patch } from "./change.ts";
 export {
   additionalCellOps,
@@ -13,7 +25,34 @@ export { cancelNormalSelected, type TextMeasurer, updateCell } from "./commit.ts
 export * from "./conditionalFormat.ts";
 export * from "./context.ts";
 export * from "./dataVerification.ts";
-export { FormulaCache } from "./formula/cache.ts";
+export { updateFormatCell } from "./format.ts";
+export { type EvalOptions, FormulaCache } from "./formula/cache.ts";
+export {
+  delFunctionGroup,
+  getAllFunctionGroup,
+  getFormulaRunList,
+  insertUpdateFunctionGroup,
+  setFormulaCellInfo,
+  setFormulaCellInfoMap,
+} from "./formula/deps.ts";
+export { execFunctionGroup, execfunction, groupValuesRefresh, insertUpdateDynamicArray } from "./formula/exec.ts";
+export {
+  checkSpecialFunctionRange,
+  columnCharToIndex,
+  getcellrange,
+  getSheetIdByName,
+  hasPartMC,
+  iscelldata,
+  isFormula,
+  valueShowEs,
+} from "./formula/refs.ts";
+export {
+  checkBracketNum,
+  functionCopy,
+  functionStrChange,
+  operatorjson,
+  type RewriteScope,
+} from "./formula/rewrite.ts";
 export * from "./frozen.ts";
 export * from "./growth.ts";
 export * from "./hide.ts";

@@ -83,10 +83,6 @@ export function fuzzynum(value: unknown): number | undefined {
   return Number(text) * scale;
 }
 
-export function isDateCellType(ct: CellType | undefined): boolean {
-  return ct?.t === "d";
-}
-
 const NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 const PERCENT = /^([+-]?(?:\d+\.?\d*|\.\d+))%$/;
 const ISO_DATE = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})$/;

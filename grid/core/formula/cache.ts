@@ -4,7 +4,7 @@ import type { HistoryEntry } from "../change.ts";
 import type { Context } from "../context.ts";
 import { raw } from "../draft.ts";
 import type { Cell, FormulaCellInfo, Grid, GridEntry } from "../types.ts";
-import { DependencyIndex, type ReadRange } from "./dependencyIndex.ts";
+import { DependencyIndex } from "./dependencyIndex.ts";
 import { refreshAfterHistory } from "./deps.ts";
 import type { ParsedRef } from "./refs.ts";
 
@@ -100,11 +100,10 @@ export class FormulaCache {
     for (const info of Object.values(this.infoMap ?? {})) this.dependencyIndex.setInfo(info);
   }
 
-  /** Stores a record together with the ranges it reads, open ends kept open. */
-  putInfo(info: FormulaCellInfo, reads: ReadRange[]): void {
+  putInfo(info: FormulaCellInfo): void {
     if (!this.infoMap) this.infoMap = {};
     this.infoMap[info.key] = info;
-    this.dependencyIndex.set(info.key, reads);
+    this.dependencyIndex.setInfo(info);
   }
 
   deleteInfo(key: string): void {

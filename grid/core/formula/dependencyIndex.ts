@@ -1,4 +1,14 @@
-import type { FormulaCellInfo } from "../types.ts";
+import type { CellRange, FormulaCellInfo } from "../types.ts";
+
+/**
+ * A dependency range as the records keep it: a whole row or column reference is
+ * marked, so that it keeps covering the sheet as the sheet grows, even after the
+ * record was moved by a row or column change.
+ */
+export interface DependencyRange extends CellRange {
+  toLastRow?: boolean;
+  toLastColumn?: boolean;
+}
 
 /** A range that a formula reads; an open end (a whole row or column) is Infinity. */
 export interface ReadRange {
@@ -51,16 +61,16 @@ export class DependencyIndex {
     }
   }
 
-  /** Files a record by its resolved dependency ranges. */
+  /** Files a record by its dependency ranges. */
   setInfo(info: FormulaCellInfo): void {
     this.set(
       info.key,
-      info.formulaDependency.map((range) => ({
+      (info.formulaDependency as DependencyRange[]).map((range) => ({
         sheetId: range.sheetId ?? info.id,
         r1: range.row[0],
-        r2: range.row[1],
+        r2: range.toLastRow ? Number.POSITIVE_INFINITY : range.row[1],
         c1: range.column[0],
-        c2: range.column[1],
+        c2: range.toLastColumn ? Number.POSITIVE_INFINITY : range.column[1],
       })),
     );
   }

@@ -3,8 +3,8 @@ import type { HistoryEntry } from "../change.ts";
 import type { Context } from "../context.ts";
 import { getFlowdata } from "../context.ts";
 import { raw } from "../draft.ts";
-import type { CalcChainEntry, CellRange, FormulaCellInfo, Grid } from "../types.ts";
-import type { ReadRange } from "./dependencyIndex.ts";
+import type { CalcChainEntry, FormulaCellInfo, Grid } from "../types.ts";
+import type { DependencyRange } from "./dependencyIndex.ts";
 import { checkSpecialFunctionRange, iscelldata, readRangeOf } from "./refs.ts";
 
 export function formulaKey(r: number, c: number, id: string): string {
@@ -27,20 +27,15 @@ export function setFormulaCellInfo(
     cache.deleteInfo(key);
     return;
   }
-  const formulaDependency: CellRange[] = [];
-  const reads: ReadRange[] = [];
+  const formulaDependency: DependencyRange[] = [];
   const addReference = (reference: string) => {
     const read = readRangeOf(ctx, reference.trim(), id, grid ?? undefined);
     if (!read) return;
     const { range, parsed } = read;
-    formulaDependency.push(range);
-    reads.push({
-      sheetId: range.sheetId ?? id,
-      r1: range.row[0],
-      c1: range.column[0],
-      r2: parsed.r2 < 0 ? Number.POSITIVE_INFINITY : range.row[1],
-      c2: parsed.c2 < 0 ? Number.POSITIVE_INFINITY : range.column[1],
-    });
+    const dependency: DependencyRange = range;
+    if (parsed.r2 < 0) dependency.toLastRow = true;
+    if (parsed.c2 < 0) dependency.toLastColumn = true;
+    formulaDependency.push(dependency);
   };
   // References written as text inside INDIRECT come from the range-function scan; the
   // formula's plain references are recorded as well, so that =A1+INDEX(B1:B9,2) follows A1.
@@ -59,7 +54,7 @@ export function setFormulaCellInfo(
     chidren: {},
     color: "w",
   };
-  cache.putInfo(info, reads);
+  cache.putInfo(info);
 }
 
 /** Records for every listed formula cell, each read from its own sheet unless a grid is given for them. */

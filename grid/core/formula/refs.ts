@@ -172,11 +172,6 @@ export function unquoteSheetName(name: string): string {
   return text.replace(/\\'/g, "'").replace(/''/g, "'");
 }
 
-/** A sheet name as a reference must write it: quoted unless it is a plain name. */
-export function quoteSheetName(name: string): string {
-  return new RegExp(`^${simpleSheetName}$`).test(name) ? name : `'${name.replace(/'/g, "''")}'`;
-}
-
 function parseSide(side: string): { row: number; col: number } | null {
   const letters = side.replace(/[^A-Za-z]/g, "");
   const digits = side.replace(/[^0-9]/g, "");

@@ -64,7 +64,7 @@ export function functionStrChange_range(
   } else {
     const end = stindex + step - 1;
     if (a >= stindex && b <= end) return `${parsed.prefix}#REF!`;
-    na = a > end ? a - step : a >= stindex ? stindex : a;
+    na = a > end ? a - step : Math.min(a, stindex);
     nb = b > end ? b - step : b >= stindex ? stindex - 1 : b;
   }
   parsed.first[axis] = na;
