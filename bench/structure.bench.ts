@@ -53,6 +53,14 @@ const sort = await measure(
 );
 report(sort, { ms: 500 });
 
+// The first recalculation writes every result; later ones find the values unchanged and write none.
+const unused = [workbook(10_000, 10_000), workbook(10_000, 10_000), workbook(10_000, 10_000)];
+const fresh = await measure(
+  "whole-workbook recalculation of 10,000 formulas, every value new",
+  () => unused.pop()!.setContextWithProduce((ctx) => calculateFormula(ctx)),
+  { runs: 3, warmup: 0 },
+);
+report(fresh);
 const recalculating = workbook(10_000, 10_000);
 const recalc = await measure("whole-workbook recalculation of 10,000 formulas", () =>
   recalculating.setContextWithProduce((ctx) => calculateFormula(ctx)),

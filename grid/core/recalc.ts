@@ -112,6 +112,8 @@ function evaluateInOrder(ctx: Context, order: readonly FormulaCellInfo[]): void 
       continue;
     }
     const [, value, text, isDate] = execfunction(ctx, info.calc_funcStr, info.r, info.c, info.id, chain);
+    // A result that did not change leaves its cell alone: no copy, no history, no new display text.
+    if (value === current.v && text === current.f && !isDate) continue;
     const written: Cell = { v: value as Cell["v"], f: text };
     const ct = isDate ? dateType(current) : undefined;
     if (ct) written.ct = ct;

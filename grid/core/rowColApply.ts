@@ -4,7 +4,7 @@ import { type ChangedArea, recalculate } from "./recalc.ts";
 import { type Axis, moveAnchoredRecords } from "./rowColAnchored.ts";
 import { markFilterRows, moveFilter } from "./rowColFilter.ts";
 import { type FormulaChange, moveFormulas } from "./rowColFormulas.ts";
-import { asCell, type GridWriter, markMerges } from "./rowColGrid.ts";
+import { asCell, type GridWriter, markMerges, storeRows } from "./rowColGrid.ts";
 import { moveImages } from "./rowColImages.ts";
 import { moveFormulaRecords, textReferenceFormulas } from "./rowColRecords.ts";
 import type { Shift } from "./rowColShift.ts";
@@ -84,7 +84,7 @@ function changedLines(writer: GridWriter, axis: Axis, lines: [number, number], i
 function storeGrid(sheet: SheetFile, writer: GridWriter, appended: number | undefined): void {
   const live = sheet.data;
   if (appended === undefined || !live) {
-    sheet.data = writer.grid;
+    storeRows(sheet, writer.grid);
     return;
   }
   const kept = writer.grid.length - appended;

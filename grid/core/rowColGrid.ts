@@ -1,3 +1,4 @@
+import { isDraft } from "immer";
 import { raw } from "./draft.ts";
 import type { Cell, Grid, GridEntry, MergeInfo, SheetFile } from "./types.ts";
 
@@ -61,6 +62,29 @@ export function markMerges(writer: GridWriter, merge: Record<string, MergeInfo>)
     const head = writer.get(r, c);
     if (head != null) writer.set(r, c, { ...asCell(head), mc: { r, c, rs, cs } });
   }
+}
+
+/**
+ * Stores a new list of rows as the sheet's grid, its rows frozen where that is safe. The draft
+ * machinery does not search a frozen row for unfinished drafts; without that, storing one new list
+ * would walk every cell of the sheet. Rows shared with the state before the change belong to the
+ * history and must never be written in place anyway; rows made by the change are frozen when they
+ * hold no draft. Rows of empty cells are cheap to search and stay open for writers later in the change.
+ */
+export function storeRows(sheet: SheetFile, grid: Grid): void {
+  const before = new Set(raw(sheet.data) ?? []);
+  for (const row of grid) {
+    if (!row || isDraft(row) || Object.isFrozen(row)) continue;
+    if (before.has(row) || (row.some((cell) => cell != null) && !row.some(holdsDraft))) Object.freeze(row);
+  }
+  sheet.data = grid;
+}
+
+function holdsDraft(entry: GridEntry): boolean {
+  if (entry === null || typeof entry !== "object") return false;
+  if (isDraft(entry)) return true;
+  for (const key in entry) if (isDraft(entry[key])) return true;
+  return false;
 }
 
 /** A bare value stored in the grid, as the cell record that carries it. */

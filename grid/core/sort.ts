@@ -4,6 +4,7 @@ import type { Context } from "./context.ts";
 import { raw } from "./draft.ts";
 import { functionCopy } from "./formula/rewrite.ts";
 import { refreshArea } from "./refresh.ts";
+import { storeRows } from "./rowColGrid.ts";
 import { orderbydata } from "./sortOrder.ts";
 import { sheetById } from "./structureSheet.ts";
 import type { CalcChainEntry, Grid, GridEntry } from "./types.ts";
@@ -89,7 +90,7 @@ export function sortDataRange(
     }
     grid[target] = row;
   }
-  sheet.data = grid;
+  storeRows(sheet, grid);
   // The chain names the rectangle's formula cells where they stand now, each once.
   const inRect = (e: CalcChainEntry) => e.id === sheet.id && e.r >= str && e.r <= edr && e.c >= stc && e.c <= edc;
   sheet.calcChain = [

@@ -206,11 +206,17 @@ function expectSame(sheet: SheetFile, oracle: Oracle): void {
   expect(cellsAt).toEqual(oracle.cellBorders.map((b) => [oracle.pos("row", b.row), oracle.pos("column", b.column)]));
   const focus = (axis: Axis) => oracle.pos(axis, oracle.frozen[axis]);
   expect(sheet.frozen!.range).toEqual({ row_focus: focus("row"), column_focus: focus("column") });
-  expect(
-    Object.keys(sheet.config!.rowhidden ?? {})
-      .map(Number)
-      .sort((a, b) => a - b),
-  ).toEqual([...oracle.hidden].map((id) => oracle.pos("row", id)).sort((a, b) => a - b));
+  for (const [axis, key] of [
+    ["row", "rowhidden"],
+    ["column", "colhidden"],
+  ] as const) {
+    const hidden = [...oracle.hidden].map((id) => oracle.pos(axis, id)).filter((p) => p >= 0);
+    expect(
+      Object.keys(sheet.config![key] ?? {})
+        .map(Number)
+        .sort((a, b) => a - b),
+    ).toEqual(hidden.sort((a, b) => a - b));
+  }
   const values = sheet.data!.map((row) => row.map((cell) => (cell as Cell | null)?.v));
   const expected = oracle.lines.row.map((_, r) => oracle.lines.column.map((_, c) => oracle.value(r, c)));
   expect(values).toEqual(expected);
@@ -245,12 +251,17 @@ describe("random row and column edits", () => {
           const clampedEnd = Math.min(end, lines - 1);
           if (begin <= lines - 1 && clampedEnd - begin + 1 < lines) oracle.delete(axis, begin, clampedEnd);
         } else if (kind < 8) {
-          const r = pick(oracle.lines.row.length - 1);
+          const at = pick(lines - 1);
+          const line: [number, number] = [at, at];
           wb.setContextWithProduce((ctx) => {
-            ctx.mivrasheet_select_save = [{ row: [r, r], column: [0, 0], row_focus: r, column_focus: 0 }];
-            hideSelected(ctx, "row");
+            ctx.mivrasheet_select_save = [
+              axis === "row"
+                ? { row: line, column: [0, 0], row_focus: at }
+                : { row: [0, 0], column: line, column_focus: at },
+            ];
+            hideSelected(ctx, axis);
           });
-          oracle.hidden.add(oracle.lines.row[r]!);
+          oracle.hidden.add(oracle.lines[axis][at]!);
         } else {
           const rows = oracle.lines.row.length;
           const a = pick(rows);
