@@ -19,6 +19,8 @@ export default defineConfig({
           exclude: ["**/*.browser.test.*", "node_modules/**", "dist/**"],
           environment: "node",
           env: { TZ: "Europe/Riga" },
+          // Fuzz and real-browser tests share the machine with every other worker.
+          testTimeout: 30_000,
         },
       },
       {

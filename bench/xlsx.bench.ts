@@ -13,9 +13,11 @@ const LIMIT_MB = 2048;
 
 if (process.argv[2] === "child") {
   const [, , , operation, path] = process.argv;
+  // The records to export are made before the clock starts; the file to import is read before it too.
+  const input = operation === "import" ? readFileSync(path!) : workbook(Number(path));
   const start = performance.now();
-  if (operation === "import") importXlsx(readFileSync(path!), "bench.xlsx");
-  else exportXlsx(workbook(Number(path)));
+  if (input instanceof Uint8Array) importXlsx(input, "bench.xlsx");
+  else exportXlsx(input);
   console.log(JSON.stringify({ ms: performance.now() - start, rssMb: process.resourceUsage().maxRSS / 1024 }));
   process.exit(0);
 }

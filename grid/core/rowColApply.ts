@@ -27,7 +27,7 @@ export interface RowColPlan {
 
 /**
  * Moves everything anchored to rows or columns, rewrites the workbook's formulas, stores the new grid
- * with its merge marks, and recomputes the formulas whose references moved.
+ * with its merge marks, and recomputes the formulas whose values the change can alter.
  */
 export function applyRowColChange(ctx: Context, plan: RowColPlan): void {
   const { sheet, axis, shift } = plan;

@@ -10,8 +10,8 @@ import type { CalcChainEntry, CellRange, FormulaCellInfo } from "./types.ts";
  * parsing again: each record takes its cell's new place and rewritten text, and each range it reads
  * on the changed sheet moves as its reference was rewritten. A range that was deleted whole reads
  * nothing any more (the formula now holds #REF!). Formulas that read through INDIRECT, OFFSET or
- * INDEX name cells in their text that no rewrite moves, and whole rows or columns (A:A, 2:5) follow the sheet's
- * new size rather than a shift; their records are built again from the moved grid.
+ * INDEX name cells in their text that no rewrite moves, and whole rows or columns read as far as the
+ * sheet reaches at the time; the records of both are built again from the moved grid.
  * Without records there is nothing to move: the next recalculation builds them.
  */
 export function moveFormulaRecords(
@@ -36,7 +36,7 @@ export function moveFormulaRecords(
       if (rows) r = to;
       else c = to;
     }
-    if (TEXT_REFERENCES.test(text) || WHOLE_LINES.test(text)) {
+    if (TEXT_REFERENCES.test(text) || OPEN_RANGE.test(text)) {
       rebuild.push({ r, c, id: info.id });
       continue;
     }
@@ -68,7 +68,5 @@ export function textReferenceFormulas(ctx: Context): CalcChainEntry[] {
 }
 
 const TEXT_REFERENCES = /INDIRECT\(|OFFSET\(|INDEX\(/i;
-
-/** A whole-column (A:C) or whole-row (2:5) reference, with or without "$" marks. */
-const WHOLE_LINES =
-  /(?<![A-Za-z0-9_.$])\$?[A-Za-z]{1,3}:\$?[A-Za-z]{1,3}(?![A-Za-z0-9_(])|(?<![A-Za-z0-9_.$:])\$?\d+:\$?\d+(?![0-9])/;
+// A:C or 2:5, possibly with "$" marks: a range with no row or no column on either side.
+const OPEN_RANGE = /(?:^|[^A-Za-z0-9_$])(?:\$?[A-Za-z]{1,3}:\$?[A-Za-z]{1,3}|\$?\d+:\$?\d+)(?![A-Za-z0-9_(])/;

@@ -54,6 +54,15 @@ describe("copySheet", () => {
     expect(ctx.mivrasheetfile[1]!.calcChain).toEqual([{ r: 0, c: 0, id: "budget" }]);
     expect(ctx.mivrasheetfile[1]!.data![0]![0]).toMatchObject({ hl: { id: "budget" } });
   });
+
+  it("copies a sheet that was never shown with its stored cells", () => {
+    const list = sheets("A", "B");
+    delete list[1]!.data;
+    list[1]!.celldata = [{ r: 2, c: 1, v: { v: 5 } }];
+    const ctx = contextWith(list);
+    copySheet(ctx, "b");
+    expect(ctx.mivrasheetfile.at(-1)!.celldata).toEqual([{ r: 2, c: 1, v: { v: 5 } }]);
+  });
 });
 
 describe("addSheet", () => {

@@ -87,9 +87,10 @@ export function copySheet(ctx: Context, srcSheetId: string): void {
   if (copy.dynamicArray) copy.dynamicArray = renamed(copy.dynamicArray);
   if (copy.dynamicArray_compute) copy.dynamicArray_compute = renamed(copy.dynamicArray_compute);
   if (!copy.calcChain) delete copy.calcChain;
-  copy.celldata = dataToCelldata(copy.data);
+  // A sheet that was never shown still holds its stored cell list.
+  if (copy.data) copy.celldata = dataToCelldata(copy.data);
   delete copy.data;
-  for (const { v } of copy.celldata) if (isCellRecord(v) && v.hl?.id === srcSheetId) v.hl.id = id;
+  for (const { v } of copy.celldata ?? []) if (isCellRecord(v) && v.hl?.id === srcSheetId) v.hl.id = id;
   const order = Number(source.order ?? 0);
   addSheet(ctx, undefined, id, Boolean(source.isPivotTable), generateCopySheetName(ctx, srcSheetId), copy);
   setSheetOrder(ctx, { [id]: order + 1 });

@@ -4,8 +4,9 @@ import { readFile } from "node:fs/promises";
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
 import type { RouteRequest, RouteResponse } from "../../lib/desktop";
+import { FONT_PATH } from "../../shared/fontFaces";
 
-export const FONT_ROUTE = "/dorvi-font/";
+export const FONT_ROUTE = `${FONT_PATH}/`;
 
 const SHIPPED_PACKAGES = { carlito: "@fontsource/carlito", caladea: "@fontsource/caladea" } as const;
 const SUBSETS = ["latin-ext", "latin"];

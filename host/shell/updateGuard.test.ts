@@ -1,11 +1,11 @@
-import { mkdtempSync, renameSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { MessageBoxOptions } from "../../lib/desktop";
 import type { FlushSummary } from "./dirty";
 import { looksLikeFileArg } from "./files";
-import { encodePaths } from "./stamps";
+import { encodePaths, RUNTIME_PLIST } from "./stamps";
 import { createUpdateGuard } from "./updateGuard";
 
 interface FakeWindow {
@@ -29,10 +29,27 @@ function setUp(options: {
   pending?: string[];
   development?: boolean;
   duringWait?: (archive: string) => void;
+  /** A macOS bundle around the executable, with its runtime version and whether it is quarantined. */
+  mac?: { version: string; quarantined: boolean };
 }) {
   const dir = mkdtempSync(join(tmpdir(), "guard-"));
   const archive = join(dir, "main.js");
   writeFileSync(archive, "host code");
+  const contents = join(dir, "Kalko.app", "Contents");
+  const executable = options.mac ? join(contents, "MacOS", "Kalko") : process.execPath;
+  if (options.mac) {
+    for (const file of [
+      executable,
+      join(contents, "Info.plist"),
+      join(contents, RUNTIME_PLIST),
+      join(contents, "Frameworks", "Runtime Helper (Renderer).app"),
+    ]) {
+      mkdirSync(dirname(file), { recursive: true });
+      writeFileSync(file, "");
+    }
+    writeRuntimeVersion(contents, options.mac.version);
+  }
+  const commands: string[][] = [];
   const windows: FakeWindow[] = [
     { name: "main", isDestroyed: () => false },
     { name: "gone", isDestroyed: () => true },
@@ -44,7 +61,7 @@ function setUp(options: {
   const flushes = [...(options.flushes ?? [])];
   const answers = [...(options.answers ?? [])];
   const guard = createUpdateGuard<FakeWindow>({
-    install: options.development ? undefined : { archive, executable: process.execPath, platform: "linux" },
+    install: options.development ? undefined : { archive, executable, platform: options.mac ? "darwin" : "linux" },
     args: options.args ?? [],
     windows: () => windows,
     focusedWindow: () => windows[0],
@@ -58,7 +75,10 @@ function setUp(options: {
     relaunch: (args) => relaunches.push(args),
     cancelRelaunch: () => events.push("cancelRelaunch"),
     quit: () => events.push("quit"),
-    run: async () => false,
+    run: async (command, args) => {
+      commands.push([command, ...args]);
+      return options.mac?.quarantined ?? false;
+    },
     sleep: async () => options.duringWait?.(archive),
   });
   guard.setPending({ pendingFiles: () => options.pending ?? [], isFileArg: looksLikeFileArg });
@@ -66,12 +86,22 @@ function setUp(options: {
     guard,
     dir,
     archive,
+    contents,
+    executable,
+    commands,
     boxes,
     updated,
     relaunches,
     events,
     dispose: () => rmSync(dir, { recursive: true, force: true }),
   };
+}
+
+function writeRuntimeVersion(contents: string, version: string) {
+  writeFileSync(
+    join(contents, RUNTIME_PLIST),
+    `<dict>\n<key>CFBundleVersion</key>\n<string>${version}</string>\n</dict>`,
+  );
 }
 
 afterEach(() => vi.useRealTimers());
@@ -190,6 +220,36 @@ describe("the restart", () => {
     vi.advanceTimersByTime(15_000);
     expect(t.guard.isQuittingForUpdate()).toBe(false);
     expect(t.events).toEqual(["quit", "cancelRelaunch"]);
+    t.dispose();
+  });
+});
+
+describe("on macOS", () => {
+  it("a new runtime version makes new renderers unsafe but leaves shipped files readable", () => {
+    const t = setUp({ mac: { version: "34.1", quarantined: false } });
+    expect(t.guard.bundleReplaced()).toBe(false);
+    writeRuntimeVersion(t.contents, "35.0");
+    expect([t.guard.bundleReplaced(), t.guard.newRenderersUnsafe(), t.guard.archiveReadsUnsafe()]).toEqual([
+      true,
+      true,
+      false,
+    ]);
+    t.dispose();
+  });
+
+  it("a quarantined new version stops the restart with the command that lifts it", async () => {
+    const t = setUp({ mac: { version: "34.1", quarantined: true } });
+    await t.guard.restartForUpdate();
+    expect(t.commands).toEqual([["/usr/bin/xattr", "-p", "com.apple.quarantine", t.executable]]);
+    expect(t.boxes.map((b) => [b.message, b.detail])).toEqual([
+      [
+        "macOS vēl nav atļāvis jauno Kalko versiju",
+        "Jaunā versija ir karantīnā, un macOS to pēc pārstartēšanas neatvērtu. Terminālī izpildi:\n" +
+          `xattr -cr "${join(t.dir, "Kalko.app")}"\nun tad spied „Pārstartēt” vēlreiz.\n\n` +
+          "Nesaglabātās izmaiņas ir ierakstītas automātiskajā saglabājumā; vari turpināt strādāt.",
+      ],
+    ]);
+    expect(t.relaunches).toEqual([]);
     t.dispose();
   });
 });

@@ -105,6 +105,18 @@ export class App extends EventEmitter<AppEvents> implements WindowHost {
 
   async createWindow(options: WindowOptions = {}): Promise<DesktopWindow> {
     await this.whenReady();
+    try {
+      return await this.openWindow(options);
+    } catch (error) {
+      // A visible browser ends with its last window; when that has just happened, a new browser takes the window.
+      if (!(error instanceof Error && /has been closed|Target closed/.test(error.message))) throw error;
+      await this.session?.context.close().catch(() => {});
+      this.session = undefined;
+      return this.openWindow(options);
+    }
+  }
+
+  private async openWindow(options: WindowOptions): Promise<DesktopWindow> {
     if (!this.session) await this.startSession();
     const session = this.session!;
     let page = session.startup;
@@ -384,8 +396,8 @@ function originOf(url: string): string {
 function relaunchAfterExit(args: string[]): void {
   const command = [process.execPath, [...process.execArgv, process.argv[1]!, ...args]];
   const waiter = `
-    const [pid, spec, cwd] = process.argv.slice(1);
-    const [command, args] = JSON.parse(spec);
+    const [pid, launch, cwd] = process.argv.slice(1);
+    const [command, args] = JSON.parse(launch);
     const alive = () => { try { process.kill(Number(pid), 0); return true; } catch { return false; } };
     const tick = () => alive() ? setTimeout(tick, 50) : require("node:child_process").spawn(command, args, { cwd, detached: true, stdio: "ignore" }).unref();
     tick();`;

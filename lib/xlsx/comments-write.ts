@@ -38,7 +38,7 @@ export function writeComments(sheet: SheetFile): { comments: string; vml: string
 }
 
 /** The comment's HTML as plain text: line breaks kept, tags dropped. */
-export function commentText(html: string): string {
+function commentText(html: string): string {
   return decodeXml(
     html
       .replace(/<br\s*\/?>/gi, "\n")

@@ -80,7 +80,7 @@ function placement(anchor: XmlNode, sizes: Geometry): Omit<SheetImage, "id" | "s
 const round = (v: number) => Math.round(v * 100) / 100;
 
 /** Pixel edges of columns and rows from the sheet's sizes. */
-export class Geometry {
+class Geometry {
   private readonly colWidth: (c: number) => number;
   private readonly rowHeight: (r: number) => number;
 
@@ -102,21 +102,6 @@ export class Geometry {
     let y = 0;
     for (let r = 0; r < row; r++) y += this.rowHeight(r);
     return y;
-  }
-
-  /** The cell and offset in pixels at which a position falls. */
-  colAt(x: number): { index: number; offset: number } {
-    let c = 0;
-    let left = 0;
-    while (c < 16_383 && left + this.colWidth(c) <= x) left += this.colWidth(c++);
-    return { index: c, offset: x - left };
-  }
-
-  rowAt(y: number): { index: number; offset: number } {
-    let r = 0;
-    let top = 0;
-    while (r < 1_048_575 && top + this.rowHeight(r) <= y) top += this.rowHeight(r++);
-    return { index: r, offset: y - top };
   }
 }
 

@@ -155,28 +155,21 @@ describe("border resolution", () => {
 describe("LibreOffice reads the exported files", () => {
   const dir = mkdtempSync(join(tmpdir(), "kalko-xlsx-"));
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
+  for (const name of FIXTURES) {
+    writeFileSync(join(dir, `${name}.xlsx`), read(name));
+    writeFileSync(join(dir, `${name}-export.xlsx`), exportXlsx(importXlsx(read(name), name)));
+  }
+  const xlsx = readdirSync(dir).map((f) => join(dir, f));
+  const soffice = (filter: string, files: string[]) =>
+    spawnSync(
+      "soffice",
+      [`-env:UserInstallation=file://${dir}/profile`, "--headless", "--convert-to", filter, "--outdir", dir, ...files],
+      { encoding: "utf8", timeout: 120_000 },
+    ).status;
 
   it("to the same values as the original files, sheet by sheet", () => {
-    for (const name of FIXTURES) {
-      writeFileSync(join(dir, `${name}.xlsx`), read(name));
-      writeFileSync(join(dir, `${name}-export.xlsx`), exportXlsx(importXlsx(read(name), name)));
-    }
-    const files = readdirSync(dir).map((f) => join(dir, f));
     // One LibreOffice start for every file; the last option writes each sheet to its own CSV.
-    const run = spawnSync(
-      "soffice",
-      [
-        `-env:UserInstallation=file://${dir}/profile`,
-        "--headless",
-        "--convert-to",
-        "csv:Text - txt - csv (StarCalc):44,34,76,1,,0,false,true,false,false,false,-1",
-        "--outdir",
-        dir,
-        ...files,
-      ],
-      { encoding: "utf8", timeout: 120_000 },
-    );
-    expect(run.status).toBe(0);
+    expect(soffice("csv:Text - txt - csv (StarCalc):44,34,76,1,,0,false,true,false,false,false,-1", xlsx)).toBe(0);
     const csvs = readdirSync(dir).filter((f) => f.endsWith(".csv"));
     const originals = csvs.filter((f) => !f.includes("-export"));
     expect(originals).toHaveLength(7);
@@ -187,5 +180,40 @@ describe("LibreOffice reads the exported files", () => {
       const exported = file.replace(/^([a-z]+)-/, "$1-export-");
       expect(readFileSync(join(dir, exported), "utf8"), file).toBe(readFileSync(join(dir, file), "utf8"));
     }
+  }, 120_000);
+
+  it("with their pictures, notes, rules, links, borders, merges and hidden parts", () => {
+    expect(
+      soffice(
+        "fods",
+        xlsx.filter((f) => f.includes("-export")),
+      ),
+    ).toBe(0);
+    const content = readFileSync(join(dir, "content-export.fods"), "utf8");
+    const layout = readFileSync(join(dir, "layout-export.fods"), "utf8");
+    const count = (text: string, pattern: RegExp) => text.match(pattern)?.length ?? 0;
+    expect({
+      images: count(content, /<draw:frame /g),
+      notes: count(content, /<office:annotation[ >]/g),
+      rules: count(content, /<calcext:conditional-format /g),
+      validations: count(content, /<table:content-validation /g),
+      links: count(content, /<text:a xlink:href="(https:\/\/example\.com\/lv|#&apos;Otrā&apos;\.A1)"/g),
+      slashes: count(layout, /diagonal-bl-tr="[^"n][^"]*solid/g),
+      thickRed: count(layout, /border-bottom="2\.49pt solid #ff0000"/g),
+      merged: count(layout, /table:number-columns-spanned="2" table:number-rows-spanned="2"/g),
+      hiddenSheets: count(layout, /table:display="false"/g),
+      collapsed: count(layout, /table:visibility="collapse"/g),
+    }).toEqual({
+      images: 1,
+      notes: 1,
+      rules: 2,
+      validations: 2,
+      links: 2,
+      slashes: 1,
+      thickRed: 1,
+      merged: 1,
+      hiddenSheets: 1,
+      collapsed: 2,
+    });
   }, 120_000);
 });

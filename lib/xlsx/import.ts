@@ -94,13 +94,13 @@ function officeDocumentPath(zip: ZipReader): string {
   return "xl/workbook.xml";
 }
 
-export function readXml(zip: ZipReader, path: string): XmlNode | undefined {
+function readXml(zip: ZipReader, path: string): XmlNode | undefined {
   const bytes = zip.read(path);
   return bytes ? parseXml(new TextDecoder().decode(bytes), path) : undefined;
 }
 
 /** The relationships of a part, with internal targets resolved to archive paths. */
-export function readRels(zip: ZipReader, partPath: string): Rels {
+function readRels(zip: ZipReader, partPath: string): Rels {
   const slash = partPath.lastIndexOf("/");
   const folder = slash < 0 ? "" : partPath.slice(0, slash + 1);
   const relsPath = `${folder}_rels/${partPath.slice(slash + 1)}.rels`;

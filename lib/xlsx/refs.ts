@@ -10,7 +10,7 @@ export function columnName(index: number): string {
   return name;
 }
 
-export function columnIndex(letters: string): number {
+function columnIndex(letters: string): number {
   let n = 0;
   for (let i = 0; i < letters.length; i++) n = n * 26 + ((letters.charCodeAt(i) | 32) - 96);
   return n - 1;

@@ -83,6 +83,18 @@ describe("bad input gets a clear Latvian message", () => {
     expect((refusal(rawZip(entries)) as XlsxError).key).toBe("partTooLarge");
   }, 60_000);
 
+  it("bounds data verification over a huge used area", () => {
+    const [sheet] = importXlsx(
+      makePackage({
+        sheets: [
+          '<sheetData><row r="1"><c r="A1"><v>1</v></c></row><row r="2000"><c r="AXL2000"><v>2</v></c></row></sheetData><dataValidations count="2"><dataValidation type="whole" operator="greaterThan" sqref="A1:XFD1048576"><formula1>0</formula1></dataValidation><dataValidation type="whole" operator="greaterThan" sqref="B1:B3"><formula1>0</formula1></dataValidation></dataValidations>',
+        ],
+      }),
+      "verified.xlsx",
+    );
+    expect(Object.keys(sheet!.dataVerification!)).toEqual(["0_1", "1_1", "2_1"]);
+  });
+
   it("keeps a huge declared size and empty formatted cells far out sparse", () => {
     const [sheet] = importXlsx(
       makePackage({

@@ -272,7 +272,11 @@ const KINDS: Record<string, string> = {
   date: "date",
 };
 
+/** Each verified cell holds its own entry, so rules over huge areas are bounded like merges. */
+const MAX_VERIFIED_CELLS = 1_000_000;
+
 function readValidations(ws: XmlNode | undefined, sheet: SheetFile, extent: { rows: number; cols: number }) {
+  let budget = MAX_VERIFIED_CELLS;
   for (const node of children(child(ws, "dataValidations"), "dataValidation")) {
     const entry = validationEntry(node);
     if (!entry) continue;
@@ -284,6 +288,9 @@ function readValidations(ws: XmlNode | undefined, sheet: SheetFile, extent: { ro
         r2: Math.min(rect.r2, Math.max(rect.r1, extent.rows - 1)),
         c2: Math.min(rect.c2, Math.max(rect.c1, extent.cols - 1)),
       };
+      const size = (clipped.r2 - clipped.r1 + 1) * (clipped.c2 - clipped.c1 + 1);
+      if (size > budget) continue;
+      budget -= size;
       const rangeTxt = rectName(clipped);
       for (let r = clipped.r1; r <= clipped.r2; r++) {
         for (let c = clipped.c1; c <= clipped.c2; c++) {

@@ -176,7 +176,7 @@ function bordersKey(sides: Sides): string {
   return `${side(sides.l)},${side(sides.r)},${side(sides.t)},${side(sides.b)},${side(sides.slash)}`;
 }
 
-export function fontName(ff: Cell["ff"]): string {
+function fontName(ff: Cell["ff"]): string {
   if (ff === undefined || ff === "") return FONT_LIST[0]!;
   if (typeof ff === "number" || /^\d+$/.test(ff)) return FONT_LIST[Number(ff)] ?? FONT_LIST[1]!;
   return ff.trim() || FONT_LIST[0]!;

@@ -5,7 +5,7 @@ import { XlsxError } from "./texts.ts";
 
 /** Parts read whole (styles, strings, drawings) stop here; sheet XML is streamed and may be larger. */
 export const MAX_PART_BYTES = 256 * 1024 * 1024;
-export const MAX_STREAM_BYTES = 2 * 1024 * 1024 * 1024 - 1;
+const MAX_STREAM_BYTES = 2 * 1024 * 1024 * 1024 - 1;
 const INPUT_CHUNK = 64 * 1024;
 
 interface Entry {

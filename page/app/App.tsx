@@ -48,11 +48,16 @@ export function App({ editors = PLACEHOLDER_EDITORS }: AppProps) {
     const flush = () => flushAutosave(tabsRef.current, handles, (entry) => api.autosaveWrite(entry));
     void ops.recoverAtMount();
     const timer = setInterval(() => void flush().catch(() => {}), AUTOSAVE_MS);
+    // Paths open one after another, so tabs keep the order of delivery and a path sent twice finds its tab.
+    let opening = Promise.resolve();
+    const openInTurn = (path: string) => {
+      opening = opening.then(() => ops.openPath(path)).catch(() => {});
+    };
     const endings = [
       api.onAutosaveFlushRequest?.(flush),
       api.onAppUpdated?.(() => setUpdated(true)),
       api.onMenuAction((action) => ops.runMenuAction(action)),
-      api.onOpenPath((path) => void ops.openPath(path)),
+      api.onOpenPath(openInTurn),
     ];
     const onKeyDown = (event: KeyboardEvent) => ops.handleKeyDown(event);
     const onBeforeUnload = (event: BeforeUnloadEvent) => {

@@ -5,10 +5,11 @@ import { existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { App } from "../../lib/desktop/index.ts";
+import { App, buildMenu } from "../../lib/desktop/index.ts";
 
 const TOOLS = ["Xvfb", "openbox", "wmctrl"];
-const missing = TOOLS.filter((tool) => !process.env.PATH?.split(":").some((dir) => existsSync(join(dir, tool))));
+const installed = (tool: string) => !!process.env.PATH?.split(":").some((dir) => existsSync(join(dir, tool)));
+const missing = TOOLS.filter((tool) => !installed(tool));
 const folder = mkdtempSync(join(tmpdir(), "desktop-e2e-"));
 const children: ChildProcess[] = [];
 let app: App;
@@ -95,3 +96,34 @@ async function waitFor(test: () => boolean, timeoutMs = 15_000): Promise<void> {
     await new Promise((r) => setTimeout(r, 50));
   }
 }
+
+it.skipIf(missing.length > 0 || !installed("xdotool"))(
+  "gives Ctrl+W from the real keyboard to the page's menu, not to the browser's own close",
+  async () => {
+    const hits: string[] = [];
+    app.setApplicationMenu(
+      buildMenu([
+        {
+          label: "Fails",
+          submenu: [{ label: "Aizvērt cilni", accelerator: "CmdOrCtrl+W", click: () => hits.push("close-tab") }],
+        },
+      ]),
+    );
+    const window = await app.createWindow({ width: 900, height: 600 });
+    await window.load("/");
+    await window.show();
+    await waitFor(() => managedWindows().includes("Aizvēršanas pārbaude"));
+    await window.page.mouse.click(400, 300);
+    let closeRequests = 0;
+    window.closeGuard = () => {
+      closeRequests++;
+      return false;
+    };
+    execFileSync("xdotool", ["key", "ctrl+w"], { env: process.env, timeout: 5000 });
+    await waitFor(() => hits.length === 1);
+    expect(closeRequests).toBe(0);
+    expect(window.isDestroyed()).toBe(false);
+    await window.destroy();
+  },
+  60_000,
+);
