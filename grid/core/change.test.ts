@@ -168,3 +168,34 @@ describe("a change that fails", () => {
     expect(wb.context.formulaCache.formulaCellInfoMap).toBeUndefined();
   });
 });
+
+describe("an unrecorded change that removes a sheet", () => {
+  it("drops the steps made on that sheet and moves the later sheets' positions down", () => {
+    const { wb } = workbook();
+    const editOn = (id: string) => {
+      change(wb, (ctx) => {
+        ctx.currentSheetId = id;
+      });
+      change(wb, (ctx) => {
+        ctx.mivrasheetfile.find((s) => s.id === id)!.data![0] = [{ v: id }];
+      });
+    };
+    editOn("s1");
+    editOn("s2");
+    editOn("s3");
+    change(wb, (ctx) => {
+      ctx.currentSheetId = "s1";
+    });
+    change(
+      wb,
+      (ctx) => {
+        ctx.mivrasheetfile = ctx.mivrasheetfile.filter((s) => s.id !== "s2");
+      },
+      { noHistory: true },
+    );
+    expect(wb.undoList.map((entry) => entry.options.id)).toEqual(["s1", "s3"]);
+    expect(wb.undoList[1]!.patches[0]!.path.slice(0, 2)).toEqual(["mivrasheetfile", 1]);
+    wb.handleUndo();
+    expect(wb.context.mivrasheetfile[1]!.data![0]!.every((entry) => entry === null)).toBe(true);
+  });
+});

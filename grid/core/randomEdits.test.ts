@@ -140,30 +140,48 @@ describe("seeded random commits against a full recalculation", () => {
     return values;
   }
 
-  it.each([5, 17, 404])("keeps values and the calc chain equal to a rebuild from scratch (seed %i)", (seed) => {
-    const rng = random(seed);
-    const wb = start();
-    for (let i = 0; i < 150; i += 1) {
-      const r = rng.int(ROWS);
-      const c = rng.int(COLS);
-      const id = rng.pick(["s1", "s2"]);
-      const text = r > 0 && rng.int(2) === 0 ? formulaFor(rng, r) : rng.pick(["1", "4", "-2.5", "teksts", ""]);
-      wb.setContextWithProduce((ctx) => {
-        ctx.currentSheetId = id;
-        updateCell(ctx, r, c, null, text === "" ? undefined : text);
-        ctx.currentSheetId = "s1";
-      });
-    }
-    const sheets = wb.context.mivrasheetfile;
-    const expected = recalculated(sheets);
-    for (const sheet of sheets) {
-      const formulaCells: string[] = [];
-      forEachFormula(sheet, (cell, r, c) => {
-        formulaCells.push(`${r}:${c}`);
-        expect([sheet.id, r, c, cell.v]).toEqual([sheet.id, r, c, expected.get(`${sheet.id}:${r}:${c}`)]);
-      });
-      const chain = (sheet.calcChain ?? []).map((e) => `${e.r}:${e.c}`).sort();
-      expect(chain).toEqual(formulaCells.sort());
-    }
-  });
+  it.each([
+    [5, false],
+    [17, false],
+    [404, false],
+    [8, true],
+    [77, true],
+  ])(
+    "keeps values and the calc chain equal to a rebuild from scratch (seed %i, undo and redo: %s)",
+    (seed, history) => {
+      const rng = random(seed);
+      const wb = start();
+      for (let i = 0; i < 150; i += 1) {
+        const roll = rng.int(10);
+        if (history && roll === 0) {
+          wb.handleUndo();
+          continue;
+        }
+        if (history && roll === 1) {
+          wb.handleRedo();
+          continue;
+        }
+        const r = rng.int(ROWS);
+        const c = rng.int(COLS);
+        const id = rng.pick(["s1", "s2"]);
+        const text = r > 0 && rng.int(2) === 0 ? formulaFor(rng, r) : rng.pick(["1", "4", "-2.5", "teksts", ""]);
+        wb.setContextWithProduce((ctx) => {
+          ctx.currentSheetId = id;
+          updateCell(ctx, r, c, null, text === "" ? undefined : text);
+          ctx.currentSheetId = "s1";
+        });
+      }
+      const sheets = wb.context.mivrasheetfile;
+      const expected = recalculated(sheets);
+      for (const sheet of sheets) {
+        const formulaCells: string[] = [];
+        forEachFormula(sheet, (cell, r, c) => {
+          formulaCells.push(`${r}:${c}`);
+          expect([sheet.id, r, c, cell.v]).toEqual([sheet.id, r, c, expected.get(`${sheet.id}:${r}:${c}`)]);
+        });
+        const chain = (sheet.calcChain ?? []).map((e) => `${e.r}:${e.c}`).sort();
+        expect(chain).toEqual(formulaCells.sort());
+      }
+    },
+  );
 });

@@ -30,6 +30,7 @@ export class FormulaCache {
   readonly dependencyIndex = new DependencyIndex();
   private infoMap: Record<string, FormulaCellInfo> | undefined = undefined;
   private staging: Record<string, Cell | undefined> | null | undefined = undefined;
+  private stagingTarget: Record<string, Cell | undefined> = {};
   /** The staged cells by sheet, row and column, so that range reads build no key per cell. */
   private stagedCells = new Map<string, Map<number, Map<number, Cell | undefined>>>();
 
@@ -75,6 +76,7 @@ export class FormulaCache {
       return;
     }
     for (const [key, cell] of Object.entries(area)) this.indexStaged(key, cell);
+    this.stagingTarget = area;
     this.staging = new Proxy(area, {
       set: (target, key, cell) => {
         target[key as string] = cell;
@@ -164,14 +166,14 @@ export class FormulaCache {
     return rows;
   }
 
-  /** Keys are row, column and sheet id joined by "_"; the sheet id may hold "_" itself. */
-  private indexStaged(key: string, cell: Cell | undefined, removed = false): void {
-    const first = key.indexOf("_");
-    const second = key.indexOf("_", first + 1);
-    if (first < 0 || second < 0) return;
-    const r = Number(key.slice(0, first));
-    const c = Number(key.slice(first + 1, second));
-    const sheetId = key.slice(second + 1);
+  /** Stages a cell without going through its text key, for the engine's own long runs. */
+  stage(r: number, c: number, sheetId: string, cell: Cell): void {
+    if (!this.staging) this.execFunctionGlobalData = {};
+    this.stagingTarget[`${r}_${c}_${sheetId}`] = cell;
+    this.stagedRow(sheetId, r).set(c, cell);
+  }
+
+  private stagedRow(sheetId: string, r: number): Map<number, Cell | undefined> {
     let rows = this.stagedCells.get(sheetId);
     if (!rows) {
       rows = new Map();
@@ -182,6 +184,17 @@ export class FormulaCache {
       cols = new Map();
       rows.set(r, cols);
     }
+    return cols;
+  }
+
+  /** Keys are row, column and sheet id joined by "_"; the sheet id may hold "_" itself. */
+  private indexStaged(key: string, cell: Cell | undefined, removed = false): void {
+    const first = key.indexOf("_");
+    const second = key.indexOf("_", first + 1);
+    if (first < 0 || second < 0) return;
+    const r = Number(key.slice(0, first));
+    const c = Number(key.slice(first + 1, second));
+    const cols = this.stagedRow(key.slice(second + 1), r);
     if (removed) cols.delete(c);
     else cols.set(c, cell);
   }

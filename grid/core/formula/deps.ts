@@ -189,12 +189,13 @@ export function insertUpdateFunctionGroup(
   calcChainSet?: Set<string>,
 ): void {
   const id = index ?? ctx.currentSheetId;
+  const key = `${r}_${c}_${id}`;
+  if (calcChainSet?.has(key)) return;
   const sheet = ctx.mivrasheetfile.find((s) => s.id === id);
   if (!sheet) return;
-  const key = `${r}_${c}_${id}`;
-  if (calcChainSet) {
-    if (calcChainSet.has(key)) return;
-  } else if (raw(sheet.calcChain)?.some((e) => raw(e).r === r && raw(e).c === c && raw(e).id === id)) return;
+  // With the known keys given, the chain is not searched.
+  const inChain = (e: CalcChainEntry) => raw(e).r === r && raw(e).c === c && raw(e).id === id;
+  if (!calcChainSet && raw(sheet.calcChain)?.some(inChain)) return;
   if (sheet.calcChain) sheet.calcChain.push({ r, c, id });
   else sheet.calcChain = [{ r, c, id }];
   calcChainSet?.add(key);

@@ -133,8 +133,7 @@ export function executeAffectedFormulas(ctx: Context, runList: FormulaCellInfo[]
     const scratch: Grid = [[{ ...current }]];
     setCellValue(ctx, 0, 0, scratch, written);
     const result = scratch[0]![0] as Cell;
-    if (!cache.execFunctionGlobalData) cache.execFunctionGlobalData = {};
-    cache.execFunctionGlobalData[`${info.r}_${info.c}_${info.id}`] = result;
+    cache.stage(info.r, info.c, info.id, result);
     grid[info.r]![info.c] = result;
   }
 }
