@@ -7,7 +7,7 @@ import { getApi } from "./bridge";
 import type { EditorProps, EditorSet } from "./editorContract";
 import { setRegistryFormOpen } from "./registryForm";
 import { createTestBridge, type TestBridge } from "./testBridge";
-import { click, type Rendered, render, settle, settleUntil, textsOf } from "./testRender";
+import { answerPageDialog, click, type Rendered, render, settle, settleUntil, textsOf } from "./testRender";
 
 interface Mounted {
   readonly props: EditorProps;
@@ -76,15 +76,20 @@ const signed = (inner: Record<string, Uint8Array>) =>
 
 let bridge: TestBridge;
 let view: Rendered | undefined;
-let alertSpy: ReturnType<typeof vi.spyOn>;
+let browserDialogs: Array<ReturnType<typeof vi.spyOn>>;
 
 beforeEach(() => {
   bridge = createTestBridge();
   window.api = bridge.api;
   mounted.clear();
-  alertSpy = vi.spyOn(window, "alert").mockImplementation(() => {});
+  browserDialogs = [
+    vi.spyOn(window, "alert").mockImplementation(() => {}),
+    vi.spyOn(window, "confirm").mockReturnValue(false),
+  ];
 });
 afterEach(async () => {
+  // The desktop host cannot answer a browser dialog in the page, so the root must never raise one.
+  for (const spy of browserDialogs) expect(spy).not.toHaveBeenCalled();
   await view?.unmount();
   view = undefined;
   vi.restoreAllMocks();
@@ -171,7 +176,7 @@ describe("opening files", () => {
   ])("refuses %s with its message and opens no tab", async (_, path, data, message) => {
     await mount();
     await openPath(path, data);
-    expect(alertSpy).toHaveBeenCalledWith(message);
+    expect(await answerPageDialog("Labi")).toBe(message);
     expect(titles()).toEqual(["Sākums"]);
     expect(bridge.callsOf("addRecentFile")).toEqual([]);
   });
@@ -203,7 +208,7 @@ describe("opening files", () => {
     ]);
     expect(titles()).toEqual(["Sākums", "csv"]);
     await settle(() => bridge.openPath("/nav/tāda.xlsx"));
-    expect(alertSpy).toHaveBeenCalledWith("Failu neizdevās atvērt:\n/nav/tāda.xlsx");
+    expect(await answerPageDialog("Labi")).toBe("Failu neizdevās atvērt:\n/nav/tāda.xlsx");
   });
 });
 
@@ -217,16 +222,15 @@ describe("tabs", () => {
     expect(active()).toBe("e.xlsx");
     expect(bridge.callsOf("autosaveClear")).toHaveLength(1);
 
-    const confirmSpy = vi.spyOn(window, "confirm").mockReturnValue(false);
     await setDirty("b.xlsx");
     await click(tabNamed("b.xlsx")!.querySelector(".tab-close"));
-    expect(confirmSpy).toHaveBeenCalledWith("„b.xlsx” ir nesaglabātas izmaiņas. Aizvērt bez saglabāšanas?");
+    expect(await answerPageDialog("Atcelt")).toBe("„b.xlsx” ir nesaglabātas izmaiņas. Aizvērt bez saglabāšanas?");
     expect(titles()).toContain("• b.xlsx");
-    confirmSpy.mockReturnValue(true);
     await click(tabNamed("b.xlsx")!.querySelector(".tab-close"));
+    expect(await answerPageDialog("Aizvērt")).toBe("„b.xlsx” ir nesaglabātas izmaiņas. Aizvērt bez saglabāšanas?");
     expect(titles()).toEqual(["Sākums", "d.xlsx", "e.xlsx"]);
     expect(active()).toBe("e.xlsx");
-    expect(confirmSpy).toHaveBeenCalledTimes(2);
+    expect(document.querySelector(".page-dialog")).toBeNull();
 
     expect(tabNamed("Sākums")!.querySelector(".tab-close")).toBeNull();
     await settle(() => bridge.menu("close-tab"));
@@ -235,6 +239,23 @@ describe("tabs", () => {
     await settle(() => bridge.menu("close-tab"));
     expect(titles()).toEqual(["Sākums"]);
     expect(container.querySelector(".tab-active .tab-title")?.textContent).toBe("Sākums");
+  });
+
+  it("asks once when the close comes again while its question is open, and keeps the entry on cancel", async () => {
+    await mount();
+    await openPath("/d/a.xlsx");
+    await setDirty("a.xlsx");
+    await settle(() => bridge.menu("close-tab"));
+    await settle(() => bridge.menu("close-tab"));
+    expect(await answerPageDialog("Atcelt")).toBe("„a.xlsx” ir nesaglabātas izmaiņas. Aizvērt bez saglabāšanas?");
+    expect(document.querySelector(".page-dialog")).toBeNull();
+    expect(bridge.callsOf("autosaveClear")).toEqual([]);
+    await settle(() => bridge.menu("close-tab"));
+    await settle(() => bridge.menu("close-tab"));
+    await answerPageDialog("Aizvērt");
+    expect(document.querySelector(".page-dialog")).toBeNull();
+    expect(titles()).toEqual(["Sākums"]);
+    expect(bridge.callsOf("autosaveClear")).toHaveLength(1);
   });
 
   it("keeps one registry tab and never reuses a new sheet's number", async () => {
@@ -340,6 +361,15 @@ describe("commands", () => {
     await settle(() => mounted.get("b.xlsx")!.props.onSaved("/d/Atskaite.xlsx", "Atskaite.xlsx"));
     expect(titles()).toContain("Atskaite.xlsx");
     expect(bridge.callsOf("addRecentFile").at(-1)).toEqual([{ path: "/d/Atskaite.xlsx", kind: "sheet" }]);
+  });
+
+  it("tells in the page that a tab without its editor cannot be saved", async () => {
+    view = await render(<App />);
+    await settle();
+    await openPath("/d/a.xlsx");
+    await settle(() => bridge.menu("save"));
+    expect(await answerPageDialog("Labi")).toBe("Neizdevās saglabāt: šī faila redaktors vēl nav pieejams.");
+    expect(bridge.callsOf("saveFile")).toEqual([]);
   });
 
   it("shows the update banner, whose button restarts", async () => {

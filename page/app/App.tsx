@@ -5,6 +5,7 @@ import { getApi } from "./bridge";
 import type { AppTab, EditorHandle, EditorSet } from "./editorContract";
 import { HomeScreen } from "./HomeScreen";
 import { PLACEHOLDER_EDITORS, PlaceholderPanel } from "./Placeholder";
+import { PageDialogLayer, PageDialogs, PageDialogsContext } from "./pageDialogs";
 import { RecoveryDialog } from "./RecoveryDialog";
 import { createRootOps, type RootOps } from "./rootOps";
 import { TabBar } from "./TabBar";
@@ -26,6 +27,7 @@ export function App({ editors = PLACEHOLDER_EDITORS }: AppProps) {
   const tabsRef = useRef(tabs);
   const activeRef = useRef(activeId);
   const handles = useRef(new Map<string, EditorHandle>()).current;
+  const [dialogs] = useState(() => new PageDialogs());
   const [ops] = useState<RootOps>(() =>
     createRootOps({
       tabs: () => tabsRef.current,
@@ -40,6 +42,7 @@ export function App({ editors = PLACEHOLDER_EDITORS }: AppProps) {
       },
       handles,
       setOffered,
+      dialogs,
     }),
   );
 
@@ -100,41 +103,44 @@ export function App({ editors = PLACEHOLDER_EDITORS }: AppProps) {
   }, [activeId]);
 
   return (
-    <div className="app">
-      <TabBar
-        tabs={tabs}
-        activeId={activeId}
-        onActivate={ops.activate}
-        onClose={ops.closeTab}
-        onNewSheet={ops.newSheet}
-      />
-      {updated && (
-        <div className="update-banner" role="status">
-          <span>
-            {TEXTS.updatePrefix}
-            <strong>{TEXTS.updateBold}</strong>
-            {TEXTS.updateRest}
-          </span>
-          <button type="button" onClick={() => void getApi().restartForUpdate?.()}>
-            {TEXTS.updateRestart}
-          </button>
-        </div>
-      )}
-      <main className="panels">
-        {tabs.map((tab) => (
-          <section key={tab.id} className="panel" hidden={tab.id !== activeId}>
-            <Panel tab={tab} active={tab.id === activeId} ops={ops} editors={editors} handles={handles} />
-          </section>
-        ))}
-      </main>
-      {offered && (
-        <RecoveryDialog
-          entries={offered}
-          onRestore={ops.restoreEntries}
-          onDismiss={() => ops.dismissRecovery(offered)}
+    <PageDialogsContext value={dialogs}>
+      <div className="app">
+        <TabBar
+          tabs={tabs}
+          activeId={activeId}
+          onActivate={ops.activate}
+          onClose={ops.closeTab}
+          onNewSheet={ops.newSheet}
         />
-      )}
-    </div>
+        {updated && (
+          <div className="update-banner" role="status">
+            <span>
+              {TEXTS.updatePrefix}
+              <strong>{TEXTS.updateBold}</strong>
+              {TEXTS.updateRest}
+            </span>
+            <button type="button" onClick={() => void getApi().restartForUpdate?.()}>
+              {TEXTS.updateRestart}
+            </button>
+          </div>
+        )}
+        <main className="panels">
+          {tabs.map((tab) => (
+            <section key={tab.id} className="panel" hidden={tab.id !== activeId}>
+              <Panel tab={tab} active={tab.id === activeId} ops={ops} editors={editors} handles={handles} />
+            </section>
+          ))}
+        </main>
+        {offered && (
+          <RecoveryDialog
+            entries={offered}
+            onRestore={ops.restoreEntries}
+            onDismiss={() => ops.dismissRecovery(offered)}
+          />
+        )}
+        <PageDialogLayer dialogs={dialogs} />
+      </div>
+    </PageDialogsContext>
   );
 }
 

@@ -2,16 +2,18 @@
 // give no autosave snapshot and refuse to save, so no one believes an unsaved file was written.
 import { useImperativeHandle } from "react";
 import type { EditorProps, EditorSet } from "./editorContract";
+import { usePageDialogs } from "./pageDialogs";
 import { TEXTS } from "./texts";
 
 function PlaceholderEditor({ ref, fileName, filePath }: EditorProps) {
+  const dialogs = usePageDialogs();
   useImperativeHandle(ref, () => {
     const refuse = async () => {
-      alert(TEXTS.placeholderSaveRefused);
+      await dialogs.alert(TEXTS.placeholderSaveRefused);
       return false;
     };
     return { save: refuse, saveAs: refuse, exportPdf: refuse, getSnapshot: () => undefined };
-  }, []);
+  }, [dialogs]);
   return <PlaceholderPanel title={fileName} detail={filePath} note={TEXTS.placeholderNote} />;
 }
 

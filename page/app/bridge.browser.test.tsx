@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { App } from "./App";
 import { devApi, getApi } from "./bridge";
-import { click, render, settle } from "./testRender";
+import { answerPageDialog, click, render, settle } from "./testRender";
 
 beforeEach(() => localStorage.clear());
 afterEach(() => {
@@ -117,12 +117,11 @@ describe("substitute bridge", () => {
 
   it("lists a recent file under its name in the page, and fails to open it since paths cannot be read", async () => {
     await devApi.addRecentFile({ path: "atskaite.xlsx", kind: "sheet" });
-    const alert = vi.spyOn(window, "alert").mockImplementation(() => {});
     const view = await render(<App />);
     await settle();
     expect(view.container.querySelector(".recent-path")?.textContent).toBe("atskaite.xlsx");
     await click(view.container.querySelector(".recent"));
-    expect(alert).toHaveBeenCalledWith("Failu neizdevās atvērt:\natskaite.xlsx");
+    expect(await answerPageDialog("Labi")).toBe("Failu neizdevās atvērt:\natskaite.xlsx");
     expect(view.container.querySelector(".modal")).toBeNull();
     await view.unmount();
   });

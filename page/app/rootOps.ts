@@ -6,6 +6,7 @@ import { mergeRestored, restoredTab } from "./autosave";
 import { getApi } from "./bridge";
 import { kindBelongsHere, kindFromName, OPEN_FILTERS } from "./edition";
 import type { AppTab, EditorHandle } from "./editorContract";
+import type { PageDialogs } from "./pageDialogs";
 import { baseName, newDocTab, newSheetTab, openedTab, registryTabId } from "./tabs";
 import { TEXTS } from "./texts";
 
@@ -16,6 +17,7 @@ export interface RootState {
   activate(id: string): void;
   handles: Map<string, EditorHandle>;
   setOffered(entries: AutosaveEntry[] | undefined): void;
+  dialogs: PageDialogs;
 }
 
 export type RootOps = ReturnType<typeof createRootOps>;
@@ -31,6 +33,9 @@ export function createRootOps(state: RootState) {
   const patchTab = (tabId: string, patch: Partial<AppTab>) =>
     state.setTabs(state.tabs().map((t) => (t.id === tabId ? { ...t, ...patch } : t)));
   const activeHandle = () => state.handles.get(state.activeId());
+  const alert = (message: string) => state.dialogs.alert(message);
+  // Tabs whose close question is open: the close key pressed again must not ask a second time.
+  const closing = new Set<string>();
   // Once per root: a development remount must not offer again what the launch info restored.
   let recovered = false;
 
@@ -65,7 +70,7 @@ export function createRootOps(state: RootState) {
         .readFile(path)
         .catch(() => undefined);
       if (file) await ops.openAnyFile(file);
-      else alert(TEXTS.openFailed(path));
+      else await alert(TEXTS.openFailed(path));
     },
 
     async openDroppedFiles(files: readonly File[]) {
@@ -106,10 +111,22 @@ export function createRootOps(state: RootState) {
           .catch(() => {});
     },
 
-    closeTab(tabId: string) {
+    async closeTab(tabId: string) {
       const tab = state.tabs().find((t) => t.id === tabId);
-      if (!tab || tab.kind === "home") return;
-      if (tab.dirty && !confirm(TEXTS.closeQuestion(tab.title))) return;
+      if (!tab || tab.kind === "home" || closing.has(tabId)) return;
+      if (tab.dirty) {
+        closing.add(tabId);
+        const answer = await state.dialogs
+          .ask({
+            message: TEXTS.closeQuestion(tab.title),
+            buttons: [TEXTS.closeConfirm, TEXTS.dialogCancel],
+            // Closing throws the changes away, so a stray Enter keeps them.
+            defaultIndex: 1,
+            cancelIndex: 1,
+          })
+          .finally(() => closing.delete(tabId));
+        if (answer !== 0) return;
+      }
       state.handles.delete(tabId);
       void getApi().autosaveClear(tabId);
       const rest = state.tabs().filter((t) => t.id !== tabId);
@@ -187,7 +204,7 @@ export function createRootOps(state: RootState) {
         case "find":
           return handle?.find?.();
         case "close-tab":
-          return ops.closeTab(state.activeId());
+          return void ops.closeTab(state.activeId());
       }
     },
 

@@ -48,3 +48,12 @@ export function click(element: Element | null | undefined): Promise<void> {
 export function textsOf(container: ParentNode, selector: string): string[] {
   return [...container.querySelectorAll(selector)].map((e) => e.textContent ?? "");
 }
+
+/** Presses the button of this label in the page's open dialog and gives the message that the dialog showed. */
+export async function answerPageDialog(label: string): Promise<string> {
+  const dialog = document.querySelector(".page-dialog");
+  if (!dialog) throw new Error("no page dialog is open");
+  const message = dialog.querySelector(".page-dialog-message")?.textContent ?? "";
+  await click([...dialog.querySelectorAll("button")].find((b) => b.textContent === label));
+  return message;
+}

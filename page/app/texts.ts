@@ -22,6 +22,9 @@ export const TEXTS = {
   containerUnreadable: (name: string) => `Parakstīto failu neizdevās nolasīt:\n${name}`,
   containerUnknownInner: (name: string) => `Parakstīto failu neizdevās atvērt (nezināms iekšējais dokuments):\n${name}`,
   closeQuestion: (title: string) => `„${title}” ir nesaglabātas izmaiņas. Aizvērt bez saglabāšanas?`,
+  closeConfirm: "Aizvērt",
+  dialogOk: "Labi",
+  dialogCancel: "Atcelt",
 
   closeTabTooltip: "Aizvērt cilni",
   newSheetButton: "+ 📊",
