@@ -1,7 +1,7 @@
 // The page's one way to the host. Without the desktop host (a plain browser during development)
 // the substitute bridge opens files through the page, downloads saved files and keeps recent files
 // in page storage; what needs the host is refused with a message.
-import { type BridgeTransport, createApi, type PageApi } from "../../bridge/api";
+import { createApi, type PageApi } from "../../bridge/api";
 import type { FileFilter, OpenedFile, RecentEntry, RegistryOverview } from "../../bridge/records";
 import { TEXTS } from "./texts";
 

@@ -16,7 +16,8 @@ afterEach(async () => {
 
 const titles = (s: ShellUnderTest) => s.page().locator(".tab-title").allTextContents();
 const activeTitle = (s: ShellUnderTest) => s.page().locator(".tab-active .tab-title").textContent();
-const messages = (s: ShellUnderTest) => s.dialogs.flatMap((d) => (d.kind === "message" ? [d.options.message] : []));
+/** The message of the page's own open dialog, which the host never sees. */
+const pageDialogMessages = (s: ShellUnderTest) => s.page().locator(".page-dialog-message").allTextContents();
 
 function sheetFiles(folder: string, names: string[]): string[] {
   mkdirSync(folder, { recursive: true });
@@ -81,9 +82,11 @@ describe("opening", () => {
       }),
     );
     shell.host.delivery.queueOrSend(scan);
-    await expect.poll(() => messages(shell!)).toEqual([TEXTS.otherEdition("scan.pdf")]);
+    await expect.poll(() => pageDialogMessages(shell!)).toEqual([TEXTS.otherEdition("scan.pdf")]);
+    await shell.page().getByRole("alertdialog").getByRole("button", { name: TEXTS.dialogOk }).click();
     shell.host.delivery.queueOrSend(container);
     await expect.poll(() => titles(shell!)).toEqual(["Sākums", "Līgums.xlsx"]);
+    expect(shell.dialogs).toEqual([]);
   });
 
   it("closing the active third of five tabs activates the last one", async () => {
@@ -152,25 +155,25 @@ describe("flushes and recovery", () => {
     });
   });
 
-  it("asks the page's own question before closing a dirty tab through the host's message box", async () => {
+  it("asks the page's own question in the page before closing a dirty tab, answered by key and by mouse", async () => {
     const folder = resolve(".test-results", `page-${Date.now()}`);
     const userData = join(folder, "user-data");
     seedEntry(userData, "sheet-8", "Bilance.xlsx");
     shell = await startShell(["--dorvi-restore-tabs=sheet-8"], folder);
     const page = shell.page();
     await page.getByRole("tab", { name: "• Bilance.xlsx" }).click();
-    shell.answer(1);
     await page.keyboard.press("Control+W");
-    await expect.poll(() => shell!.dialogs.length).toBe(1);
-    expect(shell.dialogs[0]).toMatchObject({
-      kind: "message",
-      options: { message: TEXTS.closeQuestion("Bilance.xlsx"), buttons: ["Labi", "Atcelt"] },
-    });
+    await expect.poll(() => pageDialogMessages(shell!)).toEqual([TEXTS.closeQuestion("Bilance.xlsx")]);
+    const question = page.getByRole("alertdialog");
+    expect(await question.getByRole("button").allTextContents()).toEqual(["Aizvērt", "Atcelt"]);
+    await page.keyboard.press("Escape");
+    await expect.poll(() => pageDialogMessages(shell!)).toEqual([]);
     expect(await titles(shell)).toEqual(["Sākums", "• Bilance.xlsx"]);
-    shell.answer(0);
     await page.keyboard.press("Control+W");
+    await question.getByRole("button", { name: "Aizvērt" }).click();
     await expect.poll(() => titles(shell!)).toEqual(["Sākums"]);
     await expect.poll(() => readdirSync(join(userData, "autosave", "excel"))).toEqual([]);
+    expect(shell.dialogs).toEqual([]);
   });
 
   it.each([
