@@ -210,10 +210,9 @@ function writeCell(
     // A value that is no finite number has no form in the file; the cell keeps its format.
     if (Number.isFinite(v)) {
       out.ascii("<v>");
-      out.ascii(String(v));
-      out.ascii("</v>");
-    }
-    out.ascii("</c>");
+      out.number(v);
+      out.ascii("</v></c>");
+    } else out.ascii("</c>");
   } else if (typeof v === "boolean") {
     out.ascii(` t="b">`);
     out.text(formula);
