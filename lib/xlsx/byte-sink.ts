@@ -2,6 +2,7 @@
 // a large part is never built as strings and encoded afterwards. The receiver copies what it is
 // handed (the archive writer compresses it at once), so one buffer serves the whole part.
 const SIZE = 1 << 20;
+const FRACTIONS = [".0", ".1", ".2", ".3", ".4", ".5", ".6", ".7", ".8", ".9"];
 
 export class ByteSink {
   private readonly buf = new Uint8Array(SIZE);
@@ -55,10 +56,32 @@ export class ByteSink {
     for (let rest = n; at > this.at - digits; rest = (rest / 10) | 0) buf[--at] = 48 + (rest % 10);
   }
 
-  /** Any finite number, in the shortest form that reads back as the same number. */
+  /** Any finite number, in the shortest form that reads back as the same number (as `String` writes it). */
   number(v: number): void {
-    if (Number.isInteger(v) && v >= 0) this.int(v);
-    else this.ascii(String(v));
+    if (v < 0) {
+      this.ascii("-");
+      this.number(-v);
+      return;
+    }
+    if (Number.isInteger(v)) {
+      this.int(v);
+      return;
+    }
+    // Amounts in cents are the common case. When the nearest number to `cents / 100` is this very
+    // number, no shorter decimal can name it (numbers this small lie far closer than 0.01 apart).
+    const cents = Math.round(v * 100);
+    if (cents >= 2 ** 31 || cents / 100 !== v) {
+      this.ascii(String(v));
+      return;
+    }
+    this.int(Math.floor(cents / 100));
+    const fraction = cents % 100;
+    if (fraction % 10 === 0) this.ascii(FRACTIONS[fraction / 10]!);
+    else {
+      this.ascii(".");
+      if (fraction < 10) this.ascii("0");
+      this.int(fraction);
+    }
   }
 
   flush(): void {
