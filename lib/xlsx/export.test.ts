@@ -45,6 +45,16 @@ describe("round trip", () => {
     ]);
     expect(sheet!.celldata![1]!.v.ct).toEqual({ fa: "@", t: "s" });
   });
+
+  it("writes a cell list given out of row order as sorted rows", () => {
+    const at = (r: number, c: number) => ({ r, c, v: { v: r * 10 + c + 0.5 } });
+    // Row 2 is met again before row 3 starts: row 3 still lies below row 5.
+    const celldata = [at(2, 0), at(5, 1), at(2, 4), at(3, 2), at(5, 0), at(9, 3)];
+    const [sheet] = importXlsx(exportXlsx([{ name: "Lapa1", celldata }]), "order.xlsx");
+    expect(sheet!.celldata!.map((e) => [e.r, e.c, e.v.v])).toEqual(
+      [at(2, 0), at(2, 4), at(3, 2), at(5, 0), at(5, 1), at(9, 3)].map((e) => [e.r, e.c, e.v.v]),
+    );
+  });
 });
 
 describe("rules over many cells", () => {

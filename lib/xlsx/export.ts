@@ -1,6 +1,5 @@
 // The XLSX exporter: sheet records in display order become a workbook package that Excel and
 // LibreOffice open without repair. Parts are written from fixed templates, unprefixed.
-import { Zip, ZipDeflate } from "fflate";
 import { ByteSink } from "./byte-sink.ts";
 import { writeComments } from "./comments-write.ts";
 import { writeDrawing } from "./drawing-write.ts";
@@ -8,25 +7,17 @@ import { SharedStringTable, writeSheet } from "./sheet-write.ts";
 import { StyleRegistry } from "./styles-write.ts";
 import type { SheetFile } from "./types.ts";
 import { escapeAttr } from "./xml.ts";
-import { concat } from "./zip.ts";
+import { ZipWriter } from "./zip-write.ts";
 
 const NS_REL = "http://schemas.openxmlformats.org/officeDocument/2006/relationships";
 const REL = (type: string) => `${NS_REL}/${type}`;
 const XML_HEAD = '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\n';
 
 export function exportXlsx(sheets: SheetFile[]): Uint8Array {
-  const out: Uint8Array[] = [];
-  let failure: Error | undefined;
-  const zip = new Zip((error, chunk) => {
-    if (error) failure = error;
-    else out.push(chunk);
-  });
+  const zip = new ZipWriter();
   const encoder = new TextEncoder();
-  const add = (path: string, text: string | Uint8Array) => {
-    const file = new ZipDeflate(path, { level: 1 });
-    zip.add(file);
-    file.push(typeof text === "string" ? encoder.encode(text) : text, true);
-  };
+  const add = (path: string, text: string | Uint8Array) =>
+    zip.add(path, typeof text === "string" ? encoder.encode(text) : text);
 
   const list = sheets.length ? sheets : [{ name: "Lapa1" } as SheetFile];
   const styles = new StyleRegistry();
@@ -75,8 +66,7 @@ export function exportXlsx(sheets: SheetFile[]): Uint8Array {
         `<Override PartName="/xl/comments${n}.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.comments+xml"/>`,
       );
     }
-    const file = new ZipDeflate(`xl/worksheets/sheet${n}.xml`, { level: 1 });
-    zip.add(file);
+    const file = zip.part(`xl/worksheets/sheet${n}.xml`);
     const sink = new ByteSink((bytes) => file.push(bytes));
     writeSheet(
       sheet,
@@ -91,7 +81,7 @@ export function exportXlsx(sheets: SheetFile[]): Uint8Array {
       sink,
     );
     sink.flush();
-    file.push(new Uint8Array(0), true);
+    file.end();
     if (rels.length) add(`xl/worksheets/_rels/sheet${n}.xml.rels`, relsXml(rels));
     overrides.push(
       `<Override PartName="/xl/worksheets/sheet${n}.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.worksheet+xml"/>`,
@@ -116,9 +106,7 @@ export function exportXlsx(sheets: SheetFile[]): Uint8Array {
   );
   add("_rels/.rels", relsXml([`<Relationship Id="rId1" Type="${REL("officeDocument")}" Target="xl/workbook.xml"/>`]));
   add("[Content_Types].xml", contentTypes(overrides, media));
-  zip.end();
-  if (failure) throw failure;
-  return concat(out);
+  return zip.finish();
 }
 
 function isHidden(sheet: SheetFile): boolean {

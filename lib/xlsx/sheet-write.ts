@@ -80,13 +80,18 @@ export function writeSheet(sheet: SheetFile, env: SheetWriteEnv, out: ByteSink):
   emit(columns(sheet));
 
   emit("<sheetData>");
-  const rowKeys = new Set<number>(rows.map((row) => row.r));
-  for (const key of Object.keys(config.rowlen ?? {})) rowKeys.add(Number(key));
-  for (const key of Object.keys(config.rowhidden ?? {})) rowKeys.add(Number(key));
-  for (const key of borderRows.keys()) rowKeys.add(key);
-  const byRow = new Map(rows.map((row) => [row.r, row.cells]));
-  const order = [...rowKeys].filter((r) => Number.isInteger(r) && r >= 0 && r < 1_048_576).sort((a, b) => a - b);
-  for (const r of order) writeRow(out, r, byRow.get(r), borderRows.get(r), sheet, env, defaultRowPx);
+  const otherRows = [...Object.keys(config.rowlen ?? {}), ...Object.keys(config.rowhidden ?? {})].map(Number);
+  for (const key of borderRows.keys()) otherRows.push(key);
+  if (otherRows.length) {
+    const rowKeys = new Set<number>(rows.map((row) => row.r));
+    for (const key of otherRows) rowKeys.add(key);
+    const byRow = new Map(rows.map((row) => [row.r, row.cells]));
+    const order = [...rowKeys].filter((r) => Number.isInteger(r) && r >= 0 && r < 1_048_576).sort((a, b) => a - b);
+    for (const r of order) writeRow(out, r, byRow.get(r), borderRows.get(r), sheet, env, defaultRowPx);
+  } else {
+    // Rows with cells only come sorted and once each already.
+    for (const row of rows) if (row.r < 1_048_576) writeRow(out, row.r, row.cells, undefined, sheet, env, defaultRowPx);
+  }
   emit("</sheetData>");
 
   emit(protection(config.authority));
@@ -116,6 +121,11 @@ function sheetRows(sheet: SheetFile): Rows {
     return rows;
   }
   const byRow = new Map<number, (Cell | undefined)[]>();
+  // Lists are mostly in row order: the row of the last entry saves a lookup, and the sort is skipped.
+  let lastR = -1;
+  let highest = -1;
+  let row: (Cell | undefined)[] = [];
+  let ordered = true;
   for (const entry of sheet.celldata ?? []) {
     if (
       !entry ||
@@ -126,15 +136,21 @@ function sheetRows(sheet: SheetFile): Rows {
       entry.c >= 16_384
     )
       continue;
-    let row = byRow.get(entry.r);
-    if (!row) {
-      row = [];
-      byRow.set(entry.r, row);
+    if (entry.r !== lastR) {
+      let found = byRow.get(entry.r);
+      if (!found) {
+        if (entry.r < highest) ordered = false;
+        highest = Math.max(highest, entry.r);
+        found = [];
+        byRow.set(entry.r, found);
+      }
+      row = found;
+      lastR = entry.r;
     }
     row[entry.c] = entry.v;
   }
   for (const [r, cells] of byRow) rows.push({ r, cells });
-  return rows.sort((a, b) => a.r - b.r);
+  return ordered ? rows : rows.sort((a, b) => a.r - b.r);
 }
 
 function writeRow(
@@ -210,10 +226,9 @@ function writeCell(
     // A value that is no finite number has no form in the file; the cell keeps its format.
     if (Number.isFinite(v)) {
       out.ascii("<v>");
-      out.ascii(String(v));
-      out.ascii("</v>");
-    }
-    out.ascii("</c>");
+      out.number(v);
+      out.ascii("</v></c>");
+    } else out.ascii("</c>");
   } else if (typeof v === "boolean") {
     out.ascii(` t="b">`);
     out.text(formula);

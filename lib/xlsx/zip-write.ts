@@ -1,0 +1,161 @@
+// Writes a ZIP archive of deflated parts in the order they are added. A part is compressed as its
+// bytes arrive, so a large sheet is never held uncompressed as a whole.
+import { RawDeflater } from "./deflate.ts";
+
+/** The fastest-compression mark in the general-purpose flags, as level 1 writers set it. */
+const FAST_FLAGS = 6;
+
+interface Written {
+  name: Uint8Array;
+  crc: number;
+  size: number;
+  compressedSize: number;
+  offset: number;
+}
+
+export interface PartWriter {
+  push(bytes: Uint8Array): void;
+  end(): void;
+}
+
+export class ZipWriter {
+  private readonly chunks: Uint8Array[] = [];
+  private readonly written: Written[] = [];
+  private offset = 0;
+  private readonly time: number;
+  private readonly date: number;
+
+  constructor(now = new Date()) {
+    this.time = (now.getHours() << 11) | (now.getMinutes() << 5) | (now.getSeconds() >> 1);
+    this.date = ((now.getFullYear() - 1980) << 9) | ((now.getMonth() + 1) << 5) | now.getDate();
+  }
+
+  add(path: string, bytes: Uint8Array): void {
+    const part = this.part(path);
+    part.push(bytes);
+    part.end();
+  }
+
+  /** A part written in pieces; it must be ended before the next part is begun. */
+  part(path: string): PartWriter {
+    const compressed: Uint8Array[] = [];
+    const deflater = new RawDeflater((bytes) => compressed.push(bytes));
+    let crc = -1;
+    let size = 0;
+    return {
+      push: (bytes) => {
+        crc = crc32(crc, bytes);
+        size += bytes.length;
+        deflater.push(bytes, false);
+      },
+      end: () => {
+        deflater.push(new Uint8Array(0), true);
+        let compressedSize = 0;
+        for (const bytes of compressed) compressedSize += bytes.length;
+        const entry = {
+          name: new TextEncoder().encode(path),
+          crc: ~crc >>> 0,
+          size,
+          compressedSize,
+          offset: this.offset,
+        };
+        this.written.push(entry);
+        this.emit(this.localHeader(entry));
+        for (const bytes of compressed) this.emit(bytes);
+      },
+    };
+  }
+
+  /** The whole archive, with its central directory. */
+  finish(): Uint8Array {
+    const start = this.offset;
+    for (const entry of this.written) this.emit(this.centralHeader(entry));
+    const end = new Uint8Array(22);
+    const view = new DataView(end.buffer);
+    view.setUint32(0, 0x06054b50, true);
+    view.setUint16(8, this.written.length, true);
+    view.setUint16(10, this.written.length, true);
+    view.setUint32(12, this.offset - start, true);
+    view.setUint32(16, start, true);
+    this.emit(end);
+    const out = new Uint8Array(this.offset);
+    let at = 0;
+    for (const chunk of this.chunks) {
+      out.set(chunk, at);
+      at += chunk.length;
+    }
+    return out;
+  }
+
+  private emit(bytes: Uint8Array): void {
+    this.chunks.push(bytes);
+    this.offset += bytes.length;
+  }
+
+  private localHeader(entry: Written): Uint8Array {
+    const header = new Uint8Array(30 + entry.name.length);
+    const view = new DataView(header.buffer);
+    view.setUint32(0, 0x04034b50, true);
+    this.common(view, 4, entry);
+    header.set(entry.name, 30);
+    return header;
+  }
+
+  private centralHeader(entry: Written): Uint8Array {
+    const header = new Uint8Array(46 + entry.name.length);
+    const view = new DataView(header.buffer);
+    view.setUint32(0, 0x02014b50, true);
+    view.setUint16(4, 20, true);
+    this.common(view, 6, entry);
+    view.setUint32(42, entry.offset, true);
+    header.set(entry.name, 46);
+    return header;
+  }
+
+  /** The fields that local and central headers share, from "version needed" to the name's length. */
+  private common(view: DataView, at: number, entry: Written): void {
+    view.setUint16(at, 20, true);
+    view.setUint16(at + 2, FAST_FLAGS, true);
+    view.setUint16(at + 4, 8, true);
+    view.setUint16(at + 6, this.time, true);
+    view.setUint16(at + 8, this.date, true);
+    view.setUint32(at + 10, entry.crc, true);
+    view.setUint32(at + 14, entry.compressedSize, true);
+    view.setUint32(at + 18, entry.size, true);
+    view.setUint16(at + 22, entry.name.length, true);
+  }
+}
+
+// CRC-32 eight bytes at a time: a table per byte position of the word.
+const CRC_TABLES = new Int32Array(8 * 256);
+for (let n = 0; n < 256; n++) {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  CRC_TABLES[n] = c;
+}
+for (let n = 0; n < 256; n++) {
+  for (let t = 1; t < 8; t++) {
+    const previous = CRC_TABLES[(t - 1) * 256 + n]!;
+    CRC_TABLES[t * 256 + n] = CRC_TABLES[previous & 255]! ^ (previous >>> 8);
+  }
+}
+
+function crc32(crc: number, bytes: Uint8Array): number {
+  const t = CRC_TABLES;
+  let c = crc;
+  let i = 0;
+  for (const end = bytes.length - 8; i <= end; i += 8) {
+    const a = c ^ (bytes[i]! | (bytes[i + 1]! << 8) | (bytes[i + 2]! << 16) | (bytes[i + 3]! << 24));
+    c =
+      t[1792 + (a & 255)]! ^
+      t[1536 + ((a >>> 8) & 255)]! ^
+      t[1280 + ((a >>> 16) & 255)]! ^
+      t[1024 + (a >>> 24)]! ^
+      t[768 + bytes[i + 4]!]! ^
+      t[512 + bytes[i + 5]!]! ^
+      t[256 + bytes[i + 6]!]! ^
+      t[bytes[i + 7]!]!;
+  }
+  for (; i < bytes.length; i++) c = t[(c ^ bytes[i]!) & 255]! ^ (c >>> 8);
+  return c;
+}
