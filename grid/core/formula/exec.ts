@@ -2,7 +2,7 @@ import { isDateFormat } from "numfmt";
 import { isCellRecord, setCellValue } from "../cell.ts";
 import type { Context } from "../context.ts";
 import { raw } from "../draft.ts";
-import type { Cell, FormulaCellInfo, Grid } from "../types.ts";
+import type { Cell, FormulaCellInfo, Grid, GridEntry } from "../types.ts";
 import { formatCode } from "../valueType.ts";
 import { getAllFunctionGroup, getFormulaRunList, insertUpdateFunctionGroup, setFormulaCellInfoMap } from "./deps.ts";
 import { checkBracketNum } from "./rewrite.ts";
@@ -110,31 +110,49 @@ function linkReaders(ctx: Context, start: FormulaCellInfo[], map: Record<string,
   }
 }
 
-/** Evaluates the run list in order; each result is staged for the formulas after it and written into its cell. */
-export function executeAffectedFormulas(ctx: Context, runList: FormulaCellInfo[]): void {
+/**
+ * Evaluates the run list in order; each result is staged for the formulas after it and written into a
+ * copy of its cell in a copy of its row, each row copied once. The cells of the state before the
+ * change are never written in place, also where a grid was stored whole earlier in the change, and no
+ * cell is read through the change's draft.
+ */
+export function executeAffectedFormulas(ctx: Context, runList: readonly FormulaCellInfo[]): void {
   if (runList.length === 0) return;
   const cache = ctx.formulaCache;
   const chainSet = knownChainKeys(ctx);
-  const grids = new Map<string, Grid | undefined>();
+  const grids = new Map<string, { live: Grid; copied: Map<number, GridEntry[]> } | undefined>();
   for (const info of runList) {
-    if (!grids.has(info.id)) grids.set(info.id, ctx.mivrasheetfile.find((s) => s.id === info.id)?.data);
-    const grid = grids.get(info.id);
-    const current = raw(raw(raw(grid)?.[info.r])?.[info.c]);
+    let grid = grids.get(info.id);
+    if (grid === undefined && !grids.has(info.id)) {
+      const live = ctx.mivrasheetfile.find((s) => s.id === info.id)?.data;
+      grid = live && { live, copied: new Map() };
+      grids.set(info.id, grid);
+    }
+    const row = grid && (grid.copied.get(info.r) ?? raw(raw(grid.live)[info.r]));
+    const current = raw(row?.[info.c]);
     // A record can outlive its formula when the cell changed through another path.
-    if (!grid || !isCellRecord(current) || current.f !== info.calc_funcStr) {
+    if (!grid || !row || !isCellRecord(current) || current.f !== info.calc_funcStr) {
       cache.deleteInfo(info.key);
       continue;
     }
     const [, value, text, isDate] = execfunction(ctx, info.calc_funcStr, info.r, info.c, info.id, chainSet);
+    // A result that did not change leaves its cell alone: no copy, no history. A cell that never got
+    // its display text (as a loaded one may lack it) is still written.
+    if (value === current.v && text === current.f && !isDate && current.m !== undefined) continue;
     const written: Cell = { v: value as Cell["v"], f: text };
     const withDate = isDate ? dateType(current) : undefined;
     if (withDate) written.ct = withDate;
-    // The cell is rebuilt outside the draft and put in place with one write.
     const scratch: Grid = [[{ ...current }]];
     setCellValue(ctx, 0, 0, scratch, written);
     const result = scratch[0]![0] as Cell;
+    let target = grid.copied.get(info.r);
+    if (!target) {
+      target = row.slice();
+      grid.copied.set(info.r, target);
+      grid.live[info.r] = target;
+    }
+    target[info.c] = result;
     cache.stage(info.r, info.c, info.id, result);
-    grid[info.r]![info.c] = result;
   }
 }
 
