@@ -1,8 +1,8 @@
 import { isCellRecord } from "./cell.ts";
 import type { Context } from "./context.ts";
 import { raw } from "./draft.ts";
-import { formulaKey, getAllFunctionGroup, setFormulaCellInfo, setFormulaCellInfoMap } from "./formula/deps.ts";
-import { executeAffectedFormulas } from "./formula/exec.ts";
+import { formulaKey, setFormulaCellInfo } from "./formula/deps.ts";
+import { ensureFormulaRecords, executeAffectedFormulas } from "./formula/exec.ts";
 import { formulaRunOrder } from "./formulaOrder.ts";
 import type { Rect } from "./structureSheet.ts";
 import type { CalcChainEntry, FormulaCellInfo } from "./types.ts";
@@ -56,15 +56,6 @@ export function recalculate(
   if (readers) for (const info of Object.values(map)) if (readsInto(info, readers.areas)) add(info);
   executeAffectedFormulas(ctx, formulaRunOrder(Object.values(map), wanted, readers !== undefined));
   cache.execFunctionGlobalData = undefined;
-}
-
-/** Builds every formula's dependency record when the records were dropped; true when it did. */
-export function ensureFormulaRecords(ctx: Context): boolean {
-  const cache = ctx.formulaCache;
-  if (cache.formulaCellInfoMap && Object.keys(cache.formulaCellInfoMap).length > 0) return false;
-  cache.formulaCellInfoMap = {};
-  setFormulaCellInfoMap(ctx, getAllFunctionGroup(ctx));
-  return true;
 }
 
 function formulaOf(ctx: Context, cell: CalcChainEntry): string | undefined {

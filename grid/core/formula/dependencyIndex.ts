@@ -105,14 +105,15 @@ export class DependencyIndex {
 
   /** Keys of the formulas that read the cell. */
   readers(sheetId: string, r: number, c: number, into: Set<string>): void {
-    const check = (entries: Entry[] | undefined) => {
-      if (!entries) return;
-      for (const { key, range } of entries) {
-        if (r >= range.r1 && r <= range.r2 && c >= range.c1 && c <= range.c2) into.add(key);
-      }
-    };
-    check(this.tall.get(sheetId));
-    check(this.blocks.get(sheetId)?.get(Math.floor(r / BLOCK)));
+    addReaders(this.tall.get(sheetId), r, c, into);
+    addReaders(this.blocks.get(sheetId)?.get(Math.floor(r / BLOCK)), r, c, into);
+  }
+}
+
+function addReaders(entries: Entry[] | undefined, r: number, c: number, into: Set<string>): void {
+  if (!entries) return;
+  for (const { key, range } of entries) {
+    if (r >= range.r1 && r <= range.r2 && c >= range.c1 && c <= range.c2) into.add(key);
   }
 }
 

@@ -74,10 +74,7 @@ export function execFunctionGroup(
     const staged = scratch[0]![0];
     cache.execFunctionGlobalData[`${origin_r}_${origin_c}_${sheetId}`] = isCellRecord(staged) ? staged : {};
   }
-  if (!cache.formulaCellInfoMap || Object.keys(cache.formulaCellInfoMap).length === 0) {
-    cache.formulaCellInfoMap = {};
-    setFormulaCellInfoMap(ctx, getAllFunctionGroup(ctx));
-  }
+  ensureFormulaRecords(ctx);
   const map = cache.formulaCellInfoMap!;
   const changed: { r: number; c: number; i: string }[] =
     cache.execFunctionExist ?? (origin_r != null && origin_c != null ? [{ r: origin_r, c: origin_c, i: sheetId }] : []);
@@ -89,6 +86,21 @@ export function execFunctionGroup(
   cache.execFunctionExist = undefined;
 }
 
+/** Builds every formula's dependency record when the records were dropped; true when it did. */
+export function ensureFormulaRecords(ctx: Context): boolean {
+  const cache = ctx.formulaCache;
+  if (cache.formulaCellInfoMap && hasAnyKey(cache.formulaCellInfoMap)) return false;
+  cache.formulaCellInfoMap = {};
+  setFormulaCellInfoMap(ctx, getAllFunctionGroup(ctx));
+  return true;
+}
+
+// The map holds a key per formula; listing them all only to see whether there is one costs a large array.
+function hasAnyKey(map: object): boolean {
+  for (const _ in map) return true;
+  return false;
+}
+
 /** Fills `parents` afresh for every formula reachable from the ones to rerun. */
 function linkReaders(ctx: Context, start: FormulaCellInfo[], map: Record<string, FormulaCellInfo>): void {
   const index = ctx.formulaCache.dependencyIndex;
@@ -96,11 +108,9 @@ function linkReaders(ctx: Context, start: FormulaCellInfo[], map: Record<string,
   const queue = [...start];
   while (queue.length > 0) {
     const info = queue.pop()!;
-    const readers = new Set<string>();
-    index.readers(info.id, info.r, info.c, readers);
-    info.parents = {};
-    for (const key of readers) {
-      info.parents[key] = 1;
+    info.parents = new Set();
+    index.readers(info.id, info.r, info.c, info.parents);
+    for (const key of info.parents) {
       const reader = map[key];
       if (reader && !seen.has(key)) {
         seen.add(key);
