@@ -5,7 +5,6 @@ import { raw } from "../draft.ts";
 import type { Cell, FormulaCellInfo, Grid, GridEntry } from "../types.ts";
 import { formatCode } from "../valueType.ts";
 import { getAllFunctionGroup, getFormulaRunList, insertUpdateFunctionGroup, setFormulaCellInfoMap } from "./deps.ts";
-import { checkBracketNum } from "./rewrite.ts";
 
 export type ExecResult = [ok: boolean, value: unknown, text: string, isDate?: boolean];
 
@@ -36,12 +35,13 @@ export function execfunction(
   calcChainSet?: Set<string>,
   isrefresh?: boolean,
 ): ExecResult {
-  if (hasRefErrorOutsideLiterals(txt)) return [false, "#REF!", txt];
-  let text = txt;
-  if (!checkBracketNum(text)) text += ")";
+  const cache = ctx.formulaCache;
+  const text = cache.runnableText(txt);
+  if (text === null) return [false, "#REF!", txt];
   const sheetId = id ?? ctx.currentSheetId;
   ctx.calculateSheetId = sheetId;
-  const answer = ctx.formulaCache.parser.parse(text.slice(1), { sheetId, ctx, r: r ?? undefined, c: c ?? undefined });
+  const sheets = raw(ctx.mivrasheetfile);
+  const answer = cache.parser.parse(text.slice(1), { sheetId, ctx, sheets, r: r ?? undefined, c: c ?? undefined });
   const value = answer.error ?? resultValue(answer.result);
   const isDate = answer.error == null && answer.date === true && typeof value === "number";
   if (r != null && c != null) {
@@ -220,10 +220,4 @@ function resultValue(result: unknown): unknown {
   let value = result;
   while (Array.isArray(value)) value = value[0];
   return value ?? 0;
-}
-
-/** #REF! makes a formula unusable, except inside a text literal, where it is only text. */
-function hasRefErrorOutsideLiterals(text: string): boolean {
-  if (!text.includes("#REF!")) return false;
-  return text.replace(/"(?:[^"]|"")*"/g, "").includes("#REF!");
 }
