@@ -11,6 +11,12 @@ import { checkBracketNum } from "./rewrite.ts";
 
 const RUNNABLE_LIMIT = 50_000;
 
+/** A formula as it is evaluated and stored, and the same without its "=", as the parser takes it. */
+export interface RunnableText {
+  text: string;
+  body: string;
+}
+
 /** What every evaluation is given: the workbook it reads and the sheet of the formula. */
 export interface EvalOptions {
   sheetId: string;
@@ -34,7 +40,7 @@ export class FormulaCache {
   /** Which formulas read which cells; follows `formulaCellInfoMap` and is dropped with it. */
   readonly dependencyIndex = new DependencyIndex();
   /** Formula texts as they are evaluated (null: not evaluated at all), so a long run checks each text once. */
-  private runnable = new Map<string, string | null>();
+  private runnable = new Map<string, RunnableText | null>();
   private infoMap: Record<string, FormulaCellInfo> | undefined = undefined;
   private staging: Record<string, Cell | undefined> | null | undefined = undefined;
   private stagingTarget: Record<string, Cell | undefined> = {};
@@ -120,26 +126,34 @@ export class FormulaCache {
     this.dependencyIndex.remove(key);
   }
 
+  /** Whether any formula has a dependency record. */
+  hasRecords(): boolean {
+    return this.dependencyIndex.size > 0;
+  }
+
   /**
    * The text to evaluate: null when #REF! stands outside a text literal, where it makes the formula
    * unusable; otherwise the text with one ")" added when its brackets do not pair.
    */
-  runnableText(text: string): string | null {
-    let runnable = this.runnable.get(text);
+  runnableText(formula: string): RunnableText | null {
+    let runnable = this.runnable.get(formula);
     if (runnable !== undefined) return runnable;
-    if (text.includes("#REF!") && text.replace(/"(?:[^"]|"")*"/g, "").includes("#REF!")) runnable = null;
-    else runnable = checkBracketNum(text) ? text : `${text})`;
+    if (formula.includes("#REF!") && formula.replace(/"(?:[^"]|"")*"/g, "").includes("#REF!")) runnable = null;
+    else {
+      const text = checkBracketNum(formula) ? formula : `${formula})`;
+      runnable = { text, body: text.slice(1) };
+    }
     // As many distinct texts as the parser keeps syntax trees for; a long session must not grow forever.
     if (this.runnable.size >= RUNNABLE_LIMIT) this.runnable.clear();
-    this.runnable.set(text, runnable);
+    this.runnable.set(formula, runnable);
     return runnable;
   }
 
   tryGetCellAsNumber(cell: GridEntry): unknown {
     if (!isCellRecord(cell)) return cell ?? undefined;
     const cellRaw = raw(cell);
-    const ct = raw(cellRaw.ct);
-    if (ct?.t === "n") {
+    // Reading a plain field through a draft creates no draft, so the type needs no unwrapping.
+    if (cellRaw.ct?.t === "n") {
       const value = cellRaw.v;
       if (value === "") return 0;
       const number = Number(value);

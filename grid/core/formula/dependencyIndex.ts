@@ -24,8 +24,10 @@ interface Entry {
   range: ReadRange;
 }
 
-const BLOCK = 32;
-const MAX_BLOCKS = 64;
+// Short blocks keep each lookup's list to the formulas near the cell; ranges over more than 2048 rows
+// are tall.
+const BLOCK = 8;
+const MAX_BLOCKS = 256;
 
 /**
  * Answers "which formulas read this cell" without visiting every formula:
@@ -36,6 +38,11 @@ export class DependencyIndex {
   private blocks = new Map<string, Map<number, Entry[]>>();
   private tall = new Map<string, Entry[]>();
   private byKey = new Map<string, Entry[]>();
+
+  /** How many formulas are filed. */
+  get size(): number {
+    return this.byKey.size;
+  }
 
   clear(): void {
     this.blocks.clear();

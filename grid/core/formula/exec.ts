@@ -36,12 +36,13 @@ export function execfunction(
   isrefresh?: boolean,
 ): ExecResult {
   const cache = ctx.formulaCache;
-  const text = cache.runnableText(txt);
-  if (text === null) return [false, "#REF!", txt];
+  const runnable = cache.runnableText(txt);
+  if (runnable === null) return [false, "#REF!", txt];
+  const { text, body } = runnable;
   const sheetId = id ?? ctx.currentSheetId;
   ctx.calculateSheetId = sheetId;
   const sheets = raw(ctx.mivrasheetfile);
-  const answer = cache.parser.parse(text.slice(1), { sheetId, ctx, sheets, r: r ?? undefined, c: c ?? undefined });
+  const answer = cache.parser.parse(body, { sheetId, ctx, sheets, r: r ?? undefined, c: c ?? undefined });
   const value = answer.error ?? resultValue(answer.result);
   const isDate = answer.error == null && answer.date === true && typeof value === "number";
   if (r != null && c != null) {
@@ -89,22 +90,16 @@ export function execFunctionGroup(
 /** Builds every formula's dependency record when the records were dropped; true when it did. */
 export function ensureFormulaRecords(ctx: Context): boolean {
   const cache = ctx.formulaCache;
-  if (cache.formulaCellInfoMap && hasAnyKey(cache.formulaCellInfoMap)) return false;
+  if (cache.formulaCellInfoMap && cache.hasRecords()) return false;
   cache.formulaCellInfoMap = {};
   setFormulaCellInfoMap(ctx, getAllFunctionGroup(ctx));
   return true;
 }
 
-// The map holds a key per formula; listing them all only to see whether there is one costs a large array.
-function hasAnyKey(map: object): boolean {
-  for (const _ in map) return true;
-  return false;
-}
-
 /** Fills `parents` afresh for every formula reachable from the ones to rerun. */
 function linkReaders(ctx: Context, start: FormulaCellInfo[], map: Record<string, FormulaCellInfo>): void {
   const index = ctx.formulaCache.dependencyIndex;
-  const seen = new Set(start.map((info) => info.key));
+  const seen = new Set(start);
   const queue = [...start];
   while (queue.length > 0) {
     const info = queue.pop()!;
@@ -112,8 +107,8 @@ function linkReaders(ctx: Context, start: FormulaCellInfo[], map: Record<string,
     index.readers(info.id, info.r, info.c, info.parents);
     for (const key of info.parents) {
       const reader = map[key];
-      if (reader && !seen.has(key)) {
-        seen.add(key);
+      if (reader && !seen.has(reader)) {
+        seen.add(reader);
         queue.push(reader);
       }
     }
