@@ -202,6 +202,10 @@ export class FormulaCache {
     return rows;
   }
 
+  isStaged(r: number, c: number, sheetId: string): boolean {
+    return this.stagedCells.get(sheetId)?.get(r)?.has(c) === true;
+  }
+
   /** Stages a cell without going through its text key, for the engine's own long runs. */
   stage(r: number, c: number, sheetId: string, cell: Cell): void {
     if (!this.staging) this.execFunctionGlobalData = {};

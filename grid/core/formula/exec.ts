@@ -116,8 +116,8 @@ function linkReaders(ctx: Context, start: FormulaCellInfo[], map: Record<string,
 }
 
 /**
- * Evaluates the run list in order; each result is staged for the formulas after it and written into a
- * copy of its cell in a copy of its row, each row copied once. The cells of the state before the
+ * Evaluates the run list in order; each result is written into a copy of its cell in a copy of its
+ * row, each row copied once, where the formulas after it read it. The cells of the state before the
  * change are never written in place, also where a grid was stored whole earlier in the change, and no
  * cell is read through the change's draft.
  */
@@ -157,7 +157,9 @@ export function executeAffectedFormulas(ctx: Context, runList: readonly FormulaC
       grid.live[info.r] = target;
     }
     target[info.c] = result;
-    cache.stage(info.r, info.c, info.id, result);
+    // The formulas after it read the result from the grid; only a value staged earlier in the change
+    // would hide it from them.
+    if (cache.isStaged(info.r, info.c, info.id)) cache.stage(info.r, info.c, info.id, result);
   }
 }
 
