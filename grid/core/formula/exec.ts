@@ -103,7 +103,7 @@ function linkReaders(ctx: Context, start: FormulaCellInfo[], map: Record<string,
   const queue = [...start];
   while (queue.length > 0) {
     const info = queue.pop()!;
-    info.parents = new Set();
+    info.parents.clear();
     index.readers(info.id, info.r, info.c, info.parents);
     for (const key of info.parents) {
       const reader = map[key];
@@ -125,15 +125,16 @@ export function executeAffectedFormulas(ctx: Context, runList: readonly FormulaC
   if (runList.length === 0) return;
   const cache = ctx.formulaCache;
   const chainSet = knownChainKeys(ctx);
-  const grids = new Map<string, { live: Grid; copied: Map<number, GridEntry[]> } | undefined>();
+  const grids = new Map<string, RunGrid | undefined>();
   for (const info of runList) {
     let grid = grids.get(info.id);
     if (grid === undefined && !grids.has(info.id)) {
       const live = ctx.mivrasheetfile.find((s) => s.id === info.id)?.data;
-      grid = live && { live, copied: new Map() };
+      // Rows not copied by this run are the same in the grid's state before and after the first write.
+      grid = live && { live, rows: raw(live), copied: new Map() };
       grids.set(info.id, grid);
     }
-    const row = grid && (grid.copied.get(info.r) ?? raw(raw(grid.live)[info.r]));
+    const row = grid && (grid.copied.get(info.r) ?? raw(grid.rows[info.r]));
     const current = raw(row?.[info.c]);
     // A record can outlive its formula when the cell changed through another path.
     if (!grid || !row || !isCellRecord(current) || current.f !== info.calc_funcStr) {
@@ -161,6 +162,13 @@ export function executeAffectedFormulas(ctx: Context, runList: readonly FormulaC
     // would hide it from them.
     if (cache.isStaged(info.r, info.c, info.id)) cache.stage(info.r, info.c, info.id, result);
   }
+}
+
+/** A sheet's grid during one run: the change's grid, its rows as they stood, and the rows copied so far. */
+interface RunGrid {
+  live: Grid;
+  rows: Grid;
+  copied: Map<number, GridEntry[]>;
 }
 
 /**
