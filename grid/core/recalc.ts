@@ -1,11 +1,11 @@
-import { isCellRecord, setCellValue } from "./cell.ts";
+import { isCellRecord } from "./cell.ts";
 import type { Context } from "./context.ts";
 import { raw } from "./draft.ts";
-import { formulaKey, getAllFunctionGroup, setFormulaCellInfo, setFormulaCellInfoMap } from "./formula/deps.ts";
-import { dateType, execfunction } from "./formula/exec.ts";
+import { formulaKey, setFormulaCellInfo } from "./formula/deps.ts";
+import { ensureFormulaRecords, executeAffectedFormulas } from "./formula/exec.ts";
 import { formulaRunOrder } from "./formulaOrder.ts";
 import type { Rect } from "./structureSheet.ts";
-import type { CalcChainEntry, Cell, FormulaCellInfo, Grid, GridEntry } from "./types.ts";
+import type { CalcChainEntry, FormulaCellInfo } from "./types.ts";
 
 /** Recomputes every formula cell of the range (the whole grid by default) of one sheet. */
 export function calculateSheetFromula(ctx: Context, id: string, range?: Rect): void {
@@ -54,17 +54,8 @@ export function recalculate(
   for (const cell of cells) add(map[formulaKey(cell.r, cell.c, cell.id)]);
   // One pass over the records: a large changed area is never visited cell by cell.
   if (readers) for (const info of Object.values(map)) if (readsInto(info, readers.areas)) add(info);
-  evaluateInOrder(ctx, formulaRunOrder(Object.values(map), wanted, readers !== undefined));
+  executeAffectedFormulas(ctx, formulaRunOrder(Object.values(map), wanted, readers !== undefined));
   cache.execFunctionGlobalData = undefined;
-}
-
-/** Builds every formula's dependency record when the records were dropped; true when it did. */
-export function ensureFormulaRecords(ctx: Context): boolean {
-  const cache = ctx.formulaCache;
-  if (cache.formulaCellInfoMap && Object.keys(cache.formulaCellInfoMap).length > 0) return false;
-  cache.formulaCellInfoMap = {};
-  setFormulaCellInfoMap(ctx, getAllFunctionGroup(ctx));
-  return true;
 }
 
 function formulaOf(ctx: Context, cell: CalcChainEntry): string | undefined {
@@ -84,51 +75,6 @@ function readsInto(info: FormulaCellInfo, areas: readonly ChangedArea[]): boolea
     }
   }
   return false;
-}
-
-/**
- * Evaluates each formula and writes its result with the core cell writer into a copy of its cell in
- * a copy of its row, each row copied once. The cells of the state before the change are never written
- * in place, also where a grid was stored whole earlier in the change, and no cell is read through
- * the change's draft.
- */
-function evaluateInOrder(ctx: Context, order: readonly FormulaCellInfo[]): void {
-  const cache = ctx.formulaCache;
-  const chain = new Set(getAllFunctionGroup(ctx).map((e) => `${e.r}_${e.c}_${e.id}`));
-  const grids = new Map<string, { live: Grid; copied: Map<number, GridEntry[]> } | undefined>();
-  for (const sheet of ctx.mivrasheetfile) {
-    const live = sheet.data;
-    grids.set(sheet.id ?? "", live && { live, copied: new Map() });
-  }
-  const staged = cache.execFunctionGlobalData ?? {};
-  cache.execFunctionGlobalData = staged;
-  for (const info of order) {
-    const grid = grids.get(info.id);
-    const row = grid && (grid.copied.get(info.r) ?? raw(raw(grid.live)[info.r]));
-    const current = raw(row?.[info.c]);
-    // A record can outlive its formula when the cell changed through another path.
-    if (!grid || !row || !isCellRecord(current) || current.f !== info.calc_funcStr) {
-      cache.deleteInfo(info.key);
-      continue;
-    }
-    const [, value, text, isDate] = execfunction(ctx, info.calc_funcStr, info.r, info.c, info.id, chain);
-    // A result that did not change leaves its cell alone: no copy, no history, no new display text.
-    if (value === current.v && text === current.f && !isDate) continue;
-    const written: Cell = { v: value as Cell["v"], f: text };
-    const ct = isDate ? dateType(current) : undefined;
-    if (ct) written.ct = ct;
-    const scratch: Grid = [[{ ...current }]];
-    setCellValue(ctx, 0, 0, scratch, written);
-    const result = scratch[0]![0] as Cell;
-    let target = grid.copied.get(info.r);
-    if (!target) {
-      target = row.slice();
-      grid.copied.set(info.r, target);
-      grid.live[info.r] = target;
-    }
-    target[info.c] = result;
-    staged[`${info.r}_${info.c}_${info.id}`] = result;
-  }
 }
 
 function formulaCells(ctx: Context, ids: readonly string[], range: Rect | undefined): CalcChainEntry[] {

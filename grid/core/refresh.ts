@@ -2,7 +2,8 @@ import type { Context } from "./context.ts";
 import { getFlowdata } from "./context.ts";
 import { raw } from "./draft.ts";
 import { formulaKey, getAllFunctionGroup, setFormulaCellInfo } from "./formula/deps.ts";
-import { ensureFormulaRecords, recalculate } from "./recalc.ts";
+import { ensureFormulaRecords } from "./formula/exec.ts";
+import { recalculate } from "./recalc.ts";
 import type { Rect } from "./structureSheet.ts";
 import type { CalcChainEntry, Grid } from "./types.ts";
 

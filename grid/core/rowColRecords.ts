@@ -1,6 +1,6 @@
 import type { Context } from "./context.ts";
 import { formulaKey, setFormulaCellInfo } from "./formula/deps.ts";
-import { ensureFormulaRecords } from "./recalc.ts";
+import { ensureFormulaRecords } from "./formula/exec.ts";
 import type { Axis } from "./rowColAnchored.ts";
 import type { Shift } from "./rowColShift.ts";
 import type { CalcChainEntry, CellRange, FormulaCellInfo } from "./types.ts";
@@ -50,7 +50,7 @@ export function moveFormulaRecords(
       if (span) formulaDependency.push({ ...range, [axis]: span });
     }
     const key = formulaKey(r, c, info.id);
-    next[key] = { ...info, key, r, c, calc_funcStr: text, formulaDependency, parents: {}, chidren: {} };
+    next[key] = { ...info, key, r, c, calc_funcStr: text, formulaDependency, parents: new Set(), chidren: {} };
   }
   cache.formulaCellInfoMap = next;
   for (const cell of rebuild) setFormulaCellInfo(ctx, cell);

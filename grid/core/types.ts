@@ -155,7 +155,7 @@ export interface FormulaCellInfo {
   r: number;
   c: number;
   id: string;
-  parents: Record<string, 1>;
+  parents: Set<string>;
   chidren: Record<string, 1>;
   color: string;
 }

@@ -3,15 +3,26 @@ import { isCellRecord } from "../cell.ts";
 import type { HistoryEntry } from "../change.ts";
 import type { Context } from "../context.ts";
 import { raw } from "../draft.ts";
-import type { Cell, FormulaCellInfo, Grid, GridEntry } from "../types.ts";
+import type { Cell, FormulaCellInfo, Grid, GridEntry, SheetFile } from "../types.ts";
 import { DependencyIndex } from "./dependencyIndex.ts";
 import { refreshAfterHistory } from "./deps.ts";
 import type { ParsedRef } from "./refs.ts";
+import { checkBracketNum } from "./rewrite.ts";
+
+const RUNNABLE_LIMIT = 50_000;
+
+/** A formula as it is evaluated and stored, and the same without its "=", as the parser takes it. */
+export interface RunnableText {
+  text: string;
+  body: string;
+}
 
 /** What every evaluation is given: the workbook it reads and the sheet of the formula. */
 export interface EvalOptions {
   sheetId: string;
   ctx: Context;
+  /** The sheets read without the change's draft, looked up once per formula rather than per cell read. */
+  sheets: readonly SheetFile[];
   r?: number;
   c?: number;
 }
@@ -28,6 +39,8 @@ export class FormulaCache {
   functionlistMap: Record<string, unknown> = {};
   /** Which formulas read which cells; follows `formulaCellInfoMap` and is dropped with it. */
   readonly dependencyIndex = new DependencyIndex();
+  /** Formula texts as they are evaluated (null: not evaluated at all), so a long run checks each text once. */
+  private runnable = new Map<string, RunnableText | null>();
   private infoMap: Record<string, FormulaCellInfo> | undefined = undefined;
   private staging: Record<string, Cell | undefined> | null | undefined = undefined;
   private stagingTarget: Record<string, Cell | undefined> = {};
@@ -113,11 +126,34 @@ export class FormulaCache {
     this.dependencyIndex.remove(key);
   }
 
+  /** Whether any formula has a dependency record. */
+  hasRecords(): boolean {
+    return this.dependencyIndex.size > 0;
+  }
+
+  /**
+   * The text to evaluate: null when #REF! stands outside a text literal, where it makes the formula
+   * unusable; otherwise the text with one ")" added when its brackets do not pair.
+   */
+  runnableText(formula: string): RunnableText | null {
+    let runnable = this.runnable.get(formula);
+    if (runnable !== undefined) return runnable;
+    if (formula.includes("#REF!") && formula.replace(/"(?:[^"]|"")*"/g, "").includes("#REF!")) runnable = null;
+    else {
+      const text = checkBracketNum(formula) ? formula : `${formula})`;
+      runnable = { text, body: text.slice(1) };
+    }
+    // As many distinct texts as the parser keeps syntax trees for; a long session must not grow forever.
+    if (this.runnable.size >= RUNNABLE_LIMIT) this.runnable.clear();
+    this.runnable.set(formula, runnable);
+    return runnable;
+  }
+
   tryGetCellAsNumber(cell: GridEntry): unknown {
     if (!isCellRecord(cell)) return cell ?? undefined;
     const cellRaw = raw(cell);
-    const ct = raw(cellRaw.ct);
-    if (ct?.t === "n") {
+    // Reading a plain field through a draft creates no draft, so the type needs no unwrapping.
+    if (cellRaw.ct?.t === "n") {
       const value = cellRaw.v;
       if (value === "") return 0;
       const number = Number(value);
@@ -134,13 +170,13 @@ export class FormulaCache {
     const sheetId = this.sheetOf(coord, options);
     const staged = this.stagedCells.get(sheetId)?.get(coord.row)?.get(coord.column);
     if (staged !== undefined) return this.tryGetCellAsNumber(staged);
-    const grid = sheetGrid(options.ctx, sheetId);
+    const grid = sheetGrid(options.sheets, sheetId);
     return this.tryGetCellAsNumber(raw(grid?.[coord.row])?.[coord.column]);
   }
 
   private rangeValue(start: CellCoord, end: CellCoord, options: EvalOptions): unknown[][] {
     const sheetId = this.sheetOf(start, options);
-    const grid = sheetGrid(options.ctx, sheetId);
+    const grid = sheetGrid(options.sheets, sheetId);
     const rowsOpen = start.row === -1 || end.row === -1;
     const colsOpen = start.column === -1 || end.column === -1;
     if (rowsOpen && colsOpen) throw new FormulaError(ERROR_REF);
@@ -164,6 +200,10 @@ export class FormulaCache {
       rows.push(values);
     }
     return rows;
+  }
+
+  isStaged(r: number, c: number, sheetId: string): boolean {
+    return this.stagedCells.get(sheetId)?.get(r)?.has(c) === true;
   }
 
   /** Stages a cell without going through its text key, for the engine's own long runs. */
@@ -201,14 +241,13 @@ export class FormulaCache {
 
   private sheetOf(coord: CellCoord, options: EvalOptions): string {
     if (coord.sheet == null) return options.sheetId;
-    const sheet = options.ctx.mivrasheetfile.find((s) => s.name === coord.sheet);
+    const sheet = options.sheets.find((s) => raw(s).name === coord.sheet);
     if (!sheet?.id) throw new FormulaError(ERROR_REF);
     return sheet.id;
   }
 }
 
-function sheetGrid(ctx: Context, id: string): Grid | undefined {
-  const sheets = raw(ctx.mivrasheetfile);
+function sheetGrid(sheets: readonly SheetFile[], id: string): Grid | undefined {
   for (const sheet of sheets) {
     const plain = raw(sheet);
     if (plain?.id === id) return raw(plain.data);

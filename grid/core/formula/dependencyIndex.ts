@@ -24,8 +24,10 @@ interface Entry {
   range: ReadRange;
 }
 
-const BLOCK = 32;
-const MAX_BLOCKS = 64;
+// Short blocks keep each lookup's list to the formulas near the cell; ranges over more than 2048 rows
+// are tall.
+const BLOCK = 8;
+const MAX_BLOCKS = 256;
 
 /**
  * Answers "which formulas read this cell" without visiting every formula:
@@ -36,6 +38,11 @@ export class DependencyIndex {
   private blocks = new Map<string, Map<number, Entry[]>>();
   private tall = new Map<string, Entry[]>();
   private byKey = new Map<string, Entry[]>();
+
+  /** How many formulas are filed. */
+  get size(): number {
+    return this.byKey.size;
+  }
 
   clear(): void {
     this.blocks.clear();
@@ -105,14 +112,15 @@ export class DependencyIndex {
 
   /** Keys of the formulas that read the cell. */
   readers(sheetId: string, r: number, c: number, into: Set<string>): void {
-    const check = (entries: Entry[] | undefined) => {
-      if (!entries) return;
-      for (const { key, range } of entries) {
-        if (r >= range.r1 && r <= range.r2 && c >= range.c1 && c <= range.c2) into.add(key);
-      }
-    };
-    check(this.tall.get(sheetId));
-    check(this.blocks.get(sheetId)?.get(Math.floor(r / BLOCK)));
+    addReaders(this.tall.get(sheetId), r, c, into);
+    addReaders(this.blocks.get(sheetId)?.get(Math.floor(r / BLOCK)), r, c, into);
+  }
+}
+
+function addReaders(entries: Entry[] | undefined, r: number, c: number, into: Set<string>): void {
+  if (!entries) return;
+  for (const { key, range } of entries) {
+    if (r >= range.r1 && r <= range.r2 && c >= range.c1 && c <= range.c2) into.add(key);
   }
 }
 

@@ -50,7 +50,7 @@ export function setFormulaCellInfo(
     r,
     c,
     id,
-    parents: {},
+    parents: new Set(),
     chidren: {},
     color: "w",
   };
@@ -135,18 +135,19 @@ export function getFormulaRunList(
       runList.push(top);
       continue;
     }
-    const parents: FormulaCellInfo[] = [];
-    for (const key of Object.keys(top.parents)) {
+    const below = stack.length;
+    stack.push(top);
+    for (const key of top.parents) {
       const parent = formulaObjects[key];
-      if (parent) parents.push(parent);
+      if (parent) stack.push(parent);
     }
-    if (parents.length === 0) {
+    if (stack.length === below + 1) {
+      stack.pop();
       emitted.add(top.key);
       runList.push(top);
       continue;
     }
     top.color = "b";
-    stack.push(top, ...parents);
   }
   return runList.reverse();
 }

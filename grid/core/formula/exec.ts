@@ -2,10 +2,9 @@ import { isDateFormat } from "numfmt";
 import { isCellRecord, setCellValue } from "../cell.ts";
 import type { Context } from "../context.ts";
 import { raw } from "../draft.ts";
-import type { Cell, FormulaCellInfo, Grid } from "../types.ts";
+import type { Cell, FormulaCellInfo, Grid, GridEntry } from "../types.ts";
 import { formatCode } from "../valueType.ts";
 import { getAllFunctionGroup, getFormulaRunList, insertUpdateFunctionGroup, setFormulaCellInfoMap } from "./deps.ts";
-import { checkBracketNum } from "./rewrite.ts";
 
 export type ExecResult = [ok: boolean, value: unknown, text: string, isDate?: boolean];
 
@@ -36,12 +35,14 @@ export function execfunction(
   calcChainSet?: Set<string>,
   isrefresh?: boolean,
 ): ExecResult {
-  if (hasRefErrorOutsideLiterals(txt)) return [false, "#REF!", txt];
-  let text = txt;
-  if (!checkBracketNum(text)) text += ")";
+  const cache = ctx.formulaCache;
+  const runnable = cache.runnableText(txt);
+  if (runnable === null) return [false, "#REF!", txt];
+  const { text, body } = runnable;
   const sheetId = id ?? ctx.currentSheetId;
   ctx.calculateSheetId = sheetId;
-  const answer = ctx.formulaCache.parser.parse(text.slice(1), { sheetId, ctx, r: r ?? undefined, c: c ?? undefined });
+  const sheets = raw(ctx.mivrasheetfile);
+  const answer = cache.parser.parse(body, { sheetId, ctx, sheets, r: r ?? undefined, c: c ?? undefined });
   const value = answer.error ?? resultValue(answer.result);
   const isDate = answer.error == null && answer.date === true && typeof value === "number";
   if (r != null && c != null) {
@@ -74,10 +75,7 @@ export function execFunctionGroup(
     const staged = scratch[0]![0];
     cache.execFunctionGlobalData[`${origin_r}_${origin_c}_${sheetId}`] = isCellRecord(staged) ? staged : {};
   }
-  if (!cache.formulaCellInfoMap || Object.keys(cache.formulaCellInfoMap).length === 0) {
-    cache.formulaCellInfoMap = {};
-    setFormulaCellInfoMap(ctx, getAllFunctionGroup(ctx));
-  }
+  ensureFormulaRecords(ctx);
   const map = cache.formulaCellInfoMap!;
   const changed: { r: number; c: number; i: string }[] =
     cache.execFunctionExist ?? (origin_r != null && origin_c != null ? [{ r: origin_r, c: origin_c, i: sheetId }] : []);
@@ -89,53 +87,88 @@ export function execFunctionGroup(
   cache.execFunctionExist = undefined;
 }
 
+/** Builds every formula's dependency record when the records were dropped; true when it did. */
+export function ensureFormulaRecords(ctx: Context): boolean {
+  const cache = ctx.formulaCache;
+  if (cache.formulaCellInfoMap && cache.hasRecords()) return false;
+  cache.formulaCellInfoMap = {};
+  setFormulaCellInfoMap(ctx, getAllFunctionGroup(ctx));
+  return true;
+}
+
 /** Fills `parents` afresh for every formula reachable from the ones to rerun. */
 function linkReaders(ctx: Context, start: FormulaCellInfo[], map: Record<string, FormulaCellInfo>): void {
   const index = ctx.formulaCache.dependencyIndex;
-  const seen = new Set(start.map((info) => info.key));
+  const seen = new Set(start);
   const queue = [...start];
   while (queue.length > 0) {
     const info = queue.pop()!;
-    const readers = new Set<string>();
-    index.readers(info.id, info.r, info.c, readers);
-    info.parents = {};
-    for (const key of readers) {
-      info.parents[key] = 1;
+    info.parents.clear();
+    index.readers(info.id, info.r, info.c, info.parents);
+    for (const key of info.parents) {
       const reader = map[key];
-      if (reader && !seen.has(key)) {
-        seen.add(key);
+      if (reader && !seen.has(reader)) {
+        seen.add(reader);
         queue.push(reader);
       }
     }
   }
 }
 
-/** Evaluates the run list in order; each result is staged for the formulas after it and written into its cell. */
-export function executeAffectedFormulas(ctx: Context, runList: FormulaCellInfo[]): void {
+/**
+ * Evaluates the run list in order; each result is written into a copy of its cell in a copy of its
+ * row, each row copied once, where the formulas after it read it. The cells of the state before the
+ * change are never written in place, also where a grid was stored whole earlier in the change, and no
+ * cell is read through the change's draft.
+ */
+export function executeAffectedFormulas(ctx: Context, runList: readonly FormulaCellInfo[]): void {
   if (runList.length === 0) return;
   const cache = ctx.formulaCache;
   const chainSet = knownChainKeys(ctx);
-  const grids = new Map<string, Grid | undefined>();
+  const grids = new Map<string, RunGrid | undefined>();
   for (const info of runList) {
-    if (!grids.has(info.id)) grids.set(info.id, ctx.mivrasheetfile.find((s) => s.id === info.id)?.data);
-    const grid = grids.get(info.id);
-    const current = raw(raw(raw(grid)?.[info.r])?.[info.c]);
+    let grid = grids.get(info.id);
+    if (grid === undefined && !grids.has(info.id)) {
+      const live = ctx.mivrasheetfile.find((s) => s.id === info.id)?.data;
+      // Rows not copied by this run are the same in the grid's state before and after the first write.
+      grid = live && { live, rows: raw(live), copied: new Map() };
+      grids.set(info.id, grid);
+    }
+    const row = grid && (grid.copied.get(info.r) ?? raw(grid.rows[info.r]));
+    const current = raw(row?.[info.c]);
     // A record can outlive its formula when the cell changed through another path.
-    if (!grid || !isCellRecord(current) || current.f !== info.calc_funcStr) {
+    if (!grid || !row || !isCellRecord(current) || current.f !== info.calc_funcStr) {
       cache.deleteInfo(info.key);
       continue;
     }
     const [, value, text, isDate] = execfunction(ctx, info.calc_funcStr, info.r, info.c, info.id, chainSet);
+    // A result that did not change leaves its cell alone: no copy, no history. A cell that never got
+    // its display text (as a loaded one may lack it) is still written.
+    if (value === current.v && text === current.f && !isDate && current.m !== undefined) continue;
     const written: Cell = { v: value as Cell["v"], f: text };
     const withDate = isDate ? dateType(current) : undefined;
     if (withDate) written.ct = withDate;
-    // The cell is rebuilt outside the draft and put in place with one write.
     const scratch: Grid = [[{ ...current }]];
     setCellValue(ctx, 0, 0, scratch, written);
     const result = scratch[0]![0] as Cell;
-    cache.stage(info.r, info.c, info.id, result);
-    grid[info.r]![info.c] = result;
+    let target = grid.copied.get(info.r);
+    if (!target) {
+      target = row.slice();
+      grid.copied.set(info.r, target);
+      grid.live[info.r] = target;
+    }
+    target[info.c] = result;
+    // The formulas after it read the result from the grid; only a value staged earlier in the change
+    // would hide it from them.
+    if (cache.isStaged(info.r, info.c, info.id)) cache.stage(info.r, info.c, info.id, result);
   }
+}
+
+/** A sheet's grid during one run: the change's grid, its rows as they stood, and the rows copied so far. */
+interface RunGrid {
+  live: Grid;
+  rows: Grid;
+  copied: Map<number, GridEntry[]>;
 }
 
 /**
@@ -192,10 +225,4 @@ function resultValue(result: unknown): unknown {
   let value = result;
   while (Array.isArray(value)) value = value[0];
   return value ?? 0;
-}
-
-/** #REF! makes a formula unusable, except inside a text literal, where it is only text. */
-function hasRefErrorOutsideLiterals(text: string): boolean {
-  if (!text.includes("#REF!")) return false;
-  return text.replace(/"(?:[^"]|"")*"/g, "").includes("#REF!");
 }
