@@ -11,10 +11,16 @@ function setUp(state: {
   const log: string[] = [];
   const window = { isDestroyed: () => false, isLoaded: () => state.loaded ?? false };
   let answer!: (value: "restart" | "later") => void;
+  let windowMade!: (made: boolean) => void;
   const delivery = createDelivery({
     mainWindow: () => (state.window ? window : undefined),
     shouldMakeWindow: () => state.ready ?? false,
-    makeWindow: () => log.push("make window"),
+    makeWindow: () => {
+      log.push("make window");
+      return new Promise<void>((done, fail) => {
+        windowMade = (made) => (made ? done() : fail(new Error("no window")));
+      });
+    },
     bundleReplaced: () => state.replaced ?? false,
     promptRestart: () => {
       log.push("ask restart");
@@ -25,7 +31,12 @@ function setUp(state: {
     sendPath: (_w, path) => log.push(`path ${path}`),
     sendUpdated: () => log.push("updated"),
   });
-  return { delivery, log, answer: (value: "restart" | "later") => answer(value) };
+  return {
+    delivery,
+    log,
+    answer: (value: "restart" | "later") => answer(value),
+    windowMade: (made: boolean) => windowMade(made),
+  };
 }
 
 describe("file delivery", () => {
@@ -50,6 +61,18 @@ describe("file delivery", () => {
     t.delivery.queueOrSend("/a.xlsx");
     t.delivery.flushPending();
     expect([t.log, t.delivery.pendingPaths()]).toEqual([["make window"], ["/a.xlsx"]]);
+  });
+
+  it("makes one window for a launch with several files, and for activations while it is being made", async () => {
+    const t = setUp({ ready: true });
+    for (const path of ["/a.xlsx", "/b.xlsx", "/c.csv"]) t.delivery.queueOrSend(path);
+    const activated = t.delivery.openWindow();
+    expect([t.log, t.delivery.pendingPaths()]).toEqual([["make window"], ["/a.xlsx", "/b.xlsx", "/c.csv"]]);
+    t.windowMade(false);
+    await expect(activated).rejects.toThrow();
+    // A failed creation does not block the next one.
+    t.delivery.queueOrSend("/d.xlsx");
+    expect(t.log).toEqual(["make window", "make window"]);
   });
 
   it('while the installation is replaced queues, asks, and after "Vēlāk" sends the notice, then every path', async () => {

@@ -8,7 +8,7 @@ export interface DeliveryOptions<W extends DeliveryWindow> {
   mainWindow(): W | undefined;
   /** When the host is ready and no window of any kind is open, a delivery makes the main window. */
   shouldMakeWindow(): boolean;
-  makeWindow(): unknown;
+  makeWindow(): Promise<unknown>;
   bundleReplaced(): boolean;
   promptRestart(parent: W): Promise<"restart" | "later">;
   sendPath(window: W, path: string): unknown;
@@ -19,10 +19,19 @@ export type Delivery = ReturnType<typeof createDelivery>;
 
 export function createDelivery<W extends DeliveryWindow>(options: DeliveryOptions<W>) {
   const pendingPaths: string[] = [];
+  // The window list stays empty until a new window exists, so every request meanwhile joins the one being made.
+  let opening: Promise<unknown> | undefined;
   const live = () => {
     const window = options.mainWindow();
     return window && !window.isDestroyed() ? window : undefined;
   };
+
+  function openWindow(): Promise<unknown> {
+    opening ??= options.makeWindow().finally(() => {
+      opening = undefined;
+    });
+    return opening;
+  }
 
   function flushPending(): void {
     const window = live();
@@ -45,7 +54,7 @@ export function createDelivery<W extends DeliveryWindow>(options: DeliveryOption
       return;
     }
     pendingPaths.push(path);
-    if (!window && options.shouldMakeWindow()) options.makeWindow();
+    if (!window && options.shouldMakeWindow()) void openWindow();
   }
 
   return {
@@ -53,5 +62,6 @@ export function createDelivery<W extends DeliveryWindow>(options: DeliveryOption
     queue: (paths: string[]) => pendingPaths.push(...paths),
     queueOrSend,
     flushPending,
+    openWindow,
   };
 }

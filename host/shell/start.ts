@@ -64,7 +64,7 @@ export async function startHost(options: HostOptions) {
   const delivery = createDelivery<DesktopWindow>({
     mainWindow: live,
     shouldMakeWindow: () => ready && app.windows().length === 0,
-    makeWindow: () => void openWindow(),
+    makeWindow: createMainWindow,
     bundleReplaced: () => guard.bundleReplaced(),
     promptRestart: (parent) => guard.promptRestart(parent),
     sendPath: (window, path): Promise<void> =>
@@ -74,7 +74,7 @@ export async function startHost(options: HostOptions) {
     sendUpdated,
   });
 
-  async function openWindow(): Promise<DesktopWindow | undefined> {
+  async function createMainWindow(): Promise<DesktopWindow | undefined> {
     const window = await createWindow({
       app,
       hub,
@@ -103,7 +103,7 @@ export async function startHost(options: HostOptions) {
     // Relative paths mean the second launch's own working folder, not this process's.
     const files = secondArgs.filter(looksLikeFileArg).map((arg) => resolve(secondCwd, arg));
     for (const file of files) delivery.queueOrSend(file);
-    if (files.length === 0 && ready && app.windows().length === 0) void openWindow();
+    if (files.length === 0 && ready && app.windows().length === 0) void delivery.openWindow();
   });
   delivery.queue([...args.filter(looksLikeFileArg), ...reopenPathsFromArgs(args)]);
 
@@ -117,9 +117,9 @@ export async function startHost(options: HostOptions) {
   guard.onBundleReplaced(() => void hub.flushAll());
   setInterval(() => guard.bundleReplaced(), CHECK_MS).unref();
   ready = true;
-  await openWindow();
+  await delivery.openWindow();
   app.on("activate", () => {
-    if (app.windows().length === 0) void openWindow();
+    if (app.windows().length === 0) void delivery.openWindow();
   });
   if (isMac) app.on("window-all-closed", () => {});
   return { app, hub, guard, delivery, mainWindow: live };

@@ -55,6 +55,30 @@ describe("bridge requests", () => {
     expect(answer).toEqual({ length: size, isBytes: true, same: true });
   });
 
+  it.each([4, 100_000])("carries %i bytes both ways in a browser without the base64 built-ins", async (size) => {
+    const answer = await win.page.evaluate(async (n) => {
+      const builtIns = Uint8Array as unknown as { fromBase64?: unknown; prototype: { toBase64?: unknown } };
+      const had = [typeof builtIns.fromBase64, typeof builtIns.prototype.toBase64];
+      const decoder = Object.getOwnPropertyDescriptor(builtIns, "fromBase64")!;
+      const encoder = Object.getOwnPropertyDescriptor(builtIns.prototype, "toBase64")!;
+      delete builtIns.fromBase64;
+      delete builtIns.prototype.toBase64;
+      try {
+        const data = new Uint8Array(n).map((_, i) => (i * 7 + (i >> 8)) % 256);
+        const result = (await window.__desktopBridge!.invoke("bytes", data)) as { length: number; back: Uint8Array };
+        return {
+          had,
+          length: result.length,
+          same: result.back.length === n && result.back.every((b, i) => b === data[i]),
+        };
+      } finally {
+        Object.defineProperty(builtIns, "fromBase64", decoder);
+        Object.defineProperty(builtIns.prototype, "toBase64", encoder);
+      }
+    }, size);
+    expect(answer).toEqual({ had: ["function", "function"], length: size, same: true });
+  });
+
   it("round-trips 30 MB of random bytes exactly, host to page and back", async () => {
     const data = new Uint8Array(randomBytes(30 * 1024 * 1024));
     const back = new Promise<Uint8Array>((resolve) =>

@@ -2,6 +2,7 @@ import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { answerDialogsWith, type DialogRequest, showMessageBox, showOpenDialog, showSaveDialog } from "./dialogs.ts";
+import { nativeMessageBox } from "./native-dialogs.ts";
 import { fakeProgram, startTestApp, type TestApp } from "./test-support.ts";
 import type { DesktopWindow } from "./window.ts";
 
@@ -141,6 +142,59 @@ describe("without a window", () => {
       expect(readFileSync(log, "utf8")).toContain("--yesnocancel\n");
     } finally {
       rmSync(join(t.folder, "bin", "kdialog"));
+      rmSync(log);
+    }
+  });
+
+  const RESTART_BOX = { message: "Restartēt?", buttons: ["Atcelt", "Pārstartēt tik un tā"], defaultId: 0, cancelId: 0 };
+
+  it.each([
+    [RESTART_BOX, 1, 0, ["--yes-label", "Pārstartēt tik un tā", "--no-label", "Atcelt"]],
+    [RESTART_BOX, 0, 1, ["--yes-label", "Pārstartēt tik un tā", "--no-label", "Atcelt"]],
+    [CLOSE_BOX, 1, 1, ["--yes-label", "Aizvērt tāpat", "--no-label", "Atcelt"]],
+    [CLOSE_BOX, 0, 0, ["--yes-label", "Aizvērt tāpat", "--no-label", "Atcelt"]],
+  ])("puts the cancel button where closing kdialog's two-button box answers (%#)", async (box, code, index, labels) => {
+    const log = fakeProgram(t.folder, "kdialog", "", code);
+    try {
+      expect(await showMessageBox(undefined, box)).toBe(index);
+      expect(readFileSync(log, "utf8")).toContain(`--yesno\n${box.message}`);
+      expect(readFileSync(log, "utf8")).toContain(`\n${labels.join("\n")}\n`);
+    } finally {
+      rmSync(join(t.folder, "bin", "kdialog"));
+      rmSync(log);
+    }
+  });
+
+  it.each([
+    ["Enter", RESTART_BOX, 0],
+    ["Escape", RESTART_BOX, 0],
+    ["Enter", CLOSE_BOX, 1],
+    ["Escape", { ...CLOSE_BOX, buttons: ["Aizvērt tāpat", "Atcelt"], defaultId: 0 }, 1],
+  ])("answers %s on the osascript box with its default or its cancel button (%#)", async (key, box, index) => {
+    const log = join(t.folder, "osascript.log");
+    // Answers like the real program: Enter returns the default button's label, Escape fails as "User canceled".
+    writeFileSync(
+      join(t.folder, "bin", "osascript"),
+      `#!${process.execPath}
+const args = process.argv.slice(2);
+const code = args.filter((_, i) => args[i - 1] === "-e").join("\\n");
+const argv = args.filter((_, i) => args[i] !== "-e" && args[i - 1] !== "-e");
+require("node:fs").writeFileSync(${JSON.stringify(log)}, JSON.stringify({ code, argv }));
+const pick = (name) => (code.match(new RegExp(name + " button \\(item (\\d+) of argv\\)")) ?? [])[1];
+if (${JSON.stringify(key)} === "Enter") console.log("button returned:" + argv[pick("default") - 1]);
+else { process.stderr.write(pick("cancel") ? "User canceled. (-128)" : ""); process.exit(1); }
+`,
+      { mode: 0o755 },
+    );
+    try {
+      const message = 'Teksts ar "pēdiņām" un $(rm -rf ~)';
+      expect(await nativeMessageBox("osascript", { ...box, message, detail: undefined })).toBe(index);
+      const { code, argv } = JSON.parse(readFileSync(log, "utf8")) as { code: string; argv: string[] };
+      expect(argv).toEqual([message, "", ...box.buttons]);
+      expect(code).not.toContain("Atcelt");
+      expect(code).toContain(`cancel button (item ${box.cancelId + 3} of argv)`);
+    } finally {
+      rmSync(join(t.folder, "bin", "osascript"));
       rmSync(log);
     }
   });

@@ -2,6 +2,7 @@ import { spawn } from "node:child_process";
 import { existsSync, mkdtempSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { fileURLToPath } from "node:url";
 import { afterAll, describe, expect, it } from "vitest";
 import { acquireInstanceLock, socketAddress } from "./instance-lock.ts";
 
@@ -46,6 +47,47 @@ describe("single-instance lock", () => {
     expect(lock).toBeDefined();
     await lock!.release();
   });
+
+  it("lets exactly one of two launches at the same moment hold the lock, the other hands its arguments over", async () => {
+    const lockModule = fileURLToPath(new URL("./instance-lock.ts", import.meta.url));
+    const launch = (dir: string, name: string, at: number) =>
+      new Promise<string>((done) => {
+        const child = spawn(
+          process.execPath,
+          [
+            "--import",
+            "tsx",
+            "--input-type=module",
+            "-e",
+            `const { acquireInstanceLock } = await import(${JSON.stringify(lockModule)});
+            while (Date.now() < ${at});
+            const lock = await acquireInstanceLock(${JSON.stringify(dir)}, { args: [${JSON.stringify(name)}], cwd: "/" },
+              (args) => { console.log("received " + args.join(" ")); process.exit(0); });
+            console.log(lock ? "holds" : "handed over");
+            if (lock) setTimeout(() => process.exit(0), 3000);`,
+          ],
+          { cwd: process.cwd() },
+        );
+        let out = "";
+        child.stdout.on("data", (chunk) => {
+          out += chunk;
+        });
+        child.once("exit", () => done(out.trim()));
+      });
+    // Several pairs at once make the narrow window between a failed handover and a failed listen likely to be hit.
+    const at = Date.now() + 1500;
+    const pairs = await Promise.all(
+      [0, 1, 2, 3].map((n) =>
+        Promise.all([launch(join(folder, `race${n}`), "a", at), launch(join(folder, `race${n}`), "b", at)]),
+      ),
+    );
+    for (const pair of pairs) {
+      expect([
+        ["handed over", "holds\nreceived a"],
+        ["handed over", "holds\nreceived b"],
+      ]).toContainEqual(pair.sort());
+    }
+  }, 15000);
 
   it("moves a socket whose path would be too long into a private folder", () => {
     const long = join(folder, "x".repeat(120));

@@ -29,14 +29,17 @@ export async function acquireInstanceLock(
 ): Promise<InstanceLock | undefined> {
   const address = socketAddress(folder);
   for (let attempt = 0; attempt < 3; attempt++) {
-    if (await handOver(address, launch)) return undefined;
+    if ((await handOver(address, launch)) === "handed-over") return undefined;
     try {
       const server = await listen(address, onSecondLaunch);
       return { release: () => new Promise<void>((done) => server.close(() => done())) };
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== "EADDRINUSE") throw error;
-      // Nobody answered on an address in use: the socket of an instance that crashed.
-      if (platform !== "win32") removeQuietly(address);
+      // An instance launched at the same moment may have started listening since the first try.
+      const again = await handOver(address, launch);
+      if (again === "handed-over") return undefined;
+      // Only a refused connection proves the socket is a crashed instance's leftover; anything else may be live.
+      if (again === "refused" && platform !== "win32") removeQuietly(address);
     }
   }
   throw new Error("could not take the single-instance lock");
@@ -54,21 +57,26 @@ export function socketAddress(folder: string, os: NodeJS.Platform = platform): s
   return join(own, `${key}.sock`);
 }
 
-function handOver(address: string, launch: Launch): Promise<boolean> {
+type HandOver = "handed-over" | "refused" | "nothing-there";
+
+function handOver(address: string, launch: Launch): Promise<HandOver> {
   return new Promise((done) => {
     const socket = createConnection(address);
     let answer = "";
+    const settle = () => done(answer.startsWith("ok") ? "handed-over" : "nothing-there");
     socket.setEncoding("utf8");
     socket.once("connect", () => socket.write(`${JSON.stringify(launch)}\n`));
     socket.on("data", (chunk) => {
       answer += chunk;
       if (answer.includes("\n")) {
         socket.end();
-        done(answer.startsWith("ok"));
+        settle();
       }
     });
-    socket.once("error", () => done(false));
-    socket.once("close", () => done(answer.startsWith("ok")));
+    socket.once("error", (error: NodeJS.ErrnoException) =>
+      done(error.code === "ECONNREFUSED" ? "refused" : "nothing-there"),
+    );
+    socket.once("close", settle);
   });
 }
 

@@ -51,8 +51,8 @@ export async function nativeMessageBox(tool: NativeTool, options: MessageBoxOpti
   const [command, args, env] = messageBoxCommand(tool, options, text);
   const outcome = await runTool(command, args, env);
   if (tool === "kdialog") {
-    const index = outcome.code ?? -1;
-    return index >= 0 && index < options.buttons.length ? index : cancel;
+    const index = kdialogSlots(options)[outcome.code ?? -1];
+    return index !== undefined && index < options.buttons.length ? index : cancel;
   }
   const label = outcome.stdout.replace(/^button returned:/, "").trim();
   const index = options.buttons.indexOf(label);
@@ -81,14 +81,22 @@ export function messageBoxCommand(
         ],
       ];
     case "kdialog": {
-      // kdialog answers with its exit code: 0, 1 and 2 for its three buttons.
+      // kdialog answers with its exit code: 0, 1 and 2 for its three slots.
       const kind = buttons.length === 1 ? "--msgbox" : buttons.length === 2 ? "--yesno" : "--yesnocancel";
       const labels = ["--yes-label", "--no-label", "--cancel-label"];
       const named =
-        buttons.length === 1 ? ["--ok-label", buttons[0]!] : buttons.slice(0, 3).flatMap((b, i) => [labels[i]!, b]);
+        buttons.length === 1
+          ? ["--ok-label", buttons[0]!]
+          : kdialogSlots(options).flatMap((button, slot) => [labels[slot]!, buttons[button]!]);
       return ["kdialog", ["--title", title, kind, text, ...named]];
     }
-    case "osascript":
+    case "osascript": {
+      const shown = buttons.slice(0, 3);
+      const inRange = (index: number | undefined) => index !== undefined && index >= 0 && index < shown.length;
+      const chosenDefault = inRange(options.defaultId) ? options.defaultId! : shown.length - 1;
+      const cancel = cancelIndex(options);
+      // The labels follow text and title in argv; the script names them only by position.
+      const label = (index: number) => `(item ${index + 3} of argv)`;
       return [
         "osascript",
         [
@@ -97,14 +105,15 @@ export function messageBoxCommand(
           "-e",
           "set labels to items 3 thru -1 of argv",
           "-e",
-          "display dialog (item 1 of argv) with title (item 2 of argv) buttons labels default button (count of labels)",
+          `display dialog (item 1 of argv) with title (item 2 of argv) buttons labels default button ${label(chosenDefault)}${inRange(cancel) ? ` cancel button ${label(cancel)}` : ""}`,
           "-e",
           "end run",
           text,
           title,
-          ...buttons.slice(0, 3),
+          ...shown,
         ],
       ];
+    }
     case "powershell":
       return [
         "powershell.exe",
@@ -191,6 +200,16 @@ export function fileDialogCommand(
         },
       ];
   }
+}
+
+/**
+ * The button shown in each of kdialog's slots. Closing its two-button box answers the second slot, so the cancel
+ * button goes there; the three-button box keeps the given order.
+ */
+function kdialogSlots(options: MessageBoxOptions): number[] {
+  const count = Math.min(Math.max(options.buttons.length, 1), 3);
+  if (count === 2 && cancelIndex(options) === 0) return [1, 0];
+  return [0, 1, 2].slice(0, count);
 }
 
 export function cancelIndex(options: MessageBoxOptions): number {

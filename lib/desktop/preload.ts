@@ -62,13 +62,29 @@ function preload(config: PreloadConfig): void {
   // Only the app's own documents in a window's main frame get the bridge; the host checks this again on each call.
   if (typeof binding !== "function" || window.top !== window || location.origin !== config.origin) return;
   const MARK = "\u0000bytes";
-  type Bytes = Uint8Array & { toBase64(): string };
-  const fromBase64 = (Uint8Array as unknown as { fromBase64(text: string): Uint8Array }).fromBase64;
+  // Browsers before the base64 built-ins of Uint8Array take the slower way through binary strings.
+  const CHUNK = 0x8000;
+  const toBase64 = (bytes: Uint8Array): string => {
+    const native = (bytes as Uint8Array & { toBase64?: () => string }).toBase64;
+    if (typeof native === "function") return native.call(bytes);
+    let binary = "";
+    // In pieces, because spreading a whole file into one call overflows the argument limit.
+    for (let i = 0; i < bytes.length; i += CHUNK) binary += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
+    return btoa(binary);
+  };
+  const fromBase64 = (text: string): Uint8Array => {
+    const native = (Uint8Array as unknown as { fromBase64?: (text: string) => Uint8Array }).fromBase64;
+    if (typeof native === "function") return native(text);
+    const binary = atob(text);
+    const bytes = new Uint8Array(binary.length);
+    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+    return bytes;
+  };
   const encode = (value: unknown) =>
     JSON.stringify(value === undefined ? null : value, function (this: Record<string, unknown>, key, v) {
       const original = this[key];
-      if (original instanceof Uint8Array) return { [MARK]: (original as Bytes).toBase64() };
-      if (original instanceof ArrayBuffer) return { [MARK]: (new Uint8Array(original) as Bytes).toBase64() };
+      if (original instanceof Uint8Array) return { [MARK]: toBase64(original) };
+      if (original instanceof ArrayBuffer) return { [MARK]: toBase64(new Uint8Array(original)) };
       return v;
     });
   const FETCH = "\u0000fetch";

@@ -1,0 +1,33 @@
+import { chmodSync, lstatSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, describe, expect, it } from "vitest";
+import { writeThroughTemp } from "./files";
+
+const folder = mkdtempSync(join(tmpdir(), "files-"));
+afterAll(() => rmSync(folder, { recursive: true, force: true }));
+const bytes = (text: string) => new TextEncoder().encode(text);
+
+describe("saving through a temporary file", () => {
+  it("keeps the permissions of the file it replaces, and makes a new file with the usual ones", async () => {
+    const kept = join(folder, "alga.xlsx");
+    writeFileSync(kept, "old");
+    chmodSync(kept, 0o600);
+    expect(await writeThroughTemp(kept, bytes("new"))).toEqual({ path: kept, name: "alga.xlsx" });
+    expect([readFileSync(kept, "utf8"), statSync(kept).mode & 0o777]).toEqual(["new", 0o600]);
+    const fresh = join(folder, "jauns.xlsx");
+    await writeThroughTemp(fresh, bytes("x"));
+    expect(statSync(fresh).mode & 0o777).toBe(0o666 & ~process.umask());
+  });
+
+  it("saves through a symlink into the file it points at and keeps the link", async () => {
+    const real = join(folder, "real.xlsx");
+    const link = join(folder, "saite.xlsx");
+    writeFileSync(real, "old");
+    chmodSync(real, 0o640);
+    symlinkSync(real, link);
+    expect(await writeThroughTemp(link, bytes("new"))).toEqual({ path: link, name: "saite.xlsx" });
+    expect(lstatSync(link).isSymbolicLink()).toBe(true);
+    expect([readFileSync(real, "utf8"), statSync(real).mode & 0o777]).toEqual(["new", 0o640]);
+  });
+});
