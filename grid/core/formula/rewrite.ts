@@ -31,7 +31,7 @@ export function functionStrChange(
     if (!parsed) return reference;
     const concerned =
       parsed.sheetName === undefined ? scope.formulaOnChangedSheet : parsed.sheetName === scope.changedSheetName;
-    return concerned ? moveReference(reference, parsed, type, rc, orient, stindex, step) : reference;
+    return concerned ? functionStrChange_range(reference, type, rc, orient, stindex, step, parsed) : reference;
   });
 }
 
@@ -47,21 +47,10 @@ export function functionStrChange_range(
   orient: "lefttop" | "rightbottom" | null | undefined,
   stindex: number,
   step: number,
+  /** The reference taken apart already, which this changes; the walk over a formula has done so. */
+  parsed = splitReference(txt),
 ): string {
-  const parsed = splitReference(txt);
-  return parsed ? moveReference(txt, parsed, type, rc, orient, stindex, step) : txt;
-}
-
-/** The walk has already taken the reference apart, so it is not parsed twice; `parsed` is `txt`'s and is changed. */
-function moveReference(
-  txt: string,
-  parsed: SplitReference,
-  type: "add" | "del",
-  rc: "row" | "col",
-  orient: "lefttop" | "rightbottom" | null | undefined,
-  stindex: number,
-  step: number,
-): string {
+  if (!parsed) return txt;
   const axis = rc === "row" ? "row" : "col";
   const sides = [parsed.first, parsed.second ?? parsed.first];
   const a = sides[0]![axis];
