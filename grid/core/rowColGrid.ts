@@ -74,7 +74,7 @@ export function markMerges(writer: GridWriter, merge: Record<string, MergeInfo>)
 export function storeRows(sheet: SheetFile, grid: Grid): void {
   const before = new Set(raw(sheet.data) ?? []);
   for (const row of grid) {
-    if (!row || isDraft(row) || Object.isFrozen(row)) continue;
+    if (!row || Object.isFrozen(row) || isDraft(row)) continue;
     if (before.has(row) || (row.some((cell) => cell != null) && !row.some(holdsDraft))) Object.freeze(row);
   }
   sheet.data = grid;
@@ -83,7 +83,12 @@ export function storeRows(sheet: SheetFile, grid: Grid): void {
 function holdsDraft(entry: GridEntry): boolean {
   if (entry === null || typeof entry !== "object") return false;
   if (isDraft(entry)) return true;
-  for (const key in entry) if (isDraft(entry[key])) return true;
+  // Only objects can be drafts; most fields of a cell are plain values, and asking a value for the
+  // draft mark costs a property lookup through its wrapper.
+  for (const key in entry) {
+    const value = entry[key];
+    if (value !== null && typeof value === "object" && isDraft(value)) return true;
+  }
   return false;
 }
 

@@ -173,14 +173,7 @@ function writeRow(
     out.ascii(` ht="${Math.min(MAX_ROW_PT, pxToPt(height))}"${custom ? ' customHeight="1"' : ""}`);
   if (config.rowhidden?.[r] !== undefined) out.ascii(' hidden="1"');
   out.ascii(">");
-  const get = (c: number): Cell | undefined => {
-    const cell = cells?.[c];
-    return cell && typeof cell === "object"
-      ? cell
-      : cell === null || cell === undefined
-        ? undefined
-        : ({ v: cell } as Cell);
-  };
+  const get = (c: number) => cellAt(cells, c);
   if (borders) {
     const columns: number[] = [];
     if (cells) for (let c = 0; c < cells.length; c++) if (cells[c] !== null && cells[c] !== undefined) columns.push(c);
@@ -189,11 +182,20 @@ function writeRow(
     for (const c of columns) writeCell(out, row, c, get(c), borders.get(c), env);
   } else if (cells) {
     for (let c = 0; c < cells.length; c++) {
-      const cell = get(c);
+      const cell = cellAt(cells, c);
       if (cell) writeCell(out, row, c, cell, undefined, env);
     }
   }
   out.ascii("</row>");
+}
+
+function cellAt(cells: Rows[number]["cells"] | undefined, c: number): Cell | undefined {
+  const cell = cells?.[c];
+  return cell && typeof cell === "object"
+    ? cell
+    : cell === null || cell === undefined
+      ? undefined
+      : ({ v: cell } as Cell);
 }
 
 function writeCell(

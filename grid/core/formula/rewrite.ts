@@ -31,7 +31,7 @@ export function functionStrChange(
     if (!parsed) return reference;
     const concerned =
       parsed.sheetName === undefined ? scope.formulaOnChangedSheet : parsed.sheetName === scope.changedSheetName;
-    return concerned ? functionStrChange_range(reference, type, rc, orient, stindex, step) : reference;
+    return concerned ? functionStrChange_range(reference, type, rc, orient, stindex, step, parsed) : reference;
   });
 }
 
@@ -47,8 +47,9 @@ export function functionStrChange_range(
   orient: "lefttop" | "rightbottom" | null | undefined,
   stindex: number,
   step: number,
+  /** The reference taken apart already, which this changes; the walk over a formula has done so. */
+  parsed = splitReference(txt),
 ): string {
-  const parsed = splitReference(txt);
   if (!parsed) return txt;
   const axis = rc === "row" ? "row" : "col";
   const sides = [parsed.first, parsed.second ?? parsed.first];
