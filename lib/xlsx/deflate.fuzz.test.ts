@@ -1,0 +1,39 @@
+import { inflateRawSync } from "node:zlib";
+import { describe, expect, it } from "vitest";
+import { RawDeflater } from "./deflate.ts";
+
+// A writer of user files must never lose a byte: every mix of repetition, noise and piece boundaries
+// has to inflate back to exactly what went in.
+describe("deflating random inputs", () => {
+  it("gives back every input whole, whatever its shape and however it arrives", () => {
+    let seed = 20261230;
+    const next = (n: number) => {
+      seed = (Math.imul(seed, 1_103_515_245) + 12_345) >>> 0;
+      return (seed >>> 8) % n;
+    };
+    for (let round = 0; round < 300; round++) {
+      const size = next(4) === 0 ? next(70_000) : next(3_000);
+      const input = new Uint8Array(size);
+      const alphabet = 1 + next(255);
+      for (let i = 0; i < size; ) {
+        // Runs copied from far and near behind, literal noise from a small or large alphabet.
+        if (i > 8 && next(3) === 0) {
+          const from = Math.max(0, i - 1 - next(Math.min(i, 40_000)));
+          const run = Math.min(size - i, 3 + next(300));
+          for (let k = 0; k < run; k++) input[i++] = input[from + k]!;
+        } else input[i++] = next(alphabet);
+      }
+      const out: Uint8Array[] = [];
+      const deflater = new RawDeflater((bytes) => out.push(bytes));
+      let at = 0;
+      while (at < size && next(3) !== 0) {
+        const piece = Math.min(size - at, next(next(2) ? 50 : 40_000));
+        deflater.push(input.subarray(at, at + piece), false);
+        at += piece;
+      }
+      deflater.push(input.subarray(at), true);
+      const back = inflateRawSync(Buffer.concat(out));
+      expect(Buffer.compare(back, input), `round ${round}, ${size} bytes`).toBe(0);
+    }
+  });
+});
