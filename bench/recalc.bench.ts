@@ -79,6 +79,7 @@ function evaluateAll(wb: WorkbookHistory): void {
 }
 const cold: number[] = [];
 const warm: number[] = [];
+const renewed: number[] = [];
 for (let i = 0; i < 5; i += 1) {
   const wb = mount(sheetA());
   let start = performance.now();
@@ -87,10 +88,19 @@ for (let i = 0; i < 5; i += 1) {
   start = performance.now();
   evaluateAll(wb);
   warm.push(performance.now() - start);
+  // New values in column A, so that every one of the 30,000 results changes and is written.
+  wb.setContextWithProduce((ctx) => {
+    const grid = ctx.mivrasheetfile[0]!.data!;
+    for (let r = 0; r < A_ROWS; r += 1) grid[r] = [value((r % 97) + 1), ...grid[r]!.slice(1)];
+  });
+  start = performance.now();
+  evaluateAll(wb);
+  renewed.push(performance.now() - start);
 }
 report(summarise("(a) first full evaluation of the 30,000 formulas, each text parsed once", cold));
-const evaluation = summarise("(a) full evaluation again, syntax trees cached", warm);
+const evaluation = summarise("(a) full evaluation again, syntax trees cached, results unchanged", warm);
 report(evaluation, { ms: 50 });
+report(summarise("(a) full evaluation, syntax trees cached, every result new", renewed));
 
 // (c) The peer: LibreOffice loads the same sheet, recalculates it and writes it out.
 const soffice = spawnSync("soffice", ["--version"], { encoding: "utf8" });

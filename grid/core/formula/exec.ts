@@ -126,6 +126,9 @@ export function executeAffectedFormulas(ctx: Context, runList: readonly FormulaC
   const cache = ctx.formulaCache;
   const chainSet = knownChainKeys(ctx);
   const grids = new Map<string, RunGrid | undefined>();
+  // One scratch grid for the whole run: each result is built in it and then moved into its row.
+  const scratchRow: GridEntry[] = [null];
+  const scratch: Grid = [scratchRow];
   for (const info of runList) {
     let grid = grids.get(info.id);
     if (grid === undefined && !grids.has(info.id)) {
@@ -148,9 +151,9 @@ export function executeAffectedFormulas(ctx: Context, runList: readonly FormulaC
     const written: Cell = { v: value as Cell["v"], f: text };
     const withDate = isDate ? dateType(current) : undefined;
     if (withDate) written.ct = withDate;
-    const scratch: Grid = [[{ ...current }]];
+    scratchRow[0] = { ...current };
     setCellValue(ctx, 0, 0, scratch, written);
-    const result = scratch[0]![0] as Cell;
+    const result = scratchRow[0] as Cell;
     let target = grid.copied.get(info.r);
     if (!target) {
       target = row.slice();
