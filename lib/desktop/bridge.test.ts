@@ -118,6 +118,28 @@ describe("notices and events", () => {
     ]);
   });
 
+  it("keeps events sent before the page subscribed to their channel for its first subscription", async () => {
+    await t.app.bridge.send(win, "open-path", "/tmp/a.xlsx");
+    await t.app.bridge.send(win, "open-path", "/tmp/b.xlsx");
+    const seen = await win.page.evaluate(
+      () =>
+        new Promise<unknown[]>((resolve) => {
+          const got: unknown[] = [];
+          window.__desktopBridge!.on("open-path", (path) => {
+            got.push(path);
+            if (got.length === 2) resolve(got);
+          });
+        }),
+    );
+    expect(seen).toEqual(["/tmp/a.xlsx", "/tmp/b.xlsx"]);
+    const later = await win.page.evaluate(() => {
+      const got: unknown[] = [];
+      window.__desktopBridge!.on("open-path", (path) => got.push(path));
+      return new Promise<unknown[]>((resolve) => setTimeout(() => resolve(got), 50));
+    });
+    expect(later).toEqual([]);
+  });
+
   it("answered events take the first answer, an absent one when the page's work fails, none after the time limit", async () => {
     await win.page.evaluate(() => {
       window.__desktopBridge!.answer("flush", async (kind) => {

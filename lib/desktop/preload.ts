@@ -117,6 +117,10 @@ function preload(config: PreloadConfig): void {
 
   const listeners = new Map<string, Set<(...args: unknown[]) => unknown>>();
   const answerers = new Map<string, Set<(...args: unknown[]) => unknown>>();
+  // Events that come while the page is still starting, before anything subscribed to their channel, wait for
+  // the first subscription instead of being lost: a file the host hands over must never vanish.
+  const early = new Map<string, unknown[][]>();
+  const EARLY_LIMIT = 100;
   const subscribe = (table: typeof listeners, channel: string, listener: (...args: unknown[]) => unknown) => {
     const set = table.get(channel) ?? new Set();
     table.set(channel, set);
@@ -142,7 +146,17 @@ function preload(config: PreloadConfig): void {
     send: (channel: string, ...args: unknown[]) => {
       post({ k: "send", c: channel, a: args }).catch(() => {});
     },
-    on: (channel: string, listener: (...args: unknown[]) => void) => subscribe(listeners, channel, listener),
+    on: (channel: string, listener: (...args: unknown[]) => void) => {
+      const first = !listeners.has(channel);
+      const end = subscribe(listeners, channel, listener);
+      const held = first ? early.get(channel) : undefined;
+      early.delete(channel);
+      if (held)
+        setTimeout(() => {
+          for (const args of held) listener(...args);
+        });
+      return end;
+    },
     answer: (channel: string, listener: (...args: unknown[]) => unknown) => subscribe(answerers, channel, listener),
     pathForFile: (file: File) => (file instanceof File ? (filePaths.get(fileKey(file)) ?? "") : ""),
   });
@@ -151,6 +165,12 @@ function preload(config: PreloadConfig): void {
   let inOrder: Promise<unknown> = Promise.resolve();
   const dispatch = (message: HostMessage) => {
     if (message.k === "event") {
+      if (!listeners.has(message.c)) {
+        const held = early.get(message.c) ?? [];
+        if (held.length < EARLY_LIMIT) held.push(message.a);
+        early.set(message.c, held);
+        return;
+      }
       for (const listener of [...(listeners.get(message.c) ?? [])]) {
         try {
           listener(...message.a);
