@@ -62,7 +62,7 @@ describe("single-instance lock", () => {
             `const { acquireInstanceLock } = await import(${JSON.stringify(lockModule)});
             while (Date.now() < ${at});
             const lock = await acquireInstanceLock(${JSON.stringify(dir)}, { args: [${JSON.stringify(name)}], cwd: "/" },
-              (args) => { console.log("received " + args.join(" ")); process.exit(0); });
+              (args) => { console.log("received " + args.join(" ")); setTimeout(() => process.exit(0), 300); });
             console.log(lock ? "holds" : "handed over");
             if (lock) setTimeout(() => process.exit(0), 3000);`,
           ],

@@ -28,17 +28,22 @@ export async function acquireInstanceLock(
   onSecondLaunch: (args: string[], cwd: string) => void,
 ): Promise<InstanceLock | undefined> {
   const address = socketAddress(folder);
-  for (let attempt = 0; attempt < 3; attempt++) {
+  for (let attempt = 0; attempt < 5; attempt++) {
     if ((await handOver(address, launch)) === "handed-over") return undefined;
     try {
       const server = await listen(address, onSecondLaunch);
       return { release: () => new Promise<void>((done) => server.close(() => done())) };
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== "EADDRINUSE") throw error;
-      // An instance launched at the same moment may have started listening since the first try.
-      const again = await handOver(address, launch);
+      // An instance launched at the same moment may have started listening since the first try, or may be
+      // between binding its socket and listening on it, when a connection is refused for a moment.
+      let again = await handOver(address, launch);
+      if (again === "refused") {
+        await new Promise((wait) => setTimeout(wait, 150));
+        again = await handOver(address, launch);
+      }
       if (again === "handed-over") return undefined;
-      // Only a refused connection proves the socket is a crashed instance's leftover; anything else may be live.
+      // Only a connection still refused proves the socket is a crashed instance's leftover.
       if (again === "refused" && platform !== "win32") removeQuietly(address);
     }
   }
