@@ -1,9 +1,10 @@
 // The engine on a large workbook: 100,000 rows × 20 columns of numbers and text, no formulas.
 import { performance } from "node:perf_hooks";
-import { updateCell } from "../grid/core/commit.ts";
-import { defaultContext, type Refs } from "../grid/core/context.ts";
-import { WorkbookHistory } from "../grid/core/history.ts";
-import { setupContext } from "../grid/core/setup.ts";
+import type { Refs } from "../grid/core/context.ts";
+import { defaultContext } from "../grid/core/defaultContext.ts";
+import { WorkbookHistory } from "../grid/core/history/history.ts";
+import { updateCell } from "../grid/core/model/commit.ts";
+import { setupContext } from "../grid/core/model/setup.ts";
 import type { CellData, SheetFile } from "../grid/core/types.ts";
 import { measure, report, summarise } from "./measure.ts";
 

@@ -1,8 +1,8 @@
 // Row, column and sheet operations on large sheets, each run as a recorded change the way the grid runs it.
 
-import { calculateFormula } from "../grid/core/recalc.ts";
-import { deleteRowCol } from "../grid/core/rowColDelete.ts";
-import { sortSelection } from "../grid/core/sort.ts";
+import { calculateFormula } from "../grid/core/formula/recalc.ts";
+import { deleteRowCol } from "../grid/core/structure/rowColDelete.ts";
+import { sortSelection } from "../grid/core/structure/sort.ts";
 import { mountWorkbook } from "../grid/core/testKit.ts";
 import type { CellData } from "../grid/core/types.ts";
 import { measure, report } from "./measure.ts";
