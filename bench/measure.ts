@@ -19,11 +19,17 @@ export async function measure(
   for (let i = 0; i < (options.warmup ?? 2); i++) await run();
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
+    collectGarbage();
     const start = performance.now();
     await run();
     times.push(performance.now() - start);
   }
   return summarise(name, times);
+}
+
+/** A full collection between runs, so one run's garbage is not charged to the next (`npm run bench` exposes it). */
+export function collectGarbage(): void {
+  (globalThis as { gc?: () => void }).gc?.();
 }
 
 export function summarise(name: string, times: number[]): Figures {
