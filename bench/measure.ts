@@ -59,3 +59,10 @@ export function reportPeer(ours: Figures, peer: Figures): void {
   report(peer);
   console.log(`ratio ${peer.name} / ${ours.name}: ${(peer.medianMs / ours.medianMs).toFixed(2)}×`);
 }
+
+/** A benchmark whose work went wrong measures nothing: the figures stand only with their results checked. */
+export function check(holds: boolean, what: string): void {
+  if (holds) return;
+  console.log(`result check failed: ${what}`);
+  process.exitCode = 1;
+}
