@@ -1,7 +1,7 @@
 import { useContext } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { userEvent } from "vitest/browser";
-import type { Cell, Op, SheetFile } from "../core/index.ts";
+import type { Cell, FreezeGeometry, Op, SheetFile } from "../core/index.ts";
 import { cellsOf } from "../core/testKit.ts";
 import { type MountedWorkbook, mountWorkbookView, realInput, settle } from "./testMount.tsx";
 import { WorkbookContext, type WorkbookContextValue } from "./WorkbookContext.ts";
@@ -253,5 +253,26 @@ describe("Workbook", () => {
     expect([reports.length, later.length]).toEqual([1, 0]);
     await settle(() => view.handle.setCellValue(0, 0, 1));
     expect(later).toHaveLength(1);
+  });
+
+  it("keeps the frozen-pane geometry of the current sheet up with its frozen record and its row and column positions", async () => {
+    await mount();
+    const { setContext, refs } = shared.value!;
+    await settle(() =>
+      setContext((ctx) => {
+        ctx.visibledatarow = [20, 40, 60, 80];
+        ctx.visibledatacolumn = [70, 140, 210];
+        ctx.mivrasheetfile[0]!.frozen = { type: "rangeBoth", range: { row_focus: 1, column_focus: 0 } };
+      }),
+    );
+    const geometry = () => (refs.globalCache.freezen as Record<string, FreezeGeometry>).a!;
+    expect(geometry().horizontal!.freezenhorizontaldata.slice(0, 3)).toEqual([40, 2, 0]);
+    expect(geometry().vertical!.freezenverticaldata.slice(0, 3)).toEqual([70, 1, 0]);
+    await settle(() =>
+      setContext((ctx) => {
+        ctx.visibledatarow = [30, 60, 90, 120];
+      }),
+    );
+    expect(geometry().horizontal!.freezenhorizontaldata[0]).toBe(60);
   });
 });
