@@ -180,6 +180,10 @@ describe("Workbook", () => {
       expect(view.handle.getCellValue(1, 1, { id: "b" })).toBe(42);
     });
     expect(() => view.handle.getCellValue(99, 0)).toThrow();
+    // A write asked for inside a change is refused, not left waiting behind the caller's back.
+    const inner = shared.value!.setContext(() => view.handle.setCellValue(0, 3, "x"));
+    expect(inner.status).toBe("failed");
+    expect(view.handle.getCellValue(0, 3)).toBeNull();
     expect((view.handle.getAllSheets()[0]!.data![3]![0] as Cell).f).toBe("=SUM(A2:A3)");
   });
 
