@@ -279,4 +279,23 @@ describe("Workbook", () => {
     );
     expect(geometry().horizontal!.freezenhorizontaldata[0]).toBe(60);
   });
+
+  it("copies its settings into the context, keeps the sheets it loaded when given new data, and shows nothing without sheets", async () => {
+    const beforeAddSheet = () => false;
+    const { view } = await mount({ allowEdit: false, currency: "", hooks: { beforeAddSheet }, row: 12 });
+    const { context, settings } = shared.value!;
+    expect([context.allowEdit, context.currency, context.hooks, context.defaultrowNum]).toEqual([
+      false,
+      "¥",
+      { beforeAddSheet },
+      12,
+    ]);
+    expect(settings.showSheetTabs).toBe(true);
+    await view.rerender({ data: [{ name: "Cita", id: "z", celldata: [] }], lang: "en", allowEdit: true });
+    expect(view.handle.getAllSheets().map((sheet) => sheet.id)).toEqual(["a", "b", "c"]);
+    expect(shared.value!.context.allowEdit).toBe(true);
+    const empty = await mountWorkbookView({ data: [], onChange: () => expect.unreachable() });
+    expect(empty.container.innerHTML).toBe("");
+    await empty.unmount();
+  });
 });
