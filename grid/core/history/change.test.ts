@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import type { Context } from "../context.ts";
 import { mergeCells } from "../structure/merge.ts";
 import { deleteRowCol } from "../structure/rowColDelete.ts";
+import { insertRowCol } from "../structure/rowColInsert.ts";
 import { cellsOf, mountWorkbook } from "../testKit.ts";
 import type { SheetFile } from "../types.ts";
 import type { ChangeOptions, Op } from "./change.ts";
@@ -79,6 +80,27 @@ describe("what a change records and reports", () => {
     expect(ops).toHaveLength(1);
   });
 
+  it.each([
+    ["an insertion above", { insertRowColOp: { type: "row", index: 0, count: 1, direction: "lefttop", id: "s1" } }, 2],
+    ["a deletion above", { deleteRowColOp: { type: "row", start: 0, end: 0, id: "s1" } }, 0],
+  ] as const)("reports the merge marks that %s moves", (_, options, top) => {
+    const { wb, ops } = workbook();
+    change(wb, (ctx) => mergeCells(ctx, "s1", [{ row: [1, 2], column: [1, 2] }], "merge-all"));
+    const step = (ctx: Context) =>
+      "insertRowColOp" in options
+        ? insertRowCol(ctx, options.insertRowColOp)
+        : deleteRowCol(ctx, options.deleteRowColOp);
+    change(wb, step, structuredClone(options) as ChangeOptions);
+    const marks = ops[1]!.filter((op) => op.path[0] === "data" && op.path[3] === "mc");
+    expect(marks.at(-1)).toEqual({
+      op: "replace",
+      id: "s1",
+      path: ["data", top, 1, "mc"],
+      value: { r: top, c: 1, rs: 2, cs: 2 },
+    });
+    expect(marks).toHaveLength(5);
+  });
+
   it("reports an added sheet as one addSheet operation", () => {
     const { wb, ops } = workbook();
     const sheet: SheetFile = { name: "Jaunā", id: "s4", order: 3, celldata: [] };
@@ -113,7 +135,7 @@ describe("what a change records and reports", () => {
     expect(ops[1]).toEqual([{ op: "replace", id: "s1", path: ["calcChain"], value: [{ r: 1, c: 1, id: "s1" }] }]);
   });
 
-  it("brings a deleted sheet back at the end of the list with the later tabs moved right", () => {
+  it("brings a deleted sheet back where it stood with the later tabs moved right, also after redo and undo", () => {
     const { wb } = workbook();
     const remove = (ctx: Context) => {
       ctx.mivrasheetfile.splice(1, 1);
@@ -126,11 +148,25 @@ describe("what a change records and reports", () => {
     const sheets = wb.context.mivrasheetfile;
     expect(sheets.map((s) => [s.id, s.order])).toEqual([
       ["s1", 0],
-      ["s3", 2],
       ["s2", 1],
+      ["s3", 2],
     ]);
-    expect(sheets[2]).toMatchObject({ status: 0, celldata: [] });
-    expect(sheets[2]!.data).toBeUndefined();
+    expect(sheets[1]!.status).toBe(0);
+    expect(sheets[1]!.celldata).toBeUndefined();
+    expect(sheets[1]!.data!.flat().every((cell) => cell === null)).toBe(true);
+  });
+
+  it("undoes a step made before a sheet deletion on the sheet it was made on", () => {
+    const { wb } = workbook();
+    change(wb, (ctx) => {
+      ctx.mivrasheetfile[2]!.data![0]![0] = { v: 9 };
+    });
+    change(wb, (ctx) => void ctx.mivrasheetfile.splice(0, 1), { deleteSheetOp: { id: "s1" } });
+    wb.handleUndo();
+    wb.handleUndo();
+    const s3 = wb.context.mivrasheetfile.find((sheet) => sheet.id === "s3")!;
+    expect(s3.data![0]![0]).toBeNull();
+    expect(wb.context.mivrasheetfile.map((sheet) => sheet.id)).toEqual(["s1", "s2", "s3"]);
   });
 });
 

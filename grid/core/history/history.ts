@@ -1,6 +1,8 @@
 import { current, enablePatches, Immer, isDraft } from "immer";
 import type { Context } from "../context.ts";
+import { addSheetFormulaRecords } from "../formula/deps.ts";
 import { groupValuesRefresh } from "../formula/exec.ts";
+import { initSheetData } from "../model/setup.ts";
 import { dataToCelldata, getSheetIndex } from "../model/utils.ts";
 import type { SheetFile } from "../types.ts";
 import type { ChangeOptions, HistoryEntry, Op, Patch } from "./change.ts";
@@ -12,17 +14,29 @@ enablePatches();
 // only changes the context inside a change, so the state is left unfrozen.
 const immer = new Immer({ autoFreeze: false });
 
+/** What became of one requested change; a failed edit left the state as it was. */
+export type ChangeResult = { status: "applied" } | { status: "queued" } | { status: "failed"; error: unknown };
+
 /**
  * The workbook state with its undo history: every change runs on a working copy
- * and is kept as the patches that redo and undo it.
+ * and is kept as the patches that redo and undo it. A change, undo or redo asked
+ * for while another change runs waits until that one is done, so that each sees
+ * the result of the one before.
  */
 export class WorkbookHistory {
   context: Context;
   onOp: ((ops: Op[]) => void) | undefined;
+  private running = false;
+  private readonly waiting: (() => void)[] = [];
 
   constructor(context: Context, onOp?: (ops: Op[]) => void) {
     this.context = context;
     this.onOp = onOp;
+  }
+
+  /** True while a change, undo or redo runs; what is asked for meanwhile waits for it. */
+  get busy(): boolean {
+    return this.running;
   }
 
   get undoList(): HistoryEntry[] {
@@ -33,7 +47,38 @@ export class WorkbookHistory {
     return this.context.getRefs().globalCache.redoList as HistoryEntry[];
   }
 
-  setContextWithProduce(edit: (draft: Context) => void, options: ChangeOptions = {}): void {
+  setContextWithProduce(edit: (draft: Context) => void, options: ChangeOptions = {}): ChangeResult {
+    let result: ChangeResult = { status: "queued" };
+    this.serial(() => {
+      result = this.change(edit, options);
+    });
+    return result;
+  }
+
+  handleUndo(): void {
+    this.serial(() => this.undo());
+  }
+
+  handleRedo(): void {
+    this.serial(() => this.redo());
+  }
+
+  private serial(step: () => void): void {
+    if (this.running) {
+      this.waiting.push(step);
+      return;
+    }
+    this.running = true;
+    try {
+      step();
+      for (let next = this.waiting.shift(); next; next = this.waiting.shift()) next();
+    } finally {
+      this.running = false;
+      this.waiting.length = 0;
+    }
+  }
+
+  private change(edit: (draft: Context) => void, options: ChangeOptions): ChangeResult {
     const before = this.context;
     let result: [Context, Patch[], Patch[]];
     try {
@@ -46,18 +91,18 @@ export class WorkbookHistory {
       // The formula cache lives outside the state and may have followed the abandoned edit.
       before.formulaCache.formulaCellInfoMap = undefined;
       before.formulaCache.execFunctionGlobalData = undefined;
-      return;
+      return { status: "failed", error };
     }
     const [after, patches, inversePatches] = result;
     this.context = after;
     if (patches.length === 0 || options.noHistory) {
       if (after.mivrasheetfile.length < before.mivrasheetfile.length) this.reduceUndoList(after, before);
-      return;
+      return { status: "applied" };
     }
     if (options.logPatch) console.info("patch", patches);
     const forward = filterPatch(patches);
     let inverse = filterPatch(inversePatches);
-    if (inverse.length === 0) return;
+    if (inverse.length === 0) return { status: "applied" };
     options.id = before.currentSheetId;
     if (options.deleteSheetOp) {
       const index = getSheetIndex(before, options.deleteSheetOp.id);
@@ -65,7 +110,10 @@ export class WorkbookHistory {
         const copy = storedCopy(before.mivrasheetfile[index]!);
         copy.status = 0;
         options.deletedSheet = { id: options.deleteSheetOp.id, index, value: copy };
-        inverse = [{ op: "add", path: ["mivrasheetfile", 0], value: copy }];
+        // The sheet comes back where it stood: the earlier steps address the sheets by position. The
+        // cells of other sheets that the deletion changed (formulas that read the sheet) come back with it.
+        const readers = changedCells(before, after, index);
+        inverse = [{ op: "add", path: ["mivrasheetfile", index], value: copy }, ...readers];
       }
     } else if (options.addSheetOp) {
       const last = after.mivrasheetfile[after.mivrasheetfile.length - 1];
@@ -74,28 +122,28 @@ export class WorkbookHistory {
     this.undoList.push({ patches: forward, inversePatches: inverse, options });
     this.redoList.length = 0;
     this.emitOp(after, forward, options, false);
+    return { status: "applied" };
   }
 
-  handleUndo(): void {
+  private undo(): void {
     const entry = this.undoList.pop();
     if (!entry) return;
     const before = this.context;
     const { options } = entry;
     if (options.deleteSheetOp && options.deletedSheet) {
-      const first = entry.inversePatches[0];
-      if (first) first.path[1] = before.mivrasheetfile.length;
+      const at = entry.inversePatches[0]!.path[1] as number;
       const order = Number(options.deletedSheet.value?.order ?? 0);
       before.mivrasheetfile.forEach((sheet, i) => {
         if (sheet.id !== options.deletedSheet!.id && Number(sheet.order) >= order) {
           entry.inversePatches.push({
             op: "replace",
-            path: ["mivrasheetfile", i, "order"],
+            path: ["mivrasheetfile", shifted(i, at), "order"],
             value: Number(sheet.order) + 1,
           });
         }
       });
     }
-    const after = immer.applyPatches(before, entry.inversePatches) as Context;
+    const after = withGrids(immer.applyPatches(before, entry.inversePatches) as Context);
     this.context = after;
     this.redoList.push(entry);
     const inverseOptions = inverseRowColOptions(options);
@@ -109,10 +157,10 @@ export class WorkbookHistory {
     this.refreshFormulaCache(entry, "undo");
   }
 
-  handleRedo(): void {
+  private redo(): void {
     const entry = this.redoList.pop();
     if (!entry) return;
-    this.context = immer.applyPatches(this.context, entry.patches) as Context;
+    this.context = withGrids(immer.applyPatches(this.context, entry.patches) as Context);
     this.undoList.push(entry);
     this.emitOp(this.context, entry.patches, entry.options, false);
     this.refreshFormulaCache(entry, "redo");
@@ -153,8 +201,57 @@ export class WorkbookHistory {
   }
 }
 
+/**
+ * A sheet that came back by undo holds its cells as a list; its grid is built at once and its
+ * formulas join the cache, so that what it reads keeps it up to date and later steps can reach it.
+ */
+function withGrids(state: Context): Context {
+  if (state.mivrasheetfile.every((sheet) => sheet.data)) return state;
+  return immer.produce(state, (draft: Context) => {
+    draft.mivrasheetfile.forEach((sheet, index) => {
+      if (sheet.data) return;
+      const grid = initSheetData(draft, sheet, index);
+      if (grid) addSheetFormulaRecords(draft, sheet.calcChain, grid);
+    });
+  });
+}
+
+/**
+ * Patches that give the other sheets' cells back as they were before a deletion, addressed as the
+ * sheets stand once the deleted one is back at `at`. Unchanged rows are shared, so only changed ones are read.
+ */
+function changedCells(before: Context, after: Context, at: number): Patch[] {
+  const patches: Patch[] = [];
+  after.mivrasheetfile.forEach((sheet, position) => {
+    const old = before.mivrasheetfile.find((s) => s.id === sheet.id)?.data;
+    const grid = sheet.data;
+    if (!old || !grid || old === grid) return;
+    grid.forEach((row, r) => {
+      const oldRow = old[r];
+      if (row === oldRow || !oldRow) return;
+      row.forEach((cell, c) => {
+        if (cell !== oldRow[c]) {
+          patches.push({
+            op: "replace",
+            path: ["mivrasheetfile", shifted(position, at), "data", r, c],
+            value: oldRow[c] ?? null,
+          });
+        }
+      });
+    });
+  });
+  return patches;
+}
+
+/** The position of a sheet once a sheet is put back at `at`. */
+function shifted(position: number, at: number): number {
+  return position >= at ? position + 1 : position;
+}
+
 /** A sheet as stored: its grid as a cell list, no live grid. */
 function storedCopy(sheet: SheetFile): SheetFile {
   const { data, ...rest } = isDraft(sheet) ? current(sheet) : sheet;
-  return { ...structuredClone(rest), celldata: dataToCelldata(data) };
+  // A sheet never shown since it was copied or brought back still holds its cells as a list.
+  const copy = structuredClone(rest);
+  return data ? { ...copy, celldata: dataToCelldata(data) } : { ...copy, celldata: copy.celldata ?? [] };
 }
