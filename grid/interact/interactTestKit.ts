@@ -91,3 +91,15 @@ export function selection(ctx: Context) {
     focus: [r.row_focus, r.column_focus],
   }));
 }
+
+/** An editor element as the commit reads it: its text, its markup and its runs. */
+export function fakeEditor(text = ""): HTMLDivElement {
+  return {
+    innerText: text,
+    innerHTML: text,
+    textContent: text,
+    ownerDocument: { activeElement: null },
+    focus() {},
+    querySelectorAll: () => [],
+  } as unknown as HTMLDivElement;
+}

@@ -6,6 +6,7 @@ import {
   hideCRCount,
   isAllowEdit,
   jfrefreshgrid,
+  type SelectionRange,
   updateCell,
 } from "../core/index.ts";
 import { handleFormulaInput } from "../core/text/formulaInput.ts";
@@ -93,7 +94,7 @@ export function handleWithCtrlOrMetaKey(
   if (!getFlowdata(ctx)) return;
   const active = ctx.mivrasheet_select_save?.at(-1);
   if (e.shiftKey) {
-    ctx.mivrasheet_shiftpositon = active ? structuredClone(active) : undefined;
+    ctx.mivrasheet_shiftpositon = copyRange(active);
     ctx.mivrasheet_shiftkeydown = true;
     if (ARROWS.has(e.key)) handleControlPlusArrowKey(ctx, e, true);
     else if (DATE_TIME_KEYS.has(e.key) && !insertDateTime(ctx, globalCache, e, cellInput, fxInput)) return;
@@ -230,7 +231,7 @@ export function moveToEdge(
 export function handleShiftWithArrowKey(ctx: Context, e: GridKeyEvent): void {
   if (ctx.mivrasheetCellUpdate.length > 0) return;
   const active = ctx.mivrasheet_select_save?.at(-1);
-  ctx.mivrasheet_shiftpositon = active ? structuredClone(active) : undefined;
+  ctx.mivrasheet_shiftpositon = copyRange(active);
   ctx.mivrasheet_shiftkeydown = true;
   const steps: Record<string, ["down" | "right", number]> = {
     ArrowUp: ["down", -1],
@@ -360,4 +361,8 @@ function insertDateTime(
     handleFormulaInput(ctx, fxInput, cellInput, e.keyCode);
   }
   return true;
+}
+
+function copyRange(range: SelectionRange | undefined): SelectionRange | undefined {
+  return range && { ...range, row: [range.row[0], range.row[1]], column: [range.column[0], range.column[1]] };
 }
