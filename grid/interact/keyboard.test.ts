@@ -27,10 +27,16 @@ describe("Ctrl with an arrow", () => {
   it("goes from edge to edge of the blocks of a column and to the sheet's ends", () => {
     const wb = blocks();
     wb.setContextWithProduce((ctx) => select(ctx, [2, 2], [0, 0]));
-    const down = [1, 2, 3, 4].map(() => (press(wb, "Control+ArrowDown"), focusOf(wb)[0]));
+    const down = [1, 2, 3, 4].map(() => {
+      press(wb, "Control+ArrowDown");
+      return focusOf(wb)[0];
+    });
     expect(down).toEqual([5, 10, 12, 99]);
     wb.setContextWithProduce((ctx) => select(ctx, [12, 12], [0, 0]));
-    const up = [1, 2, 3].map(() => (press(wb, "Meta+ArrowUp"), focusOf(wb)[0]));
+    const up = [1, 2, 3].map(() => {
+      press(wb, "Meta+ArrowUp");
+      return focusOf(wb)[0];
+    });
     expect(up).toEqual([10, 5, 0]);
   });
 
