@@ -22,8 +22,8 @@ describe("figures of the selection", () => {
 
   it.each([
     ["a general text beginning with 12 counts as 12", text("12 gab."), 1, 1, "12.00"],
-    ["a general text of letters counts only in count", text("gab."), 0, 1, "0.00"],
-    ["a date counts only in count", { v: 45000, m: "2023-03-15", ct: { fa: "yyyy-MM-dd", t: "d" } }, 0, 1, "0.00"],
+    ["a general text of letters counts only in count", text("gab."), 0, 1, 0],
+    ["a date counts only in count", { v: 45000, m: "2023-03-15", ct: { fa: "yyyy-MM-dd", t: "d" } }, 0, 1, 0],
     [
       "a number shown with grouping counts whole",
       { v: 1234.5, m: "1 234,50", ct: { fa: "# ##0,00", t: "n" } },
@@ -31,8 +31,8 @@ describe("figures of the selection", () => {
       1,
       "1234.50",
     ],
-    ["a cell without display text counts not at all", { bg: "#ff0000" }, 0, 0, "0.00"],
-  ] as [string, Cell, number, number, string][])("%s", (_name, cell, numberC, count, sum) => {
+    ["a cell without display text counts not at all", { bg: "#ff0000" }, 0, 0, 0],
+  ] as [string, Cell, number, number, string | number][])("%s", (_name, cell, numberC, count, sum) => {
     const wb = laidOut({ B2: cell });
     wb.setContextWithProduce((ctx) => select(ctx, [1, 1], [1, 1]));
     expect(calcSelectionInfo(wb.context, "lv")).toMatchObject({ numberC, count, sum });

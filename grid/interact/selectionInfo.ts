@@ -11,9 +11,9 @@ import {
 export interface SelectionInfo {
   numberC: number;
   count: number;
-  sum: string;
-  max: string;
-  min: string;
+  sum: number | string;
+  max: number | string;
+  min: number | string;
   average: string;
 }
 
@@ -44,6 +44,8 @@ export function calcSelectionInfo(ctx: Context, lang?: string | null): Selection
       }
     }
   }
+  // Without numbers the status area shows only the count; the figures stay as they were before any.
+  if (numberC === 0) return { numberC, count, sum: 0, max: 0, min: 0, average: "" };
   const code = lang && lang !== "zh" && lang !== "zh_tw" ? "0.00" : "w0.00";
   return {
     numberC,
