@@ -1,6 +1,7 @@
 import { current, enablePatches, Immer, isDraft } from "immer";
 import type { Context } from "../context.ts";
 import { groupValuesRefresh } from "../formula/exec.ts";
+import { markCommitted } from "../model/committed.ts";
 import { dataToCelldata, getSheetIndex } from "../model/utils.ts";
 import type { SheetFile } from "../types.ts";
 import type { ChangeOptions, HistoryEntry, Op, Patch } from "./change.ts";
@@ -22,7 +23,7 @@ export type ChangeResult = { status: "applied" } | { status: "queued" } | { stat
  * the result of the one before.
  */
 export class WorkbookHistory {
-  context: Context;
+  private state!: Context;
   onOp: ((ops: Op[]) => void) | undefined;
   private running = false;
   private readonly waiting: (() => void)[] = [];
@@ -30,6 +31,15 @@ export class WorkbookHistory {
   constructor(context: Context, onOp?: (ops: Op[]) => void) {
     this.context = context;
     this.onOp = onOp;
+  }
+
+  get context(): Context {
+    return this.state;
+  }
+
+  set context(state: Context) {
+    this.state = state;
+    markCommitted(state);
   }
 
   get undoList(): HistoryEntry[] {
