@@ -1,4 +1,4 @@
-import { type FocusEvent, type HTMLAttributes, useEffect, useRef } from "react";
+import { type FocusEvent, type HTMLAttributes, useCallback, useEffect, useRef } from "react";
 
 export interface ContentEditableProps extends Omit<HTMLAttributes<HTMLDivElement>, "onChange" | "onBlur"> {
   innerRef?: (element: HTMLDivElement | null) => void;
@@ -34,6 +34,15 @@ export function ContentEditable({
     if (initialContent && element.current) element.current.innerHTML = initialContent;
   }, [initialContent]);
 
+  // A stable reference, so that the element is handed on once, not again at every drawing.
+  const attach = useCallback(
+    (el: HTMLDivElement | null) => {
+      element.current = el;
+      innerRef?.(el);
+    },
+    [innerRef],
+  );
+
   const report = (isBlur: boolean) => {
     const html = element.current?.innerHTML ?? "";
     if (html === reported.current) return;
@@ -46,10 +55,7 @@ export function ContentEditable({
     // biome-ignore lint/a11y/useKeyWithClickEvents: the click is only kept from the grid, the keys are the caller's
     <div
       {...rest}
-      ref={(el) => {
-        element.current = el;
-        innerRef?.(el);
-      }}
+      ref={attach}
       // biome-ignore lint/a11y/noNoninteractiveTabindex: an editable text field, reached by tabbing
       tabIndex={0}
       contentEditable={allowEdit ? (plainText ? "plaintext-only" : true) : false}

@@ -1,6 +1,7 @@
 import {
   type CSSProperties,
   type KeyboardEvent,
+  useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -30,6 +31,7 @@ import { usePrevious } from "../shared/usePrevious.ts";
 import { WorkbookContext } from "../WorkbookContext.ts";
 import { ContentEditable } from "./ContentEditable.tsx";
 import { getStyleByCell } from "./cellStyle.ts";
+import "./editor.css";
 import { focusAtEnd, insertLineBreak, isCountingKey, type LastKey, rememberKey, takeSuggestion } from "./editorKeys.ts";
 import { FormulaHint } from "./FormulaHint.tsx";
 import { FormulaSearch, moveActiveSuggestion } from "./FormulaSearch.tsx";
@@ -47,6 +49,13 @@ export function InputBox() {
   const textBefore = useRef("");
   const [focused, setFocused] = useState(false);
   const globalCache = refs.globalCache;
+  const attach = useCallback(
+    (el: HTMLDivElement | null) => {
+      editor.current = el;
+      refs.cellInput.current = el;
+    },
+    [refs],
+  );
   const firstRange = context.mivrasheet_select_save?.[0];
   const editing = context.mivrasheetCellUpdate.length > 0;
   const previousEdit = usePrevious(context.mivrasheetCellUpdate);
@@ -199,8 +208,6 @@ export function InputBox() {
           minHeight: firstRange?.height ?? 0,
           maxWidth: 9900,
           maxHeight: 9900,
-          whiteSpace: "pre-wrap",
-          overflowY: "auto",
           background: editing ? "#ffffff" : undefined,
           ...cellStyle,
         }}
@@ -208,10 +215,7 @@ export function InputBox() {
         <ContentEditable
           className="mivrasheet-cell-input"
           id={CELL_EDITOR_ID}
-          innerRef={(el) => {
-            editor.current = el;
-            refs.cellInput.current = el;
-          }}
+          innerRef={attach}
           style={{
             transform: `scale(${zoom})`,
             transformOrigin: "left top",

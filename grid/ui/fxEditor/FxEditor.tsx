@@ -1,4 +1,4 @@
-import { type KeyboardEvent, useContext, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { type KeyboardEvent, useCallback, useContext, useLayoutEffect, useMemo, useRef, useState } from "react";
 import {
   type Context,
   cancelNormalSelected,
@@ -22,6 +22,7 @@ import { FormulaSearch } from "../editor/FormulaSearch.tsx";
 import { usePrevious } from "../shared/usePrevious.ts";
 import { WorkbookContext } from "../WorkbookContext.ts";
 import { LocationBox } from "./LocationBox.tsx";
+import "../editor/editor.css";
 
 /**
  * The formula bar: the name box and a second editor of the focus cell. Focusing the input opens the edit of
@@ -33,6 +34,13 @@ export function FxEditor() {
   const lastKey = useRef<LastKey | undefined>(undefined);
   const textBefore = useRef("");
   const [focused, setFocused] = useState(false);
+  const attach = useCallback(
+    (el: HTMLDivElement | null) => {
+      input.current = el;
+      refs.fxInput.current = el;
+    },
+    [refs],
+  );
   const firstRange = context.mivrasheet_select_save?.[0];
   const previousRange = usePrevious(firstRange);
   const previousSheet = usePrevious(context.currentSheetId);
@@ -113,21 +121,18 @@ export function FxEditor() {
 
   return (
     <aside>
-      <div className="tesslo-fx-editor" style={{ display: "flex", height: 28 }}>
+      <div className="tesslo-fx-editor">
         <LocationBox />
         <div className="tesslo-fx-icon">
           <FxIcon />
         </div>
-        <div className="tesslo-fx-input-container" style={{ flex: 1, position: "relative" }}>
+        <div className="tesslo-fx-input-container">
           <ContentEditable
             className="tesslo-fx-input"
             role="textbox"
             id={FORMULA_BAR_ID}
             aria-label={texts.info.currentCellInput}
-            innerRef={(el) => {
-              input.current = el;
-              refs.fxInput.current = el;
-            }}
+            innerRef={attach}
             allowEdit={editable}
             plainText
             onFocus={onFocus}
