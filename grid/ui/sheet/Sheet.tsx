@@ -3,6 +3,7 @@ import { getFlowdata } from "../../core/context.ts";
 import { initFreeze, type SheetFile, updateContextWithSheetData } from "../../core/index.ts";
 import { handleGlobalWheel } from "../../interact/wheel.ts";
 import { WorkbookContext } from "../WorkbookContext.ts";
+import { handleKeydownForZoom, zoomTo } from "../zoom/zoom.ts";
 import { SheetOverlay } from "./SheetOverlay.tsx";
 import { repaintSheet } from "./sheetRepaint.ts";
 import { updateContextWithCanvas } from "./sheetSizing.ts";
@@ -53,6 +54,19 @@ export function Sheet({ sheet }: { sheet: SheetFile }) {
     const canvas = refs.canvas.current;
     if (canvas) repaintSheet(canvas, context, refs.globalCache.freezen?.[sheet.id!] as never);
   });
+
+  const zoom = useRef(context.zoomRatio);
+  zoom.current = context.zoomRatio;
+  useEffect(() => {
+    const root = refs.workbookContainer.current;
+    if (!root) return;
+    const onKeyDown = (e: KeyboardEvent) => {
+      const next = handleKeydownForZoom(e, zoom.current);
+      if (next !== undefined && next !== zoom.current) zoomTo(setContext, settings, next);
+    };
+    root.addEventListener("keydown", onKeyDown);
+    return () => root.removeEventListener("keydown", onKeyDown);
+  }, [refs, setContext, settings]);
 
   useEffect(() => {
     const container = containerRef.current;
