@@ -5,7 +5,7 @@ import { mergeCells } from "../core/structure/merge.ts";
 import { updateContextWithSheetData } from "../core/structure/sheetLayout.ts";
 import { contextWith, sheetOf } from "../core/structure/structureTestKit.ts";
 import type { borderInfo, Cell, SheetConfig, SheetFile } from "../core/types.ts";
-import { repaintSheet } from "../ui/sheetRepaint.ts";
+import { repaintSheet } from "../ui/sheet/sheetRepaint.ts";
 import { BORDER_STYLES } from "./borderPaint.ts";
 import { FREEZE_LINE_COLOR, GRID_LINE_COLOR, MARK_COLOR } from "./canvas.ts";
 

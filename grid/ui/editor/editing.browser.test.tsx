@@ -6,7 +6,9 @@ import { type MountedWorkbook, mountWorkbookView, settle } from "../testMount.ts
 let view: MountedWorkbook | undefined;
 
 afterEach(async () => {
+  const frame = view?.container.parentElement;
   await view?.unmount();
+  frame?.remove();
   view = undefined;
 });
 
@@ -14,10 +16,22 @@ function sheet(celldata: CellData[] = [], extra: Partial<SheetFile> = {}): Sheet
   return [{ name: "Lapa1", id: "s1", order: 0, status: 1, row: 30, column: 10, celldata, ...extra }];
 }
 
+// The sheet takes the room its frame gives it, as in the application's tab.
 async function mount(data: SheetFile[]) {
   view = await mountWorkbookView({ data, lang: "en", showToolbar: false, showSheetTabs: false });
-  await settle();
+  framed(view.container);
+  await settle(() => window.dispatchEvent(new Event("resize")));
+  // Moving the mounted grid into its frame took the focus its editor had from the start.
+  editor().focus();
   return view;
+}
+
+function framed(container: HTMLElement) {
+  const frame = document.createElement("div");
+  frame.style.cssText = "width: 800px; height: 500px";
+  document.body.append(frame);
+  frame.append(container);
+  container.style.height = "100%";
 }
 
 const q = <T extends Element = HTMLElement>(selector: string) => view!.container.querySelector<T>(selector)!;

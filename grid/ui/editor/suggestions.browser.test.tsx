@@ -6,14 +6,23 @@ import { type MountedWorkbook, mountWorkbookView, settle } from "../testMount.ts
 let view: MountedWorkbook | undefined;
 
 afterEach(async () => {
+  const frame = view?.container.parentElement;
   await view?.unmount();
+  frame?.remove();
   view = undefined;
 });
 
 async function mount(celldata: CellData[] = [], extra: Partial<SheetFile> = {}) {
   const data: SheetFile[] = [{ name: "Lapa1", id: "s1", order: 0, status: 1, row: 30, column: 10, celldata, ...extra }];
   view = await mountWorkbookView({ data, lang: "en", showToolbar: false, showSheetTabs: false });
-  await settle();
+  const frame = document.createElement("div");
+  frame.style.cssText = "width: 800px; height: 500px";
+  document.body.append(frame);
+  frame.append(view.container);
+  view.container.style.height = "100%";
+  await settle(() => window.dispatchEvent(new Event("resize")));
+  // Moving the mounted grid into its frame took the focus its editor had from the start.
+  editor().focus();
 }
 
 const q = <T extends Element = HTMLElement>(selector: string) => view!.container.querySelector<T>(selector);

@@ -1,67 +1,93 @@
-import { useContext, useLayoutEffect, useRef } from "react";
-import { type FreezeGeometry, type SheetFile, updateContextWithSheetData } from "../../core/index.ts";
-import { CellOverlay } from "../sheetOverlay/CellOverlay.tsx";
-import { repaintSheet } from "../sheetRepaint.ts";
+import { useContext, useEffect, useLayoutEffect, useRef } from "react";
+import { getFlowdata } from "../../core/context.ts";
+import { initFreeze, type SheetFile, updateContextWithSheetData } from "../../core/index.ts";
+import { handleGlobalWheel } from "../../interact/wheel.ts";
 import { WorkbookContext } from "../WorkbookContext.ts";
-
-const WIDTH = 800;
-const HEIGHT = 400;
+import { handleKeydownForZoom, zoomTo } from "../zoom/zoom.ts";
+import { SheetOverlay } from "./SheetOverlay.tsx";
+import { repaintSheet } from "./sheetRepaint.ts";
+import { updateContextWithCanvas } from "./sheetSizing.ts";
+import "./sheet.css";
 
 /**
- * A fixed-size sheet view: the canvas painted after each change and the cell area with the selection
- * and the editor over it, until the sheet canvas host with its scroll bars takes this place.
+ * The active sheet: its canvas, kept in step with the sheet's layout, the zoom and the window,
+ * and repainted after every change of the context, and the overlay that lies over it.
  */
 export function Sheet({ sheet }: { sheet: SheetFile }) {
-  const { context, setContext, refs } = useContext(WorkbookContext);
-  const canvas = useRef<HTMLCanvasElement | null>(null);
+  const { context, setContext, refs, settings } = useContext(WorkbookContext);
+  const containerRef = useRef<HTMLDivElement>(null);
+  const placeholderRef = useRef<HTMLDivElement>(null);
+  const data = sheet.data;
+  const { rowlen, columnlen, rowhidden, colhidden } = context.config;
+  const settingRatio = settings.devicePixelRatio ?? 0;
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the layout follows the grid's size, the sizes and the zoom
+  useEffect(() => {
+    const onResize = () => {
+      if (!data) return;
+      setContext((draft) => {
+        if (settingRatio === 0) draft.devicePixelRatio = window.devicePixelRatio;
+        updateContextWithSheetData(draft, getFlowdata(draft) ?? data);
+        updateContextWithCanvas(draft, refs.canvas.current, placeholderRef.current);
+      });
+    };
+    window.addEventListener("resize", onResize);
+    return () => window.removeEventListener("resize", onResize);
+  }, [data, refs.canvas, setContext, settingRatio]);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the positions follow the sizes, the hidden lines, the grid and the zoom
   useLayoutEffect(() => {
-    if (!sheet.data) return;
-    setContext(
-      (ctx) => {
-        ctx.cellmainWidth = WIDTH - ctx.rowHeaderWidth;
-        ctx.cellmainHeight = HEIGHT - ctx.columnHeaderHeight;
-        updateContextWithSheetData(ctx, sheet.data!);
-      },
-      { noHistory: true },
-    );
-  }, [sheet.data?.length, sheet.data?.[0]?.length, sheet.config, context.currentSheetId, context.zoomRatio]);
+    if (!data) return;
+    setContext((draft) => updateContextWithSheetData(draft, getFlowdata(draft) ?? data));
+  }, [rowlen, columnlen, rowhidden, colhidden, data, context.zoomRatio]);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the canvas is sized anew when the headers or the ratio change
+  useLayoutEffect(() => {
+    setContext((draft) => updateContextWithCanvas(draft, refs.canvas.current, placeholderRef.current));
+  }, [refs.canvas, context.rowHeaderWidth, context.columnHeaderHeight, context.devicePixelRatio]);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the geometry is made of the positions and the frozen record
+  useLayoutEffect(() => {
+    initFreeze(context, refs.globalCache, context.currentSheetId);
+  }, [sheet.frozen, context.currentSheetId, context.visibledatacolumn, context.visibledatarow]);
 
   useLayoutEffect(() => {
-    const element = canvas.current;
-    if (!element || context.visibledatarow.length === 0) return;
-    const dpr = context.devicePixelRatio > 0 ? context.devicePixelRatio : 1;
-    element.width = Math.round(WIDTH * dpr);
-    element.height = Math.round(HEIGHT * dpr);
-    const freeze = refs.globalCache.freezen?.[context.currentSheetId] as FreezeGeometry | undefined;
-    repaintSheet(element, context, freeze);
-  }, [context, refs]);
+    const canvas = refs.canvas.current;
+    if (canvas) repaintSheet(canvas, context, refs.globalCache.freezen?.[sheet.id!] as never);
+  });
+
+  const zoom = useRef(context.zoomRatio);
+  zoom.current = context.zoomRatio;
+  useEffect(() => {
+    const root = refs.workbookContainer.current;
+    if (!root) return;
+    const onKeyDown = (e: KeyboardEvent) => {
+      const next = handleKeydownForZoom(e, zoom.current);
+      if (next !== undefined && next !== zoom.current) zoomTo(setContext, settings, next);
+    };
+    root.addEventListener("keydown", onKeyDown);
+    return () => root.removeEventListener("keydown", onKeyDown);
+  }, [refs, setContext, settings]);
+
+  useEffect(() => {
+    const container = containerRef.current;
+    if (!container) return;
+    // A passive listener could not keep the page from scrolling.
+    const onWheel = (e: WheelEvent) => {
+      e.preventDefault();
+      setContext((draft) =>
+        handleGlobalWheel(draft, e, refs.globalCache, refs.scrollbarX.current, refs.scrollbarY.current),
+      );
+    };
+    container.addEventListener("wheel", onWheel, { passive: false });
+    return () => container.removeEventListener("wheel", onWheel);
+  }, [setContext, refs]);
 
   return (
-    <div className="tesslo-sheet-container" style={{ position: "relative", width: WIDTH, height: HEIGHT }}>
-      <canvas
-        className="tesslo-grid-canvas"
-        ref={(el) => {
-          canvas.current = el;
-          refs.canvas.current = el;
-        }}
-        style={{ width: WIDTH, height: HEIGHT, position: "absolute", left: 0, top: 0 }}
-      />
-      <div
-        className="tesslo-cell-area"
-        ref={refs.cellArea}
-        style={{
-          position: "absolute",
-          left: context.rowHeaderWidth,
-          top: context.columnHeaderHeight,
-          width: context.cellmainWidth,
-          height: context.cellmainHeight,
-          overflow: "hidden",
-        }}
-      >
-        <CellOverlay />
-      </div>
+    <div className="tesslo-sheet-container" ref={containerRef}>
+      <div className="tesslo-sheet-canvas-placeholder" ref={placeholderRef} />
+      {/* biome-ignore lint/a11y/noAriaHiddenOnFocusable: the canvas takes no focus; screen readers get the cells elsewhere */}
+      <canvas className="tesslo-sheet-canvas" aria-hidden="true" ref={refs.canvas} />
+      <SheetOverlay />
     </div>
   );
 }

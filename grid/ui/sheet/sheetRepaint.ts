@@ -1,9 +1,9 @@
 // One repaint of the sheet canvas: a fresh renderer, then the panes of the frozen layout in an
 // order where the frozen bands, the corner and the headers lie over the scrolling pane.
 
-import type { Context } from "../core/context.ts";
-import type { FreezeGeometry } from "../core/structure/frozen.ts";
-import { Canvas } from "../interact/canvas.ts";
+import type { Context } from "../../core/context.ts";
+import type { FreezeGeometry } from "../../core/structure/frozen.ts";
+import { Canvas } from "../../interact/canvas.ts";
 
 export function repaintSheet(canvas: HTMLCanvasElement, ctx: Context, freeze: FreezeGeometry | undefined): void {
   // The change that writes queued spilled values is still to come; its frame paints them.
