@@ -61,10 +61,21 @@ try {
     await page.keyboard.press("Escape");
   }
   const typed = (await take()).filter((entry) => entry.key !== "Escape");
-  const painted = summarise("typing, key-down to painted frame", typed.map((e) => e.painted));
+  const painted = summarise(
+    "typing, key-down to painted frame",
+    typed.map((e) => e.painted),
+  );
   report(painted, { ms: 16, of: "p95" });
-  reportP99(typed.map((e) => e.painted), 33);
-  report(summarise("typing, key-down to end of its work", typed.map((e) => e.work)));
+  reportP99(
+    typed.map((e) => e.painted),
+    33,
+  );
+  report(
+    summarise(
+      "typing, key-down to end of its work",
+      typed.map((e) => e.work),
+    ),
+  );
 
   // (b) Commit: H1 is read by 100 formulas; each Enter commits a new value there.
   const commits: number[] = [];
@@ -94,5 +105,7 @@ try {
 function reportP99(times: number[], target: number) {
   const sorted = [...times].sort((a, b) => a - b);
   const p99 = sorted[Math.min(sorted.length - 1, Math.floor(0.99 * sorted.length))] ?? 0;
-  console.log(`  p99 ${p99.toFixed(1)} ms over ${times.length} keys (target < ${target} ms: ${p99 < target ? "met" : "MISSED"})`);
+  console.log(
+    `  p99 ${p99.toFixed(1)} ms over ${times.length} keys (target < ${target} ms: ${p99 < target ? "met" : "MISSED"})`,
+  );
 }

@@ -8,7 +8,7 @@ let view: MountedWorkbook | undefined;
 afterEach(async () => {
   const frame = view?.container.parentElement;
   await view?.unmount();
-  frame?.remove();
+  if (frame !== document.body) frame?.remove();
   view = undefined;
 });
 

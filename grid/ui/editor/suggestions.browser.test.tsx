@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { userEvent } from "vitest/browser";
 import type { CellData, SheetFile } from "../../core/index.ts";
+import type { WorkbookSettings } from "../settings.ts";
 import { type MountedWorkbook, mountWorkbookView, settle } from "../testMount.tsx";
 
 let view: MountedWorkbook | undefined;
@@ -8,13 +9,13 @@ let view: MountedWorkbook | undefined;
 afterEach(async () => {
   const frame = view?.container.parentElement;
   await view?.unmount();
-  frame?.remove();
+  if (frame !== document.body) frame?.remove();
   view = undefined;
 });
 
-async function mount(celldata: CellData[] = [], extra: Partial<SheetFile> = {}) {
+async function mount(celldata: CellData[] = [], extra: Partial<SheetFile> = {}, settings: WorkbookSettings = {}) {
   const data: SheetFile[] = [{ name: "Lapa1", id: "s1", order: 0, status: 1, row: 30, column: 10, celldata, ...extra }];
-  view = await mountWorkbookView({ data, lang: "en", showToolbar: false, showSheetTabs: false });
+  view = await mountWorkbookView({ data, lang: "en", showToolbar: false, showSheetTabs: false, ...settings });
   const frame = document.createElement("div");
   frame.style.cssText = "width: 800px; height: 500px";
   document.body.append(frame);
@@ -93,19 +94,48 @@ describe("the cell editor's own keys", () => {
   });
 
   it("a read-only row leaves the editor not editable, so typing there changes nothing", async () => {
-    await mount([], { config: { rowReadOnly: { 1: 1 } } });
-    view!.rerender({
-      data: [{ name: "Lapa1", id: "s1", order: 0, status: 1, row: 30, column: 10, config: { rowReadOnly: { 1: 1 } } }],
-      lang: "en",
-      allowEdit: true,
-      showToolbar: false,
-      showSheetTabs: false,
-    });
-    await settle();
+    await mount([], { config: { rowReadOnly: { 1: 1 } } }, { allowEdit: true });
     await keys("{ArrowDown}");
     expect(editor().isContentEditable).toBe(false);
     await keys("x{Enter}");
     expect(view!.handle.getCellValue(1, 0)).toBeNull();
     expect(editor().textContent).toBe("");
+  });
+});
+
+describe("keys that hand the focus or the text elsewhere", () => {
+  it("Ctrl+Shift+F moves the focus to the toolbar, where typing changes no cell, and back", async () => {
+    await mount([], {}, { showToolbar: true });
+    await keys("{Control>}{Shift>}F{/Shift}{/Control}");
+    expect(document.activeElement?.className).toBe("tesslo-toolbar");
+    await keys("7");
+    expect(view!.handle.getCellValue(0, 0)).toBeNull();
+    await keys("{Control>}{Shift>}F{/Shift}{/Control}");
+    expect(document.activeElement).toBe(editor());
+    await keys("7{Enter}");
+    expect(view!.handle.getCellValue(0, 0)).toBe(7);
+  });
+
+  it("Ctrl+Shift+; empties the cell and opens it with the date and time, which Enter stores", async () => {
+    await mount([{ r: 0, c: 0, v: { v: 42, m: "42", ct: { fa: "General", t: "n" } } }]);
+    await keys("{Control>}{Shift>};{/Shift}{/Control}");
+    expect(editor().textContent).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    const shown = editor().textContent;
+    await keys("{Enter}");
+    const sheet = view!.handle.getAllSheets()[0]!;
+    expect((sheet.data![0]![0] as { m?: string }).m).toBe(shown);
+  });
+
+  it("editing a rich-text cell keeps its styled runs and adds the typed text", async () => {
+    await mount([
+      { r: 0, c: 0, v: { ct: { fa: "General", t: "inlineStr", s: [{ v: "trekns", bl: 1 }, { v: " teksts" }] } } },
+    ]);
+    await keys("{F2}");
+    expect(editor().querySelectorAll("span.mivrasheet-input-span")).toHaveLength(2);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    await keys("!{Enter}");
+    const cell = view!.handle.getAllSheets()[0]!.data![0]![0] as { ct: { s: { v: string; bl?: number }[] } };
+    expect(cell.ct.s.map((run) => run.v).join("")).toBe("trekns teksts!");
+    expect(cell.ct.s[0]).toMatchObject({ v: "trekns", bl: 1 });
   });
 });
