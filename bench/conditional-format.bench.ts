@@ -3,8 +3,8 @@
 
 import { performance } from "node:perf_hooks";
 import { freeze } from "immer";
-import { compute } from "../grid/core/conditionalFormat.ts";
-import { sheetContext } from "../grid/core/protectionTesting.ts";
+import { compute } from "../grid/core/rules/conditionalFormat.ts";
+import { sheetContext } from "../grid/core/rules/protectionTesting.ts";
 import type { Grid } from "../grid/core/types.ts";
 import { measure, report } from "./measure";
 

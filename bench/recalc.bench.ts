@@ -6,11 +6,12 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
-import { updateCell } from "../grid/core/commit.ts";
-import { defaultContext, type Refs } from "../grid/core/context.ts";
+import type { Refs } from "../grid/core/context.ts";
+import { defaultContext } from "../grid/core/defaultContext.ts";
 import { execFunctionGroup } from "../grid/core/formula/exec.ts";
-import { WorkbookHistory } from "../grid/core/history.ts";
-import { setupContext } from "../grid/core/setup.ts";
+import { WorkbookHistory } from "../grid/core/history/history.ts";
+import { updateCell } from "../grid/core/model/commit.ts";
+import { setupContext } from "../grid/core/model/setup.ts";
 import type { CalcChainEntry, Cell, CellData, SheetFile } from "../grid/core/types.ts";
 import { type Figures, measure, report, reportPeer, summarise } from "./measure.ts";
 

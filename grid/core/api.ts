@@ -1,20 +1,20 @@
 // The public workbook operations: what the editor, the assistant and the grid's
 // menus call through the Workbook's handle. Misuse fails with English texts.
 import { current, isDraft } from "immer";
-import { isCellRecord, isInlineStringCell, setCellValue as writeCell } from "./cell.ts";
-import { updateCell } from "./commit.ts";
 import type { Context } from "./context.ts";
-import { updateFormatCell } from "./format.ts";
 import { delFunctionGroup, insertUpdateFunctionGroup, setFormulaCellInfo } from "./formula/deps.ts";
 import { execFunctionGroup } from "./formula/exec.ts";
 import { indexToColumnChar, isFormula } from "./formula/refs.ts";
-import { mergeCells as mergeRanges } from "./merge.ts";
-import { deleteRowCol } from "./rowColDelete.ts";
-import { insertRowCol } from "./rowColInsert.ts";
-import { changeSheet } from "./sheetOps.ts";
+import { isCellRecord, isInlineStringCell, setCellValue as writeCell } from "./model/cell.ts";
+import { updateCell } from "./model/commit.ts";
+import { updateFormatCell } from "./model/format.ts";
+import { celldataToData, dataToCelldata } from "./model/utils.ts";
+import { update } from "./model/valueType.ts";
+import { mergeCells as mergeRanges } from "./structure/merge.ts";
+import { deleteRowCol } from "./structure/rowColDelete.ts";
+import { insertRowCol } from "./structure/rowColInsert.ts";
+import { changeSheet } from "./structure/sheetOps.ts";
 import type { Cell, CellRange, Grid, GridEntry, SelectionRange, SheetFile } from "./types.ts";
-import { celldataToData, dataToCelldata } from "./utils.ts";
-import { update } from "./valueType.ts";
 
 export const apiErrors = {
   position: "row or column cannot be null or undefined",
@@ -41,8 +41,8 @@ export function getSheetWithLatestCelldata(ctx: Context, options: CommonOptions 
   return { ...sheet, celldata: dataToCelldata(sheet.data) };
 }
 
-export { calculateFormula } from "./recalc.ts";
-export { initSheetData } from "./setup.ts";
+export { calculateFormula } from "./formula/recalc.ts";
+export { initSheetData } from "./model/setup.ts";
 export {
   addSheet,
   copySheet,
@@ -52,7 +52,7 @@ export {
   setSheetOrder,
   showSheet,
   updateSheet,
-} from "./sheetOps.ts";
+} from "./structure/sheetOps.ts";
 export { celldataToData, dataToCelldata };
 
 export function getCellValue(

@@ -1,4 +1,4 @@
-import { FormulaCache } from "./formula/cache.ts";
+import type { FormulaCache } from "./formula/cache.ts";
 import type { Grid, Hooks, SelectionRange, SheetConfig, SheetFile } from "./types.ts";
 
 interface Slot<T> {
@@ -108,94 +108,6 @@ export interface Context {
   cellmainWidth: number;
   cellmainHeight: number;
   getRefs: () => Refs;
-}
-
-/** The empty context of one mounted Workbook; the set-up pass fills it from the settings. */
-export function defaultContext(refs: Refs): Context {
-  return {
-    mivrasheetfile: [],
-    currentSheetId: "",
-    config: {},
-    mivrasheet_select_save: [],
-    formulaCache: new FormulaCache(),
-    calculateSheetId: "",
-    groupValuesRefreshData: [],
-    visibledatarow: [],
-    visibledatacolumn: [],
-    rowHeaderWidth: 46,
-    columnHeaderHeight: 20,
-    zoomRatio: 1,
-    devicePixelRatio: typeof globalThis.devicePixelRatio === "number" ? globalThis.devicePixelRatio : 1,
-    scrollLeft: 0,
-    scrollTop: 0,
-    defaultrowlen: 19,
-    defaultcollen: 73,
-    defaultrowNum: 84,
-    defaultcolumnNum: 60,
-    defaultFontSize: 11,
-    addDefaultRows: 50,
-    showGridLines: true,
-    lang: undefined,
-    allowEdit: undefined,
-    hooks: {},
-    currency: "¥",
-    insertedImgs: undefined,
-    warnDialog: undefined,
-    mivrasheetCellUpdate: [],
-    mivrasheetcurrentisPivotTable: false,
-    linkCard: undefined,
-    dataVerification: undefined,
-    dataVerificationDropDownList: undefined,
-    formulaRangeHighlight: [],
-    formulaRangeSelect: undefined,
-    functionCandidates: [],
-    functionHint: undefined,
-
-    contextMenu: {},
-    filterContextMenu: undefined,
-    sheetTabContextMenu: {},
-    showSheetList: undefined,
-    showSearch: false,
-    showReplace: false,
-    sheetFocused: true,
-    rangeDialog: undefined,
-    sheetScrollRecord: {},
-    mivrasheet_select_status: false,
-    mivrasheet_selection_range: [],
-    mivrasheet_copy_save: undefined,
-    mivrasheet_paste_iscut: false,
-    mivrasheet_filter_save: undefined,
-    mivrasheet_scroll_status: false,
-    mivrasheet_shiftkeydown: false,
-    mivrasheet_shiftpositon: undefined,
-    mivrasheet_cell_selected_move: false,
-    mivrasheet_cell_selected_move_index: [],
-    mivrasheet_cell_selected_extend: false,
-    mivrasheet_cell_selected_extend_index: [],
-    mivrasheet_rows_change_size: false,
-    mivrasheet_cols_change_size: false,
-    mivrasheet_cols_change_size_start: [],
-    mivrasheet_rows_freeze_drag: false,
-    mivrasheet_cols_freeze_drag: false,
-    mivrasheet_rows_selected_status: false,
-    mivrasheet_cols_selected_status: false,
-    mivrasheetPaintModelOn: false,
-    mivrasheetTableContentHW: [0, 0],
-    iscopyself: true,
-    activeImg: undefined,
-    commentBoxes: undefined,
-    editingCommentBox: undefined,
-    hoveredCommentBox: undefined,
-    filter: {},
-    filterOptions: undefined,
-    conditionRules: {},
-    forceFormulaRef: false,
-    toolbarHeight: 0,
-    calculatebarHeight: 0,
-    cellmainWidth: 0,
-    cellmainHeight: 0,
-    getRefs: () => refs,
-  };
 }
 
 /** Grid of a sheet by id, the current sheet when no id is given. */

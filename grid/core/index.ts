@@ -1,31 +1,6 @@
 export * from "./api.ts";
-export * from "./border.ts";
-export {
-  getcellFormula,
-  getFontStyleByCell,
-  getInlineStringHTML,
-  getOrigincell,
-  getRange,
-  getRealCellValue,
-  isInlineStringCell,
-  isInlineStringCT,
-  mergeBorder,
-  normalizedCellAttr,
-} from "./cell.ts";
-export type { ChangeOptions, deleteRowColOp, HistoryEntry, insertRowColOp, Op, Patch } from "./change.ts";
-export {
-  additionalCellOps,
-  addtionalMergeOps,
-  extractFormulaCellOps,
-  filterPatch,
-  opToPatch,
-  patchToOp,
-} from "./change.ts";
-export { cancelNormalSelected, type TextMeasurer, updateCell } from "./commit.ts";
-export * from "./conditionalFormat.ts";
 export * from "./context.ts";
-export * from "./dataVerification.ts";
-export { updateFormatCell } from "./format.ts";
+export { defaultContext } from "./defaultContext.ts";
 export { type EvalOptions, FormulaCache } from "./formula/cache.ts";
 export {
   delFunctionGroup,
@@ -36,6 +11,8 @@ export {
   setFormulaCellInfoMap,
 } from "./formula/deps.ts";
 export { execFunctionGroup, execfunction, groupValuesRefresh, insertUpdateDynamicArray } from "./formula/exec.ts";
+export * from "./formula/recalc.ts";
+export * from "./formula/refresh.ts";
 export {
   checkSpecialFunctionRange,
   columnCharToIndex,
@@ -53,26 +30,50 @@ export {
   operatorjson,
   type RewriteScope,
 } from "./formula/rewrite.ts";
-export * from "./frozen.ts";
-export * from "./growth.ts";
-export * from "./hide.ts";
-export { WorkbookHistory } from "./history.ts";
-export * from "./hyperlink.ts";
-export { colHasMerged, getColMerge, getRowMerge, type MergeKind, rowHasMerged } from "./merge.ts";
-export * from "./protection.ts";
-export * from "./recalc.ts";
-export * from "./refresh.ts";
-export * from "./richText.ts";
-export * from "./richTextCss.ts";
-export * from "./richTextSelection.ts";
-export * from "./rowColDelete.ts";
-export { refreshLocalMergeData } from "./rowColGrid.ts";
-export * from "./rowColInsert.ts";
-export { defaultSettings, ensureSheetIndex, initSheetIndex, setupContext } from "./setup.ts";
-export * from "./sheetLayout.ts";
-export * from "./sheetOps.ts";
-export * from "./sort.ts";
-export { orderbydata } from "./sortOrder.ts";
+export type { ChangeOptions, deleteRowColOp, HistoryEntry, insertRowColOp, Op, Patch } from "./history/change.ts";
+export {
+  additionalCellOps,
+  addtionalMergeOps,
+  extractFormulaCellOps,
+  filterPatch,
+  opToPatch,
+  patchToOp,
+} from "./history/change.ts";
+export { WorkbookHistory } from "./history/history.ts";
+export * from "./model/border.ts";
+export {
+  getcellFormula,
+  getFontStyleByCell,
+  getInlineStringHTML,
+  getOrigincell,
+  getRange,
+  getRealCellValue,
+  isInlineStringCell,
+  isInlineStringCT,
+  mergeBorder,
+  normalizedCellAttr,
+} from "./model/cell.ts";
+export { cancelNormalSelected, type TextMeasurer, updateCell } from "./model/commit.ts";
+export { updateFormatCell } from "./model/format.ts";
+export { defaultSettings, ensureSheetIndex, initSheetIndex, setupContext } from "./model/setup.ts";
+export { escapeHTMLTag, getNowDateTime, getSheetIndex, isAllowEdit } from "./model/utils.ts";
+export { genarate, update } from "./model/valueType.ts";
+export * from "./rules/conditionalFormat.ts";
+export * from "./rules/dataVerification.ts";
+export * from "./rules/protection.ts";
+export * from "./structure/frozen.ts";
+export * from "./structure/growth.ts";
+export * from "./structure/hide.ts";
+export { colHasMerged, getColMerge, getRowMerge, type MergeKind, rowHasMerged } from "./structure/merge.ts";
+export * from "./structure/rowColDelete.ts";
+export { refreshLocalMergeData } from "./structure/rowColGrid.ts";
+export * from "./structure/rowColInsert.ts";
+export * from "./structure/sheetLayout.ts";
+export * from "./structure/sheetOps.ts";
+export * from "./structure/sort.ts";
+export { orderbydata } from "./structure/sortOrder.ts";
+export * from "./text/hyperlink.ts";
+export * from "./text/richText.ts";
+export * from "./text/richTextCss.ts";
+export * from "./text/richTextSelection.ts";
 export * from "./types.ts";
-export { escapeHTMLTag, getNowDateTime, getSheetIndex, isAllowEdit } from "./utils.ts";
-export { genarate, update } from "./valueType.ts";

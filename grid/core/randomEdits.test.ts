@@ -1,12 +1,12 @@
 import { describe, expect, it } from "vitest";
 import * as api from "./api.ts";
-import { updateCell } from "./commit.ts";
 import type { Context } from "./context.ts";
 import { execfunction } from "./formula/exec.ts";
-import type { WorkbookHistory } from "./history.ts";
+import type { WorkbookHistory } from "./history/history.ts";
+import { updateCell } from "./model/commit.ts";
+import { dataToCelldata } from "./model/utils.ts";
 import { cellsOf, mountWorkbook } from "./testKit.ts";
 import type { Cell, SheetFile } from "./types.ts";
-import { dataToCelldata } from "./utils.ts";
 
 /** A small seeded generator, so that a failing sequence can be replayed. */
 function random(seed: number) {

@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { hideSelected } from "./hide.ts";
-import { mergeCells } from "./merge.ts";
-import { deleteRowCol } from "./rowColDelete.ts";
-import { insertRowCol } from "./rowColInsert.ts";
-import { sortSelection } from "./sort.ts";
+import { hideSelected } from "./structure/hide.ts";
+import { mergeCells } from "./structure/merge.ts";
+import { deleteRowCol } from "./structure/rowColDelete.ts";
+import { insertRowCol } from "./structure/rowColInsert.ts";
+import { sortSelection } from "./structure/sort.ts";
 import { mountWorkbook } from "./testKit.ts";
 import type { borderInfo, Cell, CellData, SheetFile } from "./types.ts";
 

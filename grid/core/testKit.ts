@@ -1,6 +1,7 @@
-import { type Context, defaultContext, type Refs } from "./context.ts";
-import { WorkbookHistory } from "./history.ts";
-import { setupContext } from "./setup.ts";
+import type { Context, Refs } from "./context.ts";
+import { defaultContext } from "./defaultContext.ts";
+import { WorkbookHistory } from "./history/history.ts";
+import { setupContext } from "./model/setup.ts";
 import type { Cell, CellData, Settings, SheetFile } from "./types.ts";
 
 /** A mounted workbook over stored sheets, as the Workbook sets one up, with its change history. */

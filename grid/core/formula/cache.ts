@@ -1,8 +1,8 @@
 import { type CellCoord, ERROR_REF, FormulaError, FormulaParser } from "../../../lib/formula/index.ts";
-import { isCellRecord } from "../cell.ts";
-import type { HistoryEntry } from "../change.ts";
 import type { Context } from "../context.ts";
-import { raw } from "../draft.ts";
+import type { HistoryEntry } from "../history/change.ts";
+import { isCellRecord } from "../model/cell.ts";
+import { raw } from "../model/draft.ts";
 import type { Cell, FormulaCellInfo, Grid, GridEntry, SheetFile } from "../types.ts";
 import { DependencyIndex } from "./dependencyIndex.ts";
 import { refreshAfterHistory } from "./deps.ts";

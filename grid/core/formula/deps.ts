@@ -1,8 +1,8 @@
-import { isCellRecord } from "../cell.ts";
-import type { HistoryEntry } from "../change.ts";
 import type { Context } from "../context.ts";
 import { getFlowdata } from "../context.ts";
-import { raw } from "../draft.ts";
+import type { HistoryEntry } from "../history/change.ts";
+import { isCellRecord } from "../model/cell.ts";
+import { raw } from "../model/draft.ts";
 import type { CalcChainEntry, FormulaCellInfo, Grid } from "../types.ts";
 import type { DependencyRange } from "./dependencyIndex.ts";
 import { checkSpecialFunctionRange, iscelldata, readRangeOf } from "./refs.ts";

@@ -1,9 +1,9 @@
 import { isDateFormat } from "numfmt";
-import { isCellRecord, setCellValue } from "../cell.ts";
 import type { Context } from "../context.ts";
-import { raw } from "../draft.ts";
+import { isCellRecord, setCellValue } from "../model/cell.ts";
+import { raw } from "../model/draft.ts";
+import { formatCode } from "../model/valueType.ts";
 import type { Cell, FormulaCellInfo, Grid, GridEntry } from "../types.ts";
-import { formatCode } from "../valueType.ts";
 import { getAllFunctionGroup, getFormulaRunList, insertUpdateFunctionGroup, setFormulaCellInfoMap } from "./deps.ts";
 
 export type ExecResult = [ok: boolean, value: unknown, text: string, isDate?: boolean];

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { updateCell } from "../commit.ts";
-import { insertRowCol } from "../rowColInsert.ts";
+import { updateCell } from "../model/commit.ts";
+import { insertRowCol } from "../structure/rowColInsert.ts";
 import { addressIndex, cellAt, cellsOf, mountWorkbook } from "../testKit.ts";
 import type { Cell } from "../types.ts";
 import { formulaKey } from "./deps.ts";

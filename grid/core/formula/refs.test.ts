@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { contextWith, sheetOf } from "../structureTestKit.ts";
+import { contextWith, sheetOf } from "../structure/structureTestKit.ts";
 import { getcellrange, hasPartMC, iscelldata, valueShowEs } from "./refs.ts";
 
 describe("getcellrange", () => {

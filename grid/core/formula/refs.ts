@@ -1,9 +1,9 @@
-import { getCellValue, isCellRecord } from "../cell.ts";
 import type { Context } from "../context.ts";
 import { getFlowdata } from "../context.ts";
-import { raw } from "../draft.ts";
+import { getCellValue, isCellRecord } from "../model/cell.ts";
+import { raw } from "../model/draft.ts";
+import { fuzzynum } from "../model/valueType.ts";
 import type { CellRange, Grid, SheetConfig } from "../types.ts";
-import { fuzzynum } from "../valueType.ts";
 
 export const simpleSheetName = "[A-Za-z0-9_\u00C0-\u02AF]+";
 export const quotedSheetName = "'(?:[^'\\r\\n]|'')+'";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { contextWith } from "../structureTestKit.ts";
+import { contextWith } from "../structure/structureTestKit.ts";
 import { checkBracketNum, functionCopy, functionStrChange } from "./rewrite.ts";
 
 const own = { formulaOnChangedSheet: true, changedSheetName: "Lapa1" };

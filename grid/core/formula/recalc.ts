@@ -1,0 +1,102 @@
+import type { Context } from "../context.ts";
+import { isCellRecord } from "../model/cell.ts";
+import { raw } from "../model/draft.ts";
+import type { Rect } from "../structure/structureSheet.ts";
+import type { CalcChainEntry, FormulaCellInfo } from "../types.ts";
+import { formulaKey, setFormulaCellInfo } from "./deps.ts";
+import { ensureFormulaRecords, executeAffectedFormulas } from "./exec.ts";
+import { formulaRunOrder } from "./formulaOrder.ts";
+
+/** Recomputes every formula cell of the range (the whole grid by default) of one sheet. */
+export function calculateSheetFromula(ctx: Context, id: string, range?: Rect): void {
+  recalculate(ctx, formulaCells(ctx, [id], range));
+}
+
+/** Recomputes the formulas of one sheet, or of every sheet when no id is given. */
+export function calculateFormula(ctx: Context, id?: string, range?: Rect): void {
+  const ids = id === undefined ? ctx.mivrasheetfile.map((sheet) => sheet.id ?? "") : [id];
+  recalculate(ctx, formulaCells(ctx, ids, range));
+}
+
+/** A rectangle of one sheet whose cells changed. */
+export interface ChangedArea extends Rect {
+  id: string;
+}
+
+/**
+ * Evaluates the cells once each, every formula after the formulas whose cells it reads, forward
+ * references included, so one pass leaves every value current. With `readers`, the formulas that
+ * read the cells, or read into the changed areas, directly or through others, are recomputed as well.
+ * Formulas that read each other in a cycle run once each, in position order.
+ */
+export function recalculate(
+  ctx: Context,
+  cells: readonly CalcChainEntry[],
+  readers?: { areas: readonly ChangedArea[] },
+): void {
+  if (cells.length === 0 && !readers?.areas.length) return;
+  const cache = ctx.formulaCache;
+  ensureFormulaRecords(ctx);
+  // A record is rebuilt only when it does not describe the cell's formula as it stands.
+  for (const cell of cells) {
+    const info = cache.formulaCellInfoMap?.[formulaKey(cell.r, cell.c, cell.id)];
+    if (!info || info.calc_funcStr !== formulaOf(ctx, cell)) setFormulaCellInfo(ctx, cell);
+  }
+  const map = cache.formulaCellInfoMap ?? {};
+  const wanted: FormulaCellInfo[] = [];
+  const inSet = new Set<string>();
+  const add = (info: FormulaCellInfo | undefined) => {
+    if (info && !inSet.has(info.key)) {
+      inSet.add(info.key);
+      wanted.push(info);
+    }
+  };
+  for (const cell of cells) add(map[formulaKey(cell.r, cell.c, cell.id)]);
+  // One pass over the records: a large changed area is never visited cell by cell.
+  if (readers) for (const info of Object.values(map)) if (readsInto(info, readers.areas)) add(info);
+  executeAffectedFormulas(ctx, formulaRunOrder(Object.values(map), wanted, readers !== undefined));
+  cache.execFunctionGlobalData = undefined;
+}
+
+function formulaOf(ctx: Context, cell: CalcChainEntry): string | undefined {
+  const grid = raw(raw(ctx.mivrasheetfile.find((sheet) => sheet.id === cell.id))?.data);
+  const entry = raw(raw(grid?.[cell.r])?.[cell.c]);
+  return isCellRecord(entry) ? entry.f : undefined;
+}
+
+function readsInto(info: FormulaCellInfo, areas: readonly ChangedArea[]): boolean {
+  for (const range of info.formulaDependency) {
+    const id = range.sheetId ?? info.id;
+    for (const area of areas) {
+      if (area.id !== id) continue;
+      if (range.row[0] > area.row[1]! || range.row[1] < area.row[0]!) continue;
+      if (range.column[0] > area.column[1]! || range.column[1] < area.column[0]!) continue;
+      return true;
+    }
+  }
+  return false;
+}
+
+function formulaCells(ctx: Context, ids: readonly string[], range: Rect | undefined): CalcChainEntry[] {
+  const cells: CalcChainEntry[] = [];
+  for (const id of ids) {
+    const grid = raw(raw(ctx.mivrasheetfile.find((sheet) => sheet.id === id))?.data);
+    if (!grid) continue;
+    const lastRow = grid.length - 1;
+    const lastCol = (raw(grid[0])?.length ?? 0) - 1;
+    // A range that reaches past this sheet's grid covers only what the grid holds.
+    const r1 = Math.max(0, range?.row[0] ?? 0);
+    const r2 = Math.min(lastRow, range?.row[1] ?? lastRow);
+    const c1 = Math.max(0, range?.column[0] ?? 0);
+    const c2 = Math.min(lastCol, range?.column[1] ?? lastCol);
+    for (let r = r1; r <= r2; r++) {
+      const row = raw(grid[r]);
+      if (!row) continue;
+      for (let c = c1; c <= c2; c++) {
+        const cell = raw(row[c]);
+        if (isCellRecord(cell) && typeof cell.f === "string" && cell.f !== "") cells.push({ r, c, id });
+      }
+    }
+  }
+  return cells;
+}

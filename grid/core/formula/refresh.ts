@@ -1,0 +1,66 @@
+import type { Context } from "../context.ts";
+import { getFlowdata } from "../context.ts";
+import { raw } from "../model/draft.ts";
+import type { Rect } from "../structure/structureSheet.ts";
+import type { CalcChainEntry, Grid } from "../types.ts";
+import { formulaKey, getAllFunctionGroup, setFormulaCellInfo } from "./deps.ts";
+import { ensureFormulaRecords } from "./exec.ts";
+import { recalculate } from "./recalc.ts";
+
+/** Recomputes the formulas that read the rectangles (by default the selection) of the current sheet. */
+export function jfrefreshgrid(ctx: Context, data?: Grid | null, range?: readonly Rect[] | null): void {
+  const ranges = range ?? ctx.mivrasheet_select_save;
+  if (!ranges || ranges.length === 0) return;
+  const grid = data ?? getFlowdata(ctx);
+  if (grid) runExecFunction(ctx, ranges, ctx.currentSheetId, grid);
+}
+
+/**
+ * The formula records of the rectangles' cells are brought up to date with the grid, then every
+ * formula that reads into them is recomputed, each once and after what it reads.
+ */
+export function runExecFunction(ctx: Context, range: readonly Rect[], index: string, data: Grid): void {
+  refreshArea(ctx, range, index, data, []);
+}
+
+/** `runExecFunction`, also recomputing the given formula cells, such as those a sort moved. */
+export function refreshArea(
+  ctx: Context,
+  range: readonly Rect[],
+  index: string,
+  data: Grid,
+  formulas: readonly CalcChainEntry[],
+): void {
+  const cache = ctx.formulaCache;
+  cache.execFunctionExist = undefined;
+  ensureFormulaRecords(ctx);
+  const grid = raw(data);
+  const stale: CalcChainEntry[] = [];
+  const seen = new Set<string>();
+  const inside = (r: number, c: number) =>
+    range.some((rect) => r >= rect.row[0]! && r <= rect.row[1]! && c >= rect.column[0]! && c <= rect.column[1]!);
+  // The formula cells are the chain's: a large rectangle is never visited cell by cell.
+  for (const { r, c } of getAllFunctionGroup(ctx).filter((e) => e.id === index)) {
+    const cell = raw(raw(grid[r])?.[c]);
+    const f = cell !== null && typeof cell === "object" ? cell.f : undefined;
+    if (!f || !inside(r, c)) continue;
+    const key = formulaKey(r, c, index);
+    seen.add(key);
+    if (cache.formulaCellInfoMap?.[key]?.calc_funcStr !== f) stale.push({ r, c, id: index });
+  }
+  // Records inside the rectangles whose cell no longer holds a formula.
+  for (const info of Object.values(cache.formulaCellInfoMap ?? {})) {
+    if (info.id !== index || seen.has(info.key)) continue;
+    if (inside(info.r, info.c)) stale.push(info);
+  }
+  // Many changed records are rebuilt together: building the records afresh is cheaper than replacing each.
+  if (stale.length > BULK_REBUILD) {
+    cache.formulaCellInfoMap = undefined;
+    ensureFormulaRecords(ctx);
+    for (const cell of stale)
+      if (!cache.formulaCellInfoMap?.[formulaKey(cell.r, cell.c, cell.id)]) setFormulaCellInfo(ctx, cell, grid);
+  } else for (const cell of stale) setFormulaCellInfo(ctx, cell, grid);
+  recalculate(ctx, formulas, { areas: range.map((rect) => ({ id: index, row: rect.row, column: rect.column })) });
+}
+
+const BULK_REBUILD = 1000;

@@ -1,0 +1,160 @@
+import { current, enablePatches, Immer, isDraft } from "immer";
+import type { Context } from "../context.ts";
+import { groupValuesRefresh } from "../formula/exec.ts";
+import { dataToCelldata, getSheetIndex } from "../model/utils.ts";
+import type { SheetFile } from "../types.ts";
+import type { ChangeOptions, HistoryEntry, Op, Patch } from "./change.ts";
+import { filterPatch, inverseRowColOptions, patchToOp } from "./change.ts";
+
+enablePatches();
+
+// Freezing would walk every new copy of a 100,000-row grid after each change; the engine
+// only changes the context inside a change, so the state is left unfrozen.
+const immer = new Immer({ autoFreeze: false });
+
+/**
+ * The workbook state with its undo history: every change runs on a working copy
+ * and is kept as the patches that redo and undo it.
+ */
+export class WorkbookHistory {
+  context: Context;
+  onOp: ((ops: Op[]) => void) | undefined;
+
+  constructor(context: Context, onOp?: (ops: Op[]) => void) {
+    this.context = context;
+    this.onOp = onOp;
+  }
+
+  get undoList(): HistoryEntry[] {
+    return this.context.getRefs().globalCache.undoList as HistoryEntry[];
+  }
+
+  get redoList(): HistoryEntry[] {
+    return this.context.getRefs().globalCache.redoList as HistoryEntry[];
+  }
+
+  setContextWithProduce(edit: (draft: Context) => void, options: ChangeOptions = {}): void {
+    const before = this.context;
+    let result: [Context, Patch[], Patch[]];
+    try {
+      result = immer.produceWithPatches(before, (draft: Context) => {
+        edit(draft);
+        if (draft.groupValuesRefreshData.length > 0) groupValuesRefresh(draft);
+      }) as unknown as [Context, Patch[], Patch[]];
+    } catch (error) {
+      console.error(error);
+      // The formula cache lives outside the state and may have followed the abandoned edit.
+      before.formulaCache.formulaCellInfoMap = undefined;
+      before.formulaCache.execFunctionGlobalData = undefined;
+      return;
+    }
+    const [after, patches, inversePatches] = result;
+    this.context = after;
+    if (patches.length === 0 || options.noHistory) {
+      if (after.mivrasheetfile.length < before.mivrasheetfile.length) this.reduceUndoList(after, before);
+      return;
+    }
+    if (options.logPatch) console.info("patch", patches);
+    const forward = filterPatch(patches);
+    let inverse = filterPatch(inversePatches);
+    if (inverse.length === 0) return;
+    options.id = before.currentSheetId;
+    if (options.deleteSheetOp) {
+      const index = getSheetIndex(before, options.deleteSheetOp.id);
+      if (index !== undefined) {
+        const copy = storedCopy(before.mivrasheetfile[index]!);
+        copy.status = 0;
+        options.deletedSheet = { id: options.deleteSheetOp.id, index, value: copy };
+        inverse = [{ op: "add", path: ["mivrasheetfile", 0], value: copy }];
+      }
+    } else if (options.addSheetOp) {
+      const last = after.mivrasheetfile[after.mivrasheetfile.length - 1];
+      if (last?.id) options.addSheet = { id: last.id };
+    }
+    this.undoList.push({ patches: forward, inversePatches: inverse, options });
+    this.redoList.length = 0;
+    this.emitOp(after, forward, options, false);
+  }
+
+  handleUndo(): void {
+    const entry = this.undoList.pop();
+    if (!entry) return;
+    const before = this.context;
+    const { options } = entry;
+    if (options.deleteSheetOp && options.deletedSheet) {
+      const first = entry.inversePatches[0];
+      if (first) first.path[1] = before.mivrasheetfile.length;
+      const order = Number(options.deletedSheet.value?.order ?? 0);
+      before.mivrasheetfile.forEach((sheet, i) => {
+        if (sheet.id !== options.deletedSheet!.id && Number(sheet.order) >= order) {
+          entry.inversePatches.push({
+            op: "replace",
+            path: ["mivrasheetfile", i, "order"],
+            value: Number(sheet.order) + 1,
+          });
+        }
+      });
+    }
+    const after = immer.applyPatches(before, entry.inversePatches) as Context;
+    this.context = after;
+    this.redoList.push(entry);
+    const inverseOptions = inverseRowColOptions(options);
+    if (options.addSheetOp && options.addSheet) {
+      const index = getSheetIndex(before, options.addSheet.id);
+      if (index !== undefined) {
+        inverseOptions.addSheet = { id: options.addSheet.id, index, value: storedCopy(before.mivrasheetfile[index]!) };
+      }
+    }
+    this.emitOp(after, entry.inversePatches, inverseOptions, true);
+    this.refreshFormulaCache(entry, "undo");
+  }
+
+  handleRedo(): void {
+    const entry = this.redoList.pop();
+    if (!entry) return;
+    this.context = immer.applyPatches(this.context, entry.patches) as Context;
+    this.undoList.push(entry);
+    this.emitOp(this.context, entry.patches, entry.options, false);
+    this.refreshFormulaCache(entry, "redo");
+  }
+
+  private refreshFormulaCache(entry: HistoryEntry, direction: "undo" | "redo"): void {
+    const { options } = entry;
+    const cache = this.context.formulaCache;
+    if (options.deleteRowColOp || options.insertRowColOp || options.restoreDeletedCells) {
+      cache.formulaCellInfoMap = undefined;
+    } else cache.updateFormulaCache(this.context, entry, direction);
+  }
+
+  private emitOp(state: Context, patches: Patch[], options: ChangeOptions, undo: boolean): void {
+    if (this.onOp) this.onOp(patchToOp(state, patches, options, undo));
+  }
+
+  /** An unrecorded change removed a sheet: its steps go, and later sheets' positions move down. */
+  private reduceUndoList(after: Context, before: Context): void {
+    const present = new Set(after.mivrasheetfile.map((sheet) => sheet.id));
+    const deletedByUser = new Set(this.undoList.map((entry) => entry.options.deleteSheetOp?.id).filter(Boolean));
+    const kept = this.undoList.filter(
+      (entry) =>
+        entry.options.deleteSheetOp ||
+        !entry.options.id ||
+        present.has(entry.options.id) ||
+        deletedByUser.has(entry.options.id),
+    );
+    this.undoList.splice(0, this.undoList.length, ...kept);
+    const gone = before.mivrasheetfile.findIndex((sheet) => !present.has(sheet.id));
+    if (gone < 0) return;
+    for (const entry of kept) {
+      for (const patch of [...entry.patches, ...entry.inversePatches]) {
+        const position = patch.path[1];
+        if (typeof position === "number" && position > gone) patch.path[1] = position - 1;
+      }
+    }
+  }
+}
+
+/** A sheet as stored: its grid as a cell list, no live grid. */
+function storedCopy(sheet: SheetFile): SheetFile {
+  const { data, ...rest } = isDraft(sheet) ? current(sheet) : sheet;
+  return { ...structuredClone(rest), celldata: dataToCelldata(data) };
+}

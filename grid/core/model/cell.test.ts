@@ -1,0 +1,142 @@
+import { describe, expect, it } from "vitest";
+import { contextWith, emptyGrid, sheetOf } from "../structure/structureTestKit.ts";
+import type { Cell, Grid } from "../types.ts";
+import { getCellValue, getInlineStringHTML, mergeBorder, normalizedCellAttr, setCellValue } from "./cell.ts";
+import { genarate, update } from "./valueType.ts";
+
+describe("normalizedCellAttr", () => {
+  const rich: Cell = { ct: { t: "inlineStr", s: [{ v: "a" }] } };
+  it.each([
+    [{ ht: "3" }, "ht", "1"],
+    [{ ht: 2 }, "ht", "2"],
+    [{}, "vt", "0"],
+    [{}, "fs", "10"],
+    [rich, "fs", "0"],
+    [{}, "fc", "#000000"],
+    [{ bg: "rgba(255, 0, 16, 0.5)" }, "bg", "#ff0010"],
+    [{}, "bg", undefined],
+    [{}, "bl", "0"],
+    [{}, "bs_t", "none"],
+    [{}, "tb", "0"],
+    [{ v: 5 }, "v", 5],
+  ])("normalises %j %s to %j", (cell, attr, expected) => expect(normalizedCellAttr(cell, attr)).toBe(expected));
+});
+
+describe("the value typer and the format display", () => {
+  it.each([
+    ["12", "12", { fa: "General", t: "n" }, 12],
+    ["-1.5e3", "-1500", { fa: "General", t: "n" }, -1500],
+    ["12,5%", "12,5%", { fa: "General", t: "g" }, "12,5%"],
+    ["12.5%", "12.5%", { fa: "0.0%", t: "n" }, 0.125],
+    ["2026-03-07", "2026-03-07", { fa: "yyyy-MM-dd", t: "d" }, 46088],
+    ["2026-02-30", "2026-02-30", { fa: "General", t: "g" }, "2026-02-30"],
+    ["12345678901234567890", "12345678901234567890", { fa: "General", t: "g" }, "12345678901234567890"],
+    ["Rīga", "Rīga", { fa: "General", t: "g" }, "Rīga"],
+    [true, "TRUE", { fa: "General", t: "b" }, true],
+  ])("types %j", (value, shown, ct, stored) => expect(genarate(value)).toEqual([shown, ct, stored]));
+
+  it.each([
+    ["dd.mm.yyyy", 46088, "07.03.2026"],
+    [14, 46088, "3/7/2026"],
+    ["0.00", 1.5, "1.50"],
+    ["not a [format", 3, "3"],
+  ])("shows %j of %j as %j", (fmt, value, shown) => expect(update(fmt, value)).toBe(shown));
+});
+
+describe("getCellValue of a grid", () => {
+  const grid: Grid = [
+    [
+      { v: 46088, m: "2026-03-07", ct: { fa: "yyyy-MM-dd", t: "d" } },
+      { v: 2, f: "=1+1" },
+    ],
+    [{ v: 3 }, 7],
+  ];
+  it.each([
+    [0, 0, "v", "2026-03-07"],
+    [0, 1, "f", "=1+1"],
+    [1, 0, "f", 3],
+    [1, 1, "v", 7],
+    [1, 0, "bl", undefined],
+  ])("reads row %i column %i %s", (r, c, attr, expected) => expect(getCellValue(r, c, grid, attr)).toBe(expected));
+
+  it("gives a row, a column or the grid when positions are left out", () => {
+    expect(getCellValue(1, null, grid)).toBe(grid[1]);
+    expect(getCellValue(null, 1, grid)).toEqual([grid[0]![1], 7]);
+    expect(getCellValue(null, null, grid)).toBe(grid);
+  });
+});
+
+describe("the core cell writer", () => {
+  const ctx = contextWith([sheetOf("s", 2, 2)]);
+
+  it("types a plain value into a record under its format and keeps every other key", () => {
+    const grid = emptyGrid(1, 1);
+    grid[0]![0] = { f: "=A2", bl: 1, ct: { fa: "0.00", t: "n" }, m: "1.00", v: 1 };
+    setCellValue(ctx, 0, 0, grid, "2.5");
+    expect(grid[0]![0]).toEqual({ f: "=A2", bl: 1, ct: { fa: "0.00", t: "n" }, m: "2.50", v: 2.5 });
+  });
+
+  it("makes a new record for a value written where there was none or a bare value", () => {
+    const grid: Grid = [[null, 5]];
+    setCellValue(ctx, 0, 0, grid, "2026-03-07");
+    setCellValue(ctx, 0, 1, grid, "x");
+    expect(grid[0]).toEqual([
+      { v: 46088, m: "2026-03-07", ct: { fa: "yyyy-MM-dd", t: "d" } },
+      { v: "x", m: "x", ct: { fa: "General", t: "g" } },
+    ]);
+  });
+
+  it("keeps the same record object and its styles when a formula result is written", () => {
+    const cell: Cell = { v: 1, m: "1", f: "=A2", bg: "#ff0000", mc: { r: 0, c: 0, rs: 1, cs: 2 } };
+    const grid: Grid = [[cell]];
+    setCellValue(ctx, 0, 0, grid, { v: "12", f: '=A2&""' });
+    expect(grid[0]![0]).toBe(cell);
+    expect(cell).toMatchObject({ v: "12", m: "12", bg: "#ff0000", ct: { t: "g" } });
+  });
+
+  it("leaves a record without value and display text for empty input", () => {
+    const grid: Grid = [[{ v: 1, m: "1", bl: 1 }]];
+    setCellValue(ctx, 0, 0, grid, "");
+    expect(grid[0]![0]).toEqual({ bl: 1 });
+  });
+});
+
+describe("getInlineStringHTML", () => {
+  it("escapes run text and keeps only colour syntax in styles", () => {
+    const grid: Grid = [
+      [
+        {
+          ct: {
+            t: "inlineStr",
+            s: [
+              { v: "<img src=x onerror=alert(1)>", bl: 1 },
+              { v: "" },
+              { v: "b", fc: 'red;" onclick="x' },
+              { v: "c", fc: "#ff0000" },
+            ],
+          },
+        },
+      ],
+    ];
+    const html = getInlineStringHTML(0, 0, grid);
+    expect(html).toContain("&lt;img src=x onerror=alert(1)&gt;");
+    expect(html).not.toContain("onclick");
+    expect(html).toContain('index="3" style="color:#ff0000;"');
+    expect(html).toContain('index="0" style="font-weight:bold;"');
+  });
+});
+
+describe("mergeBorder", () => {
+  it("gives the pixel box of the merged area from the layout", () => {
+    const ctx = contextWith([sheetOf("s", 3, 3)]);
+    ctx.visibledatarow = [20, 40, 60];
+    ctx.visibledatacolumn = [70, 140, 210];
+    const main = { mc: { r: 0, c: 0, rs: 2, cs: 2 } };
+    const grid: Grid = [
+      [main, { mc: { r: 0, c: 0 } }],
+      [{ mc: { r: 0, c: 0 } }, { mc: { r: 0, c: 0 } }],
+    ];
+    expect(mergeBorder(ctx, grid, 1, 1)).toEqual({ row: [-1, 40, 0, 1], column: [0, 140, 0, 1] });
+    expect(mergeBorder(ctx, [[{ v: 1 }]], 0, 0)).toBeUndefined();
+  });
+});

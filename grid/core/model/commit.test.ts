@@ -1,0 +1,121 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { Context } from "../context.ts";
+import { addressIndex, cellAt, cellsOf, mountWorkbook } from "../testKit.ts";
+import type { Cell, Hooks } from "../types.ts";
+import { updateCell } from "./commit.ts";
+
+function workbook(cells: Record<string, Cell | string | number>, hooks: Hooks = {}, extra: object = {}) {
+  const calcChain = Object.entries(cells)
+    .filter(([, v]) => typeof v === "object" && v.f)
+    .map(([a]) => ({ r: addressIndex(a)[0], c: addressIndex(a)[1], id: "s1" }));
+  return mountWorkbook([{ name: "Lapa1", id: "s1", status: 1, celldata: cellsOf(cells), calcChain, ...extra }], {
+    hooks,
+  });
+}
+
+function type(wb: ReturnType<typeof workbook>, address: string, text: string, html = text) {
+  const [r, c] = addressIndex(address);
+  const input = { innerText: text, innerHTML: html, querySelectorAll: () => [] } as unknown as HTMLElement;
+  wb.setContextWithProduce((ctx: Context) => updateCell(ctx, r, c, input));
+}
+
+describe("the edit commit", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it("commits nothing and calls no hook when the typed text is what the cell shows", () => {
+    const afterUpdateCell = vi.fn();
+    const wb = workbook({ A1: "Rēķins" }, { afterUpdateCell });
+    type(wb, "A1", "Rēķins");
+    vi.runAllTimers();
+    expect(wb.undoList).toHaveLength(0);
+    expect(afterUpdateCell).not.toHaveBeenCalled();
+  });
+
+  it("commits the same text into a cell typed with a leading apostrophe", () => {
+    const wb = workbook({ A1: { v: "12", m: "12", qp: 1, ct: { fa: "@", t: "s" } } });
+    type(wb, "A1", "12");
+    expect(wb.undoList).toHaveLength(1);
+  });
+
+  it("drops the deletion of an empty cell and clears a formula cell", () => {
+    const wb = workbook({ A1: 3, B1: { f: "=A1*2", v: 6, m: "6" } });
+    type(wb, "C1", "");
+    expect(wb.undoList).toHaveLength(0);
+    type(wb, "B1", "");
+    expect(cellAt(wb.context, "B1")?.f).toBeUndefined();
+    expect(cellAt(wb.context, "B1")?.v).toBeUndefined();
+    expect(wb.context.mivrasheetfile[0]!.calcChain).toEqual([]);
+  });
+
+  it("stores a formula typed without its last parenthesis with it added", () => {
+    const wb = workbook({ A1: 1, A2: 2, A3: 3 });
+    type(wb, "B1", "=SUM(A1:A3");
+    expect(cellAt(wb.context, "B1")).toMatchObject({ f: "=SUM(A1:A3)", v: 6, m: "6" });
+    expect(wb.context.mivrasheetfile[0]!.calcChain).toEqual([{ r: 0, c: 1, id: "s1" }]);
+  });
+
+  it("stores two pasted lines as one rich-text run joined by CR LF", () => {
+    const wb = workbook({});
+    type(wb, "A1", "pirmā\notrā", "pirmā<br>otrā");
+    expect(cellAt(wb.context, "A1")?.ct).toEqual({
+      fa: "General",
+      t: "inlineStr",
+      s: [{ v: "pirmā\r\notrā", fs: 10 }],
+    });
+  });
+
+  it("turns a rich-text cell back to General text when plain text replaces it", () => {
+    const wb = workbook({ A1: { ct: { fa: "General", t: "inlineStr", s: [{ v: "a", bl: 1 }] } } });
+    type(wb, "A1", "vienkāršs");
+    expect(cellAt(wb.context, "A1")).toMatchObject({ v: "vienkāršs", m: "vienkāršs", ct: { fa: "General", t: "g" } });
+    expect(cellAt(wb.context, "A1")?.ct?.s).toBeUndefined();
+  });
+
+  it("replaces a formula with a typed value even when it equals the shown result", () => {
+    const wb = workbook({
+      A1: 2,
+      B1: { f: "=A1*2", v: 4, m: "4", ct: { fa: "General", t: "n" } },
+      C1: { f: "=B1+1", v: 5 },
+    });
+    type(wb, "B1", "4");
+    expect(cellAt(wb.context, "B1")).toMatchObject({ v: 4, m: "4" });
+    expect(cellAt(wb.context, "B1")?.f).toBeUndefined();
+    expect(wb.context.mivrasheetfile[0]!.calcChain).toEqual([{ r: 0, c: 2, id: "s1" }]);
+    type(wb, "B1", "10");
+    expect(cellAt(wb.context, "C1")?.v).toBe(11);
+  });
+
+  it("hands the after-hook deep copies of the old and the stored cell, after the change", () => {
+    const afterUpdateCell = vi.fn();
+    const wb = workbook({ A1: 1 }, { afterUpdateCell });
+    type(wb, "A1", "7");
+    expect(afterUpdateCell).not.toHaveBeenCalled();
+    vi.runAllTimers();
+    const [r, c, oldCell, newCell] = afterUpdateCell.mock.calls[0]!;
+    expect([r, c, oldCell.v, newCell.v]).toEqual([0, 0, 1, 7]);
+    newCell.v = 99;
+    expect(cellAt(wb.context, "A1")?.v).toBe(7);
+  });
+
+  it("lets a before-hook refuse the edit, leaving the cell untouched", () => {
+    const wb = workbook(
+      { A1: { ct: { fa: "General", t: "inlineStr", s: [{ v: "a" }] } } },
+      { beforeUpdateCell: () => false },
+    );
+    type(wb, "A1", "b");
+    expect(wb.undoList).toHaveLength(0);
+    expect(cellAt(wb.context, "A1")?.ct?.s).toEqual([{ v: "a" }]);
+  });
+
+  it("refuses input that fails a verification rule that forbids it, judging the value committed", () => {
+    const rule = { type: "number", type2: "between", value1: "1", value2: "10", prohibitInput: true };
+    const wb = workbook({ A1: 5 }, {}, { dataVerification: { "0_0": rule, "1_0": rule } });
+    type(wb, "A1", "abc");
+    expect(cellAt(wb.context, "A1")?.v).toBe(5);
+    expect(wb.context.warnDialog).toBeTruthy();
+    const input = { innerText: "abc", innerHTML: "abc", querySelectorAll: () => [] } as unknown as HTMLElement;
+    wb.setContextWithProduce((ctx) => updateCell(ctx, 1, 0, input, 7));
+    expect(cellAt(wb.context, "A2")?.v).toBe(7);
+  });
+});

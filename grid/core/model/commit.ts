@@ -1,0 +1,200 @@
+import { current, isDraft } from "immer";
+import type { Context } from "../context.ts";
+import { getFlowdata } from "../context.ts";
+import { delFunctionGroup, setFormulaCellInfo } from "../formula/deps.ts";
+import { dateType, execFunctionGroup, execfunction } from "../formula/exec.ts";
+import { isFormula } from "../formula/refs.ts";
+import { getFailureText } from "../rules/dataVerification.ts";
+import { validateCellData } from "../rules/dataVerificationCheck.ts";
+import { convertSpanToShareString } from "../text/richText.ts";
+import type { Cell, GridEntry } from "../types.ts";
+import { isCellRecord, isInlineStringCell, isRealNull, setCellValue } from "./cell.ts";
+
+type VerificationEntry = Parameters<typeof getFailureText>[1] & { prohibitInput?: boolean };
+
+/** Height in pixels of a cell's text laid out at the given width. */
+export type TextMeasurer = (cell: Cell, ctx: Context, r: number, c: number, cellWidth: number) => number;
+
+/**
+ * Commits one cell edit of the current sheet: refused, dropped or stored, in a
+ * fixed order. The working cell is a copy until the write, so a refusal or a
+ * dropped edit leaves the stored cell exactly as it was.
+ */
+export function updateCell(
+  ctx: Context,
+  r: number,
+  c: number,
+  $input?: HTMLElement | null,
+  value?: unknown,
+  measure?: TextMeasurer | null,
+): void {
+  // biome-ignore lint/performance/useDomNodeTextContent: the commit takes the text as the user sees it, line breaks included.
+  let inputText = $input ? $input.innerText : undefined;
+  const inputHtml = $input ? $input.innerHTML : undefined;
+  const flowdata = getFlowdata(ctx);
+  if (!flowdata) return;
+  const sheet = ctx.mivrasheetfile.find((s) => s.id === ctx.currentSheetId)!;
+
+  const stored = flowdata[r]?.[c];
+  const oldValue = plainCopy(stored);
+  let curv: GridEntry = plainCopy(stored);
+  const isPrevInline = isInlineStringCell(curv);
+  let isCurInline = !inputText?.startsWith("=") && !!inputHtml?.startsWith("<span");
+  let isCopyVal = false;
+  if (!isCurInline && inputText) {
+    const pieces = inputText.split(/\r\n|&#13;&#10;|\r|\n/);
+    if (pieces.length > 1 && inputHtml !== "<br>") {
+      isCopyVal = true;
+      isCurInline = true;
+      inputText = pieces.join("\r\n");
+    }
+  }
+
+  let given = isNone(value) ? undefined : value;
+  if (isCellRecord(curv) && curv.ct && given === undefined && !isCurInline && isPrevInline) {
+    delete curv.ct.s;
+    curv.ct.t = "g";
+    curv.ct.fa = "General";
+  } else if (isCurInline) {
+    const cell: Cell = isCellRecord(curv) ? curv : {};
+    const fontSize = cell.fs ?? 10;
+    cell.ct = { ...(cell.ct ?? { fa: "General" }), t: "inlineStr" };
+    cell.ct.s = isCopyVal
+      ? [{ v: inputText, fs: fontSize }]
+      : convertSpanToShareString(($input?.querySelectorAll("span") ?? []) as ArrayLike<HTMLElement>, cell);
+    delete cell.fs;
+    delete cell.f;
+    delete cell.v;
+    delete cell.m;
+    cell.fs = fontSize;
+    curv = cell;
+  }
+  if (given === undefined) given = inputText;
+
+  // The rule judges what will be stored: the caller's value, or a formula's result.
+  const rule = sheet.dataVerification?.[`${r}_${c}`] as VerificationEntry | undefined;
+  if (rule?.prohibitInput && !isCurInline) {
+    const committed = isFormula(given) ? execfunction(ctx, given)[1] : given;
+    if (!validateCellData(ctx, rule, committed == null ? "" : String(committed))) {
+      ctx.warnDialog = getFailureText(ctx, rule);
+      cancelNormalSelected(ctx);
+      return;
+    }
+  }
+
+  if (ctx.hooks.beforeUpdateCell?.(r, c, given) === false) {
+    cancelNormalSelected(ctx);
+    return;
+  }
+
+  if (!isCurInline) {
+    if (isRealNull(given) && !isPrevInline) {
+      if (!isCellRecord(curv) ? curv == null || curv === "" : isRealNull(curv.v) && !curv.spl && !curv.f) {
+        cancelNormalSelected(ctx);
+        return;
+      }
+    } else if (!(isCellRecord(curv) && String(curv.qp) === "1")) {
+      // Over a formula only the same formula is "no change": a value equal to the
+      // shown result still replaces the formula.
+      const same = isCellRecord(curv)
+        ? given === curv.f || (!curv.f && (given === curv.v || given === curv.m))
+        : given === curv && curv != null;
+      if (same) {
+        cancelNormalSelected(ctx);
+        return;
+      }
+    }
+    if (!isFormula(given) && isCellRecord(curv) && curv.ct?.fa && curv.ct.fa !== "@" && !isRealNull(given)) {
+      delete curv.m;
+      if (curv.f) {
+        delete curv.f;
+        delete curv.spl;
+      }
+    }
+  }
+
+  const newCell = buildNewCell(ctx, r, c, curv, given, isCurInline);
+  flowdata[r]![c] = null;
+  setCellValue(ctx, r, c, flowdata, newCell);
+  cancelNormalSelected(ctx);
+
+  if (measure) growRow(ctx, r, c, flowdata[r]![c], measure);
+
+  const afterUpdateCell = ctx.hooks.afterUpdateCell;
+  if (afterUpdateCell) {
+    const copy = plainCopy(flowdata[r]![c]);
+    setTimeout(() => afterUpdateCell(r, c, oldValue, copy), 0);
+  }
+  setFormulaCellInfo(ctx, { r, c, id: ctx.currentSheetId });
+  ctx.formulaCache.execFunctionGlobalData = undefined;
+}
+
+/** Ends the open cell edit. */
+export function cancelNormalSelected(ctx: Context): void {
+  ctx.mivrasheetCellUpdate = [];
+}
+
+function buildNewCell(
+  ctx: Context,
+  r: number,
+  c: number,
+  curv: GridEntry,
+  value: unknown,
+  isCurInline: boolean,
+): Cell | GridEntry {
+  const formulaText = isFormula(value) ? value : isCellRecord(value) && isFormula(value.f) ? value.f : undefined;
+  if (isCellRecord(curv)) {
+    if (isCurInline) return curv;
+    if (formulaText !== undefined) return evaluated(ctx, r, c, { ...curv }, formulaText);
+    if (isCellRecord(value)) return Object.assign(curv, value);
+    delFunctionGroup(ctx, r, c);
+    execFunctionGroup(ctx, r, c, value);
+    const cell: Cell = { ...curv, v: value as Cell["v"] };
+    delete cell.f;
+    delete cell.spl;
+    delete cell.m;
+    if (String(cell.qp) === "1" && !String(value).startsWith("'")) {
+      cell.qp = 0;
+      if (cell.ct) cell.ct = { ...cell.ct, fa: "General", t: "n" };
+    }
+    return cell;
+  }
+  if (formulaText !== undefined) return evaluated(ctx, r, c, isCellRecord(value) ? { ...value } : {}, formulaText);
+  if (isCellRecord(value)) return value.v == null ? { ...value, v: curv as Cell["v"] } : { ...value };
+  delFunctionGroup(ctx, r, c);
+  execFunctionGroup(ctx, r, c, value);
+  return value as GridEntry;
+}
+
+function evaluated(ctx: Context, r: number, c: number, cell: Cell, formula: string): Cell {
+  const [, v, f, isDate] = execfunction(ctx, formula, r, c, undefined, undefined, true);
+  const result: Cell = { ...cell, v: v as Cell["v"], f };
+  delete result.m;
+  const ct = isDate ? dateType(cell) : undefined;
+  if (ct) result.ct = ct;
+  return result;
+}
+
+function growRow(ctx: Context, r: number, c: number, cell: GridEntry, measure: TextMeasurer): void {
+  if (!isCellRecord(cell)) return;
+  const wraps = String(cell.tb) === "2" && !isRealNull(cell.v);
+  if (!wraps && !isInlineStringCell(cell)) return;
+  const sheet = ctx.mivrasheetfile.find((s) => s.id === ctx.currentSheetId)!;
+  const cfg = sheet.config ?? {};
+  if (cfg.columnlen?.[c] != null && cfg.rowlen?.[r] != null) return;
+  const width = cfg.columnlen?.[c] ?? ctx.defaultcollen;
+  const height = measure(cell, ctx, r, c, width) + 2;
+  if (height > ctx.defaultrowlen && !cfg.customHeight?.[r]) {
+    sheet.config = { ...cfg, rowlen: { ...cfg.rowlen, [r]: height } };
+    ctx.config = sheet.config;
+  }
+}
+
+/** A given value of empty text, zero or false leaves the editor's text to be committed. */
+function isNone(value: unknown): boolean {
+  return value == null || value === "" || value === 0 || value === false;
+}
+
+function plainCopy<T>(value: T): T {
+  return structuredClone(isDraft(value) ? (current(value as object) as T) : value);
+}

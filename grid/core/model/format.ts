@@ -1,0 +1,86 @@
+import { isDateFormat } from "numfmt";
+import type { Context } from "../context.ts";
+import { updateInlineStringFormatOutside } from "../text/richText.ts";
+import type { Cell, Grid } from "../types.ts";
+import { isCellRecord, isInlineStringCell } from "./cell.ts";
+import type { TextMeasurer } from "./commit.ts";
+import { formatCode, isRealNum, update } from "./valueType.ts";
+
+const WORD_CODES: Record<string, Record<string, string>> = {
+  ht: { left: "1", center: "0", right: "2" },
+  vt: { top: "1", middle: "0", bottom: "2" },
+  tb: { overflow: "1", clip: "0", wrap: "2" },
+  tr: { none: "0", angleup: "1", angledown: "2", vertical: "3", "rotation-up": "4", "rotation-down": "5" },
+};
+
+/** The built-in format numbers that show dates. */
+const DATE_FORMAT_IDS = new Set(["14", "15", "16", "17", "18", "19", "20", "21", "22", "45", "46", "47"]);
+
+/**
+ * Sets one attribute on every cell of a range of the current sheet, skipping hidden
+ * rows. For `ct` the value is a format code and every value is shown anew under it.
+ */
+export function updateFormatCell(
+  ctx: Context,
+  d: Grid,
+  attr: string,
+  foucsStatus: unknown,
+  row_st: number,
+  row_ed: number,
+  col_st: number,
+  col_ed: number,
+  measure?: TextMeasurer | null,
+): void {
+  const hidden = ctx.config.rowhidden ?? {};
+  const value = typeof foucsStatus === "string" ? (WORD_CODES[attr]?.[foucsStatus] ?? foucsStatus) : foucsStatus;
+  for (let r = row_st; r <= row_ed; r += 1) {
+    if (hidden[r] != null) continue;
+    const row = d[r];
+    if (!row) continue;
+    for (let c = col_st; c <= col_ed; c += 1) {
+      const entry = row[c];
+      const cell: Cell = isCellRecord(entry) ? entry : entry == null ? {} : { v: entry, m: String(entry) };
+      if (attr === "ct") applyFormat(cell, String(value));
+      else {
+        if (isInlineStringCell(cell)) updateInlineStringFormatOutside(cell, attr, value);
+        cell[attr] = value;
+      }
+      row[c] = cell;
+      if (attr === "fs" && measure) growRowForFont(ctx, r, c, cell, measure);
+    }
+  }
+}
+
+function applyFormat(cell: Cell, code: string): void {
+  // Rich text has no value to format; it keeps its runs and only remembers the code.
+  if (isInlineStringCell(cell)) {
+    cell.ct = { ...cell.ct, fa: code };
+    return;
+  }
+  const raw = cell.v;
+  const numeric = raw != null && raw !== "" && isRealNum(raw);
+  const value = numeric && code !== "@" ? Number(raw) : raw;
+  if (value != null && value !== "") {
+    cell.v = value;
+    cell.m = update(code, value);
+  }
+  let t: string;
+  if (DATE_FORMAT_IDS.has(code) || isDateFormat(formatCode(code))) t = "d";
+  else if (code === "@" || code === "49") t = "s";
+  else if (code === "General" || code === "0") t = numeric ? "n" : "g";
+  else t = "n";
+  cell.ct = { ...cell.ct, fa: code, t };
+}
+
+function growRowForFont(ctx: Context, r: number, c: number, cell: Cell, measure: TextMeasurer): void {
+  const sheet = ctx.mivrasheetfile.find((s) => s.id === ctx.currentSheetId);
+  if (!sheet) return;
+  const cfg = sheet.config ?? {};
+  if (cfg.customHeight?.[r]) return;
+  const height = measure(cell, ctx, r, c, cfg.columnlen?.[c] ?? ctx.defaultcollen) + 2;
+  const currentHeight = cfg.rowlen?.[r] ?? ctx.defaultrowlen;
+  if (height > currentHeight) {
+    sheet.config = { ...cfg, rowlen: { ...cfg.rowlen, [r]: height } };
+    ctx.config = sheet.config;
+  }
+}

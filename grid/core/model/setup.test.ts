@@ -1,0 +1,77 @@
+import { describe, expect, it } from "vitest";
+import type { Context, Refs } from "../context.ts";
+import { defaultContext } from "../defaultContext.ts";
+import { cellsOf } from "../testKit.ts";
+import type { Settings, SheetFile } from "../types.ts";
+import { MAX_GRID_CELLS, setupContext } from "./setup.ts";
+
+function mounted(sheets: Partial<SheetFile>[], settings: Settings = {}): Context {
+  const ctx = defaultContext({ globalCache: { undoList: [], redoList: [] } } as unknown as Refs);
+  setupContext(ctx, { ...settings, data: sheets as SheetFile[] });
+  return ctx;
+}
+
+describe("the set-up of a mounted workbook", () => {
+  it("opens stored cells with a declared size as a grid of that size, without the cell list", () => {
+    const ctx = mounted([{ name: "Lapa1", id: "s1", row: 60, column: 26, celldata: cellsOf({ B2: 1 }) }]);
+    const sheet = ctx.mivrasheetfile[0]!;
+    expect([sheet.data!.length, sheet.data![0]!.length]).toEqual([60, 26]);
+    expect(sheet.celldata).toBeUndefined();
+  });
+
+  it.each([
+    ["a merge at A1", cellsOf({ A1: { mc: { r: 0, c: 0, rs: 2, cs: 3 } } }), { row: [0, 1], column: [0, 2] }],
+    ["no merge", cellsOf({ A1: 1 }), { row: [0, 0], column: [0, 0] }],
+  ])("selects A1, or the whole merge there, for %s", (_name, celldata, range) => {
+    const ctx = mounted([{ name: "Lapa1", id: "s1", celldata }]);
+    expect(ctx.mivrasheet_select_save).toEqual([expect.objectContaining(range)]);
+  });
+
+  it.each([
+    [0, false],
+    [false, false],
+    [1, true],
+    [undefined, true],
+  ])("turns grid lines off only for 0 or false (%j)", (showGridLines, expected) => {
+    expect(mounted([{ name: "Lapa1", id: "s1", celldata: [], showGridLines }]).showGridLines).toBe(expected);
+  });
+
+  it("takes the currency, the zoom and the header sizes from their defaults", () => {
+    const ctx = mounted([{ name: "Lapa1", id: "s1", celldata: [] }], { rowHeaderWidth: 50, columnHeaderHeight: 22 });
+    expect([ctx.currency, ctx.zoomRatio, ctx.rowHeaderWidth, ctx.columnHeaderHeight]).toEqual(["¥", 1, 50, 22]);
+    expect(ctx.lang).toBe(globalThis.navigator?.languages?.[0] ?? globalThis.navigator?.language);
+  });
+
+  it("chooses a shown sheet marked first, else the shown sheet with the lowest order", () => {
+    const sheets = [
+      { name: "A", id: "a", order: 2, celldata: [] },
+      { name: "B", id: "b", order: 0, hide: 1, celldata: [] },
+      { name: "C", id: "c", order: 1, celldata: [] },
+    ];
+    expect(mounted(sheets).currentSheetId).toBe("c");
+    expect(mounted([...sheets, { name: "D", id: "d", order: 3, status: 1, celldata: [] }]).currentSheetId).toBe("d");
+  });
+
+  it("gives every sheet a distinct id and keeps the host's records as they were", () => {
+    const stored = [
+      { name: "A", celldata: [] },
+      { name: "B", id: "x", celldata: [] },
+      { name: "C", id: "x", celldata: [] },
+    ];
+    const ids = mounted(stored, {
+      generateSheetId: (() => {
+        let n = 0;
+        return () => `new${++n}`;
+      })(),
+    }).mivrasheetfile.map((s) => s.id);
+    expect(ids).toEqual(["new1", "x", "new2"]);
+    expect(stored[0]).toEqual({ name: "A", celldata: [] });
+  });
+
+  it("ignores a declared size past the bound but refuses cells that lie past it", () => {
+    const huge = mounted([{ name: "A", id: "a", row: 1_048_576, column: 16_384, celldata: cellsOf({ C3: 1 }) }]);
+    expect(huge.mivrasheetfile[0]!.data!.length).toBe(huge.defaultrowNum);
+    const far = [{ r: MAX_GRID_CELLS, c: 1, v: { v: 1 } }];
+    expect(() => mounted([{ name: "Tāla", id: "a", celldata: far }])).toThrow(/Lapu "Tāla" nevar atvērt/);
+  });
+});

@@ -1,0 +1,153 @@
+import type { Context } from "../context.ts";
+import { setFormulaCellInfoMap } from "../formula/deps.ts";
+import { coreTexts } from "../texts.ts";
+import type { Grid, Settings, SheetFile } from "../types.ts";
+import { celldataToData } from "./utils.ts";
+
+/** A grid is allocated whole; 100,000 rows of 100 columns is the most a sheet may open with. */
+export const MAX_GRID_CELLS = 10_000_000;
+
+/** The Workbook's settings before the host's are laid over them. */
+export const defaultSettings: Required<
+  Pick<
+    Settings,
+    | "allowEdit"
+    | "hooks"
+    | "currency"
+    | "row"
+    | "column"
+    | "defaultRowHeight"
+    | "defaultColWidth"
+    | "defaultFontSize"
+    | "devicePixelRatio"
+    | "rowHeaderWidth"
+    | "columnHeaderHeight"
+    | "addRows"
+    | "generateSheetId"
+  >
+> &
+  Settings = {
+  allowEdit: true,
+  hooks: {},
+  currency: "¥",
+  row: 84,
+  column: 60,
+  defaultRowHeight: 19,
+  defaultColWidth: 73,
+  defaultFontSize: 11,
+  devicePixelRatio: 0,
+  rowHeaderWidth: 46,
+  columnHeaderHeight: 20,
+  addRows: 50,
+  generateSheetId: () => crypto.randomUUID(),
+};
+
+/**
+ * The set-up pass: loads the sheets once, chooses the current sheet, builds its
+ * grid and selection, and copies the settings and the sheet's own sizes into the
+ * context. It runs again whenever the current sheet or a setting changes.
+ */
+export function setupContext(ctx: Context, settings: Settings): void {
+  ctx.defaultcolumnNum = settings.column ?? defaultSettings.column;
+  ctx.defaultrowNum = settings.row ?? defaultSettings.row;
+  ctx.defaultFontSize = settings.defaultFontSize ?? defaultSettings.defaultFontSize;
+  if (ctx.mivrasheetfile.length === 0 && settings.data?.length) {
+    // Sheet records are copied; their cells move into the grids as they are, since a deep
+    // copy of a 100,000-row sheet would cost seconds and the host hands them over for good.
+    const sheets = settings.data.map((sheet) => ({ ...sheet }));
+    ensureSheetIndex(sheets, settings.generateSheetId ?? defaultSettings.generateSheetId);
+    ctx.mivrasheetfile = sheets;
+    // Every grid first: a formula may read any sheet, and its record is built from what it reads.
+    const grids = sheets.map((sheet, index) => initSheetData(ctx, sheet, index));
+    sheets.forEach((sheet, index) => {
+      setFormulaCellInfoMap(ctx, sheet.calcChain, grids[index]);
+    });
+  }
+  if ((settings.devicePixelRatio ?? 0) > 0) ctx.devicePixelRatio = settings.devicePixelRatio!;
+  ctx.lang = settings.lang;
+  ctx.allowEdit = settings.allowEdit;
+  ctx.hooks = settings.hooks ?? {};
+  if (!ctx.currentSheetId && ctx.mivrasheetfile.length > 0) initSheetIndex(ctx);
+  if (ctx.mivrasheetfile.length === 0) return;
+  let index = ctx.mivrasheetfile.findIndex((sheet) => sheet.id === ctx.currentSheetId);
+  if (index < 0) {
+    index = 0;
+    ctx.currentSheetId = ctx.mivrasheetfile[0]!.id!;
+  }
+  const sheet = ctx.mivrasheetfile[index]!;
+  const grid = sheet.data ?? initSheetData(ctx, sheet, index);
+  setupSelection(ctx, sheet, grid);
+  ctx.config = sheet.config ?? {};
+  ctx.insertedImgs = sheet.images;
+  ctx.currency = settings.currency || "¥";
+  ctx.zoomRatio = sheet.zoomRatio ?? 1;
+  ctx.rowHeaderWidth = (settings.rowHeaderWidth ?? defaultSettings.rowHeaderWidth) * ctx.zoomRatio;
+  ctx.columnHeaderHeight = (settings.columnHeaderHeight ?? defaultSettings.columnHeaderHeight) * ctx.zoomRatio;
+  ctx.defaultrowlen = numberOr(sheet.defaultRowHeight, settings.defaultRowHeight ?? defaultSettings.defaultRowHeight);
+  ctx.addDefaultRows = numberOr(sheet.addRows, settings.addRows ?? defaultSettings.addRows);
+  ctx.defaultcollen = numberOr(sheet.defaultColWidth, settings.defaultColWidth ?? defaultSettings.defaultColWidth);
+  ctx.showGridLines = !(sheet.showGridLines === 0 || sheet.showGridLines === false);
+  if (settings.lang == null) ctx.lang = globalThis.navigator?.languages?.[0] ?? globalThis.navigator?.language;
+}
+
+/** Builds a sheet's grid from its stored cells and puts it in place of them. */
+export function initSheetData(ctx: Context, sheet: SheetFile, index: number): Grid | undefined {
+  const celldata = sheet.celldata ?? [];
+  let rows = 1;
+  let cols = 1;
+  for (const entry of celldata) {
+    rows = Math.max(rows, entry.r + 1);
+    cols = Math.max(cols, entry.c + 1);
+  }
+  if (rows * cols > MAX_GRID_CELLS) throw new Error(coreTexts.sheetTooLarge(sheet.name, rows, cols));
+  const declared = sheet.row && sheet.column && sheet.row > 0 && sheet.column > 0;
+  const wanted = declared ? [Math.max(rows, sheet.row!), Math.max(cols, sheet.column!)] : [0, 0];
+  // Files often declare the whole sheet's size; a declared size past the bound is only an empty area.
+  if (declared && wanted[0]! * wanted[1]! <= MAX_GRID_CELLS) {
+    rows = wanted[0]!;
+    cols = wanted[1]!;
+  } else {
+    rows = Math.max(rows, ctx.defaultrowNum);
+    cols = Math.max(cols, ctx.defaultcolumnNum);
+  }
+  if (!Number.isFinite(rows) || !Number.isFinite(cols)) return undefined;
+  const grid = celldataToData(celldata, rows, cols);
+  const target = ctx.mivrasheetfile[index] ?? sheet;
+  target.data = grid;
+  delete target.celldata;
+  return grid;
+}
+
+/** Every sheet gets a distinct id; a missing or repeated one is taken from the generator. */
+export function ensureSheetIndex(sheets: SheetFile[], generateSheetId: () => string): void {
+  const seen = new Set<string>();
+  for (const sheet of sheets) {
+    if (sheet.id == null || sheet.id === "" || seen.has(sheet.id)) sheet.id = generateSheetId();
+    seen.add(sheet.id);
+  }
+}
+
+/** The sheet to show first: a shown sheet marked with status 1, else the shown sheet with the lowest order. */
+export function initSheetIndex(ctx: Context): void {
+  const shown = ctx.mivrasheetfile.filter((sheet) => sheet.hide !== 1);
+  if (shown.length === 0) return;
+  const marked = shown.find((sheet) => sheet.status === 1);
+  const first = shown.reduce((best, sheet) => (Number(sheet.order ?? 0) < Number(best.order ?? 0) ? sheet : best));
+  ctx.currentSheetId = (marked ?? first).id!;
+}
+
+function setupSelection(ctx: Context, sheet: SheetFile, grid: Grid | undefined): void {
+  if (!ctx.mivrasheet_select_save?.length && sheet.mivrasheet_select_save?.length) {
+    ctx.mivrasheet_select_save = sheet.mivrasheet_select_save;
+  }
+  if (ctx.mivrasheet_select_save && ctx.mivrasheet_select_save.length > 0) return;
+  const first = grid?.[0]?.[0];
+  const merge = first && typeof first === "object" ? first.mc : undefined;
+  const rows = merge?.rs && merge.cs ? merge.rs : 1;
+  const cols = merge?.rs && merge.cs ? merge.cs : 1;
+  ctx.mivrasheet_select_save = [{ row: [0, rows - 1], column: [0, cols - 1], row_focus: 0, column_focus: 0 }];
+}
+
+function numberOr(value: unknown, fallback: number): number {
+  return value == null || value === "" ? fallback : Number(value);
+}

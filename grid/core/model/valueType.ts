@@ -1,0 +1,106 @@
+import { format, getFormatFromId } from "numfmt";
+import type { CellType, CellValue } from "../types.ts";
+
+/**
+ * Types a typed or pasted value: [display text, cell type, stored value].
+ * Numbers are recognised only while they keep every digit; a longer digit
+ * string (an account or document number) stays text so that no digit is lost.
+ */
+export function genarate(value: unknown): [string, CellType, CellValue] | undefined {
+  if (value == null) return undefined;
+  if (typeof value === "number") {
+    return [update("General", value), { fa: "General", t: "n" }, value];
+  }
+  if (typeof value === "boolean") {
+    return [value ? "TRUE" : "FALSE", { fa: "General", t: "b" }, value];
+  }
+  const text = String(value);
+  if (text === "") return undefined;
+  const percent = PERCENT.exec(text.trim());
+  if (percent && isRealNum(percent[1])) {
+    const decimals = percent[1]!.split(".")[1]?.length ?? 0;
+    const fa = decimals > 0 ? `0.${"0".repeat(decimals)}%` : "0%";
+    const number = Number(percent[1]) / 100;
+    return [update(fa, number), { fa, t: "n" }, number];
+  }
+  if (isRealNum(text)) {
+    const number = Number(text.trim());
+    return [update("General", number), { fa: "General", t: "n" }, number];
+  }
+  const serial = isoDateSerial(text.trim());
+  if (serial !== undefined) {
+    return [update("yyyy-MM-dd", serial), { fa: "yyyy-MM-dd", t: "d" }, serial];
+  }
+  return [text, { fa: "General", t: "g" }, text];
+}
+
+/** The display text of a value under a format code; an unusable code shows the value as it is. */
+export function update(fmt: string | number | undefined | null, value: unknown): string {
+  const code = formatCode(fmt);
+  // Whole numbers show as their digits under General; the formatter is only needed for the rest.
+  if (code === "General" && Number.isInteger(value) && Math.abs(value as number) < 1e11) return String(value);
+  try {
+    const shown = format(code, value as number);
+    return typeof shown === "string" ? shown : String(value ?? "");
+  } catch {
+    return String(value ?? "");
+  }
+}
+
+export function formatCode(fmt: string | number | undefined | null): string {
+  if (typeof fmt === "number") return getFormatFromId(fmt) ?? "General";
+  if (fmt == null || fmt === "") return "General";
+  if (/^\d+$/.test(fmt)) return getFormatFromId(Number(fmt)) ?? "General";
+  return fmt;
+}
+
+/** A plain decimal number as a spreadsheet accepts it, with at most fifteen significant digits. */
+export function isRealNum(value: unknown): boolean {
+  if (typeof value === "number") return Number.isFinite(value);
+  if (typeof value !== "string") return false;
+  const text = value.trim();
+  if (!NUMBER.test(text)) return false;
+  const digits = text
+    .replace(/[eE].*$/, "")
+    .replace(/[^0-9]/g, "")
+    .replace(/^0+/, "");
+  return digits.length <= 15 && Number.isFinite(Number(text));
+}
+
+/** Reads a display text loosely as a number: grouping blanks and commas, a percent sign, a currency sign. */
+export function fuzzynum(value: unknown): number | undefined {
+  if (typeof value === "number") return Number.isFinite(value) ? value : undefined;
+  if (typeof value !== "string") return undefined;
+  let text = value.trim().replace(/[\s\u00a0]/g, "");
+  if (text === "") return undefined;
+  let scale = 1;
+  if (text.endsWith("%")) {
+    scale = 0.01;
+    text = text.slice(0, -1);
+  }
+  text = text.replace(/^[$€£¥]|[$€£¥]$/g, "").replace(/,(?=\d{3}(\D|$))/g, "");
+  if (!NUMBER.test(text)) return undefined;
+  return Number(text) * scale;
+}
+
+const NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+const PERCENT = /^([+-]?(?:\d+\.?\d*|\.\d+))%$/;
+const ISO_DATE = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})$/;
+
+/** Day serial of a year-month-day text, computed in UTC so that the zone never shifts a day. */
+function isoDateSerial(text: string): number | undefined {
+  const match = ISO_DATE.exec(text);
+  if (!match) return undefined;
+  const year = Number(match[1]);
+  const month = Number(match[2]);
+  const day = Number(match[3]);
+  const time = Date.UTC(year, month - 1, day);
+  const check = new Date(time);
+  if (check.getUTCFullYear() !== year || check.getUTCMonth() !== month - 1 || check.getUTCDate() !== day) {
+    return undefined;
+  }
+  const serial = (time - Date.UTC(1899, 11, 30)) / 86_400_000;
+  // Serials count 29 February 1900, a day that never was; the days before it sit one lower.
+  if (serial < 61) return serial - 1 >= 1 ? serial - 1 : undefined;
+  return serial;
+}

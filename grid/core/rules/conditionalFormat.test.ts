@@ -1,0 +1,293 @@
+import { freeze, produce } from "immer";
+import { describe, expect, it } from "vitest";
+import type { Cell, Grid } from "../types.ts";
+import {
+  type ConditionFormatRule,
+  compute,
+  getComputeMap,
+  setConditionRules,
+  updateItem,
+} from "./conditionalFormat.ts";
+import { sheetContext } from "./protectionTesting.ts";
+
+const num = (v: number): Cell => ({ v, m: String(v), ct: { fa: "General", t: "n" } });
+const text = (v: string): Cell => ({ v, m: v, ct: { fa: "General", t: "g" } });
+const date = (serial: number, shown: string): Cell => ({ v: serial, m: shown, ct: { fa: "yyyy-MM-dd", t: "d" } });
+const column = (cells: (Cell | null)[]): Grid => cells.map((cell) => [cell]);
+const rows = (first: number, last: number) => [
+  { row: [first, last] as [number, number], column: [0, 0] as [number, number] },
+];
+
+function highlight(conditionName: string, conditionValue: unknown[], cellrange = rows(0, 99), textColor = "#ff0000") {
+  return { type: "default", cellrange, format: { textColor, cellColor: "#ffff00" }, conditionName, conditionValue };
+}
+
+/** The rows of column 0 that a map gives a text colour. */
+function marked(rules: ConditionFormatRule[], grid: Grid): number[] {
+  const map = compute(sheetContext([{ id: "s1", data: grid }]), rules, grid);
+  return grid.flatMap((_row, r) => (map[`${r}_0`]?.textColor ? [r] : []));
+}
+
+describe("highlight rules", () => {
+  it.each([
+    ["greaterThan", ["10"], [num(12), num(9), text("9"), text("abc"), text(""), null], [0, 2, 3]],
+    ["lessThan", ["10"], [num(12), num(9), text("9"), text("abc"), text(" 5 ")], [1, 4]],
+    ["greaterThan", [null], [num(1), num(-1), num(0)], [0]],
+    ["equal", ["5"], [num(5), text("5"), text("5.0"), num(50)], [0, 1]],
+    ["equal", [5], [num(5), text("5")], []],
+    ["textContains", ["ān"], [text("Bānis"), text("BĀNIS"), num(5)], [0]],
+    ["between", ["20", "5"], [num(4), num(5), num(12.5), num(20), num(21), text("10")], [1, 2, 3]],
+    ["between", ["5", "x"], [num(6)], []],
+    ["top10", ["3"], [num(9), num(8), num(8), num(8), num(7)], [0, 1, 2, 3]],
+    ["last10", ["7"], [num(1), num(2), num(3), num(4), num(5)], [0, 1, 2, 3, 4]],
+    ["top10_percent", ["10"], [num(1), num(2), num(3), num(4), num(5)], []],
+    ["last10_percent", ["40"], [num(1), num(2), num(3), num(4), num(5)], [0, 1]],
+    ["aboveAverage", ["aboveAverage"], [num(1), num(2), num(6), text("5"), text("x")], [2, 3]],
+    ["belowAverage", ["belowAverage"], [num(1), num(2), num(6), text("2")], [0, 1, 3]],
+    ["duplicateValue", ["0"], [num(5), text("5"), num(6), text(""), text("")], [0, 1]],
+    ["duplicateValue", ["1"], [num(5), text("5"), num(6), null], [2]],
+  ])("%s %j", (name, values, cells, expected) => {
+    expect(marked([highlight(name, values)], column(cells))).toEqual(expected);
+  });
+
+  it("matches a rich-text cell by the text of its runs", () => {
+    const rich: Cell = { ct: { fa: "General", t: "inlineStr", s: [{ v: "Kop" }, { v: "ā", bl: 1 }] } };
+    expect(marked([highlight("textContains", ["opā"])], column([rich]))).toEqual([0]);
+  });
+
+  it.each([
+    ["2026-03-07", [0, 1]],
+    ["2026-03-06 - 2026-03-08", [0, 1, 2]],
+    ["2026-03-08", [2]],
+  ])("occurrenceDate %s matches date cells of those days", (bounds, expected) => {
+    // 46088 is 2026-03-07; the second cell has a time of day, the last one is text.
+    const cells = [
+      date(46088, "2026-03-07"),
+      date(46088.75, "2026-03-07"),
+      date(46089, "2026-03-08"),
+      text("2026-03-07"),
+    ];
+    expect(marked([highlight("occurrenceDate", [bounds])], column(cells))).toEqual(expected);
+  });
+
+  it("finds duplicates and ranks within each rectangle, never across them", () => {
+    const grid = column([num(1), num(2), num(1), num(3)]);
+    const twoRects = [...rows(0, 1), ...rows(2, 3)];
+    expect(marked([highlight("duplicateValue", ["0"], twoRects)], grid)).toEqual([]);
+    expect(marked([highlight("top10", ["1"], twoRects)], grid)).toEqual([1, 3]);
+  });
+
+  it("lets a later rule win, an unchecked colour taking an earlier one away", () => {
+    const grid = column([num(5)]);
+    const first = highlight("greaterThan", ["1"]);
+    const later = { ...highlight("greaterThan", ["2"]), format: { cellColor: "#00ff00" } };
+    const ctx = sheetContext([{ id: "s1", data: grid }]);
+    expect(compute(ctx, [first, later], grid)["0_0"]).toEqual({ textColor: undefined, cellColor: "#00ff00" });
+  });
+
+  it("skips a stored rule that lacks its range, format or values and keeps the others", () => {
+    const grid = column([num(5)]);
+    const broken = [
+      { type: "default", format: { textColor: "#111111" }, conditionName: "greaterThan", conditionValue: ["1"] },
+      { type: "default", cellrange: rows(0, 0), conditionName: "greaterThan", conditionValue: ["1"] },
+      {
+        type: "default",
+        cellrange: rows(0, 0),
+        format: { textColor: "#222222" },
+        conditionName: "between",
+        conditionValue: ["1"],
+      },
+      { type: "icons", cellrange: rows(0, 0), format: {} },
+    ];
+    const map = compute(sheetContext([{ id: "s1", data: grid }]), [...broken, highlight("equal", ["5"])], grid);
+    expect(map).toEqual({ "0_0": { textColor: "#ff0000", cellColor: "#ffff00" } });
+  });
+});
+
+describe("data bars and colour scales", () => {
+  it("measures bars by whole parts over all the rule's rectangles", () => {
+    const grid = column([num(-5), num(0), num(5.9), num(10), text("20")]);
+    const rule = { type: "dataBar", cellrange: [...rows(0, 1), ...rows(2, 4)], format: ["#638ec6"] };
+    const map = compute(sheetContext([{ id: "s1", data: grid }]), [rule], grid);
+    expect(map).toEqual({
+      "0_0": { dataBar: { valueType: "minus", minusLen: 0.3, valueLen: 1, format: ["#638ec6"] } },
+      "2_0": { dataBar: { valueType: "plus", plusLen: 0.7, minusLen: 0.3, valueLen: 0.5, format: ["#638ec6"] } },
+      "3_0": { dataBar: { valueType: "plus", plusLen: 0.7, minusLen: 0.3, valueLen: 1, format: ["#638ec6"] } },
+    });
+  });
+
+  it("colours a three-colour scale around the whole average and keeps other results", () => {
+    const grid = column([num(0), num(4.5), num(5), num(11)]);
+    const scale = {
+      type: "colorGradation",
+      cellrange: rows(0, 3),
+      format: ["rgb(0, 255, 0)", "rgb(255, 255, 0)", "rgb(0, 0, 0)"],
+    };
+    const map = compute(sheetContext([{ id: "s1", data: grid }]), [highlight("equal", ["11"]), scale], grid);
+    expect([0, 1, 2, 3].map((r) => map[`${r}_0`]?.cellColor)).toEqual([
+      "rgb(0, 0, 0)",
+      "rgb(204, 204, 0)",
+      "rgb(255, 255, 0)",
+      "rgb(0, 255, 0)",
+    ]);
+    expect(map["3_0"]?.textColor).toBe("#ff0000");
+  });
+
+  it("gives one screen the same results as the whole map", () => {
+    const grid = column(Array.from({ length: 200 }, (_, i) => num(i % 17)));
+    const rules = [
+      { type: "dataBar", cellrange: rows(0, 199), format: {} },
+      { type: "colorGradation", cellrange: rows(0, 199), format: ["rgb(0, 0, 0)", "rgb(255, 255, 255)"] },
+      highlight("top10", ["5"], rows(0, 199)),
+    ];
+    const ctx = sheetContext([{ id: "s1", data: grid }]);
+    const whole = compute(ctx, rules, grid);
+    const screen = compute(ctx, rules, grid, { row: [120, 150], column: [0, 10] });
+    const inside = Object.fromEntries(
+      Object.entries(whole).filter(([key]) => Number(key.split("_")[0]) >= 120 && Number(key.split("_")[0]) <= 150),
+    );
+    expect(screen).toEqual(inside);
+  });
+
+  it("follows a changed grid although the rules stay the same records", () => {
+    const ctx = freeze(sheetContext([{ id: "s1", data: column([num(1), num(10)]) }]), true);
+    const rules = freeze([{ type: "dataBar", cellrange: rows(0, 1), format: {} }], true);
+    const before = compute(ctx, rules, ctx.mivrasheetfile[0]!.data!);
+    const next = produce(ctx, (draft) => {
+      draft.mivrasheetfile[0]!.data![1]![0] = num(2);
+    });
+    const after = compute(next, rules, next.mivrasheetfile[0]!.data!);
+    expect([before["0_0"]?.dataBar?.valueLen, after["0_0"]?.dataBar?.valueLen]).toEqual([0.1, 0.5]);
+  });
+});
+
+describe("formula rules", () => {
+  const formula = (text: string, cellrange = rows(0, 3)) => highlight("formula", [text], cellrange);
+
+  it.each([
+    ["=A1>B1", [0, 2]],
+    ["A1>$B$1", [0, 2, 3]],
+    ["=AND(A1>1,B1<3)", [0]],
+    ["=Lapa2!A1", [1]],
+    ['="1"', [0, 1, 2, 3]],
+    ['="TRUE"', []],
+    ["=1/0", []],
+    ["=NOSUCHSHEET!A1", []],
+  ])("%s moves with each cell of its rectangle", (source, expected) => {
+    const grid: Grid = [
+      [num(5), num(1)],
+      [num(1), num(2)],
+      [num(7), num(3)],
+      [num(4), num(9)],
+    ];
+    const ctx = sheetContext([
+      { id: "s1", data: grid },
+      { id: "s2", data: column([num(0), num(1), num(0), text("x")]) },
+    ]);
+    const map = compute(ctx, [formula(source)], grid);
+    expect(grid.flatMap((_row, r) => (map[`${r}_0`] ? [r] : []))).toEqual(expected);
+  });
+
+  it("never writes: computing from a frozen committed workbook works and changes nothing", () => {
+    const ctx = freeze(sheetContext([{ id: "s1", data: column([num(3), num(8)]), calcChain: [] }]), true);
+    const snapshot = JSON.stringify(ctx.mivrasheetfile);
+    const map = getComputeMap(ctx);
+    expect(map).toEqual({});
+    const withRule = produce(ctx, (draft) => {
+      draft.mivrasheetfile[0]!.mivrasheet_conditionformat_save = [formula("=A1>5", rows(0, 1))];
+    });
+    expect(Object.keys(getComputeMap(withRule) ?? {})).toEqual(["1_0"]);
+    expect(JSON.stringify(ctx.mivrasheetfile)).toBe(snapshot);
+    expect(withRule.mivrasheetfile[0]!.calcChain).toEqual([]);
+    expect(withRule.formulaCache.formulaCellInfoMap).toBeUndefined();
+  });
+});
+
+describe("getComputeMap", () => {
+  it("gives no map without a grid and an empty one without rules", () => {
+    expect(getComputeMap(sheetContext([{ id: "s1" }]))).toBeUndefined();
+    expect(getComputeMap(sheetContext([{ id: "s1", data: column([num(1)]) }]))).toEqual({});
+  });
+});
+
+describe("setConditionRules", () => {
+  const texts = {
+    onlySingleCell: "Tikai viena šūna",
+    conditionValueCanOnly: "Tikai skaitlis vai šūna",
+    pleaseSelectADate: "Izvēlieties datumu",
+    pleaseEnterInteger: "Ievadiet veselu skaitli",
+  };
+
+  function dialogContext(authority?: Record<string, unknown>) {
+    const ctx = sheetContext([
+      { id: "s1", data: column([num(42), text("x")]), config: authority ? { authority } : {} },
+    ]);
+    ctx.mivrasheet_select_save = [{ row: [0, 1], column: [0, 0], row_focus: 0, column_focus: 0 }];
+    return ctx;
+  }
+  const pending = (rulesType: string, extra: Record<string, unknown> = {}) => ({
+    rulesType,
+    textColor: { check: true, color: "#ff0000" },
+    cellColor: { check: false, color: "#000000" },
+    repeatValue: "0",
+    projectValue: "10",
+    ...extra,
+  });
+
+  it.each([
+    ["greaterThan", { rulesValue: "A1:B2" }, "onlySingleCell"],
+    ["greaterThan", { rulesValue: "A1,B2" }, "onlySingleCell"],
+    ["lessThan", { rulesValue: "" }, "conditionValueCanOnly"],
+    ["between", { betweenValue: { value1: "1", value2: "" } }, "conditionValueCanOnly"],
+    ["occurrenceDate", { dateValue: "" }, "pleaseSelectADate"],
+    ...["0", "1001", "7.5", "010", "+5", " 5", ""].map((projectValue) => [
+      "top10",
+      { projectValue },
+      "pleaseEnterInteger",
+    ]),
+  ] as [string, Record<string, unknown>, keyof typeof texts][])("%s %j is refused", (type, extra, refusal) => {
+    const ctx = dialogContext();
+    setConditionRules(ctx, {}, {}, texts, pending(type, extra));
+    expect(ctx.warnDialog).toBe(texts[refusal]);
+    expect(ctx.mivrasheetfile[0]!.mivrasheet_conditionformat_save).toBeUndefined();
+  });
+
+  it.each([
+    ["greaterThan", { rulesValue: "A1" }, [42], [{ row: [0, 0], column: [0, 0] }]],
+    ["textContains", { rulesValue: "ab, c" }, ["ab, c"], []],
+    ["between", { betweenValue: { value1: "A2", value2: "7" } }, ["x", "7"], [{ row: [1, 1], column: [0, 0] }]],
+    ["top10_percent", { projectValue: "1000" }, ["1000"], []],
+    ["duplicateValue", { repeatValue: "1" }, ["1"], []],
+    ["aboveAverage", {}, ["aboveAverage"], []],
+  ])("%s %j stores its values", (type, extra, conditionValue, conditionRange) => {
+    const ctx = dialogContext();
+    setConditionRules(ctx, {}, {}, texts, pending(type, extra));
+    expect(ctx.mivrasheetfile[0]!.mivrasheet_conditionformat_save).toEqual([
+      {
+        type: "default",
+        cellrange: [{ row: [0, 1], column: [0, 0], row_focus: 0, column_focus: 0 }],
+        format: { textColor: "#ff0000", cellColor: undefined },
+        conditionName: type,
+        conditionRange,
+        conditionValue,
+      },
+    ]);
+    expect(ctx.warnDialog).toBeUndefined();
+  });
+
+  it("refuses adding and clearing on a protected sheet with its hint", () => {
+    const ctx = dialogContext({ sheet: 1, hintText: "Aizsargāta lapa" });
+    ctx.mivrasheetfile[0]!.mivrasheet_conditionformat_save = [highlight("equal", ["1"])];
+    setConditionRules(ctx, {}, {}, texts, pending("aboveAverage"));
+    updateItem(ctx, "delSheet");
+    expect(ctx.warnDialog).toBe("Aizsargāta lapa");
+    expect(ctx.mivrasheetfile[0]!.mivrasheet_conditionformat_save).toHaveLength(1);
+  });
+
+  it("clears the current sheet's rules", () => {
+    const ctx = dialogContext();
+    ctx.mivrasheetfile[0]!.mivrasheet_conditionformat_save = [highlight("equal", ["1"])];
+    updateItem(ctx);
+    expect(ctx.mivrasheetfile[0]!.mivrasheet_conditionformat_save).toEqual([]);
+  });
+});

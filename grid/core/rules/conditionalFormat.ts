@@ -1,0 +1,151 @@
+// A sheet's conditional formats: adding a highlight rule from the rule dialog, clearing the
+// sheet's rules, and the map of per-cell results that the renderer, the filter menu and copying read.
+
+import type { Context } from "../context.ts";
+import { getCellValue } from "../model/cell.ts";
+import {
+  type ComputeArea,
+  type ComputeMap,
+  type ConditionFormatEntry,
+  type ConditionFormatRule,
+  compute,
+} from "./conditionalFormatCompute.ts";
+import { getRangeByTxt } from "./conditionalFormatRange.ts";
+import { checkProtectionFormatCells, getSheetByIndex } from "./protection.ts";
+
+export type { ComputeArea, ComputeMap, ConditionFormatEntry, ConditionFormatRule } from "./conditionalFormatCompute.ts";
+export { compute } from "./conditionalFormatCompute.ts";
+export { getColorGradation } from "./conditionalFormatScale.ts";
+
+/** The rule dialog's pending rule (the context's `conditionRules`). */
+export interface PendingConditionRule {
+  rulesType?: string;
+  rulesValue?: string;
+  textColor?: { check?: boolean; color?: string };
+  cellColor?: { check?: boolean; color?: string };
+  betweenValue?: { value1?: string; value2?: string };
+  dateValue?: string;
+  repeatValue?: string;
+  projectValue?: string;
+}
+
+type Texts = Record<string, string | undefined>;
+
+/**
+ * Appends one highlight rule for the current selection to the current sheet; a refusal adds
+ * nothing and leaves its text in `warnDialog`. `protection` and `generalDialog` are not read.
+ */
+export function setConditionRules(
+  ctx: Context,
+  _protection: unknown,
+  _generalDialog: unknown,
+  conditionformat: Texts,
+  rules: PendingConditionRule,
+): void {
+  if (!checkProtectionFormatCells(ctx)) return;
+  const sheet = getSheetByIndex(ctx, ctx.currentSheetId);
+  if (!sheet) return;
+  const conditionName = rules.rulesType ?? "";
+  const conditionRange: { row: [number, number]; column: [number, number] }[] = [];
+  const refuse = (key: string) => {
+    ctx.warnDialog = conditionformat[key];
+  };
+  const read = (text: string | undefined): { value: unknown } | undefined => {
+    const outcome = readValueText(ctx, text ?? "", conditionRange);
+    if ("refusal" in outcome) {
+      refuse(outcome.refusal);
+      return undefined;
+    }
+    return outcome;
+  };
+
+  const conditionValue: unknown[] = [];
+  if (["greaterThan", "lessThan", "equal", "textContains"].includes(conditionName)) {
+    const one = read(rules.rulesValue);
+    if (!one) return;
+    conditionValue.push(one.value);
+  } else if (conditionName === "between") {
+    const one = read(rules.betweenValue?.value1);
+    if (!one) return;
+    const two = read(rules.betweenValue?.value2);
+    if (!two) return;
+    conditionValue.push(one.value, two.value);
+  } else if (conditionName === "occurrenceDate") {
+    if (!rules.dateValue) {
+      refuse("pleaseSelectADate");
+      return;
+    }
+    conditionValue.push(rules.dateValue);
+  } else if (conditionName === "duplicateValue") {
+    conditionValue.push(rules.repeatValue);
+  } else if (["top10", "top10_percent", "last10", "last10_percent"].includes(conditionName)) {
+    if (!isRankCount(rules.projectValue)) {
+      refuse("pleaseEnterInteger");
+      return;
+    }
+    conditionValue.push(rules.projectValue);
+  } else {
+    conditionValue.push(conditionName);
+  }
+
+  const rule: ConditionFormatRule = {
+    type: "default",
+    cellrange: structuredClone(ctx.mivrasheet_select_save ?? []),
+    format: {
+      textColor: rules.textColor?.check ? rules.textColor.color : undefined,
+      cellColor: rules.cellColor?.check ? rules.cellColor.color : undefined,
+    },
+    conditionName,
+    conditionRange,
+    conditionValue,
+  };
+  sheet.mivrasheet_conditionformat_save ??= [];
+  sheet.mivrasheet_conditionformat_save.push(rule);
+}
+
+/** Clears the current sheet's rules, unless its protection forbids formatting. */
+export function updateItem(ctx: Context, _type?: unknown): void {
+  if (!checkProtectionFormatCells(ctx)) return;
+  const sheet = getSheetByIndex(ctx, ctx.currentSheetId);
+  if (sheet) sheet.mivrasheet_conditionformat_save = [];
+}
+
+/** The current sheet's results, for the cells of `area` when given; absent when the sheet has no grid. */
+export function getComputeMap(ctx: Context, area?: ComputeArea): ComputeMap | undefined {
+  const sheet = getSheetByIndex(ctx, ctx.currentSheetId);
+  if (!sheet?.data) return undefined;
+  return compute(ctx, sheet.mivrasheet_conditionformat_save as ConditionFormatRule[] | undefined, sheet.data, area);
+}
+
+export function checkCF(r: number, c: number, map: ComputeMap | null | undefined): ConditionFormatEntry | undefined {
+  return map?.[`${r}_${c}`];
+}
+
+/**
+ * A condition value typed into the dialog: one referenced cell gives that cell's value (and is
+ * noted in `conditionRange`); any other non-empty text is the value itself.
+ */
+function readValueText(
+  ctx: Context,
+  text: string,
+  conditionRange: { row: [number, number]; column: [number, number] }[],
+): { value: unknown } | { refusal: string } {
+  const ranges = getRangeByTxt(ctx, text);
+  if (ranges.length > 1) return { refusal: "onlySingleCell" };
+  const [range] = ranges;
+  if (range) {
+    const [r, lastRow] = range.row;
+    const [c, lastColumn] = range.column;
+    if (r !== lastRow || c !== lastColumn) return { refusal: "onlySingleCell" };
+    const grid = getSheetByIndex(ctx, range.sheetId ?? ctx.currentSheetId)?.data;
+    conditionRange.push({ row: [r, r], column: [c, c] });
+    return { value: grid && r < grid.length ? getCellValue(r, c, grid) : undefined };
+  }
+  if (text === "") return { refusal: "conditionValueCanOnly" };
+  return { value: text };
+}
+
+/** The plain decimal text of a whole number from 1 to 1000: no sign, blank, leading zero or fraction. */
+function isRankCount(text: string | undefined): boolean {
+  return text !== undefined && /^[1-9]\d{0,3}$/.test(text) && Number(text) <= 1000;
+}

@@ -1,0 +1,151 @@
+// The map of conditional-format results: the sheet's rules applied in order over its grid, a later
+// rule's keys replacing an earlier one's for the same cell. Figures that a rule needs over all its
+// cells (extremes, ranks, counts) are kept per rule and grid while both are frozen; the map itself
+// is computed afresh for the cells asked for.
+
+import type { Context } from "../context.ts";
+import type { Grid } from "../types.ts";
+import { type ComputeArea, eachCell, numberOf, type Rect, ruleFigures } from "./conditionalFormatCells.ts";
+import { highlightTests, isHighlightRule } from "./conditionalFormatHighlight.ts";
+import { type DataBarEntry, dataBar, type ScaleStats, scaleColour } from "./conditionalFormatScale.ts";
+
+export interface ConditionFormatRule {
+  type?: string;
+  cellrange?: { row: [number, number]; column: [number, number] }[];
+  format?: unknown;
+  conditionName?: string;
+  conditionRange?: { row: [number, number]; column: [number, number] }[];
+  conditionValue?: unknown[];
+}
+
+export interface ConditionFormatEntry {
+  textColor?: string;
+  cellColor?: string;
+  dataBar?: DataBarEntry;
+}
+
+export type ComputeMap = Record<string, ConditionFormatEntry>;
+
+export type { ComputeArea } from "./conditionalFormatCells.ts";
+
+/**
+ * The results of `ruleArr` over the grid `data`, keyed "r_c". With `area`, only the cells inside it
+ * get results (the renderer asks for one screen), computed from the same rule-wide figures.
+ */
+export function compute(
+  ctx: Context,
+  ruleArr: readonly ConditionFormatRule[] | null | undefined,
+  data: Grid,
+  area?: ComputeArea,
+): ComputeMap {
+  const map: ComputeMap = {};
+  for (const rule of ruleArr ?? []) {
+    if (rule == null || typeof rule !== "object") continue;
+    const rects = ruleRects(rule);
+    if (rects.length === 0 || rule.format === undefined) continue;
+    if (rule.type === "dataBar") {
+      applyScale(rule, rects, data, area, map, (whole, { max, min }) => {
+        const bar = dataBar(rule.format, max, min, whole);
+        return bar && { dataBar: bar };
+      });
+    } else if (rule.type === "colorGradation") {
+      const colours = rule.format;
+      if (!Array.isArray(colours) || !colours.every((colour) => typeof colour === "string")) continue;
+      applyScale(rule, rects, data, area, map, (whole, stats) => {
+        const colour = scaleColour(colours, stats, whole);
+        return colour === undefined ? undefined : { cellColor: colour };
+      });
+    } else if (rule.type !== "icons") applyHighlight(ctx, rule, rects, data, area, map);
+  }
+  return map;
+}
+
+/** Data bars and colour scales: each number cell's result from the whole parts of all the rule's cells. */
+function applyScale(
+  rule: ConditionFormatRule,
+  rects: Rect[],
+  data: Grid,
+  area: ComputeArea | undefined,
+  map: ComputeMap,
+  result: (whole: number, stats: ScaleStats) => ConditionFormatEntry | undefined,
+) {
+  const stats = ruleFigures(rule, data, () => scaleStats(rects, data));
+  if (!stats) return;
+  for (const rect of rects) {
+    eachCell(data, rect, area, (entry, r, c) => {
+      const value = numberOf(entry);
+      const found = value === undefined ? undefined : result(Math.trunc(value), stats);
+      if (found) Object.assign(entryAt(map, r, c), found);
+    });
+  }
+}
+
+function applyHighlight(
+  ctx: Context,
+  rule: ConditionFormatRule,
+  rects: Rect[],
+  data: Grid,
+  area: ComputeArea | undefined,
+  map: ComputeMap,
+) {
+  if (!isHighlightRule(rule)) return;
+  const { textColor, cellColor } = rule.format as { textColor?: string; cellColor?: string };
+  const tests = highlightTests(ctx, rule, rects, data);
+  rects.forEach((rect, index) => {
+    const test = tests[index];
+    if (!test) return;
+    eachCell(
+      data,
+      rect,
+      area,
+      (entry, r, c) => {
+        if (!test(entry, r, c)) return;
+        // Both colours are written, an absent one included, so that a later rule can take one away.
+        const result = entryAt(map, r, c);
+        result.textColor = textColor;
+        result.cellColor = cellColor;
+      },
+      rule.conditionName === "formula",
+    );
+  });
+}
+
+/** Whole-part figures over all of a rule's rectangles together; none without number cells. */
+function scaleStats(rects: Rect[], data: Grid): ScaleStats | undefined {
+  const stats: ScaleStats = { count: 0, sum: 0, max: Number.NEGATIVE_INFINITY, min: Number.POSITIVE_INFINITY };
+  for (const rect of rects) {
+    eachCell(data, rect, undefined, (entry) => {
+      const value = numberOf(entry);
+      if (value === undefined) return;
+      const whole = Math.trunc(value);
+      stats.count++;
+      stats.sum += whole;
+      if (whole > stats.max) stats.max = whole;
+      if (whole < stats.min) stats.min = whole;
+    });
+  }
+  return stats.count > 0 ? stats : undefined;
+}
+
+function ruleRects(rule: ConditionFormatRule): Rect[] {
+  if (!Array.isArray(rule.cellrange)) return [];
+  return rule.cellrange.flatMap((range) => {
+    const rows = range?.row;
+    const columns = range?.column;
+    if (!Array.isArray(rows) || !Array.isArray(columns)) return [];
+    const [r0, r1] = rows.map(Number) as [number, number];
+    const [c0, c1] = columns.map(Number) as [number, number];
+    if (![r0, r1, c0, c1].every(Number.isInteger)) return [];
+    return [{ row: [Math.min(r0, r1), Math.max(r0, r1)], column: [Math.min(c0, c1), Math.max(c0, c1)] } as Rect];
+  });
+}
+
+function entryAt(map: ComputeMap, r: number, c: number): ConditionFormatEntry {
+  const key = `${r}_${c}`;
+  let entry = map[key];
+  if (!entry) {
+    entry = {};
+    map[key] = entry;
+  }
+  return entry;
+}

@@ -1,0 +1,74 @@
+// Formula rules: the rule's formula, moved to each cell of its rectangle as a copy would move it,
+// decides whether the cell matches. The formula is evaluated by a parser of its own that only
+// reads the sheets, so that computing the map from the committed workbook (as the renderer does)
+// never writes: no calculation chain entry, no dependency record, no staged value.
+import { FormulaError, FormulaParser } from "../../../lib/formula/index.ts";
+import type { Context } from "../context.ts";
+import { functionCopy } from "../formula/rewrite.ts";
+import type { Grid, GridEntry, SheetFile } from "../types.ts";
+import { type Rect, ruleValue } from "./conditionalFormatCells.ts";
+import type { CellTest } from "./conditionalFormatHighlight.ts";
+
+interface Where {
+  ctx: Context;
+  sheet: SheetFile;
+  row: number;
+  column: number;
+}
+
+const ERROR_REF = "#REF!";
+
+const parser = new FormulaParser<Where>({
+  cellValue({ row, column, sheet }, where) {
+    const grid = gridOf(where, sheet);
+    return ruleValue(grid[row]?.[column]) ?? null;
+  },
+  rangeValue(start, end, where) {
+    const grid = gridOf(where, start.sheet ?? end.sheet);
+    const lastRow = start.row < 0 ? grid.length - 1 : end.row;
+    const firstRow = Math.max(start.row, 0);
+    const rows: unknown[][] = [];
+    for (let r = firstRow; r <= lastRow; r++) {
+      const line = grid[r] ?? [];
+      const lastColumn = start.column < 0 ? line.length - 1 : end.column;
+      const values: unknown[] = [];
+      for (let c = Math.max(start.column, 0); c <= lastColumn; c++) values.push(ruleValue(line[c]) ?? null);
+      rows.push(values);
+    }
+    return rows;
+  },
+  formulaCell: ({ row, column }) => ({ row, column }),
+});
+
+/** The test of a formula rule over one rectangle; none without a formula. */
+export function formulaTest(ctx: Context, formula: unknown, rect: Rect): CellTest | undefined {
+  if (typeof formula !== "string" || formula.replace(/^=/, "").trim() === "") return undefined;
+  const sheet = ctx.mivrasheetfile.find((s) => s?.id === ctx.currentSheetId);
+  if (!sheet) return undefined;
+  const text = formula.startsWith("=") ? formula : `=${formula}`;
+  return (_entry: GridEntry, r: number, c: number) => {
+    let moved = text;
+    const dr = r - rect.row[0];
+    const dc = c - rect.column[0];
+    if (dr > 0) moved = `=${functionCopy(ctx, moved, "down", dr)}`;
+    if (dc > 0) moved = `=${functionCopy(ctx, moved, "right", dc)}`;
+    return isTrue(parser.parse(moved.slice(1), { ctx, sheet, row: r, column: c }));
+  };
+}
+
+/** A truth value counts directly; any other result counts when it reads as a non-zero number. */
+function isTrue({ result, error }: { result: unknown; error: string | null }): boolean {
+  if (error) return false;
+  const value = Array.isArray(result) ? result[0]?.[0] : result;
+  if (typeof value === "boolean") return value;
+  if (typeof value === "number") return value !== 0;
+  if (typeof value !== "string" || !/^\s*[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?\s*$/i.test(value)) return false;
+  return Number(value) !== 0;
+}
+
+function gridOf(where: Where, sheetName: string | undefined): Grid {
+  if (sheetName === undefined) return where.sheet.data ?? [];
+  const sheet = where.ctx.mivrasheetfile.find((s) => s?.name === sheetName);
+  if (!sheet) throw new FormulaError(ERROR_REF);
+  return sheet.data ?? [];
+}

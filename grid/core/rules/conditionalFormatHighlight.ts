@@ -1,0 +1,222 @@
+// Highlight rules: which cells of each rectangle a comparison matches. Duplicates, ranks and
+// averages are found within one rectangle, never across a rule's rectangles.
+
+import type { Context } from "../context.ts";
+import { genarate } from "../model/valueType.ts";
+import type { Grid, GridEntry } from "../types.ts";
+import { eachCell, numberOf, type Rect, ruleFigures, ruleValue } from "./conditionalFormatCells.ts";
+import type { ConditionFormatRule } from "./conditionalFormatCompute.ts";
+import { formulaTest } from "./conditionalFormatFormula.ts";
+
+export type CellTest = (entry: GridEntry, r: number, c: number) => boolean;
+
+const COMPARISONS = new Set([
+  "greaterThan",
+  "lessThan",
+  "equal",
+  "textContains",
+  "between",
+  "occurrenceDate",
+  "duplicateValue",
+  "top10",
+  "top10_percent",
+  "last10",
+  "last10_percent",
+  "aboveAverage",
+  "belowAverage",
+  "formula",
+]);
+
+/** A highlight rule that can match: a known comparison with its colours and the values it needs. */
+export function isHighlightRule(rule: ConditionFormatRule): boolean {
+  const { format, conditionName, conditionValue } = rule;
+  return (
+    format != null &&
+    typeof format === "object" &&
+    COMPARISONS.has(conditionName ?? "") &&
+    Array.isArray(conditionValue) &&
+    conditionValue.length >= (conditionName === "between" ? 2 : 1)
+  );
+}
+
+/** The test of each of the rule's rectangles; none where the rule's values give nothing to match. */
+export function highlightTests(
+  ctx: Context,
+  rule: ConditionFormatRule,
+  rects: Rect[],
+  data: Grid,
+): (CellTest | undefined)[] {
+  const values = rule.conditionValue ?? [];
+  const first = values[0];
+  switch (rule.conditionName) {
+    case "greaterThan":
+      return rects.map(() => (entry) => compare(ruleValue(entry), first) > 0);
+    case "lessThan":
+      return rects.map(() => (entry) => compare(ruleValue(entry), first) < 0);
+    case "equal":
+      return rects.map(() => (typeof first === "string" ? (entry) => textOf(ruleValue(entry)) === first : undefined));
+    case "textContains": {
+      if (first == null) return [];
+      const part = String(first);
+      return rects.map(() => (entry) => textOf(ruleValue(entry))?.includes(part) === true);
+    }
+    case "between":
+      return rects.map(() => betweenTest(first, values[1]));
+    case "occurrenceDate":
+      return rects.map(() => dateTest(first));
+    case "duplicateValue":
+      return rects.map((_rect, i) =>
+        duplicateTest(String(first), ruleFigures(rule, data, () => groupCounts(rects, data))[i]!),
+      );
+    case "top10":
+    case "top10_percent":
+    case "last10":
+    case "last10_percent": {
+      const taken = ruleFigures(rule, data, () =>
+        rects.map((rect) => rankTaken(rule.conditionName!, Number(first), rect, data)),
+      );
+      return taken.map((set) => (entry) => set.has(numberOf(entry) ?? Number.NaN));
+    }
+    case "aboveAverage":
+    case "belowAverage": {
+      const sign = rule.conditionName === "aboveAverage" ? 1 : -1;
+      const averages = ruleFigures(rule, data, () => rects.map((rect) => average(rect, data)));
+      return averages.map((mean) =>
+        mean === undefined ? undefined : (entry) => Math.sign((readNumber(ruleValue(entry)) ?? mean) - mean) === sign,
+      );
+    }
+    case "formula":
+      return rects.map((rect) => formulaTest(ctx, first, rect));
+    default:
+      return [];
+  }
+}
+
+/**
+ * Positive when the cell's value is greater than the condition value: text against text by code
+ * units, otherwise as numbers, where an absent condition value (an empty referenced cell) is 0.
+ * NaN when a side reads as no number or the cell has no value.
+ */
+function compare(value: unknown, condition: unknown): number {
+  if (value == null || value === "") return Number.NaN;
+  if (typeof value === "string" && typeof condition === "string") {
+    return value === condition ? 0 : value > condition ? 1 : -1;
+  }
+  const a = readNumber(value);
+  const b = condition == null ? 0 : readNumber(condition);
+  return a === undefined || b === undefined ? Number.NaN : a - b;
+}
+
+function betweenTest(one: unknown, two: unknown): CellTest | undefined {
+  const a = readNumber(one);
+  const b = readNumber(two);
+  if (a === undefined || b === undefined) return undefined;
+  const small = Math.min(a, b);
+  const big = Math.max(a, b);
+  return (entry) => {
+    const value = ruleValue(entry);
+    return typeof value === "number" && value >= small && value <= big;
+  };
+}
+
+/** Date cells whose day lies within the bounds, both inclusive; a single date is both bounds. */
+function dateTest(condition: unknown): CellTest | undefined {
+  const bounds = dateBounds(String(condition ?? "").trim());
+  if (!bounds) return undefined;
+  const [low, high] = bounds;
+  return (entry) => {
+    if (entry == null || typeof entry !== "object" || entry.ct?.t !== "d") return false;
+    const day = Math.floor(Number(entry.v));
+    return day >= low && day <= high;
+  };
+}
+
+/**
+ * The day bounds of a date text: the whole text as one date, else two dates around a "-". The
+ * dialog stores year-month-day, whose own hyphens the first reading takes.
+ */
+function dateBounds(text: string): [number, number] | undefined {
+  const single = daySerial(text);
+  if (single !== undefined) return [single, single];
+  for (let at = text.indexOf("-"); at >= 0; at = text.indexOf("-", at + 1)) {
+    const low = daySerial(text.slice(0, at).trim());
+    const high = daySerial(text.slice(at + 1).trim());
+    if (low !== undefined && high !== undefined) return [low, high];
+  }
+  return undefined;
+}
+
+function daySerial(text: string): number | undefined {
+  const typed = text === "" ? undefined : genarate(text);
+  return typed?.[1].t === "d" ? Math.floor(Number(typed[2])) : undefined;
+}
+
+function duplicateTest(kind: string, counts: Map<string, number>): CellTest | undefined {
+  if (kind !== "0" && kind !== "1") return undefined;
+  return (entry) => {
+    const text = textOf(shownValue(entry));
+    if (text === undefined) return false;
+    const count = counts.get(text) ?? 0;
+    return kind === "0" ? count > 1 : count === 1;
+  };
+}
+
+/** Per rectangle: how often each value occurs, by its text as the cell reader gives it. */
+function groupCounts(rects: Rect[], data: Grid): Map<string, number>[] {
+  return rects.map((rect) => {
+    const counts = new Map<string, number>();
+    eachCell(data, rect, undefined, (entry) => {
+      const text = textOf(shownValue(entry));
+      if (text !== undefined) counts.set(text, (counts.get(text) ?? 0) + 1);
+    });
+    return counts;
+  });
+}
+
+/** The values that a top or bottom rule takes; a cell tied with a taken value matches too. */
+function rankTaken(name: string, n: number, rect: Rect, data: Grid): Set<number> {
+  if (!Number.isFinite(n)) return new Set();
+  const values: number[] = [];
+  eachCell(data, rect, undefined, (entry) => {
+    const value = numberOf(entry);
+    if (value !== undefined) values.push(value);
+  });
+  values.sort((a, b) => b - a);
+  const percent = Math.floor((n * values.length) / 100);
+  if (name === "top10") return new Set(values.slice(0, Math.max(0, n)));
+  if (name === "top10_percent") return new Set(values.slice(0, Math.max(0, percent)));
+  if (name === "last10") return new Set(n > 0 ? values.slice(Math.max(0, values.length - n)) : []);
+  return new Set(percent > 0 ? values.slice(Math.max(0, values.length - percent)) : []);
+}
+
+function average(rect: Rect, data: Grid): number | undefined {
+  let count = 0;
+  let sum = 0;
+  eachCell(data, rect, undefined, (entry) => {
+    const value = numberOf(entry);
+    if (value === undefined) return;
+    count++;
+    sum += value;
+  });
+  return count > 0 ? sum / count : undefined;
+}
+
+/** The value as the cell reader gives it: a date cell by its display text. */
+function shownValue(entry: GridEntry): unknown {
+  if (entry != null && typeof entry === "object" && entry.ct?.t === "d") return entry.m;
+  return ruleValue(entry);
+}
+
+/** A value's text form, a number as the shortest decimal that reads back as it; none without a value. */
+function textOf(value: unknown): string | undefined {
+  return value == null || value === "" ? undefined : String(value);
+}
+
+/** A number, or a text that spells one with blanks around it allowed. */
+export function readNumber(value: unknown): number | undefined {
+  if (typeof value === "number") return Number.isFinite(value) ? value : undefined;
+  if (typeof value !== "string" || !NUMBER.test(value)) return undefined;
+  return Number(value);
+}
+
+const NUMBER = /^\s*[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?\s*$/i;

@@ -1,0 +1,170 @@
+import { describe, expect, it } from "vitest";
+import type { Cell, Grid } from "../types.ts";
+import {
+  confirmMessage,
+  type DataVerificationEntry,
+  getDropdownList,
+  getFailureText,
+  getHintText,
+  validateCellData,
+} from "./dataVerification.ts";
+import { sheetContext } from "./protectionTesting.ts";
+
+const num = (v: number): Cell => ({ v, m: String(v), ct: { fa: "General", t: "n" } });
+const text = (v: string, m = v): Cell => ({ v, m, ct: { fa: "General", t: "g" } });
+
+describe("getDropdownList", () => {
+  const grid: Grid = [
+    [num(1)],
+    [num(1)],
+    [null],
+    [text("x")],
+    [text("", "")],
+    [{ v: 0.5, m: "50%", ct: { fa: "0%", t: "n" } }],
+  ];
+  const ctx = sheetContext([
+    { id: "s1", data: grid },
+    { id: "s2", data: [[text("cits")], [text("cits")]] },
+  ]);
+
+  it.each([
+    ["a,b,,a, b", ["a", "b", " b"]],
+    ["A1:A4", ["1", "x"]],
+    ["$A$4:A6", ["x", "50%"]],
+    ["Lapa2!A1:A2", ["cits"]],
+    ["Nav!A1", []],
+    ["", []],
+  ])("%s gives %j", (txt, options) => {
+    expect(getDropdownList(ctx, txt)).toEqual(options);
+  });
+});
+
+describe("confirmMessage", () => {
+  const dataVerification = Object.fromEntries(
+    [
+      "tooltipInfo1",
+      "tooltipInfo2",
+      "tooltipInfo3",
+      "tooltipInfo4",
+      "tooltipInfo5",
+      "tooltipInfo6",
+      "tooltipInfo7",
+      "textlengthInteger",
+    ].map((key) => [key, key]),
+  );
+  const generalDialog = { noSeletionError: "noSeletionError" };
+
+  it.each([
+    [{ type: "text_length", type2: "equal", value1: "2.5" }, "textlengthInteger"],
+    [{ type: "text_length", type2: "equal", value1: "-1" }, "textlengthInteger"],
+    [{ type: "text_length", type2: "equal", value1: "3" }, undefined],
+    [{ type: "text_length", type2: "between", value1: "10", value2: "5" }, "tooltipInfo4"],
+    [{ type: "text_length", type2: "between", value1: "1", value2: "x" }, "tooltipInfo3"],
+    [{ type: "number", type2: "equal", value1: "12abc" }, undefined],
+    [{ type: "number_decimal", type2: "between", value1: " 1.5", value2: "1.25" }, "tooltipInfo4"],
+    [{ type: "number_integer", type2: "lessThan", value1: "abc" }, "tooltipInfo3"],
+    [{ type: "dropdown", value1: "" }, "tooltipInfo1"],
+    [{ type: "checkbox", value1: "jā", value2: "" }, "tooltipInfo2"],
+    [{ type: "text_content", type2: "include", value1: "" }, "tooltipInfo5"],
+    [{ type: "date", type2: "equal", value1: "vakar" }, "tooltipInfo6"],
+    [{ type: "date", type2: "between", value1: "2026-03-08", value2: "2026-03-01" }, "tooltipInfo7"],
+    [{ type: "date", type2: "notBetween", value1: "2026-03-01", value2: "2026-03-08" }, undefined],
+    [{ type: "validity", type2: "phoneNumber" }, undefined],
+  ])("%j gives %s", (entry, refusal) => {
+    const ctx = sheetContext([{ id: "s1", data: [[null]] }]);
+    ctx.dataVerification = { dataRegulation: { rangeTxt: "A1:B3", ...entry } };
+    expect(confirmMessage(ctx, generalDialog, dataVerification)).toBe(refusal === undefined);
+    expect(ctx.warnDialog).toBe(refusal);
+  });
+
+  it("refuses a range text that names no cells", () => {
+    const ctx = sheetContext([{ id: "s1", data: [[null]] }]);
+    ctx.dataVerification = { dataRegulation: { rangeTxt: "kaut kas", type: "validity" } };
+    expect(confirmMessage(ctx, generalDialog, dataVerification)).toBe(false);
+    expect(ctx.warnDialog).toBe("noSeletionError");
+  });
+});
+
+describe("failure and hint texts", () => {
+  const between: DataVerificationEntry = { type: "number", type2: "between", value1: "1", value2: "9" };
+
+  it.each([
+    ["en", between, "what you entered is not a number between 1 and 9"],
+    [
+      "lv",
+      { type: "number_integer", type2: "moreThanThe", value1: "5" },
+      "what you entered is not a integer greater than 5",
+    ],
+    ["zh", between, "你输入的不是介于1和9之间的数字"],
+    ["zh-TW", { type: "text_length", type2: "equal", value1: "3" }, "你輸入的不是長度等於3的文本"],
+    ["es", { type: "dropdown" }, "No elegiste una opción en la lista desplegable"],
+    ["es", between, "Lo que introduciste no esentre1Y9EntreDenúmero"],
+    [
+      "hi",
+      { type: "date", type2: "earlierThan", value1: "2026-03-01" },
+      "आपके द्वारा दर्ज की गई तिथि से पहले 2026-03-01 नहीं है।",
+    ],
+    [
+      "ru",
+      { type: "text_length", type2: "between", value1: "1", value2: "5" },
+      "длина введённого текста не между 1 и 5",
+    ],
+    ["ru", { type: "validity", type2: "phoneNumber" }, "введённое значение некорректно: номер телефона "],
+    ["en", { type: "text_content", type2: "include", value1: "SIA" }, "what you entered is not text that include SIA"],
+    ["en", { type: "checkbox", value1: "a", value2: "b" }, ""],
+  ])("failure in %s of %j", (lang, entry, expected) => {
+    expect(getFailureText({ lang }, entry)).toBe(expected);
+  });
+
+  it.each([
+    ["en", between, "please enter a number between 1 and 9"],
+    ["zh-CN", { type: "dropdown" }, "请选择下拉列表中的选项"],
+    [
+      "ru",
+      { type: "date", type2: "laterThan", value1: "2026-03-01" },
+      "пожалуйста, введите дату, которая позже 2026-03-01",
+    ],
+    ["hi", between, ""],
+    ["lv", between, ""],
+    ["en", { type: "checkbox" }, ""],
+  ])("hint in %s of %j", (lang, entry, expected) => {
+    expect(getHintText({ lang }, entry)).toBe(expected);
+  });
+
+  it("shows an entry's own hint in every language, as text", () => {
+    const entry = { ...between, hintValue: "<b>Ievadiet</b> summu" };
+    expect(["en", "hi", "lv", "zh"].map((lang) => getHintText({ lang }, entry))).toEqual(
+      Array(4).fill(entry.hintValue),
+    );
+  });
+});
+
+describe("validateCellData", () => {
+  const ctx = sheetContext([{ id: "s1", data: [[text("A")], [text("B")]] }]);
+
+  it.each([
+    [{ type: "dropdown", value1: "a,b" }, ["a", "b", ""], ["c", "a,b", " a"]],
+    [{ type: "dropdown", type2: "true", value1: "a,b,c" }, ["a,c", "b"], ["a,d"]],
+    [{ type: "dropdown", value1: "A1:A2" }, ["A", "B"], ["C"]],
+    [{ type: "checkbox", value1: "jā", value2: "nē" }, ["jā", "nē"], ["varbūt"]],
+    [{ type: "number", type2: "between", value1: "1", value2: "10" }, ["1", "10", "2.5"], ["0", "11", "x"]],
+    [{ type: "number_integer", type2: "greaterOrEqualTo", value1: "3" }, ["3", "1 000"], ["2", "3.5"]],
+    [{ type: "number_decimal", type2: "notEqualTo", value1: "0" }, ["0.1", "-2"], ["0"]],
+    [{ type: "text_content", type2: "exclude", value1: "SIA" }, ["AS Koks"], ["SIA Koks"]],
+    [{ type: "text_length", type2: "lessThanOrEqualTo", value1: "4" }, ["ābol"], ["ābols"]],
+    [
+      { type: "date", type2: "noLaterThan", value1: "2026-03-07" },
+      ["2026-03-07", "06.03.2026"],
+      ["2026-03-08", "31.02.2026", "rīt"],
+    ],
+    [
+      { type: "validity", type2: "identificationNumber" },
+      ["010190-12349", "01019012349", "32123412345"],
+      ["010190-12345", "311390-12345", "12345"],
+    ],
+    [{ type: "validity", type2: "phoneNumber" }, ["+371 2612 3456", "(067) 123-456"], ["+371", "tālrunis"]],
+  ])("%j", (entry, good, bad) => {
+    expect(good.map((value) => validateCellData(ctx, entry, value))).toEqual(good.map(() => true));
+    expect(bad.map((value) => validateCellData(ctx, entry, value))).toEqual(bad.map(() => false));
+  });
+});

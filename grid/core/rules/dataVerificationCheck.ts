@@ -1,0 +1,124 @@
+// Whether a text satisfies a verification entry. The edit commit asks with the editor's text and
+// refuses the edit when the entry forbids invalid input; the renderer asks with the display text
+// and marks the cell. An empty text always passes: clearing a cell is never refused.
+import type { Context } from "../context.ts";
+import { fuzzynum, genarate } from "../model/valueType.ts";
+import type { DataVerificationEntry } from "./dataVerification.ts";
+import { getDropdownList } from "./dataVerificationOptions.ts";
+
+export function validateCellData(ctx: Context, entry: DataVerificationEntry, text: unknown): boolean {
+  const value = text == null ? "" : String(text);
+  if (value === "") return true;
+  const { type, type2 } = entry;
+  switch (type) {
+    case "dropdown": {
+      const options = getDropdownList(ctx, entry.value1 ?? "");
+      const chosen = entry.type2 === "true" ? value.split(",") : [value];
+      return chosen.every((option) => options.includes(option));
+    }
+    case "checkbox":
+      return value === entry.value1 || value === entry.value2;
+    case "number":
+    case "number_decimal":
+    case "number_integer": {
+      const number = fuzzynum(value);
+      if (number === undefined || (type === "number_integer" && !Number.isInteger(number))) return false;
+      return meets(type2, number, Number.parseFloat(entry.value1 ?? ""), Number.parseFloat(entry.value2 ?? ""));
+    }
+    case "text_content": {
+      const part = entry.value1 ?? "";
+      if (type2 === "include") return value.includes(part);
+      if (type2 === "exclude") return !value.includes(part);
+      return type2 === "equal" ? value === part : true;
+    }
+    case "text_length":
+      return meets(type2, value.length, Number.parseFloat(entry.value1 ?? ""), Number.parseFloat(entry.value2 ?? ""));
+    case "date": {
+      const day = isVerificationDate(value);
+      const low = isVerificationDate(entry.value1 ?? "");
+      const high = isVerificationDate(entry.value2 ?? "");
+      return day !== undefined && low !== undefined && meets(type2, day, low, high ?? Number.NaN);
+    }
+    case "validity":
+      if (type2 === "identificationNumber") return isPersonalCode(value);
+      return type2 === "phoneNumber" ? isPhoneNumber(value) : true;
+    default:
+      return true;
+  }
+}
+
+/** A text that begins with a decimal number, blanks in front allowed ("12abc" reads as 12). */
+export function readsAsNumber(text: string): boolean {
+  return /^\s*[+-]?(\d+\.?\d*|\.\d+)/.test(text);
+}
+
+/**
+ * The day serial of a date text: what the value typer reads as a date, or a Latvian day.month.year
+ * date as the bookkeeper types it; absent for anything else.
+ */
+export function isVerificationDate(text: string): number | undefined {
+  const trimmed = text.trim();
+  if (trimmed === "") return undefined;
+  const typed = genarate(trimmed);
+  if (typed?.[1].t === "d") return Math.floor(Number(typed[2]));
+  const latvian = /^(\d{1,2})\.(\d{1,2})\.(\d{4})\.?$/.exec(trimmed);
+  if (!latvian) return undefined;
+  const [day, month, year] = [Number(latvian[1]), Number(latvian[2]), Number(latvian[3])];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  if (date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return undefined;
+  return date.getTime() / 86_400_000 + 25_569;
+}
+
+/** A number, length or day against the entry's condition; an unknown condition sets no bound. */
+function meets(condition: string | undefined, x: number, a: number, b: number): boolean {
+  switch (condition) {
+    case "between":
+      return x >= a && x <= b;
+    case "notBetween":
+      return x < a || x > b;
+    case "equal":
+      return x === a;
+    case "notEqualTo":
+      return x !== a;
+    case "moreThanThe":
+    case "laterThan":
+      return x > a;
+    case "lessThan":
+    case "earlierThan":
+      return x < a;
+    case "greaterOrEqualTo":
+    case "noEarlierThan":
+      return x >= a;
+    case "lessThanOrEqualTo":
+    case "noLaterThan":
+      return x <= a;
+    default:
+      return true;
+  }
+}
+
+/**
+ * A Latvian personal code: eleven digits, a hyphen after the sixth allowed. Codes issued since 2017
+ * begin with 32 and carry no birth date; older ones carry the birth date and a check digit.
+ */
+function isPersonalCode(text: string): boolean {
+  const match = /^(\d{6})-?(\d{5})$/.exec(text.trim());
+  if (!match) return false;
+  const digits = `${match[1]}${match[2]}`.split("").map(Number);
+  if (digits[0] === 3 && digits[1] === 2) return true;
+  const [d1, d2, m1, m2, y1, y2, century] = digits as [number, number, number, number, number, number, number];
+  const day = d1 * 10 + d2;
+  const month = m1 * 10 + m2;
+  const year = 1800 + century * 100 + y1 * 10 + y2;
+  if (century > 2) return false;
+  const date = new Date(Date.UTC(year, month - 1, day));
+  if (date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return false;
+  const weights = [1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
+  const sum = weights.reduce((total, weight, i) => total + weight * digits[i]!, 0);
+  return (1101 - sum) % 11 === digits[10];
+}
+
+/** A telephone number: an optional "+" and 7 to 15 digits, grouped by blanks, hyphens or brackets. */
+function isPhoneNumber(text: string): boolean {
+  return /^\+?\d{7,15}$/.test(text.trim().replace(/[\s\-()]/g, ""));
+}

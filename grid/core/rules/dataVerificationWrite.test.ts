@@ -1,0 +1,78 @@
+import { describe, expect, it } from "vitest";
+import type { Context } from "../context.ts";
+import type { Cell } from "../types.ts";
+import type { DataVerificationEntry } from "./dataVerification.ts";
+import { checkboxChange, setDropcownValue } from "./dataVerificationWrite.ts";
+import { sheetContext } from "./protectionTesting.ts";
+
+const text = (v: string): Cell => ({ v, m: v, ct: { fa: "General", t: "g" } });
+
+describe("writing a choice or a checkbox", () => {
+  function context(entry: DataVerificationEntry) {
+    const ctx = sheetContext([
+      {
+        id: "s1",
+        data: [
+          [text("b"), null],
+          [null, null],
+        ],
+        dataVerification: { "0_0": entry },
+      },
+    ]);
+    ctx.mivrasheet_select_save = [{ row: [0, 0], column: [0, 0], row_focus: 0, column_focus: 0 }];
+    ctx.dataVerificationDropDownList = true;
+    return ctx;
+  }
+  const cellValue = (ctx: ReturnType<typeof context>) => (ctx.mivrasheetfile[0]!.data![0]![0] as Cell).v;
+
+  it("writes the chosen options in the entry's order and keeps the list open", () => {
+    const ctx = context({ type: "dropdown", type2: "true", value1: "a,b,c" });
+    setDropcownValue(ctx, "c", ["c", "a", "zz"]);
+    expect([cellValue(ctx), ctx.dataVerificationDropDownList]).toEqual(["a,c", true]);
+  });
+
+  it("writes one choice and closes the list", () => {
+    const ctx = context({ type: "dropdown", type2: "", value1: "a,b,c" });
+    setDropcownValue(ctx, "c", []);
+    expect([cellValue(ctx), ctx.dataVerificationDropDownList]).toEqual(["c", false]);
+  });
+
+  it("toggles a checkbox between its two values", () => {
+    const entry: DataVerificationEntry = { type: "checkbox", value1: "jā", value2: "nē", checked: false };
+    const ctx = context(entry);
+    checkboxChange(ctx, 0, 0);
+    expect([cellValue(ctx), entry.checked]).toEqual(["jā", true]);
+    checkboxChange(ctx, 0, 0);
+    expect([cellValue(ctx), entry.checked]).toEqual(["nē", false]);
+  });
+
+  it.each([
+    [
+      "a checkbox toggle",
+      { type: "checkbox", value1: "jā", value2: "nē" },
+      (ctx: Context) => checkboxChange(ctx, 0, 0),
+      "jā!",
+    ],
+    [
+      "a drop-down choice",
+      { type: "dropdown", value1: "a,b,c" },
+      (ctx: Context) => setDropcownValue(ctx, "c", []),
+      "c!",
+    ],
+  ])("recomputes the formulas that read the cell after %s", (_, entry, act, shown) => {
+    const ctx = context(entry);
+    const grid = ctx.mivrasheetfile[0]!.data!;
+    grid[0]![1] = { f: '=A1&"!"', v: "b!", m: "b!", ct: { fa: "General", t: "g" } };
+    ctx.mivrasheetfile[0]!.calcChain = [{ r: 0, c: 1, id: "s1" }];
+    act(ctx);
+    expect((grid[0]![1] as Cell).v).toBe(shown);
+  });
+
+  it("does nothing for a cell without an entry", () => {
+    const ctx = context({ type: "checkbox", value1: "jā", value2: "nē" });
+    checkboxChange(ctx, 1, 0);
+    ctx.mivrasheet_select_save = [{ row: [1, 1], column: [0, 0], row_focus: 1, column_focus: 0 }];
+    setDropcownValue(ctx, "a", []);
+    expect(ctx.mivrasheetfile[0]!.data![1]![0]).toBeNull();
+  });
+});

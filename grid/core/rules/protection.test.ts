@@ -1,0 +1,76 @@
+import { describe, expect, it } from "vitest";
+import type { Cell, SheetConfig } from "../types.ts";
+import {
+  checkCellIsLocked,
+  checkProtectionAllSelected,
+  checkProtectionFormatCells,
+  checkProtectionSelectLockedOrUnLockedCells,
+} from "./protection.ts";
+import { sheetContext } from "./protectionTesting.ts";
+
+// Row 0 holds: no cell, a cell without flag, lo 0, lo 1, lo "0" (flags may be stored as text).
+const row: (Cell | null)[] = [null, { v: 1 }, { v: 2, lo: 0 }, { v: 3, lo: 1 }, { v: 4, lo: "0" }];
+
+function context(authority?: Record<string, unknown>) {
+  const config: SheetConfig = authority ? { authority } : {};
+  return sheetContext([{ id: "s1", data: [row], config }]);
+}
+
+describe("checkCellIsLocked", () => {
+  it.each([
+    ["unprotected", undefined, [false, false, false, true, false]],
+    ["protected", { sheet: 1 }, [true, true, false, true, false]],
+    ["protection switched off", { sheet: 0 }, [false, false, false, true, false]],
+  ])("on an %s sheet follows the cell's flag, else the sheet", (_, authority, locked) => {
+    const ctx = context(authority);
+    expect(row.map((_cell, c) => checkCellIsLocked(ctx, 0, c, "s1"))).toEqual(locked);
+  });
+
+  it("counts a cell of a sheet that does not exist as unlocked", () => {
+    expect(checkCellIsLocked(context({ sheet: 1 }), 0, 3, "other")).toBe(false);
+  });
+});
+
+describe("checkProtectionSelectLockedOrUnLockedCells", () => {
+  it.each([
+    ["only the sheet flag", { sheet: 1 }, [true, true, true, true, true]],
+    ["locked cells forbidden", { sheet: 1, selectLockedCells: 0 }, [false, false, true, false, true]],
+    ["unlocked cells forbidden", { sheet: 1, selectunLockedCells: 0 }, [true, true, false, true, false]],
+    ["a record that does not protect", { sheet: 0, selectLockedCells: 0 }, [true, true, true, true, true]],
+  ])("with %s", (_, authority, selectable) => {
+    const ctx = context(authority);
+    expect(row.map((_cell, c) => checkProtectionSelectLockedOrUnLockedCells(ctx, 0, c, "s1"))).toEqual(selectable);
+  });
+});
+
+describe("checkProtectionAllSelected", () => {
+  it.each([
+    [undefined, true],
+    [{ sheet: 1 }, true],
+    [{ sheet: 1, selectLockedCells: 1, selectunLockedCells: 1 }, true],
+    [{ sheet: 1, selectLockedCells: 0 }, false],
+    [{ sheet: 1, selectunLockedCells: 2 }, false],
+    [{ sheet: 0, selectunLockedCells: 0 }, true],
+  ])("authority %j gives %s", (authority, allowed) => {
+    expect(checkProtectionAllSelected(context(authority), "s1")).toBe(allowed);
+  });
+});
+
+describe("checkProtectionFormatCells", () => {
+  it.each([
+    [{ sheet: 1, hintText: "Lapa ir aizsargāta", defaultSheetHintText: "Noklusētais" }, "Lapa ir aizsargāta"],
+    [{ sheet: 1, hintText: "", defaultSheetHintText: "Noklusētais" }, "Noklusētais"],
+    [{ sheet: 1 }, undefined],
+  ])("refuses a protected sheet with its hint (%j)", (authority, hint) => {
+    const ctx = context(authority);
+    ctx.warnDialog = "earlier";
+    expect(checkProtectionFormatCells(ctx)).toBe(false);
+    expect(ctx.warnDialog).toBe(hint);
+  });
+
+  it("lets an unprotected sheet be formatted and says nothing", () => {
+    const ctx = context({ sheet: 0, hintText: "x" });
+    expect(checkProtectionFormatCells(ctx)).toBe(true);
+    expect(ctx.warnDialog).toBeUndefined();
+  });
+});

@@ -1,0 +1,73 @@
+// The questions that the grid asks a protected sheet before it lets the user edit, select or
+// format cells. They only read: protection and lock flags come with the stored sheet records.
+import type { Context } from "../context.ts";
+import type { GridEntry, SheetFile } from "../types.ts";
+
+/** True when the cell at (r, c) of the sheet counts as locked for editing. */
+export function checkCellIsLocked(ctx: Context, r: number, c: number, sheetId: string): boolean {
+  const sheet = getSheetByIndex(ctx, sheetId);
+  if (!sheet) return false;
+  const flag = lockFlag(sheet.data?.[r]?.[c]);
+  if (flag !== undefined) return flag;
+  return isProtected(sheet);
+}
+
+/** True when the cell at (r, c) may be selected under the sheet's protection. */
+export function checkProtectionSelectLockedOrUnLockedCells(
+  ctx: Context,
+  r: number,
+  c: number,
+  sheetId: string,
+): boolean {
+  const sheet = getSheetByIndex(ctx, sheetId);
+  const authority = sheet?.config?.authority;
+  if (!sheet || !authority || !isProtected(sheet)) return true;
+  if (lockFlag(sheet.data?.[r]?.[c]) === false) return allows(authority.selectunLockedCells);
+  return allows(authority.selectLockedCells);
+}
+
+/** True when the whole sheet may be selected: both locked and unlocked cells are selectable. */
+export function checkProtectionAllSelected(ctx: Context, sheetId: string): boolean {
+  const sheet = getSheetByIndex(ctx, sheetId);
+  const authority = sheet?.config?.authority;
+  if (!sheet || !authority || !isProtected(sheet)) return true;
+  return allows(authority.selectunLockedCells) && allows(authority.selectLockedCells);
+}
+
+/**
+ * True when the cells of the current sheet may be formatted; otherwise the sheet's hint goes into
+ * `warnDialog` for the workbook's warning dialog, and every formatting command that asks is refused.
+ */
+export function checkProtectionFormatCells(ctx: Context): boolean {
+  const sheet = getSheetByIndex(ctx, ctx.currentSheetId);
+  const authority = sheet?.config?.authority;
+  if (!sheet || !authority || !isProtected(sheet)) return true;
+  const { hintText, defaultSheetHintText } = authority;
+  const hint = typeof hintText === "string" && hintText !== "" ? hintText : defaultSheetHintText;
+  ctx.warnDialog = hint == null ? undefined : String(hint);
+  return false;
+}
+
+export function getSheetByIndex(ctx: Context, sheetId: string): SheetFile | undefined {
+  return ctx.mivrasheetfile.find((sheet) => sheet?.id === sheetId);
+}
+
+/**
+ * The cell's own lock flag: absent when the cell has none (it follows its sheet). Stored flags may
+ * be numbers or their text, so "0" unlocks like 0 does, and an empty flag unlocks too.
+ */
+function lockFlag(entry: GridEntry): boolean | undefined {
+  if (entry == null || typeof entry !== "object" || !("lo" in entry) || entry.lo === undefined) return undefined;
+  const flag: unknown = entry.lo;
+  return !(flag === 0 || flag === "0" || flag === "" || flag === null || flag === false);
+}
+
+function isProtected(sheet: SheetFile): boolean {
+  const on = sheet.config?.authority?.sheet;
+  return on != null && on !== 0 && on !== "0" && on !== false;
+}
+
+/** A selection permission allows when it is 1 or absent. */
+function allows(permission: unknown): boolean {
+  return permission == null || permission === 1 || permission === "1";
+}

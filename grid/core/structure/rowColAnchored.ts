@@ -1,0 +1,114 @@
+import type { borderInfo, FrozenInfo, MergeInfo, SheetConfig, SheetFile } from "../types.ts";
+import { type Shift, shiftCellMap, shiftIndexMap, shiftRange } from "./rowColShift.ts";
+import type { Rect } from "./structureSheet.ts";
+
+export type Axis = "row" | "column";
+
+/**
+ * Moves every record of the sheet that is anchored to rows or columns, except the cells, the
+ * formulas and the filter, which the insertion and the deletion handle themselves.
+ * Returns the new config; the sheet's other records are replaced in place.
+ */
+export function moveAnchoredRecords(sheet: SheetFile, config: SheetConfig, shift: Shift, axis: Axis): SheetConfig {
+  const moved: SheetConfig = { ...config, merge: moveMerges(config.merge ?? {}, shift, axis) };
+  const sizes = axis === "row" ? (["rowlen", "rowReadOnly", "rowhidden", "customHeight"] as const) : COLUMN_MAPS;
+  for (const key of sizes) moved[key] = shiftIndexMap(config[key] as Record<string, never> | undefined, shift);
+  if (config.borderInfo) moved.borderInfo = moveBorders(config.borderInfo, shift, axis);
+
+  if (sheet.mivrasheet_conditionformat_save) {
+    sheet.mivrasheet_conditionformat_save = moveRuleRanges(
+      sheet.mivrasheet_conditionformat_save as Rule[],
+      shift,
+      axis,
+    );
+  }
+  if (sheet.mivrasheet_alternateformat_save) {
+    sheet.mivrasheet_alternateformat_save = moveAlternateFormats(
+      sheet.mivrasheet_alternateformat_save as Rule[],
+      shift,
+      axis,
+    );
+  }
+  if (sheet.dataVerification) sheet.dataVerification = shiftCellMap(sheet.dataVerification, shift, axis);
+  if (sheet.hyperlink) sheet.hyperlink = shiftCellMap(sheet.hyperlink, shift, axis);
+  if (sheet.frozen) sheet.frozen = moveFrozen(sheet.frozen, shift, axis);
+  return moved;
+}
+
+const COLUMN_MAPS = ["columnlen", "colReadOnly", "colhidden", "customWidth"] as const;
+
+/** Merges keyed by their new top-left cell; a merge whose rows (columns) all went is dropped. */
+export function moveMerges(merge: Record<string, MergeInfo>, shift: Shift, axis: Axis): Record<string, MergeInfo> {
+  const out: Record<string, MergeInfo> = {};
+  for (const area of Object.values(merge)) {
+    const rows = axis === "row";
+    const first = rows ? area.r : area.c;
+    const span = shift.span(first, first + (rows ? area.rs : area.cs) - 1);
+    if (!span) continue;
+    const next = rows
+      ? { ...area, r: span[0], rs: span[1] - span[0] + 1 }
+      : { ...area, c: span[0], cs: span[1] - span[0] + 1 };
+    out[`${next.r}_${next.c}`] = next;
+  }
+  return out;
+}
+
+function moveBorders(entries: borderInfo[], shift: Shift, axis: Axis): borderInfo[] {
+  const out: borderInfo[] = [];
+  for (const entry of entries) {
+    if (entry.rangeType === "cell") {
+      const key = axis === "row" ? "row_index" : "col_index";
+      const to = shift.at(entry.value[key]);
+      if (to !== undefined) out.push({ ...entry, value: { ...entry.value, [key]: to } });
+      continue;
+    }
+    const range = moveRanges(entry.range, shift, axis);
+    if (range.length > 0) out.push({ ...entry, range });
+  }
+  return out;
+}
+
+interface Rule {
+  cellrange: Rect[] | Rect;
+  [key: string]: unknown;
+}
+
+function moveRuleRanges(rules: Rule[], shift: Shift, axis: Axis): Rule[] {
+  const out: Rule[] = [];
+  for (const rule of rules) {
+    const cellrange = moveRanges(rule.cellrange as Rect[], shift, axis);
+    if (cellrange.length > 0) out.push({ ...rule, cellrange });
+  }
+  return out;
+}
+
+function moveAlternateFormats(formats: Rule[], shift: Shift, axis: Axis): Rule[] {
+  const out: Rule[] = [];
+  for (const format of formats) {
+    const cellrange = shiftRange(format.cellrange as Rect, shift, axis);
+    if (cellrange) out.push({ ...format, cellrange });
+  }
+  return out;
+}
+
+function moveRanges<R extends Rect>(ranges: readonly R[], shift: Shift, axis: Axis): R[] {
+  const out: R[] = [];
+  for (const range of ranges) {
+    const moved = shiftRange(range, shift, axis);
+    if (moved) out.push(moved);
+  }
+  return out;
+}
+
+const RANGE_KINDS: Record<Axis, FrozenInfo["type"][]> = {
+  row: ["rangeRow", "rangeBoth"],
+  column: ["rangeColumn", "rangeBoth"],
+};
+
+// The band of frozen rows always starts at the first row; when all its rows go, the first row stays frozen.
+function moveFrozen(frozen: FrozenInfo, shift: Shift, axis: Axis): FrozenInfo {
+  if (!frozen.range || !RANGE_KINDS[axis].includes(frozen.type)) return frozen;
+  const key = axis === "row" ? "row_focus" : "column_focus";
+  const span = shift.span(0, frozen.range[key]);
+  return { ...frozen, range: { ...frozen.range, [key]: span ? Math.max(0, span[1]) : 0 } };
+}

@@ -1,0 +1,102 @@
+import type { Context } from "../context.ts";
+import { type ChangedArea, recalculate } from "../formula/recalc.ts";
+import { raw } from "../model/draft.ts";
+import type { MergeInfo, SheetConfig, SheetFile } from "../types.ts";
+import { type Axis, moveAnchoredRecords } from "./rowColAnchored.ts";
+import { markFilterRows, moveFilter } from "./rowColFilter.ts";
+import { type FormulaChange, moveFormulas } from "./rowColFormulas.ts";
+import { asCell, type GridWriter, markMerges, storeRows } from "./rowColGrid.ts";
+import { moveImages } from "./rowColImages.ts";
+import { moveFormulaRecords, textReferenceFormulas } from "./rowColRecords.ts";
+import type { Shift } from "./rowColShift.ts";
+
+/** One insertion or deletion, as both operations hand it to the shared work. */
+export interface RowColPlan {
+  sheet: SheetFile;
+  config: SheetConfig;
+  axis: Axis;
+  shift: Shift;
+  formula: Omit<FormulaChange, "sheet" | "axis">;
+  /** The lines where the change happened: the band put in, or the two lines that met over the deleted band. */
+  changed: [number, number];
+  /** Rows put in after the last row, when every earlier row keeps its place. */
+  appended?: number;
+  /** The new grid, made from the old one with its formulas rewritten, and the merge map after the change. */
+  lines: (old: GridWriter, merge: Record<string, MergeInfo>) => GridWriter;
+}
+
+/**
+ * Moves everything anchored to rows or columns, rewrites the workbook's formulas, stores the new grid
+ * with its merge marks, and recomputes the formulas whose values the change can alter.
+ */
+export function applyRowColChange(ctx: Context, plan: RowColPlan): void {
+  const { sheet, axis, shift } = plan;
+  const deleting = plan.formula.kind === "del";
+  const filter = moveFilter(sheet, shift, axis, deleting);
+  const formulas = moveFormulas(ctx, { ...plan.formula, axis: axis === "row" ? "row" : "col", sheet }, shift);
+  const config = moveAnchoredRecords(sheet, plan.config, shift, axis);
+  moveImages(ctx, sheet, plan.config, axis, {
+    kind: plan.formula.kind,
+    first: plan.formula.kind === "add" ? plan.changed[0] : plan.formula.index,
+    count: plan.formula.count,
+  });
+  markFilterRows(config, filter.filter);
+  const writer = plan.lines(formulas.writer!, config.merge ?? {});
+  markMerges(writer, config.merge ?? {});
+  if (filter.had) {
+    setOrDrop(sheet, "filter_select", filter.select);
+    setOrDrop(sheet, "filter", filter.filter);
+  }
+  // A link mark names its own cell, which has just moved.
+  for (const key of Object.keys(sheet.hyperlink ?? {})) {
+    const [r, c] = key.split("_").map(Number) as [number, number];
+    const cell = writer.get(r, c);
+    const mark = cell !== null && typeof cell === "object" ? cell.hl : undefined;
+    if (mark && (mark.r !== r || mark.c !== c)) writer.set(r, c, { ...asCell(cell), hl: { ...mark, r, c } });
+  }
+  sheet.config = config;
+  storeGrid(sheet, writer, plan.appended);
+  if (axis === "row") sheet.row = writer.grid.length;
+  else sheet.column = raw(writer.grid[0])?.length ?? 0;
+  if (sheet.id === ctx.currentSheetId) ctx.config = config;
+  moveFormulaRecords(ctx, sheet.id ?? "", shift, axis, formulas.texts);
+  recalculate(ctx, [...formulas.broken, ...textReferenceFormulas(ctx)], {
+    areas: [changedLines(writer, axis, plan.changed, sheet.id ?? "")],
+  });
+}
+
+// A reference that only moved still reads the same cells. Values change only for formulas that read
+// across the change: ranges that grew over the inserted band or shrank around the deleted one, and
+// whole rows or columns. They all read the lines where the change happened.
+function changedLines(writer: GridWriter, axis: Axis, lines: [number, number], id: string): ChangedArea {
+  const rows = writer.grid.length;
+  const cols = raw(writer.grid[0])?.length ?? 0;
+  const last = (axis === "row" ? rows : cols) - 1;
+  const span = [Math.max(0, Math.min(lines[0], last)), Math.max(0, Math.min(lines[1], last))];
+  return axis === "row" ? { id, row: span, column: [0, cols - 1] } : { id, row: [0, rows - 1], column: span };
+}
+
+/**
+ * A new list of rows is one replacement in the history, however large the sheet. Rows put in after
+ * the last row go onto the live list instead, so that the rows above stay live too: the paste
+ * handler writes into them within the same change.
+ */
+function storeGrid(sheet: SheetFile, writer: GridWriter, appended: number | undefined): void {
+  const live = sheet.data;
+  if (appended === undefined || !live) {
+    storeRows(sheet, writer.grid);
+    return;
+  }
+  const kept = writer.grid.length - appended;
+  for (const r of writer.copied) if (r < kept) live[r] = writer.grid[r]!;
+  for (let r = kept; r < writer.grid.length; r++) live.push(writer.grid[r]!);
+}
+
+function setOrDrop<K extends "filter_select" | "filter">(
+  sheet: SheetFile,
+  key: K,
+  value: SheetFile[K] | undefined,
+): void {
+  if (value === undefined) delete sheet[key];
+  else sheet[key] = value;
+}

@@ -1,0 +1,98 @@
+import { describe, expect, it } from "vitest";
+import { jfrefreshgrid } from "../formula/refresh.ts";
+import { addressIndex, cellAt, cellsOf, mountWorkbook } from "../testKit.ts";
+import type { CellData } from "../types.ts";
+import { deleteRowCol } from "./rowColDelete.ts";
+import { insertRowCol } from "./rowColInsert.ts";
+
+const numbers = (column: string, count: number): Record<string, number> =>
+  Object.fromEntries(Array.from({ length: count }, (_, i) => [`${column}${i + 1}`, i + 1]));
+
+function workbook(cells: CellData[], other: CellData[] = []) {
+  const chain = (list: CellData[], id: string) =>
+    list.filter((e) => typeof e.v === "object" && e.v?.f).map(({ r, c }) => ({ r, c, id }));
+  return mountWorkbook([
+    { name: "Dati", id: "d", row: 20, column: 6, celldata: cells, calcChain: chain(cells, "d") },
+    { name: "Kopsavilkums", id: "k", row: 5, column: 3, celldata: other, calcChain: chain(other, "k") },
+  ]);
+}
+
+const formula = (f: string, v: number | string) => ({ f, v, m: String(v), ct: { fa: "General", t: "n" } });
+
+describe("formulas follow inserted and deleted rows", () => {
+  it("rewrites a sum over deleted rows and shows the new sum", () => {
+    const wb = workbook(cellsOf({ ...numbers("A", 10), B1: formula("=SUM(A1:A10)", 55) }));
+    wb.setContextWithProduce((ctx) => deleteRowCol(ctx, { type: "row", start: 2, end: 3 }), {
+      deleteRowColOp: { type: "row", start: 2, end: 3, id: "d" },
+    });
+    expect(cellAt(wb.context, "B1")).toMatchObject({ f: "=SUM(A1:A8)", v: 48 });
+  });
+
+  it.each([
+    ["lefttop", "B5", "=A5*2"],
+    ["rightbottom", "B3", "=A3*2"],
+  ] as const)("two rows %s at row 3 move a formula of row 3 to %s", (direction, at, f) => {
+    const wb = workbook(cellsOf({ A3: 4, B3: formula("=A3*2", 8) }));
+    wb.setContextWithProduce((ctx) => insertRowCol(ctx, { type: "row", index: 2, count: 2, direction }));
+    expect(wb.context.mivrasheetfile[0]!.calcChain).toEqual([{ r: Number(at.slice(1)) - 1, c: 1, id: "d" }]);
+    expect(cellAt(wb.context, at)).toMatchObject({ f, v: 8 });
+  });
+
+  it("drops a deleted formula from the chain and rewrites those above and below", () => {
+    const wb = workbook(
+      cellsOf({ A1: 1, A8: 8, B1: formula("=A8+1", 9), B4: formula("=A1", 1), B8: formula("=A1+A8", 9) }),
+    );
+    wb.setContextWithProduce((ctx) => deleteRowCol(ctx, { type: "row", start: 2, end: 4 }));
+    const sheet = wb.context.mivrasheetfile[0]!;
+    expect(sheet.calcChain).toEqual([
+      { r: 0, c: 1, id: "d" },
+      { r: 4, c: 1, id: "d" },
+    ]);
+    expect(cellAt(wb.context, "B1")).toMatchObject({ f: "=A5+1", v: 9 });
+    expect(cellAt(wb.context, "B5")).toMatchObject({ f: "=A1+A5", v: 9 });
+  });
+
+  it("rewrites references from another sheet and keeps that sheet's chain in place", () => {
+    const wb = workbook(cellsOf(numbers("A", 6)), cellsOf({ A1: formula("=SUM(Dati!A4:A6)+A2", 15), A2: 0 }));
+    wb.setContextWithProduce((ctx) => insertRowCol(ctx, { type: "row", index: 0, count: 3, direction: "lefttop" }));
+    expect(cellAt(wb.context, "A1", "k")).toMatchObject({ f: "=SUM(Dati!A7:A9)+A2", v: 15 });
+    expect(wb.context.mivrasheetfile[1]!.calcChain).toEqual([{ r: 0, c: 0, id: "k" }]);
+  });
+
+  it("reruns whole-column sums, whose text stays, and the formulas that read them", () => {
+    const wb = workbook(cellsOf({ ...numbers("A", 5), C1: formula("=SUM(A:A)", 15), C2: formula("=C1*10", 150) }));
+    wb.setContextWithProduce((ctx) => deleteRowCol(ctx, { type: "row", start: 4, end: 4 }));
+    expect(cellAt(wb.context, "C1")).toMatchObject({ f: "=SUM(A:A)", v: 10 });
+    expect(cellAt(wb.context, "C2")).toMatchObject({ v: 100 });
+  });
+
+  it("columns too, and undo brings back the texts, values and cells", () => {
+    const wb = workbook(cellsOf({ A1: 2, B1: 3, D1: formula("=A1*B1", 6) }));
+    const before = structuredClone(wb.context.mivrasheetfile);
+    wb.setContextWithProduce((ctx) => deleteRowCol(ctx, { type: "column", start: 0, end: 0 }), {
+      deleteRowColOp: { type: "column", start: 0, end: 0, id: "d" },
+    });
+    expect(cellAt(wb.context, "C1")).toMatchObject({ f: "=#REF!*A1", v: "#REF!" });
+    wb.handleUndo();
+    expect(wb.context.mivrasheetfile).toEqual(before);
+  });
+});
+
+describe("dependency records follow the change", () => {
+  it.each([
+    ["a moved reference", "=A6*2", 12, 12, "A5", 20],
+    ["a whole column", "=SUM(A:A)", 21, 20, "A5", 24],
+    ["an INDIRECT text", '=INDIRECT("A2")+0', 2, 3, "A2", 10],
+  ])("%s reads the right cells after a deletion", (_name, f, before, after, changed, later) => {
+    const wb = workbook(cellsOf({ ...numbers("A", 6), C10: formula(f, before) }));
+    wb.setContextWithProduce((ctx) => deleteRowCol(ctx, { type: "row", start: 0, end: 0 }));
+    expect(cellAt(wb.context, "C9")?.v).toBe(after);
+    const [r, c] = addressIndex(changed);
+    wb.setContextWithProduce((ctx) => {
+      ctx.mivrasheetfile[0]!.data![r]![c] = { v: 10, m: "10", ct: { fa: "General", t: "n" } };
+      ctx.mivrasheet_select_save = [{ row: [r, r], column: [c, c] }];
+      jfrefreshgrid(ctx);
+    });
+    expect(cellAt(wb.context, "C9")?.v).toBe(later);
+  });
+});

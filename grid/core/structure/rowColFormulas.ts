@@ -1,0 +1,83 @@
+import type { Context } from "../context.ts";
+import { formulaKey } from "../formula/deps.ts";
+import { functionStrChange } from "../formula/rewrite.ts";
+import { raw } from "../model/draft.ts";
+import type { CalcChainEntry, Cell, SheetFile } from "../types.ts";
+import { GridWriter, gridOf } from "./rowColGrid.ts";
+import type { Shift } from "./rowColShift.ts";
+
+/** The structure change as the formula rewrite sees it. */
+export interface FormulaChange {
+  kind: "add" | "del";
+  axis: "row" | "col";
+  direction: "lefttop" | "rightbottom" | undefined;
+  index: number;
+  count: number;
+  sheet: SheetFile;
+}
+
+export interface MovedFormulas {
+  /** The changed sheet's grid, still at the old positions, with its rewritten formulas written in. */
+  writer: GridWriter | undefined;
+  /** Cells whose formula lost a reference to deleted cells, at their positions after the change. */
+  broken: CalcChainEntry[];
+  /** The rewritten formula texts, by the dependency-record key of their cell before the change. */
+  texts: Map<string, string>;
+}
+
+/**
+ * Rewrites every formula of the workbook for a row or column insertion or deletion, before the
+ * cells move, and moves the changed sheet's chain by the position rule. Entries of deleted cells leave
+ * the chain. One pass over each chain, so the work grows with the number of formulas only.
+ */
+export function moveFormulas(ctx: Context, change: FormulaChange, shift: Shift): MovedFormulas {
+  const moved: MovedFormulas = { writer: undefined, broken: [], texts: new Map() };
+  const rows = change.axis === "row";
+  for (const sheet of ctx.mivrasheetfile) {
+    const chain = raw(sheet.calcChain);
+    const own = sheet === change.sheet;
+    if (!chain && !own) continue;
+    const writer = own ? writerOf(sheet) : undefined;
+    if (own) moved.writer = writer;
+    let other: GridWriter | undefined;
+    const next: CalcChainEntry[] = [];
+    for (const entry of chain ?? []) {
+      const to = own ? shift.at(rows ? entry.r : entry.c) : rows ? entry.r : entry.c;
+      if (to === undefined) continue;
+      const after = own ? (rows ? { ...entry, r: to } : { ...entry, c: to }) : entry;
+      next.push(after);
+      const text = formulaAt(ctx, entry);
+      if (text === undefined) continue;
+      const scope = { formulaOnChangedSheet: own, changedSheetName: change.sheet.name };
+      const { kind, axis, direction, index, count } = change;
+      const rewritten = `=${functionStrChange(text, kind, axis, direction, index, count, scope)}`;
+      if (rewritten === text) continue;
+      if (!own && !other) other = writerOf(sheet);
+      const target = own ? writer : other;
+      const cell = target?.get(entry.r, entry.c);
+      if (!target || !isCell(cell) || cell.f !== text) continue;
+      target.set(entry.r, entry.c, { ...raw(cell), f: rewritten });
+      moved.texts.set(formulaKey(entry.r, entry.c, sheet.id ?? ""), rewritten);
+      if (rewritten.includes("#REF!") && !text.includes("#REF!"))
+        moved.broken.push({ r: after.r, c: after.c, id: sheet.id ?? "" });
+    }
+    if (own) sheet.calcChain = next;
+    if (other) sheet.data = other.grid;
+  }
+  return moved;
+}
+
+function formulaAt(ctx: Context, entry: CalcChainEntry): string | undefined {
+  const sheet = ctx.mivrasheetfile.find((s) => s.id === entry.id);
+  const cell = raw(raw(raw(sheet?.data)?.[entry.r])?.[entry.c]);
+  return isCell(cell) && typeof cell.f === "string" && cell.f !== "" ? cell.f : undefined;
+}
+
+function isCell(entry: unknown): entry is Cell {
+  return entry !== null && typeof entry === "object";
+}
+
+function writerOf(sheet: SheetFile): GridWriter | undefined {
+  const grid = gridOf(sheet);
+  return grid && new GridWriter(grid);
+}

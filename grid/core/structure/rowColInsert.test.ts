@@ -1,0 +1,172 @@
+import { describe, expect, it } from "vitest";
+import type { SheetFile } from "../types.ts";
+import { insertRowCol } from "./rowColInsert.ts";
+import { contextWith, mergedContext, mergeSpans, rangeBorder, selection, sheetOf } from "./structureTestKit.ts";
+
+type Dir = "lefttop" | "rightbottom";
+
+describe("insertRowCol: merges", () => {
+  // Merges of rows 3–4, 1–3, 2–6 and a one-row merge on row 3, each in its own columns.
+  function merged() {
+    const ctx = mergedContext(sheetOf("s", 12, 10), [
+      { row: [3, 4], column: [0, 0] },
+      { row: [1, 3], column: [1, 1] },
+      { row: [2, 6], column: [2, 2] },
+      { row: [3, 3], column: [3, 4] },
+    ]);
+    return ctx;
+  }
+
+  it.each([
+    ["lefttop", { "5_0": [5, 6], "1_1": [1, 5], "2_2": [2, 8], "5_3": [5, 5] }],
+    ["rightbottom", { "3_0": [3, 6], "1_1": [1, 3], "2_2": [2, 8], "3_3": [3, 3] }],
+  ] as [Dir, Record<string, [number, number]>][])("two rows %s at row 3", (direction, expected) => {
+    const ctx = merged();
+    insertRowCol(ctx, { type: "row", index: 3, count: 2, direction });
+    expect(mergeSpans(ctx.mivrasheetfile[0]!, "row")).toEqual(expected);
+  });
+
+  it("marks the cells of every merge, the new covered cells included", () => {
+    const ctx = merged();
+    insertRowCol(ctx, { type: "row", index: 3, count: 2, direction: "lefttop" });
+    const data = ctx.mivrasheetfile[0]!.data!;
+    expect(data[5]![0]).toMatchObject({ mc: { r: 5, c: 0, rs: 2, cs: 1 } });
+    expect(data[6]![0]).toEqual({ mc: { r: 5, c: 0 } });
+    expect(data[4]![2]).toEqual({ mc: { r: 2, c: 2 } });
+    expect(data[3]![0]).toBeNull();
+    expect(ctx.config.merge).toBe(ctx.mivrasheetfile[0]!.config!.merge);
+  });
+
+  it("moves column merges by columns", () => {
+    const ctx = merged();
+    insertRowCol(ctx, { type: "column", index: 1, count: 3, direction: "lefttop" });
+    expect(mergeSpans(ctx.mivrasheetfile[0]!, "column")).toEqual({
+      "3_0": [0, 0],
+      "1_4": [4, 4],
+      "2_5": [5, 5],
+      "3_6": [6, 7],
+    });
+  });
+});
+
+describe("insertRowCol: filter", () => {
+  function filtered(): SheetFile {
+    return {
+      ...sheetOf("s", 12, 8, [], { rowhidden: { 4: 0 } }),
+      filter_select: { row: [2, 10], column: [1, 4] },
+      filter: { 2: { rowhidden: { 4: 0 }, str: 2, edr: 10, cindex: 3, stc: 1, edc: 4, optionstate: true } },
+    };
+  }
+
+  it.each([
+    ["row", 2, "lefttop", [3, 11], [1, 4], { 2: { cindex: 3, rowhidden: { 5: 0 }, str: 3, edr: 11 } }, { 5: 0 }],
+    ["row", 2, "rightbottom", [2, 11], [1, 4], { 2: { cindex: 3, rowhidden: { 5: 0 }, str: 2, edr: 11 } }, { 5: 0 }],
+    ["row", 10, "rightbottom", [2, 10], [1, 4], { 2: { cindex: 3, rowhidden: { 4: 0 }, str: 2, edr: 10 } }, { 4: 0 }],
+    ["column", 2, "lefttop", [2, 10], [1, 5], { 3: { cindex: 4, stc: 1, edc: 5 } }, { 4: 0 }],
+    ["column", 1, "lefttop", [2, 10], [2, 5], { 2: { cindex: 4, stc: 2, edc: 5 } }, { 4: 0 }],
+  ] as const)("one %s %s at %i", (type, index, direction, row, column, filter, rowhidden) => {
+    const ctx = contextWith([filtered()]);
+    insertRowCol(ctx, { type, index, count: 1, direction });
+    const sheet = ctx.mivrasheetfile[0]!;
+    expect(sheet.filter_select).toEqual({ row, column });
+    expect(sheet.filter).toMatchObject(filter);
+    expect(Object.keys(sheet.filter!)).toEqual(Object.keys(filter));
+    expect((sheet.filter![Object.keys(filter)[0]!] as { optionstate: boolean }).optionstate).toBe(true);
+    expect(sheet.config!.rowhidden).toEqual(rowhidden);
+  });
+});
+
+describe("insertRowCol: other anchored records", () => {
+  it("keeps sizes, hidden and read-only marks, borders, verification, links, formats and frozen panes with their cells", () => {
+    const sheet: SheetFile = {
+      ...sheetOf("s", 10, 6, [[5, 1, { v: "saite", hl: { r: 5, c: 1, id: "s" } }]], {
+        rowlen: { 2: 30, 5: 40 },
+        customHeight: { 5: 1 },
+        rowhidden: { 6: 0 },
+        colReadOnly: { 2: 1 },
+        borderInfo: [
+          rangeBorder([2, 6], [0, 1]),
+          { rangeType: "cell", value: { row_index: 5, col_index: 0, b: { color: "#000", style: "1" } } },
+        ],
+      }),
+      dataVerification: { "5_0": { type: "number" } },
+      hyperlink: { "5_1": { linkType: "webpage", linkAddress: "https://example.lv" } },
+      mivrasheet_conditionformat_save: [{ type: "default", cellrange: [{ row: [4, 8], column: [0, 0] }] }],
+      mivrasheet_alternateformat_save: [{ cellrange: { row: [0, 3], column: [0, 2] }, format: "x" }],
+      frozen: { type: "rangeBoth", range: { row_focus: 5, column_focus: 1 } },
+    };
+    const ctx = contextWith([sheet]);
+    insertRowCol(ctx, { type: "row", index: 4, count: 2, direction: "lefttop" });
+    const s = ctx.mivrasheetfile[0]!;
+    expect(s.config).toMatchObject({
+      rowlen: { 2: 30, 7: 40 },
+      customHeight: { 7: 1 },
+      rowhidden: { 8: 0 },
+      colReadOnly: { 2: 1 },
+      borderInfo: [
+        { rangeType: "range", range: [{ row: [2, 8], column: [0, 1] }] },
+        { rangeType: "cell", value: { row_index: 7, col_index: 0 } },
+      ],
+    });
+    expect(Object.keys(s.dataVerification!)).toEqual(["7_0"]);
+    expect(Object.keys(s.hyperlink!)).toEqual(["7_1"]);
+    expect(s.data![7]![1]).toEqual({ v: "saite", hl: { r: 7, c: 1, id: "s" } });
+    expect(s.mivrasheet_conditionformat_save).toEqual([
+      { type: "default", cellrange: [{ row: [6, 10], column: [0, 0] }] },
+    ]);
+    expect(s.mivrasheet_alternateformat_save).toEqual([{ cellrange: { row: [0, 3], column: [0, 2] }, format: "x" }]);
+    expect(s.frozen).toEqual({ type: "rangeBoth", range: { row_focus: 7, column_focus: 1 } });
+    expect(s.row).toBe(12);
+    expect(s.data).toHaveLength(12);
+  });
+});
+
+describe("insertRowCol: band and refusals", () => {
+  it.each([
+    ["lefttop", [3, 4]],
+    ["rightbottom", [4, 5]],
+  ] as [Dir, number[]][])("two rows %s at row 3 are selected as rows %j over every column", (direction, band) => {
+    const ctx = contextWith([sheetOf("s", 10, 6, [[3, 0, { v: "a" }]])]);
+    insertRowCol(ctx, { type: "row", index: 3, count: 2, direction });
+    expect(ctx.mivrasheet_select_save).toMatchObject([{ row: band, column: [0, 5] }]);
+    expect(ctx.mivrasheetfile[0]!.data![band[0]!]).toEqual([null, null, null, null, null, null]);
+    expect(ctx.mivrasheetfile[0]!.data!.flat().filter(Boolean)).toEqual([{ v: "a" }]);
+  });
+
+  it("inserts columns into every row", () => {
+    const ctx = contextWith([sheetOf("s", 3, 3, [[1, 2, { v: "c" }]])]);
+    insertRowCol(ctx, { type: "column", index: 1, count: 2, direction: "rightbottom" });
+    const data = ctx.mivrasheetfile[0]!.data!;
+    expect(data.map((row) => row.length)).toEqual([5, 5, 5]);
+    expect(data[1]![4]).toEqual({ v: "c" });
+    expect(ctx.mivrasheetfile[0]!.column).toBe(5);
+    expect(ctx.mivrasheet_select_save).toMatchObject([{ row: [0, 2], column: [2, 3] }]);
+  });
+
+  it.each([
+    ["a read-only row", "row", 10, { rowReadOnly: { 4: 1 } }, 4, "readOnly"],
+    ["a read-only column", "column", 10, { colReadOnly: { 2: true } }, 2, "readOnly"],
+    ["past 10000 rows", "row", 9999, {}, 0, "maxExceeded"],
+    ["past 1000 columns", "column", 10, {}, 0, "maxExceeded"],
+  ] as const)("refuses at %s and changes nothing", (_name, type, rows, config, index, message) => {
+    const sheet = sheetOf("s", rows, type === "column" ? 999 : 3, [], { ...config });
+    const ctx = contextWith([sheet]);
+    const before = structuredClone(ctx.mivrasheetfile);
+    expect(() => insertRowCol(ctx, { type, index, count: 2, direction: "lefttop" })).toThrow(message);
+    expect(ctx.mivrasheetfile).toEqual(before);
+  });
+
+  it("lets a sheet reach exactly 10000 rows", () => {
+    const ctx = contextWith([sheetOf("s", 9998, 2)]);
+    insertRowCol(ctx, { type: "row", index: 0, count: 2, direction: "lefttop" });
+    expect(ctx.mivrasheetfile[0]!.data).toHaveLength(10000);
+  });
+
+  it("leaves the current selection alone when another sheet changes", () => {
+    const ctx = contextWith([sheetOf("a", 3, 3), sheetOf("b", 3, 3)]);
+    ctx.mivrasheet_select_save = [selection([1, 1], [1, 1])];
+    insertRowCol(ctx, { type: "row", index: 0, count: 1, direction: "lefttop", id: "b" });
+    expect(ctx.mivrasheetfile[1]!.data).toHaveLength(4);
+    expect(ctx.mivrasheet_select_save).toEqual([selection([1, 1], [1, 1])]);
+  });
+});

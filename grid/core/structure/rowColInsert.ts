@@ -1,0 +1,93 @@
+import type { Context } from "../context.ts";
+import type { insertRowColOp } from "../history/change.ts";
+import { raw } from "../model/draft.ts";
+import type { Grid, MergeInfo } from "../types.ts";
+import { applyRowColChange } from "./rowColApply.ts";
+import { GridWriter } from "./rowColGrid.ts";
+import { insertShift } from "./rowColShift.ts";
+import { sheetById } from "./structureSheet.ts";
+
+/** A sheet holds at most this many rows and columns through insertion; the refusal texts name them. */
+export const MAX_ROWS = 10000;
+export const MAX_COLUMNS = 1000;
+
+export type InsertRequest = Omit<insertRowColOp, "id"> & { id?: string };
+
+/**
+ * Puts a band of new rows (columns) into a sheet and moves everything anchored to rows or columns so
+ * that it stays with its cells. Refuses with "readOnly" or "maxExceeded" before changing anything.
+ */
+export function insertRowCol(ctx: Context, op: InsertRequest): void {
+  const { type, index, count, direction } = op;
+  const sheet = sheetById(ctx, op.id);
+  const data = raw(sheet?.data);
+  if (!sheet || !data || count < 1) return;
+  const config = sheet.config ?? {};
+  const readOnly = type === "row" ? config.rowReadOnly : config.colReadOnly;
+  if (readOnly?.[index]) throw new Error("readOnly");
+  const lines = type === "row" ? data.length : (raw(data[0])?.length ?? 0);
+  if (lines + count > (type === "row" ? MAX_ROWS : MAX_COLUMNS)) throw new Error("maxExceeded");
+
+  const first = direction === "lefttop" ? index : index + 1;
+  const appended = type === "row" && first >= data.length;
+  applyRowColChange(ctx, {
+    sheet,
+    config,
+    axis: type,
+    shift: insertShift(index, count, direction),
+    formula: { kind: "add", direction, index, count },
+    changed: [first, first + count - 1],
+    appended: appended ? count : undefined,
+    lines(old, merge) {
+      const writer = new GridWriter(insertLines(old.grid, type, first, count), appended ? old.copied : undefined);
+      markBandInMerges(writer, merge, type, first, count);
+      return writer;
+    },
+  });
+  const grid = raw(sheet.data)!;
+  const rows = grid.length;
+  const cols = raw(grid[0])?.length ?? 0;
+  if (sheet.id === ctx.currentSheetId) {
+    const band: [number, number] = [first, first + count - 1];
+    ctx.mivrasheet_select_save = [
+      type === "row"
+        ? { row: band, column: [0, cols - 1], row_focus: first, column_focus: 0, row_select: true }
+        : { row: [0, rows - 1], column: band, row_focus: 0, column_focus: first, column_select: true },
+    ];
+  }
+}
+
+function insertLines(grid: Grid, type: "row" | "column", first: number, count: number): Grid {
+  if (type === "row") {
+    const width = raw(grid[0])?.length ?? 0;
+    const band = Array.from({ length: count }, () => new Array(width).fill(null));
+    return [...grid.slice(0, first), ...band, ...grid.slice(first)];
+  }
+  const band = new Array(count).fill(null);
+  return grid.map((row) => {
+    const cells = raw(row);
+    return [...cells.slice(0, first), ...band, ...cells.slice(first)];
+  });
+}
+
+// New cells inside a merge that grew over the band become its covered cells, like their neighbours.
+function markBandInMerges(
+  writer: GridWriter,
+  merge: Record<string, MergeInfo>,
+  type: "row" | "column",
+  first: number,
+  count: number,
+): void {
+  for (const { r, c, rs, cs } of Object.values(merge)) {
+    const [start, length] = type === "row" ? [r, rs] : [c, cs];
+    const from = Math.max(start, first);
+    const to = Math.min(start + length - 1, first + count - 1);
+    for (let line = from; line <= to; line++) {
+      const across = type === "row" ? [c, c + cs - 1] : [r, r + rs - 1];
+      for (let k = across[0]!; k <= across[1]!; k++) {
+        const [i, j] = type === "row" ? [line, k] : [k, line];
+        if (writer.get(i, j) == null) writer.set(i, j, { mc: { r, c } });
+      }
+    }
+  }
+}

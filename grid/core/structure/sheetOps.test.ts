@@ -1,0 +1,223 @@
+import { describe, expect, it, vi } from "vitest";
+import { calculateFormula } from "../formula/recalc.ts";
+import { cellAt, cellsOf, mountWorkbook } from "../testKit.ts";
+import type { SheetFile } from "../types.ts";
+import {
+  addSheet,
+  changeSheet,
+  copySheet,
+  deleteSheet,
+  getAllSheets,
+  hideSheet,
+  setSheetOrder,
+  showSheet,
+  updateSheet,
+} from "./sheetOps.ts";
+import { contextWith, sheetOf } from "./structureTestKit.ts";
+
+function sheets(...names: string[]): SheetFile[] {
+  return names.map((name, order) => ({ ...sheetOf(name.toLowerCase(), 3, 3), name, order }));
+}
+
+const orders = (list: SheetFile[]) => Object.fromEntries(list.map((s) => [s.name, s.order]));
+
+describe("copySheet", () => {
+  it.each([
+    [["Budget"], "Budget", "Budget(Copy)"],
+    [["Budget", "Budget(Copy)"], "Budget", "Budget(Copy2)"],
+    [["Budget", "Budget(Copy)", "Budget(Copy7)"], "Budget", "Budget(Copy8)"],
+  ])("among %j a copy of %s is %s", (names, source, expected) => {
+    const ctx = contextWith(sheets(...names));
+    copySheet(ctx, source.toLowerCase());
+    expect(ctx.mivrasheetfile.at(-1)!.name).toBe(expected);
+  });
+
+  it("puts the copy right after its source, leaves the current sheet, and names the copy in its chain and links", () => {
+    const list = sheets("A", "Budget", "C");
+    list[1]!.data![0]![0] = { f: "=1+1", v: 2, hl: { r: 0, c: 0, id: "budget" } };
+    list[1]!.calcChain = [{ r: 0, c: 0, id: "budget" }];
+    list[1]!.dynamicArray = [{ r: 0, c: 0, f: "=1+1", data: [[2]], id: "budget" }];
+    list[1]!.hyperlink = { "0_0": { linkType: "sheet", linkAddress: "A!A1" } };
+    list[1]!.status = 1;
+    const ctx = contextWith(list);
+    copySheet(ctx, "budget");
+    const copy = ctx.mivrasheetfile.at(-1)!;
+    expect(orders(ctx.mivrasheetfile)).toEqual({ A: 0, Budget: 1, "Budget(Copy)": 2, C: 3 });
+    expect(ctx.currentSheetId).toBe("a");
+    expect(copy.id).not.toBe("budget");
+    expect(copy.status).toBeUndefined();
+    expect(copy.data).toBeUndefined();
+    expect(copy.calcChain).toEqual([{ r: 0, c: 0, id: copy.id }]);
+    expect(copy.dynamicArray).toEqual([{ r: 0, c: 0, f: "=1+1", data: [[2]], id: copy.id }]);
+    expect(copy.celldata).toEqual([{ r: 0, c: 0, v: { f: "=1+1", v: 2, hl: { r: 0, c: 0, id: copy.id } } }]);
+    expect(copy.hyperlink).toEqual(list[1]!.hyperlink);
+    expect(ctx.mivrasheetfile[1]!.calcChain).toEqual([{ r: 0, c: 0, id: "budget" }]);
+    expect(ctx.mivrasheetfile[1]!.data![0]![0]).toMatchObject({ hl: { id: "budget" } });
+  });
+
+  it("copies a sheet that was never shown with its stored cells", () => {
+    const list = sheets("A", "B");
+    delete list[1]!.data;
+    list[1]!.celldata = [{ r: 2, c: 1, v: { v: 5 } }];
+    const ctx = contextWith(list);
+    copySheet(ctx, "b");
+    expect(ctx.mivrasheetfile.at(-1)!.celldata).toEqual([{ r: 2, c: 1, v: { v: 5 } }]);
+  });
+});
+
+describe("addSheet", () => {
+  it("appends a default sheet with every key, last in the tabs, and makes it current", () => {
+    const ctx = contextWith(sheets("Lapa1", "Lapa3"));
+    addSheet(ctx, { generateSheetId: () => "new" });
+    const added = ctx.mivrasheetfile.at(-1)!;
+    expect(Object.keys(added)).toEqual([
+      "name",
+      "status",
+      "order",
+      "id",
+      "row",
+      "column",
+      "config",
+      "pivotTable",
+      "isPivotTable",
+      "zoomRatio",
+    ]);
+    expect(added).toMatchObject({
+      name: "Lapa4",
+      order: 2,
+      id: "new",
+      row: ctx.defaultrowNum,
+      pivotTable: null,
+      zoomRatio: 1,
+    });
+    expect(ctx.currentSheetId).toBe("new");
+  });
+
+  it.each([
+    ["editing is not allowed", { allowEdit: false }],
+    ["the hook refuses", { hooks: { beforeAddSheet: () => false } }],
+  ])("changes nothing when %s", (_name, patch) => {
+    const ctx = Object.assign(contextWith(sheets("A", "B")), patch);
+    addSheet(ctx, undefined, "x", false, "X", { name: "X", order: 0 });
+    expect(ctx.mivrasheetfile.map((s) => s.name)).toEqual(["A", "B"]);
+    expect(orders(ctx.mivrasheetfile)).toEqual({ A: 0, B: 1 });
+  });
+
+  it("runs the after-hook later with a copy", async () => {
+    const seen = vi.fn();
+    const ctx = contextWith(sheets("A"));
+    ctx.hooks = { afterAddSheet: seen };
+    addSheet(ctx);
+    expect(seen).not.toHaveBeenCalled();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const [record] = seen.mock.calls[0]!;
+    expect(record).toEqual(ctx.mivrasheetfile[1]);
+    expect(record).not.toBe(ctx.mivrasheetfile[1]);
+  });
+});
+
+describe("deleting, hiding, showing and activating", () => {
+  it("hands a deleted current sheet to the shown sheet with the smallest order and closes up the orders", () => {
+    const list = sheets("A", "B", "C", "D");
+    list[0]!.order = 3;
+    list[3]!.order = 0;
+    list[3]!.hide = 1;
+    const ctx = contextWith(list);
+    ctx.currentSheetId = "b";
+    deleteSheet(ctx, "b");
+    expect(ctx.currentSheetId).toBe("c");
+    expect(orders(ctx.mivrasheetfile)).toEqual({ A: 2, C: 1, D: 0 });
+    deleteSheet(ctx, "nav");
+    expect(ctx.mivrasheetfile).toHaveLength(3);
+  });
+
+  it("hiding any sheet makes the first shown sheet in list order current", () => {
+    const ctx = contextWith(sheets("A", "B", "C"));
+    ctx.currentSheetId = "c";
+    ctx.mivrasheetfile[0]!.status = 1;
+    hideSheet(ctx, "a");
+    expect(ctx.currentSheetId).toBe("b");
+    expect(ctx.mivrasheetfile[0]).toMatchObject({ hide: 1, status: 0 });
+    showSheet(ctx, "a");
+    expect("hide" in ctx.mivrasheetfile[0]!).toBe(false);
+    expect(ctx.currentSheetId).toBe("b");
+  });
+
+  it("activating keeps the leaving sheet's state and obeys the before-hook", () => {
+    const ctx = contextWith(sheets("A", "B"));
+    ctx.config = { rowlen: { 1: 40 } };
+    ctx.mivrasheet_select_save = [{ row: [1, 1], column: [2, 2] }];
+    changeSheet(ctx, "b");
+    expect(ctx.currentSheetId).toBe("b");
+    expect(ctx.mivrasheetfile[0]).toMatchObject({
+      config: { rowlen: { 1: 40 } },
+      mivrasheet_select_save: [{ row: [1, 1] }],
+    });
+    ctx.hooks = { beforeActivateSheet: () => false };
+    changeSheet(ctx, "a");
+    expect(ctx.currentSheetId).toBe("b");
+  });
+
+  it("setSheetOrder ranks a named sheet after an equal one", () => {
+    const ctx = contextWith(sheets("A", "B", "C"));
+    setSheetOrder(ctx, { a: 1 });
+    expect(orders(ctx.mivrasheetfile)).toEqual({ B: 0, A: 1, C: 2 });
+    expect(getAllSheets(ctx)).toBe(ctx.mivrasheetfile);
+  });
+});
+
+describe("updateSheet", () => {
+  it("pads a given grid to the declared size and replaces the sheet whole, or appends a new one", () => {
+    const ctx = contextWith(sheets("A"));
+    updateSheet(ctx, [
+      { name: "A2", id: "a", row: 5, column: 4, data: [[{ v: 1 }, { f: "=A1", v: 1 }]] },
+      { name: "N", id: "n", celldata: [{ r: 4, c: 0, v: { v: 1 } }], row: 100, column: 26 },
+      { name: "skip", id: "s" },
+    ]);
+    expect(ctx.mivrasheetfile.map((s) => s.name)).toEqual(["A2", "N"]);
+    expect([ctx.mivrasheetfile[0]!.data!.length, ctx.mivrasheetfile[0]!.data![0]!.length]).toEqual([5, 4]);
+    expect([ctx.mivrasheetfile[1]!.data!.length, ctx.mivrasheetfile[1]!.data![0]!.length]).toEqual([100, 26]);
+    expect(ctx.formulaCache.formulaCellInfoMap?.r0c1ia).toMatchObject({ calc_funcStr: "=A1" });
+  });
+});
+
+describe("calculateFormula", () => {
+  const numberCell = (f: string) => ({ f, v: 0, m: "0", ct: { fa: "General", t: "n" } });
+
+  it("evaluates forward references first, so one pass leaves every value current", () => {
+    const wb = mountWorkbook([
+      { name: "A", id: "a", celldata: cellsOf({ A1: numberCell("=B1*2"), B1: numberCell("=C1+1"), C1: 4 }) },
+    ]);
+    wb.setContextWithProduce((ctx) => calculateFormula(ctx));
+    expect([cellAt(wb.context, "A1")?.v, cellAt(wb.context, "B1")?.v]).toEqual([10, 5]);
+  });
+
+  it("recomputes every sheet into its own cells and keeps the current sheet", () => {
+    const wb = mountWorkbook(
+      ["a", "b", "c"].map((id, i) => ({
+        name: id.toUpperCase(),
+        id,
+        order: i,
+        celldata: cellsOf({ A1: i + 1, B1: numberCell("=A1*10") }),
+      })),
+    );
+    wb.setContextWithProduce((ctx) => calculateFormula(ctx));
+    expect(["a", "b", "c"].map((id) => cellAt(wb.context, "B1", id)?.v)).toEqual([10, 20, 30]);
+    expect(wb.context.currentSheetId).toBe("a");
+  });
+
+  it("writes a text result that begins with = as text", () => {
+    const wb = mountWorkbook([{ name: "A", id: "a", celldata: cellsOf({ A1: { f: '="="&"B2"', v: "" } }) }]);
+    wb.setContextWithProduce((ctx) => calculateFormula(ctx, "a"));
+    expect(cellAt(wb.context, "A1")).toMatchObject({ f: '="="&"B2"', v: "=B2" });
+    expect(wb.context.mivrasheetfile[0]!.calcChain).toEqual([{ r: 0, c: 0, id: "a" }]);
+  });
+
+  it("keeps to the range and to the grid", () => {
+    const wb = mountWorkbook([
+      { name: "A", id: "a", celldata: cellsOf({ A1: numberCell("=1+1"), A3: numberCell("=2+2") }) },
+    ]);
+    wb.setContextWithProduce((ctx) => calculateFormula(ctx, undefined, { row: [2, 500], column: [0, 0] }));
+    expect([cellAt(wb.context, "A1")?.v, cellAt(wb.context, "A3")?.v]).toEqual([0, 4]);
+  });
+});

@@ -1,0 +1,239 @@
+import { current, isDraft } from "immer";
+import { locale } from "../../locale/index.ts";
+import type { Context } from "../context.ts";
+import { setFormulaCellInfo } from "../formula/deps.ts";
+import { isCellRecord } from "../model/cell.ts";
+import { initSheetData } from "../model/setup.ts";
+import { dataToCelldata, getSheetIndex } from "../model/utils.ts";
+import type { CalcChainEntry, Grid, Settings, SheetFile } from "../types.ts";
+import { copySheetName } from "./sheetCopyName.ts";
+import { structureTexts } from "./structureTexts.ts";
+
+/** Replaces or appends each sheet by its id, its grid padded and its formula records rebuilt. */
+export function updateSheet(ctx: Context, newData: SheetFile[]): void {
+  for (const record of newData) {
+    let index = getSheetIndex(ctx, record.id);
+    if (record.data) {
+      const grid = paddedGrid(ctx, record, record.data);
+      const sheet = { ...record, data: grid };
+      if (index === undefined) ctx.mivrasheetfile.push(sheet);
+      else ctx.mivrasheetfile[index] = sheet;
+      forEachCell(record.data, (r, c) => setFormulaCellInfo(ctx, { r, c, id: sheet.id ?? "" }, grid));
+    } else if (record.celldata) {
+      if (index === undefined) {
+        ctx.mivrasheetfile.push(record);
+        index = ctx.mivrasheetfile.length - 1;
+      }
+      const cells = record.celldata;
+      const grid = initSheetData(ctx, record, index);
+      for (const { r, c } of cells) setFormulaCellInfo(ctx, { r, c, id: record.id ?? "" }, grid);
+    }
+  }
+}
+
+/**
+ * Appends a sheet: the given record (taking its place in the tab order), or a new empty one that
+ * goes last. A new sheet without an id argument becomes the current sheet.
+ */
+export function addSheet(
+  ctx: Context,
+  settings?: Settings,
+  newSheetID?: string,
+  isPivotTable = false,
+  sheetName?: string,
+  sheetData?: SheetFile,
+): void {
+  if (ctx.allowEdit === false) return;
+  const record: SheetFile = sheetData ? { ...sheetData } : defaultSheet(ctx, settings, newSheetID, isPivotTable);
+  delete record.data;
+  if (sheetName !== undefined) record.name = sheetName;
+  if (record.id === undefined) record.id = crypto.randomUUID();
+  const { beforeAddSheet, afterAddSheet } = ctx.hooks;
+  if (beforeAddSheet?.(record) === false) return;
+  if (sheetData) {
+    const order = Number(record.order ?? ctx.mivrasheetfile.length);
+    record.order = order;
+    for (const sheet of ctx.mivrasheetfile) if (Number(sheet.order) >= order) sheet.order = Number(sheet.order) + 1;
+  }
+  ctx.mivrasheetfile.push(record);
+  if (newSheetID === undefined) changeSheet(ctx, record.id);
+  later(afterAddSheet, copyOf(record));
+}
+
+/** The name for a copy of the sheet, in the grid's language: "Budget(Copy)", "Budget(Copy2)" … */
+export function generateCopySheetName(ctx: Context, id: string): string {
+  const source = ctx.mivrasheetfile.find((sheet) => sheet.id === id);
+  const names = ctx.mivrasheetfile.map((sheet) => sheet.name);
+  return copySheetName(source?.name ?? "", names, locale({ lang: ctx.lang ?? undefined }).info.copy);
+}
+
+/**
+ * Adds a copy of the sheet right after it in the tabs. The copy's formula chain, spilled arrays and
+ * link marks name the copy, so its formulas recompute on the copy and its links open on it.
+ */
+export function copySheet(ctx: Context, srcSheetId: string): void {
+  const source = ctx.mivrasheetfile.find((sheet) => sheet.id === srcSheetId);
+  if (!source) return;
+  const id = crypto.randomUUID();
+  const copy = structuredClone(isDraft(source) ? current(source) : source);
+  delete copy.status;
+  copy.id = id;
+  const renamed = <T>(list: T[] | undefined) =>
+    list?.map((entry) => ({
+      ...entry,
+      id: (entry as { id?: string }).id === srcSheetId ? id : (entry as { id?: string }).id,
+    }));
+  copy.calcChain = renamed(copy.calcChain as CalcChainEntry[] | undefined);
+  if (copy.dynamicArray) copy.dynamicArray = renamed(copy.dynamicArray);
+  if (copy.dynamicArray_compute) copy.dynamicArray_compute = renamed(copy.dynamicArray_compute);
+  if (!copy.calcChain) delete copy.calcChain;
+  // A sheet that was never shown still holds its stored cell list.
+  if (copy.data) copy.celldata = dataToCelldata(copy.data);
+  delete copy.data;
+  for (const { v } of copy.celldata ?? []) if (isCellRecord(v) && v.hl?.id === srcSheetId) v.hl.id = id;
+  const order = Number(source.order ?? 0);
+  addSheet(ctx, undefined, id, Boolean(source.isPivotTable), generateCopySheetName(ctx, srcSheetId), copy);
+  setSheetOrder(ctx, { [id]: order + 1 });
+}
+
+/**
+ * Each named sheet takes its new order; then all sheets are numbered 0, 1, 2 … by order, a named
+ * sheet after any other sheet of the same order.
+ */
+export function setSheetOrder(ctx: Context, orders: Record<string, number>): void {
+  for (const sheet of ctx.mivrasheetfile) if (sheet.id && sheet.id in orders) sheet.order = orders[sheet.id];
+  const ranked = ctx.mivrasheetfile
+    .map((sheet, i) => ({ sheet, i, named: sheet.id !== undefined && sheet.id in orders }))
+    .sort((a, b) => Number(a.sheet.order) - Number(b.sheet.order) || Number(a.named) - Number(b.named) || a.i - b.i);
+  ranked.forEach(({ sheet }, order) => {
+    if (sheet.order !== order) sheet.order = order;
+  });
+}
+
+/** Removes the sheet; the tabs after it close up, and a deleted current sheet hands over to the first shown tab. */
+export function deleteSheet(ctx: Context, id: string): void {
+  if (ctx.allowEdit === false) return;
+  const index = getSheetIndex(ctx, id);
+  if (index === undefined) return;
+  const { beforeDeleteSheet, afterDeleteSheet } = ctx.hooks;
+  if (beforeDeleteSheet?.(id) === false) return;
+  const order = Number(ctx.mivrasheetfile[index]!.order);
+  for (const sheet of ctx.mivrasheetfile) if (Number(sheet.order) >= order) sheet.order = Number(sheet.order) - 1;
+  ctx.mivrasheetfile.splice(index, 1);
+  if (ctx.currentSheetId === id) {
+    const shown = ctx.mivrasheetfile.filter((sheet) => sheet.hide !== 1);
+    const first = shown.reduce<SheetFile | undefined>(
+      (best, sheet) => (!best || Number(sheet.order) < Number(best.order) ? sheet : best),
+      undefined,
+    );
+    ctx.currentSheetId = first?.id ?? "";
+    if (first) ctx.config = first.config ?? {};
+  }
+  later(afterDeleteSheet, id);
+}
+
+/** Hides the sheet and makes the first shown sheet in list order the current one. */
+export function hideSheet(ctx: Context, id: string): void {
+  const sheet = ctx.mivrasheetfile.find((s) => s.id === id);
+  if (!sheet) return;
+  sheet.hide = 1;
+  sheet.status = 0;
+  const first = ctx.mivrasheetfile.find((s) => s.hide !== 1);
+  if (first?.id !== undefined && first.id !== ctx.currentSheetId) activate(ctx, first);
+}
+
+export function showSheet(ctx: Context, id: string): void {
+  const sheet = ctx.mivrasheetfile.find((s) => s.id === id);
+  if (sheet) delete sheet.hide;
+}
+
+/** Makes the sheet current; the leaving sheet keeps its configuration and view. */
+export function changeSheet(ctx: Context, id: string): void {
+  if (id === ctx.currentSheetId) return;
+  const sheet = ctx.mivrasheetfile.find((s) => s.id === id);
+  if (!sheet) return;
+  const { beforeActivateSheet, afterActivateSheet } = ctx.hooks;
+  if (beforeActivateSheet?.(id) === false) return;
+  activate(ctx, sheet);
+  later(afterActivateSheet, id);
+}
+
+/** The context's sheet list itself. */
+export function getAllSheets(ctx: Context): SheetFile[] {
+  return ctx.mivrasheetfile;
+}
+
+/** A name that no sheet bears: "Lapa" and the first free number from the count of sheets on. */
+export function generateRandomSheetName(sheets: readonly SheetFile[], isPivotTable: boolean): string {
+  const base = isPivotTable ? structureTexts.pivotSheetName : structureTexts.sheetName;
+  const names = new Set(sheets.map((sheet) => sheet.name));
+  let n = sheets.length + 1;
+  while (names.has(`${base}${n}`)) n++;
+  return `${base}${n}`;
+}
+
+/** Keeps the leaving sheet's own state in its record before another sheet becomes current. */
+export function storeSheetParamALL(ctx: Context): void {
+  const sheet = ctx.mivrasheetfile.find((s) => s.id === ctx.currentSheetId);
+  if (!sheet) return;
+  sheet.config = ctx.config;
+  if (ctx.mivrasheet_select_save) sheet.mivrasheet_select_save = ctx.mivrasheet_select_save;
+  sheet.zoomRatio = ctx.zoomRatio;
+  ctx.sheetScrollRecord[ctx.currentSheetId] = { scrollLeft: ctx.scrollLeft, scrollTop: ctx.scrollTop };
+}
+
+function activate(ctx: Context, sheet: SheetFile): void {
+  storeSheetParamALL(ctx);
+  ctx.currentSheetId = sheet.id!;
+  ctx.config = sheet.config ?? {};
+  ctx.mivrasheet_select_save = sheet.mivrasheet_select_save ?? [];
+  ctx.mivrasheetcurrentisPivotTable = Boolean(sheet.isPivotTable);
+}
+
+function defaultSheet(
+  ctx: Context,
+  settings: Settings | undefined,
+  id: string | undefined,
+  isPivotTable: boolean,
+): SheetFile {
+  return {
+    name: generateRandomSheetName(ctx.mivrasheetfile, isPivotTable),
+    status: 0,
+    order: ctx.mivrasheetfile.length,
+    id: id ?? settings?.generateSheetId?.() ?? crypto.randomUUID(),
+    row: ctx.defaultrowNum,
+    column: ctx.defaultcolumnNum,
+    config: {},
+    pivotTable: null,
+    isPivotTable,
+    zoomRatio: 1,
+  };
+}
+
+function paddedGrid(ctx: Context, record: SheetFile, data: Grid): Grid {
+  const declared = Number(record.row) > 0 && Number(record.column) > 0;
+  const rows = Math.max(data.length, declared ? Number(record.row) : ctx.defaultrowNum);
+  const cols = Math.max(data[0]?.length ?? 0, declared ? Number(record.column) : ctx.defaultcolumnNum);
+  const grid: Grid = Array.from({ length: rows }, () => new Array(cols).fill(null));
+  forEachCell(data, (r, c, entry) => {
+    grid[r]![c] = entry;
+  });
+  return grid;
+}
+
+function forEachCell(data: Grid, visit: (r: number, c: number, entry: Grid[number][number]) => void): void {
+  data.forEach((row, r) => {
+    row?.forEach((entry, c) => {
+      if (entry != null) visit(r, c, entry);
+    });
+  });
+}
+
+// After-hooks run once the change is done, with copies: the change's working state is gone by then.
+function later<T>(hook: ((arg: T) => void) | undefined, arg: T): void {
+  if (hook) setTimeout(() => hook(arg), 0);
+}
+
+function copyOf(sheet: SheetFile): SheetFile {
+  return structuredClone(isDraft(sheet) ? current(sheet) : sheet);
+}

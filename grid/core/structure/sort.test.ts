@@ -1,0 +1,117 @@
+import { describe, expect, it } from "vitest";
+import { locale } from "../../locale/index.ts";
+import { jfrefreshgrid } from "../formula/refresh.ts";
+import { cellAt, cellsOf, mountWorkbook } from "../testKit.ts";
+import type { Cell, SelectionRange } from "../types.ts";
+import { sortSelection } from "./sort.ts";
+
+const n = (v: number): Cell => ({ v, m: String(v), ct: { fa: "General", t: "n" } });
+const formula = (f: string, v: number): Cell => ({ ...n(v), f });
+const select = (row: [number, number], column: [number, number]): SelectionRange => ({
+  row,
+  column,
+  row_focus: row[0],
+  column_focus: column[0],
+});
+
+function sorted(cells: Record<string, Cell | string | number>, range: SelectionRange[], asc = true, col = 0) {
+  const wb = mountWorkbook([
+    { name: "A", id: "a", row: 6, column: 4, celldata: cellsOf(cells), calcChain: chainOf(cells) },
+  ]);
+  wb.setContextWithProduce((ctx) => {
+    ctx.mivrasheet_select_save = range;
+    sortSelection(ctx, asc, col);
+  });
+  return wb;
+}
+
+function chainOf(cells: Record<string, Cell | string | number>) {
+  const cellList = cellsOf(cells);
+  return cellList.filter((e) => (e.v as Cell).f).map(({ r, c }) => ({ r, c, id: "a" }));
+}
+
+const column = (wb: ReturnType<typeof sorted>, letter: string, rows: number) =>
+  Array.from({ length: rows }, (_, i) => cellAt(wb.context, `${letter}${i + 1}`)?.v);
+
+describe("sortSelection", () => {
+  it("moves formulas with their rows, moving relative references and recomputing them", () => {
+    const wb = sorted(
+      {
+        A1: n(3),
+        A2: n(1),
+        A3: n(2),
+        B1: formula("=A1*2", 6),
+        B2: formula("=$A$1+0", 3),
+        D1: formula("=SUM(A1:A2)", 4),
+      },
+      [select([0, 2], [0, 1])],
+    );
+    expect(column(wb, "A", 3)).toEqual([1, 2, 3]);
+    expect(cellAt(wb.context, "B3")).toMatchObject({ f: "=A3*2", v: 6, m: "6" });
+    expect(cellAt(wb.context, "B1")).toMatchObject({ f: "=$A$1+0", v: 1 });
+    expect(cellAt(wb.context, "D1")).toMatchObject({ v: 3 });
+  });
+
+  it.each([
+    [true, [1, 2, 3], ["a", "b", "c"]],
+    [false, [3, 2, 1], ["c", "b", "a"]],
+  ])("sorts by a column of the rectangle and leaves the columns outside in place (ascending %s)", (asc, b, c) => {
+    const wb = sorted(
+      { A1: "x", A2: "y", A3: "z", B1: n(2), B2: n(3), B3: n(1), C1: "b", C2: "c", C3: "a" },
+      [select([0, 2], [1, 2])],
+      asc,
+      0,
+    );
+    expect(column(wb, "A", 3)).toEqual(["x", "y", "z"]);
+    expect(column(wb, "B", 3)).toEqual(b);
+    expect(column(wb, "C", 3)).toEqual(c);
+  });
+
+  it("undo restores the rows", () => {
+    const wb = sorted({ A1: n(2), A2: n(1), B1: formula("=A1", 2) }, [select([0, 1], [0, 3])]);
+    expect(column(wb, "A", 2)).toEqual([1, 2]);
+    wb.handleUndo();
+    expect(column(wb, "A", 2)).toEqual([2, 1]);
+    expect(cellAt(wb.context, "B1")).toMatchObject({ f: "=A1", v: 2 });
+  });
+
+  it.each([
+    ["several rectangles", [select([0, 1], [0, 0]), select([3, 4], [0, 0])], locale({}).sort.noRangeError],
+    ["merged cells", [select([0, 2], [0, 0])], locale({}).sort.mergeError],
+  ])("refuses %s", (_name, range, text) => {
+    const cells = { A1: n(2), A2: { ...n(1), mc: { r: 1, c: 0, rs: 2, cs: 1 } }, A3: { mc: { r: 1, c: 0 } } };
+    const wb = mountWorkbook([
+      { name: "A", id: "a", celldata: cellsOf(cells), config: { merge: { "1_0": { r: 1, c: 0, rs: 2, cs: 1 } } } },
+    ]);
+    wb.setContextWithProduce((ctx) => {
+      ctx.mivrasheet_select_save = range;
+      sortSelection(ctx, true);
+    });
+    expect(wb.context.warnDialog).toBe(text);
+    expect(column(wb, "A", 1)).toEqual([2]);
+  });
+});
+
+describe("jfrefreshgrid", () => {
+  it("recomputes what reads the selection and does nothing without one", () => {
+    const wb = mountWorkbook([
+      {
+        name: "A",
+        id: "a",
+        celldata: cellsOf({ A1: n(1), B1: formula("=A1*5", 5) }),
+        calcChain: [{ r: 0, c: 1, id: "a" }],
+      },
+    ]);
+    wb.setContextWithProduce((ctx) => {
+      ctx.mivrasheetfile[0]!.data![0]![0] = n(4);
+      ctx.mivrasheet_select_save = [];
+      jfrefreshgrid(ctx);
+    });
+    expect(cellAt(wb.context, "B1")?.v).toBe(5);
+    wb.setContextWithProduce((ctx) => {
+      ctx.mivrasheet_select_save = [select([0, 0], [0, 0])];
+      jfrefreshgrid(ctx);
+    });
+    expect(cellAt(wb.context, "B1")?.v).toBe(20);
+  });
+});

@@ -1,0 +1,101 @@
+import { locale } from "../../locale/index.ts";
+import type { Context } from "../context.ts";
+import { refreshArea } from "../formula/refresh.ts";
+import { functionCopy } from "../formula/rewrite.ts";
+import { isCellRecord } from "../model/cell.ts";
+import { raw } from "../model/draft.ts";
+import type { CalcChainEntry, Grid, GridEntry } from "../types.ts";
+import { storeRows } from "./rowColGrid.ts";
+import { orderbydata } from "./sortOrder.ts";
+import { sheetById } from "./structureSheet.ts";
+
+/**
+ * Sorts the current selection's rows by one of its columns (an offset from its first column).
+ * Several selected rectangles, or merged cells in the rectangle, are refused with a warning.
+ */
+export function sortSelection(ctx: Context, isAsc: boolean, colIndex = 0): void {
+  const selection = ctx.mivrasheet_select_save;
+  if (!selection || selection.length === 0) return;
+  const texts = locale({ lang: ctx.lang ?? undefined }).sort;
+  if (selection.length > 1) {
+    ctx.warnDialog = texts.noRangeError;
+    return;
+  }
+  const grid = raw(sheetById(ctx)?.data);
+  if (!grid || grid.length === 0) return;
+  const width = raw(grid[0])?.length ?? 0;
+  const [str, edr] = [Math.max(0, selection[0]!.row[0]), Math.min(grid.length - 1, selection[0]!.row[1])];
+  const [stc, edc] = [Math.max(0, selection[0]!.column[0]), Math.min(width - 1, selection[0]!.column[1])];
+  // Every merged cell belongs to an area of the merge map, so the map alone tells.
+  for (const area of Object.values(ctx.config.merge ?? {})) {
+    if (area.r <= edr && area.r + area.rs - 1 >= str && area.c <= edc && area.c + area.cs - 1 >= stc) {
+      ctx.warnDialog = texts.mergeError;
+      return;
+    }
+  }
+  const whole = stc === 0 && edc === width - 1;
+  const rows: GridEntry[][] = [];
+  for (let r = str; r <= edr; r++) {
+    const row = raw(grid[r]) ?? [];
+    rows.push(whole ? row : row.slice(stc, edc + 1));
+  }
+  sortDataRange(ctx, grid, rows, colIndex, isAsc, str, edr, stc, edc);
+}
+
+/**
+ * Sorts the rows of the rectangle by the cell at `colIndex` and writes them back. A formula that moves
+ * has its relative references moved with it; the moved formulas and everything that reads the
+ * rectangle are then recomputed in one pass, in dependency order. Everything kept per position
+ * (heights, hidden rows, borders, merges, links, verification, formats) stays.
+ */
+export function sortDataRange(
+  ctx: Context,
+  sheetData: Grid,
+  rows: GridEntry[][],
+  colIndex: number,
+  isAsc: boolean | undefined,
+  str: number,
+  edr: number,
+  stc: number,
+  edc: number,
+): void {
+  const sheet = sheetById(ctx);
+  if (!sheet) return;
+  const { sortedData, rowOffsets } = orderbydata(isAsc, colIndex, rows);
+  const source = raw(sheetData);
+  const grid = source.slice();
+  const width = raw(source[0])?.length ?? 0;
+  const moved: { r: number; c: number }[] = [];
+  // Formula cells are the chain's; a row without one moves whole when the rectangle spans the row.
+  const formulaRows = new Set<number>();
+  for (const e of raw(sheet.calcChain) ?? []) {
+    if (e.id === sheet.id && e.r >= str && e.r <= edr && e.c >= stc && e.c <= edc) formulaRows.add(e.r);
+  }
+  for (let i = 0; i <= edr - str; i++) {
+    const sorted = sortedData[i]!;
+    const shift = rowOffsets[i]!;
+    const target = str + i;
+    if (stc === 0 && edc === width - 1 && !formulaRows.has(target - shift)) {
+      grid[target] = sorted;
+      continue;
+    }
+    const row = raw(source[target])!.slice();
+    for (let c = stc; c <= edc; c++) {
+      const entry = raw(sorted[c - stc]);
+      if (isCellRecord(entry) && entry.f) {
+        const f = shift === 0 ? entry.f : `=${functionCopy(ctx, entry.f, shift > 0 ? "down" : "up", Math.abs(shift))}`;
+        moved.push({ r: target, c });
+        row[c] = { ...entry, f };
+      } else row[c] = entry ?? null;
+    }
+    grid[target] = row;
+  }
+  storeRows(sheet, grid);
+  // The chain names the rectangle's formula cells where they stand now, each once.
+  const inRect = (e: CalcChainEntry) => e.id === sheet.id && e.r >= str && e.r <= edr && e.c >= stc && e.c <= edc;
+  sheet.calcChain = [
+    ...(raw(sheet.calcChain) ?? []).filter((e) => !inRect(e)),
+    ...moved.map(({ r, c }) => ({ r, c, id: sheet.id ?? "" })),
+  ];
+  refreshArea(ctx, [{ row: [str, edr], column: [stc, edc] }], ctx.currentSheetId, grid, sheet.calcChain.filter(inRect));
+}
