@@ -39,7 +39,7 @@ export {
   opToPatch,
   patchToOp,
 } from "./history/change.ts";
-export { WorkbookHistory } from "./history/history.ts";
+export { type ChangeResult, WorkbookHistory } from "./history/history.ts";
 export * from "./model/border.ts";
 export {
   getcellFormula,
@@ -55,9 +55,9 @@ export {
 } from "./model/cell.ts";
 export { cancelNormalSelected, type TextMeasurer, updateCell } from "./model/commit.ts";
 export { updateFormatCell } from "./model/format.ts";
-export { defaultSettings, ensureSheetIndex, initSheetIndex, setupContext } from "./model/setup.ts";
+export { engineDefaultSettings, ensureSheetIndex, initSheetIndex, setupContext } from "./model/setup.ts";
 export { escapeHTMLTag, getNowDateTime, getSheetIndex, isAllowEdit } from "./model/utils.ts";
-export { genarate, update } from "./model/valueType.ts";
+export { genarate, isRealNum, update } from "./model/valueType.ts";
 export * from "./rules/conditionalFormat.ts";
 export * from "./rules/dataVerification.ts";
 export * from "./rules/protection.ts";

@@ -12,13 +12,20 @@ enablePatches();
 // only changes the context inside a change, so the state is left unfrozen.
 const immer = new Immer({ autoFreeze: false });
 
+/** What became of one requested change; a failed edit left the state as it was. */
+export type ChangeResult = { status: "applied" } | { status: "queued" } | { status: "failed"; error: unknown };
+
 /**
  * The workbook state with its undo history: every change runs on a working copy
- * and is kept as the patches that redo and undo it.
+ * and is kept as the patches that redo and undo it. A change, undo or redo asked
+ * for while another change runs waits until that one is done, so that each sees
+ * the result of the one before.
  */
 export class WorkbookHistory {
   context: Context;
   onOp: ((ops: Op[]) => void) | undefined;
+  private running = false;
+  private readonly waiting: (() => void)[] = [];
 
   constructor(context: Context, onOp?: (ops: Op[]) => void) {
     this.context = context;
@@ -33,7 +40,38 @@ export class WorkbookHistory {
     return this.context.getRefs().globalCache.redoList as HistoryEntry[];
   }
 
-  setContextWithProduce(edit: (draft: Context) => void, options: ChangeOptions = {}): void {
+  setContextWithProduce(edit: (draft: Context) => void, options: ChangeOptions = {}): ChangeResult {
+    let result: ChangeResult = { status: "queued" };
+    this.serial(() => {
+      result = this.change(edit, options);
+    });
+    return result;
+  }
+
+  handleUndo(): void {
+    this.serial(() => this.undo());
+  }
+
+  handleRedo(): void {
+    this.serial(() => this.redo());
+  }
+
+  private serial(step: () => void): void {
+    if (this.running) {
+      this.waiting.push(step);
+      return;
+    }
+    this.running = true;
+    try {
+      step();
+      for (let next = this.waiting.shift(); next; next = this.waiting.shift()) next();
+    } finally {
+      this.running = false;
+      this.waiting.length = 0;
+    }
+  }
+
+  private change(edit: (draft: Context) => void, options: ChangeOptions): ChangeResult {
     const before = this.context;
     let result: [Context, Patch[], Patch[]];
     try {
@@ -46,18 +84,18 @@ export class WorkbookHistory {
       // The formula cache lives outside the state and may have followed the abandoned edit.
       before.formulaCache.formulaCellInfoMap = undefined;
       before.formulaCache.execFunctionGlobalData = undefined;
-      return;
+      return { status: "failed", error };
     }
     const [after, patches, inversePatches] = result;
     this.context = after;
     if (patches.length === 0 || options.noHistory) {
       if (after.mivrasheetfile.length < before.mivrasheetfile.length) this.reduceUndoList(after, before);
-      return;
+      return { status: "applied" };
     }
     if (options.logPatch) console.info("patch", patches);
     const forward = filterPatch(patches);
     let inverse = filterPatch(inversePatches);
-    if (inverse.length === 0) return;
+    if (inverse.length === 0) return { status: "applied" };
     options.id = before.currentSheetId;
     if (options.deleteSheetOp) {
       const index = getSheetIndex(before, options.deleteSheetOp.id);
@@ -74,9 +112,10 @@ export class WorkbookHistory {
     this.undoList.push({ patches: forward, inversePatches: inverse, options });
     this.redoList.length = 0;
     this.emitOp(after, forward, options, false);
+    return { status: "applied" };
   }
 
-  handleUndo(): void {
+  private undo(): void {
     const entry = this.undoList.pop();
     if (!entry) return;
     const before = this.context;
@@ -109,7 +148,7 @@ export class WorkbookHistory {
     this.refreshFormulaCache(entry, "undo");
   }
 
-  handleRedo(): void {
+  private redo(): void {
     const entry = this.redoList.pop();
     if (!entry) return;
     this.context = immer.applyPatches(this.context, entry.patches) as Context;

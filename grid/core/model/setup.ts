@@ -8,7 +8,7 @@ import { celldataToData } from "./utils.ts";
 export const MAX_GRID_CELLS = 10_000_000;
 
 /** The Workbook's settings before the host's are laid over them. */
-export const defaultSettings: Required<
+export const engineDefaultSettings: Required<
   Pick<
     Settings,
     | "allowEdit"
@@ -48,14 +48,14 @@ export const defaultSettings: Required<
  * context. It runs again whenever the current sheet or a setting changes.
  */
 export function setupContext(ctx: Context, settings: Settings): void {
-  ctx.defaultcolumnNum = settings.column ?? defaultSettings.column;
-  ctx.defaultrowNum = settings.row ?? defaultSettings.row;
-  ctx.defaultFontSize = settings.defaultFontSize ?? defaultSettings.defaultFontSize;
+  ctx.defaultcolumnNum = settings.column ?? engineDefaultSettings.column;
+  ctx.defaultrowNum = settings.row ?? engineDefaultSettings.row;
+  ctx.defaultFontSize = settings.defaultFontSize ?? engineDefaultSettings.defaultFontSize;
   if (ctx.mivrasheetfile.length === 0 && settings.data?.length) {
     // Sheet records are copied; their cells move into the grids as they are, since a deep
     // copy of a 100,000-row sheet would cost seconds and the host hands them over for good.
     const sheets = settings.data.map((sheet) => ({ ...sheet }));
-    ensureSheetIndex(sheets, settings.generateSheetId ?? defaultSettings.generateSheetId);
+    ensureSheetIndex(sheets, settings.generateSheetId ?? engineDefaultSettings.generateSheetId);
     ctx.mivrasheetfile = sheets;
     // Every grid first: a formula may read any sheet, and its record is built from what it reads.
     const grids = sheets.map((sheet, index) => initSheetData(ctx, sheet, index));
@@ -81,11 +81,17 @@ export function setupContext(ctx: Context, settings: Settings): void {
   ctx.insertedImgs = sheet.images;
   ctx.currency = settings.currency || "¥";
   ctx.zoomRatio = sheet.zoomRatio ?? 1;
-  ctx.rowHeaderWidth = (settings.rowHeaderWidth ?? defaultSettings.rowHeaderWidth) * ctx.zoomRatio;
-  ctx.columnHeaderHeight = (settings.columnHeaderHeight ?? defaultSettings.columnHeaderHeight) * ctx.zoomRatio;
-  ctx.defaultrowlen = numberOr(sheet.defaultRowHeight, settings.defaultRowHeight ?? defaultSettings.defaultRowHeight);
-  ctx.addDefaultRows = numberOr(sheet.addRows, settings.addRows ?? defaultSettings.addRows);
-  ctx.defaultcollen = numberOr(sheet.defaultColWidth, settings.defaultColWidth ?? defaultSettings.defaultColWidth);
+  ctx.rowHeaderWidth = (settings.rowHeaderWidth ?? engineDefaultSettings.rowHeaderWidth) * ctx.zoomRatio;
+  ctx.columnHeaderHeight = (settings.columnHeaderHeight ?? engineDefaultSettings.columnHeaderHeight) * ctx.zoomRatio;
+  ctx.defaultrowlen = numberOr(
+    sheet.defaultRowHeight,
+    settings.defaultRowHeight ?? engineDefaultSettings.defaultRowHeight,
+  );
+  ctx.addDefaultRows = numberOr(sheet.addRows, settings.addRows ?? engineDefaultSettings.addRows);
+  ctx.defaultcollen = numberOr(
+    sheet.defaultColWidth,
+    settings.defaultColWidth ?? engineDefaultSettings.defaultColWidth,
+  );
   ctx.showGridLines = !(sheet.showGridLines === 0 || sheet.showGridLines === false);
   if (settings.lang == null) ctx.lang = globalThis.navigator?.languages?.[0] ?? globalThis.navigator?.language;
 }

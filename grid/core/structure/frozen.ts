@@ -1,4 +1,4 @@
-import type { Context } from "../context.ts";
+import type { Context, GlobalCache } from "../context.ts";
 import type { FrozenInfo } from "../types.ts";
 import { sheetById } from "./structureSheet.ts";
 
@@ -101,4 +101,14 @@ function countBelow(offsets: readonly number[], scroll: number): number {
     else hi = mid;
   }
   return lo;
+}
+
+/**
+ * Keeps the frozen-pane geometry of a sheet in the Workbook's cache; run again whenever the
+ * row and column positions change (rows, columns, sizes, zoom), as they are what it is made of.
+ */
+export function initFreeze(ctx: Context, globalCache: GlobalCache, sheetId: string): void {
+  const sheet = ctx.mivrasheetfile.find((s) => s.id === sheetId);
+  if (!sheet) return;
+  globalCache.freezen = { ...globalCache.freezen, [sheetId]: frozenGeometry(ctx, sheet.frozen) };
 }

@@ -1,0 +1,241 @@
+import {
+  type KeyboardEvent,
+  type ReactNode,
+  type Ref,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
+import {
+  type ChangeOptions,
+  type Context,
+  defaultContext,
+  type Op,
+  type Refs,
+  type SheetFile,
+  WorkbookHistory,
+} from "../core/index.ts";
+import { handleGlobalKeyDown } from "../interact/keyboard.ts";
+import { calcSelectionInfo, type SelectionInfo } from "../interact/selectionInfo.ts";
+import { locale } from "../locale/index.ts";
+import { FxEditor } from "./fxEditor/FxEditor.tsx";
+import { makeWorkbookHandle, type WorkbookHandle } from "./handle.ts";
+import { useInitialisation } from "./initialisation.ts";
+import { ContextMenu } from "./menus/ContextMenu.tsx";
+import { FilterMenu } from "./menus/FilterMenu.tsx";
+import { SheetTabContextMenu } from "./menus/SheetTabContextMenu.tsx";
+import { ModalProvider } from "./modal/ModalProvider.tsx";
+import { usePasteEntry } from "./paste.ts";
+import { StatusArea } from "./StatusArea.tsx";
+import { mergeSettings, type WorkbookSettings } from "./settings.ts";
+import { Sheet } from "./sheet/Sheet.tsx";
+import { SheetList } from "./sheetList/SheetList.tsx";
+import { SheetTab } from "./sheetTab/SheetTab.tsx";
+import { SVGDefines } from "./svg/SVGDefines.tsx";
+import { MoreItemsContaier } from "./toolbar/MoreItemsContaier.tsx";
+import { Toolbar } from "./toolbar/Toolbar.tsx";
+import { type SetContext, WorkbookContext, type WorkbookContextValue } from "./WorkbookContext.ts";
+
+export interface WorkbookProps extends WorkbookSettings {
+  data: SheetFile[];
+  onChange?: (sheets: SheetFile[]) => void;
+  onOp?: (ops: Op[]) => void;
+  ref?: Ref<WorkbookHandle>;
+}
+
+const SHORTCUTS = [
+  "toggleSheetFocusShortcut",
+  "selectRangeShortcut",
+  "autoFillDownShortcut",
+  "autoFillRightShortcut",
+  "boldTextShortcut",
+  "copyShortcut",
+  "pasteShortcut",
+  "undoShortcut",
+  "redoShortcut",
+  "deleteCellContentShortcut",
+  "confirmCellEditShortcut",
+  "moveRightShortcut",
+  "moveLeftShortcut",
+] as const;
+
+/** The grid component's root: the one workbook context, its history and the screens around the sheet. */
+export function Workbook({ data, onChange, onOp, ref, ...given }: WorkbookProps) {
+  const [refs] = useState(makeRefs);
+  const [history] = useState(() => new WorkbookHistory(defaultContext(refs)));
+  const [context, setState] = useState(history.context);
+  const settings = useMergedSettings(given);
+
+  useLayoutEffect(() => {
+    history.onOp = onOp;
+  }, [history, onOp]);
+
+  const setContext: SetContext = useCallback(
+    (edit: (draft: Context) => void, options?: ChangeOptions) => {
+      const result = history.setContextWithProduce(edit, options);
+      setState(history.context);
+      return result;
+    },
+    [history],
+  );
+  const handleUndo = useCallback(() => {
+    history.handleUndo();
+    setState(history.context);
+  }, [history]);
+  const handleRedo = useCallback(() => {
+    history.handleRedo();
+    setState(history.context);
+  }, [history]);
+
+  useImperativeHandle(ref, () => makeWorkbookHandle(() => history.context, setContext), [history, setContext]);
+  useInitialisation(context, setContext, settings, data);
+  useChangeReport(context.mivrasheetfile, onChange);
+  usePasteEntry(history, refs, setContext);
+  const calInfo = useSelectionInfo(context, given.lang);
+  const [moreItems, setMoreItems] = useState<ReactNode[] | null>(null);
+
+  const value = useMemo<WorkbookContextValue>(
+    () => ({ context, setContext, settings, handleUndo, handleRedo, refs }),
+    [context, setContext, settings, handleUndo, handleRedo, refs],
+  );
+
+  const onKeyDown = useCallback(
+    (e: KeyboardEvent<HTMLDivElement>) => {
+      const command = e.ctrlKey || e.metaKey;
+      if (command && e.code === "KeyZ") {
+        e.stopPropagation();
+        if (e.shiftKey) handleRedo();
+        else handleUndo();
+        return;
+      }
+      if (command && e.code === "KeyY") {
+        e.stopPropagation();
+        e.preventDefault();
+        handleRedo();
+        return;
+      }
+      setContext((draft) => {
+        handleGlobalKeyDown(
+          draft,
+          refs.cellInput.current,
+          refs.fxInput.current,
+          e,
+          refs.globalCache,
+          handleUndo,
+          handleRedo,
+          refs.canvas.current?.getContext("2d"),
+        );
+      });
+    },
+    [setContext, handleUndo, handleRedo, refs],
+  );
+
+  const sheet = context.mivrasheetfile.find((s) => s.id === context.currentSheetId);
+  if (!sheet) return null;
+  const texts = locale({ lang: context.lang ?? undefined });
+  const closeMenus = () =>
+    setContext((draft) => {
+      draft.contextMenu = {};
+      draft.filterContextMenu = undefined;
+      draft.showSheetList = undefined;
+    });
+
+  return (
+    <WorkbookContext.Provider value={value}>
+      <ModalProvider>
+        {/* biome-ignore lint/a11y/noStaticElementInteractions: the root takes the keys its screens let through */}
+        <div className="tesslo-container" ref={refs.workbookContainer} onKeyDown={onKeyDown}>
+          {/* biome-ignore lint/a11y/noNoninteractiveTabindex: screen readers reach the list of shortcuts by tabbing */}
+          <section className="sr-only" tabIndex={0} aria-live="polite" aria-labelledby="tesslo-shortcuts">
+            <h2 id="tesslo-shortcuts">{texts.info.shortcuts}</h2>
+            <ul>
+              {SHORTCUTS.map((key) => (
+                <li key={key}>{texts.info[key]}</li>
+              ))}
+            </ul>
+          </section>
+          <SVGDefines currency={settings.currency} />
+          <div className="tesslo-workarea">
+            {settings.showToolbar && <Toolbar moreItemsOpen={moreItems !== null} setMoreItems={setMoreItems} />}
+            {settings.showFormulaBar && <FxEditor />}
+          </div>
+          <Sheet sheet={sheet} />
+          {settings.showSheetTabs && <SheetTab />}
+          <ContextMenu />
+          <FilterMenu />
+          <SheetTabContextMenu />
+          {context.showSheetList && <SheetList />}
+          {moreItems !== null && <MoreItemsContaier onClose={() => setMoreItems(null)}>{moreItems}</MoreItemsContaier>}
+          {Object.keys(context.contextMenu).length > 0 && (
+            // biome-ignore lint/a11y/noStaticElementInteractions: a press anywhere outside the menu closes it
+            <div
+              className="tesslo-popover-backdrop"
+              onMouseDown={(e) => {
+                e.stopPropagation();
+                closeMenus();
+              }}
+              onMouseMove={(e) => e.stopPropagation()}
+              onMouseUp={(e) => e.stopPropagation()}
+              onContextMenu={(e) => e.preventDefault()}
+            />
+          )}
+          <StatusArea info={calInfo} texts={texts.formula} />
+        </div>
+      </ModalProvider>
+    </WorkbookContext.Provider>
+  );
+}
+
+function makeRefs(): Refs {
+  return {
+    globalCache: { undoList: [], redoList: [] },
+    cellInput: { current: null },
+    fxInput: { current: null },
+    canvas: { current: null },
+    scrollbarX: { current: null },
+    scrollbarY: { current: null },
+    cellArea: { current: null },
+    workbookContainer: { current: null },
+  };
+}
+
+/** The settings merged again only when a given value changes, not on every drawing of the host. */
+function useMergedSettings(given: WorkbookSettings) {
+  const previous = useRef<WorkbookSettings | null>(null);
+  if (!previous.current || !shallowEqual(previous.current, given)) previous.current = given;
+  const stable = previous.current;
+  return useMemo(() => mergeSettings(stable), [stable]);
+}
+
+function shallowEqual(a: Record<string, unknown>, b: Record<string, unknown>): boolean {
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((key) => Object.is(a[key], b[key]));
+}
+
+/** The host hears of every new sheet list, once after loading and after each change of it. */
+function useChangeReport(sheets: SheetFile[], onChange: ((sheets: SheetFile[]) => void) | undefined) {
+  const callback = useRef(onChange);
+  callback.current = onChange;
+  const reported = useRef<SheetFile[] | null>(null);
+  useEffect(() => {
+    if (sheets === reported.current) return;
+    reported.current = sheets;
+    if (sheets.length > 0) callback.current?.(sheets);
+  }, [sheets]);
+}
+
+/** The status figures, computed when the selection list is replaced. */
+function useSelectionInfo(context: Context, lang: string | undefined): SelectionInfo {
+  const [info, setInfo] = useState<SelectionInfo>({ numberC: 0, count: 0, sum: 0, max: 0, min: 0, average: "" });
+  const selection = context.mivrasheet_select_save;
+  const live = useRef(context);
+  live.current = context;
+  useEffect(() => {
+    if (selection) setInfo(calcSelectionInfo(live.current, lang));
+  }, [selection, lang]);
+  return info;
+}

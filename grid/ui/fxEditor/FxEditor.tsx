@@ -1,0 +1,3 @@
+export function FxEditor() {
+  return <div className="tesslo-fx-editor" />;
+}

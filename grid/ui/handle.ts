@@ -1,0 +1,115 @@
+import { current, isDraft } from "immer";
+import * as api from "../core/api.ts";
+import type { ChangeOptions, Context } from "../core/index.ts";
+import type { SetContext } from "./WorkbookContext.ts";
+
+type Api = typeof api;
+const operations = api as unknown as Record<string, (...args: unknown[]) => unknown>;
+
+/** The public operations that only read the workbook. */
+const READS = [
+  "getSheetWithLatestCelldata",
+  "getCellValue",
+  "getRowHeight",
+  "getColumnWidth",
+  "getSelection",
+  "getFlattenRange",
+  "getCellsByFlattenRange",
+  "getSelectionCoordinates",
+  "getCellsByRange",
+  "getHtmlByRange",
+  "getAllSheets",
+  "getSheet",
+] as const;
+
+/** The public operations that change it; each is one change of the workbook. */
+const WRITES = [
+  "setCellValue",
+  "clearCell",
+  "setCellFormat",
+  "freeze",
+  "insertRowOrColumn",
+  "deleteRowOrColumn",
+  "hideRowOrColumn",
+  "showRowOrColumn",
+  "setRowHeight",
+  "setColumnWidth",
+  "setSelection",
+  "setCellValuesByRange",
+  "setCellFormatByRange",
+  "mergeCells",
+  "cancelMerge",
+  "initSheetData",
+  "hideSheet",
+  "showSheet",
+  "copySheet",
+  "calculateFormula",
+  "addSheet",
+  "deleteSheet",
+  "updateSheet",
+  "activateSheet",
+  "setSheetName",
+  "setSheetOrder",
+  "scroll",
+] as const;
+
+type Operation = (typeof READS)[number] | (typeof WRITES)[number];
+type WithoutContext<F> = F extends (ctx: Context, ...args: infer A) => infer R ? (...args: A) => R : never;
+
+/** The Workbook's operations for its host: the engine's public operations on the live context. */
+export type WorkbookHandle = { [K in Operation]: WithoutContext<Api[K]> } & {
+  dataToCelldata: Api["dataToCelldata"];
+  celldataToData: Api["celldataToData"];
+};
+
+/**
+ * Reads see the live context; a write is one recorded change, applied before the call
+ * returns, so the next read sees it. A write that fails changes nothing and throws.
+ */
+export function makeWorkbookHandle(live: () => Context, setContext: SetContext): WorkbookHandle {
+  const handle: Record<string, unknown> = {
+    dataToCelldata: api.dataToCelldata,
+    celldataToData: api.celldataToData,
+  };
+  for (const name of READS) {
+    handle[name] = (...args: unknown[]) => operations[name]!(live(), ...args);
+  }
+  for (const name of WRITES) {
+    handle[name] = (...args: unknown[]) => {
+      let answer: unknown;
+      const result = setContext(
+        (draft) => {
+          answer = operations[name]!(draft, ...args);
+          if (isDraft(answer)) answer = current(answer);
+        },
+        changeOptions(live(), name, args),
+      );
+      if (result.status === "failed") throw result.error;
+      if (result.status === "queued") throw new Error(`${name} cannot run inside another change`);
+      return answer;
+    };
+  }
+  return handle as WorkbookHandle;
+}
+
+/** Row and column steps carry their record, so that undo and the emitted operations know the lines. */
+function changeOptions(ctx: Context, name: Operation, args: unknown[]): ChangeOptions {
+  const sheetId = (options: unknown) => (options as { id?: string } | undefined)?.id ?? ctx.currentSheetId;
+  if (name === "insertRowOrColumn") {
+    const [type, index, count, direction, options] = args as [
+      "row" | "column",
+      number,
+      number,
+      "lefttop" | "rightbottom",
+      unknown,
+    ];
+    return { insertRowColOp: { type, index, count, direction, id: sheetId(options) } };
+  }
+  if (name === "deleteRowOrColumn") {
+    const [type, start, end, options] = args as ["row" | "column", number, number, unknown];
+    return { deleteRowColOp: { type, start, end, id: sheetId(options) } };
+  }
+  if (name === "addSheet" || name === "copySheet") return { addSheetOp: true };
+  if (name === "deleteSheet") return { deleteSheetOp: { id: String(args[0]) } };
+  return {};
+}

@@ -1,0 +1,10 @@
+export { makeWorkbookHandle, type WorkbookHandle } from "./handle.ts";
+export { ModalProvider } from "./modal/ModalProvider.tsx";
+export { defaultSettings, type MergedSettings, mergeSettings, type WorkbookSettings } from "./settings.ts";
+export { Divider } from "./shared/Divider.tsx";
+export { ModalContext, type ModalContextValue } from "./shared/ModalContext.ts";
+export { type BorderStyleEntry, palette, presets, size } from "./shared/tables.ts";
+export { useOutsideClick } from "./shared/useOutsideClick.ts";
+export { usePrevious } from "./shared/usePrevious.ts";
+export { Workbook, type WorkbookProps } from "./Workbook.tsx";
+export { type SetContext, WorkbookContext, type WorkbookContextValue } from "./WorkbookContext.ts";

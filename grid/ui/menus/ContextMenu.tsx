@@ -1,0 +1,3 @@
+export function ContextMenu() {
+  return null;
+}

@@ -1,0 +1,3 @@
+export function FilterMenu() {
+  return null;
+}

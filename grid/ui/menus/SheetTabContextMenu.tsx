@@ -1,0 +1,3 @@
+export function SheetTabContextMenu() {
+  return null;
+}

@@ -1,0 +1,3 @@
+export function SheetList() {
+  return <div className="tesslo-context-menu mivrasheet-cols-menu tesslo-sheet-list" />;
+}

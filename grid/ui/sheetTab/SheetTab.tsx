@@ -1,0 +1,3 @@
+export function SheetTab() {
+  return <div className="tesslo-sheet-area" />;
+}

@@ -1,0 +1,43 @@
+// Mounting the Workbook in browser tests, inside React's act so that its effects have run.
+import { act, createRef } from "react";
+import { createRoot } from "react-dom/client";
+import type { WorkbookHandle } from "./handle.ts";
+import { Workbook, type WorkbookProps } from "./Workbook.tsx";
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+export interface MountedWorkbook {
+  container: HTMLElement;
+  handle: WorkbookHandle;
+  rerender(props: WorkbookProps): Promise<void>;
+  unmount(): Promise<void>;
+}
+
+export async function mountWorkbookView(props: WorkbookProps): Promise<MountedWorkbook> {
+  const container = document.createElement("div");
+  document.body.append(container);
+  const root = createRoot(container);
+  const ref = createRef<WorkbookHandle>();
+  await act(async () => root.render(<Workbook {...props} ref={ref} />));
+  return {
+    container,
+    get handle() {
+      return ref.current!;
+    },
+    async rerender(next) {
+      await act(async () => root.render(<Workbook {...next} ref={ref} />));
+    },
+    async unmount() {
+      await act(async () => root.unmount());
+      container.remove();
+    },
+  };
+}
+
+/** Runs an interaction and lets the updates and timers it started settle. */
+export async function settle(run: () => unknown = () => {}): Promise<void> {
+  await act(async () => {
+    await run();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
