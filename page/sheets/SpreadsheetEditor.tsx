@@ -111,7 +111,16 @@ export function SpreadsheetEditor({
     props.current.onDirtyChange(true);
   };
 
-  const doSave = async (forceDialog: boolean): Promise<boolean> => {
+  // The menu's accelerator and the window's own key can ask for one save twice: the second waits for the first.
+  const saving = useRef<Promise<boolean> | null>(null);
+  const doSave = (forceDialog: boolean): Promise<boolean> => {
+    saving.current ??= saveOnce(forceDialog).finally(() => {
+      saving.current = null;
+    });
+    return saving.current;
+  };
+
+  const saveOnce = async (forceDialog: boolean): Promise<boolean> => {
     if (!ready.current) {
       await dialogs.alert(TEXTS.saveNotReady);
       return false;
