@@ -2,13 +2,14 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { strToU8, zipSync } from "fflate";
-import { afterAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { SheetFile } from "../../grid/core/types.ts";
 import { convertWithLibreOffice } from "../../lib/formula/oracle/libre-office.ts";
 import { LV_DATE_FA } from "./latvianDates.ts";
 import {
   exportSheetsToXlsx,
   fixPackageForExcel,
+  importXlsxBytes,
   mapShortDateFormats,
   readEmbeddedTesslo,
   readSheetStates,
