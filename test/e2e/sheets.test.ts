@@ -93,4 +93,22 @@ describe("sheet tab", () => {
     const csv = libreOfficeCsv(shell.folder, [target]);
     expect(csv.get("Atskaite-Atskaite.csv")).toBe("Prece,Summa\nPapīrs,12.5\nLīme,-0.3\n");
   });
+
+  it("shows why a file did not open, gives an empty workbook, and never saves over that file", async () => {
+    shell = await startShell();
+    const path = join(shell.folder, "Bojāts.xlsx");
+    writeFileSync(path, "PK\u0003\u0004 not really a workbook");
+    await openInApp(shell, path);
+    const messages = shell.page().locator(".page-dialog-message");
+    await expect
+      .poll(() => messages.allTextContents())
+      .toEqual([expect.stringMatching(/^Neizdevās atvērt Excel failu: /)]);
+    await shell.page().getByRole("button", { name: "Labi" }).click();
+    await expect.poll(() => messages.count()).toBe(0);
+    await shell.page().focus(".panel:not([hidden]) .tesslo-container .sr-only");
+    await shell.page().keyboard.press("Control+s");
+    await expect.poll(() => shell!.dialogs.map((d) => d.kind)).toEqual(["save"]);
+    expect(readFileSync(path, "utf8")).toBe("PK\u0003\u0004 not really a workbook");
+    expect(await titles(shell)).toEqual(["Sākums", "Bojāts.xlsx"]);
+  });
 });
