@@ -69,7 +69,7 @@ describe("the saved package", () => {
     const archive = openArchive(bytes);
     const path = "xl/worksheets/sheet1.xml";
     archive.writeText(path, archive.readText(path)!.replace("<v>1</v>", "<v>2</v>"));
-    expect(await readEmbeddedTesslo(archive.toBytes())).toBeUndefined();
+    expect(await readEmbeddedTesslo(await archive.toBytes())).toBeUndefined();
     const noFingerprint = openArchive(bytes);
     const files = Object.fromEntries(
       noFingerprint

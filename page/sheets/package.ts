@@ -57,9 +57,10 @@ export async function exportSheetsToXlsx(
   options: ExportOptions = {},
 ): Promise<Uint8Array> {
   const live = liveSheets(handle) ?? sheets;
-  const exportList = normalizeSheets(sortSheetsByOrder(live)).map(withDataGrid);
+  const normalized = normalizeSheets(live);
+  const exportList = sortSheetsByOrder(normalized).map(withDataGrid);
   const archive = openArchive(exportXlsx(exportList as unknown as XlsxSheet[]));
-  archive.writeText(EMBED_PATH, JSON.stringify(normalizeSheets(sheets)));
+  archive.writeText(EMBED_PATH, JSON.stringify(live === sheets ? normalized : normalizeSheets(sheets)));
   const xmlSetups = options.xmlSetups ?? jsonSetups;
   applyPrintSetupsToZip(archive, jsonSetups, xmlSetups);
   const fontName =
@@ -68,7 +69,7 @@ export async function exportSheetsToXlsx(
     "Arial";
   fixPackageForExcel(archive, exportList, fontName, options.veryHiddenNames ?? []);
   archive.writeText(FINGERPRINT_PATH, JSON.stringify(await fingerprint(archive)));
-  return archive.toBytes();
+  return await archive.toBytes();
 }
 
 export function liveSheets(handle: SheetSource | undefined): SheetFile[] | undefined {

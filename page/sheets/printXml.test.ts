@@ -220,7 +220,7 @@ describe("writing print setups", () => {
     );
   });
 
-  it("reads back what it wrote: the print part whole, and the XML for every other program", () => {
+  it("reads back what it wrote: the print part whole, and the XML for every other program", async () => {
     const parts = {
       "xl/workbook.xml": WORKBOOK('<sheet name="Lapa1" r:id="rId1"/><sheet name="Lapa2" r:id="rId2"/>'),
       "xl/_rels/workbook.xml.rels": RELS(2),
@@ -246,7 +246,7 @@ describe("writing print setups", () => {
         ["Lapa2", automatic],
       ]),
     );
-    const bytes = archive.toBytes();
+    const bytes = await archive.toBytes();
     expect(readPrintSetups(bytes)).toEqual(new Map([["Lapa1", explicit]]));
     const withoutPart = openArchive(bytes);
     const files = Object.fromEntries(

@@ -114,6 +114,7 @@ export function normalizeSheets(sheets: readonly SheetFile[]): SheetFile[] {
 export function normalizeCell<T>(input: T): T | Cell {
   if (input === null || typeof input !== "object" || Array.isArray(input)) return input;
   const original = input as Cell;
+  if (isSettled(original)) return input;
   let cell: Cell = original;
   const edit = (): Cell => {
     if (cell === original) cell = { ...original, ct: original.ct ? { ...original.ct } : undefined };
@@ -155,6 +156,18 @@ export function normalizeCell<T>(input: T): T | Cell {
   }
   if (cell !== original && cell.ct === undefined) delete cell.ct;
   return cell;
+}
+
+/** The common cell that no rule changes: a finite number or a text in a plain number format. */
+function isSettled(cell: Cell): boolean {
+  const ct = cell.ct;
+  const fa = ct?.fa;
+  if (fa !== undefined && fa !== "General" && fa !== "@") return false;
+  const t = ct?.t;
+  if (t === "d") return false;
+  const v = cell.v;
+  if (typeof v === "number") return Number.isFinite(v);
+  return typeof v !== "string" || (t !== "n" && t !== "d");
 }
 
 function gridToCelldata(grid: Grid): CellData[] {

@@ -1,6 +1,8 @@
 // An XLSX package opened for reading and editing part by part. Parts are inflated only when asked
-// for, so a look at one small part of a large workbook does not inflate its sheets.
-import { unzipSync, zipSync } from "fflate";
+// for, so a look at one small part of a large workbook does not inflate its sheets; written out,
+// only the edited parts are compressed again.
+import { unzipSync } from "fflate";
+import { deflateEntry, readEntries, writeZip, type ZipEntry } from "./zipWrite.ts";
 
 export interface Archive {
   names(): string[];
@@ -9,7 +11,7 @@ export interface Archive {
   readText(path: string): string | undefined;
   readBytes(path: string): Uint8Array | undefined;
   writeText(path: string, text: string): void;
-  toBytes(): Uint8Array;
+  toBytes(): Promise<Uint8Array>;
 }
 
 export function openArchive(bytes: Uint8Array): Archive {
@@ -21,12 +23,17 @@ export function openArchive(bytes: Uint8Array): Archive {
     },
   });
   const present = new Set(names);
-  const edited = new Map<string, Uint8Array>();
+  // Edited parts stay text until they are written, so that the next edit of the same part reads no bytes.
+  const edited = new Map<string, { text: string; bytes?: Uint8Array }>();
   const decoder = new TextDecoder("utf-8");
   const encoder = new TextEncoder();
+  const editedBytes = (part: { text: string; bytes?: Uint8Array }) => {
+    part.bytes ??= encoder.encode(part.text);
+    return part.bytes;
+  };
   const raw = (path: string): Uint8Array | undefined => {
     const done = edited.get(path);
-    if (done) return done;
+    if (done) return editedBytes(done);
     if (!present.has(path)) return undefined;
     return unzipSync(bytes, { filter: (file) => file.name === path })[path];
   };
@@ -35,6 +42,8 @@ export function openArchive(bytes: Uint8Array): Archive {
     has: (path) => present.has(path),
     readBytes: raw,
     readText(path) {
+      const done = edited.get(path);
+      if (done) return done.text;
       const data = raw(path);
       return data === undefined ? undefined : decoder.decode(data);
     },
@@ -43,16 +52,18 @@ export function openArchive(bytes: Uint8Array): Archive {
         present.add(path);
         names.push(path);
       }
-      edited.set(path, encoder.encode(text));
+      edited.set(path, { text });
     },
-    toBytes() {
-      const all = unzipSync(bytes, { filter: (file) => !edited.has(file.name) });
-      const ordered: Record<string, Uint8Array> = {};
+    async toBytes() {
+      const stored = new Map(readEntries(bytes).map((e) => [e.name, e]));
+      const entries: ZipEntry[] = [];
       for (const name of names) {
-        const data = edited.get(name) ?? all[name];
-        if (data) ordered[name] = data;
+        const done = edited.get(name);
+        const kept = stored.get(name);
+        if (done) entries.push(await deflateEntry(name, editedBytes(done)));
+        else if (kept) entries.push(kept);
       }
-      return zipSync(ordered);
+      return writeZip(entries);
     },
   };
 }
