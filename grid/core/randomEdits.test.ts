@@ -5,22 +5,8 @@ import { execfunction } from "./formula/exec.ts";
 import type { WorkbookHistory } from "./history/history.ts";
 import { updateCell } from "./model/commit.ts";
 import { dataToCelldata } from "./model/utils.ts";
-import { cellsOf, mountWorkbook } from "./testKit.ts";
+import { cellsOf, mountWorkbook, type Random, runRandomChange, seededRandom } from "./testKit.ts";
 import type { Cell, SheetFile } from "./types.ts";
-
-/** A small seeded generator, so that a failing sequence can be replayed. */
-function random(seed: number) {
-  let state = seed >>> 0;
-  const next = () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  const int = (n: number) => Math.floor(next() * n);
-  return { int, pick: <T>(list: readonly T[]) => list[int(list.length)]! };
-}
 
 const ROWS = 8;
 const COLS = 5;
@@ -38,7 +24,7 @@ function start(): WorkbookHistory {
   return mountWorkbook([sheet("Lapa1", "s1", 0), sheet("Atskaite 2024-01", "s2", 1)]);
 }
 
-function formulaFor(rng: ReturnType<typeof random>, row: number): string {
+function formulaFor(rng: Random, row: number): string {
   const ref = () => `${"ABCDE"[rng.int(COLS)]}${rng.int(row) + 1}`;
   return rng.pick([
     () => `=${ref()}+${rng.int(9)}`,
@@ -51,52 +37,65 @@ function formulaFor(rng: ReturnType<typeof random>, row: number): string {
 
 describe("seeded random edits through the public operations", () => {
   it.each([11, 29, 2026])("undo restores the start, redo the end, and every step survives JSON (seed %i)", (seed) => {
-    const rng = random(seed);
+    const rng = seededRandom(seed);
     const wb = start();
     const initial = JSON.parse(JSON.stringify(wb.context.mivrasheetfile));
+    // Picks stay inside the grid as it stands after the earlier steps, so that a failure is a fault.
+    const rows = (ctx: Context, id = ctx.currentSheetId) => gridOf(ctx, id).length;
+    const cols = (ctx: Context, id = ctx.currentSheetId) => gridOf(ctx, id)[0]?.length ?? 0;
+    const row = (ctx: Context) => rng.int(rows(ctx));
+    const col = (ctx: Context) => rng.int(cols(ctx));
     const operations: ((ctx: Context) => void)[] = [
-      (ctx) => api.setCellValue(ctx, rng.int(ROWS), rng.int(COLS), rng.pick([7, "teksts", "2026-03-07", "", "12.5%"])),
+      (ctx) => api.setCellValue(ctx, row(ctx), col(ctx), rng.pick([7, "teksts", "2026-03-07", "", "12.5%"])),
       (ctx) => {
-        const r = 1 + rng.int(ROWS - 1);
-        api.setCellValue(ctx, r, rng.int(COLS), formulaFor(rng, r), null, { id: rng.pick(["s1", "s2"]) });
+        const id = rng.pick(["s1", "s2"]);
+        const r = 1 + rng.int(Math.min(ROWS, rows(ctx, id)) - 1);
+        api.setCellValue(ctx, r, rng.int(Math.min(COLS, cols(ctx, id))), formulaFor(rng, r), null, { id });
       },
-      (ctx) => api.setCellValue(ctx, rng.int(ROWS), rng.int(COLS), { v: rng.int(100), bl: 1, fc: "#ff0000" }),
-      (ctx) => api.clearCell(ctx, rng.int(ROWS), rng.int(COLS)),
-      (ctx) => api.setCellFormat(ctx, rng.int(ROWS), rng.int(COLS), "ct", { fa: "0.00", t: "n" }),
+      (ctx) => api.setCellValue(ctx, row(ctx), col(ctx), { v: rng.int(100), bl: 1, fc: "#ff0000" }),
+      (ctx) => api.clearCell(ctx, row(ctx), col(ctx)),
+      (ctx) => api.setCellFormat(ctx, row(ctx), col(ctx), "ct", { fa: "0.00", t: "n" }),
       (ctx) => {
-        const r = rng.int(ROWS);
+        const r = row(ctx);
         api.setCellFormatByRange(ctx, rng.pick(["bl", "ht", "bg"]), rng.pick([1, 2, "#00ff00"]), {
-          row: [r, Math.min(ROWS - 1, r + 2)],
-          column: [0, 1],
+          row: [r, Math.min(rows(ctx) - 1, r + 2)],
+          column: [0, Math.min(cols(ctx) - 1, 1)],
         });
       },
-      (ctx) => api.setRowHeight(ctx, { [rng.int(ROWS)]: 20 + rng.int(30) }, {}, rng.int(2) === 1),
-      (ctx) => api.setColumnWidth(ctx, { [rng.int(COLS)]: 50 + rng.int(80) }),
-      (ctx) => api.hideRowOrColumn(ctx, [rng.int(ROWS)], "row"),
-      (ctx) => api.showRowOrColumn(ctx, [rng.int(ROWS)], "row"),
+      (ctx) => api.setRowHeight(ctx, { [row(ctx)]: 20 + rng.int(30) }, {}, rng.int(2) === 1),
+      (ctx) => api.setColumnWidth(ctx, { [col(ctx)]: 50 + rng.int(80) }),
+      (ctx) => api.hideRowOrColumn(ctx, [row(ctx)], "row"),
+      (ctx) => api.showRowOrColumn(ctx, [row(ctx)], "row"),
       (ctx) =>
         api.insertRowOrColumn(ctx, rng.pick(["row", "column"]), rng.int(3), 1, rng.pick(["lefttop", "rightbottom"])),
       (ctx) => {
         const type = rng.pick(["row", "column"] as const);
-        const at = 1 + rng.int(3);
+        const lines = type === "row" ? rows(ctx) : cols(ctx);
+        if (lines < 3) return;
+        const at = 1 + rng.int(Math.min(3, lines - 1));
         api.deleteRowOrColumn(ctx, type, at, at);
       },
       (ctx) => {
-        const r = rng.int(ROWS - 1);
-        api.mergeCells(ctx, [{ row: [r, r + 1], column: [3, 4] }], "merge-all");
+        if (rows(ctx) < 2 || cols(ctx) < 2) return;
+        const r = rng.int(rows(ctx) - 1);
+        const c = rng.int(cols(ctx) - 1);
+        api.mergeCells(ctx, [{ row: [r, r + 1], column: [c, c + 1] }], "merge-all");
       },
-      (ctx) => api.cancelMerge(ctx, [{ row: [0, ROWS - 1], column: [0, COLS - 1] }]),
+      (ctx) => api.cancelMerge(ctx, [{ row: [0, rows(ctx) - 1], column: [0, cols(ctx) - 1] }]),
       (ctx) => api.freeze(ctx, rng.pick(["row", "column", "both"]), { row: rng.int(3), column: rng.int(3) }),
       (ctx) => api.setSheetOrder(ctx, { [rng.pick(["s1", "s2"])]: rng.pick([-0.5, 1.5]) }),
     ];
     let steps = 0;
+    const where = { seed, step: 0, refusals: 0 };
     for (let i = 0; i < 300; i += 1) {
       const before = wb.undoList.length;
-      wb.setContextWithProduce(rng.pick(operations));
+      where.step = i;
+      runRandomChange(wb, rng.pick(operations), {}, where);
       steps += wb.undoList.length - before;
       const sheets = wb.context.mivrasheetfile;
       expect(JSON.parse(JSON.stringify(sheets))).toEqual(sheets);
     }
+    expect(where.refusals).toBe(0);
     const end = JSON.parse(JSON.stringify(wb.context.mivrasheetfile));
     for (let i = 0; i < steps; i += 1) wb.handleUndo();
     expect(JSON.parse(JSON.stringify(wb.context.mivrasheetfile))).toEqual(initial);
@@ -104,6 +103,10 @@ describe("seeded random edits through the public operations", () => {
     expect(JSON.parse(JSON.stringify(wb.context.mivrasheetfile))).toEqual(end);
   });
 });
+
+function gridOf(ctx: Context, id: string) {
+  return ctx.mivrasheetfile.find((sheet) => sheet.id === id)!.data!;
+}
 
 function forEachFormula(sheet: SheetFile, visit: (cell: Cell, r: number, c: number) => void): void {
   sheet.data!.forEach((row, r) => {
@@ -149,8 +152,9 @@ describe("seeded random commits against a full recalculation", () => {
   ])(
     "keeps values and the calc chain equal to a rebuild from scratch (seed %i, undo and redo: %s)",
     (seed, history) => {
-      const rng = random(seed);
+      const rng = seededRandom(seed);
       const wb = start();
+      const where = { seed, step: 0, refusals: 0 };
       for (let i = 0; i < 150; i += 1) {
         const roll = rng.int(10);
         if (history && roll === 0) {
@@ -165,12 +169,19 @@ describe("seeded random commits against a full recalculation", () => {
         const c = rng.int(COLS);
         const id = rng.pick(["s1", "s2"]);
         const text = r > 0 && rng.int(2) === 0 ? formulaFor(rng, r) : rng.pick(["1", "4", "-2.5", "teksts", ""]);
-        wb.setContextWithProduce((ctx) => {
-          ctx.currentSheetId = id;
-          updateCell(ctx, r, c, null, text === "" ? undefined : text);
-          ctx.currentSheetId = "s1";
-        });
+        where.step = i;
+        runRandomChange(
+          wb,
+          (ctx) => {
+            ctx.currentSheetId = id;
+            updateCell(ctx, r, c, null, text === "" ? undefined : text);
+            ctx.currentSheetId = "s1";
+          },
+          {},
+          where,
+        );
       }
+      expect(where.refusals).toBe(0);
       const sheets = wb.context.mivrasheetfile;
       const expected = recalculated(sheets);
       for (const sheet of sheets) {

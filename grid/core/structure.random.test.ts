@@ -1,10 +1,12 @@
 import { describe, expect, it } from "vitest";
+import type { Context } from "./context.ts";
+import type { ChangeOptions } from "./history/change.ts";
 import { hideSelected } from "./structure/hide.ts";
 import { mergeCells } from "./structure/merge.ts";
 import { deleteRowCol } from "./structure/rowColDelete.ts";
 import { insertRowCol } from "./structure/rowColInsert.ts";
 import { sortSelection } from "./structure/sort.ts";
-import { mountWorkbook } from "./testKit.ts";
+import { mountWorkbook, runRandomChange, seededRandom } from "./testKit.ts";
 import type { borderInfo, Cell, CellData, SheetFile } from "./types.ts";
 
 // An oracle that knows every row and column by identity. A span is kept as the identities of its two
@@ -88,14 +90,6 @@ class Oracle {
   value(r: number, c: number): unknown {
     return this.values.get(`${this.lines.row[r]}_${this.lines.column[c]}`);
   }
-}
-
-function random(seed: number) {
-  let s = seed;
-  return (n: number) => {
-    s = (s * 1103515245 + 12345) % 2 ** 31;
-    return Math.floor((s / 2 ** 31) * n);
-  };
 }
 
 function start(oracle: Oracle) {
@@ -230,9 +224,13 @@ describe("random row and column edits", () => {
       const wb = start(oracle);
       const startState = structuredClone(wb.context.mivrasheetfile);
       const history = wb.undoList.length;
-      const pick = random(seed);
+      const { int: pick } = seededRandom(seed);
       let steps = 0;
+      const where = { seed, step: 0, refusals: 0 };
+      const change = (run: (ctx: Context) => void, options: ChangeOptions = {}) =>
+        runRandomChange(wb, run, options, where);
       for (let step = 0; step < 80; step++) {
+        where.step = step;
         const axis: Axis = pick(2) === 0 ? "row" : "column";
         const lines = oracle.lines[axis].length;
         const kind = pick(10);
@@ -241,19 +239,19 @@ describe("random row and column edits", () => {
           const count = 1 + pick(3);
           const direction = pick(2) === 0 ? "lefttop" : "rightbottom";
           const op = { type: axis, index, count, direction, id: "s" } as const;
-          wb.setContextWithProduce((ctx) => insertRowCol(ctx, op), { insertRowColOp: op });
+          change((ctx) => insertRowCol(ctx, op), { insertRowColOp: op });
           oracle.insert(axis, direction === "lefttop" ? index : index + 1, count);
         } else if (kind < 7) {
           const begin = pick(lines + 2);
           const end = Math.min(begin + pick(4), lines + 3);
           const op = { type: axis, start: begin, end, id: "s" } as const;
-          wb.setContextWithProduce((ctx) => deleteRowCol(ctx, op), { deleteRowColOp: op });
+          change((ctx) => deleteRowCol(ctx, op), { deleteRowColOp: op });
           const clampedEnd = Math.min(end, lines - 1);
           if (begin <= lines - 1 && clampedEnd - begin + 1 < lines) oracle.delete(axis, begin, clampedEnd);
         } else if (kind < 8) {
           const at = pick(lines - 1);
           const line: [number, number] = [at, at];
-          wb.setContextWithProduce((ctx) => {
+          change((ctx) => {
             ctx.mivrasheet_select_save = [
               axis === "row"
                 ? { row: line, column: [0, 0], row_focus: at }
@@ -269,7 +267,7 @@ describe("random row and column edits", () => {
           const c1 = pick(oracle.lines.column.length);
           const c2 = Math.min(oracle.lines.column.length - 1, c1 + pick(3));
           const ascending = pick(2) === 0;
-          wb.setContextWithProduce((ctx) => {
+          change((ctx) => {
             ctx.mivrasheet_select_save = [{ row: [a, b], column: [c1, c2], row_focus: a, column_focus: c1 }];
             ctx.warnDialog = undefined;
             sortSelection(ctx, ascending, 0);

@@ -38,6 +38,7 @@ import { SheetTab } from "./sheetTab/SheetTab.tsx";
 import { SVGDefines } from "./svg/SVGDefines.tsx";
 import { MoreItemsContaier } from "./toolbar/MoreItemsContaier.tsx";
 import { Toolbar } from "./toolbar/Toolbar.tsx";
+import "./workbook.css";
 import { type SetContext, WorkbookContext, type WorkbookContextValue } from "./WorkbookContext.ts";
 
 export interface WorkbookProps extends WorkbookSettings {

@@ -41,3 +41,19 @@ export async function settle(run: () => unknown = () => {}): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, 0));
   });
 }
+
+/**
+ * Real input from the browser reaches React outside act; the warning about it is switched off
+ * for the time of the input, and the updates it caused are let through afterwards.
+ */
+export async function realInput(run: () => Promise<unknown>): Promise<void> {
+  const flags = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+  flags.IS_REACT_ACT_ENVIRONMENT = false;
+  try {
+    await run();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  } finally {
+    flags.IS_REACT_ACT_ENVIRONMENT = true;
+  }
+  await settle();
+}

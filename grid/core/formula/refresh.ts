@@ -3,7 +3,7 @@ import { getFlowdata } from "../context.ts";
 import { raw } from "../model/draft.ts";
 import type { Rect } from "../structure/structureSheet.ts";
 import type { CalcChainEntry, Grid } from "../types.ts";
-import { formulaKey, getAllFunctionGroup, setFormulaCellInfo } from "./deps.ts";
+import { formulaKey, getAllFunctionGroup, insertUpdateFunctionGroup, setFormulaCellInfo } from "./deps.ts";
 import { ensureFormulaRecords } from "./exec.ts";
 import { recalculate } from "./recalc.ts";
 
@@ -39,8 +39,10 @@ export function refreshArea(
   const seen = new Set<string>();
   const inside = (r: number, c: number) =>
     range.some((rect) => r >= rect.row[0]! && r <= rect.row[1]! && c >= rect.column[0]! && c <= rect.column[1]!);
-  // The formula cells are the chain's: a large rectangle is never visited cell by cell.
-  for (const { r, c } of getAllFunctionGroup(ctx).filter((e) => e.id === index)) {
+  const chain = getAllFunctionGroup(ctx).filter((e) => e.id === index);
+  const untracked = untrackedFormulas(ctx, range, index, grid, chain);
+  // The other formula cells are the chain's: those outside the rectangles are not visited cell by cell.
+  for (const { r, c } of chain) {
     const cell = raw(raw(grid[r])?.[c]);
     const f = cell !== null && typeof cell === "object" ? cell.f : undefined;
     if (!f || !inside(r, c)) continue;
@@ -60,7 +62,39 @@ export function refreshArea(
     for (const cell of stale)
       if (!cache.formulaCellInfoMap?.[formulaKey(cell.r, cell.c, cell.id)]) setFormulaCellInfo(ctx, cell, grid);
   } else for (const cell of stale) setFormulaCellInfo(ctx, cell, grid);
-  recalculate(ctx, formulas, { areas: range.map((rect) => ({ id: index, row: rect.row, column: rect.column })) });
+  recalculate(ctx, [...formulas, ...untracked], {
+    areas: range.map((rect) => ({ id: index, row: rect.row, column: rect.column })),
+  });
+}
+
+/**
+ * Formulas written into the rectangles without entering the calculation chain (paste and fill
+ * write such cells): each is entered now, so that it is computed here and kept up afterwards.
+ */
+function untrackedFormulas(
+  ctx: Context,
+  range: readonly Rect[],
+  index: string,
+  grid: Grid,
+  chain: readonly CalcChainEntry[],
+): CalcChainEntry[] {
+  const known = new Set(chain.map((e) => `${e.r}_${e.c}_${e.id}`));
+  const found: CalcChainEntry[] = [];
+  for (const rect of range) {
+    const lastRow = Math.min(rect.row[1]!, grid.length - 1);
+    for (let r = Math.max(0, rect.row[0]!); r <= lastRow; r += 1) {
+      const row = raw(grid[r]);
+      if (!row) continue;
+      const lastColumn = Math.min(rect.column[1]!, row.length - 1);
+      for (let c = Math.max(0, rect.column[0]!); c <= lastColumn; c += 1) {
+        const cell = raw(row[c]);
+        if (cell === null || typeof cell !== "object" || !cell.f || known.has(`${r}_${c}_${index}`)) continue;
+        insertUpdateFunctionGroup(ctx, r, c, index, known);
+        found.push({ r, c, id: index });
+      }
+    }
+  }
+  return found;
 }
 
 const BULK_REBUILD = 1000;

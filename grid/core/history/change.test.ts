@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import type { Context } from "../context.ts";
 import { mergeCells } from "../structure/merge.ts";
 import { deleteRowCol } from "../structure/rowColDelete.ts";
+import { insertRowCol } from "../structure/rowColInsert.ts";
 import { cellsOf, mountWorkbook } from "../testKit.ts";
 import type { SheetFile } from "../types.ts";
 import type { ChangeOptions, Op } from "./change.ts";
@@ -77,6 +78,27 @@ describe("what a change records and reports", () => {
       [0, 0, { r: 0, c: 0, rs: 2, cs: 2 }],
     ]);
     expect(ops).toHaveLength(1);
+  });
+
+  it.each([
+    ["an insertion above", { insertRowColOp: { type: "row", index: 0, count: 1, direction: "lefttop", id: "s1" } }, 2],
+    ["a deletion above", { deleteRowColOp: { type: "row", start: 0, end: 0, id: "s1" } }, 0],
+  ] as const)("reports the merge marks that %s moves", (_, options, top) => {
+    const { wb, ops } = workbook();
+    change(wb, (ctx) => mergeCells(ctx, "s1", [{ row: [1, 2], column: [1, 2] }], "merge-all"));
+    const step = (ctx: Context) =>
+      "insertRowColOp" in options
+        ? insertRowCol(ctx, options.insertRowColOp)
+        : deleteRowCol(ctx, options.deleteRowColOp);
+    change(wb, step, structuredClone(options) as ChangeOptions);
+    const marks = ops[1]!.filter((op) => op.path[0] === "data" && op.path[3] === "mc");
+    expect(marks.at(-1)).toEqual({
+      op: "replace",
+      id: "s1",
+      path: ["data", top, 1, "mc"],
+      value: { r: top, c: 1, rs: 2, cs: 2 },
+    });
+    expect(marks).toHaveLength(5);
   });
 
   it("reports an added sheet as one addSheet operation", () => {

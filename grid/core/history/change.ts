@@ -75,7 +75,7 @@ export function patchToOp(ctx: Context, patches: Patch[], options?: ChangeOption
       ...otherOps,
       { op: "insertRowCol", id: insert.id, path: [], value: insert },
       ...extractFormulaCellOps(dataOps),
-      ...addtionalMergeOps(ops, ctx.currentSheetId),
+      ...addtionalMergeOps(ops, insert.id ?? ctx.currentSheetId),
       ...restored,
     ];
   }
@@ -86,7 +86,7 @@ export function patchToOp(ctx: Context, patches: Patch[], options?: ChangeOption
       ...otherOps,
       { op: "deleteRowCol", id: del.id, path: [], value: del },
       ...extractFormulaCellOps(dataOps),
-      ...addtionalMergeOps(ops, ctx.currentSheetId),
+      ...addtionalMergeOps(ops, del.id ?? ctx.currentSheetId),
     ];
   }
   if (options?.addSheetOp && options.addSheet) {
@@ -158,14 +158,20 @@ export function extractFormulaCellOps(ops: Op[]): Op[] {
   return result;
 }
 
-/** The merge map decides every cell's mark, the top-left record last so that it wins. */
+/**
+ * The merge map decides every cell's mark, the top-left record last so that it wins. Row and column
+ * steps replace the sheet's whole configuration, so the map is also read from such a replacement.
+ */
 export function addtionalMergeOps(ops: Op[], id: string): Op[] {
-  const mergeOp = ops.find(
-    (op) => op.op === "replace" && op.path[0] === "config" && op.path[1] === "merge" && op.path.length === 2,
-  );
-  if (!mergeOp?.value) return [];
+  let merges: Record<string, MergeInfo> | undefined;
+  for (const op of ops) {
+    if (op.op !== "replace" || op.id !== id || op.path[0] !== "config") continue;
+    if (op.path.length === 1) merges = (op.value as { merge?: Record<string, MergeInfo> } | undefined)?.merge;
+    else if (op.path.length === 2 && op.path[1] === "merge") merges = op.value as Record<string, MergeInfo>;
+  }
+  if (!merges) return [];
   const result: Op[] = [];
-  for (const merge of Object.values(mergeOp.value as Record<string, MergeInfo>)) {
+  for (const merge of Object.values(merges)) {
     const { r, c, rs, cs } = merge;
     for (let i = r; i < r + rs; i += 1) {
       for (let j = c; j < c + cs; j += 1)

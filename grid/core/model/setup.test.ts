@@ -3,7 +3,7 @@ import type { Context, Refs } from "../context.ts";
 import { defaultContext } from "../defaultContext.ts";
 import { cellsOf } from "../testKit.ts";
 import type { Settings, SheetFile } from "../types.ts";
-import { MAX_GRID_CELLS, setupContext } from "./setup.ts";
+import { initSheetData, MAX_GRID_CELLS, setupContext } from "./setup.ts";
 
 function mounted(sheets: Partial<SheetFile>[], settings: Settings = {}): Context {
   const ctx = defaultContext({ globalCache: { undoList: [], redoList: [] } } as unknown as Refs);
@@ -17,6 +17,16 @@ describe("the set-up of a mounted workbook", () => {
     const sheet = ctx.mivrasheetfile[0]!;
     expect([sheet.data!.length, sheet.data![0]!.length]).toEqual([60, 26]);
     expect(sheet.celldata).toBeUndefined();
+  });
+
+  it("appends a sheet that stands at no index of the list, with its grid built, leaving the given record alone", () => {
+    const ctx = mounted([{ name: "Lapa1", id: "s1", celldata: [] }]);
+    const stored: SheetFile = { name: "Jaunā", id: "s2", row: 3, column: 2, celldata: cellsOf({ B3: 7 }) };
+    const grid = initSheetData(ctx, stored, 1);
+    expect(ctx.mivrasheetfile.map((sheet) => sheet.id)).toEqual(["s1", "s2"]);
+    expect(ctx.mivrasheetfile[1]!.data).toBe(grid);
+    expect(grid![2]![1]).toMatchObject({ v: 7 });
+    expect(stored.celldata).toHaveLength(1);
   });
 
   it.each([

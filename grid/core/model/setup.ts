@@ -96,7 +96,7 @@ export function setupContext(ctx: Context, settings: Settings): void {
   if (settings.lang == null) ctx.lang = globalThis.navigator?.languages?.[0] ?? globalThis.navigator?.language;
 }
 
-/** Builds a sheet's grid from its stored cells and puts it in place of them. */
+/** Builds a sheet's grid from its stored cells and puts it in place of them; a sheet not yet in the list is appended. */
 export function initSheetData(ctx: Context, sheet: SheetFile, index: number): Grid | undefined {
   const celldata = sheet.celldata ?? [];
   let rows = 1;
@@ -118,7 +118,11 @@ export function initSheetData(ctx: Context, sheet: SheetFile, index: number): Gr
   }
   if (!Number.isFinite(rows) || !Number.isFinite(cols)) return undefined;
   const grid = celldataToData(celldata, rows, cols);
-  const target = ctx.mivrasheetfile[index] ?? sheet;
+  let target = ctx.mivrasheetfile[index];
+  if (!target) {
+    target = { ...sheet };
+    ctx.mivrasheetfile.push(target);
+  }
   target.data = grid;
   delete target.celldata;
   return grid;

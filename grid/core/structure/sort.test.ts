@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { locale } from "../../locale/index.ts";
+import { checkChange } from "../checkChange.ts";
 import { jfrefreshgrid } from "../formula/refresh.ts";
+import { updateCell } from "../model/commit.ts";
 import { cellAt, cellsOf, mountWorkbook } from "../testKit.ts";
 import type { Cell, SelectionRange } from "../types.ts";
 import { sortSelection } from "./sort.ts";
@@ -113,5 +115,22 @@ describe("jfrefreshgrid", () => {
       jfrefreshgrid(ctx);
     });
     expect(cellAt(wb.context, "B1")?.v).toBe(20);
+  });
+
+  it("enters and computes a formula written into the range outside the calc chain, as a paste writes it", () => {
+    const wb = mountWorkbook([{ name: "A", id: "a", celldata: cellsOf({ A1: n(3) }) }]);
+    checkChange(
+      wb,
+      (ctx) => {
+        ctx.mivrasheetfile[0]!.data![1]![0] = formula("=A1*2", 0);
+        jfrefreshgrid(ctx, null, [select([1, 1], [0, 0])]);
+      },
+      (sheets) => {
+        expect(sheets[0]!.calcChain).toEqual([{ r: 1, c: 0, id: "a" }]);
+        expect(cellAt(wb.context, "A2")?.v).toBe(6);
+      },
+    );
+    wb.setContextWithProduce((ctx) => updateCell(ctx, 0, 0, null, "5"));
+    expect(cellAt(wb.context, "A2")?.v).toBe(10);
   });
 });

@@ -1,0 +1,59 @@
+import { describe, expect, it, vi } from "vitest";
+import { setCellValue } from "../api.ts";
+import { checkChange } from "../checkChange.ts";
+import { cellAt, cellsOf, mountWorkbook } from "../testKit.ts";
+
+const workbook = () =>
+  mountWorkbook([{ name: "Lapa1", id: "s1", order: 0, row: 4, column: 3, celldata: cellsOf({ A1: 1 }) }]);
+
+describe("the change function", () => {
+  it("leaves the state untouched by an edit that throws and hands the failure to the caller", () => {
+    const wb = workbook();
+    const before = wb.context;
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    const result = wb.setContextWithProduce((ctx) => {
+      setCellValue(ctx, 0, 0, 5);
+      throw new Error("lūzums");
+    });
+    error.mockRestore();
+    expect(result).toEqual({ status: "failed", error: new Error("lūzums") });
+    expect(wb.context).toBe(before);
+    expect(cellAt(wb.context, "A1")?.v).toBe(1);
+    expect(wb.undoList).toHaveLength(0);
+  });
+
+  it("runs changes, undo and redo asked for inside a change after it, in the order asked", () => {
+    const wb = workbook();
+    const seen: unknown[] = [];
+    const inner: unknown[] = [];
+    wb.setContextWithProduce((ctx) => {
+      setCellValue(ctx, 0, 0, 2);
+      inner.push(
+        wb.setContextWithProduce((next) => {
+          seen.push(cellAt(next, "A1")?.v);
+          setCellValue(next, 0, 0, 3);
+        }),
+      );
+      wb.handleUndo();
+      inner.push(wb.setContextWithProduce((next) => seen.push(cellAt(next, "A1")?.v)));
+    });
+    expect(inner).toEqual([{ status: "queued" }, { status: "queued" }]);
+    // The second change saw the first; undo then took back the second, so the third sees the first's value.
+    expect(seen).toEqual([2, 2]);
+    expect(cellAt(wb.context, "A1")?.v).toBe(2);
+    expect(wb.undoList).toHaveLength(1);
+    expect(wb.redoList).toHaveLength(1);
+  });
+
+  it("records a cell write as one step that undo and redo replay exactly", () => {
+    const wb = workbook();
+    checkChange(
+      wb,
+      (ctx) => setCellValue(ctx, 1, 1, "=A1*3"),
+      (sheets) => {
+        expect(sheets[0]!.data![1]![1]).toMatchObject({ f: "=A1*3", v: 3 });
+      },
+    );
+    expect(wb.undoList).toHaveLength(1);
+  });
+});
