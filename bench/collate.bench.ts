@@ -1,5 +1,5 @@
-import { sortByLv } from "../shared/collate";
-import { measure, report } from "./measure";
+import { compareLv, sortByLv } from "../shared/collate";
+import { check, measure, report } from "./measure";
 
 const LETTERS = "aābcčdeēfgģhiījkķlļmnņoprsštuūvzž";
 let seed = 7;
@@ -12,3 +12,8 @@ const names = Array.from({ length: 10_000 }, () =>
 );
 
 report(await measure("sort 10,000 company names in Latvian collation", () => sortByLv(names, (n) => n)));
+const sorted = sortByLv(names, (n) => n);
+check(
+  sorted.every((n, i) => i === 0 || compareLv(sorted[i - 1]!, n) <= 0),
+  "the names come out in Latvian order",
+);

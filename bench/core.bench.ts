@@ -6,7 +6,7 @@ import { WorkbookHistory } from "../grid/core/history/history.ts";
 import { updateCell } from "../grid/core/model/commit.ts";
 import { setupContext } from "../grid/core/model/setup.ts";
 import type { CellData, SheetFile } from "../grid/core/types.ts";
-import { measure, report, summarise } from "./measure.ts";
+import { check, measure, report, summarise } from "./measure.ts";
 
 const ROWS = 100_000;
 const COLS = 20;
@@ -51,3 +51,6 @@ for (let i = 0; i < 300; i += 1) {
   times.push(performance.now() - start);
 }
 report(summarise("one cell commit with undo recording", times.slice(20)), { ms: 2 });
+const last = wb.context.mivrasheetfile[0]!.data![(299 * 7919) % ROWS]![299 % COLS];
+check(typeof last === "object" && last?.v === 299.5, "the last commit wrote its number");
+check(wb.undoList.length === 301, "every commit recorded one undo step");

@@ -1,7 +1,7 @@
 // Page-to-host bridge: round-trip latency of a small request, and byte throughput in each direction.
 import { randomBytes } from "node:crypto";
 import { startTestApp } from "../lib/desktop/test-support.ts";
-import { measure, report } from "./measure";
+import { check, measure, report } from "./measure";
 
 const t = await startTestApp();
 const win = await t.open();
@@ -15,7 +15,7 @@ const small = await win.page.evaluate(async () => {
   const times: number[] = [];
   for (let i = 0; i < 300; i++) {
     const start = performance.now();
-    await window.__desktopBridge!.invoke("ping", i);
+    if ((await window.__desktopBridge!.invoke("ping", i)) !== i + 1) throw new Error(`ping ${i} got a wrong answer`);
     times.push(performance.now() - start);
   }
   return times.sort((a, b) => a - b);
@@ -31,6 +31,10 @@ const upload = await measure(
   { runs: 5, warmup: 1 },
 );
 report(upload);
+check(
+  (await win.page.evaluate((n) => window.__desktopBridge!.invoke("take", new Uint8Array(n)), SIZE)) === SIZE,
+  "the host received every byte",
+);
 console.log(`  throughput ${mbps(upload.medianMs)}`);
 const download = await measure(
   "8 MB host to page",

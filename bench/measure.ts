@@ -19,11 +19,17 @@ export async function measure(
   for (let i = 0; i < (options.warmup ?? 2); i++) await run();
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
+    collectGarbage();
     const start = performance.now();
     await run();
     times.push(performance.now() - start);
   }
   return summarise(name, times);
+}
+
+/** A full collection between runs, so one run's garbage is not charged to the next (`npm run bench` exposes it). */
+export function collectGarbage(): void {
+  (globalThis as { gc?: () => void }).gc?.();
 }
 
 export function summarise(name: string, times: number[]): Figures {
@@ -52,4 +58,11 @@ export function report(figures: Figures, target?: { ms: number; of?: "median" | 
 export function reportPeer(ours: Figures, peer: Figures): void {
   report(peer);
   console.log(`ratio ${peer.name} / ${ours.name}: ${(peer.medianMs / ours.medianMs).toFixed(2)}×`);
+}
+
+/** A benchmark whose work went wrong measures nothing: the figures stand only with their results checked. */
+export function check(holds: boolean, what: string): void {
+  if (holds) return;
+  console.log(`result check failed: ${what}`);
+  process.exitCode = 1;
 }

@@ -5,7 +5,7 @@ import { deleteRowCol } from "../grid/core/structure/rowColDelete.ts";
 import { sortSelection } from "../grid/core/structure/sort.ts";
 import { mountWorkbook } from "../grid/core/testKit.ts";
 import type { CellData } from "../grid/core/types.ts";
-import { measure, report } from "./measure.ts";
+import { check, measure, report } from "./measure.ts";
 
 const ROWS = 100_000;
 const COLS = 20;
@@ -52,6 +52,11 @@ const sort = await measure(
   { runs: 5, warmup: 1 },
 );
 report(sort, { ms: 500 });
+const sortedColumn = sorting.context.mivrasheetfile[0]!.data!.map((row) => (row[0] as { v: number }).v);
+check(
+  sortedColumn.every((v, i) => i === 0 || (ascending ? sortedColumn[i - 1]! <= v : sortedColumn[i - 1]! >= v)),
+  "the sorted column is in order",
+);
 
 // The first recalculation writes every result; later ones find the values unchanged and write none.
 const unused = [workbook(10_000, 10_000), workbook(10_000, 10_000), workbook(10_000, 10_000)];
@@ -66,6 +71,14 @@ const recalc = await measure("whole-workbook recalculation of 10,000 formulas", 
   recalculating.setContextWithProduce((ctx) => calculateFormula(ctx)),
 );
 report(recalc, { ms: 200 });
+const recalculated = recalculating.context.mivrasheetfile[0]!.data!;
+check(
+  recalculated.every((row) => {
+    const f = row[COLS] as { v: number } | null;
+    return !f || f.v === (row[0] as { v: number }).v * 2 + Number((row[2] as { v: number }).v);
+  }),
+  "every recalculated formula holds A*2+C of its row",
+);
 
 const deleting = workbook(ROWS, 10_000);
 const del = await measure(
@@ -78,3 +91,13 @@ const del = await measure(
   { runs: 5, warmup: 1 },
 );
 report(del, { ms: 300 });
+const remaining = deleting.context.mivrasheetfile[0]!.data!;
+// One warm-up deletion and five measured ones.
+check(remaining.length === ROWS - 6, "each of the six deletions took one row");
+check(
+  remaining.every((row, r) => {
+    const f = (row[COLS] as { f?: string } | null)?.f;
+    return !f || f === `=A${r + 1}*2+C${r + 1}`;
+  }),
+  "every formula below a deleted row reads its own row again",
+);
