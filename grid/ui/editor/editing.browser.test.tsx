@@ -164,6 +164,26 @@ describe("the formula bar and the name box", () => {
     expect(focusCell()).toEqual([2, 0]);
   });
 
+  it("focusing the bar on a formula cell opens the edit with the same formula; Escape leaves the cell", async () => {
+    await mount(
+      sheet([
+        { r: 0, c: 0, v: { v: 5, m: "5", ct: { fa: "General", t: "n" } } },
+        { r: 1, c: 0, v: { f: "=A1*3", v: 15, m: "15", ct: { fa: "General", t: "n" } } },
+      ]),
+    );
+    await keys("{ArrowDown}");
+    await userEvent.click(bar());
+    await settle();
+    expect(editor().textContent).toBe("=A1*3");
+    expect(document.activeElement).toBe(bar());
+    await keys("{End}9");
+    expect(editor().textContent).toBe("=A1*39");
+    await keys("{Escape}");
+    expect(view!.handle.getCellValue(1, 0, { type: "f" })).toBe("=A1*3");
+    expect(focusCell()).toEqual([1, 0]);
+    expect(editor().textContent).toBe("");
+  });
+
   it("a reference typed into the name box selects that range", async () => {
     await mount(sheet());
     await userEvent.click(nameBox());

@@ -45,6 +45,7 @@ describe("function suggestions in the cell editor", () => {
     await keys("{Enter}");
     expect(editor().textContent).toBe(`=${first}(`);
     expect(items()).toHaveLength(0);
+    expect(q(".mivrasheet-formula-help-title-func")?.textContent).toBe(first);
     expect(view!.handle.getCellValue(1, 0)).toBeNull();
     await keys("A1{Enter}");
     expect(view!.handle.getCellValue(1, 0, { type: "f" })).toBe(`=${first}(A1)`);
