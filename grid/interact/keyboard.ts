@@ -62,7 +62,9 @@ export function handleGlobalKeyDown(
   if (!handleKeyRow(ctx, cellInput, fxInput, e, globalCache, handleUndo, handleRedo, canvas, allowEdit, editing)) {
     return;
   }
-  if (cellInput && cellInput.ownerDocument.activeElement !== cellInput) cellInput.focus();
+  // An edit typed in the formula bar keeps its caret there.
+  const focused = cellInput?.ownerDocument.activeElement;
+  if (cellInput && focused !== cellInput && !(editing && focused === fxInput)) cellInput.focus();
   e.stopPropagation();
 }
 

@@ -176,8 +176,9 @@ describe("the formula bar and the name box", () => {
     await settle();
     expect(editor().textContent).toBe("=A1*3");
     expect(document.activeElement).toBe(bar());
-    await keys("{End}9");
+    await keys("{End}9{ArrowDown}");
     expect(editor().textContent).toBe("=A1*39");
+    expect(document.activeElement).toBe(bar());
     await keys("{Escape}");
     expect(view!.handle.getCellValue(1, 0, { type: "f" })).toBe("=A1*3");
     expect(focusCell()).toEqual([1, 0]);
