@@ -1,21 +1,5 @@
-import { indexToColumnChar } from "../core/formula/refs.ts";
-import { type CellRange, type Context, getcellrange, normalizeSelection } from "../core/index.ts";
+import { type Context, getcellrange, normalizeSelection } from "../core/index.ts";
 import { scrollToHighlightCell } from "./selection.ts";
-
-/** The A1 reference of a range, a single cell as one name; another sheet's range after its name and "!". */
-export function getRangetxt(
-  ctx: Context,
-  sheetId: string,
-  range: Pick<CellRange, "row" | "column">,
-  currentSheetId: string,
-): string {
-  const start = `${indexToColumnChar(range.column[0])}${range.row[0] + 1}`;
-  const end = `${indexToColumnChar(range.column[1])}${range.row[1] + 1}`;
-  const text = start === end ? start : `${start}:${end}`;
-  if (sheetId === currentSheetId) return text;
-  const name = ctx.mivrasheetfile.find((sheet) => sheet.id === sheetId)?.name ?? "";
-  return /^[A-Za-z0-9_]+$/.test(name) ? `${name}!${text}` : `'${name.replace(/'/g, "''")}'!${text}`;
-}
 
 /**
  * Selects the range a reference of the current sheet names and brings it into view. False, and nothing

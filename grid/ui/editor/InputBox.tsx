@@ -14,6 +14,7 @@ import {
   cancelNormalSelected,
   getFlowdata,
   getInlineStringHTML,
+  getStyleByCell,
   isAllowEdit,
   isInlineStringCell,
   isShowHidenCR,
@@ -30,7 +31,6 @@ import { moveHighlightCell } from "../../interact/selection.ts";
 import { usePrevious } from "../shared/usePrevious.ts";
 import { WorkbookContext } from "../WorkbookContext.ts";
 import { ContentEditable } from "./ContentEditable.tsx";
-import { getStyleByCell } from "./cellStyle.ts";
 import "./editor.css";
 import { focusAtEnd, insertLineBreak, isCountingKey, type LastKey, rememberKey, takeSuggestion } from "./editorKeys.ts";
 import { FormulaHint } from "./FormulaHint.tsx";

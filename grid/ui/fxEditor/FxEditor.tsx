@@ -3,6 +3,7 @@ import {
   type Context,
   cancelNormalSelected,
   getFlowdata,
+  getInlineStringNoStyle,
   isAllowEdit,
   isInlineStringCell,
   isShowHidenCR,
@@ -156,7 +157,7 @@ function showCell(element: HTMLElement, ctx: Context, r: number, c: number): voi
     element.textContent = "";
     return;
   }
-  if (isInlineStringCell(cell)) element.textContent = cell.ct.s.map((run) => run.v ?? "").join("");
+  if (isInlineStringCell(cell)) element.textContent = getInlineStringNoStyle(r, c, data);
   else if (typeof cell === "object" && cell.f) renderFormula(element, functionHTMLGenerate(cell.f));
   else element.textContent = String(valueShowEs(r, c, data) ?? "");
 }

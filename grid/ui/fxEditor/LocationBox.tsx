@@ -1,5 +1,6 @@
 import { type KeyboardEvent, useContext, useEffect, useMemo, useState } from "react";
-import { getRangetxt, selectByReference } from "../../interact/rangeText.ts";
+import { getRangetxt } from "../../core/index.ts";
+import { selectByReference } from "../../interact/rangeText.ts";
 import { WorkbookContext } from "../WorkbookContext.ts";
 
 /**
