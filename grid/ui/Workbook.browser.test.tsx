@@ -124,7 +124,7 @@ describe("Workbook", () => {
     expect(ops).toHaveLength(2);
   });
 
-  it("brings a deleted sheet back with its cells at its old order, without making it current", async () => {
+  it("brings a deleted sheet back with its cells at its place and order, without making it current", async () => {
     const { view } = await mount();
     const { handleUndo } = shared.value!;
     const grid = structuredClone(view.handle.getAllSheets()[1]!.data);
@@ -137,13 +137,11 @@ describe("Workbook", () => {
     const list = view.handle.getAllSheets();
     expect(list.map((s) => [s.id, s.order, s.status])).toEqual([
       ["a", 0, 1],
-      ["c", 2, undefined],
       ["b", 1, 0],
+      ["c", 2, undefined],
     ]);
-    expect(list[2]!.celldata).toEqual([{ r: 1, c: 1, v: expect.objectContaining({ v: 42 }) }]);
+    expect(list[1]!.data).toEqual(grid);
     expect(shared.value!.context.currentSheetId).toBe("a");
-    await settle(() => view.handle.activateSheet({ id: "b" }));
-    expect(view.handle.getAllSheets()[2]!.data).toEqual(grid);
   });
 
   it("shows count, sum, average, max and min of the selection in the status area", async () => {

@@ -1,7 +1,8 @@
 import { current, isDraft } from "immer";
 import { locale } from "../../locale/index.ts";
 import type { Context } from "../context.ts";
-import { setFormulaCellInfo } from "../formula/deps.ts";
+import { addSheetFormulaRecords, setFormulaCellInfo } from "../formula/deps.ts";
+import { formulasReadingSheet, recalculateAfterSheetRemoval, recalculateNameReaders } from "../formula/recalc.ts";
 import { isCellRecord } from "../model/cell.ts";
 import { initSheetData } from "../model/setup.ts";
 import { dataToCelldata, getSheetIndex } from "../model/utils.ts";
@@ -56,6 +57,13 @@ export function addSheet(
     for (const sheet of ctx.mivrasheetfile) if (Number(sheet.order) >= order) sheet.order = Number(sheet.order) + 1;
   }
   ctx.mivrasheetfile.push(record);
+  if (record.celldata) {
+    // A copy or a given sheet gets its grid at once, though it is not shown: formulas of other
+    // sheets may read it, and its own formulas must follow what they read.
+    const grid = initSheetData(ctx, record, ctx.mivrasheetfile.length - 1);
+    if (grid) addSheetFormulaRecords(ctx, record.calcChain, grid);
+  }
+  if (record.name) recalculateNameReaders(ctx, record.name);
   if (newSheetID === undefined) changeSheet(ctx, record.id);
   later(afterAddSheet, copyOf(record));
 }
@@ -118,8 +126,10 @@ export function deleteSheet(ctx: Context, id: string): void {
   const { beforeDeleteSheet, afterDeleteSheet } = ctx.hooks;
   if (beforeDeleteSheet?.(id) === false) return;
   const order = Number(ctx.mivrasheetfile[index]!.order);
+  const readers = formulasReadingSheet(ctx, id);
   for (const sheet of ctx.mivrasheetfile) if (Number(sheet.order) >= order) sheet.order = Number(sheet.order) - 1;
   ctx.mivrasheetfile.splice(index, 1);
+  recalculateAfterSheetRemoval(ctx, id, readers);
   if (ctx.currentSheetId === id) {
     const shown = ctx.mivrasheetfile.filter((sheet) => sheet.hide !== 1);
     const first = shown.reduce<SheetFile | undefined>(
