@@ -113,7 +113,7 @@ export function readDefaultFont(archive: Archive): PrintSetup["defaultFont"] {
 }
 
 export function parseSheetXmlPrint(xml: string): PrintSetup {
-  const text = stripCustomViews(xml);
+  const text = stripCustomViews(withoutCells(stripComments(xml)));
   const setup = defaultPrintSetup();
   const view = openTag(text, "sheetView");
   if (view && isFalse(attr(view, "showGridLines"))) setup.showGridLines = false;
@@ -368,6 +368,13 @@ export function definedNames(workbook: string): { tag: string; text: string; sta
     found.push({ tag, text, start: at, end: close + "</definedName>".length });
   }
   return found;
+}
+
+/** The sheet without its cell data, which holds none of the print elements and is most of a large sheet. */
+function withoutCells(xml: string): string {
+  const start = xml.indexOf("<sheetData");
+  const end = xml.lastIndexOf("</sheetData>");
+  return start >= 0 && end > start ? xml.slice(0, start) + xml.slice(end + "</sheetData>".length) : xml;
 }
 
 function parseJson(text: string): unknown {

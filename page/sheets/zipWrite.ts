@@ -41,8 +41,14 @@ export function readEntries(bytes: Uint8Array): ZipEntry[] {
 
 /** Deflates a part; the gzip form is asked for because its trailer carries the checksum, computed natively too. */
 export async function deflateEntry(name: string, data: Uint8Array): Promise<ZipEntry> {
-  const stream = new Blob([data as Uint8Array<ArrayBuffer>]).stream().pipeThrough(new CompressionStream("gzip"));
-  const gzip = new Uint8Array(await new Response(stream).arrayBuffer());
+  const compression = new CompressionStream("gzip");
+  const writer = compression.writable.getWriter();
+  // One write of the whole part: the stream then compresses it in one pass instead of in small pieces.
+  writer
+    .write(data as Uint8Array<ArrayBuffer>)
+    .then(() => writer.close())
+    .catch(() => {});
+  const gzip = new Uint8Array(await new Response(compression.readable).arrayBuffer());
   const view = new DataView(gzip.buffer, gzip.byteOffset, gzip.byteLength);
   // A gzip member written without a name, comment or extra field has a 10-byte header.
   if (gzip[0] !== 0x1f || gzip[1] !== 0x8b || gzip[3] !== 0 || gzip.length < 18) {
