@@ -40,6 +40,21 @@ describe("Ctrl with an arrow", () => {
     expect(up).toEqual([10, 5, 0]);
   });
 
+  it("goes along a row to the edges of its blocks and to the first and last column", () => {
+    const wb = laidOut({ B3: 1, C3: 2, F3: 3 });
+    wb.setContextWithProduce((ctx) => select(ctx, [2, 2], [0, 0]));
+    const right = [1, 2, 3, 4].map(() => {
+      press(wb, "Control+ArrowRight");
+      return focusOf(wb)[1];
+    });
+    expect(right).toEqual([1, 2, 5, 9]);
+    const left = [1, 2, 3, 4].map(() => {
+      press(wb, "Control+ArrowLeft");
+      return focusOf(wb)[1];
+    });
+    expect(left).toEqual([5, 2, 1, 0]);
+  });
+
   it("with Shift stretches the range from its focus to the next edge", () => {
     const wb = blocks();
     wb.setContextWithProduce((ctx) => select(ctx, [2, 2], [0, 0]));
