@@ -55,12 +55,16 @@ try {
   await page.keyboard.type("warm-up");
   await page.keyboard.press("Escape");
   await take();
+  const typed: { key: string; work: number; painted: number }[] = [];
+  const starts: number[] = [];
   for (let i = 0; i < 20; i++) {
     await select(10 + i * 37, 9);
     await page.keyboard.type("Rīga 123,45!", { delay: 5 });
     await page.keyboard.press("Escape");
+    const keys = (await take()).filter((entry) => entry.key !== "Escape");
+    typed.push(...keys);
+    if (keys[0]) starts.push(keys[0].painted);
   }
-  const typed = (await take()).filter((entry) => entry.key !== "Escape");
   const painted = summarise(
     "typing, key-down to painted frame",
     typed.map((e) => e.painted),
@@ -76,6 +80,9 @@ try {
       typed.map((e) => e.work),
     ),
   );
+
+  // The first key of each cell opens the editor, a change of the context that redraws the sheet.
+  report(summarise("  of which the first key of each cell (it opens the edit)", starts));
 
   // (b) Commit: H1 is read by 100 formulas; each Enter commits a new value there.
   const commits: number[] = [];
