@@ -101,7 +101,7 @@ export class Canvas {
         this.lines.horizontal(y, 0, width, thin, HEADER_LINE_COLOR);
     }
     this.lines.vertical(width, top, top + height, thin, HEADER_LINE_COLOR);
-    r.restore();
+    this.restore();
   }
 
   drawColumnHeader(scrollWidth: number, drawWidth?: number, offsetLeft?: number): void {
@@ -137,7 +137,7 @@ export class Canvas {
         this.lines.vertical(x, 0, height, thin, HEADER_LINE_COLOR);
     }
     this.lines.horizontal(height, left, left + width, thin, HEADER_LINE_COLOR);
-    r.restore();
+    this.restore();
   }
 
   drawMain(options: DrawMainOptions): void {
@@ -157,7 +157,7 @@ export class Canvas {
     this.lines.fill(offsetLeft, offsetTop, offsetLeft + drawWidth, offsetTop + drawHeight, CELL_BACKGROUND);
     const data = getFlowdata(ctx);
     if (!data || data.length === 0 || ctx.visibledatarow.length === 0 || ctx.visibledatacolumn.length === 0) {
-      r.restore();
+      this.restore();
       return;
     }
     const [rowStart, rowEnd] = visibleSpan(ctx.visibledatarow, scrollHeight, drawHeight);
@@ -275,7 +275,7 @@ export class Canvas {
       scrollWidth,
       scrollHeight,
     );
-    r.restore();
+    this.restore();
   }
 
   getCellOverflowMap(
@@ -391,14 +391,16 @@ export class Canvas {
       );
       if (info) {
         const textColor = checkCF(r, c, cfCompute)?.textColor;
-        if (textColor) for (const piece of info.pieces) piece.color = textColor;
         const pos_x = startX + offsetLeft;
         const pos_y = startY + offsetTop + 1;
         const fits = info.rotate === 0 && fitsIn(info, cellWidth + 2, cellHeight + 2, ctx.zoomRatio);
-        renderCtx.save();
-        if (!fits) this.clipRect(pos_x, pos_y, cellWidth, cellHeight);
-        this.cellTextRender(info, renderCtx, { pos_x, pos_y });
-        renderCtx.restore();
+        if (fits) this.cellTextRender(info, renderCtx, { pos_x, pos_y }, textColor);
+        else {
+          renderCtx.save();
+          this.clipRect(pos_x, pos_y, cellWidth, cellHeight);
+          this.cellTextRender(info, renderCtx, { pos_x, pos_y }, textColor);
+          this.restore();
+        }
       }
     }
 
@@ -449,11 +451,9 @@ export class Canvas {
     );
     if (info) {
       const textColor = checkCF(r, c, cfCompute)?.textColor;
-      const color = textColor ?? (normalizedCellAttr(cell, "fc") as string);
-      for (const piece of info.pieces) piece.color = textColor ?? piece.color ?? color;
-      this.cellTextRender(info, renderCtx, { pos_x, pos_y });
+      this.cellTextRender(info, renderCtx, { pos_x, pos_y }, textColor);
     }
-    renderCtx.restore();
+    this.restore();
   }
 
   cellOverflow_trace(
@@ -477,10 +477,12 @@ export class Canvas {
     textInfo: CellTextInfo,
     renderCtx: CanvasRenderingContext2D,
     { pos_x, pos_y }: { pos_x: number; pos_y: number },
+    color?: string,
   ): void {
     const zoom = this.sheetCtx.zoomRatio || 1;
     this.setScale(zoom);
-    paintCellText(renderCtx, textInfo, pos_x / zoom, pos_y / zoom);
+    paintCellText(renderCtx, textInfo, pos_x / zoom, pos_y / zoom, this.dpr * zoom, color);
+    this.lines.forget();
   }
 
   drawFreezeLine({ horizontalTop, verticalLeft }: { horizontalTop?: number; verticalLeft?: number }): void {
@@ -718,10 +720,17 @@ export class Canvas {
     r.beginPath();
     r.rect(x1, y1, Math.round((x + w) * d) - x1, Math.round((y + h) * d) - y1);
     r.clip();
+    this.lines.forget();
   }
 
   private setScale(zoom: number): void {
     this.renderCtx.setTransform(this.dpr * zoom, 0, 0, this.dpr * zoom, 0, 0);
+    this.lines.forget();
+  }
+
+  private restore(): void {
+    this.renderCtx.restore();
+    this.lines.forget();
   }
 }
 
