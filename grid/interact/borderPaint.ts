@@ -33,13 +33,22 @@ export function lineStyleOf(style: unknown): LineStyle {
 
 /**
  * A device-pixel painter: it draws with the drawing context's transform reset, in whole device
- * pixels; a clip set before stays in force.
+ * pixels; a clip set before stays in force. It remembers the transform and the colour it set, so
+ * that a pass of many lines sets them once; whoever changes either must call `forget`.
  */
 export class LinePainter {
+  private identity = false;
+  private color = "";
+
   constructor(
     private readonly renderCtx: CanvasRenderingContext2D,
     private readonly dpr: number,
   ) {}
+
+  forget(): void {
+    this.identity = false;
+    this.color = "";
+  }
 
   /** A rectangle from (x1, y1) to (x2, y2), canvas pixels, edges rounded to device pixels. */
   fill(x1: number, y1: number, x2: number, y2: number, color: string): void {
@@ -136,8 +145,14 @@ export class LinePainter {
   }
 
   private run(color: string, draw: () => void): void {
-    this.renderCtx.setTransform(1, 0, 0, 1, 0, 0);
-    this.renderCtx.fillStyle = color;
+    if (!this.identity) {
+      this.renderCtx.setTransform(1, 0, 0, 1, 0, 0);
+      this.identity = true;
+    }
+    if (this.color !== color) {
+      this.renderCtx.fillStyle = color;
+      this.color = color;
+    }
     draw();
   }
 }

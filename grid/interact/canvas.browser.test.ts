@@ -291,6 +291,52 @@ describe("marks and conditional formats", () => {
   });
 });
 
+describe("spilled arrays", () => {
+  it("shows the values an array formula spills into its neighbours", () => {
+    const drawn = draw(
+      [[1, 1, { v: 1, m: "1", f: "=SEQUENCE(2,2)", ct: { fa: "General", t: "n" }, fc: "#ff0000" }]],
+      {},
+      {
+        edit: (_ctx, sheet) => {
+          sheet.dynamicArray = [
+            {
+              r: 1,
+              c: 1,
+              f: "=SEQUENCE(2,2)",
+              data: [
+                [1, 2],
+                [3, 4],
+              ],
+            },
+          ];
+        },
+      },
+    );
+    // C3 has no cell of its own; its value comes from the spill, in the default black.
+    const box = darkBox(drawn, colX(2), rowY(2), colX(3), rowY(3));
+    expect(box).toBeGreaterThan(0);
+    expect(darkBox(drawn, colX(3), rowY(2), colX(4), rowY(3))).toBe(0);
+  });
+
+  it("paints nothing while queued values wait for the change that writes them", () => {
+    const drawn = draw(
+      [[1, 1, text("x", { bg: "#00ff00" })]],
+      {},
+      {
+        edit: (ctx) => {
+          ctx.groupValuesRefreshData = [{ r: 0, c: 0, v: 1, id: "s1" }];
+        },
+      },
+    );
+    expect(
+      drawn.canvas
+        .getContext("2d")!
+        .getImageData(0, 0, 600, 600)
+        .data.some((v) => v !== 0),
+    ).toBe(false);
+  });
+});
+
 describe("layout of the sheet", () => {
   it("leaves hidden rows and columns out", () => {
     const drawn = draw([[3, 3, text("", { bg: "#00ff00" })]], { rowhidden: { 1: 0, 2: 0 }, colhidden: { 1: 0 } });
@@ -358,6 +404,18 @@ function inkBox(drawn: Drawn, x1: number, y1: number, x2: number, y2: number) {
     }
   }
   return { left, top, width: Math.max(0, right - left + 1), height: Math.max(0, bottom - top + 1) };
+}
+
+/** How many dark (text) pixels a rectangle holds. */
+function darkBox(drawn: Drawn, x1: number, y1: number, x2: number, y2: number): number {
+  let dark = 0;
+  for (let y = Math.ceil(y1) + 1; y < y2 - 1; y++) {
+    for (let x = Math.ceil(x1) + 1; x < x2 - 1; x++) {
+      const c = drawn.at(x, y);
+      if (Number.parseInt(c.slice(1, 3), 16) < 100 && Number.parseInt(c.slice(3, 5), 16) < 100) dark++;
+    }
+  }
+  return dark;
 }
 
 /** A reddish pixel: text in red, antialiased against white. */

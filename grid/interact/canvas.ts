@@ -19,6 +19,8 @@ import {
   type OverflowMembership,
   traceOverflow,
 } from "./overflow.ts";
+import { drawTextBitmap } from "./textBitmaps.ts";
+import { fontMetrics, measureTextWidth } from "./textMeasure.ts";
 
 export interface DrawMainOptions {
   scrollWidth: number;
@@ -45,6 +47,21 @@ interface CellItem extends CellBox {
 export type DynamicArrayCompute = Record<string, { v: unknown }>;
 /** Alternating formats have no results yet; the renderers take the slot so that they can come. */
 type AlternateCompute = undefined;
+
+/** The arguments after the box that every cell renderer of one `drawMain` call takes. */
+type RenderArgs = [
+  CanvasRenderingContext2D,
+  AlternateCompute,
+  ComputeMap | undefined,
+  number,
+  number,
+  DynamicArrayCompute,
+  CellOverflowMap,
+  number,
+  number,
+  number,
+  number,
+];
 
 export const GRID_LINE_COLOR = "#d4d4d4";
 export const HEADER_BACKGROUND = "#f4f5f8";
@@ -84,15 +101,11 @@ export class Canvas {
     this.lines.fill(0, top, width, top + height, HEADER_BACKGROUND);
     const [first, last] = visibleSpan(ctx.visibledatarow, scrollHeight, height);
     this.setScale(1);
-    r.font = headerFont(ctx.zoomRatio);
-    r.fillStyle = HEADER_TEXT_COLOR;
-    r.textAlign = "center";
-    r.textBaseline = "middle";
     for (let row = first; row <= last; row++) {
       const y1 = edgeBefore(ctx.visibledatarow, row) - scrollHeight + top;
       const y2 = ctx.visibledatarow[row]! - scrollHeight + top;
       if (y2 <= y1) continue;
-      r.fillText(String(row + 1), width / 2, (y1 + y2) / 2);
+      this.headerLabel(String(row + 1), width / 2, (y1 + y2) / 2);
     }
     const thin = lineStyleOf("1");
     for (let row = first; row <= last; row++) {
@@ -101,7 +114,7 @@ export class Canvas {
         this.lines.horizontal(y, 0, width, thin, HEADER_LINE_COLOR);
     }
     this.lines.vertical(width, top, top + height, thin, HEADER_LINE_COLOR);
-    r.restore();
+    this.restore();
   }
 
   drawColumnHeader(scrollWidth: number, drawWidth?: number, offsetLeft?: number): void {
@@ -121,15 +134,11 @@ export class Canvas {
     this.lines.fill(left, 0, left + width, height, HEADER_BACKGROUND);
     const [first, last] = visibleSpan(ctx.visibledatacolumn, scrollWidth, width);
     this.setScale(1);
-    r.font = headerFont(ctx.zoomRatio);
-    r.fillStyle = HEADER_TEXT_COLOR;
-    r.textAlign = "center";
-    r.textBaseline = "middle";
     for (let col = first; col <= last; col++) {
       const x1 = edgeBefore(ctx.visibledatacolumn, col) - scrollWidth + left;
       const x2 = ctx.visibledatacolumn[col]! - scrollWidth + left;
       if (x2 <= x1) continue;
-      r.fillText(indexToColumnChar(col), (x1 + x2) / 2, height / 2);
+      this.headerLabel(indexToColumnChar(col), (x1 + x2) / 2, height / 2);
     }
     for (let col = first; col <= last; col++) {
       const x = ctx.visibledatacolumn[col]! - scrollWidth + left;
@@ -137,7 +146,7 @@ export class Canvas {
         this.lines.vertical(x, 0, height, thin, HEADER_LINE_COLOR);
     }
     this.lines.horizontal(height, left, left + width, thin, HEADER_LINE_COLOR);
-    r.restore();
+    this.restore();
   }
 
   drawMain(options: DrawMainOptions): void {
@@ -157,7 +166,7 @@ export class Canvas {
     this.lines.fill(offsetLeft, offsetTop, offsetLeft + drawWidth, offsetTop + drawHeight, CELL_BACKGROUND);
     const data = getFlowdata(ctx);
     if (!data || data.length === 0 || ctx.visibledatarow.length === 0 || ctx.visibledatacolumn.length === 0) {
-      r.restore();
+      this.restore();
       return;
     }
     const [rowStart, rowEnd] = visibleSpan(ctx.visibledatarow, scrollHeight, drawHeight);
@@ -195,24 +204,24 @@ export class Canvas {
     if (ctx.showGridLines) this.gridLines(window, scrollWidth, scrollHeight, offsetLeft, offsetTop);
 
     // Cell pass; merged areas wait for their own pass so that no neighbour paints over them.
+    const args: RenderArgs = [
+      r,
+      afCompute,
+      cfCompute,
+      offsetLeft,
+      offsetTop,
+      dynamicArrayCompute,
+      cellOverflowMap,
+      colStart,
+      colEnd,
+      scrollHeight,
+      scrollWidth,
+    ];
     const merged: CellItem[] = [];
     for (const item of cells) {
       const row = data[item.r];
       if (!row) continue;
       const cell = row[item.c];
-      const args = [
-        r,
-        afCompute,
-        cfCompute,
-        offsetLeft,
-        offsetTop,
-        dynamicArrayCompute,
-        cellOverflowMap,
-        colStart,
-        colEnd,
-        scrollHeight,
-        scrollWidth,
-      ] as const;
       if (cell == null) {
         this.nullCellRender(item.r, item.c, item.startY, item.startX, item.endY, item.endX, ...args);
       } else if (isCellRecord(cell) && cell.mc) {
@@ -249,19 +258,7 @@ export class Canvas {
       }
     }
 
-    this.mergePass(merged, data, scrollWidth, scrollHeight, [
-      r,
-      afCompute,
-      cfCompute,
-      offsetLeft,
-      offsetTop,
-      dynamicArrayCompute,
-      cellOverflowMap,
-      colStart,
-      colEnd,
-      scrollHeight,
-      scrollWidth,
-    ]);
+    this.mergePass(merged, data, scrollWidth, scrollHeight, args);
 
     const borderInfoCompute = this.sheet ? getBorderInfoComputeRange(ctx, this.sheet, window) : {};
     this.borderPass(
@@ -275,7 +272,7 @@ export class Canvas {
       scrollWidth,
       scrollHeight,
     );
-    r.restore();
+    this.restore();
   }
 
   getCellOverflowMap(
@@ -391,14 +388,16 @@ export class Canvas {
       );
       if (info) {
         const textColor = checkCF(r, c, cfCompute)?.textColor;
-        if (textColor) for (const piece of info.pieces) piece.color = textColor;
         const pos_x = startX + offsetLeft;
         const pos_y = startY + offsetTop + 1;
         const fits = info.rotate === 0 && fitsIn(info, cellWidth + 2, cellHeight + 2, ctx.zoomRatio);
-        renderCtx.save();
-        if (!fits) this.clipRect(pos_x, pos_y, cellWidth, cellHeight);
-        this.cellTextRender(info, renderCtx, { pos_x, pos_y });
-        renderCtx.restore();
+        if (fits) this.cellTextRender(info, renderCtx, { pos_x, pos_y }, textColor);
+        else {
+          renderCtx.save();
+          this.clipRect(pos_x, pos_y, cellWidth, cellHeight);
+          this.cellTextRender(info, renderCtx, { pos_x, pos_y }, textColor);
+          this.restore();
+        }
       }
     }
 
@@ -449,11 +448,9 @@ export class Canvas {
     );
     if (info) {
       const textColor = checkCF(r, c, cfCompute)?.textColor;
-      const color = textColor ?? (normalizedCellAttr(cell, "fc") as string);
-      for (const piece of info.pieces) piece.color = textColor ?? piece.color ?? color;
-      this.cellTextRender(info, renderCtx, { pos_x, pos_y });
+      this.cellTextRender(info, renderCtx, { pos_x, pos_y }, textColor);
     }
-    renderCtx.restore();
+    this.restore();
   }
 
   cellOverflow_trace(
@@ -477,10 +474,12 @@ export class Canvas {
     textInfo: CellTextInfo,
     renderCtx: CanvasRenderingContext2D,
     { pos_x, pos_y }: { pos_x: number; pos_y: number },
+    color?: string,
   ): void {
     const zoom = this.sheetCtx.zoomRatio || 1;
     this.setScale(zoom);
-    paintCellText(renderCtx, textInfo, pos_x / zoom, pos_y / zoom);
+    paintCellText(renderCtx, textInfo, pos_x / zoom, pos_y / zoom, this.dpr * zoom, color);
+    this.lines.forget();
   }
 
   drawFreezeLine({ horizontalTop, verticalLeft }: { horizontalTop?: number; verticalLeft?: number }): void {
@@ -489,25 +488,26 @@ export class Canvas {
     if (verticalLeft !== undefined) this.lines.fill(verticalLeft, 0, verticalLeft + 2, this.height, FREEZE_LINE_COLOR);
   }
 
-  private mergePass(
-    merged: CellItem[],
-    data: Grid,
-    scrollWidth: number,
-    scrollHeight: number,
-    args: [
-      CanvasRenderingContext2D,
-      AlternateCompute,
-      ComputeMap | undefined,
-      number,
-      number,
-      DynamicArrayCompute,
-      CellOverflowMap,
-      number,
-      number,
-      number,
-      number,
-    ],
-  ): void {
+  /** A header's label centred on (x, y), canvas pixels. */
+  private headerLabel(label: string, x: number, y: number): void {
+    const r = this.renderCtx;
+    const font = headerFont(this.sheetCtx.zoomRatio);
+    const width = measureTextWidth(r, font, label);
+    const { ascent, descent } = fontMetrics(r, font);
+    r.setTransform(1, 0, 0, 1, 0, 0);
+    this.lines.forget();
+    drawTextBitmap(
+      r,
+      label,
+      font,
+      HEADER_TEXT_COLOR,
+      this.dpr,
+      (x - width / 2) * this.dpr,
+      (y + (ascent - descent) / 2) * this.dpr,
+    );
+  }
+
+  private mergePass(merged: CellItem[], data: Grid, scrollWidth: number, scrollHeight: number, args: RenderArgs): void {
     const ctx = this.sheetCtx;
     const painted = new Set<string>();
     for (const item of merged) {
@@ -718,10 +718,17 @@ export class Canvas {
     r.beginPath();
     r.rect(x1, y1, Math.round((x + w) * d) - x1, Math.round((y + h) * d) - y1);
     r.clip();
+    this.lines.forget();
   }
 
   private setScale(zoom: number): void {
     this.renderCtx.setTransform(this.dpr * zoom, 0, 0, this.dpr * zoom, 0, 0);
+    this.lines.forget();
+  }
+
+  private restore(): void {
+    this.renderCtx.restore();
+    this.lines.forget();
   }
 }
 

@@ -7,7 +7,8 @@ import type { Context } from "../core/context.ts";
 import { isInlineStringCell, normalizedCellAttr } from "../core/model/cell.ts";
 import { getFontSet } from "../core/text/richText.ts";
 import type { Cell, InlineStringRun } from "../core/types.ts";
-import { fontMetrics, measureTextWidth } from "./textMeasure.ts";
+import { drawTextBitmap } from "./textBitmaps.ts";
+import { fontMetrics, measureTextWidth, setFont } from "./textMeasure.ts";
 
 export interface TextBox {
   cellWidth: number;
@@ -59,6 +60,37 @@ interface Run {
  * `value` is what the cell shows when it is not rich text. Absent for a cell with nothing to show.
  */
 export function getCellTextInfo(
+  cell: Cell,
+  renderCtx: CanvasRenderingContext2D,
+  ctx: Pick<Context, "defaultFontSize" | "zoomRatio" | "lang">,
+  box: TextBox,
+  value?: unknown,
+): CellTextInfo | undefined {
+  if (isInlineStringCell(cell)) return layOut(cell, renderCtx, ctx, box, value);
+  const shown = value ?? cell.m ?? cell.v;
+  if (shown == null || shown === "") return undefined;
+  // A plain cell's layout is fixed by its text, the keys of its look and the box: kept by those.
+  const key = `${shown}\u0000${fontOf(cell, ctx)}|${cell.fc}|${cell.ht}|${cell.vt}|${cell.tb}|${cell.tr}|${cell.rt}|${cell.un}|${cell.cl}|${cell.ct?.t}|${typeof cell.v}|${box.cellWidth}|${box.cellHeight}|${box.space_width}|${box.space_height}|${ctx.zoomRatio}`;
+  let info = layouts.get(key);
+  if (info) layouts.delete(key);
+  else {
+    info = layOut(cell, renderCtx, ctx, box, value);
+    if (!info) return undefined;
+    if (layouts.size >= LAYOUT_LIMIT) layouts.delete(layouts.keys().next().value!);
+  }
+  layouts.set(key, info);
+  return info;
+}
+
+const LAYOUT_LIMIT = 5000;
+const layouts = new Map<string, CellTextInfo>();
+
+// Layouts hold measured widths, which a font that finishes loading changes.
+if (typeof document !== "undefined" && document.fonts) {
+  document.fonts.addEventListener("loadingdone", () => layouts.clear());
+}
+
+function layOut(
   cell: Cell,
   renderCtx: CanvasRenderingContext2D,
   ctx: Pick<Context, "defaultFontSize" | "zoomRatio" | "lang">,
@@ -133,30 +165,74 @@ export function getCellTextInfo(
   return info;
 }
 
-/** Paints laid-out text with its box's top-left corner at (x, y) in unzoomed pixels. */
-export function paintCellText(renderCtx: CanvasRenderingContext2D, info: CellTextInfo, x: number, y: number): void {
-  renderCtx.save();
-  renderCtx.textBaseline = "alphabetic";
-  renderCtx.textAlign = "left";
+/**
+ * Paints laid-out text with its box's top-left corner at (x, y) in unzoomed pixels, under a
+ * drawing transform of `scale` device pixels per unzoomed pixel; `color` replaces the texts' own.
+ * Upright text is copied from painted bitmaps at whole device pixels and leaves the transform
+ * reset; rotated text turns the drawing context about its middle and restores it.
+ */
+export function paintCellText(
+  renderCtx: CanvasRenderingContext2D,
+  info: CellTextInfo,
+  x: number,
+  y: number,
+  scale: number,
+  color?: string,
+): void {
   let dx = x + info.originX;
   let dy = y + info.originY;
   if (info.rotate !== 0) {
+    renderCtx.save();
+    renderCtx.textBaseline = "alphabetic";
+    renderCtx.textAlign = "left";
     renderCtx.translate(dx, dy);
     renderCtx.rotate(info.rotate);
     dx = -info.textWidthAll / 2;
     dy = -info.textHeightAll / 2;
-  }
-  for (const piece of info.pieces) {
-    renderCtx.font = piece.font;
-    renderCtx.fillStyle = piece.color ?? "#000000";
-    renderCtx.fillText(piece.text, dx + piece.left, dy + piece.baseline);
-    if (piece.underline) renderCtx.fillRect(dx + piece.left, dy + piece.baseline + 1.5, piece.width, 1);
-    if (piece.strike) {
-      const m = fontMetrics(renderCtx, piece.font);
-      renderCtx.fillRect(dx + piece.left, dy + piece.baseline - m.ascent * 0.33, piece.width, 1);
+    for (const piece of info.pieces) {
+      setFont(renderCtx, piece.font);
+      renderCtx.fillStyle = color ?? piece.color ?? "#000000";
+      renderCtx.fillText(piece.text, dx + piece.left, dy + piece.baseline);
+      decorate(renderCtx, piece, dx, dy, 1, color);
     }
+    renderCtx.restore();
+    return;
   }
-  renderCtx.restore();
+  renderCtx.setTransform(1, 0, 0, 1, 0, 0);
+  for (const piece of info.pieces) {
+    const shade = color ?? piece.color ?? "#000000";
+    drawTextBitmap(
+      renderCtx,
+      piece.text,
+      piece.font,
+      shade,
+      scale,
+      (dx + piece.left) * scale,
+      (dy + piece.baseline) * scale,
+    );
+    decorate(renderCtx, piece, dx * scale, dy * scale, scale, color);
+  }
+}
+
+/** Underline and strike-through lines of a piece, `scale` device pixels per unzoomed pixel. */
+function decorate(
+  renderCtx: CanvasRenderingContext2D,
+  piece: TextPiece,
+  dx: number,
+  dy: number,
+  scale: number,
+  color: string | undefined,
+): void {
+  if (!piece.underline && !piece.strike) return;
+  renderCtx.fillStyle = color ?? piece.color ?? "#000000";
+  const left = dx + piece.left * scale;
+  const width = piece.width * scale;
+  const thickness = Math.max(1, Math.round(scale));
+  if (piece.underline) renderCtx.fillRect(left, Math.round(dy + (piece.baseline + 1.5) * scale), width, thickness);
+  if (piece.strike) {
+    const m = fontMetrics(renderCtx, piece.font);
+    renderCtx.fillRect(left, Math.round(dy + (piece.baseline - m.ascent * 0.33) * scale), width, thickness);
+  }
 }
 
 function cellRuns(cell: Cell, ctx: Pick<Context, "defaultFontSize" | "lang">, value: unknown): Run[] {
@@ -179,11 +255,24 @@ function runOf(
 ): Run {
   return {
     text,
-    font: getFontSet(style, ctx.defaultFontSize, ctx),
+    font: fontOf(style, ctx),
     color,
     underline: isOn(style.un),
     strike: isOn(style.cl),
   };
+}
+
+const fonts = new Map<string, string>();
+
+/** The canvas font of a style record, kept by the style keys it is made of. */
+export function fontOf(style: Cell | InlineStringRun, ctx: Pick<Context, "defaultFontSize" | "lang">): string {
+  const key = `${style.it}|${style.bl}|${style.fs}|${style.ff}|${ctx.defaultFontSize}|${ctx.lang}`;
+  let font = fonts.get(key);
+  if (font === undefined) {
+    font = getFontSet(style, ctx.defaultFontSize, ctx);
+    fonts.set(key, font);
+  }
+  return font;
 }
 
 /** Hard line breaks always; with limited room, breaks after blanks, and inside a word too long for a line. */

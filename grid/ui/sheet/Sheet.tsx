@@ -1,6 +1,7 @@
 import { useContext, useEffect, useLayoutEffect, useRef } from "react";
 import { getFlowdata } from "../../core/context.ts";
 import { initFreeze, type SheetFile, updateContextWithSheetData } from "../../core/index.ts";
+import type { FreezeGeometry } from "../../core/structure/frozen.ts";
 import { handleGlobalWheel } from "../../interact/wheel.ts";
 import { WorkbookContext } from "../WorkbookContext.ts";
 import { handleKeydownForZoom, zoomTo } from "../zoom/zoom.ts";
@@ -52,7 +53,7 @@ export function Sheet({ sheet }: { sheet: SheetFile }) {
 
   useLayoutEffect(() => {
     const canvas = refs.canvas.current;
-    if (canvas) repaintSheet(canvas, context, refs.globalCache.freezen?.[sheet.id!] as never);
+    if (canvas) repaintSheet(canvas, context, refs.globalCache.freezen?.[sheet.id!] as FreezeGeometry | undefined);
   });
 
   const zoom = useRef(context.zoomRatio);
