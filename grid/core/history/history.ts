@@ -34,6 +34,11 @@ export class WorkbookHistory {
     this.onOp = onOp;
   }
 
+  /** True while a change, undo or redo runs; what is asked for meanwhile waits for it. */
+  get busy(): boolean {
+    return this.running;
+  }
+
   get undoList(): HistoryEntry[] {
     return this.context.getRefs().globalCache.undoList as HistoryEntry[];
   }

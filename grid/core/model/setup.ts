@@ -77,7 +77,7 @@ export function setupContext(ctx: Context, settings: Settings): void {
   const sheet = ctx.mivrasheetfile[index]!;
   let grid = sheet.data;
   if (!grid) {
-    // A sheet copied or brought back by undo is shown for the first time: its formulas join the cache.
+    // A sheet added without a grid is shown for the first time: its formulas join the cache.
     grid = initSheetData(ctx, sheet, index);
     if (grid) addSheetFormulaRecords(ctx, sheet.calcChain, grid);
   }

@@ -168,6 +168,29 @@ export function changeSheet(ctx: Context, id: string): void {
   later(afterActivateSheet, id);
 }
 
+/**
+ * Renames the current sheet to the text of its tab's name element. A name that is empty, holds a
+ * character a sheet name may not hold, or is another sheet's (in any case) is refused by throwing the
+ * text to show; the hook may keep the old name. Formulas naming either name are computed anew.
+ */
+export function editSheetName(ctx: Context, element: HTMLElement): void {
+  const index = getSheetIndex(ctx, ctx.currentSheetId);
+  if (index === undefined) return;
+  const sheet = ctx.mivrasheetfile[index]!;
+  const name = (element.textContent ?? "").trim();
+  const old = sheet.name;
+  if (name === old) return;
+  const texts = locale({ lang: ctx.lang ?? undefined }).sheetconfig;
+  if (name === "") throw new Error(texts.sheetNamecannotIsEmptyError);
+  if (/[[\]:?*/'"\\]/.test(name)) throw new Error(texts.sheetNameSpecCharError);
+  const taken = ctx.mivrasheetfile.some((other, i) => i !== index && other.name.toLowerCase() === name.toLowerCase());
+  if (taken) throw new Error(texts.tipNameRepeat);
+  if (ctx.hooks.beforeUpdateSheetName?.(sheet.id!, old, name) === false) return;
+  sheet.name = name;
+  recalculateNameReaders(ctx, old);
+  recalculateNameReaders(ctx, name);
+}
+
 /** The context's sheet list itself. */
 export function getAllSheets(ctx: Context): SheetFile[] {
   return ctx.mivrasheetfile;
