@@ -81,8 +81,15 @@ try {
   const startup = soffice(empty, "csv");
   console.log(`LibreOffice start-up on an empty workbook (apart): ${startup.ms.toFixed(0)} ms`);
   const peer: number[] = [];
-  for (let i = 0; i < RUNS; i++) peer.push(soffice(source, "csv").ms);
+  for (let i = 0; i < RUNS; i++) {
+    const run = soffice(source, "csv");
+    check(run.ok, "LibreOffice converted the file");
+    peer.push(run.ms);
+  }
   reportPeer(open, summarise("LibreOffice headless XLSX to CSV, same file, start-up included", peer));
+  const peerSave: number[] = [];
+  for (let i = 0; i < RUNS; i++) peerSave.push(soffice(source, "xlsx:Calc MS Excel 2007 XML").ms);
+  reportPeer(save, summarise("LibreOffice headless XLSX to XLSX, same file, start-up included", peerSave));
   const ours = readFileSync(join(dir, "lo", "Dati.csv"), "utf8");
   soffice(join(dir, "Saglabāts-0.xlsx"), "csv");
   check(

@@ -62,6 +62,10 @@ describe("sheet tab", () => {
       expect(csv.get(`Rēķini-${sheet}.csv`), sheet).toBe(csv.get(`original-${sheet}.csv`));
     }
     expect(csv.get("Rēķini-Rēķini.csv")).toContain("Kopā,,,14.4");
+    convertWithLibreOffice(path, "fods", join(folder, "csv"));
+    const flat = readFileSync(join(folder, "csv", "Rēķini.fods"), "utf8");
+    expect(flat).toContain('table:print-ranges="Rēķini.A1:Rēķini.E8"');
+    expect(flat).toContain("<table:table-header-rows>");
 
     const saved = await openWorkbook({ fileName: "Rēķini.xlsx", initialData: readFileSync(path) }, noRead);
     const before = await openWorkbook({ fileName: "Rēķini.xlsx", initialData: readFileSync(original) }, noRead);
@@ -73,6 +77,8 @@ describe("sheet tab", () => {
     expect(saved.sheets[0]!.celldata!.filter((e) => e.r > 0)).toEqual(
       before.sheets[0]!.celldata!.filter((e) => e.r > 0),
     );
+    expect(saved.sheets[0]!.config).toEqual(before.sheets[0]!.config);
+    expect(saved.sheets[0]!.config?.merge).toEqual({ "4_0": { r: 4, c: 0, rs: 1, cs: 3 } });
     expect(saved.sheets[1]!.hide).toBe(1);
     const setup = [...saved.setups.values()][0]!;
     expect([setup.printAreas, setup.printTitleRows]).toEqual([[{ r1: 0, c1: 0, r2: 7, c2: 4 }], { r1: 0, r2: 0 }]);
