@@ -75,6 +75,8 @@ describe("the cell editor's own keys", () => {
     expect(view!.handle.getSelection()).toEqual([{ row: [0, 0], column: [0, 0] }]);
     await keys("{Enter}");
     expect(view!.handle.getCellValue(0, 0)).toBe("a\r\nb");
+    // The row grows to the two lines, measured as the canvas lays them out.
+    expect(view!.handle.getRowHeight([0])[0]).toBeGreaterThan(view!.handle.getRowHeight([1])[1]!);
   });
 
   it("F2 on a formula cell shows the formula and boxes its references on the sheet", async () => {
