@@ -379,7 +379,7 @@ describe("commands", () => {
     const banner = container.querySelector(".update-banner")!;
     expect(banner.querySelector("strong")?.textContent).toBe("Kalko ir atjaunināts.");
     expect(banner.textContent).toBe(
-      "🔄 Kalko ir atjaunināts. Pārstartē, lai turpinātu: nesaglabātās izmaiņas saglabāsies un atvērtie faili atvērsies no jauna. Līdz tam PDF atvēršana, diktēšana un daži fonti var nestrādāt.Pārstartēt",
+      "Kalko ir atjaunināts. Pārstartē, lai turpinātu: nesaglabātās izmaiņas saglabāsies un atvērtie faili atvērsies no jauna. Līdz tam PDF atvēršana, diktēšana un daži fonti var nestrādāt.Pārstartēt",
     );
     await click(banner.querySelector("button"));
     expect(bridge.callsOf("restartForUpdate")).toHaveLength(1);
@@ -496,3 +496,26 @@ describe("autosave", () => {
 function tabIdOf(title: string): string {
   return tabNamed(title)?.getAttribute("data-tab-id") ?? "";
 }
+
+describe("icons", () => {
+  it("draws every icon of home, tab bar and recovery list from the shipped symbols, with no emoji glyph", async () => {
+    bridge.recents = [{ path: "/d/a.xlsx", name: "a.xlsx", kind: "sheet", openedAt: 1 }];
+    bridge.store.set("t1", { tabId: "t1", kind: "sheet", title: "b.xlsx", content: "[]", savedAt: 1 });
+    const container = await mount();
+    await openPath("/d/c.xlsx");
+    await click([...container.querySelectorAll(".tab")][0]);
+    await settle();
+    const icons = [...container.querySelectorAll("svg.icon")];
+    const places = (selector: string) => icons.filter((icon) => icon.closest(selector)).length;
+    expect([".home-card", ".recent", ".tab", ".tab-new", ".recovery-item"].map(places)).toEqual([3, 2, 2, 2, 1]);
+    for (const icon of icons) {
+      const id = icon.querySelector("use")!.getAttribute("href")!.slice(1);
+      const symbol = document.getElementById(id);
+      expect(symbol?.tagName, id).toBe("symbol");
+      expect(symbol!.querySelectorAll("path").length).toBeGreaterThan(0);
+      const box = icon.getBoundingClientRect();
+      if (!icon.closest("[hidden]")) expect(box.width * box.height).toBeGreaterThan(0);
+    }
+    expect(container.textContent).not.toMatch(/\p{Extended_Pictographic}|[\u2300-\u23ff]/u);
+  });
+});
