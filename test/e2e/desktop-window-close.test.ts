@@ -140,7 +140,7 @@ it.skipIf(missing.length > 0)(
     expect(switches.filter((s) => s === "--no-sandbox")).toHaveLength(root ? 1 : 0);
     // A warning bar of the browser would take its height from the page's own area.
     await new Promise((r) => setTimeout(r, 1000));
-    const [outer, inner] = await window.page.evaluate(() => [window.outerHeight, window.innerHeight]);
+    const [outer, inner] = await window.page.evaluate(() => [globalThis.outerHeight, globalThis.innerHeight]);
     expect(outer! - inner!).toBeLessThan(8);
     await window.destroy();
   },
