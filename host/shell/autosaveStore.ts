@@ -4,6 +4,7 @@ import { rename as fsRename, mkdir, readdir, readFile, rm, writeFile } from "nod
 import { join } from "node:path";
 import type { AutosaveEntry } from "../../bridge/records";
 import { TARGET } from "../../shared/edition";
+import { removeStaleTemporaries } from "./files";
 
 export interface AutosaveStoreOptions {
   userDataDir: string;
@@ -17,6 +18,8 @@ export interface AutosaveStore {
   writeAutosave(entry: AutosaveEntry): Promise<boolean>;
   listAutosave(): Promise<AutosaveEntry[]>;
   clearAutosave(tabId?: string): Promise<void>;
+  /** Removes what writes killed mid-way left behind; run at start. */
+  removeStale(): Promise<void>;
 }
 
 const RENAME_ATTEMPTS = 10;
@@ -49,6 +52,7 @@ export function createAutosaveStore(options: AutosaveStoreOptions): AutosaveStor
 
   return {
     dir,
+    removeStale: () => removeStaleTemporaries(dir, (name) => name.includes(".json.tmp-")),
     writeAutosave(entry) {
       if (typeof entry?.tabId !== "string") return Promise.resolve(false);
       const { tabId } = entry;

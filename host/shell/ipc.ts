@@ -6,7 +6,7 @@ import { type HandlerMap, IPC, type NoticeHandlerMap, type NoticeName, type Requ
 import { type App, type DesktopWindow, documentsFolder, showOpenDialog, showSaveDialog } from "../../lib/desktop";
 import { createAutosaveStore } from "./autosaveStore";
 import type { FlushHub } from "./dirty";
-import { readAsOpened, writeThroughTemp } from "./files";
+import { readAsOpened, removeStaleTemporaries, writeThroughTemp } from "./files";
 import { createRecentStore } from "./recents";
 import { TEXTS } from "./texts";
 import { printPdfBytes, UNAVAILABLE } from "./unavailable";
@@ -26,6 +26,8 @@ export function registerIpc(context: IpcContext): void {
   const userData = app.getPath("userData");
   const recents = createRecentStore(userData);
   const autosave = createAutosaveStore({ userDataDir: userData });
+  void autosave.removeStale();
+  void removeStaleTemporaries(userData, (name) => name.startsWith(".recents.json.tmp-"));
   const parent = () => {
     const window = context.mainWindow();
     return window && !window.isDestroyed() ? window : undefined;

@@ -30,6 +30,8 @@ export interface PreloadConfig {
   binding: string;
   deliver: string;
   platform: string;
+  /** The most bytes of one fetched piece, and the most characters of one message to the host. */
+  pieceSize: number;
 }
 
 /** Messages from the page to the host, as the binding receives them. */
@@ -88,29 +90,51 @@ function preload(config: PreloadConfig): void {
       return v;
     });
   const FETCH = "\u0000fetch";
+  const FETCH_TEXT = "\u0000fetchText";
+  const PIECE = config.pieceSize;
+  // A stashed value comes as "token/size", in pieces of at most PIECE bytes each.
+  const fetchStashed = async (stashed: string) => {
+    const [token, size] = stashed.split("/");
+    const bytes = new Uint8Array(Number(size));
+    for (let at = 0, piece = 0; at < bytes.length; at += PIECE, piece++) {
+      const response = await fetch(`${config.bytesPath}${token}/${piece}`);
+      if (!response.ok) throw new Error("the host's bytes were not available");
+      bytes.set(new Uint8Array(await response.arrayBuffer()), at);
+    }
+    return bytes;
+  };
   const decode = async (text: string) => {
-    const pending: Array<[Record<string, unknown>, string, string]> = [];
+    const pending: Array<[Record<string, unknown>, string, string, boolean]> = [];
     const root = {
       value: JSON.parse(text, function (this: Record<string, unknown>, key, v) {
         if (!v || typeof v !== "object" || Object.keys(v).length !== 1) return v;
         if (typeof v[MARK] === "string") return fromBase64(v[MARK]);
-        if (typeof v[FETCH] === "string") pending.push([this, key, v[FETCH]]);
+        if (typeof v[FETCH] === "string") pending.push([this, key, v[FETCH], false]);
+        if (typeof v[FETCH_TEXT] === "string") pending.push([this, key, v[FETCH_TEXT], true]);
         return v;
       }),
     };
-    await Promise.all(
-      pending.map(async ([holder, key, token]) => {
-        const response = await fetch(`${config.bytesPath}${token}`);
-        if (!response.ok) throw new Error("the host's bytes were not available");
-        const bytes = new Uint8Array(await response.arrayBuffer());
-        // The outermost value's holder is the parser's own, which the result does not keep.
-        if (key === "" && holder[key] === root.value) root.value = bytes;
-        else holder[key] = bytes;
-      }),
-    );
+    for (const [holder, key, stashed, isText] of pending) {
+      const bytes = await fetchStashed(stashed);
+      const value = isText ? new TextDecoder().decode(bytes) : bytes;
+      // The outermost value's holder is the parser's own, which the result does not keep.
+      if (key === "" && holder[key] === root.value) root.value = value;
+      else holder[key] = value;
+    }
     return root.value;
   };
-  const post = (message: unknown) => binding(encode(message));
+  // A long message goes in numbered pieces, each one call of the binding; the host answers the last.
+  let nextLong = 1;
+  const post = async (message: unknown) => {
+    const text = encode(message);
+    if (text.length <= PIECE) return binding(text);
+    const id = nextLong++;
+    const count = Math.ceil(text.length / PIECE);
+    let answer = "";
+    for (let i = 0; i < count; i++)
+      answer = await binding(`P${id} ${i} ${count}\n${text.slice(i * PIECE, (i + 1) * PIECE)}`);
+    return answer;
+  };
   const ui = (message: Record<string, unknown>) => {
     post({ k: "ui", ...message }).catch(() => {});
   };

@@ -15,4 +15,5 @@ export const TEXTS = {
   overwriteQuestion: (name: string) => `Fails „${name}” jau pastāv. Vai aizstāt to?`,
   overwrite: "Aizstāt",
   folderUnreadable: "Šo mapi nevar nolasīt.",
+  browserLost: "Pārlūks, kas zīmēja programmas logu, negaidīti beidza darbu, tāpēc programma beidz darbu.",
 } as const;

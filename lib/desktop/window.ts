@@ -40,7 +40,8 @@ export interface WindowHost {
   readonly bridge: Bridge<DesktopWindow>;
   readonly deliverName: string;
   windowFocused(window: DesktopWindow, focused: boolean): void;
-  windowClosed(window: DesktopWindow): void;
+  /** `lost` when the window went without anyone asking it to close: its browser may have ended. */
+  windowClosed(window: DesktopWindow, lost: boolean): void;
   openExternal(url: string): void;
   documentReady(window: DesktopWindow): void;
   /** A new browser window's page, for a window whose own page has crashed. */
@@ -92,6 +93,7 @@ export class DesktopWindow extends EventEmitter<WindowEvents> implements BridgeP
 
   private crashed = false;
   private closeAsked = false;
+  private closeStarted = false;
 
   private constructor(
     private current: Page,
@@ -150,6 +152,7 @@ export class DesktopWindow extends EventEmitter<WindowEvents> implements BridgeP
   /** Closes at once, asking nobody. */
   async destroy(): Promise<void> {
     if (this.destroyed) return;
+    this.closeStarted = true;
     await this.page.close({ runBeforeUnload: false }).catch(() => {});
     this.finishClose();
   }
@@ -356,6 +359,7 @@ export class DesktopWindow extends EventEmitter<WindowEvents> implements BridgeP
     if (this.closeGuard && !(await this.closeGuard())) return false;
     if (this.destroyed) return true;
     this.closeAsked = false;
+    this.closeStarted = true;
     return new Promise<boolean>((resolve) => {
       this.settleClose = resolve;
       this.action = "close";
@@ -463,7 +467,7 @@ export class DesktopWindow extends EventEmitter<WindowEvents> implements BridgeP
     if (this.destroyed) return;
     this.destroyed = true;
     this.settle(true);
-    this.host.windowClosed(this);
+    this.host.windowClosed(this, !this.closeStarted);
     this.emit("closed");
   }
 
