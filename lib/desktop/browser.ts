@@ -82,10 +82,14 @@ export function launchSession(options: SessionOptions): Promise<BrowserContext> 
     // Without this the automation library gives up the sandbox for every user.
     chromiumSandbox: true,
     ignoreDefaultArgs: ["--enable-automation"],
+    // The application decides what a signal means; the library would end the browser under it.
+    ...KEEP_SIGNALS,
   });
 }
 
 export const OFFSCREEN = -32000;
+
+export const KEEP_SIGNALS = { handleSIGINT: false, handleSIGTERM: false, handleSIGHUP: false } as const;
 
 /** The browser's own id of a page's target. */
 export async function targetIdOf(page: Page): Promise<string> {

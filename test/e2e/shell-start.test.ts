@@ -71,6 +71,16 @@ describe("start-up", () => {
     expect(reads[0]!.at - loadedAt).toBeGreaterThanOrEqual(400);
   });
 
+  it("opens relative file arguments as full paths under the folder it was started from", async () => {
+    const folder = resolve(".test-results", `start-${Date.now()}`);
+    const [a] = makeFiles(folder, ["darbs/a.xlsx"]);
+    shell = await startShell(["darbs/a.xlsx"], folder);
+    const reads = recordReads(shell);
+    await expect.poll(() => tabTitles(shell!)).toEqual(["Sākums", "a.xlsx"]);
+    expect(reads.map((r) => r.path)).toEqual([a]);
+    expect(await shell.page().locator(".tab").nth(1).getAttribute("title")).toBe(a);
+  });
+
   it("counts an unreadable reopen value as none", async () => {
     const folder = resolve(".test-results", `start-${Date.now()}`);
     const [a] = makeFiles(folder, ["a.xlsx"]);
