@@ -281,7 +281,9 @@ function preload(config: PreloadConfig): void {
   const filePaths = new Map<string, string>();
   const fileKey = (file: File) => `${file.name}\u0000${file.size}\u0000${file.lastModified}`;
   const replays = new WeakSet<Event>();
-  const holdFiles = (event: Event, files: FileList | null | undefined, replay: () => Event) => {
+  // The replayed event is built from the list kept here: once the original event has been handled, the browser
+  // empties its data transfer.
+  const holdFiles = (event: Event, files: FileList | null | undefined, replay: (list: File[]) => Event) => {
     if (replays.has(event) || !files || files.length === 0) return;
     event.preventDefault();
     event.stopImmediatePropagation();
@@ -296,7 +298,7 @@ function preload(config: PreloadConfig): void {
         list.forEach((file, i) => {
           if (typeof paths[i] === "string" && paths[i]) filePaths.set(fileKey(file), paths[i]);
         });
-        const again = replay();
+        const again = replay(list);
         replays.add(again);
         event.target?.dispatchEvent(again);
       });
@@ -306,9 +308,9 @@ function preload(config: PreloadConfig): void {
     "drop",
     (event) => {
       const e = event as DragEvent;
-      holdFiles(e, e.dataTransfer?.files, () => {
+      holdFiles(e, e.dataTransfer?.files, (list) => {
         const transfer = new DataTransfer();
-        for (const file of e.dataTransfer?.files ?? []) transfer.items.add(file);
+        for (const file of list) transfer.items.add(file);
         return new DragEvent("drop", {
           bubbles: true,
           cancelable: true,

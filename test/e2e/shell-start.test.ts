@@ -189,6 +189,23 @@ it("gives dropped files their paths, and none to a file made inside the page", a
   expect((recents as Array<{ path: string }>).map((r) => r.path)).toEqual([dropped]);
 });
 
+it("opens files dragged onto the window through the browser's own input", async () => {
+  shell = await startShell();
+  const page = shell.page();
+  await expect.poll(() => page.locator("h1").textContent()).toBe("Kalko");
+  const dropped = makeFiles(shell.folder, ["Nomas līgums.xlsx", "dati.csv"]);
+  const session = await page.context().newCDPSession(page);
+  const data = { items: [], files: dropped, dragOperationsMask: 1 };
+  for (const type of ["dragEnter", "dragOver", "drop"] as const)
+    await session.send("Input.dispatchDragEvent", { type, x: 300, y: 300, data });
+  await session.detach();
+  await expect.poll(() => tabTitles(shell!)).toEqual(["Sākums", "Nomas līgums.xlsx", "dati.csv"]);
+  const titles = await page
+    .locator(".tab")
+    .evaluateAll((tabs) => tabs.slice(1).map((tab) => tab.getAttribute("title")));
+  expect(titles).toEqual(dropped);
+});
+
 it("refuses a camera and grants the microphone in the real browser", async () => {
   shell = await startShell();
   const states = await shell.page().evaluate(async () => {
