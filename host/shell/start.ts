@@ -130,12 +130,52 @@ export async function startHost(options: HostOptions) {
   return { app, hub, guard, delivery, mainWindow: live };
 }
 
-/** Only the app's own page may capture, and only sound: dictation needs the microphone, nothing needs a camera. */
+/** Every permission a page could ask for and this one has no use for. */
+const REFUSED_PERMISSIONS = [
+  "camera",
+  "geolocation",
+  "notifications",
+  "midi",
+  "midi-sysex",
+  "push",
+  "background-sync",
+  "background-fetch",
+  "periodic-background-sync",
+  "accelerometer",
+  "gyroscope",
+  "magnetometer",
+  "ambient-light-sensor",
+  "idle-detection",
+  "display-capture",
+  "screen-wake-lock",
+  "system-wake-lock",
+  "nfc",
+  "payment-handler",
+  "storage-access",
+  "top-level-storage-access",
+  "window-management",
+  "local-fonts",
+  "keyboard-lock",
+  "pointer-lock",
+  "captured-surface-control",
+  "speaker-selection",
+  "clipboard-read",
+  "protected-media-identifier",
+  "persistent-storage",
+];
+
+/**
+ * Only the app's own page may capture, and only sound: dictation needs the microphone, nothing needs a camera.
+ * Every other permission is refused outright, for every origin, rather than left to a browser prompt.
+ */
 async function setupMediaPermissions(app: App): Promise<void> {
-  const set = (name: string, setting: "granted" | "denied") =>
-    app.cdp.send("Browser.setPermission", { permission: { name }, setting, origin: APP_ORIGIN } as never);
-  await set("microphone", "granted");
-  await set("camera", "denied");
+  const set = (name: string, setting: "granted" | "denied", origin?: string) =>
+    app.cdp
+      .send("Browser.setPermission", { permission: { name }, setting, ...(origin ? { origin } : {}) } as never)
+      .catch(() => {});
+  await Promise.all(REFUSED_PERMISSIONS.map((name) => set(name, "denied")));
+  await set("microphone", "denied");
+  await set("microphone", "granted", APP_ORIGIN);
 }
 
 /** A termination signal quits the normal way, without questions: unsaved work goes to the autosave store first. */

@@ -463,9 +463,11 @@ export class App extends EventEmitter<AppEvents> implements WindowHost {
   }
 }
 
+/** The origin of an address of the network kind only: a blob: document's origin names its creator. */
 function originOf(url: string): string {
   try {
-    return new URL(url).origin;
+    const parsed = new URL(url);
+    return parsed.protocol === "https:" || parsed.protocol === "http:" ? parsed.origin : "";
   } catch {
     return "";
   }

@@ -184,6 +184,29 @@ describe("who may call", () => {
     await other.destroy();
   });
 
+  it("gives a blob: document in the main frame no bridge, and refuses its calls", async () => {
+    const blobbed = await t.open();
+    const url = await blobbed.page.evaluate(() =>
+      URL.createObjectURL(new Blob(["<!doctype html><p>blob</p>"], { type: "text/html" })),
+    );
+    await blobbed.page.evaluate((u) => {
+      location.href = u;
+    }, url);
+    await blobbed.page.waitForURL(url);
+    await blobbed.page.waitForLoadState();
+    const fromBlob = await blobbed.page.evaluate(async () => {
+      const call = (window as unknown as Record<string, (t: string) => Promise<string>>).__desktopBridgeCall;
+      const result = await call?.(JSON.stringify({ k: "invoke", c: "echo", a: [1] })).then(
+        () => "answered",
+        (e: Error) => e.message,
+      );
+      return { url: location.href, hasBridge: "__desktopBridge" in window, result };
+    });
+    expect(fromBlob).toMatchObject({ url, hasBridge: false });
+    expect(fromBlob.result).toContain("refused");
+    await blobbed.destroy();
+  });
+
   it("refuses a frame inside the app page and a document of another origin", async () => {
     const framed = await t.open("/frame.html");
     const frame = framed.page.frames()[1]!;

@@ -62,7 +62,14 @@ function preload(config: PreloadConfig): void {
   const w = window as unknown as Record<string, unknown>;
   const binding = w[config.binding] as (text: string) => Promise<string>;
   // Only the app's own documents in a window's main frame get the bridge; the host checks this again on each call.
-  if (typeof binding !== "function" || window.top !== window || location.origin !== config.origin) return;
+  // A blob: or other local document shares the origin's name, so the address itself must be the origin's.
+  if (
+    typeof binding !== "function" ||
+    window.top !== window ||
+    location.origin !== config.origin ||
+    location.protocol !== new URL(config.origin).protocol
+  )
+    return;
   const MARK = "\u0000bytes";
   // Browsers before the base64 built-ins of Uint8Array take the slower way through binary strings.
   const CHUNK = 0x8000;

@@ -56,6 +56,11 @@ it("renders Calibri with the shipped Carlito files when no Calibri is installed"
     "/dorvi-font/office/Calibri.ttf",
   ]);
   expect(result.calibri).toBeCloseTo(result.carlito, 3);
+  const requested = await shell.page().evaluate(async () => {
+    await document.fonts.ready;
+    return performance.getEntriesByType("resource").map((entry) => new URL(entry.name).pathname);
+  });
+  expect(requested.filter((path) => path.includes("selawik"))).toEqual([]);
   expect(Math.abs(result.calibri - result.serif)).toBeGreaterThan(5);
 });
 

@@ -215,3 +215,19 @@ it("refuses a camera and grants the microphone in the real browser", async () =>
   });
   expect(states).toEqual(["denied", "granted"]);
 });
+
+it("refuses outright every other permission the page could ask for", async () => {
+  shell = await startShell();
+  const names = ["geolocation", "notifications", "midi", "persistent-storage", "local-fonts", "window-management"];
+  const states = await shell.page().evaluate(async (list) => {
+    const answers: Record<string, string> = {};
+    for (const name of list)
+      answers[name] = await navigator.permissions.query({ name: name as PermissionName }).then(
+        (status) => status.state,
+        () => "unknown",
+      );
+    return answers;
+  }, names);
+  expect(Object.entries(states).filter(([, state]) => state !== "denied" && state !== "unknown")).toEqual([]);
+  expect(Object.values(states).filter((state) => state === "denied").length).toBeGreaterThanOrEqual(4);
+});
