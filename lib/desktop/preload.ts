@@ -42,7 +42,7 @@ export type PageMessage =
   | { k: "ui"; t: "painted" | "focus" | "blur" }
   | { k: "ui"; t: "resized"; w: number; h: number }
   | { k: "ui"; t: "open"; url: string }
-  | { k: "ui"; t: "unload"; objected: boolean; navigating: boolean }
+  | { k: "ui"; t: "unload"; objected: boolean; navigating: boolean; reload?: boolean }
   | { k: "ui"; t: "menu"; id: number }
   | { k: "ui"; t: "files"; key: string };
 
@@ -255,12 +255,15 @@ function preload(config: PreloadConfig): void {
     },
   });
   let navigating = false;
+  let reloading = false;
   const navigation = (window as unknown as { navigation?: EventTarget }).navigation;
-  navigation?.addEventListener("navigate", () => {
+  navigation?.addEventListener("navigate", (event) => {
     // The browser announces a navigation the page started just before asking about unloading.
     navigating = true;
+    reloading = (event as Event & { navigationType?: string }).navigationType === "reload";
     setTimeout(() => {
       navigating = false;
+      reloading = false;
     });
   });
   add.call(window, "beforeunload", (event) => {
@@ -279,7 +282,7 @@ function preload(config: PreloadConfig): void {
       } catch {}
     }
     objected ||= e.defaultPrevented || (typeof e.returnValue === "string" && e.returnValue !== "");
-    ui({ t: "unload", objected, navigating });
+    ui({ t: "unload", objected, navigating, reload: navigating && reloading });
     if (objected || !navigating) e.preventDefault();
   });
 
