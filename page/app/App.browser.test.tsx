@@ -65,6 +65,17 @@ function TestEditor(props: EditorProps) {
 }
 const EDITORS: EditorSet = { sheet: TestEditor, doc: TestEditor, pdf: TestEditor };
 
+/** An editor that has no way to print. */
+function PrintlessEditor(props: EditorProps) {
+  useImperativeHandle(props.ref, () => ({
+    save: async () => false,
+    saveAs: async () => false,
+    exportPdf: async () => false,
+    getSnapshot: () => undefined,
+  }));
+  return <div />;
+}
+
 const XLSX = zipSync({ "xl/workbook.xml": strToU8("<workbook/>") });
 const PDF = strToU8("%PDF-1.4\n%scan");
 const signed = (inner: Record<string, Uint8Array>) =>
@@ -370,6 +381,25 @@ describe("commands", () => {
     await settle(() => bridge.menu("save"));
     expect(await answerPageDialog("Labi")).toBe("Neizdevās saglabāt: šī faila redaktors vēl nav pieejams.");
     expect(bridge.callsOf("saveFile")).toEqual([]);
+  });
+
+  it("answers PDF export and printing that they are not available yet", async () => {
+    view = await render(<App />);
+    await settle();
+    await openPath("/d/a.xlsx");
+    for (const action of ["export-pdf", "print"] as const) {
+      await settle(() => bridge.menu(action));
+      expect(await answerPageDialog("Labi")).toBe(
+        "Funkcija „Drukāšana un PDF eksports” vēl nav pieejama šajā versijā.",
+      );
+    }
+    const printless = { sheet: PrintlessEditor, doc: PrintlessEditor, pdf: PrintlessEditor };
+    await view.unmount();
+    view = await render(<App editors={printless} />);
+    await settle();
+    await openPath("/d/b.xlsx");
+    await settle(() => bridge.menu("print"));
+    expect(await answerPageDialog("Labi")).toBe("Funkcija „Drukāšana un PDF eksports” vēl nav pieejama šajā versijā.");
   });
 
   it("shows the update banner, whose button restarts", async () => {

@@ -47,6 +47,7 @@ export const TEXTS = {
   placeholderNote: "Šī faila redaktors vēl nav pieejams šajā versijā.",
   placeholderRegistry: "Rēķinu reģistrs vēl nav pieejams šajā versijā.",
   placeholderSaveRefused: "Neizdevās saglabāt: šī faila redaktors vēl nav pieejams.",
+  printUnavailable: "Funkcija „Drukāšana un PDF eksports” vēl nav pieejama šajā versijā.",
 
   desktopOnly: (label: string) => `${label} — pieejams tikai darbvirsmas lietotnē`,
   desktopOnlyShort: "Pieejams tikai lietotnē",
