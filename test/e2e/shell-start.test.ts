@@ -1,10 +1,12 @@
 import { spawn } from "node:child_process";
-import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { IPC } from "../../bridge/table";
 import { encodePaths } from "../../host/shell/stamps";
 import { documentsFolder } from "../../lib/desktop";
+import { TARGET } from "../../shared/edition";
 import { type ShellUnderTest, startShell } from "./shell-host";
 
 const XLSX = resolve("test/fixtures/xlsx/content.xlsx");
@@ -230,4 +232,34 @@ it("refuses outright every other permission the page could ask for", async () =>
   }, names);
   expect(Object.entries(states).filter(([, state]) => state !== "denied" && state !== "unknown")).toEqual([]);
   expect(Object.values(states).filter((state) => state === "denied").length).toBeGreaterThanOrEqual(4);
+});
+
+describe("large payloads", () => {
+  it("starts with 105 MB of autosave entries and offers them all for recovery", async () => {
+    const folder = mkdtempSync(join(tmpdir(), "shell-e2e-"));
+    const store = join(folder, "user-data", "autosave", TARGET);
+    mkdirSync(store, { recursive: true });
+    const content = JSON.stringify([{ name: "Lapa1", rows: "x".repeat(35 * 1024 * 1024) }]);
+    for (const n of [1, 2, 3])
+      writeFileSync(
+        join(store, `tab-${n}.json`),
+        JSON.stringify({ tabId: `tab-${n}`, kind: "sheet", title: `liels-${n}.xlsx`, content, savedAt: n }),
+      );
+    shell = await startShell([], folder);
+    await expect
+      .poll(() => shell!.page().locator(".recovery-title").allTextContents(), { timeout: 30_000 })
+      .toEqual(["liels-3.xlsx", "liels-2.xlsx", "liels-1.xlsx"]);
+  }, 90_000);
+
+  it("opens a 300 MB workbook without losing the window", async () => {
+    shell = await startShell();
+    await expect.poll(() => shell!.page().locator("h1").textContent()).toBe("Kalko");
+    const path = join(shell.folder, "milzīgs.xlsx");
+    const bytes = Buffer.alloc(300 * 1024 * 1024, 0x41);
+    readFileSync(XLSX).copy(bytes);
+    writeFileSync(path, bytes);
+    await shell.host.app.bridge.send(shell.host.mainWindow()!, IPC.onOpenPath.channel, path);
+    await expect.poll(() => tabTitles(shell!), { timeout: 60_000 }).toEqual(["Sākums", "milzīgs.xlsx"]);
+    expect(await shell.page().evaluate(() => document.title)).toBe("Kalko");
+  }, 120_000);
 });
