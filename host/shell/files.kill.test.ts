@@ -47,6 +47,9 @@ it("removes only temporaries of processes that are gone, and only our own kind",
     for (const name of names) await writeFile(join(store.dir, name), "{");
     await store.removeStale();
     expect((await readdir(store.dir)).sort()).toEqual(names.slice(1).concat("t.json").sort());
+    await writeFile(join(store.dir, `t.json.tmp-${gone}-6`), "{");
+    await store.writeAutosave({ tabId: "t", kind: "sheet", title: "t", content: "[1]", savedAt: 2 });
+    expect(await readdir(store.dir)).not.toContain(`t.json.tmp-${gone}-6`);
     await removeStaleTemporaries(store.dir, () => false);
     expect(await readdir(store.dir)).toHaveLength(4);
   } finally {

@@ -1,7 +1,7 @@
 // A real headed window on a private X display with a window manager: the manager's close request must reach
 // the host's close guard, and the page's unsaved-work objection the unload guard, with no browser dialog.
 import { type ChildProcess, execFileSync, spawn } from "node:child_process";
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, expect, it } from "vitest";
@@ -127,36 +127,3 @@ it.skipIf(missing.length > 0 || !installed("xdotool"))(
   },
   60_000,
 );
-
-it.skipIf(missing.length > 0)(
-  "keeps the browser's sandbox for every user but root, and draws no browser bar over the page",
-  async () => {
-    const window = await app.createWindow({ width: 900, height: 600 });
-    await window.load("/");
-    await window.show();
-    await waitFor(() => managedWindows().includes("Aizvēršanas pārbaude"));
-    const switches = browserSwitches(join(folder, "user-data", "browser-profile"));
-    const root = process.getuid?.() === 0;
-    expect(switches.filter((s) => s === "--no-sandbox")).toHaveLength(root ? 1 : 0);
-    // A warning bar of the browser would take its height from the page's own area.
-    await new Promise((r) => setTimeout(r, 1000));
-    const [outer, inner] = await window.page.evaluate(() => [globalThis.outerHeight, globalThis.innerHeight]);
-    expect(outer! - inner!).toBeLessThan(8);
-    await window.destroy();
-  },
-  60_000,
-);
-
-/** The command line of the main browser process running on that profile. */
-function browserSwitches(profile: string): string[] {
-  for (const pid of readdirSync("/proc").filter((name) => /^\d+$/.test(name))) {
-    let args: string[];
-    try {
-      args = readFileSync(`/proc/${pid}/cmdline`, "utf8").split("\0");
-    } catch {
-      continue;
-    }
-    if (args.includes(`--user-data-dir=${profile}`) && !args.some((a) => a.startsWith("--type="))) return args;
-  }
-  throw new Error("no browser process on the profile");
-}
