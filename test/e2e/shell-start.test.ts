@@ -198,10 +198,16 @@ it("opens files dragged onto the window through the browser's own input", async 
   const dropped = makeFiles(shell.folder, ["Nomas līgums.xlsx", "dati.csv"]);
   const session = await page.context().newCDPSession(page);
   const data = { items: [], files: dropped, dragOperationsMask: 1 };
-  for (const type of ["dragEnter", "dragOver", "drop"] as const)
-    await session.send("Input.dispatchDragEvent", { type, x: 300, y: 300, data });
+  const drag = async () => {
+    for (const type of ["dragEnter", "dragOver", "drop"] as const)
+      await session.send("Input.dispatchDragEvent", { type, x: 300, y: 300, data });
+  };
+  // The page takes drops once its root's effects have run, a moment after the heading shows; a file already
+  // open is not opened twice, so dragging again until then changes nothing else.
+  await expect
+    .poll(async () => (await drag(), await page.waitForTimeout(300), await tabTitles(shell!)), { timeout: 15_000 })
+    .toEqual(["Sākums", "Nomas līgums.xlsx", "dati.csv"]);
   await session.detach();
-  await expect.poll(() => tabTitles(shell!)).toEqual(["Sākums", "Nomas līgums.xlsx", "dati.csv"]);
   const titles = await page
     .locator(".tab")
     .evaluateAll((tabs) => tabs.slice(1).map((tab) => tab.getAttribute("title")));
