@@ -5,8 +5,8 @@ import { spawnSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import type { CellData, SheetFile } from "../lib/xlsx/index.ts";
 import { exportXlsx, importXlsx } from "../lib/xlsx/index.ts";
-import type { CellData, SheetFile } from "../lib/xlsx/types.ts";
 import { type Figures, measure, report, reportPeer, summarise } from "./measure.ts";
 
 const LIMIT_MB = 2048;

@@ -1,7 +1,7 @@
 // Resolves a sheet's border list into the sides of each cell, the form a workbook file stores.
 // Entries apply in list order, later ones winning on the sides they touch; inside a merged area no
 // line is kept, as the grid draws none there.
-import type { BorderEntry, BorderSide, MergeInfo } from "./types.ts";
+import type { BorderSide, borderInfo, MergeInfo } from "../sheet-records/index.ts";
 
 export interface Sides {
   l?: BorderSide;
@@ -15,7 +15,7 @@ type Side = "l" | "r" | "t" | "b";
 
 /** The sides by cell, keyed row × 16384 + column. */
 export function resolveBorders(
-  list: BorderEntry[] | undefined,
+  list: borderInfo[] | undefined,
   merges: Record<string, MergeInfo> | undefined,
   extent: { rows: number; cols: number },
 ): Map<number, Sides> {
@@ -52,7 +52,7 @@ export function resolveBorders(
     if (entry.rangeType === "cell") {
       const { row_index: r, col_index: c } = entry.value;
       if (!Number.isInteger(r) || !Number.isInteger(c)) continue;
-      for (const side of ["l", "r", "t", "b"] as const) set(r, c, side, entry.value[side]);
+      for (const side of ["l", "r", "t", "b"] as const) set(r, c, side, entry.value[side] ?? undefined);
       continue;
     }
     const line =

@@ -1,6 +1,7 @@
 // Pictures of a sheet's drawing part become floating images, placed in pixels from the anchors.
+
+import type { SheetFile, SheetImage } from "../sheet-records/index.ts";
 import type { Rels } from "./import.ts";
-import type { SheetFile, SheetImage } from "./types.ts";
 import { EMU_PER_PX } from "./units.ts";
 import { child, type XmlNode } from "./xml.ts";
 import type { ZipReader } from "./zip.ts";

@@ -1,6 +1,6 @@
 // Floating images written as a drawing part with absolute anchors: their records hold pixel boxes,
 // which absolute positions keep exactly.
-import type { SheetFile } from "./types.ts";
+import type { SheetFile } from "../sheet-records/index.ts";
 import { EMU_PER_PX } from "./units.ts";
 
 const EXTENSIONS: Record<string, string> = {

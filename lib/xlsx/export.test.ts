@@ -4,10 +4,10 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { strFromU8, unzipSync } from "fflate";
 import { afterAll, describe, expect, it } from "vitest";
+import type { borderInfo, SheetFile } from "../sheet-records/index.ts";
 import { resolveBorders } from "./borders-resolve.ts";
 import { exportXlsx } from "./export.ts";
 import { importXlsx } from "./import.ts";
-import type { BorderEntry, SheetFile } from "./types.ts";
 
 const FIXTURES = ["styles", "layout", "content"];
 const read = (name: string) => readFileSync(`test/fixtures/xlsx/${name}.xlsx`);
@@ -121,21 +121,21 @@ describe("package forms", () => {
 
 describe("border resolution", () => {
   const line = { color: "#000", style: "1" };
-  const range = (borderType: string, r: [number, number], c: [number, number]): BorderEntry => ({
+  const range = (borderType: string, r: [number, number], c: [number, number]): borderInfo => ({
     rangeType: "range",
     borderType,
     color: "#000",
     style: "1",
     range: [{ row: r, column: c }],
   });
-  const sidesOf = (list: BorderEntry[], merge = {}) => {
+  const sidesOf = (list: borderInfo[], merge = {}) => {
     const map = resolveBorders(list, merge, { rows: 10, cols: 10 });
     return Object.fromEntries(
       [...map].map(([k, v]) => [`${Math.floor(k / 16384)}_${k % 16384}`, Object.keys(v).sort().join("")]),
     );
   };
 
-  it.each<[string, BorderEntry[], Record<string, string>]>([
+  it.each<[string, borderInfo[], Record<string, string>]>([
     ["all", [range("border-all", [0, 1], [0, 1])], { "0_0": "blrt", "0_1": "blrt", "1_0": "blrt", "1_1": "blrt" }],
     ["outside", [range("border-outside", [0, 1], [0, 1])], { "0_0": "lt", "0_1": "rt", "1_0": "bl", "1_1": "br" }],
     ["inside", [range("border-inside", [0, 1], [0, 1])], { "0_0": "br", "0_1": "bl", "1_0": "rt", "1_1": "lt" }],

@@ -1,11 +1,12 @@
 // The XLSX exporter: sheet records in display order become a workbook package that Excel and
 // LibreOffice open without repair. Parts are written from fixed templates, unprefixed.
+
+import type { SheetFile } from "../sheet-records/index.ts";
 import { ByteSink } from "./byte-sink.ts";
 import { writeComments } from "./comments-write.ts";
 import { writeDrawing } from "./drawing-write.ts";
 import { SharedStringTable, writeSheet } from "./sheet-write.ts";
 import { StyleRegistry } from "./styles-write.ts";
-import type { SheetFile } from "./types.ts";
 import { escapeAttr } from "./xml.ts";
 import { ZipWriter } from "./zip-write.ts";
 

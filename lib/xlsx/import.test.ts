@@ -1,14 +1,15 @@
 import { readFileSync } from "node:fs";
 import { format } from "numfmt";
 import { describe, expect, it } from "vitest";
+import type { Cell } from "../sheet-records/index.ts";
 import { makePackage } from "./fixture-package.ts";
 import { importXlsx } from "./import.ts";
 import { parseRange } from "./refs.ts";
-import type { Cell, SheetFile } from "./types.ts";
+import type { ImportedSheet } from "./sheet-read.ts";
 
 const fixture = (name: string) => importXlsx(readFileSync(`test/fixtures/xlsx/${name}.xlsx`), `${name}.xlsx`);
 
-function cellAt(sheet: SheetFile | undefined, address: string): Cell | undefined {
+function cellAt(sheet: ImportedSheet | undefined, address: string): Cell | undefined {
   const rect = parseRange(address)!;
   return sheet?.celldata?.find((e) => e.r === rect.r1 && e.c === rect.c1)?.v;
 }

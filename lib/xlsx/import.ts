@@ -1,20 +1,20 @@
 // The XLSX importer: a workbook's bytes become the grid's sheet records in their stored form.
+
 import { DEFAULT_PALETTE, type Palette, themeColors } from "./colors.ts";
 import { readDrawingImages } from "./drawing-read.ts";
 import { cellName } from "./refs.ts";
 import { readSheetCells } from "./sheet-cells.ts";
-import { buildSheet, type SheetParts } from "./sheet-read.ts";
+import { buildSheet, type ImportedSheet, type SheetParts } from "./sheet-read.ts";
 import { readSharedStrings, type SharedString } from "./strings-read.ts";
 import { readStyles } from "./styles-read.ts";
 import { XlsxError } from "./texts.ts";
-import type { SheetFile } from "./types.ts";
 import { child, children, parseXml, textOf, type XmlNode } from "./xml.ts";
 import { openZip, type ZipReader } from "./zip.ts";
 
 export type Rels = Map<string, { target: string; external: boolean; type: string }>;
 
 /** Reads an XLSX workbook; throws an `XlsxError` with a Latvian message when the file cannot be read. */
-export function importXlsx(bytes: Uint8Array, fileName: string): SheetFile[] {
+export function importXlsx(bytes: Uint8Array, fileName: string): ImportedSheet[] {
   try {
     return readWorkbook(bytes, fileName);
   } catch (error) {
@@ -27,7 +27,7 @@ export function importXlsx(bytes: Uint8Array, fileName: string): SheetFile[] {
   }
 }
 
-function readWorkbook(bytes: Uint8Array, fileName: string): SheetFile[] {
+function readWorkbook(bytes: Uint8Array, fileName: string): ImportedSheet[] {
   const zip = openZip(bytes, fileName);
   const workbookPath = officeDocumentPath(zip);
   const workbookXml = readXml(zip, workbookPath);

@@ -1,9 +1,10 @@
 // Conditional formats of a worksheet as the grid's rule list. Rules the grid has no kind for are
 // kept as formula rules when the file gives their formula, so they still colour the same cells.
+
+import type { CellRange, ConditionFormatRule } from "../sheet-records/index.ts";
 import { type Palette, resolveColor } from "./colors.ts";
 import { cellName, parseRangeList } from "./refs.ts";
 import type { DxfStyle } from "./styles-read.ts";
-import type { CellRange, ConditionFormatRule } from "./types.ts";
 import { child, children, type XmlNode } from "./xml.ts";
 
 const CELL_IS: Record<string, string> = {

@@ -1,7 +1,8 @@
 // The grid's conditional-format rules written back as SpreadsheetML rules with their formats.
+
+import type { CellRange, ConditionFormatRule } from "../sheet-records/index.ts";
 import { cellName } from "./refs.ts";
 import { argb, type DxfFormat, type StyleRegistry } from "./styles-write.ts";
-import type { CellRange, ConditionFormatRule } from "./types.ts";
 import { escapeAttr, escapeText } from "./xml.ts";
 
 const CELL_IS: Record<string, string> = {

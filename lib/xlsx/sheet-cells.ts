@@ -2,6 +2,7 @@
 // bytes, row batch by row batch, and never become a text or a tree. What lies around `sheetData`
 // (columns, views, merges, links, rules) is small and is handed back as text for the tree reader.
 
+import type { Cell, CellData } from "../sheet-records/index.ts";
 import {
   type Attr,
   COLON,
@@ -28,7 +29,6 @@ import type { SharedString } from "./strings-read.ts";
 import { readStringItem } from "./strings-read.ts";
 import type { CellStyle } from "./styles-read.ts";
 import { XlsxError } from "./texts.ts";
-import type { Cell, CellData } from "./types.ts";
 import { decodeOoxmlEscapes, decodeXml, parseXml } from "./xml.ts";
 import { concat, MAX_PART_BYTES, type ZipReader } from "./zip.ts";
 
@@ -53,8 +53,11 @@ export interface RowInfo {
   hidden: boolean;
 }
 
+export type ReadCell = CellData & { v: Cell };
+
 export interface SheetCells {
-  celldata: CellData[];
+  /** The cells as read: every entry a record of its own. */
+  celldata: ReadCell[];
   /** Indices into `celldata` of formula cells, in document order. */
   formulas: number[];
   /** Cells whose format draws borders: their position and their style's index. */
@@ -182,7 +185,7 @@ interface SharedFormula {
 }
 
 class CellReader {
-  private readonly celldata: CellData[] = [];
+  private readonly celldata: ReadCell[] = [];
   private readonly formulas: number[] = [];
   private readonly bordered: { r: number; c: number; style: number }[] = [];
   private readonly rows: RowInfo[] = [];

@@ -1,20 +1,21 @@
 // Builds one sheet record: the streamed cells plus everything the worksheet says around them
 // (sizes, views, merges, links, rules, protection) and its comments and pictures.
+
+import type {
+  BorderCellEntry,
+  BorderRangeEntry,
+  Cell,
+  DataVerificationEntry,
+  HyperlinkEntry,
+  SheetConfig,
+  SheetFile,
+} from "../sheet-records/index.ts";
 import type { Palette } from "./colors.ts";
 import { resolveColor } from "./colors.ts";
 import { parseRange, parseRangeList, type Rect, rectName } from "./refs.ts";
 import { readConditionalFormats } from "./rules-read.ts";
-import { MAX_GRID_CELLS, type SheetCells } from "./sheet-cells.ts";
+import { MAX_GRID_CELLS, type ReadCell, type SheetCells } from "./sheet-cells.ts";
 import type { Styles } from "./styles-read.ts";
-import type {
-  Cell,
-  CellBorderEntry,
-  DataVerificationEntry,
-  Hyperlink,
-  RangeBorderEntry,
-  SheetConfig,
-  SheetFile,
-} from "./types.ts";
 import { baseWidthToPx, ptToPx, widthToPx } from "./units.ts";
 import { child, children, parseXml, type XmlNode } from "./xml.ts";
 
@@ -35,9 +36,14 @@ export interface SheetEnv {
   sheetNames: string[];
 }
 
-export function buildSheet(cells: SheetCells, parts: SheetParts, env: SheetEnv): SheetFile {
+/** A sheet as the importer gives it: every listed cell is a record of its own. */
+export interface ImportedSheet extends SheetFile {
+  celldata: ReadCell[];
+}
+
+export function buildSheet(cells: SheetCells, parts: SheetParts, env: SheetEnv): ImportedSheet {
   const ws = child(parseXml(cells.outline, env.path), "worksheet");
-  const sheet: SheetFile = { name: env.name, id: env.id };
+  const sheet: ImportedSheet = { name: env.name, id: env.id, celldata: cells.celldata };
   const config: SheetConfig = {};
   readSheetProperties(ws, sheet, env.palette);
   const format = child(ws, "sheetFormatPr")?.attrs ?? {};
@@ -61,7 +67,6 @@ export function buildSheet(cells: SheetCells, parts: SheetParts, env: SheetEnv):
   if (rules.length) sheet.mivrasheet_conditionformat_save = rules;
   readProtection(ws, config);
 
-  sheet.celldata = cells.celldata;
   sheet.config = config;
   sheet.calcChain = cells.formulas.map((i) => {
     const entry = cells.celldata[i]!;
@@ -180,7 +185,7 @@ function readMerges(ws: XmlNode | undefined, config: SheetConfig, index: CellInd
 
 function readBorders(cells: SheetCells, styles: Styles, config: SheetConfig) {
   if (!cells.bordered.length) return;
-  const list: (CellBorderEntry | RangeBorderEntry)[] = [];
+  const list: (BorderCellEntry | BorderRangeEntry)[] = [];
   for (const { r, c, style } of cells.bordered) {
     const borders = styles.cells[style]?.borders;
     if (!borders) continue;
@@ -204,7 +209,7 @@ function readHyperlinks(ws: XmlNode | undefined, parts: SheetParts, sheet: Sheet
     const rect = parseRange(node.attrs.ref ?? "");
     if (!rect) continue;
     const rel = node.attrs.id ? parts.rels.get(node.attrs.id) : undefined;
-    let link: Hyperlink | undefined;
+    let link: HyperlinkEntry | undefined;
     if (rel?.external) link = { linkType: "webpage", linkAddress: rel.target };
     else if (node.attrs.location) link = internalLink(node.attrs.location, env.sheetNames);
     const cell = link && index.get(rect.r1, rect.c1);
@@ -216,7 +221,7 @@ function readHyperlinks(ws: XmlNode | undefined, parts: SheetParts, sheet: Sheet
 }
 
 /** A link to a sheet's first cell is a link to the sheet; any other place is a cell range. */
-function internalLink(location: string, sheetNames: string[]): Hyperlink {
+function internalLink(location: string, sheetNames: string[]): HyperlinkEntry {
   const bang = location.lastIndexOf("!");
   if (bang > 0) {
     const rawName = location.slice(0, bang);

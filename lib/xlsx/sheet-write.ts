@@ -1,12 +1,13 @@
 // Writes one worksheet part. The text goes out piece by piece to the archive writer, so a sheet of a
 // million rows is never one string. Elements follow the schema's order, unprefixed, in the forms
 // that the sheet editor later edits as text (sheetViews, sheetFormatPr, cols, sheetData, pageMargins).
+
+import type { Cell, DataVerificationEntry, GridEntry, SheetFile } from "../sheet-records/index.ts";
 import { resolveBorders, type Sides } from "./borders-resolve.ts";
 import type { ByteSink } from "./byte-sink.ts";
 import { cellName, columnName, parseRange } from "./refs.ts";
 import { writeConditionalFormats } from "./rules-write.ts";
 import { argb as argbOf, type StyleRegistry } from "./styles-write.ts";
-import type { Cell, DataVerificationEntry, SheetFile } from "./types.ts";
 import { MAX_COL_WIDTH, MAX_FONT_PT, MAX_ROW_PT, pxToPt, pxToWidth } from "./units.ts";
 import { escapeAttr, escapeText } from "./xml.ts";
 
@@ -40,7 +41,7 @@ export class SharedStringTable {
   }
 }
 
-export type Rows = { r: number; cells: (Cell | null | undefined)[] }[];
+export type Rows = { r: number; cells: GridEntry[] }[];
 
 export function writeSheet(sheet: SheetFile, env: SheetWriteEnv, out: ByteSink): void {
   const emit = (text: string) => out.text(text);
@@ -120,11 +121,11 @@ function sheetRows(sheet: SheetFile): Rows {
     });
     return rows;
   }
-  const byRow = new Map<number, (Cell | undefined)[]>();
+  const byRow = new Map<number, GridEntry[]>();
   // Lists are mostly in row order: the row of the last entry saves a lookup, and the sort is skipped.
   let lastR = -1;
   let highest = -1;
-  let row: (Cell | undefined)[] = [];
+  let row: GridEntry[] = [];
   let ordered = true;
   for (const entry of sheet.celldata ?? []) {
     if (
@@ -433,8 +434,8 @@ function validationXml(entry: DataVerificationEntry, sqref: string): string | un
     formulas = `<formula1>${escapeText(reference ? value : `"${value.replace(/"/g, '""')}"`)}</formula1>`;
     attrs = ' type="list" allowBlank="1"';
   } else {
-    const kind = KINDS[entry.type];
-    const operator = NUMBER_OPERATORS[entry.type2];
+    const kind = KINDS[entry.type ?? ""];
+    const operator = NUMBER_OPERATORS[entry.type2 ?? ""];
     if (!kind || !operator) return undefined;
     const value = (v: string) => (kind === "date" ? dateSerial(v) : v);
     formulas = `<formula1>${escapeText(value(String(entry.value1 ?? "")))}</formula1>`;

@@ -1,8 +1,9 @@
 // The shared strings part, streamed: items are decoded batch by batch as the part inflates, so a
 // large string table never exists as one text or one tree.
+
+import type { InlineStringRun } from "../sheet-records/index.ts";
 import { type Palette, resolveColor } from "./colors.ts";
 import { XlsxError } from "./texts.ts";
-import type { InlineStringRun } from "./types.ts";
 import { child, children, decodeOoxmlEscapes, decodeXml, parseXml, textOf, type XmlNode } from "./xml.ts";
 import type { ZipReader } from "./zip.ts";
 

@@ -1,8 +1,9 @@
 // Reads the styles part into one resolved record per cell format (`cellXfs` entry), so that building
 // a cell is a lookup and a copy of a few keys, whatever the number of cells.
+
+import type { BorderSide, Cell, CellType } from "../sheet-records/index.ts";
 import { indexedColors, type Palette, resolveColor } from "./colors.ts";
 import { BUILTIN_FORMATS, builtinFormatId, isDateFormat } from "./formats.ts";
-import type { BorderSide, Cell, CellType } from "./types.ts";
 import { child, children, type XmlNode } from "./xml.ts";
 
 export interface CellStyle {
