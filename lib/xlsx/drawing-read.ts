@@ -2,6 +2,7 @@
 
 import type { SheetFile, SheetImage } from "../sheet-records/index.ts";
 import type { Rels } from "./import.ts";
+import { MAX_COLS, MAX_ROWS } from "./refs.ts";
 import { EMU_PER_PX } from "./units.ts";
 import { child, type XmlNode } from "./xml.ts";
 import type { ZipReader } from "./zip.ts";
@@ -42,6 +43,15 @@ export function readDrawingImages(
 }
 
 function placement(anchor: XmlNode, sizes: Geometry): Omit<SheetImage, "id" | "src"> | undefined {
+  // The shape's own frame is exact; anchors count in cell sizes that writers measure differently.
+  const xfrm = child(child(child(anchor, "pic"), "spPr"), "xfrm");
+  const off = child(xfrm, "off")?.attrs;
+  const size = child(xfrm, "ext")?.attrs;
+  if (off && size && Number(size.cx) > 0 && Number(size.cy) > 0) {
+    const x = Number(off.x) / EMU_PER_PX;
+    const y = Number(off.y) / EMU_PER_PX;
+    return box({ x, y }, { x: x + Number(size.cx) / EMU_PER_PX, y: y + Number(size.cy) / EMU_PER_PX });
+  }
   const point = (node: XmlNode | undefined) => {
     if (!node) return undefined;
     const num = (name: string) => Number(child(node, name)?.text ?? 0) || 0;
@@ -52,25 +62,18 @@ function placement(anchor: XmlNode, sizes: Geometry): Omit<SheetImage, "id" | "s
   };
   const ext = child(anchor, "ext")?.attrs;
   const extent = ext ? { w: Number(ext.cx) / EMU_PER_PX, h: Number(ext.cy) / EMU_PER_PX } : undefined;
-  let from: { x: number; y: number } | undefined;
-  let to: { x: number; y: number } | undefined;
-  if (anchor.name === "twoCellAnchor") {
-    from = point(child(anchor, "from"));
-    to = point(child(anchor, "to"));
-  } else if (anchor.name === "oneCellAnchor") {
-    from = point(child(anchor, "from"));
-  } else if (anchor.name === "absoluteAnchor") {
+  if (anchor.name === "twoCellAnchor") return box(point(child(anchor, "from")), point(child(anchor, "to")));
+  if (anchor.name === "oneCellAnchor") return box(point(child(anchor, "from")), undefined, extent);
+  if (anchor.name === "absoluteAnchor") {
     const pos = child(anchor, "pos")?.attrs;
-    from = pos ? { x: Number(pos.x) / EMU_PER_PX, y: Number(pos.y) / EMU_PER_PX } : undefined;
+    return box(pos ? { x: Number(pos.x) / EMU_PER_PX, y: Number(pos.y) / EMU_PER_PX } : undefined, undefined, extent);
   }
-  // The shape's own frame is exact; anchors count in cell sizes that writers measure differently.
-  const xfrm = child(child(child(anchor, "pic"), "spPr"), "xfrm");
-  const off = child(xfrm, "off")?.attrs;
-  const size = child(xfrm, "ext")?.attrs;
-  if (off && size && Number(size.cx) > 0 && Number(size.cy) > 0) {
-    from = { x: Number(off.x) / EMU_PER_PX, y: Number(off.y) / EMU_PER_PX };
-    to = { x: from.x + Number(size.cx) / EMU_PER_PX, y: from.y + Number(size.cy) / EMU_PER_PX };
-  }
+  return undefined;
+}
+
+type Point = { x: number; y: number };
+
+function box(from: Point | undefined, to: Point | undefined, extent?: { w: number; h: number }) {
   if (!from) return undefined;
   const width = to ? to.x - from.x : extent?.w;
   const height = to ? to.y - from.y : extent?.h;
@@ -80,30 +83,56 @@ function placement(anchor: XmlNode, sizes: Geometry): Omit<SheetImage, "id" | "s
 
 const round = (v: number) => Math.round(v * 100) / 100;
 
-/** Pixel edges of columns and rows from the sheet's sizes. */
+/**
+ * Pixel edges of columns and rows from the sheet's sizes: the default size times the count, mended
+ * by the few lines of their own size, so that an anchor far down costs no walk over every row. An
+ * anchor past the sheet's last row or column is taken to its edge.
+ */
 class Geometry {
-  private readonly colWidth: (c: number) => number;
-  private readonly rowHeight: (r: number) => number;
+  private readonly cols: Edges;
+  private readonly rows: Edges;
 
   constructor(sheet: SheetFile) {
     const config = sheet.config ?? {};
-    const defaultCol = sheet.defaultColWidth ?? 73;
-    const defaultRow = sheet.defaultRowHeight ?? 19;
-    this.colWidth = (c) => (config.colhidden?.[c] !== undefined ? 0 : (config.columnlen?.[c] ?? defaultCol));
-    this.rowHeight = (r) => (config.rowhidden?.[r] !== undefined ? 0 : (config.rowlen?.[r] ?? defaultRow));
+    this.cols = edges(sheet.defaultColWidth ?? 73, config.columnlen, config.colhidden, MAX_COLS);
+    this.rows = edges(sheet.defaultRowHeight ?? 19, config.rowlen, config.rowhidden, MAX_ROWS);
   }
 
   left(col: number): number {
-    let x = 0;
-    for (let c = 0; c < col; c++) x += this.colWidth(c);
-    return x;
+    return this.cols(col);
   }
 
   top(row: number): number {
-    let y = 0;
-    for (let r = 0; r < row; r++) y += this.rowHeight(r);
-    return y;
+    return this.rows(row);
   }
+}
+
+type Edges = (index: number) => number;
+
+function edges(
+  size: number,
+  sizes: Record<string, number> | undefined,
+  hidden: Record<string, number> | undefined,
+  count: number,
+): Edges {
+  const own = new Map<number, number>();
+  for (const [key, value] of Object.entries(sizes ?? {})) own.set(Number(key), value);
+  for (const key of Object.keys(hidden ?? {})) own.set(Number(key), 0);
+  const lines = [...own.entries()].filter(([i]) => Number.isInteger(i) && i >= 0).sort((a, b) => a[0] - b[0]);
+  // The sum of the differences from the default size over the first k lines of their own size.
+  const mended = [0];
+  for (const [, value] of lines) mended.push(mended.at(-1)! + value - size);
+  return (index) => {
+    const end = Math.min(Math.max(0, Math.floor(index)), count);
+    let low = 0;
+    let high = lines.length;
+    while (low < high) {
+      const mid = (low + high) >> 1;
+      if (lines[mid]![0] < end) low = mid + 1;
+      else high = mid;
+    }
+    return end * size + mended[low]!;
+  };
 }
 
 function base64(bytes: Uint8Array): string {

@@ -2,9 +2,12 @@ import { readFileSync } from "node:fs";
 import { deflateRawSync } from "node:zlib";
 import { strFromU8, strToU8, unzipSync, zipSync } from "fflate";
 import { describe, expect, it } from "vitest";
+import { crc32 } from "./crc32.ts";
 import { makePackage, rawZip } from "./fixture-package.ts";
 import { importXlsx } from "./import.ts";
 import { type TextKey, XlsxError } from "./texts.ts";
+
+const checksum = (data: Uint8Array) => ~crc32(-1, data) >>> 0;
 
 function refusal(bytes: Uint8Array): XlsxError | "no error" {
   try {
@@ -71,8 +74,9 @@ describe("bad input gets a clear Latvian message", () => {
       name,
       deflated: deflateRawSync(data),
       claimedSize: data.length,
+      crc: checksum(data),
     }));
-    entries.push({ name: "xl/styles.xml", deflated: bomb, claimedSize: 1000 });
+    entries.push({ name: "xl/styles.xml", deflated: bomb, claimedSize: 1000, crc: 0 });
     const rels = strFromU8(files["xl/_rels/workbook.xml.rels"]!).replace(
       "</Relationships>",
       '<Relationship Id="rS" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/styles" Target="styles.xml"/></Relationships>',
@@ -80,6 +84,7 @@ describe("bad input gets a clear Latvian message", () => {
     const relsEntry = entries.find((e) => e.name === "xl/_rels/workbook.xml.rels")!;
     relsEntry.deflated = deflateRawSync(strToU8(rels));
     relsEntry.claimedSize = rels.length;
+    relsEntry.crc = checksum(strToU8(rels));
     expect((refusal(rawZip(entries)) as XlsxError).key).toBe("partTooLarge");
   }, 60_000);
 

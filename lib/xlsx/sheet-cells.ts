@@ -3,6 +3,7 @@
 // (columns, views, merges, links, rules) is small and is handed back as text for the tree reader.
 
 import type { Cell, CellData } from "../sheet-records/index.ts";
+import type { Budget } from "./budget.ts";
 import {
   type Attr,
   COLON,
@@ -24,7 +25,7 @@ import {
 } from "./byte-scan.ts";
 import type { Palette } from "./colors.ts";
 import { displayNumber } from "./formats.ts";
-import { shiftFormula } from "./refs.ts";
+import { compileShift } from "./refs.ts";
 import type { SharedString } from "./strings-read.ts";
 import { readStringItem } from "./strings-read.ts";
 import type { CellStyle } from "./styles-read.ts";
@@ -40,6 +41,7 @@ const DAYS_1904 = 1462;
 
 export interface CellsEnv {
   sheetName: string;
+  budget: Budget;
   styles: CellStyle[];
   strings: SharedString[];
   palette: Palette;
@@ -181,8 +183,11 @@ function lastRowEnd(buf: Uint8Array): number {
 interface SharedFormula {
   r: number;
   c: number;
-  text: string;
+  at: (dr: number, dc: number) => string;
 }
+
+/** Cells and rows are charged to the import's allowance in batches of this many. */
+const EVENT_BATCH = 65_536;
 
 class CellReader {
   private readonly celldata: ReadCell[] = [];
@@ -197,13 +202,23 @@ class CellReader {
   private col = -1;
   private maxRow = -1;
   private maxCol = -1;
+  /** The last position in document order; a cell at or before it may repeat one already read. */
+  private lastKey = -1;
+  /** Index of each position in `celldata`, made only once a cell comes out of order. */
+  private positions?: Map<number, number>;
+  private rowsByNumber?: Map<number, RowInfo>;
+  private events = 0;
 
   constructor(private readonly env: CellsEnv) {}
 
   result() {
+    this.env.budget.events(this.events);
+    const formulas = this.positions
+      ? [...new Set(this.formulas)].filter((i) => this.celldata[i]!.v.f !== undefined).sort((a, b) => a - b)
+      : this.formulas;
     return {
       celldata: this.celldata,
-      formulas: this.formulas,
+      formulas,
       bordered: this.bordered,
       rows: this.rows,
       maxRow: this.maxRow,
@@ -259,12 +274,33 @@ class CellReader {
     if (!Number.isInteger(r) || r < 0 || r > MAX_ROW) {
       throw new XlsxError("cellOutOfRange", { sheet: this.env.sheetName, cell: `R${r + 1}` });
     }
+    this.count();
     this.row = r;
     this.col = -1;
     if (hidden || custom || height !== undefined) {
       const info: RowInfo = { r, custom, hidden };
       if (height !== undefined && Number.isFinite(height) && height >= 0) info.heightPt = height;
-      this.rows.push(info);
+      const last = this.rows.at(-1);
+      if (!last || r > last.r) {
+        this.rows.push(info);
+        this.rowsByNumber?.set(r, info);
+        return;
+      }
+      // A row written again replaces its first listing rather than adding one.
+      this.rowsByNumber ??= new Map(this.rows.map((row) => [row.r, row]));
+      const known = this.rowsByNumber.get(r);
+      if (known) Object.assign(known, info);
+      else {
+        this.rows.push(info);
+        this.rowsByNumber.set(r, info);
+      }
+    }
+  }
+
+  private count() {
+    if (++this.events === EVENT_BATCH) {
+      this.env.budget.events(this.events);
+      this.events = 0;
     }
   }
 
@@ -346,7 +382,7 @@ class CellReader {
         } else if (matches(buf, n, "is") && endsName(buf[n + 2])) {
           const stop = findCloseTag(buf, cgt + 1, "is");
           const xml = this.decoder.decode(buf.subarray(lt, stop));
-          inline = readStringItem(parseXml(xml, this.env.sheetName).children[0], this.env.palette);
+          inline = readStringItem(parseXml(xml, this.env.sheetName, this.env.budget).children[0], this.env.palette);
           end = stop;
         } else {
           end = cgt + 1;
@@ -356,6 +392,7 @@ class CellReader {
     if (c < 0 || c > MAX_COL || r < 0) {
       throw new XlsxError("cellOutOfRange", { sheet: this.env.sheetName, cell: `R${r + 1}C${c + 1}` });
     }
+    this.count();
     const cellStyle = this.env.styles[style] ?? this.env.styles[0]!;
     const cell = this.makeCell(cellStyle, type, raw, rawStart, rawEnd, inline);
     if (!cell && formula === undefined) {
@@ -364,12 +401,25 @@ class CellReader {
     }
     this.grow(r, c);
     const record: Cell = cell ?? { ...cellStyle.keys };
+    const key = r * 16_384 + c;
+    let index = this.celldata.length;
+    if (key > this.lastKey) this.lastKey = key;
+    else {
+      // A position met again keeps one record, the last one written.
+      this.positions ??= new Map(this.celldata.map((entry, i) => [entry.r * 16_384 + entry.c, i]));
+      index = this.positions.get(key) ?? index;
+    }
     if (formula !== undefined) {
       record.f = `=${formula}`;
       if (!record.ct) record.ct = cellStyle.numberType;
-      this.formulas.push(this.celldata.length);
+      this.formulas.push(index);
+    }
+    if (index < this.celldata.length) {
+      this.celldata[index] = { r, c, v: record };
+      return end;
     }
     if (cellStyle.borders) this.bordered.push({ r, c, style });
+    this.positions?.set(key, index);
     this.celldata.push({ r, c, v: record });
     return end;
   }
@@ -407,11 +457,15 @@ class CellReader {
     if (kind === "dataTable") return undefined;
     if (kind === "shared" && si !== undefined) {
       if (text) {
-        this.shared.set(si, { r, c, text });
+        this.shared.set(si, { r, c, at: compileShift(text) });
         return text;
       }
       const master = this.shared.get(si);
-      return master ? shiftFormula(master.text, r - master.r, c - master.c) : undefined;
+      if (!master) return undefined;
+      const shifted = master.at(r - master.r, c - master.c);
+      // Followers cost nothing in the file but a whole formula each in memory.
+      this.env.budget.bytes(shifted.length);
+      return shifted;
     }
     return text || undefined;
   }

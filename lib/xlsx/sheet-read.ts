@@ -10,6 +10,7 @@ import type {
   SheetConfig,
   SheetFile,
 } from "../sheet-records/index.ts";
+import type { Budget } from "./budget.ts";
 import type { Palette } from "./colors.ts";
 import { resolveColor } from "./colors.ts";
 import { parseRange, parseRangeList, type Rect, rectName } from "./refs.ts";
@@ -34,6 +35,7 @@ export interface SheetEnv {
   styles: Styles;
   palette: Palette;
   sheetNames: string[];
+  budget: Budget;
 }
 
 /** A sheet as the importer gives it: every listed cell is a record of its own. */
@@ -42,7 +44,7 @@ export interface ImportedSheet extends SheetFile {
 }
 
 export function buildSheet(cells: SheetCells, parts: SheetParts, env: SheetEnv): ImportedSheet {
-  const ws = child(parseXml(cells.outline, env.path), "worksheet");
+  const ws = child(parseXml(cells.outline, env.path, env.budget), "worksheet");
   const sheet: ImportedSheet = { name: env.name, id: env.id, celldata: cells.celldata };
   const config: SheetConfig = {};
   readSheetProperties(ws, sheet, env.palette);
