@@ -11,9 +11,17 @@ export class Budget {
   private bytesLeft: number;
   private eventsLeft: number;
 
-  constructor(bytes = BUDGET_BYTES, events = BUDGET_EVENTS) {
-    this.bytesLeft = bytes;
+  constructor(
+    private readonly byteLimit = BUDGET_BYTES,
+    events = BUDGET_EVENTS,
+  ) {
+    this.bytesLeft = byteLimit;
     this.eventsLeft = events;
+  }
+
+  /** Refuses at once an archive whose parts together claim more than the whole allowance. */
+  declared(total: number): void {
+    if (total > this.byteLimit) throw new XlsxError("tooMuchWork");
   }
 
   bytes(count: number): void {

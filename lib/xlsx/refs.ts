@@ -4,9 +4,15 @@
 export const MAX_ROWS = 1_048_576;
 export const MAX_COLS = 16_384;
 
+const COLUMN_NAMES: string[] = [];
+
 export function columnName(index: number): string {
+  // Shared formulas and the writer ask for the same few thousand names millions of times.
+  const known = COLUMN_NAMES[index];
+  if (known !== undefined) return known;
   let name = "";
   for (let n = index + 1; n > 0; n = Math.floor((n - 1) / 26)) name = String.fromCharCode(65 + ((n - 1) % 26)) + name;
+  if (index >= 0 && index < MAX_COLS) COLUMN_NAMES[index] = name;
   return name;
 }
 
@@ -83,11 +89,15 @@ export function compileShift(formula: string): (dr: number, dc: number) => strin
   }
   if (from < formula.length) pieces.push(formula.slice(from));
   if (!pieces.some((p) => typeof p !== "string")) return () => formula;
+  const parts: string[] = [];
   return (dr, dc) => {
     if (dr === 0 && dc === 0) return formula;
-    let out = "";
-    for (const piece of pieces) out += typeof piece === "string" ? piece : piece(dr, dc);
-    return out;
+    // Joined rather than added up: a follower keeps one flat text, not a tree of its pieces.
+    for (let i = 0; i < pieces.length; i++) {
+      const piece = pieces[i]!;
+      parts[i] = typeof piece === "string" ? piece : piece(dr, dc);
+    }
+    return parts.join("");
   };
 }
 

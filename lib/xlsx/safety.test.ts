@@ -198,3 +198,84 @@ describe("fuzz: corrupted fixtures never crash or hang the importer", () => {
     }
   });
 });
+
+describe("fuzz: damage never imports as changed data", () => {
+  const fixtures = ["styles", "layout", "content"].map((n) => {
+    const bytes = new Uint8Array(readFileSync(`test/fixtures/xlsx/${n}.xlsx`));
+    return { bytes, records: JSON.stringify(importXlsx(bytes, "fuzz.xlsx")) };
+  });
+  /** "same" when the file still reads as the original, "refused" with a message, else what came. */
+  const outcome = (bytes: Uint8Array, records: string) => {
+    try {
+      const read = JSON.stringify(importXlsx(bytes, "fuzz.xlsx"));
+      return read === records ? "same" : "changed without a message";
+    } catch (error) {
+      return error instanceof XlsxError ? "refused" : `crash: ${error}`;
+    }
+  };
+  const centralDirectory = (bytes: Uint8Array) => {
+    const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    for (let at = bytes.length - 22; at >= 0; at--) {
+      if (view.getUint32(at, true) === 0x06054b50) return { start: view.getUint32(at + 16, true), end: at + 22 };
+    }
+    throw new Error("no end record");
+  };
+
+  it.each([
+    ["one flipped bit anywhere", 0],
+    ["a cut at any point", 1],
+    ["bytes of the central directory overwritten", 2],
+  ])("%s", (_, kind) => {
+    const next = random(56 + kind);
+    for (let round = 0; round < 400; round++) {
+      const { bytes: original, records } = fixtures[round % fixtures.length]!;
+      let bytes = original.slice();
+      if (kind === 0) {
+        const at = Math.floor(next() * bytes.length);
+        bytes[at] = bytes[at]! ^ (1 << Math.floor(next() * 8));
+      } else if (kind === 1) bytes = bytes.subarray(0, Math.floor(next() * bytes.length));
+      else {
+        const { start, end } = centralDirectory(bytes);
+        for (let i = 0; i < 1 + next() * 4; i++) bytes[start + Math.floor(next() * (end - start))] = next() * 256;
+      }
+      expect([`round ${round}`, outcome(bytes, records)]).toEqual([
+        `round ${round}`,
+        expect.stringMatching(/^(same|refused)$/),
+      ]);
+    }
+  });
+
+  it("refuses an archive that holds one part twice", () => {
+    const files = packageFiles();
+    const entries = Object.entries(files).map(([name, data]) => ({
+      name,
+      deflated: deflateRawSync(data),
+      claimedSize: data.length,
+      crc: checksum(data),
+    }));
+    const other = strToU8('<worksheet><sheetData><row r="1"><c r="A1"><v>7</v></c></row></sheetData></worksheet>');
+    entries.push({
+      name: "xl/worksheets/sheet1.xml",
+      deflated: deflateRawSync(other),
+      claimedSize: other.length,
+      crc: checksum(other),
+    });
+    expect((refusal(rawZip(entries)) as XlsxError).key).toBe("damagedZip");
+  });
+
+  it("answers deep nesting anywhere with a message, never an engine error", () => {
+    const next = random(78);
+    for (let round = 0; round < 30; round++) {
+      const files = unzipSync(fixtures[round % fixtures.length]!.bytes);
+      const names = Object.keys(files).filter((n) => n.endsWith(".xml") || n.endsWith(".rels"));
+      const name = names[Math.floor(next() * names.length)]!;
+      const text = strFromU8(files[name]!);
+      const at = text.indexOf(">", text.indexOf("<", text.indexOf("?>") + 2)) + 1;
+      const depth = 300 + Math.floor(next() * 100_000);
+      files[name] = strToU8(`${text.slice(0, at)}${"<n>".repeat(depth)}${"</n>".repeat(depth)}${text.slice(at)}`);
+      const error = refusal(zipSync(files));
+      if (error === "no error") continue;
+      expect([round, name, error.message]).toEqual([round, name, expect.not.stringMatching(/stack|Maximum|\(/)]);
+    }
+  });
+});

@@ -278,15 +278,22 @@ class CellReader {
     this.row = r;
     this.col = -1;
     if (hidden || custom || height !== undefined) {
-      const info: RowInfo = { r, custom, hidden };
-      if (height !== undefined && Number.isFinite(height) && height >= 0) info.heightPt = height;
+      const heightPt = height !== undefined && Number.isFinite(height) && height >= 0 ? height : undefined;
       const last = this.rows.at(-1);
+      if (last?.r === r) {
+        // A row written again replaces its first listing rather than adding one.
+        last.custom = custom;
+        last.hidden = hidden;
+        last.heightPt = heightPt;
+        return;
+      }
+      const info: RowInfo = { r, custom, hidden };
+      if (heightPt !== undefined) info.heightPt = heightPt;
       if (!last || r > last.r) {
         this.rows.push(info);
         this.rowsByNumber?.set(r, info);
         return;
       }
-      // A row written again replaces its first listing rather than adding one.
       this.rowsByNumber ??= new Map(this.rows.map((row) => [row.r, row]));
       const known = this.rowsByNumber.get(r);
       if (known) Object.assign(known, info);
@@ -449,9 +456,9 @@ class CellReader {
     let si: string | undefined;
     const at = this.attr;
     for (let i = nextAttr(buf, from, gt, at); i >= 0; i = nextAttr(buf, i, gt, at)) {
-      const name = latin(buf, at.ns, at.ne);
-      if (name === "t") kind = latin(buf, at.vs, at.ve);
-      else if (name === "si") si = latin(buf, at.vs, at.ve);
+      const length = at.ne - at.ns;
+      if (length === 1 && buf[at.ns] === 116 /* t */) kind = latin(buf, at.vs, at.ve);
+      else if (length === 2 && matches(buf, at.ns, "si")) si = latin(buf, at.vs, at.ve);
     }
     const text = te > ts ? decodeXml(this.decoder.decode(buf.subarray(ts, te))) : "";
     if (kind === "dataTable") return undefined;

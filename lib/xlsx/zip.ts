@@ -38,6 +38,9 @@ export function openZip(bytes: Uint8Array, fileName: string, budget = new Budget
     if (lower.has(name.toLowerCase())) throw new XlsxError("damagedZip");
     lower.set(name.toLowerCase(), name);
   }
+  let declared = 0;
+  for (const entry of entries.values()) declared += entry.size;
+  budget.declared(declared);
   // Part names are case-insensitive in OPC packages; some writers change the case of folders.
   const find = (name: string) => entries.get(name) ?? entries.get(lower.get(name.toLowerCase()) ?? "");
 
@@ -142,6 +145,11 @@ function readCentralDirectory(bytes: Uint8Array, file: string): Map<string, Entr
     if (flags & 1) throw new XlsxError("encrypted");
     if (method !== 0 && method !== 8) throw new XlsxError("unsupportedCompression");
     if (local + 30 > bytes.length || view.getUint32(local, true) !== 0x04034b50) throw new XlsxError("damagedZip");
+    // The local header repeats the name and the method: a damaged directory entry differs from it.
+    const localName = bytes.subarray(local + 30, local + 30 + view.getUint16(local + 26, true));
+    if (view.getUint16(local + 8, true) !== method || decoder.decode(localName) !== name) {
+      throw new XlsxError("damagedZip");
+    }
     const dataOffset = local + 30 + view.getUint16(local + 26, true) + view.getUint16(local + 28, true);
     const key = name.replace(/^\/+/, "");
     if (entries.has(key)) throw new XlsxError("damagedZip");
