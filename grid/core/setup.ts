@@ -1,11 +1,10 @@
 import type { Context } from "./context.ts";
 import { setFormulaCellInfoMap } from "./formula/deps.ts";
 import { coreTexts } from "./texts.ts";
-import type { Grid, Settings, SheetFile } from "./types.ts";
+import { type Grid, MAX_GRID_CELLS, type Settings, type SheetFile } from "./types.ts";
 import { celldataToData } from "./utils.ts";
 
-/** A grid is allocated whole; 100,000 rows of 100 columns is the most a sheet may open with. */
-export const MAX_GRID_CELLS = 10_000_000;
+export { MAX_GRID_CELLS };
 
 /** The Workbook's settings before the host's are laid over them. */
 export const defaultSettings: Required<

@@ -3,6 +3,13 @@
 // every key is spelt as the stored format has it (older names included). Readers of these records
 // meet what older saves and the grid's own edits wrote, hence the loose value types.
 
+/**
+ * The most cells (rows × columns) a sheet's grid may span, for the importer and the engine alike:
+ * every row a sheet can have, sixteen columns wide, so that a million-row table of ten columns with
+ * its header opens; a grid is allocated whole, so a stray far cell must not ask for billions.
+ */
+export const MAX_GRID_CELLS = 2 ** 24;
+
 export type CellValue = string | number | boolean;
 
 export interface InlineStringRun {

@@ -2,7 +2,7 @@
 // bytes, row batch by row batch, and never become a text or a tree. What lies around `sheetData`
 // (columns, views, merges, links, rules) is small and is handed back as text for the tree reader.
 
-import type { Cell, CellData } from "../sheet-records/index.ts";
+import { type Cell, type CellData, MAX_GRID_CELLS } from "../sheet-records/index.ts";
 import type { Budget } from "./budget.ts";
 import {
   type Attr,
@@ -33,8 +33,6 @@ import { XlsxError } from "./texts.ts";
 import { decodeOoxmlEscapes, decodeXml, parseXml } from "./xml.ts";
 import { concat, MAX_PART_BYTES, type ZipReader } from "./zip.ts";
 
-/** The largest grid (rows × columns) that a sheet may need once the grid makes it dense. */
-export const MAX_GRID_CELLS = 2 ** 25;
 const MAX_ROW = 1_048_575;
 const MAX_COL = 16_383;
 const DAYS_1904 = 1462;

@@ -1,21 +1,22 @@
 // Builds one sheet record: the streamed cells plus everything the worksheet says around them
 // (sizes, views, merges, links, rules, protection) and its comments and pictures.
 
-import type {
-  BorderCellEntry,
-  BorderRangeEntry,
-  Cell,
-  DataVerificationEntry,
-  HyperlinkEntry,
-  SheetConfig,
-  SheetFile,
+import {
+  type BorderCellEntry,
+  type BorderRangeEntry,
+  type Cell,
+  type DataVerificationEntry,
+  type HyperlinkEntry,
+  MAX_GRID_CELLS,
+  type SheetConfig,
+  type SheetFile,
 } from "../sheet-records/index.ts";
 import type { Budget } from "./budget.ts";
 import type { Palette } from "./colors.ts";
 import { resolveColor } from "./colors.ts";
 import { parseRange, parseRangeList, type Rect, rectName } from "./refs.ts";
 import { readConditionalFormats } from "./rules-read.ts";
-import { MAX_GRID_CELLS, type ReadCell, type SheetCells } from "./sheet-cells.ts";
+import type { ReadCell, SheetCells } from "./sheet-cells.ts";
 import type { Styles } from "./styles-read.ts";
 import { baseWidthToPx, ptToPx, widthToPx } from "./units.ts";
 import { child, children, parseXml, type XmlNode } from "./xml.ts";
