@@ -24,7 +24,7 @@ import {
   tagEnd,
 } from "./byte-scan.ts";
 import type { Palette } from "./colors.ts";
-import { displayNumber } from "./formats.ts";
+import { displayNumber, displayText } from "./formats.ts";
 import { compileShift } from "./refs.ts";
 import type { SharedString } from "./strings-read.ts";
 import { readStringItem } from "./strings-read.ts";
@@ -509,14 +509,14 @@ class CellReader {
         this.numberText.value = undefined;
         const fast = readNumber(raw, start, end, this.numberText);
         if (fast !== undefined) {
-          if (this.env.date1904 && style.isDate) return this.numberCell(style, fast + DAYS_1904);
+          if (this.env.date1904 && style.calendar) return this.numberCell(style, fast + DAYS_1904);
           return this.numberCell(style, fast, this.numberText.value);
         }
         const text = end - start < 40 ? latin(raw, start, end) : this.text(raw, start, end);
         const v = Number(text);
         // A value that is no number is kept as the text it is, not turned into NaN.
         if (text.trim() === "" || !Number.isFinite(v)) return this.textCell(style, this.text(raw, start, end));
-        return this.numberCell(style, this.env.date1904 && style.isDate ? v + DAYS_1904 : v);
+        return this.numberCell(style, this.env.date1904 && style.calendar ? v + DAYS_1904 : v);
       }
     }
   }
@@ -534,7 +534,7 @@ class CellReader {
     if (typeof item === "string") {
       const cell = { ...style.textTemplate };
       cell.v = item;
-      cell.m = item;
+      cell.m = style.dressesText ? displayText(style.code, item) : item;
       return cell;
     }
     const cell: Cell = { ct: { fa: style.code, t: "inlineStr", s: item.runs.map((run) => ({ ...run })) } };

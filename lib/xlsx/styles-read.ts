@@ -1,9 +1,9 @@
 // Reads the styles part into one resolved record per cell format (`cellXfs` entry), so that building
 // a cell is a lookup and a copy of a few keys, whatever the number of cells.
 
+import { builtinFormatId, isDateFormat, isDurationFormat, storedBuiltinFormat } from "../number-format/index.ts";
 import type { BorderSide, Cell, CellType } from "../sheet-records/index.ts";
 import { indexedColors, type Palette, resolveColor } from "./colors.ts";
-import { BUILTIN_FORMATS, builtinFormatId, isDateFormat } from "./formats.ts";
 import { child, children, type XmlNode } from "./xml.ts";
 
 export interface CellStyle {
@@ -12,7 +12,10 @@ export interface CellStyle {
   /** Extra keys for text cells only (text overflows into empty neighbours; numbers never do). */
   textKeys: Partial<Cell>;
   code: string;
-  isDate: boolean;
+  /** The format shows a moment of the calendar, which the 1904 date system moves; a duration it does not. */
+  calendar: boolean;
+  /** The format has a text section beyond a plain "@", which dresses text values too. */
+  dressesText: boolean;
   numberType: CellType;
   textType: CellType;
   /** Whole cells of this format, copied for every cell read. */
@@ -101,7 +104,7 @@ function readCellStyle(
 ): CellStyle {
   const attrs = xf?.attrs ?? {};
   const formatId = Number(attrs.numFmtId ?? 0);
-  const code = canonicalFormat(formats.get(formatId) ?? BUILTIN_FORMATS[formatId] ?? "General");
+  const code = canonicalFormat(formats.get(formatId) ?? storedBuiltinFormat(formatId) ?? "General");
   const keys: Partial<Cell> = {
     ...(fonts[Number(attrs.fontId ?? 0)]?.keys ?? { ff: defaultFont.name, fs: defaultFont.size }),
   };
@@ -131,7 +134,8 @@ function readCellStyle(
     keys: Object.freeze(keys),
     textKeys,
     code,
-    isDate: isDateFormat(code),
+    calendar: isDateFormat(code) && !isDurationFormat(code),
+    dressesText: code !== "@" && /@/.test(code.replace(/"[^"]*"|\\./g, "")),
     numberType,
     textType,
     numberTemplate: exactShape(keys, numberType),
@@ -209,7 +213,7 @@ function readDxf(node: XmlNode, palette: Palette): DxfStyle {
 function canonicalFormat(code: string): string {
   const plain = code.replace(/\\ /g, " ");
   const id = builtinFormatId(plain) ?? builtinFormatId(plain.toLowerCase());
-  return id === undefined ? code : BUILTIN_FORMATS[id]!;
+  return id === undefined ? code : storedBuiltinFormat(id)!;
 }
 
 /**

@@ -1,8 +1,8 @@
 // Collects the distinct cell formats of the exported cells and writes the styles part for them.
 
+import { builtinFormatId, formatCode } from "../number-format/index.ts";
 import type { BorderSide, Cell } from "../sheet-records/index.ts";
 import type { Sides } from "./borders-resolve.ts";
-import { builtinFormatId, formatCode } from "./formats.ts";
 import { BORDER_CODES } from "./styles-read.ts";
 import { MAX_FONT_PT } from "./units.ts";
 import { escapeAttr } from "./xml.ts";
