@@ -329,4 +329,15 @@ describe("display texts for Latvian users", () => {
     expect(read).toEqual({ ...expected, 14: "m/d/yy", 22: "m/d/yy h:mm" });
     expect(read[47]).toBe("mm:ss.0");
   });
+
+  it("takes an ISO date cell as a date only when the calendar has that day", () => {
+    const dates = ["2024-02-29", "2024-02-31", "2023-02-29", "2024-03-05T24:00"];
+    const [sheet] = importXlsx(
+      makePackage({
+        sheets: [`<sheetData><row r="1">${dates.map((d) => `<c t="d"><v>${d}</v></c>`).join("")}</row></sheetData>`],
+      }),
+      "dates.xlsx",
+    );
+    expect(sheet!.celldata.map((e) => e.v.v)).toEqual([45351, "2024-02-31", "2023-02-29", "2024-03-05T24:00"]);
+  });
 });

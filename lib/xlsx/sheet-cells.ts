@@ -549,7 +549,11 @@ class CellReader {
 function isoToSerial(text: string): number | undefined {
   const m = /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2}(?:\.\d+)?))?)?/.exec(text);
   if (!m) return undefined;
-  const ms = Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]), Number(m[4] ?? 0), Number(m[5] ?? 0), 0);
+  const [year, month, day, hour, minute] = [m[1], m[2], m[3], m[4] ?? 0, m[5] ?? 0].map(Number) as number[];
+  const ms = Date.UTC(year!, month! - 1, day!, hour, minute, 0);
+  // A day the calendar does not have (31 February) or an hour past 23 is no date; it stays text.
+  const check = new Date(ms);
+  if (check.getUTCMonth() !== month! - 1 || check.getUTCDate() !== day || hour! > 23 || minute! > 59) return undefined;
   const serial = ms / 86_400_000 + 25_569 + Number(m[6] ?? 0) / 86_400;
   // Serials before 1 March 1900 count Excel's phantom 29 February 1900.
   return serial < 61 ? serial - 1 : serial;
