@@ -88,6 +88,8 @@ export interface Cell {
   hl?: HyperlinkMark;
   ps?: CommentInfo;
   lo?: number | string;
+  /** The area that this cell's array formula fills ("C2:C3"), the cell being its top-left corner. */
+  arrayRange?: string;
   [key: string]: unknown;
 }
 
@@ -219,6 +221,19 @@ export interface SheetImage {
   [key: string]: unknown;
 }
 
+/**
+ * A defined name of the workbook. A workbook-wide name is kept on every sheet, so that it outlives
+ * the deletion of any one of them; a sheet's own name only on that sheet.
+ */
+export interface DefinedName {
+  name: string;
+  /** The name's formula without "=", as the file has it. */
+  formula: string;
+  global?: boolean;
+  hidden?: boolean;
+  comment?: string;
+}
+
 export interface SheetFile {
   name: string;
   id?: string;
@@ -250,5 +265,6 @@ export interface SheetFile {
   isPivotTable?: boolean;
   pivotTable?: unknown;
   mivrasheet_select_save?: SelectionRange[];
+  definedNames?: DefinedName[];
   [key: string]: unknown;
 }

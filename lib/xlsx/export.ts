@@ -7,7 +7,7 @@ import { writeComments } from "./comments-write.ts";
 import { writeDrawing } from "./drawing-write.ts";
 import { SharedStringTable, writeSheet } from "./sheet-write.ts";
 import { StyleRegistry } from "./styles-write.ts";
-import { escapeAttr } from "./xml.ts";
+import { escapeAttr, escapeText } from "./xml.ts";
 import { ZipWriter } from "./zip-write.ts";
 
 const NS_REL = "http://schemas.openxmlformats.org/officeDocument/2006/relationships";
@@ -121,7 +121,28 @@ function workbookXml(sheets: SheetFile[], activeIndex: number): string {
     const state = isHidden(sheet) && i !== activeIndex ? ' state="hidden"' : "";
     return `<sheet name="${escapeAttr(name)}" sheetId="${i + 1}"${state} r:id="rId${i + 1}"/>`;
   });
-  return `${XML_HEAD}<workbook xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main" xmlns:r="${NS_REL}"><workbookPr/><bookViews><workbookView activeTab="${activeIndex}"/></bookViews><sheets>${entries.join("")}</sheets><calcPr calcId="191029"/></workbook>`;
+  return `${XML_HEAD}<workbook xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main" xmlns:r="${NS_REL}"><workbookPr/><bookViews><workbookView activeTab="${activeIndex}"/></bookViews><sheets>${entries.join("")}</sheets>${definedNamesXml(sheets)}<calcPr calcId="191029"/></workbook>`;
+}
+
+/** Workbook-wide names once (every sheet carries them), and each sheet's own names with its index. */
+function definedNamesXml(sheets: SheetFile[]): string {
+  const seen = new Set<string>();
+  const out: string[] = [];
+  sheets.forEach((sheet, i) => {
+    for (const entry of Array.isArray(sheet.definedNames) ? sheet.definedNames : []) {
+      if (!entry || typeof entry.name !== "string" || !entry.name || typeof entry.formula !== "string") continue;
+      const scope = entry.global ? "" : String(i);
+      const key = `${scope}|${entry.name.toLowerCase()}`;
+      if (seen.has(key)) continue;
+      seen.add(key);
+      let attrs = `name="${escapeAttr(entry.name)}"`;
+      if (!entry.global) attrs += ` localSheetId="${i}"`;
+      if (entry.hidden) attrs += ' hidden="1"';
+      if (entry.comment) attrs += ` comment="${escapeAttr(entry.comment)}"`;
+      out.push(`<definedName ${attrs}>${escapeText(entry.formula)}</definedName>`);
+    }
+  });
+  return out.length ? `<definedNames>${out.join("")}</definedNames>` : "";
 }
 
 /** Excel refuses a workbook whose sheet names repeat (in any case) or are empty. */

@@ -1,5 +1,6 @@
 // The XLSX importer: a workbook's bytes become the grid's sheet records in their stored form.
 
+import type { DefinedName } from "../sheet-records/index.ts";
 import { DEFAULT_PALETTE, type Palette, themeColors } from "./colors.ts";
 import { readDrawingImages } from "./drawing-read.ts";
 import { cellName } from "./refs.ts";
@@ -60,8 +61,9 @@ function readWorkbook(bytes: Uint8Array, fileName: string): ImportedWorkbook {
 
   // A part is one sheet: further listings of a part already listed are dropped, not read again.
   const listed = new Set<string>();
+  const names = readDefinedNames(workbook);
   const entries = children(child(workbook, "sheets"), "sheet")
-    .map((node) => ({ node, rel: rels.get(node.attrs.id ?? "") }))
+    .map((node, listing) => ({ node, listing, rel: rels.get(node.attrs.id ?? "") }))
     .filter((e) => {
       if (!e.rel?.type.endsWith("/worksheet") || !zip.has(e.rel.target)) return false;
       const key = e.rel.target.toLowerCase();
@@ -75,7 +77,7 @@ function readWorkbook(bytes: Uint8Array, fileName: string): ImportedWorkbook {
   const sheets: ImportedSheet[] = [];
   const warnings: string[] = [];
   let firstRefusal: XlsxError | undefined;
-  entries.forEach(({ node, rel }, index) => {
+  entries.forEach(({ node, rel, listing }, index) => {
     const name = node.attrs.name || `Lapa${index + 1}`;
     const id = `sheet_${index + 1}`;
     const path = rel!.target;
@@ -109,6 +111,8 @@ function readWorkbook(bytes: Uint8Array, fileName: string): ImportedWorkbook {
     sheet.order = sheets.length;
     sheet.status = 0;
     if (node.attrs.state === "hidden" || node.attrs.state === "veryHidden") sheet.hide = 1;
+    const own = names.filter((n) => n.sheet === undefined || n.sheet === listing).map((n) => n.name);
+    if (own.length) sheet.definedNames = own;
     sheets.push(sheet);
   });
   if (!sheets.length) throw firstRefusal ?? new XlsxError("noSheets");
@@ -116,6 +120,25 @@ function readWorkbook(bytes: Uint8Array, fileName: string): ImportedWorkbook {
   const active = tab && !tab.hide ? tab : (sheets.find((s) => !s.hide) ?? sheets[0]!);
   active.status = 1;
   return { sheets, warnings };
+}
+
+// The print setup reads and writes the print area and titles itself.
+const PRINT_NAMES = new Set(["_xlnm.print_area", "_xlnm.print_titles"]);
+
+/** The workbook's defined names, each with the listing index of its sheet when it has one. */
+function readDefinedNames(workbook: XmlNode | undefined): { name: DefinedName; sheet?: number }[] {
+  const out: { name: DefinedName; sheet?: number }[] = [];
+  for (const node of children(child(workbook, "definedNames"), "definedName")) {
+    const { name, localSheetId, hidden, comment } = node.attrs;
+    if (!name || PRINT_NAMES.has(name.toLowerCase())) continue;
+    const record: DefinedName = { name, formula: textOf(node) };
+    const sheet = localSheetId !== undefined && /^\d+$/.test(localSheetId) ? Number(localSheetId) : undefined;
+    if (sheet === undefined) record.global = true;
+    if (hidden === "1" || hidden === "true") record.hidden = true;
+    if (comment) record.comment = comment;
+    out.push({ name: record, sheet });
+  }
+  return out;
 }
 
 function sheetParts(zip: ZipReader, rels: Rels): SheetParts {

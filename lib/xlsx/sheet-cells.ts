@@ -25,7 +25,7 @@ import {
 } from "./byte-scan.ts";
 import type { Palette } from "./colors.ts";
 import { displayNumber, displayText } from "./formats.ts";
-import { compileShift } from "./refs.ts";
+import { compileShift, parseRange, rectName } from "./refs.ts";
 import type { SharedString } from "./strings-read.ts";
 import { readStringItem } from "./strings-read.ts";
 import type { CellStyle } from "./styles-read.ts";
@@ -206,6 +206,8 @@ class CellReader {
   private positions?: Map<number, number>;
   private rowsByNumber?: Map<number, RowInfo>;
   private events = 0;
+  /** The area of the array formula just read, for the cell that holds it. */
+  private arrayRange: string | undefined;
 
   constructor(private readonly env: CellsEnv) {}
 
@@ -416,6 +418,10 @@ class CellReader {
     }
     if (formula !== undefined) {
       record.f = `=${formula}`;
+      if (this.arrayRange !== undefined) {
+        record.arrayRange = this.arrayRange;
+        this.arrayRange = undefined;
+      }
       if (!record.ct) record.ct = cellStyle.numberType;
       this.formulas.push(index);
     }
@@ -452,14 +458,20 @@ class CellReader {
   private readFormula(buf: Uint8Array, from: number, gt: number, ts: number, te: number, r: number, c: number) {
     let kind = "normal";
     let si: string | undefined;
+    let ref: string | undefined;
     const at = this.attr;
     for (let i = nextAttr(buf, from, gt, at); i >= 0; i = nextAttr(buf, i, gt, at)) {
       const length = at.ne - at.ns;
       if (length === 1 && buf[at.ns] === 116 /* t */) kind = latin(buf, at.vs, at.ve);
       else if (length === 2 && matches(buf, at.ns, "si")) si = latin(buf, at.vs, at.ve);
+      else if (length === 3 && matches(buf, at.ns, "ref")) ref = latin(buf, at.vs, at.ve);
     }
     const text = te > ts ? decodeXml(this.decoder.decode(buf.subarray(ts, te))) : "";
     if (kind === "dataTable") return undefined;
+    if (kind === "array" && text) {
+      const area = ref === undefined ? undefined : parseRange(ref);
+      this.arrayRange = area && area.r1 === r && area.c1 === c ? rectName(area) : undefined;
+    }
     if (kind === "shared" && si !== undefined) {
       if (text) {
         this.shared.set(si, { r, c, at: compileShift(text) });

@@ -5,7 +5,7 @@
 import type { Cell, DataVerificationEntry, GridEntry, SheetFile } from "../sheet-records/index.ts";
 import { resolveBorders, type Sides } from "./borders-resolve.ts";
 import type { ByteSink } from "./byte-sink.ts";
-import { cellName, columnName, parseRange } from "./refs.ts";
+import { cellName, columnName, parseRange, rectName } from "./refs.ts";
 import { writeConditionalFormats } from "./rules-write.ts";
 import { argb as argbOf, type StyleRegistry } from "./styles-write.ts";
 import { MAX_COL_WIDTH, MAX_FONT_PT, MAX_ROW_PT, pxToPt, pxToWidth } from "./units.ts";
@@ -215,8 +215,7 @@ function writeCell(
     out.ascii("/>");
     return;
   }
-  const formula =
-    typeof cell.f === "string" && cell.f.length > 1 ? `<f>${escapeText(cell.f.replace(/^=/, ""))}</f>` : "";
+  const formula = typeof cell.f === "string" && cell.f.length > 1 ? formulaXml(cell, cell.f) : "";
   const runs = cell.ct?.t === "inlineStr" ? cell.ct.s : undefined;
   const v = cell.v;
   if (runs?.length && !formula) {
@@ -236,7 +235,8 @@ function writeCell(
     out.ascii(` t="b">`);
     out.text(formula);
     out.ascii(v ? "<v>1</v></c>" : "<v>0</v></c>");
-  } else if (typeof v === "string" && v !== "") {
+  } else if (typeof v === "string") {
+    // An empty text is a value of its own (COUNTA counts it), unlike a cell without one.
     const error = cell.ct?.t === "e" && ERROR_VALUE.test(v);
     if (formula || error) {
       out.ascii(error ? ' t="e">' : ' t="str">');
@@ -253,6 +253,12 @@ function writeCell(
   } else {
     out.ascii("/>");
   }
+}
+
+function formulaXml(cell: Cell, f: string): string {
+  const text = escapeText(f.replace(/^=/, ""));
+  const area = typeof cell.arrayRange === "string" ? parseRange(cell.arrayRange) : undefined;
+  return area ? `<f t="array" ref="${rectName(area)}">${text}</f>` : `<f>${text}</f>`;
 }
 
 const ERROR_VALUE = /^#[A-Z0-9/!?]+[!?0A]?$/;

@@ -1,0 +1,78 @@
+// What a save must carry through: a workbook that LibreOffice wrote, with defined names of the
+// workbook and of one sheet used by formulas, an array formula and empty texts. Imported, exported
+// and imported again it gives the same records, and LibreOffice, recalculating every formula on
+// loading, gives the exported file the values of the original.
+import { spawnSync } from "node:child_process";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, describe, expect, it } from "vitest";
+import { exportXlsx } from "./export.ts";
+import { importXlsx } from "./import.ts";
+
+const original = readFileSync("test/fixtures/kept-libreoffice.xlsx");
+const sheets = importXlsx(original, "kept.xlsx");
+const cell = (sheet: number, r: number, c: number) => sheets[sheet]!.celldata.find((e) => e.r === r && e.c === c)?.v;
+
+describe("kept through import and export", () => {
+  it("reads the names, the array formula and the empty text", () => {
+    expect(sheets.map((s) => s.definedNames)).toEqual([
+      [{ name: "Likme", formula: "Dati!$A$1", global: true }],
+      [
+        { name: "Likme", formula: "Dati!$A$1", global: true },
+        { name: "Summa", formula: "Otra!$A$1:$A$2" },
+      ],
+    ]);
+    expect(cell(0, 1, 2)).toMatchObject({ f: "=A2:A3*2", arrayRange: "C2:C3", v: 200 });
+    expect(cell(0, 2, 3)).toMatchObject({ f: '=""', v: "" });
+  });
+
+  it("imports, exports and imports to the same records", () => {
+    expect(importXlsx(exportXlsx(sheets), "again.xlsx")).toEqual(sheets);
+    const [plain] = importXlsx(exportXlsx([{ name: "Teksti", celldata: [{ r: 0, c: 0, v: { v: "" } }] }]), "e.xlsx");
+    expect(plain!.celldata[0]!.v).toMatchObject({ v: "" });
+  });
+
+  describe("LibreOffice recalculates the exported file to the original's values", () => {
+    const dir = mkdtempSync(join(tmpdir(), "kalko-kept-"));
+    afterAll(() => rmSync(dir, { recursive: true, force: true }));
+    // A private profile that recalculates every formula of an XLSX file on loading.
+    mkdirSync(join(dir, "profile", "user"), { recursive: true });
+    writeFileSync(
+      join(dir, "profile", "user", "registrymodifications.xcu"),
+      '<?xml version="1.0" encoding="UTF-8"?><oor:items xmlns:oor="http://openoffice.org/2001/registry" xmlns:xs="http://www.w3.org/2001/XMLSchema" xmlns:xsi="http://www.w3.org/2001/XMLSchema-instance"><item oor:path="/org.openoffice.Office.Calc/Formula/Load"><prop oor:name="OOXMLRecalcMode" oor:op="fuse"><value>0</value></prop></item></oor:items>',
+    );
+    // Stale results in the saved cells show that the values come from recalculation.
+    const stale = structuredClone(sheets);
+    for (const sheet of stale) for (const entry of sheet.celldata) if (entry.v.f) entry.v.v = 999;
+    const files = { original, exported: exportXlsx(sheets), stale: exportXlsx(stale) };
+    for (const [name, bytes] of Object.entries(files)) writeFileSync(join(dir, `${name}.xlsx`), bytes);
+
+    it("sheet by sheet", () => {
+      const run = spawnSync(
+        "soffice",
+        [
+          `-env:UserInstallation=file://${dir}/profile`,
+          "--headless",
+          "--convert-to",
+          "csv:Text - txt - csv (StarCalc):44,34,76,1,,0,false,true,false,false,false,-1",
+          "--outdir",
+          dir,
+          ...Object.keys(files).map((name) => join(dir, `${name}.xlsx`)),
+        ],
+        { encoding: "utf8", timeout: 120_000 },
+      );
+      expect(run.status).toBe(0);
+      const csv = (file: string, sheet: string) => readFileSync(join(dir, `${file}-${sheet}.csv`), "utf8");
+      expect(csv("original", "Dati").split("\n").slice(0, 3)).toEqual([
+        "0.21,,,,,",
+        "100,21,200,,11.21,1",
+        "200,42,400,,,",
+      ]);
+      for (const sheet of ["Dati", "Otra"]) {
+        expect(csv("exported", sheet), sheet).toBe(csv("original", sheet));
+        expect(csv("stale", sheet), sheet).toBe(csv("original", sheet));
+      }
+    }, 120_000);
+  });
+});
