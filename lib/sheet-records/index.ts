@@ -218,6 +218,14 @@ export interface SheetImage {
   top?: number;
   width?: number;
   height?: number;
+  /** What a file anchored it to: two cells (it moves and sizes with them), one cell, or the page. */
+  anchor?: "twoCell" | "oneCell" | "absolute";
+  /** For a two-cell anchor: moving and sizing with the cells ("oneCell" only moves, "absolute" neither). */
+  editAs?: "oneCell" | "absolute";
+  name?: string;
+  /** Alternative text. */
+  description?: string;
+  title?: string;
   [key: string]: unknown;
 }
 

@@ -1,8 +1,8 @@
 // Pictures of a sheet's drawing part become floating images, placed in pixels from the anchors.
 
 import type { SheetFile, SheetImage } from "../sheet-records/index.ts";
+import { Geometry } from "./geometry.ts";
 import type { Rels } from "./import.ts";
-import { MAX_COLS, MAX_ROWS } from "./refs.ts";
 import { EMU_PER_PX } from "./units.ts";
 import { child, type XmlNode } from "./xml.ts";
 import type { ZipReader } from "./zip.ts";
@@ -15,6 +15,12 @@ const MIME: Record<string, string> = {
   bmp: "image/bmp",
   webp: "image/webp",
   svg: "image/svg+xml",
+};
+
+const ANCHORS: Record<string, SheetImage["anchor"]> = {
+  twoCellAnchor: "twoCell",
+  oneCellAnchor: "oneCell",
+  absoluteAnchor: "absolute",
 };
 
 export function readDrawingImages(
@@ -37,7 +43,16 @@ export function readDrawingImages(
     if (!bytes || !mime) continue;
     const box = placement(anchor, sizes);
     if (!box) continue;
-    out.push({ id: `img_${out.length + 1}`, src: `data:${mime};base64,${base64(bytes)}`, ...box });
+    const image: SheetImage = { id: `img_${out.length + 1}`, src: `data:${mime};base64,${base64(bytes)}`, ...box };
+    // How the picture keeps to the cells, and its name and alternative text, for the next save.
+    image.anchor = ANCHORS[anchor.name];
+    const editAs = anchor.attrs.editAs;
+    if (anchor.name === "twoCellAnchor" && (editAs === "oneCell" || editAs === "absolute")) image.editAs = editAs;
+    const props = child(child(pic, "nvPicPr"), "cNvPr")?.attrs ?? {};
+    if (props.name) image.name = props.name;
+    if (props.descr) image.description = props.descr;
+    if (props.title) image.title = props.title;
+    out.push(image);
   }
   return out;
 }
@@ -82,58 +97,6 @@ function box(from: Point | undefined, to: Point | undefined, extent?: { w: numbe
 }
 
 const round = (v: number) => Math.round(v * 100) / 100;
-
-/**
- * Pixel edges of columns and rows from the sheet's sizes: the default size times the count, mended
- * by the few lines of their own size, so that an anchor far down costs no walk over every row. An
- * anchor past the sheet's last row or column is taken to its edge.
- */
-class Geometry {
-  private readonly cols: Edges;
-  private readonly rows: Edges;
-
-  constructor(sheet: SheetFile) {
-    const config = sheet.config ?? {};
-    this.cols = edges(sheet.defaultColWidth ?? 73, config.columnlen, config.colhidden, MAX_COLS);
-    this.rows = edges(sheet.defaultRowHeight ?? 19, config.rowlen, config.rowhidden, MAX_ROWS);
-  }
-
-  left(col: number): number {
-    return this.cols(col);
-  }
-
-  top(row: number): number {
-    return this.rows(row);
-  }
-}
-
-type Edges = (index: number) => number;
-
-function edges(
-  size: number,
-  sizes: Record<string, number> | undefined,
-  hidden: Record<string, number> | undefined,
-  count: number,
-): Edges {
-  const own = new Map<number, number>();
-  for (const [key, value] of Object.entries(sizes ?? {})) own.set(Number(key), value);
-  for (const key of Object.keys(hidden ?? {})) own.set(Number(key), 0);
-  const lines = [...own.entries()].filter(([i]) => Number.isInteger(i) && i >= 0).sort((a, b) => a[0] - b[0]);
-  // The sum of the differences from the default size over the first k lines of their own size.
-  const mended = [0];
-  for (const [, value] of lines) mended.push(mended.at(-1)! + value - size);
-  return (index) => {
-    const end = Math.min(Math.max(0, Math.floor(index)), count);
-    let low = 0;
-    let high = lines.length;
-    while (low < high) {
-      const mid = (low + high) >> 1;
-      if (lines[mid]![0] < end) low = mid + 1;
-      else high = mid;
-    }
-    return end * size + mended[low]!;
-  };
-}
 
 function base64(bytes: Uint8Array): string {
   let binary = "";

@@ -25,6 +25,12 @@ describe("kept through import and export", () => {
     ]);
     expect(cell(0, 1, 2)).toMatchObject({ f: "=A2:A3*2", arrayRange: "C2:C3", v: 200 });
     expect(cell(0, 2, 3)).toMatchObject({ f: '=""', v: "" });
+    expect(
+      sheets[0]!.images!.map(({ anchor, editAs, name, description }) => ({ anchor, editAs, name, description })),
+    ).toEqual([
+      { anchor: "twoCell", editAs: undefined, name: "Logotips", description: "Uzņēmuma logotips" },
+      { anchor: "twoCell", editAs: "oneCell", name: "Zīmogs", description: "Apstiprināts" },
+    ]);
   });
 
   it("imports, exports and imports to the same records", () => {
@@ -73,6 +79,34 @@ describe("kept through import and export", () => {
         expect(csv("exported", sheet), sheet).toBe(csv("original", sheet));
         expect(csv("stale", sheet), sheet).toBe(csv("original", sheet));
       }
+    }, 120_000);
+
+    it("with the pictures anchored, named and described as before", () => {
+      const files = ["original", "exported"].map((name) => join(dir, `${name}.xlsx`));
+      const run = spawnSync(
+        "soffice",
+        [
+          `-env:UserInstallation=file://${dir}/profile`,
+          "--headless",
+          "--convert-to",
+          "fods",
+          "--outdir",
+          dir,
+          ...files,
+        ],
+        { encoding: "utf8", timeout: 120_000 },
+      );
+      expect(run.status).toBe(0);
+      const frames = (file: string) =>
+        [
+          ...readFileSync(join(dir, `${file}.fods`), "utf8").matchAll(/<draw:frame ([^>]*)>([\s\S]*?)<\/draw:frame>/g),
+        ].map(([, attrs, body]) => ({
+          name: /draw:name="([^"]*)"/.exec(attrs!)?.[1],
+          resizesWithCells: /table:end-cell-address=/.test(attrs!),
+          description: /<svg:desc>([^<]*)<\/svg:desc>/.exec(body!)?.[1],
+        }));
+      expect(frames("original")).toHaveLength(2);
+      expect(frames("exported")).toEqual(frames("original"));
     }, 120_000);
   });
 });
