@@ -274,5 +274,7 @@ export interface SheetFile {
   pivotTable?: unknown;
   mivrasheet_select_save?: SelectionRange[];
   definedNames?: DefinedName[];
+  /** Hidden so that only a program can show it again ("very hidden"); counts only while `hide` is 1. */
+  veryHidden?: boolean;
   [key: string]: unknown;
 }

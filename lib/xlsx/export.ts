@@ -118,7 +118,8 @@ function workbookXml(sheets: SheetFile[], activeIndex: number): string {
   const names = new Set<string>();
   const entries = sheets.map((sheet, i) => {
     const name = uniqueName(sheet.name, i, names);
-    const state = isHidden(sheet) && i !== activeIndex ? ' state="hidden"' : "";
+    const hidden = isHidden(sheet) && i !== activeIndex;
+    const state = hidden ? (sheet.veryHidden === true ? ' state="veryHidden"' : ' state="hidden"') : "";
     return `<sheet name="${escapeAttr(name)}" sheetId="${i + 1}"${state} r:id="rId${i + 1}"/>`;
   });
   return `${XML_HEAD}<workbook xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main" xmlns:r="${NS_REL}"><workbookPr/><bookViews><workbookView activeTab="${activeIndex}"/></bookViews><sheets>${entries.join("")}</sheets>${definedNamesXml(sheets)}<calcPr calcId="191029"/></workbook>`;

@@ -6,10 +6,14 @@ import { spawnSync } from "node:child_process";
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { strFromU8, unzipSync } from "fflate";
 import { afterAll, describe, expect, it } from "vitest";
+import type { SheetFile } from "../sheet-records/index.ts";
 import { exportXlsx } from "./export.ts";
+import { makePackage } from "./fixture-package.ts";
 import { importXlsx } from "./import.ts";
 
+const REL = "http://schemas.openxmlformats.org/officeDocument/2006/relationships";
 const original = readFileSync("test/fixtures/kept-libreoffice.xlsx");
 const sheets = importXlsx(original, "kept.xlsx");
 const cell = (sheet: number, r: number, c: number) => sheets[sheet]!.celldata.find((e) => e.r === r && e.c === c)?.v;
@@ -37,6 +41,22 @@ describe("kept through import and export", () => {
     expect(importXlsx(exportXlsx(sheets), "again.xlsx")).toEqual(sheets);
     const [plain] = importXlsx(exportXlsx([{ name: "Teksti", celldata: [{ r: 0, c: 0, v: { v: "" } }] }]), "e.xlsx");
     expect(plain!.celldata[0]!.v).toMatchObject({ v: "" });
+  });
+
+  it("keeps a very hidden sheet very hidden, and saves it visible once shown again", () => {
+    const [shown, secret] = importXlsx(
+      makePackage({
+        sheets: ["<sheetData/>", "<sheetData/>"],
+        sheetNames: ["Redzama", "Slepena"],
+        workbookXml: `<workbook xmlns:r="${REL}"><sheets><sheet name="Redzama" sheetId="1" r:id="rId1"/><sheet name="Slepena" sheetId="2" state="veryHidden" r:id="rId2"/></sheets></workbook>`,
+      }),
+      "slepena.xlsx",
+    );
+    expect(secret).toMatchObject({ hide: 1, veryHidden: true });
+    const state = (sheets: SheetFile[]) =>
+      /<sheet name="Slepena"[^>]*>/.exec(strFromU8(unzipSync(exportXlsx(sheets))["xl/workbook.xml"]!))![0];
+    expect(state([shown!, secret!])).toContain('state="veryHidden"');
+    expect(state([shown!, { ...secret!, hide: 0 }])).not.toContain("state=");
   });
 
   describe("LibreOffice recalculates the exported file to the original's values", () => {
