@@ -184,6 +184,8 @@ export interface FrozenInfo {
 export interface HyperlinkEntry {
   linkType: string;
   linkAddress: string;
+  /** The text shown when the pointer rests on the link. */
+  tooltip?: string;
 }
 
 /** One cell's verification entry, as the sheet's `dataVerification` map stores it. */

@@ -6,7 +6,7 @@ import { spawnSync } from "node:child_process";
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { strFromU8, unzipSync } from "fflate";
+import { strFromU8, strToU8, unzipSync, zipSync } from "fflate";
 import { afterAll, describe, expect, it } from "vitest";
 import type { SheetFile } from "../sheet-records/index.ts";
 import { exportXlsx } from "./export.ts";
@@ -57,6 +57,32 @@ describe("kept through import and export", () => {
       /<sheet name="Slepena"[^>]*>/.exec(strFromU8(unzipSync(exportXlsx(sheets))["xl/workbook.xml"]!))![0];
     expect(state([shown!, secret!])).toContain('state="veryHidden"');
     expect(state([shown!, { ...secret!, hide: 0 }])).not.toContain("state=");
+  });
+
+  it("keeps link fragments, links into the workbook given as targets, and tooltips", () => {
+    const links = [
+      ["A1", "rW", 'location="nodala-2" tooltip="Skatīt nodaļu"'],
+      ["A2", "rI", ""],
+    ];
+    const files = unzipSync(
+      makePackage({
+        sheets: [
+          `<sheetData><row r="1"><c r="A1"><v>1</v></c></row><row r="2"><c r="A2"><v>2</v></c></row></sheetData><hyperlinks>${links.map(([ref, id, more]) => `<hyperlink ref="${ref}" r:id="${id}" ${more}/>`).join("")}</hyperlinks>`,
+          "<sheetData/>",
+        ],
+        sheetNames: ["Saites", "Otra"],
+      }),
+    );
+    files["xl/worksheets/_rels/sheet1.xml.rels"] = strToU8(
+      `<Relationships><Relationship Id="rW" Type="${REL}/hyperlink" Target="https://example.com/lv/doc" TargetMode="External"/><Relationship Id="rI" Type="${REL}/hyperlink" Target="#Otra!B2" TargetMode="External"/></Relationships>`,
+    );
+    const [sheet] = importXlsx(zipSync(files), "saites.xlsx");
+    expect(sheet!.hyperlink).toEqual({
+      "0_0": { linkType: "webpage", linkAddress: "https://example.com/lv/doc#nodala-2", tooltip: "Skatīt nodaļu" },
+      "1_0": { linkType: "cellrange", linkAddress: "Otra!B2" },
+    });
+    const again = importXlsx(exportXlsx(importXlsx(zipSync(files), "saites.xlsx")), "again.xlsx");
+    expect(again[0]!.hyperlink).toEqual(sheet!.hyperlink);
   });
 
   describe("LibreOffice recalculates the exported file to the original's values", () => {

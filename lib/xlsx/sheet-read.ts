@@ -213,8 +213,13 @@ function readHyperlinks(ws: XmlNode | undefined, parts: SheetParts, sheet: Sheet
     if (!rect) continue;
     const rel = node.attrs.id ? parts.rels.get(node.attrs.id) : undefined;
     let link: HyperlinkEntry | undefined;
-    if (rel?.external) link = { linkType: "webpage", linkAddress: rel.target };
-    else if (node.attrs.location) link = internalLink(node.attrs.location, env.sheetNames);
+    const { location, tooltip } = node.attrs;
+    // Some writers give a place inside the workbook as a target of its own, "#Sheet!A1".
+    if (rel?.external && rel.target.startsWith("#")) link = internalLink(rel.target.slice(1), env.sheetNames);
+    else if (rel?.external)
+      link = { linkType: "webpage", linkAddress: location ? `${rel.target}#${location}` : rel.target };
+    else if (location) link = internalLink(location, env.sheetNames);
+    if (link && tooltip) link.tooltip = tooltip;
     const cell = link && index.get(rect.r1, rect.c1);
     if (!link || !cell) continue;
     // A link over a range belongs to its first cell: the grid keeps one link per cell mark.

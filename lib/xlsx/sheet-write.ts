@@ -468,10 +468,16 @@ function hyperlinks(sheet: SheetFile, env: SheetWriteEnv): string {
     const [r, c] = key.split("_").map(Number);
     if (!link || !Number.isInteger(r) || !Number.isInteger(c) || !link.linkAddress) continue;
     const ref = cellName(r!, c!);
-    if (link.linkType === "webpage") xml += `<hyperlink ref="${ref}" r:id="${env.linkRel(link.linkAddress)}"/>`;
-    else if (link.linkType === "sheet") {
-      xml += `<hyperlink ref="${ref}" location="${escapeAttr(`'${link.linkAddress.replace(/'/g, "''")}'!A1`)}" display="${escapeAttr(link.linkAddress)}"/>`;
-    } else xml += `<hyperlink ref="${ref}" location="${escapeAttr(link.linkAddress)}"/>`;
+    const tip = typeof link.tooltip === "string" && link.tooltip ? ` tooltip="${escapeAttr(link.tooltip)}"` : "";
+    if (link.linkType === "webpage") {
+      // The fragment goes where Excel keeps it: the target is the address before "#".
+      const hash = link.linkAddress.indexOf("#");
+      const target = hash <= 0 ? link.linkAddress : link.linkAddress.slice(0, hash);
+      const location = hash <= 0 ? "" : ` location="${escapeAttr(link.linkAddress.slice(hash + 1))}"`;
+      xml += `<hyperlink ref="${ref}" r:id="${env.linkRel(target)}"${location}${tip}/>`;
+    } else if (link.linkType === "sheet") {
+      xml += `<hyperlink ref="${ref}" location="${escapeAttr(`'${link.linkAddress.replace(/'/g, "''")}'!A1`)}" display="${escapeAttr(link.linkAddress)}"${tip}/>`;
+    } else xml += `<hyperlink ref="${ref}" location="${escapeAttr(link.linkAddress)}"${tip}/>`;
   }
   return xml ? `<hyperlinks>${xml}</hyperlinks>` : "";
 }
