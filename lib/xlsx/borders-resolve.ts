@@ -1,6 +1,6 @@
 // Resolves a sheet's border list into the sides of each cell, the form a workbook file stores.
-// Entries apply in list order, later ones winning on the sides they touch; inside a merged area no
-// line is kept, as the grid draws none there.
+// Entries apply in list order, later ones winning on the sides they touch; a side that a range entry
+// takes away goes from both cells of its edge (a cell entry states its own sides only), and inside a merged area no line is kept, as the grid draws them.
 import type { BorderSide, borderInfo, MergeInfo } from "../sheet-records/index.ts";
 
 export interface Sides {
@@ -12,6 +12,8 @@ export interface Sides {
 }
 
 type Side = "l" | "r" | "t" | "b";
+
+const OPPOSITE: Record<Side, Side> = { l: "r", r: "l", t: "b", b: "t" };
 
 /** The sides by cell, keyed row × 16384 + column. */
 export function resolveBorders(
@@ -31,7 +33,7 @@ export function resolveBorders(
     }
     return sides;
   };
-  const set = (r: number, c: number, side: Side, value: BorderSide | undefined) => {
+  const set = (r: number, c: number, side: Side, value: BorderSide | undefined, shared = false) => {
     const area = areaOf(r, c);
     if (value && area) {
       const onEdge =
@@ -46,7 +48,16 @@ export function resolveBorders(
     }
     const sides = record(r, c);
     if (value) sides[side] = value;
-    else delete sides[side];
+    else {
+      delete sides[side];
+      if (!shared) return;
+      // The grid draws one line per shared edge: a side taken away is taken from the neighbour too.
+      const [nr, nc] = side === "l" ? [r, c - 1] : side === "r" ? [r, c + 1] : side === "t" ? [r - 1, c] : [r + 1, c];
+      if (nr >= 0 && nc >= 0) {
+        const neighbour = out.get(nr * 16_384 + nc);
+        if (neighbour) delete neighbour[OPPOSITE[side]];
+      }
+    }
   };
   for (const entry of list) {
     if (entry.rangeType === "cell") {
@@ -67,7 +78,7 @@ export function resolveBorders(
         if (line) record(r, c).slash = line;
         continue;
       }
-      applyKind(entry.borderType, r1, r2, c1, c2, line, set);
+      applyKind(entry.borderType, r1, r2, c1, c2, line, (r, c, side, value) => set(r, c, side, value, true));
     }
   }
   for (const [key, sides] of out) if (!sides.l && !sides.r && !sides.t && !sides.b && !sides.slash) out.delete(key);

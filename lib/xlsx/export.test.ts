@@ -139,7 +139,12 @@ describe("border resolution", () => {
     ["all", [range("border-all", [0, 1], [0, 1])], { "0_0": "blrt", "0_1": "blrt", "1_0": "blrt", "1_1": "blrt" }],
     ["outside", [range("border-outside", [0, 1], [0, 1])], { "0_0": "lt", "0_1": "rt", "1_0": "bl", "1_1": "br" }],
     ["inside", [range("border-inside", [0, 1], [0, 1])], { "0_0": "br", "0_1": "bl", "1_0": "rt", "1_1": "lt" }],
-    ["none after all", [range("border-all", [0, 0], [0, 1]), range("border-none", [0, 0], [1, 1])], { "0_0": "blrt" }],
+    ["none after all", [range("border-all", [0, 0], [0, 1]), range("border-none", [0, 0], [1, 1])], { "0_0": "blt" }],
+    [
+      "none on one cell of all takes the shared edges",
+      [range("border-all", [0, 1], [0, 1]), range("border-none", [0, 0], [0, 0])],
+      { "0_1": "brt", "1_0": "blr", "1_1": "blrt" },
+    ],
     [
       "a cell entry replaces earlier sides",
       [range("border-all", [0, 0], [0, 0]), { rangeType: "cell", value: { row_index: 0, col_index: 0, b: line } }],
@@ -226,4 +231,45 @@ describe("LibreOffice reads the exported files", () => {
       collapsed: 2,
     });
   }, 120_000);
+});
+
+describe("the saved file shows what the grid shows", () => {
+  const border = (borderType: string, row: [number, number], column: [number, number]): borderInfo => ({
+    rangeType: "range",
+    borderType,
+    color: "#000",
+    style: "1",
+    range: [{ row, column }],
+  });
+
+  it("has no line where one cell's borders were taken away after all borders", () => {
+    const sheet: SheetFile = {
+      name: "Līnijas",
+      celldata: [{ r: 1, c: 1, v: { v: 1 } }],
+      config: { borderInfo: [border("border-all", [0, 1], [0, 1]), border("border-none", [0, 0], [0, 0])] },
+    };
+    const [again] = importXlsx(exportXlsx([sheet]), "linijas.xlsx");
+    const sides = Object.fromEntries(
+      (again!.config?.borderInfo ?? []).flatMap((e) =>
+        e.rangeType === "cell"
+          ? [
+              [
+                `${e.value.row_index}_${e.value.col_index}`,
+                (["l", "r", "t", "b"] as const).filter((s) => e.value[s]).join(""),
+              ],
+            ]
+          : [],
+      ),
+    );
+    expect(sides).toEqual({ "0_1": "rtb", "1_0": "lrb", "1_1": "lrtb" });
+  });
+
+  it("freezes the rows and columns before the range of a frozen pane of both kinds", () => {
+    const ws = parts(
+      exportXlsx([{ name: "Rūts", frozen: { type: "both", range: { row_focus: 1, column_focus: 2 } } }]),
+    )("xl/worksheets/sheet1.xml");
+    expect(ws).toContain('<pane xSplit="3" ySplit="2" topLeftCell="D3" activePane="bottomRight" state="frozen"/>');
+    const plain = parts(exportXlsx([{ name: "Rūts", frozen: { type: "both" } }]))("xl/worksheets/sheet1.xml");
+    expect(plain).toContain('<pane xSplit="1" ySplit="1" topLeftCell="B2"');
+  });
 });

@@ -315,17 +315,15 @@ function sheetViews(sheet: SheetFile, selected: boolean): string {
   let pane = "";
   const frozen = sheet.frozen;
   if (frozen) {
+    // "both" freezes the first row and column, or the rows and columns before its range when it has one.
+    const kind = frozen.type === "both" && frozen.range ? "rangeBoth" : frozen.type;
     const range = frozen.range ?? { row_focus: 0, column_focus: 0 };
     const rows =
-      frozen.type === "row" || frozen.type === "both"
-        ? 1
-        : frozen.type.includes("Row") || frozen.type === "rangeBoth"
-          ? range.row_focus + 1
-          : 0;
+      kind === "row" || kind === "both" ? 1 : kind.includes("Row") || kind === "rangeBoth" ? range.row_focus + 1 : 0;
     const cols =
-      frozen.type === "column" || frozen.type === "both"
+      kind === "column" || kind === "both"
         ? 1
-        : frozen.type.includes("Column") || frozen.type === "rangeBoth"
+        : kind.includes("Column") || kind === "rangeBoth"
           ? range.column_focus + 1
           : 0;
     if (rows > 0 || cols > 0) {
