@@ -85,6 +85,26 @@ describe("kept through import and export", () => {
     expect(again[0]!.hyperlink).toEqual(sheet!.hyperlink);
   });
 
+  it("keeps superscript and subscript runs", () => {
+    const [sheet] = importXlsx(
+      makePackage({
+        sharedStrings: [
+          '<si><r><t>H</t></r><r><rPr><vertAlign val="subscript"/></rPr><t>2</t></r><r><t>O un m</t></r><r><rPr><vertAlign val="superscript"/></rPr><t>2</t></r></si>',
+        ],
+        sheets: ['<sheetData><row r="1"><c r="A1" t="s"><v>0</v></c></row></sheetData>'],
+      }),
+      "indeksi.xlsx",
+    );
+    const runs = sheet!.celldata[0]!.v.ct?.s;
+    expect(runs?.map((run) => [run.v, run.va])).toEqual([
+      ["H", undefined],
+      ["2", 1],
+      ["O un m", undefined],
+      ["2", 2],
+    ]);
+    expect(importXlsx(exportXlsx([sheet!]), "again.xlsx")[0]!.celldata[0]!.v.ct?.s).toEqual(runs);
+  });
+
   describe("LibreOffice recalculates the exported file to the original's values", () => {
     const dir = mkdtempSync(join(tmpdir(), "kalko-kept-"));
     afterAll(() => rmSync(dir, { recursive: true, force: true }));

@@ -293,6 +293,8 @@ function runsXml(runs: NonNullable<NonNullable<Cell["ct"]>["s"]>): string {
       if (Number(run.it) === 1) pr += "<i/>";
       if (Number(run.cl) === 1) pr += "<strike/>";
       if (Number(run.un)) pr += "<u/>";
+      if (Number(run.va) === 1) pr += '<vertAlign val="subscript"/>';
+      else if (Number(run.va) === 2) pr += '<vertAlign val="superscript"/>';
       if (Number(run.fs) > 0) pr += `<sz val="${Math.min(MAX_FONT_PT, Number(run.fs))}"/>`;
       const color = run.fc ? argbOf(run.fc) : undefined;
       if (color) pr += `<color rgb="${color}"/>`;

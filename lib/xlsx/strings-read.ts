@@ -145,5 +145,8 @@ function readRunFormat(rPr: XmlNode | undefined, palette: Palette): InlineString
   if (flag("i")) run.it = 1;
   const font = child(rPr, "rFont")?.attrs.val;
   if (font) run.ff = font;
+  const align = child(rPr, "vertAlign")?.attrs.val;
+  if (align === "subscript") run.va = 1;
+  else if (align === "superscript") run.va = 2;
   return run;
 }
