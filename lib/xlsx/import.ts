@@ -75,6 +75,7 @@ function readWorkbook(bytes: Uint8Array, fileName: string): ImportedWorkbook {
   const sheetNames = entries.map((e) => e.node.attrs.name ?? "");
 
   const sheets: ImportedSheet[] = [];
+  const listings: number[] = [];
   const warnings: string[] = [];
   let firstRefusal: XlsxError | undefined;
   entries.forEach(({ node, rel, listing }, index) => {
@@ -115,9 +116,11 @@ function readWorkbook(bytes: Uint8Array, fileName: string): ImportedWorkbook {
     const own = names.filter((n) => n.sheet === undefined || n.sheet === listing).map((n) => n.name);
     if (own.length) sheet.definedNames = own;
     sheets.push(sheet);
+    listings.push(listing);
   });
   if (!sheets.length) throw firstRefusal ?? new XlsxError("noSheets");
-  const tab = sheets.find((s) => s.id === `sheet_${activeTab + 1}`);
+  // The active tab counts the workbook's listings, dropped ones included.
+  const tab = sheets[listings.indexOf(activeTab)];
   const active = tab && !tab.hide ? tab : (sheets.find((s) => !s.hide) ?? sheets[0]!);
   active.status = 1;
   return { sheets, warnings };

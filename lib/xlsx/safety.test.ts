@@ -4,7 +4,7 @@ import { strFromU8, strToU8, unzipSync, zipSync } from "fflate";
 import { describe, expect, it } from "vitest";
 import { crc32 } from "./crc32.ts";
 import { makePackage, rawZip } from "./fixture-package.ts";
-import { importXlsx } from "./import.ts";
+import { importWorkbook, importXlsx } from "./import.ts";
 import { type TextKey, XlsxError } from "./texts.ts";
 
 const checksum = (data: Uint8Array) => ~crc32(-1, data) >>> 0;
@@ -277,5 +277,28 @@ describe("fuzz: damage never imports as changed data", () => {
       if (error === "no error") continue;
       expect([round, name, error.message]).toEqual([round, name, expect.not.stringMatching(/stack|Maximum|\(/)]);
     }
+  });
+});
+
+describe("an oversized sheet", () => {
+  it("leaves only itself out, named in a warning, and the active tab stays the one the file chose", () => {
+    const { sheets, warnings } = importWorkbook(
+      makePackage({
+        sheetNames: ["Liela", "Maza", "Trešā"],
+        workbookPr: '<bookViews><workbookView activeTab="2"/></bookViews>',
+        sheets: [
+          '<sheetData><row r="1"><c r="A1"><v>1</v></c></row><row r="1048576"><c r="XFD1048576"><v>2</v></c></row></sheetData>',
+          '<sheetData><row r="1"><c r="A1"><v>1</v></c></row></sheetData>',
+          '<sheetData><row r="1"><c r="A1"><v>3</v></c></row></sheetData>',
+        ],
+      }),
+      "lielas.xlsx",
+    );
+    expect(sheets.map((s) => [s.name, s.order, s.status])).toEqual([
+      ["Maza", 0, 0],
+      ["Trešā", 1, 1],
+    ]);
+    expect(warnings).toHaveLength(1);
+    expect(warnings[0]).toMatch(/^Lapa “Liela” netika atvērta, jo ir pārāk liela/);
   });
 });
