@@ -19,6 +19,7 @@ if (process.argv[2] === "child") {
   const [, , , operation, arg] = process.argv;
   // The records to export are made before the clock starts; the file to import is read before it too.
   const input = operation === "import" ? readFileSync(arg!) : workbook(Number(arg));
+  const inputMb = process.memoryUsage().rss / 1024 / 1024;
   const start = performance.now();
   let check: string;
   if (input instanceof Uint8Array) {
@@ -27,7 +28,7 @@ if (process.argv[2] === "child") {
     check = `${sheet!.celldata.length} cells, last ${last.r}:${last.c}=${last.v.v}`;
   } else check = `${exportXlsx(input).length > 0 ? "written" : "empty"}`;
   const ms = performance.now() - start;
-  console.log(JSON.stringify({ ms, rssMb: process.resourceUsage().maxRSS / 1024, check }));
+  console.log(JSON.stringify({ ms, rssMb: process.resourceUsage().maxRSS / 1024, inputMb, check }));
   process.exit(0);
 }
 
@@ -50,7 +51,10 @@ function workbook(rows: number): SheetFile[] {
 const lastCell = (rows: number) =>
   `${(rows + 1) * COLUMNS} cells, last ${rows}:${COLUMNS - 1}=${40_000 + ((rows + COLUMNS - 1) % 3000)}`;
 
-function child(operation: "import" | "export", arg: string): { ms: number; rssMb: number; check: string } {
+function child(
+  operation: "import" | "export",
+  arg: string,
+): { ms: number; rssMb: number; inputMb: number; check: string } {
   const run = spawnSync(process.execPath, ["--import", "tsx", import.meta.filename, "child", operation, arg], {
     encoding: "utf8",
     maxBuffer: 1 << 20,
@@ -109,7 +113,9 @@ try {
     report(ours);
     const exported = child("export", String(rows));
     report(summarise(`export ${label}`, [exported.ms]));
-    console.log(`peak memory: import ${importMemory.toFixed(0)} MB, export ${exported.rssMb.toFixed(0)} MB`);
+    console.log(
+      `peak memory: import ${importMemory.toFixed(0)} MB, export ${exported.rssMb.toFixed(0)} MB (of which ${exported.inputMb.toFixed(0)} MB held the records before the export began)`,
+    );
     if (rows === 1_000_000) {
       target(
         `import ${label} under ${TIME_LIMIT_MS} ms`,
