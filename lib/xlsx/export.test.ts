@@ -272,4 +272,10 @@ describe("the saved file shows what the grid shows", () => {
     const plain = parts(exportXlsx([{ name: "Rūts", frozen: { type: "both" } }]))("xl/worksheets/sheet1.xml");
     expect(plain).toContain('<pane xSplit="1" ySplit="1" topLeftCell="B2"');
   });
+
+  it("gives cells that name no font the default font of a new workbook, Calibri 11", () => {
+    const bytes = exportXlsx([{ name: "Jauna", celldata: [{ r: 0, c: 0, v: { v: 1 } }] }]);
+    expect(parts(bytes)("xl/styles.xml")).toMatch(/<fonts count="\d+"><font><sz val="11"\/>.*?<name val="Calibri"\/>/);
+    expect(importXlsx(bytes, "jauna.xlsx")[0]!.celldata[0]!.v).toMatchObject({ ff: "Calibri", fs: 11 });
+  });
 });

@@ -176,10 +176,13 @@ function bordersKey(sides: Sides): string {
   return `${side(sides.l)},${side(sides.r)},${side(sides.t)},${side(sides.b)},${side(sides.slash)}`;
 }
 
+/** The font of a cell that names none, and so of the workbook's default style: a new workbook's. */
+const DEFAULT_FONT = { name: "Calibri", size: 11 };
+
 function fontName(ff: Cell["ff"]): string {
-  if (ff === undefined || ff === "") return FONT_LIST[0]!;
+  if (ff === undefined || ff === "") return DEFAULT_FONT.name;
   if (typeof ff === "number" || /^\d+$/.test(ff)) return FONT_LIST[Number(ff)] ?? FONT_LIST[1]!;
-  return ff.trim() || FONT_LIST[0]!;
+  return ff.trim() || DEFAULT_FONT.name;
 }
 
 function fontXml(cell: Partial<Cell>): string {
@@ -198,7 +201,7 @@ function fontXml(cell: Partial<Cell>): string {
             ? '<u val="doubleAccounting"/>'
             : "<u/>";
   const size = Number(cell.fs);
-  xml += `<sz val="${size > 0 ? Math.min(MAX_FONT_PT, size) : 10}"/>`;
+  xml += `<sz val="${size > 0 ? Math.min(MAX_FONT_PT, size) : DEFAULT_FONT.size}"/>`;
   const color = argb(cell.fc);
   xml += color ? `<color rgb="${color}"/>` : '<color rgb="FF000000"/>';
   xml += `<name val="${escapeAttr(fontName(cell.ff))}"/><family val="2"/></font>`;
