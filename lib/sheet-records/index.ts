@@ -201,6 +201,13 @@ export interface DataVerificationEntry {
   hintShow?: boolean;
   hintValue?: string;
   checked?: boolean;
+  /** Set only when an empty cell fails the rule (a file without allowBlank); empty passes otherwise. */
+  allowBlank?: boolean;
+  /** A file's milder alert, which warns or informs instead of refusing the entry. */
+  errorStyle?: "warning" | "information";
+  errorTitle?: string;
+  errorMessage?: string;
+  hintTitle?: string;
 }
 
 export interface ConditionFormatRule {

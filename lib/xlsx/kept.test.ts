@@ -105,6 +105,35 @@ describe("kept through import and export", () => {
     expect(importXlsx(exportXlsx([sheet!]), "again.xlsx")[0]!.celldata[0]!.v.ct?.s).toEqual(runs);
   });
 
+  it("keeps a verification's alert style, titles, message and whether empty cells pass", () => {
+    const rules = [
+      '<dataValidation type="whole" operator="greaterThan" showErrorMessage="1" errorStyle="warning" errorTitle="Uzmanību" error="Jābūt pozitīvam" promptTitle="Skaits" prompt="Ievadiet skaitu" showInputMessage="1" sqref="A1"><formula1>0</formula1></dataValidation>',
+      '<dataValidation type="decimal" operator="between" allowBlank="1" showErrorMessage="1" sqref="B1"><formula1>1</formula1><formula2>2</formula2></dataValidation>',
+    ];
+    const [sheet] = importXlsx(
+      makePackage({
+        sheets: [
+          `<sheetData><row r="1"><c r="A1"><v>1</v></c><c r="B1"><v>1</v></c></row></sheetData><dataValidations count="2">${rules.join("")}</dataValidations>`,
+        ],
+      }),
+      "parbaude.xlsx",
+    );
+    expect(sheet!.dataVerification?.["0_0"]).toMatchObject({
+      prohibitInput: false,
+      allowBlank: false,
+      errorStyle: "warning",
+      errorTitle: "Uzmanību",
+      errorMessage: "Jābūt pozitīvam",
+      hintTitle: "Skaits",
+      hintValue: "Ievadiet skaitu",
+    });
+    expect(sheet!.dataVerification?.["0_1"]).toMatchObject({ prohibitInput: true });
+    expect(sheet!.dataVerification?.["0_1"]).not.toHaveProperty("allowBlank");
+    const bytes = exportXlsx([sheet!]);
+    expect(importXlsx(bytes, "again.xlsx")[0]!.dataVerification).toEqual(sheet!.dataVerification);
+    expect(strFromU8(unzipSync(bytes)["xl/worksheets/sheet1.xml"]!)).toContain('errorStyle="warning"');
+  });
+
   describe("LibreOffice recalculates the exported file to the original's values", () => {
     const dir = mkdtempSync(join(tmpdir(), "kalko-kept-"));
     afterAll(() => rmSync(dir, { recursive: true, force: true }));

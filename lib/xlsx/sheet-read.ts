@@ -340,7 +340,7 @@ function validationEntry(node: XmlNode): DataVerificationEntry | undefined {
     return undefined;
   }
   const flag = (v: string | undefined) => v === "1" || v === "true";
-  return {
+  const entry: DataVerificationEntry = {
     type,
     type2,
     value1,
@@ -353,6 +353,15 @@ function validationEntry(node: XmlNode): DataVerificationEntry | undefined {
     hintValue: a.prompt ?? "",
     checked: false,
   };
+  // What the grid does not use is kept for the next save, each only when it differs from the default.
+  if (!flag(a.allowBlank)) entry.allowBlank = false;
+  if (flag(a.showErrorMessage) && (a.errorStyle === "warning" || a.errorStyle === "information")) {
+    entry.errorStyle = a.errorStyle;
+  }
+  if (a.errorTitle) entry.errorTitle = a.errorTitle;
+  if (a.error) entry.errorMessage = a.error;
+  if (a.promptTitle) entry.hintTitle = a.promptTitle;
+  return entry;
 }
 
 function serialToIsoDate(text: string): string {

@@ -438,7 +438,7 @@ function validationXml(entry: DataVerificationEntry, sqref: string): string | un
     const value = String(entry.value1 ?? "");
     const reference = parseRange(value.replace(/^.*!/, "")) !== undefined || value.includes("!");
     formulas = `<formula1>${escapeText(reference ? value : `"${value.replace(/"/g, '""')}"`)}</formula1>`;
-    attrs = ' type="list" allowBlank="1"';
+    attrs = ' type="list"';
   } else {
     const kind = KINDS[entry.type ?? ""];
     const operator = NUMBER_OPERATORS[entry.type2 ?? ""];
@@ -447,10 +447,17 @@ function validationXml(entry: DataVerificationEntry, sqref: string): string | un
     formulas = `<formula1>${escapeText(value(String(entry.value1 ?? "")))}</formula1>`;
     if (operator === "between" || operator === "notBetween")
       formulas += `<formula2>${escapeText(value(String(entry.value2 ?? "")))}</formula2>`;
-    attrs = ` type="${kind}" operator="${operator}" allowBlank="1"`;
+    attrs = ` type="${kind}" operator="${operator}"`;
   }
+  if (entry.allowBlank !== false) attrs += ' allowBlank="1"';
   if (entry.hintShow) attrs += ' showInputMessage="1"';
-  if (entry.prohibitInput) attrs += ' showErrorMessage="1"';
+  const mild = entry.errorStyle === "warning" || entry.errorStyle === "information";
+  if (mild) attrs += ` showErrorMessage="1" errorStyle="${entry.errorStyle}"`;
+  else if (entry.prohibitInput) attrs += ' showErrorMessage="1"';
+  const text = (name: string, value: unknown) =>
+    typeof value === "string" && value ? ` ${name}="${escapeAttr(value)}"` : "";
+  attrs +=
+    text("errorTitle", entry.errorTitle) + text("error", entry.errorMessage) + text("promptTitle", entry.hintTitle);
   if (entry.hintValue) attrs += ` prompt="${escapeAttr(entry.hintValue)}"`;
   return `<dataValidation${attrs} sqref="${sqref}">${formulas}</dataValidation>`;
 }
