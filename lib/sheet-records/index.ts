@@ -88,6 +88,8 @@ export interface Cell {
   hl?: HyperlinkMark;
   ps?: CommentInfo;
   lo?: number | string;
+  /** 1 when the cell's formula is hidden from view while its sheet is protected. */
+  hiddenFormula?: number;
   /** The area that this cell's array formula fills ("C2:C3"), the cell being its top-left corner. */
   arrayRange?: string;
   [key: string]: unknown;

@@ -134,6 +134,20 @@ describe("kept through import and export", () => {
     expect(strFromU8(unzipSync(bytes)["xl/worksheets/sheet1.xml"]!)).toContain('errorStyle="warning"');
   });
 
+  it("keeps formulas hidden under protection apart from the cells beside them", () => {
+    const [sheet] = importXlsx(
+      makePackage({
+        styles: '<cellXfs count="2"><xf/><xf applyProtection="1"><protection hidden="1"/></xf></cellXfs>',
+        sheets: [
+          '<sheetData><row r="1"><c r="A1" s="1"><f>1+1</f><v>2</v></c><c r="B1"><f>1+2</f><v>3</v></c></row></sheetData><sheetProtection sheet="1"/>',
+        ],
+      }),
+      "slepta.xlsx",
+    );
+    expect(sheet!.celldata.map((e) => e.v.hiddenFormula)).toEqual([1, undefined]);
+    expect(importXlsx(exportXlsx([sheet!]), "again.xlsx")[0]!.celldata).toEqual(sheet!.celldata);
+  });
+
   describe("LibreOffice recalculates the exported file to the original's values", () => {
     const dir = mkdtempSync(join(tmpdir(), "kalko-kept-"));
     afterAll(() => rmSync(dir, { recursive: true, force: true }));

@@ -125,8 +125,10 @@ function readCellStyle(
   }
   // A locked format is the default and must not mark cells: only an unlocked one is worth a key.
   if (attrs.quotePrefix === "1" || attrs.quotePrefix === "true") keys.qp = 1;
-  const locked = child(xf, "protection")?.attrs.locked;
-  if (locked === "0" || locked === "false") keys.lo = 0;
+  const protection = child(xf, "protection")?.attrs ?? {};
+  if (protection.locked === "0" || protection.locked === "false") keys.lo = 0;
+  // A formula hidden from view while the sheet is protected; kept for the next save.
+  if (protection.hidden === "1" || protection.hidden === "true") keys.hiddenFormula = 1;
   const numberType: CellType = Object.freeze({ fa: code, t: "n" });
   const textType: CellType = Object.freeze({ fa: code, t: code === "@" ? "s" : "g" });
   const textKeys: Partial<Cell> = wrap ? {} : { tb: "1" };

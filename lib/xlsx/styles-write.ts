@@ -115,9 +115,12 @@ export class StyleRegistry {
     if (Number(cell.qp) === 1) attrs += ' quotePrefix="1"';
     const alignment = alignmentXml(cell);
     const unlocked = cell.lo !== undefined && Number(cell.lo) === 0;
+    const hidden = Number(cell.hiddenFormula) === 1;
     if (alignment) attrs += ' applyAlignment="1"';
-    if (unlocked) attrs += ' applyProtection="1"';
-    const inner = `${alignment}${unlocked ? '<protection locked="0"/>' : ""}`;
+    if (unlocked || hidden) attrs += ' applyProtection="1"';
+    const protection =
+      unlocked || hidden ? `<protection${unlocked ? ' locked="0"' : ""}${hidden ? ' hidden="1"' : ""}/>` : "";
+    const inner = `${alignment}${protection}`;
     return inner ? `<xf ${attrs}>${inner}</xf>` : `<xf ${attrs}/>`;
   }
 
@@ -163,12 +166,13 @@ function sameFormat(a: Cell | undefined, b: Cell | undefined): boolean {
     a.tr === b.tr &&
     a.rt === b.rt &&
     a.lo === b.lo &&
+    a.hiddenFormula === b.hiddenFormula &&
     a.qp === b.qp
   );
 }
 
 function styleKey(cell: Cell, sides: Sides | undefined): string {
-  return `${cell.ff ?? ""}|${cell.fs ?? ""}|${cell.fc ?? ""}|${cell.bl ?? ""}|${cell.it ?? ""}|${cell.cl ?? ""}|${cell.un ?? ""}|${cell.bg ?? ""}|${cell.ht ?? ""}|${cell.vt ?? ""}|${cell.tb ?? ""}|${cell.tr ?? ""}|${cell.rt ?? ""}|${cell.lo ?? ""}|${cell.qp ?? ""}|${formatCode(cell.ct?.fa)}|${sides ? bordersKey(sides) : ""}`;
+  return `${cell.ff ?? ""}|${cell.fs ?? ""}|${cell.fc ?? ""}|${cell.bl ?? ""}|${cell.it ?? ""}|${cell.cl ?? ""}|${cell.un ?? ""}|${cell.bg ?? ""}|${cell.ht ?? ""}|${cell.vt ?? ""}|${cell.tb ?? ""}|${cell.tr ?? ""}|${cell.rt ?? ""}|${cell.lo ?? ""}|${cell.hiddenFormula ?? ""}|${cell.qp ?? ""}|${formatCode(cell.ct?.fa)}|${sides ? bordersKey(sides) : ""}`;
 }
 
 function bordersKey(sides: Sides): string {
