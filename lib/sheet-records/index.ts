@@ -88,6 +88,12 @@ export interface Cell {
   hl?: HyperlinkMark;
   ps?: CommentInfo;
   lo?: number | string;
+  /** A file's horizontal alignment that `ht` has no code for ("justify", "fill", "distributed", "centerContinuous"). */
+  hAlign?: string;
+  /** Indent from the aligned edge, in steps of about three character widths. */
+  indent?: number;
+  /** 1 when the text shrinks to fit its cell. */
+  shrink?: number;
   /** 1 when the cell's formula is hidden from view while its sheet is protected. */
   hiddenFormula?: number;
   /** The area that this cell's array formula fills ("C2:C3"), the cell being its top-left corner. */

@@ -29,6 +29,13 @@ describe("kept through import and export", () => {
     ]);
     expect(cell(0, 1, 2)).toMatchObject({ f: "=A2:A3*2", arrayRange: "C2:C3", v: 200 });
     expect(cell(0, 2, 3)).toMatchObject({ f: '=""', v: "" });
+    expect([0, 1, 2, 3, 4].map((c) => cell(0, 4, c))).toMatchObject([
+      { hAlign: "justify", tb: "2" },
+      { ht: "1", indent: 3 },
+      { shrink: 1 },
+      { hiddenFormula: 1, f: "=A2+1" },
+      { hAlign: "distributed" },
+    ]);
     expect(
       sheets[0]!.images!.map(({ anchor, editAs, name, description }) => ({ anchor, editAs, name, description })),
     ).toEqual([
@@ -190,7 +197,7 @@ describe("kept through import and export", () => {
       }
     }, 120_000);
 
-    it("with the pictures anchored, named and described as before", () => {
+    it("with the pictures anchored, named and described as before, and the cells aligned as before", () => {
       const files = ["original", "exported"].map((name) => join(dir, `${name}.xlsx`));
       const run = spawnSync(
         "soffice",
@@ -216,6 +223,16 @@ describe("kept through import and export", () => {
         }));
       expect(frames("original")).toHaveLength(2);
       expect(frames("exported")).toEqual(frames("original"));
+      // Cell styles that the grid does not draw but LibreOffice shows: every one of the original's is
+      // there (an indent is measured in the default font's widths, so its length is not compared).
+      const kept = (file: string) =>
+        new Set(
+          readFileSync(join(dir, `${file}.fods`), "utf8").match(
+            /fo:text-align="justify"|css3t:text-justify="distribute"|style:shrink-to-fit="true"|style:cell-protect="protected formula-hidden"/g,
+          ),
+        );
+      expect(kept("original").size).toBe(4);
+      expect(kept("exported")).toEqual(kept("original"));
     }, 120_000);
   });
 });

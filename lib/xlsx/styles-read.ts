@@ -63,6 +63,7 @@ export const BORDER_CODES: Record<string, string> = {
 const UNDERLINES: Record<string, number> = { single: 1, double: 2, singleAccounting: 3, doubleAccounting: 4 };
 const HORIZONTAL: Record<string, string> = { center: "0", centerContinuous: "0", left: "1", right: "2" };
 const VERTICAL: Record<string, string> = { center: "0", top: "1", bottom: "2" };
+const KEPT_HORIZONTAL = new Set(["justify", "fill", "distributed", "centerContinuous"]);
 const ROTATIONS: Record<number, string> = { 45: "1", 135: "2", 255: "3", 90: "4", 180: "5" };
 
 interface Font {
@@ -113,6 +114,11 @@ function readCellStyle(
   const alignment = child(xf, "alignment")?.attrs ?? {};
   const horizontal = HORIZONTAL[alignment.horizontal ?? ""];
   if (horizontal) keys.ht = horizontal;
+  // Alignments the grid has no code for are kept for the next save.
+  if (KEPT_HORIZONTAL.has(alignment.horizontal ?? "")) keys.hAlign = alignment.horizontal;
+  const indent = Number(alignment.indent);
+  if (Number.isInteger(indent) && indent > 0 && indent <= 250) keys.indent = indent;
+  if (alignment.shrinkToFit === "1" || alignment.shrinkToFit === "true") keys.shrink = 1;
   // Cells sit at the bottom of their row unless told otherwise.
   keys.vt = VERTICAL[alignment.vertical ?? ""] ?? "2";
   const wrap = alignment.wrapText === "1" || alignment.wrapText === "true";

@@ -12,6 +12,7 @@ const FONT_LIST = ["Times New Roman", "Arial", "Tahoma", "Verdana"];
 const STYLE_NAMES = Object.fromEntries(Object.entries(BORDER_CODES).map(([name, code]) => [code, name]));
 const HORIZONTAL: Record<string, string> = { "0": "center", "1": "left", "2": "right" };
 const VERTICAL: Record<string, string> = { "0": "center", "1": "top" };
+const KEPT_HORIZONTAL = new Set(["justify", "fill", "distributed"]);
 const ROTATION: Record<string, number> = { "1": 45, "2": 135, "3": 255, "4": 90, "5": 180 };
 
 export interface DxfFormat {
@@ -167,12 +168,15 @@ function sameFormat(a: Cell | undefined, b: Cell | undefined): boolean {
     a.rt === b.rt &&
     a.lo === b.lo &&
     a.hiddenFormula === b.hiddenFormula &&
+    a.hAlign === b.hAlign &&
+    a.indent === b.indent &&
+    a.shrink === b.shrink &&
     a.qp === b.qp
   );
 }
 
 function styleKey(cell: Cell, sides: Sides | undefined): string {
-  return `${cell.ff ?? ""}|${cell.fs ?? ""}|${cell.fc ?? ""}|${cell.bl ?? ""}|${cell.it ?? ""}|${cell.cl ?? ""}|${cell.un ?? ""}|${cell.bg ?? ""}|${cell.ht ?? ""}|${cell.vt ?? ""}|${cell.tb ?? ""}|${cell.tr ?? ""}|${cell.rt ?? ""}|${cell.lo ?? ""}|${cell.hiddenFormula ?? ""}|${cell.qp ?? ""}|${formatCode(cell.ct?.fa)}|${sides ? bordersKey(sides) : ""}`;
+  return `${cell.ff ?? ""}|${cell.fs ?? ""}|${cell.fc ?? ""}|${cell.bl ?? ""}|${cell.it ?? ""}|${cell.cl ?? ""}|${cell.un ?? ""}|${cell.bg ?? ""}|${cell.ht ?? ""}|${cell.vt ?? ""}|${cell.tb ?? ""}|${cell.tr ?? ""}|${cell.rt ?? ""}|${cell.lo ?? ""}|${cell.hiddenFormula ?? ""}|${cell.hAlign ?? ""}|${cell.indent ?? ""}|${cell.shrink ?? ""}|${cell.qp ?? ""}|${formatCode(cell.ct?.fa)}|${sides ? bordersKey(sides) : ""}`;
 }
 
 function bordersKey(sides: Sides): string {
@@ -214,8 +218,15 @@ function fontXml(cell: Partial<Cell>): string {
 
 function alignmentXml(cell: Cell): string {
   let attrs = "";
-  const horizontal = HORIZONTAL[String(cell.ht ?? "")];
+  // A kept alignment holds while the grid's own code is still the one it was read with.
+  const kept = typeof cell.hAlign === "string" ? cell.hAlign : "";
+  const keptHolds =
+    kept === "centerContinuous" ? String(cell.ht ?? "") === "0" : KEPT_HORIZONTAL.has(kept) && cell.ht === undefined;
+  const horizontal = keptHolds ? kept : HORIZONTAL[String(cell.ht ?? "")];
   if (horizontal) attrs += ` horizontal="${horizontal}"`;
+  const indent = Number(cell.indent);
+  if (Number.isInteger(indent) && indent > 0) attrs += ` indent="${Math.min(indent, 250)}"`;
+  if (Number(cell.shrink) === 1) attrs += ' shrinkToFit="1"';
   const vertical = VERTICAL[String(cell.vt ?? "")];
   if (vertical) attrs += ` vertical="${vertical}"`;
   const rotation =
