@@ -155,6 +155,27 @@ describe("kept through import and export", () => {
     expect(importXlsx(exportXlsx([sheet!]), "again.xlsx")[0]!.celldata).toEqual(sheet!.celldata);
   });
 
+  it("keeps the font styles of a rule's format", () => {
+    const [sheet] = importXlsx(
+      makePackage({
+        styles: '<dxfs count="1"><dxf><font><b/><i/><strike/><u/><color rgb="FF9C0006"/></font></dxf></dxfs>',
+        sheets: [
+          '<sheetData><row r="1"><c r="A1"><v>5</v></c></row></sheetData><conditionalFormatting sqref="A1:A3"><cfRule type="cellIs" dxfId="0" priority="1" operator="greaterThan"><formula>1</formula></cfRule></conditionalFormatting>',
+        ],
+      }),
+      "noteikums.xlsx",
+    );
+    const rules = sheet!.mivrasheet_conditionformat_save;
+    expect(rules?.[0]?.format).toEqual({
+      textColor: "#9c0006",
+      bold: true,
+      italic: true,
+      underline: true,
+      strikethrough: true,
+    });
+    expect(importXlsx(exportXlsx([sheet!]), "again.xlsx")[0]!.mivrasheet_conditionformat_save).toEqual(rules);
+  });
+
   describe("LibreOffice recalculates the exported file to the original's values", () => {
     const dir = mkdtempSync(join(tmpdir(), "kalko-kept-"));
     afterAll(() => rmSync(dir, { recursive: true, force: true }));

@@ -36,6 +36,11 @@ export interface CellBorders {
 export interface DxfStyle {
   textColor?: string;
   cellColor?: string;
+  // Font styles the grid does not draw for a rule, kept for the next save.
+  bold?: boolean;
+  italic?: boolean;
+  underline?: boolean;
+  strikethrough?: boolean;
 }
 
 export interface Styles {
@@ -208,8 +213,17 @@ function readBorder(node: XmlNode, palette: Palette): CellBorders | undefined {
 
 function readDxf(node: XmlNode, palette: Palette): DxfStyle {
   const result: DxfStyle = {};
-  const text = resolveColor(child(child(node, "font"), "color"), palette);
+  const font = child(node, "font");
+  const text = resolveColor(child(font, "color"), palette);
   if (text) result.textColor = text;
+  const on = (name: string) => {
+    const el = child(font, name);
+    return el !== undefined && el.attrs.val !== "0" && el.attrs.val !== "false" && el.attrs.val !== "none";
+  };
+  if (on("b")) result.bold = true;
+  if (on("i")) result.italic = true;
+  if (on("u")) result.underline = true;
+  if (on("strike")) result.strikethrough = true;
   const pattern = child(child(node, "fill"), "patternFill");
   // In differential formats the solid colour of a fill is its background colour.
   const fill = resolveColor(child(pattern, "bgColor"), palette) ?? resolveColor(child(pattern, "fgColor"), palette);

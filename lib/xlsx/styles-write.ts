@@ -18,6 +18,10 @@ const ROTATION: Record<string, number> = { "1": 45, "2": 135, "3": 255, "4": 90,
 export interface DxfFormat {
   textColor?: string;
   cellColor?: string;
+  bold?: boolean;
+  italic?: boolean;
+  underline?: boolean;
+  strikethrough?: boolean;
 }
 
 export class StyleRegistry {
@@ -62,7 +66,13 @@ export class StyleRegistry {
   dxf(format: DxfFormat): number {
     let xml = "<dxf>";
     const text = argb(format.textColor);
-    if (text) xml += `<font><color rgb="${text}"/></font>`;
+    let font = "";
+    if (format.bold === true) font += "<b/>";
+    if (format.italic === true) font += "<i/>";
+    if (format.strikethrough === true) font += "<strike/>";
+    if (format.underline === true) font += "<u/>";
+    if (text) font += `<color rgb="${text}"/>`;
+    if (font) xml += `<font>${font}</font>`;
     const fill = argb(format.cellColor);
     if (fill)
       xml += `<fill><patternFill patternType="solid"><fgColor rgb="${fill}"/><bgColor rgb="${fill}"/></patternFill></fill>`;
