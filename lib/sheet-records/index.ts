@@ -225,6 +225,14 @@ export interface ConditionFormatRule {
   conditionName?: string;
   conditionRange?: CellRange[];
   conditionValue?: unknown[];
+  /** A colour scale's or icon set's own thresholds, when a file gave others than the usual ones. */
+  thresholds?: RuleThreshold[];
+}
+
+export interface RuleThreshold {
+  /** "min", "max", "num", "percent", "percentile" or "formula". */
+  type: string;
+  val?: string;
 }
 
 /** A floating picture, placed in pixels at zoom 1. */

@@ -176,6 +176,36 @@ describe("kept through import and export", () => {
     expect(importXlsx(exportXlsx([sheet!]), "again.xlsx")[0]!.mivrasheet_conditionformat_save).toEqual(rules);
   });
 
+  it("keeps a colour scale's and an icon set's own thresholds", () => {
+    const [sheet] = importXlsx(
+      makePackage({
+        sheets: [
+          '<sheetData><row r="1"><c r="A1"><v>5</v></c></row></sheetData><conditionalFormatting sqref="A1:A9"><cfRule type="colorScale" priority="2"><colorScale><cfvo type="num" val="0"/><cfvo type="percent" val="80"/><color rgb="FFFFFFFF"/><color rgb="FF00FF00"/></colorScale></cfRule></conditionalFormatting><conditionalFormatting sqref="B1:B9"><cfRule type="iconSet" priority="1"><iconSet iconSet="3Arrows"><cfvo type="percent" val="0"/><cfvo type="num" val="10"/><cfvo type="num" val="20"/></iconSet></cfRule></conditionalFormatting>',
+        ],
+      }),
+      "sliekšņi.xlsx",
+    );
+    const rules = sheet!.mivrasheet_conditionformat_save!;
+    expect(rules.map((r) => [r.type, r.thresholds])).toEqual([
+      [
+        "colorGradation",
+        [
+          { type: "num", val: "0" },
+          { type: "percent", val: "80" },
+        ],
+      ],
+      [
+        "icons",
+        [
+          { type: "percent", val: "0" },
+          { type: "num", val: "10" },
+          { type: "num", val: "20" },
+        ],
+      ],
+    ]);
+    expect(importXlsx(exportXlsx([sheet!]), "again.xlsx")[0]!.mivrasheet_conditionformat_save).toEqual(rules);
+  });
+
   describe("LibreOffice recalculates the exported file to the original's values", () => {
     const dir = mkdtempSync(join(tmpdir(), "kalko-kept-"));
     afterAll(() => rmSync(dir, { recursive: true, force: true }));
