@@ -9,6 +9,8 @@ export interface Sides {
   t?: BorderSide;
   b?: BorderSide;
   slash?: BorderSide;
+  /** The falling diagonal, which the grid keeps but does not draw. */
+  backslash?: BorderSide;
 }
 
 type Side = "l" | "r" | "t" | "b";
@@ -72,16 +74,17 @@ export function resolveBorders(
       // Whole-row and whole-column ranges stop at the sheet's used grid.
       const [r1, r2] = [range.row[0], Math.min(range.row[1], Math.max(range.row[0], extent.rows - 1))];
       const [c1, c2] = [range.column[0], Math.min(range.column[1], Math.max(range.column[0], extent.cols - 1))];
-      if (entry.borderType === "border-slash") {
+      if (entry.borderType === "border-slash" || entry.borderType === "border-backslash") {
         const r = range.row_focus ?? r1;
         const c = range.column_focus ?? c1;
-        if (line) record(r, c).slash = line;
+        if (line) record(r, c)[entry.borderType === "border-slash" ? "slash" : "backslash"] = line;
         continue;
       }
       applyKind(entry.borderType, r1, r2, c1, c2, line, (r, c, side, value) => set(r, c, side, value, true));
     }
   }
-  for (const [key, sides] of out) if (!sides.l && !sides.r && !sides.t && !sides.b && !sides.slash) out.delete(key);
+  for (const [key, sides] of out)
+    if (!sides.l && !sides.r && !sides.t && !sides.b && !sides.slash && !sides.backslash) out.delete(key);
   return out;
 }
 

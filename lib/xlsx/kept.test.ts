@@ -206,6 +206,25 @@ describe("kept through import and export", () => {
     expect(importXlsx(exportXlsx([sheet!]), "again.xlsx")[0]!.mivrasheet_conditionformat_save).toEqual(rules);
   });
 
+  it("keeps a falling diagonal, which the grid does not draw, beside a rising one", () => {
+    const [sheet] = importXlsx(
+      makePackage({
+        styles:
+          '<borders count="3"><border/><border diagonalDown="1"><diagonal style="thin"><color rgb="FFFF0000"/></diagonal></border><border diagonalUp="1"><diagonal style="thin"><color rgb="FF000000"/></diagonal></border></borders><cellXfs count="3"><xf/><xf borderId="1"/><xf borderId="2"/></cellXfs>',
+        sheets: ['<sheetData><row r="1"><c r="A1" s="1"><v>1</v></c><c r="B1" s="2"><v>2</v></c></row></sheetData>'],
+      }),
+      "diagonāles.xlsx",
+    );
+    const borders = sheet!.config?.borderInfo;
+    expect(borders?.map((e) => (e.rangeType === "range" ? [e.borderType, e.color] : e.rangeType))).toEqual([
+      ["border-backslash", "#ff0000"],
+      ["border-slash", "#000000"],
+    ]);
+    const bytes = exportXlsx([sheet!]);
+    expect(strFromU8(unzipSync(bytes)["xl/styles.xml"]!)).toContain('<border diagonalDown="1">');
+    expect(importXlsx(bytes, "again.xlsx")[0]!.config?.borderInfo).toEqual(borders);
+  });
+
   describe("LibreOffice recalculates the exported file to the original's values", () => {
     const dir = mkdtempSync(join(tmpdir(), "kalko-kept-"));
     afterAll(() => rmSync(dir, { recursive: true, force: true }));

@@ -192,14 +192,18 @@ function readBorders(cells: SheetCells, styles: Styles, config: SheetConfig) {
   for (const { r, c, style } of cells.bordered) {
     const borders = styles.cells[style]?.borders;
     if (!borders) continue;
-    const { slash, ...sides } = borders;
+    const { slash, backslash, ...sides } = borders;
     if (Object.keys(sides).length) list.push({ rangeType: "cell", value: { row_index: r, col_index: c, ...sides } });
-    if (slash) {
+    for (const [borderType, line] of [
+      ["border-slash", slash],
+      ["border-backslash", backslash],
+    ] as const) {
+      if (!line) continue;
       list.push({
         rangeType: "range",
-        borderType: "border-slash",
-        color: slash.color,
-        style: slash.style,
+        borderType,
+        color: line.color,
+        style: line.style,
         range: [{ row: [r, r], column: [c, c], row_focus: r, column_focus: c }],
       });
     }

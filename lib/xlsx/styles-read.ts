@@ -31,6 +31,8 @@ export interface CellBorders {
   b?: BorderSide;
   /** The rising diagonal, which the grid draws as its slash. */
   slash?: BorderSide;
+  /** The falling diagonal, kept as a "border-backslash" entry that the grid does not draw. */
+  backslash?: BorderSide;
 }
 
 export interface DxfStyle {
@@ -207,6 +209,11 @@ function readBorder(node: XmlNode, palette: Palette): CellBorders | undefined {
   if (up === "1" || up === "true") {
     const slash = side("diagonal");
     if (slash) result.slash = slash;
+  }
+  const down = node.attrs.diagonalDown;
+  if (down === "1" || down === "true") {
+    const backslash = side("diagonal");
+    if (backslash) result.backslash = backslash;
   }
   return Object.keys(result).length ? result : undefined;
 }

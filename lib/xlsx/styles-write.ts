@@ -191,7 +191,7 @@ function styleKey(cell: Cell, sides: Sides | undefined): string {
 
 function bordersKey(sides: Sides): string {
   const side = (s: BorderSide | undefined) => (s ? `${s.style}${s.color}` : "");
-  return `${side(sides.l)},${side(sides.r)},${side(sides.t)},${side(sides.b)},${side(sides.slash)}`;
+  return `${side(sides.l)},${side(sides.r)},${side(sides.t)},${side(sides.b)},${side(sides.slash)},${side(sides.backslash)}`;
 }
 
 /** The font of a cell that names none, and so of the workbook's default style: a new workbook's. */
@@ -253,7 +253,9 @@ function borderXml(sides: Sides): string {
     const color = argb(s.color) ?? "FF000000";
     return `<${name} style="${style}"><color rgb="${color}"/></${name}>`;
   };
-  return `<border${sides.slash ? ' diagonalUp="1"' : ""}>${side("left", sides.l)}${side("right", sides.r)}${side("top", sides.t)}${side("bottom", sides.b)}${side("diagonal", sides.slash)}</border>`;
+  // Both diagonals share one line style in the file; the rising one's wins when they differ.
+  const flags = `${sides.slash ? ' diagonalUp="1"' : ""}${sides.backslash ? ' diagonalDown="1"' : ""}`;
+  return `<border${flags}>${side("left", sides.l)}${side("right", sides.r)}${side("top", sides.t)}${side("bottom", sides.b)}${side("diagonal", sides.slash ?? sides.backslash)}</border>`;
 }
 
 /** A CSS colour as SpreadsheetML ARGB, or undefined when it cannot be read. */
