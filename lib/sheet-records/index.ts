@@ -299,6 +299,8 @@ export interface SheetFile {
   pivotTable?: unknown;
   mivrasheet_select_save?: SelectionRange[];
   definedNames?: DefinedName[];
+  /** A split (not frozen) window: the split's distances in twentieths of a point, and the first cell shown after it. */
+  splitPane?: { xSplit?: number; ySplit?: number; topLeftCell?: string };
   /** Hidden so that only a program can show it again ("very hidden"); counts only while `hide` is 1. */
   veryHidden?: boolean;
   [key: string]: unknown;

@@ -225,6 +225,24 @@ describe("kept through import and export", () => {
     expect(importXlsx(bytes, "again.xlsx")[0]!.config?.borderInfo).toEqual(borders);
   });
 
+  it("keeps a split window, which the grid does not show", () => {
+    const [sheet] = importXlsx(
+      makePackage({
+        sheets: [
+          '<sheetViews><sheetView workbookViewId="0"><pane xSplit="2400" ySplit="1800" topLeftCell="C5" activePane="bottomRight"/></sheetView></sheetViews><sheetData/>',
+        ],
+      }),
+      "dalits.xlsx",
+    );
+    expect(sheet!.splitPane).toEqual({ xSplit: 2400, ySplit: 1800, topLeftCell: "C5" });
+    expect(sheet!.frozen).toBeUndefined();
+    const bytes = exportXlsx([sheet!]);
+    expect(strFromU8(unzipSync(bytes)["xl/worksheets/sheet1.xml"]!)).toContain(
+      '<pane xSplit="2400" ySplit="1800" topLeftCell="C5" activePane="bottomRight" state="split"/>',
+    );
+    expect(importXlsx(bytes, "again.xlsx")[0]!.splitPane).toEqual(sheet!.splitPane);
+  });
+
   describe("LibreOffice recalculates the exported file to the original's values", () => {
     const dir = mkdtempSync(join(tmpdir(), "kalko-kept-"));
     afterAll(() => rmSync(dir, { recursive: true, force: true }));

@@ -14,7 +14,7 @@ import {
 import type { Budget } from "./budget.ts";
 import type { Palette } from "./colors.ts";
 import { resolveColor } from "./colors.ts";
-import { parseRange, parseRangeList, type Rect, rectName } from "./refs.ts";
+import { cellName, parseRange, parseRangeList, type Rect, rectName } from "./refs.ts";
 import { readConditionalFormats } from "./rules-read.ts";
 import type { ReadCell, SheetCells } from "./sheet-cells.ts";
 import type { Styles } from "./styles-read.ts";
@@ -96,6 +96,16 @@ function readSheetProperties(ws: XmlNode | undefined, sheet: SheetFile, palette:
       const type = rows > 0 && cols > 0 ? "rangeBoth" : rows > 0 ? "rangeRow" : "rangeColumn";
       sheet.frozen = { type, range: { row_focus: Math.max(0, rows - 1), column_focus: Math.max(0, cols - 1) } };
     }
+  } else if (pane && (pane.state === undefined || pane.state === "split")) {
+    // The grid has no split window; it is kept for the next save.
+    const split: NonNullable<SheetFile["splitPane"]> = {};
+    const x = Number(pane.xSplit);
+    const y = Number(pane.ySplit);
+    if (x > 0 && Number.isFinite(x)) split.xSplit = x;
+    if (y > 0 && Number.isFinite(y)) split.ySplit = y;
+    const topLeft = pane.topLeftCell && parseRange(pane.topLeftCell);
+    if (topLeft) split.topLeftCell = cellName(topLeft.r1, topLeft.c1);
+    if (split.xSplit || split.ySplit) sheet.splitPane = split;
   }
 }
 

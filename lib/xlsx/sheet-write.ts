@@ -332,6 +332,15 @@ function sheetViews(sheet: SheetFile, selected: boolean): string {
       const active = rows && cols ? "bottomRight" : rows ? "bottomLeft" : "topRight";
       pane = `<pane${cols ? ` xSplit="${cols}"` : ""}${rows ? ` ySplit="${rows}"` : ""} topLeftCell="${cellName(rows, cols)}" activePane="${active}" state="frozen"/><selection pane="${active}"/>`;
     }
+  } else if (sheet.splitPane && typeof sheet.splitPane === "object") {
+    const { xSplit, ySplit, topLeftCell } = sheet.splitPane;
+    const x = Number(xSplit) > 0 ? Math.round(Number(xSplit)) : 0;
+    const y = Number(ySplit) > 0 ? Math.round(Number(ySplit)) : 0;
+    const topLeft = typeof topLeftCell === "string" ? parseRange(topLeftCell) : undefined;
+    if (x || y) {
+      const active = x && y ? "bottomRight" : y ? "bottomLeft" : "topRight";
+      pane = `<pane${x ? ` xSplit="${x}"` : ""}${y ? ` ySplit="${y}"` : ""}${topLeft ? ` topLeftCell="${cellName(topLeft.r1, topLeft.c1)}"` : ""} activePane="${active}" state="split"/><selection pane="${active}"/>`;
+    }
   }
   return `<sheetViews><sheetView${attrs} workbookViewId="0">${pane}</sheetView></sheetViews>`;
 }
