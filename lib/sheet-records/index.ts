@@ -88,6 +88,9 @@ export interface Cell {
   hl?: HyperlinkMark;
   ps?: CommentInfo;
   lo?: number | string;
+  /** A file's fill pattern ("lightGrid" …), which the grid paints as the solid `bg`; `fillBack` is its back colour. */
+  fillPattern?: string;
+  fillBack?: string;
   /** A file's horizontal alignment that `ht` has no code for ("justify", "fill", "distributed", "centerContinuous"). */
   hAlign?: string;
   /** Indent from the aligned edge, in steps of about three character widths. */

@@ -243,6 +243,23 @@ describe("kept through import and export", () => {
     expect(importXlsx(bytes, "again.xlsx")[0]!.splitPane).toEqual(sheet!.splitPane);
   });
 
+  it("keeps a pattern fill, which the grid paints in its front colour", () => {
+    const [sheet] = importXlsx(
+      makePackage({
+        styles:
+          '<fills count="3"><fill><patternFill patternType="none"/></fill><fill><patternFill patternType="gray125"/></fill><fill><patternFill patternType="lightGrid"><fgColor rgb="FF336699"/><bgColor rgb="FFFFFF00"/></patternFill></fill></fills><cellXfs count="2"><xf/><xf fillId="2"/></cellXfs>',
+        sheets: ['<sheetData><row r="1"><c r="A1" s="1"><v>1</v></c></row></sheetData>'],
+      }),
+      "raksts.xlsx",
+    );
+    expect(sheet!.celldata[0]!.v).toMatchObject({ bg: "#336699", fillPattern: "lightGrid", fillBack: "#ffff00" });
+    const bytes = exportXlsx([sheet!]);
+    expect(strFromU8(unzipSync(bytes)["xl/styles.xml"]!)).toContain(
+      '<patternFill patternType="lightGrid"><fgColor rgb="FF336699"/><bgColor rgb="FFFFFF00"/></patternFill>',
+    );
+    expect(importXlsx(bytes, "again.xlsx")[0]!.celldata).toEqual(sheet!.celldata);
+  });
+
   describe("LibreOffice recalculates the exported file to the original's values", () => {
     const dir = mkdtempSync(join(tmpdir(), "kalko-kept-"));
     afterAll(() => rmSync(dir, { recursive: true, force: true }));

@@ -106,7 +106,7 @@ function readCellStyle(
   xf: XmlNode | undefined,
   formats: Map<number, string>,
   fonts: Font[],
-  fills: (string | undefined)[],
+  fills: (Partial<Cell> | undefined)[],
   borders: (CellBorders | undefined)[],
   defaultFont: { name: string; size: number },
 ): CellStyle {
@@ -116,8 +116,7 @@ function readCellStyle(
   const keys: Partial<Cell> = {
     ...(fonts[Number(attrs.fontId ?? 0)]?.keys ?? { ff: defaultFont.name, fs: defaultFont.size }),
   };
-  const bg = fills[Number(attrs.fillId ?? 0)];
-  if (bg) keys.bg = bg;
+  Object.assign(keys, fills[Number(attrs.fillId ?? 0)]);
   const alignment = child(xf, "alignment")?.attrs ?? {};
   const horizontal = HORIZONTAL[alignment.horizontal ?? ""];
   if (horizontal) keys.ht = horizontal;
@@ -178,15 +177,24 @@ function readFont(node: XmlNode, palette: Palette): Font {
   return { keys };
 }
 
-function readFill(node: XmlNode, palette: Palette): string | undefined {
+/** A fill as cell keys: its colour, and for a pattern the grid paints solid, the pattern and its back colour. */
+function readFill(node: XmlNode, palette: Palette): Partial<Cell> | undefined {
   const pattern = child(node, "patternFill");
   if (pattern) {
     const type = pattern.attrs.patternType ?? "none";
     if (type === "none" || type === "gray125") return undefined;
-    return resolveColor(child(pattern, "fgColor"), palette) ?? resolveColor(child(pattern, "bgColor"), palette);
+    const front = resolveColor(child(pattern, "fgColor"), palette);
+    const back = resolveColor(child(pattern, "bgColor"), palette);
+    const bg = front ?? back;
+    if (!bg) return undefined;
+    if (type === "solid") return { bg };
+    const keys: Partial<Cell> = { bg, fillPattern: type };
+    if (front && back) keys.fillBack = back;
+    return keys;
   }
   const stop = child(child(node, "gradientFill"), "stop");
-  return resolveColor(child(stop, "color"), palette);
+  const bg = resolveColor(child(stop, "color"), palette);
+  return bg ? { bg } : undefined;
 }
 
 function readBorder(node: XmlNode, palette: Palette): CellBorders | undefined {

@@ -13,6 +13,24 @@ const STYLE_NAMES = Object.fromEntries(Object.entries(BORDER_CODES).map(([name, 
 const HORIZONTAL: Record<string, string> = { "0": "center", "1": "left", "2": "right" };
 const VERTICAL: Record<string, string> = { "0": "center", "1": "top" };
 const KEPT_HORIZONTAL = new Set(["justify", "fill", "distributed"]);
+const PATTERNS = new Set([
+  "darkGray",
+  "mediumGray",
+  "lightGray",
+  "gray0625",
+  "darkHorizontal",
+  "darkVertical",
+  "darkDown",
+  "darkUp",
+  "darkGrid",
+  "darkTrellis",
+  "lightHorizontal",
+  "lightVertical",
+  "lightDown",
+  "lightUp",
+  "lightGrid",
+  "lightTrellis",
+]);
 const ROTATION: Record<string, number> = { "1": 45, "2": 135, "3": 255, "4": 90, "5": 180 };
 
 export interface DxfFormat {
@@ -111,10 +129,13 @@ export class StyleRegistry {
     const numFmtId = this.formatId(formatCode(cell.ct?.fa));
     const fontId = this.indexOf(this.fonts, fontXml(cell));
     const fill = argb(cell.bg);
+    // A pattern the grid paints solid is written back as the pattern it was read as.
+    const pattern = typeof cell.fillPattern === "string" && PATTERNS.has(cell.fillPattern) ? cell.fillPattern : "solid";
+    const back = pattern === "solid" ? undefined : argb(cell.fillBack);
     const fillId = fill
       ? this.indexOf(
           this.fills,
-          `<fill><patternFill patternType="solid"><fgColor rgb="${fill}"/><bgColor indexed="64"/></patternFill></fill>`,
+          `<fill><patternFill patternType="${pattern}"><fgColor rgb="${fill}"/>${back ? `<bgColor rgb="${back}"/>` : '<bgColor indexed="64"/>'}</patternFill></fill>`,
         )
       : 0;
     const borderId = sides ? this.indexOf(this.borders, borderXml(sides)) : 0;
@@ -179,6 +200,8 @@ function sameFormat(a: Cell | undefined, b: Cell | undefined): boolean {
     a.lo === b.lo &&
     a.hiddenFormula === b.hiddenFormula &&
     a.hAlign === b.hAlign &&
+    a.fillPattern === b.fillPattern &&
+    a.fillBack === b.fillBack &&
     a.indent === b.indent &&
     a.shrink === b.shrink &&
     a.qp === b.qp
@@ -186,7 +209,7 @@ function sameFormat(a: Cell | undefined, b: Cell | undefined): boolean {
 }
 
 function styleKey(cell: Cell, sides: Sides | undefined): string {
-  return `${cell.ff ?? ""}|${cell.fs ?? ""}|${cell.fc ?? ""}|${cell.bl ?? ""}|${cell.it ?? ""}|${cell.cl ?? ""}|${cell.un ?? ""}|${cell.bg ?? ""}|${cell.ht ?? ""}|${cell.vt ?? ""}|${cell.tb ?? ""}|${cell.tr ?? ""}|${cell.rt ?? ""}|${cell.lo ?? ""}|${cell.hiddenFormula ?? ""}|${cell.hAlign ?? ""}|${cell.indent ?? ""}|${cell.shrink ?? ""}|${cell.qp ?? ""}|${formatCode(cell.ct?.fa)}|${sides ? bordersKey(sides) : ""}`;
+  return `${cell.ff ?? ""}|${cell.fs ?? ""}|${cell.fc ?? ""}|${cell.bl ?? ""}|${cell.it ?? ""}|${cell.cl ?? ""}|${cell.un ?? ""}|${cell.bg ?? ""}|${cell.ht ?? ""}|${cell.vt ?? ""}|${cell.tb ?? ""}|${cell.tr ?? ""}|${cell.rt ?? ""}|${cell.lo ?? ""}|${cell.hiddenFormula ?? ""}|${cell.hAlign ?? ""}|${cell.fillPattern ?? ""}|${cell.fillBack ?? ""}|${cell.indent ?? ""}|${cell.shrink ?? ""}|${cell.qp ?? ""}|${formatCode(cell.ct?.fa)}|${sides ? bordersKey(sides) : ""}`;
 }
 
 function bordersKey(sides: Sides): string {
