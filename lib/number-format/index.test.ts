@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { builtinFormatId, formatCode, formatValue, isDurationFormat } from "./index.ts";
+import { builtinFormatId, formatCode, formatValue, isDurationFormat, savedFormatId } from "./index.ts";
 
 describe("number formats", () => {
   it.each<[string, number | string, string]>([
@@ -35,5 +35,11 @@ describe("number formats", () => {
       false,
       false,
     ]);
+  });
+
+  it("saves as ids only the formats whose id shows in the reader's locale", () => {
+    expect(
+      ["General", "m/d/yy", "m/d/yy h:mm", "$#,##0_);($#,##0)", "0.00", "mm:ss.0", "@"].map(savedFormatId),
+    ).toEqual([0, 14, 22, 5, undefined, undefined, undefined]);
   });
 });

@@ -53,6 +53,18 @@ export function builtinFormatId(code: string): number | undefined {
   return BUILTIN_IDS.get(code);
 }
 
+/**
+ * The id a saved file refers to a format by, where the id means more than its code: General, the
+ * system's short date forms and the currency formats, which a reader shows in its own locale.
+ * Every other code is written as a code of its own, even one equal to a built-in's text.
+ */
+export function savedFormatId(code: string): number | undefined {
+  const id = BUILTIN_IDS.get(code);
+  return id !== undefined && SAVED_AS_IDS.has(id) ? id : undefined;
+}
+
+const SAVED_AS_IDS = new Set([0, 5, 6, 7, 8, 14, 22, 42, 44]);
+
 /** The format code of a cell's `fa`, which may also be a bare built-in number. */
 export function formatCode(fa: string | number | undefined | null): string {
   if (fa === undefined || fa === null || fa === "") return "General";

@@ -1,6 +1,6 @@
 // Collects the distinct cell formats of the exported cells and writes the styles part for them.
 
-import { builtinFormatId, formatCode } from "../number-format/index.ts";
+import { formatCode, savedFormatId } from "../number-format/index.ts";
 import type { BorderSide, Cell } from "../sheet-records/index.ts";
 import type { Sides } from "./borders-resolve.ts";
 import { BORDER_CODES } from "./styles-read.ts";
@@ -157,7 +157,7 @@ export class StyleRegistry {
   }
 
   private formatId(code: string): number {
-    const builtin = builtinFormatId(code);
+    const builtin = savedFormatId(code);
     if (builtin !== undefined) return builtin;
     let id = this.formats.get(code);
     if (id === undefined) {
