@@ -112,15 +112,16 @@ describe("kept through import and export", () => {
     expect(importXlsx(exportXlsx([sheet!]), "again.xlsx")[0]!.celldata[0]!.v.ct?.s).toEqual(runs);
   });
 
-  it("keeps a verification's alert style, titles, message and whether empty cells pass", () => {
+  it("keeps a verification's formula, alert style, titles, message and whether empty cells pass", () => {
     const rules = [
       '<dataValidation type="whole" operator="greaterThan" showErrorMessage="1" errorStyle="warning" errorTitle="Uzmanību" error="Jābūt pozitīvam" promptTitle="Skaits" prompt="Ievadiet skaitu" showInputMessage="1" sqref="A1"><formula1>0</formula1></dataValidation>',
       '<dataValidation type="decimal" operator="between" allowBlank="1" showErrorMessage="1" sqref="B1"><formula1>1</formula1><formula2>2</formula2></dataValidation>',
+      '<dataValidation type="custom" allowBlank="1" showErrorMessage="1" errorStyle="information" sqref="C1:C2"><formula1>ISNUMBER(C1)</formula1></dataValidation>',
     ];
     const [sheet] = importXlsx(
       makePackage({
         sheets: [
-          `<sheetData><row r="1"><c r="A1"><v>1</v></c><c r="B1"><v>1</v></c></row></sheetData><dataValidations count="2">${rules.join("")}</dataValidations>`,
+          `<sheetData><row r="1"><c r="A1"><v>1</v></c><c r="B1"><v>1</v></c></row><row r="2"><c r="C2"><v>1</v></c></row></sheetData><dataValidations count="3">${rules.join("")}</dataValidations>`,
         ],
       }),
       "parbaude.xlsx",
@@ -135,6 +136,11 @@ describe("kept through import and export", () => {
       hintValue: "Ievadiet skaitu",
     });
     expect(sheet!.dataVerification?.["0_1"]).toMatchObject({ prohibitInput: true });
+    expect(sheet!.dataVerification?.["1_2"]).toMatchObject({
+      type: "custom",
+      value1: "ISNUMBER(C1)",
+      errorStyle: "information",
+    });
     expect(sheet!.dataVerification?.["0_1"]).not.toHaveProperty("allowBlank");
     const bytes = exportXlsx([sheet!]);
     expect(importXlsx(bytes, "again.xlsx")[0]!.dataVerification).toEqual(sheet!.dataVerification);

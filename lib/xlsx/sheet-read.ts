@@ -342,6 +342,10 @@ function validationEntry(node: XmlNode): DataVerificationEntry | undefined {
     // A literal list is written as one quoted text; a reference stays a reference.
     if (f1.startsWith('"') && f1.endsWith('"')) value1 = f1.slice(1, -1).replace(/""/g, '"');
     value2 = "";
+  } else if (a.type === "custom") {
+    // The grid has no check of its own for a formula rule; it keeps the rule for the next save.
+    type = "custom";
+    value2 = "";
   } else if (a.type && KINDS[a.type]) {
     type = KINDS[a.type]!;
     type2 = (type === "date" ? DATE_OPERATORS : NUMBER_OPERATORS)[operator] ?? "between";

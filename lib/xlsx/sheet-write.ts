@@ -448,6 +448,10 @@ function validationXml(entry: DataVerificationEntry, sqref: string): string | un
     const reference = parseRange(value.replace(/^.*!/, "")) !== undefined || value.includes("!");
     formulas = `<formula1>${escapeText(reference ? value : `"${value.replace(/"/g, '""')}"`)}</formula1>`;
     attrs = ' type="list"';
+  } else if (entry.type === "custom") {
+    if (!entry.value1) return undefined;
+    formulas = `<formula1>${escapeText(String(entry.value1).replace(/^=/, ""))}</formula1>`;
+    attrs = ' type="custom"';
   } else {
     const kind = KINDS[entry.type ?? ""];
     const operator = NUMBER_OPERATORS[entry.type2 ?? ""];
