@@ -161,10 +161,11 @@ describe("kept through import and export", () => {
     expect(importXlsx(exportXlsx([sheet!]), "again.xlsx")[0]!.celldata).toEqual(sheet!.celldata);
   });
 
-  it("keeps the font styles of a rule's format", () => {
+  it("keeps the font styles and borders of a rule's format", () => {
     const [sheet] = importXlsx(
       makePackage({
-        styles: '<dxfs count="1"><dxf><font><b/><i/><strike/><u/><color rgb="FF9C0006"/></font></dxf></dxfs>',
+        styles:
+          '<dxfs count="1"><dxf><font><b/><i/><strike/><u/><color rgb="FF9C0006"/></font><border><left style="thin"><color rgb="FF0000FF"/></left><bottom style="medium"/></border></dxf></dxfs>',
         sheets: [
           '<sheetData><row r="1"><c r="A1"><v>5</v></c></row></sheetData><conditionalFormatting sqref="A1:A3"><cfRule type="cellIs" dxfId="0" priority="1" operator="greaterThan"><formula>1</formula></cfRule></conditionalFormatting>',
         ],
@@ -178,6 +179,7 @@ describe("kept through import and export", () => {
       italic: true,
       underline: true,
       strikethrough: true,
+      border: { l: { color: "#0000ff", style: "1" }, b: { color: "#000000", style: "8" } },
     });
     expect(importXlsx(exportXlsx([sheet!]), "again.xlsx")[0]!.mivrasheet_conditionformat_save).toEqual(rules);
   });

@@ -43,6 +43,7 @@ export interface DxfStyle {
   italic?: boolean;
   underline?: boolean;
   strikethrough?: boolean;
+  border?: { l?: BorderSide; r?: BorderSide; t?: BorderSide; b?: BorderSide };
 }
 
 export interface Styles {
@@ -239,6 +240,12 @@ function readDxf(node: XmlNode, palette: Palette): DxfStyle {
   if (on("i")) result.italic = true;
   if (on("u")) result.underline = true;
   if (on("strike")) result.strikethrough = true;
+  const borders = child(node, "border");
+  const sides = borders ? readBorder(borders, palette) : undefined;
+  if (sides) {
+    const { l, r, t, b } = sides;
+    result.border = { ...(l && { l }), ...(r && { r }), ...(t && { t }), ...(b && { b }) };
+  }
   const pattern = child(child(node, "fill"), "patternFill");
   // In differential formats the solid colour of a fill is its background colour.
   const fill = resolveColor(child(pattern, "bgColor"), palette) ?? resolveColor(child(pattern, "fgColor"), palette);

@@ -40,6 +40,7 @@ export interface DxfFormat {
   italic?: boolean;
   underline?: boolean;
   strikethrough?: boolean;
+  border?: { l?: BorderSide; r?: BorderSide; t?: BorderSide; b?: BorderSide };
 }
 
 export class StyleRegistry {
@@ -94,6 +95,8 @@ export class StyleRegistry {
     const fill = argb(format.cellColor);
     if (fill)
       xml += `<fill><patternFill patternType="solid"><fgColor rgb="${fill}"/><bgColor rgb="${fill}"/></patternFill></fill>`;
+    const border = format.border && typeof format.border === "object" ? format.border : undefined;
+    if (border && (border.l || border.r || border.t || border.b)) xml += borderXml(border);
     xml += "</dxf>";
     this.dxfs.push(xml);
     return this.dxfs.length - 1;
