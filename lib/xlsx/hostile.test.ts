@@ -22,6 +22,7 @@ function importInChild(path: string) {
   return JSON.parse(run.stdout.trim().split("\n").at(-1)!) as {
     outcome: { refused?: string; message?: string; sheets?: { name: string; cells: number }[]; warnings?: string[] };
     ms: number;
+    cpuMs: number;
     peakMB: number;
   };
 }
@@ -43,7 +44,8 @@ describe("hostile workbooks", () => {
       expect(outcome.warnings?.length ?? 0).toBe(file.expected.warnings ?? 0);
       for (const warning of outcome.warnings ?? []) expect(warning).toContain("“Liela”");
     }
-    expect(result.ms).toBeLessThan(2000);
+    // Processor time rather than the wall clock, so that a machine busy with other tests does not count.
+    expect(result.cpuMs, `wall clock ${result.ms.toFixed(0)} ms`).toBeLessThan(2000);
     expect(result.peakMB).toBeLessThan(HEAP_MB);
   });
 });
