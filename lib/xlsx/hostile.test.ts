@@ -15,7 +15,15 @@ afterAll(() => rmSync(folder, { recursive: true, force: true }));
 function importInChild(path: string) {
   const run = spawnSync(
     process.execPath,
-    [`--max-old-space-size=${HEAP_MB}`, "--import", "tsx", "test/fixtures/import-in-child.ts", path],
+    // One garbage-collection thread, so that processor time counts the import's own work.
+    [
+      `--max-old-space-size=${HEAP_MB}`,
+      "--single-threaded-gc",
+      "--import",
+      "tsx",
+      "test/fixtures/import-in-child.ts",
+      path,
+    ],
     { encoding: "utf8", timeout: 60_000 },
   );
   if (run.status !== 0) return { failed: `status ${run.status} ${run.signal ?? ""}: ${run.stderr.slice(-400)}` };
