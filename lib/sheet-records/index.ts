@@ -91,6 +91,8 @@ export interface Cell {
   /** A file's fill pattern ("lightGrid" …), which the grid paints as the solid `bg`; `fillBack` is its back colour. */
   fillPattern?: string;
   fillBack?: string;
+  /** A file's gradient fill, which the grid paints as its first colour, the `bg`. */
+  fillGradient?: { degree?: number; type?: "path"; stops: { position: number; color: string }[] };
   /** A file's horizontal alignment that `ht` has no code for ("justify", "fill", "distributed", "centerContinuous"). */
   hAlign?: string;
   /** Indent from the aligned edge, in steps of about three character widths. */

@@ -268,6 +268,32 @@ describe("kept through import and export", () => {
     expect(importXlsx(bytes, "again.xlsx")[0]!.celldata).toEqual(sheet!.celldata);
   });
 
+  it("keeps a gradient fill, which the grid paints in its first colour, until that colour changes", () => {
+    const [sheet] = importXlsx(
+      makePackage({
+        styles:
+          '<fills count="3"><fill><patternFill patternType="none"/></fill><fill><patternFill patternType="gray125"/></fill><fill><gradientFill degree="90"><stop position="0"><color rgb="FFFFFFFF"/></stop><stop position="1"><color rgb="FF4472C4"/></stop></gradientFill></fill></fills><cellXfs count="2"><xf/><xf fillId="2"/></cellXfs>',
+        sheets: ['<sheetData><row r="1"><c r="A1" s="1"><v>1</v></c><c r="B1" s="1"><v>2</v></c></row></sheetData>'],
+      }),
+      "pareja.xlsx",
+    );
+    expect(sheet!.celldata[0]!.v).toMatchObject({
+      bg: "#ffffff",
+      fillGradient: {
+        degree: 90,
+        stops: [
+          { position: 0, color: "#ffffff" },
+          { position: 1, color: "#4472c4" },
+        ],
+      },
+    });
+    expect(importXlsx(exportXlsx([sheet!]), "again.xlsx")[0]!.celldata).toEqual(sheet!.celldata);
+    sheet!.celldata[1]!.v = { ...(sheet!.celldata[1]!.v as object), bg: "#ff0000" };
+    const styles = strFromU8(unzipSync(exportXlsx([sheet!]))["xl/styles.xml"]!);
+    expect(styles.match(/<gradientFill /g)).toHaveLength(1);
+    expect(styles).toContain('<patternFill patternType="solid"><fgColor rgb="FFFF0000"/>');
+  });
+
   describe("LibreOffice recalculates the exported file to the original's values", () => {
     const dir = mkdtempSync(join(tmpdir(), "kalko-kept-"));
     afterAll(() => rmSync(dir, { recursive: true, force: true }));

@@ -193,9 +193,20 @@ function readFill(node: XmlNode, palette: Palette): Partial<Cell> | undefined {
     if (front && back) keys.fillBack = back;
     return keys;
   }
-  const stop = child(child(node, "gradientFill"), "stop");
-  const bg = resolveColor(child(stop, "color"), palette);
-  return bg ? { bg } : undefined;
+  const gradient = child(node, "gradientFill");
+  const stops = children(gradient, "stop").flatMap((stop) => {
+    const color = resolveColor(child(stop, "color"), palette);
+    const position = Number(stop.attrs.position);
+    return color && position >= 0 && position <= 1 ? [{ position, color }] : [];
+  });
+  const bg = stops[0]?.color;
+  if (!bg) return undefined;
+  // The grid paints the first colour; the gradient itself is kept for the next save.
+  const kept: NonNullable<Cell["fillGradient"]> = { stops };
+  const degree = Number(gradient?.attrs.degree);
+  if (Number.isFinite(degree) && degree !== 0) kept.degree = degree;
+  if (gradient?.attrs.type === "path") kept.type = "path";
+  return stops.length > 1 ? { bg, fillGradient: kept } : { bg };
 }
 
 function readBorder(node: XmlNode, palette: Palette): CellBorders | undefined {

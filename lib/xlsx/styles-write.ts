@@ -135,10 +135,12 @@ export class StyleRegistry {
     // A pattern the grid paints solid is written back as the pattern it was read as.
     const pattern = typeof cell.fillPattern === "string" && PATTERNS.has(cell.fillPattern) ? cell.fillPattern : "solid";
     const back = pattern === "solid" ? undefined : argb(cell.fillBack);
+    const gradient = fill ? gradientXml(cell) : undefined;
     const fillId = fill
       ? this.indexOf(
           this.fills,
-          `<fill><patternFill patternType="${pattern}"><fgColor rgb="${fill}"/>${back ? `<bgColor rgb="${back}"/>` : '<bgColor indexed="64"/>'}</patternFill></fill>`,
+          gradient ??
+            `<fill><patternFill patternType="${pattern}"><fgColor rgb="${fill}"/>${back ? `<bgColor rgb="${back}"/>` : '<bgColor indexed="64"/>'}</patternFill></fill>`,
         )
       : 0;
     const borderId = sides ? this.indexOf(this.borders, borderXml(sides)) : 0;
@@ -182,6 +184,24 @@ export class StyleRegistry {
 
 const DEFAULT_KEY = styleKey({}, undefined);
 // Spelled out rather than looped over key names: fixed property reads stay fast on a hot path.
+/** A kept gradient, while the grid's colour is still its first one. */
+function gradientXml(cell: Cell): string | undefined {
+  const gradient = cell.fillGradient;
+  const stops = Array.isArray(gradient?.stops) ? gradient.stops : [];
+  if (stops.length < 2 || String(stops[0]?.color).toLowerCase() !== String(cell.bg).toLowerCase()) return undefined;
+  const list = stops.flatMap((stop) => {
+    const color = argb(stop?.color);
+    const position = Number(stop?.position);
+    return color && position >= 0 && position <= 1
+      ? [`<stop position="${position}"><color rgb="${color}"/></stop>`]
+      : [];
+  });
+  if (list.length < 2) return undefined;
+  const degree = Number(gradient!.degree);
+  const attrs = `${gradient!.type === "path" ? ' type="path"' : ""}${Number.isFinite(degree) && degree !== 0 ? ` degree="${degree}"` : ""}`;
+  return `<fill><gradientFill${attrs}>${list.join("")}</gradientFill></fill>`;
+}
+
 function sameFormat(a: Cell | undefined, b: Cell | undefined): boolean {
   if (a === b) return true;
   if (!a || !b) return false;
@@ -205,6 +225,7 @@ function sameFormat(a: Cell | undefined, b: Cell | undefined): boolean {
     a.hAlign === b.hAlign &&
     a.fillPattern === b.fillPattern &&
     a.fillBack === b.fillBack &&
+    a.fillGradient === b.fillGradient &&
     a.indent === b.indent &&
     a.shrink === b.shrink &&
     a.qp === b.qp
@@ -212,7 +233,7 @@ function sameFormat(a: Cell | undefined, b: Cell | undefined): boolean {
 }
 
 function styleKey(cell: Cell, sides: Sides | undefined): string {
-  return `${cell.ff ?? ""}|${cell.fs ?? ""}|${cell.fc ?? ""}|${cell.bl ?? ""}|${cell.it ?? ""}|${cell.cl ?? ""}|${cell.un ?? ""}|${cell.bg ?? ""}|${cell.ht ?? ""}|${cell.vt ?? ""}|${cell.tb ?? ""}|${cell.tr ?? ""}|${cell.rt ?? ""}|${cell.lo ?? ""}|${cell.hiddenFormula ?? ""}|${cell.hAlign ?? ""}|${cell.fillPattern ?? ""}|${cell.fillBack ?? ""}|${cell.indent ?? ""}|${cell.shrink ?? ""}|${cell.qp ?? ""}|${formatCode(cell.ct?.fa)}|${sides ? bordersKey(sides) : ""}`;
+  return `${cell.ff ?? ""}|${cell.fs ?? ""}|${cell.fc ?? ""}|${cell.bl ?? ""}|${cell.it ?? ""}|${cell.cl ?? ""}|${cell.un ?? ""}|${cell.bg ?? ""}|${cell.ht ?? ""}|${cell.vt ?? ""}|${cell.tb ?? ""}|${cell.tr ?? ""}|${cell.rt ?? ""}|${cell.lo ?? ""}|${cell.hiddenFormula ?? ""}|${cell.hAlign ?? ""}|${cell.fillPattern ?? ""}|${cell.fillBack ?? ""}|${cell.fillGradient ? JSON.stringify(cell.fillGradient) : ""}|${cell.indent ?? ""}|${cell.shrink ?? ""}|${cell.qp ?? ""}|${formatCode(cell.ct?.fa)}|${sides ? bordersKey(sides) : ""}`;
 }
 
 function bordersKey(sides: Sides): string {
