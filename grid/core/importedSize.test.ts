@@ -3,7 +3,7 @@
 import { describe, expect, it } from "vitest";
 import { makePackage } from "../../lib/xlsx/fixture-package.ts";
 import { importXlsx } from "../../lib/xlsx/index.ts";
-import { defaultContext, type Refs, setupContext } from "./index.ts";
+import { defaultContext, MAX_GRID_CELLS, type Refs, setupContext } from "./index.ts";
 
 describe("a sheet at the edge of the grid bound", () => {
   it("opens in the engine as the importer read it", () => {
@@ -18,7 +18,10 @@ describe("a sheet at the edge of the grid bound", () => {
     const ctx = defaultContext({ globalCache: { undoList: [], redoList: [] } } as unknown as Refs);
     setupContext(ctx, { data: [sheet!] });
     const grid = ctx.mivrasheetfile[0]!.data!;
+    // Padding to the default width stops at the bound, which the importer's sheet already nearly fills.
     expect(grid.length).toBe(1_000_001);
+    expect(grid.length * grid[0]!.length).toBeLessThanOrEqual(MAX_GRID_CELLS);
+    expect(grid[0]!.length).toBeGreaterThanOrEqual(10);
     expect(grid[1_000_000]![9]).toMatchObject({ v: 7 });
   });
 });

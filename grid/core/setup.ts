@@ -106,8 +106,9 @@ export function initSheetData(ctx: Context, sheet: SheetFile, index: number): Gr
     rows = wanted[0]!;
     cols = wanted[1]!;
   } else {
-    rows = Math.max(rows, ctx.defaultrowNum);
-    cols = Math.max(cols, ctx.defaultcolumnNum);
+    // The default size pads a small sheet; a large one is padded only as far as the bound allows.
+    rows = Math.max(rows, Math.min(ctx.defaultrowNum, Math.floor(MAX_GRID_CELLS / cols)));
+    cols = Math.max(cols, Math.min(ctx.defaultcolumnNum, Math.floor(MAX_GRID_CELLS / rows)));
   }
   if (!Number.isFinite(rows) || !Number.isFinite(cols)) return undefined;
   const grid = celldataToData(celldata, rows, cols);
