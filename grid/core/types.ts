@@ -150,6 +150,8 @@ export interface CalcChainEntry {
 
 export interface FormulaCellInfo {
   formulaDependency: CellRange[];
+  /** What the formula read when it was last evaluated (OFFSET, INDIRECT) and the cells its array spills into. */
+  dynamicDependency?: CellRange[];
   calc_funcStr: string;
   key: string;
   r: number;

@@ -10,6 +10,15 @@ export interface DependencyRange extends CellRange {
   toLastColumn?: boolean;
 }
 
+/** Every range a formula reads: those its text names and those found when it was evaluated. */
+export function dependenciesOf(info: FormulaCellInfo): readonly DependencyRange[] {
+  const dynamic = info.dynamicDependency;
+  return dynamic && dynamic.length > 0 ? [...info.formulaDependency, ...dynamic] : info.formulaDependency;
+}
+
+/** The last row and column that each spilled array's formula (by record key) fills. */
+export type SpillExtents = ReadonlyMap<string, { r2: number; c2: number }>;
+
 /** A range that a formula reads; an open end (a whole row or column) is Infinity. */
 export interface ReadRange {
   sheetId: string;
@@ -72,7 +81,7 @@ export class DependencyIndex {
   setInfo(info: FormulaCellInfo): void {
     this.set(
       info.key,
-      (info.formulaDependency as DependencyRange[]).map((range) => ({
+      dependenciesOf(info).map((range) => ({
         sheetId: range.sheetId ?? info.id,
         r1: range.row[0],
         r2: range.toLastRow ? Number.POSITIVE_INFINITY : range.row[1],

@@ -3,9 +3,10 @@ import { getFlowdata } from "../context.ts";
 import type { HistoryEntry } from "../history/change.ts";
 import { isCellRecord } from "../model/cell.ts";
 import { raw } from "../model/draft.ts";
-import type { CalcChainEntry, FormulaCellInfo, Grid } from "../types.ts";
+import type { CalcChainEntry, CellRange, FormulaCellInfo, Grid } from "../types.ts";
 import type { DependencyRange } from "./dependencyIndex.ts";
 import { checkSpecialFunctionRange, iscelldata, readRangeOf } from "./refs.ts";
+import { type DynamicArrayEntry, SPILL_ERROR, spillAreaOf } from "./spill.ts";
 
 export function formulaKey(r: number, c: number, id: string): string {
   return `r${r}c${c}i${id}`;
@@ -54,7 +55,46 @@ export function setFormulaCellInfo(
     chidren: {},
     color: "w",
   };
+  const dynamic = evaluationDependencies(ctx, text, r, c, id, isCellRecord(cell) && cell.v === SPILL_ERROR);
+  if (dynamic.length > 0) info.dynamicDependency = dynamic;
   cache.putInfo(info);
+}
+
+/** Formulas whose references are only known when they are evaluated: OFFSET and INDIRECT build them from values. */
+export function readsAtEvaluation(text: string): boolean {
+  return DYNAMIC_REFERENCE.test(text);
+}
+
+const DYNAMIC_REFERENCE = /(?:^|[^A-Za-z0-9_.])(?:OFFSET|INDIRECT)\(/i;
+
+/**
+ * What a formula reads that its text does not name, found by evaluating it on the cells as they stand
+ * (nothing is written), and the cells its spilled array takes or would take.
+ */
+function evaluationDependencies(
+  ctx: Context,
+  text: string,
+  r: number,
+  c: number,
+  id: string,
+  blockedArray: boolean,
+): CellRange[] {
+  const cache = ctx.formulaCache;
+  const sheet = raw(ctx.mivrasheetfile).find((s) => raw(s).id === id);
+  const spilled = ((raw(sheet?.dynamicArray) as DynamicArrayEntry[] | undefined) ?? []).find(
+    (e) => e.r === r && e.c === c && (e.id ?? id) === id,
+  );
+  const dynamic = readsAtEvaluation(text);
+  const area: CellRange[] = spilled ? spillAreaOf(raw(spilled.data), r, c, id) : [];
+  if (!dynamic && !blockedArray) return area;
+  const runnable = cache.runnableText(text);
+  if (!runnable) return area;
+  const sheets = raw(ctx.mivrasheetfile);
+  const { result, reads } = cache.recordReads(() =>
+    cache.parser.parse(runnable.body, { sheetId: id, ctx, sheets, r, c }),
+  );
+  if (!spilled && Array.isArray(result.result)) area.push(...spillAreaOf(result.result, r, c, id));
+  return dynamic ? [...reads, ...area] : area;
 }
 
 /** Records for every listed formula cell, each read from its own sheet unless a grid is given for them. */

@@ -1,10 +1,13 @@
 import { isDateFormat } from "numfmt";
+import { locale } from "../../locale/index.ts";
 import type { Context } from "../context.ts";
 import { isCellRecord, setCellValue } from "../model/cell.ts";
 import { raw } from "../model/draft.ts";
 import { formatCode } from "../model/valueType.ts";
-import type { Cell, FormulaCellInfo, Grid, GridEntry } from "../types.ts";
-import { getAllFunctionGroup, getFormulaRunList, insertUpdateFunctionGroup, setFormulaCellInfoMap } from "./deps.ts";
+import type { Cell, CellRange, FormulaCellInfo, Grid, GridEntry } from "../types.ts";
+import { formulaKey, getAllFunctionGroup, insertUpdateFunctionGroup, readsAtEvaluation, setFormulaCellInfoMap } from "./deps.ts";
+import { formulaRunOrder, type RunOrder } from "./formulaOrder.ts";
+import { blocksSpill, type DynamicArrayEntry, SPILL_ERROR, spillArea, spillAreaOf, spillExtents } from "./spill.ts";
 
 export type ExecResult = [ok: boolean, value: unknown, text: string, isDate?: boolean];
 
@@ -17,14 +20,6 @@ export interface RefreshEntry {
   spe?: { type: "sparklines" | "dynamicArrayItem"; data: unknown };
 }
 
-export interface DynamicArrayEntry {
-  r: number;
-  c: number;
-  f: string;
-  data: unknown;
-  id?: string;
-}
-
 /** Evaluates one formula; with a cell given it is registered in the chain and, when asked, its readers rerun. */
 export function execfunction(
   ctx: Context,
@@ -35,21 +30,40 @@ export function execfunction(
   calcChainSet?: Set<string>,
   isrefresh?: boolean,
 ): ExecResult {
+  return evaluateCell(ctx, txt, r, c, id, calcChainSet, isrefresh).result;
+}
+
+function evaluateCell(
+  ctx: Context,
+  txt: string,
+  r?: number | null,
+  c?: number | null,
+  id?: string | null,
+  calcChainSet?: Set<string>,
+  isrefresh?: boolean,
+): { result: ExecResult; spill?: PlacedArray } {
   const cache = ctx.formulaCache;
   const runnable = cache.runnableText(txt);
-  if (runnable === null) return [false, "#REF!", txt];
+  if (runnable === null) return { result: [false, "#REF!", txt] };
   const { text, body } = runnable;
   const sheetId = id ?? ctx.currentSheetId;
   ctx.calculateSheetId = sheetId;
   const sheets = raw(ctx.mivrasheetfile);
   const answer = cache.parser.parse(body, { sheetId, ctx, sheets, r: r ?? undefined, c: c ?? undefined });
-  const value = answer.error ?? resultValue(answer.result);
+  let value = answer.error ?? resultValue(answer.result);
   const isDate = answer.error == null && answer.date === true && typeof value === "number";
+  let spill: PlacedArray | undefined;
   if (r != null && c != null) {
-    if (isrefresh) execFunctionGroup(ctx, r, c, value, sheetId);
+    spill = placeArray(ctx, r, c, sheetId, text, answer.error == null ? answer.result : undefined);
+    if (spill) value = spill.value;
+    if (isrefresh) {
+      if (spill?.changed.length) cache.execFunctionExist = [{ r, c, i: sheetId }, ...cellsOf(spill.changed)];
+      // Staged as a result, so that a text such as "12" reaches the readers as text.
+      execFunctionGroup(ctx, r, c, { v: value as Cell["v"], f: text }, sheetId);
+    }
     insertUpdateFunctionGroup(ctx, r, c, sheetId, calcChainSet);
   }
-  return [true, value, text, isDate];
+  return { result: [true, value, text, isDate], spill };
 }
 
 /**
@@ -75,16 +89,77 @@ export function execFunctionGroup(
     const staged = scratch[0]![0];
     cache.execFunctionGlobalData[`${origin_r}_${origin_c}_${sheetId}`] = isCellRecord(staged) ? staged : {};
   }
-  ensureFormulaRecords(ctx);
-  const map = cache.formulaCellInfoMap!;
   const changed: { r: number; c: number; i: string }[] =
     cache.execFunctionExist ?? (origin_r != null && origin_c != null ? [{ r: origin_r, c: origin_c, i: sheetId }] : []);
+  cache.execFunctionExist = undefined;
+  if (cache.deferred) {
+    cache.deferred.push(...changed);
+    return;
+  }
+  rerunReaders(ctx, changed);
+}
+
+/** Every formula that reads one of the cells, directly or through others, evaluated once, in order. */
+export function rerunReaders(ctx: Context, changed: readonly { r: number; c: number; i: string }[]): void {
+  ensureFormulaRecords(ctx);
+  const cache = ctx.formulaCache;
+  const map = cache.formulaCellInfoMap!;
   const direct = new Set<string>();
   for (const cell of changed) cache.dependencyIndex.readers(cell.i, cell.r, cell.c, direct);
-  const updateValue = [...direct].map((key) => map[key]).filter((info): info is FormulaCellInfo => !!info);
-  linkReaders(ctx, updateValue, map);
-  executeAffectedFormulas(ctx, getFormulaRunList(updateValue, map));
-  cache.execFunctionExist = undefined;
+  let members = readerClosure(ctx, direct, map);
+  for (let pass = 0; pass < MAX_PASSES && members.length > 0; pass++) {
+    const outcome = executeAffectedFormulas(ctx, formulaRunOrder(members, members, false, spillExtents(ctx)));
+    if (!outcome.again) break;
+    const more = new Set(members.map((info) => info.key));
+    for (const cell of cellsOf(outcome.areas)) cache.dependencyIndex.readers(cell.i, cell.r, cell.c, more);
+    members = readerClosure(ctx, more, map);
+  }
+}
+
+/**
+ * After a formula was stored at a cell: when it reads its own cell, directly or through others, the
+ * circular reference is settled at once (its members take 0 and the warning is raised).
+ */
+export function settleCircular(ctx: Context, r: number, c: number, id: string): void {
+  const cache = ctx.formulaCache;
+  const map = cache.formulaCellInfoMap;
+  const key = formulaKey(r, c, id);
+  if (!map?.[key]) return;
+  const readers = new Set<string>();
+  cache.dependencyIndex.readers(id, r, c, readers);
+  if (readers.size === 0) return;
+  if (readerClosure(ctx, readers, map).some((info) => info.key === key)) rerunReaders(ctx, [{ r, c, i: id }]);
+}
+
+/**
+ * A full evaluation settles in one call: formulas whose references were only known once they had
+ * been evaluated (OFFSET, INDIRECT) or whose arrays spilled differently are ordered again by what
+ * they read and evaluated again, so that a second evaluation changes nothing.
+ */
+export const MAX_PASSES = 4;
+
+/** The formulas that read the given ones, directly or through others, spilled cells included. */
+function readerClosure(ctx: Context, keys: Set<string>, map: Record<string, FormulaCellInfo>): FormulaCellInfo[] {
+  const index = ctx.formulaCache.dependencyIndex;
+  const extents = spillExtents(ctx);
+  const members: FormulaCellInfo[] = [];
+  const seen = new Set<string>();
+  const queue = [...keys];
+  while (queue.length > 0) {
+    const key = queue.pop()!;
+    const info = map[key];
+    if (!info || seen.has(key)) continue;
+    seen.add(key);
+    members.push(info);
+    const readers = new Set<string>();
+    index.readers(info.id, info.r, info.c, readers);
+    const extent = extents.get(key);
+    if (extent)
+      for (let r = info.r; r <= extent.r2; r++)
+        for (let c = info.c; c <= extent.c2; c++) index.readers(info.id, r, c, readers);
+    for (const reader of readers) if (!seen.has(reader)) queue.push(reader);
+  }
+  return members;
 }
 
 /** Builds every formula's dependency record when the records were dropped; true when it did. */
@@ -96,34 +171,22 @@ export function ensureFormulaRecords(ctx: Context): boolean {
   return true;
 }
 
-/** Fills `parents` afresh for every formula reachable from the ones to rerun. */
-function linkReaders(ctx: Context, start: FormulaCellInfo[], map: Record<string, FormulaCellInfo>): void {
-  const index = ctx.formulaCache.dependencyIndex;
-  const seen = new Set(start);
-  const queue = [...start];
-  while (queue.length > 0) {
-    const info = queue.pop()!;
-    info.parents.clear();
-    index.readers(info.id, info.r, info.c, info.parents);
-    for (const key of info.parents) {
-      const reader = map[key];
-      if (reader && !seen.has(reader)) {
-        seen.add(reader);
-        queue.push(reader);
-      }
-    }
-  }
-}
-
 /**
  * Evaluates the run list in order; each result is written into a copy of its cell in a copy of its
  * row, each row copied once, where the formulas after it read it. The cells of the state before the
  * change are never written in place, also where a grid was stored whole earlier in the change, and no
- * cell is read through the change's draft.
+ * cell is read through the change's draft. The members of a circular reference take 0, and the
+ * locale's warning is raised. `again` tells that a formula read other cells than its record said or
+ * an array spilled over other cells (`areas`), so the order was not known in full.
  */
-export function executeAffectedFormulas(ctx: Context, runList: readonly FormulaCellInfo[]): void {
-  if (runList.length === 0) return;
+export function executeAffectedFormulas(
+  ctx: Context,
+  { order: runList, cyclic }: RunOrder,
+): { again: boolean; areas: CellRange[] } {
+  const outcome = { again: false, areas: [] as CellRange[] };
+  if (runList.length === 0) return outcome;
   const cache = ctx.formulaCache;
+  if (cyclic.size > 0) ctx.warnDialog = locale({ lang: ctx.lang ?? undefined }).formulaMore.execfunctionSelfErrorResult;
   const chainSet = knownChainKeys(ctx);
   const grids = new Map<string, RunGrid | undefined>();
   // One scratch grid for the whole run: each result is built in it and then moved into its row.
@@ -144,7 +207,22 @@ export function executeAffectedFormulas(ctx: Context, runList: readonly FormulaC
       cache.deleteInfo(info.key);
       continue;
     }
-    const [, value, text, isDate] = execfunction(ctx, info.calc_funcStr, info.r, info.c, info.id, chainSet);
+    let value: unknown = 0;
+    let text = info.calc_funcStr;
+    let isDate: boolean | undefined = false;
+    if (!cyclic.has(info.key)) {
+      const evaluated = evaluateRecorded(ctx, info, chainSet);
+      [, value, text, isDate] = evaluated.result;
+      if (evaluated.spill?.changed.length) {
+        outcome.again = true;
+        outcome.areas.push(...evaluated.spill.changed);
+      }
+      const dynamic = [...(evaluated.reads ?? []), ...(evaluated.spill?.area ?? [])];
+      if (!sameRanges(dynamic, info.dynamicDependency ?? [])) {
+        outcome.again = true;
+        cache.putInfo({ ...info, dynamicDependency: dynamic });
+      }
+    }
     // A result that did not change leaves its cell alone: no copy, no history. A cell that never got
     // its display text (as a loaded one may lack it) is still written.
     if (value === current.v && text === current.f && !isDate && current.m !== undefined) continue;
@@ -165,6 +243,124 @@ export function executeAffectedFormulas(ctx: Context, runList: readonly FormulaC
     // would hide it from them.
     if (cache.isStaged(info.r, info.c, info.id)) cache.stage(info.r, info.c, info.id, result);
   }
+  return outcome;
+}
+
+/** Evaluates a formula at its cell, recording what it reads when its references are only known then. */
+function evaluateRecorded(
+  ctx: Context,
+  info: FormulaCellInfo,
+  chainSet: Set<string>,
+): { result: ExecResult; reads?: CellRange[]; spill?: PlacedArray } {
+  const run = () => evaluateCell(ctx, info.calc_funcStr, info.r, info.c, info.id, chainSet);
+  if (!readsAtEvaluation(info.calc_funcStr)) return run();
+  const { result, reads } = ctx.formulaCache.recordReads(run);
+  return { ...result, reads };
+}
+
+/** An array answer placed at its formula's cell. */
+interface PlacedArray {
+  /** The formula's own value: the array's first value, or #SPILL! when the cells it needs are taken. */
+  value: unknown;
+  /** The cells the array needs, which its formula depends on while they are taken. */
+  area: CellRange[];
+  /** The cells whose spilled value appeared or went away. */
+  changed: CellRange[];
+}
+
+/**
+ * Spills an array answer over the cells right of and below its formula, through the refresh queue
+ * into the sheet's `dynamicArray`; a single value takes back an earlier spill of the cell.
+ */
+function placeArray(
+  ctx: Context,
+  r: number,
+  c: number,
+  sheetId: string,
+  text: string,
+  result: unknown,
+): PlacedArray | undefined {
+  const sheet = ctx.mivrasheetfile.find((s) => s.id === sheetId);
+  if (!sheet) return undefined;
+  const list = (raw(sheet.dynamicArray) as DynamicArrayEntry[] | undefined) ?? [];
+  const at = list.findIndex((e) => e.r === r && e.c === c && (e.id ?? sheetId) === sheetId);
+  const before = at >= 0 ? raw(list[at]!) : undefined;
+  const matrix = arrayOf(result);
+  if (!matrix && !before) return undefined;
+  const beforeArea = before ? spillAreaOf(before.data, r, c, sheetId) : [];
+  const drop = () => {
+    if (at >= 0) sheet.dynamicArray = [...list.slice(0, at), ...list.slice(at + 1)];
+    ctx.groupValuesRefreshData = (ctx.groupValuesRefreshData as RefreshEntry[]).filter(
+      (e) => !(e.id === sheetId && e.r === r && e.c === c && e.spe?.type === "dynamicArrayItem"),
+    );
+  };
+  if (!matrix) {
+    drop();
+    return { value: resultValue(result), area: [], changed: beforeArea };
+  }
+  const rows = matrix.length;
+  const cols = Math.max(...matrix.map((line) => line.length));
+  const area = spillArea(r, c, rows, cols, sheetId);
+  if (!fits(ctx, raw(sheet.data), r, c, rows, cols, sheetId)) {
+    drop();
+    return { value: SPILL_ERROR, area, changed: beforeArea };
+  }
+  const entry: DynamicArrayEntry = { r, c, f: text, data: matrix, id: sheetId };
+  const same = before && before.f === text && JSON.stringify(raw(before.data)) === JSON.stringify(matrix);
+  if (!same) {
+    sheet.dynamicArray = insertUpdateDynamicArray(ctx, entry);
+    drop();
+    const queue = ctx.groupValuesRefreshData as RefreshEntry[];
+    queue.push({ id: sheetId, r, c, v: matrix[0]![0], f: text, spe: { type: "dynamicArrayItem", data: entry } });
+  }
+  const grown = before && sameRanges(beforeArea, area) ? [] : [...beforeArea, ...area];
+  return { value: matrix[0]![0] ?? 0, area, changed: grown };
+}
+
+/** An answer of more than one value; a one-value array is that value. */
+function arrayOf(result: unknown): unknown[][] | undefined {
+  if (!Array.isArray(result) || result.length === 0) return undefined;
+  if (result.length === 1 && (!Array.isArray(result[0]) || result[0].length <= 1)) return undefined;
+  return result.map((line) => (Array.isArray(line) ? line : [line]));
+}
+
+/** Whether the array's cells lie in the grid and are empty, both in the grid and among the staged values. */
+function fits(ctx: Context, grid: Grid | undefined, r: number, c: number, rows: number, cols: number, id: string) {
+  if (!grid || r + rows > grid.length || c + cols > (raw(grid[0])?.length ?? 0)) return false;
+  const cache = ctx.formulaCache;
+  for (let i = 0; i < rows; i++) {
+    const line = raw(grid[r + i]);
+    for (let j = 0; j < cols; j++) {
+      if (i === 0 && j === 0) continue;
+      if (cache.isStaged(r + i, c + j, id)) {
+        if (blocksSpill(cache.execFunctionGlobalData?.[`${r + i}_${c + j}_${id}`])) return false;
+      } else if (blocksSpill(line?.[c + j])) return false;
+    }
+  }
+  return true;
+}
+
+function cellsOf(ranges: readonly CellRange[]): { r: number; c: number; i: string }[] {
+  const cells: { r: number; c: number; i: string }[] = [];
+  for (const range of ranges) {
+    for (let r = range.row[0]; r <= range.row[1]; r++)
+      for (let c = range.column[0]; c <= range.column[1]; c++) cells.push({ r, c, i: range.sheetId ?? "" });
+  }
+  return cells;
+}
+
+function sameRanges(a: readonly CellRange[], b: readonly CellRange[]): boolean {
+  if (a.length !== b.length) return false;
+  return a.every((range, i) => {
+    const other = b[i]!;
+    return (
+      range.sheetId === other.sheetId &&
+      range.row[0] === other.row[0] &&
+      range.row[1] === other.row[1] &&
+      range.column[0] === other.column[0] &&
+      range.column[1] === other.column[1]
+    );
+  });
 }
 
 /** A sheet's grid during one run: the change's grid, its rows as they stood, and the rows copied so far. */
@@ -206,8 +402,12 @@ export function groupValuesRefresh(ctx: Context): void {
     if (!sheet?.data) continue;
     const content: Cell = { v: entry.v as Cell["v"], f: entry.f };
     if (entry.spe?.type === "sparklines") content.spl = entry.spe.data;
-    if (entry.spe?.type === "dynamicArrayItem")
+    if (entry.spe?.type === "dynamicArrayItem") {
+      // An array whose formula was replaced later in the same change is not put back.
+      const anchor = raw(raw(sheet.data[entry.r])?.[entry.c]);
+      if (!isCellRecord(anchor) || anchor.f !== entry.f) continue;
       sheet.dynamicArray = insertUpdateDynamicArray(ctx, entry.spe.data as DynamicArrayEntry);
+    }
     setCellValue(ctx, entry.r, entry.c, sheet.data, content);
   }
   ctx.groupValuesRefreshData = [];

@@ -1,20 +1,35 @@
 import type { FormulaCellInfo } from "../types.ts";
+import { dependenciesOf, type SpillExtents } from "./dependencyIndex.ts";
+
+/** The formulas to evaluate in order, and those caught in a circular reference. */
+export interface RunOrder {
+  order: FormulaCellInfo[];
+  /** Keys of the formulas that read themselves, directly or through others: they end with 0. */
+  cyclic: Set<string>;
+}
 
 /**
  * The order in which to evaluate `start` (and, with `withReaders`, every formula of `all` that reads
- * one of them, directly or through others): each formula after the formulas whose cells it reads.
- * Formulas in a cycle follow in their given order. The cost grows with the number of formulas and
- * references, not with the size of the ranges read.
+ * one of them, directly or through others): each formula after the formulas whose cells it reads, a
+ * spilled array's cells counting as its formula's. The members of a circular reference come before
+ * the formulas that read them, which then read their 0. The cost grows with the number of formulas
+ * and references, not with the size of the ranges read.
  */
 export function formulaRunOrder(
   all: readonly FormulaCellInfo[],
   start: readonly FormulaCellInfo[],
   withReaders: boolean,
-): FormulaCellInfo[] {
+  spills?: SpillExtents,
+): RunOrder {
   const pool = withReaders ? all : start;
-  const positions = new Positions(pool);
+  const positions = new Positions(pool, spills);
   const reads = new Map<string, FormulaCellInfo[]>();
-  for (const info of pool) reads.set(info.key, positions.readBy(info));
+  const cyclic = new Set<string>();
+  for (const info of pool) {
+    const found = positions.readBy(info);
+    if (found.self) cyclic.add(info.key);
+    reads.set(info.key, found.infos);
+  }
 
   const members: FormulaCellInfo[] = [];
   const inSet = new Set<string>();
@@ -33,6 +48,7 @@ export function formulaRunOrder(
     }
   }
   if (withReaders) for (let i = 0; i < members.length; i++) for (const r of readers.get(members[i]!.key) ?? []) add(r);
+  for (const key of cyclic) if (!inSet.has(key)) cyclic.delete(key);
 
   const waiting = new Map<string, number>();
   for (const info of members) {
@@ -41,27 +57,103 @@ export function formulaRunOrder(
   const order: FormulaCellInfo[] = [];
   const done = new Set<string>();
   const queue = members.filter((info) => waiting.get(info.key) === 0);
-  for (let i = 0; i < queue.length; i++) {
-    const info = queue[i]!;
-    order.push(info);
-    done.add(info.key);
-    for (const reader of readers.get(info.key) ?? []) {
-      if (!inSet.has(reader.key)) continue;
-      const left = waiting.get(reader.key)! - 1;
-      waiting.set(reader.key, left);
-      if (left === 0) queue.push(reader);
+  const drain = () => {
+    for (let i = 0; i < queue.length; i++) {
+      const info = queue[i]!;
+      order.push(info);
+      done.add(info.key);
+      for (const reader of readers.get(info.key) ?? []) {
+        if (!inSet.has(reader.key) || done.has(reader.key)) continue;
+        const left = waiting.get(reader.key)! - 1;
+        waiting.set(reader.key, left);
+        if (left === 0) queue.push(reader);
+      }
     }
+    queue.length = 0;
+  };
+  drain();
+  if (done.size < members.length) {
+    // What is left waits on a cycle: its members are settled first, then the rest reads them.
+    const left = members.filter((info) => !done.has(info.key));
+    for (const component of cycles(left, (info) => reads.get(info.key)!.filter((read) => !done.has(read.key)))) {
+      for (const info of component) {
+        cyclic.add(info.key);
+        waiting.set(info.key, 0);
+      }
+    }
+    for (const info of left) if (waiting.get(info.key) === 0) queue.push(info);
+    drain();
   }
-  for (const info of members) if (!done.has(info.key)) order.push(info);
-  return order;
+  return { order, cyclic };
 }
 
-/** Formula cells by sheet and column, rows ascending, to find the formulas inside a range quickly. */
+/** The strongly connected groups of more than one formula (Tarjan's walk, without recursion). */
+function cycles(
+  infos: readonly FormulaCellInfo[],
+  readsOf: (info: FormulaCellInfo) => FormulaCellInfo[],
+): FormulaCellInfo[][] {
+  const index = new Map<string, number>();
+  const low = new Map<string, number>();
+  const onStack = new Set<string>();
+  const stack: FormulaCellInfo[] = [];
+  const found: FormulaCellInfo[][] = [];
+  let counter = 0;
+  for (const root of infos) {
+    if (index.has(root.key)) continue;
+    const walk: { info: FormulaCellInfo; next: FormulaCellInfo[]; at: number }[] = [];
+    const enter = (info: FormulaCellInfo) => {
+      index.set(info.key, counter);
+      low.set(info.key, counter);
+      counter++;
+      stack.push(info);
+      onStack.add(info.key);
+      walk.push({ info, next: readsOf(info), at: 0 });
+    };
+    enter(root);
+    while (walk.length > 0) {
+      const frame = walk[walk.length - 1]!;
+      if (frame.at < frame.next.length) {
+        const next = frame.next[frame.at++]!;
+        if (!index.has(next.key)) enter(next);
+        else if (onStack.has(next.key))
+          low.set(frame.info.key, Math.min(low.get(frame.info.key)!, index.get(next.key)!));
+        continue;
+      }
+      walk.pop();
+      const parent = walk[walk.length - 1];
+      if (parent) low.set(parent.info.key, Math.min(low.get(parent.info.key)!, low.get(frame.info.key)!));
+      if (low.get(frame.info.key) !== index.get(frame.info.key)) continue;
+      const component: FormulaCellInfo[] = [];
+      let member: FormulaCellInfo;
+      do {
+        member = stack.pop()!;
+        onStack.delete(member.key);
+        component.push(member);
+      } while (member !== frame.info);
+      if (component.length > 1) found.push(component);
+    }
+  }
+  return found;
+}
+
+/**
+ * Formula cells by sheet and column, rows ascending, to find the formulas inside a range quickly. A
+ * spilled array's formula stands for every cell its values reach; the few of them are kept apart.
+ */
 class Positions {
   private readonly sheets = new Map<string, Map<number, FormulaCellInfo[]>>();
+  private readonly spilled = new Map<string, { info: FormulaCellInfo; r2: number; c2: number }[]>();
 
-  constructor(infos: readonly FormulaCellInfo[]) {
+  constructor(infos: readonly FormulaCellInfo[], spills?: SpillExtents) {
     for (const info of infos) {
+      const extent = spills?.get(info.key);
+      if (extent) {
+        const list = this.spilled.get(info.id);
+        const entry = { info, r2: extent.r2, c2: extent.c2 };
+        if (list) list.push(entry);
+        else this.spilled.set(info.id, [entry]);
+        continue;
+      }
       let columns = this.sheets.get(info.id);
       if (!columns) {
         columns = new Map();
@@ -74,14 +166,21 @@ class Positions {
     for (const columns of this.sheets.values()) for (const list of columns.values()) list.sort((a, b) => a.r - b.r);
   }
 
-  /** The formulas whose cells the formula reads, itself left out. */
-  readBy(info: FormulaCellInfo): FormulaCellInfo[] {
+  /** The formulas whose cells the formula reads, itself left out, and whether it reads its own cell. */
+  readBy(info: FormulaCellInfo): { infos: FormulaCellInfo[]; self: boolean } {
     const found: FormulaCellInfo[] = [];
-    for (const range of info.formulaDependency) {
-      const columns = this.sheets.get(range.sheetId ?? info.id);
-      if (!columns) continue;
+    let self = false;
+    for (const range of dependenciesOf(info)) {
+      const sheetId = range.sheetId ?? info.id;
       const [r1, r2] = range.row;
       const [c1, c2] = range.column;
+      if (sheetId === info.id && info.r >= r1 && info.r <= r2 && info.c >= c1 && info.c <= c2) self = true;
+      for (const spill of this.spilled.get(sheetId) ?? []) {
+        const { r, c } = spill.info;
+        if (spill.info !== info && r <= r2 && spill.r2 >= r1 && c <= c2 && spill.c2 >= c1) found.push(spill.info);
+      }
+      const columns = this.sheets.get(sheetId);
+      if (!columns) continue;
       const visit = (list: FormulaCellInfo[]) => {
         for (let i = firstAtOrAfter(list, r1); i < list.length && list[i]!.r <= r2; i++) {
           if (list[i] !== info) found.push(list[i]!);
@@ -94,7 +193,7 @@ class Positions {
         }
       } else for (const [c, list] of columns) if (c >= c1 && c <= c2) visit(list);
     }
-    return found;
+    return { infos: found, self };
   }
 }
 

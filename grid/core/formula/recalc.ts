@@ -3,9 +3,11 @@ import { isCellRecord } from "../model/cell.ts";
 import { raw } from "../model/draft.ts";
 import type { Rect } from "../structure/structureSheet.ts";
 import type { CalcChainEntry, FormulaCellInfo } from "../types.ts";
+import { dependenciesOf } from "./dependencyIndex.ts";
 import { formulaKey, setFormulaCellInfo } from "./deps.ts";
-import { ensureFormulaRecords, executeAffectedFormulas } from "./exec.ts";
+import { ensureFormulaRecords, executeAffectedFormulas, MAX_PASSES } from "./exec.ts";
 import { formulaRunOrder } from "./formulaOrder.ts";
+import { spillExtents } from "./spill.ts";
 
 /** Recomputes every formula cell of the range (the whole grid by default) of one sheet. */
 export function calculateSheetFromula(ctx: Context, id: string, range?: Rect): void {
@@ -54,7 +56,16 @@ export function recalculate(
   for (const cell of cells) add(map[formulaKey(cell.r, cell.c, cell.id)]);
   // One pass over the records: a large changed area is never visited cell by cell.
   if (readers) for (const info of Object.values(map)) if (readsInto(info, readers.areas)) add(info);
-  executeAffectedFormulas(ctx, formulaRunOrder(Object.values(map), wanted, readers !== undefined));
+  for (let pass = 0; pass < MAX_PASSES; pass++) {
+    const all = Object.values(cache.formulaCellInfoMap ?? {});
+    const outcome = executeAffectedFormulas(
+      ctx,
+      formulaRunOrder(all, wanted, readers !== undefined, spillExtents(ctx)),
+    );
+    if (!outcome.again) break;
+    const areas = outcome.areas.map((range) => ({ ...range, id: range.sheetId ?? "" }));
+    for (const info of all) if (readsInto(info, areas)) add(info);
+  }
   cache.execFunctionGlobalData = undefined;
 }
 
@@ -65,7 +76,7 @@ function formulaOf(ctx: Context, cell: CalcChainEntry): string | undefined {
 }
 
 function readsInto(info: FormulaCellInfo, areas: readonly ChangedArea[]): boolean {
-  for (const range of info.formulaDependency) {
+  for (const range of dependenciesOf(info)) {
     const id = range.sheetId ?? info.id;
     for (const area of areas) {
       if (area.id !== id) continue;
