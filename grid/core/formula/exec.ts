@@ -5,7 +5,13 @@ import { isCellRecord, setCellValue } from "../model/cell.ts";
 import { raw } from "../model/draft.ts";
 import { formatCode } from "../model/valueType.ts";
 import type { Cell, CellRange, FormulaCellInfo, Grid, GridEntry } from "../types.ts";
-import { formulaKey, getAllFunctionGroup, insertUpdateFunctionGroup, readsAtEvaluation, setFormulaCellInfoMap } from "./deps.ts";
+import {
+  formulaKey,
+  getAllFunctionGroup,
+  insertUpdateFunctionGroup,
+  readsAtEvaluation,
+  setFormulaCellInfoMap,
+} from "./deps.ts";
 import { formulaRunOrder, type RunOrder } from "./formulaOrder.ts";
 import { blocksSpill, type DynamicArrayEntry, SPILL_ERROR, spillArea, spillAreaOf, spillExtents } from "./spill.ts";
 
