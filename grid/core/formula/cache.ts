@@ -3,7 +3,7 @@ import type { Context } from "../context.ts";
 import type { HistoryEntry } from "../history/change.ts";
 import { isCellRecord } from "../model/cell.ts";
 import { raw } from "../model/draft.ts";
-import type { Cell, CellRange, FormulaCellInfo, Grid, GridEntry, SheetFile } from "../types.ts";
+import type { Cell, CellRange, FormulaCellInfo, GridEntry, SheetFile } from "../types.ts";
 import { DependencyIndex, type DependencyRange } from "./dependencyIndex.ts";
 import { refreshAfterHistory } from "./deps.ts";
 import type { ParsedRef } from "./refs.ts";

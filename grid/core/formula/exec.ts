@@ -102,23 +102,31 @@ export function execFunctionGroup(
     cache.deferred.push(...changed);
     return;
   }
-  rerunReaders(ctx, changed);
+  // The cell being committed has its value; its old record must not run again over it.
+  const committed = origin_r != null && origin_c != null ? formulaKey(origin_r, origin_c, sheetId) : undefined;
+  rerunReaders(ctx, changed, committed);
 }
 
 /** Every formula that reads one of the cells, directly or through others, evaluated once, in order. */
-export function rerunReaders(ctx: Context, changed: readonly { r: number; c: number; i: string }[]): void {
+export function rerunReaders(
+  ctx: Context,
+  changed: readonly { r: number; c: number; i: string }[],
+  skip?: string,
+): void {
   ensureFormulaRecords(ctx);
   const cache = ctx.formulaCache;
   const map = cache.formulaCellInfoMap!;
   const direct = new Set<string>();
   for (const cell of changed) cache.dependencyIndex.readers(cell.i, cell.r, cell.c, direct);
-  let members = readerClosure(ctx, direct, map);
+  if (skip) direct.delete(skip);
+  let members = readerClosure(ctx, direct, map, skip);
   for (let pass = 0; pass < MAX_PASSES && members.length > 0; pass++) {
     const outcome = executeAffectedFormulas(ctx, formulaRunOrder(members, members, false, spillExtents(ctx)));
     if (!outcome.again) break;
     const more = new Set(members.map((info) => info.key));
     for (const cell of cellsOf(outcome.areas)) cache.dependencyIndex.readers(cell.i, cell.r, cell.c, more);
-    members = readerClosure(ctx, more, map);
+    if (skip) more.delete(skip);
+    members = readerClosure(ctx, more, map, skip);
   }
 }
 
@@ -145,7 +153,12 @@ export function settleCircular(ctx: Context, r: number, c: number, id: string): 
 export const MAX_PASSES = 4;
 
 /** The formulas that read the given ones, directly or through others, spilled cells included. */
-function readerClosure(ctx: Context, keys: Set<string>, map: Record<string, FormulaCellInfo>): FormulaCellInfo[] {
+function readerClosure(
+  ctx: Context,
+  keys: Set<string>,
+  map: Record<string, FormulaCellInfo>,
+  skip?: string,
+): FormulaCellInfo[] {
   const index = ctx.formulaCache.dependencyIndex;
   const extents = spillExtents(ctx);
   const members: FormulaCellInfo[] = [];
@@ -154,7 +167,7 @@ function readerClosure(ctx: Context, keys: Set<string>, map: Record<string, Form
   while (queue.length > 0) {
     const key = queue.pop()!;
     const info = map[key];
-    if (!info || seen.has(key)) continue;
+    if (!info || seen.has(key) || key === skip) continue;
     seen.add(key);
     members.push(info);
     const readers = new Set<string>();
@@ -294,11 +307,14 @@ function placeArray(
   const matrix = arrayOf(result);
   if (!matrix && !before) return undefined;
   const beforeArea = before ? spillAreaOf(before.data, r, c, sheetId) : [];
-  const drop = () => {
-    if (at >= 0) sheet.dynamicArray = [...list.slice(0, at), ...list.slice(at + 1)];
+  const unqueue = () => {
     ctx.groupValuesRefreshData = (ctx.groupValuesRefreshData as RefreshEntry[]).filter(
       (e) => !(e.id === sheetId && e.r === r && e.c === c && e.spe?.type === "dynamicArrayItem"),
     );
+  };
+  const drop = () => {
+    if (at >= 0) sheet.dynamicArray = [...list.slice(0, at), ...list.slice(at + 1)];
+    unqueue();
   };
   if (!matrix) {
     drop();
@@ -315,7 +331,7 @@ function placeArray(
   const same = before && before.f === text && JSON.stringify(raw(before.data)) === JSON.stringify(matrix);
   if (!same) {
     sheet.dynamicArray = insertUpdateDynamicArray(ctx, entry);
-    drop();
+    unqueue();
     const queue = ctx.groupValuesRefreshData as RefreshEntry[];
     queue.push({ id: sheetId, r, c, v: matrix[0]![0], f: text, spe: { type: "dynamicArrayItem", data: entry } });
   }
