@@ -3,7 +3,7 @@
 import { current, isDraft } from "immer";
 import type { Context } from "./context.ts";
 import { delFunctionGroup, insertUpdateFunctionGroup, setFormulaCellInfo } from "./formula/deps.ts";
-import { execFunctionGroup } from "./formula/exec.ts";
+import { bulkWrite, execFunctionGroup } from "./formula/exec.ts";
 import { indexToColumnChar, isFormula } from "./formula/refs.ts";
 import { isCellRecord, isInlineStringCell, setCellValue as writeCell } from "./model/cell.ts";
 import { updateCell } from "./model/commit.ts";
@@ -342,11 +342,13 @@ export function setCellValuesByRange(
   const rows = range.row[1] - range.row[0] + 1;
   const cols = range.column[1] - range.column[0] + 1;
   if (data.length !== rows || data[0]?.length !== cols) throw new Error(apiErrors.sizeMismatch);
-  for (let i = 0; i < rows; i += 1) {
-    for (let j = 0; j < cols; j += 1) {
-      setCellValue(ctx, range.row[0] + i, range.column[0] + j, data[i]![j], cellInput, options);
+  bulkWrite(ctx, () => {
+    for (let i = 0; i < rows; i += 1) {
+      for (let j = 0; j < cols; j += 1) {
+        setCellValue(ctx, range.row[0] + i, range.column[0] + j, data[i]![j], cellInput, options);
+      }
     }
-  }
+  });
 }
 
 export function setCellFormatByRange(

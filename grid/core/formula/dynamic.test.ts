@@ -145,3 +145,34 @@ describe("spilled arrays", () => {
     expect(spilled(wb)).toEqual({ "1_0": { v: 2 } });
   });
 });
+
+describe("bulk writes", () => {
+  it("evaluates each reader once after the whole range is written, in dependency order", () => {
+    const wb = workbook({ C1: { f: "=SUM(A1:A3)", v: 0 }, C2: { f: "=C1*2", v: 0 }, C3: { f: "=C2+A3", v: 0 } });
+    const runs = new Map<string, number>();
+    const parser = wb.context.formulaCache.parser;
+    const parse = parser.parse.bind(parser);
+    parser.parse = (text, options) => {
+      runs.set(text, (runs.get(text) ?? 0) + 1);
+      return parse(text, options);
+    };
+    wb.setContextWithProduce((ctx) => api.setCellValuesByRange(ctx, [[1], [2], [3]], { row: [0, 2], column: [0, 0] }));
+    expect(["C1", "C2", "C3"].map((a) => value(wb, a))).toEqual([6, 12, 15]);
+    expect(Object.fromEntries(runs)).toEqual({ "SUM(A1:A3)": 1, "C1*2": 1, "C2+A3": 1 });
+  });
+
+  it("lets a written formula see the values written after it in the same range", () => {
+    const wb = workbook({});
+    wb.setContextWithProduce((ctx) =>
+      api.setCellValuesByRange(
+        ctx,
+        [
+          ["=A2*2", "=A1+B2"],
+          [5, 1],
+        ],
+        { row: [0, 1], column: [0, 1] },
+      ),
+    );
+    expect([value(wb, "A1"), value(wb, "B1")]).toEqual([10, 11]);
+  });
+});

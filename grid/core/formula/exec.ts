@@ -107,6 +107,27 @@ export function execFunctionGroup(
   rerunReaders(ctx, changed, committed);
 }
 
+/**
+ * Runs a write of many cells: the formulas that read them run once when the whole write is done, in
+ * dependency order, rather than after each cell. A write inside another runs with the outer one.
+ */
+export function bulkWrite(ctx: Context, write: () => void): void {
+  const cache = ctx.formulaCache;
+  if (cache.deferred) {
+    write();
+    return;
+  }
+  const changed: { r: number; c: number; i: string }[] = [];
+  cache.deferred = changed;
+  try {
+    write();
+  } finally {
+    cache.deferred = undefined;
+  }
+  rerunReaders(ctx, changed);
+  cache.execFunctionGlobalData = undefined;
+}
+
 /** Every formula that reads one of the cells, directly or through others, evaluated once, in order. */
 export function rerunReaders(
   ctx: Context,
