@@ -461,6 +461,12 @@ function onSheet(ctx: Context, id: string, run: () => void): void {
 
 function writePlain(ctx: Context, r: number, c: number, data: Grid, id: string, value: unknown): void {
   delFunctionGroup(ctx, r, c, id);
+  // A formula left behind without its value would be out of the chain and never computed again.
+  const cell = data[r]?.[c];
+  if (isCellRecord(cell) && cell.f != null) {
+    delete cell.f;
+    delete cell.spl;
+  }
   writeCell(ctx, r, c, data, value);
   setFormulaCellInfo(ctx, { r, c, id }, data);
   refreshReaders(ctx, r, c, id, data[r]?.[c]);

@@ -39,3 +39,17 @@ export function addressIndex(address: string): [number, number] {
 function ctFor(value: string | number | boolean) {
   return { fa: "General", t: typeof value === "number" ? "n" : typeof value === "boolean" ? "b" : "g" };
 }
+
+/** A small seeded generator (mulberry32), so that a failing sequence replays from its seed. */
+export function seededRandom(seed: number) {
+  let state = seed >>> 0;
+  const next = () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  const int = (n: number) => Math.floor(next() * n);
+  return { int, pick: <T>(list: readonly T[]) => list[int(list.length)]! };
+}

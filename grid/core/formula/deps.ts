@@ -71,7 +71,7 @@ const DYNAMIC_REFERENCE = /(?:^|[^A-Za-z0-9_.])(?:OFFSET|INDIRECT)\(/i;
  * What a formula reads that its text does not name, found by evaluating it on the cells as they stand
  * (nothing is written), and the cells its spilled array takes or would take.
  */
-function evaluationDependencies(
+export function evaluationDependencies(
   ctx: Context,
   text: string,
   r: number,

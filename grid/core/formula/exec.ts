@@ -5,7 +5,9 @@ import { isCellRecord, setCellValue } from "../model/cell.ts";
 import { raw } from "../model/draft.ts";
 import { formatCode } from "../model/valueType.ts";
 import type { Cell, CellRange, FormulaCellInfo, Grid, GridEntry } from "../types.ts";
+import { spillExtent } from "./dependencyIndex.ts";
 import {
+  evaluationDependencies,
   formulaKey,
   getAllFunctionGroup,
   insertUpdateFunctionGroup,
@@ -13,7 +15,7 @@ import {
   setFormulaCellInfoMap,
 } from "./deps.ts";
 import { formulaRunOrder, type RunOrder } from "./formulaOrder.ts";
-import { blocksSpill, type DynamicArrayEntry, SPILL_ERROR, spillArea, spillAreaOf, spillExtents } from "./spill.ts";
+import { blocksSpill, type DynamicArrayEntry, SPILL_ERROR, spillArea, spillAreaOf } from "./spill.ts";
 
 export type ExecResult = [ok: boolean, value: unknown, text: string, isDate?: boolean];
 
@@ -140,9 +142,15 @@ export function rerunReaders(
   const direct = new Set<string>();
   for (const cell of changed) cache.dependencyIndex.readers(cell.i, cell.r, cell.c, direct);
   if (skip) direct.delete(skip);
-  let members = readerClosure(ctx, direct, map, skip);
+  runMembers(ctx, readerClosure(ctx, direct, map, skip), map, skip);
+}
+
+/** Evaluates the formulas in order, again with their readers while what they read is still being found. */
+function runMembers(ctx: Context, first: FormulaCellInfo[], map: Record<string, FormulaCellInfo>, skip?: string): void {
+  const cache = ctx.formulaCache;
+  let members = first;
   for (let pass = 0; pass < MAX_PASSES && members.length > 0; pass++) {
-    const outcome = executeAffectedFormulas(ctx, formulaRunOrder(members, members, false, spillExtents(ctx)));
+    const outcome = executeAffectedFormulas(ctx, formulaRunOrder(members, members, false));
     if (!outcome.again) break;
     const more = new Set(members.map((info) => info.key));
     for (const cell of cellsOf(outcome.areas)) cache.dependencyIndex.readers(cell.i, cell.r, cell.c, more);
@@ -161,9 +169,12 @@ export function settleCircular(ctx: Context, r: number, c: number, id: string): 
   const key = formulaKey(r, c, id);
   if (!map?.[key]) return;
   const readers = new Set<string>();
-  cache.dependencyIndex.readers(id, r, c, readers);
+  const extent = spillExtent(map[key]!) ?? { r2: r, c2: c };
+  for (let row = r; row <= extent.r2; row++)
+    for (let col = c; col <= extent.c2; col++) cache.dependencyIndex.readers(id, row, col, readers);
   if (readers.size === 0) return;
-  if (readerClosure(ctx, readers, map).some((info) => info.key === key)) rerunReaders(ctx, [{ r, c, i: id }]);
+  const members = readerClosure(ctx, readers, map);
+  if (members.some((info) => info.key === key)) runMembers(ctx, members, map);
 }
 
 /**
@@ -181,7 +192,6 @@ function readerClosure(
   skip?: string,
 ): FormulaCellInfo[] {
   const index = ctx.formulaCache.dependencyIndex;
-  const extents = spillExtents(ctx);
   const members: FormulaCellInfo[] = [];
   const seen = new Set<string>();
   const queue = [...keys];
@@ -193,7 +203,7 @@ function readerClosure(
     members.push(info);
     const readers = new Set<string>();
     index.readers(info.id, info.r, info.c, readers);
-    const extent = extents.get(key);
+    const extent = spillExtent(info);
     if (extent)
       for (let r = info.r; r <= extent.r2; r++)
         for (let c = info.c; c <= extent.c2; c++) index.readers(info.id, r, c, readers);
@@ -250,7 +260,24 @@ export function executeAffectedFormulas(
     let value: unknown = 0;
     let text = info.calc_funcStr;
     let isDate: boolean | undefined = false;
-    if (!cyclic.has(info.key)) {
+    // A formula that holds #REF! is that error, whatever it would read.
+    const circular = cyclic.has(info.key) && cache.runnableText(text) !== null;
+    if (circular) {
+      // An array it spilled before the circle closed is taken back.
+      const taken = placeArray(ctx, info.r, info.c, info.id, text, 0);
+      if (taken?.changed.length) {
+        outcome.again = true;
+        outcome.areas.push(...taken.changed);
+      }
+    }
+    if (circular && readsAtEvaluation(text)) {
+      // Whether it still reads itself depends on the cells it names now.
+      const dynamic = evaluationDependencies(ctx, text, info.r, info.c, info.id, current.v === SPILL_ERROR);
+      if (!sameRanges(dynamic, info.dynamicDependency ?? [])) {
+        outcome.again = true;
+        cache.putInfo({ ...info, dynamicDependency: dynamic });
+      }
+    } else if (!circular) {
       const evaluated = evaluateRecorded(ctx, info, chainSet);
       [, value, text, isDate] = evaluated.result;
       if (evaluated.spill?.changed.length) {

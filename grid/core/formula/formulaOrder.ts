@@ -1,5 +1,5 @@
 import type { FormulaCellInfo } from "../types.ts";
-import { dependenciesOf, type SpillExtents } from "./dependencyIndex.ts";
+import { dependenciesOf, spillExtent } from "./dependencyIndex.ts";
 
 /** The formulas to evaluate in order, and those caught in a circular reference. */
 export interface RunOrder {
@@ -19,10 +19,9 @@ export function formulaRunOrder(
   all: readonly FormulaCellInfo[],
   start: readonly FormulaCellInfo[],
   withReaders: boolean,
-  spills?: SpillExtents,
 ): RunOrder {
   const pool = withReaders ? all : start;
-  const positions = new Positions(pool, spills);
+  const positions = new Positions(pool);
   const reads = new Map<string, FormulaCellInfo[]>();
   const cyclic = new Set<string>();
   for (const info of pool) {
@@ -144,9 +143,9 @@ class Positions {
   private readonly sheets = new Map<string, Map<number, FormulaCellInfo[]>>();
   private readonly spilled = new Map<string, { info: FormulaCellInfo; r2: number; c2: number }[]>();
 
-  constructor(infos: readonly FormulaCellInfo[], spills?: SpillExtents) {
+  constructor(infos: readonly FormulaCellInfo[]) {
     for (const info of infos) {
-      const extent = spills?.get(info.key);
+      const extent = spillExtent(info);
       if (extent) {
         const list = this.spilled.get(info.id);
         const entry = { info, r2: extent.r2, c2: extent.c2 };
@@ -171,6 +170,7 @@ class Positions {
     const found: FormulaCellInfo[] = [];
     let self = false;
     for (const range of dependenciesOf(info)) {
+      if (range.spillTarget) continue;
       const sheetId = range.sheetId ?? info.id;
       const [r1, r2] = range.row;
       const [c1, c2] = range.column;

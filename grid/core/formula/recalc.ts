@@ -7,7 +7,6 @@ import { dependenciesOf } from "./dependencyIndex.ts";
 import { formulaKey, setFormulaCellInfo } from "./deps.ts";
 import { ensureFormulaRecords, executeAffectedFormulas, MAX_PASSES } from "./exec.ts";
 import { formulaRunOrder } from "./formulaOrder.ts";
-import { spillExtents } from "./spill.ts";
 
 /** Recomputes every formula cell of the range (the whole grid by default) of one sheet. */
 export function calculateSheetFromula(ctx: Context, id: string, range?: Rect): void {
@@ -58,10 +57,9 @@ export function recalculate(
   if (readers) for (const info of Object.values(map)) if (readsInto(info, readers.areas)) add(info);
   for (let pass = 0; pass < MAX_PASSES; pass++) {
     const all = Object.values(cache.formulaCellInfoMap ?? {});
-    const outcome = executeAffectedFormulas(
-      ctx,
-      formulaRunOrder(all, wanted, readers !== undefined, spillExtents(ctx)),
-    );
+    // Records replaced in the pass before are taken as they are now.
+    const current = wanted.map((info) => cache.formulaCellInfoMap?.[info.key]).filter((info) => info !== undefined);
+    const outcome = executeAffectedFormulas(ctx, formulaRunOrder(all, current, readers !== undefined));
     if (!outcome.again) break;
     const areas = outcome.areas.map((range) => ({ ...range, id: range.sheetId ?? "" }));
     for (const info of all) if (readsInto(info, areas)) add(info);

@@ -13,6 +13,7 @@ describe("functionStrChange", () => {
     ["a column inserted", "=C1&D1", "add", "col", "lefttop", 2, 1, own, "D1&E1"],
     ["rows deleted inside a range", "=SUM(A1:A10)", "del", "row", null, 2, 3, own, "SUM(A1:A7)"],
     ["the referenced row deleted", "=A3+1", "del", "row", null, 2, 1, own, "#REF!+1"],
+    ["a backwards range losing its first row", "=SUM(F10:D9)", "del", "row", null, 9, 1, own, "SUM(F9:D9)"],
     ["a whole column under a row change", "=SUM(A:A)", "add", "row", "lefttop", 0, 5, own, "SUM(A:A)"],
     [
       "the blank after a comma and a negative number",

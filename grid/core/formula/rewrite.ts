@@ -62,10 +62,14 @@ export function functionStrChange_range(
     if (a >= first) na = a + step;
     if (b >= first) nb = b + step;
   } else {
+    // A range written backwards (D9:B2) covers the same cells as written forwards.
     const end = stindex + step - 1;
-    if (a >= stindex && b <= end) return `${parsed.prefix}#REF!`;
-    na = a > end ? a - step : Math.min(a, stindex);
-    nb = b > end ? b - step : b >= stindex ? stindex - 1 : b;
+    const lo = Math.min(a, b);
+    const hi = Math.max(a, b);
+    if (lo >= stindex && hi <= end) return `${parsed.prefix}#REF!`;
+    const nlo = lo > end ? lo - step : Math.min(lo, stindex);
+    const nhi = hi > end ? hi - step : hi >= stindex ? stindex - 1 : hi;
+    [na, nb] = a <= b ? [nlo, nhi] : [nhi, nlo];
   }
   parsed.first[axis] = na;
   if (parsed.second) parsed.second[axis] = nb;

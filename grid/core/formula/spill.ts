@@ -2,6 +2,7 @@ import type { Context } from "../context.ts";
 import { isCellRecord } from "../model/cell.ts";
 import { raw } from "../model/draft.ts";
 import type { CellRange, GridEntry, SheetFile } from "../types.ts";
+import type { DependencyRange } from "./dependencyIndex.ts";
 
 /**
  * A spilled array as the sheet keeps it in `dynamicArray`: the formula at (`r`, `c`) answered the
@@ -76,27 +77,11 @@ function forEachSpilled(entry: DynamicArrayEntry, visit: (r: number, c: number, 
   });
 }
 
-/** The last row and column of every spilled array of the workbook, by its formula's record key. */
-export function spillExtents(ctx: Context): Map<string, { r2: number; c2: number }> {
-  const extents = new Map<string, { r2: number; c2: number }>();
-  for (const sheet of raw(ctx.mivrasheetfile)) {
-    const plain = raw(sheet);
-    for (const entry of (raw(plain.dynamicArray) as DynamicArrayEntry[] | undefined) ?? []) {
-      const { r, c, data } = raw(entry);
-      const rows = raw(data);
-      if (!Array.isArray(rows) || rows.length === 0) continue;
-      const width = Math.max(...rows.map((row) => (Array.isArray(row) ? row.length : 0)));
-      extents.set(`r${r}c${c}i${entry.id ?? plain.id ?? ""}`, { r2: r + rows.length - 1, c2: c + width - 1 });
-    }
-  }
-  return extents;
-}
-
 /** The cells an array of that size at (r, c) spills into, its own cell left out, as at most two ranges. */
-export function spillArea(r: number, c: number, rows: number, cols: number, sheetId: string): CellRange[] {
-  const area: CellRange[] = [];
-  if (cols > 1) area.push({ row: [r, r + rows - 1], column: [c + 1, c + cols - 1], sheetId });
-  if (rows > 1) area.push({ row: [r + 1, r + rows - 1], column: [c, c], sheetId });
+export function spillArea(r: number, c: number, rows: number, cols: number, sheetId: string): DependencyRange[] {
+  const area: DependencyRange[] = [];
+  if (cols > 1) area.push({ row: [r, r + rows - 1], column: [c + 1, c + cols - 1], sheetId, spillTarget: true });
+  if (rows > 1) area.push({ row: [r + 1, r + rows - 1], column: [c, c], sheetId, spillTarget: true });
   return area;
 }
 

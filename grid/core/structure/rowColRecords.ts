@@ -36,8 +36,10 @@ export function moveFormulaRecords(
       if (rows) r = to;
       else c = to;
     }
-    // A spilled array's record names the cells it spills into, which are found again from the sheet.
-    if (TEXT_REFERENCES.test(text) || OPEN_RANGE.test(text) || info.dynamicDependency) {
+    // A spilled array's record names the cells it spills into, which are found again from the sheet; a
+    // formula that lost a reference reads only what its text still names.
+    const broken = text !== info.calc_funcStr && text.includes("#REF!");
+    if (TEXT_REFERENCES.test(text) || OPEN_RANGE.test(text) || info.dynamicDependency || broken) {
       rebuild.push({ r, c, id: info.id });
       continue;
     }
