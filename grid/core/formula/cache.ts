@@ -5,7 +5,8 @@ import { isCellRecord } from "../model/cell.ts";
 import { raw } from "../model/draft.ts";
 import type { Cell, CellRange, FormulaCellInfo, GridEntry, SheetFile } from "../types.ts";
 import { DependencyIndex, type DependencyRange } from "./dependencyIndex.ts";
-import { refreshAfterHistory } from "./deps.ts";
+import { readsAtEvaluation, refreshAfterHistory } from "./deps.ts";
+import type { RunOrder } from "./formulaOrder.ts";
 import type { ParsedRef } from "./refs.ts";
 import { checkBracketNum } from "./rewrite.ts";
 import { type DynamicArrayEntry, type SpilledValues, spilledValues } from "./spill.ts";
@@ -16,6 +17,8 @@ const RUNNABLE_LIMIT = 50_000;
 export interface RunnableText {
   text: string;
   body: string;
+  /** It names cells through OFFSET or INDIRECT, known only once it is evaluated. */
+  dynamic: boolean;
 }
 
 /** What every evaluation is given: the workbook it reads and the sheet of the formula. */
@@ -40,6 +43,10 @@ export class FormulaCache {
   deferred: { r: number; c: number; i: string }[] | undefined = undefined;
   cellTextToIndexList = new Map<string, ParsedRef | null>();
   functionlistMap: Record<string, unknown> = {};
+  /** Counts every change of the records, so that what is worked out from them can be kept until they change. */
+  recordsVersion = 0;
+  /** The order of evaluating every formula, worked out from the records of `recordsVersion`. */
+  wholeOrder: { version: number; order: RunOrder } | undefined = undefined;
   /** Which formulas read which cells; follows `formulaCellInfoMap` and is dropped with it. */
   readonly dependencyIndex = new DependencyIndex();
   /** Formula texts as they are evaluated (null: not evaluated at all), so a long run checks each text once. */
@@ -115,18 +122,21 @@ export class FormulaCache {
 
   /** Setting the map absent (after row or column changes) also drops the index built from it. */
   set formulaCellInfoMap(map: Record<string, FormulaCellInfo> | null | undefined) {
+    this.recordsVersion++;
     this.infoMap = map ?? undefined;
     this.dependencyIndex.clear();
     for (const info of Object.values(this.infoMap ?? {})) this.dependencyIndex.setInfo(info);
   }
 
   putInfo(info: FormulaCellInfo): void {
+    this.recordsVersion++;
     if (!this.infoMap) this.infoMap = {};
     this.infoMap[info.key] = info;
     this.dependencyIndex.setInfo(info);
   }
 
   deleteInfo(key: string): void {
+    this.recordsVersion++;
     if (this.infoMap) delete this.infoMap[key];
     this.dependencyIndex.remove(key);
   }
@@ -146,7 +156,7 @@ export class FormulaCache {
     if (formula.includes("#REF!") && formula.replace(/"(?:[^"]|"")*"/g, "").includes("#REF!")) runnable = null;
     else {
       const text = checkBracketNum(formula) ? formula : `${formula})`;
-      runnable = { text, body: text.slice(1) };
+      runnable = { text, body: text.slice(1), dynamic: readsAtEvaluation(text) };
     }
     // As many distinct texts as the parser keeps syntax trees for; a long session must not grow forever.
     if (this.runnable.size >= RUNNABLE_LIMIT) this.runnable.clear();

@@ -211,7 +211,7 @@ export function delFunctionGroup(ctx: Context, r: number, c: number, index?: str
   const sheet = ctx.mivrasheetfile.find((s) => s.id === id);
   if (!sheet) return;
   const chain = raw(sheet.calcChain);
-  if (chain) {
+  if (chain && chainCells(chain).has(`${r}_${c}_${id}`)) {
     const at = chain.findIndex((e) => raw(e).r === r && raw(e).c === c && raw(e).id === id);
     if (at >= 0) sheet.calcChain = [...chain.slice(0, at), ...chain.slice(at + 1)];
   }
@@ -221,6 +221,25 @@ export function delFunctionGroup(ctx: Context, r: number, c: number, index?: str
     if (at >= 0) sheet.dynamicArray = [...dynamic.slice(0, at), ...dynamic.slice(at + 1)];
   }
 }
+
+/**
+ * The cells of a chain list, so that a write of many plain values does not search a long chain for
+ * each; entries appended to the same list are taken in, a list replaced is read afresh.
+ */
+function chainCells(chain: readonly CalcChainEntry[]): Set<string> {
+  let known = chainIndex.get(chain);
+  if (!known || known.length > chain.length) {
+    known = { cells: new Set(), length: 0 };
+    chainIndex.set(chain, known);
+  }
+  for (; known.length < chain.length; known.length++) {
+    const { r, c, id } = raw(chain[known.length]!);
+    known.cells.add(`${r}_${c}_${id}`);
+  }
+  return known.cells;
+}
+
+const chainIndex = new WeakMap<object, { cells: Set<string>; length: number }>();
 
 export function insertUpdateFunctionGroup(
   ctx: Context,

@@ -55,7 +55,8 @@ function evaluateCell(
   if (runnable === null) return { result: [false, "#REF!", txt] };
   const { text, body } = runnable;
   const sheetId = id ?? ctx.currentSheetId;
-  ctx.calculateSheetId = sheetId;
+  // Written only when it changes: every write to the change's draft costs, and a run sets it 30,000 times.
+  if (ctx.calculateSheetId !== sheetId) ctx.calculateSheetId = sheetId;
   const sheets = raw(ctx.mivrasheetfile);
   const answer = cache.parser.parse(body, { sheetId, ctx, sheets, r: r ?? undefined, c: c ?? undefined });
   let value = answer.error ?? resultValue(answer.result);
@@ -284,8 +285,9 @@ export function executeAffectedFormulas(
         outcome.again = true;
         outcome.areas.push(...evaluated.spill.changed);
       }
-      const dynamic = [...(evaluated.reads ?? []), ...(evaluated.spill?.area ?? [])];
-      if (!sameRanges(dynamic, info.dynamicDependency ?? [])) {
+      const found = evaluated.reads !== undefined || evaluated.spill !== undefined || info.dynamicDependency;
+      const dynamic = found ? [...(evaluated.reads ?? []), ...(evaluated.spill?.area ?? [])] : [];
+      if (found && !sameRanges(dynamic, info.dynamicDependency ?? [])) {
         outcome.again = true;
         cache.putInfo({ ...info, dynamicDependency: dynamic });
       }
@@ -319,8 +321,9 @@ function evaluateRecorded(
   info: FormulaCellInfo,
   chainSet: Set<string>,
 ): { result: ExecResult; reads?: CellRange[]; spill?: PlacedArray } {
+  if (!ctx.formulaCache.runnableText(info.calc_funcStr)?.dynamic)
+    return evaluateCell(ctx, info.calc_funcStr, info.r, info.c, info.id, chainSet);
   const run = () => evaluateCell(ctx, info.calc_funcStr, info.r, info.c, info.id, chainSet);
-  if (!readsAtEvaluation(info.calc_funcStr)) return run();
   const { result, reads } = ctx.formulaCache.recordReads(run);
   return { ...result, reads };
 }
@@ -347,8 +350,11 @@ function placeArray(
   text: string,
   result: unknown,
 ): PlacedArray | undefined {
-  const sheet = ctx.mivrasheetfile.find((s) => s.id === sheetId);
-  if (!sheet) return undefined;
+  const stored = raw(ctx.mivrasheetfile).find((s) => raw(s).id === sheetId);
+  // Most answers are single values on sheets without spills, which need no look at the draft.
+  if (!stored || (!Array.isArray(result) && !(raw(raw(stored).dynamicArray) as unknown[] | undefined)?.length))
+    return undefined;
+  const sheet = ctx.mivrasheetfile.find((s) => s.id === sheetId)!;
   const list = (raw(sheet.dynamicArray) as DynamicArrayEntry[] | undefined) ?? [];
   const at = list.findIndex((e) => e.r === r && e.c === c && (e.id ?? sheetId) === sheetId);
   const before = at >= 0 ? raw(list[at]!) : undefined;

@@ -76,12 +76,12 @@ function snapshot(wb: WorkbookHistory) {
   const values: Record<string, unknown> = {};
   const spills: Record<string, unknown> = {};
   for (const sheet of wb.context.mivrasheetfile) {
-    sheet.data!.forEach((row, r) =>
+    sheet.data!.forEach((row, r) => {
       row.forEach((entry, c) => {
         const cell = entry as Cell | null;
         if (cell?.f) values[`${sheet.id}!${r}_${c}`] = cell.v;
-      }),
-    );
+      });
+    });
     spills[sheet.id!] = getDynamicArrayCompute(sheet);
   }
   return { values, spills };

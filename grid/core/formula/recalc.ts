@@ -2,11 +2,11 @@ import type { Context } from "../context.ts";
 import { isCellRecord } from "../model/cell.ts";
 import { raw } from "../model/draft.ts";
 import type { Rect } from "../structure/structureSheet.ts";
-import type { CalcChainEntry, FormulaCellInfo } from "../types.ts";
+import type { CalcChainEntry, FormulaCellInfo, Grid } from "../types.ts";
 import { dependenciesOf } from "./dependencyIndex.ts";
 import { formulaKey, setFormulaCellInfo } from "./deps.ts";
 import { ensureFormulaRecords, executeAffectedFormulas, MAX_PASSES } from "./exec.ts";
-import { formulaRunOrder } from "./formulaOrder.ts";
+import { formulaRunOrder, type RunOrder } from "./formulaOrder.ts";
 
 /** Recomputes every formula cell of the range (the whole grid by default) of one sheet. */
 export function calculateSheetFromula(ctx: Context, id: string, range?: Rect): void {
@@ -39,10 +39,13 @@ export function recalculate(
   const cache = ctx.formulaCache;
   ensureFormulaRecords(ctx);
   // A record is rebuilt only when it does not describe the cell's formula as it stands.
-  for (const cell of cells) {
-    const info = cache.formulaCellInfoMap?.[formulaKey(cell.r, cell.c, cell.id)];
-    if (!info || info.calc_funcStr !== formulaOf(ctx, cell)) setFormulaCellInfo(ctx, cell);
-  }
+  const grids = new Map<string, Grid | undefined>();
+  for (const sheet of raw(ctx.mivrasheetfile)) grids.set(raw(sheet).id ?? "", raw(raw(sheet).data));
+  const keys = cells.map((cell) => formulaKey(cell.r, cell.c, cell.id));
+  cells.forEach((cell, i) => {
+    const info = cache.formulaCellInfoMap?.[keys[i]!];
+    if (!info || info.calc_funcStr !== formulaOf(grids.get(cell.id), cell)) setFormulaCellInfo(ctx, cell);
+  });
   const map = cache.formulaCellInfoMap ?? {};
   const wanted: FormulaCellInfo[] = [];
   const inSet = new Set<string>();
@@ -52,14 +55,12 @@ export function recalculate(
       wanted.push(info);
     }
   };
-  for (const cell of cells) add(map[formulaKey(cell.r, cell.c, cell.id)]);
+  for (const key of keys) add(map[key]);
   // One pass over the records: a large changed area is never visited cell by cell.
   if (readers) for (const info of Object.values(map)) if (readsInto(info, readers.areas)) add(info);
   for (let pass = 0; pass < MAX_PASSES; pass++) {
     const all = Object.values(cache.formulaCellInfoMap ?? {});
-    // Records replaced in the pass before are taken as they are now.
-    const current = wanted.map((info) => cache.formulaCellInfoMap?.[info.key]).filter((info) => info !== undefined);
-    const outcome = executeAffectedFormulas(ctx, formulaRunOrder(all, current, readers !== undefined));
+    const outcome = executeAffectedFormulas(ctx, runOrder(ctx, all, wanted, readers !== undefined));
     if (!outcome.again) break;
     const areas = outcome.areas.map((range) => ({ ...range, id: range.sheetId ?? "" }));
     for (const info of all) if (readsInto(info, areas)) add(info);
@@ -67,8 +68,28 @@ export function recalculate(
   cache.execFunctionGlobalData = undefined;
 }
 
-function formulaOf(ctx: Context, cell: CalcChainEntry): string | undefined {
-  const grid = raw(raw(ctx.mivrasheetfile.find((sheet) => sheet.id === cell.id))?.data);
+/**
+ * The order of evaluation. Every formula evaluated whole, with the records unchanged since the last
+ * time, takes the order worked out then.
+ */
+function runOrder(
+  ctx: Context,
+  all: readonly FormulaCellInfo[],
+  wanted: readonly FormulaCellInfo[],
+  withReaders: boolean,
+): RunOrder {
+  const cache = ctx.formulaCache;
+  const whole = !withReaders && wanted.length === all.length;
+  if (whole && cache.wholeOrder?.version === cache.recordsVersion) return cache.wholeOrder.order;
+  // Records replaced in a pass before are taken as they are now.
+  const map = cache.formulaCellInfoMap ?? {};
+  const current = wanted.map((info) => map[info.key]).filter((info) => info !== undefined);
+  const order = formulaRunOrder(all, current, withReaders);
+  if (whole) cache.wholeOrder = { version: cache.recordsVersion, order };
+  return order;
+}
+
+function formulaOf(grid: Grid | undefined, cell: CalcChainEntry): string | undefined {
   const entry = raw(raw(grid?.[cell.r])?.[cell.c]);
   return isCellRecord(entry) ? entry.f : undefined;
 }
