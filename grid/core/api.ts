@@ -482,7 +482,9 @@ function writeRecord(ctx: Context, r: number, c: number, data: Grid, id: string,
 }
 
 function refreshReaders(ctx: Context, r: number, c: number, id: string, cell: GridEntry): void {
-  execFunctionGroup(ctx, r, c, isDraft(cell) ? current(cell) : cell, id);
+  // A bulk write only notes the cell; its readers run once the write is done.
+  const value = ctx.formulaCache.deferred || !isDraft(cell) ? cell : current(cell);
+  execFunctionGroup(ctx, r, c, value, id);
   ctx.formulaCache.execFunctionGlobalData = undefined;
 }
 

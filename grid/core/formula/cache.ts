@@ -136,8 +136,9 @@ export class FormulaCache {
   }
 
   deleteInfo(key: string): void {
+    if (!this.infoMap?.[key]) return;
     this.recordsVersion++;
-    if (this.infoMap) delete this.infoMap[key];
+    delete this.infoMap[key];
     this.dependencyIndex.remove(key);
   }
 

@@ -91,6 +91,13 @@ export function execFunctionGroup(
 ): void {
   const cache = ctx.formulaCache;
   const sheetId = index ?? ctx.currentSheetId;
+  // In a bulk write the grid holds each value before anything reads it: nothing needs staging.
+  if (cache.deferred) {
+    if (cache.execFunctionExist) cache.deferred.push(...cache.execFunctionExist);
+    else if (origin_r != null && origin_c != null) cache.deferred.push({ r: origin_r, c: origin_c, i: sheetId });
+    cache.execFunctionExist = undefined;
+    return;
+  }
   if (!cache.execFunctionGlobalData) cache.execFunctionGlobalData = {};
   if (origin_r != null && origin_c != null) {
     const scratch: Grid = [[null]];
@@ -101,10 +108,6 @@ export function execFunctionGroup(
   const changed: { r: number; c: number; i: string }[] =
     cache.execFunctionExist ?? (origin_r != null && origin_c != null ? [{ r: origin_r, c: origin_c, i: sheetId }] : []);
   cache.execFunctionExist = undefined;
-  if (cache.deferred) {
-    cache.deferred.push(...changed);
-    return;
-  }
   // The cell being committed has its value; its old record must not run again over it.
   const committed = origin_r != null && origin_c != null ? formulaKey(origin_r, origin_c, sheetId) : undefined;
   rerunReaders(ctx, changed, committed);
@@ -151,7 +154,7 @@ function runMembers(ctx: Context, first: FormulaCellInfo[], map: Record<string, 
   const cache = ctx.formulaCache;
   let members = first;
   for (let pass = 0; pass < MAX_PASSES && members.length > 0; pass++) {
-    const outcome = executeAffectedFormulas(ctx, formulaRunOrder(members, members, false));
+    const outcome = executeAffectedFormulas(ctx, runOrder(ctx, members, members, false));
     if (!outcome.again) break;
     const more = new Set(members.map((info) => info.key));
     for (const cell of cellsOf(outcome.areas)) cache.dependencyIndex.readers(cell.i, cell.r, cell.c, more);
@@ -184,6 +187,28 @@ export function settleCircular(ctx: Context, r: number, c: number, id: string): 
  * they read and evaluated again, so that a second evaluation changes nothing.
  */
 export const MAX_PASSES = 4;
+
+/**
+ * The order of evaluation. When every formula of the workbook is evaluated and the records did not
+ * change since the last time, the order worked out then serves.
+ */
+export function runOrder(
+  ctx: Context,
+  all: readonly FormulaCellInfo[],
+  wanted: readonly FormulaCellInfo[],
+  withReaders: boolean,
+): RunOrder {
+  const cache = ctx.formulaCache;
+  const map = cache.formulaCellInfoMap ?? {};
+  const whole = wanted.length === all.length && all.length === cache.dependencyIndex.size;
+  if (whole && cache.wholeOrder?.version === cache.recordsVersion) return cache.wholeOrder.order;
+  // Records replaced in a pass before are taken as they are now.
+  const current = wanted.map((info) => map[info.key]).filter((info) => info !== undefined);
+  const pool = all.map((info) => map[info.key]).filter((info) => info !== undefined);
+  const order = formulaRunOrder(pool, current, withReaders);
+  if (whole) cache.wholeOrder = { version: cache.recordsVersion, order };
+  return order;
+}
 
 /** The formulas that read the given ones, directly or through others, spilled cells included. */
 function readerClosure(

@@ -5,8 +5,7 @@ import type { Rect } from "../structure/structureSheet.ts";
 import type { CalcChainEntry, FormulaCellInfo, Grid } from "../types.ts";
 import { dependenciesOf } from "./dependencyIndex.ts";
 import { formulaKey, setFormulaCellInfo } from "./deps.ts";
-import { ensureFormulaRecords, executeAffectedFormulas, MAX_PASSES } from "./exec.ts";
-import { formulaRunOrder, type RunOrder } from "./formulaOrder.ts";
+import { ensureFormulaRecords, executeAffectedFormulas, MAX_PASSES, runOrder } from "./exec.ts";
 
 /** Recomputes every formula cell of the range (the whole grid by default) of one sheet. */
 export function calculateSheetFromula(ctx: Context, id: string, range?: Rect): void {
@@ -66,27 +65,6 @@ export function recalculate(
     for (const info of all) if (readsInto(info, areas)) add(info);
   }
   cache.execFunctionGlobalData = undefined;
-}
-
-/**
- * The order of evaluation. Every formula evaluated whole, with the records unchanged since the last
- * time, takes the order worked out then.
- */
-function runOrder(
-  ctx: Context,
-  all: readonly FormulaCellInfo[],
-  wanted: readonly FormulaCellInfo[],
-  withReaders: boolean,
-): RunOrder {
-  const cache = ctx.formulaCache;
-  const whole = !withReaders && wanted.length === all.length;
-  if (whole && cache.wholeOrder?.version === cache.recordsVersion) return cache.wholeOrder.order;
-  // Records replaced in a pass before are taken as they are now.
-  const map = cache.formulaCellInfoMap ?? {};
-  const current = wanted.map((info) => map[info.key]).filter((info) => info !== undefined);
-  const order = formulaRunOrder(all, current, withReaders);
-  if (whole) cache.wholeOrder = { version: cache.recordsVersion, order };
-  return order;
 }
 
 function formulaOf(grid: Grid | undefined, cell: CalcChainEntry): string | undefined {
