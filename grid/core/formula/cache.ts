@@ -42,6 +42,8 @@ export class FormulaCache {
   /** During a bulk write, the changed cells whose readers run once the whole write is done. */
   deferred: { r: number; c: number; i: string }[] | undefined = undefined;
   cellTextToIndexList = new Map<string, ParsedRef | null>();
+  /** The texts the memo holds as none, read again with a range written backwards (E2:B6) taken in order. */
+  backwardsRefs = new Map<string, ParsedRef | null>();
   functionlistMap: Record<string, unknown> = {};
   /** Counts every change of the records, so that what is worked out from them can be kept until they change. */
   recordsVersion = 0;

@@ -5,7 +5,7 @@ import { isCellRecord } from "../model/cell.ts";
 import { raw } from "../model/draft.ts";
 import type { CalcChainEntry, CellRange, FormulaCellInfo, Grid } from "../types.ts";
 import type { DependencyRange } from "./dependencyIndex.ts";
-import { checkSpecialFunctionRange, iscelldata, readRangeOf } from "./refs.ts";
+import { checkSpecialFunctionRange, readRangeOf } from "./refs.ts";
 import { type DynamicArrayEntry, SPILL_ERROR, spillAreaOf } from "./spill.ts";
 
 export function formulaKey(r: number, c: number, id: string): string {
@@ -41,8 +41,10 @@ export function setFormulaCellInfo(
   // References written as text inside INDIRECT come from the range-function scan; the
   // formula's plain references are recorded as well, so that =A1+INDEX(B1:B9,2) follows A1.
   if (/INDIRECT\(|OFFSET\(|INDEX\(/.test(text.toUpperCase())) isFunctionRange(ctx, text, id, addReference);
+  // Each token is read as a reference once per text for the life of the workbook; what is none is dropped.
   for (const token of referenceTokens(text)) {
-    if (token.trim().length > 1 && !token.trim().startsWith('"') && iscelldata(token)) addReference(token);
+    const trimmed = token.trim();
+    if (trimmed.length > 1 && !trimmed.startsWith('"')) addReference(trimmed);
   }
   const info: FormulaCellInfo = {
     formulaDependency,

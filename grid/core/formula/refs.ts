@@ -80,7 +80,15 @@ export function readRangeOf(
   formulaId: string,
   data?: Grid,
 ): { range: CellRange; parsed: ParsedRef } | undefined {
-  const parsed = memoParse(ctx, txt) ?? parseRef(txt, true);
+  let parsed = memoParse(ctx, txt);
+  if (!parsed) {
+    const backwards = ctx.formulaCache.backwardsRefs;
+    parsed = backwards.get(txt) ?? null;
+    if (!backwards.has(txt)) {
+      parsed = parseRef(txt, true);
+      backwards.set(txt, parsed);
+    }
+  }
   const range = parsed ? resolveOnSheet(ctx, parsed, formulaId, data) : undefined;
   return range && parsed ? { range, parsed } : undefined;
 }
