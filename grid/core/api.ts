@@ -6,6 +6,7 @@ import { delFunctionGroup, insertUpdateFunctionGroup, setFormulaCellInfo } from 
 import { bulkWrite, execFunctionGroup } from "./formula/exec.ts";
 import { indexToColumnChar, isFormula } from "./formula/refs.ts";
 import { isCellRecord, isInlineStringCell, setCellValue as writeCell } from "./model/cell.ts";
+import { raw } from "./model/draft.ts";
 import { updateCell } from "./model/commit.ts";
 import { updateFormatCell } from "./model/format.ts";
 import { celldataToData, dataToCelldata } from "./model/utils.ts";
@@ -462,8 +463,8 @@ function onSheet(ctx: Context, id: string, run: () => void): void {
 function writePlain(ctx: Context, r: number, c: number, data: Grid, id: string, value: unknown): void {
   delFunctionGroup(ctx, r, c, id);
   // A formula left behind without its value would be out of the chain and never computed again.
-  const cell = data[r]?.[c];
-  if (isCellRecord(cell) && cell.f != null) {
+  if (isCellRecord(raw(raw(data[r])?.[c])) && (data[r]![c] as Cell).f != null) {
+    const cell = data[r]![c] as Cell;
     delete cell.f;
     delete cell.spl;
   }
