@@ -6,8 +6,8 @@ import { delFunctionGroup, insertUpdateFunctionGroup, setFormulaCellInfo } from 
 import { bulkWrite, execFunctionGroup } from "./formula/exec.ts";
 import { indexToColumnChar, isFormula } from "./formula/refs.ts";
 import { isCellRecord, isInlineStringCell, setCellValue as writeCell } from "./model/cell.ts";
-import { raw } from "./model/draft.ts";
 import { updateCell } from "./model/commit.ts";
+import { raw } from "./model/draft.ts";
 import { updateFormatCell } from "./model/format.ts";
 import { celldataToData, dataToCelldata } from "./model/utils.ts";
 import { update } from "./model/valueType.ts";

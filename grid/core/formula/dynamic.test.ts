@@ -136,6 +136,17 @@ describe("spilled arrays", () => {
     expect(wb.context.mivrasheetfile[0]!.dynamicArray).toEqual([]);
   });
 
+  it.each([
+    ["a typed value", "5", 0],
+    ["a cleared cell", undefined, 0],
+  ])("takes the spilled values from their readers when %s replaces the array's formula", (_name, typed, expected) => {
+    const wb = workbook({ B1: { f: "=A2*10", v: 0 } });
+    commit(wb, "A1", "={1;2}");
+    expect(value(wb, "B1")).toBe(20);
+    commit(wb, "A1", typed);
+    expect([value(wb, "B1"), spilled(wb)]).toEqual([expected, {}]);
+  });
+
   it("undo takes a spill back and redo brings it again", () => {
     const wb = workbook({});
     commit(wb, "A1", "={1;2}");
