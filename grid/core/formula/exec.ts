@@ -296,9 +296,10 @@ export function executeAffectedFormulas(
         outcome.areas.push(...taken.changed);
       }
     }
-    if (circular && readsAtEvaluation(text)) {
-      // Whether it still reads itself depends on the cells it names now.
-      const dynamic = evaluationDependencies(ctx, text, info.r, info.c, info.id, current.v === SPILL_ERROR);
+    if (circular) {
+      // Whether it still reads itself depends on the cells it names now, and an array it would answer
+      // takes its place whether it spills or not, so that the outcome does not depend on the history.
+      const dynamic = evaluationDependencies(ctx, text, info.r, info.c, info.id, true);
       if (!sameRanges(dynamic, info.dynamicDependency ?? [])) {
         outcome.again = true;
         cache.putInfo({ ...info, dynamicDependency: dynamic });
