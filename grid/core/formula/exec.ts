@@ -11,7 +11,6 @@ import {
   formulaKey,
   getAllFunctionGroup,
   insertUpdateFunctionGroup,
-  readsAtEvaluation,
   setFormulaCellInfoMap,
 } from "./deps.ts";
 import { formulaRunOrder, type RunOrder } from "./formulaOrder.ts";

@@ -1,4 +1,3 @@
-import type { Context } from "../context.ts";
 import { isCellRecord } from "../model/cell.ts";
 import { raw } from "../model/draft.ts";
 import type { CellRange, GridEntry, SheetFile } from "../types.ts";
