@@ -147,6 +147,18 @@ describe("spilled arrays", () => {
     expect([value(wb, "B1"), spilled(wb)]).toEqual([expected, {}]);
   });
 
+  it.each([
+    ["a single value", "=5"],
+    ["a typed number", "5"],
+  ])("recomputes the readers of an array's cells when %s replaces the array that made a circle", (_name, typed) => {
+    // A1 reads a cell the array needs, and the array reads A1.
+    const wb = workbook({ A1: { f: "=F4+1", v: 1 } });
+    commit(wb, "F3", "=A1:A2*1");
+    expect([value(wb, "A1"), value(wb, "F3")]).toEqual([0, 0]);
+    commit(wb, "F3", typed);
+    expect(value(wb, "A1")).toBe(1);
+  });
+
   it("undo takes a spill back and redo brings it again", () => {
     const wb = workbook({});
     commit(wb, "A1", "={1;2}");

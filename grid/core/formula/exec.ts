@@ -5,7 +5,7 @@ import { isCellRecord, setCellValue } from "../model/cell.ts";
 import { raw } from "../model/draft.ts";
 import { formatCode } from "../model/valueType.ts";
 import type { Cell, CellRange, FormulaCellInfo, Grid, GridEntry } from "../types.ts";
-import { spillExtent } from "./dependencyIndex.ts";
+import { type DependencyRange, spillExtent } from "./dependencyIndex.ts";
 import {
   evaluationDependencies,
   formulaKey,
@@ -90,6 +90,16 @@ export function execFunctionGroup(
 ): void {
   const cache = ctx.formulaCache;
   const sheetId = index ?? ctx.currentSheetId;
+  if (origin_r != null && origin_c != null) {
+    // The cells an array took or would take stand for its formula in the order of evaluation: when
+    // the formula goes or changes, so may what the formulas reading them wait for.
+    const before = cache.formulaCellInfoMap?.[formulaKey(origin_r, origin_c, sheetId)]?.dynamicDependency ?? [];
+    const taken = before.filter((range) => (range as DependencyRange).spillTarget);
+    if (taken.length > 0) {
+      const origin = { r: origin_r, c: origin_c, i: sheetId };
+      cache.execFunctionExist = [...(cache.execFunctionExist ?? [origin]), ...cellsOf(taken)];
+    }
+  }
   // In a bulk write the grid holds each value before anything reads it: nothing needs staging.
   if (cache.deferred) {
     if (cache.execFunctionExist) cache.deferred.push(...cache.execFunctionExist);
