@@ -139,12 +139,14 @@ describe("spilled arrays", () => {
   it.each([
     ["a typed value", "5", 0],
     ["a cleared cell", undefined, 0],
+    ["a formula answering an error", "=1/0", 0],
   ])("takes the spilled values from their readers when %s replaces the array's formula", (_name, typed, expected) => {
     const wb = workbook({ B1: { f: "=A2*10", v: 0 } });
     commit(wb, "A1", "={1;2}");
     expect(value(wb, "B1")).toBe(20);
     commit(wb, "A1", typed);
     expect([value(wb, "B1"), spilled(wb)]).toEqual([expected, {}]);
+    if (typed?.startsWith("=")) expect(value(wb, "A1")).toBe("#DIV/0!");
   });
 
   it.each([

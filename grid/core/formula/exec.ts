@@ -63,7 +63,7 @@ function evaluateCell(
   let spill: PlacedArray | undefined;
   if (r != null && c != null) {
     spill = placeArray(ctx, r, c, sheetId, text, answer.error == null ? answer.result : undefined);
-    if (spill) value = spill.value;
+    if (spill?.value !== undefined) value = spill.value;
     if (isrefresh) {
       if (spill?.changed.length) cache.execFunctionExist = [{ r, c, i: sheetId }, ...cellsOf(spill.changed)];
       // Staged as a result, so that a text such as "12" reaches the readers as text.
@@ -365,7 +365,10 @@ function evaluateRecorded(
 
 /** An array answer placed at its formula's cell. */
 interface PlacedArray {
-  /** The formula's own value: the array's first value, or #SPILL! when the cells it needs are taken. */
+  /**
+   * The formula's own value: the array's first value, or #SPILL! when the cells it needs are taken;
+   * none when a single answer took back an earlier spill.
+   */
   value: unknown;
   /** The cells the array needs, which its formula depends on while they are taken. */
   area: CellRange[];
@@ -407,7 +410,7 @@ function placeArray(
   };
   if (!matrix) {
     drop();
-    return { value: resultValue(result), area: [], changed: beforeArea };
+    return { value: undefined, area: [], changed: beforeArea };
   }
   const rows = matrix.length;
   const cols = Math.max(...matrix.map((line) => line.length));
