@@ -274,6 +274,7 @@ export function executeAffectedFormulas(
   if (cyclic.size > 0) ctx.warnDialog = locale({ lang: ctx.lang ?? undefined }).formulaMore.execfunctionSelfErrorResult;
   const chainSet = knownChainKeys(ctx);
   const grids = new Map<string, RunGrid | undefined>();
+  const circle: FormulaCellInfo[] = [];
   // One scratch grid for the whole run: each result is built in it and then moved into its row.
   const scratchRow: GridEntry[] = [null];
   const scratch: Grid = [scratchRow];
@@ -304,16 +305,8 @@ export function executeAffectedFormulas(
         outcome.again = true;
         outcome.areas.push(...taken.changed);
       }
-    }
-    if (circular) {
-      // Whether it still reads itself depends on the cells it names now, and an array it would answer
-      // takes its place whether it spills or not, so that the outcome does not depend on the history.
-      const dynamic = evaluationDependencies(ctx, text, info.r, info.c, info.id, true);
-      if (!sameRanges(dynamic, info.dynamicDependency ?? [])) {
-        outcome.again = true;
-        cache.putInfo({ ...info, dynamicDependency: dynamic });
-      }
-    } else if (!circular) {
+      circle.push(info);
+    } else {
       const evaluated = evaluateRecorded(ctx, info, chainSet);
       [, value, text, isDate] = evaluated.result;
       if (evaluated.spill?.changed.length) {
@@ -346,6 +339,16 @@ export function executeAffectedFormulas(
     // The formulas after it read the result from the grid; only a value staged earlier in the change
     // would hide it from them.
     if (cache.isStaged(info.r, info.c, info.id)) cache.stage(info.r, info.c, info.id, result);
+  }
+  // Whether they still read themselves depends on the cells they name with every member at 0, and an
+  // array one would answer takes its place whether it spills or not: the outcome must not depend on
+  // what came before.
+  for (const info of circle) {
+    const dynamic = evaluationDependencies(ctx, info.calc_funcStr, info.r, info.c, info.id, true);
+    if (!sameRanges(dynamic, info.dynamicDependency ?? [])) {
+      outcome.again = true;
+      cache.putInfo({ ...info, dynamicDependency: dynamic });
+    }
   }
   return outcome;
 }
