@@ -40,9 +40,11 @@ export function setFormulaCellInfo(
   };
   // References written as text inside INDIRECT come from the range-function scan; the
   // formula's plain references are recorded as well, so that =A1+INDEX(B1:B9,2) follows A1.
-  if (/INDIRECT\(|OFFSET\(|INDEX\(/.test(text.toUpperCase())) isFunctionRange(ctx, text, id, addReference);
+  // A formula that holds #REF! is that error and reads nothing.
+  const runnable = cache.runnableText(text) !== null;
+  if (runnable && /INDIRECT\(|OFFSET\(|INDEX\(/.test(text.toUpperCase())) isFunctionRange(ctx, text, id, addReference);
   // Each token is read as a reference once per text for the life of the workbook; what is none is dropped.
-  for (const token of referenceTokens(text)) {
+  for (const token of runnable ? referenceTokens(text) : []) {
     const trimmed = token.trim();
     if (trimmed.length > 1 && !trimmed.startsWith('"')) addReference(trimmed);
   }

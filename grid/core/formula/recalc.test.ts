@@ -105,6 +105,12 @@ describe("recalculation on commit", () => {
     expect(value(wb, "C1")).toBe("#REF!1");
   });
 
+  it("does not count a formula holding #REF! in a circle, as it reads nothing", () => {
+    const wb = workbook({ A1: { f: "=B1+#REF!", v: "#REF!" } });
+    commit(wb, "B1", "=A1");
+    expect([value(wb, "A1"), value(wb, "B1"), wb.context.warnDialog]).toEqual(["#REF!", "#REF!", undefined]);
+  });
+
   it("answers #REF! for a sheet that does not exist", () => {
     const wb = workbook({});
     commit(wb, "A1", "=Nav!A1+1");
