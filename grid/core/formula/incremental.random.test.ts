@@ -116,13 +116,13 @@ function edit(wb: WorkbookHistory, rng: Rng): string {
 }
 
 describe("seeded random edits against a fresh full evaluation", () => {
-  it.each([3, 41, 97, 2027, 5, 8])(
+  it.each([3, 41, 97, 2027, 5, 8, 14, 21, 34, 54])(
     "keeps every value and spill equal to a fresh evaluation after every edit (seed %i)",
     (seed) => {
       const rng = seededRandom(seed);
       const wb = start();
       const done: string[] = [];
-      for (let i = 0; i < 120; i += 1) {
+      for (let i = 0; i < 200; i += 1) {
         done.push(edit(wb, rng));
         const fresh = evaluatedAfresh(wb.context.mivrasheetfile);
         const ours = snapshot(wb);
