@@ -4,6 +4,7 @@ import { current, isDraft } from "immer";
 import type { Context } from "./context.ts";
 import { delFunctionGroup, insertUpdateFunctionGroup, setFormulaCellInfo } from "./formula/deps.ts";
 import { execFunctionGroup } from "./formula/exec.ts";
+import { recalculateNameReaders } from "./formula/recalc.ts";
 import { indexToColumnChar, isFormula } from "./formula/refs.ts";
 import { isCellRecord, isInlineStringCell, setCellValue as writeCell } from "./model/cell.ts";
 import { updateCell } from "./model/commit.ts";
@@ -395,7 +396,10 @@ export function setSheetName(ctx: Context, name: string, options: CommonOptions 
   if (typeof name !== "string" || name === "") throw new Error(apiErrors.invalidParams);
   const sheet = getSheet(ctx, options);
   if (ctx.hooks.beforeUpdateSheetName?.(sheet.id!, sheet.name, name) === false) return;
+  const old = sheet.name;
   sheet.name = name;
+  recalculateNameReaders(ctx, old);
+  recalculateNameReaders(ctx, name);
 }
 
 export function scroll(

@@ -49,7 +49,7 @@ export function defaultContext(refs: Refs): Context {
     showSearch: false,
     showReplace: false,
     sheetFocused: true,
-    rangeDialog: undefined,
+    rangeDialog: { show: false, type: "", rangeTxt: "", singleSelect: false },
     sheetScrollRecord: {},
     mivrasheet_select_status: false,
     mivrasheet_selection_range: [],

@@ -1,3 +1,4 @@
+export { replaceHtml } from "../locale/index.ts";
 export * from "./api.ts";
 export * from "./context.ts";
 export { defaultContext } from "./defaultContext.ts";
@@ -14,11 +15,14 @@ export { execFunctionGroup, execfunction, groupValuesRefresh, insertUpdateDynami
 export * from "./formula/recalc.ts";
 export * from "./formula/refresh.ts";
 export {
+  chatatABC,
   checkSpecialFunctionRange,
   columnCharToIndex,
   getcellrange,
+  getRangetxt,
   getSheetIdByName,
   hasPartMC,
+  indexToColumnChar,
   iscelldata,
   isFormula,
   valueShowEs,
@@ -45,16 +49,21 @@ export {
   getcellFormula,
   getFontStyleByCell,
   getInlineStringHTML,
+  getInlineStringNoStyle,
   getOrigincell,
   getRange,
   getRealCellValue,
   isInlineStringCell,
   isInlineStringCT,
   mergeBorder,
+  normalizedAttr,
   normalizedCellAttr,
+  rgbToHex,
 } from "./model/cell.ts";
+export { getStyleByCell } from "./model/cellStyle.ts";
+export { type CellTextInfo, getCellTextInfo, type TextBox, type TextPiece } from "./model/cellText.ts";
 export { cancelNormalSelected, type TextMeasurer, updateCell } from "./model/commit.ts";
-export { updateFormatCell } from "./model/format.ts";
+export { is_date, updateFormatCell } from "./model/format.ts";
 export { engineDefaultSettings, ensureSheetIndex, initSheetIndex, setupContext } from "./model/setup.ts";
 export { escapeHTMLTag, getNowDateTime, getSheetIndex, isAllowEdit } from "./model/utils.ts";
 export { genarate, isRealNum, update } from "./model/valueType.ts";
@@ -72,8 +81,10 @@ export * from "./structure/sheetLayout.ts";
 export * from "./structure/sheetOps.ts";
 export * from "./structure/sort.ts";
 export { orderbydata } from "./structure/sortOrder.ts";
+export { cfSplitRange } from "./structure/splitRange.ts";
 export * from "./text/hyperlink.ts";
 export * from "./text/richText.ts";
 export * from "./text/richTextCss.ts";
 export * from "./text/richTextSelection.ts";
+export { getRegExpStr } from "./text/search.ts";
 export * from "./types.ts";

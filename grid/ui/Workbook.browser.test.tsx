@@ -1,7 +1,7 @@
 import { useContext } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { userEvent } from "vitest/browser";
-import type { Cell, Op, SheetFile } from "../core/index.ts";
+import type { Cell, FreezeGeometry, Op, SheetFile } from "../core/index.ts";
 import { cellsOf } from "../core/testKit.ts";
 import { type MountedWorkbook, mountWorkbookView, realInput, settle } from "./testMount.tsx";
 import { WorkbookContext, type WorkbookContextValue } from "./WorkbookContext.ts";
@@ -124,7 +124,7 @@ describe("Workbook", () => {
     expect(ops).toHaveLength(2);
   });
 
-  it("brings a deleted sheet back with its cells at its old order, without making it current", async () => {
+  it("brings a deleted sheet back with its cells at its place and order, without making it current", async () => {
     const { view } = await mount();
     const { handleUndo } = shared.value!;
     const grid = structuredClone(view.handle.getAllSheets()[1]!.data);
@@ -137,13 +137,11 @@ describe("Workbook", () => {
     const list = view.handle.getAllSheets();
     expect(list.map((s) => [s.id, s.order, s.status])).toEqual([
       ["a", 0, 1],
-      ["c", 2, undefined],
       ["b", 1, 0],
+      ["c", 2, undefined],
     ]);
-    expect(list[2]!.celldata).toEqual([{ r: 1, c: 1, v: expect.objectContaining({ v: 42 }) }]);
+    expect(list[1]!.data).toEqual(grid);
     expect(shared.value!.context.currentSheetId).toBe("a");
-    await settle(() => view.handle.activateSheet({ id: "b" }));
-    expect(view.handle.getAllSheets()[2]!.data).toEqual(grid);
   });
 
   it("shows count, sum, average, max and min of the selection in the status area", async () => {
@@ -182,6 +180,10 @@ describe("Workbook", () => {
       expect(view.handle.getCellValue(1, 1, { id: "b" })).toBe(42);
     });
     expect(() => view.handle.getCellValue(99, 0)).toThrow();
+    // A write asked for inside a change is refused, not left waiting behind the caller's back.
+    const inner = shared.value!.setContext(() => view.handle.setCellValue(0, 3, "x"));
+    expect(inner.status).toBe("failed");
+    expect(view.handle.getCellValue(0, 3)).toBeNull();
     expect((view.handle.getAllSheets()[0]!.data![3]![0] as Cell).f).toBe("=SUM(A2:A3)");
   });
 
@@ -255,5 +257,45 @@ describe("Workbook", () => {
     expect([reports.length, later.length]).toEqual([1, 0]);
     await settle(() => view.handle.setCellValue(0, 0, 1));
     expect(later).toHaveLength(1);
+  });
+
+  it("keeps the frozen-pane geometry of the current sheet up with its frozen record and its row and column positions", async () => {
+    await mount();
+    const { setContext, refs } = shared.value!;
+    await settle(() =>
+      setContext((ctx) => {
+        ctx.visibledatarow = [20, 40, 60, 80];
+        ctx.visibledatacolumn = [70, 140, 210];
+        ctx.mivrasheetfile[0]!.frozen = { type: "rangeBoth", range: { row_focus: 1, column_focus: 0 } };
+      }),
+    );
+    const geometry = () => (refs.globalCache.freezen as Record<string, FreezeGeometry>).a!;
+    expect(geometry().horizontal!.freezenhorizontaldata.slice(0, 3)).toEqual([40, 2, 0]);
+    expect(geometry().vertical!.freezenverticaldata.slice(0, 3)).toEqual([70, 1, 0]);
+    await settle(() =>
+      setContext((ctx) => {
+        ctx.visibledatarow = [30, 60, 90, 120];
+      }),
+    );
+    expect(geometry().horizontal!.freezenhorizontaldata[0]).toBe(60);
+  });
+
+  it("copies its settings into the context, keeps the sheets it loaded when given new data, and shows nothing without sheets", async () => {
+    const beforeAddSheet = () => false;
+    const { view } = await mount({ allowEdit: false, currency: "", hooks: { beforeAddSheet }, row: 12 });
+    const { context, settings } = shared.value!;
+    expect([context.allowEdit, context.currency, context.hooks, context.defaultrowNum]).toEqual([
+      false,
+      "¥",
+      { beforeAddSheet },
+      12,
+    ]);
+    expect(settings.showSheetTabs).toBe(true);
+    await view.rerender({ data: [{ name: "Cita", id: "z", celldata: [] }], lang: "en", allowEdit: true });
+    expect(view.handle.getAllSheets().map((sheet) => sheet.id)).toEqual(["a", "b", "c"]);
+    expect(shared.value!.context.allowEdit).toBe(true);
+    const empty = await mountWorkbookView({ data: [], onChange: () => expect.unreachable() });
+    expect(empty.container.innerHTML).toBe("");
+    await empty.unmount();
   });
 });

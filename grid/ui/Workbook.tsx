@@ -92,7 +92,7 @@ export function Workbook({ data, onChange, onOp, ref, ...given }: WorkbookProps)
     setState(history.context);
   }, [history]);
 
-  useImperativeHandle(ref, () => makeWorkbookHandle(() => history.context, setContext), [history, setContext]);
+  useImperativeHandle(ref, () => makeWorkbookHandle(history, setContext), [history, setContext]);
   useInitialisation(context, setContext, settings, data);
   useChangeReport(context.mivrasheetfile, onChange);
   usePasteEntry(history, refs, setContext);

@@ -1,6 +1,6 @@
 import { current, isDraft } from "immer";
 import * as api from "../core/api.ts";
-import type { ChangeOptions, Context } from "../core/index.ts";
+import type { ChangeOptions, Context, WorkbookHistory } from "../core/index.ts";
 import type { SetContext } from "./WorkbookContext.ts";
 
 type Api = typeof api;
@@ -66,7 +66,8 @@ export type WorkbookHandle = { [K in Operation]: WithoutContext<Api[K]> } & {
  * Reads see the live context; a write is one recorded change, applied before the call
  * returns, so the next read sees it. A write that fails changes nothing and throws.
  */
-export function makeWorkbookHandle(live: () => Context, setContext: SetContext): WorkbookHandle {
+export function makeWorkbookHandle(history: WorkbookHistory, setContext: SetContext): WorkbookHandle {
+  const live = () => history.context;
   const handle: Record<string, unknown> = {
     dataToCelldata: api.dataToCelldata,
     celldataToData: api.celldataToData,
@@ -76,6 +77,8 @@ export function makeWorkbookHandle(live: () => Context, setContext: SetContext):
   }
   for (const name of WRITES) {
     handle[name] = (...args: unknown[]) => {
+      // Inside a change the write could only wait, and its caller would read the sheets without it.
+      if (history.busy) throw new Error(`${name} cannot run inside another change`);
       let answer: unknown;
       const result = setContext(
         (draft) => {
@@ -85,7 +88,6 @@ export function makeWorkbookHandle(live: () => Context, setContext: SetContext):
         changeOptions(live(), name, args),
       );
       if (result.status === "failed") throw result.error;
-      if (result.status === "queued") throw new Error(`${name} cannot run inside another change`);
       return answer;
     };
   }

@@ -8,6 +8,7 @@ import { CellError, isMatrix, type Scalar } from "./values";
 
 export type { CellCoord, FormulaCallbacks } from "./evaluator";
 export { FormulaError } from "./evaluator";
+export { quoteSheetName } from "./reference-functions";
 
 export const ERROR_REF = "#REF!";
 

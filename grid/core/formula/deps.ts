@@ -66,6 +66,14 @@ export function setFormulaCellInfoMap(ctx: Context, calcChain?: CalcChainEntry[]
   }
 }
 
+/**
+ * The records of one sheet that joins the workbook later (a copy, a sheet brought back, one shown
+ * for the first time). While the records are dropped nothing is done: they are rebuilt whole.
+ */
+export function addSheetFormulaRecords(ctx: Context, calcChain?: CalcChainEntry[] | null, data?: Grid | null): void {
+  if (ctx.formulaCache.formulaCellInfoMap) setFormulaCellInfoMap(ctx, calcChain, data);
+}
+
 /** Hands every text argument of INDIRECT to the range check, which reports it when it is a reference. */
 export function isFunctionRange(ctx: Context, text: string, sheetId: string, callback: (reference: string) => void) {
   const pattern = /INDIRECT\(\s*"((?:[^"]|"")*)"/gi;
@@ -207,6 +215,8 @@ export function insertUpdateFunctionGroup(
  * restored grid, so a formula that went away (or came back) is known as such.
  */
 export function refreshAfterHistory(ctx: Context, history: HistoryEntry, type: "undo" | "redo"): void {
+  // Dropped records are rebuilt whole from the chains; a few put back now would pass for all of them.
+  if (!ctx.formulaCache.formulaCellInfoMap) return;
   const patches = type === "undo" ? history.inversePatches : history.patches;
   for (const patch of patches) {
     const { path, value } = patch;

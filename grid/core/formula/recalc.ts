@@ -3,7 +3,7 @@ import { isCellRecord } from "../model/cell.ts";
 import { raw } from "../model/draft.ts";
 import type { Rect } from "../structure/structureSheet.ts";
 import type { CalcChainEntry, FormulaCellInfo } from "../types.ts";
-import { formulaKey, setFormulaCellInfo } from "./deps.ts";
+import { formulaKey, getAllFunctionGroup, setFormulaCellInfo } from "./deps.ts";
 import { ensureFormulaRecords, executeAffectedFormulas } from "./exec.ts";
 import { formulaRunOrder } from "./formulaOrder.ts";
 
@@ -56,6 +56,49 @@ export function recalculate(
   if (readers) for (const info of Object.values(map)) if (readsInto(info, readers.areas)) add(info);
   executeAffectedFormulas(ctx, formulaRunOrder(Object.values(map), wanted, readers !== undefined));
   cache.execFunctionGlobalData = undefined;
+}
+
+/**
+ * Recomputes, after a sheet was removed, the formulas of the other sheets that read it (they give
+ * #REF! now) and what reads them; the removed sheet's own records go. The readers are found by the
+ * records as they stood with the sheet, so `readers` must be taken before the removal.
+ */
+export function recalculateAfterSheetRemoval(ctx: Context, id: string, readers: readonly CalcChainEntry[]): void {
+  const cache = ctx.formulaCache;
+  for (const info of Object.values(cache.formulaCellInfoMap ?? {})) if (info.id === id) cache.deleteInfo(info.key);
+  if (readers.length === 0) return;
+  recalculate(ctx, readers, {
+    areas: readers.map(({ r, c, id: sheet }) => ({ id: sheet, row: [r, r], column: [c, c] })),
+  });
+}
+
+/**
+ * Recomputes the formulas whose text names a sheet by this name, and what reads them: a sheet of
+ * that name came (they read it now) or went by a rename (they give #REF! now).
+ */
+export function recalculateNameReaders(ctx: Context, name: string): void {
+  ensureFormulaRecords(ctx);
+  const lower = name.toLowerCase();
+  const cells = getAllFunctionGroup(ctx).filter((cell) => {
+    const text = formulaOf(ctx, cell)?.toLowerCase();
+    return text !== undefined && (text.includes(`${lower}!`) || text.includes(`${lower}'!`));
+  });
+  if (cells.length === 0) return;
+  for (const cell of cells) setFormulaCellInfo(ctx, cell);
+  recalculate(ctx, cells, { areas: cells.map(({ r, c, id }) => ({ id, row: [r, r], column: [c, c] })) });
+}
+
+/** The formula cells of other sheets that read the sheet. */
+export function formulasReadingSheet(ctx: Context, id: string): CalcChainEntry[] {
+  ensureFormulaRecords(ctx);
+  const readers: CalcChainEntry[] = [];
+  for (const info of Object.values(ctx.formulaCache.formulaCellInfoMap ?? {})) {
+    if (info.id === id) continue;
+    if (info.formulaDependency.some((range) => (range.sheetId ?? info.id) === id)) {
+      readers.push({ r: info.r, c: info.c, id: info.id });
+    }
+  }
+  return readers;
 }
 
 function formulaOf(ctx: Context, cell: CalcChainEntry): string | undefined {

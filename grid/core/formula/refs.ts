@@ -1,3 +1,4 @@
+import { quoteSheetName } from "../../../lib/formula/index.ts";
 import type { Context } from "../context.ts";
 import { getFlowdata } from "../context.ts";
 import { getCellValue, isCellRecord } from "../model/cell.ts";
@@ -59,6 +60,37 @@ export function indexToColumnChar(index: number): string {
     n = Math.floor((n - 1) / 26);
   }
   return letters;
+}
+
+/** The letters of a column as its header shows them. */
+export { indexToColumnChar as chatatABC };
+
+/**
+ * The A1 reference of a range on a sheet, as `getcellrange` reads it back: one cell as its name,
+ * whole rows or columns (a pair left out) as "1:3" or "A:C", and the sheet's name in front when it
+ * is not the sheet compared with.
+ */
+export function getRangetxt(
+  ctx: Context,
+  sheetId: string,
+  range: { row?: readonly number[] | null; column?: readonly number[] | null },
+  currentSheetId?: string,
+): string {
+  const { row, column } = range;
+  let text: string;
+  if (!row || row[0] == null) {
+    if (!column || column[0] == null) return "";
+    text = `${indexToColumnChar(column[0])}:${indexToColumnChar(column[1] ?? column[0])}`;
+  } else if (!column || column[0] == null) {
+    text = `${row[0] + 1}:${(row[1] ?? row[0]) + 1}`;
+  } else {
+    const first = `${indexToColumnChar(column[0])}${row[0] + 1}`;
+    const last = `${indexToColumnChar(column[1] ?? column[0])}${(row[1] ?? row[0]) + 1}`;
+    text = first === last ? first : `${first}:${last}`;
+  }
+  if (sheetId === currentSheetId) return text;
+  const name = ctx.mivrasheetfile.find((sheet) => sheet.id === sheetId)?.name;
+  return name ? `${quoteSheetName(name)}!${text}` : text;
 }
 
 export function getSheetIdByName(ctx: Context, name: string): string | undefined {

@@ -135,7 +135,7 @@ describe("what a change records and reports", () => {
     expect(ops[1]).toEqual([{ op: "replace", id: "s1", path: ["calcChain"], value: [{ r: 1, c: 1, id: "s1" }] }]);
   });
 
-  it("brings a deleted sheet back at the end of the list with the later tabs moved right", () => {
+  it("brings a deleted sheet back where it stood with the later tabs moved right, also after redo and undo", () => {
     const { wb } = workbook();
     const remove = (ctx: Context) => {
       ctx.mivrasheetfile.splice(1, 1);
@@ -148,11 +148,25 @@ describe("what a change records and reports", () => {
     const sheets = wb.context.mivrasheetfile;
     expect(sheets.map((s) => [s.id, s.order])).toEqual([
       ["s1", 0],
-      ["s3", 2],
       ["s2", 1],
+      ["s3", 2],
     ]);
-    expect(sheets[2]).toMatchObject({ status: 0, celldata: [] });
-    expect(sheets[2]!.data).toBeUndefined();
+    expect(sheets[1]!.status).toBe(0);
+    expect(sheets[1]!.celldata).toBeUndefined();
+    expect(sheets[1]!.data!.flat().every((cell) => cell === null)).toBe(true);
+  });
+
+  it("undoes a step made before a sheet deletion on the sheet it was made on", () => {
+    const { wb } = workbook();
+    change(wb, (ctx) => {
+      ctx.mivrasheetfile[2]!.data![0]![0] = { v: 9 };
+    });
+    change(wb, (ctx) => void ctx.mivrasheetfile.splice(0, 1), { deleteSheetOp: { id: "s1" } });
+    wb.handleUndo();
+    wb.handleUndo();
+    const s3 = wb.context.mivrasheetfile.find((sheet) => sheet.id === "s3")!;
+    expect(s3.data![0]![0]).toBeNull();
+    expect(wb.context.mivrasheetfile.map((sheet) => sheet.id)).toEqual(["s1", "s2", "s3"]);
   });
 });
 

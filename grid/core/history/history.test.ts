@@ -56,4 +56,17 @@ describe("the change function", () => {
     );
     expect(wb.undoList).toHaveLength(1);
   });
+
+  it("keeps every formula followed when an undo meets dropped formula records", () => {
+    const wb = workbook();
+    wb.setContextWithProduce((ctx) => {
+      setCellValue(ctx, 1, 0, "=A1*2");
+      setCellValue(ctx, 2, 0, "=A1+1");
+    });
+    wb.setContextWithProduce((ctx) => setCellValue(ctx, 2, 0, "=A1+5"));
+    wb.context.formulaCache.formulaCellInfoMap = undefined;
+    wb.handleUndo();
+    wb.setContextWithProduce((ctx) => setCellValue(ctx, 0, 0, 10));
+    expect([cellAt(wb.context, "A2")?.v, cellAt(wb.context, "A3")?.v]).toEqual([20, 11]);
+  });
 });

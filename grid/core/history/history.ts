@@ -1,7 +1,9 @@
 import { current, enablePatches, Immer, isDraft } from "immer";
 import type { Context } from "../context.ts";
+import { addSheetFormulaRecords } from "../formula/deps.ts";
 import { groupValuesRefresh } from "../formula/exec.ts";
 import { markCommitted } from "../model/committed.ts";
+import { initSheetData } from "../model/setup.ts";
 import { dataToCelldata, getSheetIndex } from "../model/utils.ts";
 import type { SheetFile } from "../types.ts";
 import type { ChangeOptions, HistoryEntry, Op, Patch } from "./change.ts";
@@ -40,6 +42,11 @@ export class WorkbookHistory {
   set context(state: Context) {
     this.state = state;
     markCommitted(state);
+  }
+
+  /** True while a change, undo or redo runs; what is asked for meanwhile waits for it. */
+  get busy(): boolean {
+    return this.running;
   }
 
   get undoList(): HistoryEntry[] {
@@ -113,7 +120,10 @@ export class WorkbookHistory {
         const copy = storedCopy(before.mivrasheetfile[index]!);
         copy.status = 0;
         options.deletedSheet = { id: options.deleteSheetOp.id, index, value: copy };
-        inverse = [{ op: "add", path: ["mivrasheetfile", 0], value: copy }];
+        // The sheet comes back where it stood: the earlier steps address the sheets by position. The
+        // cells of other sheets that the deletion changed (formulas that read the sheet) come back with it.
+        const readers = changedCells(before, after, index);
+        inverse = [{ op: "add", path: ["mivrasheetfile", index], value: copy }, ...readers];
       }
     } else if (options.addSheetOp) {
       const last = after.mivrasheetfile[after.mivrasheetfile.length - 1];
@@ -131,20 +141,19 @@ export class WorkbookHistory {
     const before = this.context;
     const { options } = entry;
     if (options.deleteSheetOp && options.deletedSheet) {
-      const first = entry.inversePatches[0];
-      if (first) first.path[1] = before.mivrasheetfile.length;
+      const at = entry.inversePatches[0]!.path[1] as number;
       const order = Number(options.deletedSheet.value?.order ?? 0);
       before.mivrasheetfile.forEach((sheet, i) => {
         if (sheet.id !== options.deletedSheet!.id && Number(sheet.order) >= order) {
           entry.inversePatches.push({
             op: "replace",
-            path: ["mivrasheetfile", i, "order"],
+            path: ["mivrasheetfile", shifted(i, at), "order"],
             value: Number(sheet.order) + 1,
           });
         }
       });
     }
-    const after = immer.applyPatches(before, entry.inversePatches) as Context;
+    const after = withGrids(immer.applyPatches(before, entry.inversePatches) as Context);
     this.context = after;
     this.redoList.push(entry);
     const inverseOptions = inverseRowColOptions(options);
@@ -161,7 +170,7 @@ export class WorkbookHistory {
   private redo(): void {
     const entry = this.redoList.pop();
     if (!entry) return;
-    this.context = immer.applyPatches(this.context, entry.patches) as Context;
+    this.context = withGrids(immer.applyPatches(this.context, entry.patches) as Context);
     this.undoList.push(entry);
     this.emitOp(this.context, entry.patches, entry.options, false);
     this.refreshFormulaCache(entry, "redo");
@@ -202,8 +211,57 @@ export class WorkbookHistory {
   }
 }
 
+/**
+ * A sheet that came back by undo holds its cells as a list; its grid is built at once and its
+ * formulas join the cache, so that what it reads keeps it up to date and later steps can reach it.
+ */
+function withGrids(state: Context): Context {
+  if (state.mivrasheetfile.every((sheet) => sheet.data)) return state;
+  return immer.produce(state, (draft: Context) => {
+    draft.mivrasheetfile.forEach((sheet, index) => {
+      if (sheet.data) return;
+      const grid = initSheetData(draft, sheet, index);
+      if (grid) addSheetFormulaRecords(draft, sheet.calcChain, grid);
+    });
+  });
+}
+
+/**
+ * Patches that give the other sheets' cells back as they were before a deletion, addressed as the
+ * sheets stand once the deleted one is back at `at`. Unchanged rows are shared, so only changed ones are read.
+ */
+function changedCells(before: Context, after: Context, at: number): Patch[] {
+  const patches: Patch[] = [];
+  after.mivrasheetfile.forEach((sheet, position) => {
+    const old = before.mivrasheetfile.find((s) => s.id === sheet.id)?.data;
+    const grid = sheet.data;
+    if (!old || !grid || old === grid) return;
+    grid.forEach((row, r) => {
+      const oldRow = old[r];
+      if (row === oldRow || !oldRow) return;
+      row.forEach((cell, c) => {
+        if (cell !== oldRow[c]) {
+          patches.push({
+            op: "replace",
+            path: ["mivrasheetfile", shifted(position, at), "data", r, c],
+            value: oldRow[c] ?? null,
+          });
+        }
+      });
+    });
+  });
+  return patches;
+}
+
+/** The position of a sheet once a sheet is put back at `at`. */
+function shifted(position: number, at: number): number {
+  return position >= at ? position + 1 : position;
+}
+
 /** A sheet as stored: its grid as a cell list, no live grid. */
 function storedCopy(sheet: SheetFile): SheetFile {
   const { data, ...rest } = isDraft(sheet) ? current(sheet) : sheet;
-  return { ...structuredClone(rest), celldata: dataToCelldata(data) };
+  // A sheet never shown since it was copied or brought back still holds its cells as a list.
+  const copy = structuredClone(rest);
+  return data ? { ...copy, celldata: dataToCelldata(data) } : { ...copy, celldata: copy.celldata ?? [] };
 }

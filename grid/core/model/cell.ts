@@ -22,6 +22,27 @@ export function isRealNull(value: unknown): boolean {
   return value == null || value === "";
 }
 
+/** A colour in the rgb() or rgba() form as "#" and six hex digits; any other text is given back as it is. */
+export function rgbToHex(color: string): string {
+  const parts = /^\s*rgba?\(([^)]*)\)\s*$/i.exec(color)?.[1]?.match(/[\d.]+/g);
+  if (!parts || parts.length < 3) return color;
+  const hex = parts
+    .slice(0, 3)
+    .map((part) =>
+      Math.max(0, Math.min(255, Math.round(Number(part))))
+        .toString(16)
+        .padStart(2, "0"),
+    )
+    .join("");
+  return `#${hex}`;
+}
+
+/** `normalizedCellAttr` of the cell at row r, column c of the grid; an empty position reads as a cell without style. */
+export function normalizedAttr(data: Grid, r: number, c: number, attr: string, defaultFontSize = 10): unknown {
+  const cell = data[r]?.[c];
+  return normalizedCellAttr(isCellRecord(cell) ? cell : {}, attr, defaultFontSize);
+}
+
 export function normalizedCellAttr(cell: Cell | InlineStringRun, attr: string, defaultFontSize = 10): unknown {
   const record = cell as Record<string, unknown>;
   let value = record[attr];
@@ -30,7 +51,7 @@ export function normalizedCellAttr(cell: Cell | InlineStringRun, attr: string, d
   }
   if (attr === "fc" || attr === "bg" || attr === "bc") {
     if ((attr === "fc" || attr === "bc") && (value == null || value === "")) value = "#000000";
-    if (typeof value === "string" && value.includes("rgba")) value = rgbaToHex(value);
+    if (typeof value === "string" && value.includes("rgba")) value = rgbToHex(value);
     return value;
   }
   if (attr.startsWith("bs")) return value == null || value === "" ? "none" : value;
@@ -131,6 +152,12 @@ export function getFontStyleByCell(
   if (conditionResult?.textColor && isSafeColor(conditionResult.textColor)) style.color = conditionResult.textColor;
   else if (alternate && isSafeColor(alternate)) style.color = alternate;
   return style;
+}
+
+/** The plain text of a rich-text cell's runs, joined in order; "" for any other cell. */
+export function getInlineStringNoStyle(r: number, c: number, data: Grid): string {
+  const cell = data[r]?.[c];
+  return isInlineStringCell(cell) ? cell.ct.s.map((run) => run.v ?? "").join("") : "";
 }
 
 /** Editor markup of a rich-text cell: run text escaped, style values checked, so no cell text becomes markup. */
@@ -283,18 +310,4 @@ function escapeText(text: string): string {
 
 function escapeAttribute(text: string): string {
   return text.replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
-}
-
-function rgbaToHex(color: string): string {
-  const parts = color.match(/[\d.]+/g);
-  if (!parts || parts.length < 3) return color;
-  const hex = parts
-    .slice(0, 3)
-    .map((part) =>
-      Math.max(0, Math.min(255, Math.round(Number(part))))
-        .toString(16)
-        .padStart(2, "0"),
-    )
-    .join("");
-  return `#${hex}`;
 }

@@ -16,6 +16,12 @@ const WORD_CODES: Record<string, Record<string, string>> = {
 /** The built-in format numbers that show dates. */
 const DATE_FORMAT_IDS = new Set(["14", "15", "16", "17", "18", "19", "20", "21", "22", "45", "46", "47"]);
 
+/** Whether the number formatter counts the format code (or built-in format number) as a date or time format. */
+export function is_date(fmt: string | number | null | undefined): boolean {
+  const code = fmt == null ? "" : String(fmt);
+  return DATE_FORMAT_IDS.has(code) || isDateFormat(formatCode(code));
+}
+
 /**
  * Sets one attribute on every cell of a range of the current sheet, skipping hidden
  * rows. For `ct` the value is a format code and every value is shown anew under it.
@@ -65,7 +71,7 @@ function applyFormat(cell: Cell, code: string): void {
     cell.m = update(code, value);
   }
   let t: string;
-  if (DATE_FORMAT_IDS.has(code) || isDateFormat(formatCode(code))) t = "d";
+  if (is_date(code)) t = "d";
   else if (code === "@" || code === "49") t = "s";
   else if (code === "General" || code === "0") t = numeric ? "n" : "g";
   else t = "n";

@@ -1,5 +1,5 @@
 import type { Context } from "../context.ts";
-import { setFormulaCellInfoMap } from "../formula/deps.ts";
+import { addSheetFormulaRecords, setFormulaCellInfoMap } from "../formula/deps.ts";
 import { coreTexts } from "../texts.ts";
 import type { Grid, Settings, SheetFile } from "../types.ts";
 import { celldataToData } from "./utils.ts";
@@ -75,7 +75,12 @@ export function setupContext(ctx: Context, settings: Settings): void {
     ctx.currentSheetId = ctx.mivrasheetfile[0]!.id!;
   }
   const sheet = ctx.mivrasheetfile[index]!;
-  const grid = sheet.data ?? initSheetData(ctx, sheet, index);
+  let grid = sheet.data;
+  if (!grid) {
+    // A sheet added without a grid is shown for the first time: its formulas join the cache.
+    grid = initSheetData(ctx, sheet, index);
+    if (grid) addSheetFormulaRecords(ctx, sheet.calcChain, grid);
+  }
   setupSelection(ctx, sheet, grid);
   ctx.config = sheet.config ?? {};
   ctx.insertedImgs = sheet.images;

@@ -13,7 +13,7 @@ import { verificationEntryAt } from "./dataVerification.ts";
 export function checkboxChange(ctx: Context, r: number, c: number): void {
   const entry = verificationEntryAt(ctx, r, c);
   const grid = getFlowdata(ctx);
-  if (!entry || entry.type !== "checkbox" || !grid) return;
+  if (entry?.type !== "checkbox" || !grid) return;
   entry.checked = !entry.checked;
   setCellValue(ctx, r, c, grid, entry.checked ? entry.value1 : entry.value2);
   jfrefreshgrid(ctx, grid, [{ row: [r, r], column: [c, c] }]);

@@ -40,7 +40,11 @@ describe("mergeCells", () => {
       ],
       { v: 5 },
     ],
-    ["a formula without value", [[0, 1, { f: "=1+1" }]], { f: "=1+1" }],
+    [
+      "a formula without value, computed at the head",
+      [[0, 1, { f: "=1+1" }]],
+      { f: "=1+1", v: 2, m: "2", ct: { fa: "General", t: "n" } },
+    ],
     ["rich text", [[0, 1, { ct: { t: "inlineStr", s: [{ v: "x" }] } }]], { ct: { t: "inlineStr", s: [{ v: "x" }] } }],
     [
       "no content at all",

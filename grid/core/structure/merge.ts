@@ -1,4 +1,6 @@
 import type { Context } from "../context.ts";
+import { delFunctionGroup } from "../formula/deps.ts";
+import { refreshArea } from "../formula/refresh.ts";
 import type { Cell, Grid, GridEntry, MergeInfo, SheetConfig } from "../types.ts";
 import { type Rect, sheetById } from "./structureSheet.ts";
 
@@ -15,6 +17,7 @@ export function mergeCells(ctx: Context, sheetId: string, ranges: readonly Rect[
   const config: SheetConfig = sheet.config ?? {};
   const merge = { ...(config.merge ?? {}) };
   const unmerge = kind === "merge-cancel" || ranges.some((range) => holdsMergedCell(data, range));
+  const formulas = unmerge ? [] : formulaCellsIn(data, ranges);
   for (const range of ranges) {
     const [r1, r2] = range.row as [number, number];
     const [c1, c2] = range.column as [number, number];
@@ -27,6 +30,11 @@ export function mergeCells(ctx: Context, sheetId: string, ranges: readonly Rect[
   config.merge = merge;
   sheet.config = config;
   if (sheet.id === ctx.currentSheetId) ctx.config = config;
+  if (!unmerge) {
+    // A merge keeps one cell's content, at the head: the chain follows, and what read the area is computed anew.
+    for (const [r, c] of formulas) delFunctionGroup(ctx, r, c, sheet.id);
+    refreshArea(ctx, ranges, sheet.id!, data, []);
+  }
 }
 
 /** True when a cell of row r between columns c1 and c2 of the current sheet carries a merge mark. */
@@ -105,6 +113,19 @@ function areaOf(ctx: Context, entry: GridEntry): MergeInfo | undefined {
 
 function markOf(entry: GridEntry) {
   return entry !== null && typeof entry === "object" ? entry.mc : undefined;
+}
+
+function formulaCellsIn(data: Grid, ranges: readonly Rect[]): [number, number][] {
+  const cells: [number, number][] = [];
+  for (const range of ranges) {
+    for (let r = range.row[0]!; r <= range.row[1]!; r++) {
+      for (let c = range.column[0]!; c <= range.column[1]!; c++) {
+        const entry = data[r]?.[c];
+        if (entry !== null && typeof entry === "object" && entry?.f) cells.push([r, c]);
+      }
+    }
+  }
+  return cells;
 }
 
 function holdsMergedCell(data: Grid, range: Rect): boolean {

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { calculateFormula } from "../formula/recalc.ts";
+import { dataToCelldata } from "../model/utils.ts";
 import { cellAt, cellsOf, mountWorkbook } from "../testKit.ts";
 import type { SheetFile } from "../types.ts";
 import {
@@ -46,10 +47,12 @@ describe("copySheet", () => {
     expect(ctx.currentSheetId).toBe("a");
     expect(copy.id).not.toBe("budget");
     expect(copy.status).toBeUndefined();
-    expect(copy.data).toBeUndefined();
+    expect(copy.celldata).toBeUndefined();
     expect(copy.calcChain).toEqual([{ r: 0, c: 0, id: copy.id }]);
     expect(copy.dynamicArray).toEqual([{ r: 0, c: 0, f: "=1+1", data: [[2]], id: copy.id }]);
-    expect(copy.celldata).toEqual([{ r: 0, c: 0, v: { f: "=1+1", v: 2, hl: { r: 0, c: 0, id: copy.id } } }]);
+    expect(dataToCelldata(copy.data)).toEqual([
+      { r: 0, c: 0, v: { f: "=1+1", v: 2, hl: { r: 0, c: 0, id: copy.id } } },
+    ]);
     expect(copy.hyperlink).toEqual(list[1]!.hyperlink);
     expect(ctx.mivrasheetfile[1]!.calcChain).toEqual([{ r: 0, c: 0, id: "budget" }]);
     expect(ctx.mivrasheetfile[1]!.data![0]![0]).toMatchObject({ hl: { id: "budget" } });
@@ -61,7 +64,7 @@ describe("copySheet", () => {
     list[1]!.celldata = [{ r: 2, c: 1, v: { v: 5 } }];
     const ctx = contextWith(list);
     copySheet(ctx, "b");
-    expect(ctx.mivrasheetfile.at(-1)!.celldata).toEqual([{ r: 2, c: 1, v: { v: 5 } }]);
+    expect(dataToCelldata(ctx.mivrasheetfile.at(-1)!.data)).toEqual([{ r: 2, c: 1, v: { v: 5 } }]);
   });
 });
 

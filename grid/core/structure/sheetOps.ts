@@ -1,7 +1,8 @@
 import { current, isDraft } from "immer";
 import { locale } from "../../locale/index.ts";
 import type { Context } from "../context.ts";
-import { setFormulaCellInfo } from "../formula/deps.ts";
+import { addSheetFormulaRecords, setFormulaCellInfo } from "../formula/deps.ts";
+import { formulasReadingSheet, recalculateAfterSheetRemoval, recalculateNameReaders } from "../formula/recalc.ts";
 import { isCellRecord } from "../model/cell.ts";
 import { initSheetData } from "../model/setup.ts";
 import { dataToCelldata, getSheetIndex } from "../model/utils.ts";
@@ -56,6 +57,13 @@ export function addSheet(
     for (const sheet of ctx.mivrasheetfile) if (Number(sheet.order) >= order) sheet.order = Number(sheet.order) + 1;
   }
   ctx.mivrasheetfile.push(record);
+  if (record.celldata) {
+    // A copy or a given sheet gets its grid at once, though it is not shown: formulas of other
+    // sheets may read it, and its own formulas must follow what they read.
+    const grid = initSheetData(ctx, record, ctx.mivrasheetfile.length - 1);
+    if (grid) addSheetFormulaRecords(ctx, record.calcChain, grid);
+  }
+  if (record.name) recalculateNameReaders(ctx, record.name);
   if (newSheetID === undefined) changeSheet(ctx, record.id);
   later(afterAddSheet, copyOf(record));
 }
@@ -118,8 +126,10 @@ export function deleteSheet(ctx: Context, id: string): void {
   const { beforeDeleteSheet, afterDeleteSheet } = ctx.hooks;
   if (beforeDeleteSheet?.(id) === false) return;
   const order = Number(ctx.mivrasheetfile[index]!.order);
+  const readers = formulasReadingSheet(ctx, id);
   for (const sheet of ctx.mivrasheetfile) if (Number(sheet.order) >= order) sheet.order = Number(sheet.order) - 1;
   ctx.mivrasheetfile.splice(index, 1);
+  recalculateAfterSheetRemoval(ctx, id, readers);
   if (ctx.currentSheetId === id) {
     const shown = ctx.mivrasheetfile.filter((sheet) => sheet.hide !== 1);
     const first = shown.reduce<SheetFile | undefined>(
@@ -156,6 +166,29 @@ export function changeSheet(ctx: Context, id: string): void {
   if (beforeActivateSheet?.(id) === false) return;
   activate(ctx, sheet);
   later(afterActivateSheet, id);
+}
+
+/**
+ * Renames the current sheet to the text of its tab's name element. A name that is empty, holds a
+ * character a sheet name may not hold, or is another sheet's (in any case) is refused by throwing the
+ * text to show; the hook may keep the old name. Formulas naming either name are computed anew.
+ */
+export function editSheetName(ctx: Context, element: HTMLElement): void {
+  const index = getSheetIndex(ctx, ctx.currentSheetId);
+  if (index === undefined) return;
+  const sheet = ctx.mivrasheetfile[index]!;
+  const name = (element.textContent ?? "").trim();
+  const old = sheet.name;
+  if (name === old) return;
+  const texts = locale({ lang: ctx.lang ?? undefined }).sheetconfig;
+  if (name === "") throw new Error(texts.sheetNamecannotIsEmptyError);
+  if (/[[\]:?*/'"\\]/.test(name)) throw new Error(texts.sheetNameSpecCharError);
+  const taken = ctx.mivrasheetfile.some((other, i) => i !== index && other.name.toLowerCase() === name.toLowerCase());
+  if (taken) throw new Error(texts.tipNameRepeat);
+  if (ctx.hooks.beforeUpdateSheetName?.(sheet.id!, old, name) === false) return;
+  sheet.name = name;
+  recalculateNameReaders(ctx, old);
+  recalculateNameReaders(ctx, name);
 }
 
 /** The context's sheet list itself. */

@@ -1,0 +1,85 @@
+import { describe, expect, it } from "vitest";
+import { setSheetName } from "../api.ts";
+import { checkChange } from "../checkChange.ts";
+import { updateCell } from "../model/commit.ts";
+import { cellAt, cellsOf, mountWorkbook } from "../testKit.ts";
+import { mergeCells } from "./merge.ts";
+import { addSheet, copySheet, deleteSheet } from "./sheetOps.ts";
+
+// Formulas that read other sheets follow those sheets coming, going and being copied.
+
+function workbook() {
+  return mountWorkbook([
+    {
+      name: "Dati",
+      id: "a",
+      order: 0,
+      status: 1,
+      row: 4,
+      column: 3,
+      celldata: cellsOf({ A1: 5, B1: { f: "='Atskaite'!A1+1", v: 8, m: "8", ct: { fa: "General", t: "n" } } }),
+      calcChain: [{ r: 0, c: 1, id: "a" }],
+    },
+    {
+      name: "Atskaite",
+      id: "b",
+      order: 1,
+      row: 4,
+      column: 3,
+      celldata: cellsOf({ A1: 7, A2: { f: "=Dati!A1*2", v: 10, m: "10", ct: { fa: "General", t: "n" } } }),
+      calcChain: [{ r: 1, c: 0, id: "b" }],
+    },
+  ]);
+}
+
+describe("formulas across sheets", () => {
+  it("give #REF! when the sheet they read is deleted, and their values again when that is undone", () => {
+    const wb = workbook();
+    wb.setContextWithProduce((ctx) => deleteSheet(ctx, "b"), { deleteSheetOp: { id: "b" } });
+    expect(cellAt(wb.context, "B1")?.v).toBe("#REF!");
+    wb.handleUndo();
+    expect(cellAt(wb.context, "B1")?.v).toBe(8);
+    wb.setContextWithProduce((ctx) => updateCell(ctx, 0, 0, null, "6"));
+    expect(cellAt(wb.context, "A2", "b")?.v).toBe(12);
+  });
+
+  it("read a copy at once, and a copy's formulas follow what they read", () => {
+    const wb = workbook();
+    wb.setContextWithProduce((ctx) => {
+      copySheet(ctx, "b");
+      updateCell(ctx, 2, 0, null, "='Atskaite(Copy)'!A1*3");
+    });
+    expect(cellAt(wb.context, "A3")?.v).toBe(21);
+    wb.setContextWithProduce((ctx) => updateCell(ctx, 0, 0, null, "9"));
+    const copy = wb.context.mivrasheetfile.find((sheet) => sheet.name === "Atskaite(Copy)")!;
+    expect(cellAt(wb.context, "A2", copy.id)?.v).toBe(18);
+  });
+
+  it("read a sheet that comes under the name they name, by addition or by a rename", () => {
+    const wb = workbook();
+    wb.setContextWithProduce((ctx) => updateCell(ctx, 2, 0, null, "=Jauna!A1+1"));
+    expect(cellAt(wb.context, "A3")?.v).toBe("#REF!");
+    wb.setContextWithProduce((ctx) => addSheet(ctx, { generateSheetId: () => "c" }, "c", false, "Jauna"));
+    expect(cellAt(wb.context, "A3")?.v).toBe(1);
+    wb.setContextWithProduce((ctx) => setSheetName(ctx, "Cita", { id: "c" }));
+    expect(cellAt(wb.context, "A3")?.v).toBe("#REF!");
+  });
+
+  it("that a merge clears or moves leave the chain and their readers right", () => {
+    const wb = workbook();
+    checkChange(
+      wb,
+      (ctx) => {
+        updateCell(ctx, 1, 1, null, "=A1+1");
+        updateCell(ctx, 2, 2, null, "=B2*2");
+        mergeCells(ctx, "a", [{ row: [0, 1], column: [1, 1] }], "merge-all");
+      },
+      (sheets) => {
+        expect(cellAt(wb.context, "B1")?.f).toBe("='Atskaite'!A1+1");
+        expect(cellAt(wb.context, "B2")?.f).toBeUndefined();
+        expect(cellAt(wb.context, "C3")?.v).toBe(0);
+        expect(sheets[0]!.calcChain!.map(({ r, c }) => `${r}_${c}`).sort()).toEqual(["0_1", "2_2"]);
+      },
+    );
+  });
+});
