@@ -232,6 +232,9 @@ function drawMenu(menu: DrawnMenu): void {
     window.addEventListener(
       "keydown",
       (event) => {
+        // Accelerators answer the user's keys only: a key event that the page itself sends (the editor's find
+        // hands the grid Ctrl+F) must reach its target, not come back as a menu action.
+        if (!event.isTrusted) return;
         const key = event.key.length === 1 ? event.key.toLowerCase() : event.key;
         const hit = state.keys.find(
           (k) =>

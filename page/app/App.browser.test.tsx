@@ -5,6 +5,7 @@ import type { AutosaveEntry } from "../../bridge/records";
 import { App } from "./App";
 import { getApi } from "./bridge";
 import type { EditorProps, EditorSet } from "./editorContract";
+import { PLACEHOLDER_EDITORS } from "./Placeholder";
 import { setRegistryFormOpen } from "./registryForm";
 import { createTestBridge, type TestBridge } from "./testBridge";
 import { answerPageDialog, click, type Rendered, render, settle, settleUntil, textsOf } from "./testRender";
@@ -364,7 +365,7 @@ describe("commands", () => {
   });
 
   it("tells in the page that a tab without its editor cannot be saved", async () => {
-    view = await render(<App />);
+    view = await render(<App editors={PLACEHOLDER_EDITORS} />);
     await settle();
     await openPath("/d/a.xlsx");
     await settle(() => bridge.menu("save"));

@@ -3,8 +3,9 @@ import type { AutosaveEntry } from "../../bridge/records";
 import { AUTOSAVE_MS, flushAutosave } from "./autosave";
 import { getApi } from "./bridge";
 import type { AppTab, EditorHandle, EditorSet } from "./editorContract";
+import { APP_EDITORS } from "./editors";
 import { HomeScreen } from "./HomeScreen";
-import { PLACEHOLDER_EDITORS, PlaceholderPanel } from "./Placeholder";
+import { PlaceholderPanel } from "./Placeholder";
 import { PageDialogLayer, PageDialogs, PageDialogsContext } from "./pageDialogs";
 import { RecoveryDialog } from "./RecoveryDialog";
 import { createRootOps, type RootOps } from "./rootOps";
@@ -19,7 +20,7 @@ export interface AppProps {
   editors?: EditorSet;
 }
 
-export function App({ editors = PLACEHOLDER_EDITORS }: AppProps) {
+export function App({ editors = APP_EDITORS }: AppProps) {
   const [tabs, setTabsState] = useState<readonly AppTab[]>([HOME_TAB]);
   const [activeId, setActiveState] = useState(HOME_TAB.id);
   const [offered, setOffered] = useState<AutosaveEntry[] | undefined>();

@@ -137,7 +137,7 @@ describe("the root's keys", () => {
 });
 
 describe("flushes and recovery", () => {
-  it("a host flush request reports the dirty tab without a snapshot and the clean tab's path, in tab order", async () => {
+  it("a host flush request writes the dirty sheet tab's snapshot and reports the clean tab's path, in tab order", async () => {
     const folder = resolve(".test-results", `page-${Date.now()}`);
     seedEntry(join(folder, "user-data"), "sheet-7", "Atskaite.xlsx");
     const [clean] = sheetFiles(folder, ["Tīrs.xlsx"]);
@@ -147,12 +147,7 @@ describe("flushes and recovery", () => {
     await shell.page().locator(".home-card", { hasText: "Rēķinu reģistrs" }).click();
     await expect.poll(() => titles(shell!)).toEqual(["Sākums", "• Atskaite.xlsx", "Tīrs.xlsx", "Rēķinu reģistrs"]);
     const report = await shell.host.hub.requestAutosaveFlush(shell.host.mainWindow()!);
-    expect(report).toEqual({
-      written: [],
-      failed: [],
-      unsupported: [{ tabId: "sheet-7", title: "Atskaite.xlsx" }],
-      reopen: [clean],
-    });
+    expect(report).toEqual({ written: ["sheet-7"], failed: [], unsupported: [], reopen: [clean] });
   });
 
   it("asks the page's own question in the page before closing a dirty tab, answered by key and by mouse", async () => {

@@ -1,0 +1,102 @@
+// The sheet tab in the running application: opening a 100,000 × 10 XLSX until the grid is mounted on it,
+// and saving it, beside LibreOffice's headless conversion of the same file. The application's start and
+// LibreOffice's own start-up are reported apart. Needs the built application (`npm run build`).
+import { spawnSync } from "node:child_process";
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { performance } from "node:perf_hooks";
+import { exportXlsx } from "../lib/xlsx/index.ts";
+import type { CellData } from "../lib/xlsx/types.ts";
+import { readEmbeddedTesslo } from "../page/sheets/package.ts";
+import { startShell } from "../test/e2e/shell-host.ts";
+import { check, report, reportPeer, summarise } from "./measure.ts";
+
+const ROWS = 100_000;
+const RUNS = 3;
+const TARGET_MS = 1500;
+
+if (!existsSync("dist/page/index.html")) spawnSync("npm", ["run", "build"], { stdio: "inherit" });
+
+const dir = mkdtempSync(join(tmpdir(), "kalko-sheets-bench-"));
+const source = join(dir, "Dati.xlsx");
+const celldata: CellData[] = [];
+for (let r = 0; r < ROWS; r++) {
+  for (let c = 0; c < 10; c++) {
+    if (c < 4) celldata.push({ r, c, v: { v: r * 10 + c + 0.25, ct: { fa: "General", t: "n" } } });
+    else if (c < 7) celldata.push({ r, c, v: { v: `Klients ${(r * 7 + c) % 5000}`, ct: { fa: "General", t: "g" } } });
+    else celldata.push({ r, c, v: { v: 40_000 + ((r + c) % 3000), ct: { fa: "dd.mm.yyyy", t: "n" } } });
+  }
+}
+writeFileSync(source, exportXlsx([{ name: "Dati", celldata }]));
+
+const profile = `-env:UserInstallation=file://${join(dir, "profile")}`;
+const soffice = (file: string, filter: string) => {
+  const start = performance.now();
+  const run = spawnSync("soffice", [profile, "--headless", "--convert-to", filter, "--outdir", join(dir, "lo"), file], {
+    stdio: "ignore",
+  });
+  return { ms: performance.now() - start, ok: run.status === 0 };
+};
+
+const startedAt = performance.now();
+const shell = await startShell();
+console.log(`application start (not in the figures): ${(performance.now() - startedAt).toFixed(0)} ms`);
+const page = shell.page();
+const titles = () => page.locator(".tab-title").allTextContents();
+const waitFor = async (test: () => Promise<boolean>) => {
+  while (!(await test())) await new Promise((done) => setTimeout(done, 5));
+};
+
+try {
+  const opens: number[] = [];
+  const saves: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const start = performance.now();
+    shell.host.delivery.queueOrSend(source);
+    await page.locator(".panel:not([hidden]) .tesslo-container").waitFor({ timeout: 60_000 });
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null))));
+    opens.push(performance.now() - start);
+
+    const target = join(dir, `Saglabāts-${i}.xlsx`);
+    shell.answer(target);
+    await page.focus(".panel:not([hidden]) .tesslo-container .sr-only");
+    const saveStart = performance.now();
+    await page.keyboard.press("Control+Shift+s");
+    await waitFor(async () => (await titles()).includes(`Saglabāts-${i}.xlsx`));
+    saves.push(performance.now() - saveStart);
+    await page.locator(".tab-active .tab-close").click();
+    await waitFor(async () => (await titles()).length === 1);
+  }
+  const open = summarise(`open ${ROWS.toLocaleString("en")} × 10 XLSX until the grid is mounted`, opens);
+  const save = summarise(`save ${ROWS.toLocaleString("en")} × 10 XLSX`, saves);
+  report(open, { ms: TARGET_MS });
+  report(save, { ms: TARGET_MS });
+
+  const saved = await readEmbeddedTesslo(new Uint8Array(readFileSync(join(dir, "Saglabāts-0.xlsx"))));
+  check(saved?.[0]?.celldata?.length === ROWS * 10, "the saved file holds every cell");
+
+  const empty = join(dir, "tukšs.xlsx");
+  writeFileSync(empty, exportXlsx([{ name: "Lapa1", celldata: [] }]));
+  const startup = soffice(empty, "csv");
+  console.log(`LibreOffice start-up on an empty workbook (apart): ${startup.ms.toFixed(0)} ms`);
+  const peer: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const run = soffice(source, "csv");
+    check(run.ok, "LibreOffice converted the file");
+    peer.push(run.ms);
+  }
+  reportPeer(open, summarise("LibreOffice headless XLSX to CSV, same file, start-up included", peer));
+  const peerSave: number[] = [];
+  for (let i = 0; i < RUNS; i++) peerSave.push(soffice(source, "xlsx:Calc MS Excel 2007 XML").ms);
+  reportPeer(save, summarise("LibreOffice headless XLSX to XLSX, same file, start-up included", peerSave));
+  const ours = readFileSync(join(dir, "lo", "Dati.csv"), "utf8");
+  soffice(join(dir, "Saglabāts-0.xlsx"), "csv");
+  check(
+    readFileSync(join(dir, "lo", "Saglabāts-0.csv"), "utf8") === ours,
+    "LibreOffice reads the saved file as the original",
+  );
+} finally {
+  await shell.dispose();
+  rmSync(dir, { recursive: true, force: true });
+}

@@ -1,0 +1,121 @@
+import { createRef } from "react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { userEvent } from "vitest/browser";
+import type { EditorHandle, EditorProps } from "../app/editorContract";
+import { PageDialogLayer, PageDialogs, PageDialogsContext } from "../app/pageDialogs";
+import { createTestBridge, type TestBridge } from "../app/testBridge";
+import { answerPageDialog, type Rendered, render, settle, settleUntil } from "../app/testRender";
+import { SpreadsheetEditor } from "./SpreadsheetEditor";
+
+let bridge: TestBridge;
+let view: Rendered | undefined;
+beforeEach(() => {
+  bridge = createTestBridge();
+  window.api = bridge.api;
+});
+afterEach(async () => {
+  await view?.unmount();
+  view = undefined;
+  delete window.api;
+});
+
+async function mountEditor(props: Partial<EditorProps> = {}) {
+  const ref = createRef<EditorHandle>();
+  const dirty: boolean[] = [];
+  const saved: [string, string][] = [];
+  const dialogs = new PageDialogs();
+  view = await render(
+    <PageDialogsContext value={dialogs}>
+      <SpreadsheetEditor
+        ref={ref}
+        fileName="Jauna tabula 1"
+        active
+        onDirtyChange={(d) => dirty.push(d)}
+        onSaved={(path, name) => saved.push([path, name])}
+        onOpenRegistry={() => {}}
+        {...props}
+      />
+      <PageDialogLayer dialogs={dialogs} />
+    </PageDialogsContext>,
+  );
+  await settleUntil(() => view!.container.querySelector(".tesslo-container") !== null);
+  return { ref, dirty, saved, handle: () => ref.current! };
+}
+
+const sheetsOf = (handle: EditorHandle) => JSON.parse(handle.getSnapshot()!.content) as Record<string, unknown>[];
+const a1 = (handle: EditorHandle) => {
+  const sheet = sheetsOf(handle)[0] as { data?: unknown[][]; celldata?: { r: number; c: number; v: unknown }[] };
+  return sheet.data ? sheet.data[0]![0] : sheet.celldata?.find((e) => e.r === 0 && e.c === 0)?.v;
+};
+
+describe("spreadsheet editor", () => {
+  it("opens a new tab clean, and toggles bold on the selected cell from the keyboard, Shift left to the grid", async () => {
+    const { dirty, handle } = await mountEditor();
+    expect(dirty).toEqual([]);
+    (view!.container.querySelector(".tesslo-container .sr-only") as HTMLElement).focus();
+    await settle(() => userEvent.keyboard("{Control>}b{/Control}"));
+    expect(a1(handle())).toMatchObject({ bl: 1 });
+    expect(dirty).toEqual([true]);
+    await settle(() => userEvent.keyboard("{Control>}b{/Control}"));
+    expect(a1(handle())).toMatchObject({ bl: 0 });
+    await settle(() => userEvent.keyboard("{Control>}{Shift>}i{/Shift}{/Control}"));
+    expect(a1(handle())).not.toHaveProperty("it");
+  });
+
+  it("reports a restored workbook dirty at once and keeps its setups and very-hidden flags in the snapshot", async () => {
+    const setup = { scale: 60, orientation: "landscape" };
+    const { dirty, handle } = await mountEditor({
+      fileName: "Atskaite.xlsx",
+      initialSheets: [
+        { name: "A", id: "sheet_1", order: 0, status: 1, celldata: [], __dorviPrint: setup },
+        { name: "B", id: "sheet_2", order: 1, hide: 1, celldata: [], __dorviPrint: null, __dorviVeryHidden: true },
+      ],
+    });
+    expect(dirty).toEqual([true]);
+    const [a, b] = sheetsOf(handle());
+    expect(a).toMatchObject({ name: "A", __dorviPrint: { scale: 60, orientation: "landscape", paper: "A4" } });
+    expect(a).not.toHaveProperty("__dorviVeryHidden");
+    expect(b).toMatchObject({ name: "B", __dorviPrint: null, __dorviVeryHidden: true });
+  });
+
+  it("saves a new tab under its title as XLSX, then to that path without asking", async () => {
+    const { dirty, saved, handle } = await mountEditor();
+    let result: boolean | undefined;
+    await settle(async () => {
+      result = await handle().save();
+    });
+    expect(result).toBe(true);
+    expect(
+      bridge
+        .callsOf("saveFile")
+        .map(([o]) => [(o as { path?: string }).path, (o as { defaultName: string }).defaultName]),
+    ).toEqual([[undefined, "Jauna tabula 1.xlsx"]]);
+    expect((bridge.callsOf("saveFile")[0]![0] as { filters: unknown }).filters).toEqual([
+      { name: "Excel tabula", extensions: ["xlsx"] },
+    ]);
+    expect(saved).toEqual([["/saved/Jauna tabula 1.xlsx", "Jauna tabula 1.xlsx"]]);
+    expect(dirty).toEqual([false]);
+    await settle(() => handle().save());
+    expect((bridge.callsOf("saveFile")[1]![0] as { path?: string }).path).toBe("/saved/Jauna tabula 1.xlsx");
+    expect(bridge.files.get("/saved/Jauna tabula 1.xlsx")?.[0]).toBe(0x50);
+  });
+
+  it("answers print and PDF export that they are not available yet", async () => {
+    const { handle } = await mountEditor();
+    let printed: Promise<boolean> | undefined;
+    await settle(() => {
+      printed = handle().print!();
+    });
+    expect(await answerPageDialog("Labi")).toBe("Šī iespēja vēl nav pieejama šajā versijā.");
+    expect(await printed).toBe(false);
+  });
+
+  it("finds by handing the grid's container the search key", async () => {
+    const { handle } = await mountEditor();
+    const container = view!.container.querySelector<HTMLElement>(".tesslo-container")!;
+    const heard: string[] = [];
+    container.addEventListener("keydown", (e) => heard.push(`${e.ctrlKey ? "Ctrl+" : ""}${e.key}:${e.code}`));
+    await settle(() => handle().find!());
+    expect(heard).toEqual(["Ctrl+f:KeyF"]);
+  });
+});

@@ -1,0 +1,254 @@
+// The sheet tab's editor: opens the tab's workbook, mounts the grid on it, reports changes as dirty
+// and answers the tab host's save, save as, find and autosave snapshot.
+import { useEffect, useImperativeHandle, useRef, useState } from "react";
+import type { SheetFile } from "../../grid/core/types.ts";
+import { Workbook, type WorkbookHandle } from "../../grid/ui/index.ts";
+import { getApi } from "../app/bridge.ts";
+import type { EditorHandle, EditorProps } from "../app/editorContract.ts";
+import { usePageDialogs } from "../app/pageDialogs.tsx";
+import {
+  collectSheets,
+  openWorkbook,
+  type SideState,
+  saveTarget,
+  snapshotContent,
+  syncCopiedSetups,
+  workbookBytes,
+} from "./editorDocument.ts";
+import { makeAfterUpdateCell } from "./latvianDates.ts";
+import { makeBeforeUpdateSheetName } from "./sheetNames.ts";
+import { emptySheets, normalizeSheets } from "./sheetRecords.ts";
+import { TEXTS } from "./texts.ts";
+import "./sheets.css";
+
+const RESIZE_DELAY_MS = 50;
+
+export function SpreadsheetEditor({
+  ref,
+  fileName,
+  filePath,
+  initialData,
+  initialSheets,
+  active,
+  onDirtyChange,
+  onSaved,
+}: EditorProps) {
+  const dialogs = usePageDialogs();
+  const [grid, setGrid] = useState<{ sheets: SheetFile[]; key: number } | undefined>();
+  const area = useRef<HTMLDivElement>(null);
+  const handle = useRef<WorkbookHandle | null>(null);
+  const latest = useRef<SheetFile[]>([]);
+  const side = useRef<SideState>({ setups: new Map(), veryHidden: new Set() });
+  const current = useRef({ path: filePath, name: fileName });
+  const initialised = useRef(false);
+  const ready = useRef(false);
+  const started = useRef(false);
+  const closed = useRef(false);
+  const props = useRef({ onDirtyChange, onSaved });
+  props.current = { onDirtyChange, onSaved };
+
+  useEffect(() => {
+    current.current = { path: filePath, name: fileName };
+  }, [filePath, fileName]);
+
+  const [hooks] = useState(() => ({
+    afterUpdateCell: makeAfterUpdateCell(() => handle.current ?? undefined, new Set<string>()),
+    beforeUpdateSheetName: makeBeforeUpdateSheetName(() => {
+      const workbook = handle.current;
+      if (!workbook) return undefined;
+      return {
+        getAllSheets: () => workbook.getAllSheets(),
+        restoreLabel: (old: string) => {
+          const label = area.current?.querySelector(".mivrasheet-sheets-item-active .mivrasheet-sheets-item-name");
+          if (label) label.textContent = old;
+        },
+        alert: (message: string) => void dialogs.alert(message),
+      };
+    }),
+  }));
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a tab opens its workbook once, from what it was created with
+  useEffect(() => {
+    closed.current = false;
+    if (started.current) return;
+    started.current = true;
+    const mount = (sheets: SheetFile[]) => {
+      const list = normalizeSheets(sheets);
+      latest.current = list;
+      initialised.current = false;
+      ready.current = true;
+      setGrid((before) => ({ sheets: list, key: (before?.key ?? 0) + 1 }));
+    };
+    const readFile = (path: string) => getApi().readFile(path);
+    openWorkbook({ fileName, filePath, initialData, initialSheets }, readFile).then(
+      (opened) => {
+        if (closed.current) return;
+        side.current = { setups: opened.setups, veryHidden: opened.veryHidden };
+        mount(opened.sheets);
+        if (opened.restored) props.current.onDirtyChange(true);
+      },
+      (error: unknown) => {
+        if (closed.current) return;
+        // A save after a failed open must never replace the file that could not be read.
+        current.current = { path: undefined, name: current.current.name };
+        side.current = { setups: new Map(), veryHidden: new Set() };
+        mount(emptySheets());
+        void dialogs.alert(TEXTS.openFailed(messageOf(error)));
+      },
+    );
+    return () => {
+      closed.current = true;
+    };
+  }, []);
+
+  const handleChange = (sheets: SheetFile[]) => {
+    latest.current = sheets;
+    syncCopiedSetups(sheets, side.current);
+    if (!initialised.current) {
+      initialised.current = true;
+      return;
+    }
+    props.current.onDirtyChange(true);
+  };
+
+  // The menu's accelerator and the window's own key can ask for one save twice: the second waits for the first.
+  const saving = useRef<Promise<boolean> | null>(null);
+  const doSave = (forceDialog: boolean): Promise<boolean> => {
+    saving.current ??= saveOnce(forceDialog).finally(() => {
+      saving.current = null;
+    });
+    return saving.current;
+  };
+
+  const saveOnce = async (forceDialog: boolean): Promise<boolean> => {
+    if (!ready.current) {
+      await dialogs.alert(TEXTS.saveNotReady);
+      return false;
+    }
+    try {
+      const sheets = collectSheets(handle.current ?? undefined, latest.current);
+      const made = await workbookBytes(handle.current ?? undefined, sheets, side.current);
+      if ("refused" in made) {
+        await dialogs.alert(made.refused);
+        return false;
+      }
+      const target = saveTarget(current.current.name, current.current.path, forceDialog);
+      const saved = await getApi().saveFile({
+        data: made.bytes,
+        path: target.path,
+        defaultName: target.defaultName,
+        filters: [{ name: TEXTS.excelFilter, extensions: ["xlsx"] }],
+      });
+      if (!saved) return false;
+      current.current = { path: saved.path, name: saved.name };
+      props.current.onSaved(saved.path, saved.name);
+      props.current.onDirtyChange(false);
+      return true;
+    } catch (error) {
+      await dialogs.alert(TEXTS.saveFailed(messageOf(error)));
+      return false;
+    }
+  };
+
+  const doFind = () => {
+    const target = area.current?.querySelector<HTMLElement>(".tesslo-container") ?? area.current;
+    if (!target) return;
+    target.focus();
+    target.dispatchEvent(
+      new KeyboardEvent("keydown", {
+        key: "f",
+        code: "KeyF",
+        keyCode: 70,
+        ctrlKey: true,
+        bubbles: true,
+        cancelable: true,
+      }),
+    );
+  };
+
+  const notYet = async () => {
+    await dialogs.alert(TEXTS.notAvailable);
+    return false;
+  };
+
+  useImperativeHandle(
+    ref,
+    (): EditorHandle => ({
+      save: () => doSave(false),
+      saveAs: () => doSave(true),
+      exportPdf: notYet,
+      print: notYet,
+      find: doFind,
+      getSnapshot() {
+        if (!ready.current) return undefined;
+        try {
+          const sheets = collectSheets(handle.current ?? undefined, latest.current);
+          return { kind: "sheet", content: snapshotContent(sheets, side.current) };
+        } catch {
+          return undefined;
+        }
+      },
+    }),
+  );
+
+  const mountKey = grid?.key;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the listener is installed anew for each grid mount
+  useEffect(() => {
+    const element = area.current;
+    if (!element || mountKey === undefined) return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (!(event.metaKey || event.ctrlKey) || event.shiftKey || event.altKey) return;
+      const letter = event.key.toLowerCase();
+      if (letter === "p") {
+        event.preventDefault();
+        event.stopPropagation();
+        void notYet();
+        return;
+      }
+      const attribute = letter === "b" ? "bl" : letter === "i" ? "it" : letter === "u" ? "un" : undefined;
+      const workbook = handle.current;
+      const range = attribute && workbook ? workbook.getSelection()?.[0] : undefined;
+      if (!attribute || !workbook || !range) return;
+      event.preventDefault();
+      event.stopPropagation();
+      try {
+        const now = workbook.getCellValue(range.row[0], range.column[0], { type: attribute });
+        workbook.setCellFormatByRange(attribute, now ? 0 : 1, { row: range.row, column: range.column });
+      } catch {
+        // A style key on a cell that cannot take it changes nothing.
+      }
+    };
+    element.addEventListener("keydown", onKeyDown, true);
+    return () => element.removeEventListener("keydown", onKeyDown, true);
+  }, [mountKey]);
+
+  useEffect(() => {
+    if (!active || mountKey === undefined) return;
+    const timer = setTimeout(() => window.dispatchEvent(new Event("resize")), RESIZE_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [active, mountKey]);
+
+  return (
+    <div className="sheet-editor" ref={area}>
+      {grid ? (
+        <div className="sheet-editor-grid">
+          <Workbook
+            key={grid.key}
+            ref={handle}
+            data={grid.sheets}
+            lang="en"
+            currency="€"
+            onChange={handleChange}
+            hooks={hooks}
+          />
+        </div>
+      ) : (
+        <p className="sheet-editor-opening">{TEXTS.opening}</p>
+      )}
+    </div>
+  );
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

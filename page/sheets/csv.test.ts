@@ -1,0 +1,68 @@
+import { describe, expect, it } from "vitest";
+import { bytesToText, csvToSheets, detectDelimiter, parseCsv, toCellValue } from "./csv.ts";
+
+describe("CSV import", () => {
+  it.each([
+    ["a;b,c", ";"],
+    ["a,b\tc", ","],
+    ["a\tb\tc,d", "\t"],
+    ['"x,y,z";q', ";"],
+    ['"1,2,3"', ","],
+    ["plain", ","],
+    ["a,b\r\nc;d;e;f", ","],
+  ])("takes the delimiter of %j as %j", (text, delimiter) => {
+    expect(detectDelimiter(text)).toBe(delimiter);
+  });
+
+  it.each([
+    ["1,5", true, 1.5, "1,5"],
+    ["1,000", true, 1, "1,000"],
+    ["1,5", false, "1,5", "1,5"],
+    ["007", false, 7, "007"],
+    ["  12 ", false, 12, "12"],
+    ["-3.25", false, -3.25, "-3.25"],
+    ["+5", true, "+5", "+5"],
+    [".5", true, ".5", ".5"],
+    ["5.", true, "5.", "5."],
+    ["1e3", true, "1e3", "1e3"],
+    ["1 000", true, "1 000", "1 000"],
+    ["05.03.2024", true, "05.03.2024", "05.03.2024"],
+  ])("types the field %j (decimal comma %s)", (field, comma, v, m) => {
+    const cell = toCellValue(field, comma);
+    expect(cell.v).toBe(v);
+    expect(cell.m).toBe(m);
+    expect(cell.ct).toEqual({ fa: "General", t: typeof v === "number" ? "n" : "g" });
+  });
+
+  it("keeps quoted line ends and delimiters in one field, and reads CR LF like LF", () => {
+    expect(parseCsv('a;"b;\nc";"say ""hi"""\r\n1;2;3', ";")).toEqual([
+      ["a", "b;\nc", 'say "hi"'],
+      ["1", "2", "3"],
+    ]);
+    expect(parseCsv('x;"open\nrest', ";")).toEqual([["x", "open\nrest"]]);
+  });
+
+  it("makes one sheet of a semicolon file with decimal commas, dropping only the trailing empty lines", () => {
+    const [sheet] = csvToSheets("\uFEFFNosaukums;Summa\nPapīrs;12,50\n\n;3\n\n\n", "Atskaite [2024]");
+    expect(sheet!.name).toBe("Atskaite  2024");
+    expect(sheet!.celldata!.map((e) => [e.r, e.c, (e.v as { v: unknown }).v])).toEqual([
+      [0, 0, "Nosaukums"],
+      [0, 1, "Summa"],
+      [1, 0, "Papīrs"],
+      [1, 1, 12.5],
+      [3, 1, 3],
+    ]);
+    expect([sheet!.row, sheet!.column, sheet!.id, sheet!.order, sheet!.status]).toEqual([60, 26, "sheet_1", 0, 1]);
+  });
+
+  it("sizes a wide, long file past its data and names an unnamed file Lapa1", () => {
+    const text = `${Array.from({ length: 70 }, () => Array(30).fill("x").join(",")).join("\n")}\n`;
+    const [sheet] = csvToSheets(text, "");
+    expect([sheet!.row, sheet!.column, sheet!.name]).toEqual([76, 32, "Lapa1"]);
+    expect(csvToSheets("", "t")[0]!.celldata).toEqual([]);
+  });
+
+  it("reads only UTF-8: other bytes become replacement characters", () => {
+    expect(bytesToText(new Uint8Array([0xef, 0xbb, 0xbf, 0x41, 0xe2, 0x42]))).toBe("A\uFFFDB");
+  });
+});

@@ -1,0 +1,108 @@
+// CSV import: one file becomes a workbook of one sheet. Only UTF-8 is read; numbers are typed,
+// with a decimal comma when the file is not comma-separated; dates stay text.
+import type { Cell, CellData, SheetFile } from "../../grid/core/types.ts";
+import { excelSheetName } from "./sheetNames.ts";
+import { TEXTS } from "./texts.ts";
+
+export type Delimiter = ";" | "," | "\t";
+
+const POINT_NUMBER = /^-?\d+(\.\d+)?$/;
+const COMMA_NUMBER = /^-?\d+,\d+$/;
+
+export function isCsv(fileName: string): boolean {
+  return fileName.toLowerCase().endsWith(".csv");
+}
+
+export function bytesToText(bytes: Uint8Array): string {
+  return new TextDecoder("utf-8").decode(bytes);
+}
+
+export function csvToSheets(text: string, sheetName: string): SheetFile[] {
+  const body = text.startsWith("\uFEFF") ? text.slice(1) : text;
+  const delimiter = detectDelimiter(body);
+  const rows = parseCsv(body, delimiter);
+  while (rows.length > 1 && rows[rows.length - 1]!.length === 1 && rows[rows.length - 1]![0] === "") rows.pop();
+  const decimalComma = delimiter !== ",";
+  const celldata: CellData[] = [];
+  let widest = 0;
+  rows.forEach((fields, r) => {
+    widest = Math.max(widest, fields.length);
+    fields.forEach((field, c) => {
+      if (field !== "") celldata.push({ r, c, v: toCellValue(field, decimalComma) });
+    });
+  });
+  return [
+    {
+      name: excelSheetName(sheetName === "" ? TEXTS.defaultSheetName : sheetName),
+      id: "sheet_1",
+      order: 0,
+      status: 1,
+      celldata,
+      row: Math.max(rows.length + 6, 60),
+      column: Math.max(widest + 2, 26),
+      config: {},
+    },
+  ];
+}
+
+export function detectDelimiter(text: string): Delimiter {
+  const end = text.indexOf("\n");
+  let line = end < 0 ? text : text.slice(0, end);
+  if (end >= 0 && line.endsWith("\r")) line = line.slice(0, -1);
+  const counts = { ",": 0, ";": 0, "\t": 0 };
+  let quoted = false;
+  for (const ch of line) {
+    if (ch === '"') quoted = !quoted;
+    else if (!quoted && (ch === "," || ch === ";" || ch === "\t")) counts[ch]++;
+  }
+  let best: Delimiter = ",";
+  let bestCount = 0;
+  for (const candidate of [";", ",", "\t"] as const) {
+    if (counts[candidate] > bestCount) {
+      best = candidate;
+      bestCount = counts[candidate];
+    }
+  }
+  return best;
+}
+
+export function parseCsv(text: string, delimiter: Delimiter): string[][] {
+  const rows: string[][] = [];
+  let row: string[] = [];
+  let field = "";
+  let quoted = false;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text[i]!;
+    if (quoted) {
+      if (ch === '"') {
+        if (text[i + 1] === '"') {
+          field += '"';
+          i++;
+        } else quoted = false;
+      } else field += ch;
+    } else if (ch === '"') quoted = true;
+    else if (ch === delimiter) {
+      row.push(field);
+      field = "";
+    } else if (ch === "\n") {
+      row.push(field);
+      rows.push(row);
+      row = [];
+      field = "";
+    } else if (ch !== "\r") field += ch;
+  }
+  row.push(field);
+  rows.push(row);
+  return rows;
+}
+
+export function toCellValue(field: string, decimalComma: boolean): Cell {
+  const trimmed = field.trim();
+  if (trimmed !== "" && POINT_NUMBER.test(trimmed)) return numberCell(Number(trimmed), trimmed);
+  if (decimalComma && COMMA_NUMBER.test(trimmed)) return numberCell(Number(trimmed.replace(",", ".")), trimmed);
+  return { v: field, m: field, ct: { fa: "General", t: "g" } };
+}
+
+function numberCell(value: number, shown: string): Cell {
+  return { v: value, m: shown, ct: { fa: "General", t: "n" } };
+}

@@ -1,0 +1,184 @@
+// The spreadsheet editor's workbook beside the grid: opening from a file or a snapshot, the print
+// setups and very-hidden flags kept by sheet key, the bytes of a save and the autosave snapshot.
+import type { SheetFile } from "../../grid/core/types.ts";
+import { effectiveSetup } from "./autoSetup.ts";
+import { bytesToText, csvToSheets, isCsv } from "./csv.ts";
+import {
+  exportSheetsToXlsx,
+  importXlsxBytes,
+  liveSheets,
+  readEmbeddedTesslo,
+  readSheetStates,
+  type SheetSource,
+} from "./package.ts";
+import { readPrintSetups } from "./printRead.ts";
+import { findSetup, normalizePrintSetup, type PrintSetup } from "./printSetup.ts";
+import { sheetNamesProblem } from "./sheetNames.ts";
+import { emptySheets, ensureSheetIds, normalizeSheets, stripVolatile } from "./sheetRecords.ts";
+
+export interface OpenInput {
+  fileName: string;
+  filePath?: string;
+  initialData?: Uint8Array;
+  initialSheets?: unknown[];
+}
+
+/** What the editor keeps beside the grid, by sheet key. */
+export interface SideState {
+  setups: Map<string, PrintSetup>;
+  veryHidden: Set<string>;
+}
+
+export interface Opened extends SideState {
+  sheets: SheetFile[];
+  restored: boolean;
+}
+
+export type ReadFile = (path: string) => Promise<{ data: Uint8Array } | undefined>;
+
+const PRINT_KEY = "__dorviPrint";
+const VERY_HIDDEN_KEY = "__dorviVeryHidden";
+
+export function sheetKey(sheet: SheetFile, index: number): string {
+  return sheet.id !== undefined && sheet.id !== null && sheet.id !== "" ? String(sheet.id) : `#${index}`;
+}
+
+export async function openWorkbook(input: OpenInput, readFile: ReadFile): Promise<Opened> {
+  const side: SideState = { setups: new Map(), veryHidden: new Set() };
+  let sheets: SheetFile[];
+  let restored = false;
+  if (Array.isArray(input.initialSheets) && input.initialSheets.length > 0) {
+    sheets = await restoreSnapshot(input, readFile, side);
+    restored = true;
+  } else if (!input.initialData) sheets = emptySheets();
+  else if (isCsv(input.fileName)) {
+    sheets = csvToSheets(bytesToText(input.initialData), input.fileName.replace(/\.csv$/i, ""));
+  } else {
+    const bytes = input.initialData;
+    const embedded = await readEmbeddedTesslo(bytes);
+    sheets = ensureSheetIds(embedded ?? (await importXlsxBytes(bytes, input.fileName)));
+    side.setups = setupsById(sheets, readPrintSetups(bytes));
+    const states = await readSheetStates(bytes);
+    sheets.forEach((sheet, i) => {
+      const state = states.get(sheet.name) ?? "visible";
+      if (state === "veryHidden") side.veryHidden.add(sheetKey(sheet, i));
+      if (!embedded && (state === "hidden" || state === "veryHidden")) sheet.hide = 1;
+    });
+  }
+  return { sheets: normalizeSheets(sheets), restored, ...side };
+}
+
+async function restoreSnapshot(input: OpenInput, readFile: ReadFile, side: SideState): Promise<SheetFile[]> {
+  const records = (input.initialSheets as Record<string, unknown>[]).map((r) => ({ ...r }));
+  const prints: unknown[] = [];
+  let anyPrint = false;
+  for (const record of records) {
+    if (Object.hasOwn(record, PRINT_KEY)) anyPrint = true;
+    prints.push(record[PRINT_KEY]);
+    delete record[PRINT_KEY];
+  }
+  const sheets = ensureSheetIds(stripVolatile(records as unknown as SheetFile[]));
+  sheets.forEach((sheet, i) => {
+    const record = sheet as Record<string, unknown>;
+    if (record[VERY_HIDDEN_KEY] === true) side.veryHidden.add(sheetKey(sheet, i));
+    delete record[VERY_HIDDEN_KEY];
+  });
+  if (anyPrint) {
+    prints.forEach((value, i) => {
+      if (typeof value === "object" && value !== null)
+        side.setups.set(sheetKey(sheets[i]!, i), normalizePrintSetup(value));
+    });
+  } else if (input.filePath && /\.xlsx$/i.test(input.filePath)) {
+    const file = await readFile(input.filePath).catch(() => undefined);
+    if (file) side.setups = setupsById(sheets, readPrintSetups(file.data));
+  }
+  return sheets;
+}
+
+export function setupsById(
+  sheets: readonly SheetFile[],
+  byName: ReadonlyMap<string, PrintSetup>,
+): Map<string, PrintSetup> {
+  const map = new Map<string, PrintSetup>();
+  sheets.forEach((sheet, i) => {
+    const setup = findSetup(byName, String(sheet.name ?? ""));
+    if (setup) map.set(sheetKey(sheet, i), setup);
+  });
+  return map;
+}
+
+/** A sheet the grid copied ("Name (Copy 2)") inherits its source's setup and very-hidden flag. */
+export function syncCopiedSetups(sheets: readonly SheetFile[], side: SideState): void {
+  sheets.forEach((sheet, i) => {
+    const name = String(sheet.name ?? "");
+    const at = name.indexOf("(Copy");
+    const key = sheetKey(sheet, i);
+    if (at < 1 || side.setups.has(key)) return;
+    const base = name.slice(0, at);
+    const prefix = base.endsWith("…") ? base.slice(0, -1) : undefined;
+    const sourceIndex = sheets.findIndex((other, j) => {
+      if (j === i) return false;
+      const otherName = String(other.name ?? "");
+      return (
+        otherName === base || (prefix !== undefined && otherName.startsWith(prefix) && !otherName.includes("(Copy"))
+      );
+    });
+    if (sourceIndex < 0) return;
+    const sourceKey = sheetKey(sheets[sourceIndex]!, sourceIndex);
+    const setup = side.setups.get(sourceKey);
+    if (setup) side.setups.set(key, { ...structuredClone(setup), printAreaRaw: null });
+    if (side.veryHidden.has(sourceKey)) side.veryHidden.add(key);
+  });
+}
+
+export function setupsByName(sheets: readonly SheetFile[], side: SideState): Map<string, PrintSetup> {
+  syncCopiedSetups(sheets, side);
+  const map = new Map<string, PrintSetup>();
+  sheets.forEach((sheet, i) => {
+    const setup = side.setups.get(sheetKey(sheet, i));
+    if (sheet.name && setup) map.set(sheet.name, setup);
+  });
+  return map;
+}
+
+export function collectSheets(handle: SheetSource | undefined, latest: SheetFile[]): SheetFile[] {
+  return liveSheets(handle) ?? latest;
+}
+
+/** The bytes of a save, or the message that refuses it. */
+export async function workbookBytes(
+  handle: SheetSource | undefined,
+  sheets: SheetFile[],
+  side: SideState,
+): Promise<{ bytes: Uint8Array } | { refused: string }> {
+  const refused = sheetNamesProblem(sheets);
+  if (refused) return { refused };
+  const jsonSetups = setupsByName(sheets, side);
+  const xmlSetups = new Map<string, PrintSetup>();
+  for (const sheet of sheets) {
+    if (!sheet.name) continue;
+    xmlSetups.set(sheet.name, jsonSetups.get(sheet.name) ?? effectiveSetup(sheet, jsonSetups).setup);
+  }
+  const veryHiddenNames = sheets.filter((s, i) => side.veryHidden.has(sheetKey(s, i))).map((s) => s.name);
+  const bytes = await exportSheetsToXlsx(handle, sheets, jsonSetups, { xmlSetups, veryHiddenNames });
+  return { bytes };
+}
+
+/** Where a save goes: never over a CSV file, and to the dialog for save as. */
+export function saveTarget(name: string, path: string | undefined, forceDialog: boolean) {
+  const defaultName = /\.xlsx$/i.test(name) ? name : `${name.replace(/\.csv$/i, "")}.xlsx`;
+  const target = !forceDialog && path && /\.xlsx$/i.test(path) ? path : undefined;
+  return { defaultName, path: target };
+}
+
+export function snapshotContent(sheets: readonly SheetFile[], side: SideState): string {
+  syncCopiedSetups(sheets, side);
+  return JSON.stringify(
+    sheets.map((sheet, i) => {
+      const key = sheetKey(sheet, i);
+      const record: Record<string, unknown> = { ...sheet, [PRINT_KEY]: side.setups.get(key) ?? null };
+      if (side.veryHidden.has(key)) record[VERY_HIDDEN_KEY] = true;
+      return record;
+    }),
+  );
+}

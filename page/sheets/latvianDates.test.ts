@@ -1,0 +1,87 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { Cell } from "../../grid/core/types.ts";
+import { isDateFormat, LV_DATE_FA, lvTextToDateCell, makeAfterUpdateCell } from "./latvianDates.ts";
+
+const serial = (y: number, m: number, d: number) => Date.UTC(y, m - 1, d) / 86_400_000 + 25_569;
+
+describe("Latvian dates", () => {
+  it.each([
+    ["5.3.2024", serial(2024, 3, 5), "05.03.2024"],
+    ["5/3/2024", serial(2024, 3, 5), "05.03.2024"],
+    [" 29.2.2024 ", serial(2024, 2, 29), "29.02.2024"],
+    ["31.12.1999", serial(1999, 12, 31), "31.12.1999"],
+  ])("reads %j day first", (text, v, m) => {
+    expect(lvTextToDateCell(text)).toEqual({ v, m, ct: { fa: LV_DATE_FA, t: "d" } });
+  });
+
+  it.each(["31.4.2024", "29.2.2023", "5.3.24", "1.1.0099", "05.03.2024 12:00", "0.3.2024", "5.13.2024", "abc"])(
+    "leaves %j as text",
+    (text) => {
+      expect(lvTextToDateCell(text)).toBeUndefined();
+    },
+  );
+
+  it("shows the date in a custom date format, and falls back to the Latvian one when the format shows nothing", () => {
+    expect(lvTextToDateCell("5.3.2024", "yyyy-mm-dd")?.m).toBe("2024-03-05");
+    expect(lvTextToDateCell("5.3.2024", ";;;")).toMatchObject({ m: "05.03.2024", ct: { fa: LV_DATE_FA } });
+  });
+
+  it.each([
+    ["dd.mm.yyyy", true],
+    ["h:mm", true],
+    ["0.00", false],
+    ["[h]:mm:ss", true],
+    ["mm:ss", true],
+    ['"day" 0', false],
+    ["\\d 0", false],
+    ["[$-426]0.00", false],
+    ["General", false],
+    ["@", false],
+    ["yyyy", true],
+  ])("counts %j as a date format: %s", (code, yes) => {
+    expect(isDateFormat(code)).toBe(yes);
+  });
+});
+
+describe("date typing", () => {
+  afterEach(() => vi.useRealTimers());
+
+  const typed = (v: unknown, fa = "General"): Cell => ({ v: v as string, m: String(v), ct: { fa, t: "g" } });
+
+  it("rewrites a typed date once, in the cell's own date format or the Latvian one, and ignores its own write", () => {
+    vi.useFakeTimers();
+    const writes: [number, number, Cell][] = [];
+    const guard = new Set<string>();
+    const hook = makeAfterUpdateCell(() => ({ setCellValue: (r, c, v) => writes.push([r, c, v]) }), guard);
+    hook(2, 3, null, typed("5.01.2025."));
+    hook(2, 3, null, typed("5.01.2025"));
+    expect(writes).toEqual([[2, 3, { v: serial(2025, 1, 5), m: "05.01.2025", ct: { fa: LV_DATE_FA, t: "n" } }]]);
+    hook(2, 3, null, typed("6.01.2025"));
+    expect(writes).toHaveLength(1);
+    vi.runAllTimers();
+    hook(2, 3, null, typed("6.1.2025", "m/d/yy"));
+    hook(0, 0, null, typed("6.1.2025", "yyyy-mm-dd"));
+    hook(0, 1, null, typed("6.1.2025", "@"));
+    hook(0, 2, null, { v: 45000, m: "45000", ct: { fa: "General", t: "n" } });
+    expect(writes.slice(1).map(([r, c, v]) => [r, c, v.m, v.ct?.fa])).toEqual([
+      [2, 3, "06.01.2025", LV_DATE_FA],
+      [0, 0, "2025-01-06", "yyyy-mm-dd"],
+      [0, 1, "06.01.2025", LV_DATE_FA],
+    ]);
+  });
+
+  it("does nothing without a grid, and keeps the text when the write fails", () => {
+    const guard = new Set<string>();
+    makeAfterUpdateCell(() => undefined, guard)(0, 0, null, typed("5.3.2024"));
+    expect(guard.size).toBe(0);
+    const failing = makeAfterUpdateCell(
+      () => ({
+        setCellValue: () => {
+          throw new Error("read only");
+        },
+      }),
+      guard,
+    );
+    expect(() => failing(0, 0, null, typed("5.3.2024"))).not.toThrow();
+  });
+});

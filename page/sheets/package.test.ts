@@ -1,0 +1,187 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { strToU8, zipSync } from "fflate";
+import { describe, expect, it } from "vitest";
+import type { SheetFile } from "../../grid/core/types.ts";
+import { convertWithLibreOffice } from "../../lib/formula/oracle/libre-office.ts";
+import { LV_DATE_FA } from "./latvianDates.ts";
+import {
+  exportSheetsToXlsx,
+  fixPackageForExcel,
+  importXlsxBytes,
+  mapShortDateFormats,
+  readEmbeddedTesslo,
+  readSheetStates,
+} from "./package.ts";
+import { EMBED_PATH } from "./parts.ts";
+import { openArchive } from "./zipArchive.ts";
+
+const FIXTURE = new Uint8Array(readFileSync("test/fixtures/sheets/bookkeeping.xlsx"));
+
+const sheet = (name: string, fields: Partial<SheetFile> = {}): SheetFile => ({
+  name,
+  id: `id-${name}`,
+  order: 0,
+  status: 1,
+  celldata: [],
+  ...fields,
+});
+
+describe("the saved package", () => {
+  it("carries the editor's records and reads them back exactly, in list order, with workbook sheets in display order", async () => {
+    const sheets = [
+      sheet("Otrā", {
+        order: 1,
+        status: 0,
+        config: { merge: { "0_0": { r: 0, c: 0, rs: 2, cs: 2 } }, columnlen: { 0: 120 } },
+      }),
+      sheet("Pirmā", {
+        order: 0,
+        celldata: [
+          { r: 0, c: 0, v: { v: 45356, m: "3/5/24", ct: { fa: "m/d/yy", t: "n" }, bg: "#ff0000" } },
+          { r: 1, c: 0, v: { v: "", f: '=""', ct: { fa: "General", t: "g" } } },
+        ],
+      }),
+    ];
+    const bytes = await exportSheetsToXlsx(undefined, sheets, new Map());
+    const back = await readEmbeddedTesslo(bytes);
+    expect(back?.map((s) => s.name)).toEqual(["Otrā", "Pirmā"]);
+    expect(back![0]!.config).toEqual(sheets[0]!.config);
+    expect(back![1]!.celldata![0]!.v).toEqual({
+      v: 45356,
+      m: "05.03.2024",
+      ct: { fa: LV_DATE_FA, t: "n" },
+      bg: "#ff0000",
+    });
+    expect(back![1]!.celldata![1]!.v).toEqual({ v: "", f: '=""', ct: { fa: "General", t: "g" } });
+    const workbook = openArchive(bytes).readText("xl/workbook.xml")!;
+    expect(workbook.indexOf('name="Pirmā"')).toBeLessThan(workbook.indexOf('name="Otrā"'));
+  });
+
+  it("is imported anew when another program changed its worksheets but kept the records", async () => {
+    const bytes = await exportSheetsToXlsx(
+      undefined,
+      [sheet("A", { celldata: [{ r: 0, c: 0, v: { v: 1 } }] })],
+      new Map(),
+    );
+    expect(await readEmbeddedTesslo(bytes)).toBeDefined();
+    const archive = openArchive(bytes);
+    const path = "xl/worksheets/sheet1.xml";
+    archive.writeText(path, archive.readText(path)!.replace("<v>1</v>", "<v>2</v>"));
+    expect(await readEmbeddedTesslo(await archive.toBytes())).toBeUndefined();
+    const noFingerprint = openArchive(bytes);
+    const files = Object.fromEntries(
+      noFingerprint
+        .names()
+        .filter((n) => !n.includes("tesslo-parts"))
+        .map((n) => [n, noFingerprint.readBytes(n)!]),
+    );
+    expect(await readEmbeddedTesslo(zipSync(files))).toBeDefined();
+  });
+
+  it.each([
+    ["[]", undefined],
+    ["not json", undefined],
+    ['[{"name":"X"}]', [{ name: "X", id: "sheet_1", order: 0 }]],
+  ])("reads the records part %j", async (text, expected) => {
+    expect(await readEmbeddedTesslo(zipSync({ [EMBED_PATH]: strToU8(text) }))).toEqual(expected);
+  });
+
+  it("keeps every value LibreOffice reads from a LibreOffice workbook", async () => {
+    const folder = mkdtempSync(join(tmpdir(), "kalko-sheets-"));
+    try {
+      const sheets = await importXlsxBytes(FIXTURE, "bookkeeping.xlsx");
+      writeFileSync(join(folder, "a.xlsx"), FIXTURE);
+      writeFileSync(join(folder, "b.xlsx"), await exportSheetsToXlsx(undefined, sheets, new Map()));
+      convertWithLibreOffice(join(folder, "a.xlsx"), "csv", folder);
+      convertWithLibreOffice(join(folder, "b.xlsx"), "csv", folder);
+      expect(readFileSync(join(folder, "b.csv"), "utf8")).toBe(readFileSync(join(folder, "a.csv"), "utf8"));
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  }, 60_000);
+});
+
+describe("repairs for Excel", () => {
+  const workbook = (sheets: string, rest = "") => `<workbook xmlns:r="r">${rest}<sheets>${sheets}</sheets></workbook>`;
+  const tags = (...names: string[]) =>
+    names.map((n, i) => `<sheet name="${n}" sheetId="${i + 1}" r:id="rId${i + 1}"/>`).join("");
+  const repair = (parts: Record<string, string>, sheets: SheetFile[], veryHidden: string[] = []) => {
+    const archive = openArchive(zipSync(Object.fromEntries(Object.entries(parts).map(([k, v]) => [k, strToU8(v)]))));
+    fixPackageForExcel(archive, sheets, "Liberation Sans", veryHidden);
+    return (path: string) => archive.readText(path);
+  };
+
+  it("marks hidden and very hidden sheets, keeps one visible, and points the view at a shown sheet", () => {
+    const hidden = (name: string) => sheet(name, { hide: 1 });
+    const read = repair(
+      { "xl/workbook.xml": workbook(tags("A", "B", "C")) },
+      [hidden("A"), hidden("B"), sheet("C")],
+      ["B"],
+    );
+    expect(read("xl/workbook.xml")).toBe(
+      workbook(
+        '<sheet state="hidden" name="A" sheetId="1" r:id="rId1"/><sheet state="veryHidden" name="B" sheetId="2" r:id="rId2"/><sheet name="C" sheetId="3" r:id="rId3"/>',
+      ).replace("<sheets>", '<bookViews><workbookView activeTab="2" firstSheet="2"/></bookViews><sheets>'),
+    );
+    const all = repair(
+      { "xl/workbook.xml": workbook(tags("A", "B"), '<bookViews><workbookView activeTab="1"/></bookViews>') },
+      [hidden("A"), hidden("B")],
+    );
+    expect(all("xl/workbook.xml")).toBe(
+      workbook(
+        '<sheet name="A" sheetId="1" r:id="rId1"/><sheet state="hidden" name="B" sheetId="2" r:id="rId2"/>',
+        '<bookViews><workbookView activeTab="1"/></bookViews>',
+      ),
+    );
+    const shownAgain = repair(
+      { "xl/workbook.xml": workbook('<sheet name="A" state="veryHidden" r:id="rId1"/>') },
+      [sheet("A")],
+      ["A"],
+    );
+    expect(shownAgain("xl/workbook.xml")).toBe(workbook('<sheet name="A" r:id="rId1"/>'));
+  });
+
+  it("adds the JSON content type, names the fonts and drops values that have no form in a file", () => {
+    const read = repair(
+      {
+        "[Content_Types].xml": '<Types xmlns="t"><Default Extension="xml" ContentType="application/xml"/></Types>',
+        "xl/styles.xml":
+          '<fonts><font><name val="1"/></font><font><name val="7"/></font><font><name val=""/></font><font><name val=" Tahoma "/></font></fonts>',
+        "xl/worksheets/sheet1.xml": '<c r="A1"><v>NaN</v></c><c r="A2"><v>null</v></c><c r="A3"><v>5</v></c>',
+      },
+      [],
+    );
+    expect(read("[Content_Types].xml")).toBe(
+      '<Types xmlns="t"><Default Extension="json" ContentType="application/json"/><Default Extension="xml" ContentType="application/xml"/></Types>',
+    );
+    expect(read("xl/styles.xml")).toBe(
+      '<fonts><font><name val="Arial"/></font><font><name val="Liberation Sans"/></font><font><name val="Liberation Sans"/></font><font><name val="Tahoma"/></font></fonts>',
+    );
+    expect(read("xl/worksheets/sheet1.xml")).toBe('<c r="A1"></c><c r="A2"></c><c r="A3"><v>5</v></c>');
+  });
+
+  it("makes the short date formats built in", () => {
+    const styles =
+      '<numFmts count="2"><numFmt numFmtId="164" formatCode="dd\\.mm\\.yyyy"/><numFmt numFmtId="165" formatCode="0.000"/></numFmts><cellXfs><xf numFmtId="164" fontId="0"/><xf numFmtId="165"/></cellXfs>';
+    expect(mapShortDateFormats(styles)).toBe(
+      '<numFmts count="1"><numFmt numFmtId="165" formatCode="0.000"/></numFmts><cellXfs><xf numFmtId="14" fontId="0"/><xf numFmtId="165"/></cellXfs>',
+    );
+    expect(
+      mapShortDateFormats(
+        '<numFmts count="1"><numFmt numFmtId="170" formatCode="m/d/yy h:mm"/></numFmts><xf numFmtId="170"/>',
+      ),
+    ).toBe('<xf numFmtId="22"/>');
+  });
+
+  it("reads the sheet states of a LibreOffice workbook", async () => {
+    expect(await readSheetStates(FIXTURE)).toEqual(
+      new Map([
+        ["Rēķini", "visible"],
+        ["Piezīmes", "hidden"],
+      ]),
+    );
+    expect(await readSheetStates(new Uint8Array([0]))).toEqual(new Map());
+  });
+});

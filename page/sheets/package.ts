@@ -1,0 +1,251 @@
+// Sheet records to an XLSX package and back. A saved package is the exporter's workbook plus the
+// editor's own records, its print setups and the repairs that make Excel open it cleanly; opening
+// prefers the records when the worksheets are still the ones this editor wrote.
+import type { SheetFile } from "../../grid/core/types.ts";
+import { exportXlsx, importXlsx, type SheetFile as XlsxSheet } from "../../lib/xlsx/index.ts";
+import { EMBED_PATH, FINGERPRINT_PATH } from "./parts.ts";
+import type { PrintSetup } from "./printSetup.ts";
+import { applyPrintSetupsToZip } from "./printWrite.ts";
+import { normalizeSheets, sortSheetsByOrder, stripVolatile, withDataGrid } from "./sheetRecords.ts";
+import { attr, decodeXmlText, listSheets, openTags } from "./xmlText.ts";
+import { type Archive, openArchive } from "./zipArchive.ts";
+
+export const TESSLO_FONTS = ["Times New Roman", "Arial", "Tahoma", "Verdana"] as const;
+
+export type SheetState = "visible" | "hidden" | "veryHidden";
+
+export interface ExportOptions {
+  xmlSetups?: ReadonlyMap<string, PrintSetup>;
+  veryHiddenNames?: readonly string[];
+}
+
+/** The live list of a mounted grid; a failure or an empty answer counts as no list. */
+export interface SheetSource {
+  getAllSheets(): SheetFile[];
+}
+
+export async function readEmbeddedTesslo(bytes: Uint8Array): Promise<SheetFile[] | undefined> {
+  try {
+    const archive = openArchive(bytes);
+    const text = archive.readText(EMBED_PATH);
+    if (text === undefined) return undefined;
+    if (!(await fingerprintHolds(archive))) return undefined;
+    const parsed: unknown = JSON.parse(text);
+    if (!Array.isArray(parsed) || parsed.length === 0) return undefined;
+    return stripVolatile(parsed as SheetFile[]);
+  } catch {
+    return undefined;
+  }
+}
+
+export async function importXlsxBytes(bytes: Uint8Array, fileName: string): Promise<SheetFile[]> {
+  return importXlsx(bytes, fileName) as unknown as SheetFile[];
+}
+
+export async function readSheetStates(bytes: Uint8Array): Promise<Map<string, string>> {
+  try {
+    return new Map(listSheets(openArchive(bytes)).map((s) => [s.name, s.state]));
+  } catch {
+    return new Map();
+  }
+}
+
+export async function exportSheetsToXlsx(
+  handle: SheetSource | undefined,
+  sheets: readonly SheetFile[],
+  jsonSetups: ReadonlyMap<string, PrintSetup>,
+  options: ExportOptions = {},
+): Promise<Uint8Array> {
+  const live = liveSheets(handle) ?? sheets;
+  const normalized = normalizeSheets(live);
+  const exportList = sortSheetsByOrder(normalized).map(withDataGrid);
+  const archive = openArchive(exportXlsx(exportList as unknown as XlsxSheet[]));
+  archive.writeText(EMBED_PATH, JSON.stringify(live === sheets ? normalized : normalizeSheets(sheets)));
+  const xmlSetups = options.xmlSetups ?? jsonSetups;
+  applyPrintSetupsToZip(archive, jsonSetups, xmlSetups);
+  const fontName =
+    [...jsonSetups.values()].find((s) => s.defaultFont)?.defaultFont?.name ??
+    [...xmlSetups.values()].find((s) => s.defaultFont)?.defaultFont?.name ??
+    "Arial";
+  fixPackageForExcel(archive, exportList, fontName, options.veryHiddenNames ?? []);
+  archive.writeText(FINGERPRINT_PATH, JSON.stringify(await fingerprint(archive)));
+  return await archive.toBytes();
+}
+
+export function liveSheets(handle: SheetSource | undefined): SheetFile[] | undefined {
+  try {
+    const list = handle?.getAllSheets();
+    return Array.isArray(list) && list.length > 0 ? list : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export function fixPackageForExcel(
+  archive: Archive,
+  sheets: readonly SheetFile[],
+  fontName: string,
+  veryHiddenNames: readonly string[],
+): void {
+  const types = archive.readText("[Content_Types].xml");
+  if (types !== undefined && !/<Default\s[^>]*Extension="json"/i.test(types)) {
+    const open = openTags(types, "Types")[0];
+    if (open) {
+      const at = open.at + open.tag.length;
+      archive.writeText(
+        "[Content_Types].xml",
+        `${types.slice(0, at)}<Default Extension="json" ContentType="application/json"/>${types.slice(at)}`,
+      );
+    }
+  }
+  const styles = archive.readText("xl/styles.xml");
+  if (styles !== undefined) {
+    const fixed = fixFontNames(mapShortDateFormats(styles), fontName);
+    if (fixed !== styles) archive.writeText("xl/styles.xml", fixed);
+  }
+  for (const path of archive.names()) {
+    if (!/^xl\/worksheets\/[^/]+\.xml$/.test(path)) continue;
+    const xml = archive.readText(path)!;
+    const fixed = xml.replace(/<v>(?:NaN|Infinity|-Infinity|undefined|null)<\/v>/g, "");
+    if (fixed !== xml) archive.writeText(path, fixed);
+  }
+  const workbook = archive.readText("xl/workbook.xml");
+  if (workbook !== undefined) archive.writeText("xl/workbook.xml", fixSheetStates(workbook, sheets, veryHiddenNames));
+}
+
+export function mapShortDateFormats(styles: string): string {
+  const builtIn = new Map<string, number>();
+  let text = styles.replace(/<numFmt\s[^>]*\/>/g, (tag) => {
+    const code = attr(tag, "formatCode");
+    const id = attr(tag, "numFmtId");
+    const target = code === undefined ? undefined : SHORT_DATE_IDS[decodeXmlText(code)];
+    if (target === undefined || id === undefined || !/^\d+$/.test(id)) return tag;
+    builtIn.set(id, target);
+    return "";
+  });
+  if (builtIn.size === 0) return styles;
+  text = text.replace(
+    /<numFmts(\s[^>]*)?>([\s\S]*?)<\/numFmts>/,
+    (_whole, attrs: string | undefined, inner: string) => {
+      const left = (inner.match(/<numFmt[\s>/]/g) ?? []).length;
+      if (left === 0) return "";
+      const opening = attrs?.includes("count=")
+        ? `<numFmts${attrs.replace(/count="[^"]*"/, `count="${left}"`)}>`
+        : `<numFmts count="${left}"${attrs ?? ""}>`;
+      return `${opening}${inner}</numFmts>`;
+    },
+  );
+  return text.replace(/<xf\s[^>]*>/g, (tag) =>
+    tag.replace(/(\snumFmtId=")(\d+)"/, (whole, head: string, id: string) =>
+      builtIn.has(id) ? `${head}${builtIn.get(id)}"` : whole,
+    ),
+  );
+}
+
+const SHORT_DATE_IDS: Record<string, number> = {
+  "m/d/yy": 14,
+  "mm-dd-yy": 14,
+  "dd\\.mm\\.yyyy": 14,
+  "dd.mm.yyyy": 14,
+  "m/d/yy h:mm": 22,
+  "dd\\.mm\\.yyyy h:mm": 22,
+};
+
+function fixFontNames(styles: string, fontName: string): string {
+  return styles.replace(/<name val="([^"]*)"\/>/g, (whole, value: string) => {
+    let next: string;
+    if (value.trim() === "") next = escXml(fontName);
+    else if (/^\d+$/.test(value)) next = escXml(Number(value) < 4 ? TESSLO_FONTS[Number(value)]! : fontName);
+    else next = value.trim();
+    return next === value ? whole : `<name val="${next}"/>`;
+  });
+}
+
+function escXml(text: string): string {
+  return text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;").replace(/"/g, "&quot;");
+}
+
+function fixSheetStates(workbook: string, sheets: readonly SheetFile[], veryHiddenNames: readonly string[]): string {
+  const hidden = new Map<string, SheetState>();
+  for (const sheet of sheets) {
+    if (sheet.hide === 1 || (sheet.hide as unknown) === "1" || (sheet.hide as unknown) === true) {
+      hidden.set(sheet.name, veryHiddenNames.includes(sheet.name) ? "veryHidden" : "hidden");
+    }
+  }
+  const tags = openTags(workbook, "sheet");
+  if (!tags.length) return workbook;
+  const names = tags.map(({ tag }) => decodeXmlText(attr(tag, "name") ?? ""));
+  const allHidden = names.every((n) => hidden.has(n));
+  let text = workbook;
+  let firstVisible = -1;
+  const replaced: { at: number; from: string; to: string }[] = [];
+  tags.forEach(({ tag, at }, i) => {
+    const state = allHidden && i === 0 ? undefined : hidden.get(names[i]!);
+    if (state === undefined) {
+      if (firstVisible < 0) firstVisible = i;
+      // A sheet shown in the grid is saved visible, whatever the file said before.
+      if (attr(tag, "state") !== undefined) replaced.push({ at, from: tag, to: tag.replace(/\sstate="[^"]*"/, "") });
+      return;
+    }
+    const next =
+      attr(tag, "state") !== undefined
+        ? tag.replace(/(\sstate=")[^"]*"/, `$1${state}"`)
+        : tag.replace(/^<sheet/, `<sheet state="${state}"`);
+    replaced.push({ at, from: tag, to: next });
+  });
+  for (const { at, from, to } of replaced.reverse()) text = text.slice(0, at) + to + text.slice(at + from.length);
+  if (firstVisible > 0) text = fixBookView(text, firstVisible, names, hidden);
+  return text;
+}
+
+function fixBookView(text: string, first: number, names: string[], hidden: Map<string, SheetState>): string {
+  const view = openTags(text, "workbookView")[0];
+  if (!view) {
+    const sheetsAt = openTags(text, "sheets")[0];
+    if (!sheetsAt) return text;
+    const block = `<bookViews><workbookView activeTab="${first}" firstSheet="${first}"/></bookViews>`;
+    return text.slice(0, sheetsAt.at) + block + text.slice(sheetsAt.at);
+  }
+  let tag = view.tag;
+  const isHidden = (i: number) => i < 0 || i >= names.length || hidden.has(names[i]!);
+  const active = Number(attr(tag, "activeTab") ?? 0);
+  if (!Number.isInteger(active) || isHidden(active)) tag = setAttribute(tag, "activeTab", String(first));
+  const firstSheet = attr(tag, "firstSheet");
+  if (firstSheet !== undefined && isHidden(Number(firstSheet))) tag = setAttribute(tag, "firstSheet", String(first));
+  return text.slice(0, view.at) + tag + text.slice(view.at + view.tag.length);
+}
+
+function setAttribute(tag: string, name: string, value: string): string {
+  if (attr(tag, name) !== undefined) return tag.replace(new RegExp(`(\\s${name}=")[^"]*"`), `$1${value}"`);
+  return tag.replace(/^<(\w+)/, `<$1 ${name}="${value}"`);
+}
+
+async function fingerprint(archive: Archive): Promise<Record<string, string>> {
+  const sums: Record<string, string> = {};
+  for (const path of archive.names().sort()) if (path.startsWith("xl/")) sums[path] = await sha256(archive, path);
+  return sums;
+}
+
+/** True when the package has no fingerprint, or its xl parts are exactly those the save wrote. */
+async function fingerprintHolds(archive: Archive): Promise<boolean> {
+  const text = archive.readText(FINGERPRINT_PATH);
+  if (text === undefined) return true;
+  let recorded: unknown;
+  try {
+    recorded = JSON.parse(text);
+  } catch {
+    return false;
+  }
+  if (typeof recorded !== "object" || recorded === null || Array.isArray(recorded)) return false;
+  const sums = recorded as Record<string, unknown>;
+  const present = archive.names().filter((p) => p.startsWith("xl/"));
+  if (present.length !== Object.keys(sums).length) return false;
+  for (const path of present) if (sums[path] !== (await sha256(archive, path))) return false;
+  return true;
+}
+
+async function sha256(archive: Archive, path: string): Promise<string> {
+  const bytes = archive.readBytes(path) ?? new Uint8Array();
+  const digest = new Uint8Array(await crypto.subtle.digest("SHA-256", bytes as Uint8Array<ArrayBuffer>));
+  return Array.from(digest, (b) => b.toString(16).padStart(2, "0")).join("");
+}

@@ -1,0 +1,196 @@
+// The sheet records as the editor opens and saves them: ids and order, the sparse cell list,
+// Latvian date formats and values that have no form in a file.
+import type { Cell, CellData, Grid, GridEntry, SheetFile } from "../../grid/core/types.ts";
+import { fmt, isDateFormat, LV_DATE_FA, lvTextToDateCell, US_SHORT_DATE_TO_LV } from "./latvianDates.ts";
+import { TEXTS } from "./texts.ts";
+
+export const XLSX_MAX_ROWS = 1_048_576;
+export const XLSX_MAX_COLS = 16_384;
+
+export function emptySheets(): SheetFile[] {
+  return [
+    { name: TEXTS.defaultSheetName, id: "sheet_1", order: 0, status: 1, celldata: [], row: 60, column: 26, config: {} },
+  ];
+}
+
+export function ensureSheetIds(sheets: SheetFile[]): SheetFile[] {
+  const used = new Set(sheets.map((s) => String(s.id)));
+  sheets.forEach((sheet, i) => {
+    if (sheet.id !== undefined && sheet.id !== null && sheet.id !== "") return;
+    let n = i + 1;
+    while (used.has(`sheet_${n}`)) n++;
+    sheet.id = `sheet_${n}`;
+    used.add(sheet.id);
+  });
+  return sheets;
+}
+
+export function stripVolatile(sheets: readonly SheetFile[]): SheetFile[] {
+  return sheets.map((sheet, i) => {
+    const copy: SheetFile = { ...sheet };
+    if (copy.id === undefined || copy.id === null) copy.id = `sheet_${i + 1}`;
+    if (copy.order === undefined || copy.order === null) copy.order = i;
+    if ((!Array.isArray(copy.celldata) || copy.celldata.length === 0) && Array.isArray(copy.data)) {
+      copy.celldata = gridToCelldata(copy.data);
+    }
+    delete copy.data;
+    return copy;
+  });
+}
+
+export function sortSheetsByOrder(sheets: readonly SheetFile[]): SheetFile[] {
+  return sheets
+    .map((sheet, i) => {
+      const order = Number(sheet.order);
+      return { sheet, key: sheet.order !== null && Number.isFinite(order) ? order : i, i };
+    })
+    .sort((a, b) => a.key - b.key || a.i - b.i)
+    .map((e) => e.sheet);
+}
+
+export function withDataGrid(sheet: SheetFile): SheetFile {
+  if (Array.isArray(sheet.data) || !Array.isArray(sheet.celldata) || sheet.celldata.length === 0) return sheet;
+  let highR = -1;
+  let highC = -1;
+  for (const entry of sheet.celldata) {
+    if (entry.r > highR) highR = entry.r;
+    if (entry.c > highC) highC = entry.c;
+  }
+  const rows = Math.min(XLSX_MAX_ROWS, Math.max(highR + 1, numberOr0(sheet.row)));
+  const cols = Math.min(XLSX_MAX_COLS, Math.max(highC + 1, numberOr0(sheet.column)));
+  const data: Grid = Array.from({ length: rows }, () => new Array<GridEntry>(cols).fill(null));
+  for (const entry of sheet.celldata) {
+    if (entry.r >= 0 && entry.r < rows && entry.c >= 0 && entry.c < cols) data[entry.r]![entry.c] = entry.v;
+  }
+  return { ...sheet, data };
+}
+
+export function normalizeSheets(sheets: readonly SheetFile[]): SheetFile[] {
+  return sheets.map((sheet) => {
+    let changed = false;
+    let data = sheet.data;
+    if (Array.isArray(sheet.data)) {
+      let gridChanged = false;
+      const rows = sheet.data.map((row) => {
+        if (!Array.isArray(row)) return row;
+        let rowChanged = false;
+        const cells = row.map((cell) => {
+          const next = normalizeCell(cell);
+          if (next === cell) return cell;
+          rowChanged = true;
+          return (next ?? null) as GridEntry;
+        });
+        if (!rowChanged) return row;
+        gridChanged = true;
+        return cells;
+      });
+      if (gridChanged) {
+        data = rows;
+        changed = true;
+      }
+    }
+    let celldata = sheet.celldata;
+    if (Array.isArray(sheet.celldata)) {
+      let listChanged = false;
+      const entries = sheet.celldata.map((entry) => {
+        const next = normalizeCell(entry.v);
+        if (next === entry.v) return entry;
+        listChanged = true;
+        return { ...entry, v: next } as CellData;
+      });
+      if (listChanged) {
+        celldata = entries;
+        changed = true;
+      }
+    }
+    if (!changed) return sheet;
+    const copy: SheetFile = { ...sheet, celldata };
+    if (Array.isArray(sheet.data)) copy.data = data;
+    if (celldata === undefined) delete copy.celldata;
+    return copy;
+  });
+}
+
+export function normalizeCell<T>(input: T): T | Cell {
+  if (input === null || typeof input !== "object" || Array.isArray(input)) return input;
+  const original = input as Cell;
+  if (isSettled(original)) return input;
+  let cell: Cell = original;
+  const edit = (): Cell => {
+    if (cell === original) cell = { ...original, ct: original.ct ? { ...original.ct } : undefined };
+    return cell;
+  };
+  const code = original.ct?.fa;
+  if (typeof code === "string" && Object.hasOwn(US_SHORT_DATE_TO_LV, code)) {
+    const lv = US_SHORT_DATE_TO_LV[code]!;
+    const next = edit();
+    next.ct = { ...next.ct, fa: lv, t: next.ct?.t ?? "n" };
+    const n = numberOf(original.v);
+    if (n !== undefined) next.m = fmt(lv, n) ?? original.m;
+    else if (typeof original.v !== "string") delete next.m;
+  }
+  const value = cell.v;
+  const type = cell.ct?.t;
+  const fa = cell.ct?.fa;
+  if (typeof value === "string" && value.trim() !== "" && (type === "n" || type === "d" || isDateFormat(fa))) {
+    const trimmed = value.trim();
+    if (!isFiniteText(trimmed)) {
+      const date = lvTextToDateCell(trimmed, isDateFormat(fa) ? (fa as string) : LV_DATE_FA);
+      const next = edit();
+      if (date) {
+        next.v = date.v;
+        next.m = date.m;
+        next.ct = { ...next.ct, fa: date.ct.fa, t: "n" };
+      } else {
+        next.m = value;
+        next.ct = { ...next.ct, fa: "@", t: "s" };
+      }
+    }
+  } else if (type === "d" && typeof value === "number" && Number.isFinite(value)) {
+    const next = edit();
+    next.ct = { ...next.ct, t: "n" };
+  } else if (typeof value === "number" && !Number.isFinite(value)) {
+    const next = edit();
+    delete next.v;
+    delete next.m;
+  }
+  if (cell !== original && cell.ct === undefined) delete cell.ct;
+  return cell;
+}
+
+/** The common cell that no rule changes: a finite number or a text in a plain number format. */
+function isSettled(cell: Cell): boolean {
+  const ct = cell.ct;
+  const fa = ct?.fa;
+  if (fa !== undefined && fa !== "General" && fa !== "@") return false;
+  const t = ct?.t;
+  if (t === "d") return false;
+  const v = cell.v;
+  if (typeof v === "number") return Number.isFinite(v);
+  return typeof v !== "string" || (t !== "n" && t !== "d");
+}
+
+function gridToCelldata(grid: Grid): CellData[] {
+  const cells: CellData[] = [];
+  grid.forEach((row, r) => {
+    if (!Array.isArray(row)) return;
+    row.forEach((v, c) => {
+      if (v !== null && v !== undefined) cells.push({ r, c, v });
+    });
+  });
+  return cells;
+}
+
+function numberOf(value: unknown): number | undefined {
+  if (typeof value === "number") return value;
+  if (typeof value === "string" && value.trim() !== "" && isFiniteText(value.trim())) return Number(value);
+  return undefined;
+}
+
+function isFiniteText(text: string): boolean {
+  return text !== "" && Number.isFinite(Number(text));
+}
+
+function numberOr0(value: unknown): number {
+  return typeof value === "number" && Number.isFinite(value) ? value : 0;
+}

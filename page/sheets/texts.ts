@@ -1,0 +1,23 @@
+// Every text that the spreadsheet editor shows, in one table.
+export const TEXTS = {
+  opening: "Atver tabulu…",
+  openFailed: (message: string) => `Neizdevās atvērt Excel failu: ${message}`,
+  saveNotReady: "Tabula vēl ielādējas — pagaidi, pirms saglabā.",
+  saveBadName: (name: string, problem: string) =>
+    `Lapu "${name}" nevar saglabāt Excel failā: ${problem}. Pārdēvē lapu un saglabā vēlreiz.`,
+  saveSameName: (earlier: string, name: string) =>
+    `Lapām "${earlier}" un "${name}" ir vienāds nosaukums (Excel neatšķir lielos/mazos burtus). Pārdēvē vienu no tām un saglabā vēlreiz.`,
+  saveFailed: (message: string) => `Neizdevās saglabāt: ${message}`,
+  excelFilter: "Excel tabula",
+  notAvailable: "Šī iespēja vēl nav pieejama šajā versijā.",
+
+  nameEmpty: "nosaukums ir tukšs",
+  nameTooLong: "nosaukums ir garāks par 31 rakstzīmi",
+  nameBadChar: "nosaukumā ir kāda no rakstzīmēm [ ] : * ? / \\",
+  nameApostrophe: "nosaukums sākas vai beidzas ar apostrofu",
+  nameHistory: '"History" Excel ir rezervēts nosaukums',
+  renameHistory: '"History" Excel ir rezervēts lapas nosaukums — izvēlies citu.',
+  renameTaken: (other: string) => `Lapa ar nosaukumu "${other}" jau ir (Excel neatšķir lielos un mazos burtus).`,
+
+  defaultSheetName: "Lapa1",
+} as const;

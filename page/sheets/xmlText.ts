@@ -1,0 +1,123 @@
+// SpreadsheetML edited as text: elements, opening tags and attributes are found by searching,
+// so that whatever this editor does not model stays in the file exactly as it was.
+import type { Archive } from "./zipArchive.ts";
+
+export interface SheetEntry {
+  name: string;
+  path: string;
+  state: string;
+}
+
+const NAME_END = new Set([" ", ">", "/", "\n", "\r", "\t"]);
+
+export function findElement(text: string, name: string): string | undefined {
+  const start = findOpening(text, name, 0);
+  if (start < 0) return undefined;
+  const close = text.indexOf(">", start);
+  if (close < 0) return undefined;
+  if (text[close - 1] === "/") return text.slice(start, close + 1);
+  const endTag = `</${name}>`;
+  const end = text.indexOf(endTag, close);
+  return end < 0 ? text.slice(start, close + 1) : text.slice(start, end + endTag.length);
+}
+
+export function openTag(text: string, name: string): string | undefined {
+  const element = findElement(text, name);
+  if (element === undefined) return undefined;
+  return element.slice(0, element.indexOf(">") + 1);
+}
+
+/** Every opening tag of the element name, in document order. */
+export function openTags(text: string, name: string): { tag: string; at: number }[] {
+  const found: { tag: string; at: number }[] = [];
+  let from = 0;
+  for (;;) {
+    const start = findOpening(text, name, from);
+    if (start < 0) return found;
+    const close = text.indexOf(">", start);
+    if (close < 0) return found;
+    found.push({ tag: text.slice(start, close + 1), at: start });
+    from = close + 1;
+  }
+}
+
+export function stripComments(text: string): string {
+  if (!text.includes("<!--")) return text;
+  let out = "";
+  let from = 0;
+  for (;;) {
+    const start = text.indexOf("<!--", from);
+    if (start < 0) return out + text.slice(from);
+    out += text.slice(from, start);
+    const end = text.indexOf("-->", start + 4);
+    if (end < 0) return out;
+    from = end + 3;
+  }
+}
+
+export function stripCustomViews(text: string): string {
+  let out = stripComments(text);
+  for (;;) {
+    const start = out.indexOf("<customSheetViews");
+    if (start < 0) return out;
+    const selfClose = out.indexOf("/>", start);
+    const firstClose = out.indexOf(">", start);
+    if (selfClose >= 0 && selfClose + 1 === firstClose) {
+      out = out.slice(0, start) + out.slice(firstClose + 1);
+      continue;
+    }
+    const endTag = "</customSheetViews>";
+    const end = out.indexOf(endTag, start);
+    if (end < 0) return out;
+    out = out.slice(0, start) + out.slice(end + endTag.length);
+  }
+}
+
+/** The raw, undecoded value of an attribute of one opening tag. */
+export function attr(tag: string, name: string): string | undefined {
+  const escaped = name.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+  const match = new RegExp(`[\\s<]${escaped}\\s*=\\s*(?:"([^"]*)"|'([^']*)')`).exec(tag);
+  return match ? (match[1] ?? match[2]) : undefined;
+}
+
+const ENTITIES: Record<string, string> = { amp: "&", lt: "<", gt: ">", quot: '"', apos: "'" };
+
+export function decodeXmlText(text: string): string {
+  if (!text.includes("&")) return text;
+  return text.replace(/&(#x[0-9a-fA-F]+|#[0-9]+|amp|lt|gt|quot|apos);/g, (whole, body: string) => {
+    if (body[0] !== "#") return ENTITIES[body]!;
+    const code = body[1] === "x" ? Number.parseInt(body.slice(2), 16) : Number.parseInt(body.slice(1), 10);
+    return code <= 0x10ffff ? String.fromCodePoint(code) : whole;
+  });
+}
+
+export function listSheets(archive: Archive): SheetEntry[] {
+  const workbook = archive.readText("xl/workbook.xml");
+  const rels = archive.readText("xl/_rels/workbook.xml.rels");
+  if (workbook === undefined || rels === undefined) return [];
+  const targets = new Map<string, string>();
+  for (const { tag } of openTags(rels, "Relationship")) {
+    const id = attr(tag, "Id");
+    const target = attr(tag, "Target");
+    if (id !== undefined && target !== undefined) targets.set(id, target);
+  }
+  const sheets: SheetEntry[] = [];
+  for (const { tag } of openTags(workbook, "sheet")) {
+    const id = attr(tag, "r:id");
+    const target = id === undefined ? undefined : targets.get(id);
+    if (target === undefined) continue;
+    const path = target.startsWith("/") ? target.replace(/^\/+/, "") : `xl/${target.replace(/^\.\//, "")}`;
+    sheets.push({ name: decodeXmlText(attr(tag, "name") ?? ""), path, state: attr(tag, "state") ?? "visible" });
+  }
+  return sheets;
+}
+
+function findOpening(text: string, name: string, from: number): number {
+  const needle = `<${name}`;
+  let at = text.indexOf(needle, from);
+  while (at >= 0) {
+    if (NAME_END.has(text[at + needle.length] ?? "")) return at;
+    at = text.indexOf(needle, at + 1);
+  }
+  return -1;
+}

@@ -1,0 +1,120 @@
+// The spreadsheet editor in the running application: a LibreOffice-made workbook opened, edited with the
+// keyboard, saved, and read back by LibreOffice and by the editor; a semicolon CSV typed into numbers.
+import { copyFileSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { join, resolve } from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { convertWithLibreOffice } from "../../lib/formula/oracle/libre-office";
+import { openWorkbook } from "../../page/sheets/editorDocument";
+import { type ShellUnderTest, startShell } from "./shell-host";
+
+const FIXTURE = resolve("test/fixtures/sheets/bookkeeping.xlsx");
+const CSV_FILTER = "csv:Text - txt - csv (StarCalc):44,34,76,1,,0,false,true,false,false,false,-1";
+let shell: ShellUnderTest | undefined;
+
+afterEach(async () => {
+  await shell?.dispose();
+  shell = undefined;
+});
+
+const titles = (s: ShellUnderTest) => s.page().locator(".tab-title").allTextContents();
+const noRead = async () => undefined;
+
+/** Opens the file as a tab and gives the keyboard to its grid. */
+async function openInApp(s: ShellUnderTest, path: string) {
+  s.host.delivery.queueOrSend(path);
+  const grid = s.page().locator(".panel:not([hidden]) .tesslo-container");
+  await grid.waitFor();
+  await s.page().focus(".panel:not([hidden]) .tesslo-container .sr-only");
+}
+
+/** LibreOffice's CSV of every sheet of each file, by file and sheet name. */
+function libreOfficeCsv(folder: string, files: string[]): Map<string, string> {
+  const out = join(folder, "csv");
+  mkdirSync(out, { recursive: true });
+  for (const file of files) convertWithLibreOffice(file, CSV_FILTER, out);
+  return new Map(
+    readdirSync(out)
+      .filter((name) => name.endsWith(".csv"))
+      .map((name) => [name, readFileSync(join(out, name), "utf8")]),
+  );
+}
+
+describe("sheet tab", () => {
+  it("opens a LibreOffice workbook, takes a style key, saves in place, and both programs read the same workbook back", async () => {
+    shell = await startShell();
+    const folder = join(shell.folder, "darbs");
+    mkdirSync(folder);
+    const path = join(folder, "Rēķini.xlsx");
+    copyFileSync(FIXTURE, path);
+    await openInApp(shell, path);
+    await expect.poll(() => titles(shell!)).toEqual(["Sākums", "Rēķini.xlsx"]);
+
+    await shell.page().keyboard.press("Control+b");
+    await expect.poll(() => titles(shell!)).toEqual(["Sākums", "• Rēķini.xlsx"]);
+    await shell.page().keyboard.press("Control+s");
+    await expect.poll(() => titles(shell!)).toEqual(["Sākums", "Rēķini.xlsx"]);
+    expect(shell.dialogs).toEqual([]);
+
+    const original = join(folder, "original.xlsx");
+    copyFileSync(FIXTURE, original);
+    const csv = libreOfficeCsv(folder, [original, path]);
+    for (const sheet of ["Rēķini", "Piezīmes"]) {
+      expect(csv.get(`Rēķini-${sheet}.csv`), sheet).toBe(csv.get(`original-${sheet}.csv`));
+    }
+    expect(csv.get("Rēķini-Rēķini.csv")).toContain("Kopā,,,14.4");
+    convertWithLibreOffice(path, "fods", join(folder, "csv"));
+    const flat = readFileSync(join(folder, "csv", "Rēķini.fods"), "utf8");
+    expect(flat).toContain('table:print-ranges="Rēķini.A1:Rēķini.E8"');
+    expect(flat).toContain("<table:table-header-rows>");
+
+    const saved = await openWorkbook({ fileName: "Rēķini.xlsx", initialData: readFileSync(path) }, noRead);
+    const before = await openWorkbook({ fileName: "Rēķini.xlsx", initialData: readFileSync(original) }, noRead);
+    const cell = (o: typeof saved, r: number, c: number) =>
+      o.sheets[0]!.celldata!.find((e) => e.r === r && e.c === c)?.v;
+    // The header was bold: the key takes the bold off A1, the one cell selected at opening.
+    expect(cell(before, 0, 0)).toMatchObject({ bl: 1 });
+    expect(cell(saved, 0, 0)).toEqual({ ...(cell(before, 0, 0) as object), bl: 0 });
+    expect(saved.sheets[0]!.celldata!.filter((e) => e.r > 0)).toEqual(
+      before.sheets[0]!.celldata!.filter((e) => e.r > 0),
+    );
+    expect(saved.sheets[0]!.config).toEqual(before.sheets[0]!.config);
+    expect(saved.sheets[0]!.config?.merge).toEqual({ "4_0": { r: 4, c: 0, rs: 1, cs: 3 } });
+    expect(saved.sheets[1]!.hide).toBe(1);
+    const setup = [...saved.setups.values()][0]!;
+    expect([setup.printAreas, setup.printTitleRows]).toEqual([[{ r1: 0, c1: 0, r2: 7, c2: 4 }], { r1: 0, r2: 0 }]);
+  });
+
+  it("opens a semicolon CSV with decimal commas as numbers, and saves it as a new XLSX beside it", async () => {
+    shell = await startShell();
+    const path = join(shell.folder, "Atskaite.csv");
+    writeFileSync(path, "Prece;Summa\nPapīrs;12,50\nLīme;-0,3\n");
+    await openInApp(shell, path);
+    await expect.poll(() => titles(shell!)).toEqual(["Sākums", "Atskaite.csv"]);
+    const target = join(shell.folder, "Atskaite.xlsx");
+    shell.answer(target);
+    await shell.page().keyboard.press("Control+s");
+    await expect.poll(() => titles(shell!)).toEqual(["Sākums", "Atskaite.xlsx"]);
+    expect(shell.dialogs.map((d) => d.kind)).toEqual(["save"]);
+    expect(readFileSync(path, "utf8")).toBe("Prece;Summa\nPapīrs;12,50\nLīme;-0,3\n");
+    const csv = libreOfficeCsv(shell.folder, [target]);
+    expect(csv.get("Atskaite-Atskaite.csv")).toBe("Prece,Summa\nPapīrs,12.5\nLīme,-0.3\n");
+  });
+
+  it("shows why a file did not open, gives an empty workbook, and never saves over that file", async () => {
+    shell = await startShell();
+    const path = join(shell.folder, "Bojāts.xlsx");
+    writeFileSync(path, "PK\u0003\u0004 not really a workbook");
+    await openInApp(shell, path);
+    const messages = shell.page().locator(".page-dialog-message");
+    await expect
+      .poll(() => messages.allTextContents())
+      .toEqual([expect.stringMatching(/^Neizdevās atvērt Excel failu: /)]);
+    await shell.page().getByRole("button", { name: "Labi" }).click();
+    await expect.poll(() => messages.count()).toBe(0);
+    await shell.page().focus(".panel:not([hidden]) .tesslo-container .sr-only");
+    await shell.page().keyboard.press("Control+s");
+    await expect.poll(() => shell!.dialogs.map((d) => d.kind)).toEqual(["save"]);
+    expect(readFileSync(path, "utf8")).toBe("PK\u0003\u0004 not really a workbook");
+    expect(await titles(shell)).toEqual(["Sākums", "Bojāts.xlsx"]);
+  });
+});
