@@ -29,6 +29,8 @@ import { ContextMenu } from "./menus/ContextMenu.tsx";
 import { FilterMenu } from "./menus/FilterMenu.tsx";
 import { SheetTabContextMenu } from "./menus/SheetTabContextMenu.tsx";
 import { ModalProvider } from "./modal/ModalProvider.tsx";
+import { RangeDialog } from "./modal/RangeDialog.tsx";
+import { WarnDialog } from "./modal/WarnDialog.tsx";
 import { usePasteEntry } from "./paste.ts";
 import { StatusArea } from "./StatusArea.tsx";
 import { mergeSettings, type WorkbookSettings } from "./settings.ts";
@@ -147,9 +149,10 @@ export function Workbook({ data, onChange, onOp, ref, ...given }: WorkbookProps)
 
   return (
     <WorkbookContext.Provider value={value}>
-      <ModalProvider>
-        {/* biome-ignore lint/a11y/noStaticElementInteractions: the root takes the keys its screens let through */}
-        <div className="tesslo-container" ref={refs.workbookContainer} onKeyDown={onKeyDown}>
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: the root takes the keys its screens let through */}
+      <div className="tesslo-container" ref={refs.workbookContainer} onKeyDown={onKeyDown}>
+        {/* Inside the root element, so that the modal frame covers the workbook and nothing else. */}
+        <ModalProvider>
           {/* biome-ignore lint/a11y/noNoninteractiveTabindex: screen readers reach the list of shortcuts by tabbing */}
           <section className="sr-only" tabIndex={0} aria-live="polite" aria-labelledby="tesslo-shortcuts">
             <h2 id="tesslo-shortcuts">{texts.info.shortcuts}</h2>
@@ -185,8 +188,10 @@ export function Workbook({ data, onChange, onOp, ref, ...given }: WorkbookProps)
             />
           )}
           <StatusArea info={calInfo} texts={texts.formula} />
-        </div>
-      </ModalProvider>
+          <WarnDialog />
+          {context.rangeDialog?.show === true && <RangeDialog />}
+        </ModalProvider>
+      </div>
     </WorkbookContext.Provider>
   );
 }
