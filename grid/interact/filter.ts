@@ -1,3 +1,4 @@
+import { current, isDraft } from "immer";
 import {
   type Cell,
   type Context,
@@ -17,6 +18,11 @@ import { raw } from "../core/model/draft.ts";
 import { locale } from "../locale/index.ts";
 
 type Rows = Record<string, 0>;
+
+// Records read from the working copy are snapshotted before they are copied.
+function copyOf<T>(value: T): T {
+  return structuredClone(isDraft(value) ? (current(value as object) as T) : value);
+}
 
 /** The rectangle of a filter; its first row is the header. */
 export interface FilterRange {
@@ -97,17 +103,17 @@ export function createFilter(ctx: Context): void {
   const grid = getFlowdata(ctx);
   const selected = selection?.[0];
   if (!selected || !grid) return;
-  let range: SelectionRange = structuredClone(selected);
+  let range: SelectionRange = copyOf(selected);
   if (selected.row[0] === selected.row[1] && selected.column[0] === selected.column[1]) {
     const r = selected.row[0];
     const [c1, c2] = headerRun(grid[r] ?? [], (grid[0] ?? []).length);
     range = normalizeSelection(ctx, [{ row: [r, r], column: [c1, c2] }])[0]!;
-    ctx.mivrasheet_shiftpositon = structuredClone(selected);
+    ctx.mivrasheet_shiftpositon = copyOf(selected);
     ctx.mivrasheet_select_save = [range];
   } else if (selected.row[1] - selected.row[0] < 2) {
-    ctx.mivrasheet_shiftpositon = structuredClone(selected);
+    ctx.mivrasheet_shiftpositon = copyOf(selected);
   }
-  ctx.mivrasheet_filter_save = structuredClone(range) as unknown as Record<string, unknown>;
+  ctx.mivrasheet_filter_save = copyOf(range) as unknown as Record<string, unknown>;
   createFilterOptions(ctx, range, undefined, true);
 }
 
@@ -149,7 +155,7 @@ export function clearFilter(ctx: Context): void {
   if (sheet) {
     delete sheet.filter;
     delete sheet.filter_select;
-    sheet.config = structuredClone(ctx.config);
+    sheet.config = copyOf(ctx.config);
   }
 }
 
@@ -365,7 +371,7 @@ export function saveFilter(
   for (const r of Object.keys(hiddenRows)) rowhidden[r] = 0;
   ctx.config = { ...ctx.config, rowhidden };
   const sheet = currentSheet(ctx);
-  if (sheet) sheet.config = structuredClone(ctx.config);
+  if (sheet) sheet.config = copyOf(ctx.config);
 }
 
 /** Stores one column's filter entry, or removes it, in the context and in the current sheet. */
@@ -385,7 +391,7 @@ export function labelFilterOptionState(
   if (optionstate) {
     const entry: FilterEntry = { caljs, rowhidden, optionstate, str, edr, cindex, stc, edc };
     ctx.filter = { ...ctx.filter, [key]: entry };
-    if (sheet) sheet.filter = { ...(sheet.filter ?? {}), [key]: structuredClone(entry) };
+    if (sheet) sheet.filter = { ...(sheet.filter ?? {}), [key]: copyOf(entry) };
     return;
   }
   const { [key]: _, ...rest } = ctx.filter ?? {};

@@ -22,6 +22,7 @@ import {
 import { handleGlobalKeyDown } from "../interact/keyboard.ts";
 import { calcSelectionInfo, type SelectionInfo } from "../interact/selectionInfo.ts";
 import { locale } from "../locale/index.ts";
+import { SearchReplace } from "./dialogs/SearchReplace.tsx";
 import { FxEditor } from "./fxEditor/FxEditor.tsx";
 import { makeWorkbookHandle, type WorkbookHandle } from "./handle.ts";
 import { useInitialisation } from "./initialisation.ts";
@@ -189,6 +190,7 @@ export function Workbook({ data, onChange, onOp, ref, ...given }: WorkbookProps)
           )}
           <StatusArea info={calInfo} texts={texts.formula} />
           <WarnDialog />
+          {(context.showSearch || context.showReplace) && <SearchReplace />}
           {context.rangeDialog?.show === true && <RangeDialog />}
         </ModalProvider>
       </div>

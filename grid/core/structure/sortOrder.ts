@@ -35,7 +35,6 @@ interface SortKey {
   text: string;
 }
 
-
 function cellValue(cell: unknown): unknown {
   if (cell !== null && typeof cell === "object") return (cell as { v?: unknown }).v;
   return cell;

@@ -67,8 +67,8 @@ export function ContextMenu() {
     const onKey = (e: KeyboardEvent) => {
       if (e.key === "Escape") setContext(closeMenu);
     };
-    document.addEventListener("keydown", onKey);
-    return () => document.removeEventListener("keydown", onKey);
+    document.addEventListener("keydown", onKey, true);
+    return () => document.removeEventListener("keydown", onKey, true);
   }, [open, setContext]);
 
   if (!open) return null;

@@ -1,4 +1,5 @@
 import { useContext, useLayoutEffect } from "react";
+import { raw } from "../../core/model/draft.ts";
 import { createFilterOptions, type FilterEntry, type FilterOptions as Overlay } from "../../interact/filter.ts";
 import { WorkbookContext } from "../WorkbookContext.ts";
 import { FilterIcon } from "./FilterIcon.tsx";
@@ -16,9 +17,9 @@ export function FilterOptions() {
       const current = draft.mivrasheetfile.find((s) => s.id === draft.currentSheetId);
       if (!current) return;
       draft.mivrasheet_filter_save = current.filter_select
-        ? (structuredClone(current.filter_select) as unknown as Record<string, unknown>)
+        ? ({ ...raw(current.filter_select) } as unknown as Record<string, unknown>)
         : undefined;
-      draft.filter = structuredClone(current.filter ?? {});
+      draft.filter = { ...raw(current.filter ?? {}) };
       createFilterOptions(draft, current.filter_select);
     });
   }, [context.visibledatarow, context.visibledatacolumn, context.currentSheetId, stored, setContext]);
