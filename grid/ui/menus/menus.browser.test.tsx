@@ -15,6 +15,7 @@ afterEach(async () => {
 const ROW = 19;
 const COL = 73;
 const HEADER_W = 46;
+const HEADER_H = 20;
 
 function sheet(celldata: CellData[], extra: Partial<SheetFile> = {}): SheetFile[] {
   return [{ name: "Lapa1", id: "s1", order: 0, status: 1, row: 20, column: 8, celldata, ...extra }];
@@ -289,5 +290,78 @@ describe("find and replace", () => {
     await clickText("#tesslo-search-replace button", "Replace all");
     expect(q(".tesslo-modal-container")!.textContent).toContain("not a valid regular expression");
     expect(value(0, 0)).toBe("a(b");
+  });
+});
+
+describe("cell and header menu items", () => {
+  async function rightClickColumnHeader(c: number) {
+    const header = q(".tesslo-col-header")!;
+    await realInput(() =>
+      userEvent.click(header, { button: "right", position: { x: c * COL + COL / 2, y: HEADER_H / 2 } }),
+    );
+  }
+
+  it("sets a column width of 2038 and refuses 2039 with the limit's message", async () => {
+    await mount(sheet([]));
+    await rightClickColumnHeader(1);
+    expect(item("row above")).toBeUndefined();
+    const width = item("Width")!;
+    const field = width.querySelector("input")!;
+    expect(field.value).toBe(String(COL));
+    await realInput(() => userEvent.tripleClick(field));
+    await keys("2038");
+    await realInput(() => userEvent.click(width, { position: { x: 5, y: 5 } }));
+    expect(view!.handle.getColumnWidth([1])).toEqual({ 1: 2038 });
+
+    await rightClickColumnHeader(0);
+    const again = item("Width")!;
+    await realInput(() => userEvent.tripleClick(again.querySelector("input")!));
+    await keys("2039");
+    await realInput(() => userEvent.click(again, { position: { x: 5, y: 5 } }));
+    expect(q(".tesslo-modal-container")!.textContent).toContain("Column width must be from 0 to 2038");
+    expect(view!.handle.getColumnWidth([0])).toEqual({ 0: COL });
+  });
+
+  it("deletes a right-clicked column, and hides and shows rows", async () => {
+    await mount(sheet([{ r: 0, c: 2, v: text("c") }]));
+    await rightClickColumnHeader(1);
+    await clickText(".mivrasheet-cols-menuitem", "Delete selected column");
+    expect(value(0, 1)).toBe("c");
+
+    await rightClickRowHeader(3);
+    await clickText(".mivrasheet-cols-menuitem", "Hide selected row");
+    expect(view!.handle.getSheet().config?.rowhidden).toEqual({ 3: 0 });
+  });
+
+  it("shows an engine refusal through the modal frame: sorting over merged cells", async () => {
+    await mount(
+      sheet(
+        [
+          { r: 0, c: 0, v: { ...text("b"), mc: { r: 0, c: 0, rs: 1, cs: 2 } } },
+          { r: 0, c: 1, v: { mc: { r: 0, c: 0 } } },
+        ],
+        {
+          config: { merge: { "0_0": { r: 0, c: 0, rs: 1, cs: 2 } } },
+        },
+      ),
+    );
+    await selectFromA1(2, 1);
+    await rightClickCell(1, 1);
+    await clickText(".mivrasheet-cols-menuitem", "Sort A to Z");
+    expect(q(".tesslo-modal-container")!.textContent).toContain("merged cells, so it cannot be sorted");
+    await shot("warn-dialog");
+    await clickText(".tesslo-modal-container button", "OK");
+    expect(q(".tesslo-modal-container")).toBeNull();
+  });
+
+  it("keeps the selection inside the grid when inserting below a click past the last row", async () => {
+    await mount(sheet([]));
+    await rightClickRowHeader(21);
+    await realInput(() => userEvent.click(item("row below")!.querySelector(".mivrasheet-cols-rows-shift-bottom")!));
+    const rows = view!.handle.getSheet().data!.length;
+    expect(rows).toBe(21);
+    const selected = view!.handle.getSelection()![0]!;
+    expect(selected.row[1]).toBeLessThan(rows);
+    expect(selected.row).toEqual([20, 20]);
   });
 });
