@@ -105,7 +105,7 @@ export function FilterMenu() {
       open.y = top;
       open.listBoxMaxHeight = listHeight;
     });
-  }, [menu?.x, menu?.y, menu?.listBoxMaxHeight, refs, setContext]);
+  }, [menu?.x, menu?.y, menu?.listBoxMaxHeight, values, refs, setContext]);
 
   const close = () =>
     setContext((draft) => {

@@ -365,3 +365,44 @@ describe("cell and header menu items", () => {
     expect(selected.row).toEqual([20, 20]);
   });
 });
+
+describe("menu placement", () => {
+  it("opens the cell menu to the left of the pointer near the right edge, upwards near the bottom", async () => {
+    await mount(sheet([]));
+    await page.viewport(820, 520);
+    await rightClickCell(2, 8);
+    const menu = q(".tesslo-context-menu")!;
+    const box = menu.getBoundingClientRect();
+    const area = q(".tesslo-cell-area")!.getBoundingClientRect();
+    const pointerX = area.left + 8 * COL + COL / 2;
+    expect(box.right).toBeLessThanOrEqual(pointerX + 1);
+    expect(box.top).toBeGreaterThanOrEqual(0);
+    await keys("{Escape}");
+
+    await rightClickCell(19, 1);
+    const low = q(".tesslo-context-menu")!.getBoundingClientRect();
+    const pointerY = area.top + 19 * ROW + ROW / 2;
+    expect(low.bottom).toBeLessThanOrEqual(pointerY + 1);
+    expect(low.top).toBeGreaterThanOrEqual(0);
+  });
+
+  it("opens the filter menu to the left of a button near the right edge", async () => {
+    await mount(
+      sheet([
+        { r: 0, c: 7, v: text("h") },
+        { r: 1, c: 7, v: text("a") },
+      ]),
+    );
+    await page.viewport(820, 700);
+    q<HTMLElement>("#mivrasheet-rich-text-editor")!.focus();
+    await keys("{Control>}{Home}{/Control}");
+    await keys(`${"{ArrowRight}".repeat(7)}{Shift>}{ArrowDown}{/Shift}`);
+    await rightClickCell(0, 7);
+    await clickText(".mivrasheet-cols-menuitem", "Filter selection");
+    const button = all(".mivrasheet-filter-options")[0]!;
+    await realInput(() => userEvent.click(button));
+    const menu = q(".tesslo-filter-menu")!.getBoundingClientRect();
+    expect(menu.right).toBeLessThanOrEqual(button.getBoundingClientRect().left + 1);
+    expect(menu.right).toBeLessThanOrEqual(820);
+  });
+});
