@@ -1,3 +1,4 @@
+import { act } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import type { CellData, SheetFile } from "../../core/index.ts";
@@ -227,6 +228,66 @@ describe("custom sort dialog", () => {
       "Cēsis",
       "Čiekurs",
     ]);
+  });
+});
+
+describe("custom sort dialog labels", () => {
+  it("names the columns by the first row when the header box is ticked, and sorts by the chosen one descending", async () => {
+    await mount(
+      sheet([
+        { r: 0, c: 0, v: text("Vārds") },
+        { r: 1, c: 0, v: text("b") },
+        { r: 1, c: 1, v: { v: 1, m: "1", ct: { fa: "General", t: "n" } } },
+        { r: 2, c: 0, v: text("a") },
+        { r: 2, c: 1, v: { v: 2, m: "2", ct: { fa: "General", t: "n" } } },
+      ]),
+    );
+    await selectFromA1(2, 1);
+    await rightClickCell(0, 0);
+    await clickText(".mivrasheet-cols-menuitem", "Sort selection");
+    const labels = () => [...q<HTMLSelectElement>(".tesslo-sort select")!.options].map((o) => o.textContent);
+    expect(labels()).toEqual(["A", "B"]);
+    await realInput(() => userEvent.click(q("#tesslo-sort-haveheader")!));
+    expect(labels()).toEqual(["Vārds", "Column B"]);
+    await realInput(() => userEvent.selectOptions(q<HTMLSelectElement>(".tesslo-sort select")!, "1"));
+    await realInput(() => userEvent.click(q<HTMLInputElement>(".tesslo-sort input[value='desc']")!));
+    await clickText(".tesslo-sort button", "Sort");
+    // The header flag only names the columns; the whole range takes part in the sort.
+    expect([0, 1, 2].map((r) => value(r, 1))).toEqual([2, 1, null]);
+  });
+});
+
+describe("filter search and the copy item", () => {
+  it("shows only the values that contain the typed text, a moment after typing", async () => {
+    await mount(sheet(["h", "Ābele", "Cālis", "ābols"].map((v, r) => ({ r, c: 0, v: text(v) }))));
+    await selectFromA1(3, 0);
+    await rightClickCell(0, 0);
+    await clickText(".mivrasheet-cols-menuitem", "Filter selection");
+    await realInput(() => userEvent.click(all(".mivrasheet-filter-options")[0]!));
+    await realInput(() => userEvent.click(q(".tesslo-filter-menu .filter-search")!));
+    await keys("āb");
+    await expect
+      .poll(() => all(".tesslo-filter-menu .select-item").map((e) => e.textContent))
+      .toEqual(["Ābele( 1 )", "ābols( 1 )"]);
+    // Unseen entries keep their ticks: clearing ticks applies to the shown ones and the rest alike.
+    await clickText(".tesslo-filter-menu button", "Clear");
+    await clickText(".tesslo-filter-menu button", "OK");
+    expect([1, 2, 3].map(shown)).toEqual([false, false, false]);
+  });
+
+  it("refuses to copy several ranges with a message", async () => {
+    await mount(sheet([]));
+    q<HTMLElement>("#mivrasheet-rich-text-editor")!.focus();
+    await act(async () =>
+      view!.handle.setSelection([
+        { row: [0, 0], column: [0, 0] },
+        { row: [2, 2], column: [2, 2] },
+      ]),
+    );
+    await rightClickCell(2, 2);
+    await clickText(".mivrasheet-cols-menuitem", "Copy");
+    expect(q(".tesslo-context-menu")).toBeNull();
+    expect(q(".tesslo-modal-container")!.textContent).toContain("This cannot be done on several selections.");
   });
 });
 
