@@ -10,8 +10,8 @@ import {
   updateCell,
 } from "../core/index.ts";
 import { handleFormulaInput } from "../core/text/formulaInput.ts";
+import { handleBold } from "./cellFormat.ts";
 import { fillDown, fillRight } from "./fill.ts";
-import { handleBold } from "./format.ts";
 import { moveHighlightCell, moveHighlightRange, selectAll } from "./selection.ts";
 import { selectionCache } from "./selectionCache.ts";
 import { deleteSelectedCellText } from "./selectionInfo.ts";
