@@ -41,7 +41,8 @@ export function handleClearFormat(ctx: Context): void {
   }
 }
 
-function withoutRange(entries: readonly borderInfo[], cleared: Rect): borderInfo[] {
+/** The border list less everything over the cleared range: range entries cut around it, its cells' entries gone. */
+export function withoutRange(entries: readonly borderInfo[], cleared: Rect): borderInfo[] {
   const inside = (r: number, c: number) =>
     r >= cleared.row[0] && r <= cleared.row[1] && c >= cleared.column[0] && c <= cleared.column[1];
   const kept: borderInfo[] = [];
