@@ -1,5 +1,5 @@
 import type { BorderSide } from "../core/index.ts";
-import { isSafeColor } from "../core/model/cell.ts";
+import { isSafeColor, rgbToHex } from "../core/model/cell.ts";
 
 // Border style codes as CSS lines, and back; the nearest CSS line stands in where CSS has no exact one.
 const CSS_OF_STYLE: Record<string, string> = {
@@ -37,7 +37,8 @@ export function borderSideOf(width: string, style: string, color: string): Borde
   else if (style === "dotted") code = "3";
   else if (style === "dashed") code = thick >= 2 ? "9" : "4";
   else code = thick >= 2.5 ? "13" : thick >= 1.5 ? "8" : "1";
-  return { color: color && isSafeColor(color) ? color : "#000000", style: code };
+  const safe = color && isSafeColor(color) ? color.trim() : "#000000";
+  return { color: safe.startsWith("rgb") ? rgbToHex(safe) : safe, style: code };
 }
 
 function cssPixels(width: string): number | undefined {

@@ -1,4 +1,13 @@
-import { type BorderSide, type Cell, type GridEntry, genarate, isRealNum, rgbToHex, update } from "../core/index.ts";
+import {
+  type BorderSide,
+  type Cell,
+  type GridEntry,
+  genarate,
+  is_date,
+  isRealNum,
+  rgbToHex,
+  update,
+} from "../core/index.ts";
 import { isSafeColor } from "../core/model/cell.ts";
 import { borderSideOf } from "./borderCss.ts";
 
@@ -93,13 +102,13 @@ function readCell(td: HTMLTableCellElement): Cell {
 // A value given beside the text (the grid's own data attribute, or LibreOffice's) wins over reading the text.
 function typedCell(td: HTMLTableCellElement, text: string): Cell {
   const given = td.getAttribute("data-value") ?? td.getAttribute("sdval");
-  const format = td.getAttribute("data-format");
+  const format = td.getAttribute("data-format") ?? libreOfficeFormat(td.getAttribute("sdnum"));
   if (given != null && (given === "true" || given === "false")) {
     return { v: given === "true", m: given.toUpperCase(), ct: { fa: "General", t: "b" } };
   }
   if (given != null && isRealNum(given)) {
     const v = Number(given);
-    if (format) return { v, m: update(format, v), ct: { fa: format, t: "n" } };
+    if (format) return { v, m: update(format, v), ct: { fa: format, t: is_date(format) ? "d" : "n" } };
     return { v, m: text || update("General", v), ct: { fa: "General", t: "n" } };
   }
   if (text === "") return {};
@@ -108,6 +117,12 @@ function typedCell(td: HTMLTableCellElement, text: string): Cell {
   if (!typed) return {};
   const [m, ct, v] = typed;
   return { v, m, ct };
+}
+
+// LibreOffice's number format beside a value: language, then a format index, then the code.
+function libreOfficeFormat(sdnum: string | null): string | null {
+  const code = sdnum?.split(";").slice(2).join(";");
+  return code && code !== "General" && code !== "Standard" ? code : null;
 }
 
 function cellText(td: HTMLTableCellElement): string {
