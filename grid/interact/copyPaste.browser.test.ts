@@ -257,7 +257,12 @@ describe("the menu paste", () => {
 
   it("writes the text as text, and a beforePaste hook that says no stops it", () => {
     const calls: unknown[] = [];
-    const hooks = { beforePaste: (_s: unknown, data: unknown) => (calls.push(data), false) };
+    const hooks = {
+      beforePaste: (_s: unknown, data: unknown) => {
+        calls.push(data);
+        return false;
+      },
+    };
     const refused = laidOut({}, {}, { hooks });
     refused.setContextWithProduce((ctx) => select(ctx, [0, 0], [0, 0]), { noHistory: true });
     checkChange(refused, (ctx) => handlePasteByClick(ctx, "<img src=x>\t2"));
