@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { commands, userEvent } from "vitest/browser";
+import { commands, page, userEvent } from "vitest/browser";
 import type { Cell, CellData, SheetFile } from "../core/index.ts";
 import { type MountedWorkbook, mountWorkbookView, realInput, settle } from "../ui/testMount.tsx";
 
@@ -93,6 +93,9 @@ describe("copy and paste with the system clipboard", () => {
     expect(sessionStorage.getItem("localClipboard")).toMatch(/^Kopā/);
     expect(document.activeElement).toBe(editor());
     expect(view!.container.querySelector("#tesslo-copy-content")).not.toBeNull();
+    const marquee = () => view!.container.querySelectorAll<HTMLElement>(".mivrasheet-selection-copy");
+    expect(marquee()).toHaveLength(1);
+    expect([marquee()[0]!.style.left, marquee()[0]!.style.top]).toEqual(["0px", "0px"]);
 
     await select([4, 4], [2, 2]);
     await keys("{Control>}v{/Control}");
@@ -103,6 +106,9 @@ describe("copy and paste with the system clipboard", () => {
     const cellBorders = view!.handle.getSheet().config!.borderInfo!.filter((e) => e.rangeType === "cell");
     expect(cellBorders).toHaveLength(4);
     expect(view!.handle.getSelection()).toMatchObject([{ row: [4, 5], column: [2, 3] }]);
+    if (import.meta.env.VITE_SHOTS) await page.screenshot({ path: "../../tmp/paste-own.png" });
+    await keys("{Escape}");
+    expect(marquee()).toHaveLength(0);
   });
 
   it("cut and paste moves the cells and leaves the source empty, in one undo step", async () => {
@@ -150,6 +156,7 @@ describe("paste from other programs", () => {
       },
     ]);
     expect(view!.handle.getSelection()).toMatchObject([{ row: [1, 3], column: [1, 3] }]);
+    if (import.meta.env.VITE_SHOTS) await page.screenshot({ path: "../../tmp/paste-libreoffice.png" });
     await undo();
     expect(cell(1, 1)).toBeNull();
     expect(view!.handle.getSheet().config?.merge?.["3_1"]).toBeUndefined();

@@ -138,7 +138,7 @@ describe("split column dialog", () => {
     ]);
     await click("#comma");
     expect(preview()[0]).toEqual(["Ozols", "Jānis", "7"]);
-    if (import.meta.env.VITE_SHOTS) await page.screenshot({ path: "/tmp/split-column.png" });
+    if (import.meta.env.VITE_SHOTS) await page.screenshot({ path: "../../../tmp/split-column.png" });
     await button("OK");
     expect(q("#tesslo-split-column")).toBeNull();
     expect([cellValue(0, 0), cellValue(0, 1), cellValue(0, 2), cellValue(1, 1), cellValue(2, 0)]).toEqual([
