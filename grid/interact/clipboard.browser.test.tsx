@@ -220,9 +220,11 @@ describe("paste from other programs", () => {
     await mount(sheet());
     await select([0, 0], [0, 0]);
     await keys("a");
-    await putOnClipboard("<b>bold</b><img src=x>", "bold");
+    const rows = Array.from({ length: 30 }, () => "<tr><td>x</td></tr>").join("");
+    await putOnClipboard(`<b>bold</b><img src=x><table>${rows}</table>`, "bold");
     await keys("{Control>}v{/Control}");
     expect(editor().textContent).toBe("abold");
+    expect(view!.handle.getSheet().data!.length).toBe(20);
     expect(editor().querySelector("b, img")).toBeNull();
     await keys("{Enter}");
     expect(cell(0, 0)).toMatchObject({ v: "abold" });
