@@ -34,6 +34,8 @@ export default defineConfig({
             headless: true,
             provider: playwright({
               launchOptions: { executablePath: chromium, args: ["--disable-background-networking", "--disable-sync"] },
+              // Copy and paste tests read and write the system clipboard.
+              contextOptions: { permissions: ["clipboard-read", "clipboard-write"] },
             }),
             instances: [{ browser: "chromium" }],
             screenshotFailures: false,
