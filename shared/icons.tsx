@@ -28,21 +28,33 @@ export const ICON_NAMES = Object.keys(SYMBOLS) as IconName[];
 
 /** The symbol set, drawn nowhere itself. */
 export function SVGDefines() {
+  return <SymbolSheet prefix={PREFIX} symbols={SYMBOLS} />;
+}
+
+/**
+ * A sheet of outline symbols on a 24-unit square, each referred to as `#` + prefix + name. A path
+ * starting with "F" is filled rather than stroked (the letter itself is dropped).
+ */
+export function SymbolSheet({ prefix, symbols }: { prefix: string; symbols: Record<string, readonly string[]> }) {
   return (
     <svg width="0" height="0" style={{ position: "absolute" }} aria-hidden="true" focusable="false">
-      {ICON_NAMES.map((name) => (
-        <symbol key={name} id={PREFIX + name} viewBox="0 0 24 24">
-          {SYMBOLS[name].map((d) => (
-            <path
-              key={d}
-              d={d}
-              fill="none"
-              stroke="currentColor"
-              strokeWidth="1.7"
-              strokeLinecap="round"
-              strokeLinejoin="round"
-            />
-          ))}
+      {Object.entries(symbols).map(([name, paths]) => (
+        <symbol key={name} id={prefix + name} viewBox="0 0 24 24">
+          {paths.map((d) =>
+            d.startsWith("F") ? (
+              <path key={d} d={d.slice(1)} fill="currentColor" stroke="none" />
+            ) : (
+              <path
+                key={d}
+                d={d}
+                fill="none"
+                stroke="currentColor"
+                strokeWidth="1.7"
+                strokeLinecap="round"
+                strokeLinejoin="round"
+              />
+            ),
+          )}
         </symbol>
       ))}
     </svg>

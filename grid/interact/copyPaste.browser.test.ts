@@ -98,7 +98,9 @@ describe("copy and cut", () => {
       { row: [0, 1], column: [0, 0] },
       { row: [0, 1], column: [2, 2] },
     ];
-    const ruled = laidOut({ A1: 5, C1: 1 }, { mivrasheet_conditionformat_save: [rule] } as Partial<SheetFile>);
+    const ruled = laidOut({ A1: 5, C1: 1 }, {
+      mivrasheet_conditionformat_save: [rule],
+    } as unknown as Partial<SheetFile>);
     selectRanges(ruled, ranges);
     ruled.setContextWithProduce((ctx) => handleCopy(ctx), { noHistory: true });
     expect(ruled.context.mivrasheet_copy_save).toBeUndefined();

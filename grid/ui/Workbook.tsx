@@ -163,7 +163,7 @@ export function Workbook({ data, onChange, onOp, ref, ...given }: WorkbookProps)
               ))}
             </ul>
           </section>
-          <SVGDefines currency={settings.currency} />
+          <SVGDefines currency={settings.currency ?? context.currency} />
           <div className="tesslo-workarea">
             {settings.showToolbar && <Toolbar moreItemsOpen={moreItems !== null} setMoreItems={setMoreItems} />}
             {settings.showFormulaBar && <FxEditor />}

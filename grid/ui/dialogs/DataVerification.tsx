@@ -1,4 +1,387 @@
+import { useContext, useLayoutEffect } from "react";
+import {
+  type Context,
+  confirmMessage,
+  type DataVerificationEntry,
+  getDropdownList,
+  getFlowdata,
+  getRangetxt,
+  setCellValue,
+} from "../../core/index.ts";
+import { getRangeByTxt } from "../../core/rules/conditionalFormatRange.ts";
+import { locale } from "../../locale/index.ts";
+import { useAlert, useDialog } from "../modal/dialogs.tsx";
+import { SVGIcon } from "../svg/SVGIcon.tsx";
+import { WorkbookContext } from "../WorkbookContext.ts";
+import "./ruleDialogs.css";
+
+const KINDS = [
+  "dropdown",
+  "checkbox",
+  "number",
+  "number_integer",
+  "number_decimal",
+  "text_content",
+  "text_length",
+  "date",
+  "validity",
+] as const;
+const NUMBER_OPERATORS = [
+  "between",
+  "notBetween",
+  "equal",
+  "notEqualTo",
+  "moreThanThe",
+  "lessThan",
+  "greaterOrEqualTo",
+  "lessThanOrEqualTo",
+];
+const DATE_OPERATORS = [
+  "between",
+  "notBetween",
+  "equal",
+  "notEqualTo",
+  "earlierThan",
+  "noEarlierThan",
+  "laterThan",
+  "noLaterThan",
+];
+const OPERATORS: Record<string, string[]> = {
+  number: NUMBER_OPERATORS,
+  number_integer: NUMBER_OPERATORS,
+  number_decimal: NUMBER_OPERATORS,
+  text_length: NUMBER_OPERATORS,
+  text_content: ["include", "exclude", "equal"],
+  date: DATE_OPERATORS,
+  validity: ["identificationNumber", "phoneNumber"],
+};
+const FIRST_OPERATOR: Record<string, string> = {
+  dropdown: "",
+  checkbox: "",
+  text_content: "include",
+  validity: "identificationNumber",
+};
+
 /** The data-verification dialog; it takes over a picked range when it opens. */
 export function DataVerification() {
-  return null;
+  const { context, setContext } = useContext(WorkbookContext);
+  const { hideDialog } = useDialog();
+  const { showAlert } = useAlert();
+  const all = locale({ lang: context.lang ?? undefined });
+  const texts = all.dataVerification as Record<string, string>;
+  const item = (context.dataVerification?.dataRegulation ?? {}) as DataVerificationEntry;
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the working record is rebuilt once per opening
+  useLayoutEffect(() => {
+    setContext((draft) => openRecord(draft), { noHistory: true });
+  }, []);
+
+  const edit = (change: (entry: DataVerificationEntry) => void) =>
+    setContext(
+      (draft) => {
+        draft.dataVerification ??= {};
+        draft.dataVerification.dataRegulation ??= {};
+        change(draft.dataVerification.dataRegulation as DataVerificationEntry);
+      },
+      { noHistory: true },
+    );
+  const pick = (type: "rangeTxt" | "dropDown") => {
+    hideDialog();
+    setContext(
+      (draft) => {
+        const text = type === "rangeTxt" ? item.rangeTxt : item.value1;
+        draft.rangeDialog = { ...draft.rangeDialog, show: true, type, rangeTxt: text ?? "" };
+      },
+      { noHistory: true },
+    );
+  };
+  const confirm = () => {
+    hideDialog();
+    setContext((draft) => storeRecord(draft, all.generalDialog, texts));
+  };
+  const remove = () => {
+    hideDialog();
+    const ranges = getRangeByTxt(context, item.rangeTxt ?? "");
+    if (ranges.length === 0) {
+      showAlert(all.generalDialog.noSeletionError ?? "", "ok");
+      return;
+    }
+    setContext((draft) => removeRecords(draft, ranges.at(-1)!));
+  };
+
+  const type = item.type ?? "dropdown";
+  const operators = OPERATORS[type];
+  const two = item.type2 === "between" || item.type2 === "notBetween";
+  const field = (key: "value1" | "value2", props: React.InputHTMLAttributes<HTMLInputElement>) => (
+    <input
+      {...props}
+      spellCheck={false}
+      value={item[key] ?? ""}
+      onChange={(e) => {
+        const value = e.target.value;
+        edit((entry) => {
+          entry[key] = value;
+        });
+      }}
+    />
+  );
+  const numberKind = type.startsWith("number") || type === "text_length";
+
+  return (
+    <div
+      id="tesslo-data-verification"
+      className="tesslo-dialog"
+      role="dialog"
+      aria-label={all.toolbar.dataVerification}
+    >
+      <div className="title">{all.toolbar.dataVerification}</div>
+      <div className="box">
+        <div className="box-item">
+          <div className="box-item-title">{texts.cellRange}</div>
+          <div className="data-verification-range">
+            <input
+              spellCheck={false}
+              aria-label={texts.cellRange}
+              value={item.rangeTxt ?? ""}
+              onChange={(e) => {
+                const value = e.target.value;
+                edit((entry) => {
+                  entry.rangeTxt = value;
+                });
+              }}
+            />
+            <PickIcon label={texts.selectCellRange} onPick={() => pick("rangeTxt")} />
+          </div>
+        </div>
+        <div className="box-item">
+          <div className="box-item-title">{texts.verificationCondition}</div>
+          <select
+            aria-label={texts.verificationCondition}
+            value={type}
+            onChange={(e) => {
+              const kind = e.target.value;
+              edit((entry) => {
+                entry.type = kind;
+                entry.type2 = FIRST_OPERATOR[kind] ?? "between";
+                entry.value1 = "";
+                entry.value2 = "";
+              });
+            }}
+          >
+            {KINDS.map((kind) => (
+              <option key={kind} value={kind}>
+                {texts[kind]}
+              </option>
+            ))}
+          </select>
+          {type === "dropdown" && (
+            <div className="show-box">
+              <div className="data-verification-range">
+                {field("value1", { placeholder: texts.placeholder1, "aria-label": texts.dropdown })}
+                <PickIcon label={texts.selectCellRange2} onPick={() => pick("dropDown")} />
+              </div>
+              <label className="check">
+                <input
+                  type="checkbox"
+                  id="mul"
+                  checked={item.type2 === "true"}
+                  onChange={(e) => {
+                    const on = e.target.checked;
+                    edit((entry) => {
+                      entry.type2 = on ? "true" : "false";
+                    });
+                  }}
+                />
+                {texts.allowMultiSelect}
+              </label>
+            </div>
+          )}
+          {type === "checkbox" && (
+            <div className="show-box">
+              <div className="check-box-row">
+                <span>{texts.selected} —— </span>
+                {field("value1", { placeholder: texts.placeholder2, "aria-label": texts.selected })}
+              </div>
+              <div className="check-box-row">
+                <span>{texts.notSelected} —— </span>
+                {field("value2", { placeholder: texts.placeholder2, "aria-label": texts.notSelected })}
+              </div>
+            </div>
+          )}
+          {operators && (
+            <div className="show-box">
+              <select
+                aria-label={texts.verificationCondition}
+                value={item.type2 ?? ""}
+                onChange={(e) => {
+                  const operator = e.target.value;
+                  edit((entry) => {
+                    entry.type2 = operator;
+                    entry.value1 = "";
+                    entry.value2 = "";
+                  });
+                }}
+              >
+                {operators.map((operator) => (
+                  <option key={operator} value={operator}>
+                    {texts[operator]}
+                  </option>
+                ))}
+              </select>
+              {numberKind &&
+                (two ? (
+                  <div className="input-pair">
+                    {field("value1", { type: "number", placeholder: "1", "aria-label": "1" })}
+                    <span>-</span>
+                    {field("value2", { type: "number", placeholder: "100", "aria-label": "2" })}
+                  </div>
+                ) : (
+                  field("value1", { type: "number", placeholder: texts.placeholder3, "aria-label": "1" })
+                ))}
+              {type === "text_content" && field("value1", { placeholder: texts.placeholder4, "aria-label": "1" })}
+              {type === "date" &&
+                (two ? (
+                  <div className="input-pair">
+                    {field("value1", { type: "date", "aria-label": "1" })}
+                    <span>-</span>
+                    {field("value2", { type: "date", "aria-label": "2" })}
+                  </div>
+                ) : (
+                  field("value1", { type: "date", "aria-label": "1" })
+                ))}
+            </div>
+          )}
+        </div>
+        <div className="box-item">
+          <label className="check">
+            <input
+              type="checkbox"
+              id="prohibitInput"
+              checked={item.prohibitInput === true}
+              onChange={() =>
+                edit((entry) => {
+                  entry.prohibitInput = !entry.prohibitInput;
+                })
+              }
+            />
+            {texts.prohibitInput}
+          </label>
+          <label className="check">
+            <input
+              type="checkbox"
+              id="hintShow"
+              checked={item.hintShow === true}
+              onChange={() =>
+                edit((entry) => {
+                  entry.hintShow = !entry.hintShow;
+                })
+              }
+            />
+            {texts.hintShow}
+          </label>
+          {item.hintShow && (
+            <input
+              spellCheck={false}
+              placeholder={texts.placeholder5}
+              aria-label={texts.hintShow}
+              value={item.hintValue ?? ""}
+              onChange={(e) => {
+                const value = e.target.value;
+                edit((entry) => {
+                  entry.hintValue = value;
+                });
+              }}
+            />
+          )}
+        </div>
+      </div>
+      <div className="tesslo-dialog-box-button-container">
+        <button type="button" className="tesslo-message-box-button button-primary" onClick={confirm}>
+          {all.button.confirm}
+        </button>
+        <button type="button" className="tesslo-message-box-button button-default" onClick={remove}>
+          {texts.deleteVerification}
+        </button>
+        <button type="button" className="tesslo-message-box-button button-default" onClick={hideDialog}>
+          {all.button.cancel}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function PickIcon({ label, onPick }: { label: string | undefined; onPick: () => void }) {
+  return (
+    <button type="button" className="data-verification-pick" aria-label={label} onClick={onPick}>
+      <SVGIcon name="tab" width={18} height={18} />
+    </button>
+  );
+}
+
+/** The working record for the selection's focus cell, keeping what a range pick brought back. */
+function openRecord(draft: Context) {
+  const last = draft.mivrasheet_select_save?.at(-1);
+  let rangeTxt = last ? getRangetxt(draft, draft.currentSheetId, last, draft.currentSheetId) : "";
+  if (!last || last.row_focus == null || last.column_focus == null) return;
+  draft.dataVerification ??= {};
+  const working = (draft.dataVerification.dataRegulation ?? {}) as DataVerificationEntry;
+  const sheet = draft.mivrasheetfile.find((s) => s.id === draft.currentSheetId);
+  const stored = sheet?.dataVerification?.[`${last.row_focus}_${last.column_focus}`];
+  let options = stored?.value1 ?? "";
+  const pickType = String(draft.rangeDialog?.type ?? "");
+  const picked = String(draft.rangeDialog?.rangeTxt ?? "");
+  if (pickType === "dropDown" && working.rangeTxt) {
+    rangeTxt = working.rangeTxt;
+    options = picked;
+  } else if (pickType === "rangeTxt" && working.value1) {
+    options = working.value1;
+    rangeTxt = picked;
+  }
+  draft.rangeDialog = { ...draft.rangeDialog, type: "" };
+  draft.dataVerification.dataRegulation = stored
+    ? { ...JSON.parse(JSON.stringify(stored)), value1: options, rangeTxt }
+    : {
+        type: "dropdown",
+        type2: "",
+        rangeTxt,
+        value1: options,
+        value2: "",
+        validity: "",
+        remote: false,
+        prohibitInput: false,
+        hintShow: false,
+        hintValue: "",
+      };
+}
+
+/** The working record stored into every cell of its range, after the engine's checks. */
+function storeRecord(draft: Context, generalDialog: Record<string, string>, texts: Record<string, string>) {
+  if (!confirmMessage(draft, generalDialog, texts)) return;
+  const item = draft.dataVerification!.dataRegulation as DataVerificationEntry;
+  const d = getFlowdata(draft);
+  const sheet = draft.mivrasheetfile.find((s) => s.id === draft.currentSheetId);
+  const range = getRangeByTxt(draft, item.rangeTxt ?? "").at(-1);
+  if (!d || !sheet || !range) return;
+  const rows = d.length;
+  const columns = d[0]?.length ?? 0;
+  const record: DataVerificationEntry = { ...JSON.parse(JSON.stringify(item)), checked: false };
+  if (item.type === "dropdown") record.value1 = getDropdownList(draft, item.value1 ?? "").join(",");
+  const map = { ...(sheet.dataVerification ?? {}) };
+  for (let r = range.row[0]; r <= Math.min(range.row[1], rows - 1); r++) {
+    for (let c = range.column[0]; c <= Math.min(range.column[1], columns - 1); c++) {
+      map[`${r}_${c}`] = { ...record };
+      if (item.type === "checkbox") setCellValue(draft, r, c, item.value2 ?? "");
+    }
+  }
+  sheet.dataVerification = map;
+}
+
+function removeRecords(draft: Context, range: { row: number[]; column: number[] }) {
+  const sheet = draft.mivrasheetfile.find((s) => s.id === draft.currentSheetId);
+  if (!sheet?.dataVerification) return;
+  const map = { ...sheet.dataVerification };
+  for (let r = range.row[0]!; r <= range.row[1]!; r++) {
+    for (let c = range.column[0]!; c <= range.column[1]!; c++) delete map[`${r}_${c}`];
+  }
+  sheet.dataVerification = map;
 }

@@ -1,4 +1,5 @@
 import { useContext } from "react";
+import { DropDownButton, DropDownList } from "../dataVerification/DropDownList.tsx";
 import { InputBox } from "../editor/InputBox.tsx";
 import { FilterOptions } from "../menus/FilterOptions.tsx";
 import { WorkbookContext } from "../WorkbookContext.ts";
@@ -20,6 +21,8 @@ export function CellOverlay() {
       <SelectionBoxes />
       <FilterOptions />
       <InputBox />
+      <DropDownButton />
+      {context.dataVerificationDropDownList === true && <DropDownList />}
     </div>
   );
 }

@@ -1,4 +1,9 @@
-/** The icon symbols the grid's screens refer to by name. */
-export function SVGDefines({ currency: _currency }: { currency?: string }) {
-  return <svg style={{ display: "none" }} aria-hidden="true" />;
+import { SymbolSheet } from "../../../shared/icons.tsx";
+import { getPath, gridIconPaths } from "./iconPaths.ts";
+
+export const ICON_PREFIX = "tesslo-icon-";
+
+/** The icon symbols the grid's screens refer to by name; the currency button draws the workbook's currency. */
+export function SVGDefines({ currency }: { currency?: string }) {
+  return <SymbolSheet prefix={ICON_PREFIX} symbols={{ ...gridIconPaths, "currency-format": [getPath(currency)] }} />;
 }

@@ -1,0 +1,21 @@
+import type { CSSProperties } from "react";
+import { ICON_PREFIX } from "./SVGDefines.tsx";
+
+/** One symbol of the icon sheet, hidden from assistive technology. */
+export function SVGIcon({
+  name,
+  width = 24,
+  height = 24,
+  style,
+}: {
+  name: string;
+  width?: number;
+  height?: number;
+  style?: CSSProperties;
+}) {
+  return (
+    <svg width={width} height={height} style={style} aria-hidden="true" focusable="false" data-icon={name}>
+      <use href={`#${ICON_PREFIX}${name}`} />
+    </svg>
+  );
+}

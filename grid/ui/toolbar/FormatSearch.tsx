@@ -1,0 +1,106 @@
+import { useContext, useState } from "react";
+import { cancelNormalSelected, getFlowdata, update } from "../../core/index.ts";
+import { isCellRecord } from "../../core/model/cell.ts";
+import { locale } from "../../locale/index.ts";
+import { useAlert } from "../modal/dialogs.tsx";
+import { WorkbookContext } from "../WorkbookContext.ts";
+
+/** The dialog of more currency or unit formats: a symbol and a number of decimal places over the selection. */
+export function FormatSearch({ type, onCancel }: { type: "currency" | "number"; onCancel: () => void }) {
+  const { context, setContext, refs } = useContext(WorkbookContext);
+  const { showAlert } = useAlert();
+  const texts = locale({ lang: context.lang ?? undefined });
+  const list = type === "currency" ? texts.currencyDetail : texts.numberFmtList;
+  const [places, setPlaces] = useState<number>(2);
+  const [chosen, setChosen] = useState(0);
+  const heading = (texts.format as Record<string, string | undefined>)[type];
+
+  const confirm = () => {
+    const count = Number.isNaN(places) ? 0 : places;
+    if (count < 0 || count > 9) {
+      onCancel();
+      showAlert(texts.format.tipDecimalPlaces, "ok");
+      return;
+    }
+    const entry = list[chosen];
+    setContext((draft) => {
+      if (!draft.mivrasheetfile.some((s) => s.id === draft.currentSheetId) || !entry) return;
+      const zeros = count === 0 ? "0" : `0.${"0".repeat(count)}`;
+      const code = (entry.pos || "before") === "after" ? zeros + entry.value : entry.value + zeros;
+      const d = getFlowdata(draft);
+      if (!d) return;
+      for (const range of draft.mivrasheet_select_save ?? []) {
+        for (let r = range.row[0]; r <= range.row[1]; r++) {
+          for (let c = range.column[0]; c <= range.column[1]; c++) {
+            const cell = d[r]?.[c];
+            if (!isCellRecord(cell) || cell.ct?.t !== "n") continue;
+            cell.ct = { ...cell.ct, fa: code };
+            cell.m = update(code, cell.v);
+          }
+        }
+      }
+    });
+    onCancel();
+  };
+  const cancel = () => {
+    setContext((draft) => {
+      cancelNormalSelected(draft);
+      if (refs.cellInput.current) refs.cellInput.current.innerHTML = "";
+    });
+    onCancel();
+  };
+
+  return (
+    <div
+      id="mivrasheet-search-format"
+      className="tesslo-dialog"
+      role="dialog"
+      aria-label={heading ?? texts.format.format}
+    >
+      <div className="listbox" style={{ height: 200 }}>
+        <div style={{ marginBottom: 16 }}>
+          {heading}
+          {texts.format.format}：
+        </div>
+        <div className="inpbox">
+          <label htmlFor="decimal-places-input">{texts.format.decimalPlaces}：</label>
+          <input
+            className="decimal-places-input"
+            id="decimal-places-input"
+            type="number"
+            min={0}
+            max={9}
+            value={Number.isNaN(places) ? "" : places}
+            onChange={(e) => setPlaces(e.target.value === "" ? Number.NaN : Number.parseInt(e.target.value, 10))}
+          />
+        </div>
+        <div className="format-list" style={{ width: 300, height: 170, overflowY: "auto" }}>
+          {list.map((entry, i) => (
+            <div
+              key={`${entry.value}-${entry.name}`}
+              className={i === chosen ? "listBox on" : "listBox"}
+              role="option"
+              aria-selected={i === chosen}
+              tabIndex={0}
+              onClick={() => setChosen(i)}
+              onKeyDown={(e) => {
+                if (e.key === "Enter") setChosen(i);
+              }}
+            >
+              <div>{entry.name}</div>
+              <div>{entry.value}</div>
+            </div>
+          ))}
+        </div>
+      </div>
+      <div className="tesslo-dialog-box-button-container" style={{ marginTop: 40 }}>
+        <button type="button" className="tesslo-message-box-button button-primary" onClick={confirm}>
+          {texts.button.confirm}
+        </button>
+        <button type="button" className="tesslo-message-box-button button-default" onClick={cancel}>
+          {texts.button.cancel}
+        </button>
+      </div>
+    </div>
+  );
+}
