@@ -1,6 +1,7 @@
 // A sheet's conditional formats: adding a highlight rule from the rule dialog, clearing the
 // sheet's rules, and the map of per-cell results that the renderer, the filter menu and copying read.
 
+import { current, isDraft } from "immer";
 import type { Context } from "../context.ts";
 import { getCellValue } from "../model/cell.ts";
 import {
@@ -90,7 +91,8 @@ export function setConditionRules(
 
   const rule: ConditionFormatRule = {
     type: "default",
-    cellrange: structuredClone(ctx.mivrasheet_select_save ?? []),
+    // Inside a change the selection is a draft, which cannot be cloned as it stands.
+    cellrange: structuredClone(selectionOf(ctx)),
     format: {
       textColor: rules.textColor?.check ? rules.textColor.color : undefined,
       cellColor: rules.cellColor?.check ? rules.cellColor.color : undefined,
@@ -148,4 +150,9 @@ function readValueText(
 /** The plain decimal text of a whole number from 1 to 1000: no sign, blank, leading zero or fraction. */
 function isRankCount(text: string | undefined): boolean {
   return text !== undefined && /^[1-9]\d{0,3}$/.test(text) && Number(text) <= 1000;
+}
+
+function selectionOf(ctx: Context) {
+  const selection = ctx.mivrasheet_select_save ?? [];
+  return isDraft(selection) ? current(selection) : selection;
 }

@@ -162,7 +162,7 @@ export function ConditionRules({ type }: { type: string }) {
       <div className="condition-rules-title">{texts[title]}</div>
       <div className="condition-rules-subtitle">{texts[`${title}_title`]}</div>
       <div className="condition-rules-value">{fields}</div>
-      <div className="condition-rules-set-title">{texts.setAs}：</div>
+      <div className="condition-rules-set-title">{texts.setAs}:</div>
       <div className="condition-rules-set">
         <label className="condition-rules-check">
           <input

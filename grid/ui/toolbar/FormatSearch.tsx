@@ -60,10 +60,10 @@ export function FormatSearch({ type, onCancel }: { type: "currency" | "number"; 
       <div className="listbox" style={{ height: 200 }}>
         <div style={{ marginBottom: 16 }}>
           {heading}
-          {texts.format.format}：
+          {texts.format.format}:
         </div>
         <div className="inpbox">
-          <label htmlFor="decimal-places-input">{texts.format.decimalPlaces}：</label>
+          <label htmlFor="decimal-places-input">{texts.format.decimalPlaces}:</label>
           <input
             className="decimal-places-input"
             id="decimal-places-input"
@@ -88,7 +88,8 @@ export function FormatSearch({ type, onCancel }: { type: "currency" | "number"; 
               }}
             >
               <div>{entry.name}</div>
-              <div>{entry.value}</div>
+              {/* Full-width symbols of the list are shown in their usual form, which every font has. */}
+              <div>{entry.value.normalize("NFKC")}</div>
             </div>
           ))}
         </div>

@@ -1,0 +1,217 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { page, userEvent } from "vitest/browser";
+import { type CellData, getFailureText, type SheetFile } from "../../core/index.ts";
+import { type MountedWorkbook, mountWorkbookView, realInput } from "../testMount.tsx";
+
+let view: MountedWorkbook | undefined;
+
+afterEach(async () => {
+  const frame = view?.container.parentElement;
+  await view?.unmount();
+  if (frame !== document.body) frame?.remove();
+  view = undefined;
+});
+
+const ROW = 19;
+const COL = 73;
+const HEADER_W = 46;
+const HEADER_H = 20;
+
+function sheet(celldata: CellData[]): SheetFile[] {
+  return [{ name: "Lapa1", id: "s1", order: 0, status: 1, row: 40, column: 10, celldata }];
+}
+
+async function mount(data: SheetFile[]) {
+  await page.viewport(1600, 800);
+  const frame = document.createElement("div");
+  frame.style.cssText = "width: 1500px; height: 600px";
+  document.body.append(frame);
+  view = await mountWorkbookView({ data, lang: "en", showSheetTabs: false });
+  frame.append(view.container);
+  view.container.style.height = "100%";
+  await realInput(async () => window.dispatchEvent(new Event("resize")));
+  return view;
+}
+
+const q = <T extends Element = HTMLElement>(selector: string) => view!.container.querySelector<T>(selector);
+const all = (selector: string) => [...view!.container.querySelectorAll<HTMLElement>(selector)];
+const byText = (selector: string, text: string) => all(selector).find((e) => e.textContent?.trim() === text);
+const sheetRecord = () => view!.handle.getSheet()!;
+
+async function click(element: Element | null | undefined) {
+  expect(element).toBeTruthy();
+  await realInput(() => userEvent.click(element!));
+}
+
+async function type(text: string) {
+  await realInput(() => userEvent.keyboard(text));
+}
+
+async function select(reference: string) {
+  await click(q(".tesslo-name-box"));
+  await type(`{Control>}a{/Control}${reference}{Enter}`);
+}
+
+function colourAt(x: number, y: number): string {
+  const element = q<HTMLCanvasElement>("canvas.tesslo-sheet-canvas")!;
+  const ratio = element.width / element.clientWidth;
+  const [r, g, b] = element.getContext("2d")!.getImageData(Math.floor(x * ratio), Math.floor(y * ratio), 1, 1).data;
+  return `#${[r, g, b].map((v) => v!.toString(16).padStart(2, "0")).join("")}`;
+}
+
+/** A point near the left edge of a cell: right-aligned numbers leave it to the cell's own colour. */
+const leftOf = (r: number, c: number) => [HEADER_W + c * COL + 4, HEADER_H + r * ROW + ROW / 2] as const;
+
+async function shot(name: string) {
+  if (import.meta.env.VITE_SHOTS) await page.screenshot({ path: `../../../tmp/dialogs-${name}.png` });
+}
+
+describe("data verification made through its dialog", () => {
+  it("refuses a typed value outside the list and offers the list in the cell's drop-down", async () => {
+    await mount(sheet([]));
+    await select("B2:B4");
+    await click(q('.tesslo-toolbar [aria-label="Data verification"]'));
+    const dialog = q("#tesslo-data-verification")!;
+    expect(q<HTMLInputElement>('#tesslo-data-verification input[aria-label="Cell range"]')!.value).toBe("B2:B4");
+    await click(dialog.querySelector('input[aria-label="Drop-down list"]'));
+    await type("a,b,,c,a");
+    await click(dialog.querySelector("#prohibitInput"));
+    await shot("verification");
+    await click(byText("#tesslo-data-verification button", "OK"));
+    expect(q("#tesslo-data-verification")).toBeNull();
+    const rules = sheetRecord().dataVerification!;
+    expect(Object.keys(rules).sort()).toEqual(["1_1", "2_1", "3_1"]);
+    expect(rules["2_1"]).toMatchObject({ type: "dropdown", value1: "a,b,c", prohibitInput: true, checked: false });
+
+    await select("B3");
+    await type("zzz{Enter}");
+    const refusal = getFailureText({ lang: "en" }, rules["2_1"]!);
+    expect(refusal).not.toBe("");
+    await expect.poll(() => q(".tesslo-dialog")?.textContent ?? "").toContain(refusal);
+    expect(view!.handle.getCellValue(2, 1)).toBeFalsy();
+    await shot("verification-refusal");
+    await click(byText(".tesslo-dialog button", "OK"));
+
+    await select("B3");
+    await click(q(".mivrasheet-dataVerification-dropdown-btn"));
+    const list = q("#mivrasheet-dataVerification-dropdown-List")!;
+    expect(all(".dropdown-List-item").map((i) => i.textContent)).toEqual(["a", "b", "c"]);
+    // Right under the cell, at its left edge.
+    expect(list.style.top).toBe(`${3 * ROW}px`);
+    expect(list.style.left).toBe(`${COL}px`);
+    await shot("dropdown");
+    await click(byText(".dropdown-List-item", "b"));
+    expect(view!.handle.getCellValue(2, 1)).toBe("b");
+    expect(q("#mivrasheet-dataVerification-dropdown-List")).toBeNull();
+  });
+
+  it("a multiple-choice list keeps the chosen values in the list's order with check marks", async () => {
+    await mount(sheet([]));
+    await select("A1");
+    await click(q('.tesslo-toolbar [aria-label="Data verification"]'));
+    await click(q('#tesslo-data-verification input[aria-label="Drop-down list"]'));
+    await type("a,b,c");
+    await click(q("#tesslo-data-verification #mul"));
+    await click(byText("#tesslo-data-verification button", "OK"));
+    await click(q(".mivrasheet-dataVerification-dropdown-btn"));
+    await click(byText(".dropdown-List-item", "c"));
+    await click(byText(".dropdown-List-item", "a"));
+    expect(view!.handle.getCellValue(0, 0)).toBe("a,c");
+    const checked = all(".dropdown-List-item").filter((i) => i.querySelector('[data-icon="check"]'));
+    expect(checked.map((i) => i.textContent)).toEqual(["a", "c"]);
+    await click(byText(".dropdown-List-item", "a"));
+    expect(view!.handle.getCellValue(0, 0)).toBe("c");
+  });
+
+  it("stores a number rule that the commit then judges, and removes it again", async () => {
+    await mount(sheet([]));
+    await select("C1:C2");
+    await click(q('.tesslo-toolbar [aria-label="Data verification"]'));
+    const kind = q<HTMLSelectElement>('#tesslo-data-verification select[aria-label="Criteria"]')!;
+    await realInput(() => userEvent.selectOptions(kind, "number"));
+    await click(q('#tesslo-data-verification input[aria-label="1"]'));
+    await type("1");
+    await click(q('#tesslo-data-verification input[aria-label="2"]'));
+    await type("10");
+    await click(q("#tesslo-data-verification #prohibitInput"));
+    await click(byText("#tesslo-data-verification button", "OK"));
+    expect(sheetRecord().dataVerification?.["0_2"]).toMatchObject({ type: "number", type2: "between", value2: "10" });
+    await select("C1");
+    await type("7{Enter}");
+    expect(view!.handle.getCellValue(0, 2)).toBe(7);
+    await select("C2");
+    await type("70{Enter}");
+    expect(view!.handle.getCellValue(1, 2)).toBeFalsy();
+    await click(byText(".tesslo-dialog button", "OK"));
+
+    await select("C1:C2");
+    await click(q('.tesslo-toolbar [aria-label="Data verification"]'));
+    expect(q<HTMLSelectElement>('#tesslo-data-verification select[aria-label="Criteria"]')!.value).toBe("number");
+    await click(byText("#tesslo-data-verification button", "Remove verification"));
+    expect(sheetRecord().dataVerification).toEqual({});
+  });
+});
+
+describe("conditional formats made through their dialog", () => {
+  it("colours the cells greater than the typed value on the canvas, and the menu clears the rules", async () => {
+    await mount(
+      sheet([1, 5, 10, 20].map((v, r) => ({ r, c: 0, v: { v, m: String(v), ct: { fa: "General", t: "n" } } }))),
+    );
+    await select("A1:A4");
+    await click(q('.tesslo-toolbar [aria-label="Conditional formatting: Drop-down"]'));
+    const highlight = all(".condition-format .tesslo-toolbar-select-option").find((o) =>
+      o.textContent?.startsWith("Highlight cell rules"),
+    );
+    await realInput(() => userEvent.hover(highlight!));
+    await shot("condition-menu");
+    await click(byText(".condition-format-item", "Greater than>"));
+    const dialog = q(".condition-rules")!;
+    expect(dialog.textContent).toContain("Format cells that are greater than");
+    await click(dialog.querySelector('input[aria-label="Greater than"]'));
+    await type("6");
+    await realInput(() =>
+      userEvent.fill(dialog.querySelector('input[type="color"][aria-label="Cell colour"]')!, "#ff0000"),
+    );
+    await click(dialog.querySelector("#checkTextColor"));
+    await shot("condition-rules");
+    await click(byText(".condition-rules button", "OK"));
+    expect(q(".condition-rules")).toBeNull();
+    const rule = sheetRecord().mivrasheet_conditionformat_save?.at(-1);
+    expect(rule).toMatchObject({
+      type: "default",
+      conditionName: "greaterThan",
+      conditionValue: ["6"],
+      format: { cellColor: "#ff0000" },
+    });
+    expect((rule?.format as { textColor?: string }).textColor ?? null).toBeNull();
+    expect([0, 1, 2, 3].map((r) => colourAt(...leftOf(r, 0)))).toEqual(["#ffffff", "#ffffff", "#ff0000", "#ff0000"]);
+
+    await click(q('.tesslo-toolbar [aria-label="Conditional formatting: Drop-down"]'));
+    const remove = all(".condition-format .tesslo-toolbar-select-option").find((o) =>
+      o.textContent?.startsWith("Delete rule"),
+    );
+    await realInput(() => userEvent.hover(remove!));
+    await click(byText(".condition-format-item", "Delete rules of the whole sheet"));
+    expect(sheetRecord().mivrasheet_conditionformat_save).toEqual([]);
+    expect(q(".condition-format")).toBeTruthy();
+    expect(colourAt(...leftOf(3, 0))).toBe("#ffffff");
+  });
+
+  it("refuses a top rule whose count is not a whole number from 1 to 1000", async () => {
+    await mount(sheet([{ r: 0, c: 0, v: { v: 3, m: "3", ct: { fa: "General", t: "n" } } }]));
+    await select("A1");
+    await click(q('.tesslo-toolbar [aria-label="Conditional formatting: Drop-down"]'));
+    const items = all(".condition-format .tesslo-toolbar-select-option").find((o) =>
+      o.textContent?.startsWith("Top and bottom rules"),
+    );
+    await realInput(() => userEvent.hover(items!));
+    await click(all(".condition-format-item").find((i) => i.textContent?.startsWith("Top 10")));
+    const count = q<HTMLInputElement>('.condition-rules input[type="number"]')!;
+    expect(count.value).toBe("10");
+    await click(count);
+    await type("{Control>}a{/Control}1001");
+    await click(byText(".condition-rules button", "OK"));
+    await expect.poll(() => q(".tesslo-dialog")?.textContent ?? "").toContain("Enter a whole number from 1 to 1000");
+    expect(sheetRecord().mivrasheet_conditionformat_save ?? []).toEqual([]);
+  });
+});

@@ -1,0 +1,228 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { page, userEvent } from "vitest/browser";
+import type { CellData, SheetFile } from "../../core/index.ts";
+import { type MountedWorkbook, mountWorkbookView, realInput } from "../testMount.tsx";
+
+let view: MountedWorkbook | undefined;
+
+afterEach(async () => {
+  const frame = view?.container.parentElement;
+  await view?.unmount();
+  if (frame !== document.body) frame?.remove();
+  view = undefined;
+});
+
+const ROW = 19;
+const COL = 73;
+const HEADER_W = 46;
+const HEADER_H = 20;
+
+function sheet(celldata: CellData[], extra: Partial<SheetFile> = {}): SheetFile[] {
+  return [{ name: "Lapa1", id: "s1", order: 0, status: 1, row: 60, column: 12, celldata, ...extra }];
+}
+
+async function mount(data: SheetFile[], settings: Record<string, unknown> = {}, width = 1500) {
+  await page.viewport(width + 100, 800);
+  const frame = document.createElement("div");
+  frame.style.cssText = `width: ${width}px; height: 600px`;
+  document.body.append(frame);
+  view = await mountWorkbookView({ data, lang: "en", showSheetTabs: false, ...settings });
+  frame.append(view.container);
+  view.container.style.height = "100%";
+  await realInput(async () => window.dispatchEvent(new Event("resize")));
+  return view;
+}
+
+const q = <T extends Element = HTMLElement>(selector: string) => view!.container.querySelector<T>(selector);
+const all = (selector: string) => [...view!.container.querySelectorAll<HTMLElement>(selector)];
+const cell = (r: number, c: number) => view!.handle.getSheet()!.data![r]![c] as Record<string, unknown> | null;
+const sheetRecord = () => view!.handle.getSheet()!;
+
+async function click(element: Element | null | undefined) {
+  expect(element).toBeTruthy();
+  await realInput(() => userEvent.click(element!));
+}
+
+/** Selects a range through the name box, as a user types it there. */
+async function select(reference: string) {
+  const box = q<HTMLInputElement>(".tesslo-name-box")!;
+  await click(box);
+  await realInput(() => userEvent.keyboard(`{Control>}a{/Control}${reference}{Enter}`));
+}
+
+const button = (label: string) => q(`.tesslo-toolbar [aria-label="${label}"]`);
+const arrow = (tooltip: string) => q(`.tesslo-toolbar [aria-label="${tooltip}: Drop-down"]`);
+const option = (text: string) =>
+  all(".tesslo-toolbar-combo-popup .tesslo-toolbar-select-option").find((o) => o.textContent?.trim() === text);
+
+// The entry holds its sub-menu, so its text begins with its own name.
+const customFormats = () =>
+  all(".tesslo-toolbar-combo-popup .tesslo-toolbar-select-option").find((o) =>
+    o.textContent?.startsWith("Custom formats"),
+  )!;
+
+function canvas(): HTMLCanvasElement {
+  return view!.container.querySelector("canvas.tesslo-sheet-canvas")!;
+}
+
+/** The colour of the canvas at a point in CSS pixels of the sheet (headers included). */
+function colourAt(x: number, y: number): string {
+  const element = canvas();
+  const ratio = element.width / element.clientWidth;
+  const [r, g, b] = element.getContext("2d")!.getImageData(Math.floor(x * ratio), Math.floor(y * ratio), 1, 1).data;
+  return `#${[r, g, b].map((v) => v!.toString(16).padStart(2, "0")).join("")}`;
+}
+
+/** How many dark pixels the canvas has inside a cell, away from its grid lines: the ink of its text. */
+function inkIn(r: number, c: number): number {
+  const element = canvas();
+  const ratio = element.width / element.clientWidth;
+  const x = Math.round((HEADER_W + c * COL + 2) * ratio);
+  const y = Math.round((HEADER_H + r * ROW + 2) * ratio);
+  const data = element
+    .getContext("2d")!
+    .getImageData(x, y, Math.round((COL - 4) * ratio), Math.round((ROW - 4) * ratio)).data;
+  let ink = 0;
+  for (let i = 0; i < data.length; i += 4) if (data[i]! < 110 && data[i + 1]! < 110 && data[i + 2]! < 110) ink++;
+  return ink;
+}
+
+const centre = (r: number, c: number) => [HEADER_W + c * COL + COL / 2, HEADER_H + r * ROW + ROW / 2] as const;
+
+// Pictures for a developer's eye only, into the ignored tmp/ of the checkout: VITE_SHOTS=1.
+async function shot(name: string) {
+  if (import.meta.env.VITE_SHOTS) await page.screenshot({ path: `../../../tmp/toolbar-${name}.png` });
+}
+
+describe("toolbar commands through real clicks", () => {
+  it("bold, a border preset, a palette fill, merge and freezing the first row change the cells and the canvas", async () => {
+    await mount(
+      sheet([
+        { r: 0, c: 0, v: { v: "Heading", m: "Heading", ct: { fa: "General", t: "g" } } },
+        { r: 1, c: 0, v: { v: "Mmmm", m: "Mmmm", ct: { fa: "General", t: "g" } } },
+      ]),
+    );
+    await shot("row");
+
+    await select("A2");
+    const thin = inkIn(1, 0);
+    await click(button("Bold (Ctrl+B)"));
+    expect(cell(1, 0)?.bl).toBe(1);
+    expect(inkIn(1, 0)).toBeGreaterThan(thin);
+    expect(button("Bold (Ctrl+B)")?.getAttribute("aria-pressed")).toBe("true");
+
+    await select("C3");
+    const [, y3] = centre(2, 2);
+    const bottom = HEADER_H + 3 * ROW - 1;
+    const gridLine = colourAt(HEADER_W + 2 * COL + COL / 2, bottom);
+    await click(arrow("Border"));
+    await shot("border-menu");
+    await click(option("All borders"));
+    expect(sheetRecord().config?.borderInfo?.at(-1)).toMatchObject({ borderType: "border-all", style: "1" });
+    expect(gridLine).not.toBe("#000000");
+    expect(colourAt(HEADER_W + 2 * COL + COL / 2, bottom)).toBe("#000000");
+
+    await select("E5");
+    await click(arrow("Fill colour"));
+    await shot("fill-menu");
+    await click(q('.tesslo-toolbar-combo-popup [data-color="#f4cccc"]'));
+    expect(cell(4, 4)?.bg).toBe("#f4cccc");
+    const [x5, y5] = centre(4, 4);
+    expect(colourAt(x5, y5)).toBe("#f4cccc");
+    expect(colourAt(x5, y3)).not.toBe("#f4cccc");
+
+    await select("A8:B8");
+    const seam = HEADER_W + COL - 1;
+    const [, y8] = centre(7, 0);
+    const seamBefore = colourAt(seam, y8);
+    await click(q('.tesslo-toolbar [aria-label="Merge cells: "]'));
+    expect(sheetRecord().config?.merge?.["7_0"]).toEqual({ r: 7, c: 0, rs: 1, cs: 2 });
+    expect(seamBefore).not.toBe("#ffffff");
+    expect(colourAt(seam, y8)).toBe("#ffffff");
+
+    await click(arrow("Freeze"));
+    await click(option("First row"));
+    expect(sheetRecord().frozen).toMatchObject({ type: "row" });
+    // Scrolled down by ten rows, the first row stays where it was and row 2 has gone from under it.
+    const scrollbar = q(".tesslo-scrollbar-y")!;
+    await realInput(async () => {
+      scrollbar.scrollTop = 10 * ROW;
+      scrollbar.dispatchEvent(new Event("scroll"));
+    });
+    expect(inkIn(0, 0)).toBeGreaterThan(0);
+    expect(inkIn(1, 0)).toBe(0);
+  });
+
+  it("writes the workbook's currency with the currency button and two decimals from the more-formats dialog", async () => {
+    await mount(
+      sheet([
+        { r: 0, c: 0, v: { v: 5, m: "5", ct: { fa: "General", t: "n" } } },
+        { r: 1, c: 0, v: { v: 1234.5, m: "1234.5", ct: { fa: "General", t: "n" } } },
+        { r: 2, c: 0, v: { v: "text", m: "text", ct: { fa: "General", t: "g" } } },
+      ]),
+      { currency: "€" },
+    );
+    await select("A1");
+    const before = inkIn(0, 0);
+    await click(button("Currency format"));
+    expect(String(cell(0, 0)?.m)).toContain("€");
+    expect((cell(0, 0)?.ct as { fa: string }).fa).toContain("€");
+    expect(inkIn(0, 0)).toBeGreaterThan(before);
+
+    await select("A2:A3");
+    await click(arrow("Format"));
+    await realInput(() => userEvent.hover(customFormats()));
+    await click(
+      all(".more-format .tesslo-toolbar-select-option").find((o) => o.textContent === "More currency formats"),
+    );
+    const dialog = q("#mivrasheet-search-format")!;
+    expect(q<HTMLInputElement>("#decimal-places-input")!.value).toBe("2");
+    await shot("more-formats");
+    const euro = [...dialog.querySelectorAll<HTMLElement>(".listBox")].find(
+      (row) => row.lastElementChild?.textContent === "€",
+    );
+    await click(euro);
+    expect(euro!.classList.contains("on")).toBe(true);
+    const ink = inkIn(1, 0);
+    await click([...dialog.querySelectorAll("[role=button], button")].find((b) => b.textContent === "OK"));
+    expect(q("#mivrasheet-search-format")).toBeNull();
+    expect(cell(1, 0)).toMatchObject({ m: "€1234.50", ct: { fa: "€0.00", t: "n" } });
+    expect(cell(2, 0)).toMatchObject({ m: "text" });
+    expect(inkIn(1, 0)).toBeGreaterThan(ink);
+    // The format box names the code by the list entry made for the workbook's currency.
+    await select("A2");
+    expect(q(".tesslo-toolbar-combo-text")?.textContent).toBe("Currency");
+  });
+
+  it("refuses decimal places above nine after closing the dialog", async () => {
+    await mount(sheet([{ r: 0, c: 0, v: { v: 5, m: "5", ct: { fa: "General", t: "n" } } }]));
+    await select("A1");
+    await click(arrow("Format"));
+    await realInput(() => userEvent.hover(customFormats()));
+    await click(all(".more-format .tesslo-toolbar-select-option").find((o) => o.textContent === "More number formats"));
+    await click(q("#decimal-places-input"));
+    await realInput(() => userEvent.keyboard("{Control>}a{/Control}10"));
+    await click([...q("#mivrasheet-search-format")!.querySelectorAll("button")].find((b) => b.textContent === "OK"));
+    expect(q("#mivrasheet-search-format")).toBeNull();
+    expect(view!.container.textContent).toContain("Decimal places");
+    expect(cell(0, 0)).toMatchObject({ m: "5" });
+  });
+
+  it("moves the items that do not fit into the more popup and brings them back when there is room", async () => {
+    await mount(sheet([]), {}, 700);
+    const more = button("More");
+    expect(more).toBeTruthy();
+    const shown = all(".tesslo-toolbar > .tesslo-toolbar-item").length;
+    await click(more);
+    const popup = q(".tesslo-toolbar-more-container")!;
+    expect(popup.querySelectorAll(".tesslo-toolbar-item").length).toBeGreaterThan(0);
+    await shot("more-popup");
+    const frame = view!.container.parentElement!;
+    frame.style.width = "3000px";
+    await page.viewport(3100, 800);
+    await realInput(async () => window.dispatchEvent(new Event("resize")));
+    await expect.poll(() => button("More")).toBeNull();
+    expect(q(".tesslo-toolbar-more-container")).toBeNull();
+    expect(all(".tesslo-toolbar > .tesslo-toolbar-item").length).toBeGreaterThan(shown);
+  });
+});
