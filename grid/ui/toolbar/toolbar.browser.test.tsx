@@ -166,7 +166,7 @@ describe("toolbar commands through real clicks", () => {
     const before = inkIn(0, 0);
     await click(button("Currency format"));
     expect(String(cell(0, 0)?.m)).toContain("€");
-    expect((cell(0, 0)?.ct as { fa: string }).fa).toContain("€");
+    expect(cell(0, 0)?.ct).toMatchObject({ fa: expect.stringContaining("€") });
     expect(inkIn(0, 0)).toBeGreaterThan(before);
 
     await select("A2:A3");
