@@ -183,7 +183,7 @@ describe("conditional formats made through their dialog", () => {
       conditionValue: ["6"],
       format: { cellColor: "#ff0000" },
     });
-    expect((rule?.format as { textColor?: string }).textColor ?? null).toBeNull();
+    expect(rule!.format).not.toHaveProperty("textColor", expect.anything());
     expect([0, 1, 2, 3].map((r) => colourAt(...leftOf(r, 0)))).toEqual(["#ffffff", "#ffffff", "#ff0000", "#ff0000"]);
 
     await click(q('.tesslo-toolbar [aria-label="Conditional formatting: Drop-down"]'));
