@@ -230,7 +230,8 @@ describe("range dialog", () => {
     if (import.meta.env.VITE_SHOTS) await page.screenshot({ path: "../../../tmp/dialogs-range.png" });
     await button("OK");
     expect(q("#range-dialog")).toBeNull();
-    expect(history!.context.rangeDialog).toMatchObject({ show: false, rangeTxt: "B2:C5", type: "dropDown" });
+    // The data-verification dialog, shown again, has taken the pick over and cleared its kind.
+    expect(history!.context.rangeDialog).toMatchObject({ show: false, rangeTxt: "B2:C5", type: "" });
     // The data-verification dialog is shown in the frame again.
     expect(q(".tesslo-modal-container")).not.toBeNull();
   });

@@ -1,7 +1,5 @@
 import { SymbolSheet } from "../../../shared/icons.tsx";
-import { getPath, gridIconPaths } from "./iconPaths.ts";
-
-export const ICON_PREFIX = "tesslo-icon-";
+import { getPath, gridIconPaths, ICON_PREFIX } from "./iconPaths.ts";
 
 /** The icon symbols the grid's screens refer to by name; the currency button draws the workbook's currency. */
 export function SVGDefines({ currency }: { currency?: string }) {

@@ -1,5 +1,5 @@
 import type { CSSProperties } from "react";
-import { ICON_PREFIX } from "./SVGDefines.tsx";
+import { ICON_PREFIX } from "./iconPaths.ts";
 
 /** One symbol of the icon sheet, hidden from assistive technology. */
 export function SVGIcon({

@@ -1,6 +1,9 @@
 // Drawings of the grid's icon symbols on a 24-unit square. Letters are drawn as strokes, never as text,
 // so that no icon depends on a font the machine may lack. A path starting with "F" is filled.
 
+/** The ids of the sheet's symbols are this prefix and the icon's name. */
+export const ICON_PREFIX = "tesslo-icon-";
+
 const cellBox = "M4 4h16v16H4z";
 const arrowDown = "M8 10l4 4 4-4";
 
