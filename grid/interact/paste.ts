@@ -118,6 +118,9 @@ export function pasteHandler(ctx: Context, data: GridEntry[][] | string, borderM
   if (grown) {
     sheet.row = grid.length;
     sheet.column = grid[0]?.length ?? 0;
+  }
+  // The rows that the root's paste entry inserted first are not laid out yet either.
+  if (ctx.visibledatarow.length !== grid.length || ctx.visibledatacolumn.length !== (grid[0]?.length ?? 0)) {
     updateContextWithSheetData(ctx, grid);
   }
   const range = { ...target, row: block.row, column: block.column };
