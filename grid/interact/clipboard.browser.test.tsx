@@ -127,6 +127,22 @@ describe("copy and paste with the system clipboard", () => {
 });
 
 describe("paste from other programs", () => {
+  it("takes the grid's HTML of another workbook's later copy as a table, not as this workbook's last copy", async () => {
+    await mount(sheet([{ r: 0, c: 0, v: { v: 1, m: "1", ct: { fa: "General", t: "n" } } }]));
+    await select([0, 0], [0, 0]);
+    await keys("{Control>}c{/Control}");
+    const html = await clipboardText("text/html");
+    const other = html
+      .replace(/tesslo-copy-(?!action)[\w-]+/, "tesslo-copy-elsewhere")
+      .replace(">1<", ">99<")
+      .replace('data-value="1"', 'data-value="99"');
+    expect(other).toContain("tesslo-copy-action-table");
+    await putOnClipboard(other, "99");
+    await select([2, 2], [2, 2]);
+    await keys("{Control>}v{/Control}");
+    expect(cell(2, 2)).toMatchObject({ v: 99 });
+  });
+
   it("pastes a table that LibreOffice Calc wrote as HTML: values, formats, styles, merge and borders", async () => {
     const html = await commands.readFile("test/fixtures/clipboard/libreoffice-table.html");
     await mount(sheet());

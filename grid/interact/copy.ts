@@ -76,8 +76,10 @@ export function copy(ctx: Context): void {
     ctx.mivrasheet_selection_range.push(range);
     copyRange.push({ row: [row[0], row[1]], column: [column[0], column[1]] });
   }
-  ctx.mivrasheet_copy_save = { dataSheetId: ctx.currentSheetId, copyRange, RowlChange, HasMC };
-  const html = rangeValueToHtml(ctx, ctx.currentSheetId, selection);
+  // The copy's own mark on the clipboard tells this copy from a later one of another workbook.
+  const copyId = Math.random().toString(36).slice(2, 10);
+  ctx.mivrasheet_copy_save = { dataSheetId: ctx.currentSheetId, copyRange, RowlChange, HasMC, copyId };
+  const html = rangeValueToHtml(ctx, ctx.currentSheetId, selection, copyId);
   if (html) {
     ctx.iscopyself = true;
     clipboard.writeHtml(html);

@@ -19,7 +19,7 @@ import { isCellRecord } from "../core/model/cell.ts";
 import { GROWTH_COLUMN_LIMIT, GROWTH_ROW_LIMIT } from "../core/structure/growth.ts";
 import { structureTexts } from "../core/structure/structureTexts.ts";
 import { clipboard } from "./copy.ts";
-import { COPY_IMAGE_MARKER, COPY_TABLE_MARKER } from "./copyHtml.ts";
+import { COPY_IMAGE_MARKER, COPY_TABLE_MARKER, copyMark } from "./copyHtml.ts";
 import { type PastedBorder, parseHtmlTable } from "./pasteHtml.ts";
 import { type CopyRecord, pasteHandlerOfCopyPaste, pasteHandlerOfCutPaste } from "./pasteOwn.ts";
 import { selectionCache } from "./selectionCache.ts";
@@ -40,7 +40,10 @@ export function handlePaste(ctx: Context, e: ClipboardEvent): void {
   if (!data) return;
   const html = data.getData("text/html");
   const text = data.getData("text/plain");
-  if (html.includes(COPY_TABLE_MARKER) && ctx.iscopyself && pasteOwn(ctx)) return;
+  // The grid's own HTML of a copy that is not this workbook's last one is pasted as another program's table.
+  const record = ctx.mivrasheet_copy_save as CopyRecord | undefined;
+  const ownCopy = record?.copyId !== undefined && html.includes(copyMark(record.copyId));
+  if (html.includes(COPY_TABLE_MARKER) && ownCopy && ctx.iscopyself && pasteOwn(ctx)) return;
   if (html.includes(COPY_IMAGE_MARKER)) return;
   const table = html ? parseHtmlTable(html) : undefined;
   if (table) {
