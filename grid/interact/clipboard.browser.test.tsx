@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { commands, page, userEvent } from "vitest/browser";
 import type { Cell, CellData, SheetFile } from "../core/index.ts";
 import { type MountedWorkbook, mountWorkbookView, realInput, settle } from "../ui/testMount.tsx";
+import { holdSystemClipboard } from "./systemClipboardLock.ts";
 
 let view: MountedWorkbook | undefined;
 
@@ -58,6 +59,14 @@ async function putOnClipboard(html: string | null, text: string) {
   if (html !== null) data["text/html"] = new Blob([html], { type: "text/html" });
   await navigator.clipboard.write([new ClipboardItem(data)]);
 }
+
+let releaseClipboard: (() => Promise<void>) | undefined;
+beforeEach(async () => {
+  releaseClipboard = await holdSystemClipboard();
+});
+afterEach(async () => {
+  await releaseClipboard?.();
+});
 
 describe("copy and paste with the system clipboard", () => {
   it("copies a block with a merge and borders and pastes it elsewhere with its references moved", async () => {

@@ -1,10 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { checkChange } from "../core/checkChange.ts";
 import type { Cell, Context, SelectionRange, SheetFile } from "../core/index.ts";
 import { cellAt } from "../core/testKit.ts";
 import { getdatabyselection, handleCopy, handleCut } from "./copy.ts";
 import { laidOut, select } from "./interactTestKit.ts";
 import { handlePasteByClick, pasteHandler } from "./paste.ts";
+import { holdSystemClipboard } from "./systemClipboardLock.ts";
 
 // The hidden copy element lives in the Workbook's container.
 let container: HTMLDivElement;
@@ -34,6 +35,14 @@ const copyState = (ctx: Context) => ({
 });
 const at = (sheets: SheetFile[], r: number, c: number) => sheets[0]!.data![r]![c] as Cell | null;
 const merged = { r: 0, c: 0, rs: 2, cs: 1 };
+
+let releaseClipboard: (() => Promise<void>) | undefined;
+beforeEach(async () => {
+  releaseClipboard = await holdSystemClipboard();
+});
+afterEach(async () => {
+  await releaseClipboard?.();
+});
 
 describe("copy and cut", () => {
   it.each<[string, Rect[], boolean]>([

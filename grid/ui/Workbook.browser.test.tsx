@@ -1,8 +1,9 @@
 import { useContext } from "react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { userEvent } from "vitest/browser";
 import type { Cell, FreezeGeometry, Op, SheetFile } from "../core/index.ts";
 import { cellsOf } from "../core/testKit.ts";
+import { holdSystemClipboard } from "../interact/systemClipboardLock.ts";
 import { type MountedWorkbook, mountWorkbookView, realInput, settle } from "./testMount.tsx";
 import { WorkbookContext, type WorkbookContextValue } from "./WorkbookContext.ts";
 
@@ -188,6 +189,14 @@ describe("Workbook", () => {
   });
 
   describe("paste of a long table", () => {
+    let releaseClipboard: (() => Promise<void>) | undefined;
+    beforeEach(async () => {
+      releaseClipboard = await holdSystemClipboard();
+    });
+    afterEach(async () => {
+      await releaseClipboard?.();
+    });
+
     /** Copies markup from the page, then pastes it into the cell editor's element with the keyboard. */
     async function copyAndPaste(html: string) {
       const source = document.createElement("div");
