@@ -209,6 +209,21 @@ describe("paste from other programs", () => {
     expect(editor().innerHTML).toBe("");
   });
 
+  it("a paste refused for two selected ranges stores none of the table's links either", async () => {
+    await mount(sheet());
+    await settle(() => {
+      view!.handle.setSelection([
+        { row: [0, 0], column: [0, 0] },
+        { row: [3, 3], column: [3, 3] },
+      ]);
+      editor().focus();
+    });
+    await putOnClipboard('<table><tr><td><a href="https://example.com">x</a></td></tr></table>', "x");
+    await keys("{Control>}v{/Control}");
+    expect(cell(0, 0)).toBeNull();
+    expect(view!.handle.getSheet().hyperlink ?? {}).toEqual({});
+  });
+
   it("pastes tab-separated text, numbers typed, and a block longer than the sheet widens it in the same undo step", async () => {
     await mount(sheet([{ r: 0, c: 1, v: { v: "x", m: "x", ct: { fa: "@", t: "s" } } }], { row: 4, column: 3 }));
     await select([0, 0], [1, 1]);

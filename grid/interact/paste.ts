@@ -47,8 +47,7 @@ export function handlePaste(ctx: Context, e: ClipboardEvent): void {
   if (html.includes(COPY_IMAGE_MARKER)) return;
   const table = html ? parseHtmlTable(html) : undefined;
   if (table) {
-    pasteHandler(ctx, table.grid, table.borders);
-    const first = ctx.mivrasheet_select_save?.[0];
+    const first = pasteHandler(ctx, table.grid, table.borders) ? ctx.mivrasheet_select_save?.[0] : undefined;
     if (first) {
       for (const [key, address] of Object.entries(table.links)) {
         const [dr, dc] = key.split("_").map(Number) as [number, number];
@@ -104,14 +103,18 @@ function pasteText(ctx: Context, text: string): void {
 
 /**
  * Writes a grid of cells (with its borders by offset) or a tab-separated text at the selection's first
- * cell, widening the sheet where the block reaches past it.
+ * cell, widening the sheet where the block reaches past it. False when it was refused.
  */
-export function pasteHandler(ctx: Context, data: GridEntry[][] | string, borderMap: Record<string, PastedBorder> = {}) {
+export function pasteHandler(
+  ctx: Context,
+  data: GridEntry[][] | string,
+  borderMap: Record<string, PastedBorder> = {},
+): boolean {
   const lines = typeof data === "string" ? textLines(data) : data;
   const block = pasteBlock(ctx, lines.length, lines[0]?.length ?? 0);
   const d = getFlowdata(ctx);
   const target = ctx.mivrasheet_select_save?.[0];
-  if (!block || !d || !target) return;
+  if (!block || !d || !target) return false;
   const [r1, c1] = [block.row[0], block.column[0]];
   const sheet = ctx.mivrasheetfile.find((s) => s.id === ctx.currentSheetId)!;
   const grown = block.row[1] + 1 > d.length || block.column[1] + 1 > (d[0]?.length ?? 0);
@@ -131,6 +134,7 @@ export function pasteHandler(ctx: Context, data: GridEntry[][] | string, borderM
   ctx.mivrasheet_select_save = normalizeSelection(ctx, [range]);
   sheet.config = ctx.config;
   jfrefreshgrid(ctx, grid, [block]);
+  return true;
 }
 
 /**
