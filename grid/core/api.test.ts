@@ -106,10 +106,24 @@ describe("writing cells", () => {
     expect(wb.context.mivrasheetfile[1]!.calcChain).toEqual([{ r: 1, c: 0, id: "s2" }]);
   });
 
-  it("removes a formula's chain entry when empty text is written over it", () => {
+  it("removes a formula's chain entry when empty text is written over it, and empties the cell", () => {
     const wb = workbook();
     change(wb, (ctx) => api.setCellValue(ctx, 0, 1, ""));
     expect(wb.context.mivrasheetfile[0]!.calcChain).toEqual([]);
+    expect(cellAt(wb.context, "B1")).not.toHaveProperty("f");
+    expect(cellAt(wb.context, "B1")?.v).toBeUndefined();
+  });
+
+  it("replaces a formula by a plain value, which stays after the cell it read changes", () => {
+    const wb = workbook();
+    change(wb, (ctx) => api.setCellValue(ctx, 0, 1, 7));
+    expect(cellAt(wb.context, "B1")).toMatchObject({ v: 7, m: "7" });
+    expect(cellAt(wb.context, "B1")).not.toHaveProperty("f");
+    change(wb, (ctx) => api.setCellValue(ctx, 0, 0, 100));
+    expect(cellAt(wb.context, "B1")?.v).toBe(7);
+    expect(api.getSheetWithLatestCelldata(wb.context).celldata!.find((cell) => cell.c === 1)?.v).not.toHaveProperty(
+      "f",
+    );
   });
 
   it("recomputes readers after a plain write and after the date hook's record", () => {

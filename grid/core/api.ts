@@ -461,8 +461,14 @@ function onSheet(ctx: Context, id: string, run: () => void): void {
   }
 }
 
+/** A plain value replaces a formula as typing does, so the cell neither recomputes back nor saves the formula. */
 function writePlain(ctx: Context, r: number, c: number, data: Grid, id: string, value: unknown): void {
   delFunctionGroup(ctx, r, c, id);
+  const cell = data[r]?.[c];
+  if (isCellRecord(cell) && cell.f != null) {
+    delete cell.f;
+    delete cell.spl;
+  }
   writeCell(ctx, r, c, data, value);
   setFormulaCellInfo(ctx, { r, c, id }, data);
   refreshReaders(ctx, r, c, id, data[r]?.[c]);

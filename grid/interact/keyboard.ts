@@ -1,14 +1,370 @@
-import type { KeyboardEvent } from "react";
-import type { Context, GlobalCache } from "../core/index.ts";
+import {
+  type Context,
+  type GlobalCache,
+  getFlowdata,
+  getNowDateTime,
+  hideCRCount,
+  isAllowEdit,
+  jfrefreshgrid,
+  type SelectionRange,
+  updateCell,
+} from "../core/index.ts";
+import { handleFormulaInput } from "../core/text/formulaInput.ts";
+import { fillDown, fillRight } from "./fill.ts";
+import { handleBold } from "./format.ts";
+import { moveHighlightCell, moveHighlightRange, selectAll } from "./selection.ts";
+import { selectionCache } from "./selectionCache.ts";
+import { deleteSelectedCellText } from "./selectionInfo.ts";
+import { canvasTextMeasurer } from "./textHeight.ts";
 
-/** The grid's key handling, called inside one change for every key but undo and redo. */
+/** The parts of a key-down that the grid reads; both the page's events and the framework's carry them. */
+export interface GridKeyEvent {
+  key: string;
+  code: string;
+  keyCode: number;
+  ctrlKey: boolean;
+  metaKey: boolean;
+  shiftKey: boolean;
+  altKey: boolean;
+  preventDefault(): void;
+  stopPropagation(): void;
+}
+
+type Editor = HTMLDivElement | null | undefined;
+
+const ARROWS = new Set(["ArrowUp", "ArrowDown", "ArrowLeft", "ArrowRight"]);
+const DATE_TIME_KEYS = new Set([";", ":", "'", '"']);
+
+/** The grid's answer to one key-down inside the workbook, run inside one change of the context. */
 export function handleGlobalKeyDown(
-  _ctx: Context,
-  _cellInput: HTMLDivElement | null,
-  _fxInput: HTMLDivElement | null,
-  _e: KeyboardEvent,
-  _globalCache: GlobalCache,
+  ctx: Context,
+  cellInput: Editor,
+  fxInput: Editor,
+  e: GridKeyEvent,
+  globalCache: GlobalCache,
+  handleUndo: () => void,
+  handleRedo: () => void,
+  canvas: CanvasRenderingContext2D | null | undefined,
+): void {
+  ctx.mivrasheet_select_status = false;
+  if (Object.keys(ctx.contextMenu ?? {}).length > 0 || ctx.filterContextMenu) return;
+  if (e.key === "Escape" && ctx.mivrasheet_selection_range) ctx.mivrasheet_selection_range = [];
+  const allowEdit = isAllowEdit(ctx);
+  const editing = ctx.mivrasheetCellUpdate.length > 0;
+  if (editing && e.key !== "Enter" && e.key !== "Tab" && !ARROWS.has(e.key)) return;
+
+  if (e.ctrlKey && e.shiftKey && e.code === "KeyF") {
+    toggleSheetFocus(ctx, e);
+    return;
+  }
+  if (!ctx.sheetFocused) return;
+
+  if (!handleKeyRow(ctx, cellInput, fxInput, e, globalCache, handleUndo, handleRedo, canvas, allowEdit, editing)) {
+    return;
+  }
+  // An edit typed in the formula bar keeps its caret there.
+  const focused = cellInput?.ownerDocument.activeElement;
+  if (cellInput && focused !== cellInput && !(editing && focused === fxInput)) cellInput.focus();
+  e.stopPropagation();
+}
+
+/** Enter commits an edit under way and moves down; with Shift it moves up. */
+export function handleGlobalEnter(
+  ctx: Context,
+  cellInput: Editor,
+  e: GridKeyEvent,
+  canvas: CanvasRenderingContext2D | null | undefined,
+): void {
+  if (ctx.mivrasheetCellUpdate.length > 0) {
+    const [r, c] = ctx.mivrasheetCellUpdate as [number, number];
+    updateCell(ctx, r, c, cellInput, undefined, canvas ? canvasTextMeasurer(canvas) : null);
+  }
+  e.preventDefault();
+  moveHighlightCell(ctx, "down", e.shiftKey ? -1 : 1);
+}
+
+/** The Ctrl and Cmd shortcuts. */
+export function handleWithCtrlOrMetaKey(
+  ctx: Context,
+  globalCache: GlobalCache,
+  e: GridKeyEvent,
+  cellInput: Editor,
+  fxInput: Editor,
   _handleUndo: () => void,
   _handleRedo: () => void,
-  _canvas: CanvasRenderingContext2D | null | undefined,
-): void {}
+): void {
+  if (!getFlowdata(ctx)) return;
+  const active = ctx.mivrasheet_select_save?.at(-1);
+  if (e.shiftKey) {
+    ctx.mivrasheet_shiftpositon = copyRange(active);
+    ctx.mivrasheet_shiftkeydown = true;
+    if (ARROWS.has(e.key)) handleControlPlusArrowKey(ctx, e, true);
+    else if (DATE_TIME_KEYS.has(e.key) && !insertDateTime(ctx, globalCache, e, cellInput, fxInput)) return;
+    e.preventDefault();
+    return;
+  }
+  if (ARROWS.has(e.key)) {
+    handleControlPlusArrowKey(ctx, e, false);
+    e.preventDefault();
+    return;
+  }
+  switch (e.code) {
+    case "KeyB":
+      handleBold(ctx, cellInput);
+      e.preventDefault();
+      return;
+    case "KeyF":
+      ctx.showSearch = true;
+      e.preventDefault();
+      return;
+    case "KeyH":
+      ctx.showReplace = true;
+      e.preventDefault();
+      return;
+    case "KeyV":
+      if ((ctx.mivrasheet_select_save?.length ?? 0) > 1) return;
+      selectionCache.isPasteAction = true;
+      e.stopPropagation();
+      return;
+    case "KeyA":
+      selectAll(ctx);
+      e.preventDefault();
+      return;
+    case "KeyD":
+      fillDown(ctx, e);
+      return;
+    case "KeyR":
+      fillRight(ctx, e);
+      return;
+    // Copy and cut are left to the page until the clipboard handling is there.
+    case "KeyC":
+    case "KeyX":
+      return;
+    default:
+      e.preventDefault();
+  }
+}
+
+/** Ctrl/Cmd with an arrow: to the next data edge; with Shift the range stretches from its focus to it. */
+export function handleControlPlusArrowKey(ctx: Context, e: GridKeyEvent, shiftPressed: boolean): void {
+  if (ctx.mivrasheetCellUpdate.length > 0) return;
+  const sheet = ctx.mivrasheetfile.find((s) => s.id === ctx.currentSheetId);
+  if (!sheet?.row || !sheet.column || !sheet.data) return;
+  const range = ctx.mivrasheet_select_save?.at(-1);
+  if (!range || range.row_focus == null || range.column_focus == null) return;
+  const [startR, endR] = range.row;
+  const [startC, endC] = range.column;
+  const currR = range.row_focus;
+  const currC = range.column_focus;
+  const vertical = e.key === "ArrowUp" || e.key === "ArrowDown";
+  const curr = vertical ? currC : currR;
+  const deltas: Record<string, [number, number]> = {
+    ArrowUp: [-1, 0],
+    ArrowDown: [1, 0],
+    ArrowLeft: [0, -1],
+    ArrowRight: [0, 1],
+  };
+  const [rowDelta, colDelta] = deltas[e.key] ?? [0, 0];
+  const edge = moveToEdge(
+    sheet.data,
+    e.key,
+    curr,
+    rowDelta,
+    colDelta,
+    startR,
+    endR,
+    startC,
+    endC,
+    sheet.row,
+    sheet.column,
+  );
+  if (!shiftPressed) {
+    if (vertical) moveHighlightCell(ctx, "down", edge - currR);
+    else moveHighlightCell(ctx, "right", edge - currC);
+    return;
+  }
+  if (vertical) {
+    moveHighlightRange(ctx, "down", currR - endR !== 0 ? currR - endR : currR - startR);
+    moveHighlightRange(ctx, "down", edge - currR);
+  } else {
+    moveHighlightRange(ctx, "right", currC - endC !== 0 ? currC - endC : currC - startC);
+    moveHighlightRange(ctx, "right", edge - currC);
+  }
+}
+
+/**
+ * The data edge in the key's direction, walking from just beyond the active range along the focus line:
+ * the last cell of a block of filled cells, or the first filled cell of the next block; −1 before the first
+ * line, the last line of the declared size when no edge comes.
+ */
+export function moveToEdge(
+  data: readonly (readonly unknown[] | null | undefined)[],
+  key: string,
+  curr: number,
+  rowDelta: number,
+  colDelta: number,
+  startR: number,
+  endR: number,
+  startC: number,
+  endC: number,
+  maxRow: number,
+  maxCol: number,
+): number {
+  const vertical = rowDelta !== 0;
+  const limit = vertical ? maxRow : maxCol;
+  let r = vertical ? (key === "ArrowUp" ? startR - 1 : endR + 1) : curr;
+  let c = vertical ? curr : key === "ArrowLeft" ? startC - 1 : endC + 1;
+  const filled = (row: number, col: number) => {
+    const cell = row >= 0 && col >= 0 ? data[row]?.[col] : undefined;
+    return cell != null && typeof cell === "object" && (cell as { v?: unknown }).v != null;
+  };
+  while (r >= 0 && c >= 0 && (vertical ? r : c) < limit - 1) {
+    if (filled(r, c) && (!filled(r - rowDelta, c - colDelta) || !filled(r + rowDelta, c + colDelta))) {
+      return vertical ? r : c;
+    }
+    r += rowDelta;
+    c += colDelta;
+  }
+  const index = vertical ? r : c;
+  return index < 0 ? -1 : limit - 1;
+}
+
+/** Shift with an arrow stretches the active range by one line; during an edit the caret moves instead. */
+export function handleShiftWithArrowKey(ctx: Context, e: GridKeyEvent): void {
+  if (ctx.mivrasheetCellUpdate.length > 0) return;
+  const active = ctx.mivrasheet_select_save?.at(-1);
+  ctx.mivrasheet_shiftpositon = copyRange(active);
+  ctx.mivrasheet_shiftkeydown = true;
+  const steps: Record<string, ["down" | "right", number]> = {
+    ArrowUp: ["down", -1],
+    ArrowDown: ["down", 1],
+    ArrowLeft: ["right", -1],
+    ArrowRight: ["right", 1],
+  };
+  const [postion, step] = steps[e.key]!;
+  moveHighlightRange(ctx, postion, step);
+  e.preventDefault();
+}
+
+/** A plain arrow moves the focus cell, passing over a run of hidden rows or columns in one press. */
+export function handleArrowKey(ctx: Context, e: GridKeyEvent): void {
+  if (ctx.mivrasheetCellUpdate.length > 0 || ctx.mivrasheet_cell_selected_move || ctx.mivrasheet_cell_selected_extend) {
+    return;
+  }
+  const n = hideCRCount(ctx, e.key);
+  if (e.key === "ArrowUp") moveHighlightCell(ctx, "down", -n);
+  else if (e.key === "ArrowDown") moveHighlightCell(ctx, "down", n);
+  else if (e.key === "ArrowLeft") moveHighlightCell(ctx, "right", -n);
+  else if (e.key === "ArrowRight") moveHighlightCell(ctx, "right", n);
+}
+
+/** Whether a key types a character (or edits text) and so opens the editor over the focus cell. */
+export function isTypingKey(e: Pick<GridKeyEvent, "keyCode" | "altKey">): boolean {
+  const code = e.keyCode;
+  if (code === 0 || code === 8 || code === 32 || code === 46) return true;
+  return code > 46 && code !== 108 && !(code >= 112 && code <= 123) && code !== 144 && !e.altKey;
+}
+
+// One row of the key table; false when the row ends the handling before the editor takes the focus.
+function handleKeyRow(
+  ctx: Context,
+  cellInput: Editor,
+  fxInput: Editor,
+  e: GridKeyEvent,
+  globalCache: GlobalCache,
+  handleUndo: () => void,
+  handleRedo: () => void,
+  canvas: CanvasRenderingContext2D | null | undefined,
+  allowEdit: boolean,
+  editing: boolean,
+): boolean {
+  const range = ctx.mivrasheet_select_save?.at(-1);
+  if (e.key === "Enter") {
+    if (!allowEdit) return false;
+    handleGlobalEnter(ctx, cellInput, e, canvas);
+    return true;
+  }
+  if (e.key === "Tab") {
+    if (editing) return false;
+    moveHighlightCell(ctx, "right", e.shiftKey ? -1 : 1);
+    e.preventDefault();
+    return true;
+  }
+  if (e.key === "F2") {
+    if (!allowEdit || !range) return false;
+    ctx.mivrasheetCellUpdate = [range.row_focus ?? range.row[0], range.column_focus ?? range.column[0]];
+    e.preventDefault();
+    return true;
+  }
+  if (e.ctrlKey || e.metaKey) {
+    handleWithCtrlOrMetaKey(ctx, globalCache, e, cellInput, fxInput, handleUndo, handleRedo);
+    return false;
+  }
+  if (e.shiftKey && ARROWS.has(e.key)) {
+    handleShiftWithArrowKey(ctx, e);
+    return true;
+  }
+  if (e.key === "Escape") return true;
+  const name = e.key.toLowerCase();
+  if (name === "delete" || name === "backspace") {
+    if (!allowEdit) return false;
+    // Deleting a selected image belongs to the floating images; until they are there the cells stay.
+    if (!ctx.activeImg) deleteSelectedCellText(ctx);
+    jfrefreshgrid(ctx);
+    e.preventDefault();
+    return true;
+  }
+  if (ARROWS.has(e.key)) {
+    handleArrowKey(ctx, e);
+    return true;
+  }
+  if (isTypingKey(e) || e.keyCode === 229) {
+    if (!allowEdit) return false;
+    if (range && e.key !== "CapsLock" && e.key !== "Win" && e.keyCode !== 18) {
+      ctx.mivrasheetCellUpdate = [range.row_focus ?? range.row[0], range.column_focus ?? range.column[0]];
+      globalCache.overwriteCell = true;
+      if (cellInput) handleFormulaInput(ctx, fxInput, cellInput, e.keyCode);
+    }
+  }
+  return true;
+}
+
+function toggleSheetFocus(ctx: Context, e: GridKeyEvent): void {
+  ctx.sheetFocused = !ctx.sheetFocused;
+  e.preventDefault();
+  const root = ctx.getRefs().workbookContainer?.current ?? globalThis.document;
+  const target = root?.querySelector<HTMLElement>(ctx.sheetFocused ? ".mivrasheet-cell-input" : ".tesslo-toolbar");
+  if (!target) return;
+  target.setAttribute("tabindex", "-1");
+  target.focus();
+}
+
+/**
+ * Ctrl/Cmd+Shift with ";" and the like: the focus cell is emptied and opened for editing with the current date
+ * and time as its text. False when there is no active range, so that the key is left alone.
+ */
+function insertDateTime(
+  ctx: Context,
+  globalCache: GlobalCache,
+  e: GridKeyEvent,
+  cellInput: Editor,
+  fxInput: Editor,
+): boolean {
+  const range = ctx.mivrasheet_select_save?.at(-1);
+  if (!range) return false;
+  if (!isAllowEdit(ctx)) return true;
+  const r = range.row_focus ?? range.row[0];
+  const c = range.column_focus ?? range.column[0];
+  updateCell(ctx, r, c, cellInput);
+  ctx.mivrasheetCellUpdate = [r, c];
+  globalCache.ignoreWriteCell = true;
+  if (cellInput) {
+    cellInput.textContent = getNowDateTime();
+    handleFormulaInput(ctx, fxInput, cellInput, e.keyCode);
+  }
+  return true;
+}
+
+function copyRange(range: SelectionRange | undefined): SelectionRange | undefined {
+  return range && { ...range, row: [range.row[0], range.row[1]], column: [range.column[0], range.column[1]] };
+}

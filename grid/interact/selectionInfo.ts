@@ -1,6 +1,13 @@
-import { type Cell, type Context, getFlowdata, isRealNum, update } from "../core/index.ts";
+import {
+  type Context,
+  type GridEntry,
+  getFlowdata,
+  hasPartMC,
+  isAllowEdit,
+  type SelectionRange,
+  update,
+} from "../core/index.ts";
 
-/** The figures of the status area over the current selection. */
 export interface SelectionInfo {
   numberC: number;
   count: number;
@@ -10,50 +17,105 @@ export interface SelectionInfo {
   average: string;
 }
 
-/**
- * Counts and totals over every range of the selection. A cell counts as a number when it is typed
- * as one, or typed General with a display text that reads as one; its display text is what is added.
- */
+export type ClearResult = "allowEdit" | "dataNullError" | "partMC" | "success";
+
+/** The figures of the status area over every range of the selection; a cell in two ranges counts twice. */
 export function calcSelectionInfo(ctx: Context, lang?: string | null): SelectionInfo {
-  const data = getFlowdata(ctx);
   let numberC = 0;
   let count = 0;
   let sum = 0;
   let max = Number.NEGATIVE_INFINITY;
   let min = Number.POSITIVE_INFINITY;
   for (const range of ctx.mivrasheet_select_save ?? []) {
-    const [r1, r2] = ordered(range.row);
-    const [c1, c2] = ordered(range.column);
-    for (let r = r1; r <= r2; r += 1) {
-      const row = data?.[r];
-      if (!row) continue;
-      for (let c = c1; c <= c2; c += 1) {
-        const cell = row[c] as Cell | null | undefined;
-        if (cell?.m == null || cell.m === "") continue;
-        count += 1;
-        const type = cell.ct?.t;
-        if (type !== "n" && !(type === "g" && isRealNum(cell.m))) continue;
-        const value = Number(cell.m);
-        if (!Number.isFinite(value)) continue;
-        numberC += 1;
-        sum += value;
-        if (value > max) max = value;
-        if (value < min) min = value;
+    const rows = getDataBySelectionNoCopy(ctx, range);
+    const width = rows[0]?.length ?? 0;
+    for (const row of rows) {
+      for (let c = 0; c < width; c++) {
+        const cell = row[c];
+        if (cell == null) continue;
+        const value = numberOf(cell);
+        if (value !== undefined) {
+          numberC++;
+          count++;
+          sum += value;
+          if (value > max) max = value;
+          if (value < min) min = value;
+        } else if (typeof cell !== "object" || cell.m != null) count++;
       }
     }
   }
-  const fmt = lang == null || lang === "zh" || lang === "zh_tw" ? "w0.00" : "0.00";
+  // Without numbers the status area shows only the count; the figures stay as they were before any.
   if (numberC === 0) return { numberC, count, sum: 0, max: 0, min: 0, average: "" };
+  const code = lang && lang !== "zh" && lang !== "zh_tw" ? "0.00" : "w0.00";
   return {
     numberC,
     count,
-    sum: update(fmt, sum),
-    max: update(fmt, max),
-    min: update(fmt, min),
-    average: update(fmt, sum / numberC),
+    sum: update(code, sum),
+    max: update(code, max),
+    min: update(code, min),
+    average: update(code, sum / numberC),
   };
 }
 
-function ordered([a, b]: [number, number]): [number, number] {
-  return a <= b ? [a, b] : [b, a];
+/** The cells of one range as rows of the current sheet's grid, the cells themselves, hidden lines included. */
+export function getDataBySelectionNoCopy(ctx: Context, range: Pick<SelectionRange, "row" | "column">): GridEntry[][] {
+  const data = getFlowdata(ctx);
+  if (!data) return [];
+  const rows: GridEntry[][] = [];
+  for (let r = range.row[0]; r <= range.row[1]; r++) {
+    const row = data[r];
+    if (!row) continue;
+    rows.push(row.slice(range.column[0], range.column[1] + 1));
+  }
+  return rows;
+}
+
+/**
+ * Empties the selected cells of the current sheet. A cell of a merged area keeps its merge mark, so the area
+ * stays whole; the recomputation of the formulas that read the cells is the caller's.
+ */
+export function deleteSelectedCellText(ctx: Context): ClearResult {
+  if (!isAllowEdit(ctx)) return "allowEdit";
+  const selection = ctx.mivrasheet_select_save;
+  if (!selection || selection.length === 0) return "success";
+  const data = getFlowdata(ctx);
+  if (!data) return "dataNullError";
+  const sheet = ctx.mivrasheetfile.find((s) => s.id === ctx.currentSheetId)!;
+  const config = sheet.config ?? ctx.config;
+  if (config.merge) {
+    for (const { row, column } of selection) {
+      if (hasPartMC(ctx, config, row[0], row[1], column[0], column[1])) return "partMC";
+    }
+  }
+  for (const { row, column } of selection) {
+    for (let r = row[0]; r <= row[1]; r++) {
+      const line = data[r];
+      if (!line) continue;
+      for (let c = column[0]; c <= column[1]; c++) {
+        const cell = line[c];
+        if (cell != null) {
+          const mark = typeof cell === "object" ? cell.mc : undefined;
+          line[c] = mark ? { mc: mark } : null;
+        }
+        if (sheet.hyperlink?.[`${r}_${c}`]) delete sheet.hyperlink[`${r}_${c}`];
+      }
+    }
+  }
+  return "success";
+}
+
+const LEADING_NUMBER = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?/;
+
+// A number cell counts with its stored value, so that grouping and decimal commas of its display text cannot
+// cut it short; a general cell counts as its display text's leading number.
+function numberOf(cell: GridEntry): number | undefined {
+  if (typeof cell === "number") return cell;
+  if (!cell || typeof cell !== "object") return undefined;
+  const type = cell.ct?.t;
+  if (type === "n" && typeof cell.v === "number" && LEADING_NUMBER.test(String(cell.m ?? ""))) return cell.v;
+  if (type !== "n" && type !== "g") return undefined;
+  const match = LEADING_NUMBER.exec(String(cell.m ?? ""));
+  if (!match) return undefined;
+  const value = Number(match[0]);
+  return Number.isFinite(value) ? value : undefined;
 }

@@ -2,6 +2,7 @@ import { current, enablePatches, Immer, isDraft } from "immer";
 import type { Context } from "../context.ts";
 import { addSheetFormulaRecords } from "../formula/deps.ts";
 import { groupValuesRefresh } from "../formula/exec.ts";
+import { markCommitted } from "../model/committed.ts";
 import { initSheetData } from "../model/setup.ts";
 import { dataToCelldata, getSheetIndex } from "../model/utils.ts";
 import type { SheetFile } from "../types.ts";
@@ -24,7 +25,7 @@ export type ChangeResult = { status: "applied" } | { status: "queued" } | { stat
  * the result of the one before.
  */
 export class WorkbookHistory {
-  context: Context;
+  private state!: Context;
   onOp: ((ops: Op[]) => void) | undefined;
   private running = false;
   private readonly waiting: (() => void)[] = [];
@@ -32,6 +33,15 @@ export class WorkbookHistory {
   constructor(context: Context, onOp?: (ops: Op[]) => void) {
     this.context = context;
     this.onOp = onOp;
+  }
+
+  get context(): Context {
+    return this.state;
+  }
+
+  set context(state: Context) {
+    this.state = state;
+    markCommitted(state);
   }
 
   /** True while a change, undo or redo runs; what is asked for meanwhile waits for it. */

@@ -284,7 +284,9 @@ function typeCell(cell: Cell, isResult: boolean): void {
   }
   cell.v = stored;
   cell.m = shown;
-  cell.ct = cell.ct?.s ? { ...ct } : { ...cell.ct, ...ct };
+  // A text keeps the number format the user gave the cell; only a General cell takes the typer's format.
+  const kept = cell.ct?.s ? { fa: cell.ct.fa } : cell.ct;
+  cell.ct = general ? { ...kept, ...ct } : { ...kept, t: ct.t };
 }
 
 function jsType(value: unknown): string {

@@ -118,4 +118,45 @@ describe("the edit commit", () => {
     wb.setContextWithProduce((ctx) => updateCell(ctx, 1, 0, input, 7));
     expect(cellAt(wb.context, "A2")?.v).toBe(7);
   });
+
+  it("judges multi-line text by its plain text against a rule that forbids invalid input", () => {
+    const rule = { type: "text_length", type2: "lessThanOrEqualTo", value1: "5", prohibitInput: true };
+    const wb = workbook({ A1: "ok" }, {}, { dataVerification: { "0_0": rule } });
+    type(wb, "A1", "pirmā\notrā rinda", "pirmā<br>otrā rinda");
+    expect(cellAt(wb.context, "A1")?.v).toBe("ok");
+    expect(wb.context.warnDialog).toBeTruthy();
+    type(wb, "A1", "a\nb", "a<br>b");
+    expect(cellAt(wb.context, "A1")?.ct?.s).toEqual([{ v: "a\r\nb", fs: 10 }]);
+  });
+
+  it("keeps the cell's number format when text or a truth value is typed into it", () => {
+    const wb = workbook({ A1: { v: 1.5, m: "1.50", ct: { fa: "0.00", t: "n" } } });
+    type(wb, "A1", "nav");
+    expect(cellAt(wb.context, "A1")).toMatchObject({ v: "nav", m: "nav", ct: { fa: "0.00", t: "g" } });
+    type(wb, "A1", "2");
+    expect(cellAt(wb.context, "A1")).toMatchObject({ v: 2, m: "2.00", ct: { fa: "0.00", t: "n" } });
+  });
+});
+
+describe("the value typer through the commit", () => {
+  it.each([
+    ["12:30", 0.5208333333, "12:30", "h:mm", "d"],
+    ["12:30:15", 0.5210069444, "12:30:15", "h:mm:ss", "d"],
+    ["2025-03-07 09:05:00", 45723.3784722222, "2025-03-07 09:05:00", "yyyy-MM-dd hh:mm:ss", "d"],
+    ["2025-03-07", 45723, "2025-03-07", "yyyy-MM-dd", "d"],
+    ["true", true, "TRUE", "General", "b"],
+    ["FALSE", false, "FALSE", "General", "b"],
+    ["+5", 5, "5", "General", "n"],
+    ["-2.5e3", -2500, "-2500", "General", "n"],
+    ["-12.5%", -0.125, "-12.5%", "0.0%", "n"],
+    ["25:00", "25:00", "25:00", "General", "g"],
+    ["2025-02-30", "2025-02-30", "2025-02-30", "General", "g"],
+  ])("%s", (typed, v, m, fa, t) => {
+    const wb = workbook({});
+    type(wb, "A1", typed);
+    const cell = cellAt(wb.context, "A1")!;
+    if (typeof v === "number") expect(cell.v).toBeCloseTo(v, 8);
+    else expect(cell.v).toBe(v);
+    expect(cell).toMatchObject({ m, ct: { fa, t } });
+  });
 });

@@ -54,7 +54,7 @@ export function updateCell(
   if (isCellRecord(curv) && curv.ct && given === undefined && !isCurInline && isPrevInline) {
     delete curv.ct.s;
     curv.ct.t = "g";
-    curv.ct.fa = "General";
+    curv.ct.fa ??= "General";
   } else if (isCurInline) {
     const cell: Cell = isCellRecord(curv) ? curv : {};
     const fontSize = cell.fs ?? 10;
@@ -72,9 +72,10 @@ export function updateCell(
   if (given === undefined) given = inputText;
 
   // The rule judges what will be stored: the caller's value, or a formula's result.
+  // Rich and multi-line text are judged by their plain text, as the cell will show it.
   const rule = sheet.dataVerification?.[`${r}_${c}`] as VerificationEntry | undefined;
-  if (rule?.prohibitInput && !isCurInline) {
-    const committed = isFormula(given) ? execfunction(ctx, given)[1] : given;
+  if (rule?.prohibitInput) {
+    const committed = isCurInline ? plainText(curv) : isFormula(given) ? execfunction(ctx, given)[1] : given;
     if (!validateCellData(ctx, rule, committed == null ? "" : String(committed))) {
       ctx.warnDialog = getFailureText(ctx, rule);
       cancelNormalSelected(ctx);
@@ -193,6 +194,10 @@ function growRow(ctx: Context, r: number, c: number, cell: GridEntry, measure: T
 /** A given value of empty text, zero or false leaves the editor's text to be committed. */
 function isNone(value: unknown): boolean {
   return value == null || value === "" || value === 0 || value === false;
+}
+
+function plainText(cell: GridEntry): string {
+  return isInlineStringCell(cell) ? cell.ct.s.map((run) => run.v ?? "").join("") : "";
 }
 
 function plainCopy<T>(value: T): T {

@@ -27,7 +27,21 @@ export function genarate(value: unknown): [string, CellType, CellValue] | undefi
     const number = Number(text.trim());
     return [update("General", number), { fa: "General", t: "n" }, number];
   }
-  const serial = isoDateSerial(text.trim());
+  const trimmed = text.trim();
+  const truth = trimmed.toUpperCase();
+  if (truth === "TRUE" || truth === "FALSE") return [truth, { fa: "General", t: "b" }, truth === "TRUE"];
+  const time = timeOfDay(trimmed);
+  if (time) return [update(time.fa, time.fraction), { fa: time.fa, t: "d" }, time.fraction];
+  const dateTime = DATE_TIME.exec(trimmed);
+  if (dateTime) {
+    const day = isoDateSerial(dateTime[1]!);
+    const clock = timeOfDay(dateTime[2]!);
+    if (day !== undefined && clock) {
+      const fa = clock.seconds ? "yyyy-MM-dd hh:mm:ss" : "yyyy-MM-dd hh:mm";
+      return [update(fa, day + clock.fraction), { fa, t: "d" }, day + clock.fraction];
+    }
+  }
+  const serial = isoDateSerial(trimmed);
   if (serial !== undefined) {
     return [update("yyyy-MM-dd", serial), { fa: "yyyy-MM-dd", t: "d" }, serial];
   }
@@ -86,6 +100,22 @@ export function fuzzynum(value: unknown): number | undefined {
 const NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 const PERCENT = /^([+-]?(?:\d+\.?\d*|\.\d+))%$/;
 const ISO_DATE = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})$/;
+const TIME = /^(\d{1,2}):(\d{2})(?::(\d{2}))?$/;
+const DATE_TIME = /^(\d{4}[-/]\d{1,2}[-/]\d{1,2})\s+(\d{1,2}:\d{2}(?::\d{2})?)$/;
+
+/** A time of day as hours and minutes, with or without seconds: its fraction of a day and its format. */
+function timeOfDay(text: string): { fraction: number; fa: string; seconds: boolean } | undefined {
+  const match = TIME.exec(text);
+  if (!match) return undefined;
+  const [hours, minutes, seconds] = [Number(match[1]), Number(match[2]), Number(match[3] ?? 0)];
+  if (hours > 23 || minutes > 59 || seconds > 59) return undefined;
+  const withSeconds = match[3] !== undefined;
+  return {
+    fraction: (hours * 3600 + minutes * 60 + seconds) / 86_400,
+    fa: withSeconds ? "h:mm:ss" : "h:mm",
+    seconds: withSeconds,
+  };
+}
 
 /** Day serial of a year-month-day text, computed in UTC so that the zone never shifts a day. */
 function isoDateSerial(text: string): number | undefined {

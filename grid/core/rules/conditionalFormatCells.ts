@@ -1,4 +1,5 @@
 // Walking the cells of a rule's rectangles, and the figures of a rule kept per rule and grid.
+import { isUnchanging } from "../model/committed.ts";
 import type { Grid, GridEntry } from "../types.ts";
 
 /** Rows and columns, zero-based and inclusive. */
@@ -48,12 +49,12 @@ export function eachCell(
 const statsCache = new WeakMap<object, { data: Grid; figures: unknown }>();
 
 /**
- * Figures of one rule over one grid, reused while neither changes. Only frozen records are certain
- * not to change in place (a committed workbook is frozen whole); the working copy of a change and
- * records not yet committed are altered in place, so their figures are never kept.
+ * Figures of one rule over one grid, reused while neither changes. Only frozen records and those of
+ * a committed state are certain not to change in place; the working copy of a change and records
+ * not yet committed are altered in place, so their figures are never kept.
  */
 export function ruleFigures<T>(rule: object, data: Grid, make: () => T): T {
-  if (!Object.isFrozen(rule) || !Object.isFrozen(data)) return make();
+  if (!isUnchanging(rule) || !isUnchanging(data)) return make();
   const kept = statsCache.get(rule);
   if (kept && kept.data === data) return kept.figures as T;
   const figures = make();

@@ -1,9 +1,11 @@
 // The map of conditional-format results: the sheet's rules applied in order over its grid, a later
 // rule's keys replacing an earlier one's for the same cell. Figures that a rule needs over all its
-// cells (extremes, ranks, counts) are kept per rule and grid while both are frozen; the map itself
-// is computed afresh for the cells asked for.
+// cells (extremes, ranks, counts) are kept per rule and grid while both are unchanging, those of
+// colour scales and data bars also per block of rows; the map itself is computed afresh for the
+// cells asked for.
 
 import type { Context } from "../context.ts";
+import { isUnchanging } from "../model/committed.ts";
 import type { Grid } from "../types.ts";
 import { type ComputeArea, eachCell, numberOf, type Rect, ruleFigures } from "./conditionalFormatCells.ts";
 import { highlightTests, isHighlightRule } from "./conditionalFormatHighlight.ts";
@@ -69,7 +71,7 @@ function applyScale(
   map: ComputeMap,
   result: (whole: number, stats: ScaleStats) => ConditionFormatEntry | undefined,
 ) {
-  const stats = ruleFigures(rule, data, () => scaleStats(rects, data));
+  const stats = ruleFigures(rule, data, () => scaleStatsKept(rule, rects, data));
   if (!stats) return;
   for (const rect of rects) {
     eachCell(data, rect, area, (entry, r, c) => {
@@ -110,21 +112,79 @@ function applyHighlight(
   });
 }
 
-/** Whole-part figures over all of a rule's rectangles together; none without number cells. */
-function scaleStats(rects: Rect[], data: Grid): ScaleStats | undefined {
-  const stats: ScaleStats = { count: 0, sum: 0, max: Number.NEGATIVE_INFINITY, min: Number.POSITIVE_INFINITY };
-  for (const rect of rects) {
-    eachCell(data, rect, undefined, (entry) => {
-      const value = numberOf(entry);
-      if (value === undefined) return;
-      const whole = Math.trunc(value);
-      stats.count++;
-      stats.sum += whole;
-      if (whole > stats.max) stats.max = whole;
-      if (whole < stats.min) stats.min = whole;
-    });
+const CHUNK_ROWS = 1024;
+
+interface ChunkFigures {
+  rows: Grid;
+  stats: ScaleStats;
+}
+
+const chunkCache = new WeakMap<object, Map<string, ChunkFigures>>();
+
+/**
+ * Whole-part figures over all of a rule's rectangles together; none without number cells. Over an
+ * unchanging grid they are kept per block of rows and rule, so that after a change only the blocks
+ * whose rows were replaced are counted again: a change copies the rows it alters and leaves the
+ * others as they were, so a block whose rows are the same records has the same figures.
+ */
+function scaleStatsKept(rule: ConditionFormatRule, rects: Rect[], data: Grid): ScaleStats | undefined {
+  const total = emptyStats();
+  const keep = isUnchanging(rule) && isUnchanging(data);
+  let kept = keep ? chunkCache.get(rule) : undefined;
+  if (keep && !kept) {
+    kept = new Map();
+    chunkCache.set(rule, kept);
   }
-  return stats.count > 0 ? stats : undefined;
+  rects.forEach((rect, index) => {
+    const last = Math.min(rect.row[1], data.length - 1);
+    for (
+      let start = Math.max(rect.row[0], 0);
+      start <= last;
+      start = (Math.floor(start / CHUNK_ROWS) + 1) * CHUNK_ROWS
+    ) {
+      const end = Math.min(last, (Math.floor(start / CHUNK_ROWS) + 1) * CHUNK_ROWS - 1);
+      const block: Rect = { row: [start, end], column: rect.column };
+      const key = `${index}_${start}`;
+      const found = kept?.get(key);
+      if (found && found.rows.length === end - start + 1 && sameRows(found.rows, data, start)) {
+        addStats(total, found.stats);
+        continue;
+      }
+      const stats = emptyStats();
+      countStats(stats, block, data);
+      kept?.set(key, { rows: data.slice(start, end + 1), stats });
+      addStats(total, stats);
+    }
+  });
+  return total.count > 0 ? total : undefined;
+}
+
+function countStats(stats: ScaleStats, rect: Rect, data: Grid): void {
+  eachCell(data, rect, undefined, (entry) => {
+    const value = numberOf(entry);
+    if (value === undefined) return;
+    const whole = Math.trunc(value);
+    stats.count++;
+    stats.sum += whole;
+    if (whole > stats.max) stats.max = whole;
+    if (whole < stats.min) stats.min = whole;
+  });
+}
+
+function sameRows(rows: Grid, data: Grid, start: number): boolean {
+  for (let i = 0; i < rows.length; i++) if (rows[i] !== data[start + i]) return false;
+  return true;
+}
+
+function emptyStats(): ScaleStats {
+  return { count: 0, sum: 0, max: Number.NEGATIVE_INFINITY, min: Number.POSITIVE_INFINITY };
+}
+
+function addStats(total: ScaleStats, part: ScaleStats): void {
+  total.count += part.count;
+  total.sum += part.sum;
+  if (part.max > total.max) total.max = part.max;
+  if (part.min < total.min) total.min = part.min;
 }
 
 function ruleRects(rule: ConditionFormatRule): Rect[] {

@@ -1,3 +1,183 @@
+import { type KeyboardEvent, useCallback, useContext, useLayoutEffect, useMemo, useRef, useState } from "react";
+import {
+  type Context,
+  cancelNormalSelected,
+  getFlowdata,
+  getInlineStringNoStyle,
+  isAllowEdit,
+  isInlineStringCell,
+  isShowHidenCR,
+  normalizeSelection,
+  type SelectionRange,
+  updateCell,
+  valueShowEs,
+} from "../../core/index.ts";
+import { FORMULA_BAR_ID, handleFormulaInput, rangeHightlightselected } from "../../core/text/formulaInput.ts";
+import { functionHTMLGenerate, renderFormula } from "../../core/text/formulaInputMarkup.ts";
+import { moveHighlightCell } from "../../interact/selection.ts";
+import { locale } from "../../locale/index.ts";
+import { ContentEditable } from "../editor/ContentEditable.tsx";
+import { isCountingKey, type LastKey, rememberKey } from "../editor/editorKeys.ts";
+import { FormulaHint } from "../editor/FormulaHint.tsx";
+import { FormulaSearch } from "../editor/FormulaSearch.tsx";
+import { usePrevious } from "../shared/usePrevious.ts";
+import { WorkbookContext } from "../WorkbookContext.ts";
+import { LocationBox } from "./LocationBox.tsx";
+import "../editor/editor.css";
+
+/**
+ * The formula bar: the name box and a second editor of the focus cell. Focusing the input opens the edit of
+ * the cell, typing in it is mirrored into the in-cell editor, and Enter commits from it.
+ */
 export function FxEditor() {
-  return <div className="tesslo-fx-editor" />;
+  const { context, setContext, refs } = useContext(WorkbookContext);
+  const input = useRef<HTMLDivElement | null>(null);
+  const lastKey = useRef<LastKey | undefined>(undefined);
+  const textBefore = useRef("");
+  const [focused, setFocused] = useState(false);
+  const attach = useCallback(
+    (el: HTMLDivElement | null) => {
+      input.current = el;
+      refs.fxInput.current = el;
+    },
+    [refs],
+  );
+  const firstRange = context.mivrasheet_select_save?.[0];
+  const previousRange = usePrevious(firstRange);
+  const previousSheet = usePrevious(context.currentSheetId);
+  const editing = context.mivrasheetCellUpdate.length > 0;
+  const texts = locale({ lang: context.lang ?? undefined });
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: recomputed when the configuration, selection or sheets change
+  const editable = useMemo(
+    () => context.allowEdit !== false && !isShowHidenCR(context) && isAllowEdit(context),
+    [context.config, context.mivrasheet_select_save, context.mivrasheetfile, context.currentSheetId, context.allowEdit],
+  );
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the bar follows the sheets and the selection
+  useLayoutEffect(() => {
+    const element = input.current;
+    if (!element) return;
+    if (sameRange(firstRange, previousRange) && previousSheet === context.currentSheetId) return;
+    if (!firstRange) {
+      element.textContent = "";
+      return;
+    }
+    if (firstRange.row_focus == null || firstRange.column_focus == null) return;
+    showCell(element, context, firstRange.row_focus, firstRange.column_focus);
+  }, [context.mivrasheetfile, context.currentSheetId, context.mivrasheet_select_save]);
+
+  const onFocus = () => {
+    if (context.allowEdit === false) return;
+    const last = context.mivrasheet_select_save?.at(-1);
+    if (!last || context.mivrasheet_cell_selected_move || !isAllowEdit(context)) return;
+    setFocused(true);
+    if (editing) return;
+    setContext((ctx) => {
+      ctx.mivrasheetCellUpdate = [last.row_focus ?? last.row[0], last.column_focus ?? last.column[0]];
+      refs.globalCache.doNotFocus = true;
+    });
+  };
+
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    if (context.allowEdit === false) return;
+    lastKey.current = rememberKey(e);
+    // biome-ignore lint/performance/useDomNodeTextContent: the text as the user sees it, line breaks included
+    textBefore.current = input.current?.innerText ?? "";
+    if (e.key === "ArrowLeft" || e.key === "ArrowRight") e.stopPropagation();
+    if (!editing) return;
+    const element = input.current;
+    if (e.key === "Enter" && element) {
+      setContext((ctx) => {
+        const [r, c] = ctx.mivrasheetCellUpdate as [number, number];
+        updateCell(ctx, r, c, element);
+        ctx.mivrasheet_select_save = normalizeSelection(ctx, [
+          { row: [r, r], column: [c, c], row_focus: r, column_focus: c },
+        ]);
+        moveHighlightCell(ctx, "down", 1);
+      });
+      e.preventDefault();
+      e.stopPropagation();
+      refs.cellInput.current?.focus();
+    } else if (e.key === "Escape") {
+      setContext((ctx) => {
+        cancelNormalSelected(ctx);
+        moveHighlightCell(ctx, "down", 0);
+      });
+      e.preventDefault();
+      e.stopPropagation();
+      refs.cellInput.current?.focus();
+    } else if ((e.key === "ArrowLeft" || e.key === "ArrowRight") && element) {
+      setContext((ctx) => rangeHightlightselected(ctx, element), { noHistory: true });
+    }
+  };
+
+  const onChange = () => {
+    const key = lastKey.current;
+    const element = input.current;
+    if (!isCountingKey(key) || !element) return;
+    const before = textBefore.current;
+    setContext((ctx) => handleFormulaInput(ctx, refs.cellInput.current, element, key.keyCode, before));
+  };
+
+  return (
+    <aside>
+      <div className="tesslo-fx-editor">
+        <LocationBox />
+        <div className="tesslo-fx-icon">
+          <FxIcon />
+        </div>
+        <div className="tesslo-fx-input-container">
+          <ContentEditable
+            className="tesslo-fx-input"
+            role="textbox"
+            id={FORMULA_BAR_ID}
+            aria-label={texts.info.currentCellInput}
+            innerRef={attach}
+            allowEdit={editable}
+            plainText
+            onFocus={onFocus}
+            onBlur={() => setFocused(false)}
+            onKeyDown={onKeyDown}
+            onChange={onChange}
+          />
+          {focused && <FormulaSearch style={{ position: "absolute", left: 0, top: "100%" }} />}
+          {focused && <FormulaHint style={{ position: "absolute", left: 0, top: "100%" }} />}
+        </div>
+      </div>
+    </aside>
+  );
+}
+
+/** The focus cell's content as the bar shows it: a formula as its markup, rich text as its plain text. */
+function showCell(element: HTMLElement, ctx: Context, r: number, c: number): void {
+  const data = getFlowdata(ctx);
+  const cell = data?.[r]?.[c];
+  if (!data || cell == null) {
+    element.textContent = "";
+    return;
+  }
+  if (isInlineStringCell(cell)) element.textContent = getInlineStringNoStyle(r, c, data);
+  else if (typeof cell === "object" && cell.f) renderFormula(element, functionHTMLGenerate(cell.f));
+  else element.textContent = String(valueShowEs(r, c, data) ?? "");
+}
+
+function sameRange(a: SelectionRange | undefined, b: SelectionRange | undefined): boolean {
+  if (!a || !b) return a === b;
+  const keys = new Set([...Object.keys(a), ...Object.keys(b)]) as Set<keyof SelectionRange>;
+  for (const key of keys) {
+    const x = a[key];
+    const y = b[key];
+    if (Array.isArray(x) && Array.isArray(y) ? x[0] !== y[0] || x[1] !== y[1] : x !== y) return false;
+  }
+  return true;
+}
+
+function FxIcon() {
+  return (
+    <svg width="18" height="18" viewBox="0 0 18 18" aria-hidden="true" focusable="false">
+      <path d="M7.5 3.5c-1.6 0-2.3 1-2.6 2.6L3.6 14.5M3.5 7.5h4" fill="none" stroke="currentColor" strokeWidth="1.4" />
+      <path d="M9 8l5 6M14 8l-5 6" fill="none" stroke="currentColor" strokeWidth="1.4" />
+    </svg>
+  );
 }

@@ -1,5 +1,94 @@
-import type { SheetFile } from "../../core/index.ts";
+import { useContext, useEffect, useLayoutEffect, useRef } from "react";
+import { getFlowdata } from "../../core/context.ts";
+import { initFreeze, type SheetFile, updateContextWithSheetData } from "../../core/index.ts";
+import type { FreezeGeometry } from "../../core/structure/frozen.ts";
+import { handleGlobalWheel } from "../../interact/wheel.ts";
+import { WorkbookContext } from "../WorkbookContext.ts";
+import { handleKeydownForZoom, zoomTo } from "../zoom/zoom.ts";
+import { SheetOverlay } from "./SheetOverlay.tsx";
+import { repaintSheet } from "./sheetRepaint.ts";
+import { updateContextWithCanvas } from "./sheetSizing.ts";
+import "./sheet.css";
 
-export function Sheet({ sheet: _sheet }: { sheet: SheetFile }) {
-  return <div className="tesslo-sheet-container" />;
+/**
+ * The active sheet: its canvas, kept in step with the sheet's layout, the zoom and the window,
+ * and repainted after every change of the context, and the overlay that lies over it.
+ */
+export function Sheet({ sheet }: { sheet: SheetFile }) {
+  const { context, setContext, refs, settings } = useContext(WorkbookContext);
+  const containerRef = useRef<HTMLDivElement>(null);
+  const placeholderRef = useRef<HTMLDivElement>(null);
+  const data = sheet.data;
+  const { rowlen, columnlen, rowhidden, colhidden } = context.config;
+  const settingRatio = settings.devicePixelRatio ?? 0;
+
+  useEffect(() => {
+    const onResize = () => {
+      if (!data) return;
+      setContext((draft) => {
+        if (settingRatio === 0) draft.devicePixelRatio = window.devicePixelRatio;
+        updateContextWithSheetData(draft, getFlowdata(draft) ?? data);
+        updateContextWithCanvas(draft, refs.canvas.current, placeholderRef.current);
+      });
+    };
+    window.addEventListener("resize", onResize);
+    return () => window.removeEventListener("resize", onResize);
+  }, [data, refs.canvas, setContext, settingRatio]);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the positions follow the sizes, the hidden lines, the grid and the zoom
+  useLayoutEffect(() => {
+    if (!data) return;
+    setContext((draft) => updateContextWithSheetData(draft, getFlowdata(draft) ?? data));
+  }, [rowlen, columnlen, rowhidden, colhidden, data, context.zoomRatio]);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the canvas is sized anew when the headers or the ratio change
+  useLayoutEffect(() => {
+    setContext((draft) => updateContextWithCanvas(draft, refs.canvas.current, placeholderRef.current));
+  }, [refs.canvas, context.rowHeaderWidth, context.columnHeaderHeight, context.devicePixelRatio]);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the geometry is made of the positions and the frozen record
+  useLayoutEffect(() => {
+    initFreeze(context, refs.globalCache, context.currentSheetId);
+  }, [sheet.frozen, context.currentSheetId, context.visibledatacolumn, context.visibledatarow]);
+
+  useLayoutEffect(() => {
+    const canvas = refs.canvas.current;
+    if (canvas) repaintSheet(canvas, context, refs.globalCache.freezen?.[sheet.id!] as FreezeGeometry | undefined);
+  });
+
+  const zoom = useRef(context.zoomRatio);
+  zoom.current = context.zoomRatio;
+  useEffect(() => {
+    const root = refs.workbookContainer.current;
+    if (!root) return;
+    const onKeyDown = (e: KeyboardEvent) => {
+      const next = handleKeydownForZoom(e, zoom.current);
+      if (next !== undefined && next !== zoom.current) zoomTo(setContext, settings, next);
+    };
+    root.addEventListener("keydown", onKeyDown);
+    return () => root.removeEventListener("keydown", onKeyDown);
+  }, [refs, setContext, settings]);
+
+  useEffect(() => {
+    const container = containerRef.current;
+    if (!container) return;
+    // A passive listener could not keep the page from scrolling.
+    const onWheel = (e: WheelEvent) => {
+      e.preventDefault();
+      setContext((draft) =>
+        handleGlobalWheel(draft, e, refs.globalCache, refs.scrollbarX.current, refs.scrollbarY.current),
+      );
+    };
+    container.addEventListener("wheel", onWheel, { passive: false });
+    return () => container.removeEventListener("wheel", onWheel);
+  }, [setContext, refs]);
+
+  return (
+    <div className="tesslo-sheet-container" ref={containerRef}>
+      <div className="tesslo-sheet-canvas-placeholder" ref={placeholderRef} />
+      {/* biome-ignore lint/a11y/noAriaHiddenOnFocusable: the canvas takes no focus; screen readers get the cells elsewhere */}
+      <canvas className="tesslo-sheet-canvas" aria-hidden="true" ref={refs.canvas} />
+      <SheetOverlay />
+    </div>
+  );
 }

@@ -1,0 +1,77 @@
+// The sheet canvas in Chromium: a 100,000 × 20 styled sheet with borders, merged areas and three
+// conditional-format rules on a full-HD canvas at device pixel ratios 1 and 2. Measured: one
+// repaint after a one-cell change through the change history, and the frames of a wheel scroll
+// through 10,000 rows. Building the sheet and the first repaint are reported apart.
+
+import * as esbuild from "esbuild";
+import { chromium } from "playwright-core";
+import { findChromium } from "../scripts/chromium.ts";
+import type { PageFigures } from "./canvasPage.ts";
+import { report, summarise } from "./measure.ts";
+
+const CHANGES = 60;
+const SCROLL_ROWS = 10_000;
+const FRAME_MS = 16;
+
+const bundle = await esbuild.build({
+  entryPoints: ["bench/canvasPage.ts"],
+  bundle: true,
+  write: false,
+  format: "iife",
+  target: "es2023",
+  logLevel: "error",
+});
+const script = bundle.outputFiles[0]!.text;
+
+const executablePath = findChromium();
+if (!executablePath) throw new Error("no Chromium found (set CHROMIUM_PATH)");
+const browser = await chromium.launch({ executablePath, headless: true, args: ["--disable-background-networking"] });
+let missed = false;
+try {
+  for (const dpr of [1, 2]) {
+    const context = await browser.newContext({ viewport: { width: 1920, height: 1080 }, deviceScaleFactor: dpr });
+    const page = await context.newPage();
+    await page.setContent("<!doctype html><html><body style='margin:0'></body></html>");
+    await page.addScriptTag({ content: script });
+    const figures = (await page.evaluate(
+      ([ratio, changes, rows]) =>
+        (globalThis as unknown as { runCanvasBench: (a: number, b: number, c: number) => unknown }).runCanvasBench(
+          ratio,
+          changes,
+          rows,
+        ),
+      [dpr, CHANGES, SCROLL_ROWS] as const,
+    )) as PageFigures;
+    await context.close();
+
+    if (!figures.changedCellShown || !figures.barShown)
+      throw new Error(`device pixel ratio ${dpr}: the frame is wrong`);
+    if (figures.scrolledTo !== figures.expectedScroll) {
+      throw new Error(
+        `device pixel ratio ${dpr}: scrolled to ${figures.scrolledTo}, expected ${figures.expectedScroll}`,
+      );
+    }
+    console.log(`\ndevice pixel ratio ${dpr}, canvas 1920 × 1080`);
+    console.log(
+      `building the sheet and its context: ${figures.setupMs.toFixed(0)} ms; first repaint: ${figures.firstRepaintMs.toFixed(1)} ms`,
+    );
+    report(summarise("one-cell change through the history", figures.changeMs));
+    const repaint = summarise("repaint after the change", figures.repaintMs);
+    report(repaint, { ms: 4 });
+    report(repaint, { ms: 8, of: "p95" });
+    missed ||= repaint.medianMs >= 4 || repaint.p95Ms >= 8;
+    const frames = summarise(
+      `wheel frame (notch, scroll change, repaint) over ${SCROLL_ROWS} rows`,
+      figures.scrollFrameMs,
+    );
+    report(frames);
+    const slow = figures.scrollFrameMs.filter((ms) => ms > FRAME_MS).length;
+    console.log(
+      `frames over ${FRAME_MS} ms: ${slow} of ${figures.scrollFrameMs.length}, slowest ${frames.maxMs.toFixed(1)} ms (target none: ${slow === 0 ? "met" : "MISSED"})`,
+    );
+    missed ||= slow > 0;
+  }
+} finally {
+  await browser.close();
+}
+if (missed) console.log("\nsome targets were missed");

@@ -1,0 +1,188 @@
+// The page half of the canvas benchmark, bundled and run inside Chromium by canvas.bench.ts: a
+// 100,000 × 20 styled sheet with borders, merged areas and three conditional-format rules, changed
+// through the change history and repainted as the sheet host does it.
+
+import type { Context, Refs } from "../grid/core/context.ts";
+import { defaultContext } from "../grid/core/defaultContext.ts";
+import { WorkbookHistory } from "../grid/core/history/history.ts";
+import { setupContext } from "../grid/core/model/setup.ts";
+import { frozenGeometry } from "../grid/core/structure/frozen.ts";
+import { updateContextWithSheetData } from "../grid/core/structure/sheetLayout.ts";
+import type { borderInfo, Cell, CellData, MergeInfo, SheetFile } from "../grid/core/types.ts";
+import { handleGlobalWheel } from "../grid/interact/wheel.ts";
+import { repaintSheet } from "../grid/ui/sheet/sheetRepaint.ts";
+
+export interface PageFigures {
+  setupMs: number;
+  firstRepaintMs: number;
+  changeMs: number[];
+  repaintMs: number[];
+  scrollFrameMs: number[];
+  scrolledTo: number;
+  expectedScroll: number;
+  changedCellShown: boolean;
+  barShown: boolean;
+}
+
+const ROWS = 100_000;
+const COLS = 20;
+const WIDTH = 1920;
+const HEIGHT = 1080;
+
+export function benchSheet(): SheetFile {
+  const celldata: CellData[] = [];
+  const merge: Record<string, MergeInfo> = {};
+  const styles = [{}, { bl: 1 }, { fc: "#1f4e79" }, { bg: "#fff2cc" }, { it: 1, ht: "0" }, { tb: "2" }];
+  for (let r = 0; r < ROWS; r++) {
+    for (let c = 0; c < COLS; c++) {
+      const style = styles[(r + c) % styles.length];
+      const cell: Cell =
+        c % 4 === 0
+          ? { v: `Rinda ${r} kolonna ${c}`, m: `Rinda ${r} kolonna ${c}`, ct: { fa: "General", t: "g" }, ...style }
+          : {
+              v: (r * 7919 + c * 104729) % 1000,
+              m: String((r * 7919 + c * 104729) % 1000),
+              ct: { fa: "General", t: "n" },
+              ...style,
+            };
+      celldata.push({ r, c, v: cell });
+    }
+  }
+  // A 2 × 3 merged area every 40 rows in columns F to H.
+  for (let r = 10; r < ROWS - 2; r += 40) {
+    merge[`${r}_5`] = { r, c: 5, rs: 2, cs: 3 };
+    for (let dr = 0; dr < 2; dr++) {
+      for (let dc = 0; dc < 3; dc++) {
+        const at = celldata[(r + dr) * COLS + 5 + dc]!;
+        at.v = dr === 0 && dc === 0 ? { ...(at.v as Cell), mc: { r, c: 5, rs: 2, cs: 3 } } : { mc: { r, c: 5 } };
+      }
+    }
+  }
+  const whole = { row: [0, ROWS - 1] as [number, number], column: [0, COLS - 1] as [number, number] };
+  const borders: borderInfo[] = [
+    { rangeType: "range", borderType: "border-all", color: "#b4b4b4", style: "1", range: [whole] },
+    {
+      rangeType: "range",
+      borderType: "border-outside",
+      color: "#000000",
+      style: "8",
+      range: [{ row: [0, 999], column: [0, 3] }],
+    },
+    {
+      rangeType: "range",
+      borderType: "border-bottom",
+      color: "#c00000",
+      style: "4",
+      range: [{ row: [0, ROWS - 1], column: [8, 9] }],
+    },
+  ];
+  const column = (c: number) => [{ row: [0, ROWS - 1] as [number, number], column: [c, c] as [number, number] }];
+  return {
+    name: "Lapa1",
+    id: "s1",
+    status: 1,
+    order: 0,
+    row: ROWS,
+    column: COLS,
+    celldata,
+    config: { merge, borderInfo: borders },
+    mivrasheet_conditionformat_save: [
+      {
+        type: "default",
+        cellrange: column(1),
+        format: { textColor: "#9c0006", cellColor: "#ffc7ce" },
+        conditionName: "greaterThan",
+        conditionValue: ["900"],
+      },
+      {
+        type: "colorGradation",
+        cellrange: column(2),
+        format: ["rgb(99, 190, 123)", "rgb(255, 235, 132)", "rgb(248, 105, 107)"],
+      },
+      { type: "dataBar", cellrange: column(3), format: ["#638ec6"] },
+    ],
+  };
+}
+
+export function runCanvasBench(dpr: number, changes: number, scrollRows: number): PageFigures {
+  const setupStart = performance.now();
+  const refs = { globalCache: { undoList: [], redoList: [] } } as unknown as Refs;
+  const history = new WorkbookHistory(setupFor(refs, dpr));
+  history.setContextWithProduce((draft) => {
+    updateContextWithSheetData(draft, draft.mivrasheetfile[0]!.data!);
+    draft.cellmainWidth = WIDTH - draft.rowHeaderWidth;
+    draft.cellmainHeight = HEIGHT - draft.columnHeaderHeight;
+  });
+  const canvas = document.createElement("canvas");
+  canvas.style.width = `${WIDTH}px`;
+  canvas.style.height = `${HEIGHT}px`;
+  canvas.width = WIDTH * dpr;
+  canvas.height = HEIGHT * dpr;
+  document.body.append(canvas);
+  const setupMs = performance.now() - setupStart;
+  const freeze = () => frozenGeometry(history.context, history.context.mivrasheetfile[0]!.frozen);
+
+  let start = performance.now();
+  repaintSheet(canvas, history.context, freeze());
+  const firstRepaintMs = performance.now() - start;
+
+  // One value change in the first screen, then one repaint, as a typed value does.
+  const changeMs: number[] = [];
+  const repaintMs: number[] = [];
+  for (let i = 0; i < changes; i++) {
+    start = performance.now();
+    history.setContextWithProduce((draft) => {
+      const cell = draft.mivrasheetfile[0]!.data![5]![3] as Cell;
+      cell.v = i % 1000;
+      cell.m = String(i % 1000);
+    });
+    changeMs.push(performance.now() - start);
+    start = performance.now();
+    repaintSheet(canvas, history.context, freeze());
+    repaintMs.push(performance.now() - start);
+  }
+  const pixel = (x: number, y: number) =>
+    Array.from(canvas.getContext("2d")!.getImageData(x * dpr, y * dpr, 1, 1).data);
+  // Column D holds the data bar; row 6's bar starts near the cell's left edge.
+  const ctx = history.context;
+  const barX = ctx.rowHeaderWidth + ctx.visibledatacolumn[2]! + 4;
+  const barY = ctx.columnHeaderHeight + ctx.visibledatarow[4]! + ctx.defaultrowlen / 2;
+  const bar = pixel(barX, barY);
+  const barShown = bar[0] === 0x63 && bar[1] === 0x8e && bar[2] === 0xc6;
+  const changedCellShown = (ctx.mivrasheetfile[0]!.data![5]![3] as Cell).m === String((changes - 1) % 1000);
+
+  // Wheel notches through the rows, each carried into the context as the overlay does, then a repaint.
+  const bar2 = { scrollTop: 0, scrollLeft: 0 };
+  const scrollFrameMs: number[] = [];
+  for (let i = 0; i < scrollRows; i++) {
+    start = performance.now();
+    history.setContextWithProduce((draft) =>
+      handleGlobalWheel(draft, { deltaX: 0, deltaY: 100, preventDefault() {} }, refs.globalCache, bar2, bar2),
+    );
+    history.setContextWithProduce((draft) => {
+      draft.scrollTop = bar2.scrollTop;
+    });
+    repaintSheet(canvas, history.context, freeze());
+    scrollFrameMs.push(performance.now() - start);
+  }
+  return {
+    setupMs,
+    firstRepaintMs,
+    changeMs,
+    repaintMs,
+    scrollFrameMs,
+    scrolledTo: history.context.scrollTop,
+    // From position 0 the first notch moves two rows, every later one a row.
+    expectedScroll: history.context.visibledatarow[scrollRows]!,
+    changedCellShown,
+    barShown,
+  };
+}
+
+function setupFor(refs: Refs, dpr: number): Context {
+  const ctx = defaultContext(refs);
+  setupContext(ctx, { lang: "en", devicePixelRatio: dpr, data: [benchSheet()] });
+  return ctx;
+}
+
+(globalThis as { runCanvasBench?: typeof runCanvasBench }).runCanvasBench = runCanvasBench;

@@ -1,0 +1,426 @@
+import { afterEach, describe, expect, it } from "vitest";
+import type { Context } from "../core/context.ts";
+import { frozenGeometry } from "../core/structure/frozen.ts";
+import { mergeCells } from "../core/structure/merge.ts";
+import { updateContextWithSheetData } from "../core/structure/sheetLayout.ts";
+import { contextWith, sheetOf } from "../core/structure/structureTestKit.ts";
+import type { borderInfo, Cell, SheetConfig, SheetFile } from "../core/types.ts";
+import { repaintSheet } from "../ui/sheet/sheetRepaint.ts";
+import { BORDER_STYLES } from "./borderPaint.ts";
+import { FREEZE_LINE_COLOR, GRID_LINE_COLOR, MARK_COLOR } from "./canvas.ts";
+
+// Default geometry: rows 19 px, columns 73 px, headers 46 px wide and 20 px high.
+const ROW = 19;
+const COL = 73;
+const RW = 46;
+const CH = 20;
+
+interface Drawn {
+  ctx: Context;
+  canvas: HTMLCanvasElement;
+  /** The colour of the device pixel under canvas position (x, y), as "#rrggbb". */
+  at(x: number, y: number): string;
+  /** Colours of device pixels of a rectangle given in canvas pixels. */
+  colours(x1: number, y1: number, x2: number, y2: number): Set<string>;
+  dpr: number;
+}
+
+interface DrawOptions {
+  dpr?: number;
+  zoom?: number;
+  scrollTop?: number;
+  scrollLeft?: number;
+  edit?: (ctx: Context, sheet: SheetFile) => void;
+}
+
+function draw(cells: [number, number, Cell][], config: SheetConfig = {}, options: DrawOptions = {}): Drawn {
+  const dpr = options.dpr ?? 1;
+  const sheet = sheetOf("s1", 40, 12, cells, config);
+  const ctx = contextWith([sheet]);
+  ctx.devicePixelRatio = dpr;
+  ctx.zoomRatio = options.zoom ?? 1;
+  ctx.rowHeaderWidth = RW * ctx.zoomRatio;
+  ctx.columnHeaderHeight = CH * ctx.zoomRatio;
+  options.edit?.(ctx, sheet);
+  updateContextWithSheetData(ctx, sheet.data!);
+  ctx.scrollTop = options.scrollTop ?? 0;
+  ctx.scrollLeft = options.scrollLeft ?? 0;
+  const canvas = document.createElement("canvas");
+  canvas.width = Math.round(600 * dpr);
+  canvas.height = Math.round(600 * dpr);
+  canvas.style.width = "600px";
+  document.body.append(canvas);
+  repaintSheet(canvas, ctx, frozenGeometry(ctx, sheet.frozen));
+  const pixels = canvas.getContext("2d")!;
+  const hex = (x: number, y: number) => {
+    const [r, g, b] = pixels.getImageData(x, y, 1, 1).data;
+    return `#${[r, g, b].map((v) => v!.toString(16).padStart(2, "0")).join("")}`;
+  };
+  return {
+    ctx,
+    canvas,
+    dpr,
+    at: (x, y) => hex(Math.floor(x * dpr), Math.floor(y * dpr)),
+    colours(x1, y1, x2, y2) {
+      const found = new Set<string>();
+      for (let y = Math.floor(y1 * dpr); y < Math.ceil(y2 * dpr); y++) {
+        for (let x = Math.floor(x1 * dpr); x < Math.ceil(x2 * dpr); x++) found.add(hex(x, y));
+      }
+      return found;
+    },
+  };
+}
+
+/** Canvas x of the left edge of column c, and y of the top edge of row r, unscrolled at zoom 1. */
+const colX = (c: number) => RW + COL * c;
+const rowY = (r: number) => CH + ROW * r;
+
+const GRID_RGB = [1, 3, 5].map((i) => Number.parseInt(GRID_LINE_COLOR.slice(i, i + 2), 16)).join(",");
+
+const text = (v: string, style: Partial<Cell> = {}): Cell => ({ v, m: v, ct: { fa: "General", t: "g" }, ...style });
+
+function border(r: number, c: number, borderType: string, color: string, style: string): borderInfo {
+  return { rangeType: "range", borderType, color, style, range: [{ row: [r, r], column: [c, c] }] };
+}
+
+afterEach(() => {
+  document.body.innerHTML = "";
+});
+
+describe("borders", () => {
+  const styles = Object.keys(BORDER_STYLES);
+
+  it.each([1, 1.5, 2])(
+    "draws every border style at its cell's bottom edge, in whole device pixels at ratio %s",
+    (dpr) => {
+      // One style per row, on the bottom of column B; the device rows of the edge are pure colour or pure white.
+      const borders = styles.map((style, i) => border(2 * i + 1, 1, "border-bottom", "#ff0000", style));
+      const drawn = draw([], { borderInfo: borders }, { dpr });
+      styles.forEach((style, i) => {
+        const edge = rowY(2 * i + 2);
+        const { width, dash } = BORDER_STYLES[style]!;
+        const lineRows = Math.max(1, Math.round(width * dpr));
+        const deviceEdge = Math.round(edge * dpr);
+        const along = (deviceY: number) => {
+          const found: string[] = [];
+          for (let x = Math.ceil(colX(1) * dpr) + 2; x < Math.floor(colX(2) * dpr) - 2; x++) {
+            const [r, g, b] = drawn.canvas.getContext("2d")!.getImageData(x, deviceY, 1, 1).data;
+            found.push(`${r},${g},${b}`);
+          }
+          return found;
+        };
+        const last = along(deviceEdge - 1);
+        expect(new Set(last), `style ${style}`).toContain("255,0,0");
+        // Solid lines are unbroken; dashed ones alternate with the grid line under them, never a blend.
+        if (dash.length === 0) expect(new Set(last), `style ${style}`).toEqual(new Set(["255,0,0"]));
+        else expect(new Set(last), `style ${style}`).toEqual(new Set(["255,0,0", GRID_RGB]));
+        // The line is as thick as its style and stops there: the device row above it is untouched.
+        expect(new Set(along(deviceEdge - lineRows)), `style ${style}`).toContain("255,0,0");
+        expect(new Set(along(deviceEdge - lineRows - 1)), `style ${style}`).toEqual(new Set(["255,255,255"]));
+      });
+    },
+  );
+
+  it("runs a slash of a merged area from its top-left to its bottom-right corner", () => {
+    const drawn = draw(
+      [[1, 1, text("")]],
+      {
+        borderInfo: [
+          {
+            rangeType: "range",
+            borderType: "border-slash",
+            color: "#0000ff",
+            style: "8",
+            range: [{ row: [1, 1], column: [1, 1], row_focus: 1, column_focus: 1 } as never],
+          },
+        ],
+      },
+      { edit: (ctx) => mergeCells(ctx, "s1", [{ row: [1, 3], column: [1, 2] }], "merge-all") },
+    );
+    // The diagonal of B2:C4 passes through the area's middle, far from B2's own box.
+    const midX = (colX(1) + colX(3)) / 2;
+    const midY = (rowY(1) + rowY(4)) / 2;
+    expect(drawn.colours(midX - 2, midY - 2, midX + 2, midY + 2)).toContain("#0000ff");
+  });
+});
+
+describe("merged areas", () => {
+  it("paint one box over the grid lines inside them", () => {
+    const drawn = draw(
+      [[1, 1, text("kopā", { bg: "#00ff00" })]],
+      {},
+      {
+        edit: (ctx) => mergeCells(ctx, "s1", [{ row: [1, 2], column: [1, 2] }], "merge-all"),
+      },
+    );
+    // The grid line between B and C and between rows 2 and 3 is covered; outside the area it shows.
+    expect(drawn.at(colX(2) - 0.5, rowY(1) + 5)).toBe("#00ff00");
+    expect(drawn.at(colX(1) + 5, rowY(2) - 0.5)).toBe("#00ff00");
+    expect(drawn.at(colX(4) - 0.5, rowY(1) + 5)).toBe(GRID_LINE_COLOR);
+  });
+
+  it("paint an area whose top-left cell lies above the drawn window over its whole box", () => {
+    const drawn = draw(
+      [[1, 0, text("oben", { bg: "#00ff00", vt: "1" })]],
+      {},
+      {
+        scrollTop: ROW * 3,
+        edit: (ctx) => mergeCells(ctx, "s1", [{ row: [1, 5], column: [0, 0] }], "merge-all"),
+      },
+    );
+    // Rows 4 to 6 of the area are on screen, starting right under the header.
+    expect(drawn.at(colX(0) + 10, CH + 2)).toBe("#00ff00");
+    expect(drawn.at(colX(0) + 10, CH + ROW * 3 - 3)).toBe("#00ff00");
+    expect(drawn.at(colX(0) + 10, CH + ROW * 3 + 3)).toBe("#ffffff");
+  });
+});
+
+describe("text", () => {
+  const red = (set: Set<string>) => [...set].some((c) => /^#(f|e|d|c)[0-9a-f]([0-6][0-9a-f]){2}$/.test(c));
+
+  it("overflows into empty neighbours and stops before a filled one", () => {
+    const long = "Šis teksts ir daudz garāks par vienu šūnu un vēl garāks";
+    const drawn = draw([
+      [1, 0, text(long, { fc: "#ff0000" })],
+      [3, 0, text(long, { fc: "#ff0000" })],
+      [3, 2, text("x", { fc: "#0000ff", ht: "2" })],
+    ]);
+    // Row 2: the text reaches columns B and C. Row 4: it stops at C, whose own text stays apart.
+    expect(red(drawn.colours(colX(1), rowY(1), colX(2), rowY(2)))).toBe(true);
+    expect(red(drawn.colours(colX(2), rowY(1), colX(3), rowY(2)))).toBe(true);
+    expect(red(drawn.colours(colX(1), rowY(3), colX(2), rowY(4)))).toBe(true);
+    expect(red(drawn.colours(colX(2), rowY(3), colX(3), rowY(4)))).toBe(false);
+    // No grid line crosses the run, but the one at its end stays.
+    expect(drawn.at(colX(1) - 0.5, rowY(1) + 1)).not.toBe(GRID_LINE_COLOR);
+    expect(drawn.at(colX(2) - 0.5, rowY(3) + 1)).toBe(GRID_LINE_COLOR);
+  });
+
+  it("keeps clipped text inside its cell", () => {
+    const drawn = draw([[1, 0, text("Garš teksts, ko šūna apgriež pie malas", { fc: "#ff0000", tb: "0" })]]);
+    expect(red(drawn.colours(colX(0), rowY(1), colX(1), rowY(2)))).toBe(true);
+    expect(red(drawn.colours(colX(1), rowY(1), colX(2), rowY(2)))).toBe(false);
+  });
+
+  it("wraps text onto lines inside the cell's width", () => {
+    const words = "viens divi trīs četri pieci seši septiņi";
+    const drawn = draw([[1, 1, text(words, { fc: "#ff0000", tb: "2", vt: "1" })]], { rowlen: { 1: 80 } });
+    const lines = inkRows(drawn, colX(1), rowY(1), colX(2), rowY(1) + 80);
+    expect(lines).toBeGreaterThanOrEqual(3);
+    expect(red(drawn.colours(colX(2), rowY(1), colX(3), rowY(1) + 80))).toBe(false);
+  });
+
+  it.each([
+    ["4", "rotated up"],
+    ["5", "rotated down"],
+    ["3", "stacked"],
+  ])("turns text with code %s (%s) so that it stands taller than wide", (tr) => {
+    const drawn = draw([[1, 1, text("Vertikāli", { fc: "#ff0000", tr, ht: "0" })]], { rowlen: { 1: 120 } });
+    const box = inkBox(drawn, colX(1), rowY(1), colX(2), rowY(1) + 120);
+    expect(box.height).toBeGreaterThan(box.width * 2);
+  });
+
+  it("paints the number 0 and right-aligns numbers", () => {
+    const drawn = draw([[1, 1, { v: 0, m: "0", ct: { fa: "General", t: "n" }, fc: "#ff0000" }]]);
+    const box = inkBox(drawn, colX(1), rowY(1), colX(2), rowY(2));
+    expect(box.width).toBeGreaterThan(0);
+    expect(box.left).toBeGreaterThan(colX(1) + COL / 2);
+  });
+});
+
+describe("marks and conditional formats", () => {
+  it.each([1, 2])("marks a commented cell in its top-right corner with legs of 8 × zoom %s", (zoom) => {
+    const drawn = draw([[1, 1, { ps: { value: "piezīme" } }]], {}, { zoom });
+    const right = RW * zoom + COL * zoom * 2 - 1;
+    const top = CH * zoom + ROW * zoom;
+    const leg = 8 * zoom;
+    expect(drawn.at(right - 1.5, top + 1)).toBe(MARK_COLOR.toLowerCase());
+    expect(drawn.at(right - leg + 2, top + 0.5)).toBe(MARK_COLOR.toLowerCase());
+    expect(drawn.at(right - leg - 2, top + 1)).not.toBe(MARK_COLOR.toLowerCase());
+    expect(drawn.at(right - 1.5, top + leg + 2)).not.toBe(MARK_COLOR.toLowerCase());
+  });
+
+  it("marks a verified cell whose value fails its rule, and only that one", () => {
+    const rule = { type: "number", type2: "between", value1: "1", value2: "10", checked: false };
+    const number = (v: number): Cell => ({ v, m: String(v), ct: { fa: "General", t: "n" } });
+    const drawn = draw(
+      [
+        [1, 1, number(50)],
+        [1, 2, number(5)],
+      ],
+      {},
+      {
+        edit: (_ctx, sheet) => {
+          sheet.dataVerification = { "1_1": rule, "1_2": rule };
+        },
+      },
+    );
+    expect(drawn.at(colX(1) + 1, rowY(1) + 0.5)).toBe(MARK_COLOR.toLowerCase());
+    expect(drawn.at(colX(2) + 1, rowY(1) + 0.5)).not.toBe(MARK_COLOR.toLowerCase());
+  });
+
+  it("draws a data bar in proportion to the value and a highlight rule's fill", () => {
+    const number = (v: number): Cell => ({ v, m: String(v), ct: { fa: "General", t: "n" }, fc: "#ffffff" });
+    const drawn = draw(
+      [
+        [1, 1, number(10)],
+        [2, 1, number(5)],
+        [1, 3, number(7)],
+      ],
+      {},
+      {
+        edit: (_ctx, sheet) => {
+          sheet.mivrasheet_conditionformat_save = [
+            { type: "dataBar", cellrange: [{ row: [1, 2], column: [1, 1] }], format: ["#638ec6"] },
+            {
+              type: "default",
+              cellrange: [{ row: [1, 1], column: [3, 3] }],
+              format: { cellColor: "#ffc7ce" },
+              conditionName: "greaterThan",
+              conditionValue: ["5"],
+            },
+          ];
+        },
+      },
+    );
+    const full = rowY(1) + ROW / 2;
+    const half = rowY(2) + ROW / 2;
+    expect(drawn.at(colX(1) + COL * 0.9, full)).toBe("#638ec6");
+    expect(drawn.at(colX(1) + COL * 0.3, half)).toBe("#638ec6");
+    expect(drawn.at(colX(1) + COL * 0.7, half)).toBe("#ffffff");
+    expect(drawn.at(colX(3) + 3, full)).toBe("#ffc7ce");
+  });
+});
+
+describe("spilled arrays", () => {
+  it("shows the values an array formula spills into its neighbours", () => {
+    const drawn = draw(
+      [[1, 1, { v: 1, m: "1", f: "=SEQUENCE(2,2)", ct: { fa: "General", t: "n" }, fc: "#ff0000" }]],
+      {},
+      {
+        edit: (_ctx, sheet) => {
+          sheet.dynamicArray = [
+            {
+              r: 1,
+              c: 1,
+              f: "=SEQUENCE(2,2)",
+              data: [
+                [1, 2],
+                [3, 4],
+              ],
+            },
+          ];
+        },
+      },
+    );
+    // C3 has no cell of its own; its value comes from the spill, in the default black.
+    const box = darkBox(drawn, colX(2), rowY(2), colX(3), rowY(3));
+    expect(box).toBeGreaterThan(0);
+    expect(darkBox(drawn, colX(3), rowY(2), colX(4), rowY(3))).toBe(0);
+  });
+
+  it("paints nothing while queued values wait for the change that writes them", () => {
+    const drawn = draw(
+      [[1, 1, text("x", { bg: "#00ff00" })]],
+      {},
+      {
+        edit: (ctx) => {
+          ctx.groupValuesRefreshData = [{ r: 0, c: 0, v: 1, id: "s1" }];
+        },
+      },
+    );
+    expect(
+      drawn.canvas
+        .getContext("2d")!
+        .getImageData(0, 0, 600, 600)
+        .data.some((v) => v !== 0),
+    ).toBe(false);
+  });
+});
+
+describe("layout of the sheet", () => {
+  it("leaves hidden rows and columns out", () => {
+    const drawn = draw([[3, 3, text("", { bg: "#00ff00" })]], { rowhidden: { 1: 0, 2: 0 }, colhidden: { 1: 0 } });
+    // D4 is drawn where B2 would stand without rows 2, 3 and column B.
+    expect(drawn.at(colX(2) + 5, rowY(1) + 5)).toBe("#00ff00");
+  });
+
+  it("draws frozen rows and columns unscrolled, with the freeze lines 2 pixels above and left of the scrolling pane", () => {
+    const cells: [number, number, Cell][] = [
+      [0, 0, text("", { bg: "#ff0000" })],
+      [0, 8, text("", { bg: "#00ff00" })],
+      [8, 0, text("", { bg: "#0000ff" })],
+    ];
+    const drawn = draw(
+      cells,
+      {},
+      {
+        scrollTop: ROW * 6,
+        scrollLeft: COL * 6,
+        edit: (_ctx, sheet) => {
+          sheet.frozen = { type: "rangeBoth", range: { row_focus: 1, column_focus: 1 } };
+        },
+      },
+    );
+    const bandBottom = rowY(2);
+    const bandRight = colX(2);
+    // The corner shows A1; the frozen rows follow the sideways scroll (I1 moved 6 columns left),
+    // the frozen columns the vertical one (A9 moved 6 rows up).
+    expect(drawn.at(colX(0) + 5, rowY(0) + 5)).toBe("#ff0000");
+    expect(drawn.at(colX(2) + 5, rowY(0) + 5)).toBe("#00ff00");
+    expect(drawn.at(colX(0) + 5, rowY(2) + 5)).toBe("#0000ff");
+    const freeze = FREEZE_LINE_COLOR;
+    expect(drawn.at(300, bandBottom - 1.5)).toBe(freeze);
+    expect(drawn.at(300, bandBottom - 0.5)).toBe(freeze);
+    expect(drawn.at(300, bandBottom + 0.5)).not.toBe(freeze);
+    expect(drawn.at(bandRight - 1.5, 300)).toBe(freeze);
+    expect(drawn.at(bandRight + 0.5, 300)).not.toBe(freeze);
+  });
+});
+
+/** How many separate bands of rows hold text ink inside a rectangle. */
+function inkRows(drawn: Drawn, x1: number, y1: number, x2: number, y2: number): number {
+  let bands = 0;
+  let inside = false;
+  for (let y = Math.ceil(y1) + 1; y < y2 - 1; y++) {
+    const hasInk = [...drawn.colours(x1 + 1, y, x2 - 2, y + 1)].some(isInk);
+    if (hasInk && !inside) bands++;
+    inside = hasInk;
+  }
+  return bands;
+}
+
+function inkBox(drawn: Drawn, x1: number, y1: number, x2: number, y2: number) {
+  let left = Number.POSITIVE_INFINITY;
+  let right = Number.NEGATIVE_INFINITY;
+  let top = Number.POSITIVE_INFINITY;
+  let bottom = Number.NEGATIVE_INFINITY;
+  for (let y = Math.ceil(y1) + 1; y < y2 - 1; y++) {
+    for (let x = Math.ceil(x1) + 1; x < x2 - 1; x++) {
+      if (!isInk(drawn.at(x, y))) continue;
+      left = Math.min(left, x);
+      right = Math.max(right, x);
+      top = Math.min(top, y);
+      bottom = Math.max(bottom, y);
+    }
+  }
+  return { left, top, width: Math.max(0, right - left + 1), height: Math.max(0, bottom - top + 1) };
+}
+
+/** How many dark (text) pixels a rectangle holds. */
+function darkBox(drawn: Drawn, x1: number, y1: number, x2: number, y2: number): number {
+  let dark = 0;
+  for (let y = Math.ceil(y1) + 1; y < y2 - 1; y++) {
+    for (let x = Math.ceil(x1) + 1; x < x2 - 1; x++) {
+      const c = drawn.at(x, y);
+      if (Number.parseInt(c.slice(1, 3), 16) < 100 && Number.parseInt(c.slice(3, 5), 16) < 100) dark++;
+    }
+  }
+  return dark;
+}
+
+/** A reddish pixel: text in red, antialiased against white. */
+function isInk(colour: string): boolean {
+  const r = Number.parseInt(colour.slice(1, 3), 16);
+  const g = Number.parseInt(colour.slice(3, 5), 16);
+  return r > 200 && g < 180;
+}

@@ -1,0 +1,767 @@
+// The renderer of one frame: paints the active sheet of a context onto the grid's canvas, one pane
+// per `drawMain` call, with the header strips and the freeze lines. It only reads the context.
+
+import { type Context, getFlowdata } from "../core/context.ts";
+import { indexToColumnChar } from "../core/formula/refs.ts";
+import { type BorderInfoCompute, type CellWindow, getBorderInfoComputeRange } from "../core/model/border.ts";
+import { getRealCellValue, isCellRecord, normalizedCellAttr } from "../core/model/cell.ts";
+import { type ComputeMap, checkCF, getComputeMap } from "../core/rules/conditionalFormat.ts";
+import type { DataVerificationEntry } from "../core/rules/dataVerification.ts";
+import { validateCellData } from "../core/rules/dataVerificationCheck.ts";
+import { defaultFamilies } from "../core/text/richText.ts";
+import type { Cell, Grid, SheetFile } from "../core/types.ts";
+import { LinePainter, lineStyleOf } from "./borderPaint.ts";
+import { type CellTextInfo, getCellTextInfo, paintCellText } from "./cellText.ts";
+import {
+  type CellOverflowMap,
+  cellOverflowColIn,
+  getCellOverflowMap,
+  type OverflowMembership,
+  traceOverflow,
+} from "./overflow.ts";
+import { drawTextBitmap } from "./textBitmaps.ts";
+import { fontMetrics, measureTextWidth } from "./textMeasure.ts";
+
+export interface DrawMainOptions {
+  scrollWidth: number;
+  scrollHeight: number;
+  offsetLeft?: number;
+  offsetTop?: number;
+  drawWidth?: number;
+  drawHeight?: number;
+  clear?: boolean;
+}
+
+export interface CellBox {
+  startX: number;
+  startY: number;
+  endX: number;
+  endY: number;
+}
+
+interface CellItem extends CellBox {
+  r: number;
+  c: number;
+}
+
+export type DynamicArrayCompute = Record<string, { v: unknown }>;
+/** Alternating formats have no results yet; the renderers take the slot so that they can come. */
+type AlternateCompute = undefined;
+
+/** The arguments after the box that every cell renderer of one `drawMain` call takes. */
+type RenderArgs = [
+  CanvasRenderingContext2D,
+  AlternateCompute,
+  ComputeMap | undefined,
+  number,
+  number,
+  DynamicArrayCompute,
+  CellOverflowMap,
+  number,
+  number,
+  number,
+  number,
+];
+
+export const GRID_LINE_COLOR = "#d4d4d4";
+export const HEADER_BACKGROUND = "#f4f5f8";
+export const HEADER_LINE_COLOR = "#c6c6c6";
+export const FREEZE_LINE_COLOR = "#9aa0a6";
+export const MARK_COLOR = "#FC6666";
+const CELL_BACKGROUND = "#ffffff";
+const HEADER_TEXT_COLOR = "#3c4043";
+
+export class Canvas {
+  readonly sheetCtx: Context;
+  readonly renderCtx: CanvasRenderingContext2D;
+  private readonly dpr: number;
+  private readonly width: number;
+  private readonly height: number;
+  private readonly lines: LinePainter;
+  private readonly sheet: SheetFile | undefined;
+
+  constructor(canvas: HTMLCanvasElement, ctx: Context) {
+    this.sheetCtx = ctx;
+    this.renderCtx = canvas.getContext("2d")!;
+    this.dpr = ctx.devicePixelRatio > 0 ? ctx.devicePixelRatio : 1;
+    this.width = canvas.width / this.dpr;
+    this.height = canvas.height / this.dpr;
+    this.lines = new LinePainter(this.renderCtx, this.dpr);
+    this.sheet = ctx.mivrasheetfile.find((s) => s.id === ctx.currentSheetId);
+  }
+
+  drawRowHeader(scrollHeight: number, drawHeight?: number, offsetTop?: number): void {
+    const ctx = this.sheetCtx;
+    const top = offsetTop ?? ctx.columnHeaderHeight;
+    const height = drawHeight ?? this.height - top;
+    const width = ctx.rowHeaderWidth;
+    const r = this.renderCtx;
+    r.save();
+    this.clipRect(0, top, width, height);
+    this.lines.fill(0, top, width, top + height, HEADER_BACKGROUND);
+    const [first, last] = visibleSpan(ctx.visibledatarow, scrollHeight, height);
+    this.setScale(1);
+    for (let row = first; row <= last; row++) {
+      const y1 = edgeBefore(ctx.visibledatarow, row) - scrollHeight + top;
+      const y2 = ctx.visibledatarow[row]! - scrollHeight + top;
+      if (y2 <= y1) continue;
+      this.headerLabel(String(row + 1), width / 2, (y1 + y2) / 2);
+    }
+    const thin = lineStyleOf("1");
+    for (let row = first; row <= last; row++) {
+      const y = ctx.visibledatarow[row]! - scrollHeight + top;
+      if (y > edgeBefore(ctx.visibledatarow, row) - scrollHeight + top)
+        this.lines.horizontal(y, 0, width, thin, HEADER_LINE_COLOR);
+    }
+    this.lines.vertical(width, top, top + height, thin, HEADER_LINE_COLOR);
+    this.restore();
+  }
+
+  drawColumnHeader(scrollWidth: number, drawWidth?: number, offsetLeft?: number): void {
+    const ctx = this.sheetCtx;
+    const left = offsetLeft ?? ctx.rowHeaderWidth;
+    const width = drawWidth ?? this.width - left;
+    const height = ctx.columnHeaderHeight;
+    const r = this.renderCtx;
+    const thin = lineStyleOf("1");
+    if (left <= ctx.rowHeaderWidth) {
+      this.lines.fill(0, 0, ctx.rowHeaderWidth, height, HEADER_BACKGROUND);
+      this.lines.horizontal(height, 0, ctx.rowHeaderWidth, thin, HEADER_LINE_COLOR);
+      this.lines.vertical(ctx.rowHeaderWidth, 0, height, thin, HEADER_LINE_COLOR);
+    }
+    r.save();
+    this.clipRect(left, 0, width, height);
+    this.lines.fill(left, 0, left + width, height, HEADER_BACKGROUND);
+    const [first, last] = visibleSpan(ctx.visibledatacolumn, scrollWidth, width);
+    this.setScale(1);
+    for (let col = first; col <= last; col++) {
+      const x1 = edgeBefore(ctx.visibledatacolumn, col) - scrollWidth + left;
+      const x2 = ctx.visibledatacolumn[col]! - scrollWidth + left;
+      if (x2 <= x1) continue;
+      this.headerLabel(indexToColumnChar(col), (x1 + x2) / 2, height / 2);
+    }
+    for (let col = first; col <= last; col++) {
+      const x = ctx.visibledatacolumn[col]! - scrollWidth + left;
+      if (x > edgeBefore(ctx.visibledatacolumn, col) - scrollWidth + left)
+        this.lines.vertical(x, 0, height, thin, HEADER_LINE_COLOR);
+    }
+    this.lines.horizontal(height, left, left + width, thin, HEADER_LINE_COLOR);
+    this.restore();
+  }
+
+  drawMain(options: DrawMainOptions): void {
+    const ctx = this.sheetCtx;
+    const { scrollWidth, scrollHeight } = options;
+    const offsetLeft = options.offsetLeft ?? ctx.rowHeaderWidth;
+    const offsetTop = options.offsetTop ?? ctx.columnHeaderHeight;
+    const drawWidth = options.drawWidth ?? this.width - offsetLeft;
+    const drawHeight = options.drawHeight ?? this.height - offsetTop;
+    const r = this.renderCtx;
+    if (options.clear) {
+      r.setTransform(1, 0, 0, 1, 0, 0);
+      r.clearRect(0, 0, this.width * this.dpr, this.height * this.dpr);
+    }
+    r.save();
+    this.clipRect(offsetLeft, offsetTop, drawWidth, drawHeight);
+    this.lines.fill(offsetLeft, offsetTop, offsetLeft + drawWidth, offsetTop + drawHeight, CELL_BACKGROUND);
+    const data = getFlowdata(ctx);
+    if (!data || data.length === 0 || ctx.visibledatarow.length === 0 || ctx.visibledatacolumn.length === 0) {
+      this.restore();
+      return;
+    }
+    const [rowStart, rowEnd] = visibleSpan(ctx.visibledatarow, scrollHeight, drawHeight);
+    const [colStart, colEnd] = visibleSpan(ctx.visibledatacolumn, scrollWidth, drawWidth);
+    const window: CellWindow = { rowStart, rowEnd, colStart, colEnd };
+    const cells: CellItem[] = [];
+    const borderOffset: Record<string, CellBox> = {};
+    for (let row = rowStart; row <= rowEnd; row++) {
+      const top = edgeBefore(ctx.visibledatarow, row);
+      const bottom = ctx.visibledatarow[row]!;
+      if (bottom <= top) continue;
+      for (let col = colStart; col <= colEnd; col++) {
+        const left = edgeBefore(ctx.visibledatacolumn, col);
+        const right = ctx.visibledatacolumn[col]!;
+        if (right <= left) continue;
+        const item = {
+          r: row,
+          c: col,
+          startX: left - scrollWidth,
+          startY: top - scrollHeight - 1,
+          endX: right - scrollWidth,
+          endY: bottom - scrollHeight,
+        };
+        cells.push(item);
+        borderOffset[`${row}_${col}`] = item;
+      }
+    }
+
+    const area = { row: [rowStart, rowEnd] as [number, number], column: [colStart, colEnd] as [number, number] };
+    const cfCompute = getComputeMap(ctx, area);
+    const afCompute: AlternateCompute = undefined;
+    const dynamicArrayCompute = this.dynamicArrayMap(window);
+    const cellOverflowMap = this.getCellOverflowMap(r, colStart, colEnd, rowStart, rowEnd);
+
+    if (ctx.showGridLines) this.gridLines(window, scrollWidth, scrollHeight, offsetLeft, offsetTop);
+
+    // Cell pass; merged areas wait for their own pass so that no neighbour paints over them.
+    const args: RenderArgs = [
+      r,
+      afCompute,
+      cfCompute,
+      offsetLeft,
+      offsetTop,
+      dynamicArrayCompute,
+      cellOverflowMap,
+      colStart,
+      colEnd,
+      scrollHeight,
+      scrollWidth,
+    ];
+    const merged: CellItem[] = [];
+    for (const item of cells) {
+      const row = data[item.r];
+      if (!row) continue;
+      const cell = row[item.c];
+      if (cell == null) {
+        this.nullCellRender(item.r, item.c, item.startY, item.startX, item.endY, item.endX, ...args);
+      } else if (isCellRecord(cell) && cell.mc) {
+        merged.push(item);
+        this.nullCellRender(item.r, item.c, item.startY, item.startX, item.endY, item.endX, ...args);
+      } else {
+        let value = getRealCellValue(item.r, item.c, data);
+        if (value == null || value === "") {
+          this.nullCellRender(item.r, item.c, item.startY, item.startX, item.endY, item.endX, ...args);
+          continue;
+        }
+        const spilled = dynamicArrayCompute[`${item.r}_${item.c}`];
+        if (spilled) value = spilled.v;
+        this.cellRender(item.r, item.c, item.startY, item.startX, item.endY, item.endX, value, ...args);
+      }
+    }
+
+    for (const [row, runs] of cellOverflowMap) {
+      for (const [col, run] of runs) {
+        if (run.edc < colStart || run.stc > colEnd) continue;
+        this.cellOverflowRender(
+          row,
+          col,
+          run.stc,
+          run.edc,
+          r,
+          scrollHeight,
+          scrollWidth,
+          offsetLeft,
+          offsetTop,
+          afCompute,
+          cfCompute,
+        );
+      }
+    }
+
+    this.mergePass(merged, data, scrollWidth, scrollHeight, args);
+
+    const borderInfoCompute = this.sheet ? getBorderInfoComputeRange(ctx, this.sheet, window) : {};
+    this.borderPass(
+      borderInfoCompute,
+      borderOffset,
+      cellOverflowMap,
+      colStart,
+      colEnd,
+      offsetLeft,
+      offsetTop,
+      scrollWidth,
+      scrollHeight,
+    );
+    this.restore();
+  }
+
+  getCellOverflowMap(
+    renderCtx: CanvasRenderingContext2D,
+    colStart: number,
+    colEnd: number,
+    rowStart: number,
+    rowEnd: number,
+  ): CellOverflowMap {
+    const data = getFlowdata(this.sheetCtx);
+    if (!data) return new Map();
+    return getCellOverflowMap(this.sheetCtx, data, renderCtx, colStart, colEnd, rowStart, rowEnd);
+  }
+
+  nullCellRender(
+    r: number,
+    c: number,
+    startY: number,
+    startX: number,
+    endY: number,
+    endX: number,
+    renderCtx: CanvasRenderingContext2D,
+    afCompute: AlternateCompute,
+    cfCompute: ComputeMap | undefined,
+    offsetLeft: number,
+    offsetTop: number,
+    dynamicArrayCompute: DynamicArrayCompute,
+    cellOverflowMap: CellOverflowMap,
+    colStart: number,
+    colEnd: number,
+    scrollHeight: number,
+    scrollWidth: number,
+    isMerge = false,
+  ): void {
+    const spilled = dynamicArrayCompute[`${r}_${c}`];
+    if (!isMerge && spilled && spilled.v != null && spilled.v !== "") {
+      this.cellRender(
+        r,
+        c,
+        startY,
+        startX,
+        endY,
+        endX,
+        spilled.v,
+        renderCtx,
+        afCompute,
+        cfCompute,
+        offsetLeft,
+        offsetTop,
+        dynamicArrayCompute,
+        cellOverflowMap,
+        colStart,
+        colEnd,
+        scrollHeight,
+        scrollWidth,
+      );
+      return;
+    }
+    const cell = this.cellAt(r, c);
+    this.background(
+      r,
+      c,
+      cell,
+      { startX, startY, endX, endY },
+      offsetLeft,
+      offsetTop,
+      cfCompute,
+      cellOverflowMap,
+      colStart,
+      colEnd,
+      isMerge,
+    );
+    this.commentMark(cell, startY, endX, offsetLeft, offsetTop);
+  }
+
+  cellRender(
+    r: number,
+    c: number,
+    startY: number,
+    startX: number,
+    endY: number,
+    endX: number,
+    value: unknown,
+    renderCtx: CanvasRenderingContext2D,
+    _afCompute: AlternateCompute,
+    cfCompute: ComputeMap | undefined,
+    offsetLeft: number,
+    offsetTop: number,
+    _dynamicArrayCompute: DynamicArrayCompute,
+    cellOverflowMap: CellOverflowMap,
+    colStart: number,
+    colEnd: number,
+    _scrollHeight: number,
+    _scrollWidth: number,
+    isMerge = false,
+  ): void {
+    const ctx = this.sheetCtx;
+    const cell: Cell = this.cellAt(r, c) ?? { v: value as Cell["v"] };
+    const box = { startX, startY, endX, endY };
+    this.background(r, c, cell, box, offsetLeft, offsetTop, cfCompute, cellOverflowMap, colStart, colEnd, isMerge);
+
+    // A cell whose text runs over its neighbours is painted with them, after the cell pass.
+    if (isMerge || !cellOverflowMap.get(r)?.has(c)) {
+      const cellWidth = endX - startX - 2;
+      const cellHeight = endY - startY - 2;
+      const shown = Array.isArray(value) ? undefined : value;
+      const info = getCellTextInfo(
+        cell,
+        renderCtx,
+        ctx,
+        { cellWidth, cellHeight, space_width: 2, space_height: 2, r, c },
+        shown,
+      );
+      if (info) {
+        const textColor = checkCF(r, c, cfCompute)?.textColor;
+        const pos_x = startX + offsetLeft;
+        const pos_y = startY + offsetTop + 1;
+        const fits = info.rotate === 0 && fitsIn(info, cellWidth + 2, cellHeight + 2, ctx.zoomRatio);
+        if (fits) this.cellTextRender(info, renderCtx, { pos_x, pos_y }, textColor);
+        else {
+          renderCtx.save();
+          this.clipRect(pos_x, pos_y, cellWidth, cellHeight);
+          this.cellTextRender(info, renderCtx, { pos_x, pos_y }, textColor);
+          this.restore();
+        }
+      }
+    }
+
+    const entry = this.sheet?.dataVerification?.[`${r}_${c}`] as DataVerificationEntry | undefined;
+    if (entry && !validateCellData(ctx, entry, value)) {
+      const leg = 5 * ctx.zoomRatio;
+      const x = startX + offsetLeft;
+      const y = startY + offsetTop;
+      this.triangle([x, y], [x + leg, y], [x, y + leg]);
+    }
+    this.commentMark(cell, startY, endX, offsetLeft, offsetTop);
+  }
+
+  cellOverflowRender(
+    r: number,
+    c: number,
+    stc: number,
+    edc: number,
+    renderCtx: CanvasRenderingContext2D,
+    scrollHeight: number,
+    scrollWidth: number,
+    offsetLeft: number,
+    offsetTop: number,
+    _afCompute: AlternateCompute,
+    cfCompute: ComputeMap | undefined,
+  ): void {
+    const ctx = this.sheetCtx;
+    const data = getFlowdata(ctx);
+    if (!data) return;
+    const startX = edgeBefore(ctx.visibledatacolumn, stc) - scrollWidth;
+    const endX = ctx.visibledatacolumn[edc]! - scrollWidth;
+    const startY = edgeBefore(ctx.visibledatarow, r) - scrollHeight - 1;
+    const endY = ctx.visibledatarow[r]! - scrollHeight;
+    const cellWidth = endX - startX - 2;
+    const cellHeight = endY - startY - 2;
+    const pos_x = startX + offsetLeft;
+    const pos_y = startY + offsetTop + 1;
+    const cell = data[r]?.[c];
+    if (!isCellRecord(cell)) return;
+    renderCtx.save();
+    this.clipRect(pos_x, pos_y, cellWidth, cellHeight);
+    const info = getCellTextInfo(
+      cell,
+      renderCtx,
+      ctx,
+      { cellWidth, cellHeight, space_width: 2, space_height: 2, r, c },
+      getRealCellValue(r, c, data),
+    );
+    if (info) {
+      const textColor = checkCF(r, c, cfCompute)?.textColor;
+      this.cellTextRender(info, renderCtx, { pos_x, pos_y }, textColor);
+    }
+    this.restore();
+  }
+
+  cellOverflow_trace(
+    r: number,
+    curC: number,
+    traceC: number,
+    traceDir: "left" | "right",
+    horizonAlign: string,
+    textMetrics: number,
+  ): number {
+    const data = getFlowdata(this.sheetCtx);
+    if (!data) return curC;
+    return traceOverflow(this.sheetCtx, data, r, curC, traceC, traceDir, horizonAlign, textMetrics);
+  }
+
+  cellOverflow_colIn(map: CellOverflowMap, r: number, c: number, col_st: number, col_ed: number): OverflowMembership {
+    return cellOverflowColIn(map, r, c, col_st, col_ed);
+  }
+
+  cellTextRender(
+    textInfo: CellTextInfo,
+    renderCtx: CanvasRenderingContext2D,
+    { pos_x, pos_y }: { pos_x: number; pos_y: number },
+    color?: string,
+  ): void {
+    const zoom = this.sheetCtx.zoomRatio || 1;
+    this.setScale(zoom);
+    paintCellText(renderCtx, textInfo, pos_x / zoom, pos_y / zoom, this.dpr * zoom, color);
+    this.lines.forget();
+  }
+
+  drawFreezeLine({ horizontalTop, verticalLeft }: { horizontalTop?: number; verticalLeft?: number }): void {
+    if (horizontalTop !== undefined)
+      this.lines.fill(0, horizontalTop, this.width, horizontalTop + 2, FREEZE_LINE_COLOR);
+    if (verticalLeft !== undefined) this.lines.fill(verticalLeft, 0, verticalLeft + 2, this.height, FREEZE_LINE_COLOR);
+  }
+
+  /** A header's label centred on (x, y), canvas pixels. */
+  private headerLabel(label: string, x: number, y: number): void {
+    const r = this.renderCtx;
+    const font = headerFont(this.sheetCtx.zoomRatio);
+    const width = measureTextWidth(r, font, label);
+    const { ascent, descent } = fontMetrics(r, font);
+    r.setTransform(1, 0, 0, 1, 0, 0);
+    this.lines.forget();
+    drawTextBitmap(
+      r,
+      label,
+      font,
+      HEADER_TEXT_COLOR,
+      this.dpr,
+      (x - width / 2) * this.dpr,
+      (y + (ascent - descent) / 2) * this.dpr,
+    );
+  }
+
+  private mergePass(merged: CellItem[], data: Grid, scrollWidth: number, scrollHeight: number, args: RenderArgs): void {
+    const ctx = this.sheetCtx;
+    const painted = new Set<string>();
+    for (const item of merged) {
+      const cell = data[item.r]?.[item.c];
+      const mc = isCellRecord(cell) ? cell.mc : undefined;
+      if (!mc) continue;
+      const key = `${mc.r}_${mc.c}`;
+      if (painted.has(key)) continue;
+      painted.add(key);
+      const main = data[mc.r]?.[mc.c];
+      const area = isCellRecord(main) ? main.mc : undefined;
+      if (!area?.rs || !area.cs) continue;
+      const lastRow = Math.min(mc.r + area.rs - 1, ctx.visibledatarow.length - 1);
+      const lastCol = Math.min(mc.c + area.cs - 1, ctx.visibledatacolumn.length - 1);
+      const startX = edgeBefore(ctx.visibledatacolumn, mc.c) - scrollWidth;
+      const startY = edgeBefore(ctx.visibledatarow, mc.r) - scrollHeight - 1;
+      const endX = ctx.visibledatacolumn[lastCol]! - scrollWidth;
+      const endY = ctx.visibledatarow[lastRow]! - scrollHeight;
+      let value = getRealCellValue(mc.r, mc.c, data);
+      if (value == null || value === "") {
+        this.nullCellRender(mc.r, mc.c, startY, startX, endY, endX, ...args, true);
+      } else {
+        const spilled = args[5][key];
+        if (spilled) value = spilled.v;
+        this.cellRender(mc.r, mc.c, startY, startX, endY, endX, value, ...args, true);
+      }
+    }
+  }
+
+  private borderPass(
+    borderInfoCompute: BorderInfoCompute,
+    borderOffset: Record<string, CellBox>,
+    overflow: CellOverflowMap,
+    colStart: number,
+    colEnd: number,
+    offsetLeft: number,
+    offsetTop: number,
+    scrollWidth: number,
+    scrollHeight: number,
+  ): void {
+    const ctx = this.sheetCtx;
+    const merges = ctx.config.merge ?? this.sheet?.config?.merge ?? {};
+    for (const [key, border] of Object.entries(borderInfoCompute)) {
+      const box = borderOffset[key];
+      if (!box) continue;
+      const [r, c] = key.split("_").map(Number) as [number, number];
+      const membership = cellOverflowColIn(overflow, r, c, colStart, colEnd);
+      const opening = !membership.colIn || membership.stc === c;
+      const x1 = box.startX + offsetLeft;
+      const x2 = box.endX + offsetLeft;
+      const yTop = box.startY + 1 + offsetTop;
+      const y2 = box.endY + offsetTop;
+      if (border.s && opening) {
+        let end = { x: x2, y: y2 };
+        const area = merges[key];
+        if (area) {
+          const lastRow = Math.min(area.r + area.rs - 1, ctx.visibledatarow.length - 1);
+          const lastCol = Math.min(area.c + area.cs - 1, ctx.visibledatacolumn.length - 1);
+          end = {
+            x: ctx.visibledatacolumn[lastCol]! - scrollWidth + offsetLeft,
+            y: ctx.visibledatarow[lastRow]! - scrollHeight + offsetTop,
+          };
+        }
+        this.lines.diagonal(x1, yTop, end.x, end.y, lineStyleOf(border.s.style), border.s.color ?? "#000000");
+      }
+      if (border.l && opening)
+        this.lines.vertical(x1, yTop - 1, y2, lineStyleOf(border.l.style), border.l.color ?? "#000000");
+      if (border.r && (!membership.colIn || membership.colLast)) {
+        this.lines.vertical(x2, yTop - 1, y2, lineStyleOf(border.r.style), border.r.color ?? "#000000");
+      }
+      if (border.t) this.lines.horizontal(yTop, x1 - 1, x2, lineStyleOf(border.t.style), border.t.color ?? "#000000");
+      if (border.b) this.lines.horizontal(y2, x1 - 1, x2, lineStyleOf(border.b.style), border.b.color ?? "#000000");
+    }
+  }
+
+  private gridLines(
+    window: CellWindow,
+    scrollWidth: number,
+    scrollHeight: number,
+    offsetLeft: number,
+    offsetTop: number,
+  ): void {
+    const ctx = this.sheetCtx;
+    const thin = lineStyleOf("1");
+    const left = offsetLeft + edgeBefore(ctx.visibledatacolumn, window.colStart) - scrollWidth;
+    const right = offsetLeft + ctx.visibledatacolumn[window.colEnd]! - scrollWidth;
+    const top = offsetTop + edgeBefore(ctx.visibledatarow, window.rowStart) - scrollHeight;
+    const bottom = offsetTop + ctx.visibledatarow[window.rowEnd]! - scrollHeight;
+    for (let row = window.rowStart; row <= window.rowEnd; row++) {
+      if (ctx.visibledatarow[row]! <= edgeBefore(ctx.visibledatarow, row)) continue;
+      this.lines.horizontal(offsetTop + ctx.visibledatarow[row]! - scrollHeight, left, right, thin, GRID_LINE_COLOR);
+    }
+    for (let col = window.colStart; col <= window.colEnd; col++) {
+      if (ctx.visibledatacolumn[col]! <= edgeBefore(ctx.visibledatacolumn, col)) continue;
+      this.lines.vertical(offsetLeft + ctx.visibledatacolumn[col]! - scrollWidth, top, bottom, thin, GRID_LINE_COLOR);
+    }
+  }
+
+  /**
+   * The cell's fill (a conditional colour over its own), its data bar, and where a text runs over
+   * its right edge or a merged area covers the grid lines inside it, the cell colour over those lines.
+   */
+  private background(
+    r: number,
+    c: number,
+    cell: Cell | undefined,
+    box: CellBox,
+    offsetLeft: number,
+    offsetTop: number,
+    cfCompute: ComputeMap | undefined,
+    overflow: CellOverflowMap,
+    colStart: number,
+    colEnd: number,
+    isMerge: boolean,
+  ): void {
+    const cf = checkCF(r, c, cfCompute);
+    const fill = cf?.cellColor ?? (cell ? (normalizedCellAttr(cell, "bg") as string | undefined) : undefined);
+    const x1 = box.startX + offsetLeft;
+    const y1 = box.startY + 1 + offsetTop;
+    const x2 = box.endX + offsetLeft;
+    const y2 = box.endY + offsetTop;
+    const membership = isMerge ? undefined : cellOverflowColIn(overflow, r, c, colStart, colEnd);
+    const coversRight = membership?.colIn && !membership.colLast;
+    if (fill || isMerge || coversRight) {
+      this.lines.fillCell(x1, y1, x2, y2, fill || CELL_BACKGROUND, !coversRight);
+    }
+    const bar = cf?.dataBar;
+    if (bar) this.dataBar(bar, x1, y1, x2, y2);
+  }
+
+  private dataBar(
+    bar: NonNullable<ReturnType<typeof checkCF>>["dataBar"] & object,
+    x1: number,
+    y1: number,
+    x2: number,
+    y2: number,
+  ): void {
+    const colours = Array.isArray(bar.format) ? (bar.format as string[]) : [];
+    const colour = colours[0] ?? "#638ec6";
+    const inner = x2 - x1 - 4;
+    const zero = x1 + 2 + inner * (bar.minusLen ?? 0);
+    const top = y1 + 2;
+    const bottom = y2 - 3;
+    if (bottom <= top) return;
+    if (bar.valueType === "minus") {
+      const length = inner * (bar.minusLen ?? 0) * bar.valueLen;
+      this.lines.fill(zero - length, top, zero, bottom, colours[1] ?? "#ff0000");
+    } else {
+      const length = inner * (bar.plusLen ?? 1) * bar.valueLen;
+      this.lines.fill(zero, top, zero + length, bottom, colour);
+    }
+  }
+
+  private commentMark(
+    cell: Cell | undefined,
+    startY: number,
+    endX: number,
+    offsetLeft: number,
+    offsetTop: number,
+  ): void {
+    if (!cell?.ps) return;
+    const leg = 8 * this.sheetCtx.zoomRatio;
+    const x = endX + offsetLeft - 1;
+    const y = startY + offsetTop;
+    this.triangle([x - leg, y], [x, y], [x, y + leg]);
+  }
+
+  private triangle(...corners: [number, number][]): void {
+    const r = this.renderCtx;
+    this.setScale(1);
+    r.fillStyle = MARK_COLOR;
+    r.beginPath();
+    r.moveTo(...corners[0]!);
+    for (const corner of corners.slice(1)) r.lineTo(...corner);
+    r.closePath();
+    r.fill();
+  }
+
+  private cellAt(r: number, c: number): Cell | undefined {
+    const entry = getFlowdata(this.sheetCtx)?.[r]?.[c];
+    return isCellRecord(entry) ? entry : undefined;
+  }
+
+  /** Values that spilled array formulas show in the window's cells, by "r_c". */
+  private dynamicArrayMap(window: CellWindow): DynamicArrayCompute {
+    const map: DynamicArrayCompute = {};
+    for (const entry of (this.sheet?.dynamicArray ?? []) as { r: number; c: number; data?: unknown }[]) {
+      if (!Array.isArray(entry?.data)) continue;
+      entry.data.forEach((line: unknown, i: number) => {
+        const row = entry.r + i;
+        if (row < window.rowStart || row > window.rowEnd) return;
+        (Array.isArray(line) ? line : [line]).forEach((value: unknown, j: number) => {
+          const col = entry.c + j;
+          if (col < window.colStart || col > window.colEnd) return;
+          map[`${row}_${col}`] = { v: isCellRecord(value) ? value.v : value };
+        });
+      });
+    }
+    return map;
+  }
+
+  private clipRect(x: number, y: number, w: number, h: number): void {
+    const r = this.renderCtx;
+    const d = this.dpr;
+    r.setTransform(1, 0, 0, 1, 0, 0);
+    const x1 = Math.round(x * d);
+    const y1 = Math.round(y * d);
+    r.beginPath();
+    r.rect(x1, y1, Math.round((x + w) * d) - x1, Math.round((y + h) * d) - y1);
+    r.clip();
+    this.lines.forget();
+  }
+
+  private setScale(zoom: number): void {
+    this.renderCtx.setTransform(this.dpr * zoom, 0, 0, this.dpr * zoom, 0, 0);
+    this.lines.forget();
+  }
+
+  private restore(): void {
+    this.renderCtx.restore();
+    this.lines.forget();
+  }
+}
+
+/** The first and last index whose span meets [from, from + size); edges are cumulative. */
+export function visibleSpan(edges: readonly number[], from: number, size: number): [number, number] {
+  const last = edges.length - 1;
+  if (last < 0) return [0, -1];
+  const first = Math.min(firstAbove(edges, from), last);
+  const end = Math.min(firstAbove(edges, from + size - 1), last);
+  return [first, Math.max(first, end)];
+}
+
+function firstAbove(edges: readonly number[], value: number): number {
+  let lo = 0;
+  let hi = edges.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (edges[mid]! <= value) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+export function edgeBefore(edges: readonly number[], index: number): number {
+  return index === 0 ? 0 : (edges[index - 1] ?? 0);
+}
+
+function fitsIn(info: CellTextInfo, width: number, height: number, zoom: number): boolean {
+  const x = info.originX * zoom;
+  const y = info.originY * zoom;
+  return x >= 0 && y >= 0 && x + info.textWidthAll * zoom <= width && y + info.textHeightAll * zoom <= height;
+}
+
+function headerFont(zoom: number): string {
+  return `normal normal normal ${Math.max(1, Math.round(9 * zoom * 10) / 10)}pt ${defaultFamilies}`;
+}

@@ -1,0 +1,396 @@
+// Laying out the text of one cell for a box: its runs (one for a plain value, several for rich
+// text) broken into lines, aligned and, for rotated text, turned about the middle of the box.
+// Positions are in unzoomed pixels relative to the box's top-left corner; the renderer draws them
+// under a scale of the zoom.
+
+import type { Context } from "../core/context.ts";
+import { isInlineStringCell, normalizedCellAttr } from "../core/model/cell.ts";
+import { getFontSet } from "../core/text/richText.ts";
+import type { Cell, InlineStringRun } from "../core/types.ts";
+import { drawTextBitmap } from "./textBitmaps.ts";
+import { fontMetrics, measureTextWidth, setFont } from "./textMeasure.ts";
+
+export interface TextBox {
+  cellWidth: number;
+  cellHeight: number;
+  space_width: number;
+  space_height: number;
+  r: number;
+  c: number;
+}
+
+/** One piece of text in one font on one line; `top` is the line's top, `baseline` where the glyphs sit. */
+export interface TextPiece {
+  text: string;
+  font: string;
+  color: string | undefined;
+  left: number;
+  top: number;
+  baseline: number;
+  width: number;
+  height: number;
+  underline: boolean;
+  strike: boolean;
+}
+
+export interface CellTextInfo {
+  pieces: TextPiece[];
+  /** The laid-out block before rotation. */
+  textWidthAll: number;
+  textHeightAll: number;
+  /** Where the block's top-left corner (or, when rotated, its middle) stands in the box. */
+  originX: number;
+  originY: number;
+  /** Radians, clockwise; 0 for upright text. */
+  rotate: number;
+  /** Width of the text on screen, after rotation; what overflow measures. */
+  shownWidth: number;
+}
+
+interface Run {
+  text: string;
+  font: string;
+  color: string | undefined;
+  underline: boolean;
+  strike: boolean;
+}
+
+/**
+ * The laid-out text of `cell` for `box` (sizes in zoomed canvas pixels), measured with `renderCtx`.
+ * `value` is what the cell shows when it is not rich text. Absent for a cell with nothing to show.
+ */
+export function getCellTextInfo(
+  cell: Cell,
+  renderCtx: CanvasRenderingContext2D,
+  ctx: Pick<Context, "defaultFontSize" | "zoomRatio" | "lang">,
+  box: TextBox,
+  value?: unknown,
+): CellTextInfo | undefined {
+  if (isInlineStringCell(cell)) return layOut(cell, renderCtx, ctx, box, value);
+  const shown = value ?? cell.m ?? cell.v;
+  if (shown == null || shown === "") return undefined;
+  // A plain cell's layout is fixed by its text, the keys of its look and the box: kept by those.
+  const key = `${shown}\u0000${fontOf(cell, ctx)}|${cell.fc}|${cell.ht}|${cell.vt}|${cell.tb}|${cell.tr}|${cell.rt}|${cell.un}|${cell.cl}|${cell.ct?.t}|${typeof cell.v}|${box.cellWidth}|${box.cellHeight}|${box.space_width}|${box.space_height}|${ctx.zoomRatio}`;
+  let info = layouts.get(key);
+  if (info) layouts.delete(key);
+  else {
+    info = layOut(cell, renderCtx, ctx, box, value);
+    if (!info) return undefined;
+    if (layouts.size >= LAYOUT_LIMIT) layouts.delete(layouts.keys().next().value!);
+  }
+  layouts.set(key, info);
+  return info;
+}
+
+const LAYOUT_LIMIT = 5000;
+const layouts = new Map<string, CellTextInfo>();
+
+// Layouts hold measured widths, which a font that finishes loading changes.
+if (typeof document !== "undefined" && document.fonts) {
+  document.fonts.addEventListener("loadingdone", () => layouts.clear());
+}
+
+function layOut(
+  cell: Cell,
+  renderCtx: CanvasRenderingContext2D,
+  ctx: Pick<Context, "defaultFontSize" | "zoomRatio" | "lang">,
+  box: TextBox,
+  value?: unknown,
+): CellTextInfo | undefined {
+  const runs = cellRuns(cell, ctx, value);
+  if (runs.length === 0) return undefined;
+  const zoom = ctx.zoomRatio || 1;
+  const width = box.cellWidth / zoom;
+  const height = box.cellHeight / zoom;
+  const wrap = String(normalizedCellAttr(cell, "tb")) === "2";
+  const turn = String(normalizedCellAttr(cell, "tr"));
+  const vertical = turn === "3";
+  const rotate = turnAngle(turn, cell.rt);
+  const ht = horizontalAlign(cell);
+  const vt = String(normalizedCellAttr(cell, "vt"));
+  const room = rotate === 0 && wrap ? width - 2 * box.space_width : Number.POSITIVE_INFINITY;
+
+  const lines = vertical ? stackLines(runs, renderCtx) : breakLines(runs, renderCtx, room);
+  const pieces: TextPiece[] = [];
+  const lineWidths: number[] = [];
+  let blockWidth = 0;
+  let y = 0;
+  for (const line of lines) {
+    let ascent = 0;
+    let descent = 0;
+    let x = 0;
+    for (const piece of line.length > 0 ? line : [pieceOf(runs[0]!, "", renderCtx)]) {
+      const m = fontMetrics(renderCtx, piece.font);
+      ascent = Math.max(ascent, m.ascent);
+      descent = Math.max(descent, m.descent);
+      piece.left = x;
+      x += piece.width;
+    }
+    for (const piece of line) {
+      piece.top = y;
+      piece.baseline = y + ascent;
+      piece.height = ascent + descent;
+    }
+    lineWidths.push(x);
+    blockWidth = Math.max(blockWidth, x);
+    y += ascent + descent;
+  }
+  const blockHeight = y;
+  // Each line takes the horizontal alignment within the block; vertical text centres its letters.
+  lines.forEach((line, index) => {
+    const spare = blockWidth - lineWidths[index]!;
+    const shift = vertical || ht === "0" ? spare / 2 : ht === "2" ? spare : 0;
+    for (const piece of line) {
+      piece.left += shift;
+      pieces.push(piece);
+    }
+  });
+
+  const cos = Math.abs(Math.cos(rotate));
+  const sin = Math.abs(Math.sin(rotate));
+  const shownWidth = blockWidth * cos + blockHeight * sin;
+  const shownHeight = blockWidth * sin + blockHeight * cos;
+  const left = alignStart(ht, width, shownWidth, box.space_width);
+  const top =
+    vt === "1" ? box.space_height : vt === "2" ? height - box.space_height - shownHeight : (height - shownHeight) / 2;
+  const info: CellTextInfo = {
+    pieces,
+    textWidthAll: blockWidth,
+    textHeightAll: blockHeight,
+    originX: rotate === 0 ? left : left + shownWidth / 2,
+    originY: rotate === 0 ? top : top + shownHeight / 2,
+    rotate,
+    shownWidth: shownWidth * zoom,
+  };
+  return info;
+}
+
+/**
+ * Paints laid-out text with its box's top-left corner at (x, y) in unzoomed pixels, under a
+ * drawing transform of `scale` device pixels per unzoomed pixel; `color` replaces the texts' own.
+ * Upright text is copied from painted bitmaps at whole device pixels and leaves the transform
+ * reset; rotated text turns the drawing context about its middle and restores it.
+ */
+export function paintCellText(
+  renderCtx: CanvasRenderingContext2D,
+  info: CellTextInfo,
+  x: number,
+  y: number,
+  scale: number,
+  color?: string,
+): void {
+  let dx = x + info.originX;
+  let dy = y + info.originY;
+  if (info.rotate !== 0) {
+    renderCtx.save();
+    renderCtx.textBaseline = "alphabetic";
+    renderCtx.textAlign = "left";
+    renderCtx.translate(dx, dy);
+    renderCtx.rotate(info.rotate);
+    dx = -info.textWidthAll / 2;
+    dy = -info.textHeightAll / 2;
+    for (const piece of info.pieces) {
+      setFont(renderCtx, piece.font);
+      renderCtx.fillStyle = color ?? piece.color ?? "#000000";
+      renderCtx.fillText(piece.text, dx + piece.left, dy + piece.baseline);
+      decorate(renderCtx, piece, dx, dy, 1, color);
+    }
+    renderCtx.restore();
+    return;
+  }
+  renderCtx.setTransform(1, 0, 0, 1, 0, 0);
+  for (const piece of info.pieces) {
+    const shade = color ?? piece.color ?? "#000000";
+    drawTextBitmap(
+      renderCtx,
+      piece.text,
+      piece.font,
+      shade,
+      scale,
+      (dx + piece.left) * scale,
+      (dy + piece.baseline) * scale,
+    );
+    decorate(renderCtx, piece, dx * scale, dy * scale, scale, color);
+  }
+}
+
+/** Underline and strike-through lines of a piece, `scale` device pixels per unzoomed pixel. */
+function decorate(
+  renderCtx: CanvasRenderingContext2D,
+  piece: TextPiece,
+  dx: number,
+  dy: number,
+  scale: number,
+  color: string | undefined,
+): void {
+  if (!piece.underline && !piece.strike) return;
+  renderCtx.fillStyle = color ?? piece.color ?? "#000000";
+  const left = dx + piece.left * scale;
+  const width = piece.width * scale;
+  const thickness = Math.max(1, Math.round(scale));
+  if (piece.underline) renderCtx.fillRect(left, Math.round(dy + (piece.baseline + 1.5) * scale), width, thickness);
+  if (piece.strike) {
+    const m = fontMetrics(renderCtx, piece.font);
+    renderCtx.fillRect(left, Math.round(dy + (piece.baseline - m.ascent * 0.33) * scale), width, thickness);
+  }
+}
+
+function cellRuns(cell: Cell, ctx: Pick<Context, "defaultFontSize" | "lang">, value: unknown): Run[] {
+  const cellColor = normalizedCellAttr(cell, "fc") as string;
+  if (isInlineStringCell(cell)) {
+    return cell.ct.s
+      .filter((run) => run.v != null && run.v !== "")
+      .map((run) => runOf(String(run.v), run, ctx, (run.fc as string | undefined) ?? cellColor));
+  }
+  const shown = value ?? cell.m ?? cell.v;
+  if (shown == null || shown === "") return [];
+  return [runOf(String(shown), cell, ctx, cellColor)];
+}
+
+function runOf(
+  text: string,
+  style: Cell | InlineStringRun,
+  ctx: Pick<Context, "defaultFontSize" | "lang">,
+  color: string | undefined,
+): Run {
+  return {
+    text,
+    font: fontOf(style, ctx),
+    color,
+    underline: isOn(style.un),
+    strike: isOn(style.cl),
+  };
+}
+
+const fonts = new Map<string, string>();
+
+/** The canvas font of a style record, kept by the style keys it is made of. */
+export function fontOf(style: Cell | InlineStringRun, ctx: Pick<Context, "defaultFontSize" | "lang">): string {
+  const key = `${style.it}|${style.bl}|${style.fs}|${style.ff}|${ctx.defaultFontSize}|${ctx.lang}`;
+  let font = fonts.get(key);
+  if (font === undefined) {
+    font = getFontSet(style, ctx.defaultFontSize, ctx);
+    fonts.set(key, font);
+  }
+  return font;
+}
+
+/** Hard line breaks always; with limited room, breaks after blanks, and inside a word too long for a line. */
+function breakLines(runs: Run[], renderCtx: CanvasRenderingContext2D, room: number): TextPiece[][] {
+  const lines: TextPiece[][] = [[]];
+  let used = 0;
+  for (const run of runs) {
+    const parts = run.text.split(/\r\n|\r|\n/);
+    parts.forEach((part, index) => {
+      if (index > 0) {
+        lines.push([]);
+        used = 0;
+      }
+      if (part === "") return;
+      if (room === Number.POSITIVE_INFINITY) {
+        lines.at(-1)!.push(pieceOf(run, part, renderCtx));
+        return;
+      }
+      for (const word of part.match(/\S+\s*|\s+/g) ?? []) {
+        let rest = word;
+        while (rest !== "") {
+          const width = measureTextWidth(renderCtx, run.font, rest.trimEnd());
+          if (used + width <= room) {
+            appendText(lines.at(-1)!, run, rest, renderCtx);
+            used += measureTextWidth(renderCtx, run.font, rest);
+            break;
+          }
+          if (used > 0) {
+            lines.push([]);
+            used = 0;
+            continue;
+          }
+          // A word wider than a whole line is cut at the last letter that fits (at least one).
+          let fit = 1;
+          while (fit < rest.length && measureTextWidth(renderCtx, run.font, rest.slice(0, fit + 1)) <= room) fit++;
+          appendText(lines.at(-1)!, run, rest.slice(0, fit), renderCtx);
+          rest = rest.slice(fit);
+          if (rest !== "") {
+            lines.push([]);
+            used = 0;
+          }
+        }
+      }
+    });
+  }
+  while (lines.length > 1 && lines.at(-1)!.length === 0) lines.pop();
+  return lines;
+}
+
+function stackLines(runs: Run[], renderCtx: CanvasRenderingContext2D): TextPiece[][] {
+  const lines: TextPiece[][] = [];
+  for (const run of runs) {
+    for (const letter of run.text.replace(/\r\n|\r|\n/g, "")) lines.push([pieceOf(run, letter, renderCtx)]);
+  }
+  return lines;
+}
+
+function appendText(line: TextPiece[], run: Run, text: string, renderCtx: CanvasRenderingContext2D): void {
+  const last = line.at(-1);
+  if (last && last.font === run.font && last.color === run.color && last.underline === run.underline) {
+    last.text += text;
+    last.width = measureTextWidth(renderCtx, run.font, last.text);
+  } else line.push(pieceOf(run, text, renderCtx));
+  // A line's trailing blanks take no room when it is aligned.
+  const end = line.at(-1)!;
+  end.width = measureTextWidth(renderCtx, run.font, end.text.trimEnd());
+}
+
+function pieceOf(run: Run, text: string, renderCtx: CanvasRenderingContext2D): TextPiece {
+  return {
+    text,
+    font: run.font,
+    color: run.color,
+    left: 0,
+    top: 0,
+    baseline: 0,
+    width: measureTextWidth(renderCtx, run.font, text),
+    height: 0,
+    underline: run.underline,
+    strike: run.strike,
+  };
+}
+
+/** Numbers stand at the right unless the cell says otherwise. */
+function horizontalAlign(cell: Cell): string {
+  if (cell.ht == null || cell.ht === "") {
+    const number = cell.ct?.t === "n" || (cell.ct?.t == null && typeof cell.v === "number");
+    return number ? "2" : "1";
+  }
+  return String(normalizedCellAttr(cell, "ht"));
+}
+
+function alignStart(ht: string, width: number, textWidth: number, space: number): number {
+  if (ht === "0") return (width - textWidth) / 2;
+  if (ht === "2") return width - space - textWidth;
+  return space;
+}
+
+/** Rotation codes: 1 angled up, 2 angled down, 4 rotated up, 5 rotated down; a stored angle otherwise. */
+function turnAngle(turn: string, rt: unknown): number {
+  switch (turn) {
+    case "1":
+      return -Math.PI / 4;
+    case "2":
+      return Math.PI / 4;
+    case "4":
+      return -Math.PI / 2;
+    case "5":
+      return Math.PI / 2;
+    case "3":
+      return 0;
+  }
+  const degrees = Number(rt);
+  if (!Number.isFinite(degrees) || degrees === 0) return 0;
+  // Stored angles count counter-clockwise from 0 to 90 and, past 90, clockwise from 91 to 180.
+  return degrees > 90 ? ((degrees - 90) * Math.PI) / 180 : (-degrees * Math.PI) / 180;
+}
+
+function isOn(flag: unknown): boolean {
+  return !(flag == null || flag === 0 || flag === "0" || flag === false || flag === "");
+}

@@ -1,0 +1,257 @@
+import { describe, expect, it, vi } from "vitest";
+import type { Cell, Context } from "../core/index.ts";
+import { cellAt } from "../core/testKit.ts";
+import { fakeEditor, type KeyRecord, keyOf, laidOut, select, selection } from "./interactTestKit.ts";
+import { handleGlobalKeyDown } from "./keyboard.ts";
+
+function press(wb: ReturnType<typeof laidOut>, chord: string, cellInput: HTMLDivElement | null = null): KeyRecord {
+  const e = keyOf(chord);
+  wb.setContextWithProduce((ctx: Context) =>
+    handleGlobalKeyDown(ctx, cellInput, null, e, ctx.getRefs().globalCache, vi.fn(), vi.fn(), null),
+  );
+  return e;
+}
+
+function focusOf(wb: ReturnType<typeof laidOut>) {
+  return selection(wb.context)!.at(-1)!.focus;
+}
+
+// Values in rows 0 to 5 and 10 to 12 of column A on a sheet declared with 100 rows.
+function blocks() {
+  const cells: Record<string, number> = {};
+  for (const r of [0, 1, 2, 3, 4, 5, 10, 11, 12]) cells[`A${r + 1}`] = r;
+  return laidOut(cells, { row: 100 });
+}
+
+describe("Ctrl with an arrow", () => {
+  it("goes from edge to edge of the blocks of a column and to the sheet's ends", () => {
+    const wb = blocks();
+    wb.setContextWithProduce((ctx) => select(ctx, [2, 2], [0, 0]));
+    const down = [1, 2, 3, 4].map(() => {
+      press(wb, "Control+ArrowDown");
+      return focusOf(wb)[0];
+    });
+    expect(down).toEqual([5, 10, 12, 99]);
+    wb.setContextWithProduce((ctx) => select(ctx, [12, 12], [0, 0]));
+    const up = [1, 2, 3].map(() => {
+      press(wb, "Meta+ArrowUp");
+      return focusOf(wb)[0];
+    });
+    expect(up).toEqual([10, 5, 0]);
+  });
+
+  it("goes along a row to the edges of its blocks and to the first and last column", () => {
+    const wb = laidOut({ B3: 1, C3: 2, F3: 3 });
+    wb.setContextWithProduce((ctx) => select(ctx, [2, 2], [0, 0]));
+    const right = [1, 2, 3, 4].map(() => {
+      press(wb, "Control+ArrowRight");
+      return focusOf(wb)[1];
+    });
+    expect(right).toEqual([1, 2, 5, 9]);
+    const left = [1, 2, 3, 4].map(() => {
+      press(wb, "Control+ArrowLeft");
+      return focusOf(wb)[1];
+    });
+    expect(left).toEqual([5, 2, 1, 0]);
+  });
+
+  it("with Shift stretches the range from its focus to the next edge", () => {
+    const wb = blocks();
+    wb.setContextWithProduce((ctx) => select(ctx, [2, 2], [0, 0]));
+    press(wb, "Control+Shift+ArrowDown");
+    expect(selection(wb.context)![0]!.row).toEqual([2, 5]);
+    const e = press(wb, "Control+Shift+ArrowDown");
+    expect(selection(wb.context)![0]).toMatchObject({ row: [2, 10], focus: [2, 0] });
+    expect(e.prevented).toBe(true);
+    expect(wb.context.mivrasheet_shiftkeydown).toBe(true);
+  });
+
+  it("does nothing during an edit but still keeps the caret from jumping by words", () => {
+    const wb = blocks();
+    wb.setContextWithProduce((ctx) => {
+      select(ctx, [2, 2], [0, 0]);
+      ctx.mivrasheetCellUpdate = [2, 0];
+    });
+    const e = press(wb, "Control+ArrowDown");
+    expect(focusOf(wb)).toEqual([2, 0]);
+    expect(e.prevented).toBe(true);
+  });
+});
+
+describe("arrows, Tab and Enter", () => {
+  it("an arrow passes over hidden rows, Shift+arrow does not, Tab lands on a hidden column", () => {
+    const wb = laidOut({}, { config: { rowhidden: { 3: 0, 4: 0 }, colhidden: { 1: 0 } } });
+    wb.setContextWithProduce((ctx) => select(ctx, [2, 2], [0, 0]));
+    press(wb, "ArrowDown");
+    expect(focusOf(wb)).toEqual([5, 0]);
+    press(wb, "ArrowUp");
+    expect(focusOf(wb)).toEqual([2, 0]);
+    press(wb, "Shift+ArrowDown");
+    expect(selection(wb.context)![0]!.row).toEqual([2, 3]);
+    press(wb, "ArrowRight");
+    expect(focusOf(wb)).toEqual([2, 2]);
+    press(wb, "Shift+Tab");
+    expect(focusOf(wb)).toEqual([2, 1]);
+  });
+
+  it("Enter commits the edit from the editor's text and moves down; Shift+Enter moves up", () => {
+    const wb = laidOut();
+    wb.setContextWithProduce((ctx) => {
+      select(ctx, [1, 1], [0, 0]);
+      ctx.mivrasheetCellUpdate = [1, 0];
+    });
+    press(wb, "Enter", fakeEditor("12"));
+    expect(cellAt(wb.context, "A2")).toMatchObject({ v: 12, m: "12" });
+    expect(wb.context.mivrasheetCellUpdate).toEqual([]);
+    expect(focusOf(wb)).toEqual([2, 0]);
+    press(wb, "Shift+Enter");
+    expect(focusOf(wb)).toEqual([1, 0]);
+  });
+
+  it("during an edit the arrows and Tab leave the selection alone", () => {
+    const wb = laidOut();
+    wb.setContextWithProduce((ctx) => {
+      select(ctx, [1, 1], [1, 1]);
+      ctx.mivrasheetCellUpdate = [1, 1];
+    });
+    for (const chord of ["ArrowDown", "Shift+ArrowRight", "Tab", "Delete"]) press(wb, chord);
+    expect(selection(wb.context)).toEqual([{ row: [1, 1], column: [1, 1], focus: [1, 1] }]);
+  });
+});
+
+describe("starting an edit", () => {
+  it.each([
+    ["a digit", "7", true],
+    ["a letter", "a", true],
+    ["Space with Alt", "Alt+ ", true],
+    ["a letter with Alt", "Alt+a", false],
+    ["F5", "F5", false],
+  ])("%s", (_name, chord, starts) => {
+    const wb = laidOut({ B2: "teksts" });
+    wb.setContextWithProduce((ctx) => select(ctx, [1, 1], [1, 1]));
+    const e = keyOf(chord);
+    if (chord === "F5") Object.assign(e, { keyCode: 116, code: "F5" });
+    wb.setContextWithProduce((ctx) =>
+      handleGlobalKeyDown(ctx, null, null, e, ctx.getRefs().globalCache, vi.fn(), vi.fn(), null),
+    );
+    expect(wb.context.mivrasheetCellUpdate).toEqual(starts ? [1, 1] : []);
+    expect(wb.context.getRefs().globalCache.overwriteCell).toBe(starts ? true : undefined);
+    expect(e.prevented).toBe(false);
+  });
+
+  it("F2 opens the focus cell with its content", () => {
+    const wb = laidOut({ B2: "teksts" });
+    wb.setContextWithProduce((ctx) => select(ctx, [1, 1], [1, 1]));
+    const e = press(wb, "F2");
+    expect(wb.context.mivrasheetCellUpdate).toEqual([1, 1]);
+    expect(wb.context.getRefs().globalCache.overwriteCell).toBeUndefined();
+    expect(e.prevented).toBe(true);
+  });
+
+  it("where editing is not allowed, typing, F2, Enter, Delete and fill change nothing; arrows and Tab move", () => {
+    const wb = laidOut({ A1: 5, A2: 6 }, {}, { allowEdit: false });
+    wb.setContextWithProduce((ctx) => select(ctx, [0, 1], [0, 0]));
+    for (const chord of ["7", "F2", "Enter", "Delete", "Control+d"]) press(wb, chord);
+    expect(wb.context.mivrasheetCellUpdate).toEqual([]);
+    expect([cellAt(wb.context, "A1")?.v, cellAt(wb.context, "A2")?.v]).toEqual([5, 6]);
+    expect(wb.undoList).toHaveLength(0);
+    press(wb, "ArrowDown");
+    press(wb, "Tab");
+    expect(focusOf(wb)).toEqual([1, 1]);
+  });
+});
+
+describe("keys the grid gives up", () => {
+  it("with a cell menu open no key acts, Escape included, and the copy marquee stays", () => {
+    const wb = laidOut();
+    wb.setContextWithProduce((ctx) => {
+      select(ctx, [1, 1], [1, 1]);
+      ctx.contextMenu = { x: 1, y: 1 };
+      ctx.mivrasheet_selection_range = [{ row: [0, 0], column: [0, 0] }];
+    });
+    press(wb, "ArrowDown");
+    press(wb, "Escape");
+    expect(focusOf(wb)).toEqual([1, 1]);
+    expect(wb.context.mivrasheet_selection_range).toHaveLength(1);
+  });
+
+  it("Escape removes the copy marquee also while the sheet is not focused; Ctrl+Shift+F switches the focus", () => {
+    const wb = laidOut();
+    wb.setContextWithProduce((ctx) => {
+      ctx.mivrasheet_selection_range = [{ row: [0, 0], column: [0, 0] }];
+    });
+    press(wb, "Control+Shift+f");
+    expect(wb.context.sheetFocused).toBe(false);
+    press(wb, "ArrowDown");
+    expect(focusOf(wb)).toEqual([0, 0]);
+    press(wb, "Escape");
+    expect(wb.context.mivrasheet_selection_range).toEqual([]);
+    press(wb, "Meta+Shift+f");
+    expect(wb.context.sheetFocused).toBe(false);
+    press(wb, "Control+Shift+f");
+    expect(wb.context.sheetFocused).toBe(true);
+  });
+});
+
+describe("Ctrl shortcuts that change cells", () => {
+  it("fill down moves relative rows of the formula and leaves a column without a source cell alone", () => {
+    const wb = laidOut({ A1: { f: "=D1+$C$12+E$15+D1*2" } as Cell, D1: 1, D2: 2, D3: 3, B3: "paliek" });
+    wb.setContextWithProduce((ctx) => select(ctx, [0, 2], [0, 1]));
+    press(wb, "Control+d");
+    expect(cellAt(wb.context, "A2")).toMatchObject({ f: "=D2+$C$12+E$15+D2*2", v: 6 });
+    expect(cellAt(wb.context, "A3")).toMatchObject({ f: "=D3+$C$12+E$15+D3*2", v: 9 });
+    expect(cellAt(wb.context, "B3")?.v).toBe("paliek");
+    expect(wb.undoList).toHaveLength(1);
+  });
+
+  it("fill right moves relative columns past Z, keeps function names and copies zero as zero", () => {
+    const wb = laidOut({ A1: { f: "=LOG10(Z1)+$B$12+C$15" } as Cell, A2: 0 });
+    wb.setContextWithProduce((ctx) => select(ctx, [0, 1], [0, 2]));
+    press(wb, "Control+r");
+    expect(cellAt(wb.context, "B1")?.f).toBe("=LOG10(AA1)+$B$12+D$15");
+    expect(cellAt(wb.context, "C1")?.f).toBe("=LOG10(AB1)+$B$12+E$15");
+    expect(cellAt(wb.context, "C2")).toMatchObject({ v: 0, m: "0" });
+  });
+
+  it("Delete empties the selection and recomputes what reads it", () => {
+    const wb = laidOut(
+      { A1: 4, B1: { f: "=A1*2", v: 8, m: "8" } as Cell },
+      {
+        calcChain: [{ r: 0, c: 1, id: "s1" }],
+      },
+    );
+    wb.setContextWithProduce((ctx) => select(ctx, [0, 0], [0, 0]));
+    press(wb, "Delete");
+    expect(cellAt(wb.context, "A1")).toBeNull();
+    expect(cellAt(wb.context, "B1")).toMatchObject({ v: 0 });
+  });
+
+  it("Ctrl+Shift+; empties the focus cell and opens it with the date and time", () => {
+    vi.useFakeTimers({ now: new Date(2025, 2, 7, 9, 5, 0) });
+    try {
+      const wb = laidOut({ A1: 42 });
+      const input = fakeEditor();
+      const e = press(wb, "Control+Shift+;", input);
+      expect(cellAt(wb.context, "A1")?.v).toBeUndefined();
+      expect(wb.context.mivrasheetCellUpdate).toEqual([0, 0]);
+      expect(wb.context.getRefs().globalCache.ignoreWriteCell).toBe(true);
+      expect(input.textContent).toBe("2025-03-07 09:05:00");
+      expect(e.prevented).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("Ctrl+A selects the sheet, Ctrl+B turns bold on and off, Ctrl+F and Ctrl+H open find and replace", () => {
+    const wb = laidOut({ A1: "x" });
+    press(wb, "Control+Alt+a");
+    expect(selection(wb.context)).toEqual([{ row: [0, 9], column: [0, 9], focus: [0, 0] }]);
+    press(wb, "Control+b");
+    expect(cellAt(wb.context, "J10")?.bl).toBe(1);
+    press(wb, "Control+b");
+    expect(cellAt(wb.context, "A1")?.bl).toBe(0);
+    press(wb, "Control+f");
+    press(wb, "Control+h");
+    expect([wb.context.showSearch, wb.context.showReplace]).toEqual([true, true]);
+  });
+});

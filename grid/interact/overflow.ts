@@ -1,0 +1,170 @@
+// Text that runs over empty neighbouring cells: which cells of the drawn rows overflow, over which
+// columns, and whether a given cell lies in such a run. Only text in a cell that neither wraps,
+// clips, turns nor belongs to a merged area overflows; numbers stay in their cell.
+
+import type { Context } from "../core/context.ts";
+import { getRealCellValue, isCellRecord, normalizedCellAttr } from "../core/model/cell.ts";
+import type { Cell, Grid } from "../core/types.ts";
+import { getCellTextInfo } from "./cellText.ts";
+
+export interface OverflowRun {
+  stc: number;
+  edc: number;
+}
+
+/** By row, then by the column of the overflowing cell, in ascending column order. */
+export type CellOverflowMap = Map<number, Map<number, OverflowRun>>;
+
+export interface OverflowMembership {
+  colIn: boolean;
+  colLast: boolean;
+  rowIndex?: number;
+  colIndex?: number;
+  stc?: number;
+  edc?: number;
+}
+
+/**
+ * The runs of the rows rowStart..rowEnd that reach into the columns colStart..colEnd. A cell left or
+ * right of those columns may run into them, so the nearest filled cell on either side is measured too.
+ */
+export function getCellOverflowMap(
+  ctx: Context,
+  data: Grid,
+  renderCtx: CanvasRenderingContext2D,
+  colStart: number,
+  colEnd: number,
+  rowStart: number,
+  rowEnd: number,
+): CellOverflowMap {
+  const map: CellOverflowMap = new Map();
+  for (let r = rowStart; r <= rowEnd; r++) {
+    const row = data[r];
+    if (!row || ctx.visibledatarow[r] === (r === 0 ? 0 : ctx.visibledatarow[r - 1])) continue;
+    const sources: number[] = [];
+    for (let c = colStart - 1; c >= 0; c--) {
+      if (!isEmptyAt(data, r, c)) {
+        sources.push(c);
+        break;
+      }
+    }
+    for (let c = colStart; c <= colEnd; c++) if (!isEmptyAt(data, r, c)) sources.push(c);
+    for (let c = colEnd + 1; c < row.length; c++) {
+      if (!isEmptyAt(data, r, c)) {
+        sources.push(c);
+        break;
+      }
+    }
+    let runs: Map<number, OverflowRun> | undefined;
+    for (const c of sources) {
+      const run = overflowOf(ctx, data, renderCtx, r, c);
+      if (!run) continue;
+      runs ??= new Map();
+      runs.set(c, run);
+    }
+    if (runs) map.set(r, runs);
+  }
+  return map;
+}
+
+/**
+ * From `traceC`, the farthest column in `traceDir` over which the text of (r, curC), `textMetrics`
+ * canvas pixels wide under `horizonAlign`, still runs: it stops before a filled or merged cell
+ * and at the sheet's edge.
+ */
+export function traceOverflow(
+  ctx: Context,
+  data: Grid,
+  r: number,
+  curC: number,
+  traceC: number,
+  traceDir: "left" | "right",
+  horizonAlign: string,
+  textMetrics: number,
+): number {
+  const columns = ctx.visibledatacolumn;
+  const left = (c: number) => (c === 0 ? 0 : columns[c - 1]!);
+  const cellLeft = left(curC);
+  const cellRight = columns[curC]!;
+  const centre = (cellLeft + cellRight) / 2;
+  // Where the text would end on that side: centred text reaches half its width each way.
+  const reach =
+    horizonAlign === "0"
+      ? traceDir === "right"
+        ? centre + textMetrics / 2
+        : centre - textMetrics / 2
+      : traceDir === "right"
+        ? cellLeft + textMetrics
+        : cellRight - textMetrics;
+  let c = traceC;
+  const last = columns.length - 1;
+  if (traceDir === "right") {
+    while (c < last && columns[c]! < reach && isEmptyAt(data, r, c + 1)) c++;
+  } else {
+    while (c > 0 && left(c) > reach && isEmptyAt(data, r, c - 1)) c--;
+  }
+  return c;
+}
+
+/** The run of row r that holds column c, searched in ascending column order. */
+export function cellOverflowColIn(
+  map: CellOverflowMap,
+  r: number,
+  c: number,
+  _col_st: number,
+  col_ed: number,
+): OverflowMembership {
+  const runs = map.get(r);
+  if (runs) {
+    for (const [colIndex, run] of runs) {
+      if (c < run.stc || c > run.edc) continue;
+      return { colIn: true, colLast: c === run.edc || c === col_ed, rowIndex: r, colIndex, stc: run.stc, edc: run.edc };
+    }
+  }
+  return { colIn: false, colLast: false };
+}
+
+function overflowOf(
+  ctx: Context,
+  data: Grid,
+  renderCtx: CanvasRenderingContext2D,
+  r: number,
+  c: number,
+): OverflowRun | undefined {
+  const cell = data[r]?.[c];
+  if (!isCellRecord(cell) || cell.mc) return undefined;
+  if (cell.tb != null && String(cell.tb) !== "1") return undefined;
+  if (String(normalizedCellAttr(cell, "tr")) !== "0" || (cell.rt != null && Number(cell.rt) !== 0)) return undefined;
+  if (cell.ct?.t === "n" || (cell.ct?.t == null && typeof cell.v === "number")) return undefined;
+  const columns = ctx.visibledatacolumn;
+  const width = columns[c]! - (c === 0 ? 0 : columns[c - 1]!);
+  const value = getRealCellValue(r, c, data);
+  const info = getCellTextInfo(
+    cell,
+    renderCtx,
+    ctx,
+    { cellWidth: width - 2, cellHeight: 1000, space_width: 2, space_height: 2, r, c },
+    Array.isArray(value) ? undefined : value,
+  );
+  if (!info) return undefined;
+  const textWidth = info.shownWidth + 4 * ctx.zoomRatio;
+  if (textWidth <= width) return undefined;
+  const ht = horizontal(cell);
+  const stc = ht === "1" ? c : traceOverflow(ctx, data, r, c, c, "left", ht, textWidth);
+  const edc = ht === "2" ? c : traceOverflow(ctx, data, r, c, c, "right", ht, textWidth);
+  return stc === c && edc === c ? undefined : { stc, edc };
+}
+
+function horizontal(cell: Cell): string {
+  return cell.ht == null || cell.ht === "" ? "1" : String(normalizedCellAttr(cell, "ht"));
+}
+
+/** Text cannot run into a cell that shows something or that belongs to a merged area. */
+function isEmptyAt(data: Grid, r: number, c: number): boolean {
+  const entry = data[r]?.[c];
+  if (entry == null) return true;
+  if (!isCellRecord(entry)) return entry === "";
+  if (entry.mc) return false;
+  const value = getRealCellValue(r, c, data);
+  return value == null || value === "";
+}

@@ -1,0 +1,57 @@
+// Text measurement for the canvas: widths and font heights kept per font and text. Canvas
+// measurement is a pure function of the two while the page's fonts stay the same, so the cache is
+// exact; it is dropped whenever a font finishes loading, as that changes what a family resolves to.
+
+export interface FontMetrics {
+  ascent: number;
+  descent: number;
+}
+
+const widths = new Map<string, Map<string, number>>();
+const metrics = new Map<string, FontMetrics>();
+
+if (typeof document !== "undefined" && document.fonts) {
+  document.fonts.addEventListener("loadingdone", clearTextMeasureCache);
+}
+
+/** The advance width of `text` in `font`, in unscaled canvas pixels. */
+export function measureTextWidth(renderCtx: CanvasRenderingContext2D, font: string, text: string): number {
+  let byText = widths.get(font);
+  if (!byText) {
+    byText = new Map();
+    widths.set(font, byText);
+  }
+  let width = byText.get(text);
+  if (width === undefined) {
+    setFont(renderCtx, font);
+    width = renderCtx.measureText(text).width;
+    byText.set(text, width);
+  }
+  return width;
+}
+
+/** Ascent and descent of the font's line box, the same for every text of the font. */
+export function fontMetrics(renderCtx: CanvasRenderingContext2D, font: string): FontMetrics {
+  let found = metrics.get(font);
+  if (!found) {
+    setFont(renderCtx, font);
+    const m = renderCtx.measureText("Mgjā");
+    found = { ascent: m.fontBoundingBoxAscent, descent: m.fontBoundingBoxDescent };
+    metrics.set(font, found);
+  }
+  return found;
+}
+
+export function clearTextMeasureCache(): void {
+  widths.clear();
+  metrics.clear();
+}
+
+// The canvas reports its font normalised; the normal form of each font text is kept to compare with.
+const normalFont = new Map<string, string>();
+
+export function setFont(renderCtx: CanvasRenderingContext2D, font: string): void {
+  if (renderCtx.font === normalFont.get(font)) return;
+  renderCtx.font = font;
+  normalFont.set(font, renderCtx.font);
+}

@@ -1,0 +1,37 @@
+import { type CSSProperties, useContext } from "react";
+import type { FunctionEntry } from "../../locale/types.ts";
+import { WorkbookContext } from "../WorkbookContext.ts";
+
+export const ACTIVE_ITEM = "mivrasheet-formula-search-item-active";
+
+/** The functions suggested for the name being typed; the first is active. */
+export function FormulaSearch({ style }: { style?: CSSProperties }) {
+  const { context } = useContext(WorkbookContext);
+  const candidates = context.functionCandidates as FunctionEntry[];
+  if (candidates.length === 0) return null;
+  return (
+    <div id="mivrasheet-formula-search-c" className="mivrasheet-formula-search-c" style={style}>
+      {candidates.map((entry, index) => (
+        <div
+          key={entry.n}
+          data-func={entry.n}
+          className={`mivrasheet-formula-search-item${index === 0 ? ` ${ACTIVE_ITEM}` : ""}`}
+        >
+          <div className="mivrasheet-formula-search-func">{entry.n}</div>
+          <div className="mivrasheet-formula-search-detail">{entry.d}</div>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** Moves the active mark of the shown list one item up or down, round from either end. */
+export function moveActiveSuggestion(root: ParentNode, step: 1 | -1): void {
+  const items = Array.from(root.querySelectorAll(".mivrasheet-formula-search-item"));
+  if (items.length === 0) return;
+  const current = items.findIndex((item) => item.classList.contains(ACTIVE_ITEM));
+  const next = current < 0 ? (step > 0 ? 0 : items.length - 1) : (current + step + items.length) % items.length;
+  items.forEach((item, index) => {
+    item.classList.toggle(ACTIVE_ITEM, index === next);
+  });
+}

@@ -1,0 +1,258 @@
+import {
+  type CSSProperties,
+  type KeyboardEvent,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
+import {
+  type Context,
+  cancelNormalSelected,
+  getFlowdata,
+  getInlineStringHTML,
+  getStyleByCell,
+  isAllowEdit,
+  isInlineStringCell,
+  isShowHidenCR,
+  valueShowEs,
+} from "../../core/index.ts";
+import {
+  CELL_EDITOR_ID,
+  createRangeHightlight,
+  handleFormulaInput,
+  israngeseleciton,
+} from "../../core/text/formulaInput.ts";
+import { functionHTMLGenerate, renderFormula } from "../../core/text/formulaInputMarkup.ts";
+import { moveHighlightCell } from "../../interact/selection.ts";
+import { usePrevious } from "../shared/usePrevious.ts";
+import { WorkbookContext } from "../WorkbookContext.ts";
+import { ContentEditable } from "./ContentEditable.tsx";
+import "./editor.css";
+import { focusAtEnd, insertLineBreak, isCountingKey, type LastKey, rememberKey, takeSuggestion } from "./editorKeys.ts";
+import { FormulaHint } from "./FormulaHint.tsx";
+import { FormulaSearch, moveActiveSuggestion } from "./FormulaSearch.tsx";
+
+const OFF_SCREEN = -10000;
+
+/**
+ * The in-cell editor. It holds the grid's keyboard focus also while no cell is edited, lying under the grid
+ * over the focus cell, so that the first typed character lands in it; an edit brings it above the grid.
+ */
+export function InputBox() {
+  const { context, setContext, refs } = useContext(WorkbookContext);
+  const editor = useRef<HTMLDivElement | null>(null);
+  const lastKey = useRef<LastKey | undefined>(undefined);
+  const textBefore = useRef("");
+  const [focused, setFocused] = useState(false);
+  const globalCache = refs.globalCache;
+  const attach = useCallback(
+    (el: HTMLDivElement | null) => {
+      editor.current = el;
+      refs.cellInput.current = el;
+    },
+    [refs],
+  );
+  const firstRange = context.mivrasheet_select_save?.[0];
+  const editing = context.mivrasheetCellUpdate.length > 0;
+  const previousEdit = usePrevious(context.mivrasheetCellUpdate);
+  const previousSheet = usePrevious(context.currentSheetId);
+  const hiddenStart = useMemo(() => isShowHidenCR(context), [context]);
+
+  const boxStyle: CSSProperties =
+    firstRange && !context.rangeDialog?.show
+      ? { left: firstRange.left, top: firstRange.top, zIndex: editing ? 19 : -1 }
+      : { left: OFF_SCREEN, top: OFF_SCREEN };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the look follows the sheets, the edit and the first range
+  const cellStyle = useMemo(() => {
+    const data = getFlowdata(context);
+    if (!editing || !firstRange || !data) return {};
+    return getStyleByCell(context, data, firstRange.row_focus ?? 0, firstRange.column_focus ?? 0);
+  }, [context.mivrasheetfile, context.currentSheetId, context.mivrasheetCellUpdate, firstRange, editing]);
+
+  const config = context.config;
+  const focusRow = firstRange?.row_focus ?? -1;
+  const focusColumn = firstRange?.column_focus ?? -1;
+  const readOnly =
+    context.allowEdit === true && (!!config.rowReadOnly?.[focusRow] || !!config.colReadOnly?.[focusColumn]);
+  const editable = !readOnly && !hiddenStart;
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the load follows the edit position, the sheets and the first range
+  useLayoutEffect(() => {
+    const element = editor.current;
+    if (!element) return;
+    if (context.allowEdit === false) {
+      if (context.forceFormulaRef && firstRange) highlightFormula(setContext, firstRange);
+      return;
+    }
+    if (!firstRange || !editing) return;
+    if (globalCache.doNotUpdateCell) {
+      delete globalCache.doNotUpdateCell;
+      return;
+    }
+    const same =
+      previousEdit?.length === context.mivrasheetCellUpdate.length &&
+      previousEdit.every((v, i) => v === context.mivrasheetCellUpdate[i]) &&
+      previousSheet === context.currentSheetId;
+    if (same) return;
+    const data = getFlowdata(context);
+    const r = firstRange.row_focus ?? firstRange.row[0];
+    const c = firstRange.column_focus ?? firstRange.column[0];
+    const cell = data?.[r]?.[c];
+    const overwrite = !!globalCache.overwriteCell || cell == null;
+    delete globalCache.overwriteCell;
+    if (!globalCache.ignoreWriteCell && data) {
+      if (overwrite) element.textContent = "";
+      else if (isInlineStringCell(cell)) element.innerHTML = getInlineStringHTML(r, c, data);
+      else if (typeof cell === "object" && cell.f) {
+        const markup = functionHTMLGenerate(cell.f);
+        renderFormula(element, markup);
+        setContext((ctx) => createRangeHightlight(ctx, markup), { noHistory: true });
+      } else element.textContent = String(valueShowEs(r, c, data) ?? "");
+    }
+    delete globalCache.ignoreWriteCell;
+    if (!globalCache.doNotFocus) setTimeout(() => focusAtEnd(element), 0);
+    delete globalCache.doNotFocus;
+  }, [context.mivrasheetCellUpdate, context.mivrasheetfile, context.currentSheetId, firstRange]);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: only the end of an edit clears
+  useLayoutEffect(() => {
+    if (editing || !editor.current) return;
+    editor.current.textContent = "";
+    // The references, suggestions and help of the ended edit go with it.
+    const { formulaRangeHighlight, functionCandidates, functionHint } = context;
+    if (formulaRangeHighlight.length > 0 || functionCandidates.length > 0 || functionHint) {
+      setContext(
+        (ctx) => {
+          ctx.formulaRangeHighlight = [];
+          ctx.functionCandidates = [];
+          ctx.functionHint = undefined;
+        },
+        { noHistory: true },
+      );
+    }
+  }, [editing]);
+
+  // The grid takes keys from the start, so its editor holds the focus once it is there.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: only the first drawing focuses
+  useEffect(() => {
+    if (context.sheetFocused) editor.current?.focus({ preventScroll: true });
+  }, []);
+
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    lastKey.current = rememberKey(e);
+    // biome-ignore lint/performance/useDomNodeTextContent: the text as the user sees it, line breaks included
+    textBefore.current = editor.current?.innerText ?? "";
+    if (!editing) return;
+    const doc = e.currentTarget.ownerDocument;
+    if (e.key === "Escape") {
+      setContext((ctx) => {
+        cancelNormalSelected(ctx);
+        moveHighlightCell(ctx, "down", 0);
+      });
+      e.preventDefault();
+    } else if (e.key === "Enter" && (e.altKey || e.metaKey)) {
+      insertLineBreak(doc);
+      e.preventDefault();
+      e.stopPropagation();
+    } else if (e.key === "Enter" || e.key === "Tab") {
+      if (e.key === "Tab") e.preventDefault();
+      const name = takeSuggestion(doc);
+      if (name === undefined) return;
+      setContext((ctx) => {
+        ctx.functionCandidates = [];
+        ctx.functionHint = name;
+      });
+      e.preventDefault();
+      e.stopPropagation();
+    } else if (e.key === "F4") {
+      e.preventDefault();
+    } else if (e.key === "ArrowUp" || e.key === "ArrowDown") {
+      const list = doc.getElementById("mivrasheet-formula-search-c");
+      if (list) moveActiveSuggestion(list, e.key === "ArrowUp" ? -1 : 1);
+      e.preventDefault();
+    }
+  };
+
+  const onChange = (_html: string, isBlur: boolean) => {
+    const key = lastKey.current;
+    const element = editor.current;
+    if (!isCountingKey(key) || !element) return;
+    const before = textBefore.current;
+    setContext((ctx) => {
+      if (isBlur && (pickingRange(ctx) || israngeseleciton(ctx))) return;
+      if (!isAllowEdit(ctx)) return;
+      handleFormulaInput(ctx, refs.fxInput.current, element, key.keyCode, before);
+    });
+  };
+
+  const belowBox: CSSProperties = { left: 0, top: (firstRange?.height_move ?? 0) + 4, position: "absolute" };
+  const zoom = context.zoomRatio || 1;
+
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: presses on the editor stay out of the grid's selection
+    <div
+      className="mivrasheet-input-box"
+      style={{ position: "absolute", ...boxStyle }}
+      onMouseDown={(e) => e.stopPropagation()}
+      onMouseUp={(e) => e.stopPropagation()}
+    >
+      <div
+        className="mivrasheet-input-box-inner"
+        style={{
+          minWidth: firstRange?.width ?? 0,
+          minHeight: firstRange?.height ?? 0,
+          maxWidth: 9900,
+          maxHeight: 9900,
+          background: editing ? "#ffffff" : undefined,
+          ...cellStyle,
+        }}
+      >
+        <ContentEditable
+          className="mivrasheet-cell-input"
+          id={CELL_EDITOR_ID}
+          innerRef={attach}
+          style={{
+            transform: `scale(${zoom})`,
+            transformOrigin: "left top",
+            width: `${100 / zoom}%`,
+            height: `${100 / zoom}%`,
+            outline: "none",
+          }}
+          allowEdit={editable}
+          onKeyDown={onKeyDown}
+          onChange={onChange}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          onPaste={(e) => {
+            if (!editing) e.preventDefault();
+          }}
+        />
+      </div>
+      {focused && <FormulaSearch style={belowBox} />}
+      {focused && <FormulaHint style={belowBox} />}
+    </div>
+  );
+}
+
+function pickingRange(ctx: Context): boolean {
+  const cache = ctx.formulaCache;
+  return !!(cache.rangestart || cache.rangedrag_column_start || cache.rangedrag_row_start);
+}
+
+function highlightFormula(
+  setContext: (edit: (ctx: Context) => void, options?: { noHistory?: boolean }) => unknown,
+  range: { row_focus?: number; column_focus?: number; row: [number, number]; column: [number, number] },
+) {
+  setContext(
+    (ctx) => {
+      const cell = getFlowdata(ctx)?.[range.row_focus ?? range.row[0]]?.[range.column_focus ?? range.column[0]];
+      if (cell && typeof cell === "object" && cell.f) createRangeHightlight(ctx, functionHTMLGenerate(cell.f));
+    },
+    { noHistory: true },
+  );
+}

@@ -1,0 +1,214 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { userEvent } from "vitest/browser";
+import type { Cell, CellData, SheetFile } from "../../core/index.ts";
+import { type MountedWorkbook, mountWorkbookView, settle } from "../testMount.tsx";
+
+let view: MountedWorkbook | undefined;
+
+afterEach(async () => {
+  const frame = view?.container.parentElement;
+  await view?.unmount();
+  if (frame !== document.body) frame?.remove();
+  view = undefined;
+});
+
+function sheet(celldata: CellData[] = [], extra: Partial<SheetFile> = {}): SheetFile[] {
+  return [{ name: "Lapa1", id: "s1", order: 0, status: 1, row: 30, column: 10, celldata, ...extra }];
+}
+
+// The sheet takes the room its frame gives it, as in the application's tab.
+async function mount(data: SheetFile[]) {
+  view = await mountWorkbookView({ data, lang: "en", showToolbar: false, showSheetTabs: false });
+  framed(view.container);
+  await settle(() => window.dispatchEvent(new Event("resize")));
+  // Moving the mounted grid into its frame took the focus its editor had from the start.
+  editor().focus();
+  return view;
+}
+
+function framed(container: HTMLElement) {
+  const frame = document.createElement("div");
+  frame.style.cssText = "width: 800px; height: 500px";
+  document.body.append(frame);
+  frame.append(container);
+  container.style.height = "100%";
+}
+
+const q = <T extends Element = HTMLElement>(selector: string) => view!.container.querySelector<T>(selector)!;
+const editor = () => q<HTMLDivElement>("#mivrasheet-rich-text-editor");
+const bar = () => q<HTMLDivElement>("#mivrasheet-functionbox-cell");
+const nameBox = () => q<HTMLInputElement>(".tesslo-name-box");
+const focusCell = () => {
+  const range = view!.handle.getSelection()!.at(-1)!;
+  return [range.row[0], range.column[0]];
+};
+
+async function keys(text: string) {
+  await userEvent.keyboard(text);
+  await settle();
+}
+
+describe("typing into cells", () => {
+  it("types 12, Enter, =A1*2, Enter and shows 24 in the cell and in the formula bar", async () => {
+    await mount(sheet());
+    expect(document.activeElement).toBe(editor());
+    await keys("12{Enter}");
+    expect(view!.handle.getCellValue(0, 0)).toBe(12);
+    expect(focusCell()).toEqual([1, 0]);
+    await keys("=A1*2");
+    expect(editor().textContent).toBe("=A1*2");
+    expect(bar().textContent).toBe("=A1*2");
+    await keys("{Enter}");
+    expect(view!.handle.getCellValue(1, 0)).toBe(24);
+    await keys("{ArrowUp}");
+    expect(bar().textContent).toBe("=A1*2");
+    expect(nameBox().value).toBe("A2");
+    expect(cellPainted()).toBe(true);
+  });
+
+  it("F2 edits with the caret at the end; Escape cancels and keeps the cell selected", async () => {
+    await mount(sheet([{ r: 0, c: 0, v: { v: "xyz", m: "xyz", ct: { fa: "General", t: "g" } } }]));
+    await keys("a");
+    expect(editor().textContent).toBe("a");
+    await keys("{Escape}");
+    expect(view!.handle.getCellValue(0, 0)).toBe("xyz");
+    expect(editor().textContent).toBe("");
+    await keys("{F2}");
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(editor().textContent).toBe("xyz");
+    await keys("Q{Enter}");
+    expect(view!.handle.getCellValue(0, 0)).toBe("xyzQ");
+    expect(focusCell()).toEqual([1, 0]);
+  });
+
+  it("a cell's text with angle brackets and an ampersand is edited as that text", async () => {
+    const text = '<b onclick="x">a</b> & b';
+    await mount(sheet([{ r: 0, c: 0, v: { v: text, m: text, ct: { fa: "General", t: "g" } } }]));
+    await keys("{F2}");
+    expect(editor().textContent).toBe(text);
+    expect(editor().querySelector("b")).toBeNull();
+    expect(bar().textContent).toBe(text);
+  });
+});
+
+describe("moving with the keyboard", () => {
+  it("Tab and Enter pass over a merged area; Shift+arrows stretch the range", async () => {
+    const merged: Cell = { mc: { r: 0, c: 1, rs: 2, cs: 2 } };
+    await mount(
+      sheet(
+        [
+          { r: 0, c: 1, v: merged },
+          { r: 0, c: 2, v: { mc: { r: 0, c: 1 } } },
+          { r: 1, c: 1, v: { mc: { r: 0, c: 1 } } },
+          { r: 1, c: 2, v: { mc: { r: 0, c: 1 } } },
+        ],
+        { config: { merge: { "0_1": { r: 0, c: 1, rs: 2, cs: 2 } } } },
+      ),
+    );
+    await keys("{Tab}");
+    expect(view!.handle.getSelection()).toEqual([{ row: [0, 1], column: [1, 2] }]);
+    expect(nameBox().value).toBe("B1");
+    await keys("{Tab}");
+    expect(focusCell()).toEqual([0, 3]);
+    await keys("{Shift>}{Tab}{/Shift}");
+    await keys("{Enter}");
+    expect(focusCell()).toEqual([2, 1]);
+    await keys("{Shift>}{ArrowDown}{ArrowRight}{/Shift}");
+    expect(view!.handle.getSelection()).toEqual([{ row: [2, 3], column: [1, 2] }]);
+    expect(nameBox().value).toBe("B3:C4");
+  });
+
+  it("under frozen rows the focus cell stays in view below the band, going down and coming back up", async () => {
+    await mount(sheet([], { row: 200, frozen: { type: "rangeRow", range: { row_focus: 2, column_focus: 0 } } }));
+    const band = (Number.parseFloat(q(".mivrasheet-cell-selected").style.height) + 1) * 3;
+    const view = q(".tesslo-cell-area").clientHeight;
+    const shownTop = () => q(".mivrasheet-cell-selected-focus").offsetTop - scrollTop();
+    for (let i = 0; i < 40; i++) await keys("{Enter}");
+    expect(focusCell()).toEqual([40, 0]);
+    expect(scrollTop()).toBeGreaterThan(0);
+    expect(shownTop()).toBeLessThan(view);
+    for (let i = 0; i < 30; i++) await keys("{ArrowUp}");
+    expect(focusCell()).toEqual([10, 0]);
+    expect(shownTop()).toBeGreaterThanOrEqual(band);
+  });
+});
+
+describe("the status area and clearing", () => {
+  it("shows the figures of the selection and Delete clears it", async () => {
+    await mount(
+      sheet([
+        { r: 0, c: 0, v: { v: 1, m: "1", ct: { fa: "General", t: "n" } } },
+        { r: 1, c: 0, v: { v: 2, m: "2", ct: { fa: "General", t: "n" } } },
+        { r: 2, c: 0, v: { v: "x", m: "x", ct: { fa: "General", t: "g" } } },
+      ]),
+    );
+    await keys("{Shift>}{ArrowDown}{ArrowDown}{/Shift}");
+    const status = q(".mivrasheet-sheet-selection-calInfo").textContent;
+    expect(status).toContain("Count: 3");
+    expect(status).toContain("Sum: 3.00");
+    await keys("{Delete}");
+    expect([0, 1, 2].map((r) => view!.handle.getCellValue(r, 0))).toEqual([null, null, null]);
+  });
+});
+
+describe("the formula bar and the name box", () => {
+  it("typing in the bar mirrors into the cell editor and Enter commits and moves down", async () => {
+    await mount(sheet([{ r: 0, c: 0, v: { v: 5, m: "5", ct: { fa: "General", t: "n" } } }]));
+    await keys("{ArrowDown}");
+    await userEvent.click(bar());
+    await settle();
+    await keys("=A1+1");
+    expect(editor().textContent).toBe("=A1+1");
+    await keys("{Enter}");
+    expect(view!.handle.getCellValue(1, 0)).toBe(6);
+    expect(focusCell()).toEqual([2, 0]);
+  });
+
+  it("focusing the bar on a formula cell opens the edit with the same formula; Escape leaves the cell", async () => {
+    await mount(
+      sheet([
+        { r: 0, c: 0, v: { v: 5, m: "5", ct: { fa: "General", t: "n" } } },
+        { r: 1, c: 0, v: { f: "=A1*3", v: 15, m: "15", ct: { fa: "General", t: "n" } } },
+      ]),
+    );
+    await keys("{ArrowDown}");
+    await userEvent.click(bar());
+    await settle();
+    expect(editor().textContent).toBe("=A1*3");
+    expect(document.activeElement).toBe(bar());
+    await keys("{End}9{ArrowDown}");
+    expect(editor().textContent).toBe("=A1*39");
+    expect(document.activeElement).toBe(bar());
+    await keys("{Escape}");
+    expect(view!.handle.getCellValue(1, 0, { type: "f" })).toBe("=A1*3");
+    expect(focusCell()).toEqual([1, 0]);
+    expect(editor().textContent).toBe("");
+  });
+
+  it("a reference typed into the name box selects that range", async () => {
+    await mount(sheet());
+    await userEvent.click(nameBox());
+    await userEvent.keyboard("{Control>}a{/Control}C5:D7{Enter}");
+    await settle();
+    expect(view!.handle.getSelection()).toEqual([{ row: [4, 6], column: [2, 3] }]);
+    expect(document.activeElement).toBe(editor());
+  });
+});
+
+function scrollTop(): number {
+  const match = /translate\(([-\d.]+)px, ([-\d.]+)px\)/.exec(q(".mivrasheet-cell-overlay-content").style.transform);
+  return -Number(match?.[2] ?? 0);
+}
+
+// The canvas has painted text into the selected cell: dark pixels inside the cell's box, off its grid lines.
+function cellPainted(): boolean {
+  const canvas = q<HTMLCanvasElement>("canvas");
+  const area = q(".tesslo-cell-area");
+  const box = q(".mivrasheet-cell-selected");
+  const dpr = canvas.width / canvas.clientWidth;
+  const x = (area.offsetLeft + box.offsetLeft + 2) * dpr;
+  const y = (area.offsetTop + box.offsetTop + 2) * dpr;
+  const pixels = canvas.getContext("2d")!.getImageData(x, y, (box.offsetWidth - 4) * dpr, (box.offsetHeight - 4) * dpr);
+  for (let i = 0; i < pixels.data.length; i += 4) if (pixels.data[i]! < 120 && pixels.data[i + 3]! > 200) return true;
+  return false;
+}

@@ -1,0 +1,85 @@
+import type { KeyboardEvent } from "react";
+import { CELL_EDITOR_ID, getrangeseleciton } from "../../core/text/formulaInput.ts";
+import { ACTIVE_ITEM } from "./FormulaSearch.tsx";
+
+/** A key-down as an editor remembers it for the content change that follows it. */
+export interface LastKey {
+  keyCode: number;
+  ctrlKey: boolean;
+  altKey: boolean;
+  shiftKey: boolean;
+  metaKey: boolean;
+}
+
+export function rememberKey(e: KeyboardEvent): LastKey {
+  return { keyCode: e.keyCode, ctrlKey: e.ctrlKey, altKey: e.altKey, shiftKey: e.shiftKey, metaKey: e.metaKey };
+}
+
+/** Whether the key that preceded a content change typed or deleted text, so that the change is worked on. */
+export function isCountingKey(key: LastKey | undefined): key is LastKey {
+  if (!key?.keyCode) return false;
+  const code = key.keyCode;
+  if (code === 8 || code === 32 || code === 46 || (key.ctrlKey && code === 86)) return true;
+  if ((code >= 112 && code <= 123) || code <= 46 || code === 144 || code === 108) return false;
+  if (key.ctrlKey || key.altKey) return false;
+  return !(key.shiftKey && code >= 37 && code <= 40);
+}
+
+/**
+ * Replaces the partly typed function name at the caret by the active suggestion and an opening parenthesis.
+ * The name, or none when no suggestion is active or the page holds no caret.
+ */
+export function takeSuggestion(doc: Document): string | undefined {
+  const active = doc.querySelector(`.${ACTIVE_ITEM} .mivrasheet-formula-search-func`);
+  const name = active?.textContent ?? "";
+  if (!active || name === "") return undefined;
+  const editor = doc.getElementById(CELL_EDITOR_ID);
+  if (!editor) return name;
+  const caretSpan = getrangeseleciton();
+  editor.focus();
+  const selection = doc.getSelection();
+  if (!selection || selection.rangeCount === 0) return undefined;
+  const func = span(doc, "mivrasheet-formula-text-func", name);
+  const lpar = span(doc, "mivrasheet-formula-text-lpar", "(");
+  if (caretSpan && caretSpan.parentElement === editor) {
+    // The caret's node holds just the typed part of the name: what stands before the caret goes.
+    const typed = caretSpan.textContent ?? "";
+    const offset = selection.anchorNode?.parentElement === caretSpan ? selection.anchorOffset : typed.length;
+    const after = typed.slice(offset);
+    caretSpan.before(func, lpar);
+    if (after === "") caretSpan.remove();
+    else caretSpan.textContent = after;
+  } else editor.append(func, lpar);
+  const range = doc.createRange();
+  range.setStartAfter(lpar);
+  range.collapse(true);
+  selection.removeAllRanges();
+  selection.addRange(range);
+  return name;
+}
+
+/** A line break at the caret, the caret after it. */
+export function insertLineBreak(doc: Document): void {
+  doc.execCommand("insertText", false, "\n ");
+  doc.execCommand("delete", false);
+}
+
+/** Focuses the element with the caret after its last character. */
+export function focusAtEnd(element: HTMLElement): void {
+  element.focus();
+  const selection = element.ownerDocument.getSelection();
+  if (!selection) return;
+  const range = element.ownerDocument.createRange();
+  range.selectNodeContents(element);
+  range.collapse(false);
+  selection.removeAllRanges();
+  selection.addRange(range);
+}
+
+function span(doc: Document, className: string, text: string): HTMLSpanElement {
+  const element = doc.createElement("span");
+  element.className = className;
+  element.setAttribute("dir", "auto");
+  element.textContent = text;
+  return element;
+}

@@ -1,0 +1,59 @@
+import { type KeyboardEvent, useContext, useEffect, useMemo, useState } from "react";
+import { getRangetxt } from "../../core/index.ts";
+import { selectByReference } from "../../interact/rangeText.ts";
+import { WorkbookContext } from "../WorkbookContext.ts";
+
+/**
+ * The name box: the reference of the selection, or of the merged area whose top left cell is selected. A
+ * reference typed into it and confirmed with Enter selects that range; Escape gives the shown text back.
+ */
+export function LocationBox() {
+  const { context, setContext, refs } = useContext(WorkbookContext);
+  const last = context.mivrasheet_select_save?.at(-1);
+  const merges = context.config.merge;
+
+  const text = useMemo(() => {
+    if (!last || last.row_focus == null || last.column_focus == null) return "";
+    const r = last.row_focus;
+    const c = last.column_focus;
+    const range = merges?.[`${r}_${c}`]
+      ? { row: [r, r] as [number, number], column: [c, c] as [number, number] }
+      : last;
+    return getRangetxt(context, context.currentSheetId, range, context.currentSheetId);
+  }, [context, last, merges]);
+  const [typed, setTyped] = useState(text);
+  useEffect(() => setTyped(text), [text]);
+
+  const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
+    // The box takes text of its own: its keys never reach the grid.
+    e.stopPropagation();
+    if (e.key === "Escape") {
+      e.preventDefault();
+      setTyped(text);
+      refs.cellInput.current?.focus();
+    } else if (e.key === "Enter") {
+      e.preventDefault();
+      const reference = e.currentTarget.value;
+      let moved = false;
+      setContext((ctx) => {
+        moved = selectByReference(ctx, reference);
+      });
+      if (!moved) setTyped(text);
+      refs.cellInput.current?.focus();
+    }
+  };
+
+  return (
+    <div className="tesslo-name-box-container">
+      <input
+        className="tesslo-name-box"
+        dir="ltr"
+        spellCheck={false}
+        value={typed}
+        onChange={(e) => setTyped(e.target.value)}
+        onKeyDown={onKeyDown}
+        onBlur={() => setTyped(text)}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,111 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { userEvent } from "vitest/browser";
+import type { Cell, SheetFile } from "../../core/index.ts";
+import { type MountedWorkbook, mountWorkbookView, settle } from "../testMount.tsx";
+
+const fill = (bg: string): Cell => ({ v: "x", m: "x", ct: { fa: "General", t: "g" }, bg, fc: bg });
+
+function sheets(extra: Partial<SheetFile> = {}): SheetFile[] {
+  return [
+    {
+      name: "Lapa1",
+      id: "a",
+      order: 0,
+      status: 1,
+      row: 200,
+      column: 30,
+      celldata: [
+        { r: 0, c: 0, v: fill("#ff0000") },
+        { r: 1, c: 0, v: fill("#00ff00") },
+        { r: 2, c: 0, v: fill("#0000ff") },
+      ],
+      ...extra,
+    },
+  ];
+}
+
+let view: MountedWorkbook | undefined;
+
+async function mount(data: SheetFile[], settings: Record<string, unknown> = {}) {
+  const frame = document.createElement("div");
+  frame.style.cssText = "width: 800px; height: 500px";
+  document.body.append(frame);
+  view = await mountWorkbookView({
+    data,
+    lang: "en",
+    showToolbar: false,
+    showFormulaBar: false,
+    showSheetTabs: false,
+    ...settings,
+  });
+  frame.append(view.container);
+  view.container.style.height = "100%";
+  await settle(() => window.dispatchEvent(new Event("resize")));
+  return view;
+}
+
+function canvas(): HTMLCanvasElement {
+  return view!.container.querySelector("canvas.tesslo-sheet-canvas")!;
+}
+
+/** The colour under a point of the canvas given in CSS pixels. */
+function colourAt(x: number, y: number): string {
+  const element = canvas();
+  const ratio = element.width / element.clientWidth;
+  const [r, g, b] = element.getContext("2d")!.getImageData(Math.floor(x * ratio), Math.floor(y * ratio), 1, 1).data;
+  return `#${[r, g, b].map((v) => v!.toString(16).padStart(2, "0")).join("")}`;
+}
+
+afterEach(async () => {
+  await view?.unmount();
+  view = undefined;
+  document.body.innerHTML = "";
+});
+
+describe("the sheet canvas host", () => {
+  it("covers its placeholder with the canvas and paints the sheet", async () => {
+    await mount(sheets(), { devicePixelRatio: 1 });
+    const placeholder = view!.container.querySelector(".tesslo-sheet-canvas-placeholder")!;
+    expect(canvas().clientWidth).toBe(placeholder.clientWidth);
+    expect(canvas().clientHeight).toBeGreaterThan(100);
+    // Row 1 starts under the 20-pixel header, column A after the 46-pixel one.
+    expect(colourAt(46 + 10, 20 + 5)).toBe("#ff0000");
+    expect(colourAt(46 + 10, 20 + 19 + 5)).toBe("#00ff00");
+  });
+
+  it("scrolls by whole rows under real wheel turns and never scrolls the page", async () => {
+    const tall = document.createElement("div");
+    tall.style.height = "3000px";
+    await mount(sheets(), { devicePixelRatio: 1 });
+    document.body.append(tall);
+    const container = view!.container.querySelector(".tesslo-sheet-container")!;
+    await userEvent.wheel(container, { delta: { y: 100 } });
+    // From the top, one notch puts row 3 at the top.
+    await expect.poll(() => colourAt(46 + 10, 20 + 5)).toBe("#0000ff");
+    expect(view!.container.querySelector<HTMLElement>(".tesslo-scrollbar-y")!.scrollTop).toBe(38);
+    expect(window.scrollY).toBe(0);
+    await new Promise((resolve) => setTimeout(resolve, 80));
+    await userEvent.wheel(container, { delta: { y: -100 } });
+    await expect.poll(() => colourAt(46 + 10, 20 + 5)).toBe("#00ff00");
+    expect(window.scrollY).toBe(0);
+  });
+
+  it("paints at the sheet's zoom and at the set device pixel ratio", async () => {
+    await mount(sheets({ zoomRatio: 2 }), { devicePixelRatio: 2 });
+    expect(canvas().width).toBe(canvas().clientWidth * 2);
+    // Headers and rows are twice as large: row 2 begins at 40 + 38.
+    expect(colourAt(92 + 10, 40 + 38 + 5)).toBe("#00ff00");
+    expect(colourAt(92 + 10, 40 + 38 - 5)).toBe("#ff0000");
+  });
+
+  it("draws frozen rows over the scrolled ones", async () => {
+    await mount(sheets({ frozen: { type: "rangeRow", range: { row_focus: 0, column_focus: 0 } } }), {
+      devicePixelRatio: 1,
+    });
+    const container = view!.container.querySelector(".tesslo-sheet-container")!;
+    await userEvent.wheel(container, { delta: { y: 100 } });
+    // Row 1 stays; under it the view begins at row 3 (the scrolling pane starts after the band).
+    await expect.poll(() => colourAt(46 + 10, 20 + 19 + 5)).not.toBe("#00ff00");
+    expect(colourAt(46 + 10, 20 + 5)).toBe("#ff0000");
+  });
+});

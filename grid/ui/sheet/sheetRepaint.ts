@@ -1,0 +1,57 @@
+// One repaint of the sheet canvas: a fresh renderer, then the panes of the frozen layout in an
+// order where the frozen bands, the corner and the headers lie over the scrolling pane.
+
+import type { Context } from "../../core/context.ts";
+import type { FreezeGeometry } from "../../core/structure/frozen.ts";
+import { Canvas } from "../../interact/canvas.ts";
+
+export function repaintSheet(canvas: HTMLCanvasElement, ctx: Context, freeze: FreezeGeometry | undefined): void {
+  // The change that writes queued spilled values is still to come; its frame paints them.
+  if (ctx.groupValuesRefreshData.length > 0) return;
+  const painter = new Canvas(canvas, ctx);
+  const S = ctx.scrollLeft;
+  const T = ctx.scrollTop;
+  const RW = ctx.rowHeaderWidth;
+  const CH = ctx.columnHeaderHeight;
+  const rows = freeze?.horizontal?.freezenhorizontaldata;
+  const cols = freeze?.vertical?.freezenverticaldata;
+  if (rows && cols) {
+    const [Ph, , Bh] = rows;
+    const [Pv, , Bv] = cols;
+    painter.drawMain({
+      scrollWidth: S + Pv - Bv,
+      scrollHeight: T + Ph - Bh,
+      offsetLeft: Pv - Bv + RW,
+      offsetTop: Ph - Bh + CH,
+      clear: true,
+    });
+    painter.drawMain({ scrollWidth: S + Pv - Bv, scrollHeight: Bh, drawHeight: Ph, offsetLeft: Pv - Bv + RW });
+    painter.drawMain({ scrollWidth: Bv, scrollHeight: T + Ph - Bh, drawWidth: Pv, offsetTop: Ph - Bh + CH });
+    painter.drawMain({ scrollWidth: Bv, scrollHeight: Bh, drawWidth: Pv, drawHeight: Ph });
+    painter.drawColumnHeader(S + Pv - Bv, undefined, Pv - Bv + RW);
+    painter.drawColumnHeader(Bv, Pv);
+    painter.drawRowHeader(T + Ph - Bh, undefined, Ph - Bh + CH);
+    painter.drawRowHeader(Bh, Ph);
+    painter.drawFreezeLine({ horizontalTop: Ph - Bh + CH - 2, verticalLeft: Pv - Bv + RW - 2 });
+  } else if (rows) {
+    const [Ph, , Bh] = rows;
+    painter.drawMain({ scrollWidth: S, scrollHeight: T + Ph - Bh, offsetTop: Ph - Bh + CH, clear: true });
+    painter.drawMain({ scrollWidth: S, scrollHeight: Bh, drawHeight: Ph });
+    painter.drawColumnHeader(S);
+    painter.drawRowHeader(T + Ph - Bh, undefined, Ph - Bh + CH);
+    painter.drawRowHeader(Bh, Ph);
+    painter.drawFreezeLine({ horizontalTop: Ph - Bh + CH - 2 });
+  } else if (cols) {
+    const [Pv, , Bv] = cols;
+    painter.drawMain({ scrollWidth: S + Pv - Bv, scrollHeight: T, offsetLeft: Pv - Bv + RW });
+    painter.drawMain({ scrollWidth: Bv, scrollHeight: T, drawWidth: Pv });
+    painter.drawRowHeader(T);
+    painter.drawColumnHeader(S + Pv - Bv, undefined, Pv - Bv + RW);
+    painter.drawColumnHeader(Bv, Pv);
+    painter.drawFreezeLine({ verticalLeft: Pv - Bv + RW - 2 });
+  } else {
+    painter.drawMain({ scrollWidth: S, scrollHeight: T, clear: true });
+    painter.drawColumnHeader(S);
+    painter.drawRowHeader(T);
+  }
+}

@@ -1,0 +1,23 @@
+import { useContext } from "react";
+import { InputBox } from "../editor/InputBox.tsx";
+import { WorkbookContext } from "../WorkbookContext.ts";
+import { SelectionBoxes } from "./SelectionBoxes.tsx";
+
+/** The page elements over the cell area: selection boxes and the in-cell editor, moved with the scroll. */
+export function CellOverlay() {
+  const { context } = useContext(WorkbookContext);
+  return (
+    <div
+      className="mivrasheet-cell-overlay-content"
+      style={{
+        position: "absolute",
+        left: 0,
+        top: 0,
+        transform: `translate(${-context.scrollLeft}px, ${-context.scrollTop}px)`,
+      }}
+    >
+      <SelectionBoxes />
+      <InputBox />
+    </div>
+  );
+}
