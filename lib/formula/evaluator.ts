@@ -1,4 +1,5 @@
 // Walks a syntax tree to its value, reading cells through the engine's callbacks.
+import { type ArgValue, argAt, type FunctionRecord } from "./metadata";
 import type { Node } from "./parser";
 import {
   CellError,
@@ -8,12 +9,15 @@ import {
   fromCell,
   isMatrix,
   isRef,
+  isScalar,
   isUnion,
   type Matrix,
+  NA_ERROR,
   NAME_ERROR,
   NUM_ERROR,
   type RefValue,
   type Scalar,
+  toBoolean,
   toNumber,
   toText,
   VALUE_ERROR,
@@ -48,11 +52,15 @@ export interface Evaluation {
 
 export type FunctionImpl = (args: Node[], ev: Evaluation) => Value;
 
-let functions: ReadonlyMap<string, FunctionImpl> = new Map();
+let functions: ReadonlyMap<string, FunctionRecord> = new Map();
 
 /** The function table is filled by the function modules; kept here so that they can evaluate their arguments. */
-export function setFunctions(table: ReadonlyMap<string, FunctionImpl>): void {
+export function setFunctions(table: ReadonlyMap<string, FunctionRecord>): void {
   functions = table;
+}
+
+export function functionRecord(name: string): FunctionRecord | undefined {
+  return functions.get(name);
 }
 
 export function evaluate(node: Node, ev: Evaluation): Value {
@@ -88,8 +96,8 @@ export function evaluate(node: Node, ev: Evaluation): Value {
     case "binary":
       return binary(node.op, read(evaluate(node.left, ev), ev), read(evaluate(node.right, ev), ev));
     case "call": {
-      const impl = functions.get(node.name);
-      return impl ? impl(node.args, ev) : NAME_ERROR;
+      const record = functions.get(node.name);
+      return record ? callFunction(record, node.args, ev) : NAME_ERROR;
     }
     case "array":
       return node.rows.map((row) => row.map((item) => evaluate(item, ev) as Scalar));
@@ -148,6 +156,124 @@ export function scalarOf(value: Scalar | Matrix): Scalar {
 
 export function evaluateScalar(node: Node, ev: Evaluation): Scalar {
   return scalarOf(read(evaluate(node, ev), ev));
+}
+
+/**
+ * A call as the function's record describes it: the count checked, then either the nodes handed over, or every
+ * argument evaluated and coerced by its kind, the first error answering for the call. A scalar argument given an
+ * array makes the call answer an array, item by item, as Excel's dynamic arrays do.
+ */
+export function callFunction(record: FunctionRecord, args: Node[], ev: Evaluation): Value {
+  if (args.length < record.minArgs || args.length > record.maxArgs) return VALUE_ERROR;
+  if (record.lazy) return record.lazy(args, ev);
+  const values: ArgValue[] = new Array(args.length);
+  let lifted: number[] | undefined;
+  for (let i = 0; i < args.length; i++) {
+    const spec = argAt(record, i);
+    const node = args[i]!;
+    if (node.type === "missing" && spec.optional) {
+      values[i] = undefined;
+      continue;
+    }
+    const value = argumentValue(spec.kind, node, ev);
+    if (value instanceof CellError) return value;
+    values[i] = value;
+    if (SCALAR_KINDS.has(spec.kind) && Array.isArray(value)) (lifted ??= []).push(i);
+  }
+  return lifted ? liftedCall(record, values, lifted, ev) : record.eager!(values, ev);
+}
+
+const SCALAR_KINDS = new Set(["number", "date", "text", "boolean"]);
+
+/** An argument by its kind; a scalar kind given an array answers the array, for the call to go item by item. */
+function argumentValue(kind: string, node: Node, ev: Evaluation): ArgValue {
+  switch (kind) {
+    case "number":
+    case "date":
+    case "text":
+    case "boolean": {
+      const value = read(evaluate(node, ev), ev);
+      return isMatrix(value) ? value : coerceScalar(kind, value);
+    }
+    case "numbers":
+      return numbersOf([node], ev);
+    case "array": {
+      const value = evaluate(node, ev);
+      return value instanceof CellError ? value : readMatrix(value, ev);
+    }
+    case "ref":
+      return evaluate(node, ev);
+    default:
+      return read(evaluate(node, ev), ev);
+  }
+}
+
+function coerceScalar(kind: string, value: Scalar): Scalar {
+  if (kind === "text") return toText(value);
+  if (kind === "boolean") return toBoolean(value);
+  return toNumber(value);
+}
+
+function liftedCall(record: FunctionRecord, values: ArgValue[], lifted: number[], ev: Evaluation): Value {
+  const arrays = lifted.map((i) => values[i] as Matrix);
+  const rows = Math.max(...arrays.map((a) => a.length));
+  const columns = Math.max(...arrays.map((a) => a[0]?.length ?? 0));
+  const result: Matrix = [];
+  for (let r = 0; r < rows; r++) {
+    const line: Scalar[] = [];
+    for (let c = 0; c < columns; c++) {
+      const item = values.slice();
+      let error: Scalar | undefined;
+      for (let k = 0; k < lifted.length; k++) {
+        const value = coerceScalar(argAt(record, lifted[k]!).kind, stretch(arrays[k]!, r, c));
+        if (value instanceof CellError) error ??= value;
+        item[lifted[k]!] = value;
+      }
+      line.push(error ?? scalarOf(read(record.eager!(item, ev), ev)));
+    }
+    result.push(line);
+  }
+  return result;
+}
+
+/**
+ * The numbers of a list of arguments as SUM sees them: from references and arrays only the numbers count,
+ * while a value typed as an argument is coerced (TRUE is 1, "2" is 2, "x" is #VALUE!). Errors win.
+ */
+export function numbersOf(args: Node[], ev: Evaluation): number[] | CellError {
+  const numbers: number[] = [];
+  for (const arg of args) {
+    const raw = evaluate(arg, ev);
+    const areas = areasOf(raw, ev);
+    if (areas) {
+      for (const area of areas) {
+        for (const row of area) {
+          for (const value of row) {
+            if (typeof value === "number") numbers.push(value);
+            else if (value instanceof CellError) return value;
+          }
+        }
+      }
+    } else if (isScalar(raw) && arg.type !== "missing") {
+      const number = toNumber(raw);
+      if (number instanceof CellError) return number;
+      numbers.push(number);
+    }
+  }
+  return numbers;
+}
+
+/** The values of every area a reference, union or array argument covers; undefined for a typed value. */
+export function areasOf(value: Value, ev: Evaluation): Matrix[] | undefined {
+  if (isUnion(value)) return value.refs.map((ref) => readMatrix(ref, ev));
+  if (isRef(value)) return [readMatrix(value, ev)];
+  return isMatrix(value) ? [value] : undefined;
+}
+
+/** A reference's values as rows, a single cell included. */
+export function readMatrix(value: Value, ev: Evaluation): Matrix {
+  const values = read(value, ev);
+  return isMatrix(values) ? values : [[values]];
 }
 
 function joinRefs(left: Value, right: Value): Value {
@@ -223,9 +349,9 @@ function binary(op: string, left: Scalar | Matrix, right: Scalar | Matrix): Scal
 
 function stretch(matrix: Matrix, row: number, column: number): Scalar {
   const line = matrix.length === 1 ? matrix[0] : matrix[row];
-  if (!line) return errorValue("#N/A");
+  if (!line) return NA_ERROR;
   const value = line.length === 1 ? line[0] : line[column];
-  return value === undefined ? errorValue("#N/A") : value;
+  return value === undefined ? NA_ERROR : value;
 }
 
 export function scalarBinary(op: string, left: Scalar, right: Scalar): Scalar {

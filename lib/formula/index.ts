@@ -1,7 +1,7 @@
 // The formula parser the engine evaluates every formula with: text in, value or error value out.
-import { type Evaluation, evaluate, type FormulaCallbacks, read, setFunctions } from "./evaluator";
+import { type Evaluation, evaluate, type FormulaCallbacks, functionRecord, read, setFunctions } from "./evaluator";
 import { buildFunctionTable } from "./functions";
-import { OWN_FUNCTIONS, resultIsDate } from "./own-functions";
+import { OWN_FUNCTIONS } from "./own-functions";
 import { type Node, parseFormula } from "./parser";
 import { FormulaSyntaxError } from "./tokenizer";
 import { CellError, isMatrix, type Scalar } from "./values";
@@ -72,6 +72,14 @@ export class FormulaParser<O> {
     this.trees.set(text, entry);
     return entry;
   }
+}
+
+/** Whether a formula's number is a date: a date function, or a date moved by a number of days (a date minus a date is days). */
+function resultIsDate(node: Node): boolean {
+  if (node.type === "call") return functionRecord(node.name)?.returnsDate === true;
+  if (node.type !== "binary") return false;
+  if (node.op === "+") return resultIsDate(node.left) !== resultIsDate(node.right);
+  return node.op === "-" && resultIsDate(node.left) && !resultIsDate(node.right);
 }
 
 /** An empty cell read as a formula's answer shows as 0, as in Excel. */

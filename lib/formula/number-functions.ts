@@ -1,59 +1,54 @@
 // Number functions where the library departs from Excel.
-import { type Evaluation, evaluateScalar, type FunctionImpl } from "./evaluator";
-import { callLibrary, libraryFunction, numbersOf, withNumbers } from "./functions";
+import { type Evaluation, numbersOf } from "./evaluator";
+import { callLibrary, libraryFunction } from "./library";
+import { by, family } from "./metadata";
 import type { Node } from "./parser";
-import { CellError, DIV0_ERROR, NA_ERROR, NUM_ERROR, textToNumber, toNumber, VALUE_ERROR, type Value } from "./values";
+import { CellError, DIV0_ERROR, NA_ERROR, NUM_ERROR, textToNumber, VALUE_ERROR, type Value } from "./values";
 
-export const NUMBER_FUNCTIONS: Record<string, FunctionImpl> = {
+export const NUMBER_FUNCTIONS = family({
   ROUND: rounding(Math.round),
   ROUNDUP: rounding(Math.ceil),
   ROUNDDOWN: rounding(Math.floor),
   /** The remainder takes the divisor's sign: MOD(10,-3) is -2. */
-  MOD: (args, ev) =>
-    withNumbers(args, ev, 2, ([number, divisor]) => {
-      if (divisor === 0) return DIV0_ERROR;
-      return number! - divisor! * Math.floor(number! / divisor!);
-    }),
-  FACT: (args, ev) =>
-    withNumbers(args, ev, 1, ([number]) => {
-      const n = Math.trunc(number!);
-      if (n < 0) return NUM_ERROR;
-      let product = 1;
-      for (let i = 2; i <= n; i++) product *= i;
-      return Number.isFinite(product) ? product : NUM_ERROR;
-    }),
-  VALUE: (args, ev) => {
-    if (args.length !== 1) return VALUE_ERROR;
-    const value = evaluateScalar(args[0]!, ev);
-    if (value instanceof CellError || typeof value === "number") return value;
+  MOD: by.eager("number number", ([number, divisor]) => {
+    const [n, d] = [number as number, divisor as number];
+    return d === 0 ? DIV0_ERROR : n - d * Math.floor(n / d);
+  }),
+  FACT: by.eager("number", ([number]) => {
+    const n = Math.trunc(number as number);
+    if (n < 0) return NUM_ERROR;
+    let product = 1;
+    for (let i = 2; i <= n; i++) product *= i;
+    return Number.isFinite(product) ? product : NUM_ERROR;
+  }),
+  VALUE: by.eager("any", ([value]) => {
+    if (typeof value === "number") return value;
     if (value === null) return 0;
     return typeof value === "string" ? (textToNumber(value) ?? VALUE_ERROR) : VALUE_ERROR;
-  },
-  MODE: mostFrequent,
-  "MODE.SNGL": mostFrequent,
-  ROMAN: (args, ev) => {
-    if (args.length < 1 || args.length > 2) return VALUE_ERROR;
-    const number = toNumber(evaluateScalar(args[0]!, ev));
-    if (number instanceof CellError) return number;
-    if (number < 0 || number > 3999) return VALUE_ERROR;
-    return callLibrary(libraryFunction("ROMAN")!, [Math.trunc(number)]);
-  },
-};
+  }),
+  MODE: by.lazy("numbers numbers*", mostFrequent),
+  "MODE.SNGL": by.lazy("numbers numbers*", mostFrequent),
+  ROMAN: by.eager("number number?", ([number]) => {
+    const n = number as number;
+    if (n < 0 || n > 3999) return VALUE_ERROR;
+    return callLibrary(libraryFunction("ROMAN")!, [Math.trunc(n)]);
+  }),
+});
 
 /**
  * ROUND and its kin work on the magnitude, away from or towards zero, after dropping the binary noise past the
  * 15th digit, so that ROUND(1.005,2) is 1.01 as the user sees it, not 1.00.
  */
-function rounding(step: (n: number) => number): FunctionImpl {
-  return (args, ev) =>
-    withNumbers(args, ev, 2, ([number, digits]) => {
-      const places = Math.trunc(digits!);
-      const scale = 10 ** Math.abs(places);
-      const magnitude = Math.abs(number!);
-      const scaled = Number((places >= 0 ? magnitude * scale : magnitude / scale).toPrecision(15));
-      const rounded = places >= 0 ? step(scaled) / scale : step(scaled) * scale;
-      return number! < 0 ? -rounded : rounded;
-    });
+function rounding(step: (n: number) => number) {
+  return by.eager("number number", ([value, digits]) => {
+    const number = value as number;
+    const places = Math.trunc(digits as number);
+    const scale = 10 ** Math.abs(places);
+    const magnitude = Math.abs(number);
+    const scaled = Number((places >= 0 ? magnitude * scale : magnitude / scale).toPrecision(15));
+    const rounded = places >= 0 ? step(scaled) / scale : step(scaled) * scale;
+    return number < 0 ? -rounded : rounded;
+  });
 }
 
 /** The number that occurs most often, the earliest of equals; none repeating is #N/A. */

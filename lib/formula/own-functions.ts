@@ -1,30 +1,30 @@
 // Functions we evaluate ourselves rather than through the library: they need references, lazy arguments,
 // or Excel's coercion where the library differs.
 import { DATE_FUNCTIONS } from "./date-functions";
-import { evaluate, type FunctionImpl } from "./evaluator";
-import { areasOf, numbersOf, readMatrix } from "./functions";
+import { areasOf, evaluate, numbersOf, readMatrix } from "./evaluator";
 import { LOGICAL_FUNCTIONS } from "./logical-functions";
 import { LOOKUP_FUNCTIONS } from "./lookup-functions";
+import { by, type FunctionRecord, family, type LazyBody } from "./metadata";
 import { NUMBER_FUNCTIONS } from "./number-functions";
-import type { Node } from "./parser";
 import { REFERENCE_FUNCTIONS } from "./reference-functions";
 import { TEXT_FUNCTIONS } from "./text-functions";
 import { CellError, DIV0_ERROR, textToNumber, VALUE_ERROR, type Value } from "./values";
 
 /** The everyday summaries, done here without the library's round trip because sheets are full of them. */
-const SUMMARY_FUNCTIONS: Record<string, FunctionImpl> = {
+const SUMMARY_FUNCTIONS = family({
   SUM: summary((numbers) => sum(numbers)),
   AVERAGE: summary((numbers) => (numbers.length ? sum(numbers) / numbers.length : DIV0_ERROR)),
   MIN: summary((numbers) => (numbers.length ? numbers.reduce((a, b) => Math.min(a, b)) : 0)),
   MAX: summary((numbers) => (numbers.length ? numbers.reduce((a, b) => Math.max(a, b)) : 0)),
   PRODUCT: summary((numbers) => (numbers.length ? numbers.reduce((product, n) => product * n, 1) : 0)),
-};
+});
 
-function summary(compute: (numbers: number[]) => Value): FunctionImpl {
-  return (args, ev) => {
+function summary(compute: (numbers: number[]) => Value) {
+  const body: LazyBody = (args, ev) => {
     const numbers = numbersOf(args, ev);
     return numbers instanceof CellError ? numbers : compute(numbers);
   };
+  return by.lazy("numbers numbers*", body);
 }
 
 function sum(numbers: number[]): number {
@@ -33,8 +33,8 @@ function sum(numbers: number[]): number {
   return total;
 }
 
-const COUNTING_FUNCTIONS: Record<string, FunctionImpl> = {
-  COUNT: (args, ev) => {
+const COUNTING_FUNCTIONS = family({
+  COUNT: by.lazy("any any*", (args, ev) => {
     let count = 0;
     for (const arg of args) {
       const raw = evaluate(arg, ev);
@@ -50,9 +50,9 @@ const COUNTING_FUNCTIONS: Record<string, FunctionImpl> = {
       }
     }
     return count;
-  },
+  }),
   /** A typed argument always counts, "" included; in references empty cells and empty texts do not. */
-  COUNTA: (args, ev) => {
+  COUNTA: by.lazy("any any*", (args, ev) => {
     let count = 0;
     for (const arg of args) {
       if (arg.type === "missing") continue;
@@ -66,37 +66,23 @@ const COUNTING_FUNCTIONS: Record<string, FunctionImpl> = {
       }
     }
     return count;
-  },
-  COUNTBLANK: (args, ev) => {
-    if (args.length !== 1) return VALUE_ERROR;
+  }),
+  COUNTBLANK: by.lazy("array", (args, ev) => {
     let count = 0;
     for (const row of readMatrix(evaluate(args[0]!, ev), ev)) {
       for (const value of row) if (value === null || value === "") count++;
     }
     return count;
-  },
-};
-
-export const OWN_FUNCTIONS: ReadonlyMap<string, FunctionImpl> = new Map(
-  Object.entries({
-    ...LOGICAL_FUNCTIONS,
-    ...SUMMARY_FUNCTIONS,
-    ...COUNTING_FUNCTIONS,
-    ...REFERENCE_FUNCTIONS,
-    ...LOOKUP_FUNCTIONS,
-    ...DATE_FUNCTIONS,
-    ...TEXT_FUNCTIONS,
-    ...NUMBER_FUNCTIONS,
   }),
-);
+});
 
-/** Functions whose answer is a day, so that the cell gets a date format. */
-const DATE_RESULTS = new Set(["DATE", "TODAY", "NOW", "EDATE", "EOMONTH", "WORKDAY", "WORKDAY.INTL"]);
-
-/** Whether a formula's number is a date: a date function, or a date moved by a number of days (a date minus a date is days). */
-export function resultIsDate(node: Node): boolean {
-  if (node.type === "call") return DATE_RESULTS.has(node.name);
-  if (node.type !== "binary") return false;
-  if (node.op === "+") return resultIsDate(node.left) !== resultIsDate(node.right);
-  return node.op === "-" && resultIsDate(node.left) && !resultIsDate(node.right);
-}
+export const OWN_FUNCTIONS: readonly FunctionRecord[] = [
+  ...LOGICAL_FUNCTIONS,
+  ...SUMMARY_FUNCTIONS,
+  ...COUNTING_FUNCTIONS,
+  ...REFERENCE_FUNCTIONS,
+  ...LOOKUP_FUNCTIONS,
+  ...DATE_FUNCTIONS,
+  ...TEXT_FUNCTIONS,
+  ...NUMBER_FUNCTIONS,
+];

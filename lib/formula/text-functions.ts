@@ -1,43 +1,73 @@
 // Text functions where Excel's rules differ from the library's: numbers joined into text the way Excel writes
 // them, and TEXT with Excel's full format codes.
 import * as numfmt from "numfmt";
-import { type Evaluation, evaluate, evaluateScalar, type FunctionImpl } from "./evaluator";
-import { readMatrix } from "./functions";
+import { evaluate, evaluateScalar, readMatrix } from "./evaluator";
 import { wildcardSource } from "./lookup-functions";
-import type { Node } from "./parser";
-import { CellError, textToNumber, toBoolean, toNumber, toText, VALUE_ERROR, type Value } from "./values";
+import { type ArgValue, by, family } from "./metadata";
+import { CellError, textToNumber, toBoolean, toText, VALUE_ERROR, type Value } from "./values";
 
-export const TEXT_FUNCTIONS: Record<string, FunctionImpl> = {
-  LEFT: (args, ev) => {
-    const parts = textAndCount(args, ev);
-    return parts instanceof CellError ? parts : parts[0].slice(0, parts[1]);
-  },
-  RIGHT: (args, ev) => {
-    const parts = textAndCount(args, ev);
-    return parts instanceof CellError ? parts : parts[1] === 0 ? "" : parts[0].slice(-parts[1]);
-  },
-  MID: (args, ev) => {
-    if (args.length !== 3) return VALUE_ERROR;
-    const parts = textAndCount([args[0]!, args[2]!], ev);
-    if (parts instanceof CellError) return parts;
-    const start = toNumber(evaluateScalar(args[1]!, ev));
-    if (start instanceof CellError) return start;
-    if (start < 1) return VALUE_ERROR;
-    const from = Math.trunc(start) - 1;
-    return parts[0].slice(from, from + parts[1]);
-  },
+export const TEXT_FUNCTIONS = family({
+  UPPER: by.eager("text", ([text]) => (text as string).toUpperCase()),
+  LOWER: by.eager("text", ([text]) => (text as string).toLowerCase()),
+  /** A letter after anything but a letter starts a word, in any alphabet: "2-way jānis" is "2-Way Jānis". */
+  PROPER: by.eager("text", ([text]) =>
+    (text as string)
+      .toLowerCase()
+      .replace(/(^|[^\p{L}])(\p{L})/gu, (_, before: string, letter: string) => before + letter.toUpperCase()),
+  ),
+  /** Only the ordinary blank is trimmed, and runs of it inside the text become one. */
+  TRIM: by.eager("text", ([text]) => (text as string).replace(/ +/g, " ").replace(/^ | $/g, "")),
+  CLEAN: by.eager("text", ([text]) => (text as string).replace(/[\x00-\x1f]/g, "")),
+  REPT: by.eager("text number", ([text, count]) => {
+    const times = Math.trunc(count as number);
+    if (times < 0 || (text as string).length * times > MAX_TEXT) return VALUE_ERROR;
+    return (text as string).repeat(times);
+  }),
+  SUBSTITUTE: by.eager("text text text number?", ([text, old, replacement, instance]) => {
+    const [within, wanted, newText] = [text as string, old as string, replacement as string];
+    if (instance === undefined) return wanted === "" ? within : within.split(wanted).join(newText);
+    const nth = Math.trunc(instance as number);
+    if (nth < 1) return VALUE_ERROR;
+    if (wanted === "") return within;
+    let at = -1;
+    for (let i = 0; i < nth; i++) {
+      at = within.indexOf(wanted, at + 1);
+      if (at < 0) return within;
+    }
+    return within.slice(0, at) + newText + within.slice(at + wanted.length);
+  }),
+  REPLACE: by.eager("text number number text", ([text, start, count, replacement]) => {
+    const from = Math.trunc(start as number);
+    const length = Math.trunc(count as number);
+    if (from < 1 || length < 0) return VALUE_ERROR;
+    const within = text as string;
+    return within.slice(0, from - 1) + (replacement as string) + within.slice(from - 1 + length);
+  }),
+  LEFT: by.eager("text number?", ([text, count]) => {
+    const n = characterCount(count);
+    return n instanceof CellError ? n : (text as string).slice(0, n);
+  }),
+  RIGHT: by.eager("text number?", ([text, count]) => {
+    const n = characterCount(count);
+    return n instanceof CellError ? n : n === 0 ? "" : (text as string).slice(-n);
+  }),
+  MID: by.eager("text number number", ([text, start, count]) => {
+    const n = characterCount(count);
+    if (n instanceof CellError) return n;
+    if ((start as number) < 1) return VALUE_ERROR;
+    const from = Math.trunc(start as number) - 1;
+    return (text as string).slice(from, from + n);
+  }),
   /** The cell shows the friendly name, else the address; following the link is the grid's business. */
-  HYPERLINK: (args, ev) => {
-    if (args.length < 1 || args.length > 2) return VALUE_ERROR;
+  HYPERLINK: by.lazy("text any?", (args, ev) => {
     const shown = evaluateScalar(args[1] ?? args[0]!, ev);
     return shown === null ? 0 : shown;
-  },
-  FIND: (args, ev) => position(args, ev, false),
-  SEARCH: (args, ev) => position(args, ev, true),
-  CONCATENATE: (args, ev) => joinTexts(args.map((arg) => evaluateScalar(arg, ev))),
-  CONCAT: (args, ev) => joinTexts(args.flatMap((arg) => readMatrix(evaluate(arg, ev), ev).flat())),
-  TEXTJOIN: (args, ev) => {
-    if (args.length < 3) return VALUE_ERROR;
+  }),
+  FIND: by.eager("text text number?", (args) => position(args, false)),
+  SEARCH: by.eager("text text number?", (args) => position(args, true)),
+  CONCATENATE: by.lazy("any any*", (args, ev) => joinTexts(args.map((arg) => evaluateScalar(arg, ev)))),
+  CONCAT: by.lazy("any any*", (args, ev) => joinTexts(args.flatMap((arg) => readMatrix(evaluate(arg, ev), ev).flat()))),
+  TEXTJOIN: by.lazy("text boolean any any*", (args, ev) => {
     const separator = toText(evaluateScalar(args[0]!, ev));
     if (separator instanceof CellError) return separator;
     const skipEmpty = toBoolean(evaluateScalar(args[1]!, ev));
@@ -49,21 +79,19 @@ export const TEXT_FUNCTIONS: Record<string, FunctionImpl> = {
       if (!skipEmpty || text !== "") texts.push(text);
     }
     return texts.join(separator);
-  },
-  TEXT: (args, ev) => {
-    if (args.length !== 2) return VALUE_ERROR;
-    const value = evaluateScalar(args[0]!, ev);
-    if (value instanceof CellError) return value;
-    const format = toText(evaluateScalar(args[1]!, ev));
-    if (format instanceof CellError) return format;
+  }),
+  TEXT: by.eager("any text", ([value, format]) => {
     const subject = typeof value === "string" ? (textToNumber(value) ?? value) : value === null ? 0 : value;
     try {
-      return numfmt.format(format, typeof subject === "boolean" ? (subject ? "TRUE" : "FALSE") : subject);
+      return numfmt.format(format as string, typeof subject === "boolean" ? (subject ? "TRUE" : "FALSE") : subject);
     } catch {
       return VALUE_ERROR;
     }
-  },
-};
+  }),
+});
+
+/** The longest text a cell holds. */
+const MAX_TEXT = 32_767;
 
 function joinTexts(values: Parameters<typeof toText>[0][]): Value {
   let joined = "";
@@ -75,25 +103,17 @@ function joinTexts(values: Parameters<typeof toText>[0][]): Value {
   return joined;
 }
 
-function textAndCount(args: Node[], ev: Evaluation): [string, number] | CellError {
-  if (args.length < 1 || args.length > 2) return VALUE_ERROR;
-  const text = toText(evaluateScalar(args[0]!, ev));
-  if (text instanceof CellError) return text;
-  const count = args[1] ? toNumber(evaluateScalar(args[1], ev)) : 1;
-  if (count instanceof CellError) return count;
-  return count < 0 ? VALUE_ERROR : [text, Math.trunc(count)];
+/** A count of characters: left out it is 1, below 0 it is #VALUE!. */
+function characterCount(count: ArgValue): number | CellError {
+  if (count === undefined) return 1;
+  return (count as number) < 0 ? VALUE_ERROR : Math.trunc(count as number);
 }
 
 /** FIND and SEARCH: 1-based position of the first match at or after the start; SEARCH ignores case and has wildcards. */
-function position(args: Node[], ev: Evaluation, search: boolean): Value {
-  if (args.length < 2 || args.length > 3) return VALUE_ERROR;
-  const wanted = toText(evaluateScalar(args[0]!, ev));
-  if (wanted instanceof CellError) return wanted;
-  const within = toText(evaluateScalar(args[1]!, ev));
-  if (within instanceof CellError) return within;
-  const start = args[2] ? toNumber(evaluateScalar(args[2], ev)) : 1;
-  if (start instanceof CellError) return start;
-  const from = Math.trunc(start) - 1;
+function position([wantedText, withinText, start]: ArgValue[], search: boolean): Value {
+  const wanted = wantedText as string;
+  const within = withinText as string;
+  const from = Math.trunc(start === undefined ? 1 : (start as number)) - 1;
   if (from < 0 || from > within.length) return VALUE_ERROR;
   if (!search) {
     const at = within.indexOf(wanted, from);
