@@ -5,18 +5,12 @@ import type { Evaluation } from "./evaluator";
 import { type ArgValue, argAt, eager, type FunctionRecord } from "./metadata";
 import {
   CellError,
-  DIV0_ERROR,
   ERROR_CODES,
   errorValue,
   isMatrix,
-  isRef,
-  isScalar,
-  isUnion,
   type Matrix,
   NUM_ERROR,
   type Scalar,
-  toNumber,
-  toText,
   VALUE_ERROR,
   type Value,
 } from "./values";

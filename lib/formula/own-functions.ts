@@ -8,7 +8,7 @@ import { by, type FunctionRecord, family, type LazyBody } from "./metadata";
 import { NUMBER_FUNCTIONS } from "./number-functions";
 import { REFERENCE_FUNCTIONS } from "./reference-functions";
 import { TEXT_FUNCTIONS } from "./text-functions";
-import { CellError, DIV0_ERROR, textToNumber, VALUE_ERROR, type Value } from "./values";
+import { CellError, DIV0_ERROR, textToNumber, type Value } from "./values";
 
 /** The everyday summaries, done here without the library's round trip because sheets are full of them. */
 const SUMMARY_FUNCTIONS = family({
