@@ -35,6 +35,15 @@ export interface FormulaCallbacks<O> {
   rangeValue(start: CellCoord, end: CellCoord, options: O): unknown[][];
   /** The cell whose formula is evaluated, for ROW() and COLUMN() without an argument. */
   formulaCell?(options: O): CellCoord | undefined;
+  /**
+   * False when the engine hands cell errors back as `errorCell(code)` values, so that a text such as "#N/A" in a
+   * cell stays a text. Left out, a text that spells an error code reads as that error.
+   */
+  errorTexts?: boolean;
+  /** Whether the cell holds a formula, for ISFORMULA; without it ISFORMULA answers #N/A. */
+  isFormula?(coord: CellCoord, options: O): boolean;
+  /** What CELL asks of a cell other than its address and value: "format", "prefix", "protect", "width" and so on. */
+  cellInfo?(infoType: string, coord: CellCoord, options: O): unknown;
 }
 
 /** A callback throws this with a code (normally "#REF!") to make the reference it was asked for that error. */
@@ -48,6 +57,8 @@ export interface Evaluation {
   callbacks: FormulaCallbacks<unknown>;
   options: unknown;
   date1904: boolean;
+  /** The callbacks' `errorTexts`, read once. */
+  errorTexts: boolean;
 }
 
 export type FunctionImpl = (args: Node[], ev: Evaluation) => Value;
@@ -117,7 +128,7 @@ export function readCell(ref: RefValue, ev: Evaluation): Scalar {
   const coord: CellCoord = { row: ref.row1, column: ref.column1 };
   if (ref.sheet !== undefined) coord.sheet = ref.sheet;
   try {
-    return fromCell(ev.callbacks.cellValue(coord, ev.options));
+    return fromCell(ev.callbacks.cellValue(coord, ev.options), ev.errorTexts);
   } catch (error) {
     if (error instanceof FormulaError) return errorValue(error.code);
     throw error;
@@ -138,7 +149,7 @@ export function readRange(ref: RefValue, ev: Evaluation): Matrix {
     for (let r = 0; r < rows.length; r++) {
       const row = rows[r]!;
       const line: Scalar[] = new Array(row.length);
-      for (let c = 0; c < row.length; c++) line[c] = fromCell(row[c]);
+      for (let c = 0; c < row.length; c++) line[c] = fromCell(row[c], ev.errorTexts);
       matrix[r] = line;
     }
     return matrix;

@@ -51,7 +51,7 @@ const COUNTING_FUNCTIONS = family({
     }
     return count;
   }),
-  /** A typed argument always counts, "" included; in references empty cells and empty texts do not. */
+  /** Everything but an empty cell counts, the empty text a formula answers included. */
   COUNTA: by.lazy("any any*", (args, ev) => {
     let count = 0;
     for (const arg of args) {
@@ -62,7 +62,7 @@ const COUNTING_FUNCTIONS = family({
         continue;
       }
       for (const row of areas.flat()) {
-        for (const value of row) if (value !== null && value !== "") count++;
+        for (const value of row) if (value !== null) count++;
       }
     }
     return count;

@@ -59,12 +59,16 @@ export function isMatrix(value: Value): value is Matrix {
   return Array.isArray(value);
 }
 
-/** What a cell holds, as a formula sees it: error texts stored in cells are errors again. */
-export function fromCell(raw: unknown): Scalar {
+/**
+ * What a cell holds, as a formula sees it. An error comes as an `errorCell` value; engines that store errors as
+ * their texts leave `errorTexts` on, and then a text spelling an error code is that error.
+ */
+export function fromCell(raw: unknown, errorTexts: boolean): Scalar {
   if (raw === undefined || raw === null) return null;
   if (typeof raw === "number") return Number.isFinite(raw) ? raw : NUM_ERROR;
   if (typeof raw === "boolean") return raw;
-  if (typeof raw === "string") return errorByCode.get(raw) ?? raw;
+  if (typeof raw === "string") return (errorTexts && errorByCode.get(raw)) || raw;
+  if (raw instanceof CellError) return raw;
   return String(raw);
 }
 
