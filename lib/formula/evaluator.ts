@@ -178,7 +178,7 @@ export function callFunction(record: FunctionRecord, args: Node[], ev: Evaluatio
   if (args.length < record.minArgs || args.length > record.maxArgs) return VALUE_ERROR;
   if (record.lazy) return record.lazy(args, ev);
   const values: ArgValue[] = new Array(args.length);
-  let lifted: number[] | undefined;
+  const lifted: number[] = [];
   for (let i = 0; i < args.length; i++) {
     const spec = argAt(record, i);
     const node = args[i]!;
@@ -189,9 +189,9 @@ export function callFunction(record: FunctionRecord, args: Node[], ev: Evaluatio
     const value = argumentValue(spec.kind, node, ev);
     if (value instanceof CellError) return value;
     values[i] = value;
-    if (SCALAR_KINDS.has(spec.kind) && Array.isArray(value)) (lifted ??= []).push(i);
+    if (SCALAR_KINDS.has(spec.kind) && Array.isArray(value)) lifted.push(i);
   }
-  return lifted ? liftedCall(record, values, lifted, ev) : record.eager!(values, ev);
+  return lifted.length ? liftedCall(record, values, lifted, ev) : record.eager!(values, ev);
 }
 
 const SCALAR_KINDS = new Set(["number", "date", "text", "boolean"]);

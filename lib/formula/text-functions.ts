@@ -17,7 +17,8 @@ export const TEXT_FUNCTIONS = family({
   ),
   /** Only the ordinary blank is trimmed, and runs of it inside the text become one. */
   TRIM: by.eager("text", ([text]) => (text as string).replace(/ +/g, " ").replace(/^ | $/g, "")),
-  CLEAN: by.eager("text", ([text]) => (text as string).replace(/[\x00-\x1f]/g, "")),
+  /** The control characters 0 to 31 go; everything else stays. */
+  CLEAN: by.eager("text", ([text]) => [...(text as string)].filter((ch) => ch.charCodeAt(0) > 31).join("")),
   REPT: by.eager("text number", ([text, count]) => {
     const times = Math.trunc(count as number);
     if (times < 0 || (text as string).length * times > MAX_TEXT) return VALUE_ERROR;
