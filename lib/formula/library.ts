@@ -4,6 +4,7 @@ import { DAYS_1904, serialOfDate } from "./dates";
 import type { Evaluation } from "./evaluator";
 import { type ArgValue, argAt, eager, type FunctionRecord } from "./metadata";
 import {
+  ARRAY_ERROR_TYPES,
   CellError,
   ERROR_CODES,
   errorValue,
@@ -117,7 +118,7 @@ function toLibrary(value: Scalar): unknown {
   return value instanceof CellError ? (libraryErrorByCode.get(value.code) ?? libraryErrors.value) : value;
 }
 
-const KNOWN_ERRORS = new Set<string>(ERROR_CODES);
+const KNOWN_ERRORS = new Set<string>([...ERROR_CODES, ...Object.keys(ARRAY_ERROR_TYPES)]);
 
 /** A library call with its answer turned into our values; a library function that throws gives #VALUE!. */
 export function callLibrary(fn: LibraryFunction, args: unknown[]): Value {

@@ -4,6 +4,7 @@ import { areasOf, type Evaluation, evaluate, evaluateScalar, nearlyEqual, read, 
 import { by, type FunctionRecord, family } from "./metadata";
 import type { Node } from "./parser";
 import {
+  ARRAY_ERROR_TYPES,
   CellError,
   ERROR_CODES,
   isMatrix,
@@ -104,7 +105,7 @@ export const LOGICAL_FUNCTIONS: FunctionRecord[] = [
       const value = evaluateScalar(args[0]!, ev);
       if (!(value instanceof CellError)) return NA_ERROR;
       const index = (ERROR_CODES as readonly string[]).indexOf(value.code);
-      return index < 0 ? NA_ERROR : index + 1;
+      return index >= 0 ? index + 1 : (ARRAY_ERROR_TYPES[value.code] ?? NA_ERROR);
     }),
     /** 1 number, 2 text, 4 boolean, 16 error, 64 array; an empty cell counts as a number. */
     TYPE: by.lazy("any", (args, ev) => {

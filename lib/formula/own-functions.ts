@@ -1,5 +1,6 @@
 // Functions we evaluate ourselves rather than through the library: they need references, lazy arguments,
 // or Excel's coercion where the library differs.
+import { ARRAY_FUNCTIONS } from "./array-functions";
 import { DATE_FUNCTIONS } from "./date-functions";
 import { areasOf, evaluate, numbersOf, readMatrix } from "./evaluator";
 import { LOGICAL_FUNCTIONS } from "./logical-functions";
@@ -85,4 +86,5 @@ export const OWN_FUNCTIONS: readonly FunctionRecord[] = [
   ...DATE_FUNCTIONS,
   ...TEXT_FUNCTIONS,
   ...NUMBER_FUNCTIONS,
+  ...ARRAY_FUNCTIONS,
 ];

@@ -3,6 +3,8 @@ import { dateSerialOf } from "./dates";
 
 export const ERROR_CODES = ["#NULL!", "#DIV/0!", "#VALUE!", "#REF!", "#NAME?", "#NUM!", "#N/A"] as const;
 export type ErrorCode = (typeof ERROR_CODES)[number];
+/** The errors of dynamic arrays, with the numbers ERROR.TYPE gives them. */
+export const ARRAY_ERROR_TYPES: Record<string, number> = { "#SPILL!": 9, "#CALC!": 14 };
 
 /** An error value travelling through an evaluation; cheaper than an Error because it captures no stack. */
 export class CellError {
@@ -30,7 +32,9 @@ export interface UnionValue {
 
 export type Value = Scalar | Matrix | RefValue | UnionValue;
 
-const errorByCode = new Map<string, CellError>(ERROR_CODES.map((code) => [code, new CellError(code)]));
+const errorByCode = new Map<string, CellError>(
+  [...ERROR_CODES, ...Object.keys(ARRAY_ERROR_TYPES)].map((code) => [code, new CellError(code)]),
+);
 
 export function errorValue(code: string): CellError {
   return errorByCode.get(code) ?? new CellError(code);
@@ -42,6 +46,7 @@ export const NA_ERROR = errorValue("#N/A");
 export const NUM_ERROR = errorValue("#NUM!");
 export const REF_ERROR = errorValue("#REF!");
 export const NAME_ERROR = errorValue("#NAME?");
+export const CALC_ERROR = errorValue("#CALC!");
 
 export function isRef(value: Value): value is RefValue {
   return typeof value === "object" && value !== null && (value as Partial<RefValue>).kind === "ref";
