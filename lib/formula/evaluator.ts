@@ -59,6 +59,8 @@ export interface Evaluation {
   date1904: boolean;
   /** The callbacks' `errorTexts`, read once. */
   errorTexts: boolean;
+  /** How many EVALUATE calls this evaluation runs inside. */
+  depth?: number;
 }
 
 export type FunctionImpl = (args: Node[], ev: Evaluation) => Value;

@@ -48,7 +48,8 @@ export interface FunctionRecord {
   lazy?: LazyBody;
 }
 
-type Flags = Pick<FunctionRecord, "volatile" | "returnsArray" | "returnsDate">;
+/** Flags of a record; `maxArgs` caps a repeating signature below the usual 255. */
+type Flags = Partial<Pick<FunctionRecord, "volatile" | "returnsArray" | "returnsDate" | "maxArgs">>;
 
 /** Excel's limit on the arguments of one call. */
 export const MAX_ARGS = 255;

@@ -1,8 +1,9 @@
 // Functions we evaluate ourselves rather than through the library: they need references, lazy arguments,
 // or Excel's coercion where the library differs.
-import { ARRAY_FUNCTIONS } from "./array-functions";
+import { ARRAY_FUNCTIONS, identity } from "./array-functions";
 import { DATE_FUNCTIONS } from "./date-functions";
 import { areasOf, evaluate, numbersOf, readMatrix } from "./evaluator";
+import { INFO_FUNCTIONS } from "./info-functions";
 import { LOGICAL_FUNCTIONS } from "./logical-functions";
 import { LOOKUP_FUNCTIONS } from "./lookup-functions";
 import { by, type FunctionRecord, family, type LazyBody } from "./metadata";
@@ -68,6 +69,17 @@ const COUNTING_FUNCTIONS = family({
     }
     return count;
   }),
+  /** Distinct values among the arguments, texts without regard to case; empty cells are not values. */
+  COUNTUNIQUE: by.lazy("any any*", (args, ev) => {
+    const seen = new Set<string>();
+    for (const arg of args) {
+      if (arg.type === "missing") continue;
+      for (const row of readMatrix(evaluate(arg, ev), ev)) {
+        for (const value of row) if (value !== null && value !== "") seen.add(identity(value));
+      }
+    }
+    return seen.size;
+  }),
   COUNTBLANK: by.lazy("array", (args, ev) => {
     let count = 0;
     for (const row of readMatrix(evaluate(args[0]!, ev), ev)) {
@@ -87,4 +99,5 @@ export const OWN_FUNCTIONS: readonly FunctionRecord[] = [
   ...TEXT_FUNCTIONS,
   ...NUMBER_FUNCTIONS,
   ...ARRAY_FUNCTIONS,
+  ...INFO_FUNCTIONS,
 ];

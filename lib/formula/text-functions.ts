@@ -4,7 +4,7 @@ import * as numfmt from "numfmt";
 import { evaluate, evaluateScalar, readMatrix } from "./evaluator";
 import { wildcardSource } from "./lookup-functions";
 import { type ArgValue, by, family } from "./metadata";
-import { CellError, textToNumber, toBoolean, toText, VALUE_ERROR, type Value } from "./values";
+import { CellError, NA_ERROR, textToNumber, toBoolean, toText, VALUE_ERROR, type Value } from "./values";
 
 export const TEXT_FUNCTIONS = family({
   UPPER: by.eager("text", ([text]) => (text as string).toUpperCase()),
@@ -81,6 +81,50 @@ export const TEXT_FUNCTIONS = family({
     }
     return texts.join(separator);
   }),
+  /** Patterns are JavaScript regular expressions; a pattern that does not compile is #VALUE!. */
+  REGEXMATCH: by.eager("text text", ([text, pattern]) => {
+    const regex = compile(pattern as string, "u");
+    return regex instanceof CellError ? regex : regex.test(text as string);
+  }),
+  /** The first match, or its first group when the pattern has groups; no match is #N/A. */
+  REGEXEXTRACT: by.eager("text text", ([text, pattern]) => {
+    const regex = compile(pattern as string, "u");
+    if (regex instanceof CellError) return regex;
+    const match = regex.exec(text as string);
+    if (!match) return NA_ERROR;
+    return match.length > 1 ? (match[1] ?? "") : match[0];
+  }),
+  REGEXREPLACE: by.eager("text text text", ([text, pattern, replacement]) => {
+    const regex = compile(pattern as string, "gu");
+    return regex instanceof CellError ? regex : (text as string).replace(regex, replacement as string);
+  }),
+  /** Bytes as a double-byte code page counts them: two for a wide East Asian character, one for any other. */
+  LENB: by.eager("text", ([text]) => byteLength(text as string)),
+  SEARCHB: by.eager("text text number?", ([wanted, within, start]) => {
+    const text = within as string;
+    const from = Math.trunc(start === undefined ? 1 : (start as number));
+    if (from < 1 || from > byteLength(text) + 1) return VALUE_ERROR;
+    let bytes = 0;
+    let at = 0;
+    for (const ch of text) {
+      if (bytes + 1 >= from) break;
+      bytes += byteLength(ch);
+      at += ch.length;
+    }
+    const found = position([wanted, text, at + 1], true);
+    return typeof found === "number" ? byteLength(text.slice(0, found - 1)) + 1 : found;
+  }),
+  /** These keep the number and only change how the cell shows it; TO_DATE's answer wants a date format. */
+  TO_DATE: by.eager("number", ([number]) => number as number, { returnsDate: true }),
+  TO_DOLLARS: by.eager("number", ([number]) => number as number),
+  TO_PERCENT: by.eager("number", ([number]) => number as number),
+  TO_PURE_NUMBER: by.eager("any", ([value]) => {
+    if (typeof value === "number") return value;
+    if (typeof value === "boolean") return value ? 1 : 0;
+    if (value === null) return 0;
+    return textToNumber(value as string) ?? (value as string);
+  }),
+  TO_TEXT: by.eager("text", ([text]) => text as string),
   TEXT: by.eager("any text", ([value, format]) => {
     const subject = typeof value === "string" ? (textToNumber(value) ?? value) : value === null ? 0 : value;
     try {
@@ -90,6 +134,23 @@ export const TEXT_FUNCTIONS = family({
     }
   }),
 });
+
+function compile(pattern: string, flags: string): RegExp | CellError {
+  try {
+    return new RegExp(pattern, flags);
+  } catch {
+    return VALUE_ERROR;
+  }
+}
+
+const WIDE =
+  /[\u1100-\u115f\u2e80-\u303e\u3041-\u33ff\u3400-\u4dbf\u4e00-\u9fff\ua000-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]/u;
+
+function byteLength(text: string): number {
+  let bytes = 0;
+  for (const ch of text) bytes += WIDE.test(ch) ? 2 : 1;
+  return bytes;
+}
 
 /** The longest text a cell holds. */
 const MAX_TEXT = 32_767;
