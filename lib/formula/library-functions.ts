@@ -142,7 +142,6 @@ export const LIBRARY_FUNCTIONS = family({
   TBILLPRICE: lib("date date number"),
   PV: lib("number number number number? number?"),
   ACCRINT: lib("date date date number number number number? any?"),
-  COUPDAYS: lib("date date number number?"),
   FV: lib("number number number number? number?"),
   FVSCHEDULE: lib("number array"),
   NOMINAL: lib("number number"),

@@ -1,6 +1,7 @@
 // Functions we evaluate ourselves rather than through the library: they need references, lazy arguments,
 // or Excel's coercion where the library differs.
 import { ARRAY_FUNCTIONS, identity } from "./array-functions";
+import { BOND_FUNCTIONS } from "./bond-functions";
 import { DATE_FUNCTIONS } from "./date-functions";
 import { areasOf, evaluate, numbersOf, readMatrix } from "./evaluator";
 import { INFO_FUNCTIONS } from "./info-functions";
@@ -100,4 +101,5 @@ export const OWN_FUNCTIONS: readonly FunctionRecord[] = [
   ...NUMBER_FUNCTIONS,
   ...ARRAY_FUNCTIONS,
   ...INFO_FUNCTIONS,
+  ...BOND_FUNCTIONS,
 ];
