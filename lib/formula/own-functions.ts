@@ -2,6 +2,7 @@
 // or Excel's coercion where the library differs.
 import { ARRAY_FUNCTIONS, identity } from "./array-functions";
 import { BOND_FUNCTIONS } from "./bond-functions";
+import { CALENDAR_FUNCTIONS } from "./calendar-functions";
 import { DATE_FUNCTIONS } from "./date-functions";
 import { areasOf, evaluate, numbersOf, readMatrix } from "./evaluator";
 import { INFO_FUNCTIONS } from "./info-functions";
@@ -102,4 +103,5 @@ export const OWN_FUNCTIONS: readonly FunctionRecord[] = [
   ...ARRAY_FUNCTIONS,
   ...INFO_FUNCTIONS,
   ...BOND_FUNCTIONS,
+  ...CALENDAR_FUNCTIONS,
 ];

@@ -96,7 +96,9 @@ export function textToNumber(text: string): number | undefined {
   const date = ISO_DATE_TEXT.exec(trimmed);
   if (date) {
     const [year, month, day] = [Number(date[1]), Number(date[2]), Number(date[3])];
-    if (month >= 1 && month <= 12 && day >= 1 && day <= 31) return dateSerialOf(year, month, day);
+    // The calendar decides: 2024-02-31 is no date, so the text is no number either.
+    const length = month === 2 && year === 1900 ? 29 : new Date(Date.UTC(year, month, 0)).getUTCDate();
+    if (month >= 1 && month <= 12 && day >= 1 && day <= length) return dateSerialOf(year, month, day);
   }
   return undefined;
 }
