@@ -47,7 +47,7 @@ export const BOND_FUNCTIONS = family({
       (c) => duration(c, rate as number, yld as number) / (1 + (yld as number) / c.frequency),
     );
   }),
-  ACCRINTM: by.eager("date date number number? number?", ([issue, settlement, rate, par, b], ev) =>
+  ACCRINTM: by.eager("date date number number number?", ([issue, settlement, rate, par, b], ev) =>
     span([issue, settlement, b], ev, (years) => {
       const value = par === undefined ? 1000 : (par as number);
       return (rate as number) <= 0 || value <= 0 ? NUM_ERROR : value * (rate as number) * years;

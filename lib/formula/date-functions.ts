@@ -123,7 +123,7 @@ function weekStart(kind: number): number | undefined {
 }
 
 /** Now on the user's wall clock, as a serial. */
-function localNowSerial(): number {
+export function localNowSerial(): number {
   const now = new Date();
   const seconds = now.getHours() * 3600 + now.getMinutes() * 60 + now.getSeconds();
   return dateSerialOf(now.getFullYear(), now.getMonth() + 1, now.getDate()) + seconds / 86_400;

@@ -1,6 +1,7 @@
 // Walks a syntax tree to its value, reading cells through the engine's callbacks.
 import { type ArgValue, argAt, type FunctionRecord } from "./metadata";
 import type { Node } from "./parser";
+import type { Sparkline } from "./sparkline-functions";
 import {
   CellError,
   compareScalars,
@@ -61,6 +62,8 @@ export interface Evaluation {
   errorTexts: boolean;
   /** How many EVALUATE calls this evaluation runs inside. */
   depth?: number;
+  /** Where the sparkline functions leave what the cell draws. */
+  sparklines?: Sparkline[];
 }
 
 export type FunctionImpl = (args: Node[], ev: Evaluation) => Value;

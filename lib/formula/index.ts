@@ -3,11 +3,13 @@ import { type Evaluation, evaluate, type FormulaCallbacks, functionRecord, read,
 import { buildFunctionTable } from "./functions";
 import { OWN_FUNCTIONS } from "./own-functions";
 import { type Node, parseFormula } from "./parser";
+import type { Sparkline } from "./sparkline-functions";
 import { FormulaSyntaxError } from "./tokenizer";
 import { CellError, errorValue, isMatrix, type Matrix, type Scalar } from "./values";
 
 export type { CellCoord, FormulaCallbacks } from "./evaluator";
 export { FormulaError } from "./evaluator";
+export type { Sparkline } from "./sparkline-functions";
 
 export const ERROR_REF = "#REF!";
 
@@ -21,6 +23,8 @@ export interface ParseResult {
   error: string | null;
   /** The result is a date serial and wants a date format. */
   date?: boolean;
+  /** What the cell draws, when the formula calls sparkline functions. */
+  sparklines?: Sparkline[];
   /** For an array answer with errors in it: the error code of each item, null where the item is a value. */
   errors?: (string | null)[][];
 }
@@ -54,10 +58,12 @@ export class FormulaParser<O> {
       options,
       date1904: Boolean((options as KnownOptions | null | undefined)?.date1904),
       errorTexts: this.callbacks.errorTexts !== false,
+      sparklines: [],
     };
     const value = read(evaluate(tree, ev), ev);
     const result: ParseResult = answer(value);
     if (date && typeof value === "number") result.date = true;
+    if (ev.sparklines?.length) result.sparklines = ev.sparklines;
     return result;
   }
 

@@ -5,13 +5,16 @@ import { BOND_FUNCTIONS } from "./bond-functions";
 import { CALENDAR_FUNCTIONS } from "./calendar-functions";
 import { DATE_FUNCTIONS } from "./date-functions";
 import { areasOf, evaluate, numbersOf, readMatrix } from "./evaluator";
+import { IDCARD_FUNCTIONS } from "./idcard-functions";
 import { INFO_FUNCTIONS } from "./info-functions";
 import { LOGICAL_FUNCTIONS } from "./logical-functions";
 import { LOOKUP_FUNCTIONS } from "./lookup-functions";
 import { by, type FunctionRecord, family, type LazyBody } from "./metadata";
 import { NUMBER_FUNCTIONS } from "./number-functions";
 import { REFERENCE_FUNCTIONS } from "./reference-functions";
+import { SPARKLINE_FUNCTIONS } from "./sparkline-functions";
 import { TEXT_FUNCTIONS } from "./text-functions";
+import { TEXT_MINING_FUNCTIONS } from "./text-mining-functions";
 import { CellError, DIV0_ERROR, textToNumber, type Value } from "./values";
 
 /** The everyday summaries, done here without the library's round trip because sheets are full of them. */
@@ -104,4 +107,7 @@ export const OWN_FUNCTIONS: readonly FunctionRecord[] = [
   ...INFO_FUNCTIONS,
   ...BOND_FUNCTIONS,
   ...CALENDAR_FUNCTIONS,
+  ...IDCARD_FUNCTIONS,
+  ...TEXT_MINING_FUNCTIONS,
+  ...SPARKLINE_FUNCTIONS,
 ];
