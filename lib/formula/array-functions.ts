@@ -108,16 +108,17 @@ function sort(array: Matrix, index: ArgValue, order: ArgValue, byColumn: boolean
   if (key < 1 || key > (lines[0]?.length ?? 0) || (direction !== 1 && direction !== -1)) return VALUE_ERROR;
   const sorted = lines
     .map((line, at) => ({ line, at }))
-    .sort((a, b) => direction * sortOrder(a.line[key - 1]!, b.line[key - 1]!) || a.at - b.at)
+    .sort((a, b) => sortOrder(a.line[key - 1]!, b.line[key - 1]!, direction) || a.at - b.at)
     .map(({ line }) => line);
   return byColumn ? transpose(sorted) : sorted;
 }
 
-/** Sorting order: numbers, texts, booleans, then errors, and empty cells last whichever the direction. */
-function sortOrder(a: Scalar, b: Scalar): number {
-  const rank = (value: Scalar) => (value instanceof CellError ? 3 : value === null ? 4 : 0);
-  if (rank(a) || rank(b)) return rank(a) - rank(b);
-  return compareScalars(a as Exclude<Scalar, CellError>, b as Exclude<Scalar, CellError>);
+/** Numbers, texts, booleans, then errors in the direction asked; empty cells last whichever the direction. */
+function sortOrder(a: Scalar, b: Scalar, direction: number): number {
+  if (a === null || b === null) return (a === null ? 1 : 0) - (b === null ? 1 : 0);
+  const errors = (a instanceof CellError ? 1 : 0) - (b instanceof CellError ? 1 : 0);
+  if (errors || a instanceof CellError) return errors * direction;
+  return direction * compareScalars(a, b as Exclude<Scalar, CellError>);
 }
 
 function unique(array: Matrix, byColumn: boolean, exactlyOnce: boolean): Value {

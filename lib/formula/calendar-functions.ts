@@ -21,11 +21,7 @@ export const CALENDAR_FUNCTIONS = family({
     }),
   ),
   DAYS360: by.eager("date date boolean?", ([first, second, european], ev) =>
-    twoDays([first, second], ev, (start, end) =>
-      start <= end
-        ? days360(start, end, european === true ? "european" : "us")
-        : -days360(end, start, european === true ? "european" : "us"),
-    ),
+    twoDays([first, second], ev, (start, end) => days360(start, end, european === true ? "european" : "us")),
   ),
   WEEKNUM: by.eager("date number?", ([date, type], ev) => {
     const serial = serialOf(date as number, ev);
@@ -118,7 +114,7 @@ function dateDifference(start: number, end: number, unit: string): Value {
 
 /**
  * The time of day a text names: 14:30, 14:30:15, 2:30 PM, 2 PM, optionally after a date (2024-03-05 14:30). A date
- * alone is midnight; a day that does not exist, such as 31 February, is no date at all.
+ * alone names no time; a day that does not exist, such as 31 February, makes the text no time at all.
  */
 function timeOfText(text: string): number | undefined {
   const trimmed = text.trim();
@@ -133,8 +129,7 @@ function timeOfText(text: string): number | undefined {
   const day = Number(isoDay ?? dotDay);
   const hasDate = isoYear !== undefined || dotYear !== undefined;
   if (hasDate && (month < 1 || month > 12 || day < 1 || day > monthLength(year, month))) return undefined;
-  if (hours === undefined) return hasDate ? 0 : undefined;
-  if (minutes === undefined && half === undefined) return undefined;
+  if (hours === undefined || (minutes === undefined && half === undefined)) return undefined;
   let h = Number(hours);
   const m = Number(minutes ?? 0);
   const s = Number(seconds ?? 0);
@@ -142,15 +137,15 @@ function timeOfText(text: string): number | undefined {
     if (h < 1 || h > 12) return undefined;
     h = (h % 12) + (/p/i.test(half) ? 12 : 0);
   }
-  if (m > 59 || s >= 60 || h > 23) return undefined;
-  return (h * 3600 + m * 60 + s) / 86_400;
+  // Past 23 hours or 59 minutes the time runs on (10:75 is 11:15); only the time of day is kept.
+  return ((h * 3600 + m * 60 + s) % 86_400) / 86_400;
 }
 
 /** Weekend days by code (1 Saturday and Sunday … 17 Saturday only) or as seven 0/1 marks from Monday. */
 function weekendMask(weekend: ArgValue): boolean[] | CellError {
   if (weekend === undefined || weekend === null) return WEEKENDS[1]!;
   if (typeof weekend === "string") {
-    if (!/^[01]{7}$/.test(weekend) || weekend === "1111111") return VALUE_ERROR;
+    if (!/^[01]{7}$/.test(weekend)) return VALUE_ERROR;
     // The marks run Monday to Sunday; the mask runs Sunday to Saturday.
     return [weekend[6] === "1", ...[...weekend.slice(0, 6)].map((mark) => mark === "1")];
   }
@@ -202,6 +197,8 @@ function workday(first: ArgValue, count: ArgValue, weekend: ArgValue, holidays: 
   if (start instanceof CellError) return start;
   const mask = weekendMask(weekend);
   if (mask instanceof CellError) return mask;
+  // A week without working days would never end the count.
+  if (mask.every(Boolean)) return VALUE_ERROR;
   const off = holidaySet(holidays, ev);
   if (off instanceof CellError) return off;
   let remaining = Math.trunc(count as number);

@@ -44,12 +44,14 @@ export function days360(start: number, end: number, method: "us" | "nasd" | "eur
     if (d2 === 31 && d1 >= 30) d2 = 30;
     else if (d2 === 31) return (b.year - a.year) * 360 + (b.month + 1 - a.month) * 30 + 1 - d1;
   } else {
+    // The order of these rules is Excel's: a day 31 first, the end of February last.
     const febEndA = a.month === 2 && isMonthEnd(a.year, a.month, a.day);
     const febEndB = b.month === 2 && isMonthEnd(b.year, b.month, b.day);
-    if (febEndA && febEndB) d2 = 30;
-    if (febEndA) d1 = 30;
-    if (d2 === 31 && d1 >= 30) d2 = 30;
-    if (d1 === 31) d1 = 30;
+    if (d1 === 31 && d2 === 31) [d1, d2] = [30, 30];
+    else if (d1 === 31) d1 = 30;
+    else if (d1 === 30 && d2 === 31) d2 = 30;
+    else if (febEndA && febEndB) [d1, d2] = [30, 30];
+    else if (febEndA) d1 = 30;
   }
   return (b.year - a.year) * 360 + (b.month - a.month) * 30 + (d2 - d1);
 }

@@ -163,7 +163,8 @@ export function criterionTest(criterion: Scalar): (value: Scalar) => boolean {
     return (value) => !(value instanceof CellError) && test(value);
   }
   if (op === "<>") {
-    if (rest === "") return (value) => value !== null && value !== "";
+    // A cell holding the empty text a formula answered is not empty.
+    if (rest === "") return (value) => value !== null;
     const test = criterionEquality(rest, operand);
     return (value) => value instanceof CellError || !test(value);
   }

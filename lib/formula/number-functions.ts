@@ -14,6 +14,31 @@ export const NUMBER_FUNCTIONS = family({
     const [n, d] = [number as number, divisor as number];
     return d === 0 ? DIV0_ERROR : n - d * Math.floor(n / d);
   }),
+  /** A logarithm needs a positive number and a positive base other than 1, for which it would divide by 0. */
+  LOG: by.eager("number number?", ([number, base]) => {
+    const [n, b] = [number as number, base === undefined ? 10 : (base as number)];
+    if (n <= 0 || b <= 0) return NUM_ERROR;
+    return b === 1 ? DIV0_ERROR : Math.log(n) / Math.log(b);
+  }),
+  QUOTIENT: by.eager("number number", ([number, divisor]) =>
+    divisor === 0 ? DIV0_ERROR : Math.trunc((number as number) / (divisor as number)),
+  ),
+  PERMUT: by.eager("number number", ([count, chosen]) => {
+    const [n, k] = [Math.trunc(count as number), Math.trunc(chosen as number)];
+    if (n < 0 || k < 0 || n < k) return NUM_ERROR;
+    let product = 1;
+    for (let i = n - k + 1; i <= n; i++) product *= i;
+    return Number.isFinite(product) ? product : NUM_ERROR;
+  }),
+  /** Whole parts only; a negative number has no divisor here: #NUM!. */
+  GCD: by.eager("numbers numbers*", (args) =>
+    wholeNumbers(args as number[][], (numbers) => numbers.reduce((a, b) => greatestDivisor(a, b), 0)),
+  ),
+  LCM: by.eager("numbers numbers*", (args) =>
+    wholeNumbers(args as number[][], (numbers) =>
+      numbers.reduce((a, b) => (a === 0 || b === 0 ? 0 : (a / greatestDivisor(a, b)) * b), 1),
+    ),
+  ),
   FACT: by.eager("number", ([number]) => {
     const n = Math.trunc(number as number);
     if (n < 0) return NUM_ERROR;
@@ -49,6 +74,18 @@ function rounding(step: (n: number) => number) {
     const rounded = places >= 0 ? step(scaled) / scale : step(scaled) * scale;
     return number < 0 ? -rounded : rounded;
   });
+}
+
+function wholeNumbers(lists: number[][], compute: (numbers: number[]) => number): Value {
+  const numbers = lists.flat().map(Math.trunc);
+  if (numbers.some((n) => n < 0 || n >= 2 ** 53)) return NUM_ERROR;
+  return compute(numbers);
+}
+
+function greatestDivisor(a: number, b: number): number {
+  let [x, y] = [a, b];
+  while (y) [x, y] = [y, x % y];
+  return x;
 }
 
 /** The number that occurs most often, the earliest of equals; none repeating is #N/A. */

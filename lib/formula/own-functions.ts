@@ -13,9 +13,11 @@ import { by, type FunctionRecord, family, type LazyBody } from "./metadata";
 import { NUMBER_FUNCTIONS } from "./number-functions";
 import { REFERENCE_FUNCTIONS } from "./reference-functions";
 import { SPARKLINE_FUNCTIONS } from "./sparkline-functions";
+import { STATISTICS_FUNCTIONS } from "./statistics-functions";
 import { TEXT_FUNCTIONS } from "./text-functions";
 import { TEXT_MINING_FUNCTIONS } from "./text-mining-functions";
-import { CellError, DIV0_ERROR, textToNumber, type Value } from "./values";
+import { MAX_COLUMNS, MAX_ROWS } from "./tokenizer";
+import { CellError, DIV0_ERROR, isRef, textToNumber, type Value } from "./values";
 
 /** The everyday summaries, done here without the library's round trip because sheets are full of them. */
 const SUMMARY_FUNCTIONS = family({
@@ -85,12 +87,22 @@ const COUNTING_FUNCTIONS = family({
     }
     return seen.size;
   }),
+  /** Empty cells and empty texts; whole rows and columns count every cell of the sheet they span. */
   COUNTBLANK: by.lazy("array", (args, ev) => {
-    let count = 0;
-    for (const row of readMatrix(evaluate(args[0]!, ev), ev)) {
-      for (const value of row) if (value === null || value === "") count++;
+    const source = evaluate(args[0]!, ev);
+    const rows = readMatrix(source, ev);
+    let filled = 0;
+    let cells = 0;
+    for (const row of rows) {
+      cells += row.length;
+      for (const value of row) if (value !== null && value !== "") filled++;
     }
-    return count;
+    if (isRef(source) && (source.row1 < 0 || source.column1 < 0)) {
+      const height = source.row1 < 0 ? MAX_ROWS : source.row2 - source.row1 + 1;
+      const width = source.column1 < 0 ? MAX_COLUMNS : source.column2 - source.column1 + 1;
+      cells = height * width;
+    }
+    return cells - filled;
   }),
 });
 
@@ -110,4 +122,5 @@ export const OWN_FUNCTIONS: readonly FunctionRecord[] = [
   ...IDCARD_FUNCTIONS,
   ...TEXT_MINING_FUNCTIONS,
   ...SPARKLINE_FUNCTIONS,
+  ...STATISTICS_FUNCTIONS,
 ];

@@ -1,5 +1,5 @@
 // Functions that work on addresses rather than values: they take a reference, answer one, or make one from text.
-import { type Evaluation, evaluate, evaluateScalar, readRange } from "./evaluator";
+import { type Evaluation, evaluate, evaluateScalar } from "./evaluator";
 import { by, family } from "./metadata";
 import { type Node, parseFormula } from "./parser";
 import { columnLetters, MAX_COLUMNS, MAX_ROWS } from "./tokenizer";
@@ -105,10 +105,9 @@ function extent(args: Node[], ev: Evaluation, axis: "row" | "column"): Value {
   if (value instanceof CellError) return value;
   if (isRef(value)) {
     const [first, last] = axis === "row" ? [value.row1, value.row2] : [value.column1, value.column2];
-    if (first >= 0) return last - first + 1;
-    // Whole rows or columns reach as far as the sheet does now.
-    const rows = readRange(value, ev);
-    return axis === "row" ? rows.length : (rows[0]?.length ?? 0);
+    // Whole rows or columns span the whole sheet, however little of it holds values.
+    if (first < 0) return axis === "row" ? MAX_ROWS : MAX_COLUMNS;
+    return last - first + 1;
   }
   if (isMatrix(value)) return axis === "row" ? value.length : (value[0]?.length ?? 0);
   return 1;

@@ -78,11 +78,12 @@ export function fromCell(raw: unknown, errorTexts: boolean): Scalar {
 }
 
 const NUMBER_TEXT = /^[+-]?(\d{1,3}(,\d{3})+(\.\d*)?|\d+\.?\d*|\.\d+)(e[+-]?\d+)?%?$/i;
-const ISO_DATE_TEXT = /^(\d{4})-(\d{1,2})-(\d{1,2})$/;
+const ISO_DATE_TEXT = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?$/;
 const TIME_TEXT = /^(\d{1,2}):(\d{2})(?::(\d{2}))?$/;
 
 /**
- * Excel's reading of a text as a number in arithmetic: 1,234.5, 50%, 1e3, 2024-01-05 and 12:30 all count.
+ * Excel's reading of a text as a number in arithmetic: 1,234.5, 50%, 1e3, 2024-01-05, 2024-01-05 12:30 and 12:30
+ * all count.
  * Undefined when the text is no number.
  */
 export function textToNumber(text: string): number | undefined {
@@ -98,7 +99,10 @@ export function textToNumber(text: string): number | undefined {
     const [year, month, day] = [Number(date[1]), Number(date[2]), Number(date[3])];
     // The calendar decides: 2024-02-31 is no date, so the text is no number either.
     const length = month === 2 && year === 1900 ? 29 : new Date(Date.UTC(year, month, 0)).getUTCDate();
-    if (month >= 1 && month <= 12 && day >= 1 && day <= length) return dateSerialOf(year, month, day);
+    const [hours, minutes, seconds] = [Number(date[4] ?? 0), Number(date[5] ?? 0), Number(date[6] ?? 0)];
+    if (month < 1 || month > 12 || day < 1 || day > length || hours > 23 || minutes > 59 || seconds > 59)
+      return undefined;
+    return dateSerialOf(year, month, day) + (hours * 3600 + minutes * 60 + seconds) / 86_400;
   }
   return undefined;
 }

@@ -38,4 +38,16 @@ export const ORACLE_SHEETS: Record<string, unknown[][]> = {
   ],
   "It's": [[7], ["teksts"]],
   Ēka: [[100, 200, "x", 300]],
+  // The family tables' data: numbers mixed with text, booleans and blanks; unsorted holidays with a repeat;
+  // empty texts that formulas answered ("" here) beside empty cells.
+  Saimes: [
+    [1, 2, 45310, "", "a"],
+    [2, 4.5, 45292, "x", "b"],
+    ["teksts", 5, 45306, null, null],
+    [4, null, 45310, ""],
+    [5, 11, null],
+    [true, 12],
+    [7, 13.5],
+    [null, 9],
+  ],
 };

@@ -85,6 +85,18 @@ const PREFIXED_FUNCTIONS = [
   "NUMBERVALUE",
   "MODE.SNGL",
   "PERCENTRANK.INC",
+  "PERCENTRANK.EXC",
+  "PERCENTILE.INC",
+  "PERCENTILE.EXC",
+  "QUARTILE.INC",
+  "QUARTILE.EXC",
+  "RANK.AVG",
+  "COVARIANCE.S",
+  "COVARIANCE.P",
+  "SEQUENCE",
+  "FILTER",
+  "SORT",
+  "UNIQUE",
 ];
 const PREFIX_PATTERN = new RegExp(
   `(?<![A-Z._])(${PREFIXED_FUNCTIONS.map((name) => name.replace(".", "\\.")).join("|")})\\(`,
