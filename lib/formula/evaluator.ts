@@ -181,6 +181,7 @@ export function evaluateScalar(node: Node, ev: Evaluation): Scalar {
  */
 export function callFunction(record: FunctionRecord, args: Node[], ev: Evaluation): Value {
   if (args.length < record.minArgs || args.length > record.maxArgs) return VALUE_ERROR;
+  if (record.groupSize && (args.length - record.minArgs) % record.groupSize !== 0) return VALUE_ERROR;
   if (record.lazy) return record.lazy(args, ev);
   const values: ArgValue[] = new Array(args.length);
   const lifted: number[] = [];

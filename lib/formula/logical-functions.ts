@@ -58,7 +58,6 @@ export const LOGICAL_FUNCTIONS: FunctionRecord[] = [
       return value instanceof CellError && value.code === "#N/A" ? evaluate(args[1]!, ev) : value;
     }),
     IFS: by.lazy("boolean any (boolean any)*", (args, ev) => {
-      if (args.length % 2 !== 0) return VALUE_ERROR;
       for (let i = 0; i < args.length; i += 2) {
         const condition = toBoolean(evaluateScalar(args[i]!, ev));
         if (condition instanceof CellError) return condition;

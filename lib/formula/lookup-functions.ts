@@ -51,9 +51,7 @@ export const LOOKUP_FUNCTIONS = family({
     return (wide ? matrix.at(-1)![found] : matrix[found]!.at(-1)) ?? NA_ERROR;
   }),
   COUNTIF: by.lazy("array any", countMatches),
-  COUNTIFS: by.lazy("array any (array any)*", (args, ev) =>
-    args.length % 2 !== 0 ? VALUE_ERROR : countMatches(args, ev),
-  ),
+  COUNTIFS: by.lazy("array any (array any)*", countMatches),
   SUMIF: by.lazy("array any array?", (args, ev) => criteriaAggregate(args, ev, "SUM", true)),
   SUMIFS: by.lazy("array array any (array any)*", (args, ev) => criteriaAggregate(args, ev, "SUM", false)),
   AVERAGEIF: by.lazy("array any array?", (args, ev) => criteriaAggregate(args, ev, "AVERAGE", true)),
@@ -235,7 +233,6 @@ function criteriaAggregate(
   kind: "SUM" | "AVERAGE" | "MAX" | "MIN",
   single: boolean,
 ): Value {
-  if (!single && args.length % 2 === 0) return VALUE_ERROR;
   const pairs = single ? args.slice(0, 2) : args.slice(1);
   const valuesNode = single ? (args[2] ?? args[0]!) : args[0]!;
   const matches = matchingCells(pairs, ev);

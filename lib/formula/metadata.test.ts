@@ -37,6 +37,9 @@ describe("function records", () => {
     ["too many for our own IF", "IF(1,2,3,4)"],
     ["too few for our own VLOOKUP", "VLOOKUP(1,A1:B2)"],
     ["arguments to NOW", "NOW(1)"],
+    ["a criteria range without its criterion", "COUNTIFS(A1:A2,1,B1:B2)"],
+    ["a condition without its value", "IFS(TRUE,1,FALSE)"],
+    ["a sum range and an unpaired criteria range", "SUMIFS(A1:A2,B1:B2,1,C1:C2)"],
   ])("answers #VALUE! for a call with %s", (_, text) => {
     expect(run(text)).toEqual({ result: "#VALUE!", error: "#VALUE!" });
   });

@@ -33,6 +33,8 @@ export interface FunctionRecord {
   minArgs: number;
   maxArgs: number;
   args: ArgSpec[];
+  /** A repeating group of this many arguments (a range and its criterion) must come whole. */
+  groupSize?: number;
   /** Answers differ between evaluations of the same inputs (RAND, NOW), or depend on more than the arguments. */
   volatile?: true;
   /** The answer may be an array that fills several cells. */
@@ -94,17 +96,21 @@ export function argAt(record: FunctionRecord, index: number): ArgSpec {
   return args[firstRepeat + ((index - firstRepeat) % group)]!;
 }
 
-const signatures = new Map<string, Pick<FunctionRecord, "minArgs" | "maxArgs" | "args">>();
+type Arity = Pick<FunctionRecord, "minArgs" | "maxArgs" | "args" | "groupSize">;
 
-function arity(signature: string): Pick<FunctionRecord, "minArgs" | "maxArgs" | "args"> {
+const signatures = new Map<string, Arity>();
+
+function arity(signature: string): Arity {
   const known = signatures.get(signature);
   if (known) return known;
   const args: ArgSpec[] = [];
   let minArgs = 0;
   let repeats = false;
+  let groupSize = 0;
   for (const part of signature.match(/\([^)]*\)\*|\S+/g) ?? []) {
     const group = /^\(([^)]*)\)\*$/.exec(part);
     const items = group ? group[1]!.trim().split(/\s+/) : [part];
+    if (group) groupSize = items.length;
     for (const item of items) {
       const [, kind, mark] = /^([a-z]+)([?*]?)$/.exec(item) ?? [];
       if (!kind) throw new Error(`bad signature ${signature}`);
@@ -118,7 +124,8 @@ function arity(signature: string): Pick<FunctionRecord, "minArgs" | "maxArgs" | 
       args.push(spec);
     }
   }
-  const shape = { minArgs, maxArgs: repeats ? MAX_ARGS : args.length, args };
+  const shape: Arity = { minArgs, maxArgs: repeats ? MAX_ARGS : args.length, args };
+  if (groupSize > 1) shape.groupSize = groupSize;
   signatures.set(signature, shape);
   return shape;
 }
