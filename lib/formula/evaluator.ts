@@ -197,7 +197,10 @@ export function callFunction(record: FunctionRecord, args: Node[], ev: Evaluatio
     values[i] = value;
     if (SCALAR_KINDS.has(spec.kind) && Array.isArray(value)) lifted.push(i);
   }
-  return lifted.length ? liftedCall(record, values, lifted, ev) : record.eager!(values, ev);
+  if (lifted.length) return liftedCall(record, values, lifted, ev);
+  const answer = record.eager!(values, ev);
+  // A function that answers one value takes the top-left of an array it happens to make, as Excel does.
+  return record.returnsArray || !isMatrix(answer) ? answer : scalarOf(answer);
 }
 
 const SCALAR_KINDS = new Set(["number", "date", "text", "boolean"]);

@@ -3,7 +3,16 @@ import { type Evaluation, numbersOf } from "./evaluator";
 import { callLibrary, libraryFunction } from "./library";
 import { by, family } from "./metadata";
 import type { Node } from "./parser";
-import { CellError, DIV0_ERROR, NA_ERROR, NUM_ERROR, textToNumber, VALUE_ERROR, type Value } from "./values";
+import {
+  CellError,
+  DIV0_ERROR,
+  NA_ERROR,
+  NUM_ERROR,
+  type Scalar,
+  textToNumber,
+  VALUE_ERROR,
+  type Value,
+} from "./values";
 
 export const NUMBER_FUNCTIONS = family({
   ROUND: rounding(Math.round),
@@ -51,6 +60,26 @@ export const NUMBER_FUNCTIONS = family({
     if (value === null) return 0;
     return typeof value === "string" ? (textToNumber(value) ?? VALUE_ERROR) : VALUE_ERROR;
   }),
+  /** A number as it is, TRUE as 1, anything else 0; of an array its first item. */
+  N: by.eager("any", ([value]) => {
+    const item = Array.isArray(value) ? (value as Scalar[][])[0]?.[0] : value;
+    if (typeof item === "number") return item;
+    return item === true ? 1 : 0;
+  }),
+  /** Counts of the data in each bin (up to and including its bound, above the bound before it), then above all. */
+  FREQUENCY: by.eager(
+    "numbers numbers",
+    ([data, bounds]) => {
+      const bins = (bounds as number[]).map((bound, at) => ({ bound, at })).sort((a, b) => a.bound - b.bound);
+      const counts = new Array<number>(bins.length + 1).fill(0);
+      for (const value of data as number[]) {
+        const bin = bins.find(({ bound }) => value <= bound);
+        counts[bin ? bin.at : bins.length]!++;
+      }
+      return counts.map((count) => [count]);
+    },
+    { returnsArray: true },
+  ),
   MODE: by.lazy("numbers numbers*", mostFrequent),
   "MODE.SNGL": by.lazy("numbers numbers*", mostFrequent),
   ROMAN: by.eager("number number?", ([number]) => {

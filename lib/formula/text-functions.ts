@@ -4,7 +4,7 @@ import * as numfmt from "numfmt";
 import { evaluate, evaluateScalar, readMatrix } from "./evaluator";
 import { wildcardSource } from "./lookup-functions";
 import { type ArgValue, by, family } from "./metadata";
-import { CellError, NA_ERROR, textToNumber, toBoolean, toText, VALUE_ERROR, type Value } from "./values";
+import { CellError, NA_ERROR, type Scalar, textToNumber, toBoolean, toText, VALUE_ERROR, type Value } from "./values";
 
 export const TEXT_FUNCTIONS = family({
   UPPER: by.eager("text", ([text]) => (text as string).toUpperCase()),
@@ -113,6 +113,11 @@ export const TEXT_FUNCTIONS = family({
     }
     const found = position([wanted, text, at + 1], true);
     return typeof found === "number" ? byteLength(text.slice(0, found - 1)) + 1 : found;
+  }),
+  /** A text as it is, anything else the empty text; of an array its first item. */
+  T: by.eager("any", ([value]) => {
+    const item = Array.isArray(value) ? (value as Scalar[][])[0]?.[0] : value;
+    return typeof item === "string" ? item : "";
   }),
   /** These keep the number and only change how the cell shows it; TO_DATE's answer wants a date format. */
   TO_DATE: by.eager("number", ([number]) => number as number, { returnsDate: true }),

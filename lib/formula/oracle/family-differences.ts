@@ -321,4 +321,8 @@ export const FAMILY_DIFFERENCES: Record<string, ExcelDifference> = {
     reason:
       "Excel answers #VALUE! when the first matrix's columns do not match the second's rows; LibreOffice writes Err:502",
   },
+  "INDEX(FREQUENCY(Saimes!A1:A8,{3}),1)": {
+    excel: 2,
+    reason: "Excel leaves booleans in ranges out; LibreOffice counts TRUE as 1",
+  },
 };
