@@ -4,6 +4,7 @@ import { ARRAY_FUNCTIONS, identity } from "./array-functions";
 import { BOND_FUNCTIONS } from "./bond-functions";
 import { CALENDAR_FUNCTIONS } from "./calendar-functions";
 import { DATE_FUNCTIONS } from "./date-functions";
+import { DISTRIBUTION_FUNCTIONS } from "./distribution-functions";
 import { areasOf, evaluate, numbersOf, readMatrix } from "./evaluator";
 import { IDCARD_FUNCTIONS } from "./idcard-functions";
 import { INFO_FUNCTIONS } from "./info-functions";
@@ -123,4 +124,5 @@ export const OWN_FUNCTIONS: readonly FunctionRecord[] = [
   ...TEXT_MINING_FUNCTIONS,
   ...SPARKLINE_FUNCTIONS,
   ...STATISTICS_FUNCTIONS,
+  ...DISTRIBUTION_FUNCTIONS,
 ];

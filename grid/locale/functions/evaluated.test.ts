@@ -16,6 +16,14 @@ const EXCEL_COUNTS: Record<string, [number, number]> = {
   INDEX: [2, 4],
   // Composing one sparkline would draw nothing more than the sparkline itself.
   COMPOSESPLINES: [1, 255],
+  // Excel's old distribution names take one argument fewer (no cumulative flag); files from Excel call them so.
+  BETADIST: [3, 6],
+  CHIDIST: [2, 3],
+  FDIST: [3, 4],
+  HYPGEOMDIST: [4, 5],
+  LOGNORMDIST: [3, 4],
+  NEGBINOMDIST: [3, 4],
+  NORMSDIST: [1, 2],
 };
 
 /** A catalogue maximum from 254 up means "as many as a call may have". */

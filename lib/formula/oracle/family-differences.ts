@@ -325,4 +325,13 @@ export const FAMILY_DIFFERENCES: Record<string, ExcelDifference> = {
     excel: 2,
     reason: "Excel leaves booleans in ranges out; LibreOffice counts TRUE as 1",
   },
+  "T.DIST(1,0,TRUE)": {
+    excel: "#NUM!",
+    reason: "Excel answers #NUM! for fewer than 1 degree of freedom; LibreOffice writes Err:502",
+  },
+  "TDIST(-1,60,2)": { excel: "#NUM!", reason: "Excel's TDIST takes no negative x: #NUM!; LibreOffice writes Err:502" },
+  "TDIST(1,60,3)": {
+    excel: "#NUM!",
+    reason: "Excel's TDIST has one or two tails only: #NUM!; LibreOffice writes Err:502",
+  },
 };
