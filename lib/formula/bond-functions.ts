@@ -47,6 +47,20 @@ export const BOND_FUNCTIONS = family({
       (c) => duration(c, rate as number, yld as number) / (1 + (yld as number) / c.frequency),
     );
   }),
+  /** Interest accrued from the issue to settlement, or with calc_method FALSE from the first interest date on. */
+  ACCRINT: by.eager(
+    "date date date number number number number? boolean?",
+    ([issue, firstInterest, settlement, rate, par, f, b, fromIssue], ev) => {
+      const frequency = Math.trunc(f as number);
+      if (![1, 2, 4].includes(frequency) || (rate as number) <= 0 || (par as number) <= 0) return NUM_ERROR;
+      const first = dayOf(firstInterest, ev);
+      if (first instanceof CellError) return first;
+      const settled = dayOf(settlement, ev);
+      if (settled instanceof CellError) return settled;
+      const start = fromIssue === false && settled > first ? first : issue;
+      return span([start, settlement, b], ev, (years) => (par as number) * (rate as number) * years);
+    },
+  ),
   ACCRINTM: by.eager("date date number number number?", ([issue, settlement, rate, par, b], ev) =>
     span([issue, settlement, b], ev, (years) => {
       const value = par === undefined ? 1000 : (par as number);

@@ -23,6 +23,13 @@ export const NUMBER_FUNCTIONS = family({
     const [n, d] = [number as number, divisor as number];
     return d === 0 ? DIV0_ERROR : n - d * Math.floor(n / d);
   }),
+  /** ATAN2(x, y): the angle of the point (x, y), y second as in Excel; the origin has none. */
+  ATAN2: by.eager("number number", ([x, y]) =>
+    x === 0 && y === 0 ? DIV0_ERROR : Math.atan2(y as number, x as number),
+  ),
+  DEC2HEX: upperCase("DEC2HEX", "number number?"),
+  BIN2HEX: upperCase("BIN2HEX", "text number?"),
+  OCT2HEX: upperCase("OCT2HEX", "text number?"),
   /** A logarithm needs a positive number and a positive base other than 1, for which it would divide by 0. */
   LOG: by.eager("number number?", ([number, base]) => {
     const [n, b] = [number as number, base === undefined ? 10 : (base as number)];
@@ -102,6 +109,16 @@ function rounding(step: (n: number) => number) {
     const scaled = Number((places >= 0 ? magnitude * scale : magnitude / scale).toPrecision(15));
     const rounded = places >= 0 ? step(scaled) / scale : step(scaled) * scale;
     return number < 0 ? -rounded : rounded;
+  });
+}
+
+/** Hexadecimal digits as Excel writes them, in capitals. */
+function upperCase(name: string, signature: string) {
+  const fn = libraryFunction(name)!;
+  return by.eager(signature, (args) => {
+    while (args.length && args.at(-1) === undefined) args.pop();
+    const answer = callLibrary(fn, args);
+    return typeof answer === "string" ? answer.toUpperCase() : answer;
   });
 }
 

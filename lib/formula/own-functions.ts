@@ -3,6 +3,7 @@
 import { ARRAY_FUNCTIONS, identity } from "./array-functions";
 import { BOND_FUNCTIONS } from "./bond-functions";
 import { CALENDAR_FUNCTIONS } from "./calendar-functions";
+import { DATABASE_FUNCTIONS } from "./database-functions";
 import { DATE_FUNCTIONS } from "./date-functions";
 import { DISTRIBUTION_FUNCTIONS } from "./distribution-functions";
 import { areasOf, evaluate, numbersOf, readMatrix } from "./evaluator";
@@ -125,4 +126,5 @@ export const OWN_FUNCTIONS: readonly FunctionRecord[] = [
   ...SPARKLINE_FUNCTIONS,
   ...STATISTICS_FUNCTIONS,
   ...DISTRIBUTION_FUNCTIONS,
+  ...DATABASE_FUNCTIONS,
 ];

@@ -1,6 +1,7 @@
 // Statistics over pairs of arrays and over ranked numbers, with Excel's rules: a pair counts only when both of
 // its values are numbers (text, booleans and blanks in ranges are left out), arrays of different sizes are #N/A
 // (#VALUE! for SUMPRODUCT), a k or rank outside the data is #NUM! or #N/A.
+import { areasOf, evaluate } from "./evaluator";
 import { callLibrary, libraryFunction } from "./library";
 import { by, family } from "./metadata";
 import {
@@ -10,6 +11,7 @@ import {
   NA_ERROR,
   NUM_ERROR,
   type Scalar,
+  toNumber,
   VALUE_ERROR,
   type Value,
 } from "./values";
@@ -87,6 +89,13 @@ export const STATISTICS_FUNCTIONS = family({
   PERCENTRANKINC: percentRank("PERCENTRANKINC"),
   "PERCENTRANK.EXC": percentRank("PERCENTRANK.EXC"),
   PERCENTRANKEXC: percentRank("PERCENTRANKEXC"),
+  AVERAGEA: withValues((list) => (list.length ? sumOf(list) / list.length : DIV0_ERROR)),
+  MAXA: withValues((list) => (list.length ? Math.max(...list) : 0)),
+  MINA: withValues((list) => (list.length ? Math.min(...list) : 0)),
+  VARA: withValues((list) => variance(list, 1)),
+  VARPA: withValues((list) => variance(list, 0)),
+  STDEVA: withValues((list) => root(variance(list, 1))),
+  STDEVPA: withValues((list) => root(variance(list, 0))),
   /** The share cut off both ends together must be below 1. */
   TRIMMEAN: by.eager("numbers number", ([numbers, share]) => {
     const list = (numbers as number[]).slice().sort((a, b) => a - b);
@@ -97,6 +106,50 @@ export const STATISTICS_FUNCTIONS = family({
     return kept.reduce((total, n) => total + n, 0) / kept.length;
   }),
 });
+
+/**
+ * The A functions count every value: in references and arrays a text is 0, TRUE 1 and FALSE 0, and only empty
+ * cells are left out; typed arguments are coerced as arithmetic does.
+ */
+function withValues(compute: (list: number[]) => Value) {
+  return by.lazy("any any*", (args, ev) => {
+    const list: number[] = [];
+    for (const arg of args) {
+      if (arg.type === "missing") continue;
+      const raw = evaluate(arg, ev);
+      const areas = areasOf(raw, ev);
+      if (!areas) {
+        const number = toNumber(raw as Scalar);
+        if (number instanceof CellError) return number;
+        list.push(number);
+        continue;
+      }
+      for (const area of areas) {
+        for (const row of area) {
+          for (const value of row) {
+            if (value instanceof CellError) return value;
+            if (value !== null) list.push(typeof value === "number" ? value : value === true ? 1 : 0);
+          }
+        }
+      }
+    }
+    return compute(list);
+  });
+}
+
+function sumOf(list: number[]): number {
+  return list.reduce((total, n) => total + n, 0);
+}
+
+function variance(list: number[], lost: number): number | CellError {
+  if (list.length - lost < 1) return DIV0_ERROR;
+  const mean = sumOf(list) / list.length;
+  return list.reduce((total, n) => total + (n - mean) ** 2, 0) / (list.length - lost);
+}
+
+function root(value: number | CellError): Value {
+  return value instanceof CellError ? value : Math.sqrt(value);
+}
 
 /** The library ranks a value inside the data; one below the least or above the greatest number is #N/A. */
 function percentRank(name: string) {

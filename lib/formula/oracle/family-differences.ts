@@ -334,4 +334,37 @@ export const FAMILY_DIFFERENCES: Record<string, ExcelDifference> = {
     excel: "#NUM!",
     reason: "Excel's TDIST has one or two tails only: #NUM!; LibreOffice writes Err:502",
   },
+  "ATAN2(0,0)": { excel: "#DIV/0!", reason: "Excel gives the origin no angle: #DIV/0!; LibreOffice answers 0" },
+  'AVERAGEA(Saimes!A1:A3,"4")': {
+    excel: 1.75,
+    reason: "Excel counts a numeric text typed as an argument as its number; LibreOffice as 0",
+  },
+  'AVERAGEA(1,"x")': {
+    excel: "#VALUE!",
+    reason: "Excel answers #VALUE! for a typed text that is no number; LibreOffice counts it as 0",
+  },
+  'DGET(Datubāze!A1:D7,"Raža",Datubāze!A9:B10)': {
+    excel: "#NUM!",
+    reason: "Excel answers #NUM! when several rows meet the criteria; LibreOffice writes Err:502",
+  },
+  'DGET(Datubāze!A1:D7,"Vecums",Datubāze!A11:A12)': {
+    excel: "#VALUE!",
+    reason: "Excel answers #VALUE! when no row meets the criteria; LibreOffice writes Err:504",
+  },
+  'DSUM(Datubāze!A1:D7,"nav",Datubāze!A9:B11)': {
+    excel: "#VALUE!",
+    reason: "Excel answers #VALUE! for a field that names no column; LibreOffice writes Err:504",
+  },
+  "ACCRINT(DATE(2008,3,1),DATE(2008,8,31),DATE(2008,5,1),0.1,1000,2,0,TRUE)": {
+    excel: 16.666666666666664,
+    reason: "Excel's documented example; LibreOffice 7.4 takes no calculation method argument (Err:504)",
+  },
+  "ACCRINT(DATE(2008,3,5),DATE(2008,8,31),DATE(2008,5,1),0.1,1000,2,0,FALSE)": {
+    excel: 15.555555555555555,
+    reason: "Excel's documented example; LibreOffice 7.4 takes no calculation method argument (Err:504)",
+  },
+  "ACCRINT(DATE(2008,4,5),DATE(2008,8,31),DATE(2008,5,1),0.1,1000,2,0,TRUE)": {
+    excel: 7.222222222222222,
+    reason: "Excel's documented example; LibreOffice 7.4 takes no calculation method argument (Err:504)",
+  },
 };

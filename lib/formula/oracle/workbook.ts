@@ -38,6 +38,19 @@ export const ORACLE_SHEETS: Record<string, unknown[][]> = {
   ],
   "It's": [[7], ["teksts"]],
   Ēka: [[100, 200, "x", 300]],
+  Datubāze: [
+    ["Koks", "Augstums", "Vecums", "Raža"],
+    ["Ābele", 18, 20, 14],
+    ["Bumbiere", 12, 12, 10],
+    ["Ķirsis", 13, 14, 9],
+    ["Ābele", 14, 15, 10],
+    ["Bumbiere", 9, 8, 8],
+    ["Ābele", 8, 9, 6],
+    [null],
+    ["Koks", "Augstums"],
+    ["Ābele", ">10"],
+    ["Bumbiere"],
+  ],
   // The family tables' data: numbers mixed with text, booleans and blanks; unsorted holidays with a repeat;
   // empty texts that formulas answered ("" here) beside empty cells.
   Saimes: [
