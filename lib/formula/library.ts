@@ -11,6 +11,7 @@ import {
   isMatrix,
   type Matrix,
   NUM_ERROR,
+  numberToText,
   type Scalar,
   VALUE_ERROR,
   type Value,
@@ -32,6 +33,21 @@ export function lib(signature: string, flags?: Parameters<typeof eager>[3]) {
       },
       flags,
     );
+    return record;
+  };
+}
+
+/** A complex-number function: its parts written as Excel writes numbers, to 15 significant digits. */
+export function complex(signature: string) {
+  return (name: string): FunctionRecord => {
+    const record = lib(signature)(name);
+    const body = record.eager!;
+    record.eager = (values, ev) => {
+      const answer = body(values, ev);
+      return typeof answer === "string"
+        ? answer.replace(/\d+(?:\.\d+)?(?:e[+-]?\d+)?/gi, (n) => numberToText(Number(n)))
+        : answer;
+    };
     return record;
   };
 }

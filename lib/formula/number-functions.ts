@@ -87,6 +87,17 @@ export const NUMBER_FUNCTIONS = family({
     },
     { returnsArray: true },
   ),
+  /** The error function from the lower bound to the upper one, or from 0 to the lower bound alone. */
+  ERF: by.eager("number number?", ([lower, upper]) => {
+    const erf = libraryFunction("ERF")!;
+    const low = callLibrary(erf, [lower]);
+    if (upper === undefined || typeof low !== "number") return low;
+    const high = callLibrary(erf, [upper]);
+    return typeof high === "number" ? high - low : high;
+  }),
+  /** Every number that occurs most often, at least twice, in the order first met, as a column. */
+  "MODE.MULT": modes(),
+  MODEMULT: modes(),
   MODE: by.lazy("numbers numbers*", mostFrequent),
   "MODE.SNGL": by.lazy("numbers numbers*", mostFrequent),
   ROMAN: by.eager("number number?", ([number]) => {
@@ -132,6 +143,20 @@ function greatestDivisor(a: number, b: number): number {
   let [x, y] = [a, b];
   while (y) [x, y] = [y, x % y];
   return x;
+}
+
+function modes() {
+  return by.eager(
+    "numbers numbers*",
+    (lists) => {
+      const counts = new Map<number, number>();
+      for (const n of (lists as number[][]).flat()) counts.set(n, (counts.get(n) ?? 0) + 1);
+      const most = Math.max(0, ...counts.values());
+      if (most < 2) return NA_ERROR;
+      return [...counts].filter(([, count]) => count === most).map(([n]) => [n]);
+    },
+    { returnsArray: true },
+  );
 }
 
 /** The number that occurs most often, the earliest of equals; none repeating is #N/A. */

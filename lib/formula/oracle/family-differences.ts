@@ -367,4 +367,5 @@ export const FAMILY_DIFFERENCES: Record<string, ExcelDifference> = {
     excel: 7.222222222222222,
     reason: "Excel's documented example; LibreOffice 7.4 takes no calculation method argument (Err:504)",
   },
+  "MODE.MULT(1,2,3)": { excel: "#N/A", reason: "Excel answers #N/A when no number repeats" },
 };
