@@ -203,7 +203,7 @@ export function callFunction(record: FunctionRecord, args: Node[], ev: Evaluatio
   return record.returnsArray || !isMatrix(answer) ? answer : scalarOf(answer);
 }
 
-const SCALAR_KINDS = new Set(["number", "date", "text", "boolean"]);
+const SCALAR_KINDS = new Set(["number", "date", "text", "boolean", "scalar"]);
 
 /** An argument by its kind; a scalar kind given an array answers the array, for the call to go item by item. */
 function argumentValue(kind: string, node: Node, ev: Evaluation): ArgValue {
@@ -211,7 +211,8 @@ function argumentValue(kind: string, node: Node, ev: Evaluation): ArgValue {
     case "number":
     case "date":
     case "text":
-    case "boolean": {
+    case "boolean":
+    case "scalar": {
       const value = read(evaluate(node, ev), ev);
       return isMatrix(value) ? value : coerceScalar(kind, value);
     }
@@ -229,6 +230,7 @@ function argumentValue(kind: string, node: Node, ev: Evaluation): ArgValue {
 }
 
 function coerceScalar(kind: string, value: Scalar): Scalar {
+  if (kind === "scalar") return value;
   if (kind === "text") return toText(value);
   if (kind === "boolean") return toBoolean(value);
   return toNumber(value);

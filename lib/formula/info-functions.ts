@@ -58,7 +58,7 @@ export const INFO_FUNCTIONS = family({
     return answer === undefined ? NA_ERROR : answer;
   }),
   /** A text that reads as a date (2024-03-05, 5.3.2024); numbers carry no date of their own here. */
-  ISDATE: by.eager("any", ([value]) => typeof value === "string" && /[-./]/.test(value) && isDateText(value)),
+  ISDATE: by.eager("scalar", ([value]) => typeof value === "string" && /[-./]/.test(value) && isDateText(value)),
   /** The text is a formula, with or without its "=", evaluated where EVALUATE stands. */
   EVALUATE: by.eager("text", ([text], ev) => {
     const depth = ev.depth ?? 0;

@@ -66,6 +66,10 @@ describe("function records", () => {
       [1.3, 2.8],
       [-2, 0],
     ]);
+    expect(run('TEXT(A1:B2,"0.0")').result).toEqual([
+      ["1.0", "-2.0"],
+      ["10.0", "0.0"],
+    ]);
     expect(run("ABS(A1:E1)")).toMatchObject({
       result: [[1, 2, 3, "#VALUE!", 1]],
       errors: [[null, null, null, "#VALUE!", null]],

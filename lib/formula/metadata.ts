@@ -8,13 +8,13 @@ import type { Matrix, Scalar, Value } from "./values";
 /**
  * - number, date, text, boolean: one value coerced as arithmetic, a date serial, a text or a condition; an array
  *   in its place makes the function answer an array, one item at a time
+ * - scalar: one value as it is, an array going item by item as above
  * - any: one value as it is, an array left whole
  * - numbers: the numbers of a set, as SUM sees them (only numbers from references, typed values coerced)
  * - array: the values of a reference or array as rows, errors and texts included
  * - ref: the reference itself, unread (ROW, CELL)
- * - lazy: left unevaluated for the body (the branches of IF)
  */
-export type ArgKind = "number" | "date" | "text" | "boolean" | "any" | "numbers" | "array" | "ref" | "lazy";
+export type ArgKind = "number" | "date" | "text" | "boolean" | "scalar" | "any" | "numbers" | "array" | "ref";
 
 export interface ArgSpec {
   kind: ArgKind;

@@ -62,7 +62,7 @@ export const NUMBER_FUNCTIONS = family({
     for (let i = 2; i <= n; i++) product *= i;
     return Number.isFinite(product) ? product : NUM_ERROR;
   }),
-  VALUE: by.eager("any", ([value]) => {
+  VALUE: by.eager("scalar", ([value]) => {
     if (typeof value === "number") return value;
     if (value === null) return 0;
     return typeof value === "string" ? (textToNumber(value) ?? VALUE_ERROR) : VALUE_ERROR;

@@ -123,14 +123,14 @@ export const TEXT_FUNCTIONS = family({
   TO_DATE: by.eager("number", ([number]) => number as number, { returnsDate: true }),
   TO_DOLLARS: by.eager("number", ([number]) => number as number),
   TO_PERCENT: by.eager("number", ([number]) => number as number),
-  TO_PURE_NUMBER: by.eager("any", ([value]) => {
+  TO_PURE_NUMBER: by.eager("scalar", ([value]) => {
     if (typeof value === "number") return value;
     if (typeof value === "boolean") return value ? 1 : 0;
     if (value === null) return 0;
     return textToNumber(value as string) ?? (value as string);
   }),
   TO_TEXT: by.eager("text", ([text]) => text as string),
-  TEXT: by.eager("any text", ([value, format]) => {
+  TEXT: by.eager("scalar text", ([value, format]) => {
     const subject = typeof value === "string" ? (textToNumber(value) ?? value) : value === null ? 0 : value;
     try {
       return numfmt.format(format as string, typeof subject === "boolean" ? (subject ? "TRUE" : "FALSE") : subject);
