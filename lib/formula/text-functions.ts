@@ -140,7 +140,13 @@ export const TEXT_FUNCTIONS = family({
   }),
 });
 
+/**
+ * A pattern as the REGEX functions accept it: RE2's kind, which the sheet functions of other spreadsheets use,
+ * so no back-references and no repeated group that itself repeats ((a+)+), the shapes that can make a match run
+ * for hours on a short text and freeze the window.
+ */
 function compile(pattern: string, flags: string): RegExp | CellError {
+  if (/\\[1-9]|\\k</.test(pattern) || nestedRepeat(pattern)) return VALUE_ERROR;
   try {
     return new RegExp(pattern, flags);
   } catch {
@@ -150,6 +156,33 @@ function compile(pattern: string, flags: string): RegExp | CellError {
 
 const WIDE =
   /[\u1100-\u115f\u2e80-\u303e\u3041-\u33ff\u3400-\u4dbf\u4e00-\u9fff\ua000-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]/u;
+
+/** Whether a group that repeats holds something that repeats too, as in (a+)+ or (a|b*){2,}. */
+function nestedRepeat(pattern: string): boolean {
+  // For each open group: whether something inside it repeats.
+  const groups: boolean[] = [];
+  let inClass = false;
+  for (let i = 0; i < pattern.length; i++) {
+    const ch = pattern[i]!;
+    if (ch === "\\") {
+      i++;
+    } else if (inClass) {
+      inClass = ch !== "]";
+    } else if (ch === "[") {
+      inClass = true;
+    } else if (ch === "(") {
+      groups.push(false);
+    } else if (ch === ")") {
+      const inner = groups.pop() ?? false;
+      const repeated = "*+{".includes(pattern[i + 1] ?? "-");
+      if (inner && repeated) return true;
+      if (groups.length && (inner || repeated)) groups[groups.length - 1] = true;
+    } else if ("*+{".includes(ch) && groups.length) {
+      groups[groups.length - 1] = true;
+    }
+  }
+  return false;
+}
 
 function byteLength(text: string): number {
   let bytes = 0;
