@@ -6,6 +6,7 @@ import {
   CellError,
   compareScalars,
   type Matrix,
+  NA_ERROR,
   NUM_ERROR,
   type Scalar,
   toBoolean,
@@ -51,6 +52,33 @@ export const ARRAY_FUNCTIONS = family({
       return fill(rows, columns, () => first + Math.floor(Math.random() * (last - first + 1)));
     },
     { returnsArray: true, volatile: true },
+  ),
+  MUNIT: by.eager(
+    "number",
+    ([size]) => {
+      const n = Math.trunc(size as number);
+      return n < 1 ? VALUE_ERROR : fill(n, n, (r, c) => (r === c ? 1 : 0));
+    },
+    { returnsArray: true },
+  ),
+  /** The array grown to the asked size, the new cells filled with the pad value, #N/A when none is given. */
+  EXPAND: by.eager(
+    "array number number? any?",
+    ([array, rows, columns, pad]) => {
+      const source = array as Matrix;
+      const height = Math.trunc(rows as number);
+      const width = columns === undefined ? (source[0]?.length ?? 0) : Math.trunc(columns as number);
+      if (height < source.length || width < (source[0]?.length ?? 0)) return VALUE_ERROR;
+      if (height * width > MAX_ITEMS) return NUM_ERROR;
+      const filler = pad === undefined ? NA_ERROR : (pad as Scalar);
+      return Array.from({ length: height }, (_, r) =>
+        Array.from(
+          { length: width },
+          (_, c) => source[r]?.[c] ?? (r < source.length && c < (source[0]?.length ?? 0) ? null : filler),
+        ),
+      );
+    },
+    { returnsArray: true },
   ),
   MMULT: by.eager(
     "array array",
