@@ -66,8 +66,6 @@ export interface Evaluation {
   sparklines?: Sparkline[];
 }
 
-export type FunctionImpl = (args: Node[], ev: Evaluation) => Value;
-
 let functions: ReadonlyMap<string, FunctionRecord> = new Map();
 
 /** The function table is filled by the function modules; kept here so that they can evaluate their arguments. */
@@ -182,7 +180,7 @@ export function evaluateScalar(node: Node, ev: Evaluation): Scalar {
 export function callFunction(record: FunctionRecord, args: Node[], ev: Evaluation): Value {
   if (args.length < record.minArgs || args.length > record.maxArgs) return VALUE_ERROR;
   if (record.groupSize && (args.length - record.minArgs) % record.groupSize !== 0) return VALUE_ERROR;
-  if (record.lazy) return record.lazy(args, ev);
+  if (record.coerce === "syntax") return record.lazy!(args, ev);
   const values: ArgValue[] = new Array(args.length);
   const lifted: number[] = [];
   for (let i = 0; i < args.length; i++) {
