@@ -67,18 +67,11 @@ export function fewest(count: number, error: CellError) {
   };
 }
 
+/** Serials move to the library's 1900 count in 1904 workbooks; arrays carry errors as the library's own. */
 function toLibraryArgument(value: ArgValue, kind: string, ev: Evaluation): unknown {
   if (kind === "date" && ev.date1904 && typeof value === "number") return value + DAYS_1904;
-  if (isMatrix(value as Value) && kind !== "numbers") {
-    const rows = (value as Matrix).map((row) => row.map(toLibrary));
-    return kind === "date" && ev.date1904 ? shiftSerials(rows, DAYS_1904) : rows;
-  }
-  return value;
-}
-
-function shiftSerials(value: unknown, days: number): unknown {
-  if (typeof value === "number") return value + days;
-  if (Array.isArray(value)) return value.map((item) => shiftSerials(item, days));
+  // A set of numbers is a flat list already; any other array is rows.
+  if (kind !== "numbers" && isMatrix(value as Value)) return (value as Matrix).map((row) => row.map(toLibrary));
   return value;
 }
 
