@@ -78,7 +78,7 @@ export const BOND_FUNCTIONS = family({
       const [paid, rate] = [investment as number, discount as number];
       if (paid <= 0 || rate <= 0) return NUM_ERROR;
       const factor = 1 - rate * years;
-      return factor <= 0 ? NUM_ERROR : paid / factor;
+      return factor === 0 ? NUM_ERROR : paid / factor;
     }),
   ),
   YIELDDISC: by.eager("date date number number number?", ([s, m, pr, redemption, b], ev) =>

@@ -196,17 +196,22 @@ export function callFunction(record: FunctionRecord, args: Node[], ev: Evaluatio
     if (SCALAR_KINDS.has(spec.kind) && Array.isArray(value)) lifted.push(i);
   }
   if (lifted.length) return liftedCall(record, values, lifted, ev);
-  const answer = record.eager!(values, ev);
+  const answer = eagerAnswer(record, values, ev);
   // A function that answers one value takes the top-left of an array it happens to make, as Excel does.
   return record.returnsArray || !isMatrix(answer) ? answer : scalarOf(answer);
 }
 
-const SCALAR_KINDS = new Set(["number", "date", "text", "boolean", "scalar"]);
+function eagerAnswer(record: FunctionRecord, values: ArgValue[], ev: Evaluation): Value {
+  return record.domain && !record.domain(values) ? NUM_ERROR : record.eager!(values, ev);
+}
+
+const SCALAR_KINDS = new Set(["number", "integer", "date", "text", "boolean", "scalar"]);
 
 /** An argument by its kind; a scalar kind given an array answers the array, for the call to go item by item. */
 function argumentValue(kind: string, node: Node, ev: Evaluation): ArgValue {
   switch (kind) {
     case "number":
+    case "integer":
     case "date":
     case "text":
     case "boolean":
@@ -231,7 +236,8 @@ function coerceScalar(kind: string, value: Scalar): Scalar {
   if (kind === "scalar") return value;
   if (kind === "text") return toText(value);
   if (kind === "boolean") return toBoolean(value);
-  return toNumber(value);
+  const number = toNumber(value);
+  return kind === "integer" && typeof number === "number" ? Math.trunc(number) : number;
 }
 
 function liftedCall(record: FunctionRecord, values: ArgValue[], lifted: number[], ev: Evaluation): Value {
@@ -249,7 +255,7 @@ function liftedCall(record: FunctionRecord, values: ArgValue[], lifted: number[]
         if (value instanceof CellError) error ??= value;
         item[lifted[k]!] = value;
       }
-      line.push(error ?? scalarOf(read(record.eager!(item, ev), ev)));
+      line.push(error ?? scalarOf(read(eagerAnswer(record, item, ev), ev)));
     }
     result.push(line);
   }

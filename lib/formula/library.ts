@@ -44,9 +44,11 @@ export function complex(signature: string) {
     const body = record.eager!;
     record.eager = (values, ev) => {
       const answer = body(values, ev);
-      return typeof answer === "string"
-        ? answer.replace(/\d+(?:\.\d+)?(?:e[+-]?\d+)?/gi, (n) => numberToText(Number(n)))
-        : answer;
+      if (typeof answer !== "string") return answer;
+      // A coefficient of 1 is left out before the imaginary unit: 3-j, not 3-1j.
+      return answer
+        .replace(/\d+(?:\.\d+)?(?:e[+-]?\d+)?/gi, (n) => numberToText(Number(n)))
+        .replace(/(^|[+-])1([ij])$/, "$1$2");
     };
     return record;
   };
@@ -56,13 +58,14 @@ export function complex(signature: string) {
  * A summary of a set of numbers that needs at least `count` of them, with Excel's error when there are fewer;
  * the library sees one flat list.
  */
-export function fewest(count: number, error: CellError) {
+export function fewest(count: number, error: CellError, domain?: (numbers: number[]) => boolean) {
   return (name: string): FunctionRecord => {
     const fn = libraryFunction(name);
     if (!fn) throw new Error(`the function library has no ${name}`);
     return eager(name, "numbers numbers*", (values) => {
       const numbers = (values as number[][]).flat();
-      return numbers.length < count ? error : callLibrary(fn, [numbers]);
+      if (numbers.length < count) return error;
+      return domain && !domain(numbers) ? NUM_ERROR : callLibrary(fn, [numbers]);
     });
   };
 }
@@ -71,8 +74,13 @@ export function fewest(count: number, error: CellError) {
 function toLibraryArgument(value: ArgValue, kind: string, ev: Evaluation): unknown {
   if (kind === "date" && ev.date1904 && typeof value === "number") return value + DAYS_1904;
   // A set of numbers is a flat list already; any other array is rows.
-  if (kind !== "numbers" && isMatrix(value as Value)) return (value as Matrix).map((row) => row.map(toLibrary));
+  if (kind !== "numbers" && isMatrix(value as Value)) return libraryRows(value as Matrix);
   return value;
+}
+
+/** Rows as the library takes them, errors as its own error objects. */
+export function libraryRows(matrix: Matrix): unknown[][] {
+  return matrix.map((row) => row.map(toLibrary));
 }
 
 type LibraryFunction = (...args: unknown[]) => unknown;

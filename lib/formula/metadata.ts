@@ -6,15 +6,16 @@ import type { Node } from "./parser";
 import type { Matrix, Scalar, Value } from "./values";
 
 /**
- * - number, date, text, boolean: one value coerced as arithmetic, a date serial, a text or a condition; an array
- *   in its place makes the function answer an array, one item at a time
+ * - number, integer, date, text, boolean: one value coerced as arithmetic (an integer cut to its whole part), a date
+ *   serial, a text or a condition; an array in its place makes the function answer an array, one item at a time
  * - scalar: one value as it is, an array going item by item as above
  * - any: one value as it is, an array left whole
  * - numbers: the numbers of a set, as SUM sees them (only numbers from references, typed values coerced)
  * - array: the values of a reference or array as rows, errors and texts included
  * - ref: the reference itself, unread (ROW, CELL)
  */
-export type ArgKind = "number" | "date" | "text" | "boolean" | "scalar" | "any" | "numbers" | "array" | "ref";
+export type ArgKind =
+  "number" | "integer" | "date" | "text" | "boolean" | "scalar" | "any" | "numbers" | "array" | "ref";
 
 export interface ArgSpec {
   kind: ArgKind;
@@ -41,6 +42,8 @@ export interface FunctionRecord {
   returnsArray?: true;
   /** A number answer is a day, so the cell wants a date format. */
   returnsDate?: true;
+  /** Whether the coerced arguments lie in the function's domain; outside it the answer is #NUM!, as in Excel. */
+  domain?: (args: ArgValue[]) => boolean;
   /**
    * by-kind: the evaluator evaluates and coerces the arguments by their kinds and stops at the first error;
    * syntax: the body gets the argument nodes, for functions that choose what to evaluate or need addresses.
@@ -51,7 +54,7 @@ export interface FunctionRecord {
 }
 
 /** Flags of a record; `maxArgs` caps a repeating signature below the usual 255. */
-type Flags = Partial<Pick<FunctionRecord, "volatile" | "returnsArray" | "returnsDate" | "maxArgs">>;
+type Flags = Partial<Pick<FunctionRecord, "volatile" | "returnsArray" | "returnsDate" | "maxArgs" | "domain">>;
 
 /** Excel's limit on the arguments of one call. */
 export const MAX_ARGS = 255;

@@ -1,11 +1,12 @@
 // Number functions where the library departs from Excel.
 import { type Evaluation, numbersOf } from "./evaluator";
-import { callLibrary, libraryFunction } from "./library";
+import { callLibrary, libraryFunction, libraryRows } from "./library";
 import { by, family } from "./metadata";
 import type { Node } from "./parser";
 import {
   CellError,
   DIV0_ERROR,
+  type Matrix,
   NA_ERROR,
   NUM_ERROR,
   type Scalar,
@@ -18,6 +19,16 @@ export const NUMBER_FUNCTIONS = family({
   ROUND: rounding(Math.round),
   ROUNDUP: rounding(Math.ceil),
   ROUNDDOWN: rounding(Math.floor),
+  TRUNC: rounding(Math.floor, true),
+  /** The function codes are 1 to 11, and 101 to 111 for the same leaving hidden rows out. */
+  SUBTOTAL: by.eager("integer array array*", (args) => {
+    const code = args[0] as number;
+    if (!((code >= 1 && code <= 11) || (code >= 101 && code <= 111))) return VALUE_ERROR;
+    return callLibrary(
+      libraryFunction("SUBTOTAL")!,
+      args.map((arg) => (Array.isArray(arg) ? libraryRows(arg as Matrix) : arg)),
+    );
+  }),
   /** The remainder takes the divisor's sign: MOD(10,-3) is -2. */
   MOD: by.eager("number number", ([number, divisor]) => {
     const [n, d] = [number as number, divisor as number];
@@ -27,7 +38,7 @@ export const NUMBER_FUNCTIONS = family({
   ATAN2: by.eager("number number", ([x, y]) =>
     x === 0 && y === 0 ? DIV0_ERROR : Math.atan2(y as number, x as number),
   ),
-  DEC2HEX: upperCase("DEC2HEX", "number number?"),
+  DEC2HEX: upperCase("DEC2HEX", "integer integer?"),
   BIN2HEX: upperCase("BIN2HEX", "text number?"),
   OCT2HEX: upperCase("OCT2HEX", "text number?"),
   /** A logarithm needs a positive number and a positive base other than 1, for which it would divide by 0. */
@@ -111,10 +122,10 @@ export const NUMBER_FUNCTIONS = family({
  * ROUND and its kin work on the magnitude, away from or towards zero, after dropping the binary noise past the
  * 15th digit, so that ROUND(1.005,2) is 1.01 as the user sees it, not 1.00.
  */
-function rounding(step: (n: number) => number) {
-  return by.eager("number number", ([value, digits]) => {
+function rounding(step: (n: number) => number, digitsOptional = false) {
+  return by.eager(digitsOptional ? "number number?" : "number number", ([value, digits]) => {
     const number = value as number;
-    const places = Math.trunc(digits as number);
+    const places = Math.trunc((digits as number | undefined) ?? 0);
     const scale = 10 ** Math.abs(places);
     const magnitude = Math.abs(number);
     const scaled = Number((places >= 0 ? magnitude * scale : magnitude / scale).toPrecision(15));

@@ -96,6 +96,15 @@ export const STATISTICS_FUNCTIONS = family({
   VARPA: withValues((list) => variance(list, 0)),
   STDEVA: withValues((list) => root(variance(list, 1))),
   STDEVPA: withValues((list) => root(variance(list, 0))),
+  /** The quartile's number is cut to a whole one: 0 is the least, 4 the greatest. */
+  QUARTILE: quartile(0, 4, "PERCENTILE.INC"),
+  "QUARTILE.INC": quartile(0, 4, "PERCENTILE.INC"),
+  QUARTILEINC: quartile(0, 4, "PERCENTILE.INC"),
+  "QUARTILE.EXC": quartile(1, 3, "PERCENTILE.EXC"),
+  QUARTILEEXC: quartile(1, 3, "PERCENTILE.EXC"),
+  /** The chance of a mean at least this far above x; sigma left out is the sample's standard deviation. */
+  "Z.TEST": zTest(),
+  ZTEST: zTest(),
   /** The share cut off both ends together must be below 1. */
   TRIMMEAN: by.eager("numbers number", ([numbers, share]) => {
     const list = (numbers as number[]).slice().sort((a, b) => a - b);
@@ -151,13 +160,36 @@ function root(value: number | CellError): Value {
   return value instanceof CellError ? value : Math.sqrt(value);
 }
 
+function quartile(least: number, most: number, percentile: string) {
+  const fn = libraryFunction(percentile)!;
+  return by.eager("numbers integer", ([numbers, quart]) => {
+    const q = quart as number;
+    if (q < least || q > most || (numbers as number[]).length === 0) return NUM_ERROR;
+    return callLibrary(fn, [numbers, q / 4]);
+  });
+}
+
+function zTest() {
+  return by.eager("numbers number number?", ([numbers, x, sigma]) => {
+    const list = numbers as number[];
+    if (list.length === 0) return NA_ERROR;
+    const mean = sumOf(list) / list.length;
+    const deviation = sigma === undefined ? root(variance(list, 1)) : (sigma as number);
+    if (deviation instanceof CellError) return deviation;
+    if (typeof deviation !== "number" || deviation <= 0) return deviation === 0 ? DIV0_ERROR : NUM_ERROR;
+    const z = (mean - (x as number)) / (deviation / Math.sqrt(list.length));
+    // The upper tail as the lower tail of -z keeps its digits where 1 - Φ(z) would lose them.
+    return callLibrary(libraryFunction("NORM.S.DIST")!, [-z, true]);
+  });
+}
+
 /** The library ranks a value inside the data; one below the least or above the greatest number is #N/A. */
 function percentRank(name: string) {
   const fn = libraryFunction(name)!;
-  return by.eager("numbers number number?", ([numbers, value, digits]) => {
+  return by.eager("numbers number integer?", ([numbers, value, digits]) => {
     const list = numbers as number[];
     const x = value as number;
-    if (list.length === 0) return NUM_ERROR;
+    if (list.length === 0 || (digits !== undefined && (digits as number) < 1)) return NUM_ERROR;
     if (x < Math.min(...list) || x > Math.max(...list)) return NA_ERROR;
     return callLibrary(fn, digits === undefined ? [list, x] : [list, x, digits]);
   });

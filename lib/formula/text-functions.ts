@@ -2,11 +2,16 @@
 // them, and TEXT with Excel's full format codes.
 import * as numfmt from "numfmt";
 import { evaluate, evaluateScalar, readMatrix } from "./evaluator";
+import { callLibrary, libraryFunction } from "./library";
 import { wildcardSource } from "./lookup-functions";
 import { type ArgValue, by, family } from "./metadata";
 import { CellError, NA_ERROR, type Scalar, textToNumber, toBoolean, toText, VALUE_ERROR, type Value } from "./values";
 
 export const TEXT_FUNCTIONS = family({
+  /** The character of a code from 1 to 255; other codes are #VALUE!. */
+  CHAR: by.eager("integer", ([code]) =>
+    (code as number) < 1 || (code as number) > 255 ? VALUE_ERROR : callLibrary(libraryFunction("CHAR")!, [code]),
+  ),
   UPPER: by.eager("text", ([text]) => (text as string).toUpperCase()),
   LOWER: by.eager("text", ([text]) => (text as string).toLowerCase()),
   /** A letter after anything but a letter starts a word, in any alphabet: "2-way jānis" is "2-Way Jānis". */

@@ -368,4 +368,128 @@ export const FAMILY_DIFFERENCES: Record<string, ExcelDifference> = {
     reason: "Excel's documented example; LibreOffice 7.4 takes no calculation method argument (Err:504)",
   },
   "MODE.MULT(1,2,3)": { excel: "#N/A", reason: "Excel answers #N/A when no number repeats" },
+  "COMBIN(4,5)": {
+    excel: "#NUM!",
+    reason: "Excel answers #NUM! for an argument outside the function's domain; LibreOffice writes Err:502",
+  },
+  "FACTDOUBLE(-1)": {
+    excel: "#NUM!",
+    reason: "Excel answers #NUM! for an argument outside the function's domain; LibreOffice writes Err:502",
+  },
+  "SUBTOTAL(0,Saimes!B1:B8)": {
+    excel: "#VALUE!",
+    reason: "Excel answers #VALUE! for a function code other than 1 to 11 or 101 to 111; LibreOffice writes Err:502",
+  },
+  "HARMEAN(1,-1)": {
+    excel: "#NUM!",
+    reason: "Excel answers #NUM! for an argument outside the function's domain; LibreOffice writes Err:502",
+  },
+  "GEOMEAN(2,0)": {
+    excel: "#NUM!",
+    reason: "Excel answers #NUM! for a number that is not above 0; LibreOffice answers 0",
+  },
+  "WEIBULL.DIST(-1,2,3,FALSE)": {
+    excel: "#NUM!",
+    reason: "Excel answers #NUM! for an argument outside the function's domain; LibreOffice writes Err:502",
+  },
+  "BINOM.DIST(4,100,-1,FALSE)": {
+    excel: "#NUM!",
+    reason: "Excel answers #NUM! for an argument outside the function's domain; LibreOffice writes Err:502",
+  },
+  "BINOM.INV(100,-1,0.8)": {
+    excel: "#NUM!",
+    reason: "Excel answers #NUM! for an argument outside the function's domain; LibreOffice writes Err:502",
+  },
+  "CONFIDENCE.NORM(0,1.6,250)": {
+    excel: "#NUM!",
+    reason: "Excel answers #NUM! for an argument outside the function's domain; LibreOffice writes Err:502",
+  },
+  "EXPON.DIST(4,0,FALSE)": {
+    excel: "#NUM!",
+    reason: "Excel answers #NUM! for an argument outside the function's domain; LibreOffice writes Err:502",
+  },
+  "NORM.S.INV(0)": {
+    excel: "#NUM!",
+    reason: "Excel answers #NUM! for a probability of 0 or 1; LibreOffice answers #VALUE!",
+  },
+  "NORM.INV(0.7,4,0)": {
+    excel: "#NUM!",
+    reason: "Excel answers #NUM! for an argument outside the function's domain; LibreOffice writes Err:502",
+  },
+  "NORM.DIST(1,0,-1,TRUE)": {
+    excel: "#NUM!",
+    reason: "Excel answers #NUM! for an argument outside the function's domain; LibreOffice writes Err:502",
+  },
+  "NEGBINOM.DIST(4,2,-1,TRUE)": {
+    excel: "#NUM!",
+    reason: "Excel answers #NUM! for an argument outside the function's domain; LibreOffice writes Err:502",
+  },
+  "LOGNORM.INV(0.4,4,-1)": {
+    excel: "#NUM!",
+    reason: "Excel answers #NUM! for an argument outside the function's domain; LibreOffice writes Err:502",
+  },
+  "LOGNORM.DIST(0,4,6,FALSE)": {
+    excel: "#NUM!",
+    reason: "Excel answers #NUM! for an argument outside the function's domain; LibreOffice writes Err:502",
+  },
+  "QUARTILE.EXC({1,2,3,4,5,6,7,8},0)": {
+    excel: "#NUM!",
+    reason: "Excel answers #NUM! for an argument outside the function's domain; LibreOffice writes Err:502",
+  },
+  "POISSON.DIST(2,-1,TRUE)": {
+    excel: "#NUM!",
+    reason: "Excel answers #NUM! for an argument outside the function's domain; LibreOffice writes Err:502",
+  },
+  "F.DIST(15.35,-1,6,TRUE)": {
+    excel: "#NUM!",
+    reason: "Excel answers #NUM! for an argument outside the function's domain; LibreOffice writes Err:502",
+  },
+  "STANDARDIZE(96,80,-1)": {
+    excel: "#NUM!",
+    reason: "Excel answers #NUM! for an argument outside the function's domain; LibreOffice writes Err:502",
+  },
+  "PERCENTRANK.INC({1,2,3},2,0)": {
+    excel: "#NUM!",
+    reason: "Excel answers #NUM! for an argument outside the function's domain; LibreOffice writes Err:502",
+  },
+  "CHAR(-1)": {
+    excel: "#VALUE!",
+    reason: "Excel answers #VALUE! for a character code outside 1 to 255; LibreOffice writes Err:502",
+  },
+  "IPMT(0.1,0,12,8000)": {
+    excel: "#NUM!",
+    reason: "Excel answers #NUM! for an argument outside the function's domain; LibreOffice writes Err:502",
+  },
+  "PPMT(0.1,13,12,8000)": {
+    excel: "#NUM!",
+    reason: "Excel answers #NUM! for an argument outside the function's domain; LibreOffice writes Err:502",
+  },
+  "CUMPRINC(0.12,0.5,100,1,5,0)": {
+    excel: "#NUM!",
+    reason: "Excel answers #NUM! for an argument outside the function's domain; LibreOffice writes Err:502",
+  },
+  "CUMIPMT(0.09/12,360,125000,13,24,2)": {
+    excel: "#NUM!",
+    reason: "Excel answers #NUM! for an argument outside the function's domain; LibreOffice writes Err:502",
+  },
+  "MULTINOMIAL(2,-1)": {
+    excel: "#NUM!",
+    reason: "Excel answers #NUM! for an argument outside the function's domain; LibreOffice writes Err:502",
+  },
+  "FISHER(1)": {
+    excel: "#NUM!",
+    reason: "Excel answers #NUM! for an argument outside the function's domain; LibreOffice writes Err:502",
+  },
+  "GAMMA.DIST(-1,9,2,FALSE)": {
+    excel: "#NUM!",
+    reason: "Excel answers #NUM! for an argument outside the function's domain; LibreOffice writes Err:502",
+  },
+  "CHISQ.DIST(2,0.5,TRUE)": {
+    excel: "#NUM!",
+    reason: "Excel answers #NUM! for an argument outside the function's domain; LibreOffice writes Err:502",
+  },
+  "HYPGEOM.DIST(5,4,8,20,FALSE)": {
+    excel: "#NUM!",
+    reason: "Excel answers #NUM! for an argument outside the function's domain; LibreOffice writes Err:502",
+  },
 };
