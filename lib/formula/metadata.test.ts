@@ -55,6 +55,10 @@ describe("function records", () => {
     ["LEN(TRUE)", 4],
     ['ATAN2(1/0,"x")', "#DIV/0!"],
     ['ATAN2(1,"x")', "#VALUE!"],
+    ["COMBIN(4,2.9)", 6],
+    ["FACTDOUBLE(-1)", "#NUM!"],
+    ["HARMEAN(1,-1)", "#NUM!"],
+    ["ROUND(PMT(0.1,2,100,0,-1),6)", -52.380952],
   ])("coerces %s by the argument's kind before the function sees it", (text, expected) => {
     const answer = run(text);
     expect(answer.error ?? answer.result).toBe(expected);
