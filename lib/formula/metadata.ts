@@ -68,7 +68,7 @@ export function eager(name: string, signature: string, body: EagerBody, flags: F
 }
 
 /** A function that evaluates its own argument nodes; the record still gives the count and the kinds. */
-export function lazy(name: string, signature: string, body: LazyBody, flags: Flags = {}): FunctionRecord {
+function lazy(name: string, signature: string, body: LazyBody, flags: Flags = {}): FunctionRecord {
   return { name, ...arity(signature), coerce: "syntax", lazy: body, ...flags };
 }
 
