@@ -25,6 +25,15 @@ export const DISTRIBUTION_FUNCTIONS = family({
     const left = library("CHISQ.DIST", [x, Math.trunc(freedom as number), true]);
     return typeof left === "number" ? 1 - left : left;
   }),
+  /** Counted on the gamma function, so that a large count takes no longer than a small one. */
+  "POISSON.DIST": poisson(),
+  POISSONDIST: poisson(),
+  "NEGBINOM.DIST": by.eager("integer integer number boolean", ([f, s, p, cumulative]) =>
+    negativeBinomial(f as number, s as number, p as number, cumulative as boolean),
+  ),
+  /** The least count of successes whose cumulative chance reaches alpha, found by halving the counts. */
+  "BINOM.INV": binomialInverse(),
+  CRITBINOM: binomialInverse(),
   TDIST: by.eager("number number number", ([x, freedom, tails]) => {
     const sides = Math.trunc(tails as number);
     if ((x as number) < 0 || (sides !== 1 && sides !== 2)) return NUM_ERROR;
@@ -46,8 +55,8 @@ export const DISTRIBUTION_FUNCTIONS = family({
   LOGNORMDIST: by.eager("number number number boolean?", ([x, mean, deviation, cumulative]) =>
     library("LOGNORM.DIST", [x, mean, deviation, cumulative ?? true]),
   ),
-  NEGBINOMDIST: by.eager("number number number boolean?", ([failures, successes, p, cumulative]) =>
-    library("NEGBINOM.DIST", [failures, successes, p, cumulative ?? false]),
+  NEGBINOMDIST: by.eager("integer integer number boolean?", ([f, s, p, cumulative]) =>
+    negativeBinomial(f as number, s as number, p as number, cumulative === true),
   ),
   HYPGEOMDIST: by.eager("number number number number boolean?", ([s, n, successes, size, cumulative]) =>
     library("HYPGEOM.DIST", [s, n, successes, size, cumulative ?? false]),
@@ -96,6 +105,69 @@ function twoTailedInverse(p: number, freedom: number): Value {
   if (p <= 0 || p > 1) return NUM_ERROR;
   const t = tInverse(1 - p / 2, freedom);
   return typeof t === "number" ? Math.abs(t) : t;
+}
+
+function binomialInverse() {
+  return by.eager("integer number number", ([count, chance, level]) => {
+    const [n, p, alpha] = [count as number, chance as number, level as number];
+    if (n < 0 || p < 0 || p > 1 || alpha < 0 || alpha > 1) return NUM_ERROR;
+    // P(X ≤ k) is the regularized beta I(1 − p; n − k, k + 1).
+    const cumulative = (k: number) => (k >= n ? 1 : regularizedBeta(1 - p, n - k, k + 1));
+    let [low, high] = [0, n];
+    while (low < high) {
+      const middle = Math.floor((low + high) / 2);
+      if (cumulative(middle) >= alpha) high = middle;
+      else low = middle + 1;
+    }
+    return low;
+  });
+}
+
+function poisson() {
+  return by.eager("integer number boolean", ([count, expected, cumulative]) => {
+    const [k, mean] = [count as number, expected as number];
+    if (k < 0 || mean < 0) return NUM_ERROR;
+    if (mean === 0) return cumulative || k === 0 ? 1 : 0;
+    return cumulative ? upperGamma(k + 1, mean) : Math.exp(k * Math.log(mean) - mean - lnGamma(k + 1));
+  });
+}
+
+/** Failures before the s-th success at chance p of each: the single count, or all counts up to f. */
+function negativeBinomial(f: number, s: number, p: number, cumulative: boolean): Value {
+  if (f < 0 || s < 1 || p < 0 || p > 1) return NUM_ERROR;
+  if (cumulative) return regularizedBeta(p, s, f + 1);
+  if (p === 0 || p === 1) return p === 1 && f === 0 ? 1 : 0;
+  return Math.exp(lnGamma(f + s) - lnGamma(f + 1) - lnGamma(s) + s * Math.log(p) + f * Math.log1p(-p));
+}
+
+/** The regularized upper incomplete gamma function Q(a, x): by its series below a + 1, its continued fraction above. */
+function upperGamma(a: number, x: number): number {
+  const front = Math.exp(-x + a * Math.log(x) - lnGamma(a));
+  if (x < a + 1) {
+    let term = 1 / a;
+    let sum = term;
+    for (let n = 1; n < 10_000 && Math.abs(term) > Math.abs(sum) * 1e-16; n++) {
+      term *= x / (a + n);
+      sum += term;
+    }
+    return 1 - sum * front;
+  }
+  const tiny = 1e-300;
+  let b = x + 1 - a;
+  let c = 1 / tiny;
+  let d = 1 / b;
+  let h = d;
+  for (let i = 1; i < 10_000; i++) {
+    const an = -i * (i - a);
+    b += 2;
+    d = an * d + b;
+    d = 1 / (Math.abs(d) < tiny ? tiny : d);
+    c = b + an / c;
+    if (Math.abs(c) < tiny) c = tiny;
+    h *= d * c;
+    if (Math.abs(d * c - 1) < 1e-16) break;
+  }
+  return h * front;
 }
 
 function library(name: string, args: ArgValue[] | unknown[]): Value {

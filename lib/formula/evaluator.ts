@@ -202,7 +202,10 @@ export function callFunction(record: FunctionRecord, args: Node[], ev: Evaluatio
 }
 
 function eagerAnswer(record: FunctionRecord, values: ArgValue[], ev: Evaluation): Value {
-  return record.domain && !record.domain(values) ? NUM_ERROR : record.eager!(values, ev);
+  if (record.domain && !record.domain(values)) return NUM_ERROR;
+  const answer = record.eager!(values, ev);
+  // A number past the double range, or none at all, is Excel's #NUM!.
+  return typeof answer === "number" && !Number.isFinite(answer) ? NUM_ERROR : answer;
 }
 
 const SCALAR_KINDS = new Set(["number", "integer", "date", "text", "boolean", "scalar"]);

@@ -5,7 +5,7 @@ import { OWN_FUNCTIONS } from "./own-functions";
 import { type Node, parseFormula } from "./parser";
 import type { Sparkline } from "./sparkline-functions";
 import { FormulaSyntaxError } from "./tokenizer";
-import { CellError, errorValue, isMatrix, type Matrix, type Scalar } from "./values";
+import { CellError, errorValue, isMatrix, type Matrix, NUM_ERROR, type Scalar } from "./values";
 
 export type { CellCoord, FormulaCallbacks } from "./evaluator";
 export { FormulaError } from "./evaluator";
@@ -92,7 +92,8 @@ export class FormulaParser<O> {
   }
 }
 
-function answer(value: Scalar | Matrix): ParseResult {
+function answer(raw: Scalar | Matrix): ParseResult {
+  const value = isMatrix(raw) ? raw.map((row) => row.map(finite)) : finite(raw);
   if (value instanceof CellError) return { result: value.code, error: value.code };
   if (!isMatrix(value)) return { result: resultScalar(value), error: null };
   const rows = value.map((row) => row.map((item) => (item instanceof CellError ? item.code : resultScalar(item))));
@@ -130,4 +131,9 @@ function resultIsDate(node: Node): boolean {
 /** An empty cell read as a formula's answer shows as 0, as in Excel. */
 function resultScalar(value: Scalar): Scalar {
   return value === null ? 0 : value;
+}
+
+/** A number past the double range, or none at all, is Excel's #NUM!. */
+function finite(value: Scalar): Scalar {
+  return typeof value === "number" && !Number.isFinite(value) ? NUM_ERROR : value;
 }

@@ -59,7 +59,6 @@ export const LIBRARY_FUNCTIONS = family({
   "BINOM.DIST": lib("integer integer number any", {
     domain: ([s, n, p]) => num(s) >= 0 && num(n) >= num(s) && probability(p),
   }),
-  "BINOM.INV": lib("integer number number", { domain: ([n, p, a]) => num(n) >= 0 && probability(p) && probability(a) }),
   "CONFIDENCE.NORM": lib("number number integer", { domain: confidence }),
   DEVSQ: fewest(1, NUM_ERROR),
   "EXPON.DIST": lib("number number any", { domain: ([x, rate]) => num(x) >= 0 && num(rate) > 0 }),
@@ -69,14 +68,10 @@ export const LIBRARY_FUNCTIONS = family({
   "NORM.S.DIST": lib("number any"),
   "NORM.INV": lib("number number number", { domain: ([p, , sd]) => inside(p) && num(sd) > 0 }),
   "NORM.DIST": lib("number number number any", { domain: ([, , sd]) => num(sd) > 0 }),
-  "NEGBINOM.DIST": lib("integer integer number any", {
-    domain: ([f, s, p]) => num(f) >= 0 && num(s) >= 1 && probability(p),
-  }),
   MEDIAN: fewest(1, NUM_ERROR),
   "LOGNORM.INV": lib("number number number", { domain: ([p, , sd]) => inside(p) && num(sd) > 0 }),
   "LOGNORM.DIST": lib("number number number any", { domain: ([x, , sd]) => num(x) > 0 && num(sd) > 0 }),
   PROB: lib("array array number number?"),
-  "POISSON.DIST": lib("integer number any", { domain: ([x, mean]) => num(x) >= 0 && num(mean) >= 0 }),
   "T.TEST": lib("array array number number"),
   "F.DIST": lib("number integer integer any", { domain: fDomain }),
   "F.DIST.RT": lib("number integer integer", { domain: fDomain }),
@@ -190,10 +185,10 @@ export const LIBRARY_FUNCTIONS = family({
   ISPMT: lib("number number number number"),
   PDURATION: lib("number number number"),
   RRI: lib("number number number"),
-  BESSELI: lib("number number"),
-  BESSELJ: lib("number number"),
-  BESSELK: lib("number number"),
-  BESSELY: lib("number number"),
+  BESSELI: lib("number integer", { domain: bessel }),
+  BESSELJ: lib("number integer", { domain: bessel }),
+  BESSELK: lib("number integer", { domain: bessel }),
+  BESSELY: lib("number integer", { domain: bessel }),
   BITAND: lib("number number"),
   BITLSHIFT: lib("number number"),
   BITOR: lib("number number"),
@@ -237,7 +232,6 @@ export const LIBRARY_FUNCTIONS = family({
   "CHIINV.RT": lib("number number"),
   CHIINVRT: lib("number number"),
   CHITEST: lib("array array"),
-  CRITBINOM: lib("integer number number", { domain: ([n, p, a]) => num(n) >= 0 && probability(p) && probability(a) }),
   EXPONDIST: lib("number number any", { domain: ([x, rate]) => num(x) >= 0 && num(rate) > 0 }),
   "FDIST.RT": lib("number number number"),
   FDISTRT: lib("number integer integer", { domain: fDomain }),
@@ -257,7 +251,6 @@ export const LIBRARY_FUNCTIONS = family({
   NORMSINV: lib("number", { domain: ([p]) => inside(p) }),
   PERCENTILEEXC: lib("numbers number"),
   PERCENTILEINC: lib("numbers number"),
-  POISSONDIST: lib("integer number any", { domain: ([x, mean]) => num(x) >= 0 && num(mean) >= 0 }),
   SKEWP: lib("numbers numbers*"),
   STDEVP: fewest(1, DIV0_ERROR),
   STDEVS: fewest(2, DIV0_ERROR),
@@ -313,6 +306,11 @@ function cumulative([rate, nper, pv, start, end, type]: ArgValue[]): boolean {
     periods[1]! <= num(nper) &&
     (type === 0 || type === 1)
   );
+}
+
+/** Orders from 0 up to 1,000, past which the library's series would run for hours. */
+function bessel([, order]: ArgValue[]): boolean {
+  return num(order) >= 0 && num(order) <= 1000;
 }
 
 function depreciation([cost, salvage, life, period]: ArgValue[]): boolean {

@@ -54,7 +54,7 @@ export const NUMBER_FUNCTIONS = family({
     const [n, k] = [Math.trunc(count as number), Math.trunc(chosen as number)];
     if (n < 0 || k < 0 || n < k) return NUM_ERROR;
     let product = 1;
-    for (let i = n - k + 1; i <= n; i++) product *= i;
+    for (let i = n - k + 1; i <= n && Number.isFinite(product); i++) product *= i;
     return Number.isFinite(product) ? product : NUM_ERROR;
   }),
   /** Whole parts only; a negative number has no divisor here: #NUM!. */
@@ -68,7 +68,8 @@ export const NUMBER_FUNCTIONS = family({
   ),
   FACT: by.eager("number", ([number]) => {
     const n = Math.trunc(number as number);
-    if (n < 0) return NUM_ERROR;
+    // 171! is past the largest number already.
+    if (n < 0 || n > 170) return NUM_ERROR;
     let product = 1;
     for (let i = 2; i <= n; i++) product *= i;
     return Number.isFinite(product) ? product : NUM_ERROR;

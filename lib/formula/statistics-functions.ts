@@ -28,6 +28,7 @@ interface Sums {
 export const STATISTICS_FUNCTIONS = family({
   /** Every array the same shape; anything but a number counts as 0, an error is the answer. */
   SUMPRODUCT: by.eager("array array*", (args) => {
+    if (args.includes(undefined)) return VALUE_ERROR;
     const arrays = args as Matrix[];
     const rows = arrays[0]!.length;
     const columns = arrays[0]![0]?.length ?? 0;

@@ -81,6 +81,11 @@ export const FAMILY_FORMULAS: Record<string, string[]> = {
     "F.DIST.RT(15.2068649,6,4)",
     "T.INV.2T(0.546449,60)",
     "T.INV(0.75,2)",
+    "POISSON.DIST(100,90,TRUE)",
+    "POISSON.DIST(3,2.5,FALSE)",
+    "NEGBINOM.DIST(10,5,0.25,TRUE)",
+    "BINOM.INV(100,0.3,0.5)",
+    "CRITBINOM(6,0.5,0.75)",
     "T.INV(0.0001,3)",
   ],
   "values of every kind": [
