@@ -121,6 +121,31 @@ describe("borders", () => {
     },
   );
 
+  it("leaves out the sides inside a run of overflowing text, and paints them where the run ends", () => {
+    const long = "Garš teksts pāri divām kaimiņu šūnām";
+    const cells: [number, number, Cell][] = [
+      [1, 1, text(long, { fc: "#ff0000" })],
+      [1, 4, text("x")],
+    ];
+    const all = (r: number) => ({
+      rangeType: "range" as const,
+      borderType: "border-all",
+      color: "#0000ff",
+      style: "1",
+      range: [{ row: [r, r] as [number, number], column: [1, 3] as [number, number] }],
+    });
+    // The run is B to D, cut by E; the row is tall, so that its top holds no text.
+    const drawn = draw(cells, { rowlen: { 1: 40 }, borderInfo: [all(1)] });
+    const top = rowY(1) + 3;
+    expect(drawn.at(colX(1) - 0.5, top)).toBe("#0000ff");
+    expect(drawn.at(colX(2) - 0.5, top)).not.toBe("#0000ff");
+    expect(drawn.at(colX(3) - 0.5, top)).not.toBe("#0000ff");
+    expect(drawn.at(colX(4) - 0.5, top)).toBe("#0000ff");
+    // Top and bottom sides stay over the whole run.
+    expect(drawn.at(colX(2) + 10, rowY(1) - 0.5)).toBe("#0000ff");
+    expect(drawn.at(colX(2) + 10, rowY(1) + 40 - 0.5)).toBe("#0000ff");
+  });
+
   it("runs a slash of a merged area from its top-left to its bottom-right corner", () => {
     const drawn = draw(
       [[1, 1, text("")]],

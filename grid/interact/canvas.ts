@@ -10,7 +10,7 @@ import type { DataVerificationEntry } from "../core/rules/dataVerification.ts";
 import { validateCellData } from "../core/rules/dataVerificationCheck.ts";
 import { defaultFamilies } from "../core/text/richText.ts";
 import type { Cell, Grid, SheetFile } from "../core/types.ts";
-import { LinePainter, lineStyleOf } from "./borderPaint.ts";
+import { LineBatch, LinePainter, lineStyleOf } from "./borderPaint.ts";
 import { type CellTextInfo, getCellTextInfo, paintCellText } from "./cellText.ts";
 import {
   type CellOverflowMap,
@@ -550,6 +550,7 @@ export class Canvas {
   ): void {
     const ctx = this.sheetCtx;
     const merges = ctx.config.merge ?? this.sheet?.config?.merge ?? {};
+    const batch = new LineBatch();
     for (const [key, border] of Object.entries(borderInfoCompute)) {
       const box = borderOffset[key];
       if (!box) continue;
@@ -573,14 +574,14 @@ export class Canvas {
         }
         this.lines.diagonal(x1, yTop, end.x, end.y, lineStyleOf(border.s.style), border.s.color ?? "#000000");
       }
-      if (border.l && opening)
-        this.lines.vertical(x1, yTop - 1, y2, lineStyleOf(border.l.style), border.l.color ?? "#000000");
+      if (border.l && opening) batch.add(false, x1, yTop - 1, y2, border.l.style, border.l.color ?? "#000000");
       if (border.r && (!membership.colIn || membership.colLast)) {
-        this.lines.vertical(x2, yTop - 1, y2, lineStyleOf(border.r.style), border.r.color ?? "#000000");
+        batch.add(false, x2, yTop - 1, y2, border.r.style, border.r.color ?? "#000000");
       }
-      if (border.t) this.lines.horizontal(yTop, x1 - 1, x2, lineStyleOf(border.t.style), border.t.color ?? "#000000");
-      if (border.b) this.lines.horizontal(y2, x1 - 1, x2, lineStyleOf(border.b.style), border.b.color ?? "#000000");
+      if (border.t) batch.add(true, yTop, x1 - 1, x2, border.t.style, border.t.color ?? "#000000");
+      if (border.b) batch.add(true, y2, x1 - 1, x2, border.b.style, border.b.color ?? "#000000");
     }
+    batch.draw(this.lines);
   }
 
   private gridLines(
