@@ -7,7 +7,8 @@ import { contextWith, sheetOf } from "../core/structure/structureTestKit.ts";
 import type { borderInfo, Cell, SheetConfig, SheetFile } from "../core/types.ts";
 import { repaintSheet } from "../ui/sheet/sheetRepaint.ts";
 import { BORDER_STYLES } from "./borderPaint.ts";
-import { FREEZE_LINE_COLOR, GRID_LINE_COLOR, MARK_COLOR } from "./canvas.ts";
+import { GRID_LINE_COLOR, MARK_COLOR } from "./canvas.ts";
+import { FREEZE_LINE_COLOR } from "./headerStrips.ts";
 
 // Default geometry: rows 19 px, columns 73 px, headers 46 px wide and 20 px high.
 const ROW = 19;
