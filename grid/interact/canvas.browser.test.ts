@@ -185,6 +185,16 @@ describe("merged areas", () => {
     expect(drawn.at(colX(4) - 0.5, rowY(1) + 5)).toBe(GRID_LINE_COLOR);
   });
 
+  it("leave an area whose main cell spans no rows as the cell pass painted its cells", () => {
+    const drawn = draw([
+      [1, 1, text("", { bg: "#00ff00", mc: { r: 1, c: 1, rs: 0, cs: 2 } })],
+      [1, 2, { mc: { r: 1, c: 1 } }],
+    ]);
+    expect(drawn.at(colX(1) + 5, rowY(1) + 5)).toBe("#00ff00");
+    expect(drawn.at(colX(2) - 0.5, rowY(1) + 5)).toBe(GRID_LINE_COLOR);
+    expect(drawn.at(colX(2) + 5, rowY(1) + 5)).toBe("#ffffff");
+  });
+
   it("paint an area whose top-left cell lies above the drawn window over its whole box", () => {
     const drawn = draw(
       [[1, 0, text("oben", { bg: "#00ff00", vt: "1" })]],
