@@ -467,3 +467,26 @@ describe("menu placement", () => {
     expect(menu.right).toBeLessThanOrEqual(820);
   });
 });
+
+describe("find and replace panel", () => {
+  it("is dragged by its title and never above the workbook's top", async () => {
+    await mount(sheet([]));
+    q<HTMLElement>("#mivrasheet-rich-text-editor")!.focus();
+    await keys("{Control>}f{/Control}");
+    const dialog = q("#tesslo-search-replace")!;
+    const title = dialog.querySelector<HTMLElement>(".container-title")!;
+    const start = dialog.getBoundingClientRect();
+    const root = q(".tesslo-container")!.getBoundingClientRect();
+    await realInput(() =>
+      userEvent.dragAndDrop(title, q(".tesslo-container")!, {
+        sourcePosition: { x: 300, y: 10 },
+        targetPosition: { x: title.getBoundingClientRect().left - root.left + 300 + 50, y: 2 },
+      }),
+    );
+    const moved = dialog.getBoundingClientRect();
+    expect(moved.top).toBe(root.top);
+    expect(Math.round(moved.left - start.left)).toBe(50);
+    await realInput(() => userEvent.click(dialog.querySelector<HTMLElement>("button[aria-label='Close']")!));
+    expect(q("#tesslo-search-replace")).toBeNull();
+  });
+});
