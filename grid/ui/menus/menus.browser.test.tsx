@@ -163,6 +163,7 @@ describe("column filters", () => {
     expect(q(".tesslo-filter-menu")).toBeNull();
     expect([1, 2, 3, 4].map(shown)).toEqual([false, true, false, true]);
     expect(all(".mivrasheet-filter-options-active")).toHaveLength(1);
+    await shot("filtered");
 
     await realInput(() => userEvent.click(all(".mivrasheet-filter-options")[0]!));
     expect(all(".tesslo-filter-menu .select-item")[0]!.querySelector("input")!.checked).toBe(false);
@@ -188,6 +189,22 @@ describe("column filters", () => {
     expect([1, 2, 3, 4].map(shown)).toEqual([true, true, true, true]);
     expect(all(".mivrasheet-filter-options")).toHaveLength(0);
     expect(view!.handle.getSheet().filter_select).toBeUndefined();
+  });
+
+  it("takes back a column's filter in one undo step", async () => {
+    await mount(data());
+    await selectFromA1(4, 0);
+    await rightClickCell(0, 0);
+    await clickText(".mivrasheet-cols-menuitem", "Filter selection");
+    await realInput(() => userEvent.click(all(".mivrasheet-filter-options")[0]!));
+    await realInput(() => userEvent.click(all(".tesslo-filter-menu .select-item")[1]!.querySelector("input")!));
+    await clickText(".tesslo-filter-menu button", "OK");
+    expect([1, 2, 3, 4].map(shown)).toEqual([true, false, true, true]);
+    q<HTMLElement>("#mivrasheet-rich-text-editor")!.focus();
+    await keys("{Control>}z{/Control}");
+    expect([1, 2, 3, 4].map(shown)).toEqual([true, true, true, true]);
+    expect(all(".mivrasheet-filter-options")).toHaveLength(1);
+    expect(all(".mivrasheet-filter-options-active")).toHaveLength(0);
   });
 
   it("closes its menu on Escape and on a press outside it", async () => {
