@@ -6,8 +6,8 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "no
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
+import type { CellData } from "../lib/sheet-records/index.ts";
 import { exportXlsx } from "../lib/xlsx/index.ts";
-import type { CellData } from "../lib/xlsx/types.ts";
 import { readEmbeddedTesslo } from "../page/sheets/package.ts";
 import { startShell } from "../test/e2e/shell-host.ts";
 import { check, report, reportPeer, summarise } from "./measure.ts";

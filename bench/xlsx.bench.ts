@@ -1,31 +1,44 @@
-// XLSX import and export on generated workbooks of 100,000 and 1,000,000 rows × 10 columns (numbers,
-// shared strings, dates), beside LibreOffice converting the same file to CSV. Peak memory is taken
-// in a child process per operation, so that one measurement does not carry the other's heap.
+// XLSX import and export on generated workbooks of 100,000 and 1,000,000 rows × 10 columns under a
+// header row (numbers, shared strings, dates), paired in the same run with LibreOffice converting
+// the same file to CSV, its start-up (the conversion of a one-cell file) taken off. Each of our
+// operations runs in a child process, so that peak memory is that operation's alone; the child
+// checks what it read or wrote before it reports.
 import { spawnSync } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { exportXlsx, importXlsx } from "../lib/xlsx/index.ts";
-import type { CellData, SheetFile } from "../lib/xlsx/types.ts";
-import { type Figures, measure, report, reportPeer, summarise } from "./measure.ts";
+import { type CellData, exportXlsx, importXlsx, type SheetFile } from "../lib/xlsx/index.ts";
+import { type Figures, report, reportPeer, summarise } from "./measure.ts";
 
-const LIMIT_MB = 2048;
+const COLUMNS = 10;
+const MEMORY_LIMIT_MB = 700;
+const TIME_LIMIT_MS = 8000;
+const PEER_RATIO = 0.3;
 
 if (process.argv[2] === "child") {
-  const [, , , operation, path] = process.argv;
+  const [, , , operation, arg] = process.argv;
   // The records to export are made before the clock starts; the file to import is read before it too.
-  const input = operation === "import" ? readFileSync(path!) : workbook(Number(path));
+  const input = operation === "import" ? readFileSync(arg!) : workbook(Number(arg));
+  const inputMb = process.memoryUsage().rss / 1024 / 1024;
   const start = performance.now();
-  if (input instanceof Uint8Array) importXlsx(input, "bench.xlsx");
-  else exportXlsx(input);
-  console.log(JSON.stringify({ ms: performance.now() - start, rssMb: process.resourceUsage().maxRSS / 1024 }));
+  let check: string;
+  if (input instanceof Uint8Array) {
+    const [sheet] = importXlsx(input, "bench.xlsx");
+    const last = sheet!.celldata.at(-1)!;
+    check = `${sheet!.celldata.length} cells, last ${last.r}:${last.c}=${last.v.v}`;
+  } else check = `${exportXlsx(input).length > 0 ? "written" : "empty"}`;
+  const ms = performance.now() - start;
+  console.log(JSON.stringify({ ms, rssMb: process.resourceUsage().maxRSS / 1024, inputMb, check }));
   process.exit(0);
 }
 
+/** A header row, then rows of four numbers, three texts from a pool of 5,000 and three dates. */
 function workbook(rows: number): SheetFile[] {
   const celldata: CellData[] = [];
-  for (let r = 0; r < rows; r++) {
-    for (let c = 0; c < 10; c++) {
+  for (let c = 0; c < COLUMNS; c++)
+    celldata.push({ r: 0, c, v: { v: `Sleja ${c + 1}`, ct: { fa: "General", t: "g" } } });
+  for (let r = 1; r <= rows; r++) {
+    for (let c = 0; c < COLUMNS; c++) {
       if (c < 4) celldata.push({ r, c, v: { v: r * 10 + c + 0.25, ct: { fa: "General", t: "n" } } });
       else if (c < 7) celldata.push({ r, c, v: { v: `Klients ${(r * 7 + c) % 5000}`, ct: { fa: "General", t: "g" } } });
       else celldata.push({ r, c, v: { v: 40_000 + ((r + c) % 3000), ct: { fa: "m/d/yy", t: "n" } } });
@@ -34,7 +47,14 @@ function workbook(rows: number): SheetFile[] {
   return [{ name: "Dati", celldata }];
 }
 
-function child(operation: "import" | "export", arg: string): { ms: number; rssMb: number } {
+/** What the last cell of the generated sheet holds, for the check of an import. */
+const lastCell = (rows: number) =>
+  `${(rows + 1) * COLUMNS} cells, last ${rows}:${COLUMNS - 1}=${40_000 + ((rows + COLUMNS - 1) % 3000)}`;
+
+function child(
+  operation: "import" | "export",
+  arg: string,
+): { ms: number; rssMb: number; inputMb: number; check: string } {
   const run = spawnSync(process.execPath, ["--import", "tsx", import.meta.filename, "child", operation, arg], {
     encoding: "utf8",
     maxBuffer: 1 << 20,
@@ -43,60 +63,89 @@ function child(operation: "import" | "export", arg: string): { ms: number; rssMb
   return JSON.parse(run.stdout.trim().split("\n").pop()!);
 }
 
+const missed: string[] = [];
+function target(name: string, met: boolean, detail: string) {
+  console.log(`${name}: ${met ? "met" : "MISSED"} (${detail})`);
+  if (!met) missed.push(name);
+}
+
 const dir = mkdtempSync(join(tmpdir(), "kalko-xlsx-bench-"));
 const profile = `-env:UserInstallation=file://${join(dir, "profile")}`;
-const soffice = (file: string) =>
-  spawnSync("soffice", [profile, "--headless", "--convert-to", "csv", "--outdir", dir, file], { stdio: "ignore" })
-    .status;
-const hasPeer = soffice(join(dir, "none.xlsx")) !== null;
+/** One LibreOffice conversion to CSV: its whole time, or undefined when it could not run. */
+function soffice(file: string): number | undefined {
+  const start = performance.now();
+  const run = spawnSync("soffice", [profile, "--headless", "--convert-to", "csv", "--outdir", dir, file], {
+    stdio: "ignore",
+  });
+  return run.status === 0 ? performance.now() - start : undefined;
+}
+const tiny = join(dir, "tiny.xlsx");
+writeFileSync(tiny, exportXlsx([{ name: "Dati", celldata: [{ r: 0, c: 0, v: { v: 1 } }] }]));
+// The first start makes the private profile; it is not counted.
+const hasPeer = soffice(tiny) !== undefined;
 
 try {
   for (const rows of [100_000, 1_000_000]) {
-    const label = `${rows.toLocaleString("en")} rows × 10`;
+    const label = `${rows.toLocaleString("en")} rows × ${COLUMNS} with a header`;
     const path = join(dir, `bench-${rows}.xlsx`);
     writeFileSync(path, exportXlsx(workbook(rows)));
+    console.log(`${label}: ${(statSync(path).size / 1024 / 1024).toFixed(1)} MB file`);
     const runs = rows > 100_000 ? 1 : 5;
-    let ours: Figures;
-    if (runs > 1) {
-      const bytes = readFileSync(path);
-      let sheets: SheetFile[] = [];
-      ours = await measure(
-        `import ${label}`,
-        () => {
-          sheets = importXlsx(bytes, "bench.xlsx");
-        },
-        { runs, warmup: 1 },
-      );
-      report(ours, { ms: 1000 });
-      report(await measure(`export ${label}`, () => exportXlsx(sheets), { runs, warmup: 1 }), { ms: 1000 });
-    } else {
-      const imported = child("import", path);
-      ours = summarise(`import ${label}`, [imported.ms]);
-      report(ours);
-      report(summarise(`export ${label}`, [child("export", String(rows)).ms]));
+    const imports: number[] = [];
+    const peers: number[] = [];
+    let importMemory = 0;
+    for (let i = 0; i < runs; i++) {
+      const ours = child("import", path);
+      if (ours.check !== lastCell(rows)) throw new Error(`import read ${ours.check}, not ${lastCell(rows)}`);
+      imports.push(ours.ms);
+      importMemory = Math.max(importMemory, ours.rssMb);
+      if (!hasPeer) continue;
+      // Start-up and conversion measured back to back, so that both see the same machine.
+      const startup = soffice(tiny);
+      const whole = soffice(path);
+      const lines = readFileSync(join(dir, `bench-${rows}.csv`), "utf8")
+        .split("\n")
+        .filter(Boolean).length;
+      if (startup === undefined || whole === undefined || lines !== rows + 1) throw new Error("LibreOffice failed");
+      peers.push(whole - startup);
     }
-    const memory = child("import", path).rssMb;
+    const ours: Figures = summarise(`import ${label}`, imports);
+    report(ours);
+    const exported = child("export", String(rows));
+    report(summarise(`export ${label}`, [exported.ms]));
     console.log(
-      `peak memory of import ${label}: ${memory.toFixed(0)} MB (limit ${LIMIT_MB} MB: ${memory <= LIMIT_MB ? "met" : "MISSED"})`,
+      `peak memory: import ${importMemory.toFixed(0)} MB, export ${exported.rssMb.toFixed(0)} MB (of which ${exported.inputMb.toFixed(0)} MB held the records before the export began)`,
     );
-    console.log(`peak memory of export ${label}: ${child("export", String(rows)).rssMb.toFixed(0)} MB`);
+    if (rows === 1_000_000) {
+      target(
+        `import ${label} under ${TIME_LIMIT_MS} ms`,
+        ours.medianMs < TIME_LIMIT_MS,
+        `${ours.medianMs.toFixed(0)} ms`,
+      );
+      target(
+        `import ${label} within ${MEMORY_LIMIT_MB} MB`,
+        importMemory <= MEMORY_LIMIT_MB,
+        `${importMemory.toFixed(0)} MB`,
+      );
+      target(`export ${label} under ${TIME_LIMIT_MS} ms`, exported.ms < TIME_LIMIT_MS, `${exported.ms.toFixed(0)} ms`);
+      target(
+        `export ${label} within ${MEMORY_LIMIT_MB} MB`,
+        exported.rssMb <= MEMORY_LIMIT_MB,
+        `${exported.rssMb.toFixed(0)} MB`,
+      );
+    }
     if (!hasPeer) {
       console.log("LibreOffice (soffice) not found: no peer figures");
       continue;
     }
-    const times: number[] = [];
-    for (let i = 0; i < Math.min(runs, 3); i++) {
-      const start = performance.now();
-      soffice(path);
-      times.push(performance.now() - start);
-    }
-    const peer = summarise(`LibreOffice to CSV ${label}`, times);
+    const peer = summarise(`LibreOffice to CSV net of start-up, ${label}`, peers);
     reportPeer(ours, peer);
-    if (runs > 1) {
-      const ratio = peer.medianMs / ours.medianMs;
-      console.log(`import at least twice as fast as the peer: ${ratio >= 2 ? "met" : "MISSED"} (${ratio.toFixed(2)}×)`);
+    if (rows === 100_000) {
+      const ratio = ours.medianMs / peer.medianMs;
+      target(`import ${label} at most ${PEER_RATIO}× LibreOffice`, ratio <= PEER_RATIO, `${ratio.toFixed(2)}×`);
     }
   }
 } finally {
   rmSync(dir, { recursive: true, force: true });
 }
+console.log(missed.length ? `\nMISSED targets: ${missed.join("; ")}` : "\nall targets met");

@@ -1,7 +1,7 @@
 // The host process: started by `npm start` from its built bundle, or from the sources during development.
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { NoBrowserError } from "../lib/desktop";
+import { InstanceLockError, NoBrowserError } from "../lib/desktop";
 import { startHost } from "./shell/start";
 
 const codeFile = fileURLToPath(import.meta.url);
@@ -15,6 +15,6 @@ try {
     pageFolder: built ? join(dirname(codeFile), "..", "page") : join(dirname(codeFile), "..", "dist", "page"),
   });
 } catch (error) {
-  console.error(error instanceof NoBrowserError ? error.message : error);
+  console.error(error instanceof NoBrowserError || error instanceof InstanceLockError ? error.message : error);
   process.exit(1);
 }

@@ -13,7 +13,7 @@ it("builds 56 rules for the 42 faces, split faces latin-ext first", () => {
     `unicode-range: ${RANGE_LATIN}; src: local("Calibri"), local("Calibri"), url("/dorvi-font/office/Calibri.ttf"), url("/dorvi-font/bundled/carlito-latin-400-normal.woff2")`,
   );
   expect(rules.at(-1)).toBe(
-    '@font-face { font-family: "Segoe UI"; font-weight: 600; font-style: normal; font-display: swap; src: local("Segoe UI Semibold"), local("SegoeUI-Semibold"), url("/dorvi-font/bundled/selawik-600-normal.woff2") format("woff2"); }',
+    '@font-face { font-family: "Segoe UI"; font-weight: 600; font-style: normal; font-display: swap; src: local("Segoe UI Semibold"), local("SegoeUI-Semibold"); }',
   );
   expect(rules.map((rule) => /font-family: "([^"]+)"/.exec(rule)?.[1]).filter((f, i, all) => f !== all[i - 1])).toEqual(
     [

@@ -87,8 +87,8 @@ export const FONT_FACES: FontFace[] = [
       family: "Segoe UI",
       weight,
       style: "normal",
+      // Selawik is not shipped with this build: naming its files would only fetch a refusal at every start.
       local: [`Segoe UI${full}`, `SegoeUI${ps}`],
-      bundled: `selawik-${weight}-normal.woff2`,
     }),
   ),
 ];

@@ -1,9 +1,10 @@
 // The host's store of unsaved tab snapshots: one JSON file per tab under autosave/<edition>,
 // each written through a temporary file and a rename so that a crash never leaves half an entry.
 import { rename as fsRename, mkdir, readdir, readFile, rm, writeFile } from "node:fs/promises";
-import { join } from "node:path";
+import { basename, join } from "node:path";
 import type { AutosaveEntry } from "../../bridge/records";
 import { TARGET } from "../../shared/edition";
+import { removeStaleTemporaries } from "./files";
 
 export interface AutosaveStoreOptions {
   userDataDir: string;
@@ -17,6 +18,8 @@ export interface AutosaveStore {
   writeAutosave(entry: AutosaveEntry): Promise<boolean>;
   listAutosave(): Promise<AutosaveEntry[]>;
   clearAutosave(tabId?: string): Promise<void>;
+  /** Removes what writes killed mid-way left behind; run at start. */
+  removeStale(): Promise<void>;
 }
 
 const RENAME_ATTEMPTS = 10;
@@ -38,6 +41,8 @@ export function createAutosaveStore(options: AutosaveStoreOptions): AutosaveStor
     const temp = `${target}.tmp-${process.pid}-${tempCounter}`;
     try {
       await mkdir(dir, { recursive: true });
+      const own = `${basename(target)}.tmp-`;
+      await removeStaleTemporaries(dir, (name) => name.startsWith(own));
       await writeFile(temp, JSON.stringify(entry), "utf8");
       await renameRetry(rename, platform, retryDelayMs, temp, target);
       return true;
@@ -49,6 +54,7 @@ export function createAutosaveStore(options: AutosaveStoreOptions): AutosaveStor
 
   return {
     dir,
+    removeStale: () => removeStaleTemporaries(dir, (name) => name.includes(".json.tmp-")),
     writeAutosave(entry) {
       if (typeof entry?.tabId !== "string") return Promise.resolve(false);
       const { tabId } = entry;

@@ -1,8 +1,9 @@
+import { execFileSync } from "node:child_process";
 import { chmodSync, lstatSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { writeThroughTemp } from "./files";
+import { readAsOpened, writeThroughTemp } from "./files";
 
 const folder = mkdtempSync(join(tmpdir(), "files-"));
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
@@ -29,5 +30,18 @@ describe("saving through a temporary file", () => {
     expect(await writeThroughTemp(link, bytes("new"))).toEqual({ path: link, name: "saite.xlsx" });
     expect(lstatSync(link).isSymbolicLink()).toBe(true);
     expect([readFileSync(real, "utf8"), statSync(real).mode & 0o777]).toEqual(["new", 0o640]);
+  });
+});
+
+describe("reading a file to open", () => {
+  it("reads a regular file, and answers nothing at once for a FIFO, a folder or a missing path", async () => {
+    const book = join(folder, "tabula.xlsx");
+    writeFileSync(book, "PK");
+    expect(await readAsOpened(book)).toEqual({ path: book, name: "tabula.xlsx", data: bytes("PK") });
+    const fifo = join(folder, "caurule.xlsx");
+    execFileSync("mkfifo", [fifo]);
+    expect(await readAsOpened(fifo)).toBeUndefined();
+    expect(await readAsOpened(folder)).toBeUndefined();
+    expect(await readAsOpened(join(folder, "nav.xlsx"))).toBeUndefined();
   });
 });

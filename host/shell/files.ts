@@ -1,6 +1,7 @@
 // The page's file operations: reading a file for opening, and saving bytes through a temporary file.
 import { randomUUID } from "node:crypto";
-import { open, readFile, realpath, rename, rm, stat } from "node:fs/promises";
+import { constants } from "node:fs";
+import { open, readdir, realpath, rename, rm, stat } from "node:fs/promises";
 import { basename, dirname, join } from "node:path";
 import type { OpenedFile, SavedFile } from "../../bridge/records";
 import { FILE_EXT } from "../../shared/edition";
@@ -9,10 +10,17 @@ export function looksLikeFileArg(arg: string): boolean {
   return arg !== "" && !arg.startsWith("-") && FILE_EXT.test(arg);
 }
 
+/** Only a regular file is read: opening a FIFO or a device would wait for ever and hold up every later request. */
 export async function readAsOpened(path: string): Promise<OpenedFile | undefined> {
   try {
-    const data = await readFile(path);
-    return { path, name: basename(path), data: new Uint8Array(data.buffer, data.byteOffset, data.byteLength) };
+    const file = await open(path, constants.O_RDONLY | constants.O_NONBLOCK);
+    try {
+      if (!(await file.stat()).isFile()) return undefined;
+      const data = await file.readFile();
+      return { path, name: basename(path), data: new Uint8Array(data.buffer, data.byteOffset, data.byteLength) };
+    } finally {
+      await file.close();
+    }
   } catch {
     return undefined;
   }
@@ -24,8 +32,10 @@ export async function readAsOpened(path: string): Promise<OpenedFile | undefined
  */
 export async function writeThroughTemp(target: string, data: Uint8Array): Promise<SavedFile | undefined> {
   const real = await realpath(target).catch(() => target);
+  const tempPrefix = `.${basename(real)}.tmp-`;
   // Each save has its own temporary name, so two overlapping saves of one target never write into one file.
-  const temp = join(dirname(real), `.${basename(real)}.tmp-${process.pid}-${randomUUID().slice(0, 8)}`);
+  const temp = join(dirname(real), `${tempPrefix}${process.pid}-${randomUUID().slice(0, 8)}`);
+  await removeStaleTemporaries(dirname(real), (name) => name.startsWith(tempPrefix) && /-[0-9a-f]{8}$/.test(name));
   try {
     const mode = await stat(real).then(
       (existing) => existing.mode & 0o777,
@@ -45,5 +55,30 @@ export async function writeThroughTemp(target: string, data: Uint8Array): Promis
   } catch {
     await rm(temp, { force: true }).catch(() => {});
     return undefined;
+  }
+}
+
+/**
+ * Removes the temporary files that our own writes in this folder left when their process was killed: names
+ * ending in ".tmp-PID-ID" whose process is gone. A live writer's file, this process's included, stays.
+ */
+export async function removeStaleTemporaries(folder: string, ours: (name: string) => boolean): Promise<void> {
+  const names = await readdir(folder).catch(() => [] as string[]);
+  await Promise.all(
+    names.map(async (name) => {
+      const pid = /\.tmp-(\d+)-[0-9a-z]+$/.exec(name)?.[1];
+      if (!pid || !ours(name) || Number(pid) === process.pid || processAlive(Number(pid))) return;
+      await rm(join(folder, name), { force: true }).catch(() => {});
+    }),
+  );
+}
+
+function processAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    // Another user's process is alive as well.
+    return (error as NodeJS.ErrnoException).code === "EPERM";
   }
 }

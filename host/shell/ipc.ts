@@ -1,12 +1,11 @@
 // The host's side of the bridge table: every request and notice the page may use, installed in a fixed order.
 import { join } from "node:path";
-import { PDFDocument } from "pdf-lib";
 import type { FileFilter, SaveRequest } from "../../bridge/records";
 import { type HandlerMap, IPC, type NoticeHandlerMap, type NoticeName, type RequestName } from "../../bridge/table";
 import { type App, type DesktopWindow, documentsFolder, showOpenDialog, showSaveDialog } from "../../lib/desktop";
 import { createAutosaveStore } from "./autosaveStore";
 import type { FlushHub } from "./dirty";
-import { readAsOpened, writeThroughTemp } from "./files";
+import { readAsOpened, removeStaleTemporaries, writeThroughTemp } from "./files";
 import { createRecentStore } from "./recents";
 import { TEXTS } from "./texts";
 import { printPdfBytes, UNAVAILABLE } from "./unavailable";
@@ -26,6 +25,8 @@ export function registerIpc(context: IpcContext): void {
   const userData = app.getPath("userData");
   const recents = createRecentStore(userData);
   const autosave = createAutosaveStore({ userDataDir: userData });
+  void autosave.removeStale();
+  void removeStaleTemporaries(userData, (name) => name.startsWith(".recents.json.tmp-"));
   const parent = () => {
     const window = context.mainWindow();
     return window && !window.isDestroyed() ? window : undefined;
@@ -51,7 +52,10 @@ export function registerIpc(context: IpcContext): void {
         return printPdfBytes(await exportPdf(sender, options));
       },
       async pdfPageCount(sender, options) {
-        const pdf = await PDFDocument.load(await exportPdf(sender, options), { ignoreEncryption: true });
+        const bytes = await exportPdf(sender, options);
+        // Loaded on first use: the library would add a fifth of a second to every start.
+        const { PDFDocument } = await import("pdf-lib");
+        const pdf = await PDFDocument.load(bytes, { ignoreEncryption: true });
         return pdf.getPageCount();
       },
       printPdf(_sender, data) {

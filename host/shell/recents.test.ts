@@ -1,8 +1,9 @@
-import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+import { mkdirSync } from "node:fs";
+import { mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { createRecentStore } from "./recents";
+import { createRecentStore, MAX_FILE_BYTES } from "./recents";
 
 let dir: string;
 let clock: number;
@@ -60,8 +61,21 @@ describe("recent files", () => {
   it.each([
     ["not JSON", "{oops"],
     ["not an array", '{"path":"x"}'],
-  ])("treats a list that is %s as empty and replaces it at the next addition", async (_, text) => {
+    ["larger than any list of ours", `[${" ".repeat(MAX_FILE_BYTES)}]`],
+  ])("treats a list that is %s as empty, and sets it aside before the next addition", async (_, text) => {
     await writeFile(join(dir, "recents.json"), text);
+    const store = createRecentStore(dir, now);
+    expect(await store.getRecents()).toEqual([]);
+    const [path] = await makeFiles(1);
+    await store.addRecent({ path: path!, kind: "sheet" });
+    expect((await stored()).map((e) => e.path)).toEqual([path]);
+    const aside = (await readdir(dir)).filter((name) => name.startsWith("recents.json.unreadable-"));
+    expect(aside).toHaveLength(1);
+    expect(await readFile(join(dir, aside[0]!), "utf8")).toBe(text);
+  });
+
+  it("does not read a list that is not a regular file, and never writes over it", async () => {
+    mkdirSync(join(dir, "recents.json"));
     const store = createRecentStore(dir, now);
     expect(await store.getRecents()).toEqual([]);
     const [path] = await makeFiles(1);

@@ -1,9 +1,13 @@
 // The recent-files list behind the home screen, kept as recents.json in the user-data folder.
-import { access, readFile, writeFile } from "node:fs/promises";
+import { access, readFile, rename, stat } from "node:fs/promises";
 import { basename, join } from "node:path";
 import type { FileKind, RecentEntry } from "../../bridge/records";
+import { writeThroughTemp } from "./files";
 
 export const MAX = 12;
+
+/** Twelve entries never come near this; a larger file is not ours to read on every visit of the home screen. */
+export const MAX_FILE_BYTES = 1024 * 1024;
 
 export interface RecentStore {
   getRecents(): Promise<RecentEntry[]>;
@@ -18,34 +22,55 @@ export function createRecentStore(userDataDir: string, now: () => number = Date.
 
   return {
     async getRecents() {
-      const entries = await readAll(file);
+      const { entries } = await readAll(file);
       const present = await Promise.all(entries.map((entry) => exists(entry.path)));
       return newestFirst(entries.filter((_, i) => present[i])).slice(0, MAX);
     },
     addRecent({ path, kind }) {
       const step = queue.then(async () => {
-        const kept = (await readAll(file)).filter((entry) => entry.path !== path);
+        const { entries, unreadable } = await readAll(file);
+        // A list that is there but cannot be read is kept aside rather than overwritten as if it were empty.
+        if (unreadable && !(await setAside(file))) return;
+        const kept = entries.filter((entry) => entry.path !== path);
         kept.push({ path, name: basename(path), kind, openedAt: now() });
-        try {
-          await writeFile(file, JSON.stringify(newestFirst(kept).slice(0, MAX), null, 2));
-        } catch {
-          // The list is a convenience; a failed write leaves the previous one in place.
-        }
+        // The list is a convenience; a failed write leaves the previous one in place.
+        await writeThroughTemp(
+          file,
+          new TextEncoder().encode(JSON.stringify(newestFirst(kept).slice(0, MAX), null, 2)),
+        );
       });
-      queue = step;
+      queue = step.catch(() => {});
       return step;
     },
   };
 }
 
-async function readAll(file: string): Promise<RecentEntry[]> {
+async function readAll(file: string): Promise<{ entries: RecentEntry[]; unreadable: boolean }> {
+  let text: string;
+  try {
+    const info = await stat(file);
+    if (!info.isFile() || info.size > MAX_FILE_BYTES) return { entries: [], unreadable: true };
+    text = await readFile(file, "utf8");
+  } catch (error) {
+    return { entries: [], unreadable: (error as NodeJS.ErrnoException).code !== "ENOENT" };
+  }
   let parsed: unknown;
   try {
-    parsed = JSON.parse(await readFile(file, "utf8"));
+    parsed = JSON.parse(text);
   } catch {
-    return [];
+    return { entries: [], unreadable: true };
   }
-  return Array.isArray(parsed) ? parsed.filter(isRecentEntry) : [];
+  if (!Array.isArray(parsed)) return { entries: [], unreadable: true };
+  return { entries: parsed.filter(isRecentEntry), unreadable: false };
+}
+
+async function setAside(file: string): Promise<boolean> {
+  try {
+    await rename(file, `${file}.unreadable-${Date.now()}`);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 function isRecentEntry(value: unknown): value is RecentEntry {

@@ -5,7 +5,7 @@ import { IPC } from "../../bridge/table";
 import { APP_ORIGIN, App, appDataFolder, type DesktopWindow, platform, showMessageBox } from "../../lib/desktop";
 import { USER_DATA_FOLDER } from "../../shared/edition";
 import { createDelivery } from "./delivery";
-import { createFlushHub } from "./dirty";
+import { createFlushHub, type FlushHub } from "./dirty";
 import { looksLikeFileArg } from "./files";
 import { createFontRoute, FONT_ROUTE } from "./fonts";
 import { registerIpc, registerUpdateIpc } from "./ipc";
@@ -105,7 +105,12 @@ export async function startHost(options: HostOptions) {
     for (const file of files) delivery.queueOrSend(file);
     if (files.length === 0 && ready && app.windows().length === 0) void delivery.openWindow();
   });
-  delivery.queue([...args.filter(looksLikeFileArg), ...reopenPathsFromArgs(args)]);
+  // Tabs and the recent list keep full paths: a relative one means this launch's working folder.
+  delivery.queue([
+    ...args.filter(looksLikeFileArg).map((arg) => resolve(options.cwd, arg)),
+    ...reopenPathsFromArgs(args),
+  ]);
+  if (options.endProcess !== false) quitOnSignals(app, hub);
 
   await app.whenReady();
   app.routes.serveFolder(options.pageFolder);
@@ -125,10 +130,63 @@ export async function startHost(options: HostOptions) {
   return { app, hub, guard, delivery, mainWindow: live };
 }
 
-/** Only the app's own page may capture, and only sound: dictation needs the microphone, nothing needs a camera. */
+/** Every permission a page could ask for and this one has no use for. */
+const REFUSED_PERMISSIONS = [
+  "camera",
+  "geolocation",
+  "notifications",
+  "midi",
+  "midi-sysex",
+  "push",
+  "background-sync",
+  "background-fetch",
+  "periodic-background-sync",
+  "accelerometer",
+  "gyroscope",
+  "magnetometer",
+  "ambient-light-sensor",
+  "idle-detection",
+  "display-capture",
+  "screen-wake-lock",
+  "system-wake-lock",
+  "nfc",
+  "payment-handler",
+  "storage-access",
+  "top-level-storage-access",
+  "window-management",
+  "local-fonts",
+  "keyboard-lock",
+  "pointer-lock",
+  "captured-surface-control",
+  "speaker-selection",
+  "clipboard-read",
+  "protected-media-identifier",
+  "persistent-storage",
+];
+
+/**
+ * Only the app's own page may capture, and only sound: dictation needs the microphone, nothing needs a camera.
+ * Every other permission is refused outright, for every origin, rather than left to a browser prompt.
+ */
 async function setupMediaPermissions(app: App): Promise<void> {
-  const set = (name: string, setting: "granted" | "denied") =>
-    app.cdp.send("Browser.setPermission", { permission: { name }, setting, origin: APP_ORIGIN } as never);
-  await set("microphone", "granted");
-  await set("camera", "denied");
+  const set = (name: string, setting: "granted" | "denied", origin?: string) =>
+    app.cdp
+      .send("Browser.setPermission", { permission: { name }, setting, ...(origin ? { origin } : {}) } as never)
+      .catch(() => {});
+  await Promise.all(REFUSED_PERMISSIONS.map((name) => set(name, "denied")));
+  await set("microphone", "denied");
+  await set("microphone", "granted", APP_ORIGIN);
+}
+
+/** A termination signal quits the normal way, without questions: unsaved work goes to the autosave store first. */
+function quitOnSignals(app: App, hub: FlushHub<DesktopWindow>): void {
+  let quitting = false;
+  const quit = async () => {
+    if (quitting) return;
+    quitting = true;
+    await hub.flushAll().catch(() => {});
+    for (const window of app.windows()) await window.destroy();
+    await app.quit();
+  };
+  for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"] as const) process.on(signal, quit);
 }

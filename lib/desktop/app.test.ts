@@ -1,5 +1,5 @@
 import { spawn } from "node:child_process";
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
@@ -93,6 +93,50 @@ describe("folders and instances", () => {
     await first.quit();
   });
 });
+
+describe("a lost browser", () => {
+  it("ends the process with a failure status and a message, running no quit hook", async () => {
+    const script = join(folder, "lost.mts");
+    const marks = join(folder, "lost-marks.txt");
+    const profile = join(folder, "lost", "browser-profile");
+    writeFileSync(
+      script,
+      `import { appendFileSync } from "node:fs";
+import { App } from ${JSON.stringify(join(import.meta.dirname, "index.ts"))};
+const app = new App({ name: "lost-test", headless: true });
+app.setPath("userData", ${JSON.stringify(join(folder, "lost"))});
+app.onBeforeQuit(() => appendFileSync(${JSON.stringify(marks)}, "quit hook\\n"));
+const window = await app.createWindow();
+await window.load("about:blank").catch(() => {});
+appendFileSync(${JSON.stringify(marks)}, "ready\\n");
+`,
+    );
+    const child = spawn(process.execPath, ["--import", "tsx", script], { cwd: process.cwd() });
+    let stderr = "";
+    child.stderr.on("data", (chunk) => {
+      stderr += chunk;
+    });
+    const exited = new Promise<number | null>((resolve) => child.once("exit", resolve));
+    await expect
+      .poll(() => (existsSync(marks) ? readFileSync(marks, "utf8") : ""), { timeout: 20_000 })
+      .toBe("ready\n");
+    process.kill(browserPid(profile), "SIGKILL");
+    expect(await exited).toBe(1);
+    expect(stderr).toContain("negaidīti beidza darbu");
+    expect(readFileSync(marks, "utf8")).toBe("ready\n");
+  }, 30_000);
+});
+
+/** The main browser process running on that profile. */
+function browserPid(profile: string): number {
+  for (const pid of readdirSync("/proc").filter((name) => /^\d+$/.test(name))) {
+    try {
+      const args = readFileSync(`/proc/${pid}/cmdline`, "utf8").split("\0");
+      if (args.includes(`--user-data-dir=${profile}`) && !args.some((a) => a.startsWith("--type="))) return Number(pid);
+    } catch {}
+  }
+  throw new Error("no browser process on the profile");
+}
 
 describe("relaunch", () => {
   it("starts the same command with the new arguments once this process and its browser have ended", async () => {

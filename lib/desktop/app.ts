@@ -6,13 +6,14 @@ import { join } from "node:path";
 import type { BrowserContext, CDPSession, Frame, Page, Request, Route } from "playwright-core";
 import { Bridge } from "./bridge.ts";
 import { findBrowser, launchSession, targetIdOf } from "./browser.ts";
-import { decode, encode } from "./codec.ts";
+import { decode, encode, PIECE_SIZE } from "./codec.ts";
 import { acquireInstanceLock, type InstanceLock } from "./instance-lock.ts";
 import { type Menu, menuItemById, renderMenu, runMenuItem } from "./menu.ts";
 import { APP_ORIGIN, Routes } from "./origin.ts";
 import { type PdfOptions, PdfRenderer } from "./pdf.ts";
 import { appDataFolder, documentsFolder, openExternal, platform, tempFolder } from "./platform.ts";
 import { type PageMessage, preloadScript } from "./preload.ts";
+import { TEXTS } from "./texts.ts";
 import { DesktopWindow, type WindowHost, type WindowOptions } from "./window.ts";
 
 export type PathName = "appData" | "userData" | "documents" | "temp";
@@ -33,6 +34,8 @@ export interface AppEvents {
   "window-all-closed": [];
   /** Another launch for the same user-data folder handed over its arguments and working folder. */
   "second-instance": [args: string[], cwd: string];
+  /** The browser ended while windows were open. Without a listener the process ends with a failure status. */
+  "browser-lost": [];
 }
 
 export interface QuitEvent {
@@ -44,6 +47,8 @@ const BYTES_PATH = "/__desktop-bytes/";
 /** Bytes a page never fetched (it navigated away, or was closed) are let go after this long. */
 const STASH_MS = 60_000;
 const DELIVER = "__desktopBridgeDeliver";
+/** A window gone unasked is followed this soon by its browser's end when the browser is what went. */
+const LOST_WAIT_MS = 1000;
 
 export class App extends EventEmitter<AppEvents> implements WindowHost {
   readonly routes = new Routes();
@@ -53,7 +58,11 @@ export class App extends EventEmitter<AppEvents> implements WindowHost {
   private readonly openWindows: DesktopWindow[] = [];
   private readonly beforeQuitHooks: Array<(event: QuitEvent) => unknown> = [];
   private readonly willQuitHooks: Array<() => unknown> = [];
-  private session: { context: BrowserContext; cdp: CDPSession; startup: Page | undefined } | undefined;
+  private session:
+    | { context: BrowserContext; cdp: CDPSession; startup: Page | undefined; closing?: boolean }
+    | undefined;
+  /** A window went without being asked to since the browser started. */
+  private windowLost = false;
   private starting: Promise<void> | undefined;
   private readyPromise: Promise<void> | undefined;
   private focused: DesktopWindow | undefined;
@@ -62,7 +71,9 @@ export class App extends EventEmitter<AppEvents> implements WindowHost {
   private quitting: Promise<boolean> | undefined;
   private relaunchArgs: string[] | undefined;
   private readonly pdf: PdfRenderer;
-  private readonly stashed = new Map<string, { window: DesktopWindow; bytes: Uint8Array }>();
+  private readonly stashed = new Map<string, { window: DesktopWindow; bytes: Uint8Array; left: Set<number> }>();
+  /** Long messages still arriving in pieces, by window and message number. */
+  private readonly arriving = new Map<string, { window: DesktopWindow; pieces: string[]; received: number }>();
 
   constructor(private readonly options: AppOptions) {
     super();
@@ -111,8 +122,7 @@ export class App extends EventEmitter<AppEvents> implements WindowHost {
       // A visible browser ends with its last window; when that has just happened, a new browser takes the window.
       if (!(error instanceof Error && /has been closed|Target closed|Failed to open a new tab/.test(error.message)))
         throw error;
-      await this.session?.context.close().catch(() => {});
-      this.session = undefined;
+      await this.closeSession();
       return this.openWindow(options);
     }
   }
@@ -191,18 +201,49 @@ export class App extends EventEmitter<AppEvents> implements WindowHost {
     else if (this.focused === window) this.focused = undefined;
   }
 
-  windowClosed(window: DesktopWindow): void {
+  windowClosed(window: DesktopWindow, lost: boolean): void {
     const index = this.openWindows.indexOf(window);
     if (index >= 0) this.openWindows.splice(index, 1);
     if (this.focused === window) this.focused = undefined;
+    for (const [key, arriving] of this.arriving) if (arriving.window === window) this.arriving.delete(key);
+    if (lost) this.windowLost = true;
+    if (this.openWindows.length > 0 || this.quitting) return;
+    // A browser that ended takes its windows first; only its own end, just after, tells that apart from a close.
+    if (lost) setTimeout(() => this.session && this.allWindowsClosed(), LOST_WAIT_MS);
+    else this.allWindowsClosed();
+  }
+
+  private allWindowsClosed(): void {
     if (this.openWindows.length > 0 || this.quitting) return;
     if (this.listenerCount("window-all-closed") > 0) this.emit("window-all-closed");
     else void this.quit();
   }
 
+  /** The browser's end is a crash of the application, never a quit: no quit hook runs, and the status says so. */
+  private browserLost(): void {
+    this.windowLost = false;
+    if (this.listenerCount("browser-lost") > 0) {
+      this.emit("browser-lost");
+      return;
+    }
+    console.error(TEXTS.browserLost);
+    void this.lock?.release();
+    this.lock = undefined;
+    if (this.options.endProcess !== false) process.exit(1);
+  }
+
+  private async closeSession(): Promise<void> {
+    const session = this.session;
+    if (!session) return;
+    session.closing = true;
+    this.session = undefined;
+    await session.context.close().catch(() => {});
+  }
+
   stashBytes(window: DesktopWindow, bytes: Uint8Array): string {
     const token = randomUUID();
-    this.stashed.set(token, { window, bytes });
+    const pieces = Math.max(1, Math.ceil(bytes.byteLength / PIECE_SIZE));
+    this.stashed.set(token, { window, bytes, left: new Set(Array.from({ length: pieces }, (_, i) => i)) });
     setTimeout(() => this.stashed.delete(token), STASH_MS).unref();
     return token;
   }
@@ -230,8 +271,7 @@ export class App extends EventEmitter<AppEvents> implements WindowHost {
     }
     for (const window of this.windows()) if (!(await window.close())) return false;
     for (const hook of this.willQuitHooks) await hook();
-    await this.session?.context.close().catch(() => {});
-    this.session = undefined;
+    await this.closeSession();
     await this.pdf.close();
     await this.lock?.release();
     this.lock = undefined;
@@ -263,15 +303,22 @@ export class App extends EventEmitter<AppEvents> implements WindowHost {
         binding: BINDING,
         deliver: DELIVER,
         platform,
+        pieceSize: PIECE_SIZE,
       }),
     });
     await context.route("**/*", (route, request) => this.answerRequest(route, request));
     await context.grantPermissions(["microphone"], { origin: APP_ORIGIN });
-    const session = { context, cdp: await browser.newBrowserCDPSession(), startup: context.pages()[0] };
+    const session: NonNullable<App["session"]> = {
+      context,
+      cdp: await browser.newBrowserCDPSession(),
+      startup: context.pages()[0],
+    };
     this.session = session;
     context.on("page", (page) => void this.onStrayPage(page));
     context.on("close", () => {
       if (this.session === session) this.session = undefined;
+      if (!session.closing && !this.quitting && this.windowLost) this.browserLost();
+      this.windowLost = false;
     });
   }
 
@@ -281,13 +328,35 @@ export class App extends EventEmitter<AppEvents> implements WindowHost {
     if (!window || source.frame !== source.page.mainFrame() || originOf(source.frame.url()) !== APP_ORIGIN) {
       throw new Error("refused");
     }
-    const message = decode(text) as PageMessage;
+    const whole = text.startsWith("P") ? this.receivePiece(window, text) : text;
+    if (whole === undefined) return "";
+    const message = decode(whole) as PageMessage;
     if (message.k === "ui") {
       if (message.t === "files") return encode(await this.filePaths(source.page, message.key));
       window.receiveUi(message);
       return undefined;
     }
     return this.bridge.receive(window, message);
+  }
+
+  /** Keeps one piece of a long message; answers the whole text once its last piece has come. */
+  private receivePiece(window: DesktopWindow, text: string): string | undefined {
+    const match = /^P(\d+) (\d+) (\d+)\n/.exec(text);
+    if (!match) throw new Error("malformed message");
+    const [, id, index, count] = match.map(Number) as [number, number, number, number];
+    const key = `${window.id}/${id}`;
+    // A first piece starts afresh: what a page left unfinished before it reloaded is dropped.
+    const arriving = index === 0 ? { window, pieces: new Array<string>(count), received: 0 } : this.arriving.get(key);
+    if (!arriving || index >= count || arriving.pieces.length !== count || arriving.pieces[index] !== undefined) {
+      this.arriving.delete(key);
+      throw new Error("malformed message");
+    }
+    this.arriving.set(key, arriving);
+    arriving.pieces[index] = text.slice(match[0].length);
+    arriving.received++;
+    if (arriving.received < count) return undefined;
+    this.arriving.delete(key);
+    return arriving.pieces.join("");
   }
 
   /** The paths of the files the page has put under this global name; "" for any that has none. */
@@ -330,11 +399,13 @@ export class App extends EventEmitter<AppEvents> implements WindowHost {
       return;
     }
     if (url.pathname.startsWith(BYTES_PATH)) {
-      const token = url.pathname.slice(BYTES_PATH.length);
+      const [token = "", pieceText = ""] = url.pathname.slice(BYTES_PATH.length).split("/");
+      const piece = /^\d+$/.test(pieceText) ? Number(pieceText) : -1;
       const entry = this.stashed.get(token);
-      // Each token is fetched once, and only by the page it was meant for.
-      const bytes = entry && entry.window === window ? entry.bytes : undefined;
-      if (bytes) this.stashed.delete(token);
+      // Each piece is fetched once, and only by the page it was meant for.
+      const mine = entry && entry.window === window && entry.left.delete(piece) ? entry : undefined;
+      if (mine && mine.left.size === 0) this.stashed.delete(token);
+      const bytes = mine?.bytes.subarray(piece * PIECE_SIZE, (piece + 1) * PIECE_SIZE);
       const body = bytes && Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
       await route
         .fulfill(
@@ -392,9 +463,11 @@ export class App extends EventEmitter<AppEvents> implements WindowHost {
   }
 }
 
+/** The origin of an address of the network kind only: a blob: document's origin names its creator. */
 function originOf(url: string): string {
   try {
-    return new URL(url).origin;
+    const parsed = new URL(url);
+    return parsed.protocol === "https:" || parsed.protocol === "http:" ? parsed.origin : "";
   } catch {
     return "";
   }

@@ -55,6 +55,20 @@ describe("bridge requests", () => {
     expect(answer).toEqual({ length: size, isBytes: true, same: true });
   });
 
+  it("carries 130 MB of bytes and a 20-million-character text both ways without losing the browser", async () => {
+    const answer = await win.page.evaluate(async () => {
+      const data = new Uint8Array(130 * 1024 * 1024).map((_, i) => (i * 7 + (i >> 20)) % 251);
+      const text = "Rēķins ".repeat(3_000_000);
+      const result = (await window.__desktopBridge!.invoke("bytes", data)) as { length: number; back: Uint8Array };
+      const [echoed] = (await window.__desktopBridge!.invoke("echo", text)) as [string];
+      let same = result.back.length === data.length;
+      for (let i = 0; same && i < data.length; i += 4093) same = result.back[i] === data[i];
+      return { length: result.length, same, text: echoed === text };
+    });
+    expect(answer).toEqual({ length: 130 * 1024 * 1024, same: true, text: true });
+    expect(await win.page.evaluate(() => window.__desktopBridge!.invoke("echo", 1))).toEqual([1]);
+  }, 120_000);
+
   it.each([4, 100_000])("carries %i bytes both ways in a browser without the base64 built-ins", async (size) => {
     const answer = await win.page.evaluate(async (n) => {
       const builtIns = Uint8Array as unknown as { fromBase64?: unknown; prototype: { toBase64?: unknown } };
@@ -162,12 +176,35 @@ describe("who may call", () => {
   it("serves bytes left for a page's fetch once, and only to that page", async () => {
     const other = await t.open();
     const fetchStatus = (w: DesktopWindow, token: string) =>
-      w.page.evaluate((tk) => fetch(`/__desktop-bytes/${tk}`).then((r) => r.status), token);
+      w.page.evaluate((tk) => fetch(`/__desktop-bytes/${tk}/0`).then((r) => r.status), token);
     const token = t.app.stashBytes(win, new Uint8Array(300_000));
     expect(await fetchStatus(other, token)).toBe(404);
     expect(await fetchStatus(win, token)).toBe(200);
     expect(await fetchStatus(win, token)).toBe(404);
     await other.destroy();
+  });
+
+  it("gives a blob: document in the main frame no bridge, and refuses its calls", async () => {
+    const blobbed = await t.open();
+    const url = await blobbed.page.evaluate(() =>
+      URL.createObjectURL(new Blob(["<!doctype html><p>blob</p>"], { type: "text/html" })),
+    );
+    await blobbed.page.evaluate((u) => {
+      location.href = u;
+    }, url);
+    await blobbed.page.waitForURL(url);
+    await blobbed.page.waitForLoadState();
+    const fromBlob = await blobbed.page.evaluate(async () => {
+      const call = (window as unknown as Record<string, (t: string) => Promise<string>>).__desktopBridgeCall;
+      const result = await call?.(JSON.stringify({ k: "invoke", c: "echo", a: [1] })).then(
+        () => "answered",
+        (e: Error) => e.message,
+      );
+      return { url: location.href, hasBridge: "__desktopBridge" in window, result };
+    });
+    expect(fromBlob).toMatchObject({ url, hasBridge: false });
+    expect(fromBlob.result).toContain("refused");
+    await blobbed.destroy();
   });
 
   it("refuses a frame inside the app page and a document of another origin", async () => {

@@ -52,11 +52,14 @@ export function installPlaces(os: PlatformId, env: NodeJS.ProcessEnv): string[] 
   return [];
 }
 
+export const runsAsRoot = process.getuid?.() === 0;
+
 /** Flags every browser of the toolkit runs with. */
-export function browserFlags(isRoot = process.getuid?.() === 0): string[] {
-  // The sandbox cannot start as root, and only then is it given up.
+export function browserFlags(isRoot = runsAsRoot): string[] {
   const flags = ["--disable-background-networking", "--no-first-run", "--disable-sync", "--no-default-browser-check"];
-  if (isRoot) flags.push("--no-sandbox");
+  // The sandbox cannot start as root, and only then is it given up; the test-type switch keeps the browser's
+  // English warning bar about that out of the app window.
+  if (isRoot) flags.push("--no-sandbox", "--test-type");
   return flags;
 }
 
@@ -76,11 +79,17 @@ export function launchSession(options: SessionOptions): Promise<BrowserContext> 
     headless: options.headless,
     viewport: null,
     args: [...browserFlags(), "--app=data:text/html,", `--window-position=${OFFSCREEN},${OFFSCREEN}`],
+    // Without this the automation library gives up the sandbox for every user.
+    chromiumSandbox: true,
     ignoreDefaultArgs: ["--enable-automation"],
+    // The application decides what a signal means; the library would end the browser under it.
+    ...KEEP_SIGNALS,
   });
 }
 
 export const OFFSCREEN = -32000;
+
+export const KEEP_SIGNALS = { handleSIGINT: false, handleSIGTERM: false, handleSIGHUP: false } as const;
 
 /** The browser's own id of a page's target. */
 export async function targetIdOf(page: Page): Promise<string> {

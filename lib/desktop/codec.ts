@@ -1,11 +1,17 @@
 // Values cross between host and page as JSON text; byte arrays travel inside it as base64 under a marker key.
-// Towards the page, large arrays may instead be left with the host under a token that the page fetches.
+// Towards the page, large arrays and texts may instead be left with the host under a token that the page fetches
+// in pieces, and the page sends long messages in pieces: the browser's control connection drops a message past
+// its limit, and with it the whole application.
 
 export const BYTES_KEY = "\u0000bytes";
 export const FETCH_KEY = "\u0000fetch";
+export const FETCH_TEXT_KEY = "\u0000fetchText";
 
 /** From this size on, fetching from the app origin is faster than text through the control connection. */
 export const FETCH_THRESHOLD = 256 * 1024;
+
+/** The most bytes one answer of a stashed value carries, and the most characters of one page message. */
+export const PIECE_SIZE = 4 * 1024 * 1024;
 
 /** Keeps bytes for the page to fetch and answers their token. */
 export type ByteStash = (bytes: Uint8Array) => string;
@@ -14,9 +20,13 @@ export function encode(value: unknown, stash?: ByteStash): string {
   return JSON.stringify(value === undefined ? null : value, function (this: Record<string, unknown>, key, v) {
     // The holder's own value, because Buffer's toJSON has already rewritten `v`.
     const original = this[key];
+    if (stash && typeof original === "string" && original.length >= FETCH_THRESHOLD) {
+      const text = Buffer.from(original, "utf8");
+      return { [FETCH_TEXT_KEY]: `${stash(text)}/${text.byteLength}` };
+    }
     const bytes = original instanceof ArrayBuffer ? new Uint8Array(original) : original;
     if (!(bytes instanceof Uint8Array)) return v;
-    if (stash && bytes.byteLength >= FETCH_THRESHOLD) return { [FETCH_KEY]: stash(bytes) };
+    if (stash && bytes.byteLength >= FETCH_THRESHOLD) return { [FETCH_KEY]: `${stash(bytes)}/${bytes.byteLength}` };
     return { [BYTES_KEY]: Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString("base64") };
   });
 }

@@ -23,6 +23,8 @@ export interface PageFileDialog {
 export interface FolderListing {
   folder: string;
   parent: string | null;
+  /** The folder is missing or cannot be read: no entries, but its parent can still be reached. */
+  unreadable: boolean;
   entries: Array<{ name: string; path: string; dir: boolean }>;
 }
 
@@ -36,11 +38,13 @@ export function drawMessageBox(box: PageMessageBox): Promise<number> {
     sheet.replaceSync(`
       :host { all: initial; position: fixed; inset: 0; z-index: 2147483600; display: grid; place-items: center;
         background: rgba(0,0,0,.28); font: 14px var(--desktop-font, system-ui, sans-serif); }
-      .box { min-width: 320px; max-width: 520px; padding: 20px 22px 16px; border-radius: 8px;
+      .box { min-width: 320px; max-width: min(520px, 92vw); max-height: 90vh; box-sizing: border-box; padding: 20px 22px 16px;
+        border-radius: 8px; display: flex; flex-direction: column;
         background: var(--desktop-dialog-bg, #fff); color: var(--desktop-dialog-fg, #1f1f1f);
         box-shadow: 0 10px 40px rgba(0,0,0,.3); border-top: 4px solid var(--accent); }
-      .message { font-weight: 600; font-size: 15px; margin: 0 0 8px; }
-      .detail { white-space: pre-wrap; margin: 0 0 18px; line-height: 1.4; }
+      .message { font-weight: 600; font-size: 15px; margin: 0 0 8px; overflow-wrap: anywhere; }
+      .detail { white-space: pre-wrap; overflow-wrap: anywhere; margin: 0 0 18px; line-height: 1.4; overflow: auto; }
+      .message, .detail { flex: 0 1 auto; min-height: 0; }
       .buttons { display: flex; justify-content: flex-end; gap: 8px; }
       button { font: inherit; padding: 6px 16px; border-radius: 5px; border: 1px solid #b9b9b9; background: #f6f6f6; }
       button.default { background: var(--desktop-accent, #0b63c5); border-color: transparent; color: #fff; }
@@ -106,10 +110,11 @@ export function drawFileDialog(
         background: var(--desktop-dialog-bg, #fff); color: var(--desktop-dialog-fg, #1f1f1f); box-shadow: 0 10px 40px rgba(0,0,0,.3); }
       .title { font-weight: 600; font-size: 15px; }
       .path { display: flex; gap: 8px; align-items: center; }
-      .folder { flex: 1; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; color: #555; }
+      .folder { flex: 1; min-width: 0; color: #555; }
       .list { height: 300px; overflow: auto; border: 1px solid #cfcfcf; border-radius: 4px; }
       .entry { padding: 3px 10px; cursor: default; white-space: nowrap; }
-      .entry.dir::before { content: "📁 "; }
+      .entry.dir::before { content: ""; display: inline-block; width: 1em; height: .85em; margin-right: .4em;
+        vertical-align: -.05em; border: 1.5px solid currentColor; border-radius: 1px 3px 2px 2px; box-sizing: border-box; }
       .entry.selected { background: var(--desktop-accent, #0b63c5); color: #fff; }
       .error { padding: 10px; color: #c62828; }
       .row { display: flex; gap: 8px; align-items: center; }
@@ -128,10 +133,14 @@ export function drawFileDialog(
     const panel = el("div", "box");
     panel.setAttribute("role", "dialog");
     const up = el("button", "up", dialog.texts.up);
-    const folderLabel = el("div", "folder");
+    // The folder can also be typed: Enter goes there.
+    const folderLabel = el("input", "folder");
+    folderLabel.value = dialog.folder;
+    folderLabel.setAttribute("aria-label", dialog.title);
+
     const list = el("div", "list");
     const nameRow = el("div", "row");
-    const nameInput = el("input");
+    const nameInput = el("input", "name");
     nameInput.value = dialog.name;
     nameInput.setAttribute("aria-label", dialog.texts.fileName);
     nameRow.append(el("span", "", dialog.texts.fileName), nameInput);
@@ -184,8 +193,9 @@ export function drawFileDialog(
       }
       current = listing;
       selected = null;
-      folderLabel.textContent = listing.folder;
+      folderLabel.value = listing.folder;
       up.disabled = listing.parent === null;
+      if (listing.unreadable) list.append(el("div", "error", dialog.texts.unreadable));
       for (const entry of listing.entries) {
         if (!entry.dir && !matches(entry.name)) continue;
         const row = el("div", entry.dir ? "entry dir" : "entry file", entry.name);
@@ -209,6 +219,10 @@ export function drawFileDialog(
     const onKey = (event: KeyboardEvent) => {
       event.stopPropagation();
       if (event.key === "Escape") finish(null);
+      if (event.key === "Enter" && event.composedPath()[0] === folderLabel) {
+        event.preventDefault();
+        void show(folderLabel.value.trim() || current.folder);
+      }
     };
     up.addEventListener("click", () => {
       if (current.parent !== null) void show(current.parent);

@@ -58,6 +58,24 @@ describe("message boxes in a window", () => {
     await win.page.keyboard.press(key);
     expect(await answer).toBe(expected);
   });
+
+  it("wraps a path of 3,000 characters inside the window and keeps the button reachable", async () => {
+    const path = `/${"garšamapesnosaukums/".repeat(150)}fails.xlsx`;
+    const answer = showMessageBox(win, { message: "Failu neizdevās atvērt:", detail: path, buttons: ["Labi"] });
+    await dialog().locator("button").first().waitFor();
+    const viewport =
+      win.page.viewportSize() ?? (await win.page.evaluate(() => ({ width: innerWidth, height: innerHeight })));
+    const box = (await dialog().locator(".box").boundingBox())!;
+    const button = (await dialog().locator("button").boundingBox())!;
+    expect(box.x + box.width).toBeLessThanOrEqual(viewport.width);
+    expect(button.y + button.height).toBeLessThanOrEqual(viewport.height);
+    const detail = await dialog()
+      .locator(".detail")
+      .evaluate((node) => [node.scrollWidth, node.clientWidth]);
+    expect(detail[0]).toBeLessThanOrEqual(detail[1]!);
+    await dialog().getByText("Labi").click();
+    expect(await answer).toBe(0);
+  });
 });
 
 describe("file dialogs drawn in the page", () => {
@@ -78,15 +96,30 @@ describe("file dialogs drawn in the page", () => {
       defaultPath: join(files, "fails"),
       filters: [{ name: "Excel darbgrāmata", extensions: ["xlsx"] }],
     });
-    await dialog().locator("input").waitFor();
-    expect(await dialog().locator("input").inputValue()).toBe("fails");
-    await dialog().locator("input").fill("pārskats");
+    await dialog().locator("input.name").waitFor();
+    expect(await dialog().locator("input.name").inputValue()).toBe("fails");
+    await dialog().locator("input.name").fill("pārskats");
     await dialog().getByText("Saglabāt", { exact: true }).click();
     expect(await chosen).toBe(join(files, "pārskats.xlsx"));
 
     const cancelled = showSaveDialog(win, { defaultPath: files });
     await dialog().getByText("Atcelt").click();
     expect(await cancelled).toBeUndefined();
+  });
+
+  it("starting in a missing folder, still goes up and takes a typed folder", async () => {
+    writeFileSync(join(files, "Arhīvs", "2025.xlsx"), "x");
+    const chosen = showOpenDialog(win, { defaultPath: join(files, "Dokumenti") });
+    await dialog().locator(".error").waitFor();
+    expect(await dialog().locator(".error").textContent()).toBe("Šo mapi nevar nolasīt.");
+    await dialog().getByText("Augšup").click();
+    await expect.poll(() => dialog().locator(".entry").allTextContents()).toContain("Arhīvs");
+    expect(await dialog().locator("input.folder").inputValue()).toBe(files);
+    await dialog().locator("input.folder").fill(join(files, "Arhīvs"));
+    await dialog().locator("input.folder").press("Enter");
+    await expect.poll(() => dialog().locator(".entry").allTextContents()).toEqual(["2025.xlsx"]);
+    await dialog().getByText("Atcelt").click();
+    expect(await chosen).toBeUndefined();
   });
 
   it("asks before saving over an existing file", async () => {

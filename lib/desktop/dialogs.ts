@@ -179,12 +179,13 @@ function serveFolders(window: DesktopWindow): void {
   window.bridge.handle(FOLDER_CHANNEL, async (call, token: string, folder: string): Promise<FolderListing> => {
     if (openDialogs.get(token) !== call.sender) throw new Error("no dialog is open");
     const absolute = resolve(folder);
-    const entries = await readdir(absolute, { withFileTypes: true });
+    const entries = await readdir(absolute, { withFileTypes: true }).catch(() => undefined);
     const parent = dirname(absolute);
     return {
       folder: absolute,
       parent: parent === absolute ? null : parent,
-      entries: entries
+      unreadable: !entries,
+      entries: (entries ?? [])
         .filter((entry) => !entry.name.startsWith("."))
         .map((entry) => ({ name: entry.name, path: join(absolute, entry.name), dir: entry.isDirectory() }))
         .sort((a, b) => Number(b.dir) - Number(a.dir) || a.name.localeCompare(b.name, "lv")),

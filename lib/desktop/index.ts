@@ -13,6 +13,7 @@ export {
   showOpenDialog,
   showSaveDialog,
 } from "./dialogs.ts";
+export { InstanceLockError } from "./instance-lock.ts";
 export { buildMenu, type Menu, type MenuItem, type MenuItemOptions, type MenuRole } from "./menu.ts";
 export { APP_ORIGIN, PAGE_CSP, type RouteHandler, type RouteRequest, type RouteResponse, Routes } from "./origin.ts";
 export { type PdfOptions, PdfRenderError } from "./pdf.ts";

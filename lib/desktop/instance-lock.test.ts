@@ -1,10 +1,11 @@
 import { spawn } from "node:child_process";
-import { existsSync, mkdtempSync, rmSync, statSync } from "node:fs";
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, rmSync, statSync } from "node:fs";
+import { createConnection } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterAll, describe, expect, it } from "vitest";
-import { acquireInstanceLock, socketAddress } from "./instance-lock.ts";
+import { acquireInstanceLock, InstanceLockError, socketAddress } from "./instance-lock.ts";
 
 const folder = mkdtempSync(join(tmpdir(), "desktop-lock-"));
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
@@ -89,10 +90,33 @@ describe("single-instance lock", () => {
     }
   }, 15000);
 
-  it("moves a socket whose path would be too long into a private folder", () => {
+  it("moves a socket whose path would be too long into the runtime folder, never a shared one", () => {
     const long = join(folder, "x".repeat(120));
-    const address = socketAddress(long);
-    expect(address.startsWith(tmpdir())).toBe(true);
-    expect(statSync(join(address, "..")).mode & 0o777).toBe(0o700);
+    const runtime = join(folder, "run");
+    mkdirSync(runtime, { mode: 0o700 });
+    expect(socketAddress(long, "linux", { XDG_RUNTIME_DIR: runtime })).toMatch(new RegExp(`^${runtime}/desktop-`));
+    expect(() => socketAddress(long, "linux", {})).toThrow(InstanceLockError);
+    expect(() => socketAddress(long, "linux", {})).toThrow(/pārāk garš/);
+    chmodSync(runtime, 0o777);
+    expect(() => socketAddress(long, "linux", { XDG_RUNTIME_DIR: runtime })).toThrow(/citi/);
+  });
+
+  it("refuses a user-data folder others may write to", () => {
+    const shared = join(folder, "koplietots");
+    mkdirSync(shared);
+    chmodSync(shared, 0o777);
+    expect(() => socketAddress(shared)).toThrow(InstanceLockError);
+  });
+
+  it("drops a connection whose line never ends", async () => {
+    const launches: string[][] = [];
+    const lock = await acquireInstanceLock(join(folder, "line"), { args: [], cwd: "/" }, (args) => launches.push(args));
+    const socket = createConnection(socketAddress(join(folder, "line")));
+    const closed = new Promise((done) => socket.once("close", done));
+    socket.on("error", () => {});
+    socket.write("x".repeat(3 * 1024 * 1024));
+    await closed;
+    expect(launches).toEqual([]);
+    await lock!.release();
   });
 });

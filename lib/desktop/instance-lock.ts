@@ -1,10 +1,19 @@
 // One running instance per user-data folder, over a local socket that only this user can open.
 import { createHash } from "node:crypto";
-import { chmodSync, mkdirSync, unlinkSync } from "node:fs";
+import { chmodSync, mkdirSync, statSync, unlinkSync } from "node:fs";
 import { createConnection, createServer, type Server, type Socket } from "node:net";
-import { tmpdir, userInfo } from "node:os";
+import { userInfo } from "node:os";
 import { join, resolve } from "node:path";
 import { platform } from "./platform.ts";
+import { TEXTS } from "./texts.ts";
+
+/** The lock cannot be taken safely; its message is meant for the user. */
+export class InstanceLockError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "InstanceLockError";
+  }
+}
 
 export interface InstanceLock {
   release(): Promise<void>;
@@ -17,6 +26,8 @@ export interface Launch {
 
 /** Unix socket paths are limited to about 104 bytes on macOS. */
 const SOCKET_PATH_LIMIT = 100;
+/** A launch's arguments and folder fit in far less; a longer line is not a launch of ours. */
+const LINE_LIMIT = 1024 * 1024;
 
 /**
  * Holds the lock, or hands this launch's arguments and working folder to the instance that holds it and answers
@@ -50,16 +61,39 @@ export async function acquireInstanceLock(
   throw new Error("could not take the single-instance lock");
 }
 
-export function socketAddress(folder: string, os: NodeJS.Platform = platform): string {
+/**
+ * The socket lives in the user-data folder, or, when that path is too long for a socket, in the per-user runtime
+ * folder; never in a shared temporary folder, where another user could have made the folder first. Either
+ * folder must belong to this user and be writable by nobody else.
+ */
+export function socketAddress(
+  folder: string,
+  os: NodeJS.Platform = platform,
+  env: NodeJS.ProcessEnv = process.env,
+): string {
   const key = createHash("sha256").update(resolve(folder).toLowerCase()).digest("hex").slice(0, 24);
   if (os === "win32") return `\\\\.\\pipe\\desktop-${userInfo().username}-${key}`;
   mkdirSync(folder, { recursive: true, mode: 0o700 });
   const inFolder = join(folder, "instance.sock");
-  if (Buffer.byteLength(inFolder) <= SOCKET_PATH_LIMIT) return inFolder;
-  const own = join(tmpdir(), `desktop-${process.getuid?.() ?? "user"}`);
-  mkdirSync(own, { recursive: true, mode: 0o700 });
-  chmodSync(own, 0o700);
-  return join(own, `${key}.sock`);
+  if (Buffer.byteLength(inFolder) <= SOCKET_PATH_LIMIT) {
+    checkPrivate(folder);
+    return inFolder;
+  }
+  const runtime = env.XDG_RUNTIME_DIR;
+  const inRuntime = runtime && join(runtime, `desktop-${key}.sock`);
+  if (!runtime || !inRuntime || Buffer.byteLength(inRuntime) > SOCKET_PATH_LIMIT) {
+    throw new InstanceLockError(TEXTS.lockPathTooLong(folder));
+  }
+  checkPrivate(runtime);
+  return inRuntime;
+}
+
+function checkPrivate(folder: string): void {
+  const info = statSync(folder);
+  const uid = process.getuid?.();
+  if ((uid !== undefined && info.uid !== uid) || (info.mode & 0o022) !== 0) {
+    throw new InstanceLockError(TEXTS.lockFolderUnsafe(folder));
+  }
 }
 
 type HandOver = "handed-over" | "refused" | "nothing-there";
@@ -103,7 +137,10 @@ function receive(socket: Socket, onSecondLaunch: (args: string[], cwd: string) =
   socket.on("data", (chunk) => {
     text += chunk;
     const end = text.indexOf("\n");
-    if (end < 0) return;
+    if (end < 0) {
+      if (text.length > LINE_LIMIT) socket.destroy();
+      return;
+    }
     try {
       const launch = JSON.parse(text.slice(0, end)) as Launch;
       if (!Array.isArray(launch.args) || typeof launch.cwd !== "string") throw new Error("malformed launch");

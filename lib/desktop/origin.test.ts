@@ -67,6 +67,21 @@ describe("the app origin", () => {
       return (window as unknown as { inlineRan?: boolean }).inlineRan ?? false;
     });
     expect(inline).toBe(false);
+    const compiled = await win.page.evaluate(async () => {
+      // The smallest module: the magic number and version 1.
+      const module = await WebAssembly.compile(new Uint8Array([0, 97, 115, 109, 1, 0, 0, 0])).then(
+        () => "compiled",
+        (e: Error) => e.name,
+      );
+      let evaluated = "ran";
+      try {
+        new Function("return 1")();
+      } catch (e) {
+        evaluated = (e as Error).name;
+      }
+      return [module, evaluated];
+    });
+    expect(compiled).toEqual(["compiled", "EvalError"]);
   });
 
   it.each([

@@ -21,7 +21,8 @@ export type RouteHandler = (request: RouteRequest) => RouteResponse | Promise<Ro
 /** Scripts only from the page's own files; nothing reaches out, and the document cannot be framed. */
 export const PAGE_CSP = [
   "default-src 'self'",
-  "script-src 'self'",
+  // Compiling WebAssembly is not running outside code: the PDF viewer, text recognition and dictation need it.
+  "script-src 'self' 'wasm-unsafe-eval'",
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob:",
   "font-src 'self' data:",

@@ -1,6 +1,6 @@
 // HTML to PDF in a headless browser of its own, with scripts off, so that print documents never run code.
 import { type Browser, chromium } from "playwright-core";
-import { browserFlags, findBrowser } from "./browser.ts";
+import { browserFlags, findBrowser, KEEP_SIGNALS } from "./browser.ts";
 import { APP_ORIGIN, type Routes } from "./origin.ts";
 
 export interface PdfOptions {
@@ -100,7 +100,13 @@ export class PdfRenderer {
 
   private start(): Promise<Browser> {
     if (!this.browser) {
-      const launching = chromium.launch({ executablePath: findBrowser(), headless: true, args: browserFlags() });
+      const launching = chromium.launch({
+        executablePath: findBrowser(),
+        headless: true,
+        args: browserFlags(),
+        chromiumSandbox: true,
+        ...KEEP_SIGNALS,
+      });
       this.browser = launching;
       launching.then(
         (browser) =>

@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
@@ -53,11 +53,20 @@ describe("per-user folders", () => {
     expect(appDataFolder(os, env, "/home/anna")).toBe(expected);
   });
 
-  it("finds Documents, honouring the XDG setting on Linux", () => {
-    expect(documentsFolder("linux", { XDG_DOCUMENTS_DIR: "$HOME/Dokumenti" }, "/home/anna")).toBe(
-      "/home/anna/Dokumenti",
-    );
-    expect(documentsFolder("darwin", {}, "/Users/anna")).toBe("/Users/anna/Documents");
+  it("finds Documents from the desktop's user-dirs settings, else the home folder where it is missing", () => {
+    const home = join(folder, "anna");
+    mkdirSync(join(home, ".config"), { recursive: true });
+    expect(documentsFolder("linux", {}, home)).toBe(home);
+    expect(documentsFolder("darwin", {}, home)).toBe(home);
+    mkdirSync(join(home, "Documents"));
+    expect(documentsFolder("darwin", {}, home)).toBe(join(home, "Documents"));
+    writeFileSync(join(home, ".config", "user-dirs.dirs"), '# comment\nXDG_DOCUMENTS_DIR="$HOME/Dokumenti"\n');
+    expect(documentsFolder("linux", {}, home)).toBe(home);
+    mkdirSync(join(home, "Dokumenti"));
+    expect(documentsFolder("linux", {}, home)).toBe(join(home, "Dokumenti"));
+    expect(documentsFolder("linux", { XDG_DOCUMENTS_DIR: "$HOME/Documents" }, home)).toBe(join(home, "Documents"));
+    writeFileSync(join(home, "elsewhere.dirs"), 'XDG_DOCUMENTS_DIR="$HOME/Documents"\n');
+    expect(documentsFolder("linux", { XDG_CONFIG_HOME: join(home, "nav") }, home)).toBe(join(home, "Documents"));
   });
 });
 

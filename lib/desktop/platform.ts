@@ -1,8 +1,8 @@
 // Per-user folders and hand-offs to the operating system's own programs.
 import { execFile, spawn } from "node:child_process";
-import { accessSync, constants } from "node:fs";
+import { accessSync, constants, readFileSync, statSync } from "node:fs";
 import { homedir, tmpdir } from "node:os";
-import { delimiter, join } from "node:path";
+import { delimiter, isAbsolute, join } from "node:path";
 
 export type PlatformId = NodeJS.Platform;
 
@@ -19,16 +19,41 @@ export function appDataFolder(
   return env.XDG_CONFIG_HOME || join(home, ".config");
 }
 
+/**
+ * The user's documents folder: on Linux the one the desktop's user-dirs settings name (a Latvian desktop calls
+ * it ~/Dokumenti); the home folder when that folder does not exist, as on a fresh account.
+ */
 export function documentsFolder(
   os: PlatformId = platform,
   env: NodeJS.ProcessEnv = process.env,
   home = homedir(),
 ): string {
-  if (os === "linux") {
-    const xdg = env.XDG_DOCUMENTS_DIR;
-    if (xdg) return xdg.replace(/^\$HOME/, home);
+  const named = os === "linux" ? linuxDocuments(env, home) : undefined;
+  const folder = named ?? join(home, "Documents");
+  return isFolder(folder) ? folder : home;
+}
+
+function linuxDocuments(env: NodeJS.ProcessEnv, home: string): string | undefined {
+  const expand = (value: string) => value.replace(/^\$HOME(?=\/|$)/, home);
+  if (env.XDG_DOCUMENTS_DIR) return expand(env.XDG_DOCUMENTS_DIR);
+  let text: string;
+  try {
+    text = readFileSync(join(env.XDG_CONFIG_HOME || join(home, ".config"), "user-dirs.dirs"), "utf8");
+  } catch {
+    return undefined;
   }
-  return join(home, "Documents");
+  const value = /^\s*XDG_DOCUMENTS_DIR\s*=\s*"([^"]*)"/m.exec(text)?.[1];
+  if (!value) return undefined;
+  const path = expand(value.replace(/\\(.)/g, "$1"));
+  return isAbsolute(path) ? path : undefined;
+}
+
+function isFolder(path: string): boolean {
+  try {
+    return statSync(path).isDirectory();
+  } catch {
+    return false;
+  }
 }
 
 export function tempFolder(): string {

@@ -30,6 +30,8 @@ export interface PreloadConfig {
   binding: string;
   deliver: string;
   platform: string;
+  /** The most bytes of one fetched piece, and the most characters of one message to the host. */
+  pieceSize: number;
 }
 
 /** Messages from the page to the host, as the binding receives them. */
@@ -40,7 +42,7 @@ export type PageMessage =
   | { k: "ui"; t: "painted" | "focus" | "blur" }
   | { k: "ui"; t: "resized"; w: number; h: number }
   | { k: "ui"; t: "open"; url: string }
-  | { k: "ui"; t: "unload"; objected: boolean; navigating: boolean }
+  | { k: "ui"; t: "unload"; objected: boolean; navigating: boolean; reload?: boolean }
   | { k: "ui"; t: "menu"; id: number }
   | { k: "ui"; t: "files"; key: string };
 
@@ -60,7 +62,14 @@ function preload(config: PreloadConfig): void {
   const w = window as unknown as Record<string, unknown>;
   const binding = w[config.binding] as (text: string) => Promise<string>;
   // Only the app's own documents in a window's main frame get the bridge; the host checks this again on each call.
-  if (typeof binding !== "function" || window.top !== window || location.origin !== config.origin) return;
+  // A blob: or other local document shares the origin's name, so the address itself must be the origin's.
+  if (
+    typeof binding !== "function" ||
+    window.top !== window ||
+    location.origin !== config.origin ||
+    location.protocol !== new URL(config.origin).protocol
+  )
+    return;
   const MARK = "\u0000bytes";
   // Browsers before the base64 built-ins of Uint8Array take the slower way through binary strings.
   const CHUNK = 0x8000;
@@ -88,29 +97,51 @@ function preload(config: PreloadConfig): void {
       return v;
     });
   const FETCH = "\u0000fetch";
+  const FETCH_TEXT = "\u0000fetchText";
+  const PIECE = config.pieceSize;
+  // A stashed value comes as "token/size", in pieces of at most PIECE bytes each.
+  const fetchStashed = async (stashed: string) => {
+    const [token, size] = stashed.split("/");
+    const bytes = new Uint8Array(Number(size));
+    for (let at = 0, piece = 0; at < bytes.length; at += PIECE, piece++) {
+      const response = await fetch(`${config.bytesPath}${token}/${piece}`);
+      if (!response.ok) throw new Error("the host's bytes were not available");
+      bytes.set(new Uint8Array(await response.arrayBuffer()), at);
+    }
+    return bytes;
+  };
   const decode = async (text: string) => {
-    const pending: Array<[Record<string, unknown>, string, string]> = [];
+    const pending: Array<[Record<string, unknown>, string, string, boolean]> = [];
     const root = {
       value: JSON.parse(text, function (this: Record<string, unknown>, key, v) {
         if (!v || typeof v !== "object" || Object.keys(v).length !== 1) return v;
         if (typeof v[MARK] === "string") return fromBase64(v[MARK]);
-        if (typeof v[FETCH] === "string") pending.push([this, key, v[FETCH]]);
+        if (typeof v[FETCH] === "string") pending.push([this, key, v[FETCH], false]);
+        if (typeof v[FETCH_TEXT] === "string") pending.push([this, key, v[FETCH_TEXT], true]);
         return v;
       }),
     };
-    await Promise.all(
-      pending.map(async ([holder, key, token]) => {
-        const response = await fetch(`${config.bytesPath}${token}`);
-        if (!response.ok) throw new Error("the host's bytes were not available");
-        const bytes = new Uint8Array(await response.arrayBuffer());
-        // The outermost value's holder is the parser's own, which the result does not keep.
-        if (key === "" && holder[key] === root.value) root.value = bytes;
-        else holder[key] = bytes;
-      }),
-    );
+    for (const [holder, key, stashed, isText] of pending) {
+      const bytes = await fetchStashed(stashed);
+      const value = isText ? new TextDecoder().decode(bytes) : bytes;
+      // The outermost value's holder is the parser's own, which the result does not keep.
+      if (key === "" && holder[key] === root.value) root.value = value;
+      else holder[key] = value;
+    }
     return root.value;
   };
-  const post = (message: unknown) => binding(encode(message));
+  // A long message goes in numbered pieces, each one call of the binding; the host answers the last.
+  let nextLong = 1;
+  const post = async (message: unknown) => {
+    const text = encode(message);
+    if (text.length <= PIECE) return binding(text);
+    const id = nextLong++;
+    const count = Math.ceil(text.length / PIECE);
+    let answer = "";
+    for (let i = 0; i < count; i++)
+      answer = await binding(`P${id} ${i} ${count}\n${text.slice(i * PIECE, (i + 1) * PIECE)}`);
+    return answer;
+  };
   const ui = (message: Record<string, unknown>) => {
     post({ k: "ui", ...message }).catch(() => {});
   };
@@ -224,12 +255,15 @@ function preload(config: PreloadConfig): void {
     },
   });
   let navigating = false;
+  let reloading = false;
   const navigation = (window as unknown as { navigation?: EventTarget }).navigation;
-  navigation?.addEventListener("navigate", () => {
+  navigation?.addEventListener("navigate", (event) => {
     // The browser announces a navigation the page started just before asking about unloading.
     navigating = true;
+    reloading = (event as Event & { navigationType?: string }).navigationType === "reload";
     setTimeout(() => {
       navigating = false;
+      reloading = false;
     });
   });
   add.call(window, "beforeunload", (event) => {
@@ -248,7 +282,7 @@ function preload(config: PreloadConfig): void {
       } catch {}
     }
     objected ||= e.defaultPrevented || (typeof e.returnValue === "string" && e.returnValue !== "");
-    ui({ t: "unload", objected, navigating });
+    ui({ t: "unload", objected, navigating, reload: navigating && reloading });
     if (objected || !navigating) e.preventDefault();
   });
 
@@ -257,7 +291,9 @@ function preload(config: PreloadConfig): void {
   const filePaths = new Map<string, string>();
   const fileKey = (file: File) => `${file.name}\u0000${file.size}\u0000${file.lastModified}`;
   const replays = new WeakSet<Event>();
-  const holdFiles = (event: Event, files: FileList | null | undefined, replay: () => Event) => {
+  // The replayed event is built from the list kept here: once the original event has been handled, the browser
+  // empties its data transfer.
+  const holdFiles = (event: Event, files: FileList | null | undefined, replay: (list: File[]) => Event) => {
     if (replays.has(event) || !files || files.length === 0) return;
     event.preventDefault();
     event.stopImmediatePropagation();
@@ -272,7 +308,7 @@ function preload(config: PreloadConfig): void {
         list.forEach((file, i) => {
           if (typeof paths[i] === "string" && paths[i]) filePaths.set(fileKey(file), paths[i]);
         });
-        const again = replay();
+        const again = replay(list);
         replays.add(again);
         event.target?.dispatchEvent(again);
       });
@@ -282,9 +318,9 @@ function preload(config: PreloadConfig): void {
     "drop",
     (event) => {
       const e = event as DragEvent;
-      holdFiles(e, e.dataTransfer?.files, () => {
+      holdFiles(e, e.dataTransfer?.files, (list) => {
         const transfer = new DataTransfer();
-        for (const file of e.dataTransfer?.files ?? []) transfer.items.add(file);
+        for (const file of list) transfer.items.add(file);
         return new DragEvent("drop", {
           bubbles: true,
           cancelable: true,

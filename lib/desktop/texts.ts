@@ -15,4 +15,9 @@ export const TEXTS = {
   overwriteQuestion: (name: string) => `Fails „${name}” jau pastāv. Vai aizstāt to?`,
   overwrite: "Aizstāt",
   folderUnreadable: "Šo mapi nevar nolasīt.",
+  lockPathTooLong: (folder: string) =>
+    `Lietotāja datu mapes ceļš ir pārāk garš vienas palaišanas pārbaudei: ${folder}. Izvēlies īsāku ceļu vai iestati XDG_RUNTIME_DIR.`,
+  lockFolderUnsafe: (folder: string) =>
+    `Mape ${folder} nepieder šim lietotājam vai tajā var rakstīt citi, tāpēc programma to neizmanto.`,
+  browserLost: "Pārlūks, kas zīmēja programmas logu, negaidīti beidza darbu, tāpēc programma beidz darbu.",
 } as const;

@@ -40,7 +40,8 @@ export interface WindowHost {
   readonly bridge: Bridge<DesktopWindow>;
   readonly deliverName: string;
   windowFocused(window: DesktopWindow, focused: boolean): void;
-  windowClosed(window: DesktopWindow): void;
+  /** `lost` when the window went without anyone asking it to close: its browser may have ended. */
+  windowClosed(window: DesktopWindow, lost: boolean): void;
   openExternal(url: string): void;
   documentReady(window: DesktopWindow): void;
   /** A new browser window's page, for a window whose own page has crashed. */
@@ -54,6 +55,8 @@ type Bounds = { left?: number; top?: number; width?: number; height?: number; wi
 interface UnloadReport {
   objected: boolean;
   navigating: boolean;
+  /** The page's navigation is a reload of itself. */
+  reload: boolean;
   at: number;
 }
 
@@ -92,6 +95,7 @@ export class DesktopWindow extends EventEmitter<WindowEvents> implements BridgeP
 
   private crashed = false;
   private closeAsked = false;
+  private closeStarted = false;
 
   private constructor(
     private current: Page,
@@ -150,6 +154,7 @@ export class DesktopWindow extends EventEmitter<WindowEvents> implements BridgeP
   /** Closes at once, asking nobody. */
   async destroy(): Promise<void> {
     if (this.destroyed) return;
+    this.closeStarted = true;
     await this.page.close({ runBeforeUnload: false }).catch(() => {});
     this.finishClose();
   }
@@ -289,7 +294,12 @@ export class DesktopWindow extends EventEmitter<WindowEvents> implements BridgeP
       case "unload":
         // A page navigation it does not object to is not held up, so no question about it follows.
         if (message.navigating && !message.objected) return;
-        this.lastReport = { objected: message.objected, navigating: message.navigating, at: Date.now() };
+        this.lastReport = {
+          objected: message.objected,
+          navigating: message.navigating,
+          reload: message.reload === true,
+          at: Date.now(),
+        };
         this.reportWaiter?.();
         return;
       case "menu":
@@ -356,6 +366,7 @@ export class DesktopWindow extends EventEmitter<WindowEvents> implements BridgeP
     if (this.closeGuard && !(await this.closeGuard())) return false;
     if (this.destroyed) return true;
     this.closeAsked = false;
+    this.closeStarted = true;
     return new Promise<boolean>((resolve) => {
       this.settleClose = resolve;
       this.action = "close";
@@ -421,10 +432,12 @@ export class DesktopWindow extends EventEmitter<WindowEvents> implements BridgeP
     // The page is frozen while its unload is pending, so the guard's question, drawn inside the page, comes after
     // the unload was held back; when the guard agrees, the close or reload is done again without asking the page.
     await dialog.dismiss().catch(() => {});
-    const reason: UnloadReason = action === "close" ? "close" : action === "reload" ? "reload" : "navigate";
+    // A reload the page started itself is asked about like the host's own, and made again by the host.
+    const reason: UnloadReason =
+      action === "close" ? "close" : action === "reload" || (!action && report.reload) ? "reload" : "navigate";
     const allowed = await this.unloadGuard(reason);
     if (this.action === action) this.action = undefined;
-    // A navigation the page started cannot be made again from here, so it stays refused whatever the answer.
+    // A navigation elsewhere the page started cannot be made again from here, so it stays refused.
     if (!allowed || reason === "navigate") {
       if (action === "close") this.settle(false);
       else this.refuseNavigation?.();
@@ -454,7 +467,7 @@ export class DesktopWindow extends EventEmitter<WindowEvents> implements BridgeP
       });
       this.reportWaiter = undefined;
     }
-    const report = fresh() ? this.lastReport! : { objected: true, navigating: false, at: 0 };
+    const report = fresh() ? this.lastReport! : { objected: true, navigating: false, reload: false, at: 0 };
     this.lastReport = undefined;
     return report;
   }
@@ -463,7 +476,7 @@ export class DesktopWindow extends EventEmitter<WindowEvents> implements BridgeP
     if (this.destroyed) return;
     this.destroyed = true;
     this.settle(true);
-    this.host.windowClosed(this);
+    this.host.windowClosed(this, !this.closeStarted);
     this.emit("closed");
   }
 

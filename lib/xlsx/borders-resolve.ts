@@ -1,7 +1,7 @@
 // Resolves a sheet's border list into the sides of each cell, the form a workbook file stores.
-// Entries apply in list order, later ones winning on the sides they touch; inside a merged area no
-// line is kept, as the grid draws none there.
-import type { BorderEntry, BorderSide, MergeInfo } from "./types.ts";
+// Entries apply in list order, later ones winning on the sides they touch; a side that a range entry
+// takes away goes from both cells of its edge (a cell entry states its own sides only), and inside a merged area no line is kept, as the grid draws them.
+import type { BorderSide, borderInfo, MergeInfo } from "../sheet-records/index.ts";
 
 export interface Sides {
   l?: BorderSide;
@@ -9,13 +9,17 @@ export interface Sides {
   t?: BorderSide;
   b?: BorderSide;
   slash?: BorderSide;
+  /** The falling diagonal, which the grid keeps but does not draw. */
+  backslash?: BorderSide;
 }
 
 type Side = "l" | "r" | "t" | "b";
 
+const OPPOSITE: Record<Side, Side> = { l: "r", r: "l", t: "b", b: "t" };
+
 /** The sides by cell, keyed row × 16384 + column. */
 export function resolveBorders(
-  list: BorderEntry[] | undefined,
+  list: borderInfo[] | undefined,
   merges: Record<string, MergeInfo> | undefined,
   extent: { rows: number; cols: number },
 ): Map<number, Sides> {
@@ -31,7 +35,7 @@ export function resolveBorders(
     }
     return sides;
   };
-  const set = (r: number, c: number, side: Side, value: BorderSide | undefined) => {
+  const set = (r: number, c: number, side: Side, value: BorderSide | undefined, shared = false) => {
     const area = areaOf(r, c);
     if (value && area) {
       const onEdge =
@@ -46,13 +50,22 @@ export function resolveBorders(
     }
     const sides = record(r, c);
     if (value) sides[side] = value;
-    else delete sides[side];
+    else {
+      delete sides[side];
+      if (!shared) return;
+      // The grid draws one line per shared edge: a side taken away is taken from the neighbour too.
+      const [nr, nc] = side === "l" ? [r, c - 1] : side === "r" ? [r, c + 1] : side === "t" ? [r - 1, c] : [r + 1, c];
+      if (nr >= 0 && nc >= 0) {
+        const neighbour = out.get(nr * 16_384 + nc);
+        if (neighbour) delete neighbour[OPPOSITE[side]];
+      }
+    }
   };
   for (const entry of list) {
     if (entry.rangeType === "cell") {
       const { row_index: r, col_index: c } = entry.value;
       if (!Number.isInteger(r) || !Number.isInteger(c)) continue;
-      for (const side of ["l", "r", "t", "b"] as const) set(r, c, side, entry.value[side]);
+      for (const side of ["l", "r", "t", "b"] as const) set(r, c, side, entry.value[side] ?? undefined);
       continue;
     }
     const line =
@@ -61,16 +74,17 @@ export function resolveBorders(
       // Whole-row and whole-column ranges stop at the sheet's used grid.
       const [r1, r2] = [range.row[0], Math.min(range.row[1], Math.max(range.row[0], extent.rows - 1))];
       const [c1, c2] = [range.column[0], Math.min(range.column[1], Math.max(range.column[0], extent.cols - 1))];
-      if (entry.borderType === "border-slash") {
+      if (entry.borderType === "border-slash" || entry.borderType === "border-backslash") {
         const r = range.row_focus ?? r1;
         const c = range.column_focus ?? c1;
-        if (line) record(r, c).slash = line;
+        if (line) record(r, c)[entry.borderType === "border-slash" ? "slash" : "backslash"] = line;
         continue;
       }
-      applyKind(entry.borderType, r1, r2, c1, c2, line, set);
+      applyKind(entry.borderType, r1, r2, c1, c2, line, (r, c, side, value) => set(r, c, side, value, true));
     }
   }
-  for (const [key, sides] of out) if (!sides.l && !sides.r && !sides.t && !sides.b && !sides.slash) out.delete(key);
+  for (const [key, sides] of out)
+    if (!sides.l && !sides.r && !sides.t && !sides.b && !sides.slash && !sides.backslash) out.delete(key);
   return out;
 }
 

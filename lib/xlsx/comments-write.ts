@@ -1,7 +1,8 @@
 // Cell comments: the comments part holds the text; the legacy drawing is what makes Excel show the
 // note boxes (and whether one stays shown).
+
+import type { SheetFile } from "../sheet-records/index.ts";
 import { cellName } from "./refs.ts";
-import type { SheetFile } from "./types.ts";
 import { decodeXml, escapeText } from "./xml.ts";
 
 export function writeComments(sheet: SheetFile): { comments: string; vml: string } | undefined {

@@ -1,6 +1,8 @@
 // Pictures of a sheet's drawing part become floating images, placed in pixels from the anchors.
+
+import type { SheetFile, SheetImage } from "../sheet-records/index.ts";
+import { Geometry } from "./geometry.ts";
 import type { Rels } from "./import.ts";
-import type { SheetFile, SheetImage } from "./types.ts";
 import { EMU_PER_PX } from "./units.ts";
 import { child, type XmlNode } from "./xml.ts";
 import type { ZipReader } from "./zip.ts";
@@ -13,6 +15,12 @@ const MIME: Record<string, string> = {
   bmp: "image/bmp",
   webp: "image/webp",
   svg: "image/svg+xml",
+};
+
+const ANCHORS: Record<string, SheetImage["anchor"]> = {
+  twoCellAnchor: "twoCell",
+  oneCellAnchor: "oneCell",
+  absoluteAnchor: "absolute",
 };
 
 export function readDrawingImages(
@@ -35,12 +43,30 @@ export function readDrawingImages(
     if (!bytes || !mime) continue;
     const box = placement(anchor, sizes);
     if (!box) continue;
-    out.push({ id: `img_${out.length + 1}`, src: `data:${mime};base64,${base64(bytes)}`, ...box });
+    const image: SheetImage = { id: `img_${out.length + 1}`, src: `data:${mime};base64,${base64(bytes)}`, ...box };
+    // How the picture keeps to the cells, and its name and alternative text, for the next save.
+    image.anchor = ANCHORS[anchor.name];
+    const editAs = anchor.attrs.editAs;
+    if (anchor.name === "twoCellAnchor" && (editAs === "oneCell" || editAs === "absolute")) image.editAs = editAs;
+    const props = child(child(pic, "nvPicPr"), "cNvPr")?.attrs ?? {};
+    if (props.name) image.name = props.name;
+    if (props.descr) image.description = props.descr;
+    if (props.title) image.title = props.title;
+    out.push(image);
   }
   return out;
 }
 
 function placement(anchor: XmlNode, sizes: Geometry): Omit<SheetImage, "id" | "src"> | undefined {
+  // The shape's own frame is exact; anchors count in cell sizes that writers measure differently.
+  const xfrm = child(child(child(anchor, "pic"), "spPr"), "xfrm");
+  const off = child(xfrm, "off")?.attrs;
+  const size = child(xfrm, "ext")?.attrs;
+  if (off && size && Number(size.cx) > 0 && Number(size.cy) > 0) {
+    const x = Number(off.x) / EMU_PER_PX;
+    const y = Number(off.y) / EMU_PER_PX;
+    return box({ x, y }, { x: x + Number(size.cx) / EMU_PER_PX, y: y + Number(size.cy) / EMU_PER_PX });
+  }
   const point = (node: XmlNode | undefined) => {
     if (!node) return undefined;
     const num = (name: string) => Number(child(node, name)?.text ?? 0) || 0;
@@ -51,25 +77,18 @@ function placement(anchor: XmlNode, sizes: Geometry): Omit<SheetImage, "id" | "s
   };
   const ext = child(anchor, "ext")?.attrs;
   const extent = ext ? { w: Number(ext.cx) / EMU_PER_PX, h: Number(ext.cy) / EMU_PER_PX } : undefined;
-  let from: { x: number; y: number } | undefined;
-  let to: { x: number; y: number } | undefined;
-  if (anchor.name === "twoCellAnchor") {
-    from = point(child(anchor, "from"));
-    to = point(child(anchor, "to"));
-  } else if (anchor.name === "oneCellAnchor") {
-    from = point(child(anchor, "from"));
-  } else if (anchor.name === "absoluteAnchor") {
+  if (anchor.name === "twoCellAnchor") return box(point(child(anchor, "from")), point(child(anchor, "to")));
+  if (anchor.name === "oneCellAnchor") return box(point(child(anchor, "from")), undefined, extent);
+  if (anchor.name === "absoluteAnchor") {
     const pos = child(anchor, "pos")?.attrs;
-    from = pos ? { x: Number(pos.x) / EMU_PER_PX, y: Number(pos.y) / EMU_PER_PX } : undefined;
+    return box(pos ? { x: Number(pos.x) / EMU_PER_PX, y: Number(pos.y) / EMU_PER_PX } : undefined, undefined, extent);
   }
-  // The shape's own frame is exact; anchors count in cell sizes that writers measure differently.
-  const xfrm = child(child(child(anchor, "pic"), "spPr"), "xfrm");
-  const off = child(xfrm, "off")?.attrs;
-  const size = child(xfrm, "ext")?.attrs;
-  if (off && size && Number(size.cx) > 0 && Number(size.cy) > 0) {
-    from = { x: Number(off.x) / EMU_PER_PX, y: Number(off.y) / EMU_PER_PX };
-    to = { x: from.x + Number(size.cx) / EMU_PER_PX, y: from.y + Number(size.cy) / EMU_PER_PX };
-  }
+  return undefined;
+}
+
+type Point = { x: number; y: number };
+
+function box(from: Point | undefined, to: Point | undefined, extent?: { w: number; h: number }) {
   if (!from) return undefined;
   const width = to ? to.x - from.x : extent?.w;
   const height = to ? to.y - from.y : extent?.h;
@@ -78,32 +97,6 @@ function placement(anchor: XmlNode, sizes: Geometry): Omit<SheetImage, "id" | "s
 }
 
 const round = (v: number) => Math.round(v * 100) / 100;
-
-/** Pixel edges of columns and rows from the sheet's sizes. */
-class Geometry {
-  private readonly colWidth: (c: number) => number;
-  private readonly rowHeight: (r: number) => number;
-
-  constructor(sheet: SheetFile) {
-    const config = sheet.config ?? {};
-    const defaultCol = sheet.defaultColWidth ?? 73;
-    const defaultRow = sheet.defaultRowHeight ?? 19;
-    this.colWidth = (c) => (config.colhidden?.[c] !== undefined ? 0 : (config.columnlen?.[c] ?? defaultCol));
-    this.rowHeight = (r) => (config.rowhidden?.[r] !== undefined ? 0 : (config.rowlen?.[r] ?? defaultRow));
-  }
-
-  left(col: number): number {
-    let x = 0;
-    for (let c = 0; c < col; c++) x += this.colWidth(c);
-    return x;
-  }
-
-  top(row: number): number {
-    let y = 0;
-    for (let r = 0; r < row; r++) y += this.rowHeight(r);
-    return y;
-  }
-}
 
 function base64(bytes: Uint8Array): string {
   let binary = "";

@@ -1,7 +1,10 @@
-// Floating images written as a drawing part with absolute anchors: their records hold pixel boxes,
-// which absolute positions keep exactly.
-import type { SheetFile } from "./types.ts";
+// Floating images written as a drawing part. Each keeps the anchor its file gave it (two cells, one
+// cell, or the page), placed from its pixel box by the sheet's sizes; the shape's own frame carries
+// the exact box, which the reader prefers.
+import type { SheetFile, SheetImage } from "../sheet-records/index.ts";
+import { Geometry } from "./geometry.ts";
 import { EMU_PER_PX } from "./units.ts";
+import { escapeAttr } from "./xml.ts";
 
 const EXTENSIONS: Record<string, string> = {
   "image/png": "png",
@@ -22,6 +25,7 @@ export function writeDrawing(sheet: SheetFile, numbered: number): DrawingParts |
   const media: DrawingParts["media"] = [];
   const anchors: string[] = [];
   const rels: string[] = [];
+  const geometry = new Geometry(sheet);
   for (const image of Array.isArray(sheet.images) ? sheet.images : []) {
     const m = /^data:([^;,]+);base64,(.*)$/s.exec(String(image?.src ?? ""));
     const ext = m ? EXTENSIONS[m[1]!.toLowerCase()] : undefined;
@@ -34,10 +38,7 @@ export function writeDrawing(sheet: SheetFile, numbered: number): DrawingParts |
     rels.push(
       `<Relationship Id="${id}" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/image" Target="../media/image${n}.${ext}"/>`,
     );
-    const emu = (v: unknown) => Math.max(0, Math.round((Number(v) || 0) * EMU_PER_PX));
-    anchors.push(
-      `<xdr:absoluteAnchor><xdr:pos x="${emu(image.left)}" y="${emu(image.top)}"/><xdr:ext cx="${emu(image.width)}" cy="${emu(image.height)}"/><xdr:pic><xdr:nvPicPr><xdr:cNvPr id="${anchors.length + 2}" name="Attēls ${anchors.length + 1}"/><xdr:cNvPicPr><a:picLocks noChangeAspect="1"/></xdr:cNvPicPr></xdr:nvPicPr><xdr:blipFill><a:blip r:embed="${id}"/><a:stretch><a:fillRect/></a:stretch></xdr:blipFill><xdr:spPr><a:xfrm><a:off x="${emu(image.left)}" y="${emu(image.top)}"/><a:ext cx="${emu(image.width)}" cy="${emu(image.height)}"/></a:xfrm><a:prstGeom prst="rect"><a:avLst/></a:prstGeom></xdr:spPr></xdr:pic><xdr:clientData/></xdr:absoluteAnchor>`,
-    );
+    anchors.push(anchorXml(image, anchors.length + 1, id, geometry));
   }
   if (!anchors.length) return undefined;
   const head = '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\n';
@@ -46,6 +47,31 @@ export function writeDrawing(sheet: SheetFile, numbered: number): DrawingParts |
     rels: `${head}<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">${rels.join("")}</Relationships>`,
     media,
   };
+}
+
+const emu = (v: unknown) => Math.max(0, Math.round((Number(v) || 0) * EMU_PER_PX));
+
+function anchorXml(image: SheetImage, n: number, relId: string, geometry: Geometry): string {
+  const [left, top, width, height] = [image.left, image.top, image.width, image.height].map((v) =>
+    Math.max(0, Number(v) || 0),
+  ) as [number, number, number, number];
+  const marker = (tag: string, x: number, y: number) => {
+    const col = geometry.colAt(x);
+    const row = geometry.rowAt(y);
+    return `<xdr:${tag}><xdr:col>${col.index}</xdr:col><xdr:colOff>${emu(col.offset)}</xdr:colOff><xdr:row>${row.index}</xdr:row><xdr:rowOff>${emu(row.offset)}</xdr:rowOff></xdr:${tag}>`;
+  };
+  const ext = `<xdr:ext cx="${emu(width)}" cy="${emu(height)}"/>`;
+  let props = `id="${n + 1}" name="${escapeAttr(typeof image.name === "string" && image.name ? image.name : `Attēls ${n}`)}"`;
+  if (typeof image.description === "string" && image.description) props += ` descr="${escapeAttr(image.description)}"`;
+  if (typeof image.title === "string" && image.title) props += ` title="${escapeAttr(image.title)}"`;
+  const pic = `<xdr:pic><xdr:nvPicPr><xdr:cNvPr ${props}/><xdr:cNvPicPr><a:picLocks noChangeAspect="1"/></xdr:cNvPicPr></xdr:nvPicPr><xdr:blipFill><a:blip r:embed="${relId}"/><a:stretch><a:fillRect/></a:stretch></xdr:blipFill><xdr:spPr><a:xfrm><a:off x="${emu(left)}" y="${emu(top)}"/><a:ext cx="${emu(width)}" cy="${emu(height)}"/></a:xfrm><a:prstGeom prst="rect"><a:avLst/></a:prstGeom></xdr:spPr></xdr:pic><xdr:clientData/>`;
+  if (image.anchor === "twoCell") {
+    const editAs = image.editAs === "oneCell" || image.editAs === "absolute" ? ` editAs="${image.editAs}"` : "";
+    return `<xdr:twoCellAnchor${editAs}>${marker("from", left, top)}${marker("to", left + width, top + height)}${pic}</xdr:twoCellAnchor>`;
+  }
+  if (image.anchor === "oneCell")
+    return `<xdr:oneCellAnchor>${marker("from", left, top)}${ext}${pic}</xdr:oneCellAnchor>`;
+  return `<xdr:absoluteAnchor><xdr:pos x="${emu(left)}" y="${emu(top)}"/>${ext}${pic}</xdr:absoluteAnchor>`;
 }
 
 function fromBase64(text: string): Uint8Array | undefined {

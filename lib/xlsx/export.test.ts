@@ -4,10 +4,10 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { strFromU8, unzipSync } from "fflate";
 import { afterAll, describe, expect, it } from "vitest";
+import type { borderInfo, SheetFile } from "../sheet-records/index.ts";
 import { resolveBorders } from "./borders-resolve.ts";
 import { exportXlsx } from "./export.ts";
 import { importXlsx } from "./import.ts";
-import type { BorderEntry, SheetFile } from "./types.ts";
 
 const FIXTURES = ["styles", "layout", "content"];
 const read = (name: string) => readFileSync(`test/fixtures/xlsx/${name}.xlsx`);
@@ -121,25 +121,30 @@ describe("package forms", () => {
 
 describe("border resolution", () => {
   const line = { color: "#000", style: "1" };
-  const range = (borderType: string, r: [number, number], c: [number, number]): BorderEntry => ({
+  const range = (borderType: string, r: [number, number], c: [number, number]): borderInfo => ({
     rangeType: "range",
     borderType,
     color: "#000",
     style: "1",
     range: [{ row: r, column: c }],
   });
-  const sidesOf = (list: BorderEntry[], merge = {}) => {
+  const sidesOf = (list: borderInfo[], merge = {}) => {
     const map = resolveBorders(list, merge, { rows: 10, cols: 10 });
     return Object.fromEntries(
       [...map].map(([k, v]) => [`${Math.floor(k / 16384)}_${k % 16384}`, Object.keys(v).sort().join("")]),
     );
   };
 
-  it.each<[string, BorderEntry[], Record<string, string>]>([
+  it.each<[string, borderInfo[], Record<string, string>]>([
     ["all", [range("border-all", [0, 1], [0, 1])], { "0_0": "blrt", "0_1": "blrt", "1_0": "blrt", "1_1": "blrt" }],
     ["outside", [range("border-outside", [0, 1], [0, 1])], { "0_0": "lt", "0_1": "rt", "1_0": "bl", "1_1": "br" }],
     ["inside", [range("border-inside", [0, 1], [0, 1])], { "0_0": "br", "0_1": "bl", "1_0": "rt", "1_1": "lt" }],
-    ["none after all", [range("border-all", [0, 0], [0, 1]), range("border-none", [0, 0], [1, 1])], { "0_0": "blrt" }],
+    ["none after all", [range("border-all", [0, 0], [0, 1]), range("border-none", [0, 0], [1, 1])], { "0_0": "blt" }],
+    [
+      "none on one cell of all takes the shared edges",
+      [range("border-all", [0, 1], [0, 1]), range("border-none", [0, 0], [0, 0])],
+      { "0_1": "brt", "1_0": "blr", "1_1": "blrt" },
+    ],
     [
       "a cell entry replaces earlier sides",
       [range("border-all", [0, 0], [0, 0]), { rangeType: "cell", value: { row_index: 0, col_index: 0, b: line } }],
@@ -226,4 +231,61 @@ describe("LibreOffice reads the exported files", () => {
       collapsed: 2,
     });
   }, 120_000);
+});
+
+describe("the saved file shows what the grid shows", () => {
+  const border = (borderType: string, row: [number, number], column: [number, number]): borderInfo => ({
+    rangeType: "range",
+    borderType,
+    color: "#000",
+    style: "1",
+    range: [{ row, column }],
+  });
+
+  it("has no line where one cell's borders were taken away after all borders", () => {
+    const sheet: SheetFile = {
+      name: "Līnijas",
+      celldata: [{ r: 1, c: 1, v: { v: 1 } }],
+      config: { borderInfo: [border("border-all", [0, 1], [0, 1]), border("border-none", [0, 0], [0, 0])] },
+    };
+    const [again] = importXlsx(exportXlsx([sheet]), "linijas.xlsx");
+    const sides = Object.fromEntries(
+      (again!.config?.borderInfo ?? []).flatMap((e) =>
+        e.rangeType === "cell"
+          ? [
+              [
+                `${e.value.row_index}_${e.value.col_index}`,
+                (["l", "r", "t", "b"] as const).filter((s) => e.value[s]).join(""),
+              ],
+            ]
+          : [],
+      ),
+    );
+    expect(sides).toEqual({ "0_1": "rtb", "1_0": "lrb", "1_1": "lrtb" });
+  });
+
+  it("freezes the rows and columns before the range of a frozen pane of both kinds", () => {
+    const ws = parts(
+      exportXlsx([{ name: "Rūts", frozen: { type: "both", range: { row_focus: 1, column_focus: 2 } } }]),
+    )("xl/worksheets/sheet1.xml");
+    expect(ws).toContain('<pane xSplit="3" ySplit="2" topLeftCell="D3" activePane="bottomRight" state="frozen"/>');
+    const plain = parts(exportXlsx([{ name: "Rūts", frozen: { type: "both" } }]))("xl/worksheets/sheet1.xml");
+    expect(plain).toContain('<pane xSplit="1" ySplit="1" topLeftCell="B2"');
+  });
+
+  it("gives cells that name no font the default font of a new workbook, Calibri 11", () => {
+    const bytes = exportXlsx([{ name: "Jauna", celldata: [{ r: 0, c: 0, v: { v: 1 } }] }]);
+    expect(parts(bytes)("xl/styles.xml")).toMatch(/<fonts count="\d+"><font><sz val="11"\/>.*?<name val="Calibri"\/>/);
+    expect(importXlsx(bytes, "jauna.xlsx")[0]!.celldata[0]!.v).toMatchObject({ ff: "Calibri", fs: 11 });
+  });
+
+  it("writes a code equal to a built-in's text as that code, the short date as its id", () => {
+    const cell = (c: number, fa: string) => ({ r: 0, c, v: { v: 1, ct: { fa, t: "n" } } });
+    const bytes = exportXlsx([{ name: "Formāti", celldata: [cell(0, "0.00"), cell(1, "mm:ss.0"), cell(2, "m/d/yy")] }]);
+    const styles = parts(bytes)("xl/styles.xml");
+    expect(styles).toContain('formatCode="0.00"');
+    expect(styles).toContain('formatCode="mm:ss.0"');
+    expect(styles).toMatch(/<xf numFmtId="14" /);
+    expect(importXlsx(bytes, "f.xlsx")[0]!.celldata.map((e) => e.v.ct?.fa)).toEqual(["0.00", "mm:ss.0", "m/d/yy"]);
+  });
 });

@@ -1,12 +1,13 @@
 // The XLSX exporter: sheet records in display order become a workbook package that Excel and
 // LibreOffice open without repair. Parts are written from fixed templates, unprefixed.
+
+import type { SheetFile } from "../sheet-records/index.ts";
 import { ByteSink } from "./byte-sink.ts";
 import { writeComments } from "./comments-write.ts";
 import { writeDrawing } from "./drawing-write.ts";
 import { SharedStringTable, writeSheet } from "./sheet-write.ts";
 import { StyleRegistry } from "./styles-write.ts";
-import type { SheetFile } from "./types.ts";
-import { escapeAttr } from "./xml.ts";
+import { escapeAttr, escapeText } from "./xml.ts";
 import { ZipWriter } from "./zip-write.ts";
 
 const NS_REL = "http://schemas.openxmlformats.org/officeDocument/2006/relationships";
@@ -117,10 +118,32 @@ function workbookXml(sheets: SheetFile[], activeIndex: number): string {
   const names = new Set<string>();
   const entries = sheets.map((sheet, i) => {
     const name = uniqueName(sheet.name, i, names);
-    const state = isHidden(sheet) && i !== activeIndex ? ' state="hidden"' : "";
+    const hidden = isHidden(sheet) && i !== activeIndex;
+    const state = hidden ? (sheet.veryHidden === true ? ' state="veryHidden"' : ' state="hidden"') : "";
     return `<sheet name="${escapeAttr(name)}" sheetId="${i + 1}"${state} r:id="rId${i + 1}"/>`;
   });
-  return `${XML_HEAD}<workbook xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main" xmlns:r="${NS_REL}"><workbookPr/><bookViews><workbookView activeTab="${activeIndex}"/></bookViews><sheets>${entries.join("")}</sheets><calcPr calcId="191029"/></workbook>`;
+  return `${XML_HEAD}<workbook xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main" xmlns:r="${NS_REL}"><workbookPr/><bookViews><workbookView activeTab="${activeIndex}"/></bookViews><sheets>${entries.join("")}</sheets>${definedNamesXml(sheets)}<calcPr calcId="191029"/></workbook>`;
+}
+
+/** Workbook-wide names once (every sheet carries them), and each sheet's own names with its index. */
+function definedNamesXml(sheets: SheetFile[]): string {
+  const seen = new Set<string>();
+  const out: string[] = [];
+  sheets.forEach((sheet, i) => {
+    for (const entry of Array.isArray(sheet.definedNames) ? sheet.definedNames : []) {
+      if (!entry || typeof entry.name !== "string" || !entry.name || typeof entry.formula !== "string") continue;
+      const scope = entry.global ? "" : String(i);
+      const key = `${scope}|${entry.name.toLowerCase()}`;
+      if (seen.has(key)) continue;
+      seen.add(key);
+      let attrs = `name="${escapeAttr(entry.name)}"`;
+      if (!entry.global) attrs += ` localSheetId="${i}"`;
+      if (entry.hidden) attrs += ' hidden="1"';
+      if (entry.comment) attrs += ` comment="${escapeAttr(entry.comment)}"`;
+      out.push(`<definedName ${attrs}>${escapeText(entry.formula)}</definedName>`);
+    }
+  });
+  return out.length ? `<definedNames>${out.join("")}</definedNames>` : "";
 }
 
 /** Excel refuses a workbook whose sheet names repeat (in any case) or are empty. */

@@ -57,8 +57,10 @@ export function makePackage(parts: PackageParts): Uint8Array {
   return zipSync(files);
 }
 
-/** A ZIP of already deflated parts whose headers claim whatever sizes the test wants. */
-export function rawZip(entries: { name: string; deflated: Uint8Array; claimedSize: number }[]): Uint8Array {
+/** A ZIP of already deflated parts whose headers claim whatever sizes and checksums the test wants. */
+export function rawZip(
+  entries: { name: string; deflated: Uint8Array; claimedSize: number; crc?: number }[],
+): Uint8Array {
   // One header: its signature, fixed length, the fields as [offset, bits, value], and a trailing name.
   const record = (signature: number, fixed: number, fields: [number, 16 | 32, number][], name = new Uint8Array(0)) => {
     const bytes = new Uint8Array(fixed + name.length);
@@ -83,6 +85,7 @@ export function rawZip(entries: { name: string; deflated: Uint8Array; claimedSiz
       30,
       [
         [8, 16, 8],
+        [14, 32, entry.crc ?? 0],
         [18, 32, compressed],
         [22, 32, claimed],
         [26, 16, name.length],
@@ -94,6 +97,7 @@ export function rawZip(entries: { name: string; deflated: Uint8Array; claimedSiz
       46,
       [
         [10, 16, 8],
+        [16, 32, entry.crc ?? 0],
         [20, 32, compressed],
         [24, 32, claimed],
         [28, 16, name.length],

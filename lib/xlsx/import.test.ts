@@ -1,14 +1,15 @@
 import { readFileSync } from "node:fs";
-import { format } from "numfmt";
+import { format, getFormatFromId } from "numfmt";
 import { describe, expect, it } from "vitest";
+import type { Cell } from "../sheet-records/index.ts";
 import { makePackage } from "./fixture-package.ts";
 import { importXlsx } from "./import.ts";
 import { parseRange } from "./refs.ts";
-import type { Cell, SheetFile } from "./types.ts";
+import type { ImportedSheet } from "./sheet-read.ts";
 
 const fixture = (name: string) => importXlsx(readFileSync(`test/fixtures/xlsx/${name}.xlsx`), `${name}.xlsx`);
 
-function cellAt(sheet: SheetFile | undefined, address: string): Cell | undefined {
+function cellAt(sheet: ImportedSheet | undefined, address: string): Cell | undefined {
   const rect = parseRange(address)!;
   return sheet?.celldata?.find((e) => e.r === rect.r1 && e.c === rect.c1)?.v;
 }
@@ -278,5 +279,65 @@ describe("display text of General numbers", () => {
     const cell = sheet!.celldata![c as number]!.v;
     expect(cell.v).toBe(Number(raw));
     expect(cell.m).toBe(format("General", Number(raw)));
+  });
+});
+
+describe("display texts for Latvian users", () => {
+  const codes = ["[$-426]dd/mm/yyyy", "[$-426]dd/mm/yyyy hh:mm", '"Summa: "@', "[h]:mm:ss", "dd.mm.yyyy"];
+  const numFmts = codes.map(
+    (code, i) => `<numFmt numFmtId="${164 + i}" formatCode="${code.replace(/"/g, "&quot;")}"/>`,
+  );
+  const xfs = codes.map((_, i) => `<xf numFmtId="${164 + i}"/>`);
+  const workbook = (date1904: boolean) =>
+    importXlsx(
+      makePackage({
+        styles: `<numFmts count="${codes.length}">${numFmts.join("")}</numFmts><cellXfs count="${codes.length + 1}"><xf/>${xfs.join("")}</cellXfs>`,
+        workbookPr: date1904 ? '<workbookPr date1904="1"/>' : undefined,
+        sheets: [
+          `<sheetData><row r="1"><c r="A1" s="1"><v>${date1904 ? 43894 : 45356}</v></c><c r="B1" s="2"><v>${date1904 ? 43894.5 : 45356.5}</v></c><c r="C1" s="3" t="inlineStr"><is><t>120 EUR</t></is></c><c r="D1" s="4"><v>1.5</v></c><c r="E1" s="5"><v>${date1904 ? 43894 : 45356}</v></c></row></sheetData>`,
+        ],
+      }),
+      "teksti.xlsx",
+    )[0];
+
+  it.each([false, true])(
+    "shows locale tags, text sections and durations as the user expects (1904: %s)",
+    (date1904) => {
+      const sheet = workbook(date1904);
+      expect(["A1", "B1", "C1", "D1", "E1"].map((a) => [cellAt(sheet, a)?.v, cellAt(sheet, a)?.m])).toEqual([
+        [45356, "05.03.2024"],
+        [45356.5, "05.03.2024 12:00"],
+        ["120 EUR", "Summa: 120 EUR"],
+        // Elapsed time is a duration: the 1904 date system does not move it.
+        [1.5, "36:00:00"],
+        [45356, "05.03.2024"],
+      ]);
+    },
+  );
+
+  it("reads every built-in format id as numfmt knows it, but for the listed short date forms", () => {
+    const ids = Array.from({ length: 59 }, (_, id) => id).filter((id) => id === 0 || getFormatFromId(id) !== "General");
+    const [sheet] = importXlsx(
+      makePackage({
+        styles: `<cellXfs count="${ids.length}">${ids.map((id) => `<xf numFmtId="${id}"/>`).join("")}</cellXfs>`,
+        sheets: [`<sheetData><row r="1">${ids.map((_, i) => `<c s="${i}"><v>1</v></c>`).join("")}</row></sheetData>`],
+      }),
+      "ids.xlsx",
+    );
+    const read = Object.fromEntries(ids.map((id, i) => [id, sheet!.celldata[i]!.v.ct?.fa]));
+    const expected = Object.fromEntries(ids.map((id) => [id, getFormatFromId(id)]));
+    expect(read).toEqual({ ...expected, 14: "m/d/yy", 22: "m/d/yy h:mm" });
+    expect(read[47]).toBe("mm:ss.0");
+  });
+
+  it("takes an ISO date cell as a date only when the calendar has that day", () => {
+    const dates = ["2024-02-29", "2024-02-31", "2023-02-29", "2024-03-05T24:00"];
+    const [sheet] = importXlsx(
+      makePackage({
+        sheets: [`<sheetData><row r="1">${dates.map((d) => `<c t="d"><v>${d}</v></c>`).join("")}</row></sheetData>`],
+      }),
+      "dates.xlsx",
+    );
+    expect(sheet!.celldata.map((e) => e.v.v)).toEqual([45351, "2024-02-31", "2023-02-29", "2024-03-05T24:00"]);
   });
 });

@@ -1,33 +1,43 @@
 // The XLSX importer: a workbook's bytes become the grid's sheet records in their stored form.
+
+import type { DefinedName } from "../sheet-records/index.ts";
 import { DEFAULT_PALETTE, type Palette, themeColors } from "./colors.ts";
 import { readDrawingImages } from "./drawing-read.ts";
 import { cellName } from "./refs.ts";
 import { readSheetCells } from "./sheet-cells.ts";
-import { buildSheet, type SheetParts } from "./sheet-read.ts";
+import { buildSheet, type ImportedSheet, type SheetParts } from "./sheet-read.ts";
 import { readSharedStrings, type SharedString } from "./strings-read.ts";
 import { readStyles } from "./styles-read.ts";
 import { XlsxError } from "./texts.ts";
-import type { SheetFile } from "./types.ts";
 import { child, children, parseXml, textOf, type XmlNode } from "./xml.ts";
 import { openZip, type ZipReader } from "./zip.ts";
 
 export type Rels = Map<string, { target: string; external: boolean; type: string }>;
 
+export interface ImportedWorkbook {
+  sheets: ImportedSheet[];
+  /** Latvian messages about sheets that were left out while the others opened. */
+  warnings: string[];
+}
+
 /** Reads an XLSX workbook; throws an `XlsxError` with a Latvian message when the file cannot be read. */
-export function importXlsx(bytes: Uint8Array, fileName: string): SheetFile[] {
+export function importXlsx(bytes: Uint8Array, fileName: string): ImportedSheet[] {
+  return importWorkbook(bytes, fileName).sheets;
+}
+
+/** As `importXlsx`, with the messages about sheets left out; throws when no sheet can be opened. */
+export function importWorkbook(bytes: Uint8Array, fileName: string): ImportedWorkbook {
   try {
     return readWorkbook(bytes, fileName);
   } catch (error) {
     if (error instanceof XlsxError) throw error;
-    // Whatever else a damaged part provokes is still a damaged file to the user, never a crash.
-    throw new XlsxError("unreadable", {
-      file: fileName,
-      detail: error instanceof Error ? error.message : String(error),
-    });
+    // Whatever else a damaged part provokes (a stack overflow included) is still a damaged file to
+    // the user, never a crash; the engine's own words stay out of the message.
+    throw new XlsxError("unreadable", { file: fileName }, { cause: error });
   }
 }
 
-function readWorkbook(bytes: Uint8Array, fileName: string): SheetFile[] {
+function readWorkbook(bytes: Uint8Array, fileName: string): ImportedWorkbook {
   const zip = openZip(bytes, fileName);
   const workbookPath = officeDocumentPath(zip);
   const workbookXml = readXml(zip, workbookPath);
@@ -49,28 +59,90 @@ function readWorkbook(bytes: Uint8Array, fileName: string): SheetFile[] {
   const date1904 = pr.date1904 === "1" || pr.date1904 === "true";
   const activeTab = Number(child(child(workbook, "bookViews"), "workbookView")?.attrs.activeTab ?? 0) || 0;
 
+  // A part is one sheet: further listings of a part already listed are dropped, not read again.
+  const listed = new Set<string>();
+  const names = readDefinedNames(workbook);
   const entries = children(child(workbook, "sheets"), "sheet")
-    .map((node) => ({ node, rel: rels.get(node.attrs.id ?? "") }))
-    .filter((e) => e.rel?.type.endsWith("/worksheet") && zip.has(e.rel.target));
+    .map((node, listing) => ({ node, listing, rel: rels.get(node.attrs.id ?? "") }))
+    .filter((e) => {
+      if (!e.rel?.type.endsWith("/worksheet") || !zip.has(e.rel.target)) return false;
+      const key = e.rel.target.toLowerCase();
+      if (listed.has(key)) return false;
+      listed.add(key);
+      return true;
+    });
   if (!entries.length) throw new XlsxError("noSheets");
   const sheetNames = entries.map((e) => e.node.attrs.name ?? "");
 
-  const sheets = entries.map(({ node, rel }, index) => {
+  const sheets: ImportedSheet[] = [];
+  const listings: number[] = [];
+  const warnings: string[] = [];
+  let firstRefusal: XlsxError | undefined;
+  entries.forEach(({ node, rel, listing }, index) => {
     const name = node.attrs.name || `Lapa${index + 1}`;
     const id = `sheet_${index + 1}`;
     const path = rel!.target;
-    const cells = readSheetCells(zip, path, { sheetName: name, styles: styles.cells, strings, palette, date1904 });
+    let cells: ReturnType<typeof readSheetCells>;
+    try {
+      cells = readSheetCells(zip, path, {
+        sheetName: name,
+        budget: zip.budget,
+        styles: styles.cells,
+        strings,
+        palette,
+        date1904,
+      });
+    } catch (error) {
+      // A sheet too large for the grid leaves only itself out; the others still open.
+      if (!(error instanceof XlsxError) || error.key !== "sheetTooLarge") throw error;
+      firstRefusal ??= error;
+      warnings.push(new XlsxError("sheetLeftOut", error.values).message);
+      return;
+    }
     const sheetRels = readRels(zip, path);
-    const sheet = buildSheet(cells, sheetParts(zip, sheetRels), { id, name, path, styles, palette, sheetNames });
-    sheet.order = index;
+    const sheet = buildSheet(cells, sheetParts(zip, sheetRels), {
+      id,
+      name,
+      path,
+      styles,
+      palette,
+      sheetNames,
+      budget: zip.budget,
+    });
+    sheet.order = sheets.length;
     sheet.status = 0;
     if (node.attrs.state === "hidden" || node.attrs.state === "veryHidden") sheet.hide = 1;
-    return sheet;
+    if (node.attrs.state === "veryHidden") sheet.veryHidden = true;
+    const own = names.filter((n) => n.sheet === undefined || n.sheet === listing).map((n) => n.name);
+    if (own.length) sheet.definedNames = own;
+    sheets.push(sheet);
+    listings.push(listing);
   });
-  const active =
-    sheets[activeTab] && !sheets[activeTab].hide ? sheets[activeTab] : (sheets.find((s) => !s.hide) ?? sheets[0]!);
+  if (!sheets.length) throw firstRefusal ?? new XlsxError("noSheets");
+  // The active tab counts the workbook's listings, dropped ones included.
+  const tab = sheets[listings.indexOf(activeTab)];
+  const active = tab && !tab.hide ? tab : (sheets.find((s) => !s.hide) ?? sheets[0]!);
   active.status = 1;
-  return sheets;
+  return { sheets, warnings };
+}
+
+// The print setup reads and writes the print area and titles itself.
+const PRINT_NAMES = new Set(["_xlnm.print_area", "_xlnm.print_titles"]);
+
+/** The workbook's defined names, each with the listing index of its sheet when it has one. */
+function readDefinedNames(workbook: XmlNode | undefined): { name: DefinedName; sheet?: number }[] {
+  const out: { name: DefinedName; sheet?: number }[] = [];
+  for (const node of children(child(workbook, "definedNames"), "definedName")) {
+    const { name, localSheetId, hidden, comment } = node.attrs;
+    if (!name || PRINT_NAMES.has(name.toLowerCase())) continue;
+    const record: DefinedName = { name, formula: textOf(node) };
+    const sheet = localSheetId !== undefined && /^\d+$/.test(localSheetId) ? Number(localSheetId) : undefined;
+    if (sheet === undefined) record.global = true;
+    if (hidden === "1" || hidden === "true") record.hidden = true;
+    if (comment) record.comment = comment;
+    out.push({ name: record, sheet });
+  }
+  return out;
 }
 
 function sheetParts(zip: ZipReader, rels: Rels): SheetParts {
@@ -96,7 +168,7 @@ function officeDocumentPath(zip: ZipReader): string {
 
 function readXml(zip: ZipReader, path: string): XmlNode | undefined {
   const bytes = zip.read(path);
-  return bytes ? parseXml(new TextDecoder().decode(bytes), path) : undefined;
+  return bytes ? parseXml(new TextDecoder().decode(bytes), path, zip.budget) : undefined;
 }
 
 /** The relationships of a part, with internal targets resolved to archive paths. */
@@ -137,14 +209,27 @@ function readComments(root: XmlNode | undefined): Map<string, string> {
   return out;
 }
 
-/** Notes that stay shown: the legacy drawing marks them visible. It is not well-formed XML, so it is only searched. */
+/**
+ * Notes that stay shown: the legacy drawing marks them visible. It is not well-formed XML, so it is
+ * only searched, and each search goes on from where the last one ended, so that unclosed elements
+ * cannot make the search quadratic.
+ */
 function readVisibleNotes(bytes: Uint8Array | undefined): Set<string> {
   const out = new Set<string>();
   if (!bytes) return out;
   const text = new TextDecoder().decode(bytes);
-  for (const m of text.matchAll(/<x:ClientData[^>]*ObjectType="Note"[^>]*>([\s\S]*?)<\/x:ClientData>/g)) {
-    const body = m[1]!;
-    if (!/<x:Visible\s*\/?>/.test(body)) continue;
+  let close = -1;
+  for (let open = text.indexOf("<x:ClientData"); open >= 0; ) {
+    const gt = text.indexOf(">", open);
+    if (gt < 0) break;
+    if (close < gt) close = text.indexOf("</x:ClientData>", gt);
+    if (close < 0) break;
+    const next = text.indexOf("<x:ClientData", gt);
+    // An element left open runs only to where the next one starts.
+    const body = text.slice(gt + 1, next >= 0 && next < close ? next : close);
+    const tag = text.slice(open, gt);
+    open = next;
+    if (!/ObjectType="Note"/.test(tag) || !/<x:Visible\s*\/?>/.test(body)) continue;
     const row = /<x:Row>(\d+)<\/x:Row>/.exec(body);
     const col = /<x:Column>(\d+)<\/x:Column>/.exec(body);
     if (row && col) out.add(cellName(Number(row[1]), Number(col[1])));

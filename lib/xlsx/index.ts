@@ -1,4 +1,5 @@
+export type * from "../sheet-records/index.ts";
 export { exportXlsx } from "./export.ts";
-export { importXlsx } from "./import.ts";
+export { type ImportedWorkbook, importWorkbook, importXlsx } from "./import.ts";
+export type { ImportedSheet } from "./sheet-read.ts";
 export { TEXTS, XlsxError } from "./texts.ts";
-export type * from "./types.ts";

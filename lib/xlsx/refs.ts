@@ -4,9 +4,15 @@
 export const MAX_ROWS = 1_048_576;
 export const MAX_COLS = 16_384;
 
+const COLUMN_NAMES: string[] = [];
+
 export function columnName(index: number): string {
+  // Shared formulas and the writer ask for the same few thousand names millions of times.
+  const known = COLUMN_NAMES[index];
+  if (known !== undefined) return known;
   let name = "";
   for (let n = index + 1; n > 0; n = Math.floor((n - 1) / 26)) name = String.fromCharCode(65 + ((n - 1) % 26)) + name;
+  if (index >= 0 && index < MAX_COLS) COLUMN_NAMES[index] = name;
   return name;
 }
 
@@ -64,34 +70,75 @@ export function rectName(rect: Rect): string {
 const TOKENS =
   /"(?:[^"]|"")*"|'(?:[^']|'')*'|\[[^\]]*\]|(\$?)([A-Za-z]{1,3})(\$?)(\d{1,7})(?![A-Za-z0-9_(.!])|(\$?)([A-Za-z]{1,3}):(\$?)([A-Za-z]{1,3})(?![A-Za-z0-9_(])|(\$?)(\d{1,7}):(\$?)(\d{1,7})(?![0-9.])/g;
 
-export function shiftFormula(formula: string, dr: number, dc: number): string {
-  if (dr === 0 && dc === 0) return formula;
-  return formula.replace(TOKENS, (whole, ...groups) => {
-    const at = groups[12] as number;
-    const before = at > 0 ? formula.charCodeAt(at - 1) : 0;
-    // A reference never continues a name or a number.
-    if (isNameChar(before)) return whole;
-    const g = groups as (string | undefined)[];
-    if (g[1] !== undefined) {
-      const c = g[0] ? columnIndex(g[1]) : columnIndex(g[1]) + dc;
-      const r = g[2] ? Number(g[3]) - 1 : Number(g[3]) - 1 + dr;
+type Piece = string | ((dr: number, dc: number) => string);
+
+/**
+ * Parses a formula once into its text and its references, for a shared formula whose followers may
+ * be many: each follower then only rebuilds the references, never tokenizes the text again.
+ */
+export function compileShift(formula: string): (dr: number, dc: number) => string {
+  const pieces: Piece[] = [];
+  let from = 0;
+  for (const match of formula.matchAll(TOKENS)) {
+    const at = match.index;
+    const piece = referencePiece(match, at > 0 ? formula.charCodeAt(at - 1) : 0);
+    if (!piece) continue;
+    if (at > from) pieces.push(formula.slice(from, at));
+    pieces.push(piece);
+    from = at + match[0].length;
+  }
+  if (from < formula.length) pieces.push(formula.slice(from));
+  if (!pieces.some((p) => typeof p !== "string")) return () => formula;
+  const parts: string[] = [];
+  return (dr, dc) => {
+    if (dr === 0 && dc === 0) return formula;
+    // Joined rather than added up: a follower keeps one flat text, not a tree of its pieces.
+    for (let i = 0; i < pieces.length; i++) {
+      const piece = pieces[i]!;
+      parts[i] = typeof piece === "string" ? piece : piece(dr, dc);
+    }
+    return parts.join("");
+  };
+}
+
+function referencePiece(match: RegExpMatchArray, before: number): Piece | undefined {
+  // A reference never continues a name or a number.
+  if (isNameChar(before)) return undefined;
+  const g = match.slice(1) as (string | undefined)[];
+  if (g[1] !== undefined) {
+    const [absC, letters, absR, digits] = [g[0]!, g[1], g[2]!, g[3]!];
+    const c0 = columnIndex(letters);
+    const r0 = Number(digits) - 1;
+    return (dr, dc) => {
+      const c = absC ? c0 : c0 + dc;
+      const r = absR ? r0 : r0 + dr;
       if (c < 0 || r < 0 || c >= MAX_COLS || r >= MAX_ROWS) return "#REF!";
-      return `${g[0]}${columnName(c)}${g[2]}${r + 1}`;
-    }
-    if (g[5] !== undefined) {
-      const c1 = g[4] ? columnIndex(g[5]) : columnIndex(g[5]) + dc;
-      const c2 = g[6] ? columnIndex(g[7]!) : columnIndex(g[7]!) + dc;
+      return `${absC}${columnName(c)}${absR}${r + 1}`;
+    };
+  }
+  if (g[5] !== undefined) {
+    const [abs1, abs2] = [g[4]!, g[6]!];
+    const a = columnIndex(g[5]);
+    const b = columnIndex(g[7]!);
+    return (_, dc) => {
+      const c1 = abs1 ? a : a + dc;
+      const c2 = abs2 ? b : b + dc;
       if (c1 < 0 || c2 < 0 || c1 >= MAX_COLS || c2 >= MAX_COLS) return "#REF!";
-      return `${g[4]}${columnName(c1)}:${g[6]}${columnName(c2)}`;
-    }
-    if (g[9] !== undefined) {
-      const r1 = g[8] ? Number(g[9]) : Number(g[9]) + dr;
-      const r2 = g[10] ? Number(g[11]) : Number(g[11]) + dr;
+      return `${abs1}${columnName(c1)}:${abs2}${columnName(c2)}`;
+    };
+  }
+  if (g[9] !== undefined) {
+    const [abs1, abs2] = [g[8]!, g[10]!];
+    const a = Number(g[9]);
+    const b = Number(g[11]);
+    return (dr) => {
+      const r1 = abs1 ? a : a + dr;
+      const r2 = abs2 ? b : b + dr;
       if (r1 < 1 || r2 < 1 || r1 > MAX_ROWS || r2 > MAX_ROWS) return "#REF!";
-      return `${g[8]}${r1}:${g[10]}${r2}`;
-    }
-    return whole;
-  });
+      return `${abs1}${r1}:${abs2}${r2}`;
+    };
+  }
+  return undefined;
 }
 
 function isNameChar(code: number): boolean {

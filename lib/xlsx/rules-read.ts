@@ -1,9 +1,10 @@
 // Conditional formats of a worksheet as the grid's rule list. Rules the grid has no kind for are
 // kept as formula rules when the file gives their formula, so they still colour the same cells.
+
+import type { CellRange, ConditionFormatRule, RuleThreshold } from "../sheet-records/index.ts";
 import { type Palette, resolveColor } from "./colors.ts";
 import { cellName, parseRangeList } from "./refs.ts";
 import type { DxfStyle } from "./styles-read.ts";
-import type { CellRange, ConditionFormatRule } from "./types.ts";
 import { child, children, type XmlNode } from "./xml.ts";
 
 const CELL_IS: Record<string, string> = {
@@ -42,6 +43,34 @@ export function readConditionalFormats(
   // The grid lets later rules win; in the file the lowest priority number wins.
   found.sort((a, b) => b.priority - a.priority || a.order - b.order);
   return found.map((f) => f.rule);
+}
+
+/** The thresholds a colour scale or icon set of that many steps gets unless its rule names others. */
+export function usualThresholds(type: string | undefined, count: number): RuleThreshold[] {
+  if (type === "icons") {
+    return Array.from({ length: count }, (_, i) => ({ type: "percent", val: String(Math.round((i * 100) / count)) }));
+  }
+  return count === 3
+    ? [{ type: "min" }, { type: "percentile", val: "50" }, { type: "max" }]
+    : [{ type: "min" }, { type: "max" }];
+}
+
+/** The number of icons of a set, from its name ("3Arrows", "5Quarters"). */
+export function iconCount(set: string): number {
+  return Math.min(5, Math.max(3, Number(set[0]) || 3));
+}
+
+function withThresholds(rule: ConditionFormatRule, node: XmlNode | undefined, count: number): ConditionFormatRule {
+  const found = children(node, "cfvo").map((c) => {
+    const threshold: RuleThreshold = { type: c.attrs.type ?? "num" };
+    // The lowest and highest value need no figure; some writers give one anyway.
+    if (c.attrs.val !== undefined && threshold.type !== "min" && threshold.type !== "max") threshold.val = c.attrs.val;
+    return threshold;
+  });
+  if (found.length === count && JSON.stringify(found) !== JSON.stringify(usualThresholds(rule.type, count))) {
+    rule.thresholds = found;
+  }
+  return rule;
 }
 
 function readRule(node: XmlNode, dxfs: DxfStyle[], palette: Palette, topLeft: string): ConditionFormatRule | undefined {
@@ -93,16 +122,16 @@ function readRule(node: XmlNode, dxfs: DxfStyle[], palette: Palette, topLeft: st
       return { type: "dataBar", cellrange: [], format: [color] };
     }
     case "colorScale": {
-      const colors = children(child(node, "colorScale"), "color").map((c) => rgbText(resolveColor(c, palette)));
+      const scale = child(node, "colorScale");
+      const colors = children(scale, "color").map((c) => rgbText(resolveColor(c, palette)));
       if (colors.length !== 2 && colors.length !== 3) return undefined;
-      return { type: "colorGradation", cellrange: [], format: colors.reverse() };
+      return withThresholds({ type: "colorGradation", cellrange: [], format: colors.reverse() }, scale, colors.length);
     }
-    case "iconSet":
-      return {
-        type: "icons",
-        cellrange: [],
-        format: { iconSet: child(node, "iconSet")?.attrs.iconSet ?? "3TrafficLights1" },
-      };
+    case "iconSet": {
+      const icons = child(node, "iconSet");
+      const iconSet = icons?.attrs.iconSet ?? "3TrafficLights1";
+      return withThresholds({ type: "icons", cellrange: [], format: { iconSet } }, icons, iconCount(iconSet));
+    }
   }
   return formulas[0] ? highlight("formula", [formulas[0]]) : undefined;
 }

@@ -1,7 +1,9 @@
 // The grid's conditional-format rules written back as SpreadsheetML rules with their formats.
+
+import type { CellRange, ConditionFormatRule } from "../sheet-records/index.ts";
 import { cellName } from "./refs.ts";
+import { iconCount, usualThresholds } from "./rules-read.ts";
 import { argb, type DxfFormat, type StyleRegistry } from "./styles-write.ts";
-import type { CellRange, ConditionFormatRule } from "./types.ts";
 import { escapeAttr, escapeText } from "./xml.ts";
 
 const CELL_IS: Record<string, string> = {
@@ -33,6 +35,17 @@ export function writeConditionalFormats(rules: ConditionFormatRule[] | undefined
   return xml;
 }
 
+const THRESHOLD_TYPES = new Set(["min", "max", "num", "percent", "percentile", "formula"]);
+
+/** The rule's own thresholds when they fit its steps, else the usual ones. */
+function thresholdsXml(rule: ConditionFormatRule, count: number): string {
+  const own = Array.isArray(rule.thresholds) ? rule.thresholds : [];
+  const fits = own.length === count && own.every((t) => t && THRESHOLD_TYPES.has(t.type));
+  return (fits ? own : usualThresholds(rule.type, count))
+    .map((t) => `<cfvo type="${t.type}"${t.val !== undefined ? ` val="${escapeAttr(String(t.val))}"` : ""}/>`)
+    .join("");
+}
+
 function validRange(r: CellRange | undefined): r is CellRange {
   return (
     !!r &&
@@ -57,10 +70,7 @@ function ruleXml(
   if (rule.type === "colorGradation") {
     const colors = Array.isArray(rule.format) ? rule.format.map((c) => argb(String(c))) : [];
     if ((colors.length !== 2 && colors.length !== 3) || colors.some((c) => !c)) return undefined;
-    const cfvo =
-      colors.length === 3
-        ? '<cfvo type="min"/><cfvo type="percentile" val="50"/><cfvo type="max"/>'
-        : '<cfvo type="min"/><cfvo type="max"/>';
+    const cfvo = thresholdsXml(rule, colors.length);
     const list = [...colors]
       .reverse()
       .map((c) => `<color rgb="${c}"/>`)
@@ -70,11 +80,7 @@ function ruleXml(
   if (rule.type === "icons") {
     const set = String((rule.format as { iconSet?: string } | undefined)?.iconSet ?? "3TrafficLights1");
     // A set of n icons needs exactly n thresholds, else Excel repairs the file.
-    const count = Math.min(5, Math.max(3, Number(set[0]) || 3));
-    const cfvo = Array.from(
-      { length: count },
-      (_, i) => `<cfvo type="percent" val="${Math.round((i * 100) / count)}"/>`,
-    ).join("");
+    const cfvo = thresholdsXml(rule, iconCount(set));
     return `<cfRule type="iconSet" priority="${priority}"><iconSet iconSet="${escapeAttr(set)}">${cfvo}</iconSet></cfRule>`;
   }
   const dxf = styles.dxf((rule.format ?? {}) as DxfFormat);

@@ -2,9 +2,12 @@ import { readFileSync } from "node:fs";
 import { deflateRawSync } from "node:zlib";
 import { strFromU8, strToU8, unzipSync, zipSync } from "fflate";
 import { describe, expect, it } from "vitest";
+import { crc32 } from "./crc32.ts";
 import { makePackage, rawZip } from "./fixture-package.ts";
-import { importXlsx } from "./import.ts";
+import { importWorkbook, importXlsx } from "./import.ts";
 import { type TextKey, XlsxError } from "./texts.ts";
+
+const checksum = (data: Uint8Array) => ~crc32(-1, data) >>> 0;
 
 function refusal(bytes: Uint8Array): XlsxError | "no error" {
   try {
@@ -71,8 +74,9 @@ describe("bad input gets a clear Latvian message", () => {
       name,
       deflated: deflateRawSync(data),
       claimedSize: data.length,
+      crc: checksum(data),
     }));
-    entries.push({ name: "xl/styles.xml", deflated: bomb, claimedSize: 1000 });
+    entries.push({ name: "xl/styles.xml", deflated: bomb, claimedSize: 1000, crc: 0 });
     const rels = strFromU8(files["xl/_rels/workbook.xml.rels"]!).replace(
       "</Relationships>",
       '<Relationship Id="rS" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/styles" Target="styles.xml"/></Relationships>',
@@ -80,6 +84,7 @@ describe("bad input gets a clear Latvian message", () => {
     const relsEntry = entries.find((e) => e.name === "xl/_rels/workbook.xml.rels")!;
     relsEntry.deflated = deflateRawSync(strToU8(rels));
     relsEntry.claimedSize = rels.length;
+    relsEntry.crc = checksum(strToU8(rels));
     expect((refusal(rawZip(entries)) as XlsxError).key).toBe("partTooLarge");
   }, 60_000);
 
@@ -191,5 +196,109 @@ describe("fuzz: corrupted fixtures never crash or hang the importer", () => {
         expect.stringMatching(/^(sheets|refused)$/),
       ]);
     }
+  });
+});
+
+describe("fuzz: damage never imports as changed data", () => {
+  const fixtures = ["styles", "layout", "content"].map((n) => {
+    const bytes = new Uint8Array(readFileSync(`test/fixtures/xlsx/${n}.xlsx`));
+    return { bytes, records: JSON.stringify(importXlsx(bytes, "fuzz.xlsx")) };
+  });
+  /** "same" when the file still reads as the original, "refused" with a message, else what came. */
+  const outcome = (bytes: Uint8Array, records: string) => {
+    try {
+      const read = JSON.stringify(importXlsx(bytes, "fuzz.xlsx"));
+      return read === records ? "same" : "changed without a message";
+    } catch (error) {
+      return error instanceof XlsxError ? "refused" : `crash: ${error}`;
+    }
+  };
+  const centralDirectory = (bytes: Uint8Array) => {
+    const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    for (let at = bytes.length - 22; at >= 0; at--) {
+      if (view.getUint32(at, true) === 0x06054b50) return { start: view.getUint32(at + 16, true), end: at + 22 };
+    }
+    throw new Error("no end record");
+  };
+
+  it.each([
+    ["one flipped bit anywhere", 0],
+    ["a cut at any point", 1],
+    ["bytes of the central directory overwritten", 2],
+  ])("%s", (_, kind) => {
+    const next = random(56 + kind);
+    for (let round = 0; round < 400; round++) {
+      const { bytes: original, records } = fixtures[round % fixtures.length]!;
+      let bytes = original.slice();
+      if (kind === 0) {
+        const at = Math.floor(next() * bytes.length);
+        bytes[at] = bytes[at]! ^ (1 << Math.floor(next() * 8));
+      } else if (kind === 1) bytes = bytes.subarray(0, Math.floor(next() * bytes.length));
+      else {
+        const { start, end } = centralDirectory(bytes);
+        for (let i = 0; i < 1 + next() * 4; i++) bytes[start + Math.floor(next() * (end - start))] = next() * 256;
+      }
+      expect([`round ${round}`, outcome(bytes, records)]).toEqual([
+        `round ${round}`,
+        expect.stringMatching(/^(same|refused)$/),
+      ]);
+    }
+  });
+
+  it("refuses an archive that holds one part twice", () => {
+    const files = packageFiles();
+    const entries = Object.entries(files).map(([name, data]) => ({
+      name,
+      deflated: deflateRawSync(data),
+      claimedSize: data.length,
+      crc: checksum(data),
+    }));
+    const other = strToU8('<worksheet><sheetData><row r="1"><c r="A1"><v>7</v></c></row></sheetData></worksheet>');
+    entries.push({
+      name: "xl/worksheets/sheet1.xml",
+      deflated: deflateRawSync(other),
+      claimedSize: other.length,
+      crc: checksum(other),
+    });
+    expect((refusal(rawZip(entries)) as XlsxError).key).toBe("damagedZip");
+  });
+
+  it("answers deep nesting anywhere with a message, never an engine error", () => {
+    const next = random(78);
+    for (let round = 0; round < 30; round++) {
+      const files = unzipSync(fixtures[round % fixtures.length]!.bytes);
+      const names = Object.keys(files).filter((n) => n.endsWith(".xml") || n.endsWith(".rels"));
+      const name = names[Math.floor(next() * names.length)]!;
+      const text = strFromU8(files[name]!);
+      const at = text.indexOf(">", text.indexOf("<", text.indexOf("?>") + 2)) + 1;
+      const depth = 300 + Math.floor(next() * 100_000);
+      files[name] = strToU8(`${text.slice(0, at)}${"<n>".repeat(depth)}${"</n>".repeat(depth)}${text.slice(at)}`);
+      const error = refusal(zipSync(files));
+      if (error === "no error") continue;
+      expect([round, name, error.message]).toEqual([round, name, expect.not.stringMatching(/stack|Maximum|\(/)]);
+    }
+  });
+});
+
+describe("an oversized sheet", () => {
+  it("leaves only itself out, named in a warning, and the active tab stays the one the file chose", () => {
+    const { sheets, warnings } = importWorkbook(
+      makePackage({
+        sheetNames: ["Liela", "Maza", "Trešā"],
+        workbookPr: '<bookViews><workbookView activeTab="2"/></bookViews>',
+        sheets: [
+          '<sheetData><row r="1"><c r="A1"><v>1</v></c></row><row r="1048576"><c r="XFD1048576"><v>2</v></c></row></sheetData>',
+          '<sheetData><row r="1"><c r="A1"><v>1</v></c></row></sheetData>',
+          '<sheetData><row r="1"><c r="A1"><v>3</v></c></row></sheetData>',
+        ],
+      }),
+      "lielas.xlsx",
+    );
+    expect(sheets.map((s) => [s.name, s.order, s.status])).toEqual([
+      ["Maza", 0, 0],
+      ["Trešā", 1, 1],
+    ]);
+    expect(warnings).toHaveLength(1);
+    expect(warnings[0]).toMatch(/^Lapa “Liela” netika atvērta, jo ir pārāk liela/);
   });
 });

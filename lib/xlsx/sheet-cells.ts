@@ -2,6 +2,8 @@
 // bytes, row batch by row batch, and never become a text or a tree. What lies around `sheetData`
 // (columns, views, merges, links, rules) is small and is handed back as text for the tree reader.
 
+import { type Cell, type CellData, MAX_GRID_CELLS } from "../sheet-records/index.ts";
+import type { Budget } from "./budget.ts";
 import {
   type Attr,
   COLON,
@@ -22,24 +24,22 @@ import {
   tagEnd,
 } from "./byte-scan.ts";
 import type { Palette } from "./colors.ts";
-import { displayNumber } from "./formats.ts";
-import { shiftFormula } from "./refs.ts";
+import { displayNumber, displayText } from "./formats.ts";
+import { compileShift, parseRange, rectName } from "./refs.ts";
 import type { SharedString } from "./strings-read.ts";
 import { readStringItem } from "./strings-read.ts";
 import type { CellStyle } from "./styles-read.ts";
 import { XlsxError } from "./texts.ts";
-import type { Cell, CellData } from "./types.ts";
 import { decodeOoxmlEscapes, decodeXml, parseXml } from "./xml.ts";
 import { concat, MAX_PART_BYTES, type ZipReader } from "./zip.ts";
 
-/** The largest grid (rows × columns) that a sheet may need once the grid makes it dense. */
-export const MAX_GRID_CELLS = 2 ** 25;
 const MAX_ROW = 1_048_575;
 const MAX_COL = 16_383;
 const DAYS_1904 = 1462;
 
 export interface CellsEnv {
   sheetName: string;
+  budget: Budget;
   styles: CellStyle[];
   strings: SharedString[];
   palette: Palette;
@@ -53,8 +53,11 @@ export interface RowInfo {
   hidden: boolean;
 }
 
+export type ReadCell = CellData & { v: Cell };
+
 export interface SheetCells {
-  celldata: CellData[];
+  /** The cells as read: every entry a record of its own. */
+  celldata: ReadCell[];
   /** Indices into `celldata` of formula cells, in document order. */
   formulas: number[];
   /** Cells whose format draws borders: their position and their style's index. */
@@ -178,11 +181,14 @@ function lastRowEnd(buf: Uint8Array): number {
 interface SharedFormula {
   r: number;
   c: number;
-  text: string;
+  at: (dr: number, dc: number) => string;
 }
 
+/** Cells and rows are charged to the import's allowance in batches of this many. */
+const EVENT_BATCH = 65_536;
+
 class CellReader {
-  private readonly celldata: CellData[] = [];
+  private readonly celldata: ReadCell[] = [];
   private readonly formulas: number[] = [];
   private readonly bordered: { r: number; c: number; style: number }[] = [];
   private readonly rows: RowInfo[] = [];
@@ -194,13 +200,25 @@ class CellReader {
   private col = -1;
   private maxRow = -1;
   private maxCol = -1;
+  /** The last position in document order; a cell at or before it may repeat one already read. */
+  private lastKey = -1;
+  /** Index of each position in `celldata`, made only once a cell comes out of order. */
+  private positions?: Map<number, number>;
+  private rowsByNumber?: Map<number, RowInfo>;
+  private events = 0;
+  /** The area of the array formula just read, for the cell that holds it. */
+  private arrayRange: string | undefined;
 
   constructor(private readonly env: CellsEnv) {}
 
   result() {
+    this.env.budget.events(this.events);
+    const formulas = this.positions
+      ? [...new Set(this.formulas)].filter((i) => this.celldata[i]!.v.f !== undefined).sort((a, b) => a - b)
+      : this.formulas;
     return {
       celldata: this.celldata,
-      formulas: this.formulas,
+      formulas,
       bordered: this.bordered,
       rows: this.rows,
       maxRow: this.maxRow,
@@ -256,12 +274,40 @@ class CellReader {
     if (!Number.isInteger(r) || r < 0 || r > MAX_ROW) {
       throw new XlsxError("cellOutOfRange", { sheet: this.env.sheetName, cell: `R${r + 1}` });
     }
+    this.count();
     this.row = r;
     this.col = -1;
     if (hidden || custom || height !== undefined) {
+      const heightPt = height !== undefined && Number.isFinite(height) && height >= 0 ? height : undefined;
+      const last = this.rows.at(-1);
+      if (last?.r === r) {
+        // A row written again replaces its first listing rather than adding one.
+        last.custom = custom;
+        last.hidden = hidden;
+        last.heightPt = heightPt;
+        return;
+      }
       const info: RowInfo = { r, custom, hidden };
-      if (height !== undefined && Number.isFinite(height) && height >= 0) info.heightPt = height;
-      this.rows.push(info);
+      if (heightPt !== undefined) info.heightPt = heightPt;
+      if (!last || r > last.r) {
+        this.rows.push(info);
+        this.rowsByNumber?.set(r, info);
+        return;
+      }
+      this.rowsByNumber ??= new Map(this.rows.map((row) => [row.r, row]));
+      const known = this.rowsByNumber.get(r);
+      if (known) Object.assign(known, info);
+      else {
+        this.rows.push(info);
+        this.rowsByNumber.set(r, info);
+      }
+    }
+  }
+
+  private count() {
+    if (++this.events === EVENT_BATCH) {
+      this.env.budget.events(this.events);
+      this.events = 0;
     }
   }
 
@@ -343,7 +389,7 @@ class CellReader {
         } else if (matches(buf, n, "is") && endsName(buf[n + 2])) {
           const stop = findCloseTag(buf, cgt + 1, "is");
           const xml = this.decoder.decode(buf.subarray(lt, stop));
-          inline = readStringItem(parseXml(xml, this.env.sheetName).children[0], this.env.palette);
+          inline = readStringItem(parseXml(xml, this.env.sheetName, this.env.budget).children[0], this.env.palette);
           end = stop;
         } else {
           end = cgt + 1;
@@ -353,6 +399,7 @@ class CellReader {
     if (c < 0 || c > MAX_COL || r < 0) {
       throw new XlsxError("cellOutOfRange", { sheet: this.env.sheetName, cell: `R${r + 1}C${c + 1}` });
     }
+    this.count();
     const cellStyle = this.env.styles[style] ?? this.env.styles[0]!;
     const cell = this.makeCell(cellStyle, type, raw, rawStart, rawEnd, inline);
     if (!cell && formula === undefined) {
@@ -361,12 +408,29 @@ class CellReader {
     }
     this.grow(r, c);
     const record: Cell = cell ?? { ...cellStyle.keys };
+    const key = r * 16_384 + c;
+    let index = this.celldata.length;
+    if (key > this.lastKey) this.lastKey = key;
+    else {
+      // A position met again keeps one record, the last one written.
+      this.positions ??= new Map(this.celldata.map((entry, i) => [entry.r * 16_384 + entry.c, i]));
+      index = this.positions.get(key) ?? index;
+    }
     if (formula !== undefined) {
       record.f = `=${formula}`;
+      if (this.arrayRange !== undefined) {
+        record.arrayRange = this.arrayRange;
+        this.arrayRange = undefined;
+      }
       if (!record.ct) record.ct = cellStyle.numberType;
-      this.formulas.push(this.celldata.length);
+      this.formulas.push(index);
+    }
+    if (index < this.celldata.length) {
+      this.celldata[index] = { r, c, v: record };
+      return end;
     }
     if (cellStyle.borders) this.bordered.push({ r, c, style });
+    this.positions?.set(key, index);
     this.celldata.push({ r, c, v: record });
     return end;
   }
@@ -394,21 +458,31 @@ class CellReader {
   private readFormula(buf: Uint8Array, from: number, gt: number, ts: number, te: number, r: number, c: number) {
     let kind = "normal";
     let si: string | undefined;
+    let ref: string | undefined;
     const at = this.attr;
     for (let i = nextAttr(buf, from, gt, at); i >= 0; i = nextAttr(buf, i, gt, at)) {
-      const name = latin(buf, at.ns, at.ne);
-      if (name === "t") kind = latin(buf, at.vs, at.ve);
-      else if (name === "si") si = latin(buf, at.vs, at.ve);
+      const length = at.ne - at.ns;
+      if (length === 1 && buf[at.ns] === 116 /* t */) kind = latin(buf, at.vs, at.ve);
+      else if (length === 2 && matches(buf, at.ns, "si")) si = latin(buf, at.vs, at.ve);
+      else if (length === 3 && matches(buf, at.ns, "ref")) ref = latin(buf, at.vs, at.ve);
     }
     const text = te > ts ? decodeXml(this.decoder.decode(buf.subarray(ts, te))) : "";
     if (kind === "dataTable") return undefined;
+    if (kind === "array" && text) {
+      const area = ref === undefined ? undefined : parseRange(ref);
+      this.arrayRange = area && area.r1 === r && area.c1 === c ? rectName(area) : undefined;
+    }
     if (kind === "shared" && si !== undefined) {
       if (text) {
-        this.shared.set(si, { r, c, text });
+        this.shared.set(si, { r, c, at: compileShift(text) });
         return text;
       }
       const master = this.shared.get(si);
-      return master ? shiftFormula(master.text, r - master.r, c - master.c) : undefined;
+      if (!master) return undefined;
+      const shifted = master.at(r - master.r, c - master.c);
+      // Followers cost nothing in the file but a whole formula each in memory.
+      this.env.budget.bytes(shifted.length);
+      return shifted;
     }
     return text || undefined;
   }
@@ -447,14 +521,14 @@ class CellReader {
         this.numberText.value = undefined;
         const fast = readNumber(raw, start, end, this.numberText);
         if (fast !== undefined) {
-          if (this.env.date1904 && style.isDate) return this.numberCell(style, fast + DAYS_1904);
+          if (this.env.date1904 && style.calendar) return this.numberCell(style, fast + DAYS_1904);
           return this.numberCell(style, fast, this.numberText.value);
         }
         const text = end - start < 40 ? latin(raw, start, end) : this.text(raw, start, end);
         const v = Number(text);
         // A value that is no number is kept as the text it is, not turned into NaN.
         if (text.trim() === "" || !Number.isFinite(v)) return this.textCell(style, this.text(raw, start, end));
-        return this.numberCell(style, this.env.date1904 && style.isDate ? v + DAYS_1904 : v);
+        return this.numberCell(style, this.env.date1904 && style.calendar ? v + DAYS_1904 : v);
       }
     }
   }
@@ -472,7 +546,7 @@ class CellReader {
     if (typeof item === "string") {
       const cell = { ...style.textTemplate };
       cell.v = item;
-      cell.m = item;
+      cell.m = style.dressesText ? displayText(style.code, item) : item;
       return cell;
     }
     const cell: Cell = { ct: { fa: style.code, t: "inlineStr", s: item.runs.map((run) => ({ ...run })) } };
@@ -487,7 +561,11 @@ class CellReader {
 function isoToSerial(text: string): number | undefined {
   const m = /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2}(?:\.\d+)?))?)?/.exec(text);
   if (!m) return undefined;
-  const ms = Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]), Number(m[4] ?? 0), Number(m[5] ?? 0), 0);
+  const [year, month, day, hour, minute] = [m[1], m[2], m[3], m[4] ?? 0, m[5] ?? 0].map(Number) as number[];
+  const ms = Date.UTC(year!, month! - 1, day!, hour, minute, 0);
+  // A day the calendar does not have (31 February) or an hour past 23 is no date; it stays text.
+  const check = new Date(ms);
+  if (check.getUTCMonth() !== month! - 1 || check.getUTCDate() !== day || hour! > 23 || minute! > 59) return undefined;
   const serial = ms / 86_400_000 + 25_569 + Number(m[6] ?? 0) / 86_400;
   // Serials before 1 March 1900 count Excel's phantom 29 February 1900.
   return serial < 61 ? serial - 1 : serial;

@@ -1,20 +1,23 @@
 // Builds one sheet record: the streamed cells plus everything the worksheet says around them
 // (sizes, views, merges, links, rules, protection) and its comments and pictures.
+
+import {
+  type BorderCellEntry,
+  type BorderRangeEntry,
+  type Cell,
+  type DataVerificationEntry,
+  type HyperlinkEntry,
+  MAX_GRID_CELLS,
+  type SheetConfig,
+  type SheetFile,
+} from "../sheet-records/index.ts";
+import type { Budget } from "./budget.ts";
 import type { Palette } from "./colors.ts";
 import { resolveColor } from "./colors.ts";
-import { parseRange, parseRangeList, type Rect, rectName } from "./refs.ts";
+import { cellName, parseRange, parseRangeList, type Rect, rectName } from "./refs.ts";
 import { readConditionalFormats } from "./rules-read.ts";
-import { MAX_GRID_CELLS, type SheetCells } from "./sheet-cells.ts";
+import type { ReadCell, SheetCells } from "./sheet-cells.ts";
 import type { Styles } from "./styles-read.ts";
-import type {
-  Cell,
-  CellBorderEntry,
-  DataVerificationEntry,
-  Hyperlink,
-  RangeBorderEntry,
-  SheetConfig,
-  SheetFile,
-} from "./types.ts";
 import { baseWidthToPx, ptToPx, widthToPx } from "./units.ts";
 import { child, children, parseXml, type XmlNode } from "./xml.ts";
 
@@ -33,11 +36,17 @@ export interface SheetEnv {
   styles: Styles;
   palette: Palette;
   sheetNames: string[];
+  budget: Budget;
 }
 
-export function buildSheet(cells: SheetCells, parts: SheetParts, env: SheetEnv): SheetFile {
-  const ws = child(parseXml(cells.outline, env.path), "worksheet");
-  const sheet: SheetFile = { name: env.name, id: env.id };
+/** A sheet as the importer gives it: every listed cell is a record of its own. */
+export interface ImportedSheet extends SheetFile {
+  celldata: ReadCell[];
+}
+
+export function buildSheet(cells: SheetCells, parts: SheetParts, env: SheetEnv): ImportedSheet {
+  const ws = child(parseXml(cells.outline, env.path, env.budget), "worksheet");
+  const sheet: ImportedSheet = { name: env.name, id: env.id, celldata: cells.celldata };
   const config: SheetConfig = {};
   readSheetProperties(ws, sheet, env.palette);
   const format = child(ws, "sheetFormatPr")?.attrs ?? {};
@@ -61,7 +70,6 @@ export function buildSheet(cells: SheetCells, parts: SheetParts, env: SheetEnv):
   if (rules.length) sheet.mivrasheet_conditionformat_save = rules;
   readProtection(ws, config);
 
-  sheet.celldata = cells.celldata;
   sheet.config = config;
   sheet.calcChain = cells.formulas.map((i) => {
     const entry = cells.celldata[i]!;
@@ -88,6 +96,16 @@ function readSheetProperties(ws: XmlNode | undefined, sheet: SheetFile, palette:
       const type = rows > 0 && cols > 0 ? "rangeBoth" : rows > 0 ? "rangeRow" : "rangeColumn";
       sheet.frozen = { type, range: { row_focus: Math.max(0, rows - 1), column_focus: Math.max(0, cols - 1) } };
     }
+  } else if (pane && (pane.state === undefined || pane.state === "split")) {
+    // The grid has no split window; it is kept for the next save.
+    const split: NonNullable<SheetFile["splitPane"]> = {};
+    const x = Number(pane.xSplit);
+    const y = Number(pane.ySplit);
+    if (x > 0 && Number.isFinite(x)) split.xSplit = x;
+    if (y > 0 && Number.isFinite(y)) split.ySplit = y;
+    const topLeft = pane.topLeftCell && parseRange(pane.topLeftCell);
+    if (topLeft) split.topLeftCell = cellName(topLeft.r1, topLeft.c1);
+    if (split.xSplit || split.ySplit) sheet.splitPane = split;
   }
 }
 
@@ -180,18 +198,22 @@ function readMerges(ws: XmlNode | undefined, config: SheetConfig, index: CellInd
 
 function readBorders(cells: SheetCells, styles: Styles, config: SheetConfig) {
   if (!cells.bordered.length) return;
-  const list: (CellBorderEntry | RangeBorderEntry)[] = [];
+  const list: (BorderCellEntry | BorderRangeEntry)[] = [];
   for (const { r, c, style } of cells.bordered) {
     const borders = styles.cells[style]?.borders;
     if (!borders) continue;
-    const { slash, ...sides } = borders;
+    const { slash, backslash, ...sides } = borders;
     if (Object.keys(sides).length) list.push({ rangeType: "cell", value: { row_index: r, col_index: c, ...sides } });
-    if (slash) {
+    for (const [borderType, line] of [
+      ["border-slash", slash],
+      ["border-backslash", backslash],
+    ] as const) {
+      if (!line) continue;
       list.push({
         rangeType: "range",
-        borderType: "border-slash",
-        color: slash.color,
-        style: slash.style,
+        borderType,
+        color: line.color,
+        style: line.style,
         range: [{ row: [r, r], column: [c, c], row_focus: r, column_focus: c }],
       });
     }
@@ -204,9 +226,14 @@ function readHyperlinks(ws: XmlNode | undefined, parts: SheetParts, sheet: Sheet
     const rect = parseRange(node.attrs.ref ?? "");
     if (!rect) continue;
     const rel = node.attrs.id ? parts.rels.get(node.attrs.id) : undefined;
-    let link: Hyperlink | undefined;
-    if (rel?.external) link = { linkType: "webpage", linkAddress: rel.target };
-    else if (node.attrs.location) link = internalLink(node.attrs.location, env.sheetNames);
+    let link: HyperlinkEntry | undefined;
+    const { location, tooltip } = node.attrs;
+    // Some writers give a place inside the workbook as a target of its own, "#Sheet!A1".
+    if (rel?.external && rel.target.startsWith("#")) link = internalLink(rel.target.slice(1), env.sheetNames);
+    else if (rel?.external)
+      link = { linkType: "webpage", linkAddress: location ? `${rel.target}#${location}` : rel.target };
+    else if (location) link = internalLink(location, env.sheetNames);
+    if (link && tooltip) link.tooltip = tooltip;
     const cell = link && index.get(rect.r1, rect.c1);
     if (!link || !cell) continue;
     // A link over a range belongs to its first cell: the grid keeps one link per cell mark.
@@ -216,7 +243,7 @@ function readHyperlinks(ws: XmlNode | undefined, parts: SheetParts, sheet: Sheet
 }
 
 /** A link to a sheet's first cell is a link to the sheet; any other place is a cell range. */
-function internalLink(location: string, sheetNames: string[]): Hyperlink {
+function internalLink(location: string, sheetNames: string[]): HyperlinkEntry {
   const bang = location.lastIndexOf("!");
   if (bang > 0) {
     const rawName = location.slice(0, bang);
@@ -315,6 +342,10 @@ function validationEntry(node: XmlNode): DataVerificationEntry | undefined {
     // A literal list is written as one quoted text; a reference stays a reference.
     if (f1.startsWith('"') && f1.endsWith('"')) value1 = f1.slice(1, -1).replace(/""/g, '"');
     value2 = "";
+  } else if (a.type === "custom") {
+    // The grid has no check of its own for a formula rule; it keeps the rule for the next save.
+    type = "custom";
+    value2 = "";
   } else if (a.type && KINDS[a.type]) {
     type = KINDS[a.type]!;
     type2 = (type === "date" ? DATE_OPERATORS : NUMBER_OPERATORS)[operator] ?? "between";
@@ -327,7 +358,7 @@ function validationEntry(node: XmlNode): DataVerificationEntry | undefined {
     return undefined;
   }
   const flag = (v: string | undefined) => v === "1" || v === "true";
-  return {
+  const entry: DataVerificationEntry = {
     type,
     type2,
     value1,
@@ -340,6 +371,15 @@ function validationEntry(node: XmlNode): DataVerificationEntry | undefined {
     hintValue: a.prompt ?? "",
     checked: false,
   };
+  // What the grid does not use is kept for the next save, each only when it differs from the default.
+  if (!flag(a.allowBlank)) entry.allowBlank = false;
+  if (flag(a.showErrorMessage) && (a.errorStyle === "warning" || a.errorStyle === "information")) {
+    entry.errorStyle = a.errorStyle;
+  }
+  if (a.errorTitle) entry.errorTitle = a.errorTitle;
+  if (a.error) entry.errorMessage = a.error;
+  if (a.promptTitle) entry.hintTitle = a.promptTitle;
+  return entry;
 }
 
 function serialToIsoDate(text: string): string {

@@ -1,12 +1,13 @@
 // Writes one worksheet part. The text goes out piece by piece to the archive writer, so a sheet of a
 // million rows is never one string. Elements follow the schema's order, unprefixed, in the forms
 // that the sheet editor later edits as text (sheetViews, sheetFormatPr, cols, sheetData, pageMargins).
+
+import type { Cell, DataVerificationEntry, GridEntry, SheetFile } from "../sheet-records/index.ts";
 import { resolveBorders, type Sides } from "./borders-resolve.ts";
 import type { ByteSink } from "./byte-sink.ts";
-import { cellName, columnName, parseRange } from "./refs.ts";
+import { cellName, columnName, parseRange, rectName } from "./refs.ts";
 import { writeConditionalFormats } from "./rules-write.ts";
 import { argb as argbOf, type StyleRegistry } from "./styles-write.ts";
-import type { Cell, DataVerificationEntry, SheetFile } from "./types.ts";
 import { MAX_COL_WIDTH, MAX_FONT_PT, MAX_ROW_PT, pxToPt, pxToWidth } from "./units.ts";
 import { escapeAttr, escapeText } from "./xml.ts";
 
@@ -40,7 +41,7 @@ export class SharedStringTable {
   }
 }
 
-export type Rows = { r: number; cells: (Cell | null | undefined)[] }[];
+export type Rows = { r: number; cells: GridEntry[] }[];
 
 export function writeSheet(sheet: SheetFile, env: SheetWriteEnv, out: ByteSink): void {
   const emit = (text: string) => out.text(text);
@@ -120,11 +121,11 @@ function sheetRows(sheet: SheetFile): Rows {
     });
     return rows;
   }
-  const byRow = new Map<number, (Cell | undefined)[]>();
+  const byRow = new Map<number, GridEntry[]>();
   // Lists are mostly in row order: the row of the last entry saves a lookup, and the sort is skipped.
   let lastR = -1;
   let highest = -1;
-  let row: (Cell | undefined)[] = [];
+  let row: GridEntry[] = [];
   let ordered = true;
   for (const entry of sheet.celldata ?? []) {
     if (
@@ -214,8 +215,7 @@ function writeCell(
     out.ascii("/>");
     return;
   }
-  const formula =
-    typeof cell.f === "string" && cell.f.length > 1 ? `<f>${escapeText(cell.f.replace(/^=/, ""))}</f>` : "";
+  const formula = typeof cell.f === "string" && cell.f.length > 1 ? formulaXml(cell, cell.f) : "";
   const runs = cell.ct?.t === "inlineStr" ? cell.ct.s : undefined;
   const v = cell.v;
   if (runs?.length && !formula) {
@@ -235,7 +235,8 @@ function writeCell(
     out.ascii(` t="b">`);
     out.text(formula);
     out.ascii(v ? "<v>1</v></c>" : "<v>0</v></c>");
-  } else if (typeof v === "string" && v !== "") {
+  } else if (typeof v === "string") {
+    // An empty text is a value of its own (COUNTA counts it), unlike a cell without one.
     const error = cell.ct?.t === "e" && ERROR_VALUE.test(v);
     if (formula || error) {
       out.ascii(error ? ' t="e">' : ' t="str">');
@@ -252,6 +253,12 @@ function writeCell(
   } else {
     out.ascii("/>");
   }
+}
+
+function formulaXml(cell: Cell, f: string): string {
+  const text = escapeText(f.replace(/^=/, ""));
+  const area = typeof cell.arrayRange === "string" ? parseRange(cell.arrayRange) : undefined;
+  return area ? `<f t="array" ref="${rectName(area)}">${text}</f>` : `<f>${text}</f>`;
 }
 
 const ERROR_VALUE = /^#[A-Z0-9/!?]+[!?0A]?$/;
@@ -286,6 +293,8 @@ function runsXml(runs: NonNullable<NonNullable<Cell["ct"]>["s"]>): string {
       if (Number(run.it) === 1) pr += "<i/>";
       if (Number(run.cl) === 1) pr += "<strike/>";
       if (Number(run.un)) pr += "<u/>";
+      if (Number(run.va) === 1) pr += '<vertAlign val="subscript"/>';
+      else if (Number(run.va) === 2) pr += '<vertAlign val="superscript"/>';
       if (Number(run.fs) > 0) pr += `<sz val="${Math.min(MAX_FONT_PT, Number(run.fs))}"/>`;
       const color = run.fc ? argbOf(run.fc) : undefined;
       if (color) pr += `<color rgb="${color}"/>`;
@@ -308,22 +317,29 @@ function sheetViews(sheet: SheetFile, selected: boolean): string {
   let pane = "";
   const frozen = sheet.frozen;
   if (frozen) {
+    // "both" freezes the first row and column, or the rows and columns before its range when it has one.
+    const kind = frozen.type === "both" && frozen.range ? "rangeBoth" : frozen.type;
     const range = frozen.range ?? { row_focus: 0, column_focus: 0 };
     const rows =
-      frozen.type === "row" || frozen.type === "both"
-        ? 1
-        : frozen.type.includes("Row") || frozen.type === "rangeBoth"
-          ? range.row_focus + 1
-          : 0;
+      kind === "row" || kind === "both" ? 1 : kind.includes("Row") || kind === "rangeBoth" ? range.row_focus + 1 : 0;
     const cols =
-      frozen.type === "column" || frozen.type === "both"
+      kind === "column" || kind === "both"
         ? 1
-        : frozen.type.includes("Column") || frozen.type === "rangeBoth"
+        : kind.includes("Column") || kind === "rangeBoth"
           ? range.column_focus + 1
           : 0;
     if (rows > 0 || cols > 0) {
       const active = rows && cols ? "bottomRight" : rows ? "bottomLeft" : "topRight";
       pane = `<pane${cols ? ` xSplit="${cols}"` : ""}${rows ? ` ySplit="${rows}"` : ""} topLeftCell="${cellName(rows, cols)}" activePane="${active}" state="frozen"/><selection pane="${active}"/>`;
+    }
+  } else if (sheet.splitPane && typeof sheet.splitPane === "object") {
+    const { xSplit, ySplit, topLeftCell } = sheet.splitPane;
+    const x = Number(xSplit) > 0 ? Math.round(Number(xSplit)) : 0;
+    const y = Number(ySplit) > 0 ? Math.round(Number(ySplit)) : 0;
+    const topLeft = typeof topLeftCell === "string" ? parseRange(topLeftCell) : undefined;
+    if (x || y) {
+      const active = x && y ? "bottomRight" : y ? "bottomLeft" : "topRight";
+      pane = `<pane${x ? ` xSplit="${x}"` : ""}${y ? ` ySplit="${y}"` : ""}${topLeft ? ` topLeftCell="${cellName(topLeft.r1, topLeft.c1)}"` : ""} activePane="${active}" state="split"/><selection pane="${active}"/>`;
     }
   }
   return `<sheetViews><sheetView${attrs} workbookViewId="0">${pane}</sheetView></sheetViews>`;
@@ -431,19 +447,30 @@ function validationXml(entry: DataVerificationEntry, sqref: string): string | un
     const value = String(entry.value1 ?? "");
     const reference = parseRange(value.replace(/^.*!/, "")) !== undefined || value.includes("!");
     formulas = `<formula1>${escapeText(reference ? value : `"${value.replace(/"/g, '""')}"`)}</formula1>`;
-    attrs = ' type="list" allowBlank="1"';
+    attrs = ' type="list"';
+  } else if (entry.type === "custom") {
+    if (!entry.value1) return undefined;
+    formulas = `<formula1>${escapeText(String(entry.value1).replace(/^=/, ""))}</formula1>`;
+    attrs = ' type="custom"';
   } else {
-    const kind = KINDS[entry.type];
-    const operator = NUMBER_OPERATORS[entry.type2];
+    const kind = KINDS[entry.type ?? ""];
+    const operator = NUMBER_OPERATORS[entry.type2 ?? ""];
     if (!kind || !operator) return undefined;
     const value = (v: string) => (kind === "date" ? dateSerial(v) : v);
     formulas = `<formula1>${escapeText(value(String(entry.value1 ?? "")))}</formula1>`;
     if (operator === "between" || operator === "notBetween")
       formulas += `<formula2>${escapeText(value(String(entry.value2 ?? "")))}</formula2>`;
-    attrs = ` type="${kind}" operator="${operator}" allowBlank="1"`;
+    attrs = ` type="${kind}" operator="${operator}"`;
   }
+  if (entry.allowBlank !== false) attrs += ' allowBlank="1"';
   if (entry.hintShow) attrs += ' showInputMessage="1"';
-  if (entry.prohibitInput) attrs += ' showErrorMessage="1"';
+  const mild = entry.errorStyle === "warning" || entry.errorStyle === "information";
+  if (mild) attrs += ` showErrorMessage="1" errorStyle="${entry.errorStyle}"`;
+  else if (entry.prohibitInput) attrs += ' showErrorMessage="1"';
+  const text = (name: string, value: unknown) =>
+    typeof value === "string" && value ? ` ${name}="${escapeAttr(value)}"` : "";
+  attrs +=
+    text("errorTitle", entry.errorTitle) + text("error", entry.errorMessage) + text("promptTitle", entry.hintTitle);
   if (entry.hintValue) attrs += ` prompt="${escapeAttr(entry.hintValue)}"`;
   return `<dataValidation${attrs} sqref="${sqref}">${formulas}</dataValidation>`;
 }
@@ -461,10 +488,16 @@ function hyperlinks(sheet: SheetFile, env: SheetWriteEnv): string {
     const [r, c] = key.split("_").map(Number);
     if (!link || !Number.isInteger(r) || !Number.isInteger(c) || !link.linkAddress) continue;
     const ref = cellName(r!, c!);
-    if (link.linkType === "webpage") xml += `<hyperlink ref="${ref}" r:id="${env.linkRel(link.linkAddress)}"/>`;
-    else if (link.linkType === "sheet") {
-      xml += `<hyperlink ref="${ref}" location="${escapeAttr(`'${link.linkAddress.replace(/'/g, "''")}'!A1`)}" display="${escapeAttr(link.linkAddress)}"/>`;
-    } else xml += `<hyperlink ref="${ref}" location="${escapeAttr(link.linkAddress)}"/>`;
+    const tip = typeof link.tooltip === "string" && link.tooltip ? ` tooltip="${escapeAttr(link.tooltip)}"` : "";
+    if (link.linkType === "webpage") {
+      // The fragment goes where Excel keeps it: the target is the address before "#".
+      const hash = link.linkAddress.indexOf("#");
+      const target = hash <= 0 ? link.linkAddress : link.linkAddress.slice(0, hash);
+      const location = hash <= 0 ? "" : ` location="${escapeAttr(link.linkAddress.slice(hash + 1))}"`;
+      xml += `<hyperlink ref="${ref}" r:id="${env.linkRel(target)}"${location}${tip}/>`;
+    } else if (link.linkType === "sheet") {
+      xml += `<hyperlink ref="${ref}" location="${escapeAttr(`'${link.linkAddress.replace(/'/g, "''")}'!A1`)}" display="${escapeAttr(link.linkAddress)}"${tip}/>`;
+    } else xml += `<hyperlink ref="${ref}" location="${escapeAttr(link.linkAddress)}"${tip}/>`;
   }
   return xml ? `<hyperlinks>${xml}</hyperlinks>` : "";
 }

@@ -1,8 +1,10 @@
 // The shared strings part, streamed: items are decoded batch by batch as the part inflates, so a
 // large string table never exists as one text or one tree.
+
+import type { InlineStringRun } from "../sheet-records/index.ts";
+import type { Budget } from "./budget.ts";
 import { type Palette, resolveColor } from "./colors.ts";
 import { XlsxError } from "./texts.ts";
-import type { InlineStringRun } from "./types.ts";
 import { child, children, decodeOoxmlEscapes, decodeXml, parseXml, textOf, type XmlNode } from "./xml.ts";
 import type { ZipReader } from "./zip.ts";
 
@@ -17,8 +19,11 @@ export function readSharedStrings(zip: ZipReader, path: string, palette: Palette
   const out: SharedString[] = [];
   const decoder = new TextDecoder();
   let pending = "";
-  /** Reads every complete item and answers where the unfinished rest begins. */
+  // How far into `pending` the unfinished item was already searched for its end, so that a long
+  // item arriving in many pieces is searched once, not once per piece.
+  let searched = 0;
   let prolog = true;
+  /** Reads every complete item and answers where the unfinished rest begins. */
   const flush = (text: string): number => {
     let at = 0;
     for (;;) {
@@ -29,9 +34,14 @@ export function readSharedStrings(zip: ZipReader, path: string, palette: Palette
         if (open >= 0) prolog = false;
       }
       if (open < 0) return at;
-      const end = findClose(text, "si", open);
-      if (end < 0) return open;
-      out.push(readItem(text.slice(open, end), path, palette));
+      const end = findClose(text, "si", open, open === 0 ? searched : 0);
+      if (end < 0) {
+        searched = Math.max(0, text.length - open - 16);
+        return open;
+      }
+      searched = 0;
+      out.push(readItem(text.slice(open, end), path, palette, zip.budget));
+      if (out.length % 65_536 === 0) zip.budget.events(65_536);
       at = end;
     }
   };
@@ -52,8 +62,10 @@ export function readSharedStrings(zip: ZipReader, path: string, palette: Palette
 function findOpen(text: string, name: string, from: number): number {
   for (let at = text.indexOf("<", from); at >= 0; at = text.indexOf("<", at + 1)) {
     let i = at + 1;
-    const colon = text.indexOf(":", i);
-    if (colon > i && colon - i < 12 && /^[A-Za-z0-9]+$/.test(text.slice(i, colon))) i = colon + 1;
+    // A prefix is a few letters and digits right after "<": looked for there only, never further on.
+    let j = i;
+    while (j < text.length && j - i < 12 && isNameCode(text.charCodeAt(j))) j++;
+    if (j > i && text.charCodeAt(j) === 58) i = j + 1;
     if (text.startsWith(name, i)) {
       const next = text.charCodeAt(i + name.length);
       if (next === 62 || next === 32 || next === 47 || next === 9 || next === 10 || next === 13) return at;
@@ -62,25 +74,33 @@ function findOpen(text: string, name: string, from: number): number {
   return -1;
 }
 
+function isNameCode(code: number): boolean {
+  return (code >= 48 && code <= 57) || (code >= 65 && code <= 90) || (code >= 97 && code <= 122);
+}
+
 /** The position just after the element that opens at `open`: its closing tag, or its own "/>". */
-function findClose(text: string, name: string, open: number): number {
+function findClose(text: string, name: string, open: number, from: number): number {
   const gt = text.indexOf(">", open);
   if (gt < 0) return -1;
   if (text.charCodeAt(gt - 1) === 47) return gt + 1;
-  const plain = text.indexOf(`</${name}>`, gt);
-  if (plain >= 0) return plain + name.length + 3;
-  const re = new RegExp(`</(?:[A-Za-z0-9]+:)?${name}\\s*>`, "g");
-  re.lastIndex = gt;
-  const m = re.exec(text);
-  return m ? m.index + m[0].length : -1;
+  const tail = `${name}>`;
+  for (let k = text.indexOf(tail, Math.max(gt, from)); k >= 0; k = text.indexOf(tail, k + 1)) {
+    let j = k - 1;
+    if (text.charCodeAt(j) === 58) {
+      j--;
+      while (j > k - 14 && isNameCode(text.charCodeAt(j))) j--;
+    }
+    if (text.charCodeAt(j) === 47 && text.charCodeAt(j - 1) === 60) return k + tail.length;
+  }
+  return -1;
 }
 
 const PLAIN = /^<(?:\w+:)?si>\s*<(?:\w+:)?t(?:\s[^>]*)?>([^<]*)<\/(?:\w+:)?t>\s*<\/(?:\w+:)?si>$/;
 
-function readItem(source: string, part: string, palette: Palette): SharedString {
+function readItem(source: string, part: string, palette: Palette, budget: Budget): SharedString {
   const plain = PLAIN.exec(source);
   if (plain) return decodeOoxmlEscapes(decodeXml(plain[1]!));
-  const si = parseXml(source, part).children[0];
+  const si = parseXml(source, part, budget).children[0];
   return readStringItem(si, palette);
 }
 
@@ -125,5 +145,8 @@ function readRunFormat(rPr: XmlNode | undefined, palette: Palette): InlineString
   if (flag("i")) run.it = 1;
   const font = child(rPr, "rFont")?.attrs.val;
   if (font) run.ff = font;
+  const align = child(rPr, "vertAlign")?.attrs.val;
+  if (align === "subscript") run.va = 1;
+  else if (align === "superscript") run.va = 2;
   return run;
 }

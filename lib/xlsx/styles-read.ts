@@ -1,8 +1,9 @@
 // Reads the styles part into one resolved record per cell format (`cellXfs` entry), so that building
 // a cell is a lookup and a copy of a few keys, whatever the number of cells.
+
+import { builtinFormatId, isDateFormat, isDurationFormat, storedBuiltinFormat } from "../number-format/index.ts";
+import type { BorderSide, Cell, CellType } from "../sheet-records/index.ts";
 import { indexedColors, type Palette, resolveColor } from "./colors.ts";
-import { BUILTIN_FORMATS, builtinFormatId, isDateFormat } from "./formats.ts";
-import type { BorderSide, Cell, CellType } from "./types.ts";
 import { child, children, type XmlNode } from "./xml.ts";
 
 export interface CellStyle {
@@ -11,7 +12,10 @@ export interface CellStyle {
   /** Extra keys for text cells only (text overflows into empty neighbours; numbers never do). */
   textKeys: Partial<Cell>;
   code: string;
-  isDate: boolean;
+  /** The format shows a moment of the calendar, which the 1904 date system moves; a duration it does not. */
+  calendar: boolean;
+  /** The format has a text section beyond a plain "@", which dresses text values too. */
+  dressesText: boolean;
   numberType: CellType;
   textType: CellType;
   /** Whole cells of this format, copied for every cell read. */
@@ -27,11 +31,19 @@ export interface CellBorders {
   b?: BorderSide;
   /** The rising diagonal, which the grid draws as its slash. */
   slash?: BorderSide;
+  /** The falling diagonal, kept as a "border-backslash" entry that the grid does not draw. */
+  backslash?: BorderSide;
 }
 
 export interface DxfStyle {
   textColor?: string;
   cellColor?: string;
+  // Font styles the grid does not draw for a rule, kept for the next save.
+  bold?: boolean;
+  italic?: boolean;
+  underline?: boolean;
+  strikethrough?: boolean;
+  border?: { l?: BorderSide; r?: BorderSide; t?: BorderSide; b?: BorderSide };
 }
 
 export interface Styles {
@@ -59,6 +71,7 @@ export const BORDER_CODES: Record<string, string> = {
 const UNDERLINES: Record<string, number> = { single: 1, double: 2, singleAccounting: 3, doubleAccounting: 4 };
 const HORIZONTAL: Record<string, string> = { center: "0", centerContinuous: "0", left: "1", right: "2" };
 const VERTICAL: Record<string, string> = { center: "0", top: "1", bottom: "2" };
+const KEPT_HORIZONTAL = new Set(["justify", "fill", "distributed", "centerContinuous"]);
 const ROTATIONS: Record<number, string> = { 45: "1", 135: "2", 255: "3", 90: "4", 180: "5" };
 
 interface Font {
@@ -94,21 +107,25 @@ function readCellStyle(
   xf: XmlNode | undefined,
   formats: Map<number, string>,
   fonts: Font[],
-  fills: (string | undefined)[],
+  fills: (Partial<Cell> | undefined)[],
   borders: (CellBorders | undefined)[],
   defaultFont: { name: string; size: number },
 ): CellStyle {
   const attrs = xf?.attrs ?? {};
   const formatId = Number(attrs.numFmtId ?? 0);
-  const code = canonicalFormat(formats.get(formatId) ?? BUILTIN_FORMATS[formatId] ?? "General");
+  const code = canonicalFormat(formats.get(formatId) ?? storedBuiltinFormat(formatId) ?? "General");
   const keys: Partial<Cell> = {
     ...(fonts[Number(attrs.fontId ?? 0)]?.keys ?? { ff: defaultFont.name, fs: defaultFont.size }),
   };
-  const bg = fills[Number(attrs.fillId ?? 0)];
-  if (bg) keys.bg = bg;
+  Object.assign(keys, fills[Number(attrs.fillId ?? 0)]);
   const alignment = child(xf, "alignment")?.attrs ?? {};
   const horizontal = HORIZONTAL[alignment.horizontal ?? ""];
   if (horizontal) keys.ht = horizontal;
+  // Alignments the grid has no code for are kept for the next save.
+  if (KEPT_HORIZONTAL.has(alignment.horizontal ?? "")) keys.hAlign = alignment.horizontal;
+  const indent = Number(alignment.indent);
+  if (Number.isInteger(indent) && indent > 0 && indent <= 250) keys.indent = indent;
+  if (alignment.shrinkToFit === "1" || alignment.shrinkToFit === "true") keys.shrink = 1;
   // Cells sit at the bottom of their row unless told otherwise.
   keys.vt = VERTICAL[alignment.vertical ?? ""] ?? "2";
   const wrap = alignment.wrapText === "1" || alignment.wrapText === "true";
@@ -121,8 +138,10 @@ function readCellStyle(
   }
   // A locked format is the default and must not mark cells: only an unlocked one is worth a key.
   if (attrs.quotePrefix === "1" || attrs.quotePrefix === "true") keys.qp = 1;
-  const locked = child(xf, "protection")?.attrs.locked;
-  if (locked === "0" || locked === "false") keys.lo = 0;
+  const protection = child(xf, "protection")?.attrs ?? {};
+  if (protection.locked === "0" || protection.locked === "false") keys.lo = 0;
+  // A formula hidden from view while the sheet is protected; kept for the next save.
+  if (protection.hidden === "1" || protection.hidden === "true") keys.hiddenFormula = 1;
   const numberType: CellType = Object.freeze({ fa: code, t: "n" });
   const textType: CellType = Object.freeze({ fa: code, t: code === "@" ? "s" : "g" });
   const textKeys: Partial<Cell> = wrap ? {} : { tb: "1" };
@@ -130,7 +149,8 @@ function readCellStyle(
     keys: Object.freeze(keys),
     textKeys,
     code,
-    isDate: isDateFormat(code),
+    calendar: isDateFormat(code) && !isDurationFormat(code),
+    dressesText: code !== "@" && /@/.test(code.replace(/"[^"]*"|\\./g, "")),
     numberType,
     textType,
     numberTemplate: exactShape(keys, numberType),
@@ -158,15 +178,35 @@ function readFont(node: XmlNode, palette: Palette): Font {
   return { keys };
 }
 
-function readFill(node: XmlNode, palette: Palette): string | undefined {
+/** A fill as cell keys: its colour, and for a pattern the grid paints solid, the pattern and its back colour. */
+function readFill(node: XmlNode, palette: Palette): Partial<Cell> | undefined {
   const pattern = child(node, "patternFill");
   if (pattern) {
     const type = pattern.attrs.patternType ?? "none";
     if (type === "none" || type === "gray125") return undefined;
-    return resolveColor(child(pattern, "fgColor"), palette) ?? resolveColor(child(pattern, "bgColor"), palette);
+    const front = resolveColor(child(pattern, "fgColor"), palette);
+    const back = resolveColor(child(pattern, "bgColor"), palette);
+    const bg = front ?? back;
+    if (!bg) return undefined;
+    if (type === "solid") return { bg };
+    const keys: Partial<Cell> = { bg, fillPattern: type };
+    if (front && back) keys.fillBack = back;
+    return keys;
   }
-  const stop = child(child(node, "gradientFill"), "stop");
-  return resolveColor(child(stop, "color"), palette);
+  const gradient = child(node, "gradientFill");
+  const stops = children(gradient, "stop").flatMap((stop) => {
+    const color = resolveColor(child(stop, "color"), palette);
+    const position = Number(stop.attrs.position);
+    return color && position >= 0 && position <= 1 ? [{ position, color }] : [];
+  });
+  const bg = stops[0]?.color;
+  if (!bg) return undefined;
+  // The grid paints the first colour; the gradient itself is kept for the next save.
+  const kept: NonNullable<Cell["fillGradient"]> = { stops };
+  const degree = Number(gradient?.attrs.degree);
+  if (Number.isFinite(degree) && degree !== 0) kept.degree = degree;
+  if (gradient?.attrs.type === "path") kept.type = "path";
+  return stops.length > 1 ? { bg, fillGradient: kept } : { bg };
 }
 
 function readBorder(node: XmlNode, palette: Palette): CellBorders | undefined {
@@ -190,13 +230,33 @@ function readBorder(node: XmlNode, palette: Palette): CellBorders | undefined {
     const slash = side("diagonal");
     if (slash) result.slash = slash;
   }
+  const down = node.attrs.diagonalDown;
+  if (down === "1" || down === "true") {
+    const backslash = side("diagonal");
+    if (backslash) result.backslash = backslash;
+  }
   return Object.keys(result).length ? result : undefined;
 }
 
 function readDxf(node: XmlNode, palette: Palette): DxfStyle {
   const result: DxfStyle = {};
-  const text = resolveColor(child(child(node, "font"), "color"), palette);
+  const font = child(node, "font");
+  const text = resolveColor(child(font, "color"), palette);
   if (text) result.textColor = text;
+  const on = (name: string) => {
+    const el = child(font, name);
+    return el !== undefined && el.attrs.val !== "0" && el.attrs.val !== "false" && el.attrs.val !== "none";
+  };
+  if (on("b")) result.bold = true;
+  if (on("i")) result.italic = true;
+  if (on("u")) result.underline = true;
+  if (on("strike")) result.strikethrough = true;
+  const borders = child(node, "border");
+  const sides = borders ? readBorder(borders, palette) : undefined;
+  if (sides) {
+    const { l, r, t, b } = sides;
+    result.border = { ...(l && { l }), ...(r && { r }), ...(t && { t }), ...(b && { b }) };
+  }
   const pattern = child(child(node, "fill"), "patternFill");
   // In differential formats the solid colour of a fill is its background colour.
   const fill = resolveColor(child(pattern, "bgColor"), palette) ?? resolveColor(child(pattern, "fgColor"), palette);
@@ -208,7 +268,7 @@ function readDxf(node: XmlNode, palette: Palette): DxfStyle {
 function canonicalFormat(code: string): string {
   const plain = code.replace(/\\ /g, " ");
   const id = builtinFormatId(plain) ?? builtinFormatId(plain.toLowerCase());
-  return id === undefined ? code : BUILTIN_FORMATS[id]!;
+  return id === undefined ? code : storedBuiltinFormat(id)!;
 }
 
 /**

@@ -1,9 +1,9 @@
 // Collects the distinct cell formats of the exported cells and writes the styles part for them.
 
+import { formatCode, savedFormatId } from "../number-format/index.ts";
+import type { BorderSide, Cell } from "../sheet-records/index.ts";
 import type { Sides } from "./borders-resolve.ts";
-import { builtinFormatId, formatCode } from "./formats.ts";
 import { BORDER_CODES } from "./styles-read.ts";
-import type { BorderSide, Cell } from "./types.ts";
 import { MAX_FONT_PT } from "./units.ts";
 import { escapeAttr } from "./xml.ts";
 
@@ -12,11 +12,35 @@ const FONT_LIST = ["Times New Roman", "Arial", "Tahoma", "Verdana"];
 const STYLE_NAMES = Object.fromEntries(Object.entries(BORDER_CODES).map(([name, code]) => [code, name]));
 const HORIZONTAL: Record<string, string> = { "0": "center", "1": "left", "2": "right" };
 const VERTICAL: Record<string, string> = { "0": "center", "1": "top" };
+const KEPT_HORIZONTAL = new Set(["justify", "fill", "distributed"]);
+const PATTERNS = new Set([
+  "darkGray",
+  "mediumGray",
+  "lightGray",
+  "gray0625",
+  "darkHorizontal",
+  "darkVertical",
+  "darkDown",
+  "darkUp",
+  "darkGrid",
+  "darkTrellis",
+  "lightHorizontal",
+  "lightVertical",
+  "lightDown",
+  "lightUp",
+  "lightGrid",
+  "lightTrellis",
+]);
 const ROTATION: Record<string, number> = { "1": 45, "2": 135, "3": 255, "4": 90, "5": 180 };
 
 export interface DxfFormat {
   textColor?: string;
   cellColor?: string;
+  bold?: boolean;
+  italic?: boolean;
+  underline?: boolean;
+  strikethrough?: boolean;
+  border?: { l?: BorderSide; r?: BorderSide; t?: BorderSide; b?: BorderSide };
 }
 
 export class StyleRegistry {
@@ -61,10 +85,18 @@ export class StyleRegistry {
   dxf(format: DxfFormat): number {
     let xml = "<dxf>";
     const text = argb(format.textColor);
-    if (text) xml += `<font><color rgb="${text}"/></font>`;
+    let font = "";
+    if (format.bold === true) font += "<b/>";
+    if (format.italic === true) font += "<i/>";
+    if (format.strikethrough === true) font += "<strike/>";
+    if (format.underline === true) font += "<u/>";
+    if (text) font += `<color rgb="${text}"/>`;
+    if (font) xml += `<font>${font}</font>`;
     const fill = argb(format.cellColor);
     if (fill)
       xml += `<fill><patternFill patternType="solid"><fgColor rgb="${fill}"/><bgColor rgb="${fill}"/></patternFill></fill>`;
+    const border = format.border && typeof format.border === "object" ? format.border : undefined;
+    if (border && (border.l || border.r || border.t || border.b)) xml += borderXml(border);
     xml += "</dxf>";
     this.dxfs.push(xml);
     return this.dxfs.length - 1;
@@ -100,10 +132,15 @@ export class StyleRegistry {
     const numFmtId = this.formatId(formatCode(cell.ct?.fa));
     const fontId = this.indexOf(this.fonts, fontXml(cell));
     const fill = argb(cell.bg);
+    // A pattern the grid paints solid is written back as the pattern it was read as.
+    const pattern = typeof cell.fillPattern === "string" && PATTERNS.has(cell.fillPattern) ? cell.fillPattern : "solid";
+    const back = pattern === "solid" ? undefined : argb(cell.fillBack);
+    const gradient = fill ? gradientXml(cell) : undefined;
     const fillId = fill
       ? this.indexOf(
           this.fills,
-          `<fill><patternFill patternType="solid"><fgColor rgb="${fill}"/><bgColor indexed="64"/></patternFill></fill>`,
+          gradient ??
+            `<fill><patternFill patternType="${pattern}"><fgColor rgb="${fill}"/>${back ? `<bgColor rgb="${back}"/>` : '<bgColor indexed="64"/>'}</patternFill></fill>`,
         )
       : 0;
     const borderId = sides ? this.indexOf(this.borders, borderXml(sides)) : 0;
@@ -115,14 +152,17 @@ export class StyleRegistry {
     if (Number(cell.qp) === 1) attrs += ' quotePrefix="1"';
     const alignment = alignmentXml(cell);
     const unlocked = cell.lo !== undefined && Number(cell.lo) === 0;
+    const hidden = Number(cell.hiddenFormula) === 1;
     if (alignment) attrs += ' applyAlignment="1"';
-    if (unlocked) attrs += ' applyProtection="1"';
-    const inner = `${alignment}${unlocked ? '<protection locked="0"/>' : ""}`;
+    if (unlocked || hidden) attrs += ' applyProtection="1"';
+    const protection =
+      unlocked || hidden ? `<protection${unlocked ? ' locked="0"' : ""}${hidden ? ' hidden="1"' : ""}/>` : "";
+    const inner = `${alignment}${protection}`;
     return inner ? `<xf ${attrs}>${inner}</xf>` : `<xf ${attrs}/>`;
   }
 
   private formatId(code: string): number {
-    const builtin = builtinFormatId(code);
+    const builtin = savedFormatId(code);
     if (builtin !== undefined) return builtin;
     let id = this.formats.get(code);
     if (id === undefined) {
@@ -144,6 +184,24 @@ export class StyleRegistry {
 
 const DEFAULT_KEY = styleKey({}, undefined);
 // Spelled out rather than looped over key names: fixed property reads stay fast on a hot path.
+/** A kept gradient, while the grid's colour is still its first one. */
+function gradientXml(cell: Cell): string | undefined {
+  const gradient = cell.fillGradient;
+  const stops = Array.isArray(gradient?.stops) ? gradient.stops : [];
+  if (stops.length < 2 || String(stops[0]?.color).toLowerCase() !== String(cell.bg).toLowerCase()) return undefined;
+  const list = stops.flatMap((stop) => {
+    const color = argb(stop?.color);
+    const position = Number(stop?.position);
+    return color && position >= 0 && position <= 1
+      ? [`<stop position="${position}"><color rgb="${color}"/></stop>`]
+      : [];
+  });
+  if (list.length < 2) return undefined;
+  const degree = Number(gradient!.degree);
+  const attrs = `${gradient!.type === "path" ? ' type="path"' : ""}${Number.isFinite(degree) && degree !== 0 ? ` degree="${degree}"` : ""}`;
+  return `<fill><gradientFill${attrs}>${list.join("")}</gradientFill></fill>`;
+}
+
 function sameFormat(a: Cell | undefined, b: Cell | undefined): boolean {
   if (a === b) return true;
   if (!a || !b) return false;
@@ -163,23 +221,33 @@ function sameFormat(a: Cell | undefined, b: Cell | undefined): boolean {
     a.tr === b.tr &&
     a.rt === b.rt &&
     a.lo === b.lo &&
+    a.hiddenFormula === b.hiddenFormula &&
+    a.hAlign === b.hAlign &&
+    a.fillPattern === b.fillPattern &&
+    a.fillBack === b.fillBack &&
+    a.fillGradient === b.fillGradient &&
+    a.indent === b.indent &&
+    a.shrink === b.shrink &&
     a.qp === b.qp
   );
 }
 
 function styleKey(cell: Cell, sides: Sides | undefined): string {
-  return `${cell.ff ?? ""}|${cell.fs ?? ""}|${cell.fc ?? ""}|${cell.bl ?? ""}|${cell.it ?? ""}|${cell.cl ?? ""}|${cell.un ?? ""}|${cell.bg ?? ""}|${cell.ht ?? ""}|${cell.vt ?? ""}|${cell.tb ?? ""}|${cell.tr ?? ""}|${cell.rt ?? ""}|${cell.lo ?? ""}|${cell.qp ?? ""}|${formatCode(cell.ct?.fa)}|${sides ? bordersKey(sides) : ""}`;
+  return `${cell.ff ?? ""}|${cell.fs ?? ""}|${cell.fc ?? ""}|${cell.bl ?? ""}|${cell.it ?? ""}|${cell.cl ?? ""}|${cell.un ?? ""}|${cell.bg ?? ""}|${cell.ht ?? ""}|${cell.vt ?? ""}|${cell.tb ?? ""}|${cell.tr ?? ""}|${cell.rt ?? ""}|${cell.lo ?? ""}|${cell.hiddenFormula ?? ""}|${cell.hAlign ?? ""}|${cell.fillPattern ?? ""}|${cell.fillBack ?? ""}|${cell.fillGradient ? JSON.stringify(cell.fillGradient) : ""}|${cell.indent ?? ""}|${cell.shrink ?? ""}|${cell.qp ?? ""}|${formatCode(cell.ct?.fa)}|${sides ? bordersKey(sides) : ""}`;
 }
 
 function bordersKey(sides: Sides): string {
   const side = (s: BorderSide | undefined) => (s ? `${s.style}${s.color}` : "");
-  return `${side(sides.l)},${side(sides.r)},${side(sides.t)},${side(sides.b)},${side(sides.slash)}`;
+  return `${side(sides.l)},${side(sides.r)},${side(sides.t)},${side(sides.b)},${side(sides.slash)},${side(sides.backslash)}`;
 }
 
+/** The font of a cell that names none, and so of the workbook's default style: a new workbook's. */
+const DEFAULT_FONT = { name: "Calibri", size: 11 };
+
 function fontName(ff: Cell["ff"]): string {
-  if (ff === undefined || ff === "") return FONT_LIST[0]!;
+  if (ff === undefined || ff === "") return DEFAULT_FONT.name;
   if (typeof ff === "number" || /^\d+$/.test(ff)) return FONT_LIST[Number(ff)] ?? FONT_LIST[1]!;
-  return ff.trim() || FONT_LIST[0]!;
+  return ff.trim() || DEFAULT_FONT.name;
 }
 
 function fontXml(cell: Partial<Cell>): string {
@@ -198,7 +266,7 @@ function fontXml(cell: Partial<Cell>): string {
             ? '<u val="doubleAccounting"/>'
             : "<u/>";
   const size = Number(cell.fs);
-  xml += `<sz val="${size > 0 ? Math.min(MAX_FONT_PT, size) : 10}"/>`;
+  xml += `<sz val="${size > 0 ? Math.min(MAX_FONT_PT, size) : DEFAULT_FONT.size}"/>`;
   const color = argb(cell.fc);
   xml += color ? `<color rgb="${color}"/>` : '<color rgb="FF000000"/>';
   xml += `<name val="${escapeAttr(fontName(cell.ff))}"/><family val="2"/></font>`;
@@ -207,8 +275,15 @@ function fontXml(cell: Partial<Cell>): string {
 
 function alignmentXml(cell: Cell): string {
   let attrs = "";
-  const horizontal = HORIZONTAL[String(cell.ht ?? "")];
+  // A kept alignment holds while the grid's own code is still the one it was read with.
+  const kept = typeof cell.hAlign === "string" ? cell.hAlign : "";
+  const keptHolds =
+    kept === "centerContinuous" ? String(cell.ht ?? "") === "0" : KEPT_HORIZONTAL.has(kept) && cell.ht === undefined;
+  const horizontal = keptHolds ? kept : HORIZONTAL[String(cell.ht ?? "")];
   if (horizontal) attrs += ` horizontal="${horizontal}"`;
+  const indent = Number(cell.indent);
+  if (Number.isInteger(indent) && indent > 0) attrs += ` indent="${Math.min(indent, 250)}"`;
+  if (Number(cell.shrink) === 1) attrs += ' shrinkToFit="1"';
   const vertical = VERTICAL[String(cell.vt ?? "")];
   if (vertical) attrs += ` vertical="${vertical}"`;
   const rotation =
@@ -225,7 +300,9 @@ function borderXml(sides: Sides): string {
     const color = argb(s.color) ?? "FF000000";
     return `<${name} style="${style}"><color rgb="${color}"/></${name}>`;
   };
-  return `<border${sides.slash ? ' diagonalUp="1"' : ""}>${side("left", sides.l)}${side("right", sides.r)}${side("top", sides.t)}${side("bottom", sides.b)}${side("diagonal", sides.slash)}</border>`;
+  // Both diagonals share one line style in the file; the rising one's wins when they differ.
+  const flags = `${sides.slash ? ' diagonalUp="1"' : ""}${sides.backslash ? ' diagonalDown="1"' : ""}`;
+  return `<border${flags}>${side("left", sides.l)}${side("right", sides.r)}${side("top", sides.t)}${side("bottom", sides.b)}${side("diagonal", sides.slash ?? sides.backslash)}</border>`;
 }
 
 /** A CSS colour as SpreadsheetML ARGB, or undefined when it cannot be read. */

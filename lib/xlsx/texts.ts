@@ -12,8 +12,13 @@ export const TEXTS = {
   badXml: "XLSX faila daļa {part} nav derīgs XML.",
   sheetTooLarge:
     "Lapa “{sheet}” ir pārāk liela: šūna {cell} prasītu {cells} šūnu režģi (atļauts ne vairāk par {limit}).",
-  unreadable: "Failu “{file}” nevar nolasīt: tā saturs ir bojāts ({detail}).",
+  damagedPart: "XLSX faila daļa {part} ir bojāta (tās kontrolsumma nesakrīt); fails netiek atvērts.",
+  tooMuchWork: "XLSX fails izvēršas pārāk lielā apjomā vai satur pārāk daudz ierakstu; fails netiek atvērts.",
+  tooDeep: "XLSX faila daļā {part} elementi ir ligzdoti pārāk dziļi; fails ir bojāts.",
+  unreadable: "Failu “{file}” nevar nolasīt: tā saturs ir bojāts.",
   cellOutOfRange: "Lapā “{sheet}” ir šūnas atsauce ārpus Excel robežām: {cell}.",
+  sheetLeftOut:
+    "Lapa “{sheet}” netika atvērta, jo ir pārāk liela: šūna {cell} prasītu {cells} šūnu režģi (atļauts ne vairāk par {limit}). Pārējās lapas ir atvērtas.",
 } as const;
 
 export type TextKey = keyof typeof TEXTS;
@@ -21,9 +26,13 @@ export type TextKey = keyof typeof TEXTS;
 export class XlsxError extends Error {
   constructor(
     readonly key: TextKey,
-    values: Record<string, string | number> = {},
+    readonly values: Record<string, string | number> = {},
+    options?: { cause?: unknown },
   ) {
-    super(TEXTS[key].replace(/\{(\w+)\}/g, (_, name: string) => String(values[name] ?? "")));
+    super(
+      TEXTS[key].replace(/\{(\w+)\}/g, (_, name: string) => String(values[name] ?? "")),
+      options,
+    );
     this.name = "XlsxError";
   }
 }

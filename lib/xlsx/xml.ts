@@ -1,7 +1,11 @@
 // A small, strict-enough XML reader for the package's small parts (workbook, styles, relationships,
 // comments, drawings, the non-cell parts of a sheet). Sheet cells and shared strings never come
 // here: they are streamed. A DOCTYPE is refused outright, so no entity is ever declared or resolved.
+import type { Budget } from "./budget.ts";
 import { XlsxError } from "./texts.ts";
+
+/** Far deeper than any part of a workbook goes; the walks over the tree may then recurse safely. */
+const MAX_DEPTH = 256;
 
 export interface XmlNode {
   /** Local name: a namespace prefix is dropped, since writers differ in the prefixes they use. */
@@ -11,9 +15,13 @@ export interface XmlNode {
   text: string;
 }
 
-export function parseXml(source: string, part: string): XmlNode {
+export function parseXml(source: string, part: string, budget?: Budget): XmlNode {
   const root: XmlNode = { name: "", attrs: {}, children: [], text: "" };
   const stack: XmlNode[] = [root];
+  // How many elements of each name are open, so that a closing tag that matches none is passed
+  // over at once instead of searching the whole stack.
+  const open = new Map<string, number>();
+  let elements = 0;
   let at = 0;
   const length = source.length;
   while (at < length) {
@@ -48,10 +56,14 @@ export function parseXml(source: string, part: string): XmlNode {
     if (next === 47 /* / */) {
       const name = localName(source.slice(lt + 2, gt).trim());
       // Tolerant closing: pop to the matching element, ignore a stray closing tag.
-      for (let i = stack.length - 1; i > 0; i--) {
-        if (stack[i]!.name === name) {
-          stack.length = i;
-          break;
+      if (open.get(name)) {
+        for (let i = stack.length - 1; i > 0; i--) {
+          const popped = stack[i]!;
+          open.set(popped.name, open.get(popped.name)! - 1);
+          if (popped.name === name) {
+            stack.length = i;
+            break;
+          }
         }
       }
       at = gt + 1;
@@ -63,9 +75,18 @@ export function parseXml(source: string, part: string): XmlNode {
     const inner = source.slice(lt + 1, selfClosing ? tagEnd - 1 : tagEnd);
     const node = parseTag(inner);
     top.children.push(node);
-    if (!selfClosing) stack.push(node);
+    if (++elements === 4096) {
+      budget?.events(elements);
+      elements = 0;
+    }
+    if (!selfClosing) {
+      if (stack.length > MAX_DEPTH) throw new XlsxError("tooDeep", { part });
+      stack.push(node);
+      open.set(node.name, (open.get(node.name) ?? 0) + 1);
+    }
     at = tagEnd + 1;
   }
+  budget?.events(elements);
   return root;
 }
 

@@ -1,5 +1,6 @@
 // Writes a ZIP archive of deflated parts in the order they are added. A part is compressed as its
 // bytes arrive, so a large sheet is never held uncompressed as a whole.
+import { crc32 } from "./crc32.ts";
 import { RawDeflater } from "./deflate.ts";
 
 /** The fastest-compression mark in the general-purpose flags, as level 1 writers set it. */
@@ -124,38 +125,4 @@ export class ZipWriter {
     view.setUint32(at + 18, entry.size, true);
     view.setUint16(at + 22, entry.name.length, true);
   }
-}
-
-// CRC-32 eight bytes at a time: a table per byte position of the word.
-const CRC_TABLES = new Int32Array(8 * 256);
-for (let n = 0; n < 256; n++) {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  CRC_TABLES[n] = c;
-}
-for (let n = 0; n < 256; n++) {
-  for (let t = 1; t < 8; t++) {
-    const previous = CRC_TABLES[(t - 1) * 256 + n]!;
-    CRC_TABLES[t * 256 + n] = CRC_TABLES[previous & 255]! ^ (previous >>> 8);
-  }
-}
-
-function crc32(crc: number, bytes: Uint8Array): number {
-  const t = CRC_TABLES;
-  let c = crc;
-  let i = 0;
-  for (const end = bytes.length - 8; i <= end; i += 8) {
-    const a = c ^ (bytes[i]! | (bytes[i + 1]! << 8) | (bytes[i + 2]! << 16) | (bytes[i + 3]! << 24));
-    c =
-      t[1792 + (a & 255)]! ^
-      t[1536 + ((a >>> 8) & 255)]! ^
-      t[1280 + ((a >>> 16) & 255)]! ^
-      t[1024 + (a >>> 24)]! ^
-      t[768 + bytes[i + 4]!]! ^
-      t[512 + bytes[i + 5]!]! ^
-      t[256 + bytes[i + 6]!]! ^
-      t[bytes[i + 7]!]!;
-  }
-  for (; i < bytes.length; i++) c = t[(c ^ bytes[i]!) & 255]! ^ (c >>> 8);
-  return c;
 }

@@ -1,6 +1,9 @@
 // A ZIP reader that checks every size before trusting it: the central directory's figures are only
-// claims, so inflation is streamed and stopped as soon as a part grows past its limit (ZIP bombs).
+// claims, so inflation is streamed and stopped as soon as a part grows past what it declared (ZIP
+// bombs), and every part's CRC-32 is checked, so that a damaged byte never reads as changed data.
 import { Inflate } from "fflate";
+import { Budget } from "./budget.ts";
+import { crc32 } from "./crc32.ts";
 import { XlsxError } from "./texts.ts";
 
 /** Parts read whole (styles, strings, drawings) stop here; sheet XML is streamed and may be larger. */
@@ -10,6 +13,7 @@ const INPUT_CHUNK = 64 * 1024;
 
 interface Entry {
   method: number;
+  crc: number;
   compressedSize: number;
   size: number;
   dataOffset: number;
@@ -17,6 +21,8 @@ interface Entry {
 
 export interface ZipReader {
   names: string[];
+  /** The allowance of the whole import, which every reader of the parts draws on. */
+  budget: Budget;
   has(name: string): boolean;
   /** The part inflated whole, or undefined when the archive has no such part. */
   read(name: string, limit?: number): Uint8Array | undefined;
@@ -24,10 +30,17 @@ export interface ZipReader {
   stream(name: string, onChunk: (chunk: Uint8Array) => void, limit?: number): boolean;
 }
 
-export function openZip(bytes: Uint8Array, fileName: string): ZipReader {
+export function openZip(bytes: Uint8Array, fileName: string, budget = new Budget()): ZipReader {
   const entries = readCentralDirectory(bytes, fileName);
   const lower = new Map<string, string>();
-  for (const name of entries.keys()) lower.set(name.toLowerCase(), name);
+  for (const name of entries.keys()) {
+    // Two entries of one name leave it open which one is meant: the archive is not sound.
+    if (lower.has(name.toLowerCase())) throw new XlsxError("damagedZip");
+    lower.set(name.toLowerCase(), name);
+  }
+  let declared = 0;
+  for (const entry of entries.values()) declared += entry.size;
+  budget.declared(declared);
   // Part names are case-insensitive in OPC packages; some writers change the case of folders.
   const find = (name: string) => entries.get(name) ?? entries.get(lower.get(name.toLowerCase()) ?? "");
 
@@ -35,10 +48,15 @@ export function openZip(bytes: Uint8Array, fileName: string): ZipReader {
     const entry = find(name);
     if (!entry) return false;
     if (entry.size > limit) throw new XlsxError("partTooLarge", { part: name });
+    // The declared size is drawn at once: inflation is then held to it, so the work stays as declared.
+    budget.bytes(entry.size);
     const data = bytes.subarray(entry.dataOffset, entry.dataOffset + entry.compressedSize);
     if (data.length < entry.compressedSize) throw new XlsxError("damagedZip");
+    let crc = -1;
     if (entry.method === 0) {
-      if (data.length > limit) throw new XlsxError("partTooLarge", { part: name });
+      if (data.length !== entry.size) throw new XlsxError("damagedPart", { part: name });
+      crc = crc32(crc, data);
+      if (~crc >>> 0 !== entry.crc) throw new XlsxError("damagedPart", { part: name });
       onChunk(data);
       return true;
     }
@@ -46,7 +64,8 @@ export function openZip(bytes: Uint8Array, fileName: string): ZipReader {
     let ended = false;
     const inflate = new Inflate((chunk, final) => {
       total += chunk.length;
-      if (total > limit) throw new XlsxError("partTooLarge", { part: name });
+      if (total > entry.size) throw new XlsxError("partTooLarge", { part: name });
+      crc = crc32(crc, chunk);
       if (chunk.length) onChunk(chunk);
       if (final) ended = true;
     });
@@ -59,12 +78,14 @@ export function openZip(bytes: Uint8Array, fileName: string): ZipReader {
       if (error instanceof XlsxError) throw error;
       throw new XlsxError("damagedZip");
     }
-    if (!ended) throw new XlsxError("damagedZip");
+    // Readers stream the part as it comes; a failed check here still aborts the whole import.
+    if (!ended || total !== entry.size || ~crc >>> 0 !== entry.crc) throw new XlsxError("damagedPart", { part: name });
     return true;
   };
 
   return {
     names: [...entries.keys()],
+    budget,
     has: (name) => find(name) !== undefined,
     stream,
     read(name, limit = MAX_PART_BYTES) {
@@ -110,6 +131,7 @@ function readCentralDirectory(bytes: Uint8Array, file: string): Map<string, Entr
     if (at + 46 > bytes.length || view.getUint32(at, true) !== 0x02014b50) throw new XlsxError("damagedZip");
     const flags = view.getUint16(at + 8, true);
     const method = view.getUint16(at + 10, true);
+    const crc = view.getUint32(at + 16, true);
     const compressedSize = view.getUint32(at + 20, true);
     const size = view.getUint32(at + 24, true);
     const nameLength = view.getUint16(at + 28, true);
@@ -123,8 +145,15 @@ function readCentralDirectory(bytes: Uint8Array, file: string): Map<string, Entr
     if (flags & 1) throw new XlsxError("encrypted");
     if (method !== 0 && method !== 8) throw new XlsxError("unsupportedCompression");
     if (local + 30 > bytes.length || view.getUint32(local, true) !== 0x04034b50) throw new XlsxError("damagedZip");
+    // The local header repeats the name and the method: a damaged directory entry differs from it.
+    const localName = bytes.subarray(local + 30, local + 30 + view.getUint16(local + 26, true));
+    if (view.getUint16(local + 8, true) !== method || decoder.decode(localName) !== name) {
+      throw new XlsxError("damagedZip");
+    }
     const dataOffset = local + 30 + view.getUint16(local + 26, true) + view.getUint16(local + 28, true);
-    entries.set(name.replace(/^\/+/, ""), { method, compressedSize, size, dataOffset });
+    const key = name.replace(/^\/+/, "");
+    if (entries.has(key)) throw new XlsxError("damagedZip");
+    entries.set(key, { method, crc, compressedSize, size, dataOffset });
   }
   return entries;
 }

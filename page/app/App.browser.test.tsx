@@ -66,6 +66,17 @@ function TestEditor(props: EditorProps) {
 }
 const EDITORS: EditorSet = { sheet: TestEditor, doc: TestEditor, pdf: TestEditor };
 
+/** An editor that has no way to print. */
+function PrintlessEditor(props: EditorProps) {
+  useImperativeHandle(props.ref, () => ({
+    save: async () => false,
+    saveAs: async () => false,
+    exportPdf: async () => false,
+    getSnapshot: () => undefined,
+  }));
+  return <div />;
+}
+
 const XLSX = zipSync({ "xl/workbook.xml": strToU8("<workbook/>") });
 const PDF = strToU8("%PDF-1.4\n%scan");
 const signed = (inner: Record<string, Uint8Array>) =>
@@ -373,6 +384,25 @@ describe("commands", () => {
     expect(bridge.callsOf("saveFile")).toEqual([]);
   });
 
+  it("answers PDF export and printing that they are not available yet", async () => {
+    view = await render(<App editors={PLACEHOLDER_EDITORS} />);
+    await settle();
+    await openPath("/d/a.xlsx");
+    for (const action of ["export-pdf", "print"] as const) {
+      await settle(() => bridge.menu(action));
+      expect(await answerPageDialog("Labi")).toBe(
+        "Funkcija „Drukāšana un PDF eksports” vēl nav pieejama šajā versijā.",
+      );
+    }
+    const printless = { sheet: PrintlessEditor, doc: PrintlessEditor, pdf: PrintlessEditor };
+    await view.unmount();
+    view = await render(<App editors={printless} />);
+    await settle();
+    await openPath("/d/b.xlsx");
+    await settle(() => bridge.menu("print"));
+    expect(await answerPageDialog("Labi")).toBe("Funkcija „Drukāšana un PDF eksports” vēl nav pieejama šajā versijā.");
+  });
+
   it("shows the update banner, whose button restarts", async () => {
     const container = await mount();
     expect(container.querySelector(".update-banner")).toBeNull();
@@ -380,7 +410,7 @@ describe("commands", () => {
     const banner = container.querySelector(".update-banner")!;
     expect(banner.querySelector("strong")?.textContent).toBe("Kalko ir atjaunināts.");
     expect(banner.textContent).toBe(
-      "🔄 Kalko ir atjaunināts. Pārstartē, lai turpinātu: nesaglabātās izmaiņas saglabāsies un atvērtie faili atvērsies no jauna. Līdz tam PDF atvēršana, diktēšana un daži fonti var nestrādāt.Pārstartēt",
+      "Kalko ir atjaunināts. Pārstartē, lai turpinātu: nesaglabātās izmaiņas saglabāsies un atvērtie faili atvērsies no jauna. Līdz tam PDF atvēršana, diktēšana un daži fonti var nestrādāt.Pārstartēt",
     );
     await click(banner.querySelector("button"));
     expect(bridge.callsOf("restartForUpdate")).toHaveLength(1);
@@ -497,3 +527,26 @@ describe("autosave", () => {
 function tabIdOf(title: string): string {
   return tabNamed(title)?.getAttribute("data-tab-id") ?? "";
 }
+
+describe("icons", () => {
+  it("draws every icon of home, tab bar and recovery list from the shipped symbols, with no emoji glyph", async () => {
+    bridge.recents = [{ path: "/d/a.xlsx", name: "a.xlsx", kind: "sheet", openedAt: 1 }];
+    bridge.store.set("t1", { tabId: "t1", kind: "sheet", title: "b.xlsx", content: "[]", savedAt: 1 });
+    const container = await mount();
+    await openPath("/d/c.xlsx");
+    await click([...container.querySelectorAll(".tab")][0]);
+    await settle();
+    const icons = [...container.querySelectorAll("svg.icon")];
+    const places = (selector: string) => icons.filter((icon) => icon.closest(selector)).length;
+    expect([".home-card", ".recent", ".tab", ".tab-new", ".recovery-item"].map(places)).toEqual([3, 2, 2, 2, 1]);
+    for (const icon of icons) {
+      const id = icon.querySelector("use")!.getAttribute("href")!.slice(1);
+      const symbol = document.getElementById(id);
+      expect(symbol?.tagName, id).toBe("symbol");
+      expect(symbol!.querySelectorAll("path").length).toBeGreaterThan(0);
+      const box = icon.getBoundingClientRect();
+      if (!icon.closest("[hidden]")) expect(box.width * box.height).toBeGreaterThan(0);
+    }
+    expect(container.textContent).not.toMatch(/\p{Extended_Pictographic}|[\u2300-\u23ff]/u);
+  });
+});

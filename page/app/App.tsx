@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import type { AutosaveEntry } from "../../bridge/records";
+import { Icon, SVGDefines } from "../../shared/icons";
 import { AUTOSAVE_MS, flushAutosave } from "./autosave";
 import { getApi } from "./bridge";
 import type { AppTab, EditorHandle, EditorSet } from "./editorContract";
@@ -106,6 +107,7 @@ export function App({ editors = APP_EDITORS }: AppProps) {
   return (
     <PageDialogsContext value={dialogs}>
       <div className="app">
+        <SVGDefines />
         <TabBar
           tabs={tabs}
           activeId={activeId}
@@ -116,7 +118,7 @@ export function App({ editors = APP_EDITORS }: AppProps) {
         {updated && (
           <div className="update-banner" role="status">
             <span>
-              {TEXTS.updatePrefix}
+              <Icon name="refresh" className="update-icon" />
               <strong>{TEXTS.updateBold}</strong>
               {TEXTS.updateRest}
             </span>

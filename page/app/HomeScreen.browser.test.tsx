@@ -12,6 +12,9 @@ afterEach(() => {
   delete window.api;
 });
 
+const iconsOf = (root: Element, selector: string) =>
+  [...root.querySelectorAll(selector)].map((node) => node.querySelector("svg.icon")?.getAttribute("data-icon") ?? "");
+
 function props(active: boolean): HomeScreenProps {
   return {
     active,
@@ -32,10 +35,11 @@ describe("home screen", () => {
       "Dorvi Kalko — tabulas ar formulām tavā datorā, bez interneta",
     );
     expect(textsOf(view.container, ".home-card")).toEqual([
-      "📊Jauna tabulaFormulas, stili, vairākas lapas",
-      "📂Atvērt failu.xlsx vai .csv",
-      "🧾Rēķinu reģistrsVisi rēķini pa firmām — kopīgs ar Kalko/Pennar",
+      "Jauna tabulaFormulas, stili, vairākas lapas",
+      "Atvērt failu.xlsx vai .csv",
+      "Rēķinu reģistrsVisi rēķini pa firmām — kopīgs ar Kalko/Pennar",
     ]);
+    expect(iconsOf(view.container, ".home-card")).toEqual(["sheet", "open", "registry"]);
     expect(view.container.textContent).not.toContain("Nesenie faili");
     const cards = view.container.querySelectorAll(".home-card");
     await click(cards[0]);
@@ -56,10 +60,11 @@ describe("home screen", () => {
     await settle();
     expect(view.container.querySelector("h2")?.textContent).toBe("Nesenie faili");
     expect(textsOf(view.container, ".recent")).toEqual([
-      "📊jauns.xlsx/d/jauns.xlsx",
-      "📄vecs.docx/d/vecs.docx",
+      "jauns.xlsx/d/jauns.xlsx",
+      "vecs.docx/d/vecs.docx",
       "x.bin/d/x.bin",
     ]);
+    expect(iconsOf(view.container, ".recent")).toEqual(["sheet", "doc", ""]);
     await click(view.container.querySelector(".recent"));
     expect(p.onOpenRecent).toHaveBeenCalledWith("/d/jauns.xlsx");
 

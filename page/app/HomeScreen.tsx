@@ -1,5 +1,6 @@
 import { useEffect, useState } from "react";
 import type { RecentEntry } from "../../bridge/records";
+import { Icon, type IconName } from "../../shared/icons";
 import { getApi } from "./bridge";
 import { APP_NAME } from "./edition";
 import { TEXTS } from "./texts";
@@ -14,7 +15,7 @@ export interface HomeScreenProps {
   onNewDoc(html: string, title: string): void;
 }
 
-export const KIND_ICON: Record<string, string> = { doc: "📄", sheet: "📊", pdf: "📕" };
+export const KIND_ICON: Record<string, IconName> = { doc: "doc", sheet: "sheet", pdf: "pdf" };
 
 export function HomeScreen({ active, onNewSheet, onOpen, onOpenRecent, onOpenRegistry }: HomeScreenProps) {
   const [recents, setRecents] = useState<RecentEntry[]>([]);
@@ -54,7 +55,7 @@ export function HomeScreen({ active, onNewSheet, onOpen, onOpenRecent, onOpenReg
               <li key={entry.path}>
                 <button type="button" className="recent" onClick={() => onOpenRecent(entry.path)}>
                   <span className="recent-icon" aria-hidden="true">
-                    {Object.hasOwn(KIND_ICON, entry.kind) ? KIND_ICON[entry.kind] : ""}
+                    {Object.hasOwn(KIND_ICON, entry.kind) && <Icon name={KIND_ICON[entry.kind]!} />}
                   </span>
                   <span className="recent-name">{entry.name}</span>
                   <span className="recent-path">{entry.path}</span>
@@ -74,7 +75,7 @@ function Card({
   description,
   onClick,
 }: {
-  icon: string;
+  icon: IconName;
   title: string;
   description: string;
   onClick(): void;
@@ -82,7 +83,7 @@ function Card({
   return (
     <button type="button" className="home-card" onClick={onClick}>
       <span className="home-card-icon" aria-hidden="true">
-        {icon}
+        <Icon name={icon} />
       </span>
       <span className="home-card-title">{title}</span>
       <span className="home-card-desc">{description}</span>

@@ -8,11 +8,19 @@ import { TEXTS } from "./texts";
 function PlaceholderEditor({ ref, fileName, filePath }: EditorProps) {
   const dialogs = usePageDialogs();
   useImperativeHandle(ref, () => {
-    const refuse = async () => {
-      await dialogs.alert(TEXTS.placeholderSaveRefused);
+    const refuse = (message: string) => async () => {
+      await dialogs.alert(message);
       return false;
     };
-    return { save: refuse, saveAs: refuse, exportPdf: refuse, getSnapshot: () => undefined };
+    const refuseSave = refuse(TEXTS.placeholderSaveRefused);
+    const refusePrint = refuse(TEXTS.printUnavailable);
+    return {
+      save: refuseSave,
+      saveAs: refuseSave,
+      exportPdf: refusePrint,
+      print: refusePrint,
+      getSnapshot: () => undefined,
+    };
   }, [dialogs]);
   return <PlaceholderPanel title={fileName} detail={filePath} note={TEXTS.placeholderNote} />;
 }

@@ -1,4 +1,5 @@
 import type { AutosaveEntry } from "../../bridge/records";
+import { Icon } from "../../shared/icons";
 import { formatTime } from "./autosave";
 import { TEXTS } from "./texts";
 
@@ -18,7 +19,7 @@ export function RecoveryDialog({ entries, onRestore, onDismiss }: RecoveryDialog
         <ul className="recovery-list">
           {entries.map((entry) => (
             <li key={entry.tabId} className="recovery-item">
-              <span aria-hidden="true">{entry.kind === "doc" ? "📄" : "📊"}</span>
+              <Icon name={entry.kind === "doc" ? "doc" : "sheet"} />
               <span className="recovery-title">{entry.title}</span>
               <span className="recovery-time">{formatTime(entry.savedAt)}</span>
             </li>

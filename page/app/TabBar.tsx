@@ -1,8 +1,15 @@
 import type { TabKind } from "../../bridge/records";
+import { Icon, type IconName } from "../../shared/icons";
 import type { AppTab } from "./editorContract";
 import { TEXTS } from "./texts";
 
-const TAB_ICON: Record<TabKind, string> = { home: "⌂", registry: "🧾", doc: "📄", sheet: "📊", pdf: "📕" };
+const TAB_ICON: Record<TabKind, IconName> = {
+  home: "home",
+  registry: "registry",
+  doc: "doc",
+  sheet: "sheet",
+  pdf: "pdf",
+};
 
 export interface TabBarProps {
   tabs: readonly AppTab[];
@@ -31,7 +38,7 @@ export function TabBar({ tabs, activeId, onActivate, onClose, onNewSheet }: TabB
             }}
           >
             <span className="tab-icon" aria-hidden="true">
-              {TAB_ICON[tab.kind]}
+              <Icon name={TAB_ICON[tab.kind]} />
             </span>
             <span className="tab-title">{tab.dirty ? `• ${tab.title}` : tab.title}</span>
             {tab.kind !== "home" && (
@@ -51,8 +58,15 @@ export function TabBar({ tabs, activeId, onActivate, onClose, onNewSheet }: TabB
           </div>
         ))}
       </div>
-      <button type="button" className="tab-new" title={TEXTS.newSheetTooltip} onClick={onNewSheet}>
-        {TEXTS.newSheetButton}
+      <button
+        type="button"
+        className="tab-new"
+        title={TEXTS.newSheetTooltip}
+        aria-label={TEXTS.newSheetTooltip}
+        onClick={onNewSheet}
+      >
+        <Icon name="plus" />
+        <Icon name="sheet" />
       </button>
     </nav>
   );

@@ -200,6 +200,8 @@ export function createRootOps(state: RootState) {
         case "export-pdf":
           return void handle?.exportPdf();
         case "print":
+          // An editor that cannot print says so rather than leaving the command unanswered.
+          if (handle && !handle.print) return void alert(TEXTS.printUnavailable);
           return void handle?.print?.();
         case "find":
           return handle?.find?.();

@@ -10,9 +10,13 @@ export const TEXTS = {
 
   homeSubLine: `${APP_ALIAS} — tabulas ar formulām tavā datorā, bez interneta`,
   cards: {
-    newSheet: { icon: "📊", title: "Jauna tabula", description: "Formulas, stili, vairākas lapas" },
-    open: { icon: "📂", title: "Atvērt failu", description: ".xlsx vai .csv" },
-    registry: { icon: "🧾", title: "Rēķinu reģistrs", description: "Visi rēķini pa firmām — kopīgs ar Kalko/Pennar" },
+    newSheet: { icon: "sheet", title: "Jauna tabula", description: "Formulas, stili, vairākas lapas" },
+    open: { icon: "open", title: "Atvērt failu", description: ".xlsx vai .csv" },
+    registry: {
+      icon: "registry",
+      title: "Rēķinu reģistrs",
+      description: "Visi rēķini pa firmām — kopīgs ar Kalko/Pennar",
+    },
   },
   recentHeading: "Nesenie faili",
 
@@ -27,10 +31,8 @@ export const TEXTS = {
   dialogCancel: "Atcelt",
 
   closeTabTooltip: "Aizvērt cilni",
-  newSheetButton: "+ 📊",
   newSheetTooltip: "Jauna tabula (⌘N)",
 
-  updatePrefix: "🔄 ",
   updateBold: `${APP_NAME} ir atjaunināts.`,
   updateRest:
     " Pārstartē, lai turpinātu: nesaglabātās izmaiņas saglabāsies un atvērtie faili atvērsies no jauna. Līdz tam PDF atvēršana, diktēšana un daži fonti var nestrādāt.",
@@ -45,6 +47,7 @@ export const TEXTS = {
   placeholderNote: "Šī faila redaktors vēl nav pieejams šajā versijā.",
   placeholderRegistry: "Rēķinu reģistrs vēl nav pieejams šajā versijā.",
   placeholderSaveRefused: "Neizdevās saglabāt: šī faila redaktors vēl nav pieejams.",
+  printUnavailable: "Funkcija „Drukāšana un PDF eksports” vēl nav pieejama šajā versijā.",
 
   desktopOnly: (label: string) => `${label} — pieejams tikai darbvirsmas lietotnē`,
   desktopOnlyShort: "Pieejams tikai lietotnē",

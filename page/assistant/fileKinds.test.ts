@@ -88,3 +88,32 @@ describe("extractEdocInner", () => {
     expect(extractEdocInner(data)).toBeUndefined();
   });
 });
+
+describe("reading only what it needs", () => {
+  /** Spoils the compressed data of one entry, so that inflating that entry would fail. */
+  const spoil = (archive: Uint8Array, name: string) => {
+    const at = Buffer.from(archive).indexOf(Buffer.from(name));
+    const header = at - 30;
+    const view = new DataView(archive.buffer, archive.byteOffset);
+    const start = at + name.length + view.getUint16(header + 28, true);
+    archive.fill(0xff, start, start + 8);
+    return archive;
+  };
+
+  it("opens a signed container whose other entries would not inflate, and leaves a workbook's entries alone", () => {
+    const container = spoil(
+      zip({
+        mimetype: "application/vnd.etsi.asic-e+zip",
+        "META-INF/signatures0.xml": `<s>${"paraksts ".repeat(5000)}</s>`,
+        "līgums.pdf": PDF,
+      }),
+      "META-INF/signatures0.xml",
+    );
+    expect(extractEdocInner(container)).toEqual({ name: "līgums.pdf", data: PDF, kind: "pdf" });
+    const workbook = spoil(
+      zip({ "xl/workbook.xml": "<workbook/>", "xl/media/a.bin": "x".repeat(50_000) }),
+      "xl/media/a.bin",
+    );
+    expect(extractEdocInner(workbook)).toBeUndefined();
+  });
+});

@@ -32,38 +32,55 @@ export function isEdocName(name: string): boolean {
   return dot >= 0 && (EDOC_EXTS as readonly string[]).includes(name.slice(dot + 1).toLowerCase());
 }
 
+/**
+ * Looks only at the archive's directory and its small `mimetype` entry; only the one document inside is
+ * inflated, so a workbook full of compressed data costs nothing here.
+ */
 export function extractEdocInner(bytes: Uint8Array): EdocInner | undefined {
   if (sniffMagic(bytes) !== "zip") return undefined;
   // The archive's own order decides ties, and object keys alone would not keep it for numeric names.
-  const order: string[] = [];
-  let entries: Record<string, Uint8Array>;
+  const order: Array<{ name: string; size: number }> = [];
+  const only = (wanted: string) => unzipSync(bytes, { filter: (file) => file.name === wanted })[wanted];
+  let mimetypeBytes: Uint8Array | undefined;
   try {
-    entries = unzipSync(bytes, {
+    unzipSync(bytes, {
       filter: (file) => {
-        order.push(file.name);
-        return true;
+        order.push({ name: file.name, size: file.originalSize });
+        return false;
       },
     });
+    const names = new Set(order.map((entry) => entry.name));
+    if (names.has("word/document.xml") || names.has("xl/workbook.xml")) return undefined;
+    const mimetypeEntry = order.find((entry) => entry.name === "mimetype");
+    if (mimetypeEntry && mimetypeEntry.size <= MIMETYPE_LIMIT) mimetypeBytes = only("mimetype");
   } catch {
     return undefined;
   }
-  if ("word/document.xml" in entries || "xl/workbook.xml" in entries) return undefined;
   const inMetaInf = (name: string) => name.toLowerCase().startsWith("meta-inf/");
-  const mimetype = entries.mimetype ? new TextDecoder().decode(entries.mimetype).trim().toLowerCase() : "";
+  const mimetype = mimetypeBytes ? new TextDecoder().decode(mimetypeBytes).trim().toLowerCase() : "";
   const signed =
-    mimetype.includes("asic") || order.some((name) => inMetaInf(name) && name.toLowerCase().includes("signature"));
+    mimetype.includes("asic") || order.some(({ name }) => inMetaInf(name) && name.toLowerCase().includes("signature"));
   if (!signed) return undefined;
 
-  let inner: string | undefined;
-  for (const name of order) {
-    if (name === "mimetype" || inMetaInf(name) || name.endsWith("/")) continue;
-    if (inner === undefined || entries[name]!.length > entries[inner]!.length) inner = name;
+  let inner: { name: string; size: number } | undefined;
+  for (const entry of order) {
+    if (entry.name === "mimetype" || inMetaInf(entry.name) || entry.name.endsWith("/")) continue;
+    if (inner === undefined || entry.size > inner.size) inner = entry;
   }
   if (inner === undefined) return undefined;
-  const data = entries[inner]!;
-  const name = inner.slice(inner.lastIndexOf("/") + 1);
+  let data: Uint8Array | undefined;
+  try {
+    data = only(inner.name);
+  } catch {
+    return undefined;
+  }
+  if (!data) return undefined;
+  const name = inner.name.slice(inner.name.lastIndexOf("/") + 1);
   return { name, data, kind: innerKind(name, data) };
 }
+
+/** A container's media type is one short line. */
+const MIMETYPE_LIMIT = 1024;
 
 function innerKind(name: string, data: Uint8Array): InnerKind | undefined {
   const ext = name.includes(".") ? name.slice(name.lastIndexOf(".") + 1).toLowerCase() : "";

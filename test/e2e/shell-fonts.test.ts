@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { afterEach, expect, it } from "vitest";
 import { IPC } from "../../bridge/table";
+import { RANGE_LATIN, RANGE_LATIN_EXT } from "../../shared/fontFaces";
 import { type ShellUnderTest, startShell } from "./shell-host";
 
 let shell: ShellUnderTest | undefined;
@@ -19,7 +20,11 @@ const fetchStatus = (s: ShellUnderTest, path: string) =>
 
 it("renders Calibri with the shipped Carlito files when no Calibri is installed", async () => {
   shell = await startShell();
-  const result = await shell.page().evaluate(async () => {
+  const ranges: Array<[string, string]> = [
+    ["latin-ext", RANGE_LATIN_EXT],
+    ["latin", RANGE_LATIN],
+  ];
+  const result = await shell.page().evaluate(async (ranges) => {
     const text = "Rēķins Nr. 42 — ļoti garš teksts";
     await document.fonts.load('20px "Calibri"', text);
     const context = document.createElement("canvas").getContext("2d")!;
@@ -27,10 +32,15 @@ it("renders Calibri with the shipped Carlito files when no Calibri is installed"
       context.font = `20px ${family}`;
       return context.measureText(text).width;
     };
+    // The reference is the shipped files themselves under a family of their own, so no system font stands in.
+    for (const [subset, unicodeRange] of ranges) {
+      const url = `url("/dorvi-font/bundled/carlito-${subset}-400-normal.woff2")`;
+      document.fonts.add(await new FontFace("Shipped Carlito", url, { unicodeRange }).load());
+    }
     return {
       rules: (document.getElementById("dorvi-fonts") as HTMLStyleElement).sheet!.cssRules.length,
       calibri: width('"Calibri"'),
-      carlito: width('"Carlito"'),
+      carlito: width('"Shipped Carlito"'),
       serif: width("serif"),
       loaded: performance
         .getEntriesByType("resource")
@@ -38,15 +48,19 @@ it("renders Calibri with the shipped Carlito files when no Calibri is installed"
         .filter((path) => /^\/dorvi-font\/.*(carlito|Calibri)/.test(path))
         .sort(),
     };
-  });
+  }, ranges);
   expect(result.rules).toBe(56);
   expect(result.loaded).toEqual([
     "/dorvi-font/bundled/carlito-latin-400-normal.woff2",
     "/dorvi-font/bundled/carlito-latin-ext-400-normal.woff2",
     "/dorvi-font/office/Calibri.ttf",
   ]);
-  // The shipped subset and the system's Carlito differ only in hinting.
-  expect(Math.abs(result.calibri / result.carlito - 1)).toBeLessThan(0.01);
+  expect(result.calibri).toBeCloseTo(result.carlito, 3);
+  const requested = await shell.page().evaluate(async () => {
+    await document.fonts.ready;
+    return performance.getEntriesByType("resource").map((entry) => new URL(entry.name).pathname);
+  });
+  expect(requested.filter((path) => path.includes("selawik"))).toEqual([]);
   expect(Math.abs(result.calibri - result.serif)).toBeGreaterThan(5);
 });
 

@@ -135,10 +135,12 @@ it("after the installation is replaced by rename, the banner's restart relaunche
     .filter(([, argv]) => argv[1] === install.host);
   expect(hosts).toHaveLength(1);
   const [pid, argv] = hosts[0]!;
-  cleanups.push(() => {
+  cleanups.push(async () => {
     try {
       process.kill(Number(pid));
     } catch {}
+    // The host quits the normal way on the signal; its browser writes the profile until it has ended.
+    await expect.poll(() => existsSync(`/proc/${pid}`), { timeout: 15_000 }).toBe(false);
   });
   expect(argv.slice(2, 4)).toEqual([`--user-data-dir=${install.userData}`, "--keep-me"]);
   expect(argv[4]).toMatch(/^--dorvi-reopen=[A-Za-z0-9_-]+$/);

@@ -1,10 +1,12 @@
 import { spawn } from "node:child_process";
-import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { IPC } from "../../bridge/table";
 import { encodePaths } from "../../host/shell/stamps";
 import { documentsFolder } from "../../lib/desktop";
+import { TARGET } from "../../shared/edition";
 import { type ShellUnderTest, startShell } from "./shell-host";
 
 const XLSX = resolve("test/fixtures/xlsx/content.xlsx");
@@ -69,6 +71,16 @@ describe("start-up", () => {
     await expect.poll(() => tabTitles(shell!)).toEqual(["Sākums", "a.XLSX", "b.csv", "c.xlsx"]);
     expect(reads.map((r) => r.path)).toEqual([a, b, reopened]);
     expect(reads[0]!.at - loadedAt).toBeGreaterThanOrEqual(400);
+  });
+
+  it("opens relative file arguments as full paths under the folder it was started from", async () => {
+    const folder = resolve(".test-results", `start-${Date.now()}`);
+    const [a] = makeFiles(folder, ["darbs/a.xlsx"]);
+    shell = await startShell(["darbs/a.xlsx"], folder);
+    const reads = recordReads(shell);
+    await expect.poll(() => tabTitles(shell!)).toEqual(["Sākums", "a.xlsx"]);
+    expect(reads.map((r) => r.path)).toEqual([a]);
+    expect(await shell.page().locator(".tab").nth(1).getAttribute("title")).toBe(a);
   });
 
   it("counts an unreadable reopen value as none", async () => {
@@ -179,6 +191,36 @@ it("gives dropped files their paths, and none to a file made inside the page", a
   expect((recents as Array<{ path: string }>).map((r) => r.path)).toEqual([dropped]);
 });
 
+it("opens files dragged onto the window through the browser's own input", async () => {
+  shell = await startShell();
+  const page = shell.page();
+  await expect.poll(() => page.locator("h1").textContent()).toBe("Kalko");
+  const dropped = makeFiles(shell.folder, ["Nomas līgums.xlsx", "dati.csv"]);
+  const session = await page.context().newCDPSession(page);
+  const data = { items: [], files: dropped, dragOperationsMask: 1 };
+  const drag = async () => {
+    for (const type of ["dragEnter", "dragOver", "drop"] as const)
+      await session.send("Input.dispatchDragEvent", { type, x: 300, y: 300, data });
+  };
+  // The page takes drops once its root's effects have run, a moment after the heading shows; a file already
+  // open is not opened twice, so dragging again until then changes nothing else.
+  await expect
+    .poll(
+      async () => {
+        await drag();
+        await page.waitForTimeout(300);
+        return tabTitles(shell!);
+      },
+      { timeout: 15_000 },
+    )
+    .toEqual(["Sākums", "Nomas līgums.xlsx", "dati.csv"]);
+  await session.detach();
+  const titles = await page
+    .locator(".tab")
+    .evaluateAll((tabs) => tabs.slice(1).map((tab) => tab.getAttribute("title")));
+  expect(titles).toEqual(dropped);
+});
+
 it("refuses a camera and grants the microphone in the real browser", async () => {
   shell = await startShell();
   const states = await shell.page().evaluate(async () => {
@@ -187,4 +229,50 @@ it("refuses a camera and grants the microphone in the real browser", async () =>
     return [camera.state, microphone.state];
   });
   expect(states).toEqual(["denied", "granted"]);
+});
+
+it("refuses outright every other permission the page could ask for", async () => {
+  shell = await startShell();
+  const names = ["geolocation", "notifications", "midi", "persistent-storage", "local-fonts", "window-management"];
+  const states = await shell.page().evaluate(async (list) => {
+    const answers: Record<string, string> = {};
+    for (const name of list)
+      answers[name] = await navigator.permissions.query({ name: name as PermissionName }).then(
+        (status) => status.state,
+        () => "unknown",
+      );
+    return answers;
+  }, names);
+  expect(Object.entries(states).filter(([, state]) => state !== "denied" && state !== "unknown")).toEqual([]);
+  expect(Object.values(states).filter((state) => state === "denied").length).toBeGreaterThanOrEqual(4);
+});
+
+describe("large payloads", () => {
+  it("starts with 105 MB of autosave entries and offers them all for recovery", async () => {
+    const folder = mkdtempSync(join(tmpdir(), "shell-e2e-"));
+    const store = join(folder, "user-data", "autosave", TARGET);
+    mkdirSync(store, { recursive: true });
+    const content = JSON.stringify([{ name: "Lapa1", rows: "x".repeat(35 * 1024 * 1024) }]);
+    for (const n of [1, 2, 3])
+      writeFileSync(
+        join(store, `tab-${n}.json`),
+        JSON.stringify({ tabId: `tab-${n}`, kind: "sheet", title: `liels-${n}.xlsx`, content, savedAt: n }),
+      );
+    shell = await startShell([], folder);
+    await expect
+      .poll(() => shell!.page().locator(".recovery-title").allTextContents(), { timeout: 30_000 })
+      .toEqual(["liels-3.xlsx", "liels-2.xlsx", "liels-1.xlsx"]);
+  }, 90_000);
+
+  it("opens a 300 MB workbook without losing the window", async () => {
+    shell = await startShell();
+    await expect.poll(() => shell!.page().locator("h1").textContent()).toBe("Kalko");
+    const path = join(shell.folder, "milzīgs.xlsx");
+    const bytes = Buffer.alloc(300 * 1024 * 1024, 0x41);
+    readFileSync(XLSX).copy(bytes);
+    writeFileSync(path, bytes);
+    await shell.host.app.bridge.send(shell.host.mainWindow()!, IPC.onOpenPath.channel, path);
+    await expect.poll(() => tabTitles(shell!), { timeout: 60_000 }).toEqual(["Sākums", "milzīgs.xlsx"]);
+    expect(await shell.page().evaluate(() => document.title)).toBe("Kalko");
+  }, 120_000);
 });

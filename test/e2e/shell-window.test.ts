@@ -81,6 +81,22 @@ describe("close and reload questions", () => {
   });
 });
 
+it("asks the reload question when the page itself reloads with unsaved changes", async () => {
+  shell = await startShell();
+  const page = shell.page();
+  await objectToUnload(shell);
+  shell.answer(1);
+  await page.evaluate(() => location.reload());
+  await expect.poll(() => messages(shell!)).toEqual([RELOAD_QUESTION]);
+  expect(await page.evaluate(() => (window as unknown as { marker?: number }).marker)).toBe(1);
+  shell.answer(0);
+  await page.evaluate(() => location.reload());
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { marker?: number }).marker).catch((e) => String(e)))
+    .toBeUndefined();
+  expect(messages(shell)).toEqual([RELOAD_QUESTION, RELOAD_QUESTION]);
+});
+
 describe("application menu", () => {
   it("has Fails, Rediģēt and Skats on Linux, and each own item delivers its action to the page", async () => {
     shell = await startShell();

@@ -13,13 +13,9 @@ const WORD_CODES: Record<string, Record<string, string>> = {
   tr: { none: "0", angleup: "1", angledown: "2", vertical: "3", "rotation-up": "4", "rotation-down": "5" },
 };
 
-/** The built-in format numbers that show dates. */
-const DATE_FORMAT_IDS = new Set(["14", "15", "16", "17", "18", "19", "20", "21", "22", "45", "46", "47"]);
-
 /** Whether the number formatter counts the format code (or built-in format number) as a date or time format. */
 export function is_date(fmt: string | number | null | undefined): boolean {
-  const code = fmt == null ? "" : String(fmt);
-  return DATE_FORMAT_IDS.has(code) || isDateFormat(formatCode(code));
+  return isDateFormat(formatCode(fmt == null ? "" : String(fmt)));
 }
 
 /**

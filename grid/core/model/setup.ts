@@ -1,11 +1,10 @@
 import type { Context } from "../context.ts";
 import { addSheetFormulaRecords, setFormulaCellInfoMap } from "../formula/deps.ts";
 import { coreTexts } from "../texts.ts";
-import type { Grid, Settings, SheetFile } from "../types.ts";
+import { type Grid, MAX_GRID_CELLS, type Settings, type SheetFile } from "../types.ts";
 import { celldataToData } from "./utils.ts";
 
-/** A grid is allocated whole; 100,000 rows of 100 columns is the most a sheet may open with. */
-export const MAX_GRID_CELLS = 10_000_000;
+export { MAX_GRID_CELLS };
 
 /** The Workbook's settings before the host's are laid over them. */
 export const engineDefaultSettings: Required<
@@ -118,8 +117,9 @@ export function initSheetData(ctx: Context, sheet: SheetFile, index: number): Gr
     rows = wanted[0]!;
     cols = wanted[1]!;
   } else {
-    rows = Math.max(rows, ctx.defaultrowNum);
-    cols = Math.max(cols, ctx.defaultcolumnNum);
+    // The default size pads a small sheet; a large one is padded only as far as the bound allows.
+    rows = Math.max(rows, Math.min(ctx.defaultrowNum, Math.floor(MAX_GRID_CELLS / cols)));
+    cols = Math.max(cols, Math.min(ctx.defaultcolumnNum, Math.floor(MAX_GRID_CELLS / rows)));
   }
   if (!Number.isFinite(rows) || !Number.isFinite(cols)) return undefined;
   const grid = celldataToData(celldata, rows, cols);

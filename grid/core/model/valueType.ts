@@ -1,5 +1,7 @@
-import { format, getFormatFromId } from "numfmt";
+import { formatCode, formatValue } from "../../../lib/number-format/index.ts";
 import type { CellType, CellValue } from "../types.ts";
+
+export { formatCode };
 
 /**
  * Types a typed or pasted value: [display text, cell type, stored value].
@@ -54,18 +56,11 @@ export function update(fmt: string | number | undefined | null, value: unknown):
   // Whole numbers show as their digits under General; the formatter is only needed for the rest.
   if (code === "General" && Number.isInteger(value) && Math.abs(value as number) < 1e11) return String(value);
   try {
-    const shown = format(code, value as number);
+    const shown = formatValue(code, value as number);
     return typeof shown === "string" ? shown : String(value ?? "");
   } catch {
     return String(value ?? "");
   }
-}
-
-export function formatCode(fmt: string | number | undefined | null): string {
-  if (typeof fmt === "number") return getFormatFromId(fmt) ?? "General";
-  if (fmt == null || fmt === "") return "General";
-  if (/^\d+$/.test(fmt)) return getFormatFromId(Number(fmt)) ?? "General";
-  return fmt;
 }
 
 /** A plain decimal number as a spreadsheet accepts it, with at most fifteen significant digits. */

@@ -6,19 +6,12 @@
 
 import type { Context } from "../context.ts";
 import { isUnchanging } from "../model/committed.ts";
-import type { Grid } from "../types.ts";
+import type { ConditionFormatRule, Grid } from "../types.ts";
 import { type ComputeArea, eachCell, numberOf, type Rect, ruleFigures } from "./conditionalFormatCells.ts";
 import { highlightTests, isHighlightRule } from "./conditionalFormatHighlight.ts";
 import { type DataBarEntry, dataBar, type ScaleStats, scaleColour } from "./conditionalFormatScale.ts";
 
-export interface ConditionFormatRule {
-  type?: string;
-  cellrange?: { row: [number, number]; column: [number, number] }[];
-  format?: unknown;
-  conditionName?: string;
-  conditionRange?: { row: [number, number]; column: [number, number] }[];
-  conditionValue?: unknown[];
-}
+export type { ConditionFormatRule } from "../types.ts";
 
 export interface ConditionFormatEntry {
   textColor?: string;

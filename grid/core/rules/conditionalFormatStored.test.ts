@@ -20,7 +20,7 @@ function openStored() {
 
 function openLibreOffice() {
   const bytes = readFileSync("test/fixtures/rules-libreoffice.xlsx");
-  return opened(importXlsx(bytes, "rules-libreoffice.xlsx")[0] as SheetFile);
+  return opened(importXlsx(bytes, "rules-libreoffice.xlsx")[0]!);
 }
 
 const bar = (valueType: string, valueLen: number, format: unknown) =>

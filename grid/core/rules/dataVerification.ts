@@ -2,29 +2,16 @@
 // its cell, checking the verification dialog's input, and the failure and hint texts.
 
 import { type Context, getFlowdata } from "../context.ts";
+import type { DataVerificationEntry } from "../types.ts";
 import { getRangeByTxt } from "./conditionalFormatRange.ts";
 import { isVerificationDate, readsAsNumber } from "./dataVerificationCheck.ts";
 import { failureForms, hintForms, optionLabels, type TextForms, type TextLanguage } from "./dataVerificationTexts.ts";
 import { getSheetByIndex } from "./protection.ts";
 
+export type { DataVerificationEntry } from "../types.ts";
 export { validateCellData } from "./dataVerificationCheck.ts";
 export { getDropdownList } from "./dataVerificationOptions.ts";
 export { checkboxChange, setDropcownValue } from "./dataVerificationWrite.ts";
-
-/** One cell's verification entry, as the sheet's `dataVerification` map stores it. */
-export interface DataVerificationEntry {
-  type?: string;
-  type2?: string;
-  value1?: string;
-  value2?: string;
-  rangeTxt?: string;
-  validity?: string;
-  remote?: boolean;
-  prohibitInput?: boolean;
-  hintShow?: boolean;
-  hintValue?: string;
-  checked?: boolean;
-}
 
 type Texts = Record<string, string | undefined>;
 

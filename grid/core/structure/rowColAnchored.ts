@@ -1,4 +1,4 @@
-import type { borderInfo, FrozenInfo, MergeInfo, SheetConfig, SheetFile } from "../types.ts";
+import type { borderInfo, ConditionFormatRule, FrozenInfo, MergeInfo, SheetConfig, SheetFile } from "../types.ts";
 import { type Shift, shiftCellMap, shiftIndexMap, shiftRange } from "./rowColShift.ts";
 import type { Rect } from "./structureSheet.ts";
 
@@ -16,11 +16,7 @@ export function moveAnchoredRecords(sheet: SheetFile, config: SheetConfig, shift
   if (config.borderInfo) moved.borderInfo = moveBorders(config.borderInfo, shift, axis);
 
   if (sheet.mivrasheet_conditionformat_save) {
-    sheet.mivrasheet_conditionformat_save = moveRuleRanges(
-      sheet.mivrasheet_conditionformat_save as Rule[],
-      shift,
-      axis,
-    );
+    sheet.mivrasheet_conditionformat_save = moveRuleRanges(sheet.mivrasheet_conditionformat_save, shift, axis);
   }
   if (sheet.mivrasheet_alternateformat_save) {
     sheet.mivrasheet_alternateformat_save = moveAlternateFormats(
@@ -73,10 +69,10 @@ interface Rule {
   [key: string]: unknown;
 }
 
-function moveRuleRanges(rules: Rule[], shift: Shift, axis: Axis): Rule[] {
-  const out: Rule[] = [];
+function moveRuleRanges(rules: ConditionFormatRule[], shift: Shift, axis: Axis): ConditionFormatRule[] {
+  const out: ConditionFormatRule[] = [];
   for (const rule of rules) {
-    const cellrange = moveRanges(rule.cellrange as Rect[], shift, axis);
+    const cellrange = moveRanges(rule.cellrange ?? [], shift, axis);
     if (cellrange.length > 0) out.push({ ...rule, cellrange });
   }
   return out;

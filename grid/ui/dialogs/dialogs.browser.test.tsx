@@ -16,6 +16,7 @@ import {
 } from "../../core/index.ts";
 import { useDialog } from "../modal/dialogs.tsx";
 import { ModalProvider } from "../modal/ModalProvider.tsx";
+import { RangeDialog } from "../modal/RangeDialog.tsx";
 import { mergeSettings } from "../settings.ts";
 import { realInput } from "../testMount.tsx";
 import { type SetContext, WorkbookContext } from "../WorkbookContext.ts";
@@ -25,6 +26,7 @@ import { LocationCondition } from "./LocationCondition.tsx";
 let root: Root | undefined;
 let host: HTMLElement | undefined;
 let history: WorkbookHistory | undefined;
+const presses: string[] = [];
 
 afterEach(async () => {
   await act(async () => root?.unmount());
@@ -80,7 +82,8 @@ function Host({ celldata, selection }: { celldata: CellData[]; selection: Select
   );
   return (
     <WorkbookContext.Provider value={value}>
-      <div style={{ position: "relative", width: 700, height: 450 }}>
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: stands for the grid's pointer handling under the frame */}
+      <div style={{ position: "relative", width: 700, height: 450 }} onMouseDown={() => presses.push("down")}>
         <ModalProvider>
           <Opener />
         </ModalProvider>
@@ -91,21 +94,47 @@ function Host({ celldata, selection }: { celldata: CellData[]; selection: Select
 
 function Opener() {
   const { showDialog } = useDialog();
-  useContext(WorkbookContext);
+  const { context, setContext } = useContext(WorkbookContext);
   return (
-    <button type="button" className="open-location" onClick={() => showDialog(<LocationCondition />)}>
-      open
-    </button>
+    <>
+      <button type="button" className="open-location" onClick={() => showDialog(<LocationCondition />)}>
+        open
+      </button>
+      <button
+        type="button"
+        className="start-pick"
+        onClick={() =>
+          setContext((draft) => {
+            draft.rangeDialog = { show: true, type: "dropDown", rangeTxt: "A1", singleSelect: false };
+          })
+        }
+      >
+        pick
+      </button>
+      <button
+        type="button"
+        className="select-block"
+        onClick={() =>
+          setContext((draft) => {
+            draft.mivrasheet_select_save = normalizeSelection(draft, [{ row: [1, 4], column: [1, 2] }]);
+          })
+        }
+      >
+        select
+      </button>
+      <div className="frame-probe" />
+      {context.rangeDialog?.show === true && <RangeDialog />}
+    </>
   );
 }
 
-async function mount(celldata: CellData[], selection: SelectionRange[]) {
+async function mount(celldata: CellData[], selection: SelectionRange[], open = true) {
   await page.viewport(1000, 700);
   host = document.createElement("div");
   document.body.append(host);
   root = createRoot(host);
   await act(async () => root!.render(<Host celldata={celldata} selection={selection} />));
-  await realInput(() => userEvent.click(host!.querySelector<HTMLElement>(".open-location")!));
+  if (open) await realInput(() => userEvent.click(host!.querySelector<HTMLElement>(".open-location")!));
 }
 
 const num = (v: number) => ({ v, m: String(v), ct: { fa: "General", t: "n" } });
@@ -187,5 +216,46 @@ describe("go to special", () => {
       [2, 2],
       [4, 4],
     ]);
+  });
+});
+
+describe("range dialog", () => {
+  it("follows the selection and hands the range back to the dialog that asked", async () => {
+    await mount([], [one(0, 0)], false);
+    await click(".start-pick");
+    const input = () => q("#range-dialog input") as HTMLInputElement;
+    expect(input().value).toBe("A1");
+    await click(".select-block");
+    expect(input().value).toBe("B2:C5");
+    if (import.meta.env.VITE_SHOTS) await page.screenshot({ path: "../../../tmp/dialogs-range.png" });
+    await button("OK");
+    expect(q("#range-dialog")).toBeNull();
+    expect(history!.context.rangeDialog).toMatchObject({ show: false, rangeTxt: "B2:C5", type: "dropDown" });
+    // The data-verification dialog is shown in the frame again.
+    expect(q(".tesslo-modal-container")).not.toBeNull();
+  });
+
+  it("closing leaves the text the caller gave", async () => {
+    await mount([], [one(0, 0)], false);
+    await click(".start-pick");
+    await click(".select-block");
+    await button("Close");
+    expect(history!.context.rangeDialog).toMatchObject({ show: false, rangeTxt: "A1" });
+  });
+});
+
+describe("modal frame", () => {
+  it("keeps presses on the frame from the page below it", async () => {
+    await mount([], [one(0, 0)], false);
+    presses.length = 0;
+    await click(".select-block");
+    expect(presses).toEqual(["down"]);
+    await click(".open-location");
+    presses.length = 0;
+    await realInput(() => userEvent.click(q(".tesslo-modal-container")!, { position: { x: 10, y: 10 } }));
+    expect(presses).toEqual([]);
+    expect(q("#tesslo-location-condition")).not.toBeNull();
+    await button("Cancel");
+    expect(q(".tesslo-modal-container")).toBeNull();
   });
 });

@@ -1,0 +1,45 @@
+import { describe, expect, it } from "vitest";
+import { builtinFormatId, formatCode, formatValue, isDurationFormat, savedFormatId } from "./index.ts";
+
+describe("number formats", () => {
+  it.each<[string, number | string, string]>([
+    ["[$-426]dd/mm/yyyy", 45356, "05.03.2024"],
+    ["[$-426]d/m/yy h:mm", 45356.75, "5.3.24 18:00"],
+    ["[$-409]m/d/yyyy", 45356, "3/5/2024"],
+    ["dd/mm/yyyy", 45356, "05/03/2024"],
+    ['"Summa: "@', "12 EUR", "Summa: 12 EUR"],
+    ["0.00;-0.00;0;[Red]@", "teksts", "teksts"],
+    ["[h]:mm:ss", 1.5, "36:00:00"],
+  ])("%s shows %j as %j", (code, value, shown) => {
+    expect(formatValue(code, value)).toBe(shown);
+  });
+
+  it("knows the built-in ids as numfmt does, and writes only codes that show alike everywhere as ids", () => {
+    expect([45, 46, 47, 49].map(formatCode)).toEqual(["mm:ss", "[h]:mm:ss", "mm:ss.0", "@"]);
+    expect(formatCode(163)).toBe("General");
+    expect(["m/d/yy", "m/d/yy h:mm", "mm:ss.0", "0.00", "m/d/yyyy", "dd.mm.yyyy"].map(builtinFormatId)).toEqual([
+      14,
+      22,
+      47,
+      2,
+      undefined,
+      undefined,
+    ]);
+  });
+
+  it("tells durations from dates and times of day", () => {
+    expect(["[h]:mm:ss", "[mm]:ss", "h:mm", "dd.mm.yyyy [h]", "General"].map(isDurationFormat)).toEqual([
+      true,
+      true,
+      false,
+      false,
+      false,
+    ]);
+  });
+
+  it("saves as ids only the formats whose id shows in the reader's locale", () => {
+    expect(
+      ["General", "m/d/yy", "m/d/yy h:mm", "$#,##0_);($#,##0)", "0.00", "mm:ss.0", "@"].map(savedFormatId),
+    ).toEqual([0, 14, 22, 5, undefined, undefined, undefined]);
+  });
+});

@@ -1,0 +1,117 @@
+// Number formats for the grid and the XLSX reader and writer alike: the built-in format ids, the
+// date test and the display text all come from numfmt. Where we deliberately show or store a format
+// otherwise, the difference is listed here and nowhere else.
+import { format, getFormatFromId, getLocale, isDateFormat, tokenize } from "numfmt";
+
+export { isDateFormat };
+
+/**
+ * Our deliberate departures from numfmt, for the code the XLSX reader stores for a built-in id. Ids
+ * 14 and 22 are the system's short date (and time): they are stored in the US short forms, which the
+ * sheet editor recognises and shows as its Latvian date formats, and which are written back as the
+ * same built-in ids. A bare id in a cell's record means numfmt's code, overrides or not.
+ */
+export const STORED_FORMAT_OVERRIDES: Readonly<Record<number, string>> = {
+  14: "m/d/yy",
+  22: "m/d/yy h:mm",
+};
+
+/** Other spellings of built-in codes that writers use, read as the built-in. */
+const ALIASES: Readonly<Record<string, number>> = { "mm-dd-yy": 14 };
+
+/** The highest built-in id; numfmt answers some code for any number, so ids past it are refused. */
+const LAST_BUILTIN_ID = 58;
+
+/** East Asian ids whose codes depend on the reader's locale; numfmt gives a neutral stand-in. */
+const isLocaleId = (id: number) => (id >= 27 && id <= 36) || id >= 50;
+
+const BUILTIN_CODES = new Map<number, string>();
+const BUILTIN_IDS = new Map<string, number>();
+for (let id = 0; id <= LAST_BUILTIN_ID; id++) {
+  const code = getFormatFromId(id);
+  // Ids without a code of their own answer General, which belongs to id 0.
+  if (id > 0 && code === "General") continue;
+  BUILTIN_CODES.set(id, code);
+  // Only a code that shows alike everywhere stands for its id; the locale's own dates do not.
+  if (!BUILTIN_IDS.has(code) && !(id in STORED_FORMAT_OVERRIDES) && !isLocaleId(id)) BUILTIN_IDS.set(code, id);
+}
+for (const [id, code] of Object.entries(STORED_FORMAT_OVERRIDES)) BUILTIN_IDS.set(code, Number(id));
+for (const [code, id] of Object.entries(ALIASES)) BUILTIN_IDS.set(code, id);
+
+/** numfmt's code of a built-in format id, or undefined for an id that is no built-in. */
+export function builtinFormat(id: number): string | undefined {
+  return BUILTIN_CODES.get(id);
+}
+
+/** The code a file's built-in format id is stored as in a cell's record. */
+export function storedBuiltinFormat(id: number): string | undefined {
+  return STORED_FORMAT_OVERRIDES[id] ?? BUILTIN_CODES.get(id);
+}
+
+/** The built-in id whose code this is, if any. */
+export function builtinFormatId(code: string): number | undefined {
+  return BUILTIN_IDS.get(code);
+}
+
+/**
+ * The id a saved file refers to a format by, where the id means more than its code: General, the
+ * system's short date forms and the currency formats, which a reader shows in its own locale.
+ * Every other code is written as a code of its own, even one equal to a built-in's text.
+ */
+export function savedFormatId(code: string): number | undefined {
+  const id = BUILTIN_IDS.get(code);
+  return id !== undefined && SAVED_AS_IDS.has(id) ? id : undefined;
+}
+
+const SAVED_AS_IDS = new Set([0, 5, 6, 7, 8, 14, 22, 42, 44]);
+
+/** The format code of a cell's `fa`, which may also be a bare built-in number. */
+export function formatCode(fa: string | number | undefined | null): string {
+  if (fa === undefined || fa === null || fa === "") return "General";
+  if (typeof fa === "number" || /^\d+$/.test(fa)) return builtinFormat(Number(fa)) ?? "General";
+  return fa;
+}
+
+/**
+ * Elapsed time ("[h]:mm:ss"): a duration, not a moment, so it is never moved between the 1900 and
+ * 1904 date systems.
+ */
+export function isDurationFormat(code: string): boolean {
+  const tokens = tokenize(code);
+  const calendar = tokens.some((t) => t.type === "DATETIME" && /^[dy]|^m{3,}$/i.test(String(t.value)));
+  return !calendar && tokens.some((t) => t.type === "DURATION");
+}
+
+/** The display text of a value (a number, or text for a format with a text section) under a code. */
+export function formatValue(code: string, value: number | string | boolean): string {
+  return format(localeSeparators(code), value);
+}
+
+const separated = new Map<string, string>();
+
+/**
+ * A date format tagged with a locale (`[$-426]dd/mm/yyyy`) writes its separators as that locale
+ * does: the slash and the colon are the locale's date and time separators, not literal characters.
+ */
+function localeSeparators(code: string): string {
+  if (code.indexOf("[$") < 0) return code;
+  const known = separated.get(code);
+  if (known !== undefined) return known;
+  let out = code;
+  const tokens = tokenize(code);
+  const tag = tokens.find((t) => t.type === "LOCALE");
+  const lcid = tag ? Number.parseInt(String(tag.value).split("-").pop() ?? "", 16) : Number.NaN;
+  const locale = Number.isFinite(lcid) && lcid > 0 ? getLocale(lcid)?.format : undefined;
+  if (locale && isDateFormat(code)) {
+    const literal = (text: string) => text.replace(/./g, (ch) => `\\${ch}`);
+    const { dateSep = "/", timeSep = ":" } = locale;
+    out = tokens
+      .map((t) =>
+        t.type === "SLASH" ? literal(dateSep) : t.type === "CHAR" && t.value === ":" ? literal(timeSep) : t.raw,
+      )
+      .join("");
+  }
+  if (separated.size > 1024) separated.clear();
+  separated.set(code, out);
+  return out;
+}

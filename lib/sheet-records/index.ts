@@ -1,0 +1,312 @@
+// The sheet records of a workbook, as the engine holds them and as the XLSX reader and writer
+// exchange them. Their keys are stored as JSON inside saved workbooks and autosave snapshots, so
+// every key is spelt as the stored format has it (older names included). Readers of these records
+// meet what older saves and the grid's own edits wrote, hence the loose value types.
+
+/**
+ * The most cells (rows × columns) a sheet's grid may span, for the importer and the engine alike:
+ * every row a sheet can have, sixteen columns wide, so that a million-row table of ten columns with
+ * its header opens; a grid is allocated whole, so a stray far cell must not ask for billions.
+ */
+export const MAX_GRID_CELLS = 2 ** 24;
+
+export type CellValue = string | number | boolean;
+
+export interface InlineStringRun {
+  v?: string;
+  ff?: number | string;
+  fs?: number | string;
+  bl?: number | string | boolean;
+  it?: number | string | boolean;
+  un?: number | string;
+  cl?: number | string | boolean;
+  fc?: string;
+  va?: number | string;
+  // Transient values that rich-text formatting hands to the style builder.
+  _fontSize?: number | string;
+  _color?: string;
+}
+
+export interface CellType {
+  fa?: string | number;
+  t?: "g" | "n" | "d" | "s" | "b" | "e" | "inlineStr" | string;
+  s?: InlineStringRun[];
+}
+
+export interface MergeInfo {
+  r: number;
+  c: number;
+  rs: number;
+  cs: number;
+}
+
+/** A covered cell of a merge carries only the position of the merge's top-left cell. */
+export interface MergeMark {
+  r: number;
+  c: number;
+  rs?: number;
+  cs?: number;
+}
+
+export interface CommentInfo {
+  value?: string;
+  isShow?: boolean;
+  left?: number;
+  top?: number;
+  width?: number;
+  height?: number;
+}
+
+export interface HyperlinkMark {
+  r: number;
+  c: number;
+  id: string;
+}
+
+export interface Cell {
+  v?: CellValue | null;
+  m?: string | number;
+  ct?: CellType;
+  f?: string;
+  bg?: string;
+  fc?: string;
+  bc?: string;
+  ff?: number | string;
+  fs?: number | string;
+  bl?: number | string | boolean;
+  it?: number | string | boolean;
+  cl?: number | string | boolean;
+  un?: number | string;
+  ht?: string | number;
+  vt?: string | number;
+  tb?: string | number;
+  tr?: string | number;
+  rt?: number | string;
+  mc?: MergeMark;
+  qp?: number | string;
+  spl?: unknown;
+  hl?: HyperlinkMark;
+  ps?: CommentInfo;
+  lo?: number | string;
+  /** A file's fill pattern ("lightGrid" …), which the grid paints as the solid `bg`; `fillBack` is its back colour. */
+  fillPattern?: string;
+  fillBack?: string;
+  /** A file's gradient fill, which the grid paints as its first colour, the `bg`. */
+  fillGradient?: { degree?: number; type?: "path"; stops: { position: number; color: string }[] };
+  /** A file's horizontal alignment that `ht` has no code for ("justify", "fill", "distributed", "centerContinuous"). */
+  hAlign?: string;
+  /** Indent from the aligned edge, in steps of about three character widths. */
+  indent?: number;
+  /** 1 when the text shrinks to fit its cell. */
+  shrink?: number;
+  /** 1 when the cell's formula is hidden from view while its sheet is protected. */
+  hiddenFormula?: number;
+  /** The area that this cell's array formula fills ("C2:C3"), the cell being its top-left corner. */
+  arrayRange?: string;
+  [key: string]: unknown;
+}
+
+/** One grid position: a cell record, a bare value or nothing. */
+export type GridEntry = Cell | CellValue | null | undefined;
+export type Grid = GridEntry[][];
+
+export interface CellData {
+  r: number;
+  c: number;
+  v: Cell | CellValue | null;
+}
+
+export interface CellRange {
+  row: [number, number];
+  column: [number, number];
+  row_focus?: number;
+  column_focus?: number;
+  sheetId?: string;
+}
+
+export interface SelectionRange {
+  row: [number, number];
+  column: [number, number];
+  row_focus?: number;
+  column_focus?: number;
+  left?: number;
+  width?: number;
+  top?: number;
+  height?: number;
+  left_move?: number;
+  width_move?: number;
+  top_move?: number;
+  height_move?: number;
+  row_select?: boolean;
+  column_select?: boolean;
+}
+
+export interface BorderSide {
+  color?: string;
+  style?: string | number;
+}
+
+export interface BorderRangeEntry {
+  rangeType: "range";
+  borderType: string;
+  color?: string;
+  style?: string | number;
+  range: CellRange[];
+}
+
+export interface BorderCellEntry {
+  rangeType: "cell";
+  value: {
+    row_index: number;
+    col_index: number;
+    l?: BorderSide | null;
+    r?: BorderSide | null;
+    t?: BorderSide | null;
+    b?: BorderSide | null;
+  };
+}
+
+export type borderInfo = BorderRangeEntry | BorderCellEntry;
+
+export interface CalcChainEntry {
+  r: number;
+  c: number;
+  id: string;
+}
+
+export interface SheetConfig {
+  merge?: Record<string, MergeInfo>;
+  borderInfo?: borderInfo[];
+  rowlen?: Record<string, number>;
+  columnlen?: Record<string, number>;
+  rowhidden?: Record<string, number>;
+  colhidden?: Record<string, number>;
+  customHeight?: Record<string, number>;
+  customWidth?: Record<string, number>;
+  rowReadOnly?: Record<string, number | boolean>;
+  colReadOnly?: Record<string, number | boolean>;
+  authority?: Record<string, unknown>;
+  [key: string]: unknown;
+}
+
+export interface FrozenInfo {
+  type: "row" | "column" | "both" | "rangeRow" | "rangeColumn" | "rangeBoth";
+  range?: { row_focus: number; column_focus: number };
+}
+
+export interface HyperlinkEntry {
+  linkType: string;
+  linkAddress: string;
+  /** The text shown when the pointer rests on the link. */
+  tooltip?: string;
+}
+
+/** One cell's verification entry, as the sheet's `dataVerification` map stores it. */
+export interface DataVerificationEntry {
+  type?: string;
+  type2?: string;
+  value1?: string;
+  value2?: string;
+  rangeTxt?: string;
+  validity?: string;
+  remote?: boolean;
+  prohibitInput?: boolean;
+  hintShow?: boolean;
+  hintValue?: string;
+  checked?: boolean;
+  /** Set only when an empty cell fails the rule (a file without allowBlank); empty passes otherwise. */
+  allowBlank?: boolean;
+  /** A file's milder alert, which warns or informs instead of refusing the entry. */
+  errorStyle?: "warning" | "information";
+  errorTitle?: string;
+  errorMessage?: string;
+  hintTitle?: string;
+}
+
+export interface ConditionFormatRule {
+  type?: string;
+  cellrange?: CellRange[];
+  format?: unknown;
+  conditionName?: string;
+  conditionRange?: CellRange[];
+  conditionValue?: unknown[];
+  /** A colour scale's or icon set's own thresholds, when a file gave others than the usual ones. */
+  thresholds?: RuleThreshold[];
+}
+
+export interface RuleThreshold {
+  /** "min", "max", "num", "percent", "percentile" or "formula". */
+  type: string;
+  val?: string;
+}
+
+/** A floating picture, placed in pixels at zoom 1. */
+export interface SheetImage {
+  id?: string;
+  src?: string;
+  left?: number;
+  top?: number;
+  width?: number;
+  height?: number;
+  /** What a file anchored it to: two cells (it moves and sizes with them), one cell, or the page. */
+  anchor?: "twoCell" | "oneCell" | "absolute";
+  /** For a two-cell anchor: moving and sizing with the cells ("oneCell" only moves, "absolute" neither). */
+  editAs?: "oneCell" | "absolute";
+  name?: string;
+  /** Alternative text. */
+  description?: string;
+  title?: string;
+  [key: string]: unknown;
+}
+
+/**
+ * A defined name of the workbook. A workbook-wide name is kept on every sheet, so that it outlives
+ * the deletion of any one of them; a sheet's own name only on that sheet.
+ */
+export interface DefinedName {
+  name: string;
+  /** The name's formula without "=", as the file has it. */
+  formula: string;
+  global?: boolean;
+  hidden?: boolean;
+  comment?: string;
+}
+
+export interface SheetFile {
+  name: string;
+  id?: string;
+  order?: number;
+  status?: number;
+  hide?: number;
+  color?: string;
+  row?: number;
+  column?: number;
+  data?: Grid;
+  celldata?: CellData[];
+  config?: SheetConfig;
+  calcChain?: CalcChainEntry[];
+  dynamicArray?: unknown[];
+  dynamicArray_compute?: unknown[];
+  frozen?: FrozenInfo;
+  filter_select?: CellRange;
+  filter?: Record<string, unknown>;
+  hyperlink?: Record<string, HyperlinkEntry>;
+  dataVerification?: Record<string, DataVerificationEntry>;
+  mivrasheet_conditionformat_save?: ConditionFormatRule[];
+  mivrasheet_alternateformat_save?: unknown[];
+  images?: SheetImage[];
+  zoomRatio?: number;
+  defaultRowHeight?: number;
+  defaultColWidth?: number;
+  addRows?: number;
+  showGridLines?: number | boolean;
+  isPivotTable?: boolean;
+  pivotTable?: unknown;
+  mivrasheet_select_save?: SelectionRange[];
+  definedNames?: DefinedName[];
+  /** A split (not frozen) window: the split's distances in twentieths of a point, and the first cell shown after it. */
+  splitPane?: { xSplit?: number; ySplit?: number; topLeftCell?: string };
+  /** Hidden so that only a program can show it again ("very hidden"); counts only while `hide` is 1. */
+  veryHidden?: boolean;
+  [key: string]: unknown;
+}

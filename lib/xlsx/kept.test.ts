@@ -1,0 +1,377 @@
+// What a save must carry through: a workbook that LibreOffice wrote, with defined names of the
+// workbook and of one sheet used by formulas, an array formula and empty texts. Imported, exported
+// and imported again it gives the same records, and LibreOffice, recalculating every formula on
+// loading, gives the exported file the values of the original.
+import { spawnSync } from "node:child_process";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { strFromU8, strToU8, unzipSync, zipSync } from "fflate";
+import { afterAll, describe, expect, it } from "vitest";
+import type { SheetFile } from "../sheet-records/index.ts";
+import { exportXlsx } from "./export.ts";
+import { makePackage } from "./fixture-package.ts";
+import { importXlsx } from "./import.ts";
+
+const REL = "http://schemas.openxmlformats.org/officeDocument/2006/relationships";
+const original = readFileSync("test/fixtures/kept-libreoffice.xlsx");
+const sheets = importXlsx(original, "kept.xlsx");
+const cell = (sheet: number, r: number, c: number) => sheets[sheet]!.celldata.find((e) => e.r === r && e.c === c)?.v;
+
+describe("kept through import and export", () => {
+  it("reads the names, the array formula and the empty text", () => {
+    expect(sheets.map((s) => s.definedNames)).toEqual([
+      [{ name: "Likme", formula: "Dati!$A$1", global: true }],
+      [
+        { name: "Likme", formula: "Dati!$A$1", global: true },
+        { name: "Summa", formula: "Otra!$A$1:$A$2" },
+      ],
+    ]);
+    expect(cell(0, 1, 2)).toMatchObject({ f: "=A2:A3*2", arrayRange: "C2:C3", v: 200 });
+    expect(cell(0, 2, 3)).toMatchObject({ f: '=""', v: "" });
+    expect([0, 1, 2, 3, 4].map((c) => cell(0, 4, c))).toMatchObject([
+      { hAlign: "justify", tb: "2" },
+      { ht: "1", indent: 3 },
+      { shrink: 1 },
+      { hiddenFormula: 1, f: "=A2+1" },
+      { hAlign: "distributed" },
+    ]);
+    expect(
+      sheets[0]!.images!.map(({ anchor, editAs, name, description }) => ({ anchor, editAs, name, description })),
+    ).toEqual([
+      { anchor: "twoCell", editAs: undefined, name: "Logotips", description: "Uzņēmuma logotips" },
+      { anchor: "twoCell", editAs: "oneCell", name: "Zīmogs", description: "Apstiprināts" },
+    ]);
+  });
+
+  it("imports, exports and imports to the same records", () => {
+    expect(importXlsx(exportXlsx(sheets), "again.xlsx")).toEqual(sheets);
+    const [plain] = importXlsx(exportXlsx([{ name: "Teksti", celldata: [{ r: 0, c: 0, v: { v: "" } }] }]), "e.xlsx");
+    expect(plain!.celldata[0]!.v).toMatchObject({ v: "" });
+  });
+
+  it("keeps a very hidden sheet very hidden, and saves it visible once shown again", () => {
+    const [shown, secret] = importXlsx(
+      makePackage({
+        sheets: ["<sheetData/>", "<sheetData/>"],
+        sheetNames: ["Redzama", "Slepena"],
+        workbookXml: `<workbook xmlns:r="${REL}"><sheets><sheet name="Redzama" sheetId="1" r:id="rId1"/><sheet name="Slepena" sheetId="2" state="veryHidden" r:id="rId2"/></sheets></workbook>`,
+      }),
+      "slepena.xlsx",
+    );
+    expect(secret).toMatchObject({ hide: 1, veryHidden: true });
+    const state = (sheets: SheetFile[]) =>
+      /<sheet name="Slepena"[^>]*>/.exec(strFromU8(unzipSync(exportXlsx(sheets))["xl/workbook.xml"]!))![0];
+    expect(state([shown!, secret!])).toContain('state="veryHidden"');
+    expect(state([shown!, { ...secret!, hide: 0 }])).not.toContain("state=");
+  });
+
+  it("keeps link fragments, links into the workbook given as targets, and tooltips", () => {
+    const links = [
+      ["A1", "rW", 'location="nodala-2" tooltip="Skatīt nodaļu"'],
+      ["A2", "rI", ""],
+    ];
+    const files = unzipSync(
+      makePackage({
+        sheets: [
+          `<sheetData><row r="1"><c r="A1"><v>1</v></c></row><row r="2"><c r="A2"><v>2</v></c></row></sheetData><hyperlinks>${links.map(([ref, id, more]) => `<hyperlink ref="${ref}" r:id="${id}" ${more}/>`).join("")}</hyperlinks>`,
+          "<sheetData/>",
+        ],
+        sheetNames: ["Saites", "Otra"],
+      }),
+    );
+    files["xl/worksheets/_rels/sheet1.xml.rels"] = strToU8(
+      `<Relationships><Relationship Id="rW" Type="${REL}/hyperlink" Target="https://example.com/lv/doc" TargetMode="External"/><Relationship Id="rI" Type="${REL}/hyperlink" Target="#Otra!B2" TargetMode="External"/></Relationships>`,
+    );
+    const [sheet] = importXlsx(zipSync(files), "saites.xlsx");
+    expect(sheet!.hyperlink).toEqual({
+      "0_0": { linkType: "webpage", linkAddress: "https://example.com/lv/doc#nodala-2", tooltip: "Skatīt nodaļu" },
+      "1_0": { linkType: "cellrange", linkAddress: "Otra!B2" },
+    });
+    const again = importXlsx(exportXlsx(importXlsx(zipSync(files), "saites.xlsx")), "again.xlsx");
+    expect(again[0]!.hyperlink).toEqual(sheet!.hyperlink);
+  });
+
+  it("keeps superscript and subscript runs", () => {
+    const [sheet] = importXlsx(
+      makePackage({
+        sharedStrings: [
+          '<si><r><t>H</t></r><r><rPr><vertAlign val="subscript"/></rPr><t>2</t></r><r><t>O un m</t></r><r><rPr><vertAlign val="superscript"/></rPr><t>2</t></r></si>',
+        ],
+        sheets: ['<sheetData><row r="1"><c r="A1" t="s"><v>0</v></c></row></sheetData>'],
+      }),
+      "indeksi.xlsx",
+    );
+    const runs = sheet!.celldata[0]!.v.ct?.s;
+    expect(runs?.map((run) => [run.v, run.va])).toEqual([
+      ["H", undefined],
+      ["2", 1],
+      ["O un m", undefined],
+      ["2", 2],
+    ]);
+    expect(importXlsx(exportXlsx([sheet!]), "again.xlsx")[0]!.celldata[0]!.v.ct?.s).toEqual(runs);
+  });
+
+  it("keeps a verification's formula, alert style, titles, message and whether empty cells pass", () => {
+    const rules = [
+      '<dataValidation type="whole" operator="greaterThan" showErrorMessage="1" errorStyle="warning" errorTitle="Uzmanību" error="Jābūt pozitīvam" promptTitle="Skaits" prompt="Ievadiet skaitu" showInputMessage="1" sqref="A1"><formula1>0</formula1></dataValidation>',
+      '<dataValidation type="decimal" operator="between" allowBlank="1" showErrorMessage="1" sqref="B1"><formula1>1</formula1><formula2>2</formula2></dataValidation>',
+      '<dataValidation type="custom" allowBlank="1" showErrorMessage="1" errorStyle="information" sqref="C1:C2"><formula1>ISNUMBER(C1)</formula1></dataValidation>',
+    ];
+    const [sheet] = importXlsx(
+      makePackage({
+        sheets: [
+          `<sheetData><row r="1"><c r="A1"><v>1</v></c><c r="B1"><v>1</v></c></row><row r="2"><c r="C2"><v>1</v></c></row></sheetData><dataValidations count="3">${rules.join("")}</dataValidations>`,
+        ],
+      }),
+      "parbaude.xlsx",
+    );
+    expect(sheet!.dataVerification?.["0_0"]).toMatchObject({
+      prohibitInput: false,
+      allowBlank: false,
+      errorStyle: "warning",
+      errorTitle: "Uzmanību",
+      errorMessage: "Jābūt pozitīvam",
+      hintTitle: "Skaits",
+      hintValue: "Ievadiet skaitu",
+    });
+    expect(sheet!.dataVerification?.["0_1"]).toMatchObject({ prohibitInput: true });
+    expect(sheet!.dataVerification?.["1_2"]).toMatchObject({
+      type: "custom",
+      value1: "ISNUMBER(C1)",
+      errorStyle: "information",
+    });
+    expect(sheet!.dataVerification?.["0_1"]).not.toHaveProperty("allowBlank");
+    const bytes = exportXlsx([sheet!]);
+    expect(importXlsx(bytes, "again.xlsx")[0]!.dataVerification).toEqual(sheet!.dataVerification);
+    expect(strFromU8(unzipSync(bytes)["xl/worksheets/sheet1.xml"]!)).toContain('errorStyle="warning"');
+  });
+
+  it("keeps formulas hidden under protection apart from the cells beside them", () => {
+    const [sheet] = importXlsx(
+      makePackage({
+        styles: '<cellXfs count="2"><xf/><xf applyProtection="1"><protection hidden="1"/></xf></cellXfs>',
+        sheets: [
+          '<sheetData><row r="1"><c r="A1" s="1"><f>1+1</f><v>2</v></c><c r="B1"><f>1+2</f><v>3</v></c></row></sheetData><sheetProtection sheet="1"/>',
+        ],
+      }),
+      "slepta.xlsx",
+    );
+    expect(sheet!.celldata.map((e) => e.v.hiddenFormula)).toEqual([1, undefined]);
+    expect(importXlsx(exportXlsx([sheet!]), "again.xlsx")[0]!.celldata).toEqual(sheet!.celldata);
+  });
+
+  it("keeps the font styles and borders of a rule's format", () => {
+    const [sheet] = importXlsx(
+      makePackage({
+        styles:
+          '<dxfs count="1"><dxf><font><b/><i/><strike/><u/><color rgb="FF9C0006"/></font><border><left style="thin"><color rgb="FF0000FF"/></left><bottom style="medium"/></border></dxf></dxfs>',
+        sheets: [
+          '<sheetData><row r="1"><c r="A1"><v>5</v></c></row></sheetData><conditionalFormatting sqref="A1:A3"><cfRule type="cellIs" dxfId="0" priority="1" operator="greaterThan"><formula>1</formula></cfRule></conditionalFormatting>',
+        ],
+      }),
+      "noteikums.xlsx",
+    );
+    const rules = sheet!.mivrasheet_conditionformat_save;
+    expect(rules?.[0]?.format).toEqual({
+      textColor: "#9c0006",
+      bold: true,
+      italic: true,
+      underline: true,
+      strikethrough: true,
+      border: { l: { color: "#0000ff", style: "1" }, b: { color: "#000000", style: "8" } },
+    });
+    expect(importXlsx(exportXlsx([sheet!]), "again.xlsx")[0]!.mivrasheet_conditionformat_save).toEqual(rules);
+  });
+
+  it("keeps a colour scale's and an icon set's own thresholds", () => {
+    const [sheet] = importXlsx(
+      makePackage({
+        sheets: [
+          '<sheetData><row r="1"><c r="A1"><v>5</v></c></row></sheetData><conditionalFormatting sqref="A1:A9"><cfRule type="colorScale" priority="2"><colorScale><cfvo type="num" val="0"/><cfvo type="percent" val="80"/><color rgb="FFFFFFFF"/><color rgb="FF00FF00"/></colorScale></cfRule></conditionalFormatting><conditionalFormatting sqref="B1:B9"><cfRule type="iconSet" priority="1"><iconSet iconSet="3Arrows"><cfvo type="percent" val="0"/><cfvo type="num" val="10"/><cfvo type="num" val="20"/></iconSet></cfRule></conditionalFormatting>',
+        ],
+      }),
+      "sliekšņi.xlsx",
+    );
+    const rules = sheet!.mivrasheet_conditionformat_save!;
+    expect(rules.map((r) => [r.type, r.thresholds])).toEqual([
+      [
+        "colorGradation",
+        [
+          { type: "num", val: "0" },
+          { type: "percent", val: "80" },
+        ],
+      ],
+      [
+        "icons",
+        [
+          { type: "percent", val: "0" },
+          { type: "num", val: "10" },
+          { type: "num", val: "20" },
+        ],
+      ],
+    ]);
+    expect(importXlsx(exportXlsx([sheet!]), "again.xlsx")[0]!.mivrasheet_conditionformat_save).toEqual(rules);
+  });
+
+  it("keeps a falling diagonal, which the grid does not draw, beside a rising one", () => {
+    const [sheet] = importXlsx(
+      makePackage({
+        styles:
+          '<borders count="3"><border/><border diagonalDown="1"><diagonal style="thin"><color rgb="FFFF0000"/></diagonal></border><border diagonalUp="1"><diagonal style="thin"><color rgb="FF000000"/></diagonal></border></borders><cellXfs count="3"><xf/><xf borderId="1"/><xf borderId="2"/></cellXfs>',
+        sheets: ['<sheetData><row r="1"><c r="A1" s="1"><v>1</v></c><c r="B1" s="2"><v>2</v></c></row></sheetData>'],
+      }),
+      "diagonāles.xlsx",
+    );
+    const borders = sheet!.config?.borderInfo;
+    expect(borders?.map((e) => (e.rangeType === "range" ? [e.borderType, e.color] : e.rangeType))).toEqual([
+      ["border-backslash", "#ff0000"],
+      ["border-slash", "#000000"],
+    ]);
+    const bytes = exportXlsx([sheet!]);
+    expect(strFromU8(unzipSync(bytes)["xl/styles.xml"]!)).toContain('<border diagonalDown="1">');
+    expect(importXlsx(bytes, "again.xlsx")[0]!.config?.borderInfo).toEqual(borders);
+  });
+
+  it("keeps a split window, which the grid does not show", () => {
+    const [sheet] = importXlsx(
+      makePackage({
+        sheets: [
+          '<sheetViews><sheetView workbookViewId="0"><pane xSplit="2400" ySplit="1800" topLeftCell="C5" activePane="bottomRight"/></sheetView></sheetViews><sheetData/>',
+        ],
+      }),
+      "dalits.xlsx",
+    );
+    expect(sheet!.splitPane).toEqual({ xSplit: 2400, ySplit: 1800, topLeftCell: "C5" });
+    expect(sheet!.frozen).toBeUndefined();
+    const bytes = exportXlsx([sheet!]);
+    expect(strFromU8(unzipSync(bytes)["xl/worksheets/sheet1.xml"]!)).toContain(
+      '<pane xSplit="2400" ySplit="1800" topLeftCell="C5" activePane="bottomRight" state="split"/>',
+    );
+    expect(importXlsx(bytes, "again.xlsx")[0]!.splitPane).toEqual(sheet!.splitPane);
+  });
+
+  it("keeps a pattern fill, which the grid paints in its front colour", () => {
+    const [sheet] = importXlsx(
+      makePackage({
+        styles:
+          '<fills count="3"><fill><patternFill patternType="none"/></fill><fill><patternFill patternType="gray125"/></fill><fill><patternFill patternType="lightGrid"><fgColor rgb="FF336699"/><bgColor rgb="FFFFFF00"/></patternFill></fill></fills><cellXfs count="2"><xf/><xf fillId="2"/></cellXfs>',
+        sheets: ['<sheetData><row r="1"><c r="A1" s="1"><v>1</v></c></row></sheetData>'],
+      }),
+      "raksts.xlsx",
+    );
+    expect(sheet!.celldata[0]!.v).toMatchObject({ bg: "#336699", fillPattern: "lightGrid", fillBack: "#ffff00" });
+    const bytes = exportXlsx([sheet!]);
+    expect(strFromU8(unzipSync(bytes)["xl/styles.xml"]!)).toContain(
+      '<patternFill patternType="lightGrid"><fgColor rgb="FF336699"/><bgColor rgb="FFFFFF00"/></patternFill>',
+    );
+    expect(importXlsx(bytes, "again.xlsx")[0]!.celldata).toEqual(sheet!.celldata);
+  });
+
+  it("keeps a gradient fill, which the grid paints in its first colour, until that colour changes", () => {
+    const [sheet] = importXlsx(
+      makePackage({
+        styles:
+          '<fills count="3"><fill><patternFill patternType="none"/></fill><fill><patternFill patternType="gray125"/></fill><fill><gradientFill degree="90"><stop position="0"><color rgb="FFFFFFFF"/></stop><stop position="1"><color rgb="FF4472C4"/></stop></gradientFill></fill></fills><cellXfs count="2"><xf/><xf fillId="2"/></cellXfs>',
+        sheets: ['<sheetData><row r="1"><c r="A1" s="1"><v>1</v></c><c r="B1" s="1"><v>2</v></c></row></sheetData>'],
+      }),
+      "pareja.xlsx",
+    );
+    expect(sheet!.celldata[0]!.v).toMatchObject({
+      bg: "#ffffff",
+      fillGradient: {
+        degree: 90,
+        stops: [
+          { position: 0, color: "#ffffff" },
+          { position: 1, color: "#4472c4" },
+        ],
+      },
+    });
+    expect(importXlsx(exportXlsx([sheet!]), "again.xlsx")[0]!.celldata).toEqual(sheet!.celldata);
+    sheet!.celldata[1]!.v = { ...(sheet!.celldata[1]!.v as object), bg: "#ff0000" };
+    const styles = strFromU8(unzipSync(exportXlsx([sheet!]))["xl/styles.xml"]!);
+    expect(styles.match(/<gradientFill /g)).toHaveLength(1);
+    expect(styles).toContain('<patternFill patternType="solid"><fgColor rgb="FFFF0000"/>');
+  });
+
+  describe("LibreOffice recalculates the exported file to the original's values", () => {
+    const dir = mkdtempSync(join(tmpdir(), "kalko-kept-"));
+    afterAll(() => rmSync(dir, { recursive: true, force: true }));
+    // A private profile that recalculates every formula of an XLSX file on loading.
+    mkdirSync(join(dir, "profile", "user"), { recursive: true });
+    writeFileSync(
+      join(dir, "profile", "user", "registrymodifications.xcu"),
+      '<?xml version="1.0" encoding="UTF-8"?><oor:items xmlns:oor="http://openoffice.org/2001/registry" xmlns:xs="http://www.w3.org/2001/XMLSchema" xmlns:xsi="http://www.w3.org/2001/XMLSchema-instance"><item oor:path="/org.openoffice.Office.Calc/Formula/Load"><prop oor:name="OOXMLRecalcMode" oor:op="fuse"><value>0</value></prop></item></oor:items>',
+    );
+    // Stale results in the saved cells show that the values come from recalculation.
+    const stale = structuredClone(sheets);
+    for (const sheet of stale) for (const entry of sheet.celldata) if (entry.v.f) entry.v.v = 999;
+    const files = { original, exported: exportXlsx(sheets), stale: exportXlsx(stale) };
+    for (const [name, bytes] of Object.entries(files)) writeFileSync(join(dir, `${name}.xlsx`), bytes);
+
+    it("sheet by sheet", () => {
+      const run = spawnSync(
+        "soffice",
+        [
+          `-env:UserInstallation=file://${dir}/profile`,
+          "--headless",
+          "--convert-to",
+          "csv:Text - txt - csv (StarCalc):44,34,76,1,,0,false,true,false,false,false,-1",
+          "--outdir",
+          dir,
+          ...Object.keys(files).map((name) => join(dir, `${name}.xlsx`)),
+        ],
+        { encoding: "utf8", timeout: 120_000 },
+      );
+      expect(run.status).toBe(0);
+      const csv = (file: string, sheet: string) => readFileSync(join(dir, `${file}-${sheet}.csv`), "utf8");
+      expect(csv("original", "Dati").split("\n").slice(0, 3)).toEqual([
+        "0.21,,,,,",
+        "100,21,200,,11.21,1",
+        "200,42,400,,,",
+      ]);
+      for (const sheet of ["Dati", "Otra"]) {
+        expect(csv("exported", sheet), sheet).toBe(csv("original", sheet));
+        expect(csv("stale", sheet), sheet).toBe(csv("original", sheet));
+      }
+    }, 120_000);
+
+    it("with the pictures anchored, named and described as before, and the cells aligned as before", () => {
+      const files = ["original", "exported"].map((name) => join(dir, `${name}.xlsx`));
+      const run = spawnSync(
+        "soffice",
+        [
+          `-env:UserInstallation=file://${dir}/profile`,
+          "--headless",
+          "--convert-to",
+          "fods",
+          "--outdir",
+          dir,
+          ...files,
+        ],
+        { encoding: "utf8", timeout: 120_000 },
+      );
+      expect(run.status).toBe(0);
+      const frames = (file: string) =>
+        [
+          ...readFileSync(join(dir, `${file}.fods`), "utf8").matchAll(/<draw:frame ([^>]*)>([\s\S]*?)<\/draw:frame>/g),
+        ].map(([, attrs, body]) => ({
+          name: /draw:name="([^"]*)"/.exec(attrs!)?.[1],
+          resizesWithCells: /table:end-cell-address=/.test(attrs!),
+          description: /<svg:desc>([^<]*)<\/svg:desc>/.exec(body!)?.[1],
+        }));
+      expect(frames("original")).toHaveLength(2);
+      expect(frames("exported")).toEqual(frames("original"));
+      // Cell styles that the grid does not draw but LibreOffice shows: every one of the original's is
+      // there (an indent is measured in the default font's widths, so its length is not compared).
+      const kept = (file: string) =>
+        new Set(
+          readFileSync(join(dir, `${file}.fods`), "utf8").match(
+            /fo:text-align="justify"|css3t:text-justify="distribute"|style:shrink-to-fit="true"|style:cell-protect="protected formula-hidden"/g,
+          ),
+        );
+      expect(kept("original").size).toBe(4);
+      expect(kept("exported")).toEqual(kept("original"));
+    }, 120_000);
+  });
+});
