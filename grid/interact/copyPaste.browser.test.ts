@@ -97,7 +97,7 @@ describe("copy and cut", () => {
   it("several ranges are refused where a cell has a conditional format, and copied on a sheet without rules", () => {
     const rule = {
       type: "default",
-      cellrange: [{ row: [0, 0], column: [0, 0] }],
+      cellrange: [{ row: [0, 0] as [number, number], column: [0, 0] as [number, number] }],
       format: { textColor: "#f00", cellColor: "#ff0" },
       conditionName: "greaterThan",
       conditionRange: [],
