@@ -120,6 +120,24 @@ describe("copy and paste with the system clipboard", () => {
     expect(marquee()).toHaveLength(0);
   });
 
+  it("copies from a workbook while another one sits in a hidden tab before it", async () => {
+    const hiddenTab = document.createElement("section");
+    hiddenTab.hidden = true;
+    document.body.append(hiddenTab);
+    const other = await mountWorkbookView({ data: sheet([]), lang: "en", showToolbar: false, showSheetTabs: false });
+    hiddenTab.append(other.container);
+    try {
+      await mount(sheet([{ r: 0, c: 0, v: { v: "redzams", m: "redzams", ct: { fa: "General", t: "g" } } }]));
+      await select([0, 0], [0, 0]);
+      await keys("{Control>}c{/Control}");
+      expect(await clipboardText("text/plain")).toMatch(/^redzams/);
+      expect(view!.container.querySelector("#tesslo-copy-content")).not.toBeNull();
+    } finally {
+      await other.unmount();
+      hiddenTab.remove();
+    }
+  });
+
   it("cut and paste moves the cells and leaves the source empty, in one undo step", async () => {
     await mount(sheet([{ r: 0, c: 0, v: { v: 7, m: "7", ct: { fa: "General", t: "n" }, it: 1 } }]));
     await select([0, 0], [0, 0]);

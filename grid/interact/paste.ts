@@ -18,7 +18,7 @@ import {
 import { isCellRecord } from "../core/model/cell.ts";
 import { GROWTH_COLUMN_LIMIT, GROWTH_ROW_LIMIT } from "../core/structure/growth.ts";
 import { structureTexts } from "../core/structure/structureTexts.ts";
-import { clipboard } from "./copy.ts";
+import { clipboard, workbookContainer } from "./copy.ts";
 import { COPY_IMAGE_MARKER, COPY_TABLE_MARKER, copyMark } from "./copyHtml.ts";
 import { type PastedBorder, parseHtmlTable } from "./pasteHtml.ts";
 import { type CopyRecord, pasteHandlerOfCopyPaste, pasteHandlerOfCutPaste } from "./pasteOwn.ts";
@@ -69,8 +69,9 @@ export function handlePaste(ctx: Context, e: ClipboardEvent): void {
 export function handlePasteByClick(ctx: Context, text: string, _trigger?: unknown): void {
   try {
     if (!isAllowEdit(ctx)) return;
-    if (text) clipboard.writeText(text);
-    const element = clipboard.element();
+    const container = workbookContainer(ctx);
+    if (text) clipboard.writeText(text, container);
+    const element = clipboard.element(container);
     const data = element?.innerHTML || element?.textContent || "";
     if (!data) return;
     if (ctx.hooks?.beforePaste?.(ctx.mivrasheet_select_save, data) === false) return;
