@@ -2,6 +2,7 @@ import react from "@vitejs/plugin-react";
 import { playwright } from "@vitest/browser-playwright";
 import { defineConfig } from "vitest/config";
 import { findChromium } from "./scripts/chromium.ts";
+import { clipboardCommands } from "./scripts/clipboardLock.ts";
 
 const chromium = findChromium();
 
@@ -38,6 +39,7 @@ export default defineConfig({
               contextOptions: { permissions: ["clipboard-read", "clipboard-write"] },
             }),
             instances: [{ browser: "chromium" }],
+            commands: clipboardCommands,
             screenshotFailures: false,
           },
         },

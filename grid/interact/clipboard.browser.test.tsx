@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { commands, page, userEvent } from "vitest/browser";
 import type { Cell, CellData, SheetFile } from "../core/index.ts";
 import { type MountedWorkbook, mountWorkbookView, realInput, settle } from "../ui/testMount.tsx";
+import { holdSystemClipboard } from "./systemClipboardLock.ts";
 
 let view: MountedWorkbook | undefined;
 
@@ -59,6 +60,14 @@ async function putOnClipboard(html: string | null, text: string) {
   await navigator.clipboard.write([new ClipboardItem(data)]);
 }
 
+let releaseClipboard: (() => Promise<void>) | undefined;
+beforeEach(async () => {
+  releaseClipboard = await holdSystemClipboard();
+});
+afterEach(async () => {
+  await releaseClipboard?.();
+});
+
 describe("copy and paste with the system clipboard", () => {
   it("copies a block with a merge and borders and pastes it elsewhere with its references moved", async () => {
     await mount(
@@ -111,6 +120,24 @@ describe("copy and paste with the system clipboard", () => {
     expect(marquee()).toHaveLength(0);
   });
 
+  it("copies from a workbook while another one sits in a hidden tab before it", async () => {
+    const hiddenTab = document.createElement("section");
+    hiddenTab.hidden = true;
+    document.body.append(hiddenTab);
+    const other = await mountWorkbookView({ data: sheet([]), lang: "en", showToolbar: false, showSheetTabs: false });
+    hiddenTab.append(other.container);
+    try {
+      await mount(sheet([{ r: 0, c: 0, v: { v: "redzams", m: "redzams", ct: { fa: "General", t: "g" } } }]));
+      await select([0, 0], [0, 0]);
+      await keys("{Control>}c{/Control}");
+      expect(await clipboardText("text/plain")).toMatch(/^redzams/);
+      expect(view!.container.querySelector("#tesslo-copy-content")).not.toBeNull();
+    } finally {
+      await other.unmount();
+      hiddenTab.remove();
+    }
+  });
+
   it("cut and paste moves the cells and leaves the source empty, in one undo step", async () => {
     await mount(sheet([{ r: 0, c: 0, v: { v: 7, m: "7", ct: { fa: "General", t: "n" }, it: 1 } }]));
     await select([0, 0], [0, 0]);
@@ -127,6 +154,22 @@ describe("copy and paste with the system clipboard", () => {
 });
 
 describe("paste from other programs", () => {
+  it("takes the grid's HTML of another workbook's later copy as a table, not as this workbook's last copy", async () => {
+    await mount(sheet([{ r: 0, c: 0, v: { v: 1, m: "1", ct: { fa: "General", t: "n" } } }]));
+    await select([0, 0], [0, 0]);
+    await keys("{Control>}c{/Control}");
+    const html = await clipboardText("text/html");
+    const other = html
+      .replace(/tesslo-copy-(?!action)[\w-]+/, "tesslo-copy-elsewhere")
+      .replace(">1<", ">99<")
+      .replace('data-value="1"', 'data-value="99"');
+    expect(other).toContain("tesslo-copy-action-table");
+    await putOnClipboard(other, "99");
+    await select([2, 2], [2, 2]);
+    await keys("{Control>}v{/Control}");
+    expect(cell(2, 2)).toMatchObject({ v: 99 });
+  });
+
   it("pastes a table that LibreOffice Calc wrote as HTML: values, formats, styles, merge and borders", async () => {
     const html = await commands.readFile("test/fixtures/clipboard/libreoffice-table.html");
     await mount(sheet());
@@ -182,6 +225,21 @@ describe("paste from other programs", () => {
       "1_1": { linkType: "webpage", linkAddress: "https://example.com/a" },
     });
     expect(editor().innerHTML).toBe("");
+  });
+
+  it("a paste refused for two selected ranges stores none of the table's links either", async () => {
+    await mount(sheet());
+    await settle(() => {
+      view!.handle.setSelection([
+        { row: [0, 0], column: [0, 0] },
+        { row: [3, 3], column: [3, 3] },
+      ]);
+      editor().focus();
+    });
+    await putOnClipboard('<table><tr><td><a href="https://example.com">x</a></td></tr></table>', "x");
+    await keys("{Control>}v{/Control}");
+    expect(cell(0, 0)).toBeNull();
+    expect(view!.handle.getSheet().hyperlink ?? {}).toEqual({});
   });
 
   it("pastes tab-separated text, numbers typed, and a block longer than the sheet widens it in the same undo step", async () => {

@@ -76,49 +76,62 @@ export function copy(ctx: Context): void {
     ctx.mivrasheet_selection_range.push(range);
     copyRange.push({ row: [row[0], row[1]], column: [column[0], column[1]] });
   }
-  ctx.mivrasheet_copy_save = { dataSheetId: ctx.currentSheetId, copyRange, RowlChange, HasMC };
-  const html = rangeValueToHtml(ctx, ctx.currentSheetId, selection);
+  // The copy's own mark on the clipboard tells this copy from a later one of another workbook.
+  const copyId = Math.random().toString(36).slice(2, 10);
+  ctx.mivrasheet_copy_save = { dataSheetId: ctx.currentSheetId, copyRange, RowlChange, HasMC, copyId };
+  const html = rangeValueToHtml(ctx, ctx.currentSheetId, selection, copyId);
   if (html) {
     ctx.iscopyself = true;
-    clipboard.writeHtml(html);
+    clipboard.writeHtml(html, workbookContainer(ctx));
   }
 }
 
 const COPY_ELEMENT_ID = "tesslo-copy-content";
 
+/** The root element of the context's own workbook, when it is mounted. */
+export function workbookContainer(ctx: Context): HTMLElement | null {
+  return ctx.getRefs?.().workbookContainer?.current ?? null;
+}
+
 // biome-ignore lint/complexity/noStaticOnlyClass: callers name the clipboard as one object with its write
 export class clipboard {
-  /** Puts the markup on the system clipboard through the hidden copy element; the grid gets the keyboard back. */
-  static writeHtml(html: string): void {
-    clipboard.write((element) => {
+  /**
+   * Puts the markup on the system clipboard through the hidden copy element of the given workbook
+   * (else of the first one); the grid gets the keyboard back.
+   */
+  static writeHtml(html: string, container?: HTMLElement | null): void {
+    clipboard.write(container, (element) => {
       element.innerHTML = html;
     });
   }
 
   /** The same for text from outside, which is written as text and never read as markup. */
-  static writeText(text: string): void {
-    clipboard.write((element) => {
+  static writeText(text: string, container?: HTMLElement | null): void {
+    clipboard.write(container, (element) => {
       element.textContent = text;
     });
   }
 
-  /** The hidden copy element, made on first use. */
-  static element(): HTMLDivElement | null {
-    const existing = document.getElementById(COPY_ELEMENT_ID);
-    if (existing) return existing as HTMLDivElement;
-    const container = document.querySelector(".tesslo-container");
-    if (!container) return null;
+  /**
+   * The hidden copy element, made on first use. Each workbook has its own: the application hides the
+   * workbooks of its other tabs, and an element inside a hidden one cannot take the focus to copy.
+   */
+  static element(container?: HTMLElement | null): HTMLDivElement | null {
+    const root = container ?? document.querySelector<HTMLElement>(".tesslo-container");
+    if (!root) return null;
+    const existing = root.querySelector<HTMLDivElement>(`#${COPY_ELEMENT_ID}`);
+    if (existing) return existing;
     const element = document.createElement("div");
     element.id = COPY_ELEMENT_ID;
     element.contentEditable = "true";
     Object.assign(element.style, { position: "fixed", height: "0", width: "0", left: "-10000px" });
-    container.appendChild(element);
+    root.appendChild(element);
     return element;
   }
 
-  private static write(fill: (element: HTMLDivElement) => void): void {
+  private static write(container: HTMLElement | null | undefined, fill: (element: HTMLDivElement) => void): void {
     try {
-      const element = clipboard.element();
+      const element = clipboard.element(container);
       if (!element) return;
       const previous = document.activeElement as HTMLElement | null;
       element.style.display = "block";

@@ -7,12 +7,22 @@ export const COPY_IMAGE_MARKER = "tesslo-copy-action-image";
 
 type Rect = Pick<SelectionRange, "row" | "column">;
 
+/** The class that names one copy in its HTML. */
+export function copyMark(copyId: string): string {
+  return `tesslo-copy-${copyId.replace(/[^\w-]/g, "")}`;
+}
+
 /**
  * The copied ranges as one HTML table: ranges over the same rows side by side, over the same columns one
  * below the other. Hidden rows and columns are left out; a merged area becomes a spanning cell. Numbers,
  * truth values and number formats ride along in data attributes, so that another workbook gets them back.
  */
-export function rangeValueToHtml(ctx: Context, sheetId: string, ranges: readonly Rect[]): string | undefined {
+export function rangeValueToHtml(
+  ctx: Context,
+  sheetId: string,
+  ranges: readonly Rect[],
+  copyId?: string,
+): string | undefined {
   const sheet = ctx.mivrasheetfile.find((s) => s.id === sheetId);
   const d = sheet?.data;
   if (!sheet || !d || ranges.length === 0) return undefined;
@@ -41,7 +51,8 @@ export function rangeValueToHtml(ctx: Context, sheetId: string, ranges: readonly
     }
   }
   if (lines.length === 0) return undefined;
-  return `<table class="${COPY_TABLE_MARKER}" data-type="${COPY_TABLE_MARKER}" style="border-collapse: collapse">${lines.join("")}</table>`;
+  const mark = copyId ? ` ${copyMark(copyId)}` : "";
+  return `<table class="${COPY_TABLE_MARKER}${mark}" data-type="${COPY_TABLE_MARKER}" style="border-collapse: collapse">${lines.join("")}</table>`;
 }
 
 function spans(

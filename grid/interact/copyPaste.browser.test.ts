@@ -1,10 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { checkChange } from "../core/checkChange.ts";
 import type { Cell, Context, SelectionRange, SheetFile } from "../core/index.ts";
 import { cellAt } from "../core/testKit.ts";
 import { getdatabyselection, handleCopy, handleCut } from "./copy.ts";
 import { laidOut, select } from "./interactTestKit.ts";
 import { handlePasteByClick, pasteHandler } from "./paste.ts";
+import { holdSystemClipboard } from "./systemClipboardLock.ts";
 
 // The hidden copy element lives in the Workbook's container.
 let container: HTMLDivElement;
@@ -34,6 +35,14 @@ const copyState = (ctx: Context) => ({
 });
 const at = (sheets: SheetFile[], r: number, c: number) => sheets[0]!.data![r]![c] as Cell | null;
 const merged = { r: 0, c: 0, rs: 2, cs: 1 };
+
+let releaseClipboard: (() => Promise<void>) | undefined;
+beforeEach(async () => {
+  releaseClipboard = await holdSystemClipboard();
+});
+afterEach(async () => {
+  await releaseClipboard?.();
+});
 
 describe("copy and cut", () => {
   it.each<[string, Rect[], boolean]>([
@@ -88,7 +97,7 @@ describe("copy and cut", () => {
   it("several ranges are refused where a cell has a conditional format, and copied on a sheet without rules", () => {
     const rule = {
       type: "default",
-      cellrange: [{ row: [0, 0], column: [0, 0] }],
+      cellrange: [{ row: [0, 0] as [number, number], column: [0, 0] as [number, number] }],
       format: { textColor: "#f00", cellColor: "#ff0" },
       conditionName: "greaterThan",
       conditionRange: [],
@@ -98,9 +107,7 @@ describe("copy and cut", () => {
       { row: [0, 1], column: [0, 0] },
       { row: [0, 1], column: [2, 2] },
     ];
-    const ruled = laidOut({ A1: 5, C1: 1 }, {
-      mivrasheet_conditionformat_save: [rule],
-    } as unknown as Partial<SheetFile>);
+    const ruled = laidOut({ A1: 5, C1: 1 }, { mivrasheet_conditionformat_save: [rule] } as Partial<SheetFile>);
     selectRanges(ruled, ranges);
     ruled.setContextWithProduce((ctx) => handleCopy(ctx), { noHistory: true });
     expect(ruled.context.mivrasheet_copy_save).toBeUndefined();

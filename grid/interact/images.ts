@@ -3,8 +3,7 @@ import type { Context } from "../core/index.ts";
 /** Takes the selected floating image off the current sheet. */
 export function removeActiveImage(ctx: Context): void {
   const sheet = ctx.mivrasheetfile.find((s) => s.id === ctx.currentSheetId);
-  const images = sheet?.images ?? [];
-  if (sheet) sheet.images = images.filter((image) => (image as { id?: string }).id !== ctx.activeImg);
+  if (sheet) sheet.images = (sheet.images ?? []).filter((image) => image.id !== ctx.activeImg);
   ctx.insertedImgs = sheet?.images as unknown[] | undefined;
   ctx.activeImg = undefined;
 }

@@ -18,8 +18,8 @@ import {
 import { isCellRecord } from "../core/model/cell.ts";
 import { GROWTH_COLUMN_LIMIT, GROWTH_ROW_LIMIT } from "../core/structure/growth.ts";
 import { structureTexts } from "../core/structure/structureTexts.ts";
-import { clipboard } from "./copy.ts";
-import { COPY_IMAGE_MARKER, COPY_TABLE_MARKER } from "./copyHtml.ts";
+import { clipboard, workbookContainer } from "./copy.ts";
+import { COPY_IMAGE_MARKER, COPY_TABLE_MARKER, copyMark } from "./copyHtml.ts";
 import { type PastedBorder, parseHtmlTable } from "./pasteHtml.ts";
 import { type CopyRecord, pasteHandlerOfCopyPaste, pasteHandlerOfCutPaste } from "./pasteOwn.ts";
 import { selectionCache } from "./selectionCache.ts";
@@ -40,12 +40,14 @@ export function handlePaste(ctx: Context, e: ClipboardEvent): void {
   if (!data) return;
   const html = data.getData("text/html");
   const text = data.getData("text/plain");
-  if (html.includes(COPY_TABLE_MARKER) && ctx.iscopyself && pasteOwn(ctx)) return;
+  // The grid's own HTML of a copy that is not this workbook's last one is pasted as another program's table.
+  const record = ctx.mivrasheet_copy_save as CopyRecord | undefined;
+  const ownCopy = record?.copyId !== undefined && html.includes(copyMark(record.copyId));
+  if (html.includes(COPY_TABLE_MARKER) && ownCopy && ctx.iscopyself && pasteOwn(ctx)) return;
   if (html.includes(COPY_IMAGE_MARKER)) return;
   const table = html ? parseHtmlTable(html) : undefined;
   if (table) {
-    pasteHandler(ctx, table.grid, table.borders);
-    const first = ctx.mivrasheet_select_save?.[0];
+    const first = pasteHandler(ctx, table.grid, table.borders) ? ctx.mivrasheet_select_save?.[0] : undefined;
     if (first) {
       for (const [key, address] of Object.entries(table.links)) {
         const [dr, dc] = key.split("_").map(Number) as [number, number];
@@ -67,8 +69,9 @@ export function handlePaste(ctx: Context, e: ClipboardEvent): void {
 export function handlePasteByClick(ctx: Context, text: string, _trigger?: unknown): void {
   try {
     if (!isAllowEdit(ctx)) return;
-    if (text) clipboard.writeText(text);
-    const element = clipboard.element();
+    const container = workbookContainer(ctx);
+    if (text) clipboard.writeText(text, container);
+    const element = clipboard.element(container);
     const data = element?.innerHTML || element?.textContent || "";
     if (!data) return;
     if (ctx.hooks?.beforePaste?.(ctx.mivrasheet_select_save, data) === false) return;
@@ -101,14 +104,18 @@ function pasteText(ctx: Context, text: string): void {
 
 /**
  * Writes a grid of cells (with its borders by offset) or a tab-separated text at the selection's first
- * cell, widening the sheet where the block reaches past it.
+ * cell, widening the sheet where the block reaches past it. False when it was refused.
  */
-export function pasteHandler(ctx: Context, data: GridEntry[][] | string, borderMap: Record<string, PastedBorder> = {}) {
+export function pasteHandler(
+  ctx: Context,
+  data: GridEntry[][] | string,
+  borderMap: Record<string, PastedBorder> = {},
+): boolean {
   const lines = typeof data === "string" ? textLines(data) : data;
   const block = pasteBlock(ctx, lines.length, lines[0]?.length ?? 0);
   const d = getFlowdata(ctx);
   const target = ctx.mivrasheet_select_save?.[0];
-  if (!block || !d || !target) return;
+  if (!block || !d || !target) return false;
   const [r1, c1] = [block.row[0], block.column[0]];
   const sheet = ctx.mivrasheetfile.find((s) => s.id === ctx.currentSheetId)!;
   const grown = block.row[1] + 1 > d.length || block.column[1] + 1 > (d[0]?.length ?? 0);
@@ -118,6 +125,9 @@ export function pasteHandler(ctx: Context, data: GridEntry[][] | string, borderM
   if (grown) {
     sheet.row = grid.length;
     sheet.column = grid[0]?.length ?? 0;
+  }
+  // The rows that the root's paste entry inserted first are not laid out yet either.
+  if (ctx.visibledatarow.length !== grid.length || ctx.visibledatacolumn.length !== (grid[0]?.length ?? 0)) {
     updateContextWithSheetData(ctx, grid);
   }
   const range = { ...target, row: block.row, column: block.column };
@@ -125,6 +135,7 @@ export function pasteHandler(ctx: Context, data: GridEntry[][] | string, borderM
   ctx.mivrasheet_select_save = normalizeSelection(ctx, [range]);
   sheet.config = ctx.config;
   jfrefreshgrid(ctx, grid, [block]);
+  return true;
 }
 
 /**

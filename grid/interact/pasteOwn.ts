@@ -17,6 +17,7 @@ type Rect = Pick<SelectionRange, "row" | "column">;
 export interface CopyRecord {
   dataSheetId?: string;
   copyRange?: Rect[];
+  copyId?: string;
 }
 
 interface Copied {

@@ -35,7 +35,7 @@ const ROW_SPAN = /(\$?)(\d+):(\$?)(\d+)(?![A-Za-z0-9_.(!])/y;
 const CELL = /(\$?)([A-Za-z]{1,3})(\$?)(\d+)(?![A-Za-z0-9_.(!])/y;
 const NUMBER = /(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?/y;
 const NAME = /[A-Za-z_\u00C0-\u02AF][A-Za-z0-9_.\u00C0-\u02AF]*/y;
-const ERROR_LITERAL = /#(?:NULL!|DIV\/0!|VALUE!|REF!|NAME\?|NUM!|N\/A)/iy;
+const ERROR_LITERAL = /#(?:NULL!|DIV\/0!|VALUE!|REF!|NAME\?|NUM!|N\/A|SPILL!|CALC!)/iy;
 const TWO_CHAR_OPS = new Set(["<>", "<=", ">="]);
 const ONE_CHAR_OPS = new Set(["+", "-", "*", "/", "^", "&", "=", "<", ">", "%", "(", ")", ",", ":", "{", "}", ";"]);
 

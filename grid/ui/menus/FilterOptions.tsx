@@ -11,9 +11,10 @@ export function FilterOptions() {
   const { context, setContext, refs } = useContext(WorkbookContext);
   const sheet = context.mivrasheetfile.find((s) => s.id === context.currentSheetId);
   const stored = sheet?.filter_select;
+  const entries = sheet?.filter;
 
   // The context's copies follow the sheet's stored filter whenever the layout or the sheet changes.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the positions, the sheet and its stored range are the triggers
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the positions, the sheet and its stored filter are the triggers
   useLayoutEffect(() => {
     setContext((draft) => {
       const current = draft.mivrasheetfile.find((s) => s.id === draft.currentSheetId);
@@ -24,7 +25,7 @@ export function FilterOptions() {
       draft.filter = { ...raw(current.filter ?? {}) };
       createFilterOptions(draft, current.filter_select);
     });
-  }, [context.visibledatarow, context.visibledatacolumn, context.currentSheetId, stored, setContext]);
+  }, [context.visibledatarow, context.visibledatacolumn, context.currentSheetId, stored, entries, setContext]);
 
   const options = context.filterOptions as Overlay | undefined;
   if (!options) return null;

@@ -163,6 +163,7 @@ describe("column filters", () => {
     expect(q(".tesslo-filter-menu")).toBeNull();
     expect([1, 2, 3, 4].map(shown)).toEqual([false, true, false, true]);
     expect(all(".mivrasheet-filter-options-active")).toHaveLength(1);
+    await shot("filtered");
 
     await realInput(() => userEvent.click(all(".mivrasheet-filter-options")[0]!));
     expect(all(".tesslo-filter-menu .select-item")[0]!.querySelector("input")!.checked).toBe(false);
@@ -188,6 +189,22 @@ describe("column filters", () => {
     expect([1, 2, 3, 4].map(shown)).toEqual([true, true, true, true]);
     expect(all(".mivrasheet-filter-options")).toHaveLength(0);
     expect(view!.handle.getSheet().filter_select).toBeUndefined();
+  });
+
+  it("takes back a column's filter in one undo step", async () => {
+    await mount(data());
+    await selectFromA1(4, 0);
+    await rightClickCell(0, 0);
+    await clickText(".mivrasheet-cols-menuitem", "Filter selection");
+    await realInput(() => userEvent.click(all(".mivrasheet-filter-options")[0]!));
+    await realInput(() => userEvent.click(all(".tesslo-filter-menu .select-item")[1]!.querySelector("input")!));
+    await clickText(".tesslo-filter-menu button", "OK");
+    expect([1, 2, 3, 4].map(shown)).toEqual([true, false, true, true]);
+    q<HTMLElement>("#mivrasheet-rich-text-editor")!.focus();
+    await keys("{Control>}z{/Control}");
+    expect([1, 2, 3, 4].map(shown)).toEqual([true, true, true, true]);
+    expect(all(".mivrasheet-filter-options")).toHaveLength(1);
+    expect(all(".mivrasheet-filter-options-active")).toHaveLength(0);
   });
 
   it("closes its menu on Escape and on a press outside it", async () => {
@@ -465,5 +482,28 @@ describe("menu placement", () => {
     const menu = q(".tesslo-filter-menu")!.getBoundingClientRect();
     expect(menu.right).toBeLessThanOrEqual(button.getBoundingClientRect().left + 1);
     expect(menu.right).toBeLessThanOrEqual(820);
+  });
+});
+
+describe("find and replace panel", () => {
+  it("is dragged by its title and never above the workbook's top", async () => {
+    await mount(sheet([]));
+    q<HTMLElement>("#mivrasheet-rich-text-editor")!.focus();
+    await keys("{Control>}f{/Control}");
+    const dialog = q("#tesslo-search-replace")!;
+    const title = dialog.querySelector<HTMLElement>(".container-title")!;
+    const start = dialog.getBoundingClientRect();
+    const root = q(".tesslo-container")!.getBoundingClientRect();
+    await realInput(() =>
+      userEvent.dragAndDrop(title, q(".tesslo-container")!, {
+        sourcePosition: { x: 300, y: 10 },
+        targetPosition: { x: title.getBoundingClientRect().left - root.left + 300 + 50, y: 2 },
+      }),
+    );
+    const moved = dialog.getBoundingClientRect();
+    expect(moved.top).toBe(root.top);
+    expect(Math.round(moved.left - start.left)).toBe(50);
+    await realInput(() => userEvent.click(dialog.querySelector<HTMLElement>("button[aria-label='Close']")!));
+    expect(q("#tesslo-search-replace")).toBeNull();
   });
 });
