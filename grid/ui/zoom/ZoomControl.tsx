@@ -1,8 +1,9 @@
 import { type KeyboardEvent, type SyntheticEvent, useContext, useRef, useState } from "react";
 import { locale } from "../../locale/index.ts";
+import { presets } from "../shared/tables.ts";
 import { useOutsideClick } from "../shared/useOutsideClick.ts";
 import { WorkbookContext } from "../WorkbookContext.ts";
-import { presets, ZOOM_STEP, zoomTo } from "./zoom.ts";
+import { ZOOM_STEP, zoomTo } from "./zoom.ts";
 import "./zoom.css";
 
 /** The zoom buttons and the preset menu at the right end of the sheet tab bar. */
@@ -35,7 +36,7 @@ export function ZoomControl() {
           <div className="tesslo-zoom-ratio-menu">
             {presets.map((preset) => (
               <div
-                key={preset.text}
+                key={preset.label}
                 className="tesslo-zoom-ratio-item"
                 role="menuitem"
                 tabIndex={0}
@@ -44,7 +45,7 @@ export function ZoomControl() {
                   zoomTo(setContext, settings, preset.value);
                 })}
               >
-                <div className="tesslo-zoom-ratio-text">{preset.text}</div>
+                <div className="tesslo-zoom-ratio-text">{preset.label}</div>
               </div>
             ))}
           </div>

@@ -8,18 +8,6 @@ export const ZOOM_STEP = 0.1;
 export const MAX_ZOOM_RATIO = 4;
 export const MIN_ZOOM_RATIO = 0.1;
 
-export const presets = [
-  { text: "10%", value: 0.1 },
-  { text: "30%", value: 0.3 },
-  { text: "50%", value: 0.5 },
-  { text: "70%", value: 0.7 },
-  { text: "100%", value: 1 },
-  { text: "150%", value: 1.5 },
-  { text: "200%", value: 2 },
-  { text: "300%", value: 3 },
-  { text: "400%", value: 4 },
-] as const;
-
 /** The ratio that Ctrl with minus, plus or zero asks for; other keys leave it (to the nearest tenth). */
 export function handleKeydownForZoom(
   ev: Pick<KeyboardEvent, "ctrlKey" | "key" | "keyCode" | "preventDefault">,
