@@ -54,7 +54,7 @@ export function FormatCombo() {
                     <div
                       ref={sub}
                       className="more-format toolbar-item-sub-menu tesslo-toolbar-select"
-                      style={{ display: "none", width: 150, bottom: 10 }}
+                      style={{ display: "none", width: 150 }}
                     >
                       <Option onClick={() => openMore("currency", setOpen)}>{texts.format.moreCurrency}</Option>
                       <Option onClick={() => openMore("number", setOpen)}>{texts.format.moreNumber}</Option>

@@ -57,7 +57,7 @@ export function BorderCombo() {
   return (
     <Combo iconId="border-all" tooltip={texts.toolbar.border} onClick={() => apply("border-all")}>
       {(setOpen) => (
-        <div className="tesslo-toolbar-select tesslo-border-menu">
+        <div className="tesslo-border-menu">
           <div className="tesslo-border-presets">
             {BORDER_TYPES.map(([type, key]) => (
               <Option

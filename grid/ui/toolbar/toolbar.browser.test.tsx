@@ -172,6 +172,7 @@ describe("toolbar commands through real clicks", () => {
     await select("A2:A3");
     await click(arrow("Format"));
     await realInput(() => userEvent.hover(customFormats()));
+    await shot("format-menu");
     await click(
       all(".more-format .tesslo-toolbar-select-option").find((o) => o.textContent === "More currency formats"),
     );
@@ -224,5 +225,102 @@ describe("toolbar commands through real clicks", () => {
     await expect.poll(() => button("More")).toBeNull();
     expect(q(".tesslo-toolbar-more-container")).toBeNull();
     expect(all(".tesslo-toolbar > .tesslo-toolbar-item").length).toBeGreaterThan(shown);
+  });
+});
+
+describe("toolbar state and pickers", () => {
+  it("shows the focus cell's format, font and size, and writes the ones picked", async () => {
+    await mount(
+      sheet([
+        { r: 0, c: 0, v: { v: 0.5, m: "50.00%", ct: { fa: "#0.00%", t: "n" }, ff: 2 } },
+        { r: 1, c: 0, v: { v: "x", m: "x", ff: "Calibri", fs: 14 } },
+        { r: 2, c: 0, v: { v: 0.5, m: "50%", ct: { fa: "0.00%", t: "n" } } },
+      ]),
+    );
+    const boxText = (tooltip: string) =>
+      q(`.tesslo-toolbar [aria-label^="${tooltip}: "] .tesslo-toolbar-combo-text`)?.textContent;
+    await select("A1");
+    expect([boxText("Format"), boxText("Font"), boxText("Font size")]).toEqual(["Percent", "Tahoma", "11"]);
+    await select("A2");
+    expect([boxText("Format"), boxText("Font"), boxText("Font size")]).toEqual(["Automatic", "Calibri", "14"]);
+    await select("A3");
+    expect(boxText("Format")).toBe("Custom formats");
+
+    await select("A4");
+    expect(boxText("Font")).toBe("Times New Roman");
+    await click(arrow("Font"));
+    await click(option("Verdana"));
+    expect(cell(3, 0)?.ff).toBe("Verdana");
+    // A larger size makes the row of a written cell grow to fit.
+    await select("A2");
+    await click(arrow("Font size"));
+    await click(option("36"));
+    expect(cell(1, 0)?.fs).toBe(36);
+    expect(view!.handle.getRowHeight([1])[1]).toBeGreaterThan(ROW);
+    expect(q(".tesslo-toolbar-combo-popup")).toBeNull();
+  });
+
+  it("lists the currency formats for the workbook's own currency when none is set", async () => {
+    await mount(sheet([]));
+    await click(arrow("Format"));
+    const texts = q(".tesslo-toolbar-combo-popup")!.textContent!;
+    expect(texts).toContain("¥1200.09");
+    expect(texts).not.toContain("undefined");
+  });
+
+  it("dims undo while there is nothing to undo, and undoes the last command", async () => {
+    await mount(sheet([{ r: 0, c: 0, v: { v: "a", m: "a" } }]));
+    const undo = () => button("Undo")!.querySelector("svg")!;
+    expect(undo().style.opacity).toBe("0.3");
+    await click(button("Undo"));
+    await select("A1");
+    await click(button("Italic (Ctrl+I)"));
+    expect(cell(0, 0)?.it).toBe(1);
+    expect(undo().style.opacity).toBe("");
+    await click(button("Undo"));
+    expect(cell(0, 0)?.it ?? 0).toBe(0);
+  });
+
+  it("draws borders in the colour and style chosen in the border panel", async () => {
+    await mount(sheet([]));
+    await select("B2");
+    await click(arrow("Border"));
+    const styleEntry = () =>
+      all(".tesslo-border-select-option").find((e) => e.textContent?.startsWith("Border style"))!;
+    const colourEntry = () =>
+      all(".tesslo-border-select-option").find((e) => e.textContent?.startsWith("Border colour"))!;
+    await realInput(() => userEvent.hover(styleEntry()));
+    expect(all(".tesslo-border-style-picker-menu[data-style]").map((e) => e.dataset.style)).toEqual([
+      "1",
+      "2",
+      "3",
+      "4",
+      "5",
+      "6",
+      "8",
+      "9",
+      "10",
+      "11",
+      "13",
+    ]);
+    await click(q('.tesslo-border-style-picker-menu[data-style="4"]'));
+    expect(q(".tesslo-border-style-preview line")?.getAttribute("stroke-dasharray")).toBe("5,5");
+    await click(q(".tesslo-border-style-reset"));
+    await realInput(() => userEvent.hover(colourEntry()));
+    await click(q('.tesslo-border-select-menu [data-color="#0b5394"]'));
+    expect(q<HTMLElement>(".tesslo-border-color-preview")!.style.backgroundColor).toBe("rgb(11, 83, 148)");
+    await shot("border-panel");
+    await click(option("Outer borders"));
+    expect(sheetRecord().config?.borderInfo?.at(-1)).toMatchObject({
+      borderType: "border-outside",
+      color: "#0b5394",
+      style: "1",
+    });
+    expect(colourAt(HEADER_W + COL + COL / 2, HEADER_H + 2 * ROW - 1)).toBe("#0b5394");
+
+    await click(arrow("Border"));
+    await realInput(() => userEvent.hover(colourEntry()));
+    await click(q(".tesslo-border-select-menu .color-reset"));
+    expect(q<HTMLElement>(".tesslo-border-color-preview")!.style.backgroundColor).toBe("");
   });
 });
