@@ -152,6 +152,29 @@ describe("data verification made through its dialog", () => {
   });
 });
 
+describe("data verification refusals and check boxes", () => {
+  it("refuses a drop-down rule without options and stores nothing; a check-box rule starts every cell unchecked", async () => {
+    await mount(sheet([]));
+    await select("D1:D2");
+    await click(q('.tesslo-toolbar [aria-label="Data verification"]'));
+    await click(byText("#tesslo-data-verification button", "OK"));
+    await expect.poll(() => q(".tesslo-dialog")?.textContent ?? "").toContain("The option list cannot be empty");
+    expect(sheetRecord().dataVerification ?? {}).toEqual({});
+    await click(byText(".tesslo-dialog button", "OK"));
+
+    await click(q('.tesslo-toolbar [aria-label="Data verification"]'));
+    const kind = q<HTMLSelectElement>('#tesslo-data-verification select[aria-label="Criteria"]')!;
+    await realInput(() => userEvent.selectOptions(kind, "checkbox"));
+    await click(q('#tesslo-data-verification input[aria-label="Checked"]'));
+    await type("yes");
+    await click(q('#tesslo-data-verification input[aria-label="Unchecked"]'));
+    await type("no");
+    await click(byText("#tesslo-data-verification button", "OK"));
+    expect([view!.handle.getCellValue(0, 3), view!.handle.getCellValue(1, 3)]).toEqual(["no", "no"]);
+    expect(sheetRecord().dataVerification?.["1_3"]).toMatchObject({ type: "checkbox", value1: "yes", checked: false });
+  });
+});
+
 describe("conditional formats made through their dialog", () => {
   it("colours the cells greater than the typed value on the canvas, and the menu clears the rules", async () => {
     await mount(

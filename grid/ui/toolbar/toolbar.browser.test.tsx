@@ -324,3 +324,47 @@ describe("toolbar state and pickers", () => {
     expect(q<HTMLElement>(".tesslo-border-color-preview")!.style.backgroundColor).toBe("");
   });
 });
+
+describe("toolbar menus of searches and filters", () => {
+  it("finds the numbers of the whole sheet from one cell, refuses a two-column split, and makes and clears a filter", async () => {
+    await mount(
+      sheet([
+        { r: 0, c: 0, v: { v: "Name", m: "Name", ct: { fa: "General", t: "g" } } },
+        { r: 1, c: 1, v: { v: 4, m: "4", ct: { fa: "General", t: "n" } } },
+        { r: 3, c: 2, v: { v: 9, m: "9", ct: { fa: "General", t: "n" } } },
+      ]),
+    );
+    await select("A1");
+    await click(arrow("Go to special"));
+    await click(option("Numbers"));
+    expect(view!.handle.getSelection()!.map((r) => [r.row, r.column])).toEqual([
+      [
+        [1, 1],
+        [1, 1],
+      ],
+      [
+        [3, 3],
+        [2, 2],
+      ],
+    ]);
+    await click(arrow("Go to special"));
+    await click(option("Formulas"));
+    await expect.poll(() => q(".tesslo-dialog")?.textContent ?? "").toContain("No cells were found.");
+    await click(all(".tesslo-dialog button").find((b) => b.textContent === "OK"));
+
+    await select("A1:B3");
+    await click(button("Split text to columns"));
+    await expect
+      .poll(() => q(".tesslo-dialog")?.textContent ?? "")
+      .toContain("Only one column can be split at a time.");
+    await click(all(".tesslo-dialog button").find((b) => b.textContent === "OK"));
+
+    await select("A1:C4");
+    await click(arrow("Sort and filter"));
+    await click(all(".tesslo-toolbar-select-option").find((o) => o.textContent === "Create filter"));
+    expect(sheetRecord().filter_select).toMatchObject({ row: [0, 3], column: [0, 2] });
+    await click(arrow("Sort and filter"));
+    await click(all(".tesslo-toolbar-select-option").find((o) => o.textContent === "Clear filter"));
+    expect(sheetRecord().filter_select).toBeUndefined();
+  });
+});
