@@ -368,3 +368,38 @@ describe("toolbar menus of searches and filters", () => {
     expect(sheetRecord().filter_select).toBeUndefined();
   });
 });
+
+describe("toolbar widgets", () => {
+  it("puts the host's own buttons first, and opens a box near the window's right edge leftwards", async () => {
+    const clicks: string[] = [];
+    await mount(
+      sheet([]),
+      {
+        toolbarItems: ["bold", "italic", "underline", "font-color"],
+        customToolbarItems: [{ key: "own", tooltip: "Own", iconName: "check", onClick: () => clicks.push("own") }],
+      },
+      260,
+    );
+    await page.viewport(270, 600);
+    await realInput(async () => window.dispatchEvent(new Event("resize")));
+    const row = q(".tesslo-toolbar")!;
+    expect(row.firstElementChild?.getAttribute("data-tips")).toBe("Own");
+    expect(row.children[1]?.classList.contains("tesslo-toolbar-divider")).toBe(true);
+    await click(row.firstElementChild);
+    expect(clicks).toEqual(["own"]);
+
+    await click(arrow("Text colour"));
+    const container = q(".tesslo-toobar-combo-container:has(.tesslo-toolbar-combo-popup)")!;
+    const popup = q(".tesslo-toolbar-combo-popup")!;
+    expect(Math.round(popup.getBoundingClientRect().right)).toBe(Math.round(container.getBoundingClientRect().right));
+    await click(arrow("Text colour"));
+    expect(q(".tesslo-toolbar-combo-popup")).toBeNull();
+
+    await page.viewport(1200, 600);
+    await click(arrow("Text colour"));
+    expect(q<HTMLElement>(".tesslo-toolbar-combo-popup")!.style.left).toBe("0px");
+    // A press outside the popup closes it.
+    await click(q(".tesslo-name-box"));
+    expect(q(".tesslo-toolbar-combo-popup")).toBeNull();
+  });
+});
