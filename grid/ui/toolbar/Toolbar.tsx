@@ -9,7 +9,7 @@ import "./toolbar.css";
 import { WorkbookContext } from "../WorkbookContext.ts";
 import { FontCombo, FontSizeCombo, FormatCombo } from "./formatMenus.tsx";
 import { BorderCombo, ColorCombo, FreezeCombo, MergeCombo, StyleCodeCombo } from "./styleMenus.tsx";
-import { ConditionFormatCombo, FilterCombo, LocationCombo } from "./toolMenus.tsx";
+import { ConditionFormatCombo, FilterCombo, LocationCombo, SortCombo } from "./toolMenus.tsx";
 import { Button, CustomButton, ToolbarDivider } from "./widgets.tsx";
 
 export interface ToolbarProps {
@@ -140,6 +140,8 @@ export function ToolbarItem({ name }: { name: string }) {
       return <ConditionFormatCombo />;
     case "filter":
       return <FilterCombo />;
+    case "sort":
+      return <SortCombo />;
     case "undo":
       return (
         <Button

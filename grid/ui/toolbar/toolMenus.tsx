@@ -4,6 +4,7 @@ import { clearFilter, createFilter } from "../../interact/filter.ts";
 import { applyLocation, getSelectRange, type LocationKind } from "../../interact/location.ts";
 import { locale } from "../../locale/index.ts";
 import { ConditionalFormat } from "../conditionFormat/ConditionalFormat.tsx";
+import { CustomSort } from "../dialogs/CustomSort.tsx";
 import { LocationCondition } from "../dialogs/LocationCondition.tsx";
 import { useAlert, useDialog } from "../modal/dialogs.tsx";
 import { SVGIcon } from "../svg/SVGIcon.tsx";
@@ -111,6 +112,48 @@ export function FilterCombo() {
           <MenuDivider />
           {entry(texts.filter.filter, "filter1", (d) => createFilter(d), setOpen)}
           {entry(texts.filter.clearFilter, "eraser", (d) => clearFilter(d), setOpen)}
+        </Select>
+      )}
+    </Combo>
+  );
+}
+
+/** The sort box: the selection sorted either way, or the custom sort dialog. */
+export function SortCombo() {
+  const { context, setContext } = useContext(WorkbookContext);
+  const { showDialog } = useDialog();
+  const texts = locale({ lang: context.lang ?? undefined });
+  return (
+    <Combo iconId="sort" tooltip={texts.toolbar.sort}>
+      {(setOpen) => (
+        <Select>
+          <Option
+            iconId="sort-asc"
+            onClick={() => {
+              setContext((d) => handleSort(d, true));
+              setOpen(false);
+            }}
+          >
+            {texts.sort.asc}
+          </Option>
+          <Option
+            iconId="sort-desc"
+            onClick={() => {
+              setContext((d) => handleSort(d, false));
+              setOpen(false);
+            }}
+          >
+            {texts.sort.desc}
+          </Option>
+          <MenuDivider />
+          <Option
+            onClick={() => {
+              setOpen(false);
+              showDialog(<CustomSort />);
+            }}
+          >
+            {texts.sort.custom}
+          </Option>
         </Select>
       )}
     </Combo>

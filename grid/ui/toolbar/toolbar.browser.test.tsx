@@ -403,3 +403,16 @@ describe("toolbar widgets", () => {
     expect(q(".tesslo-toolbar-combo-popup")).toBeNull();
   });
 });
+
+describe("sort box", () => {
+  it("sorts the selection ascending and opens the custom sort dialog", async () => {
+    await mount(sheet([3, 1, 2].map((v, r) => ({ r, c: 0, v: { v, m: String(v), ct: { fa: "General", t: "n" } } }))));
+    await select("A1:A3");
+    await click(arrow("Sort"));
+    await click(option("Ascending"));
+    expect([0, 1, 2].map((r) => view!.handle.getCellValue(r, 0))).toEqual([1, 2, 3]);
+    await click(arrow("Sort"));
+    await click(option("Custom sort"));
+    expect(q(".tesslo-sort")).toBeTruthy();
+  });
+});
