@@ -173,6 +173,21 @@ describe("data verification refusals and check boxes", () => {
     expect([view!.handle.getCellValue(0, 3), view!.handle.getCellValue(1, 3)]).toEqual(["no", "no"]);
     expect(sheetRecord().dataVerification?.["1_3"]).toMatchObject({ type: "checkbox", value1: "yes", checked: false });
   });
+
+  it("shows the rule's hint beside a selected cell", async () => {
+    await mount(sheet([]));
+    await select("E3");
+    await click(q('.tesslo-toolbar [aria-label="Data verification"]'));
+    await click(q('#tesslo-data-verification input[aria-label="Drop-down list"]'));
+    await type("x,y");
+    await click(q("#tesslo-data-verification #hintShow"));
+    await click(q('#tesslo-data-verification input[aria-label="Show a prompt when the cell is selected"]'));
+    await type("Pick x or y");
+    await click(byText("#tesslo-data-verification button", "OK"));
+    expect(q(".mivrasheet-dataVerification-hint")?.textContent).toBe("Pick x or y");
+    await select("A1");
+    expect(q(".mivrasheet-dataVerification-hint")).toBeNull();
+  });
 });
 
 describe("conditional formats made through their dialog", () => {

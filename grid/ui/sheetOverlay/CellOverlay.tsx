@@ -1,5 +1,6 @@
 import { useContext } from "react";
 import { DropDownButton, DropDownList } from "../dataVerification/DropDownList.tsx";
+import { VerificationHint } from "../dataVerification/VerificationHint.tsx";
 import { InputBox } from "../editor/InputBox.tsx";
 import { FilterOptions } from "../menus/FilterOptions.tsx";
 import { WorkbookContext } from "../WorkbookContext.ts";
@@ -22,6 +23,7 @@ export function CellOverlay() {
       <FilterOptions />
       <InputBox />
       <DropDownButton />
+      <VerificationHint />
       {context.dataVerificationDropDownList === true && <DropDownList />}
     </div>
   );
