@@ -67,7 +67,8 @@ async function shot(name: string) {
 }
 
 describe("data verification made through its dialog", () => {
-  it("refuses a typed value outside the list and offers the list in the cell's drop-down", async () => {
+  /** B2:B4 get the list a, b, c (typed with an empty and a repeated item), refusing other entries. */
+  async function listRule() {
     await mount(sheet([]));
     await select("B2:B4");
     await click(q('.tesslo-toolbar [aria-label="Data verification"]'));
@@ -82,21 +83,30 @@ describe("data verification made through its dialog", () => {
     const rules = sheetRecord().dataVerification!;
     expect(Object.keys(rules).sort()).toEqual(["1_1", "2_1", "3_1"]);
     expect(rules["2_1"]).toMatchObject({ type: "dropdown", value1: "a,b,c", prohibitInput: true, checked: false });
+    return rules["2_1"]!;
+  }
 
+  it("refuses a typed value outside the list with the rule's message", async () => {
+    const rule = await listRule();
     await select("B3");
     await type("zzz{Enter}");
-    const refusal = getFailureText({ lang: "en" }, rules["2_1"]!);
+    const refusal = getFailureText({ lang: "en" }, rule);
     expect(refusal).not.toBe("");
     await expect.poll(() => q(".tesslo-dialog")?.textContent ?? "").toContain(refusal);
     expect(view!.handle.getCellValue(2, 1)).toBeFalsy();
     await shot("verification-refusal");
     await click(byText(".tesslo-dialog button", "OK"));
+    await select("B3");
+    await type("c{Enter}");
+    expect(view!.handle.getCellValue(2, 1)).toBe("c");
+  });
 
+  it("offers the list in the cell's drop-down, right under the cell", async () => {
+    await listRule();
     await select("B3");
     await click(q(".mivrasheet-dataVerification-dropdown-btn"));
     const list = q("#mivrasheet-dataVerification-dropdown-List")!;
     expect(all(".dropdown-List-item").map((i) => i.textContent)).toEqual(["a", "b", "c"]);
-    // Right under the cell, at its left edge.
     expect(list.style.top).toBe(`${3 * ROW}px`);
     expect(list.style.left).toBe(`${COL}px`);
     await shot("dropdown");

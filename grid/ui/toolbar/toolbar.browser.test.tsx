@@ -94,14 +94,15 @@ async function shot(name: string) {
   if (import.meta.env.VITE_SHOTS) await page.screenshot({ path: `../../../tmp/toolbar-${name}.png` });
 }
 
+const headed = () =>
+  sheet([
+    { r: 0, c: 0, v: { v: "Heading", m: "Heading", ct: { fa: "General", t: "g" } } },
+    { r: 1, c: 0, v: { v: "Mmmm", m: "Mmmm", ct: { fa: "General", t: "g" } } },
+  ]);
+
 describe("toolbar commands through real clicks", () => {
-  it("bold, a border preset, a palette fill, merge and freezing the first row change the cells and the canvas", async () => {
-    await mount(
-      sheet([
-        { r: 0, c: 0, v: { v: "Heading", m: "Heading", ct: { fa: "General", t: "g" } } },
-        { r: 1, c: 0, v: { v: "Mmmm", m: "Mmmm", ct: { fa: "General", t: "g" } } },
-      ]),
-    );
+  it("bold, a border preset and a palette fill change the cells and the canvas", async () => {
+    await mount(headed());
     await shot("row");
 
     await select("A2");
@@ -130,7 +131,10 @@ describe("toolbar commands through real clicks", () => {
     const [x5, y5] = centre(4, 4);
     expect(colourAt(x5, y5)).toBe("#f4cccc");
     expect(colourAt(x5, y3)).not.toBe("#f4cccc");
+  });
 
+  it("merging and freezing the first row change the sheet and the canvas", async () => {
+    await mount(headed());
     await select("A8:B8");
     const seam = HEADER_W + COL - 1;
     const [, y8] = centre(7, 0);
