@@ -6,6 +6,7 @@ export const ICON_PREFIX = "tesslo-icon-";
 
 const cellBox = "M4 4h16v16H4z";
 const arrowDown = "M8 10l4 4 4-4";
+const rupee = "M6 4h12M6 8h12M9 4a4 4 0 0 1 0 8H6l8 8";
 
 const borders: Record<string, string[]> = {
   "border-all": [cellBox, "M12 4v16", "M4 12h16"],
@@ -86,7 +87,11 @@ export const gridIconPaths: Record<string, string[]> = {
   tab: [cellBox, "M4 9h16", "M9 9v11"],
   close: ["M6 6l12 12", "M18 6L6 18"],
   default: [cellBox],
+  "currency-rupee": [rupee],
 };
+
+/** Currency symbols that the bundled fonts lack, drawn from the icon sheet wherever the grid shows them. */
+export const drawnSymbols: Record<string, string> = { "₹": "currency-rupee" };
 
 /** The currency-format icon for a currency symbol; any symbol without its own drawing gets the yen-style one. */
 export function getPath(currency: string | undefined): string {
@@ -99,5 +104,5 @@ const currencyPaths: Record<string, string> = {
   $: "M16 7.5a4 3 0 0 0-4-2c-3 0-4 1.5-4 3 0 4 8 2.5 8 6.5 0 1.5-1.5 3-4 3a4 3 0 0 1-4-2M12 3v18",
   "€": "M17 6.5a6 6 0 1 0 0 11M5 10.5h8M5 13.5h8",
   "£": "M16 6a3.5 3.5 0 0 0-6.5 2v9a3 3 0 0 1-2 3h10M6.5 12.5h7",
-  "₹": "M6 4h12M6 8h12M9 4a4 4 0 0 1 0 8H6l8 8",
+  "₹": rupee,
 };

@@ -3,6 +3,8 @@ import { cancelNormalSelected, getFlowdata, update } from "../../core/index.ts";
 import { isCellRecord } from "../../core/model/cell.ts";
 import { locale } from "../../locale/index.ts";
 import { useAlert } from "../modal/dialogs.tsx";
+import { drawnSymbols } from "../svg/iconPaths.ts";
+import { SVGIcon } from "../svg/SVGIcon.tsx";
 import { WorkbookContext } from "../WorkbookContext.ts";
 
 /** The dialog of more currency or unit formats: a symbol and a number of decimal places over the selection. */
@@ -88,8 +90,9 @@ export function FormatSearch({ type, onCancel }: { type: "currency" | "number"; 
               }}
             >
               <div>{entry.name}</div>
-              {/* Full-width symbols of the list are shown in their usual form, which every font has. */}
-              <div>{entry.value.normalize("NFKC")}</div>
+              <div>
+                <CurrencySymbol symbol={entry.value} />
+              </div>
             </div>
           ))}
         </div>
@@ -103,5 +106,19 @@ export function FormatSearch({ type, onCancel }: { type: "currency" | "number"; 
         </button>
       </div>
     </div>
+  );
+}
+
+/**
+ * A symbol of the list as the machine can show it: full-width forms in their usual form, and the
+ * symbols the bundled fonts lack as drawings.
+ */
+function CurrencySymbol({ symbol }: { symbol: string }) {
+  const drawn = Object.hasOwn(drawnSymbols, symbol) ? drawnSymbols[symbol] : undefined;
+  if (!drawn) return symbol.normalize("NFKC");
+  return (
+    <span role="img" aria-label={symbol} data-symbol={symbol}>
+      <SVGIcon name={drawn} width={12} height={12} style={{ verticalAlign: "middle" }} />
+    </span>
   );
 }

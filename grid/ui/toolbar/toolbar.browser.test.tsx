@@ -188,6 +188,9 @@ describe("toolbar commands through real clicks", () => {
     );
     await click(euro);
     expect(euro!.classList.contains("on")).toBe(true);
+    // A symbol the bundled fonts lack is drawn, not written.
+    const rupee = [...dialog.querySelectorAll(".listBox")].find((row) => row.querySelector('[data-symbol="₹"]'));
+    expect(rupee?.querySelector("svg use")).toBeTruthy();
     const ink = inkIn(1, 0);
     await click([...dialog.querySelectorAll("[role=button], button")].find((b) => b.textContent === "OK"));
     expect(q("#mivrasheet-search-format")).toBeNull();
