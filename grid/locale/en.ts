@@ -502,6 +502,7 @@ export const en: GridLocale = {
     searchInputTip: "Enter what to find.",
     noReplceTip: "Nothing to replace.",
     noMatchTip: "No match was found.",
+    patternTip: "The search text is not a valid regular expression.",
     successTip: "${xlength} cells replaced.",
     locationConstant: "Constants",
     locationFormula: "Formulas",

@@ -502,6 +502,7 @@ export const ru: GridLocale = {
     searchInputTip: "Введите, что искать.",
     noReplceTip: "Нечего заменять.",
     noMatchTip: "Совпадений не найдено.",
+    patternTip: "Текст поиска не является допустимым регулярным выражением.",
     successTip: "Заменено ячеек: ${xlength}.",
     locationConstant: "Константы",
     locationFormula: "Формулы",

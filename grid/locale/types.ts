@@ -516,6 +516,7 @@ export type FindAndReplaceKey =
   | "searchInputTip"
   | "noReplceTip"
   | "noMatchTip"
+  | "patternTip"
   | "successTip"
   | "locationConstant"
   | "locationFormula"

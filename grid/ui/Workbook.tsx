@@ -22,6 +22,7 @@ import {
 import { handleGlobalKeyDown } from "../interact/keyboard.ts";
 import { calcSelectionInfo, type SelectionInfo } from "../interact/selectionInfo.ts";
 import { locale } from "../locale/index.ts";
+import { SearchReplace } from "./dialogs/SearchReplace.tsx";
 import { FxEditor } from "./fxEditor/FxEditor.tsx";
 import { makeWorkbookHandle, type WorkbookHandle } from "./handle.ts";
 import { useInitialisation } from "./initialisation.ts";
@@ -29,6 +30,8 @@ import { ContextMenu } from "./menus/ContextMenu.tsx";
 import { FilterMenu } from "./menus/FilterMenu.tsx";
 import { SheetTabContextMenu } from "./menus/SheetTabContextMenu.tsx";
 import { ModalProvider } from "./modal/ModalProvider.tsx";
+import { RangeDialog } from "./modal/RangeDialog.tsx";
+import { WarnDialog } from "./modal/WarnDialog.tsx";
 import { usePasteEntry } from "./paste.ts";
 import { StatusArea } from "./StatusArea.tsx";
 import { mergeSettings, type WorkbookSettings } from "./settings.ts";
@@ -147,9 +150,10 @@ export function Workbook({ data, onChange, onOp, ref, ...given }: WorkbookProps)
 
   return (
     <WorkbookContext.Provider value={value}>
-      <ModalProvider>
-        {/* biome-ignore lint/a11y/noStaticElementInteractions: the root takes the keys its screens let through */}
-        <div className="tesslo-container" ref={refs.workbookContainer} onKeyDown={onKeyDown}>
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: the root takes the keys its screens let through */}
+      <div className="tesslo-container" ref={refs.workbookContainer} onKeyDown={onKeyDown}>
+        {/* Inside the root element, so that the modal frame covers the workbook and nothing else. */}
+        <ModalProvider>
           {/* biome-ignore lint/a11y/noNoninteractiveTabindex: screen readers reach the list of shortcuts by tabbing */}
           <section className="sr-only" tabIndex={0} aria-live="polite" aria-labelledby="tesslo-shortcuts">
             <h2 id="tesslo-shortcuts">{texts.info.shortcuts}</h2>
@@ -185,8 +189,11 @@ export function Workbook({ data, onChange, onOp, ref, ...given }: WorkbookProps)
             />
           )}
           <StatusArea info={calInfo} texts={texts.formula} />
-        </div>
-      </ModalProvider>
+          <WarnDialog />
+          {(context.showSearch || context.showReplace) && <SearchReplace />}
+          {context.rangeDialog?.show === true && <RangeDialog />}
+        </ModalProvider>
+      </div>
     </WorkbookContext.Provider>
   );
 }

@@ -1,4 +1,5 @@
 import { parseDate, parseNumber } from "numfmt";
+import { compareLv } from "../../../shared/collate.ts";
 
 /** One sorted row: its cells, at least as far as the sort column. */
 export type SortRow = readonly unknown[];
@@ -34,9 +35,6 @@ interface SortKey {
   text: string;
 }
 
-// Texts compare as the grid always compared them; this order is what users of saved workbooks know.
-const collator = new Intl.Collator("zh");
-
 function cellValue(cell: unknown): unknown {
   if (cell !== null && typeof cell === "object") return (cell as { v?: unknown }).v;
   return cell;
@@ -53,7 +51,7 @@ function compareAscending(x: SortKey, y: SortKey): number {
   if (y.blank) return -1;
   if (x.date !== undefined && y.date !== undefined) return Math.sign(x.date - y.date);
   if (x.num !== undefined && y.num !== undefined) return Math.sign(x.num - y.num);
-  if (x.num === undefined && y.num === undefined) return collator.compare(x.text, y.text);
+  if (x.num === undefined && y.num === undefined) return compareLv(x.text, y.text);
   return x.num === undefined ? 1 : -1;
 }
 

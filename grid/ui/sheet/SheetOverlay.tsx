@@ -1,4 +1,5 @@
-import { useContext, useLayoutEffect } from "react";
+import { type MouseEvent, useContext, useLayoutEffect } from "react";
+import { handleContextMenu, type MenuTarget } from "../../interact/contextMenu.ts";
 import { CellOverlay } from "../sheetOverlay/CellOverlay.tsx";
 import { WorkbookContext } from "../WorkbookContext.ts";
 
@@ -10,7 +11,7 @@ const SCROLL_TAIL = 100;
  * bars carry their position into the context, and follow the context when it scrolls otherwise.
  */
 export function SheetOverlay() {
-  const { context, setContext, refs } = useContext(WorkbookContext);
+  const { context, setContext, refs, settings } = useContext(WorkbookContext);
   const { rowHeaderWidth, columnHeaderHeight, scrollLeft, scrollTop } = context;
   const sheetWidth = (context.visibledatacolumn.at(-1) ?? 0) + SCROLL_TAIL;
   const sheetHeight = (context.visibledatarow.at(-1) ?? 0) + SCROLL_TAIL;
@@ -22,8 +23,33 @@ export function SheetOverlay() {
     if (y && y.scrollTop !== scrollTop) y.scrollTop = scrollTop;
   }, [refs, scrollLeft, scrollTop]);
 
+  // A right click on a header or on the cells opens the menu of that place.
+  const openMenu = (e: MouseEvent<HTMLDivElement>) => {
+    const element = e.target instanceof Element ? e.target : null;
+    const strip = element?.closest(".tesslo-col-header, .tesslo-row-header, .tesslo-cell-area");
+    if (!strip) return;
+    e.preventDefault();
+    const target: MenuTarget = strip.classList.contains("tesslo-col-header")
+      ? "column"
+      : strip.classList.contains("tesslo-row-header")
+        ? "row"
+        : "cell";
+    const box = strip.getBoundingClientRect();
+    const root = refs.workbookContainer.current?.getBoundingClientRect();
+    const place = {
+      offsetX: e.clientX - box.left,
+      offsetY: e.clientY - box.top,
+      pageX: e.pageX,
+      pageY: e.pageY,
+      rootLeft: (root?.left ?? 0) + window.scrollX,
+      rootTop: (root?.top ?? 0) + window.scrollY,
+    };
+    setContext((draft) => handleContextMenu(draft, target, place, settings.cellContextMenu.length));
+  };
+
   return (
-    <div className="tesslo-sheet-overlay" tabIndex={-1}>
+    // biome-ignore lint/a11y/noStaticElementInteractions: the pointer's right click on the grid opens its menu
+    <div className="tesslo-sheet-overlay" tabIndex={-1} onContextMenu={openMenu}>
       <div
         className="tesslo-col-header"
         style={{ left: rowHeaderWidth, top: 0, right: 0, height: columnHeaderHeight }}

@@ -1,5 +1,6 @@
 import { useContext } from "react";
 import { InputBox } from "../editor/InputBox.tsx";
+import { FilterOptions } from "../menus/FilterOptions.tsx";
 import { WorkbookContext } from "../WorkbookContext.ts";
 import { SelectionBoxes } from "./SelectionBoxes.tsx";
 
@@ -17,6 +18,7 @@ export function CellOverlay() {
       }}
     >
       <SelectionBoxes />
+      <FilterOptions />
       <InputBox />
     </div>
   );

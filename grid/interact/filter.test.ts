@@ -1,0 +1,182 @@
+import { describe, expect, it } from "vitest";
+import type { Cell, Context, SelectionRange } from "../core/index.ts";
+import { cellAt } from "../core/testKit.ts";
+import {
+  clearFilter,
+  createFilter,
+  getFilterColumnColors,
+  getFilterColumnValues,
+  orderbydatafiler,
+  saveFilter,
+} from "./filter.ts";
+import { laidOut } from "./interactTestKit.ts";
+
+function book(cells: Record<string, Cell | string | number | boolean>, sheet = {}) {
+  const wb = laidOut(cells, sheet);
+  const step = <T>(run: (ctx: Context) => T): T => {
+    let out: T;
+    wb.setContextWithProduce((ctx) => {
+      out = run(ctx);
+    });
+    return out!;
+  };
+  return { wb, step };
+}
+
+const range = (r1: number, r2: number, c1: number, c2: number): SelectionRange => ({
+  row: [r1, r2],
+  column: [c1, c2],
+  row_focus: r1,
+  column_focus: c1,
+});
+const hidden = (ctx: Context) =>
+  Object.keys(ctx.config.rowhidden ?? {})
+    .map(Number)
+    .sort((a, b) => a - b);
+const rows = (...list: number[]) => Object.fromEntries(list.map((r) => [String(r), 0 as const]));
+const date = (v: number, m: string): Cell => ({ v, m, ct: { fa: "yyyy-MM-dd", t: "d" } });
+
+describe("starting and removing a filter", () => {
+  it.each([
+    ["a cell in the first run", [0, 1], [0, 1]],
+    ["a cell in a later run", [0, 4], [0, 1]],
+    ["a cell of an empty row", [5, 2], [0, 9]],
+  ])("widens %s to the row's first run of values", (_, [r, c], columns) => {
+    const { wb, step } = book({ A1: "a", B1: "b", D1: "d", E1: "e" });
+    step((ctx) => {
+      ctx.mivrasheet_select_save = [range(r!, r!, c!, c!)];
+      createFilter(ctx);
+    });
+    expect(wb.context.mivrasheetfile[0]!.filter_select).toEqual({ row: [r, r], column: columns });
+    expect(wb.context.mivrasheet_shiftpositon?.row).toEqual([r, r]);
+  });
+
+  it("notes the anchor only for one or two rows, and the same command removes the filter", () => {
+    const { wb, step } = book({ A1: "a" });
+    step((ctx) => {
+      ctx.mivrasheet_select_save = [range(0, 2, 0, 1)];
+      createFilter(ctx);
+    });
+    expect(wb.context.mivrasheet_shiftpositon).toBeUndefined();
+    expect(wb.context.filterOptions).toMatchObject({ startRow: 0, endRow: 2, startCol: 0, endCol: 1 });
+    step((ctx) => {
+      ctx.mivrasheet_select_save = [range(7, 7, 7, 7)];
+      createFilter(ctx);
+    });
+    expect(wb.context.mivrasheetfile[0]!.filter_select).toBeUndefined();
+    expect(wb.context.filterOptions).toBeUndefined();
+  });
+});
+
+describe("the lists of a column", () => {
+  it("groups by value and tells display texts apart, empty cells as one blank item", () => {
+    const { wb } = book({
+      A1: "h",
+      A2: 1,
+      A3: { v: "1", m: "1", ct: { t: "s" } },
+      A4: { v: 1, m: "1.00", ct: { fa: "0.00", t: "n" } },
+      A6: 2,
+    });
+    const list = getFilterColumnValues(wb.context, 0, 0, 5, 0);
+    expect(list.values.map((v) => [v.key, v.text, v.rows])).toEqual([
+      ["1#$$$#1", "1", [1, 2]],
+      ["1#$$$#1.00", "1.00", [3]],
+      ["null#$$$#null", "(Empty)", [4]],
+      ["2#$$$#2", "2", [5]],
+    ]);
+  });
+
+  it("makes a date tree in order of first appearance, and leaves out rows other columns hide", () => {
+    const { wb, step } = book({
+      A1: "h",
+      A2: date(45721, "2025-03-05"),
+      A3: date(45657, "2024-12-31"),
+      A4: date(45723, "2025-03-07"),
+      A5: date(45723, "2025-03-07"),
+      B5: "x",
+    });
+    const list = getFilterColumnValues(wb.context, 0, 0, 4, 0);
+    expect(list.dates.map((y) => [y.text, y.children.map((m) => [m.key, m.children.map((d) => d.key)])])).toEqual([
+      ["2025Year", [["2025-03", ["2025-03-05", "2025-03-07"]]]],
+      ["2024Year", [["2024-12", ["2024-12-31"]]]],
+    ]);
+    expect(list.flattenValues).toEqual(["2025-03-05", "2024-12-31", "2025-03-07"]);
+    step((ctx) => saveFilter(ctx, true, rows(4), {}, 0, 4, 1, 0, 1));
+    const after = getFilterColumnValues(wb.context, 0, 0, 4, 0);
+    expect(after.visibleRows).toEqual([1, 2, 3]);
+    expect(after.dateRowMap["2025-03-07"]).toEqual([3]);
+  });
+
+  it("lists colours only when a column has two, and unticks one with a hidden row", () => {
+    const plain = book({ A1: "h", A2: "a", A3: "b" });
+    expect(getFilterColumnColors(plain.wb.context, 0, 0, 2)).toEqual({ bgColors: [], fcColors: [] });
+    const { wb } = book(
+      { A1: "h", A2: { v: "a", m: "a", bg: "#f00" }, A3: "b", A4: { v: "c", m: "c", bg: "rgb(255, 0, 0)" } },
+      { config: { rowhidden: { 3: 0 } } },
+    );
+    expect(getFilterColumnColors(wb.context, 0, 0, 3).bgColors).toEqual([
+      { color: "#ff0000", checked: false, rows: [1, 3] },
+      { color: "#ffffff", checked: true, rows: [2] },
+    ]);
+  });
+});
+
+describe("applying columns", () => {
+  it("keeps rows hidden by hand, and removing the filter shows what a column hid", () => {
+    const { wb, step } = book(
+      { A1: "h", A2: "a", A3: "b", A4: "a", A5: "c" },
+      { config: { rowhidden: { 4: 0, 1: 0 } } },
+    );
+    step((ctx) => {
+      ctx.mivrasheet_select_save = [range(0, 4, 0, 1)];
+      createFilter(ctx);
+    });
+    step((ctx) => saveFilter(ctx, true, rows(1, 3), {}, 0, 4, 0, 0, 1));
+    expect(hidden(wb.context)).toEqual([1, 3, 4]);
+    expect(wb.context.mivrasheetfile[0]!.filter?.["0"]).toMatchObject({ cindex: 0, rowhidden: rows(1, 3) });
+    step((ctx) => saveFilter(ctx, false, {}, {}, 0, 4, 0, 0, 1));
+    expect(hidden(wb.context)).toEqual([4]);
+    step((ctx) => saveFilter(ctx, true, rows(2), {}, 0, 4, 1, 0, 1));
+    step((ctx) => clearFilter(ctx));
+    expect(hidden(wb.context)).toEqual([4]);
+    expect(wb.context.mivrasheetfile[0]!.config?.rowhidden).toEqual({ 4: 0 });
+  });
+
+  it("sorts the data rows by one column in Latvian order; hidden row numbers stay", () => {
+    const { wb, step } = book({ A1: "Vārds", A2: "Čiekurs", A3: "Ābele", A4: "Cālis", A5: "Abele" });
+    step((ctx) => {
+      ctx.mivrasheet_select_save = [range(0, 4, 0, 0)];
+      createFilter(ctx);
+      saveFilter(ctx, true, rows(2), {}, 0, 4, 0, 0, 0);
+    });
+    expect(step((ctx) => orderbydatafiler(ctx, 0, 0, 4, 0, 0, true))).toBeUndefined();
+    expect(["A1", "A2", "A3", "A4", "A5"].map((a) => cellAt(wb.context, a)?.v)).toEqual([
+      "Vārds",
+      "Abele",
+      "Ābele",
+      "Cālis",
+      "Čiekurs",
+    ]);
+    expect(hidden(wb.context)).toEqual([2]);
+  });
+
+  it("refuses to sort over merged data cells but not over a merged header", () => {
+    const merged = { "1_0": { r: 1, c: 0, rs: 1, cs: 2 } };
+    const { wb, step } = book(
+      { A1: "h", A2: { v: "b", m: "b", mc: { r: 1, c: 0, rs: 1, cs: 2 } }, B2: { mc: { r: 1, c: 0 } }, A3: "a" },
+      { config: { merge: merged } },
+    );
+    expect(step((ctx) => orderbydatafiler(ctx, 0, 0, 2, 1, 0, true))).toBe(
+      "The filter range holds merged cells, so it cannot be filtered.",
+    );
+    expect(cellAt(wb.context, "A2")?.v).toBe("b");
+    const header = book({
+      A1: { v: "h", m: "h", mc: { r: 0, c: 0, rs: 1, cs: 2 } },
+      B1: { mc: { r: 0, c: 0 } },
+      A2: "b",
+      A3: "a",
+    });
+    expect(header.step((ctx) => orderbydatafiler(ctx, 0, 0, 2, 1, 0, true))).toBeUndefined();
+    expect(cellAt(header.wb.context, "A2")?.v).toBe("a");
+  });
+});

@@ -1,0 +1,275 @@
+import {
+  type Cell,
+  type Context,
+  type GlobalCache,
+  type Grid,
+  getRegExpStr,
+  indexToColumnChar,
+  isAllowEdit,
+  normalizeSelection,
+  replaceHtml,
+  type SelectionRange,
+  valueShowEs,
+} from "../core/index.ts";
+import { setCellValue } from "../core/model/cell.ts";
+import { raw } from "../core/model/draft.ts";
+import { locale } from "../locale/index.ts";
+import { scrollToHighlightCell } from "./selection.ts";
+
+/** How a search text is matched: as a pattern, against the whole cell, and with case. */
+export interface CheckModes {
+  regCheck?: boolean;
+  wordCheck?: boolean;
+  caseCheck?: boolean;
+}
+
+export interface Match {
+  r: number;
+  c: number;
+}
+
+/** One line of the find-all list. */
+export interface SearchResult {
+  r: number;
+  c: number;
+  sheetName: string;
+  sheetId: string;
+  cellPosition: string;
+  value: string;
+}
+
+type Scope = { row: [number, number]; column: [number, number] }[];
+
+/**
+ * A pattern typed in the regular-expression mode that the page cannot compile. It is answered as a
+ * text, like every other refusal, never thrown out of an operation.
+ */
+class PatternError extends Error {}
+
+/** The cells of the scope whose shown value matches, in scan order, each once. */
+export function getSearchIndexArr(
+  searchText: string,
+  range: Scope,
+  flowdata: Grid,
+  checkModes: CheckModes = {},
+): Match[] {
+  const pattern = matcher(searchText, checkModes);
+  const seen = new Set<string>();
+  const out: Match[] = [];
+  for (const area of range) {
+    for (let r = area.row[0]; r <= area.row[1]; r++) {
+      for (let c = area.column[0]; c <= area.column[1]; c++) {
+        const key = `${r}_${c}`;
+        if (seen.has(key)) continue;
+        const text = comparedText(flowdata, r, c);
+        if (text === undefined || !pattern(text)) continue;
+        seen.add(key);
+        out.push({ r, c });
+      }
+    }
+  }
+  return out;
+}
+
+/** Selects the next match after the selected cell, wrapping to the first. */
+export function searchNext(ctx: Context, searchText: string, checkModes: CheckModes = {}): string | undefined {
+  const texts = locale({ lang: ctx.lang ?? undefined }).findAndReplace;
+  const grid = raw(currentGrid(ctx));
+  if (!searchText || !grid) return texts.searchInputTip;
+  const found = guarded(ctx, () => getSearchIndexArr(searchText, scopeOf(ctx, grid), grid, checkModes));
+  if (typeof found === "string") return found;
+  if (found.length === 0) return texts.noFindTip;
+  const selection = ctx.mivrasheet_select_save ?? [];
+  const last = selection.at(-1);
+  const focus = last ? { r: last.row_focus ?? last.row[0], c: last.column_focus ?? last.column[0] } : undefined;
+  const at = focus ? found.findIndex((m) => m.r === focus.r && m.c === focus.c) : -1;
+  const chosen = found[at < 0 ? 0 : (at + 1) % found.length]!;
+  if (wholeSheet(ctx)) {
+    ctx.mivrasheet_select_save = normalizeSelection(ctx, [single(chosen)]);
+  } else {
+    const index = selection.findIndex((s) => inside(s, chosen));
+    const range = { ...selection[index]!, row_focus: chosen.r, column_focus: chosen.c };
+    const rest = selection.filter((_, i) => i !== index);
+    ctx.mivrasheet_select_save = normalizeSelection(ctx, [...rest.map((s) => ({ ...s })), range]);
+  }
+  scrollToHighlightCell(ctx, chosen.r, chosen.c);
+  return undefined;
+}
+
+/** Every match of the scope, for the list; the first match becomes the selection. */
+export function searchAll(ctx: Context, searchText: string, checkModes: CheckModes = {}): SearchResult[] | string {
+  const grid = raw(currentGrid(ctx));
+  if (!searchText || !grid) return [];
+  const found = guarded(ctx, () => getSearchIndexArr(searchText, scopeOf(ctx, grid), grid, checkModes));
+  if (typeof found === "string") return found;
+  if (found.length === 0) return [];
+  const sheet = currentSheet(ctx)!;
+  ctx.mivrasheet_select_save = normalizeSelection(ctx, [single(found[0]!)]);
+  return found.map(({ r, c }) => ({
+    r,
+    c,
+    sheetName: sheet.name,
+    sheetId: sheet.id ?? "",
+    cellPosition: `${indexToColumnChar(c)}${r + 1}`,
+    value: comparedText(grid, r, c) ?? "",
+  }));
+}
+
+/** Replaces the match at the selected cell, or the first match; it does not move on. */
+export function replace(
+  ctx: Context,
+  searchText: string,
+  replaceText: string,
+  checkModes: CheckModes = {},
+): string | undefined {
+  const texts = locale({ lang: ctx.lang ?? undefined }).findAndReplace;
+  if (!isAllowEdit(ctx)) return texts.modeTip;
+  const grid = currentGrid(ctx);
+  const cells = raw(grid);
+  if (!searchText || !grid || !cells) return texts.searchInputTip;
+  const found = guarded(ctx, () => getSearchIndexArr(searchText, scopeOf(ctx, cells), cells, checkModes));
+  if (typeof found === "string") return found;
+  if (found.length === 0) return texts.noReplceTip;
+  const last = ctx.mivrasheet_select_save?.at(-1);
+  const focus = last ? { r: last.row_focus ?? last.row[0], c: last.column_focus ?? last.column[0] } : undefined;
+  const target = (focus && found.find((m) => m.r === focus.r && m.c === focus.c)) || found[0]!;
+  if (!isAllowEdit(ctx, [single(target)])) return texts.modeTip;
+  setCellValue(ctx, target.r, target.c, grid, replaced(cells, target, searchText, replaceText, checkModes));
+  ctx.mivrasheet_select_save = normalizeSelection(ctx, [single(target)]);
+  scrollToHighlightCell(ctx, target.r, target.c);
+  return undefined;
+}
+
+/** Replaces every match of the scope, or none when any of them may not be edited. */
+export function replaceAll(ctx: Context, searchText: string, replaceText: string, checkModes: CheckModes = {}): string {
+  const texts = locale({ lang: ctx.lang ?? undefined }).findAndReplace;
+  if (!isAllowEdit(ctx)) return texts.modeTip;
+  const grid = currentGrid(ctx);
+  const cells = raw(grid);
+  if (!searchText || !grid || !cells) return texts.searchInputTip;
+  const scope = scopeOf(ctx, cells);
+  const found = guarded(ctx, () => getSearchIndexArr(searchText, scope, cells, checkModes));
+  if (typeof found === "string") return found;
+  if (found.length === 0) return texts.noReplceTip;
+  if (!isAllowEdit(ctx, found.map(single))) return texts.modeTip;
+  for (const match of found) {
+    setCellValue(ctx, match.r, match.c, grid, replaced(cells, match, searchText, replaceText, checkModes));
+  }
+  const ranges: SelectionRange[] = [...scope.map((s) => ({ row: s.row, column: s.column })), ...found.map(single)];
+  ctx.mivrasheet_select_save = normalizeSelection(ctx, ranges);
+  return replaceHtml(texts.successTip, { xlength: found.length });
+}
+
+/** The start of a drag of the dialog by its title: its box and the press are noted. */
+export function onSearchDialogMoveStart(globalCache: GlobalCache, e: MouseEvent, container: HTMLElement): void {
+  const dialog = document.getElementById("tesslo-search-replace");
+  if (!dialog) return;
+  const box = dialog.getBoundingClientRect();
+  const outer = container.getBoundingClientRect();
+  const searchDialog = (globalCache.searchDialog ?? {}) as Record<string, unknown>;
+  searchDialog.moveProps = {
+    cursorMoveStartPosition: { x: e.pageX, y: e.pageY },
+    initialPosition: { left: box.left - outer.left, top: box.top - outer.top, width: box.width, height: box.height },
+  };
+  globalCache.searchDialog = searchDialog;
+}
+
+/** The dialog follows the pointer; its top stays at or below its container's top. */
+export function onSearchDialogMove(globalCache: GlobalCache, e: MouseEvent): void {
+  const props = (globalCache.searchDialog as { moveProps?: MoveProps } | undefined)?.moveProps;
+  const dialog = document.getElementById("tesslo-search-replace");
+  if (!props || !dialog) return;
+  const { cursorMoveStartPosition: start, initialPosition: box } = props;
+  dialog.style.left = `${box.left + e.pageX - start.x}px`;
+  dialog.style.top = `${Math.max(0, box.top + e.pageY - start.y)}px`;
+}
+
+export function onSearchDialogMoveEnd(globalCache: GlobalCache): void {
+  const searchDialog = globalCache.searchDialog as { moveProps?: MoveProps } | undefined;
+  if (searchDialog) delete searchDialog.moveProps;
+}
+
+interface MoveProps {
+  cursorMoveStartPosition: { x: number; y: number };
+  initialPosition: { left: number; top: number; width: number; height: number };
+}
+
+function matcher(searchText: string, modes: CheckModes): (text: string) => boolean {
+  if (modes.wordCheck) {
+    const wanted = modes.caseCheck ? searchText : searchText.toLowerCase();
+    return (text) => (modes.caseCheck ? text : text.toLowerCase()) === wanted;
+  }
+  if (modes.regCheck) {
+    const pattern = userPattern(searchText, modes);
+    return (text) => {
+      pattern.lastIndex = 0;
+      return pattern.test(text);
+    };
+  }
+  const wanted = modes.caseCheck ? searchText : searchText.toLowerCase();
+  return (text) => (modes.caseCheck ? text : text.toLowerCase()).includes(wanted);
+}
+
+// The regular-expression mode takes the text as the pattern the user typed; the other modes find it as typed.
+function patternSource(searchText: string, modes: CheckModes): string {
+  return modes.regCheck ? searchText : getRegExpStr(searchText);
+}
+
+function userPattern(searchText: string, modes: CheckModes): RegExp {
+  try {
+    return new RegExp(patternSource(searchText, modes), modes.caseCheck ? "g" : "gi");
+  } catch {
+    throw new PatternError();
+  }
+}
+
+function replaced(grid: Grid, match: Match, searchText: string, replaceText: string, modes: CheckModes): string {
+  if (modes.wordCheck) return replaceText;
+  const text = comparedText(grid, match.r, match.c) ?? "";
+  return text.replace(userPattern(searchText, modes), replaceText);
+}
+
+function guarded<T>(ctx: Context, run: () => T): T | string {
+  try {
+    return run();
+  } catch (error) {
+    if (error instanceof PatternError) return locale({ lang: ctx.lang ?? undefined }).findAndReplace.patternTip;
+    throw error;
+  }
+}
+
+function comparedText(grid: Grid, r: number, c: number): string | undefined {
+  const cell = raw(raw(grid)[r])?.[c] as Cell | null | undefined;
+  if (!cell || typeof cell !== "object") return undefined;
+  const shown = valueShowEs(r, c, raw(grid));
+  if (shown === undefined || shown === null || shown === "") return undefined;
+  return String(shown);
+}
+
+function wholeSheet(ctx: Context): boolean {
+  const selection = ctx.mivrasheet_select_save ?? [];
+  if (selection.length === 0) return true;
+  const only = selection[0]!;
+  return selection.length === 1 && only.row[0] === only.row[1] && only.column[0] === only.column[1];
+}
+
+function scopeOf(ctx: Context, grid: Grid): Scope {
+  if (wholeSheet(ctx)) return [{ row: [0, grid.length - 1], column: [0, (raw(grid[0])?.length ?? 0) - 1] }];
+  return (ctx.mivrasheet_select_save ?? []).map((s) => ({ row: s.row, column: s.column }));
+}
+
+function single({ r, c }: Match): SelectionRange {
+  return { row: [r, r], column: [c, c], row_focus: r, column_focus: c };
+}
+
+function inside(range: SelectionRange, { r, c }: Match): boolean {
+  return range.row[0] <= r && r <= range.row[1] && range.column[0] <= c && c <= range.column[1];
+}
+
+function currentSheet(ctx: Context) {
+  return ctx.mivrasheetfile.find((s) => s.id === ctx.currentSheetId);
+}
+
+function currentGrid(ctx: Context): Grid | undefined {
+  return currentSheet(ctx)?.data;
+}

@@ -1,0 +1,36 @@
+import { type MouseEvent, type ReactNode, useEffect, useRef } from "react";
+
+type ItemHandler = (e: MouseEvent<HTMLDivElement>, element: HTMLDivElement) => void;
+
+export interface MenuProps {
+  onClick?: ItemHandler;
+  onMouseEnter?: ItemHandler;
+  onMouseLeave?: ItemHandler;
+  children: ReactNode;
+}
+
+/** One entry of the grid's menus; the first entry on the page takes the focus when it appears. */
+export function Menu({ onClick, onMouseEnter, onMouseLeave, children }: MenuProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    document.querySelector<HTMLElement>(".mivrasheet-cols-menuitem")?.focus();
+  }, []);
+  return (
+    <div
+      ref={ref}
+      className="mivrasheet-cols-menuitem mivrasheet-mousedown-cancel"
+      role="menuitem"
+      tabIndex={0}
+      onClick={(e) => onClick?.(e, ref.current!)}
+      onMouseEnter={(e) => onMouseEnter?.(e, ref.current!)}
+      onMouseLeave={(e) => onMouseLeave?.(e, ref.current!)}
+      onKeyDown={(e) => {
+        if (e.key === "Enter" && e.target === e.currentTarget) {
+          e.currentTarget.click();
+        }
+      }}
+    >
+      <div className="mivrasheet-cols-menuitem-content mivrasheet-mousedown-cancel">{children}</div>
+    </div>
+  );
+}

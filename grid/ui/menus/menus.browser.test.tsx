@@ -1,0 +1,293 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { page, userEvent } from "vitest/browser";
+import type { CellData, SheetFile } from "../../core/index.ts";
+import { type MountedWorkbook, mountWorkbookView, realInput } from "../testMount.tsx";
+
+let view: MountedWorkbook | undefined;
+
+afterEach(async () => {
+  const frame = view?.container.parentElement;
+  await view?.unmount();
+  if (frame !== document.body) frame?.remove();
+  view = undefined;
+});
+
+const ROW = 19;
+const COL = 73;
+const HEADER_W = 46;
+
+function sheet(celldata: CellData[], extra: Partial<SheetFile> = {}): SheetFile[] {
+  return [{ name: "Lapa1", id: "s1", order: 0, status: 1, row: 20, column: 8, celldata, ...extra }];
+}
+
+async function mount(data: SheetFile[]) {
+  await page.viewport(1000, 700);
+  const frame = document.createElement("div");
+  frame.style.cssText = "width: 800px; height: 500px";
+  document.body.append(frame);
+  view = await mountWorkbookView({ data, lang: "en", showToolbar: false, showSheetTabs: false });
+  frame.append(view.container);
+  view.container.style.height = "100%";
+  await realInput(async () => window.dispatchEvent(new Event("resize")));
+  return view;
+}
+
+const q = <T extends Element = HTMLElement>(selector: string) => view!.container.querySelector<T>(selector);
+const all = (selector: string) => [...view!.container.querySelectorAll<HTMLElement>(selector)];
+const items = () => all(".tesslo-context-menu .mivrasheet-cols-menuitem");
+const item = (text: string) => items().find((i) => i.textContent?.includes(text));
+const value = (r: number, c: number) => view!.handle.getCellValue(r, c);
+
+async function rightClickRowHeader(r: number) {
+  const header = q(".tesslo-row-header")!;
+  await realInput(() =>
+    userEvent.click(header, { button: "right", position: { x: HEADER_W / 2, y: r * ROW + ROW / 2 } }),
+  );
+}
+
+async function rightClickCell(r: number, c: number) {
+  const area = q(".tesslo-cell-area")!;
+  await realInput(() =>
+    userEvent.click(area, { button: "right", position: { x: c * COL + COL / 2, y: r * ROW + ROW / 2 } }),
+  );
+}
+
+// Pictures for a developer's eye only, into the ignored tmp/ of the checkout: VITE_SHOTS=1.
+async function shot(name: string) {
+  if (import.meta.env.VITE_SHOTS) await page.screenshot({ path: `../../../tmp/menus-${name}.png` });
+}
+
+async function keys(text: string) {
+  await realInput(() => userEvent.keyboard(text));
+}
+
+describe("cell and header menu", () => {
+  it("inserts two rows above a right-clicked row header: references below move, one undo step", async () => {
+    await mount(
+      sheet(
+        [
+          { r: 2, c: 0, v: { v: 5, m: "5", ct: { fa: "General", t: "n" } } },
+          { r: 5, c: 0, v: { f: "=A3*2", v: 10, m: "10", ct: { fa: "General", t: "n" } } },
+        ],
+        { calcChain: [{ r: 5, c: 0, id: "s1" }] },
+      ),
+    );
+    await rightClickRowHeader(2);
+    expect(q(".tesslo-context-menu")).not.toBeNull();
+    await shot("row-menu");
+    // Whole rows selected: the header menu offers rows, not columns.
+    expect(item("column left")).toBeUndefined();
+    const above = item("row above")!;
+    const field = above.querySelector("input")!;
+    await realInput(() => userEvent.tripleClick(field));
+    await keys("2");
+    await realInput(() => userEvent.click(above.querySelector(".mivrasheet-cols-rows-shift-top")!));
+    expect(q(".tesslo-context-menu")).toBeNull();
+    expect(value(4, 0)).toBe(5);
+    expect(view!.handle.getCellValue(7, 0, { type: "f" })).toBe("=A5*2");
+    expect(value(7, 0)).toBe(10);
+    const selection = view!.handle.getSelection()!;
+    expect(selection[0]!.row).toEqual([2, 3]);
+
+    q<HTMLElement>("#mivrasheet-rich-text-editor")!.focus();
+    await keys("{Control>}z{/Control}");
+    expect(value(2, 0)).toBe(5);
+    expect(view!.handle.getCellValue(5, 0, { type: "f" })).toBe("=A3*2");
+  });
+
+  it("closes on Escape and on a press outside, and the grid takes no keys while it is open", async () => {
+    await mount(sheet([{ r: 0, c: 0, v: { v: "a", m: "a", ct: { fa: "General", t: "g" } } }]));
+    await rightClickCell(1, 1);
+    expect(q(".tesslo-context-menu")).not.toBeNull();
+    expect(view!.handle.getSelection()![0]!.row).toEqual([1, 1]);
+    await keys("{ArrowDown}x");
+    expect(view!.handle.getSelection()![0]!.row).toEqual([1, 1]);
+    expect(value(1, 1)).toBeNull();
+    await keys("{Escape}");
+    expect(q(".tesslo-context-menu")).toBeNull();
+
+    await rightClickCell(3, 2);
+    expect(q(".tesslo-context-menu")).not.toBeNull();
+    await realInput(() => userEvent.click(q(".tesslo-popover-backdrop")!, { position: { x: 600, y: 400 } }));
+    expect(q(".tesslo-context-menu")).toBeNull();
+  });
+});
+
+const text = (v: string) => ({ v, m: v, ct: { fa: "General", t: "g" } });
+const shown = (r: number) => view!.handle.getSheet().config?.rowhidden?.[r] === undefined;
+
+async function selectFromA1(down: number, right: number) {
+  q<HTMLElement>("#mivrasheet-rich-text-editor")!.focus();
+  await keys("{Control>}{Home}{/Control}");
+  await keys(`{Shift>}${"{ArrowDown}".repeat(down)}${"{ArrowRight}".repeat(right)}{/Shift}`);
+}
+
+async function clickText(selector: string, label: string) {
+  const target = all(selector).find((e) => e.textContent?.trim() === label);
+  if (!target) throw new Error(`no ${selector} with ${label}`);
+  await realInput(() => userEvent.click(target));
+}
+
+describe("column filters", () => {
+  const names = ["Vārds", "Abele", "Cālis", "Abele", "Ābele"];
+  const data = () =>
+    sheet(
+      names.map((v, r) => ({
+        r,
+        c: 0,
+        v: { ...text(v), ...(r === 2 || r === 4 ? { bg: "#ff0000" } : {}) },
+      })),
+    );
+
+  it("filters a column by value and by colour, and clearing the filter shows every row", async () => {
+    await mount(data());
+    await selectFromA1(4, 1);
+    await rightClickCell(0, 0);
+    await clickText(".mivrasheet-cols-menuitem", "Filter selection");
+    expect(all(".mivrasheet-filter-options")).toHaveLength(2);
+
+    await realInput(() => userEvent.click(all(".mivrasheet-filter-options")[0]!));
+    expect(q(".tesslo-filter-menu")).not.toBeNull();
+    await shot("filter-menu");
+    // The list keeps the order of first appearance; Abele appears once with its two rows.
+    expect(all(".tesslo-filter-menu .select-item").map((e) => e.textContent)).toEqual([
+      "Abele( 2 )",
+      "Cālis( 1 )",
+      "Ābele( 1 )",
+    ]);
+    const abele = all(".tesslo-filter-menu .select-item")[0]!.querySelector("input")!;
+    await realInput(() => userEvent.click(abele));
+    await clickText(".tesslo-filter-menu button", "OK");
+    expect(q(".tesslo-filter-menu")).toBeNull();
+    expect([1, 2, 3, 4].map(shown)).toEqual([false, true, false, true]);
+    expect(all(".mivrasheet-filter-options-active")).toHaveLength(1);
+
+    await realInput(() => userEvent.click(all(".mivrasheet-filter-options")[0]!));
+    expect(all(".tesslo-filter-menu .select-item")[0]!.querySelector("input")!.checked).toBe(false);
+    await clickText(".tesslo-filter-menu button", "Select all");
+    await clickText(".tesslo-filter-menu button", "OK");
+    expect([1, 2, 3, 4].map(shown)).toEqual([true, true, true, true]);
+    expect(all(".mivrasheet-filter-options-active")).toHaveLength(0);
+
+    await realInput(() => userEvent.click(all(".mivrasheet-filter-options")[0]!));
+    await realInput(() => userEvent.hover(all(".tesslo-filter-menu .mivrasheet-cols-menuitem")[2]!));
+    const submenu = q(".mivrasheet-filter-bycolor-submenu")!;
+    expect(submenu).not.toBeNull();
+    await shot("filter-colours");
+    const red = [...submenu.querySelectorAll<HTMLElement>(".item")].find(
+      (e) => e.querySelector<HTMLElement>(".color-label")!.style.backgroundColor === "rgb(255, 0, 0)",
+    )!;
+    await realInput(() => userEvent.click(red));
+    await realInput(() => userEvent.click(submenu.querySelector<HTMLElement>(".button-primary")!));
+    expect([1, 2, 3, 4].map(shown)).toEqual([true, false, true, false]);
+
+    await realInput(() => userEvent.click(all(".mivrasheet-filter-options")[0]!));
+    await clickText(".tesslo-filter-menu button", "Clear filter");
+    expect([1, 2, 3, 4].map(shown)).toEqual([true, true, true, true]);
+    expect(all(".mivrasheet-filter-options")).toHaveLength(0);
+    expect(view!.handle.getSheet().filter_select).toBeUndefined();
+  });
+
+  it("closes its menu on Escape and on a press outside it", async () => {
+    await mount(data());
+    await selectFromA1(4, 0);
+    await rightClickCell(0, 0);
+    await clickText(".mivrasheet-cols-menuitem", "Filter selection");
+    await realInput(() => userEvent.click(all(".mivrasheet-filter-options")[0]!));
+    const search = q<HTMLInputElement>(".tesslo-filter-menu .filter-search")!;
+    await realInput(() => userEvent.click(search));
+    await keys("{ArrowDown}ā");
+    expect(view!.handle.getSelection()![0]!.row).toEqual([0, 4]);
+    await keys("{Escape}");
+    expect(q(".tesslo-filter-menu")).toBeNull();
+    await realInput(() => userEvent.click(all(".mivrasheet-filter-options")[0]!));
+    expect(q(".tesslo-filter-menu")).not.toBeNull();
+    await realInput(() => userEvent.click(q(".tesslo-cell-area")!, { position: { x: 500, y: 300 } }));
+    expect(q(".tesslo-filter-menu")).toBeNull();
+  });
+});
+
+describe("custom sort dialog", () => {
+  it("sorts a range by the dialog in Latvian order: Ābele after Abele, Čiekurs after Cālis", async () => {
+    const words = ["Čiekurs", "Ābele", "Cālis", "Abele", "Banāns", "Cēsis"];
+    await mount(sheet(words.map((v, r) => ({ r, c: 0, v: text(v) }))));
+    await selectFromA1(5, 0);
+    await rightClickCell(2, 0);
+    await clickText(".mivrasheet-cols-menuitem", "Sort selection");
+    expect(q(".tesslo-sort-title")!.textContent).toBe("Sort range fromA1toA6");
+    await shot("sort-dialog");
+    await clickText(".tesslo-sort button", "Sort");
+    expect(q(".tesslo-sort")).toBeNull();
+    expect([0, 1, 2, 3, 4, 5].map((r) => value(r, 0))).toEqual([
+      "Abele",
+      "Ābele",
+      "Banāns",
+      "Cālis",
+      "Cēsis",
+      "Čiekurs",
+    ]);
+  });
+});
+
+describe("find and replace", () => {
+  it("replace all changes exactly the cells find all lists, as one undo step", async () => {
+    const cells: CellData[] = [
+      { r: 0, c: 0, v: text("aa") },
+      { r: 1, c: 1, v: text("Alpha") },
+      { r: 2, c: 0, v: text("bbb") },
+      { r: 3, c: 2, v: text("a") },
+      { r: 4, c: 0, v: { f: "=1+1", v: 2, m: "2", ct: { fa: "General", t: "n" } } },
+    ];
+    await mount(sheet(cells));
+    q<HTMLElement>("#mivrasheet-rich-text-editor")!.focus();
+    await keys("{Control>}h{/Control}");
+    const dialog = q("#tesslo-search-replace")!;
+    expect(dialog).not.toBeNull();
+    const [find, replaceWith] = [...dialog.querySelectorAll<HTMLInputElement>(".search-fields input")];
+    await realInput(() => userEvent.click(find!));
+    await keys("a");
+    await realInput(() => userEvent.click(replaceWith!));
+    await keys("b");
+    await clickText("#tesslo-search-replace button", "Find all");
+    const listed = all("#tesslo-search-replace .search-results tbody tr").map((tr) => tr.children[1]!.textContent);
+    expect(listed).toEqual(["A1", "B2", "C4"]);
+    await shot("find-all");
+    const before = view!.handle
+      .getSheet()
+      .data!.map((row) => row.map((c) => (c && typeof c === "object" ? c.v : (c ?? null))));
+
+    await clickText("#tesslo-search-replace button", "Replace all");
+    expect(q(".tesslo-modal-container")!.textContent).toContain("3 cells replaced.");
+    await shot("replace-all");
+    await clickText(".tesslo-modal-container button", "OK");
+    const after = view!.handle
+      .getSheet()
+      .data!.map((row) => row.map((c) => (c && typeof c === "object" ? c.v : (c ?? null))));
+    const changed: string[] = [];
+    after.forEach((row, r) => {
+      row.forEach((v, c) => {
+        if (v !== before[r]![c]) changed.push(`${String.fromCharCode(65 + c)}${r + 1}`);
+      });
+    });
+    expect(changed).toEqual(listed);
+    expect([value(0, 0), value(1, 1), value(3, 2), value(2, 0)]).toEqual(["bb", "blphb", "b", "bbb"]);
+
+    q<HTMLElement>("#mivrasheet-rich-text-editor")!.focus();
+    await keys("{Control>}z{/Control}");
+    expect([value(0, 0), value(1, 1), value(3, 2)]).toEqual(["aa", "Alpha", "a"]);
+  });
+
+  it("reports a pattern that is not a regular expression in the modal frame and changes nothing", async () => {
+    await mount(sheet([{ r: 0, c: 0, v: text("a(b") }]));
+    q<HTMLElement>("#mivrasheet-rich-text-editor")!.focus();
+    await keys("{Control>}h{/Control}");
+    const dialog = q("#tesslo-search-replace")!;
+    await realInput(() => userEvent.click(dialog.querySelector<HTMLElement>(".search-modes input")!));
+    const [find] = [...dialog.querySelectorAll<HTMLInputElement>(".search-fields input")];
+    await realInput(() => userEvent.click(find!));
+    await keys("a(");
+    await clickText("#tesslo-search-replace button", "Replace all");
+    expect(q(".tesslo-modal-container")!.textContent).toContain("not a valid regular expression");
+    expect(value(0, 0)).toBe("a(b");
+  });
+});
