@@ -1,3 +1,4 @@
+import { quoteSheetName } from "../../../lib/formula/index.ts";
 import type { Context } from "../context.ts";
 import { columnCharToIndex, indexToColumnChar, iscelldata, LABEL_EXTRACT_REGEXP, unquoteSheetName } from "./refs.ts";
 
@@ -33,6 +34,24 @@ export function functionStrChange(
       parsed.sheetName === undefined ? scope.formulaOnChangedSheet : parsed.sheetName === scope.changedSheetName;
     return concerned ? functionStrChange_range(reference, type, rc, orient, stindex, step, parsed) : reference;
   });
+}
+
+/**
+ * The formula with its references to a renamed sheet written with the new name (in any case of the
+ * old one, as sheet names are matched), or none when it names no such sheet.
+ */
+export function renameSheetReferences(txt: string, oldName: string, newName: string): string | undefined {
+  const lower = oldName.toLowerCase();
+  let renamed = false;
+  const text = walkFormula(txt, (reference) => {
+    const parsed = splitReference(reference);
+    if (parsed?.sheetName?.toLowerCase() !== lower) return reference;
+    renamed = true;
+    const prefix = `${quoteSheetName(newName)}!`;
+    const second = parsed.second ? `:${joinSide(parsed.second)}` : "";
+    return prefix + joinSide(parsed.first) + second;
+  });
+  return renamed ? `=${text}` : undefined;
 }
 
 /**
