@@ -10,15 +10,13 @@ import "./sheetList.css";
 export function SheetList() {
   const { context, setContext } = useContext(WorkbookContext);
   const ref = useRef<HTMLDivElement>(null);
+  // The list button keeps its press to itself, so that it can close the list on its own.
   useOutsideClick(
     ref,
-    (e) => {
-      // The list button toggles the list itself; closing here as well would open it again.
-      if (e.target instanceof Element && e.target.closest("#all-sheets")) return;
+    () =>
       setContext((draft) => {
         draft.showSheetList = undefined;
-      });
-    },
+      }),
     [setContext],
   );
   return (
