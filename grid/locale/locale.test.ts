@@ -33,7 +33,7 @@ const textCounts: Record<string, number> = {
   splitText: 9,
   imageText: 16,
   punctuation: 4,
-  findAndReplace: 47,
+  findAndReplace: 48,
   sheetconfig: 20,
   conditionformat: 179,
   insertLink: 15,

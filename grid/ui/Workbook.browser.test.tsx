@@ -243,7 +243,9 @@ describe("Workbook", () => {
       }),
     );
     const backdrop = view.container.querySelector<HTMLElement>(".tesslo-popover-backdrop")!;
-    await realInput(() => userEvent.click(backdrop));
+    // Away from the open menus, which stand over the backdrop.
+    const box = backdrop.getBoundingClientRect();
+    await realInput(() => userEvent.click(backdrop, { position: { x: box.width - 4, y: box.height - 4 } }));
     const { context, refs } = shared.value!;
     expect([context.contextMenu, context.filterContextMenu, context.showSheetList]).toEqual([{}, undefined, undefined]);
     expect(view.container.querySelector(".tesslo-popover-backdrop")).toBeNull();

@@ -60,7 +60,7 @@ export function FilterMenu() {
   live.current = context;
 
   const openKey = menu
-    ? `${menu.col}|${menu.startRow}|${menu.endRow}|${menu.startCol}|${menu.hiddenRows.join(",")}`
+    ? `${menu.col}|${menu.startRow}|${menu.endRow}|${menu.startCol}|${(menu.hiddenRows ?? []).join(",")}`
     : "";
   // biome-ignore lint/correctness/useExhaustiveDependencies: the lists are made afresh when the menu opens for a column
   useLayoutEffect(() => {
@@ -69,7 +69,7 @@ export function FilterMenu() {
     setValues(list);
     setDatesUncheck(list.datesUncheck);
     setValuesUncheck(list.valuesUncheck);
-    setPending([...menu.hiddenRows]);
+    setPending([...(menu.hiddenRows ?? [])]);
     setSearch("");
     setShown(list.flattenValues);
     setSubmenu(null);
@@ -83,7 +83,7 @@ export function FilterMenu() {
   useLayoutEffect(() => {
     const element = ref.current;
     const root = refs.workbookContainer.current;
-    if (!menu || !element || !root) return;
+    if (!menu || !element || !root || typeof menu.x !== "number" || typeof menu.y !== "number") return;
     const width = element.getBoundingClientRect().width;
     const box = root.getBoundingClientRect();
     let left = menu.x;
@@ -105,7 +105,7 @@ export function FilterMenu() {
       open.y = top;
       open.listBoxMaxHeight = listHeight;
     });
-  }, [menu?.x, menu?.y, menu?.listBoxMaxHeight, refs, setContext]);
+  }, [menu?.x, menu?.y, menu?.listBoxMaxHeight, values, refs, setContext]);
 
   const close = () =>
     setContext((draft) => {

@@ -1,3 +1,4 @@
+import { act } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import type { CellData, SheetFile } from "../../core/index.ts";
@@ -15,6 +16,7 @@ afterEach(async () => {
 const ROW = 19;
 const COL = 73;
 const HEADER_W = 46;
+const HEADER_H = 20;
 
 function sheet(celldata: CellData[], extra: Partial<SheetFile> = {}): SheetFile[] {
   return [{ name: "Lapa1", id: "s1", order: 0, status: 1, row: 20, column: 8, celldata, ...extra }];
@@ -161,6 +163,7 @@ describe("column filters", () => {
     expect(q(".tesslo-filter-menu")).toBeNull();
     expect([1, 2, 3, 4].map(shown)).toEqual([false, true, false, true]);
     expect(all(".mivrasheet-filter-options-active")).toHaveLength(1);
+    await shot("filtered");
 
     await realInput(() => userEvent.click(all(".mivrasheet-filter-options")[0]!));
     expect(all(".tesslo-filter-menu .select-item")[0]!.querySelector("input")!.checked).toBe(false);
@@ -186,6 +189,22 @@ describe("column filters", () => {
     expect([1, 2, 3, 4].map(shown)).toEqual([true, true, true, true]);
     expect(all(".mivrasheet-filter-options")).toHaveLength(0);
     expect(view!.handle.getSheet().filter_select).toBeUndefined();
+  });
+
+  it("takes back a column's filter in one undo step", async () => {
+    await mount(data());
+    await selectFromA1(4, 0);
+    await rightClickCell(0, 0);
+    await clickText(".mivrasheet-cols-menuitem", "Filter selection");
+    await realInput(() => userEvent.click(all(".mivrasheet-filter-options")[0]!));
+    await realInput(() => userEvent.click(all(".tesslo-filter-menu .select-item")[1]!.querySelector("input")!));
+    await clickText(".tesslo-filter-menu button", "OK");
+    expect([1, 2, 3, 4].map(shown)).toEqual([true, false, true, true]);
+    q<HTMLElement>("#mivrasheet-rich-text-editor")!.focus();
+    await keys("{Control>}z{/Control}");
+    expect([1, 2, 3, 4].map(shown)).toEqual([true, true, true, true]);
+    expect(all(".mivrasheet-filter-options")).toHaveLength(1);
+    expect(all(".mivrasheet-filter-options-active")).toHaveLength(0);
   });
 
   it("closes its menu on Escape and on a press outside it", async () => {
@@ -226,6 +245,66 @@ describe("custom sort dialog", () => {
       "Cēsis",
       "Čiekurs",
     ]);
+  });
+});
+
+describe("custom sort dialog labels", () => {
+  it("names the columns by the first row when the header box is ticked, and sorts by the chosen one descending", async () => {
+    await mount(
+      sheet([
+        { r: 0, c: 0, v: text("Vārds") },
+        { r: 1, c: 0, v: text("b") },
+        { r: 1, c: 1, v: { v: 1, m: "1", ct: { fa: "General", t: "n" } } },
+        { r: 2, c: 0, v: text("a") },
+        { r: 2, c: 1, v: { v: 2, m: "2", ct: { fa: "General", t: "n" } } },
+      ]),
+    );
+    await selectFromA1(2, 1);
+    await rightClickCell(0, 0);
+    await clickText(".mivrasheet-cols-menuitem", "Sort selection");
+    const labels = () => [...q<HTMLSelectElement>(".tesslo-sort select")!.options].map((o) => o.textContent);
+    expect(labels()).toEqual(["A", "B"]);
+    await realInput(() => userEvent.click(q("#tesslo-sort-haveheader")!));
+    expect(labels()).toEqual(["Vārds", "Column B"]);
+    await realInput(() => userEvent.selectOptions(q<HTMLSelectElement>(".tesslo-sort select")!, "1"));
+    await realInput(() => userEvent.click(q<HTMLInputElement>(".tesslo-sort input[value='desc']")!));
+    await clickText(".tesslo-sort button", "Sort");
+    // The header flag only names the columns; the whole range takes part in the sort.
+    expect([0, 1, 2].map((r) => value(r, 1))).toEqual([2, 1, null]);
+  });
+});
+
+describe("filter search and the copy item", () => {
+  it("shows only the values that contain the typed text, a moment after typing", async () => {
+    await mount(sheet(["h", "Ābele", "Cālis", "ābols"].map((v, r) => ({ r, c: 0, v: text(v) }))));
+    await selectFromA1(3, 0);
+    await rightClickCell(0, 0);
+    await clickText(".mivrasheet-cols-menuitem", "Filter selection");
+    await realInput(() => userEvent.click(all(".mivrasheet-filter-options")[0]!));
+    await realInput(() => userEvent.click(q(".tesslo-filter-menu .filter-search")!));
+    await keys("āb");
+    await expect
+      .poll(() => all(".tesslo-filter-menu .select-item").map((e) => e.textContent))
+      .toEqual(["Ābele( 1 )", "ābols( 1 )"]);
+    // Unseen entries keep their ticks: clearing ticks applies to the shown ones and the rest alike.
+    await clickText(".tesslo-filter-menu button", "Clear");
+    await clickText(".tesslo-filter-menu button", "OK");
+    expect([1, 2, 3].map(shown)).toEqual([false, false, false]);
+  });
+
+  it("refuses to copy several ranges with a message", async () => {
+    await mount(sheet([]));
+    q<HTMLElement>("#mivrasheet-rich-text-editor")!.focus();
+    await act(async () =>
+      view!.handle.setSelection([
+        { row: [0, 0], column: [0, 0] },
+        { row: [2, 2], column: [2, 2] },
+      ]),
+    );
+    await rightClickCell(2, 2);
+    await clickText(".mivrasheet-cols-menuitem", "Copy");
+    expect(q(".tesslo-context-menu")).toBeNull();
+    expect(q(".tesslo-modal-container")!.textContent).toContain("This cannot be done on several selections.");
   });
 });
 
@@ -289,5 +368,142 @@ describe("find and replace", () => {
     await clickText("#tesslo-search-replace button", "Replace all");
     expect(q(".tesslo-modal-container")!.textContent).toContain("not a valid regular expression");
     expect(value(0, 0)).toBe("a(b");
+  });
+});
+
+describe("cell and header menu items", () => {
+  async function rightClickColumnHeader(c: number) {
+    const header = q(".tesslo-col-header")!;
+    await realInput(() =>
+      userEvent.click(header, { button: "right", position: { x: c * COL + COL / 2, y: HEADER_H / 2 } }),
+    );
+  }
+
+  it("sets a column width of 2038 and refuses 2039 with the limit's message", async () => {
+    await mount(sheet([]));
+    await rightClickColumnHeader(1);
+    expect(item("row above")).toBeUndefined();
+    const width = item("Width")!;
+    const field = width.querySelector("input")!;
+    expect(field.value).toBe(String(COL));
+    await realInput(() => userEvent.tripleClick(field));
+    await keys("2038");
+    await realInput(() => userEvent.click(width, { position: { x: 5, y: 5 } }));
+    expect(view!.handle.getColumnWidth([1])).toEqual({ 1: 2038 });
+
+    await rightClickColumnHeader(0);
+    const again = item("Width")!;
+    await realInput(() => userEvent.tripleClick(again.querySelector("input")!));
+    await keys("2039");
+    await realInput(() => userEvent.click(again, { position: { x: 5, y: 5 } }));
+    expect(q(".tesslo-modal-container")!.textContent).toContain("Column width must be from 0 to 2038");
+    expect(view!.handle.getColumnWidth([0])).toEqual({ 0: COL });
+  });
+
+  it("deletes a right-clicked column, and hides and shows rows", async () => {
+    await mount(sheet([{ r: 0, c: 2, v: text("c") }]));
+    await rightClickColumnHeader(1);
+    await clickText(".mivrasheet-cols-menuitem", "Delete selected column");
+    expect(value(0, 1)).toBe("c");
+
+    await rightClickRowHeader(3);
+    await clickText(".mivrasheet-cols-menuitem", "Hide selected row");
+    expect(view!.handle.getSheet().config?.rowhidden).toEqual({ 3: 0 });
+  });
+
+  it("shows an engine refusal through the modal frame: sorting over merged cells", async () => {
+    await mount(
+      sheet(
+        [
+          { r: 0, c: 0, v: { ...text("b"), mc: { r: 0, c: 0, rs: 1, cs: 2 } } },
+          { r: 0, c: 1, v: { mc: { r: 0, c: 0 } } },
+        ],
+        {
+          config: { merge: { "0_0": { r: 0, c: 0, rs: 1, cs: 2 } } },
+        },
+      ),
+    );
+    await selectFromA1(2, 1);
+    await rightClickCell(1, 1);
+    await clickText(".mivrasheet-cols-menuitem", "Sort A to Z");
+    expect(q(".tesslo-modal-container")!.textContent).toContain("merged cells, so it cannot be sorted");
+    await shot("warn-dialog");
+    await clickText(".tesslo-modal-container button", "OK");
+    expect(q(".tesslo-modal-container")).toBeNull();
+  });
+
+  it("keeps the selection inside the grid when inserting below a click past the last row", async () => {
+    await mount(sheet([]));
+    await rightClickRowHeader(21);
+    await realInput(() => userEvent.click(item("row below")!.querySelector(".mivrasheet-cols-rows-shift-bottom")!));
+    const rows = view!.handle.getSheet().data!.length;
+    expect(rows).toBe(21);
+    const selected = view!.handle.getSelection()![0]!;
+    expect(selected.row[1]).toBeLessThan(rows);
+    expect(selected.row).toEqual([20, 20]);
+  });
+});
+
+describe("menu placement", () => {
+  it("opens the cell menu to the left of the pointer near the right edge, upwards near the bottom", async () => {
+    await mount(sheet([]));
+    await page.viewport(820, 520);
+    await rightClickCell(2, 8);
+    const menu = q(".tesslo-context-menu")!;
+    const box = menu.getBoundingClientRect();
+    const area = q(".tesslo-cell-area")!.getBoundingClientRect();
+    const pointerX = area.left + 8 * COL + COL / 2;
+    expect(box.right).toBeLessThanOrEqual(pointerX + 1);
+    expect(box.top).toBeGreaterThanOrEqual(0);
+    await keys("{Escape}");
+
+    await rightClickCell(19, 1);
+    const low = q(".tesslo-context-menu")!.getBoundingClientRect();
+    const pointerY = area.top + 19 * ROW + ROW / 2;
+    expect(low.bottom).toBeLessThanOrEqual(pointerY + 1);
+    expect(low.top).toBeGreaterThanOrEqual(0);
+  });
+
+  it("opens the filter menu to the left of a button near the right edge", async () => {
+    await mount(
+      sheet([
+        { r: 0, c: 7, v: text("h") },
+        { r: 1, c: 7, v: text("a") },
+      ]),
+    );
+    await page.viewport(820, 700);
+    q<HTMLElement>("#mivrasheet-rich-text-editor")!.focus();
+    await keys("{Control>}{Home}{/Control}");
+    await keys(`${"{ArrowRight}".repeat(7)}{Shift>}{ArrowDown}{/Shift}`);
+    await rightClickCell(0, 7);
+    await clickText(".mivrasheet-cols-menuitem", "Filter selection");
+    const button = all(".mivrasheet-filter-options")[0]!;
+    await realInput(() => userEvent.click(button));
+    const menu = q(".tesslo-filter-menu")!.getBoundingClientRect();
+    expect(menu.right).toBeLessThanOrEqual(button.getBoundingClientRect().left + 1);
+    expect(menu.right).toBeLessThanOrEqual(820);
+  });
+});
+
+describe("find and replace panel", () => {
+  it("is dragged by its title and never above the workbook's top", async () => {
+    await mount(sheet([]));
+    q<HTMLElement>("#mivrasheet-rich-text-editor")!.focus();
+    await keys("{Control>}f{/Control}");
+    const dialog = q("#tesslo-search-replace")!;
+    const title = dialog.querySelector<HTMLElement>(".container-title")!;
+    const start = dialog.getBoundingClientRect();
+    const root = q(".tesslo-container")!.getBoundingClientRect();
+    await realInput(() =>
+      userEvent.dragAndDrop(title, q(".tesslo-container")!, {
+        sourcePosition: { x: 300, y: 10 },
+        targetPosition: { x: title.getBoundingClientRect().left - root.left + 300 + 50, y: 2 },
+      }),
+    );
+    const moved = dialog.getBoundingClientRect();
+    expect(moved.top).toBe(root.top);
+    expect(Math.round(moved.left - start.left)).toBe(50);
+    await realInput(() => userEvent.click(dialog.querySelector<HTMLElement>("button[aria-label='Close']")!));
+    expect(q("#tesslo-search-replace")).toBeNull();
   });
 });
