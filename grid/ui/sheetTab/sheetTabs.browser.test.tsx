@@ -344,6 +344,50 @@ describe("the tab bar", () => {
     expect(view!.handle.getSelection()).toEqual(selected);
   });
 
+  it("keeps the view of the sheet left by a tab's arrow, and none of the sheet left by a right-click", async () => {
+    await mount(letters(["A", "B", "C"], [{ row: 200 }, {}, {}]));
+    const scrolled = () => q<HTMLElement>(".tesslo-scrollbar-y")?.scrollTop ?? -1;
+    const scrollTo = (targetRow: number) =>
+      realInput(async () => {
+        view!.handle.scroll({ targetRow });
+      });
+    await scrollTo(100);
+    await expect.poll(scrolled).toBeGreaterThan(0);
+    const top = scrolled();
+    await click(tab("B").querySelector(".mivrasheet-sheets-item-function")!);
+    expect(q(".tesslo-context-menu")).not.toBeNull();
+    expect(activeName()).toBe("B");
+    await realInput(() => userEvent.click(q(".tesslo-cell-area")!, { position: { x: 200, y: 90 } }));
+    expect(q(".tesslo-context-menu")).toBeNull();
+    await click(tab("A"));
+    await expect.poll(scrolled).toBe(top);
+
+    // Leaving A by a right-click stores nothing new for it: coming back finds the view stored before.
+    await scrollTo(150);
+    await expect.poll(scrolled).toBeGreaterThan(top);
+    await rightClick(tab("C"));
+    expect(activeName()).toBe("C");
+    await click(tab("A"));
+    await expect.poll(scrolled).toBe(top);
+  });
+
+  it("brings back the view of a sheet left and found again through the sheet list", async () => {
+    await mount(letters(["A", "B"], [{ row: 200 }, {}]));
+    await realInput(async () => {
+      view!.handle.scroll({ targetRow: 120 });
+    });
+    const scrolled = () => q<HTMLElement>(".tesslo-scrollbar-y")?.scrollTop ?? -1;
+    await expect.poll(scrolled).toBeGreaterThan(0);
+    const top = scrolled();
+    await click(tab("A"));
+    await click(q("#all-sheets")!);
+    const row = (name: string) => all(".tesslo-sheet-list-item").find((r) => r.textContent === name)!;
+    await click(row("B"));
+    await expect.poll(scrolled).toBe(0);
+    await click(row("A"));
+    await expect.poll(scrolled).toBe(top);
+  });
+
   it("shows scroll buttons once the tabs overflow the strip, and scrolls it", async () => {
     await mount(letters(["A"]));
     expect(q("#tesslo-sheettab-rightscroll")).toBeNull();
