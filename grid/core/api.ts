@@ -3,11 +3,12 @@
 import { current, isDraft } from "immer";
 import type { Context } from "./context.ts";
 import { delFunctionGroup, insertUpdateFunctionGroup, setFormulaCellInfo } from "./formula/deps.ts";
-import { execFunctionGroup } from "./formula/exec.ts";
+import { bulkWrite, execFunctionGroup } from "./formula/exec.ts";
 import { recalculateNameReaders } from "./formula/recalc.ts";
 import { indexToColumnChar, isFormula } from "./formula/refs.ts";
 import { isCellRecord, isInlineStringCell, setCellValue as writeCell } from "./model/cell.ts";
 import { updateCell } from "./model/commit.ts";
+import { raw } from "./model/draft.ts";
 import { updateFormatCell } from "./model/format.ts";
 import { celldataToData, dataToCelldata } from "./model/utils.ts";
 import { update } from "./model/valueType.ts";
@@ -343,11 +344,13 @@ export function setCellValuesByRange(
   const rows = range.row[1] - range.row[0] + 1;
   const cols = range.column[1] - range.column[0] + 1;
   if (data.length !== rows || data[0]?.length !== cols) throw new Error(apiErrors.sizeMismatch);
-  for (let i = 0; i < rows; i += 1) {
-    for (let j = 0; j < cols; j += 1) {
-      setCellValue(ctx, range.row[0] + i, range.column[0] + j, data[i]![j], cellInput, options);
+  bulkWrite(ctx, () => {
+    for (let i = 0; i < rows; i += 1) {
+      for (let j = 0; j < cols; j += 1) {
+        setCellValue(ctx, range.row[0] + i, range.column[0] + j, data[i]![j], cellInput, options);
+      }
     }
-  }
+  });
 }
 
 export function setCellFormatByRange(
@@ -464,8 +467,9 @@ function onSheet(ctx: Context, id: string, run: () => void): void {
 /** A plain value replaces a formula as typing does, so the cell neither recomputes back nor saves the formula. */
 function writePlain(ctx: Context, r: number, c: number, data: Grid, id: string, value: unknown): void {
   delFunctionGroup(ctx, r, c, id);
-  const cell = data[r]?.[c];
-  if (isCellRecord(cell) && cell.f != null) {
+  // A formula left behind without its value would be out of the chain and never computed again.
+  if (isCellRecord(raw(raw(data[r])?.[c])) && (data[r]![c] as Cell).f != null) {
+    const cell = data[r]![c] as Cell;
     delete cell.f;
     delete cell.spl;
   }
@@ -484,7 +488,9 @@ function writeRecord(ctx: Context, r: number, c: number, data: Grid, id: string,
 }
 
 function refreshReaders(ctx: Context, r: number, c: number, id: string, cell: GridEntry): void {
-  execFunctionGroup(ctx, r, c, isDraft(cell) ? current(cell) : cell, id);
+  // A bulk write only notes the cell; its readers run once the write is done.
+  const value = ctx.formulaCache.deferred || !isDraft(cell) ? cell : current(cell);
+  execFunctionGroup(ctx, r, c, value, id);
   ctx.formulaCache.execFunctionGlobalData = undefined;
 }
 

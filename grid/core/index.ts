@@ -34,6 +34,7 @@ export {
   operatorjson,
   type RewriteScope,
 } from "./formula/rewrite.ts";
+export { type DynamicArrayEntry, getDynamicArrayCompute, SPILL_ERROR } from "./formula/spill.ts";
 export type { ChangeOptions, deleteRowColOp, HistoryEntry, insertRowColOp, Op, Patch } from "./history/change.ts";
 export {
   additionalCellOps,

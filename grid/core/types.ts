@@ -7,6 +7,8 @@ export { MAX_GRID_CELLS } from "../../lib/sheet-records/index.ts";
 
 export interface FormulaCellInfo {
   formulaDependency: CellRange[];
+  /** What the formula read when it was last evaluated (OFFSET, INDIRECT) and the cells its array spills into. */
+  dynamicDependency?: CellRange[];
   calc_funcStr: string;
   key: string;
   r: number;

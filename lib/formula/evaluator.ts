@@ -1,5 +1,7 @@
 // Walks a syntax tree to its value, reading cells through the engine's callbacks.
+import { type ArgValue, argAt, type FunctionRecord } from "./metadata";
 import type { Node } from "./parser";
+import type { Sparkline } from "./sparkline-functions";
 import {
   CellError,
   compareScalars,
@@ -8,12 +10,15 @@ import {
   fromCell,
   isMatrix,
   isRef,
+  isScalar,
   isUnion,
   type Matrix,
+  NA_ERROR,
   NAME_ERROR,
   NUM_ERROR,
   type RefValue,
   type Scalar,
+  toBoolean,
   toNumber,
   toText,
   VALUE_ERROR,
@@ -31,6 +36,15 @@ export interface FormulaCallbacks<O> {
   rangeValue(start: CellCoord, end: CellCoord, options: O): unknown[][];
   /** The cell whose formula is evaluated, for ROW() and COLUMN() without an argument. */
   formulaCell?(options: O): CellCoord | undefined;
+  /**
+   * False when the engine hands cell errors back as `errorCell(code)` values, so that a text such as "#N/A" in a
+   * cell stays a text. Left out, a text that spells an error code reads as that error.
+   */
+  errorTexts?: boolean;
+  /** Whether the cell holds a formula, for ISFORMULA; without it ISFORMULA answers #N/A. */
+  isFormula?(coord: CellCoord, options: O): boolean;
+  /** What CELL asks of a cell other than its address and value: "format", "prefix", "protect", "width" and so on. */
+  cellInfo?(infoType: string, coord: CellCoord, options: O): unknown;
 }
 
 /** A callback throws this with a code (normally "#REF!") to make the reference it was asked for that error. */
@@ -44,15 +58,23 @@ export interface Evaluation {
   callbacks: FormulaCallbacks<unknown>;
   options: unknown;
   date1904: boolean;
+  /** The callbacks' `errorTexts`, read once. */
+  errorTexts: boolean;
+  /** How many EVALUATE calls this evaluation runs inside. */
+  depth?: number;
+  /** Where the sparkline functions leave what the cell draws. */
+  sparklines?: Sparkline[];
 }
 
-export type FunctionImpl = (args: Node[], ev: Evaluation) => Value;
-
-let functions: ReadonlyMap<string, FunctionImpl> = new Map();
+let functions: ReadonlyMap<string, FunctionRecord> = new Map();
 
 /** The function table is filled by the function modules; kept here so that they can evaluate their arguments. */
-export function setFunctions(table: ReadonlyMap<string, FunctionImpl>): void {
+export function setFunctions(table: ReadonlyMap<string, FunctionRecord>): void {
   functions = table;
+}
+
+export function functionRecord(name: string): FunctionRecord | undefined {
+  return functions.get(name);
 }
 
 export function evaluate(node: Node, ev: Evaluation): Value {
@@ -88,8 +110,8 @@ export function evaluate(node: Node, ev: Evaluation): Value {
     case "binary":
       return binary(node.op, read(evaluate(node.left, ev), ev), read(evaluate(node.right, ev), ev));
     case "call": {
-      const impl = functions.get(node.name);
-      return impl ? impl(node.args, ev) : NAME_ERROR;
+      const record = functions.get(node.name);
+      return record ? callFunction(record, node.args, ev) : NAME_ERROR;
     }
     case "array":
       return node.rows.map((row) => row.map((item) => evaluate(item, ev) as Scalar));
@@ -109,7 +131,7 @@ export function readCell(ref: RefValue, ev: Evaluation): Scalar {
   const coord: CellCoord = { row: ref.row1, column: ref.column1 };
   if (ref.sheet !== undefined) coord.sheet = ref.sheet;
   try {
-    return fromCell(ev.callbacks.cellValue(coord, ev.options));
+    return fromCell(ev.callbacks.cellValue(coord, ev.options), ev.errorTexts);
   } catch (error) {
     if (error instanceof FormulaError) return errorValue(error.code);
     throw error;
@@ -130,7 +152,7 @@ export function readRange(ref: RefValue, ev: Evaluation): Matrix {
     for (let r = 0; r < rows.length; r++) {
       const row = rows[r]!;
       const line: Scalar[] = new Array(row.length);
-      for (let c = 0; c < row.length; c++) line[c] = fromCell(row[c]);
+      for (let c = 0; c < row.length; c++) line[c] = fromCell(row[c], ev.errorTexts);
       matrix[r] = line;
     }
     return matrix;
@@ -148,6 +170,139 @@ export function scalarOf(value: Scalar | Matrix): Scalar {
 
 export function evaluateScalar(node: Node, ev: Evaluation): Scalar {
   return scalarOf(read(evaluate(node, ev), ev));
+}
+
+/**
+ * A call as the function's record describes it: the count checked, then either the nodes handed over, or every
+ * argument evaluated and coerced by its kind, the first error answering for the call. A scalar argument given an
+ * array makes the call answer an array, item by item, as Excel's dynamic arrays do.
+ */
+export function callFunction(record: FunctionRecord, args: Node[], ev: Evaluation): Value {
+  if (args.length < record.minArgs || args.length > record.maxArgs) return VALUE_ERROR;
+  if (record.groupSize && (args.length - record.minArgs) % record.groupSize !== 0) return VALUE_ERROR;
+  if (record.coerce === "syntax") return record.lazy!(args, ev);
+  const values: ArgValue[] = new Array(args.length);
+  const lifted: number[] = [];
+  for (let i = 0; i < args.length; i++) {
+    const spec = argAt(record, i);
+    const node = args[i]!;
+    if (node.type === "missing" && spec.optional) {
+      values[i] = undefined;
+      continue;
+    }
+    const value = argumentValue(spec.kind, node, ev);
+    if (value instanceof CellError) return value;
+    values[i] = value;
+    if (SCALAR_KINDS.has(spec.kind) && Array.isArray(value)) lifted.push(i);
+  }
+  if (lifted.length) return liftedCall(record, values, lifted, ev);
+  const answer = eagerAnswer(record, values, ev);
+  // A function that answers one value takes the top-left of an array it happens to make, as Excel does.
+  return record.returnsArray || !isMatrix(answer) ? answer : scalarOf(answer);
+}
+
+function eagerAnswer(record: FunctionRecord, values: ArgValue[], ev: Evaluation): Value {
+  if (record.domain && !record.domain(values)) return NUM_ERROR;
+  const answer = record.eager!(values, ev);
+  // A number past the double range, or none at all, is Excel's #NUM!.
+  return typeof answer === "number" && !Number.isFinite(answer) ? NUM_ERROR : answer;
+}
+
+const SCALAR_KINDS = new Set(["number", "integer", "date", "text", "boolean", "scalar"]);
+
+/** An argument by its kind; a scalar kind given an array answers the array, for the call to go item by item. */
+function argumentValue(kind: string, node: Node, ev: Evaluation): ArgValue {
+  switch (kind) {
+    case "number":
+    case "integer":
+    case "date":
+    case "text":
+    case "boolean":
+    case "scalar": {
+      const value = read(evaluate(node, ev), ev);
+      return isMatrix(value) ? value : coerceScalar(kind, value);
+    }
+    case "numbers":
+      return numbersOf([node], ev);
+    case "array": {
+      const value = evaluate(node, ev);
+      return value instanceof CellError ? value : readMatrix(value, ev);
+    }
+    case "ref":
+      return evaluate(node, ev);
+    default:
+      return read(evaluate(node, ev), ev);
+  }
+}
+
+function coerceScalar(kind: string, value: Scalar): Scalar {
+  if (kind === "scalar") return value;
+  if (kind === "text") return toText(value);
+  if (kind === "boolean") return toBoolean(value);
+  const number = toNumber(value);
+  return kind === "integer" && typeof number === "number" ? Math.trunc(number) : number;
+}
+
+function liftedCall(record: FunctionRecord, values: ArgValue[], lifted: number[], ev: Evaluation): Value {
+  const arrays = lifted.map((i) => values[i] as Matrix);
+  const rows = Math.max(...arrays.map((a) => a.length));
+  const columns = Math.max(...arrays.map((a) => a[0]?.length ?? 0));
+  const result: Matrix = [];
+  for (let r = 0; r < rows; r++) {
+    const line: Scalar[] = [];
+    for (let c = 0; c < columns; c++) {
+      const item = values.slice();
+      let error: Scalar | undefined;
+      for (let k = 0; k < lifted.length; k++) {
+        const value = coerceScalar(argAt(record, lifted[k]!).kind, stretch(arrays[k]!, r, c));
+        if (value instanceof CellError) error ??= value;
+        item[lifted[k]!] = value;
+      }
+      line.push(error ?? scalarOf(read(eagerAnswer(record, item, ev), ev)));
+    }
+    result.push(line);
+  }
+  return result;
+}
+
+/**
+ * The numbers of a list of arguments as SUM sees them: from references and arrays only the numbers count,
+ * while a value typed as an argument is coerced (TRUE is 1, "2" is 2, "x" is #VALUE!). Errors win.
+ */
+export function numbersOf(args: Node[], ev: Evaluation): number[] | CellError {
+  const numbers: number[] = [];
+  for (const arg of args) {
+    const raw = evaluate(arg, ev);
+    const areas = areasOf(raw, ev);
+    if (areas) {
+      for (const area of areas) {
+        for (const row of area) {
+          for (const value of row) {
+            if (typeof value === "number") numbers.push(value);
+            else if (value instanceof CellError) return value;
+          }
+        }
+      }
+    } else if (isScalar(raw) && arg.type !== "missing") {
+      const number = toNumber(raw);
+      if (number instanceof CellError) return number;
+      numbers.push(number);
+    }
+  }
+  return numbers;
+}
+
+/** The values of every area a reference, union or array argument covers; undefined for a typed value. */
+export function areasOf(value: Value, ev: Evaluation): Matrix[] | undefined {
+  if (isUnion(value)) return value.refs.map((ref) => readMatrix(ref, ev));
+  if (isRef(value)) return [readMatrix(value, ev)];
+  return isMatrix(value) ? [value] : undefined;
+}
+
+/** A reference's values as rows, a single cell included. */
+export function readMatrix(value: Value, ev: Evaluation): Matrix {
+  const values = read(value, ev);
+  return isMatrix(values) ? values : [[values]];
 }
 
 function joinRefs(left: Value, right: Value): Value {
@@ -223,9 +378,9 @@ function binary(op: string, left: Scalar | Matrix, right: Scalar | Matrix): Scal
 
 function stretch(matrix: Matrix, row: number, column: number): Scalar {
   const line = matrix.length === 1 ? matrix[0] : matrix[row];
-  if (!line) return errorValue("#N/A");
+  if (!line) return NA_ERROR;
   const value = line.length === 1 ? line[0] : line[column];
-  return value === undefined ? errorValue("#N/A") : value;
+  return value === undefined ? NA_ERROR : value;
 }
 
 export function scalarBinary(op: string, left: Scalar, right: Scalar): Scalar {

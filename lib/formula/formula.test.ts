@@ -98,7 +98,7 @@ describe("FormulaParser", () => {
     ["INDEX(A:A,2)", 10],
     ["INDEX(1:2,2,3)", 20],
     ["SUM(INDEX(A1:C2,0,3))", 20],
-    ["ROWS(A:A)*10+COLUMNS(1:1)", 25],
+    ["ROWS(A:A)*10+COLUMNS(1:1)", 1_048_576 * 10 + 16_384],
     ["ROW(INDEX(A:A,2))", 2],
     ["SUM(A:A 2:2)", 10],
   ])("whole rows and columns through reference functions: %s → %d", (text, expected) => {

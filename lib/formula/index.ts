@@ -1,28 +1,40 @@
 // The formula parser the engine evaluates every formula with: text in, value or error value out.
-import { type Evaluation, evaluate, type FormulaCallbacks, read, setFunctions } from "./evaluator";
+import { type Evaluation, evaluate, type FormulaCallbacks, functionRecord, read, setFunctions } from "./evaluator";
 import { buildFunctionTable } from "./functions";
-import { OWN_FUNCTIONS, resultIsDate } from "./own-functions";
+import { OWN_FUNCTIONS } from "./own-functions";
 import { type Node, parseFormula } from "./parser";
+import type { Sparkline } from "./sparkline-functions";
 import { FormulaSyntaxError } from "./tokenizer";
-import { CellError, isMatrix, type Scalar } from "./values";
+import { CellError, errorValue, isMatrix, type Matrix, NUM_ERROR, type Scalar } from "./values";
 
 export type { CellCoord, FormulaCallbacks } from "./evaluator";
 export { FormulaError } from "./evaluator";
 export { quoteSheetName } from "./reference-functions";
+export type { Sparkline } from "./sparkline-functions";
 
 export const ERROR_REF = "#REF!";
+
+/** The value a callback answers for a cell holding an error, when it reports `errorTexts: false`. */
+export function errorCell(code: string): unknown {
+  return errorValue(code);
+}
 
 export interface ParseResult {
   result: unknown;
   error: string | null;
   /** The result is a date serial and wants a date format. */
   date?: boolean;
+  /** What the cell draws, when the formula calls sparkline functions. */
+  sparklines?: Sparkline[];
+  /** For an array answer with errors in it: the error code of each item, null where the item is a value. */
+  errors?: (string | null)[][];
 }
 
 interface CachedTree {
   tree: Node;
   /** Whether a number answer is a date, which depends on the formula's shape only. */
   date: boolean;
+  volatile: boolean;
 }
 
 /** Options the engine may pass; anything else in them is only handed back to the callbacks. */
@@ -46,16 +58,22 @@ export class FormulaParser<O> {
       callbacks: this.callbacks as FormulaCallbacks<unknown>,
       options,
       date1904: Boolean((options as KnownOptions | null | undefined)?.date1904),
+      errorTexts: this.callbacks.errorTexts !== false,
+      sparklines: [],
     };
     const value = read(evaluate(tree, ev), ev);
-    if (value instanceof CellError) return { result: value.code, error: value.code };
-    if (isMatrix(value)) {
-      const rows = value.map((row) => row.map((item) => (item instanceof CellError ? item.code : resultScalar(item))));
-      return { result: rows, error: null };
-    }
-    const result: ParseResult = { result: resultScalar(value), error: null };
+    const result: ParseResult = answer(value);
     if (date && typeof value === "number") result.date = true;
+    if (ev.sparklines?.length) result.sparklines = ev.sparklines;
     return result;
+  }
+
+  /**
+   * Whether the formula calls a function whose answer can change while nothing it reads does (NOW, RAND), or
+   * whose reads are only known when it runs (OFFSET, INDIRECT): such formulas are evaluated on every recalculation.
+   */
+  isVolatile(text: string): boolean {
+    return this.tree(text).volatile;
   }
 
   private tree(text: string): CachedTree {
@@ -69,13 +87,54 @@ export class FormulaParser<O> {
       tree = { type: "error", code: "#NAME?" };
     }
     if (this.trees.size >= AST_CACHE_LIMIT) this.trees.clear();
-    const entry = { tree, date: resultIsDate(tree) };
+    const entry = { tree, date: resultIsDate(tree), volatile: callsVolatile(tree) };
     this.trees.set(text, entry);
     return entry;
   }
 }
 
+function answer(raw: Scalar | Matrix): ParseResult {
+  const value = isMatrix(raw) ? raw.map((row) => row.map(finite)) : finite(raw);
+  if (value instanceof CellError) return { result: value.code, error: value.code };
+  if (!isMatrix(value)) return { result: resultScalar(value), error: null };
+  const rows = value.map((row) => row.map((item) => (item instanceof CellError ? item.code : resultScalar(item))));
+  if (!value.some((row) => row.some((item) => item instanceof CellError))) return { result: rows, error: null };
+  const errors = value.map((row) => row.map((item) => (item instanceof CellError ? item.code : null)));
+  return { result: rows, error: null, errors };
+}
+
+function callsVolatile(node: Node): boolean {
+  switch (node.type) {
+    case "call":
+      return functionRecord(node.name)?.volatile === true || node.args.some(callsVolatile);
+    case "unary":
+    case "percent":
+      return callsVolatile(node.operand);
+    case "binary":
+    case "range":
+    case "intersection":
+      return callsVolatile(node.left) || callsVolatile(node.right);
+    case "union":
+      return node.items.some(callsVolatile);
+    default:
+      return false;
+  }
+}
+
+/** Whether a formula's number is a date: a date function, or a date moved by a number of days (a date minus a date is days). */
+function resultIsDate(node: Node): boolean {
+  if (node.type === "call") return functionRecord(node.name)?.returnsDate === true;
+  if (node.type !== "binary") return false;
+  if (node.op === "+") return resultIsDate(node.left) !== resultIsDate(node.right);
+  return node.op === "-" && resultIsDate(node.left) && !resultIsDate(node.right);
+}
+
 /** An empty cell read as a formula's answer shows as 0, as in Excel. */
 function resultScalar(value: Scalar): Scalar {
   return value === null ? 0 : value;
+}
+
+/** A number past the double range, or none at all, is Excel's #NUM!. */
+function finite(value: Scalar): Scalar {
+  return typeof value === "number" && !Number.isFinite(value) ? NUM_ERROR : value;
 }

@@ -1,6 +1,6 @@
 // Lookups and the criteria functions (COUNTIF and friends), which share Excel's rules for matching a value.
-import { type Evaluation, evaluate, evaluateScalar, type FunctionImpl, nearlyEqual } from "./evaluator";
-import { readMatrix } from "./functions";
+import { type Evaluation, evaluate, evaluateScalar, nearlyEqual, readMatrix } from "./evaluator";
+import { by, family } from "./metadata";
 import type { Node } from "./parser";
 import {
   CellError,
@@ -21,11 +21,10 @@ import {
 
 type Plain = Exclude<Scalar, CellError>;
 
-export const LOOKUP_FUNCTIONS: Record<string, FunctionImpl> = {
-  VLOOKUP: (args, ev) => tableLookup(args, ev, false),
-  HLOOKUP: (args, ev) => tableLookup(args, ev, true),
-  MATCH: (args, ev) => {
-    if (args.length < 2 || args.length > 3) return VALUE_ERROR;
+export const LOOKUP_FUNCTIONS = family({
+  VLOOKUP: by.lazy("any array number any?", (args, ev) => tableLookup(args, ev, false)),
+  HLOOKUP: by.lazy("any array number any?", (args, ev) => tableLookup(args, ev, true)),
+  MATCH: by.lazy("any array number?", (args, ev) => {
     const wanted = evaluateScalar(args[0]!, ev);
     if (wanted instanceof CellError) return wanted;
     const matrix = readMatrix(evaluate(args[1]!, ev), ev);
@@ -35,9 +34,8 @@ export const LOOKUP_FUNCTIONS: Record<string, FunctionImpl> = {
     if (kind instanceof CellError) return kind;
     const found = kind === 0 ? exactIndex(line, wanted) : sortedIndex(line, wanted, kind > 0 ? 1 : -1);
     return found < 0 ? NA_ERROR : found + 1;
-  },
-  LOOKUP: (args, ev) => {
-    if (args.length < 2 || args.length > 3) return VALUE_ERROR;
+  }),
+  LOOKUP: by.lazy("any array array?", (args, ev) => {
     const wanted = evaluateScalar(args[0]!, ev);
     if (wanted instanceof CellError) return wanted;
     const matrix = readMatrix(evaluate(args[1]!, ev), ev);
@@ -51,25 +49,18 @@ export const LOOKUP_FUNCTIONS: Record<string, FunctionImpl> = {
       return flat[found] ?? NA_ERROR;
     }
     return (wide ? matrix.at(-1)![found] : matrix[found]!.at(-1)) ?? NA_ERROR;
-  },
-  COUNTIF: (args, ev) => {
-    if (args.length !== 2) return VALUE_ERROR;
-    return countMatches(args, ev);
-  },
-  COUNTIFS: (args, ev) => {
-    if (args.length < 2 || args.length % 2 !== 0) return VALUE_ERROR;
-    return countMatches(args, ev);
-  },
-  SUMIF: (args, ev) => criteriaAggregate(args, ev, "SUM", true),
-  SUMIFS: (args, ev) => criteriaAggregate(args, ev, "SUM", false),
-  AVERAGEIF: (args, ev) => criteriaAggregate(args, ev, "AVERAGE", true),
-  AVERAGEIFS: (args, ev) => criteriaAggregate(args, ev, "AVERAGE", false),
-  MAXIFS: (args, ev) => criteriaAggregate(args, ev, "MAX", false),
-  MINIFS: (args, ev) => criteriaAggregate(args, ev, "MIN", false),
-};
+  }),
+  COUNTIF: by.lazy("array any", countMatches),
+  COUNTIFS: by.lazy("array any (array any)*", countMatches),
+  SUMIF: by.lazy("array any array?", (args, ev) => criteriaAggregate(args, ev, "SUM", true)),
+  SUMIFS: by.lazy("array array any (array any)*", (args, ev) => criteriaAggregate(args, ev, "SUM", false)),
+  AVERAGEIF: by.lazy("array any array?", (args, ev) => criteriaAggregate(args, ev, "AVERAGE", true)),
+  AVERAGEIFS: by.lazy("array array any (array any)*", (args, ev) => criteriaAggregate(args, ev, "AVERAGE", false)),
+  MAXIFS: by.lazy("array array any (array any)*", (args, ev) => criteriaAggregate(args, ev, "MAX", false)),
+  MINIFS: by.lazy("array array any (array any)*", (args, ev) => criteriaAggregate(args, ev, "MIN", false)),
+});
 
 function tableLookup(args: Node[], ev: Evaluation, horizontal: boolean): Value {
-  if (args.length < 3 || args.length > 4) return VALUE_ERROR;
   const wanted = evaluateScalar(args[0]!, ev);
   if (wanted instanceof CellError) return wanted;
   const table = readMatrix(evaluate(args[1]!, ev), ev);
@@ -170,7 +161,8 @@ export function criterionTest(criterion: Scalar): (value: Scalar) => boolean {
     return (value) => !(value instanceof CellError) && test(value);
   }
   if (op === "<>") {
-    if (rest === "") return (value) => value !== null && value !== "";
+    // A cell holding the empty text a formula answered is not empty.
+    if (rest === "") return (value) => value !== null;
     const test = criterionEquality(rest, operand);
     return (value) => value instanceof CellError || !test(value);
   }
@@ -241,7 +233,6 @@ function criteriaAggregate(
   kind: "SUM" | "AVERAGE" | "MAX" | "MIN",
   single: boolean,
 ): Value {
-  if (single ? args.length < 2 || args.length > 3 : args.length < 3 || args.length % 2 === 0) return VALUE_ERROR;
   const pairs = single ? args.slice(0, 2) : args.slice(1);
   const valuesNode = single ? (args[2] ?? args[0]!) : args[0]!;
   const matches = matchingCells(pairs, ev);

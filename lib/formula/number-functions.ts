@@ -1,59 +1,174 @@
 // Number functions where the library departs from Excel.
-import { type Evaluation, evaluateScalar, type FunctionImpl } from "./evaluator";
-import { callLibrary, libraryFunction, numbersOf, withNumbers } from "./functions";
+import { type Evaluation, numbersOf } from "./evaluator";
+import { callLibrary, libraryFunction, libraryRows } from "./library";
+import { by, family } from "./metadata";
 import type { Node } from "./parser";
-import { CellError, DIV0_ERROR, NA_ERROR, NUM_ERROR, textToNumber, toNumber, VALUE_ERROR, type Value } from "./values";
+import {
+  CellError,
+  DIV0_ERROR,
+  type Matrix,
+  NA_ERROR,
+  NUM_ERROR,
+  type Scalar,
+  textToNumber,
+  VALUE_ERROR,
+  type Value,
+} from "./values";
 
-export const NUMBER_FUNCTIONS: Record<string, FunctionImpl> = {
+export const NUMBER_FUNCTIONS = family({
   ROUND: rounding(Math.round),
   ROUNDUP: rounding(Math.ceil),
   ROUNDDOWN: rounding(Math.floor),
+  TRUNC: rounding(Math.floor, true),
+  /** The function codes are 1 to 11, and 101 to 111 for the same leaving hidden rows out. */
+  SUBTOTAL: by.eager("integer array array*", (args) => {
+    const code = args[0] as number;
+    if (!((code >= 1 && code <= 11) || (code >= 101 && code <= 111))) return VALUE_ERROR;
+    return callLibrary(
+      libraryFunction("SUBTOTAL")!,
+      args.map((arg) => (Array.isArray(arg) ? libraryRows(arg as Matrix) : arg)),
+    );
+  }),
   /** The remainder takes the divisor's sign: MOD(10,-3) is -2. */
-  MOD: (args, ev) =>
-    withNumbers(args, ev, 2, ([number, divisor]) => {
-      if (divisor === 0) return DIV0_ERROR;
-      return number! - divisor! * Math.floor(number! / divisor!);
-    }),
-  FACT: (args, ev) =>
-    withNumbers(args, ev, 1, ([number]) => {
-      const n = Math.trunc(number!);
-      if (n < 0) return NUM_ERROR;
-      let product = 1;
-      for (let i = 2; i <= n; i++) product *= i;
-      return Number.isFinite(product) ? product : NUM_ERROR;
-    }),
-  VALUE: (args, ev) => {
-    if (args.length !== 1) return VALUE_ERROR;
-    const value = evaluateScalar(args[0]!, ev);
-    if (value instanceof CellError || typeof value === "number") return value;
+  MOD: by.eager("number number", ([number, divisor]) => {
+    const [n, d] = [number as number, divisor as number];
+    return d === 0 ? DIV0_ERROR : n - d * Math.floor(n / d);
+  }),
+  /** ATAN2(x, y): the angle of the point (x, y), y second as in Excel; the origin has none. */
+  ATAN2: by.eager("number number", ([x, y]) =>
+    x === 0 && y === 0 ? DIV0_ERROR : Math.atan2(y as number, x as number),
+  ),
+  DEC2HEX: upperCase("DEC2HEX", "integer integer?"),
+  BIN2HEX: upperCase("BIN2HEX", "text number?"),
+  OCT2HEX: upperCase("OCT2HEX", "text number?"),
+  /** A logarithm needs a positive number and a positive base other than 1, for which it would divide by 0. */
+  LOG: by.eager("number number?", ([number, base]) => {
+    const [n, b] = [number as number, base === undefined ? 10 : (base as number)];
+    if (n <= 0 || b <= 0) return NUM_ERROR;
+    return b === 1 ? DIV0_ERROR : Math.log(n) / Math.log(b);
+  }),
+  QUOTIENT: by.eager("number number", ([number, divisor]) =>
+    divisor === 0 ? DIV0_ERROR : Math.trunc((number as number) / (divisor as number)),
+  ),
+  PERMUT: by.eager("number number", ([count, chosen]) => {
+    const [n, k] = [Math.trunc(count as number), Math.trunc(chosen as number)];
+    if (n < 0 || k < 0 || n < k) return NUM_ERROR;
+    let product = 1;
+    for (let i = n - k + 1; i <= n && Number.isFinite(product); i++) product *= i;
+    return Number.isFinite(product) ? product : NUM_ERROR;
+  }),
+  /** Whole parts only; a negative number has no divisor here: #NUM!. */
+  GCD: by.eager("numbers numbers*", (args) =>
+    wholeNumbers(args as number[][], (numbers) => numbers.reduce((a, b) => greatestDivisor(a, b), 0)),
+  ),
+  LCM: by.eager("numbers numbers*", (args) =>
+    wholeNumbers(args as number[][], (numbers) =>
+      numbers.reduce((a, b) => (a === 0 || b === 0 ? 0 : (a / greatestDivisor(a, b)) * b), 1),
+    ),
+  ),
+  FACT: by.eager("number", ([number]) => {
+    const n = Math.trunc(number as number);
+    // 171! is past the largest number already.
+    if (n < 0 || n > 170) return NUM_ERROR;
+    let product = 1;
+    for (let i = 2; i <= n; i++) product *= i;
+    return Number.isFinite(product) ? product : NUM_ERROR;
+  }),
+  VALUE: by.eager("scalar", ([value]) => {
+    if (typeof value === "number") return value;
     if (value === null) return 0;
     return typeof value === "string" ? (textToNumber(value) ?? VALUE_ERROR) : VALUE_ERROR;
-  },
-  MODE: mostFrequent,
-  "MODE.SNGL": mostFrequent,
-  ROMAN: (args, ev) => {
-    if (args.length < 1 || args.length > 2) return VALUE_ERROR;
-    const number = toNumber(evaluateScalar(args[0]!, ev));
-    if (number instanceof CellError) return number;
-    if (number < 0 || number > 3999) return VALUE_ERROR;
-    return callLibrary(libraryFunction("ROMAN")!, [Math.trunc(number)]);
-  },
-};
+  }),
+  /** A number as it is, TRUE as 1, anything else 0; of an array its first item. */
+  N: by.eager("any", ([value]) => {
+    const item = Array.isArray(value) ? (value as Scalar[][])[0]?.[0] : value;
+    if (typeof item === "number") return item;
+    return item === true ? 1 : 0;
+  }),
+  /** Counts of the data in each bin (up to and including its bound, above the bound before it), then above all. */
+  FREQUENCY: by.eager(
+    "numbers numbers",
+    ([data, bounds]) => {
+      const bins = (bounds as number[]).map((bound, at) => ({ bound, at })).sort((a, b) => a.bound - b.bound);
+      const counts = new Array<number>(bins.length + 1).fill(0);
+      for (const value of data as number[]) {
+        const bin = bins.find(({ bound }) => value <= bound);
+        counts[bin ? bin.at : bins.length]!++;
+      }
+      return counts.map((count) => [count]);
+    },
+    { returnsArray: true },
+  ),
+  /** The error function from the lower bound to the upper one, or from 0 to the lower bound alone. */
+  ERF: by.eager("number number?", ([lower, upper]) => {
+    const erf = libraryFunction("ERF")!;
+    const low = callLibrary(erf, [lower]);
+    if (upper === undefined || typeof low !== "number") return low;
+    const high = callLibrary(erf, [upper]);
+    return typeof high === "number" ? high - low : high;
+  }),
+  /** Every number that occurs most often, at least twice, in the order first met, as a column. */
+  "MODE.MULT": modes(),
+  MODEMULT: modes(),
+  MODE: by.lazy("numbers numbers*", mostFrequent),
+  "MODE.SNGL": by.lazy("numbers numbers*", mostFrequent),
+  ROMAN: by.eager("number number?", ([number]) => {
+    const n = number as number;
+    if (n < 0 || n > 3999) return VALUE_ERROR;
+    return callLibrary(libraryFunction("ROMAN")!, [Math.trunc(n)]);
+  }),
+});
 
 /**
  * ROUND and its kin work on the magnitude, away from or towards zero, after dropping the binary noise past the
  * 15th digit, so that ROUND(1.005,2) is 1.01 as the user sees it, not 1.00.
  */
-function rounding(step: (n: number) => number): FunctionImpl {
-  return (args, ev) =>
-    withNumbers(args, ev, 2, ([number, digits]) => {
-      const places = Math.trunc(digits!);
-      const scale = 10 ** Math.abs(places);
-      const magnitude = Math.abs(number!);
-      const scaled = Number((places >= 0 ? magnitude * scale : magnitude / scale).toPrecision(15));
-      const rounded = places >= 0 ? step(scaled) / scale : step(scaled) * scale;
-      return number! < 0 ? -rounded : rounded;
-    });
+function rounding(step: (n: number) => number, digitsOptional = false) {
+  return by.eager(digitsOptional ? "number number?" : "number number", ([value, digits]) => {
+    const number = value as number;
+    const places = Math.trunc((digits as number | undefined) ?? 0);
+    const scale = 10 ** Math.abs(places);
+    const magnitude = Math.abs(number);
+    const scaled = Number((places >= 0 ? magnitude * scale : magnitude / scale).toPrecision(15));
+    const rounded = places >= 0 ? step(scaled) / scale : step(scaled) * scale;
+    return number < 0 ? -rounded : rounded;
+  });
+}
+
+/** Hexadecimal digits as Excel writes them, in capitals. */
+function upperCase(name: string, signature: string) {
+  const fn = libraryFunction(name)!;
+  return by.eager(signature, (args) => {
+    while (args.length && args.at(-1) === undefined) args.pop();
+    const answer = callLibrary(fn, args);
+    return typeof answer === "string" ? answer.toUpperCase() : answer;
+  });
+}
+
+function wholeNumbers(lists: number[][], compute: (numbers: number[]) => number): Value {
+  const numbers = lists.flat().map(Math.trunc);
+  if (numbers.some((n) => n < 0 || n >= 2 ** 53)) return NUM_ERROR;
+  return compute(numbers);
+}
+
+function greatestDivisor(a: number, b: number): number {
+  let [x, y] = [a, b];
+  while (y) [x, y] = [y, x % y];
+  return x;
+}
+
+function modes() {
+  return by.eager(
+    "numbers numbers*",
+    (lists) => {
+      const counts = new Map<number, number>();
+      for (const n of (lists as number[][]).flat()) counts.set(n, (counts.get(n) ?? 0) + 1);
+      const most = Math.max(0, ...counts.values());
+      if (most < 2) return NA_ERROR;
+      return [...counts].filter(([, count]) => count === most).map(([n]) => [n]);
+    },
+    { returnsArray: true },
+  );
 }
 
 /** The number that occurs most often, the earliest of equals; none repeating is #N/A. */

@@ -1,30 +1,41 @@
 // Functions we evaluate ourselves rather than through the library: they need references, lazy arguments,
 // or Excel's coercion where the library differs.
+import { ARRAY_FUNCTIONS, identity } from "./array-functions";
+import { BOND_FUNCTIONS } from "./bond-functions";
+import { CALENDAR_FUNCTIONS } from "./calendar-functions";
+import { DATABASE_FUNCTIONS } from "./database-functions";
 import { DATE_FUNCTIONS } from "./date-functions";
-import { evaluate, type FunctionImpl } from "./evaluator";
-import { areasOf, numbersOf, readMatrix } from "./functions";
+import { DISTRIBUTION_FUNCTIONS } from "./distribution-functions";
+import { areasOf, evaluate, numbersOf, readMatrix } from "./evaluator";
+import { IDCARD_FUNCTIONS } from "./idcard-functions";
+import { INFO_FUNCTIONS } from "./info-functions";
 import { LOGICAL_FUNCTIONS } from "./logical-functions";
 import { LOOKUP_FUNCTIONS } from "./lookup-functions";
+import { by, type FunctionRecord, family, type LazyBody } from "./metadata";
 import { NUMBER_FUNCTIONS } from "./number-functions";
-import type { Node } from "./parser";
 import { REFERENCE_FUNCTIONS } from "./reference-functions";
+import { SPARKLINE_FUNCTIONS } from "./sparkline-functions";
+import { STATISTICS_FUNCTIONS } from "./statistics-functions";
 import { TEXT_FUNCTIONS } from "./text-functions";
-import { CellError, DIV0_ERROR, textToNumber, VALUE_ERROR, type Value } from "./values";
+import { TEXT_MINING_FUNCTIONS } from "./text-mining-functions";
+import { MAX_COLUMNS, MAX_ROWS } from "./tokenizer";
+import { CellError, DIV0_ERROR, isRef, textToNumber, type Value } from "./values";
 
 /** The everyday summaries, done here without the library's round trip because sheets are full of them. */
-const SUMMARY_FUNCTIONS: Record<string, FunctionImpl> = {
+const SUMMARY_FUNCTIONS = family({
   SUM: summary((numbers) => sum(numbers)),
   AVERAGE: summary((numbers) => (numbers.length ? sum(numbers) / numbers.length : DIV0_ERROR)),
   MIN: summary((numbers) => (numbers.length ? numbers.reduce((a, b) => Math.min(a, b)) : 0)),
   MAX: summary((numbers) => (numbers.length ? numbers.reduce((a, b) => Math.max(a, b)) : 0)),
   PRODUCT: summary((numbers) => (numbers.length ? numbers.reduce((product, n) => product * n, 1) : 0)),
-};
+});
 
-function summary(compute: (numbers: number[]) => Value): FunctionImpl {
-  return (args, ev) => {
+function summary(compute: (numbers: number[]) => Value) {
+  const body: LazyBody = (args, ev) => {
     const numbers = numbersOf(args, ev);
     return numbers instanceof CellError ? numbers : compute(numbers);
   };
+  return by.lazy("numbers numbers*", body);
 }
 
 function sum(numbers: number[]): number {
@@ -33,8 +44,8 @@ function sum(numbers: number[]): number {
   return total;
 }
 
-const COUNTING_FUNCTIONS: Record<string, FunctionImpl> = {
-  COUNT: (args, ev) => {
+const COUNTING_FUNCTIONS = family({
+  COUNT: by.lazy("any any*", (args, ev) => {
     let count = 0;
     for (const arg of args) {
       const raw = evaluate(arg, ev);
@@ -50,9 +61,9 @@ const COUNTING_FUNCTIONS: Record<string, FunctionImpl> = {
       }
     }
     return count;
-  },
-  /** A typed argument always counts, "" included; in references empty cells and empty texts do not. */
-  COUNTA: (args, ev) => {
+  }),
+  /** Everything but an empty cell counts, the empty text a formula answers included. */
+  COUNTA: by.lazy("any any*", (args, ev) => {
     let count = 0;
     for (const arg of args) {
       if (arg.type === "missing") continue;
@@ -62,41 +73,58 @@ const COUNTING_FUNCTIONS: Record<string, FunctionImpl> = {
         continue;
       }
       for (const row of areas.flat()) {
-        for (const value of row) if (value !== null && value !== "") count++;
+        for (const value of row) if (value !== null) count++;
       }
     }
     return count;
-  },
-  COUNTBLANK: (args, ev) => {
-    if (args.length !== 1) return VALUE_ERROR;
-    let count = 0;
-    for (const row of readMatrix(evaluate(args[0]!, ev), ev)) {
-      for (const value of row) if (value === null || value === "") count++;
-    }
-    return count;
-  },
-};
-
-export const OWN_FUNCTIONS: ReadonlyMap<string, FunctionImpl> = new Map(
-  Object.entries({
-    ...LOGICAL_FUNCTIONS,
-    ...SUMMARY_FUNCTIONS,
-    ...COUNTING_FUNCTIONS,
-    ...REFERENCE_FUNCTIONS,
-    ...LOOKUP_FUNCTIONS,
-    ...DATE_FUNCTIONS,
-    ...TEXT_FUNCTIONS,
-    ...NUMBER_FUNCTIONS,
   }),
-);
+  /** Distinct values among the arguments, texts without regard to case; empty cells are not values. */
+  COUNTUNIQUE: by.lazy("any any*", (args, ev) => {
+    const seen = new Set<string>();
+    for (const arg of args) {
+      if (arg.type === "missing") continue;
+      for (const row of readMatrix(evaluate(arg, ev), ev)) {
+        for (const value of row) if (value !== null && value !== "") seen.add(identity(value));
+      }
+    }
+    return seen.size;
+  }),
+  /** Empty cells and empty texts; whole rows and columns count every cell of the sheet they span. */
+  COUNTBLANK: by.lazy("array", (args, ev) => {
+    const source = evaluate(args[0]!, ev);
+    const rows = readMatrix(source, ev);
+    let filled = 0;
+    let cells = 0;
+    for (const row of rows) {
+      cells += row.length;
+      for (const value of row) if (value !== null && value !== "") filled++;
+    }
+    if (isRef(source) && (source.row1 < 0 || source.column1 < 0)) {
+      const height = source.row1 < 0 ? MAX_ROWS : source.row2 - source.row1 + 1;
+      const width = source.column1 < 0 ? MAX_COLUMNS : source.column2 - source.column1 + 1;
+      cells = height * width;
+    }
+    return cells - filled;
+  }),
+});
 
-/** Functions whose answer is a day, so that the cell gets a date format. */
-const DATE_RESULTS = new Set(["DATE", "TODAY", "NOW", "EDATE", "EOMONTH", "WORKDAY", "WORKDAY.INTL"]);
-
-/** Whether a formula's number is a date: a date function, or a date moved by a number of days (a date minus a date is days). */
-export function resultIsDate(node: Node): boolean {
-  if (node.type === "call") return DATE_RESULTS.has(node.name);
-  if (node.type !== "binary") return false;
-  if (node.op === "+") return resultIsDate(node.left) !== resultIsDate(node.right);
-  return node.op === "-" && resultIsDate(node.left) && !resultIsDate(node.right);
-}
+export const OWN_FUNCTIONS: readonly FunctionRecord[] = [
+  ...LOGICAL_FUNCTIONS,
+  ...SUMMARY_FUNCTIONS,
+  ...COUNTING_FUNCTIONS,
+  ...REFERENCE_FUNCTIONS,
+  ...LOOKUP_FUNCTIONS,
+  ...DATE_FUNCTIONS,
+  ...TEXT_FUNCTIONS,
+  ...NUMBER_FUNCTIONS,
+  ...ARRAY_FUNCTIONS,
+  ...INFO_FUNCTIONS,
+  ...BOND_FUNCTIONS,
+  ...CALENDAR_FUNCTIONS,
+  ...IDCARD_FUNCTIONS,
+  ...TEXT_MINING_FUNCTIONS,
+  ...SPARKLINE_FUNCTIONS,
+  ...STATISTICS_FUNCTIONS,
+  ...DISTRIBUTION_FUNCTIONS,
+  ...DATABASE_FUNCTIONS,
+];

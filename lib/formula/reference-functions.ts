@@ -1,6 +1,7 @@
 // Functions that work on addresses rather than values: they take a reference, answer one, or make one from text.
-import { type Evaluation, evaluate, evaluateScalar, type FunctionImpl, readRange } from "./evaluator";
-import { parseFormula } from "./parser";
+import { type Evaluation, evaluate, evaluateScalar } from "./evaluator";
+import { by, family } from "./metadata";
+import { type Node, parseFormula } from "./parser";
 import { columnLetters, MAX_COLUMNS, MAX_ROWS } from "./tokenizer";
 import {
   CellError,
@@ -18,25 +19,27 @@ import {
   type Value,
 } from "./values";
 
-export const REFERENCE_FUNCTIONS: Record<string, FunctionImpl> = {
-  ROW: (args, ev) => position(args, ev, "row"),
-  COLUMN: (args, ev) => position(args, ev, "column"),
-  ROWS: (args, ev) => extent(args, ev, "row"),
-  COLUMNS: (args, ev) => extent(args, ev, "column"),
-  OFFSET: (args, ev) => {
-    if (args.length < 3 || args.length > 5) return VALUE_ERROR;
-    const base = evaluate(args[0]!, ev);
-    if (!isRef(base)) return base instanceof CellError ? base : VALUE_ERROR;
-    const numbers = integers(args.slice(1), ev);
-    if (numbers instanceof CellError) return numbers;
-    const [down = 0, right = 0, height, width] = numbers;
-    const rows = moveAxis(base.row1, base.row2, down, height, MAX_ROWS);
-    const columns = moveAxis(base.column1, base.column2, right, width, MAX_COLUMNS);
-    if (!rows || !columns) return REF_ERROR;
-    return withSheet({ kind: "ref", row1: rows[0], row2: rows[1], column1: columns[0], column2: columns[1] }, base);
-  },
-  INDEX: (args, ev) => {
-    if (args.length < 2 || args.length > 4) return VALUE_ERROR;
+export const REFERENCE_FUNCTIONS = family({
+  ROW: by.lazy("ref?", (args, ev) => position(args, ev, "row")),
+  COLUMN: by.lazy("ref?", (args, ev) => position(args, ev, "column")),
+  ROWS: by.lazy("ref", (args, ev) => extent(args, ev, "row")),
+  COLUMNS: by.lazy("ref", (args, ev) => extent(args, ev, "column")),
+  OFFSET: by.lazy(
+    "ref number number number? number?",
+    (args, ev) => {
+      const base = evaluate(args[0]!, ev);
+      if (!isRef(base)) return base instanceof CellError ? base : VALUE_ERROR;
+      const numbers = integers(args.slice(1), ev);
+      if (numbers instanceof CellError) return numbers;
+      const [down = 0, right = 0, height, width] = numbers;
+      const rows = moveAxis(base.row1, base.row2, down, height, MAX_ROWS);
+      const columns = moveAxis(base.column1, base.column2, right, width, MAX_COLUMNS);
+      if (!rows || !columns) return REF_ERROR;
+      return withSheet({ kind: "ref", row1: rows[0], row2: rows[1], column1: columns[0], column2: columns[1] }, base);
+    },
+    { volatile: true },
+  ),
+  INDEX: by.lazy("ref number number? number?", (args, ev) => {
     const source = evaluate(args[0]!, ev);
     if (source instanceof CellError) return source;
     const numbers = integers(args.slice(1, 4), ev);
@@ -50,17 +53,19 @@ export const REFERENCE_FUNCTIONS: Record<string, FunctionImpl> = {
     if (picked === undefined) return REF_ERROR;
     if (isRef(picked)) return indexRef(picked, indexes);
     return indexArray(isMatrix(picked) ? picked : [[picked as Scalar]], indexes);
-  },
-  INDIRECT: (args, ev) => {
-    if (args.length < 1 || args.length > 2) return VALUE_ERROR;
-    const text = toText(evaluateScalar(args[0]!, ev));
-    if (text instanceof CellError) return text;
-    const a1 = args[1] ? toBoolean(evaluateScalar(args[1], ev)) : true;
-    if (a1 instanceof CellError) return a1;
-    return (a1 ? a1Reference(text.trim()) : r1c1Reference(text.trim(), ev)) ?? REF_ERROR;
-  },
-  ADDRESS: (args, ev) => {
-    if (args.length < 2 || args.length > 5) return VALUE_ERROR;
+  }),
+  INDIRECT: by.lazy(
+    "text boolean?",
+    (args, ev) => {
+      const text = toText(evaluateScalar(args[0]!, ev));
+      if (text instanceof CellError) return text;
+      const a1 = args[1] ? toBoolean(evaluateScalar(args[1], ev)) : true;
+      if (a1 instanceof CellError) return a1;
+      return (a1 ? a1Reference(text.trim()) : r1c1Reference(text.trim(), ev)) ?? REF_ERROR;
+    },
+    { volatile: true },
+  ),
+  ADDRESS: by.lazy("number number number? boolean? text?", (args, ev) => {
     const numbers = integers(args.slice(0, 3), ev);
     if (numbers instanceof CellError) return numbers;
     const [row = 1, column = 1, kind = 1] = numbers;
@@ -75,8 +80,8 @@ export const REFERENCE_FUNCTIONS: Record<string, FunctionImpl> = {
       ? `${columnAbsolute ? "$" : ""}${columnLetters(column - 1)}${rowAbsolute ? "$" : ""}${row}`
       : `R${rowAbsolute ? row : `[${row}]`}C${columnAbsolute ? column : `[${column}]`}`;
     return sheet ? `${quoteSheetName(sheet)}!${address}` : address;
-  },
-};
+  }),
+});
 
 /** A sheet name as a reference writes it: quoted, with quotes doubled, unless it is a plain word. */
 export function quoteSheetName(name: string): string {
@@ -84,7 +89,7 @@ export function quoteSheetName(name: string): string {
   return plain ? name : `'${name.replaceAll("'", "''")}'`;
 }
 
-function position(args: Parameters<FunctionImpl>[0], ev: Evaluation, axis: "row" | "column"): Value {
+function position(args: Node[], ev: Evaluation, axis: "row" | "column"): Value {
   if (args.length === 0) {
     const cell = ev.callbacks.formulaCell?.(ev.options);
     return cell ? cell[axis] + 1 : VALUE_ERROR;
@@ -95,22 +100,20 @@ function position(args: Parameters<FunctionImpl>[0], ev: Evaluation, axis: "row"
   return Math.max(first, 0) + 1;
 }
 
-function extent(args: Parameters<FunctionImpl>[0], ev: Evaluation, axis: "row" | "column"): Value {
-  if (args.length !== 1) return VALUE_ERROR;
+function extent(args: Node[], ev: Evaluation, axis: "row" | "column"): Value {
   const value = evaluate(args[0]!, ev);
   if (value instanceof CellError) return value;
   if (isRef(value)) {
     const [first, last] = axis === "row" ? [value.row1, value.row2] : [value.column1, value.column2];
-    if (first >= 0) return last - first + 1;
-    // Whole rows or columns reach as far as the sheet does now.
-    const rows = readRange(value, ev);
-    return axis === "row" ? rows.length : (rows[0]?.length ?? 0);
+    // Whole rows or columns span the whole sheet, however little of it holds values.
+    if (first < 0) return axis === "row" ? MAX_ROWS : MAX_COLUMNS;
+    return last - first + 1;
   }
   if (isMatrix(value)) return axis === "row" ? value.length : (value[0]?.length ?? 0);
   return 1;
 }
 
-function integers(args: Parameters<FunctionImpl>[0], ev: Evaluation): number[] | CellError {
+function integers(args: Node[], ev: Evaluation): number[] | CellError {
   const numbers: number[] = [];
   for (const arg of args) {
     if (arg.type === "missing") {

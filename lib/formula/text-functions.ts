@@ -1,43 +1,79 @@
 // Text functions where Excel's rules differ from the library's: numbers joined into text the way Excel writes
 // them, and TEXT with Excel's full format codes.
 import * as numfmt from "numfmt";
-import { type Evaluation, evaluate, evaluateScalar, type FunctionImpl } from "./evaluator";
-import { readMatrix } from "./functions";
+import { evaluate, evaluateScalar, readMatrix } from "./evaluator";
+import { callLibrary, libraryFunction } from "./library";
 import { wildcardSource } from "./lookup-functions";
-import type { Node } from "./parser";
-import { CellError, textToNumber, toBoolean, toNumber, toText, VALUE_ERROR, type Value } from "./values";
+import { type ArgValue, by, family } from "./metadata";
+import { CellError, NA_ERROR, type Scalar, textToNumber, toBoolean, toText, VALUE_ERROR, type Value } from "./values";
 
-export const TEXT_FUNCTIONS: Record<string, FunctionImpl> = {
-  LEFT: (args, ev) => {
-    const parts = textAndCount(args, ev);
-    return parts instanceof CellError ? parts : parts[0].slice(0, parts[1]);
-  },
-  RIGHT: (args, ev) => {
-    const parts = textAndCount(args, ev);
-    return parts instanceof CellError ? parts : parts[1] === 0 ? "" : parts[0].slice(-parts[1]);
-  },
-  MID: (args, ev) => {
-    if (args.length !== 3) return VALUE_ERROR;
-    const parts = textAndCount([args[0]!, args[2]!], ev);
-    if (parts instanceof CellError) return parts;
-    const start = toNumber(evaluateScalar(args[1]!, ev));
-    if (start instanceof CellError) return start;
-    if (start < 1) return VALUE_ERROR;
-    const from = Math.trunc(start) - 1;
-    return parts[0].slice(from, from + parts[1]);
-  },
+export const TEXT_FUNCTIONS = family({
+  /** The character of a code from 1 to 255; other codes are #VALUE!. */
+  CHAR: by.eager("integer", ([code]) =>
+    (code as number) < 1 || (code as number) > 255 ? VALUE_ERROR : callLibrary(libraryFunction("CHAR")!, [code]),
+  ),
+  UPPER: by.eager("text", ([text]) => (text as string).toUpperCase()),
+  LOWER: by.eager("text", ([text]) => (text as string).toLowerCase()),
+  /** A letter after anything but a letter starts a word, in any alphabet: "2-way jānis" is "2-Way Jānis". */
+  PROPER: by.eager("text", ([text]) =>
+    (text as string)
+      .toLowerCase()
+      .replace(/(^|[^\p{L}])(\p{L})/gu, (_, before: string, letter: string) => before + letter.toUpperCase()),
+  ),
+  /** Only the ordinary blank is trimmed, and runs of it inside the text become one. */
+  TRIM: by.eager("text", ([text]) => (text as string).replace(/ +/g, " ").replace(/^ | $/g, "")),
+  /** The control characters 0 to 31 go; everything else stays. */
+  CLEAN: by.eager("text", ([text]) => [...(text as string)].filter((ch) => ch.charCodeAt(0) > 31).join("")),
+  REPT: by.eager("text number", ([text, count]) => {
+    const times = Math.trunc(count as number);
+    if (times < 0 || (text as string).length * times > MAX_TEXT) return VALUE_ERROR;
+    return (text as string).repeat(times);
+  }),
+  SUBSTITUTE: by.eager("text text text number?", ([text, old, replacement, instance]) => {
+    const [within, wanted, newText] = [text as string, old as string, replacement as string];
+    if (instance === undefined) return wanted === "" ? within : within.split(wanted).join(newText);
+    const nth = Math.trunc(instance as number);
+    if (nth < 1) return VALUE_ERROR;
+    if (wanted === "") return within;
+    let at = -1;
+    for (let i = 0; i < nth; i++) {
+      at = within.indexOf(wanted, at + 1);
+      if (at < 0) return within;
+    }
+    return within.slice(0, at) + newText + within.slice(at + wanted.length);
+  }),
+  REPLACE: by.eager("text number number text", ([text, start, count, replacement]) => {
+    const from = Math.trunc(start as number);
+    const length = Math.trunc(count as number);
+    if (from < 1 || length < 0) return VALUE_ERROR;
+    const within = text as string;
+    return within.slice(0, from - 1) + (replacement as string) + within.slice(from - 1 + length);
+  }),
+  LEFT: by.eager("text number?", ([text, count]) => {
+    const n = characterCount(count);
+    return n instanceof CellError ? n : (text as string).slice(0, n);
+  }),
+  RIGHT: by.eager("text number?", ([text, count]) => {
+    const n = characterCount(count);
+    return n instanceof CellError ? n : n === 0 ? "" : (text as string).slice(-n);
+  }),
+  MID: by.eager("text number number", ([text, start, count]) => {
+    const n = characterCount(count);
+    if (n instanceof CellError) return n;
+    if ((start as number) < 1) return VALUE_ERROR;
+    const from = Math.trunc(start as number) - 1;
+    return (text as string).slice(from, from + n);
+  }),
   /** The cell shows the friendly name, else the address; following the link is the grid's business. */
-  HYPERLINK: (args, ev) => {
-    if (args.length < 1 || args.length > 2) return VALUE_ERROR;
+  HYPERLINK: by.lazy("text any?", (args, ev) => {
     const shown = evaluateScalar(args[1] ?? args[0]!, ev);
     return shown === null ? 0 : shown;
-  },
-  FIND: (args, ev) => position(args, ev, false),
-  SEARCH: (args, ev) => position(args, ev, true),
-  CONCATENATE: (args, ev) => joinTexts(args.map((arg) => evaluateScalar(arg, ev))),
-  CONCAT: (args, ev) => joinTexts(args.flatMap((arg) => readMatrix(evaluate(arg, ev), ev).flat())),
-  TEXTJOIN: (args, ev) => {
-    if (args.length < 3) return VALUE_ERROR;
+  }),
+  FIND: by.eager("text text number?", (args) => position(args, false)),
+  SEARCH: by.eager("text text number?", (args) => position(args, true)),
+  CONCATENATE: by.lazy("any any*", (args, ev) => joinTexts(args.map((arg) => evaluateScalar(arg, ev)))),
+  CONCAT: by.lazy("any any*", (args, ev) => joinTexts(args.flatMap((arg) => readMatrix(evaluate(arg, ev), ev).flat()))),
+  TEXTJOIN: by.lazy("text boolean any any*", (args, ev) => {
     const separator = toText(evaluateScalar(args[0]!, ev));
     if (separator instanceof CellError) return separator;
     const skipEmpty = toBoolean(evaluateScalar(args[1]!, ev));
@@ -49,21 +85,118 @@ export const TEXT_FUNCTIONS: Record<string, FunctionImpl> = {
       if (!skipEmpty || text !== "") texts.push(text);
     }
     return texts.join(separator);
-  },
-  TEXT: (args, ev) => {
-    if (args.length !== 2) return VALUE_ERROR;
-    const value = evaluateScalar(args[0]!, ev);
-    if (value instanceof CellError) return value;
-    const format = toText(evaluateScalar(args[1]!, ev));
-    if (format instanceof CellError) return format;
+  }),
+  /** Patterns are JavaScript regular expressions; a pattern that does not compile is #VALUE!. */
+  REGEXMATCH: by.eager("text text", ([text, pattern]) => {
+    const regex = compile(pattern as string, "u");
+    return regex instanceof CellError ? regex : regex.test(text as string);
+  }),
+  /** The first match, or its first group when the pattern has groups; no match is #N/A. */
+  REGEXEXTRACT: by.eager("text text", ([text, pattern]) => {
+    const regex = compile(pattern as string, "u");
+    if (regex instanceof CellError) return regex;
+    const match = regex.exec(text as string);
+    if (!match) return NA_ERROR;
+    return match.length > 1 ? (match[1] ?? "") : match[0];
+  }),
+  REGEXREPLACE: by.eager("text text text", ([text, pattern, replacement]) => {
+    const regex = compile(pattern as string, "gu");
+    return regex instanceof CellError ? regex : (text as string).replace(regex, replacement as string);
+  }),
+  /** Bytes as a double-byte code page counts them: two for a wide East Asian character, one for any other. */
+  LENB: by.eager("text", ([text]) => byteLength(text as string)),
+  SEARCHB: by.eager("text text number?", ([wanted, within, start]) => {
+    const text = within as string;
+    const from = Math.trunc(start === undefined ? 1 : (start as number));
+    if (from < 1 || from > byteLength(text) + 1) return VALUE_ERROR;
+    let bytes = 0;
+    let at = 0;
+    for (const ch of text) {
+      if (bytes + 1 >= from) break;
+      bytes += byteLength(ch);
+      at += ch.length;
+    }
+    const found = position([wanted, text, at + 1], true);
+    return typeof found === "number" ? byteLength(text.slice(0, found - 1)) + 1 : found;
+  }),
+  /** A text as it is, anything else the empty text; of an array its first item. */
+  T: by.eager("any", ([value]) => {
+    const item = Array.isArray(value) ? (value as Scalar[][])[0]?.[0] : value;
+    return typeof item === "string" ? item : "";
+  }),
+  /** These keep the number and only change how the cell shows it; TO_DATE's answer wants a date format. */
+  TO_DATE: by.eager("number", ([number]) => number as number, { returnsDate: true }),
+  TO_DOLLARS: by.eager("number", ([number]) => number as number),
+  TO_PERCENT: by.eager("number", ([number]) => number as number),
+  TO_PURE_NUMBER: by.eager("scalar", ([value]) => {
+    if (typeof value === "number") return value;
+    if (typeof value === "boolean") return value ? 1 : 0;
+    if (value === null) return 0;
+    return textToNumber(value as string) ?? (value as string);
+  }),
+  TO_TEXT: by.eager("text", ([text]) => text as string),
+  TEXT: by.eager("scalar text", ([value, format]) => {
     const subject = typeof value === "string" ? (textToNumber(value) ?? value) : value === null ? 0 : value;
     try {
-      return numfmt.format(format, typeof subject === "boolean" ? (subject ? "TRUE" : "FALSE") : subject);
+      return numfmt.format(format as string, typeof subject === "boolean" ? (subject ? "TRUE" : "FALSE") : subject);
     } catch {
       return VALUE_ERROR;
     }
-  },
-};
+  }),
+});
+
+/**
+ * A pattern as the REGEX functions accept it: RE2's kind, which the sheet functions of other spreadsheets use,
+ * so no back-references and no repeated group that itself repeats ((a+)+), the shapes that can make a match run
+ * for hours on a short text and freeze the window.
+ */
+function compile(pattern: string, flags: string): RegExp | CellError {
+  if (/\\[1-9]|\\k</.test(pattern) || nestedRepeat(pattern)) return VALUE_ERROR;
+  try {
+    return new RegExp(pattern, flags);
+  } catch {
+    return VALUE_ERROR;
+  }
+}
+
+const WIDE =
+  /[\u1100-\u115f\u2e80-\u303e\u3041-\u33ff\u3400-\u4dbf\u4e00-\u9fff\ua000-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]/u;
+
+/** Whether a group that repeats holds something that repeats too, as in (a+)+ or (a|b*){2,}. */
+function nestedRepeat(pattern: string): boolean {
+  // For each open group: whether something inside it repeats.
+  const groups: boolean[] = [];
+  let inClass = false;
+  for (let i = 0; i < pattern.length; i++) {
+    const ch = pattern[i]!;
+    if (ch === "\\") {
+      i++;
+    } else if (inClass) {
+      inClass = ch !== "]";
+    } else if (ch === "[") {
+      inClass = true;
+    } else if (ch === "(") {
+      groups.push(false);
+    } else if (ch === ")") {
+      const inner = groups.pop() ?? false;
+      const repeated = "*+{".includes(pattern[i + 1] ?? "-");
+      if (inner && repeated) return true;
+      if (groups.length && (inner || repeated)) groups[groups.length - 1] = true;
+    } else if ("*+{".includes(ch) && groups.length) {
+      groups[groups.length - 1] = true;
+    }
+  }
+  return false;
+}
+
+function byteLength(text: string): number {
+  let bytes = 0;
+  for (const ch of text) bytes += WIDE.test(ch) ? 2 : 1;
+  return bytes;
+}
+
+/** The longest text a cell holds. */
+const MAX_TEXT = 32_767;
 
 function joinTexts(values: Parameters<typeof toText>[0][]): Value {
   let joined = "";
@@ -75,25 +208,17 @@ function joinTexts(values: Parameters<typeof toText>[0][]): Value {
   return joined;
 }
 
-function textAndCount(args: Node[], ev: Evaluation): [string, number] | CellError {
-  if (args.length < 1 || args.length > 2) return VALUE_ERROR;
-  const text = toText(evaluateScalar(args[0]!, ev));
-  if (text instanceof CellError) return text;
-  const count = args[1] ? toNumber(evaluateScalar(args[1], ev)) : 1;
-  if (count instanceof CellError) return count;
-  return count < 0 ? VALUE_ERROR : [text, Math.trunc(count)];
+/** A count of characters: left out it is 1, below 0 it is #VALUE!. */
+function characterCount(count: ArgValue): number | CellError {
+  if (count === undefined) return 1;
+  return (count as number) < 0 ? VALUE_ERROR : Math.trunc(count as number);
 }
 
 /** FIND and SEARCH: 1-based position of the first match at or after the start; SEARCH ignores case and has wildcards. */
-function position(args: Node[], ev: Evaluation, search: boolean): Value {
-  if (args.length < 2 || args.length > 3) return VALUE_ERROR;
-  const wanted = toText(evaluateScalar(args[0]!, ev));
-  if (wanted instanceof CellError) return wanted;
-  const within = toText(evaluateScalar(args[1]!, ev));
-  if (within instanceof CellError) return within;
-  const start = args[2] ? toNumber(evaluateScalar(args[2], ev)) : 1;
-  if (start instanceof CellError) return start;
-  const from = Math.trunc(start) - 1;
+function position([wantedText, withinText, start]: ArgValue[], search: boolean): Value {
+  const wanted = wantedText as string;
+  const within = withinText as string;
+  const from = Math.trunc(start === undefined ? 1 : (start as number)) - 1;
   if (from < 0 || from > within.length) return VALUE_ERROR;
   if (!search) {
     const at = within.indexOf(wanted, from);

@@ -35,7 +35,7 @@ const ROW_SPAN = /(\$?)(\d+):(\$?)(\d+)(?![A-Za-z0-9_.(!])/y;
 const CELL = /(\$?)([A-Za-z]{1,3})(\$?)(\d+)(?![A-Za-z0-9_.(!])/y;
 const NUMBER = /(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?/y;
 const NAME = /[A-Za-z_\u00C0-\u02AF][A-Za-z0-9_.\u00C0-\u02AF]*/y;
-const ERROR_LITERAL = /#(?:NULL!|DIV\/0!|VALUE!|REF!|NAME\?|NUM!|N\/A)/iy;
+const ERROR_LITERAL = /#(?:NULL!|DIV\/0!|VALUE!|REF!|NAME\?|NUM!|N\/A|SPILL!|CALC!)/iy;
 const TWO_CHAR_OPS = new Set(["<>", "<=", ">="]);
 const ONE_CHAR_OPS = new Set(["+", "-", "*", "/", "^", "&", "=", "<", ">", "%", "(", ")", ",", ":", "{", "}", ";"]);
 
@@ -196,4 +196,31 @@ function exec(pattern: RegExp, text: string, at: number): RegExpExecArray | null
 
 function match(pattern: RegExp, text: string, at: number): string | undefined {
   return exec(pattern, text, at)?.[0];
+}
+
+/**
+ * Where each token of `tokenize(text)` stands in the text, as [start, end) offsets, so that a caller can
+ * rewrite some tokens (references moved by a row insertion) and keep every other character as written.
+ */
+export function tokenSpans(text: string, tokens: readonly Token[] = tokenize(text)): [number, number][] {
+  const spans: [number, number][] = [];
+  let i = 0;
+  for (const token of tokens) {
+    if (token.kind === "op" && token.value === " ") {
+      const start = i;
+      while (i < text.length && isBlank(text[i]!)) i++;
+      spans.push([start, i]);
+      continue;
+    }
+    while (i < text.length && isBlank(text[i]!)) i++;
+    const start = i;
+    if (token.kind === "string") i = stringEnd(text, i);
+    else if (token.kind === "ref") i += readReference(text, i)?.length ?? 0;
+    else if (token.kind === "number") i += match(NUMBER, text, i)?.length ?? 0;
+    else if (token.kind === "name") i += match(NAME, text, i)?.length ?? 0;
+    else if (token.kind === "error") i += match(ERROR_LITERAL, text, i)?.length ?? token.value.length;
+    else i += token.value.length;
+    spans.push([start, i]);
+  }
+  return spans;
 }

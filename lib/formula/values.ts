@@ -3,6 +3,8 @@ import { dateSerialOf } from "./dates";
 
 export const ERROR_CODES = ["#NULL!", "#DIV/0!", "#VALUE!", "#REF!", "#NAME?", "#NUM!", "#N/A"] as const;
 export type ErrorCode = (typeof ERROR_CODES)[number];
+/** The errors of dynamic arrays, with the numbers ERROR.TYPE gives them. */
+export const ARRAY_ERROR_TYPES: Record<string, number> = { "#SPILL!": 9, "#CALC!": 14 };
 
 /** An error value travelling through an evaluation; cheaper than an Error because it captures no stack. */
 export class CellError {
@@ -30,7 +32,9 @@ export interface UnionValue {
 
 export type Value = Scalar | Matrix | RefValue | UnionValue;
 
-const errorByCode = new Map<string, CellError>(ERROR_CODES.map((code) => [code, new CellError(code)]));
+const errorByCode = new Map<string, CellError>(
+  [...ERROR_CODES, ...Object.keys(ARRAY_ERROR_TYPES)].map((code) => [code, new CellError(code)]),
+);
 
 export function errorValue(code: string): CellError {
   return errorByCode.get(code) ?? new CellError(code);
@@ -42,6 +46,7 @@ export const NA_ERROR = errorValue("#N/A");
 export const NUM_ERROR = errorValue("#NUM!");
 export const REF_ERROR = errorValue("#REF!");
 export const NAME_ERROR = errorValue("#NAME?");
+export const CALC_ERROR = errorValue("#CALC!");
 
 export function isRef(value: Value): value is RefValue {
   return typeof value === "object" && value !== null && (value as Partial<RefValue>).kind === "ref";
@@ -59,21 +64,26 @@ export function isMatrix(value: Value): value is Matrix {
   return Array.isArray(value);
 }
 
-/** What a cell holds, as a formula sees it: error texts stored in cells are errors again. */
-export function fromCell(raw: unknown): Scalar {
+/**
+ * What a cell holds, as a formula sees it. An error comes as an `errorCell` value; engines that store errors as
+ * their texts leave `errorTexts` on, and then a text spelling an error code is that error.
+ */
+export function fromCell(raw: unknown, errorTexts: boolean): Scalar {
   if (raw === undefined || raw === null) return null;
   if (typeof raw === "number") return Number.isFinite(raw) ? raw : NUM_ERROR;
   if (typeof raw === "boolean") return raw;
-  if (typeof raw === "string") return errorByCode.get(raw) ?? raw;
+  if (typeof raw === "string") return (errorTexts && errorByCode.get(raw)) || raw;
+  if (raw instanceof CellError) return raw;
   return String(raw);
 }
 
 const NUMBER_TEXT = /^[+-]?(\d{1,3}(,\d{3})+(\.\d*)?|\d+\.?\d*|\.\d+)(e[+-]?\d+)?%?$/i;
-const ISO_DATE_TEXT = /^(\d{4})-(\d{1,2})-(\d{1,2})$/;
+const ISO_DATE_TEXT = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?$/;
 const TIME_TEXT = /^(\d{1,2}):(\d{2})(?::(\d{2}))?$/;
 
 /**
- * Excel's reading of a text as a number in arithmetic: 1,234.5, 50%, 1e3, 2024-01-05 and 12:30 all count.
+ * Excel's reading of a text as a number in arithmetic: 1,234.5, 50%, 1e3, 2024-01-05, 2024-01-05 12:30 and 12:30
+ * all count.
  * Undefined when the text is no number.
  */
 export function textToNumber(text: string): number | undefined {
@@ -87,7 +97,12 @@ export function textToNumber(text: string): number | undefined {
   const date = ISO_DATE_TEXT.exec(trimmed);
   if (date) {
     const [year, month, day] = [Number(date[1]), Number(date[2]), Number(date[3])];
-    if (month >= 1 && month <= 12 && day >= 1 && day <= 31) return dateSerialOf(year, month, day);
+    // The calendar decides: 2024-02-31 is no date, so the text is no number either.
+    const length = month === 2 && year === 1900 ? 29 : new Date(Date.UTC(year, month, 0)).getUTCDate();
+    const [hours, minutes, seconds] = [Number(date[4] ?? 0), Number(date[5] ?? 0), Number(date[6] ?? 0)];
+    if (month < 1 || month > 12 || day < 1 || day > length || hours > 23 || minutes > 59 || seconds > 59)
+      return undefined;
+    return dateSerialOf(year, month, day) + (hours * 3600 + minutes * 60 + seconds) / 86_400;
   }
   return undefined;
 }

@@ -385,7 +385,7 @@ describe("commands", () => {
   });
 
   it("answers PDF export and printing that they are not available yet", async () => {
-    view = await render(<App />);
+    view = await render(<App editors={PLACEHOLDER_EDITORS} />);
     await settle();
     await openPath("/d/a.xlsx");
     for (const action of ["export-pdf", "print"] as const) {

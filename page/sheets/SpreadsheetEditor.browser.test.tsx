@@ -106,7 +106,7 @@ describe("spreadsheet editor", () => {
     await settle(() => {
       printed = handle().print!();
     });
-    expect(await answerPageDialog("Labi")).toBe("Šī iespēja vēl nav pieejama šajā versijā.");
+    expect(await answerPageDialog("Labi")).toBe("Funkcija „Drukāšana un PDF eksports” vēl nav pieejama šajā versijā.");
     expect(await printed).toBe(false);
   });
 

@@ -6,6 +6,7 @@ import { Workbook, type WorkbookHandle } from "../../grid/ui/index.ts";
 import { getApi } from "../app/bridge.ts";
 import type { EditorHandle, EditorProps } from "../app/editorContract.ts";
 import { usePageDialogs } from "../app/pageDialogs.tsx";
+import { TEXTS as APP_TEXTS } from "../app/texts.ts";
 import {
   collectSheets,
   openWorkbook,
@@ -167,7 +168,7 @@ export function SpreadsheetEditor({
   };
 
   const notYet = async () => {
-    await dialogs.alert(TEXTS.notAvailable);
+    await dialogs.alert(APP_TEXTS.printUnavailable);
     return false;
   };
 

@@ -8,18 +8,26 @@ describe("Latvian dates", () => {
   it.each([
     ["5.3.2024", serial(2024, 3, 5), "05.03.2024"],
     ["5/3/2024", serial(2024, 3, 5), "05.03.2024"],
+    ["5.01.2025.", serial(2025, 1, 5), "05.01.2025"],
     [" 29.2.2024 ", serial(2024, 2, 29), "29.02.2024"],
     ["31.12.1999", serial(1999, 12, 31), "31.12.1999"],
   ])("reads %j day first", (text, v, m) => {
     expect(lvTextToDateCell(text)).toEqual({ v, m, ct: { fa: LV_DATE_FA, t: "d" } });
   });
 
-  it.each(["31.4.2024", "29.2.2023", "5.3.24", "1.1.0099", "05.03.2024 12:00", "0.3.2024", "5.13.2024", "abc"])(
-    "leaves %j as text",
-    (text) => {
-      expect(lvTextToDateCell(text)).toBeUndefined();
-    },
-  );
+  it.each([
+    "31.4.2024",
+    "29.2.2023",
+    "5.3.24",
+    "1.1.0099",
+    "05.03.2024 12:00",
+    "0.3.2024",
+    "5.13.2024",
+    "5.3.2024..",
+    "abc",
+  ])("leaves %j as text", (text) => {
+    expect(lvTextToDateCell(text)).toBeUndefined();
+  });
 
   it("shows the date in a custom date format, and falls back to the Latvian one when the format shows nothing", () => {
     expect(lvTextToDateCell("5.3.2024", "yyyy-mm-dd")?.m).toBe("2024-03-05");
@@ -54,7 +62,7 @@ describe("date typing", () => {
     const guard = new Set<string>();
     const hook = makeAfterUpdateCell(() => ({ setCellValue: (r, c, v) => writes.push([r, c, v]) }), guard);
     hook(2, 3, null, typed("5.01.2025."));
-    hook(2, 3, null, typed("5.01.2025"));
+    hook(2, 3, null, typed("7.01.2025"));
     expect(writes).toEqual([[2, 3, { v: serial(2025, 1, 5), m: "05.01.2025", ct: { fa: LV_DATE_FA, t: "n" } }]]);
     hook(2, 3, null, typed("6.01.2025"));
     expect(writes).toHaveLength(1);

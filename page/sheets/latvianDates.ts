@@ -10,7 +10,8 @@ export const US_SHORT_DATE_TO_LV: Readonly<Record<string, string>> = {
   "mm-dd-yy": LV_DATE_FA,
   "m/d/yy h:mm": LV_DATETIME_FA,
 };
-export const LV_DATE_RE = /^(\d{1,2})[./](\d{1,2})[./](\d{4})$/;
+// Latvian writing often closes the year with a dot ("5.01.2025."), which is taken as the same date.
+export const LV_DATE_RE = /^(\d{1,2})[./](\d{1,2})[./](\d{4})\.?$/;
 
 export interface DateCell {
   v: number;

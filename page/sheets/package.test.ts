@@ -29,7 +29,7 @@ const sheet = (name: string, fields: Partial<SheetFile> = {}): SheetFile => ({
 });
 
 describe("the saved package", () => {
-  it("carries the editor's records and reads them back exactly, in list order, with workbook sheets in display order", async () => {
+  it("carries the editor's records and reads them back exactly, empty texts included, in list order, with workbook sheets in display order", async () => {
     const sheets = [
       sheet("Otrā", {
         order: 1,
@@ -41,6 +41,7 @@ describe("the saved package", () => {
         celldata: [
           { r: 0, c: 0, v: { v: 45356, m: "3/5/24", ct: { fa: "m/d/yy", t: "n" }, bg: "#ff0000" } },
           { r: 1, c: 0, v: { v: "", f: '=""', ct: { fa: "General", t: "g" } } },
+          { r: 2, c: 0, v: { v: "", m: "", ct: { fa: "@", t: "s" } } },
         ],
       }),
     ];
@@ -55,6 +56,7 @@ describe("the saved package", () => {
       bg: "#ff0000",
     });
     expect(back![1]!.celldata![1]!.v).toEqual({ v: "", f: '=""', ct: { fa: "General", t: "g" } });
+    expect(back![1]!.celldata![2]!.v).toEqual({ v: "", m: "", ct: { fa: "@", t: "s" } });
     const workbook = openArchive(bytes).readText("xl/workbook.xml")!;
     expect(workbook.indexOf('name="Pirmā"')).toBeLessThan(workbook.indexOf('name="Otrā"'));
   });

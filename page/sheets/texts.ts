@@ -9,7 +9,6 @@ export const TEXTS = {
     `Lapām "${earlier}" un "${name}" ir vienāds nosaukums (Excel neatšķir lielos/mazos burtus). Pārdēvē vienu no tām un saglabā vēlreiz.`,
   saveFailed: (message: string) => `Neizdevās saglabāt: ${message}`,
   excelFilter: "Excel tabula",
-  notAvailable: "Šī iespēja vēl nav pieejama šajā versijā.",
 
   nameEmpty: "nosaukums ir tukšs",
   nameTooLong: "nosaukums ir garāks par 31 rakstzīmi",

@@ -28,7 +28,15 @@ afterEach(async () => {
 /** A copy of the built application whose browser also listens for a debugging client. */
 function installCopy() {
   const root = mkdtempSync(join(tmpdir(), "sheets-install-"));
-  cleanups.push(() => rmSync(root, { recursive: true, force: true }));
+  cleanups.push(() => rmSync(root, { recursive: true, force: true, maxRetries: 20, retryDelay: 250 }));
+  // The hosts this test started, and the browsers of the killed ones, which may outlive them for a while.
+  cleanups.push(() => {
+    for (const pid of readdirSync("/proc").filter((p) => /^\d+$/.test(p))) {
+      try {
+        if (readFileSync(`/proc/${pid}/cmdline`, "utf8").includes(root)) process.kill(Number(pid), "SIGKILL");
+      } catch {}
+    }
+  });
   cpSync(resolve("dist"), join(root, "dist"), { recursive: true });
   symlinkSync(resolve("node_modules"), join(root, "node_modules"));
   const browser = join(root, "browser.sh");
@@ -124,18 +132,4 @@ it("brings a killed host's sheet edit back, carries it dirty across the update r
   const saved = await openWorkbook({ fileName: "Rēķini.xlsx", initialData: readFileSync(path) }, async () => undefined);
   expect(saved.sheets[0]!.celldata!.find((e) => e.r === 0 && e.c === 0)?.v).toMatchObject({ v: "Prece", bl: 0 });
   expect(saved.setups.get("sheet_1")?.printTitleRows).toEqual({ r1: 0, r2: 0 });
-  const hosts = readdirSync("/proc").filter((pid) => {
-    try {
-      return readFileSync(`/proc/${pid}/cmdline`, "utf8").split("\0")[1] === install.host;
-    } catch {
-      return false;
-    }
-  });
-  cleanups.push(() => {
-    for (const pid of hosts) {
-      try {
-        process.kill(Number(pid), "SIGKILL");
-      } catch {}
-    }
-  });
 }, 150_000);

@@ -3,11 +3,13 @@ import type { Context } from "../context.ts";
 import type { HistoryEntry } from "../history/change.ts";
 import { isCellRecord } from "../model/cell.ts";
 import { raw } from "../model/draft.ts";
-import type { Cell, FormulaCellInfo, Grid, GridEntry, SheetFile } from "../types.ts";
-import { DependencyIndex } from "./dependencyIndex.ts";
-import { refreshAfterHistory } from "./deps.ts";
+import type { Cell, CellRange, FormulaCellInfo, GridEntry, SheetFile } from "../types.ts";
+import { DependencyIndex, type DependencyRange } from "./dependencyIndex.ts";
+import { readsAtEvaluation, refreshAfterHistory } from "./deps.ts";
+import type { RunOrder } from "./formulaOrder.ts";
 import type { ParsedRef } from "./refs.ts";
 import { checkBracketNum } from "./rewrite.ts";
+import { type DynamicArrayEntry, type SpilledValues, spilledValues } from "./spill.ts";
 
 const RUNNABLE_LIMIT = 50_000;
 
@@ -15,6 +17,8 @@ const RUNNABLE_LIMIT = 50_000;
 export interface RunnableText {
   text: string;
   body: string;
+  /** It names cells through OFFSET or INDIRECT, known only once it is evaluated. */
+  dynamic: boolean;
 }
 
 /** What every evaluation is given: the workbook it reads and the sheet of the formula. */
@@ -35,8 +39,16 @@ export interface EvalOptions {
 export class FormulaCache {
   parser: FormulaParser<EvalOptions>;
   execFunctionExist: { r: number; c: number; i: string }[] | undefined = undefined;
+  /** During a bulk write, the changed cells whose readers run once the whole write is done. */
+  deferred: { r: number; c: number; i: string }[] | undefined = undefined;
   cellTextToIndexList = new Map<string, ParsedRef | null>();
+  /** The texts the memo holds as none, read again with a range written backwards (E2:B6) taken in order. */
+  backwardsRefs = new Map<string, ParsedRef | null>();
   functionlistMap: Record<string, unknown> = {};
+  /** Counts every change of the records, so that what is worked out from them can be kept until they change. */
+  recordsVersion = 0;
+  /** The order of evaluating every formula, worked out from the records of `recordsVersion`. */
+  wholeOrder: { version: number; order: RunOrder } | undefined = undefined;
   /** Which formulas read which cells; follows `formulaCellInfoMap` and is dropped with it. */
   readonly dependencyIndex = new DependencyIndex();
   /** Formula texts as they are evaluated (null: not evaluated at all), so a long run checks each text once. */
@@ -46,6 +58,8 @@ export class FormulaCache {
   private stagingTarget: Record<string, Cell | undefined> = {};
   /** The staged cells by sheet, row and column, so that range reads build no key per cell. */
   private stagedCells = new Map<string, Map<number, Map<number, Cell | undefined>>>();
+  /** The cells and ranges read by the evaluation being recorded. */
+  private reads: DependencyRange[] | undefined = undefined;
 
   // Formula-input state of the formula editor.
   func_selectedrange: unknown = undefined;
@@ -110,19 +124,23 @@ export class FormulaCache {
 
   /** Setting the map absent (after row or column changes) also drops the index built from it. */
   set formulaCellInfoMap(map: Record<string, FormulaCellInfo> | null | undefined) {
+    this.recordsVersion++;
     this.infoMap = map ?? undefined;
     this.dependencyIndex.clear();
     for (const info of Object.values(this.infoMap ?? {})) this.dependencyIndex.setInfo(info);
   }
 
   putInfo(info: FormulaCellInfo): void {
+    this.recordsVersion++;
     if (!this.infoMap) this.infoMap = {};
     this.infoMap[info.key] = info;
     this.dependencyIndex.setInfo(info);
   }
 
   deleteInfo(key: string): void {
-    if (this.infoMap) delete this.infoMap[key];
+    if (!this.infoMap?.[key]) return;
+    this.recordsVersion++;
+    delete this.infoMap[key];
     this.dependencyIndex.remove(key);
   }
 
@@ -141,12 +159,24 @@ export class FormulaCache {
     if (formula.includes("#REF!") && formula.replace(/"(?:[^"]|"")*"/g, "").includes("#REF!")) runnable = null;
     else {
       const text = checkBracketNum(formula) ? formula : `${formula})`;
-      runnable = { text, body: text.slice(1) };
+      runnable = { text, body: text.slice(1), dynamic: readsAtEvaluation(text) };
     }
     // As many distinct texts as the parser keeps syntax trees for; a long session must not grow forever.
     if (this.runnable.size >= RUNNABLE_LIMIT) this.runnable.clear();
     this.runnable.set(formula, runnable);
     return runnable;
+  }
+
+  /** Runs an evaluation and answers what it read, for the formulas whose references are only known then. */
+  recordReads<T>(run: () => T): { result: T; reads: CellRange[] } {
+    const outer = this.reads;
+    const reads: DependencyRange[] = [];
+    this.reads = reads;
+    try {
+      return { result: run(), reads };
+    } finally {
+      this.reads = outer;
+    }
   }
 
   tryGetCellAsNumber(cell: GridEntry): unknown {
@@ -168,15 +198,21 @@ export class FormulaCache {
 
   private cellValue(coord: CellCoord, options: EvalOptions): unknown {
     const sheetId = this.sheetOf(coord, options);
-    const staged = this.stagedCells.get(sheetId)?.get(coord.row)?.get(coord.column);
+    const { row, column } = coord;
+    this.reads?.push({ row: [row, row], column: [column, column], sheetId });
+    const staged = this.stagedCells.get(sheetId)?.get(row)?.get(column);
     if (staged !== undefined) return this.tryGetCellAsNumber(staged);
-    const grid = sheetGrid(options.sheets, sheetId);
-    return this.tryGetCellAsNumber(raw(grid?.[coord.row])?.[coord.column]);
+    const sheet = sheetOf(options.sheets, sheetId);
+    const value = this.tryGetCellAsNumber(raw(raw(sheet?.data)?.[row])?.[column]);
+    if (value !== undefined && value !== "") return value;
+    const spilled = spilledOf(sheet)?.get(row)?.get(column);
+    return spilled === undefined ? value : spilled;
   }
 
   private rangeValue(start: CellCoord, end: CellCoord, options: EvalOptions): unknown[][] {
     const sheetId = this.sheetOf(start, options);
-    const grid = sheetGrid(options.sheets, sheetId);
+    const sheet = sheetOf(options.sheets, sheetId);
+    const grid = raw(sheet?.data);
     const rowsOpen = start.row === -1 || end.row === -1;
     const colsOpen = start.column === -1 || end.column === -1;
     if (rowsOpen && colsOpen) throw new FormulaError(ERROR_REF);
@@ -187,15 +223,25 @@ export class FormulaCache {
     const r2 = rowsOpen ? rowCount - 1 : end.row;
     const c1 = colsOpen ? 0 : start.column;
     const c2 = colsOpen ? colCount - 1 : end.column;
+    if (this.reads) {
+      const read: DependencyRange = { row: [r1, r2], column: [c1, c2], sheetId };
+      if (rowsOpen) read.toLastRow = true;
+      if (colsOpen) read.toLastColumn = true;
+      this.reads.push(read);
+    }
     const stagedRows = this.stagedCells.get(sheetId);
+    const spilled = spilledOf(sheet);
     const rows: unknown[][] = [];
     for (let r = r1; r <= r2; r += 1) {
       const row = raw(grid[r]);
       const stagedRow = stagedRows?.get(r);
+      const spilledRow = spilled?.get(r);
       const values: unknown[] = new Array(Math.max(0, c2 - c1 + 1));
       for (let c = c1; c <= c2; c += 1) {
         const stagedCell = stagedRow?.get(c);
-        values[c - c1] = this.tryGetCellAsNumber(stagedCell !== undefined ? stagedCell : row?.[c]);
+        let value = this.tryGetCellAsNumber(stagedCell !== undefined ? stagedCell : row?.[c]);
+        if (spilledRow && (value === undefined || value === "") && spilledRow.has(c)) value = spilledRow.get(c);
+        values[c - c1] = value;
       }
       rows.push(values);
     }
@@ -247,10 +293,15 @@ export class FormulaCache {
   }
 }
 
-function sheetGrid(sheets: readonly SheetFile[], id: string): Grid | undefined {
+function sheetOf(sheets: readonly SheetFile[], id: string): SheetFile | undefined {
   for (const sheet of sheets) {
     const plain = raw(sheet);
-    if (plain?.id === id) return raw(plain.data);
+    if (plain?.id === id) return plain;
   }
   return undefined;
+}
+
+function spilledOf(sheet: SheetFile | undefined): SpilledValues | undefined {
+  const list = sheet?.dynamicArray;
+  return list === undefined ? undefined : spilledValues(raw(list) as DynamicArrayEntry[]);
 }

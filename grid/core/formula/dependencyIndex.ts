@@ -8,6 +8,31 @@ import type { CellRange, FormulaCellInfo } from "../types.ts";
 export interface DependencyRange extends CellRange {
   toLastRow?: boolean;
   toLastColumn?: boolean;
+  /**
+   * The cells a spilled array needs: its formula is computed again when they change, but does not read
+   * them, so they neither order it after their formulas nor make a circular reference.
+   */
+  spillTarget?: boolean;
+}
+
+/** Every range a formula reads: those its text names and those found when it was evaluated. */
+export function dependenciesOf(info: FormulaCellInfo): readonly DependencyRange[] {
+  const dynamic = info.dynamicDependency;
+  return dynamic && dynamic.length > 0 ? [...info.formulaDependency, ...dynamic] : info.formulaDependency;
+}
+
+/**
+ * The last row and column that a formula's array fills or would fill, from the cells its record says it
+ * needs. An array that is blocked, or taken back in a circular reference, keeps its place, so that the
+ * order of evaluation does not swing with whether it spills.
+ */
+export function spillExtent(info: FormulaCellInfo): { r2: number; c2: number } | undefined {
+  let extent: { r2: number; c2: number } | undefined;
+  for (const range of info.dynamicDependency ?? []) {
+    if (!(range as DependencyRange).spillTarget) continue;
+    extent = { r2: Math.max(extent?.r2 ?? info.r, range.row[1]), c2: Math.max(extent?.c2 ?? info.c, range.column[1]) };
+  }
+  return extent;
 }
 
 /** A range that a formula reads; an open end (a whole row or column) is Infinity. */
@@ -72,7 +97,7 @@ export class DependencyIndex {
   setInfo(info: FormulaCellInfo): void {
     this.set(
       info.key,
-      (info.formulaDependency as DependencyRange[]).map((range) => ({
+      dependenciesOf(info).map((range) => ({
         sheetId: range.sheetId ?? info.id,
         r1: range.row[0],
         r2: range.toLastRow ? Number.POSITIVE_INFINITY : range.row[1],

@@ -3,9 +3,10 @@ import { getFlowdata } from "../context.ts";
 import type { HistoryEntry } from "../history/change.ts";
 import { isCellRecord } from "../model/cell.ts";
 import { raw } from "../model/draft.ts";
-import type { CalcChainEntry, FormulaCellInfo, Grid } from "../types.ts";
+import type { CalcChainEntry, CellRange, FormulaCellInfo, Grid } from "../types.ts";
 import type { DependencyRange } from "./dependencyIndex.ts";
-import { checkSpecialFunctionRange, iscelldata, readRangeOf } from "./refs.ts";
+import { checkSpecialFunctionRange, readRangeOf } from "./refs.ts";
+import { type DynamicArrayEntry, SPILL_ERROR, spillAreaOf } from "./spill.ts";
 
 export function formulaKey(r: number, c: number, id: string): string {
   return `r${r}c${c}i${id}`;
@@ -39,9 +40,13 @@ export function setFormulaCellInfo(
   };
   // References written as text inside INDIRECT come from the range-function scan; the
   // formula's plain references are recorded as well, so that =A1+INDEX(B1:B9,2) follows A1.
-  if (/INDIRECT\(|OFFSET\(|INDEX\(/.test(text.toUpperCase())) isFunctionRange(ctx, text, id, addReference);
-  for (const token of referenceTokens(text)) {
-    if (token.trim().length > 1 && !token.trim().startsWith('"') && iscelldata(token)) addReference(token);
+  // A formula that holds #REF! is that error and reads nothing.
+  const runnable = cache.runnableText(text) !== null;
+  if (runnable && /INDIRECT\(|OFFSET\(|INDEX\(/.test(text.toUpperCase())) isFunctionRange(ctx, text, id, addReference);
+  // Each token is read as a reference once per text for the life of the workbook; what is none is dropped.
+  for (const token of runnable ? referenceTokens(text) : []) {
+    const trimmed = token.trim();
+    if (trimmed.length > 1 && !trimmed.startsWith('"')) addReference(trimmed);
   }
   const info: FormulaCellInfo = {
     formulaDependency,
@@ -54,7 +59,46 @@ export function setFormulaCellInfo(
     chidren: {},
     color: "w",
   };
+  const dynamic = evaluationDependencies(ctx, text, r, c, id, isCellRecord(cell) && cell.v === SPILL_ERROR);
+  if (dynamic.length > 0) info.dynamicDependency = dynamic;
   cache.putInfo(info);
+}
+
+/** Formulas whose references are only known when they are evaluated: OFFSET and INDIRECT build them from values. */
+export function readsAtEvaluation(text: string): boolean {
+  return DYNAMIC_REFERENCE.test(text);
+}
+
+const DYNAMIC_REFERENCE = /(?:^|[^A-Za-z0-9_.])(?:OFFSET|INDIRECT)\(/i;
+
+/**
+ * What a formula reads that its text does not name, found by evaluating it on the cells as they stand
+ * (nothing is written), and the cells its spilled array takes or would take.
+ */
+export function evaluationDependencies(
+  ctx: Context,
+  text: string,
+  r: number,
+  c: number,
+  id: string,
+  blockedArray: boolean,
+): CellRange[] {
+  const cache = ctx.formulaCache;
+  const sheet = raw(ctx.mivrasheetfile).find((s) => raw(s).id === id);
+  const spilled = ((raw(sheet?.dynamicArray) as DynamicArrayEntry[] | undefined) ?? []).find(
+    (e) => e.r === r && e.c === c && (e.id ?? id) === id,
+  );
+  const dynamic = readsAtEvaluation(text);
+  const area: CellRange[] = spilled ? spillAreaOf(raw(spilled.data), r, c, id) : [];
+  if (!dynamic && !blockedArray) return area;
+  const runnable = cache.runnableText(text);
+  if (!runnable) return area;
+  const sheets = raw(ctx.mivrasheetfile);
+  const { result, reads } = cache.recordReads(() =>
+    cache.parser.parse(runnable.body, { sheetId: id, ctx, sheets, r, c }),
+  );
+  if (!spilled && Array.isArray(result.result)) area.push(...spillAreaOf(result.result, r, c, id));
+  return dynamic ? [...reads, ...area] : area;
 }
 
 /** Records for every listed formula cell, each read from its own sheet unless a grid is given for them. */
@@ -179,16 +223,43 @@ export function delFunctionGroup(ctx: Context, r: number, c: number, index?: str
   const sheet = ctx.mivrasheetfile.find((s) => s.id === id);
   if (!sheet) return;
   const chain = raw(sheet.calcChain);
-  if (chain) {
+  if (chain && chainCells(chain).has(`${r}_${c}_${id}`)) {
     const at = chain.findIndex((e) => raw(e).r === r && raw(e).c === c && raw(e).id === id);
     if (at >= 0) sheet.calcChain = [...chain.slice(0, at), ...chain.slice(at + 1)];
   }
   const dynamic = raw(sheet.dynamicArray) as { r: number; c: number; id?: string }[] | undefined;
   if (dynamic) {
     const at = dynamic.findIndex((e) => raw(e).r === r && raw(e).c === c && (raw(e).id == null || raw(e).id === id));
-    if (at >= 0) sheet.dynamicArray = [...dynamic.slice(0, at), ...dynamic.slice(at + 1)];
+    if (at >= 0) {
+      sheet.dynamicArray = [...dynamic.slice(0, at), ...dynamic.slice(at + 1)];
+      // The spilled values go with it: their readers run with the cell's own.
+      const cells = [{ r, c, i: id }];
+      for (const range of spillAreaOf(raw((dynamic[at] as DynamicArrayEntry).data), r, c, id))
+        for (let row = range.row[0]; row <= range.row[1]; row++)
+          for (let col = range.column[0]; col <= range.column[1]; col++) cells.push({ r: row, c: col, i: id });
+      ctx.formulaCache.execFunctionExist = cells;
+    }
   }
 }
+
+/**
+ * The cells of a chain list, so that a write of many plain values does not search a long chain for
+ * each; entries appended to the same list are taken in, a list replaced is read afresh.
+ */
+function chainCells(chain: readonly CalcChainEntry[]): Set<string> {
+  let known = chainIndex.get(chain);
+  if (!known || known.length > chain.length) {
+    known = { cells: new Set(), length: 0 };
+    chainIndex.set(chain, known);
+  }
+  for (; known.length < chain.length; known.length++) {
+    const { r, c, id } = raw(chain[known.length]!);
+    known.cells.add(`${r}_${c}_${id}`);
+  }
+  return known.cells;
+}
+
+const chainIndex = new WeakMap<object, { cells: Set<string>; length: number }>();
 
 export function insertUpdateFunctionGroup(
   ctx: Context,

@@ -1,10 +1,20 @@
 import { isDateFormat } from "numfmt";
+import { locale } from "../../locale/index.ts";
 import type { Context } from "../context.ts";
 import { isCellRecord, setCellValue } from "../model/cell.ts";
 import { raw } from "../model/draft.ts";
 import { formatCode } from "../model/valueType.ts";
-import type { Cell, FormulaCellInfo, Grid, GridEntry } from "../types.ts";
-import { getAllFunctionGroup, getFormulaRunList, insertUpdateFunctionGroup, setFormulaCellInfoMap } from "./deps.ts";
+import type { Cell, CellRange, FormulaCellInfo, Grid, GridEntry } from "../types.ts";
+import { type DependencyRange, spillExtent } from "./dependencyIndex.ts";
+import {
+  evaluationDependencies,
+  formulaKey,
+  getAllFunctionGroup,
+  insertUpdateFunctionGroup,
+  setFormulaCellInfoMap,
+} from "./deps.ts";
+import { formulaRunOrder, type RunOrder } from "./formulaOrder.ts";
+import { blocksSpill, type DynamicArrayEntry, SPILL_ERROR, spillArea, spillAreaOf } from "./spill.ts";
 
 export type ExecResult = [ok: boolean, value: unknown, text: string, isDate?: boolean];
 
@@ -17,14 +27,6 @@ export interface RefreshEntry {
   spe?: { type: "sparklines" | "dynamicArrayItem"; data: unknown };
 }
 
-export interface DynamicArrayEntry {
-  r: number;
-  c: number;
-  f: string;
-  data: unknown;
-  id?: string;
-}
-
 /** Evaluates one formula; with a cell given it is registered in the chain and, when asked, its readers rerun. */
 export function execfunction(
   ctx: Context,
@@ -35,21 +37,41 @@ export function execfunction(
   calcChainSet?: Set<string>,
   isrefresh?: boolean,
 ): ExecResult {
+  return evaluateCell(ctx, txt, r, c, id, calcChainSet, isrefresh).result;
+}
+
+function evaluateCell(
+  ctx: Context,
+  txt: string,
+  r?: number | null,
+  c?: number | null,
+  id?: string | null,
+  calcChainSet?: Set<string>,
+  isrefresh?: boolean,
+): { result: ExecResult; spill?: PlacedArray } {
   const cache = ctx.formulaCache;
   const runnable = cache.runnableText(txt);
-  if (runnable === null) return [false, "#REF!", txt];
+  if (runnable === null) return { result: [false, "#REF!", txt] };
   const { text, body } = runnable;
   const sheetId = id ?? ctx.currentSheetId;
-  ctx.calculateSheetId = sheetId;
+  // Written only when it changes: every write to the change's draft costs, and a run sets it 30,000 times.
+  if (ctx.calculateSheetId !== sheetId) ctx.calculateSheetId = sheetId;
   const sheets = raw(ctx.mivrasheetfile);
   const answer = cache.parser.parse(body, { sheetId, ctx, sheets, r: r ?? undefined, c: c ?? undefined });
-  const value = answer.error ?? resultValue(answer.result);
+  let value = answer.error ?? resultValue(answer.result);
   const isDate = answer.error == null && answer.date === true && typeof value === "number";
+  let spill: PlacedArray | undefined;
   if (r != null && c != null) {
-    if (isrefresh) execFunctionGroup(ctx, r, c, value, sheetId);
+    spill = placeArray(ctx, r, c, sheetId, text, answer.error == null ? answer.result : undefined);
+    if (spill?.value !== undefined) value = spill.value;
+    if (isrefresh) {
+      if (spill?.changed.length) cache.execFunctionExist = [{ r, c, i: sheetId }, ...cellsOf(spill.changed)];
+      // Staged as a result, so that a text such as "12" reaches the readers as text.
+      execFunctionGroup(ctx, r, c, { v: value as Cell["v"], f: text }, sheetId);
+    }
     insertUpdateFunctionGroup(ctx, r, c, sheetId, calcChainSet);
   }
-  return [true, value, text, isDate];
+  return { result: [true, value, text, isDate], spill };
 }
 
 /**
@@ -68,6 +90,23 @@ export function execFunctionGroup(
 ): void {
   const cache = ctx.formulaCache;
   const sheetId = index ?? ctx.currentSheetId;
+  if (origin_r != null && origin_c != null) {
+    // The cells an array took or would take stand for its formula in the order of evaluation: when
+    // the formula goes or changes, so may what the formulas reading them wait for.
+    const before = cache.formulaCellInfoMap?.[formulaKey(origin_r, origin_c, sheetId)]?.dynamicDependency ?? [];
+    const taken = before.filter((range) => (range as DependencyRange).spillTarget);
+    if (taken.length > 0) {
+      const origin = { r: origin_r, c: origin_c, i: sheetId };
+      cache.execFunctionExist = [...(cache.execFunctionExist ?? [origin]), ...cellsOf(taken)];
+    }
+  }
+  // In a bulk write the grid holds each value before anything reads it: nothing needs staging.
+  if (cache.deferred) {
+    if (cache.execFunctionExist) cache.deferred.push(...cache.execFunctionExist);
+    else if (origin_r != null && origin_c != null) cache.deferred.push({ r: origin_r, c: origin_c, i: sheetId });
+    cache.execFunctionExist = undefined;
+    return;
+  }
   if (!cache.execFunctionGlobalData) cache.execFunctionGlobalData = {};
   if (origin_r != null && origin_c != null) {
     const scratch: Grid = [[null]];
@@ -75,16 +114,137 @@ export function execFunctionGroup(
     const staged = scratch[0]![0];
     cache.execFunctionGlobalData[`${origin_r}_${origin_c}_${sheetId}`] = isCellRecord(staged) ? staged : {};
   }
-  ensureFormulaRecords(ctx);
-  const map = cache.formulaCellInfoMap!;
   const changed: { r: number; c: number; i: string }[] =
     cache.execFunctionExist ?? (origin_r != null && origin_c != null ? [{ r: origin_r, c: origin_c, i: sheetId }] : []);
+  cache.execFunctionExist = undefined;
+  // The cell being committed has its value; its old record must not run again over it.
+  const committed = origin_r != null && origin_c != null ? formulaKey(origin_r, origin_c, sheetId) : undefined;
+  rerunReaders(ctx, changed, committed);
+}
+
+/**
+ * Runs a write of many cells: the formulas that read them run once when the whole write is done, in
+ * dependency order, rather than after each cell. A write inside another runs with the outer one.
+ */
+export function bulkWrite(ctx: Context, write: () => void): void {
+  const cache = ctx.formulaCache;
+  if (cache.deferred) {
+    write();
+    return;
+  }
+  const changed: { r: number; c: number; i: string }[] = [];
+  cache.deferred = changed;
+  try {
+    write();
+  } finally {
+    cache.deferred = undefined;
+  }
+  rerunReaders(ctx, changed);
+  cache.execFunctionGlobalData = undefined;
+}
+
+/** Every formula that reads one of the cells, directly or through others, evaluated once, in order. */
+export function rerunReaders(
+  ctx: Context,
+  changed: readonly { r: number; c: number; i: string }[],
+  skip?: string,
+): void {
+  ensureFormulaRecords(ctx);
+  const cache = ctx.formulaCache;
+  const map = cache.formulaCellInfoMap!;
   const direct = new Set<string>();
   for (const cell of changed) cache.dependencyIndex.readers(cell.i, cell.r, cell.c, direct);
-  const updateValue = [...direct].map((key) => map[key]).filter((info): info is FormulaCellInfo => !!info);
-  linkReaders(ctx, updateValue, map);
-  executeAffectedFormulas(ctx, getFormulaRunList(updateValue, map));
-  cache.execFunctionExist = undefined;
+  if (skip) direct.delete(skip);
+  runMembers(ctx, readerClosure(ctx, direct, map, skip), map, skip);
+}
+
+/** Evaluates the formulas in order, again with their readers while what they read is still being found. */
+function runMembers(ctx: Context, first: FormulaCellInfo[], map: Record<string, FormulaCellInfo>, skip?: string): void {
+  const cache = ctx.formulaCache;
+  let members = first;
+  for (let pass = 0; pass < MAX_PASSES && members.length > 0; pass++) {
+    const outcome = executeAffectedFormulas(ctx, runOrder(ctx, members, members, false));
+    if (!outcome.again) break;
+    const more = new Set(members.map((info) => info.key));
+    for (const cell of cellsOf(outcome.areas)) cache.dependencyIndex.readers(cell.i, cell.r, cell.c, more);
+    if (skip) more.delete(skip);
+    members = readerClosure(ctx, more, map, skip);
+  }
+}
+
+/**
+ * After a formula was stored at a cell: when it reads its own cell, directly or through others, the
+ * circular reference is settled at once (its members take 0 and the warning is raised).
+ */
+export function settleCircular(ctx: Context, r: number, c: number, id: string): void {
+  const cache = ctx.formulaCache;
+  const map = cache.formulaCellInfoMap;
+  const key = formulaKey(r, c, id);
+  if (!map?.[key]) return;
+  const readers = new Set<string>();
+  const extent = spillExtent(map[key]!) ?? { r2: r, c2: c };
+  for (let row = r; row <= extent.r2; row++)
+    for (let col = c; col <= extent.c2; col++) cache.dependencyIndex.readers(id, row, col, readers);
+  if (readers.size === 0) return;
+  const members = readerClosure(ctx, readers, map);
+  if (members.some((info) => info.key === key)) runMembers(ctx, members, map);
+}
+
+/**
+ * A full evaluation settles in one call: formulas whose references were only known once they had
+ * been evaluated (OFFSET, INDIRECT) or whose arrays spilled differently are ordered again by what
+ * they read and evaluated again, so that a second evaluation changes nothing.
+ */
+export const MAX_PASSES = 4;
+
+/**
+ * The order of evaluation. When every formula of the workbook is evaluated and the records did not
+ * change since the last time, the order worked out then serves.
+ */
+export function runOrder(
+  ctx: Context,
+  all: readonly FormulaCellInfo[],
+  wanted: readonly FormulaCellInfo[],
+  withReaders: boolean,
+): RunOrder {
+  const cache = ctx.formulaCache;
+  const map = cache.formulaCellInfoMap ?? {};
+  const whole = wanted.length === all.length && all.length === cache.dependencyIndex.size;
+  if (whole && cache.wholeOrder?.version === cache.recordsVersion) return cache.wholeOrder.order;
+  // Records replaced in a pass before are taken as they are now.
+  const current = wanted.map((info) => map[info.key]).filter((info) => info !== undefined);
+  const pool = all.map((info) => map[info.key]).filter((info) => info !== undefined);
+  const order = formulaRunOrder(pool, current, withReaders);
+  if (whole) cache.wholeOrder = { version: cache.recordsVersion, order };
+  return order;
+}
+
+/** The formulas that read the given ones, directly or through others, spilled cells included. */
+function readerClosure(
+  ctx: Context,
+  keys: Set<string>,
+  map: Record<string, FormulaCellInfo>,
+  skip?: string,
+): FormulaCellInfo[] {
+  const index = ctx.formulaCache.dependencyIndex;
+  const members: FormulaCellInfo[] = [];
+  const seen = new Set<string>();
+  const queue = [...keys];
+  while (queue.length > 0) {
+    const key = queue.pop()!;
+    const info = map[key];
+    if (!info || seen.has(key) || key === skip) continue;
+    seen.add(key);
+    members.push(info);
+    const readers = new Set<string>();
+    index.readers(info.id, info.r, info.c, readers);
+    const extent = spillExtent(info);
+    if (extent)
+      for (let r = info.r; r <= extent.r2; r++)
+        for (let c = info.c; c <= extent.c2; c++) index.readers(info.id, r, c, readers);
+    for (const reader of readers) if (!seen.has(reader)) queue.push(reader);
+  }
+  return members;
 }
 
 /** Builds every formula's dependency record when the records were dropped; true when it did. */
@@ -96,36 +256,25 @@ export function ensureFormulaRecords(ctx: Context): boolean {
   return true;
 }
 
-/** Fills `parents` afresh for every formula reachable from the ones to rerun. */
-function linkReaders(ctx: Context, start: FormulaCellInfo[], map: Record<string, FormulaCellInfo>): void {
-  const index = ctx.formulaCache.dependencyIndex;
-  const seen = new Set(start);
-  const queue = [...start];
-  while (queue.length > 0) {
-    const info = queue.pop()!;
-    info.parents.clear();
-    index.readers(info.id, info.r, info.c, info.parents);
-    for (const key of info.parents) {
-      const reader = map[key];
-      if (reader && !seen.has(reader)) {
-        seen.add(reader);
-        queue.push(reader);
-      }
-    }
-  }
-}
-
 /**
  * Evaluates the run list in order; each result is written into a copy of its cell in a copy of its
  * row, each row copied once, where the formulas after it read it. The cells of the state before the
  * change are never written in place, also where a grid was stored whole earlier in the change, and no
- * cell is read through the change's draft.
+ * cell is read through the change's draft. The members of a circular reference take 0, and the
+ * locale's warning is raised. `again` tells that a formula read other cells than its record said or
+ * an array spilled over other cells (`areas`), so the order was not known in full.
  */
-export function executeAffectedFormulas(ctx: Context, runList: readonly FormulaCellInfo[]): void {
-  if (runList.length === 0) return;
+export function executeAffectedFormulas(
+  ctx: Context,
+  { order: runList, cyclic }: RunOrder,
+): { again: boolean; areas: CellRange[] } {
+  const outcome = { again: false, areas: [] as CellRange[] };
+  if (runList.length === 0) return outcome;
   const cache = ctx.formulaCache;
+  if (cyclic.size > 0) ctx.warnDialog = locale({ lang: ctx.lang ?? undefined }).formulaMore.execfunctionSelfErrorResult;
   const chainSet = knownChainKeys(ctx);
   const grids = new Map<string, RunGrid | undefined>();
+  const circle: FormulaCellInfo[] = [];
   // One scratch grid for the whole run: each result is built in it and then moved into its row.
   const scratchRow: GridEntry[] = [null];
   const scratch: Grid = [scratchRow];
@@ -144,7 +293,33 @@ export function executeAffectedFormulas(ctx: Context, runList: readonly FormulaC
       cache.deleteInfo(info.key);
       continue;
     }
-    const [, value, text, isDate] = execfunction(ctx, info.calc_funcStr, info.r, info.c, info.id, chainSet);
+    let value: unknown = 0;
+    let text = info.calc_funcStr;
+    let isDate: boolean | undefined = false;
+    // A formula that holds #REF! is that error, whatever it would read.
+    const circular = cyclic.has(info.key) && cache.runnableText(text) !== null;
+    if (circular) {
+      // An array it spilled before the circle closed is taken back.
+      const taken = placeArray(ctx, info.r, info.c, info.id, text, 0);
+      if (taken?.changed.length) {
+        outcome.again = true;
+        outcome.areas.push(...taken.changed);
+      }
+      circle.push(info);
+    } else {
+      const evaluated = evaluateRecorded(ctx, info, chainSet);
+      [, value, text, isDate] = evaluated.result;
+      if (evaluated.spill?.changed.length) {
+        outcome.again = true;
+        outcome.areas.push(...evaluated.spill.changed);
+      }
+      const found = evaluated.reads !== undefined || evaluated.spill !== undefined || info.dynamicDependency;
+      const dynamic = found ? [...(evaluated.reads ?? []), ...(evaluated.spill?.area ?? [])] : [];
+      if (found && !sameRanges(dynamic, info.dynamicDependency ?? [])) {
+        outcome.again = true;
+        cache.putInfo({ ...info, dynamicDependency: dynamic });
+      }
+    }
     // A result that did not change leaves its cell alone: no copy, no history. A cell that never got
     // its display text (as a loaded one may lack it) is still written.
     if (value === current.v && text === current.f && !isDate && current.m !== undefined) continue;
@@ -165,6 +340,144 @@ export function executeAffectedFormulas(ctx: Context, runList: readonly FormulaC
     // would hide it from them.
     if (cache.isStaged(info.r, info.c, info.id)) cache.stage(info.r, info.c, info.id, result);
   }
+  // Whether they still read themselves depends on the cells they name with every member at 0, and an
+  // array one would answer takes its place whether it spills or not: the outcome must not depend on
+  // what came before.
+  for (const info of circle) {
+    const dynamic = evaluationDependencies(ctx, info.calc_funcStr, info.r, info.c, info.id, true);
+    if (!sameRanges(dynamic, info.dynamicDependency ?? [])) {
+      outcome.again = true;
+      cache.putInfo({ ...info, dynamicDependency: dynamic });
+    }
+  }
+  return outcome;
+}
+
+/** Evaluates a formula at its cell, recording what it reads when its references are only known then. */
+function evaluateRecorded(
+  ctx: Context,
+  info: FormulaCellInfo,
+  chainSet: Set<string>,
+): { result: ExecResult; reads?: CellRange[]; spill?: PlacedArray } {
+  if (!ctx.formulaCache.runnableText(info.calc_funcStr)?.dynamic)
+    return evaluateCell(ctx, info.calc_funcStr, info.r, info.c, info.id, chainSet);
+  const run = () => evaluateCell(ctx, info.calc_funcStr, info.r, info.c, info.id, chainSet);
+  const { result, reads } = ctx.formulaCache.recordReads(run);
+  return { ...result, reads };
+}
+
+/** An array answer placed at its formula's cell. */
+interface PlacedArray {
+  /**
+   * The formula's own value: the array's first value, or #SPILL! when the cells it needs are taken;
+   * none when a single answer took back an earlier spill.
+   */
+  value: unknown;
+  /** The cells the array needs, which its formula depends on while they are taken. */
+  area: CellRange[];
+  /** The cells whose spilled value appeared or went away. */
+  changed: CellRange[];
+}
+
+/**
+ * Spills an array answer over the cells right of and below its formula, through the refresh queue
+ * into the sheet's `dynamicArray`; a single value takes back an earlier spill of the cell.
+ */
+function placeArray(
+  ctx: Context,
+  r: number,
+  c: number,
+  sheetId: string,
+  text: string,
+  result: unknown,
+): PlacedArray | undefined {
+  const stored = raw(ctx.mivrasheetfile).find((s) => raw(s).id === sheetId);
+  // Most answers are single values on sheets without spills, which need no look at the draft.
+  if (!stored || (!Array.isArray(result) && !(raw(raw(stored).dynamicArray) as unknown[] | undefined)?.length))
+    return undefined;
+  const sheet = ctx.mivrasheetfile.find((s) => s.id === sheetId)!;
+  const list = (raw(sheet.dynamicArray) as DynamicArrayEntry[] | undefined) ?? [];
+  const at = list.findIndex((e) => e.r === r && e.c === c && (e.id ?? sheetId) === sheetId);
+  const before = at >= 0 ? raw(list[at]!) : undefined;
+  const matrix = arrayOf(result);
+  if (!matrix && !before) return undefined;
+  const beforeArea = before ? spillAreaOf(before.data, r, c, sheetId) : [];
+  const unqueue = () => {
+    ctx.groupValuesRefreshData = (ctx.groupValuesRefreshData as RefreshEntry[]).filter(
+      (e) => !(e.id === sheetId && e.r === r && e.c === c && e.spe?.type === "dynamicArrayItem"),
+    );
+  };
+  const drop = () => {
+    if (at >= 0) sheet.dynamicArray = [...list.slice(0, at), ...list.slice(at + 1)];
+    unqueue();
+  };
+  if (!matrix) {
+    drop();
+    return { value: undefined, area: [], changed: beforeArea };
+  }
+  const rows = matrix.length;
+  const cols = Math.max(...matrix.map((line) => line.length));
+  const area = spillArea(r, c, rows, cols, sheetId);
+  if (!fits(ctx, raw(sheet.data), r, c, rows, cols, sheetId)) {
+    drop();
+    return { value: SPILL_ERROR, area, changed: beforeArea };
+  }
+  const entry: DynamicArrayEntry = { r, c, f: text, data: matrix, id: sheetId };
+  const same = before && before.f === text && JSON.stringify(raw(before.data)) === JSON.stringify(matrix);
+  if (!same) {
+    sheet.dynamicArray = insertUpdateDynamicArray(ctx, entry);
+    unqueue();
+    const queue = ctx.groupValuesRefreshData as RefreshEntry[];
+    queue.push({ id: sheetId, r, c, v: matrix[0]![0], f: text, spe: { type: "dynamicArrayItem", data: entry } });
+  }
+  const grown = before && sameRanges(beforeArea, area) ? [] : [...beforeArea, ...area];
+  return { value: matrix[0]![0] ?? 0, area, changed: grown };
+}
+
+/** An answer of more than one value; a one-value array is that value. */
+function arrayOf(result: unknown): unknown[][] | undefined {
+  if (!Array.isArray(result) || result.length === 0) return undefined;
+  if (result.length === 1 && (!Array.isArray(result[0]) || result[0].length <= 1)) return undefined;
+  return result.map((line) => (Array.isArray(line) ? line : [line]));
+}
+
+/** Whether the array's cells lie in the grid and are empty, both in the grid and among the staged values. */
+function fits(ctx: Context, grid: Grid | undefined, r: number, c: number, rows: number, cols: number, id: string) {
+  if (!grid || r + rows > grid.length || c + cols > (raw(grid[0])?.length ?? 0)) return false;
+  const cache = ctx.formulaCache;
+  for (let i = 0; i < rows; i++) {
+    const line = raw(grid[r + i]);
+    for (let j = 0; j < cols; j++) {
+      if (i === 0 && j === 0) continue;
+      if (cache.isStaged(r + i, c + j, id)) {
+        if (blocksSpill(cache.execFunctionGlobalData?.[`${r + i}_${c + j}_${id}`])) return false;
+      } else if (blocksSpill(line?.[c + j])) return false;
+    }
+  }
+  return true;
+}
+
+function cellsOf(ranges: readonly CellRange[]): { r: number; c: number; i: string }[] {
+  const cells: { r: number; c: number; i: string }[] = [];
+  for (const range of ranges) {
+    for (let r = range.row[0]; r <= range.row[1]; r++)
+      for (let c = range.column[0]; c <= range.column[1]; c++) cells.push({ r, c, i: range.sheetId ?? "" });
+  }
+  return cells;
+}
+
+function sameRanges(a: readonly CellRange[], b: readonly CellRange[]): boolean {
+  if (a.length !== b.length) return false;
+  return a.every((range, i) => {
+    const other = b[i]!;
+    return (
+      range.sheetId === other.sheetId &&
+      range.row[0] === other.row[0] &&
+      range.row[1] === other.row[1] &&
+      range.column[0] === other.column[0] &&
+      range.column[1] === other.column[1]
+    );
+  });
 }
 
 /** A sheet's grid during one run: the change's grid, its rows as they stood, and the rows copied so far. */
@@ -206,8 +519,12 @@ export function groupValuesRefresh(ctx: Context): void {
     if (!sheet?.data) continue;
     const content: Cell = { v: entry.v as Cell["v"], f: entry.f };
     if (entry.spe?.type === "sparklines") content.spl = entry.spe.data;
-    if (entry.spe?.type === "dynamicArrayItem")
+    if (entry.spe?.type === "dynamicArrayItem") {
+      // An array whose formula was replaced later in the same change is not put back.
+      const anchor = raw(raw(sheet.data[entry.r])?.[entry.c]);
+      if (!isCellRecord(anchor) || anchor.f !== entry.f) continue;
       sheet.dynamicArray = insertUpdateDynamicArray(ctx, entry.spe.data as DynamicArrayEntry);
+    }
     setCellValue(ctx, entry.r, entry.c, sheet.data, content);
   }
   ctx.groupValuesRefreshData = [];

@@ -1,110 +1,225 @@
 import type { FormulaCellInfo } from "../types.ts";
+import { dependenciesOf, spillExtent } from "./dependencyIndex.ts";
+
+/** The formulas to evaluate in order, and those caught in a circular reference. */
+export interface RunOrder {
+  order: FormulaCellInfo[];
+  /** Keys of the formulas that read themselves, directly or through others: they end with 0. */
+  cyclic: Set<string>;
+}
 
 /**
  * The order in which to evaluate `start` (and, with `withReaders`, every formula of `all` that reads
- * one of them, directly or through others): each formula after the formulas whose cells it reads.
- * Formulas in a cycle follow in their given order. The cost grows with the number of formulas and
- * references, not with the size of the ranges read.
+ * one of them, directly or through others): each formula after the formulas whose cells it reads, a
+ * spilled array's cells counting as its formula's. The members of a circular reference come before
+ * the formulas that read them, which then read their 0. The cost grows with the number of formulas
+ * and references, not with the size of the ranges read; formulas are numbered by their place in the
+ * pool, so that the walk keeps no map by key.
  */
 export function formulaRunOrder(
   all: readonly FormulaCellInfo[],
   start: readonly FormulaCellInfo[],
   withReaders: boolean,
-): FormulaCellInfo[] {
+): RunOrder {
   const pool = withReaders ? all : start;
+  const count = pool.length;
+  const place = new Map<string, number>();
+  for (let i = 0; i < count; i++) place.set(pool[i]!.key, i);
   const positions = new Positions(pool);
-  const reads = new Map<string, FormulaCellInfo[]>();
-  for (const info of pool) reads.set(info.key, positions.readBy(info));
+  const reads: number[][] = new Array(count);
+  const selfRead = new Uint8Array(count);
+  const readerCount = new Int32Array(count);
+  for (let i = 0; i < count; i++) {
+    const found: number[] = [];
+    if (positions.readBy(i, found)) selfRead[i] = 1;
+    reads[i] = found;
+    for (const read of found) readerCount[read]!++;
+  }
+  const readers: number[][] = new Array(count);
+  for (let i = 0; i < count; i++) readers[i] = new Array(readerCount[i]!);
+  readerCount.fill(0);
+  for (let i = 0; i < count; i++) for (const read of reads[i]!) readers[read]![readerCount[read]!++] = i;
 
-  const members: FormulaCellInfo[] = [];
-  const inSet = new Set<string>();
-  const add = (info: FormulaCellInfo) => {
-    if (inSet.has(info.key)) return;
-    inSet.add(info.key);
-    members.push(info);
-  };
-  for (const info of start) add(info);
-  const readers = new Map<string, FormulaCellInfo[]>();
-  for (const info of pool) {
-    for (const read of reads.get(info.key)!) {
-      const list = readers.get(read.key);
-      if (list) list.push(info);
-      else readers.set(read.key, [info]);
+  const member = new Uint8Array(count);
+  const members: number[] = [];
+  for (const info of start) {
+    const at = place.get(info.key);
+    if (at !== undefined && !member[at]) {
+      member[at] = 1;
+      members.push(at);
     }
   }
-  if (withReaders) for (let i = 0; i < members.length; i++) for (const r of readers.get(members[i]!.key) ?? []) add(r);
+  if (withReaders) {
+    for (let m = 0; m < members.length; m++) {
+      for (const reader of readers[members[m]!]!) {
+        if (member[reader]) continue;
+        member[reader] = 1;
+        members.push(reader);
+      }
+    }
+  }
 
-  const waiting = new Map<string, number>();
-  for (const info of members) {
-    waiting.set(info.key, reads.get(info.key)!.filter((read) => inSet.has(read.key)).length);
+  const waiting = new Int32Array(count);
+  for (const i of members) {
+    let n = 0;
+    for (const read of reads[i]!) if (member[read]) n++;
+    waiting[i] = n;
   }
   const order: FormulaCellInfo[] = [];
-  const done = new Set<string>();
-  const queue = members.filter((info) => waiting.get(info.key) === 0);
-  for (let i = 0; i < queue.length; i++) {
-    const info = queue[i]!;
-    order.push(info);
-    done.add(info.key);
-    for (const reader of readers.get(info.key) ?? []) {
-      if (!inSet.has(reader.key)) continue;
-      const left = waiting.get(reader.key)! - 1;
-      waiting.set(reader.key, left);
-      if (left === 0) queue.push(reader);
+  const done = new Uint8Array(count);
+  const cyclic = new Set<string>();
+  const queue: number[] = [];
+  for (const i of members) if (waiting[i] === 0) queue.push(i);
+  const drain = () => {
+    for (let q = 0; q < queue.length; q++) {
+      const i = queue[q]!;
+      order.push(pool[i]!);
+      done[i] = 1;
+      for (const reader of readers[i]!) {
+        if (!member[reader] || done[reader]) continue;
+        if (--waiting[reader]! === 0) queue.push(reader);
+      }
     }
+    queue.length = 0;
+  };
+  drain();
+  if (order.length < members.length) {
+    // What is left waits on a cycle: its members are settled first, then the rest reads them.
+    const left = members.filter((i) => !done[i]);
+    for (const component of cycles(left, (i) => reads[i]!.filter((read) => member[read] && !done[read]))) {
+      for (const i of component) {
+        cyclic.add(pool[i]!.key);
+        waiting[i] = 0;
+      }
+    }
+    for (const i of left) if (waiting[i] === 0) queue.push(i);
+    drain();
   }
-  for (const info of members) if (!done.has(info.key)) order.push(info);
-  return order;
+  for (const i of members) if (selfRead[i]) cyclic.add(pool[i]!.key);
+  return { order, cyclic };
 }
 
-/** Formula cells by sheet and column, rows ascending, to find the formulas inside a range quickly. */
-class Positions {
-  private readonly sheets = new Map<string, Map<number, FormulaCellInfo[]>>();
+/** The strongly connected groups of more than one formula (Tarjan's walk, without recursion). */
+function cycles(nodes: readonly number[], readsOf: (i: number) => number[]): number[][] {
+  const index = new Map<number, number>();
+  const low = new Map<number, number>();
+  const onStack = new Set<number>();
+  const stack: number[] = [];
+  const found: number[][] = [];
+  let counter = 0;
+  for (const root of nodes) {
+    if (index.has(root)) continue;
+    const walk: { node: number; next: number[]; at: number }[] = [];
+    const enter = (node: number) => {
+      index.set(node, counter);
+      low.set(node, counter);
+      counter++;
+      stack.push(node);
+      onStack.add(node);
+      walk.push({ node, next: readsOf(node), at: 0 });
+    };
+    enter(root);
+    while (walk.length > 0) {
+      const frame = walk[walk.length - 1]!;
+      if (frame.at < frame.next.length) {
+        const next = frame.next[frame.at++]!;
+        if (!index.has(next)) enter(next);
+        else if (onStack.has(next)) low.set(frame.node, Math.min(low.get(frame.node)!, index.get(next)!));
+        continue;
+      }
+      walk.pop();
+      const parent = walk[walk.length - 1];
+      if (parent) low.set(parent.node, Math.min(low.get(parent.node)!, low.get(frame.node)!));
+      if (low.get(frame.node) !== index.get(frame.node)) continue;
+      const component: number[] = [];
+      let member: number;
+      do {
+        member = stack.pop()!;
+        onStack.delete(member);
+        component.push(member);
+      } while (member !== frame.node);
+      if (component.length > 1) found.push(component);
+    }
+  }
+  return found;
+}
 
-  constructor(infos: readonly FormulaCellInfo[]) {
-    for (const info of infos) {
+/**
+ * Formula cells by sheet and column, rows ascending, to find the formulas inside a range quickly. A
+ * spilled array's formula stands for every cell its values reach; the few of them are kept apart.
+ */
+class Positions {
+  private readonly sheets = new Map<string, Map<number, number[]>>();
+  private readonly spilled = new Map<string, { at: number; r2: number; c2: number }[]>();
+
+  constructor(private readonly pool: readonly FormulaCellInfo[]) {
+    for (let i = 0; i < pool.length; i++) {
+      const info = pool[i]!;
+      const extent = spillExtent(info);
+      if (extent) {
+        const list = this.spilled.get(info.id);
+        const entry = { at: i, r2: extent.r2, c2: extent.c2 };
+        if (list) list.push(entry);
+        else this.spilled.set(info.id, [entry]);
+        continue;
+      }
       let columns = this.sheets.get(info.id);
       if (!columns) {
         columns = new Map();
         this.sheets.set(info.id, columns);
       }
       const list = columns.get(info.c);
-      if (list) list.push(info);
-      else columns.set(info.c, [info]);
+      if (list) list.push(i);
+      else columns.set(info.c, [i]);
     }
-    for (const columns of this.sheets.values()) for (const list of columns.values()) list.sort((a, b) => a.r - b.r);
+    for (const columns of this.sheets.values()) {
+      for (const list of columns.values()) list.sort((a, b) => pool[a]!.r - pool[b]!.r);
+    }
   }
 
-  /** The formulas whose cells the formula reads, itself left out. */
-  readBy(info: FormulaCellInfo): FormulaCellInfo[] {
-    const found: FormulaCellInfo[] = [];
-    for (const range of info.formulaDependency) {
-      const columns = this.sheets.get(range.sheetId ?? info.id);
-      if (!columns) continue;
-      const [r1, r2] = range.row;
-      const [c1, c2] = range.column;
-      const visit = (list: FormulaCellInfo[]) => {
-        for (let i = firstAtOrAfter(list, r1); i < list.length && list[i]!.r <= r2; i++) {
-          if (list[i] !== info) found.push(list[i]!);
+  /**
+   * Adds to `found` the formulas whose cells the formula reads, itself left out; true when it reads
+   * its own cell. The cells a spilled array needs are not read.
+   */
+  readBy(at: number, found: number[]): boolean {
+    const info = this.pool[at]!;
+    let self = false;
+    for (const range of dependenciesOf(info)) {
+      if (range.spillTarget) continue;
+      const sheetId = range.sheetId ?? info.id;
+      const r1 = range.row[0];
+      const r2 = range.row[1];
+      const c1 = range.column[0];
+      const c2 = range.column[1];
+      if (sheetId === info.id && info.r >= r1 && info.r <= r2 && info.c >= c1 && info.c <= c2) self = true;
+      const spilled = this.spilled.get(sheetId);
+      if (spilled) {
+        for (const spill of spilled) {
+          const { r, c } = this.pool[spill.at]!;
+          if (spill.at !== at && r <= r2 && spill.r2 >= r1 && c <= c2 && spill.c2 >= c1) found.push(spill.at);
         }
-      };
+      }
+      const columns = this.sheets.get(sheetId);
+      if (!columns) continue;
       if (c2 - c1 + 1 <= columns.size) {
         for (let c = c1; c <= c2; c++) {
           const list = columns.get(c);
-          if (list) visit(list);
+          if (list) this.visit(list, r1, r2, at, found);
         }
-      } else for (const [c, list] of columns) if (c >= c1 && c <= c2) visit(list);
+      } else for (const [c, list] of columns) if (c >= c1 && c <= c2) this.visit(list, r1, r2, at, found);
     }
-    return found;
+    return self;
   }
-}
 
-function firstAtOrAfter(list: readonly FormulaCellInfo[], row: number): number {
-  let lo = 0;
-  let hi = list.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (list[mid]!.r < row) lo = mid + 1;
-    else hi = mid;
+  private visit(list: readonly number[], r1: number, r2: number, at: number, found: number[]): void {
+    const pool = this.pool;
+    let lo = 0;
+    let hi = list.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (pool[list[mid]!]!.r < r1) lo = mid + 1;
+      else hi = mid;
+    }
+    for (let i = lo; i < list.length && pool[list[i]!]!.r <= r2; i++) if (list[i] !== at) found.push(list[i]!);
   }
-  return lo;
 }

@@ -46,11 +46,25 @@ describe("recalculation on commit", () => {
     });
   });
 
-  it("ends a commit into a cycle with each member computed once", () => {
-    const wb = workbook({ A1: 1, B1: { f: "=A1+C1", v: 1 }, C1: { f: "=B1+1", v: 2 } });
-    commit(wb, "A1", "10");
-    // The walk reaches B1 a second time through C1 and runs C1 first, on B1's old value.
-    expect([value(wb, "B1"), value(wb, "C1")]).toEqual([12, 2]);
+  it("ends a circular reference with 0 and the circular-reference warning, however often it reruns", () => {
+    const wb = workbook({ A1: 1, B1: { f: "=A1+C1", v: 1 }, C1: { f: "=B1+1", v: 2 }, D1: { f: "=C1+5", v: 7 } });
+    for (const typed of ["10", "11"]) {
+      commit(wb, "A1", typed);
+      expect([value(wb, "B1"), value(wb, "C1"), value(wb, "D1")]).toEqual([0, 0, 5]);
+    }
+    expect(wb.context.warnDialog).toBe("A formula cannot refer to its own cell, or the result would be wrong.");
+  });
+
+  it.each([
+    ["its own cell", "A1", "=A1+1", []],
+    ["a cell that reads it", "C1", "=B1*2", ["B1"]],
+    ["its own cell through INDIRECT", "A1", '=INDIRECT("A"&1)+1', []],
+  ])("settles a committed formula that reads %s at once", (_name, address, formula, others) => {
+    const wb = workbook({ B1: { f: "=C1+1", v: 1 }, E1: { f: "=A1+C1", v: 0 } });
+    commit(wb, address, formula);
+    for (const cell of [address, ...others]) expect(value(wb, cell)).toBe(0);
+    expect(value(wb, "E1")).toBe(0);
+    expect(wb.context.warnDialog).toBeTruthy();
   });
 
   it.each([
@@ -89,6 +103,12 @@ describe("recalculation on commit", () => {
     expect(wb.context.mivrasheetfile[0]!.calcChain ?? []).toEqual([]);
     commit(wb, "C1", '="#REF!"&A1');
     expect(value(wb, "C1")).toBe("#REF!1");
+  });
+
+  it("does not count a formula holding #REF! in a circle, as it reads nothing", () => {
+    const wb = workbook({ A1: { f: "=B1+#REF!", v: "#REF!" } });
+    commit(wb, "B1", "=A1");
+    expect([value(wb, "A1"), value(wb, "B1"), wb.context.warnDialog]).toEqual(["#REF!", "#REF!", undefined]);
   });
 
   it("answers #REF! for a sheet that does not exist", () => {

@@ -2,10 +2,10 @@ import type { Context } from "../context.ts";
 import { isCellRecord } from "../model/cell.ts";
 import { raw } from "../model/draft.ts";
 import type { Rect } from "../structure/structureSheet.ts";
-import type { CalcChainEntry, FormulaCellInfo } from "../types.ts";
+import type { CalcChainEntry, FormulaCellInfo, Grid } from "../types.ts";
+import { dependenciesOf } from "./dependencyIndex.ts";
 import { formulaKey, getAllFunctionGroup, setFormulaCellInfo } from "./deps.ts";
-import { ensureFormulaRecords, executeAffectedFormulas } from "./exec.ts";
-import { formulaRunOrder } from "./formulaOrder.ts";
+import { ensureFormulaRecords, executeAffectedFormulas, MAX_PASSES, runOrder } from "./exec.ts";
 
 /** Recomputes every formula cell of the range (the whole grid by default) of one sheet. */
 export function calculateSheetFromula(ctx: Context, id: string, range?: Rect): void {
@@ -38,10 +38,13 @@ export function recalculate(
   const cache = ctx.formulaCache;
   ensureFormulaRecords(ctx);
   // A record is rebuilt only when it does not describe the cell's formula as it stands.
-  for (const cell of cells) {
-    const info = cache.formulaCellInfoMap?.[formulaKey(cell.r, cell.c, cell.id)];
-    if (!info || info.calc_funcStr !== formulaOf(ctx, cell)) setFormulaCellInfo(ctx, cell);
-  }
+  const grids = new Map<string, Grid | undefined>();
+  for (const sheet of raw(ctx.mivrasheetfile)) grids.set(raw(sheet).id ?? "", raw(raw(sheet).data));
+  const keys = cells.map((cell) => formulaKey(cell.r, cell.c, cell.id));
+  cells.forEach((cell, i) => {
+    const info = cache.formulaCellInfoMap?.[keys[i]!];
+    if (!info || info.calc_funcStr !== formulaOf(grids.get(cell.id), cell)) setFormulaCellInfo(ctx, cell);
+  });
   const map = cache.formulaCellInfoMap ?? {};
   const wanted: FormulaCellInfo[] = [];
   const inSet = new Set<string>();
@@ -51,10 +54,16 @@ export function recalculate(
       wanted.push(info);
     }
   };
-  for (const cell of cells) add(map[formulaKey(cell.r, cell.c, cell.id)]);
+  for (const key of keys) add(map[key]);
   // One pass over the records: a large changed area is never visited cell by cell.
   if (readers) for (const info of Object.values(map)) if (readsInto(info, readers.areas)) add(info);
-  executeAffectedFormulas(ctx, formulaRunOrder(Object.values(map), wanted, readers !== undefined));
+  for (let pass = 0; pass < MAX_PASSES; pass++) {
+    const all = Object.values(cache.formulaCellInfoMap ?? {});
+    const outcome = executeAffectedFormulas(ctx, runOrder(ctx, all, wanted, readers !== undefined));
+    if (!outcome.again) break;
+    const areas = outcome.areas.map((range) => ({ ...range, id: range.sheetId ?? "" }));
+    for (const info of all) if (readsInto(info, areas)) add(info);
+  }
   cache.execFunctionGlobalData = undefined;
 }
 
@@ -80,7 +89,7 @@ export function recalculateNameReaders(ctx: Context, name: string): void {
   ensureFormulaRecords(ctx);
   const lower = name.toLowerCase();
   const cells = getAllFunctionGroup(ctx).filter((cell) => {
-    const text = formulaOf(ctx, cell)?.toLowerCase();
+    const text = formulaOf(gridOf(ctx, cell.id), cell)?.toLowerCase();
     return text !== undefined && (text.includes(`${lower}!`) || text.includes(`${lower}'!`));
   });
   if (cells.length === 0) return;
@@ -94,21 +103,24 @@ export function formulasReadingSheet(ctx: Context, id: string): CalcChainEntry[]
   const readers: CalcChainEntry[] = [];
   for (const info of Object.values(ctx.formulaCache.formulaCellInfoMap ?? {})) {
     if (info.id === id) continue;
-    if (info.formulaDependency.some((range) => (range.sheetId ?? info.id) === id)) {
+    if (dependenciesOf(info).some((range) => (range.sheetId ?? info.id) === id)) {
       readers.push({ r: info.r, c: info.c, id: info.id });
     }
   }
   return readers;
 }
 
-function formulaOf(ctx: Context, cell: CalcChainEntry): string | undefined {
-  const grid = raw(raw(ctx.mivrasheetfile.find((sheet) => sheet.id === cell.id))?.data);
+function gridOf(ctx: Context, id: string): Grid | undefined {
+  return raw(raw(ctx.mivrasheetfile.find((sheet) => sheet.id === id))?.data);
+}
+
+function formulaOf(grid: Grid | undefined, cell: CalcChainEntry): string | undefined {
   const entry = raw(raw(grid?.[cell.r])?.[cell.c]);
   return isCellRecord(entry) ? entry.f : undefined;
 }
 
 function readsInto(info: FormulaCellInfo, areas: readonly ChangedArea[]): boolean {
-  for (const range of info.formulaDependency) {
+  for (const range of dependenciesOf(info)) {
     const id = range.sheetId ?? info.id;
     for (const area of areas) {
       if (area.id !== id) continue;

@@ -1,4 +1,5 @@
 import { quoteSheetName } from "../../../lib/formula/index.ts";
+import { type CellAddress, columnIndex, columnLetters, readReference } from "../../../lib/formula/tokenizer.ts";
 import type { Context } from "../context.ts";
 import { getFlowdata } from "../context.ts";
 import { getCellValue, isCellRecord } from "../model/cell.ts";
@@ -39,27 +40,15 @@ export function isFormula(value: unknown): value is string {
   return typeof value === "string" && value.length > 1 && value.startsWith("=");
 }
 
-/** Letters to a zero-based column index; an empty text has none. */
+/** Letters to a zero-based column index; an empty text, or letters past the last column, have none. */
 export function columnCharToIndex(letters: string): number {
-  if (letters === "") return Number.NaN;
-  let index = 0;
-  for (const ch of letters.toUpperCase()) {
-    const code = ch.charCodeAt(0) - 64;
-    if (code < 1 || code > 26) return Number.NaN;
-    index = index * 26 + code;
-  }
-  return index - 1;
+  if (!/^[A-Za-z]+$/.test(letters)) return Number.NaN;
+  const index = columnIndex(letters);
+  return index < 0 ? Number.NaN : index;
 }
 
 export function indexToColumnChar(index: number): string {
-  let letters = "";
-  let n = index + 1;
-  while (n > 0) {
-    const rest = (n - 1) % 26;
-    letters = String.fromCharCode(65 + rest) + letters;
-    n = Math.floor((n - 1) / 26);
-  }
-  return letters;
+  return columnLetters(index);
 }
 
 /** The letters of a column as its header shows them. */
@@ -123,7 +112,15 @@ export function readRangeOf(
   formulaId: string,
   data?: Grid,
 ): { range: CellRange; parsed: ParsedRef } | undefined {
-  const parsed = memoParse(ctx, txt) ?? parseRef(txt, true);
+  let parsed = memoParse(ctx, txt);
+  if (!parsed) {
+    const backwards = ctx.formulaCache.backwardsRefs;
+    parsed = backwards.get(txt) ?? null;
+    if (!backwards.has(txt)) {
+      parsed = parseRef(txt, true);
+      backwards.set(txt, parsed);
+    }
+  }
   const range = parsed ? resolveOnSheet(ctx, parsed, formulaId, data) : undefined;
   return range && parsed ? { range, parsed } : undefined;
 }
@@ -174,20 +171,14 @@ export function memoParse(ctx: Context, txt: string): ParsedRef | null {
 
 /** Parses the reference grammar; none for a malformed, reversed, cross-sheet or row-0 reference. */
 export function parseRef(txt: string, reorder = false): ParsedRef | null {
-  const match = LABEL_EXTRACT_REGEXP.exec(txt);
-  if (!match) return null;
-  const [, prefix1, side1, prefix2, side2] = match;
-  if (prefix2 !== undefined && prefix2 !== prefix1) return null;
-  const first = parseSide(side1!);
-  if (!first) return null;
-  const sheetName = prefix1 === undefined ? undefined : unquoteSheetName(prefix1.slice(0, -1));
-  if (side2 === undefined) {
-    if (first.row < 0 || first.col < 0) return null;
+  const parts = parseReference(txt);
+  if (!parts) return null;
+  const { sheetName, first, second } = parts;
+  if (!second) {
+    if (first.row === undefined || first.col === undefined) return null;
     return { sheetName, r1: first.row, c1: first.col, r2: first.row, c2: first.col };
   }
-  const second = parseSide(side2);
-  if (!second) return null;
-  const parsed = { sheetName, r1: first.row, c1: first.col, r2: second.row, c2: second.col };
+  const parsed = { sheetName, r1: first.row ?? -1, c1: first.col ?? -1, r2: second.row ?? -1, c2: second.col ?? -1 };
   if (reorder) {
     if (parsed.r2 >= 0 && parsed.r1 > parsed.r2) [parsed.r1, parsed.r2] = [parsed.r2, parsed.r1];
     if (parsed.c2 >= 0 && parsed.c1 > parsed.c2) [parsed.c1, parsed.c2] = [parsed.c2, parsed.c1];
@@ -197,21 +188,69 @@ export function parseRef(txt: string, reorder = false): ParsedRef | null {
   return parsed;
 }
 
-export function unquoteSheetName(name: string): string {
-  let text = name;
-  if (text.startsWith("'")) text = text.slice(1);
-  if (text.endsWith("'")) text = text.slice(0, -1);
-  return text.replace(/\\'/g, "'").replace(/''/g, "'");
+/** One side of a reference as written: a cell, or the bare column or row of a range such as A3:C. */
+export interface ReferenceSide {
+  col: number | undefined;
+  row: number | undefined;
+  colAbs: boolean;
+  rowAbs: boolean;
 }
 
-function parseSide(side: string): { row: number; col: number } | null {
-  const letters = side.replace(/[^A-Za-z]/g, "");
-  const digits = side.replace(/[^0-9]/g, "");
-  const col = letters ? columnCharToIndex(letters) : -1;
-  const row = digits ? Number(digits) - 1 : -1;
-  if (digits && row < 0) return null;
-  if (Number.isNaN(col)) return null;
-  return { row, col };
+/** A reference taken apart: its sheet prefix as written, the sheet it names, and its one or two sides. */
+export interface ReferenceParts {
+  prefix: string;
+  sheetName: string | undefined;
+  first: ReferenceSide;
+  second: ReferenceSide | undefined;
+}
+
+/**
+ * Takes a reference text apart with the formula tokenizer's reference reader, so that a reference is
+ * the same thing to the evaluator, the dependency records and the rewriting of formulas. The second
+ * side may repeat the first side's sheet prefix, as written; any other prefix there makes no reference.
+ */
+export function parseReference(txt: string): ReferenceParts | null {
+  const whole = readReference(txt, 0);
+  const sheetName = whole?.token.sheet;
+  const prefix = sheetName === undefined ? "" : txt.slice(0, txt.lastIndexOf("!", whole!.length) + 1);
+  if (whole && whole.length === txt.length) {
+    const { start, end } = whole.token;
+    const cell = start.row === end.row && start.column === end.column && start.row >= 0 && start.column >= 0;
+    return { prefix, sheetName, first: sideOf(start), second: cell ? undefined : sideOf(end) };
+  }
+  const rest = txt.slice(prefix.length);
+  const colon = rest.indexOf(":");
+  if (colon < 0) return null;
+  let secondText = rest.slice(colon + 1);
+  if (secondText.includes("!")) {
+    if (prefix === "" || !secondText.startsWith(prefix)) return null;
+    secondText = secondText.slice(prefix.length);
+  }
+  const first = readSide(rest.slice(0, colon));
+  const second = readSide(secondText);
+  return first && second ? { prefix, sheetName, first, second } : null;
+}
+
+function readSide(text: string): ReferenceSide | undefined {
+  const cell = readReference(text, 0);
+  if (cell) {
+    const { start, end, sheet } = cell.token;
+    const single = start.row === end.row && start.column === end.column;
+    return cell.length === text.length && sheet === undefined && single ? sideOf(start) : undefined;
+  }
+  // A bare column or row reads as the span from it to itself.
+  const span = readReference(`${text}:${text}`, 0);
+  if (!span || span.length !== text.length * 2 + 1 || span.token.sheet !== undefined) return undefined;
+  return sideOf(span.token.start);
+}
+
+function sideOf(address: CellAddress): ReferenceSide {
+  return {
+    col: address.column < 0 ? undefined : address.column,
+    row: address.row < 0 ? undefined : address.row,
+    colAbs: address.columnAbsolute,
+    rowAbs: address.rowAbsolute,
+  };
 }
 
 /** Hands the reference that a range function's call names to the callback; never fails. */

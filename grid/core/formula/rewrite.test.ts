@@ -13,6 +13,7 @@ describe("functionStrChange", () => {
     ["a column inserted", "=C1&D1", "add", "col", "lefttop", 2, 1, own, "D1&E1"],
     ["rows deleted inside a range", "=SUM(A1:A10)", "del", "row", null, 2, 3, own, "SUM(A1:A7)"],
     ["the referenced row deleted", "=A3+1", "del", "row", null, 2, 1, own, "#REF!+1"],
+    ["a backwards range losing its first row", "=SUM(F10:D9)", "del", "row", null, 9, 1, own, "SUM(F9:D9)"],
     ["a whole column under a row change", "=SUM(A:A)", "add", "row", "lefttop", 0, 5, own, "SUM(A:A)"],
     [
       "the blank after a comma and a negative number",
@@ -23,8 +24,12 @@ describe("functionStrChange", () => {
       0,
       1,
       own,
-      "SUM(A2,B3)*-5",
+      "SUM(A2, B3)*-5",
     ],
+    ["both ranges of an intersection", "=SUM(A1:B2 B1:B2)", "add", "row", "lefttop", 0, 1, own, "SUM(A2:B3 B2:B3)"],
+    ["the user's blanks and line breaks", "= A1 +\n  B2 * 2", "add", "row", "lefttop", 0, 1, own, " A2 +\n  B3 * 2"],
+    ["a name that looks like a cell", "=LOG10(A1)+A1", "add", "row", "lefttop", 0, 1, own, "LOG10(A2)+A2"],
+    ["an unreadable text left as it is", '=A1&"open', "add", "row", "lefttop", 0, 1, own, 'A1&"open'],
     ["a literal with a comma and a bracket", '=A1&", (x)"&B1', "add", "row", "lefttop", 0, 1, own, 'A2&", (x)"&B2'],
     [
       "a literal between references keeps its blanks",
@@ -78,6 +83,7 @@ describe("functionCopy", () => {
     ["=A2", "up", 1, "A1"],
     ["=A1", "up", 1, "#REF!"],
     ['=IF(A1>0,"A1",B1)', "left", 1, 'IF(#REF!>0,"A1",A1)'],
+    ["=SUM( B2 : C3 , 'Lapa 2'!B2 )", "down", 1, "SUM( B3 : C4 , 'Lapa 2'!B3 )"],
   ] as const)("moves %s %s by %i", (text, mode, step, expected) => {
     expect(functionCopy(ctx, text, mode, step)).toBe(expected);
   });

@@ -1,11 +1,10 @@
 import { quoteSheetName } from "../../../lib/formula/index.ts";
+import { FormulaSyntaxError, type Token, tokenize, tokenSpans } from "../../../lib/formula/tokenizer.ts";
 import type { Context } from "../context.ts";
-import { columnCharToIndex, indexToColumnChar, iscelldata, LABEL_EXTRACT_REGEXP, unquoteSheetName } from "./refs.ts";
+import { indexToColumnChar, parseReference, type ReferenceParts, type ReferenceSide } from "./refs.ts";
 
 export const operatorArr = ["==", "!=", "<>", "<=", ">=", "=", "+", "-", ">", "<", "/", "*", "%", "&", "^"];
 export const operatorjson: Record<string, 1> = Object.fromEntries(operatorArr.map((op) => [op, 1]));
-const ONE_CHAR = new Set(operatorArr.filter((op) => op.length === 1));
-const TWO_CHAR = new Set(operatorArr.filter((op) => op.length === 2));
 
 /**
  * Which references a row or column change concerns: unqualified ones only in
@@ -28,7 +27,7 @@ export function functionStrChange(
 ): string {
   if (!txt) return "";
   return walkFormula(txt, (reference) => {
-    const parsed = splitReference(reference);
+    const parsed = parseReference(reference);
     if (!parsed) return reference;
     const concerned =
       parsed.sheetName === undefined ? scope.formulaOnChangedSheet : parsed.sheetName === scope.changedSheetName;
@@ -44,12 +43,10 @@ export function renameSheetReferences(txt: string, oldName: string, newName: str
   const lower = oldName.toLowerCase();
   let renamed = false;
   const text = walkFormula(txt, (reference) => {
-    const parsed = splitReference(reference);
+    const parsed = parseReference(reference);
     if (parsed?.sheetName?.toLowerCase() !== lower) return reference;
     renamed = true;
-    const prefix = `${quoteSheetName(newName)}!`;
-    const second = parsed.second ? `:${joinSide(parsed.second)}` : "";
-    return prefix + joinSide(parsed.first) + second;
+    return joinReference({ ...parsed, prefix: `${quoteSheetName(newName)}!` });
   });
   return renamed ? `=${text}` : undefined;
 }
@@ -67,7 +64,7 @@ export function functionStrChange_range(
   stindex: number,
   step: number,
   /** The reference taken apart already, which this changes; the walk over a formula has done so. */
-  parsed = splitReference(txt),
+  parsed = parseReference(txt),
 ): string {
   if (!parsed) return txt;
   const axis = rc === "row" ? "row" : "col";
@@ -82,10 +79,14 @@ export function functionStrChange_range(
     if (a >= first) na = a + step;
     if (b >= first) nb = b + step;
   } else {
+    // A range written backwards (D9:B2) covers the same cells as written forwards.
     const end = stindex + step - 1;
-    if (a >= stindex && b <= end) return `${parsed.prefix}#REF!`;
-    na = a > end ? a - step : Math.min(a, stindex);
-    nb = b > end ? b - step : b >= stindex ? stindex - 1 : b;
+    const lo = Math.min(a, b);
+    const hi = Math.max(a, b);
+    if (lo >= stindex && hi <= end) return `${parsed.prefix}#REF!`;
+    const nlo = lo > end ? lo - step : Math.min(lo, stindex);
+    const nhi = hi > end ? hi - step : hi >= stindex ? stindex - 1 : hi;
+    [na, nb] = a <= b ? [nlo, nhi] : [nhi, nlo];
   }
   parsed.first[axis] = na;
   if (parsed.second) parsed.second[axis] = nb;
@@ -116,7 +117,7 @@ export function rightparam(txt: string, step: number): string {
 
 /** Relative parts move, "$" parts stay; a reference moved before row 1 or column A is #REF!. */
 export function updateparam(orient: "d" | "u" | "l" | "r", txt: string, step: number): string {
-  const parsed = splitReference(txt);
+  const parsed = parseReference(txt);
   if (!parsed) return txt;
   const axis = orient === "d" || orient === "u" ? "row" : "col";
   const delta = orient === "d" || orient === "r" ? step : -step;
@@ -138,123 +139,47 @@ export function checkBracketNum(fp: string): boolean {
 }
 
 /**
- * One pass over a formula that hands every reference operand to `rewrite`.
- * Text literals and quoted sheet names pass whole, so a name such as
- * 'Atskaite 2024-01' is never cut at its blank, hyphen, comma or bracket.
+ * One pass over a formula's tokens, as the evaluator reads them, that hands every reference to
+ * `rewrite` and keeps every other character as the user wrote it, blanks included. A range of two
+ * cells (A1:B2) goes as one reference. A text the tokenizer cannot read is left as it is.
  */
 function walkFormula(txt: string, rewrite: (reference: string) => string): string {
   const text = txt.startsWith("=") ? txt.slice(1) : txt;
+  let tokens: Token[];
+  let spans: [number, number][];
+  try {
+    tokens = tokenize(text);
+    spans = tokenSpans(text, tokens);
+  } catch (error) {
+    if (error instanceof FormulaSyntaxError) return text;
+    throw error;
+  }
   let out = "";
-  let pending = "";
-  let inLiteral = false;
-  let inSheetName = false;
-  const operand = () => {
-    const trimmed = pending.trim();
-    pending = "";
-    return iscelldata(trimmed) ? rewrite(trimmed) : trimmed;
-  };
-  for (let i = 0; i < text.length; i += 1) {
-    const ch = text[i]!;
-    if (inSheetName) {
-      pending += ch;
-      if (ch === "'") {
-        if (text[i + 1] === "'") {
-          pending += "'";
-          i += 1;
-        } else inSheetName = false;
-      }
-      continue;
+  let at = 0;
+  for (let i = 0; i < tokens.length; i++) {
+    const token = tokens[i]!;
+    if (token.kind !== "ref") continue;
+    const start = spans[i]![0];
+    let end = spans[i]![1];
+    const colon = tokens[i + 1];
+    const next = tokens[i + 2];
+    if (colon?.kind === "op" && colon.value === ":" && next?.kind === "ref" && spans[i + 1]![0] === end) {
+      end = spans[i + 2]![1];
+      i += 2;
     }
-    if (ch === '"') {
-      if (inLiteral) {
-        out += pending + ch;
-        pending = "";
-        inLiteral = false;
-      } else {
-        inLiteral = true;
-        pending += ch;
-      }
-      continue;
-    }
-    if (inLiteral) {
-      pending += ch;
-      continue;
-    }
-    if (ch === "'") {
-      inSheetName = true;
-      pending += ch;
-    } else if (ch === "(") {
-      out += `${pending}(`;
-      pending = "";
-    } else if (ch === ")" || ch === ",") {
-      out += operand() + ch;
-    } else if (ONE_CHAR.has(ch)) {
-      const two = ch + (text[i + 1] ?? "");
-      if (TWO_CHAR.has(two)) {
-        out += (pending ? operand() : "") + two;
-        i += 1;
-      } else if (ch === "-" && (i + 1 >= text.length || /\d/.test(text[i + 1]!)) && startsOperand(text, i)) {
-        pending += ch;
-      } else out += (pending ? operand() : "") + ch;
-    } else pending += ch;
+    out += text.slice(at, start) + rewrite(text.slice(start, end));
+    at = end;
   }
-  return out + operand();
+  return out + text.slice(at);
 }
 
-/** A minus starts a negative number when nothing but "(", ",", an operator or the start stands before it. */
-function startsOperand(text: string, at: number): boolean {
-  for (let j = at - 1; j >= 0; j -= 1) {
-    const ch = text[j]!;
-    if (ch === " ") continue;
-    return ch === "(" || ch === "," || ONE_CHAR.has(ch);
-  }
-  return true;
-}
-
-interface Side {
-  colAbs: boolean;
-  col: number | undefined;
-  rowAbs: boolean;
-  row: number | undefined;
-}
-
-interface SplitReference {
-  prefix: string;
-  first: Side;
-  second: Side | undefined;
-  sheetName: string | undefined;
-}
-
-function splitReference(txt: string): SplitReference | null {
-  const match = LABEL_EXTRACT_REGEXP.exec(txt);
-  if (!match) return null;
-  const [, prefix1, side1, prefix2, side2] = match;
-  if (prefix2 !== undefined && prefix2 !== prefix1) return null;
-  return {
-    prefix: prefix1 ?? "",
-    first: splitSide(side1!),
-    second: side2 === undefined ? undefined : splitSide(side2),
-    sheetName: prefix1 === undefined ? undefined : unquoteSheetName(prefix1.slice(0, -1)),
-  };
-}
-
-function splitSide(side: string): Side {
-  const match = /^(\$?)([A-Za-z]*)(\$?)(\d*)$/.exec(side)!;
-  return {
-    colAbs: match[1] === "$",
-    col: match[2] ? columnCharToIndex(match[2]) : undefined,
-    rowAbs: match[3] === "$",
-    row: match[4] ? Number(match[4]) - 1 : undefined,
-  };
-}
-
-function joinSide(side: Side): string {
+function joinSide(side: ReferenceSide): string {
   const col = side.col === undefined ? "" : `${side.colAbs ? "$" : ""}${indexToColumnChar(side.col)}`;
   const row = side.row === undefined ? "" : `${side.rowAbs ? "$" : ""}${side.row + 1}`;
   return col + row;
 }
 
-function joinReference(ref: SplitReference): string {
+function joinReference(ref: ReferenceParts): string {
   const second = ref.second ? `:${joinSide(ref.second)}` : "";
   return ref.prefix + joinSide(ref.first) + second;
 }

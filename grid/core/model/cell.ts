@@ -265,6 +265,8 @@ function typeCell(cell: Cell, isResult: boolean): void {
     if (general) cell.ct = { ...cell.ct, fa: fa ?? "General", t: jsType(value) };
     cell.m = typeof value === "boolean" ? (value ? "TRUE" : "FALSE") : update(fa, value);
     if (!general && typeof value === "number") cell.ct = { ...cell.ct, t: isDateFormat(formatCode(fa)) ? "d" : "n" };
+    // A text or boolean answer under a number format is still read as what it is.
+    else if (!general && cell.ct?.t === "n") cell.ct = { ...cell.ct, t: jsType(value) };
     return;
   }
   if (String(cell.qp) === "1" || formatCode(fa) === "@") {

@@ -2,7 +2,7 @@ import { current, isDraft } from "immer";
 import type { Context } from "../context.ts";
 import { getFlowdata } from "../context.ts";
 import { delFunctionGroup, setFormulaCellInfo } from "../formula/deps.ts";
-import { dateType, execFunctionGroup, execfunction } from "../formula/exec.ts";
+import { dateType, execFunctionGroup, execfunction, settleCircular } from "../formula/exec.ts";
 import { isFormula } from "../formula/refs.ts";
 import { getFailureText } from "../rules/dataVerification.ts";
 import { validateCellData } from "../rules/dataVerificationCheck.ts";
@@ -127,6 +127,7 @@ export function updateCell(
     setTimeout(() => afterUpdateCell(r, c, oldValue, copy), 0);
   }
   setFormulaCellInfo(ctx, { r, c, id: ctx.currentSheetId });
+  settleCircular(ctx, r, c, ctx.currentSheetId);
   ctx.formulaCache.execFunctionGlobalData = undefined;
 }
 

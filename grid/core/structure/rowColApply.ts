@@ -1,7 +1,8 @@
 import type { Context } from "../context.ts";
 import { type ChangedArea, recalculate } from "../formula/recalc.ts";
+import type { DynamicArrayEntry } from "../formula/spill.ts";
 import { raw } from "../model/draft.ts";
-import type { MergeInfo, SheetConfig, SheetFile } from "../types.ts";
+import type { CalcChainEntry, MergeInfo, SheetConfig, SheetFile } from "../types.ts";
 import { type Axis, moveAnchoredRecords } from "./rowColAnchored.ts";
 import { markFilterRows, moveFilter } from "./rowColFilter.ts";
 import { type FormulaChange, moveFormulas } from "./rowColFormulas.ts";
@@ -59,10 +60,27 @@ export function applyRowColChange(ctx: Context, plan: RowColPlan): void {
   if (axis === "row") sheet.row = writer.grid.length;
   else sheet.column = raw(writer.grid[0])?.length ?? 0;
   if (sheet.id === ctx.currentSheetId) ctx.config = config;
+  const spilled = moveSpills(sheet, shift, axis);
   moveFormulaRecords(ctx, sheet.id ?? "", shift, axis, formulas.texts);
-  recalculate(ctx, [...formulas.broken, ...textReferenceFormulas(ctx)], {
+  recalculate(ctx, [...formulas.broken, ...textReferenceFormulas(ctx), ...spilled], {
     areas: [changedLines(writer, axis, plan.changed, sheet.id ?? "")],
   });
+}
+
+/**
+ * A spilled array follows its formula's cell; its formula is computed again, as the change may have
+ * put cells into the way of its values or freed them.
+ */
+function moveSpills(sheet: SheetFile, shift: Shift, axis: Axis): CalcChainEntry[] {
+  const list = raw(sheet.dynamicArray) as DynamicArrayEntry[] | undefined;
+  if (!list || list.length === 0) return [];
+  const moved: DynamicArrayEntry[] = [];
+  for (const entry of list) {
+    const to = shift.at(axis === "row" ? entry.r : entry.c);
+    if (to !== undefined) moved.push(axis === "row" ? { ...entry, r: to } : { ...entry, c: to });
+  }
+  sheet.dynamicArray = moved;
+  return moved.map(({ r, c }) => ({ r, c, id: sheet.id ?? "" }));
 }
 
 // A reference that only moved still reads the same cells. Values change only for formulas that read

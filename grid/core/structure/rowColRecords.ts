@@ -36,7 +36,10 @@ export function moveFormulaRecords(
       if (rows) r = to;
       else c = to;
     }
-    if (TEXT_REFERENCES.test(text) || OPEN_RANGE.test(text)) {
+    // A spilled array's record names the cells it spills into, which are found again from the sheet; a
+    // formula that lost a reference reads only what its text still names.
+    const broken = text !== info.calc_funcStr && text.includes("#REF!");
+    if (TEXT_REFERENCES.test(text) || OPEN_RANGE.test(text) || info.dynamicDependency || broken) {
       rebuild.push({ r, c, id: info.id });
       continue;
     }
@@ -57,16 +60,18 @@ export function moveFormulaRecords(
 }
 
 /**
- * The formulas that name cells in their text (INDIRECT, OFFSET, INDEX): after a row or column change
- * the same text can name other cells, so they are recomputed.
+ * The formulas that name cells in their text (INDIRECT, OFFSET, INDEX) or answer their own place
+ * (ROW(), COLUMN(), CELL): after a row or column change the same text can mean other cells, so they
+ * are recomputed.
  */
 export function textReferenceFormulas(ctx: Context): CalcChainEntry[] {
   ensureFormulaRecords(ctx);
   return Object.values(ctx.formulaCache.formulaCellInfoMap ?? {})
-    .filter((info) => TEXT_REFERENCES.test(info.calc_funcStr))
+    .filter((info) => TEXT_REFERENCES.test(info.calc_funcStr) || POSITIONAL.test(info.calc_funcStr))
     .map(({ r, c, id }) => ({ r, c, id }));
 }
 
 const TEXT_REFERENCES = /INDIRECT\(|OFFSET\(|INDEX\(/i;
+const POSITIONAL = /(?:^|[^A-Za-z0-9_.])(?:ROW|COLUMN|CELL)\(/i;
 // A:C or 2:5, possibly with "$" marks: a range with no row or no column on either side.
 const OPEN_RANGE = /(?:^|[^A-Za-z0-9_$])(?:\$?[A-Za-z]{1,3}:\$?[A-Za-z]{1,3}|\$?\d+:\$?\d+)(?![A-Za-z0-9_(])/;

@@ -150,7 +150,10 @@ export function ContextMenu() {
         onClick={() => {
           if (!request) return;
           if (selection.length > 1) {
-            setContext(closeMenu);
+            setContext((draft) => {
+              if (type === "column") draft.dataVerificationDropDownList = false;
+              closeMenu(draft);
+            });
             showAlert(t.noMulti, "ok");
             return;
           }
@@ -306,9 +309,15 @@ export function ContextMenu() {
     else if (key === "orderZA") items.push(simple(key, t.orderZA, (draft) => sortSelection(draft, false)));
     else if (key === "sort") {
       items.push(
-        simple(key, t.sortSelection, () => {
-          showDialog(<CustomSort />);
-        }),
+        <Menu
+          key={key}
+          onClick={() => {
+            setContext(closeMenu);
+            showDialog(<CustomSort />);
+          }}
+        >
+          {t.sortSelection}
+        </Menu>,
       );
     } else if (key === "filter") items.push(simple(key, t.filterSelection, createFilter));
   });

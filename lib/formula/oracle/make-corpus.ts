@@ -4,12 +4,17 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { EXCEL_DIFFERENCES, ORACLE_FORMULAS } from "./corpus";
+import { EXCEL_DIFFERENCES as BASE_DIFFERENCES, ORACLE_FORMULAS as BASE_FORMULAS } from "./corpus";
+import { FAMILY_FORMULAS } from "./family-corpus";
+import { FAMILY_DIFFERENCES } from "./family-differences";
 import { convertWithLibreOffice } from "./libre-office";
 import { FORMULA_COLUMN, FORMULA_SHEET, ORACLE_SHEETS } from "./workbook";
 import { writeXlsx, type XlsxCell } from "./xlsx-writer";
 
 export const FIXTURE_PATH = "test/fixtures/formula-oracle.json";
+
+const ORACLE_FORMULAS = { ...BASE_FORMULAS, ...FAMILY_FORMULAS };
+const EXCEL_DIFFERENCES = { ...BASE_DIFFERENCES, ...FAMILY_DIFFERENCES };
 
 export interface OracleCase {
   formula: string;
@@ -57,9 +62,13 @@ function sheetsWithFormulas(formulas: string[]): Record<string, XlsxCell[][]> {
   return sheets;
 }
 
-/** Error texts in the workbook stand for failed formulas, so they are written as formulas that fail alike. */
+/**
+ * Error texts in the workbook stand for failed formulas, so they are written as formulas that fail alike; an
+ * empty text is what a formula answered, so it is written as one.
+ */
 function oracleCell(value: unknown): XlsxCell {
   if (value === "#N/A") return { formula: "NA()" };
+  if (value === "") return { formula: '""' };
   return value as XlsxCell;
 }
 

@@ -38,4 +38,29 @@ export const ORACLE_SHEETS: Record<string, unknown[][]> = {
   ],
   "It's": [[7], ["teksts"]],
   Ēka: [[100, 200, "x", 300]],
+  Datubāze: [
+    ["Koks", "Augstums", "Vecums", "Raža"],
+    ["Ābele", 18, 20, 14],
+    ["Bumbiere", 12, 12, 10],
+    ["Ķirsis", 13, 14, 9],
+    ["Ābele", 14, 15, 10],
+    ["Bumbiere", 9, 8, 8],
+    ["Ābele", 8, 9, 6],
+    [null],
+    ["Koks", "Augstums"],
+    ["Ābele", ">10"],
+    ["Bumbiere"],
+  ],
+  // The family tables' data: numbers mixed with text, booleans and blanks; unsorted holidays with a repeat;
+  // empty texts that formulas answered ("" here) beside empty cells.
+  Saimes: [
+    [1, 2, 45310, "", "a"],
+    [2, 4.5, 45292, "x", "b"],
+    ["teksts", 5, 45306, null, null],
+    [4, null, 45310, ""],
+    [5, 11, null],
+    [true, 12],
+    [7, 13.5],
+    [null, 9],
+  ],
 };

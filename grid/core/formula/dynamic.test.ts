@@ -1,0 +1,203 @@
+import { describe, expect, it } from "vitest";
+import * as api from "../api.ts";
+import { updateCell } from "../model/commit.ts";
+import { addressIndex, cellAt, cellsOf, mountWorkbook } from "../testKit.ts";
+import type { Cell } from "../types.ts";
+import { getDynamicArrayCompute } from "./spill.ts";
+
+type Cells = Record<string, Cell | string | number>;
+
+function workbook(cells: Cells, other: Cells = {}) {
+  const sheet = (name: string, id: string, stored: Cells, status: number) => ({
+    name,
+    id,
+    status,
+    row: 20,
+    column: 8,
+    celldata: cellsOf(stored),
+    calcChain: Object.entries(stored)
+      .filter(([, v]) => typeof v === "object" && v.f)
+      .map(([a]) => ({ r: addressIndex(a)[0], c: addressIndex(a)[1], id })),
+  });
+  return mountWorkbook([sheet("Lapa1", "s1", cells, 1), sheet("Lapa 2", "s2", other, 0)]);
+}
+
+type Book = ReturnType<typeof workbook>;
+
+function commit(wb: Book, address: string, text: string | undefined, sheetId = "s1") {
+  const [r, c] = addressIndex(address);
+  wb.setContextWithProduce((ctx) => {
+    ctx.currentSheetId = sheetId;
+    updateCell(ctx, r, c, null, text);
+    ctx.currentSheetId = "s1";
+  });
+}
+
+const value = (wb: Book, address: string, id = "s1") => cellAt(wb.context, address, id)?.v;
+
+describe("references known only at evaluation", () => {
+  it.each([
+    ["OFFSET moved by a cell", "=OFFSET(A1,B1,0)", "A3", "A4", 9],
+    ["INDIRECT of a computed text", '=INDIRECT("A"&B1)', "A3", "A4", 9],
+    ["INDIRECT of an R1C1 text", '=INDIRECT("R"&B1&"C1",FALSE)', "A3", "A4", 9],
+    ["INDIRECT of a quoted sheet name", "=INDIRECT(\"'Lapa 2'!A\"&B1)", "A3", "A4", 9],
+    ["a sum over an OFFSET range", "=SUM(OFFSET(A1,0,0,B1,1))", "A3", "A4", 16],
+  ])("follows %s to the cells it names", (_name, formula, target, next, afterNext) => {
+    const sheetId = formula.includes("Lapa 2") ? "s2" : "s1";
+    const wb = workbook({ B1: 2 + (formula.includes("OFFSET(A1,B1") ? 0 : 1), C1: { f: formula, v: 0 } });
+    wb.setContextWithProduce((ctx) => api.calculateFormula(ctx));
+    commit(wb, target, "7", sheetId);
+    expect(value(wb, "C1")).toBe(7);
+    // The inputs move the reference; the new cell counts from then on.
+    commit(wb, "B1", String((value(wb, "B1") as number) + 1));
+    commit(wb, next, "9", sheetId);
+    expect(value(wb, "C1")).toBe(afterNext);
+  });
+
+  it("gives in one full evaluation what a second one would, for a formula read through INDIRECT before it is computed", () => {
+    // A1 is evaluated before A5 by position, but reads it; so does A2 through A1.
+    const wb = workbook({
+      A1: { f: '=INDIRECT("A"&B1)*2', v: 0 },
+      A2: { f: "=A1+1", v: 0 },
+      B1: 5,
+      A5: { f: "=B1*10", v: 0 },
+    });
+    wb.setContextWithProduce((ctx) => api.calculateFormula(ctx));
+    const once = ["A1", "A2", "A5"].map((a) => value(wb, a));
+    wb.setContextWithProduce((ctx) => api.calculateFormula(ctx));
+    expect(once).toEqual([100, 101, 50]);
+    expect(["A1", "A2", "A5"].map((a) => value(wb, a))).toEqual(once);
+  });
+
+  it("recomputes ROW() and COLUMN() after rows and columns move", () => {
+    const wb = workbook({ B2: { f: "=ROW()*10+COLUMN()", v: 22 }, C3: { f: "=B2+1", v: 23 } });
+    wb.setContextWithProduce((ctx) => api.insertRowOrColumn(ctx, "row", 0, 2, "lefttop"));
+    expect([value(wb, "B4"), value(wb, "C5")]).toEqual([42, 43]);
+    wb.setContextWithProduce((ctx) => api.deleteRowOrColumn(ctx, "column", 0, 0));
+    expect([value(wb, "A4"), value(wb, "B5")]).toEqual([41, 42]);
+  });
+});
+
+describe("formula results as values", () => {
+  it("hands a numeric-looking text result to its readers as text within the commit that makes it", () => {
+    const wb = workbook({ A1: 5, B1: { f: '=A1&""', v: "5" }, C1: { f: "=ISTEXT(B1)", v: true } });
+    commit(wb, "A1", "12");
+    expect([value(wb, "B1"), value(wb, "C1")]).toEqual(["12", true]);
+    commit(wb, "B1", '=TEXT(A1,"0")');
+    expect(value(wb, "C1")).toBe(true);
+  });
+
+  it("keeps a text result text in a cell with a number format", () => {
+    const wb = workbook({ A1: 5, B1: { f: '=A1&""', v: "5", ct: { fa: "0.00", t: "n" } } });
+    commit(wb, "A1", "12");
+    commit(wb, "C1", "=ISTEXT(B1)");
+    expect(value(wb, "C1")).toBe(true);
+  });
+});
+
+describe("spilled arrays", () => {
+  const spilled = (wb: Book) => getDynamicArrayCompute(wb.context.mivrasheetfile[0]);
+
+  it("spills an array answer into the spilled-array map, which readers see, and follows its inputs", () => {
+    const wb = workbook({ A1: 1, A2: 2, A3: 3, D1: { f: "=SUM(C1:C3)", v: 0 } });
+    commit(wb, "C1", "=A1:A3*10");
+    expect(value(wb, "C1")).toBe(10);
+    expect(spilled(wb)).toEqual({ "1_2": { v: 20 }, "2_2": { v: 30 } });
+    expect(cellAt(wb.context, "C2")).toBeFalsy();
+    expect(value(wb, "D1")).toBe(60);
+    commit(wb, "A3", "5");
+    expect(spilled(wb)["2_2"]).toEqual({ v: 50 });
+    expect(value(wb, "D1")).toBe(80);
+    expect(wb.context.groupValuesRefreshData).toEqual([]);
+  });
+
+  it("answers #SPILL! while a target cell is taken, and spills again once it is free", () => {
+    const wb = workbook({ C2: "aizņemts", D1: { f: "=COUNT(C1:C3)", v: 0 } });
+    commit(wb, "C1", "={1;2;3}");
+    expect(value(wb, "C1")).toBe("#SPILL!");
+    expect(spilled(wb)).toEqual({});
+    commit(wb, "C2", undefined);
+    expect(value(wb, "C1")).toBe(1);
+    expect(spilled(wb)).toEqual({ "1_2": { v: 2 }, "2_2": { v: 3 } });
+    expect(value(wb, "D1")).toBe(3);
+    commit(wb, "C3", "x");
+    expect([value(wb, "C1"), value(wb, "D1")]).toEqual(["#SPILL!", 0]);
+    expect(spilled(wb)).toEqual({});
+  });
+
+  it("answers #SPILL! for an array that would reach past the sheet, and takes the spill back for a single value", () => {
+    const wb = workbook({ A1: 3 });
+    commit(wb, "H1", "={1,2}");
+    expect(value(wb, "H1")).toBe("#SPILL!");
+    commit(wb, "B1", "={1,2,3}*A1");
+    expect(spilled(wb)).toEqual({ "0_2": { v: 6 }, "0_3": { v: 9 } });
+    commit(wb, "B1", "=A1");
+    expect(spilled(wb)).toEqual({});
+    expect(wb.context.mivrasheetfile[0]!.dynamicArray).toEqual([]);
+  });
+
+  it.each([
+    ["a typed value", "5", 0],
+    ["a cleared cell", undefined, 0],
+    ["a formula answering an error", "=1/0", 0],
+  ])("takes the spilled values from their readers when %s replaces the array's formula", (_name, typed, expected) => {
+    const wb = workbook({ B1: { f: "=A2*10", v: 0 } });
+    commit(wb, "A1", "={1;2}");
+    expect(value(wb, "B1")).toBe(20);
+    commit(wb, "A1", typed);
+    expect([value(wb, "B1"), spilled(wb)]).toEqual([expected, {}]);
+    if (typed?.startsWith("=")) expect(value(wb, "A1")).toBe("#DIV/0!");
+  });
+
+  it.each([
+    ["a single value", "=5"],
+    ["a typed number", "5"],
+  ])("recomputes the readers of an array's cells when %s replaces the array that made a circle", (_name, typed) => {
+    // A1 reads a cell the array needs, and the array reads A1.
+    const wb = workbook({ A1: { f: "=F4+1", v: 1 } });
+    commit(wb, "F3", "=A1:A2*1");
+    expect([value(wb, "A1"), value(wb, "F3")]).toEqual([0, 0]);
+    commit(wb, "F3", typed);
+    expect(value(wb, "A1")).toBe(1);
+  });
+
+  it("undo takes a spill back and redo brings it again", () => {
+    const wb = workbook({});
+    commit(wb, "A1", "={1;2}");
+    wb.handleUndo();
+    expect(spilled(wb)).toEqual({});
+    wb.handleRedo();
+    expect(spilled(wb)).toEqual({ "1_0": { v: 2 } });
+  });
+});
+
+describe("bulk writes", () => {
+  it("evaluates each reader once after the whole range is written, in dependency order", () => {
+    const wb = workbook({ C1: { f: "=SUM(A1:A3)", v: 0 }, C2: { f: "=C1*2", v: 0 }, C3: { f: "=C2+A3", v: 0 } });
+    const runs = new Map<string, number>();
+    const parser = wb.context.formulaCache.parser;
+    const parse = parser.parse.bind(parser);
+    parser.parse = (text, options) => {
+      runs.set(text, (runs.get(text) ?? 0) + 1);
+      return parse(text, options);
+    };
+    wb.setContextWithProduce((ctx) => api.setCellValuesByRange(ctx, [[1], [2], [3]], { row: [0, 2], column: [0, 0] }));
+    expect(["C1", "C2", "C3"].map((a) => value(wb, a))).toEqual([6, 12, 15]);
+    expect(Object.fromEntries(runs)).toEqual({ "SUM(A1:A3)": 1, "C1*2": 1, "C2+A3": 1 });
+  });
+
+  it("lets a written formula see the values written after it in the same range", () => {
+    const wb = workbook({});
+    wb.setContextWithProduce((ctx) =>
+      api.setCellValuesByRange(
+        ctx,
+        [
+          ["=A2*2", "=A1+B2"],
+          [5, 1],
+        ],
+        { row: [0, 1], column: [0, 1] },
+      ),
+    );
+    expect([value(wb, "A1"), value(wb, "B1")]).toEqual([10, 11]);
+  });
+});

@@ -1,0 +1,98 @@
+// What the parser asks of the engine and hands back beyond a value: errors held apart from texts that spell them,
+// the empty text, cell information for CELL and ISFORMULA, sparkline records and array answers.
+import { describe, expect, it } from "vitest";
+import { type CellCoord, errorCell, FormulaParser } from "./index";
+import { type TestOptions, workbookCallbacks } from "./test-workbook";
+
+/** A1 holds the text "#N/A", B1 the error #N/A, C1 the empty text, D1 nothing, E1 a formula's 5. */
+const sheets = { Lapa1: [["#N/A", errorCell("#N/A"), "", null, 5]] };
+const formulaCells = new Set(["0:4"]);
+const marked = new FormulaParser<TestOptions>({
+  ...workbookCallbacks(sheets),
+  errorTexts: false,
+  isFormula: (coord: CellCoord) => formulaCells.has(`${coord.row}:${coord.column}`),
+  cellInfo: (info: string, coord: CellCoord) => (info === "width" ? 8 + coord.column : undefined),
+});
+const run = (text: string) => marked.parse(text, { sheet: "Lapa1", cell: { row: 4, column: 0 } });
+
+describe("values the engine hands over", () => {
+  it.each([
+    ["ISTEXT(A1)", true],
+    ["ISERROR(A1)", false],
+    ['A1&"!"', "#N/A!"],
+    ["ISNA(B1)", true],
+    ["COUNTA(A1:B1)", 2],
+    ["ISBLANK(C1)", false],
+    ["ISBLANK(D1)", true],
+    ["COUNTA(A1:E1)", 4],
+    ["COUNTBLANK(A1:E1)", 2],
+    ['COUNTIF(A1:E1,"<>")', 4],
+    ["LEN(C1)", 0],
+    ["C1=D1", true],
+  ])("with errorTexts false, %s is %s", (text, expected) => {
+    expect(run(text)).toEqual({ result: expected, error: null });
+  });
+
+  it("answers a text that spells an error as a text, and the empty text as itself", () => {
+    expect(run('"#N/A"')).toEqual({ result: "#N/A", error: null });
+    expect(run('IF(TRUE,"")')).toEqual({ result: "", error: null });
+    expect(run("NA()")).toEqual({ result: "#N/A", error: "#N/A" });
+  });
+
+  it("still reads error texts as errors for an engine that stores errors as texts", () => {
+    const plain = new FormulaParser<TestOptions>(workbookCallbacks(sheets));
+    expect(plain.parse("ISERROR(A1)", { sheet: "Lapa1" })).toEqual({ result: true, error: null });
+  });
+});
+
+describe("cell information through the callbacks", () => {
+  it.each([
+    ["ISFORMULA(E1)", true],
+    ["ISFORMULA(A1)", false],
+    ['CELL("address",C1)', "$C$1"],
+    ['CELL("row",C1)+CELL("col",C1)', 4],
+    ['CELL("type",A1)&CELL("type",D1)&CELL("type",E1)', "lbv"],
+    ['CELL("contents",E1)', 5],
+    ['CELL("width",C1)', 10],
+    ['CELL("address")', "$A$5"],
+  ])("%s is %s", (text, expected) => {
+    expect(run(text)).toEqual({ result: expected, error: null });
+  });
+
+  it.each([
+    ['CELL("format",A1)', "#N/A"],
+    ['CELL("nonsense",A1)', "#VALUE!"],
+    ["ISFORMULA(1)", "#VALUE!"],
+  ])("%s is %s", (text, expected) => {
+    expect(run(text).error).toBe(expected);
+  });
+
+  it("answers #N/A for ISFORMULA when the engine does not say", () => {
+    const plain = new FormulaParser<TestOptions>(workbookCallbacks(sheets));
+    expect(plain.parse("ISFORMULA(E1)", { sheet: "Lapa1" }).error).toBe("#N/A");
+  });
+});
+
+describe("answers beside the value", () => {
+  it("hands back what a sparkline cell draws, gaps where the data hold no number", () => {
+    const parser = new FormulaParser<TestOptions>(workbookCallbacks({ S: [[1, "x", 3, null, 5]] }));
+    expect(parser.parse('LINESPLINES(A1:E1,"#2ec7c9",2)', { sheet: "S" })).toEqual({
+      result: "",
+      error: null,
+      sparklines: [{ type: "LINESPLINES", data: [1, null, 3, null, 5], options: ["#2ec7c9", 2] }],
+    });
+    const composed = parser.parse("COMPOSESPLINES(PIESPLINES(A1:C1),BULLETSPLINES(10,8,12))", { sheet: "S" });
+    expect(composed.sparklines).toEqual([
+      { type: "PIESPLINES", data: [1, null, 3], options: [] },
+      { type: "BULLETSPLINES", data: [10, 8, 12], options: [] },
+    ]);
+    expect(parser.parse("SUM(A1:E1)", { sheet: "S" }).sparklines).toBeUndefined();
+  });
+
+  it("stops EVALUATE that evaluates itself instead of running out of stack", () => {
+    const parser = new FormulaParser<TestOptions>(workbookCallbacks({ S: [["EVALUATE(A1)", "=1+B2*2", 4]] }));
+    expect(parser.parse("EVALUATE(A1)", { sheet: "S" }).error).toBe("#VALUE!");
+    expect(parser.parse('EVALUATE("SUM(1,2)")+EVALUATE(B1)', { sheet: "S" })).toEqual({ result: 3 + 1, error: null });
+    expect(parser.parse('EVALUATE("1+")', { sheet: "S" }).error).toBe("#VALUE!");
+  });
+});

@@ -1,0 +1,199 @@
+// The catalogue's functions that LibreOffice cannot check here: dynamic arrays, regular expressions, identity
+// numbers, words and keywords, and the functions whose data lie outside the workbook.
+import { describe, expect, it } from "vitest";
+import { testParser } from "./test-workbook";
+
+const parser = testParser({
+  Lapa1: [
+    [3, "b", true, "Anna 42, Jānis 7"],
+    [1, "a", false, "11010519491231002X"],
+    [2, "A", true, "110105194912310021"],
+    [1, "a", false, "440524800101001"],
+    [null, null, null, "Ātri brūnā lapsa lec pār slinko suni, lapsa skrien"],
+  ],
+});
+const run = (text: string) => {
+  const answer = parser.parse(text, { sheet: "Lapa1" });
+  return answer.error ?? answer.result;
+};
+
+describe("dynamic arrays", () => {
+  it.each([
+    [
+      "FILTER(A1:B4,C1:C4)",
+      [
+        [3, "b"],
+        [2, "A"],
+      ],
+    ],
+    ["FILTER(A1:C1,{1,0,1})", [[3, true]]],
+    ["FILTER(A1:B4,A1:A4>5)", "#CALC!"],
+    ['FILTER(A1:B4,A1:A4>5,"nav")', "nav"],
+    ["FILTER(A1:B4,{1;0})", "#VALUE!"],
+    ["FILTER(A1:A4,B1:B4)", "#VALUE!"],
+    [
+      "SORT(A1:B4)",
+      [
+        [1, "a"],
+        [1, "a"],
+        [2, "A"],
+        [3, "b"],
+      ],
+    ],
+    [
+      "SORT(A1:B5,1,-1)",
+      [
+        [3, "b"],
+        [2, "A"],
+        [1, "a"],
+        [1, "a"],
+        [0, 0],
+      ],
+    ],
+    ["SORT(A1:B4,3)", "#VALUE!"],
+    ["SORT(A1:B4,1,0)", "#VALUE!"],
+    ["SORT({3,1,2},1,1,TRUE)", [[1, 2, 3]]],
+    [
+      "UNIQUE(A2:B4)",
+      [
+        [1, "a"],
+        [2, "A"],
+      ],
+    ],
+    ["UNIQUE(B1:B4)", [["b"], ["a"]]],
+    ["UNIQUE(B1:B4,,TRUE)", [["b"]]],
+    ["UNIQUE({1,1,2},TRUE)", [[1, 2]]],
+    ["UNIQUE({1;1},,TRUE)", "#CALC!"],
+    [
+      "SEQUENCE(2,3,10,5)",
+      [
+        [10, 15, 20],
+        [25, 30, 35],
+      ],
+    ],
+    ["SEQUENCE(3)", [[1], [2], [3]]],
+    ["SEQUENCE(0)", "#CALC!"],
+    ["SEQUENCE(-1)", "#VALUE!"],
+    ["SEQUENCE(100000,1000)", "#NUM!"],
+    ["MUNIT(100000)", "#NUM!"],
+    ["EXPAND({1},100000,1000)", "#NUM!"],
+    [
+      "EXPAND({1,2},2,3,0)",
+      [
+        [1, 2, 0],
+        [0, 0, 0],
+      ],
+    ],
+    ["RANDARRAY(2,2,5,1)", "#VALUE!"],
+    ["MMULT({1,2;3,4},{5;6})", [[17], [39]]],
+    ["MMULT({1,2},{1,2})", "#VALUE!"],
+    ["MMULT({1,2},A1:B2)", "#VALUE!"],
+    ["MDETERM({2,0,0;0,3,0;0,0,4})", 24],
+    [
+      "MINVERSE({2,0;0,4})",
+      [
+        [0.5, 0],
+        [0, 0.25],
+      ],
+    ],
+    ["MINVERSE({1,2;2,4})", "#NUM!"],
+    ["MDETERM(A1:B2)", "#VALUE!"],
+  ])("%s", (text, expected) => {
+    expect(run(text)).toEqual(expected);
+  });
+
+  it("draws random arrays of the asked size within the bounds, whole numbers when asked", () => {
+    const drawn = run("RANDARRAY(20,5,3,7,TRUE)") as number[][];
+    expect(drawn).toHaveLength(20);
+    expect(drawn.every((row) => row.length === 5 && row.every((n) => Number.isInteger(n) && n >= 3 && n <= 7))).toBe(
+      true,
+    );
+    expect(new Set(drawn.flat()).size).toBeGreaterThan(1);
+    const fractions = (run("RANDARRAY(50)") as number[][]).flat();
+    expect(fractions.every((n) => n >= 0 && n < 1)).toBe(true);
+  });
+});
+
+describe("text functions of the catalogue", () => {
+  it.each([
+    ['REGEXMATCH(D1,"\\d+")', true],
+    ['REGEXMATCH(D1,"^\\d")', false],
+    ['REGEXEXTRACT(D1,"\\d+")', "42"],
+    ['REGEXEXTRACT(D1,"(\\p{L}+) 7")', "Jānis"],
+    ['REGEXEXTRACT(D1,"x")', "#N/A"],
+    ['REGEXREPLACE(D1,"\\d+","#")', "Anna #, Jānis #"],
+    ['REGEXREPLACE(D1,"(\\p{L}+) (\\d+)","$2 $1")', "42 Anna, 7 Jānis"],
+    ['REGEXMATCH("a","(")', "#VALUE!"],
+    [`REGEXMATCH("${"a".repeat(40)}!","^(a+)+$")`, "#VALUE!"],
+    ['REGEXMATCH("xx","((x|y)*){2,}")', "#VALUE!"],
+    ['REGEXMATCH("aa","(a)\\1")', "#VALUE!"],
+    ['REGEXMATCH("abab","^(ab)+$")', true],
+    ['REGEXMATCH("a+","[(+)]")', true],
+    ['LENB("ab中文")', 6],
+    ['LENB("ā")', 1],
+    ['SEARCHB("文","ab中文")', 5],
+    ['SEARCHB("b","ab中文",3)', "#VALUE!"],
+    ["TO_TEXT(24)", "24"],
+    ['TO_PURE_NUMBER("50%")', 0.5],
+    ['TO_PURE_NUMBER("x")', "x"],
+    ["TO_PERCENT(0.25)+TO_DOLLARS(1)+TO_DATE(2)", 3.25],
+    ['COUNTUNIQUE(A1:C4,1,"B")', 7],
+    ['ISDATE("2024-02-29")', true],
+    ['ISDATE("2023-02-29")', false],
+    ['ISDATE("31.12.2024")', true],
+    ["ISDATE(45000)", false],
+  ])("%s", (text, expected) => {
+    expect(run(text)).toEqual(expected);
+  });
+
+  it.each([
+    ['DM_TEXT_CUTWORD("I love reading, really!")', "i love reading really"],
+    ["DM_TEXT_TFIDF(D5,2)", "lapsa ātri"],
+    ['DM_TEXT_TFIDF(D5,1,{"lapsa lec";"lapsa skrien";"lapsa"})', "ātri"],
+    ["DM_TEXT_TEXTRANK(D5,1)", "lapsa"],
+  ])("%s", (text, expected) => {
+    expect(run(text)).toBe(expected);
+  });
+
+  it("segments Chinese text into words", () => {
+    const words = (run('DM_TEXT_CUTWORD("我喜欢读书")') as string).split(" ");
+    expect(words.length).toBeGreaterThan(1);
+    expect(words.join("")).toBe("我喜欢读书");
+  });
+});
+
+describe("identity numbers", () => {
+  it.each([
+    ["ISIDCARD(D2)", true],
+    ["ISIDCARD(D3)", false],
+    ["ISIDCARD(D4)", true],
+    ['ISIDCARD("11010519491331002X")', false],
+    ["ISIDCARD(42)", false],
+    ["SEX_BY_IDCARD(D2)", "sieviete"],
+    ["SEX_BY_IDCARD(D4)", "vīrietis"],
+    ['SEX_BY_IDCARD("110105194912310029")', "#VALUE!"],
+    ["BIRTHDAY_BY_IDCARD(D2)", 18263],
+    ['BIRTHDAY_BY_IDCARD(D4,"dd.mm.yyyy")', "01.01.1980"],
+    ['AGE_BY_IDCARD(D2,"2017-10-01")', 67],
+    ['AGE_BY_IDCARD(D2,"2019-12-31")', 70],
+    ["PROVINCE_BY_IDCARD(D2)", "Pekina"],
+    ["PROVINCE_BY_IDCARD(D4)", "Guanduna"],
+    ["CITY_BY_IDCARD(D2)", "#N/A"],
+    ["STAR_BY_IDCARD(D2)", "Mežāzis"],
+    ["STAR_BY_IDCARD(D4)", "Mežāzis"],
+    ["ANIMAL_BY_IDCARD(D2)", "Vērsis"],
+    ["ANIMAL_BY_IDCARD(D4)", "Pērtiķis"],
+  ])("%s", (text, expected) => {
+    expect(run(text)).toEqual(expected);
+  });
+});
+
+describe("functions whose data lie outside the workbook", () => {
+  it.each([
+    ['GETPIVOTDATA("Summa",A1)', "#REF!"],
+    ['DATA_CN_STOCK_CLOSE("000001")', "#N/A"],
+    ['REMOTE("SUM(1,2)")', "#N/A"],
+  ])("%s answers %s", (text, expected) => {
+    expect(run(text)).toBe(expected);
+  });
+});

@@ -1,0 +1,221 @@
+// Distributions where the library departs from Excel: T.DIST (the library's is the old two-form TDIST) and
+// CHISQ.DIST.RT below 1, and the old names Excel keeps for compatibility, which mean the right tail (CHIDIST,
+// FDIST, CHIINV, FINV), both tails (TINV) or the cumulative form with one argument fewer than their successors.
+// Called with the successor's arguments (the function list offers them so), the old names mean the successor.
+import { callLibrary, libraryFunction } from "./library";
+import { type ArgValue, by, family } from "./metadata";
+import { NUM_ERROR, type Value } from "./values";
+
+export const DISTRIBUTION_FUNCTIONS = family({
+  "T.DIST": by.eager("number number boolean", ([x, freedom, cumulative]) => {
+    const [t, df] = [x as number, Math.trunc(freedom as number)];
+    if (df < 1) return NUM_ERROR;
+    return cumulative ? tCumulative(t, df) : tDensity(t, df);
+  }),
+  "T.DIST.RT": by.eager("number number", ([x, freedom]) => {
+    const df = Math.trunc(freedom as number);
+    return df < 1 ? NUM_ERROR : 1 - tCumulative(x as number, df);
+  }),
+  "T.DIST.2T": by.eager("number number", ([x, freedom]) => {
+    const df = Math.trunc(freedom as number);
+    return (x as number) < 0 || df < 1 ? NUM_ERROR : 2 * tRightTail(x as number, df);
+  }),
+  "CHISQ.DIST.RT": by.eager("number number", ([x, freedom]) => {
+    if ((x as number) < 0 || (freedom as number) < 1) return NUM_ERROR;
+    const left = library("CHISQ.DIST", [x, Math.trunc(freedom as number), true]);
+    return typeof left === "number" ? 1 - left : left;
+  }),
+  /** Counted on the gamma function, so that a large count takes no longer than a small one. */
+  "POISSON.DIST": poisson(),
+  POISSONDIST: poisson(),
+  "NEGBINOM.DIST": by.eager("integer integer number boolean", ([f, s, p, cumulative]) =>
+    negativeBinomial(f as number, s as number, p as number, cumulative as boolean),
+  ),
+  /** The least count of successes whose cumulative chance reaches alpha, found by halving the counts. */
+  "BINOM.INV": binomialInverse(),
+  CRITBINOM: binomialInverse(),
+  TDIST: by.eager("number number number", ([x, freedom, tails]) => {
+    const sides = Math.trunc(tails as number);
+    if ((x as number) < 0 || (sides !== 1 && sides !== 2)) return NUM_ERROR;
+    const df = Math.trunc(freedom as number);
+    return df < 1 ? NUM_ERROR : sides * tRightTail(x as number, df);
+  }),
+  "T.INV": by.eager("number number", ([p, freedom]) => tInverse(p as number, freedom as number)),
+  "T.INV.2T": by.eager("number number", ([p, freedom]) => twoTailedInverse(p as number, freedom as number)),
+  TINV: by.eager("number number", ([p, freedom]) => twoTailedInverse(p as number, freedom as number)),
+  CHIINV: by.eager("number number", (args) => library("CHISQ.INV.RT", args)),
+  FINV: by.eager("number number number", (args) => library("F.INV.RT", args)),
+  CHIDIST: by.eager("number number boolean?", ([x, freedom, cumulative]) =>
+    cumulative === undefined ? library("CHISQ.DIST.RT", [x, freedom]) : library("CHISQ.DIST", [x, freedom, cumulative]),
+  ),
+  FDIST: by.eager("number number number boolean?", ([x, d1, d2, cumulative]) =>
+    cumulative === undefined ? library("F.DIST.RT", [x, d1, d2]) : library("F.DIST", [x, d1, d2, cumulative]),
+  ),
+  NORMSDIST: by.eager("number boolean?", ([z, cumulative]) => library("NORM.S.DIST", [z, cumulative ?? true])),
+  LOGNORMDIST: by.eager("number number number boolean?", ([x, mean, deviation, cumulative]) =>
+    library("LOGNORM.DIST", [x, mean, deviation, cumulative ?? true]),
+  ),
+  NEGBINOMDIST: by.eager("integer integer number boolean?", ([f, s, p, cumulative]) =>
+    negativeBinomial(f as number, s as number, p as number, cumulative === true),
+  ),
+  HYPGEOMDIST: by.eager("number number number number boolean?", ([s, n, successes, size, cumulative]) =>
+    library("HYPGEOM.DIST", [s, n, successes, size, cumulative ?? false]),
+  ),
+  /** Excel's BETADIST(x, α, β, [A], [B]) is cumulative; with a truth value fourth it is BETA.DIST's form. */
+  BETADIST: by.eager("number number number any? number? number?", ([x, alpha, beta, fourth, fifth, sixth]) => {
+    if (typeof fourth === "boolean") return library("BETA.DIST", [x, alpha, beta, fourth, fifth ?? 0, sixth ?? 1]);
+    if (sixth !== undefined) return NUM_ERROR;
+    const lower = fourth === undefined || fourth === null ? 0 : Number(fourth);
+    return library("BETA.DIST", [x, alpha, beta, true, lower, fifth ?? 1]);
+  }),
+});
+
+/** The t at which the left tail holds p: the library's estimate, polished by Newton's method on the distribution. */
+function tInverse(p: number, freedom: number): Value {
+  const df = Math.trunc(freedom);
+  if (p <= 0 || p >= 1 || df < 1) return NUM_ERROR;
+  let t = library("T.INV", [p, df]);
+  if (typeof t !== "number") return t;
+  for (let i = 0; i < 8; i++) {
+    const step = (tCumulative(t, df) - p) / tDensity(t, df);
+    if (!Number.isFinite(step)) break;
+    t -= step;
+    if (Math.abs(step) <= Math.abs(t) * 1e-15) break;
+  }
+  return t;
+}
+
+function tDensity(t: number, df: number): number {
+  return Math.exp(
+    lnGamma((df + 1) / 2) - lnGamma(df / 2) - 0.5 * Math.log(df * Math.PI) - ((df + 1) / 2) * Math.log1p((t * t) / df),
+  );
+}
+
+/** The share of the t distribution above |t|. */
+function tRightTail(t: number, df: number): number {
+  return 0.5 * regularizedBeta(df / (df + t * t), df / 2, 0.5);
+}
+
+function tCumulative(t: number, df: number): number {
+  const tail = tRightTail(t, df);
+  return t >= 0 ? 1 - tail : tail;
+}
+
+function twoTailedInverse(p: number, freedom: number): Value {
+  if (p <= 0 || p > 1) return NUM_ERROR;
+  const t = tInverse(1 - p / 2, freedom);
+  return typeof t === "number" ? Math.abs(t) : t;
+}
+
+function binomialInverse() {
+  return by.eager("integer number number", ([count, chance, level]) => {
+    const [n, p, alpha] = [count as number, chance as number, level as number];
+    if (n < 0 || p < 0 || p > 1 || alpha < 0 || alpha > 1) return NUM_ERROR;
+    // P(X ≤ k) is the regularized beta I(1 − p; n − k, k + 1).
+    const cumulative = (k: number) => (k >= n ? 1 : regularizedBeta(1 - p, n - k, k + 1));
+    let [low, high] = [0, n];
+    while (low < high) {
+      const middle = Math.floor((low + high) / 2);
+      if (cumulative(middle) >= alpha) high = middle;
+      else low = middle + 1;
+    }
+    return low;
+  });
+}
+
+function poisson() {
+  return by.eager("integer number boolean", ([count, expected, cumulative]) => {
+    const [k, mean] = [count as number, expected as number];
+    if (k < 0 || mean < 0) return NUM_ERROR;
+    if (mean === 0) return cumulative || k === 0 ? 1 : 0;
+    return cumulative ? upperGamma(k + 1, mean) : Math.exp(k * Math.log(mean) - mean - lnGamma(k + 1));
+  });
+}
+
+/** Failures before the s-th success at chance p of each: the single count, or all counts up to f. */
+function negativeBinomial(f: number, s: number, p: number, cumulative: boolean): Value {
+  if (f < 0 || s < 1 || p < 0 || p > 1) return NUM_ERROR;
+  if (cumulative) return regularizedBeta(p, s, f + 1);
+  if (p === 0 || p === 1) return p === 1 && f === 0 ? 1 : 0;
+  return Math.exp(lnGamma(f + s) - lnGamma(f + 1) - lnGamma(s) + s * Math.log(p) + f * Math.log1p(-p));
+}
+
+/** The regularized upper incomplete gamma function Q(a, x): by its series below a + 1, its continued fraction above. */
+function upperGamma(a: number, x: number): number {
+  const front = Math.exp(-x + a * Math.log(x) - lnGamma(a));
+  if (x < a + 1) {
+    let term = 1 / a;
+    let sum = term;
+    for (let n = 1; n < 10_000 && Math.abs(term) > Math.abs(sum) * 1e-16; n++) {
+      term *= x / (a + n);
+      sum += term;
+    }
+    return 1 - sum * front;
+  }
+  const tiny = 1e-300;
+  let b = x + 1 - a;
+  let c = 1 / tiny;
+  let d = 1 / b;
+  let h = d;
+  for (let i = 1; i < 10_000; i++) {
+    const an = -i * (i - a);
+    b += 2;
+    d = an * d + b;
+    d = 1 / (Math.abs(d) < tiny ? tiny : d);
+    c = b + an / c;
+    if (Math.abs(c) < tiny) c = tiny;
+    h *= d * c;
+    if (Math.abs(d * c - 1) < 1e-16) break;
+  }
+  return h * front;
+}
+
+function library(name: string, args: ArgValue[] | unknown[]): Value {
+  return callLibrary(libraryFunction(name)!, args as unknown[]);
+}
+
+/** Lanczos' approximation (g = 7), good to about 15 digits. */
+const LANCZOS = [
+  0.99999999999980993, 676.5203681218851, -1259.1392167224028, 771.32342877765313, -176.61502916214059,
+  12.507343278686905, -0.13857109526572012, 9.9843695780195716e-6, 1.5056327351493116e-7,
+];
+
+function lnGamma(x: number): number {
+  if (x < 0.5) return Math.log(Math.PI / Math.abs(Math.sin(Math.PI * x))) - lnGamma(1 - x);
+  const z = x - 1;
+  let sum = LANCZOS[0]!;
+  for (let i = 1; i < LANCZOS.length; i++) sum += LANCZOS[i]! / (z + i);
+  const t = z + 7.5;
+  return 0.5 * Math.log(2 * Math.PI) + (z + 0.5) * Math.log(t) - t + Math.log(sum);
+}
+
+/** The regularized incomplete beta function I_x(a, b), by its continued fraction (Lentz's method). */
+function regularizedBeta(x: number, a: number, b: number): number {
+  if (x <= 0) return 0;
+  if (x >= 1) return 1;
+  const front = Math.exp(lnGamma(a + b) - lnGamma(a) - lnGamma(b) + a * Math.log(x) + b * Math.log1p(-x));
+  return x < (a + 1) / (a + b + 2) ? (front * betaFraction(x, a, b)) / a : 1 - (front * betaFraction(1 - x, b, a)) / b;
+}
+
+function betaFraction(x: number, a: number, b: number): number {
+  const tiny = 1e-300;
+  let c = 1;
+  let d = 1 - ((a + b) * x) / (a + 1);
+  d = 1 / (Math.abs(d) < tiny ? tiny : d);
+  let h = d;
+  for (let m = 1; m <= 300; m++) {
+    const m2 = 2 * m;
+    for (const aa of [
+      (m * (b - m) * x) / ((a - 1 + m2) * (a + m2)),
+      (-(a + m) * (a + b + m) * x) / ((a + m2) * (a + 1 + m2)),
+    ]) {
+      d = 1 + aa * d;
+      d = 1 / (Math.abs(d) < tiny ? tiny : d);
+      c = 1 + aa / c;
+      if (Math.abs(c) < tiny) c = tiny;
+      h *= d * c;
+    }
+    if (Math.abs(d * c - 1) < 1e-16) break;
+  }
+  return h;
+}

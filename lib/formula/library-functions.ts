@@ -1,0 +1,324 @@
+// The functions taken from the function library, one record each: the kinds of their arguments, which the
+// evaluator coerces by Excel's rules before the library sees them, and how their answers behave.
+
+import { complex, fewest, lib } from "./library";
+import { type ArgValue, family } from "./metadata";
+import { DIV0_ERROR, NUM_ERROR } from "./values";
+
+export const LIBRARY_FUNCTIONS = family({
+  TAN: lib("number"),
+  TANH: lib("number"),
+  CEILING: lib("number number?"),
+  ATAN: lib("number"),
+  ASINH: lib("number"),
+  ABS: lib("number"),
+  ACOS: lib("number"),
+  ACOSH: lib("number"),
+  MULTINOMIAL: lib("numbers numbers*", { domain: (a) => (a as number[][]).flat().every((n) => n >= 0) }),
+  ATANH: lib("number"),
+  COSH: lib("number"),
+  INT: lib("number"),
+  ISEVEN: lib("number"),
+  ISODD: lib("number"),
+  LN: lib("number"),
+  LOG10: lib("number"),
+  MROUND: lib("number number"),
+  ODD: lib("number"),
+  SUMSQ: lib("numbers numbers*"),
+  COMBIN: lib("integer integer", { domain: ([n, k]) => num(k) >= 0 && num(n) >= num(k) }),
+  ASIN: lib("number"),
+  RADIANS: lib("number"),
+  RAND: lib("", { volatile: true }),
+  DEGREES: lib("number"),
+  ERFC: lib("number"),
+  EVEN: lib("number"),
+  EXP: lib("number"),
+  FACTDOUBLE: lib("integer", { domain: ([n]) => num(n) >= 0 }),
+  PI: lib(""),
+  FLOOR: lib("number number?"),
+  RANDBETWEEN: lib("number number", { volatile: true }),
+  SERIESSUM: lib("number number number array"),
+  SIGN: lib("number"),
+  SIN: lib("number"),
+  SINH: lib("number"),
+  SQRT: lib("number"),
+  SQRTPI: lib("number"),
+  GAMMALN: lib("number"),
+  COS: lib("number"),
+  POWER: lib("number number"),
+  HARMEAN: fewest(1, NUM_ERROR, (numbers) => numbers.every((n) => n > 0)),
+  "HYPGEOM.DIST": lib("integer integer integer integer any", { domain: hypergeometric }),
+  KURT: lib("numbers numbers*"),
+  "STDEV.S": fewest(2, DIV0_ERROR),
+  "STDEV.P": fewest(1, DIV0_ERROR),
+  GEOMEAN: fewest(1, NUM_ERROR, (numbers) => numbers.every((n) => n > 0)),
+  FISHERINV: lib("number"),
+  FISHER: lib("number", { domain: ([x]) => Math.abs(num(x)) < 1 }),
+  "WEIBULL.DIST": lib("number number number any", { domain: ([x, a, b]) => num(x) >= 0 && num(a) > 0 && num(b) > 0 }),
+  AVEDEV: fewest(1, NUM_ERROR),
+  "BINOM.DIST": lib("integer integer number any", {
+    domain: ([s, n, p]) => num(s) >= 0 && num(n) >= num(s) && probability(p),
+  }),
+  "CONFIDENCE.NORM": lib("number number integer", { domain: confidence }),
+  DEVSQ: fewest(1, NUM_ERROR),
+  "EXPON.DIST": lib("number number any", { domain: ([x, rate]) => num(x) >= 0 && num(rate) > 0 }),
+  "PERCENTILE.EXC": lib("numbers number"),
+  "PERCENTILE.INC": lib("numbers number"),
+  "NORM.S.INV": lib("number", { domain: ([p]) => inside(p) }),
+  "NORM.S.DIST": lib("number any"),
+  "NORM.INV": lib("number number number", { domain: ([p, , sd]) => inside(p) && num(sd) > 0 }),
+  "NORM.DIST": lib("number number number any", { domain: ([, , sd]) => num(sd) > 0 }),
+  MEDIAN: fewest(1, NUM_ERROR),
+  "LOGNORM.INV": lib("number number number", { domain: ([p, , sd]) => inside(p) && num(sd) > 0 }),
+  "LOGNORM.DIST": lib("number number number any", { domain: ([x, , sd]) => num(x) > 0 && num(sd) > 0 }),
+  PROB: lib("array array number number?"),
+  "T.TEST": lib("array array number number"),
+  "F.DIST": lib("number integer integer any", { domain: fDomain }),
+  "F.DIST.RT": lib("number integer integer", { domain: fDomain }),
+  "VAR.P": fewest(1, DIV0_ERROR),
+  "VAR.S": fewest(2, DIV0_ERROR),
+  STANDARDIZE: lib("number number number", { domain: ([, , sd]) => num(sd) > 0 }),
+  SKEW: lib("numbers numbers*"),
+  "SKEW.P": lib("numbers numbers*"),
+  EFFECT: lib("number number"),
+  DOLLAR: lib("number integer?"),
+  DOLLARDE: lib("number number"),
+  DOLLARFR: lib("number number"),
+  DB: lib("number number number number number?", { domain: depreciation }),
+  DDB: lib("number number number number number?", {
+    domain: ([cost, salvage, life, period, factor]) =>
+      depreciation([cost, salvage, life, period]) && (factor === undefined || num(factor) > 0),
+  }),
+  RATE: lib("number number number number? boolean? number?", { domain: ([nper]) => num(nper) > 0 }),
+  CUMPRINC: lib("number number number integer integer integer", { domain: cumulative }),
+  SYD: lib("number number number number"),
+  TBILLEQ: lib("date date number"),
+  TBILLYIELD: lib("date date number"),
+  TBILLPRICE: lib("date date number"),
+  PV: lib("number number number number? boolean?"),
+  FV: lib("number number number number? boolean?"),
+  FVSCHEDULE: lib("number array"),
+  NOMINAL: lib("number number"),
+  XIRR: lib("array array number?"),
+  MIRR: lib("array number number"),
+  IRR: lib("array number?"),
+  NPV: lib("number numbers numbers*"),
+  XNPV: lib("number array array"),
+  CUMIPMT: lib("number number number integer integer integer", { domain: cumulative }),
+  PMT: lib("number number number number? boolean?"),
+  IPMT: lib("number number number number number? boolean?", {
+    domain: ([, per, nper]) => num(per) >= 1 && num(per) <= num(nper),
+  }),
+  PPMT: lib("number number number number number? boolean?", {
+    domain: ([, per, nper]) => num(per) >= 1 && num(per) <= num(nper),
+  }),
+  PRICEDISC: lib("date date number number integer?"),
+  DISC: lib("date date number number integer?"),
+  NPER: lib("number number number number? boolean?"),
+  SLN: lib("number number number"),
+  BIN2DEC: lib("text"),
+  BIN2OCT: lib("text number?"),
+  DEC2BIN: lib("integer integer?"),
+  DEC2OCT: lib("integer integer?"),
+  HEX2BIN: lib("text number?"),
+  HEX2DEC: lib("text"),
+  HEX2OCT: lib("text number?"),
+  OCT2BIN: lib("text number?"),
+  OCT2DEC: lib("text"),
+  COMPLEX: complex("number number text?"),
+  IMREAL: lib("text"),
+  IMAGINARY: lib("text"),
+  IMCONJUGATE: complex("text"),
+  IMABS: lib("text"),
+  DELTA: lib("number number?"),
+  IMSUM: complex("any any*"),
+  IMSUB: complex("text text"),
+  IMPRODUCT: complex("any any*"),
+  IMDIV: complex("text text"),
+  CODE: lib("text"),
+  ARABIC: lib("text"),
+  FIXED: lib("number number? any?"),
+  LEN: lib("text"),
+  EXACT: lib("text text"),
+  CONVERT: lib("number text text"),
+  TRANSPOSE: lib("array", { returnsArray: true }),
+  TREND: lib("array array? array? any?", { returnsArray: true }),
+  GROWTH: lib("array array? array? any?", { returnsArray: true }),
+  LINEST: lib("array array? any? any?", { returnsArray: true }),
+  LOGEST: lib("array array? any? any?", { returnsArray: true }),
+  ACOT: lib("number"),
+  ACOTH: lib("number"),
+  AGGREGATE: lib("number number array array*"),
+  BASE: lib("number number number?"),
+  "CEILING.MATH": lib("number number? number?"),
+  "CEILING.PRECISE": lib("number number?"),
+  COMBINA: lib("integer integer", { domain: ([n, k]) => num(n) >= 0 && num(k) >= 0 }),
+  COT: lib("number"),
+  COTH: lib("number"),
+  CSC: lib("number"),
+  CSCH: lib("number"),
+  DECIMAL: lib("text number"),
+  "FLOOR.MATH": lib("number number? number?"),
+  "FLOOR.PRECISE": lib("number number?"),
+  SEC: lib("number"),
+  SECH: lib("number"),
+  "BETA.DIST": lib("number number number any number? number?"),
+  "BETA.INV": lib("number number number number? number?"),
+  "BINOM.DIST.RANGE": lib("number number number number?"),
+  "CHISQ.DIST": lib("number integer any", { domain: ([x, df]) => num(x) >= 0 && num(df) >= 1 }),
+  "CHISQ.INV": lib("number integer", { domain: ([p, df]) => probability(p) && num(df) >= 1 }),
+  "CHISQ.INV.RT": lib("number integer", { domain: ([p, df]) => probability(p) && num(df) >= 1 }),
+  "CHISQ.TEST": lib("array array"),
+  "CONFIDENCE.T": lib("number number integer", { domain: confidence }),
+  "F.INV": lib("number integer integer", { domain: fInverseDomain }),
+  "F.INV.RT": lib("number integer integer", { domain: fInverseDomain }),
+  "F.TEST": lib("array array"),
+  GAMMA: lib("number"),
+  "GAMMA.DIST": lib("number number number any", { domain: ([x, a, b]) => num(x) >= 0 && num(a) > 0 && num(b) > 0 }),
+  "GAMMA.INV": lib("number number number", { domain: ([p, a, b]) => probability(p) && num(a) > 0 && num(b) > 0 }),
+  "GAMMALN.PRECISE": lib("number"),
+  GAUSS: lib("number"),
+  PERMUTATIONA: lib("integer integer", { domain: ([n, k]) => num(n) >= 0 && num(k) >= 0 }),
+  PHI: lib("number"),
+  CHOOSECOLS: lib("array numbers numbers*", { returnsArray: true }),
+  CHOOSEROWS: lib("array numbers numbers*", { returnsArray: true }),
+  ISPMT: lib("number number number number"),
+  PDURATION: lib("number number number"),
+  RRI: lib("number number number"),
+  BESSELI: lib("number integer", { domain: bessel }),
+  BESSELJ: lib("number integer", { domain: bessel }),
+  BESSELK: lib("number integer", { domain: bessel }),
+  BESSELY: lib("number integer", { domain: bessel }),
+  BITAND: lib("number number"),
+  BITLSHIFT: lib("number number"),
+  BITOR: lib("number number"),
+  BITRSHIFT: lib("number number"),
+  BITXOR: lib("number number"),
+  GESTEP: lib("number number?"),
+  IMARGUMENT: lib("text"),
+  IMCOS: complex("text"),
+  IMCOSH: complex("text"),
+  IMCOT: complex("text"),
+  IMCSC: complex("text"),
+  IMCSCH: complex("text"),
+  IMEXP: complex("text"),
+  IMLN: complex("text"),
+  IMLOG10: complex("text"),
+  IMLOG2: complex("text"),
+  IMPOWER: complex("text number"),
+  IMSEC: complex("text"),
+  IMSECH: complex("text"),
+  IMSIN: complex("text"),
+  IMSINH: complex("text"),
+  IMSQRT: complex("text"),
+  IMTAN: complex("text"),
+  NUMBERVALUE: lib("text text? text?"),
+  DROP: lib("array number number?", { returnsArray: true }),
+  HSTACK: lib("array array*", { returnsArray: true }),
+  TAKE: lib("array number number?", { returnsArray: true }),
+  VSTACK: lib("array array*", { returnsArray: true }),
+  BETAINV: lib("number number number number? number?"),
+  BINOMDIST: lib("integer integer number any", {
+    domain: ([s, n, p]) => num(s) >= 0 && num(n) >= num(s) && probability(p),
+  }),
+  "BINOMDIST.RANGE": lib("number number number number?"),
+  CEILINGMATH: lib("number number? number?"),
+  CEILINGPRECISE: lib("number number?"),
+  "ISO.CEILING": lib("number number?"),
+  "ISO.CEILING.MATH": lib("number number? number?"),
+  "ISO.CEILING.PRECISE": lib("number number?"),
+  "CHIDIST.RT": lib("number number"),
+  CHIDISTRT: lib("number number"),
+  "CHIINV.RT": lib("number number"),
+  CHIINVRT: lib("number number"),
+  CHITEST: lib("array array"),
+  EXPONDIST: lib("number number any", { domain: ([x, rate]) => num(x) >= 0 && num(rate) > 0 }),
+  "FDIST.RT": lib("number number number"),
+  FDISTRT: lib("number integer integer", { domain: fDomain }),
+  "FINV.RT": lib("number number number"),
+  FINVRT: lib("number number number"),
+  FLOORMATH: lib("number number? number?"),
+  FLOORPRECISE: lib("number number?"),
+  FTEST: lib("array array"),
+  GAMMADIST: lib("number number number any", { domain: ([x, a, b]) => num(x) >= 0 && num(a) > 0 && num(b) > 0 }),
+  GAMMAINV: lib("number number number", { domain: ([p, a, b]) => probability(p) && num(a) > 0 && num(b) > 0 }),
+  GAMMALNPRECISE: lib("number"),
+  LOGINV: lib("number number number", { domain: ([p, , sd]) => inside(p) && num(sd) > 0 }),
+  LOGNORMINV: lib("number number number", { domain: ([p, , sd]) => inside(p) && num(sd) > 0 }),
+  MODESNGL: lib("numbers numbers*"),
+  NORMDIST: lib("number number number any", { domain: ([, , sd]) => num(sd) > 0 }),
+  NORMINV: lib("number number number", { domain: ([p, , sd]) => inside(p) && num(sd) > 0 }),
+  NORMSINV: lib("number", { domain: ([p]) => inside(p) }),
+  PERCENTILEEXC: lib("numbers number"),
+  PERCENTILEINC: lib("numbers number"),
+  SKEWP: lib("numbers numbers*"),
+  STDEVP: fewest(1, DIV0_ERROR),
+  STDEVS: fewest(2, DIV0_ERROR),
+  "TDIST.2T": lib("number number"),
+  "TDIST.RT": lib("number number"),
+  TDISTRT: lib("number number"),
+  "TINV.2T": lib("number number"),
+  TTEST: lib("array array number number"),
+  UNICHAR: lib("number"),
+  UNICODE: lib("text"),
+  VARP: fewest(1, DIV0_ERROR),
+  VARS: fewest(2, DIV0_ERROR),
+  WEIBULLDIST: lib("number number number any", { domain: ([x, a, b]) => num(x) >= 0 && num(a) > 0 && num(b) > 0 }),
+  STDEV: fewest(2, DIV0_ERROR),
+  VAR: fewest(2, DIV0_ERROR),
+  PERCENTILE: lib("numbers number"),
+});
+
+function num(value: ArgValue): number {
+  return value as number;
+}
+
+function probability(value: ArgValue): boolean {
+  return num(value) >= 0 && num(value) <= 1;
+}
+
+/** Strictly between 0 and 1, as the inverse distributions need. */
+function inside(value: ArgValue): boolean {
+  return num(value) > 0 && num(value) < 1;
+}
+
+function confidence([alpha, deviation, size]: ArgValue[]): boolean {
+  return inside(alpha) && num(deviation) > 0 && num(size) >= 1;
+}
+
+function fDomain([x, d1, d2]: ArgValue[]): boolean {
+  return num(x) >= 0 && num(d1) >= 1 && num(d2) >= 1;
+}
+
+function fInverseDomain([p, d1, d2]: ArgValue[]): boolean {
+  return probability(p) && num(d1) >= 1 && num(d2) >= 1;
+}
+
+/** CUMIPMT and CUMPRINC: positive rate, count and value, periods 1 ≤ start ≤ end ≤ count, timing 0 or 1. */
+function cumulative([rate, nper, pv, start, end, type]: ArgValue[]): boolean {
+  const periods = [num(start), num(end)];
+  return (
+    num(rate) > 0 &&
+    num(nper) > 0 &&
+    num(pv) > 0 &&
+    periods[0]! >= 1 &&
+    periods[0]! <= periods[1]! &&
+    periods[1]! <= num(nper) &&
+    (type === 0 || type === 1)
+  );
+}
+
+/** Orders from 0 up to 1,000, past which the library's series would run for hours. */
+function bessel([, order]: ArgValue[]): boolean {
+  return num(order) >= 0 && num(order) <= 1000;
+}
+
+function depreciation([cost, salvage, life, period]: ArgValue[]): boolean {
+  return num(cost) >= 0 && num(salvage) >= 0 && num(life) > 0 && num(period) > 0 && num(period) <= num(life) + 1;
+}
+
+/** Successes drawn, draws, successes in the population, population: each within what the others allow. */
+function hypergeometric([drawnSuccesses, draws, successes, population]: ArgValue[]): boolean {
+  const [s, n, k, size] = [num(drawnSuccesses), num(draws), num(successes), num(population)];
+  return size > 0 && n > 0 && n <= size && k > 0 && k <= size && s >= Math.max(0, n - size + k) && s <= Math.min(n, k);
+}

@@ -1,0 +1,495 @@
+// Where LibreOffice departs from Excel in the family tables: Excel's answer stands, with the reason.
+import type { ExcelDifference } from "./corpus";
+
+export const FAMILY_DIFFERENCES: Record<string, ExcelDifference> = {
+  "SUMPRODUCT(Saimes!A1:A8,Saimes!B1:B8)": {
+    excel: 160.5,
+    reason: "Excel leaves booleans in ranges out; LibreOffice counts TRUE as 1",
+  },
+  "SUMX2MY2(Saimes!A1:A8,Saimes!B1:B8)": {
+    excel: -248.5,
+    reason: "Excel leaves booleans in ranges out; LibreOffice counts TRUE as 1",
+  },
+  "SUMX2PY2(Saimes!A1:A8,Saimes!B1:B8)": {
+    excel: 406.5,
+    reason: "Excel leaves booleans in ranges out; LibreOffice counts TRUE as 1",
+  },
+  "SUMXMY2(Saimes!A1:A8,Saimes!B1:B8)": {
+    excel: 85.5,
+    reason: "Excel leaves pairs with text, booleans or blanks out; LibreOffice answers #VALUE!",
+  },
+  "SUMXMY2(Saimes!A1:A8,Saimes!B1:B7)": {
+    excel: "#N/A",
+    reason: "Excel answers #N/A for arrays with different numbers of values",
+  },
+  "SUMX2MY2({1,2,3},{4,5})": {
+    excel: "#N/A",
+    reason: "Excel answers #N/A for arrays with different numbers of values",
+  },
+  "CORREL(Saimes!A1:A8,Saimes!B1:B8)": {
+    excel: 0.9932071943321487,
+    reason: "Excel leaves booleans in ranges out; LibreOffice counts TRUE as 1",
+  },
+  "CORREL(Saimes!A1:A8,Saimes!B1:B7)": {
+    excel: "#N/A",
+    reason: "Excel answers #N/A for arrays with different numbers of values; LibreOffice writes Err:502",
+  },
+  "PEARSON(Saimes!A1:A8,Saimes!B1:B8)": {
+    excel: 0.9932071943321487,
+    reason: "Excel leaves booleans in ranges out; LibreOffice counts TRUE as 1",
+  },
+  "RSQ(Saimes!A1:A8,Saimes!B1:B8)": {
+    excel: 0.9864605308731385,
+    reason: "Excel leaves booleans in ranges out; LibreOffice counts TRUE as 1",
+  },
+  "SLOPE(Saimes!B1:B8,Saimes!A1:A8)": {
+    excel: 1.945054945054945,
+    reason: "Excel leaves booleans in ranges out; LibreOffice counts TRUE as 1",
+  },
+  "SLOPE(Saimes!B1:B8,Saimes!A1:A7)": {
+    excel: "#N/A",
+    reason: "Excel answers #N/A for arrays with different numbers of values; LibreOffice writes Err:502",
+  },
+  "INTERCEPT(Saimes!B1:B8,Saimes!A1:A8)": {
+    excel: 0.4560439560439562,
+    reason: "Excel leaves booleans in ranges out; LibreOffice counts TRUE as 1",
+  },
+  "STEYX(Saimes!B1:B8,Saimes!A1:A8)": {
+    excel: 0.7685436491568601,
+    reason: "Excel leaves booleans in ranges out; LibreOffice counts TRUE as 1",
+  },
+  "FORECAST(10,Saimes!B1:B8,Saimes!A1:A8)": {
+    excel: 19.906593406593405,
+    reason: "Excel leaves booleans in ranges out; LibreOffice counts TRUE as 1",
+  },
+  "COVAR(Saimes!A1:A8,Saimes!B1:B8)": {
+    excel: 11.0625,
+    reason: "Excel leaves booleans in ranges out; LibreOffice counts TRUE as 1",
+  },
+  "COVARIANCE.S(Saimes!A1:A8,Saimes!B1:B8)": {
+    excel: 14.75,
+    reason: "Excel leaves booleans in ranges out; LibreOffice counts TRUE as 1",
+  },
+  "COVARIANCE.P(Saimes!A1:A8,Saimes!B1:B8)": {
+    excel: 11.0625,
+    reason: "Excel leaves booleans in ranges out; LibreOffice counts TRUE as 1",
+  },
+  "LARGE(Saimes!A1:A8,6)": {
+    excel: "#NUM!",
+    reason: "Excel answers #NUM! for k past the count of numbers, booleans in ranges not counted",
+  },
+  "LARGE(Saimes!A1:A8,0)": { excel: "#NUM!", reason: "Excel answers #NUM! for k below 1" },
+  "SMALL(Saimes!A1:A8,2)": { excel: 2, reason: "Excel leaves booleans in ranges out; LibreOffice counts TRUE as 1" },
+  "SMALL(Saimes!A1:A8,2.7)": { excel: 2, reason: "Excel leaves booleans in ranges out; LibreOffice counts TRUE as 1" },
+  "SMALL(Saimes!A1:A8,-1)": { excel: "#NUM!", reason: "Excel answers #NUM! for k below 1" },
+  "SMALL(Saimes!E1:E3,1)": { excel: "#NUM!", reason: "Excel answers #NUM! when the range holds no numbers" },
+  "RANK(4,Saimes!A1:A8,1)": { excel: 3, reason: "Excel leaves booleans in ranges out; LibreOffice counts TRUE as 1" },
+  "RANK(3,Saimes!A1:A8)": { excel: "#N/A", reason: "Excel answers #N/A for a number that is not in the list" },
+  "RANK.AVG(9,{1,2,2,3})": { excel: "#N/A", reason: "Excel answers #N/A for a number that is not in the list" },
+  "PERCENTILE(Saimes!A1:A8,1.5)": {
+    excel: "#NUM!",
+    reason: "Excel's error for an argument outside the function's range is #NUM!; LibreOffice writes Err:502",
+  },
+  "PERCENTILE.INC(Saimes!A1:A8,0.4)": {
+    excel: 3.2,
+    reason: "Excel leaves booleans in ranges out; LibreOffice counts TRUE as 1",
+  },
+  "PERCENTILE.EXC(Saimes!A1:A8,0.1)": {
+    excel: "#NUM!",
+    reason: "Excel's error for an argument outside the function's range is #NUM!; LibreOffice writes Err:504",
+  },
+  "PERCENTILE.EXC(Saimes!A1:A8,0.5)": {
+    excel: 4,
+    reason: "Excel leaves booleans in ranges out; LibreOffice counts TRUE as 1",
+  },
+  "QUARTILE(Saimes!A1:A8,5)": {
+    excel: "#NUM!",
+    reason: "Excel's error for an argument outside the function's range is #NUM!; LibreOffice writes Err:502",
+  },
+  "QUARTILE.INC(Saimes!A1:A8,1)": {
+    excel: 2,
+    reason: "Excel leaves booleans in ranges out; LibreOffice counts TRUE as 1",
+  },
+  "QUARTILE.EXC(Saimes!A1:A8,1)": {
+    excel: 1.5,
+    reason: "Excel leaves booleans in ranges out; LibreOffice counts TRUE as 1",
+  },
+  "PERCENTRANK.INC(Saimes!A1:A8,4)": {
+    excel: 0.5,
+    reason: "Excel leaves booleans in ranges out; LibreOffice counts TRUE as 1",
+  },
+  "PERCENTRANK.INC(Saimes!A1:A8,3)": {
+    excel: 0.375,
+    reason: "Excel leaves booleans in ranges out; LibreOffice counts TRUE as 1",
+  },
+  "PERCENTRANK.INC(Saimes!A1:A8,99)": { excel: "#N/A", reason: "Excel answers #N/A for a value outside the data" },
+  "PERCENTRANK.INC(Saimes!A1:A8,4,2)": {
+    excel: 0.5,
+    reason: "Excel leaves booleans in ranges out; LibreOffice counts TRUE as 1",
+  },
+  "MEDIAN(Saimes!A1:A8)": { excel: 4, reason: "Excel leaves booleans in ranges out; LibreOffice counts TRUE as 1" },
+  "TRIMMEAN(Saimes!A1:A8,1)": {
+    excel: "#NUM!",
+    reason: "Excel's error for an argument outside the function's range is #NUM!; LibreOffice writes Err:502",
+  },
+  'DATEDIF(DATE(2024,3,1),DATE(2024,1,1),"d")': {
+    excel: "#NUM!",
+    reason: "Excel's error for an argument outside the function's range is #NUM!; LibreOffice writes Err:502",
+  },
+  'DATEDIF(DATE(2024,1,1),DATE(2024,3,1),"w")': {
+    excel: "#NUM!",
+    reason: "Excel's error for an argument outside the function's range is #NUM!; LibreOffice writes Err:502",
+  },
+  "YEARFRAC(DATE(2024,1,1),DATE(2024,7,1),5)": {
+    excel: "#NUM!",
+    reason: "Excel's error for an argument outside the function's range is #NUM!; LibreOffice writes Err:502",
+  },
+  "WEEKNUM(DATE(2024,5,1),9)": {
+    excel: "#NUM!",
+    reason: "Excel's error for an argument outside the function's range is #NUM!; LibreOffice writes Err:502",
+  },
+  "NETWORKDAYS.INTL(DATE(2024,1,1),DATE(2024,1,31),8)": {
+    excel: "#NUM!",
+    reason: "Excel's error for an argument outside the function's range is #NUM!; LibreOffice writes Err:502",
+  },
+  'TIMEVALUE("2024-02-31 10:00")': {
+    excel: "#VALUE!",
+    reason: "Excel answers #VALUE! for a day that does not exist; LibreOffice writes Err:502",
+  },
+  'TIMEVALUE("teksts")': {
+    excel: "#VALUE!",
+    reason: "Excel answers #VALUE! for a text that is no time; LibreOffice writes Err:502",
+  },
+  'TIMEVALUE("2024-03-05")': {
+    excel: "#VALUE!",
+    reason: "Excel answers #VALUE! for a text that names no time; LibreOffice writes Err:502",
+  },
+  'DATEVALUE("2023-02-29")': {
+    excel: "#VALUE!",
+    reason: "Excel answers #VALUE! for a day that does not exist; LibreOffice writes Err:502",
+  },
+  'DATEVALUE("2024-02-31")': {
+    excel: "#VALUE!",
+    reason: "Excel answers #VALUE! for a day that does not exist; LibreOffice writes Err:502",
+  },
+  'DATEVALUE("2024-04-31")': {
+    excel: "#VALUE!",
+    reason: "Excel answers #VALUE! for a day that does not exist; LibreOffice writes Err:502",
+  },
+  'DATEVALUE("14:30")': {
+    excel: "#VALUE!",
+    reason: "Excel answers #VALUE! for a text that names no date; LibreOffice writes Err:502",
+  },
+  'REPT("ab",-1)': {
+    excel: "#VALUE!",
+    reason: "Excel answers #VALUE! for a negative count; LibreOffice writes Err:502",
+  },
+  'LEN(REPT("xy",20000))': {
+    excel: "#VALUE!",
+    reason: "Excel's texts hold at most 32,767 characters; LibreOffice's hold more",
+  },
+  "LOG(0)": {
+    excel: "#NUM!",
+    reason: "Excel's error for an argument outside the function's range is #NUM!; LibreOffice writes Err:502",
+  },
+  "LOG(-1)": {
+    excel: "#NUM!",
+    reason: "Excel's error for an argument outside the function's range is #NUM!; LibreOffice writes Err:502",
+  },
+  "LOG(10,1)": {
+    excel: "#DIV/0!",
+    reason: "Excel answers #DIV/0! for a base of 1, whose logarithm is 0; LibreOffice writes Err:502",
+  },
+  "LOG(10,0)": {
+    excel: "#NUM!",
+    reason: "Excel's error for an argument outside the function's range is #NUM!; LibreOffice writes Err:502",
+  },
+  "LOG(8,-2)": {
+    excel: "#NUM!",
+    reason: "Excel's error for an argument outside the function's range is #NUM!; LibreOffice writes Err:502",
+  },
+  "LN(-1)": {
+    excel: "#NUM!",
+    reason: "Excel's error for an argument outside the function's range is #NUM!; LibreOffice writes Err:502",
+  },
+  "LOG10(0)": {
+    excel: "#NUM!",
+    reason: "Excel's error for an argument outside the function's range is #NUM!; LibreOffice writes Err:502",
+  },
+  "QUOTIENT(7,0)": { excel: "#DIV/0!", reason: "Excel answers #DIV/0! for a divisor 0; LibreOffice writes Err:502" },
+  "POWER(-8,1/3)": {
+    excel: "#NUM!",
+    reason: "Excel takes no fractional power of a negative number; LibreOffice takes the odd root",
+  },
+  "SQRT(-4)": {
+    excel: "#NUM!",
+    reason: "Excel's error for an argument outside the function's range is #NUM!; LibreOffice writes Err:502",
+  },
+  "FACT(171)": { excel: "#NUM!", reason: "Excel answers #NUM! when the factorial is past the largest number" },
+  "COMBIN(3,5)": {
+    excel: "#NUM!",
+    reason: "Excel's error for an argument outside the function's range is #NUM!; LibreOffice writes Err:502",
+  },
+  "PERMUT(3,5)": {
+    excel: "#NUM!",
+    reason: "Excel's error for an argument outside the function's range is #NUM!; LibreOffice writes Err:502",
+  },
+  "GCD(-1,2)": {
+    excel: "#NUM!",
+    reason: "Excel's error for an argument outside the function's range is #NUM!; LibreOffice writes Err:502",
+  },
+  "TYPE(TRUE)": { excel: 4, reason: "LibreOffice has no boolean type; Excel's type of a boolean is 4" },
+  "TYPE(Saimes!A1:A2)": { excel: 64, reason: "Excel's type of an array is 64" },
+  "ERROR.TYPE(SQRT(-1))": {
+    excel: 6,
+    reason: "Excel's error for the root of a negative number is #NUM!, whose type is 6; LibreOffice writes Err:502",
+  },
+  "COUPNUM(DATE(2011,11,15),DATE(2011,1,25),2,1)": {
+    excel: "#NUM!",
+    reason: "Excel's error for an argument outside the function's range is #NUM!; LibreOffice writes Err:502",
+  },
+  "COUPNUM(DATE(2011,1,25),DATE(2011,11,15),3,1)": {
+    excel: "#NUM!",
+    reason: "Excel's error for an argument outside the function's range is #NUM!; LibreOffice writes Err:502",
+  },
+  "COUPNUM(DATE(2011,1,25),DATE(2011,11,15),2,5)": {
+    excel: "#NUM!",
+    reason: "Excel's error for an argument outside the function's range is #NUM!; LibreOffice writes Err:502",
+  },
+  "DURATION(DATE(2018,7,1),DATE(2048,1,1),0.08,0.09,2,1)": {
+    excel: 10.919145281591927,
+    reason: "Excel's documented example gives 10.9191452815919; LibreOffice counts the first period otherwise",
+  },
+  "MDURATION(DATE(2008,1,1),DATE(2016,1,1),0.08,0.09,2,1)": {
+    excel: 5.735669813918838,
+    reason: "Excel's documented example gives 5.73567; LibreOffice counts the first period otherwise",
+  },
+  "PRICE(DATE(2008,2,15),DATE(2017,11,15),-0.01,0.065,100,2,0)": {
+    excel: "#NUM!",
+    reason: "Excel's error for an argument outside the function's range is #NUM!; LibreOffice writes Err:502",
+  },
+  "SUM(SEQUENCE(4,3,10,5))": {
+    excel: 450,
+    reason: "LibreOffice 7.4 has no dynamic-array functions (FILTER, SORT, UNIQUE, SEQUENCE)",
+  },
+  "INDEX(SEQUENCE(3,3),2,3)": {
+    excel: 6,
+    reason: "LibreOffice 7.4 has no dynamic-array functions (FILTER, SORT, UNIQUE, SEQUENCE)",
+  },
+  "ROWS(SEQUENCE(5))": {
+    excel: 5,
+    reason: "LibreOffice 7.4 has no dynamic-array functions (FILTER, SORT, UNIQUE, SEQUENCE)",
+  },
+  "SUM(FILTER(Saimes!B1:B8,Saimes!B1:B8>5))": {
+    excel: 45.5,
+    reason: "LibreOffice 7.4 has no dynamic-array functions (FILTER, SORT, UNIQUE, SEQUENCE)",
+  },
+  'FILTER(Saimes!B1:B8,Saimes!B1:B8>100,"nav")': {
+    excel: "nav",
+    reason: "LibreOffice 7.4 has no dynamic-array functions (FILTER, SORT, UNIQUE, SEQUENCE)",
+  },
+  "ROWS(UNIQUE({1;2;2;3;1}))": {
+    excel: 3,
+    reason: "LibreOffice 7.4 has no dynamic-array functions (FILTER, SORT, UNIQUE, SEQUENCE)",
+  },
+  'ROWS(UNIQUE({"a";"A";"b"}))': {
+    excel: 2,
+    reason: "LibreOffice 7.4 has no dynamic-array functions (FILTER, SORT, UNIQUE, SEQUENCE)",
+  },
+  "INDEX(SORT({3;1;2}),1)": {
+    excel: 1,
+    reason: "LibreOffice 7.4 has no dynamic-array functions (FILTER, SORT, UNIQUE, SEQUENCE)",
+  },
+  "INDEX(SORT({3;1;2},1,-1),1)": {
+    excel: 3,
+    reason: "LibreOffice 7.4 has no dynamic-array functions (FILTER, SORT, UNIQUE, SEQUENCE)",
+  },
+  "INDEX(SORT(Saimes!A1:B8,2,-1),1,2)": {
+    excel: 13.5,
+    reason: "LibreOffice 7.4 has no dynamic-array functions (FILTER, SORT, UNIQUE, SEQUENCE)",
+  },
+  "MDETERM({1,2,3})": {
+    excel: "#VALUE!",
+    reason: "Excel answers #VALUE! for a matrix that is not square; LibreOffice writes Err:502",
+  },
+  "MINVERSE({1,2;2,4})": {
+    excel: "#NUM!",
+    reason: "Excel's error for an argument outside the function's range is #NUM!; LibreOffice writes Err:502",
+  },
+  "MMULT({1,2},{1,2})": {
+    excel: "#VALUE!",
+    reason:
+      "Excel answers #VALUE! when the first matrix's columns do not match the second's rows; LibreOffice writes Err:502",
+  },
+  "INDEX(FREQUENCY(Saimes!A1:A8,{3}),1)": {
+    excel: 2,
+    reason: "Excel leaves booleans in ranges out; LibreOffice counts TRUE as 1",
+  },
+  "T.DIST(1,0,TRUE)": {
+    excel: "#NUM!",
+    reason: "Excel answers #NUM! for fewer than 1 degree of freedom; LibreOffice writes Err:502",
+  },
+  "TDIST(-1,60,2)": { excel: "#NUM!", reason: "Excel's TDIST takes no negative x: #NUM!; LibreOffice writes Err:502" },
+  "TDIST(1,60,3)": {
+    excel: "#NUM!",
+    reason: "Excel's TDIST has one or two tails only: #NUM!; LibreOffice writes Err:502",
+  },
+  "ATAN2(0,0)": { excel: "#DIV/0!", reason: "Excel gives the origin no angle: #DIV/0!; LibreOffice answers 0" },
+  'AVERAGEA(Saimes!A1:A3,"4")': {
+    excel: 1.75,
+    reason: "Excel counts a numeric text typed as an argument as its number; LibreOffice as 0",
+  },
+  'AVERAGEA(1,"x")': {
+    excel: "#VALUE!",
+    reason: "Excel answers #VALUE! for a typed text that is no number; LibreOffice counts it as 0",
+  },
+  'DGET(Datubāze!A1:D7,"Raža",Datubāze!A9:B10)': {
+    excel: "#NUM!",
+    reason: "Excel answers #NUM! when several rows meet the criteria; LibreOffice writes Err:502",
+  },
+  'DGET(Datubāze!A1:D7,"Vecums",Datubāze!A11:A12)': {
+    excel: "#VALUE!",
+    reason: "Excel answers #VALUE! when no row meets the criteria; LibreOffice writes Err:504",
+  },
+  'DSUM(Datubāze!A1:D7,"nav",Datubāze!A9:B11)': {
+    excel: "#VALUE!",
+    reason: "Excel answers #VALUE! for a field that names no column; LibreOffice writes Err:504",
+  },
+  "ACCRINT(DATE(2008,3,1),DATE(2008,8,31),DATE(2008,5,1),0.1,1000,2,0,TRUE)": {
+    excel: 16.666666666666664,
+    reason: "Excel's documented example; LibreOffice 7.4 takes no calculation method argument (Err:504)",
+  },
+  "ACCRINT(DATE(2008,3,5),DATE(2008,8,31),DATE(2008,5,1),0.1,1000,2,0,FALSE)": {
+    excel: 15.555555555555555,
+    reason: "Excel's documented example; LibreOffice 7.4 takes no calculation method argument (Err:504)",
+  },
+  "ACCRINT(DATE(2008,4,5),DATE(2008,8,31),DATE(2008,5,1),0.1,1000,2,0,TRUE)": {
+    excel: 7.222222222222222,
+    reason: "Excel's documented example; LibreOffice 7.4 takes no calculation method argument (Err:504)",
+  },
+  "MODE.MULT(1,2,3)": { excel: "#N/A", reason: "Excel answers #N/A when no number repeats" },
+  "COMBIN(4,5)": {
+    excel: "#NUM!",
+    reason: "Excel answers #NUM! for an argument outside the function's domain; LibreOffice writes Err:502",
+  },
+  "FACTDOUBLE(-1)": {
+    excel: "#NUM!",
+    reason: "Excel answers #NUM! for an argument outside the function's domain; LibreOffice writes Err:502",
+  },
+  "SUBTOTAL(0,Saimes!B1:B8)": {
+    excel: "#VALUE!",
+    reason: "Excel answers #VALUE! for a function code other than 1 to 11 or 101 to 111; LibreOffice writes Err:502",
+  },
+  "HARMEAN(1,-1)": {
+    excel: "#NUM!",
+    reason: "Excel answers #NUM! for an argument outside the function's domain; LibreOffice writes Err:502",
+  },
+  "GEOMEAN(2,0)": {
+    excel: "#NUM!",
+    reason: "Excel answers #NUM! for a number that is not above 0; LibreOffice answers 0",
+  },
+  "WEIBULL.DIST(-1,2,3,FALSE)": {
+    excel: "#NUM!",
+    reason: "Excel answers #NUM! for an argument outside the function's domain; LibreOffice writes Err:502",
+  },
+  "BINOM.DIST(4,100,-1,FALSE)": {
+    excel: "#NUM!",
+    reason: "Excel answers #NUM! for an argument outside the function's domain; LibreOffice writes Err:502",
+  },
+  "BINOM.INV(100,-1,0.8)": {
+    excel: "#NUM!",
+    reason: "Excel answers #NUM! for an argument outside the function's domain; LibreOffice writes Err:502",
+  },
+  "CONFIDENCE.NORM(0,1.6,250)": {
+    excel: "#NUM!",
+    reason: "Excel answers #NUM! for an argument outside the function's domain; LibreOffice writes Err:502",
+  },
+  "EXPON.DIST(4,0,FALSE)": {
+    excel: "#NUM!",
+    reason: "Excel answers #NUM! for an argument outside the function's domain; LibreOffice writes Err:502",
+  },
+  "NORM.S.INV(0)": {
+    excel: "#NUM!",
+    reason: "Excel answers #NUM! for a probability of 0 or 1; LibreOffice answers #VALUE!",
+  },
+  "NORM.INV(0.7,4,0)": {
+    excel: "#NUM!",
+    reason: "Excel answers #NUM! for an argument outside the function's domain; LibreOffice writes Err:502",
+  },
+  "NORM.DIST(1,0,-1,TRUE)": {
+    excel: "#NUM!",
+    reason: "Excel answers #NUM! for an argument outside the function's domain; LibreOffice writes Err:502",
+  },
+  "NEGBINOM.DIST(4,2,-1,TRUE)": {
+    excel: "#NUM!",
+    reason: "Excel answers #NUM! for an argument outside the function's domain; LibreOffice writes Err:502",
+  },
+  "LOGNORM.INV(0.4,4,-1)": {
+    excel: "#NUM!",
+    reason: "Excel answers #NUM! for an argument outside the function's domain; LibreOffice writes Err:502",
+  },
+  "LOGNORM.DIST(0,4,6,FALSE)": {
+    excel: "#NUM!",
+    reason: "Excel answers #NUM! for an argument outside the function's domain; LibreOffice writes Err:502",
+  },
+  "QUARTILE.EXC({1,2,3,4,5,6,7,8},0)": {
+    excel: "#NUM!",
+    reason: "Excel answers #NUM! for an argument outside the function's domain; LibreOffice writes Err:502",
+  },
+  "POISSON.DIST(2,-1,TRUE)": {
+    excel: "#NUM!",
+    reason: "Excel answers #NUM! for an argument outside the function's domain; LibreOffice writes Err:502",
+  },
+  "F.DIST(15.35,-1,6,TRUE)": {
+    excel: "#NUM!",
+    reason: "Excel answers #NUM! for an argument outside the function's domain; LibreOffice writes Err:502",
+  },
+  "STANDARDIZE(96,80,-1)": {
+    excel: "#NUM!",
+    reason: "Excel answers #NUM! for an argument outside the function's domain; LibreOffice writes Err:502",
+  },
+  "PERCENTRANK.INC({1,2,3},2,0)": {
+    excel: "#NUM!",
+    reason: "Excel answers #NUM! for an argument outside the function's domain; LibreOffice writes Err:502",
+  },
+  "CHAR(-1)": {
+    excel: "#VALUE!",
+    reason: "Excel answers #VALUE! for a character code outside 1 to 255; LibreOffice writes Err:502",
+  },
+  "IPMT(0.1,0,12,8000)": {
+    excel: "#NUM!",
+    reason: "Excel answers #NUM! for an argument outside the function's domain; LibreOffice writes Err:502",
+  },
+  "PPMT(0.1,13,12,8000)": {
+    excel: "#NUM!",
+    reason: "Excel answers #NUM! for an argument outside the function's domain; LibreOffice writes Err:502",
+  },
+  "CUMPRINC(0.12,0.5,100,1,5,0)": {
+    excel: "#NUM!",
+    reason: "Excel answers #NUM! for an argument outside the function's domain; LibreOffice writes Err:502",
+  },
+  "CUMIPMT(0.09/12,360,125000,13,24,2)": {
+    excel: "#NUM!",
+    reason: "Excel answers #NUM! for an argument outside the function's domain; LibreOffice writes Err:502",
+  },
+  "MULTINOMIAL(2,-1)": {
+    excel: "#NUM!",
+    reason: "Excel answers #NUM! for an argument outside the function's domain; LibreOffice writes Err:502",
+  },
+  "FISHER(1)": {
+    excel: "#NUM!",
+    reason: "Excel answers #NUM! for an argument outside the function's domain; LibreOffice writes Err:502",
+  },
+  "GAMMA.DIST(-1,9,2,FALSE)": {
+    excel: "#NUM!",
+    reason: "Excel answers #NUM! for an argument outside the function's domain; LibreOffice writes Err:502",
+  },
+  "CHISQ.DIST(2,0.5,TRUE)": {
+    excel: "#NUM!",
+    reason: "Excel answers #NUM! for an argument outside the function's domain; LibreOffice writes Err:502",
+  },
+  "HYPGEOM.DIST(5,4,8,20,FALSE)": {
+    excel: "#NUM!",
+    reason: "Excel answers #NUM! for an argument outside the function's domain; LibreOffice writes Err:502",
+  },
+};
