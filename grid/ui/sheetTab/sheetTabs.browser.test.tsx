@@ -218,6 +218,7 @@ describe("renaming a tab", () => {
     await mount(letters(["A", "B"]));
     await menu("B", "Rename");
     expect(q(".tesslo-context-menu")).toBeNull();
+    await shot("renaming");
     // Arrow keys and Delete edit the name, not the grid's selection or cells.
     await keys("X{ArrowLeft}{ArrowLeft}{Delete}Y{Enter}");
     expect(shownNames()).toEqual(["A", "Y"]);
