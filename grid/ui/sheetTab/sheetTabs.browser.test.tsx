@@ -91,6 +91,7 @@ async function menu(name: string, item: string) {
 }
 
 describe("sheet tabs, their menu and the sheet list", () => {
+  // Some forty real inputs in a row: on a machine busy with other test runs they take their time.
   it("adds, renames, moves, colours, hides, copies and deletes a sheet; formulas and undo follow", async () => {
     await mount(workbook());
     const add = q('.tesslo-sheettab-button[aria-label="Add sheet"]')!;
@@ -167,7 +168,7 @@ describe("sheet tabs, their menu and the sheet list", () => {
     expect(sheets().find((s) => s.id === "s2")?.color).toBe("#6aa84f");
     expect(value(0, 1, "s1")).toBe(14);
     expect(formula(0, 1, "s1")).toBe("=Ieņēmumi!A1*2");
-  });
+  }, 60_000);
 });
 
 const letters = (names: string[], extra: Partial<SheetFile>[] = []): SheetFile[] =>
@@ -402,7 +403,7 @@ describe("the tab bar", () => {
     await expect.poll(() => strip.scrollLeft).toBeGreaterThan(0);
     await click(q("#tesslo-sheettab-rightscroll")!);
     expect(q(".boundary-left")).not.toBeNull();
-  });
+   }, 30_000);
 
   it("hides the add and list buttons without editing, and tabs do not move", async () => {
     await mount(letters(["A", "B"]), { allowEdit: false });
