@@ -403,7 +403,7 @@ describe("the tab bar", () => {
     await expect.poll(() => strip.scrollLeft).toBeGreaterThan(0);
     await click(q("#tesslo-sheettab-rightscroll")!);
     expect(q(".boundary-left")).not.toBeNull();
-   }, 30_000);
+  }, 30_000);
 
   it("hides the add and list buttons without editing, and tabs do not move", async () => {
     await mount(letters(["A", "B"]), { allowEdit: false });
