@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { contextWith } from "../structure/structureTestKit.ts";
-import { checkBracketNum, functionCopy, functionStrChange } from "./rewrite.ts";
+import { checkBracketNum, functionCopy, functionStrChange, renameSheetReferences } from "./rewrite.ts";
 
 const own = { formulaOnChangedSheet: true, changedSheetName: "Lapa1" };
 const other = { formulaOnChangedSheet: false, changedSheetName: "Lapa1" };
@@ -97,4 +97,19 @@ describe("checkBracketNum", () => {
     ["='Lapa (1)'!A1", true],
     ["=SUM(A1))", false],
   ])("%s balanced: %s", (text, expected) => expect(checkBracketNum(text)).toBe(expected));
+});
+
+describe("renameSheetReferences", () => {
+  it.each([
+    ["a plain name", "=Dati!A1*2", "Ieņēmumi", "=Ieņēmumi!A1*2"],
+    ["a range, quoted, in another case", "=SUM('dati'!A1:B3)", "Ieņēmumi", "=SUM(Ieņēmumi!A1:B3)"],
+    ["a new name that needs quotes", "=Dati!$A$1+1", "Atskaite 2024", "='Atskaite 2024'!$A$1+1"],
+    ["another sheet and a text stay", '=Cits!A1&"Dati!A1"&Dati!B2', "Jauna", '=Cits!A1&"Dati!A1"&Jauna!B2'],
+  ])("%s", (_, formula, name, expected) => {
+    expect(renameSheetReferences(formula, "Dati", name)).toBe(expected);
+  });
+
+  it("answers none for a formula that does not name the sheet", () => {
+    expect(renameSheetReferences("=Datiem!A1+A2", "Dati", "Jauna")).toBeUndefined();
+  });
 });

@@ -1,3 +1,4 @@
+import { quoteSheetName } from "../../../lib/formula/index.ts";
 import { FormulaSyntaxError, type Token, tokenize, tokenSpans } from "../../../lib/formula/tokenizer.ts";
 import type { Context } from "../context.ts";
 import { indexToColumnChar, parseReference, type ReferenceParts, type ReferenceSide } from "./refs.ts";
@@ -32,6 +33,22 @@ export function functionStrChange(
       parsed.sheetName === undefined ? scope.formulaOnChangedSheet : parsed.sheetName === scope.changedSheetName;
     return concerned ? functionStrChange_range(reference, type, rc, orient, stindex, step, parsed) : reference;
   });
+}
+
+/**
+ * The formula with its references to a renamed sheet written with the new name (in any case of the
+ * old one, as sheet names are matched), or none when it names no such sheet.
+ */
+export function renameSheetReferences(txt: string, oldName: string, newName: string): string | undefined {
+  const lower = oldName.toLowerCase();
+  let renamed = false;
+  const text = walkFormula(txt, (reference) => {
+    const parsed = parseReference(reference);
+    if (parsed?.sheetName?.toLowerCase() !== lower) return reference;
+    renamed = true;
+    return joinReference({ ...parsed, prefix: `${quoteSheetName(newName)}!` });
+  });
+  return renamed ? `=${text}` : undefined;
 }
 
 /**

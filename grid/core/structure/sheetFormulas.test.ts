@@ -4,7 +4,7 @@ import { checkChange } from "../checkChange.ts";
 import { updateCell } from "../model/commit.ts";
 import { cellAt, cellsOf, mountWorkbook } from "../testKit.ts";
 import { mergeCells } from "./merge.ts";
-import { addSheet, copySheet, deleteSheet } from "./sheetOps.ts";
+import { addSheet, copySheet, deleteSheet, editSheetName } from "./sheetOps.ts";
 
 // Formulas that read other sheets follow those sheets coming, going and being copied.
 
@@ -63,6 +63,25 @@ describe("formulas across sheets", () => {
     expect(cellAt(wb.context, "A3")?.v).toBe(1);
     wb.setContextWithProduce((ctx) => setSheetName(ctx, "Cita", { id: "c" }));
     expect(cellAt(wb.context, "A3")?.v).toBe("#REF!");
+  });
+
+  it("follow a sheet renamed from its tab, in their text and their values, and back on undo", () => {
+    const wb = workbook();
+    wb.setContextWithProduce((ctx) => {
+      ctx.currentSheetId = "b";
+    });
+    checkChange(
+      wb,
+      (ctx) => editSheetName(ctx, { textContent: "Ieņēmumi" } as HTMLElement),
+      () => {
+        expect(cellAt(wb.context, "B1", "a")?.f).toBe("=Ieņēmumi!A1+1");
+        expect(cellAt(wb.context, "B1", "a")?.v).toBe(8);
+        expect(cellAt(wb.context, "A2", "b")?.f).toBe("=Dati!A1*2");
+      },
+    );
+    wb.setContextWithProduce((ctx) => editSheetName(ctx, { textContent: "Ieņēmumi" } as HTMLElement));
+    wb.setContextWithProduce((ctx) => updateCell(ctx, 0, 0, null, "9"));
+    expect(cellAt(wb.context, "B1", "a")?.v).toBe(10);
   });
 
   it("that a merge clears or moves leave the chain and their readers right", () => {
