@@ -55,14 +55,19 @@ describe("formulas across sheets", () => {
     expect(cellAt(wb.context, "A2", copy.id)?.v).toBe(18);
   });
 
-  it("read a sheet that comes under the name they name, by addition or by a rename", () => {
+  it("read a sheet that comes under the name they name, by addition or by a rename, and follow its renames", () => {
     const wb = workbook();
-    wb.setContextWithProduce((ctx) => updateCell(ctx, 2, 0, null, "=Jauna!A1+1"));
+    wb.setContextWithProduce((ctx) => {
+      updateCell(ctx, 2, 0, null, "=Jauna!A1+1");
+      updateCell(ctx, 3, 0, null, "=Vēlāk!A1+2");
+    });
     expect(cellAt(wb.context, "A3")?.v).toBe("#REF!");
     wb.setContextWithProduce((ctx) => addSheet(ctx, { generateSheetId: () => "c" }, "c", false, "Jauna"));
     expect(cellAt(wb.context, "A3")?.v).toBe(1);
-    wb.setContextWithProduce((ctx) => setSheetName(ctx, "Cita", { id: "c" }));
-    expect(cellAt(wb.context, "A3")?.v).toBe("#REF!");
+    expect(cellAt(wb.context, "A4")?.v).toBe("#REF!");
+    wb.setContextWithProduce((ctx) => setSheetName(ctx, "Vēlāk", { id: "c" }));
+    expect(cellAt(wb.context, "A3")).toMatchObject({ f: "=Vēlāk!A1+1", v: 1 });
+    expect(cellAt(wb.context, "A4")?.v).toBe(2);
   });
 
   it("follow a sheet renamed from its tab, in their text and their values, and back on undo", () => {

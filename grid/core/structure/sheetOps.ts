@@ -189,13 +189,13 @@ export function editSheetName(ctx: Context, element: HTMLElement): void {
   if (taken) throw new Error(texts.tipNameRepeat);
   if (ctx.hooks.beforeUpdateSheetName?.(sheet.id!, old, name) === false) return;
   sheet.name = name;
-  followRename(ctx, old, name);
+  followSheetRename(ctx, old, name);
   recalculateNameReaders(ctx, old);
   recalculateNameReaders(ctx, name);
 }
 
 /** Formulas that read the sheet by its old name read it by the new one, as they did before the rename. */
-function followRename(ctx: Context, oldName: string, newName: string): void {
+export function followSheetRename(ctx: Context, oldName: string, newName: string): void {
   for (const { r, c, id } of getAllFunctionGroup(ctx)) {
     const cell = ctx.mivrasheetfile.find((s) => s.id === id)?.data?.[r]?.[c];
     if (!isCellRecord(cell) || typeof cell.f !== "string") continue;
