@@ -125,7 +125,8 @@ function movedFormula(f: string, sheetName: string | undefined, onSheet: boolean
   return moved.replace(/^=/, "") === f.replace(/^=/, "") ? f : moved;
 }
 
-function moveFormula(ctx: Context, f: string, rows: number, columns: number): string {
+/** A copied formula with its relative references moved by the distance from where it was copied. */
+export function moveFormula(ctx: Context, f: string, rows: number, columns: number): string {
   let text = f;
   if (rows !== 0) text = functionCopy(ctx, text, rows > 0 ? "down" : "up", Math.abs(rows));
   if (columns !== 0) text = functionCopy(ctx, text, columns > 0 ? "right" : "left", Math.abs(columns));
