@@ -2,6 +2,7 @@ import react from "@vitejs/plugin-react";
 import { playwright } from "@vitest/browser-playwright";
 import { defineConfig } from "vitest/config";
 import { findChromium } from "./scripts/chromium.ts";
+import { clipboardCommands } from "./scripts/clipboardLock.ts";
 
 const chromium = findChromium();
 
@@ -34,8 +35,11 @@ export default defineConfig({
             headless: true,
             provider: playwright({
               launchOptions: { executablePath: chromium, args: ["--disable-background-networking", "--disable-sync"] },
+              // Copy and paste tests read and write the system clipboard.
+              contextOptions: { permissions: ["clipboard-read", "clipboard-write"] },
             }),
             instances: [{ browser: "chromium" }],
+            commands: clipboardCommands,
             screenshotFailures: false,
           },
         },

@@ -30,6 +30,7 @@ export {
 export {
   checkBracketNum,
   functionCopy,
+  functionMoveBlock,
   functionStrChange,
   operatorjson,
   type RewriteScope,

@@ -10,8 +10,9 @@ import {
   updateCell,
 } from "../core/index.ts";
 import { handleFormulaInput } from "../core/text/formulaInput.ts";
+import { handleBold } from "./cellFormat.ts";
+import { handleCopy, handleCut } from "./copy.ts";
 import { fillDown, fillRight } from "./fill.ts";
-import { handleBold } from "./format.ts";
 import { moveHighlightCell, moveHighlightRange, selectAll } from "./selection.ts";
 import { selectionCache } from "./selectionCache.ts";
 import { deleteSelectedCellText } from "./selectionInfo.ts";
@@ -136,9 +137,13 @@ export function handleWithCtrlOrMetaKey(
     case "KeyR":
       fillRight(ctx, e);
       return;
-    // Copy and cut are left to the page until the clipboard handling is there.
     case "KeyC":
+      handleCopy(ctx);
+      e.preventDefault();
+      return;
     case "KeyX":
+      handleCut(ctx);
+      e.preventDefault();
       return;
     default:
       e.preventDefault();

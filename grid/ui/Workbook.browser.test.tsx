@@ -1,8 +1,9 @@
 import { useContext } from "react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { userEvent } from "vitest/browser";
 import type { Cell, FreezeGeometry, Op, SheetFile } from "../core/index.ts";
 import { cellsOf } from "../core/testKit.ts";
+import { holdSystemClipboard } from "../interact/systemClipboardLock.ts";
 import { type MountedWorkbook, mountWorkbookView, realInput, settle } from "./testMount.tsx";
 import { WorkbookContext, type WorkbookContextValue } from "./WorkbookContext.ts";
 
@@ -188,6 +189,14 @@ describe("Workbook", () => {
   });
 
   describe("paste of a long table", () => {
+    let releaseClipboard: (() => Promise<void>) | undefined;
+    beforeEach(async () => {
+      releaseClipboard = await holdSystemClipboard();
+    });
+    afterEach(async () => {
+      await releaseClipboard?.();
+    });
+
     /** Copies markup from the page, then pastes it into the cell editor's element with the keyboard. */
     async function copyAndPaste(html: string) {
       const source = document.createElement("div");
@@ -211,25 +220,36 @@ describe("Workbook", () => {
     const table = (rows: number) =>
       `<table>${Array.from({ length: rows }, (_, i) => `<tr><td>${i}</td><td>x</td></tr>`).join("")}</table>`;
 
-    it("adds the rows the table lacks below the selection as one undo step", async () => {
+    const rowSteps = () =>
+      (shared.value!.refs.globalCache.undoList as { options?: { insertRowColOp?: unknown } }[]).filter(
+        (entry) => entry.options?.insertRowColOp,
+      ).length;
+
+    it("adds the rows the table lacks below the selection as an undo step of its own, before the paste", async () => {
       const { view } = await mount();
       await settle(() => view.handle.setSelection({ row: [5, 5], column: [1, 1] }));
       await copyAndPaste(table(6));
       const sheet = view.handle.getAllSheets()[0]!;
       expect(sheet.data).toHaveLength(11);
-      expect(view.handle.getSelection()).toEqual([{ row: [5, 5], column: [1, 1] }]);
-      expect(shared.value!.refs.globalCache.undoList).toHaveLength(1);
+      expect(view.handle.getSelection()).toEqual([{ row: [5, 10], column: [1, 2] }]);
+      expect(shared.value!.refs.globalCache.undoList).toHaveLength(2);
+      expect(rowSteps()).toBe(1);
+      await press("{Control>}z{/Control}");
+      expect(view.handle.getAllSheets()[0]!.data).toHaveLength(11);
+      expect(view.handle.getCellValue(10, 1)).toBeNull();
       await press("{Control>}z{/Control}");
       expect(view.handle.getAllSheets()[0]!.data).toHaveLength(8);
     });
 
-    it("adds no rows for a table that fits or for plain lines", async () => {
+    it("adds no rows ahead for a table that fits or for plain lines, which the paste itself makes room for", async () => {
       const { view } = await mount();
       await settle(() => view.handle.setSelection({ row: [5, 5], column: [1, 1] }));
       await copyAndPaste(table(3));
-      await copyAndPaste(Array.from({ length: 20 }, (_, i) => `<div>rinda ${i}</div>`).join(""));
       expect(view.handle.getAllSheets()[0]!.data).toHaveLength(8);
-      expect(shared.value!.refs.globalCache.undoList).toHaveLength(0);
+      await copyAndPaste(Array.from({ length: 20 }, (_, i) => `<div>rinda ${i}</div>`).join(""));
+      expect(view.handle.getAllSheets()[0]!.data).toHaveLength(25);
+      expect(shared.value!.refs.globalCache.undoList).toHaveLength(2);
+      expect(rowSteps()).toBe(0);
     });
   });
 

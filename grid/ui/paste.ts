@@ -28,7 +28,8 @@ export function onPaste(ctx: Context, refs: Refs, setContext: SetContext, e: Cli
   const text = clipboard?.getData("text/html") || clipboard?.getData("text/plain") || "";
   const rows = new DOMParser().parseFromString(text, "text/html").querySelectorAll("table tr").length;
   const missing = rows + first.row[0] - grid.length;
-  if (missing > 0) {
+  // While a cell is edited the paste goes into the editor as text: the sheet needs no rows for it.
+  if (missing > 0 && ctx.mivrasheetCellUpdate.length === 0) {
     const op = {
       type: "row" as const,
       index: grid.length - 1,

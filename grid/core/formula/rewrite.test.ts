@@ -1,6 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { contextWith } from "../structure/structureTestKit.ts";
-import { checkBracketNum, functionCopy, functionStrChange, renameSheetReferences } from "./rewrite.ts";
+import {
+  checkBracketNum,
+  functionCopy,
+  functionMoveBlock,
+  functionStrChange,
+  renameSheetReferences,
+} from "./rewrite.ts";
 
 const own = { formulaOnChangedSheet: true, changedSheetName: "Lapa1" };
 const other = { formulaOnChangedSheet: false, changedSheetName: "Lapa1" };
@@ -111,5 +117,19 @@ describe("renameSheetReferences", () => {
 
   it("answers none for a formula that does not name the sheet", () => {
     expect(renameSheetReferences("=Datiem!A1+A2", "Dati", "Jauna")).toBeUndefined();
+  });
+});
+
+describe("functionMoveBlock", () => {
+  const block = { row: [0, 1], column: [0, 1] };
+  const onLapa1 = (name: string | undefined) => name === undefined || name === "Lapa1";
+  it.each([
+    ["a cell and a range inside", "=A1+SUM(A1:B2)", "C4+SUM(C4:D5)"],
+    ["anchored parts follow too", "=$A$1*B$2", "$C$4*D$5"],
+    ["a range reaching outside stays", "=SUM(A1:A3)", "SUM(A1:A3)"],
+    ["the block's sheet by name", "='Lapa1'!B2+Lapa2!B2", "'Lapa1'!D5+Lapa2!B2"],
+    ["whole columns stay", "=SUM(A:A)", "SUM(A:A)"],
+  ])("%s", (_name, formula, expected) => {
+    expect(functionMoveBlock(formula, onLapa1, block, 3, 2)).toBe(expected);
   });
 });

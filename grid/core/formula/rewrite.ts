@@ -130,6 +130,41 @@ export function updateparam(orient: "d" | "u" | "l" | "r", txt: string, step: nu
   return joinReference(parsed);
 }
 
+/**
+ * Rewrites a formula after a block of cells moved by `rows` and `columns`: every reference that lies
+ * wholly inside the block (on a sheet that `concerned` accepts, by the name the reference gives, none
+ * for an unqualified one) follows its cells, "$" parts included; the answer has no "=".
+ */
+export function functionMoveBlock(
+  txt: string,
+  concerned: (sheetName: string | undefined) => boolean,
+  block: { row: readonly number[]; column: readonly number[] },
+  rows: number,
+  columns: number,
+): string {
+  return walkFormula(txt, (reference) => {
+    const parsed = parseReference(reference);
+    if (!parsed || !concerned(parsed.sheetName)) return reference;
+    const sides = [parsed.first, parsed.second ?? parsed.first];
+    const inside = sides.every(
+      (side) =>
+        side.row !== undefined &&
+        side.col !== undefined &&
+        side.row >= block.row[0]! &&
+        side.row <= block.row[1]! &&
+        side.col >= block.column[0]! &&
+        side.col <= block.column[1]!,
+    );
+    if (!inside) return reference;
+    for (const side of [parsed.first, parsed.second]) {
+      if (!side) continue;
+      side.row = side.row! + rows;
+      side.col = side.col! + columns;
+    }
+    return joinReference(parsed);
+  });
+}
+
 /** True when "(" and ")" balance outside quoted text and quoted sheet names. */
 export function checkBracketNum(fp: string): boolean {
   const outside = fp.replace(/'[^'\r\n]*'|"[^"\r\n]*"/g, "");

@@ -66,10 +66,15 @@ export function sortDataRange(
   const grid = source.slice();
   const width = raw(source[0])?.length ?? 0;
   const moved: { r: number; c: number }[] = [];
-  // Formula cells are the chain's; a row without one moves whole when the rectangle spans the row.
+  // A row without a formula moves whole when the rectangle spans the row. Formulas are found in the
+  // cells, not the chain: one that was never computed must move its references all the same.
   const formulaRows = new Set<number>();
-  for (const e of raw(sheet.calcChain) ?? []) {
-    if (e.id === sheet.id && e.r >= str && e.r <= edr && e.c >= stc && e.c <= edc) formulaRows.add(e.r);
+  for (let r = str; r <= edr; r++) {
+    const row = raw(source[r]) ?? [];
+    for (let c = stc; c <= edc; c++) {
+      const entry = raw(row[c]);
+      if (isCellRecord(entry) && entry.f) formulaRows.add(r);
+    }
   }
   for (let i = 0; i <= edr - str; i++) {
     const sorted = sortedData[i]!;

@@ -1,5 +1,6 @@
 import { parseDate, parseNumber } from "numfmt";
 import { compareLv } from "../../../shared/collate.ts";
+import { genarate } from "../model/valueType.ts";
 
 /** One sorted row: its cells, at least as far as the sort column. */
 export type SortRow = readonly unknown[];
@@ -43,7 +44,8 @@ function cellValue(cell: unknown): unknown {
 function sortKey(value: unknown): SortKey {
   if (value === undefined || value === null || value === "")
     return { blank: true, date: undefined, num: undefined, text: "" };
-  return { blank: false, date: toDateSerial(value), num: toNumber(value), text: String(value) };
+  const date = toDateSerial(value);
+  return { blank: false, date, num: toNumber(value) ?? date, text: String(value) };
 }
 
 function compareAscending(x: SortKey, y: SortKey): number {
@@ -68,7 +70,23 @@ function toNumber(value: unknown): number | undefined {
   return parseNumber(value)?.value;
 }
 
+// A text that the grid would type as a date or time sorts as that moment; so does the day-first dotted date of the users.
 function toDateSerial(value: unknown): number | undefined {
   if (typeof value !== "string" || value.trim() === "") return undefined;
-  return parseDate(value)?.value;
+  const typed = genarate(value);
+  if (typed?.[1].t === "d" && typeof typed[2] === "number") return typed[2];
+  return dottedDate(value.trim()) ?? parseDate(value)?.value;
+}
+
+const DOTTED = /^(\d{1,2})\.(\d{1,2})\.(\d{4})\.?(?:\s+(\d{1,2}):(\d{2})(?::(\d{2}))?)?$/;
+
+function dottedDate(text: string): number | undefined {
+  const m = DOTTED.exec(text);
+  if (!m) return undefined;
+  const [day, month, year] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const time = Date.UTC(year, month - 1, day);
+  const check = new Date(time);
+  if (check.getUTCDate() !== day || check.getUTCMonth() !== month - 1) return undefined;
+  const clock = (Number(m[4] ?? 0) * 3600 + Number(m[5] ?? 0) * 60 + Number(m[6] ?? 0)) / 86400;
+  return (time - Date.UTC(1899, 11, 30)) / 86400000 + clock;
 }

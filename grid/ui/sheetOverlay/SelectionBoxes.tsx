@@ -54,6 +54,25 @@ export function SelectionBoxes() {
           }}
         />
       )}
+      {(context.mivrasheet_selection_range as Rect[]).map((range, index) => {
+        const edges = rectBox(context.visibledatarow, context.visibledatacolumn, range);
+        return (
+          edges && (
+            <div
+              // biome-ignore lint/suspicious/noArrayIndexKey: copied ranges have no identity but their place in the list
+              key={index}
+              className="mivrasheet-selection-copy"
+              style={{
+                position: "absolute",
+                ...edges,
+                ...clip(range.row[0], range.row[1], range.column[0], range.column[1]),
+                border: "1px dashed #0188fb",
+                pointerEvents: "none",
+              }}
+            />
+          )
+        );
+      })}
       {(context.formulaRangeHighlight as RangeHighlight[]).map((h) => (
         <div
           key={h.rangeIndex}
@@ -72,6 +91,16 @@ export function SelectionBoxes() {
       ))}
     </>
   );
+}
+
+type Rect = Pick<SelectionRange, "row" | "column">;
+
+// The copy marquee's box: the copied range's edges at the current zoom.
+function rectBox(rows: number[], columns: number[], { row, column }: Rect) {
+  if (rows[row[1]] === undefined || columns[column[1]] === undefined) return undefined;
+  const top = row[0] === 0 ? 0 : rows[row[0] - 1]!;
+  const left = column[0] === 0 ? 0 : columns[column[0] - 1]!;
+  return { top, left, width: columns[column[1]]! - left - 1, height: rows[row[1]]! - top - 1 };
 }
 
 // The focus box covers the focus cell, or the whole merged area that the cell heads.

@@ -1,0 +1,121 @@
+import {
+  type borderInfo,
+  type Cell,
+  type Context,
+  cfSplitRange,
+  getFlowdata,
+  isAllowEdit,
+  normalizeSelection,
+  type SelectionRange,
+} from "../core/index.ts";
+import { isCellRecord } from "../core/model/cell.ts";
+
+type Rect = Pick<SelectionRange, "row" | "column">;
+
+// What a format clear keeps of a cell: its content, merge mark and number format.
+const KEPT_KEYS = ["v", "m", "mc", "f", "ct"] as const;
+
+/** Clears every format of the selection but value, display text, merge mark, formula and number format; borders over it go. */
+export function handleClearFormat(ctx: Context): void {
+  const d = getFlowdata(ctx);
+  const selection = ctx.mivrasheet_select_save;
+  if (ctx.allowEdit === false || !d || !selection) return;
+  const sheet = ctx.mivrasheetfile.find((s) => s.id === ctx.currentSheetId);
+  const hidden = ctx.config.rowhidden ?? {};
+  for (const range of selection) {
+    for (let r = range.row[0]; r <= range.row[1]; r++) {
+      const row = d[r];
+      if (!row || hidden[r] != null) continue;
+      for (let c = range.column[0]; c <= range.column[1]; c++) {
+        const entry = row[c];
+        if (!isCellRecord(entry)) continue;
+        const kept: Cell = {};
+        for (const key of KEPT_KEYS) if (key in entry) (kept as Record<string, unknown>)[key] = entry[key];
+        row[c] = kept;
+      }
+    }
+    if (sheet?.config?.borderInfo?.length) {
+      sheet.config.borderInfo = withoutRange(sheet.config.borderInfo, range);
+      ctx.config = sheet.config;
+    }
+  }
+}
+
+/** The border list less everything over the cleared range: range entries cut around it, its cells' entries gone. */
+export function withoutRange(entries: readonly borderInfo[], cleared: Rect): borderInfo[] {
+  const inside = (r: number, c: number) =>
+    r >= cleared.row[0] && r <= cleared.row[1] && c >= cleared.column[0] && c <= cleared.column[1];
+  const kept: borderInfo[] = [];
+  for (const entry of entries) {
+    if (entry.rangeType === "cell") {
+      if (!inside(entry.value.row_index, entry.value.col_index)) kept.push(entry);
+    } else if (entry.borderType === "border-slash") {
+      const first = entry.range[0];
+      if (first && !inside(first.row[0], first.column[0])) kept.push(entry);
+    } else {
+      kept.push({ ...entry, range: entry.range.flatMap((rect) => cfSplitRange(rect, cleared, cleared)) });
+    }
+  }
+  return kept;
+}
+
+/** Appends a border entry over the selection; a diagonal gets one entry per cell. */
+export function handleBorder(ctx: Context, type?: string, color?: string, style?: string): void {
+  if (!isAllowEdit(ctx)) return;
+  const borderType = type || "border-all";
+  const entryColor = color || "#000";
+  const entryStyle = style || "1";
+  ctx.config.borderInfo ??= [];
+  const selection = ctx.mivrasheet_select_save ?? [];
+  if (borderType !== "border-slash") {
+    ctx.config.borderInfo.push({
+      rangeType: "range",
+      borderType,
+      color: entryColor,
+      style: entryStyle,
+      range: JSON.parse(JSON.stringify(selection)),
+    });
+  } else {
+    const seen = new Set<string>();
+    for (const range of selection) {
+      for (let r = range.row[0]; r <= range.row[1]; r++) {
+        for (let c = range.column[0]; c <= range.column[1]; c++) {
+          if (seen.has(`${r}_${c}`)) continue;
+          seen.add(`${r}_${c}`);
+          const [cell] = normalizeSelection(ctx, [{ row: [r, r], column: [c, c] }]);
+          ctx.config.borderInfo.push({
+            rangeType: "range",
+            borderType,
+            color: entryColor,
+            style: entryStyle,
+            range: [cell!],
+          });
+        }
+      }
+    }
+  }
+  const sheet = ctx.mivrasheetfile.find((s) => s.id === ctx.currentSheetId);
+  if (sheet) sheet.config = ctx.config;
+}
+
+/** Freezes the rows and columns up to the focus cell (its whole merged area), rows only, columns only, or thaws. */
+export function handleFreeze(ctx: Context, type: string): void {
+  if (!isAllowEdit(ctx)) return;
+  const sheet = ctx.mivrasheetfile.find((s) => s.id === ctx.currentSheetId);
+  if (!sheet) return;
+  if (type === "freeze-cancel") {
+    delete sheet.frozen;
+    return;
+  }
+  const first = ctx.mivrasheet_select_save?.[0];
+  if (!first || first.row_focus == null || first.column_focus == null) return;
+  let row = first.row_focus;
+  let column = first.column_focus;
+  const area = ctx.config.merge?.[`${row}_${column}`];
+  if (area) {
+    row = area.r + area.rs - 1;
+    column = area.c + area.cs - 1;
+  }
+  const kind = type === "freeze-row" ? "rangeRow" : type === "freeze-col" ? "rangeColumn" : "both";
+  sheet.frozen = { type: kind, range: { row_focus: row, column_focus: column } };
+}

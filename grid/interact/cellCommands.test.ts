@@ -1,0 +1,448 @@
+import { describe, expect, it } from "vitest";
+import { checkChange } from "../core/checkChange.ts";
+import type { Cell, Context, SheetFile } from "../core/index.ts";
+import { cellAt } from "../core/testKit.ts";
+import { handleBorder, handleClearFormat, handleFreeze } from "./cellBorders.ts";
+import {
+  decimalStep,
+  handleBold,
+  handleCurrencyFormat,
+  handleNumberDecrease,
+  handleNumberIncrease,
+  handlePercentageFormat,
+  handleSort,
+  handleTextSize,
+  updateFormat,
+} from "./cellFormat.ts";
+import { laidOut, select } from "./interactTestKit.ts";
+import { applyFormatPainter, handleFormatPainter, handleSum, toolbarItemClickHandler } from "./toolbar.ts";
+
+type Wb = ReturnType<typeof laidOut>;
+
+function selectIn(wb: Wb, row: [number, number], column: [number, number], focus?: [number, number]) {
+  wb.setContextWithProduce((ctx) => select(ctx, row, column, focus), { noHistory: true });
+}
+
+const sheet = (sheets: SheetFile[]) => sheets[0]!;
+const at = (sheets: SheetFile[], r: number, c: number) => sheet(sheets).data![r]![c] as Cell | null;
+const format = (attr: string, value: unknown) => (ctx: Context) =>
+  updateFormat(ctx, null, ctx.mivrasheetfile[0]!.data, attr, value);
+
+describe("attribute and number format commands", () => {
+  it.each([
+    ["0.00 on an empty cell", {}, "ct", "0.00", { ct: { fa: "0.00", t: "n" } }],
+    [
+      "General on a numeric text",
+      { A1: { v: "12", m: "12" } },
+      "ct",
+      "General",
+      { m: "12", ct: { fa: "General", t: "n" } },
+    ],
+    [
+      "@ keeps a number unconverted",
+      { A1: { v: "007", m: "007" } },
+      "ct",
+      "@",
+      { v: "007", m: "007", ct: { fa: "@", t: "s" } },
+    ],
+    ["built-in 14 is a date", { A1: 45296 }, "ct", "14", { v: 45296, ct: { fa: "14", t: "d" } }],
+    ["centre alignment", { A1: "x" }, "ht", "center", { ht: "0" }],
+    ["a code stays a code", { A1: "x" }, "ht", "1", { ht: "1" }],
+    ["middle", { A1: "x" }, "vt", "middle", { vt: "0" }],
+    ["wrap", { A1: "x" }, "tb", "wrap", { tb: "2" }],
+    ["rotation down", { A1: "x" }, "tr", "rotation-down", { tr: "5" }],
+    ["font colour", { A1: "x" }, "fc", "#ff0000", { fc: "#ff0000" }],
+  ] as const)("%s", (_name, cells, attr, value, expected) => {
+    const wb = laidOut(cells as Record<string, Cell | number>);
+    selectIn(wb, [0, 0], [0, 0]);
+    checkChange(wb, format(attr, value), (sheets) => expect(at(sheets, 0, 0)).toMatchObject(expected));
+  });
+
+  it("passes over hidden rows of the selection and leaves an unseen cell whole", () => {
+    const wb = laidOut({ A1: 1, A2: 2, A3: 3 }, { config: { rowhidden: { 1: 0 } } });
+    selectIn(wb, [0, 2], [0, 0]);
+    checkChange(wb, format("bl", 1), (sheets) => {
+      expect([0, 1, 2].map((r) => at(sheets, r, 0)?.bl)).toEqual([1, undefined, 1]);
+    });
+  });
+
+  it("writes over every range of the selection, and not at all on a protected sheet", () => {
+    const wb = laidOut({ A1: 1, C3: 3 });
+    wb.setContextWithProduce((ctx) => {
+      ctx.mivrasheet_select_save = [
+        { row: [0, 0], column: [0, 0] },
+        { row: [2, 2], column: [2, 2] },
+      ];
+    });
+    checkChange(wb, format("it", 1), (sheets) => expect([at(sheets, 0, 0)?.it, at(sheets, 2, 2)?.it]).toEqual([1, 1]));
+    const locked = laidOut({ A1: 1 }, { config: { authority: { sheet: 1 } } });
+    selectIn(locked, [0, 0], [0, 0]);
+    checkChange(locked, format("it", 1));
+  });
+
+  it("bold toggles from the focus cell over the whole selection", () => {
+    const wb = laidOut({ A1: { v: 1, bl: 1 }, A2: 2 });
+    selectIn(wb, [0, 1], [0, 0]);
+    checkChange(
+      wb,
+      (ctx) => handleBold(ctx),
+      (sheets) => expect([at(sheets, 0, 0)?.bl, at(sheets, 1, 0)?.bl]).toEqual([0, 0]),
+    );
+    checkChange(
+      wb,
+      (ctx) => handleBold(ctx),
+      (sheets) => expect([at(sheets, 0, 0)?.bl, at(sheets, 1, 0)?.bl]).toEqual([1, 1]),
+    );
+  });
+
+  it.each([
+    ["the context's currency", "€", "€ #.00"],
+    ["another currency", "$", "$ #.00"],
+  ])("currency with %s", (_name, currency, code) => {
+    const wb = laidOut({ A1: 5 }, {}, { currency });
+    selectIn(wb, [0, 0], [0, 0]);
+    checkChange(
+      wb,
+      (ctx) => handleCurrencyFormat(ctx),
+      (sheets) => {
+        expect(at(sheets, 0, 0)).toMatchObject({ v: 5, ct: { fa: code, t: "n" } });
+        expect(at(sheets, 0, 0)?.m).toContain("5.00");
+      },
+    );
+  });
+
+  it("percentage", () => {
+    const wb = laidOut({ A1: 0.125 });
+    selectIn(wb, [0, 0], [0, 0]);
+    checkChange(
+      wb,
+      (ctx) => handlePercentageFormat(ctx),
+      (sheets) => expect(at(sheets, 0, 0)).toMatchObject({ m: "12.50%", ct: { fa: "0.00%", t: "n" } }),
+    );
+  });
+
+  it.each([
+    ["0.00", 1, "0.000"],
+    ["0.00", -1, "0.0"],
+    ["0.0", -1, "0"],
+    ["0", 1, "0.0"],
+    ["0", -1, undefined],
+    ["#,##0.00;[Red]-#,##0.00", 1, "#,##0.000;[Red]-#,##0.000"],
+    ["0.00%", -1, "0.0%"],
+    ['"€" #.00', 1, '"€" #.000'],
+    ["@", 1, undefined],
+  ] as const)("decimal step of %s by %d", (code, step, expected) => {
+    expect(decimalStep(code, step)).toBe(expected);
+  });
+
+  it("decimal places from a General number's shown digits, up and down", () => {
+    const wb = laidOut({ A1: 1.25 });
+    selectIn(wb, [0, 0], [0, 0]);
+    checkChange(
+      wb,
+      (ctx) => handleNumberIncrease(ctx),
+      (sheets) => expect(at(sheets, 0, 0)).toMatchObject({ m: "1.250", ct: { fa: "0.000" } }),
+    );
+    checkChange(
+      wb,
+      (ctx) => handleNumberDecrease(ctx),
+      (sheets) => expect(at(sheets, 0, 0)).toMatchObject({ m: "1.25", ct: { fa: "0.00" } }),
+    );
+  });
+
+  it("font size without a drawing context leaves the rows as they are", () => {
+    const wb = laidOut({ A1: "x" });
+    selectIn(wb, [0, 0], [0, 0]);
+    checkChange(
+      wb,
+      (ctx) => handleTextSize(ctx, null, 36),
+      (sheets) => {
+        expect(at(sheets, 0, 0)?.fs).toBe(36);
+        expect(sheet(sheets).config?.rowlen?.[0]).toBeUndefined();
+      },
+    );
+  });
+});
+
+describe("clear format", () => {
+  it("keeps value, display text, merge mark, formula and number format; comment, style and link mark go", () => {
+    const cell: Cell = {
+      v: 3,
+      m: "3.0",
+      f: "=1+2",
+      ct: { fa: "0.0", t: "n" },
+      bl: 1,
+      bg: "#ff0",
+      ps: { value: "note" },
+      hl: { r: 0, c: 0, id: "s1" },
+      lo: 0,
+    };
+    const wb = laidOut({ A1: cell, B1: { v: 1, fc: "#f00" } });
+    selectIn(wb, [0, 0], [0, 1]);
+    checkChange(
+      wb,
+      (ctx) => handleClearFormat(ctx),
+      (sheets) => {
+        expect(at(sheets, 0, 0)).toEqual({ v: 3, m: "3.0", f: "=1+2", ct: { fa: "0.0", t: "n" } });
+        expect(at(sheets, 0, 1)).toEqual({ v: 1 });
+      },
+    );
+  });
+
+  it("clears two separate ranges on a sheet that never had borders", () => {
+    const wb = laidOut({ A1: { v: 1, bl: 1 }, C3: { v: 2, it: 1 } });
+    wb.setContextWithProduce((ctx) => {
+      ctx.mivrasheet_select_save = [
+        { row: [0, 0], column: [0, 0] },
+        { row: [2, 2], column: [2, 2] },
+      ];
+    });
+    checkChange(
+      wb,
+      (ctx) => handleClearFormat(ctx),
+      (sheets) => {
+        expect([at(sheets, 0, 0), at(sheets, 2, 2)]).toEqual([{ v: 1 }, { v: 2 }]);
+        expect(sheet(sheets).config?.borderInfo).toBeUndefined();
+      },
+    );
+  });
+
+  it("cuts the cleared block out of range borders and drops the cleared cell's diagonal and cell borders", () => {
+    const all = {
+      rangeType: "range" as const,
+      borderType: "border-all",
+      color: "#000",
+      style: "1",
+      range: [{ row: [0, 2] as [number, number], column: [0, 2] as [number, number] }],
+    };
+    const slash = {
+      rangeType: "range" as const,
+      borderType: "border-slash",
+      color: "#000",
+      style: "1",
+      range: [{ row: [1, 1] as [number, number], column: [1, 1] as [number, number] }],
+    };
+    const kept = {
+      rangeType: "range" as const,
+      borderType: "border-slash",
+      color: "#000",
+      style: "1",
+      range: [{ row: [5, 5] as [number, number], column: [5, 5] as [number, number] }],
+    };
+    const cellEntry = {
+      rangeType: "cell" as const,
+      value: { row_index: 1, col_index: 1, t: { color: "#000", style: "1" } },
+    };
+    const wb = laidOut({ B2: 1 }, { config: { borderInfo: [all, slash, kept, cellEntry] } });
+    selectIn(wb, [1, 1], [1, 1]);
+    checkChange(
+      wb,
+      (ctx) => handleClearFormat(ctx),
+      (sheets) => {
+        const entries = sheet(sheets).config!.borderInfo!;
+        expect(entries).toHaveLength(2);
+        const cells = new Set<string>();
+        for (const rect of (entries[0] as typeof all).range)
+          for (let r = rect.row[0]; r <= rect.row[1]; r++)
+            for (let c = rect.column[0]; c <= rect.column[1]; c++) cells.add(`${r}_${c}`);
+        expect(cells.size).toBe(8);
+        expect(cells.has("1_1")).toBe(false);
+        expect(entries[1]).toEqual(kept);
+      },
+    );
+  });
+
+  it("does nothing while editing is off", () => {
+    const wb = laidOut({ A1: { v: 1, bl: 1 } }, {}, { allowEdit: false });
+    selectIn(wb, [0, 0], [0, 0]);
+    checkChange(wb, (ctx) => handleClearFormat(ctx));
+  });
+});
+
+describe("borders and freezing", () => {
+  it("all borders: one entry over a copy of the selection, with the default colour and style", () => {
+    const wb = laidOut();
+    selectIn(wb, [0, 1], [0, 1]);
+    checkChange(
+      wb,
+      (ctx) => handleBorder(ctx),
+      (sheets) => {
+        const [entry] = sheet(sheets).config!.borderInfo!;
+        expect(entry).toMatchObject({ rangeType: "range", borderType: "border-all", color: "#000", style: "1" });
+        expect((entry as { range: { row: number[] }[] }).range[0]).toMatchObject({ row: [0, 1], column: [0, 1] });
+      },
+    );
+  });
+
+  it("all borders without a selection appends an entry over no range", () => {
+    const wb = laidOut();
+    wb.setContextWithProduce((ctx) => {
+      ctx.mivrasheet_select_save = undefined;
+    });
+    checkChange(
+      wb,
+      (ctx) => handleBorder(ctx, "border-outside", "#f00", "2"),
+      (sheets) =>
+        expect(sheet(sheets).config!.borderInfo).toEqual([
+          { rangeType: "range", borderType: "border-outside", color: "#f00", style: "2", range: [] },
+        ]),
+    );
+  });
+
+  it("a diagonal is one entry per cell, a cell shared by two ranges once", () => {
+    const wb = laidOut();
+    wb.setContextWithProduce((ctx) => {
+      ctx.mivrasheet_select_save = [
+        { row: [0, 1], column: [0, 1] },
+        { row: [1, 2], column: [1, 1] },
+      ];
+    });
+    checkChange(
+      wb,
+      (ctx) => handleBorder(ctx, "border-slash"),
+      (sheets) => {
+        const entries = sheet(sheets).config!.borderInfo! as {
+          range: { row_focus?: number; column_focus?: number }[];
+        }[];
+        expect(entries.map((e) => [e.range[0]!.row_focus, e.range[0]!.column_focus])).toEqual([
+          [0, 0],
+          [0, 1],
+          [1, 0],
+          [1, 1],
+          [2, 1],
+        ]);
+      },
+    );
+  });
+
+  it.each([
+    ["freeze-row", "rangeRow"],
+    ["freeze-col", "rangeColumn"],
+    ["freeze-both", "both"],
+  ])("%s at a merged focus cell freezes through the whole area", (type, kind) => {
+    const merged = { r: 2, c: 1, rs: 3, cs: 2 };
+    const wb = laidOut({ B3: { v: 1, mc: merged } }, { config: { merge: { "2_1": merged } } });
+    selectIn(wb, [2, 4], [1, 2], [2, 1]);
+    checkChange(
+      wb,
+      (ctx) => handleFreeze(ctx, type),
+      (sheets) => expect(sheet(sheets).frozen).toEqual({ type: kind, range: { row_focus: 4, column_focus: 2 } }),
+    );
+    checkChange(
+      wb,
+      (ctx) => handleFreeze(ctx, "freeze-cancel"),
+      (sheets) => expect(sheet(sheets).frozen).toBeUndefined(),
+    );
+    checkChange(wb, (ctx) => handleFreeze(ctx, "freeze-cancel"));
+  });
+});
+
+describe("sort, sum and the toolbar keys", () => {
+  it("sorts Latvian names in Latvian order and dotted dates and times as moments", () => {
+    const names = ["Žanis", "Zane", "Čaks", "Cēsis", "Ceplis", "Āboliņš", "Bērziņš"];
+    const wb = laidOut(Object.fromEntries(names.map((n, i) => [`A${i + 1}`, n])));
+    selectIn(wb, [0, 6], [0, 0]);
+    checkChange(
+      wb,
+      (ctx) => handleSort(ctx, true),
+      (sheets) =>
+        expect([0, 1, 2, 3, 4, 5, 6].map((r) => at(sheets, r, 0)?.v)).toEqual([
+          "Āboliņš",
+          "Bērziņš",
+          "Ceplis",
+          "Cēsis",
+          "Čaks",
+          "Zane",
+          "Žanis",
+        ]),
+    );
+    const dates = laidOut({
+      A1: "05.01.2024",
+      A2: "12.11.2023",
+      A3: "01.02.2024",
+      B1: "12:30",
+      B2: "9:05",
+      B3: "23:00",
+    });
+    selectIn(dates, [0, 2], [0, 0]);
+    checkChange(
+      dates,
+      (ctx) => handleSort(ctx, true),
+      (sheets) => expect([0, 1, 2].map((r) => at(sheets, r, 0)?.v)).toEqual(["12.11.2023", "05.01.2024", "01.02.2024"]),
+    );
+    selectIn(dates, [0, 2], [1, 1]);
+    checkChange(
+      dates,
+      (ctx) => handleSort(ctx, true),
+      (sheets) => expect([0, 1, 2].map((r) => at(sheets, r, 1)?.v)).toEqual(["9:05", "12:30", "23:00"]),
+    );
+  });
+
+  it("a moved formula that was never computed moves its references with its row", () => {
+    const wb = laidOut({ A1: 3, B1: { f: "=A1*2" }, A2: 1, B2: { f: "=A2*2" } });
+    selectIn(wb, [0, 1], [0, 1]);
+    checkChange(
+      wb,
+      (ctx) => handleSort(ctx, true),
+      (sheets) => {
+        expect([at(sheets, 0, 0)?.v, at(sheets, 0, 1)?.f]).toEqual([1, "=A1*2"]);
+        expect([at(sheets, 1, 0)?.v, at(sheets, 1, 1)?.f]).toEqual([3, "=A2*2"]);
+      },
+    );
+  });
+
+  it("sum: above a single cell, else left of it; under each column of a range", () => {
+    const wb = laidOut({ A1: 1, A2: 2, C1: 4, D1: 5, B4: 7, B5: 8 });
+    selectIn(wb, [2, 2], [0, 0]);
+    checkChange(
+      wb,
+      (ctx) => handleSum(ctx, null, null, ctx.getRefs().globalCache),
+      (sheets) => expect(at(sheets, 2, 0)).toMatchObject({ f: "=SUM(A1:A2)", v: 3 }),
+    );
+    selectIn(wb, [0, 0], [4, 4]);
+    checkChange(
+      wb,
+      (ctx) => handleSum(ctx, null, null, ctx.getRefs().globalCache),
+      (sheets) => expect(at(sheets, 0, 4)).toMatchObject({ f: "=SUM(C1:D1)", v: 9 }),
+    );
+    selectIn(wb, [3, 4], [0, 1]);
+    checkChange(
+      wb,
+      (ctx) => handleSum(ctx, null, null, ctx.getRefs().globalCache),
+      (sheets) => {
+        expect(at(sheets, 5, 1)).toMatchObject({ f: "=SUM(B4:B5)", v: 15 });
+        expect(at(sheets, 5, 0)).toBeFalsy();
+      },
+    );
+  });
+
+  it("the format painter lays the copied styles over the target and keeps its values", () => {
+    const wb = laidOut({ A1: { v: 1, bl: 1, bg: "#ff0" }, C1: { v: "x", it: 1 } });
+    selectIn(wb, [0, 0], [0, 0]);
+    wb.setContextWithProduce((ctx) => handleFormatPainter(ctx, null, ctx.getRefs().globalCache));
+    expect(wb.context.mivrasheetPaintModelOn).toBe(true);
+    selectIn(wb, [0, 0], [2, 3]);
+    checkChange(
+      wb,
+      (ctx) => applyFormatPainter(ctx, ctx.getRefs().globalCache),
+      (sheets) => {
+        expect(at(sheets, 0, 2)).toEqual({ v: "x", bl: 1, bg: "#ff0" });
+        expect(at(sheets, 0, 3)).toEqual({ bl: 1, bg: "#ff0" });
+      },
+    );
+    expect(wb.context.mivrasheetPaintModelOn).toBe(false);
+  });
+
+  it("toolbar keys find their commands; an unknown key has none", () => {
+    const wb = laidOut({ A1: 1, A2: 2 });
+    selectIn(wb, [0, 1], [0, 0]);
+    checkChange(
+      wb,
+      (ctx) => toolbarItemClickHandler("merge-all")!(ctx, null, ctx.getRefs().globalCache),
+      (sheets) => expect(sheet(sheets).config?.merge?.["0_0"]).toEqual({ r: 0, c: 0, rs: 2, cs: 1 }),
+    );
+    expect(toolbarItemClickHandler("nothing")).toBeUndefined();
+    expect(toolbarItemClickHandler("toString")).toBeUndefined();
+    expect(cellAt(wb.context, "A1")?.mc).toMatchObject({ rs: 2 });
+  });
+});

@@ -1,0 +1,188 @@
+import {
+  type Cell,
+  type Context,
+  type Grid,
+  getFlowdata,
+  isAllowEdit,
+  isRealNum,
+  sortSelection,
+  updateFormatCell,
+} from "../core/index.ts";
+import { isCellRecord } from "../core/model/cell.ts";
+import { mergeCells } from "../core/structure/merge.ts";
+import { canvasTextMeasurer } from "./textHeight.ts";
+
+type Editor = HTMLDivElement | null | undefined;
+
+/** Writes one attribute over every range of the selection; a selection that may not be edited is left alone. */
+export function updateFormat(
+  ctx: Context,
+  _cellInput: Editor,
+  d: Grid | undefined,
+  attr: string,
+  value: unknown,
+): void {
+  setAttrOn(ctx, d, attr, value, null);
+}
+
+/** As `updateFormat` on the current sheet, with rows growing to fit a larger font when a drawing context is given. */
+export function setAttr(
+  ctx: Context,
+  _cellInput: Editor,
+  attr: string,
+  value: unknown,
+  canvas?: CanvasRenderingContext2D | null,
+): void {
+  setAttrOn(ctx, getFlowdata(ctx), attr, value, canvas);
+}
+
+function setAttrOn(
+  ctx: Context,
+  d: Grid | undefined,
+  attr: string,
+  value: unknown,
+  canvas: CanvasRenderingContext2D | null | undefined,
+): void {
+  const selection = ctx.mivrasheet_select_save;
+  if (!d || !selection?.length || !isAllowEdit(ctx)) return;
+  const measure = canvas ? canvasTextMeasurer(canvas) : null;
+  for (const { row, column } of selection) {
+    updateFormatCell(ctx, d, attr, value, row[0], row[1], column[0], column[1], measure);
+  }
+}
+
+/** The cell at the focus of the first range, or none. */
+export function focusCell(ctx: Context): Cell | undefined {
+  const first = ctx.mivrasheet_select_save?.[0];
+  const entry = first
+    ? getFlowdata(ctx)?.[first.row_focus ?? first.row[0]]?.[first.column_focus ?? first.column[0]]
+    : null;
+  return isCellRecord(entry) ? entry : undefined;
+}
+
+// The bold-like keys toggle from the focus cell: set over the whole selection, or cleared when the focus cell has it.
+function toggle(ctx: Context, cellInput: Editor, attr: "bl" | "it" | "cl" | "un"): void {
+  const on = Number(focusCell(ctx)?.[attr]) === 1;
+  updateFormat(ctx, cellInput, getFlowdata(ctx), attr, on ? 0 : 1);
+}
+
+export function handleBold(ctx: Context, cellInput?: Editor): void {
+  toggle(ctx, cellInput, "bl");
+}
+
+export function handleItalic(ctx: Context, cellInput?: Editor): void {
+  toggle(ctx, cellInput, "it");
+}
+
+export function handleStrikeThrough(ctx: Context, cellInput?: Editor): void {
+  toggle(ctx, cellInput, "cl");
+}
+
+export function handleUnderline(ctx: Context, cellInput?: Editor): void {
+  toggle(ctx, cellInput, "un");
+}
+
+/** The currency format of the context (the euro where none is set), two decimals. */
+export function handleCurrencyFormat(ctx: Context, cellInput?: Editor): void {
+  const d = getFlowdata(ctx);
+  if (!d) return;
+  updateFormat(ctx, cellInput, d, "ct", `${ctx.currency || "€"} #.00`);
+}
+
+export function handlePercentageFormat(ctx: Context, cellInput?: Editor): void {
+  const d = getFlowdata(ctx);
+  if (!d) return;
+  updateFormat(ctx, cellInput, d, "ct", "0.00%");
+}
+
+export function handleNumberIncrease(ctx: Context, cellInput?: Editor): void {
+  stepDecimals(ctx, cellInput, 1);
+}
+
+export function handleNumberDecrease(ctx: Context, cellInput?: Editor): void {
+  stepDecimals(ctx, cellInput, -1);
+}
+
+// The focus cell's format decides the new code for the whole selection; a General number counts its shown decimals.
+function stepDecimals(ctx: Context, cellInput: Editor, step: 1 | -1): void {
+  const d = getFlowdata(ctx);
+  const cell = focusCell(ctx);
+  if (!d) return;
+  const code = cell?.ct?.fa == null ? undefined : String(cell.ct.fa);
+  const next =
+    code == null || code === "General" ? generalStep(cell, step) : code === "@" ? undefined : decimalStep(code, step);
+  if (next !== undefined) updateFormat(ctx, cellInput, d, "ct", next);
+}
+
+function generalStep(cell: Cell | undefined, step: 1 | -1): string | undefined {
+  const value = cell?.v;
+  if (value == null || value === "" || !isRealNum(value)) return step > 0 ? "0.0" : undefined;
+  const shown = String(cell?.m ?? value);
+  const decimals = shown.includes(".") ? shown.length - shown.indexOf(".") - 1 : 0;
+  const count = Math.max(0, decimals + step);
+  if (step < 0 && decimals === 0) return undefined;
+  return count === 0 ? "0" : `0.${"0".repeat(count)}`;
+}
+
+/** Each section of the code (before ";") gains or loses one decimal place after its last digit placeholder. */
+export function decimalStep(code: string, step: 1 | -1): string | undefined {
+  let changed = false;
+  const sections = code.split(";").map((section) => {
+    const at = lastPlaceholder(section);
+    if (at < 0) return section;
+    const point = section.lastIndexOf(".", at);
+    const fraction = point >= 0 && /^[0#?]+$/.test(section.slice(point + 1, at + 1));
+    if (step > 0) {
+      changed = true;
+      return `${section.slice(0, at + 1)}${fraction ? "0" : ".0"}${section.slice(at + 1)}`;
+    }
+    if (!fraction) return section;
+    changed = true;
+    // The last decimal place takes its point with it.
+    const from = at === point + 1 ? point : at;
+    return `${section.slice(0, from)}${section.slice(at + 1)}`;
+  });
+  return changed ? sections.join(";") : undefined;
+}
+
+// Index of the last 0, # or ? that is a digit placeholder: not quoted, escaped or inside brackets.
+function lastPlaceholder(section: string): number {
+  let last = -1;
+  for (let i = 0; i < section.length; i++) {
+    const ch = section[i]!;
+    if (ch === "\\") i++;
+    else if (ch === '"') i = section.indexOf('"', i + 1) < 0 ? section.length : section.indexOf('"', i + 1);
+    else if (ch === "[") i = section.indexOf("]", i + 1) < 0 ? section.length : section.indexOf("]", i + 1);
+    else if (ch === "0" || ch === "#" || ch === "?") last = i;
+  }
+  return last;
+}
+
+/** Font size over the selection; rows grow to fit when a drawing context is given. */
+export function handleTextSize(
+  ctx: Context,
+  cellInput: Editor,
+  size: number,
+  canvas?: CanvasRenderingContext2D | null,
+): void {
+  setAttr(ctx, cellInput, "fs", size, canvas);
+}
+
+export function handleSort(ctx: Context, isAsc: boolean): void {
+  if (!isAllowEdit(ctx)) return;
+  sortSelection(ctx, isAsc);
+}
+
+/** The toolbar's merge: "mergeAll" and the other kinds in the toolbar's words. */
+export function handleMerge(ctx: Context, kind: string): void {
+  const selection = ctx.mivrasheet_select_save;
+  if (!selection?.length || !isAllowEdit(ctx)) return;
+  const kinds: Record<string, "merge-all" | "merge-vertical" | "merge-horizontal" | "merge-cancel"> = {
+    mergeAll: "merge-all",
+    mergeV: "merge-vertical",
+    mergeH: "merge-horizontal",
+    mergeCancel: "merge-cancel",
+  };
+  const engineKind = kinds[kind] ?? (kind as "merge-all");
+  mergeCells(ctx, ctx.currentSheetId, selection, engineKind);
+}

@@ -1,0 +1,297 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { commands, page, userEvent } from "vitest/browser";
+import type { Cell, CellData, SheetFile } from "../core/index.ts";
+import { type MountedWorkbook, mountWorkbookView, realInput, settle } from "../ui/testMount.tsx";
+import { holdSystemClipboard } from "./systemClipboardLock.ts";
+
+let view: MountedWorkbook | undefined;
+
+afterEach(async () => {
+  const frame = view?.container.parentElement;
+  await view?.unmount();
+  if (frame !== document.body) frame?.remove();
+  view = undefined;
+});
+
+function sheet(celldata: CellData[] = [], extra: Partial<SheetFile> = {}): SheetFile[] {
+  return [{ name: "Lapa1", id: "s1", order: 0, status: 1, row: 20, column: 10, celldata, ...extra }];
+}
+
+async function mount(data: SheetFile[]) {
+  view = await mountWorkbookView({ data, lang: "en", showToolbar: false, showSheetTabs: false });
+  const frame = document.createElement("div");
+  frame.style.cssText = "width: 800px; height: 500px";
+  document.body.append(frame);
+  frame.append(view.container);
+  view.container.style.height = "100%";
+  await settle(() => window.dispatchEvent(new Event("resize")));
+  editor().focus();
+  return view;
+}
+
+const editor = () => view!.container.querySelector<HTMLDivElement>("#mivrasheet-rich-text-editor")!;
+
+async function keys(text: string) {
+  await realInput(() => userEvent.keyboard(text));
+  // The copy hands the focus back to the grid after 10 ms.
+  await settle(() => new Promise((resolve) => setTimeout(resolve, 30)));
+}
+
+async function select(row: [number, number], column: [number, number]) {
+  await settle(() => {
+    view!.handle.setSelection([{ row, column }]);
+    editor().focus();
+  });
+}
+
+const undo = () => keys("{Control>}z{/Control}");
+
+const cell = (r: number, c: number) => view!.handle.getSheet().data![r]![c] as Cell | null;
+
+async function clipboardText(type: "text/html" | "text/plain"): Promise<string> {
+  const items = await navigator.clipboard.read();
+  const item = items.find((i) => i.types.includes(type));
+  return item ? (await item.getType(type)).text() : "";
+}
+
+async function putOnClipboard(html: string | null, text: string) {
+  const data: Record<string, Blob> = { "text/plain": new Blob([text], { type: "text/plain" }) };
+  if (html !== null) data["text/html"] = new Blob([html], { type: "text/html" });
+  await navigator.clipboard.write([new ClipboardItem(data)]);
+}
+
+let releaseClipboard: (() => Promise<void>) | undefined;
+beforeEach(async () => {
+  releaseClipboard = await holdSystemClipboard();
+});
+afterEach(async () => {
+  await releaseClipboard?.();
+});
+
+describe("copy and paste with the system clipboard", () => {
+  it("copies a block with a merge and borders and pastes it elsewhere with its references moved", async () => {
+    await mount(
+      sheet(
+        [
+          { r: 0, c: 0, v: { v: "Kopā", m: "Kopā", mc: { r: 0, c: 0, rs: 1, cs: 2 }, bl: 1 } },
+          { r: 0, c: 1, v: { mc: { r: 0, c: 0 } } },
+          { r: 1, c: 0, v: { v: 2, m: "2", ct: { fa: "General", t: "n" } } },
+          { r: 1, c: 1, v: { v: 4, m: "4", f: "=A2*2", ct: { fa: "General", t: "n" } } },
+        ],
+        {
+          config: {
+            merge: { "0_0": { r: 0, c: 0, rs: 1, cs: 2 } },
+            borderInfo: [
+              {
+                rangeType: "range",
+                borderType: "border-all",
+                color: "#000",
+                style: "1",
+                range: [{ row: [0, 1], column: [0, 1] }],
+              },
+            ],
+          },
+        },
+      ),
+    );
+    await select([0, 1], [0, 1]);
+    await keys("{Control>}c{/Control}");
+    const html = await clipboardText("text/html");
+    expect(html).toContain("tesslo-copy-action-table");
+    expect(await clipboardText("text/plain")).toMatch(/^Kopā\s*\n2\t4/);
+    expect(sessionStorage.getItem("localClipboard")).toMatch(/^Kopā/);
+    expect(document.activeElement).toBe(editor());
+    expect(view!.container.querySelector("#tesslo-copy-content")).not.toBeNull();
+    const marquee = () => view!.container.querySelectorAll<HTMLElement>(".mivrasheet-selection-copy");
+    expect(marquee()).toHaveLength(1);
+    expect([marquee()[0]!.style.left, marquee()[0]!.style.top]).toEqual(["0px", "0px"]);
+
+    await select([4, 4], [2, 2]);
+    await keys("{Control>}v{/Control}");
+    expect(cell(4, 2)).toMatchObject({ v: "Kopā", bl: 1, mc: { r: 4, c: 2, rs: 1, cs: 2 } });
+    expect(cell(4, 3)).toEqual({ mc: { r: 4, c: 2 } });
+    expect(cell(5, 3)).toMatchObject({ f: "=C6*2", v: 4 });
+    expect(view!.handle.getSheet().config?.merge?.["4_2"]).toEqual({ r: 4, c: 2, rs: 1, cs: 2 });
+    const cellBorders = view!.handle.getSheet().config!.borderInfo!.filter((e) => e.rangeType === "cell");
+    expect(cellBorders).toHaveLength(4);
+    expect(view!.handle.getSelection()).toMatchObject([{ row: [4, 5], column: [2, 3] }]);
+    if (import.meta.env.VITE_SHOTS) await page.screenshot({ path: "../../tmp/paste-own.png" });
+    await keys("{Escape}");
+    expect(marquee()).toHaveLength(0);
+  });
+
+  it("copies from a workbook while another one sits in a hidden tab before it", async () => {
+    const hiddenTab = document.createElement("section");
+    hiddenTab.hidden = true;
+    document.body.append(hiddenTab);
+    const other = await mountWorkbookView({ data: sheet([]), lang: "en", showToolbar: false, showSheetTabs: false });
+    hiddenTab.append(other.container);
+    try {
+      await mount(sheet([{ r: 0, c: 0, v: { v: "redzams", m: "redzams", ct: { fa: "General", t: "g" } } }]));
+      await select([0, 0], [0, 0]);
+      await keys("{Control>}c{/Control}");
+      expect(await clipboardText("text/plain")).toMatch(/^redzams/);
+      expect(view!.container.querySelector("#tesslo-copy-content")).not.toBeNull();
+    } finally {
+      await other.unmount();
+      hiddenTab.remove();
+    }
+  });
+
+  it("cut and paste moves the cells and leaves the source empty, in one undo step", async () => {
+    await mount(sheet([{ r: 0, c: 0, v: { v: 7, m: "7", ct: { fa: "General", t: "n" }, it: 1 } }]));
+    await select([0, 0], [0, 0]);
+    await keys("{Control>}x{/Control}");
+    expect(cell(0, 0)).toMatchObject({ v: 7 });
+    await select([2, 2], [1, 1]);
+    await keys("{Control>}v{/Control}");
+    expect(cell(2, 1)).toMatchObject({ v: 7, it: 1 });
+    expect(cell(0, 0)).toBeNull();
+    await keys("{Control>}z{/Control}");
+    expect(cell(0, 0)).toMatchObject({ v: 7 });
+    expect(cell(2, 1)).toBeNull();
+  });
+});
+
+describe("paste from other programs", () => {
+  it("takes the grid's HTML of another workbook's later copy as a table, formulas moved, not as this workbook's last copy", async () => {
+    await mount(
+      sheet([
+        { r: 0, c: 0, v: { v: 1, m: "1", ct: { fa: "General", t: "n" } } },
+        { r: 0, c: 1, v: { v: 2, m: "2", f: "=A1*2", ct: { fa: "General", t: "n" } } },
+      ]),
+    );
+    await select([0, 0], [0, 1]);
+    await keys("{Control>}c{/Control}");
+    const html = await clipboardText("text/html");
+    const other = html
+      .replace(/tesslo-copy-(?!action)[\w-]+/, "tesslo-copy-elsewhere")
+      .replace(">1<", ">99<")
+      .replace('data-value="1"', 'data-value="99"');
+    expect(other).toContain("tesslo-copy-action-table");
+    await putOnClipboard(other, "99");
+    await select([2, 2], [2, 2]);
+    await keys("{Control>}v{/Control}");
+    expect(cell(2, 2)).toMatchObject({ v: 99 });
+    expect(cell(2, 3)).toMatchObject({ f: "=C3*2", v: 198 });
+  });
+
+  it("pastes a table that LibreOffice Calc wrote as HTML: values, formats, styles, merge and borders", async () => {
+    const html = await commands.readFile("test/fixtures/clipboard/libreoffice-table.html");
+    await mount(sheet());
+    await select([1, 1], [1, 1]);
+    await putOnClipboard(html, "ignored");
+    await keys("{Control>}v{/Control}");
+    expect(cell(1, 1)).toMatchObject({ v: "Vārds", bl: 1, bg: "#FFFF00" });
+    expect(cell(2, 1)).toMatchObject({ v: "Čaks <b>", m: "Čaks <b>" });
+    expect(cell(2, 2)).toMatchObject({ v: 12.5, ct: { t: "n" }, ht: "2" });
+    expect(cell(2, 3)).toMatchObject({ v: 45296, m: "05.01.2024", ct: { t: "d" } });
+    expect(cell(3, 1)).toMatchObject({ v: "Kopā", mc: { r: 3, c: 1, rs: 1, cs: 2 } });
+    expect(cell(3, 2)).toEqual({ mc: { r: 3, c: 1 } });
+    expect(cell(3, 3)).toMatchObject({ v: 3 });
+    const sheetNow = view!.handle.getSheet();
+    expect(sheetNow.config?.merge?.["3_1"]).toEqual({ r: 3, c: 1, rs: 1, cs: 2 });
+    expect(sheetNow.config?.borderInfo).toEqual([
+      {
+        rangeType: "cell",
+        value: {
+          row_index: 2,
+          col_index: 2,
+          l: { color: "#ff0000", style: "1" },
+          r: { color: "#ff0000", style: "1" },
+          t: { color: "#ff0000", style: "1" },
+          b: { color: "#ff0000", style: "1" },
+        },
+      },
+    ]);
+    expect(view!.handle.getSelection()).toMatchObject([{ row: [1, 3], column: [1, 3] }]);
+    if (import.meta.env.VITE_SHOTS) await page.screenshot({ path: "../../tmp/paste-libreoffice.png" });
+    await undo();
+    expect(cell(1, 1)).toBeNull();
+    expect(view!.handle.getSheet().config?.merge?.["3_1"]).toBeUndefined();
+  });
+
+  it("takes only text, links and styles of a web page's table: its markup never reaches the page", async () => {
+    const flags = window as { pasted?: boolean };
+    const html = `<meta charset="utf-8"><style>td{color:red}</style><table><tr><th>Vārds</th><th>Saite</th></tr>
+      <tr><td><img src="x" onerror="window.pasted = true">Ābols<script>window.pasted = true</script></td>
+      <td><a href="https://example.com/a">lapa</a></td></tr>
+      <tr><td data-formula="=1+1" data-from="0_0" style="color: rgb(0, 128, 0); font-size: 16px; font-style: italic">zaļš</td><td><a href="javascript:alert(1)">x</a></td></tr></table>`;
+    await mount(sheet());
+    const images = document.images.length;
+    await select([0, 0], [0, 0]);
+    await putOnClipboard(html, "Vārds\tSaite");
+    await keys("{Control>}v{/Control}");
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(flags.pasted).toBeUndefined();
+    expect(document.images.length).toBe(images);
+    expect([cell(0, 0)?.v, cell(0, 1)?.v, cell(1, 0)?.v, cell(1, 1)?.v]).toEqual(["Vārds", "Saite", "Ābols", "lapa"]);
+    expect(cell(2, 0)).toMatchObject({ v: "zaļš", fc: "#008000", fs: 12, it: 1 });
+    expect(cell(2, 0)?.f).toBeUndefined();
+    expect(view!.handle.getSheet().hyperlink).toEqual({
+      "1_1": { linkType: "webpage", linkAddress: "https://example.com/a" },
+    });
+    expect(editor().innerHTML).toBe("");
+  });
+
+  it("a paste refused for two selected ranges stores none of the table's links either", async () => {
+    await mount(sheet());
+    await settle(() => {
+      view!.handle.setSelection([
+        { row: [0, 0], column: [0, 0] },
+        { row: [3, 3], column: [3, 3] },
+      ]);
+      editor().focus();
+    });
+    await putOnClipboard('<table><tr><td><a href="https://example.com">x</a></td></tr></table>', "x");
+    await keys("{Control>}v{/Control}");
+    expect(cell(0, 0)).toBeNull();
+    expect(view!.handle.getSheet().hyperlink ?? {}).toEqual({});
+  });
+
+  it("pastes tab-separated text, numbers typed, and a block longer than the sheet widens it in the same undo step", async () => {
+    await mount(sheet([{ r: 0, c: 1, v: { v: "x", m: "x", ct: { fa: "@", t: "s" } } }], { row: 4, column: 3 }));
+    await select([0, 0], [1, 1]);
+    await putOnClipboard(null, "007\t2\t3\r\n4\t5\t6\nshort\n7\t8\t9\n10\t11\t12\n13\t14\t15\n");
+    await keys("{Control>}v{/Control}");
+    const data = view!.handle.getSheet().data!;
+    expect(data.length).toBe(5);
+    expect(data[0]!.length).toBe(4);
+    expect(cell(0, 1)).toMatchObject({ v: "007", ct: { fa: "@" } });
+    expect([cell(0, 2)?.v, cell(0, 3)?.v, cell(1, 1)?.v, cell(2, 1)?.v, cell(4, 3)?.v]).toEqual([2, 3, 4, 7, 15]);
+    expect(view!.handle.getSelection()).toMatchObject([{ row: [0, 4], column: [1, 3] }]);
+    await undo();
+    expect(view!.handle.getSheet().data!.length).toBe(4);
+    expect(view!.handle.getSheet().data![0]!.length).toBe(3);
+    expect(cell(0, 1)).toMatchObject({ v: "x" });
+  });
+
+  it("an HTML table longer than the sheet first gets the rows it lacks", async () => {
+    await mount(sheet([], { row: 3 }));
+    await select([1, 1], [0, 0]);
+    const rows = [1, 2, 3, 4].map((n) => `<tr><td>${n}</td></tr>`).join("");
+    await putOnClipboard(`<table>${rows}</table>`, "1\n2\n3\n4");
+    await keys("{Control>}v{/Control}");
+    expect(view!.handle.getSheet().data!.length).toBe(5);
+    expect([1, 2, 3, 4].map((r) => cell(r, 0)?.v)).toEqual([1, 2, 3, 4]);
+    await undo();
+    expect(cell(1, 0)).toBeNull();
+    expect(view!.handle.getSheet().data!.length).toBe(5);
+    await undo();
+    expect(view!.handle.getSheet().data!.length).toBe(3);
+  });
+
+  it("while a cell is edited, pasted HTML goes into the editor as its plain text", async () => {
+    await mount(sheet());
+    await select([0, 0], [0, 0]);
+    await keys("a");
+    const rows = Array.from({ length: 30 }, () => "<tr><td>x</td></tr>").join("");
+    await putOnClipboard(`<b>bold</b><img src=x><table>${rows}</table>`, "bold");
+    await keys("{Control>}v{/Control}");
+    expect(editor().textContent).toBe("abold");
+    expect(view!.handle.getSheet().data!.length).toBe(20);
+    expect(editor().querySelector("b, img")).toBeNull();
+    await keys("{Enter}");
+    expect(cell(0, 0)).toMatchObject({ v: "abold" });
+  });
+});

@@ -1,0 +1,142 @@
+import { type Cell, type CellBorder, type Context, getBorderInfoCompute, type SelectionRange } from "../core/index.ts";
+import { isCellRecord, isInlineStringCell, isSafeColor } from "../core/model/cell.ts";
+import { borderSideCss } from "./borderCss.ts";
+
+export const COPY_TABLE_MARKER = "tesslo-copy-action-table";
+export const COPY_IMAGE_MARKER = "tesslo-copy-action-image";
+
+type Rect = Pick<SelectionRange, "row" | "column">;
+
+/** The class that names one copy in its HTML. */
+export function copyMark(copyId: string): string {
+  return `tesslo-copy-${copyId.replace(/[^\w-]/g, "")}`;
+}
+
+/**
+ * The copied ranges as one HTML table: ranges over the same rows side by side, over the same columns one
+ * below the other. Hidden rows and columns are left out; a merged area becomes a spanning cell. Numbers,
+ * truth values, number formats and formulas ride along in data attributes, so that another workbook
+ * gets them back.
+ */
+export function rangeValueToHtml(
+  ctx: Context,
+  sheetId: string,
+  ranges: readonly Rect[],
+  copyId?: string,
+): string | undefined {
+  const sheet = ctx.mivrasheetfile.find((s) => s.id === sheetId);
+  const d = sheet?.data;
+  if (!sheet || !d || ranges.length === 0) return undefined;
+  const config = sheet.id === ctx.currentSheetId ? ctx.config : (sheet.config ?? {});
+  const rowShown = (r: number) => config.rowhidden?.[r] == null;
+  const colShown = (c: number) => config.colhidden?.[c] == null;
+  const borders = getBorderInfoCompute(ctx, sheetId);
+  const [first] = ranges;
+  const sideBySide = ranges.every((s) => s.row[0] === first!.row[0] && s.row[1] === first!.row[1]);
+  const bands = sideBySide ? [ranges] : ranges.map((range) => [range]);
+  const lines: string[] = [];
+  for (const band of bands) {
+    for (let r = band[0]!.row[0]; r <= band[0]!.row[1]; r++) {
+      if (!rowShown(r)) continue;
+      const cells: string[] = [];
+      for (const range of band) {
+        for (let c = range.column[0]; c <= range.column[1]; c++) {
+          if (!colShown(c)) continue;
+          const entry = d[r]?.[c];
+          const cell: Cell | undefined = isCellRecord(entry) ? entry : entry == null ? undefined : { v: entry };
+          if (cell?.mc && cell.mc.rs == null) continue;
+          cells.push(cellHtml(cell, r, c, borders[`${r}_${c}`], spans(cell, r, c, rowShown, colShown)));
+        }
+      }
+      lines.push(`<tr>${cells.join("")}</tr>`);
+    }
+  }
+  if (lines.length === 0) return undefined;
+  const mark = copyId ? ` ${copyMark(copyId)}` : "";
+  return `<table class="${COPY_TABLE_MARKER}${mark}" data-type="${COPY_TABLE_MARKER}" style="border-collapse: collapse">${lines.join("")}</table>`;
+}
+
+function spans(
+  cell: Cell | undefined,
+  r: number,
+  c: number,
+  rowShown: (r: number) => boolean,
+  colShown: (c: number) => boolean,
+): string {
+  const mc = cell?.mc;
+  if (!mc?.rs) return "";
+  let rows = 0;
+  let cols = 0;
+  for (let i = r; i < r + mc.rs; i++) if (rowShown(i)) rows++;
+  for (let j = c; j < c + (mc.cs ?? 1); j++) if (colShown(j)) cols++;
+  return `${rows > 1 ? ` rowspan="${rows}"` : ""}${cols > 1 ? ` colspan="${cols}"` : ""}`;
+}
+
+function cellHtml(cell: Cell | undefined, r: number, c: number, border: CellBorder | undefined, span: string): string {
+  const style = [...cellCss(cell), ...bordersCss(border)].join("; ");
+  const data = cell ? dataAttributes(cell, r, c) : "";
+  return `<td${span}${data}${style ? ` style="${attr(style)}"` : ""}>${cell ? cellText(cell) : ""}</td>`;
+}
+
+function cellText(cell: Cell): string {
+  const text = isInlineStringCell(cell)
+    ? cell.ct.s.map((run) => run.v ?? "").join("")
+    : String(cell.m ?? (cell.v == null ? "" : cell.v));
+  return escapeHtml(text).replace(/\r?\n/g, "<br>");
+}
+
+// A formula goes with the place it was copied from, so that its relative references can move by the distance.
+function dataAttributes(cell: Cell, r: number, c: number): string {
+  const parts: string[] = [];
+  if (typeof cell.f === "string" && cell.f.startsWith("="))
+    parts.push(` data-formula="${attr(cell.f)}" data-from="${r}_${c}"`);
+  if (typeof cell.v === "number" || typeof cell.v === "boolean") parts.push(` data-value="${String(cell.v)}"`);
+  const fa = cell.ct?.fa;
+  if (fa != null && fa !== "General" && !isInlineStringCell(cell)) parts.push(` data-format="${attr(String(fa))}"`);
+  return parts.join("");
+}
+
+const H_ALIGN: Record<string, string> = { "0": "center", "1": "left", "2": "right" };
+const V_ALIGN: Record<string, string> = { "0": "middle", "1": "top", "2": "bottom" };
+
+function cellCss(cell: Cell | undefined): string[] {
+  if (!cell) return [];
+  const css: string[] = [];
+  if (isSafeColor(cell.bg)) css.push(`background-color: ${cell.bg}`);
+  if (isSafeColor(cell.fc)) css.push(`color: ${cell.fc}`);
+  if (Number(cell.bl) === 1) css.push("font-weight: bold");
+  if (Number(cell.it) === 1) css.push("font-style: italic");
+  const lines = [Number(cell.un) === 1 ? "underline" : "", Number(cell.cl) === 1 ? "line-through" : ""].filter(Boolean);
+  if (lines.length) css.push(`text-decoration: ${lines.join(" ")}`);
+  if (cell.fs != null && Number(cell.fs) > 0) css.push(`font-size: ${Number(cell.fs)}pt`);
+  if (typeof cell.ff === "string" && /^[\w\s,-]+$/.test(cell.ff)) css.push(`font-family: ${cell.ff}`);
+  const ht = H_ALIGN[String(cell.ht)];
+  if (ht) css.push(`text-align: ${ht}`);
+  const vt = V_ALIGN[String(cell.vt)];
+  if (vt) css.push(`vertical-align: ${vt}`);
+  if (String(cell.tb) === "2") css.push("white-space: normal");
+  return css;
+}
+
+function bordersCss(border: CellBorder | undefined): string[] {
+  if (!border) return [];
+  const css: string[] = [];
+  for (const [side, name] of [
+    ["l", "left"],
+    ["r", "right"],
+    ["t", "top"],
+    ["b", "bottom"],
+  ] as const) {
+    const line = borderSideCss(border[side]);
+    if (line) css.push(`border-${name}: ${line}`);
+  }
+  return css;
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
+}
+
+function attr(text: string): string {
+  return escapeHtml(text).replace(/"/g, "&quot;");
+}

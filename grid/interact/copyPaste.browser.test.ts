@@ -1,0 +1,321 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { checkChange } from "../core/checkChange.ts";
+import type { Cell, Context, SelectionRange, SheetFile } from "../core/index.ts";
+import { cellAt } from "../core/testKit.ts";
+import { getdatabyselection, handleCopy, handleCut } from "./copy.ts";
+import { laidOut, select } from "./interactTestKit.ts";
+import { handlePasteByClick, pasteHandler } from "./paste.ts";
+import { type CopyRecord, pasteHandlerOfCutPaste } from "./pasteOwn.ts";
+import { holdSystemClipboard } from "./systemClipboardLock.ts";
+
+// The hidden copy element lives in the Workbook's container.
+let container: HTMLDivElement;
+beforeAll(() => {
+  container = document.createElement("div");
+  container.className = "tesslo-container";
+  document.body.append(container);
+});
+afterAll(() => container.remove());
+
+type Wb = ReturnType<typeof laidOut>;
+type Rect = Pick<SelectionRange, "row" | "column">;
+
+function selectRanges(wb: Wb, ranges: Rect[]) {
+  wb.setContextWithProduce(
+    (ctx) => {
+      ctx.mivrasheet_select_save = ranges.map((r) => ({ ...r, row_focus: r.row[0], column_focus: r.column[0] }));
+    },
+    { noHistory: true },
+  );
+}
+
+const copyState = (ctx: Context) => ({
+  record: ctx.mivrasheet_copy_save,
+  marquee: ctx.mivrasheet_selection_range,
+  cut: ctx.mivrasheet_paste_iscut,
+});
+const at = (sheets: SheetFile[], r: number, c: number) => sheets[0]!.data![r]![c] as Cell | null;
+const merged = { r: 0, c: 0, rs: 2, cs: 1 };
+
+let releaseClipboard: (() => Promise<void>) | undefined;
+beforeEach(async () => {
+  releaseClipboard = await holdSystemClipboard();
+});
+afterEach(async () => {
+  await releaseClipboard?.();
+});
+
+describe("copy and cut", () => {
+  it.each<[string, Rect[], boolean]>([
+    ["one range", [{ row: [0, 2], column: [0, 0] }], true],
+    [
+      "two ranges over the same rows",
+      [
+        { row: [0, 2], column: [0, 0] },
+        { row: [0, 2], column: [2, 2] },
+      ],
+      true,
+    ],
+    [
+      "two ranges over the same columns",
+      [
+        { row: [3, 3], column: [0, 1] },
+        { row: [5, 6], column: [0, 1] },
+      ],
+      true,
+    ],
+    [
+      "ranges over different rows and columns",
+      [
+        { row: [0, 2], column: [0, 0] },
+        { row: [1, 3], column: [2, 2] },
+      ],
+      false,
+    ],
+    [
+      "same rows sharing a column",
+      [
+        { row: [0, 2], column: [0, 1] },
+        { row: [0, 2], column: [1, 2] },
+      ],
+      false,
+    ],
+    ["a range cutting a merged area", [{ row: [1, 2], column: [0, 0] }], false],
+  ])("%s", (_name, ranges, copied) => {
+    const wb = laidOut(
+      { A1: { v: 1, mc: merged }, A2: { mc: { r: 0, c: 0 } } },
+      { config: { merge: { "0_0": merged } } },
+    );
+    selectRanges(wb, ranges);
+    const before = copyState(wb.context);
+    wb.setContextWithProduce((ctx) => handleCopy(ctx), { noHistory: true });
+    if (copied) {
+      expect(wb.context.mivrasheet_copy_save).toMatchObject({ dataSheetId: "s1", copyRange: ranges });
+      expect(wb.context.mivrasheet_selection_range).toEqual(ranges);
+    } else expect(copyState(wb.context)).toEqual(before);
+  });
+
+  it("several ranges are refused where a cell has a conditional format, and copied on a sheet without rules", () => {
+    const rule = {
+      type: "default",
+      cellrange: [{ row: [0, 0] as [number, number], column: [0, 0] as [number, number] }],
+      format: { textColor: "#f00", cellColor: "#ff0" },
+      conditionName: "greaterThan",
+      conditionRange: [],
+      conditionValue: ["0"],
+    };
+    const ranges: Rect[] = [
+      { row: [0, 1], column: [0, 0] },
+      { row: [0, 1], column: [2, 2] },
+    ];
+    const ruled = laidOut({ A1: 5, C1: 1 }, { mivrasheet_conditionformat_save: [rule] } as Partial<SheetFile>);
+    selectRanges(ruled, ranges);
+    ruled.setContextWithProduce((ctx) => handleCopy(ctx), { noHistory: true });
+    expect(ruled.context.mivrasheet_copy_save).toBeUndefined();
+    const plain = laidOut({ A1: 5, C1: 1 });
+    selectRanges(plain, ranges);
+    plain.setContextWithProduce((ctx) => handleCopy(ctx), { noHistory: true });
+    expect(plain.context.mivrasheet_copy_save).toMatchObject({ copyRange: ranges });
+  });
+
+  it("cut raises the flag for one range only, a later copy lowers it; hidden lines set no height or merge mark", () => {
+    const wb = laidOut(
+      { A2: { v: 1, mc: { r: 1, c: 1, rs: 1, cs: 1 } } },
+      { config: { rowhidden: { 1: 0 }, rowlen: { 1: 40 } } },
+    );
+    selectRanges(wb, [
+      { row: [0, 0], column: [0, 0] },
+      { row: [2, 2], column: [0, 0] },
+    ]);
+    wb.setContextWithProduce((ctx) => handleCut(ctx), { noHistory: true });
+    expect(wb.context.mivrasheet_copy_save).toBeUndefined();
+    selectRanges(wb, [{ row: [0, 3], column: [0, 1] }]);
+    wb.setContextWithProduce((ctx) => handleCut(ctx), { noHistory: true });
+    expect(wb.context.mivrasheet_paste_iscut).toBe(true);
+    expect(wb.context.mivrasheet_copy_save).toMatchObject({ RowlChange: false, HasMC: false });
+    wb.setContextWithProduce((ctx) => handleCopy(ctx), { noHistory: true });
+    expect(wb.context.mivrasheet_paste_iscut).toBe(false);
+    // Three rows of two empty cells: the hidden row is not copied.
+    expect(sessionStorage.getItem("localClipboard")).toMatch(/^\t\n\t\n\t\n?$/);
+  });
+
+  it("reads a range without its hidden rows", () => {
+    const wb = laidOut({ A1: 0, A2: 1, A3: 2, A4: 3, A5: 4 }, { config: { rowhidden: { 2: 0 } } });
+    const rows = getdatabyselection(wb.context, { row: [0, 4], column: [0, 0] });
+    expect(rows.map((row) => (row[0] as Cell).v)).toEqual([0, 1, 3, 4]);
+  });
+});
+
+describe("paste writers", () => {
+  it.each<[string, Record<string, Cell | number | string>, string, Record<string, unknown>]>([
+    ["two lines of numbers", {}, "1\t2\n3\t4", { B2: 1, C2: 2, B3: 3, C3: 4 }],
+    ["a short line dropped", {}, "a\tb\nc\nd\te", { B2: "a", C2: "b", B3: "d", C3: "e", B4: undefined }],
+    ["007 into a text cell", { B2: { v: "", ct: { fa: "@", t: "s" } } }, "007", { B2: "007" }],
+    ["007 into a number cell", { B2: { v: 1, ct: { fa: "0.00", t: "n" } } }, "007", { B2: 7 }],
+    ["a closing line break", { B3: 9 }, "x\n", { B2: "x", B3: 9 }],
+  ])("text: %s", (_name, cells, text, expected) => {
+    const wb = laidOut(cells);
+    wb.setContextWithProduce((ctx) => select(ctx, [1, 1], [1, 1]), { noHistory: true });
+    checkChange(
+      wb,
+      (ctx) => pasteHandler(ctx, text),
+      () => {
+        for (const [address, v] of Object.entries(expected)) expect(cellAt(wb.context, address)?.v).toBe(v);
+      },
+    );
+  });
+
+  it("text over a formula cell removes the formula and its chain entry", () => {
+    const wb = laidOut({ A1: 2, B1: { f: "=A1*2", v: 4, m: "4" } });
+    wb.setContextWithProduce((ctx) => select(ctx, [0, 0], [1, 1]), { noHistory: true });
+    wb.setContextWithProduce((ctx) => {
+      ctx.mivrasheetfile[0]!.calcChain = [{ r: 0, c: 1, id: "s1" }];
+    });
+    checkChange(
+      wb,
+      (ctx) => pasteHandler(ctx, "5"),
+      (sheets) => {
+        expect(at(sheets, 0, 1)).toMatchObject({ v: 5, f: "" });
+        expect(sheets[0]!.calcChain ?? []).toEqual([]);
+      },
+    );
+    expect(wb.context.mivrasheet_select_save![0]).toMatchObject({ row: [0, 0], column: [1, 1] });
+  });
+
+  it("a grid with a merged area lands with its area renumbered; an area wholly under the block goes", () => {
+    const old = { r: 2, c: 2, rs: 1, cs: 2 };
+    const wb = laidOut(
+      { C3: { v: "old", mc: old }, D3: { mc: { r: 2, c: 2 } } },
+      { config: { merge: { "2_2": old } } },
+    );
+    wb.setContextWithProduce((ctx) => select(ctx, [1, 1], [1, 1]), { noHistory: true });
+    const grid = [
+      [{ v: "m", mc: { r: 7, c: 7, rs: 2, cs: 2 } }, { mc: { r: 7, c: 7 } }, { v: 1 }],
+      [{ mc: { r: 7, c: 7 } }, { mc: { r: 7, c: 7 } }, null],
+    ];
+    checkChange(
+      wb,
+      (ctx) => pasteHandler(ctx, grid, { "0_2": { b: { color: "#000", style: "1" } } }),
+      (sheets) => {
+        expect(sheets[0]!.config!.merge).toEqual({ "1_1": { r: 1, c: 1, rs: 2, cs: 2 } });
+        expect([at(sheets, 1, 2), at(sheets, 2, 1), at(sheets, 2, 2)]).toEqual([
+          { mc: { r: 1, c: 1 } },
+          { mc: { r: 1, c: 1 } },
+          { mc: { r: 1, c: 1 } },
+        ]);
+        expect(at(sheets, 2, 3)).toBeNull();
+        expect(sheets[0]!.config!.borderInfo).toEqual([
+          { rangeType: "cell", value: { row_index: 1, col_index: 3, b: { color: "#000", style: "1" } } },
+        ]);
+      },
+    );
+  });
+
+  it.each<[string, Partial<SheetFile>, Rect[]]>([
+    [
+      "two ranges",
+      {},
+      [
+        { row: [0, 0], column: [0, 0] },
+        { row: [5, 5], column: [5, 5] },
+      ],
+    ],
+    [
+      "a block cutting a merged area",
+      { config: { merge: { "1_1": { r: 1, c: 1, rs: 2, cs: 1 } } } },
+      [{ row: [0, 0], column: [1, 1] }],
+    ],
+    [
+      "a block reaching a locked cell",
+      {
+        config: { authority: { sheet: 1 } },
+        celldata: [
+          { r: 0, c: 0, v: { v: 1, lo: 0 } },
+          { r: 1, c: 0, v: { v: 2, lo: 0 } },
+        ],
+      },
+      [{ row: [0, 0], column: [0, 0] }],
+    ],
+  ])("nothing is pasted: %s", (_name, sheet, ranges) => {
+    const wb = laidOut({}, sheet);
+    selectRanges(wb, ranges);
+    checkChange(wb, (ctx) => pasteHandler(ctx, "1\t2\n3\t4"));
+  });
+
+  it("a block past the growth limit is refused before anything is written", () => {
+    const wb = laidOut({ A1: "keep" });
+    wb.setContextWithProduce((ctx) => select(ctx, [0, 0], [0, 0]), { noHistory: true });
+    const text = Array.from({ length: 10_000 }, (_, i) => String(i)).join("\n");
+    const result = wb.setContextWithProduce((ctx) => pasteHandler(ctx, text));
+    expect(result.status).toBe("failed");
+    expect(cellAt(wb.context, "A1")?.v).toBe("keep");
+    expect(wb.context.mivrasheetfile[0]!.data!.length).toBe(10);
+  });
+});
+
+describe("the paste of a cut", () => {
+  it("moves the block; references to it, in the moved formulas and in others, follow it, and undo takes it all back", () => {
+    const wb = laidOut({
+      A1: 2,
+      B1: { f: "=A1*2", v: 4, m: "4" },
+      C5: { f: "=SUM(A1:B1)", v: 6, m: "6" },
+      D5: { f: "=A1+$A$1", v: 4, m: "4" },
+      E5: { f: "=SUM(A1:A2)", v: 2, m: "2" },
+    });
+    wb.setContextWithProduce((ctx) => select(ctx, [0, 0], [0, 1]), { noHistory: true });
+    wb.setContextWithProduce((ctx) => handleCut(ctx), { noHistory: true });
+    wb.setContextWithProduce((ctx) => select(ctx, [2, 2], [1, 1]), { noHistory: true });
+    checkChange(
+      wb,
+      (ctx) => pasteHandlerOfCutPaste(ctx, ctx.mivrasheet_copy_save as CopyRecord),
+      (sheets) => {
+        expect([at(sheets, 0, 0), at(sheets, 0, 1)]).toEqual([null, null]);
+        expect(at(sheets, 2, 1)?.v).toBe(2);
+        expect(at(sheets, 2, 2)).toMatchObject({ f: "=B3*2", v: 4 });
+        expect(at(sheets, 4, 2)).toMatchObject({ f: "=SUM(B3:C3)", v: 6 });
+        expect(at(sheets, 4, 3)).toMatchObject({ f: "=B3+$B$3", v: 4 });
+        expect(at(sheets, 4, 4)?.f).toBe("=SUM(A1:A2)");
+      },
+    );
+    // The moved cells keep their dependants: a change at the new place reaches them.
+    wb.setContextWithProduce((ctx) => pasteHandler(ctx, "5"));
+    expect([cellAt(wb.context, "C3")?.v, cellAt(wb.context, "C5")?.v, cellAt(wb.context, "D5")?.v]).toEqual([
+      10, 15, 10,
+    ]);
+  });
+});
+
+describe("the menu paste", () => {
+  it("evaluates a formula text into the first cell and keeps the text as its formula", () => {
+    const wb = laidOut({ A1: 2, A2: 3 });
+    wb.setContextWithProduce((ctx) => select(ctx, [3, 4], [1, 2]), { noHistory: true });
+    checkChange(
+      wb,
+      (ctx) => handlePasteByClick(ctx, "=SUM(A1:A2)"),
+      (sheets) => expect(at(sheets, 3, 1)).toMatchObject({ v: 5, m: "5", f: "=SUM(A1:A2)" }),
+    );
+    expect(container.querySelector("#tesslo-copy-content")!.textContent).toBe("=SUM(A1:A2)");
+  });
+
+  it("writes the text as text, and a beforePaste hook that says no stops it", () => {
+    const calls: unknown[] = [];
+    const hooks = {
+      beforePaste: (_s: unknown, data: unknown) => {
+        calls.push(data);
+        return false;
+      },
+    };
+    const refused = laidOut({}, {}, { hooks });
+    refused.setContextWithProduce((ctx) => select(ctx, [0, 0], [0, 0]), { noHistory: true });
+    checkChange(refused, (ctx) => handlePasteByClick(ctx, "<img src=x>\t2"));
+    expect(calls).toEqual(["&lt;img src=x&gt;\t2"]);
+    expect(container.querySelector("#tesslo-copy-content img")).toBeNull();
+    const wb = laidOut();
+    wb.setContextWithProduce((ctx) => select(ctx, [0, 0], [0, 0]), { noHistory: true });
+    checkChange(
+      wb,
+      (ctx) => handlePasteByClick(ctx, "<img src=x>\t2"),
+      (sheets) => expect([at(sheets, 0, 0)?.v, at(sheets, 0, 1)?.v]).toEqual(["<img src=x>", 2]),
+    );
+  });
+});

@@ -1,0 +1,180 @@
+import {
+  type BorderSide,
+  type Cell,
+  type GridEntry,
+  genarate,
+  is_date,
+  isRealNum,
+  rgbToHex,
+  update,
+} from "../core/index.ts";
+import { isSafeColor } from "../core/model/cell.ts";
+import { borderSideOf } from "./borderCss.ts";
+
+export interface PastedBorder {
+  l?: BorderSide | null;
+  r?: BorderSide | null;
+  t?: BorderSide | null;
+  b?: BorderSide | null;
+}
+
+export interface PastedTable {
+  grid: GridEntry[][];
+  /** Borders by "row offset_column offset" within the grid. */
+  borders: Record<string, PastedBorder>;
+  /** Links by "row offset_column offset"; only web and mail addresses are kept. */
+  links: Record<string, string>;
+  /** Of the grid's own table: the sheet position each formula was copied from, by offset. */
+  formulaSources: Record<string, [number, number]>;
+}
+
+/**
+ * The first table of pasted HTML as a grid of cells. The markup is parsed into a detached document
+ * (no script runs there and nothing loads), and only the table's structure, texts, links and a few
+ * styles are read from it; nothing of the markup itself reaches the page. Formulas are read only
+ * from the grid's own tables (`own`).
+ */
+export function parseHtmlTable(html: string, own = false): PastedTable | undefined {
+  const doc = new DOMParser().parseFromString(html, "text/html");
+  const table = doc.querySelector("table");
+  if (!table) return undefined;
+  const rows = [...table.rows];
+  if (rows.length === 0) return undefined;
+  const grid: GridEntry[][] = [];
+  const borders: Record<string, PastedBorder> = {};
+  const links: Record<string, string> = {};
+  const formulaSources: Record<string, [number, number]> = {};
+  // Positions already taken by a span from a row above.
+  const taken = new Set<string>();
+  rows.forEach((tr, r) => {
+    grid[r] ??= [];
+    let c = 0;
+    for (const td of tr.cells) {
+      while (taken.has(`${r}_${c}`)) c++;
+      const rs = Math.max(1, Math.min(Number(td.rowSpan) || 1, rows.length - r));
+      const cs = Math.max(1, Math.min(Number(td.colSpan) || 1, 1000));
+      const cell = readCell(td);
+      const formula = td.getAttribute("data-formula");
+      const from = /^(\d+)_(\d+)$/.exec(td.getAttribute("data-from") ?? "");
+      if (own && formula?.startsWith("=") && from) {
+        cell.f = formula;
+        formulaSources[`${r}_${c}`] = [Number(from[1]), Number(from[2])];
+      }
+      const border = readBorders(td);
+      if (rs > 1 || cs > 1) cell.mc = { r, c, rs, cs };
+      grid[r]![c] = cell;
+      if (border) borders[`${r}_${c}`] = border;
+      const href = td.querySelector("a[href]")?.getAttribute("href")?.trim();
+      if (href && /^(https?:|mailto:)/i.test(href)) links[`${r}_${c}`] = href;
+      for (let i = r; i < r + rs; i++) {
+        for (let j = c; j < c + cs; j++) {
+          if (i === r && j === c) continue;
+          taken.add(`${i}_${j}`);
+          grid[i] ??= [];
+          grid[i]![j] = { mc: { r, c } };
+        }
+      }
+      c += cs;
+    }
+  });
+  const width = Math.max(...grid.map((row) => row.length));
+  for (const row of grid) for (let c = 0; c < width; c++) row[c] ??= null;
+  return { grid, borders, links, formulaSources };
+}
+
+function readCell(td: HTMLTableCellElement): Cell {
+  const text = cellText(td);
+  const cell = typedCell(td, text);
+  const style = td.style;
+  const fonts = [...td.querySelectorAll("font")];
+  const color = colorOf(style.color || fonts.find((f) => f.color)?.color || "");
+  const background = colorOf(style.backgroundColor || td.getAttribute("bgcolor") || "");
+  if (background) cell.bg = background;
+  if (color) cell.fc = color;
+  const weight = style.fontWeight;
+  if (weight === "bold" || Number(weight) >= 600 || td.querySelector("b, strong")) cell.bl = 1;
+  if (style.fontStyle === "italic" || td.querySelector("i, em")) cell.it = 1;
+  const decoration = `${style.textDecoration} ${style.textDecorationLine}`;
+  if (decoration.includes("underline") || td.querySelector("u")) cell.un = 1;
+  if (decoration.includes("line-through") || td.querySelector("s, strike, del")) cell.cl = 1;
+  const size = fontSize(style.fontSize);
+  if (size) cell.fs = size;
+  const align = (style.textAlign || td.getAttribute("align") || "").toLowerCase();
+  const ht = { left: "1", center: "0", right: "2" }[align];
+  if (ht) cell.ht = ht;
+  const valign = (style.verticalAlign || td.getAttribute("valign") || "").toLowerCase();
+  const vt = { top: "1", middle: "0", bottom: "2" }[valign];
+  if (vt) cell.vt = vt;
+  if (style.whiteSpace === "normal" || style.whiteSpace === "pre-wrap") cell.tb = "2";
+  return cell;
+}
+
+// A value given beside the text (the grid's own data attribute, or LibreOffice's) wins over reading the text.
+function typedCell(td: HTMLTableCellElement, text: string): Cell {
+  const given = td.getAttribute("data-value") ?? td.getAttribute("sdval");
+  const format = td.getAttribute("data-format") ?? libreOfficeFormat(td.getAttribute("sdnum"));
+  if (given != null && (given === "true" || given === "false")) {
+    return { v: given === "true", m: given.toUpperCase(), ct: { fa: "General", t: "b" } };
+  }
+  if (given != null && isRealNum(given)) {
+    const v = Number(given);
+    if (format) return { v, m: update(format, v), ct: { fa: format, t: is_date(format) ? "d" : "n" } };
+    return { v, m: text || update("General", v), ct: { fa: "General", t: "n" } };
+  }
+  if (text === "") return {};
+  if (format === "@") return { v: text, m: text, ct: { fa: "@", t: "s" } };
+  const typed = genarate(text);
+  if (!typed) return {};
+  const [m, ct, v] = typed;
+  return { v, m, ct };
+}
+
+// LibreOffice's number format beside a value: language, then a format index, then the code.
+function libreOfficeFormat(sdnum: string | null): string | null {
+  const code = sdnum?.split(";").slice(2).join(";");
+  return code && code !== "General" && code !== "Standard" ? code : null;
+}
+
+function cellText(td: HTMLTableCellElement): string {
+  const copy = td.cloneNode(true) as HTMLElement;
+  for (const br of copy.querySelectorAll("br")) br.replaceWith("\n");
+  for (const hidden of copy.querySelectorAll("style, script, template")) hidden.remove();
+  return (copy.textContent ?? "")
+    .replace(/\u00a0/g, " ")
+    .replace(/[ \t\r]*\n[ \t\r]*/g, "\n")
+    .trim();
+}
+
+function colorOf(value: string): string | undefined {
+  const text = value.trim();
+  if (!text || text === "transparent" || !isSafeColor(text)) return undefined;
+  if (/^rgba\(.*,\s*0\s*\)$/.test(text)) return undefined;
+  return text.startsWith("rgb") ? rgbToHex(text) : text;
+}
+
+function fontSize(value: string): number | undefined {
+  const m = /^([\d.]+)(pt|px)$/.exec(value.trim());
+  if (!m) return undefined;
+  const pt = m[2] === "px" ? (Number(m[1]) * 3) / 4 : Number(m[1]);
+  return pt > 0 && pt < 410 ? Math.round(pt * 2) / 2 : undefined;
+}
+
+function readBorders(td: HTMLTableCellElement): PastedBorder | undefined {
+  const style = td.style;
+  const sides: PastedBorder = {};
+  let any = false;
+  for (const [key, name] of [
+    ["l", "Left"],
+    ["r", "Right"],
+    ["t", "Top"],
+    ["b", "Bottom"],
+  ] as const) {
+    const get = (part: string) => style.getPropertyValue(`border-${name.toLowerCase()}-${part}`);
+    const side = borderSideOf(get("width"), get("style"), get("color"));
+    if (side) {
+      sides[key] = side;
+      any = true;
+    }
+  }
+  return any ? sides : undefined;
+}

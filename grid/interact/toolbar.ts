@@ -1,0 +1,195 @@
+import {
+  type Cell,
+  type Context,
+  type GlobalCache,
+  type GridEntry,
+  getFlowdata,
+  getRangetxt,
+  isAllowEdit,
+  type SelectionRange,
+  updateCell,
+} from "../core/index.ts";
+import { isCellRecord } from "../core/model/cell.ts";
+import { handleBorder, handleClearFormat } from "./cellBorders.ts";
+import {
+  handleBold,
+  handleCurrencyFormat,
+  handleItalic,
+  handleMerge,
+  handleNumberDecrease,
+  handleNumberIncrease,
+  handlePercentageFormat,
+  handleSort,
+  handleStrikeThrough,
+  handleUnderline,
+} from "./cellFormat.ts";
+
+type Editor = HTMLDivElement | null | undefined;
+type ToolbarCommand = (ctx: Context, cellInput: Editor, globalCache: GlobalCache) => void;
+
+/** The command of each toolbar button key. */
+export const handlerMap: Record<string, ToolbarCommand> = {
+  "currency-format": (ctx, cellInput) => handleCurrencyFormat(ctx, cellInput),
+  "percentage-format": (ctx, cellInput) => handlePercentageFormat(ctx, cellInput),
+  "number-decrease": (ctx, cellInput) => handleNumberDecrease(ctx, cellInput),
+  "number-increase": (ctx, cellInput) => handleNumberIncrease(ctx, cellInput),
+  "sort-cell": (ctx) => handleSort(ctx, true),
+  "merge-all": (ctx) => handleMerge(ctx, "mergeAll"),
+  "border-all": (ctx) => handleBorder(ctx, "border-all"),
+  bold: (ctx, cellInput) => handleBold(ctx, cellInput),
+  italic: (ctx, cellInput) => handleItalic(ctx, cellInput),
+  "strike-through": (ctx, cellInput) => handleStrikeThrough(ctx, cellInput),
+  underline: (ctx, cellInput) => handleUnderline(ctx, cellInput),
+  "clear-format": (ctx) => handleClearFormat(ctx),
+  "format-painter": (ctx, cellInput, globalCache) => handleFormatPainter(ctx, cellInput, globalCache),
+  search: (ctx) => {
+    ctx.showSearch = true;
+  },
+  link: (ctx, cellInput) => handleLink(ctx, cellInput),
+};
+
+/** The pressed state of a toolbar key, tested on the focus cell. */
+export const selectedMap: Record<string, (cell: Cell | null | undefined) => boolean> = {
+  bold: (cell) => cell?.bl === 1,
+  italic: (cell) => cell?.it === 1,
+  "strike-through": (cell) => cell?.cl === 1,
+  underline: (cell) => cell?.un === 1,
+};
+
+export function toolbarItemClickHandler(key: string): ToolbarCommand | undefined {
+  return Object.hasOwn(handlerMap, key) ? handlerMap[key] : undefined;
+}
+
+export function toolbarItemSelectedFunc(key: string): ((cell: Cell | null | undefined) => boolean) | undefined {
+  return Object.hasOwn(selectedMap, key) ? selectedMap[key] : undefined;
+}
+
+/** The automatic sum. */
+export function handleSum(ctx: Context, cellInput: Editor, fxInput: Editor, globalCache: GlobalCache): void {
+  autoSelectionFormula(ctx, cellInput, fxInput, "SUM", globalCache);
+}
+
+/**
+ * A function over the numbers next to the selection. One cell: the block of numbers right above it,
+ * else right left of it. A larger range: under each of its columns that holds numbers, in the empty
+ * cell below the range. Nothing happens where there are no numbers or no empty cell to write into.
+ */
+export function autoSelectionFormula(
+  ctx: Context,
+  _cellInput: Editor,
+  _fxInput: Editor,
+  name: string,
+  _globalCache: GlobalCache,
+): void {
+  const d = getFlowdata(ctx);
+  const range = ctx.mivrasheet_select_save?.[0];
+  if (!d || !range || ctx.mivrasheet_select_save!.length !== 1 || !isAllowEdit(ctx)) return;
+  const [r1, r2] = range.row;
+  const [c1, c2] = range.column;
+  const write = (r: number, c: number, over: Pick<SelectionRange, "row" | "column">) =>
+    updateCell(ctx, r, c, null, `=${name}(${getRangetxt(ctx, ctx.currentSheetId, over, ctx.currentSheetId)})`);
+  if (r1 === r2 && c1 === c2) {
+    let top = r1;
+    while (top > 0 && isNumberCell(d[top - 1]?.[c1])) top--;
+    if (top < r1) {
+      write(r1, c1, { row: [top, r1 - 1], column: [c1, c1] });
+      return;
+    }
+    let left = c1;
+    while (left > 0 && isNumberCell(d[r1]?.[left - 1])) left--;
+    if (left < c1) write(r1, c1, { row: [r1, r1], column: [left, c1 - 1] });
+    return;
+  }
+  const below = r2 + 1;
+  if (below >= d.length) return;
+  for (let c = c1; c <= c2; c++) {
+    let numbers = false;
+    for (let r = r1; r <= r2 && !numbers; r++) numbers = isNumberCell(d[r]?.[c]);
+    const target = d[below]?.[c];
+    if (numbers && (target == null || (isCellRecord(target) && target.v == null && !target.f))) {
+      write(below, c, { row: [r1, r2], column: [c, c] });
+    }
+  }
+}
+
+function isNumberCell(entry: GridEntry | undefined): boolean {
+  return isCellRecord(entry) && typeof entry.v === "number" && entry.ct?.t !== "d";
+}
+
+const PAINTER_SKIPPED = new Set(["v", "m", "f", "mc", "ps", "hl", "spl", "qp"]);
+
+/** Starts copying the format of the selection's first range; the copied range shows its marquee. */
+export function handleFormatPainter(ctx: Context, _cellInput: Editor, globalCache: GlobalCache): void {
+  const d = getFlowdata(ctx);
+  const range = ctx.mivrasheet_select_save?.[0];
+  if (!d || !range) return;
+  const styles: Cell[][] = [];
+  for (let r = range.row[0]; r <= range.row[1]; r++) {
+    const row: Cell[] = [];
+    for (let c = range.column[0]; c <= range.column[1]; c++) row.push(styleOf(d[r]?.[c]));
+    styles.push(row);
+  }
+  globalCache.formatPainter = styles;
+  ctx.mivrasheet_selection_range = [{ row: [...range.row], column: [...range.column] }];
+  ctx.mivrasheetPaintModelOn = true;
+}
+
+/** Lays the copied format over the selection, repeating it across a larger range, and ends the painter. */
+export function applyFormatPainter(ctx: Context, globalCache: GlobalCache): void {
+  const styles = globalCache.formatPainter as Cell[][] | undefined;
+  const d = getFlowdata(ctx);
+  const range = ctx.mivrasheet_select_save?.[0];
+  if (ctx.mivrasheetPaintModelOn && styles?.length && d && range && isAllowEdit(ctx)) {
+    for (let r = range.row[0]; r <= range.row[1]; r++) {
+      const row = d[r];
+      if (!row) continue;
+      for (let c = range.column[0]; c <= range.column[1]; c++) {
+        const source = styles[(r - range.row[0]) % styles.length]!;
+        const style = source[(c - range.column[0]) % source.length]!;
+        const entry = row[c];
+        const content: Cell = {};
+        if (isCellRecord(entry)) {
+          for (const key of Object.keys(entry)) if (PAINTER_SKIPPED.has(key)) content[key] = entry[key];
+        } else if (entry != null) content.v = entry;
+        row[c] = Object.keys(style).length || Object.keys(content).length ? { ...style, ...content } : null;
+      }
+    }
+  }
+  cancelPaintModel(ctx, globalCache);
+}
+
+export function cancelPaintModel(ctx: Context, globalCache?: GlobalCache): void {
+  ctx.mivrasheetPaintModelOn = false;
+  ctx.mivrasheet_selection_range = [];
+  if (globalCache) delete globalCache.formatPainter;
+}
+
+function styleOf(entry: GridEntry | undefined): Cell {
+  const style: Cell = {};
+  if (!isCellRecord(entry)) return style;
+  for (const key of Object.keys(entry))
+    if (!PAINTER_SKIPPED.has(key)) style[key] = JSON.parse(JSON.stringify(entry[key]));
+  return style;
+}
+
+/** Starts inserting a link into the focus cell: the link card opens with the cell's text and its link. */
+export function handleLink(ctx: Context, _cellInput: Editor): void {
+  const range = ctx.mivrasheet_select_save?.at(-1);
+  const d = getFlowdata(ctx);
+  const sheet = ctx.mivrasheetfile.find((s) => s.id === ctx.currentSheetId);
+  if (!range || !d || !sheet || !isAllowEdit(ctx)) return;
+  const r = range.row_focus ?? range.row[0];
+  const c = range.column_focus ?? range.column[0];
+  const cell = d[r]?.[c];
+  const link = sheet.hyperlink?.[`${r}_${c}`];
+  ctx.linkCard = {
+    sheetId: sheet.id,
+    r,
+    c,
+    rc: `${r}_${c}`,
+    originText: isCellRecord(cell) ? String(cell.m ?? cell.v ?? "") : cell == null ? "" : String(cell),
+    originType: link?.linkType ?? "webpage",
+    originAddress: link?.linkAddress ?? "",
+    isEditing: true,
+  };
+}
