@@ -29,7 +29,7 @@ const COLS = 20;
 const WIDTH = 1920;
 const HEIGHT = 1080;
 
-export function benchSheet(): SheetFile {
+function benchSheet(): SheetFile {
   const celldata: CellData[] = [];
   const merge: Record<string, MergeInfo> = {};
   const styles = [{}, { bl: 1 }, { fc: "#1f4e79" }, { bg: "#fff2cc" }, { it: 1, ht: "0" }, { tb: "2" }];
