@@ -2,6 +2,8 @@ export { replaceHtml } from "../locale/index.ts";
 export * from "./api.ts";
 export * from "./context.ts";
 export { defaultContext } from "./defaultContext.ts";
+export { autoFillCell, dropCellCache, type FillRange, getTypeItemHide, updateDropCell } from "./fill/autoFill.ts";
+export * from "./fill/series.ts";
 export { type EvalOptions, FormulaCache } from "./formula/cache.ts";
 export {
   delFunctionGroup,
