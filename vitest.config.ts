@@ -2,6 +2,7 @@ import react from "@vitejs/plugin-react";
 import { playwright } from "@vitest/browser-playwright";
 import { defineConfig } from "vitest/config";
 import { findChromium } from "./scripts/chromium.ts";
+import { pointer } from "./test/browserCommands.ts";
 
 const chromium = findChromium();
 
@@ -36,6 +37,7 @@ export default defineConfig({
               launchOptions: { executablePath: chromium, args: ["--disable-background-networking", "--disable-sync"] },
             }),
             instances: [{ browser: "chromium" }],
+            commands: { pointer },
             screenshotFailures: false,
           },
         },

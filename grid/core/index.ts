@@ -32,6 +32,7 @@ export {
 export {
   checkBracketNum,
   functionCopy,
+  functionMoveBlock,
   functionStrChange,
   operatorjson,
   type RewriteScope,
@@ -76,6 +77,7 @@ export * from "./structure/frozen.ts";
 export * from "./structure/growth.ts";
 export * from "./structure/hide.ts";
 export { colHasMerged, getColMerge, getRowMerge, type MergeKind, rowHasMerged } from "./structure/merge.ts";
+export { type Block, CFSplitRange, moveCellBlock } from "./structure/moveBlock.ts";
 export * from "./structure/rowColDelete.ts";
 export { refreshLocalMergeData } from "./structure/rowColGrid.ts";
 export * from "./structure/rowColInsert.ts";

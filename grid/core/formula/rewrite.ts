@@ -73,6 +73,40 @@ export function functionStrChange_range(
   return joinReference(parsed);
 }
 
+/**
+ * Rewrites a formula after a block of cells was moved: a reference whose cells all lie inside the block
+ * (on the moved sheet, as `scope` says) follows it by the offset, absolute or not; the answer has no "=".
+ */
+export function functionMoveBlock(
+  txt: string,
+  block: { row: [number, number]; column: [number, number] },
+  offset: { rows: number; columns: number },
+  scope: RewriteScope,
+): string {
+  return walkFormula(txt, (reference) => {
+    const parsed = splitReference(reference);
+    if (!parsed) return reference;
+    const concerned =
+      parsed.sheetName === undefined ? scope.formulaOnChangedSheet : parsed.sheetName === scope.changedSheetName;
+    const sides = [parsed.first, parsed.second ?? parsed.first];
+    const inside = sides.every(
+      (side) =>
+        side.row !== undefined &&
+        side.col !== undefined &&
+        side.row >= block.row[0] &&
+        side.row <= block.row[1] &&
+        side.col >= block.column[0] &&
+        side.col <= block.column[1],
+    );
+    if (!concerned || !inside) return reference;
+    for (const side of new Set(sides)) {
+      side.row = side.row! + offset.rows;
+      side.col = side.col! + offset.columns;
+    }
+    return joinReference(parsed);
+  });
+}
+
 /** Moves every relative reference of a formula carried by `step` rows or columns; the answer has no "=". */
 export function functionCopy(_ctx: Context, txt: string, mode: "down" | "up" | "left" | "right" = "down", step = 1) {
   const move = { down: downparam, up: upparam, left: leftparam, right: rightparam }[mode];

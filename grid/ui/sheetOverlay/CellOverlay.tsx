@@ -1,6 +1,8 @@
 import { useContext } from "react";
 import { InputBox } from "../editor/InputBox.tsx";
 import { WorkbookContext } from "../WorkbookContext.ts";
+import { DragBoxes } from "./DragBoxes.tsx";
+import { ImageLayer } from "./ImageLayer.tsx";
 import { SelectionBoxes } from "./SelectionBoxes.tsx";
 
 /** The page elements over the cell area: selection boxes and the in-cell editor, moved with the scroll. */
@@ -16,7 +18,9 @@ export function CellOverlay() {
         transform: `translate(${-context.scrollLeft}px, ${-context.scrollTop}px)`,
       }}
     >
+      <ImageLayer />
       <SelectionBoxes />
+      <DragBoxes />
       <InputBox />
     </div>
   );

@@ -1,0 +1,220 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { commands, userEvent } from "vitest/browser";
+import type { PointerStep } from "../../../test/browserCommands.ts";
+import type { Cell, SheetFile } from "../../core/index.ts";
+import { type MountedWorkbook, mountWorkbookView, realInput, settle } from "../testMount.tsx";
+
+declare module "vitest/browser" {
+  interface BrowserCommands {
+    pointer(steps: PointerStep[]): Promise<void>;
+  }
+}
+
+const text = (v: string): Cell => ({ v, m: v, ct: { fa: "General", t: "g" } });
+const num = (v: number): Cell => ({ v, m: String(v), ct: { fa: "General", t: "n" } });
+
+let view: MountedWorkbook | undefined;
+
+async function mount(sheet: Partial<SheetFile>) {
+  const frame = document.createElement("div");
+  frame.style.cssText = "width: 800px; height: 500px";
+  document.body.append(frame);
+  view = await mountWorkbookView({
+    data: [{ name: "Lapa1", id: "a", order: 0, status: 1, row: 60, column: 20, ...sheet } as SheetFile],
+    lang: "en",
+    devicePixelRatio: 1,
+    showToolbar: false,
+    showFormulaBar: false,
+    showSheetTabs: false,
+  });
+  frame.append(view.container);
+  view.container.style.height = "100%";
+  await settle(() => window.dispatchEvent(new Event("resize")));
+  return view;
+}
+
+afterEach(async () => {
+  await view?.unmount();
+  view = undefined;
+  document.body.innerHTML = "";
+});
+
+const handle = () => view!.handle;
+const area = () => view!.container.querySelector(".tesslo-cell-area")!.getBoundingClientRect();
+
+/** Page position of a point inside cell (r, c): by default its middle; fx, fy give the fraction across it. */
+function cellPoint(r: number, c: number, fx = 0.5, fy = 0.5): { x: number; y: number } {
+  const widths = handle().getColumnWidth([...Array(c + 1).keys()]);
+  const heights = handle().getRowHeight([...Array(r + 1).keys()]);
+  let left = 0;
+  for (let i = 0; i < c; i++) left += widths[i]!;
+  let top = 0;
+  for (let i = 0; i < r; i++) top += heights[i]!;
+  return { x: area().left + left + widths[c]! * fx, y: area().top + top + heights[r]! * fy };
+}
+
+const move = (p: { x: number; y: number }, steps = 4): PointerStep => ({ type: "move", ...p, steps });
+const down: PointerStep = { type: "down" };
+const up: PointerStep = { type: "up" };
+
+async function drag(steps: PointerStep[]) {
+  await realInput(() => commands.pointer(steps));
+}
+
+function selection() {
+  return handle()
+    .getSelection()
+    ?.map((range) => ({ row: range.row, column: range.column }));
+}
+
+async function undo() {
+  await realInput(() => userEvent.keyboard("{Control>}z{/Control}"));
+}
+
+describe("pointer selection", () => {
+  it("drags a block, follows the pointer back over the anchor, stretches with Shift and selects rows by their header", async () => {
+    await mount({});
+    await drag([move(cellPoint(1, 1)), down, move(cellPoint(4, 1), 6)]);
+    expect(selection()).toEqual([{ row: [1, 4], column: [1, 1] }]);
+    await drag([move(cellPoint(0, 1), 6)]);
+    expect(selection()).toEqual([{ row: [0, 1], column: [1, 1] }]);
+    await drag([move(cellPoint(1, 1), 3), up]);
+    expect(selection()).toEqual([{ row: [1, 1], column: [1, 1] }]);
+
+    await drag([{ type: "keydown", key: "Shift" }, move(cellPoint(3, 3)), down, up, { type: "keyup", key: "Shift" }]);
+    expect(selection()).toEqual([{ row: [1, 3], column: [1, 3] }]);
+
+    const header = view!.container.querySelector(".tesslo-row-header")!.getBoundingClientRect();
+    const rowY = (r: number) => cellPoint(r, 0).y;
+    await drag([move({ x: header.left + 10, y: rowY(2) }), down, move({ x: header.left + 10, y: rowY(5) }, 5), up]);
+    expect(selection()).toEqual([{ row: [2, 5], column: [0, 19] }]);
+  });
+});
+
+describe("column resize", () => {
+  it("drags a column's edge in the header to a new width, drawn on the canvas, and undoes it", async () => {
+    const red = { ...text("x"), bg: "#ff0000", fc: "#ff0000" };
+    await mount({ celldata: [{ r: 0, c: 0, v: red }] });
+    const startWidth = handle().getColumnWidth([0])[0]!;
+    const header = view!.container.querySelector(".tesslo-col-header")!.getBoundingClientRect();
+    const edge = area().left + startWidth;
+    const y = header.top + header.height / 2;
+    await drag([move({ x: edge - 30, y }), move({ x: edge - 1, y }, 3), down, move({ x: edge + 80, y }, 8), up]);
+    // The new width runs from the column's left edge to the pointer.
+    expect(handle().getColumnWidth([0])[0]).toBe(startWidth + 80);
+    const canvas = view!.container.querySelector<HTMLCanvasElement>("canvas.tesslo-sheet-canvas")!;
+    const colour = (x: number) => {
+      const [r, g, b] = canvas.getContext("2d")!.getImageData(x, 20 + 9, 1, 1).data;
+      return [r, g, b];
+    };
+    // The red cell now reaches past its old right edge.
+    await expect.poll(() => colour(46 + startWidth + 40)).toEqual([255, 0, 0]);
+    await undo();
+    expect(handle().getColumnWidth([0])[0]).toBe(startWidth);
+    await expect.poll(() => colour(46 + startWidth + 40)).not.toEqual([255, 0, 0]);
+  });
+});
+
+describe("fill handle", () => {
+  it("fills a date series across a month end, one undo step", async () => {
+    const date = (serial: number, m: string): Cell => ({ v: serial, m, ct: { fa: "yyyy-MM-dd", t: "d" } });
+    // 46051 is 2026-01-29.
+    await mount({
+      celldata: [
+        { r: 0, c: 0, v: date(46051, "2026-01-29") },
+        { r: 1, c: 0, v: date(46052, "2026-01-30") },
+      ],
+    });
+    await drag([move(cellPoint(0, 0)), down, move(cellPoint(1, 0), 3), up]);
+    expect(selection()).toEqual([{ row: [0, 1], column: [0, 0] }]);
+    const grip = view!.container.querySelector(".tesslo-fill-handle")!.getBoundingClientRect();
+    const start = { x: grip.left + grip.width / 2, y: grip.top + grip.height / 2 };
+    await drag([move(start), down, move(cellPoint(4, 0, 0.6), 8)]);
+    const box = view!.container.querySelector<HTMLElement>(".tesslo-cell-selected-extend")!;
+    expect(box.style.display).toBe("block");
+    await drag([up]);
+    expect(box.style.display).toBe("none");
+    const shown = [0, 1, 2, 3, 4].map((r) => handle().getCellValue(r, 0, { type: "m" }));
+    expect(shown).toEqual(["2026-01-29", "2026-01-30", "2026-01-31", "2026-02-01", "2026-02-02"]);
+    expect(selection()).toEqual([{ row: [0, 4], column: [0, 0] }]);
+    await undo();
+    expect([2, 3, 4].map((r) => handle().getCellValue(r, 0) ?? null)).toEqual([null, null, null]);
+  });
+});
+
+describe("moving cells", () => {
+  it("moves a block with a merged area by its frame; a formula that reads it follows, and undo puts all back", async () => {
+    const merged = { ...text("m"), mc: { r: 0, c: 0, rs: 1, cs: 2 } };
+    await mount({
+      celldata: [
+        { r: 0, c: 0, v: merged },
+        { r: 0, c: 1, v: { mc: { r: 0, c: 0 } } },
+        { r: 1, c: 0, v: num(5) },
+        { r: 6, c: 4, v: { ...num(5), f: "=A2*2" } },
+      ],
+      config: { merge: { "0_0": { r: 0, c: 0, rs: 1, cs: 2 } } },
+      calcChain: [{ r: 6, c: 4, id: "a" }],
+    });
+    const before = structuredClone(handle().getSheet().config);
+    await drag([move(cellPoint(0, 0)), down, move(cellPoint(1, 1), 3), up]);
+    expect(selection()).toEqual([{ row: [0, 1], column: [0, 1] }]);
+    // Grab the frame's top edge above B1 and drop two rows and one column further.
+    const grab = cellPoint(0, 1, 0.5, 0);
+    const drop = cellPoint(2, 2, 0.5, 0.1);
+    await drag([move(grab), down, move({ x: grab.x + 3, y: grab.y + 3 }), move(drop, 8)]);
+    expect(view!.container.querySelector<HTMLElement>(".tesslo-cell-selected-move")!.style.display).toBe("block");
+    await drag([up]);
+    expect(selection()).toEqual([{ row: [2, 3], column: [1, 2] }]);
+    const sheet = handle().getSheet();
+    expect(sheet.config?.merge).toEqual({ "2_1": { r: 2, c: 1, rs: 1, cs: 2 } });
+    expect(handle().getCellValue(3, 1)).toBe(5);
+    expect(handle().getCellValue(1, 0) ?? null).toBe(null);
+    expect(handle().getCellValue(6, 4, { type: "f" })).toBe("=B4*2");
+    expect(handle().getCellValue(6, 4)).toBe(10);
+    await undo();
+    expect(handle().getSheet().config).toEqual(before);
+    expect(handle().getCellValue(6, 4, { type: "f" })).toBe("=A2*2");
+    expect(handle().getCellValue(1, 0)).toBe(5);
+  });
+
+  it("a press on the frame that moves less than 8 pixels changes nothing", async () => {
+    await mount({ celldata: [{ r: 0, c: 0, v: num(1) }] });
+    await drag([move(cellPoint(0, 0)), down, up]);
+    const grab = cellPoint(0, 0, 0.5, 0);
+    await drag([move(grab), down, move({ x: grab.x + 7, y: grab.y + 7 }), up]);
+    expect(handle().getCellValue(0, 0)).toBe(1);
+  });
+});
+
+describe("floating images", () => {
+  const pixel =
+    "data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==";
+  it("selects, moves and resizes an image, keeping its anchor record; each is one undo step", async () => {
+    const image = {
+      id: "img1",
+      src: pixel,
+      left: 100,
+      top: 60,
+      width: 80,
+      height: 40,
+      anchor: "twoCell",
+      editAs: "oneCell",
+    };
+    await mount({ images: [image] });
+    const element = () => view!.container.querySelector<HTMLElement>("[data-image-id='img1']")!;
+    const box = element().getBoundingClientRect();
+    const start = { x: box.left + 40, y: box.top + 20 };
+    await drag([move(start), down, move({ x: start.x + 50, y: start.y + 30 }, 6), up]);
+    expect(handle().getSheet().images).toEqual([{ ...image, left: 150, top: 90 }]);
+    const corner = view!.container.querySelector("[data-side='rb']")!.getBoundingClientRect();
+    const grip = { x: corner.left + corner.width / 2, y: corner.top + corner.height / 2 };
+    await drag([move(grip), down, move({ x: grip.x + 40, y: grip.y + 20 }, 6), up]);
+    const resized = handle().getSheet().images![0] as typeof image;
+    expect(resized).toMatchObject({ left: 150, top: 90, width: 120, height: 60, anchor: "twoCell", editAs: "oneCell" });
+    await undo();
+    expect(handle().getSheet().images).toEqual([{ ...image, left: 150, top: 90 }]);
+    await undo();
+    expect(handle().getSheet().images).toEqual([image]);
+    await expect.poll(() => element().style.left).toBe("100px");
+  });
+});
