@@ -179,7 +179,7 @@ export function SheetOverlay() {
           const pointer = pointerOf(e);
           setContext((draft) => handleCellAreaDoubleClick(draft, refs.globalCache, settings, pointer, container));
         }}
-        onContextMenu={(e) => menu("cell", overlay.current)(e)}
+        onContextMenu={(e) => menu("cell", refs.cellArea.current)(e)}
       >
         <CellOverlay />
       </div>

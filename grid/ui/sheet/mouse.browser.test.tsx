@@ -44,6 +44,7 @@ const area = () => view!.container.querySelector(".tesslo-cell-area")!.getBoundi
 
 /** Page position of a point inside cell (r, c): by default its middle; fx, fy give the fraction across it. */
 function cellPoint(r: number, c: number, fx = 0.5, fy = 0.5): { x: number; y: number } {
+  // The test page is 414 pixels wide: points are kept left of that.
   const widths = handle().getColumnWidth([...Array(c + 1).keys()]);
   const heights = handle().getRowHeight([...Array(r + 1).keys()]);
   let left = 0;
@@ -216,5 +217,63 @@ describe("floating images", () => {
     await undo();
     expect(handle().getSheet().images).toEqual([image]);
     await expect.poll(() => element().style.left).toBe("100px");
+  });
+});
+
+describe("comments", () => {
+  it("shows a hidden comment only while the pointer is over its cell, with nothing of it but its formatting", async () => {
+    const commented = {
+      ...text("c"),
+      ps: { value: '<b>Piez&#299;me</b><img src="x" onerror="window.hit=1">', isShow: false },
+    };
+    await mount({ celldata: [{ r: 4, c: 2, v: commented }] });
+    const boxes = () => view!.container.querySelectorAll<HTMLElement>(".mivrasheet-comment-box");
+    expect(boxes().length).toBe(0);
+    await drag([move(cellPoint(4, 2), 4)]);
+    await expect.poll(() => boxes().length).toBe(1);
+    const corner = cellPoint(4, 2, 1, 0);
+    const rect = boxes()[0]!.getBoundingClientRect();
+    expect([rect.left - corner.x, rect.top - corner.y, rect.width, rect.height]).toEqual([18, -18, 144, 84]);
+    expect(boxes()[0]!.querySelector(".mivrasheet-comment-text")!.innerHTML).toBe("<b>Piezīme</b>");
+    expect((window as { hit?: number }).hit).toBeUndefined();
+    await drag([move(cellPoint(8, 3), 4)]);
+    await expect.poll(() => boxes().length).toBe(0);
+  });
+
+  it("moves and resizes a shown comment's box, each one undo step", async () => {
+    const shown = { ...text("s"), ps: { value: "Teksts", isShow: true } };
+    await mount({ celldata: [{ r: 1, c: 1, v: shown }] });
+    const box = () => view!.container.querySelector<HTMLElement>(".mivrasheet-comment-box")!;
+    await expect.poll(() => box()).not.toBeNull();
+    const rect = box().getBoundingClientRect();
+    const grab = { x: rect.left + 60, y: rect.top + 40 };
+    await drag([move(grab, 3), down, move({ x: grab.x + 30, y: grab.y + 20 }, 5), up]);
+    const stored = () => (handle().getSheet().data?.[1]?.[1] as Cell).ps;
+    const moved = { left: rect.left - area().left + 30, top: rect.top - area().top + 20, width: 144, height: 84 };
+    expect(stored()).toEqual({ ...shown.ps, ...moved });
+    const corner = box().querySelector("[data-side='rb']")!.getBoundingClientRect();
+    const grip = { x: corner.left + corner.width / 2, y: corner.top + corner.height / 2 };
+    await drag([move(grip, 3), down, move({ x: grip.x + 40, y: grip.y - 200 }, 5), up]);
+    // The box keeps its least height of 60; the grip's middle lies between whole pixels.
+    expect(stored()).toMatchObject({ ...shown.ps, left: moved.left, top: moved.top, height: 60 });
+    expect(Math.abs(stored()!.width! - 184)).toBeLessThanOrEqual(1);
+    await undo();
+    expect(stored()).toEqual({ ...shown.ps, ...moved });
+    await undo();
+    expect(stored()).toEqual(shown.ps);
+    await expect.poll(() => box().getBoundingClientRect().left).toBe(rect.left);
+  });
+});
+
+describe("double and right clicks", () => {
+  it("a double click edits the cell; a right click selects an unselected cell and fills the menu record", async () => {
+    await mount({ celldata: [{ r: 1, c: 1, v: text("abc") }] });
+    await drag([{ type: "dblclick", ...cellPoint(1, 1) }]);
+    await expect.poll(() => view!.container.querySelector(".mivrasheet-cell-input")?.textContent).toBe("abc");
+    await realInput(() => userEvent.keyboard("{Escape}"));
+    const p = cellPoint(3, 3);
+    await drag([move(p), { type: "down", button: "right" }, { type: "up", button: "right" }]);
+    expect(selection()).toEqual([{ row: [3, 3], column: [3, 3] }]);
+    await expect.poll(() => view!.container.querySelector(".tesslo-popover-backdrop")).not.toBeNull();
   });
 });

@@ -1,4 +1,11 @@
 import { useContext, useEffect } from "react";
+import type { Context } from "../../core/index.ts";
+import {
+  onCommentBoxMove,
+  onCommentBoxMoveOrResizeEnd,
+  onCommentBoxResize,
+  overShowComment,
+} from "../../interact/comments.ts";
 import { onImageMove, onImageMoveEnd, onImageResize, onImageResizeEnd } from "../../interact/images.ts";
 import { handleOverlayMouseUp, mouseRender } from "../../interact/mouse.ts";
 import { pointerOf } from "../../interact/pointer.ts";
@@ -24,7 +31,13 @@ export function usePointerDrags(overlay: React.RefObject<HTMLDivElement | null>,
         });
         return;
       }
-      setContext((draft) =>
+      if (cache.commentBox) {
+        setContext((draft) => {
+          if (!onCommentBoxResize(draft, cache, pointer)) onCommentBoxMove(draft, cache, pointer);
+        });
+        return;
+      }
+      const dragging = setContext((draft) =>
         mouseRender(
           draft,
           cache,
@@ -36,6 +49,14 @@ export function usePointerDrags(overlay: React.RefObject<HTMLDivElement | null>,
           refs.fxInput.current,
         ),
       );
+      // Over a comment box the hovered box stays, so that the pointer can reach its text.
+      const target = e.target as Element | null;
+      if (dragging.status !== "applied" || !target || !container.contains(target)) return;
+      if (target.closest(".mivrasheet-comment-box")) return;
+      setContext((draft) => {
+        if (!isDragging(draft))
+          overShowComment(draft, pointer, refs.scrollbarX.current, refs.scrollbarY.current, container);
+      });
     };
     const onUp = (e: MouseEvent) => {
       const container = overlay.current;
@@ -47,6 +68,10 @@ export function usePointerDrags(overlay: React.RefObject<HTMLDivElement | null>,
           onImageResizeEnd(draft, cache);
           onImageMoveEnd(draft, cache);
         });
+        return;
+      }
+      if (cache.commentBox) {
+        setContext((draft) => onCommentBoxMoveOrResizeEnd(draft, cache));
         return;
       }
       const result = setContext((draft) => handleOverlayMouseUp(draft, cache, pointer, container));
@@ -70,4 +95,16 @@ export function usePointerDrags(overlay: React.RefObject<HTMLDivElement | null>,
       window.removeEventListener("mouseup", onUp);
     };
   }, [overlay, refs, setContext, showMessage, lang]);
+}
+
+function isDragging(ctx: Context): boolean {
+  return (
+    ctx.mivrasheet_select_status ||
+    ctx.mivrasheet_cell_selected_extend ||
+    ctx.mivrasheet_cell_selected_move ||
+    ctx.mivrasheet_cols_change_size ||
+    ctx.mivrasheet_rows_change_size ||
+    ctx.mivrasheet_rows_selected_status ||
+    ctx.mivrasheet_cols_selected_status
+  );
 }

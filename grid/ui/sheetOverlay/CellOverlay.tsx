@@ -1,6 +1,7 @@
 import { useContext } from "react";
 import { InputBox } from "../editor/InputBox.tsx";
 import { WorkbookContext } from "../WorkbookContext.ts";
+import { CommentBoxes } from "./CommentBoxes.tsx";
 import { DragBoxes } from "./DragBoxes.tsx";
 import { ImageLayer } from "./ImageLayer.tsx";
 import { SelectionBoxes } from "./SelectionBoxes.tsx";
@@ -21,6 +22,7 @@ export function CellOverlay() {
       <ImageLayer />
       <SelectionBoxes />
       <DragBoxes />
+      <CommentBoxes />
       <InputBox />
     </div>
   );
