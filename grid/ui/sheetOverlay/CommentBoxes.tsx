@@ -69,6 +69,8 @@ export function CommentBoxes() {
               e.stopPropagation();
               e.preventDefault();
               onCommentBoxMoveStart(context, refs.globalCache, pointerOf(e), rc, id);
+              // The grid keeps the keys, so that undo reaches it.
+              refs.cellInput.current?.focus({ preventScroll: true });
             }}
             onDoubleClick={(e) => {
               e.stopPropagation();
@@ -139,6 +141,7 @@ export function CommentBoxes() {
                   e.stopPropagation();
                   e.preventDefault();
                   onCommentBoxResizeStart(context, refs.globalCache, pointerOf(e), rc, id, side);
+                  refs.cellInput.current?.focus({ preventScroll: true });
                 }}
               />
             ))}
