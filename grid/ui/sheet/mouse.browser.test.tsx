@@ -248,7 +248,7 @@ describe("comments", () => {
     const rect = box().getBoundingClientRect();
     const grab = { x: rect.left + 60, y: rect.top + 40 };
     await drag([move(grab, 3), down, move({ x: grab.x + 30, y: grab.y + 20 }, 5), up]);
-    const stored = () => (handle().getSheet().data?.[1]?.[1] as Cell).ps;
+    const stored = () => (handle().getSheet().data![1]![1] as Cell).ps;
     const moved = { left: rect.left - area().left + 30, top: rect.top - area().top + 20, width: 144, height: 84 };
     expect(stored()).toEqual({ ...shown.ps, ...moved });
     const corner = box().querySelector("[data-side='rb']")!.getBoundingClientRect();
