@@ -156,3 +156,41 @@ export class LinePainter {
     draw();
   }
 }
+
+/**
+ * Border sides of one pass gathered by line: the sides of neighbouring cells on one edge, in one
+ * style and colour, are drawn as one line, and a side that two cells share is drawn once.
+ */
+export class LineBatch {
+  private readonly lines = new Map<
+    string,
+    { horizontal: boolean; at: number; style: LineStyle; color: string; spans: [number, number][] }
+  >();
+
+  add(horizontal: boolean, at: number, from: number, to: number, style: unknown, color: string): void {
+    const key = `${horizontal ? "h" : "v"}|${at}|${style}|${color}`;
+    let line = this.lines.get(key);
+    if (!line) {
+      line = { horizontal, at, style: lineStyleOf(style), color, spans: [] };
+      this.lines.set(key, line);
+    }
+    line.spans.push([from, to]);
+  }
+
+  draw(painter: LinePainter): void {
+    for (const line of this.lines.values()) {
+      line.spans.sort((a, b) => a[0] - b[0]);
+      let [from, to] = line.spans[0]!;
+      for (let i = 1; i <= line.spans.length; i++) {
+        const next = line.spans[i];
+        if (next && next[0] <= to) {
+          to = Math.max(to, next[1]);
+          continue;
+        }
+        if (line.horizontal) painter.horizontal(line.at, from, to, line.style, line.color);
+        else painter.vertical(line.at, from, to, line.style, line.color);
+        if (next) [from, to] = next;
+      }
+    }
+  }
+}

@@ -7,7 +7,8 @@ import { contextWith, sheetOf } from "../core/structure/structureTestKit.ts";
 import type { borderInfo, Cell, SheetConfig, SheetFile } from "../core/types.ts";
 import { repaintSheet } from "../ui/sheet/sheetRepaint.ts";
 import { BORDER_STYLES } from "./borderPaint.ts";
-import { FREEZE_LINE_COLOR, GRID_LINE_COLOR, MARK_COLOR } from "./canvas.ts";
+import { GRID_LINE_COLOR, MARK_COLOR } from "./canvas.ts";
+import { FREEZE_LINE_COLOR } from "./headerStrips.ts";
 
 // Default geometry: rows 19 px, columns 73 px, headers 46 px wide and 20 px high.
 const ROW = 19;
@@ -121,6 +122,31 @@ describe("borders", () => {
     },
   );
 
+  it("leaves out the sides inside a run of overflowing text, and paints them where the run ends", () => {
+    const long = "Garš teksts pāri divām kaimiņu šūnām";
+    const cells: [number, number, Cell][] = [
+      [1, 1, text(long, { fc: "#ff0000" })],
+      [1, 4, text("x")],
+    ];
+    const all = (r: number) => ({
+      rangeType: "range" as const,
+      borderType: "border-all",
+      color: "#0000ff",
+      style: "1",
+      range: [{ row: [r, r] as [number, number], column: [1, 3] as [number, number] }],
+    });
+    // The run is B to D, cut by E; the row is tall, so that its top holds no text.
+    const drawn = draw(cells, { rowlen: { 1: 40 }, borderInfo: [all(1)] });
+    const top = rowY(1) + 3;
+    expect(drawn.at(colX(1) - 0.5, top)).toBe("#0000ff");
+    expect(drawn.at(colX(2) - 0.5, top)).not.toBe("#0000ff");
+    expect(drawn.at(colX(3) - 0.5, top)).not.toBe("#0000ff");
+    expect(drawn.at(colX(4) - 0.5, top)).toBe("#0000ff");
+    // Top and bottom sides stay over the whole run.
+    expect(drawn.at(colX(2) + 10, rowY(1) - 0.5)).toBe("#0000ff");
+    expect(drawn.at(colX(2) + 10, rowY(1) + 40 - 0.5)).toBe("#0000ff");
+  });
+
   it("runs a slash of a merged area from its top-left to its bottom-right corner", () => {
     const drawn = draw(
       [[1, 1, text("")]],
@@ -157,6 +183,16 @@ describe("merged areas", () => {
     expect(drawn.at(colX(2) - 0.5, rowY(1) + 5)).toBe("#00ff00");
     expect(drawn.at(colX(1) + 5, rowY(2) - 0.5)).toBe("#00ff00");
     expect(drawn.at(colX(4) - 0.5, rowY(1) + 5)).toBe(GRID_LINE_COLOR);
+  });
+
+  it("leave an area whose main cell spans no rows as the cell pass painted its cells", () => {
+    const drawn = draw([
+      [1, 1, text("", { bg: "#00ff00", mc: { r: 1, c: 1, rs: 0, cs: 2 } })],
+      [1, 2, { mc: { r: 1, c: 1 } }],
+    ]);
+    expect(drawn.at(colX(1) + 5, rowY(1) + 5)).toBe("#00ff00");
+    expect(drawn.at(colX(2) - 0.5, rowY(1) + 5)).toBe(GRID_LINE_COLOR);
+    expect(drawn.at(colX(2) + 5, rowY(1) + 5)).toBe("#ffffff");
   });
 
   it("paint an area whose top-left cell lies above the drawn window over its whole box", () => {

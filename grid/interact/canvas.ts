@@ -2,16 +2,15 @@
 // per `drawMain` call, with the header strips and the freeze lines. It only reads the context.
 
 import { type Context, getFlowdata } from "../core/context.ts";
-import { indexToColumnChar } from "../core/formula/refs.ts";
 import { type BorderInfoCompute, type CellWindow, getBorderInfoComputeRange } from "../core/model/border.ts";
 import { getRealCellValue, isCellRecord, normalizedCellAttr } from "../core/model/cell.ts";
 import { type ComputeMap, checkCF, getComputeMap } from "../core/rules/conditionalFormat.ts";
 import type { DataVerificationEntry } from "../core/rules/dataVerification.ts";
 import { validateCellData } from "../core/rules/dataVerificationCheck.ts";
-import { defaultFamilies } from "../core/text/richText.ts";
 import type { Cell, Grid, SheetFile } from "../core/types.ts";
-import { LinePainter, lineStyleOf } from "./borderPaint.ts";
+import { LineBatch, type LinePainter, lineStyleOf } from "./borderPaint.ts";
 import { type CellTextInfo, getCellTextInfo, paintCellText } from "./cellText.ts";
+import { drawColumnHeader, drawFreezeLine, drawRowHeader } from "./headerStrips.ts";
 import {
   type CellOverflowMap,
   cellOverflowColIn,
@@ -19,8 +18,7 @@ import {
   type OverflowMembership,
   traceOverflow,
 } from "./overflow.ts";
-import { drawTextBitmap } from "./textBitmaps.ts";
-import { fontMetrics, measureTextWidth } from "./textMeasure.ts";
+import { edgeBefore, Surface, visibleSpan } from "./surface.ts";
 
 export interface DrawMainOptions {
   scrollWidth: number;
@@ -64,16 +62,13 @@ type RenderArgs = [
 ];
 
 export const GRID_LINE_COLOR = "#d4d4d4";
-export const HEADER_BACKGROUND = "#f4f5f8";
-export const HEADER_LINE_COLOR = "#c6c6c6";
-export const FREEZE_LINE_COLOR = "#9aa0a6";
 export const MARK_COLOR = "#FC6666";
 const CELL_BACKGROUND = "#ffffff";
-const HEADER_TEXT_COLOR = "#3c4043";
 
 export class Canvas {
   readonly sheetCtx: Context;
   readonly renderCtx: CanvasRenderingContext2D;
+  private readonly surface: Surface;
   private readonly dpr: number;
   private readonly width: number;
   private readonly height: number;
@@ -83,70 +78,17 @@ export class Canvas {
   constructor(canvas: HTMLCanvasElement, ctx: Context) {
     this.sheetCtx = ctx;
     this.renderCtx = canvas.getContext("2d")!;
-    this.dpr = ctx.devicePixelRatio > 0 ? ctx.devicePixelRatio : 1;
-    this.width = canvas.width / this.dpr;
-    this.height = canvas.height / this.dpr;
-    this.lines = new LinePainter(this.renderCtx, this.dpr);
+    this.surface = new Surface(this.renderCtx, ctx.devicePixelRatio);
+    ({ dpr: this.dpr, width: this.width, height: this.height, lines: this.lines } = this.surface);
     this.sheet = ctx.mivrasheetfile.find((s) => s.id === ctx.currentSheetId);
   }
 
   drawRowHeader(scrollHeight: number, drawHeight?: number, offsetTop?: number): void {
-    const ctx = this.sheetCtx;
-    const top = offsetTop ?? ctx.columnHeaderHeight;
-    const height = drawHeight ?? this.height - top;
-    const width = ctx.rowHeaderWidth;
-    const r = this.renderCtx;
-    r.save();
-    this.clipRect(0, top, width, height);
-    this.lines.fill(0, top, width, top + height, HEADER_BACKGROUND);
-    const [first, last] = visibleSpan(ctx.visibledatarow, scrollHeight, height);
-    this.setScale(1);
-    for (let row = first; row <= last; row++) {
-      const y1 = edgeBefore(ctx.visibledatarow, row) - scrollHeight + top;
-      const y2 = ctx.visibledatarow[row]! - scrollHeight + top;
-      if (y2 <= y1) continue;
-      this.headerLabel(String(row + 1), width / 2, (y1 + y2) / 2);
-    }
-    const thin = lineStyleOf("1");
-    for (let row = first; row <= last; row++) {
-      const y = ctx.visibledatarow[row]! - scrollHeight + top;
-      if (y > edgeBefore(ctx.visibledatarow, row) - scrollHeight + top)
-        this.lines.horizontal(y, 0, width, thin, HEADER_LINE_COLOR);
-    }
-    this.lines.vertical(width, top, top + height, thin, HEADER_LINE_COLOR);
-    this.restore();
+    drawRowHeader(this.surface, this.sheetCtx, scrollHeight, drawHeight, offsetTop);
   }
 
   drawColumnHeader(scrollWidth: number, drawWidth?: number, offsetLeft?: number): void {
-    const ctx = this.sheetCtx;
-    const left = offsetLeft ?? ctx.rowHeaderWidth;
-    const width = drawWidth ?? this.width - left;
-    const height = ctx.columnHeaderHeight;
-    const r = this.renderCtx;
-    const thin = lineStyleOf("1");
-    if (left <= ctx.rowHeaderWidth) {
-      this.lines.fill(0, 0, ctx.rowHeaderWidth, height, HEADER_BACKGROUND);
-      this.lines.horizontal(height, 0, ctx.rowHeaderWidth, thin, HEADER_LINE_COLOR);
-      this.lines.vertical(ctx.rowHeaderWidth, 0, height, thin, HEADER_LINE_COLOR);
-    }
-    r.save();
-    this.clipRect(left, 0, width, height);
-    this.lines.fill(left, 0, left + width, height, HEADER_BACKGROUND);
-    const [first, last] = visibleSpan(ctx.visibledatacolumn, scrollWidth, width);
-    this.setScale(1);
-    for (let col = first; col <= last; col++) {
-      const x1 = edgeBefore(ctx.visibledatacolumn, col) - scrollWidth + left;
-      const x2 = ctx.visibledatacolumn[col]! - scrollWidth + left;
-      if (x2 <= x1) continue;
-      this.headerLabel(indexToColumnChar(col), (x1 + x2) / 2, height / 2);
-    }
-    for (let col = first; col <= last; col++) {
-      const x = ctx.visibledatacolumn[col]! - scrollWidth + left;
-      if (x > edgeBefore(ctx.visibledatacolumn, col) - scrollWidth + left)
-        this.lines.vertical(x, 0, height, thin, HEADER_LINE_COLOR);
-    }
-    this.lines.horizontal(height, left, left + width, thin, HEADER_LINE_COLOR);
-    this.restore();
+    drawColumnHeader(this.surface, this.sheetCtx, scrollWidth, drawWidth, offsetLeft);
   }
 
   drawMain(options: DrawMainOptions): void {
@@ -162,11 +104,11 @@ export class Canvas {
       r.clearRect(0, 0, this.width * this.dpr, this.height * this.dpr);
     }
     r.save();
-    this.clipRect(offsetLeft, offsetTop, drawWidth, drawHeight);
+    this.surface.clipRect(offsetLeft, offsetTop, drawWidth, drawHeight);
     this.lines.fill(offsetLeft, offsetTop, offsetLeft + drawWidth, offsetTop + drawHeight, CELL_BACKGROUND);
     const data = getFlowdata(ctx);
     if (!data || data.length === 0 || ctx.visibledatarow.length === 0 || ctx.visibledatacolumn.length === 0) {
-      this.restore();
+      this.surface.restore();
       return;
     }
     const [rowStart, rowEnd] = visibleSpan(ctx.visibledatarow, scrollHeight, drawHeight);
@@ -272,7 +214,7 @@ export class Canvas {
       scrollWidth,
       scrollHeight,
     );
-    this.restore();
+    this.surface.restore();
   }
 
   getCellOverflowMap(
@@ -394,9 +336,9 @@ export class Canvas {
         if (fits) this.cellTextRender(info, renderCtx, { pos_x, pos_y }, textColor);
         else {
           renderCtx.save();
-          this.clipRect(pos_x, pos_y, cellWidth, cellHeight);
+          this.surface.clipRect(pos_x, pos_y, cellWidth, cellHeight);
           this.cellTextRender(info, renderCtx, { pos_x, pos_y }, textColor);
-          this.restore();
+          this.surface.restore();
         }
       }
     }
@@ -406,7 +348,7 @@ export class Canvas {
       const leg = 5 * ctx.zoomRatio;
       const x = startX + offsetLeft;
       const y = startY + offsetTop;
-      this.triangle([x, y], [x + leg, y], [x, y + leg]);
+      this.surface.triangle(MARK_COLOR, [x, y], [x + leg, y], [x, y + leg]);
     }
     this.commentMark(cell, startY, endX, offsetLeft, offsetTop);
   }
@@ -438,7 +380,7 @@ export class Canvas {
     const cell = data[r]?.[c];
     if (!isCellRecord(cell)) return;
     renderCtx.save();
-    this.clipRect(pos_x, pos_y, cellWidth, cellHeight);
+    this.surface.clipRect(pos_x, pos_y, cellWidth, cellHeight);
     const info = getCellTextInfo(
       cell,
       renderCtx,
@@ -450,7 +392,11 @@ export class Canvas {
       const textColor = checkCF(r, c, cfCompute)?.textColor;
       this.cellTextRender(info, renderCtx, { pos_x, pos_y }, textColor);
     }
-    this.restore();
+    this.surface.restore();
+  }
+
+  drawFreezeLine(lines: { horizontalTop?: number; verticalLeft?: number }): void {
+    drawFreezeLine(this.surface, lines);
   }
 
   cellOverflow_trace(
@@ -477,34 +423,9 @@ export class Canvas {
     color?: string,
   ): void {
     const zoom = this.sheetCtx.zoomRatio || 1;
-    this.setScale(zoom);
+    this.surface.setScale(zoom);
     paintCellText(renderCtx, textInfo, pos_x / zoom, pos_y / zoom, this.dpr * zoom, color);
     this.lines.forget();
-  }
-
-  drawFreezeLine({ horizontalTop, verticalLeft }: { horizontalTop?: number; verticalLeft?: number }): void {
-    if (horizontalTop !== undefined)
-      this.lines.fill(0, horizontalTop, this.width, horizontalTop + 2, FREEZE_LINE_COLOR);
-    if (verticalLeft !== undefined) this.lines.fill(verticalLeft, 0, verticalLeft + 2, this.height, FREEZE_LINE_COLOR);
-  }
-
-  /** A header's label centred on (x, y), canvas pixels. */
-  private headerLabel(label: string, x: number, y: number): void {
-    const r = this.renderCtx;
-    const font = headerFont(this.sheetCtx.zoomRatio);
-    const width = measureTextWidth(r, font, label);
-    const { ascent, descent } = fontMetrics(r, font);
-    r.setTransform(1, 0, 0, 1, 0, 0);
-    this.lines.forget();
-    drawTextBitmap(
-      r,
-      label,
-      font,
-      HEADER_TEXT_COLOR,
-      this.dpr,
-      (x - width / 2) * this.dpr,
-      (y + (ascent - descent) / 2) * this.dpr,
-    );
   }
 
   private mergePass(merged: CellItem[], data: Grid, scrollWidth: number, scrollHeight: number, args: RenderArgs): void {
@@ -550,6 +471,7 @@ export class Canvas {
   ): void {
     const ctx = this.sheetCtx;
     const merges = ctx.config.merge ?? this.sheet?.config?.merge ?? {};
+    const batch = new LineBatch();
     for (const [key, border] of Object.entries(borderInfoCompute)) {
       const box = borderOffset[key];
       if (!box) continue;
@@ -573,14 +495,14 @@ export class Canvas {
         }
         this.lines.diagonal(x1, yTop, end.x, end.y, lineStyleOf(border.s.style), border.s.color ?? "#000000");
       }
-      if (border.l && opening)
-        this.lines.vertical(x1, yTop - 1, y2, lineStyleOf(border.l.style), border.l.color ?? "#000000");
+      if (border.l && opening) batch.add(false, x1, yTop - 1, y2, border.l.style, border.l.color ?? "#000000");
       if (border.r && (!membership.colIn || membership.colLast)) {
-        this.lines.vertical(x2, yTop - 1, y2, lineStyleOf(border.r.style), border.r.color ?? "#000000");
+        batch.add(false, x2, yTop - 1, y2, border.r.style, border.r.color ?? "#000000");
       }
-      if (border.t) this.lines.horizontal(yTop, x1 - 1, x2, lineStyleOf(border.t.style), border.t.color ?? "#000000");
-      if (border.b) this.lines.horizontal(y2, x1 - 1, x2, lineStyleOf(border.b.style), border.b.color ?? "#000000");
+      if (border.t) batch.add(true, yTop, x1 - 1, x2, border.t.style, border.t.color ?? "#000000");
+      if (border.b) batch.add(true, y2, x1 - 1, x2, border.b.style, border.b.color ?? "#000000");
     }
+    batch.draw(this.lines);
   }
 
   private gridLines(
@@ -672,18 +594,7 @@ export class Canvas {
     const leg = 8 * this.sheetCtx.zoomRatio;
     const x = endX + offsetLeft - 1;
     const y = startY + offsetTop;
-    this.triangle([x - leg, y], [x, y], [x, y + leg]);
-  }
-
-  private triangle(...corners: [number, number][]): void {
-    const r = this.renderCtx;
-    this.setScale(1);
-    r.fillStyle = MARK_COLOR;
-    r.beginPath();
-    r.moveTo(...corners[0]!);
-    for (const corner of corners.slice(1)) r.lineTo(...corner);
-    r.closePath();
-    r.fill();
+    this.surface.triangle(MARK_COLOR, [x - leg, y], [x, y], [x, y + leg]);
   }
 
   private cellAt(r: number, c: number): Cell | undefined {
@@ -708,60 +619,10 @@ export class Canvas {
     }
     return map;
   }
-
-  private clipRect(x: number, y: number, w: number, h: number): void {
-    const r = this.renderCtx;
-    const d = this.dpr;
-    r.setTransform(1, 0, 0, 1, 0, 0);
-    const x1 = Math.round(x * d);
-    const y1 = Math.round(y * d);
-    r.beginPath();
-    r.rect(x1, y1, Math.round((x + w) * d) - x1, Math.round((y + h) * d) - y1);
-    r.clip();
-    this.lines.forget();
-  }
-
-  private setScale(zoom: number): void {
-    this.renderCtx.setTransform(this.dpr * zoom, 0, 0, this.dpr * zoom, 0, 0);
-    this.lines.forget();
-  }
-
-  private restore(): void {
-    this.renderCtx.restore();
-    this.lines.forget();
-  }
-}
-
-/** The first and last index whose span meets [from, from + size); edges are cumulative. */
-export function visibleSpan(edges: readonly number[], from: number, size: number): [number, number] {
-  const last = edges.length - 1;
-  if (last < 0) return [0, -1];
-  const first = Math.min(firstAbove(edges, from), last);
-  const end = Math.min(firstAbove(edges, from + size - 1), last);
-  return [first, Math.max(first, end)];
-}
-
-function firstAbove(edges: readonly number[], value: number): number {
-  let lo = 0;
-  let hi = edges.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (edges[mid]! <= value) lo = mid + 1;
-    else hi = mid;
-  }
-  return lo;
-}
-
-export function edgeBefore(edges: readonly number[], index: number): number {
-  return index === 0 ? 0 : (edges[index - 1] ?? 0);
 }
 
 function fitsIn(info: CellTextInfo, width: number, height: number, zoom: number): boolean {
   const x = info.originX * zoom;
   const y = info.originY * zoom;
   return x >= 0 && y >= 0 && x + info.textWidthAll * zoom <= width && y + info.textHeightAll * zoom <= height;
-}
-
-function headerFont(zoom: number): string {
-  return `normal normal normal ${Math.max(1, Math.round(9 * zoom * 10) / 10)}pt ${defaultFamilies}`;
 }

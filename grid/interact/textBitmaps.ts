@@ -42,8 +42,14 @@ export function drawTextBitmap(
   let bitmap = bitmaps.get(key);
   if (bitmap) bitmaps.delete(key);
   else {
-    bitmap = paint(renderCtx, text, font, color, scale);
-    if (bitmaps.size >= LIMIT) bitmaps.delete(bitmaps.keys().next().value!);
+    // The bitmap used longest ago gives its canvas to the new text: fewer canvases for the collector.
+    let spare: HTMLCanvasElement | undefined;
+    if (bitmaps.size >= LIMIT) {
+      const [oldest, old] = bitmaps.entries().next().value!;
+      bitmaps.delete(oldest);
+      spare = old.image;
+    }
+    bitmap = paint(renderCtx, text, font, color, scale, spare);
   }
   bitmaps.set(key, bitmap);
   renderCtx.drawImage(bitmap.image, Math.round(x) - bitmap.left, Math.round(y) - bitmap.baseline);
@@ -59,14 +65,16 @@ function paint(
   font: string,
   color: string,
   scale: number,
+  spare: HTMLCanvasElement | undefined,
 ): TextBitmap {
   const advance = measureTextWidth(measureCtx, font, text);
   const { ascent, descent } = fontMetrics(measureCtx, font);
-  const image = document.createElement("canvas");
+  const image = spare ?? document.createElement("canvas");
   const left = Math.ceil(PAD * scale);
   const baseline = Math.ceil((ascent + PAD) * scale);
   image.width = Math.ceil((advance + 2 * PAD) * scale);
   image.height = Math.ceil((ascent + descent + 2 * PAD) * scale);
+  // Setting the size empties the canvas and resets its drawing state, a reused one included.
   const draw = image.getContext("2d")!;
   draw.setTransform(scale, 0, 0, scale, 0, 0);
   setFont(draw, font);

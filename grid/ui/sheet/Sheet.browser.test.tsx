@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { userEvent } from "vitest/browser";
+import { cdp, userEvent } from "vitest/browser";
 import type { Cell, SheetFile } from "../../core/index.ts";
 import { type MountedWorkbook, mountWorkbookView, settle } from "../testMount.tsx";
 
@@ -97,6 +97,31 @@ describe("the sheet canvas host", () => {
     expect(colourAt(92 + 10, 40 + 38 + 5)).toBe("#00ff00");
     expect(colourAt(92 + 10, 40 + 38 - 5)).toBe("#ff0000");
   });
+
+  it.each([
+    [0, 2],
+    [1, 1],
+  ])(
+    "with the ratio setting %s, a resize on a screen of ratio 2 gives a buffer of ratio %s",
+    async (setting, ratio) => {
+      await mount(sheets(), { devicePixelRatio: setting });
+      const session = cdp();
+      await session.send("Emulation.setDeviceMetricsOverride", {
+        width: window.innerWidth,
+        height: window.innerHeight,
+        deviceScaleFactor: 2,
+        mobile: false,
+      });
+      try {
+        await expect.poll(() => window.devicePixelRatio).toBe(2);
+        await settle(() => window.dispatchEvent(new Event("resize")));
+        await expect.poll(() => canvas().width).toBe(canvas().clientWidth * ratio);
+        expect(colourAt(46 + 10, 20 + 19 + 5)).toBe("#00ff00");
+      } finally {
+        await session.send("Emulation.clearDeviceMetricsOverride", {});
+      }
+    },
+  );
 
   it("draws frozen rows over the scrolled ones", async () => {
     await mount(sheets({ frozen: { type: "rangeRow", range: { row_focus: 0, column_focus: 0 } } }), {

@@ -1,0 +1,105 @@
+// The row and column header strips and the freeze lines of a frame.
+
+import type { Context } from "../core/context.ts";
+import { indexToColumnChar } from "../core/formula/refs.ts";
+import { defaultFamilies } from "../core/text/richText.ts";
+import { lineStyleOf } from "./borderPaint.ts";
+import { edgeBefore, type Surface, visibleSpan } from "./surface.ts";
+import { drawTextBitmap } from "./textBitmaps.ts";
+import { fontMetrics, measureTextWidth } from "./textMeasure.ts";
+
+export const HEADER_BACKGROUND = "#f4f5f8";
+export const HEADER_LINE_COLOR = "#c6c6c6";
+export const FREEZE_LINE_COLOR = "#9aa0a6";
+const HEADER_TEXT_COLOR = "#3c4043";
+
+/** The row numbers from sheet pixel `scrollHeight`, over `drawHeight`, from canvas y `offsetTop`. */
+export function drawRowHeader(
+  surface: Surface,
+  ctx: Context,
+  scrollHeight: number,
+  drawHeight?: number,
+  offsetTop?: number,
+): void {
+  const top = offsetTop ?? ctx.columnHeaderHeight;
+  const height = drawHeight ?? surface.height - top;
+  const width = ctx.rowHeaderWidth;
+  const lines = surface.lines;
+  surface.renderCtx.save();
+  surface.clipRect(0, top, width, height);
+  lines.fill(0, top, width, top + height, HEADER_BACKGROUND);
+  const [first, last] = visibleSpan(ctx.visibledatarow, scrollHeight, height);
+  const thin = lineStyleOf("1");
+  for (let row = first; row <= last; row++) {
+    const y1 = edgeBefore(ctx.visibledatarow, row) - scrollHeight + top;
+    const y2 = ctx.visibledatarow[row]! - scrollHeight + top;
+    if (y2 <= y1) continue;
+    headerLabel(surface, ctx, String(row + 1), width / 2, (y1 + y2) / 2);
+    lines.horizontal(y2, 0, width, thin, HEADER_LINE_COLOR);
+  }
+  lines.vertical(width, top, top + height, thin, HEADER_LINE_COLOR);
+  surface.restore();
+}
+
+/** The column letters from sheet pixel `scrollWidth`, over `drawWidth`, from canvas x `offsetLeft`. */
+export function drawColumnHeader(
+  surface: Surface,
+  ctx: Context,
+  scrollWidth: number,
+  drawWidth?: number,
+  offsetLeft?: number,
+): void {
+  const left = offsetLeft ?? ctx.rowHeaderWidth;
+  const width = drawWidth ?? surface.width - left;
+  const height = ctx.columnHeaderHeight;
+  const lines = surface.lines;
+  const thin = lineStyleOf("1");
+  // The strip that begins at the row header also paints the corner above it.
+  if (left <= ctx.rowHeaderWidth) {
+    lines.fill(0, 0, ctx.rowHeaderWidth, height, HEADER_BACKGROUND);
+    lines.horizontal(height, 0, ctx.rowHeaderWidth, thin, HEADER_LINE_COLOR);
+    lines.vertical(ctx.rowHeaderWidth, 0, height, thin, HEADER_LINE_COLOR);
+  }
+  surface.renderCtx.save();
+  surface.clipRect(left, 0, width, height);
+  lines.fill(left, 0, left + width, height, HEADER_BACKGROUND);
+  const [first, last] = visibleSpan(ctx.visibledatacolumn, scrollWidth, width);
+  for (let col = first; col <= last; col++) {
+    const x1 = edgeBefore(ctx.visibledatacolumn, col) - scrollWidth + left;
+    const x2 = ctx.visibledatacolumn[col]! - scrollWidth + left;
+    if (x2 <= x1) continue;
+    headerLabel(surface, ctx, indexToColumnChar(col), (x1 + x2) / 2, height / 2);
+    lines.vertical(x2, 0, height, thin, HEADER_LINE_COLOR);
+  }
+  lines.horizontal(height, left, left + width, thin, HEADER_LINE_COLOR);
+  surface.restore();
+}
+
+/** The 2-pixel lines under frozen rows (canvas y) and right of frozen columns (canvas x). */
+export function drawFreezeLine(
+  surface: Surface,
+  { horizontalTop, verticalLeft }: { horizontalTop?: number; verticalLeft?: number },
+): void {
+  if (horizontalTop !== undefined) {
+    surface.lines.fill(0, horizontalTop, surface.width, horizontalTop + 2, FREEZE_LINE_COLOR);
+  }
+  if (verticalLeft !== undefined) {
+    surface.lines.fill(verticalLeft, 0, verticalLeft + 2, surface.height, FREEZE_LINE_COLOR);
+  }
+}
+
+/** A header's label centred on (x, y), canvas pixels. */
+function headerLabel(surface: Surface, ctx: Context, label: string, x: number, y: number): void {
+  const r = surface.renderCtx;
+  const font = headerFont(ctx.zoomRatio);
+  const width = measureTextWidth(r, font, label);
+  const { ascent, descent } = fontMetrics(r, font);
+  r.setTransform(1, 0, 0, 1, 0, 0);
+  surface.lines.forget();
+  const d = surface.dpr;
+  drawTextBitmap(r, label, font, HEADER_TEXT_COLOR, d, (x - width / 2) * d, (y + (ascent - descent) / 2) * d);
+}
+
+function headerFont(zoom: number): string {
+  return `normal normal normal ${Math.max(1, Math.round(9 * zoom * 10) / 10)}pt ${defaultFamilies}`;
+}
