@@ -217,6 +217,13 @@ describe("floating images", () => {
     await undo();
     expect(handle().getSheet().images).toEqual([image]);
     await expect.poll(() => element().style.left).toBe("100px");
+
+    const place = element().getBoundingClientRect();
+    await drag([move({ x: place.left + 10, y: place.top + 10 }), down, up]);
+    await realInput(() => userEvent.keyboard("{Delete}"));
+    expect(handle().getSheet().images).toEqual([]);
+    await undo();
+    expect(handle().getSheet().images).toEqual([image]);
   });
 });
 
