@@ -230,6 +230,15 @@ export function mouseRender(
   else if (ctx.mivrasheet_cell_selected_extend) onDropCellSelect(ctx, e, scrollX, scrollY, container);
   else if (ctx.mivrasheet_cols_change_size) moveColumnLine(ctx, e, container, barLeft);
   else if (ctx.mivrasheet_rows_change_size) moveRowLine(ctx, e, container, barTop);
+  else if (ctx.mivrasheet_cols_freeze_drag) moveFreezeLine(ctx, e, container, "column");
+  else if (ctx.mivrasheet_rows_freeze_drag) moveFreezeLine(ctx, e, container, "row");
+}
+
+/** A press on a freeze handle starts dragging where the frozen columns or rows end. */
+export function handleFreezeHandleMouseDown(ctx: Context, axis: "row" | "column"): void {
+  if (axis === "column") ctx.mivrasheet_cols_freeze_drag = true;
+  else ctx.mivrasheet_rows_freeze_drag = true;
+  ctx.mivrasheet_scroll_status = true;
 }
 
 /**
@@ -267,6 +276,15 @@ export function handleOverlayMouseUp(
     const [top] = rowLocationByIndex(r, ctx.visibledatarow);
     const height = Math.max(MIN_SIZE, Math.round((y - top) / ctx.zoomRatio));
     setRowHeight(ctx, { [r]: height }, {}, true);
+  }
+  if (ctx.mivrasheet_cols_freeze_drag || ctx.mivrasheet_rows_freeze_drag) {
+    const axis = ctx.mivrasheet_cols_freeze_drag ? "column" : "row";
+    ctx.mivrasheet_cols_freeze_drag = false;
+    ctx.mivrasheet_rows_freeze_drag = false;
+    hideLine(container);
+    const line = container.querySelector<HTMLElement>(".tesslo-freeze-drag-line");
+    if (line) line.style.display = "none";
+    applyFreeze(ctx, axis, freezeSnap(ctx, e, container, axis));
   }
   if (ctx.mivrasheet_cell_selected_extend) onDropCellSelectEnd(ctx, e, container);
   if (ctx.mivrasheet_cell_selected_move) onCellsMoveEnd(ctx, globalCache, e, container);
@@ -450,6 +468,59 @@ function moveRowLine(ctx: Context, e: PointerInput, container: HTMLElement, barT
   const handle = container.querySelector<HTMLElement>(".tesslo-rows-change-size");
   if (line) line.style.top = `${y}px`;
   if (handle) handle.style.top = `${y}px`;
+}
+
+// The freeze line stands on the edge nearer to the pointer of the column (row) under it.
+function freezeSnap(ctx: Context, e: PointerInput, container: HTMLElement, axis: "row" | "column") {
+  const [ox, oy] = offsetIn(e, container);
+  const position =
+    axis === "column" ? ox - ctx.rowHeaderWidth + ctx.scrollLeft : oy - ctx.columnHeaderHeight + ctx.scrollTop;
+  const [first, last] = (axis === "column" ? colLocation : rowLocation)(
+    position,
+    axis === "column" ? ctx.visibledatacolumn : ctx.visibledatarow,
+  );
+  return { position, snap: position > (first + last) / 2 ? last : first };
+}
+
+function moveFreezeLine(ctx: Context, e: PointerInput, container: HTMLElement, axis: "row" | "column"): void {
+  const { position, snap } = freezeSnap(ctx, e, container, axis);
+  const limit =
+    axis === "column" ? container.clientWidth + ctx.scrollLeft - 100 : container.clientHeight + ctx.scrollTop - 20;
+  if (position >= limit) return;
+  const edge = axis === "column" ? "left" : "top";
+  const line = container.querySelector<HTMLElement>(".tesslo-freeze-drag-line");
+  const handle = container.querySelector<HTMLElement>(
+    axis === "column" ? ".tesslo-cols-freeze-handle" : ".tesslo-rows-freeze-handle",
+  );
+  const sizeLine = container.querySelector<HTMLElement>(".tesslo-change-size-line");
+  if (line) {
+    line.dataset.axis = axis;
+    line.style.display = "block";
+    line.style[edge] = `${Math.max(0, snap - 2)}px`;
+  }
+  if (handle) handle.style[edge] = `${position}px`;
+  if (sizeLine) sizeLine.style[edge] = `${position}px`;
+}
+
+// The frozen band ends at the snapped edge; at the sheet's first edge that direction is no longer frozen.
+function applyFreeze(ctx: Context, axis: "row" | "column", { snap }: { snap: number }): void {
+  const sheet = ctx.mivrasheetfile.find((s) => s.id === ctx.currentSheetId);
+  if (!sheet) return;
+  const edges = axis === "column" ? ctx.visibledatacolumn : ctx.visibledatarow;
+  const index = snap <= 0 ? undefined : edges.indexOf(snap);
+  const frozen = sheet.frozen;
+  const rowsFrozen = frozen && ["row", "both", "rangeRow", "rangeBoth"].includes(frozen.type);
+  const colsFrozen = frozen && ["column", "both", "rangeColumn", "rangeBoth"].includes(frozen.type);
+  let row = rowsFrozen ? (frozen.range?.row_focus ?? 0) : undefined;
+  let column = colsFrozen ? (frozen.range?.column_focus ?? 0) : undefined;
+  if (axis === "column") column = index === undefined || index < 0 ? undefined : index;
+  else row = index === undefined || index < 0 ? undefined : index;
+  if (row === undefined && column === undefined) {
+    delete sheet.frozen;
+    return;
+  }
+  const type = row !== undefined && column !== undefined ? "rangeBoth" : row !== undefined ? "rangeRow" : "rangeColumn";
+  sheet.frozen = { type, range: { row_focus: row ?? 0, column_focus: column ?? 0 } };
 }
 
 function hideLine(container: HTMLElement): void {

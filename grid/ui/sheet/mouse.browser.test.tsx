@@ -116,6 +116,32 @@ describe("column resize", () => {
   });
 });
 
+describe("row resize and freeze lines", () => {
+  it("drags a row's edge in the row header, and the column freeze grip to the nearer column edge", async () => {
+    await mount({});
+    const header = view!.container.querySelector(".tesslo-row-header")!.getBoundingClientRect();
+    const startHeight = handle().getRowHeight([1])[1]!;
+    const bottom = cellPoint(1, 0, 0.5, 1).y;
+    const x = header.left + header.width / 2;
+    await drag([move({ x, y: bottom - 8 }), move({ x, y: bottom }, 3), down, move({ x, y: bottom + 25 }, 5), up]);
+    expect(handle().getRowHeight([1])[1]).toBe(startHeight + 25);
+    await undo();
+    expect(handle().getRowHeight([1])[1]).toBe(startHeight);
+
+    const grip = view!.container.querySelector(".tesslo-cols-freeze-handle")!.getBoundingClientRect();
+    const start = { x: grip.left + 1, y: grip.top + 40 };
+    // Past the middle of column B the line snaps to B's right edge: columns A and B freeze.
+    await drag([move(start), down, move(cellPoint(3, 1, 0.7), 6)]);
+    const line = view!.container.querySelector<HTMLElement>(".tesslo-freeze-drag-line")!;
+    expect(line.style.display).toBe("block");
+    expect(line.getBoundingClientRect().left).toBe(cellPoint(0, 1, 1).x - 2);
+    await drag([up]);
+    expect(handle().getSheet().frozen).toEqual({ type: "rangeColumn", range: { row_focus: 0, column_focus: 1 } });
+    await undo();
+    expect(handle().getSheet().frozen).toBeUndefined();
+  });
+});
+
 describe("fill handle", () => {
   it("fills a date series across a month end, one undo step", async () => {
     const date = (serial: number, m: string): Cell => ({ v: serial, m, ct: { fa: "yyyy-MM-dd", t: "d" } });

@@ -3,6 +3,7 @@ import { InputBox } from "../editor/InputBox.tsx";
 import { WorkbookContext } from "../WorkbookContext.ts";
 import { CommentBoxes } from "./CommentBoxes.tsx";
 import { DragBoxes } from "./DragBoxes.tsx";
+import { FreezeHandles } from "./FreezeHandles.tsx";
 import { ImageLayer } from "./ImageLayer.tsx";
 import { SelectionBoxes } from "./SelectionBoxes.tsx";
 
@@ -23,6 +24,7 @@ export function CellOverlay() {
       <SelectionBoxes />
       <DragBoxes />
       <CommentBoxes />
+      <FreezeHandles />
       <InputBox />
     </div>
   );
