@@ -218,7 +218,8 @@ export function mouseRender(
   const cache = ctx.formulaCache;
   const barLeft = scrollX?.scrollLeft ?? ctx.scrollLeft;
   const barTop = scrollY?.scrollTop ?? ctx.scrollTop;
-  const event = e as unknown as MouseEvent;
+  // The press kept the page from selecting text already; the picks only ask the same of each move.
+  const event = { ...e, preventDefault() {} } as unknown as MouseEvent;
   if (ctx.mivrasheet_select_status) dragSelect(ctx, globalCache, e, container);
   else if (cache.rangestart && cellInput) rangeDrag(ctx, event, cellInput, barLeft, barTop, container, fxInput);
   else if (cache.rangedrag_row_start && cellInput)

@@ -298,6 +298,20 @@ describe("comments", () => {
   });
 });
 
+describe("formula references by pointer", () => {
+  it("picks a range into the formula being typed by dragging over the cells", async () => {
+    await mount({ celldata: [0, 1, 2].map((r) => ({ r, c: 0, v: num(r + 1) })) });
+    await drag([{ type: "dblclick", ...cellPoint(0, 2) }]);
+    await realInput(() => userEvent.keyboard("=SUM("));
+    await drag([move(cellPoint(0, 0)), down, move(cellPoint(2, 0), 5), up]);
+    const editor = () => view!.container.querySelector(".mivrasheet-cell-input")!.textContent;
+    expect(editor()).toBe("=SUM(A1:A3");
+    await realInput(() => userEvent.keyboard("){Enter}"));
+    expect(handle().getCellValue(0, 2, { type: "f" })).toBe("=SUM(A1:A3)");
+    expect(handle().getCellValue(0, 2)).toBe(6);
+  });
+});
+
 describe("double and right clicks", () => {
   it("a double click edits the cell; a right click selects an unselected cell and fills the menu record", async () => {
     await mount({ celldata: [{ r: 1, c: 1, v: text("abc") }] });

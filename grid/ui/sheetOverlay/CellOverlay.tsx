@@ -22,9 +22,10 @@ export function CellOverlay() {
     >
       <ImageLayer />
       <SelectionBoxes />
+      {/* Before the selection's grips, which win where the two meet at the sheet's edges. */}
+      <FreezeHandles />
       <DragBoxes />
       <CommentBoxes />
-      <FreezeHandles />
       <InputBox />
     </div>
   );
