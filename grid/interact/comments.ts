@@ -266,6 +266,17 @@ export function onCommentBoxMoveOrResizeEnd(ctx: Context, globalCache: GlobalCac
   const position = id ? getCommentBoxPosition(id) : undefined;
   const cell = drag && getFlowdata(ctx)?.[drag.commentRC.r]?.[drag.commentRC.c];
   if (!drag || !position || !cell || typeof cell !== "object" || !cell.ps) return;
+  // A press that moved nothing stores nothing: a comment without a place of its own keeps following its cell.
+  const before = getCommentBoxByRC(ctx, getFlowdata(ctx)!, drag.commentRC.r, drag.commentRC.c);
+  const same = (a: number, b: number) => Math.abs(a - b) < 0.5;
+  if (
+    same(before.left, position.left) &&
+    same(before.top, position.top) &&
+    same(before.width, position.width) &&
+    same(before.height, position.height)
+  ) {
+    return;
+  }
   const z = ctx.zoomRatio;
   cell.ps.left = position.left / z;
   cell.ps.top = position.top / z;

@@ -148,7 +148,9 @@ export function handleOverlayTouchEnd(globalCache: GlobalCache): void {
 /** The image list of the context becomes the active sheet's, inside the same change. */
 export function saveImage(ctx: Context): void {
   const sheet = ctx.mivrasheetfile.find((s) => s.id === ctx.currentSheetId);
-  if (sheet) sheet.images = plain(ctx.insertedImgs ?? []);
+  const images = plain(ctx.insertedImgs ?? []);
+  // A press that moved nothing leaves the list as it was, so that it makes no undo step.
+  if (sheet && JSON.stringify(plain(sheet.images ?? [])) !== JSON.stringify(images)) sheet.images = images;
 }
 
 // The list is taken afresh from the sheet, which an undo may have changed since the sheet was shown.

@@ -19,6 +19,7 @@ import {
   rangeSetValue,
   rowLocation,
 } from "../core/text/formulaInputPick.ts";
+import { removeEditingComment } from "./comments.ts";
 import { onDropCellSelect, onDropCellSelectEnd } from "./dropCell.ts";
 import { cancelActiveImgItem } from "./images.ts";
 import { onCellsMove, onCellsMoveEnd } from "./moveCells.ts";
@@ -355,8 +356,9 @@ export function handleRowSizeHandleMouseDown(
   e.stopPropagation();
 }
 
-// A comment being edited is committed elsewhere; here the active image is let go.
+// A comment being edited is committed and the active image let go.
 function endEdits(ctx: Context, globalCache: GlobalCache): void {
+  removeEditingComment(ctx, globalCache);
   cancelActiveImgItem(ctx, globalCache);
 }
 

@@ -15,7 +15,7 @@ const num = (v: number): Cell => ({ v, m: String(v), ct: { fa: "General", t: "n"
 
 let view: MountedWorkbook | undefined;
 
-async function mount(sheet: Partial<SheetFile>) {
+async function mount(sheet: Partial<SheetFile>, settings: Record<string, unknown> = {}) {
   const frame = document.createElement("div");
   frame.style.cssText = "width: 800px; height: 500px";
   document.body.append(frame);
@@ -26,6 +26,7 @@ async function mount(sheet: Partial<SheetFile>) {
     showToolbar: false,
     showFormulaBar: false,
     showSheetTabs: false,
+    ...settings,
   });
   frame.append(view.container);
   view.container.style.height = "100%";
@@ -295,6 +296,32 @@ describe("comments", () => {
     await undo();
     expect(stored()).toEqual(shown.ps);
     await expect.poll(() => box().getBoundingClientRect().left).toBe(rect.left);
+  });
+});
+
+describe("comment editing", () => {
+  it("edits a shown comment in its box; a press on a cell commits it as one undo step, the hooks asked", async () => {
+    const calls: unknown[][] = [];
+    const shown = { ...text("s"), ps: { value: "Vecs", isShow: true } };
+    await mount(
+      { celldata: [{ r: 1, c: 1, v: shown }] },
+      { hooks: { afterUpdateComment: (...args: unknown[]) => calls.push(args) } },
+    );
+    const box = () => view!.container.querySelector<HTMLElement>(".mivrasheet-comment-box")!;
+    await expect.poll(() => box()).not.toBeNull();
+    const rect = box().getBoundingClientRect();
+    await drag([{ type: "dblclick", x: rect.left + 30, y: rect.top + 30 }]);
+    const editor = () => document.getElementById("comment-editor-1_1");
+    await expect.poll(() => editor()).not.toBeNull();
+    expect(document.activeElement).toBe(editor());
+    await realInput(() => userEvent.keyboard("{Control>}a{/Control}Jauns"));
+    await drag([move(cellPoint(6, 0)), down, up]);
+    const stored = () => (handle().getSheet().data![1]![1] as Cell).ps;
+    expect(stored()).toEqual({ value: "Jauns", isShow: true });
+    await expect.poll(() => calls).toEqual([[1, 1, "Vecs", "Jauns"]]);
+    expect(editor()).toBeNull();
+    await undo();
+    expect(stored()).toEqual({ value: "Vecs", isShow: true });
   });
 });
 
