@@ -93,6 +93,22 @@ describe("pointer selection", () => {
   });
 });
 
+describe("scrolling during a drag", () => {
+  it("scrolls down by half of the distance the pointer is held below the sheet, and the selection follows", async () => {
+    await mount({});
+    const sheet = view!.container.querySelector(".tesslo-sheet-overlay")!.getBoundingClientRect();
+    const bar = view!.container.querySelector<HTMLElement>(".tesslo-scrollbar-y")!;
+    await drag([move(cellPoint(1, 1)), down, move({ x: cellPoint(1, 1).x, y: sheet.bottom + 40 }, 4)]);
+    // 40 below the edge is 60 beyond the bottom margin of 20: each move there scrolls by 30.
+    await expect.poll(() => bar.scrollTop).toBeGreaterThan(0);
+    const first = bar.scrollTop;
+    await drag([move({ x: cellPoint(1, 1).x + 1, y: sheet.bottom + 40 }, 1)]);
+    await expect.poll(() => bar.scrollTop).toBe(first + 30);
+    await drag([up]);
+    expect(selection()![0]!.row[1]).toBeGreaterThan(20);
+  });
+});
+
 describe("column resize", () => {
   it("drags a column's edge in the header to a new width, drawn on the canvas, and undoes it", async () => {
     const red = { ...text("x"), bg: "#ff0000", fc: "#ff0000" };
