@@ -360,7 +360,11 @@ describe("double and right clicks", () => {
     await mount({ celldata: [{ r: 1, c: 1, v: text("abc") }] });
     await drag([{ type: "dblclick", ...cellPoint(1, 1) }]);
     await expect.poll(() => view!.container.querySelector(".mivrasheet-cell-input")?.textContent).toBe("abc");
-    await realInput(() => userEvent.keyboard("{Escape}"));
+    await realInput(() => userEvent.keyboard("{Control>}a{/Control}xyz"));
+    // A press on another cell commits the edit and selects that cell.
+    await drag([move(cellPoint(5, 1)), down, up]);
+    expect(handle().getCellValue(1, 1)).toBe("xyz");
+    expect(selection()).toEqual([{ row: [5, 5], column: [1, 1] }]);
     const p = cellPoint(3, 3);
     await drag([move(p), { type: "down", button: "right" }, { type: "up", button: "right" }]);
     expect(selection()).toEqual([{ row: [3, 3], column: [3, 3] }]);
