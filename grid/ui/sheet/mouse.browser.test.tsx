@@ -74,7 +74,7 @@ async function undo() {
 }
 
 describe("pointer selection", () => {
-  it("drags a block, follows the pointer back over the anchor, stretches with Shift and selects rows by their header", async () => {
+  it("drags a block, follows the pointer back over the anchor, stretches with Shift, adds with Ctrl, and selects rows and columns by their headers", async () => {
     await mount({});
     await drag([move(cellPoint(1, 1)), down, move(cellPoint(4, 1), 6)]);
     expect(selection()).toEqual([{ row: [1, 4], column: [1, 1] }]);
@@ -90,6 +90,24 @@ describe("pointer selection", () => {
     const rowY = (r: number) => cellPoint(r, 0).y;
     await drag([move({ x: header.left + 10, y: rowY(2) }), down, move({ x: header.left + 10, y: rowY(5) }, 5), up]);
     expect(selection()).toEqual([{ row: [2, 5], column: [0, 19] }]);
+
+    const columns = view!.container.querySelector(".tesslo-col-header")!.getBoundingClientRect();
+    const colX = (c: number) => cellPoint(0, c).x;
+    const y = columns.top + columns.height / 2;
+    await drag([move({ x: colX(3), y }), down, move({ x: colX(1), y }, 5), up]);
+    expect(selection()).toEqual([{ row: [0, 59], column: [1, 3] }]);
+    // Ctrl with a press adds a range.
+    await drag([
+      { type: "keydown", key: "Control" },
+      move(cellPoint(8, 0)),
+      down,
+      up,
+      { type: "keyup", key: "Control" },
+    ]);
+    expect(selection()).toEqual([
+      { row: [0, 59], column: [1, 3] },
+      { row: [8, 8], column: [0, 0] },
+    ]);
   });
 });
 
