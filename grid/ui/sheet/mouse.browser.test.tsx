@@ -239,6 +239,25 @@ describe("moving cells", () => {
     expect(handle().getCellValue(1, 0)).toBe(5);
   });
 
+  it("refuses with a message a move whose new place cuts a merged area, and changes nothing", async () => {
+    await mount({
+      celldata: [
+        { r: 0, c: 0, v: num(1) },
+        { r: 4, c: 0, v: { ...text("m"), mc: { r: 4, c: 0, rs: 2, cs: 1 } } },
+        { r: 5, c: 0, v: { mc: { r: 4, c: 0 } } },
+      ],
+      config: { merge: { "4_0": { r: 4, c: 0, rs: 2, cs: 1 } } },
+    });
+    const before = structuredClone(handle().getSheet().data);
+    await drag([move(cellPoint(0, 0)), down, up]);
+    const grab = cellPoint(0, 0, 0.5, 0);
+    await drag([move(grab), down, move({ x: grab.x, y: grab.y + 10 }), move(cellPoint(5, 0, 0.5, 0.2), 6), up]);
+    const message = view!.container.querySelector("[role='alertdialog']");
+    expect(message?.textContent).toContain("This cannot be done on merged cells.");
+    expect(handle().getSheet().data).toEqual(before);
+    expect(view!.container.querySelector<HTMLElement>(".tesslo-cell-selected-move")!.style.display).toBe("none");
+  });
+
   it("a press on the frame that moves less than 8 pixels changes nothing", async () => {
     await mount({ celldata: [{ r: 0, c: 0, v: num(1) }] });
     await drag([move(cellPoint(0, 0)), down, up]);
