@@ -7,7 +7,7 @@ export function MessageBox({ text, onClose }: { text: string; onClose: () => voi
   const { context } = useContext(WorkbookContext);
   const texts = locale({ lang: context.lang ?? undefined }).button;
   return (
-    <div className="tesslo-modal-backdrop" style={{ position: "absolute", inset: 0, zIndex: 10 }}>
+    <div className="tesslo-modal-backdrop" style={{ position: "fixed", inset: 0, zIndex: 10 }}>
       <div className="tesslo-message-box" role="alertdialog" aria-label={text}>
         <p>{text}</p>
         <button type="button" onClick={onClose}>

@@ -256,6 +256,8 @@ describe("moving cells", () => {
     expect(message?.textContent).toContain("This cannot be done on merged cells.");
     expect(handle().getSheet().data).toEqual(before);
     expect(view!.container.querySelector<HTMLElement>(".tesslo-cell-selected-move")!.style.display).toBe("none");
+    await realInput(() => userEvent.click(message!.querySelector("button")!));
+    expect(view!.container.querySelector("[role='alertdialog']")).toBeNull();
   });
 
   it("a press on the frame that moves less than 8 pixels changes nothing", async () => {
