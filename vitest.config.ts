@@ -3,6 +3,7 @@ import { playwright } from "@vitest/browser-playwright";
 import { defineConfig } from "vitest/config";
 import { findChromium } from "./scripts/chromium.ts";
 import { clipboardCommands } from "./scripts/clipboardLock.ts";
+import { pointer } from "./test/browserCommands.ts";
 
 const chromium = findChromium();
 
@@ -39,7 +40,7 @@ export default defineConfig({
               contextOptions: { permissions: ["clipboard-read", "clipboard-write"] },
             }),
             instances: [{ browser: "chromium" }],
-            commands: clipboardCommands,
+            commands: { ...clipboardCommands, pointer },
             screenshotFailures: false,
           },
         },

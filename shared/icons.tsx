@@ -33,7 +33,8 @@ export function SVGDefines() {
 
 /**
  * A sheet of outline symbols on a 24-unit square, each referred to as `#` + prefix + name. A path
- * starting with "F" is filled rather than stroked (the letter itself is dropped).
+ * starting with "F" is filled rather than stroked (the letter itself is dropped), in the fill of the
+ * element that shows the symbol.
  */
 export function SymbolSheet({ prefix, symbols }: { prefix: string; symbols: Record<string, readonly string[]> }) {
   return (
@@ -42,7 +43,7 @@ export function SymbolSheet({ prefix, symbols }: { prefix: string; symbols: Reco
         <symbol key={name} id={prefix + name} viewBox="0 0 24 24">
           {paths.map((d) =>
             d.startsWith("F") ? (
-              <path key={d} d={d.slice(1)} fill="currentColor" stroke="none" />
+              <path key={d} d={d.slice(1)} stroke="none" />
             ) : (
               <path
                 key={d}

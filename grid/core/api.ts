@@ -15,7 +15,7 @@ import { update } from "./model/valueType.ts";
 import { mergeCells as mergeRanges } from "./structure/merge.ts";
 import { deleteRowCol } from "./structure/rowColDelete.ts";
 import { insertRowCol } from "./structure/rowColInsert.ts";
-import { changeSheet } from "./structure/sheetOps.ts";
+import { changeSheet, followSheetRename } from "./structure/sheetOps.ts";
 import type { Cell, CellRange, Grid, GridEntry, SelectionRange, SheetFile } from "./types.ts";
 
 export const apiErrors = {
@@ -401,6 +401,7 @@ export function setSheetName(ctx: Context, name: string, options: CommonOptions 
   if (ctx.hooks.beforeUpdateSheetName?.(sheet.id!, sheet.name, name) === false) return;
   const old = sheet.name;
   sheet.name = name;
+  followSheetRename(ctx, old, name);
   recalculateNameReaders(ctx, old);
   recalculateNameReaders(ctx, name);
 }

@@ -24,6 +24,15 @@ export interface GlobalCache {
   [key: string]: unknown;
 }
 
+/** The view a sheet had when the user left it, kept by sheet id until the sheet is shown again. */
+export interface SheetViewRecord {
+  scrollLeft?: number;
+  scrollTop?: number;
+  mivrasheet_select_status?: boolean;
+  mivrasheet_select_save?: SelectionRange[] | undefined;
+  mivrasheet_selection_range?: unknown[];
+}
+
 export interface Context {
   mivrasheetfile: SheetFile[];
   currentSheetId: string;
@@ -72,7 +81,7 @@ export interface Context {
   showReplace: boolean;
   sheetFocused: boolean;
   rangeDialog: Record<string, unknown> | undefined;
-  sheetScrollRecord: Record<string, { scrollLeft: number; scrollTop: number }>;
+  sheetScrollRecord: Record<string, SheetViewRecord>;
   mivrasheet_select_status: boolean;
   mivrasheet_selection_range: unknown[];
   mivrasheet_copy_save: Record<string, unknown> | undefined;

@@ -2,6 +2,8 @@ export { replaceHtml } from "../locale/index.ts";
 export * from "./api.ts";
 export * from "./context.ts";
 export { defaultContext } from "./defaultContext.ts";
+export { autoFillCell, dropCellCache, type FillRange, getTypeItemHide, updateDropCell } from "./fill/autoFill.ts";
+export * from "./fill/series.ts";
 export { type EvalOptions, FormulaCache } from "./formula/cache.ts";
 export {
   delFunctionGroup,
@@ -30,6 +32,7 @@ export {
 export {
   checkBracketNum,
   functionCopy,
+  functionMoveBlock,
   functionStrChange,
   operatorjson,
   type RewriteScope,
@@ -75,6 +78,7 @@ export * from "./structure/frozen.ts";
 export * from "./structure/growth.ts";
 export * from "./structure/hide.ts";
 export { colHasMerged, getColMerge, getRowMerge, type MergeKind, rowHasMerged } from "./structure/merge.ts";
+export { type Block, CFSplitRange, moveCellBlock } from "./structure/moveBlock.ts";
 export * from "./structure/rowColDelete.ts";
 export { refreshLocalMergeData } from "./structure/rowColGrid.ts";
 export * from "./structure/rowColInsert.ts";

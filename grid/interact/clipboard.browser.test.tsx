@@ -154,9 +154,14 @@ describe("copy and paste with the system clipboard", () => {
 });
 
 describe("paste from other programs", () => {
-  it("takes the grid's HTML of another workbook's later copy as a table, not as this workbook's last copy", async () => {
-    await mount(sheet([{ r: 0, c: 0, v: { v: 1, m: "1", ct: { fa: "General", t: "n" } } }]));
-    await select([0, 0], [0, 0]);
+  it("takes the grid's HTML of another workbook's later copy as a table, formulas moved, not as this workbook's last copy", async () => {
+    await mount(
+      sheet([
+        { r: 0, c: 0, v: { v: 1, m: "1", ct: { fa: "General", t: "n" } } },
+        { r: 0, c: 1, v: { v: 2, m: "2", f: "=A1*2", ct: { fa: "General", t: "n" } } },
+      ]),
+    );
+    await select([0, 0], [0, 1]);
     await keys("{Control>}c{/Control}");
     const html = await clipboardText("text/html");
     const other = html
@@ -168,6 +173,7 @@ describe("paste from other programs", () => {
     await select([2, 2], [2, 2]);
     await keys("{Control>}v{/Control}");
     expect(cell(2, 2)).toMatchObject({ v: 99 });
+    expect(cell(2, 3)).toMatchObject({ f: "=C3*2", v: 198 });
   });
 
   it("pastes a table that LibreOffice Calc wrote as HTML: values, formats, styles, merge and borders", async () => {
@@ -210,7 +216,7 @@ describe("paste from other programs", () => {
     const html = `<meta charset="utf-8"><style>td{color:red}</style><table><tr><th>Vārds</th><th>Saite</th></tr>
       <tr><td><img src="x" onerror="window.pasted = true">Ābols<script>window.pasted = true</script></td>
       <td><a href="https://example.com/a">lapa</a></td></tr>
-      <tr><td style="color: rgb(0, 128, 0); font-size: 16px; font-style: italic">zaļš</td><td><a href="javascript:alert(1)">x</a></td></tr></table>`;
+      <tr><td data-formula="=1+1" data-from="0_0" style="color: rgb(0, 128, 0); font-size: 16px; font-style: italic">zaļš</td><td><a href="javascript:alert(1)">x</a></td></tr></table>`;
     await mount(sheet());
     const images = document.images.length;
     await select([0, 0], [0, 0]);
@@ -221,6 +227,7 @@ describe("paste from other programs", () => {
     expect(document.images.length).toBe(images);
     expect([cell(0, 0)?.v, cell(0, 1)?.v, cell(1, 0)?.v, cell(1, 1)?.v]).toEqual(["Vārds", "Saite", "Ābols", "lapa"]);
     expect(cell(2, 0)).toMatchObject({ v: "zaļš", fc: "#008000", fs: 12, it: 1 });
+    expect(cell(2, 0)?.f).toBeUndefined();
     expect(view!.handle.getSheet().hyperlink).toEqual({
       "1_1": { linkType: "webpage", linkAddress: "https://example.com/a" },
     });

@@ -15,7 +15,8 @@ export function copyMark(copyId: string): string {
 /**
  * The copied ranges as one HTML table: ranges over the same rows side by side, over the same columns one
  * below the other. Hidden rows and columns are left out; a merged area becomes a spanning cell. Numbers,
- * truth values and number formats ride along in data attributes, so that another workbook gets them back.
+ * truth values, number formats and formulas ride along in data attributes, so that another workbook
+ * gets them back.
  */
 export function rangeValueToHtml(
   ctx: Context,
@@ -44,7 +45,7 @@ export function rangeValueToHtml(
           const entry = d[r]?.[c];
           const cell: Cell | undefined = isCellRecord(entry) ? entry : entry == null ? undefined : { v: entry };
           if (cell?.mc && cell.mc.rs == null) continue;
-          cells.push(cellHtml(cell, borders[`${r}_${c}`], spans(cell, r, c, rowShown, colShown)));
+          cells.push(cellHtml(cell, r, c, borders[`${r}_${c}`], spans(cell, r, c, rowShown, colShown)));
         }
       }
       lines.push(`<tr>${cells.join("")}</tr>`);
@@ -71,9 +72,9 @@ function spans(
   return `${rows > 1 ? ` rowspan="${rows}"` : ""}${cols > 1 ? ` colspan="${cols}"` : ""}`;
 }
 
-function cellHtml(cell: Cell | undefined, border: CellBorder | undefined, span: string): string {
+function cellHtml(cell: Cell | undefined, r: number, c: number, border: CellBorder | undefined, span: string): string {
   const style = [...cellCss(cell), ...bordersCss(border)].join("; ");
-  const data = cell ? dataAttributes(cell) : "";
+  const data = cell ? dataAttributes(cell, r, c) : "";
   return `<td${span}${data}${style ? ` style="${attr(style)}"` : ""}>${cell ? cellText(cell) : ""}</td>`;
 }
 
@@ -84,8 +85,11 @@ function cellText(cell: Cell): string {
   return escapeHtml(text).replace(/\r?\n/g, "<br>");
 }
 
-function dataAttributes(cell: Cell): string {
+// A formula goes with the place it was copied from, so that its relative references can move by the distance.
+function dataAttributes(cell: Cell, r: number, c: number): string {
   const parts: string[] = [];
+  if (typeof cell.f === "string" && cell.f.startsWith("="))
+    parts.push(` data-formula="${attr(cell.f)}" data-from="${r}_${c}"`);
   if (typeof cell.v === "number" || typeof cell.v === "boolean") parts.push(` data-value="${String(cell.v)}"`);
   const fa = cell.ct?.fa;
   if (fa != null && fa !== "General" && !isInlineStringCell(cell)) parts.push(` data-format="${attr(String(fa))}"`);

@@ -5,6 +5,7 @@ import { cellAt } from "../core/testKit.ts";
 import { getdatabyselection, handleCopy, handleCut } from "./copy.ts";
 import { laidOut, select } from "./interactTestKit.ts";
 import { handlePasteByClick, pasteHandler } from "./paste.ts";
+import { type CopyRecord, pasteHandlerOfCutPaste } from "./pasteOwn.ts";
 import { holdSystemClipboard } from "./systemClipboardLock.ts";
 
 // The hidden copy element lives in the Workbook's container.
@@ -249,6 +250,38 @@ describe("paste writers", () => {
     expect(result.status).toBe("failed");
     expect(cellAt(wb.context, "A1")?.v).toBe("keep");
     expect(wb.context.mivrasheetfile[0]!.data!.length).toBe(10);
+  });
+});
+
+describe("the paste of a cut", () => {
+  it("moves the block; references to it, in the moved formulas and in others, follow it, and undo takes it all back", () => {
+    const wb = laidOut({
+      A1: 2,
+      B1: { f: "=A1*2", v: 4, m: "4" },
+      C5: { f: "=SUM(A1:B1)", v: 6, m: "6" },
+      D5: { f: "=A1+$A$1", v: 4, m: "4" },
+      E5: { f: "=SUM(A1:A2)", v: 2, m: "2" },
+    });
+    wb.setContextWithProduce((ctx) => select(ctx, [0, 0], [0, 1]), { noHistory: true });
+    wb.setContextWithProduce((ctx) => handleCut(ctx), { noHistory: true });
+    wb.setContextWithProduce((ctx) => select(ctx, [2, 2], [1, 1]), { noHistory: true });
+    checkChange(
+      wb,
+      (ctx) => pasteHandlerOfCutPaste(ctx, ctx.mivrasheet_copy_save as CopyRecord),
+      (sheets) => {
+        expect([at(sheets, 0, 0), at(sheets, 0, 1)]).toEqual([null, null]);
+        expect(at(sheets, 2, 1)?.v).toBe(2);
+        expect(at(sheets, 2, 2)).toMatchObject({ f: "=B3*2", v: 4 });
+        expect(at(sheets, 4, 2)).toMatchObject({ f: "=SUM(B3:C3)", v: 6 });
+        expect(at(sheets, 4, 3)).toMatchObject({ f: "=B3+$B$3", v: 4 });
+        expect(at(sheets, 4, 4)?.f).toBe("=SUM(A1:A2)");
+      },
+    );
+    // The moved cells keep their dependants: a change at the new place reaches them.
+    wb.setContextWithProduce((ctx) => pasteHandler(ctx, "5"));
+    expect([cellAt(wb.context, "C3")?.v, cellAt(wb.context, "C5")?.v, cellAt(wb.context, "D5")?.v]).toEqual([
+      10, 15, 10,
+    ]);
   });
 });
 

@@ -13,6 +13,7 @@ import { handleFormulaInput } from "../core/text/formulaInput.ts";
 import { handleBold } from "./cellFormat.ts";
 import { handleCopy, handleCut } from "./copy.ts";
 import { fillDown, fillRight } from "./fill.ts";
+import { removeActiveImage } from "./images.ts";
 import { moveHighlightCell, moveHighlightRange, selectAll } from "./selection.ts";
 import { selectionCache } from "./selectionCache.ts";
 import { deleteSelectedCellText } from "./selectionInfo.ts";
@@ -313,8 +314,8 @@ function handleKeyRow(
   const name = e.key.toLowerCase();
   if (name === "delete" || name === "backspace") {
     if (!allowEdit) return false;
-    // Deleting a selected image belongs to the floating images; until they are there the cells stay.
-    if (!ctx.activeImg) deleteSelectedCellText(ctx);
+    if (ctx.activeImg) removeActiveImage(ctx);
+    else deleteSelectedCellText(ctx);
     jfrefreshgrid(ctx);
     e.preventDefault();
     return true;

@@ -20,8 +20,8 @@ import { GROWTH_COLUMN_LIMIT, GROWTH_ROW_LIMIT } from "../core/structure/growth.
 import { structureTexts } from "../core/structure/structureTexts.ts";
 import { clipboard, workbookContainer } from "./copy.ts";
 import { COPY_IMAGE_MARKER, COPY_TABLE_MARKER, copyMark } from "./copyHtml.ts";
-import { type PastedBorder, parseHtmlTable } from "./pasteHtml.ts";
-import { type CopyRecord, pasteHandlerOfCopyPaste, pasteHandlerOfCutPaste } from "./pasteOwn.ts";
+import { type PastedBorder, type PastedTable, parseHtmlTable } from "./pasteHtml.ts";
+import { type CopyRecord, moveFormula, pasteHandlerOfCopyPaste, pasteHandlerOfCutPaste } from "./pasteOwn.ts";
 import { selectionCache } from "./selectionCache.ts";
 
 /**
@@ -45,8 +45,9 @@ export function handlePaste(ctx: Context, e: ClipboardEvent): void {
   const ownCopy = record?.copyId !== undefined && html.includes(copyMark(record.copyId));
   if (html.includes(COPY_TABLE_MARKER) && ownCopy && ctx.iscopyself && pasteOwn(ctx)) return;
   if (html.includes(COPY_IMAGE_MARKER)) return;
-  const table = html ? parseHtmlTable(html) : undefined;
+  const table = html ? parseHtmlTable(html, html.includes(COPY_TABLE_MARKER)) : undefined;
   if (table) {
+    moveCopiedFormulas(ctx, table);
     const first = pasteHandler(ctx, table.grid, table.borders) ? ctx.mivrasheet_select_save?.[0] : undefined;
     if (first) {
       for (const [key, address] of Object.entries(table.links)) {
@@ -60,6 +61,18 @@ export function handlePaste(ctx: Context, e: ClipboardEvent): void {
     return;
   }
   pasteText(ctx, text);
+}
+
+// Formulas of another workbook's copy of the grid move their relative references from where they were copied.
+function moveCopiedFormulas(ctx: Context, table: PastedTable): void {
+  const target = ctx.mivrasheet_select_save?.[0];
+  if (!target) return;
+  for (const [key, [r, c]] of Object.entries(table.formulaSources)) {
+    const [dr, dc] = key.split("_").map(Number) as [number, number];
+    const cell = table.grid[dr]?.[dc];
+    if (isCellRecord(cell) && cell.f)
+      cell.f = moveFormula(ctx, cell.f, target.row[0] + dr - r, target.column[0] + dc - c);
+  }
 }
 
 /**

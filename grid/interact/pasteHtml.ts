@@ -24,14 +24,17 @@ export interface PastedTable {
   borders: Record<string, PastedBorder>;
   /** Links by "row offset_column offset"; only web and mail addresses are kept. */
   links: Record<string, string>;
+  /** Of the grid's own table: the sheet position each formula was copied from, by offset. */
+  formulaSources: Record<string, [number, number]>;
 }
 
 /**
  * The first table of pasted HTML as a grid of cells. The markup is parsed into a detached document
  * (no script runs there and nothing loads), and only the table's structure, texts, links and a few
- * styles are read from it; nothing of the markup itself reaches the page.
+ * styles are read from it; nothing of the markup itself reaches the page. Formulas are read only
+ * from the grid's own tables (`own`).
  */
-export function parseHtmlTable(html: string): PastedTable | undefined {
+export function parseHtmlTable(html: string, own = false): PastedTable | undefined {
   const doc = new DOMParser().parseFromString(html, "text/html");
   const table = doc.querySelector("table");
   if (!table) return undefined;
@@ -40,6 +43,7 @@ export function parseHtmlTable(html: string): PastedTable | undefined {
   const grid: GridEntry[][] = [];
   const borders: Record<string, PastedBorder> = {};
   const links: Record<string, string> = {};
+  const formulaSources: Record<string, [number, number]> = {};
   // Positions already taken by a span from a row above.
   const taken = new Set<string>();
   rows.forEach((tr, r) => {
@@ -50,6 +54,12 @@ export function parseHtmlTable(html: string): PastedTable | undefined {
       const rs = Math.max(1, Math.min(Number(td.rowSpan) || 1, rows.length - r));
       const cs = Math.max(1, Math.min(Number(td.colSpan) || 1, 1000));
       const cell = readCell(td);
+      const formula = td.getAttribute("data-formula");
+      const from = /^(\d+)_(\d+)$/.exec(td.getAttribute("data-from") ?? "");
+      if (own && formula?.startsWith("=") && from) {
+        cell.f = formula;
+        formulaSources[`${r}_${c}`] = [Number(from[1]), Number(from[2])];
+      }
       const border = readBorders(td);
       if (rs > 1 || cs > 1) cell.mc = { r, c, rs, cs };
       grid[r]![c] = cell;
@@ -69,7 +79,7 @@ export function parseHtmlTable(html: string): PastedTable | undefined {
   });
   const width = Math.max(...grid.map((row) => row.length));
   for (const row of grid) for (let c = 0; c < width; c++) row[c] ??= null;
-  return { grid, borders, links };
+  return { grid, borders, links, formulaSources };
 }
 
 function readCell(td: HTMLTableCellElement): Cell {

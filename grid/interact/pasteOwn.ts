@@ -3,8 +3,10 @@ import {
   type Context,
   delFunctionGroup,
   functionCopy,
+  functionMoveBlock,
   type GridEntry,
   getBorderInfoCompute,
+  runExecFunction,
   type SelectionRange,
 } from "../core/index.ts";
 import { isCellRecord } from "../core/model/cell.ts";
@@ -47,14 +49,31 @@ export function pasteHandlerOfCopyPaste(ctx: Context, record: CopyRecord): void 
 }
 
 /**
- * Pastes the grid's own cut: the cells move, so their formulas keep their references; the source cells
- * that the block does not cover are emptied, with their merges, borders and chain entries.
+ * Pastes the grid's own cut: the cells move. Within one sheet every reference to the moved block, in
+ * the moved formulas and in all others, follows it. The source cells that the block does not cover are
+ * emptied, with their merges, borders and chain entries.
  */
 export function pasteHandlerOfCutPaste(ctx: Context, record: CopyRecord): void {
   const copied = readCopy(ctx, record);
   const range = record.copyRange?.[0];
-  if (!copied || !range || !pasteBlock(ctx, copied.grid.length, copied.grid[0]?.length ?? 0)) return;
+  const block = copied && pasteBlock(ctx, copied.grid.length, copied.grid[0]?.length ?? 0);
+  if (!copied || !range || !block) return;
   const source = ctx.mivrasheetfile.find((s) => s.id === record.dataSheetId)!;
+  // References follow only a whole block moved within its sheet; hidden lines left out of the cut break the block.
+  const whole =
+    copied.rows.length === range.row[1] - range.row[0] + 1 &&
+    copied.columns.length === range.column[1] - range.column[0] + 1;
+  const move =
+    source.id === ctx.currentSheetId && whole
+      ? { rows: block.row[0] - range.row[0], columns: block.column[0] - range.column[0] }
+      : undefined;
+  if (move) {
+    for (const row of copied.grid) {
+      row.forEach((cell, k) => {
+        if (isCellRecord(cell) && cell.f) row[k] = { ...cell, f: movedFormula(cell.f, source.name, true, range, move) };
+      });
+    }
+  }
   const d = source.data!;
   const config = source.id === ctx.currentSheetId ? ctx.config : (source.config ?? {});
   for (let r = range.row[0]; r <= range.row[1]; r++) {
@@ -70,9 +89,44 @@ export function pasteHandlerOfCutPaste(ctx: Context, record: CopyRecord): void {
   source.config = config;
   pasteHandler(ctx, copied.grid, copied.borders);
   ctx.mivrasheet_selection_range = [];
+  if (move) followMovedBlock(ctx, source.name, range, block, move);
 }
 
-function moveFormula(ctx: Context, f: string, rows: number, columns: number): string {
+// Every other formula of the workbook that reads the moved block reads it at its new place.
+function followMovedBlock(ctx: Context, sheetName: string | undefined, from: Rect, to: Rect, move: Move): void {
+  for (const sheet of ctx.mivrasheetfile) {
+    const grid = sheet.data;
+    if (!grid || !sheet.id) continue;
+    const own = sheet.id === ctx.currentSheetId;
+    const changed: Rect[] = [];
+    grid.forEach((row, r) => {
+      row?.forEach((cell, c) => {
+        if (!isCellRecord(cell) || !cell.f) return;
+        if (own && r >= to.row[0] && r <= to.row[1] && c >= to.column[0] && c <= to.column[1]) return;
+        const f = movedFormula(cell.f, sheetName, own, from, move);
+        if (f === cell.f) return;
+        cell.f = f;
+        changed.push({ row: [r, r], column: [c, c] });
+      });
+    });
+    if (changed.length > 0) runExecFunction(ctx, changed, sheet.id, grid);
+  }
+}
+
+interface Move {
+  rows: number;
+  columns: number;
+}
+
+function movedFormula(f: string, sheetName: string | undefined, onSheet: boolean, from: Rect, move: Move): string {
+  const concerned = (name: string | undefined) => (name === undefined ? onSheet : name === sheetName);
+  const moved = `=${functionMoveBlock(f, concerned, from, move.rows, move.columns)}`;
+  // An unchanged formula keeps its text as written.
+  return moved.replace(/^=/, "") === f.replace(/^=/, "") ? f : moved;
+}
+
+/** A copied formula with its relative references moved by the distance from where it was copied. */
+export function moveFormula(ctx: Context, f: string, rows: number, columns: number): string {
   let text = f;
   if (rows !== 0) text = functionCopy(ctx, text, rows > 0 ? "down" : "up", Math.abs(rows));
   if (columns !== 0) text = functionCopy(ctx, text, columns > 0 ? "right" : "left", Math.abs(columns));

@@ -1,6 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { contextWith } from "../structure/structureTestKit.ts";
-import { checkBracketNum, functionCopy, functionStrChange } from "./rewrite.ts";
+import {
+  checkBracketNum,
+  functionCopy,
+  functionMoveBlock,
+  functionStrChange,
+  renameSheetReferences,
+} from "./rewrite.ts";
 
 const own = { formulaOnChangedSheet: true, changedSheetName: "Lapa1" };
 const other = { formulaOnChangedSheet: false, changedSheetName: "Lapa1" };
@@ -97,4 +103,33 @@ describe("checkBracketNum", () => {
     ["='Lapa (1)'!A1", true],
     ["=SUM(A1))", false],
   ])("%s balanced: %s", (text, expected) => expect(checkBracketNum(text)).toBe(expected));
+});
+
+describe("renameSheetReferences", () => {
+  it.each([
+    ["a plain name", "=Dati!A1*2", "Ieņēmumi", "=Ieņēmumi!A1*2"],
+    ["a range, quoted, in another case", "=SUM('dati'!A1:B3)", "Ieņēmumi", "=SUM(Ieņēmumi!A1:B3)"],
+    ["a new name that needs quotes", "=Dati!$A$1+1", "Atskaite 2024", "='Atskaite 2024'!$A$1+1"],
+    ["another sheet and a text stay", '=Cits!A1&"Dati!A1"&Dati!B2', "Jauna", '=Cits!A1&"Dati!A1"&Jauna!B2'],
+  ])("%s", (_, formula, name, expected) => {
+    expect(renameSheetReferences(formula, "Dati", name)).toBe(expected);
+  });
+
+  it("answers none for a formula that does not name the sheet", () => {
+    expect(renameSheetReferences("=Datiem!A1+A2", "Dati", "Jauna")).toBeUndefined();
+  });
+});
+
+describe("functionMoveBlock", () => {
+  const block = { row: [0, 1], column: [0, 1] };
+  const onLapa1 = (name: string | undefined) => name === undefined || name === "Lapa1";
+  it.each([
+    ["a cell and a range inside", "=A1+SUM(A1:B2)", "C4+SUM(C4:D5)"],
+    ["anchored parts follow too", "=$A$1*B$2", "$C$4*D$5"],
+    ["a range reaching outside stays", "=SUM(A1:A3)", "SUM(A1:A3)"],
+    ["the block's sheet by name", "='Lapa1'!B2+Lapa2!B2", "'Lapa1'!D5+Lapa2!B2"],
+    ["whole columns stay", "=SUM(A:A)", "SUM(A:A)"],
+  ])("%s", (_name, formula, expected) => {
+    expect(functionMoveBlock(formula, onLapa1, block, 3, 2)).toBe(expected);
+  });
 });

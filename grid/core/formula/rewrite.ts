@@ -1,3 +1,4 @@
+import { quoteSheetName } from "../../../lib/formula/index.ts";
 import { FormulaSyntaxError, type Token, tokenize, tokenSpans } from "../../../lib/formula/tokenizer.ts";
 import type { Context } from "../context.ts";
 import { indexToColumnChar, parseReference, type ReferenceParts, type ReferenceSide } from "./refs.ts";
@@ -32,6 +33,22 @@ export function functionStrChange(
       parsed.sheetName === undefined ? scope.formulaOnChangedSheet : parsed.sheetName === scope.changedSheetName;
     return concerned ? functionStrChange_range(reference, type, rc, orient, stindex, step, parsed) : reference;
   });
+}
+
+/**
+ * The formula with its references to a renamed sheet written with the new name (in any case of the
+ * old one, as sheet names are matched), or none when it names no such sheet.
+ */
+export function renameSheetReferences(txt: string, oldName: string, newName: string): string | undefined {
+  const lower = oldName.toLowerCase();
+  let renamed = false;
+  const text = walkFormula(txt, (reference) => {
+    const parsed = parseReference(reference);
+    if (parsed?.sheetName?.toLowerCase() !== lower) return reference;
+    renamed = true;
+    return joinReference({ ...parsed, prefix: `${quoteSheetName(newName)}!` });
+  });
+  return renamed ? `=${text}` : undefined;
 }
 
 /**
@@ -111,6 +128,41 @@ export function updateparam(orient: "d" | "u" | "l" | "r", txt: string, step: nu
     if (side[axis]! < 0) return `${parsed.prefix}#REF!`;
   }
   return joinReference(parsed);
+}
+
+/**
+ * Rewrites a formula after a block of cells moved by `rows` and `columns`: every reference that lies
+ * wholly inside the block (on a sheet that `concerned` accepts, by the name the reference gives, none
+ * for an unqualified one) follows its cells, "$" parts included; the answer has no "=".
+ */
+export function functionMoveBlock(
+  txt: string,
+  concerned: (sheetName: string | undefined) => boolean,
+  block: { row: readonly number[]; column: readonly number[] },
+  rows: number,
+  columns: number,
+): string {
+  return walkFormula(txt, (reference) => {
+    const parsed = parseReference(reference);
+    if (!parsed || !concerned(parsed.sheetName)) return reference;
+    const sides = [parsed.first, parsed.second ?? parsed.first];
+    const inside = sides.every(
+      (side) =>
+        side.row !== undefined &&
+        side.col !== undefined &&
+        side.row >= block.row[0]! &&
+        side.row <= block.row[1]! &&
+        side.col >= block.column[0]! &&
+        side.col <= block.column[1]!,
+    );
+    if (!inside) return reference;
+    for (const side of [parsed.first, parsed.second]) {
+      if (!side) continue;
+      side.row = side.row! + rows;
+      side.col = side.col! + columns;
+    }
+    return joinReference(parsed);
+  });
 }
 
 /** True when "(" and ")" balance outside quoted text and quoted sheet names. */

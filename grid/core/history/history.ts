@@ -153,7 +153,7 @@ export class WorkbookHistory {
         }
       });
     }
-    const after = withGrids(immer.applyPatches(before, entry.inversePatches) as Context);
+    const after = withSheetConfig(withGrids(immer.applyPatches(before, entry.inversePatches) as Context));
     this.context = after;
     this.redoList.push(entry);
     const inverseOptions = inverseRowColOptions(options);
@@ -170,7 +170,7 @@ export class WorkbookHistory {
   private redo(): void {
     const entry = this.redoList.pop();
     if (!entry) return;
-    this.context = withGrids(immer.applyPatches(this.context, entry.patches) as Context);
+    this.context = withSheetConfig(withGrids(immer.applyPatches(this.context, entry.patches) as Context));
     this.undoList.push(entry);
     this.emitOp(this.context, entry.patches, entry.options, false);
     this.refreshFormulaCache(entry, "redo");
@@ -215,6 +215,17 @@ export class WorkbookHistory {
  * A sheet that came back by undo holds its cells as a list; its grid is built at once and its
  * formulas join the cache, so that what it reads keeps it up to date and later steps can reach it.
  */
+// The context's working configuration is the current sheet's: after an undo or redo it is that sheet's again, so
+// that sizes, merges and borders drawn follow the records.
+function withSheetConfig(state: Context): Context {
+  const sheet = state.mivrasheetfile.find((s) => s.id === state.currentSheetId);
+  if (!sheet || sheet.config === state.config) return state;
+  if (!sheet.config && Object.keys(state.config ?? {}).length === 0) return state;
+  return immer.produce(state, (draft: Context) => {
+    draft.config = sheet.config ?? {};
+  });
+}
+
 function withGrids(state: Context): Context {
   if (state.mivrasheetfile.every((sheet) => sheet.data)) return state;
   return immer.produce(state, (draft: Context) => {

@@ -4,7 +4,7 @@ import { checkChange } from "../checkChange.ts";
 import { updateCell } from "../model/commit.ts";
 import { cellAt, cellsOf, mountWorkbook } from "../testKit.ts";
 import { mergeCells } from "./merge.ts";
-import { addSheet, copySheet, deleteSheet } from "./sheetOps.ts";
+import { addSheet, copySheet, deleteSheet, editSheetName } from "./sheetOps.ts";
 
 // Formulas that read other sheets follow those sheets coming, going and being copied.
 
@@ -55,14 +55,38 @@ describe("formulas across sheets", () => {
     expect(cellAt(wb.context, "A2", copy.id)?.v).toBe(18);
   });
 
-  it("read a sheet that comes under the name they name, by addition or by a rename", () => {
+  it("read a sheet that comes under the name they name, by addition or by a rename, and follow its renames", () => {
     const wb = workbook();
-    wb.setContextWithProduce((ctx) => updateCell(ctx, 2, 0, null, "=Jauna!A1+1"));
+    wb.setContextWithProduce((ctx) => {
+      updateCell(ctx, 2, 0, null, "=Jauna!A1+1");
+      updateCell(ctx, 3, 0, null, "=Vēlāk!A1+2");
+    });
     expect(cellAt(wb.context, "A3")?.v).toBe("#REF!");
     wb.setContextWithProduce((ctx) => addSheet(ctx, { generateSheetId: () => "c" }, "c", false, "Jauna"));
     expect(cellAt(wb.context, "A3")?.v).toBe(1);
-    wb.setContextWithProduce((ctx) => setSheetName(ctx, "Cita", { id: "c" }));
-    expect(cellAt(wb.context, "A3")?.v).toBe("#REF!");
+    expect(cellAt(wb.context, "A4")?.v).toBe("#REF!");
+    wb.setContextWithProduce((ctx) => setSheetName(ctx, "Vēlāk", { id: "c" }));
+    expect(cellAt(wb.context, "A3")).toMatchObject({ f: "=Vēlāk!A1+1", v: 1 });
+    expect(cellAt(wb.context, "A4")?.v).toBe(2);
+  });
+
+  it("follow a sheet renamed from its tab, in their text and their values, and back on undo", () => {
+    const wb = workbook();
+    wb.setContextWithProduce((ctx) => {
+      ctx.currentSheetId = "b";
+    });
+    checkChange(
+      wb,
+      (ctx) => editSheetName(ctx, { textContent: "Ieņēmumi" } as HTMLElement),
+      () => {
+        expect(cellAt(wb.context, "B1", "a")?.f).toBe("=Ieņēmumi!A1+1");
+        expect(cellAt(wb.context, "B1", "a")?.v).toBe(8);
+        expect(cellAt(wb.context, "A2", "b")?.f).toBe("=Dati!A1*2");
+      },
+    );
+    wb.setContextWithProduce((ctx) => editSheetName(ctx, { textContent: "Ieņēmumi" } as HTMLElement));
+    wb.setContextWithProduce((ctx) => updateCell(ctx, 0, 0, null, "9"));
+    expect(cellAt(wb.context, "B1", "a")?.v).toBe(10);
   });
 
   it("that a merge clears or moves leave the chain and their readers right", () => {

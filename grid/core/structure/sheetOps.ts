@@ -1,8 +1,9 @@
 import { current, isDraft } from "immer";
 import { locale } from "../../locale/index.ts";
 import type { Context } from "../context.ts";
-import { addSheetFormulaRecords, setFormulaCellInfo } from "../formula/deps.ts";
+import { addSheetFormulaRecords, getAllFunctionGroup, setFormulaCellInfo } from "../formula/deps.ts";
 import { formulasReadingSheet, recalculateAfterSheetRemoval, recalculateNameReaders } from "../formula/recalc.ts";
+import { renameSheetReferences } from "../formula/rewrite.ts";
 import { isCellRecord } from "../model/cell.ts";
 import { initSheetData } from "../model/setup.ts";
 import { dataToCelldata, getSheetIndex } from "../model/utils.ts";
@@ -171,7 +172,8 @@ export function changeSheet(ctx: Context, id: string): void {
 /**
  * Renames the current sheet to the text of its tab's name element. A name that is empty, holds a
  * character a sheet name may not hold, or is another sheet's (in any case) is refused by throwing the
- * text to show; the hook may keep the old name. Formulas naming either name are computed anew.
+ * text to show; the hook may keep the old name. Formulas that named the old name follow the sheet
+ * to the new one; formulas naming either name are computed anew.
  */
 export function editSheetName(ctx: Context, element: HTMLElement): void {
   const index = getSheetIndex(ctx, ctx.currentSheetId);
@@ -187,8 +189,19 @@ export function editSheetName(ctx: Context, element: HTMLElement): void {
   if (taken) throw new Error(texts.tipNameRepeat);
   if (ctx.hooks.beforeUpdateSheetName?.(sheet.id!, old, name) === false) return;
   sheet.name = name;
+  followSheetRename(ctx, old, name);
   recalculateNameReaders(ctx, old);
   recalculateNameReaders(ctx, name);
+}
+
+/** Formulas that read the sheet by its old name read it by the new one, as they did before the rename. */
+export function followSheetRename(ctx: Context, oldName: string, newName: string): void {
+  for (const { r, c, id } of getAllFunctionGroup(ctx)) {
+    const cell = ctx.mivrasheetfile.find((s) => s.id === id)?.data?.[r]?.[c];
+    if (!isCellRecord(cell) || typeof cell.f !== "string") continue;
+    const renamed = renameSheetReferences(cell.f, oldName, newName);
+    if (renamed !== undefined) cell.f = renamed;
+  }
 }
 
 /** The context's sheet list itself. */

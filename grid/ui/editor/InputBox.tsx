@@ -197,7 +197,8 @@ export function InputBox() {
     // biome-ignore lint/a11y/noStaticElementInteractions: presses on the editor stay out of the grid's selection
     <div
       className="mivrasheet-input-box"
-      style={{ position: "absolute", ...boxStyle }}
+      // Between edits the box only holds the keyboard focus; presses go through it to the cell under it.
+      style={{ position: "absolute", ...boxStyle, pointerEvents: editing ? undefined : "none" }}
       onMouseDown={(e) => e.stopPropagation()}
       onMouseUp={(e) => e.stopPropagation()}
     >

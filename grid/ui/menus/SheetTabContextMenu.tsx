@@ -1,3 +1,180 @@
+import { type ReactNode, useContext, useLayoutEffect, useRef, useState } from "react";
+import { copySheet, deleteSheet, hideSheet, type SheetFile, setSheetOrder } from "../../core/index.ts";
+import { locale } from "../../locale/index.ts";
+import { useAlert } from "../modal/dialogs.tsx";
+import { Divider } from "../shared/Divider.tsx";
+import { useOutsideClick } from "../shared/useOutsideClick.ts";
+import { renumberSheets } from "../sheetTab/sheetView.ts";
+import { SVGIcon } from "../svg/SVGIcon.tsx";
+import { WorkbookContext } from "../WorkbookContext.ts";
+import { ChangeColor } from "./ChangeColor.tsx";
+import { Menu } from "./Menu.tsx";
+import "./menus.css";
+import "./sheetTabMenu.css";
+
+interface OpenMenu {
+  x: number;
+  y: number;
+  sheet: SheetFile;
+  onRename?: () => void;
+}
+
+/** The menu of one sheet tab, opening upwards from the pointer; its items are those the setting lists. */
 export function SheetTabContextMenu() {
-  return null;
+  const { context, setContext, settings } = useContext(WorkbookContext);
+  const { showAlert, hideAlert } = useAlert();
+  const menuRef = useRef<HTMLDivElement>(null);
+  const [position, setPosition] = useState({ x: -1, y: -1 });
+  const [isShowChangeColor, setIsShowChangeColor] = useState(false);
+  const [isShowInputColor, setIsShowInputColor] = useState(false);
+  const record = context.sheetTabContextMenu as Partial<OpenMenu>;
+  const { x, y, sheet } = record;
+  const open = sheet !== undefined && typeof x === "number" && typeof y === "number";
+  const texts = locale({ lang: context.lang ?? undefined }).sheetconfig;
+  const allowEdit = context.allowEdit !== false;
+
+  const close = () =>
+    setContext((draft) => {
+      draft.sheetTabContextMenu = {};
+    });
+  useOutsideClick(menuRef, close, []);
+
+  useLayoutEffect(() => {
+    if (typeof x === "number" && typeof y === "number" && menuRef.current) {
+      setPosition({ x, y: y - menuRef.current.offsetHeight });
+    }
+  }, [x, y]);
+
+  if (!open) return null;
+  const id = sheet.id;
+  const shownCount = context.mivrasheetfile.filter((s) => s.hide !== 1).length;
+
+  const onDelete = () => {
+    if (shownCount > 1) {
+      showAlert(texts.confirmDelete, "yesno", () => {
+        setContext((draft) => deleteSheet(draft, id!), { deleteSheetOp: { id: id! } });
+        hideAlert();
+      });
+    } else {
+      showAlert(texts.noMoreSheet, "ok");
+    }
+    close();
+  };
+
+  const onMove = (step: number) => {
+    if (allowEdit) {
+      setContext((draft) => {
+        const n = renumberSheets(draft).findIndex((s) => s.id === id);
+        if (n >= 0) setSheetOrder(draft, { [id!]: n + step });
+      });
+    }
+    close();
+  };
+
+  const onHide = () => {
+    if (allowEdit) {
+      if (shownCount > 1) setContext((draft) => hideSheet(draft, id!));
+      else showAlert(texts.noMoreSheet, "ok");
+    }
+    close();
+  };
+
+  const onCopy = () => {
+    if (allowEdit && id) setContext((draft) => copySheet(draft, id), { addSheetOp: true });
+    close();
+  };
+
+  const onFocus = () => {
+    if (allowEdit && id) {
+      setContext((draft) => {
+        for (const s of draft.mivrasheetfile) s.status = s.id === id ? 1 : 0;
+      });
+    }
+    close();
+  };
+
+  const item = (key: string, i: number): ReactNode => {
+    switch (key) {
+      case "delete":
+        return (
+          <Menu key={key} onClick={onDelete}>
+            {texts.delete}
+          </Menu>
+        );
+      case "rename":
+        return (
+          <Menu
+            key={key}
+            onClick={() => {
+              record.onRename?.();
+              close();
+            }}
+          >
+            {texts.rename}
+          </Menu>
+        );
+      case "move":
+        return [
+          <Menu key="moveLeft" onClick={() => onMove(-1.5)}>
+            {texts.moveLeft}
+          </Menu>,
+          <Menu key="moveRight" onClick={() => onMove(1.5)}>
+            {texts.moveRight}
+          </Menu>,
+        ];
+      case "hide":
+        return (
+          <Menu key={key} onClick={onHide}>
+            {texts.hide}
+          </Menu>
+        );
+      case "copy":
+        return (
+          <Menu key={key} onClick={onCopy}>
+            {texts.copy}
+          </Menu>
+        );
+      case "color":
+        return (
+          <Menu
+            key={key}
+            onMouseEnter={() => setIsShowChangeColor(true)}
+            onMouseLeave={() => {
+              if (!isShowInputColor) setIsShowChangeColor(false);
+            }}
+          >
+            {texts.changeColor}
+            <span className="change-color-triangle">
+              <SVGIcon name="rightArrow" width={18} />
+            </span>
+            {isShowChangeColor && allowEdit && <ChangeColor triggerParentUpdate={setIsShowInputColor} />}
+          </Menu>
+        );
+      case "focus":
+        return (
+          <Menu key={key} onClick={onFocus}>
+            {texts.focus}
+          </Menu>
+        );
+      case "|":
+        return <Divider key={`divider-${i}`} />;
+      default:
+        return null;
+    }
+  };
+
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: the browser's own menu stays shut over the grid's
+    <div
+      ref={menuRef}
+      className="tesslo-context-menu mivrasheet-cols-menu"
+      style={{ left: position.x, top: position.y, overflow: "visible" }}
+      onContextMenu={(e) => {
+        e.preventDefault();
+        e.stopPropagation();
+      }}
+    >
+      {settings.sheetTabContextMenu.map(item)}
+    </div>
+  );
 }

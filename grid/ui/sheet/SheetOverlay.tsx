@@ -1,20 +1,47 @@
-import { type MouseEvent, useContext, useLayoutEffect } from "react";
-import { handleContextMenu, type MenuTarget } from "../../interact/contextMenu.ts";
+import { useCallback, useContext, useLayoutEffect, useRef, useState } from "react";
+import {
+  handleCellAreaDoubleClick,
+  handleCellAreaMouseDown,
+  handleColSizeHandleMouseDown,
+  handleColumnHeaderMouseDown,
+  handleContextMenu,
+  handleRowHeaderMouseDown,
+  handleRowSizeHandleMouseDown,
+  type MenuArea,
+} from "../../interact/mouse.ts";
+import { offsetIn, pointerOf } from "../../interact/pointer.ts";
+import { ModalContext } from "../shared/ModalContext.ts";
 import { CellOverlay } from "../sheetOverlay/CellOverlay.tsx";
 import { WorkbookContext } from "../WorkbookContext.ts";
+import { MessageBox } from "./MessageBox.tsx";
+import { usePointerDrags } from "./usePointer.ts";
 
 // Room beyond the last row and column, so that the end of the sheet can be scrolled into view.
 const SCROLL_TAIL = 100;
+// How near to a header line the pointer must be for the resize grip to show.
+const GRIP_REACH = 4;
 
 /**
  * The layer over the canvas: the header strips, the cell area and the two scroll bars. The scroll
  * bars carry their position into the context, and follow the context when it scrolls otherwise.
+ * Presses on cells and headers start the drags that the window's pointer moves carry on.
  */
 export function SheetOverlay() {
   const { context, setContext, refs, settings } = useContext(WorkbookContext);
+  const { showModal, hideModal } = useContext(ModalContext);
   const { rowHeaderWidth, columnHeaderHeight, scrollLeft, scrollTop } = context;
   const sheetWidth = (context.visibledatacolumn.at(-1) ?? 0) + SCROLL_TAIL;
   const sheetHeight = (context.visibledatarow.at(-1) ?? 0) + SCROLL_TAIL;
+  const overlay = useRef<HTMLDivElement>(null);
+  const colHeader = useRef<HTMLDivElement>(null);
+  const rowHeader = useRef<HTMLDivElement>(null);
+  const [colGrip, setColGrip] = useState<number | null>(null);
+  const [rowGrip, setRowGrip] = useState<number | null>(null);
+  const showMessage = useCallback(
+    (text: string) => showModal(<MessageBox text={text} onClose={hideModal} />),
+    [showModal, hideModal],
+  );
+  usePointerDrags(overlay, showMessage);
 
   useLayoutEffect(() => {
     const x = refs.scrollbarX.current;
@@ -23,45 +50,136 @@ export function SheetOverlay() {
     if (y && y.scrollTop !== scrollTop) y.scrollTop = scrollTop;
   }, [refs, scrollLeft, scrollTop]);
 
-  // A right click on a header or on the cells opens the menu of that place.
-  const openMenu = (e: MouseEvent<HTMLDivElement>) => {
-    const element = e.target instanceof Element ? e.target : null;
-    const strip = element?.closest(".tesslo-col-header, .tesslo-row-header, .tesslo-cell-area");
-    if (!strip) return;
-    e.preventDefault();
-    const target: MenuTarget = strip.classList.contains("tesslo-col-header")
-      ? "column"
-      : strip.classList.contains("tesslo-row-header")
-        ? "row"
-        : "cell";
-    const box = strip.getBoundingClientRect();
-    const root = refs.workbookContainer.current?.getBoundingClientRect();
-    const place = {
-      offsetX: e.clientX - box.left,
-      offsetY: e.clientY - box.top,
-      pageX: e.pageX,
-      pageY: e.pageY,
-      rootLeft: (root?.left ?? 0) + window.scrollX,
-      rootTop: (root?.top ?? 0) + window.scrollY,
-    };
-    setContext((draft) => handleContextMenu(draft, target, place, settings.cellContextMenu.length));
+  const menu = (area: MenuArea, element: HTMLElement | null) => (e: React.MouseEvent) => {
+    const root = refs.workbookContainer.current;
+    if (!root || !element) return;
+    const pointer = { ...pointerOf(e), preventDefault: () => e.preventDefault() };
+    setContext((draft) => handleContextMenu(draft, settings, pointer, root, element, area));
+  };
+  const dragging = context.mivrasheet_cols_change_size || context.mivrasheet_rows_change_size;
+  // The grip stands on the nearest line between two headers, when the pointer is close enough to it.
+  const nearestEdge = (edges: number[], position: number) => {
+    const index = edges.findIndex((edge) => edge >= position - GRIP_REACH);
+    const edge = edges[index];
+    return edge !== undefined && Math.abs(edge - position) <= GRIP_REACH ? edge : null;
   };
 
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: the pointer's right click on the grid opens its menu
-    <div className="tesslo-sheet-overlay" tabIndex={-1} onContextMenu={openMenu}>
+    <div className="tesslo-sheet-overlay" tabIndex={-1} ref={overlay}>
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: header presses select with the pointer; keys select otherwise */}
       <div
         className="tesslo-col-header"
+        ref={colHeader}
         style={{ left: rowHeaderWidth, top: 0, right: 0, height: columnHeaderHeight }}
-      />
+        onMouseMove={(e) => {
+          if (dragging || !colHeader.current) return;
+          const [x] = offsetIn(e, colHeader.current);
+          setColGrip(nearestEdge(context.visibledatacolumn, x + scrollLeft));
+        }}
+        onMouseLeave={() => !dragging && setColGrip(null)}
+        onMouseDown={(e) => {
+          const header = colHeader.current;
+          if (e.button !== 0 || !header) return;
+          const pointer = pointerOf(e);
+          setContext((draft) => handleColumnHeaderMouseDown(draft, refs.globalCache, pointer, header));
+        }}
+        onContextMenu={(e) => menu("columnHeader", colHeader.current)(e)}
+      >
+        {colGrip !== null && (
+          // biome-ignore lint/a11y/noStaticElementInteractions: the pointer's resize grip of a column
+          <div
+            className="tesslo-cols-change-size"
+            style={{
+              position: "absolute",
+              top: 0,
+              height: "100%",
+              width: 5,
+              left: colGrip - scrollLeft - 3,
+              cursor: "ew-resize",
+            }}
+            onMouseDown={(e) => {
+              const header = colHeader.current;
+              const root = refs.workbookContainer.current;
+              const area = refs.cellArea.current;
+              if (e.button !== 0 || !header || !root || !area) return;
+              const pointer = { ...pointerOf(e), stopPropagation: () => e.stopPropagation() };
+              e.stopPropagation();
+              setContext((draft) => handleColSizeHandleMouseDown(draft, refs.globalCache, pointer, header, root, area));
+            }}
+          />
+        )}
+      </div>
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: header presses select with the pointer; keys select otherwise */}
       <div
         className="tesslo-row-header"
+        ref={rowHeader}
         style={{ left: 0, top: columnHeaderHeight, bottom: 0, width: rowHeaderWidth }}
-      />
+        onMouseMove={(e) => {
+          if (dragging || !rowHeader.current) return;
+          const [, y] = offsetIn(e, rowHeader.current);
+          setRowGrip(nearestEdge(context.visibledatarow, y + scrollTop));
+        }}
+        onMouseLeave={() => !dragging && setRowGrip(null)}
+        onMouseDown={(e) => {
+          const header = rowHeader.current;
+          if (e.button !== 0 || !header) return;
+          const pointer = pointerOf(e);
+          setContext((draft) => handleRowHeaderMouseDown(draft, refs.globalCache, pointer, header));
+        }}
+        onContextMenu={(e) => menu("rowHeader", rowHeader.current)(e)}
+      >
+        {rowGrip !== null && (
+          // biome-ignore lint/a11y/noStaticElementInteractions: the pointer's resize grip of a row
+          <div
+            className="tesslo-rows-change-size"
+            style={{
+              position: "absolute",
+              left: 0,
+              width: "100%",
+              height: 5,
+              top: rowGrip - scrollTop - 3,
+              cursor: "ns-resize",
+            }}
+            onMouseDown={(e) => {
+              const header = rowHeader.current;
+              const root = refs.workbookContainer.current;
+              const area = refs.cellArea.current;
+              if (e.button !== 0 || !header || !root || !area) return;
+              const pointer = { ...pointerOf(e), stopPropagation: () => e.stopPropagation() };
+              e.stopPropagation();
+              setContext((draft) => handleRowSizeHandleMouseDown(draft, refs.globalCache, pointer, header, root, area));
+            }}
+          />
+        )}
+      </div>
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: cell presses select with the pointer; keys select otherwise */}
       <div
         className="tesslo-cell-area"
         ref={refs.cellArea}
         style={{ left: rowHeaderWidth, top: columnHeaderHeight, right: 0, bottom: 0 }}
+        onMouseDown={(e) => {
+          const container = overlay.current;
+          if (e.button !== 0 || !container) return;
+          const pointer = pointerOf(e);
+          setContext((draft) =>
+            handleCellAreaMouseDown(draft, refs.globalCache, pointer, {
+              container,
+              cellInput: refs.cellInput.current,
+              fxInput: refs.fxInput.current,
+            }),
+          );
+          // No text is selected by the drag, and the keys go on landing in the editor's element (a pick into a
+          // formula keeps its caret there).
+          e.preventDefault();
+          if (context.mivrasheetCellUpdate.length === 0) refs.cellInput.current?.focus({ preventScroll: true });
+        }}
+        onDoubleClick={(e) => {
+          const container = overlay.current;
+          if (!container) return;
+          const pointer = pointerOf(e);
+          setContext((draft) => handleCellAreaDoubleClick(draft, refs.globalCache, settings, pointer, container));
+        }}
+        onContextMenu={(e) => menu("cell", refs.cellArea.current)(e)}
       >
         <CellOverlay />
       </div>

@@ -4,6 +4,10 @@ import { VerificationHint } from "../dataVerification/VerificationHint.tsx";
 import { InputBox } from "../editor/InputBox.tsx";
 import { FilterOptions } from "../menus/FilterOptions.tsx";
 import { WorkbookContext } from "../WorkbookContext.ts";
+import { CommentBoxes } from "./CommentBoxes.tsx";
+import { DragBoxes } from "./DragBoxes.tsx";
+import { FreezeHandles } from "./FreezeHandles.tsx";
+import { ImageLayer } from "./ImageLayer.tsx";
 import { SelectionBoxes } from "./SelectionBoxes.tsx";
 
 /** The page elements over the cell area: selection boxes and the in-cell editor, moved with the scroll. */
@@ -19,8 +23,13 @@ export function CellOverlay() {
         transform: `translate(${-context.scrollLeft}px, ${-context.scrollTop}px)`,
       }}
     >
+      <ImageLayer />
       <SelectionBoxes />
       <FilterOptions />
+      {/* Before the selection's grips, which win where the two meet at the sheet's edges. */}
+      <FreezeHandles />
+      <DragBoxes />
+      <CommentBoxes />
       <InputBox />
       <DropDownButton />
       <VerificationHint />

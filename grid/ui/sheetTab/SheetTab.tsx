@@ -1,9 +1,121 @@
+import { useContext, useLayoutEffect, useRef, useState } from "react";
+import { addSheet, updateCell } from "../../core/index.ts";
+import { locale } from "../../locale/index.ts";
+import { SVGIcon } from "../svg/SVGIcon.tsx";
+import { WorkbookContext } from "../WorkbookContext.ts";
 import { ZoomControl } from "../zoom/ZoomControl.tsx";
+import { SheetItem } from "./SheetItem.tsx";
+import { sheetsInOrder } from "./sheetView.ts";
+import "./sheetTab.css";
 
+const scrollDelta = 150;
+
+/** The bar under the grid: add and list buttons, one tab per sheet, strip scrolling and the zoom control. */
 export function SheetTab() {
+  const { context, setContext, settings, refs } = useContext(WorkbookContext);
+  const strip = useRef<HTMLDivElement>(null);
+  const [isShowScrollBtn, setIsShowScrollBtn] = useState(false);
+  const [isShowBoundary, setIsShowBoundary] = useState(true);
+  const texts = locale({ lang: context.lang ?? undefined }).info;
+  const sheets = context.mivrasheetfile;
+
+  const measure = (allowance: number) => {
+    const element = strip.current;
+    if (element) setIsShowScrollBtn(element.scrollWidth - element.clientWidth > allowance);
+  };
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the strip is measured after each change of the sheet list
+  useLayoutEffect(() => measure(2), [sheets]);
+
+  const onAdd = () => {
+    measure(0);
+    setTimeout(() => {
+      setContext(
+        (draft) => {
+          const [r, c] = draft.mivrasheetCellUpdate;
+          if (r !== undefined && c !== undefined) updateCell(draft, r, c, refs.cellInput.current);
+          addSheet(draft, settings);
+        },
+        { addSheetOp: true },
+      );
+    }, 0);
+  };
+
+  const scrollBy = (amount: number) => {
+    const element = strip.current;
+    if (!element?.isConnected) return;
+    const position = element.scrollLeft;
+    if (position + amount <= 0) setIsShowBoundary(true);
+    else if (position > 0) setIsShowBoundary(false);
+    element.scrollBy({ left: amount, behavior: "smooth" });
+  };
+
   return (
-    <div className="tesslo-sheet-area">
-      <ZoomControl />
+    // biome-ignore lint/a11y/noStaticElementInteractions: the browser's own menu stays shut over the bar
+    <div
+      id="mivrasheet-sheet-area"
+      className="mivrasheet-sheet-area mivrasheet-noselected-text"
+      onContextMenu={(e) => e.preventDefault()}
+    >
+      <div id="mivrasheet-sheet-content">
+        {context.allowEdit !== false && (
+          <button type="button" className="tesslo-sheettab-button" aria-label={texts.newSheet} onClick={onAdd}>
+            <SVGIcon name="plus" width={16} height={16} />
+          </button>
+        )}
+        {context.allowEdit !== false && (
+          <div className="sheet-list-container">
+            <button
+              type="button"
+              id="all-sheets"
+              className="tesslo-sheettab-button"
+              onMouseDown={(e) => {
+                e.stopPropagation();
+                setContext((draft) => {
+                  draft.showSheetList = !draft.showSheetList;
+                  draft.sheetTabContextMenu = {};
+                });
+              }}
+            >
+              <SVGIcon name="all-sheets" width={16} height={16} />
+            </button>
+          </div>
+        )}
+        <div id="mivrasheet-sheets-m" className="mivrasheet-sheets-m mivra-button-custom">
+          <i className="iconfont mivrasheet-iconfont-caidan2" />
+        </div>
+        <div id="tesslo-sheettab-container" className="tesslo-sheettab-container">
+          {!isShowBoundary && <div className="boundary boundary-left" />}
+          <div id="tesslo-sheettab-container-c" className="tesslo-sheettab-container-c" ref={strip}>
+            {sheetsInOrder(sheets).map((sheet) => (
+              <SheetItem key={sheet.id} sheet={sheet} />
+            ))}
+          </div>
+          {isShowBoundary && isShowScrollBtn && <div className="boundary boundary-right" />}
+        </div>
+        {isShowScrollBtn && (
+          <button
+            type="button"
+            id="tesslo-sheettab-leftscroll"
+            className="tesslo-sheettab-scroll"
+            onClick={() => scrollBy(-scrollDelta)}
+          >
+            <SVGIcon name="arrow-doubleleft" width={12} height={12} />
+          </button>
+        )}
+        {isShowScrollBtn && (
+          <button
+            type="button"
+            id="tesslo-sheettab-rightscroll"
+            className="tesslo-sheettab-scroll"
+            onClick={() => scrollBy(scrollDelta)}
+          >
+            <SVGIcon name="arrow-doubleright" width={12} height={12} />
+          </button>
+        )}
+      </div>
+      <div className="tesslo-sheet-area-right">
+        <ZoomControl />
+      </div>
     </div>
   );
 }

@@ -1,0 +1,138 @@
+import { describe, expect, it } from "vitest";
+import { checkChange } from "../checkChange.ts";
+import { genarate } from "../model/valueType.ts";
+import { cellAt, cellsOf, mountWorkbook } from "../testKit.ts";
+import type { Cell } from "../types.ts";
+import { autoFillCell, dropCellCache } from "./autoFill.ts";
+import { fillCopy, fillExtendNumber, fillMonths, fillSeries, fillYears, getLenS, isEqualRatio } from "./series.ts";
+
+const n = (v: number): Cell => ({ v, m: String(v), ct: { fa: "General", t: "n" } });
+const t = (text: string): Cell => ({ v: text, m: text, ct: { fa: "General", t: "g" } });
+const d = (iso: string): Cell => {
+  const [m, ct, v] = genarate(iso)!;
+  return { v, m, ct };
+};
+const values = (cells: (Cell | null | undefined)[]) => cells.map((cell) => cell?.v ?? null);
+const shown = (cells: (Cell | null | undefined)[]) => cells.map((cell) => cell?.m ?? null);
+
+describe("value generators", () => {
+  it.each([
+    ["three values in one ratio go on geometrically", [1, 2, 4], 3, "down", [8, 16, 32]],
+    ["and backwards by the same ratio", [1, 2, 4], 2, "up", [0.5, 0.25]],
+    ["two values go on linearly", [2, 4], 2, "down", [6, 8]],
+    ["two values linearly backwards", [2, 4], 2, "left", [0, -2]],
+    ["unequal steps follow the least-squares line", [2, 4, 7], 2, "down", [28 / 3, 71 / 6]],
+    ["one value counts on by one", [5], 3, "right", [6, 7, 8]],
+  ] as const)("fillSeries: %s", (_name, source, len, direction, expected) => {
+    const made = fillSeries(source.map(n), len, direction);
+    expect(values(made).map((v) => Number((v as number).toFixed(9)))).toEqual(
+      expected.map((v) => Number(v.toFixed(9))),
+    );
+  });
+
+  it("fillSeries formats the new values with the source's number format", () => {
+    const money = (v: number): Cell => ({ v, m: v.toFixed(2), ct: { fa: "0.00", t: "n" } });
+    expect(shown(fillSeries([money(1), money(2)], 2, "down"))).toEqual(["3.00", "4.00"]);
+  });
+
+  it.each([
+    ["Item 9", 2, 1, ["Item 10", "Item 11"]],
+    ["A2", 4, -1, ["A1", "A0", "A1", "A2"]],
+    ["Item007", 1, 1, ["Item008"]],
+    ["2 of 9 left", 1, 1, ["2 of 10 left"]],
+  ] as const)("fillExtendNumber over %s", (text, len, step, expected) => {
+    const made = fillExtendNumber([t(text)], len, step);
+    expect(values(made)).toEqual(expected);
+    expect(shown(made)).toEqual(expected);
+  });
+
+  it("fillMonths and fillYears keep the day or take the target month's last day", () => {
+    expect(shown(fillMonths([d("2026-01-31")], 3, 1))).toEqual(["2026-02-28", "2026-03-31", "2026-04-30"]);
+    expect(shown(fillYears([d("2024-02-29")], 2, 1))).toEqual(["2025-02-28", "2026-02-28"]);
+    expect(shown(fillMonths([d("2026-03-31")], 1, -1))).toEqual(["2026-02-28"]);
+  });
+
+  it("fillCopy repeats the source with its gaps, as copies", () => {
+    const source = [n(1), null, n(3)];
+    const made = fillCopy(source, 4);
+    expect(values(made)).toEqual([1, null, 3, 1]);
+    expect(made[0]).not.toBe(source[0]);
+  });
+
+  it("isEqualRatio and getLenS", () => {
+    expect(isEqualRatio([3, 6, 12])).toBe(true);
+    expect(isEqualRatio([3, 6, 13])).toBe(false);
+    expect(isEqualRatio([0, 1, 2])).toBe(false);
+    expect(getLenS([1, 2, 5, 1], 2)).toBe(2);
+  });
+});
+
+describe("autoFillCell", () => {
+  const column = (wb: ReturnType<typeof mountWorkbook>, from: number, to: number, col = "A") =>
+    Array.from({ length: to - from + 1 }, (_, i) => cellAt(wb.context, `${col}${from + i}`)?.m ?? null);
+
+  it("fills a date series by days across a month end, as one undoable step", () => {
+    const wb = mountWorkbook([{ name: "A", id: "a", celldata: cellsOf({ A1: d("2026-01-30"), A2: d("2026-01-31") }) }]);
+    checkChange(wb, (ctx) =>
+      autoFillCell(ctx, { row: [0, 1], column: [0, 0] }, { row: [2, 4], column: [0, 0] }, "down"),
+    );
+    expect(column(wb, 1, 5)).toEqual(["2026-01-30", "2026-01-31", "2026-02-01", "2026-02-02", "2026-02-03"]);
+    expect(cellAt(wb.context, "A3")?.ct?.t).toBe("d");
+    expect(dropCellCache).toMatchObject({ direction: "down", applyType: "1" });
+  });
+
+  it("fills by months when the days of the month agree, and upwards from the source's first cell", () => {
+    const wb = mountWorkbook([{ name: "A", id: "a", celldata: cellsOf({ A3: d("2026-01-31"), A4: d("2026-02-28") }) }]);
+    checkChange(wb, (ctx) => autoFillCell(ctx, { row: [2, 3], column: [0, 0] }, { row: [0, 1], column: [0, 0] }, "up"));
+    // 28 days apart, not one month: the days of the month differ, so the fill goes by days.
+    expect(column(wb, 1, 2)).toEqual(["2025-12-06", "2026-01-03"]);
+    const monthly = mountWorkbook([
+      { name: "A", id: "a", celldata: cellsOf({ B1: d("2026-01-15"), B2: d("2026-03-15") }) },
+    ]);
+    checkChange(monthly, (ctx) =>
+      autoFillCell(ctx, { row: [0, 1], column: [1, 1] }, { row: [2, 3], column: [1, 1] }, "down"),
+    );
+    expect(column(monthly, 3, 4, "B")).toEqual(["2026-05-15", "2026-07-15"]);
+  });
+
+  it("copies texts and shifts formulas; what reads the target is recomputed", () => {
+    const wb = mountWorkbook([
+      {
+        name: "A",
+        id: "a",
+        celldata: cellsOf({
+          A1: n(1),
+          A2: n(2),
+          B1: { v: 2, m: "2", f: "=A1*2", ct: { fa: "General", t: "n" } },
+          C1: t("x"),
+          D1: t("Nr. 7"),
+          E5: { v: 0, m: "0", f: "=SUM(A1:A4)", ct: { fa: "General", t: "n" } },
+        }),
+        calcChain: [{ r: 4, c: 4, id: "a" }],
+      },
+    ]);
+    checkChange(wb, (ctx) =>
+      autoFillCell(ctx, { row: [0, 0], column: [1, 3] }, { row: [1, 3], column: [1, 3] }, "down"),
+    );
+    expect(column(wb, 2, 4, "C")).toEqual(["x", "x", "x"]);
+    expect(column(wb, 2, 4, "D")).toEqual(["Nr. 8", "Nr. 9", "Nr. 10"]);
+    expect(cellAt(wb.context, "B3")?.f).toBe("=A3*2");
+    expect(cellAt(wb.context, "B2")?.v).toBe(4);
+    checkChange(wb, (ctx) =>
+      autoFillCell(ctx, { row: [0, 1], column: [0, 0] }, { row: [2, 3], column: [0, 0] }, "down"),
+    );
+    expect(column(wb, 1, 4)).toEqual(["1", "2", "3", "4"]);
+    expect(cellAt(wb.context, "E5")?.v).toBe(10);
+    expect(cellAt(wb.context, "B4")?.v).toBe(8);
+  });
+
+  it("writes nothing where editing is not allowed", () => {
+    const wb = mountWorkbook([
+      { name: "A", id: "a", celldata: cellsOf({ A1: n(1) }), config: { rowReadOnly: { 2: 1 } } },
+    ]);
+    checkChange(wb, (ctx) =>
+      autoFillCell(ctx, { row: [0, 0], column: [0, 0] }, { row: [1, 3], column: [0, 0] }, "down"),
+    );
+    expect(cellAt(wb.context, "A2")).toBeFalsy();
+  });
+});

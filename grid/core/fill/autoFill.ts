@@ -1,0 +1,164 @@
+import { current, isDraft } from "immer";
+import { type Context, getFlowdata } from "../context.ts";
+import { jfrefreshgrid } from "../formula/refresh.ts";
+import { functionCopy } from "../formula/rewrite.ts";
+import { isAllowEdit } from "../model/utils.ts";
+import type { Cell, GridEntry } from "../types.ts";
+import {
+  type FillDirection,
+  type FillSource,
+  fillCopy,
+  fillDays,
+  fillExtendNumber,
+  fillMonths,
+  fillSeries,
+  fillYears,
+  isEqualDiff,
+  NUMBER_IN_TEXT,
+  serialToDate,
+} from "./series.ts";
+
+export interface FillRange {
+  row: [number, number];
+  column: [number, number];
+}
+
+/** "0" copies the source; "1" continues its numbers, numbered texts and dates as series. */
+export type FillType = "0" | "1";
+
+/** The last fill's description, shared by every workbook of the page. */
+export const dropCellCache: {
+  copyRange?: FillRange;
+  applyRange?: FillRange;
+  direction?: FillDirection;
+  applyType?: FillType;
+} = {};
+
+/** Fills `applyRange` from `copyRange` in a direction, choosing the fill type as a fill-handle drop does. */
+export function autoFillCell(ctx: Context, copyRange: FillRange, applyRange: FillRange, direction: FillDirection) {
+  dropCellCache.copyRange = structuredClone(copyRange);
+  dropCellCache.applyRange = structuredClone(applyRange);
+  dropCellCache.direction = direction;
+  dropCellCache.applyType = getTypeItemHide(ctx).some(Boolean) ? "1" : "0";
+  updateDropCell(ctx);
+}
+
+/**
+ * Flags about the source of the fill: it holds numbers, texts ending in a number, dates. A source with
+ * any of them is filled as a series.
+ */
+export function getTypeItemHide(ctx: Context): [boolean, boolean, boolean] {
+  const data = getFlowdata(ctx);
+  const range = dropCellCache.copyRange;
+  const flags: [boolean, boolean, boolean] = [false, false, false];
+  if (!data || !range) return flags;
+  for (let r = range.row[0]; r <= range.row[1]; r++) {
+    for (let c = range.column[0]; c <= range.column[1]; c++) {
+      const kind = kindOf(asCell(data[r]?.[c]));
+      if (kind === "number") flags[0] = true;
+      else if (kind === "numberInText") flags[1] = true;
+      else if (kind === "date") flags[2] = true;
+    }
+  }
+  return flags;
+}
+
+/** Writes the fill that `dropCellCache` describes into the current sheet. */
+export function updateDropCell(ctx: Context): void {
+  const data = getFlowdata(ctx);
+  const { copyRange, applyRange, direction, applyType } = dropCellCache;
+  if (!data || !copyRange || !applyRange || !direction) return;
+  if (!isAllowEdit(ctx, [applyRange])) return;
+  const vertical = direction === "up" || direction === "down";
+  const backwards = direction === "up" || direction === "left";
+  const [a0, a1] = vertical ? applyRange.row : applyRange.column;
+  const [s0, s1] = vertical ? copyRange.row : copyRange.column;
+  const [l0, l1] = vertical ? copyRange.column : copyRange.row;
+  const len = a1 - a0 + 1;
+  for (let line = l0; line <= l1; line++) {
+    const at = (i: number): [number, number] => (vertical ? [i, line] : [line, i]);
+    const source: FillSource = [];
+    for (let i = s0; i <= s1; i++) {
+      const [r, c] = at(i);
+      source.push(asCell(data[r]?.[c]));
+    }
+    // Numbers are handed over in source order with the direction; dates and numbered texts go on from the
+    // source's far end, which going up or left is its first cell.
+    const ordered = backwards ? [...source].reverse() : source;
+    const made = generate(source, ordered, len, direction, applyType ?? "0");
+    for (let k = 0; k < len; k++) {
+      const i = backwards ? a0 + len - 1 - k : a0 + k;
+      const [r, c] = at(i);
+      const row = data[r];
+      if (!row) continue;
+      const cell = made[k] ?? null;
+      if (cell && typeof cell.f === "string" && cell.f.startsWith("=")) {
+        const from = backwards ? s1 - (k % source.length) : s0 + (k % source.length);
+        cell.f = `=${functionCopy(ctx, cell.f, direction, Math.abs(i - from))}`;
+      }
+      row[c] = cell;
+    }
+  }
+  // The written formulas are entered into the calc chain and computed with everything that reads the target.
+  jfrefreshgrid(ctx, data, [applyRange]);
+}
+
+type Kind = "number" | "numberInText" | "date" | "formula" | "other";
+
+function kindOf(cell: Cell | null | undefined): Kind | undefined {
+  if (cell == null) return undefined;
+  if (typeof cell.f === "string" && cell.f.startsWith("=")) return "formula";
+  if (typeof cell.v === "number") return cell.ct?.t === "d" ? "date" : "number";
+  if (cell.m != null && String(cell.m).match(NUMBER_IN_TEXT)) return "numberInText";
+  return "other";
+}
+
+/**
+ * The cells of one line: with the series type, a source all of numbers, all of dates or all of
+ * numbered texts goes on as its series; any other source, and formulas, are copied.
+ */
+function generate(
+  source: FillSource,
+  ordered: FillSource,
+  len: number,
+  direction: FillDirection,
+  type: FillType,
+): FillSource {
+  if (type === "0") return fillCopy(ordered, len);
+  const kinds = new Set(source.map(kindOf).filter((k) => k !== undefined));
+  if (kinds.size !== 1) return fillCopy(ordered, len);
+  const cells = ordered.filter((cell): cell is Cell => cell != null);
+  const kind = [...kinds][0];
+  const forward = direction === "down" || direction === "right";
+  if (kind === "number") return fillSeries(source, len, direction);
+  if (kind === "numberInText") {
+    const numbers = cells.map((cell) => Number(String(cell.m).match(NUMBER_IN_TEXT)!.at(-1)));
+    const step = numbers.length > 1 && isEqualDiff(numbers) ? numbers[1]! - numbers[0]! : forward ? 1 : -1;
+    return fillExtendNumber(ordered, len, step);
+  }
+  if (kind === "date") return fillDateLine(cells, len, forward ? 1 : -1);
+  return fillCopy(ordered, len);
+}
+
+// One date counts on by days; several go on by the month or year that parts them when their days of the
+// month agree, else by their equal distance in days; unequal distances are copied.
+function fillDateLine(cells: Cell[], len: number, single: number): FillSource {
+  if (cells.length === 1) return fillDays(cells, len, single);
+  const dates = cells.map((cell) => serialToDate(cell.v as number));
+  const months = dates.map((d) => d.getUTCFullYear() * 12 + d.getUTCMonth());
+  const sameDay = dates.every((d) => d.getUTCDate() === dates[0]!.getUTCDate());
+  if (sameDay && isEqualDiff(months) && months[1] !== months[0]) {
+    const step = months[1]! - months[0]!;
+    return step % 12 === 0 ? fillYears(cells, len, step / 12) : fillMonths(cells, len, step);
+  }
+  const days = cells.map((cell) => Math.floor(cell.v as number));
+  if (isEqualDiff(days)) return fillDays(cells, len, days[1]! - days[0]!);
+  return fillCopy(cells, len);
+}
+
+// Source cells are read as plain copies, so that the generators can clone them inside a change.
+function asCell(entry: GridEntry): Cell | null {
+  if (entry == null) return null;
+  if (typeof entry !== "object") return { v: entry, m: String(entry) };
+  return isDraft(entry) ? current(entry as Cell) : (entry as Cell);
+}

@@ -1,0 +1,165 @@
+import { genarate, update } from "../model/valueType.ts";
+import type { Cell } from "../types.ts";
+
+export type FillDirection = "up" | "down" | "left" | "right";
+export type FillSource = (Cell | null | undefined)[];
+
+/** Copies of the source, repeated; its gaps repeat too. */
+export function fillCopy(data: FillSource, len: number): FillSource {
+  const made: FillSource = [];
+  for (let i = 1; i <= len; i++) {
+    const cell = data[(i - 1) % data.length];
+    made.push(cell == null ? cell : structuredClone(cell));
+  }
+  return made;
+}
+
+/**
+ * A numeric series: three or more values in one ratio go on geometrically, others along their
+ * least-squares line. A step whose source entry is empty makes no cell.
+ */
+export function fillSeries(data: FillSource, len: number, direction: FillDirection): Cell[] {
+  const numbers = data.filter((cell): cell is Cell => cell != null).map((cell) => Number(cell.v));
+  const forward = direction === "down" || direction === "right";
+  const geometric = data.length > 2 && data[0] != null && data[1] != null && isEqualRatio(numbers);
+  const line = leastSquares(getXArr(numbers.length), numbers);
+  const made: Cell[] = [];
+  for (let i = 1; i <= len; i++) {
+    const source = data[(i - 1) % data.length];
+    if (source == null) continue;
+    let value: number;
+    if (geometric) {
+      const q = numbers[1]! / numbers[0]!;
+      value = forward ? numbers.at(-1)! * q ** i : numbers[0]! / q ** i;
+    } else {
+      value = line(forward ? numbers.length + i : 1 - i);
+    }
+    made.push(withNumber(source, value));
+  }
+  return made;
+}
+
+/** The last number inside the source's last text, counted on by `step` per cell; the result is text. */
+export function fillExtendNumber(data: FillSource, len: number, step: number): Cell[] {
+  const base = data.at(-1)?.m;
+  if (base == null) return [];
+  const text = String(base);
+  const matches = text.match(NUMBER_IN_TEXT);
+  if (!matches) return [];
+  const digits = matches.at(-1)!;
+  const at = text.lastIndexOf(digits);
+  const made: Cell[] = [];
+  for (let i = 1; i <= len; i++) {
+    const source = data[(i - 1) % data.length];
+    if (source == null) continue;
+    const next = `${text.slice(0, at)}${Math.abs(Number(digits) + step * i)}${text.slice(at + digits.length)}`;
+    made.push({ ...structuredClone(source), v: next, m: next });
+  }
+  return made;
+}
+
+export function fillDays(data: FillSource, len: number, step: number): Cell[] {
+  return fillDates(data, len, (date, i) => addDays(date, step * i));
+}
+
+export function fillMonths(data: FillSource, len: number, step: number): Cell[] {
+  return fillDates(data, len, (date, i) => addMonths(date, step * i));
+}
+
+export function fillYears(data: FillSource, len: number, step: number): Cell[] {
+  return fillDates(data, len, (date, i) => addMonths(date, 12 * step * i));
+}
+
+/** True when every difference between neighbours equals the first one. */
+export function isEqualDiff(numbers: readonly number[]): boolean {
+  if (numbers.length < 2) return true;
+  const d = numbers[1]! - numbers[0]!;
+  return numbers.every((n, i) => i === 0 || n - numbers[i - 1]! === d);
+}
+
+/** True when every quotient of neighbours equals the first one. */
+export function isEqualRatio(numbers: readonly number[]): boolean {
+  if (numbers.length < 2) return true;
+  const q = numbers[1]! / numbers[0]!;
+  return numbers.every((n, i) => i === 0 || Object.is(n / numbers[i - 1]!, q) || n / numbers[i - 1]! === q);
+}
+
+export function getXArr(n: number): number[] {
+  return Array.from({ length: n }, (_, i) => i + 1);
+}
+
+/** How many entries at the start of the list are at most `limit`. */
+export function getLenS(list: readonly number[], limit: number): number {
+  let count = 0;
+  for (const n of list) {
+    if (n > limit) break;
+    count++;
+  }
+  return count;
+}
+
+/** A lone 0, or a run of digits that starts with 1 to 9. */
+export const NUMBER_IN_TEXT = /0|([1-9]+[0-9]*)/g;
+
+/** Day serials of the 1900 date system: serial 25569 is 1970-01-01. */
+const UNIX_EPOCH_SERIAL = 25569;
+const DAY_MS = 86_400_000;
+
+export function serialToDate(serial: number): Date {
+  return new Date(Math.round((Math.floor(serial) - UNIX_EPOCH_SERIAL) * DAY_MS));
+}
+
+function fillDates(data: FillSource, len: number, shift: (date: Date, i: number) => Date): Cell[] {
+  const last = data.at(-1);
+  if (last == null || typeof last.v !== "number") return [];
+  const start = serialToDate(last.v);
+  const made: Cell[] = [];
+  for (let i = 1; i <= len; i++) {
+    const cell = structuredClone(last);
+    const typed = genarate(isoDate(shift(start, i)));
+    cell.v = typed?.[2] as number;
+    if (cell.ct?.fa != null) cell.m = update(cell.ct.fa, cell.v);
+    made.push(cell);
+  }
+  return made;
+}
+
+function addDays(date: Date, days: number): Date {
+  return new Date(date.getTime() + days * DAY_MS);
+}
+
+// A day that the target month lacks becomes its last day.
+function addMonths(date: Date, months: number): Date {
+  const total = date.getUTCFullYear() * 12 + date.getUTCMonth() + months;
+  const year = Math.floor(total / 12);
+  const month = total - year * 12;
+  const lastDay = new Date(Date.UTC(year, month + 1, 0)).getUTCDate();
+  return new Date(Date.UTC(year, month, Math.min(date.getUTCDate(), lastDay)));
+}
+
+function isoDate(date: Date): string {
+  return date.toISOString().slice(0, 10);
+}
+
+function withNumber(source: Cell, value: number): Cell {
+  const cell = structuredClone(source);
+  cell.v = value;
+  if (cell.ct?.fa != null) cell.m = update(cell.ct.fa, value);
+  return cell;
+}
+
+// FORECAST over the points (x, y): the least-squares line.
+function leastSquares(xs: readonly number[], ys: readonly number[]): (x: number) => number {
+  const n = xs.length;
+  if (n === 1) return (x) => ys[0]! + (x - 1);
+  const mx = xs.reduce((a, b) => a + b, 0) / n;
+  const my = ys.reduce((a, b) => a + b, 0) / n;
+  let sxy = 0;
+  let sxx = 0;
+  for (let i = 0; i < n; i++) {
+    sxy += (xs[i]! - mx) * (ys[i]! - my);
+    sxx += (xs[i]! - mx) ** 2;
+  }
+  const slope = sxy / sxx;
+  return (x) => my + slope * (x - mx);
+}

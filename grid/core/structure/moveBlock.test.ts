@@ -1,0 +1,89 @@
+import { describe, expect, it } from "vitest";
+import { checkChange } from "../checkChange.ts";
+import { cellAt, cellsOf, mountWorkbook } from "../testKit.ts";
+import type { Cell, SheetFile } from "../types.ts";
+import { moveCellBlock } from "./moveBlock.ts";
+
+const n = (v: number): Cell => ({ v, m: String(v), ct: { fa: "General", t: "n" } });
+const side = { style: 1, color: "#000000" };
+
+function book(extra: Partial<SheetFile> = {}, cells: Record<string, Cell | number> = {}) {
+  return mountWorkbook([{ name: "Lapa1", id: "a", row: 20, column: 10, celldata: cellsOf(cells), ...extra }]);
+}
+
+describe("moveCellBlock", () => {
+  it("moves onto an overlapping place whole, taking hyperlinks, per-cell borders and rule ranges along", () => {
+    const wb = book(
+      {
+        hyperlink: { "1_1": { linkType: "webpage", linkAddress: "https://example.lv" } },
+        config: {
+          borderInfo: [
+            { rangeType: "cell", value: { row_index: 1, col_index: 2, l: side, r: side, t: side, b: side } },
+            {
+              rangeType: "range",
+              borderType: "border-all",
+              style: "1",
+              color: "#000",
+              range: [{ row: [0, 5], column: [0, 0] }],
+            },
+          ],
+        },
+        mivrasheet_conditionformat_save: [{ type: "default", cellrange: [{ row: [1, 1], column: [1, 2] }] }],
+      } as Partial<SheetFile>,
+      { B2: n(1), C2: n(2), B3: n(3), C3: n(4) },
+    );
+    checkChange(wb, (ctx) => {
+      expect(moveCellBlock(ctx, { row: [1, 2], column: [1, 2] }, [2, 1])).toBe(true);
+    });
+    const ctx = wb.context;
+    expect(["B2", "C2", "B3", "C3", "B4", "C4"].map((a) => cellAt(ctx, a)?.v ?? null)).toEqual([
+      null,
+      null,
+      1,
+      2,
+      3,
+      4,
+    ]);
+    const sheet = ctx.mivrasheetfile[0]!;
+    expect(sheet.hyperlink).toEqual({ "2_1": { linkType: "webpage", linkAddress: "https://example.lv" } });
+    expect(sheet.config!.borderInfo).toContainEqual({
+      rangeType: "cell",
+      value: { row_index: 2, col_index: 2, l: side, r: side, t: side, b: side },
+    });
+    expect(sheet.config!.borderInfo!.some((e) => e.rangeType === "cell" && e.value.row_index === 1)).toBe(false);
+    expect((sheet.mivrasheet_conditionformat_save as { cellrange: unknown }[])[0]!.cellrange).toEqual([
+      { row: [2, 2], column: [1, 2] },
+    ]);
+  });
+
+  it("refuses a block whose old or new place cuts a merged area, changing nothing", () => {
+    const merge = { "5_1": { r: 5, c: 1, rs: 2, cs: 1 } };
+    const cells = { B6: { ...n(9), mc: { r: 5, c: 1, rs: 2, cs: 1 } }, B7: { mc: { r: 5, c: 1 } }, A1: n(1) };
+    const wb = book({ config: { merge } }, cells);
+    checkChange(wb, (ctx) => {
+      expect(() => moveCellBlock(ctx, { row: [0, 0], column: [0, 1] }, [5, 0])).toThrow(
+        "This cannot be done on merged cells.",
+      );
+    });
+    checkChange(wb, (ctx) => {
+      expect(() => moveCellBlock(ctx, { row: [5, 5], column: [1, 1] }, [0, 0])).toThrow(
+        "This cannot be done on merged cells.",
+      );
+    });
+  });
+
+  it("moves a whole merged area, and a formula elsewhere follows it, absolute references too", () => {
+    const merge = { "0_0": { r: 0, c: 0, rs: 1, cs: 2 } };
+    const wb = book({ config: { merge }, calcChain: [{ r: 9, c: 0, id: "a" }] } as Partial<SheetFile>, {
+      A1: { ...n(4), mc: { r: 0, c: 0, rs: 1, cs: 2 } },
+      B1: { mc: { r: 0, c: 0 } },
+      A10: { ...n(8), f: "=$A$1*2" },
+    });
+    checkChange(wb, (ctx) => moveCellBlock(ctx, { row: [0, 0], column: [0, 1] }, [3, 2]));
+    const ctx = wb.context;
+    expect(ctx.mivrasheetfile[0]!.config!.merge).toEqual({ "3_2": { r: 3, c: 2, rs: 1, cs: 2 } });
+    expect(cellAt(ctx, "D4")?.mc).toEqual({ r: 3, c: 2 });
+    expect(cellAt(ctx, "A10")?.f).toBe("=$C$4*2");
+    expect(cellAt(ctx, "A10")?.v).toBe(8);
+  });
+});

@@ -1,0 +1,162 @@
+import { current, isDraft } from "immer";
+import { locale } from "../../locale/index.ts";
+import type { Context } from "../context.ts";
+import { refreshArea } from "../formula/refresh.ts";
+import { hasPartMC } from "../formula/refs.ts";
+import { functionMoveBlock } from "../formula/rewrite.ts";
+import { getBorderInfoCompute } from "../model/border.ts";
+import { raw } from "../model/draft.ts";
+import { isAllowEdit } from "../model/utils.ts";
+import type { borderInfo, Cell, GridEntry, SheetConfig } from "../types.ts";
+import { cfSplitRange } from "./splitRange.ts";
+import { sheetById } from "./structureSheet.ts";
+
+export interface Block {
+  row: [number, number];
+  column: [number, number];
+}
+
+/**
+ * Moves the cells of `source` on the current sheet so that its first cell lands on `to`, with their merged
+ * areas, borders, hyperlinks and conditional-format ranges; the old place is left empty, and references to
+ * the moved cells follow them. Answers false when the target may not be edited. Throws the message to show
+ * when the source or the target cuts a merged area; nothing has changed then.
+ */
+export function moveCellBlock(ctx: Context, source: Block, to: [number, number]): boolean {
+  const sheet = sheetById(ctx, ctx.currentSheetId);
+  const data = sheet?.data;
+  if (!sheet || !data) return false;
+  const [s1, s2] = source.row;
+  const [t1, t2] = source.column;
+  const target: Block = { row: [to[0], to[0] + s2 - s1], column: [to[1], to[1] + t2 - t1] };
+  const config: SheetConfig = sheet.config ?? {};
+  const noMerge = locale({ lang: ctx.lang ?? undefined }).drag.noMerge;
+  if (hasPartMC(ctx, config, s1, s2, t1, t2)) throw new Error(noMerge);
+  if (!isAllowEdit(ctx, [target])) return false;
+  if (hasPartMC(ctx, config, target.row[0], target.row[1], target.column[0], target.column[1])) {
+    throw new Error(noMerge);
+  }
+  const borders = getBorderInfoCompute(ctx, sheet.id!);
+  const rows: GridEntry[][] = [];
+  for (let r = s1; r <= s2; r++) {
+    rows.push([]);
+    for (let c = t1; c <= t2; c++) rows.at(-1)!.push(plain(data[r]?.[c]));
+  }
+  const merge = { ...(config.merge ?? {}) };
+  const links = { ...((sheet.hyperlink as Record<string, unknown>) ?? {}) };
+  const movedLinks = new Map<string, unknown>();
+  for (let r = s1; r <= s2; r++) {
+    for (let c = t1; c <= t2; c++) {
+      const cell = rows[r - s1]![c - t1];
+      if (cell && typeof cell === "object" && cell.mc?.rs) delete merge[`${r}_${c}`];
+      if (`${r}_${c}` in links) {
+        movedLinks.set(`${r - s1}_${c - t1}`, links[`${r}_${c}`]);
+        delete links[`${r}_${c}`];
+      }
+      data[r]![c] = null;
+    }
+  }
+  const kept: borderInfo[] = [];
+  for (const entry of config.borderInfo ?? []) {
+    if (entry.rangeType === "cell") {
+      const { row_index: r, col_index: c } = entry.value;
+      if (!(r >= s1 && r <= s2 && c >= t1 && c <= t2)) kept.push(entry);
+    } else if (entry.borderType === "border-slash") {
+      const first = entry.range[0];
+      const inside =
+        first && first.row[0]! >= s1 && first.row[0]! <= s2 && first.column[0]! >= t1 && first.column[0]! <= t2;
+      if (!inside) kept.push(entry);
+    } else {
+      const range = entry.range.flatMap((piece) => cfSplitRange(piece, source, target));
+      if (range.length > 0) kept.push({ ...entry, range });
+    }
+  }
+  const dr = target.row[0] - s1;
+  const dc = target.column[0] - t1;
+  rows.forEach((line, i) => {
+    line.forEach((entry, j) => {
+      const r = target.row[0] + i;
+      const c = target.column[0] + j;
+      const before = data[r]?.[c];
+      if (before && typeof before === "object" && before.mc?.rs) delete merge[`${r}_${c}`];
+      const border = borders[`${s1 + i}_${t1 + j}`];
+      if (border?.s) {
+        kept.push({
+          rangeType: "range",
+          borderType: "border-slash",
+          color: border.s.color,
+          style: border.s.style,
+          range: [{ row: [r, r], column: [c, c] }],
+        } as borderInfo);
+      } else if (border) {
+        kept.push({
+          rangeType: "cell",
+          value: { row_index: r, col_index: c, l: border.l, r: border.r, t: border.t, b: border.b },
+        });
+      }
+      let cell = entry;
+      if (cell && typeof cell === "object" && cell.mc) {
+        cell = { ...cell, mc: { ...cell.mc, r: cell.mc.r + dr, c: cell.mc.c + dc } };
+        if (cell.mc!.rs) merge[`${r}_${c}`] = { r, c, rs: cell.mc!.rs, cs: cell.mc!.cs! };
+      }
+      data[r]![c] = cell;
+      const link = movedLinks.get(`${i}_${j}`);
+      if (link !== undefined) links[`${r}_${c}`] = link;
+    });
+  });
+  config.merge = merge;
+  config.borderInfo = kept;
+  sheet.hyperlink = links as typeof sheet.hyperlink;
+  const rules = sheet.mivrasheet_conditionformat_save as { cellrange: Block[] }[] | undefined;
+  for (const rule of rules ?? [])
+    rule.cellrange = rule.cellrange.flatMap((range) => CFSplitRange(range, source, target, "allPart"));
+  sheet.config = config;
+  ctx.config = config;
+  followReferences(ctx, sheet.name, source, { rows: dr, columns: dc });
+  refreshArea(ctx, [source, target], sheet.id!, data, []);
+  return true;
+}
+
+/**
+ * The ranges that replace one range of a conditional-format rule after a move: the part inside the source
+ * goes with the block, the part outside both places stays, and the part the block covers is dropped.
+ */
+export function CFSplitRange(range: Block, source: Block, target: Block, _type: "allPart"): Block[] {
+  const outside = cfSplitRange(range, source, target);
+  const r1 = Math.max(range.row[0], source.row[0]);
+  const r2 = Math.min(range.row[1], source.row[1]);
+  const c1 = Math.max(range.column[0], source.column[0]);
+  const c2 = Math.min(range.column[1], source.column[1]);
+  if (r1 > r2 || c1 > c2) return outside;
+  const dr = target.row[0] - source.row[0];
+  const dc = target.column[0] - source.column[0];
+  return [...outside, { row: [r1 + dr, r2 + dr], column: [c1 + dc, c2 + dc] }];
+}
+
+// Every formula of the workbook that points wholly into the block is rewritten, then recomputed.
+function followReferences(ctx: Context, sheetName: string, block: Block, offset: { rows: number; columns: number }) {
+  for (const sheet of ctx.mivrasheetfile) {
+    const grid = sheet.data;
+    if (!grid) continue;
+    const onMovedSheet = sheet.id === ctx.currentSheetId;
+    const lower = sheetName.toLowerCase();
+    const concerned = (name: string | undefined) => (name === undefined ? onMovedSheet : name.toLowerCase() === lower);
+    const changed: Block[] = [];
+    raw(grid).forEach((line, r) => {
+      raw(line)?.forEach((entry, c) => {
+        const cell = raw(entry);
+        if (!cell || typeof cell !== "object" || typeof cell.f !== "string") return;
+        const moved = `=${functionMoveBlock(cell.f, concerned, block, offset.rows, offset.columns)}`;
+        if (moved === cell.f) return;
+        (grid[r]![c] as Cell).f = moved;
+        changed.push({ row: [r, r], column: [c, c] });
+      });
+    });
+    if (changed.length > 0) refreshArea(ctx, changed, sheet.id!, grid, []);
+  }
+}
+
+function plain(entry: GridEntry): GridEntry {
+  if (entry == null || typeof entry !== "object") return entry;
+  return structuredClone(isDraft(entry) ? current(entry) : entry);
+}

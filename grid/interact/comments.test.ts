@@ -1,0 +1,61 @@
+import { describe, expect, it } from "vitest";
+import { type Context, getFlowdata, updateContextWithSheetData } from "../core/index.ts";
+import { cellsOf, mountWorkbook } from "../core/testKit.ts";
+import { getCommentBoxByRC } from "./comments.ts";
+
+const commented = { v: "x", m: "x", ps: { value: "p" } };
+
+function laidOut(wb: ReturnType<typeof mountWorkbook>, zoom: number): Context {
+  wb.setContextWithProduce(
+    (ctx) => {
+      ctx.zoomRatio = zoom;
+      updateContextWithSheetData(ctx, getFlowdata(ctx)!);
+    },
+    { noHistory: true },
+  );
+  return wb.context;
+}
+
+function layout(ctx: Context) {
+  const colRight = (c: number) => ctx.visibledatacolumn[c]!;
+  const rowTop = (r: number) => (r === 0 ? 0 : ctx.visibledatarow[r - 1]!);
+  return { colRight, rowTop };
+}
+
+describe("comment box geometry", () => {
+  it.each([1, 2])("stands 18 pixels right of and above the cell's top-right corner at zoom %i", (zoom) => {
+    const wb = mountWorkbook([{ name: "A", id: "a", celldata: cellsOf({ C5: commented }) }]);
+    const ctx = laidOut(wb, zoom);
+    const { colRight, rowTop } = layout(ctx);
+    const box = getCommentBoxByRC(ctx, getFlowdata(ctx)!, 4, 2);
+    expect(box).toMatchObject({
+      rc: "4_2",
+      left: colRight(2) + 18 * zoom,
+      top: rowTop(4) - 18 * zoom,
+      width: 144 * zoom,
+      height: 84 * zoom,
+      value: "p",
+    });
+  });
+
+  it("keeps a first-row box inside the sheet, takes a merged area's corner, and uses a stored place times the zoom", () => {
+    const wb = mountWorkbook([
+      {
+        name: "A",
+        id: "a",
+        config: { merge: { "1_1": { r: 1, c: 1, rs: 2, cs: 2 } } },
+        celldata: cellsOf({
+          A1: commented,
+          B2: { ...commented, mc: { r: 1, c: 1, rs: 2, cs: 2 } },
+          E9: { v: "y", m: "y", ps: { value: "q", left: 10, top: 20, width: 100, height: 70 } },
+        }),
+      },
+    ]);
+    const ctx = laidOut(wb, 2);
+    const data = getFlowdata(ctx)!;
+    const { colRight, rowTop } = layout(ctx);
+    expect(getCommentBoxByRC(ctx, data, 0, 0).top).toBe(2);
+    expect(getCommentBoxByRC(ctx, data, 1, 1)).toMatchObject({ left: colRight(2) + 36, top: rowTop(1) - 36 });
+    expect(getCommentBoxByRC(ctx, data, 8, 4)).toMatchObject({ left: 20, top: 40, width: 200, height: 140 });
+  });
+});

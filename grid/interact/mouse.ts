@@ -1,0 +1,532 @@
+import {
+  type Context,
+  checkProtectionSelectLockedOrUnLockedCells,
+  type GlobalCache,
+  getFlowdata,
+  isAllowEdit,
+  scrollToFrozenRowCol,
+  setColumnWidth,
+  setRowHeight,
+  updateCell,
+} from "../core/index.ts";
+import { israngeseleciton } from "../core/text/formulaInput.ts";
+import {
+  colLocation,
+  type PickedRange,
+  rangeDrag,
+  rangeDragColumn,
+  rangeDragRow,
+  rangeSetValue,
+  rowLocation,
+} from "../core/text/formulaInputPick.ts";
+import { removeEditingComment } from "./comments.ts";
+import { onDropCellSelect, onDropCellSelectEnd } from "./dropCell.ts";
+import { cancelActiveImgItem } from "./images.ts";
+import { onCellsMove, onCellsMoveEnd } from "./moveCells.ts";
+import {
+  cellRange,
+  cellUnder,
+  colLocationByIndex,
+  fixPositionOnFrozenCells,
+  freezeOf,
+  lastColumn,
+  lastRow,
+  offsetIn,
+  type PointerInput,
+  rowLocationByIndex,
+  setSelection,
+  sheetPosition,
+  stretchTo,
+} from "./pointer.ts";
+
+/** The narrowest a column or row may be made by dragging its edge, in pixels at zoom 1. */
+const MIN_SIZE = 2;
+
+/** The elements a pointer handler places: the overlay's lines and the editors' boxes. */
+export interface PointerElements {
+  /** The sheet container: headers and cell area; sheet positions are measured from its corner. */
+  container: HTMLElement;
+  cellInput?: HTMLElement | null;
+  fxInput?: HTMLElement | null;
+  scrollX?: HTMLElement | null;
+  scrollY?: HTMLElement | null;
+}
+
+/**
+ * A press on a cell: picks a reference into a formula being typed, or selects the cell; Shift stretches
+ * the active range to it, Ctrl or Cmd adds it as a new range. The drag selection goes on from here.
+ */
+export function handleCellAreaMouseDown(
+  ctx: Context,
+  globalCache: GlobalCache,
+  e: PointerInput,
+  { container, cellInput, fxInput }: PointerElements,
+): void {
+  if (!getFlowdata(ctx)) return;
+  const [r, c] = cellUnder(ctx, globalCache, e, container);
+  cancelActiveImgItem(ctx, globalCache);
+  if (ctx.mivrasheetCellUpdate.length > 0 && cellInput && israngeseleciton(ctx)) {
+    startFormulaPick(ctx, r, c, cellInput, fxInput);
+    return;
+  }
+  if (ctx.mivrasheetCellUpdate.length > 0) {
+    const [er, ec] = ctx.mivrasheetCellUpdate as [number, number];
+    updateCell(ctx, er, ec, cellInput);
+    ctx.mivrasheetCellUpdate = [];
+  }
+  if (!checkProtectionSelectLockedOrUnLockedCells(ctx, r, c, ctx.currentSheetId)) return;
+  const selection = ctx.mivrasheet_select_save ?? [];
+  const active = selection.at(-1);
+  if (e.shiftKey && active) {
+    setSelection(ctx, [...selection.slice(0, -1), stretchTo(ctx, active, r, c)]);
+  } else if ((e.ctrlKey || e.metaKey) && active) {
+    setSelection(ctx, [...selection, cellRange(ctx, r, c)]);
+  } else {
+    setSelection(ctx, [cellRange(ctx, r, c)]);
+  }
+  ctx.mivrasheet_select_status = true;
+  ctx.mivrasheet_scroll_status = true;
+}
+
+/** A press on the row header selects the row (Shift: from the active range's rows) and starts a drag over rows. */
+export function handleRowHeaderMouseDown(
+  ctx: Context,
+  globalCache: GlobalCache,
+  e: PointerInput,
+  header: HTMLElement,
+): void {
+  if (!getFlowdata(ctx)) return;
+  const [, oy] = offsetIn(e, header);
+  const [, y] = fixPositionOnFrozenCells(freezeOf(ctx, globalCache), 0, oy + ctx.scrollTop, 0, oy);
+  const r = rowLocation(y, ctx.visibledatarow)[2];
+  endEdits(ctx, globalCache);
+  const active = ctx.mivrasheet_select_save?.at(-1);
+  const from = e.shiftKey && active?.row_select ? (active.row_focus ?? r) : r;
+  ctx.mivrasheet_shiftpositon = { row: [from, from], column: [0, 0] };
+  setSelection(ctx, [wholeRows(ctx, from, r)]);
+  ctx.mivrasheet_rows_selected_status = true;
+  ctx.mivrasheet_scroll_status = true;
+}
+
+/** A press on the column header selects the column and starts a drag over columns. */
+export function handleColumnHeaderMouseDown(
+  ctx: Context,
+  globalCache: GlobalCache,
+  e: PointerInput,
+  header: HTMLElement,
+): void {
+  if (!getFlowdata(ctx)) return;
+  const [ox] = offsetIn(e, header);
+  const [x] = fixPositionOnFrozenCells(freezeOf(ctx, globalCache), ox + ctx.scrollLeft, 0, ox, 0);
+  const c = colLocation(x, ctx.visibledatacolumn)[2];
+  endEdits(ctx, globalCache);
+  const active = ctx.mivrasheet_select_save?.at(-1);
+  const from = e.shiftKey && active?.column_select ? (active.column_focus ?? c) : c;
+  ctx.mivrasheet_shiftpositon = { row: [0, 0], column: [from, from] };
+  setSelection(ctx, [wholeColumns(ctx, from, c)]);
+  ctx.mivrasheet_cols_selected_status = true;
+  ctx.mivrasheet_scroll_status = true;
+}
+
+/** A double click on a cell starts editing it, or the merged area's first cell, or the focus cell. */
+export function handleCellAreaDoubleClick(
+  ctx: Context,
+  globalCache: GlobalCache,
+  _settings: unknown,
+  e: PointerInput,
+  container: HTMLElement,
+): void {
+  const cache = ctx.formulaCache;
+  if (!getFlowdata(ctx)) return;
+  const picking = ctx.mivrasheetCellUpdate.length > 0 && cache.rangestart;
+  if (picking || cache.rangedrag_column_start || cache.rangedrag_row_start) return;
+  if (ctx.mivrasheetCellUpdate.length > 0 && israngeseleciton(ctx)) return;
+  if (!isAllowEdit(ctx)) return;
+  let [r, c] = cellUnder(ctx, globalCache, e, container);
+  const sheet = ctx.mivrasheetfile.find((s) => s.id === ctx.currentSheetId);
+  const verification = (sheet?.dataVerification as Record<string, { type?: string }> | undefined)?.[`${r}_${c}`];
+  if (verification?.type === "checkbox") return;
+  const area = cellRange(ctx, r, c);
+  [r, c] = [area.row[0], area.column[0]];
+  const first = ctx.mivrasheet_select_save?.[0];
+  if (first?.row_focus != null && first.column_focus != null && (first.row_focus !== r || first.column_focus !== c)) {
+    [r, c] = [first.row_focus, first.column_focus];
+  }
+  ctx.mivrasheetCellUpdate = [r, c];
+}
+
+export type MenuArea = "cell" | "rowHeader" | "columnHeader";
+
+/** A right click: opens the cell or header menu and makes sure the clicked cell, row or column is selected. */
+export function handleContextMenu(
+  ctx: Context,
+  settings: { cellContextMenu?: readonly string[] },
+  e: PointerInput & { preventDefault(): void },
+  workbookContainer: HTMLElement,
+  container: HTMLElement,
+  area: MenuArea,
+): void {
+  if (!ctx.allowEdit || !getFlowdata(ctx) || (settings.cellContextMenu?.length ?? 0) === 0) return;
+  e.preventDefault();
+  const [x, y] = offsetIn(e, workbookContainer);
+  const menu: Record<string, unknown> = { x, y, pageX: e.pageX, pageY: e.pageY };
+  const selection = ctx.mivrasheet_select_save ?? [];
+  const freeze = freezeOf(ctx, { freezen: ctx.getRefs().globalCache.freezen } as GlobalCache);
+  if (area === "cell") {
+    const [ox, oy] = offsetIn(e, container);
+    const [sx, sy] = fixPositionOnFrozenCells(freeze, ox + ctx.scrollLeft, oy + ctx.scrollTop, ox, oy);
+    const r = rowLocation(sy, ctx.visibledatarow)[2];
+    const c = colLocation(sx, ctx.visibledatacolumn)[2];
+    const inside = selection.some((s) => s.row[0] <= r && r <= s.row[1] && s.column[0] <= c && c <= s.column[1]);
+    if (!inside) {
+      const added = cellRange(ctx, r, c);
+      setSelection(ctx, e.ctrlKey || e.metaKey ? [...selection, added] : [added]);
+    }
+  } else if (area === "rowHeader") {
+    menu.headerMenu = "row";
+    const [, oy] = offsetIn(e, container);
+    const [, sy] = fixPositionOnFrozenCells(freeze, 0, oy + ctx.scrollTop, 0, oy);
+    const r = rowLocation(sy, ctx.visibledatarow)[2];
+    if (!selection.some((s) => !s.column_select && s.row[0] <= r && r <= s.row[1])) {
+      setSelection(ctx, [wholeRows(ctx, r, r)]);
+    }
+  } else {
+    menu.headerMenu = "column";
+    const [ox] = offsetIn(e, container);
+    const [sx] = fixPositionOnFrozenCells(freeze, ox + ctx.scrollLeft, 0, ox, 0);
+    const c = colLocation(sx, ctx.visibledatacolumn)[2];
+    if (!selection.some((s) => !s.row_select && s.column[0] <= c && c <= s.column[1])) {
+      setSelection(ctx, [wholeColumns(ctx, c, c)]);
+    }
+  }
+  ctx.contextMenu = menu;
+}
+
+/** One pointer move: scrolls at the edges during a drag and carries on the drag that the flags name. */
+export function mouseRender(
+  ctx: Context,
+  globalCache: GlobalCache,
+  e: PointerInput,
+  cellInput: HTMLElement | null | undefined,
+  scrollX: HTMLElement | null | undefined,
+  scrollY: HTMLElement | null | undefined,
+  container: HTMLElement,
+  fxInput: HTMLElement | null | undefined,
+): void {
+  const resizing = ctx.mivrasheet_cols_change_size || ctx.mivrasheet_rows_change_size;
+  if (ctx.mivrasheet_scroll_status && !resizing) autoScroll(ctx, e, container, scrollX, scrollY);
+  if ((ctx.rangeDialog as { singleSelect?: boolean } | undefined)?.singleSelect) return;
+  const cache = ctx.formulaCache;
+  const barLeft = scrollX?.scrollLeft ?? ctx.scrollLeft;
+  const barTop = scrollY?.scrollTop ?? ctx.scrollTop;
+  // The press kept the page from selecting text already; the picks only ask the same of each move.
+  const event = { ...e, preventDefault() {} } as unknown as MouseEvent;
+  if (ctx.mivrasheet_select_status) dragSelect(ctx, globalCache, e, container);
+  else if (cache.rangestart && cellInput) rangeDrag(ctx, event, cellInput, barLeft, barTop, container, fxInput);
+  else if (cache.rangedrag_row_start && cellInput)
+    rangeDragRow(ctx, event, cellInput, barLeft, barTop, container, fxInput);
+  else if (cache.rangedrag_column_start && cellInput)
+    rangeDragColumn(ctx, event, cellInput, barLeft, barTop, container, fxInput);
+  else if (ctx.mivrasheet_rows_selected_status || ctx.mivrasheet_cols_selected_status) headerDrag(ctx, e, container);
+  else if (ctx.mivrasheet_cell_selected_move) onCellsMove(ctx, globalCache, e, container);
+  else if (ctx.mivrasheet_cell_selected_extend) onDropCellSelect(ctx, e, scrollX, scrollY, container);
+  else if (ctx.mivrasheet_cols_change_size) moveColumnLine(ctx, e, container, barLeft);
+  else if (ctx.mivrasheet_rows_change_size) moveRowLine(ctx, e, container, barTop);
+  else if (ctx.mivrasheet_cols_freeze_drag) moveFreezeLine(ctx, e, container, "column");
+  else if (ctx.mivrasheet_rows_freeze_drag) moveFreezeLine(ctx, e, container, "row");
+}
+
+/** A press on a freeze handle starts dragging where the frozen columns or rows end. */
+export function handleFreezeHandleMouseDown(ctx: Context, axis: "row" | "column"): void {
+  if (axis === "column") ctx.mivrasheet_cols_freeze_drag = true;
+  else ctx.mivrasheet_rows_freeze_drag = true;
+  ctx.mivrasheet_scroll_status = true;
+}
+
+/**
+ * The release: ends whichever drag is under way, applying a new width, height, fill or move. A move onto a
+ * place that cuts a merged area throws the message to show; the drag has ended by then.
+ */
+export function handleOverlayMouseUp(
+  ctx: Context,
+  globalCache: GlobalCache,
+  e: PointerInput,
+  container: HTMLElement,
+): void {
+  const cache = ctx.formulaCache;
+  ctx.mivrasheet_select_status = false;
+  ctx.mivrasheet_rows_selected_status = false;
+  ctx.mivrasheet_cols_selected_status = false;
+  cache.rangestart = false;
+  cache.rangedrag_row_start = false;
+  cache.rangedrag_column_start = false;
+  ctx.mivrasheet_scroll_status = false;
+  if (ctx.mivrasheet_cols_change_size) {
+    ctx.mivrasheet_cols_change_size = false;
+    hideLine(container);
+    const [x] = sheetPosition(ctx, globalCache, e, container);
+    const c = ctx.mivrasheet_cols_change_size_start[1] ?? 0;
+    const [left] = colLocationByIndex(c, ctx.visibledatacolumn);
+    const width = Math.max(MIN_SIZE, Math.round((x - left) / ctx.zoomRatio));
+    setColumnWidth(ctx, { [c]: width }, {}, true);
+  }
+  if (ctx.mivrasheet_rows_change_size) {
+    ctx.mivrasheet_rows_change_size = false;
+    hideLine(container);
+    const [, y] = sheetPosition(ctx, globalCache, e, container);
+    const r = (globalCache.rowsChangeSizeStart as number[] | undefined)?.[1] ?? 0;
+    const [top] = rowLocationByIndex(r, ctx.visibledatarow);
+    const height = Math.max(MIN_SIZE, Math.round((y - top) / ctx.zoomRatio));
+    setRowHeight(ctx, { [r]: height }, {}, true);
+  }
+  if (ctx.mivrasheet_cols_freeze_drag || ctx.mivrasheet_rows_freeze_drag) {
+    const axis = ctx.mivrasheet_cols_freeze_drag ? "column" : "row";
+    ctx.mivrasheet_cols_freeze_drag = false;
+    ctx.mivrasheet_rows_freeze_drag = false;
+    hideLine(container);
+    const line = container.querySelector<HTMLElement>(".tesslo-freeze-drag-line");
+    if (line) line.style.display = "none";
+    applyFreeze(ctx, axis, freezeSnap(ctx, e, container, axis));
+  }
+  if (ctx.mivrasheet_cell_selected_extend) onDropCellSelectEnd(ctx, e, container);
+  if (ctx.mivrasheet_cell_selected_move) onCellsMoveEnd(ctx, globalCache, e, container);
+}
+
+/** A press on a column's resize handle shows the resize line at the column's right edge. */
+export function handleColSizeHandleMouseDown(
+  ctx: Context,
+  globalCache: GlobalCache,
+  e: PointerInput & { stopPropagation(): void },
+  headerContainer: HTMLElement,
+  workbookContainer: HTMLElement,
+  cellArea: HTMLElement,
+): void {
+  endEdits(ctx, globalCache);
+  ctx.mivrasheetCellUpdate = [];
+  const [ox] = offsetIn(e, headerContainer);
+  const x = ox + ctx.scrollLeft;
+  const [fx] = fixPositionOnFrozenCells(freezeOf(ctx, globalCache), x, 0, ox, 0);
+  const [, right, c] = colLocation(fx, ctx.visibledatacolumn);
+  ctx.mivrasheet_cols_change_size = true;
+  ctx.mivrasheet_scroll_status = true;
+  const line = workbookContainer.querySelector<HTMLElement>(".tesslo-change-size-line");
+  if (line) {
+    Object.assign(line.style, {
+      display: "block",
+      height: `${cellArea.clientHeight + ctx.scrollTop}px`,
+      borderWidth: "0 1px 0 0",
+      top: "0px",
+      left: `${right - 3}px`,
+      width: "1px",
+    });
+  }
+  ctx.mivrasheet_cols_change_size_start = [x, c];
+  e.stopPropagation();
+}
+
+/** A press on a row's resize handle: the same for rows. */
+export function handleRowSizeHandleMouseDown(
+  ctx: Context,
+  globalCache: GlobalCache,
+  e: PointerInput & { stopPropagation(): void },
+  headerContainer: HTMLElement,
+  workbookContainer: HTMLElement,
+  cellArea: HTMLElement,
+): void {
+  endEdits(ctx, globalCache);
+  ctx.mivrasheetCellUpdate = [];
+  const [, oy] = offsetIn(e, headerContainer);
+  const y = oy + ctx.scrollTop;
+  const [, fy] = fixPositionOnFrozenCells(freezeOf(ctx, globalCache), 0, y, 0, oy);
+  const [, bottom, r] = rowLocation(fy, ctx.visibledatarow);
+  ctx.mivrasheet_rows_change_size = true;
+  ctx.mivrasheet_scroll_status = true;
+  const line = workbookContainer.querySelector<HTMLElement>(".tesslo-change-size-line");
+  if (line) {
+    Object.assign(line.style, {
+      display: "block",
+      width: `${cellArea.clientWidth + ctx.scrollLeft}px`,
+      borderWidth: "0 0 1px 0",
+      left: "0px",
+      top: `${bottom - 3}px`,
+      height: "1px",
+    });
+  }
+  globalCache.rowsChangeSizeStart = [y, r];
+  e.stopPropagation();
+}
+
+// A comment being edited is committed and the active image let go.
+function endEdits(ctx: Context, globalCache: GlobalCache): void {
+  removeEditingComment(ctx, globalCache);
+  cancelActiveImgItem(ctx, globalCache);
+}
+
+function startFormulaPick(
+  ctx: Context,
+  r: number,
+  c: number,
+  cellInput: HTMLElement,
+  fxInput: HTMLElement | null | undefined,
+): void {
+  const area = cellRange(ctx, r, c);
+  const [top] = rowLocationByIndex(area.row[0], ctx.visibledatarow);
+  const [left] = colLocationByIndex(area.column[0], ctx.visibledatacolumn);
+  const bottom = rowLocationByIndex(area.row[1], ctx.visibledatarow)[1];
+  const right = colLocationByIndex(area.column[1], ctx.visibledatacolumn)[1];
+  const pick: PickedRange = {
+    row: area.row,
+    column: area.column,
+    top,
+    left,
+    height: bottom - top,
+    width: right - left,
+  };
+  ctx.formulaCache.func_selectedrange = pick;
+  ctx.formulaCache.rangestart = true;
+  rangeSetValue(ctx, cellInput, { row: area.row, column: area.column }, fxInput);
+}
+
+function dragSelect(ctx: Context, globalCache: GlobalCache, e: PointerInput, container: HTMLElement): void {
+  const [r, c] = cellUnder(ctx, globalCache, e, container);
+  if (!checkProtectionSelectLockedOrUnLockedCells(ctx, r, c, ctx.currentSheetId)) {
+    ctx.mivrasheet_select_status = false;
+    return;
+  }
+  const selection = ctx.mivrasheet_select_save;
+  const active = selection?.at(-1);
+  if (!selection || !active || active.row_focus == null || active.column_focus == null) return;
+  const next = stretchTo(ctx, active, r, c);
+  if (active.row_select) next.row = [0, lastRow(ctx)];
+  if (active.column_select) next.column = [0, lastColumn(ctx)];
+  setSelection(ctx, [...selection.slice(0, -1), next]);
+  scrollToFrozenRowCol(ctx, freezeOf(ctx, globalCache));
+}
+
+function headerDrag(ctx: Context, e: PointerInput, container: HTMLElement): void {
+  const from = ctx.mivrasheet_shiftpositon;
+  if (!from) return;
+  const [ox, oy] = offsetIn(e, container);
+  if (ctx.mivrasheet_rows_selected_status) {
+    const r = rowLocation(oy - ctx.columnHeaderHeight + ctx.scrollTop, ctx.visibledatarow)[2];
+    setSelection(ctx, [wholeRows(ctx, from.row[0], r)]);
+  } else {
+    const c = colLocation(ox - ctx.rowHeaderWidth + ctx.scrollLeft, ctx.visibledatacolumn)[2];
+    setSelection(ctx, [wholeColumns(ctx, from.column[0], c)]);
+  }
+}
+
+function wholeRows(ctx: Context, from: number, to: number) {
+  return {
+    row: [Math.min(from, to), Math.max(from, to)] as [number, number],
+    column: [0, lastColumn(ctx)] as [number, number],
+    row_focus: from,
+    column_focus: 0,
+    row_select: true,
+  };
+}
+
+function wholeColumns(ctx: Context, from: number, to: number) {
+  return {
+    row: [0, lastRow(ctx)] as [number, number],
+    column: [Math.min(from, to), Math.max(from, to)] as [number, number],
+    row_focus: 0,
+    column_focus: from,
+    column_select: true,
+  };
+}
+
+// Each move out beyond an edge scrolls by half of the distance the pointer is out.
+function autoScroll(
+  ctx: Context,
+  e: PointerInput,
+  container: HTMLElement,
+  scrollX: HTMLElement | null | undefined,
+  scrollY: HTMLElement | null | undefined,
+): void {
+  const [x, y] = offsetIn(e, container);
+  const h = container.clientHeight - 20 * ctx.zoomRatio;
+  const w = container.clientWidth - 60 * ctx.zoomRatio;
+  if (scrollY && y < 0) scrollY.scrollTop = ctx.scrollTop + y / 2;
+  else if (scrollY && y > h) scrollY.scrollTop = ctx.scrollTop + (y - h) / 2;
+  if (scrollX && x < 0) scrollX.scrollLeft = ctx.scrollLeft + x / 2;
+  else if (scrollX && x > w) scrollX.scrollLeft = ctx.scrollLeft + (x - w) / 2;
+}
+
+function moveColumnLine(ctx: Context, e: PointerInput, container: HTMLElement, barLeft: number): void {
+  const [ox] = offsetIn(e, container);
+  const x = ox - ctx.rowHeaderWidth + barLeft;
+  if (x >= container.clientWidth + ctx.scrollLeft - 100) return;
+  const line = container.querySelector<HTMLElement>(".tesslo-change-size-line");
+  const handle = container.querySelector<HTMLElement>(".tesslo-cols-change-size");
+  if (line) line.style.left = `${x}px`;
+  if (handle) handle.style.left = `${x - 2}px`;
+}
+
+function moveRowLine(ctx: Context, e: PointerInput, container: HTMLElement, barTop: number): void {
+  const [, oy] = offsetIn(e, container);
+  const y = oy - ctx.columnHeaderHeight + barTop;
+  if (y >= container.clientHeight + ctx.scrollTop - 20) return;
+  const line = container.querySelector<HTMLElement>(".tesslo-change-size-line");
+  const handle = container.querySelector<HTMLElement>(".tesslo-rows-change-size");
+  if (line) line.style.top = `${y}px`;
+  if (handle) handle.style.top = `${y}px`;
+}
+
+// The freeze line stands on the edge nearer to the pointer of the column (row) under it.
+function freezeSnap(ctx: Context, e: PointerInput, container: HTMLElement, axis: "row" | "column") {
+  const [ox, oy] = offsetIn(e, container);
+  const position =
+    axis === "column" ? ox - ctx.rowHeaderWidth + ctx.scrollLeft : oy - ctx.columnHeaderHeight + ctx.scrollTop;
+  const [first, last] = (axis === "column" ? colLocation : rowLocation)(
+    position,
+    axis === "column" ? ctx.visibledatacolumn : ctx.visibledatarow,
+  );
+  return { position, snap: position > (first + last) / 2 ? last : first };
+}
+
+function moveFreezeLine(ctx: Context, e: PointerInput, container: HTMLElement, axis: "row" | "column"): void {
+  const { position, snap } = freezeSnap(ctx, e, container, axis);
+  const limit =
+    axis === "column" ? container.clientWidth + ctx.scrollLeft - 100 : container.clientHeight + ctx.scrollTop - 20;
+  if (position >= limit) return;
+  const edge = axis === "column" ? "left" : "top";
+  const line = container.querySelector<HTMLElement>(".tesslo-freeze-drag-line");
+  const handle = container.querySelector<HTMLElement>(
+    axis === "column" ? ".tesslo-cols-freeze-handle" : ".tesslo-rows-freeze-handle",
+  );
+  const sizeLine = container.querySelector<HTMLElement>(".tesslo-change-size-line");
+  if (line) {
+    line.dataset.axis = axis;
+    line.style.display = "block";
+    line.style[edge] = `${Math.max(0, snap - 2)}px`;
+  }
+  if (handle) handle.style[edge] = `${position}px`;
+  if (sizeLine) sizeLine.style[edge] = `${position}px`;
+}
+
+// The frozen band ends at the snapped edge; at the sheet's first edge that direction is no longer frozen.
+function applyFreeze(ctx: Context, axis: "row" | "column", { snap }: { snap: number }): void {
+  const sheet = ctx.mivrasheetfile.find((s) => s.id === ctx.currentSheetId);
+  if (!sheet) return;
+  const edges = axis === "column" ? ctx.visibledatacolumn : ctx.visibledatarow;
+  const index = snap <= 0 ? undefined : edges.indexOf(snap);
+  const frozen = sheet.frozen;
+  const rowsFrozen = frozen && ["row", "both", "rangeRow", "rangeBoth"].includes(frozen.type);
+  const colsFrozen = frozen && ["column", "both", "rangeColumn", "rangeBoth"].includes(frozen.type);
+  let row = rowsFrozen ? (frozen.range?.row_focus ?? 0) : undefined;
+  let column = colsFrozen ? (frozen.range?.column_focus ?? 0) : undefined;
+  if (axis === "column") column = index === undefined || index < 0 ? undefined : index;
+  else row = index === undefined || index < 0 ? undefined : index;
+  if (row === undefined && column === undefined) {
+    delete sheet.frozen;
+    return;
+  }
+  const type = row !== undefined && column !== undefined ? "rangeBoth" : row !== undefined ? "rangeRow" : "rangeColumn";
+  sheet.frozen = { type, range: { row_focus: row ?? 0, column_focus: column ?? 0 } };
+}
+
+function hideLine(container: HTMLElement): void {
+  const line = container.querySelector<HTMLElement>(".tesslo-change-size-line");
+  if (line) line.style.display = "none";
+}

@@ -1,0 +1,114 @@
+import {
+  type Context,
+  type FreezeGeometry,
+  type GlobalCache,
+  getFlowdata,
+  normalizeSelection,
+  type SelectionRange,
+} from "../core/index.ts";
+import { colLocation, mergeMoveMain, rowLocation } from "../core/text/formulaInputPick.ts";
+
+/** What the pointer handlers read of a mouse event; taken at the event, since a change runs after it. */
+export interface PointerInput {
+  pageX: number;
+  pageY: number;
+  shiftKey?: boolean;
+  ctrlKey?: boolean;
+  metaKey?: boolean;
+}
+
+/** A pointer event's own record, for the handlers that need no more of it. */
+export function pointerOf(e: PointerInput): PointerInput {
+  return { pageX: e.pageX, pageY: e.pageY, shiftKey: e.shiftKey, ctrlKey: e.ctrlKey, metaKey: e.metaKey };
+}
+
+/** The pointer's offset from the element's top-left corner. */
+export function offsetIn(e: PointerInput, element: Element): [number, number] {
+  const rect = element.getBoundingClientRect();
+  return [e.pageX - rect.left - window.scrollX, e.pageY - rect.top - window.scrollY];
+}
+
+/** Over a frozen band the sheet position is the band's own, unscrolled one; elsewhere the scrolled one. */
+export function fixPositionOnFrozenCells(
+  freeze: FreezeGeometry | undefined,
+  x: number,
+  y: number,
+  offsetX: number,
+  offsetY: number,
+): [number, number] {
+  const columns = freeze?.vertical?.freezenverticaldata;
+  const rows = freeze?.horizontal?.freezenhorizontaldata;
+  const fixedX = columns && offsetX < columns[0] - columns[2] ? offsetX + columns[2] : x;
+  const fixedY = rows && offsetY < rows[0] - rows[2] ? offsetY + rows[2] : y;
+  return [fixedX, fixedY];
+}
+
+export function freezeOf(ctx: Context, globalCache: GlobalCache): FreezeGeometry | undefined {
+  return globalCache.freezen?.[ctx.currentSheetId] as FreezeGeometry | undefined;
+}
+
+/**
+ * The sheet position under the pointer, from its offset to the sheet container (headers included)
+ * less the header sizes, plus the scroll position, corrected over frozen panes.
+ */
+export function sheetPosition(
+  ctx: Context,
+  globalCache: GlobalCache,
+  e: PointerInput,
+  container: Element,
+  scrollLeft = ctx.scrollLeft,
+  scrollTop = ctx.scrollTop,
+): [number, number] {
+  const [ox, oy] = offsetIn(e, container);
+  const x = ox - ctx.rowHeaderWidth;
+  const y = oy - ctx.columnHeaderHeight;
+  return fixPositionOnFrozenCells(freezeOf(ctx, globalCache), x + scrollLeft, y + scrollTop, x, y);
+}
+
+/** [row, column] of the cell under the pointer. */
+export function cellUnder(ctx: Context, globalCache: GlobalCache, e: PointerInput, container: Element) {
+  const [x, y] = sheetPosition(ctx, globalCache, e, container);
+  return [rowLocation(y, ctx.visibledatarow)[2], colLocation(x, ctx.visibledatacolumn)[2]] as const;
+}
+
+/** [first pixel, last pixel] of a row. */
+export function rowLocationByIndex(r: number, rows: readonly number[]): [number, number] {
+  return [r === 0 ? 0 : (rows[r - 1] ?? 0), (rows[r] ?? 0) - 1];
+}
+
+/** [first pixel, last pixel] of a column. */
+export function colLocationByIndex(c: number, columns: readonly number[]): [number, number] {
+  return [c === 0 ? 0 : (columns[c - 1] ?? 0), (columns[c] ?? 0) - 1];
+}
+
+/** The range of one cell, or of the merged area that holds it, focused on its first cell. */
+export function cellRange(ctx: Context, r: number, c: number): SelectionRange {
+  const widened = mergeMoveMain(ctx, [c, c], [r, r]);
+  if (!widened) return { row: [r, r], column: [c, c], row_focus: r, column_focus: c };
+  const { rows, columns } = widened;
+  return { row: rows, column: columns, row_focus: rows[0], column_focus: columns[0] };
+}
+
+/** The rectangle from the active range's focus cell to (r, c), widened so that it cuts no merged area. */
+export function stretchTo(ctx: Context, range: SelectionRange, r: number, c: number): SelectionRange {
+  const fr = range.row_focus ?? range.row[0];
+  const fc = range.column_focus ?? range.column[0];
+  const focusArea = cellRange(ctx, fr, fc);
+  let rows: [number, number] = [Math.min(focusArea.row[0], r), Math.max(focusArea.row[1], r)];
+  let columns: [number, number] = [Math.min(focusArea.column[0], c), Math.max(focusArea.column[1], c)];
+  const widened = mergeMoveMain(ctx, columns, rows);
+  if (widened) ({ rows, columns } = widened);
+  return { ...range, row: rows, column: columns, row_focus: fr, column_focus: fc };
+}
+
+export function lastRow(ctx: Context): number {
+  return Math.max(0, (getFlowdata(ctx)?.length ?? ctx.visibledatarow.length) - 1);
+}
+
+export function lastColumn(ctx: Context): number {
+  return Math.max(0, (getFlowdata(ctx)?.[0]?.length ?? ctx.visibledatacolumn.length) - 1);
+}
+
+export function setSelection(ctx: Context, ranges: SelectionRange[]): void {
+  ctx.mivrasheet_select_save = normalizeSelection(ctx, ranges);
+}

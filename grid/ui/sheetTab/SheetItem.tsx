@@ -1,0 +1,174 @@
+import { type DragEvent, type MouseEvent, useContext, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { editSheetName, type SheetFile } from "../../core/index.ts";
+import { locale } from "../../locale/index.ts";
+import { useAlert } from "../modal/dialogs.tsx";
+import { SVGIcon } from "../svg/SVGIcon.tsx";
+import { WorkbookContext } from "../WorkbookContext.ts";
+import { activateSheet, renumberSheets, storeSheetView, useSheetViewRestore } from "./sheetView.ts";
+
+/** One sheet's tab: click to show it, double-click to rename, drag onto another tab to move it there. */
+export function SheetItem({ sheet }: { sheet: SheetFile }) {
+  const { context, setContext, refs } = useContext(WorkbookContext);
+  const { showAlert } = useAlert();
+  const [editing, setEditing] = useState(false);
+  const [dragOver, setDragOver] = useState(false);
+  const [svgColor, setSvgColor] = useState("#c3c3c3");
+  const nameRef = useRef<HTMLSpanElement>(null);
+  const texts = locale({ lang: context.lang ?? undefined }).info;
+  const allowEdit = context.allowEdit !== false;
+  useSheetViewRestore();
+
+  // The name is written by hand: while editing, the typed text belongs to the element, not to React.
+  useLayoutEffect(() => {
+    if (nameRef.current && !editing) nameRef.current.textContent = sheet.name;
+  }, [sheet.name, editing]);
+
+  useEffect(() => {
+    const element = nameRef.current;
+    if (!element) return;
+    element.dataset.oldText = element.textContent ?? "";
+    if (editing && element.isConnected) {
+      element.focus();
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      const selection = window.getSelection();
+      selection?.removeAllRanges();
+      selection?.addRange(range);
+    }
+  }, [editing]);
+
+  const openMenu = (e: MouseEvent) => {
+    const box = refs.workbookContainer.current?.getBoundingClientRect();
+    setContext((draft) => {
+      draft.dataVerificationDropDownList = false;
+      draft.currentSheetId = sheet.id!;
+      draft.zoomRatio = sheet.zoomRatio || 1;
+      draft.sheetTabContextMenu = {
+        x: e.clientX - (box?.left ?? 0),
+        y: e.clientY - (box?.top ?? 0),
+        sheet,
+        onRename: () => setEditing(true),
+      };
+    });
+  };
+
+  const commitName = () => {
+    const element = nameRef.current;
+    let refusal: string | undefined;
+    if (element) {
+      setContext((draft) => {
+        try {
+          editSheetName(draft, element);
+        } catch (error) {
+          refusal = error instanceof Error ? error.message : String(error);
+        }
+      });
+    }
+    setEditing(false);
+    if (refusal) showAlert(refusal, "ok");
+  };
+
+  const onDrop = (e: DragEvent) => {
+    e.preventDefault();
+    e.stopPropagation();
+    setDragOver(false);
+    if (!allowEdit) return;
+    const draggedId = e.dataTransfer.getData("sheetId");
+    setContext((draft) => {
+      const ordered = renumberSheets(draft);
+      const dragged = ordered.find((s) => s.id === draggedId);
+      const target = ordered.find((s) => s.id === sheet.id);
+      if (!dragged || !target || dragged === target) return;
+      dragged.order = Number(target.order) - 0.1;
+      renumberSheets(draft);
+    });
+  };
+
+  const active = sheet.id === context.currentSheetId;
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: a tab holds an editable name and its own menu button
+    <div
+      className={`mivrasheet-sheets-item${active ? " mivrasheet-sheets-item-active" : ""}`}
+      role="button"
+      tabIndex={0}
+      style={{
+        display: sheet.hide === 1 ? "none" : undefined,
+        borderLeft: dragOver ? "2px solid #0188fb" : undefined,
+      }}
+      draggable={allowEdit && !editing}
+      onClick={() =>
+        setContext((draft) => {
+          // The sheet shown before the click, also when the tab's arrow already made this one current.
+          storeSheetView(draft, context.currentSheetId);
+          activateSheet(draft, sheet, refs.globalCache);
+        })
+      }
+      onKeyDown={(e) => {
+        if (e.key === "Enter" && e.target === e.currentTarget) e.currentTarget.click();
+      }}
+      onContextMenu={(e) => {
+        e.preventDefault();
+        openMenu(e);
+      }}
+      onDragStart={(e) => {
+        e.stopPropagation();
+        if (allowEdit) e.dataTransfer.setData("sheetId", `${sheet.id}`);
+      }}
+      onDragOver={(e) => {
+        e.preventDefault();
+        e.stopPropagation();
+        setDragOver(true);
+      }}
+      onDragEnter={(e) => {
+        e.preventDefault();
+        e.stopPropagation();
+        setDragOver(true);
+      }}
+      onDragLeave={(e) => {
+        e.stopPropagation();
+        setDragOver(false);
+      }}
+      onDragEnd={(e) => {
+        e.stopPropagation();
+        setDragOver(false);
+      }}
+      onDrop={onDrop}
+    >
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: the name is edited in place after a double-click */}
+      <span
+        ref={nameRef}
+        className="mivrasheet-sheets-item-name"
+        spellCheck={false}
+        contentEditable={editing}
+        suppressContentEditableWarning
+        style={{ pointerEvents: dragOver ? "none" : undefined }}
+        onDoubleClick={() => setEditing(true)}
+        onKeyDown={(e) => {
+          if (!editing) return;
+          e.stopPropagation();
+          if (e.key === "Enter") {
+            e.preventDefault();
+            e.currentTarget.blur();
+          }
+        }}
+        onBlur={() => {
+          if (editing) commitName();
+        }}
+      />
+      <button
+        type="button"
+        className="mivrasheet-sheets-item-function"
+        aria-label={texts.sheetOptions}
+        onMouseEnter={() => setSvgColor("#5c5c5c")}
+        onMouseLeave={() => setSvgColor("#c3c3c3")}
+        onClick={(e) => {
+          if (!allowEdit) return;
+          openMenu(e);
+        }}
+      >
+        <SVGIcon name="downArrow" width={12} style={{ fill: svgColor }} />
+      </button>
+      {sheet.color && <div className="mivrasheet-sheets-item-color" style={{ background: sheet.color }} />}
+    </div>
+  );
+}

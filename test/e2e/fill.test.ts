@@ -1,0 +1,67 @@
+// Filling a series with the fill handle in the running application: a workbook made by LibreOffice opened,
+// two numbers dragged on by the pointer, saved in place, and the series read back from the saved file.
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { convertWithLibreOffice } from "../../lib/formula/oracle/libre-office";
+import { openWorkbook } from "../../page/sheets/editorDocument";
+import { type ShellUnderTest, startShell } from "./shell-host";
+
+let shell: ShellUnderTest | undefined;
+
+afterEach(async () => {
+  await shell?.dispose();
+  shell = undefined;
+});
+
+const titles = (s: ShellUnderTest) => s.page().locator(".tab-title").allTextContents();
+
+describe("fill handle in the application", () => {
+  it("drags a series from two numbers of an opened XLSX, saves, and the saved file holds the series", async () => {
+    shell = await startShell();
+    const folder = join(shell.folder, "darbs");
+    mkdirSync(folder);
+    writeFileSync(join(folder, "Rinda.csv"), "Nr\n10\n20\n");
+    convertWithLibreOffice(join(folder, "Rinda.csv"), "xlsx", folder);
+    const path = join(folder, "Rinda.xlsx");
+    shell.host.delivery.queueOrSend(path);
+    const page = shell.page();
+    const panel = ".panel:not([hidden]) .tesslo-container";
+    await page.locator(panel).waitFor();
+    await expect.poll(() => titles(shell!)).toEqual(["Sākums", "Rinda.xlsx"]);
+
+    // A2 lies one cell below the top-left corner of the cell area; the selection box gives the cells' size.
+    const area = (await page.locator(`${panel} .tesslo-cell-area`).boundingBox())!;
+    const focus = page.locator(`${panel} .mivrasheet-cell-selected-focus`);
+    await page.mouse.click(area.x + 5, area.y + 5);
+    const a1 = (await focus.boundingBox())!;
+    const row = a1.height + 2;
+    await page.mouse.click(area.x + 5, area.y + row + 5);
+    await page.keyboard.down("Shift");
+    await page.mouse.click(area.x + 5, area.y + 2 * row + 5);
+    await page.keyboard.up("Shift");
+    const grip = (await page.locator(`${panel} .tesslo-fill-handle`).boundingBox())!;
+    await page.mouse.move(grip.x + grip.width / 2, grip.y + grip.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(grip.x + grip.width / 2, area.y + 5.5 * row, { steps: 8 });
+    await page.mouse.up();
+    await expect.poll(() => titles(shell!)).toEqual(["Sākums", "• Rinda.xlsx"]);
+
+    await page.keyboard.press("Control+s");
+    await expect.poll(() => titles(shell!)).toEqual(["Sākums", "Rinda.xlsx"]);
+    expect(shell.dialogs).toEqual([]);
+    const saved = await openWorkbook(
+      { fileName: "Rinda.xlsx", initialData: readFileSync(path) },
+      async () => undefined,
+    );
+    const column = saved.sheets[0]!.celldata!.filter((e) => e.c === 0).map((e) => [e.r, (e.v as { v?: unknown }).v]);
+    expect(column).toEqual([
+      [0, "Nr"],
+      [1, 10],
+      [2, 20],
+      [3, 30],
+      [4, 40],
+      [5, 50],
+    ]);
+  });
+});
