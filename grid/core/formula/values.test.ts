@@ -115,6 +115,18 @@ describe("array answers in a cell", () => {
     expect(value(wb, "D1")).toBeCloseTo(items.reduce((a, b) => a + b, 0));
   });
 
+  it("spills whole columns and two-dimensional ranges, leaving no array in any cell's value", () => {
+    const wb = workbook({ A1: -1, A2: 2, B1: -3, B2: 4 });
+    commit(wb, "C1", "=ABS(A:A)");
+    commit(wb, "E1", "=ABS(A1:B2)*10");
+    commit(wb, "G1", "=SUM(C:C)+SUM(E1:F2)");
+    expect(Object.keys(spilled(wb))).toHaveLength(19 + 3);
+    expect([spilled(wb)["19_2"], spilled(wb)["1_5"]]).toEqual([{ v: 0 }, { v: 40 }]);
+    expect(value(wb, "G1")).toBe(3 + 100);
+    for (const row of wb.context.mivrasheetfile[0]!.data!)
+      for (const cell of row) expect(typeof (cell as Cell | null)?.v).not.toBe("object");
+  });
+
   it("answers #SPILL! as an error while a target is taken", () => {
     const wb = workbook({ A1: -1, A2: 2, A3: 3, C3: "x" });
     commit(wb, "C1", "=ABS(A1:A3)");
