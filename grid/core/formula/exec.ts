@@ -558,6 +558,13 @@ export function groupValuesRefresh(ctx: Context): void {
       if (!isCellRecord(anchor) || anchor.f !== entry.f) continue;
       sheet.dynamicArray = insertUpdateDynamicArray(ctx, array);
     }
+    // A row stored whole earlier in the change (as row insertion does) is frozen: it is written as a copy.
+    const row = sheet.data[entry.r];
+    if (row && Object.isFrozen(row)) {
+      const copy = row.slice();
+      if (isCellRecord(anchor)) copy[entry.c] = { ...anchor };
+      sheet.data[entry.r] = copy;
+    }
     setCellValue(ctx, entry.r, entry.c, sheet.data, content);
   }
   ctx.groupValuesRefreshData = [];

@@ -135,6 +135,7 @@ describe("seeded random edits against a fresh full evaluation", () => {
     [21, false],
     [34, false],
     [54, false],
+    [80, false],
     [7, true],
     [61, true],
     [404, true],
