@@ -86,6 +86,20 @@ describe("what a formula's result is to the formulas reading it", () => {
     expect(value(wb, "B1")).toBe(true);
   });
 
+  it.each([
+    ["a number", "5", { v: 5, ct: { fa: "General", t: "n" } }, 0],
+    ["a text", "x", { v: "x", ct: { fa: "General", t: "g" } }, 0],
+    ["a text spelling the error", "#N/A", { v: "#N/A", ct: { fa: "General", t: "g" } }, 0],
+  ])("drops the error mark when %s is typed over an error result", (_name, typed, stored, seen) => {
+    const wb = workbook({ B1: 0 });
+    commit(wb, "A1", "=NA()");
+    commit(wb, "B1", "=ISERROR(A1)+0");
+    expect(value(wb, "B1")).toBe(1);
+    commit(wb, "A1", typed);
+    expect(cellAt(wb.context, "A1")).toMatchObject(stored);
+    expect(value(wb, "B1")).toBe(seen);
+  });
+
   it("reads a loaded error cell as the error and a loaded text spelling one as text", () => {
     const wb = workbook({
       A1: { v: "#N/A", m: "#N/A", ct: { fa: "General", t: "e" } },
