@@ -27,6 +27,11 @@ describe("values the engine hands over", () => {
     ["COUNTA(A1:E1)", 4],
     ["COUNTBLANK(A1:E1)", 2],
     ['COUNTIF(A1:E1,"<>")', 4],
+    // A criterion spelling an error counts the error and the text alike, as LibreOffice does.
+    ['COUNTIF(A1:E1,"#N/A")', 2],
+    ['COUNTIF(A1:E1,"=#n/a")', 2],
+    ['COUNTIF(A1:E1,"<>#N/A")', 3],
+    ['COUNTIF(A1:E1,"#DIV/0!")', 0],
     ["LEN(C1)", 0],
     ["C1=D1", true],
   ])("with errorTexts false, %s is %s", (text, expected) => {

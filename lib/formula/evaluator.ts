@@ -376,7 +376,8 @@ function binary(op: string, left: Scalar | Matrix, right: Scalar | Matrix): Scal
   return result;
 }
 
-function stretch(matrix: Matrix, row: number, column: number): Scalar {
+/** The item of an array at a position of a larger answer: a single row or column repeats, as Excel's arrays do. */
+export function stretch(matrix: Matrix, row: number, column: number): Scalar {
   const line = matrix.length === 1 ? matrix[0] : matrix[row];
   if (!line) return NA_ERROR;
   const value = line.length === 1 ? line[0] : line[column];

@@ -1,6 +1,15 @@
 // Functions that choose between arguments (evaluated only when chosen, as in Excel), inspect a value's kind, or
 // stand for an operator.
-import { areasOf, type Evaluation, evaluate, evaluateScalar, nearlyEqual, read, scalarBinary } from "./evaluator";
+import {
+  areasOf,
+  type Evaluation,
+  evaluate,
+  evaluateScalar,
+  nearlyEqual,
+  read,
+  scalarBinary,
+  stretch,
+} from "./evaluator";
 import { by, type FunctionRecord, family } from "./metadata";
 import type { Node } from "./parser";
 import {
@@ -10,6 +19,7 @@ import {
   isMatrix,
   isRef,
   isScalar,
+  type Matrix,
   NA_ERROR,
   type Scalar,
   toBoolean,
@@ -17,6 +27,30 @@ import {
   VALUE_ERROR,
   type Value,
 } from "./values";
+
+/**
+ * IFERROR and IFNA: the value, or the fallback where it is a caught error; an array value is taken item by item,
+ * as Excel's dynamic arrays do.
+ */
+function fallback(args: Node[], ev: Evaluation, catches: (error: CellError) => boolean): Value {
+  const value = read(evaluate(args[0]!, ev), ev);
+  const caught = (item: Scalar) => item instanceof CellError && catches(item);
+  if (!isMatrix(value)) return caught(value) ? evaluate(args[1]!, ev) : value;
+  if (!value.some((row) => row.some(caught))) return value;
+  const chosen = itemwise([value, read(evaluate(args[1]!, ev), ev)]);
+  return chosen(([item, other]) => (caught(item!) ? other! : item!));
+}
+
+/** Applies `pick` at every position of the largest of the values, single rows, columns and values repeated. */
+function itemwise(values: (Scalar | Matrix)[]): (pick: (items: Scalar[]) => Scalar) => Matrix {
+  const matrices = values.map((value) => (isMatrix(value) ? value : [[value]]));
+  const rows = Math.max(...matrices.map((matrix) => matrix.length));
+  const columns = Math.max(...matrices.map((matrix) => matrix[0]?.length ?? 0));
+  return (pick) =>
+    Array.from({ length: rows }, (_, r) =>
+      Array.from({ length: columns }, (_, c) => pick(matrices.map((matrix) => stretch(matrix, r, c)))),
+    );
+}
 
 /** The operators as functions (ADD(1,2) is 1+2), offered by the function list. */
 const OPERATOR_FUNCTIONS: Record<string, string> = {
@@ -44,19 +78,21 @@ export const LOGICAL_FUNCTIONS: FunctionRecord[] = [
   ...family({
     UNARY_PERCENT: by.eager("number", ([number]) => (number as number) / 100),
     IF: by.lazy("boolean any any?", (args, ev) => {
-      const condition = toBoolean(evaluateScalar(args[0]!, ev));
+      const tested = read(evaluate(args[0]!, ev), ev);
+      const otherwise = (): Value => (args[2] ? evaluate(args[2], ev) : false);
+      if (isMatrix(tested)) {
+        const chosen = itemwise([tested, read(evaluate(args[1]!, ev), ev), read(otherwise(), ev)]);
+        return chosen(([item, then, other]) => {
+          const condition = toBoolean(item!);
+          return condition instanceof CellError ? condition : condition ? then! : other!;
+        });
+      }
+      const condition = toBoolean(tested);
       if (condition instanceof CellError) return condition;
-      if (condition) return evaluate(args[1]!, ev);
-      return args[2] ? evaluate(args[2], ev) : false;
+      return condition ? evaluate(args[1]!, ev) : otherwise();
     }),
-    IFERROR: by.lazy("any any", (args, ev) => {
-      const value = evaluateScalar(args[0]!, ev);
-      return value instanceof CellError ? evaluate(args[1]!, ev) : value;
-    }),
-    IFNA: by.lazy("any any", (args, ev) => {
-      const value = evaluateScalar(args[0]!, ev);
-      return value instanceof CellError && value.code === "#N/A" ? evaluate(args[1]!, ev) : value;
-    }),
+    IFERROR: by.lazy("any any", (args, ev) => fallback(args, ev, () => true)),
+    IFNA: by.lazy("any any", (args, ev) => fallback(args, ev, (error) => error.code === "#N/A")),
     IFS: by.lazy("boolean any (boolean any)*", (args, ev) => {
       for (let i = 0; i < args.length; i += 2) {
         const condition = toBoolean(evaluateScalar(args[i]!, ev));

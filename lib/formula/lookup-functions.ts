@@ -6,6 +6,7 @@ import {
   CellError,
   compareScalars,
   DIV0_ERROR,
+  ERROR_CODES,
   isRef,
   type Matrix,
   NA_ERROR,
@@ -155,16 +156,18 @@ export function criterionTest(criterion: Scalar): (value: Scalar) => boolean {
   }
   const [, op = "", rest = ""] = /^(<=|>=|<>|=|<|>)?([\s\S]*)$/.exec(criterion)!;
   const operand: Plain = parseOperand(rest);
+  // "#N/A" matches the error, and also a text that spells it, as LibreOffice counts them.
+  const code = ERROR_CODES.find((known) => known === rest.toUpperCase());
   if (op === "" || op === "=") {
     if (rest === "") return op === "=" ? (value) => value === null : (value) => value === null || value === "";
     const test = criterionEquality(rest, operand);
-    return (value) => !(value instanceof CellError) && test(value);
+    return (value) => (value instanceof CellError ? value.code === code : test(value));
   }
   if (op === "<>") {
     // A cell holding the empty text a formula answered is not empty.
     if (rest === "") return (value) => value !== null;
     const test = criterionEquality(rest, operand);
-    return (value) => value instanceof CellError || !test(value);
+    return (value) => (value instanceof CellError ? value.code !== code : !test(value));
   }
   return (value) => {
     if (value instanceof CellError || value === null || kindOf(value) !== kindOf(operand)) return false;

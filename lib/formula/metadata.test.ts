@@ -80,6 +80,25 @@ describe("function records", () => {
     });
   });
 
+  it.each([
+    ['IF({1;0;2}=0,"nulle",{1;0;2})', [[1], ["nulle"], [2]]],
+    [
+      'IF({TRUE,FALSE},{1;2},"x")',
+      [
+        [1, "x"],
+        [2, "x"],
+      ],
+    ],
+    ["IF({1,0},5)", [[5, false]]],
+    ['IF({1,"x"},1,2)', [[1, "#VALUE!"]]],
+    ['IFERROR(1/{1,0,2},"-")', [[1, "-", 0.5]]],
+    ["IFERROR({1,2},0)", [[1, 2]]],
+    ['IFNA({1,2}/{1,0},"-")&""', [["1", "#DIV/0!"]]],
+    ['IFNA(IF({1,0},NA(),2),"-")', [["-", 2]]],
+  ])("chooses item by item when IF, IFERROR or IFNA gets an array: %s", (text, expected) => {
+    expect(run(text).result).toEqual(expected);
+  });
+
   it("tells volatile formulas apart, through any nesting", () => {
     expect(
       ["1+RAND()", "SUM(OFFSET(A1,0,0,2))", 'INDIRECT("A1")', "IF(TRUE,NOW())", "A1+1", "SUM(A1:B2)"].map((text) =>

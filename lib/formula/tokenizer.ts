@@ -55,13 +55,26 @@ export function tokenize(text: string): Token[] {
       i = end;
       continue;
     }
+    // No operator starts any other token, and most tokens are operators: they are taken first.
+    const two = text.slice(i, i + 2);
+    if (TWO_CHAR_OPS.has(two)) {
+      tokens.push({ kind: "op", value: two });
+      i += 2;
+      continue;
+    }
+    if (ONE_CHAR_OPS.has(ch)) {
+      tokens.push({ kind: "op", value: ch });
+      i++;
+      continue;
+    }
     const reference = readReference(text, i);
     if (reference) {
       tokens.push(reference.token);
       i += reference.length;
       continue;
     }
-    const number = match(NUMBER, text, i);
+    const code = text.charCodeAt(i);
+    const number = (code >= 48 && code <= 57) || code === 46 ? match(NUMBER, text, i) : undefined;
     if (number) {
       tokens.push({ kind: "number", value: Number(number) });
       i += number.length;
@@ -79,17 +92,6 @@ export function tokenize(text: string): Token[] {
       i += error.length;
       continue;
     }
-    const two = text.slice(i, i + 2);
-    if (TWO_CHAR_OPS.has(two)) {
-      tokens.push({ kind: "op", value: two });
-      i += 2;
-      continue;
-    }
-    if (ONE_CHAR_OPS.has(ch)) {
-      tokens.push({ kind: "op", value: ch });
-      i++;
-      continue;
-    }
     throw new FormulaSyntaxError(`unexpected character ${ch}`);
   }
   return tokens;
@@ -102,11 +104,15 @@ export function tokenize(text: string): Token[] {
 export function readReference(text: string, at: number): { token: ReferenceToken; length: number } | undefined {
   let i = at;
   let sheet: string | undefined;
-  SHEET_PREFIX.lastIndex = i;
-  const prefix = SHEET_PREFIX.exec(text);
-  if (prefix) {
-    sheet = prefix[1] !== undefined ? prefix[1].replaceAll("''", "'") : prefix[2];
-    i += prefix[0].length;
+  const first = text.charCodeAt(at);
+  // A sheet name in quotes, or one unquoted: a letter, digit, "_" or a letter with a mark.
+  if (first === 39 || isWordCode(first)) {
+    SHEET_PREFIX.lastIndex = i;
+    const prefix = SHEET_PREFIX.exec(text);
+    if (prefix) {
+      sheet = prefix[1] !== undefined ? prefix[1].replaceAll("''", "'") : prefix[2];
+      i += prefix[0].length;
+    }
   }
   const found = readCellPart(text, i);
   if (!found) return undefined;
@@ -116,7 +122,11 @@ export function readReference(text: string, at: number): { token: ReferenceToken
 }
 
 function readCellPart(text: string, at: number): { start: CellAddress; end: CellAddress; length: number } | undefined {
-  const columns = exec(COLUMN_SPAN, text, at);
+  // Rows start with a digit, columns and cells with a letter, either after a "$".
+  const lead = text.charCodeAt(text.charCodeAt(at) === 36 ? at + 1 : at);
+  const digit = lead >= 48 && lead <= 57;
+  if (!digit && !isLetterCode(lead)) return undefined;
+  const columns = digit ? null : exec(COLUMN_SPAN, text, at);
   if (columns) {
     const start = columnIndex(columns[2]!);
     const end = columnIndex(columns[4]!);
@@ -127,7 +137,7 @@ function readCellPart(text: string, at: number): { start: CellAddress; end: Cell
       length: columns[0].length,
     };
   }
-  const rows = exec(ROW_SPAN, text, at);
+  const rows = digit ? exec(ROW_SPAN, text, at) : null;
   if (rows) {
     const start = Number(rows[2]) - 1;
     const end = Number(rows[4]) - 1;
@@ -138,7 +148,7 @@ function readCellPart(text: string, at: number): { start: CellAddress; end: Cell
       length: rows[0].length,
     };
   }
-  const cell = exec(CELL, text, at);
+  const cell = digit ? null : exec(CELL, text, at);
   if (!cell) return undefined;
   const column = columnIndex(cell[2]!);
   const row = Number(cell[4]) - 1;
@@ -160,6 +170,15 @@ export function columnLetters(index: number): string {
     letters = String.fromCharCode(65 + ((n - 1) % 26)) + letters;
   }
   return letters;
+}
+
+function isLetterCode(code: number): boolean {
+  return (code >= 65 && code <= 90) || (code >= 97 && code <= 122);
+}
+
+/** What an unquoted sheet name may start with. */
+function isWordCode(code: number): boolean {
+  return isLetterCode(code) || (code >= 48 && code <= 57) || code === 95 || (code >= 0xc0 && code <= 0x2af);
 }
 
 function isBlank(ch: string): boolean {

@@ -1,4 +1,4 @@
-import { type CellCoord, ERROR_REF, FormulaError, FormulaParser } from "../../../lib/formula/index.ts";
+import { type CellCoord, ERROR_REF, errorCell, FormulaError, FormulaParser } from "../../../lib/formula/index.ts";
 import type { Context } from "../context.ts";
 import type { HistoryEntry } from "../history/change.ts";
 import { isCellRecord } from "../model/cell.ts";
@@ -84,6 +84,8 @@ export class FormulaCache {
   constructor() {
     this.execFunctionGlobalData = {};
     this.parser = new FormulaParser<EvalOptions>({
+      // Error cells are marked as such, so that a text spelling an error code stays text.
+      errorTexts: false,
       cellValue: (coord, options) => this.cellValue(coord, options),
       rangeValue: (start, end, options) => this.rangeValue(start, end, options),
       formulaCell: (options) =>
@@ -183,6 +185,7 @@ export class FormulaCache {
     if (!isCellRecord(cell)) return cell ?? undefined;
     const cellRaw = raw(cell);
     // Reading a plain field through a draft creates no draft, so the type needs no unwrapping.
+    if (cellRaw.ct?.t === "e" && typeof cellRaw.v === "string") return errorCell(cellRaw.v);
     if (cellRaw.ct?.t === "n") {
       const value = cellRaw.v;
       if (value === "") return 0;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import * as api from "../api.ts";
+import { checkChange } from "../checkChange.ts";
 import { updateCell } from "../model/commit.ts";
 import { addressIndex, cellAt, cellsOf, mountWorkbook } from "../testKit.ts";
 import type { Cell } from "../types.ts";
@@ -159,6 +160,24 @@ describe("spilled arrays", () => {
     expect([value(wb, "A1"), value(wb, "F3")]).toEqual([0, 0]);
     commit(wb, "F3", typed);
     expect(value(wb, "A1")).toBe(1);
+  });
+
+  it.each([
+    ["shown", "s1"],
+    ["not shown", "s2"],
+  ])("moves an array down with the rows inserted above it on a sheet %s", (_name, id) => {
+    const wb = workbook({}, {});
+    commit(wb, "A1", "4", id);
+    commit(wb, "F3", "={1;2}+A1", id);
+    checkChange(
+      wb,
+      (ctx) => api.insertRowOrColumn(ctx, "row", 0, 1, "lefttop", { id }),
+      (sheets) => {
+        const sheet = sheets.find((s) => s.id === id)!;
+        expect((sheet.data![3]![5] as Cell).v).toBe(5);
+        expect(getDynamicArrayCompute(sheet)).toEqual({ "4_5": { v: 6 } });
+      },
+    );
   });
 
   it("undo takes a spill back and redo brings it again", () => {

@@ -16,7 +16,8 @@ import {
 import { formulaRunOrder, type RunOrder } from "./formulaOrder.ts";
 import { blocksSpill, type DynamicArrayEntry, SPILL_ERROR, spillArea, spillAreaOf } from "./spill.ts";
 
-export type ExecResult = [ok: boolean, value: unknown, text: string, isDate?: boolean];
+/** A formula's outcome; `isError` tells an error value from a text that spells its code. */
+export type ExecResult = [ok: boolean, value: unknown, text: string, isDate?: boolean, isError?: boolean];
 
 export interface RefreshEntry {
   id: string;
@@ -51,7 +52,7 @@ function evaluateCell(
 ): { result: ExecResult; spill?: PlacedArray } {
   const cache = ctx.formulaCache;
   const runnable = cache.runnableText(txt);
-  if (runnable === null) return { result: [false, "#REF!", txt] };
+  if (runnable === null) return { result: [false, "#REF!", txt, false, true] };
   const { text, body } = runnable;
   const sheetId = id ?? ctx.currentSheetId;
   // Written only when it changes: every write to the change's draft costs, and a run sets it 30,000 times.
@@ -59,19 +60,38 @@ function evaluateCell(
   const sheets = raw(ctx.mivrasheetfile);
   const answer = cache.parser.parse(body, { sheetId, ctx, sheets, r: r ?? undefined, c: c ?? undefined });
   let value = answer.error ?? resultValue(answer.result);
-  const isDate = answer.error == null && answer.date === true && typeof value === "number";
+  // An array's own cell shows its first item, which may be an error.
+  let isError = answer.error != null || firstError(answer.errors) != null;
+  const isDate = !isError && answer.date === true && typeof value === "number";
   let spill: PlacedArray | undefined;
   if (r != null && c != null) {
-    spill = placeArray(ctx, r, c, sheetId, text, answer.error == null ? answer.result : undefined);
-    if (spill?.value !== undefined) value = spill.value;
+    spill = placeArray(ctx, r, c, sheetId, text, answer.error == null ? answer.result : undefined, answer.errors);
+    if (spill?.value !== undefined) {
+      value = spill.value;
+      isError = spill.blocked === true || firstError(answer.errors) != null;
+    }
     if (isrefresh) {
       if (spill?.changed.length) cache.execFunctionExist = [{ r, c, i: sheetId }, ...cellsOf(spill.changed)];
       // Staged as a result, so that a text such as "12" reaches the readers as text.
-      execFunctionGroup(ctx, r, c, { v: value as Cell["v"], f: text }, sheetId);
+      execFunctionGroup(ctx, r, c, resultCell(value, text, isError), sheetId);
     }
     insertUpdateFunctionGroup(ctx, r, c, sheetId, calcChainSet);
   }
-  return { result: [true, value, text, isDate], spill };
+  return { result: [true, value, text, isDate, isError], spill };
+}
+
+/**
+ * A formula's result as the keys laid onto its cell. An error is marked as one (the cell's own number
+ * format does not show it), so that formulas reading it see the error and not a text.
+ */
+export function resultCell(value: unknown, text: string, isError: boolean, ct?: Cell["ct"]): Cell {
+  if (!isError) return { v: value as Cell["v"], f: text };
+  const code = String(value);
+  return { v: code, m: code, f: text, ct: { ...ct, fa: ct?.fa ?? "General", t: "e" } };
+}
+
+function firstError(errors: (string | null)[][] | undefined): string | null | undefined {
+  return errors?.[0]?.[0];
 }
 
 /**
@@ -296,6 +316,7 @@ export function executeAffectedFormulas(
     let value: unknown = 0;
     let text = info.calc_funcStr;
     let isDate: boolean | undefined = false;
+    let isError: boolean | undefined = false;
     // A formula that holds #REF! is that error, whatever it would read.
     const circular = cyclic.has(info.key) && cache.runnableText(text) !== null;
     if (circular) {
@@ -308,7 +329,7 @@ export function executeAffectedFormulas(
       circle.push(info);
     } else {
       const evaluated = evaluateRecorded(ctx, info, chainSet);
-      [, value, text, isDate] = evaluated.result;
+      [, value, text, isDate, isError] = evaluated.result;
       if (evaluated.spill?.changed.length) {
         outcome.again = true;
         outcome.areas.push(...evaluated.spill.changed);
@@ -322,8 +343,9 @@ export function executeAffectedFormulas(
     }
     // A result that did not change leaves its cell alone: no copy, no history. A cell that never got
     // its display text (as a loaded one may lack it) is still written.
-    if (value === current.v && text === current.f && !isDate && current.m !== undefined) continue;
-    const written: Cell = { v: value as Cell["v"], f: text };
+    const same = value === current.v && text === current.f && (current.ct?.t === "e") === (isError === true);
+    if (same && !isDate && current.m !== undefined) continue;
+    const written = resultCell(value, text, isError === true, current.ct);
     const withDate = isDate ? dateType(current) : undefined;
     if (withDate) written.ct = withDate;
     scratchRow[0] = { ...current };
@@ -373,6 +395,8 @@ interface PlacedArray {
    * none when a single answer took back an earlier spill.
    */
   value: unknown;
+  /** The cells the array needs are taken, and the value is #SPILL!. */
+  blocked?: boolean;
   /** The cells the array needs, which its formula depends on while they are taken. */
   area: CellRange[];
   /** The cells whose spilled value appeared or went away. */
@@ -390,6 +414,7 @@ function placeArray(
   sheetId: string,
   text: string,
   result: unknown,
+  errors?: (string | null)[][],
 ): PlacedArray | undefined {
   const stored = raw(ctx.mivrasheetfile).find((s) => raw(s).id === sheetId);
   // Most answers are single values on sheets without spills, which need no look at the draft.
@@ -420,10 +445,16 @@ function placeArray(
   const area = spillArea(r, c, rows, cols, sheetId);
   if (!fits(ctx, raw(sheet.data), r, c, rows, cols, sheetId)) {
     drop();
-    return { value: SPILL_ERROR, area, changed: beforeArea };
+    return { value: SPILL_ERROR, blocked: true, area, changed: beforeArea };
   }
   const entry: DynamicArrayEntry = { r, c, f: text, data: matrix, id: sheetId };
-  const same = before && before.f === text && JSON.stringify(raw(before.data)) === JSON.stringify(matrix);
+  const marks = errors && arrayOf(errors);
+  if (marks) entry.errors = marks as (string | null)[][];
+  const same =
+    before &&
+    before.f === text &&
+    JSON.stringify(raw(before.data)) === JSON.stringify(matrix) &&
+    JSON.stringify(raw(before.errors) ?? null) === JSON.stringify(entry.errors ?? null);
   if (!same) {
     sheet.dynamicArray = insertUpdateDynamicArray(ctx, entry);
     unqueue();
@@ -517,13 +548,22 @@ export function groupValuesRefresh(ctx: Context): void {
   for (const entry of ctx.groupValuesRefreshData as RefreshEntry[]) {
     const sheet = ctx.mivrasheetfile.find((s) => s.id === entry.id);
     if (!sheet?.data) continue;
-    const content: Cell = { v: entry.v as Cell["v"], f: entry.f };
+    const array = entry.spe?.type === "dynamicArrayItem" ? (entry.spe.data as DynamicArrayEntry) : undefined;
+    const anchor = raw(raw(sheet.data[entry.r])?.[entry.c]);
+    const ct = isCellRecord(anchor) ? anchor.ct : undefined;
+    const content = resultCell(entry.v, entry.f, array?.errors?.[0]?.[0] != null, ct);
     if (entry.spe?.type === "sparklines") content.spl = entry.spe.data;
-    if (entry.spe?.type === "dynamicArrayItem") {
+    if (array) {
       // An array whose formula was replaced later in the same change is not put back.
-      const anchor = raw(raw(sheet.data[entry.r])?.[entry.c]);
       if (!isCellRecord(anchor) || anchor.f !== entry.f) continue;
-      sheet.dynamicArray = insertUpdateDynamicArray(ctx, entry.spe.data as DynamicArrayEntry);
+      sheet.dynamicArray = insertUpdateDynamicArray(ctx, array);
+    }
+    // A row stored whole earlier in the change (as row insertion does) is frozen: it is written as a copy.
+    const row = sheet.data[entry.r];
+    if (row && Object.isFrozen(row)) {
+      const copy = row.slice();
+      if (isCellRecord(anchor)) copy[entry.c] = { ...anchor };
+      sheet.data[entry.r] = copy;
     }
     setCellValue(ctx, entry.r, entry.c, sheet.data, content);
   }
@@ -536,8 +576,12 @@ export function insertUpdateDynamicArray(ctx: Context, entry: DynamicArrayEntry)
   if (!sheet) return [];
   const list = [...((raw(sheet.dynamicArray) as DynamicArrayEntry[] | undefined) ?? [])];
   const at = list.findIndex((e) => e.r === entry.r && e.c === entry.c && (e.id ?? id) === id);
-  if (at >= 0) list[at] = { ...list[at]!, data: entry.data, f: entry.f };
-  else list.push(entry);
+  if (at >= 0) {
+    const updated: DynamicArrayEntry = { ...list[at]!, data: entry.data, f: entry.f };
+    delete updated.errors;
+    if (entry.errors) updated.errors = entry.errors;
+    list[at] = updated;
+  } else list.push(entry);
   return list;
 }
 

@@ -34,7 +34,7 @@ function start(): WorkbookHistory {
  * Formulas that read anywhere, cycles included, through OFFSET and INDIRECT as well; arrays spill down
  * from the last column only, so that two spills never cover each other except through a formula cell.
  */
-function formulaFor(rng: Rng, c: number): string {
+function formulaFor(rng: Rng, c: number, values: boolean): string {
   const cell = () => `${"ABCDEF"[rng.int(COLS)]}${rng.int(ROWS) + 1}`;
   const small = () => `${"ABC"[rng.int(3)]}${rng.int(3) + 1}`;
   const choices = [
@@ -50,6 +50,14 @@ function formulaFor(rng: Rng, c: number): string {
     () => `=ROW()*10+COLUMN()`,
     () => `=COUNT(F1:F${ROWS})+SUM(F1:F4)`,
   ];
+  // Errors, texts that spell them and empty texts, which their readers must tell apart.
+  if (values)
+    choices.push(
+      () => `=IF(${cell()}>3,"",${cell()})`,
+      () => `=IFERROR(1/${cell()},"#DIV/0!")`,
+      () => `=ISERROR(${cell()})+ISBLANK(${cell()})*2+ISTEXT(${cell()})*4`,
+      () => `=COUNTA(A1:C3)-COUNTBLANK(A1:C3)`,
+    );
   if (c === COLS - 1)
     choices.push(
       () => `=A1:A3*${1 + rng.int(3)}`,
@@ -79,7 +87,7 @@ function snapshot(wb: WorkbookHistory) {
     sheet.data!.forEach((row, r) => {
       row.forEach((entry, c) => {
         const cell = entry as Cell | null;
-        if (cell?.f) values[`${sheet.id}!${r}_${c}`] = cell.v;
+        if (cell?.f) values[`${sheet.id}!${r}_${c}`] = cell.ct?.t === "e" ? { error: cell.v } : cell.v;
       });
     });
     spills[sheet.id!] = getDynamicArrayCompute(sheet);
@@ -87,7 +95,7 @@ function snapshot(wb: WorkbookHistory) {
   return { values, spills };
 }
 
-function edit(wb: WorkbookHistory, rng: Rng): string {
+function edit(wb: WorkbookHistory, rng: Rng, values: boolean): string {
   const roll = rng.int(20);
   const id = rng.pick(SHEETS)[1];
   if (roll === 0) {
@@ -106,7 +114,7 @@ function edit(wb: WorkbookHistory, rng: Rng): string {
   }
   const r = rng.int(ROWS);
   const c = rng.int(COLS);
-  const text = rng.int(2) === 0 ? formulaFor(rng, c) : rng.pick(["1", "4", "-2.5", "12", "teksts", ""]);
+  const text = rng.int(2) === 0 ? formulaFor(rng, c, values) : rng.pick(["1", "4", "-2.5", "12", "teksts", ""]);
   wb.setContextWithProduce((ctx) => {
     ctx.currentSheetId = id;
     updateCell(ctx, r, c, null, text === "" ? undefined : text);
@@ -116,14 +124,29 @@ function edit(wb: WorkbookHistory, rng: Rng): string {
 }
 
 describe("seeded random edits against a fresh full evaluation", () => {
-  it.each([3, 41, 97, 2027, 5, 8, 14, 21, 34, 54])(
-    "keeps every value and spill equal to a fresh evaluation after every edit (seed %i)",
-    (seed) => {
+  it.each([
+    [3, false],
+    [41, false],
+    [97, false],
+    [2027, false],
+    [5, false],
+    [8, false],
+    [14, false],
+    [21, false],
+    [34, false],
+    [54, false],
+    [80, false],
+    [7, true],
+    [61, true],
+    [404, true],
+  ])(
+    "keeps every value and spill equal to a fresh evaluation after every edit (seed %i, errors and empty texts: %s)",
+    (seed, values) => {
       const rng = seededRandom(seed);
       const wb = start();
       const done: string[] = [];
       for (let i = 0; i < 200; i += 1) {
-        done.push(edit(wb, rng));
+        done.push(edit(wb, rng, values));
         const fresh = evaluatedAfresh(wb.context.mivrasheetfile);
         const ours = snapshot(wb);
         if (JSON.stringify(ours) !== JSON.stringify(fresh)) {

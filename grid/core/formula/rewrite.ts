@@ -167,10 +167,19 @@ export function functionMoveBlock(
 
 /** True when "(" and ")" balance outside quoted text and quoted sheet names. */
 export function checkBracketNum(fp: string): boolean {
-  const outside = fp.replace(/'[^'\r\n]*'|"[^"\r\n]*"/g, "");
-  const open = outside.split("(").length - 1;
-  const close = outside.split(")").length - 1;
-  return open === close;
+  let balance = 0;
+  for (let i = 0; i < fp.length; i++) {
+    const ch = fp[i];
+    if (ch === "(") balance++;
+    else if (ch === ")") balance--;
+    else if (ch === "'" || ch === '"') {
+      // A quote without its closing one on the same line quotes nothing.
+      let end = i + 1;
+      while (end < fp.length && fp[end] !== ch && fp[end] !== "\n" && fp[end] !== "\r") end++;
+      if (fp[end] === ch) i = end;
+    }
+  }
+  return balance === 0;
 }
 
 /**

@@ -1,3 +1,4 @@
+import { errorCell } from "../../../lib/formula/index.ts";
 import { isCellRecord } from "../model/cell.ts";
 import { raw } from "../model/draft.ts";
 import type { CellRange, GridEntry, SheetFile } from "../types.ts";
@@ -13,6 +14,8 @@ export interface DynamicArrayEntry {
   c: number;
   f: string;
   data: unknown[][];
+  /** Where the array holds error values: their codes, null for the other items; absent when it holds none. */
+  errors?: (string | null)[][];
   id?: string;
 }
 
@@ -47,13 +50,16 @@ export function spilledValues(list: readonly DynamicArrayEntry[] | undefined): S
   if (!values) {
     values = new Map();
     for (const entry of list) {
-      forEachSpilled(raw(entry), (r, c, v) => {
+      const plain = raw(entry);
+      const errors = raw(plain.errors);
+      forEachSpilled(plain, (r, c, v) => {
         let row = values!.get(r);
         if (!row) {
           row = new Map();
           values!.set(r, row);
         }
-        if (!row.has(c)) row.set(c, v);
+        const code = errors?.[r - plain.r]?.[c - plain.c];
+        if (!row.has(c)) row.set(c, code == null ? v : errorCell(code));
       });
     }
     indexed.set(list, values);

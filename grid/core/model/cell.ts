@@ -254,7 +254,8 @@ export function setCellValue(_ctx: Context, r: number, c: number, d: Grid | null
  */
 function typeCell(cell: Cell, isResult: boolean): void {
   const value = cell.v;
-  if (isRealNull(value)) {
+  // A formula's empty text is a value of its own (COUNTA counts it), unlike a cell without one.
+  if (value == null || (value === "" && !isResult)) {
     delete cell.v;
     delete cell.m;
     return;
@@ -265,8 +266,8 @@ function typeCell(cell: Cell, isResult: boolean): void {
     if (general) cell.ct = { ...cell.ct, fa: fa ?? "General", t: jsType(value) };
     cell.m = typeof value === "boolean" ? (value ? "TRUE" : "FALSE") : update(fa, value);
     if (!general && typeof value === "number") cell.ct = { ...cell.ct, t: isDateFormat(formatCode(fa)) ? "d" : "n" };
-    // A text or boolean answer under a number format is still read as what it is.
-    else if (!general && cell.ct?.t === "n") cell.ct = { ...cell.ct, t: jsType(value) };
+    // A text or boolean answer under a number format is still read as what it is, also where an error was.
+    else if (!general && (cell.ct?.t === "n" || cell.ct?.t === "e")) cell.ct = { ...cell.ct, t: jsType(value) };
     return;
   }
   if (String(cell.qp) === "1" || formatCode(fa) === "@") {

@@ -2,7 +2,7 @@ import { current, isDraft } from "immer";
 import type { Context } from "../context.ts";
 import { getFlowdata } from "../context.ts";
 import { delFunctionGroup, setFormulaCellInfo } from "../formula/deps.ts";
-import { dateType, execFunctionGroup, execfunction, settleCircular } from "../formula/exec.ts";
+import { dateType, execFunctionGroup, execfunction, resultCell, settleCircular } from "../formula/exec.ts";
 import { isFormula } from "../formula/refs.ts";
 import { getFailureText } from "../rules/dataVerification.ts";
 import { validateCellData } from "../rules/dataVerificationCheck.ts";
@@ -169,9 +169,9 @@ function buildNewCell(
 }
 
 function evaluated(ctx: Context, r: number, c: number, cell: Cell, formula: string): Cell {
-  const [, v, f, isDate] = execfunction(ctx, formula, r, c, undefined, undefined, true);
-  const result: Cell = { ...cell, v: v as Cell["v"], f };
-  delete result.m;
+  const [, v, f, isDate, isError] = execfunction(ctx, formula, r, c, undefined, undefined, true);
+  const result: Cell = { ...cell, ...resultCell(v, f, isError === true, cell.ct) };
+  if (!isError) delete result.m;
   const ct = isDate ? dateType(cell) : undefined;
   if (ct) result.ct = ct;
   return result;
