@@ -51,6 +51,10 @@ export interface MergeMark {
 export interface CommentInfo {
   value?: string;
   isShow?: boolean;
+  /** Who wrote the comment, as the file names them. */
+  author?: string;
+  /** The comment's text in formatted runs, as a file gave it; kept while the text is unchanged. */
+  runs?: InlineStringRun[];
   left?: number;
   top?: number;
   width?: number;

@@ -8,7 +8,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { strFromU8, strToU8, unzipSync, zipSync } from "fflate";
 import { afterAll, describe, expect, it } from "vitest";
-import type { SheetFile } from "../sheet-records/index.ts";
+import type { Cell, SheetFile } from "../sheet-records/index.ts";
 import { exportXlsx } from "./export.ts";
 import { makePackage } from "./fixture-package.ts";
 import { importXlsx } from "./import.ts";
@@ -292,6 +292,24 @@ describe("kept through import and export", () => {
     const styles = strFromU8(unzipSync(exportXlsx([sheet!]))["xl/styles.xml"]!);
     expect(styles.match(/<gradientFill /g)).toHaveLength(1);
     expect(styles).toContain('<patternFill patternType="solid"><fgColor rgb="FFFF0000"/>');
+  });
+
+  it("keeps comment authors and formatted runs, a line feed inside a run included, while the text stays", () => {
+    const [sheet] = importXlsx(readFileSync("test/fixtures/xlsx/content.xlsx"), "content.xlsx");
+    const noted = () => sheet!.celldata.find((e) => e.r === 1 && e.c === 0)!.v as Cell;
+    expect(noted().ps).toMatchObject({ author: "Anna", runs: [{}, { bl: 1, v: "summu\r\n" }, {}] });
+    const bytes = exportXlsx([sheet!]);
+    const part = strFromU8(unzipSync(bytes)["xl/comments1.xml"]!);
+    expect(part).toContain("<authors><author></author><author>Anna</author></authors>");
+    expect(part).toContain('<t xml:space="preserve">summu\n</t>');
+    expect(importXlsx(bytes, "again.xlsx")[0]!.celldata).toEqual(sheet!.celldata);
+    // Text edited in the grid no longer matches the runs: it is saved plain, by the same author.
+    noted().ps = { ...noted().ps, value: "Cits teksts" };
+    const [edited] = importXlsx(exportXlsx([sheet!]), "edited.xlsx");
+    expect(edited!.celldata.find((e) => e.r === 1 && e.c === 0)!.v).toMatchObject({
+      ps: { value: "Cits teksts", author: "Anna" },
+    });
+    expect((edited!.celldata.find((e) => e.r === 1 && e.c === 0)!.v as Cell).ps!.runs).toBeUndefined();
   });
 
   describe("LibreOffice recalculates the exported file to the original's values", () => {

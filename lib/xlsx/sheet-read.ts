@@ -7,6 +7,7 @@ import {
   type Cell,
   type DataVerificationEntry,
   type HyperlinkEntry,
+  type InlineStringRun,
   MAX_GRID_CELLS,
   type SheetConfig,
   type SheetFile,
@@ -24,9 +25,16 @@ import { child, children, parseXml, type XmlNode } from "./xml.ts";
 export interface SheetParts {
   /** Relationship id → target path, and the external ones (hyperlinks) as written. */
   rels: Map<string, { target: string; external: boolean; type: string }>;
-  comments?: Map<string, string>;
+  comments?: Map<string, SheetComment>;
   visibleComments?: Set<string>;
   images?: (sheet: SheetFile) => SheetFile["images"];
+}
+
+/** A comment as its part has it: plain text, who wrote it, and its runs when any run has a format. */
+export interface SheetComment {
+  text: string;
+  author?: string;
+  runs?: InlineStringRun[];
 }
 
 export interface SheetEnv {
@@ -256,11 +264,14 @@ function internalLink(location: string, sheetNames: string[]): HyperlinkEntry {
 
 function readComments(parts: SheetParts, index: CellIndex) {
   if (!parts.comments) return;
-  for (const [ref, text] of parts.comments) {
+  for (const [ref, comment] of parts.comments) {
     const rect = parseRange(ref);
     if (!rect) continue;
     const cell = index.get(rect.r1, rect.c1);
-    if (cell) cell.ps = { value: commentHtml(text), isShow: parts.visibleComments?.has(ref) ?? false };
+    if (!cell) continue;
+    cell.ps = { value: commentHtml(comment.text), isShow: parts.visibleComments?.has(ref) ?? false };
+    if (comment.author) cell.ps.author = comment.author;
+    if (comment.runs) cell.ps.runs = comment.runs;
   }
 }
 

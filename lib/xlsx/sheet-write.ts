@@ -285,7 +285,7 @@ function styleAttribute(style: number): string {
   return text;
 }
 
-function runsXml(runs: NonNullable<NonNullable<Cell["ct"]>["s"]>): string {
+export function runsXml(runs: NonNullable<NonNullable<Cell["ct"]>["s"]>): string {
   return runs
     .map((run) => {
       let pr = "";
