@@ -310,6 +310,8 @@ export interface SheetFile {
   definedNames?: DefinedName[];
   /** A split (not frozen) window: the split's distances in twentieths of a point, and the first cell shown after it. */
   splitPane?: { xSplit?: number; ySplit?: number; topLeftCell?: string };
+  /** The workbook's default font (of cells that name none), kept on every sheet like a workbook-wide name. */
+  defaultFont?: { name: string; size: number };
   /** Hidden so that only a program can show it again ("very hidden"); counts only while `hide` is 1. */
   veryHidden?: boolean;
   [key: string]: unknown;

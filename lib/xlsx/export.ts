@@ -6,7 +6,8 @@ import { ByteSink } from "./byte-sink.ts";
 import { writeComments } from "./comments-write.ts";
 import { writeDrawing } from "./drawing-write.ts";
 import { SharedStringTable, writeSheet } from "./sheet-write.ts";
-import { StyleRegistry } from "./styles-write.ts";
+import { NEW_WORKBOOK_FONT, StyleRegistry } from "./styles-write.ts";
+import { MAX_FONT_PT } from "./units.ts";
 import { escapeAttr, escapeText } from "./xml.ts";
 import { ZipWriter } from "./zip-write.ts";
 
@@ -21,7 +22,7 @@ export function exportXlsx(sheets: SheetFile[]): Uint8Array {
     zip.add(path, typeof text === "string" ? encoder.encode(text) : text);
 
   const list = sheets.length ? sheets : [{ name: "Lapa1" } as SheetFile];
-  const styles = new StyleRegistry();
+  const styles = new StyleRegistry(workbookFont(list));
   const strings = new SharedStringTable();
   const overrides: string[] = [];
   const media = new Set<string>();
@@ -108,6 +109,17 @@ export function exportXlsx(sheets: SheetFile[]): Uint8Array {
   add("_rels/.rels", relsXml([`<Relationship Id="rId1" Type="${REL("officeDocument")}" Target="xl/workbook.xml"/>`]));
   add("[Content_Types].xml", contentTypes(overrides, media));
   return zip.finish();
+}
+
+/** The default font every sheet of an imported workbook carries; a new workbook's otherwise. */
+function workbookFont(sheets: SheetFile[]): { name: string; size: number } {
+  for (const sheet of sheets) {
+    const font = sheet.defaultFont;
+    const size = Number(font?.size);
+    if (typeof font?.name === "string" && font.name.trim() && size > 0 && size <= MAX_FONT_PT)
+      return { name: font.name.trim(), size };
+  }
+  return NEW_WORKBOOK_FONT;
 }
 
 function isHidden(sheet: SheetFile): boolean {

@@ -113,6 +113,7 @@ function readWorkbook(bytes: Uint8Array, fileName: string): ImportedWorkbook {
     sheet.status = 0;
     if (node.attrs.state === "hidden" || node.attrs.state === "veryHidden") sheet.hide = 1;
     if (node.attrs.state === "veryHidden") sheet.veryHidden = true;
+    sheet.defaultFont = { ...styles.defaultFont };
     const own = names.filter((n) => n.sheet === undefined || n.sheet === listing).map((n) => n.name);
     if (own.length) sheet.definedNames = own;
     sheets.push(sheet);

@@ -312,6 +312,19 @@ describe("kept through import and export", () => {
     expect((edited!.celldata.find((e) => e.r === 1 && e.c === 0)!.v as Cell).ps!.runs).toBeUndefined();
   });
 
+  it("writes the workbook's default font, and a new workbook's Calibri 11", () => {
+    const firstFont = (bytes: Uint8Array) =>
+      /<fonts[^>]*><font>(.*?)<\/font>/.exec(strFromU8(unzipSync(bytes)["xl/styles.xml"]!))![1];
+    const imported = importXlsx(readFileSync("test/fixtures/xlsx/content.xlsx"), "content.xlsx");
+    expect(imported[0]!.defaultFont).toEqual({ name: "Arial", size: 10 });
+    // A cell typed in the grid names no font: it has the workbook's.
+    imported[0]!.celldata.push({ r: 40, c: 0, v: { v: "jauns" } });
+    const bytes = exportXlsx(imported);
+    expect(firstFont(bytes)).toMatch(/^<sz val="10"\/>.*<name val="Arial"\/>/);
+    expect(importXlsx(bytes, "again.xlsx")[0]!.celldata.at(-1)!.v).toMatchObject({ ff: "Arial", fs: 10 });
+    expect(firstFont(exportXlsx([{ name: "Jauna" }]))).toMatch(/^<sz val="11"\/>.*<name val="Calibri"\/>/);
+  });
+
   describe("LibreOffice recalculates the exported file to the original's values", () => {
     const dir = mkdtempSync(join(tmpdir(), "kalko-kept-"));
     afterAll(() => rmSync(dir, { recursive: true, force: true }));
