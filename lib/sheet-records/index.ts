@@ -189,6 +189,8 @@ export interface SheetConfig {
   customWidth?: Record<string, number>;
   rowReadOnly?: Record<string, number | boolean>;
   colReadOnly?: Record<string, number | boolean>;
+  /** A file's format of a column's cells that have none of their own; the grid does not show it, a save writes it back. */
+  columnStyles?: Record<string, Cell>;
   authority?: Record<string, unknown>;
   [key: string]: unknown;
 }

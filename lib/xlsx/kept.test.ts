@@ -325,6 +325,54 @@ describe("kept through import and export", () => {
     expect(firstFont(exportXlsx([{ name: "Jauna" }]))).toMatch(/^<sz val="11"\/>.*<name val="Calibri"\/>/);
   });
 
+  it("keeps the format a column gives its empty cells, and LibreOffice reads it from the export", () => {
+    const [sheet] = importXlsx(
+      makePackage({
+        styles:
+          '<numFmts count="1"><numFmt numFmtId="164" formatCode="0.000"/></numFmts><fonts count="2"><font><sz val="11"/><name val="Calibri"/></font><font><b/><sz val="11"/><name val="Calibri"/></font></fonts><fills count="3"><fill><patternFill patternType="none"/></fill><fill><patternFill patternType="gray125"/></fill><fill><patternFill patternType="solid"><fgColor rgb="FFFFFF00"/></patternFill></fill></fills><cellXfs count="2"><xf/><xf numFmtId="164" fontId="1" fillId="2" applyNumberFormat="1" applyFont="1" applyFill="1"/></cellXfs>',
+        sheets: [
+          '<cols><col min="1" max="1" width="9" style="0"/><col min="2" max="3" width="15" customWidth="1" style="1"/></cols><sheetData><row r="1"><c r="A1"><v>1</v></c></row></sheetData>',
+        ],
+      }),
+      "kolonnas.xlsx",
+    );
+    const styles = sheet!.config!.columnStyles!;
+    expect(Object.keys(styles)).toEqual(["1", "2"]);
+    expect(styles[1]).toMatchObject({ bl: 1, bg: "#ffff00", ct: { fa: "0.000" } });
+    const bytes = exportXlsx([sheet!]);
+    expect(strFromU8(unzipSync(bytes)["xl/worksheets/sheet1.xml"]!)).toMatch(/<col min="3" max="3" [^>]*style="1"/);
+    expect(importXlsx(bytes, "again.xlsx")[0]!.config).toEqual(sheet!.config);
+    const dir = mkdtempSync(join(tmpdir(), "kalko-columns-"));
+    try {
+      writeFileSync(join(dir, "columns.xlsx"), bytes);
+      const run = spawnSync(
+        "soffice",
+        [
+          `-env:UserInstallation=file://${dir}/profile`,
+          "--headless",
+          "--convert-to",
+          "fods",
+          "--outdir",
+          dir,
+          join(dir, "columns.xlsx"),
+        ],
+        { encoding: "utf8", timeout: 120_000 },
+      );
+      expect(run.status).toBe(0);
+      const fods = readFileSync(join(dir, "columns.fods"), "utf8");
+      const styled =
+        /<table:table-column [^>]*table:number-columns-repeated="2"[^>]*table:default-cell-style-name="([^"]+)"/.exec(
+          fods,
+        );
+      expect(styled).not.toBeNull();
+      const style = new RegExp(`<style:style style:name="${styled![1]}"[\\s\\S]*?</style:style>`).exec(fods)![0];
+      expect(style).toContain('fo:background-color="#ffff00"');
+      expect(style).toContain('fo:font-weight="bold"');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 120_000);
+
   describe("LibreOffice recalculates the exported file to the original's values", () => {
     const dir = mkdtempSync(join(tmpdir(), "kalko-kept-"));
     afterAll(() => rmSync(dir, { recursive: true, force: true }));

@@ -63,7 +63,7 @@ export function buildSheet(cells: SheetCells, parts: SheetParts, env: SheetEnv):
     ? widthToPx(Number(format.defaultColWidth))
     : baseWidthToPx(Number(format.baseColWidth ?? 8));
   readRows(cells, config, defaultRowPx);
-  const colPx = readColumns(ws, config, defaultColPx);
+  const colPx = readColumns(ws, config, defaultColPx, env.styles);
   sheet.defaultRowHeight = defaultRowPx;
   sheet.defaultColWidth = colPx;
 
@@ -128,7 +128,7 @@ function readRows(cells: SheetCells, config: SheetConfig, defaultPx: number) {
 }
 
 /** Reads the column sizes; answers the sheet's default width, which a column range running to the sheet's end sets. */
-function readColumns(ws: XmlNode | undefined, config: SheetConfig, defaultPx: number): number {
+function readColumns(ws: XmlNode | undefined, config: SheetConfig, defaultPx: number, styles: Styles): number {
   let sheetDefault = defaultPx;
   for (const col of children(child(ws, "cols"), "col")) {
     const min = Math.max(1, Math.trunc(Number(col.attrs.min)));
@@ -145,7 +145,9 @@ function readColumns(ws: XmlNode | undefined, config: SheetConfig, defaultPx: nu
       sheetDefault = px;
       continue;
     }
+    const style = columnStyle(styles, col.attrs.style);
     for (let c = min - 1; c < max; c++) {
+      if (style) ensure(config, "columnStyles")[c] = { ...style, ct: { ...style.ct } };
       if (hidden) ensure(config, "colhidden")[c] = 0;
       if (px === undefined) continue;
       if (custom) ensure(config, "customWidth")[c] = 1;
@@ -153,6 +155,14 @@ function readColumns(ws: XmlNode | undefined, config: SheetConfig, defaultPx: nu
     }
   }
   return sheetDefault;
+}
+
+/** The format a column gives its cells that have none, unless it is the sheet's default one. */
+function columnStyle(styles: Styles, attr: string | undefined): Cell | undefined {
+  const index = Number(attr);
+  if (!Number.isInteger(index) || index <= 0) return undefined;
+  const style = styles.cells[index];
+  return style ? { ...style.keys, ct: style.numberType } : undefined;
 }
 
 /** Finds cells by position; cells that marks must go to but that hold nothing are made on demand. */

@@ -78,7 +78,7 @@ export function writeSheet(sheet: SheetFile, env: SheetWriteEnv, out: ByteSink):
   emit(
     `<sheetFormatPr defaultColWidth="${pxToWidth(defaultColPx)}" defaultRowHeight="${pxToPt(defaultRowPx)}" customHeight="1"/>`,
   );
-  emit(columns(sheet));
+  emit(columns(sheet, env.styles));
 
   emit("<sheetData>");
   const otherRows = [...Object.keys(config.rowlen ?? {}), ...Object.keys(config.rowhidden ?? {})].map(Number);
@@ -345,11 +345,13 @@ function sheetViews(sheet: SheetFile, selected: boolean): string {
   return `<sheetViews><sheetView${attrs} workbookViewId="0">${pane}</sheetView></sheetViews>`;
 }
 
-function columns(sheet: SheetFile): string {
+function columns(sheet: SheetFile, styles: StyleRegistry): string {
   const config = sheet.config ?? {};
   const keys = new Set<number>();
   for (const key of Object.keys(config.columnlen ?? {})) keys.add(Number(key));
   for (const key of Object.keys(config.colhidden ?? {})) keys.add(Number(key));
+  const columnStyles = config.columnStyles && typeof config.columnStyles === "object" ? config.columnStyles : {};
+  for (const key of Object.keys(columnStyles)) keys.add(Number(key));
   const list = [...keys].filter((c) => Number.isInteger(c) && c >= 0 && c < 16_384).sort((a, b) => a - b);
   if (!list.length) return "";
   const defaultPx = Number(sheet.defaultColWidth) > 0 ? Number(sheet.defaultColWidth) : 73;
@@ -358,7 +360,10 @@ function columns(sheet: SheetFile): string {
     const width = px !== undefined && Number(px) >= 0 ? Number(px) : defaultPx;
     const hidden = config.colhidden?.[c] !== undefined ? ' hidden="1"' : "";
     const custom = Number(config.customWidth?.[c]) === 1 ? ' customWidth="1"' : "";
-    return `<col min="${c + 1}" max="${c + 1}" width="${Math.min(MAX_COL_WIDTH, pxToWidth(width))}"${custom}${hidden}/>`;
+    const format = columnStyles[c];
+    const id = format && typeof format === "object" ? styles.styleOf(format, undefined, c) : 0;
+    const style = id ? ` style="${id}"` : "";
+    return `<col min="${c + 1}" max="${c + 1}" width="${Math.min(MAX_COL_WIDTH, pxToWidth(width))}"${style}${custom}${hidden}/>`;
   };
   return `<cols>${list.map(colXml).join("")}</cols>`;
 }
