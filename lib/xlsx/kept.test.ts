@@ -373,6 +373,29 @@ describe("kept through import and export", () => {
     }
   }, 120_000);
 
+  it("keeps one rule over separate blocks as one, and the same rule given per block as one per block", () => {
+    const bar = (priority: number) =>
+      `<cfRule type="dataBar" priority="${priority}"><dataBar><cfvo type="min"/><cfvo type="max"/><color rgb="FF638EC6"/></dataBar></cfRule>`;
+    const blocks = [`A1:A3 C1:C3`, "E1:E2", "F1:F2"];
+    const [sheet] = importXlsx(
+      makePackage({
+        sheets: [
+          `<sheetData><row r="1"><c r="A1"><v>1</v></c></row></sheetData>${blocks.map((sqref, i) => `<conditionalFormatting sqref="${sqref}">${bar(i + 1)}</conditionalFormatting>`).join("")}`,
+        ],
+      }),
+      "bloki.xlsx",
+    );
+    expect(sheet!.mivrasheet_conditionformat_save!.map((r) => r.cellrange!.length)).toEqual([1, 1, 2]);
+    const bytes = exportXlsx([sheet!]);
+    const written = [
+      ...strFromU8(unzipSync(bytes)["xl/worksheets/sheet1.xml"]!).matchAll(/<conditionalFormatting sqref="([^"]*)"/g),
+    ];
+    expect(written.map((m) => m[1]).sort()).toEqual([...blocks].sort());
+    expect(importXlsx(bytes, "again.xlsx")[0]!.mivrasheet_conditionformat_save).toEqual(
+      sheet!.mivrasheet_conditionformat_save,
+    );
+  });
+
   describe("LibreOffice recalculates the exported file to the original's values", () => {
     const dir = mkdtempSync(join(tmpdir(), "kalko-kept-"));
     afterAll(() => rmSync(dir, { recursive: true, force: true }));
