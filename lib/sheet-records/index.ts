@@ -278,6 +278,12 @@ export interface DefinedName {
   comment?: string;
 }
 
+/** A worksheet's extensions as the file wrote them, with the namespaces they use. */
+export interface SheetExtensions {
+  xml: string;
+  namespaces?: Record<string, string>;
+}
+
 export interface SheetFile {
   name: string;
   id?: string;
@@ -314,6 +320,8 @@ export interface SheetFile {
   splitPane?: { xSplit?: number; ySplit?: number; topLeftCell?: string };
   /** The workbook's default font (of cells that name none), kept on every sheet like a workbook-wide name. */
   defaultFont?: { name: string; size: number };
+  /** Extensions of the worksheet that nothing reads, written back as they came. */
+  extensions?: SheetExtensions;
   /** Hidden so that only a program can show it again ("very hidden"); counts only while `hide` is 1. */
   veryHidden?: boolean;
   [key: string]: unknown;

@@ -396,6 +396,47 @@ describe("kept through import and export", () => {
     );
   });
 
+  it("carries a worksheet's extensions through as written, but not the newer form of rules it rewrites", () => {
+    const source = readFileSync("test/fixtures/extensions-libreoffice.xlsx");
+    const [sheet] = importXlsx(source, "extensions.xlsx");
+    const kept = sheet!.extensions!;
+    expect(kept.xml).toMatch(/^<ext xmlns:x14="[^"]+" uri="\{05C60535-1F16-4fd2-B633-F4F36F0B64E0\}">/);
+    expect(kept.xml).not.toContain("x14:conditionalFormatting");
+    expect(strFromU8(unzipSync(source)["xl/worksheets/sheet1.xml"]!)).toContain(kept.xml);
+    expect(kept.namespaces).toMatchObject({ xr2: "http://schemas.microsoft.com/office/spreadsheetml/2015/revision2" });
+    const bytes = exportXlsx([sheet!]);
+    const written = strFromU8(unzipSync(bytes)["xl/worksheets/sheet1.xml"]!);
+    expect(written).toContain(`<extLst>${kept.xml}</extLst></worksheet>`);
+    expect(importXlsx(bytes, "again.xlsx")).toEqual([sheet]);
+    const dir = mkdtempSync(join(tmpdir(), "kalko-extensions-"));
+    try {
+      const files = { original: source, exported: bytes };
+      for (const [name, data] of Object.entries(files)) writeFileSync(join(dir, `${name}.xlsx`), data);
+      const run = spawnSync(
+        "soffice",
+        [
+          `-env:UserInstallation=file://${dir}/profile`,
+          "--headless",
+          "--convert-to",
+          "fods",
+          "--outdir",
+          dir,
+          ...Object.keys(files).map((name) => join(dir, `${name}.xlsx`)),
+        ],
+        { encoding: "utf8", timeout: 120_000 },
+      );
+      expect(run.status).toBe(0);
+      const groups = (name: string) =>
+        /<calcext:sparkline-groups>[\s\S]*?<\/calcext:sparkline-groups>/.exec(
+          readFileSync(join(dir, `${name}.fods`), "utf8"),
+        )?.[0];
+      expect(groups("original")).toContain("calcext:sparkline ");
+      expect(groups("exported")).toBe(groups("original"));
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 120_000);
+
   describe("LibreOffice recalculates the exported file to the original's values", () => {
     const dir = mkdtempSync(join(tmpdir(), "kalko-kept-"));
     afterAll(() => rmSync(dir, { recursive: true, force: true }));

@@ -15,6 +15,7 @@ import {
 import type { Budget } from "./budget.ts";
 import type { Palette } from "./colors.ts";
 import { resolveColor } from "./colors.ts";
+import { readSheetExtensions } from "./extensions.ts";
 import { cellName, parseRange, parseRangeList, type Rect, rectName } from "./refs.ts";
 import { readConditionalFormats } from "./rules-read.ts";
 import type { ReadCell, SheetCells } from "./sheet-cells.ts";
@@ -77,6 +78,8 @@ export function buildSheet(cells: SheetCells, parts: SheetParts, env: SheetEnv):
   const rules = readConditionalFormats(ws, env.styles.dxfs, env.palette);
   if (rules.length) sheet.mivrasheet_conditionformat_save = rules;
   readProtection(ws, config);
+  const extensions = readSheetExtensions(cells.outline);
+  if (extensions) sheet.extensions = extensions;
 
   sheet.config = config;
   sheet.calcChain = cells.formulas.map((i) => {

@@ -5,6 +5,7 @@
 import type { Cell, DataVerificationEntry, GridEntry, SheetFile } from "../sheet-records/index.ts";
 import { resolveBorders, type Sides } from "./borders-resolve.ts";
 import type { ByteSink } from "./byte-sink.ts";
+import { sheetExtensionsXml } from "./extensions.ts";
 import { cellName, columnName, parseRange, rectName } from "./refs.ts";
 import { writeConditionalFormats } from "./rules-write.ts";
 import { argb as argbOf, type StyleRegistry } from "./styles-write.ts";
@@ -65,9 +66,10 @@ export function writeSheet(sheet: SheetFile, env: SheetWriteEnv, out: ByteSink):
     row.set(key % 16_384, sides);
   }
 
+  const extensions = sheetExtensionsXml(sheet.extensions);
   emit('<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\n');
   emit(
-    '<worksheet xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main" xmlns:r="http://schemas.openxmlformats.org/officeDocument/2006/relationships">',
+    `<worksheet xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main" xmlns:r="http://schemas.openxmlformats.org/officeDocument/2006/relationships"${extensions.namespaces}>`,
   );
   const tab = sheet.color ? argbOf(sheet.color) : undefined;
   if (tab) emit(`<sheetPr><tabColor rgb="${tab}"/></sheetPr>`);
@@ -109,6 +111,7 @@ export function writeSheet(sheet: SheetFile, env: SheetWriteEnv, out: ByteSink):
   emit('<pageMargins left="0.7" right="0.7" top="0.75" bottom="0.75" header="0.3" footer="0.3"/>');
   if (env.drawingRel) emit(`<drawing r:id="${env.drawingRel}"/>`);
   if (env.legacyRel) emit(`<legacyDrawing r:id="${env.legacyRel}"/>`);
+  emit(extensions.list);
   emit("</worksheet>");
 }
 
