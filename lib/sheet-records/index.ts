@@ -284,6 +284,13 @@ export interface SheetExtensions {
   namespaces?: Record<string, string>;
 }
 
+/** Parts of a file's package that describe the document (its properties, attached XML), as it had them. */
+export interface KeptPackageParts {
+  files: { path: string; text: string; contentType?: string }[];
+  /** The relationships that find them, from the package or from the workbook. */
+  rels: { from: "package" | "workbook"; type: string; target: string }[];
+}
+
 export interface SheetFile {
   name: string;
   id?: string;
@@ -320,6 +327,8 @@ export interface SheetFile {
   splitPane?: { xSplit?: number; ySplit?: number; topLeftCell?: string };
   /** The workbook's default font (of cells that name none), kept on every sheet like a workbook-wide name. */
   defaultFont?: { name: string; size: number };
+  /** The package's document parts, kept on every sheet like a workbook-wide name. */
+  packageParts?: KeptPackageParts;
   /** Extensions of the worksheet that nothing reads, written back as they came. */
   extensions?: SheetExtensions;
   /** Hidden so that only a program can show it again ("very hidden"); counts only while `hide` is 1. */

@@ -1,10 +1,11 @@
 // The XLSX exporter: sheet records in display order become a workbook package that Excel and
 // LibreOffice open without repair. Parts are written from fixed templates, unprefixed.
 
-import type { SheetFile } from "../sheet-records/index.ts";
+import type { KeptPackageParts, SheetFile } from "../sheet-records/index.ts";
 import { ByteSink } from "./byte-sink.ts";
 import { writeComments } from "./comments-write.ts";
 import { writeDrawing } from "./drawing-write.ts";
+import { keptPathAllowed } from "./package-parts.ts";
 import { SharedStringTable, writeSheet } from "./sheet-write.ts";
 import { NEW_WORKBOOK_FONT, StyleRegistry } from "./styles-write.ts";
 import { MAX_FONT_PT } from "./units.ts";
@@ -94,6 +95,19 @@ export function exportXlsx(sheets: SheetFile[]): Uint8Array {
     "xl/sharedStrings.xml",
     `${XML_HEAD}<sst xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main" count="${strings.items.length}" uniqueCount="${strings.items.length}">${strings.items.join("")}</sst>`,
   );
+  const kept = keptParts(list);
+  for (const file of kept.files) {
+    add(file.path, file.text);
+    if (file.contentType)
+      overrides.push(`<Override PartName="/${escapeAttr(file.path)}" ContentType="${escapeAttr(file.contentType)}"/>`);
+  }
+  const keptRels = (from: "package" | "workbook", first: number) =>
+    kept.rels
+      .filter((rel) => rel.from === from)
+      .map(
+        (rel, i) =>
+          `<Relationship Id="rId${first + i}" Type="${escapeAttr(rel.type)}" Target="/${escapeAttr(rel.target)}"/>`,
+      );
   add("xl/styles.xml", styles.xml());
   add("xl/workbook.xml", workbookXml(list, activeIndex));
   add(
@@ -104,11 +118,34 @@ export function exportXlsx(sheets: SheetFile[]): Uint8Array {
       ),
       `<Relationship Id="rId${list.length + 1}" Type="${REL("styles")}" Target="styles.xml"/>`,
       `<Relationship Id="rId${list.length + 2}" Type="${REL("sharedStrings")}" Target="sharedStrings.xml"/>`,
+      ...keptRels("workbook", list.length + 3),
     ]),
   );
-  add("_rels/.rels", relsXml([`<Relationship Id="rId1" Type="${REL("officeDocument")}" Target="xl/workbook.xml"/>`]));
+  add(
+    "_rels/.rels",
+    relsXml([
+      `<Relationship Id="rId1" Type="${REL("officeDocument")}" Target="xl/workbook.xml"/>`,
+      ...keptRels("package", 2),
+    ]),
+  );
   add("[Content_Types].xml", contentTypes(overrides, media));
   return zip.finish();
+}
+
+/** The document parts every sheet of an imported workbook carries, those that may be written back. */
+function keptParts(sheets: SheetFile[]): KeptPackageParts {
+  const parts = sheets.find((s) => s.packageParts && typeof s.packageParts === "object")?.packageParts;
+  const files = (Array.isArray(parts?.files) ? parts.files : []).filter(
+    (f) => f && keptPathAllowed(f.path) && typeof f.text === "string",
+  );
+  const paths = new Set(files.map((f) => f.path));
+  const rels = (Array.isArray(parts?.rels) ? parts.rels : []).filter(
+    (r) => r && (r.from === "package" || r.from === "workbook") && typeof r.type === "string" && paths.has(r.target),
+  );
+  return {
+    files: files.filter((f, i) => files.findIndex((g) => g.path.toLowerCase() === f.path.toLowerCase()) === i),
+    rels,
+  };
 }
 
 /** The default font every sheet of an imported workbook carries; a new workbook's otherwise. */

@@ -1,8 +1,9 @@
 // The XLSX importer: a workbook's bytes become the grid's sheet records in their stored form.
 
-import type { DefinedName } from "../sheet-records/index.ts";
+import type { DefinedName, KeptPackageParts } from "../sheet-records/index.ts";
 import { DEFAULT_PALETTE, type Palette, themeColors } from "./colors.ts";
 import { readDrawingImages } from "./drawing-read.ts";
+import { readPackageParts } from "./package-parts.ts";
 import { cellName } from "./refs.ts";
 import { readSheetCells } from "./sheet-cells.ts";
 import { buildSheet, type ImportedSheet, type SheetComment, type SheetParts } from "./sheet-read.ts";
@@ -124,7 +125,24 @@ function readWorkbook(bytes: Uint8Array, fileName: string): ImportedWorkbook {
   const tab = sheets[listings.indexOf(activeTab)];
   const active = tab && !tab.hide ? tab : (sheets.find((s) => !s.hide) ?? sheets[0]!);
   active.status = 1;
+  const kept = keptParts(zip, rels);
+  if (kept) for (const sheet of sheets) sheet.packageParts = kept;
   return { sheets, warnings };
+}
+
+/** Parts nothing reads are kept where they can be; one that does not parse is only left out. */
+function keptParts(zip: ZipReader, workbookRels: Rels): KeptPackageParts | undefined {
+  try {
+    return readPackageParts(
+      zip,
+      readXml(zip, "[Content_Types].xml"),
+      { package: readRels(zip, ""), workbook: workbookRels },
+      (path) => readRels(zip, path),
+    );
+  } catch (error) {
+    if (error instanceof XlsxError && error.key === "badXml") return undefined;
+    throw error;
+  }
 }
 
 // The print setup reads and writes the print area and titles itself.

@@ -437,6 +437,77 @@ describe("kept through import and export", () => {
     }
   }, 120_000);
 
+  it("carries the document's properties and attached XML through byte for byte, and nothing over its own parts", () => {
+    const source = readFileSync("test/fixtures/xlsx/content.xlsx");
+    const [sheet, second] = importXlsx(source, "content.xlsx");
+    expect(second!.packageParts).toBe(sheet!.packageParts);
+    const bytes = exportXlsx([sheet!, second!]);
+    const [before, after] = [source, bytes].map((b) => unzipSync(b));
+    for (const path of ["docProps/core.xml", "docProps/custom.xml"]) expect(after![path], path).toEqual(before![path]);
+    expect(strFromU8(after!["[Content_Types].xml"]!)).toContain(
+      '<Override PartName="/docProps/custom.xml" ContentType="application/vnd.openxmlformats-officedocument.custom-properties+xml"/>',
+    );
+    expect(importXlsx(bytes, "again.xlsx")).toEqual([sheet, second]);
+
+    const REL_CUSTOM = `${REL}/customXml`;
+    const attached = makePackage({
+      sheets: ["<sheetData/>"],
+      extra: {
+        "xl/_rels/workbook.xml.rels": `<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships"><Relationship Id="rId1" Type="${REL}/worksheet" Target="worksheets/sheet1.xml"/><Relationship Id="rX" Type="${REL_CUSTOM}" Target="../customXml/item1.xml"/><Relationship Id="rY" Type="${REL_CUSTOM}" Target="styles.xml"/><Relationship Id="rZ" Type="${REL_CUSTOM}" Target="../../outside.xml"/></Relationships>`,
+        "xl/styles.xml": '<styleSheet xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main"/>',
+        "customXml/item1.xml": '<?xml version="1.0"?><b:Sources xmlns:b="urn:example">Ā</b:Sources>',
+        "customXml/_rels/item1.xml.rels": `<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships"><Relationship Id="rId1" Type="${REL}/customXmlProps" Target="itemProps1.xml"/></Relationships>`,
+        "customXml/itemProps1.xml": '<ds:datastoreItem ds:itemID="{1}" xmlns:ds="urn:example:ds"/>',
+      },
+    });
+    const [plain] = importXlsx(attached, "pievienots.xlsx");
+    expect(plain!.packageParts!.files.map((f) => f.path)).toEqual([
+      "customXml/item1.xml",
+      "customXml/_rels/item1.xml.rels",
+      "customXml/itemProps1.xml",
+    ]);
+    const out = unzipSync(exportXlsx([plain!]));
+    for (const path of plain!.packageParts!.files.map((f) => f.path))
+      expect(out[path], path).toEqual(unzipSync(attached)[path]);
+    expect(strFromU8(out["xl/_rels/workbook.xml.rels"]!)).toContain(
+      `Type="${REL_CUSTOM}" Target="/customXml/item1.xml"`,
+    );
+    // A record naming the writer's own parts or a path out of the package writes nothing there.
+    plain!.packageParts!.files.push({ path: "xl/styles.xml", text: "<x/>" }, { path: "../x.xml", text: "<x/>" });
+    const guarded = unzipSync(exportXlsx([plain!]));
+    expect(strFromU8(guarded["xl/styles.xml"]!)).toContain("<styleSheet");
+    expect(Object.keys(guarded).some((p) => p.includes(".."))).toBe(false);
+  });
+
+  describe("LibreOffice reads the carried document properties", () => {
+    it("title and custom property", () => {
+      const dir = mkdtempSync(join(tmpdir(), "kalko-props-"));
+      try {
+        const source = readFileSync("test/fixtures/xlsx/content.xlsx");
+        writeFileSync(join(dir, "exported.xlsx"), exportXlsx(importXlsx(source, "content.xlsx")));
+        const run = spawnSync(
+          "soffice",
+          [
+            `-env:UserInstallation=file://${dir}/profile`,
+            "--headless",
+            "--convert-to",
+            "fods",
+            "--outdir",
+            dir,
+            join(dir, "exported.xlsx"),
+          ],
+          { encoding: "utf8", timeout: 120_000 },
+        );
+        expect(run.status).toBe(0);
+        const fods = readFileSync(join(dir, "exported.fods"), "utf8");
+        expect(fods).toContain("<dc:title>Kalko pārbaude</dc:title>");
+        expect(fods).toMatch(/<meta:user-defined meta:name="Nodaļa"[^>]*>Grāmatvedība<\/meta:user-defined>/);
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    }, 120_000);
+  });
+
   describe("LibreOffice recalculates the exported file to the original's values", () => {
     const dir = mkdtempSync(join(tmpdir(), "kalko-kept-"));
     afterAll(() => rmSync(dir, { recursive: true, force: true }));
