@@ -278,7 +278,7 @@ export interface DefinedName {
   comment?: string;
 }
 
-/** A worksheet's extensions as the file wrote them, with the namespaces they use. */
+/** A part's extensions as the file wrote them, with the namespaces they use. */
 export interface SheetExtensions {
   xml: string;
   namespaces?: Record<string, string>;
@@ -329,6 +329,8 @@ export interface SheetFile {
   defaultFont?: { name: string; size: number };
   /** The package's document parts, kept on every sheet like a workbook-wide name. */
   packageParts?: KeptPackageParts;
+  /** Extensions of the workbook that nothing reads, kept on every sheet like a workbook-wide name. */
+  workbookExtensions?: SheetExtensions;
   /** Extensions of the worksheet that nothing reads, written back as they came. */
   extensions?: SheetExtensions;
   /** Hidden so that only a program can show it again ("very hidden"); counts only while `hide` is 1. */

@@ -5,6 +5,7 @@ import type { KeptPackageParts, SheetFile } from "../sheet-records/index.ts";
 import { ByteSink } from "./byte-sink.ts";
 import { writeComments } from "./comments-write.ts";
 import { writeDrawing } from "./drawing-write.ts";
+import { extensionsXml } from "./extensions.ts";
 import { keptPathAllowed } from "./package-parts.ts";
 import { SharedStringTable, writeSheet } from "./sheet-write.ts";
 import { NEW_WORKBOOK_FONT, StyleRegistry } from "./styles-write.ts";
@@ -171,7 +172,8 @@ function workbookXml(sheets: SheetFile[], activeIndex: number): string {
     const state = hidden ? (sheet.veryHidden === true ? ' state="veryHidden"' : ' state="hidden"') : "";
     return `<sheet name="${escapeAttr(name)}" sheetId="${i + 1}"${state} r:id="rId${i + 1}"/>`;
   });
-  return `${XML_HEAD}<workbook xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main" xmlns:r="${NS_REL}"><workbookPr/><bookViews><workbookView activeTab="${activeIndex}"/></bookViews><sheets>${entries.join("")}</sheets>${definedNamesXml(sheets)}<calcPr calcId="191029"/></workbook>`;
+  const extensions = extensionsXml(sheets.find((s) => s.workbookExtensions)?.workbookExtensions);
+  return `${XML_HEAD}<workbook xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main" xmlns:r="${NS_REL}"${extensions.namespaces}><workbookPr/><bookViews><workbookView activeTab="${activeIndex}"/></bookViews><sheets>${entries.join("")}</sheets>${definedNamesXml(sheets)}<calcPr calcId="191029"/>${extensions.list}</workbook>`;
 }
 
 /** Workbook-wide names once (every sheet carries them), and each sheet's own names with its index. */

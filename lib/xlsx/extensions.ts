@@ -1,6 +1,7 @@
-// A worksheet's extension list (sparklines, newer validations, slicer lists …): nothing of it is
-// modelled, so its extensions are carried to the next save as the file wrote them, with the
-// namespace declarations they rely on from the worksheet's root.
+// The extension lists of a worksheet (sparklines, newer validations …) and of the workbook (newer
+// workbook and calculation settings): nothing of them is modelled, so their extensions are carried
+// to the next save as the file wrote them, with the namespace declarations they rely on from the
+// part's root.
 
 import type { SheetExtensions } from "../sheet-records/index.ts";
 import { findTagEnd } from "./xml.ts";
@@ -13,6 +14,14 @@ import { findTagEnd } from "./xml.ts";
 const REWRITTEN = new Set(["{78C0D931-6437-407d-A8EE-F0AAD7539E65}"]);
 
 export function readSheetExtensions(outline: string): SheetExtensions | undefined {
+  return readExtensions(outline, REWRITTEN);
+}
+
+export function readWorkbookExtensions(workbook: string): SheetExtensions | undefined {
+  return readExtensions(workbook, new Set());
+}
+
+function readExtensions(outline: string, leftOut: Set<string>): SheetExtensions | undefined {
   const root = topElements(outline, 0, outline.length)[0];
   if (!root || root.contentStart < 0) return undefined;
   const list = topElements(outline, root.contentStart, root.contentEnd)
@@ -26,7 +35,7 @@ export function readSheetExtensions(outline: string): SheetExtensions | undefine
     const uri = /\suri\s*=\s*["']([^"']*)["']/.exec(
       outline.slice(ext.start, ext.contentStart < 0 ? ext.end : ext.contentStart),
     );
-    if (uri && REWRITTEN.has(uri[1]!)) continue;
+    if (uri && leftOut.has(uri[1]!)) continue;
     if (/\sr:id\s*=/.test(xml)) continue;
     kept.push(xml);
   }
@@ -45,8 +54,8 @@ export function readSheetExtensions(outline: string): SheetExtensions | undefine
   return { xml, namespaces };
 }
 
-/** The namespace declarations a kept list needs on the worksheet's root, and the list itself. */
-export function sheetExtensionsXml(extensions: SheetExtensions | undefined): { namespaces: string; list: string } {
+/** The namespace declarations a kept list needs on its part's root, and the list itself. */
+export function extensionsXml(extensions: SheetExtensions | undefined): { namespaces: string; list: string } {
   if (!extensions || typeof extensions.xml !== "string" || !extensions.xml) return { namespaces: "", list: "" };
   let namespaces = "";
   for (const [prefix, uri] of Object.entries(extensions.namespaces ?? {})) {

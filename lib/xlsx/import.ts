@@ -3,6 +3,7 @@
 import type { DefinedName, KeptPackageParts } from "../sheet-records/index.ts";
 import { DEFAULT_PALETTE, type Palette, themeColors } from "./colors.ts";
 import { readDrawingImages } from "./drawing-read.ts";
+import { readWorkbookExtensions } from "./extensions.ts";
 import { readPackageParts } from "./package-parts.ts";
 import { cellName } from "./refs.ts";
 import { readSheetCells } from "./sheet-cells.ts";
@@ -127,6 +128,8 @@ function readWorkbook(bytes: Uint8Array, fileName: string): ImportedWorkbook {
   active.status = 1;
   const kept = keptParts(zip, rels);
   if (kept) for (const sheet of sheets) sheet.packageParts = kept;
+  const extensions = readWorkbookExtensions(new TextDecoder().decode(zip.read(workbookPath)));
+  if (extensions) for (const sheet of sheets) sheet.workbookExtensions = extensions;
   return { sheets, warnings };
 }
 

@@ -479,6 +479,27 @@ describe("kept through import and export", () => {
     expect(Object.keys(guarded).some((p) => p.includes(".."))).toBe(false);
   });
 
+  it("carries the workbook's extensions through, but none that names a part the save does not carry", () => {
+    const kept = sheets[0]!.workbookExtensions!;
+    expect(kept.xml).toContain("<loext:extCalcPr ");
+    expect(sheets[1]!.workbookExtensions).toBe(kept);
+    const workbook = strFromU8(unzipSync(exportXlsx(sheets))["xl/workbook.xml"]!);
+    expect(workbook).toContain(`<extLst>${kept.xml}</extLst></workbook>`);
+    const X15 = "http://schemas.microsoft.com/office/spreadsheetml/2010/11/main";
+    const [plain] = importXlsx(
+      makePackage({
+        sheets: ["<sheetData/>"],
+        workbookXml: `<workbook xmlns:r="${REL}" xmlns:x15="${X15}"><sheets><sheet name="Lapa" sheetId="1" r:id="rId1"/></sheets><extLst><ext uri="{140A7094-0E35-4892-8432-C4D2E57EDEB5}"><x15:workbookPr chartTrackingRefBase="1"/></ext><ext uri="{BBE1A952-AA13-448e-AADC-164F8A28A991}"><x14:slicerCaches xmlns:x14="urn:x14"><x14:slicerCache r:id="rS"/></x14:slicerCaches></ext></extLst></workbook>`,
+      }),
+      "paplasinats.xlsx",
+    );
+    expect(plain!.workbookExtensions).toEqual({
+      xml: '<ext uri="{140A7094-0E35-4892-8432-C4D2E57EDEB5}"><x15:workbookPr chartTrackingRefBase="1"/></ext>',
+      namespaces: { x15: X15 },
+    });
+    expect(strFromU8(unzipSync(exportXlsx([plain!]))["xl/workbook.xml"]!)).toContain(`xmlns:x15="${X15}"`);
+  });
+
   describe("LibreOffice reads the carried document properties", () => {
     it("title and custom property", () => {
       const dir = mkdtempSync(join(tmpdir(), "kalko-props-"));

@@ -5,7 +5,7 @@
 import type { Cell, DataVerificationEntry, GridEntry, SheetFile } from "../sheet-records/index.ts";
 import { resolveBorders, type Sides } from "./borders-resolve.ts";
 import type { ByteSink } from "./byte-sink.ts";
-import { sheetExtensionsXml } from "./extensions.ts";
+import { extensionsXml } from "./extensions.ts";
 import { cellName, columnName, parseRange, rectName } from "./refs.ts";
 import { writeConditionalFormats } from "./rules-write.ts";
 import { argb as argbOf, type StyleRegistry } from "./styles-write.ts";
@@ -66,7 +66,7 @@ export function writeSheet(sheet: SheetFile, env: SheetWriteEnv, out: ByteSink):
     row.set(key % 16_384, sides);
   }
 
-  const extensions = sheetExtensionsXml(sheet.extensions);
+  const extensions = extensionsXml(sheet.extensions);
   emit('<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\n');
   emit(
     `<worksheet xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main" xmlns:r="http://schemas.openxmlformats.org/officeDocument/2006/relationships"${extensions.namespaces}>`,
