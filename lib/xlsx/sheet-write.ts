@@ -46,10 +46,14 @@ export type Rows = { r: number; cells: GridEntry[] }[];
 
 export function writeSheet(sheet: SheetFile, env: SheetWriteEnv, out: ByteSink): void {
   const emit = (text: string) => out.text(text);
-  const rows = sheetRows(sheet);
   const config = sheet.config ?? {};
-  let maxRow = 0;
-  let maxCol = 0;
+  const otherRows = [...Object.keys(config.rowlen ?? {}), ...Object.keys(config.rowhidden ?? {})].map(Number);
+  // A list in row order with nothing but cells in its rows is written straight from the list: a
+  // grid of rows built first would be as large again as the records of a big sheet.
+  const ordered = !otherRows.length && !Array.isArray(sheet.data) ? orderedExtent(sheet.celldata) : undefined;
+  const rows = ordered ? [] : sheetRows(sheet);
+  let maxRow = ordered?.maxRow ?? 0;
+  let maxCol = ordered?.maxCol ?? 0;
   for (const row of rows) {
     maxRow = Math.max(maxRow, row.r);
     maxCol = Math.max(maxCol, row.cells.length - 1);
@@ -83,9 +87,10 @@ export function writeSheet(sheet: SheetFile, env: SheetWriteEnv, out: ByteSink):
   emit(columns(sheet, env.styles));
 
   emit("<sheetData>");
-  const otherRows = [...Object.keys(config.rowlen ?? {}), ...Object.keys(config.rowhidden ?? {})].map(Number);
   for (const key of borderRows.keys()) otherRows.push(key);
-  if (otherRows.length) {
+  if (ordered && !otherRows.length) writeOrderedRows(out, sheet.celldata!, env);
+  else if (otherRows.length) {
+    if (ordered) for (const row of sheetRows(sheet)) rows.push(row);
     const rowKeys = new Set<number>(rows.map((row) => row.r));
     for (const key of otherRows) rowKeys.add(key);
     const byRow = new Map(rows.map((row) => [row.r, row.cells]));
@@ -113,6 +118,43 @@ export function writeSheet(sheet: SheetFile, env: SheetWriteEnv, out: ByteSink):
   if (env.legacyRel) emit(`<legacyDrawing r:id="${env.legacyRel}"/>`);
   emit(extensions.list);
   emit("</worksheet>");
+}
+
+/** The last row and the widest column of a list whose entries are valid and in row and column order. */
+function orderedExtent(celldata: SheetFile["celldata"]): { maxRow: number; maxCol: number } | undefined {
+  if (!Array.isArray(celldata)) return undefined;
+  let lastKey = -1;
+  let maxCol = 0;
+  for (const entry of celldata) {
+    const r = entry?.r;
+    const c = entry?.c;
+    if (!Number.isInteger(r) || !Number.isInteger(c) || r < 0 || r >= 1_048_576 || c < 0 || c >= 16_384)
+      return undefined;
+    const key = r * 16_384 + c;
+    if (key <= lastKey) return undefined;
+    lastKey = key;
+    if (c > maxCol) maxCol = c;
+  }
+  return { maxRow: lastKey < 0 ? 0 : Math.floor(lastKey / 16_384), maxCol };
+}
+
+function writeOrderedRows(out: ByteSink, celldata: NonNullable<SheetFile["celldata"]>, env: SheetWriteEnv): void {
+  let r = -1;
+  let row = "";
+  for (const entry of celldata) {
+    const cell = asCell(entry.v);
+    if (!cell) continue;
+    if (entry.r !== r) {
+      if (r >= 0) out.ascii("</row>");
+      r = entry.r;
+      row = String(r + 1);
+      out.ascii('<row r="');
+      out.ascii(row);
+      out.ascii('">');
+    }
+    writeCell(out, row, entry.c, cell, undefined, env);
+  }
+  if (r >= 0) out.ascii("</row>");
 }
 
 /** The sheet's rows with cells, from its grid or its sparse list, in row order. */
@@ -194,7 +236,10 @@ function writeRow(
 }
 
 function cellAt(cells: Rows[number]["cells"] | undefined, c: number): Cell | undefined {
-  const cell = cells?.[c];
+  return asCell(cells?.[c]);
+}
+
+function asCell(cell: GridEntry): Cell | undefined {
   return cell && typeof cell === "object"
     ? cell
     : cell === null || cell === undefined
