@@ -14,12 +14,16 @@ const COLUMNS = 10;
 const MEMORY_LIMIT_MB = 700;
 const TIME_LIMIT_MS = 8000;
 const PEER_RATIO = 0.3;
+const START = "operation starts, heap MB:";
 
 if (process.argv[2] === "child") {
   const [, , , operation, arg] = process.argv;
   // The records to export are made before the clock starts; the file to import is read before it too.
   const input = operation === "import" ? readFileSync(arg!) : workbook(Number(arg));
   const inputMb = process.memoryUsage().rss / 1024 / 1024;
+  const startHeap = process.memoryUsage();
+  // The collector's trace (on stdout) from here on shows the heap that the operation itself grows.
+  console.log(`${START} ${(startHeap.heapUsed + startHeap.arrayBuffers) / 1024 / 1024}`);
   const start = performance.now();
   let check: string;
   if (input instanceof Uint8Array) {
@@ -28,7 +32,8 @@ if (process.argv[2] === "child") {
     check = `${sheet!.celldata.length} cells, last ${last.r}:${last.c}=${last.v.v}`;
   } else check = `${exportXlsx(input).length > 0 ? "written" : "empty"}`;
   const ms = performance.now() - start;
-  console.log(JSON.stringify({ ms, rssMb: process.resourceUsage().maxRSS / 1024, inputMb, check }));
+  const buffersMb = (process.memoryUsage().arrayBuffers - startHeap.arrayBuffers) / 1024 / 1024;
+  console.log(JSON.stringify({ ms, rssMb: process.resourceUsage().maxRSS / 1024, inputMb, buffersMb, check }));
   process.exit(0);
 }
 
@@ -54,13 +59,24 @@ const lastCell = (rows: number) =>
 function child(
   operation: "import" | "export",
   arg: string,
-): { ms: number; rssMb: number; inputMb: number; check: string } {
-  const run = spawnSync(process.execPath, ["--import", "tsx", import.meta.filename, "child", operation, arg], {
-    encoding: "utf8",
-    maxBuffer: 1 << 20,
-  });
+): { ms: number; rssMb: number; inputMb: number; buffersMb: number; ownHeapMb: number; check: string } {
+  const run = spawnSync(
+    process.execPath,
+    ["--trace-gc", "--import", "tsx", import.meta.filename, "child", operation, arg],
+    { encoding: "utf8", maxBuffer: 64 << 20 },
+  );
   if (run.status !== 0) throw new Error(run.stderr);
-  return JSON.parse(run.stdout.trim().split("\n").pop()!);
+  const lines = run.stdout.trim().split("\n");
+  const at = lines.findIndex((line) => line.startsWith(START));
+  const startMb = Number(lines[at]!.slice(START.length));
+  // Each collection reports the heap it found ("1523.4 (1580.2) -> …"): the largest, less the heap
+  // at the start, is how far the operation grew the heap beyond its input.
+  let peakMb = startMb;
+  for (const line of lines.slice(at + 1)) {
+    const found = /(\d+(?:\.\d+)?) \(\d+(?:\.\d+)?\) ->/.exec(line);
+    if (found) peakMb = Math.max(peakMb, Number(found[1]));
+  }
+  return { ...JSON.parse(lines.pop()!), ownHeapMb: peakMb - startMb };
 }
 
 const missed: string[] = [];
@@ -114,7 +130,7 @@ try {
     const exported = child("export", String(rows));
     report(summarise(`export ${label}`, [exported.ms]));
     console.log(
-      `peak memory: import ${importMemory.toFixed(0)} MB, export ${exported.rssMb.toFixed(0)} MB (of which ${exported.inputMb.toFixed(0)} MB held the records before the export began)`,
+      `peak memory: import ${importMemory.toFixed(0)} MB, export ${exported.rssMb.toFixed(0)} MB (of which ${exported.inputMb.toFixed(0)} MB held the records before the export began; the exporter's own growth: heap +${exported.ownHeapMb.toFixed(0)} MB at its largest, written bytes +${exported.buffersMb.toFixed(0)} MB)`,
     );
     if (rows === 1_000_000) {
       target(

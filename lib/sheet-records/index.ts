@@ -51,6 +51,10 @@ export interface MergeMark {
 export interface CommentInfo {
   value?: string;
   isShow?: boolean;
+  /** Who wrote the comment, as the file names them. */
+  author?: string;
+  /** The comment's text in formatted runs, as a file gave it; kept while the text is unchanged. */
+  runs?: InlineStringRun[];
   left?: number;
   top?: number;
   width?: number;
@@ -185,6 +189,8 @@ export interface SheetConfig {
   customWidth?: Record<string, number>;
   rowReadOnly?: Record<string, number | boolean>;
   colReadOnly?: Record<string, number | boolean>;
+  /** A file's format of a column's cells that have none of their own; the grid does not show it, a save writes it back. */
+  columnStyles?: Record<string, Cell>;
   authority?: Record<string, unknown>;
   [key: string]: unknown;
 }
@@ -272,6 +278,19 @@ export interface DefinedName {
   comment?: string;
 }
 
+/** A part's extensions as the file wrote them, with the namespaces they use. */
+export interface SheetExtensions {
+  xml: string;
+  namespaces?: Record<string, string>;
+}
+
+/** Parts of a file's package that describe the document (its properties, attached XML), as it had them. */
+export interface KeptPackageParts {
+  files: { path: string; text: string; contentType?: string }[];
+  /** The relationships that find them, from the package or from the workbook. */
+  rels: { from: "package" | "workbook"; type: string; target: string }[];
+}
+
 export interface SheetFile {
   name: string;
   id?: string;
@@ -306,6 +325,14 @@ export interface SheetFile {
   definedNames?: DefinedName[];
   /** A split (not frozen) window: the split's distances in twentieths of a point, and the first cell shown after it. */
   splitPane?: { xSplit?: number; ySplit?: number; topLeftCell?: string };
+  /** The workbook's default font (of cells that name none), kept on every sheet like a workbook-wide name. */
+  defaultFont?: { name: string; size: number };
+  /** The package's document parts, kept on every sheet like a workbook-wide name. */
+  packageParts?: KeptPackageParts;
+  /** Extensions of the workbook that nothing reads, kept on every sheet like a workbook-wide name. */
+  workbookExtensions?: SheetExtensions;
+  /** Extensions of the worksheet that nothing reads, written back as they came. */
+  extensions?: SheetExtensions;
   /** Hidden so that only a program can show it again ("very hidden"); counts only while `hide` is 1. */
   veryHidden?: boolean;
   [key: string]: unknown;

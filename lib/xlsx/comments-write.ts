@@ -1,16 +1,36 @@
 // Cell comments: the comments part holds the text; the legacy drawing is what makes Excel show the
 // note boxes (and whether one stays shown).
 
-import type { SheetFile } from "../sheet-records/index.ts";
+import type { CommentInfo, SheetFile } from "../sheet-records/index.ts";
 import { cellName } from "./refs.ts";
+import { runsXml } from "./sheet-write.ts";
 import { decodeXml, escapeText } from "./xml.ts";
 
+interface Note {
+  r: number;
+  c: number;
+  text: string;
+  shown: boolean;
+  author: number;
+  runs?: CommentInfo["runs"];
+}
+
 export function writeComments(sheet: SheetFile): { comments: string; vml: string } | undefined {
-  const notes: { r: number; c: number; text: string; shown: boolean }[] = [];
+  const notes: Note[] = [];
+  const authors = [""];
   const visit = (r: number, c: number, cell: unknown) => {
-    const ps = (cell as { ps?: { value?: unknown; isShow?: unknown } } | null | undefined)?.ps;
-    if (ps && typeof ps === "object")
-      notes.push({ r, c, text: commentText(String(ps.value ?? "")), shown: ps.isShow === true });
+    const ps = (cell as { ps?: CommentInfo } | null | undefined)?.ps;
+    if (!ps || typeof ps !== "object") return;
+    const text = commentText(String(ps.value ?? ""));
+    let author = 0;
+    if (typeof ps.author === "string" && ps.author) {
+      author = authors.indexOf(ps.author);
+      if (author < 0) author = authors.push(ps.author) - 1;
+    }
+    const note: Note = { r, c, text, shown: ps.isShow === true, author };
+    // Runs written before an edit of the text in the grid no longer spell it: the text wins.
+    if (Array.isArray(ps.runs) && runsText(ps.runs) === text) note.runs = ps.runs;
+    notes.push(note);
   };
   if (Array.isArray(sheet.data)) {
     sheet.data.forEach((row, r) => {
@@ -24,10 +44,10 @@ export function writeComments(sheet: SheetFile): { comments: string; vml: string
   const list = notes
     .map(
       (n) =>
-        `<comment ref="${cellName(n.r, n.c)}" authorId="0"><text><t xml:space="preserve">${escapeText(n.text)}</t></text></comment>`,
+        `<comment ref="${cellName(n.r, n.c)}" authorId="${n.author}"><text>${n.runs ? runsXml(n.runs) : `<t xml:space="preserve">${escapeText(n.text)}</t>`}</text></comment>`,
     )
     .join("");
-  const comments = `<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\n<comments xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main"><authors><author></author></authors><commentList>${list}</commentList></comments>`;
+  const comments = `<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\n<comments xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main"><authors>${authors.map((a) => `<author>${escapeText(a)}</author>`).join("")}</authors><commentList>${list}</commentList></comments>`;
   const shapes = notes
     .map(
       (n, i) =>
@@ -36,6 +56,10 @@ export function writeComments(sheet: SheetFile): { comments: string; vml: string
     .join("");
   const vml = `<xml xmlns:v="urn:schemas-microsoft-com:vml" xmlns:o="urn:schemas-microsoft-com:office:office" xmlns:x="urn:schemas-microsoft-com:office:excel"><o:shapelayout v:ext="edit"><o:idmap v:ext="edit" data="1"/></o:shapelayout><v:shapetype id="_x0000_t202" coordsize="21600,21600" o:spt="202" path="m,l,21600r21600,l21600,xe"><v:stroke joinstyle="miter"/><v:path gradientshapeok="t" o:connecttype="rect"/></v:shapetype>${shapes}</xml>`;
   return { comments, vml };
+}
+
+function runsText(runs: NonNullable<CommentInfo["runs"]>): string {
+  return runs.map((run) => String(run?.v ?? "").replace(/\r\n/g, "\n")).join("");
 }
 
 /** The comment's HTML as plain text: line breaks kept, tags dropped. */

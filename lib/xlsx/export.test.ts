@@ -23,6 +23,35 @@ describe("round trip", () => {
     expect(again).toEqual(first);
   });
 
+  it("writes a list in row order, the same list shuffled, and its grid alike, borders and bare values included", () => {
+    const celldata: NonNullable<SheetFile["celldata"]> = [
+      { r: 0, c: 0, v: { v: "Virsraksts", ct: { fa: "General", t: "g" } } },
+      { r: 0, c: 3, v: 7 },
+      { r: 2, c: 1, v: { v: 1.5, ct: { fa: "0.00", t: "n" }, bl: 1 } },
+      { r: 2, c: 2, v: null },
+      { r: 4, c: 0, v: { f: "=B3*2", v: 3 } },
+    ];
+    const grid = Array.from({ length: 5 }, (_, r) =>
+      Array.from({ length: 4 }, (_, c) => celldata.find((e) => e.r === r && e.c === c)?.v ?? null),
+    );
+    const box: borderInfo[] = [
+      {
+        rangeType: "range",
+        borderType: "border-all",
+        style: 1,
+        color: "#000000",
+        range: [{ row: [3, 3], column: [2, 2] }],
+      },
+    ];
+    const sheetData = (sheet: SheetFile) =>
+      /<sheetData>.*<\/sheetData>/.exec(parts(exportXlsx([sheet]))("xl/worksheets/sheet1.xml"))![0];
+    for (const config of [{}, { borderInfo: box }]) {
+      const ordered = sheetData({ name: "Lapa", celldata, config });
+      expect(sheetData({ name: "Lapa", celldata: [...celldata].reverse(), config })).toBe(ordered);
+      expect(sheetData({ name: "Lapa", data: grid, config })).toBe(ordered);
+    }
+  });
+
   it("writes the grid form that the editor hands over, dropping values that are no numbers", () => {
     const sheets: SheetFile[] = [
       {

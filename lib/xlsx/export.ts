@@ -1,12 +1,15 @@
 // The XLSX exporter: sheet records in display order become a workbook package that Excel and
 // LibreOffice open without repair. Parts are written from fixed templates, unprefixed.
 
-import type { SheetFile } from "../sheet-records/index.ts";
+import type { KeptPackageParts, SheetFile } from "../sheet-records/index.ts";
 import { ByteSink } from "./byte-sink.ts";
 import { writeComments } from "./comments-write.ts";
 import { writeDrawing } from "./drawing-write.ts";
+import { extensionsXml } from "./extensions.ts";
+import { keptPathAllowed } from "./package-parts.ts";
 import { SharedStringTable, writeSheet } from "./sheet-write.ts";
-import { StyleRegistry } from "./styles-write.ts";
+import { NEW_WORKBOOK_FONT, StyleRegistry } from "./styles-write.ts";
+import { MAX_FONT_PT } from "./units.ts";
 import { escapeAttr, escapeText } from "./xml.ts";
 import { ZipWriter } from "./zip-write.ts";
 
@@ -21,7 +24,7 @@ export function exportXlsx(sheets: SheetFile[]): Uint8Array {
     zip.add(path, typeof text === "string" ? encoder.encode(text) : text);
 
   const list = sheets.length ? sheets : [{ name: "Lapa1" } as SheetFile];
-  const styles = new StyleRegistry();
+  const styles = new StyleRegistry(workbookFont(list));
   const strings = new SharedStringTable();
   const overrides: string[] = [];
   const media = new Set<string>();
@@ -93,6 +96,19 @@ export function exportXlsx(sheets: SheetFile[]): Uint8Array {
     "xl/sharedStrings.xml",
     `${XML_HEAD}<sst xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main" count="${strings.items.length}" uniqueCount="${strings.items.length}">${strings.items.join("")}</sst>`,
   );
+  const kept = keptParts(list);
+  for (const file of kept.files) {
+    add(file.path, file.text);
+    if (file.contentType)
+      overrides.push(`<Override PartName="/${escapeAttr(file.path)}" ContentType="${escapeAttr(file.contentType)}"/>`);
+  }
+  const keptRels = (from: "package" | "workbook", first: number) =>
+    kept.rels
+      .filter((rel) => rel.from === from)
+      .map(
+        (rel, i) =>
+          `<Relationship Id="rId${first + i}" Type="${escapeAttr(rel.type)}" Target="/${escapeAttr(rel.target)}"/>`,
+      );
   add("xl/styles.xml", styles.xml());
   add("xl/workbook.xml", workbookXml(list, activeIndex));
   add(
@@ -103,11 +119,45 @@ export function exportXlsx(sheets: SheetFile[]): Uint8Array {
       ),
       `<Relationship Id="rId${list.length + 1}" Type="${REL("styles")}" Target="styles.xml"/>`,
       `<Relationship Id="rId${list.length + 2}" Type="${REL("sharedStrings")}" Target="sharedStrings.xml"/>`,
+      ...keptRels("workbook", list.length + 3),
     ]),
   );
-  add("_rels/.rels", relsXml([`<Relationship Id="rId1" Type="${REL("officeDocument")}" Target="xl/workbook.xml"/>`]));
+  add(
+    "_rels/.rels",
+    relsXml([
+      `<Relationship Id="rId1" Type="${REL("officeDocument")}" Target="xl/workbook.xml"/>`,
+      ...keptRels("package", 2),
+    ]),
+  );
   add("[Content_Types].xml", contentTypes(overrides, media));
   return zip.finish();
+}
+
+/** The document parts every sheet of an imported workbook carries, those that may be written back. */
+function keptParts(sheets: SheetFile[]): KeptPackageParts {
+  const parts = sheets.find((s) => s.packageParts && typeof s.packageParts === "object")?.packageParts;
+  const files = (Array.isArray(parts?.files) ? parts.files : []).filter(
+    (f) => f && keptPathAllowed(f.path) && typeof f.text === "string",
+  );
+  const paths = new Set(files.map((f) => f.path));
+  const rels = (Array.isArray(parts?.rels) ? parts.rels : []).filter(
+    (r) => r && (r.from === "package" || r.from === "workbook") && typeof r.type === "string" && paths.has(r.target),
+  );
+  return {
+    files: files.filter((f, i) => files.findIndex((g) => g.path.toLowerCase() === f.path.toLowerCase()) === i),
+    rels,
+  };
+}
+
+/** The default font every sheet of an imported workbook carries; a new workbook's otherwise. */
+function workbookFont(sheets: SheetFile[]): { name: string; size: number } {
+  for (const sheet of sheets) {
+    const font = sheet.defaultFont;
+    const size = Number(font?.size);
+    if (typeof font?.name === "string" && font.name.trim() && size > 0 && size <= MAX_FONT_PT)
+      return { name: font.name.trim(), size };
+  }
+  return NEW_WORKBOOK_FONT;
 }
 
 function isHidden(sheet: SheetFile): boolean {
@@ -122,7 +172,8 @@ function workbookXml(sheets: SheetFile[], activeIndex: number): string {
     const state = hidden ? (sheet.veryHidden === true ? ' state="veryHidden"' : ' state="hidden"') : "";
     return `<sheet name="${escapeAttr(name)}" sheetId="${i + 1}"${state} r:id="rId${i + 1}"/>`;
   });
-  return `${XML_HEAD}<workbook xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main" xmlns:r="${NS_REL}"><workbookPr/><bookViews><workbookView activeTab="${activeIndex}"/></bookViews><sheets>${entries.join("")}</sheets>${definedNamesXml(sheets)}<calcPr calcId="191029"/></workbook>`;
+  const extensions = extensionsXml(sheets.find((s) => s.workbookExtensions)?.workbookExtensions);
+  return `${XML_HEAD}<workbook xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main" xmlns:r="${NS_REL}"${extensions.namespaces}><workbookPr/><bookViews><workbookView activeTab="${activeIndex}"/></bookViews><sheets>${entries.join("")}</sheets>${definedNamesXml(sheets)}<calcPr calcId="191029"/>${extensions.list}</workbook>`;
 }
 
 /** Workbook-wide names once (every sheet carries them), and each sheet's own names with its index. */

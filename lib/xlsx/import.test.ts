@@ -138,7 +138,17 @@ describe("LibreOffice content fixture", () => {
   });
 
   it("reads comments, links and their marks", () => {
-    expect(cellAt(sheet, "A2")?.ps).toEqual({ value: "Pārbaudīt summu<br>otrā rinda", isShow: false });
+    const run = { fs: 12, ff: "Times New Roman" };
+    expect(cellAt(sheet, "A2")?.ps).toEqual({
+      value: "Pārbaudīt summu<br>otrā rinda",
+      isShow: false,
+      author: "Anna",
+      runs: [
+        { ...run, v: "Pārbaudīt " },
+        { ...run, fc: "#ff0000", bl: 1, v: "summu\r\n" },
+        { ...run, v: "otrā rinda" },
+      ],
+    });
     expect(sheet!.hyperlink).toEqual({
       "2_0": { linkType: "webpage", linkAddress: "https://example.com/lv" },
       "3_0": { linkType: "sheet", linkAddress: "Otrā" },

@@ -1,12 +1,14 @@
 // The XLSX importer: a workbook's bytes become the grid's sheet records in their stored form.
 
-import type { DefinedName } from "../sheet-records/index.ts";
+import type { DefinedName, KeptPackageParts } from "../sheet-records/index.ts";
 import { DEFAULT_PALETTE, type Palette, themeColors } from "./colors.ts";
 import { readDrawingImages } from "./drawing-read.ts";
+import { readWorkbookExtensions } from "./extensions.ts";
+import { readPackageParts } from "./package-parts.ts";
 import { cellName } from "./refs.ts";
 import { readSheetCells } from "./sheet-cells.ts";
-import { buildSheet, type ImportedSheet, type SheetParts } from "./sheet-read.ts";
-import { readSharedStrings, type SharedString } from "./strings-read.ts";
+import { buildSheet, type ImportedSheet, type SheetComment, type SheetParts } from "./sheet-read.ts";
+import { readSharedStrings, readStringItem, type SharedString } from "./strings-read.ts";
 import { readStyles } from "./styles-read.ts";
 import { XlsxError } from "./texts.ts";
 import { child, children, parseXml, textOf, type XmlNode } from "./xml.ts";
@@ -100,7 +102,7 @@ function readWorkbook(bytes: Uint8Array, fileName: string): ImportedWorkbook {
       return;
     }
     const sheetRels = readRels(zip, path);
-    const sheet = buildSheet(cells, sheetParts(zip, sheetRels), {
+    const sheet = buildSheet(cells, sheetParts(zip, sheetRels, palette), {
       id,
       name,
       path,
@@ -113,6 +115,7 @@ function readWorkbook(bytes: Uint8Array, fileName: string): ImportedWorkbook {
     sheet.status = 0;
     if (node.attrs.state === "hidden" || node.attrs.state === "veryHidden") sheet.hide = 1;
     if (node.attrs.state === "veryHidden") sheet.veryHidden = true;
+    sheet.defaultFont = { ...styles.defaultFont };
     const own = names.filter((n) => n.sheet === undefined || n.sheet === listing).map((n) => n.name);
     if (own.length) sheet.definedNames = own;
     sheets.push(sheet);
@@ -123,7 +126,26 @@ function readWorkbook(bytes: Uint8Array, fileName: string): ImportedWorkbook {
   const tab = sheets[listings.indexOf(activeTab)];
   const active = tab && !tab.hide ? tab : (sheets.find((s) => !s.hide) ?? sheets[0]!);
   active.status = 1;
+  const kept = keptParts(zip, rels);
+  if (kept) for (const sheet of sheets) sheet.packageParts = kept;
+  const extensions = readWorkbookExtensions(new TextDecoder().decode(zip.read(workbookPath)));
+  if (extensions) for (const sheet of sheets) sheet.workbookExtensions = extensions;
   return { sheets, warnings };
+}
+
+/** Parts nothing reads are kept where they can be; one that does not parse is only left out. */
+function keptParts(zip: ZipReader, workbookRels: Rels): KeptPackageParts | undefined {
+  try {
+    return readPackageParts(
+      zip,
+      readXml(zip, "[Content_Types].xml"),
+      { package: readRels(zip, ""), workbook: workbookRels },
+      (path) => readRels(zip, path),
+    );
+  } catch (error) {
+    if (error instanceof XlsxError && error.key === "badXml") return undefined;
+    throw error;
+  }
 }
 
 // The print setup reads and writes the print area and titles itself.
@@ -145,11 +167,11 @@ function readDefinedNames(workbook: XmlNode | undefined): { name: DefinedName; s
   return out;
 }
 
-function sheetParts(zip: ZipReader, rels: Rels): SheetParts {
+function sheetParts(zip: ZipReader, rels: Rels, palette: Palette): SheetParts {
   const parts: SheetParts = { rels };
   for (const rel of rels.values()) {
     if (rel.external) continue;
-    if (rel.type.endsWith("/comments")) parts.comments = readComments(readXml(zip, rel.target));
+    if (rel.type.endsWith("/comments")) parts.comments = readComments(readXml(zip, rel.target), palette);
     else if (rel.type.endsWith("/vmlDrawing")) parts.visibleComments = readVisibleNotes(zip.read(rel.target));
     else if (rel.type.endsWith("/drawing")) {
       const drawing = readXml(zip, rel.target);
@@ -197,14 +219,23 @@ function resolvePath(folder: string, target: string): string {
   return out.join("/");
 }
 
-function readComments(root: XmlNode | undefined): Map<string, string> {
-  const out = new Map<string, string>();
-  for (const node of children(child(child(root, "comments"), "commentList"), "comment")) {
+function readComments(root: XmlNode | undefined, palette: Palette): Map<string, SheetComment> {
+  const out = new Map<string, SheetComment>();
+  const comments = child(root, "comments");
+  const authors = children(child(comments, "authors"), "author").map(textOf);
+  for (const node of children(child(comments, "commentList"), "comment")) {
     const text = child(node, "text");
     if (!node.attrs.ref || !text) continue;
     // Phonetic guides (rPh) are reading aids, not part of the comment.
     const runs = text.children.filter((c) => c.name === "t" || c.name === "r");
-    out.set(node.attrs.ref, runs.map((r) => (r.name === "t" ? textOf(r) : textOf(child(r, "t") ?? r))).join(""));
+    const comment: SheetComment = {
+      text: runs.map((r) => (r.name === "t" ? textOf(r) : textOf(child(r, "t") ?? r))).join(""),
+    };
+    const author = authors[Number(node.attrs.authorId)];
+    if (author) comment.author = author;
+    const rich = readStringItem(text, palette);
+    if (typeof rich !== "string") comment.runs = rich.runs;
+    out.set(node.attrs.ref, comment);
   }
   return out;
 }

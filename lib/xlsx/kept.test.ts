@@ -8,7 +8,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { strFromU8, strToU8, unzipSync, zipSync } from "fflate";
 import { afterAll, describe, expect, it } from "vitest";
-import type { SheetFile } from "../sheet-records/index.ts";
+import type { Cell, SheetFile } from "../sheet-records/index.ts";
 import { exportXlsx } from "./export.ts";
 import { makePackage } from "./fixture-package.ts";
 import { importXlsx } from "./import.ts";
@@ -292,6 +292,241 @@ describe("kept through import and export", () => {
     const styles = strFromU8(unzipSync(exportXlsx([sheet!]))["xl/styles.xml"]!);
     expect(styles.match(/<gradientFill /g)).toHaveLength(1);
     expect(styles).toContain('<patternFill patternType="solid"><fgColor rgb="FFFF0000"/>');
+  });
+
+  it("keeps comment authors and formatted runs, a line feed inside a run included, while the text stays", () => {
+    const [sheet] = importXlsx(readFileSync("test/fixtures/xlsx/content.xlsx"), "content.xlsx");
+    const noted = () => sheet!.celldata.find((e) => e.r === 1 && e.c === 0)!.v as Cell;
+    expect(noted().ps).toMatchObject({ author: "Anna", runs: [{}, { bl: 1, v: "summu\r\n" }, {}] });
+    const bytes = exportXlsx([sheet!]);
+    const part = strFromU8(unzipSync(bytes)["xl/comments1.xml"]!);
+    expect(part).toContain("<authors><author></author><author>Anna</author></authors>");
+    expect(part).toContain('<t xml:space="preserve">summu\n</t>');
+    expect(importXlsx(bytes, "again.xlsx")[0]!.celldata).toEqual(sheet!.celldata);
+    // Text edited in the grid no longer matches the runs: it is saved plain, by the same author.
+    noted().ps = { ...noted().ps, value: "Cits teksts" };
+    const [edited] = importXlsx(exportXlsx([sheet!]), "edited.xlsx");
+    expect(edited!.celldata.find((e) => e.r === 1 && e.c === 0)!.v).toMatchObject({
+      ps: { value: "Cits teksts", author: "Anna" },
+    });
+    expect((edited!.celldata.find((e) => e.r === 1 && e.c === 0)!.v as Cell).ps!.runs).toBeUndefined();
+  });
+
+  it("writes the workbook's default font, and a new workbook's Calibri 11", () => {
+    const firstFont = (bytes: Uint8Array) =>
+      /<fonts[^>]*><font>(.*?)<\/font>/.exec(strFromU8(unzipSync(bytes)["xl/styles.xml"]!))![1];
+    const imported = importXlsx(readFileSync("test/fixtures/xlsx/content.xlsx"), "content.xlsx");
+    expect(imported[0]!.defaultFont).toEqual({ name: "Arial", size: 10 });
+    // A cell typed in the grid names no font: it has the workbook's.
+    imported[0]!.celldata.push({ r: 40, c: 0, v: { v: "jauns" } });
+    const bytes = exportXlsx(imported);
+    expect(firstFont(bytes)).toMatch(/^<sz val="10"\/>.*<name val="Arial"\/>/);
+    expect(importXlsx(bytes, "again.xlsx")[0]!.celldata.at(-1)!.v).toMatchObject({ ff: "Arial", fs: 10 });
+    expect(firstFont(exportXlsx([{ name: "Jauna" }]))).toMatch(/^<sz val="11"\/>.*<name val="Calibri"\/>/);
+  });
+
+  it("keeps the format a column gives its empty cells, and LibreOffice reads it from the export", () => {
+    const [sheet] = importXlsx(
+      makePackage({
+        styles:
+          '<numFmts count="1"><numFmt numFmtId="164" formatCode="0.000"/></numFmts><fonts count="2"><font><sz val="11"/><name val="Calibri"/></font><font><b/><sz val="11"/><name val="Calibri"/></font></fonts><fills count="3"><fill><patternFill patternType="none"/></fill><fill><patternFill patternType="gray125"/></fill><fill><patternFill patternType="solid"><fgColor rgb="FFFFFF00"/></patternFill></fill></fills><cellXfs count="2"><xf/><xf numFmtId="164" fontId="1" fillId="2" applyNumberFormat="1" applyFont="1" applyFill="1"/></cellXfs>',
+        sheets: [
+          '<cols><col min="1" max="1" width="9" style="0"/><col min="2" max="3" width="15" customWidth="1" style="1"/></cols><sheetData><row r="1"><c r="A1"><v>1</v></c></row></sheetData>',
+        ],
+      }),
+      "kolonnas.xlsx",
+    );
+    const styles = sheet!.config!.columnStyles!;
+    expect(Object.keys(styles)).toEqual(["1", "2"]);
+    expect(styles[1]).toMatchObject({ bl: 1, bg: "#ffff00", ct: { fa: "0.000" } });
+    const bytes = exportXlsx([sheet!]);
+    expect(strFromU8(unzipSync(bytes)["xl/worksheets/sheet1.xml"]!)).toMatch(/<col min="3" max="3" [^>]*style="1"/);
+    expect(importXlsx(bytes, "again.xlsx")[0]!.config).toEqual(sheet!.config);
+    const dir = mkdtempSync(join(tmpdir(), "kalko-columns-"));
+    try {
+      writeFileSync(join(dir, "columns.xlsx"), bytes);
+      const run = spawnSync(
+        "soffice",
+        [
+          `-env:UserInstallation=file://${dir}/profile`,
+          "--headless",
+          "--convert-to",
+          "fods",
+          "--outdir",
+          dir,
+          join(dir, "columns.xlsx"),
+        ],
+        { encoding: "utf8", timeout: 120_000 },
+      );
+      expect(run.status).toBe(0);
+      const fods = readFileSync(join(dir, "columns.fods"), "utf8");
+      const styled =
+        /<table:table-column [^>]*table:number-columns-repeated="2"[^>]*table:default-cell-style-name="([^"]+)"/.exec(
+          fods,
+        );
+      expect(styled).not.toBeNull();
+      const style = new RegExp(`<style:style style:name="${styled![1]}"[\\s\\S]*?</style:style>`).exec(fods)![0];
+      expect(style).toContain('fo:background-color="#ffff00"');
+      expect(style).toContain('fo:font-weight="bold"');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 120_000);
+
+  it("keeps one rule over separate blocks as one, and the same rule given per block as one per block", () => {
+    const bar = (priority: number) =>
+      `<cfRule type="dataBar" priority="${priority}"><dataBar><cfvo type="min"/><cfvo type="max"/><color rgb="FF638EC6"/></dataBar></cfRule>`;
+    const blocks = [`A1:A3 C1:C3`, "E1:E2", "F1:F2"];
+    const [sheet] = importXlsx(
+      makePackage({
+        sheets: [
+          `<sheetData><row r="1"><c r="A1"><v>1</v></c></row></sheetData>${blocks.map((sqref, i) => `<conditionalFormatting sqref="${sqref}">${bar(i + 1)}</conditionalFormatting>`).join("")}`,
+        ],
+      }),
+      "bloki.xlsx",
+    );
+    expect(sheet!.mivrasheet_conditionformat_save!.map((r) => r.cellrange!.length)).toEqual([1, 1, 2]);
+    const bytes = exportXlsx([sheet!]);
+    const written = [
+      ...strFromU8(unzipSync(bytes)["xl/worksheets/sheet1.xml"]!).matchAll(/<conditionalFormatting sqref="([^"]*)"/g),
+    ];
+    expect(written.map((m) => m[1]).sort()).toEqual([...blocks].sort());
+    expect(importXlsx(bytes, "again.xlsx")[0]!.mivrasheet_conditionformat_save).toEqual(
+      sheet!.mivrasheet_conditionformat_save,
+    );
+  });
+
+  it("carries a worksheet's extensions through as written, but not the newer form of rules it rewrites", () => {
+    const source = readFileSync("test/fixtures/extensions-libreoffice.xlsx");
+    const [sheet] = importXlsx(source, "extensions.xlsx");
+    const kept = sheet!.extensions!;
+    expect(kept.xml).toMatch(/^<ext xmlns:x14="[^"]+" uri="\{05C60535-1F16-4fd2-B633-F4F36F0B64E0\}">/);
+    expect(kept.xml).not.toContain("x14:conditionalFormatting");
+    expect(strFromU8(unzipSync(source)["xl/worksheets/sheet1.xml"]!)).toContain(kept.xml);
+    expect(kept.namespaces).toMatchObject({ xr2: "http://schemas.microsoft.com/office/spreadsheetml/2015/revision2" });
+    const bytes = exportXlsx([sheet!]);
+    const written = strFromU8(unzipSync(bytes)["xl/worksheets/sheet1.xml"]!);
+    expect(written).toContain(`<extLst>${kept.xml}</extLst></worksheet>`);
+    expect(importXlsx(bytes, "again.xlsx")).toEqual([sheet]);
+    const dir = mkdtempSync(join(tmpdir(), "kalko-extensions-"));
+    try {
+      const files = { original: source, exported: bytes };
+      for (const [name, data] of Object.entries(files)) writeFileSync(join(dir, `${name}.xlsx`), data);
+      const run = spawnSync(
+        "soffice",
+        [
+          `-env:UserInstallation=file://${dir}/profile`,
+          "--headless",
+          "--convert-to",
+          "fods",
+          "--outdir",
+          dir,
+          ...Object.keys(files).map((name) => join(dir, `${name}.xlsx`)),
+        ],
+        { encoding: "utf8", timeout: 120_000 },
+      );
+      expect(run.status).toBe(0);
+      const groups = (name: string) =>
+        /<calcext:sparkline-groups>[\s\S]*?<\/calcext:sparkline-groups>/.exec(
+          readFileSync(join(dir, `${name}.fods`), "utf8"),
+        )?.[0];
+      expect(groups("original")).toContain("calcext:sparkline ");
+      expect(groups("exported")).toBe(groups("original"));
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 120_000);
+
+  it("carries the document's properties and attached XML through byte for byte, and nothing over its own parts", () => {
+    const source = readFileSync("test/fixtures/xlsx/content.xlsx");
+    const [sheet, second] = importXlsx(source, "content.xlsx");
+    expect(second!.packageParts).toBe(sheet!.packageParts);
+    const bytes = exportXlsx([sheet!, second!]);
+    const [before, after] = [source, bytes].map((b) => unzipSync(b));
+    for (const path of ["docProps/core.xml", "docProps/custom.xml"]) expect(after![path], path).toEqual(before![path]);
+    expect(strFromU8(after!["[Content_Types].xml"]!)).toContain(
+      '<Override PartName="/docProps/custom.xml" ContentType="application/vnd.openxmlformats-officedocument.custom-properties+xml"/>',
+    );
+    expect(importXlsx(bytes, "again.xlsx")).toEqual([sheet, second]);
+
+    const REL_CUSTOM = `${REL}/customXml`;
+    const attached = makePackage({
+      sheets: ["<sheetData/>"],
+      extra: {
+        "xl/_rels/workbook.xml.rels": `<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships"><Relationship Id="rId1" Type="${REL}/worksheet" Target="worksheets/sheet1.xml"/><Relationship Id="rX" Type="${REL_CUSTOM}" Target="../customXml/item1.xml"/><Relationship Id="rY" Type="${REL_CUSTOM}" Target="styles.xml"/><Relationship Id="rZ" Type="${REL_CUSTOM}" Target="../../outside.xml"/></Relationships>`,
+        "xl/styles.xml": '<styleSheet xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main"/>',
+        "customXml/item1.xml": '<?xml version="1.0"?><b:Sources xmlns:b="urn:example">Ā</b:Sources>',
+        "customXml/_rels/item1.xml.rels": `<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships"><Relationship Id="rId1" Type="${REL}/customXmlProps" Target="itemProps1.xml"/></Relationships>`,
+        "customXml/itemProps1.xml": '<ds:datastoreItem ds:itemID="{1}" xmlns:ds="urn:example:ds"/>',
+      },
+    });
+    const [plain] = importXlsx(attached, "pievienots.xlsx");
+    expect(plain!.packageParts!.files.map((f) => f.path)).toEqual([
+      "customXml/item1.xml",
+      "customXml/_rels/item1.xml.rels",
+      "customXml/itemProps1.xml",
+    ]);
+    const out = unzipSync(exportXlsx([plain!]));
+    for (const path of plain!.packageParts!.files.map((f) => f.path))
+      expect(out[path], path).toEqual(unzipSync(attached)[path]);
+    expect(strFromU8(out["xl/_rels/workbook.xml.rels"]!)).toContain(
+      `Type="${REL_CUSTOM}" Target="/customXml/item1.xml"`,
+    );
+    // A record naming the writer's own parts or a path out of the package writes nothing there.
+    plain!.packageParts!.files.push({ path: "xl/styles.xml", text: "<x/>" }, { path: "../x.xml", text: "<x/>" });
+    const guarded = unzipSync(exportXlsx([plain!]));
+    expect(strFromU8(guarded["xl/styles.xml"]!)).toContain("<styleSheet");
+    expect(Object.keys(guarded).some((p) => p.includes(".."))).toBe(false);
+  });
+
+  it("carries the workbook's extensions through, but none that names a part the save does not carry", () => {
+    const kept = sheets[0]!.workbookExtensions!;
+    expect(kept.xml).toContain("<loext:extCalcPr ");
+    expect(sheets[1]!.workbookExtensions).toBe(kept);
+    const workbook = strFromU8(unzipSync(exportXlsx(sheets))["xl/workbook.xml"]!);
+    expect(workbook).toContain(`<extLst>${kept.xml}</extLst></workbook>`);
+    const X15 = "http://schemas.microsoft.com/office/spreadsheetml/2010/11/main";
+    const [plain] = importXlsx(
+      makePackage({
+        sheets: ["<sheetData/>"],
+        workbookXml: `<workbook xmlns:r="${REL}" xmlns:x15="${X15}"><sheets><sheet name="Lapa" sheetId="1" r:id="rId1"/></sheets><extLst><ext uri="{140A7094-0E35-4892-8432-C4D2E57EDEB5}"><x15:workbookPr chartTrackingRefBase="1"/></ext><ext uri="{BBE1A952-AA13-448e-AADC-164F8A28A991}"><x14:slicerCaches xmlns:x14="urn:x14"><x14:slicerCache r:id="rS"/></x14:slicerCaches></ext></extLst></workbook>`,
+      }),
+      "paplasinats.xlsx",
+    );
+    expect(plain!.workbookExtensions).toEqual({
+      xml: '<ext uri="{140A7094-0E35-4892-8432-C4D2E57EDEB5}"><x15:workbookPr chartTrackingRefBase="1"/></ext>',
+      namespaces: { x15: X15 },
+    });
+    expect(strFromU8(unzipSync(exportXlsx([plain!]))["xl/workbook.xml"]!)).toContain(`xmlns:x15="${X15}"`);
+  });
+
+  describe("LibreOffice reads the carried document properties", () => {
+    it("title and custom property", () => {
+      const dir = mkdtempSync(join(tmpdir(), "kalko-props-"));
+      try {
+        const source = readFileSync("test/fixtures/xlsx/content.xlsx");
+        writeFileSync(join(dir, "exported.xlsx"), exportXlsx(importXlsx(source, "content.xlsx")));
+        const run = spawnSync(
+          "soffice",
+          [
+            `-env:UserInstallation=file://${dir}/profile`,
+            "--headless",
+            "--convert-to",
+            "fods",
+            "--outdir",
+            dir,
+            join(dir, "exported.xlsx"),
+          ],
+          { encoding: "utf8", timeout: 120_000 },
+        );
+        expect(run.status).toBe(0);
+        const fods = readFileSync(join(dir, "exported.fods"), "utf8");
+        expect(fods).toContain("<dc:title>Kalko pārbaude</dc:title>");
+        expect(fods).toMatch(/<meta:user-defined meta:name="Nodaļa"[^>]*>Grāmatvedība<\/meta:user-defined>/);
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    }, 120_000);
   });
 
   describe("LibreOffice recalculates the exported file to the original's values", () => {

@@ -7,6 +7,7 @@ import {
   type Cell,
   type DataVerificationEntry,
   type HyperlinkEntry,
+  type InlineStringRun,
   MAX_GRID_CELLS,
   type SheetConfig,
   type SheetFile,
@@ -14,6 +15,7 @@ import {
 import type { Budget } from "./budget.ts";
 import type { Palette } from "./colors.ts";
 import { resolveColor } from "./colors.ts";
+import { readSheetExtensions } from "./extensions.ts";
 import { cellName, parseRange, parseRangeList, type Rect, rectName } from "./refs.ts";
 import { readConditionalFormats } from "./rules-read.ts";
 import type { ReadCell, SheetCells } from "./sheet-cells.ts";
@@ -24,9 +26,16 @@ import { child, children, parseXml, type XmlNode } from "./xml.ts";
 export interface SheetParts {
   /** Relationship id → target path, and the external ones (hyperlinks) as written. */
   rels: Map<string, { target: string; external: boolean; type: string }>;
-  comments?: Map<string, string>;
+  comments?: Map<string, SheetComment>;
   visibleComments?: Set<string>;
   images?: (sheet: SheetFile) => SheetFile["images"];
+}
+
+/** A comment as its part has it: plain text, who wrote it, and its runs when any run has a format. */
+export interface SheetComment {
+  text: string;
+  author?: string;
+  runs?: InlineStringRun[];
 }
 
 export interface SheetEnv {
@@ -55,7 +64,7 @@ export function buildSheet(cells: SheetCells, parts: SheetParts, env: SheetEnv):
     ? widthToPx(Number(format.defaultColWidth))
     : baseWidthToPx(Number(format.baseColWidth ?? 8));
   readRows(cells, config, defaultRowPx);
-  const colPx = readColumns(ws, config, defaultColPx);
+  const colPx = readColumns(ws, config, defaultColPx, env.styles);
   sheet.defaultRowHeight = defaultRowPx;
   sheet.defaultColWidth = colPx;
 
@@ -69,6 +78,8 @@ export function buildSheet(cells: SheetCells, parts: SheetParts, env: SheetEnv):
   const rules = readConditionalFormats(ws, env.styles.dxfs, env.palette);
   if (rules.length) sheet.mivrasheet_conditionformat_save = rules;
   readProtection(ws, config);
+  const extensions = readSheetExtensions(cells.outline);
+  if (extensions) sheet.extensions = extensions;
 
   sheet.config = config;
   sheet.calcChain = cells.formulas.map((i) => {
@@ -120,7 +131,7 @@ function readRows(cells: SheetCells, config: SheetConfig, defaultPx: number) {
 }
 
 /** Reads the column sizes; answers the sheet's default width, which a column range running to the sheet's end sets. */
-function readColumns(ws: XmlNode | undefined, config: SheetConfig, defaultPx: number): number {
+function readColumns(ws: XmlNode | undefined, config: SheetConfig, defaultPx: number, styles: Styles): number {
   let sheetDefault = defaultPx;
   for (const col of children(child(ws, "cols"), "col")) {
     const min = Math.max(1, Math.trunc(Number(col.attrs.min)));
@@ -137,7 +148,9 @@ function readColumns(ws: XmlNode | undefined, config: SheetConfig, defaultPx: nu
       sheetDefault = px;
       continue;
     }
+    const style = columnStyle(styles, col.attrs.style);
     for (let c = min - 1; c < max; c++) {
+      if (style) ensure(config, "columnStyles")[c] = { ...style, ct: { ...style.ct } };
       if (hidden) ensure(config, "colhidden")[c] = 0;
       if (px === undefined) continue;
       if (custom) ensure(config, "customWidth")[c] = 1;
@@ -145,6 +158,14 @@ function readColumns(ws: XmlNode | undefined, config: SheetConfig, defaultPx: nu
     }
   }
   return sheetDefault;
+}
+
+/** The format a column gives its cells that have none, unless it is the sheet's default one. */
+function columnStyle(styles: Styles, attr: string | undefined): Cell | undefined {
+  const index = Number(attr);
+  if (!Number.isInteger(index) || index <= 0) return undefined;
+  const style = styles.cells[index];
+  return style ? { ...style.keys, ct: style.numberType } : undefined;
 }
 
 /** Finds cells by position; cells that marks must go to but that hold nothing are made on demand. */
@@ -256,11 +277,14 @@ function internalLink(location: string, sheetNames: string[]): HyperlinkEntry {
 
 function readComments(parts: SheetParts, index: CellIndex) {
   if (!parts.comments) return;
-  for (const [ref, text] of parts.comments) {
+  for (const [ref, comment] of parts.comments) {
     const rect = parseRange(ref);
     if (!rect) continue;
     const cell = index.get(rect.r1, rect.c1);
-    if (cell) cell.ps = { value: commentHtml(text), isShow: parts.visibleComments?.has(ref) ?? false };
+    if (!cell) continue;
+    cell.ps = { value: commentHtml(comment.text), isShow: parts.visibleComments?.has(ref) ?? false };
+    if (comment.author) cell.ps.author = comment.author;
+    if (comment.runs) cell.ps.runs = comment.runs;
   }
 }
 

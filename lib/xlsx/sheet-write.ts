@@ -5,6 +5,7 @@
 import type { Cell, DataVerificationEntry, GridEntry, SheetFile } from "../sheet-records/index.ts";
 import { resolveBorders, type Sides } from "./borders-resolve.ts";
 import type { ByteSink } from "./byte-sink.ts";
+import { extensionsXml } from "./extensions.ts";
 import { cellName, columnName, parseRange, rectName } from "./refs.ts";
 import { writeConditionalFormats } from "./rules-write.ts";
 import { argb as argbOf, type StyleRegistry } from "./styles-write.ts";
@@ -45,10 +46,14 @@ export type Rows = { r: number; cells: GridEntry[] }[];
 
 export function writeSheet(sheet: SheetFile, env: SheetWriteEnv, out: ByteSink): void {
   const emit = (text: string) => out.text(text);
-  const rows = sheetRows(sheet);
   const config = sheet.config ?? {};
-  let maxRow = 0;
-  let maxCol = 0;
+  const otherRows = [...Object.keys(config.rowlen ?? {}), ...Object.keys(config.rowhidden ?? {})].map(Number);
+  // A list in row order with nothing but cells in its rows is written straight from the list: a
+  // grid of rows built first would be as large again as the records of a big sheet.
+  const ordered = !otherRows.length && !Array.isArray(sheet.data) ? orderedExtent(sheet.celldata) : undefined;
+  const rows = ordered ? [] : sheetRows(sheet);
+  let maxRow = ordered?.maxRow ?? 0;
+  let maxCol = ordered?.maxCol ?? 0;
   for (const row of rows) {
     maxRow = Math.max(maxRow, row.r);
     maxCol = Math.max(maxCol, row.cells.length - 1);
@@ -65,9 +70,10 @@ export function writeSheet(sheet: SheetFile, env: SheetWriteEnv, out: ByteSink):
     row.set(key % 16_384, sides);
   }
 
+  const extensions = extensionsXml(sheet.extensions);
   emit('<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\n');
   emit(
-    '<worksheet xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main" xmlns:r="http://schemas.openxmlformats.org/officeDocument/2006/relationships">',
+    `<worksheet xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main" xmlns:r="http://schemas.openxmlformats.org/officeDocument/2006/relationships"${extensions.namespaces}>`,
   );
   const tab = sheet.color ? argbOf(sheet.color) : undefined;
   if (tab) emit(`<sheetPr><tabColor rgb="${tab}"/></sheetPr>`);
@@ -78,12 +84,13 @@ export function writeSheet(sheet: SheetFile, env: SheetWriteEnv, out: ByteSink):
   emit(
     `<sheetFormatPr defaultColWidth="${pxToWidth(defaultColPx)}" defaultRowHeight="${pxToPt(defaultRowPx)}" customHeight="1"/>`,
   );
-  emit(columns(sheet));
+  emit(columns(sheet, env.styles));
 
   emit("<sheetData>");
-  const otherRows = [...Object.keys(config.rowlen ?? {}), ...Object.keys(config.rowhidden ?? {})].map(Number);
   for (const key of borderRows.keys()) otherRows.push(key);
-  if (otherRows.length) {
+  if (ordered && !otherRows.length) writeOrderedRows(out, sheet.celldata!, env);
+  else if (otherRows.length) {
+    if (ordered) for (const row of sheetRows(sheet)) rows.push(row);
     const rowKeys = new Set<number>(rows.map((row) => row.r));
     for (const key of otherRows) rowKeys.add(key);
     const byRow = new Map(rows.map((row) => [row.r, row.cells]));
@@ -109,7 +116,45 @@ export function writeSheet(sheet: SheetFile, env: SheetWriteEnv, out: ByteSink):
   emit('<pageMargins left="0.7" right="0.7" top="0.75" bottom="0.75" header="0.3" footer="0.3"/>');
   if (env.drawingRel) emit(`<drawing r:id="${env.drawingRel}"/>`);
   if (env.legacyRel) emit(`<legacyDrawing r:id="${env.legacyRel}"/>`);
+  emit(extensions.list);
   emit("</worksheet>");
+}
+
+/** The last row and the widest column of a list whose entries are valid and in row and column order. */
+function orderedExtent(celldata: SheetFile["celldata"]): { maxRow: number; maxCol: number } | undefined {
+  if (!Array.isArray(celldata)) return undefined;
+  let lastKey = -1;
+  let maxCol = 0;
+  for (const entry of celldata) {
+    const r = entry?.r;
+    const c = entry?.c;
+    if (!Number.isInteger(r) || !Number.isInteger(c) || r < 0 || r >= 1_048_576 || c < 0 || c >= 16_384)
+      return undefined;
+    const key = r * 16_384 + c;
+    if (key <= lastKey) return undefined;
+    lastKey = key;
+    if (c > maxCol) maxCol = c;
+  }
+  return { maxRow: lastKey < 0 ? 0 : Math.floor(lastKey / 16_384), maxCol };
+}
+
+function writeOrderedRows(out: ByteSink, celldata: NonNullable<SheetFile["celldata"]>, env: SheetWriteEnv): void {
+  let r = -1;
+  let row = "";
+  for (const entry of celldata) {
+    const cell = asCell(entry.v);
+    if (!cell) continue;
+    if (entry.r !== r) {
+      if (r >= 0) out.ascii("</row>");
+      r = entry.r;
+      row = String(r + 1);
+      out.ascii('<row r="');
+      out.ascii(row);
+      out.ascii('">');
+    }
+    writeCell(out, row, entry.c, cell, undefined, env);
+  }
+  if (r >= 0) out.ascii("</row>");
 }
 
 /** The sheet's rows with cells, from its grid or its sparse list, in row order. */
@@ -191,7 +236,10 @@ function writeRow(
 }
 
 function cellAt(cells: Rows[number]["cells"] | undefined, c: number): Cell | undefined {
-  const cell = cells?.[c];
+  return asCell(cells?.[c]);
+}
+
+function asCell(cell: GridEntry): Cell | undefined {
   return cell && typeof cell === "object"
     ? cell
     : cell === null || cell === undefined
@@ -285,7 +333,7 @@ function styleAttribute(style: number): string {
   return text;
 }
 
-function runsXml(runs: NonNullable<NonNullable<Cell["ct"]>["s"]>): string {
+export function runsXml(runs: NonNullable<NonNullable<Cell["ct"]>["s"]>): string {
   return runs
     .map((run) => {
       let pr = "";
@@ -345,11 +393,13 @@ function sheetViews(sheet: SheetFile, selected: boolean): string {
   return `<sheetViews><sheetView${attrs} workbookViewId="0">${pane}</sheetView></sheetViews>`;
 }
 
-function columns(sheet: SheetFile): string {
+function columns(sheet: SheetFile, styles: StyleRegistry): string {
   const config = sheet.config ?? {};
   const keys = new Set<number>();
   for (const key of Object.keys(config.columnlen ?? {})) keys.add(Number(key));
   for (const key of Object.keys(config.colhidden ?? {})) keys.add(Number(key));
+  const columnStyles = config.columnStyles && typeof config.columnStyles === "object" ? config.columnStyles : {};
+  for (const key of Object.keys(columnStyles)) keys.add(Number(key));
   const list = [...keys].filter((c) => Number.isInteger(c) && c >= 0 && c < 16_384).sort((a, b) => a - b);
   if (!list.length) return "";
   const defaultPx = Number(sheet.defaultColWidth) > 0 ? Number(sheet.defaultColWidth) : 73;
@@ -358,7 +408,10 @@ function columns(sheet: SheetFile): string {
     const width = px !== undefined && Number(px) >= 0 ? Number(px) : defaultPx;
     const hidden = config.colhidden?.[c] !== undefined ? ' hidden="1"' : "";
     const custom = Number(config.customWidth?.[c]) === 1 ? ' customWidth="1"' : "";
-    return `<col min="${c + 1}" max="${c + 1}" width="${Math.min(MAX_COL_WIDTH, pxToWidth(width))}"${custom}${hidden}/>`;
+    const format = columnStyles[c];
+    const id = format && typeof format === "object" ? styles.styleOf(format, undefined, c) : 0;
+    const style = id ? ` style="${id}"` : "";
+    return `<col min="${c + 1}" max="${c + 1}" width="${Math.min(MAX_COL_WIDTH, pxToWidth(width))}"${style}${custom}${hidden}/>`;
   };
   return `<cols>${list.map(colXml).join("")}</cols>`;
 }

@@ -55,8 +55,12 @@ export class StyleRegistry {
   private readonly formats = new Map<string, number>();
   private readonly dxfs: string[] = [];
 
-  constructor() {
-    this.fonts.set(fontXml({}), 0);
+  /** The font of a cell that names none, and so of the workbook's default style. */
+  private readonly defaultFont: { name: string; size: number };
+
+  constructor(defaultFont: { name: string; size: number } = NEW_WORKBOOK_FONT) {
+    this.defaultFont = defaultFont;
+    this.fonts.set(fontXml({}, defaultFont), 0);
   }
 
   /** The last format found per column: neighbouring cells of a column mostly share their format. */
@@ -130,7 +134,7 @@ export class StyleRegistry {
 
   private xfFor(cell: Cell, sides: Sides | undefined): string {
     const numFmtId = this.formatId(formatCode(cell.ct?.fa));
-    const fontId = this.indexOf(this.fonts, fontXml(cell));
+    const fontId = this.indexOf(this.fonts, fontXml(cell, this.defaultFont));
     const fill = argb(cell.bg);
     // A pattern the grid paints solid is written back as the pattern it was read as.
     const pattern = typeof cell.fillPattern === "string" && PATTERNS.has(cell.fillPattern) ? cell.fillPattern : "solid";
@@ -241,16 +245,16 @@ function bordersKey(sides: Sides): string {
   return `${side(sides.l)},${side(sides.r)},${side(sides.t)},${side(sides.b)},${side(sides.slash)},${side(sides.backslash)}`;
 }
 
-/** The font of a cell that names none, and so of the workbook's default style: a new workbook's. */
-const DEFAULT_FONT = { name: "Calibri", size: 11 };
+/** A new workbook's default font; an imported one keeps its own. */
+export const NEW_WORKBOOK_FONT = { name: "Calibri", size: 11 };
 
-function fontName(ff: Cell["ff"]): string {
-  if (ff === undefined || ff === "") return DEFAULT_FONT.name;
+function fontName(ff: Cell["ff"], fallback: string): string {
+  if (ff === undefined || ff === "") return fallback;
   if (typeof ff === "number" || /^\d+$/.test(ff)) return FONT_LIST[Number(ff)] ?? FONT_LIST[1]!;
-  return ff.trim() || DEFAULT_FONT.name;
+  return ff.trim() || fallback;
 }
 
-function fontXml(cell: Partial<Cell>): string {
+function fontXml(cell: Partial<Cell>, defaultFont: { name: string; size: number }): string {
   let xml = "<font>";
   if (Number(cell.bl) === 1) xml += "<b/>";
   if (Number(cell.it) === 1) xml += "<i/>";
@@ -266,10 +270,10 @@ function fontXml(cell: Partial<Cell>): string {
             ? '<u val="doubleAccounting"/>'
             : "<u/>";
   const size = Number(cell.fs);
-  xml += `<sz val="${size > 0 ? Math.min(MAX_FONT_PT, size) : DEFAULT_FONT.size}"/>`;
+  xml += `<sz val="${size > 0 ? Math.min(MAX_FONT_PT, size) : defaultFont.size}"/>`;
   const color = argb(cell.fc);
   xml += color ? `<color rgb="${color}"/>` : '<color rgb="FF000000"/>';
-  xml += `<name val="${escapeAttr(fontName(cell.ff))}"/><family val="2"/></font>`;
+  xml += `<name val="${escapeAttr(fontName(cell.ff, defaultFont.name))}"/><family val="2"/></font>`;
   return xml;
 }
 

@@ -91,7 +91,7 @@ export function parseXml(source: string, part: string, budget?: Budget): XmlNode
 }
 
 /** The end of a start tag: a ">" outside attribute quotes. */
-function findTagEnd(source: string, from: number): number {
+export function findTagEnd(source: string, from: number): number {
   let quote = 0;
   for (let i = from + 1; i < source.length; i++) {
     const ch = source.charCodeAt(i);
