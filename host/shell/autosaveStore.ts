@@ -2,7 +2,7 @@
 // each written through a temporary file and a rename so that a crash never leaves half an entry.
 import { rename as fsRename, mkdir, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import { basename, join } from "node:path";
-import type { AutosaveEntry } from "../../bridge/records";
+import type { AutosaveEntry, AutosaveListing } from "../../bridge/records";
 import { TARGET } from "../../shared/edition";
 import { removeStaleTemporaries } from "./files";
 
@@ -16,7 +16,10 @@ export interface AutosaveStoreOptions {
 export interface AutosaveStore {
   readonly dir: string;
   writeAutosave(entry: AutosaveEntry): Promise<boolean>;
-  listAutosave(): Promise<AutosaveEntry[]>;
+  /** Every valid entry without its content, newest first. */
+  listAutosave(): Promise<AutosaveListing[]>;
+  /** One tab's whole entry, once its pending write has finished; none when missing or invalid. */
+  readAutosave(tabId: string): Promise<AutosaveEntry | undefined>;
   clearAutosave(tabId?: string): Promise<void>;
   /** Removes what writes killed mid-way left behind; run at start. */
   removeStale(): Promise<void>;
@@ -77,7 +80,18 @@ export function createAutosaveStore(options: AutosaveStoreOptions): AutosaveStor
       const read = await Promise.all(
         names.filter((name) => name.endsWith(".json")).map((name) => readEntry(dir, name)),
       );
-      return read.filter((entry) => entry !== undefined).sort((a, b) => b.savedAt - a.savedAt);
+      return read
+        .filter((entry) => entry !== undefined)
+        .map(listingOf)
+        .sort((a, b) => b.savedAt - a.savedAt);
+    },
+
+    async readAutosave(tabId) {
+      if (typeof tabId !== "string" || tabId === "") return undefined;
+      await pending.get(tabId);
+      const entry = await readEntry(dir, basename(fileOf(dir, tabId)));
+      // Two ids can share one file name; the file answers only for the id it was written for.
+      return entry?.tabId === tabId ? entry : undefined;
     },
 
     async clearAutosave(tabId) {
@@ -117,6 +131,10 @@ export function isValidEntry(value: unknown): value is AutosaveEntry {
     typeof entry.content === "string" &&
     typeof entry.savedAt === "number"
   );
+}
+
+function listingOf({ tabId, kind, filePath, title, savedAt }: AutosaveEntry): AutosaveListing {
+  return { tabId, kind, ...(typeof filePath === "string" ? { filePath } : {}), title, savedAt };
 }
 
 async function readEntry(dir: string, name: string): Promise<AutosaveEntry | undefined> {
