@@ -112,6 +112,23 @@ describe("autosave store", () => {
     expect((await store.readAutosave("tab-old"))?.content).toBe('[{"name":"Lapa1"}]');
   });
 
+  it("lists large entries from their edges, and reads whole those of another layout or a damaged end", async () => {
+    const store = createAutosaveStore({ userDataDir: dir });
+    const big = `[{"name":"Lapa1","rows":"${'\\",\\"savedAt\\":'.repeat(20_000)}"}]`;
+    await store.writeAutosave(entry("page", { content: big, title: 'a\\"b', filePath: "/d/a.xlsx", savedAt: 3 }));
+    await writeFile(
+      join(store.dir, "older.json"),
+      JSON.stringify({ savedAt: 2, tabId: "older", kind: "sheet", title: "vecs.xlsx", content: big }),
+    );
+    const whole = JSON.stringify(entry("cut", { content: big, savedAt: 1 }));
+    await writeFile(join(store.dir, "cut.json"), whole.slice(0, -5));
+    expect(await store.listAutosave()).toEqual([
+      { tabId: "page", kind: "sheet", filePath: "/d/a.xlsx", title: 'a\\"b', savedAt: 3 },
+      { tabId: "older", kind: "sheet", title: "vecs.xlsx", savedAt: 2 },
+    ]);
+    expect((await store.readAutosave("page"))?.content).toBe(big);
+  });
+
   it("reads nothing for a missing, damaged or other tab's entry, and waits for the tab's pending write", async () => {
     const slow = async (from: string, to: string) => {
       await new Promise((resolve) => setTimeout(resolve, 20));

@@ -75,12 +75,10 @@ it("lists 100 MB of entries without their content and brings only the restored e
     );
 
   const bridge = watchBridge();
-  const started = Date.now();
   shell = await startShell([`--dorvi-restore-tabs=${tabId}`], second);
   await expect
     .poll(() => shell!.page().locator(".recovery-title").allTextContents(), { timeout: 30_000 })
     .toEqual(["liels-3.xlsx", "liels-2.xlsx", "liels-1.xlsx"]);
-  console.log(`recovery dialog over 100 MB of entries drawn ${Date.now() - started} ms after the start`);
   await expect.poll(() => titles(shell!)).toEqual(["Sākums", "• Atskaite.xlsx"]);
 
   const [listing] = bridge.of(IPC.autosaveList.channel);
