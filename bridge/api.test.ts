@@ -32,8 +32,8 @@ function fakeTransport() {
 const EMPTY: FlushReport = { written: [], failed: [], unsupported: [], reopen: [] };
 
 describe("bridge table", () => {
-  it("has one value and 79 functions, each request, notice and event on a channel of its own", () => {
-    expect(REQUEST_NAMES.length + NOTICE_NAMES.length + EVENT_NAMES.length + 2).toBe(79);
+  it("has one value and 80 functions, each request, notice and event on a channel of its own", () => {
+    expect(REQUEST_NAMES.length + NOTICE_NAMES.length + EVENT_NAMES.length + 2).toBe(80);
     const channels = Object.values(IPC).flatMap((row) =>
       "channel" in row ? ["answer" in row ? [row.channel, row.answer] : [row.channel]].flat() : [],
     );

@@ -66,6 +66,9 @@ export interface AutosaveEntry {
   docDefaults?: DocDefaults;
 }
 
+/** What the recovery dialog shows of a stored entry; the content stays with the host until it is restored. */
+export type AutosaveListing = Pick<AutosaveEntry, "tabId" | "kind" | "filePath" | "title" | "savedAt">;
+
 export interface TabRef {
   tabId: string;
   title: string;

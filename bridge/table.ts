@@ -6,6 +6,7 @@ import type {
   AgentServerInfo,
   AuthEvent,
   AutosaveEntry,
+  AutosaveListing,
   CliStatus,
   ConnectionInfo,
   DocConvertResult,
@@ -53,7 +54,8 @@ export interface RequestMembers {
   getRecentFiles(): RecentEntry[];
   addRecentFile(entry: { path: string; kind: FileKind }): void;
   autosaveWrite(entry: AutosaveEntry): boolean;
-  autosaveList(): AutosaveEntry[];
+  autosaveList(): AutosaveListing[];
+  autosaveRead(tabId: string): AutosaveEntry | undefined;
   autosaveClear(tabId?: string): void;
   restartForUpdate(): void;
   launchInfo(): LaunchInfo;
@@ -162,6 +164,7 @@ export const IPC: { [M in RequestName]: Row<"request"> } & { [M in NoticeName]: 
   addRecentFile: request("recents:add"),
   autosaveWrite: request("autosave:write"),
   autosaveList: request("autosave:list"),
+  autosaveRead: request("autosave:read"),
   autosaveClear: request("autosave:clear"),
   setDirty: notice("dirty:set"),
   onMenuAction: event("menu:action"),

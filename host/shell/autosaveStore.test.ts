@@ -56,7 +56,7 @@ describe("autosave store", () => {
     const two = store.writeAutosave(entry("tab-1", { content: "two" })).then(() => order.push("two"));
     await Promise.all([one, two]);
     expect(order).toEqual(["one", "two"]);
-    expect((await store.listAutosave()).map((e) => e.content)).toEqual(["two"]);
+    expect((await store.readAutosave("tab-1"))?.content).toBe("two");
   });
 
   it("lists valid entries newest first and skips damaged, invalid and temporary files", async () => {
@@ -69,6 +69,81 @@ describe("autosave store", () => {
     await mkdir(join(store.dir, "folder.json"));
     expect((await store.listAutosave()).map((e) => e.tabId)).toEqual(["new", "old"]);
     expect(await readdir(store.dir)).toContain("broken.json");
+  });
+
+  it("lists entries without their content and reads one whole, older files included", async () => {
+    const store = createAutosaveStore({ userDataDir: dir });
+    const doc = entry("doc-1", {
+      kind: "doc",
+      filePath: "/home/anna/Dokumenti/vēstule.docx",
+      content: "<p>Sveiki</p>",
+      savedAt: 30,
+      pageSetup: {
+        size: "A4",
+        orientation: "portrait",
+        marginTopMm: 20,
+        marginRightMm: 20,
+        marginBottomMm: 20,
+        marginLeftMm: 25,
+        headerText: "",
+        footerText: "",
+        pageNumbers: true,
+      },
+      docDefaults: { fontFamily: "Carlito", fontSizePt: 11, lineSpacing: 1, spaceBeforePt: 0, spaceAfterPt: 8 },
+    });
+    await store.writeAutosave(doc);
+    // As an earlier version left it: same record, written by hand in another key order.
+    await mkdir(store.dir, { recursive: true });
+    await writeFile(
+      join(store.dir, "tab-old.json"),
+      JSON.stringify({
+        savedAt: 5,
+        content: '[{"name":"Lapa1"}]',
+        title: "vecs.xlsx",
+        kind: "sheet",
+        tabId: "tab-old",
+      }),
+    );
+    expect(await store.listAutosave()).toEqual([
+      { tabId: "doc-1", kind: "doc", filePath: "/home/anna/Dokumenti/vēstule.docx", title: doc.title, savedAt: 30 },
+      { tabId: "tab-old", kind: "sheet", title: "vecs.xlsx", savedAt: 5 },
+    ]);
+    expect(await store.readAutosave("doc-1")).toEqual(doc);
+    expect((await store.readAutosave("tab-old"))?.content).toBe('[{"name":"Lapa1"}]');
+  });
+
+  it("lists large entries from their edges, and reads whole those of another layout or a damaged end", async () => {
+    const store = createAutosaveStore({ userDataDir: dir });
+    const big = `[{"name":"Lapa1","rows":"${'\\",\\"savedAt\\":'.repeat(20_000)}"}]`;
+    await store.writeAutosave(entry("page", { content: big, title: 'a\\"b', filePath: "/d/a.xlsx", savedAt: 3 }));
+    await writeFile(
+      join(store.dir, "older.json"),
+      JSON.stringify({ savedAt: 2, tabId: "older", kind: "sheet", title: "vecs.xlsx", content: big }),
+    );
+    const whole = JSON.stringify(entry("cut", { content: big, savedAt: 1 }));
+    await writeFile(join(store.dir, "cut.json"), whole.slice(0, -5));
+    expect(await store.listAutosave()).toEqual([
+      { tabId: "page", kind: "sheet", filePath: "/d/a.xlsx", title: 'a\\"b', savedAt: 3 },
+      { tabId: "older", kind: "sheet", title: "vecs.xlsx", savedAt: 2 },
+    ]);
+    expect((await store.readAutosave("page"))?.content).toBe(big);
+  });
+
+  it("reads nothing for a missing, damaged or other tab's entry, and waits for the tab's pending write", async () => {
+    const slow = async (from: string, to: string) => {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      await rename(from, to);
+    };
+    const store = createAutosaveStore({ userDataDir: dir, rename: slow });
+    await store.writeAutosave(entry("tab-a/b"));
+    await writeFile(join(store.dir, "broken.json"), '{"tabId":"broken","kind":"sh');
+    expect(await store.readAutosave("missing")).toBeUndefined();
+    expect(await store.readAutosave("broken")).toBeUndefined();
+    // One file name, two ids: the file belongs to the id it was written for.
+    expect(await store.readAutosave("tab-a:b")).toBeUndefined();
+    expect(await store.readAutosave("")).toBeUndefined();
+    void store.writeAutosave(entry("tab-a/b", { content: "later" }));
+    expect((await store.readAutosave("tab-a/b"))?.content).toBe("later");
   });
 
   it("answers false and leaves no temporary file when the rename fails", async () => {

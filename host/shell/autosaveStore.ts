@@ -1,8 +1,8 @@
 // The host's store of unsaved tab snapshots: one JSON file per tab under autosave/<edition>,
 // each written through a temporary file and a rename so that a crash never leaves half an entry.
-import { rename as fsRename, mkdir, readdir, readFile, rm, writeFile } from "node:fs/promises";
+import { rename as fsRename, mkdir, open, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import { basename, join } from "node:path";
-import type { AutosaveEntry } from "../../bridge/records";
+import type { AutosaveEntry, AutosaveListing } from "../../bridge/records";
 import { TARGET } from "../../shared/edition";
 import { removeStaleTemporaries } from "./files";
 
@@ -16,7 +16,10 @@ export interface AutosaveStoreOptions {
 export interface AutosaveStore {
   readonly dir: string;
   writeAutosave(entry: AutosaveEntry): Promise<boolean>;
-  listAutosave(): Promise<AutosaveEntry[]>;
+  /** Every valid entry without its content, newest first. */
+  listAutosave(): Promise<AutosaveListing[]>;
+  /** One tab's whole entry, once its pending write has finished; none when missing or invalid. */
+  readAutosave(tabId: string): Promise<AutosaveEntry | undefined>;
   clearAutosave(tabId?: string): Promise<void>;
   /** Removes what writes killed mid-way left behind; run at start. */
   removeStale(): Promise<void>;
@@ -75,9 +78,17 @@ export function createAutosaveStore(options: AutosaveStoreOptions): AutosaveStor
         return [];
       }
       const read = await Promise.all(
-        names.filter((name) => name.endsWith(".json")).map((name) => readEntry(dir, name)),
+        names.filter((name) => name.endsWith(".json")).map((name) => readListing(dir, name)),
       );
-      return read.filter((entry) => entry !== undefined).sort((a, b) => b.savedAt - a.savedAt);
+      return read.filter((listing) => listing !== undefined).sort((a, b) => b.savedAt - a.savedAt);
+    },
+
+    async readAutosave(tabId) {
+      if (typeof tabId !== "string" || tabId === "") return undefined;
+      await pending.get(tabId);
+      const entry = await readEntry(dir, basename(fileOf(dir, tabId)));
+      // Two ids can share one file name; the file answers only for the id it was written for.
+      return entry?.tabId === tabId ? entry : undefined;
     },
 
     async clearAutosave(tabId) {
@@ -117,6 +128,57 @@ export function isValidEntry(value: unknown): value is AutosaveEntry {
     typeof entry.content === "string" &&
     typeof entry.savedAt === "number"
   );
+}
+
+/** The most of a file's start and of its end read to list it without its content. */
+const EDGE_BYTES = 64 * 1024;
+
+/**
+ * Lists an entry from the start and the end of its file, as the page's own entries put the content between
+ * the title and the time; any other layout, or an edge that does not read as that, is read whole.
+ */
+async function readListing(dir: string, name: string): Promise<AutosaveListing | undefined> {
+  try {
+    const file = await open(join(dir, name), "r");
+    try {
+      const { size } = await file.stat();
+      if (size > 2 * EDGE_BYTES) {
+        const edge = async (at: number) => {
+          const bytes = Buffer.alloc(EDGE_BYTES);
+          const { bytesRead } = await file.read(bytes, 0, EDGE_BYTES, at);
+          return bytes.toString("utf8", 0, bytesRead);
+        };
+        const listing = listingFromEdges(await edge(0), await edge(size - EDGE_BYTES));
+        if (listing) return listing;
+      }
+    } finally {
+      await file.close();
+    }
+    const entry = await readEntry(dir, name);
+    return entry && listingOf(entry);
+  } catch {
+    return undefined;
+  }
+}
+
+// A quote inside a JSON text is always escaped, so `,"` never occurs inside one: these marks are the record's own.
+const CONTENT_KEY = ',"content":"';
+const SAVED_AT_KEY = ',"savedAt":';
+
+function listingFromEdges(head: string, tail: string): AutosaveListing | undefined {
+  const contentAt = head.indexOf(CONTENT_KEY);
+  const savedAt = tail.indexOf(SAVED_AT_KEY);
+  if (contentAt < 0 || savedAt < 0) return undefined;
+  try {
+    const entry = { ...JSON.parse(`${head.slice(0, contentAt)}}`), ...JSON.parse(`{${tail.slice(savedAt + 1)}`) };
+    return isValidEntry({ ...entry, content: "" }) ? listingOf(entry) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function listingOf({ tabId, kind, filePath, title, savedAt }: AutosaveEntry): AutosaveListing {
+  return { tabId, kind, ...(typeof filePath === "string" ? { filePath } : {}), title, savedAt };
 }
 
 async function readEntry(dir: string, name: string): Promise<AutosaveEntry | undefined> {

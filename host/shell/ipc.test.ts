@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
@@ -88,10 +88,32 @@ describe("bridge registrations", () => {
     ["readFile", [42], { value: undefined }],
     ["saveFile", [{ data: "not bytes", path: join(folder, "x.xlsx") }], { value: undefined }],
     ["autosaveList", [], { value: [] }],
+    ["autosaveRead", ["tab-missing"], { value: undefined }],
+    ["autosaveRead", [42], { value: undefined }],
     ["checkAppUpdated", [], { value: false }],
   ])("%s(%j) answers %j", async (name, args, expected) => {
     expect(await call(name, ...args)).toEqual(expected);
   });
+
+  it("lists 100 MB of entries in a message of a few hundred bytes and reads one entry whole", async () => {
+    const store = join(folder, "autosave", "excel");
+    mkdirSync(store, { recursive: true });
+    const content = JSON.stringify([{ name: "Lapa1", rows: "x".repeat(34 * 1024 * 1024) }]);
+    for (const n of [1, 2, 3])
+      writeFileSync(
+        join(store, `big-${n}.json`),
+        JSON.stringify({ tabId: `big-${n}`, kind: "sheet", title: `liels-${n}.xlsx`, content, savedAt: n }),
+      );
+    const listing = await app.bridge.receive(peer, { k: "invoke", c: IPC.autosaveList.channel, a: [] });
+    expect(listing!.length).toBeLessThan(400);
+    expect(decode(listing!)).toEqual({
+      ok: true,
+      v: [3, 2, 1].map((n) => ({ tabId: `big-${n}`, kind: "sheet", title: `liels-${n}.xlsx`, savedAt: n })),
+    });
+    const read = (await call("autosaveRead", "big-2")) as { value: { content: string } };
+    expect(read.value.content).toBe(content);
+    rmSync(store, { recursive: true });
+  }, 30_000);
 
   it("refuses PDF export with the update text once new renderers are unsafe", async () => {
     renderersUnsafe = true;

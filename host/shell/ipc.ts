@@ -84,6 +84,7 @@ export function registerIpc(context: IpcContext): void {
   installRequests(app, {
     autosaveWrite: (_sender, entry) => autosave.writeAutosave(entry).catch(() => false),
     autosaveList: () => autosave.listAutosave().catch(() => []),
+    autosaveRead: (_sender, tabId) => autosave.readAutosave(tabId).catch(() => undefined),
     autosaveClear: (_sender, tabId) =>
       autosave.clearAutosave(typeof tabId === "string" ? tabId : undefined).catch(() => {}),
   });

@@ -25,6 +25,7 @@ type Missing = Omit<
   | "addRecentFile"
   | "autosaveWrite"
   | "autosaveList"
+  | "autosaveRead"
   | "autosaveClear"
   | "restartForUpdate"
   | "launchInfo"

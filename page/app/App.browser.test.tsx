@@ -490,7 +490,12 @@ describe("autosave", () => {
     expect(textsOf(dialog, ".recovery-title").sort()).toEqual([fresh, "pārskats.xlsx"].sort());
     expect(textsOf(dialog, ".recovery-time")[0]).toMatch(/^\d\d\.\d\d\.\d{4}\.?,? \d\d:\d\d$/);
     expect(textsOf(dialog, "button")).toEqual(["Izmest", "Atjaunot"]);
+    // Offering reads no entry's content; restoring reads each offered one, and only those.
+    expect(bridge.callsOf("autosaveRead")).toEqual([]);
     await click([...dialog.querySelectorAll("button")][1]);
+    expect(bridge.callsOf("autosaveRead").flat().sort()).toEqual(
+      [...bridge.store.keys()].filter((id) => id !== "other-edition").sort(),
+    );
     expect(container.querySelector(".modal")).toBeNull();
     expect(titles().slice(1).sort()).toEqual([`• ${fresh}`, "• pārskats.xlsx"].sort());
     expect(mounted.get("pārskats.xlsx")!.props).toMatchObject({ filePath: "/d/pārskats.xlsx", initialData: undefined });
@@ -521,6 +526,7 @@ describe("autosave", () => {
     expect(active()).toBe("• atjaunots.xlsx");
     expect(textsOf(container, ".recovery-title")).toEqual(["piedāvāts.xlsx"]);
     expect(bridge.dirtyFlags.at(-1)).toBe(true);
+    expect(bridge.callsOf("autosaveRead")).toEqual([["tab-old-1"]]);
   });
 });
 

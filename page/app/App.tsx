@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import type { AutosaveEntry } from "../../bridge/records";
+import type { AutosaveListing } from "../../bridge/records";
 import { Icon, SVGDefines } from "../../shared/icons";
 import { AUTOSAVE_MS, flushAutosave } from "./autosave";
 import { getApi } from "./bridge";
@@ -24,7 +24,7 @@ export interface AppProps {
 export function App({ editors = APP_EDITORS }: AppProps) {
   const [tabs, setTabsState] = useState<readonly AppTab[]>([HOME_TAB]);
   const [activeId, setActiveState] = useState(HOME_TAB.id);
-  const [offered, setOffered] = useState<AutosaveEntry[] | undefined>();
+  const [offered, setOffered] = useState<AutosaveListing[] | undefined>();
   const [updated, setUpdated] = useState(false);
   const tabsRef = useRef(tabs);
   const activeRef = useRef(activeId);

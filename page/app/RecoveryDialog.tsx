@@ -1,11 +1,11 @@
-import type { AutosaveEntry } from "../../bridge/records";
+import type { AutosaveListing } from "../../bridge/records";
 import { Icon } from "../../shared/icons";
 import { formatTime } from "./autosave";
 import { TEXTS } from "./texts";
 
 export interface RecoveryDialogProps {
-  entries: readonly AutosaveEntry[];
-  onRestore(entries: readonly AutosaveEntry[]): void;
+  entries: readonly AutosaveListing[];
+  onRestore(entries: readonly AutosaveListing[]): void;
   onDismiss(): void;
 }
 

@@ -46,6 +46,7 @@ export const devApi: PageApi = {
   },
   autosaveWrite: async () => false,
   autosaveList: async () => [],
+  autosaveRead: async () => undefined,
   autosaveClear: async () => {},
   setDirty: () => {},
   onMenuAction: never,

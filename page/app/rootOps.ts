@@ -1,6 +1,6 @@
 // The page root's operations. They read and change the root's state only through RootState, which
 // always holds the latest tab list and active id, so subscriptions and timers act on the current state.
-import type { AutosaveEntry, MenuAction, OpenedFile } from "../../bridge/records";
+import type { AutosaveEntry, AutosaveListing, MenuAction, OpenedFile } from "../../bridge/records";
 import { extractEdocInner, type InnerKind, isEdocName, sniffMagic } from "../assistant/fileKinds";
 import { mergeRestored, restoredTab } from "./autosave";
 import { getApi } from "./bridge";
@@ -16,7 +16,7 @@ export interface RootState {
   activeId(): string;
   activate(id: string): void;
   handles: Map<string, EditorHandle>;
-  setOffered(entries: AutosaveEntry[] | undefined): void;
+  setOffered(entries: AutosaveListing[] | undefined): void;
   dialogs: PageDialogs;
 }
 
@@ -152,15 +152,22 @@ export function createRootOps(state: RootState) {
       ops.newDoc(html, TEXTS.extractedTitle(sourceName.replace(/\.pdf$/i, "")));
     },
 
-    restoreEntries(entries: readonly AutosaveEntry[]) {
-      const built = entries.map(restoredTab).filter((tab) => tab !== undefined);
+    /** Fetches the listed entries' content one at a time, so only what is restored crosses the bridge. */
+    async restoreEntries(entries: readonly AutosaveListing[]) {
+      const api = getApi();
+      const read: AutosaveEntry[] = [];
+      for (const { tabId } of entries) {
+        const entry = await api.autosaveRead(tabId).catch(() => undefined);
+        if (entry) read.push(entry);
+      }
+      const built = read.map(restoredTab).filter((tab) => tab !== undefined);
       const { tabs, last } = mergeRestored(state.tabs(), built);
       state.setTabs(tabs);
       if (last) state.activate(last);
       state.setOffered(undefined);
     },
 
-    dismissRecovery(entries: readonly AutosaveEntry[]) {
+    dismissRecovery(entries: readonly AutosaveListing[]) {
       const api = getApi();
       for (const entry of entries) void api.autosaveClear(entry.tabId);
       state.setOffered(undefined);
@@ -180,7 +187,7 @@ export function createRootOps(state: RootState) {
       const restoreIds = new Set(info?.restoreTabIds ?? []);
       const now = ours.filter((e) => restoreIds.has(e.tabId));
       const offered = ours.filter((e) => !restoreIds.has(e.tabId));
-      if (now.length > 0) ops.restoreEntries(now);
+      if (now.length > 0) await ops.restoreEntries(now);
       if (offered.length > 0) state.setOffered(offered);
     },
 

@@ -1,7 +1,15 @@
 // An in-memory host for the page's browser tests: the whole bridge, with the autosave store's
 // per-tab ordering, recorded calls and helpers that fire host events.
 import type { Api } from "../../bridge/api";
-import type { AutosaveEntry, FlushReport, LaunchInfo, MenuAction, OpenedFile, RecentEntry } from "../../bridge/records";
+import type {
+  AutosaveEntry,
+  AutosaveListing,
+  FlushReport,
+  LaunchInfo,
+  MenuAction,
+  OpenedFile,
+  RecentEntry,
+} from "../../bridge/records";
 
 export interface TestBridge {
   api: Api;
@@ -94,7 +102,18 @@ export function createTestBridge(): TestBridge {
       pending.set(entry.tabId, run);
       return run;
     }),
-    autosaveList: record("autosaveList", async () => [...bridge.store.values()].sort((a, b) => b.savedAt - a.savedAt)),
+    autosaveList: record("autosaveList", async () =>
+      [...bridge.store.values()]
+        .map(
+          ({ tabId, kind, filePath, title, savedAt }): AutosaveListing => ({ tabId, kind, filePath, title, savedAt }),
+        )
+        .sort((a, b) => b.savedAt - a.savedAt),
+    ),
+    autosaveRead: record("autosaveRead", async (tabId: string) => {
+      await pending.get(tabId);
+      const entry = bridge.store.get(tabId);
+      return entry && structuredClone(entry);
+    }),
     autosaveClear: record("autosaveClear", async (tabId?: string) => {
       if (!tabId) return bridge.store.clear();
       await pending.get(tabId);
