@@ -4,8 +4,9 @@ import type { Cell, Context, SelectionRange, SheetFile } from "../core/index.ts"
 import { cellAt } from "../core/testKit.ts";
 import { getdatabyselection, handleCopy, handleCut } from "./copy.ts";
 import { laidOut, select } from "./interactTestKit.ts";
-import { handlePasteByClick, pasteHandler } from "./paste.ts";
+import { handlePasteByClick } from "./paste.ts";
 import { type CopyRecord, pasteHandlerOfCutPaste } from "./pasteOwn.ts";
+import { pasteHandler } from "./pasteWriters.ts";
 import { holdSystemClipboard } from "./systemClipboardLock.ts";
 
 // The hidden copy element lives in the Workbook's container.

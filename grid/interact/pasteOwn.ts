@@ -11,8 +11,8 @@ import {
 } from "../core/index.ts";
 import { isCellRecord } from "../core/model/cell.ts";
 import { withoutRange } from "./cellBorders.ts";
-import { pasteBlock, pasteHandler } from "./paste.ts";
 import type { PastedBorder } from "./pasteHtml.ts";
+import { pasteBlock, pasteHandler } from "./pasteWriters.ts";
 
 type Rect = Pick<SelectionRange, "row" | "column">;
 

@@ -1,0 +1,166 @@
+// The writers every paste ends in: a grid of cells with its merges and borders, or tab-separated text,
+// at the selection's first cell, the sheet widened where the block reaches past it.
+import {
+  type Cell,
+  type Context,
+  delFunctionGroup,
+  expandRowsAndColumns,
+  type GridEntry,
+  genarate,
+  getFlowdata,
+  hasPartMC,
+  isAllowEdit,
+  isRealNum,
+  jfrefreshgrid,
+  normalizeSelection,
+  update,
+  updateContextWithSheetData,
+} from "../core/index.ts";
+import { isCellRecord } from "../core/model/cell.ts";
+import { GROWTH_COLUMN_LIMIT, GROWTH_ROW_LIMIT } from "../core/structure/growth.ts";
+import { structureTexts } from "../core/structure/structureTexts.ts";
+import type { PastedBorder } from "./pasteHtml.ts";
+
+type Rect = { row: [number, number]; column: [number, number] };
+
+/**
+ * Writes a grid of cells (with its borders by offset) or a tab-separated text at the selection's first
+ * cell, widening the sheet where the block reaches past it. False when it was refused.
+ */
+export function pasteHandler(
+  ctx: Context,
+  data: GridEntry[][] | string,
+  borderMap: Record<string, PastedBorder> = {},
+): boolean {
+  const lines = typeof data === "string" ? textLines(data) : data;
+  const block = pasteBlock(ctx, lines.length, lines[0]?.length ?? 0);
+  const d = getFlowdata(ctx);
+  const target = ctx.mivrasheet_select_save?.[0];
+  if (!block || !d || !target) return false;
+  const [r1, c1] = [block.row[0], block.column[0]];
+  const sheet = ctx.mivrasheetfile.find((s) => s.id === ctx.currentSheetId)!;
+  const grown = block.row[1] + 1 > d.length || block.column[1] + 1 > (d[0]?.length ?? 0);
+  const grid = expandRowsAndColumns(d, block.row[1] + 1 - d.length, block.column[1] + 1 - (d[0]?.length ?? 0));
+  if (typeof data === "string") writeText(ctx, grid, lines as string[][], r1, c1);
+  else writeGrid(ctx, grid, data, borderMap, r1, c1);
+  if (grown) {
+    sheet.row = grid.length;
+    sheet.column = grid[0]?.length ?? 0;
+  }
+  // The rows that the root's paste entry inserted first are not laid out yet either.
+  if (ctx.visibledatarow.length !== grid.length || ctx.visibledatacolumn.length !== (grid[0]?.length ?? 0)) {
+    updateContextWithSheetData(ctx, grid);
+  }
+  const range = { ...target, row: block.row, column: block.column };
+  if (typeof data !== "string") Object.assign(range, { row_focus: r1, column_focus: c1 });
+  ctx.mivrasheet_select_save = normalizeSelection(ctx, [range]);
+  sheet.config = ctx.config;
+  jfrefreshgrid(ctx, grid, [block]);
+  return true;
+}
+
+/**
+ * The block that a paste of that size would write at the selection's first cell, when it may: one
+ * range, edit rights over the block, no merged area cut, and the sheet allowed to grow that far.
+ */
+export function pasteBlock(ctx: Context, height: number, width: number): Rect | undefined {
+  const selection = ctx.mivrasheet_select_save;
+  const d = getFlowdata(ctx);
+  if (!d || height === 0 || width === 0 || !isAllowEdit(ctx) || selection?.length !== 1) return undefined;
+  const [r1, c1] = [selection[0]!.row[0], selection[0]!.column[0]];
+  const block: Rect = { row: [r1, r1 + height - 1], column: [c1, c1 + width - 1] };
+  if (!isAllowEdit(ctx, [block])) return undefined;
+  if (ctx.config.merge && hasPartMC(ctx, ctx.config, block.row[0], block.row[1], block.column[0], block.column[1])) {
+    return undefined;
+  }
+  // The growth's own refusal, made before anything is written.
+  if (block.row[1] >= GROWTH_ROW_LIMIT - 1 && block.row[1] >= d.length) throw new Error(structureTexts.rowsOverLimit);
+  if (block.column[1] >= GROWTH_COLUMN_LIMIT - 1 && block.column[1] >= (d[0]?.length ?? 0)) {
+    throw new Error(structureTexts.columnsOverLimit);
+  }
+  return block;
+}
+
+// Lines of tab-separated fields; a line with fewer fields than the first is dropped, so is a closing empty line.
+function textLines(text: string): string[][] {
+  const lines = text.replace(/\r/g, "").split("\n");
+  if (lines.length > 1 && lines.at(-1) === "") lines.pop();
+  const width = lines[0]!.split("\t").length;
+  return lines
+    .map((line) => line.split("\t"))
+    .filter((fields) => fields.length >= width)
+    .map((f) => f.slice(0, width));
+}
+
+function writeText(ctx: Context, grid: GridEntry[][], lines: string[][], r1: number, c1: number): void {
+  lines.forEach((fields, dr) => {
+    const row = grid[r1 + dr]!;
+    fields.forEach((field, dc) => {
+      const c = c1 + dc;
+      const existing = row[c];
+      if (isCellRecord(existing)) {
+        const fa = existing.ct?.fa;
+        const value = isRealNum(field) && fa !== "@" ? Number(field) : field;
+        existing.v = value;
+        existing.m = fa != null ? update(fa, value) : String(value);
+        if (existing.f != null) {
+          existing.f = "";
+          delFunctionGroup(ctx, r1 + dr, c);
+        }
+        return;
+      }
+      const typed = genarate(field);
+      row[c] = typed ? { m: typed[0], ct: typed[1], v: typed[2] } : existing === undefined ? null : existing;
+    });
+  });
+}
+
+function writeGrid(
+  ctx: Context,
+  grid: GridEntry[][],
+  data: GridEntry[][],
+  borderMap: Record<string, PastedBorder>,
+  r1: number,
+  c1: number,
+): void {
+  const config = ctx.config;
+  config.merge ??= {};
+  if (Object.keys(borderMap).length > 0) config.borderInfo ??= [];
+  // Where each pasted merged area's head, named by the producer's numbering, landed.
+  const heads = new Map<string, [number, number]>();
+  const height = data.length;
+  const width = data[0]!.length;
+  for (let dh = 0; dh < height; dh++) {
+    const h = r1 + dh;
+    for (let dk = 0; dk < width; dk++) {
+      const k = c1 + dk;
+      const old = grid[h]![k];
+      if (isCellRecord(old) && old.mc?.rs != null) delete config.merge[`${old.mc.r}_${old.mc.c}`];
+      const source = data[dh]?.[dk];
+      let cell: GridEntry = source == null ? null : isCellRecord(source) ? structuredCopy(source) : source;
+      if (isCellRecord(cell) && cell.mc) {
+        if (cell.mc.rs != null) {
+          heads.set(`${cell.mc.r}_${cell.mc.c}`, [h, k]);
+          const area = { r: h, c: k, rs: cell.mc.rs, cs: cell.mc.cs ?? 1 };
+          cell.mc = area;
+          config.merge[`${h}_${k}`] = { ...area };
+        } else {
+          const head = heads.get(`${cell.mc.r}_${cell.mc.c}`);
+          cell = head ? { mc: { r: head[0], c: head[1] } } : null;
+        }
+      }
+      grid[h]![k] = cell;
+      const border = borderMap[`${dh}_${dk}`];
+      if (border) {
+        config.borderInfo!.push({
+          rangeType: "cell",
+          value: { row_index: h, col_index: k, l: border.l, r: border.r, t: border.t, b: border.b },
+        });
+      }
+    }
+  }
+}
+
+function structuredCopy(cell: Cell): Cell {
+  return JSON.parse(JSON.stringify(cell)) as Cell;
+}
