@@ -8,7 +8,6 @@ export { type EvalOptions, FormulaCache } from "./formula/cache.ts";
 export {
   delFunctionGroup,
   getAllFunctionGroup,
-  getFormulaRunList,
   insertUpdateFunctionGroup,
   setFormulaCellInfo,
   setFormulaCellInfoMap,

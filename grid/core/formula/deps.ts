@@ -1,3 +1,4 @@
+import { type Token, tokenize, tokenSpans } from "../../../lib/formula/tokenizer.ts";
 import type { Context } from "../context.ts";
 import { getFlowdata } from "../context.ts";
 import type { HistoryEntry } from "../history/change.ts";
@@ -126,82 +127,30 @@ export function isFunctionRange(ctx: Context, text: string, sheetId: string, cal
   }
 }
 
-/**
- * Cuts a formula into its operand tokens: quoted sheet names and text literals
- * stay whole, and a quoted sheet name is joined again with the reference after it.
- */
+/** The references a formula's text names, each as written, read by the formula tokenizer. */
 export function referenceTokens(text: string): string[] {
-  const tokens: string[] = [];
-  const sheetTokens: number[] = [];
-  let plain = "";
-  const flush = () => {
-    for (const piece of plain.split(/==|!=|<>|<=|>=|[,()=+\-./*%&^><]/)) if (piece.trim() !== "") tokens.push(piece);
-    plain = "";
-  };
-  let i = 0;
-  while (i < text.length) {
-    const ch = text[i]!;
-    if (ch === "'" || ch === '"') {
-      flush();
-      let j = i + 1;
-      while (j < text.length) {
-        if (text[j] === ch) {
-          if (text[j + 1] === ch) {
-            j += 2;
-            continue;
-          }
-          break;
-        }
-        j += 1;
-      }
-      if (ch === "'") sheetTokens.push(tokens.length);
-      tokens.push(text.slice(i, j + 1));
-      i = j + 1;
-      continue;
-    }
-    plain += ch;
-    i += 1;
+  const body = text.startsWith("=") ? text.slice(1) : text;
+  let tokens: Token[];
+  try {
+    tokens = tokenize(body);
+  } catch {
+    return [];
   }
-  flush();
-  for (let k = sheetTokens.length - 1; k >= 0; k -= 1) {
-    const at = sheetTokens[k]!;
-    if (at < tokens.length - 1) tokens.splice(at, 2, tokens[at]! + tokens[at + 1]!.trimStart());
+  const spans = tokenSpans(body, tokens);
+  const references: string[] = [];
+  for (let i = 0; i < tokens.length; i++) {
+    if (tokens[i]!.kind !== "ref") continue;
+    // The tokenizer gives a range as its two corners around the ":" operator.
+    let last = i;
+    while (isOp(tokens[last + 1], ":") && tokens[last + 2]?.kind === "ref") last += 2;
+    references.push(body.slice(spans[i]![0], spans[last]![1]));
+    i = last;
   }
-  return tokens;
+  return references;
 }
 
-/** Depth-first over `parents`: each formula runs once, after every formula whose cell it reads. */
-export function getFormulaRunList(
-  updateValue: FormulaCellInfo[],
-  formulaObjects: Record<string, FormulaCellInfo>,
-): FormulaCellInfo[] {
-  const stack = [...updateValue];
-  const runList: FormulaCellInfo[] = [];
-  const emitted = new Set<string>();
-  while (stack.length > 0) {
-    const top = stack.pop();
-    if (!top || emitted.has(top.key)) continue;
-    if (top.color === "b") {
-      top.color = "w";
-      emitted.add(top.key);
-      runList.push(top);
-      continue;
-    }
-    const below = stack.length;
-    stack.push(top);
-    for (const key of top.parents) {
-      const parent = formulaObjects[key];
-      if (parent) stack.push(parent);
-    }
-    if (stack.length === below + 1) {
-      stack.pop();
-      emitted.add(top.key);
-      runList.push(top);
-      continue;
-    }
-    top.color = "b";
-  }
-  return runList.reverse();
+function isOp(token: Token | undefined, value: string): boolean {
+  return token?.kind === "op" && token.value === value;
 }
 
 export function getAllFunctionGroup(ctx: Context): CalcChainEntry[] {

@@ -37,6 +37,16 @@ describe("recalculation on commit", () => {
     expect([value(wb, "A1"), value(wb, "B1"), value(wb, "C1")]).toEqual([5, 6, 12]);
   });
 
+  it.each([
+    ["an intersection of two ranges", "=SUM(A1:B2 B1:C2)"],
+    ["a range written with blanks", "=SUM( A1:B2 )"],
+    ["a range of a quoted sheet name", "=SUM('Lapa1'!A1:B2)"],
+  ])("recomputes a formula reading %s when a cell inside it changes", (_, formula) => {
+    const wb = workbook({ B1: 1, A6: { f: formula, v: 1 } });
+    commit(wb, "B1", "5");
+    expect(value(wb, "A6")).toBe(5);
+  });
+
   it("sees a staged value before the grid holds it", () => {
     const wb = workbook({ A1: 1, B1: { f: "=A1*10", v: 10 } });
     wb.setContextWithProduce((ctx) => {
