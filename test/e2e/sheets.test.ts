@@ -1,6 +1,16 @@
 // The spreadsheet editor in the running application: a LibreOffice-made workbook opened, edited with the
 // keyboard, saved, and read back by LibreOffice and by the editor; a semicolon CSV typed into numbers.
-import { copyFileSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import {
+  copyFileSync,
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  writeFileSync,
+} from "node:fs";
+import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { convertWithLibreOffice } from "../../lib/formula/oracle/libre-office";
@@ -183,4 +193,38 @@ describe("sheet tab", () => {
     expect(readFileSync(path, "utf8")).toBe("PK\u0003\u0004 not really a workbook");
     expect(await titles(shell)).toEqual(["Sākums", "Bojāts.xlsx"]);
   });
+
+  it("keeps an unreadable file's path out of the autosave, so the restored workbook asks where to save", async () => {
+    shell = await startShell();
+    const path = join(shell.folder, "Bojāts.xlsx");
+    writeFileSync(path, "PK\u0003\u0004 not really a workbook");
+    await openInApp(shell, path);
+    await shell.page().getByRole("button", { name: "Labi" }).click();
+    await shell.page().focus(`${GRID} .sr-only`);
+    await shell.page().keyboard.type("7");
+    await shell.page().keyboard.press("Enter");
+    await expect.poll(() => titles(shell!)).toEqual(["Sākums", "• Bojāts.xlsx"]);
+
+    const entries = join(shell.userData, "autosave");
+    const written = () =>
+      existsSync(join(entries, "excel")) ? readdirSync(join(entries, "excel")).filter((f) => f.endsWith(".json")) : [];
+    await expect.poll(written, { timeout: 45_000 }).toHaveLength(1);
+    const entry = JSON.parse(readFileSync(join(entries, "excel", written()[0]!), "utf8"));
+    expect(entry).toMatchObject({ title: "Bojāts.xlsx" });
+    expect(entry.filePath).toBeUndefined();
+
+    const next = mkdtempSync(join(tmpdir(), "shell-e2e-"));
+    cpSync(entries, join(next, "user-data", "autosave"), { recursive: true });
+    const broken = join(next, "Bojāts.xlsx");
+    copyFileSync(path, broken);
+    await shell.dispose();
+    shell = await startShell([], next);
+    await shell.page().getByRole("button", { name: "Atjaunot" }).click();
+    await expect.poll(() => titles(shell!)).toEqual(["Sākums", "• Bojāts.xlsx"]);
+    await shell.page().locator(GRID).waitFor();
+    await shell.page().focus(`${GRID} .sr-only`);
+    await shell.page().keyboard.press("Control+s");
+    await expect.poll(() => shell!.dialogs.map((d) => d.kind)).toEqual(["save"]);
+    expect(readFileSync(broken, "utf8")).toBe("PK\u0003\u0004 not really a workbook");
+  }, 90_000);
 });
