@@ -1,9 +1,12 @@
-// The worker's compressed part reads back as the bytes it was given, with their checksum, and a part
-// saved through it opens again from the records, as written on the page's own thread.
+// Work done in workers gives what the page's own thread gives: a compressed part that reads back as
+// its bytes, a saved workbook that opens from its records, the print setups of a LibreOffice file.
 import { inflateSync } from "fflate";
 import { describe, expect, it } from "vitest";
+import bookkeepingUrl from "../../test/fixtures/sheets/bookkeeping.xlsx?url";
 import { deflateOffThread } from "./deflateOffThread.ts";
 import { exportSheetsToXlsx, readEmbeddedTesslo } from "./package.ts";
+import { readPrintSetups } from "./printRead.ts";
+import { readPrintSetupsOffThread } from "./printReadOffThread.ts";
 import { crc32 } from "./zipWrite.ts";
 
 describe("compression in a worker", () => {
@@ -27,5 +30,12 @@ describe("compression in a worker", () => {
     const read = await readEmbeddedTesslo(bytes);
     expect(read?.[0]?.celldata?.length).toBe(celldata.length);
     expect(read?.[0]?.celldata?.[59_999]).toMatchObject({ r: 19_999, c: 2, v: { v: 59_999.5 } });
+  });
+
+  it("reads a file's print setups as the page's own thread reads them", async () => {
+    const bytes = new Uint8Array(await (await fetch(bookkeepingUrl)).arrayBuffer());
+    const read = await readPrintSetupsOffThread(bytes);
+    expect(read.get("Rēķini")?.printAreas).toEqual([{ r1: 0, c1: 0, r2: 7, c2: 4 }]);
+    expect(read).toEqual(readPrintSetups(bytes));
   });
 });
