@@ -8,7 +8,8 @@ interface Scope {
 
 const scope = self as unknown as Scope;
 scope.addEventListener("message", (event) => {
-  void deflateEntry(event.data.name, event.data.data).then((entry) =>
-    scope.postMessage(entry, [entry.data.buffer as ArrayBuffer]),
+  deflateEntry(event.data.name, event.data.data).then(
+    (entry) => scope.postMessage(entry, [entry.data.buffer as ArrayBuffer]),
+    () => scope.postMessage(null, []),
   );
 });

@@ -10,9 +10,10 @@ export function inWorker<T>(start: () => Worker, message: unknown, here: () => T
     return Promise.resolve(here());
   }
   return new Promise<T>((resolve) => {
-    worker.onmessage = (event: MessageEvent<T>) => {
+    // A worker whose work failed answers null.
+    worker.onmessage = (event: MessageEvent<T | null>) => {
       worker.terminate();
-      resolve(event.data);
+      resolve(event.data === null ? here() : event.data);
     };
     worker.onerror = (event) => {
       event.preventDefault();

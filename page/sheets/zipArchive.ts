@@ -40,7 +40,7 @@ export function openArchive(bytes: Uint8Array): Archive {
   const raw = (path: string): Uint8Array | undefined => {
     const done = edited.get(path);
     if (done) return editedBytes(done);
-    if (!present.has(path)) return undefined;
+    if (!present.has(path) || compressed.has(path)) return undefined;
     return unzipSync(bytes, { filter: (file) => file.name === path })[path];
   };
   return {
