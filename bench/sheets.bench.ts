@@ -1,4 +1,4 @@
-// The sheet tab in the running application: opening a 100,000 × 10 XLSX until the grid is mounted on it,
+// The sheet tab in the running application: opening a 100,000 × 10 XLSX until its grid has painted the cells,
 // and saving it, beside LibreOffice's headless conversion of the same file. The application's start and
 // LibreOffice's own start-up are reported apart. Needs the built application (`npm run build`).
 import { spawnSync } from "node:child_process";
@@ -39,6 +39,24 @@ const soffice = (file: string, filter: string) => {
   return { ms: performance.now() - start, ok: run.status === 0 };
 };
 
+const GRID = ".panel:not([hidden]) .tesslo-container";
+
+/** True once the grid's canvas shows text in its first row of cells (the file's first row is all filled). */
+function firstCellsPainted(grid: string): boolean {
+  const root = document.querySelector(grid);
+  const canvas = root?.querySelector<HTMLCanvasElement>("canvas");
+  const area = root?.querySelector<HTMLElement>(".tesslo-cell-area");
+  if (!canvas || !area || canvas.width === 0 || canvas.clientWidth === 0) return false;
+  const dpr = canvas.width / canvas.clientWidth;
+  const x = Math.round(area.offsetLeft * dpr);
+  const y = Math.round(area.offsetTop * dpr);
+  const pixels = canvas.getContext("2d")?.getImageData(x, y, Math.round(400 * dpr), Math.round(20 * dpr)).data;
+  if (!pixels) return false;
+  let dark = 0;
+  for (let i = 0; i < pixels.length; i += 4) if (pixels[i]! < 120 && pixels[i + 3]! > 200) dark++;
+  return dark > 20;
+}
+
 const startedAt = performance.now();
 const shell = await startShell();
 console.log(`application start (not in the figures): ${(performance.now() - startedAt).toFixed(0)} ms`);
@@ -54,13 +72,12 @@ try {
   for (let i = 0; i < RUNS; i++) {
     const start = performance.now();
     shell.host.delivery.queueOrSend(source);
-    await page.locator(".panel:not([hidden]) .tesslo-container").waitFor({ timeout: 60_000 });
-    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null))));
+    await page.waitForFunction(firstCellsPainted, GRID, { polling: "raf", timeout: 60_000 });
     opens.push(performance.now() - start);
 
     const target = join(dir, `Saglabāts-${i}.xlsx`);
     shell.answer(target);
-    await page.focus(".panel:not([hidden]) .tesslo-container .sr-only");
+    await page.focus(`${GRID} .sr-only`);
     const saveStart = performance.now();
     await page.keyboard.press("Control+Shift+s");
     await waitFor(async () => (await titles()).includes(`Saglabāts-${i}.xlsx`));
@@ -68,7 +85,7 @@ try {
     await page.locator(".tab-active .tab-close").click();
     await waitFor(async () => (await titles()).length === 1);
   }
-  const open = summarise(`open ${ROWS.toLocaleString("en")} × 10 XLSX until the grid is mounted`, opens);
+  const open = summarise(`open ${ROWS.toLocaleString("en")} × 10 XLSX until the cells are painted`, opens);
   const save = summarise(`save ${ROWS.toLocaleString("en")} × 10 XLSX`, saves);
   report(open, { ms: TARGET_MS });
   report(save, { ms: TARGET_MS });

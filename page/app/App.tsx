@@ -186,6 +186,7 @@ function Panel({ tab, active, ops, editors, handles }: PanelProps) {
       active={active}
       onDirtyChange={(dirty) => ops.handleDirtyChange(tab.id, dirty)}
       onSaved={(path, name) => ops.handleSaved(tab.id, path, name)}
+      onPathLost={() => ops.handlePathLost(tab.id)}
       onOpenRegistry={ops.openRegistry}
       onExtractText={tab.kind === "pdf" ? ops.handleExtractText : undefined}
     />

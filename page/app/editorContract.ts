@@ -40,6 +40,8 @@ export interface EditorProps {
   active: boolean;
   onDirtyChange(dirty: boolean): void;
   onSaved(path: string, name: string): void;
+  /** The tab no longer stands for its file (it could not be read): autosave and restore must not bring the path back. */
+  onPathLost?(): void;
   onOpenRegistry(): void;
   initialSheets?: unknown[];
   initialHtml?: string;

@@ -148,6 +148,10 @@ export function createRootOps(state: RootState) {
       if (kind) void api.addRecentFile({ path, kind });
     },
 
+    handlePathLost(tabId: string) {
+      patchTab(tabId, { path: undefined });
+    },
+
     handleExtractText(html: string, sourceName: string) {
       ops.newDoc(html, TEXTS.extractedTitle(sourceName.replace(/\.pdf$/i, "")));
     },

@@ -33,6 +33,7 @@ export function SpreadsheetEditor({
   active,
   onDirtyChange,
   onSaved,
+  onPathLost,
 }: EditorProps) {
   const dialogs = usePageDialogs();
   const [grid, setGrid] = useState<{ sheets: SheetFile[]; key: number } | undefined>();
@@ -45,8 +46,8 @@ export function SpreadsheetEditor({
   const ready = useRef(false);
   const started = useRef(false);
   const closed = useRef(false);
-  const props = useRef({ onDirtyChange, onSaved });
-  props.current = { onDirtyChange, onSaved };
+  const props = useRef({ onDirtyChange, onSaved, onPathLost });
+  props.current = { onDirtyChange, onSaved, onPathLost };
 
   useEffect(() => {
     current.current = { path: filePath, name: fileName };
@@ -92,6 +93,7 @@ export function SpreadsheetEditor({
         if (closed.current) return;
         // A save after a failed open must never replace the file that could not be read.
         current.current = { path: undefined, name: current.current.name };
+        props.current.onPathLost?.();
         side.current = { setups: new Map(), veryHidden: new Set() };
         mount(emptySheets());
         void dialogs.alert(TEXTS.openFailed(messageOf(error)));

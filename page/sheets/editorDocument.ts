@@ -12,6 +12,7 @@ import {
   type SheetSource,
 } from "./package.ts";
 import { readPrintSetups } from "./printRead.ts";
+import { readPrintSetupsOffThread } from "./printReadOffThread.ts";
 import { findSetup, normalizePrintSetup, type PrintSetup } from "./printSetup.ts";
 import { sheetNamesProblem } from "./sheetNames.ts";
 import { emptySheets, ensureSheetIds, normalizeSheets, stripVolatile } from "./sheetRecords.ts";
@@ -55,9 +56,10 @@ export async function openWorkbook(input: OpenInput, readFile: ReadFile): Promis
     sheets = csvToSheets(bytesToText(input.initialData), input.fileName.replace(/\.csv$/i, ""));
   } else {
     const bytes = input.initialData;
+    const setups = readPrintSetupsOffThread(bytes);
     const embedded = await readEmbeddedTesslo(bytes);
     sheets = ensureSheetIds(embedded ?? (await importXlsxBytes(bytes, input.fileName)));
-    side.setups = setupsById(sheets, readPrintSetups(bytes));
+    side.setups = setupsById(sheets, await setups);
     const states = await readSheetStates(bytes);
     sheets.forEach((sheet, i) => {
       const state = states.get(sheet.name) ?? "visible";

@@ -3,6 +3,7 @@
 // prefers the records when the worksheets are still the ones this editor wrote.
 import type { SheetFile } from "../../grid/core/types.ts";
 import { exportXlsx, importXlsx, type SheetFile as XlsxSheet } from "../../lib/xlsx/index.ts";
+import { deflateOffThread } from "./deflateOffThread.ts";
 import { EMBED_PATH, FINGERPRINT_PATH } from "./parts.ts";
 import type { PrintSetup } from "./printSetup.ts";
 import { applyPrintSetupsToZip } from "./printWrite.ts";
@@ -58,9 +59,12 @@ export async function exportSheetsToXlsx(
 ): Promise<Uint8Array> {
   const live = liveSheets(handle) ?? sheets;
   const normalized = normalizeSheets(live);
+  // The records are the largest part by far: they are compressed in a worker while the worksheets are written.
+  const records = new TextEncoder().encode(JSON.stringify(live === sheets ? normalized : normalizeSheets(sheets)));
+  const embedded = deflateOffThread(EMBED_PATH, records);
   const exportList = sortSheetsByOrder(normalized).map(withDataGrid);
   const archive = openArchive(exportXlsx(exportList as unknown as XlsxSheet[]));
-  archive.writeText(EMBED_PATH, JSON.stringify(live === sheets ? normalized : normalizeSheets(sheets)));
+  archive.writeEntry(await embedded);
   const xmlSetups = options.xmlSetups ?? jsonSetups;
   applyPrintSetupsToZip(archive, jsonSetups, xmlSetups);
   const fontName =

@@ -11,7 +11,7 @@ import {
   type PrintArea,
   type PrintSetup,
 } from "./printSetup.ts";
-import { attr, findElement, listSheets, openTag } from "./xmlText.ts";
+import { aroundCells, attr, findElement, listSheets, openTag } from "./xmlText.ts";
 import type { Archive } from "./zipArchive.ts";
 
 export const AFTER_PAGESETUP = [
@@ -57,7 +57,12 @@ export function applyPrintSetupsToZip(
   for (const entry of sheets) {
     const setup = findSetup(xmlSetups, entry.name);
     const xml = setup ? archive.readText(entry.path) : undefined;
-    if (setup && xml !== undefined) archive.writeText(entry.path, applyPrintToSheetXml(xml, setup));
+    if (setup && xml !== undefined) {
+      archive.writeText(
+        entry.path,
+        aroundCells(xml, (outside) => applyPrintToSheetXml(outside, setup)),
+      );
+    }
   }
   const workbook = archive.readText("xl/workbook.xml");
   if (workbook !== undefined) {

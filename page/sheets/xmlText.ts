@@ -121,3 +121,24 @@ function findOpening(text: string, name: string, from: number): number {
   }
   return -1;
 }
+
+/**
+ * Edits a worksheet's XML with its cells set aside: every element outside the cells is searched for
+ * and changed in a text of a few kilobytes instead of one that holds a large sheet's every cell.
+ */
+export function aroundCells(xml: string, edit: (outside: string) => string): string {
+  const cells = cellsOf(xml);
+  if (!cells) return edit(xml);
+  const outside = edit(xml.slice(0, cells.start) + xml.slice(cells.end));
+  const at = outside.indexOf("</sheetData>");
+  if (at < 0) return edit(xml);
+  return outside.slice(0, at) + xml.slice(cells.start, cells.end) + outside.slice(at);
+}
+
+function cellsOf(xml: string): { start: number; end: number } | undefined {
+  const open = findOpening(xml, "sheetData", 0);
+  const start = open < 0 ? -1 : xml.indexOf(">", open) + 1;
+  if (start <= 0 || xml[start - 2] === "/") return undefined;
+  const end = xml.indexOf("</sheetData>", start);
+  return end < 0 ? undefined : { start, end };
+}

@@ -2,6 +2,7 @@
 // for, so a look at one small part of a large workbook does not inflate its sheets; written out,
 // only the edited parts are compressed again.
 import { unzipSync } from "fflate";
+import { deflateOffThread } from "./deflateOffThread.ts";
 import { deflateEntry, readEntries, writeZip, type ZipEntry } from "./zipWrite.ts";
 
 export interface Archive {
@@ -11,8 +12,12 @@ export interface Archive {
   readText(path: string): string | undefined;
   readBytes(path: string): Uint8Array | undefined;
   writeText(path: string, text: string): void;
+  /** A part compressed already; it cannot be read back through this archive. */
+  writeEntry(entry: ZipEntry): void;
   toBytes(): Promise<Uint8Array>;
 }
+
+const OFF_THREAD_BYTES = 1 << 20;
 
 export function openArchive(bytes: Uint8Array): Archive {
   const names: string[] = [];
@@ -25,6 +30,7 @@ export function openArchive(bytes: Uint8Array): Archive {
   const present = new Set(names);
   // Edited parts stay text until they are written, so that the next edit of the same part reads no bytes.
   const edited = new Map<string, { text: string; bytes?: Uint8Array }>();
+  const compressed = new Map<string, ZipEntry>();
   const decoder = new TextDecoder("utf-8");
   const encoder = new TextEncoder();
   const editedBytes = (part: { text: string; bytes?: Uint8Array }) => {
@@ -34,7 +40,7 @@ export function openArchive(bytes: Uint8Array): Archive {
   const raw = (path: string): Uint8Array | undefined => {
     const done = edited.get(path);
     if (done) return editedBytes(done);
-    if (!present.has(path)) return undefined;
+    if (!present.has(path) || compressed.has(path)) return undefined;
     return unzipSync(bytes, { filter: (file) => file.name === path })[path];
   };
   return {
@@ -53,17 +59,28 @@ export function openArchive(bytes: Uint8Array): Archive {
         names.push(path);
       }
       edited.set(path, { text });
+      compressed.delete(path);
+    },
+    writeEntry(entry) {
+      if (!present.has(entry.name)) {
+        present.add(entry.name);
+        names.push(entry.name);
+      }
+      edited.delete(entry.name);
+      compressed.set(entry.name, entry);
     },
     async toBytes() {
       const stored = new Map(readEntries(bytes).map((e) => [e.name, e]));
-      const entries: ZipEntry[] = [];
-      for (const name of names) {
-        const done = edited.get(name);
-        const kept = stored.get(name);
-        if (done) entries.push(await deflateEntry(name, editedBytes(done)));
-        else if (kept) entries.push(kept);
-      }
-      return writeZip(entries);
+      // Large parts are compressed in workers side by side; small ones are not worth a worker's start.
+      const entries = await Promise.all(
+        names.map((name) => {
+          const done = edited.get(name);
+          if (!done) return compressed.get(name) ?? stored.get(name);
+          const data = editedBytes(done);
+          return data.length >= OFF_THREAD_BYTES ? deflateOffThread(name, data) : deflateEntry(name, data);
+        }),
+      );
+      return writeZip(entries.filter((entry) => entry !== undefined));
     },
   };
 }

@@ -1,10 +1,21 @@
 // The spreadsheet editor in the running application: a LibreOffice-made workbook opened, edited with the
 // keyboard, saved, and read back by LibreOffice and by the editor; a semicolon CSV typed into numbers.
-import { copyFileSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import {
+  copyFileSync,
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  writeFileSync,
+} from "node:fs";
+import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { convertWithLibreOffice } from "../../lib/formula/oracle/libre-office";
 import { openWorkbook } from "../../page/sheets/editorDocument";
+import { importXlsxBytes } from "../../page/sheets/package";
 import { type ShellUnderTest, startShell } from "./shell-host";
 
 const FIXTURE = resolve("test/fixtures/sheets/bookkeeping.xlsx");
@@ -18,6 +29,7 @@ afterEach(async () => {
 
 const titles = (s: ShellUnderTest) => s.page().locator(".tab-title").allTextContents();
 const noRead = async () => undefined;
+const GRID = ".panel:not([hidden]) .tesslo-container";
 
 /** Opens the file as a tab and gives the keyboard to its grid. */
 async function openInApp(s: ShellUnderTest, path: string) {
@@ -84,6 +96,70 @@ describe("sheet tab", () => {
     expect([setup.printAreas, setup.printTitleRows]).toEqual([[{ r1: 0, c1: 0, r2: 7, c2: 4 }], { r1: 0, r2: 0 }]);
   });
 
+  it("takes typed values and a Latvian date, saves, and LibreOffice reads the original plus the edit", async () => {
+    shell = await startShell();
+    const page = shell.page();
+    const path = join(shell.folder, "Rēķini.xlsx");
+    copyFileSync(FIXTURE, path);
+    await openInApp(shell, path);
+    await page.keyboard.press("ArrowRight");
+    await page.keyboard.press("ArrowDown");
+    await page.keyboard.type("4");
+    await page.keyboard.press("Enter");
+    await page.keyboard.press("ArrowDown");
+    for (let i = 0; i < 3; i++) await page.keyboard.press("ArrowRight");
+    await page.keyboard.type("5.01.2025.");
+    await page.keyboard.press("Enter");
+    // The date is written just after the typed text; the bar reads the cell again when the cell is selected anew.
+    // It shows a date cell's serial, as for the file's own dates; the Latvian form is checked in the saved file.
+    const bar = page.locator(`${GRID} #mivrasheet-functionbox-cell`);
+    await expect
+      .poll(async () => {
+        await page.keyboard.press("ArrowUp");
+        const text = await bar.textContent();
+        await page.keyboard.press("ArrowDown");
+        return text;
+      })
+      .toBe("45662");
+    await expect.poll(() => titles(shell!)).toEqual(["Sākums", "• Rēķini.xlsx"]);
+    await page.keyboard.press("Control+s");
+    await expect.poll(() => titles(shell!)).toEqual(["Sākums", "Rēķini.xlsx"]);
+    expect(shell.dialogs).toEqual([]);
+
+    const original = join(shell.folder, "original.xlsx");
+    copyFileSync(FIXTURE, original);
+    const csv = libreOfficeCsv(shell.folder, [original, path]);
+    // The edit: quantity 3 to 4 in B2 (its sum, the total and the tax follow) and the date in E4, which this
+    // CSV writes unformatted like the column's other dates (E2 holds the same day).
+    const expected = csv
+      .get("original-Rēķini.csv")!
+      .replace("Papīrs A4,3,2.5,7.5,", "Papīrs A4,4,2.5,10,")
+      .replace('"Līme, ""Ātrā""",2,1.2,2.4,\n', '"Līme, ""Ātrā""",2,1.2,2.4,01/05/2025\n')
+      .replace("Kopā,,,14.4,", "Kopā,,,16.9,")
+      .replace("PVN likme,21%,,3.02,", "PVN likme,21%,,3.55,");
+    expect(expected).not.toBe(csv.get("original-Rēķini.csv"));
+    expect(csv.get("Rēķini-Rēķini.csv")).toBe(expected);
+    expect(csv.get("Rēķini-Piezīmes.csv")).toBe(csv.get("original-Piezīmes.csv"));
+
+    const bytes = readFileSync(path);
+    const saved = await openWorkbook({ fileName: "Rēķini.xlsx", initialData: bytes }, noRead);
+    const before = await openWorkbook({ fileName: "Rēķini.xlsx", initialData: readFileSync(original) }, noRead);
+    const edited = new Set(["1_1", "1_3", "3_4", "4_3", "5_3"]);
+    const untouched = (o: typeof saved) => o.sheets[0]!.celldata!.filter((e) => !edited.has(`${e.r}_${e.c}`));
+    expect(untouched(saved)).toEqual(untouched(before));
+    const cell = (r: number, c: number) => saved.sheets[0]!.celldata!.find((e) => e.r === r && e.c === c)?.v;
+    expect(cell(1, 1)).toMatchObject({ v: 4 });
+    expect(cell(3, 4)).toMatchObject({ v: 45662, m: "05.01.2025", ct: { fa: "dd\\.mm\\.yyyy", t: "n" } });
+    expect(cell(5, 3)).toMatchObject({ v: 3.55 });
+    expect(saved.sheets.slice(1)).toEqual(before.sheets.slice(1));
+
+    // The frozen first row and column, kept in the records and in the worksheet XML other programs read.
+    const frozen = { type: "rangeBoth", range: { row_focus: 0, column_focus: 0 } };
+    expect(before.sheets[0]!.frozen).toEqual(frozen);
+    expect(saved.sheets[0]!.frozen).toEqual(frozen);
+    expect((await importXlsxBytes(bytes, "Rēķini.xlsx"))[0]!.frozen).toEqual(frozen);
+  });
+
   it("opens a semicolon CSV with decimal commas as numbers, and saves it as a new XLSX beside it", async () => {
     shell = await startShell();
     const path = join(shell.folder, "Atskaite.csv");
@@ -117,4 +193,38 @@ describe("sheet tab", () => {
     expect(readFileSync(path, "utf8")).toBe("PK\u0003\u0004 not really a workbook");
     expect(await titles(shell)).toEqual(["Sākums", "Bojāts.xlsx"]);
   });
+
+  it("keeps an unreadable file's path out of the autosave, so the restored workbook asks where to save", async () => {
+    shell = await startShell();
+    const path = join(shell.folder, "Bojāts.xlsx");
+    writeFileSync(path, "PK\u0003\u0004 not really a workbook");
+    await openInApp(shell, path);
+    await shell.page().getByRole("button", { name: "Labi" }).click();
+    await shell.page().focus(`${GRID} .sr-only`);
+    await shell.page().keyboard.type("7");
+    await shell.page().keyboard.press("Enter");
+    await expect.poll(() => titles(shell!)).toEqual(["Sākums", "• Bojāts.xlsx"]);
+
+    const entries = join(shell.userData, "autosave");
+    const written = () =>
+      existsSync(join(entries, "excel")) ? readdirSync(join(entries, "excel")).filter((f) => f.endsWith(".json")) : [];
+    await expect.poll(written, { timeout: 45_000 }).toHaveLength(1);
+    const entry = JSON.parse(readFileSync(join(entries, "excel", written()[0]!), "utf8"));
+    expect(entry).toMatchObject({ title: "Bojāts.xlsx" });
+    expect(entry.filePath).toBeUndefined();
+
+    const next = mkdtempSync(join(tmpdir(), "shell-e2e-"));
+    cpSync(entries, join(next, "user-data", "autosave"), { recursive: true });
+    const broken = join(next, "Bojāts.xlsx");
+    copyFileSync(path, broken);
+    await shell.dispose();
+    shell = await startShell([], next);
+    await shell.page().getByRole("button", { name: "Atjaunot" }).click();
+    await expect.poll(() => titles(shell!)).toEqual(["Sākums", "• Bojāts.xlsx"]);
+    await shell.page().locator(GRID).waitFor();
+    await shell.page().focus(`${GRID} .sr-only`);
+    await shell.page().keyboard.press("Control+s");
+    await expect.poll(() => shell!.dialogs.map((d) => d.kind)).toEqual(["save"]);
+    expect(readFileSync(broken, "utf8")).toBe("PK\u0003\u0004 not really a workbook");
+  }, 90_000);
 });

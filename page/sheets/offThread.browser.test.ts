@@ -1,0 +1,41 @@
+// Work done in workers gives what the page's own thread gives: a compressed part that reads back as
+// its bytes, a saved workbook that opens from its records, the print setups of a LibreOffice file.
+import { inflateSync } from "fflate";
+import { describe, expect, it } from "vitest";
+import bookkeepingUrl from "../../test/fixtures/sheets/bookkeeping.xlsx?url";
+import { deflateOffThread } from "./deflateOffThread.ts";
+import { exportSheetsToXlsx, readEmbeddedTesslo } from "./package.ts";
+import { readPrintSetups } from "./printRead.ts";
+import { readPrintSetupsOffThread } from "./printReadOffThread.ts";
+import { crc32 } from "./zipWrite.ts";
+
+describe("compression in a worker", () => {
+  it("gives a deflated part that inflates to the input, with the input's checksum", async () => {
+    const text = Array.from({ length: 200_000 }, (_, i) => `{"r":${i},"v":"Klients ${i % 977}"}`).join(",");
+    const data = new TextEncoder().encode(text);
+    const entry = await deflateOffThread("stelpa/tesslo.json", data);
+    expect(entry).toMatchObject({ name: "stelpa/tesslo.json", method: 8, size: data.length, crc: crc32(data) });
+    expect(entry.data.length).toBeLessThan(data.length / 4);
+    expect(new TextDecoder().decode(inflateSync(entry.data))).toBe(text);
+  });
+
+  it("saves a workbook with large parts that opens again from its records", async () => {
+    const celldata = Array.from({ length: 60_000 }, (_, i) => ({
+      r: Math.floor(i / 3),
+      c: i % 3,
+      v: { v: i % 3 === 0 ? `Teksts ${i}` : i + 0.5, m: String(i), ct: { fa: "General", t: i % 3 === 0 ? "g" : "n" } },
+    }));
+    const sheets = [{ name: "Lapa1", id: "sheet_1", order: 0, status: 1, celldata }];
+    const bytes = await exportSheetsToXlsx(undefined, sheets as never, new Map());
+    const read = await readEmbeddedTesslo(bytes);
+    expect(read?.[0]?.celldata?.length).toBe(celldata.length);
+    expect(read?.[0]?.celldata?.[59_999]).toMatchObject({ r: 19_999, c: 2, v: { v: 59_999.5 } });
+  });
+
+  it("reads a file's print setups as the page's own thread reads them", async () => {
+    const bytes = new Uint8Array(await (await fetch(bookkeepingUrl)).arrayBuffer());
+    const read = await readPrintSetupsOffThread(bytes);
+    expect(read.get("Rēķini")?.printAreas).toEqual([{ r1: 0, c1: 0, r2: 7, c2: 4 }]);
+    expect(read).toEqual(readPrintSetups(bytes));
+  });
+});
