@@ -32,9 +32,9 @@ describe("LibreOffice styles fixture", () => {
     ["F2", { vt: "1" }],
     ["A3", { v: 1234.5, m: "1,234.50", ct: { fa: "#,##0.00", t: "n" } }],
     ["B3", { v: 0.25, m: "25%" }],
-    ["C3", { v: 45356, ct: { fa: "m/d/yy", t: "n" } }],
-    ["D3", { v: 45356.5625, ct: { fa: "m/d/yy h:mm", t: "n" } }],
-    ["E3", { v: 45657, m: "31.12.2024", ct: { fa: "dd\\.mm\\.yyyy", t: "n" } }],
+    ["C3", { v: 45356, ct: { fa: "m/d/yy", t: "d" } }],
+    ["D3", { v: 45356.5625, ct: { fa: "m/d/yy h:mm", t: "d" } }],
+    ["E3", { v: 45657, m: "31.12.2024", ct: { fa: "dd\\.mm\\.yyyy", t: "d" } }],
     ["F3", { v: 0.5625, m: "13:30:00" }],
     ["B4", { v: true, m: "TRUE" }],
     ["C4", { v: "0123", ct: { fa: "General", t: "g" } }],
@@ -229,8 +229,8 @@ describe("forms that other writers use", () => {
   );
 
   it("maps built-in date formats 14 and 22 to their short forms and moves 1904 serials", () => {
-    expect(cellAt(sheet, "A1")).toMatchObject({ v: 44462, ct: { fa: "m/d/yy", t: "n" }, m: "9/23/21" });
-    expect(cellAt(sheet, "B1")).toMatchObject({ v: 44462.25, ct: { fa: "m/d/yy h:mm", t: "n" }, m: "9/23/21 6:00" });
+    expect(cellAt(sheet, "A1")).toMatchObject({ v: 44462, ct: { fa: "m/d/yy", t: "d" }, m: "9/23/21" });
+    expect(cellAt(sheet, "B1")).toMatchObject({ v: 44462.25, ct: { fa: "m/d/yy h:mm", t: "d" }, m: "9/23/21 6:00" });
   });
 
   it("resolves theme colours with tints and indexed colours", () => {

@@ -142,14 +142,16 @@ function readCellStyle(
   if (protection.locked === "0" || protection.locked === "false") keys.lo = 0;
   // A formula hidden from view while the sheet is protected; kept for the next save.
   if (protection.hidden === "1" || protection.hidden === "true") keys.hiddenFormula = 1;
-  const numberType: CellType = Object.freeze({ fa: code, t: "n" });
+  const calendar = isDateFormat(code) && !isDurationFormat(code);
+  // A number under a date format is a date to the grid: it fills, filters, sorts and edits as one.
+  const numberType: CellType = Object.freeze({ fa: code, t: calendar ? "d" : "n" });
   const textType: CellType = Object.freeze({ fa: code, t: code === "@" ? "s" : "g" });
   const textKeys: Partial<Cell> = wrap ? {} : { tb: "1" };
   return {
     keys: Object.freeze(keys),
     textKeys,
     code,
-    calendar: isDateFormat(code) && !isDurationFormat(code),
+    calendar,
     dressesText: code !== "@" && /@/.test(code.replace(/"[^"]*"|\\./g, "")),
     numberType,
     textType,
