@@ -58,20 +58,6 @@ export class LinePainter {
     this.run(color, () => this.renderCtx.fillRect(left, top, Math.round(x2 * d) - left, Math.round(y2 * d) - top));
   }
 
-  /**
-   * A cell's fill between its edges, leaving its bottom grid line and, with `keepRight`, its right one.
-   */
-  fillCell(x1: number, y1: number, x2: number, y2: number, color: string, keepRight: boolean): void {
-    const d = this.dpr;
-    const line = Math.max(1, Math.round(d));
-    const left = Math.round(x1 * d);
-    const top = Math.round(y1 * d);
-    const right = Math.round(x2 * d) - (keepRight ? line : 0);
-    const bottom = Math.round(y2 * d) - line;
-    if (right <= left || bottom <= top) return;
-    this.run(color, () => this.renderCtx.fillRect(left, top, right - left, bottom - top));
-  }
-
   /** A horizontal line ending at the edge y, from x1 to x2 (canvas pixels). */
   horizontal(y: number, x1: number, x2: number, style: LineStyle, color: string): void {
     const w = this.deviceWidth(style);
