@@ -181,7 +181,7 @@ export class Canvas {
           this.nullCellRender(item.r, item.c, item.startY, item.startX, item.endY, item.endX, ...args);
           continue;
         }
-        const spilled = dynamicArrayCompute[`${item.r}_${item.c}`];
+        const spilled = spillAt(dynamicArrayCompute, item.r, item.c);
         if (spilled) value = spilled.v;
         this.cellRender(item.r, item.c, item.startY, item.startX, item.endY, item.endX, value, ...args);
       }
@@ -257,7 +257,7 @@ export class Canvas {
     scrollWidth: number,
     isMerge = false,
   ): void {
-    const spilled = dynamicArrayCompute[`${r}_${c}`];
+    const spilled = spillAt(dynamicArrayCompute, r, c);
     if (!isMerge && spilled && spilled.v != null && spilled.v !== "") {
       this.cellRender(
         r,
@@ -493,7 +493,9 @@ export class Canvas {
     for (const [key, border] of Object.entries(borderInfoCompute)) {
       const box = borderOffset[key];
       if (!box) continue;
-      const [r, c] = key.split("_").map(Number) as [number, number];
+      const at = key.indexOf("_");
+      const r = Number(key.slice(0, at));
+      const c = Number(key.slice(at + 1));
       const membership = cellOverflowColIn(overflow, r, c, colStart, colEnd);
       const opening = !membership.colIn || membership.stc === c;
       const x1 = box.startX + offsetLeft;
@@ -664,6 +666,12 @@ export class Canvas {
     }
     return map;
   }
+}
+
+/** Most sheets spill nothing: then no key is made for the lookup. */
+function spillAt(map: DynamicArrayCompute, r: number, c: number): { v: unknown } | undefined {
+  for (const _ in map) return map[`${r}_${c}`];
+  return undefined;
 }
 
 function fitsIn(info: CellTextInfo, width: number, height: number, zoom: number): boolean {
