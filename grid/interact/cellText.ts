@@ -71,16 +71,18 @@ export function getCellTextInfo(
   if (shown == null || shown === "") return undefined;
   // A plain cell's layout is fixed by its text, the keys of its look and the box: kept by the cell
   // record and checked against all of them, so that a record changed in place is laid out anew.
-  let entry = layouts.get(cell);
-  if (entry && sameLayoutInputs(entry, cell, ctx, box, shown)) {
-    layouts.delete(cell);
-  } else {
+  // A cell is laid out for two boxes in a frame (its own, and the overflow test's), so two are kept.
+  let kept = layouts.get(cell);
+  let entry = kept?.find((e) => sameLayoutInputs(e, cell, ctx, box, shown));
+  if (kept) layouts.delete(cell);
+  if (!entry) {
     const info = layOut(cell, renderCtx, ctx, box, value);
     if (!info) return undefined;
     entry = layoutEntry(cell, ctx, box, shown, info);
+    kept = kept ? [entry, kept[0]!] : [entry];
     if (layouts.size >= LAYOUT_LIMIT) layouts.delete(layouts.keys().next().value!);
   }
-  layouts.set(cell, entry);
+  layouts.set(cell, kept!);
   return entry.info;
 }
 
@@ -98,7 +100,7 @@ interface LayoutEntry {
 }
 
 const LAYOUT_LIMIT = 5000;
-const layouts = new Map<Cell, LayoutEntry>();
+const layouts = new Map<Cell, LayoutEntry[]>();
 
 function lookOf(cell: Cell): unknown[] {
   return [
