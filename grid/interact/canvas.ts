@@ -490,9 +490,10 @@ export class Canvas {
     const ctx = this.sheetCtx;
     const merges = ctx.config.merge ?? this.sheet?.config?.merge ?? {};
     const batch = new LineBatch();
-    for (const [key, border] of Object.entries(borderInfoCompute)) {
+    for (const key in borderInfoCompute) {
       const box = borderOffset[key];
       if (!box) continue;
+      const border = borderInfoCompute[key]!;
       const at = key.indexOf("_");
       const r = Number(key.slice(0, at));
       const c = Number(key.slice(at + 1));
