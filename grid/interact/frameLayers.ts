@@ -2,7 +2,7 @@
 // as few drawing calls as give the same picture: every fill of one colour as one path, every text
 // of one font and colour after one change of the drawing state. Cells of a pass do not overlap, so
 // only the order of the layers matters: fills, then bars, then texts, then what lies on texts.
-// The arrays are kept between passes and frames, and emptied, not made anew.
+// The arrays are kept between the passes of a frame, and emptied, not made anew.
 
 import { setFont } from "./textMeasure.ts";
 
