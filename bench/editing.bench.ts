@@ -66,9 +66,11 @@ try {
     await select(10 + i * 37, 9);
     const text = "Rīga 123,45!";
     await page.keyboard.type(text, { delay: 5 });
-    await waitFor(text.length);
+    // A letter outside the US layout arrives as inserted text, with no key-down of its own.
+    const keyDowns = [...text].filter((ch) => ch.charCodeAt(0) < 128).length;
+    await waitFor(keyDowns);
     await page.keyboard.press("Escape");
-    await waitFor(text.length + 1);
+    await waitFor(keyDowns + 1);
     const keys = (await take()).filter((entry) => entry.key !== "Escape");
     typed.push(...keys);
     if (keys[0]) starts.push(keys[0].painted);
