@@ -49,18 +49,28 @@ try {
   const select = (row: number, column: number) =>
     page.evaluate(([r, c]) => window.bench.handle().setSelection({ row: [r!, r!], column: [c!, c!] }), [row, column]);
   const take = () => page.evaluate(() => window.bench.latencies.splice(0));
+  // A key's figure comes after its frame is painted, which may be after the input call returns:
+  // every key is waited for, so that no slow one is left out of the figures.
+  const waitFor = (count: number) =>
+    page.waitForFunction((n) => window.bench.latencies.length >= n, count, { polling: "raf" });
 
   // (a) Typing: twelve characters into each of 20 cells of column J, each edit left with Escape.
   await select(5, 9);
   await page.keyboard.type("warm-up");
   await page.keyboard.press("Escape");
+  await waitFor("warm-up".length + 1);
   await take();
   const typed: { key: string; work: number; painted: number }[] = [];
   const starts: number[] = [];
   for (let i = 0; i < 20; i++) {
     await select(10 + i * 37, 9);
-    await page.keyboard.type("Rīga 123,45!", { delay: 5 });
+    const text = "Rīga 123,45!";
+    await page.keyboard.type(text, { delay: 5 });
+    // A letter outside the US layout arrives as inserted text, with no key-down of its own.
+    const keyDowns = [...text].filter((ch) => ch.charCodeAt(0) < 128).length;
+    await waitFor(keyDowns);
     await page.keyboard.press("Escape");
+    await waitFor(keyDowns + 1);
     const keys = (await take()).filter((entry) => entry.key !== "Escape");
     typed.push(...keys);
     if (keys[0]) starts.push(keys[0].painted);
@@ -89,8 +99,10 @@ try {
   for (let i = 0; i < 40; i++) {
     await select(0, 7);
     await page.keyboard.type(String(i + 2));
+    await waitFor(String(i + 2).length);
     await take();
     await page.keyboard.press("Enter");
+    await waitFor(1);
     commits.push(...(await take()).filter((e) => e.key === "Enter").map((e) => e.painted));
   }
   const committed = summarise("commit read by 100 formulas, Enter to painted frame", commits.slice(5));

@@ -58,20 +58,6 @@ export class LinePainter {
     this.run(color, () => this.renderCtx.fillRect(left, top, Math.round(x2 * d) - left, Math.round(y2 * d) - top));
   }
 
-  /**
-   * A cell's fill between its edges, leaving its bottom grid line and, with `keepRight`, its right one.
-   */
-  fillCell(x1: number, y1: number, x2: number, y2: number, color: string, keepRight: boolean): void {
-    const d = this.dpr;
-    const line = Math.max(1, Math.round(d));
-    const left = Math.round(x1 * d);
-    const top = Math.round(y1 * d);
-    const right = Math.round(x2 * d) - (keepRight ? line : 0);
-    const bottom = Math.round(y2 * d) - line;
-    if (right <= left || bottom <= top) return;
-    this.run(color, () => this.renderCtx.fillRect(left, top, right - left, bottom - top));
-  }
-
   /** A horizontal line ending at the edge y, from x1 to x2 (canvas pixels). */
   horizontal(y: number, x1: number, x2: number, style: LineStyle, color: string): void {
     const w = this.deviceWidth(style);
@@ -162,35 +148,71 @@ export class LinePainter {
  * style and colour, are drawn as one line, and a side that two cells share is drawn once.
  */
 export class LineBatch {
-  private readonly lines = new Map<
-    string,
-    { horizontal: boolean; at: number; style: LineStyle; color: string; spans: [number, number][] }
-  >();
+  /** Horizontal lines, then vertical ones: by colour, then style, then edge; spans as from, to pairs. */
+  private readonly lines = [
+    new Map<string, Map<unknown, Map<number, number[]>>>(),
+    new Map<string, Map<unknown, Map<number, number[]>>>(),
+  ] as const;
 
   add(horizontal: boolean, at: number, from: number, to: number, style: unknown, color: string): void {
-    const key = `${horizontal ? "h" : "v"}|${at}|${style}|${color}`;
-    let line = this.lines.get(key);
-    if (!line) {
-      line = { horizontal, at, style: lineStyleOf(style), color, spans: [] };
-      this.lines.set(key, line);
+    const lines = this.lines[horizontal ? 0 : 1];
+    let byStyle = lines.get(color);
+    if (!byStyle) {
+      byStyle = new Map();
+      lines.set(color, byStyle);
     }
-    line.spans.push([from, to]);
+    let byEdge = byStyle.get(style);
+    if (!byEdge) {
+      byEdge = new Map();
+      byStyle.set(style, byEdge);
+    }
+    let spans = byEdge.get(at);
+    if (!spans) {
+      spans = [];
+      byEdge.set(at, spans);
+    }
+    spans.push(from, to);
   }
 
   draw(painter: LinePainter): void {
-    for (const line of this.lines.values()) {
-      line.spans.sort((a, b) => a[0] - b[0]);
-      let [from, to] = line.spans[0]!;
-      for (let i = 1; i <= line.spans.length; i++) {
-        const next = line.spans[i];
-        if (next && next[0] <= to) {
-          to = Math.max(to, next[1]);
-          continue;
+    this.lines.forEach((lines, index) => {
+      const horizontal = index === 0;
+      for (const [color, byStyle] of lines) {
+        for (const [style, byEdge] of byStyle) {
+          const line = lineStyleOf(style);
+          for (const [at, spans] of byEdge) {
+            sortPairs(spans);
+            let from = spans[0]!;
+            let to = spans[1]!;
+            for (let i = 2; i <= spans.length; i += 2) {
+              if (i < spans.length && spans[i]! <= to) {
+                to = Math.max(to, spans[i + 1]!);
+                continue;
+              }
+              if (horizontal) painter.horizontal(at, from, to, line, color);
+              else painter.vertical(at, from, to, line, color);
+              from = spans[i]!;
+              to = spans[i + 1]!;
+            }
+          }
         }
-        if (line.horizontal) painter.horizontal(line.at, from, to, line.style, line.color);
-        else painter.vertical(line.at, from, to, line.style, line.color);
-        if (next) [from, to] = next;
       }
+    });
+  }
+}
+
+/** Sorts from, to pairs by their start; the cells of a pass come mostly in order already. */
+function sortPairs(spans: number[]): void {
+  for (let i = 2; i < spans.length; i += 2) {
+    const from = spans[i]!;
+    const to = spans[i + 1]!;
+    let j = i - 2;
+    while (j >= 0 && spans[j]! > from) {
+      spans[j + 2] = spans[j]!;
+      spans[j + 3] = spans[j + 1]!;
+      j -= 2;
     }
+    spans[j + 2] = from;
+    spans[j + 3] = to;
   }
 }

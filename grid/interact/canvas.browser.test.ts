@@ -275,6 +275,28 @@ describe("marks and conditional formats", () => {
     expect(drawn.at(right - 1.5, top + leg + 2)).not.toBe(MARK_COLOR.toLowerCase());
   });
 
+  it.each([1, 2])("lays a cell's text over its fill and its marks over both, at ratio %s", (dpr) => {
+    const long = "WWWWWWWWWWWWWWWW";
+    const drawn = draw(
+      [
+        [1, 1, text(long, { bg: "#00ff00", fc: "#0000ff", un: 1, ps: { value: "piezīme" } })],
+        [1, 2, text("x", { bg: "#ff0000", fc: "#ff0000" })],
+        [2, 1, text(long, { bg: "#00ff00", fc: "#0000ff", tb: "2" })],
+      ],
+      {},
+      { dpr },
+    );
+    const inside = drawn.colours(colX(1) + 2, rowY(1) + 2, colX(2) - 2, rowY(2) - 2);
+    expect(inside.has("#0000ff")).toBe(true);
+    expect(inside.has("#00ff00")).toBe(true);
+    // The comment mark lies over the text, which reaches the cell's right edge.
+    expect(drawn.at(colX(2) - 2.5, rowY(1) + 1)).toBe(MARK_COLOR.toLowerCase());
+    // The clipped texts stay inside their cells: no blue in the filled neighbour or below the wrapped one.
+    expect([...drawn.colours(colX(2) + 1, rowY(1) + 1, colX(3) - 2, rowY(2) - 2)]).toEqual(["#ff0000"]);
+    expect(drawn.colours(colX(1) + 2, rowY(2) + 2, colX(2) - 2, rowY(3) - 2).has("#0000ff")).toBe(true);
+    expect(drawn.colours(colX(1) + 2, rowY(3) + 1, colX(2) - 2, rowY(4) - 2).has("#0000ff")).toBe(false);
+  });
+
   it("marks a verified cell whose value fails its rule, and only that one", () => {
     const rule = { type: "number", type2: "between", value1: "1", value2: "10", checked: false };
     const number = (v: number): Cell => ({ v, m: String(v), ct: { fa: "General", t: "n" } });

@@ -9,7 +9,8 @@ import type { DataVerificationEntry } from "../core/rules/dataVerification.ts";
 import { validateCellData } from "../core/rules/dataVerificationCheck.ts";
 import type { Cell, Grid, SheetFile } from "../core/types.ts";
 import { LineBatch, type LinePainter, lineStyleOf } from "./borderPaint.ts";
-import { type CellTextInfo, getCellTextInfo, paintCellText } from "./cellText.ts";
+import { type CellTextInfo, getCellTextInfo, paintTurnedText, queueCellText } from "./cellText.ts";
+import { FrameLayers } from "./frameLayers.ts";
 import { drawColumnHeader, drawFreezeLine, drawRowHeader } from "./headerStrips.ts";
 import {
   type CellOverflowMap,
@@ -74,6 +75,9 @@ export class Canvas {
   private readonly height: number;
   private readonly lines: LinePainter;
   private readonly sheet: SheetFile | undefined;
+  private readonly layers: FrameLayers;
+  /** The text of one clipped cell, drawn inside its clip. */
+  private readonly clipped: FrameLayers;
 
   constructor(canvas: HTMLCanvasElement, ctx: Context) {
     this.sheetCtx = ctx;
@@ -81,6 +85,8 @@ export class Canvas {
     this.surface = new Surface(this.renderCtx, ctx.devicePixelRatio);
     ({ dpr: this.dpr, width: this.width, height: this.height, lines: this.lines } = this.surface);
     this.sheet = ctx.mivrasheetfile.find((s) => s.id === ctx.currentSheetId);
+    this.layers = new FrameLayers(this.renderCtx, this.dpr * (ctx.zoomRatio || 1));
+    this.clipped = new FrameLayers(this.renderCtx, this.dpr * (ctx.zoomRatio || 1));
   }
 
   drawRowHeader(scrollHeight: number, drawHeight?: number, offsetTop?: number): void {
@@ -175,11 +181,12 @@ export class Canvas {
           this.nullCellRender(item.r, item.c, item.startY, item.startX, item.endY, item.endX, ...args);
           continue;
         }
-        const spilled = dynamicArrayCompute[`${item.r}_${item.c}`];
+        const spilled = spillAt(dynamicArrayCompute, item.r, item.c);
         if (spilled) value = spilled.v;
         this.cellRender(item.r, item.c, item.startY, item.startX, item.endY, item.endX, value, ...args);
       }
     }
+    this.flushLayers();
 
     for (const [row, runs] of cellOverflowMap) {
       for (const [col, run] of runs) {
@@ -201,6 +208,7 @@ export class Canvas {
     }
 
     this.mergePass(merged, data, scrollWidth, scrollHeight, args);
+    this.flushLayers();
 
     const borderInfoCompute = this.sheet ? getBorderInfoComputeRange(ctx, this.sheet, window) : {};
     this.borderPass(
@@ -249,7 +257,7 @@ export class Canvas {
     scrollWidth: number,
     isMerge = false,
   ): void {
-    const spilled = dynamicArrayCompute[`${r}_${c}`];
+    const spilled = spillAt(dynamicArrayCompute, r, c);
     if (!isMerge && spilled && spilled.v != null && spilled.v !== "") {
       this.cellRender(
         r,
@@ -333,22 +341,27 @@ export class Canvas {
         const pos_x = startX + offsetLeft;
         const pos_y = startY + offsetTop + 1;
         const fits = info.rotate === 0 && fitsIn(info, cellWidth + 2, cellHeight + 2, ctx.zoomRatio);
-        if (fits) this.cellTextRender(info, renderCtx, { pos_x, pos_y }, textColor);
-        else {
-          renderCtx.save();
-          this.surface.clipRect(pos_x, pos_y, cellWidth, cellHeight);
-          this.cellTextRender(info, renderCtx, { pos_x, pos_y }, textColor);
-          this.surface.restore();
+        if (fits) {
+          const zoom = ctx.zoomRatio || 1;
+          queueCellText(this.layers, renderCtx, info, pos_x / zoom, pos_y / zoom, this.dpr * zoom, textColor);
+        } else {
+          this.layers.later(() => {
+            renderCtx.save();
+            this.surface.clipRect(pos_x, pos_y, cellWidth, cellHeight);
+            this.cellTextRender(info, renderCtx, { pos_x, pos_y }, textColor);
+            this.surface.restore();
+          });
         }
       }
     }
 
     const entry = this.sheet?.dataVerification?.[`${r}_${c}`] as DataVerificationEntry | undefined;
     if (entry && !validateCellData(ctx, entry, value)) {
-      const leg = 5 * ctx.zoomRatio;
-      const x = startX + offsetLeft;
-      const y = startY + offsetTop;
-      this.surface.triangle(MARK_COLOR, [x, y], [x + leg, y], [x, y + leg]);
+      const d = this.dpr;
+      const leg = 5 * ctx.zoomRatio * d;
+      const x = (startX + offsetLeft) * d;
+      const y = (startY + offsetTop) * d;
+      this.layers.triangle(MARK_COLOR, x, y, x + leg, y, x, y + leg);
     }
     this.commentMark(cell, startY, endX, offsetLeft, offsetTop);
   }
@@ -423,8 +436,13 @@ export class Canvas {
     color?: string,
   ): void {
     const zoom = this.sheetCtx.zoomRatio || 1;
-    this.surface.setScale(zoom);
-    paintCellText(renderCtx, textInfo, pos_x / zoom, pos_y / zoom, this.dpr * zoom, color);
+    if (textInfo.rotate !== 0) {
+      this.surface.setScale(zoom);
+      paintTurnedText(renderCtx, textInfo, pos_x / zoom, pos_y / zoom, color);
+    } else {
+      queueCellText(this.clipped, renderCtx, textInfo, pos_x / zoom, pos_y / zoom, this.dpr * zoom, color);
+      this.clipped.flush();
+    }
     this.lines.forget();
   }
 
@@ -472,10 +490,13 @@ export class Canvas {
     const ctx = this.sheetCtx;
     const merges = ctx.config.merge ?? this.sheet?.config?.merge ?? {};
     const batch = new LineBatch();
-    for (const [key, border] of Object.entries(borderInfoCompute)) {
+    for (const key in borderInfoCompute) {
       const box = borderOffset[key];
       if (!box) continue;
-      const [r, c] = key.split("_").map(Number) as [number, number];
+      const border = borderInfoCompute[key]!;
+      const at = key.indexOf("_");
+      const r = Number(key.slice(0, at));
+      const c = Number(key.slice(at + 1));
       const membership = cellOverflowColIn(overflow, r, c, colStart, colEnd);
       const opening = !membership.colIn || membership.stc === c;
       const x1 = box.startX + offsetLeft;
@@ -553,9 +574,7 @@ export class Canvas {
     const y2 = box.endY + offsetTop;
     const membership = isMerge ? undefined : cellOverflowColIn(overflow, r, c, colStart, colEnd);
     const coversRight = membership?.colIn && !membership.colLast;
-    if (fill || isMerge || coversRight) {
-      this.lines.fillCell(x1, y1, x2, y2, fill || CELL_BACKGROUND, !coversRight);
-    }
+    if (fill || isMerge || coversRight) this.fillCell(x1, y1, x2, y2, fill || CELL_BACKGROUND, !coversRight);
     const bar = cf?.dataBar;
     if (bar) this.dataBar(bar, x1, y1, x2, y2);
   }
@@ -576,11 +595,39 @@ export class Canvas {
     if (bottom <= top) return;
     if (bar.valueType === "minus") {
       const length = inner * (bar.minusLen ?? 0) * bar.valueLen;
-      this.lines.fill(zero - length, top, zero, bottom, colours[1] ?? "#ff0000");
+      this.barRect(zero - length, top, zero, bottom, colours[1] ?? "#ff0000");
     } else {
       const length = inner * (bar.plusLen ?? 1) * bar.valueLen;
-      this.lines.fill(zero, top, zero + length, bottom, colour);
+      this.barRect(zero, top, zero + length, bottom, colour);
     }
+  }
+
+  /** Draws what the pass gathered; the painter's remembered state is stale afterwards. */
+  private flushLayers(): void {
+    this.layers.flush();
+    this.lines.forget();
+  }
+
+  /**
+   * A cell's fill between its edges (canvas pixels, rounded to device pixels), leaving its bottom
+   * grid line and, with `keepRight`, its right one.
+   */
+  private fillCell(x1: number, y1: number, x2: number, y2: number, color: string, keepRight: boolean): void {
+    const d = this.dpr;
+    const line = Math.max(1, Math.round(d));
+    const left = Math.round(x1 * d);
+    const top = Math.round(y1 * d);
+    const right = Math.round(x2 * d) - (keepRight ? line : 0);
+    const bottom = Math.round(y2 * d) - line;
+    if (right <= left || bottom <= top) return;
+    this.layers.fill(color, left, top, right - left, bottom - top);
+  }
+
+  private barRect(x1: number, y1: number, x2: number, y2: number, color: string): void {
+    const d = this.dpr;
+    const left = Math.round(x1 * d);
+    const top = Math.round(y1 * d);
+    this.layers.bar(color, left, top, Math.round(x2 * d) - left, Math.round(y2 * d) - top);
   }
 
   private commentMark(
@@ -591,10 +638,11 @@ export class Canvas {
     offsetTop: number,
   ): void {
     if (!cell?.ps) return;
-    const leg = 8 * this.sheetCtx.zoomRatio;
-    const x = endX + offsetLeft - 1;
-    const y = startY + offsetTop;
-    this.surface.triangle(MARK_COLOR, [x - leg, y], [x, y], [x, y + leg]);
+    const d = this.dpr;
+    const leg = 8 * this.sheetCtx.zoomRatio * d;
+    const x = (endX + offsetLeft - 1) * d;
+    const y = (startY + offsetTop) * d;
+    this.layers.triangle(MARK_COLOR, x - leg, y, x, y, x, y + leg);
   }
 
   private cellAt(r: number, c: number): Cell | undefined {
@@ -619,6 +667,12 @@ export class Canvas {
     }
     return map;
   }
+}
+
+/** Most sheets spill nothing: then no key is made for the lookup. */
+function spillAt(map: DynamicArrayCompute, r: number, c: number): { v: unknown } | undefined {
+  for (const _ in map) return map[`${r}_${c}`];
+  return undefined;
 }
 
 function fitsIn(info: CellTextInfo, width: number, height: number, zoom: number): boolean {

@@ -7,7 +7,7 @@ import type { Context } from "../core/context.ts";
 import { isInlineStringCell, normalizedCellAttr } from "../core/model/cell.ts";
 import { getFontSet } from "../core/text/richText.ts";
 import type { Cell, InlineStringRun } from "../core/types.ts";
-import { drawTextBitmap } from "./textBitmaps.ts";
+import type { FrameLayers } from "./frameLayers.ts";
 import { fontMetrics, measureTextWidth, setFont } from "./textMeasure.ts";
 
 export interface TextBox {
@@ -69,21 +69,116 @@ export function getCellTextInfo(
   if (isInlineStringCell(cell)) return layOut(cell, renderCtx, ctx, box, value);
   const shown = value ?? cell.m ?? cell.v;
   if (shown == null || shown === "") return undefined;
-  // A plain cell's layout is fixed by its text, the keys of its look and the box: kept by those.
-  const key = `${shown}\u0000${fontOf(cell, ctx)}|${cell.fc}|${cell.ht}|${cell.vt}|${cell.tb}|${cell.tr}|${cell.rt}|${cell.un}|${cell.cl}|${cell.ct?.t}|${typeof cell.v}|${box.cellWidth}|${box.cellHeight}|${box.space_width}|${box.space_height}|${ctx.zoomRatio}`;
-  let info = layouts.get(key);
-  if (info) layouts.delete(key);
-  else {
-    info = layOut(cell, renderCtx, ctx, box, value);
+  // A plain cell's layout is fixed by its text, the keys of its look and the box: kept by the cell
+  // record and checked against all of them, so that a record changed in place is laid out anew.
+  // A cell is laid out for two boxes in a frame (its own, and the overflow test's), so two are kept.
+  let kept = layouts.get(cell);
+  let entry = kept?.find((e) => sameLayoutInputs(e, cell, ctx, box, shown));
+  if (kept) layouts.delete(cell);
+  if (!entry) {
+    const info = layOut(cell, renderCtx, ctx, box, value);
     if (!info) return undefined;
+    entry = layoutEntry(cell, ctx, box, shown, info);
+    kept = kept ? [entry, kept[0]!] : [entry];
     if (layouts.size >= LAYOUT_LIMIT) layouts.delete(layouts.keys().next().value!);
   }
-  layouts.set(key, info);
-  return info;
+  layouts.set(cell, kept!);
+  return entry.info;
+}
+
+interface LayoutEntry {
+  shown: unknown;
+  look: unknown[];
+  fontSize: number;
+  lang: unknown;
+  cellWidth: number;
+  cellHeight: number;
+  spaceWidth: number;
+  spaceHeight: number;
+  zoom: number;
+  info: CellTextInfo;
 }
 
 const LAYOUT_LIMIT = 5000;
-const layouts = new Map<string, CellTextInfo>();
+const layouts = new Map<Cell, LayoutEntry[]>();
+
+function lookOf(cell: Cell): unknown[] {
+  return [
+    cell.fc,
+    cell.ht,
+    cell.vt,
+    cell.tb,
+    cell.tr,
+    cell.rt,
+    cell.un,
+    cell.cl,
+    cell.ct?.t,
+    typeof cell.v,
+    cell.it,
+    cell.bl,
+    cell.fs,
+    cell.ff,
+  ];
+}
+
+function layoutEntry(
+  cell: Cell,
+  ctx: Pick<Context, "defaultFontSize" | "zoomRatio" | "lang">,
+  box: TextBox,
+  shown: unknown,
+  info: CellTextInfo,
+): LayoutEntry {
+  return {
+    shown,
+    look: lookOf(cell),
+    fontSize: ctx.defaultFontSize,
+    lang: ctx.lang,
+    cellWidth: box.cellWidth,
+    cellHeight: box.cellHeight,
+    spaceWidth: box.space_width,
+    spaceHeight: box.space_height,
+    zoom: ctx.zoomRatio,
+    info,
+  };
+}
+
+function sameLayoutInputs(
+  entry: LayoutEntry,
+  cell: Cell,
+  ctx: Pick<Context, "defaultFontSize" | "zoomRatio" | "lang">,
+  box: TextBox,
+  shown: unknown,
+): boolean {
+  if (
+    entry.shown !== shown ||
+    entry.cellWidth !== box.cellWidth ||
+    entry.cellHeight !== box.cellHeight ||
+    entry.spaceWidth !== box.space_width ||
+    entry.spaceHeight !== box.space_height ||
+    entry.zoom !== ctx.zoomRatio ||
+    entry.fontSize !== ctx.defaultFontSize ||
+    entry.lang !== ctx.lang
+  ) {
+    return false;
+  }
+  const look = entry.look;
+  return (
+    look[0] === cell.fc &&
+    look[1] === cell.ht &&
+    look[2] === cell.vt &&
+    look[3] === cell.tb &&
+    look[4] === cell.tr &&
+    look[5] === cell.rt &&
+    look[6] === cell.un &&
+    look[7] === cell.cl &&
+    look[8] === cell.ct?.t &&
+    look[9] === typeof cell.v &&
+    look[10] === cell.it &&
+    look[11] === cell.bl &&
+    look[12] === cell.fs &&
+    look[13] === cell.ff
+  );
+}
 
 // Layouts hold measured widths, which a font that finishes loading changes.
 if (typeof document !== "undefined" && document.fonts) {
@@ -166,12 +261,40 @@ function layOut(
 }
 
 /**
- * Paints laid-out text with its box's top-left corner at (x, y) in unzoomed pixels, under a
- * drawing transform of `scale` device pixels per unzoomed pixel; `color` replaces the texts' own.
- * Upright text is copied from painted bitmaps at whole device pixels and leaves the transform
- * reset; rotated text turns the drawing context about its middle and restores it.
+ * Paints turned laid-out text with its box's top-left corner at (x, y) in unzoomed pixels, under the
+ * drawing transform set before (device pixels per unzoomed pixel); `color` replaces the texts' own.
+ * The drawing context turns about the text's middle and is restored afterwards.
  */
-export function paintCellText(
+export function paintTurnedText(
+  renderCtx: CanvasRenderingContext2D,
+  info: CellTextInfo,
+  x: number,
+  y: number,
+  color?: string,
+): void {
+  renderCtx.save();
+  renderCtx.textBaseline = "alphabetic";
+  renderCtx.textAlign = "left";
+  renderCtx.translate(x + info.originX, y + info.originY);
+  renderCtx.rotate(info.rotate);
+  const dx = -info.textWidthAll / 2;
+  const dy = -info.textHeightAll / 2;
+  for (const piece of info.pieces) {
+    setFont(renderCtx, piece.font);
+    renderCtx.fillStyle = color ?? piece.color ?? "#000000";
+    renderCtx.fillText(piece.text, dx + piece.left, dy + piece.baseline);
+    decorate(renderCtx, piece, dx, dy, 1, color);
+  }
+  renderCtx.restore();
+}
+
+/**
+ * Upright laid-out text handed to layers that draw it with the other texts of its font and colour:
+ * each text starts at a whole device pixel, under a drawing transform of `scale` device pixels per
+ * unzoomed pixel, with its box's top-left corner at (x, y) in unzoomed pixels.
+ */
+export function queueCellText(
+  layers: FrameLayers,
   renderCtx: CanvasRenderingContext2D,
   info: CellTextInfo,
   x: number,
@@ -179,38 +302,24 @@ export function paintCellText(
   scale: number,
   color?: string,
 ): void {
-  let dx = x + info.originX;
-  let dy = y + info.originY;
-  if (info.rotate !== 0) {
-    renderCtx.save();
-    renderCtx.textBaseline = "alphabetic";
-    renderCtx.textAlign = "left";
-    renderCtx.translate(dx, dy);
-    renderCtx.rotate(info.rotate);
-    dx = -info.textWidthAll / 2;
-    dy = -info.textHeightAll / 2;
-    for (const piece of info.pieces) {
-      setFont(renderCtx, piece.font);
-      renderCtx.fillStyle = color ?? piece.color ?? "#000000";
-      renderCtx.fillText(piece.text, dx + piece.left, dy + piece.baseline);
-      decorate(renderCtx, piece, dx, dy, 1, color);
-    }
-    renderCtx.restore();
-    return;
-  }
-  renderCtx.setTransform(1, 0, 0, 1, 0, 0);
+  const dx = x + info.originX;
+  const dy = y + info.originY;
   for (const piece of info.pieces) {
     const shade = color ?? piece.color ?? "#000000";
-    drawTextBitmap(
-      renderCtx,
-      piece.text,
-      piece.font,
-      shade,
-      scale,
-      (dx + piece.left) * scale,
-      (dy + piece.baseline) * scale,
-    );
-    decorate(renderCtx, piece, dx * scale, dy * scale, scale, color);
+    if (piece.text.trim() !== "") {
+      layers.text(piece.text, piece.font, shade, (dx + piece.left) * scale, (dy + piece.baseline) * scale);
+    }
+    if (!piece.underline && !piece.strike) continue;
+    const left = dx * scale + piece.left * scale;
+    const width = piece.width * scale;
+    const thickness = Math.max(1, Math.round(scale));
+    if (piece.underline) {
+      layers.line(shade, left, Math.round(dy * scale + (piece.baseline + 1.5) * scale), width, thickness);
+    }
+    if (piece.strike) {
+      const m = fontMetrics(renderCtx, piece.font);
+      layers.line(shade, left, Math.round(dy * scale + (piece.baseline - m.ascent * 0.33) * scale), width, thickness);
+    }
   }
 }
 

@@ -106,6 +106,8 @@ export function traceOverflow(
   return c;
 }
 
+const OUTSIDE: OverflowMembership = Object.freeze({ colIn: false, colLast: false });
+
 /** The run of row r that holds column c, searched in ascending column order. */
 export function cellOverflowColIn(
   map: CellOverflowMap,
@@ -121,7 +123,7 @@ export function cellOverflowColIn(
       return { colIn: true, colLast: c === run.edc || c === col_ed, rowIndex: r, colIndex, stc: run.stc, edc: run.edc };
     }
   }
-  return { colIn: false, colLast: false };
+  return OUTSIDE;
 }
 
 function overflowOf(

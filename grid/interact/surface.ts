@@ -43,18 +43,6 @@ export class Surface {
     this.renderCtx.restore();
     this.lines.forget();
   }
-
-  /** A filled triangle of canvas-pixel corners. */
-  triangle(color: string, ...corners: [number, number][]): void {
-    const r = this.renderCtx;
-    this.setScale(1);
-    r.fillStyle = color;
-    r.beginPath();
-    r.moveTo(...corners[0]!);
-    for (const corner of corners.slice(1)) r.lineTo(...corner);
-    r.closePath();
-    r.fill();
-  }
 }
 
 /** The first and last index whose span meets [from, from + size); edges are cumulative. */

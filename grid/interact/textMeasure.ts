@@ -47,11 +47,8 @@ export function clearTextMeasureCache(): void {
   metrics.clear();
 }
 
-// The canvas reports its font normalised; the normal form of each font text is kept to compare with.
-const normalFont = new Map<string, string>();
-
+// Reading the drawing context's font makes the canvas write it out anew, while setting the font it
+// holds already costs it one comparison: so the font is set, never read back.
 export function setFont(renderCtx: CanvasRenderingContext2D, font: string): void {
-  if (renderCtx.font === normalFont.get(font)) return;
   renderCtx.font = font;
-  normalFont.set(font, renderCtx.font);
 }

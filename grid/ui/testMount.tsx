@@ -34,12 +34,13 @@ export async function mountWorkbookView(props: WorkbookProps): Promise<MountedWo
   };
 }
 
-/** Runs an interaction and lets the updates and timers it started settle. */
+/** Runs an interaction and lets the updates and timers it started settle, and the canvas repaint. */
 export async function settle(run: () => unknown = () => {}): Promise<void> {
   await act(async () => {
     await run();
     await new Promise((resolve) => setTimeout(resolve, 0));
   });
+  await new Promise((resolve) => requestAnimationFrame(resolve));
 }
 
 /**

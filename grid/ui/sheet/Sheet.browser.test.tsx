@@ -133,4 +133,35 @@ describe("the sheet canvas host", () => {
     await expect.poll(() => colourAt(46 + 10, 20 + 19 + 5)).not.toBe("#00ff00");
     expect(colourAt(46 + 10, 20 + 5)).toBe("#ff0000");
   });
+
+  it("paints a committed value once, however many renders the commit sets off", async () => {
+    await mount(sheets(), { devicePixelRatio: 1 });
+    const overlay = view!.container.querySelector<HTMLElement>("#mivrasheet-rich-text-editor")!;
+    overlay.focus();
+    view!.handle.setSelection({ row: [0, 0], column: [3, 3] });
+    await settle();
+    await userEvent.keyboard("WWW");
+    await settle();
+    // Every repaint clears the whole canvas first.
+    const drawing = canvas().getContext("2d")!;
+    const clear = drawing.clearRect;
+    let repaints = 0;
+    drawing.clearRect = function (...args) {
+      if (args[0] === 0 && args[1] === 0 && args[2] === canvas().width) repaints++;
+      return clear.apply(this, args);
+    };
+    try {
+      await userEvent.keyboard("{Enter}");
+      await settle();
+      await settle();
+    } finally {
+      drawing.clearRect = clear;
+    }
+    expect(view!.handle.getCellValue(0, 3)).toBe("WWW");
+    expect(repaints).toBe(1);
+    // Column D begins at 46 + 3 × 73; the text's dark pixels lie in row 1.
+    const ratio = canvas().width / canvas().clientWidth;
+    const { data } = drawing.getImageData(Math.round((46 + 3 * 73 + 2) * ratio), 20 * ratio, 40 * ratio, 18 * ratio);
+    expect(data.some((v, i) => i % 4 === 0 && v < 128)).toBe(true);
+  });
 });

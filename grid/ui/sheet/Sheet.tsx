@@ -1,5 +1,5 @@
 import { useContext, useEffect, useLayoutEffect, useRef } from "react";
-import { getFlowdata } from "../../core/context.ts";
+import { type Context, getFlowdata, type Refs } from "../../core/context.ts";
 import { initFreeze, type SheetFile, updateContextWithSheetData } from "../../core/index.ts";
 import type { FreezeGeometry } from "../../core/structure/frozen.ts";
 import { handleGlobalWheel } from "../../interact/wheel.ts";
@@ -35,11 +35,14 @@ export function Sheet({ sheet }: { sheet: SheetFile }) {
     return () => window.removeEventListener("resize", onResize);
   }, [data, refs.canvas, setContext, settingRatio]);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the positions follow the sizes, the hidden lines, the grid and the zoom
+  // The positions depend on the grid only through its size: a changed value lays out nothing anew.
+  const rowCount = data?.length ?? 0;
+  const columnCount = data?.[0]?.length ?? 0;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the positions follow the sizes, the hidden lines, the grid's size and the zoom
   useLayoutEffect(() => {
     if (!data) return;
     setContext((draft) => updateContextWithSheetData(draft, getFlowdata(draft) ?? data));
-  }, [rowlen, columnlen, rowhidden, colhidden, data, context.zoomRatio]);
+  }, [rowlen, columnlen, rowhidden, colhidden, rowCount, columnCount, context.currentSheetId, context.zoomRatio]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the canvas is sized anew when the headers or the ratio change
   useLayoutEffect(() => {
@@ -51,10 +54,7 @@ export function Sheet({ sheet }: { sheet: SheetFile }) {
     initFreeze(context, refs.globalCache, context.currentSheetId);
   }, [sheet.frozen, context.currentSheetId, context.visibledatacolumn, context.visibledatarow]);
 
-  useLayoutEffect(() => {
-    const canvas = refs.canvas.current;
-    if (canvas) repaintSheet(canvas, context, refs.globalCache.freezen?.[sheet.id!] as FreezeGeometry | undefined);
-  });
+  useFrameRepaint(refs, context, sheet.id);
 
   const zoom = useRef(context.zoomRatio);
   zoom.current = context.zoomRatio;
@@ -90,5 +90,55 @@ export function Sheet({ sheet }: { sheet: SheetFile }) {
       <canvas className="tesslo-sheet-canvas" aria-hidden="true" ref={refs.canvas} />
       <SheetOverlay />
     </div>
+  );
+}
+
+/**
+ * The repaint after each render, done once per animation frame with the context of the last render
+ * before it: a change, the layout steps it sets off and the root's status figures may render the
+ * host several times in one frame, and only the last picture is ever seen. A render that brings
+ * nothing new to paint (same context, frozen geometry and canvas buffer) asks for no frame.
+ */
+function useFrameRepaint(refs: Refs, context: Context, sheetId: string | undefined) {
+  const frame = useRef<{ id: number; context: Context; sheetId: string | undefined } | null>(null);
+  const painted = useRef<{ context: Context; freeze: unknown; width: number; height: number } | null>(null);
+
+  useLayoutEffect(() => {
+    const canvas = refs.canvas.current;
+    if (!canvas) return;
+    const freeze = refs.globalCache.freezen?.[sheetId!];
+    const last = painted.current;
+    if (
+      last &&
+      last.context === context &&
+      last.freeze === freeze &&
+      last.width === canvas.width &&
+      last.height === canvas.height
+    ) {
+      return;
+    }
+    if (frame.current) {
+      frame.current.context = context;
+      frame.current.sheetId = sheetId;
+      return;
+    }
+    const pending = { id: 0, context, sheetId };
+    pending.id = requestAnimationFrame(() => {
+      frame.current = null;
+      const target = refs.canvas.current;
+      if (!target) return;
+      const geometry = refs.globalCache.freezen?.[pending.sheetId!] as FreezeGeometry | undefined;
+      repaintSheet(target, pending.context, geometry);
+      painted.current = { context: pending.context, freeze: geometry, width: target.width, height: target.height };
+    });
+    frame.current = pending;
+  });
+
+  useEffect(
+    () => () => {
+      if (frame.current) cancelAnimationFrame(frame.current.id);
+      frame.current = null;
+    },
+    [],
   );
 }
