@@ -1,25 +1,13 @@
-import { act, useCallback, useContext, useMemo, useState } from "react";
+import { act, useContext } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, describe, expect, it } from "vitest";
 import { page, userEvent } from "vitest/browser";
-import {
-  type CellData,
-  type Context,
-  defaultContext,
-  getFlowdata,
-  normalizeSelection,
-  type Refs,
-  type SelectionRange,
-  setupContext,
-  updateContextWithSheetData,
-  WorkbookHistory,
-} from "../../core/index.ts";
+import { type CellData, normalizeSelection, type SelectionRange, type WorkbookHistory } from "../../core/index.ts";
 import { useDialog } from "../modal/dialogs.tsx";
-import { ModalProvider } from "../modal/ModalProvider.tsx";
 import { RangeDialog } from "../modal/RangeDialog.tsx";
-import { mergeSettings } from "../settings.ts";
 import { realInput } from "../testMount.tsx";
-import { type SetContext, WorkbookContext } from "../WorkbookContext.ts";
+import { WorkbookContext } from "../WorkbookContext.ts";
+import { DialogHost } from "./dialogTestHost.tsx";
 import { LocationCondition } from "./LocationCondition.tsx";
 
 // The dialog in a workbook context of its own, opened by a button as the toolbar opens it.
@@ -33,64 +21,6 @@ afterEach(async () => {
   host?.remove();
   root = undefined;
 });
-
-function refsRecord(): Refs {
-  const slot = () => ({ current: null });
-  return {
-    globalCache: { undoList: [], redoList: [] },
-    cellInput: slot(),
-    fxInput: slot(),
-    canvas: slot(),
-    scrollbarX: slot(),
-    scrollbarY: slot(),
-    cellArea: slot(),
-    workbookContainer: slot(),
-  };
-}
-
-function Host({ celldata, selection }: { celldata: CellData[]; selection: SelectionRange[] }) {
-  const [refs] = useState(refsRecord);
-  const settings = useMemo(() => mergeSettings({ lang: "en" }), []);
-  const [book] = useState(() => {
-    const made = new WorkbookHistory(defaultContext(refs));
-    made.setContextWithProduce(
-      (draft: Context) => {
-        setupContext(draft, {
-          ...settings,
-          data: [{ name: "Lapa1", id: "s1", order: 0, status: 1, row: 10, column: 6, celldata }],
-        });
-        updateContextWithSheetData(draft, getFlowdata(draft)!);
-        draft.mivrasheet_select_save = normalizeSelection(draft, selection);
-      },
-      { noHistory: true },
-    );
-    history = made;
-    return made;
-  });
-  const [context, setState] = useState(book.context);
-  const setContext: SetContext = useCallback(
-    (edit, options) => {
-      const result = book.setContextWithProduce(edit, options);
-      setState(book.context);
-      return result;
-    },
-    [book],
-  );
-  const value = useMemo(
-    () => ({ context, setContext, settings, handleUndo: () => {}, handleRedo: () => {}, refs }),
-    [context, setContext, settings, refs],
-  );
-  return (
-    <WorkbookContext.Provider value={value}>
-      {/* biome-ignore lint/a11y/noStaticElementInteractions: stands for the grid's pointer handling under the frame */}
-      <div style={{ position: "relative", width: 700, height: 450 }} onMouseDown={() => presses.push("down")}>
-        <ModalProvider>
-          <Opener />
-        </ModalProvider>
-      </div>
-    </WorkbookContext.Provider>
-  );
-}
 
 function Opener() {
   const { showDialog } = useDialog();
@@ -133,7 +63,18 @@ async function mount(celldata: CellData[], selection: SelectionRange[], open = t
   host = document.createElement("div");
   document.body.append(host);
   root = createRoot(host);
-  await act(async () => root!.render(<Host celldata={celldata} selection={selection} />));
+  await act(async () =>
+    root!.render(
+      <DialogHost
+        celldata={celldata}
+        selection={selection}
+        onBook={(book) => (history = book)}
+        onPress={() => presses.push("down")}
+      >
+        <Opener />
+      </DialogHost>,
+    ),
+  );
   if (open) await realInput(() => userEvent.click(host!.querySelector<HTMLElement>(".open-location")!));
 }
 

@@ -1,25 +1,11 @@
-import { act, useCallback, useMemo, useState } from "react";
+import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, describe, expect, it } from "vitest";
 import { page, userEvent } from "vitest/browser";
-import {
-  type Cell,
-  type CellData,
-  type Context,
-  defaultContext,
-  getFlowdata,
-  normalizeSelection,
-  type Refs,
-  type SelectionRange,
-  setupContext,
-  updateContextWithSheetData,
-  WorkbookHistory,
-} from "../../core/index.ts";
+import { type Cell, type CellData, type Context, getFlowdata, type WorkbookHistory } from "../../core/index.ts";
 import { useDialog } from "../modal/dialogs.tsx";
-import { ModalProvider } from "../modal/ModalProvider.tsx";
-import { mergeSettings } from "../settings.ts";
 import { realInput } from "../testMount.tsx";
-import { type SetContext, WorkbookContext } from "../WorkbookContext.ts";
+import { DialogHost } from "./dialogTestHost.tsx";
 import { SplitColumn, splitColumnRefusal } from "./SplitColumn.tsx";
 
 // The dialog in a workbook context of its own, opened by a button as the toolbar opens it.
@@ -32,63 +18,6 @@ afterEach(async () => {
   host?.remove();
   root = undefined;
 });
-
-function refsRecord(): Refs {
-  const slot = () => ({ current: null });
-  return {
-    globalCache: { undoList: [], redoList: [] },
-    cellInput: slot(),
-    fxInput: slot(),
-    canvas: slot(),
-    scrollbarX: slot(),
-    scrollbarY: slot(),
-    cellArea: slot(),
-    workbookContainer: slot(),
-  };
-}
-
-function Host({ celldata, selection }: { celldata: CellData[]; selection: SelectionRange[] }) {
-  const [refs] = useState(refsRecord);
-  const settings = useMemo(() => mergeSettings({ lang: "en" }), []);
-  const [book] = useState(() => {
-    const made = new WorkbookHistory(defaultContext(refs));
-    made.setContextWithProduce(
-      (draft: Context) => {
-        setupContext(draft, {
-          ...settings,
-          data: [{ name: "Lapa1", id: "s1", order: 0, status: 1, row: 10, column: 6, celldata }],
-        });
-        updateContextWithSheetData(draft, getFlowdata(draft)!);
-        draft.mivrasheet_select_save = normalizeSelection(draft, selection);
-      },
-      { noHistory: true },
-    );
-    history = made;
-    return made;
-  });
-  const [context, setState] = useState(book.context);
-  const setContext: SetContext = useCallback(
-    (edit, options) => {
-      const result = book.setContextWithProduce(edit, options);
-      setState(book.context);
-      return result;
-    },
-    [book],
-  );
-  const value = useMemo(
-    () => ({ context, setContext, settings, handleUndo: () => {}, handleRedo: () => {}, refs }),
-    [context, setContext, settings, refs],
-  );
-  return (
-    <WorkbookContext.Provider value={value}>
-      <div style={{ position: "relative", width: 700, height: 450 }}>
-        <ModalProvider>
-          <Opener />
-        </ModalProvider>
-      </div>
-    </WorkbookContext.Provider>
-  );
-}
 
 function Opener() {
   const { showDialog } = useDialog();
@@ -113,7 +42,13 @@ async function mount(celldata: CellData[], rows: [number, number] = [0, celldata
   host = document.createElement("div");
   document.body.append(host);
   root = createRoot(host);
-  await act(async () => root!.render(<Host celldata={celldata} selection={[{ row: rows, column: [0, 0] }]} />));
+  await act(async () =>
+    root!.render(
+      <DialogHost celldata={celldata} selection={[{ row: rows, column: [0, 0] }]} onBook={(book) => (history = book)}>
+        <Opener />
+      </DialogHost>,
+    ),
+  );
   await realInput(() => userEvent.click(q(".open-split")!));
 }
 
