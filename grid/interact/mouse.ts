@@ -309,17 +309,13 @@ export function handleColSizeHandleMouseDown(
   const [, right, c] = colLocation(fx, ctx.visibledatacolumn);
   ctx.mivrasheet_cols_change_size = true;
   ctx.mivrasheet_scroll_status = true;
-  const line = workbookContainer.querySelector<HTMLElement>(".tesslo-change-size-line");
-  if (line) {
-    Object.assign(line.style, {
-      display: "block",
-      height: `${cellArea.clientHeight + ctx.scrollTop}px`,
-      borderWidth: "0 1px 0 0",
-      top: "0px",
-      left: `${right - 3}px`,
-      width: "1px",
-    });
-  }
+  showSizeLine(workbookContainer, {
+    height: `${cellArea.clientHeight + ctx.scrollTop}px`,
+    borderWidth: "0 1px 0 0",
+    top: "0px",
+    left: `${right - 3}px`,
+    width: "1px",
+  });
   ctx.mivrasheet_cols_change_size_start = [x, c];
   e.stopPropagation();
 }
@@ -341,19 +337,21 @@ export function handleRowSizeHandleMouseDown(
   const [, bottom, r] = rowLocation(fy, ctx.visibledatarow);
   ctx.mivrasheet_rows_change_size = true;
   ctx.mivrasheet_scroll_status = true;
-  const line = workbookContainer.querySelector<HTMLElement>(".tesslo-change-size-line");
-  if (line) {
-    Object.assign(line.style, {
-      display: "block",
-      width: `${cellArea.clientWidth + ctx.scrollLeft}px`,
-      borderWidth: "0 0 1px 0",
-      left: "0px",
-      top: `${bottom - 3}px`,
-      height: "1px",
-    });
-  }
+  showSizeLine(workbookContainer, {
+    width: `${cellArea.clientWidth + ctx.scrollLeft}px`,
+    borderWidth: "0 0 1px 0",
+    left: "0px",
+    top: `${bottom - 3}px`,
+    height: "1px",
+  });
   globalCache.rowsChangeSizeStart = [y, r];
   e.stopPropagation();
+}
+
+// The line that follows the pointer while a row or column is resized, laid along its edge.
+function showSizeLine(workbookContainer: HTMLElement, place: Partial<CSSStyleDeclaration>): void {
+  const line = workbookContainer.querySelector<HTMLElement>(".tesslo-change-size-line");
+  if (line) Object.assign(line.style, { display: "block", ...place });
 }
 
 // A comment being edited is committed and the active image let go.
