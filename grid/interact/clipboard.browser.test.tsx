@@ -266,19 +266,54 @@ describe("paste from other programs", () => {
     expect(cell(0, 1)).toMatchObject({ v: "x" });
   });
 
-  it("an HTML table longer than the sheet first gets the rows it lacks", async () => {
-    await mount(sheet([], { row: 3 }));
-    await select([1, 1], [0, 0]);
-    const rows = [1, 2, 3, 4].map((n) => `<tr><td>${n}</td></tr>`).join("");
-    await putOnClipboard(`<table>${rows}</table>`, "1\n2\n3\n4");
+  // Each source goes into the last two rows and the last column of a 4 × 4 sheet, over its bottom-right cell.
+  it.each([
+    {
+      source: "LibreOffice's HTML",
+      put: async () => putOnClipboard(await commands.readFile("test/fixtures/clipboard/libreoffice-table.html"), "x"),
+      column: ["Vārds", "Čaks <b>", "Kopā"],
+      size: [5, 6],
+    },
+    {
+      source: "tab-separated text",
+      put: () => putOnClipboard(null, "a\tb\tc\nd\te\tf\ng\th\ti\n"),
+      column: ["a", "d", "g"],
+      size: [5, 6],
+    },
+    {
+      source: "the grid's own copy",
+      put: async () => {
+        await select([0, 2], [0, 0]);
+        await keys("{Control>}c{/Control}");
+      },
+      column: ["augša", undefined, "apakša"],
+      size: [5, 4],
+    },
+  ])("$source past the sheet's end widens it in the paste's one undo step", async ({ put, column, size }) => {
+    await mount(
+      sheet(
+        [
+          { r: 0, c: 0, v: { v: "augša", m: "augša", ct: { fa: "General", t: "g" } } },
+          { r: 2, c: 0, v: { v: "apakša", m: "apakša", ct: { fa: "General", t: "g" } } },
+          { r: 3, c: 3, v: { v: "vecs", m: "vecs", ct: { fa: "General", t: "g" } } },
+        ],
+        { row: 4, column: 4 },
+      ),
+    );
+    await put();
+    await select([2, 2], [3, 3]);
     await keys("{Control>}v{/Control}");
-    expect(view!.handle.getSheet().data!.length).toBe(5);
-    expect([1, 2, 3, 4].map((r) => cell(r, 0)?.v)).toEqual([1, 2, 3, 4]);
+    const data = () => view!.handle.getSheet().data!;
+    const shown = () => ({
+      size: [data().length, data()[0]!.length],
+      column: [2, 3, 4].map((r) => (data()[r]?.[3] as Cell | null | undefined)?.v),
+    });
+    expect(shown()).toEqual({ size, column });
+    expect(data().every((row) => row.length === size[1])).toBe(true);
     await undo();
-    expect(cell(1, 0)).toBeNull();
-    expect(view!.handle.getSheet().data!.length).toBe(5);
-    await undo();
-    expect(view!.handle.getSheet().data!.length).toBe(3);
+    expect(shown()).toEqual({ size: [4, 4], column: [undefined, "vecs", undefined] });
+    await keys("{Control>}y{/Control}");
+    expect(shown()).toEqual({ size, column });
   });
 
   it("while a cell is edited, pasted HTML goes into the editor as its plain text", async () => {

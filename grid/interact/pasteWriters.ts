@@ -47,7 +47,7 @@ export function pasteHandler(
     sheet.row = grid.length;
     sheet.column = grid[0]?.length ?? 0;
   }
-  // The rows that the root's paste entry inserted first are not laid out yet either.
+  // The rows and columns just added are laid out before the new selection reads their positions.
   if (ctx.visibledatarow.length !== grid.length || ctx.visibledatacolumn.length !== (grid[0]?.length ?? 0)) {
     updateContextWithSheetData(ctx, grid);
   }

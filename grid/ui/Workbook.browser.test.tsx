@@ -220,28 +220,22 @@ describe("Workbook", () => {
     const table = (rows: number) =>
       `<table>${Array.from({ length: rows }, (_, i) => `<tr><td>${i}</td><td>x</td></tr>`).join("")}</table>`;
 
-    const rowSteps = () =>
-      (shared.value!.refs.globalCache.undoList as { options?: { insertRowColOp?: unknown } }[]).filter(
-        (entry) => entry.options?.insertRowColOp,
-      ).length;
-
-    it("adds the rows the table lacks below the selection as an undo step of its own, before the paste", async () => {
+    it("adds the rows the table lacks below the selection in the paste's own undo step", async () => {
       const { view } = await mount();
       await settle(() => view.handle.setSelection({ row: [5, 5], column: [1, 1] }));
       await copyAndPaste(table(6));
-      const sheet = view.handle.getAllSheets()[0]!;
-      expect(sheet.data).toHaveLength(11);
-      expect(view.handle.getSelection()).toEqual([{ row: [5, 10], column: [1, 2] }]);
-      expect(shared.value!.refs.globalCache.undoList).toHaveLength(2);
-      expect(rowSteps()).toBe(1);
-      await press("{Control>}z{/Control}");
       expect(view.handle.getAllSheets()[0]!.data).toHaveLength(11);
-      expect(view.handle.getCellValue(10, 1)).toBeNull();
+      expect(view.handle.getSelection()).toEqual([{ row: [5, 10], column: [1, 2] }]);
+      expect(shared.value!.refs.globalCache.undoList).toHaveLength(1);
       await press("{Control>}z{/Control}");
       expect(view.handle.getAllSheets()[0]!.data).toHaveLength(8);
+      expect(view.handle.getCellValue(5, 1)).toBeNull();
+      await press("{Control>}y{/Control}");
+      expect(view.handle.getAllSheets()[0]!.data).toHaveLength(11);
+      expect(view.handle.getCellValue(10, 1)).toBe(5);
     });
 
-    it("adds no rows ahead for a table that fits or for plain lines, which the paste itself makes room for", async () => {
+    it("adds no rows for a table that fits; plain lines make their own room, in one step too", async () => {
       const { view } = await mount();
       await settle(() => view.handle.setSelection({ row: [5, 5], column: [1, 1] }));
       await copyAndPaste(table(3));
@@ -249,7 +243,6 @@ describe("Workbook", () => {
       await copyAndPaste(Array.from({ length: 20 }, (_, i) => `<div>rinda ${i}</div>`).join(""));
       expect(view.handle.getAllSheets()[0]!.data).toHaveLength(25);
       expect(shared.value!.refs.globalCache.undoList).toHaveLength(2);
-      expect(rowSteps()).toBe(0);
     });
   });
 
