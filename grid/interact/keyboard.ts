@@ -18,6 +18,7 @@ import { moveHighlightCell, moveHighlightRange, selectAll } from "./selection.ts
 import { selectionCache } from "./selectionCache.ts";
 import { deleteSelectedCellText } from "./selectionInfo.ts";
 import { canvasTextMeasurer } from "./textHeight.ts";
+import { cancelPaintModel } from "./toolbar.ts";
 
 /** The parts of a key-down that the grid reads; both the page's events and the framework's carry them. */
 export interface GridKeyEvent {
@@ -51,6 +52,8 @@ export function handleGlobalKeyDown(
   ctx.mivrasheet_select_status = false;
   if (Object.keys(ctx.contextMenu ?? {}).length > 0 || ctx.filterContextMenu) return;
   if (e.key === "Escape" && ctx.mivrasheet_selection_range) ctx.mivrasheet_selection_range = [];
+  // The marquee was the painter's only sign: without it the painter must not lie in wait for a click.
+  if (e.key === "Escape" && ctx.mivrasheetPaintModelOn) cancelPaintModel(ctx, globalCache);
   const allowEdit = isAllowEdit(ctx);
   const editing = ctx.mivrasheetCellUpdate.length > 0;
   if (editing && e.key !== "Enter" && e.key !== "Tab" && !ARROWS.has(e.key)) return;

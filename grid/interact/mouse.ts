@@ -38,6 +38,7 @@ import {
   sheetPosition,
   stretchTo,
 } from "./pointer.ts";
+import { applyFormatPainter } from "./toolbar.ts";
 
 /** The narrowest a column or row may be made by dragging its edge, in pixels at zoom 1. */
 const MIN_SIZE = 2;
@@ -244,8 +245,9 @@ export function handleFreezeHandleMouseDown(ctx: Context, axis: "row" | "column"
 }
 
 /**
- * The release: ends whichever drag is under way, applying a new width, height, fill or move. A move onto a
- * place that cuts a merged area throws the message to show; the drag has ended by then.
+ * The release: ends whichever drag is under way, applying a new width, height, fill or move; a selection
+ * made while the format painter is on takes the copied format. A move onto a place that cuts a merged
+ * area throws the message to show; the drag has ended by then.
  */
 export function handleOverlayMouseUp(
   ctx: Context,
@@ -254,6 +256,9 @@ export function handleOverlayMouseUp(
   container: HTMLElement,
 ): void {
   const cache = ctx.formulaCache;
+  const selected =
+    ctx.mivrasheet_select_status || ctx.mivrasheet_rows_selected_status || ctx.mivrasheet_cols_selected_status;
+  if (selected && ctx.mivrasheetPaintModelOn) applyFormatPainter(ctx, globalCache);
   ctx.mivrasheet_select_status = false;
   ctx.mivrasheet_rows_selected_status = false;
   ctx.mivrasheet_cols_selected_status = false;

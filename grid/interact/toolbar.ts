@@ -8,6 +8,7 @@ import {
   isAllowEdit,
   type SelectionRange,
   updateCell,
+  updateFormatCell,
 } from "../core/index.ts";
 import { isCellRecord } from "../core/model/cell.ts";
 import { handleBorder, handleClearFormat } from "./cellBorders.ts";
@@ -116,42 +117,54 @@ function isNumberCell(entry: GridEntry | undefined): boolean {
   return isCellRecord(entry) && typeof entry.v === "number" && entry.ct?.t !== "d";
 }
 
-const PAINTER_SKIPPED = new Set(["v", "m", "f", "mc", "ps", "hl", "spl", "qp"]);
+// The cell's content and marks, which the painter leaves to the target; the number format is laid over apart.
+const PAINTER_SKIPPED = new Set(["v", "m", "f", "mc", "ps", "hl", "spl", "qp", "ct"]);
+
+interface PaintedFormat {
+  style: Cell;
+  /** The source's number format code, when it has one. */
+  code?: string | number;
+}
 
 /** Starts copying the format of the selection's first range; the copied range shows its marquee. */
 export function handleFormatPainter(ctx: Context, _cellInput: Editor, globalCache: GlobalCache): void {
   const d = getFlowdata(ctx);
   const range = ctx.mivrasheet_select_save?.[0];
   if (!d || !range) return;
-  const styles: Cell[][] = [];
+  const formats: PaintedFormat[][] = [];
   for (let r = range.row[0]; r <= range.row[1]; r++) {
-    const row: Cell[] = [];
-    for (let c = range.column[0]; c <= range.column[1]; c++) row.push(styleOf(d[r]?.[c]));
-    styles.push(row);
+    const row: PaintedFormat[] = [];
+    for (let c = range.column[0]; c <= range.column[1]; c++) row.push(formatOf(d[r]?.[c]));
+    formats.push(row);
   }
-  globalCache.formatPainter = styles;
+  globalCache.formatPainter = formats;
   ctx.mivrasheet_selection_range = [{ row: [...range.row], column: [...range.column] }];
   ctx.mivrasheetPaintModelOn = true;
 }
 
-/** Lays the copied format over the selection, repeating it across a larger range, and ends the painter. */
+/**
+ * Lays the copied format over the active range (the one just selected), repeating it across a larger
+ * range, and ends the painter. A copied number format shows the target's value anew in it.
+ */
 export function applyFormatPainter(ctx: Context, globalCache: GlobalCache): void {
-  const styles = globalCache.formatPainter as Cell[][] | undefined;
+  const formats = globalCache.formatPainter as PaintedFormat[][] | undefined;
   const d = getFlowdata(ctx);
-  const range = ctx.mivrasheet_select_save?.[0];
-  if (ctx.mivrasheetPaintModelOn && styles?.length && d && range && isAllowEdit(ctx)) {
+  const range = ctx.mivrasheet_select_save?.at(-1);
+  if (ctx.mivrasheetPaintModelOn && formats?.length && d && range && isAllowEdit(ctx)) {
     for (let r = range.row[0]; r <= range.row[1]; r++) {
       const row = d[r];
       if (!row) continue;
       for (let c = range.column[0]; c <= range.column[1]; c++) {
-        const source = styles[(r - range.row[0]) % styles.length]!;
-        const style = source[(c - range.column[0]) % source.length]!;
+        const source = formats[(r - range.row[0]) % formats.length]!;
+        const { style, code } = source[(c - range.column[0]) % source.length]!;
         const entry = row[c];
         const content: Cell = {};
         if (isCellRecord(entry)) {
           for (const key of Object.keys(entry)) if (PAINTER_SKIPPED.has(key)) content[key] = entry[key];
         } else if (entry != null) content.v = entry;
-        row[c] = Object.keys(style).length || Object.keys(content).length ? { ...style, ...content } : null;
+        const painted = { ...style, ...content };
+        row[c] = Object.keys(painted).length ? painted : null;
+        if (code !== undefined && code !== painted.ct?.fa) updateFormatCell(ctx, d, "ct", code, r, r, c, c);
       }
     }
   }
@@ -164,12 +177,12 @@ export function cancelPaintModel(ctx: Context, globalCache?: GlobalCache): void 
   if (globalCache) delete globalCache.formatPainter;
 }
 
-function styleOf(entry: GridEntry | undefined): Cell {
+function formatOf(entry: GridEntry | undefined): PaintedFormat {
   const style: Cell = {};
-  if (!isCellRecord(entry)) return style;
+  if (!isCellRecord(entry)) return { style };
   for (const key of Object.keys(entry))
     if (!PAINTER_SKIPPED.has(key)) style[key] = JSON.parse(JSON.stringify(entry[key]));
-  return style;
+  return entry.ct?.fa == null ? { style } : { style, code: entry.ct.fa };
 }
 
 /** Starts inserting a link into the focus cell: the link card opens with the cell's text and its link. */

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { page, userEvent } from "vitest/browser";
+import { commands, page, userEvent } from "vitest/browser";
+import type { PointerStep } from "../../../test/browserCommands.ts";
 import type { CellData, SheetFile } from "../../core/index.ts";
 import { type MountedWorkbook, mountWorkbookView, realInput } from "../testMount.tsx";
 
@@ -232,6 +233,77 @@ describe("toolbar commands through real clicks", () => {
     await expect.poll(() => button("More")).toBeNull();
     expect(q(".tesslo-toolbar-more-container")).toBeNull();
     expect(all(".tesslo-toolbar > .tesslo-toolbar-item").length).toBeGreaterThan(shown);
+  });
+});
+
+describe("format painter", () => {
+  /** Presses on cell `from`, drags to cell `to` and lets go, with the real mouse. */
+  async function dragOver(from: [number, number], to: [number, number]) {
+    const box = canvas().getBoundingClientRect();
+    const at = ([r, c]: [number, number]) => {
+      const [x, y] = centre(r, c);
+      return { x: box.left + x, y: box.top + y };
+    };
+    const steps: PointerStep[] = [
+      { type: "move", ...at(from) },
+      { type: "down" },
+      { type: "move", ...at(to), steps: 5 },
+      { type: "up" },
+    ];
+    await realInput(() => commands.pointer(steps));
+  }
+  const keys = (text: string) => realInput(() => userEvent.keyboard(text));
+  const marquee = () => all(".mivrasheet-selection-copy");
+
+  it("lays the copied formats over the range dragged next, number formats shown anew, as one undo step", async () => {
+    const general = { fa: "General", t: "g" };
+    await mount(
+      sheet([
+        { r: 0, c: 0, v: { v: "Virsraksts", m: "Virsraksts", ct: general, bl: 1, bg: "#ffff00", ht: "0" } },
+        { r: 1, c: 0, v: { v: 0.25, m: "25.00%", ct: { fa: "0.00%", t: "n" }, it: 1 } },
+        { r: 1, c: 2, v: { v: 3, m: "3", ct: { fa: "General", t: "n" } } },
+        { r: 2, c: 3, v: { v: "x", m: "x", ct: general, fc: "#ff0000" } },
+        { r: 0, c: 5, v: { v: "p", m: "p", ct: general } },
+      ]),
+    );
+    await select("F1");
+    await click(button("Bold (Ctrl+B)"));
+    await select("A1:A2");
+    await click(button("Format painter"));
+    expect(marquee()).toHaveLength(1);
+
+    await dragOver([0, 2], [3, 3]);
+    expect(cell(0, 2)).toEqual({ bl: 1, bg: "#ffff00", ht: "0", ct: { fa: "General", t: "g" } });
+    expect(cell(1, 2)).toEqual({ v: 3, m: "300.00%", ct: { fa: "0.00%", t: "n" }, it: 1 });
+    expect(cell(2, 3)).toEqual({ v: "x", m: "x", ct: general, bl: 1, bg: "#ffff00", ht: "0" });
+    expect(cell(3, 3)).toMatchObject({ it: 1, ct: { fa: "0.00%" } });
+    expect(colourAt(...centre(2, 2))).toBe("#ffff00");
+    expect(marquee()).toHaveLength(0);
+    await shot("format-painter");
+
+    // The painter has let go: the next drag only selects.
+    await dragOver([5, 0], [5, 1]);
+    expect(cell(5, 0)).toBeNull();
+
+    await keys("{Control>}z{/Control}");
+    expect([cell(0, 2), cell(3, 3)]).toEqual([null, null]);
+    expect(cell(1, 2)).toEqual({ v: 3, m: "3", ct: { fa: "General", t: "n" } });
+    expect(cell(2, 3)).toEqual({ v: "x", m: "x", ct: general, fc: "#ff0000" });
+    expect(cell(0, 5)?.bl).toBe(1);
+    await keys("{Control>}y{/Control}");
+    expect(cell(1, 2)).toMatchObject({ m: "300.00%", it: 1 });
+    expect(cell(2, 3)?.bg).toBe("#ffff00");
+  });
+
+  it("Escape puts the painter away with its marquee; the next selection takes nothing", async () => {
+    await mount(sheet([{ r: 0, c: 0, v: { v: "a", m: "a", bl: 1 } }]));
+    await select("A1");
+    await click(button("Format painter"));
+    expect(marquee()).toHaveLength(1);
+    await keys("{Escape}");
+    expect(marquee()).toHaveLength(0);
+    await dragOver([2, 1], [3, 2]);
+    expect([cell(2, 1), cell(3, 2)]).toEqual([null, null]);
   });
 });
 
