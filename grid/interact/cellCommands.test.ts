@@ -417,17 +417,25 @@ describe("sort, sum and the toolbar keys", () => {
   });
 
   it("the format painter lays the copied styles over the target and keeps its values", () => {
-    const wb = laidOut({ A1: { v: 1, bl: 1, bg: "#ff0" }, C1: { v: "x", it: 1 } });
-    selectIn(wb, [0, 0], [0, 0]);
+    const rich = { fa: "General", t: "inlineStr", s: [{ v: "cits teksts", bl: 1 }] };
+    const wb = laidOut({
+      A1: { v: 1, bl: 1, bg: "#ff0" },
+      B1: { ct: rich, fc: "#00f" },
+      C1: { v: "x", it: 1 },
+      D1: { v: "y", m: "y", ct: { fa: "General", t: "g" } },
+    });
+    selectIn(wb, [0, 0], [0, 1]);
     wb.setContextWithProduce((ctx) => handleFormatPainter(ctx, null, ctx.getRefs().globalCache));
     expect(wb.context.mivrasheetPaintModelOn).toBe(true);
-    selectIn(wb, [0, 0], [2, 3]);
+    selectIn(wb, [0, 0], [2, 4]);
     checkChange(
       wb,
       (ctx) => applyFormatPainter(ctx, ctx.getRefs().globalCache),
       (sheets) => {
         expect(at(sheets, 0, 2)).toEqual({ v: "x", bl: 1, bg: "#ff0" });
-        expect(at(sheets, 0, 3)).toEqual({ bl: 1, bg: "#ff0" });
+        // The source's rich text is content: only its number format and style come along.
+        expect(at(sheets, 0, 3)).toEqual({ v: "y", m: "y", ct: { fa: "General", t: "g" }, fc: "#00f" });
+        expect(at(sheets, 0, 4)).toEqual({ bl: 1, bg: "#ff0" });
       },
     );
     expect(wb.context.mivrasheetPaintModelOn).toBe(false);
