@@ -15,7 +15,13 @@ import {
   updateFormat,
 } from "./cellFormat.ts";
 import { laidOut, select } from "./interactTestKit.ts";
-import { applyFormatPainter, handleFormatPainter, handleSum, toolbarItemClickHandler } from "./toolbar.ts";
+import {
+  applyFormatPainter,
+  handleFormatPainter,
+  handleSum,
+  toolbarItemClickHandler,
+  toolbarItemSelectedFunc,
+} from "./toolbar.ts";
 
 type Wb = ReturnType<typeof laidOut>;
 
@@ -93,6 +99,22 @@ describe("attribute and number format commands", () => {
       (ctx) => handleBold(ctx),
       (sheets) => expect([at(sheets, 0, 0)?.bl, at(sheets, 1, 0)?.bl]).toEqual([1, 1]),
     );
+  });
+
+  it.each([
+    ["bold", "bl"],
+    ["italic", "it"],
+    ["strike-through", "cl"],
+    ["underline", "un"],
+  ])("the %s button sets %s over the selection and shows pressed on the focus cell, then clears it", (key, attr) => {
+    const wb = laidOut({ A1: "a", B1: 2 });
+    selectIn(wb, [0, 0], [0, 1]);
+    const press = (ctx: Context) => toolbarItemClickHandler(key)!(ctx, null, ctx.getRefs().globalCache);
+    const pressed = () => toolbarItemSelectedFunc(key)!(at(wb.context.mivrasheetfile, 0, 0));
+    checkChange(wb, press, (sheets) => expect([at(sheets, 0, 0)?.[attr], at(sheets, 0, 1)?.[attr]]).toEqual([1, 1]));
+    expect(pressed()).toBe(true);
+    checkChange(wb, press, (sheets) => expect([at(sheets, 0, 0)?.[attr], at(sheets, 0, 1)?.[attr]]).toEqual([0, 0]));
+    expect(pressed()).toBe(false);
   });
 
   it.each([
