@@ -39,7 +39,10 @@ export function writeComments(sheet: SheetFile): { comments: string; vml: string
         visit(r, c, cell);
       });
     });
-  } else for (const entry of sheet.celldata ?? []) visit(entry.r, entry.c, entry.v);
+  } else {
+    const list = sheet.celldata ?? [];
+    for (let i = 0; i < list.length; i++) visit(list[i]!.r, list[i]!.c, list[i]!.v);
+  }
   if (!notes.length) return undefined;
   const list = notes
     .map(
