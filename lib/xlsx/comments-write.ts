@@ -41,7 +41,11 @@ export function writeComments(sheet: SheetFile): { comments: string; vml: string
     });
   } else {
     const list = sheet.celldata ?? [];
-    for (let i = 0; i < list.length; i++) visit(list[i]!.r, list[i]!.c, list[i]!.v);
+    // Most cells have no comment: only those with one are visited.
+    for (let i = 0; i < list.length; i++) {
+      const entry = list[i]!;
+      if ((entry.v as { ps?: unknown } | null)?.ps) visit(entry.r, entry.c, entry.v);
+    }
   }
   if (!notes.length) return undefined;
   const list = notes
