@@ -114,34 +114,35 @@ export function readInt(buf: Uint8Array, from: number, to: number): number {
   return n;
 }
 
-const POWERS = Array.from({ length: 23 }, (_, i) => 10 ** i);
-
 /**
- * Whether the written digits of a plain decimal are its General display text, which is `String` of
- * the number: telling that from the digits is far cheaper than finding the shortest digits of a
- * double. Up to 15 significant digits, the written digits are those shortest digits when they are
- * canonical (no padding zeros); the General display shows at most 11 characters, without exponent.
+ * The General display text of a plain decimal, from its digits: turning an integer into text is far
+ * cheaper than finding the shortest digits of a double. Up to 15 significant digits, the written
+ * digits are those shortest digits when they are canonical (no padding zeros), which is checked.
  */
-function isCanonical(mantissa: number, decimals: number, negative: boolean, value: number): boolean {
-  if (mantissa === 0) return true;
-  if (decimals === 0 || (decimals > 0 && mantissa % 10 === 0)) return false;
-  if (value !== 0 && value < 1e-6) return false;
-  let digits = 1;
-  while (digits < 16 && mantissa >= POWERS[digits]!) digits++;
-  const length = (negative ? 1 : 0) + (decimals > 0 ? Math.max(digits, decimals + 1) + 1 : digits);
-  return length <= 11;
+function canonicalText(mantissa: number, decimals: number, negative: boolean, value: number): string | undefined {
+  if (mantissa === 0) return "0";
+  if (decimals === 0 || (decimals > 0 && mantissa % 10 === 0)) return undefined;
+  if (value !== 0 && value < 1e-6) return undefined;
+  let digits = String(mantissa);
+  if (decimals > 0) {
+    if (digits.length <= decimals) digits = "0".repeat(decimals - digits.length + 1) + digits;
+    digits = `${digits.slice(0, digits.length - decimals)}.${digits.slice(digits.length - decimals)}`;
+  }
+  const text = negative ? `-${digits}` : digits;
+  return text.length <= 11 ? text : undefined;
 }
+
+const POWERS = Array.from({ length: 23 }, (_, i) => 10 ** i);
 
 /**
  * Plain decimals (up to 15 digits, no exponent) read straight from the bytes. The integer of the
  * digits and the power of ten are both exact, so one division gives the correctly rounded value.
- * `shape.canonical` tells whether `String` of the value gives its General display text.
  */
 export function readNumber(
   buf: Uint8Array,
   from: number,
   to: number,
-  shape: { canonical: boolean },
+  text: { value: string | undefined },
 ): number | undefined {
   let i = from;
   const negative = buf[i] === 45;
@@ -163,7 +164,7 @@ export function readNumber(
   }
   if (digits === 0) return undefined;
   const value = decimals > 0 ? mantissa / POWERS[decimals]! : mantissa;
-  shape.canonical = isCanonical(mantissa, decimals, negative, value);
+  text.value = canonicalText(mantissa, decimals, negative, value);
   return negative ? -value : value;
 }
 

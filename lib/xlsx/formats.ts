@@ -28,16 +28,8 @@ export function displayNumber(code: string, value: number): string {
 }
 
 function generalText(value: number): string {
-  return generalDisplay(value) ?? String(value);
-}
-
-/**
- * The General display text of a number, or undefined when that is the number's own text (`String`
- * of it), which the grid shows for a cell without a display text: a value cell then needs none.
- */
-export function generalDisplay(value: number): string | undefined {
   const plain = String(value);
-  if (plain.length <= 11 && plain.indexOf("e") < 0) return undefined;
+  if (plain.length <= 11 && plain.indexOf("e") < 0) return plain;
   try {
     return formatValue("General", value);
   } catch {

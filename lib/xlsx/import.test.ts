@@ -23,7 +23,7 @@ describe("LibreOffice styles fixture", () => {
     ["C1", { un: 1 }],
     ["D1", { cl: 1 }],
     ["E1", { fc: "#c9211e", fs: 14, ff: "Times New Roman" }],
-    ["F1", { v: -42, ct: { fa: "General", t: "n" } }],
+    ["F1", { v: -42, m: "-42", ct: { fa: "General", t: "n" } }],
     ["A2", { bg: "#ffff00" }],
     ["B2", { ht: "0" }],
     ["C2", { ht: "2" }],
@@ -288,20 +288,7 @@ describe("display text of General numbers", () => {
   it.each(raws.map((raw, c) => [raw, c]))("%s reads as the number and shows as General does", (raw, c) => {
     const cell = sheet!.celldata![c as number]!.v;
     expect(cell.v).toBe(Number(raw));
-    // The grid shows the value itself when a cell has no display text.
-    expect(cell.m ?? String(cell.v)).toBe(format("General", Number(raw)));
-  });
-
-  it("keeps the display text of a formula's number, which the grid shows until it recalculates", () => {
-    const [withFormula] = importXlsx(
-      makePackage({
-        sheets: ['<sheetData><row r="1"><c r="A1"><v>4</v></c><c r="B1"><f>A1/8</f><v>0.5</v></c></row></sheetData>'],
-      }),
-      "f.xlsx",
-    );
-    const [value, formula] = withFormula!.celldata!.map((entry) => entry.v);
-    expect(value).not.toHaveProperty("m");
-    expect(formula).toMatchObject({ f: "=A1/8", v: 0.5, m: "0.5" });
+    expect(cell.m).toBe(format("General", Number(raw)));
   });
 });
 

@@ -24,7 +24,7 @@ import {
   tagEnd,
 } from "./byte-scan.ts";
 import type { Palette } from "./colors.ts";
-import { displayNumber, displayText, generalDisplay } from "./formats.ts";
+import { displayNumber, displayText } from "./formats.ts";
 import { compileShift, parseRange, rectName } from "./refs.ts";
 import type { SharedString } from "./strings-read.ts";
 import { readStringItem } from "./strings-read.ts";
@@ -195,7 +195,7 @@ class CellReader {
   private readonly shared = new Map<string, SharedFormula>();
   private readonly decoder = new TextDecoder();
   private readonly attr: Attr = { ns: 0, ne: 0, vs: 0, ve: 0, end: -1 };
-  private readonly numberShape = { canonical: false };
+  private readonly numberText: { value: string | undefined } = { value: undefined };
   private row = -1;
   private col = -1;
   private maxRow = -1;
@@ -401,7 +401,7 @@ class CellReader {
     }
     this.count();
     const cellStyle = this.env.styles[style] ?? this.env.styles[0]!;
-    const cell = this.makeCell(cellStyle, type, raw, rawStart, rawEnd, inline, formula === undefined);
+    const cell = this.makeCell(cellStyle, type, raw, rawStart, rawEnd, inline);
     if (!cell && formula === undefined) {
       // An empty cell matters only for its format; one far out is dropped rather than growing the grid.
       if (style === 0 || !this.fits(r, c)) return end;
@@ -494,7 +494,6 @@ class CellReader {
     start: number,
     end: number,
     inline: SharedString | undefined,
-    valueOnly: boolean,
   ): Cell | undefined {
     if (inline !== undefined) return this.textCell(style, inline);
     if (!raw || (start === end && type !== "str")) return undefined;
@@ -516,46 +515,30 @@ class CellReader {
       }
       case "d": {
         const serial = isoToSerial(this.text(raw, start, end));
-        return serial === undefined
-          ? this.textCell(style, this.text(raw, start, end))
-          : this.numberCell(style, serial, valueOnly, false);
+        return serial === undefined ? this.textCell(style, this.text(raw, start, end)) : this.numberCell(style, serial);
       }
       default: {
-        const shape = this.numberShape;
-        const fast = readNumber(raw, start, end, shape);
+        this.numberText.value = undefined;
+        const fast = readNumber(raw, start, end, this.numberText);
         if (fast !== undefined) {
-          if (this.env.date1904 && style.calendar) return this.numberCell(style, fast + DAYS_1904, valueOnly, false);
-          return this.numberCell(style, fast, valueOnly, shape.canonical);
+          if (this.env.date1904 && style.calendar) return this.numberCell(style, fast + DAYS_1904);
+          return this.numberCell(style, fast, this.numberText.value);
         }
         const text = end - start < 40 ? latin(raw, start, end) : this.text(raw, start, end);
         const v = Number(text);
         // A value that is no number is kept as the text it is, not turned into NaN.
         if (text.trim() === "" || !Number.isFinite(v)) return this.textCell(style, this.text(raw, start, end));
-        return this.numberCell(style, this.env.date1904 && style.calendar ? v + DAYS_1904 : v, valueOnly, false);
+        return this.numberCell(style, this.env.date1904 && style.calendar ? v + DAYS_1904 : v);
       }
     }
   }
 
   // Cells are copies of one template per format: copying an object of a known shape is far cheaper
-  // than building it key by key, and every cell of a format then shares that shape. A value cell
-  // whose display is the number's own text goes without one, as the grid shows the value then
-  // (a formula cell keeps it, so that the first recalculation finds its cell settled).
-  private numberCell(style: CellStyle, v: number, valueOnly: boolean, canonical: boolean): Cell {
-    if (style.code === "General") {
-      const text = canonical ? undefined : generalDisplay(v);
-      if (text === undefined && valueOnly) {
-        const cell = { ...style.plainNumberTemplate };
-        cell.v = v;
-        return cell;
-      }
-      const cell = { ...style.numberTemplate };
-      cell.v = v;
-      cell.m = text ?? String(v);
-      return cell;
-    }
+  // than building it key by key, and every cell of a format then shares that shape.
+  private numberCell(style: CellStyle, v: number, text?: string): Cell {
     const cell = { ...style.numberTemplate };
     cell.v = v;
-    cell.m = displayNumber(style.code, v);
+    cell.m = text !== undefined && style.code === "General" ? text : displayNumber(style.code, v);
     return cell;
   }
 

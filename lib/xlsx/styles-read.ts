@@ -20,8 +20,6 @@ export interface CellStyle {
   textType: CellType;
   /** Whole cells of this format, copied for every cell read. */
   numberTemplate: Cell;
-  /** A number cell of this format without a display text. */
-  plainNumberTemplate: Cell;
   textTemplate: Cell;
   borders?: CellBorders;
 }
@@ -158,7 +156,6 @@ function readCellStyle(
     numberType,
     textType,
     numberTemplate: exactShape(keys, numberType),
-    plainNumberTemplate: exactShape(keys, numberType, false),
     textTemplate: exactShape({ ...keys, ...textKeys }, textType),
     borders: borders[Number(attrs.borderId ?? 0)],
   };
@@ -282,9 +279,8 @@ function canonicalFormat(code: string): string {
  * an object read from JSON is laid out at its final size. The value slots start as null so that they
  * take numbers and texts alike without boxing small whole numbers.
  */
-function exactShape(keys: Partial<Cell>, ct: CellType, shown = true): Cell {
-  const slots = shown ? { v: null, m: null, ct: null } : { v: null, ct: null };
-  const template = JSON.parse(JSON.stringify({ ...slots, ...keys })) as Cell;
+function exactShape(keys: Partial<Cell>, ct: CellType): Cell {
+  const template = JSON.parse(JSON.stringify({ v: null, m: null, ct: null, ...keys })) as Cell;
   template.ct = ct;
   return template;
 }
