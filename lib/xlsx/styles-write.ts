@@ -69,18 +69,9 @@ export class StyleRegistry {
   /** The index of the cell format for a cell and its border sides. */
   styleOf(cell: Cell | undefined, sides: Sides | undefined, column: number): number {
     const last = this.recent[column];
-    if (last && last.sides === sides && sameFormat(last.cell, cell)) {
-      // The entry follows the column down, so that the next cell is compared with its neighbour;
-      // it is updated in place, as a new one per cell would be most of a large sheet's garbage.
-      last.cell = cell;
-      return last.id;
-    }
+    if (last && last.sides === sides && sameFormat(last.cell, cell)) return last.id;
     const id = this.lookup(cell, sides);
-    if (last) {
-      last.cell = cell;
-      last.sides = sides;
-      last.id = id;
-    } else this.recent[column] = { cell, sides, id };
+    this.recent[column] = { cell, sides, id };
     return id;
   }
 
