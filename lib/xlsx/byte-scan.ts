@@ -114,15 +114,32 @@ export function readInt(buf: Uint8Array, from: number, to: number): number {
   return n;
 }
 
+const POWERS = Array.from({ length: 23 }, (_, i) => 10 ** i);
+
 /**
  * The General display text of a plain decimal, from its digits: turning an integer into text is far
  * cheaper than finding the shortest digits of a double. Up to 15 significant digits, the written
  * digits are those shortest digits when they are canonical (no padding zeros), which is checked.
  */
-function canonicalText(mantissa: number, decimals: number, negative: boolean, value: number): string | undefined {
+function canonicalText(
+  buf: Uint8Array,
+  from: number,
+  to: number,
+  mantissa: number,
+  decimals: number,
+  negative: boolean,
+  value: number,
+): string | undefined {
   if (mantissa === 0) return "0";
   if (decimals === 0 || (decimals > 0 && mantissa % 10 === 0)) return undefined;
   if (value !== 0 && value < 1e-6) return undefined;
+  let length = 1;
+  while (length < 16 && mantissa >= POWERS[length]!) length++;
+  if (decimals > 0) length = Math.max(length, decimals + 1) + 1;
+  if (negative) length++;
+  if (length > 11) return undefined;
+  // Written without padding zeros, the bytes are the text: one string made, none cut and joined.
+  if (length === to - from) return shortAscii(buf, from, length);
   let digits = String(mantissa);
   if (decimals > 0) {
     if (digits.length <= decimals) digits = "0".repeat(decimals - digits.length + 1) + digits;
@@ -132,7 +149,45 @@ function canonicalText(mantissa: number, decimals: number, negative: boolean, va
   return text.length <= 11 ? text : undefined;
 }
 
-const POWERS = Array.from({ length: 23 }, (_, i) => 10 ** i);
+/** ASCII text of up to 11 bytes, as one string from its character codes. */
+function shortAscii(b: Uint8Array, f: number, length: number): string {
+  const c = String.fromCharCode;
+  switch (length) {
+    case 1:
+      return c(b[f]!);
+    case 2:
+      return c(b[f]!, b[f + 1]!);
+    case 3:
+      return c(b[f]!, b[f + 1]!, b[f + 2]!);
+    case 4:
+      return c(b[f]!, b[f + 1]!, b[f + 2]!, b[f + 3]!);
+    case 5:
+      return c(b[f]!, b[f + 1]!, b[f + 2]!, b[f + 3]!, b[f + 4]!);
+    case 6:
+      return c(b[f]!, b[f + 1]!, b[f + 2]!, b[f + 3]!, b[f + 4]!, b[f + 5]!);
+    case 7:
+      return c(b[f]!, b[f + 1]!, b[f + 2]!, b[f + 3]!, b[f + 4]!, b[f + 5]!, b[f + 6]!);
+    case 8:
+      return c(b[f]!, b[f + 1]!, b[f + 2]!, b[f + 3]!, b[f + 4]!, b[f + 5]!, b[f + 6]!, b[f + 7]!);
+    case 9:
+      return c(b[f]!, b[f + 1]!, b[f + 2]!, b[f + 3]!, b[f + 4]!, b[f + 5]!, b[f + 6]!, b[f + 7]!, b[f + 8]!);
+    case 10:
+      return c(
+        b[f]!,
+        b[f + 1]!,
+        b[f + 2]!,
+        b[f + 3]!,
+        b[f + 4]!,
+        b[f + 5]!,
+        b[f + 6]!,
+        b[f + 7]!,
+        b[f + 8]!,
+        b[f + 9]!,
+      );
+    default:
+      return latin(b, f, f + length);
+  }
+}
 
 /**
  * Plain decimals (up to 15 digits, no exponent) read straight from the bytes. The integer of the
@@ -164,7 +219,7 @@ export function readNumber(
   }
   if (digits === 0) return undefined;
   const value = decimals > 0 ? mantissa / POWERS[decimals]! : mantissa;
-  text.value = canonicalText(mantissa, decimals, negative, value);
+  text.value = canonicalText(buf, from, to, mantissa, decimals, negative, value);
   return negative ? -value : value;
 }
 

@@ -39,7 +39,14 @@ export function writeComments(sheet: SheetFile): { comments: string; vml: string
         visit(r, c, cell);
       });
     });
-  } else for (const entry of sheet.celldata ?? []) visit(entry.r, entry.c, entry.v);
+  } else {
+    const list = sheet.celldata ?? [];
+    // Most cells have no comment: only those with one are visited.
+    for (let i = 0; i < list.length; i++) {
+      const entry = list[i]!;
+      if ((entry.v as { ps?: unknown } | null)?.ps) visit(entry.r, entry.c, entry.v);
+    }
+  }
   if (!notes.length) return undefined;
   const list = notes
     .map(

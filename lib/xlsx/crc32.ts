@@ -14,22 +14,33 @@ for (let n = 0; n < 256; n++) {
   }
 }
 
+/** Words are read in the machine's byte order, which is the file's on every platform we run on. */
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
 /** Folds bytes into a running CRC-32 that starts at -1; the final value is `~crc >>> 0`. */
 export function crc32(crc: number, bytes: Uint8Array): number {
   const t = CRC_TABLES;
   let c = crc;
   let i = 0;
-  for (const end = bytes.length - 8; i <= end; i += 8) {
-    const a = c ^ (bytes[i]! | (bytes[i + 1]! << 8) | (bytes[i + 2]! << 16) | (bytes[i + 3]! << 24));
-    c =
-      t[1792 + (a & 255)]! ^
-      t[1536 + ((a >>> 8) & 255)]! ^
-      t[1280 + ((a >>> 16) & 255)]! ^
-      t[1024 + (a >>> 24)]! ^
-      t[768 + bytes[i + 4]!]! ^
-      t[512 + bytes[i + 5]!]! ^
-      t[256 + bytes[i + 6]!]! ^
-      t[bytes[i + 7]!]!;
+  // Two words at a time from an aligned view: one load per four bytes instead of four.
+  while (i < bytes.length && (bytes.byteOffset + i) & 3) c = t[(c ^ bytes[i++]!) & 255]! ^ (c >>> 8);
+  const pairs = LITTLE_ENDIAN ? (bytes.length - i) >>> 3 : 0;
+  if (pairs > 0) {
+    const words = new Int32Array(bytes.buffer, bytes.byteOffset + i, pairs * 2);
+    for (let k = 0; k < words.length; k += 2) {
+      const a = c ^ words[k]!;
+      const b = words[k + 1]!;
+      c =
+        t[1792 + (a & 255)]! ^
+        t[1536 + ((a >>> 8) & 255)]! ^
+        t[1280 + ((a >>> 16) & 255)]! ^
+        t[1024 + (a >>> 24)]! ^
+        t[768 + (b & 255)]! ^
+        t[512 + ((b >>> 8) & 255)]! ^
+        t[256 + ((b >>> 16) & 255)]! ^
+        t[b >>> 24]!;
+    }
+    i += pairs * 8;
   }
   for (; i < bytes.length; i++) c = t[(c ^ bytes[i]!) & 255]! ^ (c >>> 8);
   return c;

@@ -125,7 +125,9 @@ function orderedExtent(celldata: SheetFile["celldata"]): { maxRow: number; maxCo
   if (!Array.isArray(celldata)) return undefined;
   let lastKey = -1;
   let maxCol = 0;
-  for (const entry of celldata) {
+  // Indexed loops over the list: an iterator's result per entry is garbage by the million.
+  for (let i = 0; i < celldata.length; i++) {
+    const entry = celldata[i]!;
     const r = entry?.r;
     const c = entry?.c;
     if (!Number.isInteger(r) || !Number.isInteger(c) || r < 0 || r >= 1_048_576 || c < 0 || c >= 16_384)
@@ -141,7 +143,8 @@ function orderedExtent(celldata: SheetFile["celldata"]): { maxRow: number; maxCo
 function writeOrderedRows(out: ByteSink, celldata: NonNullable<SheetFile["celldata"]>, env: SheetWriteEnv): void {
   let r = -1;
   let row = "";
-  for (const entry of celldata) {
+  for (let i = 0; i < celldata.length; i++) {
+    const entry = celldata[i]!;
     const cell = asCell(entry.v);
     if (!cell) continue;
     if (entry.r !== r) {
