@@ -30,7 +30,8 @@ export interface ParseResult {
   errors?: (string | null)[][];
 }
 
-interface CachedTree {
+/** A formula's syntax tree with what its shape tells, for a caller that evaluates one text many times. */
+export interface CompiledFormula {
   tree: Node;
   /** Whether a number answer is a date, which depends on the formula's shape only. */
   date: boolean;
@@ -48,12 +49,20 @@ const AST_CACHE_LIMIT = 50_000;
 setFunctions(buildFunctionTable(OWN_FUNCTIONS));
 
 export class FormulaParser<O> {
-  private readonly trees = new Map<string, CachedTree>();
+  private readonly trees = new Map<string, CompiledFormula>();
 
   constructor(private readonly callbacks: FormulaCallbacks<O>) {}
 
   parse(text: string, options: O): ParseResult {
-    const { tree, date } = this.tree(text);
+    return this.run(this.tree(text), options);
+  }
+
+  /** The text's syntax tree, to be evaluated with `run` without looking the text up again. */
+  compile(text: string): CompiledFormula {
+    return this.tree(text);
+  }
+
+  run({ tree, date }: CompiledFormula, options: O): ParseResult {
     const ev: Evaluation = {
       callbacks: this.callbacks as FormulaCallbacks<unknown>,
       options,
@@ -76,7 +85,7 @@ export class FormulaParser<O> {
     return this.tree(text).volatile;
   }
 
-  private tree(text: string): CachedTree {
+  private tree(text: string): CompiledFormula {
     const cached = this.trees.get(text);
     if (cached) return cached;
     let tree: Node;

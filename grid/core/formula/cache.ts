@@ -1,4 +1,12 @@
-import { type CellCoord, ERROR_REF, errorCell, FormulaError, FormulaParser } from "../../../lib/formula/index.ts";
+import {
+  type CellCoord,
+  type CompiledFormula,
+  ERROR_REF,
+  errorCell,
+  FormulaError,
+  FormulaParser,
+  type ParseResult,
+} from "../../../lib/formula/index.ts";
 import type { Context } from "../context.ts";
 import type { HistoryEntry } from "../history/change.ts";
 import { isCellRecord } from "../model/cell.ts";
@@ -19,6 +27,8 @@ export interface RunnableText {
   body: string;
   /** It names cells through OFFSET or INDIRECT, known only once it is evaluated. */
   dynamic: boolean;
+  /** The parsed body, kept from its first evaluation on. */
+  compiled?: CompiledFormula;
 }
 
 /** What every evaluation is given: the workbook it reads and the sheet of the formula. */
@@ -53,6 +63,8 @@ export class FormulaCache {
   readonly dependencyIndex = new DependencyIndex();
   /** Formula texts as they are evaluated (null: not evaluated at all), so a long run checks each text once. */
   private runnable = new Map<string, RunnableText | null>();
+  private runnableByRecord = new WeakMap<FormulaCellInfo, RunnableText | null>();
+  private recordList: { version: number; list: FormulaCellInfo[] } | undefined = undefined;
   private infoMap: Record<string, FormulaCellInfo> | undefined = undefined;
   private staging: Record<string, Cell | undefined> | null | undefined = undefined;
   private stagingTarget: Record<string, Cell | undefined> = {};
@@ -146,6 +158,13 @@ export class FormulaCache {
     this.dependencyIndex.remove(key);
   }
 
+  /** Every record, as a list kept until the records change. */
+  records(): FormulaCellInfo[] {
+    if (this.recordList?.version !== this.recordsVersion)
+      this.recordList = { version: this.recordsVersion, list: Object.values(this.infoMap ?? {}) };
+    return this.recordList.list;
+  }
+
   /** Whether any formula has a dependency record. */
   hasRecords(): boolean {
     return this.dependencyIndex.size > 0;
@@ -167,6 +186,22 @@ export class FormulaCache {
     if (this.runnable.size >= RUNNABLE_LIMIT) this.runnable.clear();
     this.runnable.set(formula, runnable);
     return runnable;
+  }
+
+  /** The text of a record as it is evaluated, kept for the record: a run looks up no text. */
+  runnableOf(info: FormulaCellInfo): RunnableText | null {
+    let runnable = this.runnableByRecord.get(info);
+    if (runnable === undefined) {
+      runnable = this.runnableText(info.calc_funcStr);
+      this.runnableByRecord.set(info, runnable);
+    }
+    return runnable;
+  }
+
+  /** Evaluates a runnable text at a cell of a sheet. */
+  evaluate(runnable: RunnableText, options: EvalOptions): ParseResult {
+    if (!runnable.compiled) runnable.compiled = this.parser.compile(runnable.body);
+    return this.parser.run(runnable.compiled, options);
   }
 
   /** Runs an evaluation and answers what it read, for the formulas whose references are only known then. */

@@ -4,7 +4,7 @@ import { getFlowdata } from "../context.ts";
 import type { HistoryEntry } from "../history/change.ts";
 import { isCellRecord } from "../model/cell.ts";
 import { raw } from "../model/draft.ts";
-import type { CalcChainEntry, CellRange, FormulaCellInfo, Grid } from "../types.ts";
+import type { CalcChainEntry, CellRange, FormulaCellInfo, Grid, SheetFile } from "../types.ts";
 import type { DependencyRange } from "./dependencyIndex.ts";
 import { checkSpecialFunctionRange, readRangeOf } from "./refs.ts";
 import { type DynamicArrayEntry, SPILL_ERROR, spillAreaOf } from "./spill.ts";
@@ -189,6 +189,14 @@ export function delFunctionGroup(ctx: Context, r: number, c: number, index?: str
       ctx.formulaCache.execFunctionExist = cells;
     }
   }
+}
+
+/** Whether the cell is in its sheet's chain or holds a spilled array, which a write must take out. */
+export function inFunctionGroup(sheet: SheetFile, r: number, c: number, id: string): boolean {
+  const chain = raw(sheet.calcChain);
+  if (chain && chainCells(chain).has(`${r}_${c}_${id}`)) return true;
+  const dynamic = raw(sheet.dynamicArray) as { r: number; c: number; id?: string }[] | undefined;
+  return dynamic?.some((e) => raw(e).r === r && raw(e).c === c && (raw(e).id == null || raw(e).id === id)) === true;
 }
 
 /**

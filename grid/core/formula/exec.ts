@@ -5,6 +5,7 @@ import { isCellRecord, setCellValue } from "../model/cell.ts";
 import { raw } from "../model/draft.ts";
 import { formatCode } from "../model/valueType.ts";
 import type { Cell, CellRange, FormulaCellInfo, Grid, GridEntry } from "../types.ts";
+import type { RunnableText } from "./cache.ts";
 import { type DependencyRange, spillExtent } from "./dependencyIndex.ts";
 import {
   evaluationDependencies,
@@ -38,27 +39,30 @@ export function execfunction(
   calcChainSet?: Set<string>,
   isrefresh?: boolean,
 ): ExecResult {
-  return evaluateCell(ctx, txt, r, c, id, calcChainSet, isrefresh).result;
+  const runnable = ctx.formulaCache.runnableText(txt);
+  const { result } = evaluateCell(ctx, txt, runnable, r, c, id, isrefresh);
+  if (runnable !== null && r != null && c != null)
+    insertUpdateFunctionGroup(ctx, r, c, id ?? ctx.currentSheetId, calcChainSet);
+  return result;
 }
 
 function evaluateCell(
   ctx: Context,
   txt: string,
+  runnable: RunnableText | null,
   r?: number | null,
   c?: number | null,
   id?: string | null,
-  calcChainSet?: Set<string>,
   isrefresh?: boolean,
 ): { result: ExecResult; spill?: PlacedArray } {
   const cache = ctx.formulaCache;
-  const runnable = cache.runnableText(txt);
   if (runnable === null) return { result: [false, "#REF!", txt, false, true] };
-  const { text, body } = runnable;
+  const { text } = runnable;
   const sheetId = id ?? ctx.currentSheetId;
   // Written only when it changes: every write to the change's draft costs, and a run sets it 30,000 times.
   if (ctx.calculateSheetId !== sheetId) ctx.calculateSheetId = sheetId;
   const sheets = raw(ctx.mivrasheetfile);
-  const answer = cache.parser.parse(body, { sheetId, ctx, sheets, r: r ?? undefined, c: c ?? undefined });
+  const answer = cache.evaluate(runnable, { sheetId, ctx, sheets, r: r ?? undefined, c: c ?? undefined });
   let value = answer.error ?? resultValue(answer.result);
   // An array's own cell shows its first item, which may be an error.
   let isError = answer.error != null || firstError(answer.errors) != null;
@@ -75,7 +79,6 @@ function evaluateCell(
       // Staged as a result, so that a text such as "12" reaches the readers as text.
       execFunctionGroup(ctx, r, c, resultCell(value, text, isError), sheetId);
     }
-    insertUpdateFunctionGroup(ctx, r, c, sheetId, calcChainSet);
   }
   return { result: [true, value, text, isDate, isError], spill };
 }
@@ -318,7 +321,7 @@ export function executeAffectedFormulas(
     let isDate: boolean | undefined = false;
     let isError: boolean | undefined = false;
     // A formula that holds #REF! is that error, whatever it would read.
-    const circular = cyclic.has(info.key) && cache.runnableText(text) !== null;
+    const circular = cyclic.has(info.key) && cache.runnableOf(info) !== null;
     if (circular) {
       // An array it spilled before the circle closed is taken back.
       const taken = placeArray(ctx, info.r, info.c, info.id, text, 0);
@@ -381,11 +384,21 @@ function evaluateRecorded(
   info: FormulaCellInfo,
   chainSet: Set<string>,
 ): { result: ExecResult; reads?: CellRange[]; spill?: PlacedArray } {
-  if (!ctx.formulaCache.runnableText(info.calc_funcStr)?.dynamic)
-    return evaluateCell(ctx, info.calc_funcStr, info.r, info.c, info.id, chainSet);
-  const run = () => evaluateCell(ctx, info.calc_funcStr, info.r, info.c, info.id, chainSet);
-  const { result, reads } = ctx.formulaCache.recordReads(run);
-  return { ...result, reads };
+  const cache = ctx.formulaCache;
+  const runnable = cache.runnableOf(info);
+  let evaluated: { result: ExecResult; reads?: CellRange[]; spill?: PlacedArray };
+  if (runnable?.dynamic) {
+    const { result, reads } = cache.recordReads(() =>
+      evaluateCell(ctx, info.calc_funcStr, runnable, info.r, info.c, info.id),
+    );
+    evaluated = { ...result, reads };
+  } else evaluated = evaluateCell(ctx, info.calc_funcStr, runnable, info.r, info.c, info.id);
+  // Only a formula outside the chain is entered; the chain is then searched once.
+  if (runnable !== null && !chainSet.has(info.key)) {
+    insertUpdateFunctionGroup(ctx, info.r, info.c, info.id);
+    chainSet.add(info.key);
+  }
+  return evaluated;
 }
 
 /** An array answer placed at its formula's cell. */
@@ -530,7 +543,7 @@ function knownChainKeys(ctx: Context): Set<string> {
     known.lists.length === lists.length &&
     lists.every((list, i) => list === known.lists[i] && (list?.length ?? 0) === known.lengths[i]);
   if (same && known.keys.size === known.lengths.reduce((sum, n) => sum + n, 0)) return known.keys;
-  const keys = new Set(getAllFunctionGroup(ctx).map((e) => `${e.r}_${e.c}_${e.id}`));
+  const keys = new Set(getAllFunctionGroup(ctx).map((e) => formulaKey(e.r, e.c, e.id)));
   chainKeyCache.set(ctx.formulaCache, { lists, lengths: lists.map((list) => list?.length ?? 0), keys });
   return keys;
 }

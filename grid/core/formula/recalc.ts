@@ -58,7 +58,7 @@ export function recalculate(
   // One pass over the records: a large changed area is never visited cell by cell.
   if (readers) for (const info of Object.values(map)) if (readsInto(info, readers.areas)) add(info);
   for (let pass = 0; pass < MAX_PASSES; pass++) {
-    const all = Object.values(cache.formulaCellInfoMap ?? {});
+    const all = cache.records();
     const outcome = executeAffectedFormulas(ctx, runOrder(ctx, all, wanted, readers !== undefined));
     if (!outcome.again) break;
     const areas = outcome.areas.map((range) => ({ ...range, id: range.sheetId ?? "" }));

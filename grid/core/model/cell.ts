@@ -263,7 +263,9 @@ function typeCell(cell: Cell, isResult: boolean): void {
   const fa = cell.ct?.fa;
   const general = fa == null || formatCode(fa) === "General";
   if (isResult || typeof value !== "string") {
-    if (general) cell.ct = { ...cell.ct, fa: fa ?? "General", t: jsType(value) };
+    // A General cell keeps its type record when the type stays: a long run retypes every result.
+    if (general && (cell.ct?.fa !== (fa ?? "General") || cell.ct.t !== jsType(value)))
+      cell.ct = { ...cell.ct, fa: fa ?? "General", t: jsType(value) };
     cell.m = typeof value === "boolean" ? (value ? "TRUE" : "FALSE") : update(fa, value);
     if (!general && typeof value === "number") cell.ct = { ...cell.ct, t: isDateFormat(formatCode(fa)) ? "d" : "n" };
     // A text or boolean answer under a number format is still read as what it is, also where an error was.
