@@ -63,7 +63,6 @@ export class FormulaCache {
   readonly dependencyIndex = new DependencyIndex();
   /** Formula texts as they are evaluated (null: not evaluated at all), so a long run checks each text once. */
   private runnable = new Map<string, RunnableText | null>();
-  private runnableByRecord = new WeakMap<FormulaCellInfo, RunnableText | null>();
   private recordList: { version: number; list: FormulaCellInfo[] } | undefined = undefined;
   private infoMap: Record<string, FormulaCellInfo> | undefined = undefined;
   private staging: Record<string, Cell | undefined> | null | undefined = undefined;
@@ -188,13 +187,12 @@ export class FormulaCache {
     return runnable;
   }
 
-  /** The text of a record as it is evaluated, kept for the record: a run looks up no text. */
+  /** The text of a record as it is evaluated, kept on the record: a run looks up no text. */
   runnableOf(info: FormulaCellInfo): RunnableText | null {
-    let runnable = this.runnableByRecord.get(info);
-    if (runnable === undefined) {
-      runnable = this.runnableText(info.calc_funcStr);
-      this.runnableByRecord.set(info, runnable);
-    }
+    const known = info.runnable;
+    if (known?.source === info.calc_funcStr) return known.runnable;
+    const runnable = this.runnableText(info.calc_funcStr);
+    info.runnable = { source: info.calc_funcStr, runnable };
     return runnable;
   }
 

@@ -42,7 +42,8 @@ export function setFormulaCellInfo(
   // References written as text inside INDIRECT come from the range-function scan; the
   // formula's plain references are recorded as well, so that =A1+INDEX(B1:B9,2) follows A1.
   // A formula that holds #REF! is that error and reads nothing.
-  const runnable = cache.runnableText(text) !== null;
+  const evaluated = cache.runnableText(text);
+  const runnable = evaluated !== null;
   if (runnable && /INDIRECT\(|OFFSET\(|INDEX\(/.test(text.toUpperCase())) isFunctionRange(ctx, text, id, addReference);
   // Each token is read as a reference once per text for the life of the workbook; what is none is dropped.
   for (const token of runnable ? referenceTokens(text) : []) {
@@ -52,6 +53,7 @@ export function setFormulaCellInfo(
   const info: FormulaCellInfo = {
     formulaDependency,
     calc_funcStr: text,
+    runnable: { source: text, runnable: evaluated },
     key,
     r,
     c,

@@ -253,13 +253,15 @@ function readerClosure(
   const members: FormulaCellInfo[] = [];
   const seen = new Set<string>();
   const queue = [...keys];
+  const readers = new Set<string>();
   while (queue.length > 0) {
     const key = queue.pop()!;
+    if (seen.has(key) || key === skip) continue;
     const info = map[key];
-    if (!info || seen.has(key) || key === skip) continue;
+    if (!info) continue;
     seen.add(key);
     members.push(info);
-    const readers = new Set<string>();
+    readers.clear();
     index.readers(info.id, info.r, info.c, readers);
     const extent = spillExtent(info);
     if (extent)
@@ -301,13 +303,18 @@ export function executeAffectedFormulas(
   // One scratch grid for the whole run: each result is built in it and then moved into its row.
   const scratchRow: GridEntry[] = [null];
   const scratch: Grid = [scratchRow];
+  let gridId: string | undefined;
+  let grid: RunGrid | undefined;
   for (const info of runList) {
-    let grid = grids.get(info.id);
-    if (grid === undefined && !grids.has(info.id)) {
-      const live = ctx.mivrasheetfile.find((s) => s.id === info.id)?.data;
-      // Rows not copied by this run are the same in the grid's state before and after the first write.
-      grid = live && { live, rows: raw(live), copied: new Map() };
-      grids.set(info.id, grid);
+    if (info.id !== gridId) {
+      gridId = info.id;
+      grid = grids.get(info.id);
+      if (grid === undefined && !grids.has(info.id)) {
+        const live = ctx.mivrasheetfile.find((s) => s.id === info.id)?.data;
+        // Rows not copied by this run are the same in the grid's state before and after the first write.
+        grid = live && { live, rows: raw(live), copied: new Map() };
+        grids.set(info.id, grid);
+      }
     }
     const row = grid && (grid.copied.get(info.r) ?? raw(grid.rows[info.r]));
     const current = raw(row?.[info.c]);
