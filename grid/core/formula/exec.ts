@@ -1,7 +1,7 @@
 import { isDateFormat } from "numfmt";
 import { locale } from "../../locale/index.ts";
 import type { Context } from "../context.ts";
-import { isCellRecord, setCellValue } from "../model/cell.ts";
+import { isCellRecord, setCellValue, withResult } from "../model/cell.ts";
 import { raw } from "../model/draft.ts";
 import { formatCode } from "../model/valueType.ts";
 import type { Cell, CellRange, FormulaCellInfo, Grid, GridEntry } from "../types.ts";
@@ -300,9 +300,6 @@ export function executeAffectedFormulas(
   const chainSet = knownChainKeys(ctx);
   const grids = new Map<string, RunGrid | undefined>();
   const circle: FormulaCellInfo[] = [];
-  // One scratch grid for the whole run: each result is built in it and then moved into its row.
-  const scratchRow: GridEntry[] = [null];
-  const scratch: Grid = [scratchRow];
   let gridId: string | undefined;
   let grid: RunGrid | undefined;
   for (const info of runList) {
@@ -358,9 +355,7 @@ export function executeAffectedFormulas(
     const written = resultCell(value, text, isError === true, current.ct);
     const withDate = isDate ? dateType(current) : undefined;
     if (withDate) written.ct = withDate;
-    scratchRow[0] = { ...current };
-    setCellValue(ctx, 0, 0, scratch, written);
-    const result = scratchRow[0] as Cell;
+    const result = withResult(current, written);
     let target = grid.copied.get(info.r);
     if (!target) {
       target = row.slice();

@@ -247,6 +247,13 @@ export function setCellValue(_ctx: Context, r: number, c: number, d: Grid | null
   row[c] = cell;
 }
 
+/** A copy of the cell with a formula's result laid onto it, typed as `setCellValue` types it. */
+export function withResult(cell: Cell, result: Cell): Cell {
+  const copy: Cell = { ...cell, ...result };
+  if ("v" in result && !("m" in result && "ct" in result)) typeCell(copy, result.f != null);
+  return copy;
+}
+
 /**
  * Gives the cell's `v` its type and `m` its display text under the cell's number
  * format. A formula's result keeps the type it was computed with: a text result
