@@ -4,7 +4,7 @@ import { buildFunctionTable } from "./functions";
 import { OWN_FUNCTIONS } from "./own-functions";
 import { type Node, parseFormula } from "./parser";
 import type { Sparkline } from "./sparkline-functions";
-import { FormulaSyntaxError } from "./tokenizer";
+import { FormulaSyntaxError, type Token } from "./tokenizer";
 import { CellError, errorValue, isMatrix, type Matrix, NUM_ERROR, type Scalar } from "./values";
 
 export type { CellCoord, FormulaCallbacks } from "./evaluator";
@@ -58,8 +58,8 @@ export class FormulaParser<O> {
   }
 
   /** The text's syntax tree, to be evaluated with `run` without looking the text up again. */
-  compile(text: string): CompiledFormula {
-    return this.tree(text);
+  compile(text: string, tokens?: Token[]): CompiledFormula {
+    return this.tree(text, tokens);
   }
 
   run({ tree, date }: CompiledFormula, options: O): ParseResult {
@@ -85,12 +85,12 @@ export class FormulaParser<O> {
     return this.tree(text).volatile;
   }
 
-  private tree(text: string): CompiledFormula {
+  private tree(text: string, tokens?: Token[]): CompiledFormula {
     const cached = this.trees.get(text);
     if (cached) return cached;
     let tree: Node;
     try {
-      tree = parseFormula(text);
+      tree = parseFormula(text, tokens);
     } catch (error) {
       if (!(error instanceof FormulaSyntaxError)) throw error;
       tree = { type: "error", code: "#NAME?" };

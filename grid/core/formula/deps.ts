@@ -1,4 +1,4 @@
-import { type Token, tokenize, tokenSpans } from "../../../lib/formula/tokenizer.ts";
+import { type Token, tokenizeWithSpans } from "../../../lib/formula/tokenizer.ts";
 import type { Context } from "../context.ts";
 import { getFlowdata } from "../context.ts";
 import type { HistoryEntry } from "../history/change.ts";
@@ -46,10 +46,14 @@ export function setFormulaCellInfo(
   const runnable = evaluated !== null;
   if (runnable && /INDIRECT\(|OFFSET\(|INDEX\(/.test(text.toUpperCase())) isFunctionRange(ctx, text, id, addReference);
   // Each token is read as a reference once per text for the life of the workbook; what is none is dropped.
-  for (const token of runnable ? referenceTokens(text) : []) {
+  const scanned = runnable ? scanFormula(text) : undefined;
+  for (const token of scanned ? referencesIn(scanned) : []) {
     const trimmed = token.trim();
     if (trimmed.length > 1 && !trimmed.startsWith('"')) addReference(trimmed);
   }
+  // A text evaluated as it is written gets its syntax tree from the same tokens.
+  if (scanned && evaluated && !evaluated.compiled && evaluated.text === text && text.startsWith("="))
+    evaluated.compiled = cache.parser.compile(evaluated.body, scanned.tokens);
   const info: FormulaCellInfo = {
     formulaDependency,
     calc_funcStr: text,
@@ -129,16 +133,24 @@ export function isFunctionRange(ctx: Context, text: string, sheetId: string, cal
   }
 }
 
-/** The references a formula's text names, each as written, read by the formula tokenizer. */
-export function referenceTokens(text: string): string[] {
+/** A formula's text after its "=", cut into tokens; none when the tokenizer cannot read it. */
+interface ScannedFormula {
+  body: string;
+  tokens: Token[];
+  spans: [number, number][];
+}
+
+function scanFormula(text: string): ScannedFormula | undefined {
   const body = text.startsWith("=") ? text.slice(1) : text;
-  let tokens: Token[];
   try {
-    tokens = tokenize(body);
+    return { body, ...tokenizeWithSpans(body) };
   } catch {
-    return [];
+    return undefined;
   }
-  const spans = tokenSpans(body, tokens);
+}
+
+/** The references a formula's text names, each as written. */
+function referencesIn({ body, tokens, spans }: ScannedFormula): string[] {
   const references: string[] = [];
   for (let i = 0; i < tokens.length; i++) {
     if (tokens[i]!.kind !== "ref") continue;
