@@ -40,12 +40,6 @@ export function recalculate(
   // A record is rebuilt only when it does not describe the cell's formula as it stands.
   const grids = new Map<string, Grid | undefined>();
   for (const sheet of raw(ctx.mivrasheetfile)) grids.set(raw(sheet).id ?? "", raw(raw(sheet).data));
-  const keys = cells.map((cell) => formulaKey(cell.r, cell.c, cell.id));
-  cells.forEach((cell, i) => {
-    const info = cache.formulaCellInfoMap?.[keys[i]!];
-    if (!info || info.calc_funcStr !== formulaOf(grids.get(cell.id), cell)) setFormulaCellInfo(ctx, cell);
-  });
-  const map = cache.formulaCellInfoMap ?? {};
   const wanted: FormulaCellInfo[] = [];
   const inSet = new Set<string>();
   const add = (info: FormulaCellInfo | undefined) => {
@@ -54,9 +48,17 @@ export function recalculate(
       wanted.push(info);
     }
   };
-  for (const key of keys) add(map[key]);
+  for (const cell of cells) {
+    const key = formulaKey(cell.r, cell.c, cell.id);
+    let info = cache.formulaCellInfoMap?.[key];
+    if (!info || info.calc_funcStr !== formulaOf(grids.get(cell.id), cell)) {
+      setFormulaCellInfo(ctx, cell);
+      info = cache.formulaCellInfoMap?.[key];
+    }
+    add(info);
+  }
   // One pass over the records: a large changed area is never visited cell by cell.
-  if (readers) for (const info of Object.values(map)) if (readsInto(info, readers.areas)) add(info);
+  if (readers) for (const info of cache.records()) if (readsInto(info, readers.areas)) add(info);
   for (let pass = 0; pass < MAX_PASSES; pass++) {
     const all = cache.records();
     const outcome = executeAffectedFormulas(ctx, runOrder(ctx, all, wanted, readers !== undefined));
