@@ -164,6 +164,11 @@ export class FormulaCache {
     return this.recordList.list;
   }
 
+  /** Whether the list is `records()` of the records as they are now. */
+  isRecordList(list: readonly FormulaCellInfo[]): boolean {
+    return this.recordList?.version === this.recordsVersion && this.recordList.list === list;
+  }
+
   /** Whether any formula has a dependency record. */
   hasRecords(): boolean {
     return this.dependencyIndex.size > 0;

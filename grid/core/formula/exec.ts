@@ -234,10 +234,12 @@ export function runOrder(
   const map = cache.formulaCellInfoMap ?? {};
   const whole = wanted.length === all.length && all.length === cache.dependencyIndex.size;
   if (whole && cache.wholeOrder?.version === cache.recordsVersion) return cache.wholeOrder.order;
-  // Records replaced in a pass before are taken as they are now.
-  const current = wanted.map((info) => map[info.key]).filter((info) => info !== undefined);
-  const pool = all.map((info) => map[info.key]).filter((info) => info !== undefined);
-  const order = formulaRunOrder(pool, current, withReaders);
+  // Records replaced in a pass before are taken as they are now; the list of the records as they are is.
+  const now = (list: readonly FormulaCellInfo[]) =>
+    cache.isRecordList(list) ? list : list.map((info) => map[info.key]).filter((info) => info !== undefined);
+  const pool = now(all);
+  // When every formula is wanted, the pool in its own order stands for them.
+  const order = formulaRunOrder(pool, whole ? pool : now(wanted), withReaders);
   if (whole) cache.wholeOrder = { version: cache.recordsVersion, order };
   return order;
 }
