@@ -2,13 +2,7 @@
 // menus call through the Workbook's handle. Misuse fails with English texts.
 import { current, isDraft } from "immer";
 import type { Context } from "./context.ts";
-import {
-  delFunctionGroup,
-  formulaKey,
-  inFunctionGroup,
-  insertUpdateFunctionGroup,
-  setFormulaCellInfo,
-} from "./formula/deps.ts";
+import { delFunctionGroup, inFunctionGroup, insertUpdateFunctionGroup, setFormulaCellInfo } from "./formula/deps.ts";
 import { bulkWrite, execFunctionGroup } from "./formula/exec.ts";
 import { recalculateNameReaders } from "./formula/recalc.ts";
 import { indexToColumnChar, isFormula } from "./formula/refs.ts";
@@ -397,7 +391,8 @@ function writePlainRow(
       copy[c] = plain;
     }
     writeCell(ctx, 0, c, scratch, values[j]);
-    ctx.formulaCache.deleteInfo(formulaKey(r, c, id));
+    const record = ctx.formulaCache.recordAt(id, r, c);
+    if (record) ctx.formulaCache.deleteInfo(record.key);
     execFunctionGroup(ctx, r, c, undefined, id);
   }
   sheet.data![r] = copy;

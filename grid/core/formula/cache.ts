@@ -64,6 +64,8 @@ export class FormulaCache {
   /** Formula texts as they are evaluated (null: not evaluated at all), so a long run checks each text once. */
   private runnable = new Map<string, RunnableText | null>();
   private recordList: { version: number; list: FormulaCellInfo[] } | undefined = undefined;
+  /** The records by sheet, row and column, as `infoMap` holds them by key. */
+  private recordCells = new Map<string, Map<number, Map<number, FormulaCellInfo>>>();
   private infoMap: Record<string, FormulaCellInfo> | undefined = undefined;
   private staging: Record<string, Cell | undefined> | null | undefined = undefined;
   private stagingTarget: Record<string, Cell | undefined> = {};
@@ -140,7 +142,11 @@ export class FormulaCache {
     this.recordsVersion++;
     this.infoMap = map ?? undefined;
     this.dependencyIndex.clear();
-    for (const info of Object.values(this.infoMap ?? {})) this.dependencyIndex.setInfo(info);
+    this.recordCells.clear();
+    for (const info of Object.values(this.infoMap ?? {})) {
+      this.dependencyIndex.setInfo(info);
+      this.placeRecord(info);
+    }
   }
 
   putInfo(info: FormulaCellInfo): void {
@@ -148,13 +154,35 @@ export class FormulaCache {
     if (!this.infoMap) this.infoMap = {};
     this.infoMap[info.key] = info;
     this.dependencyIndex.setInfo(info);
+    this.placeRecord(info);
   }
 
   deleteInfo(key: string): void {
-    if (!this.infoMap?.[key]) return;
+    const info = this.infoMap?.[key];
+    if (!info) return;
     this.recordsVersion++;
-    delete this.infoMap[key];
+    delete this.infoMap![key];
     this.dependencyIndex.remove(key);
+    this.recordCells.get(info.id)?.get(info.r)?.delete(info.c);
+  }
+
+  /** The record of the formula at a cell, found without building its key. */
+  recordAt(id: string, r: number, c: number): FormulaCellInfo | undefined {
+    return this.recordCells.get(id)?.get(r)?.get(c);
+  }
+
+  private placeRecord(info: FormulaCellInfo): void {
+    let rows = this.recordCells.get(info.id);
+    if (!rows) {
+      rows = new Map();
+      this.recordCells.set(info.id, rows);
+    }
+    let cols = rows.get(info.r);
+    if (!cols) {
+      cols = new Map();
+      rows.set(info.r, cols);
+    }
+    cols.set(info.c, info);
   }
 
   /** Every record, as a list kept until the records change. */
@@ -184,7 +212,7 @@ export class FormulaCache {
     if (formula.includes("#REF!") && formula.replace(/"(?:[^"]|"")*"/g, "").includes("#REF!")) runnable = null;
     else {
       const text = checkBracketNum(formula) ? formula : `${formula})`;
-      runnable = { text, body: text.slice(1), dynamic: readsAtEvaluation(text) };
+      runnable = { text, body: text.slice(1), dynamic: readsAtEvaluation(text), compiled: undefined };
     }
     // As many distinct texts as the parser keeps syntax trees for; a long session must not grow forever.
     if (this.runnable.size >= RUNNABLE_LIMIT) this.runnable.clear();

@@ -4,7 +4,7 @@ import { raw } from "../model/draft.ts";
 import type { Rect } from "../structure/structureSheet.ts";
 import type { CalcChainEntry, FormulaCellInfo, Grid } from "../types.ts";
 import { dependenciesOf } from "./dependencyIndex.ts";
-import { formulaKey, getAllFunctionGroup, setFormulaCellInfo } from "./deps.ts";
+import { getAllFunctionGroup, setFormulaCellInfo } from "./deps.ts";
 import { ensureFormulaRecords, executeAffectedFormulas, MAX_PASSES, runOrder } from "./exec.ts";
 
 /** Recomputes every formula cell of the range (the whole grid by default) of one sheet. */
@@ -49,11 +49,10 @@ export function recalculate(
     }
   };
   for (const cell of cells) {
-    const key = formulaKey(cell.r, cell.c, cell.id);
-    let info = cache.formulaCellInfoMap?.[key];
+    let info = cache.recordAt(cell.id, cell.r, cell.c);
     if (!info || info.calc_funcStr !== formulaOf(grids.get(cell.id), cell)) {
       setFormulaCellInfo(ctx, cell);
-      info = cache.formulaCellInfoMap?.[key];
+      info = cache.recordAt(cell.id, cell.r, cell.c);
     }
     add(info);
   }
