@@ -345,9 +345,10 @@ export function setCellValuesByRange(
   const cols = range.column[1] - range.column[0] + 1;
   if (data.length !== rows || data[0]?.length !== cols) throw new Error(apiErrors.sizeMismatch);
   bulkWrite(ctx, () => {
+    const sheet = getSheet(ctx, options);
     for (let i = 0; i < rows; i += 1) {
       const r = range.row[0] + i;
-      if (writePlainRow(ctx, r, range.column[0], cols, data[i]!, options)) continue;
+      if (writePlainRow(ctx, sheet, r, range.column[0], cols, data[i]!)) continue;
       for (let j = 0; j < cols; j += 1) setCellValue(ctx, r, range.column[0] + j, data[i]![j], cellInput, options);
     }
   });
@@ -361,21 +362,20 @@ export function setCellValuesByRange(
  */
 function writePlainRow(
   ctx: Context,
+  sheet: SheetFile,
   r: number,
   c0: number,
   count: number,
   values: unknown[],
-  options: CommonOptions,
 ): boolean {
   if (!Number.isInteger(r) || !Number.isInteger(c0)) return false;
-  const sheet = getSheet(ctx, options);
-  const grid = raw(sheet.data);
-  const row = grid?.[r];
+  const stored = raw(sheet);
+  const row = raw(stored.data)?.[r];
   if (!row || isDraft(row) || c0 < 0 || c0 + count > row.length) return false;
-  const id = sheet.id!;
+  const id = stored.id!;
   for (let j = 0; j < count; j += 1) {
     const cell = row[c0 + j];
-    if (!isPlainValue(values[j]) || isDraft(cell) || inFunctionGroup(raw(sheet), r, c0 + j, id)) return false;
+    if (!isPlainValue(values[j]) || isDraft(cell) || inFunctionGroup(stored, r, c0 + j, id)) return false;
   }
   const copy = row.slice();
   const scratch: Grid = [copy];

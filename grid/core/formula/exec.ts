@@ -234,7 +234,7 @@ export function runOrder(
   const map = cache.formulaCellInfoMap ?? {};
   const whole = wanted.length === all.length && all.length === cache.dependencyIndex.size;
   if (whole && cache.wholeOrder?.version === cache.recordsVersion) return cache.wholeOrder.order;
-  // Records replaced in a pass before are taken as they are now; the list of the records as they are is.
+  // Records replaced in a pass before are taken as they are now (a list of the current records already is).
   const now = (list: readonly FormulaCellInfo[]) =>
     cache.isRecordList(list) ? list : list.map((info) => map[info.key]).filter((info) => info !== undefined);
   const pool = now(all);
@@ -397,7 +397,7 @@ function evaluateRecorded(
     );
     evaluated = { ...result, reads };
   } else evaluated = evaluateCell(ctx, info.calc_funcStr, runnable, info.r, info.c, info.id);
-  // Only a formula outside the chain is entered; the chain is then searched once.
+  // A formula outside the chain is entered in it; the known keys spare every other formula the search.
   if (runnable !== null && !chainSet.has(info.key)) {
     insertUpdateFunctionGroup(ctx, info.r, info.c, info.id);
     chainSet.add(info.key);
