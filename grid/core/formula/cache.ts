@@ -27,7 +27,7 @@ export interface RunnableText {
   body: string;
   /** It names cells through OFFSET or INDIRECT, known only once it is evaluated. */
   dynamic: boolean;
-  /** The parsed body, kept from its first evaluation on. */
+  /** The parsed body, kept from when its record was made or it was first evaluated. */
   compiled?: CompiledFormula;
 }
 

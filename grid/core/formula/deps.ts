@@ -133,13 +133,14 @@ export function isFunctionRange(ctx: Context, text: string, sheetId: string, cal
   }
 }
 
-/** A formula's text after its "=", cut into tokens; none when the tokenizer cannot read it. */
+/** A formula's text after its "=", cut into tokens, with where each stands. */
 interface ScannedFormula {
   body: string;
   tokens: Token[];
   spans: [number, number][];
 }
 
+/** None when the tokenizer cannot read the text. */
 function scanFormula(text: string): ScannedFormula | undefined {
   const body = text.startsWith("=") ? text.slice(1) : text;
   try {
