@@ -11,7 +11,7 @@ import { calculateFormula } from "../grid/core/formula/recalc.ts";
 import { WorkbookHistory } from "../grid/core/history/history.ts";
 import { setupContext } from "../grid/core/model/setup.ts";
 import type { CalcChainEntry, Cell, CellData, SheetFile } from "../grid/core/types.ts";
-import { type Figures, report, summarise } from "./measure.ts";
+import { collectGarbage, type Figures, report, summarise } from "./measure.ts";
 
 const ROWS = 10_000;
 const TABLE = 20;
@@ -128,11 +128,13 @@ const bulk = { ours: [] as number[], peer: [] as number[] };
 
 for (let run = 0; run < RUNS + 1; run++) {
   const record = run > 0;
-  // (a) Build: stored cells in, every formula computed.
+  // (a) Build: stored cells in, every formula computed. Each timed step starts from a clean heap.
+  collectGarbage();
   let start = performance.now();
   const wb = mount();
   wb.setContextWithProduce((ctx) => calculateFormula(ctx), { noHistory: true });
   const ourBuild = performance.now() - start;
+  collectGarbage();
   start = performance.now();
   const hf = buildPeer();
   const peerBuild = performance.now() - start;
@@ -140,6 +142,7 @@ for (let run = 0; run < RUNS + 1; run++) {
 
   // (b) Full evaluation: every input changes, every formula is computed again.
   const round = run + 1;
+  collectGarbage();
   start = performance.now();
   wb.setContextWithProduce(
     (ctx) => {
@@ -152,6 +155,7 @@ for (let run = 0; run < RUNS + 1; run++) {
   const ourFull = performance.now() - start;
   const column = Array.from({ length: ROWS }, (_, r) => [input(r, round)]);
   const sheet = hf.getSheetId("Lapa1")!;
+  collectGarbage();
   start = performance.now();
   hf.setCellContents({ sheet, row: 0, col: 0 }, column);
   const peerFull = performance.now() - start;
@@ -159,9 +163,11 @@ for (let run = 0; run < RUNS + 1; run++) {
 
   // (c) A bulk write of the inputs through the public operation, with its undo step.
   const next = Array.from({ length: ROWS }, (_, r) => [input(r, round + 50)]);
+  collectGarbage();
   start = performance.now();
   wb.setContextWithProduce((ctx) => setCellValuesByRange(ctx, next, { row: [0, ROWS - 1], column: [0, 0] }));
   const ourBulk = performance.now() - start;
+  collectGarbage();
   start = performance.now();
   hf.setCellContents({ sheet, row: 0, col: 0 }, next);
   const peerBulk = performance.now() - start;

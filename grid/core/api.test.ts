@@ -238,3 +238,87 @@ describe("sizes, order and scrolling", () => {
     expect(copy.data).toBe(ctx.mivrasheetfile[1]!.data);
   });
 });
+
+describe("writing a range", () => {
+  // Formatted, styled, formula and array cells under the range, and formulas on both sheets that read it.
+  function rangeWorkbook() {
+    return mountWorkbook([
+      {
+        name: "Lapa1",
+        id: "s1",
+        status: 1,
+        order: 0,
+        row: 8,
+        column: 6,
+        celldata: cellsOf({
+          A1: { v: 1.5, m: "1.50", ct: { fa: "0.00", t: "n" } },
+          B1: { v: "x", m: "x", ct: { fa: "@", t: "s" }, bl: 1 },
+          C1: { v: 45000, m: "2023-03-15", ct: { fa: "yyyy-MM-dd", t: "d" } },
+          A2: { f: "=C3*2", v: 0 },
+          C2: { f: "={1;2}", v: 1 },
+          B3: { v: "old", m: "old", ct: { fa: "General", t: "g" }, fc: "#ff0000" },
+          E1: { f: "=SUM(A1:C4)", v: 0 },
+          E2: { f: "=COUNTA(A1:C4)", v: 0 },
+          E3: { f: "=A1&B1&C1", v: "" },
+        }),
+        calcChain: ["A2", "C2", "E1", "E2", "E3"].map((address) => {
+          const [r, c] = addressIndex(address);
+          return { r, c, id: "s1" };
+        }),
+      },
+      {
+        name: "Lapa2",
+        id: "s2",
+        order: 1,
+        row: 4,
+        column: 4,
+        celldata: cellsOf({ D1: { f: "=SUM(Lapa1!A1:C4)", v: 0 } }),
+        calcChain: [{ r: 0, c: 3, id: "s2" }],
+      },
+    ]);
+  }
+
+  const values = [
+    [12.25, "12", "5%"],
+    ["2024-01-31", " true", "Rīga"],
+    ["", null, "=A1*10"],
+    [false, "<span>b</span>", -0.1],
+  ];
+  const range = { row: [0, 3] as [number, number], column: [0, 2] as [number, number] };
+
+  it("gives every cell what writing it alone gives, and one undo brings the range back", () => {
+    const whole = rangeWorkbook();
+    const single = rangeWorkbook();
+    const before = JSON.stringify(whole.context.mivrasheetfile);
+    change(whole, (ctx) => api.setCellValuesByRange(ctx, values, range));
+    change(single, (ctx) => {
+      values.forEach((row, i) => {
+        row.forEach((value, j) => {
+          api.setCellValue(ctx, i, j, value);
+        });
+      });
+    });
+    for (const id of ["s1", "s2"]) {
+      const sheet = (wb: typeof whole) => wb.context.mivrasheetfile.find((s) => s.id === id)!;
+      expect(sheet(whole).data).toEqual(sheet(single).data);
+      expect(new Set(sheet(whole).calcChain)).toEqual(new Set(sheet(single).calcChain));
+      expect(sheet(whole).dynamicArray ?? []).toEqual(sheet(single).dynamicArray ?? []);
+    }
+    expect([
+      cellAt(whole.context, "A1")?.m,
+      cellAt(whole.context, "B1")?.ct?.t,
+      cellAt(whole.context, "C1")?.v,
+    ]).toEqual(["12.25", "s", 0.05]);
+    // The texts and the booleans in the range are not summed; C3 reads A1 written in the same range.
+    expect(cellAt(whole.context, "E1")?.v).toBeCloseTo(12.25 + 0.05 + 45322 + 122.5 - 0.1, 9);
+    whole.handleUndo();
+    expect(JSON.stringify(whole.context.mivrasheetfile)).toBe(before);
+  });
+
+  it("writes into another sheet than the current one", () => {
+    const wb = rangeWorkbook();
+    change(wb, (ctx) => api.setCellValuesByRange(ctx, [[3], [4]], { row: [1, 2], column: [0, 0] }, null, { id: "s2" }));
+    expect([cellAt(wb.context, "A2", "s2")?.v, cellAt(wb.context, "A3", "s2")?.v]).toEqual([3, 4]);
+    expect(cellAt(wb.context, "A2", "s1")?.f).toBe("=C3*2");
+  });
+});

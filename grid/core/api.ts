@@ -2,7 +2,7 @@
 // menus call through the Workbook's handle. Misuse fails with English texts.
 import { current, isDraft } from "immer";
 import type { Context } from "./context.ts";
-import { delFunctionGroup, insertUpdateFunctionGroup, setFormulaCellInfo } from "./formula/deps.ts";
+import { delFunctionGroup, inFunctionGroup, insertUpdateFunctionGroup, setFormulaCellInfo } from "./formula/deps.ts";
 import { bulkWrite, execFunctionGroup } from "./formula/exec.ts";
 import { recalculateNameReaders } from "./formula/recalc.ts";
 import { indexToColumnChar, isFormula } from "./formula/refs.ts";
@@ -345,12 +345,65 @@ export function setCellValuesByRange(
   const cols = range.column[1] - range.column[0] + 1;
   if (data.length !== rows || data[0]?.length !== cols) throw new Error(apiErrors.sizeMismatch);
   bulkWrite(ctx, () => {
+    const sheet = getSheet(ctx, options);
     for (let i = 0; i < rows; i += 1) {
-      for (let j = 0; j < cols; j += 1) {
-        setCellValue(ctx, range.row[0] + i, range.column[0] + j, data[i]![j], cellInput, options);
-      }
+      const r = range.row[0] + i;
+      if (writePlainRow(ctx, sheet, r, range.column[0], cols, data[i]!)) continue;
+      for (let j = 0; j < cols; j += 1) setCellValue(ctx, r, range.column[0] + j, data[i]![j], cellInput, options);
     }
   });
+}
+
+/**
+ * Writes a row's run of plain values as one new row: no draft per row or cell, one history patch
+ * for the row. Declines (false, nothing written) where a value or a cell needs the cell-by-cell
+ * write: a formula, markup or a record to write, a formula or an array to take out, a row already
+ * drafted in this change, a position outside the grid.
+ */
+function writePlainRow(
+  ctx: Context,
+  sheet: SheetFile,
+  r: number,
+  c0: number,
+  count: number,
+  values: unknown[],
+): boolean {
+  if (!Number.isInteger(r) || !Number.isInteger(c0)) return false;
+  const stored = raw(sheet);
+  const row = raw(stored.data)?.[r];
+  if (!row || isDraft(row) || c0 < 0 || c0 + count > row.length) return false;
+  const id = stored.id!;
+  for (let j = 0; j < count; j += 1) {
+    const cell = row[c0 + j];
+    if (!isPlainValue(values[j]) || isDraft(cell) || inFunctionGroup(stored, r, c0 + j, id)) return false;
+  }
+  const copy = row.slice();
+  const scratch: Grid = [copy];
+  for (let j = 0; j < count; j += 1) {
+    const c = c0 + j;
+    const cell = copy[c];
+    if (isCellRecord(cell)) {
+      const plain = { ...cell };
+      if (plain.f != null) {
+        delete plain.f;
+        delete plain.spl;
+      }
+      copy[c] = plain;
+    }
+    writeCell(ctx, 0, c, scratch, values[j]);
+    const record = ctx.formulaCache.recordAt(id, r, c);
+    if (record) ctx.formulaCache.deleteInfo(record.key);
+    execFunctionGroup(ctx, r, c, undefined, id);
+  }
+  sheet.data![r] = copy;
+  ctx.formulaCache.execFunctionGlobalData = undefined;
+  return true;
+}
+
+/** A value that is typed as it stands: no formula, no editor markup, no cell record. */
+function isPlainValue(value: unknown): boolean {
+  if (value == null || typeof value === "number" || typeof value === "boolean") return true;
+  return typeof value === "string" && !value.startsWith("=") && !value.startsWith("<span");
 }
 
 export function setCellFormatByRange(

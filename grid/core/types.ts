@@ -1,6 +1,7 @@
 // The records of an open workbook. The stored records (cells, sheets, borders, rules, pictures,
 // links) are one definition shared with the XLSX reader and writer; the engine adds its own here.
 import type { CellRange, GridEntry, SelectionRange, SheetFile } from "../../lib/sheet-records/index.ts";
+import type { RunnableText } from "./formula/cache.ts";
 
 export type * from "../../lib/sheet-records/index.ts";
 export { MAX_GRID_CELLS } from "../../lib/sheet-records/index.ts";
@@ -10,6 +11,8 @@ export interface FormulaCellInfo {
   /** What the formula read when it was last evaluated (OFFSET, INDIRECT) and the cells its array spills into. */
   dynamicDependency?: CellRange[];
   calc_funcStr: string;
+  /** The text as it is evaluated (null: it is #REF!), for the formula text it was found for. */
+  runnable?: { source: string; runnable: RunnableText | null };
   key: string;
   r: number;
   c: number;

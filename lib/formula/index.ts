@@ -4,7 +4,7 @@ import { buildFunctionTable } from "./functions";
 import { OWN_FUNCTIONS } from "./own-functions";
 import { type Node, parseFormula } from "./parser";
 import type { Sparkline } from "./sparkline-functions";
-import { FormulaSyntaxError } from "./tokenizer";
+import { FormulaSyntaxError, type Token } from "./tokenizer";
 import { CellError, errorValue, isMatrix, type Matrix, NUM_ERROR, type Scalar } from "./values";
 
 export type { CellCoord, FormulaCallbacks } from "./evaluator";
@@ -30,7 +30,8 @@ export interface ParseResult {
   errors?: (string | null)[][];
 }
 
-interface CachedTree {
+/** A formula's syntax tree with what its shape tells, for a caller that evaluates one text many times. */
+export interface CompiledFormula {
   tree: Node;
   /** Whether a number answer is a date, which depends on the formula's shape only. */
   date: boolean;
@@ -48,12 +49,20 @@ const AST_CACHE_LIMIT = 50_000;
 setFunctions(buildFunctionTable(OWN_FUNCTIONS));
 
 export class FormulaParser<O> {
-  private readonly trees = new Map<string, CachedTree>();
+  private readonly trees = new Map<string, CompiledFormula>();
 
   constructor(private readonly callbacks: FormulaCallbacks<O>) {}
 
   parse(text: string, options: O): ParseResult {
-    const { tree, date } = this.tree(text);
+    return this.run(this.tree(text), options);
+  }
+
+  /** The text's syntax tree, to be evaluated with `run` without looking the text up again. */
+  compile(text: string, tokens?: Token[]): CompiledFormula {
+    return this.tree(text, tokens);
+  }
+
+  run({ tree, date }: CompiledFormula, options: O): ParseResult {
     const ev: Evaluation = {
       callbacks: this.callbacks as FormulaCallbacks<unknown>,
       options,
@@ -76,12 +85,12 @@ export class FormulaParser<O> {
     return this.tree(text).volatile;
   }
 
-  private tree(text: string): CachedTree {
+  private tree(text: string, tokens?: Token[]): CompiledFormula {
     const cached = this.trees.get(text);
     if (cached) return cached;
     let tree: Node;
     try {
-      tree = parseFormula(text);
+      tree = parseFormula(text, tokens);
     } catch (error) {
       if (!(error instanceof FormulaSyntaxError)) throw error;
       tree = { type: "error", code: "#NAME?" };

@@ -43,9 +43,10 @@ const RANGE_STRENGTH = 80;
 const MAX_LENGTH = 8192;
 const MAX_NESTING = 128;
 
-export function parseFormula(text: string): Node {
+/** The syntax tree of a formula's text; `tokens`, when the caller has cut the text already. */
+export function parseFormula(text: string, tokens?: Token[]): Node {
   if (text.length > MAX_LENGTH) throw new FormulaSyntaxError("formula too long");
-  const parser = new Parser(tokenize(text));
+  const parser = new Parser(tokens ?? tokenize(text));
   const node = parser.expression(0);
   parser.expectEnd();
   return node;

@@ -40,19 +40,38 @@ const TWO_CHAR_OPS = new Set(["<>", "<=", ">="]);
 const ONE_CHAR_OPS = new Set(["+", "-", "*", "/", "^", "&", "=", "<", ">", "%", "(", ")", ",", ":", "{", "}", ";"]);
 
 export function tokenize(text: string): Token[] {
+  return scan(text);
+}
+
+/**
+ * The tokens and where each stands in the text, as [start, end) offsets (a blank intersection spans its
+ * blanks), so that a caller can rewrite some tokens (references moved by a row insertion) and keep every
+ * other character as written.
+ */
+export function tokenizeWithSpans(text: string): { tokens: Token[]; spans: [number, number][] } {
+  const spans: [number, number][] = [];
+  return { tokens: scan(text, spans), spans };
+}
+
+function scan(text: string, spans?: [number, number][]): Token[] {
   const tokens: Token[] = [];
   let i = 0;
   while (i < text.length) {
     const ch = text[i]!;
+    const from = i;
     if (isBlank(ch)) {
       while (i < text.length && isBlank(text[i]!)) i++;
-      if (endsReference(tokens.at(-1)) && startsReference(text, i)) tokens.push({ kind: "op", value: " " });
+      if (endsReference(tokens.at(-1)) && startsReference(text, i)) {
+        tokens.push({ kind: "op", value: " " });
+        spans?.push([from, i]);
+      }
       continue;
     }
     if (ch === '"') {
       const end = stringEnd(text, i);
       tokens.push({ kind: "string", value: text.slice(i + 1, end - 1).replaceAll('""', '"') });
       i = end;
+      spans?.push([from, i]);
       continue;
     }
     // No operator starts any other token, and most tokens are operators: they are taken first.
@@ -60,17 +79,20 @@ export function tokenize(text: string): Token[] {
     if (TWO_CHAR_OPS.has(two)) {
       tokens.push({ kind: "op", value: two });
       i += 2;
+      spans?.push([from, i]);
       continue;
     }
     if (ONE_CHAR_OPS.has(ch)) {
       tokens.push({ kind: "op", value: ch });
       i++;
+      spans?.push([from, i]);
       continue;
     }
     const reference = readReference(text, i);
     if (reference) {
       tokens.push(reference.token);
       i += reference.length;
+      spans?.push([from, i]);
       continue;
     }
     const code = text.charCodeAt(i);
@@ -78,18 +100,21 @@ export function tokenize(text: string): Token[] {
     if (number) {
       tokens.push({ kind: "number", value: Number(number) });
       i += number.length;
+      spans?.push([from, i]);
       continue;
     }
     const name = match(NAME, text, i);
     if (name) {
       tokens.push({ kind: "name", value: name });
       i += name.length;
+      spans?.push([from, i]);
       continue;
     }
     const error = match(ERROR_LITERAL, text, i);
     if (error) {
       tokens.push({ kind: "error", value: error.toUpperCase() });
       i += error.length;
+      spans?.push([from, i]);
       continue;
     }
     throw new FormulaSyntaxError(`unexpected character ${ch}`);
@@ -215,31 +240,4 @@ function exec(pattern: RegExp, text: string, at: number): RegExpExecArray | null
 
 function match(pattern: RegExp, text: string, at: number): string | undefined {
   return exec(pattern, text, at)?.[0];
-}
-
-/**
- * Where each token of `tokenize(text)` stands in the text, as [start, end) offsets, so that a caller can
- * rewrite some tokens (references moved by a row insertion) and keep every other character as written.
- */
-export function tokenSpans(text: string, tokens: readonly Token[] = tokenize(text)): [number, number][] {
-  const spans: [number, number][] = [];
-  let i = 0;
-  for (const token of tokens) {
-    if (token.kind === "op" && token.value === " ") {
-      const start = i;
-      while (i < text.length && isBlank(text[i]!)) i++;
-      spans.push([start, i]);
-      continue;
-    }
-    while (i < text.length && isBlank(text[i]!)) i++;
-    const start = i;
-    if (token.kind === "string") i = stringEnd(text, i);
-    else if (token.kind === "ref") i += readReference(text, i)?.length ?? 0;
-    else if (token.kind === "number") i += match(NUMBER, text, i)?.length ?? 0;
-    else if (token.kind === "name") i += match(NAME, text, i)?.length ?? 0;
-    else if (token.kind === "error") i += match(ERROR_LITERAL, text, i)?.length ?? token.value.length;
-    else i += token.value.length;
-    spans.push([start, i]);
-  }
-  return spans;
 }

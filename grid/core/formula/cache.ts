@@ -1,4 +1,12 @@
-import { type CellCoord, ERROR_REF, errorCell, FormulaError, FormulaParser } from "../../../lib/formula/index.ts";
+import {
+  type CellCoord,
+  type CompiledFormula,
+  ERROR_REF,
+  errorCell,
+  FormulaError,
+  FormulaParser,
+  type ParseResult,
+} from "../../../lib/formula/index.ts";
 import type { Context } from "../context.ts";
 import type { HistoryEntry } from "../history/change.ts";
 import { isCellRecord } from "../model/cell.ts";
@@ -19,6 +27,8 @@ export interface RunnableText {
   body: string;
   /** It names cells through OFFSET or INDIRECT, known only once it is evaluated. */
   dynamic: boolean;
+  /** The parsed body, kept from when its record was made or it was first evaluated. */
+  compiled?: CompiledFormula;
 }
 
 /** What every evaluation is given: the workbook it reads and the sheet of the formula. */
@@ -53,6 +63,9 @@ export class FormulaCache {
   readonly dependencyIndex = new DependencyIndex();
   /** Formula texts as they are evaluated (null: not evaluated at all), so a long run checks each text once. */
   private runnable = new Map<string, RunnableText | null>();
+  private recordList: { version: number; list: FormulaCellInfo[] } | undefined = undefined;
+  /** The records by sheet, row and column, as `infoMap` holds them by key. */
+  private recordCells = new Map<string, Map<number, Map<number, FormulaCellInfo>>>();
   private infoMap: Record<string, FormulaCellInfo> | undefined = undefined;
   private staging: Record<string, Cell | undefined> | null | undefined = undefined;
   private stagingTarget: Record<string, Cell | undefined> = {};
@@ -129,7 +142,11 @@ export class FormulaCache {
     this.recordsVersion++;
     this.infoMap = map ?? undefined;
     this.dependencyIndex.clear();
-    for (const info of Object.values(this.infoMap ?? {})) this.dependencyIndex.setInfo(info);
+    this.recordCells.clear();
+    for (const info of Object.values(this.infoMap ?? {})) {
+      this.dependencyIndex.setInfo(info);
+      this.placeRecord(info);
+    }
   }
 
   putInfo(info: FormulaCellInfo): void {
@@ -137,13 +154,47 @@ export class FormulaCache {
     if (!this.infoMap) this.infoMap = {};
     this.infoMap[info.key] = info;
     this.dependencyIndex.setInfo(info);
+    this.placeRecord(info);
   }
 
   deleteInfo(key: string): void {
-    if (!this.infoMap?.[key]) return;
+    const info = this.infoMap?.[key];
+    if (!info) return;
     this.recordsVersion++;
-    delete this.infoMap[key];
+    delete this.infoMap![key];
     this.dependencyIndex.remove(key);
+    this.recordCells.get(info.id)?.get(info.r)?.delete(info.c);
+  }
+
+  /** The record of the formula at a cell, found without building its key. */
+  recordAt(id: string, r: number, c: number): FormulaCellInfo | undefined {
+    return this.recordCells.get(id)?.get(r)?.get(c);
+  }
+
+  private placeRecord(info: FormulaCellInfo): void {
+    let rows = this.recordCells.get(info.id);
+    if (!rows) {
+      rows = new Map();
+      this.recordCells.set(info.id, rows);
+    }
+    let cols = rows.get(info.r);
+    if (!cols) {
+      cols = new Map();
+      rows.set(info.r, cols);
+    }
+    cols.set(info.c, info);
+  }
+
+  /** Every record, as a list kept until the records change. */
+  records(): FormulaCellInfo[] {
+    if (this.recordList?.version !== this.recordsVersion)
+      this.recordList = { version: this.recordsVersion, list: Object.values(this.infoMap ?? {}) };
+    return this.recordList.list;
+  }
+
+  /** Whether the list is `records()` of the records as they are now. */
+  isRecordList(list: readonly FormulaCellInfo[]): boolean {
+    return this.recordList?.version === this.recordsVersion && this.recordList.list === list;
   }
 
   /** Whether any formula has a dependency record. */
@@ -161,12 +212,27 @@ export class FormulaCache {
     if (formula.includes("#REF!") && formula.replace(/"(?:[^"]|"")*"/g, "").includes("#REF!")) runnable = null;
     else {
       const text = checkBracketNum(formula) ? formula : `${formula})`;
-      runnable = { text, body: text.slice(1), dynamic: readsAtEvaluation(text) };
+      runnable = { text, body: text.slice(1), dynamic: readsAtEvaluation(text), compiled: undefined };
     }
     // As many distinct texts as the parser keeps syntax trees for; a long session must not grow forever.
     if (this.runnable.size >= RUNNABLE_LIMIT) this.runnable.clear();
     this.runnable.set(formula, runnable);
     return runnable;
+  }
+
+  /** The text of a record as it is evaluated, kept on the record: a run looks up no text. */
+  runnableOf(info: FormulaCellInfo): RunnableText | null {
+    const known = info.runnable;
+    if (known?.source === info.calc_funcStr) return known.runnable;
+    const runnable = this.runnableText(info.calc_funcStr);
+    info.runnable = { source: info.calc_funcStr, runnable };
+    return runnable;
+  }
+
+  /** Evaluates a runnable text at a cell of a sheet. */
+  evaluate(runnable: RunnableText, options: EvalOptions): ParseResult {
+    if (!runnable.compiled) runnable.compiled = this.parser.compile(runnable.body);
+    return this.parser.run(runnable.compiled, options);
   }
 
   /** Runs an evaluation and answers what it read, for the formulas whose references are only known then. */

@@ -1,10 +1,10 @@
-import { type Token, tokenize, tokenSpans } from "../../../lib/formula/tokenizer.ts";
+import { type Token, tokenizeWithSpans } from "../../../lib/formula/tokenizer.ts";
 import type { Context } from "../context.ts";
 import { getFlowdata } from "../context.ts";
 import type { HistoryEntry } from "../history/change.ts";
 import { isCellRecord } from "../model/cell.ts";
 import { raw } from "../model/draft.ts";
-import type { CalcChainEntry, CellRange, FormulaCellInfo, Grid } from "../types.ts";
+import type { CalcChainEntry, CellRange, FormulaCellInfo, Grid, SheetFile } from "../types.ts";
 import type { DependencyRange } from "./dependencyIndex.ts";
 import { checkSpecialFunctionRange, readRangeOf } from "./refs.ts";
 import { type DynamicArrayEntry, SPILL_ERROR, spillAreaOf } from "./spill.ts";
@@ -42,16 +42,22 @@ export function setFormulaCellInfo(
   // References written as text inside INDIRECT come from the range-function scan; the
   // formula's plain references are recorded as well, so that =A1+INDEX(B1:B9,2) follows A1.
   // A formula that holds #REF! is that error and reads nothing.
-  const runnable = cache.runnableText(text) !== null;
+  const evaluated = cache.runnableText(text);
+  const runnable = evaluated !== null;
   if (runnable && /INDIRECT\(|OFFSET\(|INDEX\(/.test(text.toUpperCase())) isFunctionRange(ctx, text, id, addReference);
   // Each token is read as a reference once per text for the life of the workbook; what is none is dropped.
-  for (const token of runnable ? referenceTokens(text) : []) {
+  const scanned = runnable ? scanFormula(text) : undefined;
+  for (const token of scanned ? referencesIn(scanned) : []) {
     const trimmed = token.trim();
     if (trimmed.length > 1 && !trimmed.startsWith('"')) addReference(trimmed);
   }
+  // A text evaluated as it is written gets its syntax tree from the same tokens.
+  if (scanned && evaluated && !evaluated.compiled && evaluated.text === text && text.startsWith("="))
+    evaluated.compiled = cache.parser.compile(evaluated.body, scanned.tokens);
   const info: FormulaCellInfo = {
     formulaDependency,
     calc_funcStr: text,
+    runnable: { source: text, runnable: evaluated },
     key,
     r,
     c,
@@ -127,16 +133,25 @@ export function isFunctionRange(ctx: Context, text: string, sheetId: string, cal
   }
 }
 
-/** The references a formula's text names, each as written, read by the formula tokenizer. */
-export function referenceTokens(text: string): string[] {
+/** A formula's text after its "=", cut into tokens, with where each stands. */
+interface ScannedFormula {
+  body: string;
+  tokens: Token[];
+  spans: [number, number][];
+}
+
+/** None when the tokenizer cannot read the text. */
+function scanFormula(text: string): ScannedFormula | undefined {
   const body = text.startsWith("=") ? text.slice(1) : text;
-  let tokens: Token[];
   try {
-    tokens = tokenize(body);
+    return { body, ...tokenizeWithSpans(body) };
   } catch {
-    return [];
+    return undefined;
   }
-  const spans = tokenSpans(body, tokens);
+}
+
+/** The references a formula's text names, each as written. */
+function referencesIn({ body, tokens, spans }: ScannedFormula): string[] {
   const references: string[] = [];
   for (let i = 0; i < tokens.length; i++) {
     if (tokens[i]!.kind !== "ref") continue;
@@ -189,6 +204,14 @@ export function delFunctionGroup(ctx: Context, r: number, c: number, index?: str
       ctx.formulaCache.execFunctionExist = cells;
     }
   }
+}
+
+/** Whether the cell is in its sheet's chain or holds a spilled array, which a write must take out. */
+export function inFunctionGroup(sheet: SheetFile, r: number, c: number, id: string): boolean {
+  const chain = raw(sheet.calcChain);
+  if (chain && chainCells(chain).has(`${r}_${c}_${id}`)) return true;
+  const dynamic = raw(sheet.dynamicArray) as { r: number; c: number; id?: string }[] | undefined;
+  return dynamic?.some((e) => raw(e).r === r && raw(e).c === c && (raw(e).id == null || raw(e).id === id)) === true;
 }
 
 /**

@@ -195,14 +195,15 @@ describe("bulk writes", () => {
     const wb = workbook({ C1: { f: "=SUM(A1:A3)", v: 0 }, C2: { f: "=C1*2", v: 0 }, C3: { f: "=C2+A3", v: 0 } });
     const runs = new Map<string, number>();
     const parser = wb.context.formulaCache.parser;
-    const parse = parser.parse.bind(parser);
-    parser.parse = (text, options) => {
-      runs.set(text, (runs.get(text) ?? 0) + 1);
-      return parse(text, options);
+    const run = parser.run.bind(parser);
+    parser.run = (compiled, options) => {
+      const cell = `C${(options.r ?? -1) + 1}`;
+      runs.set(cell, (runs.get(cell) ?? 0) + 1);
+      return run(compiled, options);
     };
     wb.setContextWithProduce((ctx) => api.setCellValuesByRange(ctx, [[1], [2], [3]], { row: [0, 2], column: [0, 0] }));
     expect(["C1", "C2", "C3"].map((a) => value(wb, a))).toEqual([6, 12, 15]);
-    expect(Object.fromEntries(runs)).toEqual({ "SUM(A1:A3)": 1, "C1*2": 1, "C2+A3": 1 });
+    expect(Object.fromEntries(runs)).toEqual({ C1: 1, C2: 1, C3: 1 });
   });
 
   it("lets a written formula see the values written after it in the same range", () => {

@@ -1,10 +1,11 @@
 import { isDateFormat } from "numfmt";
 import { locale } from "../../locale/index.ts";
 import type { Context } from "../context.ts";
-import { isCellRecord, setCellValue } from "../model/cell.ts";
+import { isCellRecord, setCellValue, withResult } from "../model/cell.ts";
 import { raw } from "../model/draft.ts";
 import { formatCode } from "../model/valueType.ts";
 import type { Cell, CellRange, FormulaCellInfo, Grid, GridEntry } from "../types.ts";
+import type { RunnableText } from "./cache.ts";
 import { type DependencyRange, spillExtent } from "./dependencyIndex.ts";
 import {
   evaluationDependencies,
@@ -38,27 +39,30 @@ export function execfunction(
   calcChainSet?: Set<string>,
   isrefresh?: boolean,
 ): ExecResult {
-  return evaluateCell(ctx, txt, r, c, id, calcChainSet, isrefresh).result;
+  const runnable = ctx.formulaCache.runnableText(txt);
+  const { result } = evaluateCell(ctx, txt, runnable, r, c, id, isrefresh);
+  if (runnable !== null && r != null && c != null)
+    insertUpdateFunctionGroup(ctx, r, c, id ?? ctx.currentSheetId, calcChainSet);
+  return result;
 }
 
 function evaluateCell(
   ctx: Context,
   txt: string,
+  runnable: RunnableText | null,
   r?: number | null,
   c?: number | null,
   id?: string | null,
-  calcChainSet?: Set<string>,
   isrefresh?: boolean,
 ): { result: ExecResult; spill?: PlacedArray } {
   const cache = ctx.formulaCache;
-  const runnable = cache.runnableText(txt);
   if (runnable === null) return { result: [false, "#REF!", txt, false, true] };
-  const { text, body } = runnable;
+  const { text } = runnable;
   const sheetId = id ?? ctx.currentSheetId;
   // Written only when it changes: every write to the change's draft costs, and a run sets it 30,000 times.
   if (ctx.calculateSheetId !== sheetId) ctx.calculateSheetId = sheetId;
   const sheets = raw(ctx.mivrasheetfile);
-  const answer = cache.parser.parse(body, { sheetId, ctx, sheets, r: r ?? undefined, c: c ?? undefined });
+  const answer = cache.evaluate(runnable, { sheetId, ctx, sheets, r: r ?? undefined, c: c ?? undefined });
   let value = answer.error ?? resultValue(answer.result);
   // An array's own cell shows its first item, which may be an error.
   let isError = answer.error != null || firstError(answer.errors) != null;
@@ -75,7 +79,6 @@ function evaluateCell(
       // Staged as a result, so that a text such as "12" reaches the readers as text.
       execFunctionGroup(ctx, r, c, resultCell(value, text, isError), sheetId);
     }
-    insertUpdateFunctionGroup(ctx, r, c, sheetId, calcChainSet);
   }
   return { result: [true, value, text, isDate, isError], spill };
 }
@@ -231,10 +234,12 @@ export function runOrder(
   const map = cache.formulaCellInfoMap ?? {};
   const whole = wanted.length === all.length && all.length === cache.dependencyIndex.size;
   if (whole && cache.wholeOrder?.version === cache.recordsVersion) return cache.wholeOrder.order;
-  // Records replaced in a pass before are taken as they are now.
-  const current = wanted.map((info) => map[info.key]).filter((info) => info !== undefined);
-  const pool = all.map((info) => map[info.key]).filter((info) => info !== undefined);
-  const order = formulaRunOrder(pool, current, withReaders);
+  // Records replaced in a pass before are taken as they are now (a list of the current records already is).
+  const now = (list: readonly FormulaCellInfo[]) =>
+    cache.isRecordList(list) ? list : list.map((info) => map[info.key]).filter((info) => info !== undefined);
+  const pool = now(all);
+  // When every formula is wanted, the pool in its own order stands for them.
+  const order = formulaRunOrder(pool, whole ? pool : now(wanted), withReaders);
   if (whole) cache.wholeOrder = { version: cache.recordsVersion, order };
   return order;
 }
@@ -250,13 +255,15 @@ function readerClosure(
   const members: FormulaCellInfo[] = [];
   const seen = new Set<string>();
   const queue = [...keys];
+  const readers = new Set<string>();
   while (queue.length > 0) {
     const key = queue.pop()!;
+    if (seen.has(key) || key === skip) continue;
     const info = map[key];
-    if (!info || seen.has(key) || key === skip) continue;
+    if (!info) continue;
     seen.add(key);
     members.push(info);
-    const readers = new Set<string>();
+    readers.clear();
     index.readers(info.id, info.r, info.c, readers);
     const extent = spillExtent(info);
     if (extent)
@@ -295,16 +302,18 @@ export function executeAffectedFormulas(
   const chainSet = knownChainKeys(ctx);
   const grids = new Map<string, RunGrid | undefined>();
   const circle: FormulaCellInfo[] = [];
-  // One scratch grid for the whole run: each result is built in it and then moved into its row.
-  const scratchRow: GridEntry[] = [null];
-  const scratch: Grid = [scratchRow];
+  let gridId: string | undefined;
+  let grid: RunGrid | undefined;
   for (const info of runList) {
-    let grid = grids.get(info.id);
-    if (grid === undefined && !grids.has(info.id)) {
-      const live = ctx.mivrasheetfile.find((s) => s.id === info.id)?.data;
-      // Rows not copied by this run are the same in the grid's state before and after the first write.
-      grid = live && { live, rows: raw(live), copied: new Map() };
-      grids.set(info.id, grid);
+    if (info.id !== gridId) {
+      gridId = info.id;
+      grid = grids.get(info.id);
+      if (grid === undefined && !grids.has(info.id)) {
+        const live = ctx.mivrasheetfile.find((s) => s.id === info.id)?.data;
+        // Rows not copied by this run are the same in the grid's state before and after the first write.
+        grid = live && { live, rows: raw(live), copied: new Map() };
+        grids.set(info.id, grid);
+      }
     }
     const row = grid && (grid.copied.get(info.r) ?? raw(grid.rows[info.r]));
     const current = raw(row?.[info.c]);
@@ -318,7 +327,7 @@ export function executeAffectedFormulas(
     let isDate: boolean | undefined = false;
     let isError: boolean | undefined = false;
     // A formula that holds #REF! is that error, whatever it would read.
-    const circular = cyclic.has(info.key) && cache.runnableText(text) !== null;
+    const circular = cyclic.has(info.key) && cache.runnableOf(info) !== null;
     if (circular) {
       // An array it spilled before the circle closed is taken back.
       const taken = placeArray(ctx, info.r, info.c, info.id, text, 0);
@@ -348,9 +357,7 @@ export function executeAffectedFormulas(
     const written = resultCell(value, text, isError === true, current.ct);
     const withDate = isDate ? dateType(current) : undefined;
     if (withDate) written.ct = withDate;
-    scratchRow[0] = { ...current };
-    setCellValue(ctx, 0, 0, scratch, written);
-    const result = scratchRow[0] as Cell;
+    const result = withResult(current, written);
     let target = grid.copied.get(info.r);
     if (!target) {
       target = row.slice();
@@ -381,11 +388,21 @@ function evaluateRecorded(
   info: FormulaCellInfo,
   chainSet: Set<string>,
 ): { result: ExecResult; reads?: CellRange[]; spill?: PlacedArray } {
-  if (!ctx.formulaCache.runnableText(info.calc_funcStr)?.dynamic)
-    return evaluateCell(ctx, info.calc_funcStr, info.r, info.c, info.id, chainSet);
-  const run = () => evaluateCell(ctx, info.calc_funcStr, info.r, info.c, info.id, chainSet);
-  const { result, reads } = ctx.formulaCache.recordReads(run);
-  return { ...result, reads };
+  const cache = ctx.formulaCache;
+  const runnable = cache.runnableOf(info);
+  let evaluated: { result: ExecResult; reads?: CellRange[]; spill?: PlacedArray };
+  if (runnable?.dynamic) {
+    const { result, reads } = cache.recordReads(() =>
+      evaluateCell(ctx, info.calc_funcStr, runnable, info.r, info.c, info.id),
+    );
+    evaluated = { ...result, reads };
+  } else evaluated = evaluateCell(ctx, info.calc_funcStr, runnable, info.r, info.c, info.id);
+  // A formula outside the chain is entered in it; the known keys spare every other formula the search.
+  if (runnable !== null && !chainSet.has(info.key)) {
+    insertUpdateFunctionGroup(ctx, info.r, info.c, info.id);
+    chainSet.add(info.key);
+  }
+  return evaluated;
 }
 
 /** An array answer placed at its formula's cell. */
@@ -530,7 +547,7 @@ function knownChainKeys(ctx: Context): Set<string> {
     known.lists.length === lists.length &&
     lists.every((list, i) => list === known.lists[i] && (list?.length ?? 0) === known.lengths[i]);
   if (same && known.keys.size === known.lengths.reduce((sum, n) => sum + n, 0)) return known.keys;
-  const keys = new Set(getAllFunctionGroup(ctx).map((e) => `${e.r}_${e.c}_${e.id}`));
+  const keys = new Set(getAllFunctionGroup(ctx).map((e) => formulaKey(e.r, e.c, e.id)));
   chainKeyCache.set(ctx.formulaCache, { lists, lengths: lists.map((list) => list?.length ?? 0), keys });
   return keys;
 }

@@ -23,8 +23,9 @@ export function formulaRunOrder(
 ): RunOrder {
   const pool = withReaders ? all : start;
   const count = pool.length;
-  const place = new Map<string, number>();
-  for (let i = 0; i < count; i++) place.set(pool[i]!.key, i);
+  // Formulas started from the pool itself are at their own places.
+  const place = start === pool ? undefined : new Map<string, number>();
+  for (let i = 0; place && i < count; i++) place.set(pool[i]!.key, i);
   const positions = new Positions(pool);
   const reads: number[][] = new Array(count);
   const selfRead = new Uint8Array(count);
@@ -42,8 +43,8 @@ export function formulaRunOrder(
 
   const member = new Uint8Array(count);
   const members: number[] = [];
-  for (const info of start) {
-    const at = place.get(info.key);
+  for (let s = 0; s < start.length; s++) {
+    const at = place ? place.get(start[s]!.key) : s;
     if (at !== undefined && !member[at]) {
       member[at] = 1;
       members.push(at);

@@ -4,7 +4,7 @@ import { raw } from "../model/draft.ts";
 import type { Rect } from "../structure/structureSheet.ts";
 import type { CalcChainEntry, FormulaCellInfo, Grid } from "../types.ts";
 import { dependenciesOf } from "./dependencyIndex.ts";
-import { formulaKey, getAllFunctionGroup, setFormulaCellInfo } from "./deps.ts";
+import { getAllFunctionGroup, setFormulaCellInfo } from "./deps.ts";
 import { ensureFormulaRecords, executeAffectedFormulas, MAX_PASSES, runOrder } from "./exec.ts";
 
 /** Recomputes every formula cell of the range (the whole grid by default) of one sheet. */
@@ -40,12 +40,6 @@ export function recalculate(
   // A record is rebuilt only when it does not describe the cell's formula as it stands.
   const grids = new Map<string, Grid | undefined>();
   for (const sheet of raw(ctx.mivrasheetfile)) grids.set(raw(sheet).id ?? "", raw(raw(sheet).data));
-  const keys = cells.map((cell) => formulaKey(cell.r, cell.c, cell.id));
-  cells.forEach((cell, i) => {
-    const info = cache.formulaCellInfoMap?.[keys[i]!];
-    if (!info || info.calc_funcStr !== formulaOf(grids.get(cell.id), cell)) setFormulaCellInfo(ctx, cell);
-  });
-  const map = cache.formulaCellInfoMap ?? {};
   const wanted: FormulaCellInfo[] = [];
   const inSet = new Set<string>();
   const add = (info: FormulaCellInfo | undefined) => {
@@ -54,11 +48,18 @@ export function recalculate(
       wanted.push(info);
     }
   };
-  for (const key of keys) add(map[key]);
+  for (const cell of cells) {
+    let info = cache.recordAt(cell.id, cell.r, cell.c);
+    if (!info || info.calc_funcStr !== formulaOf(grids.get(cell.id), cell)) {
+      setFormulaCellInfo(ctx, cell);
+      info = cache.recordAt(cell.id, cell.r, cell.c);
+    }
+    add(info);
+  }
   // One pass over the records: a large changed area is never visited cell by cell.
-  if (readers) for (const info of Object.values(map)) if (readsInto(info, readers.areas)) add(info);
+  if (readers) for (const info of cache.records()) if (readsInto(info, readers.areas)) add(info);
   for (let pass = 0; pass < MAX_PASSES; pass++) {
-    const all = Object.values(cache.formulaCellInfoMap ?? {});
+    const all = cache.records();
     const outcome = executeAffectedFormulas(ctx, runOrder(ctx, all, wanted, readers !== undefined));
     if (!outcome.again) break;
     const areas = outcome.areas.map((range) => ({ ...range, id: range.sheetId ?? "" }));

@@ -1,5 +1,5 @@
 import { quoteSheetName } from "../../../lib/formula/index.ts";
-import { FormulaSyntaxError, type Token, tokenize, tokenSpans } from "../../../lib/formula/tokenizer.ts";
+import { FormulaSyntaxError, type Token, tokenizeWithSpans } from "../../../lib/formula/tokenizer.ts";
 import type { Context } from "../context.ts";
 import { indexToColumnChar, parseReference, type ReferenceParts, type ReferenceSide } from "./refs.ts";
 
@@ -192,8 +192,7 @@ function walkFormula(txt: string, rewrite: (reference: string) => string): strin
   let tokens: Token[];
   let spans: [number, number][];
   try {
-    tokens = tokenize(text);
-    spans = tokenSpans(text, tokens);
+    ({ tokens, spans } = tokenizeWithSpans(text));
   } catch (error) {
     if (error instanceof FormulaSyntaxError) return text;
     throw error;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { formatValue } from "../../../lib/number-format/index.ts";
 import { contextWith, emptyGrid, sheetOf } from "../structure/structureTestKit.ts";
 import type { Cell, Grid } from "../types.ts";
 import { getCellValue, getInlineStringHTML, mergeBorder, normalizedCellAttr, setCellValue } from "./cell.ts";
@@ -33,6 +34,11 @@ describe("the value typer and the format display", () => {
     ["12345678901234567890", "12345678901234567890", { fa: "General", t: "g" }, "12345678901234567890"],
     ["Rīga", "Rīga", { fa: "General", t: "g" }, "Rīga"],
     [true, "TRUE", { fa: "General", t: "b" }, true],
+    [" true ", "TRUE", { fa: "General", t: "b" }, true],
+    [" 7:05", "7:05", { fa: "h:mm", t: "d" }, (7 * 60 + 5) / 1440],
+    [".5", "0.5", { fa: "General", t: "n" }, 0.5],
+    ["t", "t", { fa: "General", t: "g" }, "t"],
+    ["  vārds", "  vārds", { fa: "General", t: "g" }, "  vārds"],
   ])("types %j", (value, shown, ct, stored) => expect(genarate(value)).toEqual([shown, ct, stored]));
 
   it.each([
@@ -41,6 +47,22 @@ describe("the value typer and the format display", () => {
     ["0.00", 1.5, "1.50"],
     ["not a [format", 3, "3"],
   ])("shows %j of %j as %j", (fmt, value, shown) => expect(update(fmt, value)).toBe(shown));
+
+  // Up to eleven characters General shows a number's shortest digits; longer ones the formatter rounds.
+  it.each([
+    [12.25, "12.25"],
+    [-0.123456789, "-0.123456789"],
+    [-99999999999, "-99999999999"],
+    [0.1 + 0.2, "0.3"],
+    [0.1234567891, "0.123456789"],
+    [1234567890.5, "1234567891"],
+    [2 / 3, "0.666666667"],
+    [1e-7, "0.0000001"],
+    [123456789012, "1.23457E+11"],
+  ])("shows %j under General as numfmt does: %j", (value, shown) => {
+    expect(update("General", value)).toBe(shown);
+    expect(formatValue("General", value)).toBe(shown);
+  });
 });
 
 describe("getCellValue of a grid", () => {

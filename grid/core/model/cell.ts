@@ -247,6 +247,13 @@ export function setCellValue(_ctx: Context, r: number, c: number, d: Grid | null
   row[c] = cell;
 }
 
+/** A copy of the cell with a formula's result laid onto it, typed as `setCellValue` types it. */
+export function withResult(cell: Cell, result: Cell): Cell {
+  const copy: Cell = { ...cell, ...result };
+  if ("v" in result && !("m" in result && "ct" in result)) typeCell(copy, result.f != null);
+  return copy;
+}
+
 /**
  * Gives the cell's `v` its type and `m` its display text under the cell's number
  * format. A formula's result keeps the type it was computed with: a text result
@@ -263,7 +270,9 @@ function typeCell(cell: Cell, isResult: boolean): void {
   const fa = cell.ct?.fa;
   const general = fa == null || formatCode(fa) === "General";
   if (isResult || typeof value !== "string") {
-    if (general) cell.ct = { ...cell.ct, fa: fa ?? "General", t: jsType(value) };
+    // A General cell keeps its type record when the type stays: a long run retypes every result.
+    if (general && (cell.ct?.fa !== (fa ?? "General") || cell.ct.t !== jsType(value)))
+      cell.ct = { ...cell.ct, fa: fa ?? "General", t: jsType(value) };
     cell.m = typeof value === "boolean" ? (value ? "TRUE" : "FALSE") : update(fa, value);
     if (!general && typeof value === "number") cell.ct = { ...cell.ct, t: isDateFormat(formatCode(fa)) ? "d" : "n" };
     // A text or boolean answer under a number format is still read as what it is, also where an error was.

@@ -18,6 +18,8 @@ export function genarate(value: unknown): [string, CellType, CellValue] | undefi
   }
   const text = String(value);
   if (text === "") return undefined;
+  // Only a text that begins as a number, a date, a time or TRUE/FALSE may be read as one.
+  if (!MAYBE_TYPED.test(text)) return [text, { fa: "General", t: "g" }, text];
   const percent = PERCENT.exec(text.trim());
   if (percent && isRealNum(percent[1])) {
     const decimals = percent[1]!.split(".")[1]?.length ?? 0;
@@ -54,7 +56,12 @@ export function genarate(value: unknown): [string, CellType, CellValue] | undefi
 export function update(fmt: string | number | undefined | null, value: unknown): string {
   const code = formatCode(fmt);
   // Whole numbers show as their digits under General; the formatter is only needed for the rest.
-  if (code === "General" && Number.isInteger(value) && Math.abs(value as number) < 1e11) return String(value);
+  // General shows a number as its shortest digits while they fit in eleven characters.
+  if (code === "General" && typeof value === "number") {
+    const digits = String(value);
+    if (digits.length <= 11 && !digits.includes("e")) return digits;
+    if (Number.isInteger(value) && Math.abs(value) < 1e11) return digits;
+  }
   try {
     const shown = formatValue(code, value as number);
     return typeof shown === "string" ? shown : String(value ?? "");
@@ -92,6 +99,7 @@ export function fuzzynum(value: unknown): number | undefined {
   return Number(text) * scale;
 }
 
+const MAYBE_TYPED = /^\s*[\d+\-.tTfF]/;
 const NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 const PERCENT = /^([+-]?(?:\d+\.?\d*|\.\d+))%$/;
 const ISO_DATE = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})$/;
