@@ -1,5 +1,4 @@
-import type { Context } from "../context.ts";
-import { getFontSet } from "../text/richText.ts";
+import { type FontContext, getFontSet } from "../text/richText.ts";
 import type { Cell, InlineStringRun } from "../types.ts";
 import { isInlineStringCell, normalizedCellAttr } from "./cell.ts";
 
@@ -62,7 +61,7 @@ interface Line {
 export function getCellTextInfo(
   cell: Cell | null | undefined,
   drawingContext: CanvasRenderingContext2D,
-  ctx: Pick<Context, "defaultFontSize" | "lang">,
+  ctx: FontContext,
   box: TextBox,
 ): CellTextInfo | undefined {
   if (!cell) return undefined;
@@ -110,7 +109,7 @@ export function getCellTextInfo(
   };
 }
 
-function runsOf(cell: Cell, ctx: Pick<Context, "defaultFontSize" | "lang">): Run[] {
+function runsOf(cell: Cell, ctx: FontContext): Run[] {
   const sources: { text: string; style: Cell | InlineStringRun }[] = isInlineStringCell(cell)
     ? cell.ct.s.map((run) => ({ text: run.v ?? "", style: { ...cell, ...run } as InlineStringRun }))
     : [{ text: displayText(cell), style: cell }];

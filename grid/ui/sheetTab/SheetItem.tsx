@@ -149,6 +149,7 @@ export function SheetItem({ sheet }: { sheet: SheetFile }) {
           if (e.key === "Enter") {
             e.preventDefault();
             e.currentTarget.blur();
+            refs.cellInput.current?.focus({ preventScroll: true });
           }
         }}
         onBlur={() => {

@@ -227,6 +227,38 @@ describe("renaming a tab", () => {
   });
 });
 
+describe("the keys after a tab menu action", () => {
+  // Each action is undone by the very next key, with no click first: the menu gives the keys back to the grid.
+  it.each([
+    ["Copy", () => menu("A", "Copy"), ["A", "A(Copy)", "B"]],
+    ["Hide", () => menu("A", "Hide"), ["B"]],
+    ["Move right", () => menu("A", "Move right"), ["B", "A"]],
+    [
+      "Delete, confirmed",
+      async () => {
+        await menu("A", "Delete");
+        await click([...all(".tesslo-dialog button")].find((b) => b.textContent === "OK")!);
+      },
+      ["B"],
+    ],
+    [
+      "Rename",
+      async () => {
+        await menu("A", "Rename");
+        await keys("Ģērbtuve{Enter}");
+      },
+      ["Ģērbtuve", "B"],
+    ],
+  ])("%s, then Ctrl+Z takes it back", async (_name, act, after) => {
+    await mount(letters(["A", "B"]));
+    await act();
+    await expect.poll(shownNames).toEqual(after);
+    expect(q(".tesslo-context-menu")).toBeNull();
+    await keys("{Control>}z{/Control}");
+    await expect.poll(shownNames).toEqual(["A", "B"]);
+  });
+});
+
 describe("moving tabs", () => {
   it.each([
     ["B", "Move right", ["A", "C", "B", "D"]],

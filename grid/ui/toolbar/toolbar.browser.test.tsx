@@ -253,8 +253,9 @@ describe("toolbar state and pickers", () => {
     await select("A3");
     expect(boxText("Format")).toBe("Custom formats");
 
+    // A cell that names no font is in the workbook's default font, a new workbook's Calibri here.
     await select("A4");
-    expect(boxText("Font")).toBe("Times New Roman");
+    expect(boxText("Font")).toBe("Calibri");
     await click(arrow("Font"));
     await click(option("Verdana"));
     expect(cell(3, 0)?.ff).toBe("Verdana");
