@@ -16,13 +16,18 @@ afterEach(async () => {
 
 const GRID = ".panel:not([hidden]) .tesslo-container";
 
+/** A new workbook from the home screen, its grid holding the keyboard. */
+async function openNewWorkbook(page: Page) {
+  await page.locator(".home-card", { hasText: "Jauna tabula" }).click();
+  await page.locator(`${GRID} #mivrasheet-rich-text-editor`).waitFor({ state: "attached" });
+  await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe("mivrasheet-rich-text-editor");
+}
+
 describe("typing into a new workbook", () => {
   it("types 12 and 30 and their sum, and shows 42 in the bar and on the canvas", async () => {
     shell = await startShell();
     const page = shell.page();
-    await page.locator(".home-card", { hasText: "Jauna tabula" }).click();
-    await page.locator(`${GRID} #mivrasheet-rich-text-editor`).waitFor({ state: "attached" });
-    await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe("mivrasheet-rich-text-editor");
+    await openNewWorkbook(page);
 
     await page.keyboard.type("12");
     await page.keyboard.press("Enter");
@@ -74,9 +79,7 @@ describe("the font of a new workbook", () => {
   it("draws typed text in Calibri, edits it in Calibri, saves it as Calibri 11 and shows it so when reopened", async () => {
     shell = await startShell();
     let page = shell.page();
-    await page.locator(".home-card", { hasText: "Jauna tabula" }).click();
-    await page.locator(`${GRID} #mivrasheet-rich-text-editor`).waitFor({ state: "attached" });
-    await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe("mivrasheet-rich-text-editor");
+    await openNewWorkbook(page);
     await page.keyboard.type(TEXT);
     await page.keyboard.press("Enter");
     await page.keyboard.press("ArrowUp");
