@@ -175,11 +175,13 @@ function emptyLine(): Line {
 }
 
 // Pieces of one run that follow each other on a line are joined, so that a word is painted in one call.
+// A line is as high as its font, as the canvas paints it, not as its letters' ink: a row fitted to it holds
+// the text, accents and descenders included.
 function addPiece(line: Line, run: Run, text: string, width: number, measure: CanvasRenderingContext2D): void {
   const metrics = measure.measureText(text);
   const size = fontPixels(run.fontset);
-  const asc = metrics.actualBoundingBoxAscent || size * 0.8;
-  const desc = metrics.actualBoundingBoxDescent || size * 0.2;
+  const asc = metrics.fontBoundingBoxAscent || metrics.actualBoundingBoxAscent || size * 0.8;
+  const desc = metrics.fontBoundingBoxDescent || metrics.actualBoundingBoxDescent || size * 0.2;
   const last = line.pieces.at(-1);
   if (last && last.fontset === run.fontset && last.fc === run.fc && last.cl === run.cl && last.un === run.un) {
     last.content += text;

@@ -268,6 +268,15 @@ describe("toolbar state and pickers", () => {
     expect(q(".tesslo-toolbar-combo-popup")).toBeNull();
   });
 
+  it("fits the row to the font's whole line, not to the ink of capitals without accents", async () => {
+    await mount(sheet([{ r: 0, c: 0, v: { v: "PRECE", m: "PRECE" } }]));
+    await select("A1");
+    await click(arrow("Font size"));
+    await click(option("16"));
+    // 16 pt is 21⅓ px; the line of any font is at least that high, with room for accents and descenders.
+    expect(view!.handle.getRowHeight([0])[0]).toBeGreaterThanOrEqual(Math.ceil((16 * 4) / 3) + 2);
+  });
+
   it("lists the currency formats for the workbook's own currency when none is set", async () => {
     await mount(sheet([]));
     await click(arrow("Format"));
