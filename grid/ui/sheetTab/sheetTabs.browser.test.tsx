@@ -259,6 +259,21 @@ describe("the keys after a tab menu action", () => {
   });
 });
 
+describe("the keys after a click in the tab bar", () => {
+  it("go into the sheet clicked, and Enter after the add button moves down instead of adding again", async () => {
+    await mount(letters(["A", "B"]));
+    await click(tab("B"));
+    await keys("Ābols{Enter}");
+    expect(value(0, 0, "B")).toBe("Ābols");
+    await click(q('.tesslo-sheettab-button[aria-label="Add sheet"]')!);
+    await expect.poll(shownNames).toEqual(["A", "B", "Lapa3"]);
+    await keys("{Enter}{Enter}7{Enter}");
+    expect(shownNames()).toEqual(["A", "B", "Lapa3"]);
+    const added = sheets().find((s) => s.name === "Lapa3")!;
+    expect(value(2, 0, added.id!)).toBe(7);
+  });
+});
+
 describe("moving tabs", () => {
   it.each([
     ["B", "Move right", ["A", "C", "B", "D"]],
