@@ -277,6 +277,14 @@ describe("toolbar state and pickers", () => {
     expect(view!.handle.getRowHeight([0])[0]).toBeGreaterThanOrEqual(Math.ceil((16 * 4) / 3) + 2);
   });
 
+  it("leaves the keys with the sheet after a button: the text typed next goes into the cell, first letter too", async () => {
+    await mount(sheet([]));
+    await select("B2");
+    await click(button("Italic (Ctrl+I)"));
+    await realInput(() => userEvent.keyboard("Ēka{Enter}"));
+    expect(cell(1, 1)).toMatchObject({ v: "Ēka", it: 1 });
+  });
+
   it("lists the currency formats for the workbook's own currency when none is set", async () => {
     await mount(sheet([]));
     await click(arrow("Format"));
