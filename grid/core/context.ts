@@ -54,6 +54,8 @@ export interface Context {
   defaultrowNum: number;
   defaultcolumnNum: number;
   defaultFontSize: number;
+  /** The workbook's default font family, which cells that name no font are drawn in. */
+  defaultFontName: string;
   addDefaultRows: number;
   showGridLines: boolean;
   lang: string | null | undefined;

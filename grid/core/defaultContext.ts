@@ -1,5 +1,6 @@
 import type { Context, Refs } from "./context.ts";
 import { FormulaCache } from "./formula/cache.ts";
+import { NEW_WORKBOOK_FONT } from "./types.ts";
 
 /** The empty context of one mounted Workbook; the set-up pass fills it from the settings. */
 export function defaultContext(refs: Refs): Context {
@@ -23,7 +24,8 @@ export function defaultContext(refs: Refs): Context {
     defaultcollen: 73,
     defaultrowNum: 84,
     defaultcolumnNum: 60,
-    defaultFontSize: 11,
+    defaultFontSize: NEW_WORKBOOK_FONT.size,
+    defaultFontName: NEW_WORKBOOK_FONT.name,
     addDefaultRows: 50,
     showGridLines: true,
     lang: undefined,

@@ -179,9 +179,10 @@ describe("merged areas", () => {
         edit: (ctx) => mergeCells(ctx, "s1", [{ row: [1, 2], column: [1, 2] }], "merge-all"),
       },
     );
-    // The grid line between B and C and between rows 2 and 3 is covered; outside the area it shows.
+    // The grid line between B and C and between rows 2 and 3 is covered (away from the text, which stands at
+    // the left); outside the area it shows.
     expect(drawn.at(colX(2) - 0.5, rowY(1) + 5)).toBe("#00ff00");
-    expect(drawn.at(colX(1) + 5, rowY(2) - 0.5)).toBe("#00ff00");
+    expect(drawn.at(colX(3) - 5, rowY(2) - 0.5)).toBe("#00ff00");
     expect(drawn.at(colX(4) - 0.5, rowY(1) + 5)).toBe(GRID_LINE_COLOR);
   });
 

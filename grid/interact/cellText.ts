@@ -5,10 +5,12 @@
 
 import type { Context } from "../core/context.ts";
 import { isInlineStringCell, normalizedCellAttr } from "../core/model/cell.ts";
-import { getFontSet } from "../core/text/richText.ts";
+import { type FontContext, getFontSet } from "../core/text/richText.ts";
 import type { Cell, InlineStringRun } from "../core/types.ts";
 import type { FrameLayers } from "./frameLayers.ts";
 import { fontMetrics, measureTextWidth, setFont } from "./textMeasure.ts";
+
+type LayoutContext = FontContext & Pick<Context, "zoomRatio">;
 
 export interface TextBox {
   cellWidth: number;
@@ -62,7 +64,7 @@ interface Run {
 export function getCellTextInfo(
   cell: Cell,
   renderCtx: CanvasRenderingContext2D,
-  ctx: Pick<Context, "defaultFontSize" | "zoomRatio" | "lang">,
+  ctx: LayoutContext,
   box: TextBox,
   value?: unknown,
 ): CellTextInfo | undefined {
@@ -90,6 +92,7 @@ interface LayoutEntry {
   shown: unknown;
   look: unknown[];
   fontSize: number;
+  fontName: string;
   lang: unknown;
   cellWidth: number;
   cellHeight: number;
@@ -121,17 +124,12 @@ function lookOf(cell: Cell): unknown[] {
   ];
 }
 
-function layoutEntry(
-  cell: Cell,
-  ctx: Pick<Context, "defaultFontSize" | "zoomRatio" | "lang">,
-  box: TextBox,
-  shown: unknown,
-  info: CellTextInfo,
-): LayoutEntry {
+function layoutEntry(cell: Cell, ctx: LayoutContext, box: TextBox, shown: unknown, info: CellTextInfo): LayoutEntry {
   return {
     shown,
     look: lookOf(cell),
     fontSize: ctx.defaultFontSize,
+    fontName: ctx.defaultFontName,
     lang: ctx.lang,
     cellWidth: box.cellWidth,
     cellHeight: box.cellHeight,
@@ -142,13 +140,7 @@ function layoutEntry(
   };
 }
 
-function sameLayoutInputs(
-  entry: LayoutEntry,
-  cell: Cell,
-  ctx: Pick<Context, "defaultFontSize" | "zoomRatio" | "lang">,
-  box: TextBox,
-  shown: unknown,
-): boolean {
+function sameLayoutInputs(entry: LayoutEntry, cell: Cell, ctx: LayoutContext, box: TextBox, shown: unknown): boolean {
   if (
     entry.shown !== shown ||
     entry.cellWidth !== box.cellWidth ||
@@ -157,6 +149,7 @@ function sameLayoutInputs(
     entry.spaceHeight !== box.space_height ||
     entry.zoom !== ctx.zoomRatio ||
     entry.fontSize !== ctx.defaultFontSize ||
+    entry.fontName !== ctx.defaultFontName ||
     entry.lang !== ctx.lang
   ) {
     return false;
@@ -188,7 +181,7 @@ if (typeof document !== "undefined" && document.fonts) {
 function layOut(
   cell: Cell,
   renderCtx: CanvasRenderingContext2D,
-  ctx: Pick<Context, "defaultFontSize" | "zoomRatio" | "lang">,
+  ctx: LayoutContext,
   box: TextBox,
   value?: unknown,
 ): CellTextInfo | undefined {
@@ -344,7 +337,7 @@ function decorate(
   }
 }
 
-function cellRuns(cell: Cell, ctx: Pick<Context, "defaultFontSize" | "lang">, value: unknown): Run[] {
+function cellRuns(cell: Cell, ctx: FontContext, value: unknown): Run[] {
   const cellColor = normalizedCellAttr(cell, "fc") as string;
   if (isInlineStringCell(cell)) {
     return cell.ct.s
@@ -356,12 +349,7 @@ function cellRuns(cell: Cell, ctx: Pick<Context, "defaultFontSize" | "lang">, va
   return [runOf(String(shown), cell, ctx, cellColor)];
 }
 
-function runOf(
-  text: string,
-  style: Cell | InlineStringRun,
-  ctx: Pick<Context, "defaultFontSize" | "lang">,
-  color: string | undefined,
-): Run {
+function runOf(text: string, style: Cell | InlineStringRun, ctx: FontContext, color: string | undefined): Run {
   return {
     text,
     font: fontOf(style, ctx),
@@ -374,8 +362,8 @@ function runOf(
 const fonts = new Map<string, string>();
 
 /** The canvas font of a style record, kept by the style keys it is made of. */
-export function fontOf(style: Cell | InlineStringRun, ctx: Pick<Context, "defaultFontSize" | "lang">): string {
-  const key = `${style.it}|${style.bl}|${style.fs}|${style.ff}|${ctx.defaultFontSize}|${ctx.lang}`;
+export function fontOf(style: Cell | InlineStringRun, ctx: FontContext): string {
+  const key = `${style.it}|${style.bl}|${style.fs}|${style.ff}|${ctx.defaultFontSize}|${ctx.defaultFontName}|${ctx.lang}`;
   let font = fonts.get(key);
   if (font === undefined) {
     font = getFontSet(style, ctx.defaultFontSize, ctx);

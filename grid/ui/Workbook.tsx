@@ -35,6 +35,7 @@ import { WarnDialog } from "./modal/WarnDialog.tsx";
 import { usePasteEntry } from "./paste.ts";
 import { StatusArea } from "./StatusArea.tsx";
 import { mergeSettings, type WorkbookSettings } from "./settings.ts";
+import { useFocusReturn } from "./shared/useFocusReturn.ts";
 import { Sheet } from "./sheet/Sheet.tsx";
 import { SheetList } from "./sheetList/SheetList.tsx";
 import { SheetTab } from "./sheetTab/SheetTab.tsx";
@@ -101,6 +102,14 @@ export function Workbook({ data, onChange, onOp, ref, ...given }: WorkbookProps)
   usePasteEntry(history, refs, setContext);
   const calInfo = useSelectionInfo(context, given.lang);
   const [moreItems, setMoreItems] = useState<ReactNode[] | null>(null);
+  useFocusReturn(
+    Object.keys(context.contextMenu).length > 0 ||
+      context.sheetTabContextMenu.sheet !== undefined ||
+      context.filterContextMenu !== undefined ||
+      context.showSheetList === true ||
+      moreItems !== null,
+    refs,
+  );
 
   const value = useMemo<WorkbookContextValue>(
     () => ({ context, setContext, settings, handleUndo, handleRedo, refs }),

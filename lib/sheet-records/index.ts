@@ -12,6 +12,29 @@ export const MAX_GRID_CELLS = 2 ** 24;
 
 export type CellValue = string | number | boolean;
 
+/** The largest font size in points that Excel opens without repairing the file. */
+export const MAX_FONT_PT = 409;
+
+/** The font of a new workbook, for the cells that name none. */
+export const NEW_WORKBOOK_FONT = { name: "Calibri", size: 11 } as const;
+
+/**
+ * The workbook's default font, which every cell that names no font (or no size) is shown and saved in:
+ * the first one a sheet carries that can be used, else the fallback (a new workbook's).
+ */
+export function workbookDefaultFont(
+  sheets: readonly SheetFile[],
+  fallback: { name: string; size: number } = NEW_WORKBOOK_FONT,
+): { name: string; size: number } {
+  for (const sheet of sheets) {
+    const font = sheet.defaultFont;
+    const size = Number(font?.size);
+    if (typeof font?.name === "string" && font.name.trim() && size > 0 && size <= MAX_FONT_PT)
+      return { name: font.name.trim(), size };
+  }
+  return { ...fallback };
+}
+
 export interface InlineStringRun {
   v?: string;
   ff?: number | string;

@@ -1,15 +1,14 @@
 // The XLSX exporter: sheet records in display order become a workbook package that Excel and
 // LibreOffice open without repair. Parts are written from fixed templates, unprefixed.
 
-import type { KeptPackageParts, SheetFile } from "../sheet-records/index.ts";
+import { type KeptPackageParts, type SheetFile, workbookDefaultFont } from "../sheet-records/index.ts";
 import { ByteSink } from "./byte-sink.ts";
 import { writeComments } from "./comments-write.ts";
 import { writeDrawing } from "./drawing-write.ts";
 import { extensionsXml } from "./extensions.ts";
 import { keptPathAllowed } from "./package-parts.ts";
 import { SharedStringTable, writeSheet } from "./sheet-write.ts";
-import { NEW_WORKBOOK_FONT, StyleRegistry } from "./styles-write.ts";
-import { MAX_FONT_PT } from "./units.ts";
+import { StyleRegistry } from "./styles-write.ts";
 import { escapeAttr, escapeText } from "./xml.ts";
 import { ZipWriter } from "./zip-write.ts";
 
@@ -24,7 +23,7 @@ export function exportXlsx(sheets: SheetFile[]): Uint8Array {
     zip.add(path, typeof text === "string" ? encoder.encode(text) : text);
 
   const list = sheets.length ? sheets : [{ name: "Lapa1" } as SheetFile];
-  const styles = new StyleRegistry(workbookFont(list));
+  const styles = new StyleRegistry(workbookDefaultFont(list));
   const strings = new SharedStringTable();
   const overrides: string[] = [];
   const media = new Set<string>();
@@ -147,17 +146,6 @@ function keptParts(sheets: SheetFile[]): KeptPackageParts {
     files: files.filter((f, i) => files.findIndex((g) => g.path.toLowerCase() === f.path.toLowerCase()) === i),
     rels,
   };
-}
-
-/** The default font every sheet of an imported workbook carries; a new workbook's otherwise. */
-function workbookFont(sheets: SheetFile[]): { name: string; size: number } {
-  for (const sheet of sheets) {
-    const font = sheet.defaultFont;
-    const size = Number(font?.size);
-    if (typeof font?.name === "string" && font.name.trim() && size > 0 && size <= MAX_FONT_PT)
-      return { name: font.name.trim(), size };
-  }
-  return NEW_WORKBOOK_FONT;
 }
 
 function isHidden(sheet: SheetFile): boolean {

@@ -1,7 +1,7 @@
 // Collects the distinct cell formats of the exported cells and writes the styles part for them.
 
 import { formatCode, savedFormatId } from "../number-format/index.ts";
-import type { BorderSide, Cell } from "../sheet-records/index.ts";
+import { type BorderSide, type Cell, NEW_WORKBOOK_FONT } from "../sheet-records/index.ts";
 import type { Sides } from "./borders-resolve.ts";
 import { BORDER_CODES } from "./styles-read.ts";
 import { MAX_FONT_PT } from "./units.ts";
@@ -244,9 +244,6 @@ function bordersKey(sides: Sides): string {
   const side = (s: BorderSide | undefined) => (s ? `${s.style}${s.color}` : "");
   return `${side(sides.l)},${side(sides.r)},${side(sides.t)},${side(sides.b)},${side(sides.slash)},${side(sides.backslash)}`;
 }
-
-/** A new workbook's default font; an imported one keeps its own. */
-export const NEW_WORKBOOK_FONT = { name: "Calibri", size: 11 };
 
 function fontName(ff: Cell["ff"], fallback: string): string {
   if (ff === undefined || ff === "") return fallback;

@@ -29,4 +29,4 @@ export const EMU_PER_PX = 9525;
 // Excel refuses larger sizes and repairs the file, so they are cut to its limits.
 export const MAX_ROW_PT = 409;
 export const MAX_COL_WIDTH = 255;
-export const MAX_FONT_PT = 409;
+export { MAX_FONT_PT } from "../sheet-records/index.ts";

@@ -47,6 +47,8 @@ export function TabBar({ tabs, activeId, onActivate, onClose, onNewSheet }: TabB
                 className="tab-close"
                 title={TEXTS.closeTabTooltip}
                 aria-label={TEXTS.closeTabTooltip}
+                // The press leaves the keys where they were, so that a cancelled close gives them back there.
+                onMouseDown={(event) => event.preventDefault()}
                 onClick={(event) => {
                   event.stopPropagation();
                   onClose(tab.id);

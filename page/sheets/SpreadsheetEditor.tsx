@@ -1,6 +1,7 @@
 // The sheet tab's editor: opens the tab's workbook, mounts the grid on it, reports changes as dirty
 // and answers the tab host's save, save as, find and autosave snapshot.
 import { useEffect, useImperativeHandle, useRef, useState } from "react";
+import { CELL_EDITOR_ID } from "../../grid/core/text/formulaInput.ts";
 import type { SheetFile } from "../../grid/core/types.ts";
 import { Workbook, type WorkbookHandle } from "../../grid/ui/index.ts";
 import { getApi } from "../app/bridge.ts";
@@ -230,6 +231,15 @@ export function SpreadsheetEditor({
     const timer = setTimeout(() => window.dispatchEvent(new Event("resize")), RESIZE_DELAY_MS);
     return () => clearTimeout(timer);
   }, [active, mountKey]);
+
+  // A tab brought back to the front gives the keys to its sheet, so that typing after a click on the tab
+  // goes into the selected cell. A tab's first showing leaves the focus to the grid's own start.
+  const wasActive = useRef(active);
+  useEffect(() => {
+    const shown = active && !wasActive.current;
+    wasActive.current = active;
+    if (shown) area.current?.querySelector<HTMLElement>(`#${CELL_EDITOR_ID}`)?.focus({ preventScroll: true });
+  }, [active]);
 
   return (
     <div className="sheet-editor" ref={area}>

@@ -1,6 +1,10 @@
 // Typing in the running application: a new workbook from the home screen, values and a formula typed
 // with the keyboard, the result read through the grid and seen in its formula bar and on its canvas.
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
+import { convertWithLibreOffice } from "../../lib/formula/oracle/libre-office";
 import { type ShellUnderTest, startShell } from "./shell-host";
 
 let shell: ShellUnderTest | undefined;
@@ -12,13 +16,18 @@ afterEach(async () => {
 
 const GRID = ".panel:not([hidden]) .tesslo-container";
 
+/** A new workbook from the home screen, its grid holding the keyboard. */
+async function openNewWorkbook(page: Page) {
+  await page.locator(".home-card", { hasText: "Jauna tabula" }).click();
+  await page.locator(`${GRID} #mivrasheet-rich-text-editor`).waitFor({ state: "attached" });
+  await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe("mivrasheet-rich-text-editor");
+}
+
 describe("typing into a new workbook", () => {
   it("types 12 and 30 and their sum, and shows 42 in the bar and on the canvas", async () => {
     shell = await startShell();
     const page = shell.page();
-    await page.locator(".home-card", { hasText: "Jauna tabula" }).click();
-    await page.locator(`${GRID} #mivrasheet-rich-text-editor`).waitFor({ state: "attached" });
-    await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe("mivrasheet-rich-text-editor");
+    await openNewWorkbook(page);
 
     await page.keyboard.type("12");
     await page.keyboard.press("Enter");
@@ -62,3 +71,136 @@ describe("typing into a new workbook", () => {
       .toContain("Sum: 84.00");
   });
 });
+
+describe("the keys of the sheet tab", () => {
+  it("go into the sheet after a click back onto its tab and after a cancelled close", async () => {
+    shell = await startShell();
+    const page = shell.page();
+    await openNewWorkbook(page);
+    await page.keyboard.type("1");
+    await page.keyboard.press("Enter");
+    await page.locator(".tab-title", { hasText: "Sākums" }).click();
+    await page.locator(".tab-title", { hasText: "Jauna tabula" }).click();
+    await page.keyboard.type("2");
+    await page.keyboard.press("Enter");
+    await page.locator(".tab-active .tab-close").click();
+    await page.getByRole("button", { name: "Atcelt" }).click();
+    await expect.poll(() => page.locator(".page-dialog-message").count()).toBe(0);
+    await page.keyboard.type("3");
+    await page.keyboard.press("Enter");
+    await expect.poll(() => page.locator(`${GRID} .tesslo-name-box`).inputValue()).toBe("A4");
+    await page.keyboard.press("Shift+ArrowUp");
+    await page.keyboard.press("Shift+ArrowUp");
+    await page.keyboard.press("Shift+ArrowUp");
+    await expect
+      .poll(() => page.locator(`${GRID} .mivrasheet-sheet-selection-calInfo`).textContent())
+      .toContain("Sum: 6.00");
+  });
+});
+
+describe("the font of a new workbook", () => {
+  // Capitals tell the fonts apart: Calibri's are much narrower than those of Times New Roman or Arial.
+  const TEXT = "KĀRĻA DĀRZĀ ŅEM ĶĒĶI UN ŽOGU";
+
+  it("draws typed text in Calibri, edits it in Calibri, saves it as Calibri 11 and shows it so when reopened", async () => {
+    shell = await startShell();
+    let page = shell.page();
+    await openNewWorkbook(page);
+    await page.keyboard.type(TEXT);
+    await page.keyboard.press("Enter");
+    await page.keyboard.press("ArrowUp");
+
+    const widths = await inkWidths(page, TEXT);
+    expect(Math.abs(widths.calibri - widths.times)).toBeGreaterThan(20);
+    expect(Math.abs(widths.calibri - widths.arial)).toBeGreaterThan(20);
+    await expect.poll(async () => Math.abs((await inkWidths(page, TEXT)).shown - widths.calibri)).toBeLessThan(3);
+    expect(await page.locator(`${GRID} [aria-label^="Font: "]`).first().getAttribute("aria-label")).toBe(
+      "Font: Calibri",
+    );
+    expect(await page.locator(`${GRID} [aria-label^="Font size: "]`).first().getAttribute("aria-label")).toBe(
+      "Font size: 11",
+    );
+    await page.keyboard.press("F2");
+    const [family, size] = await page
+      .locator(`${GRID} .mivrasheet-input-box-inner`)
+      .evaluate((box) => [
+        getComputedStyle(box).fontFamily.split(",")[0],
+        Number.parseFloat(getComputedStyle(box).fontSize),
+      ]);
+    expect(family).toBe("Calibri");
+    expect(size).toBeCloseTo((11 * 4) / 3, 1);
+    await page.keyboard.press("Escape");
+
+    const path = join(shell.folder, "Fonts.xlsx");
+    shell.answer(path);
+    await page.keyboard.press("Control+s");
+    await expect.poll(() => page.locator(".tab-title").allTextContents()).toEqual(["Sākums", "Fonts.xlsx"]);
+    const out = join(shell.folder, "lo");
+    mkdirSync(out);
+    convertWithLibreOffice(path, "fods", out);
+    const flat = readFileSync(join(out, "Fonts.fods"), "utf8");
+    expect(flat).toContain(TEXT);
+    expect(flat).toMatch(/style:font-name="Calibri"/);
+    expect(flat).toMatch(/fo:font-size="11pt"/);
+
+    // A fresh start has not loaded the font yet when it first paints the file: the text still ends in Calibri.
+    const saved = readFileSync(path);
+    await shell.dispose();
+    shell = await startShell();
+    page = shell.page();
+    const again = join(shell.folder, "Fonts.xlsx");
+    writeFileSync(again, saved);
+    shell.host.delivery.queueOrSend(again);
+    await page.locator(GRID).waitFor();
+    await expect.poll(async () => Math.abs((await inkWidths(page, TEXT)).shown - widths.calibri)).toBeLessThan(3);
+  }, 90_000);
+});
+
+/** How wide the dark ink of the first row is on the grid's canvas, and how wide the text is in three fonts. */
+function inkWidths(page: Page, text: string) {
+  return page.evaluate(
+    async ([grid, text]) => {
+      const inkSpan = (data: Uint8ClampedArray, width: number, height: number) => {
+        let min = Number.POSITIVE_INFINITY;
+        let max = -1;
+        for (let y = 0; y < height; y++) {
+          for (let x = 0; x < width; x++) {
+            const i = (y * width + x) * 4;
+            if (data[i]! < 110 && data[i + 1]! < 110 && data[i + 2]! < 110 && data[i + 3]! > 200) {
+              min = Math.min(min, x);
+              max = Math.max(max, x);
+            }
+          }
+        }
+        return max < 0 ? 0 : max - min + 1;
+      };
+      const root = document.querySelector(grid)!;
+      const canvas = root.querySelector<HTMLCanvasElement>("canvas")!;
+      const area = root.querySelector<HTMLElement>(".tesslo-cell-area")!;
+      const dpr = canvas.width / canvas.clientWidth;
+      const x0 = Math.round(area.offsetLeft * dpr);
+      const y0 = Math.round(area.offsetTop * dpr) + 1;
+      const width = canvas.width - x0;
+      const height = Math.round(17 * dpr);
+      const shown = inkSpan(canvas.getContext("2d")!.getImageData(x0, y0, width, height).data, width, height) / dpr;
+      const inFont = async (font: string) => {
+        await document.fonts.load(font, text);
+        const sample = document.createElement("canvas");
+        sample.width = 1200 * dpr;
+        sample.height = 40 * dpr;
+        const drawing = sample.getContext("2d")!;
+        drawing.scale(dpr, dpr);
+        drawing.font = font;
+        drawing.fillText(text, 10, 25);
+        return inkSpan(drawing.getImageData(0, 0, sample.width, sample.height).data, sample.width, sample.height) / dpr;
+      };
+      return {
+        shown,
+        calibri: await inFont("11pt Calibri"),
+        times: await inFont('11pt "Times New Roman"'),
+        arial: await inFont("11pt Arial"),
+      };
+    },
+    [GRID, text] as const,
+  );
+}

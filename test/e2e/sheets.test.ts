@@ -110,17 +110,20 @@ describe("sheet tab", () => {
     for (let i = 0; i < 3; i++) await page.keyboard.press("ArrowRight");
     await page.keyboard.type("5.01.2025.");
     await page.keyboard.press("Enter");
-    // The date is written just after the typed text; the bar reads the cell again when the cell is selected anew.
-    // It shows a date cell's serial, as for the file's own dates; the Latvian form is checked in the saved file.
+    await page.keyboard.press("ArrowUp");
+    // The date is written just after the typed text, while the cell stays selected: the bar shows what it now
+    // holds, a date cell's serial as for the file's own dates; the Latvian form is checked in the saved file.
     const bar = page.locator(`${GRID} #mivrasheet-functionbox-cell`);
-    await expect
-      .poll(async () => {
-        await page.keyboard.press("ArrowUp");
-        const text = await bar.textContent();
-        await page.keyboard.press("ArrowDown");
-        return text;
-      })
-      .toBe("45662");
+    await expect.poll(() => bar.textContent()).toBe("45662");
+    // Undo and redo of the date's write change the selected cell under the bar, which follows.
+    await page.keyboard.press("Control+z");
+    await expect.poll(() => bar.textContent()).toBe("5.01.2025.");
+    await page.keyboard.press("Control+y");
+    await expect.poll(() => bar.textContent()).toBe("45662");
+    // The cell named no font: it is shown in the workbook's default one, which the file saves it in.
+    const box = (name: string) => page.locator(`${GRID} [aria-label^="${name}: "]`).first().getAttribute("aria-label");
+    expect([await box("Font"), await box("Font size")]).toEqual(["Font: Arial", "Font size: 10"]);
+    await page.keyboard.press("ArrowDown");
     await expect.poll(() => titles(shell!)).toEqual(["Sākums", "• Rēķini.xlsx"]);
     await page.keyboard.press("Control+s");
     await expect.poll(() => titles(shell!)).toEqual(["Sākums", "Rēķini.xlsx"]);

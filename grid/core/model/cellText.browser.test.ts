@@ -4,7 +4,7 @@ import { getCellTextInfo } from "./cellText.ts";
 describe("cell text layout on a real canvas", () => {
   it("measures with the cell's font and wraps a long text into lines that fit", () => {
     const drawing = document.createElement("canvas").getContext("2d")!;
-    const ctx = { defaultFontSize: 10, lang: "en" };
+    const ctx = { defaultFontSize: 10, defaultFontName: "Calibri", lang: "en" };
     const text = "Garš teksts, kas aplūst šūnā un neiet pāri tās malām";
     const info = getCellTextInfo({ v: text, m: text, tb: 2, fs: 12 }, drawing, ctx, {
       cellWidth: 120,

@@ -18,7 +18,7 @@ function measurer() {
   return { context: context as unknown as CanvasRenderingContext2D, fonts };
 }
 
-const ctx = { defaultFontSize: 10, lang: "en" };
+const ctx = { defaultFontSize: 10, defaultFontName: "Calibri", lang: "en" };
 const layout = (cell: Cell, cellWidth = 100, cellHeight = 40) =>
   getCellTextInfo(cell, measurer().context, ctx, { cellWidth, cellHeight, space_width: 2, space_height: 2 })!;
 const pieces = (cell: Cell, width?: number) => layout(cell, width).values.map((p) => [p.content, p.left, p.top]);

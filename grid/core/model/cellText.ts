@@ -1,5 +1,4 @@
-import type { Context } from "../context.ts";
-import { getFontSet } from "../text/richText.ts";
+import { type FontContext, getFontSet } from "../text/richText.ts";
 import type { Cell, InlineStringRun } from "../types.ts";
 import { isInlineStringCell, normalizedCellAttr } from "./cell.ts";
 
@@ -62,7 +61,7 @@ interface Line {
 export function getCellTextInfo(
   cell: Cell | null | undefined,
   drawingContext: CanvasRenderingContext2D,
-  ctx: Pick<Context, "defaultFontSize" | "lang">,
+  ctx: FontContext,
   box: TextBox,
 ): CellTextInfo | undefined {
   if (!cell) return undefined;
@@ -110,7 +109,7 @@ export function getCellTextInfo(
   };
 }
 
-function runsOf(cell: Cell, ctx: Pick<Context, "defaultFontSize" | "lang">): Run[] {
+function runsOf(cell: Cell, ctx: FontContext): Run[] {
   const sources: { text: string; style: Cell | InlineStringRun }[] = isInlineStringCell(cell)
     ? cell.ct.s.map((run) => ({ text: run.v ?? "", style: { ...cell, ...run } as InlineStringRun }))
     : [{ text: displayText(cell), style: cell }];
@@ -176,11 +175,13 @@ function emptyLine(): Line {
 }
 
 // Pieces of one run that follow each other on a line are joined, so that a word is painted in one call.
+// A line is as high as its font, as the canvas paints it, not as its letters' ink: a row fitted to it holds
+// the text, accents and descenders included.
 function addPiece(line: Line, run: Run, text: string, width: number, measure: CanvasRenderingContext2D): void {
   const metrics = measure.measureText(text);
   const size = fontPixels(run.fontset);
-  const asc = metrics.actualBoundingBoxAscent || size * 0.8;
-  const desc = metrics.actualBoundingBoxDescent || size * 0.2;
+  const asc = metrics.fontBoundingBoxAscent || metrics.actualBoundingBoxAscent || size * 0.8;
+  const desc = metrics.fontBoundingBoxDescent || metrics.actualBoundingBoxDescent || size * 0.2;
   const last = line.pieces.at(-1);
   if (last && last.fontset === run.fontset && last.fc === run.fc && last.cl === run.cl && last.un === run.un) {
     last.content += text;

@@ -1,7 +1,14 @@
 import type { Context } from "../context.ts";
 import { addSheetFormulaRecords, setFormulaCellInfoMap } from "../formula/deps.ts";
 import { coreTexts } from "../texts.ts";
-import { type Grid, MAX_GRID_CELLS, type Settings, type SheetFile } from "../types.ts";
+import {
+  type Grid,
+  MAX_GRID_CELLS,
+  NEW_WORKBOOK_FONT,
+  type Settings,
+  type SheetFile,
+  workbookDefaultFont,
+} from "../types.ts";
 import { celldataToData } from "./utils.ts";
 
 export { MAX_GRID_CELLS };
@@ -49,7 +56,6 @@ export const engineDefaultSettings: Required<
 export function setupContext(ctx: Context, settings: Settings): void {
   ctx.defaultcolumnNum = settings.column ?? engineDefaultSettings.column;
   ctx.defaultrowNum = settings.row ?? engineDefaultSettings.row;
-  ctx.defaultFontSize = settings.defaultFontSize ?? engineDefaultSettings.defaultFontSize;
   if (ctx.mivrasheetfile.length === 0 && settings.data?.length) {
     // Sheet records are copied; their cells move into the grids as they are, since a deep
     // copy of a 100,000-row sheet would cost seconds and the host hands them over for good.
@@ -62,6 +68,13 @@ export function setupContext(ctx: Context, settings: Settings): void {
       setFormulaCellInfoMap(ctx, sheet.calcChain, grids[index]);
     });
   }
+  // Cells that name no font are drawn in the one the file saves them in.
+  const font = workbookDefaultFont(ctx.mivrasheetfile, {
+    name: NEW_WORKBOOK_FONT.name,
+    size: settings.defaultFontSize ?? engineDefaultSettings.defaultFontSize,
+  });
+  ctx.defaultFontName = font.name;
+  ctx.defaultFontSize = font.size;
   if ((settings.devicePixelRatio ?? 0) > 0) ctx.devicePixelRatio = settings.devicePixelRatio!;
   ctx.lang = settings.lang;
   ctx.allowEdit = settings.allowEdit;

@@ -39,17 +39,24 @@ export function updateInlineStringFormatOutside(cell: Cell | null | undefined, k
   for (const run of runs) (run as Record<string, unknown>)[key] = value;
 }
 
-/** The canvas font text of a cell or run record; `ctx` gives the locale's font list. */
-export function getFontSet(format: unknown, defaultFontSize: number, ctx?: Pick<Context, "lang">): string {
-  if (format == null || typeof format !== "object") return defaultFont(defaultFontSize);
-  const { it, bl, fs, ff } = format as InlineStringRun;
+/** What a cell's font is made of besides its own keys: the locale's numbered fonts and the workbook's default font. */
+export type FontContext = Pick<Context, "defaultFontSize" | "defaultFontName" | "lang">;
+
+/**
+ * The canvas font text of a cell or run record. With `ctx`, a record that names no font (or no record)
+ * takes the workbook's default font, and a numbered font is looked up in the locale's list.
+ */
+export function getFontSet(format: unknown, defaultFontSize: number, ctx?: FontContext): string {
+  if (!ctx && (format == null || typeof format !== "object")) return defaultFont(defaultFontSize);
+  const { it, bl, fs, ff } = (format != null && typeof format === "object" ? format : {}) as InlineStringRun;
   const style = isOff(it) ? "normal" : "italic";
   const weight = isOff(bl) ? "normal" : "bold";
   const points = Number(fs);
   const size =
     fs == null || fs === "" || points === 0 || !Number.isFinite(points) ? defaultFontSize : Math.ceil(points);
   let families = defaultFamilies;
-  if (ctx) families = `${fontFamily(ff, locale({ lang: ctx.lang ?? undefined }).fontarray)},${families}`;
+  if (ctx)
+    families = `${fontFamily(ff, locale({ lang: ctx.lang ?? undefined }).fontarray, ctx.defaultFontName)},${families}`;
   return `${style} normal ${weight} ${size}pt ${families}`;
 }
 
@@ -63,10 +70,15 @@ export function isSupportBoundingBox(canvasContext: CanvasRenderingContext2D): b
   return canvasContext.measureText("田").actualBoundingBoxAscent !== undefined;
 }
 
-function fontFamily(ff: unknown, fonts: readonly string[]): string {
-  if (ff == null || ff === 0 || ff === "" || ff === "0") return fonts[0] ?? "";
-  if (typeof ff === "number" || /^\d+$/.test(String(ff))) return fonts[Number(ff)] ?? "";
-  const name = String(ff).replace(/["']/g, "");
+// A number names a font of the locale's list, as the saved file reads it too.
+function fontFamily(ff: unknown, fonts: readonly string[], defaultName: string): string {
+  const name = (
+    ff == null || ff === ""
+      ? defaultName
+      : typeof ff === "number" || /^\d+$/.test(String(ff))
+        ? (fonts[Number(ff)] ?? "")
+        : String(ff)
+  ).replace(/["']/g, "");
   return name.includes(" ") ? `"${name}"` : name;
 }
 

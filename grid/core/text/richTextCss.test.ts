@@ -67,13 +67,17 @@ describe("getFontSet", () => {
   });
 
   it.each([
-    [{}, "Times New Roman"],
+    [{}, "Calibri"],
+    [null, "Calibri"],
+    [{ ff: "" }, "Calibri"],
+    [{ ff: 0 }, '"Times New Roman"'],
     [{ ff: 2 }, "Tahoma"],
     [{ ff: "1" }, "Arial"],
     [{ ff: "Open 'Sans'" }, '"Open Sans"'],
     [{ ff: "Carlito" }, "Carlito"],
-  ])("with a context puts the font of %j first", (format, family) => {
-    expect(getFontSet(format, 10, { lang: "en" })).toBe(`normal normal normal 10pt ${family},${defaultFamilies}`);
+  ])("with a context puts the font of %j first, the workbook's own when it names none", (format, family) => {
+    const ctx = { lang: "en", defaultFontSize: 10, defaultFontName: "Calibri" };
+    expect(getFontSet(format, 10, ctx)).toBe(`normal normal normal 10pt ${family},${defaultFamilies}`);
   });
 });
 

@@ -18,6 +18,8 @@ import {
   isAllowEdit,
   isInlineStringCell,
   isShowHidenCR,
+  mergeBorder,
+  type SelectionRange,
   valueShowEs,
 } from "../../core/index.ts";
 import {
@@ -62,9 +64,10 @@ export function InputBox() {
   const previousSheet = usePrevious(context.currentSheetId);
   const hiddenStart = useMemo(() => isShowHidenCR(context), [context]);
 
+  const box = firstRange ? focusBox(context, firstRange) : undefined;
   const boxStyle: CSSProperties =
-    firstRange && !context.rangeDialog?.show
-      ? { left: firstRange.left, top: firstRange.top, zIndex: editing ? 19 : -1 }
+    box && !context.rangeDialog?.show
+      ? { left: box.left, top: box.top, zIndex: editing ? 19 : -1 }
       : { left: OFF_SCREEN, top: OFF_SCREEN };
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the look follows the sheets, the edit and the first range
@@ -137,6 +140,33 @@ export function InputBox() {
     }
   }, [editing]);
 
+  // Text that comes with no key-down before it (an input method's or an on-screen keyboard's, a typing tool's)
+  // starts the edit as a typed character does; else it would land unseen in the waiting editor and be wiped
+  // by the next key.
+  useEffect(() => {
+    const element = editor.current;
+    if (!element) return;
+    const onBeforeInput = (e: InputEvent) => {
+      if (e.inputType !== "insertText" || !e.data || e.isComposing) return;
+      const text = e.data;
+      let started = false;
+      setContext((ctx) => {
+        const range = ctx.mivrasheet_select_save?.at(-1);
+        if (ctx.mivrasheetCellUpdate.length > 0 || !range || ctx.allowEdit === false || !isAllowEdit(ctx)) return;
+        ctx.mivrasheetCellUpdate = [range.row_focus ?? range.row[0], range.column_focus ?? range.column[0]];
+        globalCache.ignoreWriteCell = true;
+        element.textContent = text;
+        // Keys typed right after it follow it, before the edit's own caret placement comes round.
+        focusAtEnd(element);
+        handleFormulaInput(ctx, refs.fxInput.current, element, 0);
+        started = true;
+      });
+      if (started) e.preventDefault();
+    };
+    element.addEventListener("beforeinput", onBeforeInput);
+    return () => element.removeEventListener("beforeinput", onBeforeInput);
+  }, [setContext, refs, globalCache]);
+
   // The grid takes keys from the start, so its editor holds the focus once it is there.
   // biome-ignore lint/correctness/useExhaustiveDependencies: only the first drawing focuses
   useEffect(() => {
@@ -190,7 +220,7 @@ export function InputBox() {
     });
   };
 
-  const belowBox: CSSProperties = { left: 0, top: (firstRange?.height_move ?? 0) + 4, position: "absolute" };
+  const belowBox: CSSProperties = { left: 0, top: (box?.height ?? 0) + 4, position: "absolute" };
   const zoom = context.zoomRatio || 1;
 
   return (
@@ -205,8 +235,8 @@ export function InputBox() {
       <div
         className="mivrasheet-input-box-inner"
         style={{
-          minWidth: firstRange?.width ?? 0,
-          minHeight: firstRange?.height ?? 0,
+          minWidth: box?.width ?? 0,
+          minHeight: box?.height ?? 0,
           maxWidth: 9900,
           maxHeight: 9900,
           background: editing ? "#ffffff" : undefined,
@@ -256,4 +286,25 @@ function highlightFormula(
     },
     { noHistory: true },
   );
+}
+
+/**
+ * The box of the cell the typed text goes into: the focus cell, or the merged area that holds it, also when
+ * the range selected around it is larger.
+ */
+function focusBox(ctx: Context, range: SelectionRange): { left: number; top: number; width: number; height: number } {
+  const r = range.row_focus ?? range.row[0];
+  const c = range.column_focus ?? range.column[0];
+  const data = getFlowdata(ctx);
+  const merged = data ? mergeBorder(ctx, data, r, c) : undefined;
+  const [r1, r2] = merged ? [merged.row[2], merged.row[3]] : [r, r];
+  const [c1, c2] = merged ? [merged.column[2], merged.column[3]] : [c, c];
+  const top = r1 === 0 ? 0 : (ctx.visibledatarow[r1 - 1] ?? 0);
+  const left = c1 === 0 ? 0 : (ctx.visibledatacolumn[c1 - 1] ?? 0);
+  return {
+    left,
+    top,
+    width: (ctx.visibledatacolumn[c2] ?? 0) - left,
+    height: (ctx.visibledatarow[r2] ?? 0) - top,
+  };
 }

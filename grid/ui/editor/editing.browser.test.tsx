@@ -91,6 +91,34 @@ describe("typing into cells", () => {
   });
 });
 
+describe("typing Latvian text", () => {
+  it("keeps a first letter that comes as text without a key of its own: Ābols, Ķirsis, Žāvēts ūdens", async () => {
+    await mount(sheet());
+    await keys("Ābols{Enter}Ķirsis{Enter}Žāvēts ūdens{Enter}ž{Enter}");
+    expect([0, 1, 2, 3].map((r) => view!.handle.getCellValue(r, 0))).toEqual(["Ābols", "Ķirsis", "Žāvēts ūdens", "ž"]);
+    expect(focusCell()).toEqual([4, 0]);
+  });
+});
+
+describe("the editor over a larger selection", () => {
+  // The typed text goes into the focus cell, so the editor stands over that cell alone and hides no other.
+  it.each([
+    ["stretched down from A1", "{Shift>}{ArrowDown}{ArrowDown}{ArrowDown}{/Shift}", 0],
+    ["stretched up from A4", "{ArrowDown}{ArrowDown}{ArrowDown}{Shift>}{ArrowUp}{ArrowUp}{ArrowUp}{/Shift}", 3],
+  ])("%s", async (_name, selecting, row) => {
+    await mount(sheet());
+    await keys(selecting);
+    expect(nameBox().value).toBe("A1:A4");
+    await keys("7");
+    const box = q(".mivrasheet-input-box");
+    const inner = q(".mivrasheet-input-box-inner");
+    expect(box.offsetTop).toBe(row * 19);
+    expect(inner.offsetHeight).toBeLessThan(2 * 19);
+    await keys("{Enter}");
+    expect(view!.handle.getCellValue(row, 0)).toBe(7);
+  });
+});
+
 describe("moving with the keyboard", () => {
   it("Tab and Enter pass over a merged area; Shift+arrows stretch the range", async () => {
     const merged: Cell = { mc: { r: 0, c: 1, rs: 2, cs: 2 } };
@@ -183,6 +211,22 @@ describe("the formula bar and the name box", () => {
     expect(view!.handle.getCellValue(1, 0, { type: "f" })).toBe("=A1*3");
     expect(focusCell()).toEqual([1, 0]);
     expect(editor().textContent).toBe("");
+  });
+
+  it("shows what the selected cell holds after a change that leaves the selection: Delete, undo, a write", async () => {
+    await mount(sheet([{ r: 0, c: 0, v: { v: 5, m: "5", ct: { fa: "General", t: "n" } } }]));
+    expect(bar().textContent).toBe("5");
+    await keys("{Delete}");
+    expect(bar().textContent).toBe("");
+    await keys("{Control>}z{/Control}");
+    expect(bar().textContent).toBe("5");
+    await settle(() => view!.handle.setCellValue(0, 0, "=2+2"));
+    expect(bar().textContent).toBe("=2+2");
+    // An open edit keeps its own text while the cell is written behind it; Escape shows the cell again.
+    await keys("{F2}1");
+    expect(bar().textContent).toBe("=2+21");
+    await keys("{Escape}");
+    expect(bar().textContent).toBe("=2+2");
   });
 
   it("a reference typed into the name box selects that range", async () => {

@@ -34,6 +34,7 @@ export function FxEditor() {
   const input = useRef<HTMLDivElement | null>(null);
   const lastKey = useRef<LastKey | undefined>(undefined);
   const textBefore = useRef("");
+  const shownCell = useRef<unknown>(undefined);
   const [focused, setFocused] = useState(false);
   const attach = useCallback(
     (el: HTMLDivElement | null) => {
@@ -46,6 +47,7 @@ export function FxEditor() {
   const previousRange = usePrevious(firstRange);
   const previousSheet = usePrevious(context.currentSheetId);
   const editing = context.mivrasheetCellUpdate.length > 0;
+  const wasEditing = usePrevious(editing);
   const texts = locale({ lang: context.lang ?? undefined });
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: recomputed when the configuration, selection or sheets change
@@ -58,14 +60,23 @@ export function FxEditor() {
   useLayoutEffect(() => {
     const element = input.current;
     if (!element) return;
-    if (sameRange(firstRange, previousRange) && previousSheet === context.currentSheetId) return;
+    const focusCell =
+      firstRange?.row_focus == null || firstRange.column_focus == null
+        ? undefined
+        : getFlowdata(context)?.[firstRange.row_focus]?.[firstRange.column_focus];
+    if (sameRange(firstRange, previousRange) && previousSheet === context.currentSheetId) {
+      // An open edit keeps its text. Outside one, a write to the shown cell (a hook, undo, a paste) is shown,
+      // and so is the cell again when an edit ends without moving the selection.
+      if (editing || (focusCell === shownCell.current && !wasEditing)) return;
+    }
+    shownCell.current = focusCell;
     if (!firstRange) {
       element.textContent = "";
       return;
     }
     if (firstRange.row_focus == null || firstRange.column_focus == null) return;
     showCell(element, context, firstRange.row_focus, firstRange.column_focus);
-  }, [context.mivrasheetfile, context.currentSheetId, context.mivrasheet_select_save]);
+  }, [context.mivrasheetfile, context.currentSheetId, context.mivrasheet_select_save, editing]);
 
   const onFocus = () => {
     if (context.allowEdit === false) return;

@@ -91,7 +91,7 @@ describe("cell and header menu", () => {
     const selection = view!.handle.getSelection()!;
     expect(selection[0]!.row).toEqual([2, 3]);
 
-    q<HTMLElement>("#mivrasheet-rich-text-editor")!.focus();
+    // The menu gives the keys back to the grid: the next key is the grid's.
     await keys("{Control>}z{/Control}");
     expect(value(2, 0)).toBe(5);
     expect(view!.handle.getCellValue(5, 0, { type: "f" })).toBe("=A3*2");

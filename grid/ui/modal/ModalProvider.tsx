@@ -1,5 +1,7 @@
-import { type ReactNode, useMemo, useState } from "react";
+import { type ReactNode, useContext, useMemo, useState } from "react";
 import { ModalContext } from "../shared/ModalContext.ts";
+import { useFocusReturn } from "../shared/useFocusReturn.ts";
+import { WorkbookContext } from "../WorkbookContext.ts";
 import "./modal.css";
 
 /**
@@ -9,6 +11,7 @@ import "./modal.css";
  */
 export function ModalProvider({ children }: { children: ReactNode }) {
   const [component, setComponent] = useState<ReactNode | null>(null);
+  useFocusReturn(component != null, useContext(WorkbookContext).refs);
   const value = useMemo(
     () => ({
       component: null,

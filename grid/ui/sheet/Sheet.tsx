@@ -134,6 +134,22 @@ function useFrameRepaint(refs: Refs, context: Context, sheetId: string | undefin
     frame.current = pending;
   });
 
+  // Text painted before its font finished loading stood in a fallback font; the loaded one takes its place.
+  useEffect(() => {
+    const fonts = typeof document === "undefined" ? undefined : document.fonts;
+    if (!fonts) return;
+    const onLoaded = () =>
+      requestAnimationFrame(() => {
+        const last = painted.current;
+        const target = refs.canvas.current;
+        // A frame already asked for paints with the loaded font anyway.
+        if (!last || !target || frame.current) return;
+        repaintSheet(target, last.context, last.freeze as FreezeGeometry | undefined);
+      });
+    fonts.addEventListener("loadingdone", onLoaded);
+    return () => fonts.removeEventListener("loadingdone", onLoaded);
+  }, [refs]);
+
   useEffect(
     () => () => {
       if (frame.current) cancelAnimationFrame(frame.current.id);

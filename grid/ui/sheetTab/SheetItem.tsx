@@ -96,13 +96,15 @@ export function SheetItem({ sheet }: { sheet: SheetFile }) {
         borderLeft: dragOver ? "2px solid #0188fb" : undefined,
       }}
       draggable={allowEdit && !editing}
-      onClick={() =>
+      onClick={() => {
         setContext((draft) => {
           // The sheet shown before the click, also when the tab's arrow already made this one current.
           storeSheetView(draft, context.currentSheetId);
           activateSheet(draft, sheet, refs.globalCache);
-        })
-      }
+        });
+        // The sheet shown takes the keys, not its tab: typing goes into its selected cell.
+        if (!editing) refs.cellInput.current?.focus({ preventScroll: true });
+      }}
       onKeyDown={(e) => {
         if (e.key === "Enter" && e.target === e.currentTarget) e.currentTarget.click();
       }}
@@ -149,6 +151,7 @@ export function SheetItem({ sheet }: { sheet: SheetFile }) {
           if (e.key === "Enter") {
             e.preventDefault();
             e.currentTarget.blur();
+            refs.cellInput.current?.focus({ preventScroll: true });
           }
         }}
         onBlur={() => {

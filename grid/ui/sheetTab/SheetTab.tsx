@@ -28,6 +28,8 @@ export function SheetTab() {
 
   const onAdd = () => {
     measure(0);
+    // The keys stay with the grid, so that Enter after a click moves in the new sheet and adds no second one.
+    refs.cellInput.current?.focus({ preventScroll: true });
     setTimeout(() => {
       setContext(
         (draft) => {

@@ -227,6 +227,53 @@ describe("renaming a tab", () => {
   });
 });
 
+describe("the keys after a tab menu action", () => {
+  // Each action is undone by the very next key, with no click first: the menu gives the keys back to the grid.
+  it.each([
+    ["Copy", () => menu("A", "Copy"), ["A", "A(Copy)", "B"]],
+    ["Hide", () => menu("A", "Hide"), ["B"]],
+    ["Move right", () => menu("A", "Move right"), ["B", "A"]],
+    [
+      "Delete, confirmed",
+      async () => {
+        await menu("A", "Delete");
+        await click([...all(".tesslo-dialog button")].find((b) => b.textContent === "OK")!);
+      },
+      ["B"],
+    ],
+    [
+      "Rename",
+      async () => {
+        await menu("A", "Rename");
+        await keys("Ģērbtuve{Enter}");
+      },
+      ["Ģērbtuve", "B"],
+    ],
+  ])("%s, then Ctrl+Z takes it back", async (_name, act, after) => {
+    await mount(letters(["A", "B"]));
+    await act();
+    await expect.poll(shownNames).toEqual(after);
+    expect(q(".tesslo-context-menu")).toBeNull();
+    await keys("{Control>}z{/Control}");
+    await expect.poll(shownNames).toEqual(["A", "B"]);
+  });
+});
+
+describe("the keys after a click in the tab bar", () => {
+  it("go into the sheet clicked, and Enter after the add button moves down instead of adding again", async () => {
+    await mount(letters(["A", "B"]));
+    await click(tab("B"));
+    await keys("Ābols{Enter}");
+    expect(value(0, 0, "B")).toBe("Ābols");
+    await click(q('.tesslo-sheettab-button[aria-label="Add sheet"]')!);
+    await expect.poll(shownNames).toEqual(["A", "B", "Lapa3"]);
+    await keys("{Enter}{Enter}7{Enter}");
+    expect(shownNames()).toEqual(["A", "B", "Lapa3"]);
+    const added = sheets().find((s) => s.name === "Lapa3")!;
+    expect(value(2, 0, added.id!)).toBe(7);
+  });
+});
+
 describe("moving tabs", () => {
   it.each([
     ["B", "Move right", ["A", "C", "B", "D"]],

@@ -94,7 +94,7 @@ export function FontCombo() {
   const texts = locale({ lang: context.lang ?? undefined });
   const ff = focusCell(context)?.ff;
   const shown =
-    ff == null || ff === "" ? texts.fontarray[0] : typeof ff === "number" ? texts.fontarray[ff] : String(ff);
+    ff == null || ff === "" ? context.defaultFontName : typeof ff === "number" ? texts.fontarray[ff] : String(ff);
   return (
     <Combo text={shown} tooltip={texts.toolbar.font}>
       {(setOpen) => (

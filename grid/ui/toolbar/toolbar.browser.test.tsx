@@ -325,8 +325,9 @@ describe("toolbar state and pickers", () => {
     await select("A3");
     expect(boxText("Format")).toBe("Custom formats");
 
+    // A cell that names no font is in the workbook's default font, a new workbook's Calibri here.
     await select("A4");
-    expect(boxText("Font")).toBe("Times New Roman");
+    expect(boxText("Font")).toBe("Calibri");
     await click(arrow("Font"));
     await click(option("Verdana"));
     expect(cell(3, 0)?.ff).toBe("Verdana");
@@ -337,6 +338,23 @@ describe("toolbar state and pickers", () => {
     expect(cell(1, 0)?.fs).toBe(36);
     expect(view!.handle.getRowHeight([1])[1]).toBeGreaterThan(ROW);
     expect(q(".tesslo-toolbar-combo-popup")).toBeNull();
+  });
+
+  it("fits the row to the font's whole line, not to the ink of capitals without accents", async () => {
+    await mount(sheet([{ r: 0, c: 0, v: { v: "PRECE", m: "PRECE" } }]));
+    await select("A1");
+    await click(arrow("Font size"));
+    await click(option("16"));
+    // 16 pt is 21⅓ px; the line of any font is at least that high, with room for accents and descenders.
+    expect(view!.handle.getRowHeight([0])[0]).toBeGreaterThanOrEqual(Math.ceil((16 * 4) / 3) + 2);
+  });
+
+  it("leaves the keys with the sheet after a button: the text typed next goes into the cell, first letter too", async () => {
+    await mount(sheet([]));
+    await select("B2");
+    await click(button("Italic (Ctrl+I)"));
+    await realInput(() => userEvent.keyboard("Ēka{Enter}"));
+    expect(cell(1, 1)).toMatchObject({ v: "Ēka", it: 1 });
   });
 
   it("lists the currency formats for the workbook's own currency when none is set", async () => {

@@ -31,6 +31,8 @@ export function Button({ tooltip, onClick, iconId, disabled, selected, children 
       aria-pressed={selected ? true : undefined}
       data-tips={tooltip}
       style={selected ? { backgroundColor: "#E7E5EB" } : undefined}
+      // The press leaves the keys with the sheet (or the open edit), so that typing goes on into the cell.
+      onMouseDown={(e) => e.preventDefault()}
       onClick={onClick}
     >
       <SVGIcon name={iconId} style={disabled ? { opacity: 0.3 } : undefined} />

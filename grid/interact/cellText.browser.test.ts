@@ -1,0 +1,39 @@
+import { describe, expect, it } from "vitest";
+import type { Cell } from "../core/index.ts";
+import { getCellTextInfo as measuredLayout } from "../core/model/cellText.ts";
+import { getCellTextInfo as paintedLayout } from "./cellText.ts";
+
+// Row heights are measured with the engine's layout and cells are painted with the canvas's: both must set
+// the text in one font, the workbook's default one where the cell names none.
+describe("the fonts of the measured and the painted cell text", () => {
+  const ctx = { defaultFontSize: 10, defaultFontName: "Liberation Sans", lang: "en", zoomRatio: 1 };
+  const distinct = (fonts: string[]) => fonts.filter((font, i) => font !== fonts[i - 1]);
+
+  it.each<[string, Cell, string]>([
+    ["no font: the workbook's", { v: "Rēķins", m: "Rēķins" }, 'normal normal normal 10pt "Liberation Sans",'],
+    ["a numbered font", { v: 7, m: "7", ff: 2 }, "normal normal normal 10pt Tahoma,"],
+    [
+      "a named font, bold and larger",
+      { v: "x", m: "x", ff: "Calibri", fs: 14, bl: 1 },
+      "normal normal bold 14pt Calibri,",
+    ],
+    [
+      "rich text, its runs' own fonts",
+      { ct: { t: "inlineStr", s: [{ v: "ā " }, { v: "ž", ff: "Verdana", it: 1 }] } },
+      'normal normal normal 10pt "Liberation Sans",',
+    ],
+  ])("%s", (_name, cell, first) => {
+    const measure = document.createElement("canvas").getContext("2d")!;
+    const measured = measuredLayout(cell, measure, ctx, { cellWidth: 300 })!.values.map((piece) => piece.fontset);
+    const painted = paintedLayout(cell, measure, ctx, {
+      cellWidth: 300,
+      cellHeight: 40,
+      space_width: 2,
+      space_height: 2,
+      r: 0,
+      c: 0,
+    })!.pieces.map((piece) => piece.font);
+    expect(distinct(painted)).toEqual(distinct(measured));
+    expect(measured[0]!.startsWith(first)).toBe(true);
+  });
+});
