@@ -304,25 +304,27 @@ export class App extends EventEmitter<AppEvents> implements WindowHost {
     const context = await started.connected;
     const browser = context.browser();
     if (!browser) throw new Error("the browser has no control session");
-    await context.exposeBinding(BINDING, (source, text: string) => this.receive(source, text));
-    await context.addInitScript({
-      content: preloadScript({
-        origin: APP_ORIGIN,
-        bytesPath: BYTES_PATH,
-        binding: BINDING,
-        deliver: DELIVER,
-        platform,
-        pieceSize: PIECE_SIZE,
-      }),
-    });
-    await context.route("**/*", (route, request) => this.answerRequest(route, request));
-    await context.grantPermissions(["microphone"], { origin: APP_ORIGIN });
-    const session: NonNullable<App["session"]> = {
-      context,
-      browser: started,
-      cdp: await browser.newBrowserCDPSession(),
-      startup: context.pages()[0],
-    };
+    // Round trips to the browser, made at once; only the preload must come after the binding it takes over.
+    const [cdp] = await Promise.all([
+      browser.newBrowserCDPSession(),
+      context
+        .exposeBinding(BINDING, (source, text: string) => this.receive(source, text))
+        .then(() =>
+          context.addInitScript({
+            content: preloadScript({
+              origin: APP_ORIGIN,
+              bytesPath: BYTES_PATH,
+              binding: BINDING,
+              deliver: DELIVER,
+              platform,
+              pieceSize: PIECE_SIZE,
+            }),
+          }),
+        ),
+      context.route("**/*", (route, request) => this.answerRequest(route, request)),
+      context.grantPermissions(["microphone"], { origin: APP_ORIGIN }),
+    ]);
+    const session: NonNullable<App["session"]> = { context, browser: started, cdp, startup: context.pages()[0] };
     this.session = session;
     context.on("page", (page) => void this.onStrayPage(page));
     context.on("close", () => {
