@@ -299,6 +299,7 @@ export class App extends EventEmitter<AppEvents> implements WindowHost {
     const started = startBrowser({
       executable: findBrowser(),
       profileFolder: join(this.getPath("userData"), "browser-profile"),
+      codeCacheFolder: join(this.getPath("userData"), "code-cache"),
       headless: this.options.headless ?? false,
     });
     const context = await started.connected;

@@ -5,15 +5,27 @@ import { createRequire } from "node:module";
 import { join } from "node:path";
 import type { Readable, Writable } from "node:stream";
 import type { BrowserContext, ConnectOverCDPTransport, Page } from "playwright-core";
+import { loadThroughCodeCache } from "./codeCache.ts";
 import { findOnPath, type PlatformId, platform } from "./platform.ts";
 import { TEXTS } from "./texts.ts";
 
+/** The automation library's two large files, which the rest of it requires. */
+const LIBRARY_FILES = ["playwright-core/lib/utilsBundle", "playwright-core/lib/coreBundle"];
+
 /**
  * The automation library, loaded when first needed rather than with the toolkit: its code takes longer to load
- * than the browser takes to start, so the window browser is started first and the two overlap.
+ * than the browser takes to start, so the window browser is started first and the two overlap. With a folder for
+ * its compiled code, later starts load it from there.
  */
-export function automation(): typeof import("playwright-core") {
-  return createRequire(import.meta.url)("playwright-core");
+export function automation(codeCacheFolder?: string): typeof import("playwright-core") {
+  const require = createRequire(import.meta.url);
+  if (codeCacheFolder)
+    loadThroughCodeCache(
+      require,
+      LIBRARY_FILES.map((name) => require.resolve(name)),
+      codeCacheFolder,
+    );
+  return require("playwright-core");
 }
 
 const PATH_NAMES = ["chromium", "chromium-browser", "google-chrome", "microsoft-edge"];
@@ -77,6 +89,8 @@ export function browserFlags(isRoot = runsAsRoot): string[] {
 export interface SessionOptions {
   executable: string;
   profileFolder: string;
+  /** Where the automation library's compiled code is kept between starts. */
+  codeCacheFolder: string;
   headless: boolean;
 }
 
@@ -203,7 +217,7 @@ export function startBrowser(options: SessionOptions): BrowserProcess {
     return how;
   });
   const transport = new PipeTransport(child.stdio[3] as Writable, child.stdio[4] as Readable);
-  const connecting = automation().chromium.connectOverCDP(transport);
+  const connecting = automation(options.codeCacheFolder).chromium.connectOverCDP(transport);
   const connected = Promise.race([
     connecting.then((browser) => browser.contexts()[0]!),
     exited.then((how) => {
