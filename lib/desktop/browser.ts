@@ -4,8 +4,9 @@ import { accessSync, constants, mkdirSync } from "node:fs";
 import { createRequire } from "node:module";
 import { join } from "node:path";
 import type { Readable, Writable } from "node:stream";
-import type { BrowserContext, ConnectOverCDPTransport, Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import { loadThroughCodeCache } from "./codeCache.ts";
+import { PipeTransport } from "./pipeTransport.ts";
 import { findOnPath, type PlatformId, platform } from "./platform.ts";
 import { TEXTS } from "./texts.ts";
 
@@ -174,8 +175,8 @@ export interface BrowserProcess {
 
 /**
  * Starts the window browser on a persistent profile and connects to it over a pipe, as its control protocol
- * allows no other local user. Windows open off-screen so that none is seen before its first paint; the startup
- * window is an app window (no tab strip or address bar).
+ * allows no other local user. Windows open off-screen so that none is seen before its page has drawn; the
+ * startup window is an app window (no tab strip or address bar).
  */
 export function startBrowser(options: SessionOptions): BrowserProcess {
   mkdirSync(options.profileFolder, { recursive: true, mode: 0o700 });
@@ -237,45 +238,6 @@ export function startBrowser(options: SessionOptions): BrowserProcess {
       await exited;
     },
   };
-}
-
-/** The control protocol over the browser's pipe: one JSON message after another, each ended by a zero byte. */
-class PipeTransport implements ConnectOverCDPTransport {
-  onmessage?: (message: object) => void;
-  onclose?: (reason?: string) => void;
-  private pending: Buffer[] = [];
-
-  constructor(
-    private readonly toBrowser: Writable,
-    fromBrowser: Readable,
-  ) {
-    fromBrowser.on("data", (chunk: Buffer) => this.receive(chunk));
-    fromBrowser.on("close", () => this.onclose?.());
-    fromBrowser.on("error", () => {});
-    toBrowser.on("error", () => {});
-  }
-
-  send(message: object): void {
-    this.toBrowser.write(`${JSON.stringify(message)}\0`);
-  }
-
-  /** The browser ends once its end of the pipe closes. */
-  close(): void {
-    this.toBrowser.end();
-  }
-
-  private receive(chunk: Buffer): void {
-    let start = 0;
-    for (let end = chunk.indexOf(0); end >= 0; end = chunk.indexOf(0, start)) {
-      this.pending.push(chunk.subarray(start, end));
-      const text = Buffer.concat(this.pending).toString("utf8");
-      this.pending = [];
-      start = end + 1;
-      // Each message in a task of its own, as the library's own connection receives them.
-      setImmediate(() => this.onmessage?.(JSON.parse(text)));
-    }
-    if (start < chunk.length) this.pending.push(chunk.subarray(start));
-  }
 }
 
 export const OFFSCREEN = -32000;
