@@ -1,8 +1,9 @@
 // Launch to a drawn window on a private X display with a window manager: `npm start` and the built host started
 // directly, with LibreOffice's start measured in the same run on the same machine. A window counts as drawn once it
-// is on the screen with its title: the host keeps its window off-screen until the page's first paint. The
-// LibreOffice package CI installs has no window system, so its figure is a headless start that converts a
-// one-sheet workbook and ends: the nearest to a start to a window it can do.
+// is on the screen with its title: the host keeps its window off-screen until the page has drawn content of its
+// own, the home screen, not just its background. The LibreOffice package CI installs has no window system, so its
+// figure is a headless start that converts a one-sheet workbook and ends: the nearest to a start to a window it
+// can do.
 import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";

@@ -173,9 +173,10 @@ async function setupMediaPermissions(app: App): Promise<void> {
     app.cdp
       .send("Browser.setPermission", { permission: { name }, setting, ...(origin ? { origin } : {}) } as never)
       .catch(() => {});
-  await Promise.all(REFUSED_PERMISSIONS.map((name) => set(name, "denied")));
-  await set("microphone", "denied");
-  await set("microphone", "granted", APP_ORIGIN);
+  await Promise.all([
+    ...REFUSED_PERMISSIONS.map((name) => set(name, "denied")),
+    set("microphone", "denied").then(() => set("microphone", "granted", APP_ORIGIN)),
+  ]);
 }
 
 /** A termination signal quits the normal way, without questions: unsaved work goes to the autosave store first. */

@@ -94,38 +94,74 @@ describe("folders and instances", () => {
   });
 });
 
+describe("the browser's own process", () => {
+  it("fails the start with the browser's last words when it ends as it starts", async () => {
+    const browser = join(folder, "broken-browser");
+    writeFileSync(browser, '#!/bin/sh\necho "Missing X server or $DISPLAY" >&2\nexit 1\n', { mode: 0o755 });
+    const app = new App({ name: "broken-test", headless: true, endProcess: false });
+    app.setPath("userData", join(folder, "broken"));
+    const setting = process.env.CHROMIUM_PATH;
+    process.env.CHROMIUM_PATH = browser;
+    try {
+      await expect(app.whenReady()).rejects.toThrow(/ended as it started \(status 1\):\nMissing X server/);
+    } finally {
+      if (setting === undefined) delete process.env.CHROMIUM_PATH;
+      else process.env.CHROMIUM_PATH = setting;
+    }
+  });
+
+  it("does not outlive a host that was killed outright", async () => {
+    const host = startHost("killed");
+    await host.ready();
+    const browser = browserPid(host.profile);
+    host.child.kill("SIGKILL");
+    await host.exited;
+    await expect.poll(() => existsSync(`/proc/${browser}`), { timeout: 10_000 }).toBe(false);
+  }, 30_000);
+});
+
 describe("a lost browser", () => {
   it("ends the process with a failure status and a message, running no quit hook", async () => {
-    const script = join(folder, "lost.mts");
-    const marks = join(folder, "lost-marks.txt");
-    const profile = join(folder, "lost", "browser-profile");
-    writeFileSync(
-      script,
-      `import { appendFileSync } from "node:fs";
+    const host = startHost("lost");
+    await host.ready();
+    process.kill(browserPid(host.profile), "SIGKILL");
+    expect(await host.exited).toBe(1);
+    expect(host.stderr()).toContain("negaidīti beidza darbu");
+    expect(readFileSync(host.marks, "utf8")).toBe("ready\n");
+  }, 30_000);
+});
+
+/** A host in a process of its own with one window open, which notes when it is up and when it begins to quit. */
+function startHost(name: string) {
+  const script = join(folder, `${name}.mts`);
+  const marks = join(folder, `${name}-marks.txt`);
+  writeFileSync(
+    script,
+    `import { appendFileSync } from "node:fs";
 import { App } from ${JSON.stringify(join(import.meta.dirname, "index.ts"))};
-const app = new App({ name: "lost-test", headless: true });
-app.setPath("userData", ${JSON.stringify(join(folder, "lost"))});
+const app = new App({ name: "${name}-test", headless: true });
+app.setPath("userData", ${JSON.stringify(join(folder, name))});
 app.onBeforeQuit(() => appendFileSync(${JSON.stringify(marks)}, "quit hook\\n"));
 const window = await app.createWindow();
 await window.load("about:blank").catch(() => {});
 appendFileSync(${JSON.stringify(marks)}, "ready\\n");
 `,
-    );
-    const child = spawn(process.execPath, ["--import", "tsx", script], { cwd: process.cwd() });
-    let stderr = "";
-    child.stderr.on("data", (chunk) => {
-      stderr += chunk;
-    });
-    const exited = new Promise<number | null>((resolve) => child.once("exit", resolve));
-    await expect
-      .poll(() => (existsSync(marks) ? readFileSync(marks, "utf8") : ""), { timeout: 20_000 })
-      .toBe("ready\n");
-    process.kill(browserPid(profile), "SIGKILL");
-    expect(await exited).toBe(1);
-    expect(stderr).toContain("negaidīti beidza darbu");
-    expect(readFileSync(marks, "utf8")).toBe("ready\n");
-  }, 30_000);
-});
+  );
+  const child = spawn(process.execPath, ["--import", "tsx", script], { cwd: process.cwd() });
+  let stderr = "";
+  child.stderr.on("data", (chunk) => {
+    stderr += chunk;
+  });
+  return {
+    child,
+    marks,
+    profile: join(folder, name, "browser-profile"),
+    exited: new Promise<number | null>((resolve) => child.once("exit", resolve)),
+    stderr: () => stderr,
+    ready: () =>
+      expect.poll(() => (existsSync(marks) ? readFileSync(marks, "utf8") : ""), { timeout: 20_000 }).toBe("ready\n"),
+  };
+}
 
 /** The main browser process running on that profile. */
 function browserPid(profile: string): number {

@@ -5,7 +5,7 @@ import { EventEmitter } from "node:events";
 import { join } from "node:path";
 import type { BrowserContext, CDPSession, Frame, Page, Request, Route } from "playwright-core";
 import { Bridge } from "./bridge.ts";
-import { findBrowser, launchSession, targetIdOf } from "./browser.ts";
+import { type BrowserProcess, findBrowser, startBrowser, targetIdOf } from "./browser.ts";
 import { decode, encode, PIECE_SIZE } from "./codec.ts";
 import { acquireInstanceLock, type InstanceLock } from "./instance-lock.ts";
 import { type Menu, menuItemById, renderMenu, runMenuItem } from "./menu.ts";
@@ -59,7 +59,13 @@ export class App extends EventEmitter<AppEvents> implements WindowHost {
   private readonly beforeQuitHooks: Array<(event: QuitEvent) => unknown> = [];
   private readonly willQuitHooks: Array<() => unknown> = [];
   private session:
-    | { context: BrowserContext; cdp: CDPSession; startup: Page | undefined; closing?: boolean }
+    | {
+        context: BrowserContext;
+        browser: BrowserProcess;
+        cdp: CDPSession;
+        startup: Page | undefined;
+        closing?: boolean;
+      }
     | undefined;
   /** A window went without being asked to since the browser started. */
   private windowLost = false;
@@ -238,6 +244,8 @@ export class App extends EventEmitter<AppEvents> implements WindowHost {
     session.closing = true;
     this.session = undefined;
     await session.context.close().catch(() => {});
+    // A next start on the same profile would hand its window to a browser still ending.
+    await session.browser.end();
   }
 
   stashBytes(window: DesktopWindow, bytes: Uint8Array): string {
@@ -288,31 +296,36 @@ export class App extends EventEmitter<AppEvents> implements WindowHost {
   }
 
   private async launch(): Promise<void> {
-    const context = await launchSession({
+    const started = startBrowser({
       executable: findBrowser(),
       profileFolder: join(this.getPath("userData"), "browser-profile"),
+      codeCacheFolder: join(this.getPath("userData"), "code-cache"),
       headless: this.options.headless ?? false,
     });
+    const context = await started.connected;
     const browser = context.browser();
     if (!browser) throw new Error("the browser has no control session");
-    await context.exposeBinding(BINDING, (source, text: string) => this.receive(source, text));
-    await context.addInitScript({
-      content: preloadScript({
-        origin: APP_ORIGIN,
-        bytesPath: BYTES_PATH,
-        binding: BINDING,
-        deliver: DELIVER,
-        platform,
-        pieceSize: PIECE_SIZE,
-      }),
-    });
-    await context.route("**/*", (route, request) => this.answerRequest(route, request));
-    await context.grantPermissions(["microphone"], { origin: APP_ORIGIN });
-    const session: NonNullable<App["session"]> = {
-      context,
-      cdp: await browser.newBrowserCDPSession(),
-      startup: context.pages()[0],
-    };
+    // Round trips to the browser, made at once; only the preload must come after the binding it takes over.
+    const [cdp] = await Promise.all([
+      browser.newBrowserCDPSession(),
+      context
+        .exposeBinding(BINDING, (source, text: string) => this.receive(source, text))
+        .then(() =>
+          context.addInitScript({
+            content: preloadScript({
+              origin: APP_ORIGIN,
+              bytesPath: BYTES_PATH,
+              binding: BINDING,
+              deliver: DELIVER,
+              platform,
+              pieceSize: PIECE_SIZE,
+            }),
+          }),
+        ),
+      context.route("**/*", (route, request) => this.answerRequest(route, request)),
+      context.grantPermissions(["microphone"], { origin: APP_ORIGIN }),
+    ]);
+    const session: NonNullable<App["session"]> = { context, browser: started, cdp, startup: context.pages()[0] };
     this.session = session;
     context.on("page", (page) => void this.onStrayPage(page));
     context.on("close", () => {

@@ -1,6 +1,6 @@
 // HTML to PDF in a headless browser of its own, with scripts off, so that print documents never run code.
-import { type Browser, chromium } from "playwright-core";
-import { browserFlags, findBrowser, KEEP_SIGNALS } from "./browser.ts";
+import type { Browser } from "playwright-core";
+import { automation, browserFlags, findBrowser, KEEP_SIGNALS } from "./browser.ts";
 import { APP_ORIGIN, type Routes } from "./origin.ts";
 
 export interface PdfOptions {
@@ -100,7 +100,7 @@ export class PdfRenderer {
 
   private start(): Promise<Browser> {
     if (!this.browser) {
-      const launching = chromium.launch({
+      const launching = automation().chromium.launch({
         executablePath: findBrowser(),
         headless: true,
         args: browserFlags(),

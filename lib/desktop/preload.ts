@@ -350,8 +350,13 @@ function preload(config: PreloadConfig): void {
     painted = true;
     ui({ t: "painted" });
   };
-  new PerformanceObserver(announcePaint).observe({ type: "paint", buffered: true });
-  add.call(window, "load", announcePaint);
+  // A window is shown once its page has drawn something of its own, not at a first paint of the bare background,
+  // which would show an empty window; a page that draws nothing at all is shown a while after it has loaded.
+  const BLANK_PAGE_MS = 1000;
+  new PerformanceObserver((entries) => {
+    if (entries.getEntriesByName("first-contentful-paint").length > 0) announcePaint();
+  }).observe({ type: "paint", buffered: true });
+  add.call(window, "load", () => setTimeout(announcePaint, BLANK_PAGE_MS));
   add.call(window, "resize", () => ui({ t: "resized", w: window.outerWidth, h: window.outerHeight }));
   add.call(window, "focus", () => ui({ t: "focus" }));
   add.call(window, "blur", () => ui({ t: "blur" }));

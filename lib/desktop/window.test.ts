@@ -10,7 +10,17 @@ const OBJECTING = `
 `;
 
 beforeAll(async () => {
-  t = await startTestApp({ "app.js": OBJECTING, "other.html": "<!doctype html><p>other</p>" });
+  t = await startTestApp({
+    "app.js": OBJECTING,
+    "other.html": "<!doctype html><p>other</p>",
+    // The background is painted at once; the page's own text comes a moment after it has loaded.
+    "late.html": '<!doctype html><link rel="stylesheet" href="late.css"><script src="late.js"></script>',
+    "late.css": "html { background: #2b4a6f; }",
+    "late.js": `addEventListener("load", () => setTimeout(() => {
+      document.body.append("Sākums");
+      window.drawnAt = Date.now();
+    }, 400));`,
+  });
 });
 
 afterAll(() => t.dispose());
@@ -40,6 +50,17 @@ describe("window state", () => {
     expect(await window.getSize()).toEqual([650, 450]);
     await window.setTitle("Jauna tabula — Kalko");
     expect(await window.getTitle()).toBe("Jauna tabula — Kalko");
+    await window.destroy();
+  });
+
+  it("announces its first paint once the page has drawn something of its own, not its bare background", async () => {
+    const window = await t.app.createWindow();
+    const painted = new Promise<number>((resolve) => window.once("ready-to-show", () => resolve(Date.now())));
+    await window.load("/late.html");
+    const paintedAt = await painted;
+    const drawnAt = await window.page.evaluate(() => (window as unknown as { drawnAt?: number }).drawnAt);
+    expect(drawnAt).toBeDefined();
+    expect(paintedAt).toBeGreaterThanOrEqual(drawnAt!);
     await window.destroy();
   });
 

@@ -165,15 +165,18 @@ export class DesktopWindow extends EventEmitter<WindowEvents> implements BridgeP
 
   async show(): Promise<void> {
     if (this.destroyed) return;
-    const [left, top, width, height] = await this.page
-      .evaluate(() => {
-        const area = screen as Screen & { availLeft?: number; availTop?: number };
-        return [area.availLeft ?? 0, area.availTop ?? 0, area.availWidth, area.availHeight];
-      })
-      .catch(() => [0, 0, this.size[0], this.size[1]]);
+    // The screen's free area is asked while the window returns to its normal state: one round trip less.
+    const [[left, top, width, height]] = await Promise.all([
+      this.page
+        .evaluate(() => {
+          const area = screen as Screen & { availLeft?: number; availTop?: number };
+          return [area.availLeft ?? 0, area.availTop ?? 0, area.availWidth, area.availHeight];
+        })
+        .catch(() => [0, 0, this.size[0], this.size[1]]),
+      this.setBounds({ windowState: "normal" }),
+    ]);
     const w = Math.min(this.size[0], width!);
     const h = Math.min(this.size[1], height!);
-    await this.setBounds({ windowState: "normal" });
     await this.setBounds({
       left: left! + Math.round((width! - w) / 2),
       top: top! + Math.round((height! - h) / 2),

@@ -1,10 +1,10 @@
-import { useEffect, useRef, useState } from "react";
+import { Suspense, useEffect, useRef, useState } from "react";
 import type { AutosaveListing } from "../../bridge/records";
 import { Icon, SVGDefines } from "../../shared/icons";
 import { AUTOSAVE_MS, flushAutosave } from "./autosave";
 import { getApi } from "./bridge";
 import type { AppTab, EditorHandle, EditorSet } from "./editorContract";
-import { APP_EDITORS } from "./editors";
+import { APP_EDITORS, editorsLoaded } from "./editors";
 import { HomeScreen } from "./HomeScreen";
 import { PlaceholderPanel } from "./Placeholder";
 import { PageDialogLayer, PageDialogs, PageDialogsContext } from "./pageDialogs";
@@ -45,6 +45,7 @@ export function App({ editors = APP_EDITORS }: AppProps) {
       handles,
       setOffered,
       dialogs,
+      editorsLoaded: () => editorsLoaded(editors),
     }),
   );
 
@@ -171,24 +172,26 @@ function Panel({ tab, active, ops, editors, handles }: PanelProps) {
   if (tab.kind === "registry") return <PlaceholderPanel title={tab.title} note={TEXTS.placeholderRegistry} />;
   const Editor = editors[tab.kind];
   return (
-    <Editor
-      ref={(handle) => {
-        if (handle) handles.set(tab.id, handle);
-        else handles.delete(tab.id);
-      }}
-      fileName={tab.title}
-      filePath={tab.path}
-      initialData={tab.data}
-      initialSheets={tab.initialSheets}
-      initialHtml={tab.initialHtml}
-      initialPageSetup={tab.initialPageSetup}
-      initialDocDefaults={tab.initialDocDefaults}
-      active={active}
-      onDirtyChange={(dirty) => ops.handleDirtyChange(tab.id, dirty)}
-      onSaved={(path, name) => ops.handleSaved(tab.id, path, name)}
-      onPathLost={() => ops.handlePathLost(tab.id)}
-      onOpenRegistry={ops.openRegistry}
-      onExtractText={tab.kind === "pdf" ? ops.handleExtractText : undefined}
-    />
+    <Suspense>
+      <Editor
+        ref={(handle) => {
+          if (handle) handles.set(tab.id, handle);
+          else handles.delete(tab.id);
+        }}
+        fileName={tab.title}
+        filePath={tab.path}
+        initialData={tab.data}
+        initialSheets={tab.initialSheets}
+        initialHtml={tab.initialHtml}
+        initialPageSetup={tab.initialPageSetup}
+        initialDocDefaults={tab.initialDocDefaults}
+        active={active}
+        onDirtyChange={(dirty) => ops.handleDirtyChange(tab.id, dirty)}
+        onSaved={(path, name) => ops.handleSaved(tab.id, path, name)}
+        onPathLost={() => ops.handlePathLost(tab.id)}
+        onOpenRegistry={ops.openRegistry}
+        onExtractText={tab.kind === "pdf" ? ops.handleExtractText : undefined}
+      />
+    </Suspense>
   );
 }

@@ -18,6 +18,8 @@ export interface RootState {
   handles: Map<string, EditorHandle>;
   setOffered(entries: AutosaveListing[] | undefined): void;
   dialogs: PageDialogs;
+  /** Completes once the editors' code is in, so that a tab entering the list mounts its editor at once. */
+  editorsLoaded(): Promise<unknown>;
 }
 
 export type RootOps = ReturnType<typeof createRootOps>;
@@ -165,6 +167,8 @@ export function createRootOps(state: RootState) {
         if (entry) read.push(entry);
       }
       const built = read.map(restoredTab).filter((tab) => tab !== undefined);
+      // A restored tab is dirty from the start, so the next flush needs its editor's snapshot.
+      await state.editorsLoaded();
       const { tabs, last } = mergeRestored(state.tabs(), built);
       state.setTabs(tabs);
       if (last) state.activate(last);
