@@ -7,6 +7,7 @@ import { getApi } from "../app/bridge.ts";
 import type { EditorHandle, EditorProps } from "../app/editorContract.ts";
 import { usePageDialogs } from "../app/pageDialogs.tsx";
 import { TEXTS as APP_TEXTS } from "../app/texts.ts";
+import { registerAgentWorkbook } from "../assistant/activeTab.ts";
 import {
   collectSheets,
   openWorkbook,
@@ -224,6 +225,12 @@ export function SpreadsheetEditor({
     element.addEventListener("keydown", onKeyDown, true);
     return () => element.removeEventListener("keydown", onKeyDown, true);
   }, [mountKey]);
+
+  // The getter reads the handle when asked, so it serves every later grid mount too; it is registered before the
+  // first mount as well, so that the assistant never reaches another tab's workbook meanwhile.
+  useEffect(() => {
+    if (active) registerAgentWorkbook(() => handle.current ?? undefined);
+  }, [active]);
 
   useEffect(() => {
     if (!active || mountKey === undefined) return;
