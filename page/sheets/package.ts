@@ -3,10 +3,11 @@
 // prefers the records when the worksheets are still the ones this editor wrote.
 import type { SheetFile } from "../../grid/core/types.ts";
 import { exportXlsx, importXlsx, type SheetFile as XlsxSheet } from "../../lib/xlsx/index.ts";
-import { deflateOffThread } from "./deflateOffThread.ts";
+import { deflateInPieces } from "./deflatePool.ts";
 import { EMBED_PATH, FINGERPRINT_PATH } from "./parts.ts";
 import type { PrintSetup } from "./printSetup.ts";
 import { applyPrintSetupsToZip } from "./printWrite.ts";
+import { writeRecordsJson } from "./recordsJson.ts";
 import { normalizeSheets, sortSheetsByOrder, stripVolatile, withDataGrid } from "./sheetRecords.ts";
 import { attr, decodeXmlText, listSheets, openTags } from "./xmlText.ts";
 import { type Archive, openArchive } from "./zipArchive.ts";
@@ -59,12 +60,14 @@ export async function exportSheetsToXlsx(
 ): Promise<Uint8Array> {
   const live = liveSheets(handle) ?? sheets;
   const normalized = normalizeSheets(live);
-  // The records are the largest part by far: they are compressed in a worker while the worksheets are written.
-  const records = new TextEncoder().encode(JSON.stringify(live === sheets ? normalized : normalizeSheets(sheets)));
-  const embedded = deflateOffThread(EMBED_PATH, records);
+  // The records are the largest part by far: their text is compressed piece by piece in workers while the
+  // rest of it is written and the worksheets after it.
+  const embedded = deflateInPieces(EMBED_PATH);
+  writeRecordsJson(live === sheets ? normalized : normalizeSheets(sheets), (piece) => embedded.add(piece));
   const exportList = sortSheetsByOrder(normalized).map(withDataGrid);
-  const archive = openArchive(exportXlsx(exportList as unknown as XlsxSheet[]));
-  archive.writeEntry(await embedded);
+  // Stored, not compressed: the repairs below edit the worksheets, which are compressed once, at the end.
+  const archive = openArchive(exportXlsx(exportList as unknown as XlsxSheet[], { store: true }));
+  archive.writeEntry(EMBED_PATH, embedded.finish());
   const xmlSetups = options.xmlSetups ?? jsonSetups;
   applyPrintSetupsToZip(archive, jsonSetups, xmlSetups);
   const fontName =
