@@ -3,15 +3,20 @@ import { describe, expect, it } from "vitest";
 import { crc32, crc32Combine } from "./crc32.ts";
 import { FINAL_EMPTY_BLOCK, RawDeflater } from "./deflate.ts";
 
+/** Whole numbers below n, the same series for the same seed. */
+function randomFrom(start: number): (n: number) => number {
+  let seed = start;
+  return (n) => {
+    seed = (Math.imul(seed, 1_103_515_245) + 12_345) >>> 0;
+    return (seed >>> 8) % n;
+  };
+}
+
 // A writer of user files must never lose a byte: every mix of repetition, noise and piece boundaries
 // has to inflate back to exactly what went in.
 describe("deflating random inputs", () => {
   it("gives back every input whole, whatever its shape and however it arrives", () => {
-    let seed = 20261230;
-    const next = (n: number) => {
-      seed = (Math.imul(seed, 1_103_515_245) + 12_345) >>> 0;
-      return (seed >>> 8) % n;
-    };
+    const next = randomFrom(20261230);
     for (let round = 0; round < 300; round++) {
       const size = next(4) === 0 ? next(70_000) : next(3_000);
       const input = new Uint8Array(size);
@@ -39,11 +44,7 @@ describe("deflating random inputs", () => {
   });
 
   it("joins pieces deflated on their own into one stream, with the checksum of the whole", () => {
-    let seed = 7;
-    const next = (n: number) => {
-      seed = (Math.imul(seed, 1_103_515_245) + 12_345) >>> 0;
-      return (seed >>> 8) % n;
-    };
+    const next = randomFrom(7);
     for (let round = 0; round < 100; round++) {
       const size = next(4) === 0 ? 0 : next(200_000);
       const input = new Uint8Array(size);

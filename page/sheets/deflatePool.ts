@@ -3,7 +3,8 @@
 // checksums combine into the part's. Where no worker can run, or one fails, its pieces are deflated here.
 import { crc32Combine } from "../../lib/xlsx/crc32.ts";
 import { FINAL_EMPTY_BLOCK } from "../../lib/xlsx/deflate.ts";
-import { type DeflatedPiece, deflatePiece, join } from "./deflatePiece.ts";
+import { concat } from "../../lib/xlsx/zip.ts";
+import { type DeflatedPiece, deflatePiece } from "./deflatePiece.ts";
 import type { ZipEntry } from "./zipWrite.ts";
 
 export interface PartDeflater {
@@ -45,7 +46,7 @@ export function deflateInPieces(name: string): PartDeflater {
         crc = crc32Combine(crc, piece.crc, piece.size);
         size += piece.size;
       }
-      const data = join([...done.map((piece) => piece.data), new Uint8Array(FINAL_EMPTY_BLOCK)]);
+      const data = concat([...done.map((piece) => piece.data), new Uint8Array(FINAL_EMPTY_BLOCK)]);
       return { name, method: 8, crc, size, data };
     },
   };
