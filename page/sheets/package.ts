@@ -9,6 +9,7 @@ import type { PrintSetup } from "./printSetup.ts";
 import { applyPrintSetupsToZip } from "./printWrite.ts";
 import { writeRecordsJson } from "./recordsJson.ts";
 import { normalizeSheets, sortSheetsByOrder, stripVolatile, withDataGrid } from "./sheetRecords.ts";
+import { unpackForImport } from "./unpackForImport.ts";
 import { attr, decodeXmlText, listSheets, openTags } from "./xmlText.ts";
 import { type Archive, openArchive } from "./zipArchive.ts";
 
@@ -41,7 +42,7 @@ export async function readEmbeddedTesslo(bytes: Uint8Array): Promise<SheetFile[]
 }
 
 export async function importXlsxBytes(bytes: Uint8Array, fileName: string): Promise<SheetFile[]> {
-  return importXlsx(bytes, fileName) as unknown as SheetFile[];
+  return importXlsx(await unpackForImport(bytes), fileName) as unknown as SheetFile[];
 }
 
 export async function readSheetStates(bytes: Uint8Array): Promise<Map<string, string>> {
