@@ -137,10 +137,11 @@ function preload(config: PreloadConfig): void {
     if (text.length <= PIECE) return binding(text);
     const id = nextLong++;
     const count = Math.ceil(text.length / PIECE);
-    let answer = "";
+    // The pieces go out one after another without waiting for each answer: the connection keeps their order.
+    const answers: Promise<string>[] = [];
     for (let i = 0; i < count; i++)
-      answer = await binding(`P${id} ${i} ${count}\n${text.slice(i * PIECE, (i + 1) * PIECE)}`);
-    return answer;
+      answers.push(binding(`P${id} ${i} ${count}\n${text.slice(i * PIECE, (i + 1) * PIECE)}`));
+    return (await Promise.all(answers))[count - 1]!;
   };
   const ui = (message: Record<string, unknown>) => {
     post({ k: "ui", ...message }).catch(() => {});
