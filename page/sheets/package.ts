@@ -4,6 +4,7 @@
 import type { SheetFile } from "../../grid/core/types.ts";
 import { exportXlsx, importXlsx, type SheetFile as XlsxSheet } from "../../lib/xlsx/index.ts";
 import { deflateInPieces } from "./deflatePool.ts";
+import { inflateEntry } from "./nativeInflate.ts";
 import { EMBED_PATH, FINGERPRINT_PATH } from "./parts.ts";
 import type { PrintSetup } from "./printSetup.ts";
 import { applyPrintSetupsToZip } from "./printWrite.ts";
@@ -12,6 +13,7 @@ import { normalizeSheets, sortSheetsByOrder, stripVolatile, withDataGrid } from 
 import { unpackForImport } from "./unpackForImport.ts";
 import { attr, decodeXmlText, listSheets, openTags } from "./xmlText.ts";
 import { type Archive, openArchive } from "./zipArchive.ts";
+import { readEntries, type ZipEntry } from "./zipWrite.ts";
 
 export const TESSLO_FONTS = ["Times New Roman", "Arial", "Tahoma", "Verdana"] as const;
 
@@ -27,13 +29,17 @@ export interface SheetSource {
   getAllSheets(): SheetFile[];
 }
 
+/** A record part claiming more than this is not read: no text of that length could hold it. */
+const MAX_EMBED_BYTES = 512 * 1024 * 1024;
+
 export async function readEmbeddedTesslo(bytes: Uint8Array): Promise<SheetFile[] | undefined> {
   try {
-    const archive = openArchive(bytes);
-    const text = archive.readText(EMBED_PATH);
-    if (text === undefined) return undefined;
-    if (!(await fingerprintHolds(archive))) return undefined;
-    const parsed: unknown = JSON.parse(text);
+    const entries = new Map(readEntries(bytes).map((entry) => [entry.name, entry]));
+    const part = entries.get(EMBED_PATH);
+    if (!part || part.size > MAX_EMBED_BYTES) return undefined;
+    const [records, holds] = await Promise.all([inflateEntry(part), fingerprintHolds(entries)]);
+    if (!holds) return undefined;
+    const parsed: unknown = JSON.parse(new TextDecoder().decode(records));
     if (!Array.isArray(parsed) || parsed.length === 0) return undefined;
     return stripVolatile(parsed as SheetFile[]);
   } catch {
@@ -235,25 +241,28 @@ async function fingerprint(archive: Archive): Promise<Record<string, string>> {
 }
 
 /** True when the package has no fingerprint, or its xl parts are exactly those the save wrote. */
-async function fingerprintHolds(archive: Archive): Promise<boolean> {
-  const text = archive.readText(FINGERPRINT_PATH);
-  if (text === undefined) return true;
+async function fingerprintHolds(entries: ReadonlyMap<string, ZipEntry>): Promise<boolean> {
+  const stored = entries.get(FINGERPRINT_PATH);
+  if (!stored) return true;
   let recorded: unknown;
   try {
-    recorded = JSON.parse(text);
+    recorded = JSON.parse(new TextDecoder().decode(await inflateEntry(stored)));
   } catch {
     return false;
   }
   if (typeof recorded !== "object" || recorded === null || Array.isArray(recorded)) return false;
   const sums = recorded as Record<string, unknown>;
-  const present = archive.names().filter((p) => p.startsWith("xl/"));
+  const present = [...entries.values()].filter((entry) => entry.name.startsWith("xl/"));
   if (present.length !== Object.keys(sums).length) return false;
-  for (const path of present) if (sums[path] !== (await sha256(archive, path))) return false;
-  return true;
+  const found = await Promise.all(present.map(async (entry) => digest(await inflateEntry(entry))));
+  return present.every((entry, i) => sums[entry.name] === found[i]);
 }
 
 async function sha256(archive: Archive, path: string): Promise<string> {
-  const bytes = archive.readBytes(path) ?? new Uint8Array();
-  const digest = new Uint8Array(await crypto.subtle.digest("SHA-256", bytes as Uint8Array<ArrayBuffer>));
-  return Array.from(digest, (b) => b.toString(16).padStart(2, "0")).join("");
+  return digest(archive.readBytes(path) ?? new Uint8Array());
+}
+
+async function digest(bytes: Uint8Array): Promise<string> {
+  const sum = new Uint8Array(await crypto.subtle.digest("SHA-256", bytes as Uint8Array<ArrayBuffer>));
+  return Array.from(sum, (b) => b.toString(16).padStart(2, "0")).join("");
 }

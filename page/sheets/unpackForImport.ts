@@ -1,7 +1,8 @@
 // A package whose parts the platform's own inflater has unpacked, stored again for the importer: the
 // importer's script inflater is a large share of an import's time on a big sheet. Only a plain, sound
-// archive is unpacked here, each part held to the size its directory declares; anything unexpected leaves
-// the package as it came, for the importer to judge and report as it always does.
+// archive is unpacked here; anything unexpected leaves the package as it came, for the importer to judge
+// and report as it always does.
+import { inflateEntry } from "./nativeInflate.ts";
 import { readEntries, writeZip, type ZipEntry } from "./zipWrite.ts";
 
 /** Above this many declared bytes in all, the package goes to the importer as it is. */
@@ -21,32 +22,11 @@ export async function unpackForImport(bytes: Uint8Array): Promise<Uint8Array> {
   try {
     const unpacked = await Promise.all(
       entries.map(async (entry) =>
-        entry.method === 0 ? entry : { ...entry, method: 0, data: await inflateHeld(entry.data, entry.size) },
+        entry.method === 0 ? entry : { ...entry, method: 0, data: await inflateEntry(entry) },
       ),
     );
     return writeZip(unpacked);
   } catch {
     return bytes;
   }
-}
-
-async function inflateHeld(data: Uint8Array, size: number): Promise<Uint8Array> {
-  const out = new Uint8Array(size);
-  let at = 0;
-  const reader = new Blob([data as Uint8Array<ArrayBuffer>])
-    .stream()
-    .pipeThrough(new DecompressionStream("deflate-raw"))
-    .getReader();
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    if (at + value.length > size) {
-      await reader.cancel();
-      throw new Error("a part larger than its directory says");
-    }
-    out.set(value, at);
-    at += value.length;
-  }
-  if (at !== size) throw new Error("a part smaller than its directory says");
-  return out;
 }
