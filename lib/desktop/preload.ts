@@ -103,11 +103,18 @@ function preload(config: PreloadConfig): void {
   const fetchStashed = async (stashed: string) => {
     const [token, size] = stashed.split("/");
     const bytes = new Uint8Array(Number(size));
+    // Every piece is asked for at once; each goes to its place as it comes.
+    const pieces: Promise<void>[] = [];
     for (let at = 0, piece = 0; at < bytes.length; at += PIECE, piece++) {
-      const response = await fetch(`${config.bytesPath}${token}/${piece}`);
-      if (!response.ok) throw new Error("the host's bytes were not available");
-      bytes.set(new Uint8Array(await response.arrayBuffer()), at);
+      const into = at;
+      pieces.push(
+        fetch(`${config.bytesPath}${token}/${piece}`).then(async (response) => {
+          if (!response.ok) throw new Error("the host's bytes were not available");
+          bytes.set(new Uint8Array(await response.arrayBuffer()), into);
+        }),
+      );
     }
+    await Promise.all(pieces);
     return bytes;
   };
   const decode = async (text: string) => {
