@@ -89,10 +89,14 @@ export function SpreadsheetEditor({
         const kept: SideState = { setups: new Map(), veryHidden: opened.veryHidden };
         side.current = kept;
         // The grid shows the sheets at once; a save or snapshot waits for the setups that are still being read.
-        setupsRead.current = opened.setups.then((setups) => {
-          for (const [key, setup] of setups) kept.setups.set(key, setup);
-          setupsRead.current = undefined;
-        });
+        setupsRead.current = opened.setups
+          .then((setups) => {
+            for (const [key, setup] of setups) kept.setups.set(key, setup);
+          })
+          .catch(() => {})
+          .finally(() => {
+            setupsRead.current = undefined;
+          });
         mount(opened.sheets);
         if (opened.restored) props.current.onDirtyChange(true);
       },

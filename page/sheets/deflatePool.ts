@@ -101,7 +101,7 @@ function start(): PoolWorker | undefined {
     event.preventDefault();
     // A worker that cannot run is not started again; what it held is done here.
     workersFail = true;
-    pool.splice(pool.indexOf(entry), 1);
+    if (pool.includes(entry)) pool.splice(pool.indexOf(entry), 1);
     worker.terminate();
     for (const job of entry.jobs.values()) job.done(deflatePiece(job.piece));
     entry.jobs.clear();
