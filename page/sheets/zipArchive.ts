@@ -1,6 +1,6 @@
 // An XLSX package opened for reading and editing part by part. Parts are inflated only when asked
 // for, so a look at one small part of a large workbook does not inflate its sheets; written out,
-// only the edited parts are compressed again.
+// only the edited parts and the parts that came uncompressed are compressed.
 import { unzipSync } from "fflate";
 import { deflateLarge } from "./deflatePool.ts";
 import { deflateEntry, readEntries, writeZip, type ZipEntry } from "./zipWrite.ts";
