@@ -1,6 +1,7 @@
 // The sheet tab in the running application: opening a 100,000 × 10 XLSX until its grid has painted the cells,
-// and saving it, beside LibreOffice's headless conversion of the same file. The application's start and
-// LibreOffice's own start-up are reported apart. Needs the built application (`npm run build`).
+// and saving it, beside LibreOffice's headless conversion of the same file; then opening the saved file again,
+// beside LibreOffice reading that file. The application's start and LibreOffice's own start-up are reported
+// apart. Needs the built application (`npm run build`).
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -85,12 +86,25 @@ try {
     await page.locator(".tab-active .tab-close").click();
     await waitFor(async () => (await titles()).length === 1);
   }
+  // The file saved here opens from its own records: reported beside LibreOffice reading that same file.
+  const ownFile = join(dir, "Saglabāts-0.xlsx");
+  const reopens: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const start = performance.now();
+    shell.host.delivery.queueOrSend(ownFile);
+    await page.waitForFunction(firstCellsPainted, GRID, { polling: "raf", timeout: 60_000 });
+    reopens.push(performance.now() - start);
+    await page.locator(".tab-active .tab-close").click();
+    await waitFor(async () => (await titles()).length === 1);
+  }
   const open = summarise(`open ${ROWS.toLocaleString("en")} × 10 XLSX until the cells are painted`, opens);
   const save = summarise(`save ${ROWS.toLocaleString("en")} × 10 XLSX`, saves);
+  const reopen = summarise("open the saved file again until the cells are painted (no target)", reopens);
   report(open, { ms: TARGET_MS });
   report(save, { ms: TARGET_MS });
+  report(reopen);
 
-  const saved = await readEmbeddedTesslo(new Uint8Array(readFileSync(join(dir, "Saglabāts-0.xlsx"))));
+  const saved = await readEmbeddedTesslo(new Uint8Array(readFileSync(ownFile)));
   check(saved?.[0]?.celldata?.length === ROWS * 10, "the saved file holds every cell");
 
   const empty = join(dir, "tukšs.xlsx");
@@ -108,7 +122,9 @@ try {
   for (let i = 0; i < RUNS; i++) peerSave.push(soffice(source, "xlsx:Calc MS Excel 2007 XML").ms);
   reportPeer(save, summarise("LibreOffice headless XLSX to XLSX, same file, start-up included", peerSave));
   const ours = readFileSync(join(dir, "lo", "Dati.csv"), "utf8");
-  soffice(join(dir, "Saglabāts-0.xlsx"), "csv");
+  const peerReopen: number[] = [];
+  for (let i = 0; i < RUNS; i++) peerReopen.push(soffice(ownFile, "csv").ms);
+  reportPeer(reopen, summarise("LibreOffice headless XLSX to CSV, the saved file, start-up included", peerReopen));
   check(
     readFileSync(join(dir, "lo", "Saglabāts-0.csv"), "utf8") === ours,
     "LibreOffice reads the saved file as the original",

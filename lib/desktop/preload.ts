@@ -103,11 +103,18 @@ function preload(config: PreloadConfig): void {
   const fetchStashed = async (stashed: string) => {
     const [token, size] = stashed.split("/");
     const bytes = new Uint8Array(Number(size));
+    // Every piece is asked for at once; each goes to its place as it comes.
+    const pieces: Promise<void>[] = [];
     for (let at = 0, piece = 0; at < bytes.length; at += PIECE, piece++) {
-      const response = await fetch(`${config.bytesPath}${token}/${piece}`);
-      if (!response.ok) throw new Error("the host's bytes were not available");
-      bytes.set(new Uint8Array(await response.arrayBuffer()), at);
+      const into = at;
+      pieces.push(
+        fetch(`${config.bytesPath}${token}/${piece}`).then(async (response) => {
+          if (!response.ok) throw new Error("the host's bytes were not available");
+          bytes.set(new Uint8Array(await response.arrayBuffer()), into);
+        }),
+      );
     }
+    await Promise.all(pieces);
     return bytes;
   };
   const decode = async (text: string) => {
@@ -137,10 +144,11 @@ function preload(config: PreloadConfig): void {
     if (text.length <= PIECE) return binding(text);
     const id = nextLong++;
     const count = Math.ceil(text.length / PIECE);
-    let answer = "";
+    // The pieces go out one after another without waiting for each answer: the connection keeps their order.
+    const answers: Promise<string>[] = [];
     for (let i = 0; i < count; i++)
-      answer = await binding(`P${id} ${i} ${count}\n${text.slice(i * PIECE, (i + 1) * PIECE)}`);
-    return answer;
+      answers.push(binding(`P${id} ${i} ${count}\n${text.slice(i * PIECE, (i + 1) * PIECE)}`));
+    return (await Promise.all(answers))[count - 1]!;
   };
   const ui = (message: Record<string, unknown>) => {
     post({ k: "ui", ...message }).catch(() => {});

@@ -45,3 +45,43 @@ export function crc32(crc: number, bytes: Uint8Array): number {
   for (; i < bytes.length; i++) c = t[(c ^ bytes[i]!) & 255]! ^ (c >>> 8);
   return c;
 }
+
+const POLYNOMIAL = 0xedb88320;
+
+/** Product of two polynomials modulo the CRC-32 polynomial, in its reflected form. */
+function multiplyModulo(a: number, b: number): number {
+  let product = 0;
+  let m = 0x80000000;
+  let factor = b;
+  for (;;) {
+    if (a & m) {
+      product ^= factor;
+      if ((a & (m - 1)) === 0) break;
+    }
+    m >>>= 1;
+    factor = factor & 1 ? (factor >>> 1) ^ POLYNOMIAL : factor >>> 1;
+  }
+  return product >>> 0;
+}
+
+/** x to the power 2 to the power k, modulo the polynomial, for k from 0 to 31. */
+const POWERS = (() => {
+  const table = new Uint32Array(32);
+  let p = 0x40000000;
+  table[0] = p;
+  for (let k = 1; k < 32; k++) table[k] = p = multiplyModulo(p, p);
+  return table;
+})();
+
+/**
+ * The checksum of two byte runs one after the other, from the checksum of each (final values, as in a ZIP
+ * entry) and the length of the second: pieces checked side by side give the checksum of the whole.
+ */
+export function crc32Combine(first: number, second: number, secondLength: number): number {
+  // x to the power 8 × secondLength: the first run's checksum moved past the second run's bytes.
+  let shift = 0x80000000;
+  for (let n = secondLength, k = 3; n > 0; n = Math.floor(n / 2), k++) {
+    if (n % 2 === 1) shift = multiplyModulo(POWERS[k % 32]!, shift);
+  }
+  return (multiplyModulo(shift, first) ^ second) >>> 0;
+}

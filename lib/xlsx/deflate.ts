@@ -10,6 +10,9 @@ const HASH_BITS = 16;
 const BLOCK_SYMBOLS = 1 << 16;
 const END_OF_BLOCK = 256;
 
+/** A last block with fixed codes and no symbols: it ends a stream whose pieces each ended with `sync`. */
+export const FINAL_EMPTY_BLOCK: readonly number[] = [0x03, 0x00];
+
 /** Raw DEFLATE of the bytes pushed in order; every compressed piece goes to `onData` as it is made. */
 export class RawDeflater {
   private buf = new Uint8Array(WINDOW + (1 << 20));
@@ -26,6 +29,16 @@ export class RawDeflater {
     this.append(chunk);
     this.scan(final ? this.length : this.length - MAX_MATCH);
     if (final) this.onData(this.block.end());
+  }
+
+  /**
+   * Writes out everything pushed so far and ends on a whole byte without ending the stream. The output of
+   * another deflater can follow it, so a large input deflated in pieces side by side is one stream once the
+   * pieces are joined in order and an empty last block (`FINAL_EMPTY_BLOCK`) closes them.
+   */
+  sync(): void {
+    this.scan(this.length);
+    this.onData(this.block.sync());
   }
 
   private append(chunk: Uint8Array): void {
@@ -167,6 +180,18 @@ class BlockWriter {
 
   end(): Uint8Array {
     return this.flush(true);
+  }
+
+  /** The block so far, then an empty stored block that brings the output to a whole byte. */
+  sync(): Uint8Array {
+    const body = this.count > 0 ? this.flush(false) : new Uint8Array(0);
+    this.bits.write(0, 3);
+    const header = this.bits.take(true);
+    const out = new Uint8Array(body.length + header.length + 4);
+    out.set(body);
+    out.set(header, body.length);
+    out.set([0, 0, 0xff, 0xff], body.length + header.length);
+    return out;
   }
 }
 

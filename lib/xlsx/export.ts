@@ -16,8 +16,13 @@ const NS_REL = "http://schemas.openxmlformats.org/officeDocument/2006/relationsh
 const REL = (type: string) => `${NS_REL}/${type}`;
 const XML_HEAD = '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\n';
 
-export function exportXlsx(sheets: SheetFile[]): Uint8Array {
-  const zip = new ZipWriter();
+export interface ExportOptions {
+  /** Parts stored uncompressed, for a caller that edits some of them and compresses the package itself. */
+  store?: boolean;
+}
+
+export function exportXlsx(sheets: SheetFile[], options: ExportOptions = {}): Uint8Array {
+  const zip = new ZipWriter(new Date(), options.store);
   const encoder = new TextEncoder();
   const add = (path: string, text: string | Uint8Array) =>
     zip.add(path, typeof text === "string" ? encoder.encode(text) : text);

@@ -62,8 +62,11 @@ describe("deflating", () => {
 });
 
 describe("the archive", () => {
-  it("holds every part, in order, with the checksum and sizes of its bytes", () => {
-    const zip = new ZipWriter(new Date(2024, 5, 17, 13, 45, 30));
+  it.each([
+    ["deflated", false, 8],
+    ["stored", true, 0],
+  ])("holds every part %s, in order, with the checksum and sizes of its bytes", (_kind, store, method) => {
+    const zip = new ZipWriter(new Date(2024, 5, 17, 13, 45, 30), store);
     const parts: [string, Uint8Array][] = [
       ["xl/worksheets/sheet1.xml", bytesOf("markup", 2_500_000)],
       ["xl/media/image1.png", bytesOf("noise", 10_000)],
@@ -71,7 +74,13 @@ describe("the archive", () => {
     ];
     const [big, ...small] = parts;
     const part = zip.part(big![0]);
-    for (let at = 0; at < big![1].length; at += 1 << 20) part.push(big![1].subarray(at, at + (1 << 20)));
+    // One buffer handed over again and again, as the sheet writer does.
+    const scratch = new Uint8Array(1 << 20);
+    for (let at = 0; at < big![1].length; at += scratch.length) {
+      const piece = big![1].subarray(at, at + scratch.length);
+      scratch.set(piece);
+      part.push(scratch.subarray(0, piece.length));
+    }
     part.end();
     for (const [path, bytes] of small) zip.add(path, bytes);
     const archive = zip.finish();
@@ -83,6 +92,7 @@ describe("the archive", () => {
     let central = view.getUint32(archive.length - 6, true);
     for (const [path, bytes] of parts) {
       expect(Buffer.compare(unpacked[path]!, bytes)).toBe(0);
+      expect(view.getUint16(central + 10, true)).toBe(method);
       expect(view.getUint32(central + 16, true)).toBe(crc32(bytes));
       expect(view.getUint32(central + 24, true)).toBe(bytes.length);
       expect(view.getUint16(central + 12, true)).toBe((13 << 11) | (45 << 5) | 15);

@@ -8,6 +8,8 @@ const FAST_FLAGS = 6;
 
 interface Written {
   name: Uint8Array;
+  /** 0 stored, 8 deflated. */
+  method: number;
   crc: number;
   size: number;
   compressedSize: number;
@@ -26,7 +28,11 @@ export class ZipWriter {
   private readonly time: number;
   private readonly date: number;
 
-  constructor(now = new Date()) {
+  /** With `store`, parts are kept as they are, for a caller that compresses them itself. */
+  constructor(
+    now = new Date(),
+    private readonly store = false,
+  ) {
     this.time = (now.getHours() << 11) | (now.getMinutes() << 5) | (now.getSeconds() >> 1);
     this.date = ((now.getFullYear() - 1980) << 9) | ((now.getMonth() + 1) << 5) | now.getDate();
   }
@@ -40,21 +46,24 @@ export class ZipWriter {
   /** A part written in pieces; it must be ended before the next part is begun. */
   part(path: string): PartWriter {
     const compressed: Uint8Array[] = [];
-    const deflater = new RawDeflater((bytes) => compressed.push(bytes));
+    const deflater = this.store ? undefined : new RawDeflater((bytes) => compressed.push(bytes));
     let crc = -1;
     let size = 0;
     return {
       push: (bytes) => {
         crc = crc32(crc, bytes);
         size += bytes.length;
-        deflater.push(bytes, false);
+        // A writer may hand over its own buffer again, so stored bytes are copied.
+        if (deflater) deflater.push(bytes, false);
+        else compressed.push(bytes.slice());
       },
       end: () => {
-        deflater.push(new Uint8Array(0), true);
+        deflater?.push(new Uint8Array(0), true);
         let compressedSize = 0;
         for (const bytes of compressed) compressedSize += bytes.length;
         const entry = {
           name: new TextEncoder().encode(path),
+          method: this.store ? 0 : 8,
           crc: ~crc >>> 0,
           size,
           compressedSize,
@@ -116,8 +125,8 @@ export class ZipWriter {
   /** The fields that local and central headers share, from "version needed" to the name's length. */
   private common(view: DataView, at: number, entry: Written): void {
     view.setUint16(at, 20, true);
-    view.setUint16(at + 2, FAST_FLAGS, true);
-    view.setUint16(at + 4, 8, true);
+    view.setUint16(at + 2, entry.method === 8 ? FAST_FLAGS : 0, true);
+    view.setUint16(at + 4, entry.method, true);
     view.setUint16(at + 6, this.time, true);
     view.setUint16(at + 8, this.date, true);
     view.setUint32(at + 10, entry.crc, true);

@@ -1,6 +1,7 @@
 import { Suspense, useEffect, useRef, useState } from "react";
 import type { AutosaveListing } from "../../bridge/records";
 import { Icon, SVGDefines } from "../../shared/icons";
+import { setActiveAgentTab } from "../assistant/activeTab";
 import { AUTOSAVE_MS, flushAutosave } from "./autosave";
 import { getApi } from "./bridge";
 import type { AppTab, EditorHandle, EditorSet } from "./editorContract";
@@ -97,6 +98,11 @@ export function App({ editors = APP_EDITORS }: AppProps) {
   useEffect(() => {
     getApi().setDirty(anyDirty);
   }, [anyDirty]);
+
+  const activeKind = tabs.find((t) => t.id === activeId)?.kind;
+  useEffect(() => {
+    setActiveAgentTab(activeKind);
+  }, [activeKind]);
 
   // The grid's canvas measures itself on resize; a panel that just became visible needs that signal.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the signal is due at every change of the active tab

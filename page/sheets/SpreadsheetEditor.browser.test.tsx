@@ -1,10 +1,13 @@
 import { createRef } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { userEvent } from "vitest/browser";
+import type { OpenedFile } from "../../bridge/records";
+import bookkeepingUrl from "../../test/fixtures/sheets/bookkeeping.xlsx?url";
 import type { EditorHandle, EditorProps } from "../app/editorContract";
 import { PageDialogLayer, PageDialogs, PageDialogsContext } from "../app/pageDialogs";
 import { createTestBridge, type TestBridge } from "../app/testBridge";
 import { answerPageDialog, type Rendered, render, settle, settleUntil } from "../app/testRender";
+import { readPrintSetups } from "./printRead";
 import { SpreadsheetEditor } from "./SpreadsheetEditor";
 
 let bridge: TestBridge;
@@ -76,6 +79,28 @@ describe("spreadsheet editor", () => {
     expect(a).toMatchObject({ name: "A", __dorviPrint: { scale: 60, orientation: "landscape", paper: "A4" } });
     expect(a).not.toHaveProperty("__dorviVeryHidden");
     expect(b).toMatchObject({ name: "B", __dorviPrint: null, __dorviVeryHidden: true });
+  });
+
+  it("shows a restored workbook before its file's print setups are read, and saves and snapshots only with them", async () => {
+    const file = new Uint8Array(await (await fetch(bookkeepingUrl)).arrayBuffer());
+    let deliver: (file: OpenedFile) => void = () => {};
+    window.api = { ...bridge.api, readFile: () => new Promise((resolve) => (deliver = resolve)) };
+    const { handle } = await mountEditor({
+      fileName: "bookkeeping.xlsx",
+      filePath: "/d/bookkeeping.xlsx",
+      initialSheets: [{ name: "Rēķini", id: "sheet_1", order: 0, status: 1, celldata: [] }],
+    });
+    expect(handle().getSnapshot()).toBeUndefined();
+    let saved: Promise<boolean> | undefined;
+    await settle(() => {
+      saved = handle().save();
+    });
+    expect(bridge.callsOf("saveFile")).toEqual([]);
+    await settle(() => deliver({ path: "/d/bookkeeping.xlsx", name: "bookkeeping.xlsx", data: file }));
+    expect(await saved).toBe(true);
+    const bytes = (bridge.callsOf("saveFile")[0]![0] as { data: Uint8Array }).data;
+    expect(readPrintSetups(bytes).get("Rēķini")?.printAreas).toEqual([{ r1: 0, c1: 0, r2: 7, c2: 4 }]);
+    expect(JSON.parse(handle().getSnapshot()!.content)[0].__dorviPrint.printAreas).toHaveLength(1);
   });
 
   it("saves a new tab under its title as XLSX, then to that path without asking", async () => {

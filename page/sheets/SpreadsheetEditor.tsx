@@ -8,6 +8,7 @@ import { getApi } from "../app/bridge.ts";
 import type { EditorHandle, EditorProps } from "../app/editorContract.ts";
 import { usePageDialogs } from "../app/pageDialogs.tsx";
 import { TEXTS as APP_TEXTS } from "../app/texts.ts";
+import { registerAgentWorkbook } from "../assistant/activeTab.ts";
 import {
   collectSheets,
   openWorkbook,
@@ -42,6 +43,7 @@ export function SpreadsheetEditor({
   const handle = useRef<WorkbookHandle | null>(null);
   const latest = useRef<SheetFile[]>([]);
   const side = useRef<SideState>({ setups: new Map(), veryHidden: new Set() });
+  const setupsRead = useRef<Promise<void> | undefined>(undefined);
   const current = useRef({ path: filePath, name: fileName });
   const initialised = useRef(false);
   const ready = useRef(false);
@@ -75,8 +77,7 @@ export function SpreadsheetEditor({
     closed.current = false;
     if (started.current) return;
     started.current = true;
-    const mount = (sheets: SheetFile[]) => {
-      const list = normalizeSheets(sheets);
+    const mount = (list: SheetFile[]) => {
       latest.current = list;
       initialised.current = false;
       ready.current = true;
@@ -86,7 +87,17 @@ export function SpreadsheetEditor({
     openWorkbook({ fileName, filePath, initialData, initialSheets }, readFile).then(
       (opened) => {
         if (closed.current) return;
-        side.current = { setups: opened.setups, veryHidden: opened.veryHidden };
+        const kept: SideState = { setups: new Map(), veryHidden: opened.veryHidden };
+        side.current = kept;
+        // The grid shows the sheets at once; a save or snapshot waits for the setups that are still being read.
+        setupsRead.current = opened.setups
+          .then((setups) => {
+            for (const [key, setup] of setups) kept.setups.set(key, setup);
+          })
+          .catch(() => {})
+          .finally(() => {
+            setupsRead.current = undefined;
+          });
         mount(opened.sheets);
         if (opened.restored) props.current.onDirtyChange(true);
       },
@@ -96,7 +107,7 @@ export function SpreadsheetEditor({
         current.current = { path: undefined, name: current.current.name };
         props.current.onPathLost?.();
         side.current = { setups: new Map(), veryHidden: new Set() };
-        mount(emptySheets());
+        mount(normalizeSheets(emptySheets()));
         void dialogs.alert(TEXTS.openFailed(messageOf(error)));
       },
     );
@@ -130,6 +141,7 @@ export function SpreadsheetEditor({
       return false;
     }
     try {
+      await setupsRead.current;
       const sheets = collectSheets(handle.current ?? undefined, latest.current);
       const made = await workbookBytes(handle.current ?? undefined, sheets, side.current);
       if ("refused" in made) {
@@ -184,7 +196,7 @@ export function SpreadsheetEditor({
       print: notYet,
       find: doFind,
       getSnapshot() {
-        if (!ready.current) return undefined;
+        if (!ready.current || setupsRead.current) return undefined;
         try {
           const sheets = collectSheets(handle.current ?? undefined, latest.current);
           return { kind: "sheet", content: snapshotContent(sheets, side.current) };
@@ -225,6 +237,12 @@ export function SpreadsheetEditor({
     element.addEventListener("keydown", onKeyDown, true);
     return () => element.removeEventListener("keydown", onKeyDown, true);
   }, [mountKey]);
+
+  // The getter reads the handle when asked, so it serves every later grid mount too; it is registered before the
+  // first mount as well, so that the assistant never reaches another tab's workbook meanwhile.
+  useEffect(() => {
+    if (active) registerAgentWorkbook(() => handle.current ?? undefined);
+  }, [active]);
 
   useEffect(() => {
     if (!active || mountKey === undefined) return;

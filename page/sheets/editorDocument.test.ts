@@ -30,7 +30,7 @@ describe("opening", () => {
       ["sheet_1", "Rēķini", undefined],
       ["sheet_2", "Piezīmes", 1],
     ]);
-    expect(opened.setups.get("sheet_1")?.printAreas).toEqual([{ r1: 0, c1: 0, r2: 7, c2: 4 }]);
+    expect((await opened.setups).get("sheet_1")?.printAreas).toEqual([{ r1: 0, c1: 0, r2: 7, c2: 4 }]);
     expect(opened.restored).toBe(false);
     const fresh = await openWorkbook({ fileName: "Jauna tabula 1" }, readFixture);
     expect(fresh.sheets).toEqual([
@@ -62,7 +62,7 @@ describe("opening", () => {
     expect(restored.restored).toBe(true);
     expect(restored.sheets[0]).toEqual({ name: "A", id: "sheet_1", order: 0, celldata: [{ r: 0, c: 0, v: { v: 1 } }] });
     expect(restored.sheets[1]).toEqual({ name: "B", id: "sheet_2", order: 1 });
-    expect(restored.setups).toEqual(new Map([["sheet_1", setup]]));
+    expect(await restored.setups).toEqual(new Map([["sheet_1", setup]]));
     expect(restored.veryHidden).toEqual(new Set(["sheet_2"]));
 
     const fromFile = await openWorkbook(
@@ -70,12 +70,12 @@ describe("opening", () => {
       readFixture,
     );
     expect(reads).toEqual(["/d/bookkeeping.xlsx"]);
-    expect(fromFile.setups.get("sheet_1")?.printTitleRows).toEqual({ r1: 0, r2: 0 });
+    expect((await fromFile.setups).get("sheet_1")?.printTitleRows).toEqual({ r1: 0, r2: 0 });
     const csvPath = await openWorkbook(
       { fileName: "a.csv", filePath: "/d/a.csv", initialSheets: [{ name: "x" }] },
       readFixture,
     );
-    expect([reads.length, csvPath.setups.size]).toEqual([1, 0]);
+    expect([reads.length, (await csvPath.setups).size]).toEqual([1, 0]);
   });
 });
 
@@ -129,7 +129,8 @@ describe("saving", () => {
       config: { columnlen: { 0: 400, 1: 400 } },
       celldata: [{ r: 0, c: 1, v: { v: 1 } }],
     };
-    const made = await workbookBytes(undefined, [...opened.sheets, wide], opened);
+    const side = { setups: await opened.setups, veryHidden: opened.veryHidden };
+    const made = await workbookBytes(undefined, [...opened.sheets, wide], side);
     if (!("bytes" in made)) throw new Error(made.refused);
     const back = readPrintSetups(made.bytes);
     expect([...back.keys()]).toEqual(["Rēķini", "Piezīmes"]);

@@ -30,9 +30,12 @@ export interface SideState {
   veryHidden: Set<string>;
 }
 
-export interface Opened extends SideState {
+export interface Opened {
   sheets: SheetFile[];
   restored: boolean;
+  veryHidden: Set<string>;
+  /** The explicit print setups by sheet key; from a file they are still being read while the grid shows the sheets. */
+  setups: Promise<Map<string, PrintSetup>>;
 }
 
 export type ReadFile = (path: string) => Promise<{ data: Uint8Array } | undefined>;
@@ -45,32 +48,39 @@ export function sheetKey(sheet: SheetFile, index: number): string {
 }
 
 export async function openWorkbook(input: OpenInput, readFile: ReadFile): Promise<Opened> {
-  const side: SideState = { setups: new Map(), veryHidden: new Set() };
+  const veryHidden = new Set<string>();
   let sheets: SheetFile[];
+  let setups: Promise<Map<string, PrintSetup>> = Promise.resolve(new Map());
   let restored = false;
   if (Array.isArray(input.initialSheets) && input.initialSheets.length > 0) {
-    sheets = await restoreSnapshot(input, readFile, side);
+    ({ sheets, setups } = restoreSnapshot(input, readFile, veryHidden));
     restored = true;
   } else if (!input.initialData) sheets = emptySheets();
   else if (isCsv(input.fileName)) {
     sheets = csvToSheets(bytesToText(input.initialData), input.fileName.replace(/\.csv$/i, ""));
   } else {
     const bytes = input.initialData;
-    const setups = readPrintSetupsOffThread(bytes);
+    // Read in a worker while the sheets are imported here; the grid does not wait for them.
+    const byName = readPrintSetupsOffThread(bytes);
     const embedded = await readEmbeddedTesslo(bytes);
-    sheets = ensureSheetIds(embedded ?? (await importXlsxBytes(bytes, input.fileName)));
-    side.setups = setupsById(sheets, await setups);
+    const opened = ensureSheetIds(embedded ?? (await importXlsxBytes(bytes, input.fileName)));
+    setups = byName.then((map) => setupsById(opened, map));
     const states = await readSheetStates(bytes);
-    sheets.forEach((sheet, i) => {
+    opened.forEach((sheet, i) => {
       const state = states.get(sheet.name) ?? "visible";
-      if (state === "veryHidden") side.veryHidden.add(sheetKey(sheet, i));
+      if (state === "veryHidden") veryHidden.add(sheetKey(sheet, i));
       if (!embedded && (state === "hidden" || state === "veryHidden")) sheet.hide = 1;
     });
+    sheets = opened;
   }
-  return { sheets: normalizeSheets(sheets), restored, ...side };
+  return { sheets: normalizeSheets(sheets), restored, veryHidden, setups };
 }
 
-async function restoreSnapshot(input: OpenInput, readFile: ReadFile, side: SideState): Promise<SheetFile[]> {
+function restoreSnapshot(
+  input: OpenInput,
+  readFile: ReadFile,
+  veryHidden: Set<string>,
+): { sheets: SheetFile[]; setups: Promise<Map<string, PrintSetup>> } {
   const records = (input.initialSheets as Record<string, unknown>[]).map((r) => ({ ...r }));
   const prints: unknown[] = [];
   let anyPrint = false;
@@ -82,19 +92,22 @@ async function restoreSnapshot(input: OpenInput, readFile: ReadFile, side: SideS
   const sheets = ensureSheetIds(stripVolatile(records as unknown as SheetFile[]));
   sheets.forEach((sheet, i) => {
     const record = sheet as Record<string, unknown>;
-    if (record[VERY_HIDDEN_KEY] === true) side.veryHidden.add(sheetKey(sheet, i));
+    if (record[VERY_HIDDEN_KEY] === true) veryHidden.add(sheetKey(sheet, i));
     delete record[VERY_HIDDEN_KEY];
   });
-  if (anyPrint) {
-    prints.forEach((value, i) => {
-      if (typeof value === "object" && value !== null)
-        side.setups.set(sheetKey(sheets[i]!, i), normalizePrintSetup(value));
-    });
-  } else if (input.filePath && /\.xlsx$/i.test(input.filePath)) {
-    const file = await readFile(input.filePath).catch(() => undefined);
-    if (file) side.setups = setupsById(sheets, readPrintSetups(file.data));
+  const path = input.filePath;
+  if (!anyPrint && path && /\.xlsx$/i.test(path)) {
+    const setups = readFile(path).then(
+      (file) => (file ? setupsById(sheets, readPrintSetups(file.data)) : new Map<string, PrintSetup>()),
+      () => new Map<string, PrintSetup>(),
+    );
+    return { sheets, setups };
   }
-  return sheets;
+  const setups = new Map<string, PrintSetup>();
+  prints.forEach((value, i) => {
+    if (typeof value === "object" && value !== null) setups.set(sheetKey(sheets[i]!, i), normalizePrintSetup(value));
+  });
+  return { sheets, setups: Promise.resolve(setups) };
 }
 
 export function setupsById(

@@ -3,17 +3,21 @@
 import { inflateSync } from "fflate";
 import { describe, expect, it } from "vitest";
 import bookkeepingUrl from "../../test/fixtures/sheets/bookkeeping.xlsx?url";
-import { deflateOffThread } from "./deflateOffThread.ts";
+import { deflateLarge, PIECE_BYTES } from "./deflatePool.ts";
 import { exportSheetsToXlsx, readEmbeddedTesslo } from "./package.ts";
 import { readPrintSetups } from "./printRead.ts";
 import { readPrintSetupsOffThread } from "./printReadOffThread.ts";
 import { crc32 } from "./zipWrite.ts";
 
 describe("compression in a worker", () => {
-  it("gives a deflated part that inflates to the input, with the input's checksum", async () => {
-    const text = Array.from({ length: 200_000 }, (_, i) => `{"r":${i},"v":"Klients ${i % 977}"}`).join(",");
+  it("gives a part deflated in pieces that inflates to the input, with the input's checksum", async () => {
+    const text = Array.from({ length: 500_000 }, (_, i) => `{"r":${i},"v":"Klients ${i % 977}"}`).join(",");
     const data = new TextEncoder().encode(text);
-    const entry = await deflateOffThread("stelpa/tesslo.json", data);
+    expect(data.length).toBeGreaterThan(3 * PIECE_BYTES);
+    // A view into a larger buffer, as the worksheets of a stored package are.
+    const inside = new Uint8Array(data.length + 10);
+    inside.set(data, 5);
+    const entry = await deflateLarge("stelpa/tesslo.json", inside.subarray(5, 5 + data.length));
     expect(entry).toMatchObject({ name: "stelpa/tesslo.json", method: 8, size: data.length, crc: crc32(data) });
     expect(entry.data.length).toBeLessThan(data.length / 4);
     expect(new TextDecoder().decode(inflateSync(entry.data))).toBe(text);

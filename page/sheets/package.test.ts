@@ -16,6 +16,7 @@ import {
 } from "./package.ts";
 import { EMBED_PATH } from "./parts.ts";
 import { openArchive } from "./zipArchive.ts";
+import { readEntries, writeZip } from "./zipWrite.ts";
 
 const FIXTURE = new Uint8Array(readFileSync("test/fixtures/sheets/bookkeeping.xlsx"));
 
@@ -80,6 +81,20 @@ describe("the saved package", () => {
         .map((n) => [n, noFingerprint.readBytes(n)!]),
     );
     expect(await readEmbeddedTesslo(zipSync(files))).toBeDefined();
+  });
+
+  it.each([
+    ["its true size", (size: number) => size, true],
+    ["more than a text can hold", () => 600 * 1024 * 1024, false],
+    ["fewer bytes than it holds", (size: number) => size - 1, false],
+  ])("reads a records part that claims %s, and no other", async (_name, claim, read) => {
+    const bytes = await exportSheetsToXlsx(
+      undefined,
+      [sheet("A", { celldata: [{ r: 0, c: 0, v: { v: 1 } }] })],
+      new Map(),
+    );
+    const entries = readEntries(bytes).map((e) => (e.name === EMBED_PATH ? { ...e, size: claim(e.size) } : e));
+    expect((await readEmbeddedTesslo(writeZip(entries))) !== undefined).toBe(read);
   });
 
   it.each([

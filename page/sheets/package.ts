@@ -3,13 +3,17 @@
 // prefers the records when the worksheets are still the ones this editor wrote.
 import type { SheetFile } from "../../grid/core/types.ts";
 import { exportXlsx, importXlsx, type SheetFile as XlsxSheet } from "../../lib/xlsx/index.ts";
-import { deflateOffThread } from "./deflateOffThread.ts";
+import { deflateInPieces } from "./deflatePool.ts";
+import { inflateEntry } from "./nativeInflate.ts";
 import { EMBED_PATH, FINGERPRINT_PATH } from "./parts.ts";
 import type { PrintSetup } from "./printSetup.ts";
 import { applyPrintSetupsToZip } from "./printWrite.ts";
+import { writeRecordsJson } from "./recordsJson.ts";
 import { normalizeSheets, sortSheetsByOrder, stripVolatile, withDataGrid } from "./sheetRecords.ts";
+import { unpackForImport } from "./unpackForImport.ts";
 import { attr, decodeXmlText, listSheets, openTags } from "./xmlText.ts";
 import { type Archive, openArchive } from "./zipArchive.ts";
+import { readEntries, type ZipEntry } from "./zipWrite.ts";
 
 export const TESSLO_FONTS = ["Times New Roman", "Arial", "Tahoma", "Verdana"] as const;
 
@@ -25,13 +29,17 @@ export interface SheetSource {
   getAllSheets(): SheetFile[];
 }
 
+/** A record part claiming more than this is not read: no text of that length could hold it. */
+const MAX_EMBED_BYTES = 512 * 1024 * 1024;
+
 export async function readEmbeddedTesslo(bytes: Uint8Array): Promise<SheetFile[] | undefined> {
   try {
-    const archive = openArchive(bytes);
-    const text = archive.readText(EMBED_PATH);
-    if (text === undefined) return undefined;
-    if (!(await fingerprintHolds(archive))) return undefined;
-    const parsed: unknown = JSON.parse(text);
+    const entries = new Map(readEntries(bytes).map((entry) => [entry.name, entry]));
+    const part = entries.get(EMBED_PATH);
+    if (!part || part.size > MAX_EMBED_BYTES) return undefined;
+    const [records, holds] = await Promise.all([inflateEntry(part), fingerprintHolds(entries)]);
+    if (!holds) return undefined;
+    const parsed: unknown = JSON.parse(new TextDecoder().decode(records));
     if (!Array.isArray(parsed) || parsed.length === 0) return undefined;
     return stripVolatile(parsed as SheetFile[]);
   } catch {
@@ -40,7 +48,7 @@ export async function readEmbeddedTesslo(bytes: Uint8Array): Promise<SheetFile[]
 }
 
 export async function importXlsxBytes(bytes: Uint8Array, fileName: string): Promise<SheetFile[]> {
-  return importXlsx(bytes, fileName) as unknown as SheetFile[];
+  return importXlsx(await unpackForImport(bytes), fileName) as unknown as SheetFile[];
 }
 
 export async function readSheetStates(bytes: Uint8Array): Promise<Map<string, string>> {
@@ -59,12 +67,14 @@ export async function exportSheetsToXlsx(
 ): Promise<Uint8Array> {
   const live = liveSheets(handle) ?? sheets;
   const normalized = normalizeSheets(live);
-  // The records are the largest part by far: they are compressed in a worker while the worksheets are written.
-  const records = new TextEncoder().encode(JSON.stringify(live === sheets ? normalized : normalizeSheets(sheets)));
-  const embedded = deflateOffThread(EMBED_PATH, records);
+  // The records are the largest part by far: their text is compressed piece by piece in workers while the
+  // rest of it is written and the worksheets after it.
+  const embedded = deflateInPieces(EMBED_PATH);
+  writeRecordsJson(live === sheets ? normalized : normalizeSheets(sheets), (piece) => embedded.add(piece));
   const exportList = sortSheetsByOrder(normalized).map(withDataGrid);
-  const archive = openArchive(exportXlsx(exportList as unknown as XlsxSheet[]));
-  archive.writeEntry(await embedded);
+  // Stored, not compressed: the repairs below edit the worksheets, which are compressed once, at the end.
+  const archive = openArchive(exportXlsx(exportList as unknown as XlsxSheet[], { store: true }));
+  archive.writeEntry(EMBED_PATH, embedded.finish());
   const xmlSetups = options.xmlSetups ?? jsonSetups;
   applyPrintSetupsToZip(archive, jsonSetups, xmlSetups);
   const fontName =
@@ -231,25 +241,28 @@ async function fingerprint(archive: Archive): Promise<Record<string, string>> {
 }
 
 /** True when the package has no fingerprint, or its xl parts are exactly those the save wrote. */
-async function fingerprintHolds(archive: Archive): Promise<boolean> {
-  const text = archive.readText(FINGERPRINT_PATH);
-  if (text === undefined) return true;
+async function fingerprintHolds(entries: ReadonlyMap<string, ZipEntry>): Promise<boolean> {
+  const stored = entries.get(FINGERPRINT_PATH);
+  if (!stored) return true;
   let recorded: unknown;
   try {
-    recorded = JSON.parse(text);
+    recorded = JSON.parse(new TextDecoder().decode(await inflateEntry(stored)));
   } catch {
     return false;
   }
   if (typeof recorded !== "object" || recorded === null || Array.isArray(recorded)) return false;
   const sums = recorded as Record<string, unknown>;
-  const present = archive.names().filter((p) => p.startsWith("xl/"));
+  const present = [...entries.values()].filter((entry) => entry.name.startsWith("xl/"));
   if (present.length !== Object.keys(sums).length) return false;
-  for (const path of present) if (sums[path] !== (await sha256(archive, path))) return false;
-  return true;
+  const found = await Promise.all(present.map(async (entry) => digest(await inflateEntry(entry))));
+  return present.every((entry, i) => sums[entry.name] === found[i]);
 }
 
 async function sha256(archive: Archive, path: string): Promise<string> {
-  const bytes = archive.readBytes(path) ?? new Uint8Array();
-  const digest = new Uint8Array(await crypto.subtle.digest("SHA-256", bytes as Uint8Array<ArrayBuffer>));
-  return Array.from(digest, (b) => b.toString(16).padStart(2, "0")).join("");
+  return digest(archive.readBytes(path) ?? new Uint8Array());
+}
+
+async function digest(bytes: Uint8Array): Promise<string> {
+  const sum = new Uint8Array(await crypto.subtle.digest("SHA-256", bytes as Uint8Array<ArrayBuffer>));
+  return Array.from(sum, (b) => b.toString(16).padStart(2, "0")).join("");
 }

@@ -1,8 +1,8 @@
 // An XLSX package opened for reading and editing part by part. Parts are inflated only when asked
 // for, so a look at one small part of a large workbook does not inflate its sheets; written out,
-// only the edited parts are compressed again.
+// only the edited parts and the parts that came uncompressed are compressed.
 import { unzipSync } from "fflate";
-import { deflateOffThread } from "./deflateOffThread.ts";
+import { deflateLarge } from "./deflatePool.ts";
 import { deflateEntry, readEntries, writeZip, type ZipEntry } from "./zipWrite.ts";
 
 export interface Archive {
@@ -12,11 +12,12 @@ export interface Archive {
   readText(path: string): string | undefined;
   readBytes(path: string): Uint8Array | undefined;
   writeText(path: string, text: string): void;
-  /** A part compressed already; it cannot be read back through this archive. */
-  writeEntry(entry: ZipEntry): void;
+  /** A part compressed elsewhere, ready by the time the archive is written; it cannot be read back here. */
+  writeEntry(path: string, entry: Promise<ZipEntry>): void;
   toBytes(): Promise<Uint8Array>;
 }
 
+/** From this size on a part is compressed in pieces by workers; a smaller one is not worth sending. */
 const OFF_THREAD_BYTES = 1 << 20;
 
 export function openArchive(bytes: Uint8Array): Archive {
@@ -30,18 +31,30 @@ export function openArchive(bytes: Uint8Array): Archive {
   const present = new Set(names);
   // Edited parts stay text until they are written, so that the next edit of the same part reads no bytes.
   const edited = new Map<string, { text: string; bytes?: Uint8Array }>();
-  const compressed = new Map<string, ZipEntry>();
+  const compressed = new Map<string, Promise<ZipEntry>>();
   const decoder = new TextDecoder("utf-8");
   const encoder = new TextEncoder();
   const editedBytes = (part: { text: string; bytes?: Uint8Array }) => {
-    part.bytes ??= encoder.encode(part.text);
+    part.bytes ??= utf8(part.text);
     return part.bytes;
   };
+  let directory: Map<string, ZipEntry> | undefined;
   const raw = (path: string): Uint8Array | undefined => {
     const done = edited.get(path);
     if (done) return editedBytes(done);
     if (!present.has(path) || compressed.has(path)) return undefined;
+    // A stored part is read in place, without a copy.
+    directory ??= new Map(readEntries(bytes).map((e) => [e.name, e]));
+    const entry = directory.get(path);
+    if (entry?.method === 0 && entry.data.length === entry.size) return entry.data;
     return unzipSync(bytes, { filter: (file) => file.name === path })[path];
+  };
+  // Package text is mostly ASCII, whose UTF-8 is as long as the text: it is written straight into a buffer of
+  // that length, which is twice as fast on a large sheet as letting the encoder size its own.
+  const utf8 = (text: string): Uint8Array => {
+    const out = new Uint8Array(text.length);
+    const { read, written } = encoder.encodeInto(text, out);
+    return read === text.length ? out.subarray(0, written) : encoder.encode(text);
   };
   return {
     names: () => [...present],
@@ -61,23 +74,24 @@ export function openArchive(bytes: Uint8Array): Archive {
       edited.set(path, { text });
       compressed.delete(path);
     },
-    writeEntry(entry) {
-      if (!present.has(entry.name)) {
-        present.add(entry.name);
-        names.push(entry.name);
+    writeEntry(path, entry) {
+      if (!present.has(path)) {
+        present.add(path);
+        names.push(path);
       }
-      edited.delete(entry.name);
-      compressed.set(entry.name, entry);
+      edited.delete(path);
+      compressed.set(path, entry);
     },
     async toBytes() {
-      const stored = new Map(readEntries(bytes).map((e) => [e.name, e]));
-      // Large parts are compressed in workers side by side; small ones are not worth a worker's start.
+      const stored = directory ?? new Map(readEntries(bytes).map((e) => [e.name, e]));
       const entries = await Promise.all(
         names.map((name) => {
           const done = edited.get(name);
-          if (!done) return compressed.get(name) ?? stored.get(name);
-          const data = editedBytes(done);
-          return data.length >= OFF_THREAD_BYTES ? deflateOffThread(name, data) : deflateEntry(name, data);
+          const kept = stored.get(name);
+          if (!done && (compressed.has(name) || kept?.method !== 0)) return compressed.get(name) ?? kept;
+          // Edited parts, and parts that came stored, are compressed now.
+          const data = done ? editedBytes(done) : kept!.data;
+          return data.length >= OFF_THREAD_BYTES ? deflateLarge(name, data) : deflateEntry(name, data);
         }),
       );
       return writeZip(entries.filter((entry) => entry !== undefined));

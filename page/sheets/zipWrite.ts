@@ -1,6 +1,5 @@
-// The package written back after its edits: parts that were not edited keep the bytes the exporter
-// compressed, edited and new parts are compressed by the platform's own deflate, which is several
-// times faster than a script deflate on the large sheet and record parts.
+// The ZIP entries of a package as they are stored, and the package written back from entries: small
+// parts are compressed by the platform's own deflate (large ones go to workers in pieces, elsewhere).
 
 export interface ZipEntry {
   name: string;

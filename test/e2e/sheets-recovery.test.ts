@@ -131,5 +131,5 @@ it("brings a killed host's sheet edit back, carries it dirty across the update r
 
   const saved = await openWorkbook({ fileName: "Rēķini.xlsx", initialData: readFileSync(path) }, async () => undefined);
   expect(saved.sheets[0]!.celldata!.find((e) => e.r === 0 && e.c === 0)?.v).toMatchObject({ v: "Prece", bl: 0 });
-  expect(saved.setups.get("sheet_1")?.printTitleRows).toEqual({ r1: 0, r2: 0 });
+  expect((await saved.setups).get("sheet_1")?.printTitleRows).toEqual({ r1: 0, r2: 0 });
 }, 150_000);

@@ -92,7 +92,7 @@ describe("sheet tab", () => {
     expect(saved.sheets[0]!.config).toEqual(before.sheets[0]!.config);
     expect(saved.sheets[0]!.config?.merge).toEqual({ "4_0": { r: 4, c: 0, rs: 1, cs: 3 } });
     expect(saved.sheets[1]!.hide).toBe(1);
-    const setup = [...saved.setups.values()][0]!;
+    const setup = [...(await saved.setups).values()][0]!;
     expect([setup.printAreas, setup.printTitleRows]).toEqual([[{ r1: 0, c1: 0, r2: 7, c2: 4 }], { r1: 0, r2: 0 }]);
   });
 

@@ -15,6 +15,18 @@ enablePatches();
 // only changes the context inside a change, so the state is left unfrozen.
 const immer = new Immer({ autoFreeze: false });
 
+/**
+ * A grid that a change put in place whole (a loaded sheet, a rebuilt one) is frozen at its outer level. Else the
+ * end of the change walks every one of its cells looking for working copies, which is seconds for a sheet of a
+ * million cells; a committed grid is never altered in place anyway, and its rows stay open to the next change.
+ */
+function sealNewGrids(draft: Context): void {
+  for (const sheet of draft.mivrasheetfile) {
+    const grid = sheet.data;
+    if (grid && !isDraft(grid) && !Object.isFrozen(grid)) Object.freeze(grid);
+  }
+}
+
 /** What became of one requested change; a failed edit left the state as it was. */
 export type ChangeResult = { status: "applied" } | { status: "queued" } | { status: "failed"; error: unknown };
 
@@ -95,6 +107,7 @@ export class WorkbookHistory {
       result = immer.produceWithPatches(before, (draft: Context) => {
         edit(draft);
         if (draft.groupValuesRefreshData.length > 0) groupValuesRefresh(draft);
+        sealNewGrids(draft);
       }) as unknown as [Context, Patch[], Patch[]];
     } catch (error) {
       console.error(error);

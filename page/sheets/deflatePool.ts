@@ -1,0 +1,110 @@
+// A large package part compressed in pieces by a few workers side by side while the save goes on. Each piece
+// is deflated on its own; joined in order and closed by an empty last block they are one stream, and their
+// checksums combine into the part's. Where no worker can run, or one fails, its pieces are deflated here.
+import { crc32Combine } from "../../lib/xlsx/crc32.ts";
+import { FINAL_EMPTY_BLOCK } from "../../lib/xlsx/deflate.ts";
+import { concat } from "../../lib/xlsx/zip.ts";
+import { type DeflatedPiece, deflatePiece } from "./deflatePiece.ts";
+import type { ZipEntry } from "./zipWrite.ts";
+
+export interface PartDeflater {
+  /** The next piece of the part; text is written as UTF-8. */
+  add(piece: string | Uint8Array): void;
+  /** The compressed entry, once every piece is done. */
+  finish(): Promise<ZipEntry>;
+}
+
+/** Bytes of one piece when a part is cut up here. */
+export const PIECE_BYTES = 4 << 20;
+
+interface Job {
+  piece: string | Uint8Array;
+  done: (piece: DeflatedPiece) => void;
+}
+
+interface PoolWorker {
+  worker: Worker;
+  jobs: Map<number, Job>;
+}
+
+type Answer = { id: number; failed?: boolean } & DeflatedPiece;
+
+// The workers stay for the page's life, so that a second save does not wait for their start again.
+const pool: PoolWorker[] = [];
+let nextId = 1;
+let workersFail = typeof Worker === "undefined";
+
+export function deflateInPieces(name: string): PartDeflater {
+  const pieces: Promise<DeflatedPiece>[] = [];
+  return {
+    add: (piece) => pieces.push(deflateSomewhere(piece)),
+    async finish() {
+      const done = await Promise.all(pieces);
+      let crc = 0;
+      let size = 0;
+      for (const piece of done) {
+        crc = crc32Combine(crc, piece.crc, piece.size);
+        size += piece.size;
+      }
+      const data = concat([...done.map((piece) => piece.data), new Uint8Array(FINAL_EMPTY_BLOCK)]);
+      return { name, method: 8, crc, size, data };
+    },
+  };
+}
+
+export function deflateLarge(name: string, bytes: Uint8Array): Promise<ZipEntry> {
+  const part = deflateInPieces(name);
+  for (let at = 0; at < bytes.length; at += PIECE_BYTES) part.add(bytes.subarray(at, at + PIECE_BYTES));
+  return part.finish();
+}
+
+function deflateSomewhere(piece: string | Uint8Array): Promise<DeflatedPiece> {
+  const target = leastBusy();
+  if (!target) return Promise.resolve(deflatePiece(piece));
+  return new Promise((resolve) => {
+    const id = nextId++;
+    target.jobs.set(id, { piece, done: resolve });
+    // A view is sent as a copy of its own bytes: cloning it would copy the whole buffer it looks into.
+    const sent = typeof piece === "string" ? piece : piece.slice();
+    target.worker.postMessage({ id, piece: sent }, typeof sent === "string" ? [] : [sent.buffer]);
+  });
+}
+
+function leastBusy(): PoolWorker | undefined {
+  if (workersFail) return undefined;
+  const size = Math.max(1, Math.min(4, (navigator.hardwareConcurrency || 2) - 1));
+  while (!workersFail && pool.length < size) {
+    const started = start();
+    if (started) pool.push(started);
+  }
+  let best: PoolWorker | undefined;
+  for (const entry of pool) if (!best || entry.jobs.size < best.jobs.size) best = entry;
+  return best;
+}
+
+function start(): PoolWorker | undefined {
+  let worker: Worker;
+  try {
+    worker = new Worker(new URL("./deflatePieceWorker.ts", import.meta.url), { type: "module" });
+  } catch {
+    workersFail = true;
+    return undefined;
+  }
+  const entry: PoolWorker = { worker, jobs: new Map() };
+  worker.onmessage = (event: MessageEvent<Answer>) => {
+    const job = entry.jobs.get(event.data.id);
+    if (!job) return;
+    entry.jobs.delete(event.data.id);
+    job.done(event.data.failed ? deflatePiece(job.piece) : event.data);
+  };
+  worker.onerror = (event) => {
+    event.preventDefault();
+    // A worker that cannot run is not started again; what it held is done here.
+    workersFail = true;
+    if (pool.includes(entry)) pool.splice(pool.indexOf(entry), 1);
+    worker.terminate();
+    for (const job of entry.jobs.values()) job.done(deflatePiece(job.piece));
+    entry.jobs.clear();
+  };
+  return entry;
+}
