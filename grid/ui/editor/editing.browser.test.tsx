@@ -66,13 +66,15 @@ describe("typing into cells", () => {
     expect(cellPainted()).toBe(true);
   });
 
-  it("F2 edits with the caret at the end; Escape cancels and keeps the cell selected", async () => {
+  it("F2 edits with the caret at the end; Escape cancels, keeps the cell selected and shows it again in the bar", async () => {
     await mount(sheet([{ r: 0, c: 0, v: { v: "xyz", m: "xyz", ct: { fa: "General", t: "g" } } }]));
     await keys("a");
     expect(editor().textContent).toBe("a");
+    expect(bar().textContent).toBe("a");
     await keys("{Escape}");
     expect(view!.handle.getCellValue(0, 0)).toBe("xyz");
     expect(editor().textContent).toBe("");
+    expect(bar().textContent).toBe("xyz");
     await keys("{F2}");
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(editor().textContent).toBe("xyz");

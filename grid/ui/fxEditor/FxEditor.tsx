@@ -46,6 +46,7 @@ export function FxEditor() {
   const previousRange = usePrevious(firstRange);
   const previousSheet = usePrevious(context.currentSheetId);
   const editing = context.mivrasheetCellUpdate.length > 0;
+  const wasEditing = usePrevious(editing);
   const texts = locale({ lang: context.lang ?? undefined });
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: recomputed when the configuration, selection or sheets change
@@ -54,18 +55,20 @@ export function FxEditor() {
     [context.config, context.mivrasheet_select_save, context.mivrasheetfile, context.currentSheetId, context.allowEdit],
   );
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the bar follows the sheets and the selection
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the bar follows the sheets, the selection and the end of an edit
   useLayoutEffect(() => {
     const element = input.current;
     if (!element) return;
-    if (sameRange(firstRange, previousRange) && previousSheet === context.currentSheetId) return;
+    // An edit that ends in place (Escape) leaves its typed text in the bar unless the cell is shown again.
+    const editEnded = wasEditing && !editing;
+    if (!editEnded && sameRange(firstRange, previousRange) && previousSheet === context.currentSheetId) return;
     if (!firstRange) {
       element.textContent = "";
       return;
     }
     if (firstRange.row_focus == null || firstRange.column_focus == null) return;
     showCell(element, context, firstRange.row_focus, firstRange.column_focus);
-  }, [context.mivrasheetfile, context.currentSheetId, context.mivrasheet_select_save]);
+  }, [context.mivrasheetfile, context.currentSheetId, context.mivrasheet_select_save, editing]);
 
   const onFocus = () => {
     if (context.allowEdit === false) return;
