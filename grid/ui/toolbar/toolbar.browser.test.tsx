@@ -481,6 +481,21 @@ describe("toolbar widgets", () => {
     await click(q(".tesslo-name-box"));
     expect(q(".tesslo-toolbar-combo-popup")).toBeNull();
   });
+
+  it("shows a box's tooltip under the pointer but not over the popup it opened", async () => {
+    await mount(sheet([]));
+    const tooltip = () => arrow("Format")!.closest(".tesslo-toolbar-combo")!.querySelector(".tesslo-tooltip");
+    await realInput(() => userEvent.hover(arrow("Format")!));
+    expect(tooltip()?.textContent).toBe("Format");
+    expect(getComputedStyle(tooltip()!).display).toBe("block");
+    await click(arrow("Format"));
+    expect(q(".tesslo-toolbar-combo-popup")).toBeTruthy();
+    const hidden = !tooltip() || getComputedStyle(tooltip()!).display === "none";
+    expect(hidden, "the tooltip covers the first entry of the popup").toBe(true);
+    await click(arrow("Format"));
+    await realInput(() => userEvent.hover(arrow("Format")!));
+    expect(getComputedStyle(tooltip()!).display).toBe("block");
+  });
 });
 
 describe("sort box", () => {
