@@ -1,5 +1,7 @@
-import { type ReactNode, useMemo, useState } from "react";
+import { type ReactNode, useContext, useEffect, useMemo, useRef, useState } from "react";
 import { ModalContext } from "../shared/ModalContext.ts";
+import { refocusSheetIfLost } from "../shared/sheetFocus.ts";
+import { WorkbookContext } from "../WorkbookContext.ts";
 import "./modal.css";
 
 /**
@@ -9,6 +11,15 @@ import "./modal.css";
  */
 export function ModalProvider({ children }: { children: ReactNode }) {
   const [component, setComponent] = useState<ReactNode | null>(null);
+  const { refs } = useContext(WorkbookContext);
+  const shown = useRef(false);
+  useEffect(() => {
+    if (component != null) shown.current = true;
+    else if (shown.current) {
+      shown.current = false;
+      refocusSheetIfLost(refs.cellInput.current);
+    }
+  }, [component, refs]);
   const value = useMemo(
     () => ({
       component: null,
