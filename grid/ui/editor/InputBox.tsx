@@ -12,6 +12,7 @@ import {
 import {
   type Context,
   cancelNormalSelected,
+  type FreezeGeometry,
   getFlowdata,
   getInlineStringHTML,
   getStyleByCell,
@@ -27,7 +28,7 @@ import {
   israngeseleciton,
 } from "../../core/text/formulaInput.ts";
 import { functionHTMLGenerate, renderFormula } from "../../core/text/formulaInputMarkup.ts";
-import { moveHighlightCell } from "../../interact/selection.ts";
+import { freezeBoxStyle, moveHighlightCell } from "../../interact/selection.ts";
 import { usePrevious } from "../shared/usePrevious.ts";
 import { WorkbookContext } from "../WorkbookContext.ts";
 import { ContentEditable } from "./ContentEditable.tsx";
@@ -62,9 +63,18 @@ export function InputBox() {
   const previousSheet = usePrevious(context.currentSheetId);
   const hiddenStart = useMemo(() => isShowHidenCR(context), [context]);
 
+  // Under frozen rows or columns the box goes where the cell shows, as the selection box does.
+  const freeze = globalCache.freezen?.[context.currentSheetId] as FreezeGeometry | undefined;
+  const shown =
+    firstRange &&
+    freezeBoxStyle(context, firstRange.row[0], firstRange.row[1], firstRange.column[0], firstRange.column[1], freeze);
   const boxStyle: CSSProperties =
     firstRange && !context.rangeDialog?.show
-      ? { left: firstRange.left, top: firstRange.top, zIndex: editing ? 19 : -1 }
+      ? {
+          left: shown?.left ?? firstRange.left,
+          top: shown?.top ?? firstRange.top,
+          zIndex: editing ? 19 : -1,
+        }
       : { left: OFF_SCREEN, top: OFF_SCREEN };
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the look follows the sheets, the edit and the first range

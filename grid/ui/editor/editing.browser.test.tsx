@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { userEvent } from "vitest/browser";
 import type { Cell, CellData, SheetFile } from "../../core/index.ts";
-import { type MountedWorkbook, mountWorkbookView, settle } from "../testMount.tsx";
+import { type MountedWorkbook, mountWorkbookView, realInput, settle } from "../testMount.tsx";
 
 let view: MountedWorkbook | undefined;
 
@@ -118,6 +118,26 @@ describe("moving with the keyboard", () => {
     await keys("{Shift>}{ArrowDown}{ArrowRight}{/Shift}");
     expect(view!.handle.getSelection()).toEqual([{ row: [2, 3], column: [1, 2] }]);
     expect(nameBox().value).toBe("B3:C4");
+  });
+
+  it("edits a cell of the frozen rows in its place while the rows below are scrolled", async () => {
+    await mount(
+      sheet([{ r: 1, c: 1, v: { v: "x", m: "x", ct: { fa: "General", t: "g" } } }], {
+        row: 200,
+        frozen: { type: "rangeRow", range: { row_focus: 2, column_focus: 0 } },
+      }),
+    );
+    await keys("{ArrowDown}{ArrowRight}");
+    await realInput(() => userEvent.wheel(q(".tesslo-sheet-container"), { delta: { y: 300 } }));
+    await expect.poll(() => scrollTop()).toBeGreaterThan(0);
+    editor().focus();
+    await keys("Q");
+    const box = q(".mivrasheet-input-box").getBoundingClientRect();
+    const focus = q(".mivrasheet-cell-selected-focus").getBoundingClientRect();
+    expect(Math.abs(box.top - focus.top)).toBeLessThan(3);
+    expect(Math.abs(box.left - focus.left)).toBeLessThan(3);
+    await keys("{Enter}");
+    expect(view!.handle.getCellValue(1, 1)).toBe("Q");
   });
 
   it("under frozen rows the focus cell stays in view below the band, going down and coming back up", async () => {

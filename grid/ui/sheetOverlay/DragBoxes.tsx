@@ -3,7 +3,7 @@ import type { FreezeGeometry } from "../../core/index.ts";
 import { onDropCellSelectStart } from "../../interact/dropCell.ts";
 import { onCellsMoveStart } from "../../interact/moveCells.ts";
 import { cellUnder, pointerOf } from "../../interact/pointer.ts";
-import { fixColumnStyleOverflowInFreeze, fixRowStyleOverflowInFreeze } from "../../interact/selection.ts";
+import { freezeBoxStyle } from "../../interact/selection.ts";
 import { WorkbookContext } from "../WorkbookContext.ts";
 
 const FRAME = 4;
@@ -22,10 +22,7 @@ export function DragBoxes() {
   // Under frozen panes the grips go where the selection box shows, not where the range lies in the sheet.
   const freeze = refs.globalCache.freezen?.[context.currentSheetId] as FreezeGeometry | undefined;
   const clip = range
-    ? {
-        ...fixRowStyleOverflowInFreeze(context, range.row[0], range.row[1], freeze),
-        ...fixColumnStyleOverflowInFreeze(context, range.column[0], range.column[1], freeze),
-      }
+    ? freezeBoxStyle(context, range.row[0], range.row[1], range.column[0], range.column[1], freeze)
     : {};
   const grips =
     range && single && !editing && context.allowEdit && range.left != null && range.top != null && !clip.display;
