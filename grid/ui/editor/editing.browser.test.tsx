@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { userEvent } from "vitest/browser";
+import { cdp, userEvent } from "vitest/browser";
 import type { Cell, CellData, SheetFile } from "../../core/index.ts";
 import { type MountedWorkbook, mountWorkbookView, realInput, settle } from "../testMount.tsx";
 
@@ -90,6 +90,60 @@ describe("typing into cells", () => {
     expect(editor().textContent).toBe(text);
     expect(editor().querySelector("b")).toBeNull();
     expect(bar().textContent).toBe(text);
+  });
+});
+
+// A letter typed with AltGr, as the Latvian keyboard of Windows gives ā, č, ž and the others: the browser
+// reports Ctrl and Alt held together with the letter's key. Chromium on Linux inserts no text for such a key,
+// so the test sees what the grid makes of the key: the edit it opens, the shortcut it must not run, and
+// whether the key is left to type its letter.
+async function altGraph(letter: string, code: string, keyCode: number): Promise<boolean> {
+  // The grid stops the key's propagation: the event is kept from the capture phase and read afterwards.
+  let event: KeyboardEvent | undefined;
+  const seen = (e: KeyboardEvent) => {
+    event = e;
+  };
+  window.addEventListener("keydown", seen, { capture: true });
+  const session = cdp();
+  const key = { modifiers: 3, key: letter, code, windowsVirtualKeyCode: keyCode };
+  try {
+    await session.send("Input.dispatchKeyEvent", { type: "keyDown", text: letter, unmodifiedText: letter, ...key });
+    await session.send("Input.dispatchKeyEvent", { type: "keyUp", ...key });
+  } finally {
+    window.removeEventListener("keydown", seen, { capture: true });
+  }
+  await settle();
+  return event?.defaultPrevented ?? true;
+}
+
+const editing = () => q<HTMLElement>(".mivrasheet-input-box").style.zIndex === "19";
+
+describe("Latvian letters typed with AltGr", () => {
+  it("open an edit and are left to type, instead of running the Ctrl shortcut of their key", async () => {
+    await mount(sheet([{ r: 0, c: 0, v: { v: "x", m: "x", ct: { fa: "General", t: "g" } } }]));
+    await keys("{ArrowDown}7{Enter}");
+    expect(view!.handle.getCellValue(1, 0)).toBe(7);
+
+    // Ž is AltGr with Z: not an undo.
+    expect(await altGraph("Ž", "KeyZ", 90)).toBe(false);
+    expect(editing()).toBe(true);
+    expect(view!.handle.getCellValue(1, 0)).toBe(7);
+    await keys("anis");
+    // ž inside an edit is no undo either, and the edit goes on.
+    expect(await altGraph("ž", "KeyZ", 90)).toBe(false);
+    expect(editor().textContent).toBe("anis");
+    await keys("{Enter}");
+    expect(view!.handle.getCellValue(1, 0)).toBe(7);
+    expect(view!.handle.getCellValue(2, 0)).toBe("anis");
+
+    // ā is AltGr with A: not a selection of the whole sheet.
+    expect(await altGraph("ā", "KeyA", 65)).toBe(false);
+    expect(editing()).toBe(true);
+    expect(view!.handle.getSelection()).toEqual([{ row: [3, 3], column: [0, 0] }]);
+    await keys("{Escape}");
+    // Ctrl+Alt with a key that names its own letter stays the shortcut.
+    expect(await altGraph("a", "KeyA", 65)).toBe(true);
+    expect(view!.handle.getSelection()?.[0]?.row).toEqual([0, 29]);
   });
 });
 
