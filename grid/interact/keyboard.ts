@@ -268,10 +268,25 @@ export function handleArrowKey(ctx: Context, e: GridKeyEvent): void {
 }
 
 /** Whether a key types a character (or edits text) and so opens the editor over the focus cell. */
-export function isTypingKey(e: Pick<GridKeyEvent, "keyCode" | "altKey">): boolean {
+export function isTypingKey(
+  e: Pick<GridKeyEvent, "keyCode" | "altKey" | "ctrlKey" | "metaKey" | "key" | "code">,
+): boolean {
   const code = e.keyCode;
   if (code === 0 || code === 8 || code === 32 || code === 46) return true;
-  return code > 46 && code !== 108 && !(code >= 112 && code <= 123) && code !== 144 && !e.altKey;
+  return (
+    code > 46 && code !== 108 && !(code >= 112 && code <= 123) && code !== 144 && (!e.altKey || isAltGraphCharacter(e))
+  );
+}
+
+/**
+ * Whether Ctrl and Alt together typed a character of the keyboard's own, as AltGr does on Windows (the Latvian
+ * keyboard's ā, č, ž…): the key then names a character other than the one of its physical key. Ctrl+Alt with
+ * a key that names its own letter or digit stays a Ctrl shortcut.
+ */
+export function isAltGraphCharacter(e: Pick<GridKeyEvent, "ctrlKey" | "altKey" | "metaKey" | "key" | "code">): boolean {
+  if (!e.ctrlKey || !e.altKey || e.metaKey || [...e.key].length !== 1) return false;
+  const own = e.code.startsWith("Key") ? e.code.slice(3) : e.code.startsWith("Digit") ? e.code.slice(5) : undefined;
+  return e.key.toUpperCase() !== own;
 }
 
 // One row of the key table; false when the row ends the handling before the editor takes the focus.
@@ -305,7 +320,7 @@ function handleKeyRow(
     e.preventDefault();
     return true;
   }
-  if (e.ctrlKey || e.metaKey) {
+  if ((e.ctrlKey || e.metaKey) && !isAltGraphCharacter(e)) {
     handleWithCtrlOrMetaKey(ctx, globalCache, e, cellInput, fxInput, handleUndo, handleRedo);
     return false;
   }

@@ -192,6 +192,21 @@ export function fixColumnStyleOverflowInFreeze(
   return clip.size === undefined ? { left: clip.start } : { left: clip.start, width: clip.size };
 }
 
+/** Where a box of rows r1 to r2 and columns c1 to c2 shows under frozen rows and columns. */
+export function freezeBoxStyle(
+  ctx: Context,
+  r1: number,
+  r2: number,
+  c1: number,
+  c2: number,
+  freeze: FreezeGeometry | undefined,
+): BoxStyle {
+  return {
+    ...fixRowStyleOverflowInFreeze(ctx, r1, r2, freeze),
+    ...fixColumnStyleOverflowInFreeze(ctx, c1, c2, freeze),
+  };
+}
+
 /** Starts a drag of the range-selection box from the pointer's page position. */
 export function onRangeSelectionModalMoveStart(
   ctx: Context,

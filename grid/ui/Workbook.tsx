@@ -19,7 +19,7 @@ import {
   type SheetFile,
   WorkbookHistory,
 } from "../core/index.ts";
-import { handleGlobalKeyDown } from "../interact/keyboard.ts";
+import { handleGlobalKeyDown, isAltGraphCharacter } from "../interact/keyboard.ts";
 import { calcSelectionInfo, type SelectionInfo } from "../interact/selectionInfo.ts";
 import { locale } from "../locale/index.ts";
 import { SearchReplace } from "./dialogs/SearchReplace.tsx";
@@ -118,7 +118,7 @@ export function Workbook({ data, onChange, onOp, ref, ...given }: WorkbookProps)
 
   const onKeyDown = useCallback(
     (e: KeyboardEvent<HTMLDivElement>) => {
-      const command = e.ctrlKey || e.metaKey;
+      const command = (e.ctrlKey || e.metaKey) && !isAltGraphCharacter(e);
       if (command && e.code === "KeyZ") {
         e.stopPropagation();
         if (e.shiftKey) handleRedo();

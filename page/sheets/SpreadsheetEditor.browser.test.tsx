@@ -135,6 +135,25 @@ describe("spreadsheet editor", () => {
     expect(await printed).toBe(false);
   });
 
+  it("refuses a tab renamed to another sheet's name in Latvian and keeps the old name", async () => {
+    const { handle } = await mountEditor();
+    const container = view!.container;
+    await userEvent.click(container.querySelector('.tesslo-sheettab-button[aria-label="Add sheet"]')!);
+    await settleUntil(() => container.querySelectorAll(".mivrasheet-sheets-item-name").length === 2);
+    await userEvent.dblClick(container.querySelectorAll(".mivrasheet-sheets-item-name")[1]!);
+    await userEvent.keyboard("{Control>}a{/Control}lapa1{Enter}");
+    expect(await answerPageDialog("Labi")).toBe(
+      'Lapa ar nosaukumu "Lapa1" jau ir (Excel neatšķir lielos un mazos burtus).',
+    );
+    await settle();
+    expect(sheetsOf(handle()).map((s) => s.name)).toEqual(["Lapa1", "Lapa2"]);
+    expect([...container.querySelectorAll(".mivrasheet-sheets-item-name")].map((e) => e.textContent)).toEqual([
+      "Lapa1",
+      "Lapa2",
+    ]);
+    expect(container.querySelector(".tesslo-dialog")).toBeNull();
+  });
+
   it("finds by handing the grid's container the search key", async () => {
     const { handle } = await mountEditor();
     const container = view!.container.querySelector<HTMLElement>(".tesslo-container")!;

@@ -185,9 +185,10 @@ export function editSheetName(ctx: Context, element: HTMLElement): void {
   const texts = locale({ lang: ctx.lang ?? undefined }).sheetconfig;
   if (name === "") throw new Error(texts.sheetNamecannotIsEmptyError);
   if (/[[\]:?*/'"\\]/.test(name)) throw new Error(texts.sheetNameSpecCharError);
+  // The host hears of a name before the grid's own refusal of a taken one, so that it may answer in its own words.
+  if (ctx.hooks.beforeUpdateSheetName?.(sheet.id!, old, name) === false) return;
   const taken = ctx.mivrasheetfile.some((other, i) => i !== index && other.name.toLowerCase() === name.toLowerCase());
   if (taken) throw new Error(texts.tipNameRepeat);
-  if (ctx.hooks.beforeUpdateSheetName?.(sheet.id!, old, name) === false) return;
   sheet.name = name;
   followSheetRename(ctx, old, name);
   recalculateNameReaders(ctx, old);

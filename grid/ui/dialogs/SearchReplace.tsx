@@ -12,6 +12,7 @@ import {
 } from "../../interact/searchReplace.ts";
 import { locale } from "../../locale/index.ts";
 import { CloseIcon, useAlert } from "../modal/dialogs.tsx";
+import { refocusSheetIfLost } from "../shared/sheetFocus.ts";
 import { WorkbookContext } from "../WorkbookContext.ts";
 import "./dialogs.css";
 
@@ -33,7 +34,8 @@ export function SearchReplace() {
   }, [context.showReplace]);
   useEffect(() => {
     searchInput.current?.focus();
-  }, []);
+    return () => refocusSheetIfLost(refs.cellInput.current);
+  }, [refs]);
 
   useEffect(() => {
     const cache = refs.globalCache;

@@ -12,6 +12,7 @@ import {
 import {
   type Context,
   cancelNormalSelected,
+  type FreezeGeometry,
   getFlowdata,
   getInlineStringHTML,
   getStyleByCell,
@@ -29,7 +30,7 @@ import {
   israngeseleciton,
 } from "../../core/text/formulaInput.ts";
 import { functionHTMLGenerate, renderFormula } from "../../core/text/formulaInputMarkup.ts";
-import { moveHighlightCell } from "../../interact/selection.ts";
+import { freezeBoxStyle, moveHighlightCell } from "../../interact/selection.ts";
 import { usePrevious } from "../shared/usePrevious.ts";
 import { WorkbookContext } from "../WorkbookContext.ts";
 import { ContentEditable } from "./ContentEditable.tsx";
@@ -65,9 +66,12 @@ export function InputBox() {
   const hiddenStart = useMemo(() => isShowHidenCR(context), [context]);
 
   const box = firstRange ? focusBox(context, firstRange) : undefined;
+  // Under frozen rows or columns the box goes where the cell shows, as the selection box does.
+  const freeze = globalCache.freezen?.[context.currentSheetId] as FreezeGeometry | undefined;
+  const shown = box && freezeBoxStyle(context, box.r1, box.r2, box.c1, box.c2, freeze);
   const boxStyle: CSSProperties =
     box && !context.rangeDialog?.show
-      ? { left: box.left, top: box.top, zIndex: editing ? 19 : -1 }
+      ? { left: shown?.left ?? box.left, top: shown?.top ?? box.top, zIndex: editing ? 19 : -1 }
       : { left: OFF_SCREEN, top: OFF_SCREEN };
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the look follows the sheets, the edit and the first range
@@ -292,7 +296,7 @@ function highlightFormula(
  * The box of the cell the typed text goes into: the focus cell, or the merged area that holds it, also when
  * the range selected around it is larger.
  */
-function focusBox(ctx: Context, range: SelectionRange): { left: number; top: number; width: number; height: number } {
+function focusBox(ctx: Context, range: SelectionRange): FocusBox {
   const r = range.row_focus ?? range.row[0];
   const c = range.column_focus ?? range.column[0];
   const data = getFlowdata(ctx);
@@ -302,9 +306,24 @@ function focusBox(ctx: Context, range: SelectionRange): { left: number; top: num
   const top = r1 === 0 ? 0 : (ctx.visibledatarow[r1 - 1] ?? 0);
   const left = c1 === 0 ? 0 : (ctx.visibledatacolumn[c1 - 1] ?? 0);
   return {
+    r1,
+    r2,
+    c1,
+    c2,
     left,
     top,
     width: (ctx.visibledatacolumn[c2] ?? 0) - left,
     height: (ctx.visibledatarow[r2] ?? 0) - top,
   };
 }
+
+type FocusBox = {
+  r1: number;
+  r2: number;
+  c1: number;
+  c2: number;
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+};

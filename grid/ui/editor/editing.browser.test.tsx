@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { userEvent } from "vitest/browser";
+import { cdp, userEvent } from "vitest/browser";
 import type { Cell, CellData, SheetFile } from "../../core/index.ts";
-import { type MountedWorkbook, mountWorkbookView, settle } from "../testMount.tsx";
+import { type MountedWorkbook, mountWorkbookView, realInput, settle } from "../testMount.tsx";
 
 let view: MountedWorkbook | undefined;
 
@@ -66,13 +66,15 @@ describe("typing into cells", () => {
     expect(cellPainted()).toBe(true);
   });
 
-  it("F2 edits with the caret at the end; Escape cancels and keeps the cell selected", async () => {
+  it("F2 edits with the caret at the end; Escape cancels, keeps the cell selected and shows it again in the bar", async () => {
     await mount(sheet([{ r: 0, c: 0, v: { v: "xyz", m: "xyz", ct: { fa: "General", t: "g" } } }]));
     await keys("a");
     expect(editor().textContent).toBe("a");
+    expect(bar().textContent).toBe("a");
     await keys("{Escape}");
     expect(view!.handle.getCellValue(0, 0)).toBe("xyz");
     expect(editor().textContent).toBe("");
+    expect(bar().textContent).toBe("xyz");
     await keys("{F2}");
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(editor().textContent).toBe("xyz");
@@ -119,6 +121,60 @@ describe("the editor over a larger selection", () => {
   });
 });
 
+// A letter typed with AltGr, as the Latvian keyboard of Windows gives ā, č, ž and the others: the browser
+// reports Ctrl and Alt held together with the letter's key. Chromium on Linux inserts no text for such a key,
+// so the test sees what the grid makes of the key: the edit it opens, the shortcut it must not run, and
+// whether the key is left to type its letter.
+async function altGraph(letter: string, code: string, keyCode: number): Promise<boolean> {
+  // The grid stops the key's propagation: the event is kept from the capture phase and read afterwards.
+  let event: KeyboardEvent | undefined;
+  const seen = (e: KeyboardEvent) => {
+    event = e;
+  };
+  window.addEventListener("keydown", seen, { capture: true });
+  const session = cdp();
+  const key = { modifiers: 3, key: letter, code, windowsVirtualKeyCode: keyCode };
+  try {
+    await session.send("Input.dispatchKeyEvent", { type: "keyDown", text: letter, unmodifiedText: letter, ...key });
+    await session.send("Input.dispatchKeyEvent", { type: "keyUp", ...key });
+  } finally {
+    window.removeEventListener("keydown", seen, { capture: true });
+  }
+  await settle();
+  return event?.defaultPrevented ?? true;
+}
+
+const editing = () => q<HTMLElement>(".mivrasheet-input-box").style.zIndex === "19";
+
+describe("Latvian letters typed with AltGr", () => {
+  it("open an edit and are left to type, instead of running the Ctrl shortcut of their key", async () => {
+    await mount(sheet([{ r: 0, c: 0, v: { v: "x", m: "x", ct: { fa: "General", t: "g" } } }]));
+    await keys("{ArrowDown}7{Enter}");
+    expect(view!.handle.getCellValue(1, 0)).toBe(7);
+
+    // Ž is AltGr with Z: not an undo.
+    expect(await altGraph("Ž", "KeyZ", 90)).toBe(false);
+    expect(editing()).toBe(true);
+    expect(view!.handle.getCellValue(1, 0)).toBe(7);
+    await keys("anis");
+    // ž inside an edit is no undo either, and the edit goes on.
+    expect(await altGraph("ž", "KeyZ", 90)).toBe(false);
+    expect(editor().textContent).toBe("anis");
+    await keys("{Enter}");
+    expect(view!.handle.getCellValue(1, 0)).toBe(7);
+    expect(view!.handle.getCellValue(2, 0)).toBe("anis");
+
+    // ā is AltGr with A: not a selection of the whole sheet.
+    expect(await altGraph("ā", "KeyA", 65)).toBe(false);
+    expect(editing()).toBe(true);
+    expect(view!.handle.getSelection()).toEqual([{ row: [3, 3], column: [0, 0] }]);
+    await keys("{Escape}");
+    // Ctrl+Alt with a key that names its own letter stays the shortcut.
+    expect(await altGraph("a", "KeyA", 65)).toBe(true);
+    expect(view!.handle.getSelection()?.[0]?.row).toEqual([0, 29]);
+  });
+});
+
 describe("moving with the keyboard", () => {
   it("Tab and Enter pass over a merged area; Shift+arrows stretch the range", async () => {
     const merged: Cell = { mc: { r: 0, c: 1, rs: 2, cs: 2 } };
@@ -144,6 +200,26 @@ describe("moving with the keyboard", () => {
     await keys("{Shift>}{ArrowDown}{ArrowRight}{/Shift}");
     expect(view!.handle.getSelection()).toEqual([{ row: [2, 3], column: [1, 2] }]);
     expect(nameBox().value).toBe("B3:C4");
+  });
+
+  it("edits a cell of the frozen rows in its place while the rows below are scrolled", async () => {
+    await mount(
+      sheet([{ r: 1, c: 1, v: { v: "x", m: "x", ct: { fa: "General", t: "g" } } }], {
+        row: 200,
+        frozen: { type: "rangeRow", range: { row_focus: 2, column_focus: 0 } },
+      }),
+    );
+    await keys("{ArrowDown}{ArrowRight}");
+    await realInput(() => userEvent.wheel(q(".tesslo-sheet-container"), { delta: { y: 300 } }));
+    await expect.poll(() => scrollTop()).toBeGreaterThan(0);
+    editor().focus();
+    await keys("Q");
+    const box = q(".mivrasheet-input-box").getBoundingClientRect();
+    const focus = q(".mivrasheet-cell-selected-focus").getBoundingClientRect();
+    expect(Math.abs(box.top - focus.top)).toBeLessThan(3);
+    expect(Math.abs(box.left - focus.left)).toBeLessThan(3);
+    await keys("{Enter}");
+    expect(view!.handle.getCellValue(1, 1)).toBe("Q");
   });
 
   it("under frozen rows the focus cell stays in view below the band, going down and coming back up", async () => {

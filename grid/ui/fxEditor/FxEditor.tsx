@@ -56,7 +56,7 @@ export function FxEditor() {
     [context.config, context.mivrasheet_select_save, context.mivrasheetfile, context.currentSheetId, context.allowEdit],
   );
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the bar follows the sheets and the selection
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the bar follows the sheets, the selection and the end of an edit
   useLayoutEffect(() => {
     const element = input.current;
     if (!element) return;

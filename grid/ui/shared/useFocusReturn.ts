@@ -1,10 +1,10 @@
 import { useEffect, useRef } from "react";
 import type { Refs } from "../../core/index.ts";
+import { refocusSheetIfLost } from "./sheetFocus.ts";
 
 /**
  * Gives the keys back to the grid when a menu or dialog closes and its element took the focus away with it,
  * so that the next key (Ctrl+Z after a sheet action, typing after inserting a row) reaches the sheet.
- * A focus the closing action placed elsewhere (a tab name being renamed, another dialog) is left alone.
  */
 export function useFocusReturn(open: boolean, refs: Refs): void {
   const wasOpen = useRef(open);
@@ -12,9 +12,7 @@ export function useFocusReturn(open: boolean, refs: Refs): void {
     const closed = wasOpen.current && !open;
     wasOpen.current = open;
     if (!closed) return;
-    const active = document.activeElement;
-    if (active && active !== document.body) return;
     if (refs.workbookContainer.current?.querySelector(".tesslo-modal-container")) return;
-    refs.cellInput.current?.focus({ preventScroll: true });
+    refocusSheetIfLost(refs.cellInput.current);
   }, [open, refs]);
 }

@@ -202,6 +202,34 @@ describe("fill handle", () => {
     await undo();
     expect([2, 3, 4].map((r) => handle().getCellValue(r, 0) ?? null)).toEqual([null, null, null]);
   });
+  it("under frozen rows scrolled away, the grips stay on the selection box and the handle still fills", async () => {
+    await mount({
+      frozen: { type: "rangeRow", range: { row_focus: 1, column_focus: 0 } },
+      celldata: [
+        { r: 0, c: 0, v: num(1) },
+        { r: 1, c: 0, v: num(2) },
+      ],
+    });
+    await drag([move(cellPoint(0, 0)), down, move(cellPoint(1, 0), 3), up]);
+    await realInput(() =>
+      userEvent.wheel(view!.container.querySelector(".tesslo-sheet-container")!, { delta: { y: 100 } }),
+    );
+    await expect.poll(() => view!.container.querySelector(".tesslo-scrollbar-y")!.scrollTop).toBeGreaterThan(0);
+    await settle();
+    const box = view!.container.querySelector(".mivrasheet-cell-selected")!.getBoundingClientRect();
+    const grip = view!.container.querySelector(".tesslo-fill-handle")!.getBoundingClientRect();
+    const centre = { x: grip.left + grip.width / 2, y: grip.top + grip.height / 2 };
+    expect(Math.abs(centre.x - box.right)).toBeLessThan(3);
+    expect(Math.abs(centre.y - box.bottom)).toBeLessThan(3);
+    const top = view!.container.querySelector<HTMLElement>('.tesslo-cell-selected-move-frame[data-side="top"]')!;
+    expect(Math.abs(top.getBoundingClientRect().top + 2 - box.top)).toBeLessThan(3);
+    // Dropped on the first row shown under the band, the series runs on to that row.
+    await drag([move(centre), down, move({ x: centre.x, y: box.bottom + 10 }, 6), up]);
+    const last = handle().getSelection()![0]!.row[1];
+    expect(last).toBeGreaterThan(2);
+    const filled = [...Array(last - 1).keys()].map((i) => handle().getCellValue(i + 2, 0));
+    expect(filled).toEqual([...Array(last - 1).keys()].map((i) => i + 3));
+  });
 });
 
 describe("moving cells", () => {

@@ -1,7 +1,9 @@
 import { useContext } from "react";
+import type { FreezeGeometry } from "../../core/index.ts";
 import { onDropCellSelectStart } from "../../interact/dropCell.ts";
 import { onCellsMoveStart } from "../../interact/moveCells.ts";
 import { cellUnder, pointerOf } from "../../interact/pointer.ts";
+import { freezeBoxStyle } from "../../interact/selection.ts";
 import { WorkbookContext } from "../WorkbookContext.ts";
 
 const FRAME = 4;
@@ -17,11 +19,17 @@ export function DragBoxes() {
   const single = (context.mivrasheet_select_save?.length ?? 0) === 1;
   const editing = context.mivrasheetCellUpdate.length > 0;
   const overlay = () => refs.cellArea.current?.closest<HTMLElement>(".tesslo-sheet-overlay") ?? null;
-  const grips = range && single && !editing && context.allowEdit && range.left != null && range.top != null;
-  const left = range?.left ?? 0;
-  const top = range?.top ?? 0;
-  const width = range?.width ?? 0;
-  const height = range?.height ?? 0;
+  // Under frozen panes the grips go where the selection box shows, not where the range lies in the sheet.
+  const freeze = refs.globalCache.freezen?.[context.currentSheetId] as FreezeGeometry | undefined;
+  const clip = range
+    ? freezeBoxStyle(context, range.row[0], range.row[1], range.column[0], range.column[1], freeze)
+    : {};
+  const grips =
+    range && single && !editing && context.allowEdit && range.left != null && range.top != null && !clip.display;
+  const left = clip.left ?? range?.left ?? 0;
+  const top = clip.top ?? range?.top ?? 0;
+  const width = clip.width !== undefined ? clip.width + 1 : (range?.width ?? 0);
+  const height = clip.height !== undefined ? clip.height + 1 : (range?.height ?? 0);
   const onFramePress = (e: React.MouseEvent) => {
     const container = overlay();
     if (e.button !== 0 || !container) return;

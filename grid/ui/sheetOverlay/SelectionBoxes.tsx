@@ -1,7 +1,7 @@
 import { type CSSProperties, useContext } from "react";
 import type { FreezeGeometry, MergeInfo, SelectionRange } from "../../core/index.ts";
 import type { RangeHighlight } from "../../core/text/formulaInput.ts";
-import { fixColumnStyleOverflowInFreeze, fixRowStyleOverflowInFreeze } from "../../interact/selection.ts";
+import { freezeBoxStyle } from "../../interact/selection.ts";
 import { WorkbookContext } from "../WorkbookContext.ts";
 
 /**
@@ -13,10 +13,8 @@ export function SelectionBoxes() {
   const freeze = refs.globalCache.freezen?.[context.currentSheetId] as FreezeGeometry | undefined;
   const ranges = context.mivrasheet_select_save ?? [];
   const active = ranges.at(-1);
-  const clip = (r1: number, r2: number, c1: number, c2: number): CSSProperties => ({
-    ...fixRowStyleOverflowInFreeze(context, r1, r2, freeze),
-    ...fixColumnStyleOverflowInFreeze(context, c1, c2, freeze),
-  });
+  const clip = (r1: number, r2: number, c1: number, c2: number): CSSProperties =>
+    freezeBoxStyle(context, r1, r2, c1, c2, freeze);
   const box = (range: SelectionRange): CSSProperties => ({
     position: "absolute",
     left: range.left,

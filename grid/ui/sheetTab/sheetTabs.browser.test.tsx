@@ -210,6 +210,7 @@ describe("renaming a tab", () => {
     await rename("A", "Šķirklis");
     expect(sheets()[0]!.name).toBe("Šķirklis");
     expect(asked).toEqual([
+      ["A", "A", "b"],
       ["A", "A", "Aizliegts"],
       ["A", "A", "Šķirklis"],
     ]);

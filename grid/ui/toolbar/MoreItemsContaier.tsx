@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { keepSheetFocus } from "./Toolbar.tsx";
 import "./toolbar.css";
 
 /** The toolbar items that did not fit, in a popup below the toolbar. */
@@ -7,6 +8,7 @@ export function MoreItemsContaier({ onClose, children }: { onClose: () => void; 
     <div
       className="tesslo-toolbar-more-container"
       role="toolbar"
+      onMouseDown={keepSheetFocus}
       onKeyDown={(e) => {
         if (e.key === "Escape") onClose();
       }}

@@ -1,4 +1,4 @@
-import { type ReactNode, useContext, useLayoutEffect, useRef, useState } from "react";
+import { type MouseEvent, type ReactNode, useContext, useLayoutEffect, useRef, useState } from "react";
 import { focusCell } from "../../interact/cellFormat.ts";
 import { handleSum, toolbarItemClickHandler, toolbarItemSelectedFunc } from "../../interact/toolbar.ts";
 import { locale } from "../../locale/index.ts";
@@ -60,7 +60,13 @@ export function Toolbar({ moreItemsOpen, setMoreItems }: ToolbarProps) {
   const shown = wrapIndex === -1 ? items : items.slice(0, wrapIndex + 1);
   const overflow = wrapIndex !== -1 && wrapIndex < items.length - 1;
   return (
-    <header className="tesslo-toolbar" role="toolbar" aria-label={texts.toolbar.toolbar} ref={row}>
+    <header
+      className="tesslo-toolbar"
+      role="toolbar"
+      aria-label={texts.toolbar.toolbar}
+      ref={row}
+      onMouseDown={keepSheetFocus}
+    >
       {custom.map((item) => (
         <CustomButton
           key={item.key}
@@ -91,6 +97,15 @@ export function Toolbar({ moreItemsOpen, setMoreItems }: ToolbarProps) {
       )}
     </header>
   );
+}
+
+/**
+ * A press on a button or a menu entry leaves the keyboard focus where it was, with the sheet's cell editor,
+ * so that typing after a toolbar command goes into the selected cell; fields of the popups still take it.
+ */
+export function keepSheetFocus(e: MouseEvent): void {
+  if ((e.target as Element).closest("input, select, textarea, [contenteditable='true']")) return;
+  e.preventDefault();
 }
 
 /** Keys for a list in which a name (the divider above all) may stand more than once. */

@@ -134,6 +134,40 @@ describe("toolbar commands through real clicks", () => {
     expect(colourAt(x5, y3)).not.toBe("#f4cccc");
   });
 
+  it("leaves the keyboard with the sheet: typing after a button or a menu entry goes into the selected cell", async () => {
+    await mount(headed());
+    const [x, y] = centre(3, 1);
+    await realInput(() => userEvent.click(q(".tesslo-cell-area")!, { position: { x: x - HEADER_W, y: y - HEADER_H } }));
+    await click(button("Bold (Ctrl+B)"));
+    await realInput(() => userEvent.keyboard("7{Enter}"));
+    expect(view!.handle.getCellValue(3, 1)).toBe(7);
+    expect(cell(3, 1)?.bl).toBe(1);
+
+    await click(arrow("Horizontal alignment"));
+    await click(all(".tesslo-toolbar-combo-popup .tesslo-toolbar-select-option")[1]);
+    await realInput(() => userEvent.keyboard("8{Enter}"));
+    expect(view!.handle.getCellValue(4, 1)).toBe(8);
+  });
+
+  it("gives the keyboard back to the sheet when the find dialog or a dialog of the modal frame closes", async () => {
+    await mount(headed());
+    const [x, y] = centre(3, 1);
+    await realInput(() => userEvent.click(q(".tesslo-cell-area")!, { position: { x: x - HEADER_W, y: y - HEADER_H } }));
+    await realInput(() => userEvent.keyboard("{Control>}f{/Control}"));
+    expect(document.activeElement?.closest("#tesslo-search-replace")).toBeTruthy();
+    await click(q("#tesslo-search-replace .tesslo-modal-dialog-icon-close"));
+    expect(q("#tesslo-search-replace")).toBeNull();
+    await realInput(() => userEvent.keyboard("5{Enter}"));
+    expect(view!.handle.getCellValue(3, 1)).toBe(5);
+
+    await click(button("Data verification"));
+    const cancel = all(".tesslo-modal-container button").find((b) => b.textContent === "Cancel");
+    await click(cancel);
+    expect(q(".tesslo-modal-container")).toBeNull();
+    await realInput(() => userEvent.keyboard("6{Enter}"));
+    expect(view!.handle.getCellValue(4, 1)).toBe(6);
+  });
+
   it("merging and freezing the first row change the sheet and the canvas", async () => {
     await mount(headed());
     await select("A8:B8");
@@ -498,6 +532,21 @@ describe("toolbar widgets", () => {
     // A press outside the popup closes it.
     await click(q(".tesslo-name-box"));
     expect(q(".tesslo-toolbar-combo-popup")).toBeNull();
+  });
+
+  it("shows a box's tooltip under the pointer but not over the popup it opened", async () => {
+    await mount(sheet([]));
+    const tooltip = () => arrow("Format")!.closest(".tesslo-toolbar-combo")!.querySelector(".tesslo-tooltip");
+    await realInput(() => userEvent.hover(arrow("Format")!));
+    expect(tooltip()?.textContent).toBe("Format");
+    expect(getComputedStyle(tooltip()!).display).toBe("block");
+    await click(arrow("Format"));
+    expect(q(".tesslo-toolbar-combo-popup")).toBeTruthy();
+    const hidden = !tooltip() || getComputedStyle(tooltip()!).display === "none";
+    expect(hidden, "the tooltip covers the first entry of the popup").toBe(true);
+    await click(arrow("Format"));
+    await realInput(() => userEvent.hover(arrow("Format")!));
+    expect(getComputedStyle(tooltip()!).display).toBe("block");
   });
 });
 

@@ -94,7 +94,8 @@ export function Combo({ tooltip, onClick, text, iconId, children }: ComboProps) 
         >
           <SVGIcon name="combo-arrow" width={10} />
         </button>
-        {tooltip && <div className="tesslo-tooltip">{tooltip}</div>}
+        {/* The popup opens where the tooltip would show, over its first entry. */}
+        {tooltip && !open && <div className="tesslo-tooltip">{tooltip}</div>}
       </div>
       {open && (
         <div className="tesslo-toolbar-combo-popup" ref={popup} style={{ left }}>
