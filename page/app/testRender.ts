@@ -35,9 +35,13 @@ export async function settle(run: () => unknown = () => {}): Promise<void> {
   });
 }
 
-/** Settles repeatedly until the condition holds, for work that waits on the browser (file reads). */
+/**
+ * Settles repeatedly until the condition holds, for work that waits on the browser (file reads, the editor's
+ * code loaded apart). Bounded by time, not by rounds: on a loaded machine that code can take seconds.
+ */
 export async function settleUntil(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !condition(); i++) await settle(() => new Promise((resolve) => setTimeout(resolve, 5)));
+  const end = performance.now() + 10_000;
+  while (!condition() && performance.now() < end) await settle(() => new Promise((resolve) => setTimeout(resolve, 5)));
 }
 
 export function click(element: Element | null | undefined): Promise<void> {
