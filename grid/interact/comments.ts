@@ -158,11 +158,11 @@ export function shownComments(grid: Grid, before?: ShownComments): ShownComments
 }
 
 function shownInRow(row: Grid[number] | undefined): number[] | undefined {
-  let columns: number[] | undefined;
+  const columns: number[] = [];
   row?.forEach((entry, c) => {
-    if (entry && typeof entry === "object" && entry.ps?.isShow) (columns ??= []).push(c);
+    if (entry && typeof entry === "object" && entry.ps?.isShow) columns.push(c);
   });
-  return columns;
+  return columns.length > 0 ? columns : undefined;
 }
 
 /** Shows the comment of the cell under the pointer while it is over it. */
