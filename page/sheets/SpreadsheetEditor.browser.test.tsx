@@ -154,7 +154,7 @@ describe("spreadsheet editor", () => {
     expect(container.querySelector(".tesslo-dialog")).toBeNull();
   });
 
-  it("edits a typed date as its text in the cell and the bar, and undoes and redoes the entry in one step", async () => {
+  it("edits a typed date as its text in the cell and the bar, and undoes and redoes each entry in one step", async () => {
     const { handle } = await mountEditor();
     const container = view!.container;
     const editor = container.querySelector<HTMLElement>("#mivrasheet-rich-text-editor")!;
@@ -175,7 +175,11 @@ describe("spreadsheet editor", () => {
     await userEvent.dblClick(container.querySelector(".tesslo-cell-area")!, { position: { x: 30, y: 10 } });
     await settle(() => new Promise((resolve) => setTimeout(resolve, 10)));
     expect(editor.textContent).toBe("05.01.2025");
-    await keys("{Escape}");
+    await keys("{Backspace}6{Enter}{ArrowUp}");
+    await settleUntil(() => (a1(handle()) as { v?: unknown } | undefined)?.v === 46027);
+    expect(a1(handle())).toMatchObject({ ...date, v: 46027, m: "05.01.2026" });
+    await keys("{Control>}z{/Control}");
+    expect(a1(handle())).toMatchObject(date);
     await keys("{Control>}z{/Control}");
     expect(a1(handle()) ?? null).toBeNull();
     await keys("{Control>}y{/Control}");
