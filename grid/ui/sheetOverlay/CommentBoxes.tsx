@@ -24,8 +24,8 @@ export function CommentBoxes() {
   const data = sheet?.data;
   const { zoomRatio, visibledatarow, visibledatacolumn } = context;
 
-  // The boxes shown all the time follow their cells and the layout. Only the rows an edit changed are read
-  // again, so an edit costs nothing in the size of the sheet.
+  // The boxes shown all the time follow their cells and the layout. After an edit only the rows it replaced are
+  // read again, not every cell of the sheet, and the boxes are placed anew only when a row with one changed.
   const shown = useRef<ShownComments | undefined>(undefined);
   const cells = useMemo(() => {
     if (!data) return undefined;
