@@ -6,6 +6,7 @@ import { WorkbookHistory } from "../grid/core/history/history.ts";
 import { updateCell } from "../grid/core/model/commit.ts";
 import { setupContext } from "../grid/core/model/setup.ts";
 import type { CellData, SheetFile } from "../grid/core/types.ts";
+import { shownComments } from "../grid/interact/comments.ts";
 import { check, measure, report, summarise } from "./measure.ts";
 
 const ROWS = 100_000;
@@ -54,3 +55,24 @@ report(summarise("one cell commit with undo recording", times.slice(20)), { ms: 
 const last = wb.context.mivrasheetfile[0]!.data![(299 * 7919) % ROWS]![299 % COLS];
 check(typeof last === "object" && last?.v === 299.5, "the last commit wrote its number");
 check(wb.undoList.length === 301, "every commit recorded one undo step");
+
+// The shown comment boxes after an edit: the overlay used to read every cell of the sheet; now only the rows that
+// the change did not share with the grid before it.
+const grid = () => wb.context.mivrasheetfile[0]!.data!;
+wb.setContextWithProduce((ctx) =>
+  updateCell(ctx, 0, 1, null, { v: "x", m: "x", ps: { value: "piezīme", isShow: true } } as unknown),
+);
+report(await measure("shown comments, full read of 100,000 × 20 cells", () => shownComments(grid())));
+let kept = shownComments(grid());
+const commentTimes: number[] = [];
+for (let i = 0; i < 100; i += 1) {
+  wb.setContextWithProduce((ctx) => updateCell(ctx, 1 + ((i * 7919) % (ROWS - 1)), 2, null, String(i)));
+  const start = performance.now();
+  kept = shownComments(grid(), kept);
+  commentTimes.push(performance.now() - start);
+}
+report(summarise("shown comments after one cell commit", commentTimes.slice(10)), { ms: 1 });
+check(
+  JSON.stringify(kept.cells) === JSON.stringify(shownComments(grid()).cells) && kept.cells.length === 1,
+  "the kept comments are those a full read finds",
+);

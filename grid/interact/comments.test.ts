@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { type Context, getFlowdata, updateContextWithSheetData } from "../core/index.ts";
-import { cellsOf, mountWorkbook } from "../core/testKit.ts";
-import { getCommentBoxByRC } from "./comments.ts";
+import { deleteRowOrColumn, insertRowOrColumn, setCellValue } from "../core/api.ts";
+import { type Context, type Grid, getFlowdata, updateContextWithSheetData } from "../core/index.ts";
+import { cellsOf, mountWorkbook, seededRandom } from "../core/testKit.ts";
+import { getCommentBoxByRC, shownComments } from "./comments.ts";
 
 const commented = { v: "x", m: "x", ps: { value: "p" } };
 
@@ -58,4 +59,43 @@ describe("comment box geometry", () => {
     expect(getCommentBoxByRC(ctx, data, 1, 1)).toMatchObject({ left: colRight(2) + 36, top: rowTop(1) - 36 });
     expect(getCommentBoxByRC(ctx, data, 8, 4)).toMatchObject({ left: 20, top: 40, width: 200, height: 140 });
   });
+});
+
+describe("the shown comments kept across changes", () => {
+  const fullScan = (grid: Grid) => shownComments(grid).cells;
+  const note = (isShow: boolean) => ({ v: "x", m: "x", ps: { value: "p", isShow } });
+
+  it.each([11, 12, 13])(
+    "after each random edit, undo and row change they are what a full scan finds (seed %i)",
+    (seed) => {
+      const rng = seededRandom(seed);
+      const wb = mountWorkbook([{ name: "A", id: "a", row: 12, column: 6, celldata: cellsOf({ B2: note(true) }) }]);
+      let kept = shownComments(getFlowdata(wb.context)!);
+      for (let step = 0; step < 200; step += 1) {
+        const [r, c] = [rng.int(getFlowdata(wb.context)!.length), rng.int(6)];
+        const choice = rng.int(7);
+        if (choice === 0) wb.handleUndo();
+        else if (choice === 1) wb.handleRedo();
+        else if (choice === 2) {
+          wb.setContextWithProduce((ctx) => insertRowOrColumn(ctx, "row", r, 1, "lefttop"), {
+            insertRowColOp: { type: "row", index: r, count: 1, direction: "lefttop", id: "a" },
+          });
+        } else if (choice === 3 && getFlowdata(wb.context)!.length > 8) {
+          wb.setContextWithProduce((ctx) => deleteRowOrColumn(ctx, "row", r, r), {
+            deleteRowColOp: { type: "row", start: r, end: r, id: "a" },
+          });
+        } else if (choice === 4) wb.setContextWithProduce((ctx) => setCellValue(ctx, r, c, "teksts"));
+        else wb.setContextWithProduce((ctx) => setCellValue(ctx, r, c, note(rng.int(2) === 0)));
+        const before = kept;
+        kept = shownComments(getFlowdata(wb.context)!, kept);
+        const expected = fullScan(getFlowdata(wb.context)!);
+        expect(kept.cells, `seed ${seed}, step ${step}`).toEqual(expected);
+        if (JSON.stringify(before.cells) === JSON.stringify(expected) && choice === 4 && !before.rows.has(r)) {
+          expect(kept.cells, `seed ${seed}, step ${step}: an edit away from the comments keeps the list`).toBe(
+            before.cells,
+          );
+        }
+      }
+    },
+  );
 });

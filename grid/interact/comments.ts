@@ -123,15 +123,46 @@ export function showComments(ctx: Context, commentShowCells: { r: number; c: num
   ctx.commentBoxes = commentShowCells.map(({ r, c }) => getCommentBoxByRC(ctx, data, r, c));
 }
 
-/** The cells of the current sheet whose comments are shown all the time. */
-export function shownCommentCells(data: Grid): { r: number; c: number }[] {
-  const cells: { r: number; c: number }[] = [];
-  data.forEach((row, r) => {
-    row?.forEach((entry, c) => {
-      if (entry && typeof entry === "object" && entry.ps?.isShow) cells.push({ r, c });
-    });
+/**
+ * The cells of a grid whose comments are shown all the time, with the rows that hold them. A change of the
+ * workbook shares the rows it did not touch, so the next grid is read again only in rows that are not the same.
+ */
+export interface ShownComments {
+  grid: Grid;
+  rows: Map<number, number[]>;
+  /** In row order, then column order; the same list as long as no row holding a shown comment changed. */
+  cells: { r: number; c: number }[];
+}
+
+export function shownComments(grid: Grid, before?: ShownComments): ShownComments {
+  if (before?.grid === grid) return before;
+  const rows = new Map<number, number[]>();
+  const old = before?.grid;
+  let changed = before === undefined;
+  for (let r = 0; r < grid.length; r += 1) {
+    const row = grid[r];
+    if (old && row === old[r]) continue;
+    const columns = shownInRow(row);
+    if (columns) {
+      rows.set(r, columns);
+      changed = true;
+    }
+  }
+  for (const [r, columns] of before?.rows ?? []) {
+    if (r < grid.length && grid[r] === old![r]) rows.set(r, columns);
+    else changed = true;
+  }
+  if (!changed) return { grid, rows, cells: before!.cells };
+  const cells = [...rows.keys()].sort((a, b) => a - b).flatMap((r) => rows.get(r)!.map((c) => ({ r, c })));
+  return { grid, rows, cells };
+}
+
+function shownInRow(row: Grid[number] | undefined): number[] | undefined {
+  const columns: number[] = [];
+  row?.forEach((entry, c) => {
+    if (entry && typeof entry === "object" && entry.ps?.isShow) columns.push(c);
   });
-  return cells;
+  return columns.length > 0 ? columns : undefined;
 }
 
 /** Shows the comment of the cell under the pointer while it is over it. */

@@ -154,6 +154,39 @@ describe("spreadsheet editor", () => {
     expect(container.querySelector(".tesslo-dialog")).toBeNull();
   });
 
+  it("edits a typed date as its text in the cell and the bar, and undoes and redoes each entry in one step", async () => {
+    const { handle } = await mountEditor();
+    const container = view!.container;
+    const editor = container.querySelector<HTMLElement>("#mivrasheet-rich-text-editor")!;
+    const bar = container.querySelector<HTMLElement>("#mivrasheet-functionbox-cell")!;
+    const date = { v: 45662, m: "05.01.2025", ct: { fa: "dd\\.mm\\.yyyy", t: "n" } };
+    const keys = (text: string) => settle(() => userEvent.keyboard(text));
+    editor.focus();
+    await keys("5.01.2025.{Enter}");
+    await settleUntil(() => (a1(handle()) as { v?: unknown } | undefined)?.v === 45662);
+    expect(a1(handle())).toMatchObject(date);
+    await keys("{ArrowUp}");
+    expect(bar.textContent).toBe("05.01.2025");
+    await keys("{F2}");
+    await settle(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect(editor.textContent).toBe("05.01.2025");
+    await keys("{Enter}{ArrowUp}");
+    expect(a1(handle())).toMatchObject(date);
+    await userEvent.dblClick(container.querySelector(".tesslo-cell-area")!, { position: { x: 30, y: 10 } });
+    await settle(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect(editor.textContent).toBe("05.01.2025");
+    await keys("{Backspace}6{Enter}{ArrowUp}");
+    await settleUntil(() => (a1(handle()) as { v?: unknown } | undefined)?.v === 46027);
+    expect(a1(handle())).toMatchObject({ ...date, v: 46027, m: "05.01.2026" });
+    await keys("{Control>}z{/Control}");
+    expect(a1(handle())).toMatchObject(date);
+    await keys("{Control>}z{/Control}");
+    expect(a1(handle()) ?? null).toBeNull();
+    await keys("{Control>}y{/Control}");
+    expect(a1(handle())).toMatchObject(date);
+    expect(bar.textContent).toBe("05.01.2025");
+  });
+
   it("finds by handing the grid's container the search key", async () => {
     const { handle } = await mountEditor();
     const container = view!.container.querySelector<HTMLElement>(".tesslo-container")!;

@@ -112,14 +112,17 @@ describe("sheet tab", () => {
     await page.keyboard.press("Enter");
     await page.keyboard.press("ArrowUp");
     // The date is written just after the typed text, while the cell stays selected: the bar shows what it now
-    // holds, a date cell's serial as for the file's own dates; the Latvian form is checked in the saved file.
+    // holds, the date as the cell shows it, as for the file's own dates.
     const bar = page.locator(`${GRID} #mivrasheet-functionbox-cell`);
-    await expect.poll(() => bar.textContent()).toBe("45662");
-    // Undo and redo of the date's write change the selected cell under the bar, which follows.
+    await expect.poll(() => bar.textContent()).toBe("05.01.2025");
+    // The typed entry and the date's write are one undo step: undo gives back the empty cell, redo the date.
     await page.keyboard.press("Control+z");
-    await expect.poll(() => bar.textContent()).toBe("5.01.2025.");
+    await expect.poll(() => bar.textContent()).toBe("");
     await page.keyboard.press("Control+y");
-    await expect.poll(() => bar.textContent()).toBe("45662");
+    await expect.poll(() => bar.textContent()).toBe("05.01.2025");
+    await page.keyboard.press("ArrowUp");
+    await expect.poll(() => bar.textContent()).toBe("28.02.2025");
+    await page.keyboard.press("ArrowDown");
     // The cell named no font: it is shown in the workbook's default one, which the file saves it in.
     const box = (name: string) => page.locator(`${GRID} [aria-label^="${name}: "]`).first().getAttribute("aria-label");
     expect([await box("Font"), await box("Font size")]).toEqual(["Font: Arial", "Font size: 10"]);

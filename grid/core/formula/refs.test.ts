@@ -76,6 +76,9 @@ describe("valueShowEs", () => {
       { v: 0.5, m: "50%", ct: { fa: "0%", t: "n" } },
       { v: 46088, m: "07.03.2026", ct: { fa: "dd.mm.yyyy", t: "d" } },
       { v: "teksts", m: "teksts", ct: { fa: "General", t: "g" } },
+      { v: 45662, m: "05.01.2025", ct: { fa: "dd\\.mm\\.yyyy", t: "n" } },
+      { v: 45662, m: "2025", ct: { fa: "yyyy", t: "n" } },
+      { v: 0.5, m: "12:00", ct: { fa: "h:mm", t: "n" } },
     ],
   ];
   it.each([
@@ -83,5 +86,8 @@ describe("valueShowEs", () => {
     [1, "50%"],
     [2, "07.03.2026"],
     [3, "teksts"],
+    [4, "05.01.2025"],
+    [5, "2025"],
+    [6, "12:00"],
   ])("column %i is edited as %j", (c, expected) => expect(valueShowEs(0, c, grid)).toBe(expected));
 });

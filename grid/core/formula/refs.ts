@@ -4,6 +4,7 @@ import type { Context } from "../context.ts";
 import { getFlowdata } from "../context.ts";
 import { getCellValue, isCellRecord } from "../model/cell.ts";
 import { raw } from "../model/draft.ts";
+import { is_date } from "../model/format.ts";
 import { fuzzynum } from "../model/valueType.ts";
 import type { CellRange, Grid, SheetConfig } from "../types.ts";
 
@@ -295,12 +296,16 @@ export function hasPartMC(
   return false;
 }
 
-/** The value that find, replace and the editor work on: 1.50 as 1.5, a percentage or a date as shown. */
+/**
+ * The value that find, replace and the editor work on: 1.50 as 1.5, a percentage or a date as shown.
+ * A typed date is stored as a number under a date format, and is edited as the date it shows, not its serial.
+ */
 export function valueShowEs(r: number, c: number, d: Grid): unknown {
   const shown = getCellValue(r, c, d, "m");
   const value = getCellValue(r, c, d, "v");
   if (shown == null) return value;
   const cell = d[r]?.[c];
+  if (isCellRecord(cell) && typeof value === "number" && (cell.ct?.t === "d" || is_date(cell.ct?.fa))) return shown;
   if (fuzzynum(shown) !== undefined) {
     return typeof shown === "string" && shown.includes("%") ? shown : value;
   }

@@ -8,6 +8,7 @@ import { dataToCelldata, getSheetIndex } from "../model/utils.ts";
 import type { SheetFile } from "../types.ts";
 import type { ChangeOptions, HistoryEntry, Op, Patch } from "./change.ts";
 import { filterPatch, inverseRowColOptions, patchToOp } from "./change.ts";
+import { followUpEntry, settleFollowUps } from "./followUp.ts";
 
 enablePatches();
 
@@ -41,6 +42,8 @@ export class WorkbookHistory {
   onOp: ((ops: Op[]) => void) | undefined;
   private running = false;
   private readonly waiting: (() => void)[] = [];
+  /** The undo step that the change just made was recorded in, if it made one. */
+  private lastRecorded: HistoryEntry | undefined;
 
   constructor(context: Context, onOp?: (ops: Op[]) => void) {
     this.context = context;
@@ -101,6 +104,13 @@ export class WorkbookHistory {
   }
 
   private change(edit: (draft: Context) => void, options: ChangeOptions): ChangeResult {
+    const result = this.recordedChange(edit, options);
+    settleFollowUps(this.context.getRefs().globalCache, this.lastRecorded);
+    return result;
+  }
+
+  private recordedChange(edit: (draft: Context) => void, options: ChangeOptions): ChangeResult {
+    this.lastRecorded = undefined;
     const before = this.context;
     let result: [Context, Patch[], Patch[]];
     try {
@@ -142,10 +152,26 @@ export class WorkbookHistory {
       const last = after.mivrasheetfile[after.mivrasheetfile.length - 1];
       if (last?.id) options.addSheet = { id: last.id };
     }
-    this.undoList.push({ patches: forward, inversePatches: inverse, options });
+    const joined = this.joinFollowUp(forward, inverse, options);
+    this.lastRecorded = joined ?? { patches: forward, inversePatches: inverse, options };
+    if (!joined) this.undoList.push(this.lastRecorded);
     this.redoList.length = 0;
     this.emitOp(after, forward, options, false);
     return { status: "applied" };
+  }
+
+  /**
+   * A plain cell write made by a follow-up of the last recorded change becomes part of that change's undo step,
+   * as long as nothing has been done or undone since and the write is on the same sheet.
+   */
+  private joinFollowUp(forward: Patch[], inverse: Patch[], options: ChangeOptions): HistoryEntry | undefined {
+    const entry = followUpEntry(this.context.getRefs().globalCache);
+    if (!entry || entry !== this.undoList.at(-1) || this.redoList.length > 0) return undefined;
+    const structural = options.insertRowColOp || options.deleteRowColOp || options.addSheetOp || options.deleteSheetOp;
+    if (structural || entry.options.id !== options.id) return undefined;
+    entry.patches.push(...forward);
+    entry.inversePatches.unshift(...inverse);
+    return entry;
   }
 
   private undo(): void {

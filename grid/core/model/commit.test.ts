@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { setCellValue } from "../api.ts";
 import type { Context } from "../context.ts";
 import { addressIndex, cellAt, cellsOf, mountWorkbook } from "../testKit.ts";
 import type { Cell, Hooks } from "../types.ts";
@@ -96,6 +97,33 @@ describe("the edit commit", () => {
     expect([r, c, oldCell.v, newCell.v]).toEqual([0, 0, 1, 7]);
     newCell.v = 99;
     expect(cellAt(wb.context, "A1")?.v).toBe(7);
+  });
+
+  it.each([
+    ["right after the commit, joins its undo step", false, 1],
+    ["after another change, is a step of its own", true, 3],
+  ])("a cell write of the after-hook, %s", (_name, changedBetween, steps) => {
+    const wb = workbook(
+      { B1: { f: '=A1&"!"', v: "!" } },
+      {
+        afterUpdateCell: (r, c) =>
+          wb.setContextWithProduce((ctx) => setCellValue(ctx, r, c, { v: 45662, ct: { fa: "dd.mm.yyyy", t: "n" } })),
+      },
+    );
+    type(wb, "A1", "5.01.2025");
+    if (changedBetween) wb.setContextWithProduce((ctx) => setCellValue(ctx, 2, 0, "cits"));
+    vi.runAllTimers();
+    expect(cellAt(wb.context, "A1")).toMatchObject({ v: 45662, m: "05.01.2025" });
+    expect(wb.undoList).toHaveLength(steps);
+    for (let i = 0; i < steps; i++) wb.handleUndo();
+    expect([cellAt(wb.context, "A1")?.v, cellAt(wb.context, "B1")?.v, cellAt(wb.context, "A3")?.v]).toEqual([
+      undefined,
+      "!",
+      undefined,
+    ]);
+    for (let i = 0; i < steps; i++) wb.handleRedo();
+    expect(cellAt(wb.context, "A1")).toMatchObject({ v: 45662, m: "05.01.2025" });
+    expect(cellAt(wb.context, "B1")?.v).toBe("45662!");
   });
 
   it("lets a before-hook refuse the edit, leaving the cell untouched", () => {

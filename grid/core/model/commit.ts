@@ -4,6 +4,7 @@ import { getFlowdata } from "../context.ts";
 import { delFunctionGroup, setFormulaCellInfo } from "../formula/deps.ts";
 import { dateType, execFunctionGroup, execfunction, resultCell, settleCircular } from "../formula/exec.ts";
 import { isFormula } from "../formula/refs.ts";
+import { afterChange } from "../history/followUp.ts";
 import { getFailureText } from "../rules/dataVerification.ts";
 import { validateCellData } from "../rules/dataVerificationCheck.ts";
 import { convertSpanToShareString } from "../text/richText.ts";
@@ -124,7 +125,7 @@ export function updateCell(
   const afterUpdateCell = ctx.hooks.afterUpdateCell;
   if (afterUpdateCell) {
     const copy = plainCopy(flowdata[r]![c]);
-    setTimeout(() => afterUpdateCell(r, c, oldValue, copy), 0);
+    afterChange(ctx, () => afterUpdateCell(r, c, oldValue, copy));
   }
   setFormulaCellInfo(ctx, { r, c, id: ctx.currentSheetId });
   settleCircular(ctx, r, c, ctx.currentSheetId);

@@ -113,6 +113,10 @@ describe("data verification made through its dialog", () => {
     await click(byText(".dropdown-List-item", "b"));
     expect(view!.handle.getCellValue(2, 1)).toBe("b");
     expect(q("#mivrasheet-dataVerification-dropdown-List")).toBeNull();
+    expect(q("#mivrasheet-functionbox-cell")!.textContent).toBe("b");
+    await click(q(".mivrasheet-dataVerification-dropdown-btn"));
+    await click(byText(".dropdown-List-item", "c"));
+    expect(q("#mivrasheet-functionbox-cell")!.textContent).toBe("c");
   });
 
   it("a multiple-choice list keeps the chosen values in the list's order with check marks", async () => {
@@ -127,6 +131,7 @@ describe("data verification made through its dialog", () => {
     await click(byText(".dropdown-List-item", "c"));
     await click(byText(".dropdown-List-item", "a"));
     expect(view!.handle.getCellValue(0, 0)).toBe("a,c");
+    expect(q("#mivrasheet-functionbox-cell")!.textContent).toBe("a,c");
     const checked = all(".dropdown-List-item").filter((i) => i.querySelector('[data-icon="check"]'));
     expect(checked.map((i) => i.textContent)).toEqual(["a", "c"]);
     await click(byText(".dropdown-List-item", "a"));

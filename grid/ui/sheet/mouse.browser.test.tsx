@@ -382,6 +382,30 @@ describe("comments", () => {
   });
 });
 
+describe("shown comments through edits", () => {
+  it("keeps a shown box through typing beside it, shows one written to a cell, and takes it away on undo", async () => {
+    await mount({ celldata: [{ r: 1, c: 1, v: { ...text("s"), ps: { value: "Pirmā", isShow: true } } }] });
+    const texts = () =>
+      [...view!.container.querySelectorAll(".mivrasheet-comment-box .mivrasheet-comment-text")].map(
+        (e) => e.textContent,
+      );
+    await expect.poll(texts).toEqual(["Pirmā"]);
+    await drag([move(cellPoint(1, 3)), down, up]);
+    await realInput(() => userEvent.keyboard("12{Enter}"));
+    await drag([move(cellPoint(6, 0)), down, up]);
+    await realInput(() => userEvent.keyboard("x{Enter}"));
+    expect(texts()).toEqual(["Pirmā"]);
+    await realInput(async () => handle().setCellValue(7, 3, { ...text("t"), ps: { value: "Otrā", isShow: true } }));
+    await expect.poll(texts).toEqual(["Pirmā", "Otrā"]);
+    await undo();
+    await expect.poll(texts).toEqual(["Pirmā"]);
+    await undo();
+    await undo();
+    expect(handle().getCellValue(1, 3)).toBeFalsy();
+    expect(texts()).toEqual(["Pirmā"]);
+  });
+});
+
 describe("comment editing", () => {
   it("edits a shown comment in its box; a press on a cell commits it as one undo step, the hooks asked", async () => {
     const calls: unknown[][] = [];

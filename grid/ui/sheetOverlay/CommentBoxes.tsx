@@ -1,4 +1,4 @@
-import { useContext, useLayoutEffect } from "react";
+import { useContext, useLayoutEffect, useMemo, useRef } from "react";
 import {
   type CommentBox,
   type CommentSide,
@@ -6,8 +6,9 @@ import {
   onCommentBoxMoveStart,
   onCommentBoxResizeStart,
   removeEditingComment,
+  type ShownComments,
   showComments,
-  shownCommentCells,
+  shownComments,
 } from "../../interact/comments.ts";
 import { pointerOf } from "../../interact/pointer.ts";
 import { WorkbookContext } from "../WorkbookContext.ts";
@@ -23,12 +24,19 @@ export function CommentBoxes() {
   const data = sheet?.data;
   const { zoomRatio, visibledatarow, visibledatacolumn } = context;
 
-  // The boxes shown all the time follow the sheet's cells and layout.
+  // The boxes shown all the time follow their cells and the layout. After an edit only the rows it replaced are
+  // read again, not every cell of the sheet, and the boxes are placed anew only when a row with one changed.
+  const shown = useRef<ShownComments | undefined>(undefined);
+  const cells = useMemo(() => {
+    if (!data) return undefined;
+    shown.current = shownComments(data, shown.current);
+    return shown.current.cells;
+  }, [data]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the boxes are placed anew when the layout or zoom changes
   useLayoutEffect(() => {
-    if (!data) return;
-    setContext((draft) => showComments(draft, shownCommentCells(data)), { noHistory: true });
-  }, [data, zoomRatio, visibledatarow, visibledatacolumn, setContext]);
+    if (!cells) return;
+    setContext((draft) => showComments(draft, cells), { noHistory: true });
+  }, [cells, zoomRatio, visibledatarow, visibledatacolumn, setContext]);
 
   const editing = context.editingCommentBox as CommentBox | undefined;
   const boxes = new Map<string, CommentBox>();

@@ -1,0 +1,49 @@
+import type { Context, GlobalCache } from "../context.ts";
+import type { HistoryEntry } from "./change.ts";
+
+/**
+ * A call that a change schedules to run once the change is done (an after-update hook). What the call writes
+ * belongs to the same user action, so it joins the undo step of the change that scheduled it.
+ */
+interface FollowUp {
+  call: () => void;
+  settled: boolean;
+  entry: HistoryEntry | undefined;
+}
+
+/** Runs the call on a zero-delay timer, after the change under way has been recorded. */
+export function afterChange(ctx: Context, call: () => void): void {
+  const cache = ctx.getRefs().globalCache;
+  const step: FollowUp = { call, settled: false, entry: undefined };
+  pending(cache).push(step);
+  setTimeout(() => {
+    const steps = pending(cache);
+    steps.splice(steps.indexOf(step), 1);
+    const outer = cache.followUpEntry;
+    cache.followUpEntry = step.entry;
+    try {
+      step.call();
+    } finally {
+      cache.followUpEntry = outer;
+    }
+  }, 0);
+}
+
+/** Gives the calls scheduled by the change just made the undo step it was recorded as (none when it made none). */
+export function settleFollowUps(cache: GlobalCache, entry: HistoryEntry | undefined): void {
+  for (const step of pending(cache)) {
+    if (step.settled) continue;
+    step.settled = true;
+    step.entry = entry;
+  }
+}
+
+/** The undo step that a write made now joins: set while a follow-up of that step runs. */
+export function followUpEntry(cache: GlobalCache): HistoryEntry | undefined {
+  return cache.followUpEntry as HistoryEntry | undefined;
+}
+
+function pending(cache: GlobalCache): FollowUp[] {
+  cache.followUps ??= [];
+  return cache.followUps as FollowUp[];
+}
