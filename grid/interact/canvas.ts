@@ -2,7 +2,7 @@
 // per `drawMain` call, with the header strips and the freeze lines. It only reads the context.
 
 import { type Context, getFlowdata } from "../core/context.ts";
-import { type BorderInfoCompute, type CellWindow, getBorderInfoComputeRange } from "../core/model/border.ts";
+import { type CellWindow, resolveWindowBorders, type WindowBorders } from "../core/model/border.ts";
 import { getRealCellValue, isCellRecord, normalizedCellAttr } from "../core/model/cell.ts";
 import { type ComputeMap, checkCF, getComputeMap } from "../core/rules/conditionalFormat.ts";
 import type { DataVerificationEntry } from "../core/rules/dataVerification.ts";
@@ -121,7 +121,9 @@ export class Canvas {
     const [colStart, colEnd] = visibleSpan(ctx.visibledatacolumn, scrollWidth, drawWidth);
     const window: CellWindow = { rowStart, rowEnd, colStart, colEnd };
     const cells: CellItem[] = [];
-    const borderOffset: Record<string, CellBox> = {};
+    // The boxes of the window's shown cells, row by row across its columns.
+    const width = colEnd - colStart + 1;
+    const boxes: (CellItem | undefined)[] = new Array(width * (rowEnd - rowStart + 1));
     for (let row = rowStart; row <= rowEnd; row++) {
       const top = edgeBefore(ctx.visibledatarow, row);
       const bottom = ctx.visibledatarow[row]!;
@@ -139,7 +141,7 @@ export class Canvas {
           endY: bottom - scrollHeight,
         };
         cells.push(item);
-        borderOffset[`${row}_${col}`] = item;
+        boxes[(row - rowStart) * width + col - colStart] = item;
       }
     }
 
@@ -210,18 +212,19 @@ export class Canvas {
     this.mergePass(merged, data, scrollWidth, scrollHeight, args);
     this.flushLayers();
 
-    const borderInfoCompute = this.sheet ? getBorderInfoComputeRange(ctx, this.sheet, window) : {};
-    this.borderPass(
-      borderInfoCompute,
-      borderOffset,
-      cellOverflowMap,
-      colStart,
-      colEnd,
-      offsetLeft,
-      offsetTop,
-      scrollWidth,
-      scrollHeight,
-    );
+    if (this.sheet) {
+      this.borderPass(
+        resolveWindowBorders(this.sheet, window),
+        boxes,
+        cellOverflowMap,
+        colStart,
+        colEnd,
+        offsetLeft,
+        offsetTop,
+        scrollWidth,
+        scrollHeight,
+      );
+    }
     this.surface.restore();
   }
 
@@ -477,8 +480,8 @@ export class Canvas {
   }
 
   private borderPass(
-    borderInfoCompute: BorderInfoCompute,
-    borderOffset: Record<string, CellBox>,
+    borders: WindowBorders,
+    boxes: (CellBox | undefined)[],
     overflow: CellOverflowMap,
     colStart: number,
     colEnd: number,
@@ -490,13 +493,13 @@ export class Canvas {
     const ctx = this.sheetCtx;
     const merges = ctx.config.merge ?? this.sheet?.config?.merge ?? {};
     const batch = new LineBatch();
-    for (const key in borderInfoCompute) {
-      const box = borderOffset[key];
+    const { cells, order, width, window } = borders;
+    for (const at of order) {
+      const box = boxes[at];
       if (!box) continue;
-      const border = borderInfoCompute[key]!;
-      const at = key.indexOf("_");
-      const r = Number(key.slice(0, at));
-      const c = Number(key.slice(at + 1));
+      const border = cells[at]!;
+      const r = window.rowStart + Math.floor(at / width);
+      const c = window.colStart + (at % width);
       const membership = cellOverflowColIn(overflow, r, c, colStart, colEnd);
       const opening = !membership.colIn || membership.stc === c;
       const x1 = box.startX + offsetLeft;
@@ -505,7 +508,7 @@ export class Canvas {
       const y2 = box.endY + offsetTop;
       if (border.s && opening) {
         let end = { x: x2, y: y2 };
-        const area = merges[key];
+        const area = merges[`${r}_${c}`];
         if (area) {
           const lastRow = Math.min(area.r + area.rs - 1, ctx.visibledatarow.length - 1);
           const lastCol = Math.min(area.c + area.cs - 1, ctx.visibledatacolumn.length - 1);
