@@ -10,6 +10,7 @@ import { validateCellData } from "../core/rules/dataVerificationCheck.ts";
 import type { Cell, Grid, SheetFile } from "../core/types.ts";
 import { LineBatch, type LinePainter, lineStyleOf } from "./borderPaint.ts";
 import { type CellTextInfo, getCellTextInfo, paintTurnedText, queueCellText } from "./cellText.ts";
+import { type ClippedText, drawClippedTexts } from "./clippedTexts.ts";
 import { FrameLayers } from "./frameLayers.ts";
 import { drawColumnHeader, drawFreezeLine, drawRowHeader } from "./headerStrips.ts";
 import {
@@ -76,8 +77,10 @@ export class Canvas {
   private readonly lines: LinePainter;
   private readonly sheet: SheetFile | undefined;
   private readonly layers: FrameLayers;
-  /** The text of one clipped cell, drawn inside its clip. */
+  /** The texts of clipped cells, drawn inside their clips. */
   private readonly clipped: FrameLayers;
+  /** The pass's texts that reach past their boxes, drawn after its other texts. */
+  private clippedTexts: ClippedText[] = [];
 
   constructor(canvas: HTMLCanvasElement, ctx: Context) {
     this.sheetCtx = ctx;
@@ -348,12 +351,7 @@ export class Canvas {
           const zoom = ctx.zoomRatio || 1;
           queueCellText(this.layers, renderCtx, info, pos_x / zoom, pos_y / zoom, this.dpr * zoom, textColor);
         } else {
-          this.layers.later(() => {
-            renderCtx.save();
-            this.surface.clipRect(pos_x, pos_y, cellWidth, cellHeight);
-            this.cellTextRender(info, renderCtx, { pos_x, pos_y }, textColor);
-            this.surface.restore();
-          });
+          this.clip({ info, x: pos_x, y: pos_y, width: cellWidth, height: cellHeight, color: textColor });
         }
       }
     }
@@ -446,6 +444,23 @@ export class Canvas {
       queueCellText(this.clipped, renderCtx, textInfo, pos_x / zoom, pos_y / zoom, this.dpr * zoom, color);
       this.clipped.flush();
     }
+    this.lines.forget();
+  }
+
+  private clip(text: ClippedText): void {
+    if (this.clippedTexts.length === 0) this.layers.later(() => this.drawClipped());
+    this.clippedTexts.push(text);
+  }
+
+  private drawClipped(): void {
+    const texts = this.clippedTexts;
+    this.clippedTexts = [];
+    drawClippedTexts(texts, this.surface, this.clipped, this.sheetCtx.zoomRatio || 1, (text) => {
+      this.renderCtx.save();
+      this.surface.clipRect(text.x, text.y, text.width, text.height);
+      this.cellTextRender(text.info, this.renderCtx, { pos_x: text.x, pos_y: text.y }, text.color);
+      this.surface.restore();
+    });
     this.lines.forget();
   }
 

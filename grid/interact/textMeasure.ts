@@ -9,6 +9,7 @@ export interface FontMetrics {
 
 const widths = new Map<string, Map<string, number>>();
 const metrics = new Map<string, FontMetrics>();
+const inks = new Map<string, Map<string, FontMetrics>>();
 
 if (typeof document !== "undefined" && document.fonts) {
   document.fonts.addEventListener("loadingdone", clearTextMeasureCache);
@@ -42,9 +43,27 @@ export function fontMetrics(renderCtx: CanvasRenderingContext2D, font: string): 
   return found;
 }
 
+/** How far the glyphs of `text` in `font` reach above and below their baseline, unscaled canvas pixels. */
+export function inkExtent(renderCtx: CanvasRenderingContext2D, font: string, text: string): FontMetrics {
+  let byText = inks.get(font);
+  if (!byText) {
+    byText = new Map();
+    inks.set(font, byText);
+  }
+  let found = byText.get(text);
+  if (!found) {
+    setFont(renderCtx, font);
+    const m = renderCtx.measureText(text);
+    found = { ascent: m.actualBoundingBoxAscent, descent: m.actualBoundingBoxDescent };
+    byText.set(text, found);
+  }
+  return found;
+}
+
 export function clearTextMeasureCache(): void {
   widths.clear();
   metrics.clear();
+  inks.clear();
 }
 
 // Reading the drawing context's font makes the canvas write it out anew, while setting the font it
