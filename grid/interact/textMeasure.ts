@@ -17,11 +17,7 @@ if (typeof document !== "undefined" && document.fonts) {
 
 /** The advance width of `text` in `font`, in unscaled canvas pixels. */
 export function measureTextWidth(renderCtx: CanvasRenderingContext2D, font: string, text: string): number {
-  let byText = widths.get(font);
-  if (!byText) {
-    byText = new Map();
-    widths.set(font, byText);
-  }
+  const byText = textsOf(widths, font);
   let width = byText.get(text);
   if (width === undefined) {
     setFont(renderCtx, font);
@@ -45,11 +41,7 @@ export function fontMetrics(renderCtx: CanvasRenderingContext2D, font: string): 
 
 /** How far the glyphs of `text` in `font` reach above and below their baseline, unscaled canvas pixels. */
 export function inkExtent(renderCtx: CanvasRenderingContext2D, font: string, text: string): FontMetrics {
-  let byText = inks.get(font);
-  if (!byText) {
-    byText = new Map();
-    inks.set(font, byText);
-  }
+  const byText = textsOf(inks, font);
   let found = byText.get(text);
   if (!found) {
     setFont(renderCtx, font);
@@ -58,6 +50,15 @@ export function inkExtent(renderCtx: CanvasRenderingContext2D, font: string, tex
     byText.set(text, found);
   }
   return found;
+}
+
+function textsOf<T>(cache: Map<string, Map<string, T>>, font: string): Map<string, T> {
+  let byText = cache.get(font);
+  if (!byText) {
+    byText = new Map();
+    cache.set(font, byText);
+  }
+  return byText;
 }
 
 export function clearTextMeasureCache(): void {
