@@ -5,7 +5,7 @@
 // cells asked for.
 
 import type { Context } from "../context.ts";
-import { isUnchanging } from "../model/committed.ts";
+import { type GridVersion, gridVersion, isUnchanging, rowsChangedSince } from "../model/committed.ts";
 import type { ConditionFormatRule, Grid } from "../types.ts";
 import { type ComputeArea, eachCell, numberOf, type Rect, ruleFigures } from "./conditionalFormatCells.ts";
 import { highlightTests, isHighlightRule } from "./conditionalFormatHighlight.ts";
@@ -107,27 +107,26 @@ function applyHighlight(
 
 const CHUNK_ROWS = 1024;
 
-interface ChunkFigures {
-  rows: Grid;
-  stats: ScaleStats;
+interface KeptChunks {
+  version: GridVersion;
+  /** By rectangle index and first row. */
+  chunks: Map<number, ScaleStats>;
 }
 
-const chunkCache = new WeakMap<object, Map<string, ChunkFigures>>();
+const chunkCache = new WeakMap<object, KeptChunks>();
 
 /**
  * Whole-part figures over all of a rule's rectangles together; none without number cells. Over an
- * unchanging grid they are kept per block of rows and rule, so that after a change only the blocks
- * whose rows were replaced are counted again: a change copies the rows it alters and leaves the
- * others as they were, so a block whose rows are the same records has the same figures.
+ * unchanging grid they are kept per block of rows and rule, so that for a grid that changes made
+ * from the one counted before only the blocks holding rows they wrote are counted again.
  */
 function scaleStatsKept(rule: ConditionFormatRule, rects: Rect[], data: Grid): ScaleStats | undefined {
   const total = emptyStats();
   const keep = isUnchanging(rule) && isUnchanging(data);
-  let kept = keep ? chunkCache.get(rule) : undefined;
-  if (keep && !kept) {
-    kept = new Map();
-    chunkCache.set(rule, kept);
-  }
+  const kept = keep ? chunkCache.get(rule) : undefined;
+  const written = kept && rowsChangedSince(kept.version, data);
+  const recount = new Set(written?.map((row) => Math.floor(row / CHUNK_ROWS)));
+  const chunks = new Map<number, ScaleStats>();
   rects.forEach((rect, index) => {
     const last = Math.min(rect.row[1], data.length - 1);
     for (
@@ -136,19 +135,17 @@ function scaleStatsKept(rule: ConditionFormatRule, rects: Rect[], data: Grid): S
       start = (Math.floor(start / CHUNK_ROWS) + 1) * CHUNK_ROWS
     ) {
       const end = Math.min(last, (Math.floor(start / CHUNK_ROWS) + 1) * CHUNK_ROWS - 1);
-      const block: Rect = { row: [start, end], column: rect.column };
-      const key = `${index}_${start}`;
-      const found = kept?.get(key);
-      if (found && found.rows.length === end - start + 1 && sameRows(found.rows, data, start)) {
-        addStats(total, found.stats);
-        continue;
+      const key = index * data.length + start;
+      let stats = written && !recount.has(Math.floor(start / CHUNK_ROWS)) ? kept.chunks.get(key) : undefined;
+      if (!stats) {
+        stats = emptyStats();
+        countStats(stats, { row: [start, end], column: rect.column }, data);
       }
-      const stats = emptyStats();
-      countStats(stats, block, data);
-      kept?.set(key, { rows: data.slice(start, end + 1), stats });
+      chunks.set(key, stats);
       addStats(total, stats);
     }
   });
+  if (keep) chunkCache.set(rule, { version: gridVersion(data), chunks });
   return total.count > 0 ? total : undefined;
 }
 
@@ -162,11 +159,6 @@ function countStats(stats: ScaleStats, rect: Rect, data: Grid): void {
     if (whole > stats.max) stats.max = whole;
     if (whole < stats.min) stats.min = whole;
   });
-}
-
-function sameRows(rows: Grid, data: Grid, start: number): boolean {
-  for (let i = 0; i < rows.length; i++) if (rows[i] !== data[start + i]) return false;
-  return true;
 }
 
 function emptyStats(): ScaleStats {
