@@ -4,7 +4,7 @@
 import { type Context, getFlowdata } from "../core/context.ts";
 import { type CellWindow, resolveWindowBorders, type WindowBorders } from "../core/model/border.ts";
 import { getRealCellValue, isCellRecord, normalizedCellAttr } from "../core/model/cell.ts";
-import { type ComputeMap, checkCF, getComputeMap } from "../core/rules/conditionalFormat.ts";
+import { type ConditionFormatEntry, getComputeMap } from "../core/rules/conditionalFormat.ts";
 import type { DataVerificationEntry } from "../core/rules/dataVerification.ts";
 import { validateCellData } from "../core/rules/dataVerificationCheck.ts";
 import type { Cell, Grid, SheetFile } from "../core/types.ts";
@@ -21,6 +21,7 @@ import {
   traceOverflow,
 } from "./overflow.ts";
 import { edgeBefore, Surface, visibleSpan } from "./surface.ts";
+import { WindowResults } from "./windowResults.ts";
 
 export interface DrawMainOptions {
   scrollWidth: number;
@@ -52,7 +53,7 @@ type AlternateCompute = undefined;
 type RenderArgs = [
   CanvasRenderingContext2D,
   AlternateCompute,
-  ComputeMap | undefined,
+  WindowResults,
   number,
   number,
   DynamicArrayCompute,
@@ -149,7 +150,7 @@ export class Canvas {
     }
 
     const area = { row: [rowStart, rowEnd] as [number, number], column: [colStart, colEnd] as [number, number] };
-    const cfCompute = getComputeMap(ctx, area);
+    const cfCompute = new WindowResults(getComputeMap(ctx, area), window);
     const afCompute: AlternateCompute = undefined;
     const dynamicArrayCompute = this.dynamicArrayMap(window);
     const cellOverflowMap = this.getCellOverflowMap(r, colStart, colEnd, rowStart, rowEnd);
@@ -252,7 +253,7 @@ export class Canvas {
     endX: number,
     renderCtx: CanvasRenderingContext2D,
     afCompute: AlternateCompute,
-    cfCompute: ComputeMap | undefined,
+    cfCompute: WindowResults,
     offsetLeft: number,
     offsetTop: number,
     dynamicArrayCompute: DynamicArrayCompute,
@@ -314,7 +315,7 @@ export class Canvas {
     value: unknown,
     renderCtx: CanvasRenderingContext2D,
     _afCompute: AlternateCompute,
-    cfCompute: ComputeMap | undefined,
+    cfCompute: WindowResults,
     offsetLeft: number,
     offsetTop: number,
     _dynamicArrayCompute: DynamicArrayCompute,
@@ -343,7 +344,7 @@ export class Canvas {
         shown,
       );
       if (info) {
-        const textColor = checkCF(r, c, cfCompute)?.textColor;
+        const textColor = cfCompute.at(r, c)?.textColor;
         const pos_x = startX + offsetLeft;
         const pos_y = startY + offsetTop + 1;
         const fits = info.rotate === 0 && fitsIn(info, cellWidth + 2, cellHeight + 2, ctx.zoomRatio);
@@ -378,7 +379,7 @@ export class Canvas {
     offsetLeft: number,
     offsetTop: number,
     _afCompute: AlternateCompute,
-    cfCompute: ComputeMap | undefined,
+    cfCompute: WindowResults,
   ): void {
     const ctx = this.sheetCtx;
     const data = getFlowdata(ctx);
@@ -403,7 +404,7 @@ export class Canvas {
       getRealCellValue(r, c, data),
     );
     if (info) {
-      const textColor = checkCF(r, c, cfCompute)?.textColor;
+      const textColor = cfCompute.at(r, c)?.textColor;
       this.cellTextRender(info, renderCtx, { pos_x, pos_y }, textColor);
     }
     this.surface.restore();
@@ -578,13 +579,13 @@ export class Canvas {
     box: CellBox,
     offsetLeft: number,
     offsetTop: number,
-    cfCompute: ComputeMap | undefined,
+    cfCompute: WindowResults,
     overflow: CellOverflowMap,
     colStart: number,
     colEnd: number,
     isMerge: boolean,
   ): void {
-    const cf = checkCF(r, c, cfCompute);
+    const cf = cfCompute.at(r, c);
     const fill = cf?.cellColor ?? (cell ? (normalizedCellAttr(cell, "bg") as string | undefined) : undefined);
     const x1 = box.startX + offsetLeft;
     const y1 = box.startY + 1 + offsetTop;
@@ -598,7 +599,7 @@ export class Canvas {
   }
 
   private dataBar(
-    bar: NonNullable<ReturnType<typeof checkCF>>["dataBar"] & object,
+    bar: NonNullable<ConditionFormatEntry["dataBar"]>,
     x1: number,
     y1: number,
     x2: number,
