@@ -72,17 +72,29 @@ export function getCellTextInfo(
   // A plain cell's layout is fixed by its text, the keys of its look and the box: kept by the cell
   // record and checked against all of them, so that a record changed in place is laid out anew.
   // A cell is laid out for two boxes in a frame (its own, and the overflow test's), so two are kept.
-  let kept = layouts.get(cell);
-  let entry = kept?.find((e) => sameLayoutInputs(e, cell, ctx, box, shown));
-  if (kept) layouts.delete(cell);
+  let kept = recentLayouts.get(cell);
+  if (!kept) {
+    kept = olderLayouts.get(cell);
+    if (kept) keepLayouts(cell, kept);
+  }
+  let entry: LayoutEntry | undefined;
+  if (kept) {
+    for (const e of kept) {
+      if (sameLayoutInputs(e, cell, ctx, box, shown)) {
+        entry = e;
+        break;
+      }
+    }
+  }
   if (!entry) {
     const info = layOut(cell, renderCtx, ctx, box, value);
     if (!info) return undefined;
     entry = layoutEntry(cell, ctx, box, shown, info);
-    kept = kept ? [entry, kept[0]!] : [entry];
-    if (layouts.size >= LAYOUT_LIMIT) layouts.delete(layouts.keys().next().value!);
+    if (kept) {
+      kept[1] = kept[0]!;
+      kept[0] = entry;
+    } else keepLayouts(cell, [entry]);
   }
-  layouts.set(cell, kept!);
   return entry.info;
 }
 
@@ -99,8 +111,20 @@ interface LayoutEntry {
   info: CellTextInfo;
 }
 
-const LAYOUT_LIMIT = 5000;
-const layouts = new Map<Cell, LayoutEntry[]>();
+// Layouts of the cells drawn lately, in two generations: a layout found in the older one moves to
+// the recent one, and when the recent one is full the older one goes. So a lookup is one search
+// while the layouts of the cells in view are kept.
+const LAYOUT_LIMIT = 2500;
+let recentLayouts = new Map<Cell, LayoutEntry[]>();
+let olderLayouts = new Map<Cell, LayoutEntry[]>();
+
+function keepLayouts(cell: Cell, kept: LayoutEntry[]): void {
+  if (recentLayouts.size >= LAYOUT_LIMIT) {
+    olderLayouts = recentLayouts;
+    recentLayouts = new Map();
+  }
+  recentLayouts.set(cell, kept);
+}
 
 function lookOf(cell: Cell): unknown[] {
   return [
@@ -182,7 +206,10 @@ function sameLayoutInputs(
 
 // Layouts hold measured widths, which a font that finishes loading changes.
 if (typeof document !== "undefined" && document.fonts) {
-  document.fonts.addEventListener("loadingdone", () => layouts.clear());
+  document.fonts.addEventListener("loadingdone", () => {
+    recentLayouts.clear();
+    olderLayouts.clear();
+  });
 }
 
 function layOut(
