@@ -1,7 +1,7 @@
 // Texts that reach past their cell's box, each drawn inside the box. A clip of its own for each
-// would cost the canvas a saved state per cell; so the texts of one column whose glyphs stay
-// inside their own box's rows share one clip made of all their boxes. Boxes of one column in one
-// pass lie in different rows, so none of those texts reaches another's box.
+// would cost the canvas a saved state per cell; so texts of one column share one clip made of all
+// their boxes when no text's glyphs reach another's box. The boxes of one column in one pass lie in
+// different rows, so only the rows that glyphs cover matter.
 
 import type { CellTextInfo } from "./cellText.ts";
 import { queueCellText } from "./cellText.ts";
@@ -23,6 +23,9 @@ interface SharedClip {
   /** Device-pixel boxes: x, y, width, height, one after another. */
   boxes: number[];
   texts: ClippedText[];
+  /** The lowest box bottom and the lowest glyph row so far, device pixels. */
+  bottom: number;
+  inkBottom: number;
 }
 
 /**
@@ -38,61 +41,73 @@ export function drawClippedTexts(
 ): void {
   const r = surface.renderCtx;
   const d = surface.dpr;
-  const shared = new Map<number, SharedClip>();
+  // By the left edge of the boxes: columns of a pass have distinct ones.
+  const columns = new Map<number, SharedClip[]>();
   for (const text of texts) {
     const left = Math.round(text.x * d);
     const top = Math.round(text.y * d);
     const right = Math.round((text.x + text.width) * d);
     const bottom = Math.round((text.y + text.height) * d);
-    if (!staysInRows(r, text, top, bottom, zoom, d * zoom)) {
+    const ink = inkRows(r, text, zoom, d * zoom);
+    if (!ink) {
       alone(text);
       continue;
     }
-    // Columns of a pass have distinct left edges.
-    let clip = shared.get(left);
+    let clips = columns.get(left);
+    if (!clips) {
+      clips = [];
+      columns.set(left, clips);
+    }
+    // A clip takes a box below all of its boxes and glyphs whose own glyphs stay below its boxes.
+    let clip = clips.find((c) => top >= c.bottom && top >= c.inkBottom && ink.top >= c.bottom);
     if (!clip) {
-      clip = { boxes: [], texts: [] };
-      shared.set(left, clip);
+      clip = { boxes: [], texts: [], bottom: top, inkBottom: top };
+      clips.push(clip);
     }
     clip.boxes.push(left, top, right - left, bottom - top);
     clip.texts.push(text);
+    clip.bottom = bottom;
+    clip.inkBottom = Math.max(clip.inkBottom, ink.bottom);
   }
-  for (const { boxes, texts: members } of shared.values()) {
-    r.save();
-    r.setTransform(1, 0, 0, 1, 0, 0);
-    r.beginPath();
-    for (let i = 0; i < boxes.length; i += 4) r.rect(boxes[i]!, boxes[i + 1]!, boxes[i + 2]!, boxes[i + 3]!);
-    r.clip();
-    for (const text of members) {
-      queueCellText(layers, r, text.info, text.x / zoom, text.y / zoom, d * zoom, text.color);
+  for (const clips of columns.values()) {
+    for (const { boxes, texts: members } of clips) {
+      r.save();
+      r.setTransform(1, 0, 0, 1, 0, 0);
+      r.beginPath();
+      for (let i = 0; i < boxes.length; i += 4) r.rect(boxes[i]!, boxes[i + 1]!, boxes[i + 2]!, boxes[i + 3]!);
+      r.clip();
+      for (const text of members) {
+        queueCellText(layers, r, text.info, text.x / zoom, text.y / zoom, d * zoom, text.color);
+      }
+      layers.flush();
+      surface.restore();
     }
-    layers.flush();
-    surface.restore();
   }
   r.setTransform(1, 0, 0, 1, 0, 0);
 }
 
 /**
- * True when every glyph of the upright, undecorated text lies a device pixel inside the rows
- * [top, bottom) of its box, as `queueCellText` places it at `scale` device pixels per unzoomed pixel.
+ * The device-pixel rows [top, bottom) that the glyphs of an upright, undecorated text cover, with
+ * a pixel to spare on either side, as `queueCellText` places them at `scale` device pixels per
+ * unzoomed pixel; absent for other texts.
  */
-function staysInRows(
+function inkRows(
   r: CanvasRenderingContext2D,
   { info, y }: ClippedText,
-  top: number,
-  bottom: number,
   zoom: number,
   scale: number,
-): boolean {
-  if (info.rotate !== 0) return false;
+): { top: number; bottom: number } | undefined {
+  if (info.rotate !== 0) return undefined;
   const dy = y / zoom + info.originY;
+  let top = Number.POSITIVE_INFINITY;
+  let bottom = Number.NEGATIVE_INFINITY;
   for (const piece of info.pieces) {
-    if (piece.underline || piece.strike) return false;
+    if (piece.underline || piece.strike) return undefined;
     if (piece.text.trim() === "") continue;
     const baseline = Math.round((dy + piece.baseline) * scale);
     const ink = inkExtent(r, piece.font, piece.text);
-    if (Math.floor(baseline - ink.ascent * scale) - 1 < top) return false;
-    if (Math.ceil(baseline + ink.descent * scale) + 1 > bottom) return false;
+    top = Math.min(top, Math.floor(baseline - ink.ascent * scale) - 1);
+    bottom = Math.max(bottom, Math.ceil(baseline + ink.descent * scale) + 1);
   }
-  return true;
+  return { top, bottom };
 }
