@@ -3,10 +3,12 @@ import type {
   BorderRangeEntry,
   BorderSide,
   CellRange,
+  Grid,
   GridEntry,
   MergeInfo,
   SheetFile,
 } from "../types.ts";
+import { isUnchanging } from "./committed.ts";
 
 export type SideName = "l" | "r" | "t" | "b";
 
@@ -41,15 +43,66 @@ export interface WindowBorders {
   order: number[];
 }
 
-/** Resolves the sheet's border list into the sides of every cell of the window. */
+interface KeptWindow {
+  window: CellWindow;
+  data: Grid;
+  borders: WindowBorders;
+}
+
+/** The windows resolved last, by the unchanging settings they come from; a frame draws up to four panes. */
+const keptWindows = new WeakMap<object, KeptWindow[]>();
+const KEPT_WINDOWS = 4;
+
+/**
+ * Resolves the sheet's border list into the sides of every cell of the window. Sides depend on the
+ * sheet's settings and, through merged areas, on the grid's merge marks: over unchanging settings
+ * and grid, a window resolved before is taken again while the marks of its cells are the same.
+ */
 export function resolveWindowBorders(sheet: SheetFile, window: CellWindow): WindowBorders {
+  const { config, data } = sheet;
+  const keep = config && data && isUnchanging(config) && isUnchanging(data);
+  let kept = keep ? keptWindows.get(config) : undefined;
+  const found = kept?.find((k) => sameWindow(k.window, window) && sameMarks(k.data, data!, window));
+  if (found) {
+    found.data = data!;
+    return found.borders;
+  }
   const resolver = new Resolver(sheet, window);
-  for (const entry of sheet.config?.borderInfo ?? []) {
+  for (const entry of config?.borderInfo ?? []) {
     if (entry.rangeType === "cell") resolver.cellEntry(entry);
     else if (entry.borderType === "border-slash") resolver.slash(entry);
     else resolver.rangeEntry(entry);
   }
-  return resolver.result();
+  const borders = resolver.result();
+  if (keep) {
+    if (!kept) {
+      kept = [];
+      keptWindows.set(config, kept);
+    }
+    kept.unshift({ window: { ...window }, data: data!, borders });
+    kept.length = Math.min(kept.length, KEPT_WINDOWS);
+  }
+  return borders;
+}
+
+function sameWindow(a: CellWindow, b: CellWindow): boolean {
+  return a.rowStart === b.rowStart && a.rowEnd === b.rowEnd && a.colStart === b.colStart && a.colEnd === b.colEnd;
+}
+
+/** Whether the cells of the window carry the same merge marks in both grids, of the same size. */
+function sameMarks(before: Grid, after: Grid, window: CellWindow): boolean {
+  if (before.length !== after.length || before[0]?.length !== after[0]?.length) return false;
+  for (let r = window.rowStart; r <= window.rowEnd; r++) {
+    const old = before[r];
+    const row = after[r];
+    if (old === row) continue;
+    for (let c = window.colStart; c <= window.colEnd; c++) {
+      const a = mergeMark(old?.[c]);
+      const b = mergeMark(row?.[c]);
+      if (a?.r !== b?.r || a?.c !== b?.c) return false;
+    }
+  }
+  return true;
 }
 
 /** The same as a map by "r_c", every side a copy of its own. */

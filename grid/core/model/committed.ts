@@ -1,7 +1,8 @@
 // Records of a committed workbook state. The change history leaves a state unfrozen (freezing
 // would walk every new copy of a large grid), but a change never alters the records of the state
-// it starts from: it copies what it changes. So a grid or a rule that a committed state holds stays
-// as it is for good, and figures computed from it may be kept, as for a frozen record. A grid that
+// it starts from: it copies what it changes. So a grid, a rule or a sheet's settings that a committed
+// state holds stay as they are for good, and figures computed from them may be kept, as for a frozen
+// record. A grid that
 // a change made from another also knows which of its rows the change wrote, so that figures kept
 // for the grid before need counting again only there.
 
@@ -24,10 +25,11 @@ const versions = new WeakMap<Grid, GridVersion>();
 /** Past this many changes a line is cut, so that the versions it keeps stay few. */
 const LONGEST_LINE = 1000;
 
-/** Notes the grids and conditional-format rules of a state that the history has just committed. */
+/** Notes the grids, settings and conditional-format rules of a state that the history has just committed. */
 export function markCommitted(state: Context): void {
   for (const sheet of state.mivrasheetfile) {
     if (sheet.data) committed.add(sheet.data);
+    if (sheet.config) committed.add(sheet.config);
     for (const rule of sheet.mivrasheet_conditionformat_save ?? []) {
       if (rule !== null && typeof rule === "object") committed.add(rule);
     }
