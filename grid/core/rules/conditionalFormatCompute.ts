@@ -105,12 +105,13 @@ function applyHighlight(
   });
 }
 
-const CHUNK_ROWS = 1024;
+const CHUNK_ROWS = 256;
 
 interface KeptChunks {
   version: GridVersion;
-  /** By rectangle index and first row. */
-  chunks: Map<number, ScaleStats>;
+  rows: number;
+  /** By rectangle index, then by block: the block of row r is r / CHUNK_ROWS rounded down. */
+  chunks: (ScaleStats | undefined)[][];
 }
 
 const chunkCache = new WeakMap<object, KeptChunks>();
@@ -121,31 +122,37 @@ const chunkCache = new WeakMap<object, KeptChunks>();
  * from the one counted before only the blocks holding rows they wrote are counted again.
  */
 function scaleStatsKept(rule: ConditionFormatRule, rects: Rect[], data: Grid): ScaleStats | undefined {
-  const total = emptyStats();
   const keep = isUnchanging(rule) && isUnchanging(data);
-  const kept = keep ? chunkCache.get(rule) : undefined;
-  const written = kept && rowsChangedSince(kept.version, data);
-  const recount = new Set(written?.map((row) => Math.floor(row / CHUNK_ROWS)));
-  const chunks = new Map<number, ScaleStats>();
+  let kept = keep ? chunkCache.get(rule) : undefined;
+  const written = kept && kept.rows === data.length ? rowsChangedSince(kept.version, data) : undefined;
+  if (!kept || !written) {
+    kept = { version: gridVersion(data), rows: data.length, chunks: rects.map(() => []) };
+    if (keep) chunkCache.set(rule, kept);
+  } else {
+    for (const row of written) {
+      for (const chunks of kept.chunks) chunks[Math.floor(row / CHUNK_ROWS)] = undefined;
+    }
+    kept.version = gridVersion(data);
+  }
+  const total = emptyStats();
   rects.forEach((rect, index) => {
+    const chunks = kept.chunks[index]!;
     const last = Math.min(rect.row[1], data.length - 1);
     for (
       let start = Math.max(rect.row[0], 0);
       start <= last;
       start = (Math.floor(start / CHUNK_ROWS) + 1) * CHUNK_ROWS
     ) {
-      const end = Math.min(last, (Math.floor(start / CHUNK_ROWS) + 1) * CHUNK_ROWS - 1);
-      const key = index * data.length + start;
-      let stats = written && !recount.has(Math.floor(start / CHUNK_ROWS)) ? kept.chunks.get(key) : undefined;
+      const block = Math.floor(start / CHUNK_ROWS);
+      let stats = chunks[block];
       if (!stats) {
         stats = emptyStats();
-        countStats(stats, { row: [start, end], column: rect.column }, data);
+        countStats(stats, { row: [start, Math.min(last, (block + 1) * CHUNK_ROWS - 1)], column: rect.column }, data);
+        chunks[block] = stats;
       }
-      chunks.set(key, stats);
       addStats(total, stats);
     }
   });
-  if (keep) chunkCache.set(rule, { version: gridVersion(data), chunks });
   return total.count > 0 ? total : undefined;
 }
 
