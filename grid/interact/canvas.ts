@@ -77,6 +77,8 @@ export class Canvas {
   private readonly height: number;
   private readonly lines: LinePainter;
   private readonly sheet: SheetFile | undefined;
+  /** The current sheet's grid, looked up once for the frame. */
+  private readonly data: Grid | undefined;
   private readonly layers: FrameLayers;
   /** The texts of clipped cells, drawn inside their clips. */
   private readonly clipped: FrameLayers;
@@ -89,6 +91,7 @@ export class Canvas {
     this.surface = new Surface(this.renderCtx, ctx.devicePixelRatio);
     ({ dpr: this.dpr, width: this.width, height: this.height, lines: this.lines } = this.surface);
     this.sheet = ctx.mivrasheetfile.find((s) => s.id === ctx.currentSheetId);
+    this.data = getFlowdata(ctx);
     this.layers = new FrameLayers(this.renderCtx, this.dpr * (ctx.zoomRatio || 1));
     this.clipped = new FrameLayers(this.renderCtx, this.dpr * (ctx.zoomRatio || 1));
   }
@@ -116,7 +119,7 @@ export class Canvas {
     r.save();
     this.surface.clipRect(offsetLeft, offsetTop, drawWidth, drawHeight);
     this.lines.fill(offsetLeft, offsetTop, offsetLeft + drawWidth, offsetTop + drawHeight, CELL_BACKGROUND);
-    const data = getFlowdata(ctx);
+    const data = this.data;
     if (!data || data.length === 0 || ctx.visibledatarow.length === 0 || ctx.visibledatacolumn.length === 0) {
       this.surface.restore();
       return;
@@ -239,7 +242,7 @@ export class Canvas {
     rowStart: number,
     rowEnd: number,
   ): CellOverflowMap {
-    const data = getFlowdata(this.sheetCtx);
+    const data = this.data;
     if (!data) return new Map();
     return getCellOverflowMap(this.sheetCtx, data, renderCtx, colStart, colEnd, rowStart, rowEnd);
   }
@@ -382,7 +385,7 @@ export class Canvas {
     cfCompute: WindowResults,
   ): void {
     const ctx = this.sheetCtx;
-    const data = getFlowdata(ctx);
+    const data = this.data;
     if (!data) return;
     const startX = edgeBefore(ctx.visibledatacolumn, stc) - scrollWidth;
     const endX = ctx.visibledatacolumn[edc]! - scrollWidth;
@@ -422,7 +425,7 @@ export class Canvas {
     horizonAlign: string,
     textMetrics: number,
   ): number {
-    const data = getFlowdata(this.sheetCtx);
+    const data = this.data;
     if (!data) return curC;
     return traceOverflow(this.sheetCtx, data, r, curC, traceC, traceDir, horizonAlign, textMetrics);
   }
@@ -665,7 +668,7 @@ export class Canvas {
   }
 
   private cellAt(r: number, c: number): Cell | undefined {
-    const entry = getFlowdata(this.sheetCtx)?.[r]?.[c];
+    const entry = this.data?.[r]?.[c];
     return isCellRecord(entry) ? entry : undefined;
   }
 
