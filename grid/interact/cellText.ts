@@ -22,6 +22,8 @@ export interface TextBox {
 /** One piece of text in one font on one line; `top` is the line's top, `baseline` where the glyphs sit. */
 export interface TextPiece {
   text: string;
+  /** Only blanks: nothing to paint. */
+  blank: boolean;
   font: string;
   color: string | undefined;
   left: number;
@@ -79,9 +81,9 @@ export function getCellTextInfo(
   }
   let entry: LayoutEntry | undefined;
   if (kept) {
-    for (const e of kept) {
-      if (sameLayoutInputs(e, cell, ctx, box, shown)) {
-        entry = e;
+    for (let i = 0; i < kept.length; i++) {
+      if (sameLayoutInputs(kept[i]!, cell, ctx, box, shown)) {
+        entry = kept[i];
         break;
       }
     }
@@ -333,7 +335,7 @@ export function queueCellText(
   const dy = y + info.originY;
   for (const piece of info.pieces) {
     const shade = color ?? piece.color ?? "#000000";
-    if (piece.text.trim() !== "") {
+    if (!piece.blank) {
       layers.text(piece.text, piece.font, shade, (dx + piece.left) * scale, (dy + piece.baseline) * scale);
     }
     if (!piece.underline && !piece.strike) continue;
@@ -470,6 +472,7 @@ function appendText(line: TextPiece[], run: Run, text: string, renderCtx: Canvas
   const last = line.at(-1);
   if (last && last.font === run.font && last.color === run.color && last.underline === run.underline) {
     last.text += text;
+    last.blank = last.text.trim() === "";
     last.width = measureTextWidth(renderCtx, run.font, last.text);
   } else line.push(pieceOf(run, text, renderCtx));
   // A line's trailing blanks take no room when it is aligned.
@@ -480,6 +483,7 @@ function appendText(line: TextPiece[], run: Run, text: string, renderCtx: Canvas
 function pieceOf(run: Run, text: string, renderCtx: CanvasRenderingContext2D): TextPiece {
   return {
     text,
+    blank: text.trim() === "",
     font: run.font,
     color: run.color,
     left: 0,

@@ -103,7 +103,7 @@ function inkRows(
   let bottom = Number.NEGATIVE_INFINITY;
   for (const piece of info.pieces) {
     if (piece.underline || piece.strike) return undefined;
-    if (piece.text.trim() === "") continue;
+    if (piece.blank) continue;
     const baseline = Math.round((dy + piece.baseline) * scale);
     const ink = inkExtent(r, piece.font, piece.text);
     top = Math.min(top, Math.floor(baseline - ink.ascent * scale) - 1);
