@@ -6,7 +6,8 @@
 
 import { fontMetrics, measureTextWidth, setFont } from "./textMeasure.ts";
 
-const LIMIT = 2500;
+// A zoomed-out sheet shows several hundred labels; every kept canvas is one more for the collector to trace.
+const LIMIT = 1000;
 // Room around the glyphs for those that reach past their advance width or their line box.
 const PAD = 3;
 
