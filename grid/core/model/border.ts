@@ -49,7 +49,7 @@ interface KeptWindow {
   borders: WindowBorders;
 }
 
-/** The windows resolved last, by the unchanging settings they come from; a frame draws up to four panes. */
+/** The renderer's windows resolved last, by the unchanging settings they come from; a frame draws up to four panes. */
 const keptWindows = new WeakMap<object, KeptWindow[]>();
 const KEPT_WINDOWS = 4;
 
@@ -67,13 +67,7 @@ export function resolveWindowBorders(sheet: SheetFile, window: CellWindow): Wind
     found.data = data!;
     return found.borders;
   }
-  const resolver = new Resolver(sheet, window);
-  for (const entry of config?.borderInfo ?? []) {
-    if (entry.rangeType === "cell") resolver.cellEntry(entry);
-    else if (entry.borderType === "border-slash") resolver.slash(entry);
-    else resolver.rangeEntry(entry);
-  }
-  const borders = resolver.result();
+  const borders = resolve(sheet, window);
   if (keep) {
     if (!kept) {
       kept = [];
@@ -83,6 +77,16 @@ export function resolveWindowBorders(sheet: SheetFile, window: CellWindow): Wind
     kept.length = Math.min(kept.length, KEPT_WINDOWS);
   }
   return borders;
+}
+
+function resolve(sheet: SheetFile, window: CellWindow): WindowBorders {
+  const resolver = new Resolver(sheet, window);
+  for (const entry of sheet.config?.borderInfo ?? []) {
+    if (entry.rangeType === "cell") resolver.cellEntry(entry);
+    else if (entry.borderType === "border-slash") resolver.slash(entry);
+    else resolver.rangeEntry(entry);
+  }
+  return resolver.result();
 }
 
 function sameWindow(a: CellWindow, b: CellWindow): boolean {
@@ -105,9 +109,9 @@ function sameMarks(before: Grid, after: Grid, window: CellWindow): boolean {
   return true;
 }
 
-/** The same as a map by "r_c", every side a copy of its own. */
+/** The same as a map by "r_c", every side a copy of its own; resolved afresh, as whole grids are asked for. */
 export function getBorderInfoComputeRange(_ctx: unknown, sheet: SheetFile, window: CellWindow): BorderInfoCompute {
-  const { cells, order, width } = resolveWindowBorders(sheet, window);
+  const { cells, order, width } = resolve(sheet, window);
   const map: BorderInfoCompute = {};
   for (const at of order) {
     const record = cells[at]!;
