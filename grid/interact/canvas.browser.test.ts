@@ -238,6 +238,27 @@ describe("text", () => {
     expect(red(drawn.colours(colX(1), rowY(1), colX(2), rowY(2)))).toBe(false);
   });
 
+  it.each([1, 2])(
+    "keeps the clipped texts of one column out of each other's boxes, a wrapped one taller than its row too, at ratio %s",
+    (dpr) => {
+      const long = "Garš teksts, ko šūna apgriež pie malas";
+      const drawn = draw(
+        [
+          [1, 0, text(long, { fc: "#ff0000", tb: "0" })],
+          [2, 0, text("Mgjā Mgjā Mgjā Mgjā Mgjā Mgjā", { fc: "#0000ff", tb: "2" })],
+          [3, 0, text(long, { fc: "#ff0000", tb: "0" })],
+        ],
+        {},
+        { dpr },
+      );
+      const blue = (set: Set<string>) => [...set].some((c) => /^#[0-6][0-9a-f][0-6][0-9a-f](f|e|d|c)[0-9a-f]$/.test(c));
+      expect(blue(drawn.colours(colX(0), rowY(2), colX(1), rowY(3)))).toBe(true);
+      expect(red(drawn.colours(colX(0), rowY(1), colX(1), rowY(2)))).toBe(true);
+      expect(blue(drawn.colours(colX(0), rowY(1), colX(1), rowY(2)))).toBe(false);
+      expect(blue(drawn.colours(colX(0), rowY(3), colX(1), rowY(4)))).toBe(false);
+    },
+  );
+
   it("wraps text onto lines inside the cell's width", () => {
     const words = "viens divi trīs četri pieci seši septiņi";
     const drawn = draw([[1, 1, text(words, { fc: "#ff0000", tb: "2", vt: "1" })]], { rowlen: { 1: 80 } });

@@ -2,14 +2,15 @@
 // per `drawMain` call, with the header strips and the freeze lines. It only reads the context.
 
 import { type Context, getFlowdata } from "../core/context.ts";
-import { type BorderInfoCompute, type CellWindow, getBorderInfoComputeRange } from "../core/model/border.ts";
+import { type CellWindow, resolveWindowBorders, type WindowBorders } from "../core/model/border.ts";
 import { getRealCellValue, isCellRecord, normalizedCellAttr } from "../core/model/cell.ts";
-import { type ComputeMap, checkCF, getComputeMap } from "../core/rules/conditionalFormat.ts";
+import { type ConditionFormatEntry, getComputeMap } from "../core/rules/conditionalFormat.ts";
 import type { DataVerificationEntry } from "../core/rules/dataVerification.ts";
 import { validateCellData } from "../core/rules/dataVerificationCheck.ts";
 import type { Cell, Grid, SheetFile } from "../core/types.ts";
 import { LineBatch, type LinePainter, lineStyleOf } from "./borderPaint.ts";
 import { type CellTextInfo, getCellTextInfo, paintTurnedText, queueCellText } from "./cellText.ts";
+import { type ClippedText, drawClippedTexts } from "./clippedTexts.ts";
 import { FrameLayers } from "./frameLayers.ts";
 import { drawColumnHeader, drawFreezeLine, drawRowHeader } from "./headerStrips.ts";
 import {
@@ -20,6 +21,7 @@ import {
   traceOverflow,
 } from "./overflow.ts";
 import { edgeBefore, Surface, visibleSpan } from "./surface.ts";
+import { WindowResults } from "./windowResults.ts";
 
 export interface DrawMainOptions {
   scrollWidth: number;
@@ -51,7 +53,7 @@ type AlternateCompute = undefined;
 type RenderArgs = [
   CanvasRenderingContext2D,
   AlternateCompute,
-  ComputeMap | undefined,
+  WindowResults,
   number,
   number,
   DynamicArrayCompute,
@@ -75,9 +77,13 @@ export class Canvas {
   private readonly height: number;
   private readonly lines: LinePainter;
   private readonly sheet: SheetFile | undefined;
+  /** The current sheet's grid, looked up once for the frame. */
+  private readonly data: Grid | undefined;
   private readonly layers: FrameLayers;
-  /** The text of one clipped cell, drawn inside its clip. */
+  /** The texts of clipped cells, drawn inside their clips. */
   private readonly clipped: FrameLayers;
+  /** The pass's texts that reach past their boxes, drawn after its other texts. */
+  private clippedTexts: ClippedText[] = [];
 
   constructor(canvas: HTMLCanvasElement, ctx: Context) {
     this.sheetCtx = ctx;
@@ -85,6 +91,7 @@ export class Canvas {
     this.surface = new Surface(this.renderCtx, ctx.devicePixelRatio);
     ({ dpr: this.dpr, width: this.width, height: this.height, lines: this.lines } = this.surface);
     this.sheet = ctx.mivrasheetfile.find((s) => s.id === ctx.currentSheetId);
+    this.data = getFlowdata(ctx);
     this.layers = new FrameLayers(this.renderCtx, this.dpr * (ctx.zoomRatio || 1));
     this.clipped = new FrameLayers(this.renderCtx, this.dpr * (ctx.zoomRatio || 1));
   }
@@ -112,7 +119,7 @@ export class Canvas {
     r.save();
     this.surface.clipRect(offsetLeft, offsetTop, drawWidth, drawHeight);
     this.lines.fill(offsetLeft, offsetTop, offsetLeft + drawWidth, offsetTop + drawHeight, CELL_BACKGROUND);
-    const data = getFlowdata(ctx);
+    const data = this.data;
     if (!data || data.length === 0 || ctx.visibledatarow.length === 0 || ctx.visibledatacolumn.length === 0) {
       this.surface.restore();
       return;
@@ -121,7 +128,9 @@ export class Canvas {
     const [colStart, colEnd] = visibleSpan(ctx.visibledatacolumn, scrollWidth, drawWidth);
     const window: CellWindow = { rowStart, rowEnd, colStart, colEnd };
     const cells: CellItem[] = [];
-    const borderOffset: Record<string, CellBox> = {};
+    // The boxes of the window's shown cells, row by row across its columns.
+    const width = colEnd - colStart + 1;
+    const boxes: (CellItem | undefined)[] = new Array(width * (rowEnd - rowStart + 1));
     for (let row = rowStart; row <= rowEnd; row++) {
       const top = edgeBefore(ctx.visibledatarow, row);
       const bottom = ctx.visibledatarow[row]!;
@@ -139,12 +148,12 @@ export class Canvas {
           endY: bottom - scrollHeight,
         };
         cells.push(item);
-        borderOffset[`${row}_${col}`] = item;
+        boxes[(row - rowStart) * width + col - colStart] = item;
       }
     }
 
     const area = { row: [rowStart, rowEnd] as [number, number], column: [colStart, colEnd] as [number, number] };
-    const cfCompute = getComputeMap(ctx, area);
+    const cfCompute = new WindowResults(getComputeMap(ctx, area), window);
     const afCompute: AlternateCompute = undefined;
     const dynamicArrayCompute = this.dynamicArrayMap(window);
     const cellOverflowMap = this.getCellOverflowMap(r, colStart, colEnd, rowStart, rowEnd);
@@ -210,18 +219,19 @@ export class Canvas {
     this.mergePass(merged, data, scrollWidth, scrollHeight, args);
     this.flushLayers();
 
-    const borderInfoCompute = this.sheet ? getBorderInfoComputeRange(ctx, this.sheet, window) : {};
-    this.borderPass(
-      borderInfoCompute,
-      borderOffset,
-      cellOverflowMap,
-      colStart,
-      colEnd,
-      offsetLeft,
-      offsetTop,
-      scrollWidth,
-      scrollHeight,
-    );
+    if (this.sheet) {
+      this.borderPass(
+        resolveWindowBorders(this.sheet, window),
+        boxes,
+        cellOverflowMap,
+        colStart,
+        colEnd,
+        offsetLeft,
+        offsetTop,
+        scrollWidth,
+        scrollHeight,
+      );
+    }
     this.surface.restore();
   }
 
@@ -232,7 +242,7 @@ export class Canvas {
     rowStart: number,
     rowEnd: number,
   ): CellOverflowMap {
-    const data = getFlowdata(this.sheetCtx);
+    const data = this.data;
     if (!data) return new Map();
     return getCellOverflowMap(this.sheetCtx, data, renderCtx, colStart, colEnd, rowStart, rowEnd);
   }
@@ -246,7 +256,7 @@ export class Canvas {
     endX: number,
     renderCtx: CanvasRenderingContext2D,
     afCompute: AlternateCompute,
-    cfCompute: ComputeMap | undefined,
+    cfCompute: WindowResults,
     offsetLeft: number,
     offsetTop: number,
     dynamicArrayCompute: DynamicArrayCompute,
@@ -308,7 +318,7 @@ export class Canvas {
     value: unknown,
     renderCtx: CanvasRenderingContext2D,
     _afCompute: AlternateCompute,
-    cfCompute: ComputeMap | undefined,
+    cfCompute: WindowResults,
     offsetLeft: number,
     offsetTop: number,
     _dynamicArrayCompute: DynamicArrayCompute,
@@ -337,7 +347,7 @@ export class Canvas {
         shown,
       );
       if (info) {
-        const textColor = checkCF(r, c, cfCompute)?.textColor;
+        const textColor = cfCompute.at(r, c)?.textColor;
         const pos_x = startX + offsetLeft;
         const pos_y = startY + offsetTop + 1;
         const fits = info.rotate === 0 && fitsIn(info, cellWidth + 2, cellHeight + 2, ctx.zoomRatio);
@@ -345,12 +355,7 @@ export class Canvas {
           const zoom = ctx.zoomRatio || 1;
           queueCellText(this.layers, renderCtx, info, pos_x / zoom, pos_y / zoom, this.dpr * zoom, textColor);
         } else {
-          this.layers.later(() => {
-            renderCtx.save();
-            this.surface.clipRect(pos_x, pos_y, cellWidth, cellHeight);
-            this.cellTextRender(info, renderCtx, { pos_x, pos_y }, textColor);
-            this.surface.restore();
-          });
+          this.clip({ info, x: pos_x, y: pos_y, width: cellWidth, height: cellHeight, color: textColor });
         }
       }
     }
@@ -377,10 +382,10 @@ export class Canvas {
     offsetLeft: number,
     offsetTop: number,
     _afCompute: AlternateCompute,
-    cfCompute: ComputeMap | undefined,
+    cfCompute: WindowResults,
   ): void {
     const ctx = this.sheetCtx;
-    const data = getFlowdata(ctx);
+    const data = this.data;
     if (!data) return;
     const startX = edgeBefore(ctx.visibledatacolumn, stc) - scrollWidth;
     const endX = ctx.visibledatacolumn[edc]! - scrollWidth;
@@ -402,7 +407,7 @@ export class Canvas {
       getRealCellValue(r, c, data),
     );
     if (info) {
-      const textColor = checkCF(r, c, cfCompute)?.textColor;
+      const textColor = cfCompute.at(r, c)?.textColor;
       this.cellTextRender(info, renderCtx, { pos_x, pos_y }, textColor);
     }
     this.surface.restore();
@@ -420,7 +425,7 @@ export class Canvas {
     horizonAlign: string,
     textMetrics: number,
   ): number {
-    const data = getFlowdata(this.sheetCtx);
+    const data = this.data;
     if (!data) return curC;
     return traceOverflow(this.sheetCtx, data, r, curC, traceC, traceDir, horizonAlign, textMetrics);
   }
@@ -443,6 +448,23 @@ export class Canvas {
       queueCellText(this.clipped, renderCtx, textInfo, pos_x / zoom, pos_y / zoom, this.dpr * zoom, color);
       this.clipped.flush();
     }
+    this.lines.forget();
+  }
+
+  private clip(text: ClippedText): void {
+    if (this.clippedTexts.length === 0) this.layers.later(() => this.drawClipped());
+    this.clippedTexts.push(text);
+  }
+
+  private drawClipped(): void {
+    const texts = this.clippedTexts;
+    this.clippedTexts = [];
+    drawClippedTexts(texts, this.surface, this.clipped, this.sheetCtx.zoomRatio || 1, (text) => {
+      this.renderCtx.save();
+      this.surface.clipRect(text.x, text.y, text.width, text.height);
+      this.cellTextRender(text.info, this.renderCtx, { pos_x: text.x, pos_y: text.y }, text.color);
+      this.surface.restore();
+    });
     this.lines.forget();
   }
 
@@ -477,8 +499,8 @@ export class Canvas {
   }
 
   private borderPass(
-    borderInfoCompute: BorderInfoCompute,
-    borderOffset: Record<string, CellBox>,
+    borders: WindowBorders,
+    boxes: (CellBox | undefined)[],
     overflow: CellOverflowMap,
     colStart: number,
     colEnd: number,
@@ -490,13 +512,13 @@ export class Canvas {
     const ctx = this.sheetCtx;
     const merges = ctx.config.merge ?? this.sheet?.config?.merge ?? {};
     const batch = new LineBatch();
-    for (const key in borderInfoCompute) {
-      const box = borderOffset[key];
+    const { cells, order, width, window } = borders;
+    for (const at of order) {
+      const box = boxes[at];
       if (!box) continue;
-      const border = borderInfoCompute[key]!;
-      const at = key.indexOf("_");
-      const r = Number(key.slice(0, at));
-      const c = Number(key.slice(at + 1));
+      const border = cells[at]!;
+      const r = window.rowStart + Math.floor(at / width);
+      const c = window.colStart + (at % width);
       const membership = cellOverflowColIn(overflow, r, c, colStart, colEnd);
       const opening = !membership.colIn || membership.stc === c;
       const x1 = box.startX + offsetLeft;
@@ -505,7 +527,7 @@ export class Canvas {
       const y2 = box.endY + offsetTop;
       if (border.s && opening) {
         let end = { x: x2, y: y2 };
-        const area = merges[key];
+        const area = merges[`${r}_${c}`];
         if (area) {
           const lastRow = Math.min(area.r + area.rs - 1, ctx.visibledatarow.length - 1);
           const lastCol = Math.min(area.c + area.cs - 1, ctx.visibledatacolumn.length - 1);
@@ -560,13 +582,13 @@ export class Canvas {
     box: CellBox,
     offsetLeft: number,
     offsetTop: number,
-    cfCompute: ComputeMap | undefined,
+    cfCompute: WindowResults,
     overflow: CellOverflowMap,
     colStart: number,
     colEnd: number,
     isMerge: boolean,
   ): void {
-    const cf = checkCF(r, c, cfCompute);
+    const cf = cfCompute.at(r, c);
     const fill = cf?.cellColor ?? (cell ? (normalizedCellAttr(cell, "bg") as string | undefined) : undefined);
     const x1 = box.startX + offsetLeft;
     const y1 = box.startY + 1 + offsetTop;
@@ -580,7 +602,7 @@ export class Canvas {
   }
 
   private dataBar(
-    bar: NonNullable<ReturnType<typeof checkCF>>["dataBar"] & object,
+    bar: NonNullable<ConditionFormatEntry["dataBar"]>,
     x1: number,
     y1: number,
     x2: number,
@@ -646,7 +668,7 @@ export class Canvas {
   }
 
   private cellAt(r: number, c: number): Cell | undefined {
-    const entry = getFlowdata(this.sheetCtx)?.[r]?.[c];
+    const entry = this.data?.[r]?.[c];
     return isCellRecord(entry) ? entry : undefined;
   }
 

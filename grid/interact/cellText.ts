@@ -24,6 +24,8 @@ export interface TextBox {
 /** One piece of text in one font on one line; `top` is the line's top, `baseline` where the glyphs sit. */
 export interface TextPiece {
   text: string;
+  /** Only blanks: nothing to paint. */
+  blank: boolean;
   font: string;
   color: string | undefined;
   left: number;
@@ -74,17 +76,29 @@ export function getCellTextInfo(
   // A plain cell's layout is fixed by its text, the keys of its look and the box: kept by the cell
   // record and checked against all of them, so that a record changed in place is laid out anew.
   // A cell is laid out for two boxes in a frame (its own, and the overflow test's), so two are kept.
-  let kept = layouts.get(cell);
-  let entry = kept?.find((e) => sameLayoutInputs(e, cell, ctx, box, shown));
-  if (kept) layouts.delete(cell);
+  let kept = recentLayouts.get(cell);
+  if (!kept) {
+    kept = olderLayouts.get(cell);
+    if (kept) keepLayouts(cell, kept);
+  }
+  let entry: LayoutEntry | undefined;
+  if (kept) {
+    for (let i = 0; i < kept.length; i++) {
+      if (sameLayoutInputs(kept[i]!, cell, ctx, box, shown)) {
+        entry = kept[i];
+        break;
+      }
+    }
+  }
   if (!entry) {
     const info = layOut(cell, renderCtx, ctx, box, value);
     if (!info) return undefined;
     entry = layoutEntry(cell, ctx, box, shown, info);
-    kept = kept ? [entry, kept[0]!] : [entry];
-    if (layouts.size >= LAYOUT_LIMIT) layouts.delete(layouts.keys().next().value!);
+    if (kept) {
+      kept[1] = kept[0]!;
+      kept[0] = entry;
+    } else keepLayouts(cell, [entry]);
   }
-  layouts.set(cell, kept!);
   return entry.info;
 }
 
@@ -102,8 +116,20 @@ interface LayoutEntry {
   info: CellTextInfo;
 }
 
-const LAYOUT_LIMIT = 5000;
-const layouts = new Map<Cell, LayoutEntry[]>();
+// Layouts of the cells drawn lately, in two generations: a layout found in the older one moves to
+// the recent one, and when the recent one is full the older one goes. So a lookup is one search
+// while the layouts of the cells in view are kept.
+const LAYOUT_LIMIT = 2500;
+let recentLayouts = new Map<Cell, LayoutEntry[]>();
+let olderLayouts = new Map<Cell, LayoutEntry[]>();
+
+function keepLayouts(cell: Cell, kept: LayoutEntry[]): void {
+  if (recentLayouts.size >= LAYOUT_LIMIT) {
+    olderLayouts = recentLayouts;
+    recentLayouts = new Map();
+  }
+  recentLayouts.set(cell, kept);
+}
 
 function lookOf(cell: Cell): unknown[] {
   return [
@@ -175,7 +201,10 @@ function sameLayoutInputs(entry: LayoutEntry, cell: Cell, ctx: LayoutContext, bo
 
 // Layouts hold measured widths, which a font that finishes loading changes.
 if (typeof document !== "undefined" && document.fonts) {
-  document.fonts.addEventListener("loadingdone", () => layouts.clear());
+  document.fonts.addEventListener("loadingdone", () => {
+    recentLayouts.clear();
+    olderLayouts.clear();
+  });
 }
 
 function layOut(
@@ -299,7 +328,7 @@ export function queueCellText(
   const dy = y + info.originY;
   for (const piece of info.pieces) {
     const shade = color ?? piece.color ?? "#000000";
-    if (piece.text.trim() !== "") {
+    if (!piece.blank) {
       layers.text(piece.text, piece.font, shade, (dx + piece.left) * scale, (dy + piece.baseline) * scale);
     }
     if (!piece.underline && !piece.strike) continue;
@@ -431,6 +460,7 @@ function appendText(line: TextPiece[], run: Run, text: string, renderCtx: Canvas
   const last = line.at(-1);
   if (last && last.font === run.font && last.color === run.color && last.underline === run.underline) {
     last.text += text;
+    last.blank = last.text.trim() === "";
     last.width = measureTextWidth(renderCtx, run.font, last.text);
   } else line.push(pieceOf(run, text, renderCtx));
   // A line's trailing blanks take no room when it is aligned.
@@ -441,6 +471,7 @@ function appendText(line: TextPiece[], run: Run, text: string, renderCtx: Canvas
 function pieceOf(run: Run, text: string, renderCtx: CanvasRenderingContext2D): TextPiece {
   return {
     text,
+    blank: text.trim() === "",
     font: run.font,
     color: run.color,
     left: 0,

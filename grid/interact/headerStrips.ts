@@ -30,11 +30,12 @@ export function drawRowHeader(
   lines.fill(0, top, width, top + height, HEADER_BACKGROUND);
   const [first, last] = visibleSpan(ctx.visibledatarow, scrollHeight, height);
   const thin = lineStyleOf("1");
+  const label = labelPainter(surface, ctx);
   for (let row = first; row <= last; row++) {
     const y1 = edgeBefore(ctx.visibledatarow, row) - scrollHeight + top;
     const y2 = ctx.visibledatarow[row]! - scrollHeight + top;
     if (y2 <= y1) continue;
-    headerLabel(surface, ctx, String(row + 1), width / 2, (y1 + y2) / 2);
+    label(String(row + 1), width / 2, (y1 + y2) / 2);
     lines.horizontal(y2, 0, width, thin, HEADER_LINE_COLOR);
   }
   lines.vertical(width, top, top + height, thin, HEADER_LINE_COLOR);
@@ -64,11 +65,12 @@ export function drawColumnHeader(
   surface.clipRect(left, 0, width, height);
   lines.fill(left, 0, left + width, height, HEADER_BACKGROUND);
   const [first, last] = visibleSpan(ctx.visibledatacolumn, scrollWidth, width);
+  const label = labelPainter(surface, ctx);
   for (let col = first; col <= last; col++) {
     const x1 = edgeBefore(ctx.visibledatacolumn, col) - scrollWidth + left;
     const x2 = ctx.visibledatacolumn[col]! - scrollWidth + left;
     if (x2 <= x1) continue;
-    headerLabel(surface, ctx, indexToColumnChar(col), (x1 + x2) / 2, height / 2);
+    label(indexToColumnChar(col), (x1 + x2) / 2, height / 2);
     lines.vertical(x2, 0, height, thin, HEADER_LINE_COLOR);
   }
   lines.horizontal(height, left, left + width, thin, HEADER_LINE_COLOR);
@@ -88,18 +90,30 @@ export function drawFreezeLine(
   }
 }
 
-/** A header's label centred on (x, y), canvas pixels. */
-function headerLabel(surface: Surface, ctx: Context, label: string, x: number, y: number): void {
+/**
+ * The painter of one strip's labels, each centred on (x, y) in canvas pixels. The labels are copied
+ * under the identity transform, set here once; lines drawn between them keep it.
+ */
+function labelPainter(surface: Surface, ctx: Context): (label: string, x: number, y: number) => void {
   const r = surface.renderCtx;
   const font = headerFont(ctx.zoomRatio);
-  const width = measureTextWidth(r, font, label);
   const { ascent, descent } = fontMetrics(r, font);
+  const d = surface.dpr;
   r.setTransform(1, 0, 0, 1, 0, 0);
   surface.lines.forget();
-  const d = surface.dpr;
-  drawTextBitmap(r, label, font, HEADER_TEXT_COLOR, d, (x - width / 2) * d, (y + (ascent - descent) / 2) * d);
+  return (label, x, y) => {
+    const width = measureTextWidth(r, font, label);
+    drawTextBitmap(r, label, font, HEADER_TEXT_COLOR, d, (x - width / 2) * d, (y + (ascent - descent) / 2) * d);
+  };
 }
 
+const headerFonts = new Map<number, string>();
+
 function headerFont(zoom: number): string {
-  return `normal normal normal ${Math.max(1, Math.round(9 * zoom * 10) / 10)}pt ${defaultFamilies}`;
+  let font = headerFonts.get(zoom);
+  if (font === undefined) {
+    font = `normal normal normal ${Math.max(1, Math.round(9 * zoom * 10) / 10)}pt ${defaultFamilies}`;
+    headerFonts.set(zoom, font);
+  }
+  return font;
 }

@@ -6,7 +6,8 @@
 
 import { fontMetrics, measureTextWidth, setFont } from "./textMeasure.ts";
 
-const LIMIT = 2500;
+// A zoomed-out sheet shows several hundred labels; every kept canvas is one more for the collector to trace.
+const LIMIT = 1000;
 // Room around the glyphs for those that reach past their advance width or their line box.
 const PAD = 3;
 
@@ -38,7 +39,7 @@ export function drawTextBitmap(
   y: number,
 ): void {
   if (text.trim() === "") return;
-  const key = `${scale}\u0000${font}\u0000${color}\u0000${text}`;
+  const key = `${lookId(scale, font, color)}\u0000${text}`;
   let bitmap = bitmaps.get(key);
   if (bitmap) bitmaps.delete(key);
   else {
@@ -53,6 +54,22 @@ export function drawTextBitmap(
   }
   bitmaps.set(key, bitmap);
   renderCtx.drawImage(bitmap.image, Math.round(x) - bitmap.left, Math.round(y) - bitmap.baseline);
+}
+
+// A short number for each scale, font and colour keeps the keys short: a font names many families.
+const looks = new Map<string, number>();
+let lastLook = { scale: 0, font: "", color: "", id: -1 };
+
+function lookId(scale: number, font: string, color: string): number {
+  if (scale === lastLook.scale && font === lastLook.font && color === lastLook.color) return lastLook.id;
+  const key = `${scale}\u0000${font}\u0000${color}`;
+  let id = looks.get(key);
+  if (id === undefined) {
+    id = looks.size;
+    looks.set(key, id);
+  }
+  lastLook = { scale, font, color, id };
+  return id;
 }
 
 export function clearTextBitmaps(): void {

@@ -1,14 +1,42 @@
 // Text measurement for the canvas: widths and font heights kept per font and text. Canvas
 // measurement is a pure function of the two while the page's fonts stay the same, so the cache is
 // exact; it is dropped whenever a font finishes loading, as that changes what a family resolves to.
+// Per font the texts measured lately are kept, in two generations: scrolling through a large sheet
+// meets ever new texts, and one ever growing table would stall a frame each time it grows.
 
 export interface FontMetrics {
   ascent: number;
   descent: number;
 }
 
-const widths = new Map<string, Map<string, number>>();
+const TEXTS_KEPT = 5000;
+
+/** Values by text for one font: a value found in the older generation moves to the recent one. */
+class TextValues<T> {
+  private recent = new Map<string, T>();
+  private older = new Map<string, T>();
+
+  get(text: string): T | undefined {
+    let value = this.recent.get(text);
+    if (value === undefined) {
+      value = this.older.get(text);
+      if (value !== undefined) this.set(text, value);
+    }
+    return value;
+  }
+
+  set(text: string, value: T): void {
+    if (this.recent.size >= TEXTS_KEPT) {
+      this.older = this.recent;
+      this.recent = new Map();
+    }
+    this.recent.set(text, value);
+  }
+}
+
+const widths = new Map<string, TextValues<number>>();
 const metrics = new Map<string, FontMetrics>();
+const inks = new Map<string, TextValues<FontMetrics>>();
 
 if (typeof document !== "undefined" && document.fonts) {
   document.fonts.addEventListener("loadingdone", clearTextMeasureCache);
@@ -16,11 +44,7 @@ if (typeof document !== "undefined" && document.fonts) {
 
 /** The advance width of `text` in `font`, in unscaled canvas pixels. */
 export function measureTextWidth(renderCtx: CanvasRenderingContext2D, font: string, text: string): number {
-  let byText = widths.get(font);
-  if (!byText) {
-    byText = new Map();
-    widths.set(font, byText);
-  }
+  const byText = textsOf(widths, font);
   let width = byText.get(text);
   if (width === undefined) {
     setFont(renderCtx, font);
@@ -42,9 +66,32 @@ export function fontMetrics(renderCtx: CanvasRenderingContext2D, font: string): 
   return found;
 }
 
+/** How far the glyphs of `text` in `font` reach above and below their baseline, unscaled canvas pixels. */
+export function inkExtent(renderCtx: CanvasRenderingContext2D, font: string, text: string): FontMetrics {
+  const byText = textsOf(inks, font);
+  let found = byText.get(text);
+  if (!found) {
+    setFont(renderCtx, font);
+    const m = renderCtx.measureText(text);
+    found = { ascent: m.actualBoundingBoxAscent, descent: m.actualBoundingBoxDescent };
+    byText.set(text, found);
+  }
+  return found;
+}
+
+function textsOf<T>(cache: Map<string, TextValues<T>>, font: string): TextValues<T> {
+  let byText = cache.get(font);
+  if (!byText) {
+    byText = new TextValues();
+    cache.set(font, byText);
+  }
+  return byText;
+}
+
 export function clearTextMeasureCache(): void {
   widths.clear();
   metrics.clear();
+  inks.clear();
 }
 
 // Reading the drawing context's font makes the canvas write it out anew, while setting the font it

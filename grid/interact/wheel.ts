@@ -1,6 +1,7 @@
 // The mouse wheel over the grid: one event is one notch, whole rows up or down or a fixed step
 // sideways, given to the scroll bars; the overlay carries their position into the context.
 
+import { current, isDraft } from "immer";
 import type { Context, GlobalCache } from "../core/context.ts";
 
 interface ScrollBar {
@@ -42,7 +43,9 @@ export function handleGlobalWheel(
 
   let rows = cache.visibleRowsUnique;
   if (!rows) {
-    rows = uniqueEdges(ctx.visibledatarow);
+    // Inside a change the edges are a draft, and reading a draft's entries one by one is slow.
+    const edges = isDraft(ctx.visibledatarow) ? current(ctx.visibledatarow) : ctx.visibledatarow;
+    rows = uniqueEdges(edges);
     cache.visibleRowsUnique = rows;
   }
 

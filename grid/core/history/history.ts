@@ -2,7 +2,7 @@ import { current, enablePatches, Immer, isDraft } from "immer";
 import type { Context } from "../context.ts";
 import { addSheetFormulaRecords } from "../formula/deps.ts";
 import { groupValuesRefresh } from "../formula/exec.ts";
-import { markCommitted } from "../model/committed.ts";
+import { markCommitted, noteChangedRows } from "../model/committed.ts";
 import { initSheetData } from "../model/setup.ts";
 import { dataToCelldata, getSheetIndex } from "../model/utils.ts";
 import type { SheetFile } from "../types.ts";
@@ -127,6 +127,7 @@ export class WorkbookHistory {
       return { status: "failed", error };
     }
     const [after, patches, inversePatches] = result;
+    noteChangedRows(before, after, patches);
     this.context = after;
     if (patches.length === 0 || options.noHistory) {
       if (after.mivrasheetfile.length < before.mivrasheetfile.length) this.reduceUndoList(after, before);
@@ -193,6 +194,7 @@ export class WorkbookHistory {
       });
     }
     const after = withSheetConfig(withGrids(immer.applyPatches(before, entry.inversePatches) as Context));
+    noteChangedRows(before, after, entry.inversePatches);
     this.context = after;
     this.redoList.push(entry);
     const inverseOptions = inverseRowColOptions(options);
@@ -209,7 +211,10 @@ export class WorkbookHistory {
   private redo(): void {
     const entry = this.redoList.pop();
     if (!entry) return;
-    this.context = withSheetConfig(withGrids(immer.applyPatches(this.context, entry.patches) as Context));
+    const before = this.context;
+    const after = withSheetConfig(withGrids(immer.applyPatches(before, entry.patches) as Context));
+    noteChangedRows(before, after, entry.patches);
+    this.context = after;
     this.undoList.push(entry);
     this.emitOp(this.context, entry.patches, entry.options, false);
     this.refreshFormulaCache(entry, "redo");

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { mountWorkbook } from "../testKit.ts";
 import type { borderInfo, Cell, SheetConfig, SheetFile } from "../types.ts";
-import { type CellWindow, getBorderInfoCompute, getBorderInfoComputeRange } from "./border.ts";
+import { type CellWindow, getBorderInfoCompute, getBorderInfoComputeRange, resolveWindowBorders } from "./border.ts";
 
 const THIN = { color: "#000", style: "1" };
 const RED = { color: "#ff0000", style: "8" };
@@ -157,5 +158,51 @@ describe("range entries", () => {
     const s = sheet([rangeEntry("border-bottom", [9, 9], [0, 9])]);
     expect(Object.keys(getBorderInfoCompute({ mivrasheetfile: [s] }, "s"))).toHaveLength(10);
     expect(getBorderInfoCompute({ mivrasheetfile: [s] }, "missing")).toEqual({});
+  });
+});
+
+describe("windows resolved over committed states", () => {
+  it("follow value changes, merge marks and new entries as resolving afresh does", () => {
+    const wb = mountWorkbook([
+      {
+        id: "s",
+        name: "S",
+        row: 10,
+        column: 10,
+        celldata: [{ r: 0, c: 0, v: { v: 1, m: "1", ct: { fa: "General", t: "n" } } }],
+        config: { borderInfo: [rangeEntry("border-all", [0, 9], [0, 9])] },
+      },
+    ]);
+    const window = { rowStart: 0, rowEnd: 5, colStart: 0, colEnd: 5 };
+    const check = () => {
+      const current = wb.context.mivrasheetfile[0]!;
+      const kept = resolveWindowBorders(current, window);
+      const fresh = resolveWindowBorders(structuredClone(current), window);
+      expect({ cells: kept.cells, order: kept.order }).toEqual({ cells: fresh.cells, order: fresh.order });
+    };
+    const change = (edit: (s: SheetFile) => void) =>
+      wb.setContextWithProduce((draft) => edit(draft.mivrasheetfile[0]!));
+    check();
+    change((s) => {
+      s.data![0]![0] = { v: 2, m: "2", ct: { fa: "General", t: "n" } };
+    });
+    check();
+    // Marks alone, over settings that name the area already.
+    change((s) => {
+      s.config!.merge = { "1_1": { r: 1, c: 1, rs: 2, cs: 2 } };
+    });
+    check();
+    change((s) => {
+      s.data![1]![1] = { mc: { r: 1, c: 1, rs: 2, cs: 2 } };
+      s.data![1]![2] = { mc: { r: 1, c: 1 } };
+      s.data![2]![1] = { mc: { r: 1, c: 1 } };
+      s.data![2]![2] = { mc: { r: 1, c: 1 } };
+    });
+    check();
+    expect(resolveWindowBorders(wb.context.mivrasheetfile[0]!, window).cells[7]?.r).toBeNull();
+    change((s) => {
+      s.config!.borderInfo!.push(rangeEntry("border-none", [0, 0], [0, 0]));
+    });
+    check();
   });
 });

@@ -3,10 +3,12 @@ import type {
   BorderRangeEntry,
   BorderSide,
   CellRange,
+  Grid,
   GridEntry,
   MergeInfo,
   SheetFile,
 } from "../types.ts";
+import { isUnchanging } from "./committed.ts";
 
 export type SideName = "l" | "r" | "t" | "b";
 
@@ -28,15 +30,96 @@ export interface CellWindow {
   colEnd: number;
 }
 
-/** Resolves the sheet's border list into the sides of every cell of the window. */
-export function getBorderInfoComputeRange(_ctx: unknown, sheet: SheetFile, window: CellWindow): BorderInfoCompute {
+/**
+ * The resolved sides of a window's cells: `cells` row by row across the window's columns, and
+ * `order` the positions of the cells that have a record, in the order the sheet's entries first
+ * gave them one. Side records may be shared between cells and with the sheet's entries: read only.
+ */
+export interface WindowBorders {
+  window: CellWindow;
+  /** Columns of the window. */
+  width: number;
+  cells: (CellBorder | undefined)[];
+  order: number[];
+}
+
+interface KeptWindow {
+  window: CellWindow;
+  data: Grid;
+  borders: WindowBorders;
+}
+
+/** The renderer's windows resolved last, by the unchanging settings they come from; a frame draws up to four panes. */
+const keptWindows = new WeakMap<object, KeptWindow[]>();
+const KEPT_WINDOWS = 4;
+
+/**
+ * Resolves the sheet's border list into the sides of every cell of the window. Sides depend on the
+ * sheet's settings and, through merged areas, on the grid's merge marks: over unchanging settings
+ * and grid, a window resolved before is taken again while the marks of its cells are the same.
+ */
+export function resolveWindowBorders(sheet: SheetFile, window: CellWindow): WindowBorders {
+  const { config, data } = sheet;
+  const keep = config && data && isUnchanging(config) && isUnchanging(data);
+  let kept = keep ? keptWindows.get(config) : undefined;
+  const found = kept?.find((k) => sameWindow(k.window, window) && sameMarks(k.data, data!, window));
+  if (found) {
+    found.data = data!;
+    return found.borders;
+  }
+  const borders = resolve(sheet, window);
+  if (keep) {
+    if (!kept) {
+      kept = [];
+      keptWindows.set(config, kept);
+    }
+    kept.unshift({ window: { ...window }, data: data!, borders });
+    kept.length = Math.min(kept.length, KEPT_WINDOWS);
+  }
+  return borders;
+}
+
+function resolve(sheet: SheetFile, window: CellWindow): WindowBorders {
   const resolver = new Resolver(sheet, window);
   for (const entry of sheet.config?.borderInfo ?? []) {
     if (entry.rangeType === "cell") resolver.cellEntry(entry);
     else if (entry.borderType === "border-slash") resolver.slash(entry);
     else resolver.rangeEntry(entry);
   }
-  return resolver.map;
+  return resolver.result();
+}
+
+function sameWindow(a: CellWindow, b: CellWindow): boolean {
+  return a.rowStart === b.rowStart && a.rowEnd === b.rowEnd && a.colStart === b.colStart && a.colEnd === b.colEnd;
+}
+
+/** Whether the cells of the window carry the same merge marks in both grids, of the same size. */
+function sameMarks(before: Grid, after: Grid, window: CellWindow): boolean {
+  if (before.length !== after.length || before[0]?.length !== after[0]?.length) return false;
+  for (let r = window.rowStart; r <= window.rowEnd; r++) {
+    const old = before[r];
+    const row = after[r];
+    if (old === row) continue;
+    for (let c = window.colStart; c <= window.colEnd; c++) {
+      const a = mergeMark(old?.[c]);
+      const b = mergeMark(row?.[c]);
+      if (a?.r !== b?.r || a?.c !== b?.c) return false;
+    }
+  }
+  return true;
+}
+
+/** The same as a map by "r_c", every side a copy of its own; resolved afresh, as whole grids are asked for. */
+export function getBorderInfoComputeRange(_ctx: unknown, sheet: SheetFile, window: CellWindow): BorderInfoCompute {
+  const { cells, order, width } = resolve(sheet, window);
+  const map: BorderInfoCompute = {};
+  for (const at of order) {
+    const record = cells[at]!;
+    const copy: CellBorder = {};
+    for (const side of ALL_SIDES) if (side in record) copy[side] = record[side] && { ...record[side] };
+    map[`${window.rowStart + Math.floor(at / width)}_${window.colStart + (at % width)}`] = copy;
+  }
+  return map;
 }
 
 /** The same map over the whole grid of a sheet. */
@@ -48,47 +131,49 @@ export function getBorderInfoCompute(ctx: { mivrasheetfile: SheetFile[] }, sheet
   return getBorderInfoComputeRange(ctx, sheet, { rowStart: 0, rowEnd: rows - 1, colStart: 0, colEnd: cols - 1 });
 }
 
-const NEIGHBOUR: Record<SideName, { dr: number; dc: number; side: SideName }> = {
-  l: { dr: 0, dc: -1, side: "r" },
-  r: { dr: 0, dc: 1, side: "l" },
-  t: { dr: -1, dc: 0, side: "b" },
-  b: { dr: 1, dc: 0, side: "t" },
-};
-
 const SIDES: SideName[] = ["l", "r", "t", "b"];
+const ALL_SIDES: (SideName | "s")[] = ["l", "r", "t", "b", "s"];
+const L = 1;
+const R = 2;
+const T = 4;
+const B = 8;
 
-/** Which sides of the cell at (r, c) of a rectangle a kind draws. */
-function sidesOfKind(kind: string, r: number, c: number, range: CellRange): SideName[] {
+/** Which sides of the cell at (r, c) of a rectangle a kind draws, as a mask of L, R, T and B. */
+function sidesOfKind(kind: string, r: number, c: number, range: CellRange): number {
   const [top, bottom] = range.row as [number, number];
   const [left, right] = range.column as [number, number];
-  const outline: Record<SideName, boolean> = { l: c === left, r: c === right, t: r === top, b: r === bottom };
+  const outline = (c === left ? L : 0) | (c === right ? R : 0) | (r === top ? T : 0) | (r === bottom ? B : 0);
   switch (kind) {
     case "border-all":
     case "border-none":
-      return SIDES;
+      return L | R | T | B;
     case "border-outside":
-      return SIDES.filter((s) => outline[s]);
+      return outline;
     case "border-inside":
-      return SIDES.filter((s) => !outline[s]);
+      return ~outline & (L | R | T | B);
     case "border-horizontal":
-      return (["t", "b"] as const).filter((s) => !outline[s]);
+      return ~outline & (T | B);
     case "border-vertical":
-      return (["l", "r"] as const).filter((s) => !outline[s]);
+      return ~outline & (L | R);
     case "border-top":
-      return outline.t ? ["t"] : [];
+      return outline & T;
     case "border-bottom":
-      return outline.b ? ["b"] : [];
+      return outline & B;
     case "border-left":
-      return outline.l ? ["l"] : [];
+      return outline & L;
     case "border-right":
-      return outline.r ? ["r"] : [];
+      return outline & R;
     default:
-      return [];
+      return 0;
   }
 }
 
 class Resolver {
-  readonly map: BorderInfoCompute = {};
+  private readonly cells: (CellBorder | undefined)[];
+  private readonly order: number[] = [];
+  /** Where each cell's present record stands in `order`. */
+  private readonly seat: Int32Array;
+  private readonly width: number;
   private readonly rows: number;
   private readonly cols: number;
   private readonly hidden: Record<string, unknown>;
@@ -102,20 +187,32 @@ class Resolver {
     this.cols = sheet.data?.[0]?.length ?? 0;
     this.hidden = sheet.config?.rowhidden ?? {};
     this.merges = sheet.config?.merge ?? {};
+    this.width = Math.max(0, window.colEnd - window.colStart + 1);
+    const size = this.width * Math.max(0, window.rowEnd - window.rowStart + 1);
+    this.cells = new Array(size);
+    this.seat = new Int32Array(size);
+  }
+
+  result(): WindowBorders {
+    const { cells, order, seat } = this;
+    // A record removed and made again stands where it was made last.
+    const present = order.filter((at, k) => seat[at] === k && cells[at] !== undefined);
+    return { window: this.window, width: this.width, cells, order: present };
   }
 
   cellEntry(entry: BorderCellEntry): void {
     const { row_index: r, col_index: c } = entry.value;
     if (!this.takes(r, c)) return;
-    const key = `${r}_${c}`;
+    const at = this.at(r, c);
     if (SIDES.every((s) => !entry.value[s])) {
-      delete this.map[key];
+      this.cells[at] = undefined;
       return;
     }
-    const record = this.record(key);
+    const record = this.record(at);
+    const edges = this.areaEdges(r, c);
     for (const side of SIDES) {
       const value = entry.value[side];
-      if (value && this.onAreaEdge(r, c, side)) this.set(record, r, c, side, { ...value });
+      if (value && edges & MASK[side]) this.set(record, r, c, side, { ...value });
       else record[side] = null;
     }
   }
@@ -126,7 +223,7 @@ class Resolver {
     const r = first.row_focus ?? first.row[0]!;
     const c = first.column_focus ?? first.column[0]!;
     if (!this.takes(r, c)) return;
-    this.record(`${r}_${c}`).s = { color: entry.color, style: entry.style };
+    this.record(this.at(r, c)).s = { color: entry.color, style: entry.style };
   }
 
   rangeEntry(entry: BorderRangeEntry): void {
@@ -140,11 +237,11 @@ class Resolver {
         if (r in this.hidden) continue;
         for (let c = c1; c <= c2; c++) {
           const sides = sidesOfKind(entry.borderType, r, c, range);
-          if (sides.length === 0) continue;
-          const record = this.record(`${r}_${c}`);
-          for (const side of sides) {
-            if (line && this.onAreaEdge(r, c, side)) this.set(record, r, c, side, { ...line });
-            else this.set(record, r, c, side, null);
+          if (sides === 0) continue;
+          const record = this.record(this.at(r, c));
+          const edges = line ? this.areaEdges(r, c) : 0;
+          for (const side of SIDES) {
+            if (sides & MASK[side]) this.set(record, r, c, side, edges & MASK[side] ? line : null);
           }
         }
       }
@@ -156,31 +253,33 @@ class Resolver {
     return r >= w.rowStart && r <= w.rowEnd && c >= w.colStart && c <= w.colEnd && !(r in this.hidden);
   }
 
-  private record(key: string): CellBorder {
-    let record = this.map[key];
+  private at(r: number, c: number): number {
+    return (r - this.window.rowStart) * this.width + c - this.window.colStart;
+  }
+
+  private record(at: number): CellBorder {
+    let record = this.cells[at];
     if (!record) {
       record = {};
-      this.map[key] = record;
+      this.cells[at] = record;
+      this.seat[at] = this.order.length;
+      this.order.push(at);
     }
     return record;
   }
 
   // Inner sides of a merged area never carry a line: the area is drawn as one cell.
-  private onAreaEdge(r: number, c: number, side: SideName): boolean {
+  private areaEdges(r: number, c: number): number {
     const mark = mergeMark(this.sheet.data?.[r]?.[c]);
-    if (!mark) return true;
+    if (!mark) return L | R | T | B;
     const area = this.merges[`${mark.r}_${mark.c}`];
-    if (!area) return true;
-    switch (side) {
-      case "l":
-        return c === area.c;
-      case "r":
-        return c === area.c + area.cs - 1;
-      case "t":
-        return r === area.r;
-      case "b":
-        return r === area.r + area.rs - 1;
-    }
+    if (!area) return L | R | T | B;
+    return (
+      (c === area.c ? L : 0) |
+      (c === area.c + area.cs - 1 ? R : 0) |
+      (r === area.r ? T : 0) |
+      (r === area.r + area.rs - 1 ? B : 0)
+    );
   }
 
   private set(record: CellBorder, r: number, c: number, side: SideName, value: BorderSide | null): void {
@@ -189,10 +288,21 @@ class Resolver {
     const nr = r + n.dr;
     const nc = c + n.dc;
     if (nr < 0 || nc < 0 || nr >= this.rows || nc >= this.cols) return;
-    const neighbour = this.map[`${nr}_${nc}`];
-    if (neighbour) neighbour[n.side] = value && { ...value };
+    const w = this.window;
+    if (nr < w.rowStart || nr > w.rowEnd || nc < w.colStart || nc > w.colEnd) return;
+    const neighbour = this.cells[this.at(nr, nc)];
+    if (neighbour) neighbour[n.side] = value;
   }
 }
+
+const MASK: Record<SideName, number> = { l: L, r: R, t: T, b: B };
+
+const NEIGHBOUR: Record<SideName, { dr: number; dc: number; side: SideName }> = {
+  l: { dr: 0, dc: -1, side: "r" },
+  r: { dr: 0, dc: 1, side: "l" },
+  t: { dr: -1, dc: 0, side: "b" },
+  b: { dr: 1, dc: 0, side: "t" },
+};
 
 function mergeMark(entry: GridEntry) {
   return entry !== null && typeof entry === "object" ? entry.mc : undefined;

@@ -45,24 +45,38 @@ export function normalizedAttr(data: Grid, r: number, c: number, attr: string, d
 
 export function normalizedCellAttr(cell: Cell | InlineStringRun, attr: string, defaultFontSize = 10): unknown {
   const record = cell as Record<string, unknown>;
-  let value = record[attr];
-  if (["bl", "it", "ff", "cl", "un"].includes(attr) || (attr === "fs" && isInlineStringCell(cell))) {
-    return value == null || value === "" ? "0" : value;
-  }
-  if (attr === "fc" || attr === "bg" || attr === "bc") {
-    if ((attr === "fc" || attr === "bc") && (value == null || value === "")) value = "#000000";
-    if (typeof value === "string" && value.includes("rgba")) value = rgbToHex(value);
-    return value;
+  const value = record[attr];
+  switch (attr) {
+    case "bl":
+    case "it":
+    case "ff":
+    case "cl":
+    case "un":
+      return value == null || value === "" ? "0" : value;
+    case "fs":
+      if (isInlineStringCell(cell)) return value == null || value === "" ? "0" : value;
+      return value == null || value === "" ? String(defaultFontSize) : String(value);
+    case "fc":
+    case "bc":
+      return value == null || value === "" ? "#000000" : hexOf(value);
+    case "bg":
+      return hexOf(value);
+    case "ht":
+    case "vt": {
+      const fallback = attr === "ht" ? "1" : "0";
+      const text = value == null ? fallback : String(value);
+      return text === "0" || text === "1" || text === "2" ? text : fallback;
+    }
+    case "tb":
+    case "tr":
+      return value == null || value === "" ? "0" : value;
   }
   if (attr.startsWith("bs")) return value == null || value === "" ? "none" : value;
-  if (attr === "ht" || attr === "vt") {
-    const fallback = attr === "ht" ? "1" : "0";
-    const text = value == null ? fallback : String(value);
-    return ["0", "1", "2"].includes(text) ? text : fallback;
-  }
-  if (attr === "fs") return value == null || value === "" ? String(defaultFontSize) : String(value);
-  if (attr === "tb" || attr === "tr") return value == null || value === "" ? "0" : value;
   return value;
+}
+
+function hexOf(colour: unknown): unknown {
+  return typeof colour === "string" && colour.includes("rgba") ? rgbToHex(colour) : colour;
 }
 
 /** A cell, a row, a column or the grid; of a cell record one attribute. */

@@ -1,5 +1,6 @@
 import { freeze, produce } from "immer";
 import { describe, expect, it } from "vitest";
+import { mountWorkbook } from "../testKit.ts";
 import type { Cell, Grid } from "../types.ts";
 import {
   type ConditionFormatRule,
@@ -158,6 +159,49 @@ describe("data bars and colour scales", () => {
     });
     const after = compute(next, rules, next.mivrasheetfile[0]!.data!);
     expect([before["0_0"]?.dataBar?.valueLen, after["0_0"]?.dataBar?.valueLen]).toEqual([0.1, 0.5]);
+  });
+});
+
+describe("rule-wide figures kept through the change history", () => {
+  it("give after edits, several changes at once, undo, redo and an inserted row what counting afresh gives", () => {
+    const ROWS = 3000;
+    const rules = [
+      { type: "colorGradation", cellrange: rows(0, ROWS - 1), format: ["#000000", "#ffffff"] },
+      { type: "dataBar", cellrange: rows(0, ROWS - 1), format: ["#638ec6"] },
+    ];
+    const celldata = Array.from({ length: ROWS }, (_, r) => ({ r, c: 0, v: num((r * 37) % 500) }));
+    const wb = mountWorkbook([
+      { id: "s1", name: "S", row: ROWS, column: 1, celldata, mivrasheet_conditionformat_save: rules },
+    ]);
+    const screen = { row: [0, 40] as [number, number], column: [0, 0] as [number, number] };
+    const write = (r: number, v: number) =>
+      wb.setContextWithProduce((draft) => {
+        draft.mivrasheetfile[0]!.data![r]![0] = num(v);
+      });
+    const check = () => {
+      const ctx = wb.context;
+      const fresh = structuredClone(ctx.mivrasheetfile[0]!.data!);
+      expect(getComputeMap(ctx, screen)).toEqual(compute(ctx, structuredClone(rules), fresh, screen));
+    };
+    check();
+    write(2500, 9000);
+    check();
+    write(3, -40);
+    write(2999, 20000);
+    check();
+    wb.handleUndo();
+    check();
+    wb.handleUndo();
+    wb.handleUndo();
+    check();
+    wb.handleRedo();
+    check();
+    wb.setContextWithProduce((draft) => {
+      draft.mivrasheetfile[0]!.data!.splice(1500, 1);
+      draft.mivrasheetfile[0]!.data!.unshift([num(100000)]);
+    });
+    check();
+    expect(getComputeMap(wb.context, screen)?.["0_0"]?.dataBar?.valueLen).toBe(1);
   });
 });
 

@@ -5,7 +5,7 @@
 // cells asked for.
 
 import type { Context } from "../context.ts";
-import { isUnchanging } from "../model/committed.ts";
+import { type GridVersion, gridVersion, isUnchanging, rowsChangedSince } from "../model/committed.ts";
 import type { ConditionFormatRule, Grid } from "../types.ts";
 import { type ComputeArea, eachCell, numberOf, type Rect, ruleFigures } from "./conditionalFormatCells.ts";
 import { highlightTests, isHighlightRule } from "./conditionalFormatHighlight.ts";
@@ -105,47 +105,51 @@ function applyHighlight(
   });
 }
 
-const CHUNK_ROWS = 1024;
+const CHUNK_ROWS = 256;
 
-interface ChunkFigures {
-  rows: Grid;
-  stats: ScaleStats;
+interface KeptChunks {
+  version: GridVersion;
+  rows: number;
+  /** By rectangle index, then by block: the block of row r is r / CHUNK_ROWS rounded down. */
+  chunks: (ScaleStats | undefined)[][];
 }
 
-const chunkCache = new WeakMap<object, Map<string, ChunkFigures>>();
+const chunkCache = new WeakMap<object, KeptChunks>();
 
 /**
  * Whole-part figures over all of a rule's rectangles together; none without number cells. Over an
- * unchanging grid they are kept per block of rows and rule, so that after a change only the blocks
- * whose rows were replaced are counted again: a change copies the rows it alters and leaves the
- * others as they were, so a block whose rows are the same records has the same figures.
+ * unchanging grid they are kept per block of rows and rule, so that for a grid that changes made
+ * from the one counted before only the blocks holding rows they wrote are counted again.
  */
 function scaleStatsKept(rule: ConditionFormatRule, rects: Rect[], data: Grid): ScaleStats | undefined {
-  const total = emptyStats();
   const keep = isUnchanging(rule) && isUnchanging(data);
   let kept = keep ? chunkCache.get(rule) : undefined;
-  if (keep && !kept) {
-    kept = new Map();
-    chunkCache.set(rule, kept);
+  const written = kept && kept.rows === data.length ? rowsChangedSince(kept.version, data) : undefined;
+  if (!kept || !written) {
+    kept = { version: gridVersion(data), rows: data.length, chunks: rects.map(() => []) };
+    if (keep) chunkCache.set(rule, kept);
+  } else {
+    for (const row of written) {
+      for (const chunks of kept.chunks) chunks[Math.floor(row / CHUNK_ROWS)] = undefined;
+    }
+    kept.version = gridVersion(data);
   }
+  const total = emptyStats();
   rects.forEach((rect, index) => {
+    const chunks = kept.chunks[index]!;
     const last = Math.min(rect.row[1], data.length - 1);
     for (
       let start = Math.max(rect.row[0], 0);
       start <= last;
       start = (Math.floor(start / CHUNK_ROWS) + 1) * CHUNK_ROWS
     ) {
-      const end = Math.min(last, (Math.floor(start / CHUNK_ROWS) + 1) * CHUNK_ROWS - 1);
-      const block: Rect = { row: [start, end], column: rect.column };
-      const key = `${index}_${start}`;
-      const found = kept?.get(key);
-      if (found && found.rows.length === end - start + 1 && sameRows(found.rows, data, start)) {
-        addStats(total, found.stats);
-        continue;
+      const block = Math.floor(start / CHUNK_ROWS);
+      let stats = chunks[block];
+      if (!stats) {
+        stats = emptyStats();
+        countStats(stats, { row: [start, Math.min(last, (block + 1) * CHUNK_ROWS - 1)], column: rect.column }, data);
+        chunks[block] = stats;
       }
-      const stats = emptyStats();
-      countStats(stats, block, data);
-      kept?.set(key, { rows: data.slice(start, end + 1), stats });
       addStats(total, stats);
     }
   });
@@ -162,11 +166,6 @@ function countStats(stats: ScaleStats, rect: Rect, data: Grid): void {
     if (whole > stats.max) stats.max = whole;
     if (whole < stats.min) stats.min = whole;
   });
-}
-
-function sameRows(rows: Grid, data: Grid, start: number): boolean {
-  for (let i = 0; i < rows.length; i++) if (rows[i] !== data[start + i]) return false;
-  return true;
 }
 
 function emptyStats(): ScaleStats {
