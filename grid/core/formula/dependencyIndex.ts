@@ -45,7 +45,7 @@ export interface ReadRange {
 }
 
 interface Entry {
-  key: string;
+  info: FormulaCellInfo;
   range: ReadRange;
 }
 
@@ -63,6 +63,8 @@ export class DependencyIndex {
   private blocks = new Map<string, Map<number, Entry[]>>();
   private tall = new Map<string, Entry[]>();
   private byKey = new Map<string, Entry[]>();
+  /** The readers of each record's cells as `readersOf` found them, kept until anything is filed or removed. */
+  private readerLists = new Map<FormulaCellInfo, readonly FormulaCellInfo[]>();
 
   /** How many formulas are filed. */
   get size(): number {
@@ -70,16 +72,18 @@ export class DependencyIndex {
   }
 
   clear(): void {
+    this.readerLists.clear();
     this.blocks.clear();
     this.tall.clear();
     this.byKey.clear();
   }
 
-  /** Files the ranges of a formula, replacing what it read before. */
-  set(key: string, ranges: ReadRange[]): void {
-    this.remove(key);
-    const entries = ranges.map((range) => ({ key, range }));
-    this.byKey.set(key, entries);
+  /** Files the ranges of a formula's record, replacing what it read before. */
+  private set(info: FormulaCellInfo, ranges: ReadRange[]): void {
+    this.remove(info.key);
+    this.readerLists.clear();
+    const entries = ranges.map((range) => ({ info, range }));
+    this.byKey.set(info.key, entries);
     for (const entry of entries) {
       const { sheetId, r1, r2 } = entry.range;
       const first = Math.floor(r1 / BLOCK);
@@ -93,10 +97,10 @@ export class DependencyIndex {
     }
   }
 
-  /** Files a record by its dependency ranges. */
+  /** Files a record by its dependency ranges; the record filed is the one a lookup answers. */
   setInfo(info: FormulaCellInfo): void {
     this.set(
-      info.key,
+      info,
       dependenciesOf(info).map((range) => ({
         sheetId: range.sheetId ?? info.id,
         r1: range.row[0],
@@ -110,6 +114,7 @@ export class DependencyIndex {
   remove(key: string): void {
     const entries = this.byKey.get(key);
     if (!entries) return;
+    this.readerLists.clear();
     this.byKey.delete(key);
     for (const entry of entries) {
       const { sheetId, r1, r2 } = entry.range;
@@ -135,17 +140,35 @@ export class DependencyIndex {
     }
   }
 
-  /** Keys of the formulas that read the cell. */
-  readers(sheetId: string, r: number, c: number, into: Set<string>): void {
+  /** The records of the formulas that read the cell, a formula once for each of its ranges that covers it. */
+  readers(sheetId: string, r: number, c: number, into: FormulaCellInfo[]): void {
     addReaders(this.tall.get(sheetId), r, c, into);
     addReaders(this.blocks.get(sheetId)?.get(Math.floor(r / BLOCK)), r, c, into);
   }
+
+  /**
+   * The records of the formulas that read the record's cell, or a cell its array fills, each once, in the
+   * order first found. A full evaluation asks this of every formula, so the lists are kept.
+   */
+  readersOf(info: FormulaCellInfo): readonly FormulaCellInfo[] {
+    const known = this.readerLists.get(info);
+    if (known) return known;
+    const found: FormulaCellInfo[] = [];
+    this.readers(info.id, info.r, info.c, found);
+    const extent = spillExtent(info);
+    if (extent)
+      for (let r = info.r; r <= extent.r2; r++)
+        for (let c = info.c; c <= extent.c2; c++) this.readers(info.id, r, c, found);
+    const list = found.length > 1 ? [...new Set(found)] : found;
+    this.readerLists.set(info, list);
+    return list;
+  }
 }
 
-function addReaders(entries: Entry[] | undefined, r: number, c: number, into: Set<string>): void {
+function addReaders(entries: Entry[] | undefined, r: number, c: number, into: FormulaCellInfo[]): void {
   if (!entries) return;
-  for (const { key, range } of entries) {
-    if (r >= range.r1 && r <= range.r2 && c >= range.c1 && c <= range.c2) into.add(key);
+  for (const { info, range } of entries) {
+    if (r >= range.r1 && r <= range.r2 && c >= range.c1 && c <= range.c2) into.push(info);
   }
 }
 

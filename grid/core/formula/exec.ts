@@ -195,24 +195,27 @@ export function rerunReaders(
 ): void {
   ensureFormulaRecords(ctx);
   const cache = ctx.formulaCache;
-  const map = cache.formulaCellInfoMap!;
-  const direct = new Set<string>();
+  const direct: FormulaCellInfo[] = [];
   for (const cell of changed) cache.dependencyIndex.readers(cell.i, cell.r, cell.c, direct);
-  if (skip) direct.delete(skip);
-  runMembers(ctx, readerClosure(ctx, direct, map, skip), map, skip);
+  runMembers(ctx, readerClosure(ctx, direct, skip), skip);
 }
 
 /** Evaluates the formulas in order, again with their readers while what they read is still being found. */
-function runMembers(ctx: Context, first: FormulaCellInfo[], map: Record<string, FormulaCellInfo>, skip?: string): void {
+function runMembers(ctx: Context, first: FormulaCellInfo[], skip?: string): void {
   const cache = ctx.formulaCache;
   let members = first;
   for (let pass = 0; pass < MAX_PASSES && members.length > 0; pass++) {
     const outcome = executeAffectedFormulas(ctx, runOrder(ctx, members, members, false));
     if (!outcome.again) break;
-    const more = new Set(members.map((info) => info.key));
+    // The pass may have replaced or dropped records: the next starts from the records as they are now.
+    const map = cache.formulaCellInfoMap ?? {};
+    const more: FormulaCellInfo[] = [];
+    for (const info of members) {
+      const now = map[info.key];
+      if (now) more.push(now);
+    }
     for (const cell of cellsOf(outcome.areas)) cache.dependencyIndex.readers(cell.i, cell.r, cell.c, more);
-    if (skip) more.delete(skip);
-    members = readerClosure(ctx, more, map, skip);
+    members = readerClosure(ctx, more, skip);
   }
 }
 
@@ -222,16 +225,16 @@ function runMembers(ctx: Context, first: FormulaCellInfo[], map: Record<string, 
  */
 export function settleCircular(ctx: Context, r: number, c: number, id: string): void {
   const cache = ctx.formulaCache;
-  const map = cache.formulaCellInfoMap;
   const key = formulaKey(r, c, id);
-  if (!map?.[key]) return;
-  const readers = new Set<string>();
-  const extent = spillExtent(map[key]!) ?? { r2: r, c2: c };
+  const info = cache.formulaCellInfoMap?.[key];
+  if (!info) return;
+  const readers: FormulaCellInfo[] = [];
+  const extent = spillExtent(info) ?? { r2: r, c2: c };
   for (let row = r; row <= extent.r2; row++)
     for (let col = c; col <= extent.c2; col++) cache.dependencyIndex.readers(id, row, col, readers);
-  if (readers.size === 0) return;
-  const members = readerClosure(ctx, readers, map);
-  if (members.some((info) => info.key === key)) runMembers(ctx, members, map);
+  if (readers.length === 0) return;
+  const members = readerClosure(ctx, readers);
+  if (members.some((member) => member.key === key)) runMembers(ctx, members);
 }
 
 /**
@@ -265,32 +268,22 @@ export function runOrder(
   return order;
 }
 
-/** The formulas that read the given ones, directly or through others, spilled cells included. */
-function readerClosure(
-  ctx: Context,
-  keys: Set<string>,
-  map: Record<string, FormulaCellInfo>,
-  skip?: string,
-): FormulaCellInfo[] {
+/**
+ * The given formulas and those that read them, directly or through others, spilled cells included. The
+ * records given must be the current ones, as the dependency index answers them.
+ */
+function readerClosure(ctx: Context, start: readonly FormulaCellInfo[], skip?: string): FormulaCellInfo[] {
   const index = ctx.formulaCache.dependencyIndex;
   const members: FormulaCellInfo[] = [];
-  const seen = new Set<string>();
-  const queue = [...keys];
-  const readers = new Set<string>();
+  const seen = new Set<FormulaCellInfo>();
+  // Taken in the order first found, as the order of evaluation follows it.
+  const queue = [...new Set(start)];
   while (queue.length > 0) {
-    const key = queue.pop()!;
-    if (seen.has(key) || key === skip) continue;
-    const info = map[key];
-    if (!info) continue;
-    seen.add(key);
+    const info = queue.pop()!;
+    if (seen.has(info) || info.key === skip) continue;
+    seen.add(info);
     members.push(info);
-    readers.clear();
-    index.readers(info.id, info.r, info.c, readers);
-    const extent = spillExtent(info);
-    if (extent)
-      for (let r = info.r; r <= extent.r2; r++)
-        for (let c = info.c; c <= extent.c2; c++) index.readers(info.id, r, c, readers);
-    for (const reader of readers) if (!seen.has(reader)) queue.push(reader);
+    for (const reader of index.readersOf(info)) if (!seen.has(reader)) queue.push(reader);
   }
   return members;
 }
