@@ -313,7 +313,9 @@ export function executeAffectedFormulas(
   if (runList.length === 0) return outcome;
   const cache = ctx.formulaCache;
   if (cyclic.size > 0) ctx.warnDialog = locale({ lang: ctx.lang ?? undefined }).formulaMore.execfunctionSelfErrorResult;
-  const chainSet = knownChainKeys(ctx);
+  const chain = knownChain(ctx);
+  // A run list checked whole against these keys before has every formula of it in the chain.
+  const chainSet = chain.checked === runList ? undefined : chain.keys;
   // Looked up once: every read through the change's draft costs, and a run makes 30,000 evaluations.
   const scope: RunScope = { ctx, cache, sheets: ctx.mivrasheetfile };
   const grids = new Map<string, RunGrid | undefined>();
@@ -391,6 +393,7 @@ export function executeAffectedFormulas(
     // would hide it from them.
     if (cache.isStaged(info.r, info.c, info.id)) cache.stage(info.r, info.c, info.id, result);
   }
+  chain.checked = runList;
   // Whether they still read themselves depends on the cells they name with every member at 0, and an
   // array one would answer takes its place whether it spills or not: the outcome must not depend on
   // what came before.
@@ -405,7 +408,7 @@ export function executeAffectedFormulas(
 }
 
 /** Evaluates a formula at its cell, recording what it reads when its references are only known then. */
-function evaluateRecorded(scope: RunScope, info: FormulaCellInfo, chainSet: Set<string>): Evaluated {
+function evaluateRecorded(scope: RunScope, info: FormulaCellInfo, chainSet: Set<string> | undefined): Evaluated {
   const runnable = scope.cache.runnableOf(info);
   if (runnable === null) return { value: "#REF!", text: info.calc_funcStr, isDate: false, isError: true };
   const at = { r: info.r, c: info.c };
@@ -415,7 +418,7 @@ function evaluateRecorded(scope: RunScope, info: FormulaCellInfo, chainSet: Set<
     evaluated = { ...result, reads };
   } else evaluated = evaluateAt(scope, runnable, info.id, at);
   // A formula outside the chain is entered in it; the known keys spare every other formula the search.
-  if (!chainSet.has(info.key)) {
+  if (chainSet && !chainSet.has(info.key)) {
     insertUpdateFunctionGroup(scope.ctx, info.r, info.c, info.id);
     chainSet.add(info.key);
   }
@@ -555,24 +558,33 @@ interface RunGrid {
   copied: Map<number, GridEntry[]>;
 }
 
+/** The chain keys of every sheet, and the last run list found whole among them. */
+interface KnownChain {
+  lists: unknown[];
+  lengths: number[];
+  keys: Set<string>;
+  checked?: readonly FormulaCellInfo[];
+}
+
 /**
  * The chain keys of every sheet, kept while the chain lists are the same lists of
  * the same lengths; the set grows with each registration made through it.
  */
-function knownChainKeys(ctx: Context): Set<string> {
+function knownChain(ctx: Context): KnownChain {
   const lists = raw(ctx.mivrasheetfile).map((sheet) => raw(raw(sheet).calcChain));
   const known = chainKeyCache.get(ctx.formulaCache);
   const same =
     known !== undefined &&
     known.lists.length === lists.length &&
     lists.every((list, i) => list === known.lists[i] && (list?.length ?? 0) === known.lengths[i]);
-  if (same && known.keys.size === known.lengths.reduce((sum, n) => sum + n, 0)) return known.keys;
+  if (same && known.keys.size === known.lengths.reduce((sum, n) => sum + n, 0)) return known;
   const keys = new Set(getAllFunctionGroup(ctx).map((e) => formulaKey(e.r, e.c, e.id)));
-  chainKeyCache.set(ctx.formulaCache, { lists, lengths: lists.map((list) => list?.length ?? 0), keys });
-  return keys;
+  const chain = { lists, lengths: lists.map((list) => list?.length ?? 0), keys };
+  chainKeyCache.set(ctx.formulaCache, chain);
+  return chain;
 }
 
-const chainKeyCache = new WeakMap<object, { lists: unknown[]; lengths: number[]; keys: Set<string> }>();
+const chainKeyCache = new WeakMap<object, KnownChain>();
 
 /** A date result keeps the cell's own date format, or gets the day format. */
 export function dateType(cell: Cell | undefined | null): Cell["ct"] | undefined {
