@@ -142,33 +142,48 @@ export class DependencyIndex {
 
   /** The records of the formulas that read the cell, a formula once for each of its ranges that covers it. */
   readers(sheetId: string, r: number, c: number, into: FormulaCellInfo[]): void {
-    addReaders(this.tall.get(sheetId), r, c, into);
-    addReaders(this.blocks.get(sheetId)?.get(Math.floor(r / BLOCK)), r, c, into);
+    this.areaReaders(sheetId, r, r, c, c, into);
   }
 
   /**
-   * The records of the formulas that read the record's cell, or a cell its array fills, each once, in the
-   * order first found. A full evaluation asks this of every formula, so the lists are kept.
+   * The records of the formulas that read a cell of the area, a formula possibly more than once: a long
+   * run of changed cells is looked up block by block, not cell by cell.
+   */
+  areaReaders(sheetId: string, r1: number, r2: number, c1: number, c2: number, into: FormulaCellInfo[]): void {
+    addReaders(this.tall.get(sheetId), r1, r2, c1, c2, into);
+    const sheetBlocks = this.blocks.get(sheetId);
+    if (!sheetBlocks) return;
+    const last = Math.floor(r2 / BLOCK);
+    for (let b = Math.floor(r1 / BLOCK); b <= last; b++) addReaders(sheetBlocks.get(b), r1, r2, c1, c2, into);
+  }
+
+  /**
+   * The records of the formulas that read the record's cell, or a cell its array fills, each once. A full
+   * evaluation asks this of every formula, so the lists are kept.
    */
   readersOf(info: FormulaCellInfo): readonly FormulaCellInfo[] {
     const known = this.readerLists.get(info);
     if (known) return known;
     const found: FormulaCellInfo[] = [];
-    this.readers(info.id, info.r, info.c, found);
-    const extent = spillExtent(info);
-    if (extent)
-      for (let r = info.r; r <= extent.r2; r++)
-        for (let c = info.c; c <= extent.c2; c++) this.readers(info.id, r, c, found);
+    const extent = spillExtent(info) ?? { r2: info.r, c2: info.c };
+    this.areaReaders(info.id, info.r, extent.r2, info.c, extent.c2, found);
     const list = found.length > 1 ? [...new Set(found)] : found;
     this.readerLists.set(info, list);
     return list;
   }
 }
 
-function addReaders(entries: Entry[] | undefined, r: number, c: number, into: FormulaCellInfo[]): void {
+function addReaders(
+  entries: Entry[] | undefined,
+  r1: number,
+  r2: number,
+  c1: number,
+  c2: number,
+  into: FormulaCellInfo[],
+): void {
   if (!entries) return;
   for (const { info, range } of entries) {
-    if (r >= range.r1 && r <= range.r2 && c >= range.c1 && c <= range.c2) into.push(info);
+    if (r2 >= range.r1 && r1 <= range.r2 && c2 >= range.c1 && c1 <= range.c2) into.push(info);
   }
 }
 

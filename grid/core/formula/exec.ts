@@ -196,8 +196,19 @@ export function rerunReaders(
   ensureFormulaRecords(ctx);
   const cache = ctx.formulaCache;
   const direct: FormulaCellInfo[] = [];
-  for (const cell of changed) cache.dependencyIndex.readers(cell.i, cell.r, cell.c, direct);
+  // Cells one below the other in a column, as a bulk write or a full evaluation lists them, are one area.
+  for (let k = 0; k < changed.length; ) {
+    const { r, c, i } = changed[k]!;
+    let end = k + 1;
+    while (end < changed.length && sameColumnNext(changed[end - 1]!, changed[end]!)) end++;
+    cache.dependencyIndex.areaReaders(i, r, changed[end - 1]!.r, c, c, direct);
+    k = end;
+  }
   runMembers(ctx, readerClosure(ctx, direct, skip), skip);
+}
+
+function sameColumnNext(cell: { r: number; c: number; i: string }, next: { r: number; c: number; i: string }) {
+  return next.r === cell.r + 1 && next.c === cell.c && next.i === cell.i;
 }
 
 /** Evaluates the formulas in order, again with their readers while what they read is still being found. */
@@ -276,8 +287,8 @@ function readerClosure(ctx: Context, start: readonly FormulaCellInfo[], skip?: s
   const index = ctx.formulaCache.dependencyIndex;
   const members: FormulaCellInfo[] = [];
   const seen = new Set<FormulaCellInfo>();
-  // Taken in the order first found, as the order of evaluation follows it.
-  const queue = [...new Set(start)];
+  // The order found does not matter: the order of evaluation is by position among the formulas ready.
+  const queue = start.slice();
   while (queue.length > 0) {
     const info = queue.pop()!;
     if (seen.has(info) || info.key === skip) continue;
