@@ -63,8 +63,8 @@ export class DependencyIndex {
   private blocks = new Map<string, Map<number, Entry[]>>();
   private tall = new Map<string, Entry[]>();
   private byKey = new Map<string, Entry[]>();
-  /** The readers of each record's cells as `readersOf` found them, kept until anything is filed or removed. */
-  private readerLists = new Map<FormulaCellInfo, readonly FormulaCellInfo[]>();
+  /** Counts every change, so that the readers a record keeps are known to be current. */
+  private version = 0;
 
   /** How many formulas are filed. */
   get size(): number {
@@ -72,7 +72,7 @@ export class DependencyIndex {
   }
 
   clear(): void {
-    this.readerLists.clear();
+    this.version++;
     this.blocks.clear();
     this.tall.clear();
     this.byKey.clear();
@@ -81,7 +81,7 @@ export class DependencyIndex {
   /** Files the ranges of a formula's record, replacing what it read before. */
   private set(info: FormulaCellInfo, ranges: ReadRange[]): void {
     this.remove(info.key);
-    this.readerLists.clear();
+    this.version++;
     const entries = ranges.map((range) => ({ info, range }));
     this.byKey.set(info.key, entries);
     for (const entry of entries) {
@@ -114,7 +114,7 @@ export class DependencyIndex {
   remove(key: string): void {
     const entries = this.byKey.get(key);
     if (!entries) return;
-    this.readerLists.clear();
+    this.version++;
     this.byKey.delete(key);
     for (const entry of entries) {
       const { sheetId, r1, r2 } = entry.range;
@@ -159,16 +159,16 @@ export class DependencyIndex {
 
   /**
    * The records of the formulas that read the record's cell, or a cell its array fills, each once. A full
-   * evaluation asks this of every formula, so the lists are kept.
+   * evaluation asks this of every formula, so the list is kept on the record until the index changes.
    */
   readersOf(info: FormulaCellInfo): readonly FormulaCellInfo[] {
-    const known = this.readerLists.get(info);
-    if (known) return known;
+    const known = info.readers;
+    if (known?.version === this.version) return known.list;
     const found: FormulaCellInfo[] = [];
     const extent = spillExtent(info) ?? { r2: info.r, c2: info.c };
     this.areaReaders(info.id, info.r, extent.r2, info.c, extent.c2, found);
     const list = found.length > 1 ? [...new Set(found)] : found;
-    this.readerLists.set(info, list);
+    info.readers = { version: this.version, list };
     return list;
   }
 }

@@ -285,19 +285,21 @@ export function runOrder(
  */
 function readerClosure(ctx: Context, start: readonly FormulaCellInfo[], skip?: string): FormulaCellInfo[] {
   const index = ctx.formulaCache.dependencyIndex;
+  const walk = ++readerWalks;
   const members: FormulaCellInfo[] = [];
-  const seen = new Set<FormulaCellInfo>();
   // The order found does not matter: the order of evaluation is by position among the formulas ready.
   const queue = start.slice();
   while (queue.length > 0) {
     const info = queue.pop()!;
-    if (seen.has(info) || info.key === skip) continue;
-    seen.add(info);
+    if (info.walk === walk || info.key === skip) continue;
+    info.walk = walk;
     members.push(info);
-    for (const reader of index.readersOf(info)) if (!seen.has(reader)) queue.push(reader);
+    for (const reader of index.readersOf(info)) if (reader.walk !== walk) queue.push(reader);
   }
   return members;
 }
+
+let readerWalks = 0;
 
 /** Builds every formula's dependency record when the records were dropped; true when it did. */
 export function ensureFormulaRecords(ctx: Context): boolean {
