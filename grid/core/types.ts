@@ -13,6 +13,10 @@ export interface FormulaCellInfo {
   calc_funcStr: string;
   /** The text as it is evaluated (null: it is #REF!), for the formula text it was found for. */
   runnable?: { source: string; runnable: RunnableText | null };
+  /** The formulas that read its cells, as the dependency index answered them in the version given. */
+  readers?: { version: number; list: readonly FormulaCellInfo[] };
+  /** The number of the last reader walk that reached it, so that a walk keeps no set of what it saw. */
+  walk?: number;
   key: string;
   r: number;
   c: number;

@@ -37,6 +37,8 @@ export interface EvalOptions {
   ctx: Context;
   /** The sheets read without the change's draft, looked up once per formula rather than per cell read. */
   sheets: readonly SheetFile[];
+  /** The sheets hold no draft at any depth (nothing was written in the change yet): cells are read as they are. */
+  plain?: boolean;
   r?: number;
   c?: number;
 }
@@ -247,20 +249,6 @@ export class FormulaCache {
     }
   }
 
-  tryGetCellAsNumber(cell: GridEntry): unknown {
-    if (!isCellRecord(cell)) return cell ?? undefined;
-    const cellRaw = raw(cell);
-    // Reading a plain field through a draft creates no draft, so the type needs no unwrapping.
-    if (cellRaw.ct?.t === "e" && typeof cellRaw.v === "string") return errorCell(cellRaw.v);
-    if (cellRaw.ct?.t === "n") {
-      const value = cellRaw.v;
-      if (value === "") return 0;
-      const number = Number(value);
-      return Number.isNaN(number) ? value : number;
-    }
-    return cellRaw.v ?? undefined;
-  }
-
   updateFormulaCache(ctx: Context, history: HistoryEntry, type: "undo" | "redo"): void {
     refreshAfterHistory(ctx, history, type);
   }
@@ -270,9 +258,10 @@ export class FormulaCache {
     const { row, column } = coord;
     this.reads?.push({ row: [row, row], column: [column, column], sheetId });
     const staged = this.stagedCells.get(sheetId)?.get(row)?.get(column);
-    if (staged !== undefined) return this.tryGetCellAsNumber(staged);
+    if (staged !== undefined) return cellNumber(raw(staged));
     const sheet = sheetOf(options.sheets, sheetId);
-    const value = this.tryGetCellAsNumber(raw(raw(sheet?.data)?.[row])?.[column]);
+    const grid = sheet?.data;
+    const value = cellNumber(options.plain ? grid?.[row]?.[column] : raw(raw(raw(grid)?.[row])?.[column]));
     if (value !== undefined && value !== "") return value;
     const spilled = spilledOf(sheet)?.get(row)?.get(column);
     return spilled === undefined ? value : spilled;
@@ -281,7 +270,8 @@ export class FormulaCache {
   private rangeValue(start: CellCoord, end: CellCoord, options: EvalOptions): unknown[][] {
     const sheetId = this.sheetOf(start, options);
     const sheet = sheetOf(options.sheets, sheetId);
-    const grid = raw(sheet?.data);
+    const plain = options.plain === true;
+    const grid = plain ? sheet?.data : raw(sheet?.data);
     const rowsOpen = start.row === -1 || end.row === -1;
     const colsOpen = start.column === -1 || end.column === -1;
     if (rowsOpen && colsOpen) throw new FormulaError(ERROR_REF);
@@ -302,13 +292,13 @@ export class FormulaCache {
     const spilled = spilledOf(sheet);
     const rows: unknown[][] = [];
     for (let r = r1; r <= r2; r += 1) {
-      const row = raw(grid[r]);
+      const row = plain ? grid[r] : raw(grid[r]);
       const stagedRow = stagedRows?.get(r);
       const spilledRow = spilled?.get(r);
       const values: unknown[] = new Array(Math.max(0, c2 - c1 + 1));
       for (let c = c1; c <= c2; c += 1) {
         const stagedCell = stagedRow?.get(c);
-        let value = this.tryGetCellAsNumber(stagedCell !== undefined ? stagedCell : row?.[c]);
+        let value = cellNumber(stagedCell !== undefined ? raw(stagedCell) : plain ? row?.[c] : raw(row?.[c]));
         if (spilledRow && (value === undefined || value === "") && spilledRow.has(c)) value = spilledRow.get(c);
         values[c - c1] = value;
       }
@@ -360,6 +350,19 @@ export class FormulaCache {
     if (!sheet?.id) throw new FormulaError(ERROR_REF);
     return sheet.id;
   }
+}
+
+/** What a formula reads from a cell: its value, a number kept as text as the number, an error cell as the error. */
+function cellNumber(cell: GridEntry): unknown {
+  if (!isCellRecord(cell)) return cell ?? undefined;
+  if (cell.ct?.t === "e" && typeof cell.v === "string") return errorCell(cell.v);
+  if (cell.ct?.t === "n") {
+    const value = cell.v;
+    if (value === "") return 0;
+    const number = Number(value);
+    return Number.isNaN(number) ? value : number;
+  }
+  return cell.v ?? undefined;
 }
 
 function sheetOf(sheets: readonly SheetFile[], id: string): SheetFile | undefined {

@@ -45,7 +45,7 @@ export interface ReadRange {
 }
 
 interface Entry {
-  key: string;
+  info: FormulaCellInfo;
   range: ReadRange;
 }
 
@@ -63,6 +63,8 @@ export class DependencyIndex {
   private blocks = new Map<string, Map<number, Entry[]>>();
   private tall = new Map<string, Entry[]>();
   private byKey = new Map<string, Entry[]>();
+  /** Counts every change, so that the readers a record keeps are known to be current. */
+  private version = 0;
 
   /** How many formulas are filed. */
   get size(): number {
@@ -70,16 +72,18 @@ export class DependencyIndex {
   }
 
   clear(): void {
+    this.version++;
     this.blocks.clear();
     this.tall.clear();
     this.byKey.clear();
   }
 
-  /** Files the ranges of a formula, replacing what it read before. */
-  set(key: string, ranges: ReadRange[]): void {
-    this.remove(key);
-    const entries = ranges.map((range) => ({ key, range }));
-    this.byKey.set(key, entries);
+  /** Files the ranges of a formula's record, replacing what it read before. */
+  private set(info: FormulaCellInfo, ranges: ReadRange[]): void {
+    this.remove(info.key);
+    this.version++;
+    const entries = ranges.map((range) => ({ info, range }));
+    this.byKey.set(info.key, entries);
     for (const entry of entries) {
       const { sheetId, r1, r2 } = entry.range;
       const first = Math.floor(r1 / BLOCK);
@@ -93,10 +97,10 @@ export class DependencyIndex {
     }
   }
 
-  /** Files a record by its dependency ranges. */
+  /** Files a record by its dependency ranges; the record filed is the one a lookup answers. */
   setInfo(info: FormulaCellInfo): void {
     this.set(
-      info.key,
+      info,
       dependenciesOf(info).map((range) => ({
         sheetId: range.sheetId ?? info.id,
         r1: range.row[0],
@@ -110,6 +114,7 @@ export class DependencyIndex {
   remove(key: string): void {
     const entries = this.byKey.get(key);
     if (!entries) return;
+    this.version++;
     this.byKey.delete(key);
     for (const entry of entries) {
       const { sheetId, r1, r2 } = entry.range;
@@ -135,17 +140,50 @@ export class DependencyIndex {
     }
   }
 
-  /** Keys of the formulas that read the cell. */
-  readers(sheetId: string, r: number, c: number, into: Set<string>): void {
-    addReaders(this.tall.get(sheetId), r, c, into);
-    addReaders(this.blocks.get(sheetId)?.get(Math.floor(r / BLOCK)), r, c, into);
+  /** The records of the formulas that read the cell, a formula once for each of its ranges that covers it. */
+  readers(sheetId: string, r: number, c: number, into: FormulaCellInfo[]): void {
+    this.areaReaders(sheetId, r, r, c, c, into);
+  }
+
+  /**
+   * The records of the formulas that read a cell of the area, a formula possibly more than once: a long
+   * run of changed cells is looked up block by block, not cell by cell.
+   */
+  areaReaders(sheetId: string, r1: number, r2: number, c1: number, c2: number, into: FormulaCellInfo[]): void {
+    addReaders(this.tall.get(sheetId), r1, r2, c1, c2, into);
+    const sheetBlocks = this.blocks.get(sheetId);
+    if (!sheetBlocks) return;
+    const last = Math.floor(r2 / BLOCK);
+    for (let b = Math.floor(r1 / BLOCK); b <= last; b++) addReaders(sheetBlocks.get(b), r1, r2, c1, c2, into);
+  }
+
+  /**
+   * The records of the formulas that read the record's cell, or a cell its array fills, each once. A full
+   * evaluation asks this of every formula, so the list is kept on the record until the index changes.
+   */
+  readersOf(info: FormulaCellInfo): readonly FormulaCellInfo[] {
+    const known = info.readers;
+    if (known?.version === this.version) return known.list;
+    const found: FormulaCellInfo[] = [];
+    const extent = spillExtent(info) ?? { r2: info.r, c2: info.c };
+    this.areaReaders(info.id, info.r, extent.r2, info.c, extent.c2, found);
+    const list = found.length > 1 ? [...new Set(found)] : found;
+    info.readers = { version: this.version, list };
+    return list;
   }
 }
 
-function addReaders(entries: Entry[] | undefined, r: number, c: number, into: Set<string>): void {
+function addReaders(
+  entries: Entry[] | undefined,
+  r1: number,
+  r2: number,
+  c1: number,
+  c2: number,
+  into: FormulaCellInfo[],
+): void {
   if (!entries) return;
-  for (const { key, range } of entries) {
-    if (r >= range.r1 && r <= range.r2 && c >= range.c1 && c <= range.c2) into.add(key);
+  for (const { info, range } of entries) {
+    if (r2 >= range.r1 && r1 <= range.r2 && c2 >= range.c1 && c1 <= range.c2) into.push(info);
   }
 }
 

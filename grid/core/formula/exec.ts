@@ -2,10 +2,10 @@ import { isDateFormat } from "numfmt";
 import { locale } from "../../locale/index.ts";
 import type { Context } from "../context.ts";
 import { isCellRecord, setCellValue, withResult } from "../model/cell.ts";
-import { raw } from "../model/draft.ts";
+import { raw, unwritten } from "../model/draft.ts";
 import { formatCode } from "../model/valueType.ts";
-import type { Cell, CellRange, FormulaCellInfo, Grid, GridEntry } from "../types.ts";
-import type { RunnableText } from "./cache.ts";
+import type { Cell, CellRange, FormulaCellInfo, Grid, GridEntry, SheetFile } from "../types.ts";
+import type { FormulaCache, RunnableText } from "./cache.ts";
 import { type DependencyRange, spillExtent } from "./dependencyIndex.ts";
 import {
   evaluationDependencies,
@@ -39,48 +39,69 @@ export function execfunction(
   calcChainSet?: Set<string>,
   isrefresh?: boolean,
 ): ExecResult {
-  const runnable = ctx.formulaCache.runnableText(txt);
-  const { result } = evaluateCell(ctx, txt, runnable, r, c, id, isrefresh);
-  if (runnable !== null && r != null && c != null)
-    insertUpdateFunctionGroup(ctx, r, c, id ?? ctx.currentSheetId, calcChainSet);
-  return result;
+  const cache = ctx.formulaCache;
+  const runnable = cache.runnableText(txt);
+  if (runnable === null) return [false, "#REF!", txt, false, true];
+  const sheetId = id ?? ctx.currentSheetId;
+  if (ctx.calculateSheetId !== sheetId) ctx.calculateSheetId = sheetId;
+  const at = r != null && c != null ? { r, c } : undefined;
+  const evaluated = evaluateAt({ ctx, cache, sheets: ctx.mivrasheetfile }, runnable, sheetId, at);
+  const { value, isError } = evaluated;
+  if (at && isrefresh) {
+    if (evaluated.spill?.changed.length)
+      cache.execFunctionExist = [{ r: at.r, c: at.c, i: sheetId }, ...cellsOf(evaluated.spill.changed)];
+    // Staged as a result, so that a text such as "12" reaches the readers as text.
+    execFunctionGroup(ctx, at.r, at.c, resultCell(value, runnable.text, isError), sheetId);
+  }
+  if (at) insertUpdateFunctionGroup(ctx, at.r, at.c, sheetId, calcChainSet);
+  return [true, value, evaluated.text, evaluated.isDate, isError];
 }
 
-function evaluateCell(
-  ctx: Context,
-  txt: string,
-  runnable: RunnableText | null,
-  r?: number | null,
-  c?: number | null,
-  id?: string | null,
-  isrefresh?: boolean,
-): { result: ExecResult; spill?: PlacedArray } {
-  const cache = ctx.formulaCache;
-  if (runnable === null) return { result: [false, "#REF!", txt, false, true] };
-  const { text } = runnable;
-  const sheetId = id ?? ctx.currentSheetId;
-  // Written only when it changes: every write to the change's draft costs, and a run sets it 30,000 times.
-  if (ctx.calculateSheetId !== sheetId) ctx.calculateSheetId = sheetId;
-  const sheets = raw(ctx.mivrasheetfile);
-  const answer = cache.evaluate(runnable, { sheetId, ctx, sheets, r: r ?? undefined, c: c ?? undefined });
+/** What a run of many formulas looks up once: the formula state and the change's list of sheets. */
+interface RunScope {
+  ctx: Context;
+  cache: FormulaCache;
+  sheets: SheetFile[];
+}
+
+/** A formula's value as its cell takes it, the text evaluated, and the array it placed, if any. */
+interface Evaluated {
+  value: unknown;
+  text: string;
+  isDate: boolean;
+  isError: boolean;
+  spill?: PlacedArray;
+  /** What it read, for a formula whose references are only known once it is evaluated. */
+  reads?: CellRange[];
+}
+
+function evaluateAt(
+  scope: RunScope,
+  runnable: RunnableText,
+  sheetId: string,
+  at: { r: number; c: number } | undefined,
+): Evaluated {
+  const answer = scope.cache.evaluate(runnable, {
+    sheetId,
+    ctx: scope.ctx,
+    sheets: raw(scope.sheets),
+    plain: unwritten(scope.sheets),
+    r: at?.r,
+    c: at?.c,
+  });
   let value = answer.error ?? resultValue(answer.result);
   // An array's own cell shows its first item, which may be an error.
   let isError = answer.error != null || firstError(answer.errors) != null;
   const isDate = !isError && answer.date === true && typeof value === "number";
-  let spill: PlacedArray | undefined;
-  if (r != null && c != null) {
-    spill = placeArray(ctx, r, c, sheetId, text, answer.error == null ? answer.result : undefined, answer.errors);
-    if (spill?.value !== undefined) {
-      value = spill.value;
-      isError = spill.blocked === true || firstError(answer.errors) != null;
-    }
-    if (isrefresh) {
-      if (spill?.changed.length) cache.execFunctionExist = [{ r, c, i: sheetId }, ...cellsOf(spill.changed)];
-      // Staged as a result, so that a text such as "12" reaches the readers as text.
-      execFunctionGroup(ctx, r, c, resultCell(value, text, isError), sheetId);
-    }
+  const { text } = runnable;
+  if (!at) return { value, text, isDate, isError };
+  const result = answer.error == null ? answer.result : undefined;
+  const spill = placeArray(scope, at.r, at.c, sheetId, text, result, answer.errors);
+  if (spill?.value !== undefined) {
+    value = spill.value;
+    isError = spill.blocked === true || firstError(answer.errors) != null;
   }
-  return { result: [true, value, text, isDate, isError], spill };
+  return { value, text, isDate, isError, spill };
 }
 
 /**
@@ -174,24 +195,38 @@ export function rerunReaders(
 ): void {
   ensureFormulaRecords(ctx);
   const cache = ctx.formulaCache;
-  const map = cache.formulaCellInfoMap!;
-  const direct = new Set<string>();
-  for (const cell of changed) cache.dependencyIndex.readers(cell.i, cell.r, cell.c, direct);
-  if (skip) direct.delete(skip);
-  runMembers(ctx, readerClosure(ctx, direct, map, skip), map, skip);
+  const direct: FormulaCellInfo[] = [];
+  // Cells one below the other in a column, as a bulk write or a full evaluation lists them, are one area.
+  for (let k = 0; k < changed.length; ) {
+    const { r, c, i } = changed[k]!;
+    let end = k + 1;
+    while (end < changed.length && sameColumnNext(changed[end - 1]!, changed[end]!)) end++;
+    cache.dependencyIndex.areaReaders(i, r, changed[end - 1]!.r, c, c, direct);
+    k = end;
+  }
+  runMembers(ctx, readerClosure(ctx, direct, skip), skip);
+}
+
+function sameColumnNext(cell: { r: number; c: number; i: string }, next: { r: number; c: number; i: string }) {
+  return next.r === cell.r + 1 && next.c === cell.c && next.i === cell.i;
 }
 
 /** Evaluates the formulas in order, again with their readers while what they read is still being found. */
-function runMembers(ctx: Context, first: FormulaCellInfo[], map: Record<string, FormulaCellInfo>, skip?: string): void {
+function runMembers(ctx: Context, first: FormulaCellInfo[], skip?: string): void {
   const cache = ctx.formulaCache;
   let members = first;
   for (let pass = 0; pass < MAX_PASSES && members.length > 0; pass++) {
     const outcome = executeAffectedFormulas(ctx, runOrder(ctx, members, members, false));
     if (!outcome.again) break;
-    const more = new Set(members.map((info) => info.key));
+    // The pass may have replaced or dropped records: the next starts from the records as they are now.
+    const map = cache.formulaCellInfoMap ?? {};
+    const more: FormulaCellInfo[] = [];
+    for (const info of members) {
+      const now = map[info.key];
+      if (now) more.push(now);
+    }
     for (const cell of cellsOf(outcome.areas)) cache.dependencyIndex.readers(cell.i, cell.r, cell.c, more);
-    if (skip) more.delete(skip);
-    members = readerClosure(ctx, more, map, skip);
+    members = readerClosure(ctx, more, skip);
   }
 }
 
@@ -201,16 +236,16 @@ function runMembers(ctx: Context, first: FormulaCellInfo[], map: Record<string, 
  */
 export function settleCircular(ctx: Context, r: number, c: number, id: string): void {
   const cache = ctx.formulaCache;
-  const map = cache.formulaCellInfoMap;
   const key = formulaKey(r, c, id);
-  if (!map?.[key]) return;
-  const readers = new Set<string>();
-  const extent = spillExtent(map[key]!) ?? { r2: r, c2: c };
+  const info = cache.formulaCellInfoMap?.[key];
+  if (!info) return;
+  const readers: FormulaCellInfo[] = [];
+  const extent = spillExtent(info) ?? { r2: r, c2: c };
   for (let row = r; row <= extent.r2; row++)
     for (let col = c; col <= extent.c2; col++) cache.dependencyIndex.readers(id, row, col, readers);
-  if (readers.size === 0) return;
-  const members = readerClosure(ctx, readers, map);
-  if (members.some((info) => info.key === key)) runMembers(ctx, members, map);
+  if (readers.length === 0) return;
+  const members = readerClosure(ctx, readers);
+  if (members.some((member) => member.key === key)) runMembers(ctx, members);
 }
 
 /**
@@ -244,35 +279,27 @@ export function runOrder(
   return order;
 }
 
-/** The formulas that read the given ones, directly or through others, spilled cells included. */
-function readerClosure(
-  ctx: Context,
-  keys: Set<string>,
-  map: Record<string, FormulaCellInfo>,
-  skip?: string,
-): FormulaCellInfo[] {
+/**
+ * The given formulas and those that read them, directly or through others, spilled cells included. The
+ * records given must be the current ones, as the dependency index answers them.
+ */
+function readerClosure(ctx: Context, start: readonly FormulaCellInfo[], skip?: string): FormulaCellInfo[] {
   const index = ctx.formulaCache.dependencyIndex;
+  const walk = ++readerWalks;
   const members: FormulaCellInfo[] = [];
-  const seen = new Set<string>();
-  const queue = [...keys];
-  const readers = new Set<string>();
+  // The order found does not matter: the order of evaluation is by position among the formulas ready.
+  const queue = start.slice();
   while (queue.length > 0) {
-    const key = queue.pop()!;
-    if (seen.has(key) || key === skip) continue;
-    const info = map[key];
-    if (!info) continue;
-    seen.add(key);
+    const info = queue.pop()!;
+    if (info.walk === walk || info.key === skip) continue;
+    info.walk = walk;
     members.push(info);
-    readers.clear();
-    index.readers(info.id, info.r, info.c, readers);
-    const extent = spillExtent(info);
-    if (extent)
-      for (let r = info.r; r <= extent.r2; r++)
-        for (let c = info.c; c <= extent.c2; c++) index.readers(info.id, r, c, readers);
-    for (const reader of readers) if (!seen.has(reader)) queue.push(reader);
+    for (const reader of index.readersOf(info)) if (reader.walk !== walk) queue.push(reader);
   }
   return members;
 }
+
+let readerWalks = 0;
 
 /** Builds every formula's dependency record when the records were dropped; true when it did. */
 export function ensureFormulaRecords(ctx: Context): boolean {
@@ -299,24 +326,30 @@ export function executeAffectedFormulas(
   if (runList.length === 0) return outcome;
   const cache = ctx.formulaCache;
   if (cyclic.size > 0) ctx.warnDialog = locale({ lang: ctx.lang ?? undefined }).formulaMore.execfunctionSelfErrorResult;
-  const chainSet = knownChainKeys(ctx);
+  const chain = knownChain(ctx);
+  // A run list checked whole against these keys before has every formula of it in the chain.
+  const chainSet = chain.checked === runList ? undefined : chain.keys;
+  // Looked up once: every read through the change's draft costs, and a run makes 30,000 evaluations.
+  const scope: RunScope = { ctx, cache, sheets: ctx.mivrasheetfile };
   const grids = new Map<string, RunGrid | undefined>();
   const circle: FormulaCellInfo[] = [];
   let gridId: string | undefined;
   let grid: RunGrid | undefined;
+  let evaluatedSheet: string | undefined;
   for (const info of runList) {
     if (info.id !== gridId) {
       gridId = info.id;
       grid = grids.get(info.id);
       if (grid === undefined && !grids.has(info.id)) {
-        const live = ctx.mivrasheetfile.find((s) => s.id === info.id)?.data;
+        const live = scope.sheets.find((s) => s.id === info.id)?.data;
         // Rows not copied by this run are the same in the grid's state before and after the first write.
-        grid = live && { live, rows: raw(live), copied: new Map() };
+        grid = live && { live, rows: raw(live), plain: unwritten(live), copied: new Map() };
         grids.set(info.id, grid);
       }
     }
-    const row = grid && (grid.copied.get(info.r) ?? raw(grid.rows[info.r]));
-    const current = raw(row?.[info.c]);
+    const plain = grid?.plain === true;
+    const row = grid?.copied.get(info.r) ?? (plain ? grid?.rows[info.r] : raw(grid?.rows[info.r]));
+    const current = plain ? row?.[info.c] : raw(row?.[info.c]);
     // A record can outlive its formula when the cell changed through another path.
     if (!grid || !row || !isCellRecord(current) || current.f !== info.calc_funcStr) {
       cache.deleteInfo(info.key);
@@ -330,15 +363,19 @@ export function executeAffectedFormulas(
     const circular = cyclic.has(info.key) && cache.runnableOf(info) !== null;
     if (circular) {
       // An array it spilled before the circle closed is taken back.
-      const taken = placeArray(ctx, info.r, info.c, info.id, text, 0);
+      const taken = placeArray(scope, info.r, info.c, info.id, text, 0);
       if (taken?.changed.length) {
         outcome.again = true;
         outcome.areas.push(...taken.changed);
       }
       circle.push(info);
     } else {
-      const evaluated = evaluateRecorded(ctx, info, chainSet);
-      [, value, text, isDate, isError] = evaluated.result;
+      if (info.id !== evaluatedSheet) {
+        evaluatedSheet = info.id;
+        if (ctx.calculateSheetId !== info.id) ctx.calculateSheetId = info.id;
+      }
+      const evaluated = evaluateRecorded(scope, info, chainSet);
+      ({ value, text, isDate, isError } = evaluated);
       if (evaluated.spill?.changed.length) {
         outcome.again = true;
         outcome.areas.push(...evaluated.spill.changed);
@@ -369,6 +406,7 @@ export function executeAffectedFormulas(
     // would hide it from them.
     if (cache.isStaged(info.r, info.c, info.id)) cache.stage(info.r, info.c, info.id, result);
   }
+  chain.checked = runList;
   // Whether they still read themselves depends on the cells they name with every member at 0, and an
   // array one would answer takes its place whether it spills or not: the outcome must not depend on
   // what came before.
@@ -383,23 +421,18 @@ export function executeAffectedFormulas(
 }
 
 /** Evaluates a formula at its cell, recording what it reads when its references are only known then. */
-function evaluateRecorded(
-  ctx: Context,
-  info: FormulaCellInfo,
-  chainSet: Set<string>,
-): { result: ExecResult; reads?: CellRange[]; spill?: PlacedArray } {
-  const cache = ctx.formulaCache;
-  const runnable = cache.runnableOf(info);
-  let evaluated: { result: ExecResult; reads?: CellRange[]; spill?: PlacedArray };
-  if (runnable?.dynamic) {
-    const { result, reads } = cache.recordReads(() =>
-      evaluateCell(ctx, info.calc_funcStr, runnable, info.r, info.c, info.id),
-    );
+function evaluateRecorded(scope: RunScope, info: FormulaCellInfo, chainSet: Set<string> | undefined): Evaluated {
+  const runnable = scope.cache.runnableOf(info);
+  if (runnable === null) return { value: "#REF!", text: info.calc_funcStr, isDate: false, isError: true };
+  const at = { r: info.r, c: info.c };
+  let evaluated: Evaluated;
+  if (runnable.dynamic) {
+    const { result, reads } = scope.cache.recordReads(() => evaluateAt(scope, runnable, info.id, at));
     evaluated = { ...result, reads };
-  } else evaluated = evaluateCell(ctx, info.calc_funcStr, runnable, info.r, info.c, info.id);
+  } else evaluated = evaluateAt(scope, runnable, info.id, at);
   // A formula outside the chain is entered in it; the known keys spare every other formula the search.
-  if (runnable !== null && !chainSet.has(info.key)) {
-    insertUpdateFunctionGroup(ctx, info.r, info.c, info.id);
+  if (chainSet && !chainSet.has(info.key)) {
+    insertUpdateFunctionGroup(scope.ctx, info.r, info.c, info.id);
     chainSet.add(info.key);
   }
   return evaluated;
@@ -425,7 +458,7 @@ interface PlacedArray {
  * into the sheet's `dynamicArray`; a single value takes back an earlier spill of the cell.
  */
 function placeArray(
-  ctx: Context,
+  scope: RunScope,
   r: number,
   c: number,
   sheetId: string,
@@ -433,11 +466,12 @@ function placeArray(
   result: unknown,
   errors?: (string | null)[][],
 ): PlacedArray | undefined {
-  const stored = raw(ctx.mivrasheetfile).find((s) => raw(s).id === sheetId);
+  const stored = raw(scope.sheets).find((s) => raw(s).id === sheetId);
   // Most answers are single values on sheets without spills, which need no look at the draft.
   if (!stored || (!Array.isArray(result) && !(raw(raw(stored).dynamicArray) as unknown[] | undefined)?.length))
     return undefined;
-  const sheet = ctx.mivrasheetfile.find((s) => s.id === sheetId)!;
+  const { ctx } = scope;
+  const sheet = scope.sheets.find((s) => s.id === sheetId)!;
   const list = (raw(sheet.dynamicArray) as DynamicArrayEntry[] | undefined) ?? [];
   const at = list.findIndex((e) => e.r === r && e.c === c && (e.id ?? sheetId) === sheetId);
   const before = at >= 0 ? raw(list[at]!) : undefined;
@@ -532,27 +566,38 @@ function sameRanges(a: readonly CellRange[], b: readonly CellRange[]): boolean {
 interface RunGrid {
   live: Grid;
   rows: Grid;
+  /** The rows were not written in the change before the run: they hold no draft. */
+  plain: boolean;
   copied: Map<number, GridEntry[]>;
+}
+
+/** The chain keys of every sheet, and the last run list found whole among them. */
+interface KnownChain {
+  lists: unknown[];
+  lengths: number[];
+  keys: Set<string>;
+  checked?: readonly FormulaCellInfo[];
 }
 
 /**
  * The chain keys of every sheet, kept while the chain lists are the same lists of
  * the same lengths; the set grows with each registration made through it.
  */
-function knownChainKeys(ctx: Context): Set<string> {
+function knownChain(ctx: Context): KnownChain {
   const lists = raw(ctx.mivrasheetfile).map((sheet) => raw(raw(sheet).calcChain));
   const known = chainKeyCache.get(ctx.formulaCache);
   const same =
     known !== undefined &&
     known.lists.length === lists.length &&
     lists.every((list, i) => list === known.lists[i] && (list?.length ?? 0) === known.lengths[i]);
-  if (same && known.keys.size === known.lengths.reduce((sum, n) => sum + n, 0)) return known.keys;
+  if (same && known.keys.size === known.lengths.reduce((sum, n) => sum + n, 0)) return known;
   const keys = new Set(getAllFunctionGroup(ctx).map((e) => formulaKey(e.r, e.c, e.id)));
-  chainKeyCache.set(ctx.formulaCache, { lists, lengths: lists.map((list) => list?.length ?? 0), keys });
-  return keys;
+  const chain = { lists, lengths: lists.map((list) => list?.length ?? 0), keys };
+  chainKeyCache.set(ctx.formulaCache, chain);
+  return chain;
 }
 
-const chainKeyCache = new WeakMap<object, { lists: unknown[]; lengths: number[]; keys: Set<string> }>();
+const chainKeyCache = new WeakMap<object, KnownChain>();
 
 /** A date result keeps the cell's own date format, or gets the day format. */
 export function dateType(cell: Cell | undefined | null): Cell["ct"] | undefined {

@@ -69,11 +69,13 @@ export function formulaRunOrder(
   const order: FormulaCellInfo[] = [];
   const done = new Uint8Array(count);
   const cyclic = new Set<string>();
-  const queue: number[] = [];
+  // Of the formulas ready, the first by sheet, row and column goes first: formulas near each other read
+  // cells near each other, which a run then finds in the processor's cache.
+  const queue = new ReadyQueue(pool);
   for (const i of members) if (waiting[i] === 0) queue.push(i);
   const drain = () => {
-    for (let q = 0; q < queue.length; q++) {
-      const i = queue[q]!;
+    while (queue.size > 0) {
+      const i = queue.pop();
       order.push(pool[i]!);
       done[i] = 1;
       for (const reader of readers[i]!) {
@@ -81,7 +83,6 @@ export function formulaRunOrder(
         if (--waiting[reader]! === 0) queue.push(reader);
       }
     }
-    queue.length = 0;
   };
   drain();
   if (order.length < members.length) {
@@ -98,6 +99,59 @@ export function formulaRunOrder(
   }
   for (const i of members) if (selfRead[i]) cyclic.add(pool[i]!.key);
   return { order, cyclic };
+}
+
+/** Places in the pool, taken by sheet, row and column (a binary heap of ranks in that order). */
+class ReadyQueue {
+  private readonly heap: Int32Array;
+  private readonly rank: Int32Array;
+  private readonly byRank: Int32Array;
+  size = 0;
+
+  constructor(pool: readonly FormulaCellInfo[]) {
+    const count = pool.length;
+    this.heap = new Int32Array(count);
+    this.byRank = new Int32Array(count);
+    for (let i = 0; i < count; i++) this.byRank[i] = i;
+    this.byRank.sort((a, b) => {
+      const x = pool[a]!;
+      const y = pool[b]!;
+      if (x.id !== y.id) return x.id < y.id ? -1 : 1;
+      return x.r - y.r || x.c - y.c;
+    });
+    this.rank = new Int32Array(count);
+    for (let k = 0; k < count; k++) this.rank[this.byRank[k]!] = k;
+  }
+
+  push(place: number): void {
+    const at = this.rank[place]!;
+    const heap = this.heap;
+    let i = this.size++;
+    while (i > 0) {
+      const parent = (i - 1) >> 1;
+      if (heap[parent]! <= at) break;
+      heap[i] = heap[parent]!;
+      i = parent;
+    }
+    heap[i] = at;
+  }
+
+  pop(): number {
+    const heap = this.heap;
+    const top = heap[0]!;
+    const last = heap[--this.size]!;
+    let i = 0;
+    for (;;) {
+      let child = 2 * i + 1;
+      if (child >= this.size) break;
+      if (child + 1 < this.size && heap[child + 1]! < heap[child]!) child++;
+      if (heap[child]! >= last) break;
+      heap[i] = heap[child]!;
+      i = child;
+    }
+    heap[i] = last;
+    return this.byRank[top]!;
+  }
 }
 
 /** The strongly connected groups of more than one formula (Tarjan's walk, without recursion). */

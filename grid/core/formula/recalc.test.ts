@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { setCellValuesByRange } from "../api.ts";
 import { updateCell } from "../model/commit.ts";
 import { insertRowCol } from "../structure/rowColInsert.ts";
 import { addressIndex, cellAt, cellsOf, mountWorkbook } from "../testKit.ts";
@@ -45,6 +46,23 @@ describe("recalculation on commit", () => {
     const wb = workbook({ B1: 1, A6: { f: formula, v: 1 } });
     commit(wb, "B1", "5");
     expect(value(wb, "A6")).toBe(5);
+  });
+
+  it("reruns every reader of a column written at once, wherever in the column it reads", () => {
+    // Readers of one cell in the middle, of a range across row blocks, of the whole run, of the whole
+    // column, of a reader, and of the cell below the run, which keeps its value.
+    const wb = workbook({
+      A13: 100,
+      B1: { f: "=A6", v: 0 },
+      B2: { f: "=SUM(A7:A9)", v: 0 },
+      B3: { f: "=SUM(A1:A12)", v: 0 },
+      B4: { f: "=SUM(A:A)", v: 0 },
+      B5: { f: "=B1*2", v: 0 },
+      B6: { f: "=A13+1", v: 101 },
+    });
+    const column = Array.from({ length: 12 }, (_, r) => [String(r + 1)]);
+    wb.setContextWithProduce((ctx) => setCellValuesByRange(ctx, column, { row: [0, 11], column: [0, 0] }));
+    expect(["B1", "B2", "B3", "B4", "B5", "B6"].map((a) => value(wb, a))).toEqual([6, 24, 78, 178, 12, 101]);
   });
 
   it("sees a staged value before the grid holds it", () => {

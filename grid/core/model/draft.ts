@@ -18,3 +18,13 @@ export function raw<T>(value: T): T {
   if (!state) return value;
   return (state.modified_ ? state.copy_ : state.base_) as T;
 }
+
+/**
+ * Whether the value is a draft the change has not written to. Its plain value is then the state before
+ * the change, which holds no draft at any depth, so what is read from it needs no unwrapping.
+ */
+export function unwritten(value: unknown): boolean {
+  if (value == null || typeof value !== "object") return false;
+  const state = (value as Record<symbol, DraftState | undefined>)[DRAFT_STATE];
+  return state !== undefined && !state.modified_;
+}
