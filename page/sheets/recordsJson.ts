@@ -2,6 +2,7 @@
 // and each piece can be compressed while the next one is written. Joined, the pieces are the text that
 // JSON.stringify gives of the whole list, but for the empty cells that end a grid's rows: reading makes cell
 // entries of the filled cells only, so the records read back are the same, and the part is a fifth smaller.
+import { isUnchanging } from "../../grid/core/model/committed.ts";
 
 /** Rows (or cell entries) written by one call of the platform's JSON writer. */
 const ROWS_PER_CALL = 2000;
@@ -51,12 +52,30 @@ function writeRecord(record: unknown, write: (text: string) => void): void {
   write("}");
 }
 
+/**
+ * The text of a committed grid's rows, by the block's first row. A committed grid and its rows are never
+ * altered in place (an edit copies the row it changes), so a block whose rows are all the same arrays as
+ * when its text was written has that text still, and the next save of a large sheet writes only the
+ * blocks holding an edit.
+ */
+const blockTexts = new WeakMap<object, { rows: readonly unknown[]; text: string }>();
+
 function writeLongArray(list: readonly unknown[], grid: boolean, write: (text: string) => void): void {
+  const cached = grid && isUnchanging(list);
   write("[");
   for (let at = 0; at < list.length; at += ROWS_PER_CALL) {
     if (at > 0) write(",");
     const rows = list.slice(at, at + ROWS_PER_CALL);
-    write(JSON.stringify(grid ? Array.from(rows, trimmedRow) : rows).slice(1, -1));
+    const first = rows[0];
+    const key = cached && typeof first === "object" && first !== null ? first : undefined;
+    const known = key && blockTexts.get(key);
+    if (known && known.rows.length === rows.length && known.rows.every((row, i) => row === rows[i])) {
+      write(known.text);
+      continue;
+    }
+    const text = JSON.stringify(grid ? Array.from(rows, trimmedRow) : rows).slice(1, -1);
+    if (key) blockTexts.set(key, { rows, text });
+    write(text);
   }
   write("]");
 }
