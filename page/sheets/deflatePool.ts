@@ -82,7 +82,9 @@ function deflateSomewhere(piece: string | Uint8Array): Promise<DeflatedPiece> {
 
 function leastBusy(): PoolWorker | undefined {
   if (workersFail) return undefined;
-  const size = Math.max(1, Math.min(4, (navigator.hardwareConcurrency || 2) - 1));
+  // The records of a large sheet are a hundred megabytes of text: on the first save its compression is what the
+  // save waits for, so every core but the page's own takes a share, up to eight.
+  const size = Math.max(1, Math.min(8, (navigator.hardwareConcurrency || 2) - 1));
   while (!workersFail && pool.length < size) {
     const started = start();
     if (started) pool.push(started);
