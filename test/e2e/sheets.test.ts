@@ -39,6 +39,14 @@ async function openInApp(s: ShellUnderTest, path: string) {
   await s.page().focus(".panel:not([hidden]) .tesslo-container .sr-only");
 }
 
+/** Opens a copy of the bookkeeping workbook in the shell's folder; its path. */
+async function openFixtureCopy(s: ShellUnderTest): Promise<string> {
+  const path = join(s.folder, "Rēķini.xlsx");
+  copyFileSync(FIXTURE, path);
+  await openInApp(s, path);
+  return path;
+}
+
 /** LibreOffice's CSV of every sheet of each file, by file and sheet name. */
 function libreOfficeCsv(folder: string, files: string[]): Map<string, string> {
   const out = join(folder, "csv");
@@ -99,9 +107,7 @@ describe("sheet tab", () => {
   it("takes typed values and a Latvian date, saves, and LibreOffice reads the original plus the edit", async () => {
     shell = await startShell();
     const page = shell.page();
-    const path = join(shell.folder, "Rēķini.xlsx");
-    copyFileSync(FIXTURE, path);
-    await openInApp(shell, path);
+    const path = await openFixtureCopy(shell);
     await page.keyboard.press("ArrowRight");
     await page.keyboard.press("ArrowDown");
     await page.keyboard.type("4");
@@ -166,9 +172,7 @@ describe("sheet tab", () => {
   it("saves again after a further edit, and the file holds both edits and the rest as it was", async () => {
     shell = await startShell();
     const page = shell.page();
-    const path = join(shell.folder, "Rēķini.xlsx");
-    copyFileSync(FIXTURE, path);
-    await openInApp(shell, path);
+    const path = await openFixtureCopy(shell);
     const typeAndSave = async (moves: string[], text: string) => {
       for (const key of moves) await page.keyboard.press(key);
       await page.keyboard.type(text);
