@@ -1,5 +1,6 @@
 // The sheet tab in the running application: opening a 100,000 × 10 XLSX until its grid has painted the cells,
-// and saving it, beside LibreOffice's headless conversion of the same file; then opening the saved file again,
+// and saving it (the first save of the opened file, and a save again after one cell is typed), beside
+// LibreOffice's headless conversion of the same file; then opening the saved file again,
 // beside LibreOffice reading that file. The application's start and LibreOffice's own start-up are reported
 // apart. Needs the built application (`npm run build`).
 import { spawnSync } from "node:child_process";
@@ -70,6 +71,7 @@ const waitFor = async (test: () => Promise<boolean>) => {
 try {
   const opens: number[] = [];
   const saves: number[] = [];
+  const edited: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     const start = performance.now();
     shell.host.delivery.queueOrSend(source);
@@ -83,6 +85,16 @@ try {
     await page.keyboard.press("Control+Shift+s");
     await waitFor(async () => (await titles()).includes(`Saglabāts-${i}.xlsx`));
     saves.push(performance.now() - saveStart);
+
+    // One cell typed, then saved again: the editor may keep what it wrote of the rows the edit left alone.
+    await page.keyboard.type("7");
+    await page.keyboard.press("Enter");
+    await waitFor(async () => (await titles()).includes(`• Saglabāts-${i}.xlsx`));
+    shell.answer(join(dir, `Labots-${i}.xlsx`));
+    const editStart = performance.now();
+    await page.keyboard.press("Control+Shift+s");
+    await waitFor(async () => (await titles()).includes(`Labots-${i}.xlsx`));
+    edited.push(performance.now() - editStart);
     await page.locator(".tab-active .tab-close").click();
     await waitFor(async () => (await titles()).length === 1);
   }
@@ -99,13 +111,22 @@ try {
   }
   const open = summarise(`open ${ROWS.toLocaleString("en")} × 10 XLSX until the cells are painted`, opens);
   const save = summarise(`save ${ROWS.toLocaleString("en")} × 10 XLSX`, saves);
+  const again = summarise(`save ${ROWS.toLocaleString("en")} × 10 XLSX again after typing one cell`, edited);
   const reopen = summarise("open the saved file again until the cells are painted (no target)", reopens);
   report(open, { ms: TARGET_MS });
   report(save, { ms: TARGET_MS });
+  report(again, { ms: TARGET_MS });
   report(reopen);
 
   const saved = await readEmbeddedTesslo(new Uint8Array(readFileSync(ownFile)));
   check(saved?.[0]?.celldata?.length === ROWS * 10, "the saved file holds every cell");
+  const typed = (await readEmbeddedTesslo(new Uint8Array(readFileSync(join(dir, "Labots-0.xlsx")))))?.[0]?.celldata;
+  const notFirst = (cells: CellData[] | undefined) => JSON.stringify(cells?.filter((cell) => cell.r > 0 || cell.c > 0));
+  const first = typed?.find((cell) => cell.r === 0 && cell.c === 0)?.v;
+  check(
+    typeof first === "object" && first?.v === 7 && notFirst(typed) === notFirst(saved?.[0]?.celldata),
+    "the file saved after typing holds the typed cell and every other as before",
+  );
 
   const empty = join(dir, "tukšs.xlsx");
   writeFileSync(empty, exportXlsx([{ name: "Lapa1", celldata: [] }]));
@@ -120,7 +141,9 @@ try {
   reportPeer(open, summarise("LibreOffice headless XLSX to CSV, same file, start-up included", peer));
   const peerSave: number[] = [];
   for (let i = 0; i < RUNS; i++) peerSave.push(soffice(source, "xlsx:Calc MS Excel 2007 XML").ms);
-  reportPeer(save, summarise("LibreOffice headless XLSX to XLSX, same file, start-up included", peerSave));
+  const peerSaves = summarise("LibreOffice headless XLSX to XLSX, same file, start-up included", peerSave);
+  reportPeer(save, peerSaves);
+  console.log(`ratio ${peerSaves.name} / ${again.name}: ${(peerSaves.medianMs / again.medianMs).toFixed(2)}×`);
   const ours = readFileSync(join(dir, "lo", "Dati.csv"), "utf8");
   const peerReopen: number[] = [];
   for (let i = 0; i < RUNS; i++) peerReopen.push(soffice(ownFile, "csv").ms);

@@ -8,8 +8,11 @@ import { type DeflatedPiece, deflatePiece } from "./deflatePiece.ts";
 import type { ZipEntry } from "./zipWrite.ts";
 
 export interface PartDeflater {
-  /** The next piece of the part; text is written as UTF-8. */
-  add(piece: string | Uint8Array): void;
+  /**
+   * The next piece of the part; text is written as UTF-8. A piece given with a key that came before with the
+   * same text is not compressed again.
+   */
+  add(piece: string | Uint8Array, key?: object): void;
   /** The compressed entry, once every piece is done. */
   finish(): Promise<ZipEntry>;
 }
@@ -29,6 +32,8 @@ interface PoolWorker {
 
 type Answer = { id: number; failed?: boolean } & DeflatedPiece;
 
+const deflatedByKey = new WeakMap<object, Promise<DeflatedPiece>>();
+
 // The workers stay for the page's life, so that a second save does not wait for their start again.
 const pool: PoolWorker[] = [];
 let nextId = 1;
@@ -37,7 +42,12 @@ let workersFail = typeof Worker === "undefined";
 export function deflateInPieces(name: string): PartDeflater {
   const pieces: Promise<DeflatedPiece>[] = [];
   return {
-    add: (piece) => pieces.push(deflateSomewhere(piece)),
+    add(piece, key) {
+      const kept = key && deflatedByKey.get(key);
+      const deflated = kept || deflateSomewhere(piece);
+      if (key && !kept) deflatedByKey.set(key, deflated);
+      pieces.push(deflated);
+    },
     async finish() {
       const done = await Promise.all(pieces);
       let crc = 0;
@@ -72,7 +82,9 @@ function deflateSomewhere(piece: string | Uint8Array): Promise<DeflatedPiece> {
 
 function leastBusy(): PoolWorker | undefined {
   if (workersFail) return undefined;
-  const size = Math.max(1, Math.min(4, (navigator.hardwareConcurrency || 2) - 1));
+  // The records of a large sheet are a hundred megabytes of text: on the first save its compression is what the
+  // save waits for, so every core but the page's own takes a share, up to eight.
+  const size = Math.max(1, Math.min(8, (navigator.hardwareConcurrency || 2) - 1));
   while (!workersFail && pool.length < size) {
     const started = start();
     if (started) pool.push(started);

@@ -62,6 +62,22 @@ describe("the saved package", () => {
     expect(workbook.indexOf('name="Pirmā"')).toBeLessThan(workbook.indexOf('name="Otrā"'));
   });
 
+  it("reads back each save of a large sheet as its cells were then, as it is edited between saves", async () => {
+    const row = (r: number, text = `Klients ${r}`) => [
+      { v: r + 0.5, m: `${r + 0.5}`, ct: { fa: "General", t: "n" } },
+      { v: text, m: text, ct: { fa: "General", t: "g" } },
+    ];
+    // Committed grids come frozen at their outer level, and an edit replaces the rows it changes.
+    const first = Object.freeze(Array.from({ length: 9_000 }, (_, r) => row(r)));
+    const edited = Object.freeze(first.map((cells, r) => (r === 4_321 ? row(r, "labots") : cells)));
+    const shorter = Object.freeze(edited.slice(0, 2_000).concat(edited.slice(2_001)));
+    for (const data of [first, edited, shorter, first]) {
+      const records = [sheet("Dati", { data: data as SheetFile["data"], celldata: undefined })];
+      const back = await readEmbeddedTesslo(await exportSheetsToXlsx(undefined, records, new Map()));
+      expect(back?.[0]?.celldata).toEqual(data.flatMap((cells, r) => cells.map((v, c) => ({ r, c, v }))));
+    }
+  });
+
   it("is imported anew when another program changed its worksheets but kept the records", async () => {
     const bytes = await exportSheetsToXlsx(
       undefined,

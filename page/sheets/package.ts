@@ -70,7 +70,7 @@ export async function exportSheetsToXlsx(
   // The records are the largest part by far: their text is compressed piece by piece in workers while the
   // rest of it is written and the worksheets after it.
   const embedded = deflateInPieces(EMBED_PATH);
-  writeRecordsJson(live === sheets ? normalized : normalizeSheets(sheets), (piece) => embedded.add(piece));
+  writeRecordsJson(live === sheets ? normalized : normalizeSheets(sheets), (piece, key) => embedded.add(piece, key));
   const exportList = sortSheetsByOrder(normalized).map(withDataGrid);
   // Stored, not compressed: the repairs below edit the worksheets, which are compressed once, at the end.
   const archive = openArchive(exportXlsx(exportList as unknown as XlsxSheet[], { store: true }));

@@ -56,4 +56,22 @@ describe("the records' JSON in pieces", () => {
     expect(Math.max(...pieces.map((p) => p.length))).toBeLessThan(6 << 20);
     expect(text).toBe(JSON.stringify([{ name: "Dati", data }]));
   });
+
+  it("writes a sheet saved again after edits as its rows are now, whatever the earlier save wrote", () => {
+    const row = (r: number) => [cell(r), { v: `Klients ${r}` }];
+    const text = (data: unknown[]) => joined([{ name: "Dati", data }]).text;
+    const expected = (data: unknown[]) => JSON.stringify([{ name: "Dati", data }]);
+    // Committed grids are frozen at their outer level; their rows are replaced, never altered.
+    const first = Object.freeze(Array.from({ length: 9_000 }, (_, r) => row(r)));
+    const edited = Object.freeze(first.map((cells, r) => (r === 4_321 ? [cell(-1), ...cells.slice(1)] : cells)));
+    const inserted = Object.freeze([row(-2), ...edited]);
+    const deleted = Object.freeze(edited.slice(0, 3_999).concat(edited.slice(4_000)));
+    for (const grid of [first, edited, inserted, deleted, first])
+      expect(text(grid as unknown[])).toBe(expected(grid as unknown[]));
+    // A grid that is still being changed is written from its cells every time.
+    const open = first.map((cells) => [...cells]);
+    text(open);
+    open[10]![0] = cell(-3);
+    expect(text(open)).toBe(expected(open));
+  });
 });

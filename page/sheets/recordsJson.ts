@@ -2,24 +2,37 @@
 // and each piece can be compressed while the next one is written. Joined, the pieces are the text that
 // JSON.stringify gives of the whole list, but for the empty cells that end a grid's rows: reading makes cell
 // entries of the filled cells only, so the records read back are the same, and the part is a fifth smaller.
+import { isUnchanging } from "../../grid/core/model/committed.ts";
 
 /** Rows (or cell entries) written by one call of the platform's JSON writer. */
 const ROWS_PER_CALL = 2000;
 /** Characters gathered before a piece is handed out. */
 const PIECE_CHARS = 4 << 20;
 
-export function writeRecordsJson(records: readonly unknown[], out: (piece: string) => void): void {
+/**
+ * Hands out the pieces of the text. A piece may come with a key: an object that comes again, on a later
+ * save, only with the very same text, so that what was made of that text may be kept by the key.
+ */
+export type PieceOut = (piece: string, key?: object) => void;
+
+export function writeRecordsJson(records: readonly unknown[], out: PieceOut): void {
   let gathered: string[] = [];
   let length = 0;
-  const write = (text: string) => {
-    gathered.push(text);
-    length += text.length;
-    if (length >= PIECE_CHARS) flush();
-  };
   const flush = () => {
     if (gathered.length > 0) out(gathered.join(""));
     gathered = [];
     length = 0;
+  };
+  const write: Write = (text, key) => {
+    // A kept block goes out as a piece of its own, so that the piece, too, is the same next time.
+    if (key) {
+      flush();
+      out(text, key);
+      return;
+    }
+    gathered.push(text);
+    length += text.length;
+    if (length >= PIECE_CHARS) flush();
   };
   write("[");
   records.forEach((record, i) => {
@@ -30,7 +43,9 @@ export function writeRecordsJson(records: readonly unknown[], out: (piece: strin
   flush();
 }
 
-function writeRecord(record: unknown, write: (text: string) => void): void {
+type Write = (text: string, key?: object) => void;
+
+function writeRecord(record: unknown, write: Write): void {
   if (record === null || typeof record !== "object" || Array.isArray(record) || "toJSON" in record) {
     write(JSON.stringify(record) ?? "null");
     return;
@@ -51,12 +66,35 @@ function writeRecord(record: unknown, write: (text: string) => void): void {
   write("}");
 }
 
-function writeLongArray(list: readonly unknown[], grid: boolean, write: (text: string) => void): void {
+/**
+ * The text of a committed grid's rows, by the block's first row. A committed grid and its rows are never
+ * altered in place (an edit copies the row it changes), so a block whose rows are all the same arrays as
+ * when its text was written has that text still, and the next save of a large sheet writes only the
+ * blocks holding an edit.
+ */
+const blockTexts = new WeakMap<object, { rows: readonly unknown[]; text: string }>();
+
+function writeLongArray(list: readonly unknown[], grid: boolean, write: Write): void {
+  const cached = grid && isUnchanging(list);
   write("[");
   for (let at = 0; at < list.length; at += ROWS_PER_CALL) {
     if (at > 0) write(",");
     const rows = list.slice(at, at + ROWS_PER_CALL);
-    write(JSON.stringify(grid ? Array.from(rows, trimmedRow) : rows).slice(1, -1));
+    const first = rows[0];
+    const key = cached && typeof first === "object" && first !== null ? first : undefined;
+    const known = key && blockTexts.get(key);
+    if (known && known.rows.length === rows.length && known.rows.every((row, i) => row === rows[i])) {
+      write(known.text, known);
+      continue;
+    }
+    const text = JSON.stringify(grid ? Array.from(rows, trimmedRow) : rows).slice(1, -1);
+    if (!key) {
+      write(text);
+      continue;
+    }
+    const block = { rows, text };
+    blockTexts.set(key, block);
+    write(text, block);
   }
   write("]");
 }

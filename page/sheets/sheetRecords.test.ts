@@ -94,4 +94,20 @@ describe("sheet records", () => {
     expect(b!.data![1]).toBe(row);
     expect(b!.data![0]![0]).toEqual({});
   });
+
+  it("normalises the rows an edit put into a committed grid saved before", () => {
+    const plain = (r: number) => [{ v: r, ct: { fa: "General", t: "n" } }];
+    const first = Object.freeze(Array.from({ length: 50 }, (_, r) => plain(r)));
+    const usDate = [{ v: 45356, m: "3/5/24", ct: { fa: "m/d/yy", t: "n" } }];
+    const edited = Object.freeze(first.map((row, r) => (r === 7 ? usDate : row)));
+    const normalized = (data: readonly unknown[]) => normalizeSheets([{ name: "A", data: data as SheetFile["data"] }]);
+    expect(normalized(first)[0]!.data).toBe(first);
+    const [sheet] = normalized(edited);
+    expect(sheet!.data![7]![0]).toEqual({ v: 45356, m: "05.03.2024", ct: { fa: LV_DATE_FA, t: "n" } });
+    expect(sheet!.data![8]).toBe(first[8]);
+    // A grid still being changed is looked at whole, whatever an earlier save found in its rows.
+    const open = [...first];
+    open[3]!.push({ v: Number.NaN, ct: { fa: "General", t: "n" } });
+    expect(normalized(open)[0]!.data![3]![1]).toEqual({ ct: { fa: "General", t: "n" } });
+  });
 });

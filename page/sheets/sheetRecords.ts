@@ -1,5 +1,6 @@
 // The sheet records as the editor opens and saves them: ids and order, the sparse cell list,
 // Latvian date formats and values that have no form in a file.
+import { isUnchanging } from "../../grid/core/model/committed.ts";
 import type { Cell, CellData, Grid, GridEntry, SheetFile } from "../../grid/core/types.ts";
 import { fmt, isDateFormat, LV_DATE_FA, lvTextToDateCell, US_SHORT_DATE_TO_LV } from "./latvianDates.ts";
 import { TEXTS } from "./texts.ts";
@@ -65,14 +66,21 @@ export function withDataGrid(sheet: SheetFile): SheetFile {
   return { ...sheet, data };
 }
 
+/**
+ * Rows of committed grids that no rule changes. Such a row is never altered in place (an edit replaces it),
+ * so the next save of a large sheet looks only at the rows edited since.
+ */
+const settledRows = new WeakSet<object>();
+
 export function normalizeSheets(sheets: readonly SheetFile[]): SheetFile[] {
   return sheets.map((sheet) => {
     let changed = false;
     let data = sheet.data;
     if (Array.isArray(sheet.data)) {
       let gridChanged = false;
+      const committed = isUnchanging(sheet.data);
       const rows = sheet.data.map((row) => {
-        if (!Array.isArray(row)) return row;
+        if (!Array.isArray(row) || (committed && settledRows.has(row))) return row;
         let rowChanged = false;
         const cells = row.map((cell) => {
           const next = normalizeCell(cell);
@@ -80,7 +88,10 @@ export function normalizeSheets(sheets: readonly SheetFile[]): SheetFile[] {
           rowChanged = true;
           return (next ?? null) as GridEntry;
         });
-        if (!rowChanged) return row;
+        if (!rowChanged) {
+          if (committed) settledRows.add(row);
+          return row;
+        }
         gridChanged = true;
         return cells;
       });

@@ -39,6 +39,14 @@ async function openInApp(s: ShellUnderTest, path: string) {
   await s.page().focus(".panel:not([hidden]) .tesslo-container .sr-only");
 }
 
+/** Opens a copy of the bookkeeping workbook in the shell's folder; its path. */
+async function openFixtureCopy(s: ShellUnderTest): Promise<string> {
+  const path = join(s.folder, "Rēķini.xlsx");
+  copyFileSync(FIXTURE, path);
+  await openInApp(s, path);
+  return path;
+}
+
 /** LibreOffice's CSV of every sheet of each file, by file and sheet name. */
 function libreOfficeCsv(folder: string, files: string[]): Map<string, string> {
   const out = join(folder, "csv");
@@ -99,9 +107,7 @@ describe("sheet tab", () => {
   it("takes typed values and a Latvian date, saves, and LibreOffice reads the original plus the edit", async () => {
     shell = await startShell();
     const page = shell.page();
-    const path = join(shell.folder, "Rēķini.xlsx");
-    copyFileSync(FIXTURE, path);
-    await openInApp(shell, path);
+    const path = await openFixtureCopy(shell);
     await page.keyboard.press("ArrowRight");
     await page.keyboard.press("ArrowDown");
     await page.keyboard.type("4");
@@ -164,6 +170,37 @@ describe("sheet tab", () => {
     expect(before.sheets[0]!.frozen).toEqual(frozen);
     expect(saved.sheets[0]!.frozen).toEqual(frozen);
     expect((await importXlsxBytes(bytes, "Rēķini.xlsx"))[0]!.frozen).toEqual(frozen);
+  });
+
+  it("saves again after a further edit, and the file holds both edits and the rest as it was", async () => {
+    shell = await startShell();
+    const page = shell.page();
+    const path = await openFixtureCopy(shell);
+    const typeAndSave = async (moves: string[], text: string) => {
+      for (const key of moves) await page.keyboard.press(key);
+      await page.keyboard.type(text);
+      await page.keyboard.press("Enter");
+      await expect.poll(() => titles(shell!)).toEqual(["Sākums", "• Rēķini.xlsx"]);
+      await page.keyboard.press("Control+s");
+      await expect.poll(() => titles(shell!)).toEqual(["Sākums", "Rēķini.xlsx"]);
+    };
+    await typeAndSave(["ArrowRight", "ArrowDown"], "4");
+    const once = await openWorkbook({ fileName: "Rēķini.xlsx", initialData: readFileSync(path) }, noRead);
+    // Enter left B3 selected: the second edit is in the row below the first one.
+    await typeAndSave([], "6");
+    expect(shell.dialogs).toEqual([]);
+
+    const twice = await openWorkbook({ fileName: "Rēķini.xlsx", initialData: readFileSync(path) }, noRead);
+    const before = await openWorkbook({ fileName: "Rēķini.xlsx", initialData: readFileSync(FIXTURE) }, noRead);
+    const cell = (o: typeof twice, r: number, c: number) =>
+      o.sheets[0]!.celldata!.find((e) => e.r === r && e.c === c)?.v;
+    expect([cell(once, 1, 1), cell(once, 2, 1)]).toMatchObject([{ v: 4 }, cell(before, 2, 1)!]);
+    expect([cell(twice, 1, 1), cell(twice, 2, 1)]).toMatchObject([{ v: 4 }, { v: 6 }]);
+    // Only the quantities and the sums that follow them changed.
+    const follows = new Set(["1_1", "2_1", "1_3", "2_3", "4_3", "5_3", "6_3"]);
+    const untouched = (o: typeof twice) => o.sheets[0]!.celldata!.filter((e) => !follows.has(`${e.r}_${e.c}`));
+    expect(untouched(twice)).toEqual(untouched(before));
+    expect(twice.sheets.slice(1)).toEqual(before.sheets.slice(1));
   });
 
   it("opens a semicolon CSV with decimal commas as numbers, and saves it as a new XLSX beside it", async () => {
