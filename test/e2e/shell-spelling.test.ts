@@ -79,6 +79,5 @@ describe("spell checking", () => {
     for (const box of [hello!, world!, invoice!]) expect(await redUnderline(page, box)).toBe(0);
     // The dictionary came with the application: nothing else was downloaded into the profile's folder for them.
     expect(readdirSync(join(shell.userData, "browser-profile", "Dictionaries"))).toEqual(["lv-LV-3-0.bdic"]);
-    await page.screenshot({ path: "/tmp/spelling-full.png" });
   });
 });
