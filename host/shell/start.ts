@@ -20,10 +20,15 @@ export interface HostOptions {
   /** The built host bundle, which stands for the installation; absent in a development build. */
   installedFile: string | undefined;
   pageFolder: string;
+  /** The shipped spelling dictionaries. */
+  dictionaryFolder: string;
   headless?: boolean;
   /** Tests keep their process when the host quits. */
   endProcess?: boolean;
 }
+
+/** The name the browser looks for the Latvian dictionary by. */
+const LATVIAN_DICTIONARY = "lv-LV-3-0.bdic";
 
 export type Host = NonNullable<Awaited<ReturnType<typeof startHost>>>;
 
@@ -32,7 +37,12 @@ export async function startHost(options: HostOptions) {
   const isMac = platform === "darwin";
   let mainWindow: DesktopWindow | undefined;
   let ready = false;
-  const app = new App({ name: USER_DATA_FOLDER, headless: options.headless, endProcess: options.endProcess });
+  const app = new App({
+    name: USER_DATA_FOLDER,
+    headless: options.headless,
+    endProcess: options.endProcess,
+    spellCheck: { language: "lv", dictionary: join(options.dictionaryFolder, LATVIAN_DICTIONARY) },
+  });
   const live = () => (mainWindow && !mainWindow.isDestroyed() ? mainWindow : undefined);
 
   const hub = createFlushHub<DesktopWindow>({

@@ -13,6 +13,7 @@ import { APP_ORIGIN, Routes } from "./origin.ts";
 import { type PdfOptions, PdfRenderer } from "./pdf.ts";
 import { appDataFolder, documentsFolder, openExternal, platform, tempFolder } from "./platform.ts";
 import { type PageMessage, preloadScript } from "./preload.ts";
+import type { SpellCheck } from "./spellcheck.ts";
 import { TEXTS } from "./texts.ts";
 import { DesktopWindow, type WindowHost, type WindowOptions } from "./window.ts";
 
@@ -25,6 +26,8 @@ export interface AppOptions {
   headless?: boolean;
   /** Whether the process exits once quitting has finished; tests keep it. */
   endProcess?: boolean;
+  /** The language and dictionary the windows are spell-checked with; without it the browser is given none. */
+  spellCheck?: SpellCheck;
 }
 
 export interface AppEvents {
@@ -301,6 +304,7 @@ export class App extends EventEmitter<AppEvents> implements WindowHost {
       profileFolder: join(this.getPath("userData"), "browser-profile"),
       codeCacheFolder: join(this.getPath("userData"), "code-cache"),
       headless: this.options.headless ?? false,
+      spellCheck: this.options.spellCheck,
     });
     const context = await started.connected;
     const browser = context.browser();

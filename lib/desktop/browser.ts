@@ -8,6 +8,7 @@ import type { BrowserContext, Page } from "playwright-core";
 import { loadThroughCodeCache } from "./codeCache.ts";
 import { PipeTransport } from "./pipeTransport.ts";
 import { findOnPath, type PlatformId, platform } from "./platform.ts";
+import { prepareSpellCheck, type SpellCheck } from "./spellcheck.ts";
 import { TEXTS } from "./texts.ts";
 
 /** The automation library's two large files, which the rest of it requires. */
@@ -93,6 +94,7 @@ export interface SessionOptions {
   /** Where the automation library's compiled code is kept between starts. */
   codeCacheFolder: string;
   headless: boolean;
+  spellCheck?: SpellCheck;
 }
 
 /**
@@ -180,6 +182,7 @@ export interface BrowserProcess {
  */
 export function startBrowser(options: SessionOptions): BrowserProcess {
   mkdirSync(options.profileFolder, { recursive: true, mode: 0o700 });
+  if (options.spellCheck) prepareSpellCheck(options.profileFolder, options.spellCheck);
   const child = spawn(
     options.executable,
     [

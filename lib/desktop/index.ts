@@ -27,6 +27,7 @@ export {
   tempFolder,
 } from "./platform.ts";
 export type { PageBridge } from "./preload.ts";
+export type { SpellCheck } from "./spellcheck.ts";
 export { TEXTS } from "./texts.ts";
 export {
   DesktopWindow,

@@ -35,6 +35,7 @@ export async function startShell(
     cwd: folder,
     installedFile,
     pageFolder: resolve("dist/page"),
+    dictionaryFolder: resolve("host/dictionaries"),
     headless: true,
     endProcess: false,
   });

@@ -21,6 +21,7 @@ const host = await startHost({
   cwd: process.cwd(),
   installedFile: undefined,
   pageFolder: ${JSON.stringify(resolve("dist/page"))},
+  dictionaryFolder: ${JSON.stringify(resolve("host/dictionaries"))},
   headless: true,
 });
 const flushAll = host.hub.flushAll;
