@@ -5,8 +5,7 @@ import { indexToColumnChar } from "../core/formula/refs.ts";
 import { defaultFamilies } from "../core/text/richText.ts";
 import { lineStyleOf } from "./borderPaint.ts";
 import { edgeBefore, type Surface, visibleSpan } from "./surface.ts";
-import { drawTextBitmap } from "./textBitmaps.ts";
-import { fontMetrics, measureTextWidth } from "./textMeasure.ts";
+import { fontMetrics, measureTextWidth, setFont } from "./textMeasure.ts";
 
 export const HEADER_BACKGROUND = "#f4f5f8";
 export const HEADER_LINE_COLOR = "#c6c6c6";
@@ -91,19 +90,25 @@ export function drawFreezeLine(
 }
 
 /**
- * The painter of one strip's labels, each centred on (x, y) in canvas pixels. The labels are copied
- * under the identity transform, set here once; lines drawn between them keep it.
+ * The painter of one strip's labels, each centred on (x, y) in canvas pixels. A label starts on a
+ * whole device pixel, so it looks the same wherever the strip is scrolled. The labels are painted
+ * in the strip's drawing state, set here once; lines drawn between them keep the identity transform.
  */
 function labelPainter(surface: Surface, ctx: Context): (label: string, x: number, y: number) => void {
   const r = surface.renderCtx;
   const font = headerFont(ctx.zoomRatio);
   const { ascent, descent } = fontMetrics(r, font);
   const d = surface.dpr;
-  r.setTransform(1, 0, 0, 1, 0, 0);
-  surface.lines.forget();
+  setFont(r, font);
+  r.textBaseline = "alphabetic";
+  r.textAlign = "left";
   return (label, x, y) => {
     const width = measureTextWidth(r, font, label);
-    drawTextBitmap(r, label, font, HEADER_TEXT_COLOR, d, (x - width / 2) * d, (y + (ascent - descent) / 2) * d);
+    r.setTransform(d, 0, 0, d, 0, 0);
+    r.fillStyle = HEADER_TEXT_COLOR;
+    r.fillText(label, Math.round((x - width / 2) * d) / d, Math.round((y + (ascent - descent) / 2) * d) / d);
+    r.setTransform(1, 0, 0, 1, 0, 0);
+    surface.lines.forget();
   };
 }
 
