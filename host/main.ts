@@ -13,9 +13,7 @@ try {
     cwd: process.cwd(),
     installedFile: built ? codeFile : undefined,
     pageFolder: built ? join(dirname(codeFile), "..", "page") : join(dirname(codeFile), "..", "dist", "page"),
-    dictionaryFolder: built
-      ? join(dirname(codeFile), "..", "..", "host", "dictionaries")
-      : join(dirname(codeFile), "dictionaries"),
+    dictionaryFolder: join(dirname(codeFile), built ? ".." : ".", "dictionaries"),
   });
 } catch (error) {
   console.error(error instanceof NoBrowserError || error instanceof InstanceLockError ? error.message : error);
