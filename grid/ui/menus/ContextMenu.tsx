@@ -168,6 +168,7 @@ export function ContextMenu() {
             (draft) => {
               try {
                 deleteRowCol(draft, request);
+                selectAtDeletedBand(draft, request.type, request.start);
               } catch (error) {
                 failure = (error as Error).message;
               }
@@ -337,6 +338,21 @@ export function ContextMenu() {
       {items}
     </div>
   );
+}
+
+// The line that moved into the deleted band's place takes the selection, so that the keys go on working;
+// a band that ended the sheet leaves it to the new last line.
+function selectAtDeletedBand(draft: Context, type: "row" | "column", start: number): void {
+  const grid = getFlowdata(draft);
+  const rows = grid?.length ?? 0;
+  const cols = grid?.[0]?.length ?? 0;
+  if (rows === 0 || cols === 0) return;
+  const line = Math.min(start, (type === "row" ? rows : cols) - 1);
+  draft.mivrasheet_select_save = [
+    type === "row"
+      ? { row: [line, line], column: [0, cols - 1], row_focus: line, column_focus: 0, row_select: true }
+      : { row: [0, rows - 1], column: [line, line], row_focus: 0, column_focus: line, column_select: true },
+  ];
 }
 
 export function closeMenu(draft: Context): void {
