@@ -1,4 +1,4 @@
-import { type ReactNode, useContext, useEffect, useLayoutEffect, useRef } from "react";
+import { type ReactNode, useContext, useLayoutEffect, useRef } from "react";
 import {
   type Context,
   deleteRowCol,
@@ -22,6 +22,7 @@ import { locale } from "../../locale/index.ts";
 import { CustomSort } from "../dialogs/CustomSort.tsx";
 import { useAlert, useDialog } from "../modal/dialogs.tsx";
 import { Divider } from "../shared/Divider.tsx";
+import { useEscape } from "../shared/useEscape.ts";
 import { WorkbookContext } from "../WorkbookContext.ts";
 import { Menu } from "./Menu.tsx";
 import "./menus.css";
@@ -62,14 +63,7 @@ export function ContextMenu() {
     });
   }, [x, y, refs, setContext]);
 
-  useEffect(() => {
-    if (!open) return;
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === "Escape") setContext(closeMenu);
-    };
-    document.addEventListener("keydown", onKey, true);
-    return () => document.removeEventListener("keydown", onKey, true);
-  }, [open, setContext]);
+  useEscape(open, () => setContext(closeMenu));
 
   if (!open) return null;
   const texts = locale({ lang: context.lang ?? undefined });
