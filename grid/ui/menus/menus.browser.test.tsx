@@ -424,6 +424,7 @@ describe("cell and header menu items", () => {
       const selected = view!.handle.getSelection()![0]!;
       expect(selected.row).toEqual([place, place]);
       expect(value(place, 0)).toBe(below);
+      await shot(`deleted-row-${row}`);
       await keys("{ArrowRight}x{Enter}");
       expect(value(place, 1)).toBe("x");
     },
