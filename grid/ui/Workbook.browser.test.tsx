@@ -163,6 +163,24 @@ describe("Workbook", () => {
     expect(status().textContent).toBe("");
   });
 
+  it("keeps the status figures on the cells through writes that leave the selection where it is", async () => {
+    const { view } = await mount();
+    const status = () =>
+      view.container.querySelector(".tesslo-stat-area .mivrasheet-sheet-selection-calInfo")!.textContent;
+    const keys = (text: string) => realInput(() => userEvent.keyboard(text));
+    view.container.querySelector<HTMLElement>("#mivrasheet-rich-text-editor")!.focus();
+    await keys("{ArrowDown}{Shift>}{ArrowDown}{/Shift}");
+    expect(status()).toBe("Count: 2Sum: 3.50Average: 1.75Maximum: 2.00Minimum: 1.50");
+    await keys("{Delete}");
+    expect(view.handle.getCellValue(2, 0)).toBeNull();
+    expect(status()).toBe("");
+    await keys("{Control>}z{/Control}");
+    expect(status()).toBe("Count: 2Sum: 3.50Average: 1.75Maximum: 2.00Minimum: 1.50");
+    await keys("{Control>}{Shift>}z{/Shift}{/Control}");
+    expect(view.handle.getCellValue(1, 0)).toBeNull();
+    expect(status()).toBe("");
+  });
+
   it("reads and writes through the handle, each write seen by the next read at once", async () => {
     const { view } = await mount();
     expect(view.handle.getSelection()).toEqual([{ row: [0, 0], column: [0, 0] }]);

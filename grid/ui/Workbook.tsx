@@ -14,6 +14,7 @@ import {
   type ChangeOptions,
   type Context,
   defaultContext,
+  getFlowdata,
   type Op,
   type Refs,
   type SheetFile,
@@ -245,14 +246,18 @@ function useChangeReport(sheets: SheetFile[], onChange: ((sheets: SheetFile[]) =
   }, [sheets]);
 }
 
-/** The status figures, computed when the selection list is replaced. */
+/**
+ * The status figures, computed when the selection list is replaced and when the active sheet's cells change
+ * under it (typing, paste, Delete, undo), since a write in place leaves the selection as it was.
+ */
 function useSelectionInfo(context: Context, lang: string | undefined): SelectionInfo {
   const [info, setInfo] = useState<SelectionInfo>({ numberC: 0, count: 0, sum: 0, max: 0, min: 0, average: "" });
   const selection = context.mivrasheet_select_save;
+  const cells = getFlowdata(context);
   const live = useRef(context);
   live.current = context;
   useEffect(() => {
-    if (selection) setInfo(calcSelectionInfo(live.current, lang));
-  }, [selection, lang]);
+    if (selection && cells) setInfo(calcSelectionInfo(live.current, lang));
+  }, [selection, cells, lang]);
   return info;
 }

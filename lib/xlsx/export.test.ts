@@ -86,6 +86,41 @@ describe("round trip", () => {
   });
 });
 
+describe("the used range", () => {
+  const cells = (...names: [number, number][]) => names.map(([r, c]) => ({ r, c, v: { v: r * 100 + c } }));
+  /** The editor hands over a grid as wide and as long as the sheet, whatever the cells fill of it. */
+  const grid = (list: ReturnType<typeof cells>, rows = 40, cols = 60) =>
+    Array.from({ length: rows }, (_, r) =>
+      Array.from({ length: cols }, (_, c) => list.find((e) => e.r === r && e.c === c)?.v ?? null),
+    );
+  const dimension = (sheet: SheetFile) =>
+    /<dimension ref="([^"]*)"\/>/.exec(parts(exportXlsx([sheet]))("xl/worksheets/sheet1.xml"))![1];
+  const border: borderInfo = {
+    rangeType: "range",
+    borderType: "border-all",
+    style: 1,
+    color: "#000000",
+    range: [{ row: [11, 11], column: [11, 11] }],
+  };
+
+  it.each([
+    { name: "data to J5 in a grid of 60 columns", list: cells([0, 0], [4, 9]), config: {}, ref: "A1:J5" },
+    { name: "data from C3 to J10", list: cells([2, 2], [9, 9], [5, 4]), config: {}, ref: "C3:J10" },
+    { name: "one cell", list: cells([6, 1]), config: {}, ref: "B7" },
+    { name: "no cells", list: [], config: {}, ref: "A1" },
+    {
+      name: "a border on an empty cell past the data",
+      list: cells([0, 0]),
+      config: { borderInfo: [border] },
+      ref: "A1:L12",
+    },
+  ])("is the cells' extent for $name, from a grid, a list and a shuffled list", ({ list, config, ref }) => {
+    expect(dimension({ name: "Lapa", data: grid(list), config })).toBe(ref);
+    expect(dimension({ name: "Lapa", celldata: list, config })).toBe(ref);
+    expect(dimension({ name: "Lapa", celldata: [...list].reverse(), config })).toBe(ref);
+  });
+});
+
 describe("rules over many cells", () => {
   const entry = {
     type: "number_decimal",

@@ -54,9 +54,11 @@ export function writeSheet(sheet: SheetFile, env: SheetWriteEnv, out: ByteSink):
   const rows = ordered ? [] : sheetRows(sheet);
   let maxRow = ordered?.maxRow ?? 0;
   let maxCol = ordered?.maxCol ?? 0;
+  const used = ordered?.used ?? new UsedRange();
   for (const row of rows) {
     maxRow = Math.max(maxRow, row.r);
     maxCol = Math.max(maxCol, row.cells.length - 1);
+    used.addRow(row.r, row.cells);
   }
   const borders = resolveBorders(config.borderInfo, config.merge, { rows: maxRow + 1, cols: maxCol + 1 });
   const borderRows = new Map<number, Map<number, Sides>>();
@@ -68,6 +70,7 @@ export function writeSheet(sheet: SheetFile, env: SheetWriteEnv, out: ByteSink):
       borderRows.set(r, row);
     }
     row.set(key % 16_384, sides);
+    used.add(r, key % 16_384);
   }
 
   const extensions = extensionsXml(sheet.extensions);
@@ -77,7 +80,7 @@ export function writeSheet(sheet: SheetFile, env: SheetWriteEnv, out: ByteSink):
   );
   const tab = sheet.color ? argbOf(sheet.color) : undefined;
   if (tab) emit(`<sheetPr><tabColor rgb="${tab}"/></sheetPr>`);
-  emit(`<dimension ref="A1:${cellName(maxRow, maxCol)}"/>`);
+  emit(`<dimension ref="${used.ref()}"/>`);
   emit(sheetViews(sheet, env.selected));
   const defaultRowPx = Number(sheet.defaultRowHeight) > 0 ? Number(sheet.defaultRowHeight) : 20;
   const defaultColPx = Number(sheet.defaultColWidth) > 0 ? Number(sheet.defaultColWidth) : 73;
@@ -121,10 +124,46 @@ export function writeSheet(sheet: SheetFile, env: SheetWriteEnv, out: ByteSink):
 }
 
 /** The last row and the widest column of a list whose entries are valid and in row and column order. */
-function orderedExtent(celldata: SheetFile["celldata"]): { maxRow: number; maxCol: number } | undefined {
+/**
+ * The rectangle of the cells written, for the sheet's declared used range: the grid handed over may be
+ * as wide and long as the sheet on screen, far past its last cell.
+ */
+class UsedRange {
+  private r1 = Number.POSITIVE_INFINITY;
+  private c1 = Number.POSITIVE_INFINITY;
+  private r2 = -1;
+  private c2 = -1;
+
+  add(r: number, c: number): void {
+    if (r < this.r1) this.r1 = r;
+    if (r > this.r2) this.r2 = r;
+    if (c < this.c1) this.c1 = c;
+    if (c > this.c2) this.c2 = c;
+  }
+
+  addRow(r: number, cells: GridEntry[]): void {
+    if (r >= 1_048_576) return;
+    let first = 0;
+    while (first < cells.length && (cells[first] === null || cells[first] === undefined)) first++;
+    let last = cells.length - 1;
+    while (last > first && (cells[last] === null || cells[last] === undefined)) last--;
+    if (first >= cells.length) return;
+    this.add(r, first);
+    this.add(r, last);
+  }
+
+  ref(): string {
+    return this.r2 < 0 ? "A1" : rectName({ r1: this.r1, c1: this.c1, r2: this.r2, c2: this.c2 });
+  }
+}
+
+function orderedExtent(
+  celldata: SheetFile["celldata"],
+): { maxRow: number; maxCol: number; used: UsedRange } | undefined {
   if (!Array.isArray(celldata)) return undefined;
   let lastKey = -1;
   let maxCol = 0;
+  const used = new UsedRange();
   // Indexed loops over the list: an iterator's result per entry is garbage by the million.
   for (let i = 0; i < celldata.length; i++) {
     const entry = celldata[i]!;
@@ -136,8 +175,9 @@ function orderedExtent(celldata: SheetFile["celldata"]): { maxRow: number; maxCo
     if (key <= lastKey) return undefined;
     lastKey = key;
     if (c > maxCol) maxCol = c;
+    if (entry.v !== null && entry.v !== undefined) used.add(r, c);
   }
-  return { maxRow: lastKey < 0 ? 0 : Math.floor(lastKey / 16_384), maxCol };
+  return { maxRow: lastKey < 0 ? 0 : Math.floor(lastKey / 16_384), maxCol, used };
 }
 
 function writeOrderedRows(out: ByteSink, celldata: NonNullable<SheetFile["celldata"]>, env: SheetWriteEnv): void {

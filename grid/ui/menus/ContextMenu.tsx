@@ -1,4 +1,4 @@
-import { type ReactNode, useContext, useEffect, useLayoutEffect, useRef } from "react";
+import { type ReactNode, useContext, useLayoutEffect, useRef } from "react";
 import {
   type Context,
   deleteRowCol,
@@ -22,6 +22,7 @@ import { locale } from "../../locale/index.ts";
 import { CustomSort } from "../dialogs/CustomSort.tsx";
 import { useAlert, useDialog } from "../modal/dialogs.tsx";
 import { Divider } from "../shared/Divider.tsx";
+import { useEscape } from "../shared/useEscape.ts";
 import { WorkbookContext } from "../WorkbookContext.ts";
 import { Menu } from "./Menu.tsx";
 import "./menus.css";
@@ -62,14 +63,7 @@ export function ContextMenu() {
     });
   }, [x, y, refs, setContext]);
 
-  useEffect(() => {
-    if (!open) return;
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === "Escape") setContext(closeMenu);
-    };
-    document.addEventListener("keydown", onKey, true);
-    return () => document.removeEventListener("keydown", onKey, true);
-  }, [open, setContext]);
+  useEscape(open, () => setContext(closeMenu));
 
   if (!open) return null;
   const texts = locale({ lang: context.lang ?? undefined });
@@ -168,6 +162,7 @@ export function ContextMenu() {
             (draft) => {
               try {
                 deleteRowCol(draft, request);
+                selectAtDeletedBand(draft, request.type, request.start);
               } catch (error) {
                 failure = (error as Error).message;
               }
@@ -337,6 +332,21 @@ export function ContextMenu() {
       {items}
     </div>
   );
+}
+
+// The line that moved into the deleted band's place takes the selection, so that the keys go on working;
+// a band that ended the sheet leaves it to the new last line.
+function selectAtDeletedBand(draft: Context, type: "row" | "column", start: number): void {
+  const grid = getFlowdata(draft);
+  const rows = grid?.length ?? 0;
+  const cols = grid?.[0]?.length ?? 0;
+  if (rows === 0 || cols === 0) return;
+  const line = Math.min(start, (type === "row" ? rows : cols) - 1);
+  draft.mivrasheet_select_save = [
+    type === "row"
+      ? { row: [line, line], column: [0, cols - 1], row_focus: line, column_focus: 0, row_select: true }
+      : { row: [0, rows - 1], column: [line, line], row_focus: 0, column_focus: line, column_select: true },
+  ];
 }
 
 export function closeMenu(draft: Context): void {

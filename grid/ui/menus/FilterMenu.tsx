@@ -1,4 +1,4 @@
-import { type ReactNode, useContext, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { type ReactNode, useContext, useLayoutEffect, useRef, useState } from "react";
 import {
   type ColorItem,
   clearFilter,
@@ -13,6 +13,7 @@ import {
 import { locale } from "../../locale/index.ts";
 import { useAlert } from "../modal/dialogs.tsx";
 import { Divider } from "../shared/Divider.tsx";
+import { useEscape } from "../shared/useEscape.ts";
 import { useOutsideClick } from "../shared/useOutsideClick.ts";
 import { WorkbookContext } from "../WorkbookContext.ts";
 import { FilterIcon } from "./FilterIcon.tsx";
@@ -121,14 +122,7 @@ export function FilterMenu() {
     [setContext],
   );
 
-  useEffect(() => {
-    if (!menu) return;
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === "Escape") close();
-    };
-    document.addEventListener("keydown", onKey, true);
-    return () => document.removeEventListener("keydown", onKey, true);
-  });
+  useEscape(Boolean(menu), close);
 
   if (!menu || !values) return null;
   const texts = locale({ lang: context.lang ?? undefined }).filter;

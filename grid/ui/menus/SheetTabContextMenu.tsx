@@ -1,8 +1,9 @@
 import { type ReactNode, useContext, useLayoutEffect, useRef, useState } from "react";
-import { copySheet, deleteSheet, hideSheet, type SheetFile, setSheetOrder } from "../../core/index.ts";
+import { type Context, copySheet, deleteSheet, hideSheet, type SheetFile, setSheetOrder } from "../../core/index.ts";
 import { locale } from "../../locale/index.ts";
 import { useAlert } from "../modal/dialogs.tsx";
 import { Divider } from "../shared/Divider.tsx";
+import { useEscape } from "../shared/useEscape.ts";
 import { useOutsideClick } from "../shared/useOutsideClick.ts";
 import { renumberSheets } from "../sheetTab/sheetView.ts";
 import { SVGIcon } from "../svg/SVGIcon.tsx";
@@ -19,6 +20,10 @@ interface OpenMenu {
   onRename?: () => void;
 }
 
+function closeTabMenu(draft: Context): void {
+  draft.sheetTabContextMenu = {};
+}
+
 /** The menu of one sheet tab, opening upwards from the pointer; its items are those the setting lists. */
 export function SheetTabContextMenu() {
   const { context, setContext, settings } = useContext(WorkbookContext);
@@ -33,11 +38,10 @@ export function SheetTabContextMenu() {
   const texts = locale({ lang: context.lang ?? undefined }).sheetconfig;
   const allowEdit = context.allowEdit !== false;
 
-  const close = () =>
-    setContext((draft) => {
-      draft.sheetTabContextMenu = {};
-    });
+  const close = () => setContext(closeTabMenu);
   useOutsideClick(menuRef, close, []);
+
+  useEscape(open, close);
 
   useLayoutEffect(() => {
     if (typeof x === "number" && typeof y === "number" && menuRef.current) {

@@ -411,6 +411,25 @@ describe("cell and header menu items", () => {
     expect(view!.handle.getSheet().config?.rowhidden).toEqual({ 3: 0 });
   });
 
+  it.each([
+    { row: 3, rows: [{ r: 4, c: 0, v: text("b") }], place: 3, below: "b" },
+    { row: 19, rows: [], place: 18, below: null },
+  ])(
+    "keeps a selection at the place of deleted row $row, so the keys work at once",
+    async ({ row, rows, place, below }) => {
+      await mount(sheet(rows));
+      await rightClickRowHeader(row);
+      await clickText(".mivrasheet-cols-menuitem", "Delete selected row");
+      expect(view!.handle.getSheet().data!.length).toBe(19);
+      const selected = view!.handle.getSelection()![0]!;
+      expect(selected.row).toEqual([place, place]);
+      expect(value(place, 0)).toBe(below);
+      await shot(`deleted-row-${row}`);
+      await keys("{ArrowRight}x{Enter}");
+      expect(value(place, 1)).toBe("x");
+    },
+  );
+
   it("shows an engine refusal through the modal frame: sorting over merged cells", async () => {
     await mount(
       sheet(

@@ -343,6 +343,16 @@ describe("the sheet tab menu", () => {
     expect(sheets().map((s) => s.status)).toEqual([0, 1]);
   });
 
+  it("closes on Escape and gives the keys back to the grid of the sheet right-clicked", async () => {
+    await mount(workbook());
+    await rightClick(tab("Dati"));
+    expect(q(".tesslo-context-menu")).not.toBeNull();
+    await realInput(() => userEvent.keyboard("{Escape}"));
+    expect(q(".tesslo-context-menu")).toBeNull();
+    await realInput(() => userEvent.keyboard("{ArrowRight}5{Enter}"));
+    expect(value(0, 1, "s2")).toBe(5);
+  });
+
   it("colours a tab from the custom colour and resets it, each an undo step", async () => {
     await mount(letters(["A", "B"]));
     await rightClick(tab("A"));
