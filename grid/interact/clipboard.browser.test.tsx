@@ -1,15 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { commands, page, userEvent } from "vitest/browser";
 import type { Cell, CellData, SheetFile } from "../core/index.ts";
-import { type MountedWorkbook, mountWorkbookView, realInput, settle } from "../ui/testMount.tsx";
+import { type MountedWorkbook, mountWorkbookView, realInput, settle, unmountView } from "../ui/testMount.tsx";
 import { holdSystemClipboard } from "./systemClipboardLock.ts";
 
 let view: MountedWorkbook | undefined;
 
 afterEach(async () => {
-  const frame = view?.container.parentElement;
-  await view?.unmount();
-  if (frame !== document.body) frame?.remove();
+  await unmountView(view);
   view = undefined;
 });
 

@@ -13,6 +13,12 @@ export interface MountedWorkbook {
   unmount(): Promise<void>;
 }
 
+/** The default geometry of a mounted sheet: row height, column width, header width and height, in pixels. */
+export const ROW = 19;
+export const COL = 73;
+export const HEADER_W = 46;
+export const HEADER_H = 20;
+
 export async function mountWorkbookView(props: WorkbookProps): Promise<MountedWorkbook> {
   const container = document.createElement("div");
   document.body.append(container);
@@ -32,6 +38,13 @@ export async function mountWorkbookView(props: WorkbookProps): Promise<MountedWo
       container.remove();
     },
   };
+}
+
+/** Unmounts a view, and the sized frame a test put around it. */
+export async function unmountView(view: MountedWorkbook | undefined): Promise<void> {
+  const frame = view?.container.parentElement;
+  await view?.unmount();
+  if (frame !== document.body) frame?.remove();
 }
 
 /** Runs an interaction and lets the updates and timers it started settle, and the canvas repaint. */

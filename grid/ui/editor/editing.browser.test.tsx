@@ -1,14 +1,12 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { cdp, userEvent } from "vitest/browser";
 import type { Cell, CellData, SheetFile } from "../../core/index.ts";
-import { type MountedWorkbook, mountWorkbookView, realInput, settle } from "../testMount.tsx";
+import { type MountedWorkbook, mountWorkbookView, realInput, settle, unmountView } from "../testMount.tsx";
 
 let view: MountedWorkbook | undefined;
 
 afterEach(async () => {
-  const frame = view?.container.parentElement;
-  await view?.unmount();
-  if (frame !== document.body) frame?.remove();
+  await unmountView(view);
   view = undefined;
 });
 

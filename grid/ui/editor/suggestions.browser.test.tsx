@@ -2,14 +2,12 @@ import { afterEach, describe, expect, it } from "vitest";
 import { userEvent } from "vitest/browser";
 import type { CellData, SheetFile } from "../../core/index.ts";
 import type { WorkbookSettings } from "../settings.ts";
-import { type MountedWorkbook, mountWorkbookView, settle } from "../testMount.tsx";
+import { type MountedWorkbook, mountWorkbookView, settle, unmountView } from "../testMount.tsx";
 
 let view: MountedWorkbook | undefined;
 
 afterEach(async () => {
-  const frame = view?.container.parentElement;
-  await view?.unmount();
-  if (frame !== document.body) frame?.remove();
+  await unmountView(view);
   view = undefined;
 });
 

@@ -1,15 +1,13 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import type { SheetFile } from "../../core/index.ts";
-import { type MountedWorkbook, mountWorkbookView, realInput } from "../testMount.tsx";
+import { type MountedWorkbook, mountWorkbookView, realInput, unmountView } from "../testMount.tsx";
 import type { WorkbookProps } from "../Workbook.tsx";
 
 let view: MountedWorkbook | undefined;
 
 afterEach(async () => {
-  const frame = view?.container.parentElement;
-  await view?.unmount();
-  if (frame !== document.body) frame?.remove();
+  await unmountView(view);
   view = undefined;
 });
 

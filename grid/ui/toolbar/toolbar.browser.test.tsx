@@ -2,21 +2,23 @@ import { afterEach, describe, expect, it } from "vitest";
 import { commands, page, userEvent } from "vitest/browser";
 import type { PointerStep } from "../../../test/browserCommands.ts";
 import type { CellData, SheetFile } from "../../core/index.ts";
-import { type MountedWorkbook, mountWorkbookView, realInput } from "../testMount.tsx";
+import {
+  COL,
+  HEADER_H,
+  HEADER_W,
+  type MountedWorkbook,
+  mountWorkbookView,
+  ROW,
+  realInput,
+  unmountView,
+} from "../testMount.tsx";
 
 let view: MountedWorkbook | undefined;
 
 afterEach(async () => {
-  const frame = view?.container.parentElement;
-  await view?.unmount();
-  if (frame !== document.body) frame?.remove();
+  await unmountView(view);
   view = undefined;
 });
-
-const ROW = 19;
-const COL = 73;
-const HEADER_W = 46;
-const HEADER_H = 20;
 
 function sheet(celldata: CellData[], extra: Partial<SheetFile> = {}): SheetFile[] {
   return [{ name: "Lapa1", id: "s1", order: 0, status: 1, row: 60, column: 12, celldata, ...extra }];
