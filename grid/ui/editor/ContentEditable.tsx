@@ -29,6 +29,19 @@ export function ContentEditable({
     if (autoFocus) element.current?.focus();
   }, [autoFocus]);
 
+  // The owner rewrites and empties the element between inputs; a change is measured from what the
+  // element held just before it, so that the first character of an edit is reported also when the
+  // edit before it ended with the same markup.
+  useEffect(() => {
+    const el = element.current;
+    if (!el) return;
+    const note = () => {
+      reported.current = el.innerHTML;
+    };
+    el.addEventListener("beforeinput", note);
+    return () => el.removeEventListener("beforeinput", note);
+  }, []);
+
   useEffect(() => {
     // The only markup written here is the grid's own; a cell's text reaches the element as text elsewhere.
     if (initialContent && element.current) element.current.innerHTML = initialContent;

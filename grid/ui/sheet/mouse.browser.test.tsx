@@ -444,6 +444,16 @@ describe("formula references by pointer", () => {
     expect(handle().getCellValue(0, 2, { type: "f" })).toBe("=SUM(A1:A3)");
     expect(handle().getCellValue(0, 2)).toBe(6);
   });
+
+  it("picks a cell after an equals sign typed again once a first one was cancelled", async () => {
+    await mount({ celldata: [0, 1].map((r) => ({ r, c: 0, v: num(r + 5) })) });
+    await drag([move(cellPoint(0, 1)), down, up]);
+    await realInput(() => userEvent.keyboard("={Escape}="));
+    await drag([move(cellPoint(1, 0)), down, up]);
+    await realInput(() => userEvent.keyboard("{Enter}"));
+    expect(handle().getCellValue(0, 1, { type: "f" })).toBe("=A2");
+    expect(handle().getCellValue(0, 1)).toBe(6);
+  });
 });
 
 describe("double and right clicks", () => {
