@@ -17,6 +17,9 @@ describe("number formats", () => {
   it("knows the built-in ids as numfmt does, and writes only codes that show alike everywhere as ids", () => {
     expect([45, 46, 47, 49].map(formatCode)).toEqual(["mm:ss", "[h]:mm:ss", "mm:ss.0", "@"]);
     expect(formatCode(163)).toBe("General");
+    // Codes of digits with a leading zero are whole-number formats, not the id of General.
+    expect(["0", "000", 0].map(formatCode)).toEqual(["0", "000", "General"]);
+    expect(["0", "000"].map((code) => formatValue(formatCode(code), 7.6))).toEqual(["8", "008"]);
     expect(["m/d/yy", "m/d/yy h:mm", "mm:ss.0", "0.00", "m/d/yyyy", "dd.mm.yyyy"].map(builtinFormatId)).toEqual([
       14,
       22,

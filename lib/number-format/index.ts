@@ -65,10 +65,13 @@ export function savedFormatId(code: string): number | undefined {
 
 const SAVED_AS_IDS = new Set([0, 5, 6, 7, 8, 14, 22, 42, 44]);
 
-/** The format code of a cell's `fa`, which may also be a bare built-in number. */
+/**
+ * The format code of a cell's `fa`, which may also be a bare built-in number. Digits written with a
+ * leading zero ("0", "000") are the codes of whole numbers and zero-padded numbers, not the number 0.
+ */
 export function formatCode(fa: string | number | undefined | null): string {
   if (fa === undefined || fa === null || fa === "") return "General";
-  if (typeof fa === "number" || /^\d+$/.test(fa)) return builtinFormat(Number(fa)) ?? "General";
+  if (typeof fa === "number" || /^[1-9]\d*$/.test(fa)) return builtinFormat(Number(fa)) ?? "General";
   return fa;
 }
 

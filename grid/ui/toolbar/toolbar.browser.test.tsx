@@ -253,6 +253,18 @@ describe("toolbar commands through real clicks", () => {
     expect(cell(0, 0)).toMatchObject({ m: "5" });
   });
 
+  it("takes decimal places away down to a whole number, and gives them back", async () => {
+    await mount(sheet([{ r: 0, c: 0, v: { v: 1234.56, m: "1234.56", ct: { fa: "General", t: "n" } } }]));
+    await select("A1");
+    const shown: unknown[] = [];
+    for (const label of ["Fewer decimal places", "Fewer decimal places", "Fewer decimal places", "More decimal places"]) {
+      await click(button(label));
+      shown.push(cell(0, 0)?.m);
+    }
+    expect(shown).toEqual(["1234.6", "1235", "1235", "1234.6"]);
+    expect(view!.handle.getCellValue(0, 0)).toBe(1234.56);
+  });
+
   it("moves the items that do not fit into the more popup and brings them back when there is room", async () => {
     await mount(sheet([]), {}, 700);
     const more = button("More");
