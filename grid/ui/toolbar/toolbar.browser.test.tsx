@@ -151,6 +151,29 @@ describe("toolbar commands through real clicks", () => {
     expect(view!.handle.getCellValue(4, 1)).toBe(8);
   });
 
+  it("opens its menus over the find dialog, so that their entries under it take the click", async () => {
+    await mount(headed(), {}, 800);
+    await select("C3");
+    await realInput(() => userEvent.keyboard("{Control>}f{/Control}"));
+    expect(q("#tesslo-search-replace")).not.toBeNull();
+    await click(arrow("Border"));
+    const entries = all(".tesslo-toolbar-combo-popup .tesslo-toolbar-select-option");
+    const dialog = q("#tesslo-search-replace")!.getBoundingClientRect();
+    const under = entries.filter((entry) => {
+      const box = entry.getBoundingClientRect();
+      const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
+      return x > dialog.left && x < dialog.right && y > dialog.top && y < dialog.bottom;
+    });
+    await shot("menu-over-find");
+    expect(under.length).toBeGreaterThan(0);
+    for (const entry of under) {
+      const box = entry.getBoundingClientRect();
+      expect(entry.contains(document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2))).toBe(true);
+    }
+    await click(under.find((entry) => entry.textContent === "All borders") ?? under[0]);
+    expect(sheetRecord().config?.borderInfo?.length).toBe(1);
+  });
+
   it("gives the keyboard back to the sheet when the find dialog or a dialog of the modal frame closes", async () => {
     await mount(headed());
     const [x, y] = centre(3, 1);
