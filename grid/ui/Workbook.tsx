@@ -108,6 +108,7 @@ export function Workbook({ data, onChange, onOp, ref, ...given }: WorkbookProps)
       context.sheetTabContextMenu.sheet !== undefined ||
       context.filterContextMenu !== undefined ||
       context.showSheetList === true ||
+      context.dataVerificationDropDownList === true ||
       moreItems !== null,
     refs,
   );

@@ -116,6 +116,10 @@ describe("data verification made through its dialog", () => {
     expect(view!.handle.getCellValue(2, 1)).toBe("b");
     expect(q("#mivrasheet-dataVerification-dropdown-List")).toBeNull();
     expect(q("#mivrasheet-functionbox-cell")!.textContent).toBe("b");
+    // The list took the keys with it; the grid has them back.
+    await type("{ArrowRight}x{Enter}");
+    expect(view!.handle.getCellValue(2, 2)).toBe("x");
+    await select("B3");
     await click(q(".mivrasheet-dataVerification-dropdown-btn"));
     await click(byText(".dropdown-List-item", "c"));
     expect(q("#mivrasheet-functionbox-cell")!.textContent).toBe("c");
