@@ -345,11 +345,24 @@ describe("the saved file shows what the grid shows", () => {
 
   it("writes a code equal to a built-in's text as that code, the short date as its id", () => {
     const cell = (c: number, fa: string) => ({ r: 0, c, v: { v: 1, ct: { fa, t: "n" } } });
-    const bytes = exportXlsx([{ name: "Formāti", celldata: [cell(0, "0.00"), cell(1, "mm:ss.0"), cell(2, "m/d/yy")] }]);
+    const bytes = exportXlsx([
+      {
+        name: "Formāti",
+        celldata: [cell(0, "0.00"), cell(1, "mm:ss.0"), cell(2, "m/d/yy"), cell(3, "0"), cell(4, "000")],
+      },
+    ]);
     const styles = parts(bytes)("xl/styles.xml");
     expect(styles).toContain('formatCode="0.00"');
     expect(styles).toContain('formatCode="mm:ss.0"');
+    expect(styles).toContain('formatCode="0"');
+    expect(styles).toContain('formatCode="000"');
     expect(styles).toMatch(/<xf numFmtId="14" /);
-    expect(importXlsx(bytes, "f.xlsx")[0]!.celldata.map((e) => e.v.ct?.fa)).toEqual(["0.00", "mm:ss.0", "m/d/yy"]);
+    expect(importXlsx(bytes, "f.xlsx")[0]!.celldata.map((e) => e.v.ct?.fa)).toEqual([
+      "0.00",
+      "mm:ss.0",
+      "m/d/yy",
+      "0",
+      "000",
+    ]);
   });
 });
