@@ -151,6 +151,32 @@ describe("copy and paste with the system clipboard", () => {
   });
 });
 
+describe("a cut pasted over its own cells", () => {
+  it("recomputes the formulas that follow the block to its new place", async () => {
+    const num = (v: number): Cell => ({ v, m: String(v), ct: { fa: "General", t: "n" } });
+    const formula = (f: string, v: number): Cell => ({ ...num(v), f });
+    await mount(
+      sheet(
+        [
+          ...[1, 2, 3].map((v, r) => ({ r, c: 0, v: num(v) })),
+          { r: 8, c: 3, v: formula("=SUM(A1:A3)", 6) },
+          { r: 9, c: 3, v: formula("=A2", 2) },
+        ],
+        { calcChain: [8, 9].map((r) => ({ r, c: 3, id: "s1" })) },
+      ),
+    );
+    await select([0, 2], [0, 0]);
+    await keys("{Control>}x{/Control}");
+    await select([1, 1], [0, 0]);
+    await keys("{Control>}v{/Control}");
+    expect([0, 1, 2, 3].map((r) => cell(r, 0)?.v ?? null)).toEqual([null, 1, 2, 3]);
+    expect([cell(8, 3), cell(9, 3)]).toMatchObject([
+      { f: "=SUM(A2:A4)", v: 6 },
+      { f: "=A3", v: 2 },
+    ]);
+  });
+});
+
 describe("paste from other programs", () => {
   it("takes the grid's HTML of another workbook's later copy as a table, formulas moved, not as this workbook's last copy", async () => {
     await mount(

@@ -1,4 +1,5 @@
 import {
+  type CalcChainEntry,
   type Cell,
   type Context,
   delFunctionGroup,
@@ -6,7 +7,7 @@ import {
   functionMoveBlock,
   type GridEntry,
   getBorderInfoCompute,
-  runExecFunction,
+  refreshArea,
   type SelectionRange,
 } from "../core/index.ts";
 import { isCellRecord } from "../core/model/cell.ts";
@@ -92,13 +93,19 @@ export function pasteHandlerOfCutPaste(ctx: Context, record: CopyRecord): void {
   if (move) followMovedBlock(ctx, source.name, range, block, move);
 }
 
-// Every other formula of the workbook that reads the moved block reads it at its new place.
+/**
+ * Every other formula of the workbook that reads the moved block reads it at its new place, and is
+ * computed again there: the paste computed it with its old text, which over an overlapping move reads
+ * cells that now hold other values.
+ */
 function followMovedBlock(ctx: Context, sheetName: string | undefined, from: Rect, to: Rect, move: Move): void {
   for (const sheet of ctx.mivrasheetfile) {
     const grid = sheet.data;
-    if (!grid || !sheet.id) continue;
-    const own = sheet.id === ctx.currentSheetId;
+    const id = sheet.id;
+    if (!grid || !id) continue;
+    const own = id === ctx.currentSheetId;
     const changed: Rect[] = [];
+    const formulas: CalcChainEntry[] = [];
     grid.forEach((row, r) => {
       row?.forEach((cell, c) => {
         if (!isCellRecord(cell) || !cell.f) return;
@@ -107,9 +114,10 @@ function followMovedBlock(ctx: Context, sheetName: string | undefined, from: Rec
         if (f === cell.f) return;
         cell.f = f;
         changed.push({ row: [r, r], column: [c, c] });
+        formulas.push({ r, c, id });
       });
     });
-    if (changed.length > 0) runExecFunction(ctx, changed, sheet.id, grid);
+    if (changed.length > 0) refreshArea(ctx, changed, id, grid, formulas);
   }
 }
 
