@@ -7,6 +7,7 @@ import {
   indexToColumnChar,
   isAllowEdit,
   normalizeSelection,
+  refreshArea,
   replaceHtml,
   type SelectionRange,
   valueShowEs,
@@ -135,6 +136,7 @@ export function replace(
   const target = (focus && found.find((m) => m.r === focus.r && m.c === focus.c)) || found[0]!;
   if (!isAllowEdit(ctx, [single(target)])) return texts.modeTip;
   setCellValue(ctx, target.r, target.c, grid, replaced(cells, target, searchText, replaceText, checkModes));
+  recomputeAfter(ctx, grid, [target]);
   ctx.mivrasheet_select_save = normalizeSelection(ctx, [single(target)]);
   scrollToHighlightCell(ctx, target.r, target.c);
   return undefined;
@@ -155,9 +157,25 @@ export function replaceAll(ctx: Context, searchText: string, replaceText: string
   for (const match of found) {
     setCellValue(ctx, match.r, match.c, grid, replaced(cells, match, searchText, replaceText, checkModes));
   }
+  recomputeAfter(ctx, grid, found);
   const ranges: SelectionRange[] = [...scope.map((s) => ({ row: s.row, column: s.column })), ...found.map(single)];
   ctx.mivrasheet_select_save = normalizeSelection(ctx, ranges);
   return replaceHtml(texts.successTip, { xlength: found.length });
+}
+
+/**
+ * The formulas that read the replaced cells are computed again; a formula cell found by its shown value
+ * keeps its formula, so it is computed again too and shows its result, not the replaced text.
+ */
+function recomputeAfter(ctx: Context, grid: Grid, matches: readonly Match[]): void {
+  const cells = raw(grid);
+  const formulas = matches
+    .filter(({ r, c }) => {
+      const cell = raw(cells[r]?.[c]);
+      return cell != null && typeof cell === "object" && !!cell.f;
+    })
+    .map(({ r, c }) => ({ r, c, id: ctx.currentSheetId }));
+  refreshArea(ctx, matches.map(single), ctx.currentSheetId, grid, formulas);
 }
 
 /** The start of a drag of the dialog by its title: its box and the press are noted. */

@@ -358,6 +358,44 @@ describe("find and replace", () => {
     expect([value(0, 0), value(1, 1), value(3, 2)]).toEqual(["aa", "Alpha", "a"]);
   });
 
+  it("recomputes what reads the replaced cells, and a formula found by its value keeps showing its result", async () => {
+    const num = (v: number) => ({ v, m: String(v), ct: { fa: "General", t: "n" } });
+    await mount(
+      sheet(
+        [
+          { r: 0, c: 0, v: num(3) },
+          { r: 1, c: 0, v: { ...num(6), f: "=A1*2" } },
+          { r: 2, c: 0, v: { ...num(13), f: "=A1+10" } },
+        ],
+        { calcChain: [1, 2].map((r) => ({ r, c: 0, id: "s1" })) },
+      ),
+    );
+    const [x, y] = [COL / 2, ROW / 2];
+    await realInput(() => userEvent.click(q(".tesslo-cell-area")!, { position: { x, y } }));
+    await keys("{Control>}h{/Control}");
+    const [find, replaceWith] = [
+      ...q("#tesslo-search-replace")!.querySelectorAll<HTMLInputElement>(".search-fields input"),
+    ];
+    await realInput(() => userEvent.click(find!));
+    await keys("3");
+    await realInput(() => userEvent.click(replaceWith!));
+    await keys("4");
+    await clickText("#tesslo-search-replace .search-buttons button", "Replace");
+    expect([value(0, 0), value(1, 0), value(2, 0)]).toEqual([4, 8, 14]);
+    for (const [field, text] of [
+      [find, "4"],
+      [replaceWith, "5"],
+    ] as const) {
+      await realInput(() => userEvent.tripleClick(field!));
+      await keys(text);
+    }
+    await clickText("#tesslo-search-replace button", "Replace all");
+    expect(q(".tesslo-modal-container")!.textContent).toContain("2 cells replaced.");
+    await clickText(".tesslo-modal-container button", "OK");
+    expect([value(0, 0), value(1, 0), value(2, 0)]).toEqual([5, 10, 15]);
+    expect(view!.handle.getCellValue(2, 0, { type: "f" })).toBe("=A1+10");
+  });
+
   it("reports a pattern that is not a regular expression in the modal frame and changes nothing", async () => {
     await mount(sheet([{ r: 0, c: 0, v: text("a(b") }]));
     q<HTMLElement>("#mivrasheet-rich-text-editor")!.focus();
