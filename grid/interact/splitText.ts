@@ -3,6 +3,7 @@ import {
   expandRowsAndColumns,
   type Grid,
   getFlowdata,
+  jfrefreshgrid,
   updateContextWithSheetData,
 } from "../core/index.ts";
 import { getCellValue as cellValueOf, isCellRecord, setCellValue } from "../core/model/cell.ts";
@@ -90,6 +91,7 @@ export function updateMoreCell(r: number, c: number, array: readonly string[][],
       setCellValue(ctx, r + i, c + j, d, text);
     });
   });
+  jfrefreshgrid(ctx, d, [{ row: [r, r + array.length - 1], column: [c, c + (array[0]?.length ?? 1) - 1] }]);
 }
 
 function asPattern(text: string): string {

@@ -280,7 +280,12 @@ describe("toolbar commands through real clicks", () => {
     await mount(sheet([{ r: 0, c: 0, v: { v: 1234.56, m: "1234.56", ct: { fa: "General", t: "n" } } }]));
     await select("A1");
     const shown: unknown[] = [];
-    for (const label of ["Fewer decimal places", "Fewer decimal places", "Fewer decimal places", "More decimal places"]) {
+    for (const label of [
+      "Fewer decimal places",
+      "Fewer decimal places",
+      "Fewer decimal places",
+      "More decimal places",
+    ]) {
       await click(button(label));
       shown.push(cell(0, 0)?.m);
     }
@@ -538,6 +543,23 @@ describe("toolbar menus of searches and filters", () => {
 });
 
 describe("toolbar widgets", () => {
+  it("splits a column into cells that a formula reads, and the formula shows their new sum", async () => {
+    await mount(
+      sheet(
+        [
+          { r: 0, c: 0, v: { v: "5;7", m: "5;7", ct: { fa: "General", t: "g" } } },
+          { r: 0, c: 4, v: { v: 0, m: "0", f: "=SUM(A1:C1)", ct: { fa: "General", t: "n" } } },
+        ],
+        { calcChain: [{ r: 0, c: 4, id: "s1" }] },
+      ),
+    );
+    await select("A1");
+    await click(button("Split text to columns"));
+    await click(q("#semicolon"));
+    await click(all("#tesslo-split-column button").find((b) => b.textContent === "OK"));
+    expect([0, 1, 4].map((c) => view!.handle.getCellValue(0, c))).toEqual([5, 7, 12]);
+  });
+
   it("puts the host's own buttons first, and opens a box near the window's right edge leftwards", async () => {
     const clicks: string[] = [];
     await mount(
