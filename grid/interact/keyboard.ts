@@ -85,7 +85,9 @@ export function handleGlobalEnter(
     updateCell(ctx, r, c, cellInput, undefined, canvas ? canvasTextMeasurer(canvas) : null);
   }
   e.preventDefault();
-  moveHighlightCell(ctx, "down", e.shiftKey ? -1 : 1);
+  // As the arrows do, a run of hidden rows is passed over: a value typed in one would be lost unseen.
+  const step = hideCRCount(ctx, e.shiftKey ? "ArrowUp" : "ArrowDown");
+  moveHighlightCell(ctx, "down", e.shiftKey ? -step : step);
 }
 
 /** The Ctrl and Cmd shortcuts. */

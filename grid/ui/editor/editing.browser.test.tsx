@@ -174,6 +174,16 @@ describe("Latvian letters typed with AltGr", () => {
 });
 
 describe("moving with the keyboard", () => {
+  it("Enter passes over hidden rows, so the next value typed is not lost in one of them", async () => {
+    await mount(sheet([], { config: { rowhidden: { 2: 0, 3: 0 } } }));
+    await keys("{ArrowDown}5{Enter}");
+    expect(focusCell()).toEqual([4, 0]);
+    await keys("6{Enter}");
+    expect([1, 2, 3, 4].map((r) => view!.handle.getCellValue(r, 0) ?? null)).toEqual([5, null, null, 6]);
+    await keys("{Shift>}{Enter}{Enter}{/Shift}");
+    expect(focusCell()).toEqual([1, 0]);
+  });
+
   it("Tab and Enter pass over a merged area; Shift+arrows stretch the range", async () => {
     const merged: Cell = { mc: { r: 0, c: 1, rs: 2, cs: 2 } };
     await mount(
