@@ -73,20 +73,28 @@ export function readSheetCells(zip: ZipReader, path: string, env: CellsEnv): She
   const reader = new CellReader(env);
   const outside: Uint8Array[] = [];
   let outsideBytes = 0;
+  // The pieces of the stream are only lent: what is kept of them is copied.
   const keep = (bytes: Uint8Array) => {
     // What surrounds the cells is read whole, so it gets the limit of a whole part.
     outsideBytes += bytes.length;
     if (outsideBytes > MAX_PART_BYTES) throw new XlsxError("partTooLarge", { part: path });
-    outside.push(bytes);
+    outside.push(bytes.slice());
   };
   let phase = "head" as "head" | "cells" | "tail";
-  let held: Uint8Array[] = [];
-  let heldBytes = 0;
   let overlap: Uint8Array = new Uint8Array(0);
-  const hold = (bytes: Uint8Array) => {
-    heldBytes += bytes.length;
-    if (heldBytes > MAX_PART_BYTES) throw new XlsxError("partTooLarge", { part: path });
-    held.push(bytes);
+  // The unfinished row at the end of a piece waits here for the rest of it; one buffer serves them all.
+  let carry = new Uint8Array(0);
+  let carried = 0;
+  const carryOn = (bytes: Uint8Array) => {
+    const length = carried + bytes.length;
+    if (length > MAX_PART_BYTES) throw new XlsxError("partTooLarge", { part: path });
+    if (length > carry.length) {
+      const grown = new Uint8Array(Math.max(length, carry.length * 2, 1 << 16));
+      grown.set(carry.subarray(0, carried));
+      carry = grown;
+    }
+    carry.set(bytes, carried);
+    carried = length;
   };
   const feed = (chunk: Uint8Array) => {
     if (phase === "head") {
@@ -119,27 +127,28 @@ export function readSheetCells(zip: ZipReader, path: string, env: CellsEnv): She
     if (phase === "cells") {
       const split = lastRowEnd(chunk);
       if (split < 0) {
-        hold(chunk);
+        carryOn(chunk);
         return;
       }
-      held.push(chunk.subarray(0, split));
-      const batch = concat(held);
-      held = [chunk.subarray(split)];
-      heldBytes = held[0]!.length;
+      let batch = chunk.subarray(0, split);
+      if (carried > 0) {
+        carryOn(batch);
+        batch = carry.subarray(0, carried);
+      }
       const end = reader.read(batch);
+      carried = 0;
       if (end >= 0) {
         phase = "tail";
         keep(batch.subarray(end));
-        for (const rest of held) keep(rest);
-        held = [];
-      }
+        keep(chunk.subarray(split));
+      } else carryOn(chunk.subarray(split));
       return;
     }
     keep(chunk);
   };
   zip.stream(path, feed);
   if (phase === "cells") {
-    const rest = concat(held);
+    const rest = carry.subarray(0, carried);
     const end = reader.read(rest);
     if (end >= 0) keep(rest.subarray(end));
   }

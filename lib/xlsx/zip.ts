@@ -4,6 +4,7 @@
 import { Inflate } from "fflate";
 import { Budget } from "./budget.ts";
 import { crc32 } from "./crc32.ts";
+import { canInflateOnThread, inflateOnThread, THREAD_MIN_BYTES } from "./inflate-thread.ts";
 import { XlsxError } from "./texts.ts";
 
 /** Parts read whole (styles, strings, drawings) stop here; sheet XML is streamed and may be larger. */
@@ -26,7 +27,7 @@ export interface ZipReader {
   has(name: string): boolean;
   /** The part inflated whole, or undefined when the archive has no such part. */
   read(name: string, limit?: number): Uint8Array | undefined;
-  /** Inflates a part chunk by chunk; answers false when there is no such part. */
+  /** Inflates a part chunk by chunk, each valid only during its call; answers false when there is no such part. */
   stream(name: string, onChunk: (chunk: Uint8Array) => void, limit?: number): boolean;
 }
 
@@ -60,6 +61,15 @@ export function openZip(bytes: Uint8Array, fileName: string, budget = new Budget
       onChunk(data);
       return true;
     }
+    if (data.length >= THREAD_MIN_BYTES && canInflateOnThread()) {
+      const outcome = inflateOnThread(data, entry.size, onChunk);
+      if (outcome.kind === "overflow") throw new XlsxError("partTooLarge", { part: name });
+      if (outcome.kind === "damaged") throw new XlsxError("damagedZip");
+      if (outcome.kind !== "done" || outcome.bytes !== entry.size || outcome.crc !== entry.crc) {
+        throw new XlsxError("damagedPart", { part: name });
+      }
+      return true;
+    }
     let total = 0;
     let ended = false;
     const inflate = new Inflate((chunk, final) => {
@@ -90,7 +100,7 @@ export function openZip(bytes: Uint8Array, fileName: string, budget = new Budget
     stream,
     read(name, limit = MAX_PART_BYTES) {
       const chunks: Uint8Array[] = [];
-      if (!stream(name, (chunk) => chunks.push(chunk), limit)) return undefined;
+      if (!stream(name, (chunk) => chunks.push(chunk.slice()), limit)) return undefined;
       return concat(chunks);
     },
   };
