@@ -10,8 +10,9 @@ const SLOT_BYTES = 256 * 1024;
 const INPUT_SLOTS = 4;
 const INPUT_BYTES = 64 * 1024;
 // The control words: a counter of every change the thread makes, the pieces it made and the pieces
-// read, its state, the checksum it computed, the input pieces given and taken; then the length of
-// each slot of either ring.
+// read, its state, the checksum it computed, the input pieces given and taken, whether it has a part
+// (1) or gave up waiting for one (-1), that part's input pieces and its limit; then the length of each
+// slot of either ring.
 const EVENTS = 0;
 const PRODUCED = 1;
 const CONSUMED = 2;
@@ -19,7 +20,10 @@ const STATE = 3;
 const CRC = 4;
 const FED = 5;
 const TAKEN = 6;
-const LENGTHS = 8;
+const JOB = 7;
+const PIECES = 8;
+const LIMIT = 9;
+const LENGTHS = 10;
 const INPUT_LENGTHS = LENGTHS + SLOTS;
 const WORDS = INPUT_LENGTHS + INPUT_SLOTS;
 const RING_AT = WORDS * 4;
@@ -32,14 +36,23 @@ const TRUNCATED = 3;
 const CANCELLED = 4;
 /** A thread that stays silent this long has died; the part is then refused rather than waited for. */
 const SILENCE_MS = 30_000;
+/** A thread started ahead waits this long for its part before it ends. */
+const IDLE_MS = 5000;
 
 // Plain script for the thread: it inflates, checks and hands over, and stops as soon as it has made
 // more than the part declared or the reader has given up.
 const THREAD_SOURCE = `
-const { workerData } = require("node:worker_threads");
+const { workerData: shared } = require("node:worker_threads");
 const zlib = require("node:zlib");
-const { shared, pieces, limit } = workerData;
 const control = new Int32Array(shared, 0, ${WORDS});
+if (
+  Atomics.wait(control, ${JOB}, 0, ${IDLE_MS}) === "timed-out" &&
+  Atomics.compareExchange(control, ${JOB}, 0, -1) === 0
+) {
+  process.exit(0);
+}
+const pieces = control[${PIECES}];
+const limit = control[${LIMIT}];
 const ring = new Uint8Array(shared, ${RING_AT}, ${SLOTS * SLOT_BYTES});
 const inbox = new Uint8Array(shared, ${INPUT_AT}, ${INPUT_SLOTS * INPUT_BYTES});
 let produced = 0;
@@ -79,6 +92,7 @@ inflater.on("end", () => {
   signal(${DONE});
 });
 inflater.on("error", (error) => signal(error.code === "Z_BUF_ERROR" ? ${TRUNCATED} : ${FAILED}));
+process.on("uncaughtException", () => signal(${FAILED}));
 const pump = () => {
   while (taken < pieces) {
     waitFor(${FED}, (fed) => taken < fed);
@@ -109,22 +123,45 @@ export const canInflateOnThread = (): boolean =>
 export type ThreadOutcome =
   { kind: "done"; crc: number; bytes: number } | { kind: "damaged" | "truncated" } | { kind: "overflow" };
 
-/**
- * Inflates raw DEFLATE data on a thread, handing each piece to `onPiece` in order; a piece is only valid
- * during that call. Stops once more than `limit` bytes came out. Whatever `onPiece` throws ends the
- * thread and is thrown on.
- */
-export function inflateOnThread(data: Uint8Array, limit: number, onPiece: (piece: Uint8Array) => void): ThreadOutcome {
+export interface InflateThread {
+  shared: SharedArrayBuffer;
+  worker: NodeWorker;
+}
+
+/** Starts a thread that waits for a part, so that its start-up goes on while other parts are read. */
+export function startInflateThread(): InflateThread {
   const shared = new SharedArrayBuffer(SHARED_BYTES);
+  const worker = new threads!.Worker(THREAD_SOURCE, { eval: true, workerData: shared });
+  // Its failures come through the shared state; the event would only be unhandled after the fact.
+  worker.on("error", () => {});
+  worker.unref();
+  return { shared, worker };
+}
+
+/**
+ * Inflates raw DEFLATE data on a thread (the one started ahead when it is still waiting), handing each
+ * piece to `onPiece` in order; a piece is only valid during that call. Stops once more than `limit`
+ * bytes came out. Whatever `onPiece` throws ends the thread and is thrown on.
+ */
+export function inflateOnThread(
+  data: Uint8Array,
+  limit: number,
+  onPiece: (piece: Uint8Array) => void,
+  ahead?: InflateThread,
+): ThreadOutcome {
+  const pieces = Math.ceil(data.length / INPUT_BYTES);
+  const claim = (thread: InflateThread) => {
+    const words = new Int32Array(thread.shared, 0, WORDS);
+    words[PIECES] = pieces;
+    words[LIMIT] = limit;
+    if (Atomics.compareExchange(words, JOB, 0, 1) !== 0) return undefined;
+    Atomics.notify(words, JOB);
+    return thread;
+  };
+  const { shared, worker } = (ahead && claim(ahead)) ?? claim(startInflateThread())!;
   const control = new Int32Array(shared, 0, WORDS);
   const ring = new Uint8Array(shared, RING_AT, SLOTS * SLOT_BYTES);
   const inbox = new Uint8Array(shared, INPUT_AT, INPUT_SLOTS * INPUT_BYTES);
-  const pieces = Math.ceil(data.length / INPUT_BYTES);
-  const worker: NodeWorker = new threads!.Worker(THREAD_SOURCE, {
-    eval: true,
-    workerData: { shared, pieces, limit },
-  });
-  worker.unref();
   let fed = 0;
   // The thread is given input whenever it has room, so that it never waits while the reader works.
   const feed = () => {

@@ -4,7 +4,13 @@
 import { Inflate } from "fflate";
 import { Budget } from "./budget.ts";
 import { crc32 } from "./crc32.ts";
-import { canInflateOnThread, inflateOnThread, THREAD_MIN_BYTES } from "./inflate-thread.ts";
+import {
+  canInflateOnThread,
+  type InflateThread,
+  inflateOnThread,
+  startInflateThread,
+  THREAD_MIN_BYTES,
+} from "./inflate-thread.ts";
 import { XlsxError } from "./texts.ts";
 
 /** Parts read whole (styles, strings, drawings) stop here; sheet XML is streamed and may be larger. */
@@ -42,6 +48,10 @@ export function openZip(bytes: Uint8Array, fileName: string, budget = new Budget
   let declared = 0;
   for (const entry of entries.values()) declared += entry.size;
   budget.declared(declared);
+  const onThread = (entry: Entry) =>
+    entry.method === 8 && entry.compressedSize >= THREAD_MIN_BYTES && canInflateOnThread();
+  // The first large part gets a thread that starts now, while the small parts before it are read.
+  let ahead: InflateThread | undefined = [...entries.values()].some(onThread) ? startInflateThread() : undefined;
   // Part names are case-insensitive in OPC packages; some writers change the case of folders.
   const find = (name: string) => entries.get(name) ?? entries.get(lower.get(name.toLowerCase()) ?? "");
 
@@ -61,8 +71,10 @@ export function openZip(bytes: Uint8Array, fileName: string, budget = new Budget
       onChunk(data);
       return true;
     }
-    if (data.length >= THREAD_MIN_BYTES && canInflateOnThread()) {
-      const outcome = inflateOnThread(data, entry.size, onChunk);
+    if (onThread(entry)) {
+      const thread = ahead;
+      ahead = undefined;
+      const outcome = inflateOnThread(data, entry.size, onChunk, thread);
       if (outcome.kind === "overflow") throw new XlsxError("partTooLarge", { part: name });
       if (outcome.kind === "damaged") throw new XlsxError("damagedZip");
       if (outcome.kind !== "done" || outcome.bytes !== entry.size || outcome.crc !== entry.crc) {
