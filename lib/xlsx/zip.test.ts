@@ -68,6 +68,14 @@ describe("a large part", () => {
     }
   });
 
+  it("streams whole when the thread started at the opening gave up waiting for it", async () => {
+    const zip = openZip(archive(), "big.xlsx");
+    await new Promise((resolve) => setTimeout(resolve, 5500));
+    const pieces: Uint8Array[] = [];
+    zip.stream("xl/worksheets/sheet1.xml", (piece) => pieces.push(piece.slice()));
+    expect(keyOf(concat(pieces))).toBe("whole");
+  }, 15_000);
+
   it("stops when its reader gives up, and the next read of it is whole again", () => {
     expect(keyOf(streamed(archive(), 2))).toBe("tooMuchWork");
     expect(keyOf(streamed(archive()))).toBe("whole");
