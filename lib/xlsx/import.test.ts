@@ -1,9 +1,11 @@
 import { readFileSync } from "node:fs";
+import { unzipSync, zipSync } from "fflate";
 import { format, getFormatFromId } from "numfmt";
 import { describe, expect, it } from "vitest";
 import type { Cell } from "../sheet-records/index.ts";
 import { makePackage } from "./fixture-package.ts";
 import { importXlsx } from "./import.ts";
+import { THREAD_MIN_BYTES } from "./inflate-thread.ts";
 import { parseRange } from "./refs.ts";
 import type { ImportedSheet } from "./sheet-read.ts";
 
@@ -351,5 +353,54 @@ describe("display texts for Latvian users", () => {
       "dates.xlsx",
     );
     expect(sheet!.celldata.map((e) => e.v.v)).toEqual([45351, "2024-02-31", "2023-02-29", "2024-03-05T24:00"]);
+  });
+});
+
+describe("a large sheet", () => {
+  // Cells in every form the reader tells apart: the usual tags and ones in another order or spacing,
+  // without an address, self-closing, with formulas, inline and shared strings; random numbers keep the
+  // part large once compressed, so that it is inflated in many pieces cut anywhere.
+  let state = 5;
+  const random = () => {
+    state = (Math.imul(state, 1_103_515_245) + 12_345) >>> 0;
+    return state;
+  };
+  const rows: string[] = [];
+  for (let r = 1; r <= 20_000; r++) {
+    const at = (column: string) => (r % 7 === 0 ? "" : ` r="${column}${r}"`);
+    rows.push(
+      `<row${r % 5 === 0 ? "" : ` r="${r}"`}>`,
+      `<c${at("A")}><v>${random() / 1000}</v></c>`,
+      `<c${at("B")} s="1"><v>${random() % 100_000}</v></c>`,
+      `<c${at("C")} t="s"><v>${random() % 3}</v></c>`,
+      `<c s="0"${at("D")}><v>-${random()}.5</v></c>`,
+      `<c${at("E")}  t="str"><v>t &amp; ${random()}</v></c>`,
+      `<c${at("F")} t="inlineStr"><is><t>i ${random()}</t></is></c>`,
+      `<c${at("G")} t="b"><v>${random() & 1}</v></c>`,
+      `<c${at("H")}><f>A${r}*2</f><v>${random()}</v></c>`,
+      `<c${at("I")} s="1"/>`,
+      r % 3 ? `<c${at("J")} t="e"><v>#N/A</v></c>` : "",
+      "</row>",
+    );
+  }
+  const sheetPackage = (cells: string) =>
+    makePackage({
+      sheets: [`<sheetData>${cells}</sheetData><mergeCells count="1"><mergeCell ref="K1:L2"/></mergeCells>`],
+      sharedStrings: ["<si><t>viens</t></si>", "<si><t>divi</t></si>", "<si><t>trīs</t></si>"],
+      styles: '<cellXfs><xf numFmtId="0"/><xf numFmtId="14"/></cellXfs>',
+    });
+  const storedWhole = (archive: Uint8Array) =>
+    zipSync(Object.fromEntries(Object.entries(unzipSync(archive)).map(([name, data]) => [name, [data, { level: 0 }]])));
+  const compressed = sheetPackage(rows.join(""));
+
+  it("reads the same inflated piece by piece as stored whole, and with its tags in any spacing", () => {
+    expect(compressed.length).toBeGreaterThan(THREAD_MIN_BYTES);
+    const [inPieces] = importXlsx(compressed, "large.xlsx");
+    expect(inPieces!.celldata.length).toBe(20_000 * 9 + 13_334 + 4);
+    const records = JSON.stringify(inPieces);
+    const [whole] = importXlsx(storedWhole(compressed), "large.xlsx");
+    expect(JSON.stringify(whole) === records).toBe(true);
+    const [spaced] = importXlsx(storedWhole(sheetPackage(rows.join("").replaceAll("<c ", "<c\n "))), "large.xlsx");
+    expect(JSON.stringify(spaced) === records).toBe(true);
   });
 });

@@ -18,6 +18,7 @@ import {
   matches,
   nameStart,
   nextAttr,
+  QUOTE,
   readInt,
   readNumber,
   SLASH,
@@ -73,20 +74,37 @@ export function readSheetCells(zip: ZipReader, path: string, env: CellsEnv): She
   const reader = new CellReader(env);
   const outside: Uint8Array[] = [];
   let outsideBytes = 0;
+  // The pieces of the stream are only lent: what is kept of them is copied.
   const keep = (bytes: Uint8Array) => {
     // What surrounds the cells is read whole, so it gets the limit of a whole part.
     outsideBytes += bytes.length;
     if (outsideBytes > MAX_PART_BYTES) throw new XlsxError("partTooLarge", { part: path });
-    outside.push(bytes);
+    outside.push(bytes.slice());
   };
   let phase = "head" as "head" | "cells" | "tail";
-  let held: Uint8Array[] = [];
-  let heldBytes = 0;
   let overlap: Uint8Array = new Uint8Array(0);
-  const hold = (bytes: Uint8Array) => {
-    heldBytes += bytes.length;
-    if (heldBytes > MAX_PART_BYTES) throw new XlsxError("partTooLarge", { part: path });
-    held.push(bytes);
+  // The unfinished row at the end of a piece waits here for the rest of it; one buffer serves them all.
+  let carry = new Uint8Array(0);
+  let carried = 0;
+  const carryOn = (bytes: Uint8Array) => {
+    const length = carried + bytes.length;
+    if (length > MAX_PART_BYTES) throw new XlsxError("partTooLarge", { part: path });
+    if (length > carry.length) {
+      const grown = new Uint8Array(Math.max(length, carry.length * 2, 1 << 16));
+      grown.set(carry.subarray(0, carried));
+      carry = grown;
+    }
+    carry.set(bytes, carried);
+    carried = length;
+  };
+  /** Reads rows of cells; once the cells end, what follows them and `after` are kept, and the answer is true. */
+  const readCells = (batch: Uint8Array, after: Uint8Array): boolean => {
+    const end = reader.read(batch);
+    if (end < 0) return false;
+    phase = "tail";
+    keep(batch.subarray(end));
+    keep(after);
+    return true;
   };
   const feed = (chunk: Uint8Array) => {
     if (phase === "head") {
@@ -119,27 +137,27 @@ export function readSheetCells(zip: ZipReader, path: string, env: CellsEnv): She
     if (phase === "cells") {
       const split = lastRowEnd(chunk);
       if (split < 0) {
-        hold(chunk);
+        carryOn(chunk);
         return;
       }
-      held.push(chunk.subarray(0, split));
-      const batch = concat(held);
-      held = [chunk.subarray(split)];
-      heldBytes = held[0]!.length;
-      const end = reader.read(batch);
-      if (end >= 0) {
-        phase = "tail";
-        keep(batch.subarray(end));
-        for (const rest of held) keep(rest);
-        held = [];
+      let from = 0;
+      if (carried > 0) {
+        // Only the row cut at the end of the last piece is joined with the start of this one; the
+        // rows after it are read where they lie.
+        from = firstRowEnd(chunk);
+        carryOn(chunk.subarray(0, from));
+        const seam = carry.subarray(0, carried);
+        carried = 0;
+        if (readCells(seam, chunk.subarray(from))) return;
       }
+      if (!readCells(chunk.subarray(from, split), chunk.subarray(split))) carryOn(chunk.subarray(split));
       return;
     }
     keep(chunk);
   };
   zip.stream(path, feed);
   if (phase === "cells") {
-    const rest = concat(held);
+    const rest = carry.subarray(0, carried);
     const end = reader.read(rest);
     if (end >= 0) keep(rest.subarray(end));
   }
@@ -164,18 +182,25 @@ function findSheetDataStart(buf: Uint8Array, from: number): { start: number; end
 
 /** The position after the last complete row's closing tag in the chunk, or -1. */
 function lastRowEnd(buf: Uint8Array): number {
-  for (let i = buf.lastIndexOf(GT); i >= 4; i = buf.lastIndexOf(GT, i - 1)) {
-    if (buf[i - 1] === 119 && buf[i - 2] === 111 && buf[i - 3] === 114) {
-      // "row>" must close a row element: "</row>" or "</prefix:row>".
-      let j = i - 4;
-      if (buf[j] === COLON) {
-        j--;
-        while (j > 0 && buf[j] !== SLASH && buf[j] !== LT && i - j < 20) j--;
-      }
-      if (buf[j] === SLASH && buf[j - 1] === LT) return i + 1;
-    }
-  }
+  for (let i = buf.lastIndexOf(GT); i >= 4; i = buf.lastIndexOf(GT, i - 1)) if (closesRow(buf, i)) return i + 1;
   return -1;
+}
+
+/** The position after the first complete row's closing tag in the chunk, or -1. */
+function firstRowEnd(buf: Uint8Array): number {
+  for (let i = buf.indexOf(GT, 4); i >= 0; i = buf.indexOf(GT, i + 1)) if (closesRow(buf, i)) return i + 1;
+  return -1;
+}
+
+/** Whether the ">" at `i` ends "</row>" or "</prefix:row>". */
+function closesRow(buf: Uint8Array, i: number): boolean {
+  if (buf[i - 1] !== 119 || buf[i - 2] !== 111 || buf[i - 3] !== 114) return false;
+  let j = i - 4;
+  if (buf[j] === COLON) {
+    j--;
+    while (j > 0 && buf[j] !== SLASH && buf[j] !== LT && i - j < 20) j--;
+  }
+  return buf[j] === SLASH && buf[j - 1] === LT;
 }
 
 interface SharedFormula {
@@ -208,6 +233,11 @@ class CellReader {
   private events = 0;
   /** The area of the array formula just read, for the cell that holds it. */
   private arrayRange: string | undefined;
+  /** What `readPlainTag` read. */
+  private tagRow = 0;
+  private tagCol = 0;
+  private tagStyle = 0;
+  private tagType = "n";
 
   constructor(private readonly env: CellsEnv) {}
 
@@ -311,37 +341,91 @@ class CellReader {
     }
   }
 
-  /** Reads one cell element; answers the position after it. */
-  private readCell(buf: Uint8Array, from: number): number {
-    let r = this.row;
-    let c = this.col + 1;
+  /**
+   * The hottest loop of the importer. Writers put a cell's tag as `<c r="B7" s="3" t="s">`: a reference of
+   * capitals and digits first, then single-letter attributes, single spaces between. Such a tag is read in
+   * one pass; answers where it ends, or -1 for any other tag, which the general walk then reads.
+   */
+  private readPlainTag(buf: Uint8Array, from: number): number {
+    let i = from;
+    if (buf[i] !== 32 || buf[i + 1] !== 114 || buf[i + 2] !== 61 || buf[i + 3] !== QUOTE) return -1;
+    i += 4;
+    let col = 0;
+    let b = buf[i]!;
+    while (b >= 65 && b <= 90) {
+      col = col * 26 + b - 64;
+      b = buf[++i]!;
+    }
+    let rowNumber = 0;
+    while (b >= 48 && b <= 57) {
+      rowNumber = rowNumber * 10 + b - 48;
+      b = buf[++i]!;
+    }
+    if (b !== QUOTE) return -1;
     let style = 0;
     let type = "n";
-    // The hottest loop of the importer: attributes are walked by hand, without closures or strings,
-    // and the walk itself finds the end of the tag.
-    const at = this.attr;
-    at.end = -1;
-    for (let i = nextAttr(buf, from, buf.length, at); i >= 0; i = nextAttr(buf, i, buf.length, at)) {
-      if (at.ne - at.ns !== 1) continue;
-      const name = buf[at.ns];
-      const { vs, ve } = at;
-      if (name === 114 /* r */) {
-        let k = vs;
-        let col = 0;
-        while (k < ve && buf[k]! >= 65) {
-          col = col * 26 + ((buf[k]! | 32) - 96);
-          k++;
-        }
-        let rowNumber = 0;
-        while (k < ve) rowNumber = rowNumber * 10 + (buf[k++]! - 48);
-        c = col - 1;
-        if (rowNumber > 0) r = rowNumber - 1;
-      } else if (name === 115 /* s */) style = readInt(buf, vs, ve);
-      else if (name === 116 /* t */) type = ve - vs === 1 ? String.fromCharCode(buf[vs]!) : latin(buf, vs, ve);
+    for (i++; buf[i] === 32; ) {
+      const name = buf[i + 1];
+      if (buf[i + 2] !== 61 || buf[i + 3] !== QUOTE) return -1;
+      const vs = i + 4;
+      let ve = vs;
+      if (name === 115 /* s */) {
+        for (b = buf[ve]!; b >= 48 && b <= 57; b = buf[++ve]!) style = style * 10 + b - 48;
+        if (b !== QUOTE) return -1;
+      } else if (name === 116 /* t */) {
+        ve = find(buf, QUOTE, vs);
+        if (ve < 0) return -1;
+        type = ve - vs === 1 ? String.fromCharCode(buf[vs]!) : latin(buf, vs, ve);
+      } else return -1;
+      i = ve + 1;
+    }
+    if (buf[i] === SLASH) i++;
+    if (buf[i] !== GT) return -1;
+    this.tagRow = rowNumber > 0 ? rowNumber - 1 : this.row;
+    this.tagCol = col - 1;
+    this.tagStyle = style;
+    this.tagType = type;
+    return i;
+  }
+
+  /** Reads one cell element; answers the position after it. */
+  private readCell(buf: Uint8Array, from: number): number {
+    let gt = this.readPlainTag(buf, from);
+    let r = this.tagRow;
+    let c = this.tagCol;
+    let style = this.tagStyle;
+    let type = this.tagType;
+    if (gt < 0) {
+      r = this.row;
+      c = this.col + 1;
+      style = 0;
+      type = "n";
+      // Any other tag: attributes are walked by hand, without closures or strings, and the walk itself
+      // finds the end of the tag.
+      const at = this.attr;
+      at.end = -1;
+      for (let i = nextAttr(buf, from, buf.length, at); i >= 0; i = nextAttr(buf, i, buf.length, at)) {
+        if (at.ne - at.ns !== 1) continue;
+        const name = buf[at.ns];
+        const { vs, ve } = at;
+        if (name === 114 /* r */) {
+          let k = vs;
+          let col = 0;
+          while (k < ve && buf[k]! >= 65) {
+            col = col * 26 + ((buf[k]! | 32) - 96);
+            k++;
+          }
+          let rowNumber = 0;
+          while (k < ve) rowNumber = rowNumber * 10 + (buf[k++]! - 48);
+          c = col - 1;
+          if (rowNumber > 0) r = rowNumber - 1;
+        } else if (name === 115 /* s */) style = readInt(buf, vs, ve);
+        else if (name === 116 /* t */) type = ve - vs === 1 ? String.fromCharCode(buf[vs]!) : latin(buf, vs, ve);
+      }
+      gt = at.end >= 0 && buf[at.end] === GT ? at.end : tagEnd(buf, from);
+      if (gt < 0) return buf.length;
     }
     this.col = c;
-    const gt = at.end >= 0 && buf[at.end] === GT ? at.end : tagEnd(buf, from);
-    if (gt < 0) return buf.length;
     let end = gt + 1;
     let raw: Uint8Array | undefined;
     let rawStart = 0;

@@ -4,6 +4,13 @@
 import { Inflate } from "fflate";
 import { Budget } from "./budget.ts";
 import { crc32 } from "./crc32.ts";
+import {
+  canInflateOnThread,
+  type InflateThread,
+  inflateOnThread,
+  startInflateThread,
+  THREAD_MIN_BYTES,
+} from "./inflate-thread.ts";
 import { XlsxError } from "./texts.ts";
 
 /** Parts read whole (styles, strings, drawings) stop here; sheet XML is streamed and may be larger. */
@@ -26,7 +33,7 @@ export interface ZipReader {
   has(name: string): boolean;
   /** The part inflated whole, or undefined when the archive has no such part. */
   read(name: string, limit?: number): Uint8Array | undefined;
-  /** Inflates a part chunk by chunk; answers false when there is no such part. */
+  /** Inflates a part chunk by chunk, each valid only during its call; answers false when there is no such part. */
   stream(name: string, onChunk: (chunk: Uint8Array) => void, limit?: number): boolean;
 }
 
@@ -41,6 +48,10 @@ export function openZip(bytes: Uint8Array, fileName: string, budget = new Budget
   let declared = 0;
   for (const entry of entries.values()) declared += entry.size;
   budget.declared(declared);
+  const onThread = (entry: Entry) =>
+    entry.method === 8 && entry.compressedSize >= THREAD_MIN_BYTES && canInflateOnThread();
+  // The first large part gets a thread that starts now, while the small parts before it are read.
+  let ahead: InflateThread | undefined = [...entries.values()].some(onThread) ? startInflateThread() : undefined;
   // Part names are case-insensitive in OPC packages; some writers change the case of folders.
   const find = (name: string) => entries.get(name) ?? entries.get(lower.get(name.toLowerCase()) ?? "");
 
@@ -58,6 +69,17 @@ export function openZip(bytes: Uint8Array, fileName: string, budget = new Budget
       crc = crc32(crc, data);
       if (~crc >>> 0 !== entry.crc) throw new XlsxError("damagedPart", { part: name });
       onChunk(data);
+      return true;
+    }
+    if (onThread(entry)) {
+      const thread = ahead;
+      ahead = undefined;
+      const outcome = inflateOnThread(data, entry.size, onChunk, thread);
+      if (outcome.kind === "overflow") throw new XlsxError("partTooLarge", { part: name });
+      if (outcome.kind === "damaged") throw new XlsxError("damagedZip");
+      if (outcome.kind !== "done" || outcome.bytes !== entry.size || outcome.crc !== entry.crc) {
+        throw new XlsxError("damagedPart", { part: name });
+      }
       return true;
     }
     let total = 0;
@@ -90,7 +112,7 @@ export function openZip(bytes: Uint8Array, fileName: string, budget = new Budget
     stream,
     read(name, limit = MAX_PART_BYTES) {
       const chunks: Uint8Array[] = [];
-      if (!stream(name, (chunk) => chunks.push(chunk), limit)) return undefined;
+      if (!stream(name, (chunk) => chunks.push(chunk.slice()), limit)) return undefined;
       return concat(chunks);
     },
   };
