@@ -237,6 +237,30 @@ describe("sheet tab", () => {
     expect(await titles(shell)).toEqual(["Sākums", "Bojāts.xlsx"]);
   });
 
+  it("keeps the keyboard on the open failure's message while the empty workbook mounts beneath it", async () => {
+    shell = await startShell();
+    const page = shell.page();
+    await page.locator(".home-card").first().waitFor();
+    const path = join(shell.folder, "Bojāts.xlsx");
+    writeFileSync(path, "PK\u0003\u0004 not really a workbook");
+    shell.host.delivery.queueOrSend(path);
+    const messages = page.locator(".page-dialog-message");
+    await messages.waitFor();
+    await page.locator(GRID).waitFor();
+    // Keys typed while the message is up are the message's: the grid beneath takes none of them.
+    await page.keyboard.type("5");
+    await page.keyboard.press("Enter");
+    await expect.poll(() => messages.count()).toBe(0);
+    expect(await titles(shell)).toEqual(["Sākums", "Bojāts.xlsx"]);
+    // Answered, the message hands the keyboard to the grid.
+    await page.keyboard.type("7");
+    await page.keyboard.press("Enter");
+    await page.keyboard.press("ArrowUp");
+    await expect.poll(() => page.locator(`${GRID} #mivrasheet-functionbox-cell`).textContent()).toBe("7");
+    expect(await page.locator(`${GRID} .tesslo-name-box`).inputValue()).toBe("A1");
+    expect(await titles(shell)).toEqual(["Sākums", "• Bojāts.xlsx"]);
+  });
+
   it("keeps an unreadable file's path out of the autosave, so the restored workbook asks where to save", async () => {
     shell = await startShell();
     const path = join(shell.folder, "Bojāts.xlsx");
