@@ -12,6 +12,7 @@ import {
 } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
+import { strFromU8, strToU8, unzipSync, zipSync } from "fflate";
 import { afterEach, describe, expect, it } from "vitest";
 import { convertWithLibreOffice } from "../../lib/formula/oracle/libre-office";
 import { openWorkbook } from "../../page/sheets/editorDocument";
@@ -45,6 +46,14 @@ async function openFixtureCopy(s: ShellUnderTest): Promise<string> {
   copyFileSync(FIXTURE, path);
   await openInApp(s, path);
   return path;
+}
+
+/** The bookkeeping workbook, zipped anew with its first sheet's XML ending in the middle of its rows. */
+function cutFirstSheet(): Uint8Array {
+  const parts = unzipSync(readFileSync(FIXTURE));
+  const sheet = strFromU8(parts["xl/worksheets/sheet1.xml"]!);
+  parts["xl/worksheets/sheet1.xml"] = strToU8(sheet.slice(0, sheet.indexOf('<row r="4"')));
+  return zipSync(parts);
 }
 
 /** LibreOffice's CSV of every sheet of each file, by file and sheet name. */
@@ -219,23 +228,40 @@ describe("sheet tab", () => {
     expect(csv.get("Atskaite-Atskaite.csv")).toBe("Prece,Summa\nPapīrs,12.5\nLīme,-0.3\n");
   });
 
-  it("shows why a file did not open, gives an empty workbook, and never saves over that file", async () => {
-    shell = await startShell();
-    const path = join(shell.folder, "Bojāts.xlsx");
-    writeFileSync(path, "PK\u0003\u0004 not really a workbook");
-    await openInApp(shell, path);
-    const messages = shell.page().locator(".page-dialog-message");
-    await expect
-      .poll(() => messages.allTextContents())
-      .toEqual([expect.stringMatching(/^Neizdevās atvērt Excel failu: /)]);
-    await shell.page().getByRole("button", { name: "Labi" }).click();
-    await expect.poll(() => messages.count()).toBe(0);
-    await shell.page().focus(".panel:not([hidden]) .tesslo-container .sr-only");
-    await shell.page().keyboard.press("Control+s");
-    await expect.poll(() => shell!.dialogs.map((d) => d.kind)).toEqual(["save"]);
-    expect(readFileSync(path, "utf8")).toBe("PK\u0003\u0004 not really a workbook");
-    expect(await titles(shell)).toEqual(["Sākums", "Bojāts.xlsx"]);
-  });
+  it.each([
+    [
+      "that is no ZIP archive",
+      () => new TextEncoder().encode("PK\u0003\u0004 not really a workbook"),
+      /^XLSX fails ir bojāts: ZIP arhīvu nevar nolasīt\.$/,
+    ],
+    // The archive is sound, but the writer stopped in the middle of the first sheet's rows.
+    [
+      "whose sheet is cut short in its rows",
+      cutFirstSheet,
+      /^XLSX faila daļa xl\/worksheets\/sheet1.xml nav derīgs XML\.$/,
+    ],
+  ])(
+    "shows why a file %s did not open, gives an empty workbook, and never saves over that file",
+    async (_, bytes, why) => {
+      shell = await startShell();
+      const path = join(shell.folder, "Bojāts.xlsx");
+      const damaged = bytes();
+      writeFileSync(path, damaged);
+      await openInApp(shell, path);
+      const messages = shell.page().locator(".page-dialog-message");
+      const prefix = "Neizdevās atvērt Excel failu: ";
+      await expect
+        .poll(() => messages.allTextContents())
+        .toEqual([expect.stringMatching(/^Neizdevās atvērt Excel failu: /)]);
+      expect((await messages.textContent())!.slice(prefix.length)).toMatch(why);
+      await shell.page().getByRole("button", { name: "Labi" }).click();
+      await expect.poll(() => messages.count()).toBe(0);
+      await shell.page().keyboard.press("Control+s");
+      await expect.poll(() => shell!.dialogs.map((d) => d.kind)).toEqual(["save"]);
+      expect(readFileSync(path)).toEqual(Buffer.from(damaged));
+      expect(await titles(shell)).toEqual(["Sākums", "Bojāts.xlsx"]);
+    },
+  );
 
   it("keeps the keyboard on the open failure's message while the empty workbook mounts beneath it", async () => {
     shell = await startShell();
