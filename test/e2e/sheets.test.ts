@@ -17,10 +17,10 @@ import { afterEach, describe, expect, it } from "vitest";
 import { convertWithLibreOffice } from "../../lib/formula/oracle/libre-office";
 import { openWorkbook } from "../../page/sheets/editorDocument";
 import { importXlsxBytes } from "../../page/sheets/package";
+import { libreOfficeCsv } from "./libre-office-csv";
 import { type ShellUnderTest, startShell } from "./shell-host";
 
 const FIXTURE = resolve("test/fixtures/sheets/bookkeeping.xlsx");
-const CSV_FILTER = "csv:Text - txt - csv (StarCalc):44,34,76,1,,0,false,true,false,false,false,-1";
 let shell: ShellUnderTest | undefined;
 
 afterEach(async () => {
@@ -54,18 +54,6 @@ function cutFirstSheet(): Uint8Array {
   const sheet = strFromU8(parts["xl/worksheets/sheet1.xml"]!);
   parts["xl/worksheets/sheet1.xml"] = strToU8(sheet.slice(0, sheet.indexOf('<row r="4"')));
   return zipSync(parts);
-}
-
-/** LibreOffice's CSV of every sheet of each file, by file and sheet name. */
-function libreOfficeCsv(folder: string, files: string[]): Map<string, string> {
-  const out = join(folder, "csv");
-  mkdirSync(out, { recursive: true });
-  for (const file of files) convertWithLibreOffice(file, CSV_FILTER, out);
-  return new Map(
-    readdirSync(out)
-      .filter((name) => name.endsWith(".csv"))
-      .map((name) => [name, readFileSync(join(out, name), "utf8")]),
-  );
 }
 
 describe("sheet tab", () => {
