@@ -15,6 +15,7 @@ import { join, resolve } from "node:path";
 import { strFromU8, strToU8, unzipSync, zipSync } from "fflate";
 import { afterEach, describe, expect, it } from "vitest";
 import { convertWithLibreOffice } from "../../lib/formula/oracle/libre-office";
+import { passwordProtectedWorkbook } from "../../lib/xlsx/fixture-package";
 import { openWorkbook } from "../../page/sheets/editorDocument";
 import { importXlsxBytes } from "../../page/sheets/package";
 import { libreOfficeCsv } from "./libre-office-csv";
@@ -221,6 +222,11 @@ describe("sheet tab", () => {
       "that is no ZIP archive",
       () => new TextEncoder().encode("PK\u0003\u0004 not really a workbook"),
       /^XLSX fails ir bojāts: ZIP arhīvu nevar nolasīt\.$/,
+    ],
+    [
+      "saved with a password",
+      passwordProtectedWorkbook,
+      /^XLSX fails ir šifrēts vai aizsargāts ar paroli; tādu atvērt nevar\.$/,
     ],
     // The archive is sound, but the writer stopped in the middle of the first sheet's rows.
     [
