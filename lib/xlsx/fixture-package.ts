@@ -125,3 +125,41 @@ export function rawZip(
   }
   return out;
 }
+
+/**
+ * What Excel and LibreOffice write for a workbook saved with a password: no ZIP archive but a compound
+ * file whose directory names the streams EncryptionInfo and EncryptedPackage. Only the header and the
+ * directory are laid out; the streams' sectors hold no real cipher text.
+ */
+export function passwordProtectedWorkbook(): Uint8Array {
+  const sector = 512;
+  const file = new Uint8Array(sector * 3);
+  const view = new DataView(file.buffer);
+  const END = 0xfffffffe;
+  const NONE = 0xffffffff;
+  file.set([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]);
+  view.setUint16(0x18, 0x3e, true);
+  view.setUint16(0x1a, 3, true);
+  view.setUint16(0x1c, 0xfffe, true);
+  view.setUint16(0x1e, 9, true);
+  view.setUint16(0x20, 6, true);
+  view.setUint32(0x2c, 1, true);
+  view.setUint32(0x38, 4096, true);
+  view.setUint32(0x3c, END, true);
+  view.setUint32(0x44, END, true);
+  // Sector 0 holds the allocation table, sector 1 the directory; the header takes the first 512 bytes.
+  view.setUint32(0x30, 1, true);
+  for (let i = 0; i < 109; i++) view.setUint32(0x4c + i * 4, i === 0 ? 0 : NONE, true);
+  for (let i = 0; i < 128; i++) view.setUint32(sector + i * 4, i === 0 ? 0xfffffffd : i === 1 ? END : NONE, true);
+  ["Root Entry", "EncryptionInfo", "EncryptedPackage"].forEach((name, i) => {
+    const at = 2 * sector + i * 128;
+    for (let k = 0; k < name.length; k++) view.setUint16(at + k * 2, name.charCodeAt(k), true);
+    view.setUint16(at + 64, (name.length + 1) * 2, true);
+    file[at + 66] = i === 0 ? 5 : 2;
+    view.setUint32(at + 68, NONE, true);
+    view.setUint32(at + 72, i === 1 ? 2 : NONE, true);
+    view.setUint32(at + 76, i === 0 ? 1 : NONE, true);
+    view.setUint32(at + 116, END, true);
+  });
+  return file;
+}

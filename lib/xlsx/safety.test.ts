@@ -3,7 +3,7 @@ import { deflateRawSync } from "node:zlib";
 import { strFromU8, strToU8, unzipSync, zipSync } from "fflate";
 import { describe, expect, it } from "vitest";
 import { crc32 } from "./crc32.ts";
-import { makePackage, rawZip } from "./fixture-package.ts";
+import { makePackage, passwordProtectedWorkbook, rawZip } from "./fixture-package.ts";
 import { importWorkbook, importXlsx } from "./import.ts";
 import { type TextKey, XlsxError } from "./texts.ts";
 
@@ -27,6 +27,8 @@ const sheetWith = (cells: string) => makePackage({ sheets: [`<sheetData><row r="
 describe("bad input gets a clear Latvian message", () => {
   it.each<[string, Uint8Array, TextKey]>([
     ["text that is no ZIP", strToU8("Vārds;Summa\nJānis;12"), "notZip"],
+    ["a workbook saved with a password", passwordProtectedWorkbook(), "encrypted"],
+    ["another compound file", passwordProtectedWorkbook().fill(0, 1024), "notZip"],
     ["a ZIP cut short", valid.subarray(0, valid.length - 30), "damagedZip"],
     ["a ZIP without a workbook", zipSync({ "readme.txt": strToU8("x") }), "missingWorkbook"],
     [

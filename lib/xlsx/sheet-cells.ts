@@ -159,7 +159,10 @@ export function readSheetCells(zip: ZipReader, path: string, env: CellsEnv): She
   if (phase === "cells") {
     const rest = carry.subarray(0, carried);
     const end = reader.read(rest);
-    if (end >= 0) keep(rest.subarray(end));
+    // A part cut short inside its cells would open as a sheet missing its later rows, and a save
+    // would then write that loss over the file.
+    if (end < 0) throw new XlsxError("badXml", { part: path });
+    keep(rest.subarray(end));
   }
   const outline = new TextDecoder().decode(concat(outside));
   return { ...reader.result(), outline };

@@ -131,11 +131,24 @@ export function concat(chunks: Uint8Array[]): Uint8Array {
   return out;
 }
 
+const COMPOUND_FILE = [0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1];
+const ENCRYPTED_STREAM = new Uint8Array([..."EncryptedPackage"].flatMap((ch) => [ch.charCodeAt(0), 0]));
+
+/** A workbook saved with a password is no ZIP archive but a compound file holding the encrypted package. */
+function isEncryptedPackage(bytes: Uint8Array): boolean {
+  if (!COMPOUND_FILE.every((b, i) => bytes[i] === b)) return false;
+  const first = ENCRYPTED_STREAM[0]!;
+  for (let at = bytes.indexOf(first); at >= 0; at = bytes.indexOf(first, at + 1)) {
+    if (ENCRYPTED_STREAM.every((b, i) => bytes[at + i] === b)) return true;
+  }
+  return false;
+}
+
 function readCentralDirectory(bytes: Uint8Array, file: string): Map<string, Entry> {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   if (bytes.length < 22 || view.getUint32(0, true) !== 0x04034b50) {
     if (bytes.length >= 4 && view.getUint32(0, true) === 0x06054b50) return new Map();
-    throw new XlsxError("notZip", { file });
+    throw new XlsxError(isEncryptedPackage(bytes) ? "encrypted" : "notZip", { file });
   }
   let end = -1;
   for (let at = bytes.length - 22; at >= Math.max(0, bytes.length - 22 - 0xffff); at--) {

@@ -32,6 +32,11 @@ export function TabBar({ tabs, activeId, onActivate, onClose, onNewSheet }: TabB
             aria-selected={tab.id === activeId}
             className={tab.id === activeId ? "tab tab-active" : "tab"}
             title={tab.path ?? tab.title}
+            // A press on the tab already in front leaves the keys in its editor, as a click on another tab
+            // gives them to that tab's editor.
+            onMouseDown={(event) => {
+              if (tab.id === activeId) event.preventDefault();
+            }}
             onClick={() => onActivate(tab.id)}
             onKeyDown={(event) => {
               if (event.key === "Enter" || event.key === " ") onActivate(tab.id);

@@ -72,6 +72,19 @@ describe("a question drawn in the page", () => {
     expect(document.activeElement).toBe(editor);
   });
 
+  it("keeps the keys when an element beneath takes the focus, and gives that element the focus once answered", async () => {
+    const answer = await asked(CLOSE);
+    const beneath = document.createElement("input");
+    view.container.append(beneath);
+    beneath.focus();
+    expect(document.activeElement?.textContent).toBe("Atcelt");
+    await settle(() => userEvent.keyboard("x{Tab}{Enter}"));
+    expect(answer()).toBe(0);
+    expect(beneath.value).toBe("");
+    expect(keysBeneath).toEqual([]);
+    expect(document.activeElement).toBe(beneath);
+  });
+
   it("shows questions one at a time in the order asked, and a second press answers only its own", async () => {
     const done: string[] = [];
     await settle(() => {

@@ -81,15 +81,25 @@ export function PageDialogLayer({ dialogs }: { dialogs: PageDialogs }) {
 }
 
 function PageDialog({ question, onAnswer }: { question: PageQuestion; onAnswer(index: number): void }) {
+  const box = useRef<HTMLDivElement>(null);
   const row = useRef<HTMLDivElement>(null);
   const messageId = useId();
   const buttons = () => [...(row.current?.querySelectorAll("button") ?? [])];
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the focus is taken once, when the question appears
   useLayoutEffect(() => {
-    const returnTo = document.activeElement;
+    let returnTo = document.activeElement;
     buttons()[question.defaultIndex]?.focus();
+    // What mounts beneath the question while it is shown (the grid of a file that failed to open) focuses
+    // itself: the question keeps the keyboard, and that element gets it once the question is answered.
+    const keepFocus = (event: FocusEvent) => {
+      if (!(event.target instanceof Node) || box.current?.contains(event.target)) return;
+      returnTo = event.target as Element;
+      buttons()[question.defaultIndex]?.focus();
+    };
+    document.addEventListener("focusin", keepFocus, true);
     return () => {
+      document.removeEventListener("focusin", keepFocus, true);
       if (returnTo instanceof HTMLElement && returnTo.isConnected) returnTo.focus();
     };
   }, []);
@@ -121,6 +131,7 @@ function PageDialog({ question, onAnswer }: { question: PageQuestion; onAnswer(i
       }}
     >
       <div
+        ref={box}
         className="modal page-dialog"
         role="alertdialog"
         aria-modal="true"

@@ -73,7 +73,7 @@ describe("typing into a new workbook", () => {
 });
 
 describe("the keys of the sheet tab", () => {
-  it("go into the sheet after a click back onto its tab and after a cancelled close", async () => {
+  it("go into the sheet after a click back onto its tab, a click on it while in front, and a cancelled close", async () => {
     shell = await startShell();
     const page = shell.page();
     await openNewWorkbook(page);
@@ -83,18 +83,19 @@ describe("the keys of the sheet tab", () => {
     await page.locator(".tab-title", { hasText: "Jauna tabula" }).click();
     await page.keyboard.type("2");
     await page.keyboard.press("Enter");
+    await page.locator(".tab-title", { hasText: "Jauna tabula" }).click();
+    await page.keyboard.type("3");
+    await page.keyboard.press("Enter");
     await page.locator(".tab-active .tab-close").click();
     await page.getByRole("button", { name: "Atcelt" }).click();
     await expect.poll(() => page.locator(".page-dialog-message").count()).toBe(0);
-    await page.keyboard.type("3");
+    await page.keyboard.type("4");
     await page.keyboard.press("Enter");
-    await expect.poll(() => page.locator(`${GRID} .tesslo-name-box`).inputValue()).toBe("A4");
-    await page.keyboard.press("Shift+ArrowUp");
-    await page.keyboard.press("Shift+ArrowUp");
-    await page.keyboard.press("Shift+ArrowUp");
+    await expect.poll(() => page.locator(`${GRID} .tesslo-name-box`).inputValue()).toBe("A5");
+    for (let i = 0; i < 4; i++) await page.keyboard.press("Shift+ArrowUp");
     await expect
       .poll(() => page.locator(`${GRID} .mivrasheet-sheet-selection-calInfo`).textContent())
-      .toContain("Sum: 6.00");
+      .toContain("Sum: 10.00");
   });
 });
 

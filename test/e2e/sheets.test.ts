@@ -12,14 +12,16 @@ import {
 } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
+import { strFromU8, strToU8, unzipSync, zipSync } from "fflate";
 import { afterEach, describe, expect, it } from "vitest";
 import { convertWithLibreOffice } from "../../lib/formula/oracle/libre-office";
+import { passwordProtectedWorkbook } from "../../lib/xlsx/fixture-package";
 import { openWorkbook } from "../../page/sheets/editorDocument";
 import { importXlsxBytes } from "../../page/sheets/package";
+import { libreOfficeCsv } from "./libre-office-csv";
 import { type ShellUnderTest, startShell } from "./shell-host";
 
 const FIXTURE = resolve("test/fixtures/sheets/bookkeeping.xlsx");
-const CSV_FILTER = "csv:Text - txt - csv (StarCalc):44,34,76,1,,0,false,true,false,false,false,-1";
 let shell: ShellUnderTest | undefined;
 
 afterEach(async () => {
@@ -47,16 +49,12 @@ async function openFixtureCopy(s: ShellUnderTest): Promise<string> {
   return path;
 }
 
-/** LibreOffice's CSV of every sheet of each file, by file and sheet name. */
-function libreOfficeCsv(folder: string, files: string[]): Map<string, string> {
-  const out = join(folder, "csv");
-  mkdirSync(out, { recursive: true });
-  for (const file of files) convertWithLibreOffice(file, CSV_FILTER, out);
-  return new Map(
-    readdirSync(out)
-      .filter((name) => name.endsWith(".csv"))
-      .map((name) => [name, readFileSync(join(out, name), "utf8")]),
-  );
+/** The bookkeeping workbook, zipped anew with its first sheet's XML ending in the middle of its rows. */
+function cutFirstSheet(): Uint8Array {
+  const parts = unzipSync(readFileSync(FIXTURE));
+  const sheet = strFromU8(parts["xl/worksheets/sheet1.xml"]!);
+  parts["xl/worksheets/sheet1.xml"] = strToU8(sheet.slice(0, sheet.indexOf('<row r="4"')));
+  return zipSync(parts);
 }
 
 describe("sheet tab", () => {
@@ -219,22 +217,68 @@ describe("sheet tab", () => {
     expect(csv.get("Atskaite-Atskaite.csv")).toBe("Prece,Summa\nPapīrs,12.5\nLīme,-0.3\n");
   });
 
-  it("shows why a file did not open, gives an empty workbook, and never saves over that file", async () => {
+  it.each([
+    [
+      "that is no ZIP archive",
+      () => new TextEncoder().encode("PK\u0003\u0004 not really a workbook"),
+      /^XLSX fails ir bojāts: ZIP arhīvu nevar nolasīt\.$/,
+    ],
+    [
+      "saved with a password",
+      passwordProtectedWorkbook,
+      /^XLSX fails ir šifrēts vai aizsargāts ar paroli; tādu atvērt nevar\.$/,
+    ],
+    // The archive is sound, but the writer stopped in the middle of the first sheet's rows.
+    [
+      "whose sheet is cut short in its rows",
+      cutFirstSheet,
+      /^XLSX faila daļa xl\/worksheets\/sheet1.xml nav derīgs XML\.$/,
+    ],
+  ])(
+    "shows why a file %s did not open, gives an empty workbook, and never saves over that file",
+    async (_, bytes, why) => {
+      shell = await startShell();
+      const path = join(shell.folder, "Bojāts.xlsx");
+      const damaged = bytes();
+      writeFileSync(path, damaged);
+      await openInApp(shell, path);
+      const messages = shell.page().locator(".page-dialog-message");
+      const prefix = "Neizdevās atvērt Excel failu: ";
+      await expect
+        .poll(() => messages.allTextContents())
+        .toEqual([expect.stringMatching(/^Neizdevās atvērt Excel failu: /)]);
+      expect((await messages.textContent())!.slice(prefix.length)).toMatch(why);
+      await shell.page().getByRole("button", { name: "Labi" }).click();
+      await expect.poll(() => messages.count()).toBe(0);
+      await shell.page().keyboard.press("Control+s");
+      await expect.poll(() => shell!.dialogs.map((d) => d.kind)).toEqual(["save"]);
+      expect(readFileSync(path)).toEqual(Buffer.from(damaged));
+      expect(await titles(shell)).toEqual(["Sākums", "Bojāts.xlsx"]);
+    },
+  );
+
+  it("keeps the keyboard on the open failure's message while the empty workbook mounts beneath it", async () => {
     shell = await startShell();
+    const page = shell.page();
+    await page.locator(".home-card").first().waitFor();
     const path = join(shell.folder, "Bojāts.xlsx");
     writeFileSync(path, "PK\u0003\u0004 not really a workbook");
-    await openInApp(shell, path);
-    const messages = shell.page().locator(".page-dialog-message");
-    await expect
-      .poll(() => messages.allTextContents())
-      .toEqual([expect.stringMatching(/^Neizdevās atvērt Excel failu: /)]);
-    await shell.page().getByRole("button", { name: "Labi" }).click();
+    shell.host.delivery.queueOrSend(path);
+    const messages = page.locator(".page-dialog-message");
+    await messages.waitFor();
+    await page.locator(GRID).waitFor();
+    // Keys typed while the message is up are the message's: the grid beneath takes none of them.
+    await page.keyboard.type("5");
+    await page.keyboard.press("Enter");
     await expect.poll(() => messages.count()).toBe(0);
-    await shell.page().focus(".panel:not([hidden]) .tesslo-container .sr-only");
-    await shell.page().keyboard.press("Control+s");
-    await expect.poll(() => shell!.dialogs.map((d) => d.kind)).toEqual(["save"]);
-    expect(readFileSync(path, "utf8")).toBe("PK\u0003\u0004 not really a workbook");
     expect(await titles(shell)).toEqual(["Sākums", "Bojāts.xlsx"]);
+    // Answered, the message hands the keyboard to the grid.
+    await page.keyboard.type("7");
+    await page.keyboard.press("Enter");
+    await page.keyboard.press("ArrowUp");
+    await expect.poll(() => page.locator(`${GRID} #mivrasheet-functionbox-cell`).textContent()).toBe("7");
+    expect(await page.locator(`${GRID} .tesslo-name-box`).inputValue()).toBe("A1");
+    expect(await titles(shell)).toEqual(["Sākums", "• Bojāts.xlsx"]);
   });
 
   it("keeps an unreadable file's path out of the autosave, so the restored workbook asks where to save", async () => {
