@@ -1,6 +1,6 @@
 // Walks a syntax tree to its value, reading cells through the engine's callbacks.
 import { type ArgValue, argAt, type FunctionRecord } from "./metadata";
-import type { Node } from "./parser";
+import type { Node, RefShift } from "./parser";
 import type { Sparkline } from "./sparkline-functions";
 import {
   CellError,
@@ -60,6 +60,8 @@ export interface Evaluation {
   date1904: boolean;
   /** The callbacks' `errorTexts`, read once. */
   errorTexts: boolean;
+  /** The formula's cell, where the references of a tree shared by formulas of one shape are worked out. */
+  at?: CellCoord;
   /** How many EVALUATE calls this evaluation runs inside. */
   depth?: number;
   /** Where the sparkline functions leave what the cell draws. */
@@ -90,7 +92,7 @@ export function evaluate(node: Node, ev: Evaluation): Value {
     case "name":
       return NAME_ERROR;
     case "ref":
-      return node.value;
+      return node.shift === undefined ? node.value : shiftedRef(node.shift, ev.at!);
     case "range":
       return joinRefs(evaluate(node.left, ev), evaluate(node.right, ev));
     case "intersection":
@@ -116,6 +118,23 @@ export function evaluate(node: Node, ev: Evaluation): Value {
     case "array":
       return node.rows.map((row) => row.map((item) => evaluate(item, ev) as Scalar));
   }
+}
+
+/** A shared tree's reference at the formula's cell: its corners as written there, ordered as the parser orders them. */
+function shiftedRef({ a, b, sheet }: RefShift, at: CellCoord): RefValue {
+  const rowA = a.rowMoves ? at.row + a.row : a.row;
+  const rowB = b.rowMoves ? at.row + b.row : b.row;
+  const columnA = a.columnMoves ? at.column + a.column : a.column;
+  const columnB = b.columnMoves ? at.column + b.column : b.column;
+  const ref: RefValue = {
+    kind: "ref",
+    row1: Math.min(rowA, rowB),
+    column1: Math.min(columnA, columnB),
+    row2: Math.max(rowA, rowB),
+    column2: Math.max(columnA, columnB),
+  };
+  if (sheet !== undefined) ref.sheet = sheet;
+  return ref;
 }
 
 /** The values behind a reference: one cell as a scalar, anything larger as rows. A union has no single value. */

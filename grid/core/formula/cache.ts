@@ -7,6 +7,7 @@ import {
   FormulaParser,
   type ParseResult,
 } from "../../../lib/formula/index.ts";
+import type { Token } from "../../../lib/formula/tokenizer.ts";
 import type { Context } from "../context.ts";
 import type { HistoryEntry } from "../history/change.ts";
 import { isCellRecord } from "../model/cell.ts";
@@ -27,8 +28,20 @@ export interface RunnableText {
   body: string;
   /** It names cells through OFFSET or INDIRECT, known only once it is evaluated. */
   dynamic: boolean;
-  /** The parsed body, kept from when its record was made or it was first evaluated. */
+  /** The parsed body, kept from when it was first evaluated away from a formula record. */
   compiled?: CompiledFormula;
+}
+
+/**
+ * A record's formula made ready to evaluate: its runnable text (null: it is #REF!) and the syntax tree
+ * shared by the formulas of its shape, which holds for this text at this cell only.
+ */
+export interface PreparedFormula {
+  source: string;
+  r: number;
+  c: number;
+  runnable: RunnableText | null;
+  tree: CompiledFormula | undefined;
 }
 
 /** What every evaluation is given: the workbook it reads and the sheet of the formula. */
@@ -222,17 +235,31 @@ export class FormulaCache {
     return runnable;
   }
 
-  /** The text of a record as it is evaluated, kept on the record: a run looks up no text. */
-  runnableOf(info: FormulaCellInfo): RunnableText | null {
+  /**
+   * The formula of a record made ready, kept on the record: a run looks up no text. A record moved
+   * with its cell (a row inserted above) keeps its text, but not the tree, whose references are
+   * worked out from the cell.
+   */
+  prepared(info: FormulaCellInfo): PreparedFormula {
     const known = info.runnable;
-    if (known?.source === info.calc_funcStr) return known.runnable;
-    const runnable = this.runnableText(info.calc_funcStr);
-    info.runnable = { source: info.calc_funcStr, runnable };
-    return runnable;
+    if (known?.source === info.calc_funcStr && known.r === info.r && known.c === info.c) return known;
+    const made = this.prepare(info.calc_funcStr, info.r, info.c);
+    info.runnable = made;
+    return made;
   }
 
-  /** Evaluates a runnable text at a cell of a sheet. */
-  evaluate(runnable: RunnableText, options: EvalOptions): ParseResult {
+  /** The runnable text of a formula at a cell and its shared tree; `tokens`, when the text was cut already. */
+  prepare(text: string, r: number, c: number, tokens?: Token[]): PreparedFormula {
+    const runnable = this.runnableText(text);
+    // Tokens cut from another text than the one evaluated (a ")" added) do not serve.
+    const cut = runnable?.text === text && text.startsWith("=") ? tokens : undefined;
+    const tree = runnable ? this.parser.compileAt(runnable.body, r, c, cut) : undefined;
+    return { source: text, r, c, runnable, tree };
+  }
+
+  /** Evaluates a runnable text at a cell of a sheet, with the tree of its record when it has one. */
+  evaluate(runnable: RunnableText, options: EvalOptions, tree?: CompiledFormula): ParseResult {
+    if (tree) return this.parser.run(tree, options);
     if (!runnable.compiled) runnable.compiled = this.parser.compile(runnable.body);
     return this.parser.run(runnable.compiled, options);
   }
@@ -352,10 +379,19 @@ export class FormulaCache {
   }
 }
 
-/** What a formula reads from a cell: its value, a number kept as text as the number, an error cell as the error. */
+/** A cell holding an error value: marked as one, with its code as the value. */
+export function isErrorCell(cell: Cell): boolean {
+  return typeof cell.v === "string" && cell.ct?.t === "e";
+}
+
+/**
+ * What a formula reads from a cell: its value, a number kept as text as the number, an error cell as the
+ * error. A number is what it is whatever the cell's type, which then need not be looked at.
+ */
 function cellNumber(cell: GridEntry): unknown {
   if (!isCellRecord(cell)) return cell ?? undefined;
-  if (cell.ct?.t === "e" && typeof cell.v === "string") return errorCell(cell.v);
+  if (typeof cell.v === "number") return cell.v;
+  if (isErrorCell(cell)) return errorCell(cell.v as string);
   if (cell.ct?.t === "n") {
     const value = cell.v;
     if (value === "") return 0;

@@ -1,11 +1,12 @@
 import { isDateFormat } from "numfmt";
+import type { CompiledFormula } from "../../../lib/formula/index.ts";
 import { locale } from "../../locale/index.ts";
 import type { Context } from "../context.ts";
 import { isCellRecord, setCellValue, withResult } from "../model/cell.ts";
 import { raw, unwritten } from "../model/draft.ts";
 import { formatCode } from "../model/valueType.ts";
 import type { Cell, CellRange, FormulaCellInfo, Grid, GridEntry, SheetFile } from "../types.ts";
-import type { FormulaCache, RunnableText } from "./cache.ts";
+import { type FormulaCache, isErrorCell, type RunnableText } from "./cache.ts";
 import { type DependencyRange, spillExtent } from "./dependencyIndex.ts";
 import {
   evaluationDependencies,
@@ -80,15 +81,17 @@ function evaluateAt(
   runnable: RunnableText,
   sheetId: string,
   at: { r: number; c: number } | undefined,
+  tree?: CompiledFormula,
 ): Evaluated {
-  const answer = scope.cache.evaluate(runnable, {
+  const options = {
     sheetId,
     ctx: scope.ctx,
     sheets: raw(scope.sheets),
     plain: unwritten(scope.sheets),
     r: at?.r,
     c: at?.c,
-  });
+  };
+  const answer = scope.cache.evaluate(runnable, options, tree);
   let value = answer.error ?? resultValue(answer.result);
   // An array's own cell shows its first item, which may be an error.
   let isError = answer.error != null || firstError(answer.errors) != null;
@@ -360,7 +363,7 @@ export function executeAffectedFormulas(
     let isDate: boolean | undefined = false;
     let isError: boolean | undefined = false;
     // A formula that holds #REF! is that error, whatever it would read.
-    const circular = cyclic.has(info.key) && cache.runnableOf(info) !== null;
+    const circular = cyclic.size > 0 && cyclic.has(info.key) && cache.prepared(info).runnable !== null;
     if (circular) {
       // An array it spilled before the circle closed is taken back.
       const taken = placeArray(scope, info.r, info.c, info.id, text, 0);
@@ -389,7 +392,7 @@ export function executeAffectedFormulas(
     }
     // A result that did not change leaves its cell alone: no copy, no history. A cell that never got
     // its display text (as a loaded one may lack it) is still written.
-    const same = value === current.v && text === current.f && (current.ct?.t === "e") === (isError === true);
+    const same = value === current.v && text === current.f && isErrorCell(current) === (isError === true);
     if (same && !isDate && current.m !== undefined) continue;
     const written = resultCell(value, text, isError === true, current.ct);
     const withDate = isDate ? dateType(current) : undefined;
@@ -422,14 +425,14 @@ export function executeAffectedFormulas(
 
 /** Evaluates a formula at its cell, recording what it reads when its references are only known then. */
 function evaluateRecorded(scope: RunScope, info: FormulaCellInfo, chainSet: Set<string> | undefined): Evaluated {
-  const runnable = scope.cache.runnableOf(info);
+  const { runnable, tree } = scope.cache.prepared(info);
   if (runnable === null) return { value: "#REF!", text: info.calc_funcStr, isDate: false, isError: true };
   const at = { r: info.r, c: info.c };
   let evaluated: Evaluated;
   if (runnable.dynamic) {
-    const { result, reads } = scope.cache.recordReads(() => evaluateAt(scope, runnable, info.id, at));
+    const { result, reads } = scope.cache.recordReads(() => evaluateAt(scope, runnable, info.id, at, tree));
     evaluated = { ...result, reads };
-  } else evaluated = evaluateAt(scope, runnable, info.id, at);
+  } else evaluated = evaluateAt(scope, runnable, info.id, at, tree);
   // A formula outside the chain is entered in it; the known keys spare every other formula the search.
   if (chainSet && !chainSet.has(info.key)) {
     insertUpdateFunctionGroup(scope.ctx, info.r, info.c, info.id);
