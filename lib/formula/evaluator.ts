@@ -33,6 +33,7 @@ export interface CellCoord {
 
 export interface FormulaCallbacks<O> {
   cellValue(coord: CellCoord, options: O): unknown;
+  /** The rows answered are the evaluation's to keep and change: each call answers new ones. */
   rangeValue(start: CellCoord, end: CellCoord, options: O): unknown[][];
   /** The cell whose formula is evaluated, for ROW() and COLUMN() without an argument. */
   formulaCell?(options: O): CellCoord | undefined;
@@ -166,15 +167,10 @@ export function readRange(ref: RefValue, ev: Evaluation): Matrix {
     end.sheet = ref.sheet;
   }
   try {
+    // The rows are the evaluation's own: their values become the evaluation's values where they stand.
     const rows = ev.callbacks.rangeValue(start, end, ev.options);
-    const matrix: Matrix = new Array(rows.length);
-    for (let r = 0; r < rows.length; r++) {
-      const row = rows[r]!;
-      const line: Scalar[] = new Array(row.length);
-      for (let c = 0; c < row.length; c++) line[c] = fromCell(row[c], ev.errorTexts);
-      matrix[r] = line;
-    }
-    return matrix;
+    for (const row of rows) for (let c = 0; c < row.length; c++) row[c] = fromCell(row[c], ev.errorTexts);
+    return rows as Matrix;
   } catch (error) {
     if (error instanceof FormulaError) return [[errorValue(error.code)]];
     throw error;

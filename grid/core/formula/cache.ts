@@ -5,7 +5,6 @@ import {
   errorCell,
   FormulaError,
   FormulaParser,
-  type ParseResult,
 } from "../../../lib/formula/index.ts";
 import type { Token } from "../../../lib/formula/tokenizer.ts";
 import type { Context } from "../context.ts";
@@ -33,15 +32,17 @@ export interface RunnableText {
 }
 
 /**
- * A record's formula made ready to evaluate: its runnable text (null: it is #REF!) and the syntax tree
- * shared by the formulas of its shape, which holds for this text at this cell only.
+ * A record's formula made ready to evaluate, for its text at its cell: the text evaluated and stored (one
+ * ")" added where brackets do not pair), whether it names cells only known once evaluated, and the syntax
+ * tree shared by the formulas of its shape, null when #REF! makes the formula unusable.
  */
 export interface PreparedFormula {
   source: string;
   r: number;
   c: number;
-  runnable: RunnableText | null;
-  tree: CompiledFormula | undefined;
+  text: string;
+  dynamic: boolean;
+  tree: CompiledFormula | null;
 }
 
 /** What every evaluation is given: the workbook it reads and the sheet of the formula. */
@@ -248,20 +249,20 @@ export class FormulaCache {
     return made;
   }
 
-  /** The runnable text of a formula at a cell and its shared tree; `tokens`, when the text was cut already. */
+  /** A formula at a cell made ready to evaluate; `tokens`, when the text was cut already. */
   prepare(text: string, r: number, c: number, tokens?: Token[]): PreparedFormula {
     const runnable = this.runnableText(text);
+    if (!runnable) return { source: text, r, c, text, dynamic: false, tree: null };
     // Tokens cut from another text than the one evaluated (a ")" added) do not serve.
-    const cut = runnable?.text === text && text.startsWith("=") ? tokens : undefined;
-    const tree = runnable ? this.parser.compileAt(runnable.body, r, c, cut) : undefined;
-    return { source: text, r, c, runnable, tree };
+    const cut = runnable.text === text && text.startsWith("=") ? tokens : undefined;
+    const tree = this.parser.compileAt(runnable.body, r, c, cut);
+    return { source: text, r, c, text: runnable.text, dynamic: runnable.dynamic, tree };
   }
 
-  /** Evaluates a runnable text at a cell of a sheet, with the tree of its record when it has one. */
-  evaluate(runnable: RunnableText, options: EvalOptions, tree?: CompiledFormula): ParseResult {
-    if (tree) return this.parser.run(tree, options);
+  /** The syntax tree of a runnable text, for an evaluation that is not a record's. */
+  textTree(runnable: RunnableText): CompiledFormula {
     if (!runnable.compiled) runnable.compiled = this.parser.compile(runnable.body);
-    return this.parser.run(runnable.compiled, options);
+    return runnable.compiled;
   }
 
   /** Runs an evaluation and answers what it read, for the formulas whose references are only known then. */

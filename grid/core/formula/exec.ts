@@ -6,7 +6,7 @@ import { isCellRecord, setCellValue, withResult } from "../model/cell.ts";
 import { raw, unwritten } from "../model/draft.ts";
 import { formatCode } from "../model/valueType.ts";
 import type { Cell, CellRange, FormulaCellInfo, Grid, GridEntry, SheetFile } from "../types.ts";
-import { type FormulaCache, isErrorCell, type RunnableText } from "./cache.ts";
+import { type FormulaCache, isErrorCell } from "./cache.ts";
 import { type DependencyRange, spillExtent } from "./dependencyIndex.ts";
 import {
   evaluationDependencies,
@@ -46,7 +46,13 @@ export function execfunction(
   const sheetId = id ?? ctx.currentSheetId;
   if (ctx.calculateSheetId !== sheetId) ctx.calculateSheetId = sheetId;
   const at = r != null && c != null ? { r, c } : undefined;
-  const evaluated = evaluateAt({ ctx, cache, sheets: ctx.mivrasheetfile }, runnable, sheetId, at);
+  const evaluated = evaluateAt(
+    { ctx, cache, sheets: ctx.mivrasheetfile },
+    runnable.text,
+    cache.textTree(runnable),
+    sheetId,
+    at,
+  );
   const { value, isError } = evaluated;
   if (at && isrefresh) {
     if (evaluated.spill?.changed.length)
@@ -78,10 +84,10 @@ interface Evaluated {
 
 function evaluateAt(
   scope: RunScope,
-  runnable: RunnableText,
+  text: string,
+  tree: CompiledFormula,
   sheetId: string,
   at: { r: number; c: number } | undefined,
-  tree?: CompiledFormula,
 ): Evaluated {
   const options = {
     sheetId,
@@ -91,12 +97,11 @@ function evaluateAt(
     r: at?.r,
     c: at?.c,
   };
-  const answer = scope.cache.evaluate(runnable, options, tree);
+  const answer = scope.cache.parser.run(tree, options);
   let value = answer.error ?? resultValue(answer.result);
   // An array's own cell shows its first item, which may be an error.
   let isError = answer.error != null || firstError(answer.errors) != null;
   const isDate = !isError && answer.date === true && typeof value === "number";
-  const { text } = runnable;
   if (!at) return { value, text, isDate, isError };
   const result = answer.error == null ? answer.result : undefined;
   const spill = placeArray(scope, at.r, at.c, sheetId, text, result, answer.errors);
@@ -363,7 +368,7 @@ export function executeAffectedFormulas(
     let isDate: boolean | undefined = false;
     let isError: boolean | undefined = false;
     // A formula that holds #REF! is that error, whatever it would read.
-    const circular = cyclic.size > 0 && cyclic.has(info.key) && cache.prepared(info).runnable !== null;
+    const circular = cyclic.size > 0 && cyclic.has(info.key) && cache.prepared(info).tree !== null;
     if (circular) {
       // An array it spilled before the circle closed is taken back.
       const taken = placeArray(scope, info.r, info.c, info.id, text, 0);
@@ -425,14 +430,14 @@ export function executeAffectedFormulas(
 
 /** Evaluates a formula at its cell, recording what it reads when its references are only known then. */
 function evaluateRecorded(scope: RunScope, info: FormulaCellInfo, chainSet: Set<string> | undefined): Evaluated {
-  const { runnable, tree } = scope.cache.prepared(info);
-  if (runnable === null) return { value: "#REF!", text: info.calc_funcStr, isDate: false, isError: true };
+  const { text, dynamic, tree } = scope.cache.prepared(info);
+  if (tree === null) return { value: "#REF!", text: info.calc_funcStr, isDate: false, isError: true };
   const at = { r: info.r, c: info.c };
   let evaluated: Evaluated;
-  if (runnable.dynamic) {
-    const { result, reads } = scope.cache.recordReads(() => evaluateAt(scope, runnable, info.id, at, tree));
+  if (dynamic) {
+    const { result, reads } = scope.cache.recordReads(() => evaluateAt(scope, text, tree, info.id, at));
     evaluated = { ...result, reads };
-  } else evaluated = evaluateAt(scope, runnable, info.id, at, tree);
+  } else evaluated = evaluateAt(scope, text, tree, info.id, at);
   // A formula outside the chain is entered in it; the known keys spare every other formula the search.
   if (chainSet && !chainSet.has(info.key)) {
     insertUpdateFunctionGroup(scope.ctx, info.r, info.c, info.id);
