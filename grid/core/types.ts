@@ -14,7 +14,9 @@ export interface FormulaCellInfo {
   /** The text as it is evaluated and its syntax tree, for the formula text and the cell they were found for. */
   runnable?: PreparedFormula;
   /** The formulas that read its cells, as the dependency index answered them in the version given. */
-  readers?: { version: number; list: readonly FormulaCellInfo[] };
+  readers?: readonly FormulaCellInfo[];
+  /** The version of the dependency index that `readers` were found in. */
+  readersVersion?: number;
   /** The number of the last reader walk that reached it, so that a walk keeps no set of what it saw. */
   walk?: number;
   key: string;
