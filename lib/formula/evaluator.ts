@@ -290,14 +290,20 @@ export function numbersOf(args: Node[], ev: Evaluation): number[] | CellError {
     const raw = evaluate(arg, ev);
     const areas = areasOf(raw, ev);
     if (areas) {
+      // Room for every value of the areas at once, cut back to the numbers found: no growing step by step.
+      let count = numbers.length;
+      let room = count;
+      for (const area of areas) for (const row of area) room += row.length;
+      numbers.length = room;
       for (const area of areas) {
         for (const row of area) {
           for (const value of row) {
-            if (typeof value === "number") numbers.push(value);
+            if (typeof value === "number") numbers[count++] = value;
             else if (value instanceof CellError) return value;
           }
         }
       }
+      numbers.length = count;
     } else if (isScalar(raw) && arg.type !== "missing") {
       const number = toNumber(raw);
       if (number instanceof CellError) return number;

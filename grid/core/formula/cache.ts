@@ -318,7 +318,7 @@ export class FormulaCache {
     }
     const stagedRows = this.stagedCells.get(sheetId);
     const spilled = spilledOf(sheet);
-    const rows: unknown[][] = [];
+    const rows: unknown[][] = new Array(Math.max(0, r2 - r1 + 1));
     for (let r = r1; r <= r2; r += 1) {
       const row = plain ? grid[r] : raw(grid[r]);
       const stagedRow = stagedRows?.get(r);
@@ -330,7 +330,7 @@ export class FormulaCache {
         if (spilledRow && (value === undefined || value === "") && spilledRow.has(c)) value = spilledRow.get(c);
         values[c - c1] = value;
       }
-      rows.push(values);
+      rows[r - r1] = values;
     }
     return rows;
   }
@@ -402,7 +402,8 @@ function cellNumber(cell: GridEntry): unknown {
   return cell.v ?? undefined;
 }
 
-function sheetOf(sheets: readonly SheetFile[], id: string): SheetFile | undefined {
+/** The sheet of the id as it stands in the change, without its draft. */
+export function sheetOf(sheets: readonly SheetFile[], id: string): SheetFile | undefined {
   for (const sheet of sheets) {
     const plain = raw(sheet);
     if (plain?.id === id) return plain;

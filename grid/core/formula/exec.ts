@@ -6,7 +6,7 @@ import { isCellRecord, setCellValue, withResult } from "../model/cell.ts";
 import { raw, unwritten } from "../model/draft.ts";
 import { formatCode } from "../model/valueType.ts";
 import type { Cell, CellRange, FormulaCellInfo, Grid, GridEntry, SheetFile } from "../types.ts";
-import { type FormulaCache, isErrorCell } from "./cache.ts";
+import { type FormulaCache, isErrorCell, sheetOf } from "./cache.ts";
 import { type DependencyRange, spillExtent } from "./dependencyIndex.ts";
 import {
   evaluationDependencies,
@@ -474,9 +474,9 @@ function placeArray(
   result: unknown,
   errors?: (string | null)[][],
 ): PlacedArray | undefined {
-  const stored = raw(scope.sheets).find((s) => raw(s).id === sheetId);
+  const stored = sheetOf(raw(scope.sheets), sheetId);
   // Most answers are single values on sheets without spills, which need no look at the draft.
-  if (!stored || (!Array.isArray(result) && !(raw(raw(stored).dynamicArray) as unknown[] | undefined)?.length))
+  if (!stored || (!Array.isArray(result) && !(raw(stored.dynamicArray) as unknown[] | undefined)?.length))
     return undefined;
   const { ctx } = scope;
   const sheet = scope.sheets.find((s) => s.id === sheetId)!;
