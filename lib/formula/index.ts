@@ -96,7 +96,6 @@ export class FormulaParser<O> {
       options,
       date1904: Boolean((options as KnownOptions | null | undefined)?.date1904),
       errorTexts: this.callbacks.errorTexts !== false,
-      sparklines: [],
     };
     if (shared) {
       ev.at = this.callbacks.formulaCell?.(options);

@@ -6,7 +6,7 @@ import { isCellRecord, setCellValue, withResult } from "../model/cell.ts";
 import { raw, unwritten } from "../model/draft.ts";
 import { formatCode } from "../model/valueType.ts";
 import type { Cell, CellRange, FormulaCellInfo, Grid, GridEntry, SheetFile } from "../types.ts";
-import { type FormulaCache, isErrorCell, sheetOf } from "./cache.ts";
+import { type EvalOptions, type FormulaCache, isErrorCell, sheetOf } from "./cache.ts";
 import { type DependencyRange, spillExtent } from "./dependencyIndex.ts";
 import {
   evaluationDependencies,
@@ -46,13 +46,7 @@ export function execfunction(
   const sheetId = id ?? ctx.currentSheetId;
   if (ctx.calculateSheetId !== sheetId) ctx.calculateSheetId = sheetId;
   const at = r != null && c != null ? { r, c } : undefined;
-  const evaluated = evaluateAt(
-    { ctx, cache, sheets: ctx.mivrasheetfile },
-    runnable.text,
-    cache.textTree(runnable),
-    sheetId,
-    at,
-  );
+  const evaluated = evaluateAt(runScope(ctx), runnable.text, cache.textTree(runnable), sheetId, at);
   const { value, isError } = evaluated;
   if (at && isrefresh) {
     if (evaluated.spill?.changed.length)
@@ -64,11 +58,20 @@ export function execfunction(
   return [true, value, evaluated.text, evaluated.isDate, isError];
 }
 
-/** What a run of many formulas looks up once: the formula state and the change's list of sheets. */
+/**
+ * What a run of many formulas looks up once: the formula state and the change's list of sheets, and one
+ * record of evaluation options set anew for each formula, so that a run of 30,000 makes none of its own.
+ */
 interface RunScope {
   ctx: Context;
   cache: FormulaCache;
   sheets: SheetFile[];
+  options: EvalOptions;
+}
+
+function runScope(ctx: Context): RunScope {
+  const sheets = ctx.mivrasheetfile;
+  return { ctx, cache: ctx.formulaCache, sheets, options: { sheetId: "", ctx, sheets, plain: false } };
 }
 
 /** A formula's value as its cell takes it, the text evaluated, and the array it placed, if any. */
@@ -89,14 +92,12 @@ function evaluateAt(
   sheetId: string,
   at: { r: number; c: number } | undefined,
 ): Evaluated {
-  const options = {
-    sheetId,
-    ctx: scope.ctx,
-    sheets: raw(scope.sheets),
-    plain: unwritten(scope.sheets),
-    r: at?.r,
-    c: at?.c,
-  };
+  const { options } = scope;
+  options.sheetId = sheetId;
+  options.sheets = raw(scope.sheets);
+  options.plain = unwritten(scope.sheets);
+  options.r = at?.r;
+  options.c = at?.c;
   const answer = scope.cache.parser.run(tree, options);
   let value = answer.error ?? resultValue(answer.result);
   // An array's own cell shows its first item, which may be an error.
@@ -338,7 +339,7 @@ export function executeAffectedFormulas(
   // A run list checked whole against these keys before has every formula of it in the chain.
   const chainSet = chain.checked === runList ? undefined : chain.keys;
   // Looked up once: every read through the change's draft costs, and a run makes 30,000 evaluations.
-  const scope: RunScope = { ctx, cache, sheets: ctx.mivrasheetfile };
+  const scope = runScope(ctx);
   const grids = new Map<string, RunGrid | undefined>();
   const circle: FormulaCellInfo[] = [];
   let gridId: string | undefined;
