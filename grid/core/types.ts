@@ -1,7 +1,7 @@
 // The records of an open workbook. The stored records (cells, sheets, borders, rules, pictures,
 // links) are one definition shared with the XLSX reader and writer; the engine adds its own here.
 import type { CellRange, GridEntry, SelectionRange, SheetFile } from "../../lib/sheet-records/index.ts";
-import type { RunnableText } from "./formula/cache.ts";
+import type { PreparedFormula } from "./formula/cache.ts";
 
 export type * from "../../lib/sheet-records/index.ts";
 export { MAX_GRID_CELLS, NEW_WORKBOOK_FONT, workbookDefaultFont } from "../../lib/sheet-records/index.ts";
@@ -11,10 +11,12 @@ export interface FormulaCellInfo {
   /** What the formula read when it was last evaluated (OFFSET, INDIRECT) and the cells its array spills into. */
   dynamicDependency?: CellRange[];
   calc_funcStr: string;
-  /** The text as it is evaluated (null: it is #REF!), for the formula text it was found for. */
-  runnable?: { source: string; runnable: RunnableText | null };
+  /** The text as it is evaluated and its syntax tree, for the formula text and the cell they were found for. */
+  runnable?: PreparedFormula;
   /** The formulas that read its cells, as the dependency index answered them in the version given. */
-  readers?: { version: number; list: readonly FormulaCellInfo[] };
+  readers?: readonly FormulaCellInfo[];
+  /** The version of the dependency index that `readers` were found in. */
+  readersVersion?: number;
   /** The number of the last reader walk that reached it, so that a walk keeps no set of what it saw. */
   walk?: number;
   key: string;

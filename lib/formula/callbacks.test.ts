@@ -92,6 +92,10 @@ describe("answers beside the value", () => {
       { type: "BULLETSPLINES", data: [10, 8, 12], options: [] },
     ]);
     expect(parser.parse("SUM(A1:E1)", { sheet: "S" }).sparklines).toBeUndefined();
+    // Drawn inside EVALUATE, it still reaches the cell.
+    expect(parser.parse('EVALUATE("PIESPLINES(A1:C1)")', { sheet: "S" }).sparklines).toEqual([
+      { type: "PIESPLINES", data: [1, null, 3], options: [] },
+    ]);
   });
 
   it("stops EVALUATE that evaluates itself instead of running out of stack", () => {

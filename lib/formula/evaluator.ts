@@ -1,6 +1,6 @@
 // Walks a syntax tree to its value, reading cells through the engine's callbacks.
 import { type ArgValue, argAt, type FunctionRecord } from "./metadata";
-import type { Node } from "./parser";
+import type { Node, RefShift } from "./parser";
 import type { Sparkline } from "./sparkline-functions";
 import {
   CellError,
@@ -33,6 +33,7 @@ export interface CellCoord {
 
 export interface FormulaCallbacks<O> {
   cellValue(coord: CellCoord, options: O): unknown;
+  /** The rows answered are the evaluation's to keep and change: each call answers new ones. */
   rangeValue(start: CellCoord, end: CellCoord, options: O): unknown[][];
   /** The cell whose formula is evaluated, for ROW() and COLUMN() without an argument. */
   formulaCell?(options: O): CellCoord | undefined;
@@ -60,6 +61,8 @@ export interface Evaluation {
   date1904: boolean;
   /** The callbacks' `errorTexts`, read once. */
   errorTexts: boolean;
+  /** The formula's cell, where the references of a tree shared by formulas of one shape are worked out. */
+  at?: CellCoord;
   /** How many EVALUATE calls this evaluation runs inside. */
   depth?: number;
   /** Where the sparkline functions leave what the cell draws. */
@@ -90,7 +93,7 @@ export function evaluate(node: Node, ev: Evaluation): Value {
     case "name":
       return NAME_ERROR;
     case "ref":
-      return node.value;
+      return node.shift === undefined ? node.value : shiftedRef(node.shift, ev.at!);
     case "range":
       return joinRefs(evaluate(node.left, ev), evaluate(node.right, ev));
     case "intersection":
@@ -116,6 +119,23 @@ export function evaluate(node: Node, ev: Evaluation): Value {
     case "array":
       return node.rows.map((row) => row.map((item) => evaluate(item, ev) as Scalar));
   }
+}
+
+/** A shared tree's reference at the formula's cell: its corners as written there, ordered as the parser orders them. */
+function shiftedRef({ a, b, sheet }: RefShift, at: CellCoord): RefValue {
+  const rowA = a.rowMoves ? at.row + a.row : a.row;
+  const rowB = b.rowMoves ? at.row + b.row : b.row;
+  const columnA = a.columnMoves ? at.column + a.column : a.column;
+  const columnB = b.columnMoves ? at.column + b.column : b.column;
+  const ref: RefValue = {
+    kind: "ref",
+    row1: Math.min(rowA, rowB),
+    column1: Math.min(columnA, columnB),
+    row2: Math.max(rowA, rowB),
+    column2: Math.max(columnA, columnB),
+  };
+  if (sheet !== undefined) ref.sheet = sheet;
+  return ref;
 }
 
 /** The values behind a reference: one cell as a scalar, anything larger as rows. A union has no single value. */
@@ -147,15 +167,10 @@ export function readRange(ref: RefValue, ev: Evaluation): Matrix {
     end.sheet = ref.sheet;
   }
   try {
+    // The rows are the evaluation's own: their values become the evaluation's values where they stand.
     const rows = ev.callbacks.rangeValue(start, end, ev.options);
-    const matrix: Matrix = new Array(rows.length);
-    for (let r = 0; r < rows.length; r++) {
-      const row = rows[r]!;
-      const line: Scalar[] = new Array(row.length);
-      for (let c = 0; c < row.length; c++) line[c] = fromCell(row[c], ev.errorTexts);
-      matrix[r] = line;
-    }
-    return matrix;
+    for (const row of rows) for (let c = 0; c < row.length; c++) row[c] = fromCell(row[c], ev.errorTexts);
+    return rows as Matrix;
   } catch (error) {
     if (error instanceof FormulaError) return [[errorValue(error.code)]];
     throw error;
@@ -275,14 +290,20 @@ export function numbersOf(args: Node[], ev: Evaluation): number[] | CellError {
     const raw = evaluate(arg, ev);
     const areas = areasOf(raw, ev);
     if (areas) {
+      // Room for every value of the areas at once, cut back to the numbers found: no growing step by step.
+      let count = numbers.length;
+      let room = count;
+      for (const area of areas) for (const row of area) room += row.length;
+      numbers.length = room;
       for (const area of areas) {
         for (const row of area) {
           for (const value of row) {
-            if (typeof value === "number") numbers.push(value);
+            if (typeof value === "number") numbers[count++] = value;
             else if (value instanceof CellError) return value;
           }
         }
       }
+      numbers.length = count;
     } else if (isScalar(raw) && arg.type !== "missing") {
       const number = toNumber(raw);
       if (number instanceof CellError) return number;

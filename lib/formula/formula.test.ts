@@ -183,6 +183,38 @@ describe("FormulaParser", () => {
   });
 });
 
+describe("syntax trees shared by the formulas of one shape", () => {
+  const grid = Array.from({ length: 30 }, (_, r) => [r + 1, (r + 1) * 10, (r + 1) * 100]);
+  const shared = testParser({ Lapa1: grid, "Lapa 2": grid.map((row) => row.map((value) => -value)) });
+  const at = (row: number, column: number) => ({ sheet: "Lapa1", cell: { row, column } });
+  // Each pair: two formulas at their cells, and whether the second takes the first one's tree.
+  it.each([
+    ["A1*2", [0, 1], "A2*2", [1, 1], true],
+    ["A1*2", [0, 1], "A1*2", [1, 1], false],
+    ["$A$1+A1", [0, 3], "$A$1+A4", [3, 3], true],
+    ["SUM(A$5:A3)", [9, 1], "SUM(A$5:A13)", [19, 1], true],
+    ["SUM(B:B)-SUM(C:C)", [0, 3], "SUM(C:C)-SUM(D:D)", [0, 4], true],
+    ["SUM(2:3)", [5, 4], "SUM(3:4)", [6, 4], true],
+    ["'Lapa 2'!A1+B2", [0, 3], "'Lapa 2'!A3+B4", [2, 3], true],
+    ["SUM(A1:B3 B2:C3)", [0, 4], "SUM(A2:B4 B3:C4)", [1, 4], true],
+    ["ROW()+A1", [0, 2], "ROW()+A2", [1, 2], true],
+    ['"A1"&A1', [0, 2], '"A1"&A2', [1, 2], true],
+    ["1e999", [0, 0], "Infinity", [0, 0], false],
+  ] as const)("%s at %j and %s at %j share a tree: %s", (first, [r1, c1], second, [r2, c2], same) => {
+    const one = shared.compileAt(first, r1, c1);
+    const two = shared.compileAt(second, r2, c2);
+    expect(one === two).toBe(same);
+    // Each evaluates at its own cell as its own text parsed alone does.
+    expect(shared.run(one, at(r1, c1))).toEqual(shared.parse(first, at(r1, c1)));
+    expect(shared.run(two, at(r2, c2))).toEqual(shared.parse(second, at(r2, c2)));
+  });
+
+  it("refuses to evaluate a shared tree without the formula's cell", () => {
+    const tree = shared.compileAt("A1+1", 0, 1);
+    expect(() => shared.run(tree, { sheet: "Lapa1" })).toThrow();
+  });
+});
+
 describe("dates", () => {
   it.each([
     ["DATE(2024,1,5)", 45296, true],

@@ -2,9 +2,9 @@
 import { type Evaluation, evaluate, type FormulaCallbacks, functionRecord, read, setFunctions } from "./evaluator";
 import { buildFunctionTable } from "./functions";
 import { OWN_FUNCTIONS } from "./own-functions";
-import { type Node, parseFormula } from "./parser";
+import { MAX_LENGTH, type Node, type Origin, parseFormula, shapeKey } from "./parser";
 import type { Sparkline } from "./sparkline-functions";
-import { FormulaSyntaxError, type Token } from "./tokenizer";
+import { FormulaSyntaxError, type Token, tokenize } from "./tokenizer";
 import { CellError, errorValue, isMatrix, type Matrix, NUM_ERROR, type Scalar } from "./values";
 
 export type { CellCoord, FormulaCallbacks } from "./evaluator";
@@ -36,6 +36,8 @@ export interface CompiledFormula {
   /** Whether a number answer is a date, which depends on the formula's shape only. */
   date: boolean;
   volatile: boolean;
+  /** Shared by the formulas of one shape: evaluated at the cell that the `formulaCell` callback answers. */
+  shared: boolean;
 }
 
 /** Options the engine may pass; anything else in them is only handed back to the callbacks. */
@@ -50,6 +52,8 @@ setFunctions(buildFunctionTable(OWN_FUNCTIONS));
 
 export class FormulaParser<O> {
   private readonly trees = new Map<string, CompiledFormula>();
+  /** Syntax trees by shape: a column of formulas filled down shares one. */
+  private readonly shapes = new Map<string, CompiledFormula>();
 
   constructor(private readonly callbacks: FormulaCallbacks<O>) {}
 
@@ -62,14 +66,41 @@ export class FormulaParser<O> {
     return this.tree(text, tokens);
   }
 
-  run({ tree, date }: CompiledFormula, options: O): ParseResult {
+  /**
+   * The syntax tree of the text at a cell, shared with every formula of the same shape (`shapeKey`): the
+   * same but for relative references at the same distance from their cells, as a fill down or right
+   * makes them. It is to be evaluated with `run` at that cell.
+   */
+  compileAt(text: string, row: number, column: number, tokens?: Token[]): CompiledFormula {
+    // Blanks are no part of a shape, and only the text measures as too long.
+    if (text.length > MAX_LENGTH) return this.tree(text);
+    let cut = tokens;
+    try {
+      cut ??= tokenize(text);
+    } catch (error) {
+      if (!(error instanceof FormulaSyntaxError)) throw error;
+      return this.tree(text);
+    }
+    const key = shapeKey(cut, row, column);
+    const cached = this.shapes.get(key);
+    if (cached) return cached;
+    const entry = compiled(text, cut, { row, column });
+    if (this.shapes.size >= AST_CACHE_LIMIT) this.shapes.clear();
+    this.shapes.set(key, entry);
+    return entry;
+  }
+
+  run({ tree, date, shared }: CompiledFormula, options: O): ParseResult {
     const ev: Evaluation = {
       callbacks: this.callbacks as FormulaCallbacks<unknown>,
       options,
       date1904: Boolean((options as KnownOptions | null | undefined)?.date1904),
       errorTexts: this.callbacks.errorTexts !== false,
-      sparklines: [],
     };
+    if (shared) {
+      ev.at = this.callbacks.formulaCell?.(options);
+      if (!ev.at) throw new Error("a shared syntax tree is evaluated at its formula's cell");
+    }
     const value = read(evaluate(tree, ev), ev);
     const result: ParseResult = answer(value);
     if (date && typeof value === "number") result.date = true;
@@ -88,18 +119,28 @@ export class FormulaParser<O> {
   private tree(text: string, tokens?: Token[]): CompiledFormula {
     const cached = this.trees.get(text);
     if (cached) return cached;
-    let tree: Node;
-    try {
-      tree = parseFormula(text, tokens);
-    } catch (error) {
-      if (!(error instanceof FormulaSyntaxError)) throw error;
-      tree = { type: "error", code: "#NAME?" };
-    }
+    const entry = compiled(text, tokens);
     if (this.trees.size >= AST_CACHE_LIMIT) this.trees.clear();
-    const entry = { tree, date: resultIsDate(tree), volatile: callsVolatile(tree) };
     this.trees.set(text, entry);
     return entry;
   }
+}
+
+/** A text that does not parse is #NAME?, as in Excel. */
+function compiled(text: string, tokens: Token[] | undefined, origin?: Origin): CompiledFormula {
+  let tree: Node;
+  try {
+    tree = parseFormula(text, tokens, origin);
+  } catch (error) {
+    if (!(error instanceof FormulaSyntaxError)) throw error;
+    tree = { type: "error", code: "#NAME?" };
+  }
+  return {
+    tree,
+    date: resultIsDate(tree),
+    volatile: callsVolatile(tree),
+    shared: origin !== undefined && shifts(tree),
+  };
 }
 
 function answer(raw: Scalar | Matrix): ParseResult {
@@ -112,22 +153,33 @@ function answer(raw: Scalar | Matrix): ParseResult {
   return { result: rows, error: null, errors };
 }
 
-function callsVolatile(node: Node): boolean {
+/** Whether some node of the tree passes the test. */
+function anyNode(node: Node, test: (node: Node) => boolean): boolean {
+  if (test(node)) return true;
   switch (node.type) {
     case "call":
-      return functionRecord(node.name)?.volatile === true || node.args.some(callsVolatile);
+      return node.args.some((arg) => anyNode(arg, test));
     case "unary":
     case "percent":
-      return callsVolatile(node.operand);
+      return anyNode(node.operand, test);
     case "binary":
     case "range":
     case "intersection":
-      return callsVolatile(node.left) || callsVolatile(node.right);
+      return anyNode(node.left, test) || anyNode(node.right, test);
     case "union":
-      return node.items.some(callsVolatile);
+      return node.items.some((item) => anyNode(item, test));
     default:
       return false;
   }
+}
+
+/** Whether some reference of the tree is worked out at the cell evaluated. */
+function shifts(tree: Node): boolean {
+  return anyNode(tree, (node) => node.type === "ref" && node.shift !== undefined);
+}
+
+function callsVolatile(tree: Node): boolean {
+  return anyNode(tree, (node) => node.type === "call" && functionRecord(node.name)?.volatile === true);
 }
 
 /** Whether a formula's number is a date: a date function, or a date moved by a number of days (a date minus a date is days). */

@@ -72,7 +72,10 @@ export const INFO_FUNCTIONS = family({
       throw error;
     }
     const inner: Evaluation = { ...ev, depth: depth + 1 };
-    return read(evaluate(tree, inner), inner);
+    const value = read(evaluate(tree, inner), inner);
+    // What a sparkline inside draws reaches the cell, also when it is the first.
+    ev.sparklines = inner.sparklines;
+    return value;
   }),
   /** The engine keeps no pivot tables, so no cell is one: Excel's answer for that is #REF!. */
   GETPIVOTDATA: by.eager("any any (any any)*", () => REF_ERROR),

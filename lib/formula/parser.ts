@@ -1,7 +1,32 @@
 // Builds the syntax tree of a formula. Operator strengths follow Excel: comparison < & < + - < * / < ^ < unary
 // minus < % < intersection (a blank) < ":", so -2^2 is 4 and 2^3^2 is 64.
-import { FormulaSyntaxError, type ReferenceToken, type Token, tokenize } from "./tokenizer";
+import { type CellAddress, FormulaSyntaxError, type ReferenceToken, type Token, tokenize } from "./tokenizer";
 import type { RefValue } from "./values";
+
+/**
+ * A reference of a syntax tree that formulas at other cells share: each of its two corners as written, a
+ * relative row or column kept as its distance from the formula's cell. The tree's `value` holds for the
+ * cell it was parsed at only; the reference is worked out afresh at the cell evaluated.
+ */
+export interface RefShift {
+  sheet?: string;
+  a: Corner;
+  b: Corner;
+}
+
+/** A row or column that moves with the formula's cell is the distance from it; any other is where it stands. */
+export interface Corner {
+  row: number;
+  column: number;
+  rowMoves: boolean;
+  columnMoves: boolean;
+}
+
+/** A cell of the sheet, zero-based: the one a shared tree is parsed at. */
+export interface Origin {
+  row: number;
+  column: number;
+}
 
 export type Node =
   | { type: "number"; value: number }
@@ -9,7 +34,7 @@ export type Node =
   | { type: "boolean"; value: boolean }
   | { type: "error"; code: string }
   | { type: "missing" }
-  | { type: "ref"; ref: ReferenceToken; value: RefValue }
+  | { type: "ref"; ref: ReferenceToken; value: RefValue; shift?: RefShift }
   | { type: "name"; name: string }
   | { type: "unary"; op: "-" | "+"; operand: Node }
   | { type: "percent"; operand: Node }
@@ -40,13 +65,17 @@ const INTERSECTION_STRENGTH = 75;
 const RANGE_STRENGTH = 80;
 
 /** Excel's own bounds on formula text; deeper nesting would exhaust the stack of the evaluation instead. */
-const MAX_LENGTH = 8192;
+export const MAX_LENGTH = 8192;
 const MAX_NESTING = 128;
 
-/** The syntax tree of a formula's text; `tokens`, when the caller has cut the text already. */
-export function parseFormula(text: string, tokens?: Token[]): Node {
+/**
+ * The syntax tree of a formula's text; `tokens`, when the caller has cut the text already. With the
+ * formula's cell given, its relative references are kept as distances from that cell, so that the tree
+ * serves every formula of the same shape (`shapeKey`) at its own cell.
+ */
+export function parseFormula(text: string, tokens?: Token[], origin?: Origin): Node {
   if (text.length > MAX_LENGTH) throw new FormulaSyntaxError("formula too long");
-  const parser = new Parser(tokens ?? tokenize(text));
+  const parser = new Parser(tokens ?? tokenize(text), origin);
   const node = parser.expression(0);
   parser.expectEnd();
   return node;
@@ -56,7 +85,10 @@ class Parser {
   private at = 0;
   private depth = 0;
 
-  constructor(private readonly tokens: Token[]) {}
+  constructor(
+    private readonly tokens: Token[],
+    private readonly origin: Origin | undefined,
+  ) {}
 
   expression(minStrength: number): Node {
     if (++this.depth > MAX_NESTING) throw new FormulaSyntaxError("formula nested too deeply");
@@ -85,7 +117,7 @@ class Parser {
       if (token.value === ":") {
         if (RANGE_STRENGTH < minStrength) return left;
         this.at++;
-        left = joinRange(left, this.expression(RANGE_STRENGTH + 1));
+        left = joinRange(left, this.expression(RANGE_STRENGTH + 1), this.origin);
         continue;
       }
       const strength = BINARY_STRENGTH[token.value];
@@ -110,7 +142,7 @@ class Parser {
       case "error":
         return { type: "error", code: token.value };
       case "ref":
-        return refNode(token);
+        return refNode(token, this.origin, token.start, token.end);
       case "name":
         return this.name(token.value);
       case "op":
@@ -197,7 +229,7 @@ function arrayItem(token: Token | undefined, sign: number): Node {
 }
 
 /** Two plain cell references make one static range; anything else (OFFSET(...):B5) is joined when evaluated. */
-function joinRange(left: Node, right: Node): Node {
+function joinRange(left: Node, right: Node, origin: Origin | undefined): Node {
   if (left.type === "ref" && right.type === "ref" && isCell(left.ref) && isCell(right.ref)) {
     const a = left.ref;
     const b = right.ref;
@@ -219,13 +251,16 @@ function joinRange(left: Node, right: Node): Node {
       },
     };
     if (a.sheet !== undefined) ref.sheet = a.sheet;
-    return refNode(ref);
+    return refNode(ref, origin, a.start, b.start);
   }
   return { type: "range", left, right };
 }
 
-/** The reference's value is made once here; it is frozen because every evaluation of the tree shares it. */
-function refNode(ref: ReferenceToken): Node {
+/**
+ * The reference's value is made once here; it is frozen because every evaluation of the tree shares it. In a
+ * tree parsed at a cell, a reference with a relative part also keeps its corners as written (`a`, `b`).
+ */
+function refNode(ref: ReferenceToken, origin: Origin | undefined, a: CellAddress, b: CellAddress): Node {
   const value: RefValue = {
     kind: "ref",
     row1: ref.start.row,
@@ -234,7 +269,64 @@ function refNode(ref: ReferenceToken): Node {
     column2: ref.end.column,
   };
   if (ref.sheet !== undefined) value.sheet = ref.sheet;
-  return { type: "ref", ref, value: Object.freeze(value) };
+  const node: Node = { type: "ref", ref, value: Object.freeze(value) };
+  if (origin && (moves(a) || moves(b))) {
+    node.shift = { a: corner(a, origin), b: corner(b, origin) };
+    if (ref.sheet !== undefined) node.shift.sheet = ref.sheet;
+  }
+  return node;
+}
+
+/** Whether a part of the address is relative; the missing row of A:C, or column of 2:5, stays missing. */
+function moves(address: CellAddress): boolean {
+  return (!address.rowAbsolute && address.row >= 0) || (!address.columnAbsolute && address.column >= 0);
+}
+
+function corner(address: CellAddress, origin: Origin): Corner {
+  const rowMoves = !address.rowAbsolute && address.row >= 0;
+  const columnMoves = !address.columnAbsolute && address.column >= 0;
+  return {
+    row: rowMoves ? address.row - origin.row : address.row,
+    column: columnMoves ? address.column - origin.column : address.column,
+    rowMoves,
+    columnMoves,
+  };
+}
+
+/**
+ * What the formulas that share one syntax tree have in common: the same tokens, each reference with the
+ * same sheet, the same fixed rows and columns and the same distances of its relative ones from the
+ * formula's cell. So =A1*2 in B1 and =A2*2 in B2 have one shape, and =A1*2 in B2 another.
+ */
+export function shapeKey(tokens: readonly Token[], row: number, column: number): string {
+  let key = "";
+  for (const token of tokens) {
+    switch (token.kind) {
+      case "string":
+        key += `s${token.value.length}:${token.value}`;
+        break;
+      case "ref":
+        key += token.sheet === undefined ? "r" : `q${token.sheet.length}:${token.sheet}`;
+        key += `${place(token.start, row, column)}${place(token.end, row, column)}\u0001`;
+        break;
+      default:
+        key += `${KIND_MARKS[token.kind]}${token.value}\u0001`;
+    }
+  }
+  return key;
+}
+
+const KIND_MARKS: Record<Exclude<Token["kind"], "string" | "ref">, string> = {
+  number: "d",
+  name: "w",
+  error: "e",
+  op: "o",
+};
+
+/** A corner of a reference in a shape: "~" before a distance from the cell, a fixed place without. */
+function place(address: CellAddress, row: number, column: number): string {
+  const at = corner(address, { row, column });
+  return `${at.rowMoves ? "~" : ""}${at.row},${at.columnMoves ? "~" : ""}${at.column};`;
 }
 
 function isCell(ref: ReferenceToken): boolean {

@@ -61,6 +61,7 @@ function draw(type: string, dataArgs: Node[], optionArgs: Node[], ev: Evaluation
     const value = read(evaluate(arg, ev), ev);
     return arg.type === "missing" ? null : value;
   });
-  ev.sparklines?.push({ type, data, options });
+  ev.sparklines ??= [];
+  ev.sparklines.push({ type, data, options });
   return "";
 }

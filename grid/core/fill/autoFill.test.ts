@@ -126,6 +126,26 @@ describe("autoFillCell", () => {
     expect(cellAt(wb.context, "B4")?.v).toBe(8);
   });
 
+  it("computes the formulas it writes over formula cells, the same text again included", () => {
+    const f = (formula: string, v: number): Cell => ({ v, m: String(v), f: formula, ct: { fa: "General", t: "n" } });
+    const cells = cellsOf({
+      A1: n(1),
+      A2: n(2),
+      A3: n(3),
+      B1: f("=A1*10", 10),
+      B2: f("=A1+5", 6),
+      B3: f("=A3*10", 30),
+    });
+    const calcChain = [0, 1, 2].map((r) => ({ r, c: 1, id: "a" }));
+    const wb = mountWorkbook([{ name: "A", id: "a", celldata: cells, calcChain }]);
+    checkChange(wb, (ctx) =>
+      autoFillCell(ctx, { row: [0, 0], column: [1, 1] }, { row: [1, 2], column: [1, 1] }, "down"),
+    );
+    expect([1, 2, 3].map((r) => cellAt(wb.context, `B${r}`)?.f)).toEqual(["=A1*10", "=A2*10", "=A3*10"]);
+    // B2 took a new text, B3 its own again: neither keeps the value copied from B1.
+    expect(values([1, 2, 3].map((r) => cellAt(wb.context, `B${r}`)))).toEqual([10, 20, 30]);
+  });
+
   it("writes nothing where editing is not allowed", () => {
     const wb = mountWorkbook([
       { name: "A", id: "a", celldata: cellsOf({ A1: n(1) }), config: { rowReadOnly: { 2: 1 } } },

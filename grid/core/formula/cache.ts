@@ -5,8 +5,8 @@ import {
   errorCell,
   FormulaError,
   FormulaParser,
-  type ParseResult,
 } from "../../../lib/formula/index.ts";
+import type { Token } from "../../../lib/formula/tokenizer.ts";
 import type { Context } from "../context.ts";
 import type { HistoryEntry } from "../history/change.ts";
 import { isCellRecord } from "../model/cell.ts";
@@ -27,8 +27,22 @@ export interface RunnableText {
   body: string;
   /** It names cells through OFFSET or INDIRECT, known only once it is evaluated. */
   dynamic: boolean;
-  /** The parsed body, kept from when its record was made or it was first evaluated. */
+  /** The parsed body, kept from when it was first evaluated away from a formula record. */
   compiled?: CompiledFormula;
+}
+
+/**
+ * A record's formula made ready to evaluate, for its text at its cell: the text evaluated and stored (one
+ * ")" added where brackets do not pair), whether it names cells only known once evaluated, and the syntax
+ * tree shared by the formulas of its shape, null when #REF! makes the formula unusable.
+ */
+export interface PreparedFormula {
+  source: string;
+  r: number;
+  c: number;
+  text: string;
+  dynamic: boolean;
+  tree: CompiledFormula | null;
 }
 
 /** What every evaluation is given: the workbook it reads and the sheet of the formula. */
@@ -222,19 +236,33 @@ export class FormulaCache {
     return runnable;
   }
 
-  /** The text of a record as it is evaluated, kept on the record: a run looks up no text. */
-  runnableOf(info: FormulaCellInfo): RunnableText | null {
+  /**
+   * The formula of a record made ready, kept on the record: a run looks up no text. A record moved
+   * with its cell (a row inserted above) keeps its text, but not the tree, whose references are
+   * worked out from the cell.
+   */
+  prepared(info: FormulaCellInfo): PreparedFormula {
     const known = info.runnable;
-    if (known?.source === info.calc_funcStr) return known.runnable;
-    const runnable = this.runnableText(info.calc_funcStr);
-    info.runnable = { source: info.calc_funcStr, runnable };
-    return runnable;
+    if (known?.source === info.calc_funcStr && known.r === info.r && known.c === info.c) return known;
+    const made = this.prepare(info.calc_funcStr, info.r, info.c);
+    info.runnable = made;
+    return made;
   }
 
-  /** Evaluates a runnable text at a cell of a sheet. */
-  evaluate(runnable: RunnableText, options: EvalOptions): ParseResult {
+  /** A formula at a cell made ready to evaluate; `tokens`, when the text was cut already. */
+  prepare(text: string, r: number, c: number, tokens?: Token[]): PreparedFormula {
+    const runnable = this.runnableText(text);
+    if (!runnable) return { source: text, r, c, text, dynamic: false, tree: null };
+    // Tokens cut from another text than the one evaluated (a ")" added) do not serve.
+    const cut = runnable.text === text && text.startsWith("=") ? tokens : undefined;
+    const tree = this.parser.compileAt(runnable.body, r, c, cut);
+    return { source: text, r, c, text: runnable.text, dynamic: runnable.dynamic, tree };
+  }
+
+  /** The syntax tree of a runnable text, for an evaluation that is not a record's. */
+  textTree(runnable: RunnableText): CompiledFormula {
     if (!runnable.compiled) runnable.compiled = this.parser.compile(runnable.body);
-    return this.parser.run(runnable.compiled, options);
+    return runnable.compiled;
   }
 
   /** Runs an evaluation and answers what it read, for the formulas whose references are only known then. */
@@ -290,7 +318,7 @@ export class FormulaCache {
     }
     const stagedRows = this.stagedCells.get(sheetId);
     const spilled = spilledOf(sheet);
-    const rows: unknown[][] = [];
+    const rows: unknown[][] = new Array(Math.max(0, r2 - r1 + 1));
     for (let r = r1; r <= r2; r += 1) {
       const row = plain ? grid[r] : raw(grid[r]);
       const stagedRow = stagedRows?.get(r);
@@ -302,7 +330,7 @@ export class FormulaCache {
         if (spilledRow && (value === undefined || value === "") && spilledRow.has(c)) value = spilledRow.get(c);
         values[c - c1] = value;
       }
-      rows.push(values);
+      rows[r - r1] = values;
     }
     return rows;
   }
@@ -352,10 +380,19 @@ export class FormulaCache {
   }
 }
 
-/** What a formula reads from a cell: its value, a number kept as text as the number, an error cell as the error. */
+/** A cell holding an error value: marked as one, with its code as the value. */
+export function isErrorCell(cell: Cell): boolean {
+  return typeof cell.v === "string" && cell.ct?.t === "e";
+}
+
+/**
+ * What a formula reads from a cell: its value, a number kept as text as the number, an error cell as the
+ * error. A number is what it is whatever the cell's type, which then need not be looked at.
+ */
 function cellNumber(cell: GridEntry): unknown {
   if (!isCellRecord(cell)) return cell ?? undefined;
-  if (cell.ct?.t === "e" && typeof cell.v === "string") return errorCell(cell.v);
+  if (typeof cell.v === "number") return cell.v;
+  if (isErrorCell(cell)) return errorCell(cell.v as string);
   if (cell.ct?.t === "n") {
     const value = cell.v;
     if (value === "") return 0;
@@ -365,7 +402,8 @@ function cellNumber(cell: GridEntry): unknown {
   return cell.v ?? undefined;
 }
 
-function sheetOf(sheets: readonly SheetFile[], id: string): SheetFile | undefined {
+/** The sheet of the id as it stands in the change, without its draft. */
+export function sheetOf(sheets: readonly SheetFile[], id: string): SheetFile | undefined {
   for (const sheet of sheets) {
     const plain = raw(sheet);
     if (plain?.id === id) return plain;

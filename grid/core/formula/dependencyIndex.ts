@@ -162,13 +162,13 @@ export class DependencyIndex {
    * evaluation asks this of every formula, so the list is kept on the record until the index changes.
    */
   readersOf(info: FormulaCellInfo): readonly FormulaCellInfo[] {
-    const known = info.readers;
-    if (known?.version === this.version) return known.list;
+    if (info.readers !== undefined && info.readersVersion === this.version) return info.readers;
     const found: FormulaCellInfo[] = [];
     const extent = spillExtent(info) ?? { r2: info.r, c2: info.c };
     this.areaReaders(info.id, info.r, extent.r2, info.c, extent.c2, found);
     const list = found.length > 1 ? [...new Set(found)] : found;
-    info.readers = { version: this.version, list };
+    info.readers = list;
+    info.readersVersion = this.version;
     return list;
   }
 }

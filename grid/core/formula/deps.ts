@@ -51,13 +51,11 @@ export function setFormulaCellInfo(
     const trimmed = token.trim();
     if (trimmed.length > 1 && !trimmed.startsWith('"')) addReference(trimmed);
   }
-  // A text evaluated as it is written gets its syntax tree from the same tokens.
-  if (scanned && evaluated && !evaluated.compiled && evaluated.text === text && text.startsWith("="))
-    evaluated.compiled = cache.parser.compile(evaluated.body, scanned.tokens);
   const info: FormulaCellInfo = {
     formulaDependency,
     calc_funcStr: text,
-    runnable: { source: text, runnable: evaluated },
+    // A text evaluated as it is written gets its syntax tree from the same tokens.
+    runnable: cache.prepare(text, r, c, scanned?.tokens),
     key,
     r,
     c,

@@ -1,11 +1,12 @@
 import { isDateFormat } from "numfmt";
+import type { CompiledFormula } from "../../../lib/formula/index.ts";
 import { locale } from "../../locale/index.ts";
 import type { Context } from "../context.ts";
 import { isCellRecord, setCellValue, withResult } from "../model/cell.ts";
 import { raw, unwritten } from "../model/draft.ts";
 import { formatCode } from "../model/valueType.ts";
 import type { Cell, CellRange, FormulaCellInfo, Grid, GridEntry, SheetFile } from "../types.ts";
-import type { FormulaCache, RunnableText } from "./cache.ts";
+import { type EvalOptions, type FormulaCache, isErrorCell, sheetOf } from "./cache.ts";
 import { type DependencyRange, spillExtent } from "./dependencyIndex.ts";
 import {
   evaluationDependencies,
@@ -45,7 +46,7 @@ export function execfunction(
   const sheetId = id ?? ctx.currentSheetId;
   if (ctx.calculateSheetId !== sheetId) ctx.calculateSheetId = sheetId;
   const at = r != null && c != null ? { r, c } : undefined;
-  const evaluated = evaluateAt({ ctx, cache, sheets: ctx.mivrasheetfile }, runnable, sheetId, at);
+  const evaluated = evaluateAt(runScope(ctx), runnable.text, cache.textTree(runnable), sheetId, at);
   const { value, isError } = evaluated;
   if (at && isrefresh) {
     if (evaluated.spill?.changed.length)
@@ -57,11 +58,20 @@ export function execfunction(
   return [true, value, evaluated.text, evaluated.isDate, isError];
 }
 
-/** What a run of many formulas looks up once: the formula state and the change's list of sheets. */
+/**
+ * What a run of many formulas looks up once: the formula state and the change's list of sheets, and one
+ * record of evaluation options set anew for each formula, so that a run of 30,000 makes none of its own.
+ */
 interface RunScope {
   ctx: Context;
   cache: FormulaCache;
   sheets: SheetFile[];
+  options: EvalOptions;
+}
+
+function runScope(ctx: Context): RunScope {
+  const sheets = ctx.mivrasheetfile;
+  return { ctx, cache: ctx.formulaCache, sheets, options: { sheetId: "", ctx, sheets, plain: false } };
 }
 
 /** A formula's value as its cell takes it, the text evaluated, and the array it placed, if any. */
@@ -77,23 +87,22 @@ interface Evaluated {
 
 function evaluateAt(
   scope: RunScope,
-  runnable: RunnableText,
+  text: string,
+  tree: CompiledFormula,
   sheetId: string,
   at: { r: number; c: number } | undefined,
 ): Evaluated {
-  const answer = scope.cache.evaluate(runnable, {
-    sheetId,
-    ctx: scope.ctx,
-    sheets: raw(scope.sheets),
-    plain: unwritten(scope.sheets),
-    r: at?.r,
-    c: at?.c,
-  });
+  const { options } = scope;
+  options.sheetId = sheetId;
+  options.sheets = raw(scope.sheets);
+  options.plain = unwritten(scope.sheets);
+  options.r = at?.r;
+  options.c = at?.c;
+  const answer = scope.cache.parser.run(tree, options);
   let value = answer.error ?? resultValue(answer.result);
   // An array's own cell shows its first item, which may be an error.
   let isError = answer.error != null || firstError(answer.errors) != null;
   const isDate = !isError && answer.date === true && typeof value === "number";
-  const { text } = runnable;
   if (!at) return { value, text, isDate, isError };
   const result = answer.error == null ? answer.result : undefined;
   const spill = placeArray(scope, at.r, at.c, sheetId, text, result, answer.errors);
@@ -330,7 +339,7 @@ export function executeAffectedFormulas(
   // A run list checked whole against these keys before has every formula of it in the chain.
   const chainSet = chain.checked === runList ? undefined : chain.keys;
   // Looked up once: every read through the change's draft costs, and a run makes 30,000 evaluations.
-  const scope: RunScope = { ctx, cache, sheets: ctx.mivrasheetfile };
+  const scope = runScope(ctx);
   const grids = new Map<string, RunGrid | undefined>();
   const circle: FormulaCellInfo[] = [];
   let gridId: string | undefined;
@@ -360,7 +369,7 @@ export function executeAffectedFormulas(
     let isDate: boolean | undefined = false;
     let isError: boolean | undefined = false;
     // A formula that holds #REF! is that error, whatever it would read.
-    const circular = cyclic.has(info.key) && cache.runnableOf(info) !== null;
+    const circular = cyclic.size > 0 && cyclic.has(info.key) && cache.prepared(info).tree !== null;
     if (circular) {
       // An array it spilled before the circle closed is taken back.
       const taken = placeArray(scope, info.r, info.c, info.id, text, 0);
@@ -389,7 +398,7 @@ export function executeAffectedFormulas(
     }
     // A result that did not change leaves its cell alone: no copy, no history. A cell that never got
     // its display text (as a loaded one may lack it) is still written.
-    const same = value === current.v && text === current.f && (current.ct?.t === "e") === (isError === true);
+    const same = value === current.v && text === current.f && isErrorCell(current) === (isError === true);
     if (same && !isDate && current.m !== undefined) continue;
     const written = resultCell(value, text, isError === true, current.ct);
     const withDate = isDate ? dateType(current) : undefined;
@@ -422,14 +431,14 @@ export function executeAffectedFormulas(
 
 /** Evaluates a formula at its cell, recording what it reads when its references are only known then. */
 function evaluateRecorded(scope: RunScope, info: FormulaCellInfo, chainSet: Set<string> | undefined): Evaluated {
-  const runnable = scope.cache.runnableOf(info);
-  if (runnable === null) return { value: "#REF!", text: info.calc_funcStr, isDate: false, isError: true };
+  const { text, dynamic, tree } = scope.cache.prepared(info);
+  if (tree === null) return { value: "#REF!", text: info.calc_funcStr, isDate: false, isError: true };
   const at = { r: info.r, c: info.c };
   let evaluated: Evaluated;
-  if (runnable.dynamic) {
-    const { result, reads } = scope.cache.recordReads(() => evaluateAt(scope, runnable, info.id, at));
+  if (dynamic) {
+    const { result, reads } = scope.cache.recordReads(() => evaluateAt(scope, text, tree, info.id, at));
     evaluated = { ...result, reads };
-  } else evaluated = evaluateAt(scope, runnable, info.id, at);
+  } else evaluated = evaluateAt(scope, text, tree, info.id, at);
   // A formula outside the chain is entered in it; the known keys spare every other formula the search.
   if (chainSet && !chainSet.has(info.key)) {
     insertUpdateFunctionGroup(scope.ctx, info.r, info.c, info.id);
@@ -466,9 +475,9 @@ function placeArray(
   result: unknown,
   errors?: (string | null)[][],
 ): PlacedArray | undefined {
-  const stored = raw(scope.sheets).find((s) => raw(s).id === sheetId);
+  const stored = sheetOf(raw(scope.sheets), sheetId);
   // Most answers are single values on sheets without spills, which need no look at the draft.
-  if (!stored || (!Array.isArray(result) && !(raw(raw(stored).dynamicArray) as unknown[] | undefined)?.length))
+  if (!stored || (!Array.isArray(result) && !(raw(stored.dynamicArray) as unknown[] | undefined)?.length))
     return undefined;
   const { ctx } = scope;
   const sheet = scope.sheets.find((s) => s.id === sheetId)!;

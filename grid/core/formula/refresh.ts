@@ -36,6 +36,9 @@ export function refreshArea(
   ensureFormulaRecords(ctx);
   const grid = raw(data);
   const stale: CalcChainEntry[] = [];
+  // The formulas of the rectangles were written with the cells, values copied along: each is computed
+  // again, whatever it reads, also where the text is what the record already holds.
+  const written: CalcChainEntry[] = [];
   const seen = new Set<string>();
   const inside = (r: number, c: number) =>
     range.some((rect) => r >= rect.row[0]! && r <= rect.row[1]! && c >= rect.column[0]! && c <= rect.column[1]!);
@@ -48,6 +51,7 @@ export function refreshArea(
     if (!f || !inside(r, c)) continue;
     const key = formulaKey(r, c, index);
     seen.add(key);
+    written.push({ r, c, id: index });
     if (cache.formulaCellInfoMap?.[key]?.calc_funcStr !== f) stale.push({ r, c, id: index });
   }
   // Records inside the rectangles whose cell no longer holds a formula.
@@ -62,7 +66,7 @@ export function refreshArea(
     for (const cell of stale)
       if (!cache.formulaCellInfoMap?.[formulaKey(cell.r, cell.c, cell.id)]) setFormulaCellInfo(ctx, cell, grid);
   } else for (const cell of stale) setFormulaCellInfo(ctx, cell, grid);
-  recalculate(ctx, [...formulas, ...untracked], {
+  recalculate(ctx, [...formulas, ...untracked, ...written], {
     areas: range.map((rect) => ({ id: index, row: rect.row, column: rect.column })),
   });
 }

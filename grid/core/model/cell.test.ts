@@ -2,7 +2,14 @@ import { describe, expect, it } from "vitest";
 import { formatValue } from "../../../lib/number-format/index.ts";
 import { contextWith, emptyGrid, sheetOf } from "../structure/structureTestKit.ts";
 import type { Cell, Grid } from "../types.ts";
-import { getCellValue, getInlineStringHTML, mergeBorder, normalizedCellAttr, setCellValue } from "./cell.ts";
+import {
+  getCellValue,
+  getInlineStringHTML,
+  mergeBorder,
+  normalizedCellAttr,
+  setCellValue,
+  withResult,
+} from "./cell.ts";
 import { genarate, update } from "./valueType.ts";
 
 describe("normalizedCellAttr", () => {
@@ -120,6 +127,23 @@ describe("the core cell writer", () => {
     const grid: Grid = [[{ v: 1, m: "1", bl: 1 }]];
     setCellValue(ctx, 0, 0, grid, "");
     expect(grid[0]![0]).toEqual({ bl: 1 });
+  });
+});
+
+describe("a formula's result laid onto a copy of its cell", () => {
+  it("keeps the cell's keys, takes the result's over them and leaves the cell as it was", () => {
+    const cell: Cell = { f: "=A1", v: 1, m: "1", ct: { fa: "0.00", t: "n" }, bl: 1 };
+    const copy = withResult(cell, { v: 2.5, f: "=A2" });
+    expect(copy).toEqual({ f: "=A2", v: 2.5, m: "2.50", ct: { fa: "0.00", t: "n" }, bl: 1 });
+    expect(cell).toEqual({ f: "=A1", v: 1, m: "1", ct: { fa: "0.00", t: "n" }, bl: 1 });
+  });
+
+  it("keeps an own __proto__ key of a stored cell as a key, not as the copy's prototype", () => {
+    const cell = JSON.parse('{"f":"=A1","v":1,"__proto__":{"polluted":true}}') as Cell;
+    const copy = withResult(cell, { v: 3, f: "=A1" });
+    expect(Object.getPrototypeOf(copy)).toBe(Object.prototype);
+    expect((copy as { polluted?: boolean }).polluted).toBeUndefined();
+    expect(Object.keys(copy)).toContain("__proto__");
   });
 });
 

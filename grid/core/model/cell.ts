@@ -263,9 +263,28 @@ export function setCellValue(_ctx: Context, r: number, c: number, d: Grid | null
 
 /** A copy of the cell with a formula's result laid onto it, typed as `setCellValue` types it. */
 export function withResult(cell: Cell, result: Cell): Cell {
-  const copy: Cell = { ...cell, ...result };
+  const copy = layered(cell, result);
   if ("v" in result && !("m" in result && "ct" in result)) typeCell(copy, result.f != null);
   return copy;
+}
+
+/**
+ * The keys of the cells laid onto a new object, later ones over earlier ones, as a spread lays them. An
+ * object begun empty holds the four keys of most cells (f, v, ct, m) in itself; a spread of a cell of two
+ * keys would keep the two typed after it aside, one more memory read for each cell a long run reads.
+ */
+function layered(...cells: Cell[]): Cell {
+  const copy: Record<string, unknown> = {};
+  for (const cell of cells) {
+    for (const key of Object.keys(cell)) {
+      const value = (cell as Record<string, unknown>)[key];
+      // An own "__proto__" key stays a key, as a spread keeps it, and sets no prototype.
+      if (key === "__proto__")
+        Object.defineProperty(copy, key, { value, writable: true, enumerable: true, configurable: true });
+      else copy[key] = value;
+    }
+  }
+  return copy as Cell;
 }
 
 /**
