@@ -12,6 +12,8 @@ export interface Archive {
   readText(path: string): string | undefined;
   readBytes(path: string): Uint8Array | undefined;
   writeText(path: string, text: string): void;
+  /** A part given as its bytes, which the archive keeps without a copy. */
+  writeBytes(path: string, bytes: Uint8Array): void;
   /** A part compressed elsewhere, ready by the time the archive is written; it cannot be read back here. */
   writeEntry(path: string, entry: Promise<ZipEntry>): void;
   toBytes(): Promise<Uint8Array>;
@@ -30,12 +32,12 @@ export function openArchive(bytes: Uint8Array): Archive {
   });
   const present = new Set(names);
   // Edited parts stay text until they are written, so that the next edit of the same part reads no bytes.
-  const edited = new Map<string, { text: string; bytes?: Uint8Array }>();
+  const edited = new Map<string, { text?: string; bytes?: Uint8Array }>();
   const compressed = new Map<string, Promise<ZipEntry>>();
   const decoder = new TextDecoder("utf-8");
   const encoder = new TextEncoder();
-  const editedBytes = (part: { text: string; bytes?: Uint8Array }) => {
-    part.bytes ??= utf8(part.text);
+  const editedBytes = (part: { text?: string; bytes?: Uint8Array }) => {
+    part.bytes ??= utf8(part.text ?? "");
     return part.bytes;
   };
   let directory: Map<string, ZipEntry> | undefined;
@@ -62,7 +64,7 @@ export function openArchive(bytes: Uint8Array): Archive {
     readBytes: raw,
     readText(path) {
       const done = edited.get(path);
-      if (done) return done.text;
+      if (done?.text !== undefined) return done.text;
       const data = raw(path);
       return data === undefined ? undefined : decoder.decode(data);
     },
@@ -72,6 +74,14 @@ export function openArchive(bytes: Uint8Array): Archive {
         names.push(path);
       }
       edited.set(path, { text });
+      compressed.delete(path);
+    },
+    writeBytes(path, bytes) {
+      if (!present.has(path)) {
+        present.add(path);
+        names.push(path);
+      }
+      edited.set(path, { bytes });
       compressed.delete(path);
     },
     writeEntry(path, entry) {
