@@ -58,6 +58,16 @@ export function openArchive(bytes: Uint8Array): Archive {
     const { read, written } = encoder.encodeInto(text, out);
     return read === text.length ? out.subarray(0, written) : encoder.encode(text);
   };
+  const name = (path: string) => {
+    if (present.has(path)) return;
+    present.add(path);
+    names.push(path);
+  };
+  const write = (path: string, part: { text?: string; bytes?: Uint8Array }) => {
+    name(path);
+    edited.set(path, part);
+    compressed.delete(path);
+  };
   return {
     names: () => [...present],
     has: (path) => present.has(path),
@@ -68,27 +78,10 @@ export function openArchive(bytes: Uint8Array): Archive {
       const data = raw(path);
       return data === undefined ? undefined : decoder.decode(data);
     },
-    writeText(path, text) {
-      if (!present.has(path)) {
-        present.add(path);
-        names.push(path);
-      }
-      edited.set(path, { text });
-      compressed.delete(path);
-    },
-    writeBytes(path, bytes) {
-      if (!present.has(path)) {
-        present.add(path);
-        names.push(path);
-      }
-      edited.set(path, { bytes });
-      compressed.delete(path);
-    },
+    writeText: (path, text) => write(path, { text }),
+    writeBytes: (path, bytes) => write(path, { bytes }),
     writeEntry(path, entry) {
-      if (!present.has(path)) {
-        present.add(path);
-        names.push(path);
-      }
+      name(path);
       edited.delete(path);
       compressed.set(path, entry);
     },
