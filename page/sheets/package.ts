@@ -117,33 +117,8 @@ export function fixPackageForExcel(
     const fixed = fixFontNames(mapShortDateFormats(styles), fontName);
     if (fixed !== styles) archive.writeText("xl/styles.xml", fixed);
   }
-  for (const path of archive.names()) {
-    if (!/^xl\/worksheets\/[^/]+\.xml$/.test(path)) continue;
-    // The writer leaves such values out already: a large sheet is read as text only when one is there.
-    if (!holdsNonValues(archive.readBytes(path)!)) continue;
-    const xml = archive.readText(path)!;
-    const fixed = xml.replace(NON_VALUES, "");
-    if (fixed !== xml) archive.writeText(path, fixed);
-  }
   const workbook = archive.readText("xl/workbook.xml");
   if (workbook !== undefined) archive.writeText("xl/workbook.xml", fixSheetStates(workbook, sheets, veryHiddenNames));
-}
-
-const NON_VALUES = /<v>(?:NaN|Infinity|-Infinity|undefined|null)<\/v>/g;
-const NON_VALUE_BYTES = ["NaN", "Infinity", "-Infinity", "undefined", "null"].map((word) =>
-  Array.from(`<v>${word}</v>`, (ch) => ch.charCodeAt(0)),
-);
-
-/** True when the part holds one of the values without a form in a file, found without reading it as text. */
-function holdsNonValues(bytes: Uint8Array): boolean {
-  return NON_VALUE_BYTES.some((pattern) => {
-    // Found by the byte after "<v>", which the platform searches for natively.
-    const key = pattern[3]!;
-    for (let at = bytes.indexOf(key, 3); at >= 0; at = bytes.indexOf(key, at + 1)) {
-      if (pattern.every((code, i) => bytes[at - 3 + i] === code)) return true;
-    }
-    return false;
-  });
 }
 
 export function mapShortDateFormats(styles: string): string {
