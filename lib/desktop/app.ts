@@ -6,7 +6,7 @@ import { join } from "node:path";
 import type { BrowserContext, CDPSession, Frame, Page, Request, Route } from "playwright-core";
 import { Bridge } from "./bridge.ts";
 import { type BrowserProcess, findBrowser, startBrowser, targetIdOf } from "./browser.ts";
-import { decode, encode, PIECE_SIZE } from "./codec.ts";
+import { decode, encode, FETCH_THRESHOLD, PIECE_SIZE, withBlobs } from "./codec.ts";
 import { acquireInstanceLock, type InstanceLock } from "./instance-lock.ts";
 import { type Menu, menuItemById, renderMenu, runMenuItem } from "./menu.ts";
 import { APP_ORIGIN, Routes } from "./origin.ts";
@@ -50,6 +50,7 @@ const BYTES_PATH = "/__desktop-bytes/";
 /** Bytes a page never fetched (it navigated away, or was closed) are let go after this long. */
 const STASH_MS = 60_000;
 const DELIVER = "__desktopBridgeDeliver";
+const TAKE_BLOB = "__desktopBridgeTakeBlob";
 /** A window gone unasked is followed this soon by its browser's end when the browser is what went. */
 const LOST_WAIT_MS = 1000;
 
@@ -323,6 +324,8 @@ export class App extends EventEmitter<AppEvents> implements WindowHost {
               deliver: DELIVER,
               platform,
               pieceSize: PIECE_SIZE,
+              takeBlob: TAKE_BLOB,
+              blobSize: FETCH_THRESHOLD,
             }),
           }),
         ),
@@ -347,7 +350,9 @@ export class App extends EventEmitter<AppEvents> implements WindowHost {
     }
     const whole = text.startsWith("P") ? this.receivePiece(window, text) : text;
     if (whole === undefined) return "";
-    const message = decode(whole) as PageMessage;
+    const message = (await withBlobs(whole, decode(whole), (id, size) =>
+      readPageBlob(source.page, id, size),
+    )) as PageMessage;
     if (message.k === "ui") {
       if (message.t === "files") return encode(await this.filePaths(source.page, message.key));
       window.receiveUi(message);
@@ -503,4 +508,35 @@ function relaunchAfterExit(args: string[]): void {
     detached: true,
     stdio: "ignore",
   }).unref();
+}
+
+/**
+ * The bytes of a blob that the page left for the host, read by the browser from its own store of blobs in
+ * pieces, while the page's thread goes on with its work.
+ */
+async function readPageBlob(page: Page, id: number, size: number): Promise<Uint8Array> {
+  const session = await page.context().newCDPSession(page);
+  try {
+    const { result } = await session.send("Runtime.evaluate", { expression: `window.${TAKE_BLOB}(${id})` });
+    if (!result.objectId || result.className !== "Blob") throw new Error("the page's bytes were not available");
+    const { uuid } = await session.send("IO.resolveBlob", { objectId: result.objectId });
+    const handle = `blob:${uuid}`;
+    const bytes = Buffer.allocUnsafe(size);
+    let at = 0;
+    try {
+      for (;;) {
+        const piece = await session.send("IO.read", { handle, size: PIECE_SIZE });
+        const length = piece.base64Encoded ? Buffer.byteLength(piece.data, "base64") : -1;
+        if (length < 0 || at + length > size) throw new Error("the page's bytes were not as said");
+        at += bytes.write(piece.data, at, "base64");
+        if (piece.eof) break;
+      }
+    } finally {
+      await session.send("IO.close", { handle }).catch(() => {});
+    }
+    if (at !== size) throw new Error("the page's bytes were not all there");
+    return new Uint8Array(bytes.buffer, bytes.byteOffset, size);
+  } finally {
+    await session.detach().catch(() => {});
+  }
 }

@@ -32,6 +32,10 @@ export interface PreloadConfig {
   platform: string;
   /** The most bytes of one fetched piece, and the most characters of one message to the host. */
   pieceSize: number;
+  /** Where the host takes the bytes that a message to it holds as a blob, by the blob's number. */
+  takeBlob: string;
+  /** From this size on, bytes for the host go as a blob that the host reads, not as text in the message. */
+  blobSize: number;
 }
 
 /** Messages from the page to the host, as the binding receives them. */
@@ -89,11 +93,30 @@ function preload(config: PreloadConfig): void {
     for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
     return bytes;
   };
+  // Large bytes wait as blobs that the host reads through the browser: base64 text through the binding would
+  // hold the page's thread for a third of a second for every twelve megabytes.
+  const BLOB = "\u0000blob";
+  const blobs = new Map<number, Blob>();
+  let nextBlob = 1;
+  const bytesValue = (bytes: Uint8Array) => {
+    if (bytes.byteLength < config.blobSize) return { [MARK]: toBase64(bytes) };
+    const id = nextBlob++;
+    blobs.set(id, new Blob([bytes as Uint8Array<ArrayBuffer>]));
+    return { [BLOB]: `${id}/${bytes.byteLength}` };
+  };
+  Object.defineProperty(window, config.takeBlob, {
+    enumerable: false,
+    value: (id: number) => {
+      const blob = blobs.get(id);
+      blobs.delete(id);
+      return blob;
+    },
+  });
   const encode = (value: unknown) =>
     JSON.stringify(value === undefined ? null : value, function (this: Record<string, unknown>, key, v) {
       const original = this[key];
-      if (original instanceof Uint8Array) return { [MARK]: toBase64(original) };
-      if (original instanceof ArrayBuffer) return { [MARK]: toBase64(new Uint8Array(original)) };
+      if (original instanceof Uint8Array) return bytesValue(original);
+      if (original instanceof ArrayBuffer) return bytesValue(new Uint8Array(original));
       return v;
     });
   const FETCH = "\u0000fetch";
