@@ -19,6 +19,7 @@ import {
   workbookBytes,
 } from "./editorDocument.ts";
 import { makeAfterUpdateCell } from "./latvianDates.ts";
+import { prepareSaveAhead } from "./saveAhead.ts";
 import { makeBeforeUpdateSheetName } from "./sheetNames.ts";
 import { emptySheets, normalizeSheets } from "./sheetRecords.ts";
 import { TEXTS } from "./texts.ts";
@@ -243,6 +244,11 @@ export function SpreadsheetEditor({
   useEffect(() => {
     if (active) registerAgentWorkbook(() => handle.current ?? undefined);
   }, [active]);
+
+  useEffect(() => {
+    if (mountKey === undefined) return;
+    return prepareSaveAhead({ getAllSheets: () => handle.current?.getAllSheets() ?? [] });
+  }, [mountKey]);
 
   useEffect(() => {
     if (!active || mountKey === undefined) return;

@@ -62,6 +62,11 @@ export function deflateInPieces(name: string): PartDeflater {
   };
 }
 
+/** Starts compressing a piece that a later part will be given with this key, unless that has begun already. */
+export function deflateAhead(piece: string, key: object): void {
+  if (!deflatedByKey.has(key)) deflatedByKey.set(key, deflateSomewhere(piece));
+}
+
 export function deflateLarge(name: string, bytes: Uint8Array): Promise<ZipEntry> {
   const part = deflateInPieces(name);
   for (let at = 0; at < bytes.length; at += PIECE_BYTES) part.add(bytes.subarray(at, at + PIECE_BYTES));

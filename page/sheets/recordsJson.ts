@@ -66,37 +66,59 @@ function writeRecord(record: unknown, write: Write): void {
   write("}");
 }
 
+interface KeptBlock {
+  rows: readonly unknown[];
+  text: string;
+}
+
 /**
  * The text of a committed grid's rows, by the block's first row. A committed grid and its rows are never
  * altered in place (an edit copies the row it changes), so a block whose rows are all the same arrays as
  * when its text was written has that text still, and the next save of a large sheet writes only the
  * blocks holding an edit.
  */
-const blockTexts = new WeakMap<object, { rows: readonly unknown[]; text: string }>();
+const blockTexts = new WeakMap<object, KeptBlock>();
 
 function writeLongArray(list: readonly unknown[], grid: boolean, write: Write): void {
   const cached = grid && isUnchanging(list);
   write("[");
   for (let at = 0; at < list.length; at += ROWS_PER_CALL) {
     if (at > 0) write(",");
-    const rows = list.slice(at, at + ROWS_PER_CALL);
-    const first = rows[0];
-    const key = cached && typeof first === "object" && first !== null ? first : undefined;
-    const known = key && blockTexts.get(key);
-    if (known && known.rows.length === rows.length && known.rows.every((row, i) => row === rows[i])) {
-      write(known.text, known);
-      continue;
-    }
-    const text = JSON.stringify(grid ? Array.from(rows, trimmedRow) : rows).slice(1, -1);
-    if (!key) {
-      write(text);
-      continue;
-    }
-    const block = { rows, text };
-    blockTexts.set(key, block);
-    write(text, block);
+    const block = blockAt(list, at, grid, cached);
+    write(block.text, block.kept);
   }
   write("]");
+}
+
+/** Rows of a grid that one block of the text holds. */
+export const BLOCK_ROWS = ROWS_PER_CALL;
+
+/**
+ * The text of a committed grid's block of rows from `at` on, written and kept now as a save would write and
+ * keep it; undefined for a grid that is not committed.
+ */
+export function keepGridBlock(grid: readonly unknown[], at: number): KeptBlock | undefined {
+  return isUnchanging(grid) ? blockAt(grid, at, true, true).kept : undefined;
+}
+
+function blockAt(
+  list: readonly unknown[],
+  at: number,
+  grid: boolean,
+  cached: boolean,
+): { text: string; kept?: KeptBlock } {
+  const rows = list.slice(at, at + ROWS_PER_CALL);
+  const first = rows[0];
+  const key = cached && typeof first === "object" && first !== null ? first : undefined;
+  const known = key && blockTexts.get(key);
+  if (known && known.rows.length === rows.length && known.rows.every((row, i) => row === rows[i])) {
+    return { text: known.text, kept: known };
+  }
+  const text = JSON.stringify(grid ? Array.from(rows, trimmedRow) : rows).slice(1, -1);
+  if (!key) return { text };
+  const kept = { rows, text };
+  blockTexts.set(key, kept);
+  return { text, kept };
 }
 
 function trimmedRow(row: unknown): unknown {

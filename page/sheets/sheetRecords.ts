@@ -80,20 +80,9 @@ export function normalizeSheets(sheets: readonly SheetFile[]): SheetFile[] {
       let gridChanged = false;
       const committed = isUnchanging(sheet.data);
       const rows = sheet.data.map((row) => {
-        if (!Array.isArray(row) || (committed && settledRows.has(row))) return row;
-        let rowChanged = false;
-        const cells = row.map((cell) => {
-          const next = normalizeCell(cell);
-          if (next === cell) return cell;
-          rowChanged = true;
-          return (next ?? null) as GridEntry;
-        });
-        if (!rowChanged) {
-          if (committed) settledRows.add(row);
-          return row;
-        }
-        gridChanged = true;
-        return cells;
+        const next = normalizeRow(row, committed);
+        if (next !== row) gridChanged = true;
+        return next;
       });
       if (gridChanged) {
         data = rows;
@@ -120,6 +109,23 @@ export function normalizeSheets(sheets: readonly SheetFile[]): SheetFile[] {
     if (celldata === undefined) delete copy.celldata;
     return copy;
   });
+}
+
+/** A grid's row as a save writes it: the row itself when no rule changes it, remembered so for a committed grid. */
+export function normalizeRow<T>(row: T, committed: boolean): T | GridEntry[] {
+  if (!Array.isArray(row) || (committed && settledRows.has(row))) return row;
+  let rowChanged = false;
+  const cells = row.map((cell) => {
+    const next = normalizeCell(cell);
+    if (next === cell) return cell;
+    rowChanged = true;
+    return (next ?? null) as GridEntry;
+  });
+  if (!rowChanged) {
+    if (committed) settledRows.add(row);
+    return row;
+  }
+  return cells;
 }
 
 export function normalizeCell<T>(input: T): T | Cell {
