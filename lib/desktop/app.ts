@@ -82,6 +82,10 @@ export class App extends EventEmitter<AppEvents> implements WindowHost {
   private relaunchArgs: string[] | undefined;
   private readonly pdf: PdfRenderer;
   private readonly stashed = new Map<string, { window: DesktopWindow; bytes: Uint8Array; left: Set<number> }>();
+  private readonly ahead = new Map<
+    string,
+    { bytes: Promise<Uint8Array>; size: number; timer: ReturnType<typeof setTimeout> }
+  >();
   /** Long messages still arriving in pieces, by window and message number. */
   private readonly arriving = new Map<string, { window: DesktopWindow; pieces: string[]; received: number }>();
 
@@ -350,8 +354,15 @@ export class App extends EventEmitter<AppEvents> implements WindowHost {
     }
     const whole = text.startsWith("P") ? this.receivePiece(window, text) : text;
     if (whole === undefined) return "";
-    const message = (await withBlobs(whole, decode(whole), (id, size) =>
-      readPageBlob(source.page, id, size),
+    const decoded = decode(whole) as PageMessage;
+    if (decoded.k === "ahead") {
+      this.readAhead(window, source.page, decoded.b);
+      return undefined;
+    }
+    const message = (await withBlobs(
+      whole,
+      decoded,
+      (id, size) => this.takeAhead(window, id, size) ?? readPageBlob(source.page, id, size),
     )) as PageMessage;
     if (message.k === "ui") {
       if (message.t === "files") return encode(await this.filePaths(source.page, message.key));
@@ -359,6 +370,29 @@ export class App extends EventEmitter<AppEvents> implements WindowHost {
       return undefined;
     }
     return this.bridge.receive(window, message);
+  }
+
+  /** Starts reading bytes that the page sent ahead of the message that will hold them. */
+  private readAhead(window: DesktopWindow, page: Page, blob: unknown): void {
+    const [id, size] = typeof blob === "string" ? blob.split("/").map(Number) : [];
+    if (!Number.isSafeInteger(id) || !Number.isSafeInteger(size) || size! < 0) return;
+    const key = `${window.id}/${id}`;
+    const bytes = readPageBlob(page, id!, size!);
+    bytes.catch(() => {});
+    // Bytes that no message claims (the page failed before sending it) are let go in time.
+    const timer = setTimeout(() => this.ahead.delete(key), STASH_MS);
+    timer.unref?.();
+    this.ahead.set(key, { bytes, size: size!, timer });
+  }
+
+  private takeAhead(window: DesktopWindow, id: number, size: number): Promise<Uint8Array> | undefined {
+    const key = `${window.id}/${id}`;
+    const entry = this.ahead.get(key);
+    if (!entry) return undefined;
+    this.ahead.delete(key);
+    clearTimeout(entry.timer);
+    if (entry.size !== size) return Promise.reject(new Error("malformed message"));
+    return entry.bytes;
   }
 
   /** Keeps one piece of a long message; answers the whole text once its last piece has come. */

@@ -77,6 +77,23 @@ describe("bridge requests", () => {
     expect(await win.page.evaluate(() => window.__desktopBridge!.invoke("echo", 1))).toEqual([1]);
   });
 
+  it("carries bytes sent ahead as they were then, read by the host before the message that holds them", async () => {
+    const answer = await win.page.evaluate(async () => {
+      const bridge = window.__desktopBridge!;
+      const data = new Uint8Array(2_000_000).map((_, i) => (i * 11) % 256);
+      const kept = data.slice();
+      bridge.sendAhead!(data);
+      data[0] = 255 - kept[0]!;
+      const result = (await bridge.invoke("bytes", data)) as { back: Uint8Array };
+      const again = (await bridge.invoke("bytes", data)) as { back: Uint8Array };
+      return {
+        ahead: result.back.every((b, i) => b === kept[i]),
+        now: again.back.every((b, i) => b === data[i]),
+      };
+    });
+    expect(answer).toEqual({ ahead: true, now: true });
+  });
+
   it("carries 130 MB of bytes and a 20-million-character text both ways without losing the browser", async () => {
     const answer = await win.page.evaluate(async () => {
       const data = new Uint8Array(130 * 1024 * 1024).map((_, i) => (i * 7 + (i >> 20)) % 251);

@@ -14,6 +14,11 @@ export interface PageBridge {
   answer(channel: string, listener: (...args: unknown[]) => unknown): () => void;
   /** The file-system path of a file the page received from a drop or a file input; "" when it has none. */
   pathForFile?(file: File): string;
+  /**
+   * Starts handing the host large bytes that a later message will hold, so that they cross while the page
+   * goes on; the message then carries them as they were at this call.
+   */
+  sendAhead?(bytes: Uint8Array): void;
 }
 
 declare global {
@@ -48,7 +53,8 @@ export type PageMessage =
   | { k: "ui"; t: "open"; url: string }
   | { k: "ui"; t: "unload"; objected: boolean; navigating: boolean; reload?: boolean }
   | { k: "ui"; t: "menu"; id: number }
-  | { k: "ui"; t: "files"; key: string };
+  | { k: "ui"; t: "files"; key: string }
+  | { k: "ahead"; b: string };
 
 /** Messages from the host to the page. */
 export type HostMessage = { k: "event"; c: string; a: unknown[] } | { k: "ask"; c: string; id: number; a: unknown[] };
@@ -98,11 +104,19 @@ function preload(config: PreloadConfig): void {
   const BLOB = "\u0000blob";
   const blobs = new Map<number, Blob>();
   let nextBlob = 1;
-  const bytesValue = (bytes: Uint8Array) => {
-    if (bytes.byteLength < config.blobSize) return { [MARK]: toBase64(bytes) };
+  const leave = (bytes: Uint8Array) => {
     const id = nextBlob++;
     blobs.set(id, new Blob([bytes as Uint8Array<ArrayBuffer>]));
-    return { [BLOB]: `${id}/${bytes.byteLength}` };
+    return `${id}/${bytes.byteLength}`;
+  };
+  // Bytes sent ahead, with the blob the host is reading them from already.
+  const ahead = new WeakMap<Uint8Array, string>();
+  const bytesValue = (bytes: Uint8Array) => {
+    const early = ahead.get(bytes);
+    ahead.delete(bytes);
+    if (early) return { [BLOB]: early };
+    if (bytes.byteLength < config.blobSize) return { [MARK]: toBase64(bytes) };
+    return { [BLOB]: leave(bytes) };
   };
   Object.defineProperty(window, config.takeBlob, {
     enumerable: false,
@@ -221,6 +235,12 @@ function preload(config: PreloadConfig): void {
     },
     answer: (channel: string, listener: (...args: unknown[]) => unknown) => subscribe(answerers, channel, listener),
     pathForFile: (file: File) => (file instanceof File ? (filePaths.get(fileKey(file)) ?? "") : ""),
+    sendAhead: (bytes: Uint8Array) => {
+      if (!(bytes instanceof Uint8Array) || bytes.byteLength < config.blobSize || ahead.has(bytes)) return;
+      const blob = leave(bytes);
+      ahead.set(bytes, blob);
+      post({ k: "ahead", b: blob }).catch(() => {});
+    },
   });
   Object.defineProperty(window, "__desktopBridge", { value: bridge, enumerable: false });
   // Host messages are handled one after another, in the order sent, even when some wait for their bytes.

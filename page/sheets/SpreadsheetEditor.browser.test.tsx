@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { userEvent } from "vitest/browser";
 import type { OpenedFile } from "../../bridge/records";
 import { exportXlsx } from "../../lib/xlsx/index.ts";
+import { concat } from "../../lib/xlsx/zip.ts";
 import bookkeepingUrl from "../../test/fixtures/sheets/bookkeeping.xlsx?url";
 import type { EditorHandle, EditorProps } from "../app/editorContract";
 import { PageDialogLayer, PageDialogs, PageDialogsContext } from "../app/pageDialogs";
@@ -100,7 +101,7 @@ describe("spreadsheet editor", () => {
     expect(bridge.callsOf("saveFile")).toEqual([]);
     await settle(() => deliver({ path: "/d/bookkeeping.xlsx", name: "bookkeeping.xlsx", data: file }));
     expect(await saved).toBe(true);
-    const bytes = (bridge.callsOf("saveFile")[0]![0] as { data: Uint8Array }).data;
+    const bytes = concat((bridge.callsOf("saveFile")[0]![0] as { data: Uint8Array[] }).data);
     expect(readPrintSetups(bytes).get("Rēķini")?.printAreas).toEqual([{ r1: 0, c1: 0, r2: 7, c2: 4 }]);
     expect(JSON.parse(handle().getSnapshot()!.content)[0].__dorviPrint.printAreas).toHaveLength(1);
   });
@@ -209,7 +210,7 @@ describe("spreadsheet editor", () => {
     await settleUntil(() => (sheetsOf(handle())[0] as { data: { v?: unknown }[][] }).data[1]![0]!.v === 7);
     await idle();
     await settle(() => handle().save());
-    const bytes = (bridge.callsOf("saveFile").at(-1)![0] as { data: Uint8Array }).data;
+    const bytes = concat((bridge.callsOf("saveFile").at(-1)![0] as { data: Uint8Array[] }).data);
     const cells = (await readEmbeddedTesslo(bytes))![0]!.celldata!;
     const wanted = celldata.map(({ r, c, v }) => [r, c, r === 1 && c === 0 ? 7 : v.v]);
     expect(cells.map(({ r, c, v }) => [r, c, (v as { v?: unknown }).v])).toEqual(wanted);

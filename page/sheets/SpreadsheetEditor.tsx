@@ -4,7 +4,7 @@ import { useEffect, useImperativeHandle, useRef, useState } from "react";
 import { CELL_EDITOR_ID } from "../../grid/core/text/formulaInput.ts";
 import type { SheetFile } from "../../grid/core/types.ts";
 import { Workbook, type WorkbookHandle } from "../../grid/ui/index.ts";
-import { getApi } from "../app/bridge.ts";
+import { getApi, sendAhead } from "../app/bridge.ts";
 import type { EditorHandle, EditorProps } from "../app/editorContract.ts";
 import { usePageDialogs } from "../app/pageDialogs.tsx";
 import { TEXTS as APP_TEXTS } from "../app/texts.ts";
@@ -144,14 +144,15 @@ export function SpreadsheetEditor({
     try {
       await setupsRead.current;
       const sheets = collectSheets(handle.current ?? undefined, latest.current);
-      const made = await workbookBytes(handle.current ?? undefined, sheets, side.current);
+      // The records cross to the host while the worksheets are still being written.
+      const made = await workbookBytes(handle.current ?? undefined, sheets, side.current, sendAhead);
       if ("refused" in made) {
         await dialogs.alert(made.refused);
         return false;
       }
       const target = saveTarget(current.current.name, current.current.path, forceDialog);
       const saved = await getApi().saveFile({
-        data: made.bytes,
+        data: made.pieces,
         path: target.path,
         defaultName: target.defaultName,
         filters: [{ name: TEXTS.excelFilter, extensions: ["xlsx"] }],

@@ -3,6 +3,7 @@
 // prefers the records when the worksheets are still the ones this editor wrote.
 import type { SheetFile } from "../../grid/core/types.ts";
 import { exportXlsx, importXlsx, type SheetFile as XlsxSheet } from "../../lib/xlsx/index.ts";
+import { concat } from "../../lib/xlsx/zip.ts";
 import { deflateInPieces } from "./deflatePool.ts";
 import { inflateEntry } from "./nativeInflate.ts";
 import { EMBED_PATH, FINGERPRINT_PATH } from "./parts.ts";
@@ -22,6 +23,8 @@ export type SheetState = "visible" | "hidden" | "veryHidden";
 export interface ExportOptions {
   xmlSetups?: ReadonlyMap<string, PrintSetup>;
   veryHiddenNames?: readonly string[];
+  /** Given the compressed records as soon as they are done, a piece that the package's pieces hold as it is. */
+  recordsDone?: (bytes: Uint8Array) => void;
 }
 
 /** The live list of a mounted grid; a failure or an empty answer counts as no list. */
@@ -65,6 +68,16 @@ export async function exportSheetsToXlsx(
   jsonSetups: ReadonlyMap<string, PrintSetup>,
   options: ExportOptions = {},
 ): Promise<Uint8Array> {
+  return concat(await exportSheetsInPieces(handle, sheets, jsonSetups, options));
+}
+
+/** The package of `exportSheetsToXlsx` in pieces that follow one another, none of them copied into one. */
+export async function exportSheetsInPieces(
+  handle: SheetSource | undefined,
+  sheets: readonly SheetFile[],
+  jsonSetups: ReadonlyMap<string, PrintSetup>,
+  options: ExportOptions = {},
+): Promise<Uint8Array[]> {
   const live = liveSheets(handle) ?? sheets;
   const normalized = normalizeSheets(live);
   // The records are the largest part by far: their text is compressed piece by piece in workers while the
@@ -74,7 +87,13 @@ export async function exportSheetsToXlsx(
   const exportList = sortSheetsByOrder(normalized).map(withDataGrid);
   // Stored, not compressed: the repairs below edit the worksheets, which are compressed once, at the end.
   const archive = openArchive(exportXlsx(exportList as unknown as XlsxSheet[], { store: true }));
-  archive.writeEntry(EMBED_PATH, embedded.finish());
+  archive.writeEntry(
+    EMBED_PATH,
+    embedded.finish().then((entry) => {
+      options.recordsDone?.(entry.data);
+      return entry;
+    }),
+  );
   const xmlSetups = options.xmlSetups ?? jsonSetups;
   applyPrintSetupsToZip(archive, jsonSetups, xmlSetups);
   const fontName =
@@ -83,7 +102,7 @@ export async function exportSheetsToXlsx(
     "Arial";
   fixPackageForExcel(archive, exportList, fontName, options.veryHiddenNames ?? []);
   archive.writeText(FINGERPRINT_PATH, JSON.stringify(await fingerprint(archive)));
-  return await archive.toBytes();
+  return await archive.toPieces();
 }
 
 export function liveSheets(handle: SheetSource | undefined): SheetFile[] | undefined {

@@ -2,8 +2,9 @@
 // for, so a look at one small part of a large workbook does not inflate its sheets; written out,
 // only the edited parts and the parts that came uncompressed are compressed.
 import { unzipSync } from "fflate";
+import { concat } from "../../lib/xlsx/zip.ts";
 import { deflateLarge } from "./deflatePool.ts";
-import { deflateEntry, readEntries, writeZip, type ZipEntry } from "./zipWrite.ts";
+import { deflateEntry, readEntries, type ZipEntry, zipPieces } from "./zipWrite.ts";
 
 export interface Archive {
   names(): string[];
@@ -17,6 +18,8 @@ export interface Archive {
   /** A part compressed elsewhere, ready by the time the archive is written; it cannot be read back here. */
   writeEntry(path: string, entry: Promise<ZipEntry>): void;
   toBytes(): Promise<Uint8Array>;
+  /** The written archive in pieces that follow one another, each compressed part's bytes as they came. */
+  toPieces(): Promise<Uint8Array[]>;
 }
 
 /** From this size on a part is compressed in pieces by workers; a smaller one is not worth sending. */
@@ -85,19 +88,22 @@ export function openArchive(bytes: Uint8Array): Archive {
       edited.delete(path);
       compressed.set(path, entry);
     },
-    async toBytes() {
-      const stored = directory ?? new Map(readEntries(bytes).map((e) => [e.name, e]));
-      const entries = await Promise.all(
-        names.map((name) => {
-          const done = edited.get(name);
-          const kept = stored.get(name);
-          if (!done && (compressed.has(name) || kept?.method !== 0)) return compressed.get(name) ?? kept;
-          // Edited parts, and parts that came stored, are compressed now.
-          const data = done ? editedBytes(done) : kept!.data;
-          return data.length >= OFF_THREAD_BYTES ? deflateLarge(name, data) : deflateEntry(name, data);
-        }),
-      );
-      return writeZip(entries.filter((entry) => entry !== undefined));
-    },
+    toBytes: async () => concat(await toPieces()),
+    toPieces,
   };
+
+  async function toPieces(): Promise<Uint8Array[]> {
+    const stored = directory ?? new Map(readEntries(bytes).map((e) => [e.name, e]));
+    const entries = await Promise.all(
+      names.map((name) => {
+        const done = edited.get(name);
+        const kept = stored.get(name);
+        if (!done && (compressed.has(name) || kept?.method !== 0)) return compressed.get(name) ?? kept;
+        // Edited parts, and parts that came stored, are compressed now.
+        const data = done ? editedBytes(done) : kept!.data;
+        return data.length >= OFF_THREAD_BYTES ? deflateLarge(name, data) : deflateEntry(name, data);
+      }),
+    );
+    return zipPieces(entries.filter((entry) => entry !== undefined));
+  }
 }
