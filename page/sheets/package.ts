@@ -101,6 +101,8 @@ export async function exportSheetsInPieces(
     [...xmlSetups.values()].find((s) => s.defaultFont)?.defaultFont?.name ??
     "Arial";
   fixPackageForExcel(archive, exportList, fontName, options.veryHiddenNames ?? []);
+  // The worksheets are final now: they are compressed while their fingerprints are taken.
+  archive.startCompressing();
   archive.writeText(FINGERPRINT_PATH, JSON.stringify(await fingerprint(archive)));
   return await archive.toPieces();
 }

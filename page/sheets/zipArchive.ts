@@ -17,6 +17,8 @@ export interface Archive {
   writeBytes(path: string, bytes: Uint8Array): void;
   /** A part compressed elsewhere, ready by the time the archive is written; it cannot be read back here. */
   writeEntry(path: string, entry: Promise<ZipEntry>): void;
+  /** Starts compressing the large edited parts, so that it goes on while the rest of the save is done. */
+  startCompressing(): void;
   toBytes(): Promise<Uint8Array>;
   /** The written archive in pieces that follow one another, each compressed part's bytes as they came. */
   toPieces(): Promise<Uint8Array[]>;
@@ -49,8 +51,7 @@ export function openArchive(bytes: Uint8Array): Archive {
     if (done) return editedBytes(done);
     if (!present.has(path) || compressed.has(path)) return undefined;
     // A stored part is read in place, without a copy.
-    directory ??= new Map(readEntries(bytes).map((e) => [e.name, e]));
-    const entry = directory.get(path);
+    const entry = stored().get(path);
     if (entry?.method === 0 && entry.data.length === entry.size) return entry.data;
     return unzipSync(bytes, { filter: (file) => file.name === path })[path];
   };
@@ -66,10 +67,13 @@ export function openArchive(bytes: Uint8Array): Archive {
     present.add(path);
     names.push(path);
   };
+  // Compression started early, of parts not written again since.
+  const early = new Map<string, Promise<ZipEntry>>();
   const write = (path: string, part: { text?: string; bytes?: Uint8Array }) => {
     name(path);
     edited.set(path, part);
     compressed.delete(path);
+    early.delete(path);
   };
   return {
     names: () => [...present],
@@ -86,21 +90,39 @@ export function openArchive(bytes: Uint8Array): Archive {
     writeEntry(path, entry) {
       name(path);
       edited.delete(path);
+      early.delete(path);
       compressed.set(path, entry);
+    },
+    startCompressing() {
+      for (const name of names) {
+        const data = early.has(name) ? undefined : toCompress(name);
+        if (data && data.length >= OFF_THREAD_BYTES) early.set(name, deflateLarge(name, data));
+      }
     },
     toBytes: async () => concat(await toPieces()),
     toPieces,
   };
 
+  /** The bytes of a part that the written archive compresses: an edited one, or one that came stored. */
+  function toCompress(name: string): Uint8Array | undefined {
+    const done = edited.get(name);
+    if (done) return editedBytes(done);
+    const kept = stored().get(name);
+    return !compressed.has(name) && kept?.method === 0 ? kept.data : undefined;
+  }
+
+  function stored(): Map<string, ZipEntry> {
+    directory ??= new Map(readEntries(bytes).map((e) => [e.name, e]));
+    return directory;
+  }
+
   async function toPieces(): Promise<Uint8Array[]> {
-    const stored = directory ?? new Map(readEntries(bytes).map((e) => [e.name, e]));
     const entries = await Promise.all(
       names.map((name) => {
-        const done = edited.get(name);
-        const kept = stored.get(name);
-        if (!done && (compressed.has(name) || kept?.method !== 0)) return compressed.get(name) ?? kept;
-        // Edited parts, and parts that came stored, are compressed now.
-        const data = done ? editedBytes(done) : kept!.data;
+        const started = early.get(name);
+        if (started) return started;
+        const data = toCompress(name);
+        if (!data) return compressed.get(name) ?? stored().get(name);
         return data.length >= OFF_THREAD_BYTES ? deflateLarge(name, data) : deflateEntry(name, data);
       }),
     );
