@@ -6,7 +6,7 @@ import { join } from "node:path";
 import type { BrowserContext, CDPSession, Frame, Page, Request, Route } from "playwright-core";
 import { Bridge } from "./bridge.ts";
 import { type BrowserProcess, findBrowser, startBrowser, targetIdOf } from "./browser.ts";
-import { decode, encode, FETCH_THRESHOLD, PIECE_SIZE, withBlobs } from "./codec.ts";
+import { decode, encode, PIECE_SIZE, withBlobs } from "./codec.ts";
 import { acquireInstanceLock, type InstanceLock } from "./instance-lock.ts";
 import { type Menu, menuItemById, renderMenu, runMenuItem } from "./menu.ts";
 import { APP_ORIGIN, Routes } from "./origin.ts";
@@ -51,6 +51,8 @@ const BYTES_PATH = "/__desktop-bytes/";
 const STASH_MS = 60_000;
 const DELIVER = "__desktopBridgeDeliver";
 const TAKE_BLOB = "__desktopBridgeTakeBlob";
+/** From this size on the page leaves bytes for the host as a blob: a compressed piece of a saved file is that large. */
+const BLOB_SIZE = 64 * 1024;
 /** A window gone unasked is followed this soon by its browser's end when the browser is what went. */
 const LOST_WAIT_MS = 1000;
 
@@ -329,7 +331,7 @@ export class App extends EventEmitter<AppEvents> implements WindowHost {
               platform,
               pieceSize: PIECE_SIZE,
               takeBlob: TAKE_BLOB,
-              blobSize: FETCH_THRESHOLD,
+              blobSize: BLOB_SIZE,
             }),
           }),
         ),
@@ -544,16 +546,32 @@ function relaunchAfterExit(args: string[]): void {
   }).unref();
 }
 
+/** One control session per page for reading its blobs, so that many pieces cost no session each. */
+const blobSessions = new WeakMap<Page, Promise<CDPSession>>();
+
+function blobSession(page: Page): Promise<CDPSession> {
+  let session = blobSessions.get(page);
+  if (!session) {
+    session = page.context().newCDPSession(page);
+    blobSessions.set(page, session);
+    // A session that failed to start is not kept: the next read asks for a new one.
+    session.catch(() => blobSessions.delete(page));
+  }
+  return session;
+}
+
 /**
  * The bytes of a blob that the page left for the host, read by the browser from its own store of blobs in
  * pieces, while the page's thread goes on with its work.
  */
 async function readPageBlob(page: Page, id: number, size: number): Promise<Uint8Array> {
-  const session = await page.context().newCDPSession(page);
+  const session = await blobSession(page);
+  const { result } = await session.send("Runtime.evaluate", { expression: `window.${TAKE_BLOB}(${id})` });
+  if (!result.objectId) throw new Error("the page's bytes were not available");
+  const objectId = result.objectId;
   try {
-    const { result } = await session.send("Runtime.evaluate", { expression: `window.${TAKE_BLOB}(${id})` });
-    if (!result.objectId || result.className !== "Blob") throw new Error("the page's bytes were not available");
-    const { uuid } = await session.send("IO.resolveBlob", { objectId: result.objectId });
+    if (result.className !== "Blob") throw new Error("the page's bytes were not available");
+    const { uuid } = await session.send("IO.resolveBlob", { objectId });
     const handle = `blob:${uuid}`;
     const bytes = Buffer.allocUnsafe(size);
     let at = 0;
@@ -571,6 +589,6 @@ async function readPageBlob(page: Page, id: number, size: number): Promise<Uint8
     if (at !== size) throw new Error("the page's bytes were not all there");
     return new Uint8Array(bytes.buffer, bytes.byteOffset, size);
   } finally {
-    await session.detach().catch(() => {});
+    await session.send("Runtime.releaseObject", { objectId }).catch(() => {});
   }
 }

@@ -144,7 +144,7 @@ export function SpreadsheetEditor({
     try {
       await setupsRead.current;
       const sheets = collectSheets(handle.current ?? undefined, latest.current);
-      // The records cross to the host while the worksheets are still being written.
+      // The compressed pieces cross to the host while the rest of the package is still being made.
       const made = await workbookBytes(handle.current ?? undefined, sheets, side.current, sendAhead);
       if ("refused" in made) {
         await dialogs.alert(made.refused);

@@ -3,6 +3,7 @@
 import type { SheetFile } from "../../grid/core/types.ts";
 import { effectiveSetup } from "./autoSetup.ts";
 import { bytesToText, csvToSheets, isCsv } from "./csv.ts";
+import type { PieceDone } from "./deflatePool.ts";
 import {
   exportSheetsInPieces,
   importXlsxBytes,
@@ -161,14 +162,14 @@ export function collectSheets(handle: SheetSource | undefined, latest: SheetFile
 }
 
 /**
- * The bytes of a save in pieces that follow one another, or the message that refuses it; the compressed
- * records, the largest piece, go to `recordsDone` as soon as they are done.
+ * The bytes of a save in pieces that follow one another, or the message that refuses it; each compressed
+ * piece of the large parts goes to `pieceDone` as soon as it is done.
  */
 export async function workbookBytes(
   handle: SheetSource | undefined,
   sheets: SheetFile[],
   side: SideState,
-  recordsDone?: (bytes: Uint8Array) => void,
+  pieceDone?: PieceDone,
 ): Promise<{ pieces: Uint8Array[] } | { refused: string }> {
   const refused = sheetNamesProblem(sheets);
   if (refused) return { refused };
@@ -179,7 +180,7 @@ export async function workbookBytes(
     xmlSetups.set(sheet.name, jsonSetups.get(sheet.name) ?? effectiveSetup(sheet, jsonSetups).setup);
   }
   const veryHiddenNames = sheets.filter((s, i) => side.veryHidden.has(sheetKey(s, i))).map((s) => s.name);
-  const pieces = await exportSheetsInPieces(handle, sheets, jsonSetups, { xmlSetups, veryHiddenNames, recordsDone });
+  const pieces = await exportSheetsInPieces(handle, sheets, jsonSetups, { xmlSetups, veryHiddenNames, pieceDone });
   return { pieces };
 }
 

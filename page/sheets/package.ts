@@ -4,7 +4,7 @@
 import type { SheetFile } from "../../grid/core/types.ts";
 import { exportXlsx, importXlsx, type SheetFile as XlsxSheet } from "../../lib/xlsx/index.ts";
 import { concat } from "../../lib/xlsx/zip.ts";
-import { deflateInPieces } from "./deflatePool.ts";
+import { deflateInPieces, type PieceDone } from "./deflatePool.ts";
 import { inflateEntry } from "./nativeInflate.ts";
 import { EMBED_PATH, FINGERPRINT_PATH } from "./parts.ts";
 import type { PrintSetup } from "./printSetup.ts";
@@ -23,8 +23,8 @@ export type SheetState = "visible" | "hidden" | "veryHidden";
 export interface ExportOptions {
   xmlSetups?: ReadonlyMap<string, PrintSetup>;
   veryHiddenNames?: readonly string[];
-  /** Given the compressed records as soon as they are done, a piece that the package's pieces hold as it is. */
-  recordsDone?: (bytes: Uint8Array) => void;
+  /** Given each compressed piece of the large parts as soon as it is done, as the package's pieces hold it. */
+  pieceDone?: PieceDone;
 }
 
 /** The live list of a mounted grid; a failure or an empty answer counts as no list. */
@@ -82,18 +82,12 @@ export async function exportSheetsInPieces(
   const normalized = normalizeSheets(live);
   // The records are the largest part by far: their text is compressed piece by piece in workers while the
   // rest of it is written and the worksheets after it.
-  const embedded = deflateInPieces(EMBED_PATH);
+  const embedded = deflateInPieces(EMBED_PATH, options.pieceDone);
   writeRecordsJson(live === sheets ? normalized : normalizeSheets(sheets), (piece, key) => embedded.add(piece, key));
   const exportList = sortSheetsByOrder(normalized).map(withDataGrid);
   // Stored, not compressed: the repairs below edit the worksheets, which are compressed once, at the end.
   const archive = openArchive(exportXlsx(exportList as unknown as XlsxSheet[], { store: true }));
-  archive.writeEntry(
-    EMBED_PATH,
-    embedded.finish().then((entry) => {
-      options.recordsDone?.(entry.data);
-      return entry;
-    }),
-  );
+  archive.writeEntry(EMBED_PATH, embedded.finish());
   const xmlSetups = options.xmlSetups ?? jsonSetups;
   applyPrintSetupsToZip(archive, jsonSetups, xmlSetups);
   const fontName =
@@ -102,7 +96,7 @@ export async function exportSheetsInPieces(
     "Arial";
   fixPackageForExcel(archive, exportList, fontName, options.veryHiddenNames ?? []);
   // The worksheets are final now: they are compressed while their fingerprints are taken.
-  archive.startCompressing();
+  archive.startCompressing(options.pieceDone);
   archive.writeText(FINGERPRINT_PATH, JSON.stringify(await fingerprint(archive)));
   return await archive.toPieces();
 }

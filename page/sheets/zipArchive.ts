@@ -3,8 +3,8 @@
 // only the edited parts and the parts that came uncompressed are compressed.
 import { unzipSync } from "fflate";
 import { concat } from "../../lib/xlsx/zip.ts";
-import { deflateLarge } from "./deflatePool.ts";
-import { deflateEntry, readEntries, type ZipEntry, zipPieces } from "./zipWrite.ts";
+import { deflateLarge, type PieceDone } from "./deflatePool.ts";
+import { deflateEntry, type EntryToWrite, readEntries, type ZipEntry, zipPieces } from "./zipWrite.ts";
 
 export interface Archive {
   names(): string[];
@@ -16,9 +16,12 @@ export interface Archive {
   /** A part given as its bytes, which the archive keeps without a copy. */
   writeBytes(path: string, bytes: Uint8Array): void;
   /** A part compressed elsewhere, ready by the time the archive is written; it cannot be read back here. */
-  writeEntry(path: string, entry: Promise<ZipEntry>): void;
-  /** Starts compressing the large edited parts, so that it goes on while the rest of the save is done. */
-  startCompressing(): void;
+  writeEntry(path: string, entry: Promise<EntryToWrite>): void;
+  /**
+   * Starts compressing the large parts that the written archive compresses, so that it goes on while the rest
+   * of the save is done; each compressed piece goes to `pieceDone` as soon as it is done.
+   */
+  startCompressing(pieceDone?: PieceDone): void;
   toBytes(): Promise<Uint8Array>;
   /** The written archive in pieces that follow one another, each compressed part's bytes as they came. */
   toPieces(): Promise<Uint8Array[]>;
@@ -38,7 +41,7 @@ export function openArchive(bytes: Uint8Array): Archive {
   const present = new Set(names);
   // Edited parts stay text until they are written, so that the next edit of the same part reads no bytes.
   const edited = new Map<string, { text?: string; bytes?: Uint8Array }>();
-  const compressed = new Map<string, Promise<ZipEntry>>();
+  const compressed = new Map<string, Promise<EntryToWrite>>();
   const decoder = new TextDecoder("utf-8");
   const encoder = new TextEncoder();
   const editedBytes = (part: { text?: string; bytes?: Uint8Array }) => {
@@ -68,7 +71,7 @@ export function openArchive(bytes: Uint8Array): Archive {
     names.push(path);
   };
   // Compression started early, of parts not written again since.
-  const early = new Map<string, Promise<ZipEntry>>();
+  const early = new Map<string, Promise<EntryToWrite>>();
   const write = (path: string, part: { text?: string; bytes?: Uint8Array }) => {
     name(path);
     edited.set(path, part);
@@ -93,10 +96,10 @@ export function openArchive(bytes: Uint8Array): Archive {
       early.delete(path);
       compressed.set(path, entry);
     },
-    startCompressing() {
+    startCompressing(pieceDone) {
       for (const name of names) {
         const data = early.has(name) ? undefined : toCompress(name);
-        if (data && data.length >= OFF_THREAD_BYTES) early.set(name, deflateLarge(name, data));
+        if (data && data.length >= OFF_THREAD_BYTES) early.set(name, deflateLarge(name, data, pieceDone));
       }
     },
     toBytes: async () => concat(await toPieces()),

@@ -11,6 +11,9 @@ export interface ZipEntry {
   data: Uint8Array;
 }
 
+/** An entry to write: its compressed bytes whole, or in pieces that follow one another. */
+export type EntryToWrite = Omit<ZipEntry, "data"> & { data: Uint8Array | readonly Uint8Array[] };
+
 /** The entries of a ZIP archive as they are stored, found through its central directory. */
 export function readEntries(bytes: Uint8Array): ZipEntry[] {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
@@ -58,12 +61,12 @@ export async function deflateEntry(name: string, data: Uint8Array): Promise<ZipE
   return { name, method: 8, crc, size: data.length, data: gzip.subarray(10, gzip.length - 8) };
 }
 
-export function writeZip(entries: readonly ZipEntry[]): Uint8Array {
+export function writeZip(entries: readonly EntryToWrite[]): Uint8Array {
   return concat(zipPieces(entries));
 }
 
 /** The archive in pieces that follow one another: each entry's header and its data as it is, then the directory. */
-export function zipPieces(entries: readonly ZipEntry[]): Uint8Array[] {
+export function zipPieces(entries: readonly EntryToWrite[]): Uint8Array[] {
   const encoder = new TextEncoder();
   const pieces: Uint8Array[] = [];
   const directory: Uint8Array[] = [];
@@ -71,21 +74,24 @@ export function zipPieces(entries: readonly ZipEntry[]): Uint8Array[] {
   let directorySize = 0;
   for (const entry of entries) {
     const name = encoder.encode(entry.name);
+    const data = entry.data instanceof Uint8Array ? [entry.data] : entry.data;
+    let compressedSize = 0;
+    for (const piece of data) compressedSize += piece.length;
     const local = new Uint8Array(30 + name.length);
     const localView = new DataView(local.buffer);
     localView.setUint32(0, 0x04034b50, true);
-    headerFields(localView, 4, entry, name.length);
+    headerFields(localView, 4, entry, compressedSize, name.length);
     local.set(name, 30);
     const central = new Uint8Array(46 + name.length);
     const centralView = new DataView(central.buffer);
     centralView.setUint32(0, 0x02014b50, true);
     centralView.setUint16(4, 20, true);
-    headerFields(centralView, 6, entry, name.length);
+    headerFields(centralView, 6, entry, compressedSize, name.length);
     centralView.setUint32(42, at, true);
     central.set(name, 46);
-    pieces.push(local, entry.data);
+    pieces.push(local, ...data);
     directory.push(central);
-    at += local.length + entry.data.length;
+    at += local.length + compressedSize;
     directorySize += central.length;
   }
   const end = new Uint8Array(22);
@@ -99,14 +105,20 @@ export function zipPieces(entries: readonly ZipEntry[]): Uint8Array[] {
 }
 
 /** The fields that local and central headers share, from "version needed" to the name's length. */
-function headerFields(view: DataView, at: number, entry: ZipEntry, nameLength: number): void {
+function headerFields(
+  view: DataView,
+  at: number,
+  entry: EntryToWrite,
+  compressedSize: number,
+  nameLength: number,
+): void {
   view.setUint16(at, 20, true);
   view.setUint16(at + 2, 0x0800, true);
   view.setUint16(at + 4, entry.method, true);
   view.setUint16(at + 6, 0, true);
   view.setUint16(at + 8, 0x21, true);
   view.setUint32(at + 10, entry.crc, true);
-  view.setUint32(at + 14, entry.data.length, true);
+  view.setUint32(at + 14, compressedSize, true);
   view.setUint32(at + 18, entry.size, true);
   view.setUint16(at + 22, nameLength, true);
 }
