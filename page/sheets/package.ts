@@ -9,12 +9,12 @@ import { inflateEntry } from "./nativeInflate.ts";
 import { EMBED_PATH, FINGERPRINT_PATH } from "./parts.ts";
 import type { PrintSetup } from "./printSetup.ts";
 import { applyPrintSetupsToZip } from "./printWrite.ts";
-import { writeRecordsJson } from "./recordsJson.ts";
+import { recordsJsonSteps } from "./recordsJson.ts";
 import { normalizeSheets, sortSheetsByOrder, stripVolatile, withDataGrid } from "./sheetRecords.ts";
 import { unpackForImport } from "./unpackForImport.ts";
 import { attr, decodeXmlText, listSheets, openTags } from "./xmlText.ts";
 import { type Archive, openArchive } from "./zipArchive.ts";
-import { readEntries, type ZipEntry } from "./zipWrite.ts";
+import { type EntryToWrite, readEntries, type ZipEntry } from "./zipWrite.ts";
 
 export const TESSLO_FONTS = ["Times New Roman", "Arial", "Tahoma", "Verdana"] as const;
 
@@ -31,6 +31,9 @@ export interface ExportOptions {
 export interface SheetSource {
   getAllSheets(): SheetFile[];
 }
+
+/** Blocks of rows of the records written between two pauses of a save. */
+const BLOCKS_BETWEEN_PAUSES = 8;
 
 /** A record part claiming more than this is not read: no text of that length could hold it. */
 const MAX_EMBED_BYTES = 512 * 1024 * 1024;
@@ -80,14 +83,11 @@ export async function exportSheetsInPieces(
 ): Promise<Uint8Array[]> {
   const live = liveSheets(handle) ?? sheets;
   const normalized = normalizeSheets(live);
-  // The records are the largest part by far: their text is compressed piece by piece in workers while the
-  // rest of it is written and the worksheets after it.
-  const embedded = deflateInPieces(EMBED_PATH, options.pieceDone);
-  writeRecordsJson(live === sheets ? normalized : normalizeSheets(sheets), (piece, key) => embedded.add(piece, key));
   const exportList = sortSheetsByOrder(normalized).map(withDataGrid);
-  // Stored, not compressed: the repairs below edit the worksheets, which are compressed once, at the end.
+  // Stored, not compressed: the repairs below edit the worksheets, which are compressed once they are final.
   const archive = openArchive(exportXlsx(exportList as unknown as XlsxSheet[], { store: true }));
-  archive.writeEntry(EMBED_PATH, embedded.finish());
+  let recordsEntry: (entry: Promise<EntryToWrite>) => void = () => {};
+  archive.writeEntry(EMBED_PATH, new Promise((resolve) => (recordsEntry = resolve)));
   const xmlSetups = options.xmlSetups ?? jsonSetups;
   applyPrintSetupsToZip(archive, jsonSetups, xmlSetups);
   const fontName =
@@ -95,10 +95,24 @@ export async function exportSheetsInPieces(
     [...xmlSetups.values()].find((s) => s.defaultFont)?.defaultFont?.name ??
     "Arial";
   fixPackageForExcel(archive, exportList, fontName, options.veryHiddenNames ?? []);
-  // The worksheets are final now: they are compressed while their fingerprints are taken.
+  // The worksheets are final: workers compress them, and take their fingerprints, while the records are written.
   archive.startCompressing(options.pieceDone);
-  archive.writeText(FINGERPRINT_PATH, JSON.stringify(await fingerprint(archive)));
+  const fingerprints = fingerprint(archive);
+  // The records are the largest part by far: their text is compressed piece by piece in workers as it is
+  // written. The writing pauses now and then, so that the pieces done meanwhile go out as they come.
+  const embedded = deflateInPieces(EMBED_PATH, options.pieceDone);
+  const records = live === sheets ? normalized : normalizeSheets(sheets);
+  let blocks = 0;
+  for (const _pause of recordsJsonSteps(records, (piece, key) => embedded.add(piece, key))) {
+    if (++blocks % BLOCKS_BETWEEN_PAUSES === 0) await nextTask();
+  }
+  recordsEntry(embedded.finish());
+  archive.writeText(FINGERPRINT_PATH, JSON.stringify(await fingerprints));
   return await archive.toPieces();
+}
+
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 export function liveSheets(handle: SheetSource | undefined): SheetFile[] | undefined {

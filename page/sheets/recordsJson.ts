@@ -16,6 +16,14 @@ const PIECE_CHARS = 4 << 20;
 export type PieceOut = (piece: string, key?: object) => void;
 
 export function writeRecordsJson(records: readonly unknown[], out: PieceOut): void {
+  for (const _pause of recordsJsonSteps(records, out));
+}
+
+/**
+ * `writeRecordsJson` step by step: it pauses after each block of rows, where the caller may let other work
+ * run before it goes on.
+ */
+export function* recordsJsonSteps(records: readonly unknown[], out: PieceOut): Generator<void, void, void> {
   let gathered: string[] = [];
   let length = 0;
   const flush = () => {
@@ -35,17 +43,17 @@ export function writeRecordsJson(records: readonly unknown[], out: PieceOut): vo
     if (length >= PIECE_CHARS) flush();
   };
   write("[");
-  records.forEach((record, i) => {
+  for (let i = 0; i < records.length; i++) {
     if (i > 0) write(",");
-    writeRecord(record, write);
-  });
+    yield* writeRecord(records[i], write);
+  }
   write("]");
   flush();
 }
 
 type Write = (text: string, key?: object) => void;
 
-function writeRecord(record: unknown, write: Write): void {
+function* writeRecord(record: unknown, write: Write): Generator<void, void, void> {
   if (record === null || typeof record !== "object" || Array.isArray(record) || "toJSON" in record) {
     write(JSON.stringify(record) ?? "null");
     return;
@@ -61,7 +69,7 @@ function writeRecord(record: unknown, write: Write): void {
     write(`${first ? "" : ","}${JSON.stringify(key)}:`);
     first = false;
     if (!large) write(text);
-    else writeLongArray(value, grid, write);
+    else yield* writeLongArray(value, grid, write);
   }
   write("}");
 }
@@ -79,13 +87,14 @@ interface KeptBlock {
  */
 const blockTexts = new WeakMap<object, KeptBlock>();
 
-function writeLongArray(list: readonly unknown[], grid: boolean, write: Write): void {
+function* writeLongArray(list: readonly unknown[], grid: boolean, write: Write): Generator<void, void, void> {
   const cached = grid && isUnchanging(list);
   write("[");
   for (let at = 0; at < list.length; at += ROWS_PER_CALL) {
     if (at > 0) write(",");
     const block = blockAt(list, at, grid, cached);
     write(block.text, block.kept);
+    yield;
   }
   write("]");
 }
