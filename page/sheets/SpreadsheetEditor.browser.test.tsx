@@ -128,6 +128,30 @@ describe("spreadsheet editor", () => {
     expect(bridge.files.get("/saved/Jauna tabula 1.xlsx")?.[0]).toBe(0x50);
   });
 
+  it("stays dirty after a save when a cell was typed while the file was being written", async () => {
+    let written: (file: { path: string; name: string }) => void = () => {};
+    window.api = { ...bridge.api, saveFile: () => new Promise((resolve) => (written = resolve)) };
+    const { dirty, saved, handle } = await mountEditor();
+    let result: Promise<boolean> | undefined;
+    await settle(() => {
+      result = handle().save();
+    });
+    view!.container.querySelector<HTMLElement>("#mivrasheet-rich-text-editor")!.focus();
+    await settle(() => userEvent.keyboard("5{Enter}"));
+    await settleUntil(() => (a1(handle()) as { v?: unknown } | undefined)?.v === 5);
+    await settle(() => written({ path: "/d/Jauna tabula 1.xlsx", name: "Jauna tabula 1.xlsx" }));
+    expect(await result).toBe(true);
+    expect(saved).toEqual([["/d/Jauna tabula 1.xlsx", "Jauna tabula 1.xlsx"]]);
+    expect(dirty.at(-1)).toBe(true);
+    await settle(() => {
+      result = handle().save();
+    });
+    expect(dirty.at(-1)).toBe(true);
+    await settle(() => written({ path: "/d/Jauna tabula 1.xlsx", name: "Jauna tabula 1.xlsx" }));
+    expect(await result).toBe(true);
+    expect(dirty.at(-1)).toBe(false);
+  });
+
   it("answers print and PDF export that they are not available yet", async () => {
     const { handle } = await mountEditor();
     let printed: Promise<boolean> | undefined;

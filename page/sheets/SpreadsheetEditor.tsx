@@ -117,6 +117,8 @@ export function SpreadsheetEditor({
     };
   }, []);
 
+  // Counts the changes, so that a save knows whether the workbook changed while it was being written.
+  const changes = useRef(0);
   const handleChange = (sheets: SheetFile[]) => {
     latest.current = sheets;
     syncCopiedSetups(sheets, side.current);
@@ -124,6 +126,7 @@ export function SpreadsheetEditor({
       initialised.current = true;
       return;
     }
+    changes.current++;
     props.current.onDirtyChange(true);
   };
 
@@ -143,6 +146,7 @@ export function SpreadsheetEditor({
     }
     try {
       await setupsRead.current;
+      const changesSaved = changes.current;
       const sheets = collectSheets(handle.current ?? undefined, latest.current);
       // The compressed pieces cross to the host while the rest of the package is still being made.
       const made = await workbookBytes(handle.current ?? undefined, sheets, side.current, sendAhead);
@@ -160,7 +164,8 @@ export function SpreadsheetEditor({
       if (!saved) return false;
       current.current = { path: saved.path, name: saved.name };
       props.current.onSaved(saved.path, saved.name);
-      props.current.onDirtyChange(false);
+      // An edit made while the file was written (or the save dialog was open) is not in the file.
+      props.current.onDirtyChange(changes.current !== changesSaved);
       return true;
     } catch (error) {
       await dialogs.alert(TEXTS.saveFailed(messageOf(error)));
