@@ -1,5 +1,6 @@
 // The sheet tab in the running application: opening a 100,000 × 10 XLSX until its grid has painted the cells,
-// and saving it (the first save of the opened file, and a save again after one cell is typed), beside
+// and saving it (the first save of the opened file, a save again after one cell is typed, and a first save
+// after the sheet has been shown for two seconds), beside
 // LibreOffice's headless conversion of the same file; then opening the saved file again,
 // beside LibreOffice reading that file. The application's start and LibreOffice's own start-up are reported
 // apart. Needs the built application (`npm run build`).
@@ -17,6 +18,7 @@ import { check, report, reportPeer, summarise } from "./measure.ts";
 const ROWS = 100_000;
 const RUNS = 3;
 const TARGET_MS = 1500;
+const PAUSE_MS = 2000;
 
 if (!existsSync("dist/page/index.html")) spawnSync("npm", ["run", "build"], { stdio: "inherit" });
 
@@ -98,6 +100,22 @@ try {
     await page.locator(".tab-active .tab-close").click();
     await waitFor(async () => (await titles()).length === 1);
   }
+  // A save once the opened sheet has been shown for a while, as a user who looks before saving gives it: the
+  // editor has used the pause to write the records ahead.
+  const paused: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    shell.host.delivery.queueOrSend(source);
+    await page.waitForFunction(firstCellsPainted, GRID, { polling: "raf", timeout: 60_000 });
+    await new Promise((done) => setTimeout(done, PAUSE_MS));
+    shell.answer(join(dir, `Pēc-pauzes-${i}.xlsx`));
+    await page.focus(`${GRID} .sr-only`);
+    const start = performance.now();
+    await page.keyboard.press("Control+Shift+s");
+    await waitFor(async () => (await titles()).includes(`Pēc-pauzes-${i}.xlsx`));
+    paused.push(performance.now() - start);
+    await page.locator(".tab-active .tab-close").click();
+    await waitFor(async () => (await titles()).length === 1);
+  }
   // The file saved here opens from its own records: reported beside LibreOffice reading that same file.
   const ownFile = join(dir, "Saglabāts-0.xlsx");
   const reopens: number[] = [];
@@ -112,10 +130,15 @@ try {
   const open = summarise(`open ${ROWS.toLocaleString("en")} × 10 XLSX until the cells are painted`, opens);
   const save = summarise(`save ${ROWS.toLocaleString("en")} × 10 XLSX`, saves);
   const again = summarise(`save ${ROWS.toLocaleString("en")} × 10 XLSX again after typing one cell`, edited);
+  const afterPause = summarise(
+    `save ${ROWS.toLocaleString("en")} × 10 XLSX ${PAUSE_MS / 1000} s after it was opened (no target)`,
+    paused,
+  );
   const reopen = summarise("open the saved file again until the cells are painted (no target)", reopens);
   report(open, { ms: TARGET_MS });
   report(save, { ms: TARGET_MS });
   report(again, { ms: TARGET_MS });
+  report(afterPause);
   report(reopen);
 
   const saved = await readEmbeddedTesslo(new Uint8Array(readFileSync(ownFile)));
@@ -126,6 +149,11 @@ try {
   check(
     typeof first === "object" && first?.v === 7 && notFirst(typed) === notFirst(saved?.[0]?.celldata),
     "the file saved after typing holds the typed cell and every other as before",
+  );
+  const afterPauseSaved = await readEmbeddedTesslo(new Uint8Array(readFileSync(join(dir, "Pēc-pauzes-0.xlsx"))));
+  check(
+    JSON.stringify(afterPauseSaved) === JSON.stringify(saved),
+    "the file saved after a pause holds the same records as the one saved at once",
   );
 
   const empty = join(dir, "tukšs.xlsx");

@@ -17,7 +17,8 @@ export interface OpenedFile {
 }
 
 export interface SaveRequest {
-  data: Uint8Array;
+  /** The file's bytes, whole or in pieces that follow one another. */
+  data: Uint8Array | Uint8Array[];
   path?: string;
   defaultName?: string;
   filters?: FileFilter[];

@@ -21,6 +21,16 @@ describe("saving through a temporary file", () => {
     expect(statSync(fresh).mode & 0o777).toBe(0o666 & ~process.umask());
   });
 
+  it("writes bytes given in pieces one after another, large ones whole", async () => {
+    const target = join(folder, "gabali.xlsx");
+    const large = new Uint8Array(3_000_000).map((_, i) => i % 251);
+    expect(await writeThroughTemp(target, [bytes("PK"), large, new Uint8Array(0), bytes("end")])).toEqual({
+      path: target,
+      name: "gabali.xlsx",
+    });
+    expect(Buffer.compare(readFileSync(target), Buffer.concat([bytes("PK"), large, bytes("end")]))).toBe(0);
+  });
+
   it("saves through a symlink into the file it points at and keeps the link", async () => {
     const real = join(folder, "real.xlsx");
     const link = join(folder, "saite.xlsx");

@@ -30,7 +30,10 @@ export async function readAsOpened(path: string): Promise<OpenedFile | undefined
  * Writes all bytes beside the target and renames them over it; a failure leaves the target as it was. A symlink is
  * saved through to the file it points at, and the file keeps its permissions.
  */
-export async function writeThroughTemp(target: string, data: Uint8Array): Promise<SavedFile | undefined> {
+export async function writeThroughTemp(
+  target: string,
+  data: Uint8Array | readonly Uint8Array[],
+): Promise<SavedFile | undefined> {
   const real = await realpath(target).catch(() => target);
   const tempPrefix = `.${basename(real)}.tmp-`;
   // Each save has its own temporary name, so two overlapping saves of one target never write into one file.
@@ -43,7 +46,8 @@ export async function writeThroughTemp(target: string, data: Uint8Array): Promis
     );
     const file = await open(temp, "wx");
     try {
-      await file.writeFile(data);
+      // Each piece is written whole, after the one before it.
+      for (const piece of data instanceof Uint8Array ? [data] : data) await file.writeFile(piece);
       if (mode !== undefined) await file.chmod(mode);
       // A save reported done must survive a power cut right after it.
       await file.sync();

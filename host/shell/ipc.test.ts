@@ -87,6 +87,7 @@ describe("bridge registrations", () => {
     ["readFile", [join(folder, "missing.xlsx")], { value: undefined }],
     ["readFile", [42], { value: undefined }],
     ["saveFile", [{ data: "not bytes", path: join(folder, "x.xlsx") }], { value: undefined }],
+    ["saveFile", [{ data: [new Uint8Array(1), "not bytes"], path: join(folder, "x.xlsx") }], { value: undefined }],
     ["autosaveList", [], { value: [] }],
     ["autosaveRead", ["tab-missing"], { value: undefined }],
     ["autosaveRead", [42], { value: undefined }],

@@ -116,13 +116,16 @@ export function registerUpdateIpc(app: App, guard: UpdateGuard<DesktopWindow>): 
 }
 
 async function saveFile(parent: DesktopWindow | undefined, request: SaveRequest) {
-  if (!request || !(request.data instanceof Uint8Array)) return undefined;
+  const data = request?.data;
+  if (!(data instanceof Uint8Array) && !(Array.isArray(data) && data.every((piece) => piece instanceof Uint8Array))) {
+    return undefined;
+  }
   let target = typeof request.path === "string" && request.path !== "" ? request.path : undefined;
   target ??= await showSaveDialog(parent, {
     defaultPath: join(documentsFolder(), request.defaultName || TEXTS.defaultFileName),
     filters: validFilters(request.filters),
   });
-  return target ? writeThroughTemp(target, request.data) : undefined;
+  return target ? writeThroughTemp(target, data) : undefined;
 }
 
 function isPdf(data: unknown): data is Uint8Array {

@@ -6,7 +6,7 @@ import { join } from "node:path";
 import type { BrowserContext, CDPSession, Frame, Page, Request, Route } from "playwright-core";
 import { Bridge } from "./bridge.ts";
 import { type BrowserProcess, findBrowser, startBrowser, targetIdOf } from "./browser.ts";
-import { decode, encode, PIECE_SIZE } from "./codec.ts";
+import { decode, encode, PIECE_SIZE, withBlobs } from "./codec.ts";
 import { acquireInstanceLock, type InstanceLock } from "./instance-lock.ts";
 import { type Menu, menuItemById, renderMenu, runMenuItem } from "./menu.ts";
 import { APP_ORIGIN, Routes } from "./origin.ts";
@@ -50,6 +50,9 @@ const BYTES_PATH = "/__desktop-bytes/";
 /** Bytes a page never fetched (it navigated away, or was closed) are let go after this long. */
 const STASH_MS = 60_000;
 const DELIVER = "__desktopBridgeDeliver";
+const TAKE_BLOB = "__desktopBridgeTakeBlob";
+/** From this size on the page leaves bytes for the host as a blob: a compressed piece of a saved file is that large. */
+const BLOB_SIZE = 64 * 1024;
 /** A window gone unasked is followed this soon by its browser's end when the browser is what went. */
 const LOST_WAIT_MS = 1000;
 
@@ -81,6 +84,10 @@ export class App extends EventEmitter<AppEvents> implements WindowHost {
   private relaunchArgs: string[] | undefined;
   private readonly pdf: PdfRenderer;
   private readonly stashed = new Map<string, { window: DesktopWindow; bytes: Uint8Array; left: Set<number> }>();
+  private readonly ahead = new Map<
+    string,
+    { bytes: Promise<Uint8Array>; size: number; timer: ReturnType<typeof setTimeout> }
+  >();
   /** Long messages still arriving in pieces, by window and message number. */
   private readonly arriving = new Map<string, { window: DesktopWindow; pieces: string[]; received: number }>();
 
@@ -323,6 +330,8 @@ export class App extends EventEmitter<AppEvents> implements WindowHost {
               deliver: DELIVER,
               platform,
               pieceSize: PIECE_SIZE,
+              takeBlob: TAKE_BLOB,
+              blobSize: BLOB_SIZE,
             }),
           }),
         ),
@@ -347,13 +356,45 @@ export class App extends EventEmitter<AppEvents> implements WindowHost {
     }
     const whole = text.startsWith("P") ? this.receivePiece(window, text) : text;
     if (whole === undefined) return "";
-    const message = decode(whole) as PageMessage;
+    const decoded = decode(whole) as PageMessage;
+    if (decoded.k === "ahead") {
+      this.readAhead(window, source.page, decoded.b);
+      return undefined;
+    }
+    const message = (await withBlobs(
+      whole,
+      decoded,
+      (id, size) => this.takeAhead(window, id, size) ?? readPageBlob(source.page, id, size),
+    )) as PageMessage;
     if (message.k === "ui") {
       if (message.t === "files") return encode(await this.filePaths(source.page, message.key));
       window.receiveUi(message);
       return undefined;
     }
     return this.bridge.receive(window, message);
+  }
+
+  /** Starts reading bytes that the page sent ahead of the message that will hold them. */
+  private readAhead(window: DesktopWindow, page: Page, blob: unknown): void {
+    const [id, size] = typeof blob === "string" ? blob.split("/").map(Number) : [];
+    if (!Number.isSafeInteger(id) || !Number.isSafeInteger(size) || size! < 0) return;
+    const key = `${window.id}/${id}`;
+    const bytes = readPageBlob(page, id!, size!);
+    bytes.catch(() => {});
+    // Bytes that no message claims (the page failed before sending it) are let go in time.
+    const timer = setTimeout(() => this.ahead.delete(key), STASH_MS);
+    timer.unref?.();
+    this.ahead.set(key, { bytes, size: size!, timer });
+  }
+
+  private takeAhead(window: DesktopWindow, id: number, size: number): Promise<Uint8Array> | undefined {
+    const key = `${window.id}/${id}`;
+    const entry = this.ahead.get(key);
+    if (!entry) return undefined;
+    this.ahead.delete(key);
+    clearTimeout(entry.timer);
+    if (entry.size !== size) return Promise.reject(new Error("malformed message"));
+    return entry.bytes;
   }
 
   /** Keeps one piece of a long message; answers the whole text once its last piece has come. */
@@ -503,4 +544,51 @@ function relaunchAfterExit(args: string[]): void {
     detached: true,
     stdio: "ignore",
   }).unref();
+}
+
+/** One control session per page for reading its blobs, so that many pieces cost no session each. */
+const blobSessions = new WeakMap<Page, Promise<CDPSession>>();
+
+function blobSession(page: Page): Promise<CDPSession> {
+  let session = blobSessions.get(page);
+  if (!session) {
+    session = page.context().newCDPSession(page);
+    blobSessions.set(page, session);
+    // A session that failed to start is not kept: the next read asks for a new one.
+    session.catch(() => blobSessions.delete(page));
+  }
+  return session;
+}
+
+/**
+ * The bytes of a blob that the page left for the host, read by the browser from its own store of blobs in
+ * pieces, while the page's thread goes on with its work.
+ */
+async function readPageBlob(page: Page, id: number, size: number): Promise<Uint8Array> {
+  const session = await blobSession(page);
+  const { result } = await session.send("Runtime.evaluate", { expression: `window.${TAKE_BLOB}(${id})` });
+  if (!result.objectId) throw new Error("the page's bytes were not available");
+  const objectId = result.objectId;
+  try {
+    if (result.className !== "Blob") throw new Error("the page's bytes were not available");
+    const { uuid } = await session.send("IO.resolveBlob", { objectId });
+    const handle = `blob:${uuid}`;
+    const bytes = Buffer.allocUnsafe(size);
+    let at = 0;
+    try {
+      for (;;) {
+        const piece = await session.send("IO.read", { handle, size: PIECE_SIZE });
+        const length = piece.base64Encoded ? Buffer.byteLength(piece.data, "base64") : -1;
+        if (length < 0 || at + length > size) throw new Error("the page's bytes were not as said");
+        at += bytes.write(piece.data, at, "base64");
+        if (piece.eof) break;
+      }
+    } finally {
+      await session.send("IO.close", { handle }).catch(() => {});
+    }
+    if (at !== size) throw new Error("the page's bytes were not all there");
+    return new Uint8Array(bytes.buffer, bytes.byteOffset, size);
+  } finally {
+    await session.send("Runtime.releaseObject", { objectId }).catch(() => {});
+  }
 }

@@ -55,6 +55,45 @@ describe("bridge requests", () => {
     expect(answer).toEqual({ length: size, isBytes: true, same: true });
   });
 
+  it("takes a page's large bytes once, as the view it sent, and refuses a message naming bytes the page never left", async () => {
+    const answer = await win.page.evaluate(async () => {
+      const whole = new Uint8Array(3_000_000).map((_, i) => (i * 13) % 256);
+      const view = whole.subarray(1_000_001, 2_000_000);
+      const result = (await window.__desktopBridge!.invoke("bytes", view)) as { length: number; back: Uint8Array };
+      const take = (window as unknown as Record<string, (id: number) => unknown>).__desktopBridgeTakeBlob!;
+      const left = Array.from({ length: 100 }, (_, i) => take(i)).filter((blob) => blob !== undefined).length;
+      const call = (window as unknown as Record<string, (text: string) => Promise<string>>).__desktopBridgeCall!;
+      const forged = await call(JSON.stringify({ k: "invoke", c: "bytes", a: [{ "\u0000blob": "99999/10" }] })).then(
+        () => "answered",
+        () => "refused",
+      );
+      return {
+        same: result.back.length === view.length && result.back.every((b, i) => b === view[i]),
+        left,
+        forged,
+      };
+    });
+    expect(answer).toEqual({ same: true, left: 0, forged: "refused" });
+    expect(await win.page.evaluate(() => window.__desktopBridge!.invoke("echo", 1))).toEqual([1]);
+  });
+
+  it("carries bytes sent ahead as they were then, read by the host before the message that holds them", async () => {
+    const answer = await win.page.evaluate(async () => {
+      const bridge = window.__desktopBridge!;
+      const data = new Uint8Array(2_000_000).map((_, i) => (i * 11) % 256);
+      const kept = data.slice();
+      bridge.sendAhead!(data);
+      data[0] = 255 - kept[0]!;
+      const result = (await bridge.invoke("bytes", data)) as { back: Uint8Array };
+      const again = (await bridge.invoke("bytes", data)) as { back: Uint8Array };
+      return {
+        ahead: result.back.every((b, i) => b === kept[i]),
+        now: again.back.every((b, i) => b === data[i]),
+      };
+    });
+    expect(answer).toEqual({ ahead: true, now: true });
+  });
+
   it("carries 130 MB of bytes and a 20-million-character text both ways without losing the browser", async () => {
     const answer = await win.page.evaluate(async () => {
       const data = new Uint8Array(130 * 1024 * 1024).map((_, i) => (i * 7 + (i >> 20)) % 251);

@@ -6,6 +6,8 @@
 export const BYTES_KEY = "\u0000bytes";
 export const FETCH_KEY = "\u0000fetch";
 export const FETCH_TEXT_KEY = "\u0000fetchText";
+/** Bytes a page left as a blob for the host to read, as "number/size". */
+export const BLOB_KEY = "\u0000blob";
 
 /** From this size on, fetching from the app origin is faster than text through the control connection. */
 export const FETCH_THRESHOLD = 256 * 1024;
@@ -39,4 +41,26 @@ export function decode(text: string): unknown {
     }
     return v;
   });
+}
+
+/** Reads the bytes of a page's blob by its number, knowing their size. */
+export type BlobReader = (id: number, size: number) => Promise<Uint8Array>;
+
+/** A decoded page message with the bytes of its blobs in their places; the text tells whether it has any. */
+export async function withBlobs(text: string, value: unknown, read: BlobReader): Promise<unknown> {
+  if (!text.includes(JSON.stringify(BLOB_KEY).slice(1, -1))) return value;
+  const visit = async (node: unknown): Promise<unknown> => {
+    if (!node || typeof node !== "object") return node;
+    const record = node as Record<string, unknown>;
+    const marker = record[BLOB_KEY];
+    if (typeof marker === "string" && Object.keys(record).length === 1) {
+      const [id, size] = marker.split("/").map(Number) as [number, number];
+      if (!Number.isSafeInteger(id) || !Number.isSafeInteger(size) || size < 0) throw new Error("malformed message");
+      return read(id, size);
+    }
+    if (node instanceof Uint8Array) return node;
+    for (const key of Object.keys(record)) record[key] = await visit(record[key]);
+    return node;
+  };
+  return visit(value);
 }

@@ -14,6 +14,11 @@ export interface PageBridge {
   answer(channel: string, listener: (...args: unknown[]) => unknown): () => void;
   /** The file-system path of a file the page received from a drop or a file input; "" when it has none. */
   pathForFile?(file: File): string;
+  /**
+   * Starts handing the host large bytes that a later message will hold, so that they cross while the page
+   * goes on; the message then carries them as they were at this call.
+   */
+  sendAhead?(bytes: Uint8Array): void;
 }
 
 declare global {
@@ -32,6 +37,10 @@ export interface PreloadConfig {
   platform: string;
   /** The most bytes of one fetched piece, and the most characters of one message to the host. */
   pieceSize: number;
+  /** Where the host takes the bytes that a message to it holds as a blob, by the blob's number. */
+  takeBlob: string;
+  /** From this size on, bytes for the host go as a blob that the host reads, not as text in the message. */
+  blobSize: number;
 }
 
 /** Messages from the page to the host, as the binding receives them. */
@@ -44,7 +53,8 @@ export type PageMessage =
   | { k: "ui"; t: "open"; url: string }
   | { k: "ui"; t: "unload"; objected: boolean; navigating: boolean; reload?: boolean }
   | { k: "ui"; t: "menu"; id: number }
-  | { k: "ui"; t: "files"; key: string };
+  | { k: "ui"; t: "files"; key: string }
+  | { k: "ahead"; b: string };
 
 /** Messages from the host to the page. */
 export type HostMessage = { k: "event"; c: string; a: unknown[] } | { k: "ask"; c: string; id: number; a: unknown[] };
@@ -89,11 +99,38 @@ function preload(config: PreloadConfig): void {
     for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
     return bytes;
   };
+  // Large bytes wait as blobs that the host reads through the browser: base64 text through the binding would
+  // hold the page's thread for a third of a second for every twelve megabytes.
+  const BLOB = "\u0000blob";
+  const blobs = new Map<number, Blob>();
+  let nextBlob = 1;
+  const leave = (bytes: Uint8Array) => {
+    const id = nextBlob++;
+    blobs.set(id, new Blob([bytes as Uint8Array<ArrayBuffer>]));
+    return `${id}/${bytes.byteLength}`;
+  };
+  // Bytes sent ahead, with the blob the host is reading them from already.
+  const ahead = new WeakMap<Uint8Array, string>();
+  const bytesValue = (bytes: Uint8Array) => {
+    const early = ahead.get(bytes);
+    ahead.delete(bytes);
+    if (early) return { [BLOB]: early };
+    if (bytes.byteLength < config.blobSize) return { [MARK]: toBase64(bytes) };
+    return { [BLOB]: leave(bytes) };
+  };
+  Object.defineProperty(window, config.takeBlob, {
+    enumerable: false,
+    value: (id: number) => {
+      const blob = blobs.get(id);
+      blobs.delete(id);
+      return blob;
+    },
+  });
   const encode = (value: unknown) =>
     JSON.stringify(value === undefined ? null : value, function (this: Record<string, unknown>, key, v) {
       const original = this[key];
-      if (original instanceof Uint8Array) return { [MARK]: toBase64(original) };
-      if (original instanceof ArrayBuffer) return { [MARK]: toBase64(new Uint8Array(original)) };
+      if (original instanceof Uint8Array) return bytesValue(original);
+      if (original instanceof ArrayBuffer) return bytesValue(new Uint8Array(original));
       return v;
     });
   const FETCH = "\u0000fetch";
@@ -198,6 +235,12 @@ function preload(config: PreloadConfig): void {
     },
     answer: (channel: string, listener: (...args: unknown[]) => unknown) => subscribe(answerers, channel, listener),
     pathForFile: (file: File) => (file instanceof File ? (filePaths.get(fileKey(file)) ?? "") : ""),
+    sendAhead: (bytes: Uint8Array) => {
+      if (!(bytes instanceof Uint8Array) || bytes.byteLength < config.blobSize || ahead.has(bytes)) return;
+      const blob = leave(bytes);
+      ahead.set(bytes, blob);
+      post({ k: "ahead", b: blob }).catch(() => {});
+    },
   });
   Object.defineProperty(window, "__desktopBridge", { value: bridge, enumerable: false });
   // Host messages are handled one after another, in the order sent, even when some wait for their bytes.

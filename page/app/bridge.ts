@@ -25,6 +25,11 @@ export function getApi(): PageApi {
   return devApi;
 }
 
+/** Starts handing the host large bytes that a later call will carry; where no host is, the call carries them. */
+export function sendAhead(bytes: Uint8Array): void {
+  if (!window.api) window.__desktopBridge?.sendAhead?.(bytes);
+}
+
 const NO_COMPANIES: RegistryOverview = { companies: [] };
 const never = () => () => {};
 
@@ -109,8 +114,9 @@ function chooseFile(filters: FileFilter[]): Promise<OpenedFile | undefined> {
   });
 }
 
-function download(data: Uint8Array, name: string): void {
-  const url = URL.createObjectURL(new Blob([data as Uint8Array<ArrayBuffer>]));
+function download(data: Uint8Array | Uint8Array[], name: string): void {
+  const pieces = (data instanceof Uint8Array ? [data] : data) as Uint8Array<ArrayBuffer>[];
+  const url = URL.createObjectURL(new Blob(pieces));
   const link = document.createElement("a");
   link.href = url;
   link.download = name;

@@ -10,6 +10,7 @@ import type {
   OpenedFile,
   RecentEntry,
 } from "../../bridge/records";
+import { concat } from "../../lib/xlsx/zip";
 
 export interface TestBridge {
   api: Api;
@@ -83,7 +84,7 @@ export function createTestBridge(): TestBridge {
     }),
     saveFile: record("saveFile", async ({ path, defaultName, data }) => {
       const target = path ?? `/saved/${defaultName}`;
-      bridge.files.set(target, data);
+      bridge.files.set(target, data instanceof Uint8Array ? data : concat(data));
       return { path: target, name: target.slice(target.lastIndexOf("/") + 1) };
     }),
     getRecentFiles: record("getRecentFiles", async () => [...bridge.recents]),

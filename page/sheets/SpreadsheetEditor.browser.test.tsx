@@ -2,11 +2,14 @@ import { createRef } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { userEvent } from "vitest/browser";
 import type { OpenedFile } from "../../bridge/records";
+import { exportXlsx } from "../../lib/xlsx/index.ts";
+import { concat } from "../../lib/xlsx/zip.ts";
 import bookkeepingUrl from "../../test/fixtures/sheets/bookkeeping.xlsx?url";
 import type { EditorHandle, EditorProps } from "../app/editorContract";
 import { PageDialogLayer, PageDialogs, PageDialogsContext } from "../app/pageDialogs";
 import { createTestBridge, type TestBridge } from "../app/testBridge";
 import { answerPageDialog, type Rendered, render, settle, settleUntil } from "../app/testRender";
+import { readEmbeddedTesslo } from "./package";
 import { readPrintSetups } from "./printRead";
 import { SpreadsheetEditor } from "./SpreadsheetEditor";
 
@@ -98,7 +101,7 @@ describe("spreadsheet editor", () => {
     expect(bridge.callsOf("saveFile")).toEqual([]);
     await settle(() => deliver({ path: "/d/bookkeeping.xlsx", name: "bookkeeping.xlsx", data: file }));
     expect(await saved).toBe(true);
-    const bytes = (bridge.callsOf("saveFile")[0]![0] as { data: Uint8Array }).data;
+    const bytes = concat((bridge.callsOf("saveFile")[0]![0] as { data: Uint8Array[] }).data);
     expect(readPrintSetups(bytes).get("Rēķini")?.printAreas).toEqual([{ r1: 0, c1: 0, r2: 7, c2: 4 }]);
     expect(JSON.parse(handle().getSnapshot()!.content)[0].__dorviPrint.printAreas).toHaveLength(1);
   });
@@ -123,6 +126,30 @@ describe("spreadsheet editor", () => {
     await settle(() => handle().save());
     expect((bridge.callsOf("saveFile")[1]![0] as { path?: string }).path).toBe("/saved/Jauna tabula 1.xlsx");
     expect(bridge.files.get("/saved/Jauna tabula 1.xlsx")?.[0]).toBe(0x50);
+  });
+
+  it("stays dirty after a save when a cell was typed while the file was being written", async () => {
+    let written: (file: { path: string; name: string }) => void = () => {};
+    window.api = { ...bridge.api, saveFile: () => new Promise((resolve) => (written = resolve)) };
+    const { dirty, saved, handle } = await mountEditor();
+    let result: Promise<boolean> | undefined;
+    await settle(() => {
+      result = handle().save();
+    });
+    view!.container.querySelector<HTMLElement>("#mivrasheet-rich-text-editor")!.focus();
+    await settle(() => userEvent.keyboard("5{Enter}"));
+    await settleUntil(() => (a1(handle()) as { v?: unknown } | undefined)?.v === 5);
+    await settle(() => written({ path: "/d/Jauna tabula 1.xlsx", name: "Jauna tabula 1.xlsx" }));
+    expect(await result).toBe(true);
+    expect(saved).toEqual([["/d/Jauna tabula 1.xlsx", "Jauna tabula 1.xlsx"]]);
+    expect(dirty.at(-1)).toBe(true);
+    await settle(() => {
+      result = handle().save();
+    });
+    expect(dirty.at(-1)).toBe(true);
+    await settle(() => written({ path: "/d/Jauna tabula 1.xlsx", name: "Jauna tabula 1.xlsx" }));
+    expect(await result).toBe(true);
+    expect(dirty.at(-1)).toBe(false);
   });
 
   it("answers print and PDF export that they are not available yet", async () => {
@@ -185,6 +212,32 @@ describe("spreadsheet editor", () => {
     await keys("{Control>}y{/Control}");
     expect(a1(handle())).toMatchObject(date);
     expect(bar.textContent).toBe("05.01.2025");
+  });
+
+  it("saves a large sheet whose records were written ahead while it was idle, with the edit typed since", async () => {
+    const rows = 5000;
+    const celldata = Array.from({ length: rows * 3 }, (_, i) => ({
+      r: Math.floor(i / 3),
+      c: i % 3,
+      v: { v: i + 0.5, ct: { fa: "General", t: "n" } },
+    }));
+    const { handle } = await mountEditor({
+      fileName: "Dati.xlsx",
+      filePath: "/d/Dati.xlsx",
+      initialData: exportXlsx([{ name: "Dati", celldata }]),
+    });
+    const idle = () => settle(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    await idle();
+    view!.container.querySelector<HTMLElement>("#mivrasheet-rich-text-editor")!.focus();
+    // The second row: the block keeps its first row, so only the rows it holds tell that it changed.
+    await settle(() => userEvent.keyboard("{ArrowDown}7{Enter}"));
+    await settleUntil(() => (sheetsOf(handle())[0] as { data: { v?: unknown }[][] }).data[1]![0]!.v === 7);
+    await idle();
+    await settle(() => handle().save());
+    const bytes = concat((bridge.callsOf("saveFile").at(-1)![0] as { data: Uint8Array[] }).data);
+    const cells = (await readEmbeddedTesslo(bytes))![0]!.celldata!;
+    const wanted = celldata.map(({ r, c, v }) => [r, c, r === 1 && c === 0 ? 7 : v.v]);
+    expect(cells.map(({ r, c, v }) => [r, c, (v as { v?: unknown }).v])).toEqual(wanted);
   });
 
   it("finds by handing the grid's container the search key", async () => {

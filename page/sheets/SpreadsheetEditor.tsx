@@ -4,7 +4,7 @@ import { useEffect, useImperativeHandle, useRef, useState } from "react";
 import { CELL_EDITOR_ID } from "../../grid/core/text/formulaInput.ts";
 import type { SheetFile } from "../../grid/core/types.ts";
 import { Workbook, type WorkbookHandle } from "../../grid/ui/index.ts";
-import { getApi } from "../app/bridge.ts";
+import { getApi, sendAhead } from "../app/bridge.ts";
 import type { EditorHandle, EditorProps } from "../app/editorContract.ts";
 import { usePageDialogs } from "../app/pageDialogs.tsx";
 import { TEXTS as APP_TEXTS } from "../app/texts.ts";
@@ -19,6 +19,7 @@ import {
   workbookBytes,
 } from "./editorDocument.ts";
 import { makeAfterUpdateCell } from "./latvianDates.ts";
+import { prepareSaveAhead } from "./saveAhead.ts";
 import { makeBeforeUpdateSheetName } from "./sheetNames.ts";
 import { emptySheets, normalizeSheets } from "./sheetRecords.ts";
 import { TEXTS } from "./texts.ts";
@@ -116,6 +117,8 @@ export function SpreadsheetEditor({
     };
   }, []);
 
+  // Counts the changes, so that a save knows whether the workbook changed while it was being written.
+  const changes = useRef(0);
   const handleChange = (sheets: SheetFile[]) => {
     latest.current = sheets;
     syncCopiedSetups(sheets, side.current);
@@ -123,6 +126,7 @@ export function SpreadsheetEditor({
       initialised.current = true;
       return;
     }
+    changes.current++;
     props.current.onDirtyChange(true);
   };
 
@@ -142,15 +146,17 @@ export function SpreadsheetEditor({
     }
     try {
       await setupsRead.current;
+      const changesSaved = changes.current;
       const sheets = collectSheets(handle.current ?? undefined, latest.current);
-      const made = await workbookBytes(handle.current ?? undefined, sheets, side.current);
+      // The compressed pieces cross to the host while the rest of the package is still being made.
+      const made = await workbookBytes(handle.current ?? undefined, sheets, side.current, sendAhead);
       if ("refused" in made) {
         await dialogs.alert(made.refused);
         return false;
       }
       const target = saveTarget(current.current.name, current.current.path, forceDialog);
       const saved = await getApi().saveFile({
-        data: made.bytes,
+        data: made.pieces,
         path: target.path,
         defaultName: target.defaultName,
         filters: [{ name: TEXTS.excelFilter, extensions: ["xlsx"] }],
@@ -158,7 +164,8 @@ export function SpreadsheetEditor({
       if (!saved) return false;
       current.current = { path: saved.path, name: saved.name };
       props.current.onSaved(saved.path, saved.name);
-      props.current.onDirtyChange(false);
+      // An edit made while the file was written (or the save dialog was open) is not in the file.
+      props.current.onDirtyChange(changes.current !== changesSaved);
       return true;
     } catch (error) {
       await dialogs.alert(TEXTS.saveFailed(messageOf(error)));
@@ -243,6 +250,11 @@ export function SpreadsheetEditor({
   useEffect(() => {
     if (active) registerAgentWorkbook(() => handle.current ?? undefined);
   }, [active]);
+
+  useEffect(() => {
+    if (mountKey === undefined) return;
+    return prepareSaveAhead({ getAllSheets: () => handle.current?.getAllSheets() ?? [] });
+  }, [mountKey]);
 
   useEffect(() => {
     if (!active || mountKey === undefined) return;

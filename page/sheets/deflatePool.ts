@@ -3,9 +3,8 @@
 // checksums combine into the part's. Where no worker can run, or one fails, its pieces are deflated here.
 import { crc32Combine } from "../../lib/xlsx/crc32.ts";
 import { FINAL_EMPTY_BLOCK } from "../../lib/xlsx/deflate.ts";
-import { concat } from "../../lib/xlsx/zip.ts";
 import { type DeflatedPiece, deflatePiece } from "./deflatePiece.ts";
-import type { ZipEntry } from "./zipWrite.ts";
+import type { EntryToWrite } from "./zipWrite.ts";
 
 export interface PartDeflater {
   /**
@@ -13,9 +12,12 @@ export interface PartDeflater {
    * same text is not compressed again.
    */
   add(piece: string | Uint8Array, key?: object): void;
-  /** The compressed entry, once every piece is done. */
-  finish(): Promise<ZipEntry>;
+  /** The compressed entry, once every piece is done: its compressed pieces as they came, in order. */
+  finish(): Promise<EntryToWrite>;
 }
+
+/** Given each compressed piece as soon as it is done, the very bytes that the finished entry holds. */
+export type PieceDone = (data: Uint8Array) => void;
 
 /** Bytes of one piece when a part is cut up here. */
 export const PIECE_BYTES = 4 << 20;
@@ -39,13 +41,14 @@ const pool: PoolWorker[] = [];
 let nextId = 1;
 let workersFail = typeof Worker === "undefined";
 
-export function deflateInPieces(name: string): PartDeflater {
+export function deflateInPieces(name: string, pieceDone?: PieceDone): PartDeflater {
   const pieces: Promise<DeflatedPiece>[] = [];
   return {
     add(piece, key) {
       const kept = key && deflatedByKey.get(key);
       const deflated = kept || deflateSomewhere(piece);
       if (key && !kept) deflatedByKey.set(key, deflated);
+      if (pieceDone) void deflated.then((done) => pieceDone(done.data));
       pieces.push(deflated);
     },
     async finish() {
@@ -56,14 +59,19 @@ export function deflateInPieces(name: string): PartDeflater {
         crc = crc32Combine(crc, piece.crc, piece.size);
         size += piece.size;
       }
-      const data = concat([...done.map((piece) => piece.data), new Uint8Array(FINAL_EMPTY_BLOCK)]);
+      const data = [...done.map((piece) => piece.data), new Uint8Array(FINAL_EMPTY_BLOCK)];
       return { name, method: 8, crc, size, data };
     },
   };
 }
 
-export function deflateLarge(name: string, bytes: Uint8Array): Promise<ZipEntry> {
-  const part = deflateInPieces(name);
+/** Starts compressing a piece that a later part will be given with this key, unless that has begun already. */
+export function deflateAhead(piece: string, key: object): void {
+  if (!deflatedByKey.has(key)) deflatedByKey.set(key, deflateSomewhere(piece));
+}
+
+export function deflateLarge(name: string, bytes: Uint8Array, pieceDone?: PieceDone): Promise<EntryToWrite> {
+  const part = deflateInPieces(name, pieceDone);
   for (let at = 0; at < bytes.length; at += PIECE_BYTES) part.add(bytes.subarray(at, at + PIECE_BYTES));
   return part.finish();
 }

@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { strFromU8, unzipSync } from "fflate";
 import { describe, expect, it } from "vitest";
 import type { SheetFile } from "../../grid/core/types.ts";
+import { concat } from "../../lib/xlsx/zip.ts";
 import { effectiveSetup } from "./autoSetup.ts";
 import {
   openWorkbook,
@@ -131,17 +132,18 @@ describe("saving", () => {
     };
     const side = { setups: await opened.setups, veryHidden: opened.veryHidden };
     const made = await workbookBytes(undefined, [...opened.sheets, wide], side);
-    if (!("bytes" in made)) throw new Error(made.refused);
-    const back = readPrintSetups(made.bytes);
+    if (!("pieces" in made)) throw new Error(made.refused);
+    const bytes = concat(made.pieces);
+    const back = readPrintSetups(bytes);
     expect([...back.keys()]).toEqual(["Rēķini", "Piezīmes"]);
-    expect(await readSheetStates(made.bytes)).toEqual(
+    expect(await readSheetStates(bytes)).toEqual(
       new Map([
         ["Rēķini", "visible"],
         ["Piezīmes", "veryHidden"],
         ["Plata", "visible"],
       ]),
     );
-    const sheet3 = strFromU8(unzipSync(made.bytes)["xl/worksheets/sheet3.xml"]!);
+    const sheet3 = strFromU8(unzipSync(bytes)["xl/worksheets/sheet3.xml"]!);
     expect(sheet3).toMatch(
       /<pageSetup paperSize="9" scale="100" fitToWidth="1" fitToHeight="0" orientation="landscape"\/>/,
     );

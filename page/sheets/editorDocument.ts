@@ -3,8 +3,9 @@
 import type { SheetFile } from "../../grid/core/types.ts";
 import { effectiveSetup } from "./autoSetup.ts";
 import { bytesToText, csvToSheets, isCsv } from "./csv.ts";
+import type { PieceDone } from "./deflatePool.ts";
 import {
-  exportSheetsToXlsx,
+  exportSheetsInPieces,
   importXlsxBytes,
   liveSheets,
   readEmbeddedTesslo,
@@ -160,12 +161,16 @@ export function collectSheets(handle: SheetSource | undefined, latest: SheetFile
   return liveSheets(handle) ?? latest;
 }
 
-/** The bytes of a save, or the message that refuses it. */
+/**
+ * The bytes of a save in pieces that follow one another, or the message that refuses it; each compressed
+ * piece of the large parts goes to `pieceDone` as soon as it is done.
+ */
 export async function workbookBytes(
   handle: SheetSource | undefined,
   sheets: SheetFile[],
   side: SideState,
-): Promise<{ bytes: Uint8Array } | { refused: string }> {
+  pieceDone?: PieceDone,
+): Promise<{ pieces: Uint8Array[] } | { refused: string }> {
   const refused = sheetNamesProblem(sheets);
   if (refused) return { refused };
   const jsonSetups = setupsByName(sheets, side);
@@ -175,8 +180,8 @@ export async function workbookBytes(
     xmlSetups.set(sheet.name, jsonSetups.get(sheet.name) ?? effectiveSetup(sheet, jsonSetups).setup);
   }
   const veryHiddenNames = sheets.filter((s, i) => side.veryHidden.has(sheetKey(s, i))).map((s) => s.name);
-  const bytes = await exportSheetsToXlsx(handle, sheets, jsonSetups, { xmlSetups, veryHiddenNames });
-  return { bytes };
+  const pieces = await exportSheetsInPieces(handle, sheets, jsonSetups, { xmlSetups, veryHiddenNames, pieceDone });
+  return { pieces };
 }
 
 /** Where a save goes: never over a CSV file, and to the dialog for save as. */

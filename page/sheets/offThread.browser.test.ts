@@ -2,6 +2,7 @@
 // its bytes, a saved workbook that opens from its records, the print setups of a LibreOffice file.
 import { inflateSync } from "fflate";
 import { describe, expect, it } from "vitest";
+import { concat } from "../../lib/xlsx/zip.ts";
 import bookkeepingUrl from "../../test/fixtures/sheets/bookkeeping.xlsx?url";
 import { deflateLarge, PIECE_BYTES } from "./deflatePool.ts";
 import { exportSheetsToXlsx, readEmbeddedTesslo } from "./package.ts";
@@ -19,8 +20,9 @@ describe("compression in a worker", () => {
     inside.set(data, 5);
     const entry = await deflateLarge("stelpa/tesslo.json", inside.subarray(5, 5 + data.length));
     expect(entry).toMatchObject({ name: "stelpa/tesslo.json", method: 8, size: data.length, crc: crc32(data) });
-    expect(entry.data.length).toBeLessThan(data.length / 4);
-    expect(new TextDecoder().decode(inflateSync(entry.data))).toBe(text);
+    const deflated = concat(entry.data as Uint8Array[]);
+    expect(deflated.length).toBeLessThan(data.length / 4);
+    expect(new TextDecoder().decode(inflateSync(deflated))).toBe(text);
   });
 
   it("saves a workbook with large parts that opens again from its records", async () => {

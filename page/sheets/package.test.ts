@@ -137,6 +137,8 @@ describe("the saved package", () => {
 });
 
 describe("repairs for Excel", () => {
+  const SHEET_WITH_TEXTS =
+    '<c r="A1" t="str"><f>"null"</f><v>null</v></c><c r="A2" t="str"><f>"NaN"</f><v>NaN</v></c><c r="A3"><v>5</v></c>';
   const workbook = (sheets: string, rest = "") => `<workbook xmlns:r="r">${rest}<sheets>${sheets}</sheets></workbook>`;
   const tags = (...names: string[]) =>
     names.map((n, i) => `<sheet name="${n}" sheetId="${i + 1}" r:id="rId${i + 1}"/>`).join("");
@@ -176,13 +178,13 @@ describe("repairs for Excel", () => {
     expect(shownAgain("xl/workbook.xml")).toBe(workbook('<sheet name="A" r:id="rId1"/>'));
   });
 
-  it("adds the JSON content type, names the fonts and drops values that have no form in a file", () => {
+  it("adds the JSON content type, names the fonts and keeps a formula's text that reads like no value", () => {
     const read = repair(
       {
         "[Content_Types].xml": '<Types xmlns="t"><Default Extension="xml" ContentType="application/xml"/></Types>',
         "xl/styles.xml":
           '<fonts><font><name val="1"/></font><font><name val="7"/></font><font><name val=""/></font><font><name val=" Tahoma "/></font></fonts>',
-        "xl/worksheets/sheet1.xml": '<c r="A1"><v>NaN</v></c><c r="A2"><v>null</v></c><c r="A3"><v>5</v></c>',
+        "xl/worksheets/sheet1.xml": SHEET_WITH_TEXTS,
       },
       [],
     );
@@ -192,7 +194,8 @@ describe("repairs for Excel", () => {
     expect(read("xl/styles.xml")).toBe(
       '<fonts><font><name val="Arial"/></font><font><name val="Liberation Sans"/></font><font><name val="Liberation Sans"/></font><font><name val="Tahoma"/></font></fonts>',
     );
-    expect(read("xl/worksheets/sheet1.xml")).toBe('<c r="A1"></c><c r="A2"></c><c r="A3"><v>5</v></c>');
+    // The writer leaves out numbers that have no form in a file; a text is a value, whatever it reads.
+    expect(read("xl/worksheets/sheet1.xml")).toBe(SHEET_WITH_TEXTS);
   });
 
   it("makes the short date formats built in", () => {

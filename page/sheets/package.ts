@@ -3,17 +3,18 @@
 // prefers the records when the worksheets are still the ones this editor wrote.
 import type { SheetFile } from "../../grid/core/types.ts";
 import { exportXlsx, importXlsx, type SheetFile as XlsxSheet } from "../../lib/xlsx/index.ts";
-import { deflateInPieces } from "./deflatePool.ts";
+import { concat } from "../../lib/xlsx/zip.ts";
+import { deflateInPieces, type PieceDone } from "./deflatePool.ts";
 import { inflateEntry } from "./nativeInflate.ts";
 import { EMBED_PATH, FINGERPRINT_PATH } from "./parts.ts";
 import type { PrintSetup } from "./printSetup.ts";
 import { applyPrintSetupsToZip } from "./printWrite.ts";
-import { writeRecordsJson } from "./recordsJson.ts";
+import { recordsJsonSteps } from "./recordsJson.ts";
 import { normalizeSheets, sortSheetsByOrder, stripVolatile, withDataGrid } from "./sheetRecords.ts";
 import { unpackForImport } from "./unpackForImport.ts";
 import { attr, decodeXmlText, listSheets, openTags } from "./xmlText.ts";
 import { type Archive, openArchive } from "./zipArchive.ts";
-import { readEntries, type ZipEntry } from "./zipWrite.ts";
+import { type EntryToWrite, readEntries, type ZipEntry } from "./zipWrite.ts";
 
 export const TESSLO_FONTS = ["Times New Roman", "Arial", "Tahoma", "Verdana"] as const;
 
@@ -22,12 +23,17 @@ export type SheetState = "visible" | "hidden" | "veryHidden";
 export interface ExportOptions {
   xmlSetups?: ReadonlyMap<string, PrintSetup>;
   veryHiddenNames?: readonly string[];
+  /** Given each compressed piece of the large parts as soon as it is done, as the package's pieces hold it. */
+  pieceDone?: PieceDone;
 }
 
 /** The live list of a mounted grid; a failure or an empty answer counts as no list. */
 export interface SheetSource {
   getAllSheets(): SheetFile[];
 }
+
+/** Blocks of rows of the records written between two pauses of a save. */
+const BLOCKS_BETWEEN_PAUSES = 8;
 
 /** A record part claiming more than this is not read: no text of that length could hold it. */
 const MAX_EMBED_BYTES = 512 * 1024 * 1024;
@@ -65,16 +71,23 @@ export async function exportSheetsToXlsx(
   jsonSetups: ReadonlyMap<string, PrintSetup>,
   options: ExportOptions = {},
 ): Promise<Uint8Array> {
+  return concat(await exportSheetsInPieces(handle, sheets, jsonSetups, options));
+}
+
+/** The package of `exportSheetsToXlsx` in pieces that follow one another, none of them copied into one. */
+export async function exportSheetsInPieces(
+  handle: SheetSource | undefined,
+  sheets: readonly SheetFile[],
+  jsonSetups: ReadonlyMap<string, PrintSetup>,
+  options: ExportOptions = {},
+): Promise<Uint8Array[]> {
   const live = liveSheets(handle) ?? sheets;
   const normalized = normalizeSheets(live);
-  // The records are the largest part by far: their text is compressed piece by piece in workers while the
-  // rest of it is written and the worksheets after it.
-  const embedded = deflateInPieces(EMBED_PATH);
-  writeRecordsJson(live === sheets ? normalized : normalizeSheets(sheets), (piece, key) => embedded.add(piece, key));
   const exportList = sortSheetsByOrder(normalized).map(withDataGrid);
-  // Stored, not compressed: the repairs below edit the worksheets, which are compressed once, at the end.
+  // Stored, not compressed: the repairs below edit the worksheets, which are compressed once they are final.
   const archive = openArchive(exportXlsx(exportList as unknown as XlsxSheet[], { store: true }));
-  archive.writeEntry(EMBED_PATH, embedded.finish());
+  let recordsEntry: (entry: Promise<EntryToWrite>) => void = () => {};
+  archive.writeEntry(EMBED_PATH, new Promise((resolve) => (recordsEntry = resolve)));
   const xmlSetups = options.xmlSetups ?? jsonSetups;
   applyPrintSetupsToZip(archive, jsonSetups, xmlSetups);
   const fontName =
@@ -82,8 +95,24 @@ export async function exportSheetsToXlsx(
     [...xmlSetups.values()].find((s) => s.defaultFont)?.defaultFont?.name ??
     "Arial";
   fixPackageForExcel(archive, exportList, fontName, options.veryHiddenNames ?? []);
-  archive.writeText(FINGERPRINT_PATH, JSON.stringify(await fingerprint(archive)));
-  return await archive.toBytes();
+  // The worksheets are final: workers compress them, and take their fingerprints, while the records are written.
+  archive.startCompressing(options.pieceDone);
+  const fingerprints = fingerprint(archive);
+  // The records are the largest part by far: their text is compressed piece by piece in workers as it is
+  // written. The writing pauses now and then, so that the pieces done meanwhile go out as they come.
+  const embedded = deflateInPieces(EMBED_PATH, options.pieceDone);
+  const records = live === sheets ? normalized : normalizeSheets(sheets);
+  let blocks = 0;
+  for (const _pause of recordsJsonSteps(records, (piece, key) => embedded.add(piece, key))) {
+    if (++blocks % BLOCKS_BETWEEN_PAUSES === 0) await nextTask();
+  }
+  recordsEntry(embedded.finish());
+  archive.writeText(FINGERPRINT_PATH, JSON.stringify(await fingerprints));
+  return await archive.toPieces();
+}
+
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 export function liveSheets(handle: SheetSource | undefined): SheetFile[] | undefined {
@@ -116,12 +145,6 @@ export function fixPackageForExcel(
   if (styles !== undefined) {
     const fixed = fixFontNames(mapShortDateFormats(styles), fontName);
     if (fixed !== styles) archive.writeText("xl/styles.xml", fixed);
-  }
-  for (const path of archive.names()) {
-    if (!/^xl\/worksheets\/[^/]+\.xml$/.test(path)) continue;
-    const xml = archive.readText(path)!;
-    const fixed = xml.replace(/<v>(?:NaN|Infinity|-Infinity|undefined|null)<\/v>/g, "");
-    if (fixed !== xml) archive.writeText(path, fixed);
   }
   const workbook = archive.readText("xl/workbook.xml");
   if (workbook !== undefined) archive.writeText("xl/workbook.xml", fixSheetStates(workbook, sheets, veryHiddenNames));
@@ -235,9 +258,12 @@ function setAttribute(tag: string, name: string, value: string): string {
 }
 
 async function fingerprint(archive: Archive): Promise<Record<string, string>> {
-  const sums: Record<string, string> = {};
-  for (const path of archive.names().sort()) if (path.startsWith("xl/")) sums[path] = await sha256(archive, path);
-  return sums;
+  const paths = archive
+    .names()
+    .sort()
+    .filter((path) => path.startsWith("xl/"));
+  const found = await Promise.all(paths.map((path) => sha256(archive, path)));
+  return Object.fromEntries(paths.map((path, i) => [path, found[i]!]));
 }
 
 /** True when the package has no fingerprint, or its xl parts are exactly those the save wrote. */

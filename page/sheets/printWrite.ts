@@ -11,7 +11,7 @@ import {
   type PrintArea,
   type PrintSetup,
 } from "./printSetup.ts";
-import { aroundCells, attr, findElement, listSheets, openTag } from "./xmlText.ts";
+import { attr, editAroundCells, findElement, listSheets, openTag } from "./xmlText.ts";
 import type { Archive } from "./zipArchive.ts";
 
 export const AFTER_PAGESETUP = [
@@ -56,13 +56,7 @@ export function applyPrintSetupsToZip(
   const sheets = listSheets(archive);
   for (const entry of sheets) {
     const setup = findSetup(xmlSetups, entry.name);
-    const xml = setup ? archive.readText(entry.path) : undefined;
-    if (setup && xml !== undefined) {
-      archive.writeText(
-        entry.path,
-        aroundCells(xml, (outside) => applyPrintToSheetXml(outside, setup)),
-      );
-    }
+    if (setup) editAroundCells(archive, entry.path, (outside) => applyPrintToSheetXml(outside, setup));
   }
   const workbook = archive.readText("xl/workbook.xml");
   if (workbook !== undefined) {

@@ -16,6 +16,7 @@ import {
   areaToA1,
   MM_IN,
 } from "./printWrite.ts";
+import { aroundCells } from "./xmlText.ts";
 import { openArchive } from "./zipArchive.ts";
 
 const WORKBOOK = (sheets: string, rest = "") => `<workbook xmlns:r="r"><sheets>${sheets}</sheets>${rest}</workbook>`;
@@ -218,6 +219,29 @@ describe("writing print setups", () => {
         '<definedNames><definedName name="_xlnm.Print_Area" localSheetId="0">A!$A$1</definedName></definedNames><calcPr/>',
       ),
     );
+  });
+
+  it.each([
+    [
+      "cells and text outside them in other scripts",
+      '<worksheet><sheetViews><sheetView workbookViewId="0"/></sheetViews><sheetData><row r="1"><c r="A1" t="str"><f>"Rēķins €"</f><v>Rēķins €</v></c></row></sheetData><headerFooter><oddHeader>Ūdens</oddHeader></headerFooter></worksheet>',
+    ],
+    ["cells in an element with attributes", '<worksheet><sheetData x="1"><row r="2"/></sheetData></worksheet>'],
+    ["no cells", SHEET("<drawing/>")],
+    ["no cell element", "<worksheet><sheetDataX/></worksheet>"],
+  ])("edits a stored worksheet around its cells as the text around them is edited: %s", (_case, xml) => {
+    const path = "xl/worksheets/sheet1.xml";
+    const archive = openArchive(
+      pack({
+        "xl/workbook.xml": WORKBOOK('<sheet name="Lapa1" r:id="rId1"/>'),
+        "xl/_rels/workbook.xml.rels": RELS(1),
+        [path]: xml,
+      }),
+    );
+    const wanted = setup({ showGridLines: false, orientation: "landscape" });
+    applyPrintSetupsToZip(archive, new Map([["Lapa1", wanted]]));
+    expect(archive.readText(path)).toBe(aroundCells(xml, (outside) => applyPrintToSheetXml(outside, wanted)));
+    expect(archive.readText(path)).toContain("landscape");
   });
 
   it("reads back what it wrote: the print part whole, and the XML for every other program", async () => {

@@ -16,6 +16,14 @@ const PIECE_CHARS = 4 << 20;
 export type PieceOut = (piece: string, key?: object) => void;
 
 export function writeRecordsJson(records: readonly unknown[], out: PieceOut): void {
+  for (const _pause of recordsJsonSteps(records, out));
+}
+
+/**
+ * `writeRecordsJson` step by step: it pauses after each block of rows, where the caller may let other work
+ * run before it goes on.
+ */
+export function* recordsJsonSteps(records: readonly unknown[], out: PieceOut): Generator<void, void, void> {
   let gathered: string[] = [];
   let length = 0;
   const flush = () => {
@@ -35,17 +43,17 @@ export function writeRecordsJson(records: readonly unknown[], out: PieceOut): vo
     if (length >= PIECE_CHARS) flush();
   };
   write("[");
-  records.forEach((record, i) => {
+  for (let i = 0; i < records.length; i++) {
     if (i > 0) write(",");
-    writeRecord(record, write);
-  });
+    yield* writeRecord(records[i], write);
+  }
   write("]");
   flush();
 }
 
 type Write = (text: string, key?: object) => void;
 
-function writeRecord(record: unknown, write: Write): void {
+function* writeRecord(record: unknown, write: Write): Generator<void, void, void> {
   if (record === null || typeof record !== "object" || Array.isArray(record) || "toJSON" in record) {
     write(JSON.stringify(record) ?? "null");
     return;
@@ -61,9 +69,14 @@ function writeRecord(record: unknown, write: Write): void {
     write(`${first ? "" : ","}${JSON.stringify(key)}:`);
     first = false;
     if (!large) write(text);
-    else writeLongArray(value, grid, write);
+    else yield* writeLongArray(value, grid, write);
   }
   write("}");
+}
+
+interface KeptBlock {
+  rows: readonly unknown[];
+  text: string;
 }
 
 /**
@@ -72,31 +85,49 @@ function writeRecord(record: unknown, write: Write): void {
  * when its text was written has that text still, and the next save of a large sheet writes only the
  * blocks holding an edit.
  */
-const blockTexts = new WeakMap<object, { rows: readonly unknown[]; text: string }>();
+const blockTexts = new WeakMap<object, KeptBlock>();
 
-function writeLongArray(list: readonly unknown[], grid: boolean, write: Write): void {
+function* writeLongArray(list: readonly unknown[], grid: boolean, write: Write): Generator<void, void, void> {
   const cached = grid && isUnchanging(list);
   write("[");
   for (let at = 0; at < list.length; at += ROWS_PER_CALL) {
     if (at > 0) write(",");
-    const rows = list.slice(at, at + ROWS_PER_CALL);
-    const first = rows[0];
-    const key = cached && typeof first === "object" && first !== null ? first : undefined;
-    const known = key && blockTexts.get(key);
-    if (known && known.rows.length === rows.length && known.rows.every((row, i) => row === rows[i])) {
-      write(known.text, known);
-      continue;
-    }
-    const text = JSON.stringify(grid ? Array.from(rows, trimmedRow) : rows).slice(1, -1);
-    if (!key) {
-      write(text);
-      continue;
-    }
-    const block = { rows, text };
-    blockTexts.set(key, block);
-    write(text, block);
+    const block = blockAt(list, at, grid, cached);
+    write(block.text, block.kept);
+    yield;
   }
   write("]");
+}
+
+/** Rows of a grid that one block of the text holds. */
+export const BLOCK_ROWS = ROWS_PER_CALL;
+
+/**
+ * The text of a committed grid's block of rows from `at` on, written and kept now as a save would write and
+ * keep it; undefined for a grid that is not committed.
+ */
+export function keepGridBlock(grid: readonly unknown[], at: number): KeptBlock | undefined {
+  return isUnchanging(grid) ? blockAt(grid, at, true, true).kept : undefined;
+}
+
+function blockAt(
+  list: readonly unknown[],
+  at: number,
+  grid: boolean,
+  cached: boolean,
+): { text: string; kept?: KeptBlock } {
+  const rows = list.slice(at, at + ROWS_PER_CALL);
+  const first = rows[0];
+  const key = cached && typeof first === "object" && first !== null ? first : undefined;
+  const known = key && blockTexts.get(key);
+  if (known && known.rows.length === rows.length && known.rows.every((row, i) => row === rows[i])) {
+    return { text: known.text, kept: known };
+  }
+  const text = JSON.stringify(grid ? Array.from(rows, trimmedRow) : rows).slice(1, -1);
+  if (!key) return { text };
+  const kept = { rows, text };
+  blockTexts.set(key, kept);
+  return { text, kept };
 }
 
 function trimmedRow(row: unknown): unknown {

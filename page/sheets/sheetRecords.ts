@@ -80,20 +80,9 @@ export function normalizeSheets(sheets: readonly SheetFile[]): SheetFile[] {
       let gridChanged = false;
       const committed = isUnchanging(sheet.data);
       const rows = sheet.data.map((row) => {
-        if (!Array.isArray(row) || (committed && settledRows.has(row))) return row;
-        let rowChanged = false;
-        const cells = row.map((cell) => {
-          const next = normalizeCell(cell);
-          if (next === cell) return cell;
-          rowChanged = true;
-          return (next ?? null) as GridEntry;
-        });
-        if (!rowChanged) {
-          if (committed) settledRows.add(row);
-          return row;
-        }
-        gridChanged = true;
-        return cells;
+        const next = normalizeRow(row, committed);
+        if (next !== row) gridChanged = true;
+        return next;
       });
       if (gridChanged) {
         data = rows;
@@ -120,6 +109,24 @@ export function normalizeSheets(sheets: readonly SheetFile[]): SheetFile[] {
     if (celldata === undefined) delete copy.celldata;
     return copy;
   });
+}
+
+/** A grid's row as a save writes it: the row itself when no rule changes it, remembered so for a committed grid. */
+export function normalizeRow<T>(row: T, committed: boolean): T | GridEntry[] {
+  if (!Array.isArray(row) || (committed && settledRows.has(row))) return row;
+  // Most rows need no change: they are only looked at, and copied from the first cell that does.
+  let at = 0;
+  while (at < row.length && normalizeCell(row[at]) === row[at]) at++;
+  if (at === row.length) {
+    if (committed) settledRows.add(row);
+    return row;
+  }
+  const cells = row.slice() as GridEntry[];
+  for (; at < cells.length; at++) {
+    const next = normalizeCell(cells[at]);
+    if (next !== cells[at]) cells[at] = (next ?? null) as GridEntry;
+  }
+  return cells;
 }
 
 export function normalizeCell<T>(input: T): T | Cell {

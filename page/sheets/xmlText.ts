@@ -135,6 +135,55 @@ export function aroundCells(xml: string, edit: (outside: string) => string): str
   return outside.slice(0, at) + xml.slice(cells.start, cells.end) + outside.slice(at);
 }
 
+/**
+ * `aroundCells` on a worksheet part as it is stored: only the bytes before and after the cells are read as
+ * text, and the cells' bytes go into the edited part unread, so a large sheet is never decoded and encoded.
+ */
+export function editAroundCells(archive: Archive, path: string, edit: (outside: string) => string): void {
+  const bytes = archive.readBytes(path);
+  if (bytes === undefined) return;
+  const cells = cellBytesOf(bytes);
+  const decoder = new TextDecoder();
+  const outside =
+    cells && edit(decoder.decode(bytes.subarray(0, cells.start)) + decoder.decode(bytes.subarray(cells.end)));
+  const at = outside?.indexOf("</sheetData>") ?? -1;
+  if (!cells || outside === undefined || at < 0) {
+    archive.writeText(path, aroundCells(decoder.decode(bytes), edit));
+    return;
+  }
+  const encoder = new TextEncoder();
+  const before = encoder.encode(outside.slice(0, at));
+  const after = encoder.encode(outside.slice(at));
+  const out = new Uint8Array(before.length + (cells.end - cells.start) + after.length);
+  out.set(before);
+  out.set(bytes.subarray(cells.start, cells.end), before.length);
+  out.set(after, before.length + cells.end - cells.start);
+  archive.writeBytes(path, out);
+}
+
+const OPENING = Array.from("<sheetData", (ch) => ch.charCodeAt(0));
+const CLOSING = Array.from("</sheetData>", (ch) => ch.charCodeAt(0));
+const NAME_END_BYTES = new Set([...NAME_END].map((ch) => ch.charCodeAt(0)));
+
+/** Where the cells lie in a worksheet's bytes: the same span as `cellsOf` finds in its text. */
+function cellBytesOf(bytes: Uint8Array): { start: number; end: number } | undefined {
+  let open = bytes.indexOf(OPENING[0]!);
+  while (open >= 0 && !(matchesAt(bytes, open, OPENING) && NAME_END_BYTES.has(bytes[open + OPENING.length]!))) {
+    open = bytes.indexOf(OPENING[0]!, open + 1);
+  }
+  if (open < 0) return undefined;
+  const start = bytes.indexOf(0x3e, open) + 1;
+  if (start <= 0 || bytes[start - 2] === 0x2f) return undefined;
+  let end = bytes.lastIndexOf(CLOSING[0]!);
+  while (end >= start && !matchesAt(bytes, end, CLOSING)) end = bytes.lastIndexOf(CLOSING[0]!, end - 1);
+  return end < start ? undefined : { start, end };
+}
+
+function matchesAt(bytes: Uint8Array, at: number, pattern: readonly number[]): boolean {
+  for (let i = 0; i < pattern.length; i++) if (bytes[at + i] !== pattern[i]) return false;
+  return true;
+}
+
 function cellsOf(xml: string): { start: number; end: number } | undefined {
   const open = findOpening(xml, "sheetData", 0);
   const start = open < 0 ? -1 : xml.indexOf(">", open) + 1;

@@ -2,8 +2,9 @@
 // for, so a look at one small part of a large workbook does not inflate its sheets; written out,
 // only the edited parts and the parts that came uncompressed are compressed.
 import { unzipSync } from "fflate";
-import { deflateLarge } from "./deflatePool.ts";
-import { deflateEntry, readEntries, writeZip, type ZipEntry } from "./zipWrite.ts";
+import { concat } from "../../lib/xlsx/zip.ts";
+import { deflateLarge, type PieceDone } from "./deflatePool.ts";
+import { deflateEntry, type EntryToWrite, readEntries, type ZipEntry, zipPieces } from "./zipWrite.ts";
 
 export interface Archive {
   names(): string[];
@@ -12,9 +13,18 @@ export interface Archive {
   readText(path: string): string | undefined;
   readBytes(path: string): Uint8Array | undefined;
   writeText(path: string, text: string): void;
+  /** A part given as its bytes, which the archive keeps without a copy. */
+  writeBytes(path: string, bytes: Uint8Array): void;
   /** A part compressed elsewhere, ready by the time the archive is written; it cannot be read back here. */
-  writeEntry(path: string, entry: Promise<ZipEntry>): void;
+  writeEntry(path: string, entry: Promise<EntryToWrite>): void;
+  /**
+   * Starts compressing the large parts that the written archive compresses, so that it goes on while the rest
+   * of the save is done; each compressed piece goes to `pieceDone` as soon as it is done.
+   */
+  startCompressing(pieceDone?: PieceDone): void;
   toBytes(): Promise<Uint8Array>;
+  /** The written archive in pieces that follow one another, each compressed part's bytes as they came. */
+  toPieces(): Promise<Uint8Array[]>;
 }
 
 /** From this size on a part is compressed in pieces by workers; a smaller one is not worth sending. */
@@ -30,12 +40,12 @@ export function openArchive(bytes: Uint8Array): Archive {
   });
   const present = new Set(names);
   // Edited parts stay text until they are written, so that the next edit of the same part reads no bytes.
-  const edited = new Map<string, { text: string; bytes?: Uint8Array }>();
-  const compressed = new Map<string, Promise<ZipEntry>>();
+  const edited = new Map<string, { text?: string; bytes?: Uint8Array }>();
+  const compressed = new Map<string, Promise<EntryToWrite>>();
   const decoder = new TextDecoder("utf-8");
   const encoder = new TextEncoder();
-  const editedBytes = (part: { text: string; bytes?: Uint8Array }) => {
-    part.bytes ??= utf8(part.text);
+  const editedBytes = (part: { text?: string; bytes?: Uint8Array }) => {
+    part.bytes ??= utf8(part.text ?? "");
     return part.bytes;
   };
   let directory: Map<string, ZipEntry> | undefined;
@@ -44,8 +54,7 @@ export function openArchive(bytes: Uint8Array): Archive {
     if (done) return editedBytes(done);
     if (!present.has(path) || compressed.has(path)) return undefined;
     // A stored part is read in place, without a copy.
-    directory ??= new Map(readEntries(bytes).map((e) => [e.name, e]));
-    const entry = directory.get(path);
+    const entry = stored().get(path);
     if (entry?.method === 0 && entry.data.length === entry.size) return entry.data;
     return unzipSync(bytes, { filter: (file) => file.name === path })[path];
   };
@@ -56,45 +65,70 @@ export function openArchive(bytes: Uint8Array): Archive {
     const { read, written } = encoder.encodeInto(text, out);
     return read === text.length ? out.subarray(0, written) : encoder.encode(text);
   };
+  const name = (path: string) => {
+    if (present.has(path)) return;
+    present.add(path);
+    names.push(path);
+  };
+  // Compression started early, of parts not written again since.
+  const early = new Map<string, Promise<EntryToWrite>>();
+  const write = (path: string, part: { text?: string; bytes?: Uint8Array }) => {
+    name(path);
+    edited.set(path, part);
+    compressed.delete(path);
+    early.delete(path);
+  };
   return {
     names: () => [...present],
     has: (path) => present.has(path),
     readBytes: raw,
     readText(path) {
       const done = edited.get(path);
-      if (done) return done.text;
+      if (done?.text !== undefined) return done.text;
       const data = raw(path);
       return data === undefined ? undefined : decoder.decode(data);
     },
-    writeText(path, text) {
-      if (!present.has(path)) {
-        present.add(path);
-        names.push(path);
-      }
-      edited.set(path, { text });
-      compressed.delete(path);
-    },
+    writeText: (path, text) => write(path, { text }),
+    writeBytes: (path, bytes) => write(path, { bytes }),
     writeEntry(path, entry) {
-      if (!present.has(path)) {
-        present.add(path);
-        names.push(path);
-      }
+      name(path);
       edited.delete(path);
+      early.delete(path);
       compressed.set(path, entry);
     },
-    async toBytes() {
-      const stored = directory ?? new Map(readEntries(bytes).map((e) => [e.name, e]));
-      const entries = await Promise.all(
-        names.map((name) => {
-          const done = edited.get(name);
-          const kept = stored.get(name);
-          if (!done && (compressed.has(name) || kept?.method !== 0)) return compressed.get(name) ?? kept;
-          // Edited parts, and parts that came stored, are compressed now.
-          const data = done ? editedBytes(done) : kept!.data;
-          return data.length >= OFF_THREAD_BYTES ? deflateLarge(name, data) : deflateEntry(name, data);
-        }),
-      );
-      return writeZip(entries.filter((entry) => entry !== undefined));
+    startCompressing(pieceDone) {
+      for (const name of names) {
+        const data = early.has(name) ? undefined : toCompress(name);
+        if (data && data.length >= OFF_THREAD_BYTES) early.set(name, deflateLarge(name, data, pieceDone));
+      }
     },
+    toBytes: async () => concat(await toPieces()),
+    toPieces,
   };
+
+  /** The bytes of a part that the written archive compresses: an edited one, or one that came stored. */
+  function toCompress(name: string): Uint8Array | undefined {
+    const done = edited.get(name);
+    if (done) return editedBytes(done);
+    const kept = stored().get(name);
+    return !compressed.has(name) && kept?.method === 0 ? kept.data : undefined;
+  }
+
+  function stored(): Map<string, ZipEntry> {
+    directory ??= new Map(readEntries(bytes).map((e) => [e.name, e]));
+    return directory;
+  }
+
+  async function toPieces(): Promise<Uint8Array[]> {
+    const entries = await Promise.all(
+      names.map((name) => {
+        const started = early.get(name);
+        if (started) return started;
+        const data = toCompress(name);
+        if (!data) return compressed.get(name) ?? stored().get(name);
+        return data.length >= OFF_THREAD_BYTES ? deflateLarge(name, data) : deflateEntry(name, data);
+      }),
+    );
+    return zipPieces(entries.filter((entry) => entry !== undefined));
+  }
 }

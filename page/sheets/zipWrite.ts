@@ -1,5 +1,6 @@
 // The ZIP entries of a package as they are stored, and the package written back from entries: small
 // parts are compressed by the platform's own deflate (large ones go to workers in pieces, elsewhere).
+import { concat } from "../../lib/xlsx/zip.ts";
 
 export interface ZipEntry {
   name: string;
@@ -9,6 +10,9 @@ export interface ZipEntry {
   size: number;
   data: Uint8Array;
 }
+
+/** An entry to write: its compressed bytes whole, or in pieces that follow one another. */
+export type EntryToWrite = Omit<ZipEntry, "data"> & { data: Uint8Array | readonly Uint8Array[] };
 
 /** The entries of a ZIP archive as they are stored, found through its central directory. */
 export function readEntries(bytes: Uint8Array): ZipEntry[] {
@@ -57,55 +61,66 @@ export async function deflateEntry(name: string, data: Uint8Array): Promise<ZipE
   return { name, method: 8, crc, size: data.length, data: gzip.subarray(10, gzip.length - 8) };
 }
 
-export function writeZip(entries: readonly ZipEntry[]): Uint8Array {
+export function writeZip(entries: readonly EntryToWrite[]): Uint8Array {
+  return concat(zipPieces(entries));
+}
+
+/** The archive in pieces that follow one another: each entry's header and its data as it is, then the directory. */
+export function zipPieces(entries: readonly EntryToWrite[]): Uint8Array[] {
   const encoder = new TextEncoder();
-  const names = entries.map((e) => encoder.encode(e.name));
-  let total = 22;
-  entries.forEach((e, i) => {
-    total += 30 + names[i]!.length + e.data.length + 46 + names[i]!.length;
-  });
-  const out = new Uint8Array(total);
-  const view = new DataView(out.buffer);
-  const offsets: number[] = [];
+  const pieces: Uint8Array[] = [];
+  const directory: Uint8Array[] = [];
   let at = 0;
-  const header = (e: ZipEntry, name: Uint8Array) => {
-    view.setUint16(at + 4, 20, true);
-    view.setUint16(at + 6, 0x0800, true);
-    view.setUint16(at + 8, e.method, true);
-    view.setUint16(at + 10, 0, true);
-    view.setUint16(at + 12, 0x21, true);
-    view.setUint32(at + 14, e.crc, true);
-    view.setUint32(at + 18, e.data.length, true);
-    view.setUint32(at + 22, e.size, true);
-    view.setUint16(at + 26, name.length, true);
-  };
-  entries.forEach((e, i) => {
-    offsets.push(at);
-    view.setUint32(at, 0x04034b50, true);
-    header(e, names[i]!);
-    out.set(names[i]!, at + 30);
-    out.set(e.data, at + 30 + names[i]!.length);
-    at += 30 + names[i]!.length + e.data.length;
-  });
-  const directory = at;
-  entries.forEach((e, i) => {
-    const name = names[i]!;
-    view.setUint32(at, 0x02014b50, true);
-    view.setUint16(at + 4, 20, true);
-    at += 2;
-    header(e, name);
-    at -= 2;
-    view.setUint16(at + 30, 0, true);
-    view.setUint32(at + 42, offsets[i]!, true);
-    out.set(name, at + 46);
-    at += 46 + name.length;
-  });
-  view.setUint32(at, 0x06054b50, true);
-  view.setUint16(at + 8, entries.length, true);
-  view.setUint16(at + 10, entries.length, true);
-  view.setUint32(at + 12, at - directory, true);
-  view.setUint32(at + 16, directory, true);
-  return out;
+  let directorySize = 0;
+  for (const entry of entries) {
+    const name = encoder.encode(entry.name);
+    const data = entry.data instanceof Uint8Array ? [entry.data] : entry.data;
+    let compressedSize = 0;
+    for (const piece of data) compressedSize += piece.length;
+    const local = new Uint8Array(30 + name.length);
+    const localView = new DataView(local.buffer);
+    localView.setUint32(0, 0x04034b50, true);
+    headerFields(localView, 4, entry, compressedSize, name.length);
+    local.set(name, 30);
+    const central = new Uint8Array(46 + name.length);
+    const centralView = new DataView(central.buffer);
+    centralView.setUint32(0, 0x02014b50, true);
+    centralView.setUint16(4, 20, true);
+    headerFields(centralView, 6, entry, compressedSize, name.length);
+    centralView.setUint32(42, at, true);
+    central.set(name, 46);
+    pieces.push(local, ...data);
+    directory.push(central);
+    at += local.length + compressedSize;
+    directorySize += central.length;
+  }
+  const end = new Uint8Array(22);
+  const view = new DataView(end.buffer);
+  view.setUint32(0, 0x06054b50, true);
+  view.setUint16(8, entries.length, true);
+  view.setUint16(10, entries.length, true);
+  view.setUint32(12, directorySize, true);
+  view.setUint32(16, at, true);
+  return [...pieces, ...directory, end];
+}
+
+/** The fields that local and central headers share, from "version needed" to the name's length. */
+function headerFields(
+  view: DataView,
+  at: number,
+  entry: EntryToWrite,
+  compressedSize: number,
+  nameLength: number,
+): void {
+  view.setUint16(at, 20, true);
+  view.setUint16(at + 2, 0x0800, true);
+  view.setUint16(at + 4, entry.method, true);
+  view.setUint16(at + 6, 0, true);
+  view.setUint16(at + 8, 0x21, true);
+  view.setUint32(at + 10, entry.crc, true);
+  view.setUint32(at + 14, compressedSize, true);
+  view.setUint32(at + 18, entry.size, true);
+  view.setUint16(at + 22, nameLength, true);
 }
 
 const CRC_TABLE = (() => {
