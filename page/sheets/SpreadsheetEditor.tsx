@@ -161,7 +161,11 @@ export function SpreadsheetEditor({
         defaultName: target.defaultName,
         filters: [{ name: TEXTS.excelFilter, extensions: ["xlsx"] }],
       });
-      if (!saved) return false;
+      if (!saved) {
+        // With a path there was no dialog to cancel: nothing back means the file could not be written.
+        if (target.path) await dialogs.alert(TEXTS.saveFailed(TEXTS.notWritten(target.path)));
+        return false;
+      }
       current.current = { path: saved.path, name: saved.name };
       props.current.onSaved(saved.path, saved.name);
       // An edit made while the file was written (or the save dialog was open) is not in the file.

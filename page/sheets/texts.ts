@@ -8,6 +8,7 @@ export const TEXTS = {
   saveSameName: (earlier: string, name: string) =>
     `Lapām "${earlier}" un "${name}" ir vienāds nosaukums (Excel neatšķir lielos/mazos burtus). Pārdēvē vienu no tām un saglabā vēlreiz.`,
   saveFailed: (message: string) => `Neizdevās saglabāt: ${message}`,
+  notWritten: (path: string) => `failu „${path}” nevarēja ierakstīt.`,
   excelFilter: "Excel tabula",
 
   nameEmpty: "nosaukums ir tukšs",

@@ -8,6 +8,7 @@ import {
   mkdtempSync,
   readdirSync,
   readFileSync,
+  rmSync,
   writeFileSync,
 } from "node:fs";
 import { tmpdir } from "node:os";
@@ -199,6 +200,28 @@ describe("sheet tab", () => {
     const untouched = (o: typeof twice) => o.sheets[0]!.celldata!.filter((e) => !follows.has(`${e.r}_${e.c}`));
     expect(untouched(twice)).toEqual(untouched(before));
     expect(twice.sheets.slice(1)).toEqual(before.sheets.slice(1));
+  });
+
+  it("says so when the file's folder is gone at save time, and the tab stays unsaved", async () => {
+    shell = await startShell();
+    const folder = join(shell.folder, "zibatmiņa");
+    mkdirSync(folder);
+    const path = join(folder, "Rēķini.xlsx");
+    copyFileSync(FIXTURE, path);
+    await openInApp(shell, path);
+    await shell.page().keyboard.type("9");
+    await shell.page().keyboard.press("Enter");
+    await expect.poll(() => titles(shell!)).toEqual(["Sākums", "• Rēķini.xlsx"]);
+    // A plain file where the folder was stops every writer, the superuser included.
+    rmSync(folder, { recursive: true });
+    writeFileSync(folder, "x");
+
+    await shell.page().keyboard.press("Control+s");
+    const message = shell.page().locator(".page-dialog-message");
+    await expect.poll(() => message.textContent()).toBe(`Neizdevās saglabāt: failu „${path}” nevarēja ierakstīt.`);
+    await shell.page().getByRole("button", { name: "Labi" }).click();
+    expect(await titles(shell)).toEqual(["Sākums", "• Rēķini.xlsx"]);
+    expect(shell.dialogs).toEqual([]);
   });
 
   it("opens a semicolon CSV with decimal commas as numbers, and saves it as a new XLSX beside it", async () => {
