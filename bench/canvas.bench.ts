@@ -1,7 +1,9 @@
 // The sheet canvas in Chromium: a 100,000 × 20 styled sheet with borders, merged areas and three
 // conditional-format rules on a full-HD canvas at device pixel ratios 1 and 2. Measured: one
 // repaint after a one-cell change through the change history, and the frames of a wheel scroll
-// through 10,000 rows. Building the sheet and the first repaint are reported apart.
+// through 10,000 rows. Each change and each notch has an animation frame of its own, at the
+// display's rate as a user's scrolling has, so the scroll takes nearly three minutes per ratio; the
+// frame figure is the work inside it. Building the sheet and the first repaint are reported apart.
 
 import * as esbuild from "esbuild";
 import { chromium } from "playwright-core";

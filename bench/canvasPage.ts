@@ -1,6 +1,9 @@
 // The page half of the canvas benchmark, bundled and run inside Chromium by canvas.bench.ts: a
 // 100,000 × 20 styled sheet with borders, merged areas and three conditional-format rules, changed
-// through the change history and repainted as the sheet host does it.
+// through the change history and repainted as the sheet host does it: once per animation frame.
+// The frame matters beyond its timing: Chromium keeps the shaped texts of a canvas for the frame
+// and drops those the frame did not draw when it ends, so thousands of repaints in one task would
+// grow that cache past anything a user's scrolling meets and time its rehashing.
 
 import type { Context, Refs } from "../grid/core/context.ts";
 import { defaultContext } from "../grid/core/defaultContext.ts";
@@ -104,7 +107,7 @@ function benchSheet(): SheetFile {
   };
 }
 
-export function runCanvasBench(dpr: number, changes: number, scrollRows: number): PageFigures {
+export async function runCanvasBench(dpr: number, changes: number, scrollRows: number): Promise<PageFigures> {
   const setupStart = performance.now();
   const refs = { globalCache: { undoList: [], redoList: [] } } as unknown as Refs;
   const history = new WorkbookHistory(setupFor(refs, dpr));
@@ -130,6 +133,7 @@ export function runCanvasBench(dpr: number, changes: number, scrollRows: number)
   const changeMs: number[] = [];
   const repaintMs: number[] = [];
   for (let i = 0; i < changes; i++) {
+    await nextFrame();
     start = performance.now();
     history.setContextWithProduce((draft) => {
       const cell = draft.mivrasheetfile[0]!.data![5]![3] as Cell;
@@ -155,6 +159,7 @@ export function runCanvasBench(dpr: number, changes: number, scrollRows: number)
   const bar2 = { scrollTop: 0, scrollLeft: 0 };
   const scrollFrameMs: number[] = [];
   for (let i = 0; i < scrollRows; i++) {
+    await nextFrame();
     start = performance.now();
     history.setContextWithProduce((draft) =>
       handleGlobalWheel(draft, { deltaX: 0, deltaY: 100, preventDefault() {} }, refs.globalCache, bar2, bar2),
@@ -177,6 +182,10 @@ export function runCanvasBench(dpr: number, changes: number, scrollRows: number)
     changedCellShown,
     barShown,
   };
+}
+
+function nextFrame(): Promise<number> {
+  return new Promise((resolve) => requestAnimationFrame(resolve));
 }
 
 function setupFor(refs: Refs, dpr: number): Context {
