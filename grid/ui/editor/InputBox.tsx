@@ -122,7 +122,8 @@ export function InputBox() {
       } else element.textContent = String(valueShowEs(r, c, data) ?? "");
     }
     delete globalCache.ignoreWriteCell;
-    if (!globalCache.doNotFocus) setTimeout(() => focusAtEnd(element), 0);
+    // At once, not after a timer: keys typed right after the edit opens land at the end of its text.
+    if (!globalCache.doNotFocus) focusAtEnd(element);
     delete globalCache.doNotFocus;
   }, [context.mivrasheetCellUpdate, context.mivrasheetfile, context.currentSheetId, firstRange]);
 
