@@ -64,9 +64,12 @@ export function drawMessageBox(box: PageMessageBox): Promise<number> {
     detail.textContent = box.detail;
     const row = document.createElement("div");
     row.className = "buttons";
+    // Whatever had the keys gets them back when the box closes, so typing goes on where it was.
+    const returnTo = document.activeElement;
     const finish = (index: number) => {
       host.remove();
       document.removeEventListener("keydown", onKey, true);
+      if (returnTo instanceof HTMLElement && returnTo.isConnected) returnTo.focus({ preventScroll: true });
       resolve(index);
     };
     const onKey = (event: KeyboardEvent) => {
