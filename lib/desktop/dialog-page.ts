@@ -64,9 +64,12 @@ export function drawMessageBox(box: PageMessageBox): Promise<number> {
     detail.textContent = box.detail;
     const row = document.createElement("div");
     row.className = "buttons";
+    // Whatever had the keys gets them back when the box closes, so typing goes on where it was.
+    const returnTo = document.activeElement;
     const finish = (index: number) => {
       host.remove();
       document.removeEventListener("keydown", onKey, true);
+      if (returnTo instanceof HTMLElement && returnTo.isConnected) returnTo.focus({ preventScroll: true });
       resolve(index);
     };
     const onKey = (event: KeyboardEvent) => {
@@ -171,9 +174,12 @@ export function drawFileDialog(
 
     let current: { folder: string; parent: string | null } = { folder: dialog.folder, parent: null };
     let selected: string | null = null;
+    // Whatever had the keys gets them back when the dialog closes, so typing goes on where it was.
+    const returnTo = document.activeElement;
     const finish = (answer: { folder: string; name: string; path: string | null; filterIndex: number } | null) => {
       host.remove();
       document.removeEventListener("keydown", onKey, true);
+      if (returnTo instanceof HTMLElement && returnTo.isConnected) returnTo.focus({ preventScroll: true });
       resolve(answer);
     };
     const matches = (name: string) => {

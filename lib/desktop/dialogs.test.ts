@@ -136,6 +136,40 @@ describe("file dialogs drawn in the page", () => {
   });
 });
 
+describe("the keys after a dialog drawn in the page", () => {
+  it.each([
+    [
+      "a message answered with a click",
+      () => showMessageBox(win, CLOSE_BOX),
+      async () => dialog().getByText("Atcelt").click(),
+    ],
+    [
+      "a save dialog answered with a click",
+      () => showSaveDialog(win, { defaultPath: join(files, "jauns") }),
+      async () => dialog().getByText("Saglabāt", { exact: true }).click(),
+    ],
+    [
+      "an open dialog left with Escape",
+      () => showOpenDialog(win, { defaultPath: files }),
+      async () => win.page.keyboard.press("Escape"),
+    ],
+  ])("go back to the field that had them, after %s", async (_, show, answer) => {
+    await win.page.evaluate(() => {
+      const field = document.createElement("input");
+      field.id = "typing";
+      document.body.append(field);
+    });
+    await win.page.focus("#typing");
+    const shown = show();
+    await dialog().locator("button").first().waitFor();
+    await answer();
+    await shown;
+    await win.page.keyboard.type("ā1");
+    expect(await win.page.locator("#typing").inputValue()).toBe("ā1");
+    await win.page.evaluate(() => document.getElementById("typing")?.remove());
+  });
+});
+
 describe("answering through the toolkit", () => {
   it.each([
     ["a new name", "jauns", 0, "jauns.csv"],

@@ -1,6 +1,8 @@
+import { useRef } from "react";
 import type { AutosaveListing } from "../../bridge/records";
 import { Icon } from "../../shared/icons";
 import { formatTime } from "./autosave";
+import { useHeldFocus } from "./heldFocus";
 import { TEXTS } from "./texts";
 
 export interface RecoveryDialogProps {
@@ -11,6 +13,9 @@ export interface RecoveryDialogProps {
 
 /** Offers every entry at once; there is no way out but the two answers, so nothing is lost by a stray click. */
 export function RecoveryDialog({ entries, onRestore, onDismiss }: RecoveryDialogProps) {
+  // A file opened meanwhile mounts its sheet behind the offer; what is typed must not go into it unseen.
+  const restore = useRef<HTMLButtonElement>(null);
+  useHeldFocus(() => restore.current ?? undefined);
   return (
     <div className="modal-backdrop">
       <div className="modal" role="dialog" aria-modal="true" aria-labelledby="recovery-heading">
@@ -29,7 +34,7 @@ export function RecoveryDialog({ entries, onRestore, onDismiss }: RecoveryDialog
           <button type="button" onClick={onDismiss}>
             {TEXTS.recoveryDiscard}
           </button>
-          <button type="button" className="primary" onClick={() => onRestore(entries)}>
+          <button ref={restore} type="button" className="primary" onClick={() => onRestore(entries)}>
             {TEXTS.recoveryRestore}
           </button>
         </div>

@@ -1,15 +1,8 @@
 // The page's own alerts and questions. A browser dialog freezes the page inside the desktop host, which can
 // then only hand it to a system dialog program that may be missing, so they are drawn here as a modal of the
 // page instead: one at a time in the order asked, each awaited by the code that asked it.
-import {
-  createContext,
-  type KeyboardEvent,
-  useContext,
-  useId,
-  useLayoutEffect,
-  useRef,
-  useSyncExternalStore,
-} from "react";
+import { createContext, type KeyboardEvent, useContext, useId, useRef, useSyncExternalStore } from "react";
+import { useHeldFocus } from "./heldFocus";
 import { TEXTS } from "./texts";
 
 export interface PageQuestion {
@@ -81,28 +74,11 @@ export function PageDialogLayer({ dialogs }: { dialogs: PageDialogs }) {
 }
 
 function PageDialog({ question, onAnswer }: { question: PageQuestion; onAnswer(index: number): void }) {
-  const box = useRef<HTMLDivElement>(null);
   const row = useRef<HTMLDivElement>(null);
   const messageId = useId();
   const buttons = () => [...(row.current?.querySelectorAll("button") ?? [])];
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the focus is taken once, when the question appears
-  useLayoutEffect(() => {
-    let returnTo = document.activeElement;
-    buttons()[question.defaultIndex]?.focus();
-    // What mounts beneath the question while it is shown (the grid of a file that failed to open) focuses
-    // itself: the question keeps the keyboard, and that element gets it once the question is answered.
-    const keepFocus = (event: FocusEvent) => {
-      if (!(event.target instanceof Node) || box.current?.contains(event.target)) return;
-      returnTo = event.target as Element;
-      buttons()[question.defaultIndex]?.focus();
-    };
-    document.addEventListener("focusin", keepFocus, true);
-    return () => {
-      document.removeEventListener("focusin", keepFocus, true);
-      if (returnTo instanceof HTMLElement && returnTo.isConnected) returnTo.focus();
-    };
-  }, []);
+  useHeldFocus(() => buttons()[question.defaultIndex]);
 
   const onKeyDown = (event: KeyboardEvent) => {
     // A key meant for the question must not also reach the editor beneath it.
@@ -131,7 +107,6 @@ function PageDialog({ question, onAnswer }: { question: PageQuestion; onAnswer(i
       }}
     >
       <div
-        ref={box}
         className="modal page-dialog"
         role="alertdialog"
         aria-modal="true"

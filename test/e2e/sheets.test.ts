@@ -304,6 +304,25 @@ describe("sheet tab", () => {
     expect(await titles(shell)).toEqual(["Sākums", "• Bojāts.xlsx"]);
   });
 
+  it("keeps the keys on the message while the workbook behind it starts, and gives them to the sheet after", async () => {
+    shell = await startShell();
+    const page = shell.page();
+    const path = join(shell.folder, "Bojāts.xlsx");
+    writeFileSync(path, "not a workbook at all");
+    shell.host.delivery.queueOrSend(path);
+    await page.locator(`${GRID} #mivrasheet-rich-text-editor`).waitFor({ state: "attached" });
+    await expect.poll(() => page.locator(".page-dialog-message").count()).toBe(1);
+    await page.keyboard.type("7");
+    await page.keyboard.press("Enter");
+    await expect.poll(() => page.locator(".page-dialog-message").count()).toBe(0);
+    expect(await titles(shell)).toEqual(["Sākums", "Bojāts.xlsx"]);
+    await page.keyboard.type("8");
+    await page.keyboard.press("Enter");
+    await page.keyboard.press("ArrowUp");
+    await expect.poll(() => page.locator(`${GRID} #mivrasheet-functionbox-cell`).textContent()).toBe("8");
+    expect(await titles(shell)).toEqual(["Sākums", "• Bojāts.xlsx"]);
+  });
+
   it("keeps an unreadable file's path out of the autosave, so the restored workbook asks where to save", async () => {
     shell = await startShell();
     const path = join(shell.folder, "Bojāts.xlsx");

@@ -171,6 +171,20 @@ describe("flushes and recovery", () => {
     expect(shell.dialogs).toEqual([]);
   });
 
+  it("keeps the keys on the recovery offer while a file opened with the start mounts its sheet behind it", async () => {
+    const folder = resolve(".test-results", `page-${Date.now()}`);
+    seedEntry(join(folder, "user-data"), "sheet-9", "Vecais.xlsx");
+    const [opened] = sheetFiles(folder, ["Jaunais.xlsx"]);
+    shell = await startShell([opened!], folder);
+    const page = shell.page();
+    await page.locator(".panel:not([hidden]) #mivrasheet-rich-text-editor").waitFor({ state: "attached" });
+    await expect.poll(() => page.locator(".recovery-title").allTextContents()).toEqual(["Vecais.xlsx"]);
+    await expect.poll(() => page.evaluate(() => document.activeElement !== document.body)).toBe(true);
+    await page.keyboard.type("99");
+    await page.keyboard.press("Enter");
+    await expect.poll(() => titles(shell!)).toEqual(["Sākums", "Jaunais.xlsx", "• Vecais.xlsx"]);
+  });
+
   it.each([
     ["Atjaunot", ["Sākums", "• Otrais.xlsx", "• Pirmais.xlsx"], ["a.json", "b.json"]],
     ["Izmest", ["Sākums"], []],

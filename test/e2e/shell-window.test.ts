@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { IPC } from "../../bridge/table";
+import { answerDialogsWith } from "../../lib/desktop";
 import { clickMenu, menuBarTexts, type ShellUnderTest, startShell } from "./shell-host";
 
 let shell: ShellUnderTest | undefined;
@@ -79,6 +80,26 @@ describe("close and reload questions", () => {
       .toBeUndefined();
     expect(messages(shell)).toEqual([RELOAD_QUESTION, RELOAD_QUESTION]);
   });
+});
+
+it("after the close question drawn in the window is cancelled with Escape, typing goes on in the sheet", async () => {
+  shell = await startShell();
+  answerDialogsWith(undefined);
+  const page = shell.page();
+  const grid = ".panel:not([hidden]) .tesslo-container";
+  await page.locator(".home-card", { hasText: "Jauna tabula" }).click();
+  await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe("mivrasheet-rich-text-editor");
+  await page.keyboard.type("1");
+  await page.keyboard.press("Enter");
+  await expect.poll(() => shell!.host.hub.isDirty(shell!.host.mainWindow()!)).toBe(true);
+  const closed = shell.host.mainWindow()!.close();
+  const question = page.locator('[data-desktop-dialog="message"]');
+  await question.locator("button").first().waitFor();
+  await page.keyboard.press("Escape");
+  expect(await closed).toBe(false);
+  await page.keyboard.type("2");
+  await page.keyboard.press("Enter");
+  await expect.poll(() => page.locator(`${grid} .tesslo-name-box`).inputValue()).toBe("A3");
 });
 
 it("asks the reload question when the page itself reloads with unsaved changes", async () => {
