@@ -23,6 +23,14 @@ export interface ExportOptions {
 
 export function exportXlsx(sheets: SheetFile[], options: ExportOptions = {}): Uint8Array {
   const zip = new ZipWriter(new Date(), options.store);
+  try {
+    return writePackage(sheets, zip);
+  } finally {
+    zip.close();
+  }
+}
+
+function writePackage(sheets: SheetFile[], zip: ZipWriter): Uint8Array {
   const encoder = new TextEncoder();
   const add = (path: string, text: string | Uint8Array) =>
     zip.add(path, typeof text === "string" ? encoder.encode(text) : text);
