@@ -17,9 +17,9 @@ const zlib = builtin?.("node:zlib") as Zlib | undefined;
 export const PIECE_BYTES = 1 << 20;
 /** Pieces of one archive compressed at once before threads are started for the rest. */
 export const PIECES_BEFORE_THREADS = 4;
-const THREADS = 2;
+const THREADS = 1;
 /** Pieces given to a thread and not yet back: enough to keep it busy, few enough to bound memory. */
-const IN_FLIGHT = 3;
+const IN_FLIGHT = 4;
 /** A thread that stays silent this long is taken for dead; its pieces are then compressed here. */
 const SILENCE_MS = 30_000;
 
@@ -29,7 +29,9 @@ export const canDeflateNatively = (): boolean =>
 const canUseThreads = () => threads !== undefined && typeof SharedArrayBuffer === "function";
 
 // Plain script for a thread: each piece comes back compressed with its checksum, and the shared count
-// of finished pieces wakes the writer, which cannot take messages while it runs.
+// of finished pieces wakes the writer, which cannot take messages while it runs. The buffer a piece
+// came in goes back with it, so that neither side makes a new one per piece (a thread that copied
+// every piece in would hold hundreds of them until its own collector ran).
 const THREAD_SOURCE = `
 const { workerData } = require("node:worker_threads");
 const zlib = require("node:zlib");
@@ -37,7 +39,7 @@ const { port, done } = workerData;
 const count = new Int32Array(done);
 port.on("message", ({ id, bytes }) => {
   const data = zlib.deflateRawSync(bytes, { level: 1, finishFlush: zlib.constants.Z_SYNC_FLUSH });
-  port.postMessage({ id, data, crc: zlib.crc32(bytes) });
+  port.postMessage({ id, data, crc: zlib.crc32(bytes), bytes }, [bytes.buffer]);
   Atomics.add(count, 0, 1);
   Atomics.notify(count, 0);
 });
@@ -71,6 +73,8 @@ export class DeflatePool {
   private next = 0;
   /** Piece buffers whose bytes are done with, to be filled again. */
   private readonly spare: Uint8Array[] = [];
+  /** Buffers that carry pieces to a thread and back; the pieces themselves stay until their result is in. */
+  private readonly carriers: Uint8Array[] = [];
 
   buffer(): Uint8Array {
     return this.spare.pop() ?? new Uint8Array(PIECE_BYTES);
@@ -93,7 +97,9 @@ export class DeflatePool {
     const thread = this.threads[this.next++ % this.threads.length]!;
     while (thread.waiting.size >= IN_FLIGHT) this.collect(thread);
     thread.waiting.set(id, bytes);
-    thread.port.postMessage({ id, bytes });
+    const carrier = this.carriers.pop() ?? new Uint8Array(PIECE_BYTES);
+    carrier.set(bytes);
+    thread.port.postMessage({ id, bytes: carrier.subarray(0, bytes.length) }, [carrier.buffer as ArrayBuffer]);
     return id;
   }
 
@@ -124,6 +130,8 @@ export class DeflatePool {
         eval: true,
         workerData: { port: port2, done: this.done.buffer },
         transferList: [port2],
+        // The thread needs none of the loaders that the process was started with.
+        execArgv: [],
       });
       // A failing thread shows as silence, and its pieces are then compressed here.
       worker.on("error", () => {});
@@ -139,7 +147,18 @@ export class DeflatePool {
       const seen = Atomics.load(this.done, 0);
       const before = thread.waiting.size;
       for (let message = threads!.receiveMessageOnPort(thread.port); message; ) {
-        const { id, data, crc } = message.message as { id: number; data: Uint8Array; crc: number };
+        const {
+          id,
+          data,
+          crc,
+          bytes: carried,
+        } = message.message as {
+          id: number;
+          data: Uint8Array;
+          crc: number;
+          bytes: Uint8Array;
+        };
+        this.carriers.push(new Uint8Array(carried.buffer));
         const bytes = thread.waiting.get(id)!;
         this.results.set(id, { data, crc, length: bytes.length });
         thread.waiting.delete(id);
