@@ -104,10 +104,15 @@ function writePackage(sheets: SheetFile[], zip: ZipWriter): Uint8Array {
     );
   });
 
-  add(
-    "xl/sharedStrings.xml",
-    `${XML_HEAD}<sst xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main" count="${strings.items.length}" uniqueCount="${strings.items.length}">${strings.items.join("")}</sst>`,
+  const sst = zip.part("xl/sharedStrings.xml");
+  const sink = new ByteSink((bytes) => sst.push(bytes));
+  sink.ascii(
+    `${XML_HEAD}<sst xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main" count="${strings.count}" uniqueCount="${strings.count}">`,
   );
+  strings.write(sink);
+  sink.ascii("</sst>");
+  sink.flush();
+  sst.end();
   const kept = keptParts(list);
   for (const file of kept.files) {
     add(file.path, file.text);

@@ -22,23 +22,48 @@ export interface SheetWriteEnv {
   selected: boolean;
 }
 
+/**
+ * The workbook's texts in order of first use. Plain texts are kept as the records hold them and only
+ * marked up as the part is written, so that a sheet of many different texts holds no second copy.
+ */
 export class SharedStringTable {
-  readonly items: string[] = [];
+  /** Plain texts, and the runs' markup of rich ones. */
+  private readonly items: string[] = [];
+  private readonly richItems = new Set<number>();
   private readonly index = new Map<string, number>();
+
+  get count(): number {
+    return this.items.length;
+  }
 
   plain(text: string): number {
     let id = this.index.get(text);
     if (id === undefined) {
       id = this.items.length;
       this.index.set(text, id);
-      this.items.push(`<si><t xml:space="preserve">${escapeText(text)}</t></si>`);
+      this.items.push(text);
     }
     return id;
   }
 
   rich(xml: string): number {
-    this.items.push(`<si>${xml}</si>`);
+    this.richItems.add(this.items.length);
+    this.items.push(xml);
     return this.items.length - 1;
+  }
+
+  write(out: ByteSink): void {
+    for (let i = 0; i < this.items.length; i++) {
+      if (this.richItems.has(i)) {
+        out.ascii("<si>");
+        out.text(this.items[i]!);
+        out.ascii("</si>");
+      } else {
+        out.ascii('<si><t xml:space="preserve">');
+        out.text(escapeText(this.items[i]!));
+        out.ascii("</t></si>");
+      }
+    }
   }
 }
 
