@@ -326,14 +326,30 @@ function writeCell(
   const style = env.styles.styleOf(cell, sides, c);
   out.ascii(cellOpening(c));
   out.ascii(row);
+  const v = cell?.v;
+  const kind = cell?.ct?.t;
+  // Plain numbers and texts are nearly every cell of a large sheet: their tags are written whole.
+  if (!(typeof cell?.f === "string" && cell.f.length > 1) && kind !== "inlineStr" && kind !== "e") {
+    if (typeof v === "number" && Number.isFinite(v)) {
+      out.ascii(valueTag(NUMBER_TAGS, style, "><v>"));
+      out.number(v);
+      out.ascii("</v></c>");
+      return;
+    }
+    if (typeof v === "string") {
+      out.ascii(valueTag(SHARED_TAGS, style, ' t="s"><v>'));
+      out.int(env.strings.plain(v));
+      out.ascii("</v></c>");
+      return;
+    }
+  }
   out.ascii(style ? styleAttribute(style) : '"');
   if (!cell) {
     out.ascii("/>");
     return;
   }
   const formula = typeof cell.f === "string" && cell.f.length > 1 ? formulaXml(cell, cell.f) : "";
-  const runs = cell.ct?.t === "inlineStr" ? cell.ct.s : undefined;
-  const v = cell.v;
+  const runs = kind === "inlineStr" ? cell.ct!.s : undefined;
   if (runs?.length && !formula) {
     out.ascii(' t="s"><v>');
     out.int(env.strings.rich(runsXml(runs)));
@@ -388,6 +404,19 @@ function cellOpening(c: number): string {
   if (text === undefined) {
     text = `<c r="${columnName(c)}`;
     OPENINGS[c] = text;
+  }
+  return text;
+}
+
+const NUMBER_TAGS: string[] = [];
+const SHARED_TAGS: string[] = [];
+
+/** The rest of a value cell's opening tag after its reference, through `<v>`. */
+function valueTag(cache: string[], style: number, tail: string): string {
+  let text = cache[style];
+  if (text === undefined) {
+    text = (style ? styleAttribute(style) : '"') + tail;
+    cache[style] = text;
   }
   return text;
 }
