@@ -1,8 +1,8 @@
 // Deflating with the platform's native compressor where there is one (Node): a large part is cut into
-// pieces, each compressed on its own and ended on a whole byte, so that pieces can go to threads side
-// by side while the sheet writer goes on; joined in order and closed by an empty last block they are
-// one stream. The first pieces of a part are compressed at once, so that small workbooks never wait
-// for a thread to start. Where there is no native compressor the script deflater is used instead.
+// pieces, each compressed on its own and ended on a whole byte, so that pieces can be compressed on a
+// thread while the sheet writer goes on; joined in order and closed by an empty last block they are
+// one stream. The first pieces of an archive are compressed at once, so that small workbooks never
+// wait for a thread to start. Where there is no native compressor the script deflater is used instead.
 import type { MessagePort as NodePort, Worker as NodeWorker } from "node:worker_threads";
 import { crc32Combine } from "./crc32.ts";
 import { FINAL_EMPTY_BLOCK } from "./deflate.ts";
@@ -14,11 +14,13 @@ const builtin = (globalThis as { process?: { getBuiltinModule?: (id: string) => 
 const threads = builtin?.("node:worker_threads") as Threads | undefined;
 const zlib = builtin?.("node:zlib") as Zlib | undefined;
 
-export const PIECE_BYTES = 1 << 20;
-/** Pieces of one archive compressed at once before threads are started for the rest. */
-export const PIECES_BEFORE_THREADS = 4;
-const THREADS = 1;
-/** Pieces given to a thread and not yet back: enough to keep it busy, few enough to bound memory. */
+const PIECE_BYTES = 1 << 20;
+/** Pieces of one archive compressed at once before the thread is started for the rest. */
+const PIECES_BEFORE_THREAD = 4;
+/**
+ * Pieces given to the thread and not yet back: enough to keep it busy, few enough to bound memory. One
+ * thread compresses several times faster than the sheet writer writes, so a second would only cost memory.
+ */
 const IN_FLIGHT = 4;
 /** A thread that stays silent this long is taken for dead; its pieces are then compressed here. */
 const SILENCE_MS = 30_000;
@@ -63,14 +65,13 @@ function compressHere(bytes: Uint8Array): Compressed {
   return { data, crc: zlib!.crc32(bytes), length: bytes.length };
 }
 
-/** The threads of one archive, started when a part first grows past the pieces done at once. */
+/** The compression of one archive, its thread started once the pieces done at once are done. */
 export class DeflatePool {
-  private threads: Thread[] = [];
+  private thread: Thread | undefined;
   private readonly done = new Int32Array(canUseThreads() ? new SharedArrayBuffer(4) : new ArrayBuffer(4));
   private readonly results = new Map<number, Compressed>();
   private nextId = 0;
   private piecesHere = 0;
-  private next = 0;
   /** Piece buffers whose bytes are done with, to be filled again. */
   private readonly spare: Uint8Array[] = [];
   /** Buffers that carry pieces to a thread and back; the pieces themselves stay until their result is in. */
@@ -87,14 +88,14 @@ export class DeflatePool {
   /** Starts compressing a piece of a buffer from `buffer`, which the pool then owns; `take` gives the result. */
   submit(bytes: Uint8Array): number {
     const id = this.nextId++;
-    if (this.piecesHere < PIECES_BEFORE_THREADS || !canUseThreads()) {
+    if (this.piecesHere < PIECES_BEFORE_THREAD || !canUseThreads()) {
       this.piecesHere++;
       this.results.set(id, compressHere(bytes));
       this.recycle(bytes);
       return id;
     }
-    if (!this.threads.length) this.start();
-    const thread = this.threads[this.next++ % this.threads.length]!;
+    this.thread ??= startThread(this.done);
+    const thread = this.thread;
     while (thread.waiting.size >= IN_FLIGHT) this.collect(thread);
     thread.waiting.set(id, bytes);
     const carrier = this.carriers.pop() ?? new Uint8Array(PIECE_BYTES);
@@ -111,34 +112,14 @@ export class DeflatePool {
         this.results.delete(id);
         return result;
       }
-      this.collect(this.threads.find((thread) => thread.waiting.has(id))!);
+      this.collect(this.thread!);
     }
   }
 
   close(): void {
-    for (const thread of this.threads) {
-      thread.port.close();
-      void thread.worker.terminate();
-    }
-    this.threads = [];
-  }
-
-  private start(): void {
-    for (let k = 0; k < THREADS; k++) {
-      const { port1, port2 } = new threads!.MessageChannel();
-      const worker = new threads!.Worker(THREAD_SOURCE, {
-        eval: true,
-        workerData: { port: port2, done: this.done.buffer },
-        transferList: [port2],
-        // The thread needs none of the loaders that the process was started with.
-        execArgv: [],
-      });
-      // A failing thread shows as silence, and its pieces are then compressed here.
-      worker.on("error", () => {});
-      worker.unref();
-      port1.unref();
-      this.threads.push({ worker, port: port1, waiting: new Map() });
-    }
+    this.thread?.port.close();
+    void this.thread?.worker.terminate();
+    this.thread = undefined;
   }
 
   /** Waits until the thread hands back at least one piece, or does its pieces here if it has died. */
@@ -173,6 +154,22 @@ export class DeflatePool {
       }
     }
   }
+}
+
+function startThread(done: Int32Array): Thread {
+  const { port1, port2 } = new threads!.MessageChannel();
+  const worker = new threads!.Worker(THREAD_SOURCE, {
+    eval: true,
+    workerData: { port: port2, done: done.buffer },
+    transferList: [port2],
+    // The thread needs none of the loaders that the process was started with.
+    execArgv: [],
+  });
+  // A failing thread shows as silence, and its pieces are then compressed here.
+  worker.on("error", () => {});
+  worker.unref();
+  port1.unref();
+  return { worker, port: port1, waiting: new Map() };
 }
 
 /** One part deflated in pieces through the pool; `end` gives its stream, checksum and size. */

@@ -62,7 +62,7 @@ describe("deflating", () => {
 });
 
 describe("the archive", () => {
-  // The larger sheet goes past the pieces deflated at once, so most of it is deflated on threads.
+  // The larger sheet goes past the pieces deflated at once, so most of it is deflated on a thread where the platform has one.
   it.each([
     ["deflated", false, 8, 2_500_000],
     ["deflated", false, 8, 9_500_001],
