@@ -77,7 +77,7 @@ export class ZipWriter {
     };
   }
 
-  /** Ends the threads of a writer that will not be finished. */
+  /** Ends the compression thread of a writer that will not be finished. */
   close(): void {
     this.pool?.close();
   }
