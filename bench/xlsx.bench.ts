@@ -20,6 +20,9 @@ if (process.argv[2] === "child") {
   const [, , , operation, arg] = process.argv;
   // The records to export are made before the clock starts; the file to import is read before it too.
   const input = operation === "import" ? readFileSync(arg!) : workbook(Number(arg));
+  // The garbage of making the input is collected first: left over, its collection (a second and more
+  // over a heap this large) fell inside the operation's time now and then.
+  (globalThis as { gc?: () => void }).gc?.();
   const inputMb = process.memoryUsage().rss / 1024 / 1024;
   const startHeap = process.memoryUsage();
   // The collector's trace (on stdout) from here on shows the heap that the operation itself grows.
@@ -62,7 +65,7 @@ function child(
 ): { ms: number; rssMb: number; inputMb: number; buffersMb: number; ownHeapMb: number; check: string } {
   const run = spawnSync(
     process.execPath,
-    ["--trace-gc", "--import", "tsx", import.meta.filename, "child", operation, arg],
+    ["--trace-gc", "--expose-gc", "--import", "tsx", import.meta.filename, "child", operation, arg],
     { encoding: "utf8", maxBuffer: 64 << 20 },
   );
   if (run.status !== 0) throw new Error(run.stderr);

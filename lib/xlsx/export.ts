@@ -23,6 +23,14 @@ export interface ExportOptions {
 
 export function exportXlsx(sheets: SheetFile[], options: ExportOptions = {}): Uint8Array {
   const zip = new ZipWriter(new Date(), options.store);
+  try {
+    return writePackage(sheets, zip);
+  } finally {
+    zip.close();
+  }
+}
+
+function writePackage(sheets: SheetFile[], zip: ZipWriter): Uint8Array {
   const encoder = new TextEncoder();
   const add = (path: string, text: string | Uint8Array) =>
     zip.add(path, typeof text === "string" ? encoder.encode(text) : text);
@@ -96,10 +104,15 @@ export function exportXlsx(sheets: SheetFile[], options: ExportOptions = {}): Ui
     );
   });
 
-  add(
-    "xl/sharedStrings.xml",
-    `${XML_HEAD}<sst xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main" count="${strings.items.length}" uniqueCount="${strings.items.length}">${strings.items.join("")}</sst>`,
+  const sst = zip.part("xl/sharedStrings.xml");
+  const sink = new ByteSink((bytes) => sst.push(bytes));
+  sink.ascii(
+    `${XML_HEAD}<sst xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main" count="${strings.count}" uniqueCount="${strings.count}">`,
   );
+  strings.write(sink);
+  sink.ascii("</sst>");
+  sink.flush();
+  sst.end();
   const kept = keptParts(list);
   for (const file of kept.files) {
     add(file.path, file.text);

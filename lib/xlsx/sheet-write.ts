@@ -22,23 +22,48 @@ export interface SheetWriteEnv {
   selected: boolean;
 }
 
+/**
+ * The workbook's texts in order of first use. Plain texts are kept as the records hold them and only
+ * marked up as the part is written, so that a sheet of many different texts holds no second copy.
+ */
 export class SharedStringTable {
-  readonly items: string[] = [];
+  /** Plain texts, and the runs' markup of rich ones. */
+  private readonly items: string[] = [];
+  private readonly richItems = new Set<number>();
   private readonly index = new Map<string, number>();
+
+  get count(): number {
+    return this.items.length;
+  }
 
   plain(text: string): number {
     let id = this.index.get(text);
     if (id === undefined) {
       id = this.items.length;
       this.index.set(text, id);
-      this.items.push(`<si><t xml:space="preserve">${escapeText(text)}</t></si>`);
+      this.items.push(text);
     }
     return id;
   }
 
   rich(xml: string): number {
-    this.items.push(`<si>${xml}</si>`);
+    this.richItems.add(this.items.length);
+    this.items.push(xml);
     return this.items.length - 1;
+  }
+
+  write(out: ByteSink): void {
+    for (let i = 0; i < this.items.length; i++) {
+      if (this.richItems.has(i)) {
+        out.ascii("<si>");
+        out.text(this.items[i]!);
+        out.ascii("</si>");
+      } else {
+        out.ascii('<si><t xml:space="preserve">');
+        out.text(escapeText(this.items[i]!));
+        out.ascii("</t></si>");
+      }
+    }
   }
 }
 
@@ -301,14 +326,30 @@ function writeCell(
   const style = env.styles.styleOf(cell, sides, c);
   out.ascii(cellOpening(c));
   out.ascii(row);
+  const v = cell?.v;
+  const kind = cell?.ct?.t;
+  // Plain numbers and texts are nearly every cell of a large sheet: their tags are written whole.
+  if (!(typeof cell?.f === "string" && cell.f.length > 1) && kind !== "inlineStr" && kind !== "e") {
+    if (typeof v === "number" && Number.isFinite(v)) {
+      out.ascii(valueTag(NUMBER_TAGS, style, "><v>"));
+      out.number(v);
+      out.ascii("</v></c>");
+      return;
+    }
+    if (typeof v === "string") {
+      out.ascii(valueTag(SHARED_TAGS, style, ' t="s"><v>'));
+      out.int(env.strings.plain(v));
+      out.ascii("</v></c>");
+      return;
+    }
+  }
   out.ascii(style ? styleAttribute(style) : '"');
   if (!cell) {
     out.ascii("/>");
     return;
   }
   const formula = typeof cell.f === "string" && cell.f.length > 1 ? formulaXml(cell, cell.f) : "";
-  const runs = cell.ct?.t === "inlineStr" ? cell.ct.s : undefined;
-  const v = cell.v;
+  const runs = kind === "inlineStr" ? cell.ct!.s : undefined;
   if (runs?.length && !formula) {
     out.ascii(' t="s"><v>');
     out.int(env.strings.rich(runsXml(runs)));
@@ -363,6 +404,19 @@ function cellOpening(c: number): string {
   if (text === undefined) {
     text = `<c r="${columnName(c)}`;
     OPENINGS[c] = text;
+  }
+  return text;
+}
+
+const NUMBER_TAGS: string[] = [];
+const SHARED_TAGS: string[] = [];
+
+/** The rest of a value cell's opening tag after its reference, through `<v>`. */
+function valueTag(cache: string[], style: number, tail: string): string {
+  let text = cache[style];
+  if (text === undefined) {
+    text = (style ? styleAttribute(style) : '"') + tail;
+    cache[style] = text;
   }
   return text;
 }

@@ -62,42 +62,47 @@ describe("deflating", () => {
 });
 
 describe("the archive", () => {
+  // The larger sheet goes past the pieces deflated at once, so most of it is deflated on a thread where the platform has one.
   it.each([
-    ["deflated", false, 8],
-    ["stored", true, 0],
-  ])("holds every part %s, in order, with the checksum and sizes of its bytes", (_kind, store, method) => {
-    const zip = new ZipWriter(new Date(2024, 5, 17, 13, 45, 30), store);
-    const parts: [string, Uint8Array][] = [
-      ["xl/worksheets/sheet1.xml", bytesOf("markup", 2_500_000)],
-      ["xl/media/image1.png", bytesOf("noise", 10_000)],
-      ["[Content_Types].xml", new Uint8Array(0)],
-    ];
-    const [big, ...small] = parts;
-    const part = zip.part(big![0]);
-    // One buffer handed over again and again, as the sheet writer does.
-    const scratch = new Uint8Array(1 << 20);
-    for (let at = 0; at < big![1].length; at += scratch.length) {
-      const piece = big![1].subarray(at, at + scratch.length);
-      scratch.set(piece);
-      part.push(scratch.subarray(0, piece.length));
-    }
-    part.end();
-    for (const [path, bytes] of small) zip.add(path, bytes);
-    const archive = zip.finish();
+    ["deflated", false, 8, 2_500_000],
+    ["deflated", false, 8, 9_500_001],
+    ["stored", true, 0, 2_500_000],
+  ])(
+    "holds every part %s, in order, with the checksum and sizes of its bytes (sheet of %i)",
+    (_kind, store, method, sheetBytes) => {
+      const zip = new ZipWriter(new Date(2024, 5, 17, 13, 45, 30), store);
+      const parts: [string, Uint8Array][] = [
+        ["xl/worksheets/sheet1.xml", bytesOf("markup", sheetBytes)],
+        ["xl/media/image1.png", bytesOf("noise", 10_000)],
+        ["[Content_Types].xml", new Uint8Array(0)],
+      ];
+      const [big, ...small] = parts;
+      const part = zip.part(big![0]);
+      // One buffer handed over again and again, as the sheet writer does.
+      const scratch = new Uint8Array(1 << 20);
+      for (let at = 0; at < big![1].length; at += scratch.length) {
+        const piece = big![1].subarray(at, at + scratch.length);
+        scratch.set(piece);
+        part.push(scratch.subarray(0, piece.length));
+      }
+      part.end();
+      for (const [path, bytes] of small) zip.add(path, bytes);
+      const archive = zip.finish();
 
-    const reader = openZip(archive, "test.xlsx");
-    expect(reader.names).toEqual(parts.map(([path]) => path));
-    const unpacked = unzipSync(archive);
-    const view = new DataView(archive.buffer, archive.byteOffset);
-    let central = view.getUint32(archive.length - 6, true);
-    for (const [path, bytes] of parts) {
-      expect(Buffer.compare(unpacked[path]!, bytes)).toBe(0);
-      expect(view.getUint16(central + 10, true)).toBe(method);
-      expect(view.getUint32(central + 16, true)).toBe(crc32(bytes));
-      expect(view.getUint32(central + 24, true)).toBe(bytes.length);
-      expect(view.getUint16(central + 12, true)).toBe((13 << 11) | (45 << 5) | 15);
-      expect(view.getUint16(central + 14, true)).toBe((44 << 9) | (6 << 5) | 17);
-      central += 46 + view.getUint16(central + 28, true);
-    }
-  });
+      const reader = openZip(archive, "test.xlsx");
+      expect(reader.names).toEqual(parts.map(([path]) => path));
+      const unpacked = unzipSync(archive);
+      const view = new DataView(archive.buffer, archive.byteOffset);
+      let central = view.getUint32(archive.length - 6, true);
+      for (const [path, bytes] of parts) {
+        expect(Buffer.compare(unpacked[path]!, bytes)).toBe(0);
+        expect(view.getUint16(central + 10, true)).toBe(method);
+        expect(view.getUint32(central + 16, true)).toBe(crc32(bytes));
+        expect(view.getUint32(central + 24, true)).toBe(bytes.length);
+        expect(view.getUint16(central + 12, true)).toBe((13 << 11) | (45 << 5) | 15);
+        expect(view.getUint16(central + 14, true)).toBe((44 << 9) | (6 << 5) | 17);
+        central += 46 + view.getUint16(central + 28, true);
+      }
+    },
+  );
 });

@@ -2,6 +2,7 @@
 // bytes arrive, so a large sheet is never held uncompressed as a whole.
 import { crc32 } from "./crc32.ts";
 import { RawDeflater } from "./deflate.ts";
+import { canDeflateNatively, DeflatePool, PieceDeflater } from "./deflate-thread.ts";
 
 /** The fastest-compression mark in the general-purpose flags, as level 1 writers set it. */
 const FAST_FLAGS = 6;
@@ -27,6 +28,7 @@ export class ZipWriter {
   private offset = 0;
   private readonly time: number;
   private readonly date: number;
+  private readonly pool: DeflatePool | undefined;
 
   /** With `store`, parts are kept as they are, for a caller that compresses them itself. */
   constructor(
@@ -35,6 +37,7 @@ export class ZipWriter {
   ) {
     this.time = (now.getHours() << 11) | (now.getMinutes() << 5) | (now.getSeconds() >> 1);
     this.date = ((now.getFullYear() - 1980) << 9) | ((now.getMonth() + 1) << 5) | now.getDate();
+    this.pool = !store && canDeflateNatively() ? new DeflatePool() : undefined;
   }
 
   add(path: string, bytes: Uint8Array): void {
@@ -45,6 +48,16 @@ export class ZipWriter {
 
   /** A part written in pieces; it must be ended before the next part is begun. */
   part(path: string): PartWriter {
+    if (this.pool) {
+      const deflater = new PieceDeflater(this.pool);
+      return {
+        push: (bytes) => deflater.push(bytes),
+        end: () => {
+          const { chunks, crc, size } = deflater.end();
+          this.entry(path, chunks, crc, size);
+        },
+      };
+    }
     const compressed: Uint8Array[] = [];
     const deflater = this.store ? undefined : new RawDeflater((bytes) => compressed.push(bytes));
     let crc = -1;
@@ -59,25 +72,35 @@ export class ZipWriter {
       },
       end: () => {
         deflater?.push(new Uint8Array(0), true);
-        let compressedSize = 0;
-        for (const bytes of compressed) compressedSize += bytes.length;
-        const entry = {
-          name: new TextEncoder().encode(path),
-          method: this.store ? 0 : 8,
-          crc: ~crc >>> 0,
-          size,
-          compressedSize,
-          offset: this.offset,
-        };
-        this.written.push(entry);
-        this.emit(this.localHeader(entry));
-        for (const bytes of compressed) this.emit(bytes);
+        this.entry(path, compressed, ~crc >>> 0, size);
       },
     };
   }
 
+  /** Ends the compression thread of a writer that will not be finished. */
+  close(): void {
+    this.pool?.close();
+  }
+
+  private entry(path: string, compressed: Uint8Array[], crc: number, size: number): void {
+    let compressedSize = 0;
+    for (const bytes of compressed) compressedSize += bytes.length;
+    const entry = {
+      name: new TextEncoder().encode(path),
+      method: this.store ? 0 : 8,
+      crc,
+      size,
+      compressedSize,
+      offset: this.offset,
+    };
+    this.written.push(entry);
+    this.emit(this.localHeader(entry));
+    for (const bytes of compressed) this.emit(bytes);
+  }
+
   /** The whole archive, with its central directory. */
   finish(): Uint8Array {
+    this.close();
     const start = this.offset;
     for (const entry of this.written) this.emit(this.centralHeader(entry));
     const end = new Uint8Array(22);
