@@ -21,7 +21,7 @@ export interface TextBox {
   c: number;
 }
 
-/** One piece of text in one font on one line; `top` is the line's top, `baseline` where the glyphs sit. */
+/** One piece of text in one font on one line; `baseline` is where the glyphs sit. */
 export interface TextPiece {
   text: string;
   /** Only blanks: nothing to paint. */
@@ -29,10 +29,8 @@ export interface TextPiece {
   font: string;
   color: string | undefined;
   left: number;
-  top: number;
   baseline: number;
   width: number;
-  height: number;
   underline: boolean;
   strike: boolean;
 }
@@ -79,32 +77,38 @@ export function getCellTextInfo(
   let kept = recentLayouts.get(cell);
   if (!kept) {
     kept = olderLayouts.get(cell);
-    if (kept) keepLayouts(cell, kept);
+    if (kept) keepLayout(cell, kept);
   }
-  let entry: LayoutEntry | undefined;
   if (kept) {
-    for (let i = 0; i < kept.length; i++) {
-      if (sameLayoutInputs(kept[i]!, cell, ctx, box, shown)) {
-        entry = kept[i];
-        break;
-      }
-    }
+    if (sameLayoutInputs(kept, cell, ctx, box, shown)) return kept.info;
+    const other = kept.other;
+    if (other && sameLayoutInputs(other, cell, ctx, box, shown)) return other.info;
   }
-  if (!entry) {
-    const info = layOut(cell, renderCtx, ctx, box, value);
-    if (!info) return undefined;
-    entry = layoutEntry(cell, ctx, box, shown, info);
-    if (kept) {
-      kept[1] = kept[0]!;
-      kept[0] = entry;
-    } else keepLayouts(cell, [entry]);
-  }
-  return entry.info;
+  const info = layOut(cell, renderCtx, ctx, box, value);
+  if (!info) return undefined;
+  // The entry takes the slot of the cell's latest layout; the one before is its other.
+  keepLayout(cell, layoutEntry(cell, ctx, box, shown, info, kept));
+  return info;
 }
 
+// Entries are flat records with no arrays of their own: the layouts of the cells in view live long
+// enough to be promoted to the old heap, so what each costs decides how soon a full collection comes.
 interface LayoutEntry {
   shown: unknown;
-  look: unknown[];
+  fc: unknown;
+  ht: unknown;
+  vt: unknown;
+  tb: unknown;
+  tr: unknown;
+  rt: unknown;
+  un: unknown;
+  cl: unknown;
+  ctType: unknown;
+  valueType: string;
+  it: unknown;
+  bl: unknown;
+  fs: unknown;
+  ff: unknown;
   fontSize: number;
   fontName: string;
   lang: unknown;
@@ -114,46 +118,50 @@ interface LayoutEntry {
   spaceHeight: number;
   zoom: number;
   info: CellTextInfo;
+  /** The cell's layout for another box, kept without an entry of its own. */
+  other: LayoutEntry | undefined;
 }
 
 // Layouts of the cells drawn lately, in two generations: a layout found in the older one moves to
 // the recent one, and when the recent one is full the older one goes. So a lookup is one search
 // while the layouts of the cells in view are kept.
 const LAYOUT_LIMIT = 2500;
-let recentLayouts = new Map<Cell, LayoutEntry[]>();
-let olderLayouts = new Map<Cell, LayoutEntry[]>();
+let recentLayouts = new Map<Cell, LayoutEntry>();
+let olderLayouts = new Map<Cell, LayoutEntry>();
 
-function keepLayouts(cell: Cell, kept: LayoutEntry[]): void {
+function keepLayout(cell: Cell, entry: LayoutEntry): void {
   if (recentLayouts.size >= LAYOUT_LIMIT) {
     olderLayouts = recentLayouts;
     recentLayouts = new Map();
   }
-  recentLayouts.set(cell, kept);
+  recentLayouts.set(cell, entry);
 }
 
-function lookOf(cell: Cell): unknown[] {
-  return [
-    cell.fc,
-    cell.ht,
-    cell.vt,
-    cell.tb,
-    cell.tr,
-    cell.rt,
-    cell.un,
-    cell.cl,
-    cell.ct?.t,
-    typeof cell.v,
-    cell.it,
-    cell.bl,
-    cell.fs,
-    cell.ff,
-  ];
-}
-
-function layoutEntry(cell: Cell, ctx: LayoutContext, box: TextBox, shown: unknown, info: CellTextInfo): LayoutEntry {
+function layoutEntry(
+  cell: Cell,
+  ctx: LayoutContext,
+  box: TextBox,
+  shown: unknown,
+  info: CellTextInfo,
+  latest: LayoutEntry | undefined,
+): LayoutEntry {
+  if (latest) latest.other = undefined;
   return {
     shown,
-    look: lookOf(cell),
+    fc: cell.fc,
+    ht: cell.ht,
+    vt: cell.vt,
+    tb: cell.tb,
+    tr: cell.tr,
+    rt: cell.rt,
+    un: cell.un,
+    cl: cell.cl,
+    ctType: cell.ct?.t,
+    valueType: typeof cell.v,
+    it: cell.it,
+    bl: cell.bl,
+    fs: cell.fs,
+    ff: cell.ff,
     fontSize: ctx.defaultFontSize,
     fontName: ctx.defaultFontName,
     lang: ctx.lang,
@@ -163,39 +171,35 @@ function layoutEntry(cell: Cell, ctx: LayoutContext, box: TextBox, shown: unknow
     spaceHeight: box.space_height,
     zoom: ctx.zoomRatio,
     info,
+    other: latest,
   };
 }
 
 function sameLayoutInputs(entry: LayoutEntry, cell: Cell, ctx: LayoutContext, box: TextBox, shown: unknown): boolean {
-  if (
-    entry.shown !== shown ||
-    entry.cellWidth !== box.cellWidth ||
-    entry.cellHeight !== box.cellHeight ||
-    entry.spaceWidth !== box.space_width ||
-    entry.spaceHeight !== box.space_height ||
-    entry.zoom !== ctx.zoomRatio ||
-    entry.fontSize !== ctx.defaultFontSize ||
-    entry.fontName !== ctx.defaultFontName ||
-    entry.lang !== ctx.lang
-  ) {
-    return false;
-  }
-  const look = entry.look;
   return (
-    look[0] === cell.fc &&
-    look[1] === cell.ht &&
-    look[2] === cell.vt &&
-    look[3] === cell.tb &&
-    look[4] === cell.tr &&
-    look[5] === cell.rt &&
-    look[6] === cell.un &&
-    look[7] === cell.cl &&
-    look[8] === cell.ct?.t &&
-    look[9] === typeof cell.v &&
-    look[10] === cell.it &&
-    look[11] === cell.bl &&
-    look[12] === cell.fs &&
-    look[13] === cell.ff
+    entry.shown === shown &&
+    entry.cellWidth === box.cellWidth &&
+    entry.cellHeight === box.cellHeight &&
+    entry.spaceWidth === box.space_width &&
+    entry.spaceHeight === box.space_height &&
+    entry.zoom === ctx.zoomRatio &&
+    entry.fontSize === ctx.defaultFontSize &&
+    entry.fontName === ctx.defaultFontName &&
+    entry.lang === ctx.lang &&
+    entry.fc === cell.fc &&
+    entry.ht === cell.ht &&
+    entry.vt === cell.vt &&
+    entry.tb === cell.tb &&
+    entry.tr === cell.tr &&
+    entry.rt === cell.rt &&
+    entry.un === cell.un &&
+    entry.cl === cell.cl &&
+    entry.ctType === cell.ct?.t &&
+    entry.valueType === typeof cell.v &&
+    entry.it === cell.it &&
+    entry.bl === cell.bl &&
+    entry.fs === cell.fs &&
+    entry.ff === cell.ff
   );
 }
 
@@ -243,11 +247,7 @@ function layOut(
       piece.left = x;
       x += piece.width;
     }
-    for (const piece of line) {
-      piece.top = y;
-      piece.baseline = y + ascent;
-      piece.height = ascent + descent;
-    }
+    for (const piece of line) piece.baseline = y + ascent;
     lineWidths.push(x);
     blockWidth = Math.max(blockWidth, x);
     y += ascent + descent;
@@ -475,10 +475,8 @@ function pieceOf(run: Run, text: string, renderCtx: CanvasRenderingContext2D): T
     font: run.font,
     color: run.color,
     left: 0,
-    top: 0,
     baseline: 0,
     width: measureTextWidth(renderCtx, run.font, text),
-    height: 0,
     underline: run.underline,
     strike: run.strike,
   };
