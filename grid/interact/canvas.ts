@@ -11,7 +11,7 @@ import type { Cell, Grid, SheetFile } from "../core/types.ts";
 import { LineBatch, type LinePainter, lineStyleOf } from "./borderPaint.ts";
 import { type CellTextInfo, getCellTextInfo, paintTurnedText, queueCellText, type TextBox } from "./cellText.ts";
 import { type ClippedText, drawClippedTexts } from "./clippedTexts.ts";
-import { FrameLayers } from "./frameLayers.ts";
+import { type FrameLayers, layersOf } from "./frameLayers.ts";
 import { drawColumnHeader, drawFreezeLine, drawRowHeader } from "./headerStrips.ts";
 import {
   type CellOverflowMap,
@@ -89,8 +89,7 @@ export class Canvas {
     ({ dpr: this.dpr, width: this.width, height: this.height, lines: this.lines } = this.surface);
     this.sheet = ctx.mivrasheetfile.find((s) => s.id === ctx.currentSheetId);
     this.data = getFlowdata(ctx);
-    this.layers = new FrameLayers(this.renderCtx, this.dpr * (ctx.zoomRatio || 1));
-    this.clipped = new FrameLayers(this.renderCtx, this.dpr * (ctx.zoomRatio || 1));
+    [this.layers, this.clipped] = layersOf(this.renderCtx, this.dpr * (ctx.zoomRatio || 1));
   }
 
   drawRowHeader(scrollHeight: number, drawHeight?: number, offsetTop?: number): void {
