@@ -71,23 +71,33 @@ export function getCellTextInfo(
   if (isInlineStringCell(cell)) return layOut(cell, renderCtx, ctx, box, value);
   const shown = value ?? cell.m ?? cell.v;
   if (shown == null || shown === "") return undefined;
-  // A plain cell's layout is fixed by its text, the keys of its look and the box: kept by the cell
-  // record and checked against all of them, so that a record changed in place is laid out anew.
-  // A cell is laid out for two boxes in a frame (its own, and the overflow test's), so two are kept.
+  // A plain cell's layout is fixed by its text, the keys of its look, the box and the settings of
+  // the context: kept by the cell record and checked against the first three, so that a record
+  // changed in place is laid out anew; other settings drop every kept layout.
+  if (!sameSettings(ctx)) {
+    recentLayouts.clear();
+    olderLayouts.clear();
+    settings.fontSize = ctx.defaultFontSize;
+    settings.fontName = ctx.defaultFontName;
+    settings.lang = ctx.lang;
+    settings.zoom = ctx.zoomRatio;
+  }
+  // A cell whose text runs over its neighbours is laid out for two boxes in a frame (its own, and
+  // the run's), so two are kept.
   let kept = recentLayouts.get(cell);
   if (!kept) {
     kept = olderLayouts.get(cell);
     if (kept) keepLayout(cell, kept);
   }
   if (kept) {
-    if (sameLayoutInputs(kept, cell, ctx, box, shown)) return kept.info;
+    if (sameLayoutInputs(kept, cell, box, shown)) return kept.info;
     const other = kept.other;
-    if (other && sameLayoutInputs(other, cell, ctx, box, shown)) return other.info;
+    if (other && sameLayoutInputs(other, cell, box, shown)) return other.info;
   }
   const info = layOut(cell, renderCtx, ctx, box, value);
   if (!info) return undefined;
   // The entry takes the slot of the cell's latest layout; the one before is its other.
-  keepLayout(cell, layoutEntry(cell, ctx, box, shown, info, kept));
+  keepLayout(cell, layoutEntry(cell, box, shown, info, kept));
   return info;
 }
 
@@ -109,14 +119,10 @@ interface LayoutEntry {
   bl: unknown;
   fs: unknown;
   ff: unknown;
-  fontSize: number;
-  fontName: string;
-  lang: unknown;
   cellWidth: number;
   cellHeight: number;
   spaceWidth: number;
   spaceHeight: number;
-  zoom: number;
   info: CellTextInfo;
   /** The cell's layout for another box, kept without an entry of its own. */
   other: LayoutEntry | undefined;
@@ -129,6 +135,23 @@ const LAYOUT_LIMIT = 2500;
 let recentLayouts = new Map<Cell, LayoutEntry>();
 let olderLayouts = new Map<Cell, LayoutEntry>();
 
+/** The context settings that the kept layouts were made under. */
+const settings: { fontSize: number; fontName: string; lang: unknown; zoom: number } = {
+  fontSize: Number.NaN,
+  fontName: "",
+  lang: undefined,
+  zoom: Number.NaN,
+};
+
+function sameSettings(ctx: LayoutContext): boolean {
+  return (
+    settings.fontSize === ctx.defaultFontSize &&
+    settings.fontName === ctx.defaultFontName &&
+    settings.lang === ctx.lang &&
+    settings.zoom === ctx.zoomRatio
+  );
+}
+
 function keepLayout(cell: Cell, entry: LayoutEntry): void {
   if (recentLayouts.size >= LAYOUT_LIMIT) {
     olderLayouts = recentLayouts;
@@ -139,7 +162,6 @@ function keepLayout(cell: Cell, entry: LayoutEntry): void {
 
 function layoutEntry(
   cell: Cell,
-  ctx: LayoutContext,
   box: TextBox,
   shown: unknown,
   info: CellTextInfo,
@@ -162,30 +184,22 @@ function layoutEntry(
     bl: cell.bl,
     fs: cell.fs,
     ff: cell.ff,
-    fontSize: ctx.defaultFontSize,
-    fontName: ctx.defaultFontName,
-    lang: ctx.lang,
     cellWidth: box.cellWidth,
     cellHeight: box.cellHeight,
     spaceWidth: box.space_width,
     spaceHeight: box.space_height,
-    zoom: ctx.zoomRatio,
     info,
     other: latest,
   };
 }
 
-function sameLayoutInputs(entry: LayoutEntry, cell: Cell, ctx: LayoutContext, box: TextBox, shown: unknown): boolean {
+function sameLayoutInputs(entry: LayoutEntry, cell: Cell, box: TextBox, shown: unknown): boolean {
   return (
     entry.shown === shown &&
     entry.cellWidth === box.cellWidth &&
     entry.cellHeight === box.cellHeight &&
     entry.spaceWidth === box.space_width &&
     entry.spaceHeight === box.space_height &&
-    entry.zoom === ctx.zoomRatio &&
-    entry.fontSize === ctx.defaultFontSize &&
-    entry.fontName === ctx.defaultFontName &&
-    entry.lang === ctx.lang &&
     entry.fc === cell.fc &&
     entry.ht === cell.ht &&
     entry.vt === cell.vt &&
@@ -232,8 +246,8 @@ function layOut(
   const room = rotate === 0 && wrap ? width - 2 * box.space_width : Number.POSITIVE_INFINITY;
 
   const lines = vertical ? stackLines(runs, renderCtx) : breakLines(runs, renderCtx, room);
-  const pieces: TextPiece[] = [];
   const lineWidths: number[] = [];
+  let count = 0;
   let blockWidth = 0;
   let y = 0;
   for (const line of lines) {
@@ -248,18 +262,22 @@ function layOut(
       x += piece.width;
     }
     for (const piece of line) piece.baseline = y + ascent;
+    count += line.length;
     lineWidths.push(x);
     blockWidth = Math.max(blockWidth, x);
     y += ascent + descent;
   }
   const blockHeight = y;
   // Each line takes the horizontal alignment within the block; vertical text centres its letters.
+  // The pieces are kept with the layout: an array of their number, not one grown by pushing.
+  const pieces: TextPiece[] = new Array(count);
+  let at = 0;
   lines.forEach((line, index) => {
     const spare = blockWidth - lineWidths[index]!;
     const shift = vertical || ht === "0" ? spare / 2 : ht === "2" ? spare : 0;
     for (const piece of line) {
       piece.left += shift;
-      pieces.push(piece);
+      pieces[at++] = piece;
     }
   });
 

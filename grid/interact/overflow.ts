@@ -130,7 +130,7 @@ export function cellOverflowColIn(
 }
 
 /** The box a text is measured in for overflow, filled anew for each cell: a frame tests hundreds. */
-const TEST_BOX: TextBox = { cellWidth: 0, cellHeight: 1000, space_width: 2, space_height: 2, r: 0, c: 0 };
+const TEST_BOX: TextBox = { cellWidth: 0, cellHeight: 0, space_width: 2, space_height: 2, r: 0, c: 0 };
 
 function overflowOf(
   ctx: Context,
@@ -147,8 +147,12 @@ function overflowOf(
   const columns = ctx.visibledatacolumn;
   const width = columns[c]! - (c === 0 ? 0 : columns[c - 1]!);
   const value = getRealCellValue(r, c, data);
+  // The box the cell pass lays the text out for, so that both find one kept layout: the width of
+  // upright unwrapped text does not depend on the box's height.
+  const rows = ctx.visibledatarow;
   const box = TEST_BOX;
   box.cellWidth = width - 2;
+  box.cellHeight = rows[r]! - (r === 0 ? 0 : rows[r - 1]!) - 1;
   box.r = r;
   box.c = c;
   const info = getCellTextInfo(cell, renderCtx, ctx, box, Array.isArray(value) ? undefined : value);
