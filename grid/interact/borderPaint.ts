@@ -55,7 +55,8 @@ export class LinePainter {
     const d = this.dpr;
     const left = Math.round(x1 * d);
     const top = Math.round(y1 * d);
-    this.run(color, () => this.renderCtx.fillRect(left, top, Math.round(x2 * d) - left, Math.round(y2 * d) - top));
+    this.prepare(color);
+    this.renderCtx.fillRect(left, top, Math.round(x2 * d) - left, Math.round(y2 * d) - top);
   }
 
   /** A horizontal line ending at the edge y, from x1 to x2 (canvas pixels). */
@@ -64,13 +65,12 @@ export class LinePainter {
     const end = Math.round(y * this.dpr);
     const from = Math.round(x1 * this.dpr);
     const to = Math.round(x2 * this.dpr);
-    this.run(color, () => {
-      if (style.double) {
-        const one = Math.max(1, Math.round(this.dpr));
-        this.segment(from, end - w, to - from, one, style, true);
-        this.segment(from, end - one, to - from, one, style, true);
-      } else this.segment(from, end - w, to - from, w, style, true);
-    });
+    this.prepare(color);
+    if (style.double) {
+      const one = Math.max(1, Math.round(this.dpr));
+      this.segment(from, end - w, to - from, one, style, true);
+      this.segment(from, end - one, to - from, one, style, true);
+    } else this.segment(from, end - w, to - from, w, style, true);
   }
 
   /** A vertical line ending at the edge x, from y1 to y2 (canvas pixels). */
@@ -79,29 +79,27 @@ export class LinePainter {
     const end = Math.round(x * this.dpr);
     const from = Math.round(y1 * this.dpr);
     const to = Math.round(y2 * this.dpr);
-    this.run(color, () => {
-      if (style.double) {
-        const one = Math.max(1, Math.round(this.dpr));
-        this.segment(end - w, from, one, to - from, style, false);
-        this.segment(end - one, from, one, to - from, style, false);
-      } else this.segment(end - w, from, w, to - from, style, false);
-    });
+    this.prepare(color);
+    if (style.double) {
+      const one = Math.max(1, Math.round(this.dpr));
+      this.segment(end - w, from, one, to - from, style, false);
+      this.segment(end - one, from, one, to - from, style, false);
+    } else this.segment(end - w, from, w, to - from, style, false);
   }
 
   /** A diagonal line from (x1, y1) to (x2, y2) in canvas pixels. */
   diagonal(x1: number, y1: number, x2: number, y2: number, style: LineStyle, color: string): void {
     const r = this.renderCtx;
-    this.run(color, () => {
-      r.save();
-      r.strokeStyle = color;
-      r.lineWidth = this.deviceWidth(style);
-      r.setLineDash(style.dash.map((d) => d * this.dpr));
-      r.beginPath();
-      r.moveTo(x1 * this.dpr, y1 * this.dpr);
-      r.lineTo(x2 * this.dpr, y2 * this.dpr);
-      r.stroke();
-      r.restore();
-    });
+    this.prepare(color);
+    r.save();
+    r.strokeStyle = color;
+    r.lineWidth = this.deviceWidth(style);
+    r.setLineDash(style.dash.map((d) => d * this.dpr));
+    r.beginPath();
+    r.moveTo(x1 * this.dpr, y1 * this.dpr);
+    r.lineTo(x2 * this.dpr, y2 * this.dpr);
+    r.stroke();
+    r.restore();
   }
 
   private deviceWidth(style: LineStyle): number {
@@ -130,7 +128,8 @@ export class LinePainter {
     }
   }
 
-  private run(color: string, draw: () => void): void {
+  // Called before each drawing rather than handed the drawing: a closure per line would be garbage.
+  private prepare(color: string): void {
     if (!this.identity) {
       this.renderCtx.setTransform(1, 0, 0, 1, 0, 0);
       this.identity = true;
@@ -139,7 +138,6 @@ export class LinePainter {
       this.renderCtx.fillStyle = color;
       this.color = color;
     }
-    draw();
   }
 }
 
@@ -170,6 +168,13 @@ export class LineBatch {
     if (!spans) {
       spans = [];
       byEdge.set(at, spans);
+    }
+    // Neighbouring cells come one after another: a side that meets the edge's last span joins it,
+    // which keeps an edge across the whole window at one pair instead of two per cell.
+    const last = spans.length - 2;
+    if (last >= 0 && spans[last]! <= from && from <= spans[last + 1]!) {
+      if (to > spans[last + 1]!) spans[last + 1] = to;
+      return;
     }
     spans.push(from, to);
   }

@@ -9,9 +9,9 @@ import type { DataVerificationEntry } from "../core/rules/dataVerification.ts";
 import { validateCellData } from "../core/rules/dataVerificationCheck.ts";
 import type { Cell, Grid, SheetFile } from "../core/types.ts";
 import { LineBatch, type LinePainter, lineStyleOf } from "./borderPaint.ts";
-import { type CellTextInfo, getCellTextInfo, paintTurnedText, queueCellText } from "./cellText.ts";
+import { type CellTextInfo, getCellTextInfo, paintTurnedText, queueCellText, type TextBox } from "./cellText.ts";
 import { type ClippedText, drawClippedTexts } from "./clippedTexts.ts";
-import { FrameLayers } from "./frameLayers.ts";
+import { type FrameLayers, layersOf } from "./frameLayers.ts";
 import { drawColumnHeader, drawFreezeLine, drawRowHeader } from "./headerStrips.ts";
 import {
   type CellOverflowMap,
@@ -33,16 +33,11 @@ export interface DrawMainOptions {
   clear?: boolean;
 }
 
-export interface CellBox {
+interface CellBox {
   startX: number;
   startY: number;
   endX: number;
   endY: number;
-}
-
-interface CellItem extends CellBox {
-  r: number;
-  c: number;
 }
 
 export type DynamicArrayCompute = Record<string, { v: unknown }>;
@@ -84,6 +79,8 @@ export class Canvas {
   private readonly clipped: FrameLayers;
   /** The pass's texts that reach past their boxes, drawn after its other texts. */
   private clippedTexts: ClippedText[] = [];
+  private readonly edges: CellBox = { startX: 0, startY: 0, endX: 0, endY: 0 };
+  private readonly box: TextBox = { cellWidth: 0, cellHeight: 0, space_width: 2, space_height: 2, r: 0, c: 0 };
 
   constructor(canvas: HTMLCanvasElement, ctx: Context) {
     this.sheetCtx = ctx;
@@ -92,8 +89,7 @@ export class Canvas {
     ({ dpr: this.dpr, width: this.width, height: this.height, lines: this.lines } = this.surface);
     this.sheet = ctx.mivrasheetfile.find((s) => s.id === ctx.currentSheetId);
     this.data = getFlowdata(ctx);
-    this.layers = new FrameLayers(this.renderCtx, this.dpr * (ctx.zoomRatio || 1));
-    this.clipped = new FrameLayers(this.renderCtx, this.dpr * (ctx.zoomRatio || 1));
+    [this.layers, this.clipped] = layersOf(this.renderCtx, this.dpr * (ctx.zoomRatio || 1));
   }
 
   drawRowHeader(scrollHeight: number, drawHeight?: number, offsetTop?: number): void {
@@ -127,30 +123,6 @@ export class Canvas {
     const [rowStart, rowEnd] = visibleSpan(ctx.visibledatarow, scrollHeight, drawHeight);
     const [colStart, colEnd] = visibleSpan(ctx.visibledatacolumn, scrollWidth, drawWidth);
     const window: CellWindow = { rowStart, rowEnd, colStart, colEnd };
-    const cells: CellItem[] = [];
-    // The boxes of the window's shown cells, row by row across its columns.
-    const width = colEnd - colStart + 1;
-    const boxes: (CellItem | undefined)[] = new Array(width * (rowEnd - rowStart + 1));
-    for (let row = rowStart; row <= rowEnd; row++) {
-      const top = edgeBefore(ctx.visibledatarow, row);
-      const bottom = ctx.visibledatarow[row]!;
-      if (bottom <= top) continue;
-      for (let col = colStart; col <= colEnd; col++) {
-        const left = edgeBefore(ctx.visibledatacolumn, col);
-        const right = ctx.visibledatacolumn[col]!;
-        if (right <= left) continue;
-        const item = {
-          r: row,
-          c: col,
-          startX: left - scrollWidth,
-          startY: top - scrollHeight - 1,
-          endX: right - scrollWidth,
-          endY: bottom - scrollHeight,
-        };
-        cells.push(item);
-        boxes[(row - rowStart) * width + col - colStart] = item;
-      }
-    }
 
     const area = { row: [rowStart, rowEnd] as [number, number], column: [colStart, colEnd] as [number, number] };
     const cfCompute = new WindowResults(getComputeMap(ctx, area), window);
@@ -174,25 +146,38 @@ export class Canvas {
       scrollHeight,
       scrollWidth,
     ];
-    const merged: CellItem[] = [];
-    for (const item of cells) {
-      const row = data[item.r];
-      if (!row) continue;
-      const cell = row[item.c];
-      if (cell == null) {
-        this.nullCellRender(item.r, item.c, item.startY, item.startX, item.endY, item.endX, ...args);
-      } else if (isCellRecord(cell) && cell.mc) {
-        merged.push(item);
-        this.nullCellRender(item.r, item.c, item.startY, item.startX, item.endY, item.endX, ...args);
-      } else {
-        let value = getRealCellValue(item.r, item.c, data);
-        if (value == null || value === "") {
-          this.nullCellRender(item.r, item.c, item.startY, item.startX, item.endY, item.endX, ...args);
-          continue;
+    // The window's shown cells, row by row across its columns; a frame meets a thousand of them, so
+    // their boxes are worked out where they are drawn rather than kept as records.
+    const merged: number[] = [];
+    for (let row = rowStart; row <= rowEnd; row++) {
+      const top = edgeBefore(ctx.visibledatarow, row);
+      const bottom = ctx.visibledatarow[row]!;
+      const line = data[row];
+      if (bottom <= top || !line) continue;
+      const startY = top - scrollHeight - 1;
+      const endY = bottom - scrollHeight;
+      for (let col = colStart; col <= colEnd; col++) {
+        const left = edgeBefore(ctx.visibledatacolumn, col);
+        const right = ctx.visibledatacolumn[col]!;
+        if (right <= left) continue;
+        const startX = left - scrollWidth;
+        const endX = right - scrollWidth;
+        const cell = line[col];
+        if (cell == null) {
+          this.nullCellRender(row, col, startY, startX, endY, endX, ...args);
+        } else if (isCellRecord(cell) && cell.mc) {
+          merged.push(row, col);
+          this.nullCellRender(row, col, startY, startX, endY, endX, ...args);
+        } else {
+          let value = getRealCellValue(row, col, data);
+          if (value == null || value === "") {
+            this.nullCellRender(row, col, startY, startX, endY, endX, ...args);
+            continue;
+          }
+          const spilled = spillAt(dynamicArrayCompute, row, col);
+          if (spilled) value = spilled.v;
+          this.cellRender(row, col, startY, startX, endY, endX, value, ...args);
         }
-        const spilled = spillAt(dynamicArrayCompute, item.r, item.c);
-        if (spilled) value = spilled.v;
-        this.cellRender(item.r, item.c, item.startY, item.startX, item.endY, item.endX, value, ...args);
       }
     }
     this.flushLayers();
@@ -222,7 +207,6 @@ export class Canvas {
     if (this.sheet) {
       this.borderPass(
         resolveWindowBorders(this.sheet, window),
-        boxes,
         cellOverflowMap,
         colStart,
         colEnd,
@@ -292,19 +276,8 @@ export class Canvas {
       return;
     }
     const cell = this.cellAt(r, c);
-    this.background(
-      r,
-      c,
-      cell,
-      { startX, startY, endX, endY },
-      offsetLeft,
-      offsetTop,
-      cfCompute,
-      cellOverflowMap,
-      colStart,
-      colEnd,
-      isMerge,
-    );
+    const box = this.cellBox(startX, startY, endX, endY);
+    this.background(r, c, cell, box, offsetLeft, offsetTop, cfCompute, cellOverflowMap, colStart, colEnd, isMerge);
     this.commentMark(cell, startY, endX, offsetLeft, offsetTop);
   }
 
@@ -331,7 +304,7 @@ export class Canvas {
   ): void {
     const ctx = this.sheetCtx;
     const cell: Cell = this.cellAt(r, c) ?? { v: value as Cell["v"] };
-    const box = { startX, startY, endX, endY };
+    const box = this.cellBox(startX, startY, endX, endY);
     this.background(r, c, cell, box, offsetLeft, offsetTop, cfCompute, cellOverflowMap, colStart, colEnd, isMerge);
 
     // A cell whose text runs over its neighbours is painted with them, after the cell pass.
@@ -339,13 +312,7 @@ export class Canvas {
       const cellWidth = endX - startX - 2;
       const cellHeight = endY - startY - 2;
       const shown = Array.isArray(value) ? undefined : value;
-      const info = getCellTextInfo(
-        cell,
-        renderCtx,
-        ctx,
-        { cellWidth, cellHeight, space_width: 2, space_height: 2, r, c },
-        shown,
-      );
+      const info = getCellTextInfo(cell, renderCtx, ctx, this.textBox(startX, startY, endX, endY, r, c), shown);
       if (info) {
         const textColor = cfCompute.at(r, c)?.textColor;
         const pos_x = startX + offsetLeft;
@@ -403,7 +370,7 @@ export class Canvas {
       cell,
       renderCtx,
       ctx,
-      { cellWidth, cellHeight, space_width: 2, space_height: 2, r, c },
+      this.textBox(startX, startY, endX, endY, r, c),
       getRealCellValue(r, c, data),
     );
     if (info) {
@@ -468,11 +435,12 @@ export class Canvas {
     this.lines.forget();
   }
 
-  private mergePass(merged: CellItem[], data: Grid, scrollWidth: number, scrollHeight: number, args: RenderArgs): void {
+  /** `merged` holds the row and column of each cell of a merged area in the window, pair after pair. */
+  private mergePass(merged: number[], data: Grid, scrollWidth: number, scrollHeight: number, args: RenderArgs): void {
     const ctx = this.sheetCtx;
     const painted = new Set<string>();
-    for (const item of merged) {
-      const cell = data[item.r]?.[item.c];
+    for (let i = 0; i < merged.length; i += 2) {
+      const cell = data[merged[i]!]?.[merged[i + 1]!];
       const mc = isCellRecord(cell) ? cell.mc : undefined;
       if (!mc) continue;
       const key = `${mc.r}_${mc.c}`;
@@ -500,7 +468,6 @@ export class Canvas {
 
   private borderPass(
     borders: WindowBorders,
-    boxes: (CellBox | undefined)[],
     overflow: CellOverflowMap,
     colStart: number,
     colEnd: number,
@@ -513,18 +480,22 @@ export class Canvas {
     const merges = ctx.config.merge ?? this.sheet?.config?.merge ?? {};
     const batch = new LineBatch();
     const { cells, order, width, window } = borders;
+    const rows = ctx.visibledatarow;
+    const columns = ctx.visibledatacolumn;
     for (const at of order) {
-      const box = boxes[at];
-      if (!box) continue;
-      const border = cells[at]!;
       const r = window.rowStart + Math.floor(at / width);
       const c = window.colStart + (at % width);
+      const top = edgeBefore(rows, r);
+      const left = edgeBefore(columns, c);
+      // Hidden rows and columns have no box to draw on.
+      if (rows[r]! <= top || columns[c]! <= left) continue;
+      const border = cells[at]!;
       const membership = cellOverflowColIn(overflow, r, c, colStart, colEnd);
       const opening = !membership.colIn || membership.stc === c;
-      const x1 = box.startX + offsetLeft;
-      const x2 = box.endX + offsetLeft;
-      const yTop = box.startY + 1 + offsetTop;
-      const y2 = box.endY + offsetTop;
+      const x1 = left - scrollWidth + offsetLeft;
+      const x2 = columns[c]! - scrollWidth + offsetLeft;
+      const yTop = top - scrollHeight + offsetTop;
+      const y2 = rows[r]! - scrollHeight + offsetTop;
       if (border.s && opening) {
         let end = { x: x2, y: y2 };
         const area = merges[`${r}_${c}`];
@@ -579,7 +550,7 @@ export class Canvas {
     r: number,
     c: number,
     cell: Cell | undefined,
-    box: CellBox,
+    { startX, startY, endX, endY }: CellBox,
     offsetLeft: number,
     offsetTop: number,
     cfCompute: WindowResults,
@@ -590,10 +561,10 @@ export class Canvas {
   ): void {
     const cf = cfCompute.at(r, c);
     const fill = cf?.cellColor ?? (cell ? (normalizedCellAttr(cell, "bg") as string | undefined) : undefined);
-    const x1 = box.startX + offsetLeft;
-    const y1 = box.startY + 1 + offsetTop;
-    const x2 = box.endX + offsetLeft;
-    const y2 = box.endY + offsetTop;
+    const x1 = startX + offsetLeft;
+    const y1 = startY + 1 + offsetTop;
+    const x2 = endX + offsetLeft;
+    const y2 = endY + offsetTop;
     const membership = isMerge ? undefined : cellOverflowColIn(overflow, r, c, colStart, colEnd);
     const coversRight = membership?.colIn && !membership.colLast;
     if (fill || isMerge || coversRight) this.fillCell(x1, y1, x2, y2, fill || CELL_BACKGROUND, !coversRight);
@@ -665,6 +636,26 @@ export class Canvas {
     const x = (endX + offsetLeft - 1) * d;
     const y = (startY + offsetTop) * d;
     this.layers.triangle(MARK_COLOR, x - leg, y, x, y, x, y + leg);
+  }
+
+  /** A cell's edges: one record filled anew for each cell, read at once. */
+  private cellBox(startX: number, startY: number, endX: number, endY: number): CellBox {
+    const box = this.edges;
+    box.startX = startX;
+    box.startY = startY;
+    box.endX = endX;
+    box.endY = endY;
+    return box;
+  }
+
+  /** The box a cell's text is laid out for inside its edges: one record filled anew for each cell. */
+  private textBox(startX: number, startY: number, endX: number, endY: number, r: number, c: number): TextBox {
+    const box = this.box;
+    box.cellWidth = endX - startX - 2;
+    box.cellHeight = endY - startY - 2;
+    box.r = r;
+    box.c = c;
+    return box;
   }
 
   private cellAt(r: number, c: number): Cell | undefined {

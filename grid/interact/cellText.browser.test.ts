@@ -37,3 +37,42 @@ describe("the fonts of the measured and the painted cell text", () => {
     expect(measured[0]!.startsWith(first)).toBe(true);
   });
 });
+
+// Layouts are kept by cell record from frame to frame: a change of the context or of the record in
+// place must give the layout a fresh one would get.
+describe("a kept layout after a change", () => {
+  const base = { defaultFontSize: 10, defaultFontName: "Liberation Sans", lang: "en", zoomRatio: 1 };
+  const box = { cellWidth: 300, cellHeight: 40, space_width: 2, space_height: 2, r: 0, c: 0 };
+  const measure = document.createElement("canvas").getContext("2d")!;
+  const shape = (cell: Cell, ctx: typeof base) => {
+    const info = paintedLayout(cell, measure, ctx, box)!;
+    return { fonts: info.pieces.map((piece) => piece.font), width: info.shownWidth, x: info.originX };
+  };
+
+  it.each<[string, (cell: Cell) => typeof base]>([
+    ["the default font size", () => ({ ...base, defaultFontSize: 14 })],
+    ["the default font", () => ({ ...base, defaultFontName: "Tahoma" })],
+    ["the zoom", () => ({ ...base, zoomRatio: 2 })],
+    [
+      "the record made bold in place",
+      (cell) => {
+        cell.bl = 1;
+        return base;
+      },
+    ],
+    [
+      "the record aligned right in place",
+      (cell) => {
+        cell.ht = "2";
+        return base;
+      },
+    ],
+  ])("%s", (_name, change) => {
+    const cell: Cell = { v: "Rēķins 2026", m: "Rēķins 2026" };
+    const before = shape(cell, base);
+    const ctx = change(cell);
+    const kept = shape(cell, ctx);
+    expect(kept).not.toEqual(before);
+    expect(kept).toEqual(shape({ ...cell }, ctx));
+  });
+});

@@ -21,7 +21,7 @@ export interface TextBox {
   c: number;
 }
 
-/** One piece of text in one font on one line; `top` is the line's top, `baseline` where the glyphs sit. */
+/** One piece of text in one font on one line; `baseline` is where the glyphs sit. */
 export interface TextPiece {
   text: string;
   /** Only blanks: nothing to paint. */
@@ -29,10 +29,8 @@ export interface TextPiece {
   font: string;
   color: string | undefined;
   left: number;
-  top: number;
   baseline: number;
   width: number;
-  height: number;
   underline: boolean;
   strike: boolean;
 }
@@ -73,129 +71,149 @@ export function getCellTextInfo(
   if (isInlineStringCell(cell)) return layOut(cell, renderCtx, ctx, box, value);
   const shown = value ?? cell.m ?? cell.v;
   if (shown == null || shown === "") return undefined;
-  // A plain cell's layout is fixed by its text, the keys of its look and the box: kept by the cell
-  // record and checked against all of them, so that a record changed in place is laid out anew.
-  // A cell is laid out for two boxes in a frame (its own, and the overflow test's), so two are kept.
+  // A plain cell's layout is fixed by its text, the keys of its look, the box and the settings of
+  // the context: kept by the cell record and checked against the first three, so that a record
+  // changed in place is laid out anew; other settings drop every kept layout.
+  if (!sameSettings(ctx)) {
+    recentLayouts.clear();
+    olderLayouts.clear();
+    settings.fontSize = ctx.defaultFontSize;
+    settings.fontName = ctx.defaultFontName;
+    settings.lang = ctx.lang;
+    settings.zoom = ctx.zoomRatio;
+  }
+  // A cell whose text runs over its neighbours is laid out for two boxes in a frame (its own, and
+  // the run's), so two are kept.
   let kept = recentLayouts.get(cell);
   if (!kept) {
     kept = olderLayouts.get(cell);
-    if (kept) keepLayouts(cell, kept);
+    if (kept) keepLayout(cell, kept);
   }
-  let entry: LayoutEntry | undefined;
   if (kept) {
-    for (let i = 0; i < kept.length; i++) {
-      if (sameLayoutInputs(kept[i]!, cell, ctx, box, shown)) {
-        entry = kept[i];
-        break;
-      }
-    }
+    if (sameLayoutInputs(kept, cell, box, shown)) return kept.info;
+    const other = kept.other;
+    if (other && sameLayoutInputs(other, cell, box, shown)) return other.info;
   }
-  if (!entry) {
-    const info = layOut(cell, renderCtx, ctx, box, value);
-    if (!info) return undefined;
-    entry = layoutEntry(cell, ctx, box, shown, info);
-    if (kept) {
-      kept[1] = kept[0]!;
-      kept[0] = entry;
-    } else keepLayouts(cell, [entry]);
-  }
-  return entry.info;
+  const info = layOut(cell, renderCtx, ctx, box, value);
+  if (!info) return undefined;
+  // The entry takes the slot of the cell's latest layout; the one before is its other.
+  keepLayout(cell, layoutEntry(cell, box, shown, info, kept));
+  return info;
 }
 
+// Entries are flat records with no arrays of their own: the layouts of the cells in view live long
+// enough to be promoted to the old heap, so what each costs decides how soon a full collection comes.
 interface LayoutEntry {
   shown: unknown;
-  look: unknown[];
-  fontSize: number;
-  fontName: string;
-  lang: unknown;
+  fc: unknown;
+  ht: unknown;
+  vt: unknown;
+  tb: unknown;
+  tr: unknown;
+  rt: unknown;
+  un: unknown;
+  cl: unknown;
+  ctType: unknown;
+  valueType: string;
+  it: unknown;
+  bl: unknown;
+  fs: unknown;
+  ff: unknown;
   cellWidth: number;
   cellHeight: number;
   spaceWidth: number;
   spaceHeight: number;
-  zoom: number;
   info: CellTextInfo;
+  /** The cell's layout for another box, kept without an entry of its own. */
+  other: LayoutEntry | undefined;
 }
 
 // Layouts of the cells drawn lately, in two generations: a layout found in the older one moves to
 // the recent one, and when the recent one is full the older one goes. So a lookup is one search
 // while the layouts of the cells in view are kept.
 const LAYOUT_LIMIT = 2500;
-let recentLayouts = new Map<Cell, LayoutEntry[]>();
-let olderLayouts = new Map<Cell, LayoutEntry[]>();
+let recentLayouts = new Map<Cell, LayoutEntry>();
+let olderLayouts = new Map<Cell, LayoutEntry>();
 
-function keepLayouts(cell: Cell, kept: LayoutEntry[]): void {
+/** The context settings that the kept layouts were made under. */
+const settings: { fontSize: number; fontName: string; lang: unknown; zoom: number } = {
+  fontSize: Number.NaN,
+  fontName: "",
+  lang: undefined,
+  zoom: Number.NaN,
+};
+
+function sameSettings(ctx: LayoutContext): boolean {
+  return (
+    settings.fontSize === ctx.defaultFontSize &&
+    settings.fontName === ctx.defaultFontName &&
+    settings.lang === ctx.lang &&
+    settings.zoom === ctx.zoomRatio
+  );
+}
+
+function keepLayout(cell: Cell, entry: LayoutEntry): void {
   if (recentLayouts.size >= LAYOUT_LIMIT) {
     olderLayouts = recentLayouts;
     recentLayouts = new Map();
   }
-  recentLayouts.set(cell, kept);
+  recentLayouts.set(cell, entry);
 }
 
-function lookOf(cell: Cell): unknown[] {
-  return [
-    cell.fc,
-    cell.ht,
-    cell.vt,
-    cell.tb,
-    cell.tr,
-    cell.rt,
-    cell.un,
-    cell.cl,
-    cell.ct?.t,
-    typeof cell.v,
-    cell.it,
-    cell.bl,
-    cell.fs,
-    cell.ff,
-  ];
-}
-
-function layoutEntry(cell: Cell, ctx: LayoutContext, box: TextBox, shown: unknown, info: CellTextInfo): LayoutEntry {
+function layoutEntry(
+  cell: Cell,
+  box: TextBox,
+  shown: unknown,
+  info: CellTextInfo,
+  latest: LayoutEntry | undefined,
+): LayoutEntry {
+  if (latest) latest.other = undefined;
   return {
     shown,
-    look: lookOf(cell),
-    fontSize: ctx.defaultFontSize,
-    fontName: ctx.defaultFontName,
-    lang: ctx.lang,
+    fc: cell.fc,
+    ht: cell.ht,
+    vt: cell.vt,
+    tb: cell.tb,
+    tr: cell.tr,
+    rt: cell.rt,
+    un: cell.un,
+    cl: cell.cl,
+    ctType: cell.ct?.t,
+    valueType: typeof cell.v,
+    it: cell.it,
+    bl: cell.bl,
+    fs: cell.fs,
+    ff: cell.ff,
     cellWidth: box.cellWidth,
     cellHeight: box.cellHeight,
     spaceWidth: box.space_width,
     spaceHeight: box.space_height,
-    zoom: ctx.zoomRatio,
     info,
+    other: latest,
   };
 }
 
-function sameLayoutInputs(entry: LayoutEntry, cell: Cell, ctx: LayoutContext, box: TextBox, shown: unknown): boolean {
-  if (
-    entry.shown !== shown ||
-    entry.cellWidth !== box.cellWidth ||
-    entry.cellHeight !== box.cellHeight ||
-    entry.spaceWidth !== box.space_width ||
-    entry.spaceHeight !== box.space_height ||
-    entry.zoom !== ctx.zoomRatio ||
-    entry.fontSize !== ctx.defaultFontSize ||
-    entry.fontName !== ctx.defaultFontName ||
-    entry.lang !== ctx.lang
-  ) {
-    return false;
-  }
-  const look = entry.look;
+function sameLayoutInputs(entry: LayoutEntry, cell: Cell, box: TextBox, shown: unknown): boolean {
   return (
-    look[0] === cell.fc &&
-    look[1] === cell.ht &&
-    look[2] === cell.vt &&
-    look[3] === cell.tb &&
-    look[4] === cell.tr &&
-    look[5] === cell.rt &&
-    look[6] === cell.un &&
-    look[7] === cell.cl &&
-    look[8] === cell.ct?.t &&
-    look[9] === typeof cell.v &&
-    look[10] === cell.it &&
-    look[11] === cell.bl &&
-    look[12] === cell.fs &&
-    look[13] === cell.ff
+    entry.shown === shown &&
+    entry.cellWidth === box.cellWidth &&
+    entry.cellHeight === box.cellHeight &&
+    entry.spaceWidth === box.space_width &&
+    entry.spaceHeight === box.space_height &&
+    entry.fc === cell.fc &&
+    entry.ht === cell.ht &&
+    entry.vt === cell.vt &&
+    entry.tb === cell.tb &&
+    entry.tr === cell.tr &&
+    entry.rt === cell.rt &&
+    entry.un === cell.un &&
+    entry.cl === cell.cl &&
+    entry.ctType === cell.ct?.t &&
+    entry.valueType === typeof cell.v &&
+    entry.it === cell.it &&
+    entry.bl === cell.bl &&
+    entry.fs === cell.fs &&
+    entry.ff === cell.ff
   );
 }
 
@@ -228,8 +246,8 @@ function layOut(
   const room = rotate === 0 && wrap ? width - 2 * box.space_width : Number.POSITIVE_INFINITY;
 
   const lines = vertical ? stackLines(runs, renderCtx) : breakLines(runs, renderCtx, room);
-  const pieces: TextPiece[] = [];
   const lineWidths: number[] = [];
+  let count = 0;
   let blockWidth = 0;
   let y = 0;
   for (const line of lines) {
@@ -243,23 +261,23 @@ function layOut(
       piece.left = x;
       x += piece.width;
     }
-    for (const piece of line) {
-      piece.top = y;
-      piece.baseline = y + ascent;
-      piece.height = ascent + descent;
-    }
+    for (const piece of line) piece.baseline = y + ascent;
+    count += line.length;
     lineWidths.push(x);
     blockWidth = Math.max(blockWidth, x);
     y += ascent + descent;
   }
   const blockHeight = y;
   // Each line takes the horizontal alignment within the block; vertical text centres its letters.
+  // The pieces are kept with the layout: an array of their number, not one grown by pushing.
+  const pieces: TextPiece[] = new Array(count);
+  let at = 0;
   lines.forEach((line, index) => {
     const spare = blockWidth - lineWidths[index]!;
     const shift = vertical || ht === "0" ? spare / 2 : ht === "2" ? spare : 0;
     for (const piece of line) {
       piece.left += shift;
-      pieces.push(piece);
+      pieces[at++] = piece;
     }
   });
 
@@ -475,10 +493,8 @@ function pieceOf(run: Run, text: string, renderCtx: CanvasRenderingContext2D): T
     font: run.font,
     color: run.color,
     left: 0,
-    top: 0,
     baseline: 0,
     width: measureTextWidth(renderCtx, run.font, text),
-    height: 0,
     underline: run.underline,
     strike: run.strike,
   };

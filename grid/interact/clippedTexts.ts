@@ -48,8 +48,7 @@ export function drawClippedTexts(
     const top = Math.round(text.y * d);
     const right = Math.round((text.x + text.width) * d);
     const bottom = Math.round((text.y + text.height) * d);
-    const ink = inkRows(r, text, zoom, d * zoom);
-    if (!ink) {
+    if (!inkRows(r, text, zoom, d * zoom)) {
       alone(text);
       continue;
     }
@@ -59,7 +58,11 @@ export function drawClippedTexts(
       columns.set(left, clips);
     }
     // A clip takes a box below all of its boxes and glyphs whose own glyphs stay below its boxes.
-    let clip = clips.find((c) => top >= c.bottom && top >= c.inkBottom && ink.top >= c.bottom);
+    let clip: SharedClip | undefined;
+    for (let i = 0; i < clips.length && !clip; i++) {
+      const c = clips[i]!;
+      if (top >= c.bottom && top >= c.inkBottom && ink.top >= c.bottom) clip = c;
+    }
     if (!clip) {
       clip = { boxes: [], texts: [], bottom: top, inkBottom: top };
       clips.push(clip);
@@ -86,28 +89,28 @@ export function drawClippedTexts(
   r.setTransform(1, 0, 0, 1, 0, 0);
 }
 
+/** What `inkRows` found last: one record for all the texts of a frame. */
+const ink = { top: 0, bottom: 0 };
+
 /**
- * The device-pixel rows [top, bottom) that the glyphs of an upright, undecorated text cover, with
- * a pixel to spare on either side, as `queueCellText` places them at `scale` device pixels per
- * unzoomed pixel; absent for other texts.
+ * Whether the text is upright and undecorated; then `ink` holds the device-pixel rows [top, bottom)
+ * that its glyphs cover, with a pixel to spare on either side, as `queueCellText` places them at
+ * `scale` device pixels per unzoomed pixel.
  */
-function inkRows(
-  r: CanvasRenderingContext2D,
-  { info, y }: ClippedText,
-  zoom: number,
-  scale: number,
-): { top: number; bottom: number } | undefined {
-  if (info.rotate !== 0) return undefined;
+function inkRows(r: CanvasRenderingContext2D, { info, y }: ClippedText, zoom: number, scale: number): boolean {
+  if (info.rotate !== 0) return false;
   const dy = y / zoom + info.originY;
   let top = Number.POSITIVE_INFINITY;
   let bottom = Number.NEGATIVE_INFINITY;
   for (const piece of info.pieces) {
-    if (piece.underline || piece.strike) return undefined;
+    if (piece.underline || piece.strike) return false;
     if (piece.blank) continue;
     const baseline = Math.round((dy + piece.baseline) * scale);
-    const ink = inkExtent(r, piece.font, piece.text);
-    top = Math.min(top, Math.floor(baseline - ink.ascent * scale) - 1);
-    bottom = Math.max(bottom, Math.ceil(baseline + ink.descent * scale) + 1);
+    const extent = inkExtent(r, piece.font, piece.text);
+    top = Math.min(top, Math.floor(baseline - extent.ascent * scale) - 1);
+    bottom = Math.max(bottom, Math.ceil(baseline + extent.descent * scale) + 1);
   }
-  return { top, bottom };
+  ink.top = top;
+  ink.bottom = bottom;
+  return true;
 }

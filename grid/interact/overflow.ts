@@ -5,7 +5,7 @@
 import type { Context } from "../core/context.ts";
 import { getRealCellValue, isCellRecord, normalizedCellAttr } from "../core/model/cell.ts";
 import type { Cell, Grid } from "../core/types.ts";
-import { getCellTextInfo } from "./cellText.ts";
+import { getCellTextInfo, type TextBox } from "./cellText.ts";
 
 export interface OverflowRun {
   stc: number;
@@ -38,25 +38,28 @@ export function getCellOverflowMap(
   rowEnd: number,
 ): CellOverflowMap {
   const map: CellOverflowMap = new Map();
+  // The filled columns of a row, the first `count` of them: one array for all the rows.
+  const sources: number[] = [];
   for (let r = rowStart; r <= rowEnd; r++) {
     const row = data[r];
     if (!row || ctx.visibledatarow[r] === (r === 0 ? 0 : ctx.visibledatarow[r - 1])) continue;
-    const sources: number[] = [];
+    let count = 0;
     for (let c = colStart - 1; c >= 0; c--) {
       if (!isEmptyAt(data, r, c)) {
-        sources.push(c);
+        sources[count++] = c;
         break;
       }
     }
-    for (let c = colStart; c <= colEnd; c++) if (!isEmptyAt(data, r, c)) sources.push(c);
+    for (let c = colStart; c <= colEnd; c++) if (!isEmptyAt(data, r, c)) sources[count++] = c;
     for (let c = colEnd + 1; c < row.length; c++) {
       if (!isEmptyAt(data, r, c)) {
-        sources.push(c);
+        sources[count++] = c;
         break;
       }
     }
     let runs: Map<number, OverflowRun> | undefined;
-    for (const c of sources) {
+    for (let i = 0; i < count; i++) {
+      const c = sources[i]!;
       const run = overflowOf(ctx, data, renderCtx, r, c);
       if (!run) continue;
       runs ??= new Map();
@@ -126,6 +129,9 @@ export function cellOverflowColIn(
   return OUTSIDE;
 }
 
+/** The box a text is measured in for overflow, filled anew for each cell: a frame tests hundreds. */
+const TEST_BOX: TextBox = { cellWidth: 0, cellHeight: 0, space_width: 2, space_height: 2, r: 0, c: 0 };
+
 function overflowOf(
   ctx: Context,
   data: Grid,
@@ -141,13 +147,15 @@ function overflowOf(
   const columns = ctx.visibledatacolumn;
   const width = columns[c]! - (c === 0 ? 0 : columns[c - 1]!);
   const value = getRealCellValue(r, c, data);
-  const info = getCellTextInfo(
-    cell,
-    renderCtx,
-    ctx,
-    { cellWidth: width - 2, cellHeight: 1000, space_width: 2, space_height: 2, r, c },
-    Array.isArray(value) ? undefined : value,
-  );
+  // The box the cell pass lays the text out for, so that both find one kept layout: the width of
+  // upright unwrapped text does not depend on the box's height.
+  const rows = ctx.visibledatarow;
+  const box = TEST_BOX;
+  box.cellWidth = width - 2;
+  box.cellHeight = rows[r]! - (r === 0 ? 0 : rows[r - 1]!) - 1;
+  box.r = r;
+  box.c = c;
+  const info = getCellTextInfo(cell, renderCtx, ctx, box, Array.isArray(value) ? undefined : value);
   if (!info) return undefined;
   const textWidth = info.shownWidth + 4 * ctx.zoomRatio;
   if (textWidth <= width) return undefined;

@@ -140,8 +140,11 @@ const B = 8;
 
 /** Which sides of the cell at (r, c) of a rectangle a kind draws, as a mask of L, R, T and B. */
 function sidesOfKind(kind: string, r: number, c: number, range: CellRange): number {
-  const [top, bottom] = range.row as [number, number];
-  const [left, right] = range.column as [number, number];
+  // Read by index: destructuring would make iterators for every cell of every range.
+  const top = range.row[0]!;
+  const bottom = range.row[1]!;
+  const left = range.column[0]!;
+  const right = range.column[1]!;
   const outline = (c === left ? L : 0) | (c === right ? R : 0) | (r === top ? T : 0) | (r === bottom ? B : 0);
   switch (kind) {
     case "border-all":
@@ -195,9 +198,15 @@ class Resolver {
 
   result(): WindowBorders {
     const { cells, order, seat } = this;
-    // A record removed and made again stands where it was made last.
-    const present = order.filter((at, k) => seat[at] === k && cells[at] !== undefined);
-    return { window: this.window, width: this.width, cells, order: present };
+    // A record removed and made again stands where it was made last. The order is its own once the
+    // resolver is done, so the present ones are gathered in it rather than in a copy.
+    let kept = 0;
+    for (let k = 0; k < order.length; k++) {
+      const at = order[k]!;
+      if (seat[at] === k && cells[at] !== undefined) order[kept++] = at;
+    }
+    order.length = kept;
+    return { window: this.window, width: this.width, cells, order };
   }
 
   cellEntry(entry: BorderCellEntry): void {
@@ -240,7 +249,8 @@ class Resolver {
           if (sides === 0) continue;
           const record = this.record(this.at(r, c));
           const edges = line ? this.areaEdges(r, c) : 0;
-          for (const side of SIDES) {
+          for (let i = 0; i < SIDES.length; i++) {
+            const side = SIDES[i]!;
             if (sides & MASK[side]) this.set(record, r, c, side, edges & MASK[side] ? line : null);
           }
         }
