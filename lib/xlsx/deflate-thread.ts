@@ -6,13 +6,7 @@
 import type { MessagePort as NodePort, Worker as NodeWorker } from "node:worker_threads";
 import { crc32Combine } from "./crc32.ts";
 import { FINAL_EMPTY_BLOCK } from "./deflate.ts";
-
-type Threads = typeof import("node:worker_threads");
-type Zlib = typeof import("node:zlib");
-
-const builtin = (globalThis as { process?: { getBuiltinModule?: (id: string) => unknown } }).process?.getBuiltinModule;
-const threads = builtin?.("node:worker_threads") as Threads | undefined;
-const zlib = builtin?.("node:zlib") as Zlib | undefined;
+import { threads, zlib } from "./node-builtins.ts";
 
 const PIECE_BYTES = 1 << 20;
 /** Pieces of one archive compressed at once before the thread is started for the rest. */

@@ -3,6 +3,7 @@
 // third of an import in a script inflater. Pieces pass through a small shared ring, so the thread is
 // never more than a few pieces ahead and memory stays bounded however large the part claims to be.
 import type { Worker as NodeWorker } from "node:worker_threads";
+import { threads, zlib } from "./node-builtins.ts";
 
 const SLOTS = 8;
 const SLOT_BYTES = 256 * 1024;
@@ -106,13 +107,6 @@ const pump = () => {
 };
 pump();
 `;
-
-type Threads = typeof import("node:worker_threads");
-type Zlib = typeof import("node:zlib");
-
-const builtin = (globalThis as { process?: { getBuiltinModule?: (id: string) => unknown } }).process?.getBuiltinModule;
-const threads = builtin?.("node:worker_threads") as Threads | undefined;
-const zlib = builtin?.("node:zlib") as Zlib | undefined;
 
 /** Parts compressed to at least this much are worth a thread's start-up. */
 export const THREAD_MIN_BYTES = 512 * 1024;
