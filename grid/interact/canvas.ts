@@ -13,6 +13,7 @@ import { type CellTextInfo, getCellTextInfo, paintTurnedText, queueCellText, typ
 import { type ClippedText, drawClippedTexts } from "./clippedTexts.ts";
 import { type FrameLayers, layersOf } from "./frameLayers.ts";
 import { drawColumnHeader, drawFreezeLine, drawRowHeader } from "./headerStrips.ts";
+import { narrowNumberText } from "./narrowNumber.ts";
 import {
   type CellOverflowMap,
   cellOverflowColIn,
@@ -21,6 +22,7 @@ import {
   traceOverflow,
 } from "./overflow.ts";
 import { edgeBefore, Surface, visibleSpan } from "./surface.ts";
+import { measureTextWidth } from "./textMeasure.ts";
 import { WindowResults } from "./windowResults.ts";
 
 export interface DrawMainOptions {
@@ -312,7 +314,21 @@ export class Canvas {
       const cellWidth = endX - startX - 2;
       const cellHeight = endY - startY - 2;
       const shown = Array.isArray(value) ? undefined : value;
-      const info = getCellTextInfo(cell, renderCtx, ctx, this.textBox(startX, startY, endX, endY, r, c), shown);
+      const textBox = this.textBox(startX, startY, endX, endY, r, c);
+      let info = getCellTextInfo(cell, renderCtx, ctx, textBox, shown);
+      const room = textBox.cellWidth / (ctx.zoomRatio || 1) - textBox.space_width;
+      if (
+        info &&
+        info.rotate === 0 &&
+        typeof cell.v === "number" &&
+        info.textWidthAll > room &&
+        info.pieces.length > 0
+      ) {
+        const font = info.pieces[0]!.font;
+        const text = String(shown ?? cell.m ?? cell.v);
+        const narrow = narrowNumberText(cell.v, text, cell.ct?.fa, room, (t) => measureTextWidth(renderCtx, font, t));
+        if (narrow !== text) info = getCellTextInfo(cell, renderCtx, ctx, textBox, narrow);
+      }
       if (info) {
         const textColor = cfCompute.at(r, c)?.textColor;
         const pos_x = startX + offsetLeft;
