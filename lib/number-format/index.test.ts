@@ -10,6 +10,13 @@ describe("number formats", () => {
     ['"Summa: "@', "12 EUR", "Summa: 12 EUR"],
     ["0.00;-0.00;0;[Red]@", "teksts", "teksts"],
     ["[h]:mm:ss", 1.5, "36:00:00"],
+    // A number format's locale tag keeps its symbol and its names, but not its own separators.
+    ["#,##0.00\\ [$€-426];\\-#,##0.00\\ [$€-426]", -1234.5, "-1,234.50 €"],
+    ["#,##0.000\\ [$€-426]", 1.234, "1.234 €"],
+    ["[$€-1809]#,##0.00", 99.9, "€99.90"],
+    ["[$-426]#,##0.00", 1234.5, "1,234.50"],
+    ["[$-426]General", -1234.5, "-1234.5"],
+    ['[$-426]d". "mmmm\\ yyyy', 46386, "30. decembris 2026"],
   ])("%s shows %j as %j", (code, value, shown) => {
     expect(formatValue(code, value)).toBe(shown);
   });

@@ -95,6 +95,9 @@ const separated = new Map<string, string>();
 /**
  * A date format tagged with a locale (`[$-426]dd/mm/yyyy`) writes its separators as that locale
  * does: the slash and the colon are the locale's date and time separators, not literal characters.
+ * A number format's tag (`#,##0.00 [$€-426]`) keeps only its currency symbol: its digits are grouped
+ * and its decimals marked as every other number of the grid, or "1,234" would read as 1234 in one
+ * cell and as 1.234 in the next, as it does in neither of the programs the file comes from.
  */
 function localeSeparators(code: string): string {
   if (code.indexOf("[$") < 0) return code;
@@ -113,8 +116,17 @@ function localeSeparators(code: string): string {
         t.type === "SLASH" ? literal(dateSep) : t.type === "CHAR" && t.value === ":" ? literal(timeSep) : t.raw,
       )
       .join("");
+  } else if (tag && !isDateFormat(code)) {
+    out = tokens.map((t) => (t.type === "LOCALE" ? currencyOnly(String(t.value)) : t.raw)).join("");
   }
   if (separated.size > 1024) separated.clear();
   separated.set(code, out);
   return out;
+}
+
+/** A locale tag's value ("€-426", "-426", "€") as a tag of its currency symbol alone, or nothing. */
+function currencyOnly(value: string): string {
+  const dash = value.lastIndexOf("-");
+  const symbol = dash < 0 ? value : value.slice(0, dash);
+  return symbol === "" ? "" : `[$${symbol}]`;
 }
