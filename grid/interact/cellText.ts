@@ -502,11 +502,17 @@ function pieceOf(run: Run, text: string, renderCtx: CanvasRenderingContext2D): T
 
 /** Numbers stand at the right unless the cell says otherwise. */
 function horizontalAlign(cell: Cell): string {
-  if (cell.ht == null || cell.ht === "") {
-    const number = cell.ct?.t === "n" || (cell.ct?.t == null && typeof cell.v === "number");
-    return number ? "2" : "1";
-  }
+  if (cell.ht == null || cell.ht === "") return shownAsNumber(cell) ? "2" : "1";
   return String(normalizedCellAttr(cell, "ht"));
+}
+
+/**
+ * A number, a date or a time: it stands right in its cell and never runs over its neighbours. The
+ * grid types the dates it writes "d", a file's dates come as "n": both are numbers under a format.
+ */
+export function shownAsNumber(cell: Cell): boolean {
+  const type = cell.ct?.t;
+  return type === "n" || ((type == null || type === "d") && typeof cell.v === "number");
 }
 
 function alignStart(ht: string, width: number, textWidth: number, space: number): number {

@@ -1,11 +1,11 @@
 // Text that runs over empty neighbouring cells: which cells of the drawn rows overflow, over which
 // columns, and whether a given cell lies in such a run. Only text in a cell that neither wraps,
-// clips, turns nor belongs to a merged area overflows; numbers stay in their cell.
+// clips, turns nor belongs to a merged area overflows; numbers, dates and times stay in their cell.
 
 import type { Context } from "../core/context.ts";
 import { getRealCellValue, isCellRecord, normalizedCellAttr } from "../core/model/cell.ts";
 import type { Cell, Grid } from "../core/types.ts";
-import { getCellTextInfo, type TextBox } from "./cellText.ts";
+import { getCellTextInfo, shownAsNumber, type TextBox } from "./cellText.ts";
 
 export interface OverflowRun {
   stc: number;
@@ -143,7 +143,7 @@ function overflowOf(
   if (!isCellRecord(cell) || cell.mc) return undefined;
   if (cell.tb != null && String(cell.tb) !== "1") return undefined;
   if (String(normalizedCellAttr(cell, "tr")) !== "0" || (cell.rt != null && Number(cell.rt) !== 0)) return undefined;
-  if (cell.ct?.t === "n" || (cell.ct?.t == null && typeof cell.v === "number")) return undefined;
+  if (shownAsNumber(cell)) return undefined;
   const columns = ctx.visibledatacolumn;
   const width = columns[c]! - (c === 0 ? 0 : columns[c - 1]!);
   const value = getRealCellValue(r, c, data);
