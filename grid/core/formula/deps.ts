@@ -93,7 +93,7 @@ export function evaluationDependencies(
   const spilled = ((raw(sheet?.dynamicArray) as DynamicArrayEntry[] | undefined) ?? []).find(
     (e) => e.r === r && e.c === c && (e.id ?? id) === id,
   );
-  const dynamic = readsAtEvaluation(text);
+  const dynamic = cache.runnableText(text)?.dynamic === true;
   const area: CellRange[] = spilled ? spillAreaOf(raw(spilled.data), r, c, id) : [];
   if (!dynamic && !blockedArray) return area;
   const runnable = cache.runnableText(text);
