@@ -50,6 +50,24 @@ describe("kept through import and export", () => {
     expect(plain!.celldata[0]!.v).toMatchObject({ v: "" });
   });
 
+  it("saves a picture still where it was with the cells its file anchored it to, a moved one with cells anew", () => {
+    const markers = (xlsx: Uint8Array, path: string) =>
+      [...strFromU8(unzipSync(xlsx)[path]!).matchAll(/<xdr:(from|to)>.*?<\/xdr:\1>/g)].map((m) =>
+        m[0].replace(/xdr:/g, ""),
+      );
+    const kept = markers(original, "xl/drawings/drawing1.xml");
+    expect(kept).toHaveLength(4);
+    expect(markers(exportXlsx(sheets), "xl/drawings/drawing1.xml")).toEqual(kept);
+    const [first, second] = sheets[0]!.images!;
+    const moved = { ...sheets[0]!, images: [{ ...first!, left: first!.left! + 200 }, second!] };
+    const saved = markers(exportXlsx([moved, sheets[1]!]), "xl/drawings/drawing1.xml");
+    expect(saved.slice(2)).toEqual(kept.slice(2));
+    expect(saved[0]).not.toEqual(kept[0]);
+    // Read again, the moved picture is where it was put.
+    const [again] = importXlsx(exportXlsx([moved, sheets[1]!]), "moved.xlsx");
+    expect(again!.images![0]).toMatchObject({ left: first!.left! + 200, top: first!.top });
+  });
+
   it("keeps a very hidden sheet very hidden, and saves it visible once shown again", () => {
     const [shown, secret] = importXlsx(
       makePackage({
