@@ -13,7 +13,7 @@ import { isCellRecord } from "../model/cell.ts";
 import { raw } from "../model/draft.ts";
 import type { Cell, CellRange, FormulaCellInfo, GridEntry, SheetFile } from "../types.ts";
 import { DependencyIndex, type DependencyRange } from "./dependencyIndex.ts";
-import { readsAtEvaluation, refreshAfterHistory } from "./deps.ts";
+import { mayUseNames, readsAtEvaluation, refreshAfterHistory } from "./deps.ts";
 import type { RunOrder } from "./formulaOrder.ts";
 import type { ParsedRef } from "./refs.ts";
 import { checkBracketNum } from "./rewrite.ts";
@@ -230,7 +230,7 @@ export class FormulaCache {
     else {
       const text = checkBracketNum(formula) ? formula : `${formula})`;
       const body = text.slice(1);
-      const dynamic = readsAtEvaluation(text) || this.parser.readsNames(body);
+      const dynamic = readsAtEvaluation(text) || (mayUseNames(body) && this.parser.readsNames(body));
       runnable = { text, body, dynamic, compiled: undefined };
     }
     // As many distinct texts as the parser keeps syntax trees for; a long session must not grow forever.

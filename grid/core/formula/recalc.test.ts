@@ -4,7 +4,7 @@ import { updateCell } from "../model/commit.ts";
 import { insertRowCol } from "../structure/rowColInsert.ts";
 import { addressIndex, cellAt, cellsOf, mountWorkbook } from "../testKit.ts";
 import type { Cell, DefinedName } from "../types.ts";
-import { formulaKey } from "./deps.ts";
+import { formulaKey, mayUseNames } from "./deps.ts";
 import { execfunction } from "./exec.ts";
 
 type Cells = Record<string, Cell | string | number>;
@@ -259,6 +259,20 @@ describe("defined names in formulas", () => {
     commit(wb, "E1", "=Nezināms*2");
     commit(wb, "F1", "=likme*2");
     expect([value(wb, "E1"), value(wb, "F1")]).toEqual(["#NAME?", 1]);
+  });
+
+  it.each([
+    ["=Likme*2", true],
+    ["=SUM( Summa )", true],
+    ["=Dati!A1*Nodoklis_ā", true],
+    ["=IF(A1>0,likme,0)", true],
+    ["=SUM(A1:B2)+$A$1*Lapa1!B2", false],
+    ["='Lapa 1'!A1&\"Likme\"", false],
+    ["=IF(TRUE,1E5,#N/A)", false],
+  ])("takes %s for a formula that may use names: %s", (text, expected) => {
+    const wb = named();
+    expect(mayUseNames(text)).toBe(expected);
+    expect(wb.context.formulaCache.parser.readsNames(text.slice(1))).toBe(expected);
   });
 
   it("reads a range name as a range, and a sheet's own name before the workbook's", () => {
