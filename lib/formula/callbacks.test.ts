@@ -105,3 +105,29 @@ describe("answers beside the value", () => {
     expect(parser.parse('EVALUATE("1+")', { sheet: "S" }).error).toBe("#VALUE!");
   });
 });
+
+describe("defined names", () => {
+  const names: Record<string, string> = {
+    LIKME: "Lapa1!$E$1",
+    RINDA: "$A$1:$E$1",
+    DIVI: "Likme*2",
+    SEVI: "Sevi+1",
+    SALAUZTS: "Lapa1!",
+  };
+  const named = new FormulaParser<TestOptions>({
+    ...workbookCallbacks(sheets),
+    definedName: (name: string) => names[name.toUpperCase()],
+  });
+  it.each([
+    ["Likme+1", 6],
+    ["COUNTA(Rinda)", 4],
+    ["COLUMNS(rinda)", 5],
+    ["Divi", 10],
+    // A name that names itself, one that does not parse and one that is not defined.
+    ["Sevi", "#NAME?"],
+    ["Salauzts", "#NAME?"],
+    ["Nav+1", "#NAME?"],
+  ])("%s is %s", (text, expected) => {
+    expect(named.parse(text, { sheet: "Lapa1", cell: { row: 4, column: 0 } }).result).toBe(expected);
+  });
+});

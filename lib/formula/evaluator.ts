@@ -1,7 +1,8 @@
 // Walks a syntax tree to its value, reading cells through the engine's callbacks.
 import { type ArgValue, argAt, type FunctionRecord } from "./metadata";
-import type { Node, RefShift } from "./parser";
+import { type Node, parseFormula, type RefShift } from "./parser";
 import type { Sparkline } from "./sparkline-functions";
+import { FormulaSyntaxError } from "./tokenizer";
 import {
   CellError,
   compareScalars,
@@ -46,6 +47,8 @@ export interface FormulaCallbacks<O> {
   isFormula?(coord: CellCoord, options: O): boolean;
   /** What CELL asks of a cell other than its address and value: "format", "prefix", "protect", "width" and so on. */
   cellInfo?(infoType: string, coord: CellCoord, options: O): unknown;
+  /** The formula (without "=") of a defined name as the formula's sheet sees it; none for a name it does not know. */
+  definedName?(name: string, options: O): string | undefined;
 }
 
 /** A callback throws this with a code (normally "#REF!") to make the reference it was asked for that error. */
@@ -91,7 +94,7 @@ export function evaluate(node: Node, ev: Evaluation): Value {
     case "missing":
       return null;
     case "name":
-      return NAME_ERROR;
+      return definedName(node.name, ev);
     case "ref":
       return node.shift === undefined ? node.value : shiftedRef(node.shift, ev.at!);
     case "range":
@@ -119,6 +122,31 @@ export function evaluate(node: Node, ev: Evaluation): Value {
     case "array":
       return node.rows.map((row) => row.map((item) => evaluate(item, ev) as Scalar));
   }
+}
+
+/** How deep names may stand for names; a name whose formula names itself ends there as #NAME?. */
+const MAX_NAME_DEPTH = 16;
+/** Syntax trees of names' formulas (null: the formula does not parse); a workbook has few names. */
+const nameTrees = new Map<string, Node | null>();
+const NAME_TREE_LIMIT = 10_000;
+
+/** A defined name stands for its formula, evaluated where the name is used: a range name stays a reference. */
+function definedName(name: string, ev: Evaluation): Value {
+  const text = ev.callbacks.definedName?.(name, ev.options);
+  const depth = ev.depth ?? 0;
+  if (text === undefined || depth >= MAX_NAME_DEPTH) return NAME_ERROR;
+  let tree = nameTrees.get(text);
+  if (tree === undefined) {
+    try {
+      tree = parseFormula(text.replace(/^\s*=/, ""));
+    } catch (error) {
+      if (!(error instanceof FormulaSyntaxError)) throw error;
+      tree = null;
+    }
+    if (nameTrees.size >= NAME_TREE_LIMIT) nameTrees.clear();
+    nameTrees.set(text, tree);
+  }
+  return tree ? evaluate(tree, { ...ev, depth: depth + 1 }) : NAME_ERROR;
 }
 
 /** A shared tree's reference at the formula's cell: its corners as written there, ordered as the parser orders them. */

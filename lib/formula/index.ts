@@ -36,6 +36,8 @@ export interface CompiledFormula {
   /** Whether a number answer is a date, which depends on the formula's shape only. */
   date: boolean;
   volatile: boolean;
+  /** Whether it uses defined names, whose cells are only known when it is evaluated. */
+  names: boolean;
   /** Shared by the formulas of one shape: evaluated at the cell that the `formulaCell` callback answers. */
   shared: boolean;
 }
@@ -116,6 +118,11 @@ export class FormulaParser<O> {
     return this.tree(text).volatile;
   }
 
+  /** Whether the formula uses defined names: what it reads is known only when it runs. */
+  readsNames(text: string): boolean {
+    return this.tree(text).names;
+  }
+
   private tree(text: string, tokens?: Token[]): CompiledFormula {
     const cached = this.trees.get(text);
     if (cached) return cached;
@@ -139,6 +146,7 @@ function compiled(text: string, tokens: Token[] | undefined, origin?: Origin): C
     tree,
     date: resultIsDate(tree),
     volatile: callsVolatile(tree),
+    names: anyNode(tree, (node) => node.type === "name"),
     shared: origin !== undefined && shifts(tree),
   };
 }

@@ -285,7 +285,21 @@ export interface SheetImage {
   /** Alternative text. */
   description?: string;
   title?: string;
+  /**
+   * The cells a file anchored the picture to, and the box it was read at. Our column widths in pixels
+   * are not those of the program that wrote the file, so while the picture keeps that box it is saved
+   * with these cells, where the file's readers put it, rather than with cells worked out anew.
+   */
+  cells?: { box: [number, number, number, number]; from: CellMarker; to?: CellMarker };
   [key: string]: unknown;
+}
+
+/** A corner of a picture: a cell, and the distance into it in EMU. */
+export interface CellMarker {
+  col: number;
+  colOff: number;
+  row: number;
+  rowOff: number;
 }
 
 /**

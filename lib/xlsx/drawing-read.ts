@@ -1,8 +1,9 @@
 // Pictures of a sheet's drawing part become floating images, placed in pixels from the anchors.
 
-import type { SheetFile, SheetImage } from "../sheet-records/index.ts";
+import type { CellMarker, SheetFile, SheetImage } from "../sheet-records/index.ts";
 import { Geometry } from "./geometry.ts";
 import type { Rels } from "./import.ts";
+import { MAX_COLS, MAX_ROWS } from "./refs.ts";
 import { EMU_PER_PX } from "./units.ts";
 import { child, type XmlNode } from "./xml.ts";
 import type { ZipReader } from "./zip.ts";
@@ -52,12 +53,16 @@ export function readDrawingImages(
     if (props.name) image.name = props.name;
     if (props.descr) image.description = props.descr;
     if (props.title) image.title = props.title;
+    const from = marker(child(anchor, "from"));
+    const to = marker(child(anchor, "to"));
+    if (from && (anchor.name === "oneCellAnchor" || (anchor.name === "twoCellAnchor" && to)))
+      image.cells = { box: [box.left, box.top, box.width, box.height], from, ...(to ? { to } : {}) };
     out.push(image);
   }
   return out;
 }
 
-function placement(anchor: XmlNode, sizes: Geometry): Omit<SheetImage, "id" | "src"> | undefined {
+function placement(anchor: XmlNode, sizes: Geometry): ReturnType<typeof box> {
   // The shape's own frame is exact; anchors count in cell sizes that writers measure differently.
   const xfrm = child(child(child(anchor, "pic"), "spPr"), "xfrm");
   const off = child(xfrm, "off")?.attrs;
@@ -84,6 +89,15 @@ function placement(anchor: XmlNode, sizes: Geometry): Omit<SheetImage, "id" | "s
     return box(pos ? { x: Number(pos.x) / EMU_PER_PX, y: Number(pos.y) / EMU_PER_PX } : undefined, undefined, extent);
   }
   return undefined;
+}
+
+/** A corner as the file wrote it; none when some part of it is missing, no whole number, or off the sheet. */
+function marker(node: XmlNode | undefined): CellMarker | undefined {
+  if (!node) return undefined;
+  const parts = (["col", "colOff", "row", "rowOff"] as const).map((name) => Number(child(node, name)?.text));
+  if (!parts.every((n) => Number.isSafeInteger(n) && n >= 0)) return undefined;
+  const [col, colOff, row, rowOff] = parts as [number, number, number, number];
+  return col < MAX_COLS && row < MAX_ROWS ? { col, colOff, row, rowOff } : undefined;
 }
 
 type Point = { x: number; y: number };

@@ -1,7 +1,7 @@
 // Floating images written as a drawing part. Each keeps the anchor its file gave it (two cells, one
 // cell, or the page), placed from its pixel box by the sheet's sizes; the shape's own frame carries
 // the exact box, which the reader prefers.
-import type { SheetFile, SheetImage } from "../sheet-records/index.ts";
+import type { CellMarker, SheetFile, SheetImage } from "../sheet-records/index.ts";
 import { Geometry } from "./geometry.ts";
 import { EMU_PER_PX } from "./units.ts";
 import { escapeAttr } from "./xml.ts";
@@ -55,10 +55,12 @@ function anchorXml(image: SheetImage, n: number, relId: string, geometry: Geomet
   const [left, top, width, height] = [image.left, image.top, image.width, image.height].map((v) =>
     Math.max(0, Number(v) || 0),
   ) as [number, number, number, number];
-  const marker = (tag: string, x: number, y: number) => {
+  const kept = keptCells(image, [left, top, width, height]);
+  const marker = (tag: "from" | "to", x: number, y: number) => {
     const col = geometry.colAt(x);
     const row = geometry.rowAt(y);
-    return `<xdr:${tag}><xdr:col>${col.index}</xdr:col><xdr:colOff>${emu(col.offset)}</xdr:colOff><xdr:row>${row.index}</xdr:row><xdr:rowOff>${emu(row.offset)}</xdr:rowOff></xdr:${tag}>`;
+    const at = kept?.[tag] ?? { col: col.index, colOff: emu(col.offset), row: row.index, rowOff: emu(row.offset) };
+    return `<xdr:${tag}><xdr:col>${at.col}</xdr:col><xdr:colOff>${at.colOff}</xdr:colOff><xdr:row>${at.row}</xdr:row><xdr:rowOff>${at.rowOff}</xdr:rowOff></xdr:${tag}>`;
   };
   const ext = `<xdr:ext cx="${emu(width)}" cy="${emu(height)}"/>`;
   let props = `id="${n + 1}" name="${escapeAttr(typeof image.name === "string" && image.name ? image.name : `Attēls ${n}`)}"`;
@@ -72,6 +74,15 @@ function anchorXml(image: SheetImage, n: number, relId: string, geometry: Geomet
   if (image.anchor === "oneCell")
     return `<xdr:oneCellAnchor>${marker("from", left, top)}${ext}${pic}</xdr:oneCellAnchor>`;
   return `<xdr:absoluteAnchor><xdr:pos x="${emu(left)}" y="${emu(top)}"/>${ext}${pic}</xdr:absoluteAnchor>`;
+}
+
+/** The file's own cells of a picture that still has the box it was read at. */
+function keptCells(image: SheetImage, box: number[]): { from?: CellMarker; to?: CellMarker } | undefined {
+  const cells = image.cells;
+  if (!cells || !Array.isArray(cells.box) || !cells.box.every((v, i) => v === box[i])) return undefined;
+  const whole = (m: CellMarker | undefined) =>
+    m && [m.col, m.colOff, m.row, m.rowOff].every((n) => Number.isSafeInteger(n) && n >= 0) ? m : undefined;
+  return { from: whole(cells.from), to: whole(cells.to) };
 }
 
 function fromBase64(text: string): Uint8Array | undefined {

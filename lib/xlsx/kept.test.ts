@@ -50,6 +50,40 @@ describe("kept through import and export", () => {
     expect(plain!.celldata[0]!.v).toMatchObject({ v: "" });
   });
 
+  it("saves a picture still where it was with the cells its file anchored it to, a moved one with cells anew", () => {
+    const markers = (xlsx: Uint8Array, path: string) =>
+      [...strFromU8(unzipSync(xlsx)[path]!).matchAll(/<xdr:(from|to)>.*?<\/xdr:\1>/g)].map((m) =>
+        m[0].replace(/xdr:/g, ""),
+      );
+    const kept = markers(original, "xl/drawings/drawing1.xml");
+    expect(kept).toHaveLength(4);
+    expect(markers(exportXlsx(sheets), "xl/drawings/drawing1.xml")).toEqual(kept);
+    const [first, second] = sheets[0]!.images!;
+    const moved = { ...sheets[0]!, images: [{ ...first!, left: first!.left! + 200 }, second!] };
+    const saved = markers(exportXlsx([moved, sheets[1]!]), "xl/drawings/drawing1.xml");
+    expect(saved.slice(2)).toEqual(kept.slice(2));
+    expect(saved[0]).not.toEqual(kept[0]);
+    // Read again, the moved picture is where it was put.
+    const [again] = importXlsx(exportXlsx([moved, sheets[1]!]), "moved.xlsx");
+    expect(again!.images![0]).toMatchObject({ left: first!.left! + 200, top: first!.top });
+  });
+
+  it("keeps the range of a column filter, in the place the schema gives it", () => {
+    const [sheet] = importXlsx(
+      makePackage({
+        sheets: [
+          '<sheetData><row r="1"><c r="A1"><v>1</v></c></row><row r="3" hidden="1"><c r="A3"><v>3</v></c></row></sheetData><sheetProtection sheet="1"/><autoFilter ref="A1:C4"><filterColumn colId="0"><filters><filter val="1"/></filters></filterColumn></autoFilter><mergeCells count="1"><mergeCell ref="B1:C1"/></mergeCells>',
+        ],
+      }),
+      "filtrs.xlsx",
+    );
+    expect(sheet!.filter_select).toEqual({ row: [0, 3], column: [0, 2] });
+    const saved = exportXlsx([sheet!]);
+    const xml = strFromU8(unzipSync(saved)["xl/worksheets/sheet1.xml"]!);
+    expect(xml).toMatch(/<\/sheetData><sheetProtection [^>]*\/><autoFilter ref="A1:C4"\/><mergeCells /);
+    expect(importXlsx(saved, "again.xlsx")).toEqual([sheet]);
+  });
+
   it("keeps a very hidden sheet very hidden, and saves it visible once shown again", () => {
     const [shown, secret] = importXlsx(
       makePackage({

@@ -78,6 +78,9 @@ export function buildSheet(cells: SheetCells, parts: SheetParts, env: SheetEnv):
   const rules = readConditionalFormats(ws, env.styles.dxfs, env.palette);
   if (rules.length) sheet.mivrasheet_conditionformat_save = rules;
   readProtection(ws, config);
+  const filter = parseRange(child(ws, "autoFilter")?.attrs.ref ?? "");
+  // The range of the file's filter, whose buttons the grid shows; its criteria are not modelled.
+  if (filter) sheet.filter_select = { row: [filter.r1, filter.r2], column: [filter.c1, filter.c2] };
   const extensions = readSheetExtensions(cells.outline);
   if (extensions) sheet.extensions = extensions;
 

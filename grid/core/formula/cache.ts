@@ -13,7 +13,7 @@ import { isCellRecord } from "../model/cell.ts";
 import { raw } from "../model/draft.ts";
 import type { Cell, CellRange, FormulaCellInfo, GridEntry, SheetFile } from "../types.ts";
 import { DependencyIndex, type DependencyRange } from "./dependencyIndex.ts";
-import { readsAtEvaluation, refreshAfterHistory } from "./deps.ts";
+import { mayUseNames, readsAtEvaluation, refreshAfterHistory } from "./deps.ts";
 import type { RunOrder } from "./formulaOrder.ts";
 import type { ParsedRef } from "./refs.ts";
 import { checkBracketNum } from "./rewrite.ts";
@@ -25,7 +25,7 @@ const RUNNABLE_LIMIT = 50_000;
 export interface RunnableText {
   text: string;
   body: string;
-  /** It names cells through OFFSET or INDIRECT, known only once it is evaluated. */
+  /** It names cells through OFFSET, INDIRECT or defined names, known only once it is evaluated. */
   dynamic: boolean;
   /** The parsed body, kept from when it was first evaluated away from a formula record. */
   compiled?: CompiledFormula;
@@ -119,6 +119,7 @@ export class FormulaCache {
       rangeValue: (start, end, options) => this.rangeValue(start, end, options),
       formulaCell: (options) =>
         options.r == null || options.c == null ? undefined : { row: options.r, column: options.c },
+      definedName: (name, options) => definedNameFormula(sheetOf(options.sheets, options.sheetId), name),
     });
   }
 
@@ -228,7 +229,9 @@ export class FormulaCache {
     if (formula.includes("#REF!") && formula.replace(/"(?:[^"]|"")*"/g, "").includes("#REF!")) runnable = null;
     else {
       const text = checkBracketNum(formula) ? formula : `${formula})`;
-      runnable = { text, body: text.slice(1), dynamic: readsAtEvaluation(text), compiled: undefined };
+      const body = text.slice(1);
+      const dynamic = readsAtEvaluation(text) || (mayUseNames(body) && this.parser.readsNames(body));
+      runnable = { text, body, dynamic, compiled: undefined };
     }
     // As many distinct texts as the parser keeps syntax trees for; a long session must not grow forever.
     if (this.runnable.size >= RUNNABLE_LIMIT) this.runnable.clear();
@@ -409,6 +412,33 @@ export function sheetOf(sheets: readonly SheetFile[], id: string): SheetFile | u
     if (plain?.id === id) return plain;
   }
   return undefined;
+}
+
+/** A sheet's names by their spelling in upper case, for each list of names as it stands; a list is replaced, never changed. */
+const namesBySpelling = new WeakMap<object, Map<string, string>>();
+
+/**
+ * The formula of a name as a sheet sees it: the sheet's own name before a workbook-wide one of the same
+ * spelling, letter case aside. Workbook-wide names are kept on every sheet.
+ */
+function definedNameFormula(sheet: SheetFile | undefined, name: string): string | undefined {
+  const names = raw(sheet?.definedNames);
+  if (!Array.isArray(names)) return undefined;
+  let map = namesBySpelling.get(names);
+  if (!map) {
+    map = new Map();
+    const own = new Set<string>();
+    for (const entry of names) {
+      const plain = raw(entry);
+      if (typeof plain?.name !== "string" || typeof plain.formula !== "string") continue;
+      const key = plain.name.toUpperCase();
+      if (own.has(key) || (plain.global && map.has(key))) continue;
+      if (!plain.global) own.add(key);
+      map.set(key, plain.formula);
+    }
+    namesBySpelling.set(names, map);
+  }
+  return map.get(name.toUpperCase());
 }
 
 function spilledOf(sheet: SheetFile | undefined): SpilledValues | undefined {

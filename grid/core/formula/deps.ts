@@ -77,6 +77,25 @@ export function readsAtEvaluation(text: string): boolean {
 const DYNAMIC_REFERENCE = /(?:^|[^A-Za-z0-9_.])(?:OFFSET|INDIRECT)\(/i;
 
 /**
+ * Whether some word of a formula may be a defined name: one that is no function call, sheet name,
+ * reference (letters and digits as in A1 or XFD), logical value or text. Most formulas have none, and
+ * are then not parsed a second time to find out.
+ */
+export function mayUseNames(text: string): boolean {
+  const bare = text.replace(/"(?:[^"]|"")*"|'(?:[^']|'')*'/g, "");
+  const after = /\s*(\S?)/y;
+  for (const match of bare.matchAll(/[\p{L}_\\][\p{L}\p{N}_.\\]*/gu)) {
+    const word = match[0];
+    after.lastIndex = match.index + word.length;
+    const next = after.exec(bare)?.[1];
+    if (next === "(" || next === "!") continue;
+    if (/^[A-Za-z]{1,3}\d*$/.test(word) || /^(?:TRUE|FALSE)$/i.test(word)) continue;
+    return true;
+  }
+  return false;
+}
+
+/**
  * What a formula reads that its text does not name, found by evaluating it on the cells as they stand
  * (nothing is written), and the cells its spilled array takes or would take.
  */
@@ -93,7 +112,7 @@ export function evaluationDependencies(
   const spilled = ((raw(sheet?.dynamicArray) as DynamicArrayEntry[] | undefined) ?? []).find(
     (e) => e.r === r && e.c === c && (e.id ?? id) === id,
   );
-  const dynamic = readsAtEvaluation(text);
+  const dynamic = cache.runnableText(text)?.dynamic === true;
   const area: CellRange[] = spilled ? spillAreaOf(raw(spilled.data), r, c, id) : [];
   if (!dynamic && !blockedArray) return area;
   const runnable = cache.runnableText(text);

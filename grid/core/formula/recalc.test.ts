@@ -3,14 +3,14 @@ import { setCellValuesByRange } from "../api.ts";
 import { updateCell } from "../model/commit.ts";
 import { insertRowCol } from "../structure/rowColInsert.ts";
 import { addressIndex, cellAt, cellsOf, mountWorkbook } from "../testKit.ts";
-import type { Cell } from "../types.ts";
-import { formulaKey } from "./deps.ts";
+import type { Cell, DefinedName } from "../types.ts";
+import { formulaKey, mayUseNames } from "./deps.ts";
 import { execfunction } from "./exec.ts";
 
 type Cells = Record<string, Cell | string | number>;
 
-function workbook(cells: Cells, more: { name: string; id: string; cells: Cells }[] = []) {
-  const sheet = (name: string, id: string, stored: Cells, status = 0) => ({
+function sheet(name: string, id: string, stored: Cells, status = 0, definedNames?: DefinedName[]) {
+  return {
     name,
     id,
     status,
@@ -20,7 +20,11 @@ function workbook(cells: Cells, more: { name: string; id: string; cells: Cells }
     calcChain: Object.entries(stored)
       .filter(([, v]) => typeof v === "object" && v.f)
       .map(([a]) => ({ r: addressIndex(a)[0], c: addressIndex(a)[1], id })),
-  });
+    ...(definedNames ? { definedNames } : {}),
+  };
+}
+
+function workbook(cells: Cells, more: { name: string; id: string; cells: Cells }[] = []) {
   return mountWorkbook([sheet("Lapa1", "s1", cells, 1), ...more.map((m) => sheet(m.name, m.id, m.cells))]);
 }
 
@@ -220,5 +224,65 @@ describe("recalculation on commit", () => {
     expect(value(wb, "B1")).toBe(3);
     commit(wb, "A1", "2");
     expect(value(wb, "B1")).toBe(6);
+  });
+});
+
+describe("defined names in formulas", () => {
+  // A workbook-wide rate on the first sheet, a range name of the second sheet's own, and a name of the
+  // second sheet that hides the workbook-wide one of the same spelling there.
+  const names: DefinedName[] = [
+    { name: "Likme", formula: "Lapa1!$B$1", global: true },
+    { name: "Summa", formula: "Otra!$A$1:$A$2", global: true },
+  ];
+  function named() {
+    return mountWorkbook([
+      sheet(
+        "Lapa1",
+        "s1",
+        { A1: 100, B1: 0.21, C1: { f: "=A1*(1+likme)", v: 121 }, D1: { f: "=SUM(Summa)", v: 11 } },
+        1,
+        names,
+      ),
+      sheet("Otra", "s2", { A1: 5, A2: 6, B1: { f: "=Likme", v: 7 } }, 0, [
+        ...names,
+        { name: "Likme", formula: "Otra!$A$2" },
+      ]),
+    ]);
+  }
+
+  it("reads a name's cells, follows them when they change, and answers #NAME? for an unknown name", () => {
+    const wb = named();
+    commit(wb, "A1", "200");
+    expect(value(wb, "C1")).toBeCloseTo(242);
+    commit(wb, "B1", "0.5");
+    expect(value(wb, "C1")).toBeCloseTo(300);
+    commit(wb, "E1", "=Nezināms*2");
+    commit(wb, "F1", "=likme*2");
+    expect([value(wb, "E1"), value(wb, "F1")]).toEqual(["#NAME?", 1]);
+  });
+
+  it.each([
+    ["=Likme*2", true],
+    ["=SUM( Summa )", true],
+    ["=Dati!A1*Nodoklis_ā", true],
+    ["=IF(A1>0,likme,0)", true],
+    ["=SUM(A1:B2)+$A$1*Lapa1!B2", false],
+    ["='Lapa 1'!A1&\"Likme\"", false],
+    ["=IF(TRUE,1E5,#N/A)", false],
+  ])("takes %s for a formula that may use names: %s", (text, expected) => {
+    const wb = named();
+    expect(mayUseNames(text)).toBe(expected);
+    expect(wb.context.formulaCache.parser.readsNames(text.slice(1))).toBe(expected);
+  });
+
+  it("reads a range name as a range, and a sheet's own name before the workbook's", () => {
+    const wb = named();
+    wb.setContextWithProduce((ctx) => {
+      ctx.currentSheetId = "s2";
+      updateCell(ctx, 0, 0, null, "50");
+      updateCell(ctx, 1, 0, null, "8");
+      ctx.currentSheetId = "s1";
+    });
+    expect([value(wb, "D1"), value(wb, "B1", "s2"), value(wb, "C1")]).toEqual([58, 8, 121]);
   });
 });

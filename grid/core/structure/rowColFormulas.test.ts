@@ -1,9 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { jfrefreshgrid } from "../formula/refresh.ts";
+import { updateCell } from "../model/commit.ts";
 import { addressIndex, cellAt, cellsOf, mountWorkbook } from "../testKit.ts";
 import type { CellData } from "../types.ts";
 import { deleteRowCol } from "./rowColDelete.ts";
 import { insertRowCol } from "./rowColInsert.ts";
+import { followSheetRename } from "./sheetOps.ts";
 
 const numbers = (column: string, count: number): Record<string, number> =>
   Object.fromEntries(Array.from({ length: count }, (_, i) => [`${column}${i + 1}`, i + 1]));
@@ -94,5 +96,44 @@ describe("dependency records follow the change", () => {
       jfrefreshgrid(ctx);
     });
     expect(cellAt(wb.context, "C9")?.v).toBe(later);
+  });
+});
+
+describe("defined names follow inserted and deleted rows and a renamed sheet", () => {
+  it("moves a workbook name with its cell on every sheet, and a formula on another sheet keeps reading it", () => {
+    const names = [
+      { name: "Likme", formula: "Dati!$B$10", global: true },
+      { name: "Saraksts", formula: "Dati!$A$1:$A$4" },
+    ];
+    const wb = mountWorkbook([
+      { name: "Dati", id: "d", row: 20, column: 6, celldata: cellsOf({ B10: 0.21 }), definedNames: names },
+      {
+        name: "Kopsavilkums",
+        id: "k",
+        row: 5,
+        column: 3,
+        celldata: cellsOf({ A1: formula("=Likme*100", 21) }),
+        calcChain: [{ r: 0, c: 0, id: "k" }],
+        definedNames: names.slice(0, 1),
+      },
+    ]);
+    const formulas = () => wb.context.mivrasheetfile.map((s) => s.definedNames?.map((n) => n.formula));
+    wb.setContextWithProduce((ctx) => insertRowCol(ctx, { type: "row", index: 2, count: 2, direction: "lefttop" }));
+    expect(formulas()).toEqual([["Dati!$B$12", "Dati!$A$1:$A$6"], ["Dati!$B$12"]]);
+    wb.setContextWithProduce((ctx) => deleteRowCol(ctx, { type: "row", start: 0, end: 0 }), {
+      deleteRowColOp: { type: "row", start: 0, end: 0, id: "d" },
+    });
+    expect(formulas()).toEqual([["Dati!$B$11", "Dati!$A$1:$A$5"], ["Dati!$B$11"]]);
+    wb.setContextWithProduce((ctx) => {
+      ctx.mivrasheetfile[0]!.name = "Dati 2025";
+      followSheetRename(ctx, "Dati", "Dati 2025");
+    });
+    expect(formulas()).toEqual([["'Dati 2025'!$B$11", "'Dati 2025'!$A$1:$A$5"], ["'Dati 2025'!$B$11"]]);
+    // The rate's new place is the one the formula reads.
+    wb.setContextWithProduce((ctx) => {
+      ctx.currentSheetId = "d";
+      updateCell(ctx, 10, 1, null, "0.5");
+    });
+    expect(cellAt(wb.context, "A1", "k")).toMatchObject({ v: 50 });
   });
 });

@@ -34,6 +34,7 @@ export function moveFormulas(ctx: Context, change: FormulaChange, shift: Shift):
   const moved: MovedFormulas = { writer: undefined, broken: [], texts: new Map() };
   const rows = change.axis === "row";
   for (const sheet of ctx.mivrasheetfile) {
+    moveNames(sheet, change);
     const chain = raw(sheet.calcChain);
     const own = sheet === change.sheet;
     if (!chain && !own) continue;
@@ -65,6 +66,23 @@ export function moveFormulas(ctx: Context, change: FormulaChange, shift: Shift):
     if (other) sheet.data = other.grid;
   }
   return moved;
+}
+
+/** Defined names keep to their cells as formulas do; a name's references always name their sheet. */
+function moveNames(sheet: SheetFile, change: FormulaChange): void {
+  const names = raw(sheet.definedNames);
+  if (!Array.isArray(names)) return;
+  const scope = { formulaOnChangedSheet: false, changedSheetName: change.sheet.name };
+  const { kind, axis, direction, index, count } = change;
+  let changed = false;
+  const next = names.map((entry) => {
+    if (typeof entry?.formula !== "string") return entry;
+    const formula = functionStrChange(entry.formula, kind, axis, direction, index, count, scope);
+    if (formula === entry.formula) return entry;
+    changed = true;
+    return { ...entry, formula };
+  });
+  if (changed) sheet.definedNames = next;
 }
 
 function formulaAt(ctx: Context, entry: CalcChainEntry): string | undefined {

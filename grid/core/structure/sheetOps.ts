@@ -5,6 +5,7 @@ import { addSheetFormulaRecords, getAllFunctionGroup, setFormulaCellInfo } from 
 import { formulasReadingSheet, recalculateAfterSheetRemoval, recalculateNameReaders } from "../formula/recalc.ts";
 import { renameSheetReferences } from "../formula/rewrite.ts";
 import { isCellRecord } from "../model/cell.ts";
+import { raw } from "../model/draft.ts";
 import { initSheetData } from "../model/setup.ts";
 import { dataToCelldata, getSheetIndex } from "../model/utils.ts";
 import type { CalcChainEntry, Grid, Settings, SheetFile } from "../types.ts";
@@ -195,13 +196,23 @@ export function editSheetName(ctx: Context, element: HTMLElement): void {
   recalculateNameReaders(ctx, name);
 }
 
-/** Formulas that read the sheet by its old name read it by the new one, as they did before the rename. */
+/** Formulas and defined names that read the sheet by its old name read it by the new one, as they did before the rename. */
 export function followSheetRename(ctx: Context, oldName: string, newName: string): void {
   for (const { r, c, id } of getAllFunctionGroup(ctx)) {
     const cell = ctx.mivrasheetfile.find((s) => s.id === id)?.data?.[r]?.[c];
     if (!isCellRecord(cell) || typeof cell.f !== "string") continue;
     const renamed = renameSheetReferences(cell.f, oldName, newName);
     if (renamed !== undefined) cell.f = renamed;
+  }
+  for (const sheet of ctx.mivrasheetfile) {
+    const names = raw(sheet.definedNames);
+    if (!Array.isArray(names)) continue;
+    const renamed = names.map((entry) => {
+      const text =
+        typeof entry?.formula === "string" ? renameSheetReferences(entry.formula, oldName, newName) : undefined;
+      return text === undefined ? entry : { ...entry, formula: text.slice(1) };
+    });
+    if (renamed.some((entry, i) => entry !== names[i])) sheet.definedNames = renamed;
   }
 }
 
