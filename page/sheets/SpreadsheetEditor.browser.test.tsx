@@ -129,8 +129,16 @@ describe("spreadsheet editor", () => {
   });
 
   it("stays dirty after a save when a cell was typed while the file was being written", async () => {
-    let written: (file: { path: string; name: string }) => void = () => {};
+    // The save reaches the host only once its pieces are compressed, which under load can come after
+    // the typing below: each answer waits for its own call.
+    let written: ((file: { path: string; name: string }) => void) | undefined;
     window.api = { ...bridge.api, saveFile: () => new Promise((resolve) => (written = resolve)) };
+    const answer = async (file: { path: string; name: string }) => {
+      await settleUntil(() => written !== undefined);
+      const reply = written!;
+      written = undefined;
+      await settle(() => reply(file));
+    };
     const { dirty, saved, handle } = await mountEditor();
     let result: Promise<boolean> | undefined;
     await settle(() => {
@@ -139,7 +147,7 @@ describe("spreadsheet editor", () => {
     view!.container.querySelector<HTMLElement>("#mivrasheet-rich-text-editor")!.focus();
     await settle(() => userEvent.keyboard("5{Enter}"));
     await settleUntil(() => (a1(handle()) as { v?: unknown } | undefined)?.v === 5);
-    await settle(() => written({ path: "/d/Jauna tabula 1.xlsx", name: "Jauna tabula 1.xlsx" }));
+    await answer({ path: "/d/Jauna tabula 1.xlsx", name: "Jauna tabula 1.xlsx" });
     expect(await result).toBe(true);
     expect(saved).toEqual([["/d/Jauna tabula 1.xlsx", "Jauna tabula 1.xlsx"]]);
     expect(dirty.at(-1)).toBe(true);
@@ -147,7 +155,7 @@ describe("spreadsheet editor", () => {
       result = handle().save();
     });
     expect(dirty.at(-1)).toBe(true);
-    await settle(() => written({ path: "/d/Jauna tabula 1.xlsx", name: "Jauna tabula 1.xlsx" }));
+    await answer({ path: "/d/Jauna tabula 1.xlsx", name: "Jauna tabula 1.xlsx" });
     expect(await result).toBe(true);
     expect(dirty.at(-1)).toBe(false);
   });
