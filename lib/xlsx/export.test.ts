@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { strFromU8, unzipSync } from "fflate";
 import { afterAll, describe, expect, it } from "vitest";
+import { convertWithLibreOffice } from "../formula/oracle/libre-office.ts";
 import type { borderInfo, SheetFile } from "../sheet-records/index.ts";
 import { resolveBorders } from "./borders-resolve.ts";
 import { exportXlsx } from "./export.ts";
@@ -84,6 +85,45 @@ describe("round trip", () => {
       [at(2, 0), at(2, 4), at(3, 2), at(5, 0), at(5, 1), at(9, 3)].map((e) => [e.r, e.c, e.v.v]),
     );
   });
+});
+
+describe("texts that look like the file's own escapes", () => {
+  // A bank's reference or a product code may hold _x0041_ literally; readers take it for the letter A.
+  const sheet: SheetFile = {
+    name: "Teksti",
+    celldata: [
+      { r: 0, c: 0, v: { v: "_x0041_", ct: { fa: "General", t: "g" } } },
+      { r: 1, c: 0, v: { v: "A_x005F_B", ct: { fa: "General", t: "g" } } },
+      { r: 2, c: 0, v: { ct: { fa: "General", t: "inlineStr", s: [{ v: "_x0042_ ", bl: 1 }, { v: "un _x12G4_" }] } } },
+      { r: 3, c: 0, v: { v: "_x0043_", f: '="_x0043_"', ct: { fa: "General", t: "g" } } },
+    ],
+  };
+  const bytes = exportXlsx([sheet]);
+
+  it("read back as they were", () => {
+    const cells = importXlsx(bytes, "teksti.xlsx")[0]!.celldata!;
+    expect(cells.map((e) => e.v.v ?? e.v.ct?.s?.map((run) => run.v).join(""))).toEqual([
+      "_x0041_",
+      "A_x005F_B",
+      "_x0042_ un _x12G4_",
+      "_x0043_",
+    ]);
+  });
+
+  it("and LibreOffice reads them so too", () => {
+    const dir = mkdtempSync(join(tmpdir(), "kalko-xlsx-"));
+    try {
+      writeFileSync(join(dir, "teksti.xlsx"), bytes);
+      convertWithLibreOffice(join(dir, "teksti.xlsx"), "csv", dir);
+      expect(readFileSync(join(dir, "teksti.csv"), "utf8").split("\n").slice(0, 3)).toEqual([
+        "_x0041_",
+        "A_x005F_B",
+        "_x0042_ un _x12G4_",
+      ]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 120_000);
 });
 
 describe("the used range", () => {

@@ -10,7 +10,7 @@ import { cellName, columnName, MAX_COLS, MAX_ROWS, parseRange, rectName } from "
 import { writeConditionalFormats } from "./rules-write.ts";
 import { argb as argbOf, type StyleRegistry } from "./styles-write.ts";
 import { MAX_COL_WIDTH, MAX_FONT_PT, MAX_ROW_PT, pxToPt, pxToWidth } from "./units.ts";
-import { escapeAttr, escapeText } from "./xml.ts";
+import { escapeAttr, escapeCellText, escapeText } from "./xml.ts";
 
 export interface SheetWriteEnv {
   styles: StyleRegistry;
@@ -60,7 +60,7 @@ export class SharedStringTable {
         out.ascii("</si>");
       } else {
         out.ascii('<si><t xml:space="preserve">');
-        out.text(escapeText(this.items[i]!));
+        out.text(escapeCellText(this.items[i]!));
         out.ascii("</t></si>");
       }
     }
@@ -373,7 +373,7 @@ function writeCell(
     const error = cell.ct?.t === "e" && ERROR_VALUE.test(v);
     if (formula || error) {
       out.ascii(error ? ' t="e">' : ' t="str">');
-      out.text(`${formula}<v>${escapeText(v)}</v></c>`);
+      out.text(`${formula}<v>${escapeCellText(v)}</v></c>`);
     } else {
       out.ascii(' t="s"><v>');
       out.int(env.strings.plain(v));
@@ -447,7 +447,7 @@ export function runsXml(runs: NonNullable<NonNullable<Cell["ct"]>["s"]>): string
       if (run.ff !== undefined && run.ff !== "" && typeof run.ff === "string" && !/^\d+$/.test(run.ff)) {
         pr += `<rFont val="${escapeAttr(run.ff)}"/>`;
       }
-      const text = escapeText(String(run.v ?? "").replace(/\r\n/g, "\n"));
+      const text = escapeCellText(String(run.v ?? "").replace(/\r\n/g, "\n"));
       return `<r>${pr ? `<rPr>${pr}</rPr>` : ""}<t xml:space="preserve">${text}</t></r>`;
     })
     .join("");

@@ -183,6 +183,16 @@ export function escapeText(text: string): string {
   );
 }
 
+/**
+ * A cell's text, whose readers take every _xHHHH_ for the character it names: one that the text holds
+ * literally has its underscore written as _x005F_, so that it reads back as it was.
+ */
+export function escapeCellText(text: string): string {
+  return escapeText(text.indexOf("_x") < 0 ? text : text.replace(LITERAL_ESCAPE, "_x005F_"));
+}
+
+const LITERAL_ESCAPE = /_(?=x[0-9a-fA-F]{4}_)/g;
+
 const TEXT_ESCAPES: Record<string, string> = { "&": "&amp;", "<": "&lt;", ">": "&gt;" };
 // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what must be escaped
 const NEEDS_ESCAPE = /[&<>\u0000-\u0008\u000b\u000c\u000e-\u001f\ufffe\uffff]/;

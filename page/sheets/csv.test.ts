@@ -62,6 +62,22 @@ describe("CSV import", () => {
     expect(csvToSheets("", "t")[0]!.celldata).toEqual([]);
   });
 
+  it.each([
+    ["a value in column 16 385", `${";".repeat(16_384)}x`, "1. rindas 16\u00a0385. laukā"],
+    ["a value in row 1 048 577", `${"\n".repeat(1_048_576)}x`, "1\u00a0048\u00a0577. rindas 1. laukā"],
+  ])("refuses %s, which no XLSX sheet can hold", (_, text, where) => {
+    expect(() => csvToSheets(text, "Izraksts")).toThrow(
+      `CSV fails neietilpst Excel lapā (ne vairāk par 1\u00a0048\u00a0576 rindām un 16\u00a0384 kolonnām): ${where} vēl ir vērtība; fails netiek atvērts.`,
+    );
+  });
+
+  it("takes a value in the last row and column of an XLSX sheet, and empty fields past them", () => {
+    const [wide] = csvToSheets(`${";".repeat(16_383)}x${";".repeat(500)}`, "Plats");
+    expect(wide!.celldata!.map((e) => [e.r, e.c])).toEqual([[0, 16_383]]);
+    const [long] = csvToSheets(`${"\n".repeat(1_048_575)}y\n,,\n`, "Garš");
+    expect(long!.celldata!.map((e) => [e.r, e.c])).toEqual([[1_048_575, 0]]);
+  });
+
   it("reads only UTF-8: other bytes become replacement characters", () => {
     expect(bytesToText(new Uint8Array([0xef, 0xbb, 0xbf, 0x41, 0xe2, 0x42]))).toBe("A\uFFFDB");
   });

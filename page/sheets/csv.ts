@@ -1,6 +1,7 @@
 // CSV import: one file becomes a workbook of one sheet. Only UTF-8 is read; numbers are typed,
 // with a decimal comma when the file is not comma-separated; dates stay text.
 import type { Cell, CellData, SheetFile } from "../../grid/core/types.ts";
+import { MAX_COLS, MAX_ROWS } from "../../lib/xlsx/refs.ts";
 import { excelSheetName } from "./sheetNames.ts";
 import { TEXTS } from "./texts.ts";
 
@@ -28,7 +29,10 @@ export function csvToSheets(text: string, sheetName: string): SheetFile[] {
   rows.forEach((fields, r) => {
     widest = Math.max(widest, fields.length);
     fields.forEach((field, c) => {
-      if (field !== "") celldata.push({ r, c, v: toCellValue(field, decimalComma) });
+      if (field === "") return;
+      // The sheet is saved as XLSX: a value past the last row or column of an Excel sheet would be lost there.
+      if (r >= MAX_ROWS || c >= MAX_COLS) throw new Error(TEXTS.csvPastSheet(r + 1, c + 1));
+      celldata.push({ r, c, v: toCellValue(field, decimalComma) });
     });
   });
   return [

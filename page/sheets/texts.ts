@@ -1,4 +1,6 @@
 // Every text that the spreadsheet editor shows, in one table.
+import { MAX_COLS, MAX_ROWS } from "../../lib/xlsx/refs.ts";
+
 export const TEXTS = {
   opening: "Atver tabulu…",
   openFailed: (message: string) => `Neizdevās atvērt Excel failu: ${message}`,
@@ -20,4 +22,10 @@ export const TEXTS = {
   renameTaken: (other: string) => `Lapa ar nosaukumu "${other}" jau ir (Excel neatšķir lielos un mazos burtus).`,
 
   defaultSheetName: "Lapa1",
+  csvPastSheet: (row: number, column: number) =>
+    `CSV fails neietilpst Excel lapā (ne vairāk par ${lv(MAX_ROWS)} rindām un ${lv(MAX_COLS)} kolonnām): ${lv(row)}. rindas ${lv(column)}. laukā vēl ir vērtība; fails netiek atvērts.`,
 } as const;
+
+function lv(count: number): string {
+  return count.toLocaleString("lv-LV");
+}

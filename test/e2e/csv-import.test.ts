@@ -1,0 +1,59 @@
+// CSV files of a bank or an e-shop opened in the running application, saved as XLSX and read back by LibreOffice.
+import { readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { libreOfficeCsv } from "./libre-office-csv";
+import { type ShellUnderTest, startShell } from "./shell-host";
+
+let shell: ShellUnderTest | undefined;
+
+afterEach(async () => {
+  await shell?.dispose();
+  shell = undefined;
+});
+
+const titles = (s: ShellUnderTest) => s.page().locator(".tab-title").allTextContents();
+const GRID = ".panel:not([hidden]) .tesslo-container";
+
+async function openInApp(s: ShellUnderTest, path: string) {
+  s.host.delivery.queueOrSend(path);
+  await s.page().locator(GRID).waitFor();
+  await s.page().focus(`${GRID} .sr-only`);
+}
+
+describe("CSV import in the application", () => {
+  it("saves a bank statement's texts as they were, codes that look like the file's own escapes included", async () => {
+    shell = await startShell();
+    const path = join(shell.folder, "Izraksts.csv");
+    const statement =
+      "\uFEFFMaksātājs;Maksājuma kods;Summa\r\n" +
+      '"SIA ""Ābeļziedi""";RF_x0041_;-1234,56\r\n' +
+      "Jānis Bērziņš;A_x005F_B-žņ;0,5\r\n";
+    writeFileSync(path, statement);
+    await openInApp(shell, path);
+    const target = join(shell.folder, "Izraksts.xlsx");
+    shell.answer(target);
+    await shell.page().keyboard.press("Control+s");
+    await expect.poll(() => titles(shell!)).toEqual(["Sākums", "Izraksts.xlsx"]);
+    expect(readFileSync(path, "utf8")).toBe(statement);
+    expect(libreOfficeCsv(shell.folder, [target]).get("Izraksts-Izraksts.csv")).toBe(
+      'Maksātājs,Maksājuma kods,Summa\n"SIA ""Ābeļziedi""",RF_x0041_,-1234.56\nJānis Bērziņš,A_x005F_B-žņ,0.5\n',
+    );
+  });
+
+  it("refuses a file wider than an Excel sheet with the reason, before anything can be saved from it", async () => {
+    shell = await startShell();
+    const path = join(shell.folder, "Plats.csv");
+    writeFileSync(path, `${"x;".repeat(16_384)}pēdējais\n`);
+    await openInApp(shell, path);
+    const message = shell.page().locator(".page-dialog-message");
+    await expect
+      .poll(() => message.textContent())
+      .toBe(
+        "Neizdevās atvērt Excel failu: CSV fails neietilpst Excel lapā (ne vairāk par 1\u00a0048\u00a0576 rindām " +
+          "un 16\u00a0384 kolonnām): 1. rindas 16\u00a0385. laukā vēl ir vērtība; fails netiek atvērts.",
+      );
+    await shell.page().getByRole("button", { name: "Labi" }).click();
+    expect(await titles(shell)).toEqual(["Sākums", "Plats.csv"]);
+  });
+});
