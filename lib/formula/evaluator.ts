@@ -112,10 +112,8 @@ export function evaluate(node: Node, ev: Evaluation): Value {
       });
     case "binary":
       return binary(node.op, read(evaluate(node.left, ev), ev), read(evaluate(node.right, ev), ev));
-    case "call": {
-      const record = functions.get(node.name);
-      return record ? callFunction(record, node.args, ev) : NAME_ERROR;
-    }
+    case "call":
+      return node.record ? callFunction(node.record, node.args, ev) : NAME_ERROR;
     case "array":
       return node.rows.map((row) => row.map((item) => evaluate(item, ev) as Scalar));
   }
