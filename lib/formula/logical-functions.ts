@@ -41,7 +41,7 @@ function fallback(args: Node[], ev: Evaluation, catches: (error: CellError) => b
   return chosen(([item, other]) => (caught(item!) ? other! : item!));
 }
 
-/** IF's answer when its test fails: the third argument, FALSE without one; no closure per call, as most sheets use IF. */
+/** IF's answer when its test fails: the third argument, FALSE without one; a closure per call would cost. */
 function otherwise(args: Node[], ev: Evaluation): Value {
   return args[2] ? evaluate(args[2], ev) : false;
 }

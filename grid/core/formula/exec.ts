@@ -203,18 +203,42 @@ export function rerunReaders(
   skip?: string,
 ): void {
   ensureFormulaRecords(ctx);
-  const cache = ctx.formulaCache;
-  const direct: FormulaCellInfo[] = [];
+  runMembers(ctx, changeReaders(ctx, changed, skip), skip);
+}
+
+/**
+ * The formulas that read the changed cells, directly or through others. The last answer is kept while the
+ * index stays as it is: a full evaluation asked for again, or a cell committed again, finds its readers
+ * without a walk over every record.
+ */
+function changeReaders(
+  ctx: Context,
+  changed: readonly { r: number; c: number; i: string }[],
+  skip: string | undefined,
+): FormulaCellInfo[] {
+  const index = ctx.formulaCache.dependencyIndex;
   // Cells one below the other in a column, as a bulk write or a full evaluation lists them, are one area.
+  const areas: { i: string; r1: number; r2: number; c: number }[] = [];
+  let key = skip === undefined ? "" : `${skip.length}:${skip}`;
   for (let k = 0; k < changed.length; ) {
     const { r, c, i } = changed[k]!;
     let end = k + 1;
     while (end < changed.length && sameColumnNext(changed[end - 1]!, changed[end]!)) end++;
-    cache.dependencyIndex.areaReaders(i, r, changed[end - 1]!.r, c, c, direct);
+    const r2 = changed[end - 1]!.r;
+    areas.push({ i, r1: r, r2, c });
+    key += `;${r},${r2},${c},${i.length}:${i}`;
     k = end;
   }
-  runMembers(ctx, readerClosure(ctx, direct, skip), skip);
+  const known = changeReadersKept.get(index);
+  if (known?.version === index.version && known.key === key) return known.members;
+  const direct: FormulaCellInfo[] = [];
+  for (const { i, r1, r2, c } of areas) index.areaReaders(i, r1, r2, c, c, direct);
+  const members = readerClosure(ctx, direct, skip);
+  changeReadersKept.set(index, { version: index.version, key, members });
+  return members;
 }
+
+const changeReadersKept = new WeakMap<object, { version: number; key: string; members: FormulaCellInfo[] }>();
 
 function sameColumnNext(cell: { r: number; c: number; i: string }, next: { r: number; c: number; i: string }) {
   return next.r === cell.r + 1 && next.c === cell.c && next.i === cell.i;
