@@ -288,11 +288,13 @@ export function numbersOf(args: Node[], ev: Evaluation): number[] | CellError {
     const raw = evaluate(arg, ev);
     const areas = areasOf(raw, ev);
     if (areas) {
-      // Room for every value of the areas at once, cut back to the numbers found: no growing step by step.
+      // Large areas get room for every value at once, cut back to the numbers found: no growing step by
+      // step. A few values are cheaper added one by one than with the length set twice.
       let count = numbers.length;
       let room = count;
       for (const area of areas) for (const row of area) room += row.length;
-      numbers.length = room;
+      const roomy = room - count > ROOM_AT_ONCE;
+      if (roomy) numbers.length = room;
       for (const area of areas) {
         for (const row of area) {
           for (const value of row) {
@@ -301,7 +303,7 @@ export function numbersOf(args: Node[], ev: Evaluation): number[] | CellError {
           }
         }
       }
-      numbers.length = count;
+      if (roomy) numbers.length = count;
     } else if (isScalar(raw) && arg.type !== "missing") {
       const number = toNumber(raw);
       if (number instanceof CellError) return number;
@@ -310,6 +312,9 @@ export function numbersOf(args: Node[], ev: Evaluation): number[] | CellError {
   }
   return numbers;
 }
+
+/** Above this many values, room for the numbers of an area is made before they are read. */
+const ROOM_AT_ONCE = 64;
 
 /** The values of every area a reference, union or array argument covers; undefined for a typed value. */
 export function areasOf(value: Value, ev: Evaluation): Matrix[] | undefined {
