@@ -3,7 +3,7 @@ import type { CompiledFormula } from "../../../lib/formula/index.ts";
 import { locale } from "../../locale/index.ts";
 import type { Context } from "../context.ts";
 import { isCellRecord, setCellValue, withResult } from "../model/cell.ts";
-import { raw, unwritten } from "../model/draft.ts";
+import { raw, rawUnwritten, unwritten } from "../model/draft.ts";
 import { formatCode } from "../model/valueType.ts";
 import type { Cell, CellRange, FormulaCellInfo, Grid, GridEntry, SheetFile } from "../types.ts";
 import { type EvalOptions, type FormulaCache, isErrorCell, sheetOf } from "./cache.ts";
@@ -93,9 +93,10 @@ function evaluateAt(
   at: { r: number; c: number } | undefined,
 ): Evaluated {
   const { options } = scope;
+  const [sheets, plain] = rawUnwritten(scope.sheets);
   options.sheetId = sheetId;
-  options.sheets = raw(scope.sheets);
-  options.plain = unwritten(scope.sheets);
+  options.sheets = sheets;
+  options.plain = plain;
   options.r = at?.r;
   options.c = at?.c;
   const answer = scope.cache.parser.run(tree, options);
@@ -105,7 +106,8 @@ function evaluateAt(
   const isDate = !isError && answer.date === true && typeof value === "number";
   if (!at) return { value, text, isDate, isError };
   const result = answer.error == null ? answer.result : undefined;
-  const spill = placeArray(scope, at.r, at.c, sheetId, text, result, answer.errors);
+  // The evaluation wrote nothing: the sheets stand as they did before it.
+  const spill = placeArray(scope, sheets, at.r, at.c, sheetId, text, result, answer.errors);
   if (spill?.value !== undefined) {
     value = spill.value;
     isError = spill.blocked === true || firstError(answer.errors) != null;
@@ -396,7 +398,7 @@ export function executeAffectedFormulas(
     const circular = cyclic.size > 0 && cyclic.has(info.key) && cache.prepared(info).tree !== null;
     if (circular) {
       // An array it spilled before the circle closed is taken back.
-      const taken = placeArray(scope, info.r, info.c, info.id, text, 0);
+      const taken = placeArray(scope, raw(scope.sheets), info.r, info.c, info.id, text, 0);
       if (taken?.changed.length) {
         outcome.again = true;
         outcome.areas.push(...taken.changed);
@@ -488,10 +490,12 @@ interface PlacedArray {
 
 /**
  * Spills an array answer over the cells right of and below its formula, through the refresh queue
- * into the sheet's `dynamicArray`; a single value takes back an earlier spill of the cell.
+ * into the sheet's `dynamicArray`; a single value takes back an earlier spill of the cell. `sheets`
+ * are the change's sheets as they stand, read without the draft.
  */
 function placeArray(
   scope: RunScope,
+  sheets: readonly SheetFile[],
   r: number,
   c: number,
   sheetId: string,
@@ -499,7 +503,7 @@ function placeArray(
   result: unknown,
   errors?: (string | null)[][],
 ): PlacedArray | undefined {
-  const stored = sheetOf(raw(scope.sheets), sheetId);
+  const stored = sheetOf(sheets, sheetId);
   // Most answers are single values on sheets without spills, which need no look at the draft.
   if (!stored || (!Array.isArray(result) && !(raw(stored.dynamicArray) as unknown[] | undefined)?.length))
     return undefined;
