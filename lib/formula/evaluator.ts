@@ -412,7 +412,7 @@ export function scalarBinary(op: string, left: Scalar, right: Scalar): Scalar {
   if (left instanceof CellError) return left;
   if (right instanceof CellError) return right;
   if (op === "&") return (toText(left) as string) + (toText(right) as string);
-  if (op.length === 1 && "+-*/^".includes(op)) return arithmetic(op, left, right);
+  if (op === "+" || op === "-" || op === "*" || op === "/" || op === "^") return arithmetic(op, left, right);
   const order = compareForOperator(left, right);
   switch (op) {
     case "=":
