@@ -115,10 +115,8 @@ export function evaluate(node: Node, ev: Evaluation): Value {
       });
     case "binary":
       return binary(node.op, read(evaluate(node.left, ev), ev), read(evaluate(node.right, ev), ev));
-    case "call": {
-      const record = functions.get(node.name);
-      return record ? callFunction(record, node.args, ev) : NAME_ERROR;
-    }
+    case "call":
+      return node.record ? callFunction(node.record, node.args, ev) : NAME_ERROR;
     case "array":
       return node.rows.map((row) => row.map((item) => evaluate(item, ev) as Scalar));
   }
@@ -318,11 +316,13 @@ export function numbersOf(args: Node[], ev: Evaluation): number[] | CellError {
     const raw = evaluate(arg, ev);
     const areas = areasOf(raw, ev);
     if (areas) {
-      // Room for every value of the areas at once, cut back to the numbers found: no growing step by step.
+      // Large areas get room for every value at once, cut back to the numbers found: no growing step by
+      // step. A few values are cheaper added one by one than with the length set twice.
       let count = numbers.length;
       let room = count;
       for (const area of areas) for (const row of area) room += row.length;
-      numbers.length = room;
+      const roomy = room - count > ROOM_AT_ONCE;
+      if (roomy) numbers.length = room;
       for (const area of areas) {
         for (const row of area) {
           for (const value of row) {
@@ -331,7 +331,7 @@ export function numbersOf(args: Node[], ev: Evaluation): number[] | CellError {
           }
         }
       }
-      numbers.length = count;
+      if (roomy) numbers.length = count;
     } else if (isScalar(raw) && arg.type !== "missing") {
       const number = toNumber(raw);
       if (number instanceof CellError) return number;
@@ -340,6 +340,9 @@ export function numbersOf(args: Node[], ev: Evaluation): number[] | CellError {
   }
   return numbers;
 }
+
+/** Above this many values, room for the numbers of an area is made before they are read. */
+const ROOM_AT_ONCE = 64;
 
 /** The values of every area a reference, union or array argument covers; undefined for a typed value. */
 export function areasOf(value: Value, ev: Evaluation): Matrix[] | undefined {
@@ -437,7 +440,7 @@ export function scalarBinary(op: string, left: Scalar, right: Scalar): Scalar {
   if (left instanceof CellError) return left;
   if (right instanceof CellError) return right;
   if (op === "&") return (toText(left) as string) + (toText(right) as string);
-  if (op.length === 1 && "+-*/^".includes(op)) return arithmetic(op, left, right);
+  if (op === "+" || op === "-" || op === "*" || op === "/" || op === "^") return arithmetic(op, left, right);
   const order = compareForOperator(left, right);
   switch (op) {
     case "=":

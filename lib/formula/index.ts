@@ -1,5 +1,5 @@
 // The formula parser the engine evaluates every formula with: text in, value or error value out.
-import { type Evaluation, evaluate, type FormulaCallbacks, functionRecord, read, setFunctions } from "./evaluator";
+import { type Evaluation, evaluate, type FormulaCallbacks, read, setFunctions } from "./evaluator";
 import { buildFunctionTable } from "./functions";
 import { OWN_FUNCTIONS } from "./own-functions";
 import { MAX_LENGTH, type Node, type Origin, parseFormula, shapeKey } from "./parser";
@@ -187,12 +187,12 @@ function shifts(tree: Node): boolean {
 }
 
 function callsVolatile(tree: Node): boolean {
-  return anyNode(tree, (node) => node.type === "call" && functionRecord(node.name)?.volatile === true);
+  return anyNode(tree, (node) => node.type === "call" && node.record?.volatile === true);
 }
 
 /** Whether a formula's number is a date: a date function, or a date moved by a number of days (a date minus a date is days). */
 function resultIsDate(node: Node): boolean {
-  if (node.type === "call") return functionRecord(node.name)?.returnsDate === true;
+  if (node.type === "call") return node.record?.returnsDate === true;
   if (node.type !== "binary") return false;
   if (node.op === "+") return resultIsDate(node.left) !== resultIsDate(node.right);
   return node.op === "-" && resultIsDate(node.left) && !resultIsDate(node.right);

@@ -41,6 +41,11 @@ function fallback(args: Node[], ev: Evaluation, catches: (error: CellError) => b
   return chosen(([item, other]) => (caught(item!) ? other! : item!));
 }
 
+/** IF's answer when its test fails: the third argument, FALSE without one; a closure per call would cost. */
+function otherwise(args: Node[], ev: Evaluation): Value {
+  return args[2] ? evaluate(args[2], ev) : false;
+}
+
 /** Applies `pick` at every position of the largest of the values, single rows, columns and values repeated. */
 function itemwise(values: (Scalar | Matrix)[]): (pick: (items: Scalar[]) => Scalar) => Matrix {
   const matrices = values.map((value) => (isMatrix(value) ? value : [[value]]));
@@ -79,9 +84,8 @@ export const LOGICAL_FUNCTIONS: FunctionRecord[] = [
     UNARY_PERCENT: by.eager("number", ([number]) => (number as number) / 100),
     IF: by.lazy("boolean any any?", (args, ev) => {
       const tested = read(evaluate(args[0]!, ev), ev);
-      const otherwise = (): Value => (args[2] ? evaluate(args[2], ev) : false);
       if (isMatrix(tested)) {
-        const chosen = itemwise([tested, read(evaluate(args[1]!, ev), ev), read(otherwise(), ev)]);
+        const chosen = itemwise([tested, read(evaluate(args[1]!, ev), ev), read(otherwise(args, ev), ev)]);
         return chosen(([item, then, other]) => {
           const condition = toBoolean(item!);
           return condition instanceof CellError ? condition : condition ? then! : other!;
@@ -89,7 +93,7 @@ export const LOGICAL_FUNCTIONS: FunctionRecord[] = [
       }
       const condition = toBoolean(tested);
       if (condition instanceof CellError) return condition;
-      return condition ? evaluate(args[1]!, ev) : otherwise();
+      return condition ? evaluate(args[1]!, ev) : otherwise(args, ev);
     }),
     IFERROR: by.lazy("any any", (args, ev) => fallback(args, ev, () => true)),
     IFNA: by.lazy("any any", (args, ev) => fallback(args, ev, (error) => error.code === "#N/A")),

@@ -1,5 +1,7 @@
 // Builds the syntax tree of a formula. Operator strengths follow Excel: comparison < & < + - < * / < ^ < unary
 // minus < % < intersection (a blank) < ":", so -2^2 is 4 and 2^3^2 is 64.
+import { functionRecord } from "./evaluator";
+import type { FunctionRecord } from "./metadata";
 import { type CellAddress, FormulaSyntaxError, type ReferenceToken, type Token, tokenize } from "./tokenizer";
 import type { RefValue } from "./values";
 
@@ -42,7 +44,8 @@ export type Node =
   | { type: "range"; left: Node; right: Node }
   | { type: "intersection"; left: Node; right: Node }
   | { type: "union"; items: Node[] }
-  | { type: "call"; name: string; args: Node[] }
+  /** `record` is the function's, found once here rather than by name at each evaluation; none for an unknown name. */
+  | { type: "call"; name: string; args: Node[]; record: FunctionRecord | undefined }
   | { type: "array"; rows: Node[][] };
 
 const BINARY_STRENGTH: Record<string, number> = {
@@ -168,7 +171,8 @@ class Parser {
   private name(name: string): Node {
     if (this.peekOp("(")) {
       this.at++;
-      return { type: "call", name: functionName(name), args: this.args() };
+      const known = functionName(name);
+      return { type: "call", name: known, args: this.args(), record: functionRecord(known) };
     }
     const upper = name.toUpperCase();
     if (upper === "TRUE" || upper === "FALSE") return { type: "boolean", value: upper === "TRUE" };

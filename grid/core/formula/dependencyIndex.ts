@@ -63,8 +63,12 @@ export class DependencyIndex {
   private blocks = new Map<string, Map<number, Entry[]>>();
   private tall = new Map<string, Entry[]>();
   private byKey = new Map<string, Entry[]>();
-  /** Counts every change, so that the readers a record keeps are known to be current. */
-  private version = 0;
+  /** Counts every change, so that the readers a record keeps, and all else read off the index, are known current. */
+  private changes = 0;
+
+  get version(): number {
+    return this.changes;
+  }
 
   /** How many formulas are filed. */
   get size(): number {
@@ -72,7 +76,7 @@ export class DependencyIndex {
   }
 
   clear(): void {
-    this.version++;
+    this.changes++;
     this.blocks.clear();
     this.tall.clear();
     this.byKey.clear();
@@ -81,7 +85,7 @@ export class DependencyIndex {
   /** Files the ranges of a formula's record, replacing what it read before. */
   private set(info: FormulaCellInfo, ranges: ReadRange[]): void {
     this.remove(info.key);
-    this.version++;
+    this.changes++;
     const entries = ranges.map((range) => ({ info, range }));
     this.byKey.set(info.key, entries);
     for (const entry of entries) {
@@ -114,7 +118,7 @@ export class DependencyIndex {
   remove(key: string): void {
     const entries = this.byKey.get(key);
     if (!entries) return;
-    this.version++;
+    this.changes++;
     this.byKey.delete(key);
     for (const entry of entries) {
       const { sheetId, r1, r2 } = entry.range;

@@ -3,7 +3,7 @@ import type { CompiledFormula } from "../../../lib/formula/index.ts";
 import { locale } from "../../locale/index.ts";
 import type { Context } from "../context.ts";
 import { isCellRecord, setCellValue, withResult } from "../model/cell.ts";
-import { raw, unwritten } from "../model/draft.ts";
+import { raw, rawUnwritten, unwritten } from "../model/draft.ts";
 import { formatCode } from "../model/valueType.ts";
 import type { Cell, CellRange, FormulaCellInfo, Grid, GridEntry, SheetFile } from "../types.ts";
 import { type EvalOptions, type FormulaCache, isErrorCell, sheetOf } from "./cache.ts";
@@ -93,9 +93,10 @@ function evaluateAt(
   at: { r: number; c: number } | undefined,
 ): Evaluated {
   const { options } = scope;
+  const [sheets, plain] = rawUnwritten(scope.sheets);
   options.sheetId = sheetId;
-  options.sheets = raw(scope.sheets);
-  options.plain = unwritten(scope.sheets);
+  options.sheets = sheets;
+  options.plain = plain;
   options.r = at?.r;
   options.c = at?.c;
   const answer = scope.cache.parser.run(tree, options);
@@ -105,7 +106,8 @@ function evaluateAt(
   const isDate = !isError && answer.date === true && typeof value === "number";
   if (!at) return { value, text, isDate, isError };
   const result = answer.error == null ? answer.result : undefined;
-  const spill = placeArray(scope, at.r, at.c, sheetId, text, result, answer.errors);
+  // The evaluation wrote nothing: the sheets stand as they did before it.
+  const spill = placeArray(scope, sheets, at.r, at.c, sheetId, text, result, answer.errors);
   if (spill?.value !== undefined) {
     value = spill.value;
     isError = spill.blocked === true || firstError(answer.errors) != null;
@@ -203,18 +205,42 @@ export function rerunReaders(
   skip?: string,
 ): void {
   ensureFormulaRecords(ctx);
-  const cache = ctx.formulaCache;
-  const direct: FormulaCellInfo[] = [];
+  runMembers(ctx, changeReaders(ctx, changed, skip), skip);
+}
+
+/**
+ * The formulas that read the changed cells, directly or through others. The last answer is kept while the
+ * index stays as it is: a full evaluation asked for again, or a cell committed again, finds its readers
+ * without a walk over every record.
+ */
+function changeReaders(
+  ctx: Context,
+  changed: readonly { r: number; c: number; i: string }[],
+  skip: string | undefined,
+): FormulaCellInfo[] {
+  const index = ctx.formulaCache.dependencyIndex;
   // Cells one below the other in a column, as a bulk write or a full evaluation lists them, are one area.
+  const areas: { i: string; r1: number; r2: number; c: number }[] = [];
+  let key = skip === undefined ? "" : `${skip.length}:${skip}`;
   for (let k = 0; k < changed.length; ) {
     const { r, c, i } = changed[k]!;
     let end = k + 1;
     while (end < changed.length && sameColumnNext(changed[end - 1]!, changed[end]!)) end++;
-    cache.dependencyIndex.areaReaders(i, r, changed[end - 1]!.r, c, c, direct);
+    const r2 = changed[end - 1]!.r;
+    areas.push({ i, r1: r, r2, c });
+    key += `;${r},${r2},${c},${i.length}:${i}`;
     k = end;
   }
-  runMembers(ctx, readerClosure(ctx, direct, skip), skip);
+  const known = changeReadersKept.get(index);
+  if (known?.version === index.version && known.key === key) return known.members;
+  const direct: FormulaCellInfo[] = [];
+  for (const { i, r1, r2, c } of areas) index.areaReaders(i, r1, r2, c, c, direct);
+  const members = readerClosure(ctx, direct, skip);
+  changeReadersKept.set(index, { version: index.version, key, members });
+  return members;
 }
+
+const changeReadersKept = new WeakMap<object, { version: number; key: string; members: FormulaCellInfo[] }>();
 
 function sameColumnNext(cell: { r: number; c: number; i: string }, next: { r: number; c: number; i: string }) {
   return next.r === cell.r + 1 && next.c === cell.c && next.i === cell.i;
@@ -339,87 +365,28 @@ export function executeAffectedFormulas(
   // A run list checked whole against these keys before has every formula of it in the chain.
   const chainSet = chain.checked === runList ? undefined : chain.keys;
   // Looked up once: every read through the change's draft costs, and a run makes 30,000 evaluations.
-  const scope = runScope(ctx);
+  const pass: RunPass = { ctx, scope: runScope(ctx), cyclic, chainSet, circle: [], outcome, evaluatedSheet: undefined };
   const grids = new Map<string, RunGrid | undefined>();
-  const circle: FormulaCellInfo[] = [];
   let gridId: string | undefined;
   let grid: RunGrid | undefined;
-  let evaluatedSheet: string | undefined;
   for (const info of runList) {
     if (info.id !== gridId) {
       gridId = info.id;
       grid = grids.get(info.id);
       if (grid === undefined && !grids.has(info.id)) {
-        const live = scope.sheets.find((s) => s.id === info.id)?.data;
+        const live = pass.scope.sheets.find((s) => s.id === info.id)?.data;
         // Rows not copied by this run are the same in the grid's state before and after the first write.
         grid = live && { live, rows: raw(live), plain: unwritten(live), copied: new Map() };
         grids.set(info.id, grid);
       }
     }
-    const plain = grid?.plain === true;
-    const row = grid?.copied.get(info.r) ?? (plain ? grid?.rows[info.r] : raw(grid?.rows[info.r]));
-    const current = plain ? row?.[info.c] : raw(row?.[info.c]);
-    // A record can outlive its formula when the cell changed through another path.
-    if (!grid || !row || !isCellRecord(current) || current.f !== info.calc_funcStr) {
-      cache.deleteInfo(info.key);
-      continue;
-    }
-    let value: unknown = 0;
-    let text = info.calc_funcStr;
-    let isDate: boolean | undefined = false;
-    let isError: boolean | undefined = false;
-    // A formula that holds #REF! is that error, whatever it would read.
-    const circular = cyclic.size > 0 && cyclic.has(info.key) && cache.prepared(info).tree !== null;
-    if (circular) {
-      // An array it spilled before the circle closed is taken back.
-      const taken = placeArray(scope, info.r, info.c, info.id, text, 0);
-      if (taken?.changed.length) {
-        outcome.again = true;
-        outcome.areas.push(...taken.changed);
-      }
-      circle.push(info);
-    } else {
-      if (info.id !== evaluatedSheet) {
-        evaluatedSheet = info.id;
-        if (ctx.calculateSheetId !== info.id) ctx.calculateSheetId = info.id;
-      }
-      const evaluated = evaluateRecorded(scope, info, chainSet);
-      ({ value, text, isDate, isError } = evaluated);
-      if (evaluated.spill?.changed.length) {
-        outcome.again = true;
-        outcome.areas.push(...evaluated.spill.changed);
-      }
-      const found = evaluated.reads !== undefined || evaluated.spill !== undefined || info.dynamicDependency;
-      const dynamic = found ? [...(evaluated.reads ?? []), ...(evaluated.spill?.area ?? [])] : [];
-      if (found && !sameRanges(dynamic, info.dynamicDependency ?? [])) {
-        outcome.again = true;
-        cache.putInfo({ ...info, dynamicDependency: dynamic });
-      }
-    }
-    // A result that did not change leaves its cell alone: no copy, no history. A cell that never got
-    // its display text (as a loaded one may lack it) is still written.
-    const same = value === current.v && text === current.f && isErrorCell(current) === (isError === true);
-    if (same && !isDate && current.m !== undefined) continue;
-    const written = resultCell(value, text, isError === true, current.ct);
-    const withDate = isDate ? dateType(current) : undefined;
-    if (withDate) written.ct = withDate;
-    const result = withResult(current, written);
-    let target = grid.copied.get(info.r);
-    if (!target) {
-      target = row.slice();
-      grid.copied.set(info.r, target);
-      grid.live[info.r] = target;
-    }
-    target[info.c] = result;
-    // The formulas after it read the result from the grid; only a value staged earlier in the change
-    // would hide it from them.
-    if (cache.isStaged(info.r, info.c, info.id)) cache.stage(info.r, info.c, info.id, result);
+    runRecord(pass, grid, info);
   }
   chain.checked = runList;
   // Whether they still read themselves depends on the cells they name with every member at 0, and an
   // array one would answer takes its place whether it spills or not: the outcome must not depend on
   // what came before.
-  for (const info of circle) {
+  for (const info of pass.circle) {
     const dynamic = evaluationDependencies(ctx, info.calc_funcStr, info.r, info.c, info.id, true);
     if (!sameRanges(dynamic, info.dynamicDependency ?? [])) {
       outcome.again = true;
@@ -427,6 +394,84 @@ export function executeAffectedFormulas(
     }
   }
   return outcome;
+}
+
+/** What the formulas of one pass over a run list share. */
+interface RunPass {
+  ctx: Context;
+  scope: RunScope;
+  cyclic: Set<string>;
+  chainSet: Set<string> | undefined;
+  /** The members of a circular reference met so far. */
+  circle: FormulaCellInfo[];
+  outcome: { again: boolean; areas: CellRange[] };
+  evaluatedSheet: string | undefined;
+}
+
+/**
+ * One formula of a pass, evaluated and its result written. A function of its own, called for each formula,
+ * is optimized once for all passes; the same steps inside the pass's loop were optimized anew in every pass.
+ */
+function runRecord(pass: RunPass, grid: RunGrid | undefined, info: FormulaCellInfo): void {
+  const { cache } = pass.scope;
+  const plain = grid?.plain === true;
+  const row = grid?.copied.get(info.r) ?? (plain ? grid?.rows[info.r] : raw(grid?.rows[info.r]));
+  const current = plain ? row?.[info.c] : raw(row?.[info.c]);
+  // A record can outlive its formula when the cell changed through another path.
+  if (!grid || !row || !isCellRecord(current) || current.f !== info.calc_funcStr) {
+    cache.deleteInfo(info.key);
+    return;
+  }
+  let value: unknown = 0;
+  let text = info.calc_funcStr;
+  let isDate: boolean | undefined = false;
+  let isError: boolean | undefined = false;
+  // A formula that holds #REF! is that error, whatever it would read.
+  const circular = pass.cyclic.size > 0 && pass.cyclic.has(info.key) && cache.prepared(info).tree !== null;
+  if (circular) {
+    // An array it spilled before the circle closed is taken back.
+    const taken = placeArray(pass.scope, raw(pass.scope.sheets), info.r, info.c, info.id, text, 0);
+    if (taken?.changed.length) {
+      pass.outcome.again = true;
+      pass.outcome.areas.push(...taken.changed);
+    }
+    pass.circle.push(info);
+  } else {
+    if (info.id !== pass.evaluatedSheet) {
+      pass.evaluatedSheet = info.id;
+      if (pass.ctx.calculateSheetId !== info.id) pass.ctx.calculateSheetId = info.id;
+    }
+    const evaluated = evaluateRecorded(pass.scope, info, pass.chainSet);
+    ({ value, text, isDate, isError } = evaluated);
+    if (evaluated.spill?.changed.length) {
+      pass.outcome.again = true;
+      pass.outcome.areas.push(...evaluated.spill.changed);
+    }
+    const found = evaluated.reads !== undefined || evaluated.spill !== undefined || info.dynamicDependency;
+    const dynamic = found ? [...(evaluated.reads ?? []), ...(evaluated.spill?.area ?? [])] : [];
+    if (found && !sameRanges(dynamic, info.dynamicDependency ?? [])) {
+      pass.outcome.again = true;
+      cache.putInfo({ ...info, dynamicDependency: dynamic });
+    }
+  }
+  // A result that did not change leaves its cell alone: no copy, no history. A cell that never got
+  // its display text (as a loaded one may lack it) is still written.
+  const same = value === current.v && text === current.f && isErrorCell(current) === (isError === true);
+  if (same && !isDate && current.m !== undefined) return;
+  const written = resultCell(value, text, isError === true, current.ct);
+  const withDate = isDate ? dateType(current) : undefined;
+  if (withDate) written.ct = withDate;
+  const result = withResult(current, written);
+  let target = grid.copied.get(info.r);
+  if (!target) {
+    target = row.slice();
+    grid.copied.set(info.r, target);
+    grid.live[info.r] = target;
+  }
+  target[info.c] = result;
+  // The formulas after it read the result from the grid; only a value staged earlier in the change
+  // would hide it from them.
+  if (cache.isStaged(info.r, info.c, info.id)) cache.stage(info.r, info.c, info.id, result);
 }
 
 /** Evaluates a formula at its cell, recording what it reads when its references are only known then. */
@@ -464,10 +509,12 @@ interface PlacedArray {
 
 /**
  * Spills an array answer over the cells right of and below its formula, through the refresh queue
- * into the sheet's `dynamicArray`; a single value takes back an earlier spill of the cell.
+ * into the sheet's `dynamicArray`; a single value takes back an earlier spill of the cell. `sheets`
+ * are the change's sheets as they stand, read without the draft.
  */
 function placeArray(
   scope: RunScope,
+  sheets: readonly SheetFile[],
   r: number,
   c: number,
   sheetId: string,
@@ -475,7 +522,7 @@ function placeArray(
   result: unknown,
   errors?: (string | null)[][],
 ): PlacedArray | undefined {
-  const stored = sheetOf(raw(scope.sheets), sheetId);
+  const stored = sheetOf(sheets, sheetId);
   // Most answers are single values on sheets without spills, which need no look at the draft.
   if (!stored || (!Array.isArray(result) && !(raw(stored.dynamicArray) as unknown[] | undefined)?.length))
     return undefined;

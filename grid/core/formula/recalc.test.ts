@@ -128,6 +128,15 @@ describe("recalculation on commit", () => {
     expect(value(wb, "B1")).toBe(3);
   });
 
+  it("reruns the readers a cell has now when it is committed again after rows moved the formulas", () => {
+    const wb = workbook({ A1: 1, B1: { f: "=A1+1", v: 2 } });
+    // Nothing reads A2 yet; after the insertion the formula, now in B2, does.
+    commit(wb, "A2", "9");
+    wb.setContextWithProduce((ctx) => insertRowCol(ctx, { type: "row", index: 0, count: 1, direction: "lefttop" }));
+    commit(wb, "A2", "5");
+    expect([cellAt(wb.context, "B2")?.f, value(wb, "B2")]).toEqual(["=A2+1", 6]);
+  });
+
   it("stores #REF! for a formula holding it and leaves it out of the chain", () => {
     const wb = workbook({ A1: 1 });
     commit(wb, "B1", "=#REF!+A1");

@@ -28,3 +28,11 @@ export function unwritten(value: unknown): boolean {
   const state = (value as Record<symbol, DraftState | undefined>)[DRAFT_STATE];
   return state !== undefined && !state.modified_;
 }
+
+/** `raw` and `unwritten` of the value with one look at its draft, for a caller that asks both for each formula. */
+export function rawUnwritten<T>(value: T): [plain: T, unwritten: boolean] {
+  if (value == null || typeof value !== "object") return [value, false];
+  const state = (value as Record<symbol, DraftState | undefined>)[DRAFT_STATE];
+  if (!state) return [value, false];
+  return [(state.modified_ ? state.copy_ : state.base_) as T, !state.modified_];
+}
