@@ -19,8 +19,14 @@ describe("compression in a worker", () => {
     // A view into a larger buffer, as the worksheets of a stored package are.
     const inside = new Uint8Array(data.length + 10);
     inside.set(data, 5);
-    const entry = await deflateLarge("stelpa/tesslo.json", inside.subarray(5, 5 + data.length));
+    const given: [Uint8Array, Blob | undefined][] = [];
+    const entry = await deflateLarge("stelpa/tesslo.json", inside.subarray(5, 5 + data.length), (piece, blob) =>
+      given.push([piece, blob]),
+    );
     expect(entry).toMatchObject({ name: "stelpa/tesslo.json", method: 8, size: data.length, crc: crc32(data) });
+    // Each piece comes with a blob of its very bytes, made in the worker, for the host to read.
+    expect(given.length).toBeGreaterThan(1);
+    for (const [piece, blob] of given) expect(new Uint8Array(await blob!.arrayBuffer())).toEqual(piece);
     const deflated = concat(entry.data as Uint8Array[]);
     expect(deflated.length).toBeLessThan(data.length / 4);
     expect(new TextDecoder().decode(inflateSync(deflated))).toBe(text);
