@@ -5,7 +5,7 @@ import type { SheetFile } from "../../grid/core/types.ts";
 import { exportXlsx, importXlsx, type SheetFile as XlsxSheet } from "../../lib/xlsx/index.ts";
 import { concat } from "../../lib/xlsx/zip.ts";
 import { deflateInPieces, type PieceDone } from "./deflatePool.ts";
-import { partDigest } from "./digest.ts";
+import { partDigest, sha256Hex } from "./digest.ts";
 import { inflateEntry } from "./nativeInflate.ts";
 import { EMBED_PATH, FINGERPRINT_PATH } from "./parts.ts";
 import type { PrintSetup } from "./printSetup.ts";
@@ -258,6 +258,7 @@ function setAttribute(tag: string, name: string, value: string): string {
   return tag.replace(/^<(\w+)/, `<$1 ${name}="${value}"`);
 }
 
+/** Taken while the records are written: the sums of the large parts come from workers meanwhile. */
 async function fingerprint(archive: Archive): Promise<Record<string, string>> {
   const paths = archive
     .names()
@@ -281,6 +282,7 @@ async function fingerprintHolds(entries: ReadonlyMap<string, ZipEntry>): Promise
   const sums = recorded as Record<string, unknown>;
   const present = [...entries.values()].filter((entry) => entry.name.startsWith("xl/"));
   if (present.length !== Object.keys(sums).length) return false;
-  const found = await Promise.all(present.map(async (entry) => partDigest(await inflateEntry(entry))));
+  // The open waits for these sums before anything else: they are taken here, with no worker to start first.
+  const found = await Promise.all(present.map(async (entry) => sha256Hex(await inflateEntry(entry))));
   return present.every((entry, i) => sums[entry.name] === found[i]);
 }
