@@ -94,6 +94,21 @@ describe("bridge requests", () => {
     expect(answer).toEqual({ ahead: true, now: true });
   });
 
+  it("hands on a blob given beside bytes sent ahead, unless its size is not theirs", async () => {
+    const answer = await win.page.evaluate(async () => {
+      const bridge = window.__desktopBridge!;
+      const carried = async (blobSize: number) => {
+        const data = new Uint8Array(200_000).fill(1);
+        // A blob the page says holds the bytes is what the host reads: here it differs, to show which one went.
+        bridge.sendAhead!(data, new Blob([new Uint8Array(blobSize).fill(2)]));
+        const result = (await bridge.invoke("bytes", data)) as { length: number; first: number };
+        return [result.length, result.first];
+      };
+      return { sameSize: await carried(200_000), otherSize: await carried(10) };
+    });
+    expect(answer).toEqual({ sameSize: [200_000, 2], otherSize: [200_000, 1] });
+  });
+
   it("carries 130 MB of bytes and a 20-million-character text both ways without losing the browser", async () => {
     const answer = await win.page.evaluate(async () => {
       const data = new Uint8Array(130 * 1024 * 1024).map((_, i) => (i * 7 + (i >> 20)) % 251);

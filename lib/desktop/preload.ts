@@ -16,9 +16,10 @@ export interface PageBridge {
   pathForFile?(file: File): string;
   /**
    * Starts handing the host large bytes that a later message will hold, so that they cross while the page
-   * goes on; the message then carries them as they were at this call.
+   * goes on; the message then carries them as they were at this call. A blob given beside them, of their
+   * size, is taken to hold the same bytes and is handed on instead of a new one.
    */
-  sendAhead?(bytes: Uint8Array): void;
+  sendAhead?(bytes: Uint8Array, blob?: Blob): void;
 }
 
 declare global {
@@ -104,9 +105,10 @@ function preload(config: PreloadConfig): void {
   const BLOB = "\u0000blob";
   const blobs = new Map<number, Blob>();
   let nextBlob = 1;
-  const leave = (bytes: Uint8Array) => {
+  const leave = (bytes: Uint8Array, made?: unknown) => {
     const id = nextBlob++;
-    blobs.set(id, new Blob([bytes as Uint8Array<ArrayBuffer>]));
+    const ready = made instanceof Blob && made.size === bytes.byteLength ? made : undefined;
+    blobs.set(id, ready ?? new Blob([bytes as Uint8Array<ArrayBuffer>]));
     return `${id}/${bytes.byteLength}`;
   };
   // Bytes sent ahead, with the blob the host is reading them from already.
@@ -235,9 +237,9 @@ function preload(config: PreloadConfig): void {
     },
     answer: (channel: string, listener: (...args: unknown[]) => unknown) => subscribe(answerers, channel, listener),
     pathForFile: (file: File) => (file instanceof File ? (filePaths.get(fileKey(file)) ?? "") : ""),
-    sendAhead: (bytes: Uint8Array) => {
+    sendAhead: (bytes: Uint8Array, made?: Blob) => {
       if (!(bytes instanceof Uint8Array) || bytes.byteLength < config.blobSize || ahead.has(bytes)) return;
-      const blob = leave(bytes);
+      const blob = leave(bytes, made);
       ahead.set(bytes, blob);
       post({ k: "ahead", b: blob }).catch(() => {});
     },

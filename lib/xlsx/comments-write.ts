@@ -33,12 +33,16 @@ export function writeComments(sheet: SheetFile): { comments: string; vml: string
     notes.push(note);
   };
   if (Array.isArray(sheet.data)) {
-    sheet.data.forEach((row, r) => {
-      if (!Array.isArray(row)) return;
-      row.forEach((cell, c) => {
-        visit(r, c, cell);
-      });
-    });
+    const grid = sheet.data;
+    // Most cells have no comment: the grid is walked by index and only those with one are visited.
+    for (let r = 0; r < grid.length; r++) {
+      const row = grid[r];
+      if (!Array.isArray(row)) continue;
+      for (let c = 0; c < row.length; c++) {
+        const cell = row[c] as { ps?: unknown } | null | undefined;
+        if (cell?.ps) visit(r, c, cell);
+      }
+    }
   } else {
     const list = sheet.celldata ?? [];
     // Most cells have no comment: only those with one are visited.

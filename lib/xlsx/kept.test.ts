@@ -346,6 +346,19 @@ describe("kept through import and export", () => {
     expect((edited!.celldata.find((e) => e.r === 1 && e.c === 0)!.v as Cell).ps!.runs).toBeUndefined();
   });
 
+  it("writes the comments of a sheet given as a grid as those of its cell list", () => {
+    const [sheet] = importXlsx(readFileSync("test/fixtures/xlsx/content.xlsx"), "content.xlsx");
+    const data: (Cell | null)[][] = [];
+    for (const { r, c, v } of sheet!.celldata) {
+      data[r] ??= [];
+      data[r]![c] = v as Cell;
+    }
+    const comments = (bytes: Uint8Array) => strFromU8(unzipSync(bytes)["xl/comments1.xml"]!);
+    const fromList = comments(exportXlsx([sheet!]));
+    expect(fromList).toContain("<comment ");
+    expect(comments(exportXlsx([{ ...sheet!, celldata: [], data }]))).toBe(fromList);
+  });
+
   it("writes the workbook's default font, and a new workbook's Calibri 11", () => {
     const firstFont = (bytes: Uint8Array) =>
       /<fonts[^>]*><font>(.*?)<\/font>/.exec(strFromU8(unzipSync(bytes)["xl/styles.xml"]!))![1];

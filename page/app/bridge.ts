@@ -25,9 +25,12 @@ export function getApi(): PageApi {
   return devApi;
 }
 
-/** Starts handing the host large bytes that a later call will carry; where no host is, the call carries them. */
-export function sendAhead(bytes: Uint8Array): void {
-  if (!window.api) window.__desktopBridge?.sendAhead?.(bytes);
+/**
+ * Starts handing the host large bytes that a later call will carry; where no host is, the call carries them.
+ * A blob already holding the same bytes is handed on as it is.
+ */
+export function sendAhead(bytes: Uint8Array, blob?: Blob): void {
+  if (!window.api) window.__desktopBridge?.sendAhead?.(bytes, blob);
 }
 
 const NO_COMPANIES: RegistryOverview = { companies: [] };

@@ -8,6 +8,8 @@ export interface DeflatedPiece {
   /** The checksum of the piece's bytes, as a ZIP entry holds it. */
   crc: number;
   size: number;
+  /** The compressed bytes in a blob, when they were compressed in a worker: the host reads them from it. */
+  blob?: Blob;
 }
 
 const encoder = new TextEncoder();

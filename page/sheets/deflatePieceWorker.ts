@@ -14,7 +14,9 @@ scope.addEventListener("message", (event) => {
   const { id, piece } = event.data;
   try {
     const done = deflatePiece(piece);
-    scope.postMessage({ id, ...done }, [done.data.buffer as ArrayBuffer]);
+    // The blob is made here, so that the page's thread does not copy the bytes into one to hand them on.
+    const blob = new Blob([done.data as Uint8Array<ArrayBuffer>]);
+    scope.postMessage({ id, ...done, blob }, [done.data.buffer as ArrayBuffer]);
   } catch {
     scope.postMessage({ id, failed: true }, []);
   }

@@ -16,8 +16,11 @@ export interface PartDeflater {
   finish(): Promise<EntryToWrite>;
 }
 
-/** Given each compressed piece as soon as it is done, the very bytes that the finished entry holds. */
-export type PieceDone = (data: Uint8Array) => void;
+/**
+ * Given each compressed piece as soon as it is done, the very bytes that the finished entry holds, and the
+ * same bytes in a blob when a worker made one.
+ */
+export type PieceDone = (data: Uint8Array, blob?: Blob) => void;
 
 /** Bytes of one piece when a part is cut up here. */
 export const PIECE_BYTES = 4 << 20;
@@ -48,7 +51,7 @@ export function deflateInPieces(name: string, pieceDone?: PieceDone): PartDeflat
       const kept = key && deflatedByKey.get(key);
       const deflated = kept || deflateSomewhere(piece);
       if (key && !kept) deflatedByKey.set(key, deflated);
-      if (pieceDone) void deflated.then((done) => pieceDone(done.data));
+      if (pieceDone) void deflated.then((done) => pieceDone(done.data, done.blob));
       pieces.push(deflated);
     },
     async finish() {

@@ -5,6 +5,7 @@ import { describe, expect, it } from "vitest";
 import { concat } from "../../lib/xlsx/zip.ts";
 import bookkeepingUrl from "../../test/fixtures/sheets/bookkeeping.xlsx?url";
 import { deflateLarge, PIECE_BYTES } from "./deflatePool.ts";
+import { partDigest, sha256Hex } from "./digest.ts";
 import { exportSheetsToXlsx, readEmbeddedTesslo } from "./package.ts";
 import { readPrintSetups } from "./printRead.ts";
 import { readPrintSetupsOffThread } from "./printReadOffThread.ts";
@@ -18,8 +19,14 @@ describe("compression in a worker", () => {
     // A view into a larger buffer, as the worksheets of a stored package are.
     const inside = new Uint8Array(data.length + 10);
     inside.set(data, 5);
-    const entry = await deflateLarge("stelpa/tesslo.json", inside.subarray(5, 5 + data.length));
+    const given: [Uint8Array, Blob | undefined][] = [];
+    const entry = await deflateLarge("stelpa/tesslo.json", inside.subarray(5, 5 + data.length), (piece, blob) =>
+      given.push([piece, blob]),
+    );
     expect(entry).toMatchObject({ name: "stelpa/tesslo.json", method: 8, size: data.length, crc: crc32(data) });
+    // Each piece comes with a blob of its very bytes, made in the worker, for the host to read.
+    expect(given.length).toBeGreaterThan(1);
+    for (const [piece, blob] of given) expect(new Uint8Array(await blob!.arrayBuffer())).toEqual(piece);
     const deflated = concat(entry.data as Uint8Array[]);
     expect(deflated.length).toBeLessThan(data.length / 4);
     expect(new TextDecoder().decode(inflateSync(deflated))).toBe(text);
@@ -36,6 +43,17 @@ describe("compression in a worker", () => {
     const read = await readEmbeddedTesslo(bytes);
     expect(read?.[0]?.celldata?.length).toBe(celldata.length);
     expect(read?.[0]?.celldata?.[59_999]).toMatchObject({ r: 19_999, c: 2, v: { v: 59_999.5 } });
+  });
+
+  it("takes the fingerprint of a large part that is a view into a larger buffer: the part's own bytes", async () => {
+    const part = new Uint8Array(3 << 20).map((_, i) => (i * 7) % 251);
+    const inside = new Uint8Array(part.length + 10);
+    inside.set(part, 5);
+    const view = inside.subarray(5, 5 + part.length);
+    expect(await partDigest(view)).toBe(await sha256Hex(part));
+    // The view is left whole for the page.
+    expect(view.length).toBe(part.length);
+    expect(await partDigest(view.subarray(0, 100))).toBe(await sha256Hex(part.subarray(0, 100)));
   });
 
   it("reads a file's print setups as the page's own thread reads them", async () => {

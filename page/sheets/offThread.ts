@@ -1,7 +1,13 @@
 // Work of a save or an open that runs in a worker while the page's thread does the rest. Where no worker
 // can start (Node, a refused script) or it fails, the same function runs here and gives the same answer.
 
-export function inWorker<T>(start: () => Worker, message: unknown, here: () => T | Promise<T>): Promise<T> {
+/** `transfer` moves buffers of the message that the work done here after a failure does not need. */
+export function inWorker<T>(
+  start: () => Worker,
+  message: unknown,
+  here: () => T | Promise<T>,
+  transfer: Transferable[] = [],
+): Promise<T> {
   if (typeof Worker === "undefined") return Promise.resolve(here());
   let worker: Worker;
   try {
@@ -20,7 +26,6 @@ export function inWorker<T>(start: () => Worker, message: unknown, here: () => T
       worker.terminate();
       resolve(here());
     };
-    // A copy, not a transfer: the work done here after a failure still needs the bytes.
-    worker.postMessage(message);
+    worker.postMessage(message, transfer);
   });
 }

@@ -5,6 +5,7 @@ import type { SheetFile } from "../../grid/core/types.ts";
 import { exportXlsx, importXlsx, type SheetFile as XlsxSheet } from "../../lib/xlsx/index.ts";
 import { concat } from "../../lib/xlsx/zip.ts";
 import { deflateInPieces, type PieceDone } from "./deflatePool.ts";
+import { partDigest, sha256Hex } from "./digest.ts";
 import { inflateEntry } from "./nativeInflate.ts";
 import { EMBED_PATH, FINGERPRINT_PATH } from "./parts.ts";
 import type { PrintSetup } from "./printSetup.ts";
@@ -257,12 +258,13 @@ function setAttribute(tag: string, name: string, value: string): string {
   return tag.replace(/^<(\w+)/, `<$1 ${name}="${value}"`);
 }
 
+/** Taken while the records are written: the sums of the large parts come from workers meanwhile. */
 async function fingerprint(archive: Archive): Promise<Record<string, string>> {
   const paths = archive
     .names()
     .sort()
     .filter((path) => path.startsWith("xl/"));
-  const found = await Promise.all(paths.map((path) => sha256(archive, path)));
+  const found = await Promise.all(paths.map((path) => partDigest(archive.readBytes(path) ?? new Uint8Array())));
   return Object.fromEntries(paths.map((path, i) => [path, found[i]!]));
 }
 
@@ -280,15 +282,7 @@ async function fingerprintHolds(entries: ReadonlyMap<string, ZipEntry>): Promise
   const sums = recorded as Record<string, unknown>;
   const present = [...entries.values()].filter((entry) => entry.name.startsWith("xl/"));
   if (present.length !== Object.keys(sums).length) return false;
-  const found = await Promise.all(present.map(async (entry) => digest(await inflateEntry(entry))));
+  // The open waits for these sums before anything else: they are taken here, with no worker to start first.
+  const found = await Promise.all(present.map(async (entry) => sha256Hex(await inflateEntry(entry))));
   return present.every((entry, i) => sums[entry.name] === found[i]);
-}
-
-async function sha256(archive: Archive, path: string): Promise<string> {
-  return digest(archive.readBytes(path) ?? new Uint8Array());
-}
-
-async function digest(bytes: Uint8Array): Promise<string> {
-  const sum = new Uint8Array(await crypto.subtle.digest("SHA-256", bytes as Uint8Array<ArrayBuffer>));
-  return Array.from(sum, (b) => b.toString(16).padStart(2, "0")).join("");
 }

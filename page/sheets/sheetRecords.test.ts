@@ -73,6 +73,12 @@ describe("sheet records", () => {
       { ct: { fa: "General", t: "n" } },
     ],
     ["plain text stays", { v: "abc", m: "abc", ct: { fa: "General", t: "g" } }, "same"],
+    ["a number in a Latvian date format stays", { v: 45000, m: "15.03.2023", ct: { fa: LV_DATE_FA, t: "n" } }, "same"],
+    [
+      "NaN in a date format loses its value",
+      { v: Number.NaN, ct: { fa: LV_DATE_FA, t: "n" } },
+      { ct: { fa: LV_DATE_FA, t: "n" } },
+    ],
   ])("normalises %s", (_, cell, expected) => {
     const before = structuredClone(cell);
     const result = normalizeCell(cell);

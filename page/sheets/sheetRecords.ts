@@ -176,16 +176,20 @@ export function normalizeCell<T>(input: T): T | Cell {
   return cell;
 }
 
-/** The common cell that no rule changes: a finite number or a text in a plain number format. */
+/**
+ * The common cell that no rule changes: a finite number in any format but a US short date, or a text in a
+ * plain number format.
+ */
 function isSettled(cell: Cell): boolean {
   const ct = cell.ct;
-  const fa = ct?.fa;
-  if (fa !== undefined && fa !== "General" && fa !== "@") return false;
   const t = ct?.t;
   if (t === "d") return false;
+  const fa = ct?.fa;
   const v = cell.v;
-  if (typeof v === "number") return Number.isFinite(v);
-  return typeof v !== "string" || (t !== "n" && t !== "d");
+  if (typeof v === "number")
+    return Number.isFinite(v) && !(typeof fa === "string" && Object.hasOwn(US_SHORT_DATE_TO_LV, fa));
+  if (fa !== undefined && fa !== "General" && fa !== "@") return false;
+  return typeof v !== "string" || t !== "n";
 }
 
 function gridToCelldata(grid: Grid): CellData[] {
