@@ -8,6 +8,7 @@ import { isCellRecord } from "../model/cell.ts";
 import { initSheetData } from "../model/setup.ts";
 import { dataToCelldata, getSheetIndex } from "../model/utils.ts";
 import type { CalcChainEntry, Grid, Settings, SheetFile } from "../types.ts";
+import { renameRuleFormulas } from "./ruleFormulas.ts";
 import { copySheetName } from "./sheetCopyName.ts";
 import { structureTexts } from "./structureTexts.ts";
 
@@ -203,6 +204,7 @@ export function followSheetRename(ctx: Context, oldName: string, newName: string
     const renamed = renameSheetReferences(cell.f, oldName, newName);
     if (renamed !== undefined) cell.f = renamed;
   }
+  renameRuleFormulas(ctx, oldName, newName);
 }
 
 /** The context's sheet list itself. */
