@@ -12,7 +12,8 @@ const s = (v: string): Cell => ({ v, m: v, ct: { fa: "General", t: "g" } });
 
 /**
  * Column A holds 1..4, column B is coloured where A of its row is above H8, which holds 2, column C picks from the list in
- * E1:E3, column D from the list on the sheet "Saraksts", and F has a custom check that reads A.
+ * E1:E3, column D from the list on the sheet "Saraksts"; F has a custom check that reads A1, G one that reads
+ * A of its own row.
  */
 function workbook() {
   const cells: [number, number, Cell][] = [];
@@ -37,6 +38,7 @@ function workbook() {
     data.dataVerification![`${r}_2`] = { type: "dropdown", value1: "$E$1:$E$3" };
     data.dataVerification![`${r}_3`] = { type: "dropdown", value1: "Saraksts!$A$1:$A$3" };
     data.dataVerification![`${r}_5`] = { type: "custom", value1: "=$A$1<10" };
+    data.dataVerification![`${r}_6`] = { type: "custom", value1: "=A1<3" };
   }
   const list = {
     ...sheetOf(
@@ -79,7 +81,7 @@ describe("the formulas of conditional formats and data verification", () => {
       { type: "column", index: 0, count: 1, direction: "lefttop" },
       ["2_2", "3_2"],
       "$F$1:$F$3",
-      "=$B$1<10",
+      ["=$B$1<10", "=B1<3"],
     ],
     [
       "two rows above row 1",
@@ -87,7 +89,7 @@ describe("the formulas of conditional formats and data verification", () => {
       { type: "row", index: 0, count: 2, direction: "lefttop" },
       ["4_1", "5_1"],
       "$E$3:$E$5",
-      "=$A$3<10",
+      ["=$A$3<10", "=A3<3"],
     ],
     [
       "a row below row 1",
@@ -95,7 +97,7 @@ describe("the formulas of conditional formats and data verification", () => {
       { type: "row", index: 0, count: 1, direction: "rightbottom" },
       ["3_1", "4_1"],
       "$E$1:$E$4",
-      "=$A$1<10",
+      ["=$A$1<10", "=A1<3"],
     ],
     [
       "a row on the list's sheet",
@@ -103,7 +105,7 @@ describe("the formulas of conditional formats and data verification", () => {
       { type: "row", index: 0, count: 1, direction: "lefttop" },
       ["2_1", "3_1"],
       "$E$1:$E$3",
-      "=$A$1<10",
+      ["=$A$1<10", "=A1<3"],
     ],
   ] as const)("follow %s put in", (_, sheetId, op, coloured, list, custom) => {
     const ctx = workbook();
@@ -114,18 +116,18 @@ describe("the formulas of conditional formats and data verification", () => {
     expect(after.lists).toHaveLength(8);
     const entries = Object.values(ctx.mivrasheetfile[0]!.dataVerification!);
     expect(new Set(entries.filter((e) => e.value1!.startsWith("$")).map((e) => e.value1))).toEqual(new Set([list]));
-    expect(after.custom).toEqual([custom]);
+    expect(after.custom).toEqual(custom);
   });
 
   it.each([
-    // The rule's first row goes: the row below it becomes the first, and its formula is that row's.
-    ["row 1", { type: "row", start: 0, end: 0 }, ["1_1", "2_1"], ["$A1>$H$7"]],
-    ["row 2", { type: "row", start: 1, end: 1 }, ["1_1", "2_1"], ["$A1>$H$7"]],
-    ["column D", { type: "column", start: 3, end: 3 }, ["2_1", "3_1"], ["$A1>$G$8"]],
-  ] as const)("follow %s deleted", (_, op, coloured, formula) => {
+    // The rules' first row goes: the row below it becomes the first, and their formulas are that row's.
+    ["row 1", { type: "row", start: 0, end: 0 }, ["1_1", "2_1"], ["$A1>$H$7"], ["=#REF!<10", "=A1<3"]],
+    ["row 2", { type: "row", start: 1, end: 1 }, ["1_1", "2_1"], ["$A1>$H$7"], ["=$A$1<10", "=A1<3"]],
+    ["column D", { type: "column", start: 3, end: 3 }, ["2_1", "3_1"], ["$A1>$G$8"], ["=$A$1<10", "=A1<3"]],
+  ] as const)("follow %s deleted", (_, op, coloured, formula, custom) => {
     const ctx = workbook();
     deleteRowCol(ctx, { ...op, id: "Dati" });
-    expect(seen(ctx).coloured).toEqual(coloured);
+    expect(seen(ctx)).toMatchObject({ coloured, custom });
     expect(ctx.mivrasheetfile[0]!.mivrasheet_conditionformat_save![0]!.conditionValue).toEqual(formula);
   });
 

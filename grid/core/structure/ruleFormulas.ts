@@ -10,20 +10,22 @@ import type { Shift } from "./rowColShift.ts";
  * Conditional formats and data verification hold formulas of their own, outside the cells: a formula
  * rule's condition, a drop-down's list read from cells, a custom check. They name cells the way cell
  * formulas do, so they follow a row or column change of any sheet they read, as the cell formulas do.
- * Run before the rules' ranges move: a formula rule's relative references are relative to its first
- * rectangle's top-left cell, whose old place is needed.
+ * Run before the rules' ranges move: relative references are relative to the first cell a rule covers,
+ * whose old place is needed.
  */
 export function moveRuleFormulas(ctx: Context, change: FormulaChange, shift: Shift): void {
   const { kind, axis, direction, index, count } = change;
+  const down = axis === "row" ? "down" : "right";
   for (const sheet of ctx.mivrasheetfile) {
-    const scope = { formulaOnChangedSheet: sheet === change.sheet, changedSheetName: change.sheet.name };
-    const rewrite = (text: string) => functionStrChange(text, kind, axis, direction, index, count, scope);
-    rewriteRules(sheet, (rule, text) => {
-      const lead = scope.formulaOnChangedSheet ? anchorLead(rule, shift, axis) : 0;
-      const from = lead > 0 ? functionCopy(ctx, text, axis === "row" ? "down" : "right", lead) : text;
-      return rewrite(from);
-    });
-    rewriteVerification(sheet, rewrite);
+    const own = sheet === change.sheet;
+    const scope = { formulaOnChangedSheet: own, changedSheetName: change.sheet.name };
+    const rewrite = (text: string, lead: number) => {
+      const carried = lead > 0 ? functionCopy(ctx, text, down, lead) : text;
+      return functionStrChange(carried, kind, axis, direction, index, count, scope);
+    };
+    rewriteRules(sheet, (rule, text) => rewrite(text, own ? ruleLead(rule, shift, axis) : 0));
+    const leads = own ? checkLeads(sheet, shift, axis) : undefined;
+    rewriteVerification(sheet, (text) => rewrite(text, leads?.get(text) ?? 0));
   }
 }
 
@@ -99,11 +101,33 @@ function withoutEquals(text: string): string {
  * range's first cell: 0 unless the change deletes the range's first rows (columns). The rule's formula,
  * carried that far, is the one of the cell that becomes the range's first.
  */
-function anchorLead(rule: ConditionFormatRule, shift: Shift, axis: "row" | "col"): number {
+function ruleLead(rule: ConditionFormatRule, shift: Shift, axis: "row" | "col"): number {
   const key = axis === "row" ? "row" : "column";
   for (const range of rule.cellrange ?? []) {
     const [first, last] = range[key] as [number, number];
     for (let p = first; p <= last; p++) if (shift.at(p) !== undefined) return p - first;
   }
   return 0;
+}
+
+/**
+ * The same for custom checks, by their formula: a saved check is relative to the first cell of the
+ * cells that share it, the top one of their first column, and the cells of a deleted first row
+ * (column) hand that place to the next ones along the axis.
+ */
+function checkLeads(sheet: SheetFile, shift: Shift, axis: "row" | "col"): Map<string, number> {
+  const firsts = new Map<string, { was: number; stays: number | undefined }>();
+  for (const [key, entry] of Object.entries(raw(sheet.dataVerification) ?? {})) {
+    if (entry?.type !== "custom" || typeof entry.value1 !== "string") continue;
+    const [r, c] = key.split("_").map(Number) as [number, number];
+    const p = axis === "row" ? r : c;
+    const text = withoutEquals(entry.value1);
+    const seen = firsts.get(text) ?? { was: p, stays: undefined };
+    seen.was = Math.min(seen.was, p);
+    if (shift.at(p) !== undefined) seen.stays = Math.min(seen.stays ?? p, p);
+    firsts.set(text, seen);
+  }
+  const leads = new Map<string, number>();
+  for (const [text, { was, stays }] of firsts) if (stays !== undefined && stays > was) leads.set(text, stays - was);
+  return leads;
 }
