@@ -70,11 +70,7 @@ export function handleCellAreaMouseDown(
     startFormulaPick(ctx, r, c, cellInput, fxInput);
     return;
   }
-  if (ctx.mivrasheetCellUpdate.length > 0) {
-    const [er, ec] = ctx.mivrasheetCellUpdate as [number, number];
-    updateCell(ctx, er, ec, cellInput);
-    ctx.mivrasheetCellUpdate = [];
-  }
+  commitEdit(ctx, cellInput);
   if (!checkProtectionSelectLockedOrUnLockedCells(ctx, r, c, ctx.currentSheetId)) return;
   const selection = ctx.mivrasheet_select_save ?? [];
   const active = selection.at(-1);
@@ -158,7 +154,11 @@ export function handleCellAreaDoubleClick(
 
 export type MenuArea = "cell" | "rowHeader" | "columnHeader";
 
-/** A right click: opens the cell or header menu and makes sure the clicked cell, row or column is selected. */
+/**
+ * A right click: opens the cell or header menu and makes sure the clicked cell, row or column is selected.
+ * A cell being edited takes its text first, as a press elsewhere gives it: the menu's commands move and
+ * delete cells, and the text must go into the cell it was typed for.
+ */
 export function handleContextMenu(
   ctx: Context,
   settings: { cellContextMenu?: readonly string[] },
@@ -166,9 +166,11 @@ export function handleContextMenu(
   workbookContainer: HTMLElement,
   container: HTMLElement,
   area: MenuArea,
+  cellInput: HTMLElement | null | undefined,
 ): void {
   if (!ctx.allowEdit || !getFlowdata(ctx) || (settings.cellContextMenu?.length ?? 0) === 0) return;
   e.preventDefault();
+  commitEdit(ctx, cellInput);
   const [x, y] = offsetIn(e, workbookContainer);
   const menu: Record<string, unknown> = { x, y, pageX: e.pageX, pageY: e.pageY };
   const selection = ctx.mivrasheet_select_save ?? [];
@@ -360,6 +362,14 @@ function showSizeLine(workbookContainer: HTMLElement, place: Partial<CSSStyleDec
 }
 
 // A comment being edited is committed and the active image let go.
+/** The cell being edited takes the editor's text, and the editor closes. */
+function commitEdit(ctx: Context, cellInput: HTMLElement | null | undefined): void {
+  if (ctx.mivrasheetCellUpdate.length === 0) return;
+  const [r, c] = ctx.mivrasheetCellUpdate as [number, number];
+  updateCell(ctx, r, c, cellInput);
+  ctx.mivrasheetCellUpdate = [];
+}
+
 function endEdits(ctx: Context, globalCache: GlobalCache): void {
   removeEditingComment(ctx, globalCache);
   cancelActiveImgItem(ctx, globalCache);

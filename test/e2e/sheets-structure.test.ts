@@ -33,6 +33,14 @@ function gridOf(page: Page) {
   };
   return {
     go,
+    bar: page.locator(`${GRID} #mivrasheet-functionbox-cell`),
+    /** Where the pointer stands on a row's header. */
+    async rowHeader(row: number) {
+      const cell = await cellBox(`A${row}`);
+      const header = (await page.locator(`${GRID} .tesslo-row-header`).boundingBox())!;
+      return { x: header.x + header.width / 2, y: cell.y + cell.height / 2 };
+    },
+    menuItem: (entry: string) => page.locator(`${GRID} .mivrasheet-cols-menuitem`, { hasText: entry }).first(),
     /** Clicks a column's header, which selects the whole column, and picks an entry of its menu. */
     async columnMenu(column: string, entry: string) {
       const cell = await cellBox(`${column}1`);
@@ -115,4 +123,32 @@ describe("structure edits of a workbook with rules", () => {
     expect(flat).toContain('table:condition="of:cell-content-is-in-list([.$F$1:.$F$3])"');
     expect(flat).toContain('table:condition="of:cell-content-is-in-list([$&apos;Saraksts 2025&apos;.$A$1:.$A$3])"');
   }, 90_000);
+
+  it("gives the text of a cell being edited to that cell before a row is put in above it from the header menu", async () => {
+    shell = await startShell();
+    const page = shell.page();
+    const path = join(shell.folder, "Noteikumi.xlsx");
+    copyFileSync(FIXTURE, path);
+    shell.host.delivery.queueOrSend(path);
+    await page.locator(GRID).waitFor();
+    const grid = gridOf(page);
+    const header = await grid.rowHeader(2);
+    // B3 holds 30; the new quantity is typed and still in the editor when the row menu opens.
+    await grid.go("B3");
+    await page.keyboard.type("99");
+    await page.mouse.click(header.x, header.y, { button: "right" });
+    await grid.menuItem("row above").click();
+    await expect.poll(() => page.locator(`${GRID} .mivrasheet-cols-menuitem`).count()).toBe(0);
+
+    await grid.go("B4");
+    await expect.poll(() => grid.bar.textContent()).toBe("99");
+    await grid.go("B3");
+    await expect.poll(() => grid.bar.textContent()).toBe("20");
+    // Undone, the row goes and then the edit.
+    await page.keyboard.press("Control+z");
+    await grid.go("B3");
+    await expect.poll(() => grid.bar.textContent()).toBe("99");
+    await page.keyboard.press("Control+z");
+    await expect.poll(() => grid.bar.textContent()).toBe("30");
+  });
 });
