@@ -17,6 +17,17 @@ afterEach(async () => {
   shell = undefined;
 });
 
+/** The fixture opened in the running application from a copy in the shell's folder. */
+async function openFixture() {
+  shell = await startShell();
+  const page = shell.page();
+  const path = join(shell.folder, "Noteikumi.xlsx");
+  copyFileSync(FIXTURE, path);
+  shell.host.delivery.queueOrSend(path);
+  await page.locator(GRID).waitFor();
+  return { page, path, folder: shell.folder, grid: gridOf(page) };
+}
+
 /** The grid as the user drives it: the name box to go to a cell, the headers and menus with the mouse. */
 function gridOf(page: Page) {
   const nameBox = page.locator(`${GRID} .tesslo-name-box`);
@@ -84,13 +95,7 @@ function gridOf(page: Page) {
 
 describe("structure edits of a workbook with rules", () => {
   it("keep the conditional format and the drop-down lists on their cells through a column put in and a sheet renamed", async () => {
-    shell = await startShell();
-    const page = shell.page();
-    const path = join(shell.folder, "Noteikumi.xlsx");
-    copyFileSync(FIXTURE, path);
-    shell.host.delivery.queueOrSend(path);
-    await page.locator(GRID).waitFor();
-    const grid = gridOf(page);
+    const { page, path, folder, grid } = await openFixture();
     // B is coloured where A of its row is above 2; C picks from E1:E3, D from the sheet "Saraksts".
     expect([await grid.coloured("B2"), await grid.coloured("B3")]).toEqual([false, true]);
     expect(await grid.choices("C1")).toEqual(["x", "y", "z"]);
@@ -115,8 +120,8 @@ describe("structure edits of a workbook with rules", () => {
 
     await page.keyboard.press("Control+s");
     await expect.poll(() => page.locator(".tab-title").allTextContents()).toEqual(["Sākums", "Noteikumi.xlsx"]);
-    convertWithLibreOffice(path, "fods", join(shell.folder, "fods"));
-    const flat = readFileSync(join(shell.folder, "fods", "Noteikumi.fods"), "utf8");
+    convertWithLibreOffice(path, "fods", join(folder, "fods"));
+    const flat = readFileSync(join(folder, "fods", "Noteikumi.fods"), "utf8");
     expect(flat).toMatch(
       /target-range-address="Dati\.C1:Dati\.C4"[\s\S]*?calcext:value="formula-is\(\[\.\$B1\]&gt;2\)"/,
     );
@@ -125,13 +130,7 @@ describe("structure edits of a workbook with rules", () => {
   }, 90_000);
 
   it("gives the text of a cell being edited to that cell before a row is put in above it from the header menu", async () => {
-    shell = await startShell();
-    const page = shell.page();
-    const path = join(shell.folder, "Noteikumi.xlsx");
-    copyFileSync(FIXTURE, path);
-    shell.host.delivery.queueOrSend(path);
-    await page.locator(GRID).waitFor();
-    const grid = gridOf(page);
+    const { page, grid } = await openFixture();
     const header = await grid.rowHeader(2);
     // B3 holds 30; the new quantity is typed and still in the editor when the row menu opens.
     await grid.go("B3");
