@@ -1,13 +1,13 @@
 import {
   type Context,
   checkProtectionSelectLockedOrUnLockedCells,
+  commitOpenEdit,
   type GlobalCache,
   getFlowdata,
   isAllowEdit,
   scrollToFrozenRowCol,
   setColumnWidth,
   setRowHeight,
-  updateCell,
 } from "../core/index.ts";
 import { israngeseleciton } from "../core/text/formulaInput.ts";
 import {
@@ -70,7 +70,7 @@ export function handleCellAreaMouseDown(
     startFormulaPick(ctx, r, c, cellInput, fxInput);
     return;
   }
-  commitEdit(ctx, cellInput);
+  commitOpenEdit(ctx, cellInput);
   if (!checkProtectionSelectLockedOrUnLockedCells(ctx, r, c, ctx.currentSheetId)) return;
   const selection = ctx.mivrasheet_select_save ?? [];
   const active = selection.at(-1);
@@ -170,7 +170,7 @@ export function handleContextMenu(
 ): void {
   if (!ctx.allowEdit || !getFlowdata(ctx) || (settings.cellContextMenu?.length ?? 0) === 0) return;
   e.preventDefault();
-  commitEdit(ctx, cellInput);
+  commitOpenEdit(ctx, cellInput);
   const [x, y] = offsetIn(e, workbookContainer);
   const menu: Record<string, unknown> = { x, y, pageX: e.pageX, pageY: e.pageY };
   const selection = ctx.mivrasheet_select_save ?? [];
@@ -362,14 +362,6 @@ function showSizeLine(workbookContainer: HTMLElement, place: Partial<CSSStyleDec
 }
 
 // A comment being edited is committed and the active image let go.
-/** The cell being edited takes the editor's text, and the editor closes. */
-function commitEdit(ctx: Context, cellInput: HTMLElement | null | undefined): void {
-  if (ctx.mivrasheetCellUpdate.length === 0) return;
-  const [r, c] = ctx.mivrasheetCellUpdate as [number, number];
-  updateCell(ctx, r, c, cellInput);
-  ctx.mivrasheetCellUpdate = [];
-}
-
 function endEdits(ctx: Context, globalCache: GlobalCache): void {
   removeEditingComment(ctx, globalCache);
   cancelActiveImgItem(ctx, globalCache);

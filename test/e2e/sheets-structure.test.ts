@@ -150,4 +150,18 @@ describe("structure edits of a workbook with rules", () => {
     await page.keyboard.press("Control+z");
     await expect.poll(() => grid.bar.textContent()).toBe("30");
   });
+
+  it("gives the text of a cell being edited to that cell before another sheet's tab menu opens", async () => {
+    const { page, grid } = await openFixture();
+    await grid.go("B3");
+    await page.keyboard.type("55");
+    await grid.sheetTab("Saraksts").click({ button: "right" });
+    await page.locator(`${GRID} .mivrasheet-cols-menuitem`, { hasText: "Move left" }).waitFor();
+    await page.keyboard.press("Escape");
+    await grid.go("A3");
+    await expect.poll(() => grid.bar.textContent()).toBe("c");
+    await grid.sheetTab("Dati").click();
+    await grid.go("B3");
+    await expect.poll(() => grid.bar.textContent()).toBe("55");
+  });
 });
