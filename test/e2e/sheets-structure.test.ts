@@ -164,4 +164,22 @@ describe("structure edits of a workbook with rules", () => {
     await grid.go("B3");
     await expect.poll(() => grid.bar.textContent()).toBe("55");
   });
+
+  it("ends an edit left open when the row put in before it is undone, so that Enter writes nothing", async () => {
+    const { page, grid } = await openFixture();
+    const header = await grid.rowHeader(2);
+    await page.mouse.click(header.x, header.y, { button: "right" });
+    await grid.menuItem("row above").click();
+    // B4 now holds the 30 of the row that moved down; typing over it, then taking the row back.
+    await grid.go("B4");
+    await page.keyboard.type("99");
+    await page.keyboard.press("Control+z");
+    await page.keyboard.press("Enter");
+    const seen: string[] = [];
+    for (const ref of ["B3", "B4"]) {
+      await grid.go(ref);
+      seen.push((await grid.bar.textContent()) ?? "");
+    }
+    expect(seen).toEqual(["30", "40"]);
+  });
 });
