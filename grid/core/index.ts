@@ -65,7 +65,7 @@ export {
 } from "./model/cell.ts";
 export { getStyleByCell } from "./model/cellStyle.ts";
 export { type CellTextInfo, getCellTextInfo, type TextBox, type TextPiece } from "./model/cellText.ts";
-export { cancelNormalSelected, type TextMeasurer, updateCell } from "./model/commit.ts";
+export { cancelNormalSelected, commitOpenEdit, type TextMeasurer, updateCell } from "./model/commit.ts";
 export { is_date, updateFormatCell } from "./model/format.ts";
 export { engineDefaultSettings, ensureSheetIndex, initSheetIndex, setupContext } from "./model/setup.ts";
 export { escapeHTMLTag, getNowDateTime, getSheetIndex, isAllowEdit } from "./model/utils.ts";

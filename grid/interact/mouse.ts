@@ -1,13 +1,13 @@
 import {
   type Context,
   checkProtectionSelectLockedOrUnLockedCells,
+  commitOpenEdit,
   type GlobalCache,
   getFlowdata,
   isAllowEdit,
   scrollToFrozenRowCol,
   setColumnWidth,
   setRowHeight,
-  updateCell,
 } from "../core/index.ts";
 import { israngeseleciton } from "../core/text/formulaInput.ts";
 import {
@@ -70,11 +70,7 @@ export function handleCellAreaMouseDown(
     startFormulaPick(ctx, r, c, cellInput, fxInput);
     return;
   }
-  if (ctx.mivrasheetCellUpdate.length > 0) {
-    const [er, ec] = ctx.mivrasheetCellUpdate as [number, number];
-    updateCell(ctx, er, ec, cellInput);
-    ctx.mivrasheetCellUpdate = [];
-  }
+  commitOpenEdit(ctx, cellInput);
   if (!checkProtectionSelectLockedOrUnLockedCells(ctx, r, c, ctx.currentSheetId)) return;
   const selection = ctx.mivrasheet_select_save ?? [];
   const active = selection.at(-1);
@@ -158,7 +154,11 @@ export function handleCellAreaDoubleClick(
 
 export type MenuArea = "cell" | "rowHeader" | "columnHeader";
 
-/** A right click: opens the cell or header menu and makes sure the clicked cell, row or column is selected. */
+/**
+ * A right click: opens the cell or header menu and makes sure the clicked cell, row or column is selected.
+ * A cell being edited takes its text first, as a press elsewhere gives it: the menu's commands move and
+ * delete cells, and the text must go into the cell it was typed for.
+ */
 export function handleContextMenu(
   ctx: Context,
   settings: { cellContextMenu?: readonly string[] },
@@ -166,9 +166,11 @@ export function handleContextMenu(
   workbookContainer: HTMLElement,
   container: HTMLElement,
   area: MenuArea,
+  cellInput: HTMLElement | null | undefined,
 ): void {
   if (!ctx.allowEdit || !getFlowdata(ctx) || (settings.cellContextMenu?.length ?? 0) === 0) return;
   e.preventDefault();
+  commitOpenEdit(ctx, cellInput);
   const [x, y] = offsetIn(e, workbookContainer);
   const menu: Record<string, unknown> = { x, y, pageX: e.pageX, pageY: e.pageY };
   const selection = ctx.mivrasheet_select_save ?? [];

@@ -13,6 +13,7 @@ import {
 import {
   type ChangeOptions,
   type Context,
+  cancelNormalSelected,
   defaultContext,
   getFlowdata,
   type Op,
@@ -89,10 +90,12 @@ export function Workbook({ data, onChange, onOp, ref, ...given }: WorkbookProps)
     [history],
   );
   const handleUndo = useCallback(() => {
+    endOpenEdit(history);
     history.handleUndo();
     setState(history.context);
   }, [history]);
   const handleRedo = useCallback(() => {
+    endOpenEdit(history);
     history.handleRedo();
     setState(history.context);
   }, [history]);
@@ -261,4 +264,14 @@ function useSelectionInfo(context: Context, lang: string | undefined): Selection
     if (selection && cells) setInfo(calcSelectionInfo(live.current, lang));
   }, [selection, cells, lang]);
   return info;
+}
+
+/**
+ * Ends an open cell edit unwritten before a step is undone or redone: left open, Enter would write it into
+ * whatever cell the step brings to its place, and the key has taken back the editor's typing as well.
+ */
+function endOpenEdit(history: WorkbookHistory): void {
+  if (history.context.mivrasheetCellUpdate.length > 0) {
+    history.setContextWithProduce(cancelNormalSelected, { noHistory: true });
+  }
 }

@@ -16,6 +16,14 @@ type VerificationEntry = Parameters<typeof getFailureText>[1] & { prohibitInput?
 /** Height in pixels of a cell's text laid out at the given width. */
 export type TextMeasurer = (cell: Cell, ctx: Context, r: number, c: number, cellWidth: number) => number;
 
+/** The edit that is open on the current sheet, if any, is committed from the editor element and ends. */
+export function commitOpenEdit(ctx: Context, $input: HTMLElement | null | undefined): void {
+  const [r, c] = ctx.mivrasheetCellUpdate;
+  if (r === undefined || c === undefined) return;
+  updateCell(ctx, r, c, $input);
+  ctx.mivrasheetCellUpdate = [];
+}
+
 /**
  * Commits one cell edit of the current sheet: refused, dropped or stored, in a
  * fixed order. The working cell is a copy until the write, so a refusal or a

@@ -10,6 +10,7 @@ import { asCell, type GridWriter, markMerges, storeRows } from "./rowColGrid.ts"
 import { moveImages } from "./rowColImages.ts";
 import { moveFormulaRecords, textReferenceFormulas } from "./rowColRecords.ts";
 import type { Shift } from "./rowColShift.ts";
+import { moveRuleFormulas } from "./ruleFormulas.ts";
 
 /** One insertion or deletion, as both operations hand it to the shared work. */
 export interface RowColPlan {
@@ -34,7 +35,9 @@ export function applyRowColChange(ctx: Context, plan: RowColPlan): void {
   const { sheet, axis, shift } = plan;
   const deleting = plan.formula.kind === "del";
   const filter = moveFilter(sheet, shift, axis, deleting);
-  const formulas = moveFormulas(ctx, { ...plan.formula, axis: axis === "row" ? "row" : "col", sheet }, shift);
+  const change = { ...plan.formula, axis: axis === "row" ? ("row" as const) : ("col" as const), sheet };
+  const formulas = moveFormulas(ctx, change, shift);
+  moveRuleFormulas(ctx, change, shift);
   const config = moveAnchoredRecords(sheet, plan.config, shift, axis);
   moveImages(ctx, sheet, plan.config, axis, {
     kind: plan.formula.kind,

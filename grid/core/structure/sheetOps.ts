@@ -9,6 +9,7 @@ import { raw } from "../model/draft.ts";
 import { initSheetData } from "../model/setup.ts";
 import { dataToCelldata, getSheetIndex } from "../model/utils.ts";
 import type { CalcChainEntry, Grid, Settings, SheetFile } from "../types.ts";
+import { renameRuleFormulas } from "./ruleFormulas.ts";
 import { copySheetName } from "./sheetCopyName.ts";
 import { structureTexts } from "./structureTexts.ts";
 
@@ -196,7 +197,7 @@ export function editSheetName(ctx: Context, element: HTMLElement): void {
   recalculateNameReaders(ctx, name);
 }
 
-/** Formulas and defined names that read the sheet by its old name read it by the new one, as they did before the rename. */
+/** Formulas, defined names and rules that read the sheet by its old name read it by the new one, as they did before the rename. */
 export function followSheetRename(ctx: Context, oldName: string, newName: string): void {
   for (const { r, c, id } of getAllFunctionGroup(ctx)) {
     const cell = ctx.mivrasheetfile.find((s) => s.id === id)?.data?.[r]?.[c];
@@ -214,6 +215,7 @@ export function followSheetRename(ctx: Context, oldName: string, newName: string
     });
     if (renamed.some((entry, i) => entry !== names[i])) sheet.definedNames = renamed;
   }
+  renameRuleFormulas(ctx, oldName, newName);
 }
 
 /** The context's sheet list itself. */

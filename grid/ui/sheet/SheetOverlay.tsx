@@ -54,7 +54,7 @@ export function SheetOverlay() {
     const root = refs.workbookContainer.current;
     if (!root || !element) return;
     const pointer = { ...pointerOf(e), preventDefault: () => e.preventDefault() };
-    setContext((draft) => handleContextMenu(draft, settings, pointer, root, element, area));
+    setContext((draft) => handleContextMenu(draft, settings, pointer, root, element, area, refs.cellInput.current));
   };
   const dragging = context.mivrasheet_cols_change_size || context.mivrasheet_rows_change_size;
   // The grip stands on the nearest line between two headers, when the pointer is close enough to it.

@@ -1,5 +1,5 @@
 import { type DragEvent, type MouseEvent, useContext, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { editSheetName, type SheetFile } from "../../core/index.ts";
+import { commitOpenEdit, editSheetName, type SheetFile } from "../../core/index.ts";
 import { locale } from "../../locale/index.ts";
 import { useAlert } from "../modal/dialogs.tsx";
 import { SVGIcon } from "../svg/SVGIcon.tsx";
@@ -37,9 +37,12 @@ export function SheetItem({ sheet }: { sheet: SheetFile }) {
     }
   }, [editing]);
 
+  // A cell being edited takes its text before the menu's sheet becomes current, so that the editor is
+  // not left open over another sheet's cell.
   const openMenu = (e: MouseEvent) => {
     const box = refs.workbookContainer.current?.getBoundingClientRect();
     setContext((draft) => {
+      commitOpenEdit(draft, refs.cellInput.current);
       draft.dataVerificationDropDownList = false;
       draft.currentSheetId = sheet.id!;
       draft.zoomRatio = sheet.zoomRatio || 1;

@@ -1,5 +1,5 @@
 import { useContext, useLayoutEffect, useRef, useState } from "react";
-import { addSheet, updateCell } from "../../core/index.ts";
+import { addSheet, commitOpenEdit } from "../../core/index.ts";
 import { locale } from "../../locale/index.ts";
 import { SVGIcon } from "../svg/SVGIcon.tsx";
 import { WorkbookContext } from "../WorkbookContext.ts";
@@ -33,8 +33,7 @@ export function SheetTab() {
     setTimeout(() => {
       setContext(
         (draft) => {
-          const [r, c] = draft.mivrasheetCellUpdate;
-          if (r !== undefined && c !== undefined) updateCell(draft, r, c, refs.cellInput.current);
+          commitOpenEdit(draft, refs.cellInput.current);
           addSheet(draft, settings);
         },
         { addSheetOp: true },

@@ -1,0 +1,142 @@
+import { describe, expect, it } from "vitest";
+import { getComputeMap } from "../rules/conditionalFormat.ts";
+import { getDropdownList } from "../rules/dataVerificationOptions.ts";
+import type { Cell, SheetFile } from "../types.ts";
+import { deleteRowCol } from "./rowColDelete.ts";
+import { insertRowCol } from "./rowColInsert.ts";
+import { editSheetName } from "./sheetOps.ts";
+import { contextWith, sheetOf } from "./structureTestKit.ts";
+
+const n = (v: number): Cell => ({ v, m: String(v), ct: { fa: "General", t: "n" } });
+const s = (v: string): Cell => ({ v, m: v, ct: { fa: "General", t: "g" } });
+
+/**
+ * Column A holds 1..4, column B is coloured where A of its row is above H8, which holds 2, column C picks from the list in
+ * E1:E3, column D from the list on the sheet "Saraksts"; F has a custom check that reads A1, G one that reads
+ * A of its own row.
+ */
+function workbook() {
+  const cells: [number, number, Cell][] = [];
+  for (const [r, v] of ["x", "y", "z"].entries()) cells.push([r, 4, s(v)]);
+  for (let r = 0; r < 4; r++) cells.push([r, 0, n(r + 1)], [r, 1, n(10 * (r + 1))]);
+  cells.push([7, 7, n(2)]);
+  const data: SheetFile = {
+    ...sheetOf("Dati", 8, 8, cells),
+    mivrasheet_conditionformat_save: [
+      {
+        type: "default",
+        cellrange: [{ row: [0, 3], column: [1, 1] }],
+        format: { cellColor: "#ffcccc" },
+        conditionName: "formula",
+        conditionRange: [],
+        conditionValue: ["$A1>$H$8"],
+      },
+    ],
+    dataVerification: {},
+  };
+  for (let r = 0; r < 4; r++) {
+    data.dataVerification![`${r}_2`] = { type: "dropdown", value1: "$E$1:$E$3" };
+    data.dataVerification![`${r}_3`] = { type: "dropdown", value1: "Saraksts!$A$1:$A$3" };
+    data.dataVerification![`${r}_5`] = { type: "custom", value1: "=$A$1<10" };
+    data.dataVerification![`${r}_6`] = { type: "custom", value1: "=A1<3" };
+  }
+  const list = {
+    ...sheetOf(
+      "Saraksts",
+      6,
+      2,
+      [0, 1, 2].map((r) => [r, 0, s("abc"[r]!)] as [number, number, Cell]),
+    ),
+  };
+  return contextWith([data, list]);
+}
+
+/** The cells the formula rule colours, and the options of each verified cell's list. */
+function seen(ctx: ReturnType<typeof workbook>) {
+  ctx.currentSheetId = "Dati";
+  const coloured = Object.keys(getComputeMap(ctx) ?? {}).sort();
+  const sheet = ctx.mivrasheetfile[0]!;
+  const lists = Object.entries(sheet.dataVerification ?? {})
+    .filter(([, entry]) => entry.type === "dropdown")
+    .map(([key, entry]) => `${key}:${getDropdownList(ctx, entry.value1!).join("")}`)
+    .sort();
+  const custom = [
+    ...new Set(Object.values(sheet.dataVerification ?? {}).flatMap((e) => (e.type === "custom" ? [e.value1] : []))),
+  ];
+  return { coloured, lists, custom };
+}
+
+describe("the formulas of conditional formats and data verification", () => {
+  it("start out colouring B3:B4 and offering x, y, z and a, b, c", () => {
+    const { coloured, lists } = seen(workbook());
+    expect(coloured).toEqual(["2_1", "3_1"]);
+    expect(lists.filter((l) => l.endsWith("xyz"))).toHaveLength(4);
+    expect(lists.filter((l) => l.endsWith("abc"))).toHaveLength(4);
+  });
+
+  it.each([
+    [
+      "a column before A",
+      "Dati",
+      { type: "column", index: 0, count: 1, direction: "lefttop" },
+      ["2_2", "3_2"],
+      "$F$1:$F$3",
+      ["=$B$1<10", "=B1<3"],
+    ],
+    [
+      "two rows above row 1",
+      "Dati",
+      { type: "row", index: 0, count: 2, direction: "lefttop" },
+      ["4_1", "5_1"],
+      "$E$3:$E$5",
+      ["=$A$3<10", "=A3<3"],
+    ],
+    [
+      "a row below row 1",
+      "Dati",
+      { type: "row", index: 0, count: 1, direction: "rightbottom" },
+      ["3_1", "4_1"],
+      "$E$1:$E$4",
+      ["=$A$1<10", "=A1<3"],
+    ],
+    [
+      "a row on the list's sheet",
+      "Saraksts",
+      { type: "row", index: 0, count: 1, direction: "lefttop" },
+      ["2_1", "3_1"],
+      "$E$1:$E$3",
+      ["=$A$1<10", "=A1<3"],
+    ],
+  ] as const)("follow %s put in", (_, sheetId, op, coloured, list, custom) => {
+    const ctx = workbook();
+    insertRowCol(ctx, { ...op, id: sheetId });
+    const after = seen(ctx);
+    expect(after.coloured).toEqual(coloured);
+    expect(after.lists.every((l) => l.endsWith("xyz") || l.endsWith("abc"))).toBe(true);
+    expect(after.lists).toHaveLength(8);
+    const entries = Object.values(ctx.mivrasheetfile[0]!.dataVerification!);
+    expect(new Set(entries.filter((e) => e.value1!.startsWith("$")).map((e) => e.value1))).toEqual(new Set([list]));
+    expect(after.custom).toEqual(custom);
+  });
+
+  it.each([
+    // The rules' first row goes: the row below it becomes the first, and their formulas are that row's.
+    ["row 1", { type: "row", start: 0, end: 0 }, ["1_1", "2_1"], ["$A1>$H$7"], ["=#REF!<10", "=A1<3"]],
+    ["row 2", { type: "row", start: 1, end: 1 }, ["1_1", "2_1"], ["$A1>$H$7"], ["=$A$1<10", "=A1<3"]],
+    ["column D", { type: "column", start: 3, end: 3 }, ["2_1", "3_1"], ["$A1>$G$8"], ["=$A$1<10", "=A1<3"]],
+  ] as const)("follow %s deleted", (_, op, coloured, formula, custom) => {
+    const ctx = workbook();
+    deleteRowCol(ctx, { ...op, id: "Dati" });
+    expect(seen(ctx)).toMatchObject({ coloured, custom });
+    expect(ctx.mivrasheetfile[0]!.mivrasheet_conditionformat_save![0]!.conditionValue).toEqual(formula);
+  });
+
+  it("follow the list's sheet to its new name", () => {
+    const ctx = workbook();
+    ctx.currentSheetId = "Saraksts";
+    editSheetName(ctx, { textContent: "Saraksts 2" } as HTMLElement);
+    const after = seen(ctx);
+    expect(after.lists.filter((l) => l.endsWith("abc"))).toHaveLength(4);
+    expect(ctx.mivrasheetfile[0]!.dataVerification!["0_3"]!.value1).toBe("'Saraksts 2'!$A$1:$A$3");
+  });
+});

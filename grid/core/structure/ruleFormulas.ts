@@ -1,0 +1,133 @@
+import type { Context } from "../context.ts";
+import { iscelldata } from "../formula/refs.ts";
+import { functionCopy, functionStrChange, renameSheetReferences } from "../formula/rewrite.ts";
+import { raw } from "../model/draft.ts";
+import type { ConditionFormatRule, DataVerificationEntry, SheetFile } from "../types.ts";
+import type { FormulaChange } from "./rowColFormulas.ts";
+import type { Shift } from "./rowColShift.ts";
+
+/**
+ * Conditional formats and data verification hold formulas of their own, outside the cells: a formula
+ * rule's condition, a drop-down's list read from cells, a custom check. They name cells the way cell
+ * formulas do, so they follow a row or column change of any sheet they read, as the cell formulas do.
+ * Run before the rules' ranges move: relative references are relative to the first cell a rule covers,
+ * whose old place is needed.
+ */
+export function moveRuleFormulas(ctx: Context, change: FormulaChange, shift: Shift): void {
+  const { kind, axis, direction, index, count } = change;
+  const down = axis === "row" ? "down" : "right";
+  for (const sheet of ctx.mivrasheetfile) {
+    const own = sheet === change.sheet;
+    const scope = { formulaOnChangedSheet: own, changedSheetName: change.sheet.name };
+    const rewrite = (text: string, lead: number) => {
+      const carried = lead > 0 ? functionCopy(ctx, text, down, lead) : text;
+      return functionStrChange(carried, kind, axis, direction, index, count, scope);
+    };
+    rewriteRules(sheet, (rule, text) => rewrite(text, own ? ruleLead(rule, shift, axis) : 0));
+    const leads = own ? checkLeads(sheet, shift, axis) : undefined;
+    rewriteVerification(sheet, (text) => rewrite(text, leads?.get(text) ?? 0));
+  }
+}
+
+/** The rules' formulas that named a renamed sheet name it by its new name. */
+export function renameRuleFormulas(ctx: Context, oldName: string, newName: string): void {
+  const rename = (text: string) => renameSheetReferences(text, oldName, newName)?.slice(1);
+  for (const sheet of ctx.mivrasheetfile) {
+    rewriteRules(sheet, (_rule, text) => rename(text));
+    rewriteVerification(sheet, rename);
+  }
+}
+
+/** A rewrite takes a formula without its "=" and answers it rewritten, or undefined to leave it. */
+type Rewrite = (text: string) => string | undefined;
+
+function rewriteRules(sheet: SheetFile, rewrite: (rule: ConditionFormatRule, text: string) => string | undefined) {
+  const rules = raw(sheet.mivrasheet_conditionformat_save);
+  if (!rules?.some(isFormulaRule)) return;
+  let changed = false;
+  const next = rules.map((rule) => {
+    if (!isFormulaRule(rule)) return rule;
+    const [formula, ...rest] = rule.conditionValue as [string, ...unknown[]];
+    const text = withoutEquals(formula);
+    const rewritten = rewrite(rule, text);
+    if (rewritten === undefined || rewritten === text) return rule;
+    changed = true;
+    return { ...rule, conditionValue: [formula.startsWith("=") ? `=${rewritten}` : rewritten, ...rest] };
+  });
+  if (changed) sheet.mivrasheet_conditionformat_save = next;
+}
+
+function isFormulaRule(rule: ConditionFormatRule): boolean {
+  return rule.conditionName === "formula" && typeof rule.conditionValue?.[0] === "string";
+}
+
+// Every cell holds its own copy of its entry, mostly with the same text: each text is rewritten once.
+function rewriteVerification(sheet: SheetFile, rewrite: Rewrite): void {
+  const map = raw(sheet.dataVerification);
+  if (!map) return;
+  const done = new Map<string, string | undefined>();
+  let next: Record<string, DataVerificationEntry> | undefined;
+  for (const [key, entry] of Object.entries(map)) {
+    const value = entry?.value1;
+    if (typeof value !== "string" || !namesCells(entry)) continue;
+    if (!done.has(value)) {
+      const text = withoutEquals(value);
+      const rewritten = rewrite(text);
+      done.set(
+        value,
+        rewritten === undefined || rewritten === text ? undefined : `${value.startsWith("=") ? "=" : ""}${rewritten}`,
+      );
+    }
+    const value1 = done.get(value);
+    if (value1 === undefined) continue;
+    next ??= { ...map };
+    next[key] = { ...entry, value1 };
+  }
+  if (next) sheet.dataVerification = next;
+}
+
+/** A drop-down whose list is one reference to cells, or a custom check, which is a formula. */
+function namesCells(entry: DataVerificationEntry): boolean {
+  if (entry.type === "custom") return true;
+  return entry.type === "dropdown" && iscelldata(withoutEquals(entry.value1 ?? ""));
+}
+
+function withoutEquals(text: string): string {
+  return text.startsWith("=") ? text.slice(1) : text;
+}
+
+/**
+ * How far, along the changed axis, the first cell of a formula rule's range that stays lies from the
+ * range's first cell: 0 unless the change deletes the range's first rows (columns). The rule's formula,
+ * carried that far, is the one of the cell that becomes the range's first.
+ */
+function ruleLead(rule: ConditionFormatRule, shift: Shift, axis: "row" | "col"): number {
+  const key = axis === "row" ? "row" : "column";
+  for (const range of rule.cellrange ?? []) {
+    const [first, last] = range[key] as [number, number];
+    for (let p = first; p <= last; p++) if (shift.at(p) !== undefined) return p - first;
+  }
+  return 0;
+}
+
+/**
+ * The same for custom checks, by their formula: a saved check is relative to the first cell of the
+ * cells that share it, the top one of their first column, and the cells of a deleted first row
+ * (column) hand that place to the next ones along the axis.
+ */
+function checkLeads(sheet: SheetFile, shift: Shift, axis: "row" | "col"): Map<string, number> {
+  const firsts = new Map<string, { was: number; stays: number | undefined }>();
+  for (const [key, entry] of Object.entries(raw(sheet.dataVerification) ?? {})) {
+    if (entry?.type !== "custom" || typeof entry.value1 !== "string") continue;
+    const [r, c] = key.split("_").map(Number) as [number, number];
+    const p = axis === "row" ? r : c;
+    const text = withoutEquals(entry.value1);
+    const seen = firsts.get(text) ?? { was: p, stays: undefined };
+    seen.was = Math.min(seen.was, p);
+    if (shift.at(p) !== undefined) seen.stays = Math.min(seen.stays ?? p, p);
+    firsts.set(text, seen);
+  }
+  const leads = new Map<string, number>();
+  for (const [text, { was, stays }] of firsts) if (stays !== undefined && stays > was) leads.set(text, stays - was);
+  return leads;
+}

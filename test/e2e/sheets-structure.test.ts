@@ -1,0 +1,185 @@
+// Structure edits in the running application on a LibreOffice-made workbook whose conditional format and
+// drop-down lists read other cells: columns put in with the header menu and a sheet renamed from its tab,
+// then saved, and LibreOffice reads the rules as the grid shows them.
+import { copyFileSync, readFileSync } from "node:fs";
+import { join, resolve } from "node:path";
+import type { Page } from "playwright-core";
+import { afterEach, describe, expect, it } from "vitest";
+import { convertWithLibreOffice } from "../../lib/formula/oracle/libre-office";
+import { type ShellUnderTest, startShell } from "./shell-host";
+
+const FIXTURE = resolve("test/fixtures/sheets/rules.xlsx");
+const GRID = ".panel:not([hidden]) .tesslo-container";
+let shell: ShellUnderTest | undefined;
+
+afterEach(async () => {
+  await shell?.dispose();
+  shell = undefined;
+});
+
+/** The fixture opened in the running application from a copy in the shell's folder. */
+async function openFixture() {
+  shell = await startShell();
+  const page = shell.page();
+  const path = join(shell.folder, "Noteikumi.xlsx");
+  copyFileSync(FIXTURE, path);
+  shell.host.delivery.queueOrSend(path);
+  await page.locator(GRID).waitFor();
+  return { page, path, folder: shell.folder, grid: gridOf(page) };
+}
+
+/** The grid as the user drives it: the name box to go to a cell, the headers and menus with the mouse. */
+function gridOf(page: Page) {
+  const nameBox = page.locator(`${GRID} .tesslo-name-box`);
+  const go = async (ref: string) => {
+    await nameBox.click();
+    await page.keyboard.press("Control+a");
+    await page.keyboard.type(ref);
+    await page.keyboard.press("Enter");
+    await expect.poll(() => nameBox.inputValue()).toBe(ref);
+  };
+  const cellBox = async (ref: string) => {
+    await go(ref);
+    return (await page.locator(`${GRID} .mivrasheet-cell-selected`).boundingBox())!;
+  };
+  return {
+    go,
+    bar: page.locator(`${GRID} #mivrasheet-functionbox-cell`),
+    /** Where the pointer stands on a row's header. */
+    async rowHeader(row: number) {
+      const cell = await cellBox(`A${row}`);
+      const header = (await page.locator(`${GRID} .tesslo-row-header`).boundingBox())!;
+      return { x: header.x + header.width / 2, y: cell.y + cell.height / 2 };
+    },
+    menuItem: (entry: string) => page.locator(`${GRID} .mivrasheet-cols-menuitem`, { hasText: entry }).first(),
+    /** Clicks a column's header, which selects the whole column, and picks an entry of its menu. */
+    async columnMenu(column: string, entry: string) {
+      const cell = await cellBox(`${column}1`);
+      await go("H20");
+      const header = (await page.locator(`${GRID} .tesslo-col-header`).boundingBox())!;
+      const at = { x: cell.x + cell.width / 2, y: header.y + header.height / 2 };
+      await page.mouse.click(at.x, at.y);
+      await page.mouse.click(at.x, at.y, { button: "right" });
+      await expect.poll(() => nameBox.inputValue()).toMatch(new RegExp(`^${column}1:${column}\\d+$`));
+      await page.locator(`${GRID} .mivrasheet-cols-menuitem`, { hasText: entry }).first().click();
+    },
+    /** Whether the canvas paints the cell's background in the rule's colour, looked at left of its middle, where a number leaves it bare. */
+    async coloured(ref: string) {
+      const box = await cellBox(ref);
+      await go("H20");
+      const [r, g, b] = await page.evaluate(
+        ([grid, x, y]) => {
+          const canvas = document.querySelector<HTMLCanvasElement>(`${grid} canvas`)!;
+          const bounds = canvas.getBoundingClientRect();
+          const dpr = canvas.width / bounds.width;
+          return [...canvas.getContext("2d")!.getImageData((x - bounds.x) * dpr, (y - bounds.y) * dpr, 1, 1).data];
+        },
+        [GRID, box.x + 6, box.y + box.height / 2] as const,
+      );
+      return r! > 240 && g! > 190 && g! < 220 && b! > 190 && b! < 220;
+    },
+    /** The choices of a verified cell's drop-down list, opened with its button. */
+    async choices(ref: string) {
+      await go(ref);
+      await page.locator(`${GRID} .mivrasheet-dataVerification-dropdown-btn`).click();
+      const items = page.locator(`${GRID} .dropdown-List-item`);
+      await items.first().waitFor();
+      const texts = await items.allTextContents();
+      await page.keyboard.press("Escape");
+      await go("H20");
+      return texts;
+    },
+    sheetTab: (name: string) => page.locator(`${GRID} .mivrasheet-sheets-item-name`, { hasText: name }),
+  };
+}
+
+describe("structure edits of a workbook with rules", () => {
+  it("keep the conditional format and the drop-down lists on their cells through a column put in and a sheet renamed", async () => {
+    const { page, path, folder, grid } = await openFixture();
+    // B is coloured where A of its row is above 2; C picks from E1:E3, D from the sheet "Saraksts".
+    expect([await grid.coloured("B2"), await grid.coloured("B3")]).toEqual([false, true]);
+    expect(await grid.choices("C1")).toEqual(["x", "y", "z"]);
+
+    await grid.columnMenu("A", "column left");
+    expect([await grid.coloured("C2"), await grid.coloured("C3"), await grid.coloured("C4")]).toEqual([
+      false,
+      true,
+      true,
+    ]);
+    expect(await grid.choices("D2")).toEqual(["x", "y", "z"]);
+
+    await grid.sheetTab("Saraksts").dblclick();
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.classList.contains("mivrasheet-sheets-item-name")))
+      .toBe(true);
+    await page.keyboard.press("Control+a");
+    await page.keyboard.type("Saraksts 2025");
+    await page.keyboard.press("Enter");
+    await grid.sheetTab("Dati").click();
+    expect(await grid.choices("E3")).toEqual(["a", "b", "c"]);
+
+    await page.keyboard.press("Control+s");
+    await expect.poll(() => page.locator(".tab-title").allTextContents()).toEqual(["Sākums", "Noteikumi.xlsx"]);
+    convertWithLibreOffice(path, "fods", join(folder, "fods"));
+    const flat = readFileSync(join(folder, "fods", "Noteikumi.fods"), "utf8");
+    expect(flat).toMatch(
+      /target-range-address="Dati\.C1:Dati\.C4"[\s\S]*?calcext:value="formula-is\(\[\.\$B1\]&gt;2\)"/,
+    );
+    expect(flat).toContain('table:condition="of:cell-content-is-in-list([.$F$1:.$F$3])"');
+    expect(flat).toContain('table:condition="of:cell-content-is-in-list([$&apos;Saraksts 2025&apos;.$A$1:.$A$3])"');
+  }, 90_000);
+
+  it("gives the text of a cell being edited to that cell before a row is put in above it from the header menu", async () => {
+    const { page, grid } = await openFixture();
+    const header = await grid.rowHeader(2);
+    // B3 holds 30; the new quantity is typed and still in the editor when the row menu opens.
+    await grid.go("B3");
+    await page.keyboard.type("99");
+    await page.mouse.click(header.x, header.y, { button: "right" });
+    await grid.menuItem("row above").click();
+    await expect.poll(() => page.locator(`${GRID} .mivrasheet-cols-menuitem`).count()).toBe(0);
+
+    await grid.go("B4");
+    await expect.poll(() => grid.bar.textContent()).toBe("99");
+    await grid.go("B3");
+    await expect.poll(() => grid.bar.textContent()).toBe("20");
+    // Undone, the row goes and then the edit.
+    await page.keyboard.press("Control+z");
+    await grid.go("B3");
+    await expect.poll(() => grid.bar.textContent()).toBe("99");
+    await page.keyboard.press("Control+z");
+    await expect.poll(() => grid.bar.textContent()).toBe("30");
+  });
+
+  it("gives the text of a cell being edited to that cell before another sheet's tab menu opens", async () => {
+    const { page, grid } = await openFixture();
+    await grid.go("B3");
+    await page.keyboard.type("55");
+    await grid.sheetTab("Saraksts").click({ button: "right" });
+    await page.locator(`${GRID} .mivrasheet-cols-menuitem`, { hasText: "Move left" }).waitFor();
+    await page.keyboard.press("Escape");
+    await grid.go("A3");
+    await expect.poll(() => grid.bar.textContent()).toBe("c");
+    await grid.sheetTab("Dati").click();
+    await grid.go("B3");
+    await expect.poll(() => grid.bar.textContent()).toBe("55");
+  });
+
+  it("ends an edit left open when the row put in before it is undone, so that Enter writes nothing", async () => {
+    const { page, grid } = await openFixture();
+    const header = await grid.rowHeader(2);
+    await page.mouse.click(header.x, header.y, { button: "right" });
+    await grid.menuItem("row above").click();
+    // B4 now holds the 30 of the row that moved down; typing over it, then taking the row back.
+    await grid.go("B4");
+    await page.keyboard.type("99");
+    await page.keyboard.press("Control+z");
+    await page.keyboard.press("Enter");
+    const seen: string[] = [];
+    for (const ref of ["B3", "B4"]) {
+      await grid.go(ref);
+      seen.push((await grid.bar.textContent()) ?? "");
+    }
+    expect(seen).toEqual(["30", "40"]);
+  });
+});
