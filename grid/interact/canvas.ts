@@ -4,7 +4,7 @@
 import { type Context, getFlowdata } from "../core/context.ts";
 import { type CellWindow, resolveWindowBorders, type WindowBorders } from "../core/model/border.ts";
 import { getRealCellValue, isCellRecord, normalizedCellAttr } from "../core/model/cell.ts";
-import { type ConditionFormatEntry, getComputeMap } from "../core/rules/conditionalFormat.ts";
+import { type ConditionFormatEntry, getAreaResults } from "../core/rules/conditionalFormat.ts";
 import type { DataVerificationEntry } from "../core/rules/dataVerification.ts";
 import { validateCellData } from "../core/rules/dataVerificationCheck.ts";
 import type { Cell, Grid, SheetFile } from "../core/types.ts";
@@ -125,7 +125,7 @@ export class Canvas {
     const window: CellWindow = { rowStart, rowEnd, colStart, colEnd };
 
     const area = { row: [rowStart, rowEnd] as [number, number], column: [colStart, colEnd] as [number, number] };
-    const cfCompute = new WindowResults(getComputeMap(ctx, area), window);
+    const cfCompute = new WindowResults(getAreaResults(ctx, area), window);
     const afCompute: AlternateCompute = undefined;
     const dynamicArrayCompute = this.dynamicArrayMap(window);
     const cellOverflowMap = this.getCellOverflowMap(r, colStart, colEnd, rowStart, rowEnd);
