@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { Context } from "../core/context.ts";
+import { getComputeMap } from "../core/rules/conditionalFormat.ts";
 import { frozenGeometry } from "../core/structure/frozen.ts";
 import { mergeCells } from "../core/structure/merge.ts";
 import { updateContextWithSheetData } from "../core/structure/sheetLayout.ts";
@@ -368,6 +369,43 @@ describe("marks and conditional formats", () => {
     expect(drawn.at(colX(1) + COL * 0.3, half)).toBe("#638ec6");
     expect(drawn.at(colX(1) + COL * 0.7, half)).toBe("#ffffff");
     expect(drawn.at(colX(3) + 3, full)).toBe("#ffc7ce");
+  });
+  it("paints each cell of a colour scale in its colour, frame after frame, past a thousand colours", () => {
+    const number = (v: number): Cell => ({ v, m: String(v), ct: { fa: "General", t: "n" } });
+    const cells: [number, number, Cell][] = [];
+    for (let r = 0; r < 40; r++) for (let c = 0; c < 12; c++) cells.push([r, c, number(r * 12 + c)]);
+    const drawn = draw(
+      cells,
+      {},
+      {
+        edit: (_ctx, sheet) => {
+          sheet.mivrasheet_conditionformat_save = [
+            { type: "colorGradation", cellrange: [{ row: [0, 39], column: [0, 11] }], format: ["#ffffff", "#000000"] },
+          ];
+        },
+      },
+    );
+    const { ctx, canvas } = drawn;
+    const grid = ctx.mivrasheetfile[0]!.data!;
+    const hex = (colour: string) =>
+      colour.startsWith("#")
+        ? colour
+        : `#${(colour.match(/\d+/g) ?? []).map((v) => Number(v).toString(16).padStart(2, "0")).join("")}`;
+    // Each frame spreads the scale anew over other values, so that nearly every cell of every frame
+    // has a colour no frame before had.
+    for (let frame = 1; frame <= 3; frame++) {
+      for (const [r, c] of cells) grid[r]![c] = number(frame * 1000 + (r * 12 + c) * (frame + 1));
+      repaintSheet(canvas, ctx, frozenGeometry(ctx, ctx.mivrasheetfile[0]!.frozen));
+    }
+    const results = getComputeMap(ctx)!;
+    for (const [r, c] of [
+      [0, 0],
+      [7, 3],
+      [20, 6],
+      [28, 7],
+    ] as const) {
+      expect(drawn.at(colX(c) + 4, rowY(r) + ROW / 2), `${r}_${c}`).toBe(hex(results[`${r}_${c}`]!.cellColor!));
+    }
   });
 });
 
