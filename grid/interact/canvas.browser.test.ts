@@ -233,6 +233,28 @@ describe("text", () => {
     expect(drawn.at(colX(2) - 0.5, rowY(3) + 1)).toBe(GRID_LINE_COLOR);
   });
 
+  it.each([
+    ["left", "1", [], [false, true]],
+    ["left", "1", [3], [false, false]],
+    ["right", "2", [], [true, false]],
+    ["right", "2", [1], [false, false]],
+    ["centred", "0", [1], [false, true]],
+    ["centred", "0", [3], [true, false]],
+    ["centred", "0", [1, 3], [false, false]],
+  ] as const)(
+    "runs %s-aligned text (ht %s) only into empty neighbours on its open sides, filled: %j",
+    (_name, ht, filled, [intoB, intoD]) => {
+      const long = "Šis teksts ir daudz garāks par vienu šūnu un vēl garāks";
+      const drawn = draw([
+        [1, 2, text(long, { fc: "#ff0000", ht })],
+        ...filled.map((c): [number, number, Cell] => [1, c, text("x", { fc: "#0000ff", ht: c === 1 ? "1" : "2" })]),
+      ]);
+      // The glyphs inside B and D, away from those cells' own one-letter texts at their far sides.
+      expect(red(drawn.colours(colX(1) + COL / 2, rowY(1), colX(2), rowY(2)))).toBe(intoB);
+      expect(red(drawn.colours(colX(3), rowY(1), colX(3) + COL / 2, rowY(2)))).toBe(intoD);
+    },
+  );
+
   it("keeps clipped text inside its cell", () => {
     const drawn = draw([[1, 0, text("Garš teksts, ko šūna apgriež pie malas", { fc: "#ff0000", tb: "0" })]]);
     expect(red(drawn.colours(colX(0), rowY(1), colX(1), rowY(2)))).toBe(true);
