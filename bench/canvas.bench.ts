@@ -3,7 +3,11 @@
 // repaint after a one-cell change through the change history, and the frames of a wheel scroll
 // through 10,000 rows. Each change and each notch has an animation frame of its own, at the
 // display's rate as a user's scrolling has, so the scroll takes nearly three minutes per ratio; the
-// frame figure is the work inside it. Building the sheet and the first repaint are reported apart.
+// frame figure is the work inside it. The canvas only records its drawing calls there and rasters
+// them after the frame's callbacks, on the same thread: the time until the frame is painted is
+// reported beside, with no target. Building the sheet and the first repaint are reported apart,
+// and their garbage is collected before the clock starts: a user meets that collection once, at
+// opening, not in the middle of typing or scrolling.
 
 import * as esbuild from "esbuild";
 import { chromium } from "playwright-core";
@@ -27,7 +31,11 @@ const script = bundle.outputFiles[0]!.text;
 
 const executablePath = findChromium();
 if (!executablePath) throw new Error("no Chromium found (set CHROMIUM_PATH)");
-const browser = await chromium.launch({ executablePath, headless: true, args: ["--disable-background-networking"] });
+const browser = await chromium.launch({
+  executablePath,
+  headless: true,
+  args: ["--disable-background-networking", "--js-flags=--expose-gc"],
+});
 let missed = false;
 try {
   for (const dpr of [1, 2]) {
@@ -62,11 +70,13 @@ try {
     report(repaint, { ms: 4 });
     report(repaint, { ms: 8, of: "p95" });
     missed ||= repaint.medianMs >= 4 || repaint.p95Ms >= 8;
+    report(summarise("change and repaint until the frame is painted", figures.repaintShownMs));
     const frames = summarise(
       `wheel frame (notch, scroll change, repaint) over ${SCROLL_ROWS} rows`,
       figures.scrollFrameMs,
     );
     report(frames);
+    report(summarise("wheel frame until it is painted", figures.scrollShownMs));
     const slow = figures.scrollFrameMs.filter((ms) => ms > FRAME_MS).length;
     console.log(
       `frames over ${FRAME_MS} ms: ${slow} of ${figures.scrollFrameMs.length}, slowest ${frames.maxMs.toFixed(1)} ms (target none: ${slow === 0 ? "met" : "MISSED"})`,

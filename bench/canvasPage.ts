@@ -20,7 +20,10 @@ export interface PageFigures {
   firstRepaintMs: number;
   changeMs: number[];
   repaintMs: number[];
+  /** From the start of the change's frame until the canvas is painted: the work plus the raster. */
+  repaintShownMs: number[];
   scrollFrameMs: number[];
+  scrollShownMs: number[];
   scrolledTo: number;
   expectedScroll: number;
   changedCellShown: boolean;
@@ -128,10 +131,12 @@ export async function runCanvasBench(dpr: number, changes: number, scrollRows: n
   let start = performance.now();
   repaintSheet(canvas, history.context, freeze());
   const firstRepaintMs = performance.now() - start;
+  (globalThis as { gc?: () => void }).gc?.();
 
   // One value change in the first screen, then one repaint, as a typed value does.
   const changeMs: number[] = [];
   const repaintMs: number[] = [];
+  const repaintShownMs: number[] = [];
   for (let i = 0; i < changes; i++) {
     await nextFrame();
     start = performance.now();
@@ -144,6 +149,8 @@ export async function runCanvasBench(dpr: number, changes: number, scrollRows: n
     start = performance.now();
     repaintSheet(canvas, history.context, freeze());
     repaintMs.push(performance.now() - start);
+    await framePainted();
+    repaintShownMs.push(performance.now() - start + changeMs.at(-1)!);
   }
   const pixel = (x: number, y: number) =>
     Array.from(canvas.getContext("2d")!.getImageData(x * dpr, y * dpr, 1, 1).data);
@@ -158,6 +165,7 @@ export async function runCanvasBench(dpr: number, changes: number, scrollRows: n
   // Wheel notches through the rows, each carried into the context as the overlay does, then a repaint.
   const bar2 = { scrollTop: 0, scrollLeft: 0 };
   const scrollFrameMs: number[] = [];
+  const scrollShownMs: number[] = [];
   for (let i = 0; i < scrollRows; i++) {
     await nextFrame();
     start = performance.now();
@@ -169,13 +177,17 @@ export async function runCanvasBench(dpr: number, changes: number, scrollRows: n
     });
     repaintSheet(canvas, history.context, freeze());
     scrollFrameMs.push(performance.now() - start);
+    await framePainted();
+    scrollShownMs.push(performance.now() - start);
   }
   return {
     setupMs,
     firstRepaintMs,
     changeMs,
     repaintMs,
+    repaintShownMs,
     scrollFrameMs,
+    scrollShownMs,
     scrolledTo: history.context.scrollTop,
     // From position 0 the first notch moves two rows, every later one a row.
     expectedScroll: history.context.visibledatarow[scrollRows]!,
@@ -186,6 +198,22 @@ export async function runCanvasBench(dpr: number, changes: number, scrollRows: n
 
 function nextFrame(): Promise<number> {
   return new Promise((resolve) => requestAnimationFrame(resolve));
+}
+
+/**
+ * Resolves once the frame whose callback is running has been painted. The canvas's drawing calls
+ * are only recorded there; Chromium rasters them on this thread after the callbacks, before the
+ * next task, so a message posted now arrives after the raster.
+ */
+function framePainted(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(undefined);
+  });
 }
 
 function setupFor(refs: Refs, dpr: number): Context {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { Context } from "../core/context.ts";
+import { getComputeMap } from "../core/rules/conditionalFormat.ts";
 import { frozenGeometry } from "../core/structure/frozen.ts";
 import { mergeCells } from "../core/structure/merge.ts";
 import { updateContextWithSheetData } from "../core/structure/sheetLayout.ts";
@@ -232,6 +233,28 @@ describe("text", () => {
     expect(drawn.at(colX(2) - 0.5, rowY(3) + 1)).toBe(GRID_LINE_COLOR);
   });
 
+  it.each([
+    ["left", "1", [], [false, true]],
+    ["left", "1", [3], [false, false]],
+    ["right", "2", [], [true, false]],
+    ["right", "2", [1], [false, false]],
+    ["centred", "0", [1], [false, true]],
+    ["centred", "0", [3], [true, false]],
+    ["centred", "0", [1, 3], [false, false]],
+  ] as const)(
+    "runs %s-aligned text (ht %s) only into empty neighbours on its open sides, filled: %j",
+    (_name, ht, filled, [intoB, intoD]) => {
+      const long = "Šis teksts ir daudz garāks par vienu šūnu un vēl garāks";
+      const drawn = draw([
+        [1, 2, text(long, { fc: "#ff0000", ht })],
+        ...filled.map((c): [number, number, Cell] => [1, c, text("x", { fc: "#0000ff", ht: c === 1 ? "1" : "2" })]),
+      ]);
+      // The glyphs inside B and D, away from those cells' own one-letter texts at their far sides.
+      expect(red(drawn.colours(colX(1) + COL / 2, rowY(1), colX(2), rowY(2)))).toBe(intoB);
+      expect(red(drawn.colours(colX(3), rowY(1), colX(3) + COL / 2, rowY(2)))).toBe(intoD);
+    },
+  );
+
   it("keeps clipped text inside its cell", () => {
     const drawn = draw([[1, 0, text("Garš teksts, ko šūna apgriež pie malas", { fc: "#ff0000", tb: "0" })]]);
     expect(red(drawn.colours(colX(0), rowY(1), colX(1), rowY(2)))).toBe(true);
@@ -368,6 +391,43 @@ describe("marks and conditional formats", () => {
     expect(drawn.at(colX(1) + COL * 0.3, half)).toBe("#638ec6");
     expect(drawn.at(colX(1) + COL * 0.7, half)).toBe("#ffffff");
     expect(drawn.at(colX(3) + 3, full)).toBe("#ffc7ce");
+  });
+  it("paints each cell of a colour scale in its colour, frame after frame, past a thousand colours", () => {
+    const number = (v: number): Cell => ({ v, m: String(v), ct: { fa: "General", t: "n" } });
+    const cells: [number, number, Cell][] = [];
+    for (let r = 0; r < 40; r++) for (let c = 0; c < 12; c++) cells.push([r, c, number(r * 12 + c)]);
+    const drawn = draw(
+      cells,
+      {},
+      {
+        edit: (_ctx, sheet) => {
+          sheet.mivrasheet_conditionformat_save = [
+            { type: "colorGradation", cellrange: [{ row: [0, 39], column: [0, 11] }], format: ["#ffffff", "#000000"] },
+          ];
+        },
+      },
+    );
+    const { ctx, canvas } = drawn;
+    const grid = ctx.mivrasheetfile[0]!.data!;
+    const hex = (colour: string) =>
+      colour.startsWith("#")
+        ? colour
+        : `#${(colour.match(/\d+/g) ?? []).map((v) => Number(v).toString(16).padStart(2, "0")).join("")}`;
+    // Each frame spreads the scale anew over other values, so that nearly every cell of every frame
+    // has a colour no frame before had.
+    for (let frame = 1; frame <= 3; frame++) {
+      for (const [r, c] of cells) grid[r]![c] = number(frame * 1000 + (r * 12 + c) * (frame + 1));
+      repaintSheet(canvas, ctx, frozenGeometry(ctx, ctx.mivrasheetfile[0]!.frozen));
+    }
+    const results = getComputeMap(ctx)!;
+    for (const [r, c] of [
+      [0, 0],
+      [7, 3],
+      [20, 6],
+      [28, 7],
+    ] as const) {
+      expect(drawn.at(colX(c) + 4, rowY(r) + ROW / 2), `${r}_${c}`).toBe(hex(results[`${r}_${c}`]!.cellColor!));
+    }
   });
 });
 

@@ -4,13 +4,13 @@
 import { type Context, getFlowdata } from "../core/context.ts";
 import { type CellWindow, resolveWindowBorders, type WindowBorders } from "../core/model/border.ts";
 import { getRealCellValue, isCellRecord, normalizedCellAttr } from "../core/model/cell.ts";
-import { type ConditionFormatEntry, getComputeMap } from "../core/rules/conditionalFormat.ts";
+import { type ConditionFormatEntry, getAreaResults } from "../core/rules/conditionalFormat.ts";
 import type { DataVerificationEntry } from "../core/rules/dataVerification.ts";
 import { validateCellData } from "../core/rules/dataVerificationCheck.ts";
 import type { Cell, Grid, SheetFile } from "../core/types.ts";
 import { LineBatch, type LinePainter, lineStyleOf } from "./borderPaint.ts";
 import { type CellTextInfo, getCellTextInfo, paintTurnedText, queueCellText, type TextBox } from "./cellText.ts";
-import { type ClippedText, drawClippedTexts } from "./clippedTexts.ts";
+import { type ClippedTexts, clippedTextsOf } from "./clippedTexts.ts";
 import { type FrameLayers, layersOf } from "./frameLayers.ts";
 import { drawColumnHeader, drawFreezeLine, drawRowHeader } from "./headerStrips.ts";
 import { narrowNumberText } from "./narrowNumber.ts";
@@ -80,7 +80,7 @@ export class Canvas {
   /** The texts of clipped cells, drawn inside their clips. */
   private readonly clipped: FrameLayers;
   /** The pass's texts that reach past their boxes, drawn after its other texts. */
-  private clippedTexts: ClippedText[] = [];
+  private readonly clippedTexts: ClippedTexts;
   private readonly edges: CellBox = { startX: 0, startY: 0, endX: 0, endY: 0 };
   private readonly box: TextBox = { cellWidth: 0, cellHeight: 0, space_width: 2, space_height: 2, r: 0, c: 0 };
 
@@ -92,6 +92,7 @@ export class Canvas {
     this.sheet = ctx.mivrasheetfile.find((s) => s.id === ctx.currentSheetId);
     this.data = getFlowdata(ctx);
     [this.layers, this.clipped] = layersOf(this.renderCtx, this.dpr * (ctx.zoomRatio || 1));
+    this.clippedTexts = clippedTextsOf(this.renderCtx);
   }
 
   drawRowHeader(scrollHeight: number, drawHeight?: number, offsetTop?: number): void {
@@ -127,7 +128,7 @@ export class Canvas {
     const window: CellWindow = { rowStart, rowEnd, colStart, colEnd };
 
     const area = { row: [rowStart, rowEnd] as [number, number], column: [colStart, colEnd] as [number, number] };
-    const cfCompute = new WindowResults(getComputeMap(ctx, area), window);
+    const cfCompute = new WindowResults(getAreaResults(ctx, area), window);
     const afCompute: AlternateCompute = undefined;
     const dynamicArrayCompute = this.dynamicArrayMap(window);
     const cellOverflowMap = this.getCellOverflowMap(r, colStart, colEnd, rowStart, rowEnd);
@@ -338,7 +339,8 @@ export class Canvas {
           const zoom = ctx.zoomRatio || 1;
           queueCellText(this.layers, renderCtx, info, pos_x / zoom, pos_y / zoom, this.dpr * zoom, textColor);
         } else {
-          this.clip({ info, x: pos_x, y: pos_y, width: cellWidth, height: cellHeight, color: textColor });
+          if (this.clippedTexts.empty) this.layers.later(() => this.drawClipped());
+          this.clippedTexts.add(info, pos_x, pos_y, cellWidth, cellHeight, textColor);
         }
       }
     }
@@ -434,15 +436,8 @@ export class Canvas {
     this.lines.forget();
   }
 
-  private clip(text: ClippedText): void {
-    if (this.clippedTexts.length === 0) this.layers.later(() => this.drawClipped());
-    this.clippedTexts.push(text);
-  }
-
   private drawClipped(): void {
-    const texts = this.clippedTexts;
-    this.clippedTexts = [];
-    drawClippedTexts(texts, this.surface, this.clipped, this.sheetCtx.zoomRatio || 1, (text) => {
+    this.clippedTexts.draw(this.surface, this.clipped, this.sheetCtx.zoomRatio || 1, (text) => {
       this.renderCtx.save();
       this.surface.clipRect(text.x, text.y, text.width, text.height);
       this.cellTextRender(text.info, this.renderCtx, { pos_x: text.x, pos_y: text.y }, text.color);

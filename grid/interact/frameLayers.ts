@@ -7,30 +7,51 @@
 
 import { setFont } from "./textMeasure.ts";
 
-/** Numbers gathered one after another; the first `n` are the present ones. */
+/** Numbers of one colour gathered one after another; the first `n` are the present ones. */
 interface Numbers {
+  color: string;
   list: number[];
   n: number;
 }
 
-/** Rectangles in device pixels by colour: x, y, width, height, one after another. */
-type Rects = Map<string, Numbers>;
+/**
+ * Shapes in device pixels by colour, their numbers one after another; `used` holds the colours that
+ * the pass has shapes of, in the order it first gave them. A flush visits only those: the colours
+ * kept from earlier frames (a colour scale gives a colour of its own to nearly every cell) are not
+ * walked again for each of a frame's dozen passes.
+ */
+interface Shapes {
+  byColor: Map<string, Numbers>;
+  used: Numbers[];
+}
 
 interface TextRun {
+  color: string;
   texts: string[];
   /** Device pixels: x, y of each text's start and baseline. */
   at: number[];
   n: number;
 }
 
+/** The texts of one font by colour, with the colours the pass used as for `Shapes`. */
+interface FontTexts {
+  font: string;
+  byColor: Map<string, TextRun>;
+  used: TextRun[];
+}
+
+/** Past this many colours or fonts kept, a set drops what it keeps once it is drawn. */
+const KEPT_KEYS = 512;
+
 export class FrameLayers {
-  private readonly fills: Rects = new Map();
-  private readonly bars: Rects = new Map();
-  /** By font, then by colour. */
-  private readonly texts = new Map<string, Map<string, TextRun>>();
+  private readonly fills = shapes();
+  private readonly bars = shapes();
+  private readonly fonts = new Map<string, FontTexts>();
+  /** The fonts the pass has texts in, in the order it first gave them. */
+  private readonly usedFonts: FontTexts[] = [];
   private readonly late: (() => void)[] = [];
-  private readonly over: Rects = new Map();
-  private readonly marks: Rects = new Map();
+  private readonly over = shapes();
+  private readonly marks = shapes();
   private count = 0;
 
   constructor(
@@ -62,17 +83,19 @@ export class FrameLayers {
 
   /** A text with its start and baseline at device pixels (rounded here). */
   text(text: string, font: string, color: string, x: number, y: number): void {
-    let byColor = this.texts.get(font);
-    if (!byColor) {
-      byColor = new Map();
-      this.texts.set(font, byColor);
+    let inFont = this.fonts.get(font);
+    if (!inFont) {
+      inFont = { font, byColor: new Map(), used: [] };
+      this.fonts.set(font, inFont);
     }
-    let run = byColor.get(color);
+    if (inFont.used.length === 0) this.usedFonts.push(inFont);
+    let run = inFont.byColor.get(color);
     if (!run) {
-      run = { texts: [], at: [], n: 0 };
-      byColor.set(color, run);
+      run = { color, texts: [], at: [], n: 0 };
+      inFont.byColor.set(color, run);
     }
     const n = run.n;
+    if (n === 0) inFont.used.push(run);
     run.texts[n] = text;
     run.at[2 * n] = Math.round(x);
     run.at[2 * n + 1] = Math.round(y);
@@ -113,35 +136,33 @@ export class FrameLayers {
     r.setTransform(1, 0, 0, 1, 0, 0);
     fillRects(r, this.fills);
     fillRects(r, this.bars);
-    if (this.texts.size > 0) {
+    if (this.usedFonts.length > 0) {
       const s = this.scale;
       r.setTransform(s, 0, 0, s, 0, 0);
       r.textBaseline = "alphabetic";
       r.textAlign = "left";
-      for (const [font, byColor] of this.texts) {
-        let used = false;
-        for (const [color, run] of byColor) {
-          if (run.n === 0) continue;
-          if (!used) {
-            setFont(r, font);
-            used = true;
-          }
-          r.fillStyle = color;
+      for (const inFont of this.usedFonts) {
+        setFont(r, inFont.font);
+        for (const run of inFont.used) {
+          r.fillStyle = run.color;
           const { texts, at, n } = run;
           for (let i = 0; i < n; i++) r.fillText(texts[i]!, at[2 * i]! / s, at[2 * i + 1]! / s);
           run.n = 0;
         }
+        inFont.used.length = 0;
+        if (inFont.byColor.size > KEPT_KEYS) inFont.byColor.clear();
       }
+      this.usedFonts.length = 0;
+      if (this.fonts.size > KEPT_KEYS) this.fonts.clear();
       r.setTransform(1, 0, 0, 1, 0, 0);
     }
     for (const draw of this.late) draw();
     this.late.length = 0;
     r.setTransform(1, 0, 0, 1, 0, 0);
     fillRects(r, this.over);
-    for (const [color, corners] of this.marks) {
+    for (const corners of this.marks.used) {
       const { list, n } = corners;
-      if (n === 0) continue;
-      r.fillStyle = color;
+      r.fillStyle = corners.color;
       r.beginPath();
       for (let i = 0; i < n; i += 6) {
         r.moveTo(list[i]!, list[i + 1]!);
@@ -152,21 +173,27 @@ export class FrameLayers {
       r.fill();
       corners.n = 0;
     }
+    emptied(this.marks);
     this.count = 0;
   }
 }
 
-function numbersOf(rects: Rects, color: string): Numbers {
-  let numbers = rects.get(color);
+function shapes(): Shapes {
+  return { byColor: new Map(), used: [] };
+}
+
+function numbersOf(shapes: Shapes, color: string): Numbers {
+  let numbers = shapes.byColor.get(color);
   if (!numbers) {
-    numbers = { list: [], n: 0 };
-    rects.set(color, numbers);
+    numbers = { color, list: [], n: 0 };
+    shapes.byColor.set(color, numbers);
   }
+  if (numbers.n === 0) shapes.used.push(numbers);
   return numbers;
 }
 
-function push(rects: Rects, color: string, x: number, y: number, w: number, h: number): void {
-  const rect = numbersOf(rects, color);
+function push(shapes: Shapes, color: string, x: number, y: number, w: number, h: number): void {
+  const rect = numbersOf(shapes, color);
   const { list, n } = rect;
   list[n] = x;
   list[n + 1] = y;
@@ -175,11 +202,10 @@ function push(rects: Rects, color: string, x: number, y: number, w: number, h: n
   rect.n = n + 4;
 }
 
-function fillRects(r: CanvasRenderingContext2D, rects: Rects): void {
-  for (const [color, numbers] of rects) {
+function fillRects(r: CanvasRenderingContext2D, rects: Shapes): void {
+  for (const numbers of rects.used) {
     const { list, n } = numbers;
-    if (n === 0) continue;
-    r.fillStyle = color;
+    r.fillStyle = numbers.color;
     if (n === 4) r.fillRect(list[0]!, list[1]!, list[2]!, list[3]!);
     else {
       r.beginPath();
@@ -188,6 +214,12 @@ function fillRects(r: CanvasRenderingContext2D, rects: Rects): void {
     }
     numbers.n = 0;
   }
+  emptied(rects);
+}
+
+function emptied(shapes: Shapes): void {
+  shapes.used.length = 0;
+  if (shapes.byColor.size > KEPT_KEYS) shapes.byColor.clear();
 }
 
 const kept = new WeakMap<CanvasRenderingContext2D, [FrameLayers, FrameLayers]>();

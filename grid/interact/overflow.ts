@@ -145,6 +145,12 @@ function overflowOf(
   if (String(normalizedCellAttr(cell, "tr")) !== "0" || (cell.rt != null && Number(cell.rt) !== 0)) return undefined;
   if (shownAsNumber(cell)) return undefined;
   const columns = ctx.visibledatacolumn;
+  // Text runs only into an empty neighbour on a side its alignment opens: with none, there is
+  // nothing to measure. In a filled table that spares the layout of nearly every text cell.
+  const ht = horizontal(cell);
+  const rightOpen = ht !== "2" && c < columns.length - 1 && isEmptyAt(data, r, c + 1);
+  const leftOpen = ht !== "1" && c > 0 && isEmptyAt(data, r, c - 1);
+  if (!rightOpen && !leftOpen) return undefined;
   const width = columns[c]! - (c === 0 ? 0 : columns[c - 1]!);
   const value = getRealCellValue(r, c, data);
   // The box the cell pass lays the text out for, so that both find one kept layout: the width of
@@ -159,7 +165,6 @@ function overflowOf(
   if (!info) return undefined;
   const textWidth = info.shownWidth + 4 * ctx.zoomRatio;
   if (textWidth <= width) return undefined;
-  const ht = horizontal(cell);
   const stc = ht === "1" ? c : traceOverflow(ctx, data, r, c, c, "left", ht, textWidth);
   const edc = ht === "2" ? c : traceOverflow(ctx, data, r, c, c, "right", ht, textWidth);
   return stc === c && edc === c ? undefined : { stc, edc };

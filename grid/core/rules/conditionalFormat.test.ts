@@ -5,6 +5,7 @@ import type { Cell, Grid } from "../types.ts";
 import {
   type ConditionFormatRule,
   compute,
+  computeArea,
   getComputeMap,
   setConditionRules,
   updateItem,
@@ -134,20 +135,34 @@ describe("data bars and colour scales", () => {
     expect(map["3_0"]?.textColor).toBe("#ff0000");
   });
 
-  it("gives one screen the same results as the whole map", () => {
-    const grid = column(Array.from({ length: 200 }, (_, i) => num(i % 17)));
+  it("gives one screen the same results as the whole map, by key and by position", () => {
+    const grid: Grid = Array.from({ length: 200 }, (_, i) => [num(i % 17), i % 3 ? text("x") : null, num(i % 5)]);
+    const across = (first: number, last: number) => [
+      { row: [first, last] as [number, number], column: [0, 2] as [number, number] },
+    ];
     const rules = [
       { type: "dataBar", cellrange: rows(0, 199), format: {} },
-      { type: "colorGradation", cellrange: rows(0, 199), format: ["rgb(0, 0, 0)", "rgb(255, 255, 255)"] },
+      { type: "colorGradation", cellrange: across(0, 199), format: ["rgb(0, 0, 0)", "#ffffff"] },
       highlight("top10", ["5"], rows(0, 199)),
+      highlight("formula", ['=$B1=""'], across(100, 199), "#0000ff"),
     ];
     const ctx = sheetContext([{ id: "s1", data: grid }]);
     const whole = compute(ctx, rules, grid);
-    const screen = compute(ctx, rules, grid, { row: [120, 150], column: [0, 10] });
-    const inside = Object.fromEntries(
-      Object.entries(whole).filter(([key]) => Number(key.split("_")[0]) >= 120 && Number(key.split("_")[0]) <= 150),
-    );
-    expect(screen).toEqual(inside);
+    const area = { row: [120, 150] as [number, number], column: [0, 1] as [number, number] };
+    const inArea = (key: string) => {
+      const [r, c] = key.split("_").map(Number) as [number, number];
+      return r >= 120 && r <= 150 && c <= 1;
+    };
+    const inside = Object.fromEntries(Object.entries(whole).filter(([key]) => inArea(key)));
+    expect(Object.keys(inside).length).toBeGreaterThan(40);
+    expect(compute(ctx, rules, grid, area)).toEqual(inside);
+    const byPosition = computeArea(ctx, rules, grid, area);
+    const found: Record<string, unknown> = {};
+    byPosition.forEach((entry, at) => {
+      if (entry) found[`${120 + Math.floor(at / 2)}_${at % 2}`] = entry;
+    });
+    expect(found).toEqual(inside);
+    expect(byPosition).toHaveLength(31 * 2);
   });
 
   it("follows a changed grid although the rules stay the same records", () => {

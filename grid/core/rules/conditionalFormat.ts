@@ -10,12 +10,13 @@ import {
   type ConditionFormatEntry,
   type ConditionFormatRule,
   compute,
+  computeArea,
 } from "./conditionalFormatCompute.ts";
 import { getRangeByTxt } from "./conditionalFormatRange.ts";
 import { checkProtectionFormatCells, getSheetByIndex } from "./protection.ts";
 
 export type { ComputeArea, ComputeMap, ConditionFormatEntry, ConditionFormatRule } from "./conditionalFormatCompute.ts";
-export { compute } from "./conditionalFormatCompute.ts";
+export { compute, computeArea } from "./conditionalFormatCompute.ts";
 export { getColorGradation } from "./conditionalFormatScale.ts";
 
 /** The rule dialog's pending rule (the context's `conditionRules`). */
@@ -117,6 +118,13 @@ export function getComputeMap(ctx: Context, area?: ComputeArea): ComputeMap | un
   const sheet = getSheetByIndex(ctx, ctx.currentSheetId);
   if (!sheet?.data) return undefined;
   return compute(ctx, sheet.mivrasheet_conditionformat_save as ConditionFormatRule[] | undefined, sheet.data, area);
+}
+
+/** The current sheet's results for the cells of `area` by position, as `computeArea` gives them. */
+export function getAreaResults(ctx: Context, area: ComputeArea): (ConditionFormatEntry | undefined)[] | undefined {
+  const sheet = getSheetByIndex(ctx, ctx.currentSheetId);
+  if (!sheet?.data) return undefined;
+  return computeArea(ctx, sheet.mivrasheet_conditionformat_save as ConditionFormatRule[] | undefined, sheet.data, area);
 }
 
 export function checkCF(r: number, c: number, map: ComputeMap | null | undefined): ConditionFormatEntry | undefined {

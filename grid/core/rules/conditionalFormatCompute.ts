@@ -34,25 +34,64 @@ export function compute(
   area?: ComputeArea,
 ): ComputeMap {
   const map: ComputeMap = {};
+  applyRules(ctx, ruleArr, data, area, (r, c) => entryAt(map, r, c));
+  return map;
+}
+
+/**
+ * The same results for the cells of `area` by position, row by row across its columns; a cell with
+ * none has no entry. A frame asks for a screen of them, and keys would be made only to be read back.
+ */
+export function computeArea(
+  ctx: Context,
+  ruleArr: readonly ConditionFormatRule[] | null | undefined,
+  data: Grid,
+  area: ComputeArea,
+): (ConditionFormatEntry | undefined)[] {
+  const [top, bottom] = area.row;
+  const [left, right] = area.column;
+  const width = right - left + 1;
+  const cells = new Array<ConditionFormatEntry | undefined>(Math.max(0, width * (bottom - top + 1)));
+  applyRules(ctx, ruleArr, data, area, (r, c) => {
+    const at = (r - top) * width + c - left;
+    let entry = cells[at];
+    if (!entry) {
+      entry = {};
+      cells[at] = entry;
+    }
+    return entry;
+  });
+  return cells;
+}
+
+/** The record of a cell's results, made on first asking. */
+type EntryAt = (r: number, c: number) => ConditionFormatEntry;
+
+function applyRules(
+  ctx: Context,
+  ruleArr: readonly ConditionFormatRule[] | null | undefined,
+  data: Grid,
+  area: ComputeArea | undefined,
+  entryOf: EntryAt,
+): void {
   for (const rule of ruleArr ?? []) {
     if (rule == null || typeof rule !== "object") continue;
     const rects = ruleRects(rule);
     if (rects.length === 0 || rule.format === undefined) continue;
     if (rule.type === "dataBar") {
-      applyScale(rule, rects, data, area, map, (whole, { max, min }) => {
+      applyScale(rule, rects, data, area, entryOf, (whole, { max, min }) => {
         const bar = dataBar(rule.format, max, min, whole);
         return bar && { dataBar: bar };
       });
     } else if (rule.type === "colorGradation") {
       const colours = rule.format;
       if (!Array.isArray(colours) || !colours.every((colour) => typeof colour === "string")) continue;
-      applyScale(rule, rects, data, area, map, (whole, stats) => {
+      applyScale(rule, rects, data, area, entryOf, (whole, stats) => {
         const colour = scaleColour(colours, stats, whole);
         return colour === undefined ? undefined : { cellColor: colour };
       });
-    } else if (rule.type !== "icons") applyHighlight(ctx, rule, rects, data, area, map);
+    } else if (rule.type !== "icons") applyHighlight(ctx, rule, rects, data, area, entryOf);
   }
-  return map;
 }
 
 /** Data bars and colour scales: each number cell's result from the whole parts of all the rule's cells. */
@@ -61,7 +100,7 @@ function applyScale(
   rects: Rect[],
   data: Grid,
   area: ComputeArea | undefined,
-  map: ComputeMap,
+  entryOf: EntryAt,
   result: (whole: number, stats: ScaleStats) => ConditionFormatEntry | undefined,
 ) {
   const stats = ruleFigures(rule, data, () => scaleStatsKept(rule, rects, data));
@@ -70,7 +109,7 @@ function applyScale(
     eachCell(data, rect, area, (entry, r, c) => {
       const value = numberOf(entry);
       const found = value === undefined ? undefined : result(Math.trunc(value), stats);
-      if (found) Object.assign(entryAt(map, r, c), found);
+      if (found) Object.assign(entryOf(r, c), found);
     });
   }
 }
@@ -81,7 +120,7 @@ function applyHighlight(
   rects: Rect[],
   data: Grid,
   area: ComputeArea | undefined,
-  map: ComputeMap,
+  entryOf: EntryAt,
 ) {
   if (!isHighlightRule(rule)) return;
   const { textColor, cellColor } = rule.format as { textColor?: string; cellColor?: string };
@@ -96,7 +135,7 @@ function applyHighlight(
       (entry, r, c) => {
         if (!test(entry, r, c)) return;
         // Both colours are written, an absent one included, so that a later rule can take one away.
-        const result = entryAt(map, r, c);
+        const result = entryOf(r, c);
         result.textColor = textColor;
         result.cellColor = cellColor;
       },

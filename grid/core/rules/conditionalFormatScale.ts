@@ -81,7 +81,19 @@ export function roundTo(value: number, places: number): number {
   return Math.round(Number((value * factor).toPrecision(15))) / factor;
 }
 
-function readColour(colour: string): [number, number, number] | undefined {
+/** Colours as read, by their text: a scale reads its few colours again for every cell of a frame. */
+const readColours = new Map<string, readonly [number, number, number] | null>();
+
+function readColour(colour: string): readonly [number, number, number] | undefined {
+  let read = readColours.get(colour);
+  if (read === undefined) {
+    read = parseColour(colour) ?? null;
+    readColours.set(colour, read);
+  }
+  return read ?? undefined;
+}
+
+function parseColour(colour: string): [number, number, number] | undefined {
   const rgb = /^\s*rgba?\(\s*(\d+)\s*,\s*(\d+)\s*,\s*(\d+)/i.exec(colour);
   if (rgb) return [Number(rgb[1]), Number(rgb[2]), Number(rgb[3])];
   const hex = /^\s*#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})\s*$/i.exec(colour);
