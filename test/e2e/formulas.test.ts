@@ -1,0 +1,89 @@
+// Formulas as a bookkeeper types them in the running application: values read back through the real
+// clipboard, the workbook saved, and LibreOffice's values of the saved file, as stored and as it computes them.
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { unzipSync } from "fflate";
+import type { Page } from "playwright-core";
+import { afterEach, describe, expect, it } from "vitest";
+import { libreOfficeCsv } from "./libre-office-csv";
+import { type ShellUnderTest, startShell } from "./shell-host";
+
+let shell: ShellUnderTest | undefined;
+
+afterEach(async () => {
+  await shell?.dispose();
+  shell = undefined;
+});
+
+const GRID = ".panel:not([hidden]) .tesslo-container";
+
+async function openNewWorkbook(page: Page) {
+  await page.locator(".home-card", { hasText: "Jauna tabula" }).click();
+  await page.locator(`${GRID} #mivrasheet-rich-text-editor`).waitFor({ state: "attached" });
+  await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe("mivrasheet-rich-text-editor");
+}
+
+/** Selects a cell or range by typing it into the name box, as a user jumps there. */
+async function goTo(page: Page, reference: string) {
+  await page.locator(`${GRID} .tesslo-name-box`).click();
+  await page.keyboard.press("Control+a");
+  await page.keyboard.type(reference);
+  await page.keyboard.press("Enter");
+}
+
+/** Types each text into the cells from `start` down, every one confirmed with Enter. */
+async function typeDown(page: Page, start: string, texts: string[]) {
+  await goTo(page, start);
+  for (const text of texts) {
+    await page.keyboard.type(text);
+    await page.keyboard.press("Enter");
+  }
+}
+
+/** The range's cells as the grid shows them, copied with Ctrl+C and read from the system clipboard. */
+async function shownValues(page: Page, range: string): Promise<string[][]> {
+  await goTo(page, range);
+  await page.keyboard.press("Control+c");
+  return page.evaluate(async () => {
+    const [item] = await navigator.clipboard.read();
+    const html = await (await item!.getType("text/html")).text();
+    const rows = new DOMParser().parseFromString(html, "text/html").querySelectorAll("tr");
+    return [...rows].map((row) => [...row.querySelectorAll("td")].map((cell) => cell.textContent ?? ""));
+  });
+}
+
+describe("formulas typed into a new workbook", () => {
+  it("keep a TEXT date as text, and LibreOffice reads and computes the same values", async () => {
+    shell = await startShell();
+    const page = shell.page();
+    await page.context().grantPermissions(["clipboard-read"], { origin: new URL(page.url()).origin });
+    await openNewWorkbook(page);
+
+    await typeDown(page, "A1", [
+      "28.02.2025",
+      '=TEXT(A1,"dd.mm.yyyy")',
+      "=LEN(A2)",
+      '=A2&"!"',
+      "=ISTEXT(A2)",
+      '="5.01.2025."',
+    ]);
+
+    const expected = [["28.02.2025"], ["28.02.2025"], ["10"], ["28.02.2025!"], ["TRUE"], ["5.01.2025."]];
+    expect(await shownValues(page, "A1:A6")).toEqual(expected);
+
+    const path = join(shell.folder, "Formulas.xlsx");
+    shell.answer(path);
+    await page.keyboard.press("Control+s");
+    await expect.poll(() => page.locator(".tab-title").allTextContents()).toEqual(["Sākums", "Formulas.xlsx"]);
+    const sheet = new TextDecoder().decode(unzipSync(readFileSync(path))["xl/worksheets/sheet1.xml"]!);
+    expect(sheet).toContain('<c r="A2" t="str"><f>TEXT(A1,"dd.mm.yyyy")</f><v>28.02.2025</v></c>');
+
+    const csv = (table: string[][]) => `${table.map((row) => row.join(",")).join("\n")}\n`;
+    const stored = libreOfficeCsv(shell.folder, [path]).get("Formulas-Lapa1.csv");
+    const computed = libreOfficeCsv(shell.folder, [path], true).get("Formulas-Lapa1.csv");
+    // This CSV writes the date cell unformatted, in LibreOffice's own way.
+    const asLibreOffice = csv(expected).replace("28.02.2025\n", "02/28/2025\n");
+    expect(stored).toBe(asLibreOffice);
+    expect(computed).toBe(asLibreOffice);
+  });
+});
