@@ -256,13 +256,21 @@ describe("paste writers", () => {
 
 describe("the paste of a cut", () => {
   it("moves the block; references to it, in the moved formulas and in others, follow it, and undo takes it all back", () => {
-    const wb = laidOut({
-      A1: 2,
-      B1: { f: "=A1*2", v: 4, m: "4" },
-      C5: { f: "=SUM(A1:B1)", v: 6, m: "6" },
-      D5: { f: "=A1+$A$1", v: 4, m: "4" },
-      E5: { f: "=SUM(A1:A2)", v: 2, m: "2" },
-    });
+    const wb = laidOut(
+      {
+        A1: 2,
+        B1: { f: "=A1*2", v: 4, m: "4" },
+        C5: { f: "=SUM(A1:B1)", v: 6, m: "6" },
+        D5: { f: "=A1+$A$1", v: 4, m: "4" },
+        E5: { f: "=SUM(A1:A2)", v: 2, m: "2" },
+      },
+      {
+        calcChain: ["0_1", "4_2", "4_3", "4_4"].map((at) => {
+          const [r, c] = at.split("_").map(Number);
+          return { r: r!, c: c!, id: "s1" };
+        }),
+      },
+    );
     wb.setContextWithProduce((ctx) => select(ctx, [0, 0], [0, 1]), { noHistory: true });
     wb.setContextWithProduce((ctx) => handleCut(ctx), { noHistory: true });
     wb.setContextWithProduce((ctx) => select(ctx, [2, 2], [1, 1]), { noHistory: true });
@@ -275,7 +283,8 @@ describe("the paste of a cut", () => {
         expect(at(sheets, 2, 2)).toMatchObject({ f: "=B3*2", v: 4 });
         expect(at(sheets, 4, 2)).toMatchObject({ f: "=SUM(B3:C3)", v: 6 });
         expect(at(sheets, 4, 3)).toMatchObject({ f: "=B3+$B$3", v: 4 });
-        expect(at(sheets, 4, 4)?.f).toBe("=SUM(A1:A2)");
+        // A range that held only part of the block stays, and reads the emptied cell.
+        expect(at(sheets, 4, 4)).toMatchObject({ f: "=SUM(A1:A2)", v: 0 });
       },
     );
     // The moved cells keep their dependants: a change at the new place reaches them.

@@ -91,6 +91,9 @@ export function pasteHandlerOfCutPaste(ctx: Context, record: CopyRecord): void {
   pasteHandler(ctx, copied.grid, copied.borders);
   ctx.mivrasheet_selection_range = [];
   if (move) followMovedBlock(ctx, source.name, range, block, move);
+  // Formulas that still read the emptied cells (a range holding only part of the block, or any reader of a
+  // block cut from another sheet) are computed again: the paste recomputed only the readers of its target.
+  if (source.id && source.data) refreshArea(ctx, [range], source.id, source.data, []);
 }
 
 /**

@@ -53,7 +53,7 @@ async function shownValues(page: Page, range: string): Promise<string[][]> {
 }
 
 describe("formulas typed into a new workbook", () => {
-  it("keep a TEXT date as text, and LibreOffice reads and computes the same values", async () => {
+  it("keep a TEXT date as text and follow a cut cell, and LibreOffice reads and computes the same values", async () => {
     shell = await startShell();
     const page = shell.page();
     await page.context().grantPermissions(["clipboard-read"], { origin: new URL(page.url()).origin });
@@ -67,9 +67,23 @@ describe("formulas typed into a new workbook", () => {
       "=ISTEXT(A2)",
       '="5.01.2025."',
     ]);
+    await typeDown(page, "B1", ["5", "7", "=SUM(B1:B2)"]);
+    // B2 cut away to D2: the sum over B1:B2 reads the emptied cell.
+    await goTo(page, "B2");
+    await page.keyboard.press("Control+x");
+    await goTo(page, "D2");
+    await page.keyboard.press("Control+v");
+    await expect.poll(() => page.locator(`${GRID} #mivrasheet-functionbox-cell`).textContent()).toBe("7");
 
-    const expected = [["28.02.2025"], ["28.02.2025"], ["10"], ["28.02.2025!"], ["TRUE"], ["5.01.2025."]];
-    expect(await shownValues(page, "A1:A6")).toEqual(expected);
+    const expected = [
+      ["28.02.2025", "5", "", ""],
+      ["28.02.2025", "", "", "7"],
+      ["10", "5", "", ""],
+      ["28.02.2025!", "", "", ""],
+      ["TRUE", "", "", ""],
+      ["5.01.2025.", "", "", ""],
+    ];
+    expect(await shownValues(page, "A1:D6")).toEqual(expected);
 
     const path = join(shell.folder, "Formulas.xlsx");
     shell.answer(path);
@@ -82,7 +96,7 @@ describe("formulas typed into a new workbook", () => {
     const stored = libreOfficeCsv(shell.folder, [path]).get("Formulas-Lapa1.csv");
     const computed = libreOfficeCsv(shell.folder, [path], true).get("Formulas-Lapa1.csv");
     // This CSV writes the date cell unformatted, in LibreOffice's own way.
-    const asLibreOffice = csv(expected).replace("28.02.2025\n", "02/28/2025\n");
+    const asLibreOffice = csv(expected).replace("28.02.2025,5", "02/28/2025,5");
     expect(stored).toBe(asLibreOffice);
     expect(computed).toBe(asLibreOffice);
   });
