@@ -5,7 +5,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { convertWithLibreOffice } from "../../lib/formula/oracle/libre-office";
-import { type ShellUnderTest, startShell } from "./shell-host";
+import { GRID, openNewWorkbook, type ShellUnderTest, startShell } from "./shell-host";
 
 let shell: ShellUnderTest | undefined;
 
@@ -13,15 +13,6 @@ afterEach(async () => {
   await shell?.dispose();
   shell = undefined;
 });
-
-const GRID = ".panel:not([hidden]) .tesslo-container";
-
-/** A new workbook from the home screen, its grid holding the keyboard. */
-async function openNewWorkbook(page: Page) {
-  await page.locator(".home-card", { hasText: "Jauna tabula" }).click();
-  await page.locator(`${GRID} #mivrasheet-rich-text-editor`).waitFor({ state: "attached" });
-  await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe("mivrasheet-rich-text-editor");
-}
 
 describe("typing into a new workbook", () => {
   it("types 12 and 30 and their sum, and shows 42 in the bar and on the canvas", async () => {

@@ -6,7 +6,7 @@ import { unzipSync } from "fflate";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { libreOfficeCsv } from "./libre-office-csv";
-import { type ShellUnderTest, startShell } from "./shell-host";
+import { GRID, openNewWorkbook, type ShellUnderTest, startShell } from "./shell-host";
 
 let shell: ShellUnderTest | undefined;
 
@@ -14,14 +14,6 @@ afterEach(async () => {
   await shell?.dispose();
   shell = undefined;
 });
-
-const GRID = ".panel:not([hidden]) .tesslo-container";
-
-async function openNewWorkbook(page: Page) {
-  await page.locator(".home-card", { hasText: "Jauna tabula" }).click();
-  await page.locator(`${GRID} #mivrasheet-rich-text-editor`).waitFor({ state: "attached" });
-  await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe("mivrasheet-rich-text-editor");
-}
 
 /** Selects a cell or range by typing it into the name box, as a user jumps there. */
 async function goTo(page: Page, reference: string) {

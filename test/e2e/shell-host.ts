@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import type { Page } from "playwright-core";
+import { expect } from "vitest";
 import { type Host, startHost } from "../../host/shell/start";
 import { answerDialogsWith, type DialogRequest } from "../../lib/desktop";
 
@@ -59,6 +60,16 @@ export async function startShell(
     },
   };
   return shell;
+}
+
+/** The grid of the sheet tab in front. */
+export const GRID = ".panel:not([hidden]) .tesslo-container";
+
+/** A new workbook from the home screen, its grid holding the keyboard. */
+export async function openNewWorkbook(page: Page) {
+  await page.locator(".home-card", { hasText: "Jauna tabula" }).click();
+  await page.locator(`${GRID} #mivrasheet-rich-text-editor`).waitFor({ state: "attached" });
+  await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe("mivrasheet-rich-text-editor");
 }
 
 /** The texts of the menu bar's menus, which the toolkit draws in a closed shadow root. */
