@@ -32,24 +32,38 @@ async function typeDown(page: Page, start: string, texts: string[]) {
   }
 }
 
+/** The application with a new workbook, whose page may read the system clipboard. */
+async function newWorkbook(): Promise<ShellUnderTest> {
+  const started = await startShell();
+  shell = started;
+  const page = started.page();
+  await page.context().grantPermissions(["clipboard-read"], { origin: new URL(page.url()).origin });
+  await openNewWorkbook(page);
+  return started;
+}
+
+function clipboardText(page: Page, type: "text/html" | "text/plain"): Promise<string> {
+  return page.evaluate(async (type) => {
+    const [item] = await navigator.clipboard.read();
+    return (await item!.getType(type)).text();
+  }, type);
+}
+
 /** The range's cells as the grid shows them, copied with Ctrl+C and read from the system clipboard. */
 async function shownValues(page: Page, range: string): Promise<string[][]> {
   await goTo(page, range);
   await page.keyboard.press("Control+c");
-  return page.evaluate(async () => {
-    const [item] = await navigator.clipboard.read();
-    const html = await (await item!.getType("text/html")).text();
+  const html = await clipboardText(page, "text/html");
+  return page.evaluate((html) => {
     const rows = new DOMParser().parseFromString(html, "text/html").querySelectorAll("tr");
     return [...rows].map((row) => [...row.querySelectorAll("td")].map((cell) => cell.textContent ?? ""));
-  });
+  }, html);
 }
 
 describe("formulas typed into a new workbook", () => {
   it("keep a TEXT date as text and follow a cut cell, and LibreOffice reads and computes the same values", async () => {
-    shell = await startShell();
-    const page = shell.page();
-    await page.context().grantPermissions(["clipboard-read"], { origin: new URL(page.url()).origin });
-    await openNewWorkbook(page);
+    const app = await newWorkbook();
+    const page = app.page();
 
     await typeDown(page, "A1", [
       "28.02.2025",
@@ -77,19 +91,29 @@ describe("formulas typed into a new workbook", () => {
     ];
     expect(await shownValues(page, "A1:D6")).toEqual(expected);
 
-    const path = join(shell.folder, "Formulas.xlsx");
-    shell.answer(path);
+    const path = join(app.folder, "Formulas.xlsx");
+    app.answer(path);
     await page.keyboard.press("Control+s");
     await expect.poll(() => page.locator(".tab-title").allTextContents()).toEqual(["Sākums", "Formulas.xlsx"]);
     const sheet = new TextDecoder().decode(unzipSync(readFileSync(path))["xl/worksheets/sheet1.xml"]!);
     expect(sheet).toContain('<c r="A2" t="str"><f>TEXT(A1,"dd.mm.yyyy")</f><v>28.02.2025</v></c>');
 
     const csv = (table: string[][]) => `${table.map((row) => row.join(",")).join("\n")}\n`;
-    const stored = libreOfficeCsv(shell.folder, [path]).get("Formulas-Lapa1.csv");
-    const computed = libreOfficeCsv(shell.folder, [path], true).get("Formulas-Lapa1.csv");
+    const stored = libreOfficeCsv(app.folder, [path]).get("Formulas-Lapa1.csv");
+    const computed = libreOfficeCsv(app.folder, [path], true).get("Formulas-Lapa1.csv");
     // This CSV writes the date cell unformatted, in LibreOffice's own way.
     const asLibreOffice = csv(expected).replace("28.02.2025,5", "02/28/2025,5");
     expect(stored).toBe(asLibreOffice);
     expect(computed).toBe(asLibreOffice);
+  });
+
+  it("puts a copy's results on the clipboard as text with every column in place, empty first cells too", async () => {
+    const app = await newWorkbook();
+    const page = app.page();
+    await typeDown(page, "B1", ["2.5", "4", "=SUM(B1:B2)"]);
+    await typeDown(page, "C1", ["Summa", "=B2*2", '=B3&" EUR"']);
+    await goTo(page, "A1:C3");
+    await page.keyboard.press("Control+c");
+    expect(await clipboardText(page, "text/plain")).toBe("\t2.5\tSumma\n\t4\t8\n\t6.5\t6.5 EUR");
   });
 });
