@@ -107,6 +107,19 @@ describe("formulas typed into a new workbook", () => {
     expect(computed).toBe(asLibreOffice);
   });
 
+  it("saves the values of a spilled array where LibreOffice reads them", async () => {
+    const app = await newWorkbook();
+    const page = app.page();
+    await typeDown(page, "A1", ["1.5", "2", "4", "=A1:A3*10"]);
+    const path = join(app.folder, "Masīvs.xlsx");
+    app.answer(path);
+    await page.keyboard.press("Control+s");
+    await expect.poll(() => page.locator(".tab-title").allTextContents()).toEqual(["Sākums", "Masīvs.xlsx"]);
+    const expected = "1.5\n2\n4\n15\n20\n40\n";
+    expect(libreOfficeCsv(app.folder, [path]).get("Masīvs-Lapa1.csv")).toBe(expected);
+    expect(libreOfficeCsv(app.folder, [path], true).get("Masīvs-Lapa1.csv")).toBe(expected);
+  });
+
   it("puts a copy's results on the clipboard as text with every column in place, empty first cells too", async () => {
     const app = await newWorkbook();
     const page = app.page();
