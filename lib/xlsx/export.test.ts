@@ -325,13 +325,18 @@ describe("the saved file shows what the grid shows", () => {
       { name: "Masīvs", celldata, dynamicArray },
       { name: "Masīvs", data: grid, dynamicArray },
     ] as SheetFile[]) {
-      const [again] = importXlsx(exportXlsx([sheet]), "masivs.xlsx");
+      const bytes = exportXlsx([sheet]);
+      const ws = parts(bytes)("xl/worksheets/sheet1.xml");
+      expect(ws).toContain('<f t="array" ref="B1:B3">A1:A3*10</f><v>30</v>');
+      expect(ws).toMatch(/<c r="B2"><v>40<\/v><\/c>/);
+      expect(ws).toMatch(/<c r="B3" s="\d+" t="e"><v>#VALUE!<\/v><\/c>/);
+      // Read back, the array's other cells give their values to the array again and keep their styles.
+      const [again] = importXlsx(bytes, "masivs.xlsx");
       const at = (r: number, c: number) => again!.celldata.find((e) => e.r === r && e.c === c)?.v;
-      expect([at(0, 1), at(1, 1), at(2, 1)]).toMatchObject([
-        { f: "=A1:A3*10", arrayRange: "B1:B3", v: 30 },
-        { v: 40 },
-        { v: "#VALUE!", ct: { t: "e" }, bl: 1 },
-      ]);
+      expect(at(0, 1)).toMatchObject({ f: "=A1:A3*10", arrayRange: "B1:B3", v: 30 });
+      expect(at(2, 1)).toMatchObject({ bl: 1 });
+      expect(at(2, 1)?.v).toBeUndefined();
+      expect(again!.dynamicArray).toEqual([{ ...dynamicArray[0], id: again!.id }]);
     }
   });
 

@@ -2,12 +2,14 @@
 // empty there. Other programs read such values from the cells of the area that an array formula names.
 
 import type { Cell, CellData, Grid, GridEntry, SheetFile } from "../sheet-records/index.ts";
-import { rectName } from "./refs.ts";
+import { parseRange, rectName } from "./refs.ts";
 
 /** A spilled array as the sheet lists it: the formula at (r, c) answered the rows of `data`. */
 interface SpilledArray {
   r: number;
   c: number;
+  f?: string;
+  id?: string;
   data: unknown[][];
   /** Error codes where the array holds errors, null elsewhere. */
   errors?: (string | null)[][];
@@ -52,6 +54,68 @@ export function withSpilledCells(sheet: SheetFile): SheetFile {
     });
   }
   return Array.isArray(sheet.data) ? { ...sheet, data: laidGrid(sheet.data, laid) } : laidList(sheet, laid);
+}
+
+/**
+ * The arrays of the array formulas that fill more than their own cell, as the sheet lists spilled arrays, made
+ * from the values the file holds in their areas; those cells give up their values to the array and keep the
+ * rest. Left as values, they would stand in the way of the array when its formula is computed again.
+ */
+export function spilledArrays(celldata: CellData[], formulas: readonly number[], sheetId: string): SpilledArray[] {
+  const arrays: SpilledArray[] = [];
+  let positions: Map<string, CellData> | undefined;
+  let lastRow = 0;
+  let lastColumn = 0;
+  for (const index of formulas) {
+    const own = celldata[index]!;
+    const cell = own.v;
+    const named = isCell(cell) && typeof cell.arrayRange === "string" ? parseRange(cell.arrayRange) : undefined;
+    if (!named || named.r1 !== own.r || named.c1 !== own.c || (named.r2 === named.r1 && named.c2 === named.c1))
+      continue;
+    if (!positions) {
+      positions = new Map(celldata.map((entry) => [`${entry.r}_${entry.c}`, entry]));
+      for (const entry of celldata) {
+        lastRow = Math.max(lastRow, entry.r);
+        lastColumn = Math.max(lastColumn, entry.c);
+      }
+    }
+    // A file may name an area as large as the sheet: the array ends where the sheet's cells end.
+    const area = { ...named, r2: Math.min(named.r2, lastRow), c2: Math.min(named.c2, lastColumn) };
+    if (area.r2 === area.r1 && area.c2 === area.c1) continue;
+    const data: unknown[][] = [];
+    const errors: (string | null)[][] = [];
+    let erring = false;
+    for (let r = area.r1; r <= area.r2; r++) {
+      const values: unknown[] = [];
+      const codes: (string | null)[] = [];
+      for (let c = area.c1; c <= area.c2; c++) {
+        const entry = positions.get(`${r}_${c}`);
+        const held = isCell(entry?.v) ? entry.v : undefined;
+        const value = held ? held.v : entry?.v;
+        const code = held?.ct?.t === "e" && typeof held.v === "string" ? held.v : null;
+        erring ||= code !== null;
+        values.push(value ?? null);
+        codes.push(code);
+        if (entry && (r !== area.r1 || c !== area.c1)) {
+          if (held) {
+            delete held.v;
+            delete held.m;
+          } else entry.v = {};
+        }
+      }
+      data.push(values);
+      errors.push(codes);
+    }
+    arrays.push({
+      r: own.r,
+      c: own.c,
+      f: (cell as Cell).f as string,
+      data,
+      ...(erring ? { errors } : {}),
+      id: sheetId,
+    });
+  }
+  return arrays;
 }
 
 function isSpilledArray(entry: unknown): entry is SpilledArray {

@@ -1,10 +1,11 @@
 // Formulas as a bookkeeper types them in the running application: values read back through the real
 // clipboard, the workbook saved, and LibreOffice's values of the saved file, as stored and as it computes them.
-import { readFileSync } from "node:fs";
+import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { unzipSync } from "fflate";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
+import { convertWithLibreOffice } from "../../lib/formula/oracle/libre-office";
 import { libreOfficeCsv } from "./libre-office-csv";
 import { GRID, openNewWorkbook, type ShellUnderTest, startShell } from "./shell-host";
 
@@ -58,6 +59,26 @@ async function shownValues(page: Page, range: string): Promise<string[][]> {
     const rows = new DOMParser().parseFromString(html, "text/html").querySelectorAll("tr");
     return [...rows].map((row) => [...row.querySelectorAll("td")].map((cell) => cell.textContent ?? ""));
   }, html);
+}
+
+// Quantities and prices, their products summed by one array formula, and the quantities doubled by another
+// one over C3:C5, whose sum D1 takes.
+const arrayWorkbook = `<?xml version="1.0" encoding="UTF-8"?>
+<office:document xmlns:office="urn:oasis:names:tc:opendocument:xmlns:office:1.0" xmlns:table="urn:oasis:names:tc:opendocument:xmlns:table:1.0" xmlns:of="urn:oasis:names:tc:opendocument:xmlns:of:1.2" office:version="1.3" office:mimetype="application/vnd.oasis.opendocument.spreadsheet">
+<office:body><office:spreadsheet><table:table table:name="Lapa1">
+<table:table-row>${numbers(2, 3)}${array("SUM([.A1:.A3]*[.B1:.B3])", 1)}<table:table-cell table:formula="of:=SUM([.C3:.C5])"/></table:table-row>
+<table:table-row>${numbers(4, 5)}</table:table-row>
+<table:table-row>${numbers(6, 7)}${array("[.A1:.A3]*2", 3)}</table:table-row>
+<table:table-row><table:table-cell table:number-columns-repeated="3"/></table:table-row>
+<table:table-row><table:table-cell table:number-columns-repeated="3"/></table:table-row>
+</table:table></office:spreadsheet></office:body></office:document>`;
+
+function numbers(...values: number[]): string {
+  return values.map((v) => `<table:table-cell office:value-type="float" office:value="${v}"/>`).join("");
+}
+
+function array(formula: string, rows: number): string {
+  return `<table:table-cell table:formula="of:=${formula}" table:number-matrix-columns-spanned="1" table:number-matrix-rows-spanned="${rows}"/>`;
 }
 
 describe("formulas typed into a new workbook", () => {
@@ -118,6 +139,33 @@ describe("formulas typed into a new workbook", () => {
     const expected = "1.5\n2\n4\n15\n20\n40\n";
     expect(libreOfficeCsv(app.folder, [path]).get("Masīvs-Lapa1.csv")).toBe(expected);
     expect(libreOfficeCsv(app.folder, [path], true).get("Masīvs-Lapa1.csv")).toBe(expected);
+  });
+
+  it("computes a LibreOffice array formula over several cells again, and saves what LibreOffice computes", async () => {
+    const app = await newWorkbook();
+    const page = app.page();
+    const fods = join(app.folder, "Masīvs.fods");
+    writeFileSync(fods, arrayWorkbook);
+    convertWithLibreOffice(fods, "xlsx", app.folder);
+    const path = join(app.folder, "Masīvs.xlsx");
+    app.host.delivery.queueOrSend(path);
+    await expect
+      .poll(() => page.locator(".tab-title").allTextContents())
+      .toEqual(["Sākums", "Jauna tabula 1", "Masīvs.xlsx"]);
+    await page.focus(`${GRID} .sr-only`);
+    await typeDown(page, "A1", ["3"]);
+    await page.keyboard.press("Control+s");
+    await expect
+      .poll(() => page.locator(".tab-title").allTextContents())
+      .toEqual(["Sākums", "Jauna tabula 1", "Masīvs.xlsx"]);
+    // The values Kalko computed, as the file holds them, and LibreOffice's own computation of the file.
+    const sheet = new TextDecoder().decode(unzipSync(readFileSync(path))["xl/worksheets/sheet1.xml"]!);
+    const held = [...sheet.matchAll(/<c r="([A-Z]+\d+)"[^>]*>(?:<f[^>]*>[^<]*<\/f>)?<v>([^<]*)<\/v>/g)];
+    expect(Object.fromEntries(held.map(([, at, v]) => [at, v]))).toMatchObject({ C1: "71", D1: "26", C3: "6" });
+    expect(sheet).toContain('<f t="array" ref="C3:C5">A1:A3*2</f>');
+    expect(libreOfficeCsv(app.folder, [path], true).get("Masīvs-Lapa1.csv")).toBe(
+      "3,3,71,26\n4,5,,\n6,7,6,\n,,8,\n,,12,\n",
+    );
   });
 
   it("puts a copy's results on the clipboard as text with every column in place, empty first cells too", async () => {
