@@ -5,7 +5,7 @@ import { cellAt } from "../core/testKit.ts";
 import { getdatabyselection, handleCopy, handleCut } from "./copy.ts";
 import { laidOut, select } from "./interactTestKit.ts";
 import { handlePasteByClick } from "./paste.ts";
-import { type CopyRecord, pasteHandlerOfCutPaste } from "./pasteOwn.ts";
+import { type CopyRecord, pasteHandlerOfCopyPaste, pasteHandlerOfCutPaste } from "./pasteOwn.ts";
 import { pasteHandler } from "./pasteWriters.ts";
 import { holdSystemClipboard } from "./systemClipboardLock.ts";
 
@@ -292,6 +292,38 @@ describe("the paste of a cut", () => {
     expect([cellAt(wb.context, "C3")?.v, cellAt(wb.context, "C5")?.v, cellAt(wb.context, "D5")?.v]).toEqual([
       10, 15, 10,
     ]);
+  });
+});
+
+describe("the copy of a spilled array", () => {
+  const spilling = () =>
+    laidOut(
+      { A1: 1, A2: 2, A3: 3, B1: { f: "=A1:A3*10", v: 10, m: "10", ct: { fa: "General", t: "n" } } },
+      {
+        calcChain: [{ r: 0, c: 1, id: "s1" }],
+        dynamicArray: [{ r: 0, c: 1, f: "=A1:A3*10", data: [[10], [20], [30]], id: "s1" }],
+      },
+    );
+
+  it("takes the values of some of its cells, and a copy of its formula fills the array again", () => {
+    const wb = spilling();
+    wb.setContextWithProduce((ctx) => select(ctx, [1, 2], [1, 1]), { noHistory: true });
+    wb.setContextWithProduce((ctx) => handleCopy(ctx), { noHistory: true });
+    expect(container.querySelector("#tesslo-copy-content")!.textContent).toBe("2030");
+    wb.setContextWithProduce((ctx) => select(ctx, [5, 5], [3, 3]), { noHistory: true });
+    checkChange(
+      wb,
+      (ctx) => pasteHandlerOfCopyPaste(ctx, ctx.mivrasheet_copy_save as CopyRecord),
+      (sheets) => expect([at(sheets, 5, 3)?.v, at(sheets, 6, 3)?.v]).toEqual([20, 30]),
+    );
+
+    wb.setContextWithProduce((ctx) => select(ctx, [0, 2], [1, 1]), { noHistory: true });
+    wb.setContextWithProduce((ctx) => handleCopy(ctx), { noHistory: true });
+    wb.setContextWithProduce((ctx) => select(ctx, [0, 2], [4, 4]), { noHistory: true });
+    wb.setContextWithProduce((ctx) => pasteHandlerOfCopyPaste(ctx, ctx.mivrasheet_copy_save as CopyRecord));
+    const sheet = wb.context.mivrasheetfile[0]!;
+    expect(at([sheet], 0, 4)).toMatchObject({ f: "=D1:D3*10" });
+    expect([at([sheet], 1, 4)?.v, at([sheet], 2, 4)?.v]).toEqual([undefined, undefined]);
   });
 });
 

@@ -128,10 +128,14 @@ describe("formulas typed into a new workbook", () => {
     expect(computed).toBe(asLibreOffice);
   });
 
-  it("saves the values of a spilled array where LibreOffice reads them", async () => {
+  it("copies the values of a spilled array, and saves them where LibreOffice reads them", async () => {
     const app = await newWorkbook();
     const page = app.page();
     await typeDown(page, "A1", ["1.5", "2", "4", "=A1:A3*10"]);
+    // Values of the array without its formula cell are copied as the values.
+    await goTo(page, "A5:A6");
+    await page.keyboard.press("Control+c");
+    expect(await clipboardText(page, "text/plain")).toBe("20\n40");
     const path = join(app.folder, "Masīvs.xlsx");
     app.answer(path);
     await page.keyboard.press("Control+s");
