@@ -136,11 +136,21 @@ export class clipboard {
       const previous = document.activeElement as HTMLElement | null;
       element.style.display = "block";
       fill(element);
+      // biome-ignore lint/performance/useDomNodeTextContent: the rendered text has the table's tabs and line breaks
+      const text = element.innerText || element.textContent || "";
+      // The browser's own plain text of the selection drops the tabs of empty cells that begin a row, which
+      // shifts that row's values left wherever the copy is pasted as text; the rendered text keeps them.
+      const putBoth = (event: ClipboardEvent) => {
+        event.clipboardData?.setData("text/html", element.innerHTML);
+        event.clipboardData?.setData("text/plain", text);
+        event.preventDefault();
+      };
+      element.addEventListener("copy", putBoth, { once: true });
       element.focus({ preventScroll: true });
       document.execCommand("selectAll");
       document.execCommand("copy");
-      // biome-ignore lint/performance/useDomNodeTextContent: the rendered text has the table's tabs and line breaks
-      sessionStorage.setItem("localClipboard", element.innerText || element.textContent || "");
+      element.removeEventListener("copy", putBoth);
+      sessionStorage.setItem("localClipboard", text);
       setTimeout(() => {
         element.blur();
         previous?.focus?.({ preventScroll: true });

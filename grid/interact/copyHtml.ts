@@ -1,6 +1,7 @@
 import { type Cell, type CellBorder, type Context, getBorderInfoCompute, type SelectionRange } from "../core/index.ts";
 import { isCellRecord, isInlineStringCell, isSafeColor } from "../core/model/cell.ts";
 import { borderSideCss } from "./borderCss.ts";
+import { copiedSpills, withSpilledValue } from "./copiedSpills.ts";
 
 export const COPY_TABLE_MARKER = "tesslo-copy-action-table";
 export const COPY_IMAGE_MARKER = "tesslo-copy-action-image";
@@ -31,6 +32,7 @@ export function rangeValueToHtml(
   const rowShown = (r: number) => config.rowhidden?.[r] == null;
   const colShown = (c: number) => config.colhidden?.[c] == null;
   const borders = getBorderInfoCompute(ctx, sheetId);
+  const spilled = copiedSpills(sheet, ranges);
   const [first] = ranges;
   const sideBySide = ranges.every((s) => s.row[0] === first!.row[0] && s.row[1] === first!.row[1]);
   const bands = sideBySide ? [ranges] : ranges.map((range) => [range]);
@@ -43,7 +45,8 @@ export function rangeValueToHtml(
         for (let c = range.column[0]; c <= range.column[1]; c++) {
           if (!colShown(c)) continue;
           const entry = d[r]?.[c];
-          const cell: Cell | undefined = isCellRecord(entry) ? entry : entry == null ? undefined : { v: entry };
+          const own: Cell | undefined = isCellRecord(entry) ? entry : entry == null ? undefined : { v: entry };
+          const cell = withSpilledValue(own, spilled.get(`${r}_${c}`));
           if (cell?.mc && cell.mc.rs == null) continue;
           cells.push(cellHtml(cell, r, c, borders[`${r}_${c}`], spans(cell, r, c, rowShown, colShown)));
         }

@@ -5,7 +5,7 @@ import { cellAt } from "../core/testKit.ts";
 import { getdatabyselection, handleCopy, handleCut } from "./copy.ts";
 import { laidOut, select } from "./interactTestKit.ts";
 import { handlePasteByClick } from "./paste.ts";
-import { type CopyRecord, pasteHandlerOfCutPaste } from "./pasteOwn.ts";
+import { type CopyRecord, pasteHandlerOfCopyPaste, pasteHandlerOfCutPaste } from "./pasteOwn.ts";
 import { pasteHandler } from "./pasteWriters.ts";
 import { holdSystemClipboard } from "./systemClipboardLock.ts";
 
@@ -256,13 +256,21 @@ describe("paste writers", () => {
 
 describe("the paste of a cut", () => {
   it("moves the block; references to it, in the moved formulas and in others, follow it, and undo takes it all back", () => {
-    const wb = laidOut({
-      A1: 2,
-      B1: { f: "=A1*2", v: 4, m: "4" },
-      C5: { f: "=SUM(A1:B1)", v: 6, m: "6" },
-      D5: { f: "=A1+$A$1", v: 4, m: "4" },
-      E5: { f: "=SUM(A1:A2)", v: 2, m: "2" },
-    });
+    const wb = laidOut(
+      {
+        A1: 2,
+        B1: { f: "=A1*2", v: 4, m: "4" },
+        C5: { f: "=SUM(A1:B1)", v: 6, m: "6" },
+        D5: { f: "=A1+$A$1", v: 4, m: "4" },
+        E5: { f: "=SUM(A1:A2)", v: 2, m: "2" },
+      },
+      {
+        calcChain: ["0_1", "4_2", "4_3", "4_4"].map((at) => {
+          const [r, c] = at.split("_").map(Number);
+          return { r: r!, c: c!, id: "s1" };
+        }),
+      },
+    );
     wb.setContextWithProduce((ctx) => select(ctx, [0, 0], [0, 1]), { noHistory: true });
     wb.setContextWithProduce((ctx) => handleCut(ctx), { noHistory: true });
     wb.setContextWithProduce((ctx) => select(ctx, [2, 2], [1, 1]), { noHistory: true });
@@ -275,7 +283,8 @@ describe("the paste of a cut", () => {
         expect(at(sheets, 2, 2)).toMatchObject({ f: "=B3*2", v: 4 });
         expect(at(sheets, 4, 2)).toMatchObject({ f: "=SUM(B3:C3)", v: 6 });
         expect(at(sheets, 4, 3)).toMatchObject({ f: "=B3+$B$3", v: 4 });
-        expect(at(sheets, 4, 4)?.f).toBe("=SUM(A1:A2)");
+        // A range that held only part of the block stays, and reads the emptied cell.
+        expect(at(sheets, 4, 4)).toMatchObject({ f: "=SUM(A1:A2)", v: 0 });
       },
     );
     // The moved cells keep their dependants: a change at the new place reaches them.
@@ -283,6 +292,38 @@ describe("the paste of a cut", () => {
     expect([cellAt(wb.context, "C3")?.v, cellAt(wb.context, "C5")?.v, cellAt(wb.context, "D5")?.v]).toEqual([
       10, 15, 10,
     ]);
+  });
+});
+
+describe("the copy of a spilled array", () => {
+  const spilling = () =>
+    laidOut(
+      { A1: 1, A2: 2, A3: 3, B1: { f: "=A1:A3*10", v: 10, m: "10", ct: { fa: "General", t: "n" } } },
+      {
+        calcChain: [{ r: 0, c: 1, id: "s1" }],
+        dynamicArray: [{ r: 0, c: 1, f: "=A1:A3*10", data: [[10], [20], [30]], id: "s1" }],
+      },
+    );
+
+  it("takes the values of some of its cells, and a copy of its formula fills the array again", () => {
+    const wb = spilling();
+    wb.setContextWithProduce((ctx) => select(ctx, [1, 2], [1, 1]), { noHistory: true });
+    wb.setContextWithProduce((ctx) => handleCopy(ctx), { noHistory: true });
+    expect(container.querySelector("#tesslo-copy-content")!.textContent).toBe("2030");
+    wb.setContextWithProduce((ctx) => select(ctx, [5, 5], [3, 3]), { noHistory: true });
+    checkChange(
+      wb,
+      (ctx) => pasteHandlerOfCopyPaste(ctx, ctx.mivrasheet_copy_save as CopyRecord),
+      (sheets) => expect([at(sheets, 5, 3)?.v, at(sheets, 6, 3)?.v]).toEqual([20, 30]),
+    );
+
+    wb.setContextWithProduce((ctx) => select(ctx, [0, 2], [1, 1]), { noHistory: true });
+    wb.setContextWithProduce((ctx) => handleCopy(ctx), { noHistory: true });
+    wb.setContextWithProduce((ctx) => select(ctx, [0, 2], [4, 4]), { noHistory: true });
+    wb.setContextWithProduce((ctx) => pasteHandlerOfCopyPaste(ctx, ctx.mivrasheet_copy_save as CopyRecord));
+    const sheet = wb.context.mivrasheetfile[0]!;
+    expect(at([sheet], 0, 4)).toMatchObject({ f: "=D1:D3*10" });
+    expect([at([sheet], 1, 4)?.v, at([sheet], 2, 4)?.v]).toEqual([undefined, undefined]);
   });
 });
 

@@ -12,6 +12,7 @@ import {
 } from "../core/index.ts";
 import { isCellRecord } from "../core/model/cell.ts";
 import { withoutRange } from "./cellBorders.ts";
+import { copiedSpills, withSpilledValue } from "./copiedSpills.ts";
 import type { PastedBorder } from "./pasteHtml.ts";
 import { pasteBlock, pasteHandler } from "./pasteWriters.ts";
 
@@ -91,6 +92,9 @@ export function pasteHandlerOfCutPaste(ctx: Context, record: CopyRecord): void {
   pasteHandler(ctx, copied.grid, copied.borders);
   ctx.mivrasheet_selection_range = [];
   if (move) followMovedBlock(ctx, source.name, range, block, move);
+  // Formulas that still read the emptied cells (a range holding only part of the block, or any reader of a
+  // block cut from another sheet) are computed again: the paste recomputed only the readers of its target.
+  if (source.id && source.data) refreshArea(ctx, [range], source.id, source.data, []);
 }
 
 /**
@@ -157,6 +161,7 @@ function readCopy(ctx: Context, record: CopyRecord): Copied | undefined {
   const columns = sideBySide ? ranges.flatMap(shownColumns) : shownColumns(first!);
   if (rows.length === 0 || columns.length === 0) return undefined;
   const computed = getBorderInfoCompute(ctx, sheet.id);
+  const spilled = copiedSpills(sheet, ranges);
   const borders: Record<string, PastedBorder> = {};
   const grid = rows.map((r, dh) =>
     columns.map((c, dk) => {
@@ -164,7 +169,9 @@ function readCopy(ctx: Context, record: CopyRecord): Copied | undefined {
       if (border && (border.l || border.r || border.t || border.b)) {
         borders[`${dh}_${dk}`] = { l: border.l, r: border.r, t: border.t, b: border.b };
       }
-      const cell = d[r]?.[c];
+      const entry = d[r]?.[c];
+      const shown = spilled.get(`${r}_${c}`);
+      const cell = isCellRecord(entry) ? withSpilledValue(entry, shown) : entry == null ? shown : entry;
       return cell == null ? null : isCellRecord(cell) ? (JSON.parse(JSON.stringify(cell)) as Cell) : cell;
     }),
   );

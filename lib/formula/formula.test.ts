@@ -75,6 +75,8 @@ describe("FormulaParser", () => {
     ["someName+1", "#NAME?"],
     ["1+", "#NAME?"],
     ["#REF!+1", "#REF!"],
+    ["Lapa2!#REF!+1", "#REF!"],
+    ["'Lapa 2'!#ref!*2", "#REF!"],
     ["SUM(A:1)", "#NAME?"],
     ["SUM(Lapa1!A1:'It''s'!B2)", "#REF!"],
   ])("%s → %s", (text, code) => {

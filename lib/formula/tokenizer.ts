@@ -95,6 +95,13 @@ function scan(text: string, spans?: [number, number][]): Token[] {
       spans?.push([from, i]);
       continue;
     }
+    const lost = lostReferenceLength(text, i);
+    if (lost) {
+      tokens.push({ kind: "error", value: "#REF!" });
+      i += lost;
+      spans?.push([from, i]);
+      continue;
+    }
     const code = text.charCodeAt(i);
     const number = (code >= 48 && code <= 57) || code === 46 ? match(NUMBER, text, i) : undefined;
     if (number) {
@@ -144,6 +151,21 @@ export function readReference(text: string, at: number): { token: ReferenceToken
   const token: ReferenceToken = { kind: "ref", start: found.start, end: found.end };
   if (sheet !== undefined) token.sheet = sheet;
   return { token, length: i + found.length - at };
+}
+
+/**
+ * A reference whose cells were deleted keeps the sheet it named (Lapa2!#REF!, as Excel writes it too): the
+ * length of that text at `at`, else 0. The formula around it must stay readable, so that its other
+ * references still follow later changes.
+ */
+function lostReferenceLength(text: string, at: number): number {
+  const first = text.charCodeAt(at);
+  if (first !== 39 && !isWordCode(first)) return 0;
+  SHEET_PREFIX.lastIndex = at;
+  const prefix = SHEET_PREFIX.exec(text);
+  if (!prefix) return 0;
+  const after = at + prefix[0].length;
+  return text.slice(after, after + 5).toUpperCase() === "#REF!" ? prefix[0].length + 5 : 0;
 }
 
 function readCellPart(text: string, at: number): { start: CellAddress; end: CellAddress; length: number } | undefined {

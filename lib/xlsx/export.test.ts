@@ -346,6 +346,40 @@ describe("the saved file shows what the grid shows", () => {
     range: [{ row, column }],
   });
 
+  it("writes a spilled array's values into its cells, under an array formula over them, from a list or a grid", () => {
+    const formula = { f: "=A1:A3*10", v: 30, m: "30", ct: { fa: "General", t: "n" } };
+    const celldata = [
+      { r: 0, c: 0, v: 3 },
+      { r: 1, c: 0, v: 4 },
+      { r: 2, c: 0, v: "x" },
+      { r: 0, c: 1, v: formula },
+      { r: 2, c: 1, v: { bl: 1 } },
+    ];
+    const dynamicArray = [
+      { r: 0, c: 1, f: "=A1:A3*10", data: [[30], [40], ["#VALUE!"]], errors: [[null], [null], ["#VALUE!"]] },
+    ];
+    const grid = Array.from({ length: 3 }, (_, r) =>
+      Array.from({ length: 2 }, (_, c) => celldata.find((e) => e.r === r && e.c === c)?.v ?? null),
+    );
+    for (const sheet of [
+      { name: "Masīvs", celldata, dynamicArray },
+      { name: "Masīvs", data: grid, dynamicArray },
+    ] as SheetFile[]) {
+      const bytes = exportXlsx([sheet]);
+      const ws = parts(bytes)("xl/worksheets/sheet1.xml");
+      expect(ws).toContain('<f t="array" ref="B1:B3">A1:A3*10</f><v>30</v>');
+      expect(ws).toMatch(/<c r="B2"><v>40<\/v><\/c>/);
+      expect(ws).toMatch(/<c r="B3" s="\d+" t="e"><v>#VALUE!<\/v><\/c>/);
+      // Read back, the array's other cells give their values to the array again and keep their styles.
+      const [again] = importXlsx(bytes, "masivs.xlsx");
+      const at = (r: number, c: number) => again!.celldata.find((e) => e.r === r && e.c === c)?.v;
+      expect(at(0, 1)).toMatchObject({ f: "=A1:A3*10", arrayRange: "B1:B3", v: 30 });
+      expect(at(2, 1)).toMatchObject({ bl: 1 });
+      expect(at(2, 1)?.v).toBeUndefined();
+      expect(again!.dynamicArray).toEqual([{ ...dynamicArray[0], id: again!.id }]);
+    }
+  });
+
   it("has no line where one cell's borders were taken away after all borders", () => {
     const sheet: SheetFile = {
       name: "Līnijas",

@@ -8,6 +8,7 @@ import { writeDrawing } from "./drawing-write.ts";
 import { extensionsXml } from "./extensions.ts";
 import { keptPathAllowed } from "./package-parts.ts";
 import { SharedStringTable, writeSheet } from "./sheet-write.ts";
+import { withSpilledCells } from "./spilled-cells.ts";
 import { StyleRegistry } from "./styles-write.ts";
 import { escapeAttr, escapeText } from "./xml.ts";
 import { ZipWriter } from "./zip-write.ts";
@@ -85,7 +86,7 @@ function writePackage(sheets: SheetFile[], zip: ZipWriter): Uint8Array {
     const file = zip.part(`xl/worksheets/sheet${n}.xml`);
     const sink = new ByteSink((bytes) => file.push(bytes));
     writeSheet(
-      sheet,
+      withSpilledCells(sheet),
       {
         styles,
         strings,

@@ -28,6 +28,9 @@ describe("kept through import and export", () => {
       ],
     ]);
     expect(cell(0, 1, 2)).toMatchObject({ f: "=A2:A3*2", arrayRange: "C2:C3", v: 200 });
+    // The array's other cell gives its value to the array, which the formula can fill again when computed.
+    expect(cell(0, 2, 2)?.v).toBeUndefined();
+    expect(sheets[0]!.dynamicArray).toEqual([{ r: 1, c: 2, f: "=A2:A3*2", data: [[200], [400]], id: sheets[0]!.id }]);
     expect(cell(0, 2, 3)).toMatchObject({ f: '=""', v: "" });
     expect([0, 1, 2, 3, 4].map((c) => cell(0, 4, c))).toMatchObject([
       { hAlign: "justify", tb: "2" },

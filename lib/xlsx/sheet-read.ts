@@ -19,6 +19,7 @@ import { readSheetExtensions } from "./extensions.ts";
 import { cellName, parseRange, parseRangeList, type Rect, rectName } from "./refs.ts";
 import { readConditionalFormats } from "./rules-read.ts";
 import type { ReadCell, SheetCells } from "./sheet-cells.ts";
+import { spilledArrays } from "./spilled-cells.ts";
 import type { Styles } from "./styles-read.ts";
 import { baseWidthToPx, ptToPx, widthToPx } from "./units.ts";
 import { child, children, parseXml, type XmlNode } from "./xml.ts";
@@ -89,6 +90,8 @@ export function buildSheet(cells: SheetCells, parts: SheetParts, env: SheetEnv):
     const entry = cells.celldata[i]!;
     return { r: entry.r, c: entry.c, id: env.id };
   });
+  const arrays = spilledArrays(cells.celldata, cells.formulas, env.id);
+  if (arrays.length) sheet.dynamicArray = arrays;
   const images = parts.images?.(sheet);
   if (images?.length) sheet.images = images;
   return sheet;

@@ -82,6 +82,8 @@ export function makeAfterUpdateCell(handle: () => CellWriter | undefined, guard:
     if (guard.has(key)) return;
     const value = cell !== null && typeof cell === "object" ? cell.v : cell;
     if (typeof value === "number") return;
+    // A formula's answer is what the formula says, not a date the user typed: =TEXT(A1,"dd.mm.yyyy") stays text.
+    if (cell !== null && typeof cell === "object" && cell.f != null) return;
     const text = cellDisplayText(cell);
     const code = cell !== null && typeof cell === "object" ? cell.ct?.fa : undefined;
     const format =

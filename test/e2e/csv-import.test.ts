@@ -3,7 +3,7 @@ import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { libreOfficeCsv } from "./libre-office-csv";
-import { type ShellUnderTest, startShell } from "./shell-host";
+import { GRID, type ShellUnderTest, startShell } from "./shell-host";
 
 let shell: ShellUnderTest | undefined;
 
@@ -13,7 +13,6 @@ afterEach(async () => {
 });
 
 const titles = (s: ShellUnderTest) => s.page().locator(".tab-title").allTextContents();
-const GRID = ".panel:not([hidden]) .tesslo-container";
 
 async function openInApp(s: ShellUnderTest, path: string) {
   s.host.delivery.queueOrSend(path);

@@ -5,7 +5,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { convertWithLibreOffice } from "../../lib/formula/oracle/libre-office";
-import { openNewWorkbook, type ShellUnderTest, startShell } from "./shell-host";
+import { GRID, openNewWorkbook, type ShellUnderTest, startShell } from "./shell-host";
 
 let shell: ShellUnderTest | undefined;
 
@@ -13,8 +13,6 @@ afterEach(async () => {
   await shell?.dispose();
   shell = undefined;
 });
-
-const GRID = ".panel:not([hidden]) .tesslo-container";
 
 describe("typing into a new workbook", () => {
   it("types 12 and 30 and their sum, and shows 42 in the bar and on the canvas", async () => {

@@ -7,10 +7,9 @@ import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { convertWithLibreOffice } from "../../lib/formula/oracle/libre-office";
 import { libreOfficeCsv } from "./libre-office-csv";
-import { type ShellUnderTest, startShell } from "./shell-host";
+import { GRID, type ShellUnderTest, startShell } from "./shell-host";
 
 const FIXTURE = resolve("test/fixtures/sheets/invoice.xlsx");
-const GRID = ".panel:not([hidden]) .tesslo-container";
 let shell: ShellUnderTest | undefined;
 
 afterEach(async () => {

@@ -2,7 +2,7 @@
 // cell, and what a narrow cell shows of a typed number.
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import { openNewWorkbook, type ShellUnderTest, startShell } from "./shell-host";
+import { GRID, openNewWorkbook, type ShellUnderTest, startShell } from "./shell-host";
 
 let shell: ShellUnderTest | undefined;
 
@@ -10,8 +10,6 @@ afterEach(async () => {
   await shell?.dispose();
   shell = undefined;
 });
-
-const GRID = ".panel:not([hidden]) .tesslo-container";
 
 /**
  * The dark ink of the selected cell's row, from 20 pixels left of the cell to 20 pixels right of it: its

@@ -6,10 +6,9 @@ import { join, resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { convertWithLibreOffice } from "../../lib/formula/oracle/libre-office";
-import { type ShellUnderTest, startShell } from "./shell-host";
+import { GRID, type ShellUnderTest, startShell } from "./shell-host";
 
 const FIXTURE = resolve("test/fixtures/sheets/rules.xlsx");
-const GRID = ".panel:not([hidden]) .tesslo-container";
 let shell: ShellUnderTest | undefined;
 
 afterEach(async () => {

@@ -20,7 +20,7 @@ import { passwordProtectedWorkbook } from "../../lib/xlsx/fixture-package";
 import { openWorkbook } from "../../page/sheets/editorDocument";
 import { importXlsxBytes } from "../../page/sheets/package";
 import { libreOfficeCsv } from "./libre-office-csv";
-import { type ShellUnderTest, startShell } from "./shell-host";
+import { GRID, type ShellUnderTest, startShell } from "./shell-host";
 
 const FIXTURE = resolve("test/fixtures/sheets/bookkeeping.xlsx");
 let shell: ShellUnderTest | undefined;
@@ -32,7 +32,6 @@ afterEach(async () => {
 
 const titles = (s: ShellUnderTest) => s.page().locator(".tab-title").allTextContents();
 const noRead = async () => undefined;
-const GRID = ".panel:not([hidden]) .tesslo-container";
 
 /** Opens the file as a tab and gives the keyboard to its grid. */
 async function openInApp(s: ShellUnderTest, path: string) {

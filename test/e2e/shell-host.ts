@@ -62,11 +62,13 @@ export async function startShell(
   return shell;
 }
 
+/** The grid of the sheet tab in front. */
+export const GRID = ".panel:not([hidden]) .tesslo-container";
+
 /** A new workbook from the home screen, its grid holding the keyboard. */
-export async function openNewWorkbook(page: Page): Promise<void> {
-  const grid = ".panel:not([hidden]) .tesslo-container";
+export async function openNewWorkbook(page: Page) {
   await page.locator(".home-card", { hasText: "Jauna tabula" }).click();
-  await page.locator(`${grid} #mivrasheet-rich-text-editor`).waitFor({ state: "attached" });
+  await page.locator(`${GRID} #mivrasheet-rich-text-editor`).waitFor({ state: "attached" });
   await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe("mivrasheet-rich-text-editor");
 }
 

@@ -4,7 +4,7 @@ import { readdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import { type ShellUnderTest, startShell } from "./shell-host";
+import { GRID, type ShellUnderTest, startShell } from "./shell-host";
 
 let shell: ShellUnderTest | undefined;
 
@@ -13,7 +13,6 @@ afterEach(async () => {
   shell = undefined;
 });
 
-const GRID = ".panel:not([hidden]) .tesslo-container";
 const BAR = `${GRID} #mivrasheet-functionbox-cell`;
 
 interface Box {

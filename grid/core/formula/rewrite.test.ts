@@ -73,6 +73,17 @@ describe("functionStrChange", () => {
       "Lapa1!A6+A5",
     ],
     ["a quoted reference to the changed sheet", "='Lapa1'!B2:B3", "del", "row", null, 0, 1, other, "'Lapa1'!B1:B2"],
+    [
+      "a formula that lost a reference to another sheet",
+      "=ROUND(E5*Iestatījumi!#REF!,2)+'Lapa 2'!#REF!",
+      "del",
+      "row",
+      null,
+      1,
+      1,
+      own,
+      "ROUND(E4*Iestatījumi!#REF!,2)+'Lapa 2'!#REF!",
+    ],
   ] as const)("%s", (_name, text, kind, axis, direction, index, count, scope, expected) => {
     expect(functionStrChange(text, kind, axis, direction, index, count, scope)).toBe(expected);
   });
@@ -90,6 +101,7 @@ describe("functionCopy", () => {
     ["=A1", "up", 1, "#REF!"],
     ['=IF(A1>0,"A1",B1)', "left", 1, 'IF(#REF!>0,"A1",A1)'],
     ["=SUM( B2 : C3 , 'Lapa 2'!B2 )", "down", 1, "SUM( B3 : C4 , 'Lapa 2'!B3 )"],
+    ["=A1*Lapa2!#REF!", "down", 1, "A2*Lapa2!#REF!"],
   ] as const)("moves %s %s by %i", (text, mode, step, expected) => {
     expect(functionCopy(ctx, text, mode, step)).toBe(expected);
   });

@@ -68,6 +68,20 @@ describe("formulas follow inserted and deleted rows", () => {
     expect(cellAt(wb.context, "C2")).toMatchObject({ v: 100 });
   });
 
+  it("keeps moving a formula after the row it read on another sheet was deleted", () => {
+    const wb = workbook(cellsOf({ A3: 3, A4: 4, B4: formula("=A4*Kopsavilkums!A1", 4) }), cellsOf({ A1: 1 }));
+    wb.setContextWithProduce((ctx) => {
+      ctx.currentSheetId = "k";
+      deleteRowCol(ctx, { type: "row", start: 0, end: 0 });
+    });
+    expect(cellAt(wb.context, "B4", "d")).toMatchObject({ f: "=A4*Kopsavilkums!#REF!", v: "#REF!" });
+    wb.setContextWithProduce((ctx) => {
+      ctx.currentSheetId = "d";
+      deleteRowCol(ctx, { type: "row", start: 1, end: 1 });
+    });
+    expect(cellAt(wb.context, "B3", "d")).toMatchObject({ f: "=A3*Kopsavilkums!#REF!", v: "#REF!" });
+  });
+
   it("columns too, and undo brings back the texts, values and cells", () => {
     const wb = workbook(cellsOf({ A1: 2, B1: 3, D1: formula("=A1*B1", 6) }));
     const before = structuredClone(wb.context.mivrasheetfile);

@@ -1,0 +1,184 @@
+// Formulas as a bookkeeper types them in the running application: values read back through the real
+// clipboard, the workbook saved, and LibreOffice's values of the saved file, as stored and as it computes them.
+import { readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { unzipSync } from "fflate";
+import type { Page } from "playwright-core";
+import { afterEach, describe, expect, it } from "vitest";
+import { convertWithLibreOffice } from "../../lib/formula/oracle/libre-office";
+import { libreOfficeCsv } from "./libre-office-csv";
+import { GRID, openNewWorkbook, type ShellUnderTest, startShell } from "./shell-host";
+
+let shell: ShellUnderTest | undefined;
+
+afterEach(async () => {
+  await shell?.dispose();
+  shell = undefined;
+});
+
+/** Selects a cell or range by typing it into the name box, as a user jumps there. */
+async function goTo(page: Page, reference: string) {
+  await page.locator(`${GRID} .tesslo-name-box`).click();
+  await page.keyboard.press("Control+a");
+  await page.keyboard.type(reference);
+  await page.keyboard.press("Enter");
+}
+
+/** Types each text into the cells from `start` down, every one confirmed with Enter. */
+async function typeDown(page: Page, start: string, texts: string[]) {
+  await goTo(page, start);
+  for (const text of texts) {
+    await page.keyboard.type(text);
+    await page.keyboard.press("Enter");
+  }
+}
+
+/** The application with a new workbook, whose page may read the system clipboard. */
+async function newWorkbook(): Promise<ShellUnderTest> {
+  const started = await startShell();
+  shell = started;
+  const page = started.page();
+  await page.context().grantPermissions(["clipboard-read"], { origin: new URL(page.url()).origin });
+  await openNewWorkbook(page);
+  return started;
+}
+
+function clipboardText(page: Page, type: "text/html" | "text/plain"): Promise<string> {
+  return page.evaluate(async (type) => {
+    const [item] = await navigator.clipboard.read();
+    return (await item!.getType(type)).text();
+  }, type);
+}
+
+/** The range's cells as the grid shows them, copied with Ctrl+C and read from the system clipboard. */
+async function shownValues(page: Page, range: string): Promise<string[][]> {
+  await goTo(page, range);
+  await page.keyboard.press("Control+c");
+  const html = await clipboardText(page, "text/html");
+  return page.evaluate((html) => {
+    const rows = new DOMParser().parseFromString(html, "text/html").querySelectorAll("tr");
+    return [...rows].map((row) => [...row.querySelectorAll("td")].map((cell) => cell.textContent ?? ""));
+  }, html);
+}
+
+// Quantities and prices, their products summed by one array formula, and the quantities doubled by another
+// one over C3:C5, whose sum D1 takes.
+const arrayWorkbook = `<?xml version="1.0" encoding="UTF-8"?>
+<office:document xmlns:office="urn:oasis:names:tc:opendocument:xmlns:office:1.0" xmlns:table="urn:oasis:names:tc:opendocument:xmlns:table:1.0" xmlns:of="urn:oasis:names:tc:opendocument:xmlns:of:1.2" office:version="1.3" office:mimetype="application/vnd.oasis.opendocument.spreadsheet">
+<office:body><office:spreadsheet><table:table table:name="Lapa1">
+<table:table-row>${numbers(2, 3)}${array("SUM([.A1:.A3]*[.B1:.B3])", 1)}<table:table-cell table:formula="of:=SUM([.C3:.C5])"/></table:table-row>
+<table:table-row>${numbers(4, 5)}</table:table-row>
+<table:table-row>${numbers(6, 7)}${array("[.A1:.A3]*2", 3)}</table:table-row>
+<table:table-row><table:table-cell table:number-columns-repeated="3"/></table:table-row>
+<table:table-row><table:table-cell table:number-columns-repeated="3"/></table:table-row>
+</table:table></office:spreadsheet></office:body></office:document>`;
+
+function numbers(...values: number[]): string {
+  return values.map((v) => `<table:table-cell office:value-type="float" office:value="${v}"/>`).join("");
+}
+
+function array(formula: string, rows: number): string {
+  return `<table:table-cell table:formula="of:=${formula}" table:number-matrix-columns-spanned="1" table:number-matrix-rows-spanned="${rows}"/>`;
+}
+
+describe("formulas typed into a new workbook", () => {
+  it("keep a TEXT date as text and follow a cut cell, and LibreOffice reads and computes the same values", async () => {
+    const app = await newWorkbook();
+    const page = app.page();
+
+    await typeDown(page, "A1", [
+      "28.02.2025",
+      '=TEXT(A1,"dd.mm.yyyy")',
+      "=LEN(A2)",
+      '=A2&"!"',
+      "=ISTEXT(A2)",
+      '="5.01.2025."',
+    ]);
+    await typeDown(page, "B1", ["5", "7", "=SUM(B1:B2)"]);
+    // B2 cut away to D2: the sum over B1:B2 reads the emptied cell.
+    await goTo(page, "B2");
+    await page.keyboard.press("Control+x");
+    await goTo(page, "D2");
+    await page.keyboard.press("Control+v");
+    await expect.poll(() => page.locator(`${GRID} #mivrasheet-functionbox-cell`).textContent()).toBe("7");
+
+    const expected = [
+      ["28.02.2025", "5", "", ""],
+      ["28.02.2025", "", "", "7"],
+      ["10", "5", "", ""],
+      ["28.02.2025!", "", "", ""],
+      ["TRUE", "", "", ""],
+      ["5.01.2025.", "", "", ""],
+    ];
+    expect(await shownValues(page, "A1:D6")).toEqual(expected);
+
+    const path = join(app.folder, "Formulas.xlsx");
+    app.answer(path);
+    await page.keyboard.press("Control+s");
+    await expect.poll(() => page.locator(".tab-title").allTextContents()).toEqual(["Sākums", "Formulas.xlsx"]);
+    const sheet = new TextDecoder().decode(unzipSync(readFileSync(path))["xl/worksheets/sheet1.xml"]!);
+    expect(sheet).toContain('<c r="A2" t="str"><f>TEXT(A1,"dd.mm.yyyy")</f><v>28.02.2025</v></c>');
+
+    const csv = (table: string[][]) => `${table.map((row) => row.join(",")).join("\n")}\n`;
+    const stored = libreOfficeCsv(app.folder, [path]).get("Formulas-Lapa1.csv");
+    const computed = libreOfficeCsv(app.folder, [path], true).get("Formulas-Lapa1.csv");
+    // This CSV writes the date cell unformatted, in LibreOffice's own way.
+    const asLibreOffice = csv(expected).replace("28.02.2025,5", "02/28/2025,5");
+    expect(stored).toBe(asLibreOffice);
+    expect(computed).toBe(asLibreOffice);
+  });
+
+  it("copies the values of a spilled array, and saves them where LibreOffice reads them", async () => {
+    const app = await newWorkbook();
+    const page = app.page();
+    await typeDown(page, "A1", ["1.5", "2", "4", "=A1:A3*10"]);
+    // Values of the array without its formula cell are copied as the values.
+    await goTo(page, "A5:A6");
+    await page.keyboard.press("Control+c");
+    expect(await clipboardText(page, "text/plain")).toBe("20\n40");
+    const path = join(app.folder, "Masīvs.xlsx");
+    app.answer(path);
+    await page.keyboard.press("Control+s");
+    await expect.poll(() => page.locator(".tab-title").allTextContents()).toEqual(["Sākums", "Masīvs.xlsx"]);
+    const expected = "1.5\n2\n4\n15\n20\n40\n";
+    expect(libreOfficeCsv(app.folder, [path]).get("Masīvs-Lapa1.csv")).toBe(expected);
+    expect(libreOfficeCsv(app.folder, [path], true).get("Masīvs-Lapa1.csv")).toBe(expected);
+  });
+
+  it("computes a LibreOffice array formula over several cells again, and saves what LibreOffice computes", async () => {
+    const app = await newWorkbook();
+    const page = app.page();
+    const fods = join(app.folder, "Masīvs.fods");
+    writeFileSync(fods, arrayWorkbook);
+    convertWithLibreOffice(fods, "xlsx", app.folder);
+    const path = join(app.folder, "Masīvs.xlsx");
+    app.host.delivery.queueOrSend(path);
+    await expect
+      .poll(() => page.locator(".tab-title").allTextContents())
+      .toEqual(["Sākums", "Jauna tabula 1", "Masīvs.xlsx"]);
+    await page.focus(`${GRID} .sr-only`);
+    await typeDown(page, "A1", ["3"]);
+    await page.keyboard.press("Control+s");
+    await expect
+      .poll(() => page.locator(".tab-title").allTextContents())
+      .toEqual(["Sākums", "Jauna tabula 1", "Masīvs.xlsx"]);
+    // The values Kalko computed, as the file holds them, and LibreOffice's own computation of the file.
+    const sheet = new TextDecoder().decode(unzipSync(readFileSync(path))["xl/worksheets/sheet1.xml"]!);
+    const held = [...sheet.matchAll(/<c r="([A-Z]+\d+)"[^>]*>(?:<f[^>]*>[^<]*<\/f>)?<v>([^<]*)<\/v>/g)];
+    expect(Object.fromEntries(held.map(([, at, v]) => [at, v]))).toMatchObject({ C1: "71", D1: "26", C3: "6" });
+    expect(sheet).toContain('<f t="array" ref="C3:C5">A1:A3*2</f>');
+    expect(libreOfficeCsv(app.folder, [path], true).get("Masīvs-Lapa1.csv")).toBe(
+      "3,3,71,26\n4,5,,\n6,7,6,\n,,8,\n,,12,\n",
+    );
+  });
+
+  it("puts a copy's results on the clipboard as text with every column in place, empty first cells too", async () => {
+    const app = await newWorkbook();
+    const page = app.page();
+    await typeDown(page, "B1", ["2.5", "4", "=SUM(B1:B2)"]);
+    await typeDown(page, "C1", ["Summa", "=B2*2", '=B3&" EUR"']);
+    await goTo(page, "A1:C3");
+    await page.keyboard.press("Control+c");
+    expect(await clipboardText(page, "text/plain")).toBe("\t2.5\tSumma\n\t4\t8\n\t6.5\t6.5 EUR");
+  });
+});
