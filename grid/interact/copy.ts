@@ -9,6 +9,7 @@ import {
   type SheetConfig,
 } from "../core/index.ts";
 import { plainValue } from "../core/model/plainValue.ts";
+import { locale } from "../locale/index.ts";
 import { copyTable } from "./copyHtml.ts";
 import { selectIsOverlap } from "./selection.ts";
 import { cancelPaintModel } from "./toolbar.ts";
@@ -83,7 +84,9 @@ export function copy(ctx: Context): void {
   const table = copyTable(ctx, ctx.currentSheetId, selection, copyId);
   if (table) {
     ctx.iscopyself = true;
-    clipboard.writeHtml(table.html, workbookContainer(ctx), table.text);
+    // A paste would otherwise bring back whatever the clipboard held before, with no sign that this copy is not it.
+    if (!clipboard.writeHtml(table.html, workbookContainer(ctx), table.text))
+      ctx.warnDialog = locale({ lang: ctx.lang ?? undefined }).generalDialog.copyFailed;
   }
 }
 
@@ -100,17 +103,21 @@ export class clipboard {
    * Puts the markup and its text on the system clipboard, and the markup into the hidden copy element
    * of the given workbook (else of the first one). The page may write the clipboard only for a short
    * while after the key press, so the copy event gets the data as it is: selecting a table of many
-   * rows in the element to copy it would lay it out first, for longer than that while lasts.
+   * rows in the element to copy it would lay it out first, for longer than that while lasts. False when
+   * the clipboard did not take it.
    */
-  static writeHtml(html: string, container: HTMLElement | null | undefined, text: string): void {
+  static writeHtml(html: string, container: HTMLElement | null | undefined, text: string): boolean {
+    let written = false;
     try {
       const element = clipboard.element(container);
-      if (!element) return;
+      if (!element) return false;
       const fill = (event: ClipboardEvent) => {
-        event.clipboardData?.setData("text/html", html);
-        event.clipboardData?.setData("text/plain", text);
+        if (!event.clipboardData) return;
+        event.clipboardData.setData("text/html", html);
+        event.clipboardData.setData("text/plain", text);
         event.preventDefault();
         event.stopImmediatePropagation();
+        written = true;
       };
       document.addEventListener("copy", fill, { capture: true });
       try {
@@ -125,6 +132,7 @@ export class clipboard {
     } catch (error) {
       console.error(error);
     }
+    return written;
   }
 
   /** The same for text from outside, which is written as text and never read as markup. */
