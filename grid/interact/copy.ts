@@ -59,7 +59,7 @@ function copyAllowed(ctx: Context): boolean {
 export function copy(ctx: Context): void {
   const selection = ctx.mivrasheet_select_save ?? [];
   const d = plainValue(getFlowdata(ctx));
-  const { rowhidden = {}, colhidden = {}, rowlen = {} } = ctx.config;
+  const { rowhidden = {}, colhidden = {}, rowlen = {} } = plainValue(ctx.config);
   const copyRange: Rect[] = [];
   let RowlChange = false;
   let HasMC = false;

@@ -48,9 +48,12 @@ export function copyTable(
   const d = plainValue(sheet?.data);
   if (!sheet || !d || ranges.length === 0) return undefined;
   const config = sheet.id === ctx.currentSheetId ? ctx.config : (sheet.config ?? {});
-  const rowShown = (r: number) => config.rowhidden?.[r] == null;
-  const colShown = (c: number) => config.colhidden?.[c] == null;
+  const rowhidden = plainValue(config.rowhidden) ?? {};
+  const colhidden = plainValue(config.colhidden) ?? {};
+  const rowShown = (r: number) => rowhidden[r] == null;
+  const colShown = (c: number) => colhidden[c] == null;
   const borders = getBorderInfoCompute(ctx, sheetId);
+  const bordered = Object.keys(borders).length > 0;
   const [first] = ranges;
   const sideBySide = ranges.every((s) => s.row[0] === first!.row[0] && s.row[1] === first!.row[1]);
   const bands = sideBySide ? [ranges] : ranges.map((range) => [range]);
@@ -65,10 +68,17 @@ export function copyTable(
         for (let c = range.column[0]; c <= range.column[1]; c++) {
           if (!colShown(c)) continue;
           const entry = d[r]?.[c];
+          const border = bordered ? borders[`${r}_${c}`] : undefined;
+          // Most cells of a large copy are empty ones past the data.
+          if (entry == null && !border) {
+            cells.push("<td></td>");
+            texts.push("");
+            continue;
+          }
           const cell: Cell | undefined = isCellRecord(entry) ? entry : entry == null ? undefined : { v: entry };
           if (cell?.mc && cell.mc.rs == null) continue;
           const text = cell ? shownText(cell) : "";
-          cells.push(cellHtml(cell, r, c, borders[`${r}_${c}`], spans(cell, r, c, rowShown, colShown), text));
+          cells.push(cellHtml(cell, r, c, border, spans(cell, r, c, rowShown, colShown), text));
           texts.push(renderedText(text));
         }
       }
