@@ -8,7 +8,9 @@ import {
   type SelectionRange,
   type SheetConfig,
 } from "../core/index.ts";
-import { rangeValueToHtml } from "./copyHtml.ts";
+import { plainValue } from "../core/model/plainValue.ts";
+import { locale } from "../locale/index.ts";
+import { copyTable } from "./copyHtml.ts";
 import { selectIsOverlap } from "./selection.ts";
 import { cancelPaintModel } from "./toolbar.ts";
 
@@ -56,8 +58,8 @@ function copyAllowed(ctx: Context): boolean {
 /** Remembers the copied ranges, marks them, and puts their HTML on the clipboard. */
 export function copy(ctx: Context): void {
   const selection = ctx.mivrasheet_select_save ?? [];
-  const d = getFlowdata(ctx);
-  const { rowhidden = {}, colhidden = {}, rowlen = {} } = ctx.config;
+  const d = plainValue(getFlowdata(ctx));
+  const { rowhidden = {}, colhidden = {}, rowlen = {} } = plainValue(ctx.config);
   const copyRange: Rect[] = [];
   let RowlChange = false;
   let HasMC = false;
@@ -79,10 +81,12 @@ export function copy(ctx: Context): void {
   // The copy's own mark on the clipboard tells this copy from a later one of another workbook.
   const copyId = Math.random().toString(36).slice(2, 10);
   ctx.mivrasheet_copy_save = { dataSheetId: ctx.currentSheetId, copyRange, RowlChange, HasMC, copyId };
-  const html = rangeValueToHtml(ctx, ctx.currentSheetId, selection, copyId);
-  if (html) {
+  const table = copyTable(ctx, ctx.currentSheetId, selection, copyId);
+  if (table) {
     ctx.iscopyself = true;
-    clipboard.writeHtml(html, workbookContainer(ctx));
+    // A paste would otherwise bring back whatever the clipboard held before, with no sign that this copy is not it.
+    if (!clipboard.writeHtml(table.html, workbookContainer(ctx), table.text))
+      ctx.warnDialog = locale({ lang: ctx.lang ?? undefined }).generalDialog.copyFailed;
   }
 }
 
@@ -96,13 +100,39 @@ export function workbookContainer(ctx: Context): HTMLElement | null {
 // biome-ignore lint/complexity/noStaticOnlyClass: callers name the clipboard as one object with its write
 export class clipboard {
   /**
-   * Puts the markup on the system clipboard through the hidden copy element of the given workbook
-   * (else of the first one); the grid gets the keyboard back.
+   * Puts the markup and its text on the system clipboard, and the markup into the hidden copy element
+   * of the given workbook (else of the first one). The page may write the clipboard only for a short
+   * while after the key press, so the copy event gets the data as it is: selecting a table of many
+   * rows in the element to copy it would lay it out first, for longer than that while lasts. False when
+   * the clipboard did not take it.
    */
-  static writeHtml(html: string, container?: HTMLElement | null): void {
-    clipboard.write(container, (element) => {
+  static writeHtml(html: string, container: HTMLElement | null | undefined, text: string): boolean {
+    let written = false;
+    try {
+      const element = clipboard.element(container);
+      if (!element) return false;
+      const fill = (event: ClipboardEvent) => {
+        if (!event.clipboardData) return;
+        event.clipboardData.setData("text/html", html);
+        event.clipboardData.setData("text/plain", text);
+        event.preventDefault();
+        event.stopImmediatePropagation();
+        written = true;
+      };
+      document.addEventListener("copy", fill, { capture: true });
+      try {
+        document.execCommand("copy");
+      } finally {
+        document.removeEventListener("copy", fill, { capture: true });
+      }
+      // Hidden, the element keeps the copy for the menu's paste without a layout of its table.
+      element.style.display = "none";
       element.innerHTML = html;
-    });
+      sessionStorage.setItem("localClipboard", text);
+    } catch (error) {
+      console.error(error);
+    }
+    return written;
   }
 
   /** The same for text from outside, which is written as text and never read as markup. */

@@ -1,5 +1,6 @@
 import { type Cell, type CellBorder, type Context, getBorderInfoCompute, type SelectionRange } from "../core/index.ts";
 import { isCellRecord, isInlineStringCell, isSafeColor } from "../core/model/cell.ts";
+import { plainValue } from "../core/model/plainValue.ts";
 import { borderSideCss } from "./borderCss.ts";
 import { copiedSpills, withSpilledValue } from "./copiedSpills.ts";
 
@@ -25,38 +26,76 @@ export function rangeValueToHtml(
   ranges: readonly Rect[],
   copyId?: string,
 ): string | undefined {
+  return copyTable(ctx, sheetId, ranges, copyId)?.html;
+}
+
+/** The copy's table as HTML and as the text a page reads from it: rows by lines, cells by tabs. */
+export interface CopyTable {
+  html: string;
+  text: string;
+}
+
+/**
+ * The HTML of the copied ranges with its plain text made alongside, so that a copy of many rows never
+ * has to lay the table out to read its text back.
+ */
+export function copyTable(
+  ctx: Context,
+  sheetId: string,
+  ranges: readonly Rect[],
+  copyId?: string,
+): CopyTable | undefined {
   const sheet = ctx.mivrasheetfile.find((s) => s.id === sheetId);
-  const d = sheet?.data;
+  const d = plainValue(sheet?.data);
   if (!sheet || !d || ranges.length === 0) return undefined;
   const config = sheet.id === ctx.currentSheetId ? ctx.config : (sheet.config ?? {});
-  const rowShown = (r: number) => config.rowhidden?.[r] == null;
-  const colShown = (c: number) => config.colhidden?.[c] == null;
+  const rowhidden = plainValue(config.rowhidden) ?? {};
+  const colhidden = plainValue(config.colhidden) ?? {};
+  const rowShown = (r: number) => rowhidden[r] == null;
+  const colShown = (c: number) => colhidden[c] == null;
   const borders = getBorderInfoCompute(ctx, sheetId);
   const spilled = copiedSpills(sheet, ranges);
+  const bordered = Object.keys(borders).length > 0;
   const [first] = ranges;
   const sideBySide = ranges.every((s) => s.row[0] === first!.row[0] && s.row[1] === first!.row[1]);
   const bands = sideBySide ? [ranges] : ranges.map((range) => [range]);
   const lines: string[] = [];
+  const textLines: string[] = [];
   for (const band of bands) {
     for (let r = band[0]!.row[0]; r <= band[0]!.row[1]; r++) {
       if (!rowShown(r)) continue;
       const cells: string[] = [];
+      const texts: string[] = [];
       for (const range of band) {
         for (let c = range.column[0]; c <= range.column[1]; c++) {
           if (!colShown(c)) continue;
           const entry = d[r]?.[c];
+          const border = bordered ? borders[`${r}_${c}`] : undefined;
+          const spill = spilled.size > 0 ? spilled.get(`${r}_${c}`) : undefined;
+          // Most cells of a large copy are empty ones past the data.
+          if (entry == null && !border && !spill) {
+            cells.push("<td></td>");
+            texts.push("");
+            continue;
+          }
           const own: Cell | undefined = isCellRecord(entry) ? entry : entry == null ? undefined : { v: entry };
-          const cell = withSpilledValue(own, spilled.get(`${r}_${c}`));
+          const cell = withSpilledValue(own, spill);
           if (cell?.mc && cell.mc.rs == null) continue;
-          cells.push(cellHtml(cell, r, c, borders[`${r}_${c}`], spans(cell, r, c, rowShown, colShown)));
+          const text = cell ? shownText(cell) : "";
+          cells.push(cellHtml(cell, r, c, border, spans(cell, r, c, rowShown, colShown), text));
+          texts.push(renderedText(text));
         }
       }
       lines.push(`<tr>${cells.join("")}</tr>`);
+      textLines.push(texts.join("\t"));
     }
   }
   if (lines.length === 0) return undefined;
   const mark = copyId ? ` ${copyMark(copyId)}` : "";
-  return `<table class="${COPY_TABLE_MARKER}${mark}" data-type="${COPY_TABLE_MARKER}" style="border-collapse: collapse">${lines.join("")}</table>`;
+  return {
+    html: `<table class="${COPY_TABLE_MARKER}${mark}" data-type="${COPY_TABLE_MARKER}" style="border-collapse: collapse">${lines.join("")}</table>`,
+    text: textLines.join("\n"),
+  };
 }
 
 function spans(
@@ -75,17 +114,32 @@ function spans(
   return `${rows > 1 ? ` rowspan="${rows}"` : ""}${cols > 1 ? ` colspan="${cols}"` : ""}`;
 }
 
-function cellHtml(cell: Cell | undefined, r: number, c: number, border: CellBorder | undefined, span: string): string {
+function cellHtml(
+  cell: Cell | undefined,
+  r: number,
+  c: number,
+  border: CellBorder | undefined,
+  span: string,
+  text: string,
+): string {
   const style = [...cellCss(cell), ...bordersCss(border)].join("; ");
   const data = cell ? dataAttributes(cell, r, c) : "";
-  return `<td${span}${data}${style ? ` style="${attr(style)}"` : ""}>${cell ? cellText(cell) : ""}</td>`;
+  return `<td${span}${data}${style ? ` style="${attr(style)}"` : ""}>${escapeHtml(text).replace(/\r?\n/g, "<br>")}</td>`;
 }
 
-function cellText(cell: Cell): string {
-  const text = isInlineStringCell(cell)
+function shownText(cell: Cell): string {
+  return isInlineStringCell(cell)
     ? cell.ct.s.map((run) => run.v ?? "").join("")
     : String(cell.m ?? (cell.v == null ? "" : cell.v));
-  return escapeHtml(text).replace(/\r?\n/g, "<br>");
+}
+
+// The text of a cell as the page renders it: each line's runs of white space fold into one space and
+// its ends are trimmed.
+function renderedText(text: string): string {
+  return text
+    .split(/\r?\n/)
+    .map((line) => line.replace(/[ \t\n\r\f]+/g, " ").trim())
+    .join("\n");
 }
 
 // A formula goes with the place it was copied from, so that its relative references can move by the distance.

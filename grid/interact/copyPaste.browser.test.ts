@@ -140,6 +140,18 @@ describe("copy and cut", () => {
     expect(sessionStorage.getItem("localClipboard")).toMatch(/^\t\n\t\n\t\n?$/);
   });
 
+  it("says so when the clipboard refuses the copy, here for want of a key press that lets the page copy", () => {
+    const wb = laidOut({ A1: "a", B1: "b" });
+    selectRanges(wb, [{ row: [0, 0], column: [0, 1] }]);
+    wb.setContextWithProduce((ctx) => handleCopy(ctx), { noHistory: true });
+    expect(wb.context.warnDialog).toBe(
+      "The copy did not reach the clipboard, which still holds what it held before. Copy a smaller range.",
+    );
+    // The grid's own menu paste still has the copy.
+    expect(wb.context.mivrasheet_copy_save).toMatchObject({ copyRange: [{ row: [0, 0], column: [0, 1] }] });
+    expect(sessionStorage.getItem("localClipboard")).toBe("a\tb");
+  });
+
   it("reads a range without its hidden rows", () => {
     const wb = laidOut({ A1: 0, A2: 1, A3: 2, A4: 3, A5: 4 }, { config: { rowhidden: { 2: 0 } } });
     const rows = getdatabyselection(wb.context, { row: [0, 4], column: [0, 0] });

@@ -11,6 +11,7 @@ export const en: GridLocale = {
     dataNullError: "There is no data to work on.",
     noSeletionError: "Nothing is selected.",
     cannotSelectMultiple: "This cannot be done on several selections.",
+    copyFailed: "The copy did not reach the clipboard, which still holds what it held before. Copy a smaller range.",
   },
   functionlist: enFunctions,
   toolbar: {

@@ -12,7 +12,7 @@ const records: [string, GridLocale][] = [
 
 // Sections of texts and how many texts each holds.
 const textCounts: Record<string, number> = {
-  generalDialog: 5,
+  generalDialog: 6,
   toolbar: 73,
   alternatingColors: 16,
   button: 9,

@@ -11,6 +11,7 @@ export const ru: GridLocale = {
     dataNullError: "Нет данных для обработки.",
     noSeletionError: "Ничего не выделено.",
     cannotSelectMultiple: "Это нельзя сделать с несколькими выделениями.",
+    copyFailed: "Копия не попала в буфер обмена, в нём осталось прежнее содержимое. Скопируйте диапазон поменьше.",
   },
   functionlist: ruFunctions,
   toolbar: {

@@ -101,7 +101,7 @@ export interface LinkType {
 }
 
 export type GeneralDialogKey =
-  "partiallyError" | "readOnlyError" | "dataNullError" | "noSeletionError" | "cannotSelectMultiple";
+  "partiallyError" | "readOnlyError" | "dataNullError" | "noSeletionError" | "cannotSelectMultiple" | "copyFailed";
 
 export type ToolbarKey =
   | "toolbar"

@@ -1,5 +1,5 @@
 import type { Context } from "../context.ts";
-import { checkCellIsLocked } from "../rules/protection.ts";
+import { rangeHasLockedCell } from "../rules/protection.ts";
 import type { CellData, CellRange, Grid } from "../types.ts";
 
 /** Position of the sheet in the sheet list; ids compare by type and content, so "1" never finds 1. */
@@ -55,11 +55,7 @@ export function isAllowEdit(ctx: Context, range?: Pick<CellRange, "row" | "colum
   for (const { row, column } of ranges) {
     for (let r = row[0]; r <= row[1]; r += 1) if (rowReadOnly[r]) return false;
     for (let c = column[0]; c <= column[1]; c += 1) if (colReadOnly[c]) return false;
-    for (let r = row[0]; r <= row[1]; r += 1) {
-      for (let c = column[0]; c <= column[1]; c += 1) {
-        if (checkCellIsLocked(ctx, r, c, ctx.currentSheetId)) return false;
-      }
-    }
+    if (rangeHasLockedCell(ctx, ctx.currentSheetId, row, column)) return false;
   }
   return ctx.allowEdit !== false;
 }

@@ -1,15 +1,30 @@
 // The questions that the grid asks a protected sheet before it lets the user edit, select or
 // format cells. They only read: protection and lock flags come with the stored sheet records.
 import type { Context } from "../context.ts";
+import { plainValue } from "../model/plainValue.ts";
 import type { GridEntry, SheetFile } from "../types.ts";
 
 /** True when the cell at (r, c) of the sheet counts as locked for editing. */
 export function checkCellIsLocked(ctx: Context, r: number, c: number, sheetId: string): boolean {
+  return rangeHasLockedCell(ctx, sheetId, [r, r], [c, c]);
+}
+
+/** True when some cell of the block of the sheet counts as locked for editing. */
+export function rangeHasLockedCell(
+  ctx: Context,
+  sheetId: string,
+  row: readonly [number, number],
+  column: readonly [number, number],
+): boolean {
   const sheet = getSheetByIndex(ctx, sheetId);
   if (!sheet) return false;
-  const flag = lockFlag(sheet.data?.[r]?.[c]);
-  if (flag !== undefined) return flag;
-  return isProtected(sheet);
+  const locked = isProtected(sheet);
+  // Asked at every key press: read through a change's proxies, a selection of many cells takes seconds.
+  const data = plainValue(sheet.data);
+  for (let r = row[0]; r <= row[1]; r += 1) {
+    for (let c = column[0]; c <= column[1]; c += 1) if (lockFlag(data?.[r]?.[c]) ?? locked) return true;
+  }
+  return false;
 }
 
 /** True when the cell at (r, c) may be selected under the sheet's protection. */
