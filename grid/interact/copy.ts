@@ -8,7 +8,7 @@ import {
   type SelectionRange,
   type SheetConfig,
 } from "../core/index.ts";
-import { plainValue } from "../core/model/plainValue.ts";
+import { plainValue } from "../core/model/draft.ts";
 import { locale } from "../locale/index.ts";
 import { copyTable } from "./copyHtml.ts";
 import { selectIsOverlap } from "./selection.ts";

@@ -1,6 +1,6 @@
 import { type Cell, type CellBorder, type Context, getBorderInfoCompute, type SelectionRange } from "../core/index.ts";
 import { isCellRecord, isInlineStringCell, isSafeColor } from "../core/model/cell.ts";
-import { plainValue } from "../core/model/plainValue.ts";
+import { plainValue } from "../core/model/draft.ts";
 import { borderSideCss } from "./borderCss.ts";
 import { copiedSpills, withSpilledValue } from "./copiedSpills.ts";
 

@@ -3,6 +3,8 @@
 // 100,000 rows cannot afford; reading the draft's own state sees the values
 // written earlier in the same change without creating any.
 
+import { current, isDraft } from "immer";
+
 const DRAFT_STATE = Symbol.for("immer-state");
 
 interface DraftState {
@@ -17,6 +19,14 @@ export function raw<T>(value: T): T {
   const state = (value as Record<symbol, DraftState | undefined>)[DRAFT_STATE];
   if (!state) return value;
   return (state.modified_ ? state.copy_ : state.base_) as T;
+}
+
+/**
+ * The value as it stands inside a change, with no draft at any depth, for code that only reads it:
+ * each record read through a proxy gets a proxy of its own, which a pass over many cells pays for dearly.
+ */
+export function plainValue<T>(value: T): T {
+  return isDraft(value) ? (current(value as object) as T) : value;
 }
 
 /**

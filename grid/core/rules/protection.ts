@@ -1,7 +1,7 @@
 // The questions that the grid asks a protected sheet before it lets the user edit, select or
 // format cells. They only read: protection and lock flags come with the stored sheet records.
 import type { Context } from "../context.ts";
-import { plainValue } from "../model/plainValue.ts";
+import { plainValue } from "../model/draft.ts";
 import type { GridEntry, SheetFile } from "../types.ts";
 
 /** True when the cell at (r, c) of the sheet counts as locked for editing. */
