@@ -7,7 +7,7 @@ import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { convertWithLibreOffice } from "../../lib/formula/oracle/libre-office";
 import { libreOfficeCsv } from "./libre-office-csv";
-import { GRID, openNewWorkbook, type ShellUnderTest, startShell } from "./shell-host";
+import { GRID, goTo, openNewWorkbook, type ShellUnderTest, startShell } from "./shell-host";
 
 let shell: ShellUnderTest | undefined;
 
@@ -15,14 +15,6 @@ afterEach(async () => {
   await shell?.dispose();
   shell = undefined;
 });
-
-/** Selects a cell or range by typing it into the name box, as a user jumps there. */
-async function goTo(page: Page, reference: string) {
-  await page.locator(`${GRID} .tesslo-name-box`).click();
-  await page.keyboard.press("Control+a");
-  await page.keyboard.type(reference);
-  await page.keyboard.press("Enter");
-}
 
 /** Types each text into the cells from `start` down, every one confirmed with Enter. */
 async function typeDown(page: Page, start: string, texts: string[]) {

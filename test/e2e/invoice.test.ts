@@ -7,7 +7,7 @@ import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { convertWithLibreOffice } from "../../lib/formula/oracle/libre-office";
 import { libreOfficeCsv } from "./libre-office-csv";
-import { GRID, type ShellUnderTest, startShell } from "./shell-host";
+import { GRID, goTo, type ShellUnderTest, startShell } from "./shell-host";
 
 const FIXTURE = resolve("test/fixtures/sheets/invoice.xlsx");
 let shell: ShellUnderTest | undefined;
@@ -22,10 +22,7 @@ function gridOf(page: Page) {
   const bar = page.locator(`${GRID} #mivrasheet-functionbox-cell`);
   const nameBox = page.locator(`${GRID} .tesslo-name-box`);
   const go = async (ref: string) => {
-    await nameBox.click();
-    await page.keyboard.press("Control+a");
-    await page.keyboard.type(ref);
-    await page.keyboard.press("Enter");
+    await goTo(page, ref);
     await expect.poll(() => nameBox.inputValue()).toBe(ref);
   };
   return {

@@ -6,7 +6,7 @@ import { join, resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { convertWithLibreOffice } from "../../lib/formula/oracle/libre-office";
-import { GRID, type ShellUnderTest, startShell } from "./shell-host";
+import { GRID, goTo, type ShellUnderTest, startShell } from "./shell-host";
 
 const FIXTURE = resolve("test/fixtures/sheets/rules.xlsx");
 let shell: ShellUnderTest | undefined;
@@ -31,10 +31,7 @@ async function openFixture() {
 function gridOf(page: Page) {
   const nameBox = page.locator(`${GRID} .tesslo-name-box`);
   const go = async (ref: string) => {
-    await nameBox.click();
-    await page.keyboard.press("Control+a");
-    await page.keyboard.type(ref);
-    await page.keyboard.press("Enter");
+    await goTo(page, ref);
     await expect.poll(() => nameBox.inputValue()).toBe(ref);
   };
   const cellBox = async (ref: string) => {

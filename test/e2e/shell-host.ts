@@ -65,6 +65,14 @@ export async function startShell(
 /** The grid of the sheet tab in front. */
 export const GRID = ".panel:not([hidden]) .tesslo-container";
 
+/** Selects a cell or range by typing it into the name box, as a user jumps there. */
+export async function goTo(page: Page, reference: string): Promise<void> {
+  await page.locator(`${GRID} .tesslo-name-box`).click();
+  await page.keyboard.press("Control+a");
+  await page.keyboard.type(reference);
+  await page.keyboard.press("Enter");
+}
+
 /** A new workbook from the home screen, its grid holding the keyboard. */
 export async function openNewWorkbook(page: Page) {
   await page.locator(".home-card", { hasText: "Jauna tabula" }).click();
