@@ -17,11 +17,20 @@ type Side = "l" | "r" | "t" | "b";
 
 const OPPOSITE: Record<Side, Side> = { l: "r", r: "l", t: "b", b: "t" };
 
-/** The sides by cell, keyed row × 16384 + column. */
+export interface Extent {
+  rows: number;
+  cols: number;
+}
+
+/**
+ * The sides by cell, keyed row × 16384 + column. `used` is the part of the sheet that holds cells;
+ * `grid` the rows and columns the grid shows, which a whole-row or whole-column range reaches to.
+ */
 export function resolveBorders(
   list: borderInfo[] | undefined,
   merges: Record<string, MergeInfo> | undefined,
-  extent: { rows: number; cols: number },
+  used: Extent,
+  grid: Extent = used,
 ): Map<number, Sides> {
   const out = new Map<number, Sides>();
   if (!list?.length) return out;
@@ -71,9 +80,10 @@ export function resolveBorders(
     const line =
       entry.borderType === "border-none" ? undefined : { color: entry.color || "#000", style: entry.style || "1" };
     for (const range of entry.range ?? []) {
-      // Whole-row and whole-column ranges stop at the sheet's used grid.
-      const [r1, r2] = [range.row[0], Math.min(range.row[1], Math.max(range.row[0], extent.rows - 1))];
-      const [c1, c2] = [range.column[0], Math.min(range.column[1], Math.max(range.column[0], extent.cols - 1))];
+      // Whole-row and whole-column ranges stop at the sheet's used grid; any other range is kept whole,
+      // below and right of the last cell too.
+      const [r1, r2] = [range.row[0], lastOf(range.row, used.rows, grid.rows)];
+      const [c1, c2] = [range.column[0], lastOf(range.column, used.cols, grid.cols)];
       if (entry.borderType === "border-slash" || entry.borderType === "border-backslash") {
         const r = range.row_focus ?? r1;
         const c = range.column_focus ?? c1;
@@ -86,6 +96,10 @@ export function resolveBorders(
   for (const [key, sides] of out)
     if (!sides.l && !sides.r && !sides.t && !sides.b && !sides.slash && !sides.backslash) out.delete(key);
   return out;
+}
+
+function lastOf([first, last]: [number, number], used: number, grid: number): number {
+  return last >= grid - 1 ? Math.min(last, Math.max(first, used - 1)) : last;
 }
 
 function applyKind(

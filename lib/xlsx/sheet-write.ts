@@ -85,7 +85,14 @@ export function writeSheet(sheet: SheetFile, env: SheetWriteEnv, out: ByteSink):
     maxCol = Math.max(maxCol, row.cells.length - 1);
     used.addRow(row.r, row.cells);
   }
-  const borders = resolveBorders(config.borderInfo, config.merge, { rows: maxRow + 1, cols: maxCol + 1 });
+  const cells = { rows: maxRow + 1, cols: maxCol + 1 };
+  const shown = Array.isArray(sheet.data)
+    ? { rows: sheet.data.length, cols: sheet.data[0]?.length ?? 0 }
+    : { rows: sheet.row ?? 0, cols: sheet.column ?? 0 };
+  const borders = resolveBorders(config.borderInfo, config.merge, cells, {
+    rows: Math.max(cells.rows, shown.rows),
+    cols: Math.max(cells.cols, shown.cols),
+  });
   const borderRows = new Map<number, Map<number, Sides>>();
   for (const [key, sides] of borders) {
     const r = Math.floor(key / 16_384);

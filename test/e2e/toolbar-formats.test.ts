@@ -1,0 +1,105 @@
+// The grid's toolbar and header menus on a LibreOffice-made workbook, saved with the keyboard: what the
+// screen shows is what the file holds, as LibreOffice reads it back.
+import { copyFileSync, mkdirSync, readFileSync } from "node:fs";
+import { join, resolve } from "node:path";
+import { strFromU8, unzipSync } from "fflate";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { convertWithLibreOffice } from "../../lib/formula/oracle/libre-office";
+import { GRID, goTo, type ShellUnderTest, startShell } from "./shell-host";
+
+const FIXTURE = resolve("test/fixtures/sheets/bookkeeping.xlsx");
+let shell: ShellUnderTest;
+let page: Page;
+
+beforeAll(async () => {
+  shell = await startShell();
+  page = shell.page();
+});
+
+afterAll(async () => {
+  await shell?.dispose();
+});
+
+/** A copy of the fixture under the given name, opened in a tab of its own. */
+async function openCopy(name: string) {
+  const path = join(shell.folder, name);
+  copyFileSync(FIXTURE, path);
+  shell.host.delivery.queueOrSend(path);
+  await expect.poll(() => page.locator(".tab-title").allTextContents()).toContain(name);
+  await page.locator(GRID).waitFor();
+  return path;
+}
+
+async function go(ref: string) {
+  await goTo(page, ref);
+  await expect.poll(() => page.locator(`${GRID} .tesslo-name-box`).inputValue()).toBe(ref);
+}
+
+/** Opens a drop-down of the toolbar with its arrow and picks an entry. */
+async function toolbarPick(tip: string, entry: string) {
+  await page.locator(`${GRID} .tesslo-toolbar-combo-arrow[data-tips="${tip}"]`).click();
+  await page.locator(`${GRID} .tesslo-toolbar-combo-popup`).getByText(entry, { exact: true }).click();
+}
+
+async function save(name: string) {
+  await page.keyboard.press("Control+s");
+  await expect.poll(() => page.locator(".tab-title").allTextContents()).toContain(name);
+  expect(shell.dialogs).toEqual([]);
+}
+
+/** The sides with a line of each cell asked for, read from the first worksheet and the styles of a file. */
+function borderSides(bytes: Uint8Array, refs: string[]): Record<string, string> {
+  const parts = unzipSync(bytes);
+  const sheet = strFromU8(parts["xl/worksheets/sheet1.xml"]!);
+  const styles = strFromU8(parts["xl/styles.xml"]!);
+  const xfs = [...(/<cellXfs[^>]*>(.*?)<\/cellXfs>/s.exec(styles)?.[1] ?? "").matchAll(/<xf [^>]*>/g)].map((m) =>
+    Number(/borderId="(\d+)"/.exec(m[0])?.[1] ?? 0),
+  );
+  const borders = [
+    ...(/<borders[^>]*>(.*?)<\/borders>/s.exec(styles)?.[1] ?? "").matchAll(/<border[ >].*?<\/border>/gs),
+  ];
+  const sides = (border: string) =>
+    (["left", "right", "top", "bottom", "diagonal"] as const)
+      .filter((side) => new RegExp(`<${side} style="[a-zA-Z]+"`).test(border))
+      .join(" ");
+  return Object.fromEntries(
+    refs.map((ref) => {
+      const style = Number(new RegExp(`<c r="${ref}"(?: [^>]*)? s="(\\d+)"`).exec(sheet)?.[1] ?? 0);
+      return [ref, sides(borders[xfs[style] ?? 0]?.[0] ?? "")];
+    }),
+  );
+}
+
+/** The same file written again by LibreOffice: what another program takes from ours. */
+function throughLibreOffice(path: string, name: string): Uint8Array {
+  const folder = join(shell.folder, `lo-${name}`);
+  mkdirSync(folder, { recursive: true });
+  convertWithLibreOffice(path, "xlsx", folder);
+  return readFileSync(join(folder, name));
+}
+
+describe("borders from the toolbar", () => {
+  it("reach the file below the last filled row, as the screen draws them", async () => {
+    // The fixture's cells end at row 6; the box goes round B8:D10, where nothing is typed yet.
+    const path = await openCopy("Apmale.xlsx");
+    await go("B8:D10");
+    await toolbarPick("Border", "Outer borders");
+    await go("F12");
+    await save("Apmale.xlsx");
+
+    const expected = {
+      B8: "left top",
+      C8: "top",
+      D8: "right top",
+      B9: "left",
+      D9: "right",
+      B10: "left bottom",
+      C10: "bottom",
+      D10: "right bottom",
+    };
+    const refs = Object.keys(expected);
+    expect(borderSides(readFileSync(path), refs)).toEqual(expected);
+    expect(borderSides(throughLibreOffice(path, "Apmale.xlsx"), refs)).toEqual(expected);
+  });
+});
