@@ -36,6 +36,11 @@ async function go(ref: string) {
   await expect.poll(() => page.locator(`${GRID} .tesslo-name-box`).inputValue()).toBe(ref);
 }
 
+async function cellBox(ref: string) {
+  await go(ref);
+  return (await page.locator(`${GRID} .mivrasheet-cell-selected`).boundingBox())!;
+}
+
 /** Opens a drop-down of the toolbar with its arrow and picks an entry. */
 async function toolbarPick(tip: string, entry: string) {
   await page.locator(`${GRID} .tesslo-toolbar-combo-arrow[data-tips="${tip}"]`).click();
@@ -101,5 +106,21 @@ describe("borders from the toolbar", () => {
     const refs = Object.keys(expected);
     expect(borderSides(readFileSync(path), refs)).toEqual(expected);
     expect(borderSides(throughLibreOffice(path, "Apmale.xlsx"), refs)).toEqual(expected);
+  });
+
+  it("keep a diagonal on its cell when a row is put in above it", async () => {
+    const path = await openCopy("Diagonale.xlsx");
+    await go("E4");
+    await toolbarPick("Border", "Diagonal border");
+    const header = (await page.locator(`${GRID} .tesslo-row-header`).boundingBox())!;
+    const row = await cellBox("A2");
+    await page.mouse.click(header.x + header.width / 2, row.y + row.height / 2, { button: "right" });
+    await page.locator(`${GRID} .mivrasheet-cols-menuitem`, { hasText: "row above" }).first().click();
+    await go("F12");
+    await save("Diagonale.xlsx");
+
+    const expected = { E4: "", E5: "diagonal" };
+    expect(borderSides(readFileSync(path), ["E4", "E5"])).toEqual(expected);
+    expect(borderSides(throughLibreOffice(path, "Diagonale.xlsx"), ["E4", "E5"])).toEqual(expected);
   });
 });

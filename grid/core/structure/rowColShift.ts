@@ -56,9 +56,18 @@ export function shiftCellMap<T>(map: Record<string, T>, shift: Shift, axis: "row
   return out;
 }
 
-/** A copy of the range with the span of one axis moved; undefined when that span was deleted. */
+/**
+ * A copy of the range with the span of one axis moved; undefined when that span was deleted. A focus
+ * cell that the range carries moves with it (a diagonal border is drawn in that cell), and stays inside
+ * the range when its own row or column went.
+ */
 export function shiftRange<R extends Rect>(range: R, shift: Shift, axis: "row" | "column"): R | undefined {
   const span = range[axis];
   const moved = shift.span(span[0]!, span[1]!);
-  return moved && { ...range, [axis]: moved };
+  if (!moved) return undefined;
+  const focusKey = axis === "row" ? "row_focus" : "column_focus";
+  const focus = (range as { row_focus?: unknown; column_focus?: unknown })[focusKey];
+  if (typeof focus !== "number") return { ...range, [axis]: moved };
+  const at = Math.min(Math.max(shift.at(focus) ?? moved[0], moved[0]), moved[1]);
+  return { ...range, [axis]: moved, [focusKey]: at };
 }
