@@ -124,3 +124,31 @@ describe("borders from the toolbar", () => {
     expect(borderSides(throughLibreOffice(path, "Diagonale.xlsx"), ["E4", "E5"])).toEqual(expected);
   });
 });
+
+describe("header edges", () => {
+  it("resize a row by dragging after a double click on a column's edge", async () => {
+    await openCopy("Rindas.xlsx");
+    const before = await cellBox("A8");
+    const columnHeader = (await page.locator(`${GRID} .tesslo-col-header`).boundingBox())!;
+    const rowHeader = (await page.locator(`${GRID} .tesslo-row-header`).boundingBox())!;
+    // The double click selects nothing of the page: a press inside such a selection would drag it.
+    const edge = { x: before.x + before.width, y: columnHeader.y + columnHeader.height / 2 };
+    await page.mouse.move(edge.x - 10, edge.y, { steps: 3 });
+    await page.mouse.move(edge.x, edge.y, { steps: 2 });
+    await page.mouse.dblclick(edge.x, edge.y);
+
+    const x = rowHeader.x + rowHeader.width / 2;
+    const bottom = before.y + before.height;
+    await page.mouse.move(x, bottom - 8, { steps: 3 });
+    await page.mouse.move(x, bottom, { steps: 3 });
+    await page.mouse.down();
+    await page.mouse.move(x, bottom + 20, { steps: 4 });
+    await page.mouse.move(x, bottom + 40, { steps: 4 });
+    await page.mouse.up();
+
+    await expect.poll(() => page.locator(`${GRID} .tesslo-change-size-line`).isVisible()).toBe(false);
+    const after = await cellBox("A8");
+    expect(after.height).toBeGreaterThan(before.height + 35);
+    expect(after.height).toBeLessThan(before.height + 45);
+  });
+});
