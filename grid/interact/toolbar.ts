@@ -106,11 +106,15 @@ export function autoSelectionFormula(
   for (let c = c1; c <= c2; c++) {
     let numbers = false;
     for (let r = r1; r <= r2 && !numbers; r++) numbers = isNumberCell(d[r]?.[c]);
-    const target = d[below]?.[c];
-    if (numbers && (target == null || (isCellRecord(target) && target.v == null && !target.f))) {
-      write(below, c, { row: [r1, r2], column: [c, c] });
-    }
+    if (numbers && isFreeCell(d[below]?.[c], below, c)) write(below, c, { row: [r1, r2], column: [c, c] });
   }
+}
+
+// Empty, and not hidden under a merged area whose head is another cell: a sum written there would not show.
+function isFreeCell(entry: GridEntry | undefined, r: number, c: number): boolean {
+  if (entry == null) return true;
+  if (!isCellRecord(entry) || entry.v != null || entry.f) return false;
+  return !entry.mc || (entry.mc.r === r && entry.mc.c === c);
 }
 
 function isNumberCell(entry: GridEntry | undefined): boolean {

@@ -47,6 +47,13 @@ async function toolbarPick(tip: string, entry: string) {
   await page.locator(`${GRID} .tesslo-toolbar-combo-popup`).getByText(entry, { exact: true }).click();
 }
 
+/** Clicks a button of the toolbar; one that the window is too narrow for is reached through "More". */
+async function toolbarClick(tip: string) {
+  const button = page.locator(`${GRID} .tesslo-toolbar-button[data-tips^="${tip}"]`);
+  if (!(await button.isVisible())) await page.locator(`${GRID} .tesslo-toolbar-button[data-tips="More"]`).click();
+  await button.click();
+}
+
 async function save(name: string) {
   await page.keyboard.press("Control+s");
   await expect.poll(() => page.locator(".tab-title").allTextContents()).toContain(name);
@@ -150,5 +157,26 @@ describe("header edges", () => {
     const after = await cellBox("A8");
     expect(after.height).toBeGreaterThan(before.height + 35);
     expect(after.height).toBeLessThan(before.height + 45);
+  });
+});
+
+describe("the automatic sum", () => {
+  it("writes no formula into a cell that a merged area covers, and sums into a free cell", async () => {
+    // Row 5 of the fixture is the merged "Kopā" A5:C5; under the quantities B2:B4 there is only its cover.
+    const path = await openCopy("Summa.xlsx");
+    await go("B2:B4");
+    await toolbarClick("AutoSum");
+    await go("G2");
+    await page.keyboard.type("5\n7\n");
+    await go("G2:G3");
+    await toolbarClick("AutoSum");
+    await go("F12");
+    await save("Summa.xlsx");
+
+    const sheet = strFromU8(unzipSync(readFileSync(path))["xl/worksheets/sheet1.xml"]!);
+    const cell = (ref: string) => new RegExp(`<c r="${ref}"[^>]*?(?:/>|>.*?</c>)`).exec(sheet)?.[0] ?? "";
+    expect(cell("B5")).not.toContain("<f>");
+    expect(cell("G4")).toContain("<f>SUM(G2:G3)</f><v>12</v>");
+    expect(sheet).toContain('<mergeCell ref="A5:C5"/>');
   });
 });
