@@ -1,0 +1,79 @@
+// Files in tabs as a bookkeeper handles them in the running application: saved over one another, changed and
+// read back by LibreOffice.
+import { copyFileSync } from "node:fs";
+import { join, resolve } from "node:path";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { libreOfficeCsv } from "./libre-office-csv";
+import { GRID, goTo, type ShellUnderTest, startShell } from "./shell-host";
+
+const FIXTURE = resolve("test/fixtures/sheets/bookkeeping.xlsx");
+let shell: ShellUnderTest;
+
+beforeAll(async () => {
+  shell = await startShell();
+});
+
+afterAll(async () => {
+  await shell?.dispose();
+});
+
+// Every test starts from the home tab alone, its files clean, and no dialog seen.
+beforeEach(async () => {
+  const page = shell.page();
+  for (let left = await titles(); left.length > 1; left = await titles()) {
+    if (left.at(-1)!.startsWith("• ")) shell.answer(0);
+    await page.locator(".tab-close").last().click();
+    await expect.poll(async () => (await titles()).length).toBe(left.length - 1);
+  }
+  await expect.poll(() => titles()).toEqual(["Sākums"]);
+  shell.dialogs.length = 0;
+});
+
+const titles = () => shell.page().locator(".tab-title").allTextContents();
+const activeTitle = () => shell.page().locator(".tab-active .tab-title").textContent();
+
+/** A copy of the bookkeeping workbook in the shell's folder, opened as a tab the way the host delivers a file. */
+async function openCopy(name: string): Promise<string> {
+  const path = join(shell.folder, name);
+  copyFileSync(FIXTURE, path);
+  const before = (await titles()).length;
+  shell.host.delivery.queueOrSend(path);
+  await expect.poll(async () => (await titles()).length).toBe(before + 1);
+  await shell.page().locator(GRID).waitFor();
+  return path;
+}
+
+async function typeInto(reference: string, text: string) {
+  await goTo(shell.page(), reference);
+  await shell.page().keyboard.type(text);
+  await shell.page().keyboard.press("Enter");
+}
+
+describe("one file in two tabs", () => {
+  it("saved as over the file of another tab, lets that tab's save ask where to go, and reopening finds the saved one", async () => {
+    const page = shell.page();
+    const first = await openCopy("Pirmais.xlsx");
+    await openCopy("Otrais.xlsx");
+    await typeInto("A8", "Otrā tabula");
+    shell.answer(first, 0);
+    await page.keyboard.press("Control+Shift+s");
+    await expect.poll(() => titles()).toEqual(["Sākums", "Pirmais.xlsx", "Pirmais.xlsx"]);
+    expect(shell.dialogs.map((d) => d.kind)).toEqual(["save", "message"]);
+
+    // The file now holds the second tab's workbook: opening it again shows that tab, not the one opened first.
+    await page.locator(".tab").nth(1).click();
+    shell.host.delivery.queueOrSend(first);
+    await expect.poll(() => page.locator(".tab").nth(2).getAttribute("aria-selected")).toBe("true");
+
+    // The tab opened first holds the file as it was: its save must not put that back over the file unasked.
+    await page.locator(".tab").nth(1).click();
+    await typeInto("A2", "Vecā tabula");
+    await expect.poll(() => activeTitle()).toBe("• Pirmais.xlsx");
+    await page.keyboard.press("Control+s");
+    await expect.poll(() => shell.dialogs.map((d) => d.kind)).toEqual(["save", "message", "save"]);
+    await expect.poll(() => activeTitle()).toBe("• Pirmais.xlsx");
+    const csv = libreOfficeCsv(shell.folder, [first]).get("Pirmais-Rēķini.csv")!;
+    expect(csv).toContain("\nOtrā tabula,");
+    expect(csv).not.toContain("Vecā tabula");
+  });
+});
