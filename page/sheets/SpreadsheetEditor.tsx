@@ -99,8 +99,14 @@ export function SpreadsheetEditor({
           .finally(() => {
             setupsRead.current = undefined;
           });
+        // Saving over the file would lose the sheets that did not open: the save asks where to go.
+        if (opened.leftOut.length > 0) {
+          current.current = { path: undefined, name: current.current.name };
+          props.current.onPathLost?.();
+        }
         mount(opened.sheets);
         if (opened.restored) props.current.onDirtyChange(true);
+        if (opened.leftOut.length > 0) void dialogs.alert(opened.leftOut.join("\n"));
       },
       (error: unknown) => {
         if (closed.current) return;

@@ -1,7 +1,8 @@
 // Files in tabs as a bookkeeper handles them in the running application: saved over one another, changed and
 // read back by LibreOffice.
-import { copyFileSync } from "node:fs";
+import { copyFileSync, readFileSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
+import { strFromU8, strToU8, unzipSync, zipSync } from "fflate";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { libreOfficeCsv } from "./libre-office-csv";
 import { GRID, goTo, type ShellUnderTest, startShell } from "./shell-host";
@@ -21,8 +22,8 @@ afterAll(async () => {
 beforeEach(async () => {
   const page = shell.page();
   for (let left = await titles(); left.length > 1; left = await titles()) {
-    if (left.at(-1)!.startsWith("• ")) shell.answer(0);
     await page.locator(".tab-close").last().click();
+    if (left.at(-1)!.startsWith("• ")) await page.getByRole("button", { name: "Aizvērt", exact: true }).click();
     await expect.poll(async () => (await titles()).length).toBe(left.length - 1);
   }
   await expect.poll(() => titles()).toEqual(["Sākums"]);
@@ -75,5 +76,35 @@ describe("one file in two tabs", () => {
     const csv = libreOfficeCsv(shell.folder, [first]).get("Pirmais-Rēķini.csv")!;
     expect(csv).toContain("\nOtrā tabula,");
     expect(csv).not.toContain("Vecā tabula");
+  });
+});
+
+describe("a workbook the grid cannot hold whole", () => {
+  it("says which sheet stayed out, and the save asks where to go instead of writing the file without it", async () => {
+    const page = shell.page();
+    // A value in the last cell of an Excel sheet would take a grid of 17 billion cells.
+    const parts = unzipSync(readFileSync(FIXTURE));
+    const sheet = strFromU8(parts["xl/worksheets/sheet1.xml"]!);
+    parts["xl/worksheets/sheet1.xml"] = strToU8(
+      sheet.replace("</sheetData>", '<row r="1048576"><c r="XFD1048576"><v>42</v></c></row></sheetData>'),
+    );
+    const path = join(shell.folder, "Tāla šūna.xlsx");
+    const bytes = zipSync(parts);
+    writeFileSync(path, bytes);
+    shell.host.delivery.queueOrSend(path);
+    const message = page.locator(".page-dialog-message");
+    await expect
+      .poll(() => message.textContent())
+      .toBe(
+        "Lapa “Rēķini” netika atvērta, jo ir pārāk liela: šūna R1048576C16384 prasītu 17\u00a0179\u00a0869\u00a0184 " +
+          "šūnu režģi (atļauts ne vairāk par 16\u00a0777\u00a0216). Pārējās lapas ir atvērtas.",
+      );
+    await page.getByRole("button", { name: "Labi" }).click();
+    await page.locator(GRID).waitFor();
+    await page.focus(`${GRID} .sr-only`);
+    await page.keyboard.press("Control+s");
+    await expect.poll(() => shell.dialogs.map((d) => d.kind)).toEqual(["save"]);
+    expect(shell.dialogs[0]!.options).toMatchObject({ defaultPath: expect.stringMatching(/Tāla šūna\.xlsx$/) });
+    expect(readFileSync(path)).toEqual(Buffer.from(bytes));
   });
 });
