@@ -116,7 +116,7 @@ export function createRootOps(state: RootState) {
     async closeTab(tabId: string) {
       const tab = state.tabs().find((t) => t.id === tabId);
       if (!tab || tab.kind === "home" || closing.has(tabId)) return;
-      if (tab.dirty) {
+      if (tab.dirty || state.handles.get(tabId)?.hasOpenEdit?.()) {
         closing.add(tabId);
         const answer = await state.dialogs
           .ask({

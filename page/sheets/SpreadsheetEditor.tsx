@@ -212,6 +212,8 @@ export function SpreadsheetEditor({
       exportPdf: notYet,
       print: notYet,
       find: doFind,
+      // The cell editor holds text only while a cell is being edited.
+      hasOpenEdit: () => (area.current?.querySelector(".mivrasheet-cell-input")?.textContent ?? "") !== "",
       getSnapshot() {
         if (!ready.current || setupsRead.current) return undefined;
         try {

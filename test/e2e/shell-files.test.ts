@@ -108,3 +108,33 @@ describe("a workbook the grid cannot hold whole", () => {
     expect(readFileSync(path)).toEqual(Buffer.from(bytes));
   });
 });
+
+describe("a cell being typed into", () => {
+  it("is unsaved work to the tab's close and the window's close, and either question's cancel keeps the typing", async () => {
+    const page = shell.page();
+    const path = await openCopy("Rakstu.xlsx");
+    await goTo(page, "A8");
+    await page.keyboard.type("Pusē rakstīts");
+    expect(await titles()).toEqual(["Sākums", "Rakstu.xlsx"]);
+
+    await page.keyboard.press("Control+w");
+    const message = page.locator(".page-dialog-message");
+    await expect
+      .poll(() => message.textContent())
+      .toBe("„Rakstu.xlsx” ir nesaglabātas izmaiņas. Aizvērt bez saglabāšanas?");
+    await page.keyboard.press("Escape");
+    await expect.poll(() => message.count()).toBe(0);
+
+    shell.answer(1);
+    expect(await shell.host.mainWindow()!.close()).toBe(false);
+    expect(shell.dialogs.map((d) => d.kind === "message" && d.options.buttons)).toEqual([["Aizvērt tāpat", "Atcelt"]]);
+
+    // The typing went on where it was, and Enter gives it to the cell.
+    await page.keyboard.type(" līdz galam");
+    await page.keyboard.press("Enter");
+    await expect.poll(() => titles()).toEqual(["Sākums", "• Rakstu.xlsx"]);
+    await page.keyboard.press("Control+s");
+    await expect.poll(() => titles()).toEqual(["Sākums", "Rakstu.xlsx"]);
+    expect(libreOfficeCsv(shell.folder, [path]).get("Rakstu-Rēķini.csv")).toContain("\nPusē rakstīts līdz galam,");
+  });
+});
