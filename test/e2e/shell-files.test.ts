@@ -138,3 +138,24 @@ describe("a cell being typed into", () => {
     expect(libreOfficeCsv(shell.folder, [path]).get("Rakstu-Rēķini.csv")).toContain("\nPusē rakstīts līdz galam,");
   });
 });
+
+describe("a full tab bar", () => {
+  it("shows the tab in front, whether just opened or brought forward by opening its file again", async () => {
+    const page = shell.page();
+    const paths: string[] = [];
+    for (let i = 1; i <= 9; i++) paths.push(await openCopy(`Mēneša atskaite ${i}.xlsx`));
+    // The tab in front lies wholly inside the visible part of the bar, but for a fraction of a pixel.
+    const frontInSight = () =>
+      page.evaluate(() => {
+        const bar = document.querySelector(".tabbar-tabs")!.getBoundingClientRect();
+        const tab = document.querySelector(".tab-active")!.getBoundingClientRect();
+        return tab.left > bar.left - 1 && tab.right < bar.right + 1;
+      });
+    expect(await page.evaluate(() => document.querySelector(".tabbar-tabs")!.scrollWidth > innerWidth)).toBe(true);
+    await expect.poll(() => activeTitle()).toBe("Mēneša atskaite 9.xlsx");
+    await expect.poll(frontInSight).toBe(true);
+    shell.host.delivery.queueOrSend(paths[0]!);
+    await expect.poll(() => activeTitle()).toBe("Mēneša atskaite 1.xlsx");
+    await expect.poll(frontInSight).toBe(true);
+  });
+});
