@@ -176,6 +176,8 @@ describe("answering through the toolkit", () => {
     ["an existing name, overwrite confirmed", "dati", 0, "dati.csv"],
     ["an existing name, overwrite refused", "dati", 1, undefined],
     ["a name with its own extension", "jauns.txt", 1, "jauns.txt"],
+    ["a name ending in a date", "Pārskats 30.12.2026", 1, "Pārskats 30.12.2026.csv"],
+    ["a name with a full stop before a word", "SIA Koks. Atskaite", 1, "SIA Koks. Atskaite.csv"],
   ])("save with %s", async (_case, typed, overwriteAnswer, expected) => {
     const asked: DialogRequest["kind"][] = [];
     answerDialogsWith((request) => {

@@ -1,11 +1,11 @@
 // Files in tabs as a bookkeeper handles them in the running application: saved over one another, changed and
 // read back by LibreOffice.
-import { copyFileSync, readFileSync, writeFileSync } from "node:fs";
+import { copyFileSync, existsSync, readFileSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { strFromU8, strToU8, unzipSync, zipSync } from "fflate";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { libreOfficeCsv } from "./libre-office-csv";
-import { GRID, goTo, type ShellUnderTest, startShell } from "./shell-host";
+import { GRID, goTo, openNewWorkbook, type ShellUnderTest, startShell } from "./shell-host";
 
 const FIXTURE = resolve("test/fixtures/sheets/bookkeeping.xlsx");
 let shell: ShellUnderTest;
@@ -157,5 +157,19 @@ describe("a full tab bar", () => {
     shell.host.delivery.queueOrSend(paths[0]!);
     await expect.poll(() => activeTitle()).toBe("Mēneša atskaite 1.xlsx");
     await expect.poll(frontInSight).toBe(true);
+  });
+});
+
+describe("a name typed into the save dialog", () => {
+  it("ending in a date is given the workbook's extension, so the file opens again", async () => {
+    const page = shell.page();
+    await openNewWorkbook(page);
+    await typeInto("A1", "Decembris");
+    const typed = join(shell.folder, "Pārskats 30.12.2026");
+    shell.answer(typed);
+    await page.keyboard.press("Control+s");
+    await expect.poll(() => titles()).toEqual(["Sākums", "Pārskats 30.12.2026.xlsx"]);
+    expect(existsSync(typed)).toBe(false);
+    expect(libreOfficeCsv(shell.folder, [`${typed}.xlsx`]).get("Pārskats 30.12.2026-Lapa1.csv")).toBe("Decembris\n");
   });
 });
