@@ -107,6 +107,18 @@ describe("file dialogs drawn in the page", () => {
     expect(await cancelled).toBeUndefined();
   });
 
+  it("saves with Enter in the name field where a whole path typed as the name points", async () => {
+    const chosen = showSaveDialog(win, {
+      defaultPath: join(files, "fails"),
+      filters: [{ name: "Excel darbgrāmata", extensions: ["xlsx"] }],
+    });
+    await dialog()
+      .locator("input.name")
+      .fill(join(files, "Arhīvs", "Pārskats 2025"));
+    await dialog().locator("input.name").press("Enter");
+    expect(await chosen).toBe(join(files, "Arhīvs", "Pārskats 2025.xlsx"));
+  });
+
   it("starting in a missing folder, still goes up and takes a typed folder", async () => {
     writeFileSync(join(files, "Arhīvs", "2025.xlsx"), "x");
     const chosen = showOpenDialog(win, { defaultPath: join(files, "Dokumenti") });

@@ -164,7 +164,8 @@ async function inPageDialog(
     });
     if (!answer) return undefined;
     return {
-      path: answer.path ?? join(answer.folder, answer.name),
+      // A name typed as a whole path ("/mnt/usb/Atskaite") goes where it says, not below the folder shown.
+      path: answer.path ?? resolve(answer.folder, answer.name),
       filterIndex: answer.filterIndex,
       confirmedOverwrite: false,
     };
