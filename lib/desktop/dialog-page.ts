@@ -229,6 +229,11 @@ export function drawFileDialog(
         event.preventDefault();
         void show(folderLabel.value.trim() || current.folder);
       }
+      // As in the system's own dialogs, Enter in the name field saves.
+      if (event.key === "Enter" && event.composedPath()[0] === nameInput) {
+        event.preventDefault();
+        accept.click();
+      }
     };
     up.addEventListener("click", () => {
       if (current.parent !== null) void show(current.parent);

@@ -107,6 +107,18 @@ describe("file dialogs drawn in the page", () => {
     expect(await cancelled).toBeUndefined();
   });
 
+  it("saves with Enter in the name field where a whole path typed as the name points", async () => {
+    const chosen = showSaveDialog(win, {
+      defaultPath: join(files, "fails"),
+      filters: [{ name: "Excel darbgrāmata", extensions: ["xlsx"] }],
+    });
+    await dialog()
+      .locator("input.name")
+      .fill(join(files, "Arhīvs", "Pārskats 2025"));
+    await dialog().locator("input.name").press("Enter");
+    expect(await chosen).toBe(join(files, "Arhīvs", "Pārskats 2025.xlsx"));
+  });
+
   it("starting in a missing folder, still goes up and takes a typed folder", async () => {
     writeFileSync(join(files, "Arhīvs", "2025.xlsx"), "x");
     const chosen = showOpenDialog(win, { defaultPath: join(files, "Dokumenti") });
@@ -176,6 +188,8 @@ describe("answering through the toolkit", () => {
     ["an existing name, overwrite confirmed", "dati", 0, "dati.csv"],
     ["an existing name, overwrite refused", "dati", 1, undefined],
     ["a name with its own extension", "jauns.txt", 1, "jauns.txt"],
+    ["a name ending in a date", "Pārskats 30.12.2026", 1, "Pārskats 30.12.2026.csv"],
+    ["a name with a full stop before a word", "SIA Koks. Atskaite", 1, "SIA Koks. Atskaite.csv"],
   ])("save with %s", async (_case, typed, overwriteAnswer, expected) => {
     const asked: DialogRequest["kind"][] = [];
     answerDialogsWith((request) => {

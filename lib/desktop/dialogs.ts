@@ -103,8 +103,11 @@ export async function showSaveDialog(
 
 export function withFilterExtension(path: string, filter: FileFilter | undefined): string {
   const extension = filter?.extensions.find((e) => e !== "*");
-  return extension && extname(path) === "" ? `${path}.${extension}` : path;
+  return extension && !OWN_EXTENSION.test(extname(path)) ? `${path}.${extension}` : path;
 }
+
+// What follows the last dot of "Pārskats 30.12.2026" or "SIA Koks. Atskaite" is part of the name, not a file type.
+const OWN_EXTENSION = /^\.(?=[\p{N}]*\p{L})[\p{L}\p{N}]+$/u;
 
 async function pick(
   kind: "open" | "save",
@@ -161,7 +164,8 @@ async function inPageDialog(
     });
     if (!answer) return undefined;
     return {
-      path: answer.path ?? join(answer.folder, answer.name),
+      // A name typed as a whole path ("/mnt/usb/Atskaite") goes where it says, not below the folder shown.
+      path: answer.path ?? resolve(answer.folder, answer.name),
       filterIndex: answer.filterIndex,
       confirmedOverwrite: false,
     };

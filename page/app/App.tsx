@@ -68,7 +68,8 @@ export function App({ editors = APP_EDITORS }: AppProps) {
     ];
     const onKeyDown = (event: KeyboardEvent) => ops.handleKeyDown(event);
     const onBeforeUnload = (event: BeforeUnloadEvent) => {
-      if (tabsRef.current.some((t) => t.dirty)) event.preventDefault();
+      const typing = [...handles.values()].some((handle) => handle.hasOpenEdit?.());
+      if (typing || tabsRef.current.some((t) => t.dirty)) event.preventDefault();
     };
     // Until the assistant panel takes over the window's drops, every dropped file opens as a tab.
     const onDragOver = (event: DragEvent) => {

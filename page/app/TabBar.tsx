@@ -1,3 +1,4 @@
+import { useEffect, useRef } from "react";
 import type { TabKind } from "../../bridge/records";
 import { Icon, type IconName } from "../../shared/icons";
 import type { AppTab } from "./editorContract";
@@ -20,9 +21,15 @@ export interface TabBarProps {
 }
 
 export function TabBar({ tabs, activeId, onActivate, onClose, onNewSheet }: TabBarProps) {
+  const list = useRef<HTMLDivElement>(null);
+  // A tab opened or brought forward while the bar is full scrolls into sight, so the bar shows which file is in front.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the tab in front and the number of tabs move it
+  useEffect(() => {
+    list.current?.querySelector(".tab-active")?.scrollIntoView({ block: "nearest", inline: "nearest" });
+  }, [activeId, tabs.length]);
   return (
     <nav className="tabbar">
-      <div className="tabbar-tabs" role="tablist">
+      <div className="tabbar-tabs" role="tablist" ref={list}>
         {tabs.map((tab) => (
           <div
             key={tab.id}

@@ -30,6 +30,8 @@ export interface EditorHandle {
   print?(): Promise<boolean>;
   find?(): void;
   getSnapshot(): EditorSnapshot | undefined;
+  /** Text typed into the editor that its document does not hold yet, which closing would lose. */
+  hasOpenEdit?(): boolean;
 }
 
 export interface EditorProps {

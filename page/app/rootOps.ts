@@ -116,7 +116,7 @@ export function createRootOps(state: RootState) {
     async closeTab(tabId: string) {
       const tab = state.tabs().find((t) => t.id === tabId);
       if (!tab || tab.kind === "home" || closing.has(tabId)) return;
-      if (tab.dirty) {
+      if (tab.dirty || state.handles.get(tabId)?.hasOpenEdit?.()) {
         closing.add(tabId);
         const answer = await state.dialogs
           .ask({
@@ -142,8 +142,11 @@ export function createRootOps(state: RootState) {
     },
 
     handleSaved(tabId: string, path: string, name: string) {
-      // The tab turns clean before anything else runs, so a flush that starts now writes no entry for it.
-      patchTab(tabId, { path, title: name, dirty: false });
+      // The tab turns clean before anything else runs, so a flush that starts now writes no entry for it. Another tab
+      // of that file no longer shows what the file holds: it lets go of the path, so that its own save asks where to
+      // go instead of writing over this one, and opening the file again finds this tab.
+      const letGo = (t: AppTab): AppTab => (t.path === path ? { ...t, path: undefined } : t);
+      state.setTabs(state.tabs().map((t) => (t.id === tabId ? { ...t, path, title: name, dirty: false } : letGo(t))));
       const api = getApi();
       void api.autosaveClear(tabId);
       const kind = kindFromName(name);

@@ -99,8 +99,14 @@ export function SpreadsheetEditor({
           .finally(() => {
             setupsRead.current = undefined;
           });
+        // Saving over the file would lose the sheets that did not open: the save asks where to go.
+        if (opened.leftOut.length > 0) {
+          current.current = { path: undefined, name: current.current.name };
+          props.current.onPathLost?.();
+        }
         mount(opened.sheets);
         if (opened.restored) props.current.onDirtyChange(true);
+        if (opened.leftOut.length > 0) void dialogs.alert(opened.leftOut.join("\n"));
       },
       (error: unknown) => {
         if (closed.current) return;
@@ -206,6 +212,8 @@ export function SpreadsheetEditor({
       exportPdf: notYet,
       print: notYet,
       find: doFind,
+      // The cell editor holds text only while a cell is being edited.
+      hasOpenEdit: () => (area.current?.querySelector(".mivrasheet-cell-input")?.textContent ?? "") !== "",
       getSnapshot() {
         if (!ready.current || setupsRead.current) return undefined;
         try {

@@ -6,7 +6,7 @@ import { bytesToText, csvToSheets, isCsv } from "./csv.ts";
 import type { PieceDone } from "./deflatePool.ts";
 import {
   exportSheetsInPieces,
-  importXlsxBytes,
+  importXlsxWorkbook,
   liveSheets,
   readEmbeddedTesslo,
   readSheetStates,
@@ -37,6 +37,8 @@ export interface Opened {
   veryHidden: Set<string>;
   /** The explicit print setups by sheet key; from a file they are still being read while the grid shows the sheets. */
   setups: Promise<Map<string, PrintSetup>>;
+  /** Why sheets of the file were left out: the file holds more than the grid shows. */
+  leftOut: string[];
 }
 
 export type ReadFile = (path: string) => Promise<{ data: Uint8Array } | undefined>;
@@ -53,6 +55,7 @@ export async function openWorkbook(input: OpenInput, readFile: ReadFile): Promis
   let sheets: SheetFile[];
   let setups: Promise<Map<string, PrintSetup>> = Promise.resolve(new Map());
   let restored = false;
+  let leftOut: string[] = [];
   if (Array.isArray(input.initialSheets) && input.initialSheets.length > 0) {
     ({ sheets, setups } = restoreSnapshot(input, readFile, veryHidden));
     restored = true;
@@ -64,7 +67,9 @@ export async function openWorkbook(input: OpenInput, readFile: ReadFile): Promis
     // Read in a worker while the sheets are imported here; the grid does not wait for them.
     const byName = readPrintSetupsOffThread(bytes);
     const embedded = await readEmbeddedTesslo(bytes);
-    const opened = ensureSheetIds(embedded ?? (await importXlsxBytes(bytes, input.fileName)));
+    const imported = embedded ? { sheets: embedded, leftOut: [] } : await importXlsxWorkbook(bytes, input.fileName);
+    leftOut = imported.leftOut;
+    const opened = ensureSheetIds(imported.sheets);
     setups = byName.then((map) => setupsById(opened, map));
     const states = await readSheetStates(bytes);
     opened.forEach((sheet, i) => {
@@ -74,7 +79,7 @@ export async function openWorkbook(input: OpenInput, readFile: ReadFile): Promis
     });
     sheets = opened;
   }
-  return { sheets: normalizeSheets(sheets), restored, veryHidden, setups };
+  return { sheets: normalizeSheets(sheets), restored, veryHidden, setups, leftOut };
 }
 
 function restoreSnapshot(

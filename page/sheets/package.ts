@@ -2,7 +2,7 @@
 // editor's own records, its print setups and the repairs that make Excel open it cleanly; opening
 // prefers the records when the worksheets are still the ones this editor wrote.
 import type { SheetFile } from "../../grid/core/types.ts";
-import { exportXlsx, importXlsx, type SheetFile as XlsxSheet } from "../../lib/xlsx/index.ts";
+import { exportXlsx, importWorkbook, type SheetFile as XlsxSheet } from "../../lib/xlsx/index.ts";
 import { concat } from "../../lib/xlsx/zip.ts";
 import { deflateInPieces, type PieceDone } from "./deflatePool.ts";
 import { partDigest, sha256Hex } from "./digest.ts";
@@ -55,7 +55,16 @@ export async function readEmbeddedTesslo(bytes: Uint8Array): Promise<SheetFile[]
 }
 
 export async function importXlsxBytes(bytes: Uint8Array, fileName: string): Promise<SheetFile[]> {
-  return importXlsx(await unpackForImport(bytes), fileName) as unknown as SheetFile[];
+  return (await importXlsxWorkbook(bytes, fileName)).sheets;
+}
+
+/** The sheets that opened, and a Latvian message for each sheet of the file that had to be left out. */
+export async function importXlsxWorkbook(
+  bytes: Uint8Array,
+  fileName: string,
+): Promise<{ sheets: SheetFile[]; leftOut: string[] }> {
+  const { sheets, warnings } = importWorkbook(await unpackForImport(bytes), fileName);
+  return { sheets: sheets as unknown as SheetFile[], leftOut: warnings };
 }
 
 export async function readSheetStates(bytes: Uint8Array): Promise<Map<string, string>> {

@@ -1,0 +1,175 @@
+// Files in tabs as a bookkeeper handles them in the running application: saved over one another, changed and
+// read back by LibreOffice.
+import { copyFileSync, existsSync, readFileSync, writeFileSync } from "node:fs";
+import { join, resolve } from "node:path";
+import { strFromU8, strToU8, unzipSync, zipSync } from "fflate";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { libreOfficeCsv } from "./libre-office-csv";
+import { GRID, goTo, openNewWorkbook, type ShellUnderTest, startShell } from "./shell-host";
+
+const FIXTURE = resolve("test/fixtures/sheets/bookkeeping.xlsx");
+let shell: ShellUnderTest;
+
+beforeAll(async () => {
+  shell = await startShell();
+});
+
+afterAll(async () => {
+  await shell?.dispose();
+});
+
+// Every test starts from the home tab alone, its files clean, and no dialog seen.
+beforeEach(async () => {
+  const page = shell.page();
+  for (let left = await titles(); left.length > 1; left = await titles()) {
+    await page.locator(".tab-close").last().click();
+    if (left.at(-1)!.startsWith("• ")) await page.getByRole("button", { name: "Aizvērt", exact: true }).click();
+    await expect.poll(async () => (await titles()).length).toBe(left.length - 1);
+  }
+  await expect.poll(() => titles()).toEqual(["Sākums"]);
+  shell.dialogs.length = 0;
+});
+
+const titles = () => shell.page().locator(".tab-title").allTextContents();
+const activeTitle = () => shell.page().locator(".tab-active .tab-title").textContent();
+
+/** A copy of the bookkeeping workbook in the shell's folder, opened as a tab the way the host delivers a file. */
+async function openCopy(name: string): Promise<string> {
+  const path = join(shell.folder, name);
+  copyFileSync(FIXTURE, path);
+  const before = (await titles()).length;
+  shell.host.delivery.queueOrSend(path);
+  await expect.poll(async () => (await titles()).length).toBe(before + 1);
+  await shell.page().locator(GRID).waitFor();
+  return path;
+}
+
+async function typeInto(reference: string, text: string) {
+  await goTo(shell.page(), reference);
+  await shell.page().keyboard.type(text);
+  await shell.page().keyboard.press("Enter");
+}
+
+describe("one file in two tabs", () => {
+  it("saved as over the file of another tab, lets that tab's save ask where to go, and reopening finds the saved one", async () => {
+    const page = shell.page();
+    const first = await openCopy("Pirmais.xlsx");
+    await openCopy("Otrais.xlsx");
+    await typeInto("A8", "Otrā tabula");
+    shell.answer(first, 0);
+    await page.keyboard.press("Control+Shift+s");
+    await expect.poll(() => titles()).toEqual(["Sākums", "Pirmais.xlsx", "Pirmais.xlsx"]);
+    expect(shell.dialogs.map((d) => d.kind)).toEqual(["save", "message"]);
+
+    // The file now holds the second tab's workbook: opening it again shows that tab, not the one opened first.
+    await page.locator(".tab").nth(1).click();
+    shell.host.delivery.queueOrSend(first);
+    await expect.poll(() => page.locator(".tab").nth(2).getAttribute("aria-selected")).toBe("true");
+
+    // The tab opened first holds the file as it was: its save must not put that back over the file unasked.
+    await page.locator(".tab").nth(1).click();
+    await typeInto("A2", "Vecā tabula");
+    await expect.poll(() => activeTitle()).toBe("• Pirmais.xlsx");
+    await page.keyboard.press("Control+s");
+    await expect.poll(() => shell.dialogs.map((d) => d.kind)).toEqual(["save", "message", "save"]);
+    await expect.poll(() => activeTitle()).toBe("• Pirmais.xlsx");
+    const csv = libreOfficeCsv(shell.folder, [first]).get("Pirmais-Rēķini.csv")!;
+    expect(csv).toContain("\nOtrā tabula,");
+    expect(csv).not.toContain("Vecā tabula");
+  });
+});
+
+describe("a workbook the grid cannot hold whole", () => {
+  it("says which sheet stayed out, and the save asks where to go instead of writing the file without it", async () => {
+    const page = shell.page();
+    // A value in the last cell of an Excel sheet would take a grid of 17 billion cells.
+    const parts = unzipSync(readFileSync(FIXTURE));
+    const sheet = strFromU8(parts["xl/worksheets/sheet1.xml"]!);
+    parts["xl/worksheets/sheet1.xml"] = strToU8(
+      sheet.replace("</sheetData>", '<row r="1048576"><c r="XFD1048576"><v>42</v></c></row></sheetData>'),
+    );
+    const path = join(shell.folder, "Tāla šūna.xlsx");
+    const bytes = zipSync(parts);
+    writeFileSync(path, bytes);
+    shell.host.delivery.queueOrSend(path);
+    const message = page.locator(".page-dialog-message");
+    await expect
+      .poll(() => message.textContent())
+      .toBe(
+        "Lapa “Rēķini” netika atvērta, jo ir pārāk liela: šūna R1048576C16384 prasītu 17\u00a0179\u00a0869\u00a0184 " +
+          "šūnu režģi (atļauts ne vairāk par 16\u00a0777\u00a0216). Pārējās lapas ir atvērtas.",
+      );
+    await page.getByRole("button", { name: "Labi" }).click();
+    await page.locator(GRID).waitFor();
+    await page.focus(`${GRID} .sr-only`);
+    await page.keyboard.press("Control+s");
+    await expect.poll(() => shell.dialogs.map((d) => d.kind)).toEqual(["save"]);
+    expect(shell.dialogs[0]!.options).toMatchObject({ defaultPath: expect.stringMatching(/Tāla šūna\.xlsx$/) });
+    expect(readFileSync(path)).toEqual(Buffer.from(bytes));
+  });
+});
+
+describe("a cell being typed into", () => {
+  it("is unsaved work to the tab's close and the window's close, and either question's cancel keeps the typing", async () => {
+    const page = shell.page();
+    const path = await openCopy("Rakstu.xlsx");
+    await goTo(page, "A8");
+    await page.keyboard.type("Pusē rakstīts");
+    expect(await titles()).toEqual(["Sākums", "Rakstu.xlsx"]);
+
+    await page.keyboard.press("Control+w");
+    const message = page.locator(".page-dialog-message");
+    await expect
+      .poll(() => message.textContent())
+      .toBe("„Rakstu.xlsx” ir nesaglabātas izmaiņas. Aizvērt bez saglabāšanas?");
+    await page.keyboard.press("Escape");
+    await expect.poll(() => message.count()).toBe(0);
+
+    shell.answer(1);
+    expect(await shell.host.mainWindow()!.close()).toBe(false);
+    expect(shell.dialogs.map((d) => d.kind === "message" && d.options.buttons)).toEqual([["Aizvērt tāpat", "Atcelt"]]);
+
+    // The typing went on where it was, and Enter gives it to the cell.
+    await page.keyboard.type(" līdz galam");
+    await page.keyboard.press("Enter");
+    await expect.poll(() => titles()).toEqual(["Sākums", "• Rakstu.xlsx"]);
+    await page.keyboard.press("Control+s");
+    await expect.poll(() => titles()).toEqual(["Sākums", "Rakstu.xlsx"]);
+    expect(libreOfficeCsv(shell.folder, [path]).get("Rakstu-Rēķini.csv")).toContain("\nPusē rakstīts līdz galam,");
+  });
+});
+
+describe("a full tab bar", () => {
+  it("shows the tab in front, whether just opened or brought forward by opening its file again", async () => {
+    const page = shell.page();
+    const paths: string[] = [];
+    for (let i = 1; i <= 9; i++) paths.push(await openCopy(`Mēneša atskaite ${i}.xlsx`));
+    // The tab in front lies wholly inside the visible part of the bar, but for a fraction of a pixel.
+    const frontInSight = () =>
+      page.evaluate(() => {
+        const bar = document.querySelector(".tabbar-tabs")!.getBoundingClientRect();
+        const tab = document.querySelector(".tab-active")!.getBoundingClientRect();
+        return tab.left > bar.left - 1 && tab.right < bar.right + 1;
+      });
+    expect(await page.evaluate(() => document.querySelector(".tabbar-tabs")!.scrollWidth > innerWidth)).toBe(true);
+    await expect.poll(() => activeTitle()).toBe("Mēneša atskaite 9.xlsx");
+    await expect.poll(frontInSight).toBe(true);
+    shell.host.delivery.queueOrSend(paths[0]!);
+    await expect.poll(() => activeTitle()).toBe("Mēneša atskaite 1.xlsx");
+    await expect.poll(frontInSight).toBe(true);
+  });
+});
+
+describe("a name typed into the save dialog", () => {
+  it("ending in a date is given the workbook's extension, so the file opens again", async () => {
+    const page = shell.page();
+    await openNewWorkbook(page);
+    await typeInto("A1", "Decembris");
+    const typed = join(shell.folder, "Pārskats 30.12.2026");
+    shell.answer(typed);
+    await page.keyboard.press("Control+s");
+    await expect.poll(() => titles()).toEqual(["Sākums", "Pārskats 30.12.2026.xlsx"]);
+    expect(existsSync(typed)).toBe(false);
+    expect(libreOfficeCsv(shell.folder, [`${typed}.xlsx`]).get("Pārskats 30.12.2026-Lapa1.csv")).toBe("Decembris\n");
+  });
+});
