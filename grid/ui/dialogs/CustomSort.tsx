@@ -95,7 +95,7 @@ export function CustomSort() {
           className="button-basic button-primary"
           onClick={() => {
             setContext((draft) => {
-              sortSelection(draft, ascending, Number.parseInt(column, 10));
+              sortSelection(draft, ascending, Number.parseInt(column, 10), hasHeader);
               draft.contextMenu = {};
             });
             hideDialog();
