@@ -3,6 +3,7 @@
 // client and edited there; LibreOffice then reads the saved file.
 import { copyFileSync } from "node:fs";
 import { join, resolve } from "node:path";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { libreOfficeCsv } from "./libre-office-csv";
 import { GRID, goTo, type ShellUnderTest, startShell } from "./shell-host";
@@ -65,6 +66,14 @@ function rowsOf(csv: string): string[][] {
     .map((line) => line.split(","));
 }
 
+async function dragFillHandle(page: Page, to: { x: number; y: number }) {
+  const grip = (await page.locator(`${GRID} .tesslo-fill-handle`).boundingBox())!;
+  await page.mouse.move(grip.x + grip.width / 2, grip.y + grip.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(to.x, to.y, { steps: 8 });
+  await page.mouse.up();
+}
+
 describe("an invoice list from LibreOffice", () => {
   it("sorts by the client under its header row in Latvian order, each row's formulas with it, and undoes it", async () => {
     const list = await openList("Kārtots");
@@ -103,5 +112,48 @@ describe("an invoice list from LibreOffice", () => {
 
     await page.keyboard.press("Control+z");
     expect(await list.saved("undone")).toEqual(original);
+  });
+
+  it("filtered to one client, clears, fills down and drags a series only in the rows the filter shows", async () => {
+    const list = await openList("Filtrs");
+    const { page } = list;
+    await list.cellMenu("A1:F13", "Filter selection");
+    await page.locator(`${GRID} .mivrasheet-filter-options`).nth(2).click();
+    await page.getByText("Clear", { exact: true }).first().click();
+    await page.locator("label:has(input[type=checkbox])", { hasText: "Šķēle" }).click();
+    await page.getByRole("button", { name: "OK" }).click();
+    // Šķēle's invoices stand in rows 3, 7 and 11; the rows between them are hidden.
+    await list.go("A3");
+    await page.keyboard.press("ArrowDown");
+    await expect.poll(() => list.nameBox.inputValue()).toBe("A7");
+
+    await list.go("D3:D11");
+    await page.keyboard.press("Delete");
+    await list.go("G3");
+    await page.keyboard.type("pārbaudīts");
+    await page.keyboard.press("Enter");
+    await list.go("G3:G11");
+    await page.keyboard.press("Control+d");
+    await list.go("H11");
+    const last = (await list.selected())!;
+    await list.go("H3");
+    await page.keyboard.type("1");
+    await page.keyboard.press("Enter");
+    await list.go("H3");
+    await dragFillHandle(page, { x: last.x + last.width / 2, y: last.y + last.height / 2 });
+    await expect.poll(() => list.nameBox.inputValue()).toBe("H3:H11");
+
+    const saved = await list.saved("filtered");
+    const shown = [3, 7, 11];
+    for (let line = 2; line <= 13; line++) {
+      const [row, before] = [saved[line - 1]!, original[line - 1]!];
+      const at = shown.indexOf(line);
+      expect([row[3], row[6], row[7]], `row ${line}`).toEqual(
+        at >= 0 ? ["", "pārbaudīts", String(at + 1)] : [before[3], "", ""],
+      );
+    }
+    const kept = original.slice(1, 13).filter((_, i) => !shown.includes(i + 2));
+    const total = kept.reduce((sum, row) => sum + Number(row[3]), 0);
+    expect(Number(saved[13]![3])).toBeCloseTo(total, 6);
   });
 });
