@@ -160,7 +160,11 @@ export function handleWithCtrlOrMetaKey(
 export function handleControlPlusArrowKey(ctx: Context, e: GridKeyEvent, shiftPressed: boolean): void {
   if (ctx.mivrasheetCellUpdate.length > 0) return;
   const sheet = ctx.mivrasheetfile.find((s) => s.id === ctx.currentSheetId);
-  if (!sheet?.row || !sheet.column || !sheet.data) return;
+  if (!sheet?.data) return;
+  // A sheet read from a file declares no size: its grid is as large as it is.
+  const rows = sheet.row || sheet.data.length;
+  const columns = sheet.column || (sheet.data[0]?.length ?? 0);
+  if (!rows || !columns) return;
   const range = ctx.mivrasheet_select_save?.at(-1);
   if (!range || range.row_focus == null || range.column_focus == null) return;
   const [startR, endR] = range.row;
@@ -176,19 +180,7 @@ export function handleControlPlusArrowKey(ctx: Context, e: GridKeyEvent, shiftPr
     ArrowRight: [0, 1],
   };
   const [rowDelta, colDelta] = deltas[e.key] ?? [0, 0];
-  const edge = moveToEdge(
-    sheet.data,
-    e.key,
-    curr,
-    rowDelta,
-    colDelta,
-    startR,
-    endR,
-    startC,
-    endC,
-    sheet.row,
-    sheet.column,
-  );
+  const edge = moveToEdge(sheet.data, e.key, curr, rowDelta, colDelta, startR, endR, startC, endC, rows, columns);
   if (!shiftPressed) {
     if (vertical) moveHighlightCell(ctx, "down", edge - currR);
     else moveHighlightCell(ctx, "right", edge - currC);

@@ -1,5 +1,5 @@
 // A bookkeeper's invoice list made by LibreOffice, worked in the running application with the keyboard, the
-// pointer and the grid's menus: sorted under its header row, filtered to one
+// pointer and the grid's menus: moved through by data edges, sorted under its header row, filtered to one
 // client and edited there; LibreOffice then reads the saved file.
 import { copyFileSync } from "node:fs";
 import { join, resolve } from "node:path";
@@ -75,6 +75,22 @@ async function dragFillHandle(page: Page, to: { x: number; y: number }) {
 }
 
 describe("an invoice list from LibreOffice", () => {
+  it("moves to the data edges with Ctrl and the arrows, and stretches the selection to them with Shift", async () => {
+    const list = await openList("Malas");
+    for (const [from, key, to] of [
+      ["C5", "Control+ArrowDown", "C14"],
+      ["C14", "Control+ArrowUp", "C1"],
+      ["A3", "Control+ArrowRight", "F3"],
+      ["F3", "Control+ArrowLeft", "A3"],
+      ["A14", "Control+ArrowRight", "C14"],
+      ["D2", "Control+Shift+ArrowDown", "D2:D14"],
+    ] as const) {
+      await list.go(from);
+      await list.page.keyboard.press(key);
+      await expect.poll(() => list.nameBox.inputValue(), { message: `${key} from ${from}` }).toBe(to);
+    }
+  });
+
   it("sorts by the client under its header row in Latvian order, each row's formulas with it, and undoes it", async () => {
     const list = await openList("Kārtots");
     const { page } = list;
