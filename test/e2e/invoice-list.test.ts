@@ -91,6 +91,23 @@ describe("an invoice list from LibreOffice", () => {
     }
   });
 
+  it("writes a value still being typed into its own cell when the name box jumps elsewhere", async () => {
+    const list = await openList("Nosaukums");
+    const { page } = list;
+    await list.go("G2");
+    await page.keyboard.type("apmaksats");
+    await list.go("G5");
+    await page.keyboard.type("42");
+    await page.keyboard.press("Enter");
+    for (const [ref, shown] of [
+      ["G2", "apmaksats"],
+      ["G5", "42"],
+    ] as const) {
+      await list.go(ref);
+      await expect.poll(() => list.bar.textContent(), { message: ref }).toBe(shown);
+    }
+  });
+
   it("sorts by the client under its header row in Latvian order, each row's formulas with it, and undoes it", async () => {
     const list = await openList("Kārtots");
     const { page } = list;
