@@ -7,6 +7,7 @@ import {
   jfrefreshgrid,
   updateCell,
 } from "../core/index.ts";
+import { plainValue } from "../core/model/draft.ts";
 
 interface FillKey {
   preventDefault(): void;
@@ -34,7 +35,8 @@ function fill(ctx: Context, e: FillKey, direction: "down" | "right"): void {
   const [r0, r1] = source.row;
   const [c0, c1] = source.column;
   // Hidden rows and columns are passed over, so that a filtered list is filled in the rows it shows only.
-  const { rowhidden = {}, colhidden = {} } = ctx.config;
+  const rowhidden = plainValue(ctx.config.rowhidden) ?? {};
+  const colhidden = plainValue(ctx.config.colhidden) ?? {};
   if (direction === "down") {
     for (let c = c0; c <= c1; c++) {
       const cell = data[r0]?.[c];

@@ -7,6 +7,7 @@ import {
   type SelectionRange,
   update,
 } from "../core/index.ts";
+import { plainValue } from "../core/model/draft.ts";
 
 export interface SelectionInfo {
   numberC: number;
@@ -88,7 +89,8 @@ export function deleteSelectedCellText(ctx: Context): ClearResult {
       if (hasPartMC(ctx, config, row[0], row[1], column[0], column[1])) return "partMC";
     }
   }
-  const { rowhidden = {}, colhidden = {} } = ctx.config;
+  const rowhidden = plainValue(ctx.config.rowhidden) ?? {};
+  const colhidden = plainValue(ctx.config.colhidden) ?? {};
   for (const { row, column } of selection) {
     for (let r = row[0]; r <= row[1]; r++) {
       const line = data[r];

@@ -2,6 +2,7 @@ import { current, isDraft } from "immer";
 import { type Context, getFlowdata } from "../context.ts";
 import { jfrefreshgrid } from "../formula/refresh.ts";
 import { functionCopy } from "../formula/rewrite.ts";
+import { plainValue } from "../model/draft.ts";
 import { isAllowEdit } from "../model/utils.ts";
 import type { Cell, GridEntry } from "../types.ts";
 import {
@@ -76,7 +77,8 @@ export function updateDropCell(ctx: Context): void {
   const [l0, l1] = vertical ? copyRange.column : copyRange.row;
   // Hidden rows and columns are passed over, so that a filtered list is filled in the rows it shows, the
   // series unbroken.
-  const { rowhidden = {}, colhidden = {} } = ctx.config;
+  const rowhidden = plainValue(ctx.config.rowhidden) ?? {};
+  const colhidden = plainValue(ctx.config.colhidden) ?? {};
   const [along, across] = vertical ? [rowhidden, colhidden] : [colhidden, rowhidden];
   const targets: number[] = [];
   for (let k = 0; k < a1 - a0 + 1; k++) {
