@@ -108,11 +108,19 @@ describe("an invoice list from LibreOffice", () => {
     }
   });
 
-  it("sorts by the client under its header row in Latvian order, each row's formulas with it, and undoes it", async () => {
+  it("sorts by the client under its header row in Latvian order, each row's formulas with it, undoes it, and lets its dialog be closed unsorted", async () => {
     const list = await openList("Kārtots");
     const { page } = list;
-    await list.cellMenu("A1:F13", "Sort selection");
     const dialog = page.locator(`${GRID} .tesslo-sort`);
+    // The dialog can be left without sorting, and the keys go back to the grid.
+    await list.cellMenu("A1:F13", "Sort selection");
+    await dialog.getByRole("button", { name: "Close" }).click();
+    await expect.poll(() => dialog.count()).toBe(0);
+    await list.go("C2");
+    await page.keyboard.press("ArrowDown");
+    await expect.poll(() => list.bar.textContent()).toBe("Šķēle");
+
+    await list.cellMenu("A1:F13", "Sort selection");
     await dialog.locator("#tesslo-sort-haveheader").check();
     await dialog.locator("select").selectOption({ label: "Klients" });
     await dialog.getByRole("button", { name: "Sort" }).click();
