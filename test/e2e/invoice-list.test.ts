@@ -155,7 +155,7 @@ describe("an invoice list from LibreOffice", () => {
     expect(await list.saved("undone")).toEqual(original);
   });
 
-  it("filtered to one client, clears, fills down and drags a series only in the rows the filter shows", async () => {
+  it("filtered to one client, moves, clears, fills down and drags a series only in the rows the filter shows", async () => {
     const list = await openList("Filtrs");
     const { page } = list;
     await list.cellMenu("A1:F13", "Filter selection");
@@ -170,6 +170,10 @@ describe("an invoice list from LibreOffice", () => {
 
     await list.go("D3:D11");
     await page.keyboard.press("Delete");
+    // The amounts of the hidden rows stay, yet Ctrl+Down passes over them to the next cell that shows.
+    await list.go("D3");
+    await page.keyboard.press("Control+ArrowDown");
+    await expect.poll(() => list.nameBox.inputValue()).toBe("D14");
     await list.go("G3");
     await page.keyboard.type("pārbaudīts");
     await page.keyboard.press("Enter");
