@@ -7,18 +7,19 @@ import {
   jfrefreshgrid,
   updateCell,
 } from "../core/index.ts";
+import { plainValue } from "../core/model/draft.ts";
 
 interface FillKey {
   preventDefault(): void;
   stopPropagation(): void;
 }
 
-/** Ctrl/Cmd+D: the first row of the first range is copied into the rows below it, formulas moved down. */
+/** Ctrl/Cmd+D: the first row of the first range is copied into the shown rows below it, formulas moved down. */
 export function fillDown(ctx: Context, e: FillKey): void {
   fill(ctx, e, "down");
 }
 
-/** Ctrl/Cmd+R: the first column of the first range is copied into the columns right of it. */
+/** Ctrl/Cmd+R: the first column of the first range is copied into the shown columns right of it. */
 export function fillRight(ctx: Context, e: FillKey): void {
   fill(ctx, e, "right");
 }
@@ -33,17 +34,20 @@ function fill(ctx: Context, e: FillKey, direction: "down" | "right"): void {
   if (!data || !source.row || !source.column || !isAllowEdit(ctx, selection)) return;
   const [r0, r1] = source.row;
   const [c0, c1] = source.column;
+  // Hidden rows and columns are passed over, so that a filtered list is filled in the rows it shows only.
+  const rowhidden = plainValue(ctx.config.rowhidden) ?? {};
+  const colhidden = plainValue(ctx.config.colhidden) ?? {};
   if (direction === "down") {
     for (let c = c0; c <= c1; c++) {
       const cell = data[r0]?.[c];
-      if (cell == null) continue;
-      for (let r = r0 + 1; r <= r1; r++) commit(ctx, r, c, cell, "down", r - r0);
+      if (cell == null || colhidden[c] != null) continue;
+      for (let r = r0 + 1; r <= r1; r++) if (rowhidden[r] == null) commit(ctx, r, c, cell, "down", r - r0);
     }
   } else {
     for (let r = r0; r <= r1; r++) {
       const cell = data[r]?.[c0];
-      if (cell == null) continue;
-      for (let c = c0 + 1; c <= c1; c++) commit(ctx, r, c, cell, "right", c - c0);
+      if (cell == null || rowhidden[r] != null) continue;
+      for (let c = c0 + 1; c <= c1; c++) if (colhidden[c] == null) commit(ctx, r, c, cell, "right", c - c0);
     }
   }
   jfrefreshgrid(ctx);

@@ -55,6 +55,22 @@ describe("Ctrl with an arrow", () => {
     expect(left).toEqual([5, 2, 1, 0]);
   });
 
+  it("passes over hidden rows and columns, stopping only where the user sees", () => {
+    // Rows 3 and 4 are hidden, and of row 3 column C; D3 ends the row's data out of sight.
+    const wb = laidOut(
+      { A1: 1, A3: 3, A4: 4, A6: 6, B3: 1, C3: 2, D3: 3 },
+      { row: 100, config: { rowhidden: { 2: 0, 3: 0 }, colhidden: { 2: 0, 3: 0 } } },
+    );
+    wb.setContextWithProduce((ctx) => select(ctx, [1, 1], [0, 0]));
+    press(wb, "Control+ArrowDown");
+    expect(focusOf(wb)).toEqual([5, 0]);
+    press(wb, "Control+ArrowUp");
+    expect(focusOf(wb)).toEqual([0, 0]);
+    wb.setContextWithProduce((ctx) => select(ctx, [2, 2], [1, 1]));
+    press(wb, "Control+ArrowRight");
+    expect(focusOf(wb)).toEqual([2, 9]);
+  });
+
   it("with Shift stretches the range from its focus to the next edge", () => {
     const wb = blocks();
     wb.setContextWithProduce((ctx) => select(ctx, [2, 2], [0, 0]));

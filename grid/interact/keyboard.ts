@@ -9,6 +9,7 @@ import {
   type SelectionRange,
   updateCell,
 } from "../core/index.ts";
+import { plainValue } from "../core/model/draft.ts";
 import { handleFormulaInput } from "../core/text/formulaInput.ts";
 import { handleBold } from "./cellFormat.ts";
 import { handleCopy, handleCut } from "./copy.ts";
@@ -160,7 +161,11 @@ export function handleWithCtrlOrMetaKey(
 export function handleControlPlusArrowKey(ctx: Context, e: GridKeyEvent, shiftPressed: boolean): void {
   if (ctx.mivrasheetCellUpdate.length > 0) return;
   const sheet = ctx.mivrasheetfile.find((s) => s.id === ctx.currentSheetId);
-  if (!sheet?.row || !sheet.column || !sheet.data) return;
+  if (!sheet?.data) return;
+  // A sheet read from a file declares no size: its grid is as large as it is.
+  const rows = sheet.row || sheet.data.length;
+  const columns = sheet.column || (sheet.data[0]?.length ?? 0);
+  if (!rows || !columns) return;
   const range = ctx.mivrasheet_select_save?.at(-1);
   if (!range || range.row_focus == null || range.column_focus == null) return;
   const [startR, endR] = range.row;
@@ -176,6 +181,7 @@ export function handleControlPlusArrowKey(ctx: Context, e: GridKeyEvent, shiftPr
     ArrowRight: [0, 1],
   };
   const [rowDelta, colDelta] = deltas[e.key] ?? [0, 0];
+  const hidden = plainValue(vertical ? ctx.config.rowhidden : ctx.config.colhidden) ?? {};
   const edge = moveToEdge(
     sheet.data,
     e.key,
@@ -186,8 +192,9 @@ export function handleControlPlusArrowKey(ctx: Context, e: GridKeyEvent, shiftPr
     endR,
     startC,
     endC,
-    sheet.row,
-    sheet.column,
+    rows,
+    columns,
+    hidden,
   );
   if (!shiftPressed) {
     if (vertical) moveHighlightCell(ctx, "down", edge - currR);
@@ -206,7 +213,8 @@ export function handleControlPlusArrowKey(ctx: Context, e: GridKeyEvent, shiftPr
 /**
  * The data edge in the key's direction, walking from just beyond the active range along the focus line:
  * the last cell of a block of filled cells, or the first filled cell of the next block; −1 before the first
- * line, the last line of the declared size when no edge comes.
+ * line, the last line of the declared size when no edge comes. Hidden lines are passed over as if absent, so
+ * that the walk never stops in a row or column the user cannot see, where typing would go unseen.
  */
 export function moveToEdge(
   data: readonly (readonly unknown[] | null | undefined)[],
@@ -220,24 +228,28 @@ export function moveToEdge(
   endC: number,
   maxRow: number,
   maxCol: number,
+  hidden: Readonly<Record<string, unknown>> = {},
 ): number {
   const vertical = rowDelta !== 0;
+  const step = vertical ? rowDelta : colDelta;
   const limit = vertical ? maxRow : maxCol;
-  let r = vertical ? (key === "ArrowUp" ? startR - 1 : endR + 1) : curr;
-  let c = vertical ? curr : key === "ArrowLeft" ? startC - 1 : endC + 1;
-  const filled = (row: number, col: number) => {
+  const filled = (i: number) => {
+    const [row, col] = vertical ? [i, curr] : [curr, i];
     const cell = row >= 0 && col >= 0 ? data[row]?.[col] : undefined;
     return cell != null && typeof cell === "object" && (cell as { v?: unknown }).v != null;
   };
-  while (r >= 0 && c >= 0 && (vertical ? r : c) < limit - 1) {
-    if (filled(r, c) && (!filled(r - rowDelta, c - colDelta) || !filled(r + rowDelta, c + colDelta))) {
-      return vertical ? r : c;
-    }
-    r += rowDelta;
-    c += colDelta;
+  const shown = (from: number, by: number) => {
+    let i = from;
+    while (i >= 0 && i < limit - 1 && i in hidden) i += by;
+    return i;
+  };
+  const first = vertical ? (key === "ArrowUp" ? startR - 1 : endR + 1) : key === "ArrowLeft" ? startC - 1 : endC + 1;
+  let i = shown(first, step);
+  while (i >= 0 && i < limit - 1) {
+    if (filled(i) && (!filled(shown(i - step, -step)) || !filled(shown(i + step, step)))) return i;
+    i = shown(i + step, step);
   }
-  const index = vertical ? r : c;
-  return index < 0 ? -1 : limit - 1;
+  return i < 0 ? -1 : limit - 1;
 }
 
 /** Shift with an arrow stretches the active range by one line; during an edit the caret moves instead. */

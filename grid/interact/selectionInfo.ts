@@ -7,6 +7,7 @@ import {
   type SelectionRange,
   update,
 } from "../core/index.ts";
+import { plainValue } from "../core/model/draft.ts";
 
 export interface SelectionInfo {
   numberC: number;
@@ -72,7 +73,8 @@ export function getDataBySelectionNoCopy(ctx: Context, range: Pick<SelectionRang
 
 /**
  * Empties the selected cells of the current sheet. A cell of a merged area keeps its merge mark, so the area
- * stays whole; the recomputation of the formulas that read the cells is the caller's.
+ * stays whole; the recomputation of the formulas that read the cells is the caller's. Hidden rows and columns
+ * keep their cells: a filtered list cleared by its visible cells must not lose the rows the filter hides.
  */
 export function deleteSelectedCellText(ctx: Context): ClearResult {
   if (!isAllowEdit(ctx)) return "allowEdit";
@@ -87,11 +89,14 @@ export function deleteSelectedCellText(ctx: Context): ClearResult {
       if (hasPartMC(ctx, config, row[0], row[1], column[0], column[1])) return "partMC";
     }
   }
+  const rowhidden = plainValue(ctx.config.rowhidden) ?? {};
+  const colhidden = plainValue(ctx.config.colhidden) ?? {};
   for (const { row, column } of selection) {
     for (let r = row[0]; r <= row[1]; r++) {
       const line = data[r];
-      if (!line) continue;
+      if (!line || rowhidden[r] != null) continue;
       for (let c = column[0]; c <= column[1]; c++) {
+        if (colhidden[c] != null) continue;
         const cell = line[c];
         if (cell != null) {
           const mark = typeof cell === "object" ? cell.mc : undefined;

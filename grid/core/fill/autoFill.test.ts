@@ -146,6 +146,36 @@ describe("autoFillCell", () => {
     expect(values([1, 2, 3].map((r) => cellAt(wb.context, `B${r}`)))).toEqual([10, 20, 30]);
   });
 
+  it("passes over hidden rows and columns: the series goes on in the shown cells, the hidden keep theirs", () => {
+    const wb = mountWorkbook([
+      {
+        name: "A",
+        id: "a",
+        celldata: cellsOf({
+          A1: n(1),
+          C1: t("paslēpts"),
+          A3: t("paslēpts"),
+          E1: { v: 1, m: "1", f: "=A1", ct: { fa: "General", t: "n" } },
+          A5: n(5),
+        }),
+        config: { rowhidden: { 2: 0 }, colhidden: { 2: 0 } },
+      },
+    ]);
+    checkChange(wb, (ctx) =>
+      autoFillCell(ctx, { row: [0, 0], column: [0, 0] }, { row: [0, 0], column: [1, 3] }, "right"),
+    );
+    expect(["B1", "C1", "D1"].map((ref) => cellAt(wb.context, ref)?.m)).toEqual(["2", "paslēpts", "3"]);
+    checkChange(wb, (ctx) =>
+      autoFillCell(ctx, { row: [0, 0], column: [0, 0] }, { row: [1, 3], column: [0, 0] }, "down"),
+    );
+    expect(column(wb, 1, 5)).toEqual(["1", "2", "paslēpts", "3", "5"]);
+    // A formula has its references moved by the rows it really went down.
+    checkChange(wb, (ctx) =>
+      autoFillCell(ctx, { row: [0, 0], column: [4, 4] }, { row: [1, 3], column: [4, 4] }, "down"),
+    );
+    expect(["E2", "E3", "E4"].map((ref) => cellAt(wb.context, ref)?.f ?? null)).toEqual(["=A2", null, "=A4"]);
+  });
+
   it("writes nothing where editing is not allowed", () => {
     const wb = mountWorkbook([
       { name: "A", id: "a", celldata: cellsOf({ A1: n(1) }), config: { rowReadOnly: { 2: 1 } } },

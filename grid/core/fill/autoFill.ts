@@ -2,6 +2,7 @@ import { current, isDraft } from "immer";
 import { type Context, getFlowdata } from "../context.ts";
 import { jfrefreshgrid } from "../formula/refresh.ts";
 import { functionCopy } from "../formula/rewrite.ts";
+import { plainValue } from "../model/draft.ts";
 import { isAllowEdit } from "../model/utils.ts";
 import type { Cell, GridEntry } from "../types.ts";
 import {
@@ -74,8 +75,18 @@ export function updateDropCell(ctx: Context): void {
   const [a0, a1] = vertical ? applyRange.row : applyRange.column;
   const [s0, s1] = vertical ? copyRange.row : copyRange.column;
   const [l0, l1] = vertical ? copyRange.column : copyRange.row;
-  const len = a1 - a0 + 1;
+  // Hidden rows and columns are passed over, so that a filtered list is filled in the rows it shows, the
+  // series unbroken.
+  const rowhidden = plainValue(ctx.config.rowhidden) ?? {};
+  const colhidden = plainValue(ctx.config.colhidden) ?? {};
+  const [along, across] = vertical ? [rowhidden, colhidden] : [colhidden, rowhidden];
+  const targets: number[] = [];
+  for (let k = 0; k < a1 - a0 + 1; k++) {
+    const i = backwards ? a1 - k : a0 + k;
+    if (along[i] == null) targets.push(i);
+  }
   for (let line = l0; line <= l1; line++) {
+    if (across[line] != null) continue;
     const at = (i: number): [number, number] => (vertical ? [i, line] : [line, i]);
     const source: FillSource = [];
     for (let i = s0; i <= s1; i++) {
@@ -85,9 +96,8 @@ export function updateDropCell(ctx: Context): void {
     // Numbers are handed over in source order with the direction; dates and numbered texts go on from the
     // source's far end, which going up or left is its first cell.
     const ordered = backwards ? [...source].reverse() : source;
-    const made = generate(source, ordered, len, direction, applyType ?? "0");
-    for (let k = 0; k < len; k++) {
-      const i = backwards ? a0 + len - 1 - k : a0 + k;
+    const made = generate(source, ordered, targets.length, direction, applyType ?? "0");
+    for (const [k, i] of targets.entries()) {
       const [r, c] = at(i);
       const row = data[r];
       if (!row) continue;

@@ -10,10 +10,11 @@ import { orderbydata } from "./sortOrder.ts";
 import { sheetById } from "./structureSheet.ts";
 
 /**
- * Sorts the current selection's rows by one of its columns (an offset from its first column).
+ * Sorts the current selection's rows by one of its columns (an offset from its first column); with
+ * `hasHeader` the first row names the columns and stays where it is.
  * Several selected rectangles, or merged cells in the rectangle, are refused with a warning.
  */
-export function sortSelection(ctx: Context, isAsc: boolean, colIndex = 0): void {
+export function sortSelection(ctx: Context, isAsc: boolean, colIndex = 0, hasHeader = false): void {
   const selection = ctx.mivrasheet_select_save;
   if (!selection || selection.length === 0) return;
   const texts = locale({ lang: ctx.lang ?? undefined }).sort;
@@ -24,7 +25,9 @@ export function sortSelection(ctx: Context, isAsc: boolean, colIndex = 0): void 
   const grid = raw(sheetById(ctx)?.data);
   if (!grid || grid.length === 0) return;
   const width = raw(grid[0])?.length ?? 0;
-  const [str, edr] = [Math.max(0, selection[0]!.row[0]), Math.min(grid.length - 1, selection[0]!.row[1])];
+  const first = Math.max(0, selection[0]!.row[0]) + (hasHeader ? 1 : 0);
+  const [str, edr] = [first, Math.min(grid.length - 1, selection[0]!.row[1])];
+  if (str > edr) return;
   const [stc, edc] = [Math.max(0, selection[0]!.column[0]), Math.min(width - 1, selection[0]!.column[1])];
   // Every merged cell belongs to an area of the merge map, so the map alone tells.
   for (const area of Object.values(ctx.config.merge ?? {})) {

@@ -1,7 +1,7 @@
 import { useContext, useId, useMemo, useState } from "react";
 import { getFlowdata, indexToColumnChar, sortSelection } from "../../core/index.ts";
 import { locale } from "../../locale/index.ts";
-import { useDialog } from "../modal/dialogs.tsx";
+import { CloseIcon, useDialog } from "../modal/dialogs.tsx";
 import { WorkbookContext } from "../WorkbookContext.ts";
 import "./dialogs.css";
 
@@ -13,7 +13,8 @@ export function CustomSort() {
   const [column, setColumn] = useState("0");
   const [ascending, setAscending] = useState(true);
   const headerId = useId();
-  const texts = locale({ lang: context.lang ?? undefined }).sort;
+  const all = locale({ lang: context.lang ?? undefined });
+  const texts = all.sort;
   const range = context.mivrasheet_select_save?.[0];
   const [r1, r2] = range?.row ?? [0, 0];
   const [c1, c2] = range?.column ?? [0, 0];
@@ -38,6 +39,8 @@ export function CustomSort() {
         <span>{`${indexToColumnChar(c1)}${r1 + 1}`}</span>
         <span>{texts.sortRangeTitleTo}</span>
         <span>{`${indexToColumnChar(c2)}${r2 + 1}`}</span>
+        {/* Without it the dialog could be left only by sorting. */}
+        <CloseIcon label={all.button.close} onClose={hideDialog} />
       </div>
       <div className="tesslo-sort-modal">
         <div>
@@ -95,7 +98,7 @@ export function CustomSort() {
           className="button-basic button-primary"
           onClick={() => {
             setContext((draft) => {
-              sortSelection(draft, ascending, Number.parseInt(column, 10));
+              sortSelection(draft, ascending, Number.parseInt(column, 10), hasHeader);
               draft.contextMenu = {};
             });
             hideDialog();

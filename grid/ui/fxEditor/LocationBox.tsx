@@ -1,11 +1,12 @@
 import { type KeyboardEvent, useContext, useEffect, useMemo, useState } from "react";
-import { getRangetxt } from "../../core/index.ts";
+import { commitOpenEdit, getRangetxt } from "../../core/index.ts";
 import { selectByReference } from "../../interact/rangeText.ts";
 import { WorkbookContext } from "../WorkbookContext.ts";
 
 /**
  * The name box: the reference of the selection, or of the merged area whose top left cell is selected. A
- * reference typed into it and confirmed with Enter selects that range; Escape gives the shown text back.
+ * reference typed into it and confirmed with Enter commits an open edit and selects that range; Escape gives
+ * the shown text back.
  */
 export function LocationBox() {
   const { context, setContext, refs } = useContext(WorkbookContext);
@@ -36,6 +37,8 @@ export function LocationBox() {
       const reference = e.currentTarget.value;
       let moved = false;
       setContext((ctx) => {
+        // Left open, the edit would be shown at the new cell yet written into the cell it was begun in.
+        commitOpenEdit(ctx, refs.cellInput.current);
         moved = selectByReference(ctx, reference);
       });
       if (!moved) setTyped(text);

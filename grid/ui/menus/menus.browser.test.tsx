@@ -271,8 +271,9 @@ describe("custom sort dialog labels", () => {
     await realInput(() => userEvent.selectOptions(q<HTMLSelectElement>(".tesslo-sort select")!, "1"));
     await realInput(() => userEvent.click(q<HTMLInputElement>(".tesslo-sort input[value='desc']")!));
     await clickText(".tesslo-sort button", "Sort");
-    // The header flag only names the columns; the whole range takes part in the sort.
-    expect([0, 1, 2].map((r) => value(r, 1))).toEqual([2, 1, null]);
+    // The header row names the columns and stays above the rows sorted under it.
+    expect([0, 1, 2].map((r) => value(r, 1))).toEqual([null, 2, 1]);
+    expect(value(0, 0)).toBe("Vārds");
   });
 });
 
