@@ -152,7 +152,29 @@ export class LineBatch {
     new Map<string, Map<unknown, Map<number, number[]>>>(),
   ] as const;
 
+  /** By direction, the edges of the colour and style last added: a window's sides mostly share one. */
+  private readonly last: ({ color: string; style: unknown; byEdge: Map<number, number[]> } | undefined)[] = [];
+
   add(horizontal: boolean, at: number, from: number, to: number, style: unknown, color: string): void {
+    const last = this.last[horizontal ? 0 : 1];
+    const byEdge =
+      last && last.color === color && last.style === style ? last.byEdge : this.edgesOf(horizontal, color, style);
+    let spans = byEdge.get(at);
+    if (!spans) {
+      spans = [];
+      byEdge.set(at, spans);
+    }
+    // Neighbouring cells come one after another: a side that meets the edge's last span joins it,
+    // which keeps an edge across the whole window at one pair instead of two per cell.
+    const end = spans.length - 2;
+    if (end >= 0 && spans[end]! <= from && from <= spans[end + 1]!) {
+      if (to > spans[end + 1]!) spans[end + 1] = to;
+      return;
+    }
+    spans.push(from, to);
+  }
+
+  private edgesOf(horizontal: boolean, color: string, style: unknown): Map<number, number[]> {
     const lines = this.lines[horizontal ? 0 : 1];
     let byStyle = lines.get(color);
     if (!byStyle) {
@@ -164,19 +186,8 @@ export class LineBatch {
       byEdge = new Map();
       byStyle.set(style, byEdge);
     }
-    let spans = byEdge.get(at);
-    if (!spans) {
-      spans = [];
-      byEdge.set(at, spans);
-    }
-    // Neighbouring cells come one after another: a side that meets the edge's last span joins it,
-    // which keeps an edge across the whole window at one pair instead of two per cell.
-    const last = spans.length - 2;
-    if (last >= 0 && spans[last]! <= from && from <= spans[last + 1]!) {
-      if (to > spans[last + 1]!) spans[last + 1] = to;
-      return;
-    }
-    spans.push(from, to);
+    this.last[horizontal ? 0 : 1] = { color, style, byEdge };
+    return byEdge;
   }
 
   draw(painter: LinePainter): void {
