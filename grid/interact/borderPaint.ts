@@ -50,6 +50,12 @@ export class LinePainter {
     this.color = "";
   }
 
+  /** Takes note that whoever drew last left the identity transform and `color` to fill with. */
+  assume(color: string): void {
+    this.identity = true;
+    this.color = color;
+  }
+
   /** A rectangle from (x1, y1) to (x2, y2), canvas pixels, edges rounded to device pixels. */
   fill(x1: number, y1: number, x2: number, y2: number, color: string): void {
     const d = this.dpr;
@@ -128,8 +134,11 @@ export class LinePainter {
     }
   }
 
-  // Called before each drawing rather than handed the drawing: a closure per line would be garbage.
-  private prepare(color: string): void {
+  /**
+   * Sets the identity transform and `color` to fill with, each unless it is known to be set; called
+   * before each drawing rather than handed the drawing, as a closure per line would be garbage.
+   */
+  prepare(color: string): void {
     if (!this.identity) {
       this.renderCtx.setTransform(1, 0, 0, 1, 0, 0);
       this.identity = true;
