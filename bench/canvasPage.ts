@@ -110,8 +110,8 @@ function benchSheet(): SheetFile {
   };
 }
 
-export async function runCanvasBench(dpr: number, changes: number, scrollRows: number): Promise<PageFigures> {
-  const setupStart = performance.now();
+/** The bench sheet's change history with its sizes set for a full-HD canvas, and that canvas. */
+function benchSetup(dpr: number): { refs: Refs; history: WorkbookHistory; canvas: HTMLCanvasElement } {
   const refs = { globalCache: { undoList: [], redoList: [] } } as unknown as Refs;
   const history = new WorkbookHistory(setupFor(refs, dpr));
   history.setContextWithProduce((draft) => {
@@ -125,11 +125,39 @@ export async function runCanvasBench(dpr: number, changes: number, scrollRows: n
   canvas.width = WIDTH * dpr;
   canvas.height = HEIGHT * dpr;
   document.body.append(canvas);
+  return { refs, history, canvas };
+}
+
+function repaint(canvas: HTMLCanvasElement, history: WorkbookHistory): void {
+  repaintSheet(canvas, history.context, frozenGeometry(history.context, history.context.mivrasheetfile[0]!.frozen));
+}
+
+/** The one-cell change the benchmark repeats: a value in the first screen, as a typed value is. */
+function changeCell(history: WorkbookHistory, i: number): void {
+  history.setContextWithProduce((draft) => {
+    const cell = draft.mivrasheetfile[0]!.data![5]![3] as Cell;
+    cell.v = i % 1000;
+    cell.m = String(i % 1000);
+  });
+}
+
+/** One wheel notch down, carried into the context as the overlay does. */
+function wheelNotch(history: WorkbookHistory, refs: Refs, bar: { scrollTop: number; scrollLeft: number }): void {
+  history.setContextWithProduce((draft) =>
+    handleGlobalWheel(draft, { deltaX: 0, deltaY: 100, preventDefault() {} }, refs.globalCache, bar, bar),
+  );
+  history.setContextWithProduce((draft) => {
+    draft.scrollTop = bar.scrollTop;
+  });
+}
+
+export async function runCanvasBench(dpr: number, changes: number, scrollRows: number): Promise<PageFigures> {
+  const setupStart = performance.now();
+  const { refs, history, canvas } = benchSetup(dpr);
   const setupMs = performance.now() - setupStart;
-  const freeze = () => frozenGeometry(history.context, history.context.mivrasheetfile[0]!.frozen);
 
   let start = performance.now();
-  repaintSheet(canvas, history.context, freeze());
+  repaint(canvas, history);
   const firstRepaintMs = performance.now() - start;
   (globalThis as { gc?: () => void }).gc?.();
 
@@ -140,14 +168,10 @@ export async function runCanvasBench(dpr: number, changes: number, scrollRows: n
   for (let i = 0; i < changes; i++) {
     await nextFrame();
     start = performance.now();
-    history.setContextWithProduce((draft) => {
-      const cell = draft.mivrasheetfile[0]!.data![5]![3] as Cell;
-      cell.v = i % 1000;
-      cell.m = String(i % 1000);
-    });
+    changeCell(history, i);
     changeMs.push(performance.now() - start);
     start = performance.now();
-    repaintSheet(canvas, history.context, freeze());
+    repaint(canvas, history);
     repaintMs.push(performance.now() - start);
     await framePainted();
     repaintShownMs.push(performance.now() - start + changeMs.at(-1)!);
@@ -169,13 +193,8 @@ export async function runCanvasBench(dpr: number, changes: number, scrollRows: n
   for (let i = 0; i < scrollRows; i++) {
     await nextFrame();
     start = performance.now();
-    history.setContextWithProduce((draft) =>
-      handleGlobalWheel(draft, { deltaX: 0, deltaY: 100, preventDefault() {} }, refs.globalCache, bar2, bar2),
-    );
-    history.setContextWithProduce((draft) => {
-      draft.scrollTop = bar2.scrollTop;
-    });
-    repaintSheet(canvas, history.context, freeze());
+    wheelNotch(history, refs, bar2);
+    repaint(canvas, history);
     scrollFrameMs.push(performance.now() - start);
     await framePainted();
     scrollShownMs.push(performance.now() - start);
@@ -194,6 +213,29 @@ export async function runCanvasBench(dpr: number, changes: number, scrollRows: n
     changedCellShown,
     barShown,
   };
+}
+
+/**
+ * The canvas as PNG data addresses at three moments: the first screen after a one-cell change, the
+ * screen after `notches` wheel notches down, and that screen with two rows and a column frozen and
+ * scrolled sideways. What a change of the renderer that should not change pixels is checked by.
+ */
+export function canvasShots(dpr: number, notches: number): string[] {
+  const { refs, history, canvas } = benchSetup(dpr);
+  changeCell(history, 7);
+  repaint(canvas, history);
+  const shots = [canvas.toDataURL("image/png")];
+  const bar = { scrollTop: 0, scrollLeft: 0 };
+  for (let i = 0; i < notches; i++) wheelNotch(history, refs, bar);
+  repaint(canvas, history);
+  shots.push(canvas.toDataURL("image/png"));
+  history.setContextWithProduce((draft) => {
+    draft.mivrasheetfile[0]!.frozen = { type: "rangeBoth", range: { row_focus: 1, column_focus: 0 } };
+    draft.scrollLeft = 150;
+  });
+  repaint(canvas, history);
+  shots.push(canvas.toDataURL("image/png"));
+  return shots;
 }
 
 function nextFrame(): Promise<number> {
@@ -222,4 +264,4 @@ function setupFor(refs: Refs, dpr: number): Context {
   return ctx;
 }
 
-(globalThis as { runCanvasBench?: typeof runCanvasBench }).runCanvasBench = runCanvasBench;
+Object.assign(globalThis, { runCanvasBench, canvasShots });

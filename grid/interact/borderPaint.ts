@@ -50,6 +50,12 @@ export class LinePainter {
     this.color = "";
   }
 
+  /** Takes note that whoever drew last left the identity transform and `color` to fill with. */
+  assume(color: string): void {
+    this.identity = true;
+    this.color = color;
+  }
+
   /** A rectangle from (x1, y1) to (x2, y2), canvas pixels, edges rounded to device pixels. */
   fill(x1: number, y1: number, x2: number, y2: number, color: string): void {
     const d = this.dpr;
@@ -128,8 +134,11 @@ export class LinePainter {
     }
   }
 
-  // Called before each drawing rather than handed the drawing: a closure per line would be garbage.
-  private prepare(color: string): void {
+  /**
+   * Sets the identity transform and `color` to fill with, each unless it is known to be set; called
+   * before each drawing rather than handed the drawing, as a closure per line would be garbage.
+   */
+  prepare(color: string): void {
     if (!this.identity) {
       this.renderCtx.setTransform(1, 0, 0, 1, 0, 0);
       this.identity = true;
@@ -152,7 +161,29 @@ export class LineBatch {
     new Map<string, Map<unknown, Map<number, number[]>>>(),
   ] as const;
 
+  /** By direction, the edges of the colour and style last added: a window's sides mostly share one. */
+  private readonly last: ({ color: string; style: unknown; byEdge: Map<number, number[]> } | undefined)[] = [];
+
   add(horizontal: boolean, at: number, from: number, to: number, style: unknown, color: string): void {
+    const last = this.last[horizontal ? 0 : 1];
+    const byEdge =
+      last && last.color === color && last.style === style ? last.byEdge : this.edgesOf(horizontal, color, style);
+    let spans = byEdge.get(at);
+    if (!spans) {
+      spans = [];
+      byEdge.set(at, spans);
+    }
+    // Neighbouring cells come one after another: a side that meets the edge's last span joins it,
+    // which keeps an edge across the whole window at one pair instead of two per cell.
+    const end = spans.length - 2;
+    if (end >= 0 && spans[end]! <= from && from <= spans[end + 1]!) {
+      if (to > spans[end + 1]!) spans[end + 1] = to;
+      return;
+    }
+    spans.push(from, to);
+  }
+
+  private edgesOf(horizontal: boolean, color: string, style: unknown): Map<number, number[]> {
     const lines = this.lines[horizontal ? 0 : 1];
     let byStyle = lines.get(color);
     if (!byStyle) {
@@ -164,19 +195,8 @@ export class LineBatch {
       byEdge = new Map();
       byStyle.set(style, byEdge);
     }
-    let spans = byEdge.get(at);
-    if (!spans) {
-      spans = [];
-      byEdge.set(at, spans);
-    }
-    // Neighbouring cells come one after another: a side that meets the edge's last span joins it,
-    // which keeps an edge across the whole window at one pair instead of two per cell.
-    const last = spans.length - 2;
-    if (last >= 0 && spans[last]! <= from && from <= spans[last + 1]!) {
-      if (to > spans[last + 1]!) spans[last + 1] = to;
-      return;
-    }
-    spans.push(from, to);
+    this.last[horizontal ? 0 : 1] = { color, style, byEdge };
+    return byEdge;
   }
 
   draw(painter: LinePainter): void {

@@ -282,6 +282,30 @@ describe("text", () => {
     },
   );
 
+  it.each([1, 2])(
+    "keeps the clipped texts of neighbouring columns out of each other's boxes, and far ones drawn, at ratio %s",
+    (dpr) => {
+      const long = "Garš teksts, ko šūna apgriež pie malas";
+      const drawn = draw(
+        [
+          [1, 0, text(long, { fc: "#ff0000", tb: "0" })],
+          [1, 1, text(long, { fc: "#0000ff", tb: "0" })],
+          [1, 4, text(long, { fc: "#ff0000", tb: "0" })],
+          [2, 1, text(long, { fc: "#ff0000", tb: "0" })],
+        ],
+        {},
+        { dpr },
+      );
+      const blue = (set: Set<string>) => [...set].some((c) => /^#[0-6][0-9a-f][0-6][0-9a-f](f|e|d|c)[0-9a-f]$/.test(c));
+      const inA = drawn.colours(colX(0), rowY(1), colX(1) - 1, rowY(2) - 1);
+      const inB = drawn.colours(colX(1), rowY(1), colX(2) - 1, rowY(2) - 1);
+      expect([red(inA), blue(inA)]).toEqual([true, false]);
+      expect([red(inB), blue(inB)]).toEqual([false, true]);
+      expect(red(drawn.colours(colX(4), rowY(1), colX(5) - 1, rowY(2) - 1))).toBe(true);
+      expect(red(drawn.colours(colX(1), rowY(2), colX(2) - 1, rowY(3) - 1))).toBe(true);
+    },
+  );
+
   it("wraps text onto lines inside the cell's width", () => {
     const words = "viens divi trīs četri pieci seši septiņi";
     const drawn = draw([[1, 1, text(words, { fc: "#ff0000", tb: "2", vt: "1" })]], { rowlen: { 1: 80 } });

@@ -96,6 +96,7 @@ export function drawFreezeLine(
  */
 function labelPainter(surface: Surface, ctx: Context): (label: string, x: number, y: number) => void {
   const r = surface.renderCtx;
+  const lines = surface.lines;
   const font = headerFont(ctx.zoomRatio);
   const { ascent, descent } = fontMetrics(r, font);
   const d = surface.dpr;
@@ -104,11 +105,19 @@ function labelPainter(surface: Surface, ctx: Context): (label: string, x: number
   r.textAlign = "left";
   return (label, x, y) => {
     const width = measureTextWidth(r, font, label);
+    const left = Math.round((x - width / 2) * d) / d;
+    const baseline = Math.round((y + (ascent - descent) / 2) * d) / d;
+    // At ratio 1 the labels' transform is the lines' identity, and the line painter keeps the colour.
+    if (d === 1) {
+      lines.prepare(HEADER_TEXT_COLOR);
+      r.fillText(label, left, baseline);
+      return;
+    }
     r.setTransform(d, 0, 0, d, 0, 0);
     r.fillStyle = HEADER_TEXT_COLOR;
-    r.fillText(label, Math.round((x - width / 2) * d) / d, Math.round((y + (ascent - descent) / 2) * d) / d);
+    r.fillText(label, left, baseline);
     r.setTransform(1, 0, 0, 1, 0, 0);
-    surface.lines.forget();
+    lines.assume(HEADER_TEXT_COLOR);
   };
 }
 

@@ -36,7 +36,7 @@ class TextValues<T> {
 
 const widths = new Map<string, TextValues<number>>();
 const metrics = new Map<string, FontMetrics>();
-const inks = new Map<string, TextValues<FontMetrics>>();
+const inks = new Map<string, TextValues<InkExtent>>();
 
 if (typeof document !== "undefined" && document.fonts) {
   document.fonts.addEventListener("loadingdone", clearTextMeasureCache);
@@ -66,14 +66,25 @@ export function fontMetrics(renderCtx: CanvasRenderingContext2D, font: string): 
   return found;
 }
 
-/** How far the glyphs of `text` in `font` reach above and below their baseline, unscaled canvas pixels. */
-export function inkExtent(renderCtx: CanvasRenderingContext2D, font: string, text: string): FontMetrics {
+/** How far glyphs reach above and below their baseline and left and right of their start. */
+export interface InkExtent extends FontMetrics {
+  left: number;
+  right: number;
+}
+
+/** How far the glyphs of `text` in `font` reach from their start and baseline, unscaled canvas pixels. */
+export function inkExtent(renderCtx: CanvasRenderingContext2D, font: string, text: string): InkExtent {
   const byText = textsOf(inks, font);
   let found = byText.get(text);
   if (!found) {
     setFont(renderCtx, font);
     const m = renderCtx.measureText(text);
-    found = { ascent: m.actualBoundingBoxAscent, descent: m.actualBoundingBoxDescent };
+    found = {
+      ascent: m.actualBoundingBoxAscent,
+      descent: m.actualBoundingBoxDescent,
+      left: m.actualBoundingBoxLeft,
+      right: m.actualBoundingBoxRight,
+    };
     byText.set(text, found);
   }
   return found;
