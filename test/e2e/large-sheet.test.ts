@@ -1,0 +1,71 @@
+// A bookkeeper's work on a sheet of 100 000 rows in the running application: nothing held up, nothing lost.
+import { readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { App } from "../../lib/desktop";
+import { TARGET } from "../../shared/edition";
+import { GRID, goTo, type ShellUnderTest, startShell } from "./shell-host";
+
+const ROWS = 100_000;
+const KINDS = ["Āboli", "Bumbieri", "Ēnas", "Ķirši", "Zīles", "Čiekuri", "Šķiņķis", "Ogas"];
+
+let shell: ShellUnderTest;
+
+beforeAll(async () => {
+  shell = await startShell();
+  const lines = Array.from(
+    { length: ROWS },
+    (_, r) => `Rinda ${r + 1};${r + 1};${KINDS[r % 8]};${(r * 37) % 1000};K${r % 13};Rīga`,
+  );
+  const path = join(shell.folder, "Liels.csv");
+  writeFileSync(path, `${lines.join("\r\n")}\r\n`);
+  shell.host.delivery.queueOrSend(path);
+  await shell.page().locator(GRID).waitFor();
+  await shell
+    .page()
+    .locator(`${GRID} #mivrasheet-functionbox-cell`, { hasText: "Rinda 1" })
+    .waitFor({ timeout: 60_000 });
+}, 120_000);
+
+afterAll(() => shell?.dispose());
+
+/** The length of every message text the page hands the host's binding while `run` goes on. */
+async function bindingTexts<T>(run: () => Promise<T>): Promise<{ result: T; lengths: number[] }> {
+  const proto = App.prototype as unknown as { receive: (source: unknown, text: string) => Promise<unknown> };
+  const receive = proto.receive;
+  const lengths: number[] = [];
+  proto.receive = function (this: App, source, text) {
+    lengths.push(text.length);
+    return receive.call(this, source, text);
+  };
+  try {
+    return { result: await run(), lengths };
+  } finally {
+    proto.receive = receive;
+  }
+}
+
+describe("a sheet of 100 000 rows", () => {
+  it("reaches the autosave store whole when the host asks, its long entry not pushed through the page's binding", async () => {
+    const page = shell.page();
+    await goTo(page, "C2");
+    await page.keyboard.type("Atjaunots");
+    await page.keyboard.press("Enter");
+    await expect.poll(() => page.locator(".tab-title").allTextContents()).toEqual(["Sākums", "• Liels.csv"]);
+
+    // The host's flush request waits a fixed while for the page: a page held up past it leaves the work unsaved.
+    const { result: report, lengths } = await bindingTexts(() =>
+      shell.host.hub.requestAutosaveFlush(shell.host.mainWindow()!),
+    );
+    expect(report?.written).toHaveLength(1);
+    // Tens of megabytes of text through the binding hold the page's thread for seconds.
+    expect(Math.max(...lengths)).toBeLessThan(1024 * 1024);
+
+    const store = join(shell.userData, "autosave", TARGET);
+    const [name] = readdirSync(store);
+    const entry = JSON.parse(readFileSync(join(store, name!), "utf8")) as { content: string };
+    const [sheet] = JSON.parse(entry.content) as Array<{ data: Array<Array<{ v?: unknown } | null>> }>;
+    const at = (r: number, c: number) => sheet!.data[r]?.[c]?.v;
+    expect([at(1, 2), at(ROWS - 1, 0), at(ROWS - 1, 2)]).toEqual(["Atjaunots", `Rinda ${ROWS}`, KINDS[(ROWS - 1) % 8]]);
+  }, 120_000);
+});
