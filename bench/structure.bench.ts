@@ -58,6 +58,24 @@ check(
   "the sorted column is in order",
 );
 
+// Undo and redo of a sort put back a whole grid: each is one key press that the user waits for.
+const steps = await measure(
+  "undo and redo of a sort of 100,000 rows",
+  () => {
+    sorting.handleUndo();
+    sorting.handleRedo();
+  },
+  { runs: 5, warmup: 1 },
+);
+report(steps, { ms: 500 });
+const redone = sorting.context.mivrasheetfile[0]!.data!.map((row) => (row[0] as { v: number }).v);
+sorting.handleUndo();
+const undone = sorting.context.mivrasheetfile[0]!.data!.map((row) => (row[0] as { v: number }).v);
+check(
+  redone.every((v, i) => v === sortedColumn[i]) && undone.some((v, i) => v !== sortedColumn[i]),
+  "redo gives the sorted column back and undo the one before",
+);
+
 // The first recalculation writes every result; later ones find the values unchanged and write none.
 const unused = [workbook(10_000, 10_000), workbook(10_000, 10_000), workbook(10_000, 10_000)];
 const fresh = await measure(

@@ -68,4 +68,25 @@ describe("a sheet of 100 000 rows", () => {
     const at = (r: number, c: number) => sheet!.data[r]?.[c]?.v;
     expect([at(1, 2), at(ROWS - 1, 0), at(ROWS - 1, 2)]).toEqual(["Atjaunots", `Rinda ${ROWS}`, KINDS[(ROWS - 1) % 8]]);
   }, 120_000);
+
+  it("sorts the whole table from the cell menu, and undo and redo bring back each order with every row", async () => {
+    const page = shell.page();
+    const bar = page.locator(`${GRID} #mivrasheet-functionbox-cell`);
+    await goTo(page, `A1:F${ROWS}`);
+    const cell = await page.locator(`${GRID} .tesslo-cell-area`).boundingBox();
+    await page.mouse.click(cell!.x + 40, cell!.y + 50, { button: "right" });
+    await page.getByText("Sort Z to A").click();
+    // Text sorts as text: "Rinda 99999" comes before "Rinda 100000".
+    await expect.poll(() => bar.textContent()).toBe("Rinda 99999");
+    await page.keyboard.press("Control+z");
+    await expect.poll(() => bar.textContent()).toBe("Rinda 1");
+    await page.keyboard.press("Control+Shift+z");
+    await expect.poll(() => bar.textContent()).toBe("Rinda 99999");
+    await goTo(page, `A${ROWS}`);
+    await expect.poll(() => bar.textContent()).toBe("Rinda 1");
+    await page.keyboard.press("Control+z");
+    await expect.poll(() => bar.textContent()).toBe(`Rinda ${ROWS}`);
+    await goTo(page, "C2");
+    await expect.poll(() => bar.textContent()).toBe("Atjaunots");
+  }, 120_000);
 });
