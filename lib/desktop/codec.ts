@@ -22,7 +22,8 @@ export function encode(value: unknown, stash?: ByteStash): string {
   return JSON.stringify(value === undefined ? null : value, function (this: Record<string, unknown>, key, v) {
     // The holder's own value, because Buffer's toJSON has already rewritten `v`.
     const original = this[key];
-    if (stash && typeof original === "string" && original.length >= FETCH_THRESHOLD) {
+    // The base64 text of bytes sent inline stays inline: the page reads it only in its marker.
+    if (stash && key !== BYTES_KEY && typeof original === "string" && original.length >= FETCH_THRESHOLD) {
       const text = Buffer.from(original, "utf8");
       return { [FETCH_TEXT_KEY]: `${stash(text)}/${text.byteLength}` };
     }
