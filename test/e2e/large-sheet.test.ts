@@ -89,4 +89,25 @@ describe("a sheet of 100 000 rows", () => {
     await goTo(page, "C2");
     await expect.poll(() => bar.textContent()).toBe("Atjaunots");
   }, 120_000);
+
+  it("replaces a text in every row at once and draws the boxes of the replaced cells only where the sheet is shown", async () => {
+    const page = shell.page();
+    const bar = page.locator(`${GRID} #mivrasheet-functionbox-cell`);
+    await goTo(page, "A1");
+    await page.keyboard.press("Control+h");
+    await page.keyboard.type("Zīles");
+    await page.locator("#tesslo-search-replace input").nth(1).click();
+    await page.keyboard.type("Ozoli");
+    await page.getByRole("button", { name: "Replace all" }).click();
+    await expect.poll(() => page.getByText(`${ROWS / 8} cells replaced.`).count()).toBe(1);
+    // Each replaced cell is a range of the selection; an element for each held the window for seconds.
+    expect(await page.locator(`${GRID} .mivrasheet-cell-selected`).count()).toBeLessThan(1000);
+    await page.getByRole("button", { name: "OK" }).click();
+    await page.locator("#tesslo-search-replace").getByRole("button", { name: "Close" }).click();
+    await goTo(page, `C${ROWS - 3}`);
+    await expect.poll(() => bar.textContent()).toBe("Ozoli");
+    await page.keyboard.press("Control+z");
+    await goTo(page, `C${ROWS - 3}`);
+    await expect.poll(() => bar.textContent()).toBe("Zīles");
+  }, 120_000);
 });
