@@ -110,4 +110,26 @@ describe("a sheet of 100 000 rows", () => {
     await goTo(page, `C${ROWS - 3}`);
     await expect.poll(() => bar.textContent()).toBe("Zīles");
   }, 120_000);
+
+  it("fills a formula down 100 000 rows with Ctrl+D, each row reading its own, and undo takes the column back", async () => {
+    const page = shell.page();
+    const bar = page.locator(`${GRID} #mivrasheet-functionbox-cell`);
+    const stat = page.locator(`${GRID} .tesslo-stat-area`);
+    await goTo(page, "G1");
+    await page.keyboard.type("=B1*2");
+    await page.keyboard.press("Enter");
+    await goTo(page, `G1:G${ROWS}`);
+    await page.keyboard.press("Control+d");
+    // Each formula used to search all the ones before it, and each cell's after-update call the list of them all.
+    await expect.poll(() => stat.textContent(), { timeout: 30_000 }).toContain(`Sum: ${ROWS * (ROWS + 1)}.00`);
+    await goTo(page, `G${ROWS}`);
+    await expect.poll(() => bar.textContent()).toBe(`=B${ROWS}*2`);
+    await expect.poll(() => stat.textContent()).toContain(`Sum: ${2 * ROWS}.00`);
+    await goTo(page, `G1:G${ROWS}`);
+    await page.keyboard.press("Control+z");
+    await goTo(page, `G${ROWS}`);
+    await expect.poll(() => bar.textContent()).toBe("");
+    await goTo(page, "G1");
+    await expect.poll(() => bar.textContent()).toBe("=B1*2");
+  }, 120_000);
 });
