@@ -2,7 +2,7 @@
 import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { App } from "../../lib/desktop";
+import { APP_ORIGIN, App } from "../../lib/desktop";
 import { TARGET } from "../../shared/edition";
 import { GRID, goTo, type ShellUnderTest, startShell } from "./shell-host";
 
@@ -13,6 +13,12 @@ let shell: ShellUnderTest;
 
 beforeAll(async () => {
   shell = await startShell();
+  for (const name of ["clipboard-read", "clipboard-write"])
+    await shell.host.app.cdp.send("Browser.setPermission", {
+      permission: { name },
+      setting: "granted",
+      origin: APP_ORIGIN,
+    } as never);
   const lines = Array.from(
     { length: ROWS },
     (_, r) => `Rinda ${r + 1};${r + 1};${KINDS[r % 8]};${(r * 37) % 1000};K${r % 13};Rīga`,
@@ -131,5 +137,28 @@ describe("a sheet of 100 000 rows", () => {
     await expect.poll(() => bar.textContent()).toBe("");
     await goTo(page, "G1");
     await expect.poll(() => bar.textContent()).toBe("=B1*2");
+  }, 120_000);
+
+  it("pastes 50 000 copied rows beside the table through the clipboard, and undo takes them away", async () => {
+    const page = shell.page();
+    const bar = page.locator(`${GRID} #mivrasheet-functionbox-cell`);
+    await goTo(page, "A1:E50000");
+    await page.keyboard.press("Control+c");
+    await goTo(page, "H1");
+    await page.keyboard.press("Control+v");
+    await expect
+      .poll(() => page.locator(`${GRID} .tesslo-name-box`).inputValue(), { timeout: 30_000 })
+      .toBe("H1:L50000");
+    for (const [ref, text] of [
+      ["H50000", "Rinda 50000"],
+      ["L50000", `K${49_999 % 13}`],
+      ["J3", KINDS[2]],
+    ] as const) {
+      await goTo(page, ref);
+      await expect.poll(() => bar.textContent()).toBe(text);
+    }
+    await page.keyboard.press("Control+z");
+    await goTo(page, "H50000");
+    await expect.poll(() => bar.textContent()).toBe("");
   }, 120_000);
 });
