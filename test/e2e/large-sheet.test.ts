@@ -2,7 +2,7 @@
 import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { APP_ORIGIN, App } from "../../lib/desktop";
+import { App } from "../../lib/desktop";
 import { TARGET } from "../../shared/edition";
 import { GRID, goTo, type ShellUnderTest, startShell } from "./shell-host";
 
@@ -13,12 +13,6 @@ let shell: ShellUnderTest;
 
 beforeAll(async () => {
   shell = await startShell();
-  for (const name of ["clipboard-read", "clipboard-write"])
-    await shell.host.app.cdp.send("Browser.setPermission", {
-      permission: { name },
-      setting: "granted",
-      origin: APP_ORIGIN,
-    } as never);
   const lines = Array.from(
     { length: ROWS },
     (_, r) => `Rinda ${r + 1};${r + 1};${KINDS[r % 8]};${(r * 37) % 1000};K${r % 13};Rīga`,
