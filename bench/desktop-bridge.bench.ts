@@ -1,12 +1,13 @@
 // Page-to-host bridge: round-trip latency of a small request, and byte throughput in each direction.
 import { randomBytes } from "node:crypto";
 import { startTestApp } from "../lib/desktop/test-support.ts";
-import { check, measure, report } from "./measure";
+import { check, collectGarbage, measure, report, summarise } from "./measure";
 
 const t = await startTestApp();
 const win = await t.open();
 t.app.bridge.handle("ping", (_call, value: number) => value + 1);
 t.app.bridge.handle("take", (_call, bytes: Uint8Array) => bytes.length);
+t.app.bridge.handle("takeText", (_call, text: string) => text.length);
 const SIZE = 8 * 1024 * 1024;
 const payload = new Uint8Array(randomBytes(SIZE));
 t.app.bridge.handle("give", () => payload);
@@ -52,5 +53,43 @@ const event = await measure("8 MB host event to page", () => t.app.bridge.send(w
 });
 report(event);
 console.log(`  throughput ${mbps(event.medianMs)}`);
+
+// A workbook's autosave entry is one long JSON text: what counts is how long the page's thread is held by the call.
+const TEXT_MB = 60;
+await longText();
+const texts = [];
+for (let i = 0; i < 3; i++) {
+  collectGarbage();
+  texts.push(await longText());
+}
+report(
+  summarise(
+    `${TEXT_MB} MB text message page to host, page thread held`,
+    texts.map((r) => r.heldMs),
+  ),
+  { ms: 1000 },
+);
+report(
+  summarise(
+    `${TEXT_MB} MB text message page to host, whole call`,
+    texts.map((r) => r.wholeMs),
+  ),
+);
+check(
+  texts.every((r) => r.answer === r.length),
+  "the host received the whole text",
+);
+
+async function longText() {
+  return win.page.evaluate(async (mb) => {
+    const unit = JSON.stringify({ r: 1, c: 2, v: { v: "Āboli", m: "Āboli", ct: { fa: "General", t: "g" } } });
+    const text = unit.repeat(Math.floor((mb * 1024 * 1024) / unit.length));
+    const start = performance.now();
+    const call = window.__desktopBridge!.invoke("takeText", text);
+    const heldMs = performance.now() - start;
+    const answer = (await call) as number;
+    return { heldMs, wholeMs: performance.now() - start, answer, length: text.length };
+  }, TEXT_MB);
+}
 
 await t.dispose();

@@ -1,10 +1,12 @@
 // Row, column and sheet operations on large sheets, each run as a recorded change the way the grid runs it.
 
+import { setCellValue } from "../grid/core/api.ts";
 import { calculateFormula } from "../grid/core/formula/recalc.ts";
 import { deleteRowCol } from "../grid/core/structure/rowColDelete.ts";
 import { sortSelection } from "../grid/core/structure/sort.ts";
 import { mountWorkbook } from "../grid/core/testKit.ts";
 import type { CellData } from "../grid/core/types.ts";
+import { fillDown } from "../grid/interact/fill.ts";
 import { check, measure, report } from "./measure.ts";
 
 const ROWS = 100_000;
@@ -56,6 +58,56 @@ const sortedColumn = sorting.context.mivrasheetfile[0]!.data!.map((row) => (row[
 check(
   sortedColumn.every((v, i) => i === 0 || (ascending ? sortedColumn[i - 1]! <= v : sortedColumn[i - 1]! >= v)),
   "the sorted column is in order",
+);
+
+// Undo and redo of a sort put back a whole grid: each is one key press that the user waits for.
+const steps = await measure(
+  "undo and redo of a sort of 100,000 rows",
+  () => {
+    sorting.handleUndo();
+    sorting.handleRedo();
+  },
+  { runs: 5, warmup: 1 },
+);
+report(steps, { ms: 500 });
+const redone = sorting.context.mivrasheetfile[0]!.data!.map((row) => (row[0] as { v: number }).v);
+sorting.handleUndo();
+const undone = sorting.context.mivrasheetfile[0]!.data!.map((row) => (row[0] as { v: number }).v);
+check(
+  redone.every((v, i) => v === sortedColumn[i]) && undone.some((v, i) => v !== sortedColumn[i]),
+  "redo gives the sorted column back and undo the one before",
+);
+
+// Ctrl+D of a formula down a column: each row gets a formula of its own, entered in the chain, with its
+// after-update call; a column of its own in each run.
+const FILLED = 50_000;
+const filling = mountWorkbook([
+  { name: "Dati", id: "s", row: FILLED, column: COLS + 4, celldata: table(FILLED, 0), calcChain: [] },
+]);
+let fillColumn = COLS;
+const noDefault = { preventDefault() {}, stopPropagation() {} };
+const fill = await measure(
+  "fill a formula down 50,000 rows",
+  async () => {
+    const c = fillColumn++;
+    filling.setContextWithProduce((ctx) => setCellValue(ctx, 0, c, "=A1*2"));
+    filling.setContextWithProduce((ctx) => {
+      ctx.mivrasheet_select_save = [{ row: [0, FILLED - 1], column: [c, c], row_focus: 0, column_focus: c }];
+      fillDown(ctx, noDefault);
+    });
+    // The after-update calls run on timers once the change is done; the user waits for them too.
+    await new Promise((done) => setTimeout(done, 0));
+  },
+  { runs: 3, warmup: 1 },
+);
+report(fill, { ms: 2000 });
+const filled = filling.context.mivrasheetfile[0]!.data!;
+check(
+  filled.every((row, r) => {
+    const cell = row[fillColumn - 1] as { f?: string; v?: number } | null;
+    return cell?.f === `=A${r + 1}*2` && cell.v === (row[0] as { v: number }).v * 2;
+  }),
+  "every filled row holds its own formula and its value",
 );
 
 // The first recalculation writes every result; later ones find the values unchanged and write none.

@@ -11,6 +11,7 @@ import {
   type SelectionRange,
 } from "../core/index.ts";
 import { isCellRecord } from "../core/model/cell.ts";
+import { plainValue } from "../core/model/draft.ts";
 import { withoutRange } from "./cellBorders.ts";
 import { copiedSpills, withSpilledValue } from "./copiedSpills.ts";
 import type { PastedBorder } from "./pasteHtml.ts";
@@ -150,7 +151,8 @@ export function moveFormula(ctx: Context, f: string, rows: number, columns: numb
 function readCopy(ctx: Context, record: CopyRecord): Copied | undefined {
   const sheet = ctx.mivrasheetfile.find((s) => s.id === record.dataSheetId);
   const ranges = record.copyRange;
-  const d = sheet?.data;
+  // Read past the change's proxies: a proxy for each copied row and cell made a paste of 50 000 rows take seconds.
+  const d = plainValue(sheet?.data);
   if (!sheet?.id || !d || !ranges?.length) return undefined;
   const config = sheet.id === ctx.currentSheetId ? ctx.config : (sheet.config ?? {});
   const shownRows = (range: Rect) => lines(range.row, config.rowhidden);

@@ -55,16 +55,21 @@ export function getSearchIndexArr(
   checkModes: CheckModes = {},
 ): Match[] {
   const pattern = matcher(searchText, checkModes);
-  const seen = new Set<string>();
+  // Only ranges that overlap can meet a cell twice; a whole sheet is millions of cells, mostly empty.
+  const seen = range.length > 1 ? new Set<string>() : undefined;
   const out: Match[] = [];
   for (const area of range) {
     for (let r = area.row[0]; r <= area.row[1]; r++) {
+      const row = raw(raw(flowdata)[r]);
+      if (!row) continue;
       for (let c = area.column[0]; c <= area.column[1]; c++) {
-        const key = `${r}_${c}`;
-        if (seen.has(key)) continue;
+        const cell = row[c];
+        if (!cell || typeof cell !== "object") continue;
+        const key = seen && `${r}_${c}`;
+        if (key && seen.has(key)) continue;
         const text = comparedText(flowdata, r, c);
         if (text === undefined || !pattern(text)) continue;
-        seen.add(key);
+        if (key) seen.add(key);
         out.push({ r, c });
       }
     }

@@ -88,8 +88,6 @@ export class App extends EventEmitter<AppEvents> implements WindowHost {
     string,
     { bytes: Promise<Uint8Array>; size: number; timer: ReturnType<typeof setTimeout> }
   >();
-  /** Long messages still arriving in pieces, by window and message number. */
-  private readonly arriving = new Map<string, { window: DesktopWindow; pieces: string[]; received: number }>();
 
   constructor(private readonly options: AppOptions) {
     super();
@@ -221,7 +219,6 @@ export class App extends EventEmitter<AppEvents> implements WindowHost {
     const index = this.openWindows.indexOf(window);
     if (index >= 0) this.openWindows.splice(index, 1);
     if (this.focused === window) this.focused = undefined;
-    for (const [key, arriving] of this.arriving) if (arriving.window === window) this.arriving.delete(key);
     if (lost) this.windowLost = true;
     if (this.openWindows.length > 0 || this.quitting) return;
     // A browser that ended takes its windows first; only its own end, just after, tells that apart from a close.
@@ -354,9 +351,12 @@ export class App extends EventEmitter<AppEvents> implements WindowHost {
     if (!window || source.frame !== source.page.mainFrame() || originOf(source.frame.url()) !== APP_ORIGIN) {
       throw new Error("refused");
     }
-    const whole = text.startsWith("P") ? this.receivePiece(window, text) : text;
-    if (whole === undefined) return "";
-    const decoded = decode(whole) as PageMessage;
+    let whole = text;
+    let decoded = decode(whole) as PageMessage;
+    if (decoded.k === "long") {
+      whole = await readLongMessage(source.page, decoded.b);
+      decoded = decode(whole) as PageMessage;
+    }
     if (decoded.k === "ahead") {
       this.readAhead(window, source.page, decoded.b);
       return undefined;
@@ -395,26 +395,6 @@ export class App extends EventEmitter<AppEvents> implements WindowHost {
     clearTimeout(entry.timer);
     if (entry.size !== size) return Promise.reject(new Error("malformed message"));
     return entry.bytes;
-  }
-
-  /** Keeps one piece of a long message; answers the whole text once its last piece has come. */
-  private receivePiece(window: DesktopWindow, text: string): string | undefined {
-    const match = /^P(\d+) (\d+) (\d+)\n/.exec(text);
-    if (!match) throw new Error("malformed message");
-    const [, id, index, count] = match.map(Number) as [number, number, number, number];
-    const key = `${window.id}/${id}`;
-    // A first piece starts afresh: what a page left unfinished before it reloaded is dropped.
-    const arriving = index === 0 ? { window, pieces: new Array<string>(count), received: 0 } : this.arriving.get(key);
-    if (!arriving || index >= count || arriving.pieces.length !== count || arriving.pieces[index] !== undefined) {
-      this.arriving.delete(key);
-      throw new Error("malformed message");
-    }
-    this.arriving.set(key, arriving);
-    arriving.pieces[index] = text.slice(match[0].length);
-    arriving.received++;
-    if (arriving.received < count) return undefined;
-    this.arriving.delete(key);
-    return arriving.pieces.join("");
   }
 
   /** The paths of the files the page has put under this global name; "" for any that has none. */
@@ -544,6 +524,14 @@ function relaunchAfterExit(args: string[]): void {
     detached: true,
     stdio: "ignore",
   }).unref();
+}
+
+/** The text of a message that the page left as a blob, "number/size", because it was too long for the binding. */
+async function readLongMessage(page: Page, blob: unknown): Promise<string> {
+  const [id, size] = typeof blob === "string" ? blob.split("/").map(Number) : [];
+  if (!Number.isSafeInteger(id) || !Number.isSafeInteger(size) || size! < 0) throw new Error("malformed message");
+  const bytes = await readPageBlob(page, id!, size!);
+  return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString("utf8");
 }
 
 /** One control session per page for reading its blobs, so that many pieces cost no session each. */

@@ -42,7 +42,8 @@ describe("bridge requests", () => {
     expect(messages[1]).toContain("missing");
   });
 
-  it.each([4, 1_000_000])("carries %i bytes intact in both directions, nested in records", async (size) => {
+  // 230 000 bytes go inline, as base64 text longer than what the host hands over as a fetch.
+  it.each([4, 230_000, 1_000_000])("carries %i bytes intact in both directions, nested in records", async (size) => {
     const answer = await win.page.evaluate(async (n) => {
       const data = new Uint8Array(n).map((_, i) => (i * 7) % 256);
       const result = (await window.__desktopBridge!.invoke("bytes", data)) as { length: number; back: Uint8Array };

@@ -1,7 +1,7 @@
 // Values cross between host and page as JSON text; byte arrays travel inside it as base64 under a marker key.
 // Towards the page, large arrays and texts may instead be left with the host under a token that the page fetches
-// in pieces, and the page sends long messages in pieces: the browser's control connection drops a message past
-// its limit, and with it the whole application.
+// in pieces, and the page leaves long messages as blobs that the host reads in pieces: the browser's control
+// connection drops a message past its limit, and with it the whole application.
 
 export const BYTES_KEY = "\u0000bytes";
 export const FETCH_KEY = "\u0000fetch";
@@ -12,7 +12,7 @@ export const BLOB_KEY = "\u0000blob";
 /** From this size on, fetching from the app origin is faster than text through the control connection. */
 export const FETCH_THRESHOLD = 256 * 1024;
 
-/** The most bytes one answer of a stashed value carries, and the most characters of one page message. */
+/** The most bytes one answer of a stashed value carries or one read of a page's blob takes, and the most characters of a page message through the binding. */
 export const PIECE_SIZE = 4 * 1024 * 1024;
 
 /** Keeps bytes for the page to fetch and answers their token. */
@@ -22,7 +22,8 @@ export function encode(value: unknown, stash?: ByteStash): string {
   return JSON.stringify(value === undefined ? null : value, function (this: Record<string, unknown>, key, v) {
     // The holder's own value, because Buffer's toJSON has already rewritten `v`.
     const original = this[key];
-    if (stash && typeof original === "string" && original.length >= FETCH_THRESHOLD) {
+    // The base64 text of bytes sent inline stays inline: the page reads it only in its marker.
+    if (stash && key !== BYTES_KEY && typeof original === "string" && original.length >= FETCH_THRESHOLD) {
       const text = Buffer.from(original, "utf8");
       return { [FETCH_TEXT_KEY]: `${stash(text)}/${text.byteLength}` };
     }

@@ -36,7 +36,7 @@ export interface PreloadConfig {
   binding: string;
   deliver: string;
   platform: string;
-  /** The most bytes of one fetched piece, and the most characters of one message to the host. */
+  /** The most bytes of one fetched piece, and the most characters of one message through the binding. */
   pieceSize: number;
   /** Where the host takes the bytes that a message to it holds as a blob, by the blob's number. */
   takeBlob: string;
@@ -55,7 +55,9 @@ export type PageMessage =
   | { k: "ui"; t: "unload"; objected: boolean; navigating: boolean; reload?: boolean }
   | { k: "ui"; t: "menu"; id: number }
   | { k: "ui"; t: "files"; key: string }
-  | { k: "ahead"; b: string };
+  | { k: "ahead"; b: string }
+  /** A message too long for the binding, left as a blob of its UTF-8 text, as "number/size". */
+  | { k: "long"; b: string };
 
 /** Messages from the host to the page. */
 export type HostMessage = { k: "event"; c: string; a: unknown[] } | { k: "ask"; c: string; id: number; a: unknown[] };
@@ -105,12 +107,13 @@ function preload(config: PreloadConfig): void {
   const BLOB = "\u0000blob";
   const blobs = new Map<number, Blob>();
   let nextBlob = 1;
-  const leave = (bytes: Uint8Array, made?: unknown) => {
+  const keep = (blob: Blob) => {
     const id = nextBlob++;
-    const ready = made instanceof Blob && made.size === bytes.byteLength ? made : undefined;
-    blobs.set(id, ready ?? new Blob([bytes as Uint8Array<ArrayBuffer>]));
-    return `${id}/${bytes.byteLength}`;
+    blobs.set(id, blob);
+    return `${id}/${blob.size}`;
   };
+  const leave = (bytes: Uint8Array, made?: unknown) =>
+    keep(made instanceof Blob && made.size === bytes.byteLength ? made : new Blob([bytes as Uint8Array<ArrayBuffer>]));
   // Bytes sent ahead, with the blob the host is reading them from already.
   const ahead = new WeakMap<Uint8Array, string>();
   const bytesValue = (bytes: Uint8Array) => {
@@ -176,18 +179,12 @@ function preload(config: PreloadConfig): void {
     }
     return root.value;
   };
-  // A long message goes in numbered pieces, each one call of the binding; the host answers the last.
-  let nextLong = 1;
+  // A long message waits as a blob that the host reads: through the binding, its text would hold the page's
+  // thread for seconds (a large workbook's autosave entry is tens of megabytes of JSON).
   const post = async (message: unknown) => {
     const text = encode(message);
     if (text.length <= PIECE) return binding(text);
-    const id = nextLong++;
-    const count = Math.ceil(text.length / PIECE);
-    // The pieces go out one after another without waiting for each answer: the connection keeps their order.
-    const answers: Promise<string>[] = [];
-    for (let i = 0; i < count; i++)
-      answers.push(binding(`P${id} ${i} ${count}\n${text.slice(i * PIECE, (i + 1) * PIECE)}`));
-    return (await Promise.all(answers))[count - 1]!;
+    return binding(JSON.stringify({ k: "long", b: keep(new Blob([text])) }));
   };
   const ui = (message: Record<string, unknown>) => {
     post({ k: "ui", ...message }).catch(() => {});

@@ -263,11 +263,36 @@ export function insertUpdateFunctionGroup(
   const sheet = ctx.mivrasheetfile.find((s) => s.id === id);
   if (!sheet) return;
   // With the known keys given, the chain is not searched.
-  const inChain = (e: CalcChainEntry) => raw(e).r === r && raw(e).c === c && raw(e).id === id;
-  if (!calcChainSet && raw(sheet.calcChain)?.some(inChain)) return;
+  const chain = raw(sheet.calcChain);
+  if (!calcChainSet && chain && keysOf(chain).has(key)) return;
   if (sheet.calcChain) sheet.calcChain.push({ r, c, id });
   else sheet.calcChain = [{ r, c, id }];
   calcChainSet?.add(key);
+  const grown = raw(sheet.calcChain);
+  const known = chainKeys.get(grown);
+  if (known && known.length === grown.length - 1) {
+    known.keys.add(key);
+    known.length = grown.length;
+  }
+}
+
+/**
+ * The keys of a chain's entries, kept by the chain's list while it only grows through the function above (every
+ * other change of a chain puts a new list in place): a fill of 100 000 formulas searched the chain for each one.
+ */
+const chainKeys = new WeakMap<readonly CalcChainEntry[], { keys: Set<string>; length: number }>();
+
+function keysOf(chain: readonly CalcChainEntry[]): Set<string> {
+  const known = chainKeys.get(chain);
+  if (known && known.length === chain.length) return known.keys;
+  const keys = new Set(
+    chain.map((entry) => {
+      const { r, c, id } = raw(entry);
+      return `${r}_${c}_${id}`;
+    }),
+  );
+  chainKeys.set(chain, { keys, length: chain.length });
+  return keys;
 }
 
 /**

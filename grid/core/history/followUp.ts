@@ -15,10 +15,9 @@ interface FollowUp {
 export function afterChange(ctx: Context, call: () => void): void {
   const cache = ctx.getRefs().globalCache;
   const step: FollowUp = { call, settled: false, entry: undefined };
-  pending(cache).push(step);
+  pending(cache).add(step);
   setTimeout(() => {
-    const steps = pending(cache);
-    steps.splice(steps.indexOf(step), 1);
+    pending(cache).delete(step);
     const outer = cache.followUpEntry;
     cache.followUpEntry = step.entry;
     try {
@@ -43,7 +42,8 @@ export function followUpEntry(cache: GlobalCache): HistoryEntry | undefined {
   return cache.followUpEntry as HistoryEntry | undefined;
 }
 
-function pending(cache: GlobalCache): FollowUp[] {
-  cache.followUps ??= [];
-  return cache.followUps as FollowUp[];
+// A set, because a fill of 100 000 cells schedules a call for each and every call takes its own out.
+function pending(cache: GlobalCache): Set<FollowUp> {
+  cache.followUps ??= new Set<FollowUp>();
+  return cache.followUps as Set<FollowUp>;
 }

@@ -1,7 +1,11 @@
 import { describe, expect, it, vi } from "vitest";
 import { setCellValue } from "../api.ts";
 import { checkChange } from "../checkChange.ts";
+import type { Context } from "../context.ts";
+import { deleteRowCol } from "../structure/rowColDelete.ts";
+import { sortSelection } from "../structure/sort.ts";
 import { cellAt, cellsOf, mountWorkbook } from "../testKit.ts";
+import type { ChangeOptions } from "./change.ts";
 
 const workbook = () =>
   mountWorkbook([{ name: "Lapa1", id: "s1", order: 0, row: 4, column: 3, celldata: cellsOf({ A1: 1 }) }]);
@@ -69,4 +73,51 @@ describe("the change function", () => {
     wb.setContextWithProduce((ctx) => setCellValue(ctx, 0, 0, 10));
     expect([cellAt(wb.context, "A2")?.v, cellAt(wb.context, "A3")?.v]).toEqual([20, 11]);
   });
+
+  // A copy of every cell at each undo and redo held the window for seconds on a sheet of 100 000 rows.
+  it.each<[string, (ctx: Context) => void, ChangeOptions]>([
+    [
+      "a sort",
+      (ctx) => {
+        ctx.mivrasheet_select_save = [{ row: [0, 3], column: [0, 1], row_focus: 0, column_focus: 0 }];
+        sortSelection(ctx, false, 0);
+      },
+      {},
+    ],
+    [
+      "a deleted column",
+      (ctx) => deleteRowCol(ctx, { type: "column", start: 0, end: 0 }),
+      { deleteRowColOp: { type: "column", start: 0, end: 0, id: "s1" } },
+    ],
+  ])(
+    "gives back the very grid that %s replaced on undo, and its own on redo, unaltered by later edits",
+    (_, edit, options) => {
+      const wb = mountWorkbook([
+        {
+          name: "Lapa1",
+          id: "s1",
+          order: 0,
+          row: 4,
+          column: 3,
+          celldata: cellsOf({ A1: 1, A2: 3, A3: 2, B1: "ā", B3: "č" }),
+        },
+      ]);
+      const grid = () => wb.context.mivrasheetfile[0]!.data!;
+      const before = grid();
+      const cells = structuredClone(before);
+      wb.setContextWithProduce(edit, options);
+      const after = grid();
+      expect(after).not.toBe(before);
+      wb.handleUndo();
+      expect(grid()).toBe(before);
+      wb.handleRedo();
+      expect(grid()).toBe(after);
+      wb.handleUndo();
+      wb.setContextWithProduce((ctx) => setCellValue(ctx, 0, 0, 9));
+      expect(cellAt(wb.context, "A1")?.v).toBe(9);
+      wb.handleUndo();
+      expect(grid()).toEqual(cells);
+      expect(before).toEqual(cells);
+    },
+  );
 });

@@ -2,7 +2,7 @@ import { current, enablePatches, Immer, isDraft } from "immer";
 import type { Context } from "../context.ts";
 import { addSheetFormulaRecords } from "../formula/deps.ts";
 import { groupValuesRefresh } from "../formula/exec.ts";
-import { markCommitted, noteChangedRows } from "../model/committed.ts";
+import { isUnchanging, markCommitted, noteChangedRows } from "../model/committed.ts";
 import { initSheetData } from "../model/setup.ts";
 import { dataToCelldata, getSheetIndex } from "../model/utils.ts";
 import type { SheetFile } from "../types.ts";
@@ -193,7 +193,7 @@ export class WorkbookHistory {
         }
       });
     }
-    const after = withSheetConfig(withGrids(immer.applyPatches(before, entry.inversePatches) as Context));
+    const after = withSheetConfig(withGrids(applySteps(before, entry.inversePatches)));
     noteChangedRows(before, after, entry.inversePatches);
     this.context = after;
     this.redoList.push(entry);
@@ -212,7 +212,7 @@ export class WorkbookHistory {
     const entry = this.redoList.pop();
     if (!entry) return;
     const before = this.context;
-    const after = withSheetConfig(withGrids(immer.applyPatches(before, entry.patches) as Context));
+    const after = withSheetConfig(withGrids(applySteps(before, entry.patches)));
     noteChangedRows(before, after, entry.patches);
     this.context = after;
     this.undoList.push(entry);
@@ -253,6 +253,45 @@ export class WorkbookHistory {
       }
     }
   }
+}
+
+/**
+ * Applies the patches of an undo or redo step. A grid or other record that a committed state held goes back
+ * into the state as it is, the way the change shared it with its patches: immer would copy every patch value
+ * first, which for a sort or a deleted column of a large sheet is each of its cells. A record that a later
+ * patch of the step writes into is copied all the same, so that the write cannot reach the kept one.
+ */
+function applySteps(state: Context, patches: Patch[]): Context {
+  const kept = patches.flatMap((_, i) => (sharable(patches, i) ? [i] : []));
+  if (kept.length === 0 || patches.some((patch) => patch.path.length === 0)) {
+    return immer.applyPatches(state, patches) as Context;
+  }
+  const shared = new Set(kept);
+  return immer.produce(state, (draft: Context) => {
+    patches.forEach((patch, i) => {
+      if (!shared.has(i)) {
+        immer.applyPatches(draft, [patch]);
+        return;
+      }
+      let holder = draft as unknown as Record<string | number, unknown>;
+      for (const key of patch.path.slice(0, -1)) holder = holder[key] as Record<string | number, unknown>;
+      const key = patch.path.at(-1)!;
+      if (patch.op === "add" && Array.isArray(holder)) {
+        if (key === "-") holder.push(patch.value);
+        else holder.splice(Number(key), 0, patch.value);
+      } else holder[key] = patch.value;
+    });
+  });
+}
+
+function sharable(patches: Patch[], at: number): boolean {
+  const { op, value, path } = patches[at]!;
+  if (op === "remove" || value === null || typeof value !== "object" || !isUnchanging(value)) return false;
+  for (let j = at + 1; j < patches.length; j++) {
+    const later = patches[j]!.path;
+    if (later.length > path.length && path.every((step, n) => later[n] === step)) return false;
+  }
+  return true;
 }
 
 /**

@@ -23,17 +23,23 @@ export function SelectionBoxes() {
     height: (range.height ?? 0) - 1,
     ...clip(range.row[0], range.row[1], range.column[0], range.column[1]),
   });
+  // Only boxes over the shown part of the sheet, and a screen around it, are drawn: a replace-all selects every
+  // cell it replaced, and an element for each of tens of thousands of ranges held the window for seconds.
+  const near = nearView(context);
+  const shown = ranges.flatMap((range, index) => {
+    const style = box(range);
+    return near(style) ? [{ index, style }] : [];
+  });
   const merge = active && context.config.merge?.[`${active.row_focus}_${active.column_focus}`];
   const focus = active && focusBox(context.visibledatarow, context.visibledatacolumn, active, merge);
   return (
     <>
-      {ranges.map((range, index) => (
+      {shown.map(({ index, style }) => (
         <div
-          // biome-ignore lint/suspicious/noArrayIndexKey: ranges have no identity but their place in the list
           key={index}
           className="mivrasheet-cell-selected"
           style={{
-            ...box(range),
+            ...style,
             border: "1px solid #0188fb",
             background: "rgba(1,136,251,0.08)",
             pointerEvents: "none",
@@ -92,6 +98,18 @@ export function SelectionBoxes() {
 }
 
 type Rect = Pick<SelectionRange, "row" | "column">;
+
+/** Whether a box lies within a screen of the shown cell area; before the area is measured, every box does. */
+function nearView(context: { scrollTop: number; scrollLeft: number; cellmainHeight: number; cellmainWidth: number }) {
+  const { scrollTop, scrollLeft, cellmainHeight: height, cellmainWidth: width } = context;
+  if (!(height > 0 && width > 0)) return () => true;
+  const across = (start: unknown, size: unknown, from: number, extent: number) =>
+    typeof start !== "number" ||
+    typeof size !== "number" ||
+    (start < from + 2 * extent && start + size > from - extent);
+  return (style: CSSProperties) =>
+    across(style.top, style.height, scrollTop, height) && across(style.left, style.width, scrollLeft, width);
+}
 
 // The copy marquee's box: the copied range's edges at the current zoom.
 function rectBox(rows: number[], columns: number[], { row, column }: Rect) {
