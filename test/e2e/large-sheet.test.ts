@@ -155,4 +155,21 @@ describe("a sheet of 100 000 rows", () => {
     await goTo(page, "H50000");
     await expect.poll(() => bar.textContent()).toBe("");
   }, 120_000);
+
+  it("takes a row put in from the row header's menu, though the sheet is past the rows a new one may grow to", async () => {
+    const page = shell.page();
+    const bar = page.locator(`${GRID} #mivrasheet-functionbox-cell`);
+    await goTo(page, "A3");
+    const cell = (await page.locator(`${GRID} .mivrasheet-cell-selected`).boundingBox())!;
+    const header = (await page.locator(`${GRID} .tesslo-row-header`).boundingBox())!;
+    await page.mouse.click(header.x + header.width / 2, cell.y + cell.height / 2, { button: "right" });
+    await page.locator(`${GRID} .mivrasheet-cols-menuitem`, { hasText: "row above" }).first().click();
+    await goTo(page, "A4");
+    await expect.poll(() => bar.textContent()).toBe("Rinda 3");
+    await goTo(page, `A${ROWS + 1}`);
+    await expect.poll(() => bar.textContent()).toBe(`Rinda ${ROWS}`);
+    await page.keyboard.press("Control+z");
+    await goTo(page, "A3");
+    await expect.poll(() => bar.textContent()).toBe("Rinda 3");
+  }, 120_000);
 });

@@ -12,6 +12,10 @@ describe("expandRowsAndColumns", () => {
     [4, 5, 2, 3, [6, 8]],
     [4, 5, 0, 0, [4, 5]],
     [4, 5, -2, 3, [4, 8]],
+    // an opened sheet already past the limits grows on, as far as any opened sheet may be
+    [20000, 5, 10, 0, [20010, 5]],
+    [20000, 5, 0, 1, [20000, 6]],
+    [3, 1200, 0, 2, [3, 1202]],
   ])("%i × %i grown by %i rows and %i columns is %j", (rows, cols, addRows, addCols, size) => {
     const grid = expandRowsAndColumns(emptyGrid(rows, cols), addRows, addCols);
     expect([grid.length, grid[0]!.length]).toEqual(size);
@@ -23,6 +27,7 @@ describe("expandRowsAndColumns", () => {
     [9990, 5, 10, 0, ROWS_TEXT],
     [10000, 5, 0, 1, ROWS_TEXT],
     [10, 990, 0, 10, COLUMNS_TEXT],
+    [20000, 5, 1_048_576 - 20000 + 1, 0, ROWS_TEXT],
   ])("%i × %i grown by %i rows and %i columns fails and stays", (rows, cols, addRows, addCols, text) => {
     const grid = emptyGrid(rows, cols);
     grid[0]![0] = { v: 1 };

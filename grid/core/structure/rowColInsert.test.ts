@@ -162,6 +162,23 @@ describe("insertRowCol: band and refusals", () => {
     expect(ctx.mivrasheetfile[0]!.data).toHaveLength(10000);
   });
 
+  // An opened ledger of 20,000 rows is past the insertion limit already: it still takes rows, up to
+  // the cells any opened sheet may hold, and the limit still holds for sheets below it.
+  it.each([
+    ["a row into 20,000 rows", "row", 20_000, 3, 1, 20_001],
+    ["a column into 1,200 columns", "column", 3, 1_200, 1, 1_201],
+  ] as const)("lets a sheet already past the limit take %s", (_name, type, rows, cols, count, after) => {
+    const ctx = contextWith([sheetOf("s", rows, cols)]);
+    insertRowCol(ctx, { type, index: 0, count, direction: "lefttop" });
+    const data = ctx.mivrasheetfile[0]!.data!;
+    expect(type === "row" ? data.length : data[0]!.length).toBe(after);
+  });
+
+  it("refuses a sheet past the limit what no opened sheet may hold", () => {
+    const ctx = contextWith([sheetOf("s", 1_048_576, 2)]);
+    expect(() => insertRowCol(ctx, { type: "row", index: 0, count: 1, direction: "lefttop" })).toThrow("maxExceeded");
+  });
+
   it("leaves the current selection alone when another sheet changes", () => {
     const ctx = contextWith([sheetOf("a", 3, 3), sheetOf("b", 3, 3)]);
     ctx.mivrasheet_select_save = [selection([1, 1], [1, 1])];

@@ -2,6 +2,7 @@ import type { Context } from "../context.ts";
 import type { insertRowColOp } from "../history/change.ts";
 import { raw } from "../model/draft.ts";
 import type { Grid, MergeInfo } from "../types.ts";
+import { pastLimitsMayHold } from "./growth.ts";
 import { applyRowColChange } from "./rowColApply.ts";
 import { GridWriter } from "./rowColGrid.ts";
 import { insertShift } from "./rowColShift.ts";
@@ -25,8 +26,11 @@ export function insertRowCol(ctx: Context, op: InsertRequest): void {
   const config = sheet.config ?? {};
   const readOnly = type === "row" ? config.rowReadOnly : config.colReadOnly;
   if (readOnly?.[index]) throw new Error("readOnly");
-  const lines = type === "row" ? data.length : (raw(data[0])?.length ?? 0);
-  if (lines + count > (type === "row" ? MAX_ROWS : MAX_COLUMNS)) throw new Error("maxExceeded");
+  const height = data.length;
+  const width = raw(data[0])?.length ?? 0;
+  const [lines, limit] = type === "row" ? [height, MAX_ROWS] : [width, MAX_COLUMNS];
+  const [rowsAfter, colsAfter] = type === "row" ? [height + count, width] : [height, width + count];
+  if (lines + count > limit && !pastLimitsMayHold(lines, limit, rowsAfter, colsAfter)) throw new Error("maxExceeded");
 
   const first = direction === "lefttop" ? index : index + 1;
   const appended = type === "row" && first >= data.length;
