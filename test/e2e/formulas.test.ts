@@ -6,6 +6,7 @@ import { unzipSync } from "fflate";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { convertWithLibreOffice } from "../../lib/formula/oracle/libre-office";
+import { exportXlsx } from "../../lib/xlsx/index.ts";
 import { libreOfficeCsv } from "./libre-office-csv";
 import { GRID, goTo, openNewWorkbook, type ShellUnderTest, startShell } from "./shell-host";
 
@@ -135,6 +136,45 @@ describe("formulas typed into a new workbook", () => {
     const expected = "1.5\n2\n4\n15\n20\n40\n";
     expect(libreOfficeCsv(app.folder, [path]).get("Masīvs-Lapa1.csv")).toBe(expected);
     expect(libreOfficeCsv(app.folder, [path], true).get("Masīvs-Lapa1.csv")).toBe(expected);
+  });
+
+  it("shows the results of formulas that a file stored without them, and opens it unchanged", async () => {
+    const app = await newWorkbook();
+    const page = app.page();
+    // Some writers store formulas with no results: here our own writer, given none.
+    const path = join(app.folder, "Bez rezultātiem.xlsx");
+    writeFileSync(
+      path,
+      exportXlsx([
+        {
+          name: "Rēķini",
+          celldata: [
+            { r: 0, c: 0, v: { v: 100 } },
+            { r: 0, c: 1, v: { f: "=A1*0.21" } },
+            { r: 0, c: 2, v: { f: "=A1+B1" } },
+          ],
+        },
+      ]),
+    );
+    app.host.delivery.queueOrSend(path);
+    await expect
+      .poll(() => page.locator(".tab-title").allTextContents())
+      .toEqual(["Sākums", "Jauna tabula 1", "Bez rezultātiem.xlsx"]);
+    await page.focus(`${GRID} .sr-only`);
+    expect(await shownValues(page, "A1:C1")).toEqual([["100", "21", "121"]]);
+    expect(await page.locator(".tab-title").allTextContents()).toEqual([
+      "Sākums",
+      "Jauna tabula 1",
+      "Bez rezultātiem.xlsx",
+    ]);
+    // Saved after an edit elsewhere, the file holds the results for other programs.
+    await typeDown(page, "A3", ["Piezīme"]);
+    await page.keyboard.press("Control+s");
+    await expect
+      .poll(() => page.locator(".tab-title").allTextContents())
+      .toEqual(["Sākums", "Jauna tabula 1", "Bez rezultātiem.xlsx"]);
+    const sheet = new TextDecoder().decode(unzipSync(readFileSync(path))["xl/worksheets/sheet1.xml"]!);
+    expect(sheet).toMatch(/<c r="B1"[^>]*><f>A1\*0\.21<\/f><v>21<\/v><\/c><c r="C1"[^>]*><f>A1\+B1<\/f><v>121<\/v>/);
   });
 
   it("computes a LibreOffice array formula over several cells again, and saves what LibreOffice computes", async () => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { Context, Refs } from "../context.ts";
 import { defaultContext } from "../defaultContext.ts";
 import { cellsOf } from "../testKit.ts";
-import type { Settings, SheetFile } from "../types.ts";
+import type { Cell, Settings, SheetFile } from "../types.ts";
 import { initSheetData, MAX_GRID_CELLS, setupContext } from "./setup.ts";
 
 function mounted(sheets: Partial<SheetFile>[], settings: Settings = {}): Context {
@@ -44,6 +44,27 @@ describe("the set-up of a mounted workbook", () => {
     [undefined, true],
   ])("turns grid lines off only for 0 or false (%j)", (showGridLines, expected) => {
     expect(mounted([{ name: "Lapa1", id: "s1", celldata: [], showGridLines }]).showGridLines).toBe(expected);
+  });
+
+  it("computes at mount the formulas a file stored without results, across sheets, and leaves stored results as they were", () => {
+    const ctx = mounted([
+      {
+        name: "Lapa1",
+        id: "s1",
+        celldata: cellsOf({ A1: 5, B1: { f: "=A1*2" }, B2: { f: "=B1+Lapa2!A1" }, C1: { f: "=A1", v: 99, m: "99" } }),
+        calcChain: [
+          { r: 0, c: 1, id: "s1" },
+          { r: 1, c: 1, id: "s1" },
+          { r: 0, c: 2, id: "s1" },
+        ],
+      },
+      { name: "Lapa2", id: "s2", celldata: cellsOf({ A1: { f: "=3+4" } }), calcChain: [{ r: 0, c: 0, id: "s2" }] },
+    ]);
+    const at = (id: string, r: number, c: number) =>
+      ctx.mivrasheetfile.find((s) => s.id === id)!.data![r]![c] as Cell | null;
+    expect([at("s1", 0, 1)?.v, at("s1", 1, 1)?.v, at("s2", 0, 0)?.v]).toEqual([10, 17, 7]);
+    expect(at("s1", 1, 1)?.m).toBe("17");
+    expect(at("s1", 0, 2)?.v).toBe(99);
   });
 
   it("takes the currency, the zoom and the header sizes from their defaults", () => {

@@ -1,7 +1,9 @@
 import type { Context } from "../context.ts";
 import { addSheetFormulaRecords, setFormulaCellInfoMap } from "../formula/deps.ts";
+import { recalculate } from "../formula/recalc.ts";
 import { coreTexts } from "../texts.ts";
 import {
+  type CalcChainEntry,
   type Grid,
   MAX_GRID_CELLS,
   NEW_WORKBOOK_FONT,
@@ -9,9 +11,23 @@ import {
   type SheetFile,
   workbookDefaultFont,
 } from "../types.ts";
+import { isCellRecord } from "./cell.ts";
 import { celldataToData } from "./utils.ts";
 
 export { MAX_GRID_CELLS };
+
+/**
+ * The formula cells that hold no stored result. Stored results stand at mount, but some writers of
+ * XLSX files store none, and their formulas would show empty until the first edit.
+ */
+function formulasWithoutResult(sheets: readonly SheetFile[], grids: readonly (Grid | undefined)[]): CalcChainEntry[] {
+  return sheets.flatMap((sheet, index) =>
+    (sheet.calcChain ?? []).filter(({ r, c }) => {
+      const cell = grids[index]?.[r]?.[c];
+      return isCellRecord(cell) && !!cell.f && (cell.v === undefined || cell.v === null);
+    }),
+  );
+}
 
 /** The Workbook's settings before the host's are laid over them. */
 export const engineDefaultSettings: Required<
@@ -67,6 +83,7 @@ export function setupContext(ctx: Context, settings: Settings): void {
     sheets.forEach((sheet, index) => {
       setFormulaCellInfoMap(ctx, sheet.calcChain, grids[index]);
     });
+    recalculate(ctx, formulasWithoutResult(sheets, grids));
   }
   // Cells that name no font are drawn in the one the file saves them in.
   const font = workbookDefaultFont(ctx.mivrasheetfile, {
