@@ -15,6 +15,7 @@ import {
 import { readPrintSetups } from "./printRead.ts";
 import { readPrintSetupsOffThread } from "./printReadOffThread.ts";
 import { findSetup, normalizePrintSetup, type PrintSetup } from "./printSetup.ts";
+import { writeRecordsJson } from "./recordsJson.ts";
 import { sheetNamesProblem } from "./sheetNames.ts";
 import { emptySheets, ensureSheetIds, normalizeSheets, stripVolatile } from "./sheetRecords.ts";
 
@@ -196,14 +197,20 @@ export function saveTarget(name: string, path: string | undefined, forceDialog: 
   return { defaultName, path: target };
 }
 
+/**
+ * The autosave entry's text: the records as a save writes them, so that the blocks of a large grid's rows
+ * that no edit has touched since the last save or flush are not written again (a whole 100,000-row grid
+ * through JSON held the window for seconds every flush).
+ */
 export function snapshotContent(sheets: readonly SheetFile[], side: SideState): string {
   syncCopiedSetups(sheets, side);
-  return JSON.stringify(
-    sheets.map((sheet, i) => {
-      const key = sheetKey(sheet, i);
-      const record: Record<string, unknown> = { ...sheet, [PRINT_KEY]: side.setups.get(key) ?? null };
-      if (side.veryHidden.has(key)) record[VERY_HIDDEN_KEY] = true;
-      return record;
-    }),
-  );
+  const records = sheets.map((sheet, i) => {
+    const key = sheetKey(sheet, i);
+    const record: Record<string, unknown> = { ...sheet, [PRINT_KEY]: side.setups.get(key) ?? null };
+    if (side.veryHidden.has(key)) record[VERY_HIDDEN_KEY] = true;
+    return record;
+  });
+  const pieces: string[] = [];
+  writeRecordsJson(records, (piece) => pieces.push(piece));
+  return pieces.join("");
 }
