@@ -73,6 +73,20 @@ export function lvTextToDateCell(text: string, code: string = LV_DATE_FA): DateC
 }
 
 /**
+ * A day.month.year text as typing it into a cell of this number format reads it: a date shown in the cell's
+ * own date format, or in the Latvian one where the cell had none or a US short one.
+ */
+export function typedDate(text: string, code: unknown): DateCell | undefined {
+  const format =
+    typeof code === "string" && US_SHORT_DATE_TO_LV[code]
+      ? US_SHORT_DATE_TO_LV[code]!
+      : typeof code === "string" && isDateFormat(code)
+        ? code
+        : LV_DATE_FA;
+  return lvTextToDateCell(text, format);
+}
+
+/**
  * The editor's `afterUpdateCell` hook. The guard holds the cells that the hook itself is rewriting,
  * so that its own write, which the grid reports like any edit, is not typed again.
  */
@@ -84,15 +98,8 @@ export function makeAfterUpdateCell(handle: () => CellWriter | undefined, guard:
     if (typeof value === "number") return;
     // A formula's answer is what the formula says, not a date the user typed: =TEXT(A1,"dd.mm.yyyy") stays text.
     if (cell !== null && typeof cell === "object" && cell.f != null) return;
-    const text = cellDisplayText(cell);
     const code = cell !== null && typeof cell === "object" ? cell.ct?.fa : undefined;
-    const format =
-      typeof code === "string" && US_SHORT_DATE_TO_LV[code]
-        ? US_SHORT_DATE_TO_LV[code]!
-        : typeof code === "string" && isDateFormat(code)
-          ? code
-          : LV_DATE_FA;
-    const date = lvTextToDateCell(text, format);
+    const date = typedDate(cellDisplayText(cell), code);
     const writer = handle();
     if (!date || !writer) return;
     guard.add(key);

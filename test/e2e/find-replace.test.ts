@@ -1,0 +1,92 @@
+// Find and replace worked as a bookkeeper works it in the running application: the panel driven by the keyboard
+// and the pointer, the cells read back through the real clipboard, the saved file read by LibreOffice.
+import { join, resolve } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { libreOfficeCsv } from "./libre-office-csv";
+import { GRID, goTo, openCopy, type ShellUnderTest, startShell } from "./shell-host";
+
+const FIXTURE = resolve("test/fixtures/sheets/invoices.xlsx");
+const PANEL = `${GRID} #tesslo-search-replace`;
+let shell: ShellUnderTest;
+
+beforeAll(async () => {
+  shell = await startShell();
+  const page = shell.page();
+  await page.context().grantPermissions(["clipboard-read"], { origin: new URL(page.url()).origin });
+  await page.locator(".home-card").first().waitFor();
+});
+
+afterAll(async () => {
+  await shell?.dispose();
+});
+
+/** The range's cells as the grid shows them, copied with Ctrl+C and read from the system clipboard. */
+async function shownValues(page: Page, range: string): Promise<string[][]> {
+  await goTo(page, range);
+  await page.keyboard.press("Control+c");
+  const html = await page.evaluate(async () => {
+    const [item] = await navigator.clipboard.read();
+    return (await item!.getType("text/html")).text();
+  });
+  return page.evaluate((html) => {
+    const rows = new DOMParser().parseFromString(html, "text/html").querySelectorAll("tr");
+    return [...rows].map((row) => [...row.querySelectorAll("td")].map((cell) => cell.textContent ?? ""));
+  }, html);
+}
+
+/** Replaces every match inside the range through the panel opened with Ctrl+H; answers the panel's message. */
+async function replaceAllIn(page: Page, range: string, find: string, replacement: string): Promise<string> {
+  await goTo(page, range);
+  await page.keyboard.press("Control+h");
+  const panel = page.locator(PANEL);
+  await panel.getByLabel("Find", { exact: true }).fill(find);
+  await panel.getByLabel("Replace with").fill(replacement);
+  await panel.getByRole("button", { name: "Replace all" }).click();
+  const message =
+    (await page
+      .getByText(/cells replaced|Nothing/)
+      .first()
+      .textContent()) ?? "";
+  await page.getByRole("button", { name: "OK" }).click();
+  await panel.getByRole("button", { name: "Close" }).click();
+  await expect.poll(() => panel.count()).toBe(0);
+  return message;
+}
+
+describe("replace in a list of invoices", () => {
+  it("keeps dates and amounts numbers in their formats, leaves formulas and does not count them, and undoes back to the numbers", async () => {
+    const page = shell.page();
+    const path = await openCopy(shell, FIXTURE, "Gads");
+    // A formula beside the list tells whether the date is still a number.
+    await goTo(page, "H2");
+    await page.keyboard.type("=ISNUMBER(B2)");
+    await page.keyboard.press("Enter");
+
+    expect(await replaceAllIn(page, "B2:B13", "2025", "2026")).toBe("12 cells replaced.");
+    expect(await shownValues(page, "B2:H2")).toEqual([
+      ["08.01.2026", "Ābele", "120.50", "25.31", "145.81", "", "TRUE"],
+    ]);
+    // E4 shows 304.50 from its formula: it is found, but its formula stays, so only D2 is replaced.
+    expect(await replaceAllIn(page, "D2:E13", ".5", ".75")).toBe("1 cells replaced.");
+    expect(await shownValues(page, "B2:H3")).toEqual([
+      ["08.01.2026", "Ābele", "120.75", "25.36", "146.11", "", "TRUE"],
+      ["15.01.2026", "Šķēle", "89.99", "18.90", "108.89", "", ""],
+    ]);
+
+    await page.keyboard.press("Control+s");
+    await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe("Gads.xlsx");
+    const saved = libreOfficeCsv(join(shell.folder, "saved"), [path]).get("Gads-Rēķini.csv")!;
+    expect(saved.split("\n").slice(1, 3)).toEqual([
+      "1,01/08/2026,Ābele,120.75,25.36,146.11,,TRUE",
+      "2,01/15/2026,Šķēle,89.99,18.9,108.89,,",
+    ]);
+
+    await goTo(page, "A1");
+    await page.keyboard.press("Control+z");
+    await page.keyboard.press("Control+z");
+    expect(await shownValues(page, "B2:H2")).toEqual([
+      ["08.01.2025", "Ābele", "120.50", "25.31", "145.81", "", "TRUE"],
+    ]);
+  });
+});
