@@ -90,3 +90,42 @@ describe("replace in a list of invoices", () => {
     ]);
   });
 });
+
+describe("the find panel and the sort dialog from the keyboard", () => {
+  it("finds the next match with Enter, and closes the panel and the sort dialog with Escape, the keys back in the grid", async () => {
+    const page = shell.page();
+    await openCopy(shell, FIXTURE, "Atslegas");
+    const nameBox = page.locator(`${GRID} .tesslo-name-box`);
+    const bar = page.locator(`${GRID} #mivrasheet-functionbox-cell`);
+    await goTo(page, "A1");
+    await page.keyboard.press("Control+f");
+    const panel = page.locator(PANEL);
+    await expect
+      .poll(() => panel.getByLabel("Find", { exact: true }).evaluate((e) => e === document.activeElement))
+      .toBe(true);
+    await page.keyboard.type("Šķēle");
+    for (const next of ["C3", "C7", "C11", "C3"]) {
+      await page.keyboard.press("Enter");
+      await expect.poll(() => nameBox.inputValue()).toBe(next);
+    }
+    await page.keyboard.press("Escape");
+    await expect.poll(() => panel.count()).toBe(0);
+    await page.keyboard.press("ArrowDown");
+    await expect.poll(() => nameBox.inputValue()).toBe("C4");
+
+    await goTo(page, "A1:F13");
+    const box = (await page.locator(`${GRID} .mivrasheet-cell-selected`).first().boundingBox())!;
+    await page.mouse.click(box.x + 20, box.y + 8, { button: "right" });
+    await page.locator(`${GRID} .mivrasheet-cols-menuitem`, { hasText: "Sort selection" }).first().click();
+    const dialog = page.locator(`${GRID} .tesslo-sort`);
+    await expect.poll(() => dialog.evaluate((d) => d.contains(document.activeElement))).toBe(true);
+    // Space ticks the header box that holds the keyboard; the list under "Sort by" then names the columns.
+    await page.keyboard.press("Space");
+    await expect.poll(() => dialog.locator("#tesslo-sort-haveheader").isChecked()).toBe(true);
+    await page.keyboard.press("Escape");
+    await expect.poll(() => dialog.count()).toBe(0);
+    await goTo(page, "C2");
+    await page.keyboard.press("ArrowDown");
+    await expect.poll(() => bar.textContent()).toBe("Šķēle");
+  });
+});
