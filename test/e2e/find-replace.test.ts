@@ -129,3 +129,23 @@ describe("the find panel and the sort dialog from the keyboard", () => {
     await expect.poll(() => bar.textContent()).toBe("Šķēle");
   });
 });
+
+describe("an edit that changes nothing", () => {
+  it("leaves the tab saved after F2 and Enter on a number, a date, a text and a formula, and a real change marks it", async () => {
+    const page = shell.page();
+    await openCopy(shell, FIXTURE, "Neskarts");
+    const tab = page.locator(".tab-active");
+    const nameBox = page.locator(`${GRID} .tesslo-name-box`);
+    for (const ref of ["A2", "B2", "C2", "D2", "D4", "E2", "F14"]) {
+      await goTo(page, ref);
+      await page.keyboard.press("F2");
+      await page.keyboard.press("Enter");
+      await expect.poll(() => nameBox.inputValue()).not.toBe(ref);
+      expect(await tab.textContent(), ref).not.toContain("•");
+    }
+    await goTo(page, "D2");
+    await page.keyboard.type("120.51");
+    await page.keyboard.press("Enter");
+    await expect.poll(() => tab.textContent()).toContain("•");
+  });
+});
