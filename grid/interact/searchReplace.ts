@@ -179,7 +179,7 @@ function isFormulaCell(grid: Grid, { r, c }: Match): boolean {
 function write(ctx: Context, grid: Grid, { r, c }: Match, text: string): void {
   const cell = raw(raw(grid[r])?.[c]) as Cell | null | undefined;
   const date = cell && typeof cell.v === "number" ? ctx.hooks.readTypedDate?.(text, cell.ct?.fa) : undefined;
-  if (cell && date) setCellValue(ctx, r, c, grid, { v: date.v, m: date.m, ct: { ...cell.ct, fa: date.ct.fa, t: "d" } });
+  if (cell && date) setCellValue(ctx, r, c, grid, { v: date.v, m: date.m, ct: { ...cell.ct, ...date.ct } });
   else setCellValue(ctx, r, c, grid, text);
 }
 

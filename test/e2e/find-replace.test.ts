@@ -62,8 +62,18 @@ describe("replace in a list of invoices", () => {
     await goTo(page, "H2");
     await page.keyboard.type("=ISNUMBER(B2)");
     await page.keyboard.press("Enter");
+    const figures = page.locator(`${GRID} .tesslo-stat-area`);
+    const dateSum = async () => {
+      await goTo(page, "B2:B13");
+      await expect.poll(() => figures.textContent()).toContain("Count: 12");
+      return Number(/Sum: ([\d.]+)/.exec((await figures.textContent()) ?? "")?.[1]);
+    };
+    const before = await dateSum();
+    expect(before).toBeGreaterThan(12 * 45_000);
 
     expect(await replaceAllIn(page, "B2:B13", "2025", "2026")).toBe("12 cells replaced.");
+    // Every date is a year later, 2025 no leap year, and the status area sums them as it summed the dates read.
+    expect(await dateSum()).toBe(before + 12 * 365);
     expect(await shownValues(page, "B2:H2")).toEqual([
       ["08.01.2026", "Ābele", "120.50", "25.31", "145.81", "", "TRUE"],
     ]);
