@@ -118,6 +118,15 @@ describe("the find panel and the sort dialog from the keyboard", () => {
       await page.keyboard.press("Enter");
       await expect.poll(() => nameBox.inputValue()).toBe(next);
     }
+    // The message that nothing was found closes with Enter and gives the keyboard back to the find field.
+    const findField = panel.getByLabel("Find", { exact: true });
+    await page.keyboard.type("x");
+    await page.keyboard.press("Enter");
+    await page.getByRole("button", { name: "OK" }).waitFor();
+    await page.keyboard.press("Enter");
+    await expect.poll(() => page.getByRole("button", { name: "OK" }).count()).toBe(0);
+    await page.keyboard.press("Backspace");
+    await expect.poll(() => findField.inputValue()).toBe("Šķēle");
     await page.keyboard.press("Escape");
     await expect.poll(() => panel.count()).toBe(0);
     await page.keyboard.press("ArrowDown");

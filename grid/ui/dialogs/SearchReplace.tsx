@@ -141,7 +141,10 @@ export function SearchReplace() {
             value={searchText}
             onChange={(e) => setSearchText(e.currentTarget.value)}
             onKeyDown={(e) => {
-              if (e.key === "Enter" && !e.nativeEvent.isComposing) run("next");
+              if (e.key !== "Enter" || e.nativeEvent.isComposing) return;
+              // The key goes no further: a message it brings up takes the focus and would be pressed by it.
+              e.preventDefault();
+              run("next");
             }}
           />
         </label>

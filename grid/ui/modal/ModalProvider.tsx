@@ -12,14 +12,25 @@ import "./modal.css";
 export function ModalProvider({ children }: { children: ReactNode }) {
   const [component, setComponent] = useState<ReactNode | null>(null);
   const frame = useRef<HTMLDivElement>(null);
-  useFocusReturn(component != null, useContext(WorkbookContext).refs);
+  // The field being typed in when a dialog came up, such as the find field when nothing was found.
+  const opener = useRef<Element | null>(null);
   useEffect(() => {
-    if (component != null) focusInside(frame.current);
+    if (component != null) {
+      focusInside(frame.current);
+      return;
+    }
+    const back = opener.current;
+    opener.current = null;
+    if (back instanceof HTMLElement && back.isConnected && isTextField(back)) back.focus({ preventScroll: true });
   }, [component]);
+  useFocusReturn(component != null, useContext(WorkbookContext).refs);
   const value = useMemo(
     () => ({
       component: null,
-      showModal: (next: ReactNode) => setComponent(next),
+      showModal: (next: ReactNode) => {
+        if (!frame.current) opener.current = document.activeElement;
+        setComponent(next);
+      },
       hideModal: () => setComponent(null),
     }),
     [],
@@ -61,4 +72,9 @@ function focusInside(frame: HTMLElement | null): void {
     frame.querySelector<HTMLElement>("input:not([disabled]), select:not([disabled]), textarea:not([disabled])") ??
     frame.querySelector<HTMLElement>("button:not([disabled]), [tabindex]:not([tabindex='-1'])");
   target?.focus({ preventScroll: true });
+}
+
+function isTextField(element: HTMLElement): boolean {
+  if (element instanceof HTMLTextAreaElement || element.isContentEditable) return true;
+  return element instanceof HTMLInputElement && ["text", "search", ""].includes(element.type);
 }
