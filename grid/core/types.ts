@@ -31,6 +31,11 @@ export interface FormulaCellInfo {
 export interface Hooks {
   beforeUpdateCell?: (r: number, c: number, value: unknown) => unknown;
   afterUpdateCell?: (r: number, c: number, oldValue: GridEntry, newValue: GridEntry) => void;
+  /** A date that a text reads as where the page types dates the engine's typer does not know, in the given number format. */
+  readTypedDate?: (
+    text: string,
+    numberFormat: unknown,
+  ) => { v: number; m: string; ct: { fa: string; t: string } } | undefined;
   beforeActivateSheet?: (id: string) => unknown;
   afterActivateSheet?: (id: string) => void;
   beforeAddSheet?: (sheet: SheetFile) => unknown;

@@ -135,12 +135,13 @@ export function replace(
   if (!searchText || !grid || !cells) return texts.searchInputTip;
   const found = guarded(ctx, () => getSearchIndexArr(searchText, scopeOf(ctx, cells), cells, checkModes));
   if (typeof found === "string") return found;
-  if (found.length === 0) return texts.noReplceTip;
+  const writable = found.filter((m) => !isFormulaCell(cells, m));
+  if (writable.length === 0) return texts.noReplceTip;
   const last = ctx.mivrasheet_select_save?.at(-1);
   const focus = last ? { r: last.row_focus ?? last.row[0], c: last.column_focus ?? last.column[0] } : undefined;
-  const target = (focus && found.find((m) => m.r === focus.r && m.c === focus.c)) || found[0]!;
+  const target = (focus && writable.find((m) => m.r === focus.r && m.c === focus.c)) || writable[0]!;
   if (!isAllowEdit(ctx, [single(target)])) return texts.modeTip;
-  setCellValue(ctx, target.r, target.c, grid, replaced(cells, target, searchText, replaceText, checkModes));
+  write(ctx, grid, target, replaced(cells, target, searchText, replaceText, checkModes));
   recomputeAfter(ctx, grid, [target]);
   ctx.mivrasheet_select_save = normalizeSelection(ctx, [single(target)]);
   scrollToHighlightCell(ctx, target.r, target.c);
@@ -157,30 +158,39 @@ export function replaceAll(ctx: Context, searchText: string, replaceText: string
   const scope = scopeOf(ctx, cells);
   const found = guarded(ctx, () => getSearchIndexArr(searchText, scope, cells, checkModes));
   if (typeof found === "string") return found;
-  if (found.length === 0) return texts.noReplceTip;
-  if (!isAllowEdit(ctx, found.map(single))) return texts.modeTip;
-  for (const match of found) {
-    setCellValue(ctx, match.r, match.c, grid, replaced(cells, match, searchText, replaceText, checkModes));
-  }
-  recomputeAfter(ctx, grid, found);
-  const ranges: SelectionRange[] = [...scope.map((s) => ({ row: s.row, column: s.column })), ...found.map(single)];
+  const writable = found.filter((m) => !isFormulaCell(cells, m));
+  if (writable.length === 0) return texts.noReplceTip;
+  if (!isAllowEdit(ctx, writable.map(single))) return texts.modeTip;
+  for (const match of writable) write(ctx, grid, match, replaced(cells, match, searchText, replaceText, checkModes));
+  recomputeAfter(ctx, grid, writable);
+  const ranges: SelectionRange[] = [...scope.map((s) => ({ row: s.row, column: s.column })), ...writable.map(single)];
   ctx.mivrasheet_select_save = normalizeSelection(ctx, ranges);
-  return replaceHtml(texts.successTip, { xlength: found.length });
+  return replaceHtml(texts.successTip, { xlength: writable.length });
 }
 
 /**
- * The formulas that read the replaced cells are computed again; a formula cell found by its shown value
- * keeps its formula, so it is computed again too and shows its result, not the replaced text.
+ * A formula cell is found by the value it shows, but it keeps its formula when a value is written into it:
+ * its result comes back, so it is not replaced, nor counted as replaced.
  */
+function isFormulaCell(grid: Grid, { r, c }: Match): boolean {
+  const cell = raw(raw(grid[r])?.[c]);
+  return cell != null && typeof cell === "object" && !!cell.f;
+}
+
+/**
+ * Writes the new text as typing it would: a number or date cell stays a number in its own format where the
+ * text reads as one, also a date in the page's own day.month.year form that the engine's typer does not read.
+ */
+function write(ctx: Context, grid: Grid, { r, c }: Match, text: string): void {
+  const cell = raw(raw(grid[r])?.[c]) as Cell | null | undefined;
+  const date = cell && typeof cell.v === "number" ? ctx.hooks.readTypedDate?.(text, cell.ct?.fa) : undefined;
+  if (cell && date) setCellValue(ctx, r, c, grid, { v: date.v, m: date.m, ct: { ...cell.ct, ...date.ct } });
+  else setCellValue(ctx, r, c, grid, text);
+}
+
+/** The formulas that read the replaced cells are computed again. */
 function recomputeAfter(ctx: Context, grid: Grid, matches: readonly Match[]): void {
-  const cells = raw(grid);
-  const formulas = matches
-    .filter(({ r, c }) => {
-      const cell = raw(cells[r]?.[c]);
-      return cell != null && typeof cell === "object" && !!cell.f;
-    })
-    .map(({ r, c }) => ({ r, c, id: ctx.currentSheetId }));
-  refreshArea(ctx, matches.map(single), ctx.currentSheetId, grid, formulas);
+  refreshArea(ctx, matches.map(single), ctx.currentSheetId, grid, []);
 }
 
 /** The start of a drag of the dialog by its title: its box and the press are noted. */

@@ -18,7 +18,7 @@ import {
   syncCopiedSetups,
   workbookBytes,
 } from "./editorDocument.ts";
-import { makeAfterUpdateCell } from "./latvianDates.ts";
+import { makeAfterUpdateCell, typedDate } from "./latvianDates.ts";
 import { prepareSaveAhead } from "./saveAhead.ts";
 import { makeBeforeUpdateSheetName } from "./sheetNames.ts";
 import { emptySheets, normalizeSheets } from "./sheetRecords.ts";
@@ -59,6 +59,7 @@ export function SpreadsheetEditor({
 
   const [hooks] = useState(() => ({
     afterUpdateCell: makeAfterUpdateCell(() => handle.current ?? undefined, new Set<string>()),
+    readTypedDate: typedDate,
     beforeUpdateSheetName: makeBeforeUpdateSheetName(() => {
       const workbook = handle.current;
       if (!workbook) return undefined;

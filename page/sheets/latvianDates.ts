@@ -19,6 +19,13 @@ export interface DateCell {
   ct: { fa: string; t: "d" };
 }
 
+/** A typed date as the cell stores it: a number, as the dates read from files are. */
+export type TypedDate = {
+  v: number;
+  m: string;
+  ct: { fa: string; t: "n" };
+};
+
 /** The grid's operations that date typing writes through. */
 export interface CellWriter {
   setCellValue(row: number, column: number, value: Cell): void;
@@ -73,6 +80,21 @@ export function lvTextToDateCell(text: string, code: string = LV_DATE_FA): DateC
 }
 
 /**
+ * A day.month.year text as typing it into a cell of this number format reads it: a date shown in the cell's
+ * own date format, or in the Latvian one where the cell had none or a US short one.
+ */
+export function typedDate(text: string, code: unknown): TypedDate | undefined {
+  const format =
+    typeof code === "string" && US_SHORT_DATE_TO_LV[code]
+      ? US_SHORT_DATE_TO_LV[code]!
+      : typeof code === "string" && isDateFormat(code)
+        ? code
+        : LV_DATE_FA;
+  const date = lvTextToDateCell(text, format);
+  return date && { v: date.v, m: date.m, ct: { fa: date.ct.fa, t: "n" } };
+}
+
+/**
  * The editor's `afterUpdateCell` hook. The guard holds the cells that the hook itself is rewriting,
  * so that its own write, which the grid reports like any edit, is not typed again.
  */
@@ -84,20 +106,13 @@ export function makeAfterUpdateCell(handle: () => CellWriter | undefined, guard:
     if (typeof value === "number") return;
     // A formula's answer is what the formula says, not a date the user typed: =TEXT(A1,"dd.mm.yyyy") stays text.
     if (cell !== null && typeof cell === "object" && cell.f != null) return;
-    const text = cellDisplayText(cell);
     const code = cell !== null && typeof cell === "object" ? cell.ct?.fa : undefined;
-    const format =
-      typeof code === "string" && US_SHORT_DATE_TO_LV[code]
-        ? US_SHORT_DATE_TO_LV[code]!
-        : typeof code === "string" && isDateFormat(code)
-          ? code
-          : LV_DATE_FA;
-    const date = lvTextToDateCell(text, format);
+    const date = typedDate(cellDisplayText(cell), code);
     const writer = handle();
     if (!date || !writer) return;
     guard.add(key);
     try {
-      writer.setCellValue(row, column, { v: date.v, m: date.m, ct: { fa: date.ct.fa, t: "n" } });
+      writer.setCellValue(row, column, date);
     } catch {
       // The typed text stays as it was.
     }

@@ -6,7 +6,7 @@ import { join, resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { libreOfficeCsv } from "./libre-office-csv";
-import { GRID, goTo, type ShellUnderTest, startShell } from "./shell-host";
+import { GRID, goTo, openCopy, type ShellUnderTest, startShell } from "./shell-host";
 
 const FIXTURE = resolve("test/fixtures/sheets/invoices.xlsx");
 let shell: ShellUnderTest;
@@ -27,11 +27,7 @@ afterAll(async () => {
 /** A copy of the fixture opened in a tab of its own, its grid in front. */
 async function openList(name: string) {
   const page = shell.page();
-  const path = join(shell.folder, `${name}.xlsx`);
-  copyFileSync(FIXTURE, path);
-  shell.host.delivery.queueOrSend(path);
-  await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe(`${name}.xlsx`);
-  await page.locator(`${GRID} #mivrasheet-rich-text-editor`).waitFor({ state: "attached" });
+  const path = await openCopy(shell, FIXTURE, name);
   const nameBox = page.locator(`${GRID} .tesslo-name-box`);
   const go = async (ref: string) => {
     await goTo(page, ref);

@@ -1,5 +1,5 @@
 // Starts the real host in this process with a headless window on a private user-data folder.
-import { mkdtempSync, rmSync } from "node:fs";
+import { copyFileSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import type { Page } from "playwright-core";
@@ -78,6 +78,17 @@ export async function openNewWorkbook(page: Page) {
   await page.locator(".home-card", { hasText: "Jauna tabula" }).click();
   await page.locator(`${GRID} #mivrasheet-rich-text-editor`).waitFor({ state: "attached" });
   await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe("mivrasheet-rich-text-editor");
+}
+
+/** A copy of the file, named NAME.xlsx in the test's folder, opened as a second launch opens it: its grid in front. */
+export async function openCopy(shell: ShellUnderTest, file: string, name: string): Promise<string> {
+  const page = shell.page();
+  const path = join(shell.folder, `${name}.xlsx`);
+  copyFileSync(file, path);
+  shell.host.delivery.queueOrSend(path);
+  await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe(`${name}.xlsx`);
+  await page.locator(`${GRID} #mivrasheet-rich-text-editor`).waitFor({ state: "attached" });
+  return path;
 }
 
 /** The texts of the menu bar's menus, which the toolkit draws in a closed shadow root. */

@@ -10,6 +10,7 @@ import { validateCellData } from "../rules/dataVerificationCheck.ts";
 import { convertSpanToShareString } from "../text/richText.ts";
 import type { Cell, GridEntry } from "../types.ts";
 import { isCellRecord, isInlineStringCell, isRealNull, setCellValue } from "./cell.ts";
+import { isRealNum } from "./valueType.ts";
 
 type VerificationEntry = Parameters<typeof getFailureText>[1] & { prohibitInput?: boolean };
 
@@ -107,7 +108,7 @@ export function updateCell(
       // Over a formula only the same formula is "no change": a value equal to the
       // shown result still replaces the formula.
       const same = isCellRecord(curv)
-        ? given === curv.f || (!curv.f && (given === curv.v || given === curv.m))
+        ? given === curv.f || (!curv.f && (given === curv.v || given === curv.m || sameNumber(curv, given)))
         : given === curv && curv != null;
       if (same) {
         cancelNormalSelected(ctx);
@@ -138,6 +139,21 @@ export function updateCell(
   setFormulaCellInfo(ctx, { r, c, id: ctx.currentSheetId });
   settleCircular(ctx, r, c, ctx.currentSheetId);
   ctx.formulaCache.execFunctionGlobalData = undefined;
+}
+
+/**
+ * The editor shows a number cell's plain digits (120.5 of a cell showing 120.50): committed unchanged, they
+ * are the number the cell holds, read in its own format again, so nothing changes. A text cell ("@") would
+ * turn the number into a text, which is a change.
+ */
+function sameNumber(cell: Cell, given: unknown): boolean {
+  return (
+    typeof cell.v === "number" &&
+    typeof given === "string" &&
+    cell.ct?.fa !== "@" &&
+    isRealNum(given) &&
+    Number(given.trim()) === cell.v
+  );
 }
 
 /** Ends the open cell edit. */

@@ -100,7 +100,10 @@ export function SearchReplace() {
     <div
       id="tesslo-search-replace"
       className="tesslo-search-replace tesslo-dialog"
-      onKeyDown={(e) => e.stopPropagation()}
+      onKeyDown={(e) => {
+        e.stopPropagation();
+        if (e.key === "Escape") close();
+      }}
       onMouseDown={(e) => e.stopPropagation()}
       onMouseEnter={() => mark(true)}
       onMouseLeave={() => mark(false)}
@@ -133,7 +136,17 @@ export function SearchReplace() {
       <div className="search-fields">
         <label>
           {t.findTextbox}
-          <input ref={searchInput} value={searchText} onChange={(e) => setSearchText(e.currentTarget.value)} />
+          <input
+            ref={searchInput}
+            value={searchText}
+            onChange={(e) => setSearchText(e.currentTarget.value)}
+            onKeyDown={(e) => {
+              if (e.key !== "Enter" || e.nativeEvent.isComposing) return;
+              // The key goes no further: a message it brings up takes the focus and would be pressed by it.
+              e.preventDefault();
+              run("next");
+            }}
+          />
         </label>
         {page === "replace" && (
           <label>

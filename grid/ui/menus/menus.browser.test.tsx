@@ -391,7 +391,8 @@ describe("find and replace", () => {
       await keys(text);
     }
     await clickText("#tesslo-search-replace button", "Replace all");
-    expect(q(".tesslo-modal-container")!.textContent).toContain("2 cells replaced.");
+    // A3 shows 14 but keeps its formula: only A1 is replaced, and only A1 is counted.
+    expect(q(".tesslo-modal-container")!.textContent).toContain("1 cells replaced.");
     await clickText(".tesslo-modal-container button", "OK");
     expect([value(0, 0), value(1, 0), value(2, 0)]).toEqual([5, 10, 15]);
     expect(view!.handle.getCellValue(2, 0, { type: "f" })).toBe("=A1+10");
