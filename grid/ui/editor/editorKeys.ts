@@ -26,6 +26,16 @@ export function isCountingKey(key: LastKey | undefined): key is LastKey {
 }
 
 /**
+ * Whether a key-down belongs to an open composition (a dead key's, an input method's): such a key is the input
+ * method's to end or cancel the composition, so it neither commits, cancels nor moves, and Enter breaks no line.
+ */
+export function isCompositionKey(e: KeyboardEvent): boolean {
+  if (!e.nativeEvent.isComposing) return false;
+  if (e.key === "Enter") e.preventDefault();
+  return true;
+}
+
+/**
  * Replaces the partly typed function name at the caret by the active suggestion and an opening parenthesis.
  * The name, or none when no suggestion is active or the page holds no caret.
  */
