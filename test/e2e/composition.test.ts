@@ -36,13 +36,14 @@ async function newWorkbook() {
   await openNewWorkbook(page);
 }
 
-/** Each part a composed letter (in brackets) or keys typed. */
+/** Each part a composed letter (in brackets), Enter ("\n") or keys typed. */
 async function typeParts(parts: string[]) {
   for (const part of parts) {
     if (part.startsWith("[")) {
       await compose("'");
       await commit(part.slice(1, -1));
-    } else await page.keyboard.type(part);
+    } else if (part === "\n") await page.keyboard.press("Enter");
+    else await page.keyboard.type(part);
   }
 }
 
@@ -85,6 +86,21 @@ describe("composed letters", () => {
     await commit("ē");
     await page.keyboard.press("Enter");
     await expect.poll(() => name.textContent()).toBe("Atskaitē");
+  });
+
+  it("inside a formula are kept whole, in the cell and in the formula bar", async () => {
+    await newWorkbook();
+    await typeParts(["Ola", "\n"]);
+    await typeParts(['=A1&" ', "[ā]", "[ž]", '"', "\n"]);
+    await page.locator(`${GRID} #mivrasheet-functionbox-cell`).click();
+    await typeParts(['=A2&"', "[ū]", '"', "\n"]);
+    await goTo(page, "A2");
+    await expect.poll(bar).toBe('=A1&" āž"');
+    await goTo(page, "A3");
+    await expect.poll(bar).toBe('=A2&"ū"');
+    await page.keyboard.press("F2");
+    await expect.poll(() => page.locator(`${GRID} #mivrasheet-rich-text-editor`).textContent()).toBe('=A2&"ū"');
+    await page.keyboard.press("Escape");
   });
 
   it("start an edit on a cell not being edited, and are saved as typed, as LibreOffice reads them", async () => {

@@ -36,10 +36,10 @@ import { WorkbookContext } from "../WorkbookContext.ts";
 import { ContentEditable } from "./ContentEditable.tsx";
 import "./editor.css";
 import {
+  changingKeyCode,
   focusAtEnd,
   insertLineBreak,
   isCompositionKey,
-  isCountingKey,
   type LastKey,
   rememberKey,
   takeSuggestion,
@@ -186,19 +186,11 @@ export function InputBox() {
         if (startEdit(ctx)) globalCache.doNotFocus = true;
       });
     };
-    // The composed text reaches the formula bar also when no key-down announced it.
-    const onCompositionEnd = () => {
-      setContext((ctx) => {
-        if (ctx.mivrasheetCellUpdate.length > 0) handleFormulaInput(ctx, refs.fxInput.current, element, 0);
-      });
-    };
     element.addEventListener("beforeinput", onBeforeInput);
     element.addEventListener("compositionstart", onCompositionStart);
-    element.addEventListener("compositionend", onCompositionEnd);
     return () => {
       element.removeEventListener("beforeinput", onBeforeInput);
       element.removeEventListener("compositionstart", onCompositionStart);
-      element.removeEventListener("compositionend", onCompositionEnd);
     };
   }, [setContext, refs, globalCache]);
 
@@ -243,15 +235,15 @@ export function InputBox() {
     }
   };
 
-  const onChange = (_html: string, isBlur: boolean) => {
-    const key = lastKey.current;
+  const onChange = (_html: string, isBlur: boolean, composed: boolean) => {
+    const code = changingKeyCode(lastKey.current, composed);
     const element = editor.current;
-    if (!isCountingKey(key) || !element) return;
+    if (code === undefined || !element) return;
     const before = textBefore.current;
     setContext((ctx) => {
       if (isBlur && (pickingRange(ctx) || israngeseleciton(ctx))) return;
       if (!isAllowEdit(ctx)) return;
-      handleFormulaInput(ctx, refs.fxInput.current, element, key.keyCode, before);
+      handleFormulaInput(ctx, refs.fxInput.current, element, code, before);
     });
   };
 

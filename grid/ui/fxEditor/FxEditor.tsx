@@ -17,7 +17,7 @@ import { functionHTMLGenerate, renderFormula } from "../../core/text/formulaInpu
 import { moveHighlightCell } from "../../interact/selection.ts";
 import { locale } from "../../locale/index.ts";
 import { ContentEditable } from "../editor/ContentEditable.tsx";
-import { isCompositionKey, isCountingKey, type LastKey, rememberKey } from "../editor/editorKeys.ts";
+import { changingKeyCode, isCompositionKey, type LastKey, rememberKey } from "../editor/editorKeys.ts";
 import { FormulaHint } from "../editor/FormulaHint.tsx";
 import { FormulaSearch } from "../editor/FormulaSearch.tsx";
 import { usePrevious } from "../shared/usePrevious.ts";
@@ -123,12 +123,12 @@ export function FxEditor() {
     }
   };
 
-  const onChange = () => {
-    const key = lastKey.current;
+  const onChange = (_html: string, _isBlur: boolean, composed: boolean) => {
+    const code = changingKeyCode(lastKey.current, composed);
     const element = input.current;
-    if (!isCountingKey(key) || !element) return;
+    if (code === undefined || !element) return;
     const before = textBefore.current;
-    setContext((ctx) => handleFormulaInput(ctx, refs.cellInput.current, element, key.keyCode, before));
+    setContext((ctx) => handleFormulaInput(ctx, refs.cellInput.current, element, code, before));
   };
 
   return (
