@@ -105,6 +105,14 @@ describe("composed letters", () => {
 
   it("start an edit on a cell not being edited, and are saved as typed, as LibreOffice reads them", async () => {
     await newWorkbook();
+    // Over a value, the opened composition replaces it at once, in the formula bar as well.
+    await page.keyboard.type("Vecais");
+    await page.keyboard.press("Enter");
+    await goTo(page, "A1");
+    await compose("'");
+    await expect.poll(bar).toBe("");
+    await commit("Ā");
+    await page.keyboard.press("Backspace");
     const typed: Array<[string[], string]> = [
       [["[Ā]", "bele"], "Ābele"],
       [["[Š]", "[ķ]", "[ū]", "nis"], "Šķūnis"],

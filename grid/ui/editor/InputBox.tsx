@@ -183,7 +183,10 @@ export function InputBox() {
     };
     const onCompositionStart = () => {
       setContext((ctx) => {
-        if (startEdit(ctx)) globalCache.doNotFocus = true;
+        if (!startEdit(ctx)) return;
+        globalCache.doNotFocus = true;
+        // The formula bar lets go of the cell's old value, as it does for a typed first character.
+        handleFormulaInput(ctx, refs.fxInput.current, element, 0);
       });
     };
     element.addEventListener("beforeinput", onBeforeInput);
