@@ -53,8 +53,7 @@ describe("composed letters", () => {
     // The cell editor: Enter and Escape end the composition only; the edit goes on with its whole text.
     await page.keyboard.type("Mež");
     await compose("'");
-    await page.keyboard.press("Enter");
-    await page.keyboard.press("Escape");
+    for (const key of ["Enter", "Tab", "Escape"]) await page.keyboard.press(key);
     expect(await nameBox()).toBe("A1");
     await commit("ā");
     await page.keyboard.press("Enter");

@@ -36,11 +36,12 @@ export function changingKeyCode(key: LastKey | undefined, composed: boolean): nu
 
 /**
  * Whether a key-down belongs to an open composition (a dead key's, an input method's): such a key is the input
- * method's to end or cancel the composition, so it neither commits, cancels nor moves, and Enter breaks no line.
+ * method's to end or cancel the composition, so it neither commits, cancels nor moves: Enter breaks no line and
+ * Tab takes the focus nowhere.
  */
 export function isCompositionKey(e: KeyboardEvent): boolean {
   if (!e.nativeEvent.isComposing) return false;
-  if (e.key === "Enter") e.preventDefault();
+  if (e.key === "Enter" || e.key === "Tab") e.preventDefault();
   return true;
 }
 
