@@ -123,6 +123,8 @@ export function Workbook({ data, onChange, onOp, ref, ...given }: WorkbookProps)
 
   const onKeyDown = useCallback(
     (e: KeyboardEvent<HTMLDivElement>) => {
+      // The keys of an open composition belong to the input method, not to the grid.
+      if (e.nativeEvent.isComposing) return;
       const command = (e.ctrlKey || e.metaKey) && !isAltGraphCharacter(e);
       if (command && e.code === "KeyZ") {
         e.stopPropagation();

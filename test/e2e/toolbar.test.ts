@@ -115,6 +115,22 @@ describe("borders from the toolbar", () => {
     expect(borderSides(throughLibreOffice(path, "Apmale.xlsx"), refs)).toEqual(expected);
   });
 
+  it("go round the whole of a merged area gone to through the name box, as after a click on it", async () => {
+    // Row 5 of the fixture is the merged "Kopā" A5:C5.
+    const path = await openCopy("Kopsumma.xlsx");
+    await go("A5");
+    await toolbarPick("Border", "Outer borders");
+    await go("F12");
+    await save("Kopsumma.xlsx");
+
+    const expected = { A5: "left top bottom", B5: "top bottom", C5: "right top bottom" };
+    const refs = Object.keys(expected);
+    expect(borderSides(readFileSync(path), refs)).toEqual(expected);
+    // LibreOffice writes the box round a merged area into each of its cells.
+    const box = "left right top bottom";
+    expect(borderSides(throughLibreOffice(path, "Kopsumma.xlsx"), refs)).toEqual({ A5: box, B5: box, C5: box });
+  });
+
   it("keep a diagonal on its cell when a row is put in above it", async () => {
     const path = await openCopy("Diagonale.xlsx");
     await go("E4");

@@ -2,7 +2,8 @@ import { type FocusEvent, type HTMLAttributes, useCallback, useEffect, useRef } 
 
 export interface ContentEditableProps extends Omit<HTMLAttributes<HTMLDivElement>, "onChange" | "onBlur"> {
   innerRef?: (element: HTMLDivElement | null) => void;
-  onChange?: (html: string, isBlur: boolean) => void;
+  /** `composed` when the change is the text of a composition that just ended. */
+  onChange?: (html: string, isBlur: boolean, composed: boolean) => void;
   onBlur?: (e: FocusEvent<HTMLDivElement>) => void;
   allowEdit?: boolean;
   autoFocus?: boolean;
@@ -56,11 +57,11 @@ export function ContentEditable({
     [innerRef],
   );
 
-  const report = (isBlur: boolean) => {
+  const report = (isBlur: boolean, composed = false) => {
     const html = element.current?.innerHTML ?? "";
     if (html === reported.current) return;
     reported.current = html;
-    onChange?.(html, isBlur);
+    onChange?.(html, isBlur, composed);
   };
 
   return (
@@ -73,7 +74,12 @@ export function ContentEditable({
       tabIndex={0}
       contentEditable={allowEdit ? (plainText ? "plaintext-only" : true) : false}
       suppressContentEditableWarning
-      onInput={() => report(false)}
+      // An owner rewrites the element on a change, which would end an open composition half done: the
+      // composition's text is reported once, when it ends.
+      onInput={(e) => {
+        if (!(e.nativeEvent as InputEvent).isComposing) report(false);
+      }}
+      onCompositionEnd={() => report(false, true)}
       onBlur={(e) => {
         report(true);
         onBlur?.(e);

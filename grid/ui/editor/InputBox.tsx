@@ -35,7 +35,15 @@ import { usePrevious } from "../shared/usePrevious.ts";
 import { WorkbookContext } from "../WorkbookContext.ts";
 import { ContentEditable } from "./ContentEditable.tsx";
 import "./editor.css";
-import { focusAtEnd, insertLineBreak, isCountingKey, type LastKey, rememberKey, takeSuggestion } from "./editorKeys.ts";
+import {
+  changingKeyCode,
+  focusAtEnd,
+  insertLineBreak,
+  isCompositionKey,
+  type LastKey,
+  rememberKey,
+  takeSuggestion,
+} from "./editorKeys.ts";
 import { FormulaHint } from "./FormulaHint.tsx";
 import { FormulaSearch, moveActiveSuggestion } from "./FormulaSearch.tsx";
 
@@ -147,19 +155,24 @@ export function InputBox() {
 
   // Text that comes with no key-down before it (an input method's or an on-screen keyboard's, a typing tool's)
   // starts the edit as a typed character does; else it would land unseen in the waiting editor and be wiped
-  // by the next key.
+  // by the next key. A composition that opens with no key-down (a dead key, an input method) starts it too, and
+  // leaves the element to the composition: emptying it or moving its caret would end the composition half done.
   useEffect(() => {
     const element = editor.current;
     if (!element) return;
+    const startEdit = (ctx: Context): boolean => {
+      const range = ctx.mivrasheet_select_save?.at(-1);
+      if (ctx.mivrasheetCellUpdate.length > 0 || !range || ctx.allowEdit === false || !isAllowEdit(ctx)) return false;
+      ctx.mivrasheetCellUpdate = [range.row_focus ?? range.row[0], range.column_focus ?? range.column[0]];
+      globalCache.ignoreWriteCell = true;
+      return true;
+    };
     const onBeforeInput = (e: InputEvent) => {
       if (e.inputType !== "insertText" || !e.data || e.isComposing) return;
       const text = e.data;
       let started = false;
       setContext((ctx) => {
-        const range = ctx.mivrasheet_select_save?.at(-1);
-        if (ctx.mivrasheetCellUpdate.length > 0 || !range || ctx.allowEdit === false || !isAllowEdit(ctx)) return;
-        ctx.mivrasheetCellUpdate = [range.row_focus ?? range.row[0], range.column_focus ?? range.column[0]];
-        globalCache.ignoreWriteCell = true;
+        if (!startEdit(ctx)) return;
         element.textContent = text;
         // Keys typed right after it follow it, before the edit's own caret placement comes round.
         focusAtEnd(element);
@@ -168,8 +181,20 @@ export function InputBox() {
       });
       if (started) e.preventDefault();
     };
+    const onCompositionStart = () => {
+      setContext((ctx) => {
+        if (!startEdit(ctx)) return;
+        globalCache.doNotFocus = true;
+        // The formula bar lets go of the cell's old value, as it does for a typed first character.
+        handleFormulaInput(ctx, refs.fxInput.current, element, 0);
+      });
+    };
     element.addEventListener("beforeinput", onBeforeInput);
-    return () => element.removeEventListener("beforeinput", onBeforeInput);
+    element.addEventListener("compositionstart", onCompositionStart);
+    return () => {
+      element.removeEventListener("beforeinput", onBeforeInput);
+      element.removeEventListener("compositionstart", onCompositionStart);
+    };
   }, [setContext, refs, globalCache]);
 
   // The grid takes keys from the start, so its editor holds the focus once it is there.
@@ -182,7 +207,7 @@ export function InputBox() {
     lastKey.current = rememberKey(e);
     // biome-ignore lint/performance/useDomNodeTextContent: the text as the user sees it, line breaks included
     textBefore.current = editor.current?.innerText ?? "";
-    if (!editing) return;
+    if (!editing || isCompositionKey(e)) return;
     const doc = e.currentTarget.ownerDocument;
     if (e.key === "Escape") {
       setContext((ctx) => {
@@ -213,15 +238,15 @@ export function InputBox() {
     }
   };
 
-  const onChange = (_html: string, isBlur: boolean) => {
-    const key = lastKey.current;
+  const onChange = (_html: string, isBlur: boolean, composed: boolean) => {
+    const code = changingKeyCode(lastKey.current, composed);
     const element = editor.current;
-    if (!isCountingKey(key) || !element) return;
+    if (code === undefined || !element) return;
     const before = textBefore.current;
     setContext((ctx) => {
       if (isBlur && (pickingRange(ctx) || israngeseleciton(ctx))) return;
       if (!isAllowEdit(ctx)) return;
-      handleFormulaInput(ctx, refs.fxInput.current, element, key.keyCode, before);
+      handleFormulaInput(ctx, refs.fxInput.current, element, code, before);
     });
   };
 

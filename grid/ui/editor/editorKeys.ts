@@ -16,13 +16,33 @@ export function rememberKey(e: KeyboardEvent): LastKey {
 }
 
 /** Whether the key that preceded a content change typed or deleted text, so that the change is worked on. */
-export function isCountingKey(key: LastKey | undefined): key is LastKey {
+function isCountingKey(key: LastKey | undefined): key is LastKey {
   if (!key?.keyCode) return false;
   const code = key.keyCode;
   if (code === 8 || code === 32 || code === 46 || (key.ctrlKey && code === 86)) return true;
   if ((code >= 112 && code <= 123) || code <= 46 || code === 144 || code === 108) return false;
   if (key.ctrlKey || key.altKey) return false;
   return !(key.shiftKey && code >= 37 && code <= 40);
+}
+
+/**
+ * The key code a content change is worked on with: that of the key that made it, or 0 for the text of an ended
+ * composition, which a key-down may not have announced; none when the change is not to be worked on.
+ */
+export function changingKeyCode(key: LastKey | undefined, composed: boolean): number | undefined {
+  if (composed) return 0;
+  return isCountingKey(key) ? key.keyCode : undefined;
+}
+
+/**
+ * Whether a key-down belongs to an open composition (a dead key's, an input method's): such a key is the input
+ * method's to end or cancel the composition, so it neither commits, cancels nor moves: Enter breaks no line and
+ * Tab takes the focus nowhere.
+ */
+export function isCompositionKey(e: KeyboardEvent): boolean {
+  if (!e.nativeEvent.isComposing) return false;
+  if (e.key === "Enter" || e.key === "Tab") e.preventDefault();
+  return true;
 }
 
 /**

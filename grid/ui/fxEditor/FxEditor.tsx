@@ -17,7 +17,7 @@ import { functionHTMLGenerate, renderFormula } from "../../core/text/formulaInpu
 import { moveHighlightCell } from "../../interact/selection.ts";
 import { locale } from "../../locale/index.ts";
 import { ContentEditable } from "../editor/ContentEditable.tsx";
-import { isCountingKey, type LastKey, rememberKey } from "../editor/editorKeys.ts";
+import { changingKeyCode, isCompositionKey, type LastKey, rememberKey } from "../editor/editorKeys.ts";
 import { FormulaHint } from "../editor/FormulaHint.tsx";
 import { FormulaSearch } from "../editor/FormulaSearch.tsx";
 import { usePrevious } from "../shared/usePrevious.ts";
@@ -96,7 +96,7 @@ export function FxEditor() {
     // biome-ignore lint/performance/useDomNodeTextContent: the text as the user sees it, line breaks included
     textBefore.current = input.current?.innerText ?? "";
     if (e.key === "ArrowLeft" || e.key === "ArrowRight") e.stopPropagation();
-    if (!editing) return;
+    if (!editing || isCompositionKey(e)) return;
     const element = input.current;
     if (e.key === "Enter" && element) {
       setContext((ctx) => {
@@ -123,12 +123,12 @@ export function FxEditor() {
     }
   };
 
-  const onChange = () => {
-    const key = lastKey.current;
+  const onChange = (_html: string, _isBlur: boolean, composed: boolean) => {
+    const code = changingKeyCode(lastKey.current, composed);
     const element = input.current;
-    if (!isCountingKey(key) || !element) return;
+    if (code === undefined || !element) return;
     const before = textBefore.current;
-    setContext((ctx) => handleFormulaInput(ctx, refs.cellInput.current, element, key.keyCode, before));
+    setContext((ctx) => handleFormulaInput(ctx, refs.cellInput.current, element, code, before));
   };
 
   return (

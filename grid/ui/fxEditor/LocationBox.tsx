@@ -28,6 +28,7 @@ export function LocationBox() {
   const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
     // The box takes text of its own: its keys never reach the grid.
     e.stopPropagation();
+    if (e.nativeEvent.isComposing) return;
     if (e.key === "Escape") {
       e.preventDefault();
       setTyped(text);

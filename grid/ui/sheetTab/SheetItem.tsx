@@ -151,7 +151,8 @@ export function SheetItem({ sheet }: { sheet: SheetFile }) {
         onKeyDown={(e) => {
           if (!editing) return;
           e.stopPropagation();
-          if (e.key === "Enter") {
+          // Enter that ends a composition keeps the name being typed.
+          if (e.key === "Enter" && !e.nativeEvent.isComposing) {
             e.preventDefault();
             e.currentTarget.blur();
             refs.cellInput.current?.focus({ preventScroll: true });
