@@ -224,6 +224,8 @@ export function drawFileDialog(
     };
     const onKey = (event: KeyboardEvent) => {
       event.stopPropagation();
+      // A key of an open composition is the input method's: Enter there would save half a typed name.
+      if (event.isComposing) return;
       if (event.key === "Escape") finish(null);
       if (event.key === "Enter" && event.composedPath()[0] === folderLabel) {
         event.preventDefault();

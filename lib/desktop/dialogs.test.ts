@@ -119,6 +119,24 @@ describe("file dialogs drawn in the page", () => {
     expect(await chosen).toBe(join(files, "Arhīvs", "Pārskats 2025.xlsx"));
   });
 
+  it("leaves Enter and Escape of a composition in the name field to the input method", async () => {
+    const chosen = showSaveDialog(win, {
+      defaultPath: join(files, "Pārskats"),
+      filters: [{ name: "X", extensions: ["xlsx"] }],
+    });
+    const name = dialog().locator("input.name");
+    await name.fill("Mež");
+    const input = await win.page.context().newCDPSession(win.page);
+    await input.send("Input.imeSetComposition", { text: "'", selectionStart: 1, selectionEnd: 1 });
+    await win.page.keyboard.press("Enter");
+    await win.page.keyboard.press("Escape");
+    await input.send("Input.insertText", { text: "ā" });
+    await input.detach();
+    expect(await name.inputValue()).toBe("Mežā");
+    await name.press("Enter");
+    expect(await chosen).toBe(join(files, "Mežā.xlsx"));
+  });
+
   it("starting in a missing folder, still goes up and takes a typed folder", async () => {
     writeFileSync(join(files, "Arhīvs", "2025.xlsx"), "x");
     const chosen = showOpenDialog(win, { defaultPath: join(files, "Dokumenti") });
