@@ -124,6 +124,24 @@ describe("bridge requests", () => {
     expect(await win.page.evaluate(() => window.__desktopBridge!.invoke("echo", 1))).toEqual([1]);
   }, 120_000);
 
+  it("hands the host long texts exactly as the page had them, a lone surrogate and JSON's escapes too", async () => {
+    const texts = (n: number) => [
+      'Summa "ar PVN" \\ 21%\n\u0000\t'.repeat(n),
+      `${"Rēķins ".repeat(n)}\ud800`,
+      { content: "[]".repeat(n) },
+    ];
+    const got = new Promise<unknown[]>((resolve) => t.app.bridge.on("texts", (_call, ...args) => resolve(args)));
+    await win.page.evaluate((m) => {
+      const make = (n: number) => [
+        'Summa "ar PVN" \\ 21%\n\u0000\t'.repeat(n),
+        `${"Rēķins ".repeat(n)}\ud800`,
+        { content: "[]".repeat(n) },
+      ];
+      window.__desktopBridge!.send("texts", ...make(m));
+    }, 1_000_000);
+    expect((await got).every((text, i) => JSON.stringify(text) === JSON.stringify(texts(1_000_000)[i]))).toBe(true);
+  }, 60_000);
+
   it.each([4, 100_000])("carries %i bytes both ways in a browser without the base64 built-ins", async (size) => {
     const answer = await win.page.evaluate(async (n) => {
       const builtIns = Uint8Array as unknown as { fromBase64?: unknown; prototype: { toBase64?: unknown } };

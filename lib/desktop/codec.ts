@@ -1,13 +1,15 @@
 // Values cross between host and page as JSON text; byte arrays travel inside it as base64 under a marker key.
 // Towards the page, large arrays and texts may instead be left with the host under a token that the page fetches
-// in pieces, and the page leaves long messages as blobs that the host reads in pieces: the browser's control
-// connection drops a message past its limit, and with it the whole application.
+// in pieces, and the page leaves long messages and long texts as blobs that the host reads in pieces: the
+// browser's control connection drops a message past its limit, and with it the whole application.
 
 export const BYTES_KEY = "\u0000bytes";
 export const FETCH_KEY = "\u0000fetch";
 export const FETCH_TEXT_KEY = "\u0000fetchText";
 /** Bytes a page left as a blob for the host to read, as "number/size". */
 export const BLOB_KEY = "\u0000blob";
+/** A long text that a page left as a blob of its UTF-8 bytes, as "number/size". */
+export const BLOB_TEXT_KEY = "\u0000blobText";
 
 /** From this size on, fetching from the app origin is faster than text through the control connection. */
 export const FETCH_THRESHOLD = 256 * 1024;
@@ -53,11 +55,15 @@ export async function withBlobs(text: string, value: unknown, read: BlobReader):
   const visit = async (node: unknown): Promise<unknown> => {
     if (!node || typeof node !== "object") return node;
     const record = node as Record<string, unknown>;
-    const marker = record[BLOB_KEY];
+    const bytes = record[BLOB_KEY];
+    const text = record[BLOB_TEXT_KEY];
+    const marker = typeof bytes === "string" ? bytes : text;
     if (typeof marker === "string" && Object.keys(record).length === 1) {
       const [id, size] = marker.split("/").map(Number) as [number, number];
       if (!Number.isSafeInteger(id) || !Number.isSafeInteger(size) || size < 0) throw new Error("malformed message");
-      return read(id, size);
+      if (marker === bytes) return read(id, size);
+      const utf8 = await read(id, size);
+      return Buffer.from(utf8.buffer, utf8.byteOffset, utf8.byteLength).toString("utf8");
     }
     if (node instanceof Uint8Array) return node;
     for (const key of Object.keys(record)) record[key] = await visit(record[key]);

@@ -131,9 +131,16 @@ function preload(config: PreloadConfig): void {
       return blob;
     },
   });
+  // A long text goes as a blob of its own, not escaped into the message: a large workbook's autosave entry is
+  // a hundred megabytes of JSON, and escaping it again and encoding that held the page's thread for seconds.
+  // A text with a lone surrogate has no UTF-8 form and stays in the message, where JSON escapes it.
+  const TEXT_BLOB = "\u0000blobText";
+  const wellFormed = (text: string) => (text as string & { isWellFormed(): boolean }).isWellFormed();
   const encode = (value: unknown) =>
     JSON.stringify(value === undefined ? null : value, function (this: Record<string, unknown>, key, v) {
       const original = this[key];
+      if (typeof original === "string" && original.length >= PIECE && wellFormed(original))
+        return { [TEXT_BLOB]: keep(new Blob([original])) };
       if (original instanceof Uint8Array) return bytesValue(original);
       if (original instanceof ArrayBuffer) return bytesValue(new Uint8Array(original));
       return v;
