@@ -28,7 +28,7 @@ export function handlePaste(ctx: Context, e: ClipboardEvent): void {
   const ownCopy = record?.copyId !== undefined && html.includes(copyMark(record.copyId));
   if (html.includes(COPY_TABLE_MARKER) && ownCopy && ctx.iscopyself && pasteOwn(ctx)) return;
   if (html.includes(COPY_IMAGE_MARKER)) return;
-  const table = html ? parseHtmlTable(html, html.includes(COPY_TABLE_MARKER)) : undefined;
+  const table = html ? parseHtmlTable(html, html.includes(COPY_TABLE_MARKER), ctx.hooks.readTypedDate) : undefined;
   if (table) {
     moveCopiedFormulas(ctx, table);
     const first = pasteHandler(ctx, table.grid, table.borders) ? ctx.mivrasheet_select_save?.[0] : undefined;

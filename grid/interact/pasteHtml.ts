@@ -3,6 +3,7 @@ import {
   type Cell,
   type GridEntry,
   genarate,
+  type Hooks,
   is_date,
   isRealNum,
   rgbToHex,
@@ -28,13 +29,16 @@ export interface PastedTable {
   formulaSources: Record<string, [number, number]>;
 }
 
+/** How the page reads a text typed into a cell as a date where the engine's typer does not. */
+type DateReader = Hooks["readTypedDate"];
+
 /**
  * The first table of pasted HTML as a grid of cells. The markup is parsed into a detached document
  * (no script runs there and nothing loads), and only the table's structure, texts, links and a few
  * styles are read from it; nothing of the markup itself reaches the page. Formulas are read only
- * from the grid's own tables (`own`).
+ * from the grid's own tables (`own`). A cell's text reads as typing it would, dates through `readDate`.
  */
-export function parseHtmlTable(html: string, own = false): PastedTable | undefined {
+export function parseHtmlTable(html: string, own = false, readDate?: DateReader): PastedTable | undefined {
   const doc = new DOMParser().parseFromString(html, "text/html");
   const table = doc.querySelector("table");
   if (!table) return undefined;
@@ -53,7 +57,7 @@ export function parseHtmlTable(html: string, own = false): PastedTable | undefin
       while (taken.has(`${r}_${c}`)) c++;
       const rs = Math.max(1, Math.min(Number(td.rowSpan) || 1, rows.length - r));
       const cs = Math.max(1, Math.min(Number(td.colSpan) || 1, 1000));
-      const cell = readCell(td);
+      const cell = readCell(td, readDate);
       const formula = td.getAttribute("data-formula");
       const from = /^(\d+)_(\d+)$/.exec(td.getAttribute("data-from") ?? "");
       if (own && formula?.startsWith("=") && from) {
@@ -82,9 +86,9 @@ export function parseHtmlTable(html: string, own = false): PastedTable | undefin
   return { grid, borders, links, formulaSources };
 }
 
-function readCell(td: HTMLTableCellElement): Cell {
+function readCell(td: HTMLTableCellElement, readDate: DateReader): Cell {
   const text = cellText(td);
-  const cell = typedCell(td, text);
+  const cell = typedCell(td, text, readDate);
   const style = td.style;
   const fonts = [...td.querySelectorAll("font")];
   const color = colorOf(style.color || fonts.find((f) => f.color)?.color || "");
@@ -110,7 +114,7 @@ function readCell(td: HTMLTableCellElement): Cell {
 }
 
 // A value given beside the text (the grid's own data attribute, or LibreOffice's) wins over reading the text.
-function typedCell(td: HTMLTableCellElement, text: string): Cell {
+function typedCell(td: HTMLTableCellElement, text: string, readDate: DateReader): Cell {
   const given = td.getAttribute("data-value") ?? td.getAttribute("sdval");
   const format = td.getAttribute("data-format") ?? libreOfficeFormat(td.getAttribute("sdnum"));
   if (given != null && (given === "true" || given === "false")) {
@@ -123,6 +127,8 @@ function typedCell(td: HTMLTableCellElement, text: string): Cell {
   }
   if (text === "") return {};
   if (format === "@") return { v: text, m: text, ct: { fa: "@", t: "s" } };
+  const date = readDate?.(text, format);
+  if (date) return { v: date.v, m: date.m, ct: { ...date.ct } };
   const typed = genarate(text);
   if (!typed) return {};
   const [m, ct, v] = typed;
