@@ -135,10 +135,40 @@ function typedCell(td: HTMLTableCellElement, text: string, readDate: DateReader)
   return { v, m, ct };
 }
 
-// LibreOffice's number format beside a value: language, then a format index, then the code.
+// LibreOffice's number format beside a value: the document's language, the format's language, then the
+// code as written in the format's language.
 function libreOfficeFormat(sdnum: string | null): string | null {
-  const code = sdnum?.split(";").slice(2).join(";");
-  return code && code !== "General" && code !== "Standard" ? code : null;
+  const [document, language, ...rest] = sdnum?.split(";") ?? [];
+  const code = rest.join(";");
+  if (!code || code === "General" || code === "Standard") return null;
+  const lcid = Number(language) || Number(document);
+  return COMMA_DECIMAL_LANGUAGES.has(lcid) ? commaCodeToPoint(code) : code;
+}
+
+// Latvian, Lithuanian, Estonian and Russian, whose codes LibreOffice writes with a decimal comma and a
+// space between thousands, and with the same letters for dates and times as the engine reads.
+const COMMA_DECIMAL_LANGUAGES = new Set([1062, 1063, 1061, 1049]);
+
+// The code as the engine reads it: the decimal comma becomes a point and a space between digit places the
+// thousands comma; quoted texts, escaped characters and bracketed parts stay as written.
+function commaCodeToPoint(code: string): string {
+  let out = "";
+  for (let i = 0; i < code.length; i++) {
+    const ch = code[i]!;
+    if (ch === '"' || ch === "[") {
+      const end = code.indexOf(ch === '"' ? '"' : "]", i + 1);
+      const stop = end < 0 ? code.length : end + 1;
+      out += code.slice(i, stop);
+      i = stop - 1;
+    } else if (ch === "\\") {
+      out += code.slice(i, i + 2);
+      i++;
+    } else if (ch === ",") out += ".";
+    else if ((ch === " " || ch === "\u00a0") && /[#0?]/.test(code[i - 1] ?? "") && /[#0?]/.test(code[i + 1] ?? "")) {
+      out += ",";
+    } else out += ch;
+  }
+  return out;
 }
 
 function cellText(td: HTMLTableCellElement): string {

@@ -1,9 +1,11 @@
 // Values a bookkeeper pastes from other programs (a bank statement page, an e-mail, LibreOffice Calc) with
 // Ctrl+V through the real system clipboard: they read as typing the same text would, and LibreOffice reads
 // the saved file the same way.
+import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { convertWithLibreOffice } from "../../lib/formula/oracle/libre-office";
 import { libreOfficeCsv } from "./libre-office-csv";
 import { copiedHtml, goTo, openNewWorkbook, type ShellUnderTest, startShell } from "./shell-host";
 
@@ -88,5 +90,53 @@ describe("values pasted from other programs", () => {
     expect(libreOfficeCsv(shell.folder, [path]).get("Datumi-Lapa1.csv")).toBe(
       `${date[0]},${date[0]},${date[0]},${date[0]},2024-03-05\n${date[1]},,${date[1]},${date[1]},\n${date[2]},,${date[2]},${date[2]},\n`,
     );
+  });
+
+  it("keep the number formats of a LibreOffice table copied in Latvian, and LibreOffice reads the saved amounts in those formats", async () => {
+    const page = shell.page();
+    await page.locator(".tab-title", { hasText: "Sākums" }).click();
+    await openNewWorkbook(page);
+    // As LibreOffice Calc writes a row of Latvian cells: the codes in the format's own language.
+    const html = `<html><head><meta name="generator" content="LibreOffice 7.4.7.2 (Linux)"/></head><body>
+<table cellspacing="0" border="0"><tr>
+<td height="17" align="right" sdval="45356" sdnum="1033;1062;DD.MM.YYYY">05.03.2024</td>
+<td align="right" sdval="1234.56" sdnum="1033;1062;#&nbsp;##0,00">1&nbsp;234,56</td>
+<td align="right" sdval="-12.5" sdnum="1033;1062;0,00">-12,50</td>
+<td align="right" sdval="1234.5" sdnum="1033;1062;#&nbsp;##0,00&quot; &quot;[$€-426]">1&nbsp;234,50 €</td>
+<td align="right" sdval="0.21" sdnum="1033;1062;0%">21%</td>
+<td align="right" sdval="3.5" sdnum="1033;">3.5</td>
+<td align="right" sdval="2.5" sdnum="1033;1033;#,##0.00">2.50</td>
+</tr></table></body></html>`;
+    await pasteAt(page, "A1", "05.03.2024\t1 234,56\t-12,50\t1 234,50 €\t21%\t3.5\t2.50\n", html);
+    expect(await cellsOf(page, "A1:G1")).toEqual([
+      [
+        "05.03.2024 45356 DD.MM.YYYY",
+        "1,234.56 1234.56 #,##0.00",
+        "-12.50 -12.5 0.00",
+        '1,234.50 € 1234.5 #,##0.00" "[$€-426]',
+        "21% 0.21 0%",
+        "3.5 3.5",
+        "2.50 2.5 #,##0.00",
+      ],
+    ]);
+
+    const path = join(shell.folder, "Summas.xlsx");
+    shell.answer(path);
+    await page.keyboard.press("Control+s");
+    await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe("Summas.xlsx");
+    expect(libreOfficeCsv(shell.folder, [path]).get("Summas-Lapa1.csv")).toBe(
+      "03/05/2024,1234.56,-12.5,1234.5,21%,3.5,2.5\n",
+    );
+    // LibreOffice's own HTML of the saved file names the formats it read, in its English codes.
+    convertWithLibreOffice(path, "html", shell.folder);
+    const formats = [...readFileSync(join(shell.folder, "Summas.html"), "utf8").matchAll(/sdnum="1033;0;([^"]*)"/g)];
+    expect(formats.map((m) => m[1])).toEqual([
+      "DD.MM.YYYY",
+      "#,##0.00",
+      "0.00",
+      "#,##0.00&quot; &quot;[$€-426]",
+      "0%",
+      "#,##0.00",
+    ]);
   });
 });
