@@ -90,9 +90,12 @@ function pasteOwn(ctx: Context): boolean {
   return true;
 }
 
+// One field beginning with "=" is one formula; a block of fields is written cell by cell, its first one too,
+// so that no line or field after the first is lost inside a formula.
 function pasteText(ctx: Context, text: string): void {
   if (!text) return;
-  if (text.startsWith("=")) handleFormulaStringPaste(ctx, text);
+  const field = text.replace(/\r?\n$/, "");
+  if (field.startsWith("=") && !/[\t\r\n]/.test(field)) handleFormulaStringPaste(ctx, field);
   else pasteHandler(ctx, text);
 }
 

@@ -39,14 +39,16 @@ async function pasteAt(page: Page, cell: string, text: string, html?: string): P
   await page.keyboard.press("Control+v");
 }
 
-/** Each cell of the range as shown, with its value and number format, read from the grid's own copy. */
+/** Each cell of the range as shown, with its value, number format and formula, read from the grid's own copy. */
 async function cellsOf(page: Page, range: string): Promise<string[][]> {
   const html = await copiedHtml(page, range);
   return page.evaluate((html) => {
     const rows = new DOMParser().parseFromString(html, "text/html").querySelectorAll("tr");
     return [...rows].map((row) =>
       [...row.querySelectorAll("td")].map((td) =>
-        [td.textContent, td.getAttribute("data-value"), td.getAttribute("data-format")].filter((x) => x).join(" "),
+        [td.textContent, ...["data-value", "data-format", "data-formula"].map((name) => td.getAttribute(name))]
+          .filter((x) => x)
+          .join(" "),
       ),
     );
   }, html);
@@ -137,6 +139,20 @@ describe("values pasted from other programs", () => {
       "#,##0.00&quot; &quot;[$€-426]",
       "0%",
       "#,##0.00",
+    ]);
+  });
+
+  it('write a column or row beginning with "=" cell by cell, losing none of it, and one formula as a formula', async () => {
+    const page = shell.page();
+    await page.locator(".tab-title", { hasText: "Sākums" }).click();
+    await openNewWorkbook(page);
+    await pasteAt(page, "A1", "=1+1\n5\n6\n");
+    await pasteAt(page, "C1", "=1+1\tx");
+    await pasteAt(page, "E1", "=2*3\r\n");
+    expect(await cellsOf(page, "A1:E3")).toEqual([
+      ["=1+1", "", "=1+1", "x", "6 6 =2*3"],
+      ["5 5", "", "", "", ""],
+      ["6 6", "", "", "", ""],
     ]);
   });
 });
