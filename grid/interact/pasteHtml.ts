@@ -29,8 +29,15 @@ export interface PastedTable {
   formulaSources: Record<string, [number, number]>;
 }
 
-/** How the page reads a text typed into a cell as a date where the engine's typer does not. */
-type DateReader = Hooks["readTypedDate"];
+/**
+ * How the cells' texts are read: dates through the page's reading of typed dates where the engine's typer
+ * does not read them; and a program that marks every value cell with its value (LibreOffice) has its other
+ * cells kept as the texts they are there.
+ */
+interface CellReading {
+  readDate: Hooks["readTypedDate"];
+  valuesMarked: boolean;
+}
 
 /**
  * The first table of pasted HTML as a grid of cells. The markup is parsed into a detached document
@@ -38,10 +45,15 @@ type DateReader = Hooks["readTypedDate"];
  * styles are read from it; nothing of the markup itself reaches the page. Formulas are read only
  * from the grid's own tables (`own`). A cell's text reads as typing it would, dates through `readDate`.
  */
-export function parseHtmlTable(html: string, own = false, readDate?: DateReader): PastedTable | undefined {
+export function parseHtmlTable(html: string, own = false, readDate?: Hooks["readTypedDate"]): PastedTable | undefined {
   const doc = new DOMParser().parseFromString(html, "text/html");
   const table = doc.querySelector("table");
   if (!table) return undefined;
+  const generator = doc.querySelector('meta[name="generator"]')?.getAttribute("content") ?? "";
+  const reading: CellReading = {
+    readDate,
+    valuesMarked: /^(LibreOffice|OpenOffice)/.test(generator) || table.querySelector("td[sdval]") !== null,
+  };
   const rows = [...table.rows];
   if (rows.length === 0) return undefined;
   const grid: GridEntry[][] = [];
@@ -57,7 +69,7 @@ export function parseHtmlTable(html: string, own = false, readDate?: DateReader)
       while (taken.has(`${r}_${c}`)) c++;
       const rs = Math.max(1, Math.min(Number(td.rowSpan) || 1, rows.length - r));
       const cs = Math.max(1, Math.min(Number(td.colSpan) || 1, 1000));
-      const cell = readCell(td, readDate);
+      const cell = readCell(td, reading);
       const formula = td.getAttribute("data-formula");
       const from = /^(\d+)_(\d+)$/.exec(td.getAttribute("data-from") ?? "");
       if (own && formula?.startsWith("=") && from) {
@@ -86,9 +98,9 @@ export function parseHtmlTable(html: string, own = false, readDate?: DateReader)
   return { grid, borders, links, formulaSources };
 }
 
-function readCell(td: HTMLTableCellElement, readDate: DateReader): Cell {
+function readCell(td: HTMLTableCellElement, reading: CellReading): Cell {
   const text = cellText(td);
-  const cell = typedCell(td, text, readDate);
+  const cell = typedCell(td, text, reading);
   const style = td.style;
   const fonts = [...td.querySelectorAll("font")];
   const color = colorOf(style.color || fonts.find((f) => f.color)?.color || "");
@@ -114,7 +126,7 @@ function readCell(td: HTMLTableCellElement, readDate: DateReader): Cell {
 }
 
 // A value given beside the text (the grid's own data attribute, or LibreOffice's) wins over reading the text.
-function typedCell(td: HTMLTableCellElement, text: string, readDate: DateReader): Cell {
+function typedCell(td: HTMLTableCellElement, text: string, reading: CellReading): Cell {
   const given = td.getAttribute("data-value") ?? td.getAttribute("sdval");
   const format = td.getAttribute("data-format") ?? libreOfficeFormat(td.getAttribute("sdnum"));
   if (given != null && (given === "true" || given === "false")) {
@@ -127,7 +139,8 @@ function typedCell(td: HTMLTableCellElement, text: string, readDate: DateReader)
   }
   if (text === "") return {};
   if (format === "@") return { v: text, m: text, ct: { fa: "@", t: "s" } };
-  const date = readDate?.(text, format);
+  if (reading.valuesMarked && given == null) return { v: text, m: text, ct: { fa: "General", t: "g" } };
+  const date = reading.readDate?.(text, format);
   if (date) return { v: date.v, m: date.m, ct: { ...date.ct } };
   const typed = genarate(text);
   if (!typed) return {};

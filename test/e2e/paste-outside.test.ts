@@ -94,7 +94,7 @@ describe("values pasted from other programs", () => {
     );
   });
 
-  it("keep the number formats of a LibreOffice table copied in Latvian, and LibreOffice reads the saved amounts in those formats", async () => {
+  it("keep the number formats and the texts of a LibreOffice table copied in Latvian, and LibreOffice reads the saved amounts in those formats", async () => {
     const page = shell.page();
     await page.locator(".tab-title", { hasText: "Sākums" }).click();
     await openNewWorkbook(page);
@@ -108,9 +108,19 @@ describe("values pasted from other programs", () => {
 <td align="right" sdval="0.21" sdnum="1033;1062;0%">21%</td>
 <td align="right" sdval="3.5" sdnum="1033;">3.5</td>
 <td align="right" sdval="2.5" sdnum="1033;1033;#,##0.00">2.50</td>
+</tr><tr>
+<td height="17" align="left">007</td>
+<td align="left">40003123456</td>
+<td align="left">05.03.2024</td>
+<td align="left">21%</td>
+<td align="left">TRUE</td>
+<td align="left">Rēķins</td>
+<td></td>
 </tr></table></body></html>`;
-    await pasteAt(page, "A1", "05.03.2024\t1 234,56\t-12,50\t1 234,50 €\t21%\t3.5\t2.50\n", html);
-    expect(await cellsOf(page, "A1:G1")).toEqual([
+    const text =
+      "05.03.2024\t1 234,56\t-12,50\t1 234,50 €\t21%\t3.5\t2.50\n007\t40003123456\t05.03.2024\t21%\tTRUE\tRēķins\t\n";
+    await pasteAt(page, "A1", text, html);
+    expect(await cellsOf(page, "A1:G2")).toEqual([
       [
         "05.03.2024 45356 DD.MM.YYYY",
         "1,234.56 1234.56 #,##0.00",
@@ -120,6 +130,8 @@ describe("values pasted from other programs", () => {
         "3.5 3.5",
         "2.50 2.5 #,##0.00",
       ],
+      // Cells that LibreOffice holds as texts, codes with their leading zeros among them, stay those texts.
+      ["007", "40003123456", "05.03.2024", "21%", "TRUE", "Rēķins", ""],
     ]);
 
     const path = join(shell.folder, "Summas.xlsx");
@@ -127,7 +139,7 @@ describe("values pasted from other programs", () => {
     await page.keyboard.press("Control+s");
     await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe("Summas.xlsx");
     expect(libreOfficeCsv(shell.folder, [path]).get("Summas-Lapa1.csv")).toBe(
-      "03/05/2024,1234.56,-12.5,1234.5,21%,3.5,2.5\n",
+      "03/05/2024,1234.56,-12.5,1234.5,21%,3.5,2.5\n007,40003123456,05.03.2024,21%,TRUE,Rēķins,\n",
     );
     // LibreOffice's own HTML of the saved file names the formats it read, in its English codes.
     convertWithLibreOffice(path, "html", shell.folder);
