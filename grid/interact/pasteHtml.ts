@@ -31,8 +31,8 @@ export interface PastedTable {
 
 /**
  * How the cells' texts are read: dates through the page's reading of typed dates where the engine's typer
- * does not read them; and a program that marks every value cell with its value (LibreOffice) has its other
- * cells kept as the texts they are there.
+ * does not read them; and a program that marks every value cell with its value (LibreOffice, and the grid
+ * itself in another workbook) has its other cells kept as the texts they are there.
  */
 interface CellReading {
   readDate: Hooks["readTypedDate"];
@@ -52,7 +52,7 @@ export function parseHtmlTable(html: string, own = false, readDate?: Hooks["read
   const generator = doc.querySelector('meta[name="generator"]')?.getAttribute("content") ?? "";
   const reading: CellReading = {
     readDate,
-    valuesMarked: /^(LibreOffice|OpenOffice)/.test(generator) || table.querySelector("td[sdval]") !== null,
+    valuesMarked: own || /^(LibreOffice|OpenOffice)/.test(generator) || table.querySelector("td[sdval]") !== null,
   };
   const rows = [...table.rows];
   if (rows.length === 0) return undefined;
@@ -159,7 +159,7 @@ function libreOfficeFormat(sdnum: string | null): string | null {
 }
 
 // Latvian, Lithuanian, Estonian and Russian, whose codes LibreOffice writes with a decimal comma and a
-// space between thousands, and with the same letters for dates and times as the engine reads.
+// space between thousands.
 const COMMA_DECIMAL_LANGUAGES = new Set([1062, 1063, 1061, 1049]);
 
 // The code as the engine reads it: the decimal comma becomes a point and a space between digit places the

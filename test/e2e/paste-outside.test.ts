@@ -152,6 +152,15 @@ describe("values pasted from other programs", () => {
       "0%",
       "#,##0.00",
     ]);
+
+    // Copied on into another workbook, the texts stay texts there too.
+    await goTo(page, "A2:F2");
+    await page.keyboard.press("Control+c");
+    await page.locator(".tab-title", { hasText: "Sākums" }).click();
+    await openNewWorkbook(page);
+    await goTo(page, "B2");
+    await page.keyboard.press("Control+v");
+    expect(await cellsOf(page, "B2:G2")).toEqual([["007", "40003123456", "05.03.2024", "21%", "TRUE", "Rēķins"]]);
   });
 
   it('write a column or row beginning with "=" cell by cell, losing none of it, and one formula as a formula', async () => {
