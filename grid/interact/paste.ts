@@ -28,7 +28,7 @@ export function handlePaste(ctx: Context, e: ClipboardEvent): void {
   const ownCopy = record?.copyId !== undefined && html.includes(copyMark(record.copyId));
   if (html.includes(COPY_TABLE_MARKER) && ownCopy && ctx.iscopyself && pasteOwn(ctx)) return;
   if (html.includes(COPY_IMAGE_MARKER)) return;
-  const table = html ? parseHtmlTable(html, html.includes(COPY_TABLE_MARKER)) : undefined;
+  const table = html ? parseHtmlTable(html, html.includes(COPY_TABLE_MARKER), ctx.hooks.readTypedDate) : undefined;
   if (table) {
     moveCopiedFormulas(ctx, table);
     const first = pasteHandler(ctx, table.grid, table.borders) ? ctx.mivrasheet_select_save?.[0] : undefined;
@@ -90,9 +90,12 @@ function pasteOwn(ctx: Context): boolean {
   return true;
 }
 
+// One field beginning with "=" is one formula; a block of fields is written cell by cell, its first one too,
+// so that no line or field after the first is lost inside a formula.
 function pasteText(ctx: Context, text: string): void {
   if (!text) return;
-  if (text.startsWith("=")) handleFormulaStringPaste(ctx, text);
+  const field = text.replace(/\r?\n$/, "");
+  if (field.startsWith("=") && !/[\t\r\n]/.test(field)) handleFormulaStringPaste(ctx, field);
   else pasteHandler(ctx, text);
 }
 

@@ -3,6 +3,7 @@ import {
   type Cell,
   type GridEntry,
   genarate,
+  type Hooks,
   is_date,
   isRealNum,
   rgbToHex,
@@ -29,15 +30,30 @@ export interface PastedTable {
 }
 
 /**
+ * How the cells' texts are read: dates through the page's reading of typed dates where the engine's typer
+ * does not read them; and a program that marks every value cell with its value (LibreOffice, and the grid
+ * itself in another workbook) has its other cells kept as the texts they are there.
+ */
+interface CellReading {
+  readDate: Hooks["readTypedDate"];
+  valuesMarked: boolean;
+}
+
+/**
  * The first table of pasted HTML as a grid of cells. The markup is parsed into a detached document
  * (no script runs there and nothing loads), and only the table's structure, texts, links and a few
  * styles are read from it; nothing of the markup itself reaches the page. Formulas are read only
- * from the grid's own tables (`own`).
+ * from the grid's own tables (`own`). A cell's text reads as typing it would, dates through `readDate`.
  */
-export function parseHtmlTable(html: string, own = false): PastedTable | undefined {
+export function parseHtmlTable(html: string, own = false, readDate?: Hooks["readTypedDate"]): PastedTable | undefined {
   const doc = new DOMParser().parseFromString(html, "text/html");
   const table = doc.querySelector("table");
   if (!table) return undefined;
+  const generator = doc.querySelector('meta[name="generator"]')?.getAttribute("content") ?? "";
+  const reading: CellReading = {
+    readDate,
+    valuesMarked: own || /^(LibreOffice|OpenOffice)/.test(generator) || table.querySelector("td[sdval]") !== null,
+  };
   const rows = [...table.rows];
   if (rows.length === 0) return undefined;
   const grid: GridEntry[][] = [];
@@ -53,7 +69,7 @@ export function parseHtmlTable(html: string, own = false): PastedTable | undefin
       while (taken.has(`${r}_${c}`)) c++;
       const rs = Math.max(1, Math.min(Number(td.rowSpan) || 1, rows.length - r));
       const cs = Math.max(1, Math.min(Number(td.colSpan) || 1, 1000));
-      const cell = readCell(td);
+      const cell = readCell(td, reading);
       const formula = td.getAttribute("data-formula");
       const from = /^(\d+)_(\d+)$/.exec(td.getAttribute("data-from") ?? "");
       if (own && formula?.startsWith("=") && from) {
@@ -82,9 +98,9 @@ export function parseHtmlTable(html: string, own = false): PastedTable | undefin
   return { grid, borders, links, formulaSources };
 }
 
-function readCell(td: HTMLTableCellElement): Cell {
+function readCell(td: HTMLTableCellElement, reading: CellReading): Cell {
   const text = cellText(td);
-  const cell = typedCell(td, text);
+  const cell = typedCell(td, text, reading);
   const style = td.style;
   const fonts = [...td.querySelectorAll("font")];
   const color = colorOf(style.color || fonts.find((f) => f.color)?.color || "");
@@ -110,7 +126,7 @@ function readCell(td: HTMLTableCellElement): Cell {
 }
 
 // A value given beside the text (the grid's own data attribute, or LibreOffice's) wins over reading the text.
-function typedCell(td: HTMLTableCellElement, text: string): Cell {
+function typedCell(td: HTMLTableCellElement, text: string, reading: CellReading): Cell {
   const given = td.getAttribute("data-value") ?? td.getAttribute("sdval");
   const format = td.getAttribute("data-format") ?? libreOfficeFormat(td.getAttribute("sdnum"));
   if (given != null && (given === "true" || given === "false")) {
@@ -123,16 +139,49 @@ function typedCell(td: HTMLTableCellElement, text: string): Cell {
   }
   if (text === "") return {};
   if (format === "@") return { v: text, m: text, ct: { fa: "@", t: "s" } };
+  if (reading.valuesMarked && given == null) return { v: text, m: text, ct: { fa: "General", t: "g" } };
+  const date = reading.readDate?.(text, format);
+  if (date) return { v: date.v, m: date.m, ct: { ...date.ct } };
   const typed = genarate(text);
   if (!typed) return {};
   const [m, ct, v] = typed;
   return { v, m, ct };
 }
 
-// LibreOffice's number format beside a value: language, then a format index, then the code.
+// LibreOffice's number format beside a value: the document's language, the format's language, then the
+// code as written in the format's language.
 function libreOfficeFormat(sdnum: string | null): string | null {
-  const code = sdnum?.split(";").slice(2).join(";");
-  return code && code !== "General" && code !== "Standard" ? code : null;
+  const [document, language, ...rest] = sdnum?.split(";") ?? [];
+  const code = rest.join(";");
+  if (!code || code === "General" || code === "Standard") return null;
+  const lcid = Number(language) || Number(document);
+  return COMMA_DECIMAL_LANGUAGES.has(lcid) ? commaCodeToPoint(code) : code;
+}
+
+// Latvian, Lithuanian, Estonian and Russian, whose codes LibreOffice writes with a decimal comma and a
+// space between thousands.
+const COMMA_DECIMAL_LANGUAGES = new Set([1062, 1063, 1061, 1049]);
+
+// The code as the engine reads it: the decimal comma becomes a point and a space between digit places the
+// thousands comma; quoted texts, escaped characters and bracketed parts stay as written.
+function commaCodeToPoint(code: string): string {
+  let out = "";
+  for (let i = 0; i < code.length; i++) {
+    const ch = code[i]!;
+    if (ch === '"' || ch === "[") {
+      const end = code.indexOf(ch === '"' ? '"' : "]", i + 1);
+      const stop = end < 0 ? code.length : end + 1;
+      out += code.slice(i, stop);
+      i = stop - 1;
+    } else if (ch === "\\") {
+      out += code.slice(i, i + 2);
+      i++;
+    } else if (ch === ",") out += ".";
+    else if ((ch === " " || ch === "\u00a0") && /[#0?]/.test(code[i - 1] ?? "") && /[#0?]/.test(code[i + 1] ?? "")) {
+      out += ",";
+    } else out += ch;
+  }
+  return out;
 }
 
 function cellText(td: HTMLTableCellElement): string {

@@ -98,15 +98,27 @@ function writeText(ctx: Context, grid: GridEntry[][], lines: string[][], r1: num
     fields.forEach((field, dc) => {
       const c = c1 + dc;
       const existing = row[c];
+      const fa = isCellRecord(existing) ? existing.ct?.fa : undefined;
+      // A date in the page's own day.month.year form reads as typing it into the cell would read it.
+      const date = fa === "@" ? undefined : ctx.hooks.readTypedDate?.(field, fa);
       if (isCellRecord(existing)) {
-        const fa = existing.ct?.fa;
-        const value = isRealNum(field) && fa !== "@" ? Number(field) : field;
-        existing.v = value;
-        existing.m = fa != null ? update(fa, value) : String(value);
+        if (date) {
+          existing.v = date.v;
+          existing.m = date.m;
+          existing.ct = { ...existing.ct, ...date.ct };
+        } else {
+          const value = isRealNum(field) && fa !== "@" ? Number(field) : field;
+          existing.v = value;
+          existing.m = fa != null ? update(fa, value) : String(value);
+        }
         if (existing.f != null) {
           existing.f = "";
           delFunctionGroup(ctx, r1 + dr, c);
         }
+        return;
+      }
+      if (date) {
+        row[c] = { v: date.v, m: date.m, ct: { ...date.ct } };
         return;
       }
       const typed = genarate(field);

@@ -165,3 +165,13 @@ function find(node: DomNode, test: (node: DomNode) => boolean): DomNode | undefi
   }
   return undefined;
 }
+
+/** The HTML that the grid's own copy (Ctrl+C) of the range puts on the system clipboard. */
+export async function copiedHtml(page: Page, range: string): Promise<string> {
+  await goTo(page, range);
+  await page.keyboard.press("Control+c");
+  return page.evaluate(async () => {
+    const [item] = await navigator.clipboard.read();
+    return (await item!.getType("text/html")).text();
+  });
+}
