@@ -9,9 +9,7 @@
 // and their garbage is collected before the clock starts: a user meets that collection once, at
 // opening, not in the middle of typing or scrolling.
 
-import * as esbuild from "esbuild";
-import { chromium } from "playwright-core";
-import { findChromium } from "../scripts/chromium.ts";
+import { onCanvasPages } from "./canvasBrowser.ts";
 import type { PageFigures } from "./canvasPage.ts";
 import { report, summarise } from "./measure.ts";
 
@@ -19,71 +17,42 @@ const CHANGES = 60;
 const SCROLL_ROWS = 10_000;
 const FRAME_MS = 16;
 
-const bundle = await esbuild.build({
-  entryPoints: ["bench/canvasPage.ts"],
-  bundle: true,
-  write: false,
-  format: "iife",
-  target: "es2023",
-  logLevel: "error",
-});
-const script = bundle.outputFiles[0]!.text;
-
-const executablePath = findChromium();
-if (!executablePath) throw new Error("no Chromium found (set CHROMIUM_PATH)");
-const browser = await chromium.launch({
-  executablePath,
-  headless: true,
-  args: ["--disable-background-networking", "--js-flags=--expose-gc"],
-});
 let missed = false;
-try {
-  for (const dpr of [1, 2]) {
-    const context = await browser.newContext({ viewport: { width: 1920, height: 1080 }, deviceScaleFactor: dpr });
-    const page = await context.newPage();
-    await page.setContent("<!doctype html><html><body style='margin:0'></body></html>");
-    await page.addScriptTag({ content: script });
-    const figures = (await page.evaluate(
-      ([ratio, changes, rows]) =>
-        (globalThis as unknown as { runCanvasBench: (a: number, b: number, c: number) => unknown }).runCanvasBench(
-          ratio,
-          changes,
-          rows,
-        ),
-      [dpr, CHANGES, SCROLL_ROWS] as const,
-    )) as PageFigures;
-    await context.close();
+await onCanvasPages(["--disable-background-networking", "--js-flags=--expose-gc"], async (page, dpr) => {
+  const figures = (await page.evaluate(
+    ([ratio, changes, rows]) =>
+      (globalThis as unknown as { runCanvasBench: (a: number, b: number, c: number) => unknown }).runCanvasBench(
+        ratio,
+        changes,
+        rows,
+      ),
+    [dpr, CHANGES, SCROLL_ROWS] as const,
+  )) as PageFigures;
 
-    if (!figures.changedCellShown || !figures.barShown)
-      throw new Error(`device pixel ratio ${dpr}: the frame is wrong`);
-    if (figures.scrolledTo !== figures.expectedScroll) {
-      throw new Error(
-        `device pixel ratio ${dpr}: scrolled to ${figures.scrolledTo}, expected ${figures.expectedScroll}`,
-      );
-    }
-    console.log(`\ndevice pixel ratio ${dpr}, canvas 1920 × 1080`);
-    console.log(
-      `building the sheet and its context: ${figures.setupMs.toFixed(0)} ms; first repaint: ${figures.firstRepaintMs.toFixed(1)} ms`,
-    );
-    report(summarise("one-cell change through the history", figures.changeMs));
-    const repaint = summarise("repaint after the change", figures.repaintMs);
-    report(repaint, { ms: 4 });
-    report(repaint, { ms: 8, of: "p95" });
-    missed ||= repaint.medianMs >= 4 || repaint.p95Ms >= 8;
-    report(summarise("change and repaint until the frame is painted", figures.repaintShownMs));
-    const frames = summarise(
-      `wheel frame (notch, scroll change, repaint) over ${SCROLL_ROWS} rows`,
-      figures.scrollFrameMs,
-    );
-    report(frames);
-    report(summarise("wheel frame until it is painted", figures.scrollShownMs));
-    const slow = figures.scrollFrameMs.filter((ms) => ms > FRAME_MS).length;
-    console.log(
-      `frames over ${FRAME_MS} ms: ${slow} of ${figures.scrollFrameMs.length}, slowest ${frames.maxMs.toFixed(1)} ms (target none: ${slow === 0 ? "met" : "MISSED"})`,
-    );
-    missed ||= slow > 0;
+  if (!figures.changedCellShown || !figures.barShown) throw new Error(`device pixel ratio ${dpr}: the frame is wrong`);
+  if (figures.scrolledTo !== figures.expectedScroll) {
+    throw new Error(`device pixel ratio ${dpr}: scrolled to ${figures.scrolledTo}, expected ${figures.expectedScroll}`);
   }
-} finally {
-  await browser.close();
-}
+  console.log(`\ndevice pixel ratio ${dpr}, canvas 1920 × 1080`);
+  console.log(
+    `building the sheet and its context: ${figures.setupMs.toFixed(0)} ms; first repaint: ${figures.firstRepaintMs.toFixed(1)} ms`,
+  );
+  report(summarise("one-cell change through the history", figures.changeMs));
+  const repaint = summarise("repaint after the change", figures.repaintMs);
+  report(repaint, { ms: 4 });
+  report(repaint, { ms: 8, of: "p95" });
+  missed ||= repaint.medianMs >= 4 || repaint.p95Ms >= 8;
+  report(summarise("change and repaint until the frame is painted", figures.repaintShownMs));
+  const frames = summarise(
+    `wheel frame (notch, scroll change, repaint) over ${SCROLL_ROWS} rows`,
+    figures.scrollFrameMs,
+  );
+  report(frames);
+  report(summarise("wheel frame until it is painted", figures.scrollShownMs));
+  const slow = figures.scrollFrameMs.filter((ms) => ms > FRAME_MS).length;
+  console.log(
+    `frames over ${FRAME_MS} ms: ${slow} of ${figures.scrollFrameMs.length}, slowest ${frames.maxMs.toFixed(1)} ms (target none: ${slow === 0 ? "met" : "MISSED"})`,
+  );
+  missed ||= slow > 0;
+});
 if (missed) console.log("\nsome targets were missed");
