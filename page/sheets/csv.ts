@@ -1,5 +1,6 @@
 // CSV import: one file becomes a workbook of one sheet. Only UTF-8 is read; numbers are typed,
 // with a decimal comma when the file is not comma-separated; dates stay text.
+import { isRealNum } from "../../grid/core/model/valueType.ts";
 import type { Cell, CellData, SheetFile } from "../../grid/core/types.ts";
 import { MAX_COLS, MAX_ROWS } from "../../lib/xlsx/refs.ts";
 import { excelSheetName } from "./sheetNames.ts";
@@ -102,8 +103,13 @@ export function parseCsv(text: string, delimiter: Delimiter): string[][] {
 
 export function toCellValue(field: string, decimalComma: boolean): Cell {
   const trimmed = field.trim();
-  if (trimmed !== "" && POINT_NUMBER.test(trimmed)) return numberCell(Number(trimmed), trimmed);
-  if (decimalComma && COMMA_NUMBER.test(trimmed)) return numberCell(Number(trimmed.replace(",", ".")), trimmed);
+  const written = POINT_NUMBER.test(trimmed)
+    ? trimmed
+    : decimalComma && COMMA_NUMBER.test(trimmed)
+      ? trimmed.replace(",", ".")
+      : undefined;
+  // A workbook keeps fifteen significant digits of a number: a longer card or account number stays text, whole.
+  if (written !== undefined && isRealNum(written)) return numberCell(Number(written), trimmed);
   return { v: field, m: field, ct: { fa: "General", t: "g" } };
 }
 

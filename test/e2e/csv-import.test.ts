@@ -2,6 +2,7 @@
 import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
+import { convertWithLibreOffice } from "../../lib/formula/oracle/libre-office";
 import { libreOfficeCsv } from "./libre-office-csv";
 import { GRID, type ShellUnderTest, startShell } from "./shell-host";
 
@@ -13,6 +14,9 @@ afterEach(async () => {
 });
 
 const titles = (s: ShellUnderTest) => s.page().locator(".tab-title").allTextContents();
+
+// LibreOffice writes each cell as it shows it, and puts quotes around the text cells only.
+const SHOWN_TEXTS_QUOTED = "csv:Text - txt - csv (StarCalc):59,34,76,1,,0,true,true,true,false,false,-1";
 
 async function openInApp(s: ShellUnderTest, path: string) {
   s.host.delivery.queueOrSend(path);
@@ -54,5 +58,28 @@ describe("CSV import in the application", () => {
       );
     await shell.page().getByRole("button", { name: "Labi" }).click();
     expect(await titles(shell)).toEqual(["Sākums", "Plats.csv"]);
+  });
+
+  it("keeps card and account numbers longer than a workbook's fifteen digits as their texts", async () => {
+    shell = await startShell();
+    const path = join(shell.folder, "Kartes.csv");
+    writeFileSync(
+      path,
+      "Karte;Konts;Summa;Kurss\n" +
+        "4111111111111111;12345678901234567890;123456789012,34;0,1234567890123456\n" +
+        "5555555555554444;;-0,01;1,23456789012345\n",
+    );
+    await openInApp(shell, path);
+    const target = join(shell.folder, "Kartes.xlsx");
+    shell.answer(target);
+    await shell.page().keyboard.press("Control+s");
+    await expect.poll(() => titles(shell!)).toEqual(["Sākums", "Kartes.xlsx"]);
+    const out = join(shell.folder, "shown");
+    convertWithLibreOffice(target, SHOWN_TEXTS_QUOTED, out);
+    expect(readFileSync(join(out, "Kartes-Kartes.csv"), "utf8")).toBe(
+      '"Karte";"Konts";"Summa";"Kurss"\n' +
+        '"4111111111111111";"12345678901234567890";123456789012.34;"0,1234567890123456"\n' +
+        '"5555555555554444";;-0.01;1.23456789012345\n',
+    );
   });
 });
