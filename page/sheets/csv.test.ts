@@ -18,7 +18,6 @@ describe("CSV import", () => {
     ["1,5", true, 1.5, "1,5"],
     ["1,000", true, 1, "1,000"],
     ["1,5", false, "1,5", "1,5"],
-    ["007", false, 7, "007"],
     ["  12 ", false, 12, "12"],
     ["-3.25", false, -3.25, "-3.25"],
     ["+5", true, "+5", "+5"],
@@ -37,6 +36,16 @@ describe("CSV import", () => {
     expect(cell.v).toBe(v);
     expect(cell.m).toBe(m);
     expect(cell.ct).toEqual({ fa: "General", t: typeof v === "number" ? "n" : "g" });
+  });
+
+  it.each([
+    ["007", false, 7, "000"],
+    ["-0042,50", true, -42.5, "0000.00"],
+    ["00.5", false, 0.5, "00.0"],
+    ["0,5", true, 0.5, "General"],
+    ["0", true, 0, "General"],
+  ])("keeps the leading zeros of %j in its format", (field, comma, v, fa) => {
+    expect(toCellValue(field, comma)).toEqual({ v, m: field, ct: { fa, t: "n" } });
   });
 
   it("keeps quoted line ends and delimiters in one field, and reads CR LF like LF", () => {

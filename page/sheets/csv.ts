@@ -10,6 +10,7 @@ export type Delimiter = ";" | "," | "\t";
 
 const POINT_NUMBER = /^-?\d+(\.\d+)?$/;
 const COMMA_NUMBER = /^-?\d+,\d+$/;
+const ZERO_LED = /^-?(0\d+)(?:[.,](\d+))?$/;
 
 export function isCsv(fileName: string): boolean {
   return fileName.toLowerCase().endsWith(".csv");
@@ -114,5 +115,13 @@ export function toCellValue(field: string, decimalComma: boolean): Cell {
 }
 
 function numberCell(value: number, shown: string): Cell {
-  return { v: value, m: shown, ct: { fa: "General", t: "n" } };
+  return { v: value, m: shown, ct: { fa: zeroPadding(shown), t: "n" } };
+}
+
+/** A code such as 00123 is the number 123 whose format keeps its leading zeros wherever the workbook is read. */
+function zeroPadding(shown: string): string {
+  const led = ZERO_LED.exec(shown);
+  if (!led) return "General";
+  const decimals = led[2] === undefined ? "" : `.${"0".repeat(led[2].length)}`;
+  return `${"0".repeat(led[1]!.length)}${decimals}`;
 }

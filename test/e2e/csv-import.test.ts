@@ -60,14 +60,14 @@ describe("CSV import in the application", () => {
     expect(await titles(shell)).toEqual(["Sākums", "Plats.csv"]);
   });
 
-  it("keeps card and account numbers longer than a workbook's fifteen digits as their texts", async () => {
+  it("keeps card and account numbers longer than a workbook's fifteen digits as texts, and document numbers' leading zeros", async () => {
     shell = await startShell();
     const path = join(shell.folder, "Kartes.csv");
     writeFileSync(
       path,
-      "Karte;Konts;Summa;Kurss\n" +
-        "4111111111111111;12345678901234567890;123456789012,34;0,1234567890123456\n" +
-        "5555555555554444;;-0,01;1,23456789012345\n",
+      "Karte;Konts;Summa;Kurss;Dok. nr.\n" +
+        "4111111111111111;12345678901234567890;123456789012,34;0,1234567890123456;00123\n" +
+        "5555555555554444;;-0,01;1,23456789012345;0042,50\n",
     );
     await openInApp(shell, path);
     const target = join(shell.folder, "Kartes.xlsx");
@@ -77,9 +77,9 @@ describe("CSV import in the application", () => {
     const out = join(shell.folder, "shown");
     convertWithLibreOffice(target, SHOWN_TEXTS_QUOTED, out);
     expect(readFileSync(join(out, "Kartes-Kartes.csv"), "utf8")).toBe(
-      '"Karte";"Konts";"Summa";"Kurss"\n' +
-        '"4111111111111111";"12345678901234567890";123456789012.34;"0,1234567890123456"\n' +
-        '"5555555555554444";;-0.01;1.23456789012345\n',
+      '"Karte";"Konts";"Summa";"Kurss";"Dok. nr."\n' +
+        '"4111111111111111";"12345678901234567890";123456789012.34;"0,1234567890123456";00123\n' +
+        '"5555555555554444";;-0.01;1.23456789012345;0042.50\n',
     );
   });
 });
