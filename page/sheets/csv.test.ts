@@ -10,6 +10,7 @@ describe("CSV import", () => {
     ['"1,2,3"', ","],
     ["plain", ","],
     ["a,b\r\nc;d;e;f", ","],
+    ['Monitors 24";a;b', ";"],
   ])("takes the delimiter of %j as %j", (text, delimiter) => {
     expect(detectDelimiter(text)).toBe(delimiter);
   });
@@ -54,6 +55,14 @@ describe("CSV import", () => {
       ["1", "2", "3"],
     ]);
     expect(parseCsv('x;"open\nrest', ";")).toEqual([["x", "open\nrest"]]);
+  });
+
+  it("keeps a quote inside an unquoted field as its letter, so that an odd one swallows no rows", () => {
+    expect(parseCsv('SIA "Ābele";Monitors 24";"""Kurzeme"" AS"\n2;"3"x"\n', ";")).toEqual([
+      ['SIA "Ābele"', 'Monitors 24"', '"Kurzeme" AS'],
+      ["2", '3x"'],
+      [""],
+    ]);
   });
 
   it("makes one sheet of a semicolon file with decimal commas, dropping only the trailing empty lines", () => {

@@ -57,9 +57,21 @@ export function detectDelimiter(text: string): Delimiter {
   if (end >= 0 && line.endsWith("\r")) line = line.slice(0, -1);
   const counts = { ",": 0, ";": 0, "\t": 0 };
   let quoted = false;
-  for (const ch of line) {
-    if (ch === '"') quoted = !quoted;
-    else if (!quoted && (ch === "," || ch === ";" || ch === "\t")) counts[ch]++;
+  let fieldStart = true;
+  for (let i = 0; i < line.length; i++) {
+    const ch = line[i]!;
+    if (quoted) {
+      if (ch === '"') {
+        if (line[i + 1] === '"') i++;
+        else quoted = false;
+      }
+    } else if (ch === '"' && fieldStart) quoted = true;
+    else if (ch === "," || ch === ";" || ch === "\t") {
+      counts[ch]++;
+      fieldStart = true;
+      continue;
+    }
+    fieldStart = false;
   }
   let best: Delimiter = ",";
   let bestCount = 0;
@@ -77,6 +89,9 @@ export function parseCsv(text: string, delimiter: Delimiter): string[][] {
   let row: string[] = [];
   let field = "";
   let quoted = false;
+  // Only a quote that opens a field quotes it: one inside an unquoted field is a letter of it, as in SIA "Ābele"
+  // or 24" written by a program that quotes nothing, and must neither vanish nor swallow the rows after it.
+  let fieldStart = true;
   for (let i = 0; i < text.length; i++) {
     const ch = text[i]!;
     if (quoted) {
@@ -86,16 +101,23 @@ export function parseCsv(text: string, delimiter: Delimiter): string[][] {
           i++;
         } else quoted = false;
       } else field += ch;
-    } else if (ch === '"') quoted = true;
-    else if (ch === delimiter) {
+    } else if (ch === '"' && fieldStart) {
+      quoted = true;
+      fieldStart = false;
+    } else if (ch === delimiter) {
       row.push(field);
       field = "";
+      fieldStart = true;
     } else if (ch === "\n") {
       row.push(field);
       rows.push(row);
       row = [];
       field = "";
-    } else if (ch !== "\r") field += ch;
+      fieldStart = true;
+    } else if (ch !== "\r") {
+      field += ch;
+      fieldStart = false;
+    }
   }
   row.push(field);
   rows.push(row);

@@ -82,4 +82,18 @@ describe("CSV import in the application", () => {
         '"5555555555554444";;-0.01;1.23456789012345;0042.50\n',
     );
   });
+
+  it("keeps the quotes of an export that quotes no field, and every row after an odd one", async () => {
+    shell = await startShell();
+    const path = join(shell.folder, "Pavadzīmes.csv");
+    writeFileSync(path, 'Pircējs;Prece;Summa\nSIA "Ābele";Monitors 24";199,00\nSIA "Kurzeme";Kabelis;5,50\n');
+    await openInApp(shell, path);
+    const target = join(shell.folder, "Pavadzīmes.xlsx");
+    shell.answer(target);
+    await shell.page().keyboard.press("Control+s");
+    await expect.poll(() => titles(shell!)).toEqual(["Sākums", "Pavadzīmes.xlsx"]);
+    expect(libreOfficeCsv(shell.folder, [target]).get("Pavadzīmes-Pavadzīmes.csv")).toBe(
+      'Pircējs,Prece,Summa\n"SIA ""Ābele""","Monitors 24""",199\n"SIA ""Kurzeme""",Kabelis,5.5\n',
+    );
+  });
 });
