@@ -11,6 +11,7 @@ describe("CSV import", () => {
     ["plain", ","],
     ["a,b\r\nc;d;e;f", ","],
     ['Monitors 24";a;b', ";"],
+    ['x; "a,b,c"', ";"],
   ])("takes the delimiter of %j as %j", (text, delimiter) => {
     expect(detectDelimiter(text)).toBe(delimiter);
   });
@@ -63,6 +64,7 @@ describe("CSV import", () => {
       ["2", '3x"'],
       [""],
     ]);
+    expect(parseCsv('a, "b, c", d', ",")).toEqual([["a", " b, c", " d"]]);
   });
 
   it("makes one sheet of a semicolon file with decimal commas, dropping only the trailing empty lines", () => {

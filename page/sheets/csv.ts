@@ -71,7 +71,7 @@ export function detectDelimiter(text: string): Delimiter {
       fieldStart = true;
       continue;
     }
-    fieldStart = false;
+    if (ch !== " ") fieldStart = false;
   }
   let best: Delimiter = ",";
   let bestCount = 0;
@@ -89,8 +89,8 @@ export function parseCsv(text: string, delimiter: Delimiter): string[][] {
   let row: string[] = [];
   let field = "";
   let quoted = false;
-  // Only a quote that opens a field quotes it: one inside an unquoted field is a letter of it, as in SIA "Ābele"
-  // or 24" written by a program that quotes nothing, and must neither vanish nor swallow the rows after it.
+  // Only a quote that opens a field, blanks aside, quotes it: one inside an unquoted field is a letter of it, as in
+  // SIA "Ābele" or 24" written by a program that quotes nothing, and must neither vanish nor swallow the rows after it.
   let fieldStart = true;
   for (let i = 0; i < text.length; i++) {
     const ch = text[i]!;
@@ -116,7 +116,7 @@ export function parseCsv(text: string, delimiter: Delimiter): string[][] {
       fieldStart = true;
     } else if (ch !== "\r") {
       field += ch;
-      fieldStart = false;
+      if (ch !== " ") fieldStart = false;
     }
   }
   row.push(field);
