@@ -132,7 +132,8 @@ export function toCellValue(field: string, decimalComma: boolean): Cell {
       ? trimmed.replace(",", ".")
       : undefined;
   // A workbook keeps fifteen significant digits of a number: a longer card or account number stays text, whole.
-  if (written !== undefined && isRealNum(written)) return numberCell(Number(written), trimmed);
+  if (written !== undefined && (written.length <= 15 || isRealNum(written)))
+    return numberCell(Number(written), trimmed);
   return { v: field, m: field, ct: { fa: "General", t: "g" } };
 }
 
