@@ -96,6 +96,17 @@ describe("CSV import", () => {
     );
   });
 
+  it("refuses a file whose values span more cells than the grid holds, and takes one that just fits", () => {
+    expect(() => csvToSheets(`x${"\n".repeat(4096)}${",".repeat(4096)}y`, "Plats")).toThrow(
+      "CSV fails ir pārāk liels: 4097. rindas 4097. lauka vērtība prasītu 16\u00a0785\u00a0409 šūnu režģi (atļauts ne vairāk par 16\u00a0777\u00a0216); fails netiek atvērts.",
+    );
+    const [fits] = csvToSheets(`x${"\n".repeat(4095)}${",".repeat(4095)}y`, "Plats");
+    expect(fits!.celldata!.map((e) => [e.r, e.c])).toEqual([
+      [0, 0],
+      [4095, 4095],
+    ]);
+  });
+
   it("takes a value in the last row and column of an XLSX sheet, and empty fields past them", () => {
     const [wide] = csvToSheets(`${";".repeat(16_383)}x${";".repeat(500)}`, "Plats");
     expect(wide!.celldata!.map((e) => [e.r, e.c])).toEqual([[0, 16_383]]);

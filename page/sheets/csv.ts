@@ -1,7 +1,7 @@
 // CSV import: one file becomes a workbook of one sheet. Only UTF-8 is read; numbers are typed,
 // with a decimal comma when the file is not comma-separated; dates stay text.
 import { isRealNum } from "../../grid/core/model/valueType.ts";
-import type { Cell, CellData, SheetFile } from "../../grid/core/types.ts";
+import { type Cell, type CellData, MAX_GRID_CELLS, type SheetFile } from "../../grid/core/types.ts";
 import { MAX_COLS, MAX_ROWS } from "../../lib/xlsx/refs.ts";
 import { excelSheetName } from "./sheetNames.ts";
 import { TEXTS } from "./texts.ts";
@@ -28,12 +28,21 @@ export function csvToSheets(text: string, sheetName: string): SheetFile[] {
   const decimalComma = delimiter !== ",";
   const celldata: CellData[] = [];
   let widest = 0;
+  let lastRow = 0;
+  let lastColumn = 0;
   rows.forEach((fields, r) => {
     widest = Math.max(widest, fields.length);
     fields.forEach((field, c) => {
       if (field === "") return;
       // The sheet is saved as XLSX: a value past the last row or column of an Excel sheet would be lost there.
       if (r >= MAX_ROWS || c >= MAX_COLS) throw new Error(TEXTS.csvPastSheet(r + 1, c + 1));
+      if (r > lastRow || c > lastColumn) {
+        lastRow = Math.max(lastRow, r);
+        lastColumn = Math.max(lastColumn, c);
+        // The grid holds the rectangle up to the last value: past its bound the tab would stay blank.
+        const cells = (lastRow + 1) * (lastColumn + 1);
+        if (cells > MAX_GRID_CELLS) throw new Error(TEXTS.csvTooManyCells(r + 1, c + 1, cells));
+      }
       celldata.push({ r, c, v: toCellValue(field, decimalComma) });
     });
   });

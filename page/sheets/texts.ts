@@ -1,4 +1,5 @@
 // Every text that the spreadsheet editor shows, in one table.
+import { MAX_GRID_CELLS } from "../../grid/core/types.ts";
 import { MAX_COLS, MAX_ROWS } from "../../lib/xlsx/refs.ts";
 
 export const TEXTS = {
@@ -24,6 +25,8 @@ export const TEXTS = {
   defaultSheetName: "Lapa1",
   csvPastSheet: (row: number, column: number) =>
     `CSV fails neietilpst Excel lapā (ne vairāk par ${lv(MAX_ROWS)} rindām un ${lv(MAX_COLS)} kolonnām): ${lv(row)}. rindas ${lv(column)}. laukā vēl ir vērtība; fails netiek atvērts.`,
+  csvTooManyCells: (row: number, column: number, cells: number) =>
+    `CSV fails ir pārāk liels: ${lv(row)}. rindas ${lv(column)}. lauka vērtība prasītu ${lv(cells)} šūnu režģi (atļauts ne vairāk par ${lv(MAX_GRID_CELLS)}); fails netiek atvērts.`,
 } as const;
 
 function lv(count: number): string {

@@ -60,6 +60,25 @@ describe("CSV import in the application", () => {
     expect(await titles(shell)).toEqual(["Sākums", "Plats.csv"]);
   });
 
+  it("refuses a file whose values span more cells than the grid holds with the reason, instead of a blank tab", async () => {
+    shell = await startShell();
+    const path = join(shell.folder, "Garš un plats.csv");
+    const text = `Sākums\n${"\n".repeat(4096)}${",".repeat(4096)}beigas\n`;
+    writeFileSync(path, text);
+    shell.host.delivery.queueOrSend(path);
+    const message = shell.page().locator(".page-dialog-message");
+    await expect
+      .poll(() => message.textContent())
+      .toBe(
+        "Neizdevās atvērt Excel failu: CSV fails ir pārāk liels: 4098. rindas 4097. lauka vērtība prasītu " +
+          "16\u00a0789\u00a0506 šūnu režģi (atļauts ne vairāk par 16\u00a0777\u00a0216); fails netiek atvērts.",
+      );
+    await shell.page().getByRole("button", { name: "Labi" }).click();
+    await shell.page().locator(GRID).waitFor();
+    expect(await titles(shell)).toEqual(["Sākums", "Garš un plats.csv"]);
+    expect(readFileSync(path, "utf8")).toBe(text);
+  });
+
   it("keeps card and account numbers longer than a workbook's fifteen digits as texts, and document numbers' leading zeros", async () => {
     shell = await startShell();
     const path = join(shell.folder, "Kartes.csv");
