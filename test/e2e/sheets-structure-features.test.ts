@@ -88,4 +88,20 @@ describe("structure changes of a LibreOffice workbook with every kind of feature
       /<draw:frame table:end-cell-address="Dati\.I9"[^>]*draw:name="Logotips"/,
     );
   }, 90_000);
+
+  it("gives a copied sheet a filter range of its own", async () => {
+    const page = shell.page();
+    const path = await openCopy(shell, FIXTURE, "Kopija");
+    await page.locator(`${GRID} .mivrasheet-sheets-item-name`, { hasText: "Dati" }).click({ button: "right" });
+    await page.locator(`${GRID} .mivrasheet-cols-menuitem`, { hasText: "Copy" }).first().click();
+    await expect
+      .poll(() => page.locator(`${GRID} .mivrasheet-sheets-item-name`).allTextContents())
+      .toEqual(["Dati", "Dati(Copy)", "Kopsavilkums"]);
+    await save(page, "Kopija");
+
+    const ranges = [...asLibreOffice(path, "Kopija").matchAll(/table:target-range-address="([^"]*)"/g)].map(
+      (m) => m[1],
+    );
+    expect(ranges).toEqual(["Dati.A1:Dati.E11", "&apos;Dati(Copy)&apos;.A1:&apos;Dati(Copy)&apos;.E11"]);
+  }, 90_000);
 });
