@@ -67,7 +67,7 @@ function asLibreOffice(path: string, name: string): string {
 }
 
 describe("structure changes of a LibreOffice workbook with every kind of feature", () => {
-  it("moves a picture's cells with the rows and the column put in before it, as LibreOffice places it", async () => {
+  it("moves a picture's cells, the rule, the filter and the formulas with the rows and the column put in before them, as LibreOffice reads them", async () => {
     const page = shell.page();
     const path = await openCopy(shell, FIXTURE, "Attels");
     // The picture stands from H5 to H7; two rows go in above row 5 and a column left of A.
@@ -84,9 +84,14 @@ describe("structure changes of a LibreOffice workbook with every kind of feature
     expect(marker("from")).toEqual([8, 0, 6]);
     expect(marker("to")?.[0]).toBe(8);
     expect(marker("to")?.[2]).toBe(8);
-    expect(asLibreOffice(path, "Attels")).toMatch(
-      /<draw:frame table:end-cell-address="Dati\.I9"[^>]*draw:name="Logotips"/,
-    );
+    const flat = asLibreOffice(path, "Attels");
+    expect(flat).toMatch(/<draw:frame table:end-cell-address="Dati\.I9"[^>]*draw:name="Logotips"/);
+    // The rule, the filter and the formulas of both sheets moved with their cells as well.
+    expect(flat).toContain('calcext:target-range-address="Dati.D2:Dati.D13"');
+    expect(flat).toContain('table:target-range-address="Dati.B1:Dati.F13"');
+    expect(flat).toContain('table:formula="of:=SUM([.D2:.D13])"');
+    expect(flat).toContain('table:formula="of:=SUM([$Dati.D2:.D13])"');
+    expect(flat).toContain('table:formula="of:=[$Dati.F11]"');
   }, 90_000);
 
   it("gives a copied sheet a filter range of its own", async () => {
