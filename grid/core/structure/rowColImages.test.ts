@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import type { SheetImage } from "../types.ts";
 import { deleteRowCol } from "./rowColDelete.ts";
 import { insertRowCol } from "./rowColInsert.ts";
 import { contextWith, sheetOf } from "./structureTestKit.ts";
@@ -42,5 +43,48 @@ describe("floating images keep to their rows", () => {
     ctx.defaultcollen = 70;
     insertRowCol(ctx, { type: "column", index: 0, count: 1, direction: "lefttop" });
     expect((ctx.mivrasheetfile[0]!.images as { left: number }[])[0]!.left).toBe(75);
+  });
+});
+
+describe("the cells a file anchored a picture to", () => {
+  const marker = (row: number, col = 7) => ({ col, colOff: 0, row, rowOff: 0 });
+  function anchored(from: number, to: number) {
+    const ctx = withImages([200]);
+    const image = (ctx.mivrasheetfile[0]!.images as SheetImage[])[0]!;
+    image.cells = { box: [5, 200, 30, 30], from: marker(from), to: marker(to) };
+    return ctx;
+  }
+  const cellsOf = (ctx: ReturnType<typeof withImages>) => (ctx.mivrasheetfile[0]!.images as SheetImage[])[0]!.cells;
+
+  it.each([
+    [
+      "inserting two rows above it moves both corners",
+      { type: "row", index: 2, count: 2, direction: "lefttop" },
+      [6, 8],
+    ],
+    [
+      "inserting a column left of it moves them right",
+      { type: "column", index: 0, count: 1, direction: "lefttop" },
+      [4, 6],
+    ],
+  ] as const)("%s, with the box it now has", (_name, op, [from, to]) => {
+    const ctx = anchored(4, 6);
+    ctx.defaultcollen = 70;
+    insertRowCol(ctx, op);
+    const image = (ctx.mivrasheetfile[0]!.images as SheetImage[])[0]!;
+    const column = op.type === "column" ? 8 : 7;
+    expect(cellsOf(ctx)).toEqual({
+      box: [image.left, image.top, image.width, image.height],
+      from: marker(from, column),
+      to: marker(to, column),
+    });
+  });
+
+  it("deleting rows above it moves them up; deleting the row of its corner drops them", () => {
+    const ctx = anchored(6, 8);
+    deleteRowCol(ctx, { type: "row", start: 1, end: 2 });
+    expect(cellsOf(ctx)).toMatchObject({ from: marker(4), to: marker(6) });
+    deleteRowCol(ctx, { type: "row", start: 4, end: 4 });
+    expect(cellsOf(ctx)).toBeUndefined();
   });
 });

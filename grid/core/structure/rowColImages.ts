@@ -1,13 +1,9 @@
 import type { Context } from "../context.ts";
 import { raw } from "../model/draft.ts";
-import type { SheetConfig, SheetFile } from "../types.ts";
+import type { CellMarker, SheetConfig, SheetFile, SheetImage } from "../types.ts";
 import type { Axis } from "./rowColAnchored.ts";
 
-interface ImageBox {
-  left?: number;
-  top?: number;
-  [key: string]: unknown;
-}
+type Change = { kind: "add" | "del"; first: number; count: number };
 
 /**
  * Floating images keep to the rows (columns) under them: those below (right of) an inserted band
@@ -15,14 +11,8 @@ interface ImageBox {
  * started inside the deleted band move to where it was. Positions are pixels at zoom 1 in the
  * layout, where hidden lines take no room.
  */
-export function moveImages(
-  ctx: Context,
-  sheet: SheetFile,
-  config: SheetConfig,
-  axis: Axis,
-  change: { kind: "add" | "del"; first: number; count: number },
-): void {
-  const images = raw(sheet.images) as ImageBox[] | undefined;
+export function moveImages(ctx: Context, sheet: SheetFile, config: SheetConfig, axis: Axis, change: Change): void {
+  const images = raw(sheet.images) as SheetImage[] | undefined;
   if (!images?.length) return;
   const rows = axis === "row";
   const size = rows ? ctx.defaultrowlen : ctx.defaultcollen;
@@ -39,9 +29,33 @@ export function moveImages(
   const moved = images.map((image) => {
     const at = Number(image[key] ?? 0);
     if (at < from) return image;
-    if (change.kind === "add") return { ...image, [key]: at + change.count * size };
-    return { ...image, [key]: at >= to ? at - (to - from) : from };
+    if (change.kind === "add") return withCells({ ...image, [key]: at + change.count * size }, rows, change);
+    return withCells({ ...image, [key]: at >= to ? at - (to - from) : from }, rows, change);
   });
   sheet.images = moved;
   if (sheet.id === ctx.currentSheetId) ctx.insertedImgs = moved;
+}
+
+/**
+ * The cells a file anchored a moved picture to move with it, so that a save still writes them rather
+ * than cells worked out from our sizes, which differ from the writer's. A picture whose corner lay on
+ * deleted lines, or that our layout moves while its corner stays, keeps no cells of the file.
+ */
+function withCells(image: SheetImage, rows: boolean, change: Change): SheetImage {
+  const cells = image.cells;
+  if (!cells) return image;
+  const line = rows ? "row" : "col";
+  const shift = (marker: CellMarker | undefined) => {
+    if (!marker) return marker;
+    const at = marker[line];
+    if (at < change.first) return null;
+    if (change.kind === "add") return { ...marker, [line]: at + change.count };
+    return at < change.first + change.count ? null : { ...marker, [line]: at - change.count };
+  };
+  const from = shift(cells.from);
+  const to = shift(cells.to);
+  const { cells: _, ...rest } = image;
+  if (!from || to === null) return rest;
+  const box = [image.left, image.top, image.width, image.height].map((v) => Math.max(0, Number(v) || 0));
+  return { ...rest, cells: { box: box as [number, number, number, number], from, ...(to ? { to } : {}) } };
 }

@@ -58,6 +58,24 @@ describe("copySheet", () => {
     expect(ctx.mivrasheetfile[1]!.data![0]![0]).toMatchObject({ hl: { id: "budget" } });
   });
 
+  it("points the copy's own names at the copy and leaves the workbook's names and the source's alone", () => {
+    const list = sheets("A", "Ēkas dati");
+    const names = [
+      { name: "_xlnm._FilterDatabase", formula: "'Ēkas dati'!$A$1:$E$11", hidden: true },
+      { name: "Likme", formula: "'Ēkas dati'!$B$1", global: true },
+      { name: "Citur", formula: "A!$A$1" },
+    ];
+    list[1]!.definedNames = names;
+    const ctx = contextWith(list);
+    copySheet(ctx, "ēkas dati");
+    expect(ctx.mivrasheetfile.at(-1)!.definedNames).toEqual([
+      { name: "_xlnm._FilterDatabase", formula: "'Ēkas dati(Copy)'!$A$1:$E$11", hidden: true },
+      names[1],
+      names[2],
+    ]);
+    expect(ctx.mivrasheetfile[1]!.definedNames).toEqual(names);
+  });
+
   it("copies a sheet that was never shown with its stored cells", () => {
     const list = sheets("A", "B");
     delete list[1]!.data;

@@ -8,7 +8,7 @@ import { isCellRecord } from "../model/cell.ts";
 import { raw } from "../model/draft.ts";
 import { initSheetData } from "../model/setup.ts";
 import { dataToCelldata, getSheetIndex } from "../model/utils.ts";
-import type { CalcChainEntry, Grid, Settings, SheetFile } from "../types.ts";
+import type { CalcChainEntry, DefinedName, Grid, Settings, SheetFile } from "../types.ts";
 import { renameRuleFormulas } from "./ruleFormulas.ts";
 import { copySheetName } from "./sheetCopyName.ts";
 import { structureTexts } from "./structureTexts.ts";
@@ -103,7 +103,13 @@ export function copySheet(ctx: Context, srcSheetId: string): void {
   delete copy.data;
   for (const { v } of copy.celldata ?? []) if (isCellRecord(v) && v.hl?.id === srcSheetId) v.hl.id = id;
   const order = Number(source.order ?? 0);
-  addSheet(ctx, undefined, id, Boolean(source.isPivotTable), generateCopySheetName(ctx, srcSheetId), copy);
+  const name = generateCopySheetName(ctx, srcSheetId);
+  // The copy's own names (its filter range, say) describe the copy, as Excel's copy of a sheet has them.
+  if (Array.isArray(copy.definedNames))
+    copy.definedNames = copy.definedNames.map((entry) =>
+      entry.global ? entry : withSheetRenamed(entry, source.name, name),
+    );
+  addSheet(ctx, undefined, id, Boolean(source.isPivotTable), name, copy);
   setSheetOrder(ctx, { [id]: order + 1 });
 }
 
@@ -208,14 +214,16 @@ export function followSheetRename(ctx: Context, oldName: string, newName: string
   for (const sheet of ctx.mivrasheetfile) {
     const names = raw(sheet.definedNames);
     if (!Array.isArray(names)) continue;
-    const renamed = names.map((entry) => {
-      const text =
-        typeof entry?.formula === "string" ? renameSheetReferences(entry.formula, oldName, newName) : undefined;
-      return text === undefined ? entry : { ...entry, formula: text.slice(1) };
-    });
+    const renamed = names.map((entry) => withSheetRenamed(entry, oldName, newName));
     if (renamed.some((entry, i) => entry !== names[i])) sheet.definedNames = renamed;
   }
   renameRuleFormulas(ctx, oldName, newName);
+}
+
+/** A defined name whose references to a sheet read it by its new name; the same record when none does. */
+function withSheetRenamed(entry: DefinedName, oldName: string, newName: string): DefinedName {
+  const text = typeof entry?.formula === "string" ? renameSheetReferences(entry.formula, oldName, newName) : undefined;
+  return text === undefined ? entry : { ...entry, formula: text.slice(1) };
 }
 
 /** The context's sheet list itself. */
