@@ -61,9 +61,11 @@ export function onImageMoveEnd(ctx: Context, globalCache: GlobalCache): void {
   delete globalCache.image;
   const position = getImagePosition();
   const record = activeRecord(ctx);
-  if (!position || !record) return;
-  record.left = position.left / ctx.zoomRatio;
-  record.top = position.top / ctx.zoomRatio;
+  if (!drag || !position || !record) return;
+  // The element stands at whole pixels, the record where the file put it: the record moves by the travel
+  // alone, so that a press that moved nothing keeps the file's own place and makes no undo step.
+  record.left += (position.left - drag.imgInitialPosition.left) / ctx.zoomRatio;
+  record.top += (position.top - drag.imgInitialPosition.top) / ctx.zoomRatio;
   saveImage(ctx);
 }
 
@@ -114,6 +116,9 @@ export function onImageResizeEnd(ctx: Context, globalCache: GlobalCache): void {
   const position = getImagePosition();
   const record = activeRecord(ctx);
   if (!position || !record) return;
+  const start = drag.imgInitialPosition;
+  const unchanged = (["left", "top", "width", "height"] as const).every((side) => position[side] === start[side]);
+  if (unchanged) return;
   record.left = position.left / ctx.zoomRatio;
   record.top = position.top / ctx.zoomRatio;
   record.width = position.width / ctx.zoomRatio;
