@@ -146,7 +146,7 @@ export function clearFilter(ctx: Context): void {
   }
   const rowhidden: Rows = {};
   for (const r of Object.keys(ctx.config.rowhidden ?? {})) if (!filtered.has(r)) rowhidden[r] = 0;
-  ctx.config = { ...ctx.config, rowhidden };
+  ctx.config = { ...copyOf(ctx.config), rowhidden };
   ctx.mivrasheet_filter_save = undefined;
   ctx.filterOptions = undefined;
   ctx.filterContextMenu = undefined;
@@ -369,7 +369,7 @@ export function saveFilter(
   for (const r of Object.keys(ctx.config.rowhidden ?? {})) if (!before.has(r)) rowhidden[r] = 0;
   for (const r of Object.keys(otherHiddenRows)) rowhidden[r] = 0;
   for (const r of Object.keys(hiddenRows)) rowhidden[r] = 0;
-  ctx.config = { ...ctx.config, rowhidden };
+  ctx.config = { ...copyOf(ctx.config), rowhidden };
   const sheet = currentSheet(ctx);
   if (sheet) sheet.config = copyOf(ctx.config);
 }

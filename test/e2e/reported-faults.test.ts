@@ -1,0 +1,80 @@
+// A LibreOffice-made report worked in the running application where testers found faults: a filter by
+// values on a sheet with merged cells, formulas cut to another sheet, a defined name whose column went.
+import { readFileSync, writeFileSync } from "node:fs";
+import { join, resolve } from "node:path";
+import { strFromU8, strToU8, unzipSync, zipSync } from "fflate";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { libreOfficeCsv } from "./libre-office-csv";
+import { GRID, goTo, openCopy, type ShellUnderTest, startShell } from "./shell-host";
+
+const REPORT = resolve("test/fixtures/sheets/atskaite.xlsx");
+let shell: ShellUnderTest;
+let source: string;
+const errors: string[] = [];
+
+beforeAll(async () => {
+  shell = await startShell();
+  // The report's sheet protection is taken off, so that every cell takes edits.
+  const parts = unzipSync(readFileSync(REPORT));
+  const sheet = strFromU8(parts["xl/worksheets/sheet1.xml"]!);
+  parts["xl/worksheets/sheet1.xml"] = strToU8(sheet.replace(/<sheetProtection[^>]*\/>/, ""));
+  source = join(shell.folder, "source.xlsx");
+  writeFileSync(source, zipSync(parts));
+  shell.page().on("console", (m) => {
+    if (m.type() === "error") errors.push(m.text());
+  });
+  shell.page().on("pageerror", (e) => errors.push(String(e)));
+});
+
+afterAll(async () => {
+  await shell?.dispose();
+});
+
+async function openReport(name: string) {
+  const page = shell.page();
+  const path = await openCopy(shell, source, name);
+  const nameBox = page.locator(`${GRID} .tesslo-name-box`);
+  const go = async (ref: string) => {
+    await goTo(page, ref);
+    await expect.poll(() => nameBox.inputValue()).toBe(ref);
+  };
+  const tab = (sheet: string) =>
+    page
+      .locator(`${GRID} .mivrasheet-sheets-item .mivrasheet-sheets-item-name`)
+      .filter({ hasText: new RegExp(`^${sheet}$`) });
+  return {
+    page,
+    path,
+    go,
+    tab,
+    nameBox,
+    bar: page.locator(`${GRID} #mivrasheet-functionbox-cell`),
+    async saved(folder: string) {
+      await page.keyboard.press("Control+s");
+      await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe(`${name}.xlsx`);
+      return libreOfficeCsv(join(shell.folder, folder), [path]);
+    },
+  };
+}
+
+describe("a report from LibreOffice", () => {
+  it("filtered by values on a sheet with merged cells hides the rows, and undo shows them again", async () => {
+    const report = await openReport("Filtrs");
+    const { page, go } = report;
+    // The merged total row 8 stands below the filter range A1:H7; "Nē" stands in G3, G5 and G7.
+    await page.locator(`${GRID} .mivrasheet-filter-options`).nth(6).click();
+    await page.locator("label:has(input[type=checkbox])", { hasText: "Nē" }).click();
+    await page.getByRole("button", { name: "OK" }).click();
+    await expect.poll(() => page.getByRole("button", { name: "OK" }).count()).toBe(0);
+    const below = async (ref: string) => {
+      await go(ref);
+      await page.keyboard.press("ArrowDown");
+      return report.nameBox.inputValue();
+    };
+    await expect.poll(() => below("A2")).toBe("A4");
+    expect(await below("A4")).toBe("A8");
+    await page.keyboard.press("Control+z");
+    await expect.poll(() => below("A2")).toBe("A3");
+    expect(errors).toEqual([]);
+  });
+});
