@@ -1,3 +1,4 @@
+import { quoteSheetName } from "../../lib/formula/index.ts";
 import {
   type CalcChainEntry,
   type Cell,
@@ -52,8 +53,9 @@ export function pasteHandlerOfCopyPaste(ctx: Context, record: CopyRecord): void 
 }
 
 /**
- * Pastes the grid's own cut: the cells move. Within one sheet every reference to the moved block, in
- * the moved formulas and in all others, follows it. The source cells that the block does not cover are
+ * Pastes the grid's own cut: the cells move. Every reference to the moved block, in the moved formulas
+ * and in all others of the workbook, follows it, to the sheet it went to; the moved formulas' other
+ * references keep reading the sheet they came from. The source cells that the block does not cover are
  * emptied, with their merges, borders and chain entries.
  */
 export function pasteHandlerOfCutPaste(ctx: Context, record: CopyRecord): void {
@@ -62,20 +64,27 @@ export function pasteHandlerOfCutPaste(ctx: Context, record: CopyRecord): void {
   const block = copied && pasteBlock(ctx, copied.grid.length, copied.grid[0]?.length ?? 0);
   if (!copied || !range || !block) return;
   const source = ctx.mivrasheetfile.find((s) => s.id === record.dataSheetId)!;
-  // References follow only a whole block moved within its sheet; hidden lines left out of the cut break the block.
+  const target = ctx.mivrasheetfile.find((s) => s.id === ctx.currentSheetId);
+  // References follow only a whole block; hidden lines left out of the cut break the block.
   const whole =
     copied.rows.length === range.row[1] - range.row[0] + 1 &&
     copied.columns.length === range.column[1] - range.column[0] + 1;
-  const move =
-    source.id === ctx.currentSheetId && whole
-      ? { rows: block.row[0] - range.row[0], columns: block.column[0] - range.column[0] }
-      : undefined;
-  if (move) {
-    for (const row of copied.grid) {
-      row.forEach((cell, k) => {
-        if (isCellRecord(cell) && cell.f) row[k] = { ...cell, f: movedFormula(cell.f, source.name, true, range, move) };
-      });
-    }
+  const move: Move | undefined = whole
+    ? {
+        from: range,
+        rows: block.row[0] - range.row[0],
+        columns: block.column[0] - range.column[0],
+        source: source.name,
+        target: source.id === ctx.currentSheetId ? undefined : target?.name,
+      }
+    : undefined;
+  for (const row of copied.grid) {
+    row.forEach((cell, k) => {
+      if (!isCellRecord(cell) || !cell.f) return;
+      if (move) row[k] = { ...cell, f: movedFormula(cell.f, move, true, true) };
+      // Formulas carried to another sheet in part keep reading the sheet they came from.
+      else if (source.id !== ctx.currentSheetId) row[k] = { ...cell, f: qualified(cell.f, source.name ?? "") };
+    });
   }
   const d = source.data!;
   const config = source.id === ctx.currentSheetId ? ctx.config : (source.config ?? {});
@@ -92,9 +101,9 @@ export function pasteHandlerOfCutPaste(ctx: Context, record: CopyRecord): void {
   source.config = config;
   pasteHandler(ctx, copied.grid, copied.borders);
   ctx.mivrasheet_selection_range = [];
-  if (move) followMovedBlock(ctx, source.name, range, block, move);
+  if (move) followMovedBlock(ctx, source.id, block, move);
   // Formulas that still read the emptied cells (a range holding only part of the block, or any reader of a
-  // block cut from another sheet) are computed again: the paste recomputed only the readers of its target.
+  // block cut in part) are computed again: the paste recomputed only the readers of its target.
   if (source.id && source.data) refreshArea(ctx, [range], source.id, source.data, []);
 }
 
@@ -103,19 +112,19 @@ export function pasteHandlerOfCutPaste(ctx: Context, record: CopyRecord): void {
  * computed again there: the paste computed it with its old text, which over an overlapping move reads
  * cells that now hold other values.
  */
-function followMovedBlock(ctx: Context, sheetName: string | undefined, from: Rect, to: Rect, move: Move): void {
+function followMovedBlock(ctx: Context, sourceId: string | undefined, to: Rect, move: Move): void {
   for (const sheet of ctx.mivrasheetfile) {
     const grid = sheet.data;
     const id = sheet.id;
     if (!grid || !id) continue;
-    const own = id === ctx.currentSheetId;
+    const onTarget = id === ctx.currentSheetId;
     const changed: Rect[] = [];
     const formulas: CalcChainEntry[] = [];
     grid.forEach((row, r) => {
       row?.forEach((cell, c) => {
         if (!isCellRecord(cell) || !cell.f) return;
-        if (own && r >= to.row[0] && r <= to.row[1] && c >= to.column[0] && c <= to.column[1]) return;
-        const f = movedFormula(cell.f, sheetName, own, from, move);
+        if (onTarget && r >= to.row[0] && r <= to.row[1] && c >= to.column[0] && c <= to.column[1]) return;
+        const f = movedFormula(cell.f, move, id === sourceId, onTarget);
         if (f === cell.f) return;
         cell.f = f;
         changed.push({ row: [r, r], column: [c, c] });
@@ -127,15 +136,37 @@ function followMovedBlock(ctx: Context, sheetName: string | undefined, from: Rec
 }
 
 interface Move {
+  from: Rect;
   rows: number;
   columns: number;
+  source: string | undefined;
+  /** The sheet the block went to, when it left its own. */
+  target: string | undefined;
 }
 
-function movedFormula(f: string, sheetName: string | undefined, onSheet: boolean, from: Rect, move: Move): string {
-  const concerned = (name: string | undefined) => (name === undefined ? onSheet : name === sheetName);
-  const moved = `=${functionMoveBlock(f, concerned, from, move.rows, move.columns)}`;
+/**
+ * A formula once the block moved: `onSource` when its unqualified references mean the block's sheet,
+ * `onTarget` when it now stands on the sheet the block went to (a moved formula is on both).
+ */
+function movedFormula(f: string, move: Move, onSource: boolean, onTarget: boolean): string {
+  const concerned = (name: string | undefined) => (name === undefined ? onSource : name === move.source);
+  const carried = onSource && onTarget && move.target !== undefined;
+  const sheet =
+    move.target === undefined
+      ? undefined
+      : {
+          into: onTarget ? "" : `${quoteSheetName(move.target)}!`,
+          outside: carried ? `${quoteSheetName(move.source ?? "")}!` : undefined,
+        };
+  const moved = `=${functionMoveBlock(f, concerned, move.from, move.rows, move.columns, sheet)}`;
   // An unchanged formula keeps its text as written.
   return moved.replace(/^=/, "") === f.replace(/^=/, "") ? f : moved;
+}
+
+/** The formula with each of its unqualified references naming the sheet; no reference moves. */
+function qualified(f: string, sheetName: string): string {
+  const none = { row: [], column: [] };
+  return `=${functionMoveBlock(f, () => false, none, 0, 0, { into: "", outside: `${quoteSheetName(sheetName)}!` })}`;
 }
 
 /** A copied formula with its relative references moved by the distance from where it was copied. */

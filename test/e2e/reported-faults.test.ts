@@ -77,4 +77,34 @@ describe("a report from LibreOffice", () => {
     await expect.poll(() => below("A2")).toBe("A3");
     expect(errors).toEqual([]);
   });
+
+  it("cut from one sheet and pasted on another keeps its formulas reading the cells they read, and readers follow", async () => {
+    const report = await openReport("Izgriezt");
+    const { page, go, bar } = report;
+    const formula = async (ref: string) => {
+      await go(ref);
+      return bar.textContent();
+    };
+    await go("D8:E8");
+    await page.keyboard.press("Control+x");
+    await report.tab("Kopsavilkums").click();
+    await go("D2");
+    await page.keyboard.press("Control+v");
+    await expect.poll(() => formula("D2")).toBe("=SUM(Dati!D2:D7)");
+    expect(await formula("E2")).toBe("=SUM(Dati!E2:E7)");
+    await report.tab("Dati").click();
+    expect(await formula("G8")).toBe('=IF(Kopsavilkums!D2>50,"Liels","Mazs")');
+
+    const saved = await report.saved("cut");
+    const [, total] = saved.get("Izgriezt-Kopsavilkums.csv")!.split("\n");
+    expect(total).toBe("Kopā bez PVN,86.8,,86.8,105.028");
+    expect(saved.get("Izgriezt-Dati.csv")!.split("\n")[7]).toBe("Kopā (apvienots),,,,,,Liels,,");
+    // A cut pasted on its own sheet still moves its formulas' references only where they point into it.
+    await go("D2:D3");
+    await page.keyboard.press("Control+x");
+    await go("J2");
+    await page.keyboard.press("Control+v");
+    await expect.poll(() => formula("J2")).toBe("=B2*C2");
+    expect(await formula("E2")).toBe("=J2*(1+Likme)");
+  });
 });

@@ -144,4 +144,18 @@ describe("functionMoveBlock", () => {
   ])("%s", (_name, formula, expected) => {
     expect(functionMoveBlock(formula, onLapa1, block, 3, 2)).toBe(expected);
   });
+
+  // The block went to the sheet "Kopā": from a third sheet, from the block's own, and carried with the block.
+  it.each([
+    ["read from another sheet", "=Lapa1!A1+Lapa1!C3", { into: "'Kopā'!" }, "'Kopā'!C4+Lapa1!C3"],
+    ["read on the block's sheet", "=A1+C3", { into: "'Kopā'!" }, "'Kopā'!C4+C3"],
+    [
+      "carried with the block",
+      "=A1+SUM(C3:C9)+Lapa2!A1",
+      { into: "", outside: "Lapa1!" },
+      "C4+SUM(Lapa1!C3:C9)+Lapa2!A1",
+    ],
+  ])("to another sheet, %s", (_name, formula, sheet, expected) => {
+    expect(functionMoveBlock(formula, onLapa1, block, 3, 2, sheet)).toBe(expected);
+  });
 });

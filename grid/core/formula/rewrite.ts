@@ -131,6 +131,17 @@ export function updateparam(orient: "d" | "u" | "l" | "r", txt: string, step: nu
 }
 
 /**
+ * Where the references of a formula go when a block moves to another sheet: `into` is the prefix
+ * ("" or "Sheet!") that a reference into the block takes to read the block's new sheet from the
+ * formula's own; `outside`, for a formula carried with the block, the prefix that its unqualified
+ * references to other cells take, so that they keep reading the sheet the formula came from.
+ */
+export interface SheetChange {
+  into: string;
+  outside?: string;
+}
+
+/**
  * Rewrites a formula after a block of cells moved by `rows` and `columns`: every reference that lies
  * wholly inside the block (on a sheet that `concerned` accepts, by the name the reference gives, none
  * for an unqualified one) follows its cells, "$" parts included; the answer has no "=".
@@ -141,27 +152,33 @@ export function functionMoveBlock(
   block: { row: readonly number[]; column: readonly number[] },
   rows: number,
   columns: number,
+  sheet?: SheetChange,
 ): string {
   return walkFormula(txt, (reference) => {
     const parsed = parseReference(reference);
-    if (!parsed || !concerned(parsed.sheetName)) return reference;
+    if (!parsed) return reference;
     const sides = [parsed.first, parsed.second ?? parsed.first];
-    const inside = sides.every(
-      (side) =>
-        side.row !== undefined &&
-        side.col !== undefined &&
-        side.row >= block.row[0]! &&
-        side.row <= block.row[1]! &&
-        side.col >= block.column[0]! &&
-        side.col <= block.column[1]!,
-    );
-    if (!inside) return reference;
+    const inside =
+      concerned(parsed.sheetName) &&
+      sides.every(
+        (side) =>
+          side.row !== undefined &&
+          side.col !== undefined &&
+          side.row >= block.row[0]! &&
+          side.row <= block.row[1]! &&
+          side.col >= block.column[0]! &&
+          side.col <= block.column[1]!,
+      );
+    if (!inside) {
+      if (sheet?.outside === undefined || parsed.sheetName !== undefined) return reference;
+      return joinReference({ ...parsed, prefix: sheet.outside });
+    }
     for (const side of [parsed.first, parsed.second]) {
       if (!side) continue;
       side.row = side.row! + rows;
       side.col = side.col! + columns;
     }
-    return joinReference(parsed);
+    return joinReference(sheet ? { ...parsed, prefix: sheet.into } : parsed);
   });
 }
 
