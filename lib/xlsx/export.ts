@@ -7,6 +7,7 @@ import { writeComments } from "./comments-write.ts";
 import { writeDrawing } from "./drawing-write.ts";
 import { extensionsXml } from "./extensions.ts";
 import { keptPathAllowed } from "./package-parts.ts";
+import { fileFormula } from "./refs.ts";
 import { SharedStringTable, writeSheet } from "./sheet-write.ts";
 import { withSpilledCells } from "./spilled-cells.ts";
 import { StyleRegistry } from "./styles-write.ts";
@@ -198,7 +199,7 @@ function definedNamesXml(sheets: SheetFile[]): string {
       if (!entry.global) attrs += ` localSheetId="${i}"`;
       if (entry.hidden) attrs += ' hidden="1"';
       if (entry.comment) attrs += ` comment="${escapeAttr(entry.comment)}"`;
-      out.push(`<definedName ${attrs}>${escapeText(entry.formula)}</definedName>`);
+      out.push(`<definedName ${attrs}>${escapeText(fileFormula(entry.formula))}</definedName>`);
     }
   });
   return out.length ? `<definedNames>${out.join("")}</definedNames>` : "";

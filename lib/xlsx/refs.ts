@@ -150,3 +150,15 @@ function isNameChar(code: number): boolean {
     code === 46
   );
 }
+
+// A quoted text, kept as it is, or a sheet's name before a lost reference.
+const LOST_REFERENCE = /("(?:[^"]|"")*")|(?:'(?:[^']|'')+'|[^\s"'!(),;=+\-*/&^<>:{}]+)!#REF!/g;
+
+/**
+ * A formula as the file holds it: a lost reference is written as #REF! alone, without the sheet it was
+ * on, which LibreOffice cannot read (it takes "Sheet!#REF!" for an unknown name) and Excel reads as well.
+ */
+export function fileFormula(text: string): string {
+  if (!text.includes("#REF!")) return text;
+  return text.replace(LOST_REFERENCE, (_whole, quoted: string | undefined) => quoted ?? "#REF!");
+}

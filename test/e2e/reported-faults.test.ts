@@ -72,7 +72,7 @@ describe("a report from LibreOffice", () => {
       return report.nameBox.inputValue();
     };
     await expect.poll(() => below("A2")).toBe("A4");
-    expect(await below("A4")).toBe("A8");
+    await expect.poll(() => below("A4")).toBe("A8");
     await page.keyboard.press("Control+z");
     await expect.poll(() => below("A2")).toBe("A3");
     expect(errors).toEqual([]);
@@ -106,5 +106,27 @@ describe("a report from LibreOffice", () => {
     await page.keyboard.press("Control+v");
     await expect.poll(() => formula("J2")).toBe("=B2*C2");
     expect(await formula("E2")).toBe("=J2*(1+Likme)");
+  });
+
+  it("a name whose column went gives #REF! in the cells that read it, and LibreOffice reads the saved #REF!", async () => {
+    const report = await openReport("Nosaukumi");
+    const { page, go } = report;
+    // Summa_ar_PVN names Dati!$E$8, which Kopsavilkums!B3 reads; the column goes by its header's menu.
+    await go("E1");
+    const cell = (await page.locator(`${GRID} .mivrasheet-cell-selected`).first().boundingBox())!;
+    const strip = (await page.locator(`${GRID} .tesslo-col-header`).boundingBox())!;
+    const at = { x: cell.x + cell.width / 2, y: strip.y + strip.height / 2 };
+    await page.mouse.click(at.x, at.y);
+    await page.mouse.click(at.x, at.y, { button: "right" });
+    await page.locator(`${GRID} .mivrasheet-cols-menuitem`, { hasText: "Delete selected column" }).first().click();
+    await go("E1");
+    await expect.poll(() => report.bar.textContent()).toBe("Datums");
+    await report.tab("Kopsavilkums").click();
+    const saved = await report.saved("names");
+    expect(saved.get("Nosaukumi-Kopsavilkums.csv")!.split("\n").slice(1, 4)).toEqual([
+      "Kopā bez PVN,86.8",
+      "Ar PVN,#REF!",
+      "No slēptās,84",
+    ]);
   });
 });

@@ -1,3 +1,4 @@
+import { tokenize } from "../../../lib/formula/tokenizer.ts";
 import type { Context } from "../context.ts";
 import { formulaKey } from "../formula/deps.ts";
 import { functionStrChange } from "../formula/rewrite.ts";
@@ -19,7 +20,7 @@ export interface FormulaChange {
 export interface MovedFormulas {
   /** The changed sheet's grid, still at the old positions, with its rewritten formulas written in. */
   writer: GridWriter | undefined;
-  /** Cells whose formula lost a reference to deleted cells, at their positions after the change. */
+  /** Cells whose formula lost a reference to deleted cells, itself or through a name, at their positions after the change. */
   broken: CalcChainEntry[];
   /** The rewritten formula texts, by the dependency-record key of their cell before the change. */
   texts: Map<string, string>;
@@ -34,7 +35,7 @@ export function moveFormulas(ctx: Context, change: FormulaChange, shift: Shift):
   const moved: MovedFormulas = { writer: undefined, broken: [], texts: new Map() };
   const rows = change.axis === "row";
   for (const sheet of ctx.mivrasheetfile) {
-    moveNames(sheet, change);
+    const lost = moveNames(sheet, change);
     const chain = raw(sheet.calcChain);
     const own = sheet === change.sheet;
     if (!chain && !own) continue;
@@ -49,6 +50,8 @@ export function moveFormulas(ctx: Context, change: FormulaChange, shift: Shift):
       next.push(after);
       const text = formulaAt(ctx, entry);
       if (text === undefined) continue;
+      // Its text stays, and what it read is gone: its record no longer leads to it from any cell.
+      if (lost.size > 0 && usesName(text, lost)) moved.broken.push({ r: after.r, c: after.c, id: sheet.id ?? "" });
       const scope = { formulaOnChangedSheet: own, changedSheetName: change.sheet.name };
       const { kind, axis, direction, index, count } = change;
       const rewritten = `=${functionStrChange(text, kind, axis, direction, index, count, scope)}`;
@@ -68,10 +71,14 @@ export function moveFormulas(ctx: Context, change: FormulaChange, shift: Shift):
   return moved;
 }
 
-/** Defined names keep to their cells as formulas do; a name's references always name their sheet. */
-function moveNames(sheet: SheetFile, change: FormulaChange): void {
+/**
+ * Defined names keep to their cells as formulas do; a name's references always name their sheet.
+ * Answers the names, in upper case, that lost a reference to deleted cells.
+ */
+function moveNames(sheet: SheetFile, change: FormulaChange): Set<string> {
+  const lost = new Set<string>();
   const names = raw(sheet.definedNames);
-  if (!Array.isArray(names)) return;
+  if (!Array.isArray(names)) return lost;
   const scope = { formulaOnChangedSheet: false, changedSheetName: change.sheet.name };
   const { kind, axis, direction, index, count } = change;
   let changed = false;
@@ -80,9 +87,19 @@ function moveNames(sheet: SheetFile, change: FormulaChange): void {
     const formula = functionStrChange(entry.formula, kind, axis, direction, index, count, scope);
     if (formula === entry.formula) return entry;
     changed = true;
+    if (formula.includes("#REF!") && !entry.formula.includes("#REF!")) lost.add(String(entry.name).toUpperCase());
     return { ...entry, formula };
   });
   if (changed) sheet.definedNames = next;
+  return lost;
+}
+
+function usesName(text: string, names: ReadonlySet<string>): boolean {
+  try {
+    return tokenize(text.slice(1)).some((token) => token.kind === "name" && names.has(token.value.toUpperCase()));
+  } catch {
+    return false;
+  }
 }
 
 function formulaAt(ctx: Context, entry: CalcChainEntry): string | undefined {
