@@ -1,4 +1,5 @@
 import { quoteSheetName } from "../../lib/formula/index.ts";
+import { setFormulaCellInfo, usesName } from "../core/formula/deps.ts";
 import {
   type CalcChainEntry,
   type Cell,
@@ -10,6 +11,7 @@ import {
   getBorderInfoCompute,
   refreshArea,
   type SelectionRange,
+  type SheetFile,
 } from "../core/index.ts";
 import { isCellRecord } from "../core/model/cell.ts";
 import { plainValue } from "../core/model/draft.ts";
@@ -110,13 +112,15 @@ export function pasteHandlerOfCutPaste(ctx: Context, record: CopyRecord): void {
 /**
  * Every other formula of the workbook that reads the moved block reads it at its new place, and is
  * computed again there: the paste computed it with its old text, which over an overlapping move reads
- * cells that now hold other values.
+ * cells that now hold other values. Defined names follow the block too, and the formulas that read a
+ * name that moved are computed again.
  */
 function followMovedBlock(ctx: Context, sourceId: string | undefined, to: Rect, move: Move): void {
   for (const sheet of ctx.mivrasheetfile) {
     const grid = sheet.data;
     const id = sheet.id;
     if (!grid || !id) continue;
+    const names = moveNames(sheet, move);
     const onTarget = id === ctx.currentSheetId;
     const changed: Rect[] = [];
     const formulas: CalcChainEntry[] = [];
@@ -125,14 +129,35 @@ function followMovedBlock(ctx: Context, sourceId: string | undefined, to: Rect, 
         if (!isCellRecord(cell) || !cell.f) return;
         if (onTarget && r >= to.row[0] && r <= to.row[1] && c >= to.column[0] && c <= to.column[1]) return;
         const f = movedFormula(cell.f, move, id === sourceId, onTarget);
-        if (f === cell.f) return;
-        cell.f = f;
+        if (f !== cell.f) cell.f = f;
+        // Its record is built again: what the name reads is no longer what the record holds.
+        else if (usesName(f, names)) setFormulaCellInfo(ctx, { r, c, id }, grid);
+        else return;
         changed.push({ row: [r, r], column: [c, c] });
         formulas.push({ r, c, id });
       });
     });
     if (changed.length > 0) refreshArea(ctx, changed, id, grid, formulas);
   }
+}
+
+/** The sheet's names that read the moved block read it at its new place; answers them in upper case. */
+function moveNames(sheet: SheetFile, move: Move): Set<string> {
+  const moved = new Set<string>();
+  const names = plainValue(sheet.definedNames);
+  if (!Array.isArray(names)) return moved;
+  // A name's references always name their sheet.
+  const into = move.target === undefined ? undefined : { into: `${quoteSheetName(move.target)}!` };
+  const next = names.map((entry) => {
+    if (typeof entry?.formula !== "string") return entry;
+    const source = (name: string | undefined) => name !== undefined && name === move.source;
+    const formula = functionMoveBlock(entry.formula, source, move.from, move.rows, move.columns, into);
+    if (formula === entry.formula) return entry;
+    moved.add(String(entry.name).toUpperCase());
+    return { ...entry, formula };
+  });
+  if (moved.size > 0) sheet.definedNames = next;
+  return moved;
 }
 
 interface Move {

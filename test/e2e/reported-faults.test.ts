@@ -95,9 +95,18 @@ describe("a report from LibreOffice", () => {
     await report.tab("Dati").click();
     expect(await formula("G8")).toBe('=IF(Kopsavilkums!D2>50,"Liels","Mazs")');
 
+    // Summa_ar_PVN named the moved E8 and follows it, with its reader B3. Skavas count six: the moved
+    // sums, the name and its reader take the new amount.
+    await report.tab("Dati").click();
+    await go("B7");
+    await page.keyboard.type("6");
+    await page.keyboard.press("Enter");
     const saved = await report.saved("cut");
-    const [, total] = saved.get("Izgriezt-Kopsavilkums.csv")!.split("\n");
-    expect(total).toBe("Kopā bez PVN,86.8,,86.8,105.028");
+    const rows = saved.get("Izgriezt-Kopsavilkums.csv")!.split("\n").slice(1, 3);
+    expect(rows.map((row) => row.split(","))).toEqual([
+      ["Kopā bez PVN", "87.9", "", "87.9", expect.stringMatching(/^106\.35/)],
+      ["Ar PVN", expect.stringMatching(/^106\.35/), "", "", ""],
+    ]);
     expect(saved.get("Izgriezt-Dati.csv")!.split("\n")[7]).toBe("Kopā (apvienots),,,,,,Liels,,");
     // A cut pasted on its own sheet still moves its formulas' references only where they point into it.
     await go("D2:D3");

@@ -1,4 +1,4 @@
-import { type Token, tokenizeWithSpans } from "../../../lib/formula/tokenizer.ts";
+import { type Token, tokenize, tokenizeWithSpans } from "../../../lib/formula/tokenizer.ts";
 import type { Context } from "../context.ts";
 import { getFlowdata } from "../context.ts";
 import type { HistoryEntry } from "../history/change.ts";
@@ -93,6 +93,16 @@ export function mayUseNames(text: string): boolean {
     return true;
   }
   return false;
+}
+
+/** Whether a formula reads one of the defined names, given in upper case. */
+export function usesName(text: string, names: ReadonlySet<string>): boolean {
+  if (names.size === 0) return false;
+  try {
+    return tokenize(text.replace(/^=/, "")).some((t) => t.kind === "name" && names.has(t.value.toUpperCase()));
+  } catch {
+    return false;
+  }
 }
 
 /**

@@ -1,6 +1,5 @@
-import { tokenize } from "../../../lib/formula/tokenizer.ts";
 import type { Context } from "../context.ts";
-import { formulaKey } from "../formula/deps.ts";
+import { formulaKey, usesName } from "../formula/deps.ts";
 import { functionStrChange } from "../formula/rewrite.ts";
 import { raw } from "../model/draft.ts";
 import type { CalcChainEntry, Cell, SheetFile } from "../types.ts";
@@ -51,7 +50,7 @@ export function moveFormulas(ctx: Context, change: FormulaChange, shift: Shift):
       const text = formulaAt(ctx, entry);
       if (text === undefined) continue;
       // Its text stays, and what it read is gone: its record no longer leads to it from any cell.
-      if (lost.size > 0 && usesName(text, lost)) moved.broken.push({ r: after.r, c: after.c, id: sheet.id ?? "" });
+      if (usesName(text, lost)) moved.broken.push({ r: after.r, c: after.c, id: sheet.id ?? "" });
       const scope = { formulaOnChangedSheet: own, changedSheetName: change.sheet.name };
       const { kind, axis, direction, index, count } = change;
       const rewritten = `=${functionStrChange(text, kind, axis, direction, index, count, scope)}`;
@@ -92,14 +91,6 @@ function moveNames(sheet: SheetFile, change: FormulaChange): Set<string> {
   });
   if (changed) sheet.definedNames = next;
   return lost;
-}
-
-function usesName(text: string, names: ReadonlySet<string>): boolean {
-  try {
-    return tokenize(text.slice(1)).some((token) => token.kind === "name" && names.has(token.value.toUpperCase()));
-  } catch {
-    return false;
-  }
 }
 
 function formulaAt(ctx: Context, entry: CalcChainEntry): string | undefined {
