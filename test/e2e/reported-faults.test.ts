@@ -1,5 +1,6 @@
 // A LibreOffice-made report worked in the running application where testers found faults: a filter by
-// values on a sheet with merged cells, formulas cut to another sheet, a defined name whose column went.
+// values on a sheet with merged cells, formulas cut to another sheet, a defined name whose column went,
+// a picture left picked when the name box moved the selection.
 import { readFileSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { strFromU8, strToU8, unzipSync, zipSync } from "fflate";
@@ -137,5 +138,19 @@ describe("a report from LibreOffice", () => {
       "Ar PVN,#REF!",
       "No slēptās,84",
     ]);
+  });
+
+  it("a picture picked before going to a cell by the name box is let go: Delete clears the cell, not the picture", async () => {
+    const report = await openReport("Attels");
+    const { page, go, bar } = report;
+    const pictures = page.locator(`${GRID} .mivrasheet-image`);
+    const box = (await pictures.first().boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await expect.poll(() => page.locator(`${GRID} .mivrasheet-image-active`).count()).toBe(1);
+    await go("C5");
+    await expect.poll(() => page.locator(`${GRID} .mivrasheet-image-active`).count()).toBe(0);
+    await page.keyboard.press("Delete");
+    await expect.poll(() => bar.textContent()).toBe("");
+    expect(await pictures.count()).toBe(1);
   });
 });

@@ -1,5 +1,6 @@
 import { type KeyboardEvent, useContext, useEffect, useMemo, useState } from "react";
 import { commitOpenEdit, getRangetxt } from "../../core/index.ts";
+import { cancelActiveImgItem } from "../../interact/images.ts";
 import { selectByReference } from "../../interact/rangeText.ts";
 import { WorkbookContext } from "../WorkbookContext.ts";
 
@@ -41,6 +42,8 @@ export function LocationBox() {
         // Left open, the edit would be shown at the new cell yet written into the cell it was begun in.
         commitOpenEdit(ctx, refs.cellInput.current);
         moved = selectByReference(ctx, reference);
+        // The keys act on the cells gone to, as after a click on them: Delete would take the picture.
+        if (moved) cancelActiveImgItem(ctx, refs.globalCache);
       });
       if (!moved) setTyped(text);
       refs.cellInput.current?.focus();
