@@ -59,7 +59,7 @@ async function openReport(name: string) {
 }
 
 describe("a report from LibreOffice", () => {
-  it("filtered by values on a sheet with merged cells hides the rows, and undo shows them again", async () => {
+  it("filtered by values on a sheet with merged cells hides the rows; undo, redo and taking the filter off show them", async () => {
     const report = await openReport("Filtrs");
     const { page, go } = report;
     // The merged total row 8 stands below the filter range A1:H7; "Nē" stands in G3, G5 and G7.
@@ -75,6 +75,15 @@ describe("a report from LibreOffice", () => {
     await expect.poll(() => below("A2")).toBe("A4");
     await expect.poll(() => below("A4")).toBe("A8");
     await page.keyboard.press("Control+z");
+    await expect.poll(() => below("A2")).toBe("A3");
+    await page.keyboard.press("Control+Shift+z");
+    await expect.poll(() => below("A2")).toBe("A4");
+    // The cell menu's filter command takes the filter off again, and its rows show.
+    await go("A1:H7");
+    const selected = (await page.locator(`${GRID} .mivrasheet-cell-selected`).first().boundingBox())!;
+    await page.mouse.click(selected.x + 20, selected.y + 8, { button: "right" });
+    await page.locator(`${GRID} .mivrasheet-cols-menuitem`, { hasText: "Filter selection" }).first().click();
+    await expect.poll(() => page.locator(`${GRID} .mivrasheet-filter-options`).count()).toBe(0);
     await expect.poll(() => below("A2")).toBe("A3");
     expect(errors).toEqual([]);
   });
