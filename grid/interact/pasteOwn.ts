@@ -58,7 +58,8 @@ export function pasteHandlerOfCopyPaste(ctx: Context, record: CopyRecord): void 
  * Pastes the grid's own cut: the cells move. Every reference to the moved block, in the moved formulas
  * and in all others of the workbook, follows it, to the sheet it went to; the moved formulas' other
  * references keep reading the sheet they came from. The source cells that the block does not cover are
- * emptied, with their merges, borders and chain entries.
+ * emptied, with their merges, borders and chain entries; cells of hidden rows and columns, which a copy
+ * leaves out, stay where they are.
  */
 export function pasteHandlerOfCutPaste(ctx: Context, record: CopyRecord): void {
   const copied = readCopy(ctx, record);
@@ -90,8 +91,11 @@ export function pasteHandlerOfCutPaste(ctx: Context, record: CopyRecord): void {
   }
   const d = source.data!;
   const config = source.id === ctx.currentSheetId ? ctx.config : (source.config ?? {});
-  for (let r = range.row[0]; r <= range.row[1]; r++) {
-    for (let c = range.column[0]; c <= range.column[1]; c++) {
+  // Only the cells that went are emptied: those of hidden rows and columns were not copied, and stay.
+  const within = (line: number, [first, last]: [number, number]) => line >= first && line <= last;
+  const columns = copied.columns.filter((c) => within(c, range.column));
+  for (const r of copied.rows.filter((row) => within(row, range.row))) {
+    for (const c of columns) {
       const cell = d[r]?.[c];
       if (!isCellRecord(cell) && cell == null) continue;
       if (isCellRecord(cell) && cell.mc?.rs != null) delete config.merge?.[`${cell.mc.r}_${cell.mc.c}`];

@@ -162,4 +162,24 @@ describe("a report from LibreOffice", () => {
     await expect.poll(() => bar.textContent()).toBe("");
     expect(await pictures.count()).toBe(1);
   });
+
+  it("cut over a hidden row moves the cells that show, and the hidden row keeps its own", async () => {
+    const report = await openReport("Slepta");
+    const { page, go, bar } = report;
+    // Row 6, Pildspalvas, is hidden in the file; its sum D6 is =B6*C6.
+    await go("D2:D7");
+    await page.keyboard.press("Control+x");
+    await report.tab("Kopsavilkums").click();
+    await go("F2");
+    await page.keyboard.press("Control+v");
+    await go("F6");
+    await expect.poll(() => bar.textContent()).toBe("=Dati!B7*Dati!C7");
+    const saved = await report.saved("hidden");
+    const column = (csv: string, at: number) => csv.split("\n").map((line) => line.split(",")[at]);
+    expect(column(saved.get("Slepta-Kopsavilkums.csv")!, 5).slice(1, 6)).toEqual(["7.5", "54.9", "2.4", "8.5", "5.5"]);
+    expect(saved.get("Slepta-Dati.csv")!.split("\n")[5]).toBe("Pildspalvas,20,0.4,8,9.68,05/01/2025,Jā,,");
+    await report.tab("Dati").click();
+    await go("D6");
+    expect(await bar.textContent()).toBe("=B6*C6");
+  });
 });
