@@ -152,9 +152,9 @@ function moveNames(sheet: SheetFile, move: Move): Set<string> {
   if (!Array.isArray(names)) return moved;
   // A name's references always name their sheet.
   const into = move.target === undefined ? undefined : { into: `${quoteSheetName(move.target)}!` };
+  const source = (name: string | undefined) => name !== undefined && name === move.source;
   const next = names.map((entry) => {
     if (typeof entry?.formula !== "string") return entry;
-    const source = (name: string | undefined) => name !== undefined && name === move.source;
     const formula = functionMoveBlock(entry.formula, source, move.from, move.rows, move.columns, into);
     if (formula === entry.formula) return entry;
     moved.add(String(entry.name).toUpperCase());
