@@ -1,25 +1,25 @@
 // The page's side of autosave: turning dirty tabs into stored entries, and stored entries back into tabs.
-import type { AutosaveEntry, FlushReport } from "../../bridge/records";
+import type { AutosaveEntry, AutosaveWrite, FlushReport } from "../../bridge/records";
 import type { AppTab, EditorHandle } from "./editorContract";
 import { registryFormOpen } from "./registryForm";
 import { TEXTS } from "./texts";
 
 export const AUTOSAVE_MS = 30_000;
 
-type Writer = (entry: AutosaveEntry) => Promise<boolean>;
+type Writer = (entry: AutosaveWrite) => Promise<boolean>;
 
 /**
  * Writes every dirty tab's snapshot and reports what happened. The report follows the tab order,
  * except that written and failed tabs (and the paths of failed ones) come as their writes complete.
  */
 export async function flushAutosave(
-  tabs: readonly AppTab[],
+  tabs: () => readonly AppTab[],
   handles: ReadonlyMap<string, EditorHandle>,
   write: Writer,
 ): Promise<FlushReport> {
   const report: FlushReport = { written: [], failed: [], unsupported: [], reopen: [] };
   const writes: Promise<void>[] = [];
-  for (const tab of tabs) {
+  for (const tab of tabs()) {
     if (tab.kind === "home") continue;
     if (tab.kind === "registry") {
       if (registryFormOpen()) report.unsupported.push({ tabId: tab.id, title: TEXTS.registryFormOpen(tab.title) });
@@ -29,13 +29,22 @@ export async function flushAutosave(
       if (tab.path) report.reopen.push(tab.path);
       continue;
     }
-    const snapshot = snapshotOf(handles.get(tab.id));
+    // A snapshot made at once is written at once, before anything the page does next.
+    const made = snapshotOf(handles.get(tab.id));
+    const snapshot = made instanceof Promise ? await made : made;
+    // A tab saved or closed while its snapshot was being made has its entry cleared already: writing it now
+    // would bring the entry back for work that is safe.
+    const now = tabs().find((t) => t.id === tab.id);
+    if (!now?.dirty) {
+      if (now?.path) report.reopen.push(now.path);
+      continue;
+    }
     if (!snapshot) {
       report.unsupported.push({ tabId: tab.id, title: tab.title });
       if (tab.path) report.reopen.push(tab.path);
       continue;
     }
-    const entry: AutosaveEntry = {
+    const entry: AutosaveWrite = {
       tabId: tab.id,
       kind: snapshot.kind,
       ...(tab.path ? { filePath: tab.path } : {}),
@@ -62,9 +71,10 @@ export async function flushAutosave(
   return report;
 }
 
-function snapshotOf(handle: EditorHandle | undefined) {
+function snapshotOf(handle: EditorHandle | undefined): ReturnType<EditorHandle["getSnapshot"]> {
   try {
-    return handle?.getSnapshot?.();
+    const snapshot = handle?.getSnapshot?.();
+    return snapshot instanceof Promise ? snapshot.catch(() => undefined) : snapshot;
   } catch {
     // An editor that cannot collect its content counts as one that has none yet.
     return undefined;
