@@ -1,5 +1,6 @@
 import { afterEach, expect, it } from "vitest";
-import { recordsBlob } from "./recordsBlob.ts";
+import { blobAhead, recordsBlob } from "./recordsBlob.ts";
+import { BLOCK_ROWS, keepGridBlock } from "./recordsJson.ts";
 
 const cell = (i: number) => ({ v: `Rinda ${i} "ā"`, m: `${i}`, ct: { fa: "@", t: "s" } });
 const row = (r: number) => [cell(r), { v: r }, null];
@@ -41,6 +42,14 @@ it("holds the records' text, and after an edit encodes again only the blocks of 
   await recordsBlob(records(open));
   open[7] = [cell(-7)];
   expect(await (await recordsBlob(records(open))).text()).toBe(expected(open));
+});
+
+it("finds the blobs that were made ahead, while the page was idle, for the first entry", async () => {
+  const grid = Object.freeze(Array.from({ length: 30_000 }, (_, r) => row(r + 7)));
+  for (let at = 0; at < grid.length; at += BLOCK_ROWS) blobAhead(keepGridBlock(grid, at)!);
+  const made = countTextBlobs();
+  expect(await (await recordsBlob(records(grid))).text()).toBe(expected(grid));
+  expect(made.count).toBe(1);
 });
 
 it("lets other work run while a large grid is written", async () => {

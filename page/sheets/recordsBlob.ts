@@ -13,6 +13,11 @@ const SHORT_TEXT = 64 * 1024;
 /** The blob of a kept block's text, by the block. */
 const blockBlobs = new WeakMap<object, Blob>();
 
+/** Makes the blob of a kept block now, while the page is idle, so that the first entry finds it made. */
+export function blobAhead(block: { text: string }): void {
+  if (!blockBlobs.has(block)) blockBlobs.set(block, new Blob([block.text]));
+}
+
 export async function recordsBlob(records: readonly unknown[]): Promise<Blob> {
   const parts: BlobPart[] = [];
   const out = (piece: string, key?: object) => {
