@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { AutosaveEntry, AutosaveWrite } from "../../bridge/records";
-import { flushAutosave, formatTime, mergeRestored, restoredTab } from "./autosave";
+import { clearAutosaveOf, flushAutosave, formatTime, mergeRestored, restoredTab } from "./autosave";
 import type { AppTab, EditorHandle } from "./editorContract";
 import { setRegistryFormOpen } from "./registryForm";
 
@@ -118,6 +118,26 @@ describe("flushAutosave", () => {
     const report = await flushAutosave(() => tabs, new Map([["a", slow]]), write);
     expect(entries).toEqual([]);
     expect(report).toEqual({ written: [], failed: [], unsupported: [], reopen });
+  });
+
+  it("clears a tab's entry after its writes under way, and at once when there are none", async () => {
+    const order: string[] = [];
+    const clear = async (tabId: string) => void order.push(`clear ${tabId}`);
+    const { write } = writer({ a: 30 });
+    const flushed = flushAutosave(
+      () => [tab("a", { dirty: true })],
+      new Map([["a", handle(sheet)]]),
+      async (e) => {
+        const ok = await write(e);
+        order.push(`wrote ${e.tabId}`);
+        return ok;
+      },
+    );
+    const cleared = clearAutosaveOf("a", clear);
+    void clearAutosaveOf("b", clear);
+    expect(order).toEqual(["clear b"]);
+    await Promise.all([flushed, cleared]);
+    expect(order).toEqual(["clear b", "wrote a", "clear a"]);
   });
 
   it("carries a document's page setup and defaults into its entry", async () => {

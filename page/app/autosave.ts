@@ -47,28 +47,50 @@ export async function flushAutosave(
     const entry: AutosaveWrite = {
       tabId: tab.id,
       kind: snapshot.kind,
-      ...(tab.path ? { filePath: tab.path } : {}),
-      title: tab.title,
+      ...(now.path ? { filePath: now.path } : {}),
+      title: now.title,
       content: snapshot.content,
       savedAt: Date.now(),
       ...(snapshot.pageSetup ? { pageSetup: snapshot.pageSetup } : {}),
       ...(snapshot.docDefaults ? { docDefaults: snapshot.docDefaults } : {}),
     };
+    const written = write(entry);
+    keepInFlight(tab.id, written);
     writes.push(
-      write(entry)
+      written
         .then(
           (ok) => ok === true,
           () => false,
         )
         .then((ok) => {
           if (ok) return void report.written.push(tab.id);
-          report.failed.push({ tabId: tab.id, title: tab.title });
-          if (tab.path) report.reopen.push(tab.path);
+          report.failed.push({ tabId: tab.id, title: now.title });
+          if (now.path) report.reopen.push(now.path);
         }),
     );
   }
   await Promise.all(writes);
   return report;
+}
+
+/** Each tab's entry writes still under way. */
+const inFlight = new Map<string, Promise<unknown>>();
+
+function keepInFlight(tabId: string, written: Promise<unknown>): void {
+  const all = Promise.allSettled([inFlight.get(tabId), written]);
+  inFlight.set(tabId, all);
+  void all.then(() => {
+    if (inFlight.get(tabId) === all) inFlight.delete(tabId);
+  });
+}
+
+/**
+ * Clears a tab's entry once the writes of it under way are done. The host reads a large entry's bytes before
+ * the write reaches its store: a clear sent meanwhile would come first, and the entry would come back.
+ */
+export function clearAutosaveOf(tabId: string, clear: (tabId: string) => Promise<void>): Promise<void> {
+  const writing = inFlight.get(tabId);
+  return writing ? writing.then(() => clear(tabId)) : clear(tabId);
 }
 
 function snapshotOf(handle: EditorHandle | undefined): ReturnType<EditorHandle["getSnapshot"]> {
