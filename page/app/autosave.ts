@@ -40,8 +40,8 @@ export async function flushAutosave(
       continue;
     }
     if (!snapshot) {
-      report.unsupported.push({ tabId: tab.id, title: tab.title });
-      if (tab.path) report.reopen.push(tab.path);
+      report.unsupported.push({ tabId: tab.id, title: now.title });
+      if (now.path) report.reopen.push(now.path);
       continue;
     }
     const entry: AutosaveWrite = {
