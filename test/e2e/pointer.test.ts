@@ -1,5 +1,5 @@
 // The grid driven by the pointer in the running application: cells picked with Ctrl+click and edited from
-// the formula bar.
+// the formula bar, and the header grips and drags over frozen rows and columns with the sheet scrolled.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { GRID, openNewWorkbook, type ShellUnderTest, startShell } from "./shell-host";
@@ -31,6 +31,9 @@ async function cellGrid() {
     area,
     /** The middle of the cell in column c and row r (from 0) as the sheet lies unscrolled. */
     at: (c: number, r: number) => [a1.x + c * width + width / 2, a1.y + r * height + height / 2] as const,
+    /** The line after column c, or row r, on the page, as the sheet lies unscrolled. */
+    columnLine: (c: number) => a1.x + (c + 1) * width,
+    rowLine: (r: number) => a1.y + (r + 1) * height,
   };
 }
 
@@ -38,6 +41,20 @@ async function newWorkbook() {
   await page.locator(".tab-title", { hasText: "Sākums" }).click();
   await openNewWorkbook(page);
   return cellGrid();
+}
+
+async function drag(from: readonly [number, number], to: readonly [number, number]) {
+  await page.mouse.move(...from);
+  await page.mouse.down();
+  await page.mouse.move(...to, { steps: 6 });
+  await page.mouse.up();
+}
+
+/** The focus box's size after a click on the cell: the row's height and the column's width, less the frame. */
+async function cellSize(point: readonly [number, number]) {
+  await page.mouse.click(...point);
+  const { width, height } = await box(".mivrasheet-cell-selected-focus");
+  return { width, height };
 }
 
 describe("cells picked with Ctrl+click", () => {
@@ -88,5 +105,94 @@ describe("cells picked with Ctrl+click", () => {
       shown.push(await bar());
     }
     expect(shown).toEqual(["Alfa", "BetaX", "Gamma"]);
+  });
+});
+
+describe("header grips and drags", () => {
+  it("resize the row or column before the line grabbed, and select the headers under the pointer across the freeze lines", async () => {
+    const { area, at, columnLine, rowLine } = await newWorkbook();
+    const header = await box(".tesslo-col-header");
+    const headerY = header.y + header.height / 2;
+    const rowHeaderX = area.x / 2;
+    const start = await cellSize(at(1, 0));
+    const grab = async (
+      from: readonly [number, number],
+      to: readonly [number, number],
+      hover: readonly [number, number],
+    ) => {
+      await page.mouse.move(...hover);
+      await drag(from, to);
+    };
+
+    // Grabbed a pixel right of the line between B and C: B widens, C stays; a click on a grip changes nothing.
+    await grab([columnLine(1) + 1, headerY], [columnLine(1) + 31, headerY], [columnLine(1) - 1, headerY]);
+    expect((await cellSize(at(1, 0))).width).toBe(start.width + 31);
+    expect((await cellSize([at(2, 0)[0] + 31, at(2, 0)[1]])).width).toBe(start.width);
+    await page.mouse.move(columnLine(0) - 1, headerY);
+    await page.mouse.click(columnLine(0) + 1, headerY);
+    expect((await cellSize(at(0, 0))).width).toBe(start.width);
+
+    // Row 1 and column A frozen by their handles, then the sheet scrolled down and right.
+    const rows = await box(".tesslo-rows-freeze-handle");
+    await drag([area.x + 300, rows.y + 1], [area.x + 300, at(0, 1)[1] - 4]);
+    const columns = await box(".tesslo-cols-freeze-handle");
+    await drag([columns.x + 1, area.y + 200], [at(1, 0)[0] - 20, area.y + 200]);
+    await expect.poll(async () => (await box(".tesslo-rows-freeze-handle")).y).toBeGreaterThan(rows.y + 10);
+    await expect.poll(async () => (await box(".tesslo-cols-freeze-handle")).x).toBeGreaterThan(columns.x + 10);
+    await page.mouse.move(area.x + 400, area.y + 200);
+    for (let i = 0; i < 6; i++) await page.mouse.wheel(0, 100);
+    const scrolled = (side: "scrollTop" | "scrollLeft") =>
+      page.locator(`${GRID} .tesslo-scrollbar-${side === "scrollTop" ? "y" : "x"}`).evaluate((e, key) => e[key], side);
+    await expect.poll(() => scrolled("scrollTop")).toBeGreaterThan(0);
+    // The wheel keeps to the axis it moved first for a moment.
+    await page.waitForTimeout(100);
+    for (let i = 0; i < 6; i++) await page.mouse.wheel(100, 0);
+    await expect.poll(() => scrolled("scrollLeft")).toBeGreaterThan(0);
+    // The wheel scrolls by whole rows; a selection dragged 18 pixels past the bottom scrolls 9 more, off the
+    // rows' edges, where a line hidden under the frozen row would stand across row 1's header.
+    const wheeled = await scrolled("scrollTop");
+    const sheet = await box(".tesslo-sheet-overlay");
+    await page.mouse.move(area.x + 400, area.y + 200);
+    await page.mouse.down();
+    await page.mouse.move(area.x + 400, sheet.y + sheet.height - 20 + 18);
+    await page.mouse.up();
+    await expect.poll(() => scrolled("scrollTop")).toBe(wheeled + 9);
+    const scrollTop = await scrolled("scrollTop");
+    const scrollLeft = await scrolled("scrollLeft");
+
+    // A press in the middle of row 1's header selects the row and leaves its height.
+    const a1 = at(0, 0);
+    await page.mouse.move(rowHeaderX, a1[1] - 2);
+    await page.mouse.click(rowHeaderX, a1[1]);
+    await expect.poll(nameBox).toMatch(/^A1:[A-Z]+1$/);
+    expect((await cellSize(a1)).height).toBe(start.height);
+
+    // The freeze lines are row 1's bottom and column A's right edge, and their grips resize those.
+    await grab([rowHeaderX, rowLine(0) + 1], [rowHeaderX, rowLine(0) + 21], [rowHeaderX, rowLine(0) - 1]);
+    expect((await cellSize(a1)).height).toBe(start.height + 21);
+    await grab([columnLine(0) + 1, headerY], [columnLine(0) + 31, headerY], [columnLine(0) - 1, headerY]);
+    expect((await cellSize(a1)).width).toBe(start.width + 31);
+
+    // Dragged from a scrolled header back over the frozen one, the selection reaches row 1 or column A.
+    const lastOf = async () => (await nameBox()).split(":")[1];
+    const shownRow = Math.ceil(scrollTop / (start.height + 2)) + 4;
+    await page.mouse.move(rowHeaderX, at(0, shownRow)[1] - scrollTop);
+    await page.mouse.down();
+    await expect.poll(nameBox).toMatch(/^A(\d+):[A-Z]+\1$/);
+    const lastRow = await lastOf();
+    expect(Number(lastRow!.replace(/[A-Z]+/, ""))).toBeGreaterThan(5);
+    await page.mouse.move(rowHeaderX, a1[1], { steps: 6 });
+    await page.mouse.up();
+    await expect.poll(nameBox).toBe(`A1:${lastRow}`);
+
+    const shownColumn = Math.ceil(scrollLeft / (start.width + 2)) + 3;
+    await page.mouse.move(at(shownColumn, 0)[0] - scrollLeft, headerY);
+    await page.mouse.down();
+    await expect.poll(nameBox).toMatch(/^([A-Z]+)1:\1\d+$/);
+    const lastColumn = await lastOf();
+    expect(lastColumn).not.toMatch(/^[A-D]\d/);
+    await page.mouse.move(a1[0], headerY, { steps: 6 });
+    await page.mouse.up();
+    await expect.poll(nameBox).toBe(`A1:${lastColumn}`);
   });
 });
