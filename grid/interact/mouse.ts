@@ -226,13 +226,13 @@ export function mouseRender(
   const barTop = scrollY?.scrollTop ?? ctx.scrollTop;
   // The press kept the page from selecting text already; the picks only ask the same of each move.
   const event = { ...e, preventDefault() {} } as unknown as MouseEvent;
+  const picking = cellInput && (cache.rangestart || cache.rangedrag_row_start || cache.rangedrag_column_start);
   if (ctx.mivrasheet_select_status) dragSelect(ctx, globalCache, e, container);
-  else if (cache.rangestart && cellInput) rangeDrag(ctx, event, cellInput, barLeft, barTop, container, fxInput);
-  else if (cache.rangedrag_row_start && cellInput)
-    rangeDragRow(ctx, event, cellInput, barLeft, barTop, container, fxInput);
-  else if (cache.rangedrag_column_start && cellInput)
-    rangeDragColumn(ctx, event, cellInput, barLeft, barTop, container, fxInput);
-  else if (ctx.mivrasheet_rows_selected_status || ctx.mivrasheet_cols_selected_status)
+  else if (picking) {
+    const [left, top] = paneScroll(ctx, globalCache, e, container, barLeft, barTop);
+    const drag = cache.rangestart ? rangeDrag : cache.rangedrag_row_start ? rangeDragRow : rangeDragColumn;
+    drag(ctx, event, cellInput, left, top, container, fxInput);
+  } else if (ctx.mivrasheet_rows_selected_status || ctx.mivrasheet_cols_selected_status)
     headerDrag(ctx, globalCache, e, container);
   else if (ctx.mivrasheet_cell_selected_move) onCellsMove(ctx, globalCache, e, container);
   else if (ctx.mivrasheet_cell_selected_extend) onDropCellSelect(ctx, e, scrollX, scrollY, container);
@@ -364,6 +364,22 @@ export function handleRowSizeHandleMouseDown(
   });
   globalCache.rowsChangeSizeStart = [y, r];
   e.stopPropagation();
+}
+
+// The scroll position of the pane under the pointer: over frozen rows or columns a picked reference names the
+// frozen cells, not those scrolled away under them.
+function paneScroll(
+  ctx: Context,
+  globalCache: GlobalCache,
+  e: PointerInput,
+  container: HTMLElement,
+  scrollLeft: number,
+  scrollTop: number,
+): [number, number] {
+  const [ox, oy] = offsetIn(e, container);
+  const [x, y] = [ox - ctx.rowHeaderWidth, oy - ctx.columnHeaderHeight];
+  const [sx, sy] = sheetPosition(ctx, globalCache, e, container, scrollLeft, scrollTop);
+  return [sx - x, sy - y];
 }
 
 // What is added to an offset in the cell area to give the sheet position in the pane that shows the index.

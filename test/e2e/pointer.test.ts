@@ -1,5 +1,6 @@
 // The grid driven by the pointer in the running application: cells picked with Ctrl+click and edited from
-// the formula bar, and the header grips and drags over frozen rows and columns with the sheet scrolled.
+// the formula bar; the header grips and drags, the fill handle, block moves and formula picks over frozen
+// rows and columns with the sheet scrolled.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { GRID, openNewWorkbook, type ShellUnderTest, startShell } from "./shell-host";
@@ -18,7 +19,12 @@ afterAll(async () => {
 
 const nameBox = () => page.locator(`${GRID} .tesslo-name-box`).inputValue();
 const bar = () => page.locator(`${GRID} .tesslo-fx-input`).textContent();
-const box = async (selector: string) => (await page.locator(`${GRID} ${selector}`).first().boundingBox())!;
+type Box = { x: number; y: number; width: number; height: number };
+const box = async (selector: string): Promise<Box> =>
+  (await page.locator(`${GRID} ${selector}`).first().boundingBox())!;
+
+const scrolled = (side: "scrollTop" | "scrollLeft") =>
+  page.locator(`${GRID} .tesslo-scrollbar-${side === "scrollTop" ? "y" : "x"}`).evaluate((e, key) => e[key], side);
 
 /** The cells' geometry of a new workbook, taken from the selection box of A1. */
 async function cellGrid() {
@@ -48,6 +54,23 @@ async function drag(from: readonly [number, number], to: readonly [number, numbe
   await page.mouse.down();
   await page.mouse.move(...to, { steps: 6 });
   await page.mouse.up();
+}
+
+/** Row 1 and column A frozen by dragging their handles, then the sheet scrolled down and right by the wheel. */
+async function freezeAndScroll(area: Box, at: (c: number, r: number) => readonly [number, number]) {
+  const rows = await box(".tesslo-rows-freeze-handle");
+  await drag([area.x + 300, rows.y + 1], [area.x + 300, at(0, 1)[1] - 4]);
+  const columns = await box(".tesslo-cols-freeze-handle");
+  await drag([columns.x + 1, area.y + 200], [at(1, 0)[0] - 20, area.y + 200]);
+  await expect.poll(async () => (await box(".tesslo-rows-freeze-handle")).y).toBeGreaterThan(rows.y + 10);
+  await expect.poll(async () => (await box(".tesslo-cols-freeze-handle")).x).toBeGreaterThan(columns.x + 10);
+  await page.mouse.move(area.x + 400, area.y + 200);
+  for (let i = 0; i < 6; i++) await page.mouse.wheel(0, 100);
+  await expect.poll(() => scrolled("scrollTop")).toBeGreaterThan(0);
+  // The wheel keeps to the axis it moved first for a moment.
+  await page.waitForTimeout(100);
+  for (let i = 0; i < 6; i++) await page.mouse.wheel(100, 0);
+  await expect.poll(() => scrolled("scrollLeft")).toBeGreaterThan(0);
 }
 
 /** The focus box's size after a click on the cell: the row's height and the column's width, less the frame. */
@@ -132,22 +155,7 @@ describe("header grips and drags", () => {
     await page.mouse.click(columnLine(0) + 1, headerY);
     expect((await cellSize(at(0, 0))).width).toBe(start.width);
 
-    // Row 1 and column A frozen by their handles, then the sheet scrolled down and right.
-    const rows = await box(".tesslo-rows-freeze-handle");
-    await drag([area.x + 300, rows.y + 1], [area.x + 300, at(0, 1)[1] - 4]);
-    const columns = await box(".tesslo-cols-freeze-handle");
-    await drag([columns.x + 1, area.y + 200], [at(1, 0)[0] - 20, area.y + 200]);
-    await expect.poll(async () => (await box(".tesslo-rows-freeze-handle")).y).toBeGreaterThan(rows.y + 10);
-    await expect.poll(async () => (await box(".tesslo-cols-freeze-handle")).x).toBeGreaterThan(columns.x + 10);
-    await page.mouse.move(area.x + 400, area.y + 200);
-    for (let i = 0; i < 6; i++) await page.mouse.wheel(0, 100);
-    const scrolled = (side: "scrollTop" | "scrollLeft") =>
-      page.locator(`${GRID} .tesslo-scrollbar-${side === "scrollTop" ? "y" : "x"}`).evaluate((e, key) => e[key], side);
-    await expect.poll(() => scrolled("scrollTop")).toBeGreaterThan(0);
-    // The wheel keeps to the axis it moved first for a moment.
-    await page.waitForTimeout(100);
-    for (let i = 0; i < 6; i++) await page.mouse.wheel(100, 0);
-    await expect.poll(() => scrolled("scrollLeft")).toBeGreaterThan(0);
+    await freezeAndScroll(area, at);
     // The wheel scrolls by whole rows; a selection dragged 18 pixels past the bottom scrolls 9 more, off the
     // rows' edges, where a line hidden under the frozen row would stand across row 1's header.
     const wheeled = await scrolled("scrollTop");
@@ -194,5 +202,62 @@ describe("header grips and drags", () => {
     await page.mouse.move(a1[0], headerY, { steps: 6 });
     await page.mouse.up();
     await expect.poll(nameBox).toBe(`A1:${lastColumn}`);
+  });
+});
+
+describe("over frozen panes with the sheet scrolled", () => {
+  it("fills, moves and picks a reference onto the frozen cells under the pointer", async () => {
+    const { area, at } = await newWorkbook();
+    const { width, height } = await cellSize(at(0, 0));
+    await freezeAndScroll(area, at);
+    const scrollTop = await scrolled("scrollTop");
+    const scrollLeft = await scrolled("scrollLeft");
+    // The middle of a cell of the scrolled part, by column and row from 0, and of row 1 over that column.
+    const shown = (c: number, r: number) => [at(c, r)[0] - scrollLeft, at(c, r)[1] - scrollTop] as const;
+    const frozen = (c: number) => [at(c, 0)[0] - scrollLeft, at(c, 0)[1]] as const;
+    // Away from the first row and column shown beyond the band: a drag selection that reaches those scrolls back.
+    const r = Math.ceil(scrollTop / (height + 2)) + 4;
+    const c = Math.ceil(scrollLeft / (width + 2)) + 3;
+    const column = String.fromCharCode(65 + c);
+    const type = async (cell: readonly [number, number], text: string) => {
+      await page.mouse.click(...cell);
+      await page.keyboard.type(text);
+    };
+
+    // Two numbers filled up to row 1 by the handle: the series runs on through the rows under the band.
+    await type(shown(c, r), "10");
+    await type(shown(c, r + 1), "20");
+    await page.mouse.click(...shown(c + 4, r));
+    await drag(shown(c, r), shown(c, r + 1));
+    const grip = await box(".tesslo-fill-handle");
+    await drag([grip.x + grip.width / 2, grip.y + grip.height / 2], frozen(c));
+    await expect.poll(nameBox).toBe(`${column}1:${column}${r + 2}`);
+
+    // A block grabbed by the outer half of its top frame goes where the pointer leads it, then onto row 1.
+    const target = String.fromCharCode(65 + c + 2);
+    await type(shown(c + 2, r), "Pārvietot");
+    await page.mouse.click(...shown(c + 4, r));
+    await page.mouse.click(...shown(c + 2, r));
+    let top = await box('.tesslo-cell-selected-move-frame[data-side="top"]');
+    await drag([shown(c + 2, r)[0], top.y + 1], [shown(c + 2, r)[0], shown(c + 2, r + 2)[1]]);
+    await expect.poll(nameBox).toBe(`${target}${r + 3}`);
+    top = await box('.tesslo-cell-selected-move-frame[data-side="top"]');
+    await drag([shown(c + 2, r)[0], top.y + top.height / 2], frozen(c + 2));
+    await expect.poll(nameBox).toBe(`${target}1`);
+    await expect.poll(bar).toBe("Pārvietot");
+
+    // A reference dragged from a scrolled cell up to row 1 names row 1.
+    await page.mouse.click(...shown(c + 4, r + 4));
+    await page.keyboard.type("=SUM(");
+    await drag(shown(c, r + 1), frozen(c));
+    await expect
+      .poll(() => page.locator(`${GRID} #mivrasheet-rich-text-editor`).textContent())
+      .toBe(`=SUM(${column}1:${column}${r + 2}`);
+    await page.keyboard.type(")");
+    await page.mouse.click(...shown(c + 5, r + 5));
+    await page.mouse.click(...shown(c + 4, r + 4));
+    await expect.poll(bar).toBe(`=SUM(${column}1:${column}${r + 2})`);
+    await page.mouse.click(...frozen(c));
+    await expect.poll(bar).toBe(String(10 - 10 * r));
   });
 });
