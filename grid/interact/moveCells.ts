@@ -1,4 +1,4 @@
-import { type Context, type GlobalCache, getFlowdata, moveCellBlock } from "../core/index.ts";
+import { type Context, type GlobalCache, getFlowdata, isAllowEdit, moveCellBlock } from "../core/index.ts";
 import {
   cellUnder,
   colLocationByIndex,
@@ -19,7 +19,8 @@ export const dragCellThreshold = 8;
  */
 export function onCellsMoveStart(ctx: Context, globalCache: GlobalCache, e: PointerInput, container: HTMLElement) {
   const range = ctx.mivrasheet_select_save?.at(-1);
-  if (!getFlowdata(ctx) || !range) return;
+  // Moving empties the cells it takes: cells that may not be edited are not taken.
+  if (!getFlowdata(ctx) || !range || !isAllowEdit(ctx)) return;
   const [r, c] = cellUnder(ctx, globalCache, e, container);
   const clamp = (value: number, [first, last]: [number, number]) => Math.min(Math.max(value, first), last);
   ctx.mivrasheet_cell_selected_move = true;

@@ -1,9 +1,12 @@
 // The grid driven by the pointer in the running application: cells picked with Ctrl+click and edited from
 // the formula bar; the header grips and drags, the fill handle, block moves and formula picks over frozen
-// rows and columns with the sheet scrolled.
+// rows and columns with the sheet scrolled; a block of a protected sheet, made by LibreOffice, held in place.
+import { writeFileSync } from "node:fs";
+import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { GRID, openNewWorkbook, type ShellUnderTest, startShell } from "./shell-host";
+import { convertWithLibreOffice } from "../../lib/formula/oracle/libre-office";
+import { GRID, openCopy, openNewWorkbook, type ShellUnderTest, startShell } from "./shell-host";
 
 let shell: ShellUnderTest;
 let page: Page;
@@ -259,5 +262,37 @@ describe("over frozen panes with the sheet scrolled", () => {
     await expect.poll(bar).toBe(`=SUM(${column}1:${column}${r + 2})`);
     await page.mouse.click(...frozen(c));
     await expect.poll(bar).toBe(String(10 - 10 * r));
+  });
+});
+
+// A protected sheet whose column C is left open for input; A1 is locked as every cell is unless told otherwise.
+const PROTECTED = `<?xml version="1.0" encoding="UTF-8"?>
+<office:document xmlns:office="urn:oasis:names:tc:opendocument:xmlns:office:1.0"
+ xmlns:table="urn:oasis:names:tc:opendocument:xmlns:table:1.0" xmlns:text="urn:oasis:names:tc:opendocument:xmlns:text:1.0"
+ xmlns:style="urn:oasis:names:tc:opendocument:xmlns:style:1.0" office:version="1.2"
+ office:mimetype="application/vnd.oasis.opendocument.spreadsheet">
+<office:automatic-styles><style:style style:name="open" style:family="table-cell" style:parent-style-name="Default">
+<style:table-cell-properties style:cell-protect="none"/></style:style></office:automatic-styles>
+<office:body><office:spreadsheet><table:table table:name="Lapa" table:protected="true">
+${'<table:table-row><table:table-cell office:value-type="string"><text:p>Slēgts</text:p></table:table-cell><table:table-cell/><table:table-cell table:style-name="open"/></table:table-row>'}
+${'<table:table-row><table:table-cell/><table:table-cell/><table:table-cell table:style-name="open"/></table:table-row>'.repeat(3)}
+</table:table></office:spreadsheet></office:body></office:document>`;
+
+describe("a protected sheet", () => {
+  it("keeps a locked cell where it is when its frame is dragged onto open cells", async () => {
+    const source = join(shell.folder, "Aizsargats.fods");
+    writeFileSync(source, PROTECTED);
+    convertWithLibreOffice(source, "xlsx", shell.folder);
+    await openCopy(shell, join(shell.folder, "Aizsargats.xlsx"), "Aizsardziba");
+    const { at } = await cellGrid();
+    await page.mouse.click(...at(0, 0));
+    await expect.poll(bar).toBe("Slēgts");
+    const frame = await box('.tesslo-cell-selected-move-frame[data-side="bottom"]');
+    await drag([frame.x + frame.width / 2, frame.y + frame.height / 2], at(2, 2));
+    await page.mouse.click(...at(2, 2));
+    await expect.poll(nameBox).toBe("C3");
+    expect(await bar()).toBe("");
+    await page.mouse.click(...at(0, 0));
+    await expect.poll(bar).toBe("Slēgts");
   });
 });
