@@ -131,6 +131,23 @@ describe("cells picked with Ctrl+click", () => {
       shown.push(await bar());
     }
     expect(shown).toEqual(["Alfa", "BetaX", "Gamma"]);
+
+    // A double click on a cell added with Ctrl edits the first range's cell: the bar shows that cell then.
+    await page.mouse.click(...at(0, 0));
+    await page.keyboard.down("Control");
+    await page.mouse.dblclick(...at(3, 6));
+    await page.keyboard.up("Control");
+    await expect.poll(bar).toBe("Alfa");
+    await page.mouse.click(input.x + input.width - 10, input.y + input.height / 2);
+    await page.keyboard.press("End");
+    await page.keyboard.type("Z");
+    await page.keyboard.press("Enter");
+    const after = [];
+    for (const cell of [at(0, 0), at(3, 6)]) {
+      await page.mouse.click(...cell);
+      after.push(await bar());
+    }
+    expect(after).toEqual(["AlfaZ", "Gamma"]);
   });
 });
 

@@ -61,6 +61,15 @@ export function FxEditor() {
   useLayoutEffect(() => {
     const element = input.current;
     if (!element) return;
+    // An edit that opens on another cell (a double click on a cell added with Ctrl edits the first range's)
+    // shows that cell here, as the cell editor does: Enter in the bar writes the bar's text into it.
+    const [row, column] = context.mivrasheetCellUpdate;
+    const elsewhere = row !== focusRange?.row_focus || column !== focusRange?.column_focus;
+    if (editing && !wasEditing && row !== undefined && column !== undefined && elsewhere) {
+      shownCell.current = getFlowdata(context)?.[row]?.[column];
+      showCell(element, context, row, column);
+      return;
+    }
     const focusCell =
       focusRange?.row_focus == null || focusRange.column_focus == null
         ? undefined
