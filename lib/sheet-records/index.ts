@@ -294,6 +294,21 @@ export interface SheetImage {
   [key: string]: unknown;
 }
 
+/**
+ * A chart of a file's drawing, kept as the file wrote it so that the next save carries it: nothing
+ * here draws or edits it, and its anchor and series stay on the cells the file gave them.
+ */
+export interface KeptChart {
+  /** The drawing's anchor element that holds the chart's frame, as the file wrote it. */
+  anchor: string;
+  /** The relationship id by which the anchor names its chart part. */
+  relId: string;
+  /** The chart part's XML. */
+  xml: string;
+  /** Namespace declarations of the drawing's root that the anchor relies on, by prefix. */
+  namespaces?: Record<string, string>;
+}
+
 /** A corner of a picture: a cell, and the distance into it in EMU. */
 export interface CellMarker {
   col: number;
@@ -351,6 +366,8 @@ export interface SheetFile {
   mivrasheet_conditionformat_save?: ConditionFormatRule[];
   mivrasheet_alternateformat_save?: unknown[];
   images?: SheetImage[];
+  /** Charts a file brought, kept for the next save. */
+  charts?: KeptChart[];
   zoomRatio?: number;
   defaultRowHeight?: number;
   defaultColWidth?: number;

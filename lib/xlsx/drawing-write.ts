@@ -1,7 +1,8 @@
 // Floating images written as a drawing part. Each keeps the anchor its file gave it (two cells, one
 // cell, or the page), placed from its pixel box by the sheet's sizes; the shape's own frame carries
-// the exact box, which the reader prefers.
+// the exact box, which the reader prefers. Charts a file brought follow as it wrote them.
 import type { CellMarker, SheetFile, SheetImage } from "../sheet-records/index.ts";
+import { keptChartFor } from "./charts.ts";
 import { Geometry } from "./geometry.ts";
 import { EMU_PER_PX } from "./units.ts";
 import { escapeAttr } from "./xml.ts";
@@ -15,14 +16,24 @@ const EXTENSIONS: Record<string, string> = {
   "image/svg+xml": "svg",
 };
 
+const ROOT_NAMESPACES: Record<string, string> = {
+  xdr: "http://schemas.openxmlformats.org/drawingml/2006/spreadsheetDrawing",
+  a: "http://schemas.openxmlformats.org/drawingml/2006/main",
+  r: "http://schemas.openxmlformats.org/officeDocument/2006/relationships",
+};
+
 export interface DrawingParts {
   xml: string;
   rels: string;
   media: { name: string; bytes: Uint8Array }[];
+  /** Chart parts, named in the package's charts folder. */
+  charts: { name: string; xml: string }[];
 }
 
-export function writeDrawing(sheet: SheetFile, numbered: number): DrawingParts | undefined {
+/** The sheet's drawing; images and charts are numbered on from the counts the workbook's earlier sheets used. */
+export function writeDrawing(sheet: SheetFile, numbered: { images: number; charts: number }): DrawingParts | undefined {
   const media: DrawingParts["media"] = [];
+  const charts: DrawingParts["charts"] = [];
   const anchors: string[] = [];
   const rels: string[] = [];
   const geometry = new Geometry(sheet);
@@ -32,7 +43,7 @@ export function writeDrawing(sheet: SheetFile, numbered: number): DrawingParts |
     if (!m || !ext) continue;
     const bytes = fromBase64(m[2]!);
     if (!bytes) continue;
-    const n = numbered + media.length + 1;
+    const n = numbered.images + media.length + 1;
     media.push({ name: `image${n}.${ext}`, bytes });
     const id = `rId${rels.length + 1}`;
     rels.push(
@@ -40,12 +51,30 @@ export function writeDrawing(sheet: SheetFile, numbered: number): DrawingParts |
     );
     anchors.push(anchorXml(image, anchors.length + 1, id, geometry));
   }
+  const namespaces = { ...ROOT_NAMESPACES };
+  for (const kept of Array.isArray(sheet.charts) ? sheet.charts : []) {
+    const id = `rId${rels.length + 1}`;
+    const chart = keptChartFor(kept, id, anchors.length + 2);
+    // A prefix that the root already binds elsewhere would change what the kept anchor means.
+    if (!chart || Object.entries(chart.namespaces).some(([p, uri]) => (namespaces[p] ?? uri) !== uri)) continue;
+    Object.assign(namespaces, chart.namespaces);
+    const name = `chart${numbered.charts + charts.length + 1}.xml`;
+    charts.push({ name, xml: chart.xml });
+    rels.push(
+      `<Relationship Id="${id}" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/chart" Target="../charts/${name}"/>`,
+    );
+    anchors.push(chart.anchor);
+  }
   if (!anchors.length) return undefined;
   const head = '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\n';
+  const declared = Object.entries(namespaces)
+    .map(([prefix, uri]) => ` xmlns:${prefix}="${escapeAttr(uri)}"`)
+    .join("");
   return {
-    xml: `${head}<xdr:wsDr xmlns:xdr="http://schemas.openxmlformats.org/drawingml/2006/spreadsheetDrawing" xmlns:a="http://schemas.openxmlformats.org/drawingml/2006/main" xmlns:r="http://schemas.openxmlformats.org/officeDocument/2006/relationships">${anchors.join("")}</xdr:wsDr>`,
+    xml: `${head}<xdr:wsDr${declared}>${anchors.join("")}</xdr:wsDr>`,
     rels: `${head}<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">${rels.join("")}</Relationships>`,
     media,
+    charts,
   };
 }
 

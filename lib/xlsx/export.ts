@@ -45,7 +45,7 @@ function writePackage(sheets: SheetFile[], zip: ZipWriter): Uint8Array {
     0,
     list.findIndex((s) => Number(s.status) === 1 && !isHidden(s)),
   );
-  let imageCount = 0;
+  const numbered = { images: 0, charts: 0 };
 
   list.forEach((sheet, i) => {
     const n = i + 1;
@@ -57,16 +57,23 @@ function writePackage(sheets: SheetFile[], zip: ZipWriter): Uint8Array {
       );
       return id;
     };
-    const drawing = writeDrawing(sheet, imageCount);
+    const drawing = writeDrawing(sheet, numbered);
     let drawingRel: string | undefined;
     if (drawing) {
-      imageCount += drawing.media.length;
+      numbered.images += drawing.media.length;
+      numbered.charts += drawing.charts.length;
       drawingRel = relId("drawing", `../drawings/drawing${n}.xml`);
       add(`xl/drawings/drawing${n}.xml`, drawing.xml);
       add(`xl/drawings/_rels/drawing${n}.xml.rels`, drawing.rels);
       for (const file of drawing.media) {
         add(`xl/media/${file.name}`, file.bytes);
         media.add(file.name.split(".").pop()!);
+      }
+      for (const chart of drawing.charts) {
+        add(`xl/charts/${chart.name}`, chart.xml);
+        overrides.push(
+          `<Override PartName="/xl/charts/${chart.name}" ContentType="application/vnd.openxmlformats-officedocument.drawingml.chart+xml"/>`,
+        );
       }
       overrides.push(
         `<Override PartName="/xl/drawings/drawing${n}.xml" ContentType="application/vnd.openxmlformats-officedocument.drawing+xml"/>`,

@@ -30,6 +30,7 @@ export interface SheetParts {
   comments?: Map<string, SheetComment>;
   visibleComments?: Set<string>;
   images?: (sheet: SheetFile) => SheetFile["images"];
+  charts?: SheetFile["charts"];
 }
 
 /** A comment as its part has it: plain text, who wrote it, and its runs when any run has a format. */
@@ -94,6 +95,7 @@ export function buildSheet(cells: SheetCells, parts: SheetParts, env: SheetEnv):
   if (arrays.length) sheet.dynamicArray = arrays;
   const images = parts.images?.(sheet);
   if (images?.length) sheet.images = images;
+  if (parts.charts?.length) sheet.charts = parts.charts;
   return sheet;
 }
 
