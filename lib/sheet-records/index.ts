@@ -212,6 +212,9 @@ export interface SheetConfig {
   customWidth?: Record<string, number>;
   rowReadOnly?: Record<string, number | boolean>;
   colReadOnly?: Record<string, number | boolean>;
+  /** A file's outline (grouping) levels of rows and columns, 1 to 7; the grid does not show them, a save writes them back. */
+  rowOutline?: Record<string, number>;
+  colOutline?: Record<string, number>;
   /** A file's format of a column's cells that have none of their own; the grid does not show it, a save writes it back. */
   columnStyles?: Record<string, Cell>;
   authority?: Record<string, unknown>;

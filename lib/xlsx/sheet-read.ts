@@ -21,7 +21,7 @@ import { readConditionalFormats } from "./rules-read.ts";
 import type { ReadCell, SheetCells } from "./sheet-cells.ts";
 import { spilledArrays } from "./spilled-cells.ts";
 import type { Styles } from "./styles-read.ts";
-import { baseWidthToPx, ptToPx, widthToPx } from "./units.ts";
+import { baseWidthToPx, outlineLevel, ptToPx, widthToPx } from "./units.ts";
 import { child, children, parseXml, type XmlNode } from "./xml.ts";
 
 export interface SheetParts {
@@ -131,6 +131,7 @@ function readSheetProperties(ws: XmlNode | undefined, sheet: SheetFile, palette:
 function readRows(cells: SheetCells, config: SheetConfig, defaultPx: number) {
   for (const row of cells.rows) {
     if (row.hidden) ensure(config, "rowhidden")[row.r] = 0;
+    if (row.outline) ensure(config, "rowOutline")[row.r] = row.outline;
     if (row.heightPt === undefined) continue;
     const px = ptToPx(row.heightPt);
     if (row.custom) ensure(config, "customHeight")[row.r] = 1;
@@ -147,6 +148,7 @@ function readColumns(ws: XmlNode | undefined, config: SheetConfig, defaultPx: nu
     if (!(min <= max)) continue;
     const hidden = col.attrs.hidden === "1" || col.attrs.hidden === "true";
     const custom = col.attrs.customWidth === "1" || col.attrs.customWidth === "true";
+    const outline = outlineLevel(Number(col.attrs.outlineLevel));
     const width = Number(col.attrs.width);
     const px = Number.isFinite(width) && width >= 0 ? widthToPx(width) : undefined;
     // Writers that describe every column of the sheet end with one range over the rest of it; that
@@ -160,6 +162,7 @@ function readColumns(ws: XmlNode | undefined, config: SheetConfig, defaultPx: nu
     for (let c = min - 1; c < max; c++) {
       if (style) ensure(config, "columnStyles")[c] = { ...style, ct: { ...style.ct } };
       if (hidden) ensure(config, "colhidden")[c] = 0;
+      if (outline) ensure(config, "colOutline")[c] = outline;
       if (px === undefined) continue;
       if (custom) ensure(config, "customWidth")[c] = 1;
       if (custom || px !== defaultPx) ensure(config, "columnlen")[c] = px;
