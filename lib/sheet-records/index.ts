@@ -376,6 +376,9 @@ export interface SheetFile {
   defaultColWidth?: number;
   addRows?: number;
   showGridLines?: number | boolean;
+  /** 0 when the file's view hides zero values, or the row and column headings; the grid shows them, a save writes the switches back. */
+  showZeros?: number;
+  showRowColHeaders?: number;
   isPivotTable?: boolean;
   pivotTable?: unknown;
   mivrasheet_select_save?: SelectionRange[];

@@ -104,7 +104,10 @@ function readSheetProperties(ws: XmlNode | undefined, sheet: SheetFile, palette:
   if (tab) sheet.color = tab;
   const view = child(child(ws, "sheetViews"), "sheetView");
   if (!view) return;
-  if (view.attrs.showGridLines === "0" || view.attrs.showGridLines === "false") sheet.showGridLines = 0;
+  const off = (name: string) => view.attrs[name] === "0" || view.attrs[name] === "false";
+  if (off("showGridLines")) sheet.showGridLines = 0;
+  if (off("showZeros")) sheet.showZeros = 0;
+  if (off("showRowColHeaders")) sheet.showRowColHeaders = 0;
   const zoom = Number(view.attrs.zoomScale);
   if (zoom >= 10 && zoom <= 400 && zoom !== 100) sheet.zoomRatio = zoom / 100;
   const pane = child(view, "pane")?.attrs;

@@ -475,6 +475,8 @@ function sheetViews(sheet: SheetFile, selected: boolean): string {
   if (selected) attrs += ' tabSelected="1"';
   if (sheet.showGridLines === 0 || sheet.showGridLines === false || (sheet.showGridLines as unknown) === "0")
     attrs += ' showGridLines="0"';
+  if (sheet.showRowColHeaders === 0) attrs += ' showRowColHeaders="0"';
+  if (sheet.showZeros === 0) attrs += ' showZeros="0"';
   const zoom = Math.round(Number(sheet.zoomRatio) * 100);
   if (zoom >= 10 && zoom <= 400 && zoom !== 100) attrs += ` zoomScale="${zoom}" zoomScaleNormal="${zoom}"`;
   let pane = "";

@@ -1,11 +1,13 @@
-// What LibreOffice wrote into a workbook and the grid does not show outlives a bookkeeper's edit: a
-// cell typed (a row put in), the file saved with the keyboard, and LibreOffice finds a chart on the
-// same cells beside the picture, and the groups of rows and columns where they belong.
-import { readFileSync } from "node:fs";
+// What LibreOffice or Excel wrote into a workbook and the grid does not show outlives a bookkeeper's
+// edit: a cell typed (a row or a column put in), the file saved with the keyboard, and LibreOffice
+// finds a chart on the same cells beside the picture, the groups of rows and columns where they
+// belong, a view that hides zeros and headings, and a column's format on its column.
+import { readFileSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { convertWithLibreOffice } from "../../lib/formula/oracle/libre-office";
+import { makePackage } from "../../lib/xlsx/fixture-package";
 import { libreOfficeCsv } from "./libre-office-csv";
 import { GRID, goTo, openCopy, type ShellUnderTest, startShell } from "./shell-host";
 
@@ -45,6 +47,21 @@ async function typeAndSave(page: Page, name: string, ref: string, text: string) 
   expect(shell.dialogs).toEqual([]);
 }
 
+/** Puts a row in above the first, or a column in before it, from the header's menu. */
+async function putInBeforeA1(page: Page, what: "row" | "column") {
+  await page.focus(`${GRID} .sr-only`);
+  await goTo(page, "A1");
+  const cell = (await page.locator(`${GRID} .mivrasheet-cell-selected`).boundingBox())!;
+  const header = (await page.locator(`${GRID} .tesslo-${what === "row" ? "row" : "col"}-header`).boundingBox())!;
+  const [x, y] =
+    what === "row"
+      ? [header.x + header.width / 2, cell.y + cell.height / 2]
+      : [cell.x + cell.width / 2, header.y + header.height / 2];
+  await page.mouse.click(x, y, { button: "right" });
+  const item = what === "row" ? "row above" : "column left";
+  await page.locator(`${GRID} .mivrasheet-cols-menuitem`, { hasText: item }).first().click();
+}
+
 it("keeps the chart of a LibreOffice workbook through an edit and a save", async () => {
   const fixture = resolve("test/fixtures/sheets/diagramma.xlsx");
   const page = shell.page();
@@ -72,12 +89,7 @@ it("keeps the groups of rows and columns, moved down with the rows by a row put 
   const fixture = resolve("test/fixtures/sheets/grupas.xlsx");
   const page = shell.page();
   const path = await openCopy(shell, fixture, "Grupas");
-  await page.focus(`${GRID} .sr-only`);
-  await goTo(page, "A1");
-  const cell = (await page.locator(`${GRID} .mivrasheet-cell-selected`).boundingBox())!;
-  const header = (await page.locator(`${GRID} .tesslo-row-header`).boundingBox())!;
-  await page.mouse.click(header.x + header.width / 2, cell.y + cell.height / 2, { button: "right" });
-  await page.locator(`${GRID} .mivrasheet-cols-menuitem`, { hasText: "row above" }).first().click();
+  await putInBeforeA1(page, "row");
   await typeAndSave(page, "Grupas", "A1", "Pārskats");
 
   const before = groups(seenByLibreOffice(fixture, join(shell.folder, "groups-before")));
@@ -87,6 +99,43 @@ it("keeps the groups of rows and columns, moved down with the rows by a row put 
     hiddenRows: [7, 8],
     columns: [2, 3],
   });
+});
+
+it("keeps a view without zeros and headings, and a column's format on its column when a column is put in before it", async () => {
+  const fixture = join(shell.folder, "view.xlsx");
+  writeFileSync(
+    fixture,
+    makePackage({
+      styles:
+        '<fills count="3"><fill><patternFill patternType="none"/></fill><fill><patternFill patternType="gray125"/></fill><fill><patternFill patternType="solid"><fgColor rgb="FFFFFF00"/></patternFill></fill></fills><cellXfs count="2"><xf/><xf fillId="2" applyFill="1"/></cellXfs>',
+      sheets: [
+        '<sheetViews><sheetView showZeros="0" showRowColHeaders="0" workbookViewId="0"/></sheetViews><cols><col min="2" max="2" width="12" customWidth="1" style="1"/></cols><sheetData><row r="1"><c r="A1"><v>0</v></c><c r="B1"><v>5</v></c></row></sheetData>',
+      ],
+    }),
+  );
+  const page = shell.page();
+  const path = await openCopy(shell, fixture, "Skats");
+  await putInBeforeA1(page, "column");
+  await typeAndSave(page, "Skats", "A2", "Jauna kolonna");
+
+  const flat = seenByLibreOffice(path, join(shell.folder, "view-after"));
+  const setting = (name: string) =>
+    new RegExp(`<config:config-item config:name="${name}" config:type="boolean">(\\w+)<`).exec(flat)?.[1];
+  expect([setting("ShowZeroValues"), setting("HasColumnRowHeaders")]).toEqual(["false", "false"]);
+  // The filled column is the third now: the one column LibreOffice gives a cell style of its own.
+  const filled = new Set(
+    [
+      ...flat.matchAll(
+        /<style:style style:name="([^"]+)" style:family="table-cell"[^>]*>(?:(?!<\/style:style>).)*fo:background-color="#ffff00"/gs,
+      ),
+    ].map((m) => m[1]),
+  );
+  const columns = [...flat.matchAll(/<table:table-column\b([^>]*)\/>/g)].flatMap(([, attrs]) => {
+    const style = /default-cell-style-name="([^"]+)"/.exec(attrs!)?.[1] ?? "";
+    const count = Math.min(5, Number(/number-columns-repeated="(\d+)"/.exec(attrs!)?.[1] ?? 1));
+    return Array.from({ length: count }, () => filled.has(style));
+  });
+  expect(columns.slice(0, 3)).toEqual([false, false, true]);
 });
 
 /** The rows and columns (from 1) that lie inside a group of LibreOffice's flat sheet, and the hidden rows. */

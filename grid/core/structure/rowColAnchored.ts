@@ -32,7 +32,7 @@ export function moveAnchoredRecords(sheet: SheetFile, config: SheetConfig, shift
   return moved;
 }
 
-const COLUMN_MAPS = ["columnlen", "colReadOnly", "colhidden", "customWidth", "colOutline"] as const;
+const COLUMN_MAPS = ["columnlen", "colReadOnly", "colhidden", "customWidth", "colOutline", "columnStyles"] as const;
 
 /** Merges keyed by their new top-left cell; a merge whose rows (columns) all went is dropped. */
 export function moveMerges(merge: Record<string, MergeInfo>, shift: Shift, axis: Axis): Record<string, MergeInfo> {
