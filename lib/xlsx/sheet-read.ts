@@ -384,6 +384,12 @@ function validationEntry(node: XmlNode): DataVerificationEntry | undefined {
     // The grid has no check of its own for a formula rule; it keeps the rule for the next save.
     type = "custom";
     value2 = "";
+  } else if ((a.type ?? "none") === "none") {
+    // A rule that lets every value in is there for its prompt; without one there is nothing to keep.
+    if (!a.prompt && !a.promptTitle) return undefined;
+    type = "none";
+    value1 = "";
+    value2 = "";
   } else if (a.type && KINDS[a.type]) {
     type = KINDS[a.type]!;
     type2 = (type === "date" ? DATE_OPERATORS : NUMBER_OPERATORS)[operator] ?? "between";

@@ -635,6 +635,9 @@ function validationXml(entry: DataVerificationEntry, sqref: string): string | un
     if (!entry.value1) return undefined;
     formulas = `<formula1>${escapeText(String(entry.value1).replace(/^=/, ""))}</formula1>`;
     attrs = ' type="custom"';
+  } else if (entry.type === "none") {
+    formulas = "";
+    attrs = "";
   } else {
     const kind = KINDS[entry.type ?? ""];
     const operator = NUMBER_OPERATORS[entry.type2 ?? ""];

@@ -1,7 +1,7 @@
 // What LibreOffice or Excel wrote into a workbook and the grid does not show outlives a bookkeeper's
 // edit: a cell typed (a row or a column put in), the file saved with the keyboard, and LibreOffice
 // finds a chart on the same cells beside the picture, the groups of rows and columns where they
-// belong, a view that hides zeros and headings, and a column's format on its column.
+// belong, a view that hides zeros and headings, a column's format on its column, and a rule's prompt.
 import { readFileSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import type { Page } from "playwright-core";
@@ -136,6 +136,31 @@ it("keeps a view without zeros and headings, and a column's format on its column
     return Array.from({ length: count }, () => filled.has(style));
   });
   expect(columns.slice(0, 3)).toEqual([false, false, true]);
+});
+
+it("shows and keeps the prompt of a rule that lets every value in", async () => {
+  const fixture = resolve("test/fixtures/sheets/ievade.xlsx");
+  const page = shell.page();
+  const path = await openCopy(shell, fixture, "Ievade");
+  await page.focus(`${GRID} .sr-only`);
+  await goTo(page, "B3");
+  await expect
+    .poll(() => page.locator(`${GRID} .mivrasheet-dataVerification-hint`).allTextContents())
+    .toEqual(["Ievadiet summu eiro"]);
+  await typeAndSave(page, "Ievade", "B3", "70");
+
+  const flat = seenByLibreOffice(path, join(shell.folder, "prompt-after"));
+  const rule = /<table:content-validation table:name="([^"]+)"[^>]*>(.*?)<\/table:content-validation>/s.exec(flat);
+  expect(rule?.[2]).toMatch(
+    /<table:help-message table:title="Summa" table:display="true">\s*<text:p>Ievadiet summu eiro<\/text:p>/,
+  );
+  const ruled = [
+    ...flat.matchAll(/<table:table-cell [^>]*table:content-validation-name="([^"]+)"[^>]*office:value="([^"]+)"/g),
+  ];
+  expect(ruled.map(([, name, value]) => [name, value])).toEqual([
+    [rule?.[1], "450"],
+    [rule?.[1], "70"],
+  ]);
 });
 
 /** The rows and columns (from 1) that lie inside a group of LibreOffice's flat sheet, and the hidden rows. */
