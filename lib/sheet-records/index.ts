@@ -294,6 +294,18 @@ export interface SheetImage {
    * with these cells, where the file's readers put it, rather than with cells worked out anew.
    */
   cells?: { box: [number, number, number, number]; from: CellMarker; to?: CellMarker };
+  /**
+   * How the file turned, mirrored and cropped the picture, and the line around it, for the next save;
+   * the grid draws the picture plain. Rotation in 60 000ths of a degree, crop edges in 1000ths of a
+   * percent of the picture, the line's width in EMU and its colour as RRGGBB.
+   */
+  look?: {
+    rotation?: number;
+    flipH?: boolean;
+    flipV?: boolean;
+    crop?: { l: number; t: number; r: number; b: number };
+    line?: { width?: number; color: string };
+  };
   [key: string]: unknown;
 }
 

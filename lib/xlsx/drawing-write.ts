@@ -95,7 +95,8 @@ function anchorXml(image: SheetImage, n: number, relId: string, geometry: Geomet
   let props = `id="${n + 1}" name="${escapeAttr(typeof image.name === "string" && image.name ? image.name : `Attēls ${n}`)}"`;
   if (typeof image.description === "string" && image.description) props += ` descr="${escapeAttr(image.description)}"`;
   if (typeof image.title === "string" && image.title) props += ` title="${escapeAttr(image.title)}"`;
-  const pic = `<xdr:pic><xdr:nvPicPr><xdr:cNvPr ${props}/><xdr:cNvPicPr><a:picLocks noChangeAspect="1"/></xdr:cNvPicPr></xdr:nvPicPr><xdr:blipFill><a:blip r:embed="${relId}"/><a:stretch><a:fillRect/></a:stretch></xdr:blipFill><xdr:spPr><a:xfrm><a:off x="${emu(left)}" y="${emu(top)}"/><a:ext cx="${emu(width)}" cy="${emu(height)}"/></a:xfrm><a:prstGeom prst="rect"><a:avLst/></a:prstGeom></xdr:spPr></xdr:pic><xdr:clientData/>`;
+  const look = lookXml(image.look);
+  const pic = `<xdr:pic><xdr:nvPicPr><xdr:cNvPr ${props}/><xdr:cNvPicPr><a:picLocks noChangeAspect="1"/></xdr:cNvPicPr></xdr:nvPicPr><xdr:blipFill><a:blip r:embed="${relId}"/>${look.crop}<a:stretch><a:fillRect/></a:stretch></xdr:blipFill><xdr:spPr><a:xfrm${look.turn}><a:off x="${emu(left)}" y="${emu(top)}"/><a:ext cx="${emu(width)}" cy="${emu(height)}"/></a:xfrm><a:prstGeom prst="rect"><a:avLst/></a:prstGeom>${look.line}</xdr:spPr></xdr:pic><xdr:clientData/>`;
   if (image.anchor === "twoCell") {
     const editAs = image.editAs === "oneCell" || image.editAs === "absolute" ? ` editAs="${image.editAs}"` : "";
     return `<xdr:twoCellAnchor${editAs}>${marker("from", left, top)}${marker("to", left + width, top + height)}${pic}</xdr:twoCellAnchor>`;
@@ -103,6 +104,23 @@ function anchorXml(image: SheetImage, n: number, relId: string, geometry: Geomet
   if (image.anchor === "oneCell")
     return `<xdr:oneCellAnchor>${marker("from", left, top)}${ext}${pic}</xdr:oneCellAnchor>`;
   return `<xdr:absoluteAnchor><xdr:pos x="${emu(left)}" y="${emu(top)}"/>${ext}${pic}</xdr:absoluteAnchor>`;
+}
+
+/** The turn, crop and line that the file gave the picture, as DrawingML; each part empty when it had none. */
+function lookXml(look: SheetImage["look"]): { turn: string; crop: string; line: string } {
+  const whole = (v: unknown) => (Number.isSafeInteger(v) ? (v as number) : 0);
+  const rotation = whole(look?.rotation) % 21_600_000;
+  const turn = `${rotation ? ` rot="${rotation}"` : ""}${look?.flipH === true ? ' flipH="1"' : ""}${look?.flipV === true ? ' flipV="1"' : ""}`;
+  const edges = (["l", "t", "r", "b"] as const).map((side) => whole(look?.crop?.[side]));
+  const crop = edges.some((v) => v !== 0)
+    ? `<a:srcRect l="${edges[0]}" t="${edges[1]}" r="${edges[2]}" b="${edges[3]}"/>`
+    : "";
+  const color = typeof look?.line?.color === "string" && /^[0-9A-F]{6}$/i.test(look.line.color) ? look.line.color : "";
+  const width = whole(look?.line?.width);
+  const line = color
+    ? `<a:ln${width > 0 ? ` w="${width}"` : ""}><a:solidFill><a:srgbClr val="${color.toUpperCase()}"/></a:solidFill></a:ln>`
+    : "";
+  return { turn, crop, line };
 }
 
 /** The file's own cells of a picture that still has the box it was read at. */

@@ -1,7 +1,8 @@
 // What LibreOffice or Excel wrote into a workbook and the grid does not show outlives a bookkeeper's
 // edit: a cell typed (a row or a column put in), the file saved with the keyboard, and LibreOffice
 // finds a chart on the same cells beside the picture, the groups of rows and columns where they
-// belong, a view that hides zeros and headings, a column's format on its column, and a rule's prompt.
+// belong, a view that hides zeros and headings, a column's format on its column, a rule's prompt, and
+// a picture's turn, crop and outline.
 import { readFileSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import type { Page } from "playwright-core";
@@ -36,6 +37,14 @@ function seenByLibreOffice(file: string, folder: string): string {
   );
 }
 
+/** Opens a copy of the file as a tab, its grid holding the keyboard; the page and the copy's path. */
+async function openInGrid(file: string, name: string) {
+  const page = shell.page();
+  const path = await openCopy(shell, file, name);
+  await page.focus(`${GRID} .sr-only`);
+  return { page, path };
+}
+
 /** Types a text into a cell and saves the tab with the keyboard. */
 async function typeAndSave(page: Page, name: string, ref: string, text: string) {
   await goTo(page, ref);
@@ -64,9 +73,7 @@ async function putInBeforeA1(page: Page, what: "row" | "column") {
 
 it("keeps the chart of a LibreOffice workbook through an edit and a save", async () => {
   const fixture = resolve("test/fixtures/sheets/diagramma.xlsx");
-  const page = shell.page();
-  const path = await openCopy(shell, fixture, "Diagramma");
-  await page.focus(`${GRID} .sr-only`);
+  const { page, path } = await openInGrid(fixture, "Diagramma");
   await typeAndSave(page, "Diagramma", "D10", "Pārbaudīts");
 
   const frames = (flat: string) =>
@@ -87,8 +94,7 @@ it("keeps the chart of a LibreOffice workbook through an edit and a save", async
 
 it("keeps the groups of rows and columns, moved down with the rows by a row put in above them", async () => {
   const fixture = resolve("test/fixtures/sheets/grupas.xlsx");
-  const page = shell.page();
-  const path = await openCopy(shell, fixture, "Grupas");
+  const { page, path } = await openInGrid(fixture, "Grupas");
   await putInBeforeA1(page, "row");
   await typeAndSave(page, "Grupas", "A1", "Pārskats");
 
@@ -113,8 +119,7 @@ it("keeps a view without zeros and headings, and a column's format on its column
       ],
     }),
   );
-  const page = shell.page();
-  const path = await openCopy(shell, fixture, "Skats");
+  const { page, path } = await openInGrid(fixture, "Skats");
   await putInBeforeA1(page, "column");
   await typeAndSave(page, "Skats", "A2", "Jauna kolonna");
 
@@ -140,9 +145,7 @@ it("keeps a view without zeros and headings, and a column's format on its column
 
 it("shows and keeps the prompt of a rule that lets every value in", async () => {
   const fixture = resolve("test/fixtures/sheets/ievade.xlsx");
-  const page = shell.page();
-  const path = await openCopy(shell, fixture, "Ievade");
-  await page.focus(`${GRID} .sr-only`);
+  const { page, path } = await openInGrid(fixture, "Ievade");
   await goTo(page, "B3");
   await expect
     .poll(() => page.locator(`${GRID} .mivrasheet-dataVerification-hint`).allTextContents())
@@ -161,6 +164,34 @@ it("shows and keeps the prompt of a rule that lets every value in", async () => 
     [rule?.[1], "450"],
     [rule?.[1], "70"],
   ]);
+});
+
+it("keeps a picture turned, cropped and outlined as LibreOffice made it", async () => {
+  const fixture = resolve("test/fixtures/sheets/zimogs.xlsx");
+  const { page, path } = await openInGrid(fixture, "Zimogs");
+  await typeAndSave(page, "Zimogs", "D10", "Apstiprināts");
+
+  const look = (flat: string) => {
+    const frame = /<draw:frame [^>]*draw:name="Zīmogs"[^>]*>/.exec(flat)?.[0] ?? "";
+    const style = /draw:style-name="([^"]+)"/.exec(frame)?.[1];
+    const props =
+      new RegExp(
+        `<style:style style:name="${style}" style:family="graphic">\\s*<style:graphic-properties ([^>]*)>`,
+      ).exec(flat)?.[1] ?? "";
+    const attr = (name: string) => new RegExp(`${name}="([^"]*)"`).exec(props)?.[1];
+    return {
+      turn: /draw:transform="rotate \(([\d.]{6})/.exec(frame)?.[1],
+      clip: attr("fo:clip"),
+      line: [attr("svg:stroke-color"), attr("svg:stroke-width")],
+    };
+  };
+  const before = look(seenByLibreOffice(fixture, join(shell.folder, "look-before")));
+  expect(before).toEqual({
+    turn: "0.5235",
+    clip: "rect(0.0394in, 0.0787in, 0.0394in, 0.0787in)",
+    line: ["#ff0000", "0.0394in"],
+  });
+  expect(look(seenByLibreOffice(path, join(shell.folder, "look-after")))).toEqual(before);
 });
 
 /** The rows and columns (from 1) that lie inside a group of LibreOffice's flat sheet, and the hidden rows. */
