@@ -1,8 +1,8 @@
 // What LibreOffice or Excel wrote into a workbook and the grid does not show outlives a bookkeeper's
 // edit: a cell typed (a row or a column put in), the file saved with the keyboard, and LibreOffice
 // finds a chart on the same cells beside the picture, the groups of rows and columns where they
-// belong, a view that hides zeros and headings, a column's format on its column, a rule's prompt, and
-// a picture's turn, crop and outline.
+// belong, a view that hides zeros and headings, a column's format on its column, a rule's prompt, a
+// picture's turn, crop and outline, and the alignment of turned text.
 import { readFileSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import type { Page } from "playwright-core";
@@ -192,6 +192,25 @@ it("keeps a picture turned, cropped and outlined as LibreOffice made it", async 
     line: ["#ff0000", "0.0394in"],
   });
   expect(look(seenByLibreOffice(path, join(shell.folder, "look-after")))).toEqual(before);
+});
+
+it("keeps turned text aligned as LibreOffice had it", async () => {
+  const fixture = resolve("test/fixtures/xlsx/styles.xlsx");
+  const { page, path } = await openInGrid(fixture, "Stili");
+  await typeAndSave(page, "Stili", "F8", "Pārbaudīts");
+
+  const turned = (flat: string) => {
+    const style = /<table:table-cell table:style-name="([^"]+)"[^>]*>\s*<text:p>Pagriezts</.exec(flat)?.[1];
+    const props = new RegExp(`<style:style style:name="${style}"[^>]*>(.*?)</style:style>`, "s").exec(flat)?.[1] ?? "";
+    return {
+      rotation: /style:rotation-angle="([^"]*)"/.exec(props)?.[1],
+      source: /style:text-align-source="([^"]*)"/.exec(props)?.[1],
+      align: /fo:text-align="([^"]*)"/.exec(props)?.[1],
+    };
+  };
+  const before = turned(seenByLibreOffice(fixture, join(shell.folder, "turned-before")));
+  expect(before).toEqual({ rotation: "90", source: "value-type", align: undefined });
+  expect(turned(seenByLibreOffice(path, join(shell.folder, "turned-after")))).toEqual(before);
 });
 
 /** The rows and columns (from 1) that lie inside a group of LibreOffice's flat sheet, and the hidden rows. */
