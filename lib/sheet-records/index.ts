@@ -401,6 +401,11 @@ export interface SheetFile {
   defaultFont?: { name: string; size: number };
   /** The package's document parts, kept on every sheet like a workbook-wide name. */
   packageParts?: KeptPackageParts;
+  /**
+   * The workbook's protection of its structure and windows, with the password's hash, as the file
+   * wrote it; kept on every sheet like a workbook-wide name. The grid does not enforce it.
+   */
+  workbookProtection?: Record<string, string>;
   /** Extensions of the workbook that nothing reads, kept on every sheet like a workbook-wide name. */
   workbookExtensions?: SheetExtensions;
   /** Extensions of the worksheet that nothing reads, written back as they came. */

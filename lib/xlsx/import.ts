@@ -12,6 +12,7 @@ import { buildSheet, type ImportedSheet, type SheetComment, type SheetParts } fr
 import { readSharedStrings, readStringItem, type SharedString } from "./strings-read.ts";
 import { readStyles } from "./styles-read.ts";
 import { XlsxError } from "./texts.ts";
+import { readWorkbookProtection } from "./workbook-protection.ts";
 import { child, children, parseXml, textOf, type XmlNode } from "./xml.ts";
 import { openZip, type ZipReader } from "./zip.ts";
 
@@ -129,6 +130,8 @@ function readWorkbook(bytes: Uint8Array, fileName: string): ImportedWorkbook {
   active.status = 1;
   const kept = keptParts(zip, rels);
   if (kept) for (const sheet of sheets) sheet.packageParts = kept;
+  const protection = readWorkbookProtection(child(workbook, "workbookProtection"));
+  if (protection) for (const sheet of sheets) sheet.workbookProtection = protection;
   const extensions = readWorkbookExtensions(new TextDecoder().decode(zip.read(workbookPath)));
   if (extensions) for (const sheet of sheets) sheet.workbookExtensions = extensions;
   return { sheets, warnings };

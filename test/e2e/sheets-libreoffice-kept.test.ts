@@ -2,9 +2,10 @@
 // edit: a cell typed (a row or a column put in), the file saved with the keyboard, and LibreOffice
 // finds a chart on the same cells beside the picture, the groups of rows and columns where they
 // belong, a view that hides zeros and headings, a column's format on its column, a rule's prompt, a
-// picture's turn, crop and outline, and the alignment of turned text.
+// picture's turn, crop and outline, the alignment of turned text, and the workbook's protection.
 import { readFileSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
+import { strFromU8, unzipSync } from "fflate";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { convertWithLibreOffice } from "../../lib/formula/oracle/libre-office";
@@ -211,6 +212,26 @@ it("keeps turned text aligned as LibreOffice had it", async () => {
   const before = turned(seenByLibreOffice(fixture, join(shell.folder, "turned-before")));
   expect(before).toEqual({ rotation: "90", source: "value-type", align: undefined });
   expect(turned(seenByLibreOffice(path, join(shell.folder, "turned-after")))).toEqual(before);
+});
+
+it("keeps the protection of the workbook's structure with its password", async () => {
+  const fixture = join(shell.folder, "protected.xlsx");
+  const main = "http://schemas.openxmlformats.org/spreadsheetml/2006/main";
+  const rel = "http://schemas.openxmlformats.org/officeDocument/2006/relationships";
+  writeFileSync(
+    fixture,
+    makePackage({
+      workbookXml: `<workbook xmlns="${main}" xmlns:r="${rel}"><workbookPr/><workbookProtection workbookPassword="CC3D" lockStructure="1"/><sheets><sheet name="Bilance" sheetId="1" r:id="rId1"/></sheets></workbook>`,
+      sheets: ['<sheetData><row r="1"><c r="A1"><v>1</v></c></row></sheetData>'],
+    }),
+  );
+  const { page, path } = await openInGrid(fixture, "Aizsargats");
+  await typeAndSave(page, "Aizsargats", "B1", "2");
+
+  // LibreOffice does not read this protection from a workbook; Excel does, so the file must still hold it.
+  const workbook = strFromU8(unzipSync(readFileSync(path))["xl/workbook.xml"]!);
+  expect(workbook).toContain('<workbookProtection workbookPassword="CC3D" lockStructure="1"/>');
+  expect(libreOfficeCsv(join(shell.folder, "protection-csv"), [path]).get("Aizsargats-Bilance.csv")).toBe("1,2\n");
 });
 
 /** The rows and columns (from 1) that lie inside a group of LibreOffice's flat sheet, and the hidden rows. */
