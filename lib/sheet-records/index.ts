@@ -253,6 +253,11 @@ export interface DataVerificationEntry {
   errorTitle?: string;
   errorMessage?: string;
   hintTitle?: string;
+  /**
+   * A drop-down whose options a formula gives (a defined name, …): the formula, and the list the grid
+   * was given for it (the name's cells); the save writes the formula back while the list is that one.
+   */
+  listFormula?: { formula: string; shown: string };
 }
 
 export interface ConditionFormatRule {

@@ -8,7 +8,7 @@ import { readWorkbookExtensions } from "./extensions.ts";
 import { readPackageParts } from "./package-parts.ts";
 import { cellName } from "./refs.ts";
 import { readSheetCells } from "./sheet-cells.ts";
-import { buildSheet, type ImportedSheet, type SheetComment, type SheetParts } from "./sheet-read.ts";
+import { buildSheet, type ImportedSheet, resolveListNames, type SheetComment, type SheetParts } from "./sheet-read.ts";
 import { readSharedStrings, readStringItem, type SharedString } from "./strings-read.ts";
 import { readStyles } from "./styles-read.ts";
 import { XlsxError } from "./texts.ts";
@@ -120,6 +120,7 @@ function readWorkbook(bytes: Uint8Array, fileName: string): ImportedWorkbook {
     sheet.defaultFont = { ...styles.defaultFont };
     const own = names.filter((n) => n.sheet === undefined || n.sheet === listing).map((n) => n.name);
     if (own.length) sheet.definedNames = own;
+    resolveListNames(sheet, own);
     sheets.push(sheet);
     listings.push(listing);
   });

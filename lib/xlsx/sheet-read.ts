@@ -6,6 +6,7 @@ import {
   type BorderRangeEntry,
   type Cell,
   type DataVerificationEntry,
+  type DefinedName,
   type HyperlinkEntry,
   type InlineStringRun,
   MAX_GRID_CELLS,
@@ -375,10 +376,12 @@ function validationEntry(node: XmlNode): DataVerificationEntry | undefined {
   let type2 = "";
   let value1 = f1;
   let value2 = f2;
+  let listFormula: DataVerificationEntry["listFormula"];
   if (a.type === "list") {
     type = "dropdown";
     // A literal list is written as one quoted text; a reference stays a reference.
     if (f1.startsWith('"') && f1.endsWith('"')) value1 = f1.slice(1, -1).replace(/""/g, '"');
+    else if (!isReference(f1)) listFormula = { formula: f1, shown: f1 };
     value2 = "";
   } else if (a.type === "custom") {
     // The grid has no check of its own for a formula rule; it keeps the rule for the next save.
@@ -423,7 +426,32 @@ function validationEntry(node: XmlNode): DataVerificationEntry | undefined {
   if (a.errorTitle) entry.errorTitle = a.errorTitle;
   if (a.error) entry.errorMessage = a.error;
   if (a.promptTitle) entry.hintTitle = a.promptTitle;
+  if (listFormula) entry.listFormula = listFormula;
   return entry;
+}
+
+/**
+ * Drop-downs whose options a defined name gives get the name's cells as their list, so that the grid
+ * offers and checks those options; the name itself is what the save writes back.
+ */
+export function resolveListNames(sheet: SheetFile, names: DefinedName[]): void {
+  const byName = new Map<string, string>();
+  // The sheet's own name wins over a workbook-wide one of the same name.
+  for (const name of [...names].sort((x, y) => Number(!!y.global) - Number(!!x.global)))
+    byName.set(name.name.toLowerCase(), name.formula);
+  for (const entry of Object.values(sheet.dataVerification ?? {})) {
+    const list = entry.listFormula;
+    if (entry.type !== "dropdown" || !list || list.shown !== list.formula) continue;
+    const target = byName.get(list.formula.replace(/^=/, "").toLowerCase());
+    if (target === undefined || !isReference(target)) continue;
+    entry.listFormula = { formula: list.formula, shown: target };
+    entry.value1 = target;
+  }
+}
+
+/** A cell or range reference, with or without its sheet. */
+function isReference(text: string): boolean {
+  return parseRange(text.slice(text.lastIndexOf("!") + 1)) !== undefined;
 }
 
 function serialToIsoDate(text: string): string {

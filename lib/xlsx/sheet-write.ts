@@ -626,7 +626,11 @@ function columnRuns(cells: [number, number][]): string {
 function validationXml(entry: DataVerificationEntry, sqref: string): string | undefined {
   let attrs: string;
   let formulas: string;
-  if (entry.type === "dropdown") {
+  const listFormula = entry.listFormula;
+  if (entry.type === "dropdown" && listFormula && listFormula.shown === entry.value1) {
+    formulas = `<formula1>${escapeText(String(listFormula.formula))}</formula1>`;
+    attrs = ' type="list"';
+  } else if (entry.type === "dropdown") {
     const value = String(entry.value1 ?? "");
     const reference = parseRange(value.replace(/^.*!/, "")) !== undefined || value.includes("!");
     formulas = `<formula1>${escapeText(reference ? value : `"${value.replace(/"/g, '""')}"`)}</formula1>`;

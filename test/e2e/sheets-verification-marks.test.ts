@@ -1,9 +1,12 @@
 // The grid marks a cell whose value breaks its verification rule, as a LibreOffice workbook brings
 // the rules: dates shown with month names and weights shown with their unit are judged by their
-// values, so only the date of another year and the negative weight get the mark.
-import { resolve } from "node:path";
+// values, and towns by the list a defined name gives, so only the date of another year, the negative
+// weight and the town off the list get the mark; saved, the town's rule still names the list.
+import { readFileSync } from "node:fs";
+import { join, resolve } from "node:path";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { MARK_COLOR } from "../../grid/interact/canvas";
+import { convertWithLibreOffice } from "../../lib/formula/oracle/libre-office";
 import { GRID, goTo, openCopy, type ShellUnderTest, startShell } from "./shell-host";
 
 let shell: ShellUnderTest;
@@ -16,12 +19,12 @@ afterAll(async () => {
   await shell?.dispose();
 });
 
-it("marks only the cells whose values break their rules", async () => {
+it("marks only the cells whose values break their rules, and saves a list that a name gives as that name", async () => {
   const page = shell.page();
-  await openCopy(shell, resolve("test/fixtures/sheets/piegades.xlsx"), "Piegādes");
+  const path = await openCopy(shell, resolve("test/fixtures/sheets/piegades.xlsx"), "Piegādes");
   await page.focus(`${GRID} .sr-only`);
   const corners: Record<string, { x: number; y: number }> = {};
-  for (const ref of ["B2", "B3", "B4", "C2", "C3", "C4"]) {
+  for (const ref of ["B2", "B3", "B4", "C2", "C3", "C4", "D2", "D3", "D4"]) {
     await goTo(page, ref);
     const box = (await page.locator(`${GRID} .mivrasheet-cell-selected`).boundingBox())!;
     corners[ref] = { x: box.x, y: box.y };
@@ -49,5 +52,16 @@ it("marks only the cells whose values break their rules", async () => {
     .poll(async () =>
       Object.fromEntries(await Promise.all(Object.keys(corners).map(async (r) => [r, await marked(r)]))),
     )
-    .toEqual({ B2: false, B3: false, B4: true, C2: false, C3: false, C4: true });
+    .toEqual({ B2: false, B3: false, B4: true, C2: false, C3: false, C4: true, D2: false, D3: false, D4: true });
+
+  await goTo(page, "D3");
+  await page.keyboard.type("Daugavpils");
+  await page.keyboard.press("Enter");
+  await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe("• Piegādes.xlsx");
+  await page.keyboard.press("Control+s");
+  await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe("Piegādes.xlsx");
+  expect(shell.dialogs).toEqual([]);
+  convertWithLibreOffice(path, "fods", join(shell.folder, "saved"));
+  const flat = readFileSync(join(shell.folder, "saved", "Piegādes.fods"), "utf8");
+  expect(flat).toMatch(/table:condition="of:cell-content-is-in-list\(Pilsetas\)"/);
 });
