@@ -356,6 +356,12 @@ export interface SheetExtensions {
   namespaces?: Record<string, string>;
 }
 
+/** A link to another workbook as the file wrote it: its part, and the relationships to the other workbook's path. */
+export interface KeptExternalLink {
+  xml: string;
+  rels: { id: string; type: string; target: string }[];
+}
+
 /** Parts of a file's package that describe the document (its properties, attached XML), as it had them. */
 export interface KeptPackageParts {
   files: { path: string; text: string; contentType?: string }[];
@@ -411,6 +417,8 @@ export interface SheetFile {
    * wrote it; kept on every sheet like a workbook-wide name. The grid does not enforce it.
    */
   workbookProtection?: Record<string, string>;
+  /** The workbook's links to other workbooks, in the order formulas count them; kept on every sheet like a workbook-wide name. */
+  externalLinks?: KeptExternalLink[];
   /** Extensions of the workbook that nothing reads, kept on every sheet like a workbook-wide name. */
   workbookExtensions?: SheetExtensions;
   /** Extensions of the worksheet that nothing reads, written back as they came. */

@@ -3,7 +3,7 @@
 
 import type { KeptChart } from "../sheet-records/index.ts";
 import type { Rels } from "./import.ts";
-import { decodeXml, topElements } from "./xml.ts";
+import { decodeXml, topElements, utf8Part } from "./xml.ts";
 import type { ZipReader } from "./zip.ts";
 
 const ANCHORS = new Set(["twoCellAnchor", "oneCellAnchor", "absoluteAnchor"]);
@@ -24,7 +24,7 @@ export function readDrawingCharts(drawing: string, rels: Rels, zip: ZipReader): 
     const relId = chartRelId(anchor, relationshipPrefixes(rootTag + anchor));
     const rel = relId === undefined ? undefined : rels.get(relId);
     if (!relId || !rel || rel.external || !rel.type.endsWith("/chart")) continue;
-    const xml = utf8(zip.read(rel.target));
+    const xml = utf8Part(zip.read(rel.target));
     // A chart that names parts of its own (pictures, shapes, embedded data) would point at parts the save does not carry.
     if (xml === undefined || referencesParts(xml, relationshipPrefixes(xml))) continue;
     if (chars + anchor.length + xml.length > MAX_KEPT_CHARS) break;
@@ -110,13 +110,4 @@ function declarationsText(namespaces: Record<string, string>): string {
   return Object.entries(namespaces)
     .map(([prefix, uri]) => ` xmlns:${prefix}="${uri}"`)
     .join("");
-}
-
-function utf8(bytes: Uint8Array | undefined): string | undefined {
-  if (!bytes) return undefined;
-  try {
-    return new TextDecoder("utf-8", { fatal: true }).decode(bytes);
-  } catch {
-    return undefined;
-  }
 }

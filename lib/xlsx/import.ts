@@ -5,6 +5,7 @@ import { readDrawingCharts } from "./charts.ts";
 import { DEFAULT_PALETTE, type Palette, themeColors } from "./colors.ts";
 import { readDrawingImages } from "./drawing-read.ts";
 import { readWorkbookExtensions } from "./extensions.ts";
+import { readExternalLinks } from "./external-links.ts";
 import { readPackageParts } from "./package-parts.ts";
 import { cellName } from "./refs.ts";
 import { readSheetCells } from "./sheet-cells.ts";
@@ -131,6 +132,8 @@ function readWorkbook(bytes: Uint8Array, fileName: string): ImportedWorkbook {
   active.status = 1;
   const kept = keptParts(zip, rels);
   if (kept) for (const sheet of sheets) sheet.packageParts = kept;
+  const links = readExternalLinks(workbook, rels, zip, (path) => readRels(zip, path));
+  if (links) for (const sheet of sheets) sheet.externalLinks = links;
   const protection = readWorkbookProtection(child(workbook, "workbookProtection"));
   if (protection) for (const sheet of sheets) sheet.workbookProtection = protection;
   const extensions = readWorkbookExtensions(new TextDecoder().decode(zip.read(workbookPath)));

@@ -281,3 +281,13 @@ export function topElements(source: string, from: number, to: number): RawElemen
   }
   return out;
 }
+
+/** A part's text when it is well-formed UTF-8; none for a missing part or one that is not. */
+export function utf8Part(bytes: Uint8Array | undefined): string | undefined {
+  if (!bytes) return undefined;
+  try {
+    return new TextDecoder("utf-8", { fatal: true }).decode(bytes);
+  } catch {
+    return undefined;
+  }
+}

@@ -2,7 +2,8 @@
 // edit: a cell typed (a row or a column put in), the file saved with the keyboard, and LibreOffice
 // finds a chart on the same cells beside the picture, the groups of rows and columns where they
 // belong, a view that hides zeros and headings, a column's format on its column, a rule's prompt, a
-// picture's turn, crop and outline, the alignment of turned text, and the workbook's protection.
+// picture's turn, crop and outline, the alignment of turned text, the workbook's protection, and a
+// formula's link to another workbook.
 import { readFileSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { strFromU8, unzipSync } from "fflate";
@@ -232,6 +233,17 @@ it("keeps the protection of the workbook's structure with its password", async (
   const workbook = strFromU8(unzipSync(readFileSync(path))["xl/workbook.xml"]!);
   expect(workbook).toContain('<workbookProtection workbookPassword="CC3D" lockStructure="1"/>');
   expect(libreOfficeCsv(join(shell.folder, "protection-csv"), [path]).get("Aizsargats-Bilance.csv")).toBe("1,2\n");
+});
+
+it("keeps a formula's link to another workbook", async () => {
+  const fixture = resolve("test/fixtures/sheets/arejs.xlsx");
+  const { page, path } = await openInGrid(fixture, "Arejs");
+  await typeAndSave(page, "Arejs", "D5", "Pārbaudīts");
+
+  const linked = (flat: string) =>
+    /table:formula="of:=\[&apos;file:\/\/\/[^"]*?([^/"]+)&apos;#\$Lapa1\.A1\]\*2"/.exec(flat)?.[1];
+  expect(linked(seenByLibreOffice(fixture, join(shell.folder, "link-before")))).toBe("Atlikumi.ods");
+  expect(linked(seenByLibreOffice(path, join(shell.folder, "link-after")))).toBe("Atlikumi.ods");
 });
 
 /** The rows and columns (from 1) that lie inside a group of LibreOffice's flat sheet, and the hidden rows. */
