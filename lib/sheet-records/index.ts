@@ -315,18 +315,17 @@ export interface SheetImage {
 }
 
 /**
- * A chart of a file's drawing, kept as the file wrote it so that the next save carries it: nothing
- * here draws or edits it, and its anchor and series stay on the cells the file gave them.
+ * A chart or a shape (a text box, a line, a group) of a file's drawing, kept as the file wrote it so
+ * that the next save carries it: nothing here draws or edits it, and its anchor (and a chart's series)
+ * stays on the cells the file gave it.
  */
-export interface KeptChart {
-  /** The drawing's anchor element that holds the chart's frame, as the file wrote it. */
+export interface KeptDrawing {
+  /** The drawing's anchor element that holds the object, as the file wrote it. */
   anchor: string;
-  /** The relationship id by which the anchor names its chart part. */
-  relId: string;
-  /** The chart part's XML. */
-  xml: string;
   /** Namespace declarations of the drawing's root that the anchor relies on, by prefix. */
   namespaces?: Record<string, string>;
+  /** For a chart: the relationship id by which the anchor names its chart part, and the part's XML. */
+  chart?: { relId: string; xml: string };
 }
 
 /** A corner of a picture: a cell, and the distance into it in EMU. */
@@ -392,8 +391,8 @@ export interface SheetFile {
   mivrasheet_conditionformat_save?: ConditionFormatRule[];
   mivrasheet_alternateformat_save?: unknown[];
   images?: SheetImage[];
-  /** Charts a file brought, kept for the next save. */
-  charts?: KeptChart[];
+  /** Charts and shapes a file brought, kept for the next save. */
+  drawings?: KeptDrawing[];
   zoomRatio?: number;
   defaultRowHeight?: number;
   defaultColWidth?: number;

@@ -1,9 +1,9 @@
 // Floating images written as a drawing part. Each keeps the anchor its file gave it (two cells, one
 // cell, or the page), placed from its pixel box by the sheet's sizes; the shape's own frame carries
-// the exact box, which the reader prefers. Charts a file brought follow as it wrote them.
+// the exact box, which the reader prefers. Charts and shapes a file brought follow as it wrote them.
 import type { CellMarker, SheetFile, SheetImage } from "../sheet-records/index.ts";
-import { keptChartFor } from "./charts.ts";
 import { Geometry } from "./geometry.ts";
+import { keptDrawingFor } from "./kept-drawings.ts";
 import { EMU_PER_PX } from "./units.ts";
 import { escapeAttr } from "./xml.ts";
 
@@ -52,18 +52,22 @@ export function writeDrawing(sheet: SheetFile, numbered: { images: number; chart
     anchors.push(anchorXml(image, anchors.length + 1, id, geometry));
   }
   const namespaces = { ...ROOT_NAMESPACES };
-  for (const kept of Array.isArray(sheet.charts) ? sheet.charts : []) {
+  let shapeId = anchors.length + 2;
+  for (const kept of Array.isArray(sheet.drawings) ? sheet.drawings : []) {
     const id = `rId${rels.length + 1}`;
-    const chart = keptChartFor(kept, id, anchors.length + 2);
+    const drawn = keptDrawingFor(kept, id, shapeId);
     // A prefix that the root already binds elsewhere would change what the kept anchor means.
-    if (!chart || Object.entries(chart.namespaces).some(([p, uri]) => (namespaces[p] ?? uri) !== uri)) continue;
-    Object.assign(namespaces, chart.namespaces);
-    const name = `chart${numbered.charts + charts.length + 1}.xml`;
-    charts.push({ name, xml: chart.xml });
-    rels.push(
-      `<Relationship Id="${id}" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/chart" Target="../charts/${name}"/>`,
-    );
-    anchors.push(chart.anchor);
+    if (!drawn || Object.entries(drawn.namespaces).some(([p, uri]) => (namespaces[p] ?? uri) !== uri)) continue;
+    Object.assign(namespaces, drawn.namespaces);
+    shapeId = drawn.nextId;
+    if (drawn.chartXml !== undefined) {
+      const name = `chart${numbered.charts + charts.length + 1}.xml`;
+      charts.push({ name, xml: drawn.chartXml });
+      rels.push(
+        `<Relationship Id="${id}" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/chart" Target="../charts/${name}"/>`,
+      );
+    }
+    anchors.push(drawn.anchor);
   }
   if (!anchors.length) return undefined;
   const head = '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\n';

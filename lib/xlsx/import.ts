@@ -1,11 +1,11 @@
 // The XLSX importer: a workbook's bytes become the grid's sheet records in their stored form.
 
 import type { DefinedName, KeptPackageParts } from "../sheet-records/index.ts";
-import { readDrawingCharts } from "./charts.ts";
 import { DEFAULT_PALETTE, type Palette, themeColors } from "./colors.ts";
 import { readDrawingImages } from "./drawing-read.ts";
 import { readWorkbookExtensions } from "./extensions.ts";
 import { readExternalLinks } from "./external-links.ts";
+import { readKeptDrawings } from "./kept-drawings.ts";
 import { readPackageParts } from "./package-parts.ts";
 import { cellName } from "./refs.ts";
 import { readSheetCells } from "./sheet-cells.ts";
@@ -185,7 +185,7 @@ function sheetParts(zip: ZipReader, rels: Rels, palette: Palette): SheetParts {
       const drawing = readXml(zip, rel.target);
       const drawingRels = readRels(zip, rel.target);
       parts.images = (sheet) => readDrawingImages(drawing, drawingRels, zip, sheet);
-      parts.charts = readDrawingCharts(new TextDecoder().decode(zip.read(rel.target)), drawingRels, zip);
+      parts.drawings = readKeptDrawings(new TextDecoder().decode(zip.read(rel.target)), drawingRels, zip);
     }
   }
   return parts;

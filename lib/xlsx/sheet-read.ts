@@ -31,7 +31,7 @@ export interface SheetParts {
   comments?: Map<string, SheetComment>;
   visibleComments?: Set<string>;
   images?: (sheet: SheetFile) => SheetFile["images"];
-  charts?: SheetFile["charts"];
+  drawings?: SheetFile["drawings"];
 }
 
 /** A comment as its part has it: plain text, who wrote it, and its runs when any run has a format. */
@@ -96,7 +96,7 @@ export function buildSheet(cells: SheetCells, parts: SheetParts, env: SheetEnv):
   if (arrays.length) sheet.dynamicArray = arrays;
   const images = parts.images?.(sheet);
   if (images?.length) sheet.images = images;
-  if (parts.charts?.length) sheet.charts = parts.charts;
+  if (parts.drawings?.length) sheet.drawings = parts.drawings;
   return sheet;
 }
 

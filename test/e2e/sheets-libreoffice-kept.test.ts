@@ -1,9 +1,9 @@
 // What LibreOffice or Excel wrote into a workbook and the grid does not show outlives a bookkeeper's
 // edit: a cell typed (a row or a column put in), the file saved with the keyboard, and LibreOffice
-// finds a chart on the same cells beside the picture, the groups of rows and columns where they
-// belong, a view that hides zeros and headings, a column's format on its column, a rule's prompt, a
-// picture's turn, crop and outline, the alignment of turned text, the workbook's protection, and a
-// formula's link to another workbook.
+// finds a chart on the same cells beside the picture and the shapes, the groups of rows and columns
+// where they belong, a view that hides zeros and headings, a column's format on its column, a rule's
+// prompt, a picture's turn, crop and outline, the alignment of turned text, the workbook's
+// protection, and a formula's link to another workbook.
 import { readFileSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { strFromU8, unzipSync } from "fflate";
@@ -73,23 +73,35 @@ async function putInBeforeA1(page: Page, what: "row" | "column") {
   await page.locator(`${GRID} .mivrasheet-cols-menuitem`, { hasText: item }).first().click();
 }
 
-it("keeps the chart of a LibreOffice workbook through an edit and a save", async () => {
+it("keeps the chart and the shapes of a LibreOffice workbook through an edit and a save", async () => {
   const fixture = resolve("test/fixtures/sheets/diagramma.xlsx");
   const { page, path } = await openInGrid(fixture, "Diagramma");
   await typeAndSave(page, "Diagramma", "D10", "Pārbaudīts");
 
-  const frames = (flat: string) =>
-    [...flat.matchAll(/<draw:frame [^>]*draw:name="([^"]*)"[^>]*>(.*?)<\/draw:frame>/gs)].map(([, name, body]) => ({
-      name,
-      ranges: [...body!.matchAll(/chart:values-cell-range-address="([^"]*)"/g)].map((m) => m[1]),
-      image: /<draw:image\b/.test(body!) && !/<draw:object\b/.test(body!),
-    }));
-  const before = frames(seenByLibreOffice(fixture, join(shell.folder, "chart-before")));
+  const drawn = (flat: string) =>
+    [...flat.matchAll(/<draw:(frame|custom-shape|line) [^>]*draw:name="([^"]*)"[^>]*>(.*?)<\/draw:\1>/gs)].map(
+      ([, kind, name, body]) => ({
+        kind,
+        name,
+        ranges: [...body!.matchAll(/chart:values-cell-range-address="([^"]*)"/g)].map((m) => m[1]),
+        image: /<draw:image\b/.test(body!) && !/<draw:object\b/.test(body!),
+        text:
+          kind === "frame"
+            ? []
+            : [...body!.matchAll(/<text:p\b[^>]*>(.*?)<\/text:p>/gs)]
+                .map((m) => m[1]!.replace(/<[^>]+>/g, ""))
+                .filter(Boolean),
+      }),
+    );
+  const sorted = (list: ReturnType<typeof drawn>) => [...list].sort((a, b) => a.name!.localeCompare(b.name!));
+  const before = sorted(drawn(seenByLibreOffice(fixture, join(shell.folder, "chart-before"))));
   expect(before).toEqual([
-    { name: "Zīmogs", ranges: [], image: true },
-    { name: "Ieņēmumu diagramma", ranges: ["Dati.B2:Dati.B7"], image: false },
+    { kind: "line", name: "Bulta", ranges: [], image: false, text: [] },
+    { kind: "frame", name: "Ieņēmumu diagramma", ranges: ["Dati.B2:Dati.B7"], image: false, text: [] },
+    { kind: "custom-shape", name: "Piezīme", ranges: [], image: false, text: ["Pārbaudīt februāra summu"] },
+    { kind: "frame", name: "Zīmogs", ranges: [], image: true, text: [] },
   ]);
-  expect(frames(seenByLibreOffice(path, join(shell.folder, "chart-after")))).toEqual(before);
+  expect(sorted(drawn(seenByLibreOffice(path, join(shell.folder, "chart-after"))))).toEqual(before);
   const csv = libreOfficeCsv(join(shell.folder, "chart-csv"), [path]).get("Diagramma-Dati.csv");
   expect(csv?.split(/\r?\n/)[9]).toBe(",,,Pārbaudīts");
 });

@@ -1,5 +1,5 @@
-// Charts of a LibreOffice workbook go through import, the sheet JSON and export as the file wrote
-// them; a chart that names parts the save would not carry, or a record that is no chart, is left out.
+// Charts and shapes of a LibreOffice workbook go through import, the sheet JSON and export as the file
+// wrote them; a chart that names parts the save would not carry, or a record that is neither, is left out.
 import { readFileSync } from "node:fs";
 import { strFromU8, strToU8, unzipSync, zipSync } from "fflate";
 import { describe, expect, it } from "vitest";
@@ -16,10 +16,10 @@ function changed(path: string, edit: (xml: string) => string): Uint8Array {
   return zipSync({ ...original, [path]: strToU8(edit(text(original, path))) });
 }
 
-describe("kept charts", () => {
+describe("kept charts and shapes", () => {
   it("come back in every sheet's drawing, numbered through the workbook, beside the pictures", () => {
     const [sheet] = importXlsx(zipSync(original), "diagramma.xlsx");
-    expect(sheet!.charts).toHaveLength(1);
+    expect(sheet!.drawings!.map((d) => Boolean(d.chart))).toEqual([true, false, false]);
     const stored = JSON.parse(JSON.stringify(sheet)) as SheetFile;
     const saved = unzipSync(exportXlsx([stored, { ...stored, name: "Kopija" }]));
     expect(text(saved, "xl/charts/chart1.xml")).toBe(text(original, "xl/charts/chart1.xml"));
@@ -28,7 +28,7 @@ describe("kept charts", () => {
       'Id="rId2" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/chart" Target="../charts/chart2.xml"',
     );
     const drawing = text(saved, DRAWING);
-    expect([...drawing.matchAll(/<xdr:cNvPr id="(\d+)"/g)].map((m) => m[1])).toEqual(["2", "3"]);
+    expect([...drawing.matchAll(/<xdr:cNvPr id="(\d+)"/g)].map((m) => m[1])).toEqual(["2", "3", "4", "5"]);
     expect(drawing).toContain('r:id="rId2"/></a:graphicData>');
     expect(text(saved, "[Content_Types].xml")).toContain(
       '<Override PartName="/xl/charts/chart2.xml" ContentType="application/vnd.openxmlformats-officedocument.drawingml.chart+xml"/>',
@@ -55,19 +55,21 @@ describe("kept charts", () => {
       ),
     ],
   ])("leave out %s", (_, file) => {
-    expect(importXlsx(file, "diagramma.xlsx")[0]!.charts).toBeUndefined();
+    const drawings = importXlsx(file, "diagramma.xlsx")[0]!.drawings!;
+    expect(drawings.map((d) => Boolean(d.chart))).toEqual([false, false]);
   });
 
-  it("write nothing for a stored record that is no chart anchor", () => {
+  it("write nothing for a stored record that is no chart or shape anchor", () => {
     const [sheet] = importXlsx(zipSync(original), "diagramma.xlsx");
-    const kept = sheet!.charts![0]!;
-    for (const chart of [
+    const kept = sheet!.drawings![0]!;
+    for (const drawn of [
       { ...kept, anchor: `${kept.anchor}<xdr:sp/>` },
       { ...kept, anchor: kept.anchor.replace("twoCellAnchor", "sp") },
-      { ...kept, relId: "rId9" },
-      { ...kept, xml: 7 },
+      { ...kept, chart: { ...kept.chart!, relId: "rId9" } },
+      { ...kept, chart: { ...kept.chart!, xml: 7 } },
+      { anchor: kept.anchor.replace(/<xdr:graphicFrame>.*<\/xdr:graphicFrame>/s, "") },
     ]) {
-      const saved = unzipSync(exportXlsx([{ ...sheet!, images: [], charts: [chart as typeof kept] }]));
+      const saved = unzipSync(exportXlsx([{ ...sheet!, images: [], drawings: [drawn as typeof kept] }]));
       expect(Object.keys(saved).filter((p) => p.startsWith("xl/charts/") || p.startsWith("xl/drawings/"))).toEqual([]);
     }
   });
