@@ -278,10 +278,28 @@ describe("defined names in formulas", () => {
     ["=SUM(A1:B2)+$A$1*Lapa1!B2", false],
     ["='Lapa 1'!A1&\"Likme\"", false],
     ["=IF(TRUE,1E5,#N/A)", false],
+    ["=ROUND(A1*PVN,2)", true],
+    ["=SUM($A$1:B$2)+SUM(A:C)+SUM($D : $E)", false],
+    ["=IFERROR(A1/B1,#DIV/0!)&#NAME?", false],
   ])("takes %s for a formula that may use names: %s", (text, expected) => {
     const wb = named();
     expect(mayUseNames(text)).toBe(expected);
     expect(wb.context.formulaCache.parser.readsNames(text.slice(1))).toBe(expected);
+  });
+
+  it("recomputes a formula using a name spelt like a column's letters when the name's cell on another sheet changes first", () => {
+    const wb = mountWorkbook([
+      sheet("Lapa1", "s1", { A1: 100, B1: { f: "=ROUND(A1*PVN,2)", v: 21 } }, 1, [
+        { name: "PVN", formula: "Likmes!$B$1", global: true },
+      ]),
+      sheet("Likmes", "s2", { B1: 0.21 }),
+    ]);
+    wb.setContextWithProduce((ctx) => {
+      ctx.currentSheetId = "s2";
+      updateCell(ctx, 0, 1, null, "0.5");
+      ctx.currentSheetId = "s1";
+    });
+    expect(value(wb, "B1")).toBe(50);
   });
 
   it("reads a range name as a range, and a sheet's own name before the workbook's", () => {
