@@ -457,9 +457,12 @@ function runRecord(pass: RunPass, grid: RunGrid | undefined, info: FormulaCellIn
   // A result that did not change leaves its cell alone: no copy, no history. A cell that never got
   // its display text (as a loaded one may lack it) is still written.
   const same = value === current.v && text === current.f && isErrorCell(current) === (isError === true);
-  if (same && !isDate && current.m !== undefined) return;
+  // A number the cell already showed keeps the format it was shown in: a file's day count worked out
+  // from a DATE stays a count when it is computed again.
+  const dated = isDate === true && typeof current.v !== "number";
+  if (same && !dated && current.m !== undefined) return;
   const written = resultCell(value, text, isError === true, current.ct);
-  const withDate = isDate ? dateType(current) : undefined;
+  const withDate = dated ? dateType(current) : undefined;
   if (withDate) written.ct = withDate;
   const result = withResult(current, written);
   let target = grid.copied.get(info.r);

@@ -196,6 +196,20 @@ describe("recalculation on commit", () => {
     expect(cellAt(wb.context, "A1")).toMatchObject({ v: 46088, m: "2026-03-07", ct: { fa: "yyyy-MM-dd", t: "d" } });
   });
 
+  it("keeps the format of a number a formula showed when it is computed again, and dates a result computed first then", () => {
+    // A day count from a file, shown as a number, and a formula that waited for its first year.
+    const wb = workbook({
+      A1: { v: 45672, ct: { fa: "dd.mm.yyyy", t: "d" } },
+      B1: { f: "=DATE(2025,12,31)-A1", v: 350, ct: { fa: "General", t: "n" } },
+      A2: "x",
+      B2: { f: "=DATE(A2,1,1)", v: "#VALUE!", ct: { fa: "General", t: "n" } },
+    });
+    commit(wb, "A1", "45673");
+    commit(wb, "A2", "2026");
+    expect(cellAt(wb.context, "B1")).toMatchObject({ v: 349, m: "349", ct: { fa: "General" } });
+    expect(cellAt(wb.context, "B2")).toMatchObject({ v: 46023, m: "2026-01-01", ct: { fa: "yyyy-MM-dd", t: "d" } });
+  });
+
   it("writes a queued sparkline into its cell before the change ends", () => {
     const wb = workbook({});
     wb.setContextWithProduce((ctx) => {
