@@ -457,9 +457,10 @@ function runRecord(pass: RunPass, grid: RunGrid | undefined, info: FormulaCellIn
   // A result that did not change leaves its cell alone: no copy, no history. A cell that never got
   // its display text (as a loaded one may lack it) is still written.
   const same = value === current.v && text === current.f && isErrorCell(current) === (isError === true);
-  // A number the cell already showed keeps the format it was shown in: a file's day count worked out
-  // from a DATE stays a count when it is computed again.
-  const dated = isDate === true && typeof current.v !== "number";
+  // Only a formula computed for the first time (as one a file stored without its result) takes the day
+  // format here; a result shown before keeps its cell's format, as a file's day count worked out from a
+  // DATE, which stays a count when its input is typed again (even through an error on the way).
+  const dated = isDate === true && current.v == null;
   if (same && !dated && current.m !== undefined) return;
   const written = resultCell(value, text, isError === true, current.ct);
   const withDate = dated ? dateType(current) : undefined;

@@ -196,14 +196,17 @@ describe("recalculation on commit", () => {
     expect(cellAt(wb.context, "A1")).toMatchObject({ v: 46088, m: "2026-03-07", ct: { fa: "yyyy-MM-dd", t: "d" } });
   });
 
-  it("keeps the format of a number a formula showed when it is computed again, and dates a result computed first then", () => {
-    // A day count from a file, shown as a number, and a formula that waited for its first year.
+  it("keeps the format of a result a formula showed when it is computed again, and dates one computed the first time", () => {
+    // A day count from a file, shown as a number, and a formula that a file stored without its result.
     const wb = workbook({
       A1: { v: 45672, ct: { fa: "dd.mm.yyyy", t: "d" } },
       B1: { f: "=DATE(2025,12,31)-A1", v: 350, ct: { fa: "General", t: "n" } },
-      A2: "x",
-      B2: { f: "=DATE(A2,1,1)", v: "#VALUE!", ct: { fa: "General", t: "n" } },
+      A2: 2025,
+      B2: { f: "=DATE(A2,1,1)", ct: { fa: "General", t: "n" } },
     });
+    // The date typed first as text, as the editor writes a typed date before it reads it as one.
+    commit(wb, "A1", "16.01.2025");
+    expect(value(wb, "B1")).toBe("#VALUE!");
     commit(wb, "A1", "45673");
     commit(wb, "A2", "2026");
     expect(cellAt(wb.context, "B1")).toMatchObject({ v: 349, m: "349", ct: { fa: "General" } });
