@@ -36,6 +36,22 @@ async function newWorkbook(): Promise<ShellUnderTest> {
   return started;
 }
 
+/** A flat LibreOffice document made into XLSX by LibreOffice, opened beside a new workbook, its grid in front. */
+async function openLibreOfficeMade(name: string, flat: string) {
+  const app = await newWorkbook();
+  const page = app.page();
+  const fods = join(app.folder, `${name}.fods`);
+  writeFileSync(fods, flat);
+  convertWithLibreOffice(fods, "xlsx", app.folder);
+  const path = join(app.folder, `${name}.xlsx`);
+  app.host.delivery.queueOrSend(path);
+  await expect
+    .poll(() => page.locator(".tab-title").allTextContents())
+    .toEqual(["Sākums", "Jauna tabula 1", `${name}.xlsx`]);
+  await page.focus(`${GRID} .sr-only`);
+  return { app, page, path };
+}
+
 function clipboardText(page: Page, type: "text/html" | "text/plain"): Promise<string> {
   return page.evaluate(async (type) => {
     const [item] = await navigator.clipboard.read();
@@ -178,17 +194,7 @@ describe("formulas typed into a new workbook", () => {
   });
 
   it("computes a LibreOffice array formula over several cells again, and saves what LibreOffice computes", async () => {
-    const app = await newWorkbook();
-    const page = app.page();
-    const fods = join(app.folder, "Masīvs.fods");
-    writeFileSync(fods, arrayWorkbook);
-    convertWithLibreOffice(fods, "xlsx", app.folder);
-    const path = join(app.folder, "Masīvs.xlsx");
-    app.host.delivery.queueOrSend(path);
-    await expect
-      .poll(() => page.locator(".tab-title").allTextContents())
-      .toEqual(["Sākums", "Jauna tabula 1", "Masīvs.xlsx"]);
-    await page.focus(`${GRID} .sr-only`);
+    const { app, page, path } = await openLibreOfficeMade("Masīvs", arrayWorkbook);
     await typeDown(page, "A1", ["3"]);
     await page.keyboard.press("Control+s");
     await expect
@@ -213,4 +219,113 @@ describe("formulas typed into a new workbook", () => {
     await page.keyboard.press("Control+c");
     expect(await clipboardText(page, "text/plain")).toBe("\t2.5\tSumma\n\t4\t8\n\t6.5\t6.5 EUR");
   });
+});
+
+// Three invoices whose VAT comes from a rate named PVN on a sheet of its own, their cities looked up in a
+// client list, a day count from DATE, and a summary that counts the clients; made as LibreOffice makes it.
+const CLIENTS = "$'Klientu saraksts'";
+const invoiceList = `<?xml version="1.0" encoding="UTF-8"?>
+<office:document xmlns:office="urn:oasis:names:tc:opendocument:xmlns:office:1.0" xmlns:table="urn:oasis:names:tc:opendocument:xmlns:table:1.0" xmlns:text="urn:oasis:names:tc:opendocument:xmlns:text:1.0" xmlns:style="urn:oasis:names:tc:opendocument:xmlns:style:1.0" xmlns:number="urn:oasis:names:tc:opendocument:xmlns:datastyle:1.0" xmlns:of="urn:oasis:names:tc:opendocument:xmlns:of:1.2" office:version="1.3" office:mimetype="application/vnd.oasis.opendocument.spreadsheet">
+<office:automatic-styles>
+<number:date-style style:name="N1"><number:day number:style="long"/><number:text>.</number:text><number:month number:style="long"/><number:text>.</number:text><number:year number:style="long"/></number:date-style>
+<style:style style:name="day" style:family="table-cell" style:data-style-name="N1"/>
+</office:automatic-styles>
+<office:body><office:spreadsheet>
+<table:calculation-settings table:use-regular-expressions="false" table:use-wildcards="true"/>
+<table:table table:name="Rēķini">
+<table:table-row>${texts("Datums", "Klients", "Summa", "PVN", "Kopā", "Pilsēta")}</table:table-row>
+${[
+  ["2025-01-15", "SIA Alfa", 100],
+  ["2025-02-03", "SIA Beta", 250],
+  ["2025-02-28", "SIA Alfa", 75.5],
+]
+  .map(
+    ([day, client, sum], i) =>
+      `<table:table-row><table:table-cell table:style-name="day" office:value-type="date" office:date-value="${day}"/>${texts(String(client))}${numbers(Number(sum))}${formulas(
+        `ROUND([.C${i + 2}]*PVN;2)`,
+        `[.C${i + 2}]+[.D${i + 2}]`,
+        `INDEX([${CLIENTS}.$B$2:.$B$3];MATCH([.B${i + 2}];[${CLIENTS}.$A$2:.$A$3];0))`,
+      )}</table:table-row>`,
+  )
+  .join("")}
+<table:table-row>${texts("Dienas")}${formulas("DATE(2025;12;31)-[.A2]")}</table:table-row>
+</table:table>
+<table:table table:name="Klientu saraksts">
+<table:table-row>${texts("Nosaukums", "Pilsēta")}</table:table-row>
+<table:table-row>${texts("SIA Alfa", "Rīga")}</table:table-row>
+<table:table-row>${texts("SIA Beta", "Liepāja")}</table:table-row>
+</table:table>
+<table:table table:name="Iestatījumi"><table:table-row>${texts("PVN likme")}${numbers(0.21)}</table:table-row></table:table>
+<table:table table:name="Kopsavilkums">
+<table:table-row>${texts("Kopā")}${formulas("SUM([$Rēķini.E2:.E4])")}</table:table-row>
+<table:table-row>${texts("Klienti")}${formulas(`COUNTIF([${CLIENTS}.A2:.A3];"SIA*")`)}</table:table-row>
+</table:table>
+<table:named-expressions><table:named-range table:name="PVN" table:base-cell-address="$Iestatījumi.$A$1" table:cell-range-address="$Iestatījumi.$B$1"/></table:named-expressions>
+</office:spreadsheet></office:body></office:document>`;
+
+function texts(...values: string[]): string {
+  return values
+    .map((v) => `<table:table-cell office:value-type="string"><text:p>${v}</text:p></table:table-cell>`)
+    .join("");
+}
+
+function formulas(...texts: string[]): string {
+  return texts.map((f) => `<table:table-cell table:formula="of:=${f.replaceAll('"', "&quot;")}"/>`).join("");
+}
+
+describe("an invoice list made in LibreOffice", () => {
+  it("follows a new VAT rate through its name, keeps a day count a count, and answers #REF! for lookups into a deleted sheet", async () => {
+    const { app, page, path } = await openLibreOfficeMade("Rēķini", invoiceList);
+    const sheetTab = (name: string) => page.locator(`${GRID} .mivrasheet-sheets-item-name`, { hasText: name });
+    const shown = async (sheet: string, range: string) => {
+      await sheetTab(sheet).click();
+      return shownValues(page, range);
+    };
+    expect(await shown("Rēķini", "A2:F5")).toEqual([
+      ["15.01.2025", "SIA Alfa", "100", "21", "121", "Rīga"],
+      ["03.02.2025", "SIA Beta", "250", "52.5", "302.5", "Liepāja"],
+      ["28.02.2025", "SIA Alfa", "75.5", "15.86", "91.36", "Rīga"],
+      ["Dienas", "350", "", "", "", ""],
+    ]);
+
+    // The rate typed anew on its own sheet, then the first invoice's date.
+    await sheetTab("Iestatījumi").click();
+    await typeDown(page, "B1", ["50%"]);
+    await sheetTab("Rēķini").click();
+    await typeDown(page, "A2", ["16.01.2025"]);
+    const edited = [
+      ["16.01.2025", "SIA Alfa", "100", "50", "150", "Rīga"],
+      ["03.02.2025", "SIA Beta", "250", "125", "375", "Liepāja"],
+      ["28.02.2025", "SIA Alfa", "75.5", "37.75", "113.25", "Rīga"],
+      ["Dienas", "349", "", "", "", ""],
+    ];
+    expect(await shown("Rēķini", "A2:F5")).toEqual(edited);
+    expect(await shown("Kopsavilkums", "A1:B2")).toEqual([
+      ["Kopā", "638.25"],
+      ["Klienti", "2"],
+    ]);
+
+    await page.keyboard.press("Control+s");
+    await expect
+      .poll(() => page.locator(".tab-title").allTextContents())
+      .toEqual(["Sākums", "Jauna tabula 1", "Rēķini.xlsx"]);
+    const computed = libreOfficeCsv(app.folder, [path], true);
+    expect(computed.get("Rēķini-Rēķini.csv")).toBe(
+      `Datums,Klients,Summa,PVN,Kopā,Pilsēta\n${edited
+        .map((row) => row.join(","))
+        .join("\n")
+        .replace("16.01.2025", "01/16/2025")
+        .replace("03.02.2025", "02/03/2025")
+        .replace("28.02.2025", "02/28/2025")}\n`,
+    );
+    expect(computed.get("Rēķini-Kopsavilkums.csv")).toBe("Kopā,638.25\nKlienti,2\n");
+
+    // The client list deleted from its tab's menu: what looked into it cannot be worked out.
+    await sheetTab("Klientu saraksts").click({ button: "right" });
+    await page.getByText("Delete", { exact: true }).first().click();
+    await page.locator(".tesslo-modal-container").getByText("OK", { exact: true }).click();
+    await expect.poll(() => page.locator(`${GRID} .mivrasheet-sheets-item-name`).count()).toBe(3);
+    expect(await shown("Rēķini", "F2:F3")).toEqual([["#REF!"], ["#REF!"]]);
+    expect(await shown("Kopsavilkums", "B2")).toEqual([["#REF!"]]);
+  }, 90_000);
 });
