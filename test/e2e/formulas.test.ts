@@ -210,6 +210,26 @@ describe("formulas typed into a new workbook", () => {
     );
   });
 
+  it("gives a number or a formula being typed to its cell when another sheet's tab is clicked", async () => {
+    const app = await newWorkbook();
+    const page = app.page();
+    const sheetTab = (name: string) => page.locator(`${GRID} .mivrasheet-sheets-item-name`, { hasText: name });
+    await page.locator(`${GRID} .tesslo-sheettab-button`).first().click();
+    await expect
+      .poll(() => page.locator(`${GRID} .mivrasheet-sheets-item-name`).allTextContents())
+      .toEqual(["Lapa1", "Lapa2"]);
+    await sheetTab("Lapa1").click();
+    await goTo(page, "A1");
+    await page.keyboard.type("12");
+    await sheetTab("Lapa2").click();
+    await goTo(page, "A1");
+    await page.keyboard.type("=Lapa1!A1*2");
+    await sheetTab("Lapa1").click();
+    expect(await shownValues(page, "A1")).toEqual([["12"]]);
+    await sheetTab("Lapa2").click();
+    expect(await shownValues(page, "A1")).toEqual([["24"]]);
+  });
+
   it("puts a copy's results on the clipboard as text with every column in place, empty first cells too", async () => {
     const app = await newWorkbook();
     const page = app.page();
