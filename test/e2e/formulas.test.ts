@@ -294,7 +294,7 @@ function formulas(...texts: string[]): string {
 }
 
 describe("an invoice list made in LibreOffice", () => {
-  it("follows a new VAT rate through its name, keeps a day count a count, and answers #REF! for lookups into a deleted sheet", async () => {
+  it("follows a new VAT rate through its name, keeps a day count a count, saves IFS as others read it, and answers #REF! for lookups into a deleted sheet", async () => {
     const { app, page, path } = await openLibreOfficeMade("Rēķini", invoiceList);
     const sheetTab = (name: string) => page.locator(`${GRID} .mivrasheet-sheets-item-name`, { hasText: name });
     const shown = async (sheet: string, range: string) => {
@@ -320,9 +320,12 @@ describe("an invoice list made in LibreOffice", () => {
       ["Dienas", "349", "", "", "", ""],
     ];
     expect(await shown("Rēķini", "A2:F5")).toEqual(edited);
-    expect(await shown("Kopsavilkums", "A1:B2")).toEqual([
-      ["Kopā", "638.25"],
-      ["Klienti", "2"],
+    // A function newer than the first XLSX format, which other programs know only by its stored prefix.
+    await sheetTab("Kopsavilkums").click();
+    await typeDown(page, "C1", ['=IFS(B1>500,"liels",TRUE,"mazs")']);
+    expect(await shown("Kopsavilkums", "A1:C2")).toEqual([
+      ["Kopā", "638.25", "liels"],
+      ["Klienti", "2", ""],
     ]);
 
     await page.keyboard.press("Control+s");
@@ -338,7 +341,7 @@ describe("an invoice list made in LibreOffice", () => {
         .replace("03.02.2025", "02/03/2025")
         .replace("28.02.2025", "02/28/2025")}\n`,
     );
-    expect(computed.get("Rēķini-Kopsavilkums.csv")).toBe("Kopā,638.25\nKlienti,2\n");
+    expect(computed.get("Rēķini-Kopsavilkums.csv")).toBe("Kopā,638.25,liels\nKlienti,2,\n");
 
     // The client list deleted from its tab's menu: what looked into it cannot be worked out.
     await sheetTab("Klientu saraksts").click({ button: "right" });
