@@ -147,6 +147,26 @@ describe("functions newer than the first XLSX format", () => {
     ]);
   });
 
+  it("are read back without it, a prefix of a function not known here kept", () => {
+    const again = importXlsx(
+      exportXlsx([
+        {
+          name: "Jaunās",
+          celldata: [...formulas, "=_xlfn.NOSUCH(1)+_xlfn.days(2,1)"].map((f, r) => ({ r, c: 0, v: { f } })),
+        },
+      ]),
+      "jaunas.xlsx",
+    );
+    expect(again[0]!.celldata.map((e) => (e.v as { f?: string }).f)).toEqual([
+      "=DAYS(DATE(2025,12,31),DATE(2025,1,15))",
+      '=IFS(1>2,"a",TRUE,"b")',
+      '=CONCAT("PVN ",TEXT(0.21,"0%"))',
+      '=TEXTJOIN("-",TRUE,"a","","b")&"IFS(1)"',
+      "=IFNA(NA(),7)+SUM(2)",
+      "=_xlfn.NOSUCH(1)+DAYS(2,1)",
+    ]);
+  });
+
   it("and LibreOffice computes them", () => {
     expect(libreOfficeCsv(bytes)).toBe("350\nb\nPVN 21%\na-bIFS(1)\n9\n");
   }, 120_000);

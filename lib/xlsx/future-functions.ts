@@ -5,11 +5,29 @@ import { FormulaSyntaxError, tokenizeWithSpans } from "../formula/tokenizer.ts";
 /** The formula text as the file stores it: each later function called with its prefix, all else as written. */
 export function storedFormula(formula: string): string {
   if (!MAYBE_LATER.test(formula)) return formula;
+  return rewriteCalls(formula, (name) => {
+    const prefix = PREFIXES.get(name);
+    return prefix === undefined ? undefined : prefix + name;
+  });
+}
+
+/** The formula text as the user reads and types it: the prefixes that the file stores for them taken off. */
+export function shownFormula(stored: string): string {
+  if (!stored.includes("_xlfn.")) return stored;
+  return rewriteCalls(stored, (name) => {
+    const bare = name.replace(/^_XLFN\.(_XLWS\.)?/, "");
+    const prefix = name.slice(0, name.length - bare.length).toLowerCase();
+    return prefix !== "" && PREFIXES.get(bare) === prefix ? bare : undefined;
+  });
+}
+
+/** The text with the name of each function call that `rename` answers for (given in upper case) replaced. */
+function rewriteCalls(formula: string, rename: (name: string) => string | undefined): string {
   let scanned: ReturnType<typeof tokenizeWithSpans>;
   try {
     scanned = tokenizeWithSpans(formula);
   } catch (error) {
-    // A text that is no formula is kept as it was typed.
+    // A text that is no formula is kept as it was written.
     if (error instanceof FormulaSyntaxError) return formula;
     throw error;
   }
@@ -19,10 +37,10 @@ export function storedFormula(formula: string): string {
   tokens.forEach((token, i) => {
     const next = tokens[i + 1];
     if (token.kind !== "name" || next?.kind !== "op" || next.value !== "(") return;
-    const prefix = PREFIXES.get(token.value.toUpperCase());
-    if (!prefix) return;
+    const renamed = rename(token.value.toUpperCase());
+    if (renamed === undefined) return;
     const [start, end] = spans[i]!;
-    out += `${formula.slice(kept, start)}${prefix}${token.value.toUpperCase()}`;
+    out += formula.slice(kept, start) + renamed;
     kept = end;
   });
   return out + formula.slice(kept);

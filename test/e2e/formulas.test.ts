@@ -279,6 +279,7 @@ ${[
 <table:table table:name="Kopsavilkums">
 <table:table-row>${texts("Kopā")}${formulas("SUM([$Rēķini.E2:.E4])")}</table:table-row>
 <table:table-row>${texts("Klienti")}${formulas(`COUNTIF([${CLIENTS}.A2:.A3];"SIA*")`)}</table:table-row>
+<table:table-row>${texts("Gamma")}${formulas(`IFNA(MATCH("SIA Gamma";[${CLIENTS}.A2:.A3];0);"nav")`)}</table:table-row>
 </table:table>
 <table:named-expressions><table:named-range table:name="PVN" table:base-cell-address="$Iestatījumi.$A$1" table:cell-range-address="$Iestatījumi.$B$1"/></table:named-expressions>
 </office:spreadsheet></office:body></office:document>`;
@@ -301,6 +302,12 @@ describe("an invoice list made in LibreOffice", () => {
       await sheetTab(sheet).click();
       return shownValues(page, range);
     };
+    // A function that the file stores with a prefix reads as it is typed.
+    await sheetTab("Kopsavilkums").click();
+    await goTo(page, "B3");
+    await expect
+      .poll(() => page.locator(`${GRID} #mivrasheet-functionbox-cell`).textContent())
+      .toBe(`=IFNA(MATCH("SIA Gamma",'Klientu saraksts'!A2:A3,0),"nav")`);
     expect(await shown("Rēķini", "A2:F5")).toEqual([
       ["15.01.2025", "SIA Alfa", "100", "21", "121", "Rīga"],
       ["03.02.2025", "SIA Beta", "250", "52.5", "302.5", "Liepāja"],
@@ -323,9 +330,10 @@ describe("an invoice list made in LibreOffice", () => {
     // A function newer than the first XLSX format, which other programs know only by its stored prefix.
     await sheetTab("Kopsavilkums").click();
     await typeDown(page, "C1", ['=IFS(B1>500,"liels",TRUE,"mazs")']);
-    expect(await shown("Kopsavilkums", "A1:C2")).toEqual([
+    expect(await shown("Kopsavilkums", "A1:C3")).toEqual([
       ["Kopā", "638.25", "liels"],
       ["Klienti", "2", ""],
+      ["Gamma", "nav", ""],
     ]);
 
     await page.keyboard.press("Control+s");
@@ -341,7 +349,7 @@ describe("an invoice list made in LibreOffice", () => {
         .replace("03.02.2025", "02/03/2025")
         .replace("28.02.2025", "02/28/2025")}\n`,
     );
-    expect(computed.get("Rēķini-Kopsavilkums.csv")).toBe("Kopā,638.25,liels\nKlienti,2,\n");
+    expect(computed.get("Rēķini-Kopsavilkums.csv")).toBe("Kopā,638.25,liels\nKlienti,2,\nGamma,nav,\n");
 
     // The client list deleted from its tab's menu: what looked into it cannot be worked out.
     await sheetTab("Klientu saraksts").click({ button: "right" });
@@ -349,6 +357,6 @@ describe("an invoice list made in LibreOffice", () => {
     await page.locator(".tesslo-modal-container").getByText("OK", { exact: true }).click();
     await expect.poll(() => page.locator(`${GRID} .mivrasheet-sheets-item-name`).count()).toBe(3);
     expect(await shown("Rēķini", "F2:F3")).toEqual([["#REF!"], ["#REF!"]]);
-    expect(await shown("Kopsavilkums", "B2")).toEqual([["#REF!"]]);
+    expect(await shown("Kopsavilkums", "B2:B3")).toEqual([["#REF!"], ["#REF!"]]);
   }, 90_000);
 });
