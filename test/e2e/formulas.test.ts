@@ -230,6 +230,28 @@ describe("formulas typed into a new workbook", () => {
     expect(await shownValues(page, "A1")).toEqual([["24"]]);
   });
 
+  it("takes a suggested function with Tab or Enter in a second workbook, and what is typed next goes into its formula", async () => {
+    const app = await newWorkbook();
+    const page = app.page();
+    await page.locator(".tab-title", { hasText: "Sākums" }).click();
+    await openNewWorkbook(page);
+    await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe("Jauna tabula 2");
+    await goTo(page, "A1");
+    for (const [key, rest] of [
+      ["Tab", "2.675,2)"],
+      ["Enter", "1.005,2)"],
+    ]) {
+      await page.keyboard.type("=rou");
+      await page.locator(`${GRID} .mivrasheet-formula-search-item-active`).waitFor();
+      await page.keyboard.press(key!);
+      await page.keyboard.type(rest!);
+      await page.keyboard.press("Enter");
+    }
+    expect(await shownValues(page, "A1:A2")).toEqual([["2.68"], ["1.01"]]);
+    await goTo(page, "A2");
+    await expect.poll(() => page.locator(`${GRID} #mivrasheet-functionbox-cell`).textContent()).toBe("=ROUND(1.005,2)");
+  });
+
   it("puts a copy's results on the clipboard as text with every column in place, empty first cells too", async () => {
     const app = await newWorkbook();
     const page = app.page();
