@@ -317,7 +317,7 @@ function formulas(...texts: string[]): string {
 }
 
 describe("an invoice list made in LibreOffice", () => {
-  it("follows a new VAT rate through its name, keeps a day count a count, saves IFS as others read it, and answers #REF! for lookups into a deleted sheet", async () => {
+  it("follows a new VAT rate through its name, keeps a day count a count, saves IFS as others read it, follows cells cut onto another sheet, and answers #REF! for lookups into a deleted sheet", async () => {
     const { app, page, path } = await openLibreOfficeMade("Rēķini", invoiceList);
     const sheetTab = (name: string) => page.locator(`${GRID} .mivrasheet-sheets-item-name`, { hasText: name });
     const shown = async (sheet: string, range: string) => {
@@ -372,6 +372,28 @@ describe("an invoice list made in LibreOffice", () => {
         .replace("28.02.2025", "02/28/2025")}\n`,
     );
     expect(computed.get("Rēķini-Kopsavilkums.csv")).toBe("Kopā,638.25,liels\nKlienti,2,\nGamma,nav,\n");
+
+    // The third invoice's sum and the first one's total cut onto the summary: what read them follows them
+    // there, and the total still reads its invoice.
+    const bar = page.locator(`${GRID} #mivrasheet-functionbox-cell`);
+    for (const [from, to] of [
+      ["C4", "D1"],
+      ["E2", "D2"],
+    ]) {
+      await sheetTab("Rēķini").click();
+      await goTo(page, from!);
+      await page.keyboard.press("Control+x");
+      await sheetTab("Kopsavilkums").click();
+      await goTo(page, to!);
+      await page.keyboard.press("Control+v");
+      await expect.poll(() => bar.textContent()).not.toBe("");
+    }
+    expect(await shown("Kopsavilkums", "D1:D2")).toEqual([["75.5"], ["150"]]);
+    await goTo(page, "D2");
+    await expect.poll(() => bar.textContent()).toBe("=Rēķini!C2+Rēķini!D2");
+    expect(await shown("Rēķini", "C4:E4")).toEqual([["", "37.75", "113.25"]]);
+    await goTo(page, "D4");
+    await expect.poll(() => bar.textContent()).toBe("=ROUND(Kopsavilkums!D1*PVN,2)");
 
     // The client list deleted from its tab's menu: what looked into it cannot be worked out.
     await sheetTab("Klientu saraksts").click({ button: "right" });
