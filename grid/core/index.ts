@@ -30,6 +30,7 @@ export {
 } from "./formula/refs.ts";
 export {
   checkBracketNum,
+  functionCarryBlock,
   functionCopy,
   functionMoveBlock,
   functionStrChange,

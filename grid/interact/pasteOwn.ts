@@ -3,6 +3,7 @@ import {
   type Cell,
   type Context,
   delFunctionGroup,
+  functionCarryBlock,
   functionCopy,
   functionMoveBlock,
   type GridEntry,
@@ -52,9 +53,10 @@ export function pasteHandlerOfCopyPaste(ctx: Context, record: CopyRecord): void 
 }
 
 /**
- * Pastes the grid's own cut: the cells move. Within one sheet every reference to the moved block, in
- * the moved formulas and in all others, follows it. The source cells that the block does not cover are
- * emptied, with their merges, borders and chain entries.
+ * Pastes the grid's own cut: the cells move. Every reference to the moved block, in the moved formulas
+ * and in all others, follows it, onto another sheet too; a moved formula's other references to its old
+ * sheet keep reading there. The source cells that the block does not cover are emptied, with their
+ * merges, borders and chain entries.
  */
 export function pasteHandlerOfCutPaste(ctx: Context, record: CopyRecord): void {
   const copied = readCopy(ctx, record);
@@ -62,18 +64,24 @@ export function pasteHandlerOfCutPaste(ctx: Context, record: CopyRecord): void {
   const block = copied && pasteBlock(ctx, copied.grid.length, copied.grid[0]?.length ?? 0);
   if (!copied || !range || !block) return;
   const source = ctx.mivrasheetfile.find((s) => s.id === record.dataSheetId)!;
-  // References follow only a whole block moved within its sheet; hidden lines left out of the cut break the block.
+  const target = ctx.mivrasheetfile.find((s) => s.id === ctx.currentSheetId);
+  // References follow only a whole block; hidden lines left out of the cut break the block.
   const whole =
     copied.rows.length === range.row[1] - range.row[0] + 1 &&
     copied.columns.length === range.column[1] - range.column[0] + 1;
-  const move =
-    source.id === ctx.currentSheetId && whole
-      ? { rows: block.row[0] - range.row[0], columns: block.column[0] - range.column[0] }
+  const move: Move | undefined =
+    whole && source.name !== undefined && target?.name !== undefined
+      ? {
+          rows: block.row[0] - range.row[0],
+          columns: block.column[0] - range.column[0],
+          from: { id: source.id!, name: source.name },
+          onto: source.id === target.id ? undefined : target.name,
+        }
       : undefined;
   if (move) {
     for (const row of copied.grid) {
       row.forEach((cell, k) => {
-        if (isCellRecord(cell) && cell.f) row[k] = { ...cell, f: movedFormula(cell.f, source.name, true, range, move) };
+        if (isCellRecord(cell) && cell.f) row[k] = { ...cell, f: carriedFormula(cell.f, range, move) };
       });
     }
   }
@@ -92,9 +100,9 @@ export function pasteHandlerOfCutPaste(ctx: Context, record: CopyRecord): void {
   source.config = config;
   pasteHandler(ctx, copied.grid, copied.borders);
   ctx.mivrasheet_selection_range = [];
-  if (move) followMovedBlock(ctx, source.name, range, block, move);
-  // Formulas that still read the emptied cells (a range holding only part of the block, or any reader of a
-  // block cut from another sheet) are computed again: the paste recomputed only the readers of its target.
+  if (move) followMovedBlock(ctx, range, block, move);
+  // Formulas that still read the emptied cells (a range holding only part of the block) are computed
+  // again: the paste recomputed only the readers of its target.
   if (source.id && source.data) refreshArea(ctx, [range], source.id, source.data, []);
 }
 
@@ -103,19 +111,21 @@ export function pasteHandlerOfCutPaste(ctx: Context, record: CopyRecord): void {
  * computed again there: the paste computed it with its old text, which over an overlapping move reads
  * cells that now hold other values.
  */
-function followMovedBlock(ctx: Context, sheetName: string | undefined, from: Rect, to: Rect, move: Move): void {
+function followMovedBlock(ctx: Context, from: Rect, to: Rect, move: Move): void {
   for (const sheet of ctx.mivrasheetfile) {
     const grid = sheet.data;
     const id = sheet.id;
     if (!grid || !id) continue;
-    const own = id === ctx.currentSheetId;
+    const pasted = id === ctx.currentSheetId;
+    const concerned = (name: string | undefined) =>
+      name === undefined ? id === move.from.id : name.toLowerCase() === move.from.name.toLowerCase();
     const changed: Rect[] = [];
     const formulas: CalcChainEntry[] = [];
     grid.forEach((row, r) => {
       row?.forEach((cell, c) => {
         if (!isCellRecord(cell) || !cell.f) return;
-        if (own && r >= to.row[0] && r <= to.row[1] && c >= to.column[0] && c <= to.column[1]) return;
-        const f = movedFormula(cell.f, sheetName, own, from, move);
+        if (pasted && r >= to.row[0] && r <= to.row[1] && c >= to.column[0] && c <= to.column[1]) return;
+        const f = unchangedOr(cell.f, functionMoveBlock(cell.f, concerned, from, move.rows, move.columns, move.onto));
         if (f === cell.f) return;
         cell.f = f;
         changed.push({ row: [r, r], column: [c, c] });
@@ -129,13 +139,24 @@ function followMovedBlock(ctx: Context, sheetName: string | undefined, from: Rec
 interface Move {
   rows: number;
   columns: number;
+  /** The sheet the block was cut from. */
+  from: { id: string; name: string };
+  /** The name of the sheet the block went to, when it is another. */
+  onto: string | undefined;
 }
 
-function movedFormula(f: string, sheetName: string | undefined, onSheet: boolean, from: Rect, move: Move): string {
-  const concerned = (name: string | undefined) => (name === undefined ? onSheet : name === sheetName);
-  const moved = `=${functionMoveBlock(f, concerned, from, move.rows, move.columns)}`;
-  // An unchanged formula keeps its text as written.
-  return moved.replace(/^=/, "") === f.replace(/^=/, "") ? f : moved;
+/** A formula of the moved block as it stands at its new place. */
+function carriedFormula(f: string, from: Rect, move: Move): string {
+  const moved =
+    move.onto === undefined
+      ? functionMoveBlock(f, (name) => name === undefined || name === move.from.name, from, move.rows, move.columns)
+      : functionCarryBlock(f, move.from.name, from, move.rows, move.columns);
+  return unchangedOr(f, moved);
+}
+
+/** An unchanged formula keeps its text as written. */
+function unchangedOr(f: string, moved: string): string {
+  return moved === f.replace(/^=/, "") ? f : `=${moved}`;
 }
 
 /** A copied formula with its relative references moved by the distance from where it was copied. */

@@ -26,6 +26,7 @@ import {
 } from "./byte-scan.ts";
 import type { Palette } from "./colors.ts";
 import { displayNumber, displayText } from "./formats.ts";
+import { shownFormula } from "./future-functions.ts";
 import { compileShift, parseRange, rectName } from "./refs.ts";
 import type { SharedString } from "./strings-read.ts";
 import { readStringItem } from "./strings-read.ts";
@@ -560,7 +561,7 @@ class CellReader {
       else if (length === 2 && matches(buf, at.ns, "si")) si = latin(buf, at.vs, at.ve);
       else if (length === 3 && matches(buf, at.ns, "ref")) ref = latin(buf, at.vs, at.ve);
     }
-    const text = te > ts ? decodeXml(this.decoder.decode(buf.subarray(ts, te))) : "";
+    const text = te > ts ? shownFormula(decodeXml(this.decoder.decode(buf.subarray(ts, te)))) : "";
     if (kind === "dataTable") return undefined;
     if (kind === "array" && text) {
       const area = ref === undefined ? undefined : parseRange(ref);

@@ -6,6 +6,7 @@ import type { Cell, DataVerificationEntry, GridEntry, SheetConfig, SheetFile } f
 import { resolveBorders, type Sides } from "./borders-resolve.ts";
 import type { ByteSink } from "./byte-sink.ts";
 import { extensionsXml } from "./extensions.ts";
+import { storedFormula } from "./future-functions.ts";
 import { cellName, columnName, MAX_COLS, MAX_ROWS, parseRange, rectName } from "./refs.ts";
 import { writeConditionalFormats } from "./rules-write.ts";
 import { argb as argbOf, type StyleRegistry } from "./styles-write.ts";
@@ -406,7 +407,7 @@ function writeCell(
 }
 
 function formulaXml(cell: Cell, f: string): string {
-  const text = escapeText(f.replace(/^=/, ""));
+  const text = escapeText(storedFormula(f.replace(/^=/, "")));
   const area = typeof cell.arrayRange === "string" ? parseRange(cell.arrayRange) : undefined;
   return area ? `<f t="array" ref="${rectName(area)}">${text}</f>` : `<f>${text}</f>`;
 }

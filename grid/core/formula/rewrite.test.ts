@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { contextWith } from "../structure/structureTestKit.ts";
 import {
   checkBracketNum,
+  functionCarryBlock,
   functionCopy,
   functionMoveBlock,
   functionStrChange,
@@ -143,5 +144,23 @@ describe("functionMoveBlock", () => {
     ["whole columns stay", "=SUM(A:A)", "SUM(A:A)"],
   ])("%s", (_name, formula, expected) => {
     expect(functionMoveBlock(formula, onLapa1, block, 3, 2)).toBe(expected);
+  });
+
+  it("names the block's new sheet in the references that follow it there", () => {
+    expect(functionMoveBlock("=A1+SUM(A1:A3)+Lapa1!B2", onLapa1, block, 3, 2, "Kopā 2025")).toBe(
+      "'Kopā 2025'!C4+SUM(A1:A3)+'Kopā 2025'!D5",
+    );
+  });
+});
+
+describe("functionCarryBlock", () => {
+  const block = { row: [0, 1], column: [0, 1] };
+  it.each([
+    ["a reference inside the block goes with it, unqualified", "=A1*B2", "C4*D5"],
+    ["one outside reads the old sheet by name", "=A1+C3+SUM(A1:A3)", "C4+'Lapa 1'!C3+SUM('Lapa 1'!A1:A3)"],
+    ["the old sheet named in any case", "='lapa 1'!B1+'Lapa 1'!E5", "D4+'Lapa 1'!E5"],
+    ["other sheets stay", "=Cits!A1+PVN*2", "Cits!A1+PVN*2"],
+  ])("%s", (_name, formula, expected) => {
+    expect(functionCarryBlock(formula, "Lapa 1", block, 3, 2)).toBe(expected);
   });
 });

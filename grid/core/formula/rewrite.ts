@@ -133,7 +133,8 @@ export function updateparam(orient: "d" | "u" | "l" | "r", txt: string, step: nu
 /**
  * Rewrites a formula after a block of cells moved by `rows` and `columns`: every reference that lies
  * wholly inside the block (on a sheet that `concerned` accepts, by the name the reference gives, none
- * for an unqualified one) follows its cells, "$" parts included; the answer has no "=".
+ * for an unqualified one) follows its cells, "$" parts included, and names the sheet `onto` when the
+ * block went to another sheet; the answer has no "=".
  */
 export function functionMoveBlock(
   txt: string,
@@ -141,28 +142,61 @@ export function functionMoveBlock(
   block: { row: readonly number[]; column: readonly number[] },
   rows: number,
   columns: number,
+  onto?: string,
 ): string {
   return walkFormula(txt, (reference) => {
     const parsed = parseReference(reference);
-    if (!parsed || !concerned(parsed.sheetName)) return reference;
-    const sides = [parsed.first, parsed.second ?? parsed.first];
-    const inside = sides.every(
-      (side) =>
-        side.row !== undefined &&
-        side.col !== undefined &&
-        side.row >= block.row[0]! &&
-        side.row <= block.row[1]! &&
-        side.col >= block.column[0]! &&
-        side.col <= block.column[1]!,
-    );
-    if (!inside) return reference;
-    for (const side of [parsed.first, parsed.second]) {
-      if (!side) continue;
-      side.row = side.row! + rows;
-      side.col = side.col! + columns;
-    }
-    return joinReference(parsed);
+    if (!parsed || !concerned(parsed.sheetName) || !insideBlock(parsed, block)) return reference;
+    moveSides(parsed, rows, columns);
+    return joinReference(onto === undefined ? parsed : { ...parsed, prefix: `${quoteSheetName(onto)}!` });
   });
+}
+
+/**
+ * A formula of a block moved from the sheet `from` onto another: its references inside the block follow
+ * the cells to the block's new sheet, unqualified as the formula now stands there, and its other
+ * references to its old sheet read the same cells there, now with that sheet's name; the answer has no "=".
+ */
+export function functionCarryBlock(
+  txt: string,
+  from: string,
+  block: { row: readonly number[]; column: readonly number[] },
+  rows: number,
+  columns: number,
+): string {
+  return walkFormula(txt, (reference) => {
+    const parsed = parseReference(reference);
+    if (!parsed || (parsed.sheetName !== undefined && parsed.sheetName.toLowerCase() !== from.toLowerCase())) {
+      return reference;
+    }
+    if (!insideBlock(parsed, block)) {
+      return parsed.sheetName === undefined
+        ? joinReference({ ...parsed, prefix: `${quoteSheetName(from)}!` })
+        : reference;
+    }
+    moveSides(parsed, rows, columns);
+    return joinReference({ ...parsed, prefix: "" });
+  });
+}
+
+function insideBlock(parsed: ReferenceParts, block: { row: readonly number[]; column: readonly number[] }): boolean {
+  return [parsed.first, parsed.second ?? parsed.first].every(
+    (side) =>
+      side.row !== undefined &&
+      side.col !== undefined &&
+      side.row >= block.row[0]! &&
+      side.row <= block.row[1]! &&
+      side.col >= block.column[0]! &&
+      side.col <= block.column[1]!,
+  );
+}
+
+function moveSides(parsed: ReferenceParts, rows: number, columns: number): void {
+  for (const side of [parsed.first, parsed.second]) {
+    if (!side) continue;
+    side.row = side.row! + rows;
+    side.col = side.col! + columns;
+  }
 }
 
 /** True when "(" and ")" balance outside quoted text and quoted sheet names. */

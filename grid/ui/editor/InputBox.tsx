@@ -226,7 +226,7 @@ export function InputBox() {
       e.stopPropagation();
     } else if (e.key === "Enter" || e.key === "Tab") {
       if (e.key === "Tab") e.preventDefault();
-      const name = takeSuggestion(doc);
+      const name = takeSuggestion(doc, editor.current);
       if (name === undefined) return;
       setContext((ctx) => {
         ctx.functionCandidates = [];
