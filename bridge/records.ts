@@ -67,6 +67,14 @@ export interface AutosaveEntry {
   docDefaults?: DocDefaults;
 }
 
+/**
+ * An entry as the page hands it to be written. A long content may go as its UTF-8 bytes instead: a Blob on
+ * the page, which the host receives as bytes, so that the text is never copied into the message.
+ */
+export interface AutosaveWrite extends Omit<AutosaveEntry, "content"> {
+  content: string | Blob | Uint8Array;
+}
+
 /** What the recovery dialog shows of a stored entry; the content stays with the host until it is restored. */
 export type AutosaveListing = Pick<AutosaveEntry, "tabId" | "kind" | "filePath" | "title" | "savedAt">;
 

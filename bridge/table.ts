@@ -7,6 +7,7 @@ import type {
   AuthEvent,
   AutosaveEntry,
   AutosaveListing,
+  AutosaveWrite,
   CliStatus,
   ConnectionInfo,
   DocConvertResult,
@@ -53,7 +54,7 @@ export interface RequestMembers {
   saveFile(request: SaveRequest): SavedFile | undefined;
   getRecentFiles(): RecentEntry[];
   addRecentFile(entry: { path: string; kind: FileKind }): void;
-  autosaveWrite(entry: AutosaveEntry): boolean;
+  autosaveWrite(entry: AutosaveWrite): boolean;
   autosaveList(): AutosaveListing[];
   autosaveRead(tabId: string): AutosaveEntry | undefined;
   autosaveClear(tabId?: string): void;

@@ -346,7 +346,7 @@ export class Canvas {
     }
 
     const entry = this.sheet?.dataVerification?.[`${r}_${c}`] as DataVerificationEntry | undefined;
-    if (entry && !validateCellData(ctx, entry, value)) {
+    if (entry && !validateCellData(ctx, entry, typeof cell.v === "number" ? cell.v : value)) {
       const d = this.dpr;
       const leg = 5 * ctx.zoomRatio * d;
       const x = (startX + offsetLeft) * d;

@@ -1,7 +1,7 @@
 import { getTypeItemHide } from "../core/fill/autoFill.ts";
 import { type Context, dropCellCache, getFlowdata, normalizeSelection, updateDropCell } from "../core/index.ts";
 import { colLocation, rowLocation } from "../core/text/formulaInputPick.ts";
-import { offsetIn, type PointerInput } from "./pointer.ts";
+import { type PointerInput, sheetPosition } from "./pointer.ts";
 
 interface Box {
   top: number;
@@ -142,9 +142,9 @@ function alongRows(ctx: Context, r: number, c: number): boolean {
   return Math.abs(r - r0) > Math.abs(c - c0);
 }
 
+// Over frozen rows or columns the pointer stands on the frozen cells, not on those scrolled away under them.
 function pointerSheet(ctx: Context, e: PointerInput, container: HTMLElement, left: number, top: number) {
-  const [ox, oy] = offsetIn(e, container);
-  return [ox - ctx.rowHeaderWidth + left, oy - ctx.columnHeaderHeight + top] as const;
+  return sheetPosition(ctx, ctx.getRefs().globalCache, e, container, left, top);
 }
 
 function holdsMerge(data: ReturnType<typeof getFlowdata> & object, rows: [number, number], columns: [number, number]) {

@@ -2,6 +2,7 @@ import {
   type Context,
   checkProtectionSelectLockedOrUnLockedCells,
   commitOpenEdit,
+  type FreezeLine,
   type GlobalCache,
   getFlowdata,
   isAllowEdit,
@@ -29,6 +30,7 @@ import {
   colLocationByIndex,
   fixPositionOnFrozenCells,
   freezeOf,
+  gripLine,
   lastColumn,
   lastRow,
   offsetIn,
@@ -224,13 +226,14 @@ export function mouseRender(
   const barTop = scrollY?.scrollTop ?? ctx.scrollTop;
   // The press kept the page from selecting text already; the picks only ask the same of each move.
   const event = { ...e, preventDefault() {} } as unknown as MouseEvent;
+  const picking = cellInput && (cache.rangestart || cache.rangedrag_row_start || cache.rangedrag_column_start);
   if (ctx.mivrasheet_select_status) dragSelect(ctx, globalCache, e, container);
-  else if (cache.rangestart && cellInput) rangeDrag(ctx, event, cellInput, barLeft, barTop, container, fxInput);
-  else if (cache.rangedrag_row_start && cellInput)
-    rangeDragRow(ctx, event, cellInput, barLeft, barTop, container, fxInput);
-  else if (cache.rangedrag_column_start && cellInput)
-    rangeDragColumn(ctx, event, cellInput, barLeft, barTop, container, fxInput);
-  else if (ctx.mivrasheet_rows_selected_status || ctx.mivrasheet_cols_selected_status) headerDrag(ctx, e, container);
+  else if (picking) {
+    const [left, top] = paneScroll(ctx, globalCache, e, container, barLeft, barTop);
+    const drag = cache.rangestart ? rangeDrag : cache.rangedrag_row_start ? rangeDragRow : rangeDragColumn;
+    drag(ctx, event, cellInput, left, top, container, fxInput);
+  } else if (ctx.mivrasheet_rows_selected_status || ctx.mivrasheet_cols_selected_status)
+    headerDrag(ctx, globalCache, e, container);
   else if (ctx.mivrasheet_cell_selected_move) onCellsMove(ctx, globalCache, e, container);
   else if (ctx.mivrasheet_cell_selected_extend) onDropCellSelect(ctx, e, scrollX, scrollY, container);
   else if (ctx.mivrasheet_cols_change_size) moveColumnLine(ctx, e, container, barLeft);
@@ -268,23 +271,29 @@ export function handleOverlayMouseUp(
   cache.rangedrag_row_start = false;
   cache.rangedrag_column_start = false;
   ctx.mivrasheet_scroll_status = false;
+  // The edge goes to the pointer, in the pane of the column (row): a frozen one is not scrolled. A press let
+  // go where it was made changes nothing, though the grip it was on stands a few pixels across the line.
   if (ctx.mivrasheet_cols_change_size) {
     ctx.mivrasheet_cols_change_size = false;
     hideLine(container);
-    const [x] = sheetPosition(ctx, globalCache, e, container);
-    const c = ctx.mivrasheet_cols_change_size_start[1] ?? 0;
+    const [ox] = offsetIn(e, container);
+    const offset = ox - ctx.rowHeaderWidth;
+    const [start, c = 0] = ctx.mivrasheet_cols_change_size_start;
+    const shift = paneShift(freezeOf(ctx, globalCache)?.vertical?.freezenverticaldata, c, ctx.scrollLeft);
     const [left] = colLocationByIndex(c, ctx.visibledatacolumn);
-    const width = Math.max(MIN_SIZE, Math.round((x - left) / ctx.zoomRatio));
-    setColumnWidth(ctx, { [c]: width }, {}, true);
+    const width = Math.max(MIN_SIZE, Math.round((offset + shift - left) / ctx.zoomRatio));
+    if (offset + ctx.scrollLeft !== start) setColumnWidth(ctx, { [c]: width }, {}, true);
   }
   if (ctx.mivrasheet_rows_change_size) {
     ctx.mivrasheet_rows_change_size = false;
     hideLine(container);
-    const [, y] = sheetPosition(ctx, globalCache, e, container);
-    const r = (globalCache.rowsChangeSizeStart as number[] | undefined)?.[1] ?? 0;
+    const [, oy] = offsetIn(e, container);
+    const offset = oy - ctx.columnHeaderHeight;
+    const [start, r = 0] = (globalCache.rowsChangeSizeStart as number[] | undefined) ?? [];
+    const shift = paneShift(freezeOf(ctx, globalCache)?.horizontal?.freezenhorizontaldata, r, ctx.scrollTop);
     const [top] = rowLocationByIndex(r, ctx.visibledatarow);
-    const height = Math.max(MIN_SIZE, Math.round((y - top) / ctx.zoomRatio));
-    setRowHeight(ctx, { [r]: height }, {}, true);
+    const height = Math.max(MIN_SIZE, Math.round((offset + shift - top) / ctx.zoomRatio));
+    if (offset + ctx.scrollTop !== start) setRowHeight(ctx, { [r]: height }, {}, true);
   }
   if (ctx.mivrasheet_cols_freeze_drag || ctx.mivrasheet_rows_freeze_drag) {
     const axis = ctx.mivrasheet_cols_freeze_drag ? "column" : "row";
@@ -313,7 +322,8 @@ export function handleColSizeHandleMouseDown(
   const [ox] = offsetIn(e, headerContainer);
   const x = ox + ctx.scrollLeft;
   const [fx] = fixPositionOnFrozenCells(freezeOf(ctx, globalCache), x, 0, ox, 0);
-  const [, right, c] = colLocation(fx, ctx.visibledatacolumn);
+  const line = gripLine(freezeOf(ctx, globalCache), "column", ctx.visibledatacolumn, ox, ctx.scrollLeft);
+  const [, right, c] = colLocation(line?.edge ?? fx, ctx.visibledatacolumn);
   ctx.mivrasheet_cols_change_size = true;
   ctx.mivrasheet_scroll_status = true;
   showSizeLine(workbookContainer, {
@@ -341,7 +351,8 @@ export function handleRowSizeHandleMouseDown(
   const [, oy] = offsetIn(e, headerContainer);
   const y = oy + ctx.scrollTop;
   const [, fy] = fixPositionOnFrozenCells(freezeOf(ctx, globalCache), 0, y, 0, oy);
-  const [, bottom, r] = rowLocation(fy, ctx.visibledatarow);
+  const line = gripLine(freezeOf(ctx, globalCache), "row", ctx.visibledatarow, oy, ctx.scrollTop);
+  const [, bottom, r] = rowLocation(line?.edge ?? fy, ctx.visibledatarow);
   ctx.mivrasheet_rows_change_size = true;
   ctx.mivrasheet_scroll_status = true;
   showSizeLine(workbookContainer, {
@@ -353,6 +364,27 @@ export function handleRowSizeHandleMouseDown(
   });
   globalCache.rowsChangeSizeStart = [y, r];
   e.stopPropagation();
+}
+
+// The scroll position of the pane under the pointer: over frozen rows or columns a picked reference names the
+// frozen cells, not those scrolled away under them.
+function paneScroll(
+  ctx: Context,
+  globalCache: GlobalCache,
+  e: PointerInput,
+  container: HTMLElement,
+  scrollLeft: number,
+  scrollTop: number,
+): [number, number] {
+  const [ox, oy] = offsetIn(e, container);
+  const [x, y] = [ox - ctx.rowHeaderWidth, oy - ctx.columnHeaderHeight];
+  const [sx, sy] = sheetPosition(ctx, globalCache, e, container, scrollLeft, scrollTop);
+  return [sx - x, sy - y];
+}
+
+// What is added to an offset in the cell area to give the sheet position in the pane that shows the index.
+function paneShift(band: FreezeLine | undefined, index: number, scroll: number): number {
+  return band && index < band[1] ? band[2] : scroll;
 }
 
 // The line that follows the pointer while a row or column is resized, laid along its edge.
@@ -408,16 +440,14 @@ function dragSelect(ctx: Context, globalCache: GlobalCache, e: PointerInput, con
   scrollToFrozenRowCol(ctx, freezeOf(ctx, globalCache));
 }
 
-function headerDrag(ctx: Context, e: PointerInput, container: HTMLElement): void {
+function headerDrag(ctx: Context, globalCache: GlobalCache, e: PointerInput, container: HTMLElement): void {
   const from = ctx.mivrasheet_shiftpositon;
   if (!from) return;
-  const [ox, oy] = offsetIn(e, container);
+  const [x, y] = sheetPosition(ctx, globalCache, e, container);
   if (ctx.mivrasheet_rows_selected_status) {
-    const r = rowLocation(oy - ctx.columnHeaderHeight + ctx.scrollTop, ctx.visibledatarow)[2];
-    setSelection(ctx, [wholeRows(ctx, from.row[0], r)]);
+    setSelection(ctx, [wholeRows(ctx, from.row[0], rowLocation(y, ctx.visibledatarow)[2])]);
   } else {
-    const c = colLocation(ox - ctx.rowHeaderWidth + ctx.scrollLeft, ctx.visibledatacolumn)[2];
-    setSelection(ctx, [wholeColumns(ctx, from.column[0], c)]);
+    setSelection(ctx, [wholeColumns(ctx, from.column[0], colLocation(x, ctx.visibledatacolumn)[2])]);
   }
 }
 

@@ -1,11 +1,9 @@
-import { type Context, type GlobalCache, getFlowdata, moveCellBlock } from "../core/index.ts";
-import { colLocation, rowLocation } from "../core/text/formulaInputPick.ts";
+import { type Context, type GlobalCache, getFlowdata, isAllowEdit, moveCellBlock } from "../core/index.ts";
 import {
   cellUnder,
   colLocationByIndex,
   lastColumn,
   lastRow,
-  offsetIn,
   type PointerInput,
   rowLocationByIndex,
   setSelection,
@@ -14,13 +12,20 @@ import {
 /** The pointer must go this many page pixels from the press on either axis before a press becomes a move. */
 export const dragCellThreshold = 8;
 
-/** A press on the selection's frame: the grabbed cell is remembered and the move waits for the threshold. */
+/**
+ * A press on the selection's frame: the grabbed cell is remembered and the move waits for the threshold. The
+ * frame stands across the range's edge, so the cell under the pointer may lie outside: the grabbed cell is
+ * the range's cell next to it, and the block lands where the pointer leads it.
+ */
 export function onCellsMoveStart(ctx: Context, globalCache: GlobalCache, e: PointerInput, container: HTMLElement) {
-  if (!getFlowdata(ctx)) return;
+  const range = ctx.mivrasheet_select_save?.at(-1);
+  // Moving empties the cells it takes: cells that may not be edited are not taken.
+  if (!getFlowdata(ctx) || !range || !isAllowEdit(ctx)) return;
   const [r, c] = cellUnder(ctx, globalCache, e, container);
+  const clamp = (value: number, [first, last]: [number, number]) => Math.min(Math.max(value, first), last);
   ctx.mivrasheet_cell_selected_move = true;
   ctx.mivrasheet_scroll_status = true;
-  ctx.mivrasheet_cell_selected_move_index = [r, c];
+  ctx.mivrasheet_cell_selected_move_index = [clamp(r, range.row), clamp(c, range.column)];
   globalCache.dragCellStartPos = { x: e.pageX, y: e.pageY };
 }
 
@@ -32,7 +37,7 @@ export function onCellsMove(ctx: Context, globalCache: GlobalCache, e: PointerIn
     if (Math.abs(e.pageX - start.x) < dragCellThreshold && Math.abs(e.pageY - start.y) < dragCellThreshold) return;
     delete globalCache.dragCellStartPos;
   }
-  const block = blockAt(ctx, e, container);
+  const block = blockAt(ctx, globalCache, e, container);
   const box = container.querySelector<HTMLElement>(".tesslo-cell-selected-move");
   if (!block || !box) return;
   const [left] = colLocationByIndex(block.column[0], ctx.visibledatacolumn);
@@ -66,7 +71,7 @@ export function onCellsMoveEnd(ctx: Context, globalCache: GlobalCache, e: Pointe
   if (r === gr && c === gc) return;
   const selection = ctx.mivrasheet_select_save;
   const source = selection?.at(-1);
-  const block = blockAt(ctx, e, container);
+  const block = blockAt(ctx, globalCache, e, container);
   if (!selection || !source || !block) return;
   if (!moveCellBlock(ctx, { row: [...source.row], column: [...source.column] }, [block.row[0], block.column[0]]))
     return;
@@ -77,14 +82,10 @@ export function onCellsMoveEnd(ctx: Context, globalCache: GlobalCache, e: Pointe
 }
 
 // Where the block stands with its grabbed cell under the pointer, kept inside the sheet.
-function blockAt(ctx: Context, e: PointerInput, container: HTMLElement) {
+function blockAt(ctx: Context, globalCache: GlobalCache, e: PointerInput, container: HTMLElement) {
   const source = ctx.mivrasheet_select_save?.at(-1);
   if (!source) return undefined;
-  const [ox, oy] = offsetIn(e, container);
-  const x = ox - ctx.rowHeaderWidth + ctx.scrollLeft;
-  const y = oy - ctx.columnHeaderHeight + ctx.scrollTop;
-  const r = rowLocation(y, ctx.visibledatarow)[2];
-  const c = colLocation(x, ctx.visibledatacolumn)[2];
+  const [r, c] = cellUnder(ctx, globalCache, e, container);
   const [gr, gc] = ctx.mivrasheet_cell_selected_move_index as [number, number];
   const h = source.row[1] - source.row[0];
   const w = source.column[1] - source.column[0];

@@ -152,7 +152,7 @@ function moveNames(sheet: SheetFile, move: Move): Set<string> {
   if (!Array.isArray(names)) return moved;
   // A name's references always name their sheet.
   const into = move.target === undefined ? undefined : { into: `${quoteSheetName(move.target)}!` };
-  const source = (name: string | undefined) => name !== undefined && name === move.source;
+  const source = (name: string | undefined) => name !== undefined && sameSheet(name, move.source);
   const next = names.map((entry) => {
     if (typeof entry?.formula !== "string") return entry;
     const formula = functionMoveBlock(entry.formula, source, move.from, move.rows, move.columns, into);
@@ -178,7 +178,7 @@ interface Move {
  * `onTarget` when it now stands on the sheet the block went to (a moved formula is on both).
  */
 function movedFormula(f: string, move: Move, onSource: boolean, onTarget: boolean): string {
-  const concerned = (name: string | undefined) => (name === undefined ? onSource : name === move.source);
+  const concerned = (name: string | undefined) => (name === undefined ? onSource : sameSheet(name, move.source));
   const carried = onSource && onTarget && move.target !== undefined;
   const sheet =
     move.target === undefined
@@ -190,6 +190,11 @@ function movedFormula(f: string, move: Move, onSource: boolean, onTarget: boolea
   const moved = `=${functionMoveBlock(f, concerned, move.from, move.rows, move.columns, sheet)}`;
   // An unchanged formula keeps its text as written.
   return moved.replace(/^=/, "") === f.replace(/^=/, "") ? f : moved;
+}
+
+/** Sheet names are one name in any case, as a formula may spell them. */
+function sameSheet(name: string, other: string | undefined): boolean {
+  return other !== undefined && name.toLowerCase() === other.toLowerCase();
 }
 
 /** The formula with each of its unqualified references naming the sheet; no reference moves. */

@@ -43,6 +43,53 @@ export function fixPositionOnFrozenCells(
   return [fixedX, fixedY];
 }
 
+/** How near to a line between two headers the pointer must be for the line's resize grip to show. */
+const GRIP_REACH = 4;
+
+/** A line between two headers that a resize grip takes hold of: where it shows along the header, its sheet position. */
+export interface GripLine {
+  at: number;
+  edge: number;
+}
+
+/**
+ * The line between two headers within reach of the pointer's offset along a header strip, among the lines shown
+ * there: those of the frozen band, and those of the scrolled part that show beyond the band (the nearer one where
+ * both are in reach). At the freeze line the band's last line is the one shown; the scrolled line under it is hidden.
+ */
+export function gripLine(
+  freeze: FreezeGeometry | undefined,
+  axis: "row" | "column",
+  edges: readonly number[],
+  offset: number,
+  scroll: number,
+): GripLine | null {
+  const band = axis === "row" ? freeze?.horizontal?.freezenhorizontaldata : freeze?.vertical?.freezenverticaldata;
+  if (!band) return lineNear(edges, offset, scroll, () => true);
+  const end = band[0] - band[2];
+  const frozen = offset < end + GRIP_REACH ? lineNear(edges, offset, band[2], (line) => line.edge <= band[0]) : null;
+  const scrolled = offset >= end - GRIP_REACH ? lineNear(edges, offset, scroll, (line) => line.at > end) : null;
+  if (!frozen || !scrolled) return frozen ?? scrolled;
+  return Math.abs(scrolled.at - offset) < Math.abs(frozen.at - offset) ? scrolled : frozen;
+}
+
+// The first line within reach of the offset that the test lets count, with the sheet shown from `shift` on.
+function lineNear(
+  edges: readonly number[],
+  offset: number,
+  shift: number,
+  counts: (line: GripLine) => boolean,
+): GripLine | null {
+  const position = offset + shift;
+  for (const edge of edges) {
+    if (edge < position - GRIP_REACH) continue;
+    if (edge > position + GRIP_REACH) return null;
+    const line = { at: edge - shift, edge };
+    if (counts(line)) return line;
+  }
+  return null;
+}
+
 export function freezeOf(ctx: Context, globalCache: GlobalCache): FreezeGeometry | undefined {
   return globalCache.freezen?.[ctx.currentSheetId] as FreezeGeometry | undefined;
 }

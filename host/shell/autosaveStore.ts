@@ -1,9 +1,10 @@
 // The host's store of unsaved tab snapshots: one JSON file per tab under autosave/<edition>,
 // each written through a temporary file and a rename so that a crash never leaves half an entry.
-import { rename as fsRename, mkdir, open, readdir, readFile, rm, writeFile } from "node:fs/promises";
+import { rename as fsRename, mkdir, open, readdir, readFile, rm } from "node:fs/promises";
 import { basename, join } from "node:path";
-import type { AutosaveEntry, AutosaveListing } from "../../bridge/records";
+import type { AutosaveEntry, AutosaveListing, AutosaveWrite } from "../../bridge/records";
 import { TARGET } from "../../shared/edition";
+import { writeEntryFile } from "./entryFile";
 import { removeStaleTemporaries } from "./files";
 
 export interface AutosaveStoreOptions {
@@ -15,7 +16,7 @@ export interface AutosaveStoreOptions {
 
 export interface AutosaveStore {
   readonly dir: string;
-  writeAutosave(entry: AutosaveEntry): Promise<boolean>;
+  writeAutosave(entry: AutosaveWrite): Promise<boolean>;
   /** Every valid entry without its content, newest first. */
   listAutosave(): Promise<AutosaveListing[]>;
   /** One tab's whole entry, once its pending write has finished; none when missing or invalid. */
@@ -38,7 +39,7 @@ export function createAutosaveStore(options: AutosaveStoreOptions): AutosaveStor
   const retryDelayMs = options.retryDelayMs ?? 100;
   const pending = new Map<string, Promise<boolean>>();
 
-  async function writeOne(entry: AutosaveEntry): Promise<boolean> {
+  async function writeOne(entry: AutosaveWrite): Promise<boolean> {
     const target = fileOf(dir, entry.tabId);
     tempCounter += 1;
     const temp = `${target}.tmp-${process.pid}-${tempCounter}`;
@@ -46,7 +47,7 @@ export function createAutosaveStore(options: AutosaveStoreOptions): AutosaveStor
       await mkdir(dir, { recursive: true });
       const own = `${basename(target)}.tmp-`;
       await removeStaleTemporaries(dir, (name) => name.startsWith(own));
-      await writeFile(temp, JSON.stringify(entry), "utf8");
+      await writeEntryFile(temp, entry);
       await renameRetry(rename, platform, retryDelayMs, temp, target);
       return true;
     } catch {

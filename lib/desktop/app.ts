@@ -53,6 +53,8 @@ const DELIVER = "__desktopBridgeDeliver";
 const TAKE_BLOB = "__desktopBridgeTakeBlob";
 /** From this size on the page leaves bytes for the host as a blob: a compressed piece of a saved file is that large. */
 const BLOB_SIZE = 64 * 1024;
+/** Reads of a page's blob under way at once: one at a time, the browser and the host mostly wait for each other. */
+const BLOB_READERS = 4;
 /** A window gone unasked is followed this soon by its browser's end when the browser is what went. */
 const LOST_WAIT_MS = 1000;
 
@@ -562,19 +564,30 @@ async function readPageBlob(page: Page, id: number, size: number): Promise<Uint8
     const { uuid } = await session.send("IO.resolveBlob", { objectId });
     const handle = `blob:${uuid}`;
     const bytes = Buffer.allocUnsafe(size);
-    let at = 0;
-    try {
-      for (;;) {
-        const piece = await session.send("IO.read", { handle, size: PIECE_SIZE });
-        const length = piece.base64Encoded ? Buffer.byteLength(piece.data, "base64") : -1;
-        if (length < 0 || at + length > size) throw new Error("the page's bytes were not as said");
+    // A few pieces are asked for at once, each at its place; a read may answer fewer bytes than it was asked.
+    const readPiece = async (from: number, end: number) => {
+      for (let at = from; at < end; ) {
+        const piece = await session.send("IO.read", { handle, offset: at, size: end - at });
+        const length = piece.base64Encoded ? Buffer.byteLength(piece.data, "base64") : 0;
+        if (length === 0 || length > end - at) throw new Error("the page's bytes were not as said");
         at += bytes.write(piece.data, at, "base64");
-        if (piece.eof) break;
       }
+    };
+    let next = 0;
+    const reader = async () => {
+      while (next < size) {
+        const at = next;
+        next += PIECE_SIZE;
+        await readPiece(at, Math.min(size, at + PIECE_SIZE));
+      }
+    };
+    try {
+      await Promise.all(Array.from({ length: BLOB_READERS }, reader));
+      const past = await session.send("IO.read", { handle, offset: size, size: 1 });
+      if (past.data !== "" || !past.eof) throw new Error("the page's bytes were not as said");
     } finally {
       await session.send("IO.close", { handle }).catch(() => {});
     }
-    if (at !== size) throw new Error("the page's bytes were not all there");
     return new Uint8Array(bytes.buffer, bytes.byteOffset, size);
   } finally {
     await session.send("Runtime.releaseObject", { objectId }).catch(() => {});

@@ -110,6 +110,21 @@ describe("bridge requests", () => {
     expect(answer).toEqual({ sameSize: [200_000, 2], otherSize: [200_000, 1] });
   });
 
+  it("hands the host a Blob as its bytes, a small one and one made of other blobs alike", async () => {
+    const answer = await win.page.evaluate(async () => {
+      const parts = [new Blob(["Rēķins "]), new Blob([new Uint8Array(300_000).fill(7)]), "beigas"];
+      const sent = [new Blob(["ā"]), new Blob(parts)];
+      const got = [];
+      for (const blob of sent) {
+        const { back } = (await window.__desktopBridge!.invoke("bytes", blob)) as { back: Uint8Array };
+        const own = new Uint8Array(await blob.arrayBuffer());
+        got.push(back instanceof Uint8Array && back.length === own.length && back.every((b, i) => b === own[i]));
+      }
+      return got;
+    });
+    expect(answer).toEqual([true, true]);
+  });
+
   it("carries 130 MB of bytes and a 20-million-character text both ways without losing the browser", async () => {
     const answer = await win.page.evaluate(async () => {
       const data = new Uint8Array(130 * 1024 * 1024).map((_, i) => (i * 7 + (i >> 20)) % 251);

@@ -143,6 +143,8 @@ function preload(config: PreloadConfig): void {
         return { [TEXT_BLOB]: keep(new Blob([original])) };
       if (original instanceof Uint8Array) return bytesValue(original);
       if (original instanceof ArrayBuffer) return bytesValue(new Uint8Array(original));
+      // A Blob is bytes that the browser holds already: the host reads them as they are, the page copies nothing.
+      if (original instanceof Blob) return { [BLOB]: keep(original) };
       return v;
     });
   const FETCH = "\u0000fetch";

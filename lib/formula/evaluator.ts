@@ -174,10 +174,8 @@ export function read(value: Value, ev: Evaluation): Scalar | Matrix {
 }
 
 export function readCell(ref: RefValue, ev: Evaluation): Scalar {
-  const coord: CellCoord = { row: ref.row1, column: ref.column1 };
-  if (ref.sheet !== undefined) coord.sheet = ref.sheet;
   try {
-    return fromCell(ev.callbacks.cellValue(coord, ev.options), ev.errorTexts);
+    return cellOf(ref, ev);
   } catch (error) {
     if (error instanceof FormulaError) return errorValue(error.code);
     throw error;
@@ -186,21 +184,48 @@ export function readCell(ref: RefValue, ev: Evaluation): Scalar {
 
 /** Rows of a reference, one-cell references included; a failed read is a one-cell matrix of its error. */
 export function readRange(ref: RefValue, ev: Evaluation): Matrix {
+  try {
+    return rowsOf(ref, ev);
+  } catch (error) {
+    if (error instanceof FormulaError) return [[errorValue(error.code)]];
+    throw error;
+  }
+}
+
+/**
+ * The cells that a lookup or a criteria function searches. They pass over the errors held in cells, so an
+ * error standing for the whole area, or a reference that cannot be read (its sheet deleted), is answered as
+ * that error rather than searched as one cell holding it.
+ */
+export function readArea(value: Value, ev: Evaluation): Matrix | CellError {
+  if (value instanceof CellError) return value;
+  if (!isRef(value)) return readMatrix(value, ev);
+  try {
+    const oneCell = value.row1 === value.row2 && value.column1 === value.column2;
+    return oneCell && value.row1 >= 0 && value.column1 >= 0 ? [[cellOf(value, ev)]] : rowsOf(value, ev);
+  } catch (error) {
+    if (error instanceof FormulaError) return errorValue(error.code);
+    throw error;
+  }
+}
+
+function cellOf(ref: RefValue, ev: Evaluation): Scalar {
+  const coord: CellCoord = { row: ref.row1, column: ref.column1 };
+  if (ref.sheet !== undefined) coord.sheet = ref.sheet;
+  return fromCell(ev.callbacks.cellValue(coord, ev.options), ev.errorTexts);
+}
+
+function rowsOf(ref: RefValue, ev: Evaluation): Matrix {
   const start: CellCoord = { row: ref.row1, column: ref.column1 };
   const end: CellCoord = { row: ref.row2, column: ref.column2 };
   if (ref.sheet !== undefined) {
     start.sheet = ref.sheet;
     end.sheet = ref.sheet;
   }
-  try {
-    // The rows are the evaluation's own: their values become the evaluation's values where they stand.
-    const rows = ev.callbacks.rangeValue(start, end, ev.options);
-    for (const row of rows) for (let c = 0; c < row.length; c++) row[c] = fromCell(row[c], ev.errorTexts);
-    return rows as Matrix;
-  } catch (error) {
-    if (error instanceof FormulaError) return [[errorValue(error.code)]];
-    throw error;
-  }
+  // The rows are the evaluation's own: their values become the evaluation's values where they stand.
+  const rows = ev.callbacks.rangeValue(start, end, ev.options);
+  for (const row of rows) for (let c = 0; c < row.length; c++) row[c] = fromCell(row[c], ev.errorTexts);
+  return rows as Matrix;
 }
 
 /** A value where a single one is wanted: the top-left of a matrix, as Excel does outside array formulas. */

@@ -84,6 +84,26 @@ describe("FormulaParser", () => {
   });
 
   it.each([
+    ["MATCH(1,Nav!A1:A3,0)", "#REF!"],
+    ["MATCH(1,Nav!A1,0)", "#REF!"],
+    ["MATCH(1,1/0,0)", "#DIV/0!"],
+    ["VLOOKUP(1,Nav!A1:B3,1,FALSE)", "#REF!"],
+    ["LOOKUP(1,A1:B1,Nav!A1:B1)", "#REF!"],
+    ["COUNTIF(Nav!A1:A3,1)", "#REF!"],
+    ['COUNTIFS(A1:B1,">0",Nav!A1:B1,">0")', "#REF!"],
+    ['SUMIF(A1:B1,">0",Nav!A1)', "#REF!"],
+    ['AVERAGEIFS(Nav!A1:B1,A1:B1,">0")', "#REF!"],
+    ["MATCH(FALSE,A2:E2,0)", 5],
+    ['COUNTIF(A2:E2,">5")', 2],
+    ['SUMIF(A2:E2,">5")', 30],
+  ])(
+    "a lookup or criteria function answers an area that cannot be read as its error, and passes over error cells: %s → %j",
+    (text, expected) => {
+      expect(run(text).result).toBe(expected);
+    },
+  );
+
+  it.each([
     ["brackets nested 5,000 deep", `${"(".repeat(5000)}1${")".repeat(5000)}`],
     ["5,000 minus signs", `${"-".repeat(5000)}1`],
     ["a text past 8,192 characters", Array(5000).fill("1").join("+")],

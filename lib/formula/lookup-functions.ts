@@ -1,5 +1,5 @@
 // Lookups and the criteria functions (COUNTIF and friends), which share Excel's rules for matching a value.
-import { type Evaluation, evaluate, evaluateScalar, nearlyEqual, readMatrix } from "./evaluator";
+import { type Evaluation, evaluate, evaluateScalar, nearlyEqual, readArea } from "./evaluator";
 import { by, family } from "./metadata";
 import type { Node } from "./parser";
 import {
@@ -8,7 +8,6 @@ import {
   DIV0_ERROR,
   ERROR_CODES,
   isRef,
-  type Matrix,
   NA_ERROR,
   REF_ERROR,
   type RefValue,
@@ -28,7 +27,8 @@ export const LOOKUP_FUNCTIONS = family({
   MATCH: by.lazy("any array number?", (args, ev) => {
     const wanted = evaluateScalar(args[0]!, ev);
     if (wanted instanceof CellError) return wanted;
-    const matrix = readMatrix(evaluate(args[1]!, ev), ev);
+    const matrix = readArea(evaluate(args[1]!, ev), ev);
+    if (matrix instanceof CellError) return matrix;
     if (matrix.length > 1 && (matrix[0]?.length ?? 0) > 1) return NA_ERROR;
     const line = matrix.length === 1 ? matrix[0]! : matrix.map((row) => row[0] as Scalar);
     const kind = args[2] ? toNumber(evaluateScalar(args[2], ev)) : 1;
@@ -39,13 +39,15 @@ export const LOOKUP_FUNCTIONS = family({
   LOOKUP: by.lazy("any array array?", (args, ev) => {
     const wanted = evaluateScalar(args[0]!, ev);
     if (wanted instanceof CellError) return wanted;
-    const matrix = readMatrix(evaluate(args[1]!, ev), ev);
+    const matrix = readArea(evaluate(args[1]!, ev), ev);
+    if (matrix instanceof CellError) return matrix;
     const wide = (matrix[0]?.length ?? 0) > matrix.length;
     const keys = wide ? matrix[0]! : matrix.map((row) => row[0] as Scalar);
     const found = sortedIndex(keys, wanted, 1);
     if (found < 0) return NA_ERROR;
     if (args[2]) {
-      const result = readMatrix(evaluate(args[2], ev), ev);
+      const result = readArea(evaluate(args[2], ev), ev);
+      if (result instanceof CellError) return result;
       const flat = result.length === 1 ? result[0]! : result.map((row) => row[0] as Scalar);
       return flat[found] ?? NA_ERROR;
     }
@@ -64,7 +66,8 @@ export const LOOKUP_FUNCTIONS = family({
 function tableLookup(args: Node[], ev: Evaluation, horizontal: boolean): Value {
   const wanted = evaluateScalar(args[0]!, ev);
   if (wanted instanceof CellError) return wanted;
-  const table = readMatrix(evaluate(args[1]!, ev), ev);
+  const table = readArea(evaluate(args[1]!, ev), ev);
+  if (table instanceof CellError) return table;
   const index = toNumber(evaluateScalar(args[2]!, ev));
   if (index instanceof CellError) return index;
   const approximate = args[3] ? toBoolean(evaluateScalar(args[3], ev)) : true;
@@ -199,7 +202,8 @@ function parseOperand(text: string): Plain {
 function matchingCells(pairs: Node[], ev: Evaluation): boolean[][] | CellError {
   let matches: boolean[][] | undefined;
   for (let i = 0; i < pairs.length; i += 2) {
-    const range = readMatrix(evaluate(pairs[i]!, ev), ev);
+    const range = readArea(evaluate(pairs[i]!, ev), ev);
+    if (range instanceof CellError) return range;
     const criterion = evaluateScalar(pairs[i + 1]!, ev);
     const test = criterionTest(criterion);
     if (matches && (range.length !== matches.length || range[0]?.length !== matches[0]?.length)) return VALUE_ERROR;
@@ -240,7 +244,8 @@ function criteriaAggregate(
   const valuesNode = single ? (args[2] ?? args[0]!) : args[0]!;
   const matches = matchingCells(pairs, ev);
   if (matches instanceof CellError) return matches;
-  const values: Matrix = readMatrix(fitTo(evaluate(valuesNode, ev), matches), ev);
+  const values = readArea(fitTo(evaluate(valuesNode, ev), matches), ev);
+  if (values instanceof CellError) return values;
   if (!single && (values.length !== matches.length || values[0]?.length !== matches[0]?.length)) return VALUE_ERROR;
   const numbers: number[] = [];
   for (let r = 0; r < matches.length; r++) {

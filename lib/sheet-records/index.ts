@@ -212,6 +212,9 @@ export interface SheetConfig {
   customWidth?: Record<string, number>;
   rowReadOnly?: Record<string, number | boolean>;
   colReadOnly?: Record<string, number | boolean>;
+  /** A file's outline (grouping) levels of rows and columns, 1 to 7; the grid does not show them, a save writes them back. */
+  rowOutline?: Record<string, number>;
+  colOutline?: Record<string, number>;
   /** A file's format of a column's cells that have none of their own; the grid does not show it, a save writes it back. */
   columnStyles?: Record<string, Cell>;
   authority?: Record<string, unknown>;
@@ -250,6 +253,11 @@ export interface DataVerificationEntry {
   errorTitle?: string;
   errorMessage?: string;
   hintTitle?: string;
+  /**
+   * A drop-down whose options a formula gives (a defined name, …): the formula, and the list the grid
+   * was given for it (the name's cells); the save writes the formula back while the list is that one.
+   */
+  listFormula?: { formula: string; shown: string };
 }
 
 export interface ConditionFormatRule {
@@ -291,7 +299,33 @@ export interface SheetImage {
    * with these cells, where the file's readers put it, rather than with cells worked out anew.
    */
   cells?: { box: [number, number, number, number]; from: CellMarker; to?: CellMarker };
+  /**
+   * How the file turned, mirrored and cropped the picture, and the line around it, for the next save;
+   * the grid draws the picture plain. Rotation in 60 000ths of a degree, crop edges in 1000ths of a
+   * percent of the picture, the line's width in EMU and its colour as RRGGBB.
+   */
+  look?: {
+    rotation?: number;
+    flipH?: boolean;
+    flipV?: boolean;
+    crop?: { l: number; t: number; r: number; b: number };
+    line?: { width?: number; color: string };
+  };
   [key: string]: unknown;
+}
+
+/**
+ * A chart or a shape (a text box, a line, a group) of a file's drawing, kept as the file wrote it so
+ * that the next save carries it: nothing here draws or edits it, and its anchor (and a chart's series)
+ * stays on the cells the file gave it.
+ */
+export interface KeptDrawing {
+  /** The drawing's anchor element that holds the object, as the file wrote it. */
+  anchor: string;
+  /** Namespace declarations of the drawing's root that the anchor relies on, by prefix. */
+  namespaces?: Record<string, string>;
+  /** For a chart: the relationship id by which the anchor names its chart part, and the part's XML. */
+  chart?: { relId: string; xml: string };
 }
 
 /** A corner of a picture: a cell, and the distance into it in EMU. */
@@ -319,6 +353,12 @@ export interface DefinedName {
 export interface SheetExtensions {
   xml: string;
   namespaces?: Record<string, string>;
+}
+
+/** A link to another workbook as the file wrote it: its part, and the relationships to the other workbook's path. */
+export interface KeptExternalLink {
+  xml: string;
+  rels: { id: string; type: string; target: string }[];
 }
 
 /** Parts of a file's package that describe the document (its properties, attached XML), as it had them. */
@@ -351,11 +391,16 @@ export interface SheetFile {
   mivrasheet_conditionformat_save?: ConditionFormatRule[];
   mivrasheet_alternateformat_save?: unknown[];
   images?: SheetImage[];
+  /** Charts and shapes a file brought, kept for the next save. */
+  drawings?: KeptDrawing[];
   zoomRatio?: number;
   defaultRowHeight?: number;
   defaultColWidth?: number;
   addRows?: number;
   showGridLines?: number | boolean;
+  /** 0 when the file's view hides zero values, or the row and column headings; the grid shows them, a save writes the switches back. */
+  showZeros?: number;
+  showRowColHeaders?: number;
   isPivotTable?: boolean;
   pivotTable?: unknown;
   mivrasheet_select_save?: SelectionRange[];
@@ -366,6 +411,13 @@ export interface SheetFile {
   defaultFont?: { name: string; size: number };
   /** The package's document parts, kept on every sheet like a workbook-wide name. */
   packageParts?: KeptPackageParts;
+  /**
+   * The workbook's protection of its structure and windows, with the password's hash, as the file
+   * wrote it; kept on every sheet like a workbook-wide name. The grid does not enforce it.
+   */
+  workbookProtection?: Record<string, string>;
+  /** The workbook's links to other workbooks, in the order formulas count them; kept on every sheet like a workbook-wide name. */
+  externalLinks?: KeptExternalLink[];
   /** Extensions of the workbook that nothing reads, kept on every sheet like a workbook-wide name. */
   workbookExtensions?: SheetExtensions;
   /** Extensions of the worksheet that nothing reads, written back as they came. */

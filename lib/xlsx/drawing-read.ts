@@ -53,6 +53,8 @@ export function readDrawingImages(
     if (props.name) image.name = props.name;
     if (props.descr) image.description = props.descr;
     if (props.title) image.title = props.title;
+    const look = pictureLook(pic);
+    if (look) image.look = look;
     const from = marker(child(anchor, "from"));
     const to = marker(child(anchor, "to"));
     if (from && (anchor.name === "oneCellAnchor" || (anchor.name === "twoCellAnchor" && to)))
@@ -60,6 +62,29 @@ export function readDrawingImages(
     out.push(image);
   }
   return out;
+}
+
+function pictureLook(pic: XmlNode | undefined): SheetImage["look"] {
+  const look: NonNullable<SheetImage["look"]> = {};
+  const xfrm = child(child(pic, "spPr"), "xfrm")?.attrs ?? {};
+  const rotation = Number(xfrm.rot);
+  if (Number.isSafeInteger(rotation) && rotation % 21_600_000 !== 0) look.rotation = rotation % 21_600_000;
+  if (xfrm.flipH === "1" || xfrm.flipH === "true") look.flipH = true;
+  if (xfrm.flipV === "1" || xfrm.flipV === "true") look.flipV = true;
+  const rect = child(child(pic, "blipFill"), "srcRect")?.attrs;
+  if (rect) {
+    const [l, t, r, b] = ["l", "t", "r", "b"].map((side) => Number(rect[side] ?? 0));
+    if ([l, t, r, b].every((v) => Number.isSafeInteger(v)) && [l, t, r, b].some((v) => v !== 0))
+      look.crop = { l: l!, t: t!, r: r!, b: b! };
+  }
+  const line = child(child(pic, "spPr"), "ln");
+  const rgb = child(child(line, "solidFill"), "srgbClr")?.attrs.val;
+  const width = Number(line?.attrs.w);
+  if (rgb && /^[0-9a-f]{6}$/i.test(rgb)) {
+    look.line = { color: rgb.toUpperCase() };
+    if (Number.isSafeInteger(width) && width > 0) look.line.width = width;
+  }
+  return Object.keys(look).length ? look : undefined;
 }
 
 function placement(anchor: XmlNode, sizes: Geometry): ReturnType<typeof box> {

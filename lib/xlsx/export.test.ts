@@ -17,6 +17,18 @@ const parts = (bytes: Uint8Array) => {
   return (path: string) => strFromU8(files[path]!);
 };
 
+/** LibreOffice's CSV of the workbook's first sheet. */
+function libreOfficeCsv(bytes: Uint8Array): string {
+  const dir = mkdtempSync(join(tmpdir(), "kalko-xlsx-"));
+  try {
+    writeFileSync(join(dir, "lapa.xlsx"), bytes);
+    convertWithLibreOffice(join(dir, "lapa.xlsx"), "csv", dir);
+    return readFileSync(join(dir, "lapa.csv"), "utf8");
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 describe("round trip", () => {
   it.each(FIXTURES)("%s imports, exports and imports to the same records", (name) => {
     const first = importXlsx(read(name), `${name}.xlsx`);
@@ -111,18 +123,52 @@ describe("texts that look like the file's own escapes", () => {
   });
 
   it("and LibreOffice reads them so too", () => {
-    const dir = mkdtempSync(join(tmpdir(), "kalko-xlsx-"));
-    try {
-      writeFileSync(join(dir, "teksti.xlsx"), bytes);
-      convertWithLibreOffice(join(dir, "teksti.xlsx"), "csv", dir);
-      expect(readFileSync(join(dir, "teksti.csv"), "utf8").split("\n").slice(0, 3)).toEqual([
-        "_x0041_",
-        "A_x005F_B",
-        "_x0042_ un _x12G4_",
-      ]);
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
+    expect(libreOfficeCsv(bytes).split("\n").slice(0, 3)).toEqual(["_x0041_", "A_x005F_B", "_x0042_ un _x12G4_"]);
+  }, 120_000);
+});
+
+describe("functions newer than the first XLSX format", () => {
+  const formulas = [
+    "=DAYS(DATE(2025,12,31),DATE(2025,1,15))",
+    '=IFS(1>2,"a",TRUE,"b")',
+    '=concat("PVN ",TEXT(0.21,"0%"))',
+    '=TEXTJOIN("-",TRUE,"a","","b")&"IFS(1)"',
+    "=_xlfn.IFNA(NA(),7)+SUM(2)",
+  ];
+  const bytes = exportXlsx([{ name: "Jaunās", celldata: formulas.map((f, r) => ({ r, c: 0, v: { f } })) }]);
+
+  it("are stored with the prefix that other programs read them by, and their text and other calls as written", () => {
+    expect([...parts(bytes)("xl/worksheets/sheet1.xml").matchAll(/<f>([^<]*)<\/f>/g)].map((m) => m[1])).toEqual([
+      "_xlfn.DAYS(DATE(2025,12,31),DATE(2025,1,15))",
+      '_xlfn.IFS(1&gt;2,"a",TRUE,"b")',
+      '_xlfn.CONCAT("PVN ",TEXT(0.21,"0%"))',
+      '_xlfn.TEXTJOIN("-",TRUE,"a","","b")&amp;"IFS(1)"',
+      "_xlfn.IFNA(NA(),7)+SUM(2)",
+    ]);
+  });
+
+  it("are read back without it, a prefix of a function not known here kept", () => {
+    const again = importXlsx(
+      exportXlsx([
+        {
+          name: "Jaunās",
+          celldata: [...formulas, "=_xlfn.NOSUCH(1)+_xlfn.days(2,1)"].map((f, r) => ({ r, c: 0, v: { f } })),
+        },
+      ]),
+      "jaunas.xlsx",
+    );
+    expect(again[0]!.celldata.map((e) => (e.v as { f?: string }).f)).toEqual([
+      "=DAYS(DATE(2025,12,31),DATE(2025,1,15))",
+      '=IFS(1>2,"a",TRUE,"b")',
+      '=CONCAT("PVN ",TEXT(0.21,"0%"))',
+      '=TEXTJOIN("-",TRUE,"a","","b")&"IFS(1)"',
+      "=IFNA(NA(),7)+SUM(2)",
+      "=_xlfn.NOSUCH(1)+DAYS(2,1)",
+    ]);
+  });
+
+  it("and LibreOffice computes them", () => {
+    expect(libreOfficeCsv(bytes)).toBe("350\nb\nPVN 21%\na-bIFS(1)\n9\n");
   }, 120_000);
 });
 

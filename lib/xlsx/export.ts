@@ -6,11 +6,13 @@ import { ByteSink } from "./byte-sink.ts";
 import { writeComments } from "./comments-write.ts";
 import { writeDrawing } from "./drawing-write.ts";
 import { extensionsXml } from "./extensions.ts";
+import { externalLinkParts } from "./external-links.ts";
 import { keptPathAllowed } from "./package-parts.ts";
 import { fileFormula } from "./refs.ts";
 import { SharedStringTable, writeSheet } from "./sheet-write.ts";
 import { withSpilledCells } from "./spilled-cells.ts";
 import { StyleRegistry } from "./styles-write.ts";
+import { workbookProtectionXml } from "./workbook-protection.ts";
 import { escapeAttr, escapeText } from "./xml.ts";
 import { ZipWriter } from "./zip-write.ts";
 
@@ -46,7 +48,7 @@ function writePackage(sheets: SheetFile[], zip: ZipWriter): Uint8Array {
     0,
     list.findIndex((s) => Number(s.status) === 1 && !isHidden(s)),
   );
-  let imageCount = 0;
+  const numbered = { images: 0, charts: 0 };
 
   list.forEach((sheet, i) => {
     const n = i + 1;
@@ -58,16 +60,23 @@ function writePackage(sheets: SheetFile[], zip: ZipWriter): Uint8Array {
       );
       return id;
     };
-    const drawing = writeDrawing(sheet, imageCount);
+    const drawing = writeDrawing(sheet, numbered);
     let drawingRel: string | undefined;
     if (drawing) {
-      imageCount += drawing.media.length;
+      numbered.images += drawing.media.length;
+      numbered.charts += drawing.charts.length;
       drawingRel = relId("drawing", `../drawings/drawing${n}.xml`);
       add(`xl/drawings/drawing${n}.xml`, drawing.xml);
       add(`xl/drawings/_rels/drawing${n}.xml.rels`, drawing.rels);
       for (const file of drawing.media) {
         add(`xl/media/${file.name}`, file.bytes);
         media.add(file.name.split(".").pop()!);
+      }
+      for (const chart of drawing.charts) {
+        add(`xl/charts/${chart.name}`, chart.xml);
+        overrides.push(
+          `<Override PartName="/xl/charts/${chart.name}" ContentType="application/vnd.openxmlformats-officedocument.drawingml.chart+xml"/>`,
+        );
       }
       overrides.push(
         `<Override PartName="/xl/drawings/drawing${n}.xml" ContentType="application/vnd.openxmlformats-officedocument.drawing+xml"/>`,
@@ -128,8 +137,15 @@ function writePackage(sheets: SheetFile[], zip: ZipWriter): Uint8Array {
         (rel, i) =>
           `<Relationship Id="rId${first + i}" Type="${escapeAttr(rel.type)}" Target="/${escapeAttr(rel.target)}"/>`,
       );
+  const workbookKept = kept.rels.filter((rel) => rel.from === "workbook").length;
+  const links = externalLinkParts(list, list.length + 3 + workbookKept);
+  for (const file of links.files) add(file.path, file.text);
+  for (const rel of links.rels)
+    overrides.push(
+      `<Override PartName="/xl/${rel.target}" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.externalLink+xml"/>`,
+    );
   add("xl/styles.xml", styles.xml());
-  add("xl/workbook.xml", workbookXml(list, activeIndex));
+  add("xl/workbook.xml", workbookXml(list, activeIndex, links.references));
   add(
     "xl/_rels/workbook.xml.rels",
     relsXml([
@@ -139,6 +155,7 @@ function writePackage(sheets: SheetFile[], zip: ZipWriter): Uint8Array {
       `<Relationship Id="rId${list.length + 1}" Type="${REL("styles")}" Target="styles.xml"/>`,
       `<Relationship Id="rId${list.length + 2}" Type="${REL("sharedStrings")}" Target="sharedStrings.xml"/>`,
       ...keptRels("workbook", list.length + 3),
+      ...links.rels.map((rel) => `<Relationship Id="${rel.id}" Type="${REL("externalLink")}" Target="${rel.target}"/>`),
     ]),
   );
   add(
@@ -172,7 +189,7 @@ function isHidden(sheet: SheetFile): boolean {
   return sheet.hide === 1 || (sheet.hide as unknown) === "1" || (sheet.hide as unknown) === true;
 }
 
-function workbookXml(sheets: SheetFile[], activeIndex: number): string {
+function workbookXml(sheets: SheetFile[], activeIndex: number, externalReferences: string): string {
   const names = new Set<string>();
   const entries = sheets.map((sheet, i) => {
     const name = uniqueName(sheet.name, i, names);
@@ -181,7 +198,7 @@ function workbookXml(sheets: SheetFile[], activeIndex: number): string {
     return `<sheet name="${escapeAttr(name)}" sheetId="${i + 1}"${state} r:id="rId${i + 1}"/>`;
   });
   const extensions = extensionsXml(sheets.find((s) => s.workbookExtensions)?.workbookExtensions);
-  return `${XML_HEAD}<workbook xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main" xmlns:r="${NS_REL}"${extensions.namespaces}><workbookPr/><bookViews><workbookView activeTab="${activeIndex}"/></bookViews><sheets>${entries.join("")}</sheets>${definedNamesXml(sheets)}<calcPr calcId="191029"/>${extensions.list}</workbook>`;
+  return `${XML_HEAD}<workbook xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main" xmlns:r="${NS_REL}"${extensions.namespaces}><workbookPr/>${workbookProtectionXml(sheets)}<bookViews><workbookView activeTab="${activeIndex}"/></bookViews><sheets>${entries.join("")}</sheets>${externalReferences}${definedNamesXml(sheets)}<calcPr calcId="191029"/>${extensions.list}</workbook>`;
 }
 
 /** Workbook-wide names once (every sheet carries them), and each sheet's own names with its index. */

@@ -4,7 +4,7 @@
 // part's root.
 
 import type { SheetExtensions } from "../sheet-records/index.ts";
-import { findTagEnd } from "./xml.ts";
+import { topElements } from "./xml.ts";
 
 /**
  * Extensions left out: newer conditional formats pair with the rules the grid rewrites, so kept
@@ -63,69 +63,4 @@ export function extensionsXml(extensions: SheetExtensions | undefined): { namesp
     namespaces += ` xmlns:${prefix}="${String(uri).replace(/[&<"]/g, (ch) => (ch === "&" ? "&amp;" : ch === "<" ? "&lt;" : "&quot;"))}"`;
   }
   return { namespaces, list: `<extLst>${extensions.xml}</extLst>` };
-}
-
-interface RawElement {
-  name: string;
-  start: number;
-  end: number;
-  /** Where its content begins and ends; −1 for an element closed in its own tag. */
-  contentStart: number;
-  contentEnd: number;
-}
-
-/** The elements at the top level of `source` between `from` and `to`, by their local names. */
-function topElements(source: string, from: number, to: number): RawElement[] {
-  const out: RawElement[] = [];
-  let depth = 0;
-  let current: RawElement | undefined;
-  for (let at = source.indexOf("<", from); at >= 0 && at < to; at = source.indexOf("<", at)) {
-    if (source.startsWith("<!--", at)) {
-      const close = source.indexOf("-->", at + 4);
-      at = close < 0 ? to : close + 3;
-      continue;
-    }
-    if (source.startsWith("<![CDATA[", at)) {
-      const close = source.indexOf("]]>", at + 9);
-      at = close < 0 ? to : close + 3;
-      continue;
-    }
-    const gt = findTagEnd(source, at);
-    if (gt < 0 || gt >= to) break;
-    const next = source.charCodeAt(at + 1);
-    if (next === 63 || next === 33) {
-      at = gt + 1;
-      continue;
-    }
-    if (next === 47) {
-      depth--;
-      if (depth === 0 && current) {
-        current.contentEnd = at;
-        current.end = gt + 1;
-        out.push(current);
-        current = undefined;
-      }
-      if (depth < 0) break;
-    } else {
-      const selfClosing = source.charCodeAt(gt - 1) === 47;
-      if (depth === 0) {
-        const name = /^<([^\s/>]+)/.exec(source.slice(at, gt + 1))?.[1] ?? "";
-        const element = {
-          name: name.slice(name.indexOf(":") + 1),
-          start: at,
-          end: gt + 1,
-          contentStart: -1,
-          contentEnd: -1,
-        };
-        if (selfClosing) out.push(element);
-        else {
-          element.contentStart = gt + 1;
-          current = element;
-        }
-      }
-      if (!selfClosing) depth++;
-    }
-    at = gt + 1;
-  }
-  return out;
 }

@@ -4,13 +4,16 @@ import type { DefinedName, KeptPackageParts } from "../sheet-records/index.ts";
 import { DEFAULT_PALETTE, type Palette, themeColors } from "./colors.ts";
 import { readDrawingImages } from "./drawing-read.ts";
 import { readWorkbookExtensions } from "./extensions.ts";
+import { readExternalLinks } from "./external-links.ts";
+import { readKeptDrawings } from "./kept-drawings.ts";
 import { readPackageParts } from "./package-parts.ts";
 import { cellName } from "./refs.ts";
 import { readSheetCells } from "./sheet-cells.ts";
-import { buildSheet, type ImportedSheet, type SheetComment, type SheetParts } from "./sheet-read.ts";
+import { buildSheet, type ImportedSheet, resolveListNames, type SheetComment, type SheetParts } from "./sheet-read.ts";
 import { readSharedStrings, readStringItem, type SharedString } from "./strings-read.ts";
 import { readStyles } from "./styles-read.ts";
 import { XlsxError } from "./texts.ts";
+import { readWorkbookProtection } from "./workbook-protection.ts";
 import { child, children, parseXml, textOf, type XmlNode } from "./xml.ts";
 import { openZip, type ZipReader } from "./zip.ts";
 
@@ -118,6 +121,7 @@ function readWorkbook(bytes: Uint8Array, fileName: string): ImportedWorkbook {
     sheet.defaultFont = { ...styles.defaultFont };
     const own = names.filter((n) => n.sheet === undefined || n.sheet === listing).map((n) => n.name);
     if (own.length) sheet.definedNames = own;
+    resolveListNames(sheet, own);
     sheets.push(sheet);
     listings.push(listing);
   });
@@ -128,6 +132,10 @@ function readWorkbook(bytes: Uint8Array, fileName: string): ImportedWorkbook {
   active.status = 1;
   const kept = keptParts(zip, rels);
   if (kept) for (const sheet of sheets) sheet.packageParts = kept;
+  const links = readExternalLinks(workbook, rels, zip, (path) => readRels(zip, path));
+  if (links) for (const sheet of sheets) sheet.externalLinks = links;
+  const protection = readWorkbookProtection(child(workbook, "workbookProtection"));
+  if (protection) for (const sheet of sheets) sheet.workbookProtection = protection;
   const extensions = readWorkbookExtensions(new TextDecoder().decode(zip.read(workbookPath)));
   if (extensions) for (const sheet of sheets) sheet.workbookExtensions = extensions;
   return { sheets, warnings };
@@ -177,6 +185,7 @@ function sheetParts(zip: ZipReader, rels: Rels, palette: Palette): SheetParts {
       const drawing = readXml(zip, rel.target);
       const drawingRels = readRels(zip, rel.target);
       parts.images = (sheet) => readDrawingImages(drawing, drawingRels, zip, sheet);
+      parts.drawings = readKeptDrawings(new TextDecoder().decode(zip.read(rel.target)), drawingRels, zip);
     }
   }
   return parts;

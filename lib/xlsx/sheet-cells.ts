@@ -26,11 +26,13 @@ import {
 } from "./byte-scan.ts";
 import type { Palette } from "./colors.ts";
 import { displayNumber, displayText } from "./formats.ts";
+import { shownFormula } from "./future-functions.ts";
 import { compileShift, parseRange, rectName } from "./refs.ts";
 import type { SharedString } from "./strings-read.ts";
 import { readStringItem } from "./strings-read.ts";
 import type { CellStyle } from "./styles-read.ts";
 import { XlsxError } from "./texts.ts";
+import { outlineLevel } from "./units.ts";
 import { decodeOoxmlEscapes, decodeXml, parseXml } from "./xml.ts";
 import { concat, MAX_PART_BYTES, type ZipReader } from "./zip.ts";
 
@@ -52,6 +54,8 @@ export interface RowInfo {
   heightPt?: number;
   custom: boolean;
   hidden: boolean;
+  /** The row's outline (grouping) level, 1 to 7, when it has one. */
+  outline?: number;
 }
 
 export type ReadCell = CellData & { v: Cell };
@@ -296,6 +300,7 @@ class CellReader {
     let height: number | undefined;
     let custom = false;
     let hidden = false;
+    let outline = 0;
     const at = this.attr;
     for (let i = nextAttr(buf, from, gt, at); i >= 0; i = nextAttr(buf, i, gt, at)) {
       const { ns, ne, vs, ve } = at;
@@ -303,6 +308,7 @@ class CellReader {
       else if (matches(buf, ns, "ht") && ne - ns === 2) height = Number(latin(buf, vs, ve));
       else if (matches(buf, ns, "customHeight")) custom = isTrue(buf, vs, ve);
       else if (matches(buf, ns, "hidden")) hidden = isTrue(buf, vs, ve);
+      else if (matches(buf, ns, "outlineLevel")) outline = outlineLevel(readInt(buf, vs, ve));
     }
     if (!Number.isInteger(r) || r < 0 || r > MAX_ROW) {
       throw new XlsxError("cellOutOfRange", { sheet: this.env.sheetName, cell: `R${r + 1}` });
@@ -310,7 +316,7 @@ class CellReader {
     this.count();
     this.row = r;
     this.col = -1;
-    if (hidden || custom || height !== undefined) {
+    if (hidden || custom || height !== undefined || outline) {
       const heightPt = height !== undefined && Number.isFinite(height) && height >= 0 ? height : undefined;
       const last = this.rows.at(-1);
       if (last?.r === r) {
@@ -318,10 +324,12 @@ class CellReader {
         last.custom = custom;
         last.hidden = hidden;
         last.heightPt = heightPt;
+        last.outline = outline || undefined;
         return;
       }
       const info: RowInfo = { r, custom, hidden };
       if (heightPt !== undefined) info.heightPt = heightPt;
+      if (outline) info.outline = outline;
       if (!last || r > last.r) {
         this.rows.push(info);
         this.rowsByNumber?.set(r, info);
@@ -553,7 +561,7 @@ class CellReader {
       else if (length === 2 && matches(buf, at.ns, "si")) si = latin(buf, at.vs, at.ve);
       else if (length === 3 && matches(buf, at.ns, "ref")) ref = latin(buf, at.vs, at.ve);
     }
-    const text = te > ts ? decodeXml(this.decoder.decode(buf.subarray(ts, te))) : "";
+    const text = te > ts ? shownFormula(decodeXml(this.decoder.decode(buf.subarray(ts, te)))) : "";
     if (kind === "dataTable") return undefined;
     if (kind === "array" && text) {
       const area = ref === undefined ? undefined : parseRange(ref);

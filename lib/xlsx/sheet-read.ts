@@ -6,6 +6,7 @@ import {
   type BorderRangeEntry,
   type Cell,
   type DataVerificationEntry,
+  type DefinedName,
   type HyperlinkEntry,
   type InlineStringRun,
   MAX_GRID_CELLS,
@@ -21,7 +22,7 @@ import { readConditionalFormats } from "./rules-read.ts";
 import type { ReadCell, SheetCells } from "./sheet-cells.ts";
 import { spilledArrays } from "./spilled-cells.ts";
 import type { Styles } from "./styles-read.ts";
-import { baseWidthToPx, ptToPx, widthToPx } from "./units.ts";
+import { baseWidthToPx, outlineLevel, ptToPx, widthToPx } from "./units.ts";
 import { child, children, parseXml, type XmlNode } from "./xml.ts";
 
 export interface SheetParts {
@@ -30,6 +31,7 @@ export interface SheetParts {
   comments?: Map<string, SheetComment>;
   visibleComments?: Set<string>;
   images?: (sheet: SheetFile) => SheetFile["images"];
+  drawings?: SheetFile["drawings"];
 }
 
 /** A comment as its part has it: plain text, who wrote it, and its runs when any run has a format. */
@@ -94,6 +96,7 @@ export function buildSheet(cells: SheetCells, parts: SheetParts, env: SheetEnv):
   if (arrays.length) sheet.dynamicArray = arrays;
   const images = parts.images?.(sheet);
   if (images?.length) sheet.images = images;
+  if (parts.drawings?.length) sheet.drawings = parts.drawings;
   return sheet;
 }
 
@@ -102,7 +105,10 @@ function readSheetProperties(ws: XmlNode | undefined, sheet: SheetFile, palette:
   if (tab) sheet.color = tab;
   const view = child(child(ws, "sheetViews"), "sheetView");
   if (!view) return;
-  if (view.attrs.showGridLines === "0" || view.attrs.showGridLines === "false") sheet.showGridLines = 0;
+  const off = (name: string) => view.attrs[name] === "0" || view.attrs[name] === "false";
+  if (off("showGridLines")) sheet.showGridLines = 0;
+  if (off("showZeros")) sheet.showZeros = 0;
+  if (off("showRowColHeaders")) sheet.showRowColHeaders = 0;
   const zoom = Number(view.attrs.zoomScale);
   if (zoom >= 10 && zoom <= 400 && zoom !== 100) sheet.zoomRatio = zoom / 100;
   const pane = child(view, "pane")?.attrs;
@@ -129,6 +135,7 @@ function readSheetProperties(ws: XmlNode | undefined, sheet: SheetFile, palette:
 function readRows(cells: SheetCells, config: SheetConfig, defaultPx: number) {
   for (const row of cells.rows) {
     if (row.hidden) ensure(config, "rowhidden")[row.r] = 0;
+    if (row.outline) ensure(config, "rowOutline")[row.r] = row.outline;
     if (row.heightPt === undefined) continue;
     const px = ptToPx(row.heightPt);
     if (row.custom) ensure(config, "customHeight")[row.r] = 1;
@@ -145,6 +152,7 @@ function readColumns(ws: XmlNode | undefined, config: SheetConfig, defaultPx: nu
     if (!(min <= max)) continue;
     const hidden = col.attrs.hidden === "1" || col.attrs.hidden === "true";
     const custom = col.attrs.customWidth === "1" || col.attrs.customWidth === "true";
+    const outline = outlineLevel(Number(col.attrs.outlineLevel));
     const width = Number(col.attrs.width);
     const px = Number.isFinite(width) && width >= 0 ? widthToPx(width) : undefined;
     // Writers that describe every column of the sheet end with one range over the rest of it; that
@@ -158,6 +166,7 @@ function readColumns(ws: XmlNode | undefined, config: SheetConfig, defaultPx: nu
     for (let c = min - 1; c < max; c++) {
       if (style) ensure(config, "columnStyles")[c] = { ...style, ct: { ...style.ct } };
       if (hidden) ensure(config, "colhidden")[c] = 0;
+      if (outline) ensure(config, "colOutline")[c] = outline;
       if (px === undefined) continue;
       if (custom) ensure(config, "customWidth")[c] = 1;
       if (custom || px !== defaultPx) ensure(config, "columnlen")[c] = px;
@@ -367,14 +376,22 @@ function validationEntry(node: XmlNode): DataVerificationEntry | undefined {
   let type2 = "";
   let value1 = f1;
   let value2 = f2;
+  let listFormula: DataVerificationEntry["listFormula"];
   if (a.type === "list") {
     type = "dropdown";
     // A literal list is written as one quoted text; a reference stays a reference.
     if (f1.startsWith('"') && f1.endsWith('"')) value1 = f1.slice(1, -1).replace(/""/g, '"');
+    else if (!isReference(f1)) listFormula = { formula: f1, shown: f1 };
     value2 = "";
   } else if (a.type === "custom") {
     // The grid has no check of its own for a formula rule; it keeps the rule for the next save.
     type = "custom";
+    value2 = "";
+  } else if ((a.type ?? "none") === "none") {
+    // A rule that lets every value in is there for its prompt; without one there is nothing to keep.
+    if (!a.prompt && !a.promptTitle) return undefined;
+    type = "none";
+    value1 = "";
     value2 = "";
   } else if (a.type && KINDS[a.type]) {
     type = KINDS[a.type]!;
@@ -409,7 +426,32 @@ function validationEntry(node: XmlNode): DataVerificationEntry | undefined {
   if (a.errorTitle) entry.errorTitle = a.errorTitle;
   if (a.error) entry.errorMessage = a.error;
   if (a.promptTitle) entry.hintTitle = a.promptTitle;
+  if (listFormula) entry.listFormula = listFormula;
   return entry;
+}
+
+/**
+ * Drop-downs whose options a defined name gives get the name's cells as their list, so that the grid
+ * offers and checks those options; the name itself is what the save writes back.
+ */
+export function resolveListNames(sheet: SheetFile, names: DefinedName[]): void {
+  const byName = new Map<string, string>();
+  // The sheet's own name wins over a workbook-wide one of the same name.
+  for (const name of [...names].sort((x, y) => Number(!!y.global) - Number(!!x.global)))
+    byName.set(name.name.toLowerCase(), name.formula);
+  for (const entry of Object.values(sheet.dataVerification ?? {})) {
+    const list = entry.listFormula;
+    if (entry.type !== "dropdown" || !list || list.shown !== list.formula) continue;
+    const target = byName.get(list.formula.replace(/^=/, "").toLowerCase());
+    if (target === undefined || !isReference(target)) continue;
+    entry.listFormula = { formula: list.formula, shown: target };
+    entry.value1 = target;
+  }
+}
+
+/** A cell or range reference, with or without its sheet. */
+function isReference(text: string): boolean {
+  return parseRange(text.slice(text.lastIndexOf("!") + 1)) !== undefined;
 }
 
 function serialToIsoDate(text: string): string {

@@ -2,14 +2,15 @@
 // million rows is never one string. Elements follow the schema's order, unprefixed, in the forms
 // that the sheet editor later edits as text (sheetViews, sheetFormatPr, cols, sheetData, pageMargins).
 
-import type { Cell, DataVerificationEntry, GridEntry, SheetFile } from "../sheet-records/index.ts";
+import type { Cell, DataVerificationEntry, GridEntry, SheetConfig, SheetFile } from "../sheet-records/index.ts";
 import { resolveBorders, type Sides } from "./borders-resolve.ts";
 import type { ByteSink } from "./byte-sink.ts";
 import { extensionsXml } from "./extensions.ts";
+import { storedFormula } from "./future-functions.ts";
 import { cellName, columnName, fileFormula, MAX_COLS, MAX_ROWS, parseRange, rectName } from "./refs.ts";
 import { writeConditionalFormats } from "./rules-write.ts";
 import { argb as argbOf, type StyleRegistry } from "./styles-write.ts";
-import { MAX_COL_WIDTH, MAX_FONT_PT, MAX_ROW_PT, pxToPt, pxToWidth } from "./units.ts";
+import { MAX_COL_WIDTH, MAX_FONT_PT, MAX_ROW_PT, outlineLevel, pxToPt, pxToWidth } from "./units.ts";
 import { escapeAttr, escapeCellText, escapeText } from "./xml.ts";
 
 export interface SheetWriteEnv {
@@ -72,7 +73,11 @@ export type Rows = { r: number; cells: GridEntry[] }[];
 export function writeSheet(sheet: SheetFile, env: SheetWriteEnv, out: ByteSink): void {
   const emit = (text: string) => out.text(text);
   const config = sheet.config ?? {};
-  const otherRows = [...Object.keys(config.rowlen ?? {}), ...Object.keys(config.rowhidden ?? {})].map(Number);
+  const otherRows = [
+    ...Object.keys(config.rowlen ?? {}),
+    ...Object.keys(config.rowhidden ?? {}),
+    ...Object.keys(config.rowOutline ?? {}),
+  ].map(Number);
   // A list in row order with nothing but cells in its rows is written straight from the list: a
   // grid of rows built first would be as large again as the records of a big sheet.
   const ordered = !otherRows.length && !Array.isArray(sheet.data) ? orderedExtent(sheet.celldata) : undefined;
@@ -116,8 +121,12 @@ export function writeSheet(sheet: SheetFile, env: SheetWriteEnv, out: ByteSink):
   emit(sheetViews(sheet, env.selected));
   const defaultRowPx = Number(sheet.defaultRowHeight) > 0 ? Number(sheet.defaultRowHeight) : 20;
   const defaultColPx = Number(sheet.defaultColWidth) > 0 ? Number(sheet.defaultColWidth) : 73;
+  const outlines = (levels: SheetConfig["rowOutline"], name: string) => {
+    const deepest = Math.max(0, ...Object.values(levels ?? {}).map((v) => outlineLevel(Number(v))));
+    return deepest ? ` ${name}="${deepest}"` : "";
+  };
   emit(
-    `<sheetFormatPr defaultColWidth="${pxToWidth(defaultColPx)}" defaultRowHeight="${pxToPt(defaultRowPx)}" customHeight="1"/>`,
+    `<sheetFormatPr defaultColWidth="${pxToWidth(defaultColPx)}" defaultRowHeight="${pxToPt(defaultRowPx)}" customHeight="1"${outlines(config.rowOutline, "outlineLevelRow")}${outlines(config.colOutline, "outlineLevelCol")}/>`,
   );
   emit(columns(sheet, env.styles));
 
@@ -294,6 +303,8 @@ function writeRow(
   if (height >= 0 && (custom || height !== defaultRowPx))
     out.ascii(` ht="${Math.min(MAX_ROW_PT, pxToPt(height))}"${custom ? ' customHeight="1"' : ""}`);
   if (config.rowhidden?.[r] !== undefined) out.ascii(' hidden="1"');
+  const outline = outlineLevel(Number(config.rowOutline?.[r]));
+  if (outline) out.ascii(` outlineLevel="${outline}"`);
   out.ascii(">");
   const get = (c: number) => cellAt(cells, c);
   if (borders) {
@@ -396,7 +407,7 @@ function writeCell(
 }
 
 function formulaXml(cell: Cell, f: string): string {
-  const text = escapeText(fileFormula(f.replace(/^=/, "")));
+  const text = escapeText(storedFormula(fileFormula(f.replace(/^=/, ""))));
   const area = typeof cell.arrayRange === "string" ? parseRange(cell.arrayRange) : undefined;
   return area ? `<f t="array" ref="${rectName(area)}">${text}</f>` : `<f>${text}</f>`;
 }
@@ -465,6 +476,8 @@ function sheetViews(sheet: SheetFile, selected: boolean): string {
   if (selected) attrs += ' tabSelected="1"';
   if (sheet.showGridLines === 0 || sheet.showGridLines === false || (sheet.showGridLines as unknown) === "0")
     attrs += ' showGridLines="0"';
+  if (sheet.showRowColHeaders === 0) attrs += ' showRowColHeaders="0"';
+  if (sheet.showZeros === 0) attrs += ' showZeros="0"';
   const zoom = Math.round(Number(sheet.zoomRatio) * 100);
   if (zoom >= 10 && zoom <= 400 && zoom !== 100) attrs += ` zoomScale="${zoom}" zoomScaleNormal="${zoom}"`;
   let pane = "";
@@ -503,6 +516,7 @@ function columns(sheet: SheetFile, styles: StyleRegistry): string {
   const keys = new Set<number>();
   for (const key of Object.keys(config.columnlen ?? {})) keys.add(Number(key));
   for (const key of Object.keys(config.colhidden ?? {})) keys.add(Number(key));
+  for (const key of Object.keys(config.colOutline ?? {})) keys.add(Number(key));
   const columnStyles = config.columnStyles && typeof config.columnStyles === "object" ? config.columnStyles : {};
   for (const key of Object.keys(columnStyles)) keys.add(Number(key));
   const list = [...keys].filter((c) => Number.isInteger(c) && c >= 0 && c < 16_384).sort((a, b) => a - b);
@@ -513,10 +527,12 @@ function columns(sheet: SheetFile, styles: StyleRegistry): string {
     const width = px !== undefined && Number(px) >= 0 ? Number(px) : defaultPx;
     const hidden = config.colhidden?.[c] !== undefined ? ' hidden="1"' : "";
     const custom = Number(config.customWidth?.[c]) === 1 ? ' customWidth="1"' : "";
+    const outline = outlineLevel(Number(config.colOutline?.[c]));
+    const level = outline ? ` outlineLevel="${outline}"` : "";
     const format = columnStyles[c];
     const id = format && typeof format === "object" ? styles.styleOf(format, undefined, c) : 0;
     const style = id ? ` style="${id}"` : "";
-    return `<col min="${c + 1}" max="${c + 1}" width="${Math.min(MAX_COL_WIDTH, pxToWidth(width))}"${style}${custom}${hidden}/>`;
+    return `<col min="${c + 1}" max="${c + 1}" width="${Math.min(MAX_COL_WIDTH, pxToWidth(width))}"${style}${custom}${hidden}${level}/>`;
   };
   return `<cols>${list.map(colXml).join("")}</cols>`;
 }
@@ -611,7 +627,11 @@ function columnRuns(cells: [number, number][]): string {
 function validationXml(entry: DataVerificationEntry, sqref: string): string | undefined {
   let attrs: string;
   let formulas: string;
-  if (entry.type === "dropdown") {
+  const listFormula = entry.listFormula;
+  if (entry.type === "dropdown" && listFormula && listFormula.shown === entry.value1) {
+    formulas = `<formula1>${escapeText(String(listFormula.formula))}</formula1>`;
+    attrs = ' type="list"';
+  } else if (entry.type === "dropdown") {
     const value = String(entry.value1 ?? "");
     const reference = parseRange(value.replace(/^.*!/, "")) !== undefined || value.includes("!");
     formulas = `<formula1>${escapeText(reference ? value : `"${value.replace(/"/g, '""')}"`)}</formula1>`;
@@ -620,6 +640,9 @@ function validationXml(entry: DataVerificationEntry, sqref: string): string | un
     if (!entry.value1) return undefined;
     formulas = `<formula1>${escapeText(String(entry.value1).replace(/^=/, ""))}</formula1>`;
     attrs = ' type="custom"';
+  } else if (entry.type === "none") {
+    formulas = "";
+    attrs = "";
   } else {
     const kind = KINDS[entry.type ?? ""];
     const operator = NUMBER_OPERATORS[entry.type2 ?? ""];

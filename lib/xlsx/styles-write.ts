@@ -289,7 +289,8 @@ function alignmentXml(cell: Cell): string {
   if (vertical) attrs += ` vertical="${vertical}"`;
   const rotation =
     ROTATION[String(cell.tr ?? "")] ?? (Number(cell.rt) > 0 && Number(cell.rt) <= 180 ? Number(cell.rt) : 0);
-  if (rotation) attrs += ` textRotation="${rotation}"`;
+  // LibreOffice reads turned text without an alignment as aligned to the right; the grid holds general.
+  if (rotation) attrs += `${horizontal ? "" : ' horizontal="general"'} textRotation="${rotation}"`;
   if (String(cell.tb ?? "") === "2") attrs += ' wrapText="1"';
   return attrs ? `<alignment${attrs}/>` : "";
 }

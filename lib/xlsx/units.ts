@@ -30,3 +30,8 @@ export const EMU_PER_PX = 9525;
 export const MAX_ROW_PT = 409;
 export const MAX_COL_WIDTH = 255;
 export { MAX_FONT_PT } from "../sheet-records/index.ts";
+
+/** An outline level as the file format allows it (1 to 7); anything else is no level. */
+export function outlineLevel(value: number): number {
+  return Number.isInteger(value) && value >= 1 && value <= 7 ? value : 0;
+}

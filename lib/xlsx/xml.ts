@@ -216,3 +216,78 @@ const ATTR_ESCAPES: Record<string, string> = {
 // Characters that XML 1.0 cannot carry at all; a file holding them would not open in Excel.
 // biome-ignore lint/suspicious/noControlCharactersInRegex: these are exactly the characters to drop
 const INVALID = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\ufffe\uffff]/g;
+
+export interface RawElement {
+  name: string;
+  start: number;
+  end: number;
+  /** Where its content begins and ends; −1 for an element closed in its own tag. */
+  contentStart: number;
+  contentEnd: number;
+}
+
+/** The elements at the top level of `source` between `from` and `to`, by their local names. */
+export function topElements(source: string, from: number, to: number): RawElement[] {
+  const out: RawElement[] = [];
+  let depth = 0;
+  let current: RawElement | undefined;
+  for (let at = source.indexOf("<", from); at >= 0 && at < to; at = source.indexOf("<", at)) {
+    if (source.startsWith("<!--", at)) {
+      const close = source.indexOf("-->", at + 4);
+      at = close < 0 ? to : close + 3;
+      continue;
+    }
+    if (source.startsWith("<![CDATA[", at)) {
+      const close = source.indexOf("]]>", at + 9);
+      at = close < 0 ? to : close + 3;
+      continue;
+    }
+    const gt = findTagEnd(source, at);
+    if (gt < 0 || gt >= to) break;
+    const next = source.charCodeAt(at + 1);
+    if (next === 63 || next === 33) {
+      at = gt + 1;
+      continue;
+    }
+    if (next === 47) {
+      depth--;
+      if (depth === 0 && current) {
+        current.contentEnd = at;
+        current.end = gt + 1;
+        out.push(current);
+        current = undefined;
+      }
+      if (depth < 0) break;
+    } else {
+      const selfClosing = source.charCodeAt(gt - 1) === 47;
+      if (depth === 0) {
+        const name = /^<([^\s/>]+)/.exec(source.slice(at, gt + 1))?.[1] ?? "";
+        const element = {
+          name: name.slice(name.indexOf(":") + 1),
+          start: at,
+          end: gt + 1,
+          contentStart: -1,
+          contentEnd: -1,
+        };
+        if (selfClosing) out.push(element);
+        else {
+          element.contentStart = gt + 1;
+          current = element;
+        }
+      }
+      if (!selfClosing) depth++;
+    }
+    at = gt + 1;
+  }
+  return out;
+}
+
+/** A part's text when it is well-formed UTF-8; none for a missing part or one that is not. */
+export function utf8Part(bytes: Uint8Array | undefined): string | undefined {
+  if (!bytes) return undefined;
+  try {
+    return new TextDecoder("utf-8", { fatal: true }).decode(bytes);
+  } catch {
+    return undefined;
+  }
+}

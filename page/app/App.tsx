@@ -52,7 +52,12 @@ export function App({ editors = APP_EDITORS }: AppProps) {
 
   useEffect(() => {
     const api = getApi();
-    const flush = () => flushAutosave(tabsRef.current, handles, (entry) => api.autosaveWrite(entry));
+    const flush = () =>
+      flushAutosave(
+        () => tabsRef.current,
+        handles,
+        (entry) => api.autosaveWrite(entry),
+      );
     void ops.recoverAtMount();
     const timer = setInterval(() => void flush().catch(() => {}), AUTOSAVE_MS);
     // Paths open one after another, so tabs keep the order of delivery and a path sent twice finds its tab.

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import type { AutosaveEntry } from "../../bridge/records";
-import { flushAutosave, formatTime, mergeRestored, restoredTab } from "./autosave";
+import type { AutosaveEntry, AutosaveWrite } from "../../bridge/records";
+import { clearAutosaveOf, flushAutosave, formatTime, mergeRestored, restoredTab } from "./autosave";
 import type { AppTab, EditorHandle } from "./editorContract";
 import { setRegistryFormOpen } from "./registryForm";
 
@@ -20,8 +20,8 @@ const handle = (snapshot: ReturnType<EditorHandle["getSnapshot"]> | (() => never
 const sheet = { kind: "sheet" as const, content: "[]" };
 
 function writer(delays: Record<string, number | "false" | "throw">) {
-  const entries: AutosaveEntry[] = [];
-  const write = async (entry: AutosaveEntry) => {
+  const entries: AutosaveWrite[] = [];
+  const write = async (entry: AutosaveWrite) => {
     const delay = delays[entry.tabId] ?? 0;
     if (delay === "false") return false;
     if (delay === "throw") throw new Error("host gone");
@@ -65,7 +65,7 @@ describe("flushAutosave", () => {
       ["thrown", handle(sheet)],
     ]);
     const { write, entries } = writer({ slow: 20, refused: "false", thrown: "throw" });
-    const report = await flushAutosave(tabs, handles, write);
+    const report = await flushAutosave(() => tabs, handles, write);
     expect(report).toEqual({
       written: ["fast", "slow"],
       failed: [
@@ -94,7 +94,7 @@ describe("flushAutosave", () => {
 
   it("gives four empty lists over the home tab alone, and leaves a closed registry form out", async () => {
     const tabs = [tab("home", { kind: "home" }), tab("registry-1", { kind: "registry" })];
-    expect(await flushAutosave(tabs, new Map(), writer({}).write)).toEqual({
+    expect(await flushAutosave(() => tabs, new Map(), writer({}).write)).toEqual({
       written: [],
       failed: [],
       unsupported: [],
@@ -102,12 +102,50 @@ describe("flushAutosave", () => {
     });
   });
 
+  it.each([
+    ["saved", (t: AppTab) => [{ ...t, dirty: false }], ["/d/a.xlsx"]],
+    ["closed", () => [], []],
+  ])("writes no entry for a tab %s while its snapshot was being made", async (_, after, reopen) => {
+    let tabs: AppTab[] = [tab("a", { dirty: true, path: "/d/a.xlsx" })];
+    const slow: EditorHandle = {
+      ...handle(undefined),
+      async getSnapshot() {
+        tabs = after(tabs[0]!);
+        return sheet;
+      },
+    };
+    const { write, entries } = writer({});
+    const report = await flushAutosave(() => tabs, new Map([["a", slow]]), write);
+    expect(entries).toEqual([]);
+    expect(report).toEqual({ written: [], failed: [], unsupported: [], reopen });
+  });
+
+  it("clears a tab's entry after its writes under way, and at once when there are none", async () => {
+    const order: string[] = [];
+    const clear = async (tabId: string) => void order.push(`clear ${tabId}`);
+    const { write } = writer({ a: 30 });
+    const flushed = flushAutosave(
+      () => [tab("a", { dirty: true })],
+      new Map([["a", handle(sheet)]]),
+      async (e) => {
+        const ok = await write(e);
+        order.push(`wrote ${e.tabId}`);
+        return ok;
+      },
+    );
+    const cleared = clearAutosaveOf("a", clear);
+    void clearAutosaveOf("b", clear);
+    expect(order).toEqual(["clear b"]);
+    await Promise.all([flushed, cleared]);
+    expect(order).toEqual(["clear b", "wrote a", "clear a"]);
+  });
+
   it("carries a document's page setup and defaults into its entry", async () => {
     const pageSetup = { size: "A4", orientation: "portrait" } as never;
     const docDefaults = { fontFamily: "Calibri" } as never;
     const { write, entries } = writer({});
     await flushAutosave(
-      [tab("d", { kind: "doc", dirty: true, title: "Vēstule" })],
+      () => [tab("d", { kind: "doc", dirty: true, title: "Vēstule" })],
       new Map([["d", handle({ kind: "doc", content: "<p>Labdien</p>", pageSetup, docDefaults })]]),
       write,
     );

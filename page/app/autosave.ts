@@ -1,25 +1,25 @@
 // The page's side of autosave: turning dirty tabs into stored entries, and stored entries back into tabs.
-import type { AutosaveEntry, FlushReport } from "../../bridge/records";
+import type { AutosaveEntry, AutosaveWrite, FlushReport } from "../../bridge/records";
 import type { AppTab, EditorHandle } from "./editorContract";
 import { registryFormOpen } from "./registryForm";
 import { TEXTS } from "./texts";
 
 export const AUTOSAVE_MS = 30_000;
 
-type Writer = (entry: AutosaveEntry) => Promise<boolean>;
+type Writer = (entry: AutosaveWrite) => Promise<boolean>;
 
 /**
  * Writes every dirty tab's snapshot and reports what happened. The report follows the tab order,
  * except that written and failed tabs (and the paths of failed ones) come as their writes complete.
  */
 export async function flushAutosave(
-  tabs: readonly AppTab[],
+  tabs: () => readonly AppTab[],
   handles: ReadonlyMap<string, EditorHandle>,
   write: Writer,
 ): Promise<FlushReport> {
   const report: FlushReport = { written: [], failed: [], unsupported: [], reopen: [] };
   const writes: Promise<void>[] = [];
-  for (const tab of tabs) {
+  for (const tab of tabs()) {
     if (tab.kind === "home") continue;
     if (tab.kind === "registry") {
       if (registryFormOpen()) report.unsupported.push({ tabId: tab.id, title: TEXTS.registryFormOpen(tab.title) });
@@ -29,32 +29,43 @@ export async function flushAutosave(
       if (tab.path) report.reopen.push(tab.path);
       continue;
     }
-    const snapshot = snapshotOf(handles.get(tab.id));
-    if (!snapshot) {
-      report.unsupported.push({ tabId: tab.id, title: tab.title });
-      if (tab.path) report.reopen.push(tab.path);
+    // A snapshot made at once is written at once, before anything the page does next.
+    const made = snapshotOf(handles.get(tab.id));
+    const snapshot = made instanceof Promise ? await made : made;
+    // A tab saved or closed while its snapshot was being made has its entry cleared already: writing it now
+    // would bring the entry back for work that is safe.
+    const now = tabs().find((t) => t.id === tab.id);
+    if (!now?.dirty) {
+      if (now?.path) report.reopen.push(now.path);
       continue;
     }
-    const entry: AutosaveEntry = {
+    if (!snapshot) {
+      report.unsupported.push({ tabId: tab.id, title: now.title });
+      if (now.path) report.reopen.push(now.path);
+      continue;
+    }
+    const entry: AutosaveWrite = {
       tabId: tab.id,
       kind: snapshot.kind,
-      ...(tab.path ? { filePath: tab.path } : {}),
-      title: tab.title,
+      ...(now.path ? { filePath: now.path } : {}),
+      title: now.title,
       content: snapshot.content,
       savedAt: Date.now(),
       ...(snapshot.pageSetup ? { pageSetup: snapshot.pageSetup } : {}),
       ...(snapshot.docDefaults ? { docDefaults: snapshot.docDefaults } : {}),
     };
+    const written = write(entry);
+    keepInFlight(tab.id, written);
     writes.push(
-      write(entry)
+      written
         .then(
           (ok) => ok === true,
           () => false,
         )
         .then((ok) => {
           if (ok) return void report.written.push(tab.id);
-          report.failed.push({ tabId: tab.id, title: tab.title });
-          if (tab.path) report.reopen.push(tab.path);
+          report.failed.push({ tabId: tab.id, title: now.title });
+          if (now.path) report.reopen.push(now.path);
         }),
     );
   }
@@ -62,9 +73,30 @@ export async function flushAutosave(
   return report;
 }
 
-function snapshotOf(handle: EditorHandle | undefined) {
+/** Each tab's entry writes still under way. */
+const inFlight = new Map<string, Promise<unknown>>();
+
+function keepInFlight(tabId: string, written: Promise<unknown>): void {
+  const all = Promise.allSettled([inFlight.get(tabId), written]);
+  inFlight.set(tabId, all);
+  void all.then(() => {
+    if (inFlight.get(tabId) === all) inFlight.delete(tabId);
+  });
+}
+
+/**
+ * Clears a tab's entry once the writes of it under way are done. The host reads a large entry's bytes before
+ * the write reaches its store: a clear sent meanwhile would come first, and the entry would come back.
+ */
+export function clearAutosaveOf(tabId: string, clear: (tabId: string) => Promise<void>): Promise<void> {
+  const writing = inFlight.get(tabId);
+  return writing ? writing.then(() => clear(tabId)) : clear(tabId);
+}
+
+function snapshotOf(handle: EditorHandle | undefined): ReturnType<EditorHandle["getSnapshot"]> {
   try {
-    return handle?.getSnapshot?.();
+    const snapshot = handle?.getSnapshot?.();
+    return snapshot instanceof Promise ? snapshot.catch(() => undefined) : snapshot;
   } catch {
     // An editor that cannot collect its content counts as one that has none yet.
     return undefined;

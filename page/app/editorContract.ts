@@ -17,7 +17,8 @@ export interface AppTab {
 
 export interface EditorSnapshot {
   kind: SnapshotKind;
-  content: string;
+  /** A large text comes as a Blob of its UTF-8 bytes, which crosses to the host without a copy. */
+  content: string | Blob;
   pageSetup?: PageSetup;
   docDefaults?: DocDefaults;
 }
@@ -29,7 +30,7 @@ export interface EditorHandle {
   exportPdf(): Promise<boolean>;
   print?(): Promise<boolean>;
   find?(): void;
-  getSnapshot(): EditorSnapshot | undefined;
+  getSnapshot(): EditorSnapshot | undefined | Promise<EditorSnapshot | undefined>;
   /** Text typed into the editor that its document does not hold yet, which closing would lose. */
   hasOpenEdit?(): boolean;
 }

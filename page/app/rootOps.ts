@@ -2,7 +2,7 @@
 // always holds the latest tab list and active id, so subscriptions and timers act on the current state.
 import type { AutosaveEntry, AutosaveListing, MenuAction, OpenedFile } from "../../bridge/records";
 import { extractEdocInner, type InnerKind, isEdocName, sniffMagic } from "../assistant/fileKinds";
-import { mergeRestored, restoredTab } from "./autosave";
+import { clearAutosaveOf, mergeRestored, restoredTab } from "./autosave";
 import { getApi } from "./bridge";
 import { kindBelongsHere, kindFromName, OPEN_FILTERS } from "./edition";
 import type { AppTab, EditorHandle } from "./editorContract";
@@ -130,7 +130,7 @@ export function createRootOps(state: RootState) {
         if (answer !== 0) return;
       }
       state.handles.delete(tabId);
-      void getApi().autosaveClear(tabId);
+      void clearAutosaveOf(tabId, (id) => getApi().autosaveClear(id));
       const rest = state.tabs().filter((t) => t.id !== tabId);
       state.setTabs(rest);
       if (state.activeId() === tabId) state.activate(rest.at(-1)?.id ?? "home");
@@ -148,7 +148,7 @@ export function createRootOps(state: RootState) {
       const letGo = (t: AppTab): AppTab => (t.path === path ? { ...t, path: undefined } : t);
       state.setTabs(state.tabs().map((t) => (t.id === tabId ? { ...t, path, title: name, dirty: false } : letGo(t))));
       const api = getApi();
-      void api.autosaveClear(tabId);
+      void clearAutosaveOf(tabId, (id) => api.autosaveClear(id));
       const kind = kindFromName(name);
       if (kind) void api.addRecentFile({ path, kind });
     },

@@ -4,6 +4,7 @@ import type { Api } from "../../bridge/api";
 import type {
   AutosaveEntry,
   AutosaveListing,
+  AutosaveWrite,
   FlushReport,
   LaunchInfo,
   MenuAction,
@@ -93,11 +94,19 @@ export function createTestBridge(): TestBridge {
       bridge.recents = [{ path, kind, name, openedAt: Date.now() }, ...bridge.recents.filter((e) => e.path !== path)];
     }),
     // Like the host's store: writes and clears of one tab run in the order they arrive.
-    autosaveWrite: record("autosaveWrite", (entry: AutosaveEntry) => {
+    autosaveWrite: record("autosaveWrite", (entry: AutosaveWrite) => {
       const run = (pending.get(entry.tabId) ?? Promise.resolve()).then(async () => {
         await wait(bridge.writeDelays.get(entry.tabId) ?? 0);
         if (bridge.failingWrites.has(entry.tabId)) return false;
-        bridge.store.set(entry.tabId, structuredClone(entry));
+        // The host receives a Blob's bytes, and stores them as the text they are.
+        const { content } = entry;
+        const text =
+          typeof content === "string"
+            ? content
+            : content instanceof Blob
+              ? await content.text()
+              : new TextDecoder().decode(content);
+        bridge.store.set(entry.tabId, structuredClone({ ...entry, content: text }));
         return true;
       });
       pending.set(entry.tabId, run);

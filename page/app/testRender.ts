@@ -39,9 +39,10 @@ export async function settle(run: () => unknown = () => {}): Promise<void> {
  * Settles repeatedly until the condition holds, for work that waits on the browser (file reads, the editor's
  * code loaded apart). Bounded by time, not by rounds: on a loaded machine that code can take seconds.
  */
-export async function settleUntil(condition: () => boolean): Promise<void> {
+export async function settleUntil(condition: () => boolean | Promise<boolean>): Promise<void> {
   const end = performance.now() + 10_000;
-  while (!condition() && performance.now() < end) await settle(() => new Promise((resolve) => setTimeout(resolve, 5)));
+  while (!(await condition()) && performance.now() < end)
+    await settle(() => new Promise((resolve) => setTimeout(resolve, 5)));
 }
 
 export function click(element: Element | null | undefined): Promise<void> {

@@ -48,9 +48,15 @@ async function mountEditor(props: Partial<EditorProps> = {}) {
   return { ref, dirty, saved, handle: () => ref.current! };
 }
 
-const sheetsOf = (handle: EditorHandle) => JSON.parse(handle.getSnapshot()!.content) as Record<string, unknown>[];
-const a1 = (handle: EditorHandle) => {
-  const sheet = sheetsOf(handle)[0] as { data?: unknown[][]; celldata?: { r: number; c: number; v: unknown }[] };
+const sheetsOf = async (handle: EditorHandle) => {
+  const { content } = (await handle.getSnapshot())!;
+  return JSON.parse(typeof content === "string" ? content : await content.text()) as Record<string, unknown>[];
+};
+const a1 = async (handle: EditorHandle) => {
+  const sheet = (await sheetsOf(handle))[0] as {
+    data?: unknown[][];
+    celldata?: { r: number; c: number; v: unknown }[];
+  };
   return sheet.data ? sheet.data[0]![0] : sheet.celldata?.find((e) => e.r === 0 && e.c === 0)?.v;
 };
 
@@ -60,12 +66,12 @@ describe("spreadsheet editor", () => {
     expect(dirty).toEqual([]);
     (view!.container.querySelector(".tesslo-container .sr-only") as HTMLElement).focus();
     await settle(() => userEvent.keyboard("{Control>}b{/Control}"));
-    expect(a1(handle())).toMatchObject({ bl: 1 });
+    expect(await a1(handle())).toMatchObject({ bl: 1 });
     expect(dirty).toEqual([true]);
     await settle(() => userEvent.keyboard("{Control>}b{/Control}"));
-    expect(a1(handle())).toMatchObject({ bl: 0 });
+    expect(await a1(handle())).toMatchObject({ bl: 0 });
     await settle(() => userEvent.keyboard("{Control>}{Shift>}i{/Shift}{/Control}"));
-    expect(a1(handle())).not.toHaveProperty("it");
+    expect(await a1(handle())).not.toHaveProperty("it");
   });
 
   it("reports a restored workbook dirty at once and keeps its setups and very-hidden flags in the snapshot", async () => {
@@ -78,7 +84,7 @@ describe("spreadsheet editor", () => {
       ],
     });
     expect(dirty).toEqual([true]);
-    const [a, b] = sheetsOf(handle());
+    const [a, b] = await sheetsOf(handle());
     expect(a).toMatchObject({ name: "A", __dorviPrint: { scale: 60, orientation: "landscape", paper: "A4" } });
     expect(a).not.toHaveProperty("__dorviVeryHidden");
     expect(b).toMatchObject({ name: "B", __dorviPrint: null, __dorviVeryHidden: true });
@@ -93,7 +99,7 @@ describe("spreadsheet editor", () => {
       filePath: "/d/bookkeeping.xlsx",
       initialSheets: [{ name: "Rēķini", id: "sheet_1", order: 0, status: 1, celldata: [] }],
     });
-    expect(handle().getSnapshot()).toBeUndefined();
+    expect(await handle().getSnapshot()).toBeUndefined();
     let saved: Promise<boolean> | undefined;
     await settle(() => {
       saved = handle().save();
@@ -103,7 +109,9 @@ describe("spreadsheet editor", () => {
     expect(await saved).toBe(true);
     const bytes = concat((bridge.callsOf("saveFile")[0]![0] as { data: Uint8Array[] }).data);
     expect(readPrintSetups(bytes).get("Rēķini")?.printAreas).toEqual([{ r1: 0, c1: 0, r2: 7, c2: 4 }]);
-    expect(JSON.parse(handle().getSnapshot()!.content)[0].__dorviPrint.printAreas).toHaveLength(1);
+    expect(
+      ((await sheetsOf(handle()))[0] as { __dorviPrint: { printAreas: unknown[] } }).__dorviPrint.printAreas,
+    ).toHaveLength(1);
   });
 
   it("saves a new tab under its title as XLSX, then to that path without asking", async () => {
@@ -146,7 +154,7 @@ describe("spreadsheet editor", () => {
     });
     view!.container.querySelector<HTMLElement>("#mivrasheet-rich-text-editor")!.focus();
     await settle(() => userEvent.keyboard("5{Enter}"));
-    await settleUntil(() => (a1(handle()) as { v?: unknown } | undefined)?.v === 5);
+    await settleUntil(async () => ((await a1(handle())) as { v?: unknown } | undefined)?.v === 5);
     await answer({ path: "/d/Jauna tabula 1.xlsx", name: "Jauna tabula 1.xlsx" });
     expect(await result).toBe(true);
     expect(saved).toEqual([["/d/Jauna tabula 1.xlsx", "Jauna tabula 1.xlsx"]]);
@@ -181,7 +189,7 @@ describe("spreadsheet editor", () => {
       'Lapa ar nosaukumu "Lapa1" jau ir (Excel neatšķir lielos un mazos burtus).',
     );
     await settle();
-    expect(sheetsOf(handle()).map((s) => s.name)).toEqual(["Lapa1", "Lapa2"]);
+    expect((await sheetsOf(handle())).map((s) => s.name)).toEqual(["Lapa1", "Lapa2"]);
     expect([...container.querySelectorAll(".mivrasheet-sheets-item-name")].map((e) => e.textContent)).toEqual([
       "Lapa1",
       "Lapa2",
@@ -198,27 +206,27 @@ describe("spreadsheet editor", () => {
     const keys = (text: string) => settle(() => userEvent.keyboard(text));
     editor.focus();
     await keys("5.01.2025.{Enter}");
-    await settleUntil(() => (a1(handle()) as { v?: unknown } | undefined)?.v === 45662);
-    expect(a1(handle())).toMatchObject(date);
+    await settleUntil(async () => ((await a1(handle())) as { v?: unknown } | undefined)?.v === 45662);
+    expect(await a1(handle())).toMatchObject(date);
     await keys("{ArrowUp}");
     expect(bar.textContent).toBe("05.01.2025");
     await keys("{F2}");
     await settle(() => new Promise((resolve) => setTimeout(resolve, 10)));
     expect(editor.textContent).toBe("05.01.2025");
     await keys("{Enter}{ArrowUp}");
-    expect(a1(handle())).toMatchObject(date);
+    expect(await a1(handle())).toMatchObject(date);
     await userEvent.dblClick(container.querySelector(".tesslo-cell-area")!, { position: { x: 30, y: 10 } });
     await settle(() => new Promise((resolve) => setTimeout(resolve, 10)));
     expect(editor.textContent).toBe("05.01.2025");
     await keys("{Backspace}6{Enter}{ArrowUp}");
-    await settleUntil(() => (a1(handle()) as { v?: unknown } | undefined)?.v === 46027);
-    expect(a1(handle())).toMatchObject({ ...date, v: 46027, m: "05.01.2026" });
+    await settleUntil(async () => ((await a1(handle())) as { v?: unknown } | undefined)?.v === 46027);
+    expect(await a1(handle())).toMatchObject({ ...date, v: 46027, m: "05.01.2026" });
     await keys("{Control>}z{/Control}");
-    expect(a1(handle())).toMatchObject(date);
+    expect(await a1(handle())).toMatchObject(date);
     await keys("{Control>}z{/Control}");
-    expect(a1(handle()) ?? null).toBeNull();
+    expect((await a1(handle())) ?? null).toBeNull();
     await keys("{Control>}y{/Control}");
-    expect(a1(handle())).toMatchObject(date);
+    expect(await a1(handle())).toMatchObject(date);
     expect(bar.textContent).toBe("05.01.2025");
   });
 
@@ -239,7 +247,9 @@ describe("spreadsheet editor", () => {
     view!.container.querySelector<HTMLElement>("#mivrasheet-rich-text-editor")!.focus();
     // The second row: the block keeps its first row, so only the rows it holds tell that it changed.
     await settle(() => userEvent.keyboard("{ArrowDown}7{Enter}"));
-    await settleUntil(() => (sheetsOf(handle())[0] as { data: { v?: unknown }[][] }).data[1]![0]!.v === 7);
+    await settleUntil(
+      async () => ((await sheetsOf(handle()))[0] as { data: { v?: unknown }[][] }).data[1]![0]!.v === 7,
+    );
     await idle();
     await settle(() => handle().save());
     const bytes = concat((bridge.callsOf("saveFile").at(-1)![0] as { data: Uint8Array[] }).data);

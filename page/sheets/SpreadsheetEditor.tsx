@@ -215,11 +215,11 @@ export function SpreadsheetEditor({
       find: doFind,
       // The cell editor holds text only while a cell is being edited.
       hasOpenEdit: () => (area.current?.querySelector(".mivrasheet-cell-input")?.textContent ?? "") !== "",
-      getSnapshot() {
+      async getSnapshot() {
         if (!ready.current || setupsRead.current) return undefined;
         try {
           const sheets = collectSheets(handle.current ?? undefined, latest.current);
-          return { kind: "sheet", content: snapshotContent(sheets, side.current) };
+          return { kind: "sheet", content: await snapshotContent(sheets, side.current) };
         } catch {
           return undefined;
         }

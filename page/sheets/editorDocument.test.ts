@@ -81,7 +81,7 @@ describe("opening", () => {
 });
 
 describe("copied sheets and the snapshot", () => {
-  it("gives a copy its source's setup without the raw area, and its very-hidden flag", () => {
+  it("gives a copy its source's setup without the raw area, and its very-hidden flag", async () => {
     const setup = { ...defaultPrintSetup(), printAreaRaw: "Lapa1!$A$1,X" };
     const side: SideState = { setups: new Map([["sheet_1", setup]]), veryHidden: new Set(["sheet_1"]) };
     const sheets = [
@@ -97,7 +97,7 @@ describe("copied sheets and the snapshot", () => {
     expect(byName.get("Garš nosaukums…(Copy)")?.scale).toBe(70);
     expect(byName.has("(Copy)")).toBe(false);
     expect([...side.veryHidden]).toEqual(["sheet_1", "sheet_2"]);
-    expect(JSON.parse(snapshotContent(sheets.slice(0, 2), side))).toEqual([
+    expect(JSON.parse(await (await snapshotContent(sheets.slice(0, 2), side)).text())).toEqual([
       { name: "Lapa1", id: "sheet_1", __dorviPrint: setup, __dorviVeryHidden: true },
       { name: "Lapa1(Copy2)", id: "sheet_2", __dorviPrint: { ...setup, printAreaRaw: null }, __dorviVeryHidden: true },
     ]);

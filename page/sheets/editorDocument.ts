@@ -15,7 +15,7 @@ import {
 import { readPrintSetups } from "./printRead.ts";
 import { readPrintSetupsOffThread } from "./printReadOffThread.ts";
 import { findSetup, normalizePrintSetup, type PrintSetup } from "./printSetup.ts";
-import { writeRecordsJson } from "./recordsJson.ts";
+import { recordsBlob } from "./recordsBlob.ts";
 import { sheetNamesProblem } from "./sheetNames.ts";
 import { emptySheets, ensureSheetIds, normalizeSheets, stripVolatile } from "./sheetRecords.ts";
 
@@ -198,11 +198,11 @@ export function saveTarget(name: string, path: string | undefined, forceDialog: 
 }
 
 /**
- * The autosave entry's text: the records as a save writes them, so that the blocks of a large grid's rows
- * that no edit has touched since the last save or flush are not written again (a whole 100,000-row grid
- * through JSON held the window for seconds every flush).
+ * The autosave entry's text, as a Blob: the records as a save writes them, so that the blocks of a large
+ * grid's rows that no edit has touched since the last save or flush are neither written nor encoded again
+ * (a whole 500,000-row grid through JSON and into one blob held the window for seconds every flush).
  */
-export function snapshotContent(sheets: readonly SheetFile[], side: SideState): string {
+export function snapshotContent(sheets: readonly SheetFile[], side: SideState): Promise<Blob> {
   syncCopiedSetups(sheets, side);
   const records = sheets.map((sheet, i) => {
     const key = sheetKey(sheet, i);
@@ -210,7 +210,5 @@ export function snapshotContent(sheets: readonly SheetFile[], side: SideState): 
     if (side.veryHidden.has(key)) record[VERY_HIDDEN_KEY] = true;
     return record;
   });
-  const pieces: string[] = [];
-  writeRecordsJson(records, (piece) => pieces.push(piece));
-  return pieces.join("");
+  return recordsBlob(records);
 }

@@ -1,12 +1,12 @@
 import { describe, expect, it } from "vitest";
 import type { SheetFile } from "../../grid/core/types.ts";
-import { writeRecordsJson } from "./recordsJson.ts";
+import { recordsJsonSteps } from "./recordsJson.ts";
 import { stripVolatile } from "./sheetRecords.ts";
 
 const cell = (i: number) => ({ v: i + 0.25, m: `${i}`, ct: { fa: "General", t: "n" }, note: undefined });
 const joined = (records: unknown[]) => {
   const pieces: string[] = [];
-  writeRecordsJson(records, (piece) => pieces.push(piece));
+  for (const _pause of recordsJsonSteps(records, (piece) => pieces.push(piece)));
   return { text: pieces.join(""), pieces };
 };
 /** The records as opening reads them from the part's text. */

@@ -15,13 +15,9 @@ const PIECE_CHARS = 4 << 20;
  */
 export type PieceOut = (piece: string, key?: object) => void;
 
-export function writeRecordsJson(records: readonly unknown[], out: PieceOut): void {
-  for (const _pause of recordsJsonSteps(records, out));
-}
-
 /**
- * `writeRecordsJson` step by step: it pauses after each block of rows, where the caller may let other work
- * run before it goes on.
+ * Writes the text of the records step by step: it pauses after each block of rows, where the caller may let
+ * other work run before it goes on.
  */
 export function* recordsJsonSteps(records: readonly unknown[], out: PieceOut): Generator<void, void, void> {
   let gathered: string[] = [];

@@ -1,9 +1,11 @@
-// The first save of a large sheet waits mostly for the text of its records and for their compression. Both
-// are made ahead, one block of rows at a time while the page is idle after the sheet has opened, and kept
-// where the save looks for them; an edit meanwhile leaves the blocks it did not touch as they were made.
+// The first save of a large sheet waits mostly for the text of its records and for their compression, and its
+// first autosave entry for the blobs of that text. All are made ahead, one block of rows at a time while the
+// page is idle after the sheet has opened, and kept where the save and the entry look for them; an edit
+// meanwhile leaves the blocks it did not touch as they were made.
 import { isUnchanging } from "../../grid/core/model/committed.ts";
 import { deflateAhead } from "./deflatePool.ts";
 import { liveSheets, type SheetSource } from "./package.ts";
+import { blobAhead } from "./recordsBlob.ts";
 import { BLOCK_ROWS, keepGridBlock } from "./recordsJson.ts";
 import { normalizeRow } from "./sheetRecords.ts";
 
@@ -40,6 +42,9 @@ function blockAhead(grid: readonly unknown[], at: number): boolean {
     if (normalizeRow(grid[r], true) !== grid[r]) return false;
   }
   const block = keepGridBlock(grid, at);
-  if (block) deflateAhead(block.text, block);
+  if (block) {
+    deflateAhead(block.text, block);
+    blobAhead(block);
+  }
   return block !== undefined;
 }

@@ -36,6 +36,22 @@ async function newWorkbook(): Promise<ShellUnderTest> {
   return started;
 }
 
+/** A flat LibreOffice document made into XLSX by LibreOffice, opened beside a new workbook, its grid in front. */
+async function openLibreOfficeMade(name: string, flat: string) {
+  const app = await newWorkbook();
+  const page = app.page();
+  const fods = join(app.folder, `${name}.fods`);
+  writeFileSync(fods, flat);
+  convertWithLibreOffice(fods, "xlsx", app.folder);
+  const path = join(app.folder, `${name}.xlsx`);
+  app.host.delivery.queueOrSend(path);
+  await expect
+    .poll(() => page.locator(".tab-title").allTextContents())
+    .toEqual(["Sākums", "Jauna tabula 1", `${name}.xlsx`]);
+  await page.focus(`${GRID} .sr-only`);
+  return { app, page, path };
+}
+
 function clipboardText(page: Page, type: "text/html" | "text/plain"): Promise<string> {
   return page.evaluate(async (type) => {
     const [item] = await navigator.clipboard.read();
@@ -178,17 +194,7 @@ describe("formulas typed into a new workbook", () => {
   });
 
   it("computes a LibreOffice array formula over several cells again, and saves what LibreOffice computes", async () => {
-    const app = await newWorkbook();
-    const page = app.page();
-    const fods = join(app.folder, "Masīvs.fods");
-    writeFileSync(fods, arrayWorkbook);
-    convertWithLibreOffice(fods, "xlsx", app.folder);
-    const path = join(app.folder, "Masīvs.xlsx");
-    app.host.delivery.queueOrSend(path);
-    await expect
-      .poll(() => page.locator(".tab-title").allTextContents())
-      .toEqual(["Sākums", "Jauna tabula 1", "Masīvs.xlsx"]);
-    await page.focus(`${GRID} .sr-only`);
+    const { app, page, path } = await openLibreOfficeMade("Masīvs", arrayWorkbook);
     await typeDown(page, "A1", ["3"]);
     await page.keyboard.press("Control+s");
     await expect
@@ -204,6 +210,48 @@ describe("formulas typed into a new workbook", () => {
     );
   });
 
+  it("gives a number or a formula being typed to its cell when another sheet's tab is clicked", async () => {
+    const app = await newWorkbook();
+    const page = app.page();
+    const sheetTab = (name: string) => page.locator(`${GRID} .mivrasheet-sheets-item-name`, { hasText: name });
+    await page.locator(`${GRID} .tesslo-sheettab-button`).first().click();
+    await expect
+      .poll(() => page.locator(`${GRID} .mivrasheet-sheets-item-name`).allTextContents())
+      .toEqual(["Lapa1", "Lapa2"]);
+    await sheetTab("Lapa1").click();
+    await goTo(page, "A1");
+    await page.keyboard.type("12");
+    await sheetTab("Lapa2").click();
+    await goTo(page, "A1");
+    await page.keyboard.type("=Lapa1!A1*2");
+    await sheetTab("Lapa1").click();
+    expect(await shownValues(page, "A1")).toEqual([["12"]]);
+    await sheetTab("Lapa2").click();
+    expect(await shownValues(page, "A1")).toEqual([["24"]]);
+  });
+
+  it("takes a suggested function with Tab or Enter in a second workbook, and what is typed next goes into its formula", async () => {
+    const app = await newWorkbook();
+    const page = app.page();
+    await page.locator(".tab-title", { hasText: "Sākums" }).click();
+    await openNewWorkbook(page);
+    await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe("Jauna tabula 2");
+    await goTo(page, "A1");
+    for (const [key, rest] of [
+      ["Tab", "2.675,2)"],
+      ["Enter", "1.005,2)"],
+    ]) {
+      await page.keyboard.type("=rou");
+      await page.locator(`${GRID} .mivrasheet-formula-search-item-active`).waitFor();
+      await page.keyboard.press(key!);
+      await page.keyboard.type(rest!);
+      await page.keyboard.press("Enter");
+    }
+    expect(await shownValues(page, "A1:A2")).toEqual([["2.68"], ["1.01"]]);
+    await goTo(page, "A2");
+    await expect.poll(() => page.locator(`${GRID} #mivrasheet-functionbox-cell`).textContent()).toBe("=ROUND(1.005,2)");
+  });
+
   it("puts a copy's results on the clipboard as text with every column in place, empty first cells too", async () => {
     const app = await newWorkbook();
     const page = app.page();
@@ -213,4 +261,146 @@ describe("formulas typed into a new workbook", () => {
     await page.keyboard.press("Control+c");
     expect(await clipboardText(page, "text/plain")).toBe("\t2.5\tSumma\n\t4\t8\n\t6.5\t6.5 EUR");
   });
+});
+
+// Three invoices whose VAT comes from a rate named PVN on a sheet of its own, their cities looked up in a
+// client list, a day count from DATE, and a summary that counts the clients; made as LibreOffice makes it.
+const CLIENTS = "$'Klientu saraksts'";
+const invoiceList = `<?xml version="1.0" encoding="UTF-8"?>
+<office:document xmlns:office="urn:oasis:names:tc:opendocument:xmlns:office:1.0" xmlns:table="urn:oasis:names:tc:opendocument:xmlns:table:1.0" xmlns:text="urn:oasis:names:tc:opendocument:xmlns:text:1.0" xmlns:style="urn:oasis:names:tc:opendocument:xmlns:style:1.0" xmlns:number="urn:oasis:names:tc:opendocument:xmlns:datastyle:1.0" xmlns:of="urn:oasis:names:tc:opendocument:xmlns:of:1.2" office:version="1.3" office:mimetype="application/vnd.oasis.opendocument.spreadsheet">
+<office:automatic-styles>
+<number:date-style style:name="N1"><number:day number:style="long"/><number:text>.</number:text><number:month number:style="long"/><number:text>.</number:text><number:year number:style="long"/></number:date-style>
+<style:style style:name="day" style:family="table-cell" style:data-style-name="N1"/>
+</office:automatic-styles>
+<office:body><office:spreadsheet>
+<table:calculation-settings table:use-regular-expressions="false" table:use-wildcards="true"/>
+<table:table table:name="Rēķini">
+<table:table-row>${texts("Datums", "Klients", "Summa", "PVN", "Kopā", "Pilsēta")}</table:table-row>
+${[
+  ["2025-01-15", "SIA Alfa", 100],
+  ["2025-02-03", "SIA Beta", 250],
+  ["2025-02-28", "SIA Alfa", 75.5],
+]
+  .map(
+    ([day, client, sum], i) =>
+      `<table:table-row><table:table-cell table:style-name="day" office:value-type="date" office:date-value="${day}"/>${texts(String(client))}${numbers(Number(sum))}${formulas(
+        `ROUND([.C${i + 2}]*PVN;2)`,
+        `[.C${i + 2}]+[.D${i + 2}]`,
+        `INDEX([${CLIENTS}.$B$2:.$B$3];MATCH([.B${i + 2}];[${CLIENTS}.$A$2:.$A$3];0))`,
+      )}</table:table-row>`,
+  )
+  .join("")}
+<table:table-row>${texts("Dienas")}${formulas("DATE(2025;12;31)-[.A2]")}</table:table-row>
+</table:table>
+<table:table table:name="Klientu saraksts">
+<table:table-row>${texts("Nosaukums", "Pilsēta")}</table:table-row>
+<table:table-row>${texts("SIA Alfa", "Rīga")}</table:table-row>
+<table:table-row>${texts("SIA Beta", "Liepāja")}</table:table-row>
+</table:table>
+<table:table table:name="Iestatījumi"><table:table-row>${texts("PVN likme")}${numbers(0.21)}</table:table-row></table:table>
+<table:table table:name="Kopsavilkums">
+<table:table-row>${texts("Kopā")}${formulas("SUM([$Rēķini.E2:.E4])")}</table:table-row>
+<table:table-row>${texts("Klienti")}${formulas(`COUNTIF([${CLIENTS}.A2:.A3];"SIA*")`)}</table:table-row>
+<table:table-row>${texts("Gamma")}${formulas(`IFNA(MATCH("SIA Gamma";[${CLIENTS}.A2:.A3];0);"nav")`)}</table:table-row>
+</table:table>
+<table:named-expressions><table:named-range table:name="PVN" table:base-cell-address="$Iestatījumi.$A$1" table:cell-range-address="$Iestatījumi.$B$1"/></table:named-expressions>
+</office:spreadsheet></office:body></office:document>`;
+
+function texts(...values: string[]): string {
+  return values
+    .map((v) => `<table:table-cell office:value-type="string"><text:p>${v}</text:p></table:table-cell>`)
+    .join("");
+}
+
+function formulas(...texts: string[]): string {
+  return texts.map((f) => `<table:table-cell table:formula="of:=${f.replaceAll('"', "&quot;")}"/>`).join("");
+}
+
+describe("an invoice list made in LibreOffice", () => {
+  it("follows a new VAT rate through its name, keeps a day count a count, saves IFS as others read it, follows cells cut onto another sheet, and answers #REF! for lookups into a deleted sheet", async () => {
+    const { app, page, path } = await openLibreOfficeMade("Rēķini", invoiceList);
+    const sheetTab = (name: string) => page.locator(`${GRID} .mivrasheet-sheets-item-name`, { hasText: name });
+    const shown = async (sheet: string, range: string) => {
+      await sheetTab(sheet).click();
+      return shownValues(page, range);
+    };
+    // A function that the file stores with a prefix reads as it is typed.
+    await sheetTab("Kopsavilkums").click();
+    await goTo(page, "B3");
+    await expect
+      .poll(() => page.locator(`${GRID} #mivrasheet-functionbox-cell`).textContent())
+      .toBe(`=IFNA(MATCH("SIA Gamma",'Klientu saraksts'!A2:A3,0),"nav")`);
+    expect(await shown("Rēķini", "A2:F5")).toEqual([
+      ["15.01.2025", "SIA Alfa", "100", "21", "121", "Rīga"],
+      ["03.02.2025", "SIA Beta", "250", "52.5", "302.5", "Liepāja"],
+      ["28.02.2025", "SIA Alfa", "75.5", "15.86", "91.36", "Rīga"],
+      ["Dienas", "350", "", "", "", ""],
+    ]);
+
+    // The rate typed anew on its own sheet, then the first invoice's date.
+    await sheetTab("Iestatījumi").click();
+    await typeDown(page, "B1", ["50%"]);
+    await sheetTab("Rēķini").click();
+    await typeDown(page, "A2", ["16.01.2025"]);
+    const edited = [
+      ["16.01.2025", "SIA Alfa", "100", "50", "150", "Rīga"],
+      ["03.02.2025", "SIA Beta", "250", "125", "375", "Liepāja"],
+      ["28.02.2025", "SIA Alfa", "75.5", "37.75", "113.25", "Rīga"],
+      ["Dienas", "349", "", "", "", ""],
+    ];
+    expect(await shown("Rēķini", "A2:F5")).toEqual(edited);
+    // A function newer than the first XLSX format, which other programs know only by its stored prefix.
+    await sheetTab("Kopsavilkums").click();
+    await typeDown(page, "C1", ['=IFS(B1>500,"liels",TRUE,"mazs")']);
+    expect(await shown("Kopsavilkums", "A1:C3")).toEqual([
+      ["Kopā", "638.25", "liels"],
+      ["Klienti", "2", ""],
+      ["Gamma", "nav", ""],
+    ]);
+
+    await page.keyboard.press("Control+s");
+    await expect
+      .poll(() => page.locator(".tab-title").allTextContents())
+      .toEqual(["Sākums", "Jauna tabula 1", "Rēķini.xlsx"]);
+    const computed = libreOfficeCsv(app.folder, [path], true);
+    expect(computed.get("Rēķini-Rēķini.csv")).toBe(
+      `Datums,Klients,Summa,PVN,Kopā,Pilsēta\n${edited
+        .map((row) => row.join(","))
+        .join("\n")
+        .replace("16.01.2025", "01/16/2025")
+        .replace("03.02.2025", "02/03/2025")
+        .replace("28.02.2025", "02/28/2025")}\n`,
+    );
+    expect(computed.get("Rēķini-Kopsavilkums.csv")).toBe("Kopā,638.25,liels\nKlienti,2,\nGamma,nav,\n");
+
+    // The third invoice's sum and the first one's total cut onto the summary: what read them follows them
+    // there, and the total still reads its invoice.
+    const bar = page.locator(`${GRID} #mivrasheet-functionbox-cell`);
+    for (const [from, to] of [
+      ["C4", "D1"],
+      ["E2", "D2"],
+    ]) {
+      await sheetTab("Rēķini").click();
+      await goTo(page, from!);
+      await page.keyboard.press("Control+x");
+      await sheetTab("Kopsavilkums").click();
+      await goTo(page, to!);
+      await page.keyboard.press("Control+v");
+      await expect.poll(() => bar.textContent()).not.toBe("");
+    }
+    expect(await shown("Kopsavilkums", "D1:D2")).toEqual([["75.5"], ["150"]]);
+    await goTo(page, "D2");
+    await expect.poll(() => bar.textContent()).toBe("=Rēķini!C2+Rēķini!D2");
+    expect(await shown("Rēķini", "C4:E4")).toEqual([["", "37.75", "113.25"]]);
+    await goTo(page, "D4");
+    await expect.poll(() => bar.textContent()).toBe("=ROUND(Kopsavilkums!D1*PVN,2)");
+
+    // The client list deleted from its tab's menu: what looked into it cannot be worked out.
+    await sheetTab("Klientu saraksts").click({ button: "right" });
+    await page.getByText("Delete", { exact: true }).first().click();
+    await page.locator(".tesslo-modal-container").getByText("OK", { exact: true }).click();
+    await expect.poll(() => page.locator(`${GRID} .mivrasheet-sheets-item-name`).count()).toBe(3);
+    expect(await shown("Rēķini", "F2:F3")).toEqual([["#REF!"], ["#REF!"]]);
+    expect(await shown("Kopsavilkums", "B2:B3")).toEqual([["#REF!"], ["#REF!"]]);
+  }, 90_000);
 });

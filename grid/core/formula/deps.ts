@@ -78,18 +78,21 @@ const DYNAMIC_REFERENCE = /(?:^|[^A-Za-z0-9_.])(?:OFFSET|INDIRECT)\(/i;
 
 /**
  * Whether some word of a formula may be a defined name: one that is no function call, sheet name,
- * reference (letters and digits as in A1 or XFD), logical value or text. Most formulas have none, and
- * are then not parsed a second time to find out.
+ * reference (letters and digits as in A1, or a column's letters beside "$" or ":" as in $A$1 and A:XFD),
+ * logical value, error value or text. Most formulas have none, and are then not parsed a second time
+ * to find out; letters alone elsewhere are a name, as a rate called PVN.
  */
 export function mayUseNames(text: string): boolean {
-  const bare = text.replace(/"(?:[^"]|"")*"|'(?:[^']|'')*'/g, "");
+  const bare = text.replace(/"(?:[^"]|"")*"|'(?:[^']|'')*'|#(?:N\/A|DIV\/0!|[A-Z]+[!?])/gi, "");
   const after = /\s*(\S?)/y;
   for (const match of bare.matchAll(/[\p{L}_\\][\p{L}\p{N}_.\\]*/gu)) {
     const word = match[0];
     after.lastIndex = match.index + word.length;
     const next = after.exec(bare)?.[1];
     if (next === "(" || next === "!") continue;
-    if (/^[A-Za-z]{1,3}\d*$/.test(word) || /^(?:TRUE|FALSE)$/i.test(word)) continue;
+    if (/^[A-Za-z]{1,3}\d+$/.test(word) || /^(?:TRUE|FALSE)$/i.test(word)) continue;
+    if (/^[A-Za-z]{1,3}$/.test(word) && (next === ":" || next === "$" || /[:$]\s*$/.test(bare.slice(0, match.index))))
+      continue;
     return true;
   }
   return false;

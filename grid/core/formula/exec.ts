@@ -457,9 +457,13 @@ function runRecord(pass: RunPass, grid: RunGrid | undefined, info: FormulaCellIn
   // A result that did not change leaves its cell alone: no copy, no history. A cell that never got
   // its display text (as a loaded one may lack it) is still written.
   const same = value === current.v && text === current.f && isErrorCell(current) === (isError === true);
-  if (same && !isDate && current.m !== undefined) return;
+  // Only a formula computed for the first time (as one a file stored without its result) takes the day
+  // format here; a result shown before keeps its cell's format, as a file's day count worked out from a
+  // DATE, which stays a count when its input is typed again (even through an error on the way).
+  const dated = isDate === true && current.v == null;
+  if (same && !dated && current.m !== undefined) return;
   const written = resultCell(value, text, isError === true, current.ct);
-  const withDate = isDate ? dateType(current) : undefined;
+  const withDate = dated ? dateType(current) : undefined;
   if (withDate) written.ct = withDate;
   const result = withResult(current, written);
   let target = grid.copied.get(info.r);

@@ -196,6 +196,23 @@ describe("recalculation on commit", () => {
     expect(cellAt(wb.context, "A1")).toMatchObject({ v: 46088, m: "2026-03-07", ct: { fa: "yyyy-MM-dd", t: "d" } });
   });
 
+  it("keeps the format of a result a formula showed when it is computed again, and dates one computed the first time", () => {
+    // A day count from a file, shown as a number, and a formula that a file stored without its result.
+    const wb = workbook({
+      A1: { v: 45672, ct: { fa: "dd.mm.yyyy", t: "d" } },
+      B1: { f: "=DATE(2025,12,31)-A1", v: 350, ct: { fa: "General", t: "n" } },
+      A2: 2025,
+      B2: { f: "=DATE(A2,1,1)", ct: { fa: "General", t: "n" } },
+    });
+    // The date typed first as text, as the editor writes a typed date before it reads it as one.
+    commit(wb, "A1", "16.01.2025");
+    expect(value(wb, "B1")).toBe("#VALUE!");
+    commit(wb, "A1", "45673");
+    commit(wb, "A2", "2026");
+    expect(cellAt(wb.context, "B1")).toMatchObject({ v: 349, m: "349", ct: { fa: "General" } });
+    expect(cellAt(wb.context, "B2")).toMatchObject({ v: 46023, m: "2026-01-01", ct: { fa: "yyyy-MM-dd", t: "d" } });
+  });
+
   it("writes a queued sparkline into its cell before the change ends", () => {
     const wb = workbook({});
     wb.setContextWithProduce((ctx) => {
@@ -278,10 +295,28 @@ describe("defined names in formulas", () => {
     ["=SUM(A1:B2)+$A$1*Lapa1!B2", false],
     ["='Lapa 1'!A1&\"Likme\"", false],
     ["=IF(TRUE,1E5,#N/A)", false],
+    ["=ROUND(A1*PVN,2)", true],
+    ["=SUM($A$1:B$2)+SUM(A:C)+SUM($D : $E)", false],
+    ["=IFERROR(A1/B1,#DIV/0!)&#NAME?", false],
   ])("takes %s for a formula that may use names: %s", (text, expected) => {
     const wb = named();
     expect(mayUseNames(text)).toBe(expected);
     expect(wb.context.formulaCache.parser.readsNames(text.slice(1))).toBe(expected);
+  });
+
+  it("recomputes a formula using a name spelt like a column's letters when the name's cell on another sheet changes first", () => {
+    const wb = mountWorkbook([
+      sheet("Lapa1", "s1", { A1: 100, B1: { f: "=ROUND(A1*PVN,2)", v: 21 } }, 1, [
+        { name: "PVN", formula: "Likmes!$B$1", global: true },
+      ]),
+      sheet("Likmes", "s2", { B1: 0.21 }),
+    ]);
+    wb.setContextWithProduce((ctx) => {
+      ctx.currentSheetId = "s2";
+      updateCell(ctx, 0, 1, null, "0.5");
+      ctx.currentSheetId = "s1";
+    });
+    expect(value(wb, "B1")).toBe(50);
   });
 
   it("reads a range name as a range, and a sheet's own name before the workbook's", () => {

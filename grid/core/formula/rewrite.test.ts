@@ -158,4 +158,14 @@ describe("functionMoveBlock", () => {
   ])("to another sheet, %s", (_name, formula, sheet, expected) => {
     expect(functionMoveBlock(formula, onLapa1, block, 3, 2, sheet)).toBe(expected);
   });
+
+  // Carried to another sheet with the block, from the sheet "Lapa 1".
+  it.each([
+    ["a reference inside the block goes with it, unqualified", "=A1*B2", "C4*D5"],
+    ["one outside reads the old sheet by name", "=A1+C3+SUM(A1:A3)", "C4+'Lapa 1'!C3+SUM('Lapa 1'!A1:A3)"],
+    ["other sheets stay", "=Cits!A1+PVN*2", "Cits!A1+PVN*2"],
+  ])("carried, %s", (_name, formula, expected) => {
+    const onLapa = (name: string | undefined) => name === undefined || name.toLowerCase() === "lapa 1";
+    expect(functionMoveBlock(formula, onLapa, block, 3, 2, { into: "", outside: "'Lapa 1'!" })).toBe(expected);
+  });
 });

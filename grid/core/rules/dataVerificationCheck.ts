@@ -1,5 +1,6 @@
 // Whether a text satisfies a verification entry. The edit commit asks with the editor's text and
-// refuses the edit when the entry forbids invalid input; the renderer asks with the display text
+// refuses the edit when the entry forbids invalid input; the renderer asks with a number cell's
+// value (its display text may carry month names or units) and with any other cell's display text,
 // and marks the cell. An empty text always passes: clearing a cell is never refused.
 import type { Context } from "../context.ts";
 import { fuzzynum, genarate } from "../model/valueType.ts";
@@ -21,7 +22,7 @@ export function validateCellData(ctx: Context, entry: DataVerificationEntry, tex
     case "number":
     case "number_decimal":
     case "number_integer": {
-      const number = fuzzynum(value);
+      const number = typeof text === "number" ? text : fuzzynum(value);
       if (number === undefined || (type === "number_integer" && !Number.isInteger(number))) return false;
       return meets(type2, number, Number.parseFloat(entry.value1 ?? ""), Number.parseFloat(entry.value2 ?? ""));
     }
@@ -34,7 +35,7 @@ export function validateCellData(ctx: Context, entry: DataVerificationEntry, tex
     case "text_length":
       return meets(type2, value.length, Number.parseFloat(entry.value1 ?? ""), Number.parseFloat(entry.value2 ?? ""));
     case "date": {
-      const day = isVerificationDate(value);
+      const day = typeof text === "number" ? Math.floor(text) : isVerificationDate(value);
       const low = isVerificationDate(entry.value1 ?? "");
       const high = isVerificationDate(entry.value2 ?? "");
       return day !== undefined && low !== undefined && meets(type2, day, low, high ?? Number.NaN);

@@ -11,7 +11,8 @@ export type Axis = "row" | "column";
  */
 export function moveAnchoredRecords(sheet: SheetFile, config: SheetConfig, shift: Shift, axis: Axis): SheetConfig {
   const moved: SheetConfig = { ...config, merge: moveMerges(config.merge ?? {}, shift, axis) };
-  const sizes = axis === "row" ? (["rowlen", "rowReadOnly", "rowhidden", "customHeight"] as const) : COLUMN_MAPS;
+  const sizes =
+    axis === "row" ? (["rowlen", "rowReadOnly", "rowhidden", "customHeight", "rowOutline"] as const) : COLUMN_MAPS;
   for (const key of sizes) moved[key] = shiftIndexMap(config[key] as Record<string, never> | undefined, shift);
   if (config.borderInfo) moved.borderInfo = moveBorders(config.borderInfo, shift, axis);
 
@@ -31,7 +32,7 @@ export function moveAnchoredRecords(sheet: SheetFile, config: SheetConfig, shift
   return moved;
 }
 
-const COLUMN_MAPS = ["columnlen", "colReadOnly", "colhidden", "customWidth"] as const;
+const COLUMN_MAPS = ["columnlen", "colReadOnly", "colhidden", "customWidth", "colOutline", "columnStyles"] as const;
 
 /** Merges keyed by their new top-left cell; a merge whose rows (columns) all went is dropped. */
 export function moveMerges(merge: Record<string, MergeInfo>, shift: Shift, axis: Axis): Record<string, MergeInfo> {

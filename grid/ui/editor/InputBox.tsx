@@ -67,13 +67,18 @@ export function InputBox() {
     },
     [refs],
   );
-  const firstRange = context.mivrasheet_select_save?.[0];
   const editing = context.mivrasheetCellUpdate.length > 0;
+  // The editor stands over and loads the cell it edits; while none is edited, the active range's focus cell.
+  // With several ranges selected these are not the first range's: the edit's text is written where it opened.
+  const editorRange = useMemo(
+    () => editedRange(context.mivrasheetCellUpdate) ?? context.mivrasheet_select_save?.at(-1),
+    [context.mivrasheetCellUpdate, context.mivrasheet_select_save],
+  );
   const previousEdit = usePrevious(context.mivrasheetCellUpdate);
   const previousSheet = usePrevious(context.currentSheetId);
   const hiddenStart = useMemo(() => isShowHidenCR(context), [context]);
 
-  const box = firstRange ? focusBox(context, firstRange) : undefined;
+  const box = editorRange ? focusBox(context, editorRange) : undefined;
   // Under frozen rows or columns the box goes where the cell shows, as the selection box does.
   const freeze = globalCache.freezen?.[context.currentSheetId] as FreezeGeometry | undefined;
   const shown = box && freezeBoxStyle(context, box.r1, box.r2, box.c1, box.c2, freeze);
@@ -82,29 +87,29 @@ export function InputBox() {
       ? { left: shown?.left ?? box.left, top: shown?.top ?? box.top, zIndex: editing ? 19 : -1 }
       : { left: OFF_SCREEN, top: OFF_SCREEN };
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the look follows the sheets, the edit and the first range
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the look follows the sheets, the edit and its cell
   const cellStyle = useMemo(() => {
     const data = getFlowdata(context);
-    if (!editing || !firstRange || !data) return {};
-    return getStyleByCell(context, data, firstRange.row_focus ?? 0, firstRange.column_focus ?? 0);
-  }, [context.mivrasheetfile, context.currentSheetId, context.mivrasheetCellUpdate, firstRange, editing]);
+    if (!editing || !editorRange || !data) return {};
+    return getStyleByCell(context, data, editorRange.row_focus ?? 0, editorRange.column_focus ?? 0);
+  }, [context.mivrasheetfile, context.currentSheetId, context.mivrasheetCellUpdate, editorRange, editing]);
 
   const config = context.config;
-  const focusRow = firstRange?.row_focus ?? -1;
-  const focusColumn = firstRange?.column_focus ?? -1;
+  const focusRow = editorRange?.row_focus ?? -1;
+  const focusColumn = editorRange?.column_focus ?? -1;
   const readOnly =
     context.allowEdit === true && (!!config.rowReadOnly?.[focusRow] || !!config.colReadOnly?.[focusColumn]);
   const editable = !readOnly && !hiddenStart;
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the load follows the edit position, the sheets and the first range
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the load follows the edit position, the sheets and the edited cell
   useLayoutEffect(() => {
     const element = editor.current;
     if (!element) return;
     if (context.allowEdit === false) {
-      if (context.forceFormulaRef && firstRange) highlightFormula(setContext, firstRange);
+      if (context.forceFormulaRef && editorRange) highlightFormula(setContext, editorRange);
       return;
     }
-    if (!firstRange || !editing) return;
+    if (!editorRange || !editing) return;
     if (globalCache.doNotUpdateCell) {
       delete globalCache.doNotUpdateCell;
       return;
@@ -115,8 +120,8 @@ export function InputBox() {
       previousSheet === context.currentSheetId;
     if (same) return;
     const data = getFlowdata(context);
-    const r = firstRange.row_focus ?? firstRange.row[0];
-    const c = firstRange.column_focus ?? firstRange.column[0];
+    const r = editorRange.row_focus ?? editorRange.row[0];
+    const c = editorRange.column_focus ?? editorRange.column[0];
     const cell = data?.[r]?.[c];
     const overwrite = !!globalCache.overwriteCell || cell == null;
     delete globalCache.overwriteCell;
@@ -133,7 +138,7 @@ export function InputBox() {
     // At once, not after a timer: keys typed right after the edit opens land at the end of its text.
     if (!globalCache.doNotFocus) focusAtEnd(element);
     delete globalCache.doNotFocus;
-  }, [context.mivrasheetCellUpdate, context.mivrasheetfile, context.currentSheetId, firstRange]);
+  }, [context.mivrasheetCellUpdate, context.mivrasheetfile, context.currentSheetId, editorRange]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: only the end of an edit clears
   useLayoutEffect(() => {
@@ -221,7 +226,7 @@ export function InputBox() {
       e.stopPropagation();
     } else if (e.key === "Enter" || e.key === "Tab") {
       if (e.key === "Tab") e.preventDefault();
-      const name = takeSuggestion(doc);
+      const name = takeSuggestion(doc, editor.current);
       if (name === undefined) return;
       setContext((ctx) => {
         ctx.functionCandidates = [];
@@ -322,6 +327,13 @@ function highlightFormula(
  * The box of the cell the typed text goes into: the focus cell, or the merged area that holds it, also when
  * the range selected around it is larger.
  */
+function editedRange(cell: readonly number[]): SelectionRange | undefined {
+  const [r, c] = cell;
+  return r === undefined || c === undefined
+    ? undefined
+    : { row: [r, r], column: [c, c], row_focus: r, column_focus: c };
+}
+
 function focusBox(ctx: Context, range: SelectionRange): FocusBox {
   const r = range.row_focus ?? range.row[0];
   const c = range.column_focus ?? range.column[0];

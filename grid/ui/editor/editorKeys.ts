@@ -1,5 +1,5 @@
 import type { KeyboardEvent } from "react";
-import { CELL_EDITOR_ID, getrangeseleciton } from "../../core/text/formulaInput.ts";
+import { getrangeseleciton } from "../../core/text/formulaInput.ts";
 import { ACTIVE_ITEM } from "./FormulaSearch.tsx";
 
 /** A key-down as an editor remembers it for the content change that follows it. */
@@ -47,13 +47,13 @@ export function isCompositionKey(e: KeyboardEvent): boolean {
 
 /**
  * Replaces the partly typed function name at the caret by the active suggestion and an opening parenthesis.
- * The name, or none when no suggestion is active or the page holds no caret.
+ * The name, or none when no suggestion is active or the page holds no caret. The editor is the grid's own:
+ * every open workbook has a cell editor of the same id, and the first of the page may be another tab's.
  */
-export function takeSuggestion(doc: Document): string | undefined {
+export function takeSuggestion(doc: Document, editor: HTMLElement | null): string | undefined {
   const active = doc.querySelector(`.${ACTIVE_ITEM} .mivrasheet-formula-search-func`);
   const name = active?.textContent ?? "";
   if (!active || name === "") return undefined;
-  const editor = doc.getElementById(CELL_EDITOR_ID);
   if (!editor) return name;
   const caretSpan = getrangeseleciton();
   editor.focus();

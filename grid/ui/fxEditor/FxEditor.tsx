@@ -43,8 +43,9 @@ export function FxEditor() {
     },
     [refs],
   );
-  const firstRange = context.mivrasheet_select_save?.[0];
-  const previousRange = usePrevious(firstRange);
+  // The active range's focus cell: the one that focusing the bar opens for editing.
+  const focusRange = context.mivrasheet_select_save?.at(-1);
+  const previousRange = usePrevious(focusRange);
   const previousSheet = usePrevious(context.currentSheetId);
   const editing = context.mivrasheetCellUpdate.length > 0;
   const wasEditing = usePrevious(editing);
@@ -60,22 +61,31 @@ export function FxEditor() {
   useLayoutEffect(() => {
     const element = input.current;
     if (!element) return;
+    // An edit that opens on another cell (a double click on a cell added with Ctrl edits the first range's)
+    // shows that cell here, as the cell editor does: Enter in the bar writes the bar's text into it.
+    const [row, column] = context.mivrasheetCellUpdate;
+    const elsewhere = row !== focusRange?.row_focus || column !== focusRange?.column_focus;
+    if (editing && !wasEditing && row !== undefined && column !== undefined && elsewhere) {
+      shownCell.current = getFlowdata(context)?.[row]?.[column];
+      showCell(element, context, row, column);
+      return;
+    }
     const focusCell =
-      firstRange?.row_focus == null || firstRange.column_focus == null
+      focusRange?.row_focus == null || focusRange.column_focus == null
         ? undefined
-        : getFlowdata(context)?.[firstRange.row_focus]?.[firstRange.column_focus];
-    if (sameRange(firstRange, previousRange) && previousSheet === context.currentSheetId) {
+        : getFlowdata(context)?.[focusRange.row_focus]?.[focusRange.column_focus];
+    if (sameRange(focusRange, previousRange) && previousSheet === context.currentSheetId) {
       // An open edit keeps its text. Outside one, a write to the shown cell (a hook, undo, a paste) is shown,
       // and so is the cell again when an edit ends without moving the selection.
       if (editing || (focusCell === shownCell.current && !wasEditing)) return;
     }
     shownCell.current = focusCell;
-    if (!firstRange) {
+    if (!focusRange) {
       element.textContent = "";
       return;
     }
-    if (firstRange.row_focus == null || firstRange.column_focus == null) return;
-    showCell(element, context, firstRange.row_focus, firstRange.column_focus);
+    if (focusRange.row_focus == null || focusRange.column_focus == null) return;
+    showCell(element, context, focusRange.row_focus, focusRange.column_focus);
   }, [context.mivrasheetfile, context.currentSheetId, context.mivrasheet_select_save, editing]);
 
   const onFocus = () => {

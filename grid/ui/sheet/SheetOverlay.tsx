@@ -9,7 +9,7 @@ import {
   handleRowSizeHandleMouseDown,
   type MenuArea,
 } from "../../interact/mouse.ts";
-import { offsetIn, pointerOf } from "../../interact/pointer.ts";
+import { freezeOf, gripLine, offsetIn, pointerOf } from "../../interact/pointer.ts";
 import { ModalContext } from "../shared/ModalContext.ts";
 import { CellOverlay } from "../sheetOverlay/CellOverlay.tsx";
 import { WorkbookContext } from "../WorkbookContext.ts";
@@ -18,8 +18,6 @@ import { usePointerDrags } from "./usePointer.ts";
 
 // Room beyond the last row and column, so that the end of the sheet can be scrolled into view.
 const SCROLL_TAIL = 100;
-// How near to a header line the pointer must be for the resize grip to show.
-const GRIP_REACH = 4;
 
 /**
  * The layer over the canvas: the header strips, the cell area and the two scroll bars. The scroll
@@ -57,12 +55,7 @@ export function SheetOverlay() {
     setContext((draft) => handleContextMenu(draft, settings, pointer, root, element, area, refs.cellInput.current));
   };
   const dragging = context.mivrasheet_cols_change_size || context.mivrasheet_rows_change_size;
-  // The grip stands on the nearest line between two headers, when the pointer is close enough to it.
-  const nearestEdge = (edges: number[], position: number) => {
-    const index = edges.findIndex((edge) => edge >= position - GRIP_REACH);
-    const edge = edges[index];
-    return edge !== undefined && Math.abs(edge - position) <= GRIP_REACH ? edge : null;
-  };
+  const freeze = freezeOf(context, refs.globalCache);
 
   return (
     <div className="tesslo-sheet-overlay" tabIndex={-1} ref={overlay}>
@@ -74,7 +67,7 @@ export function SheetOverlay() {
         onMouseMove={(e) => {
           if (dragging || !colHeader.current) return;
           const [x] = offsetIn(e, colHeader.current);
-          setColGrip(nearestEdge(context.visibledatacolumn, x + scrollLeft));
+          setColGrip(gripLine(freeze, "column", context.visibledatacolumn, x, scrollLeft)?.at ?? null);
         }}
         onMouseLeave={() => !dragging && setColGrip(null)}
         onMouseDown={(e) => {
@@ -94,7 +87,7 @@ export function SheetOverlay() {
               top: 0,
               height: "100%",
               width: 5,
-              left: colGrip - scrollLeft - 3,
+              left: colGrip - 3,
               cursor: "ew-resize",
             }}
             onMouseDown={(e) => {
@@ -117,7 +110,7 @@ export function SheetOverlay() {
         onMouseMove={(e) => {
           if (dragging || !rowHeader.current) return;
           const [, y] = offsetIn(e, rowHeader.current);
-          setRowGrip(nearestEdge(context.visibledatarow, y + scrollTop));
+          setRowGrip(gripLine(freeze, "row", context.visibledatarow, y, scrollTop)?.at ?? null);
         }}
         onMouseLeave={() => !dragging && setRowGrip(null)}
         onMouseDown={(e) => {
@@ -137,7 +130,7 @@ export function SheetOverlay() {
               left: 0,
               width: "100%",
               height: 5,
-              top: rowGrip - scrollTop - 3,
+              top: rowGrip - 3,
               cursor: "ns-resize",
             }}
             onMouseDown={(e) => {

@@ -101,6 +101,8 @@ export function SheetItem({ sheet }: { sheet: SheetFile }) {
       draggable={allowEdit && !editing}
       onClick={() => {
         setContext((draft) => {
+          // What was being typed into a cell goes into that cell, as before the tab's menu opens.
+          commitOpenEdit(draft, refs.cellInput.current);
           // The sheet shown before the click, also when the tab's arrow already made this one current.
           storeSheetView(draft, context.currentSheetId);
           activateSheet(draft, sheet, refs.globalCache);

@@ -1,6 +1,7 @@
 // A minimal XLSX writer for handing workbooks to LibreOffice: values and formulas, no styles, no cached results,
 // so that LibreOffice must compute every formula itself.
 import { strToU8, zipSync } from "fflate";
+import { storedFormula } from "../../xlsx/future-functions";
 import { columnLetters } from "../tokenizer";
 
 export type XlsxCell = number | string | boolean | null | undefined | { formula: string };
@@ -59,74 +60,6 @@ function cellXml(at: string, value: XlsxCell): string {
   if (typeof value === "number") return `<c r="${at}"><v>${value}</v></c>`;
   if (typeof value === "boolean") return `<c r="${at}" t="b"><v>${value ? 1 : 0}</v></c>`;
   return `<c r="${at}" t="inlineStr"><is><t xml:space="preserve">${escapeXml(value)}</t></is></c>`;
-}
-
-/** Functions newer than the first XLSX format are stored with a prefix that readers expect. */
-const PREFIXED_FUNCTIONS = [
-  "CONCAT",
-  "TEXTJOIN",
-  "XOR",
-  "IFS",
-  "IFNA",
-  "SWITCH",
-  "MAXIFS",
-  "MINIFS",
-  "DAYS",
-  "ISOWEEKNUM",
-  "STDEV.S",
-  "STDEV.P",
-  "VAR.S",
-  "VAR.P",
-  "RANK.EQ",
-  "NORM.DIST",
-  "NORM.S.INV",
-  "UNICHAR",
-  "UNICODE",
-  "NUMBERVALUE",
-  "MODE.SNGL",
-  "PERCENTRANK.INC",
-  "PERCENTRANK.EXC",
-  "PERCENTILE.INC",
-  "PERCENTILE.EXC",
-  "QUARTILE.INC",
-  "QUARTILE.EXC",
-  "RANK.AVG",
-  "COVARIANCE.S",
-  "COVARIANCE.P",
-  "SEQUENCE",
-  "WEIBULL.DIST",
-  "BINOM.DIST",
-  "BINOM.INV",
-  "CONFIDENCE.NORM",
-  "EXPON.DIST",
-  "NORM.INV",
-  "NEGBINOM.DIST",
-  "LOGNORM.INV",
-  "LOGNORM.DIST",
-  "Z.TEST",
-  "POISSON.DIST",
-  "F.DIST",
-  "GAMMA.DIST",
-  "CHISQ.DIST",
-  "HYPGEOM.DIST",
-  "MODE.MULT",
-  "T.DIST",
-  "CHISQ.DIST.RT",
-  "CHISQ.INV.RT",
-  "F.DIST.RT",
-  "T.INV.2T",
-  "T.INV",
-  "FILTER",
-  "SORT",
-  "UNIQUE",
-];
-const PREFIX_PATTERN = new RegExp(
-  `(?<![A-Z._])(${PREFIXED_FUNCTIONS.map((name) => name.replace(".", "\\.")).join("|")})\\(`,
-  "g",
-);
-
-function storedFormula(formula: string): string {
-  return formula.replace(PREFIX_PATTERN, "_xlfn.$1(");
 }
 
 function escapeXml(text: string): string {

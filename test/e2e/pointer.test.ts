@@ -1,0 +1,315 @@
+// The grid driven by the pointer in the running application: cells picked with Ctrl+click and edited from
+// the formula bar; the header grips and drags, the fill handle, block moves and formula picks over frozen
+// rows and columns with the sheet scrolled; a block of a protected sheet, made by LibreOffice, held in place.
+import { writeFileSync } from "node:fs";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { convertWithLibreOffice } from "../../lib/formula/oracle/libre-office";
+import { GRID, openCopy, openNewWorkbook, type ShellUnderTest, startShell } from "./shell-host";
+
+let shell: ShellUnderTest;
+let page: Page;
+
+beforeAll(async () => {
+  shell = await startShell();
+  page = shell.page();
+});
+
+afterAll(async () => {
+  await shell?.dispose();
+});
+
+const nameBox = () => page.locator(`${GRID} .tesslo-name-box`).inputValue();
+const bar = () => page.locator(`${GRID} .tesslo-fx-input`).textContent();
+type Box = { x: number; y: number; width: number; height: number };
+const box = async (selector: string): Promise<Box> =>
+  (await page.locator(`${GRID} ${selector}`).first().boundingBox())!;
+
+const scrolled = (side: "scrollTop" | "scrollLeft") =>
+  page.locator(`${GRID} .tesslo-scrollbar-${side === "scrollTop" ? "y" : "x"}`).evaluate((e, key) => e[key], side);
+
+/** The cells' geometry of a new workbook, taken from the selection box of A1. */
+async function cellGrid() {
+  const area = await box(".tesslo-cell-area");
+  await page.mouse.click(area.x + 5, area.y + 5);
+  const a1 = await box(".mivrasheet-cell-selected-focus");
+  const width = a1.width + 2;
+  const height = a1.height + 2;
+  return {
+    area,
+    /** The middle of the cell in column c and row r (from 0) as the sheet lies unscrolled. */
+    at: (c: number, r: number) => [a1.x + c * width + width / 2, a1.y + r * height + height / 2] as const,
+    /** The line after column c, or row r, on the page, as the sheet lies unscrolled. */
+    columnLine: (c: number) => a1.x + (c + 1) * width,
+    rowLine: (r: number) => a1.y + (r + 1) * height,
+  };
+}
+
+async function newWorkbook() {
+  await page.locator(".tab-title", { hasText: "Sākums" }).click();
+  await openNewWorkbook(page);
+  return cellGrid();
+}
+
+async function drag(from: readonly [number, number], to: readonly [number, number]) {
+  await page.mouse.move(...from);
+  await page.mouse.down();
+  await page.mouse.move(...to, { steps: 6 });
+  await page.mouse.up();
+}
+
+/** Row 1 and column A frozen by dragging their handles, then the sheet scrolled down and right by the wheel. */
+async function freezeAndScroll(area: Box, at: (c: number, r: number) => readonly [number, number]) {
+  const rows = await box(".tesslo-rows-freeze-handle");
+  await drag([area.x + 300, rows.y + 1], [area.x + 300, at(0, 1)[1] - 4]);
+  const columns = await box(".tesslo-cols-freeze-handle");
+  await drag([columns.x + 1, area.y + 200], [at(1, 0)[0] - 20, area.y + 200]);
+  await expect.poll(async () => (await box(".tesslo-rows-freeze-handle")).y).toBeGreaterThan(rows.y + 10);
+  await expect.poll(async () => (await box(".tesslo-cols-freeze-handle")).x).toBeGreaterThan(columns.x + 10);
+  await page.mouse.move(area.x + 400, area.y + 200);
+  for (let i = 0; i < 6; i++) await page.mouse.wheel(0, 100);
+  await expect.poll(() => scrolled("scrollTop")).toBeGreaterThan(0);
+  // The wheel keeps to the axis it moved first for a moment.
+  await page.waitForTimeout(100);
+  for (let i = 0; i < 6; i++) await page.mouse.wheel(100, 0);
+  await expect.poll(() => scrolled("scrollLeft")).toBeGreaterThan(0);
+}
+
+/** The focus box's size after a click on the cell: the row's height and the column's width, less the frame. */
+async function cellSize(point: readonly [number, number]) {
+  await page.mouse.click(...point);
+  const { width, height } = await box(".mivrasheet-cell-selected-focus");
+  return { width, height };
+}
+
+describe("cells picked with Ctrl+click", () => {
+  it("show the clicked cell in the formula bar and in the cell editor, and take the text typed there", async () => {
+    const { at } = await newWorkbook();
+    for (const [cell, text] of [
+      [at(0, 0), "Alfa"],
+      [at(2, 4), "Beta"],
+    ] as const) {
+      await page.mouse.click(...cell);
+      await page.keyboard.type(text);
+      await page.keyboard.press("Enter");
+    }
+
+    await page.mouse.click(...at(0, 0));
+    await page.keyboard.down("Control");
+    await page.mouse.click(...at(2, 4));
+    await page.keyboard.up("Control");
+    await expect.poll(nameBox).toBe("C5");
+    await expect.poll(bar).toBe("Beta");
+
+    // Into the formula bar, after the text shown there.
+    const input = await box(".tesslo-fx-input");
+    await page.mouse.click(input.x + input.width - 10, input.y + input.height / 2);
+    await page.keyboard.press("End");
+    await page.keyboard.type("X");
+    const editor = await box(".mivrasheet-input-box");
+    const c5 = at(2, 4);
+    expect(editor.x).toBeLessThan(c5[0]);
+    expect(editor.x + editor.width).toBeGreaterThan(c5[0]);
+    expect(editor.y).toBeLessThan(c5[1]);
+    expect(editor.y + editor.height).toBeGreaterThan(c5[1]);
+    await page.keyboard.press("Enter");
+
+    // Typed straight into the cell: the editor opens over the cell added last.
+    await page.mouse.click(...at(0, 0));
+    await page.keyboard.down("Control");
+    await page.mouse.click(...at(3, 6));
+    await page.keyboard.up("Control");
+    await page.keyboard.type("Gamma");
+    const typed = await box(".mivrasheet-input-box");
+    expect(Math.abs(typed.x + typed.width / 2 - at(3, 6)[0])).toBeLessThan(5);
+    await page.keyboard.press("Enter");
+
+    const shown = [];
+    for (const cell of [at(0, 0), at(2, 4), at(3, 6)]) {
+      await page.mouse.click(...cell);
+      shown.push(await bar());
+    }
+    expect(shown).toEqual(["Alfa", "BetaX", "Gamma"]);
+
+    // A double click on a cell added with Ctrl edits the first range's cell: the bar shows that cell then.
+    await page.mouse.click(...at(0, 0));
+    await page.keyboard.down("Control");
+    await page.mouse.dblclick(...at(3, 6));
+    await page.keyboard.up("Control");
+    await expect.poll(bar).toBe("Alfa");
+    await page.mouse.click(input.x + input.width - 10, input.y + input.height / 2);
+    await page.keyboard.press("End");
+    await page.keyboard.type("Z");
+    await page.keyboard.press("Enter");
+    const after = [];
+    for (const cell of [at(0, 0), at(3, 6)]) {
+      await page.mouse.click(...cell);
+      after.push(await bar());
+    }
+    expect(after).toEqual(["AlfaZ", "Gamma"]);
+  });
+});
+
+describe("header grips and drags", () => {
+  it("resize the row or column before the line grabbed, and select the headers under the pointer across the freeze lines", async () => {
+    const { area, at, columnLine, rowLine } = await newWorkbook();
+    const header = await box(".tesslo-col-header");
+    const headerY = header.y + header.height / 2;
+    const rowHeaderX = area.x / 2;
+    const start = await cellSize(at(1, 0));
+    const grab = async (
+      from: readonly [number, number],
+      to: readonly [number, number],
+      hover: readonly [number, number],
+    ) => {
+      await page.mouse.move(...hover);
+      await drag(from, to);
+    };
+
+    // Grabbed a pixel right of the line between B and C: B widens, C stays; a click on a grip changes nothing.
+    await grab([columnLine(1) + 1, headerY], [columnLine(1) + 31, headerY], [columnLine(1) - 1, headerY]);
+    expect((await cellSize(at(1, 0))).width).toBe(start.width + 31);
+    expect((await cellSize([at(2, 0)[0] + 31, at(2, 0)[1]])).width).toBe(start.width);
+    await page.mouse.move(columnLine(0) - 1, headerY);
+    await page.mouse.click(columnLine(0) + 1, headerY);
+    expect((await cellSize(at(0, 0))).width).toBe(start.width);
+
+    await freezeAndScroll(area, at);
+    // The wheel scrolls by whole rows; a selection dragged 18 pixels past the bottom scrolls 9 more, off the
+    // rows' edges, where a line hidden under the frozen row would stand across row 1's header.
+    const wheeled = await scrolled("scrollTop");
+    const sheet = await box(".tesslo-sheet-overlay");
+    await page.mouse.move(area.x + 400, area.y + 200);
+    await page.mouse.down();
+    await page.mouse.move(area.x + 400, sheet.y + sheet.height - 20 + 18);
+    await page.mouse.up();
+    await expect.poll(() => scrolled("scrollTop")).toBe(wheeled + 9);
+    const scrollTop = await scrolled("scrollTop");
+    const scrollLeft = await scrolled("scrollLeft");
+
+    // A press in the middle of row 1's header selects the row and leaves its height.
+    const a1 = at(0, 0);
+    await page.mouse.move(rowHeaderX, a1[1] - 2);
+    await page.mouse.click(rowHeaderX, a1[1]);
+    await expect.poll(nameBox).toMatch(/^A1:[A-Z]+1$/);
+    expect((await cellSize(a1)).height).toBe(start.height);
+
+    // The freeze lines are row 1's bottom and column A's right edge, and their grips resize those.
+    await grab([rowHeaderX, rowLine(0) + 1], [rowHeaderX, rowLine(0) + 21], [rowHeaderX, rowLine(0) - 1]);
+    expect((await cellSize(a1)).height).toBe(start.height + 21);
+    await grab([columnLine(0) + 1, headerY], [columnLine(0) + 31, headerY], [columnLine(0) - 1, headerY]);
+    expect((await cellSize(a1)).width).toBe(start.width + 31);
+
+    // Dragged from a scrolled header back over the frozen one, the selection reaches row 1 or column A.
+    const lastOf = async () => (await nameBox()).split(":")[1];
+    const shownRow = Math.ceil(scrollTop / (start.height + 2)) + 4;
+    await page.mouse.move(rowHeaderX, at(0, shownRow)[1] - scrollTop);
+    await page.mouse.down();
+    await expect.poll(nameBox).toMatch(/^A(\d+):[A-Z]+\1$/);
+    const lastRow = await lastOf();
+    expect(Number(lastRow!.replace(/[A-Z]+/, ""))).toBeGreaterThan(5);
+    await page.mouse.move(rowHeaderX, a1[1], { steps: 6 });
+    await page.mouse.up();
+    await expect.poll(nameBox).toBe(`A1:${lastRow}`);
+
+    const shownColumn = Math.ceil(scrollLeft / (start.width + 2)) + 3;
+    await page.mouse.move(at(shownColumn, 0)[0] - scrollLeft, headerY);
+    await page.mouse.down();
+    await expect.poll(nameBox).toMatch(/^([A-Z]+)1:\1\d+$/);
+    const lastColumn = await lastOf();
+    expect(lastColumn).not.toMatch(/^[A-D]\d/);
+    await page.mouse.move(a1[0], headerY, { steps: 6 });
+    await page.mouse.up();
+    await expect.poll(nameBox).toBe(`A1:${lastColumn}`);
+  });
+});
+
+describe("over frozen panes with the sheet scrolled", () => {
+  it("fills, moves and picks a reference onto the frozen cells under the pointer", async () => {
+    const { area, at } = await newWorkbook();
+    const { width, height } = await cellSize(at(0, 0));
+    await freezeAndScroll(area, at);
+    const scrollTop = await scrolled("scrollTop");
+    const scrollLeft = await scrolled("scrollLeft");
+    // The middle of a cell of the scrolled part, by column and row from 0, and of row 1 over that column.
+    const shown = (c: number, r: number) => [at(c, r)[0] - scrollLeft, at(c, r)[1] - scrollTop] as const;
+    const frozen = (c: number) => [at(c, 0)[0] - scrollLeft, at(c, 0)[1]] as const;
+    // Away from the first row and column shown beyond the band: a drag selection that reaches those scrolls back.
+    const r = Math.ceil(scrollTop / (height + 2)) + 4;
+    const c = Math.ceil(scrollLeft / (width + 2)) + 3;
+    const column = String.fromCharCode(65 + c);
+    const type = async (cell: readonly [number, number], text: string) => {
+      await page.mouse.click(...cell);
+      await page.keyboard.type(text);
+    };
+
+    // Two numbers filled up to row 1 by the handle: the series runs on through the rows under the band.
+    await type(shown(c, r), "10");
+    await type(shown(c, r + 1), "20");
+    await page.mouse.click(...shown(c + 4, r));
+    await drag(shown(c, r), shown(c, r + 1));
+    const grip = await box(".tesslo-fill-handle");
+    await drag([grip.x + grip.width / 2, grip.y + grip.height / 2], frozen(c));
+    await expect.poll(nameBox).toBe(`${column}1:${column}${r + 2}`);
+
+    // A block grabbed by the outer half of its top frame goes where the pointer leads it, then onto row 1.
+    const target = String.fromCharCode(65 + c + 2);
+    await type(shown(c + 2, r), "Pārvietot");
+    await page.mouse.click(...shown(c + 4, r));
+    await page.mouse.click(...shown(c + 2, r));
+    let top = await box('.tesslo-cell-selected-move-frame[data-side="top"]');
+    await drag([shown(c + 2, r)[0], top.y + 1], [shown(c + 2, r)[0], shown(c + 2, r + 2)[1]]);
+    await expect.poll(nameBox).toBe(`${target}${r + 3}`);
+    top = await box('.tesslo-cell-selected-move-frame[data-side="top"]');
+    await drag([shown(c + 2, r)[0], top.y + top.height / 2], frozen(c + 2));
+    await expect.poll(nameBox).toBe(`${target}1`);
+    await expect.poll(bar).toBe("Pārvietot");
+
+    // A reference dragged from a scrolled cell up to row 1 names row 1.
+    await page.mouse.click(...shown(c + 4, r + 4));
+    await page.keyboard.type("=SUM(");
+    await drag(shown(c, r + 1), frozen(c));
+    await expect
+      .poll(() => page.locator(`${GRID} #mivrasheet-rich-text-editor`).textContent())
+      .toBe(`=SUM(${column}1:${column}${r + 2}`);
+    await page.keyboard.type(")");
+    await page.mouse.click(...shown(c + 5, r + 5));
+    await page.mouse.click(...shown(c + 4, r + 4));
+    await expect.poll(bar).toBe(`=SUM(${column}1:${column}${r + 2})`);
+    await page.mouse.click(...frozen(c));
+    await expect.poll(bar).toBe(String(10 - 10 * r));
+  });
+});
+
+// A protected sheet whose column C is left open for input; A1 is locked as every cell is unless told otherwise.
+const PROTECTED = `<?xml version="1.0" encoding="UTF-8"?>
+<office:document xmlns:office="urn:oasis:names:tc:opendocument:xmlns:office:1.0"
+ xmlns:table="urn:oasis:names:tc:opendocument:xmlns:table:1.0" xmlns:text="urn:oasis:names:tc:opendocument:xmlns:text:1.0"
+ xmlns:style="urn:oasis:names:tc:opendocument:xmlns:style:1.0" office:version="1.2"
+ office:mimetype="application/vnd.oasis.opendocument.spreadsheet">
+<office:automatic-styles><style:style style:name="open" style:family="table-cell" style:parent-style-name="Default">
+<style:table-cell-properties style:cell-protect="none"/></style:style></office:automatic-styles>
+<office:body><office:spreadsheet><table:table table:name="Lapa" table:protected="true">
+${'<table:table-row><table:table-cell office:value-type="string"><text:p>Slēgts</text:p></table:table-cell><table:table-cell/><table:table-cell table:style-name="open"/></table:table-row>'}
+${'<table:table-row><table:table-cell/><table:table-cell/><table:table-cell table:style-name="open"/></table:table-row>'.repeat(3)}
+</table:table></office:spreadsheet></office:body></office:document>`;
+
+describe("a protected sheet", () => {
+  it("keeps a locked cell where it is when its frame is dragged onto open cells", async () => {
+    const source = join(shell.folder, "Aizsargats.fods");
+    writeFileSync(source, PROTECTED);
+    convertWithLibreOffice(source, "xlsx", shell.folder);
+    await openCopy(shell, join(shell.folder, "Aizsargats.xlsx"), "Aizsardziba");
+    const { at } = await cellGrid();
+    await page.mouse.click(...at(0, 0));
+    await expect.poll(bar).toBe("Slēgts");
+    const frame = await box('.tesslo-cell-selected-move-frame[data-side="bottom"]');
+    await drag([frame.x + frame.width / 2, frame.y + frame.height / 2], at(2, 2));
+    await page.mouse.click(...at(2, 2));
+    await expect.poll(nameBox).toBe("C3");
+    expect(await bar()).toBe("");
+    await page.mouse.click(...at(0, 0));
+    await expect.poll(bar).toBe("Slēgts");
+  });
+});

@@ -1,0 +1,280 @@
+// What LibreOffice or Excel wrote into a workbook and the grid does not show outlives a bookkeeper's
+// edit: a cell typed (a row or a column put in), the file saved with the keyboard, and LibreOffice
+// finds a chart on the same cells beside the picture and the shapes, the groups of rows and columns
+// where they belong, a view that hides zeros and headings, a column's format on its column, a rule's
+// prompt, a picture's turn, crop and outline, the alignment of turned text, the workbook's
+// protection, and a formula's link to another workbook.
+import { readFileSync, writeFileSync } from "node:fs";
+import { join, resolve } from "node:path";
+import { strFromU8, unzipSync } from "fflate";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, expect, it } from "vitest";
+import { convertWithLibreOffice } from "../../lib/formula/oracle/libre-office";
+import { makePackage } from "../../lib/xlsx/fixture-package";
+import { libreOfficeCsv } from "./libre-office-csv";
+import { GRID, goTo, openCopy, type ShellUnderTest, startShell } from "./shell-host";
+
+let shell: ShellUnderTest;
+
+beforeAll(async () => {
+  shell = await startShell();
+});
+
+afterAll(async () => {
+  await shell?.dispose();
+});
+
+/** LibreOffice's flat reading of a workbook. */
+function seenByLibreOffice(file: string, folder: string): string {
+  convertWithLibreOffice(file, "fods", folder);
+  return readFileSync(
+    join(
+      folder,
+      file
+        .split("/")
+        .pop()!
+        .replace(/\.xlsx$/, ".fods"),
+    ),
+    "utf8",
+  );
+}
+
+/** Opens a copy of the file as a tab, its grid holding the keyboard; the page and the copy's path. */
+async function openInGrid(file: string, name: string) {
+  const page = shell.page();
+  const path = await openCopy(shell, file, name);
+  await page.focus(`${GRID} .sr-only`);
+  return { page, path };
+}
+
+/** Types a text into a cell and saves the tab with the keyboard. */
+async function typeAndSave(page: Page, name: string, ref: string, text: string) {
+  await goTo(page, ref);
+  await page.keyboard.type(text);
+  await page.keyboard.press("Enter");
+  await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe(`• ${name}.xlsx`);
+  await page.keyboard.press("Control+s");
+  await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe(`${name}.xlsx`);
+  expect(shell.dialogs).toEqual([]);
+}
+
+/** Puts a row in above the first, or a column in before it, from the header's menu. */
+async function putInBeforeA1(page: Page, what: "row" | "column") {
+  await page.focus(`${GRID} .sr-only`);
+  await goTo(page, "A1");
+  const cell = (await page.locator(`${GRID} .mivrasheet-cell-selected`).boundingBox())!;
+  const header = (await page.locator(`${GRID} .tesslo-${what === "row" ? "row" : "col"}-header`).boundingBox())!;
+  const [x, y] =
+    what === "row"
+      ? [header.x + header.width / 2, cell.y + cell.height / 2]
+      : [cell.x + cell.width / 2, header.y + header.height / 2];
+  await page.mouse.click(x, y, { button: "right" });
+  const item = what === "row" ? "row above" : "column left";
+  await page.locator(`${GRID} .mivrasheet-cols-menuitem`, { hasText: item }).first().click();
+}
+
+it("keeps the chart and the shapes of a LibreOffice workbook through an edit and a save", async () => {
+  const fixture = resolve("test/fixtures/sheets/diagramma.xlsx");
+  const { page, path } = await openInGrid(fixture, "Diagramma");
+  await typeAndSave(page, "Diagramma", "D10", "Pārbaudīts");
+
+  const drawn = (flat: string) =>
+    [...flat.matchAll(/<draw:(frame|custom-shape|line) [^>]*draw:name="([^"]*)"[^>]*>(.*?)<\/draw:\1>/gs)].map(
+      ([, kind, name, body]) => ({
+        kind,
+        name,
+        ranges: [...body!.matchAll(/chart:values-cell-range-address="([^"]*)"/g)].map((m) => m[1]),
+        image: /<draw:image\b/.test(body!) && !/<draw:object\b/.test(body!),
+        text:
+          kind === "frame"
+            ? []
+            : [...body!.matchAll(/<text:p\b[^>]*>(.*?)<\/text:p>/gs)]
+                .map((m) => m[1]!.replace(/<[^>]+>/g, ""))
+                .filter(Boolean),
+      }),
+    );
+  const sorted = (list: ReturnType<typeof drawn>) => [...list].sort((a, b) => a.name!.localeCompare(b.name!));
+  const before = sorted(drawn(seenByLibreOffice(fixture, join(shell.folder, "chart-before"))));
+  expect(before).toEqual([
+    { kind: "line", name: "Bulta", ranges: [], image: false, text: [] },
+    { kind: "frame", name: "Ieņēmumu diagramma", ranges: ["Dati.B2:Dati.B7"], image: false, text: [] },
+    { kind: "custom-shape", name: "Piezīme", ranges: [], image: false, text: ["Pārbaudīt februāra summu"] },
+    { kind: "frame", name: "Zīmogs", ranges: [], image: true, text: [] },
+  ]);
+  expect(sorted(drawn(seenByLibreOffice(path, join(shell.folder, "chart-after"))))).toEqual(before);
+  const csv = libreOfficeCsv(join(shell.folder, "chart-csv"), [path]).get("Diagramma-Dati.csv");
+  expect(csv?.split(/\r?\n/)[9]).toBe(",,,Pārbaudīts");
+});
+
+it("keeps the groups of rows and columns, moved down with the rows by a row put in above them", async () => {
+  const fixture = resolve("test/fixtures/sheets/grupas.xlsx");
+  const { page, path } = await openInGrid(fixture, "Grupas");
+  await putInBeforeA1(page, "row");
+  await typeAndSave(page, "Grupas", "A1", "Pārskats");
+
+  const before = groups(seenByLibreOffice(fixture, join(shell.folder, "groups-before")));
+  expect(before).toEqual({ rows: [2, 3, 4, 6, 7], hiddenRows: [6, 7], columns: [2, 3] });
+  expect(groups(seenByLibreOffice(path, join(shell.folder, "groups-after")))).toEqual({
+    rows: [3, 4, 5, 7, 8],
+    hiddenRows: [7, 8],
+    columns: [2, 3],
+  });
+});
+
+it("keeps a view without zeros and headings, and a column's format on its column when a column is put in before it", async () => {
+  const fixture = join(shell.folder, "view.xlsx");
+  writeFileSync(
+    fixture,
+    makePackage({
+      styles:
+        '<fills count="3"><fill><patternFill patternType="none"/></fill><fill><patternFill patternType="gray125"/></fill><fill><patternFill patternType="solid"><fgColor rgb="FFFFFF00"/></patternFill></fill></fills><cellXfs count="2"><xf/><xf fillId="2" applyFill="1"/></cellXfs>',
+      sheets: [
+        '<sheetViews><sheetView showZeros="0" showRowColHeaders="0" workbookViewId="0"/></sheetViews><cols><col min="2" max="2" width="12" customWidth="1" style="1"/></cols><sheetData><row r="1"><c r="A1"><v>0</v></c><c r="B1"><v>5</v></c></row></sheetData>',
+      ],
+    }),
+  );
+  const { page, path } = await openInGrid(fixture, "Skats");
+  await putInBeforeA1(page, "column");
+  await typeAndSave(page, "Skats", "A2", "Jauna kolonna");
+
+  const flat = seenByLibreOffice(path, join(shell.folder, "view-after"));
+  const setting = (name: string) =>
+    new RegExp(`<config:config-item config:name="${name}" config:type="boolean">(\\w+)<`).exec(flat)?.[1];
+  expect([setting("ShowZeroValues"), setting("HasColumnRowHeaders")]).toEqual(["false", "false"]);
+  // The filled column is the third now: the one column LibreOffice gives a cell style of its own.
+  const filled = new Set(
+    [
+      ...flat.matchAll(
+        /<style:style style:name="([^"]+)" style:family="table-cell"[^>]*>(?:(?!<\/style:style>).)*fo:background-color="#ffff00"/gs,
+      ),
+    ].map((m) => m[1]),
+  );
+  const columns = [...flat.matchAll(/<table:table-column\b([^>]*)\/>/g)].flatMap(([, attrs]) => {
+    const style = /default-cell-style-name="([^"]+)"/.exec(attrs!)?.[1] ?? "";
+    const count = Math.min(5, Number(/number-columns-repeated="(\d+)"/.exec(attrs!)?.[1] ?? 1));
+    return Array.from({ length: count }, () => filled.has(style));
+  });
+  expect(columns.slice(0, 3)).toEqual([false, false, true]);
+});
+
+it("shows and keeps the prompt of a rule that lets every value in", async () => {
+  const fixture = resolve("test/fixtures/sheets/ievade.xlsx");
+  const { page, path } = await openInGrid(fixture, "Ievade");
+  await goTo(page, "B3");
+  await expect
+    .poll(() => page.locator(`${GRID} .mivrasheet-dataVerification-hint`).allTextContents())
+    .toEqual(["Ievadiet summu eiro"]);
+  await typeAndSave(page, "Ievade", "B3", "70");
+
+  const flat = seenByLibreOffice(path, join(shell.folder, "prompt-after"));
+  const rule = /<table:content-validation table:name="([^"]+)"[^>]*>(.*?)<\/table:content-validation>/s.exec(flat);
+  expect(rule?.[2]).toMatch(
+    /<table:help-message table:title="Summa" table:display="true">\s*<text:p>Ievadiet summu eiro<\/text:p>/,
+  );
+  const ruled = [
+    ...flat.matchAll(/<table:table-cell [^>]*table:content-validation-name="([^"]+)"[^>]*office:value="([^"]+)"/g),
+  ];
+  expect(ruled.map(([, name, value]) => [name, value])).toEqual([
+    [rule?.[1], "450"],
+    [rule?.[1], "70"],
+  ]);
+});
+
+it("keeps a picture turned, cropped and outlined as LibreOffice made it", async () => {
+  const fixture = resolve("test/fixtures/sheets/zimogs.xlsx");
+  const { page, path } = await openInGrid(fixture, "Zimogs");
+  await typeAndSave(page, "Zimogs", "D10", "Apstiprināts");
+
+  const look = (flat: string) => {
+    const frame = /<draw:frame [^>]*draw:name="Zīmogs"[^>]*>/.exec(flat)?.[0] ?? "";
+    const style = /draw:style-name="([^"]+)"/.exec(frame)?.[1];
+    const props =
+      new RegExp(
+        `<style:style style:name="${style}" style:family="graphic">\\s*<style:graphic-properties ([^>]*)>`,
+      ).exec(flat)?.[1] ?? "";
+    const attr = (name: string) => new RegExp(`${name}="([^"]*)"`).exec(props)?.[1];
+    return {
+      turn: /draw:transform="rotate \(([\d.]{6})/.exec(frame)?.[1],
+      clip: attr("fo:clip"),
+      line: [attr("svg:stroke-color"), attr("svg:stroke-width")],
+    };
+  };
+  const before = look(seenByLibreOffice(fixture, join(shell.folder, "look-before")));
+  expect(before).toEqual({
+    turn: "0.5235",
+    clip: "rect(0.0394in, 0.0787in, 0.0394in, 0.0787in)",
+    line: ["#ff0000", "0.0394in"],
+  });
+  expect(look(seenByLibreOffice(path, join(shell.folder, "look-after")))).toEqual(before);
+});
+
+it("keeps turned text aligned as LibreOffice had it", async () => {
+  const fixture = resolve("test/fixtures/xlsx/styles.xlsx");
+  const { page, path } = await openInGrid(fixture, "Stili");
+  await typeAndSave(page, "Stili", "F8", "Pārbaudīts");
+
+  const turned = (flat: string) => {
+    const style = /<table:table-cell table:style-name="([^"]+)"[^>]*>\s*<text:p>Pagriezts</.exec(flat)?.[1];
+    const props = new RegExp(`<style:style style:name="${style}"[^>]*>(.*?)</style:style>`, "s").exec(flat)?.[1] ?? "";
+    return {
+      rotation: /style:rotation-angle="([^"]*)"/.exec(props)?.[1],
+      source: /style:text-align-source="([^"]*)"/.exec(props)?.[1],
+      align: /fo:text-align="([^"]*)"/.exec(props)?.[1],
+    };
+  };
+  const before = turned(seenByLibreOffice(fixture, join(shell.folder, "turned-before")));
+  expect(before).toEqual({ rotation: "90", source: "value-type", align: undefined });
+  expect(turned(seenByLibreOffice(path, join(shell.folder, "turned-after")))).toEqual(before);
+});
+
+it("keeps the protection of the workbook's structure with its password", async () => {
+  const fixture = join(shell.folder, "protected.xlsx");
+  const main = "http://schemas.openxmlformats.org/spreadsheetml/2006/main";
+  const rel = "http://schemas.openxmlformats.org/officeDocument/2006/relationships";
+  writeFileSync(
+    fixture,
+    makePackage({
+      workbookXml: `<workbook xmlns="${main}" xmlns:r="${rel}"><workbookPr/><workbookProtection workbookPassword="CC3D" lockStructure="1"/><sheets><sheet name="Bilance" sheetId="1" r:id="rId1"/></sheets></workbook>`,
+      sheets: ['<sheetData><row r="1"><c r="A1"><v>1</v></c></row></sheetData>'],
+    }),
+  );
+  const { page, path } = await openInGrid(fixture, "Aizsargats");
+  await typeAndSave(page, "Aizsargats", "B1", "2");
+
+  // LibreOffice does not read this protection from a workbook; Excel does, so the file must still hold it.
+  const workbook = strFromU8(unzipSync(readFileSync(path))["xl/workbook.xml"]!);
+  expect(workbook).toContain('<workbookProtection workbookPassword="CC3D" lockStructure="1"/>');
+  expect(libreOfficeCsv(join(shell.folder, "protection-csv"), [path]).get("Aizsargats-Bilance.csv")).toBe("1,2\n");
+});
+
+it("keeps a formula's link to another workbook", async () => {
+  const fixture = resolve("test/fixtures/sheets/arejs.xlsx");
+  const { page, path } = await openInGrid(fixture, "Arejs");
+  await typeAndSave(page, "Arejs", "D5", "Pārbaudīts");
+
+  const linked = (flat: string) =>
+    /table:formula="of:=\[&apos;file:\/\/\/[^"]*?([^/"]+)&apos;#\$Lapa1\.A1\]\*2"/.exec(flat)?.[1];
+  expect(linked(seenByLibreOffice(fixture, join(shell.folder, "link-before")))).toBe("Atlikumi.ods");
+  expect(linked(seenByLibreOffice(path, join(shell.folder, "link-after")))).toBe("Atlikumi.ods");
+});
+
+/** The rows and columns (from 1) that lie inside a group of LibreOffice's flat sheet, and the hidden rows. */
+function groups(flat: string) {
+  const found = { rows: [] as number[], hiddenRows: [] as number[], columns: [] as number[] };
+  for (const kind of ["row", "column"] as const) {
+    let depth = 0;
+    let at = 0;
+    const tokens = new RegExp(`<(/?)table:table-${kind}(-group)?\\b([^>]*)>`, "g");
+    for (const [, closing, group, attrs] of flat.matchAll(tokens)) {
+      if (group) depth += closing ? -1 : 1;
+      if (group || closing) continue;
+      const count = Math.min(100, Number(/number-\w+-repeated="(\d+)"/.exec(attrs!)?.[1] ?? 1));
+      for (let i = 0; i < count; i++) {
+        at++;
+        if (depth > 0) (kind === "row" ? found.rows : found.columns).push(at);
+        if (kind === "row" && /table:visibility="collapse"/.test(attrs!)) found.hiddenRows.push(at);
+      }
+    }
+  }
+  return found;
+}
