@@ -1,8 +1,12 @@
 // Numbers, dates and their formats in the running application: where a typed date or time stands in its
-// cell, and what a narrow cell shows of a typed number.
+// cell, what a narrow cell shows of a typed number, and what the toolbar's decimal places make of the
+// formats a file brings.
+import { mkdirSync, readFileSync } from "node:fs";
+import { join, resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import { GRID, openNewWorkbook, type ShellUnderTest, startShell } from "./shell-host";
+import { convertWithLibreOffice } from "../../lib/formula/oracle/libre-office";
+import { copiedHtml, GRID, goTo, openCopy, openNewWorkbook, type ShellUnderTest, startShell } from "./shell-host";
 
 let shell: ShellUnderTest | undefined;
 
@@ -106,5 +110,55 @@ describe("a typed date or time", () => {
       expect(ink.last, text).toBeLessThan(ink.right);
       if (text !== wide) expect(ink.right - ink.last, text).toBeLessThan(ink.first - ink.left);
     });
+  });
+});
+
+/** Each cell's text as the grid shows it, from its own copy on the system clipboard. */
+async function shownTexts(page: Page, range: string): Promise<string[]> {
+  const html = await copiedHtml(page, range);
+  return page.evaluate(
+    (html) =>
+      [...new DOMParser().parseFromString(html, "text/html").querySelectorAll("td")].map((td) => td.textContent),
+    html,
+  );
+}
+
+/** The first sheet of the file as LibreOffice shows its cells, one line a row. */
+function libreOfficeShows(file: string, folder: string): string[] {
+  mkdirSync(folder, { recursive: true });
+  convertWithLibreOffice(file, "csv:Text - txt - csv (StarCalc):44,34,76,1,,0,false,true,true,false,false,-1", folder);
+  return readFileSync(join(folder, "Formati-Formāti.csv"), "utf8").trimEnd().split("\n");
+}
+
+describe("more and fewer decimal places on the formats a LibreOffice file brings", () => {
+  it("change the digits after the number's point and nothing else, on screen and in the saved file alike", async () => {
+    shell = await startShell();
+    const page = shell.page();
+    await page.context().grantPermissions(["clipboard-read"], { origin: new URL(page.url()).origin });
+    await page.locator(".home-card").first().waitFor();
+    const path = await openCopy(shell, resolve("test/fixtures/formats-libreoffice.xlsx"), "Formati");
+    const more = page.locator(`${GRID} [aria-label="More decimal places"]`);
+    const fewer = page.locator(`${GRID} [aria-label="Fewer decimal places"]`);
+    // A scientific number gains a digit in its mantissa, not one after its exponent; a fraction has no decimal
+    // places and stays as it is; the euro after the number and a Latvian date keep their codes; a General
+    // number too long to show in full stays scientific with one digit more.
+    for (const [cell, button] of [
+      ["A1", more],
+      ["A2", more],
+      ["A3", fewer],
+      ["A4", more],
+      ["A5", more],
+    ] as const) {
+      await goTo(page, cell);
+      await button.click();
+    }
+    const expected = ["1.2346E+05", "1 1/2", "-1,234.5 €", "05.01.2025", "1.234568E+11"];
+    expect(await shownTexts(page, "A1:A5")).toEqual(expected);
+    await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toContain("•");
+    await page.keyboard.press("Control+s");
+    await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe("Formati.xlsx");
+    expect(libreOfficeShows(path, join(shell.folder, "lo"))).toEqual(
+      expected.map((text) => (text.includes(",") ? `"${text}"` : text)),
+    );
   });
 });
