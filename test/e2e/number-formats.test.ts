@@ -2,7 +2,7 @@
 // cell, what a narrow cell shows of a typed number, and what the toolbar's decimal places make of the
 // formats a file brings.
 import { mkdirSync, readFileSync } from "node:fs";
-import { join, resolve } from "node:path";
+import { basename, dirname, join, resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { convertWithLibreOffice } from "../../lib/formula/oracle/libre-office";
@@ -123,12 +123,18 @@ async function shownTexts(page: Page, range: string): Promise<string[]> {
   );
 }
 
-/** The first sheet of the file as LibreOffice shows its cells, one line a row. */
-function libreOfficeShows(file: string, folder: string): string[] {
+/** The cells of the file's sheet as LibreOffice shows them, one line a row; the sheet named as it is. */
+function libreOfficeShows(file: string, sheet: string): string[] {
+  const folder = join(dirname(file), "lo");
   mkdirSync(folder, { recursive: true });
   convertWithLibreOffice(file, "csv:Text - txt - csv (StarCalc):44,34,76,1,,0,false,true,true,false,false,-1", folder);
-  return readFileSync(join(folder, "Formati-Formāti.csv"), "utf8").trimEnd().split("\n");
+  return readFileSync(join(folder, `${basename(file, ".xlsx")}-${sheet}.csv`), "utf8")
+    .trimEnd()
+    .split("\n");
 }
+
+/** The texts as a CSV line of one field writes them. */
+const csvFields = (texts: string[]) => texts.map((text) => (text.includes(",") ? `"${text}"` : text));
 
 describe("more and fewer decimal places on the formats a LibreOffice file brings", () => {
   it("change the digits after the number's point and nothing else, on screen and in the saved file alike", async () => {
@@ -157,8 +163,44 @@ describe("more and fewer decimal places on the formats a LibreOffice file brings
     await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toContain("•");
     await page.keyboard.press("Control+s");
     await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe("Formati.xlsx");
-    expect(libreOfficeShows(path, join(shell.folder, "lo"))).toEqual(
-      expected.map((text) => (text.includes(",") ? `"${text}"` : text)),
-    );
+    expect(libreOfficeShows(path, "Formāti")).toEqual(csvFields(expected));
+  });
+});
+
+describe("the dialog of more currency and unit formats", () => {
+  it("writes codes that show the symbol, on screen and in LibreOffice, whatever letters the symbol has", async () => {
+    shell = await startShell();
+    const page = shell.page();
+    await page.context().grantPermissions(["clipboard-read"], { origin: new URL(page.url()).origin });
+    await openNewWorkbook(page);
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.type("1234.5");
+      await page.keyboard.press("Enter");
+    }
+    const dialog = page.locator("#mivrasheet-search-format");
+    // The lek's "e" and the franc's "H" are date and time codes to a formatter, the krone's "r" an era code to
+    // LibreOffice; the euro is a sign alone.
+    for (const [cell, menu, row, places] of [
+      ["A1", "More currency formats", "Albanian lek", "2"],
+      ["A2", "More currency formats", "Swiss franc", "1"],
+      ["A3", "More currency formats", "Danish krone", "0"],
+      ["A4", "More number formats", "Volt", "3"],
+    ] as const) {
+      await goTo(page, cell);
+      await page.locator(`${GRID} [aria-label="Format: Drop-down"]`).click();
+      await page.getByText("Custom formats", { exact: true }).hover();
+      await page.getByText(menu, { exact: true }).click();
+      await dialog.locator(".listBox", { hasText: row }).click();
+      await dialog.locator("#decimal-places-input").fill(places);
+      await dialog.getByRole("button", { name: "OK" }).click();
+      await expect.poll(() => dialog.count()).toBe(0);
+    }
+    const expected = ["Lek1234.50", "CHF1234.5", "1235kr", "1234.500V"];
+    expect(await shownTexts(page, "A1:A4")).toEqual(expected);
+    const path = join(shell.folder, "Valutas.xlsx");
+    shell.answer(path);
+    await page.keyboard.press("Control+s");
+    await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe("Valutas.xlsx");
+    expect(libreOfficeShows(path, "Lapa1")).toEqual(csvFields(expected));
   });
 });
