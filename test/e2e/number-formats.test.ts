@@ -204,3 +204,24 @@ describe("the dialog of more currency and unit formats", () => {
     expect(libreOfficeShows(path, "Lapa1")).toEqual(csvFields(expected));
   });
 });
+
+describe("the figures of the status area", () => {
+  it("sum amounts that the toolbar's currency formats show with the euro before them", async () => {
+    shell = await startShell();
+    const page = shell.page();
+    await openNewWorkbook(page);
+    for (const amount of ["1234.5", "-34.5", "100"]) {
+      await page.keyboard.type(amount);
+      await page.keyboard.press("Enter");
+    }
+    await goTo(page, "A1:A2");
+    await page.locator(`${GRID} [aria-label="Currency format"]`).click();
+    await goTo(page, "A3");
+    await page.locator(`${GRID} [aria-label="Format: Drop-down"]`).click();
+    await page.getByText("Accounting", { exact: true }).click();
+    await goTo(page, "A1:A3");
+    await expect
+      .poll(() => page.locator(`${GRID} .tesslo-stat-area`).textContent())
+      .toBe("Count: 3Sum: 1300.00Average: 433.33Maximum: 1234.50Minimum: -34.50");
+  });
+});
