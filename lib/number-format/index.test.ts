@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { builtinFormatId, formatCode, formatValue, isDurationFormat, savedFormatId } from "./index.ts";
+import { builtinFormatId, formatCode, formatColorOf, formatValue, isDurationFormat, savedFormatId } from "./index.ts";
 
 describe("number formats", () => {
   it.each<[string, number | string, string]>([
@@ -35,6 +35,17 @@ describe("number formats", () => {
       undefined,
       undefined,
     ]);
+  });
+
+  it.each<[string, number | string, string | undefined]>([
+    ["#,##0.00;[Red]#,##0.00", -5, "red"],
+    ["#,##0.00;[Red]#,##0.00", 5, undefined],
+    ["[Blue]0.00;[Red]-0.00", 3, "blue"],
+    ["#,##0.00\\ [$€-426];[RED]\\-#,##0.00\\ [$€-426]", -1, "red"],
+    ["0.00;-0.00;0;[Red]@", "teksts", "red"],
+    ["0.00", -1, undefined],
+  ])("the section of %s for %j is coloured %j", (code, value, color) => {
+    expect(formatColorOf(code, value)).toBe(color);
   });
 
   it("tells durations from dates and times of day", () => {

@@ -16,36 +16,60 @@ afterEach(async () => {
 });
 
 /**
+ * The canvas pixels of the selected cell's row, from `margin` pixels left of the cell to `margin` pixels right
+ * of it (a negative margin stays inside the cell), 3 pixels clear of its top and bottom: their RGBA bytes row
+ * by row, the width in pixels, the device pixel ratio, the left end in page pixels and the cell's edges.
+ */
+function pixelsAroundSelected(page: Page, margin: number) {
+  return page.evaluate(
+    ({ grid, margin }) => {
+      const root = document.querySelector(grid)!;
+      const canvas = root.querySelector<HTMLCanvasElement>("canvas")!;
+      const area = root.querySelector<HTMLElement>(".tesslo-cell-area")!;
+      const box = root.querySelector<HTMLElement>(".mivrasheet-cell-selected")!;
+      const dpr = canvas.width / canvas.clientWidth;
+      const left = area.offsetLeft + box.offsetLeft;
+      const from = left - margin;
+      const x = Math.round(from * dpr);
+      const y = Math.round((area.offsetTop + box.offsetTop + 3) * dpr);
+      const w = Math.round((box.offsetWidth + 2 * margin) * dpr);
+      const h = Math.round((box.offsetHeight - 6) * dpr);
+      const pixels = [...canvas.getContext("2d")!.getImageData(x, y, w, h).data];
+      return { pixels, w, dpr, from, left, right: left + box.offsetWidth };
+    },
+    { grid: GRID, margin },
+  );
+}
+
+/**
  * The dark ink of the selected cell's row, from 20 pixels left of the cell to 20 pixels right of it: its
  * first and last canvas pixel columns, and the cell's left and right edges.
  */
-function inkAroundSelected(page: Page) {
-  return page.evaluate((grid) => {
-    const root = document.querySelector(grid)!;
-    const canvas = root.querySelector<HTMLCanvasElement>("canvas")!;
-    const area = root.querySelector<HTMLElement>(".tesslo-cell-area")!;
-    const box = root.querySelector<HTMLElement>(".mivrasheet-cell-selected")!;
-    const dpr = canvas.width / canvas.clientWidth;
-    const left = area.offsetLeft + box.offsetLeft;
-    const from = left - 20;
-    const x = Math.round(from * dpr);
-    const y = Math.round((area.offsetTop + box.offsetTop + 3) * dpr);
-    const w = Math.round((box.offsetWidth + 40) * dpr);
-    const h = Math.round((box.offsetHeight - 6) * dpr);
-    const pixels = canvas.getContext("2d")!.getImageData(x, y, w, h).data;
-    let first = Number.POSITIVE_INFINITY;
-    let last = -1;
-    for (let row = 0; row < h; row++) {
-      for (let col = 0; col < w; col++) {
-        const i = (row * w + col) * 4;
-        if (pixels[i]! < 120 && pixels[i + 1]! < 120 && pixels[i + 3]! > 200) {
-          first = Math.min(first, col);
-          last = Math.max(last, col);
-        }
-      }
+async function inkAroundSelected(page: Page) {
+  const { pixels, w, dpr, from, left, right } = await pixelsAroundSelected(page, 20);
+  let first = Number.POSITIVE_INFINITY;
+  let last = -1;
+  for (let i = 0; i < pixels.length; i += 4) {
+    if (pixels[i]! < 120 && pixels[i + 1]! < 120 && pixels[i + 3]! > 200) {
+      const col = (i / 4) % w;
+      first = Math.min(first, col);
+      last = Math.max(last, col);
     }
-    return { first: from + first / dpr, last: from + last / dpr, left, right: left + box.offsetWidth };
-  }, GRID);
+  }
+  return { first: from + first / dpr, last: from + last / dpr, left, right };
+}
+
+/** The selected cell's canvas pixels that are red, and those that are dark grey or black. */
+async function inkOfSelected(page: Page) {
+  const { pixels } = await pixelsAroundSelected(page, -3);
+  let red = 0;
+  let dark = 0;
+  for (let i = 0; i < pixels.length; i += 4) {
+    const [r, g, b] = [pixels[i]!, pixels[i + 1]!, pixels[i + 2]!];
+    if (r > 180 && g < 100 && b < 100) red++;
+    else if (r < 120 && g < 120 && b < 120) dark++;
+  }
+  return { red, dark };
 }
 
 /** Types the texts into the column below the selected cell, then walks back up them, bottom first. */
@@ -163,7 +187,23 @@ describe("more and fewer decimal places on the formats a LibreOffice file brings
     await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toContain("•");
     await page.keyboard.press("Control+s");
     await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe("Formati.xlsx");
-    expect(libreOfficeShows(path, "Formāti")).toEqual(csvFields(expected));
+    expect(libreOfficeShows(path, "Formāti").slice(0, expected.length)).toEqual(csvFields(expected));
+  });
+});
+
+describe("a number format's colour", () => {
+  it("shows a negative amount of a red section without a minus sign in red, and the positive one in black", async () => {
+    shell = await startShell();
+    const page = shell.page();
+    await page.locator(".home-card").first().waitFor();
+    await openCopy(shell, resolve("test/fixtures/formats-libreoffice.xlsx"), "Formati");
+    // -42.50 and 42.50 both show as 42.50: the colour alone tells them apart.
+    await goTo(page, "A6");
+    await expect.poll(async () => (await inkOfSelected(page)).red).toBeGreaterThan(20);
+    expect((await inkOfSelected(page)).dark).toBe(0);
+    await goTo(page, "A7");
+    await expect.poll(async () => (await inkOfSelected(page)).dark).toBeGreaterThan(20);
+    expect((await inkOfSelected(page)).red).toBe(0);
   });
 });
 
