@@ -1,5 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { builtinFormatId, formatCode, formatColorOf, formatValue, isDurationFormat, savedFormatId } from "./index.ts";
+import {
+  builtinFormatId,
+  formatCode,
+  formatColorOf,
+  formatValue,
+  isClockFormat,
+  isDurationFormat,
+  savedFormatId,
+} from "./index.ts";
 
 describe("number formats", () => {
   it.each<[string, number | string, string]>([
@@ -56,6 +64,11 @@ describe("number formats", () => {
       false,
       false,
     ]);
+  });
+
+  it("tells times of day and durations from moments of the calendar", () => {
+    const codes = ["h:mm", "hh:mm:ss AM/PM", "mm:ss", "[h]:mm", "dd.mm.yyyy", "yyyy-MM-dd hh:mm", "mm", "General"];
+    expect(codes.map(isClockFormat)).toEqual([true, true, true, true, false, false, false, false]);
   });
 
   it("saves as ids only the formats whose id shows in the reader's locale", () => {

@@ -85,6 +85,18 @@ export function isDurationFormat(code: string): boolean {
   return !calendar && tokens.some((t) => t.type === "DURATION");
 }
 
+/**
+ * A time of day or an elapsed time with no day, month or year ("h:mm", "mm:ss", "[h]:mm"): its value is a
+ * fraction of a day that formulas count hours with, not a moment of the calendar, so it is never moved between
+ * the 1900 and 1904 date systems.
+ */
+export function isClockFormat(code: string): boolean {
+  const tokens = tokenize(code);
+  const calendar = tokens.some((t) => t.type === "DATETIME" && /^[dy]|^m{3,}$/i.test(String(t.value)));
+  const clock = tokens.some((t) => t.type === "DURATION" || (t.type === "DATETIME" && /^[hs]/i.test(String(t.value))));
+  return !calendar && clock;
+}
+
 /** The display text of a value (a number, or text for a format with a text section) under a code. */
 export function formatValue(code: string, value: number | string | boolean): string {
   return format(localeSeparators(code), value);

@@ -72,6 +72,16 @@ async function inkOfSelected(page: Page) {
   return { red, dark };
 }
 
+/** A started host with a copy of the fixture open as NAME.xlsx, its grid in front and the clipboard readable. */
+async function openFixture(fixture: string, name: string) {
+  shell = await startShell();
+  const page = shell.page();
+  await page.context().grantPermissions(["clipboard-read"], { origin: new URL(page.url()).origin });
+  await page.locator(".home-card").first().waitFor();
+  const path = await openCopy(shell, resolve(`test/fixtures/${fixture}`), name);
+  return { page, path };
+}
+
 /** Types the texts into the column below the selected cell, then walks back up them, bottom first. */
 async function typeAndWalkBack(page: Page, typed: string[], check: (text: string) => Promise<void>) {
   for (const text of typed) {
@@ -162,11 +172,7 @@ const csvFields = (texts: string[]) => texts.map((text) => (text.includes(",") ?
 
 describe("more and fewer decimal places on the formats a LibreOffice file brings", () => {
   it("change the digits after the number's point and nothing else, on screen and in the saved file alike", async () => {
-    shell = await startShell();
-    const page = shell.page();
-    await page.context().grantPermissions(["clipboard-read"], { origin: new URL(page.url()).origin });
-    await page.locator(".home-card").first().waitFor();
-    const path = await openCopy(shell, resolve("test/fixtures/formats-libreoffice.xlsx"), "Formati");
+    const { page, path } = await openFixture("formats-libreoffice.xlsx", "Formati");
     const more = page.locator(`${GRID} [aria-label="More decimal places"]`);
     const fewer = page.locator(`${GRID} [aria-label="Fewer decimal places"]`);
     // A scientific number gains a digit in its mantissa, not one after its exponent; a fraction has no decimal
@@ -193,10 +199,7 @@ describe("more and fewer decimal places on the formats a LibreOffice file brings
 
 describe("a number format's colour", () => {
   it("shows a negative amount of a red section without a minus sign in red, and the positive one in black", async () => {
-    shell = await startShell();
-    const page = shell.page();
-    await page.locator(".home-card").first().waitFor();
-    await openCopy(shell, resolve("test/fixtures/formats-libreoffice.xlsx"), "Formati");
+    const { page } = await openFixture("formats-libreoffice.xlsx", "Formati");
     // -42.50 and 42.50 both show as 42.50: the colour alone tells them apart.
     await goTo(page, "A6");
     await expect.poll(async () => (await inkOfSelected(page)).red).toBeGreaterThan(20);
@@ -263,5 +266,22 @@ describe("the figures of the status area", () => {
     await expect
       .poll(() => page.locator(`${GRID} .tesslo-stat-area`).textContent())
       .toBe("Count: 3Sum: 1300.00Average: 433.33Maximum: 1234.50Minimum: -34.50");
+  });
+});
+
+describe("a workbook of the 1904 date system", () => {
+  it("keeps a time of day a fraction of a day: hours counted from it stay right, on screen and in the saved file", async () => {
+    const { page, path } = await openFixture("dates1904-libreoffice.xlsx", "Laiki");
+    // 14:24, a date and 36 hours; the date moves to the 1900 system, the time of day and the duration do not.
+    await goTo(page, "B1");
+    for (const formula of ["=A1*24", "=A2-DATE(2029,1,1)", "=A3*24"]) {
+      await page.keyboard.type(formula);
+      await page.keyboard.press("Enter");
+    }
+    expect(await shownTexts(page, "A1:B3")).toEqual(["14:24", "14.4", "06.01.2029", "5", "36:00", "36"]);
+    await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toContain("•");
+    await page.keyboard.press("Control+s");
+    await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe("Laiki.xlsx");
+    expect(libreOfficeShows(path, "Formāti")).toEqual(["14:24,14.4", "06.01.2029,5", "36:00,36"]);
   });
 });
