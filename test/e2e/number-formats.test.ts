@@ -82,6 +82,16 @@ async function openFixture(fixture: string, name: string) {
   return { page, path };
 }
 
+/** A started host with a new workbook, its grid holding the keyboard and the clipboard readable. */
+async function openNewReadable() {
+  const started = await startShell();
+  shell = started;
+  const page = started.page();
+  await page.context().grantPermissions(["clipboard-read"], { origin: new URL(page.url()).origin });
+  await openNewWorkbook(page);
+  return { page, started };
+}
+
 /** Types the texts into the column below the selected cell, then walks back up them, bottom first. */
 async function typeAndWalkBack(page: Page, typed: string[], check: (text: string) => Promise<void>) {
   for (const text of typed) {
@@ -212,10 +222,7 @@ describe("a number format's colour", () => {
 
 describe("the dialog of more currency and unit formats", () => {
   it("writes codes that show the symbol, on screen and in LibreOffice, whatever letters the symbol has", async () => {
-    shell = await startShell();
-    const page = shell.page();
-    await page.context().grantPermissions(["clipboard-read"], { origin: new URL(page.url()).origin });
-    await openNewWorkbook(page);
+    const { page, started } = await openNewReadable();
     for (let i = 0; i < 4; i++) {
       await page.keyboard.type("1234.5");
       await page.keyboard.press("Enter");
@@ -240,8 +247,8 @@ describe("the dialog of more currency and unit formats", () => {
     }
     const expected = ["Lek1234.50", "CHF1234.5", "1235kr", "1234.500V"];
     expect(await shownTexts(page, "A1:A4")).toEqual(expected);
-    const path = join(shell.folder, "Valutas.xlsx");
-    shell.answer(path);
+    const path = join(started.folder, "Valutas.xlsx");
+    started.answer(path);
     await page.keyboard.press("Control+s");
     await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe("Valutas.xlsx");
     expect(libreOfficeShows(path, "Lapa1")).toEqual(csvFields(expected));
@@ -283,5 +290,31 @@ describe("a workbook of the 1904 date system", () => {
     await page.keyboard.press("Control+s");
     await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe("Laiki.xlsx");
     expect(libreOfficeShows(path, "Formāti")).toEqual(["14:24,14.4", "06.01.2029,5", "36:00,36"]);
+  });
+});
+
+describe("a text typed after an apostrophe", () => {
+  it("stays the text without the apostrophe, on screen, through an edit and in the saved file", async () => {
+    const { page, started } = await openNewReadable();
+    // A code with its leading zeros, a date, a percentage and a number that must all stay as typed.
+    const texts = ["00123", "05.01.2025", "21%", "1e5"];
+    for (const text of texts) {
+      await page.keyboard.type(`'${text}`);
+      await page.keyboard.press("Enter");
+    }
+    const bar = page.locator(`${GRID} #mivrasheet-functionbox-cell`);
+    await goTo(page, "A1");
+    await expect.poll(() => bar.textContent()).toBe("'00123");
+    // Confirming the cell's own text unchanged keeps it text.
+    await page.keyboard.press("F2");
+    await page.keyboard.press("Enter");
+    expect(await shownTexts(page, "A1:A4")).toEqual(texts);
+    await goTo(page, "A1:A4");
+    await expect.poll(() => page.locator(`${GRID} .tesslo-stat-area`).textContent()).toMatch(/^Count: 4/);
+    const path = join(started.folder, "Kodi.xlsx");
+    started.answer(path);
+    await page.keyboard.press("Control+s");
+    await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe("Kodi.xlsx");
+    expect(libreOfficeShows(path, "Lapa1")).toEqual(texts);
   });
 });
