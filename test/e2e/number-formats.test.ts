@@ -318,3 +318,14 @@ describe("a text typed after an apostrophe", () => {
     expect(libreOfficeShows(path, "Lapa1")).toEqual(texts);
   });
 });
+
+describe("a typed number with more than fifteen digits after its point", () => {
+  it("is a number that a sum adds, as a whole number of sixteen digits stays the code it is", async () => {
+    const { page } = await openNewReadable();
+    for (const typed of ["0.30000000000000004", "3.14159265358979323846", "1234567890123456", "=SUM(A1:A3)"]) {
+      await page.keyboard.type(typed);
+      await page.keyboard.press("Enter");
+    }
+    expect(await shownTexts(page, "A4")).toEqual(["3.441592654"]);
+  });
+});
