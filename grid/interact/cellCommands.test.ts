@@ -152,6 +152,9 @@ describe("attribute and number format commands", () => {
     ["#,##0.00;[Red]-#,##0.00", 1, "#,##0.000;[Red]-#,##0.000"],
     ["0.00%", -1, "0.0%"],
     ['"€" #.00', 1, '"€" #.000'],
+    ["0.00E+00", 1, "0.000E+00"],
+    ["0.0E+00", -1, "0E+00"],
+    ["# ?/?", 1, undefined],
     ["@", 1, undefined],
   ] as const)("decimal step of %s by %d", (code, step, expected) => {
     expect(decimalStep(code, step)).toBe(expected);

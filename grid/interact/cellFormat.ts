@@ -114,14 +114,18 @@ function stepDecimals(ctx: Context, cellInput: Editor, step: 1 | -1): void {
   if (next !== undefined) updateFormat(ctx, cellInput, d, "ct", next);
 }
 
+// A number that General shows in scientific notation keeps it: its mantissa's decimals are the ones counted.
 function generalStep(cell: Cell | undefined, step: 1 | -1): string | undefined {
   const value = cell?.v;
   if (value == null || value === "" || !isRealNum(value)) return step > 0 ? "0.0" : undefined;
   const shown = String(cell?.m ?? value);
-  const decimals = shown.includes(".") ? shown.length - shown.indexOf(".") - 1 : 0;
+  const scientific = /^[-+]?\d*(?:\.(\d*))?e[-+]?\d+$/i.exec(shown);
+  const digits = scientific ? (scientific[1] ?? "") : shown.includes(".") ? shown.slice(shown.indexOf(".") + 1) : "";
+  const decimals = digits.length;
   const count = Math.max(0, decimals + step);
   if (step < 0 && decimals === 0) return undefined;
-  return count === 0 ? "0" : `0.${"0".repeat(count)}`;
+  const zeros = count === 0 ? "0" : `0.${"0".repeat(count)}`;
+  return scientific ? `${zeros}E+00` : zeros;
 }
 
 /** Each section of the code (before ";") gains or loses one decimal place after its last digit placeholder. */
@@ -145,7 +149,9 @@ export function decimalStep(code: string, step: 1 | -1): string | undefined {
   return changed ? sections.join(";") : undefined;
 }
 
-// Index of the last 0, # or ? that is a digit placeholder: not quoted, escaped or inside brackets.
+// Index of the last 0, # or ? that is a digit placeholder of the number itself: not quoted, escaped or inside
+// brackets, and before an exponent (whose digits are no decimal places). A fraction has no decimal places to
+// change: -1.
 function lastPlaceholder(section: string): number {
   let last = -1;
   for (let i = 0; i < section.length; i++) {
@@ -153,6 +159,8 @@ function lastPlaceholder(section: string): number {
     if (ch === "\\") i++;
     else if (ch === '"') i = section.indexOf('"', i + 1) < 0 ? section.length : section.indexOf('"', i + 1);
     else if (ch === "[") i = section.indexOf("]", i + 1) < 0 ? section.length : section.indexOf("]", i + 1);
+    else if ((ch === "E" || ch === "e") && (section[i + 1] === "+" || section[i + 1] === "-")) return last;
+    else if (ch === "/") return -1;
     else if (ch === "0" || ch === "#" || ch === "?") last = i;
   }
   return last;

@@ -3,6 +3,7 @@
 // Positions are in unzoomed pixels relative to the box's top-left corner; the renderer draws them
 // under a scale of the zoom.
 
+import { formatCode, formatColorOf } from "../../lib/number-format/index.ts";
 import type { Context } from "../core/context.ts";
 import { isInlineStringCell, normalizedCellAttr } from "../core/model/cell.ts";
 import { type FontContext, getFontSet } from "../core/text/richText.ts";
@@ -393,7 +394,13 @@ function cellRuns(cell: Cell, ctx: FontContext, value: unknown): Run[] {
   }
   const shown = value ?? cell.m ?? cell.v;
   if (shown == null || shown === "") return [];
-  return [runOf(String(shown), cell, ctx, cellColor)];
+  return [runOf(String(shown), cell, ctx, sectionColor(cell) ?? cellColor)];
+}
+
+// A colour of the number format's section wins over the font's, as in the programs the files come from.
+function sectionColor(cell: Cell): string | undefined {
+  if (cell.ct?.fa == null || (typeof cell.v !== "number" && typeof cell.v !== "string")) return undefined;
+  return formatColorOf(formatCode(cell.ct.fa), cell.v);
 }
 
 function runOf(text: string, style: Cell | InlineStringRun, ctx: FontContext, color: string | undefined): Run {

@@ -31,6 +31,13 @@ describe("figures of the selection", () => {
       1,
       "1234.50",
     ],
+    [
+      "a number shown with the currency sign before it counts",
+      { v: -5, m: "-€5.00", ct: { fa: "€0.00", t: "n" } },
+      1,
+      1,
+      "-5.00",
+    ],
     ["a cell without display text counts not at all", { bg: "#ff0000" }, 0, 0, 0],
   ] as [string, Cell, number, number, string | number][])("%s", (_name, cell, numberC, count, sum) => {
     const wb = laidOut({ B2: cell });

@@ -112,12 +112,12 @@ export function deleteSelectedCellText(ctx: Context): ClearResult {
 const LEADING_NUMBER = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?/;
 
 // A number cell counts with its stored value, so that grouping and decimal commas of its display text cannot
-// cut it short; a general cell counts as its display text's leading number.
+// cut it short, nor a currency sign before it hide it; a general cell counts as its display text's leading number.
 function numberOf(cell: GridEntry): number | undefined {
   if (typeof cell === "number") return cell;
   if (!cell || typeof cell !== "object") return undefined;
   const type = cell.ct?.t;
-  if (type === "n" && typeof cell.v === "number" && LEADING_NUMBER.test(String(cell.m ?? ""))) return cell.v;
+  if (type === "n" && typeof cell.v === "number") return cell.v;
   if (type !== "n" && type !== "g") return undefined;
   const match = LEADING_NUMBER.exec(String(cell.m ?? ""));
   if (!match) return undefined;

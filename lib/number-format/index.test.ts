@@ -1,5 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { builtinFormatId, formatCode, formatValue, isDurationFormat, savedFormatId } from "./index.ts";
+import {
+  builtinFormatId,
+  formatCode,
+  formatColorOf,
+  formatValue,
+  isClockFormat,
+  isDurationFormat,
+  savedFormatId,
+} from "./index.ts";
 
 describe("number formats", () => {
   it.each<[string, number | string, string]>([
@@ -37,6 +45,17 @@ describe("number formats", () => {
     ]);
   });
 
+  it.each<[string, number | string, string | undefined]>([
+    ["#,##0.00;[Red]#,##0.00", -5, "red"],
+    ["#,##0.00;[Red]#,##0.00", 5, undefined],
+    ["[Blue]0.00;[Red]-0.00", 3, "blue"],
+    ["#,##0.00\\ [$€-426];[RED]\\-#,##0.00\\ [$€-426]", -1, "red"],
+    ["0.00;-0.00;0;[Red]@", "teksts", "red"],
+    ["0.00", -1, undefined],
+  ])("the section of %s for %j is coloured %j", (code, value, color) => {
+    expect(formatColorOf(code, value)).toBe(color);
+  });
+
   it("tells durations from dates and times of day", () => {
     expect(["[h]:mm:ss", "[mm]:ss", "h:mm", "dd.mm.yyyy [h]", "General"].map(isDurationFormat)).toEqual([
       true,
@@ -45,6 +64,11 @@ describe("number formats", () => {
       false,
       false,
     ]);
+  });
+
+  it("tells times of day and durations from moments of the calendar", () => {
+    const codes = ["h:mm", "hh:mm:ss AM/PM", "mm:ss", "[h]:mm", "dd.mm.yyyy", "yyyy-MM-dd hh:mm", "mm", "General"];
+    expect(codes.map(isClockFormat)).toEqual([true, true, true, true, false, false, false, false]);
   });
 
   it("saves as ids only the formats whose id shows in the reader's locale", () => {

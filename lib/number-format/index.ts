@@ -1,7 +1,7 @@
 // Number formats for the grid and the XLSX reader and writer alike: the built-in format ids, the
 // date test and the display text all come from numfmt. Where we deliberately show or store a format
 // otherwise, the difference is listed here and nowhere else.
-import { format, getFormatFromId, getLocale, isDateFormat, tokenize } from "numfmt";
+import { format, formatColor, getFormatFromId, getLocale, isDateFormat, tokenize } from "numfmt";
 
 export { isDateFormat };
 
@@ -85,9 +85,32 @@ export function isDurationFormat(code: string): boolean {
   return !calendar && tokens.some((t) => t.type === "DURATION");
 }
 
+/**
+ * A time of day or an elapsed time with no day, month or year ("h:mm", "mm:ss", "[h]:mm"): its value is a
+ * fraction of a day that formulas count hours with, not a moment of the calendar, so it is never moved between
+ * the 1900 and 1904 date systems.
+ */
+export function isClockFormat(code: string): boolean {
+  const tokens = tokenize(code);
+  const calendar = tokens.some((t) => t.type === "DATETIME" && /^[dy]|^m{3,}$/i.test(String(t.value)));
+  const clock = tokens.some((t) => t.type === "DURATION" || (t.type === "DATETIME" && /^[hs]/i.test(String(t.value))));
+  return !calendar && clock;
+}
+
 /** The display text of a value (a number, or text for a format with a text section) under a code. */
 export function formatValue(code: string, value: number | string | boolean): string {
   return format(localeSeparators(code), value);
+}
+
+/**
+ * The colour that the code's section for the value names ("[Red]" of "#,##0.00;[Red]#,##0.00" for a negative
+ * number), as a CSS colour; none when the section names none. Such a section may drop the minus sign: the
+ * colour is then all that tells a negative amount from a positive one.
+ */
+export function formatColorOf(code: string, value: number | string): string | undefined {
+  if (code.indexOf("[") < 0) return undefined;
+  const color = formatColor(localeSeparators(code), value, { throws: false });
+  return typeof color === "string" ? color : undefined;
 }
 
 const separated = new Map<string, string>();

@@ -1,7 +1,13 @@
 // Reads the styles part into one resolved record per cell format (`cellXfs` entry), so that building
 // a cell is a lookup and a copy of a few keys, whatever the number of cells.
 
-import { builtinFormatId, isDateFormat, isDurationFormat, storedBuiltinFormat } from "../number-format/index.ts";
+import {
+  builtinFormatId,
+  isClockFormat,
+  isDateFormat,
+  isDurationFormat,
+  storedBuiltinFormat,
+} from "../number-format/index.ts";
 import type { BorderSide, Cell, CellType } from "../sheet-records/index.ts";
 import { indexedColors, type Palette, resolveColor } from "./colors.ts";
 import { child, children, type XmlNode } from "./xml.ts";
@@ -12,7 +18,10 @@ export interface CellStyle {
   /** Extra keys for text cells only (text overflows into empty neighbours; numbers never do). */
   textKeys: Partial<Cell>;
   code: string;
-  /** The format shows a moment of the calendar, which the 1904 date system moves; a duration it does not. */
+  /**
+   * The format shows a moment of the calendar, which the 1904 date system moves; a time of day or a duration it
+   * does not.
+   */
   calendar: boolean;
   /** The format has a text section beyond a plain "@", which dresses text values too. */
   dressesText: boolean;
@@ -142,9 +151,10 @@ function readCellStyle(
   if (protection.locked === "0" || protection.locked === "false") keys.lo = 0;
   // A formula hidden from view while the sheet is protected; kept for the next save.
   if (protection.hidden === "1" || protection.hidden === "true") keys.hiddenFormula = 1;
-  const calendar = isDateFormat(code) && !isDurationFormat(code);
+  const date = isDateFormat(code) && !isDurationFormat(code);
+  const calendar = date && !isClockFormat(code);
   // A number under a date format is a date to the grid: it fills, filters, sorts and edits as one.
-  const numberType: CellType = Object.freeze({ fa: code, t: calendar ? "d" : "n" });
+  const numberType: CellType = Object.freeze({ fa: code, t: date ? "d" : "n" });
   const textType: CellType = Object.freeze({ fa: code, t: code === "@" ? "s" : "g" });
   const textKeys: Partial<Cell> = wrap ? {} : { tb: "1" };
   return {

@@ -106,6 +106,8 @@ export function makeAfterUpdateCell(handle: () => CellWriter | undefined, guard:
     if (typeof value === "number") return;
     // A formula's answer is what the formula says, not a date the user typed: =TEXT(A1,"dd.mm.yyyy") stays text.
     if (cell !== null && typeof cell === "object" && cell.f != null) return;
+    // A text typed after an apostrophe was typed to stay text.
+    if (cell !== null && typeof cell === "object" && String(cell.qp) === "1") return;
     const code = cell !== null && typeof cell === "object" ? cell.ct?.fa : undefined;
     const date = typedDate(cellDisplayText(cell), code);
     const writer = handle();

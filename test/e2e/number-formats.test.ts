@@ -1,8 +1,12 @@
 // Numbers, dates and their formats in the running application: where a typed date or time stands in its
-// cell, and what a narrow cell shows of a typed number.
+// cell, what a narrow cell shows of a typed number, and what the toolbar's decimal places make of the
+// formats a file brings.
+import { mkdirSync, readFileSync } from "node:fs";
+import { basename, dirname, join, resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import { GRID, openNewWorkbook, type ShellUnderTest, startShell } from "./shell-host";
+import { convertWithLibreOffice } from "../../lib/formula/oracle/libre-office";
+import { copiedHtml, GRID, goTo, openCopy, openNewWorkbook, type ShellUnderTest, startShell } from "./shell-host";
 
 let shell: ShellUnderTest | undefined;
 
@@ -12,36 +16,80 @@ afterEach(async () => {
 });
 
 /**
+ * The canvas pixels of the selected cell's row, from `margin` pixels left of the cell to `margin` pixels right
+ * of it (a negative margin stays inside the cell), 3 pixels clear of its top and bottom: their RGBA bytes row
+ * by row, the width in pixels, the device pixel ratio, the left end in page pixels and the cell's edges.
+ */
+function pixelsAroundSelected(page: Page, margin: number) {
+  return page.evaluate(
+    ({ grid, margin }) => {
+      const root = document.querySelector(grid)!;
+      const canvas = root.querySelector<HTMLCanvasElement>("canvas")!;
+      const area = root.querySelector<HTMLElement>(".tesslo-cell-area")!;
+      const box = root.querySelector<HTMLElement>(".mivrasheet-cell-selected")!;
+      const dpr = canvas.width / canvas.clientWidth;
+      const left = area.offsetLeft + box.offsetLeft;
+      const from = left - margin;
+      const x = Math.round(from * dpr);
+      const y = Math.round((area.offsetTop + box.offsetTop + 3) * dpr);
+      const w = Math.round((box.offsetWidth + 2 * margin) * dpr);
+      const h = Math.round((box.offsetHeight - 6) * dpr);
+      const pixels = [...canvas.getContext("2d")!.getImageData(x, y, w, h).data];
+      return { pixels, w, dpr, from, left, right: left + box.offsetWidth };
+    },
+    { grid: GRID, margin },
+  );
+}
+
+/**
  * The dark ink of the selected cell's row, from 20 pixels left of the cell to 20 pixels right of it: its
  * first and last canvas pixel columns, and the cell's left and right edges.
  */
-function inkAroundSelected(page: Page) {
-  return page.evaluate((grid) => {
-    const root = document.querySelector(grid)!;
-    const canvas = root.querySelector<HTMLCanvasElement>("canvas")!;
-    const area = root.querySelector<HTMLElement>(".tesslo-cell-area")!;
-    const box = root.querySelector<HTMLElement>(".mivrasheet-cell-selected")!;
-    const dpr = canvas.width / canvas.clientWidth;
-    const left = area.offsetLeft + box.offsetLeft;
-    const from = left - 20;
-    const x = Math.round(from * dpr);
-    const y = Math.round((area.offsetTop + box.offsetTop + 3) * dpr);
-    const w = Math.round((box.offsetWidth + 40) * dpr);
-    const h = Math.round((box.offsetHeight - 6) * dpr);
-    const pixels = canvas.getContext("2d")!.getImageData(x, y, w, h).data;
-    let first = Number.POSITIVE_INFINITY;
-    let last = -1;
-    for (let row = 0; row < h; row++) {
-      for (let col = 0; col < w; col++) {
-        const i = (row * w + col) * 4;
-        if (pixels[i]! < 120 && pixels[i + 1]! < 120 && pixels[i + 3]! > 200) {
-          first = Math.min(first, col);
-          last = Math.max(last, col);
-        }
-      }
+async function inkAroundSelected(page: Page) {
+  const { pixels, w, dpr, from, left, right } = await pixelsAroundSelected(page, 20);
+  let first = Number.POSITIVE_INFINITY;
+  let last = -1;
+  for (let i = 0; i < pixels.length; i += 4) {
+    if (pixels[i]! < 120 && pixels[i + 1]! < 120 && pixels[i + 3]! > 200) {
+      const col = (i / 4) % w;
+      first = Math.min(first, col);
+      last = Math.max(last, col);
     }
-    return { first: from + first / dpr, last: from + last / dpr, left, right: left + box.offsetWidth };
-  }, GRID);
+  }
+  return { first: from + first / dpr, last: from + last / dpr, left, right };
+}
+
+/** The selected cell's canvas pixels that are red, and those that are dark grey or black. */
+async function inkOfSelected(page: Page) {
+  const { pixels } = await pixelsAroundSelected(page, -3);
+  let red = 0;
+  let dark = 0;
+  for (let i = 0; i < pixels.length; i += 4) {
+    const [r, g, b] = [pixels[i]!, pixels[i + 1]!, pixels[i + 2]!];
+    if (r > 180 && g < 100 && b < 100) red++;
+    else if (r < 120 && g < 120 && b < 120) dark++;
+  }
+  return { red, dark };
+}
+
+/** A started host with a copy of the fixture open as NAME.xlsx, its grid in front and the clipboard readable. */
+async function openFixture(fixture: string, name: string) {
+  shell = await startShell();
+  const page = shell.page();
+  await page.context().grantPermissions(["clipboard-read"], { origin: new URL(page.url()).origin });
+  await page.locator(".home-card").first().waitFor();
+  const path = await openCopy(shell, resolve(`test/fixtures/${fixture}`), name);
+  return { page, path };
+}
+
+/** A started host with a new workbook, its grid holding the keyboard and the clipboard readable. */
+async function openNewReadable() {
+  const started = await startShell();
+  shell = started;
+  const page = started.page();
+  await page.context().grantPermissions(["clipboard-read"], { origin: new URL(page.url()).origin });
+  await openNewWorkbook(page);
+  return { page, started };
 }
 
 /** Types the texts into the column below the selected cell, then walks back up them, bottom first. */
@@ -106,5 +154,178 @@ describe("a typed date or time", () => {
       expect(ink.last, text).toBeLessThan(ink.right);
       if (text !== wide) expect(ink.right - ink.last, text).toBeLessThan(ink.first - ink.left);
     });
+  });
+});
+
+/** Each cell's text as the grid shows it, from its own copy on the system clipboard. */
+async function shownTexts(page: Page, range: string): Promise<string[]> {
+  const html = await copiedHtml(page, range);
+  return page.evaluate(
+    (html) =>
+      [...new DOMParser().parseFromString(html, "text/html").querySelectorAll("td")].map((td) => td.textContent),
+    html,
+  );
+}
+
+/** The cells of the file's sheet as LibreOffice shows them, one line a row; the sheet named as it is. */
+function libreOfficeShows(file: string, sheet: string): string[] {
+  const folder = join(dirname(file), "lo");
+  mkdirSync(folder, { recursive: true });
+  convertWithLibreOffice(file, "csv:Text - txt - csv (StarCalc):44,34,76,1,,0,false,true,true,false,false,-1", folder);
+  return readFileSync(join(folder, `${basename(file, ".xlsx")}-${sheet}.csv`), "utf8")
+    .trimEnd()
+    .split("\n");
+}
+
+/** The texts as a CSV line of one field writes them. */
+const csvFields = (texts: string[]) => texts.map((text) => (text.includes(",") ? `"${text}"` : text));
+
+describe("more and fewer decimal places on the formats a LibreOffice file brings", () => {
+  it("change the digits after the number's point and nothing else, on screen and in the saved file alike", async () => {
+    const { page, path } = await openFixture("formats-libreoffice.xlsx", "Formati");
+    const more = page.locator(`${GRID} [aria-label="More decimal places"]`);
+    const fewer = page.locator(`${GRID} [aria-label="Fewer decimal places"]`);
+    // A scientific number gains a digit in its mantissa, not one after its exponent; a fraction has no decimal
+    // places and stays as it is; the euro after the number and a Latvian date keep their codes; a General
+    // number too long to show in full stays scientific with one digit more.
+    for (const [cell, button] of [
+      ["A1", more],
+      ["A2", more],
+      ["A3", fewer],
+      ["A4", more],
+      ["A5", more],
+    ] as const) {
+      await goTo(page, cell);
+      await button.click();
+    }
+    const expected = ["1.2346E+05", "1 1/2", "-1,234.5 €", "05.01.2025", "1.234568E+11"];
+    expect(await shownTexts(page, "A1:A5")).toEqual(expected);
+    await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toContain("•");
+    await page.keyboard.press("Control+s");
+    await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe("Formati.xlsx");
+    expect(libreOfficeShows(path, "Formāti").slice(0, expected.length)).toEqual(csvFields(expected));
+  });
+});
+
+describe("a number format's colour", () => {
+  it("shows a negative amount of a red section without a minus sign in red, and the positive one in black", async () => {
+    const { page } = await openFixture("formats-libreoffice.xlsx", "Formati");
+    // -42.50 and 42.50 both show as 42.50: the colour alone tells them apart.
+    await goTo(page, "A6");
+    await expect.poll(async () => (await inkOfSelected(page)).red).toBeGreaterThan(20);
+    expect((await inkOfSelected(page)).dark).toBe(0);
+    await goTo(page, "A7");
+    await expect.poll(async () => (await inkOfSelected(page)).dark).toBeGreaterThan(20);
+    expect((await inkOfSelected(page)).red).toBe(0);
+  });
+});
+
+describe("the dialog of more currency and unit formats", () => {
+  it("writes codes that show the symbol, on screen and in LibreOffice, whatever letters the symbol has", async () => {
+    const { page, started } = await openNewReadable();
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.type("1234.5");
+      await page.keyboard.press("Enter");
+    }
+    const dialog = page.locator("#mivrasheet-search-format");
+    // The lek's "e" and the franc's "H" are date and time codes to a formatter, the krone's "r" an era code to
+    // LibreOffice; the euro is a sign alone.
+    for (const [cell, menu, row, places] of [
+      ["A1", "More currency formats", "Albanian lek", "2"],
+      ["A2", "More currency formats", "Swiss franc", "1"],
+      ["A3", "More currency formats", "Danish krone", "0"],
+      ["A4", "More number formats", "Volt", "3"],
+    ] as const) {
+      await goTo(page, cell);
+      await page.locator(`${GRID} [aria-label="Format: Drop-down"]`).click();
+      await page.getByText("Custom formats", { exact: true }).hover();
+      await page.getByText(menu, { exact: true }).click();
+      await dialog.locator(".listBox", { hasText: row }).click();
+      await dialog.locator("#decimal-places-input").fill(places);
+      await dialog.getByRole("button", { name: "OK" }).click();
+      await expect.poll(() => dialog.count()).toBe(0);
+    }
+    const expected = ["Lek1234.50", "CHF1234.5", "1235kr", "1234.500V"];
+    expect(await shownTexts(page, "A1:A4")).toEqual(expected);
+    const path = join(started.folder, "Valutas.xlsx");
+    started.answer(path);
+    await page.keyboard.press("Control+s");
+    await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe("Valutas.xlsx");
+    expect(libreOfficeShows(path, "Lapa1")).toEqual(csvFields(expected));
+  });
+});
+
+describe("the figures of the status area", () => {
+  it("sum amounts that the toolbar's currency formats show with the euro before them", async () => {
+    shell = await startShell();
+    const page = shell.page();
+    await openNewWorkbook(page);
+    for (const amount of ["1234.5", "-34.5", "100"]) {
+      await page.keyboard.type(amount);
+      await page.keyboard.press("Enter");
+    }
+    await goTo(page, "A1:A2");
+    await page.locator(`${GRID} [aria-label="Currency format"]`).click();
+    await goTo(page, "A3");
+    await page.locator(`${GRID} [aria-label="Format: Drop-down"]`).click();
+    await page.getByText("Accounting", { exact: true }).click();
+    await goTo(page, "A1:A3");
+    await expect
+      .poll(() => page.locator(`${GRID} .tesslo-stat-area`).textContent())
+      .toBe("Count: 3Sum: 1300.00Average: 433.33Maximum: 1234.50Minimum: -34.50");
+  });
+});
+
+describe("a workbook of the 1904 date system", () => {
+  it("keeps a time of day a fraction of a day: hours counted from it stay right, on screen and in the saved file", async () => {
+    const { page, path } = await openFixture("dates1904-libreoffice.xlsx", "Laiki");
+    // 14:24, a date and 36 hours; the date moves to the 1900 system, the time of day and the duration do not.
+    await goTo(page, "B1");
+    for (const formula of ["=A1*24", "=A2-DATE(2029,1,1)", "=A3*24"]) {
+      await page.keyboard.type(formula);
+      await page.keyboard.press("Enter");
+    }
+    expect(await shownTexts(page, "A1:B3")).toEqual(["14:24", "14.4", "06.01.2029", "5", "36:00", "36"]);
+    await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toContain("•");
+    await page.keyboard.press("Control+s");
+    await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe("Laiki.xlsx");
+    expect(libreOfficeShows(path, "Formāti")).toEqual(["14:24,14.4", "06.01.2029,5", "36:00,36"]);
+  });
+});
+
+describe("a text typed after an apostrophe", () => {
+  it("stays the text without the apostrophe, on screen, through an edit and in the saved file", async () => {
+    const { page, started } = await openNewReadable();
+    // A code with its leading zeros, a date, a percentage and a number that must all stay as typed.
+    const texts = ["00123", "05.01.2025", "21%", "1e5"];
+    for (const text of texts) {
+      await page.keyboard.type(`'${text}`);
+      await page.keyboard.press("Enter");
+    }
+    const bar = page.locator(`${GRID} #mivrasheet-functionbox-cell`);
+    await goTo(page, "A1");
+    await expect.poll(() => bar.textContent()).toBe("'00123");
+    // Confirming the cell's own text unchanged keeps it text.
+    await page.keyboard.press("F2");
+    await page.keyboard.press("Enter");
+    expect(await shownTexts(page, "A1:A4")).toEqual(texts);
+    await goTo(page, "A1:A4");
+    await expect.poll(() => page.locator(`${GRID} .tesslo-stat-area`).textContent()).toMatch(/^Count: 4/);
+    const path = join(started.folder, "Kodi.xlsx");
+    started.answer(path);
+    await page.keyboard.press("Control+s");
+    await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe("Kodi.xlsx");
+    expect(libreOfficeShows(path, "Lapa1")).toEqual(texts);
+  });
+});
+
+describe("a typed number with more than fifteen digits after its point", () => {
+  it("is a number that a sum adds, as a whole number of sixteen digits stays the code it is", async () => {
+    const { page } = await openNewReadable();
+    for (const typed of ["0.30000000000000004", "3.14159265358979323846", "1234567890123456", "=SUM(A1:A3)"]) {
+      await page.keyboard.type(typed);
+      await page.keyboard.press("Enter");
+    }
+    expect(await shownTexts(page, "A4")).toEqual(["3.441592654"]);
   });
 });

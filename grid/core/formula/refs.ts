@@ -303,8 +303,10 @@ export function hasPartMC(
 export function valueShowEs(r: number, c: number, d: Grid): unknown {
   const shown = getCellValue(r, c, d, "m");
   const value = getCellValue(r, c, d, "v");
-  if (shown == null) return value;
   const cell = d[r]?.[c];
+  // A text kept text by its quote prefix is edited with the apostrophe, so that confirming it keeps it text.
+  if (isCellRecord(cell) && String(cell.qp) === "1" && typeof value === "string") return `'${value}`;
+  if (shown == null) return value;
   if (isCellRecord(cell) && typeof value === "number" && (cell.ct?.t === "d" || is_date(cell.ct?.fa))) return shown;
   if (fuzzynum(shown) !== undefined) {
     return typeof shown === "string" && shown.includes("%") ? shown : value;

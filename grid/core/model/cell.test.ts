@@ -39,6 +39,7 @@ describe("the value typer and the format display", () => {
     ["2026-03-07", "2026-03-07", { fa: "yyyy-MM-dd", t: "d" }, 46088],
     ["2026-02-30", "2026-02-30", { fa: "General", t: "g" }, "2026-02-30"],
     ["12345678901234567890", "12345678901234567890", { fa: "General", t: "g" }, "12345678901234567890"],
+    ["0.30000000000000004", "0.3", { fa: "General", t: "n" }, 0.30000000000000004],
     ["Rīga", "Rīga", { fa: "General", t: "g" }, "Rīga"],
     [true, "TRUE", { fa: "General", t: "b" }, true],
     [" true ", "TRUE", { fa: "General", t: "b" }, true],

@@ -312,8 +312,13 @@ function typeCell(cell: Cell, isResult: boolean): void {
     else if (!general && (cell.ct?.t === "n" || cell.ct?.t === "e")) cell.ct = { ...cell.ct, t: jsType(value) };
     return;
   }
+  // A leading apostrophe keeps what follows it text, and is no part of it: the cell's quote prefix holds it.
+  if (value.length > 1 && value.startsWith("'")) {
+    cell.v = value.slice(1);
+    cell.qp = 1;
+  }
   if (String(cell.qp) === "1" || formatCode(fa) === "@") {
-    cell.m = value;
+    cell.m = String(cell.v);
     if (cell.ct) cell.ct = { ...cell.ct, t: formatCode(fa) === "@" ? "s" : "g" };
     else cell.ct = { fa: "General", t: "g" };
     return;

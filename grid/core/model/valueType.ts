@@ -70,17 +70,22 @@ export function update(fmt: string | number | undefined | null, value: unknown):
   }
 }
 
-/** A plain decimal number as a spreadsheet accepts it, with at most fifteen significant digits. */
+/**
+ * A plain decimal number as a spreadsheet accepts it. A whole part of more than fifteen significant digits is a
+ * code (an account, a reference) that a number would round; digits after the point are rounded as a
+ * spreadsheet rounds every number, and 0.30000000000000004 is a number like 0.3.
+ */
 export function isRealNum(value: unknown): boolean {
   if (typeof value === "number") return Number.isFinite(value);
   if (typeof value !== "string") return false;
   const text = value.trim();
   if (!NUMBER.test(text)) return false;
-  const digits = text
-    .replace(/[eE].*$/, "")
-    .replace(/[^0-9]/g, "")
-    .replace(/^0+/, "");
-  return digits.length <= 15 && Number.isFinite(Number(text));
+  const whole =
+    text
+      .replace(/[eE].*$/, "")
+      .replace(/^[+-]/, "")
+      .split(".")[0] ?? "";
+  return whole.replace(/^0+/, "").length <= 15 && Number.isFinite(Number(text));
 }
 
 /** Reads a display text loosely as a number: grouping blanks and commas, a percent sign, a currency sign. */

@@ -28,7 +28,8 @@ export function FormatSearch({ type, onCancel }: { type: "currency" | "number"; 
     setContext((draft) => {
       if (!draft.mivrasheetfile.some((s) => s.id === draft.currentSheetId) || !entry) return;
       const zeros = count === 0 ? "0" : `0.${"0".repeat(count)}`;
-      const code = (entry.pos || "before") === "after" ? zeros + entry.value : entry.value + zeros;
+      const symbol = literal(entry.value);
+      const code = (entry.pos || "before") === "after" ? zeros + symbol : symbol + zeros;
       const d = getFlowdata(draft);
       if (!d) return;
       for (const range of draft.mivrasheet_select_save ?? []) {
@@ -121,4 +122,11 @@ function CurrencySymbol({ symbol }: { symbol: string }) {
       <SVGIcon name={drawn} width={12} height={12} style={{ verticalAlign: "middle" }} />
     </span>
   );
+}
+
+// A symbol of currency signs alone ("€", "$") stands bare in the code; any other goes in quotes. Bare, its letters
+// would be read as codes of dates, times or eras ("d" of "din", "e" of "Lek", "H" of "CHF", "r" of "kr") by the
+// grid's formatter or by other programs, and its "?" as a digit, so that the number would show without it.
+function literal(symbol: string): string {
+  return /^\p{Sc}+$/u.test(symbol) ? symbol : `"${symbol}"`;
 }
