@@ -140,7 +140,8 @@ export function toCellValue(field: string, decimalComma: boolean): Cell {
     : decimalComma && COMMA_NUMBER.test(trimmed)
       ? trimmed.replace(",", ".")
       : undefined;
-  // A workbook keeps fifteen significant digits of a number: a longer card or account number stays text, whole.
+  // A workbook keeps fifteen significant digits of a number: a card or account number with a longer whole part
+  // stays text, whole, while a long fraction is a number, as it is when typed.
   if (written !== undefined && (written.length <= 15 || isRealNum(written)))
     return numberCell(Number(written), trimmed);
   return { v: field, m: field, ct: { fa: "General", t: "g" } };

@@ -79,7 +79,7 @@ describe("CSV import in the application", () => {
     expect(readFileSync(path, "utf8")).toBe(text);
   });
 
-  it("keeps card and account numbers longer than a workbook's fifteen digits as texts, and document numbers' leading zeros", async () => {
+  it("keeps card and account numbers longer than a workbook's fifteen digits as texts, a long fraction a number, and document numbers' leading zeros", async () => {
     shell = await startShell();
     const path = join(shell.folder, "Kartes.csv");
     writeFileSync(
@@ -97,7 +97,7 @@ describe("CSV import in the application", () => {
     convertWithLibreOffice(target, SHOWN_TEXTS_QUOTED, out);
     expect(readFileSync(join(out, "Kartes-Kartes.csv"), "utf8")).toBe(
       '"Karte";"Konts";"Summa";"Kurss";"Dok. nr."\n' +
-        '"4111111111111111";"12345678901234567890";123456789012.34;"0,1234567890123456";00123\n' +
+        '"4111111111111111";"12345678901234567890";123456789012.34;0.123456789012346;00123\n' +
         '"5555555555554444";;-0.01;1.23456789012345;0042.50\n',
     );
   });
