@@ -360,7 +360,11 @@ function handleKeyRow(
     return true;
   }
   if (isTypingKey(e) || e.keyCode === 229) {
-    if (!opensEdit) return false;
+    if (!opensEdit) {
+      // The idle editor holds the focus: a refused character would stay there, shown over the cell unwritten.
+      if (e.keyCode !== 229) e.preventDefault();
+      return false;
+    }
     if (range && e.key !== "CapsLock" && e.key !== "Win" && e.keyCode !== 18) {
       ctx.mivrasheetCellUpdate = [range.row_focus ?? range.row[0], range.column_focus ?? range.column[0]];
       globalCache.overwriteCell = true;

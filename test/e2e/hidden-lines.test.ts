@@ -41,6 +41,7 @@ it.each([
   await page.keyboard.type("r1\nr2\nr3\nr4\nr5\nr6\n");
   await onRows(first, last, /Hide selected/);
   await page.keyboard.type("X");
+  expect(await page.locator(`${GRID} #mivrasheet-rich-text-editor`).textContent()).toBe("");
   await page.keyboard.press("F2");
   await page.keyboard.type("Y\n");
   await onRows(first - 1, last + 1, /Show hidden/);

@@ -295,13 +295,18 @@ ${'<table:table-row><table:table-cell office:value-type="string"><text:p>Slēgts
 ${'<table:table-row><table:table-cell/><table:table-cell/><table:table-cell table:style-name="open"/></table:table-row>'.repeat(3)}
 </table:table></office:spreadsheet></office:body></office:document>`;
 
+/** A copy of the protected sheet, opened in a tab of the given name. */
+async function openProtected(name: string) {
+  const source = join(shell.folder, "Aizsargats.fods");
+  writeFileSync(source, PROTECTED);
+  convertWithLibreOffice(source, "xlsx", shell.folder);
+  await openCopy(shell, join(shell.folder, "Aizsargats.xlsx"), name);
+  return cellGrid();
+}
+
 describe("a protected sheet", () => {
   it("keeps a locked cell where it is when its frame is dragged onto open cells", async () => {
-    const source = join(shell.folder, "Aizsargats.fods");
-    writeFileSync(source, PROTECTED);
-    convertWithLibreOffice(source, "xlsx", shell.folder);
-    await openCopy(shell, join(shell.folder, "Aizsargats.xlsx"), "Aizsardziba");
-    const { at } = await cellGrid();
+    const { at } = await openProtected("Aizsardziba");
     await page.mouse.click(...at(0, 0));
     await expect.poll(bar).toBe("Slēgts");
     const frame = await box('.tesslo-cell-selected-move-frame[data-side="bottom"]');
@@ -311,5 +316,21 @@ describe("a protected sheet", () => {
     expect(await bar()).toBe("");
     await page.mouse.click(...at(0, 0));
     await expect.poll(bar).toBe("Slēgts");
+  });
+
+  it("shows nothing of keys typed on a locked cell, and takes them on an open one", async () => {
+    const { at } = await openProtected("Aizsardziba-taustini");
+    const editor = page.locator(`${GRID} #mivrasheet-rich-text-editor`);
+    await page.mouse.click(...at(1, 1));
+    await page.keyboard.type("qw");
+    expect(await editor.textContent()).toBe("");
+    await page.mouse.click(...at(2, 1));
+    await page.keyboard.type("5");
+    await expect.poll(() => editor.textContent()).toBe("5");
+    await page.keyboard.press("Enter");
+    await page.mouse.click(...at(1, 1));
+    await expect.poll(bar).toBe("");
+    await page.mouse.click(...at(2, 1));
+    await expect.poll(bar).toBe("5");
   });
 });
