@@ -280,6 +280,32 @@ describe("over frozen panes with the sheet scrolled", () => {
     await page.mouse.click(...frozen(c));
     await expect.poll(bar).toBe(String(10 - 10 * r));
   });
+
+  it("keeps the scrolled part where it is while Enter and Tab move along the frozen column and row", async () => {
+    const { area, at } = await newWorkbook();
+    const { height } = await cellSize(at(0, 0));
+    await freezeAndScroll(area, at);
+    const scrollTop = await scrolled("scrollTop");
+    const scrollLeft = await scrolled("scrollLeft");
+    const r = Math.ceil(scrollTop / (height + 2)) + 4;
+    const keep = async () =>
+      expect([await scrolled("scrollTop"), await scrolled("scrollLeft")]).toEqual([scrollTop, scrollLeft]);
+    // A value entered in column A under the scrolled rows; Enter steps down column A.
+    const inColumnA = [at(0, r)[0], at(0, r)[1] - scrollTop] as const;
+    await page.mouse.click(...inColumnA);
+    await page.keyboard.type("7");
+    await page.keyboard.press("Enter");
+    await expect.poll(nameBox).toBe(`A${r + 2}`);
+    await keep();
+    await page.mouse.click(...inColumnA);
+    await expect.poll(bar).toBe("7");
+    // Tab steps along row 1 over the scrolled columns.
+    await page.mouse.click(at(5, 0)[0] - scrollLeft, at(5, 0)[1]);
+    const inRow1 = await nameBox();
+    await page.keyboard.press("Tab");
+    await expect.poll(nameBox).not.toBe(inRow1);
+    await keep();
+  });
 });
 
 // A protected sheet whose column C is left open for input; A1 is locked as every cell is unless told otherwise.
