@@ -1,5 +1,6 @@
 import {
   type Context,
+  editsHiddenCell,
   type GlobalCache,
   getFlowdata,
   getNowDateTime,
@@ -317,6 +318,8 @@ function handleKeyRow(
   editing: boolean,
 ): boolean {
   const range = ctx.mivrasheet_select_save?.at(-1);
+  // An edit is not opened on a cell that hiding left the focus on: its text would be written out of sight.
+  const opensEdit = allowEdit && !editsHiddenCell(ctx);
   if (e.key === "Enter") {
     if (!allowEdit) return false;
     handleGlobalEnter(ctx, cellInput, e, canvas);
@@ -329,7 +332,7 @@ function handleKeyRow(
     return true;
   }
   if (e.key === "F2") {
-    if (!allowEdit || !range) return false;
+    if (!opensEdit || !range) return false;
     ctx.mivrasheetCellUpdate = [range.row_focus ?? range.row[0], range.column_focus ?? range.column[0]];
     e.preventDefault();
     return true;
@@ -357,7 +360,11 @@ function handleKeyRow(
     return true;
   }
   if (isTypingKey(e) || e.keyCode === 229) {
-    if (!allowEdit) return false;
+    if (!opensEdit) {
+      // The idle editor holds the focus: a refused character would stay there, shown over the cell unwritten.
+      if (e.keyCode !== 229) e.preventDefault();
+      return false;
+    }
     if (range && e.key !== "CapsLock" && e.key !== "Win" && e.keyCode !== 18) {
       ctx.mivrasheetCellUpdate = [range.row_focus ?? range.row[0], range.column_focus ?? range.column[0]];
       globalCache.overwriteCell = true;

@@ -6,6 +6,7 @@ import {
   getColMerge,
   getFlowdata,
   getRowMerge,
+  inFrozenBand,
   normalizeSelection,
   rowHasMerged,
   type SelectionRange,
@@ -18,12 +19,15 @@ export { seletedHighlistByindex };
 /** The space kept between a cell brought into view and the far edge of the cell area. */
 const VIEW_MARGIN = 20;
 
-/** Scrolls the cell area so that row r and column c are in view; a negative index leaves that direction alone. */
+/**
+ * Scrolls the cell area so that row r and column c are in view; a negative index leaves that direction alone,
+ * and so does a row or column of the frozen band, which is in view whatever the scrolled part shows.
+ */
 export function scrollToHighlightCell(ctx: Context, r: number, c: number): void {
   const sheet = ctx.mivrasheetfile.find((s) => s.id === ctx.currentSheetId);
   if (!sheet) return;
   const frozen = sheet.frozen;
-  if (r >= 0) {
+  if (r >= 0 && !inFrozenBand(frozen, "row", r)) {
     const frozenRow = frozen?.range?.row_focus ?? 0;
     const band = frozen && r > frozenRow ? (ctx.visibledatarow[frozenRow] ?? 0) : 0;
     const bottom = ctx.visibledatarow[r] ?? 0;
@@ -34,7 +38,7 @@ export function scrollToHighlightCell(ctx: Context, r: number, c: number): void 
       ctx.scrollTop = top - Math.max(VIEW_MARGIN, band);
     }
   }
-  if (c >= 0) {
+  if (c >= 0 && !inFrozenBand(frozen, "column", c)) {
     const frozenColumn = frozen?.range?.column_focus ?? 0;
     const band = frozen && c > frozenColumn ? (ctx.visibledatacolumn[frozenColumn] ?? 0) : 0;
     const right = ctx.visibledatacolumn[c] ?? 0;

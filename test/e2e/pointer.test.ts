@@ -280,6 +280,32 @@ describe("over frozen panes with the sheet scrolled", () => {
     await page.mouse.click(...frozen(c));
     await expect.poll(bar).toBe(String(10 - 10 * r));
   });
+
+  it("keeps the scrolled part where it is while Enter and Tab move along the frozen column and row", async () => {
+    const { area, at } = await newWorkbook();
+    const { height } = await cellSize(at(0, 0));
+    await freezeAndScroll(area, at);
+    const scrollTop = await scrolled("scrollTop");
+    const scrollLeft = await scrolled("scrollLeft");
+    const r = Math.ceil(scrollTop / (height + 2)) + 4;
+    const keep = async () =>
+      expect([await scrolled("scrollTop"), await scrolled("scrollLeft")]).toEqual([scrollTop, scrollLeft]);
+    // A value entered in column A under the scrolled rows; Enter steps down column A.
+    const inColumnA = [at(0, r)[0], at(0, r)[1] - scrollTop] as const;
+    await page.mouse.click(...inColumnA);
+    await page.keyboard.type("7");
+    await page.keyboard.press("Enter");
+    await expect.poll(nameBox).toBe(`A${r + 2}`);
+    await keep();
+    await page.mouse.click(...inColumnA);
+    await expect.poll(bar).toBe("7");
+    // Tab steps along row 1 over the scrolled columns.
+    await page.mouse.click(at(5, 0)[0] - scrollLeft, at(5, 0)[1]);
+    const inRow1 = await nameBox();
+    await page.keyboard.press("Tab");
+    await expect.poll(nameBox).not.toBe(inRow1);
+    await keep();
+  });
 });
 
 // A protected sheet whose column C is left open for input; A1 is locked as every cell is unless told otherwise.
@@ -295,13 +321,18 @@ ${'<table:table-row><table:table-cell office:value-type="string"><text:p>Slēgts
 ${'<table:table-row><table:table-cell/><table:table-cell/><table:table-cell table:style-name="open"/></table:table-row>'.repeat(3)}
 </table:table></office:spreadsheet></office:body></office:document>`;
 
+/** A copy of the protected sheet, opened in a tab of the given name. */
+async function openProtected(name: string) {
+  const source = join(shell.folder, "Aizsargats.fods");
+  writeFileSync(source, PROTECTED);
+  convertWithLibreOffice(source, "xlsx", shell.folder);
+  await openCopy(shell, join(shell.folder, "Aizsargats.xlsx"), name);
+  return cellGrid();
+}
+
 describe("a protected sheet", () => {
   it("keeps a locked cell where it is when its frame is dragged onto open cells", async () => {
-    const source = join(shell.folder, "Aizsargats.fods");
-    writeFileSync(source, PROTECTED);
-    convertWithLibreOffice(source, "xlsx", shell.folder);
-    await openCopy(shell, join(shell.folder, "Aizsargats.xlsx"), "Aizsardziba");
-    const { at } = await cellGrid();
+    const { at } = await openProtected("Aizsardziba");
     await page.mouse.click(...at(0, 0));
     await expect.poll(bar).toBe("Slēgts");
     const frame = await box('.tesslo-cell-selected-move-frame[data-side="bottom"]');
@@ -311,5 +342,21 @@ describe("a protected sheet", () => {
     expect(await bar()).toBe("");
     await page.mouse.click(...at(0, 0));
     await expect.poll(bar).toBe("Slēgts");
+  });
+
+  it("shows nothing of keys typed on a locked cell, and takes them on an open one", async () => {
+    const { at } = await openProtected("Aizsardziba-taustini");
+    const editor = page.locator(`${GRID} #mivrasheet-rich-text-editor`);
+    await page.mouse.click(...at(1, 1));
+    await page.keyboard.type("qw");
+    expect(await editor.textContent()).toBe("");
+    await page.mouse.click(...at(2, 1));
+    await page.keyboard.type("5");
+    await expect.poll(() => editor.textContent()).toBe("5");
+    await page.keyboard.press("Enter");
+    await page.mouse.click(...at(1, 1));
+    await expect.poll(bar).toBe("");
+    await page.mouse.click(...at(2, 1));
+    await expect.poll(bar).toBe("5");
   });
 });

@@ -17,6 +17,13 @@ export interface FreezeGeometry {
 const FREEZES_ROWS = new Set<FrozenInfo["type"]>(["row", "both", "rangeRow", "rangeBoth"]);
 const FREEZES_COLUMNS = new Set<FrozenInfo["type"]>(["column", "both", "rangeColumn", "rangeBoth"]);
 
+/** Whether row r (column, with "column") lies in the frozen band, where it shows at any scroll offset. */
+export function inFrozenBand(frozen: FrozenInfo | undefined, axis: "row" | "column", index: number): boolean {
+  if (!frozen) return false;
+  if (axis === "row") return FREEZES_ROWS.has(frozen.type) && index <= (frozen.range?.row_focus ?? 0);
+  return FREEZES_COLUMNS.has(frozen.type) && index <= (frozen.range?.column_focus ?? 0);
+}
+
 /**
  * The geometry of a frozen record over the current layout. The band always starts at the first row
  * (column). It ends where the freeze handle stands, so the line drawn and the handle the user drags

@@ -31,6 +31,19 @@ export function isShowHidenCR(ctx: Context): boolean {
   return colhidden?.[range.column[0]!] !== undefined || rowhidden?.[range.row[0]!] !== undefined;
 }
 
+/**
+ * True when an edit would land on a cell the user cannot see: the selection starts on a hidden line, or the
+ * active range's focus cell lies on one, as after hiding the rows or columns it stood on.
+ */
+export function editsHiddenCell(ctx: Context): boolean {
+  const range = ctx.mivrasheet_select_save?.at(-1);
+  if (!range) return false;
+  const { rowhidden, colhidden } = ctx.config;
+  const row = range.row_focus ?? range.row[0]!;
+  const column = range.column_focus ?? range.column[0]!;
+  return isShowHidenCR(ctx) || rowhidden?.[row] !== undefined || colhidden?.[column] !== undefined;
+}
+
 /** How many cells an arrow key moves so that it steps over hidden rows or columns next to the selection. */
 export function hideCRCount(ctx: Context, key: string): number {
   const range = ctx.mivrasheet_select_save?.[0];

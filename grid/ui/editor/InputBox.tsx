@@ -12,13 +12,13 @@ import {
 import {
   type Context,
   cancelNormalSelected,
+  editsHiddenCell,
   type FreezeGeometry,
   getFlowdata,
   getInlineStringHTML,
   getStyleByCell,
   isAllowEdit,
   isInlineStringCell,
-  isShowHidenCR,
   mergeBorder,
   type SelectionRange,
   valueShowEs,
@@ -76,7 +76,7 @@ export function InputBox() {
   );
   const previousEdit = usePrevious(context.mivrasheetCellUpdate);
   const previousSheet = usePrevious(context.currentSheetId);
-  const hiddenStart = useMemo(() => isShowHidenCR(context), [context]);
+  const hiddenStart = useMemo(() => editsHiddenCell(context), [context]);
 
   const box = editorRange ? focusBox(context, editorRange) : undefined;
   // Under frozen rows or columns the box goes where the cell shows, as the selection box does.
@@ -167,7 +167,14 @@ export function InputBox() {
     if (!element) return;
     const startEdit = (ctx: Context): boolean => {
       const range = ctx.mivrasheet_select_save?.at(-1);
-      if (ctx.mivrasheetCellUpdate.length > 0 || !range || ctx.allowEdit === false || !isAllowEdit(ctx)) return false;
+      if (
+        ctx.mivrasheetCellUpdate.length > 0 ||
+        !range ||
+        ctx.allowEdit === false ||
+        !isAllowEdit(ctx) ||
+        editsHiddenCell(ctx)
+      )
+        return false;
       ctx.mivrasheetCellUpdate = [range.row_focus ?? range.row[0], range.column_focus ?? range.column[0]];
       globalCache.ignoreWriteCell = true;
       return true;

@@ -2,11 +2,11 @@ import { type KeyboardEvent, useCallback, useContext, useLayoutEffect, useMemo, 
 import {
   type Context,
   cancelNormalSelected,
+  editsHiddenCell,
   getFlowdata,
   getInlineStringNoStyle,
   isAllowEdit,
   isInlineStringCell,
-  isShowHidenCR,
   normalizeSelection,
   type SelectionRange,
   updateCell,
@@ -53,7 +53,7 @@ export function FxEditor() {
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: recomputed when the configuration, selection or sheets change
   const editable = useMemo(
-    () => context.allowEdit !== false && !isShowHidenCR(context) && isAllowEdit(context),
+    () => context.allowEdit !== false && !editsHiddenCell(context) && isAllowEdit(context),
     [context.config, context.mivrasheet_select_save, context.mivrasheetfile, context.currentSheetId, context.allowEdit],
   );
 
