@@ -7,7 +7,7 @@ import { strFromU8, strToU8, unzipSync, zipSync } from "fflate";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { convertWithLibreOffice } from "../../lib/formula/oracle/libre-office";
-import { GRID, openCopy, type ShellUnderTest, startShell } from "./shell-host";
+import { GRID, goTo, openCopy, type ShellUnderTest, startShell } from "./shell-host";
 
 const BEHIND = ".panel[hidden] .tesslo-container";
 let shell: ShellUnderTest;
@@ -15,6 +15,8 @@ let opened: Promise<void> | undefined;
 
 beforeAll(async () => {
   shell = await startShell();
+  const page = shell.page();
+  await page.context().grantPermissions(["clipboard-read"], { origin: new URL(page.url()).origin });
   // The LibreOffice-made workbook with its note on C5 shown all the time, as a bookkeeper leaves a reminder.
   const files = unzipSync(readFileSync(resolve("test/fixtures/sheets/structure.xlsx")));
   const vml = strFromU8(files["xl/drawings/vmlDrawing1.vml"]!);
@@ -51,9 +53,30 @@ async function drag(page: Page, selector: string, at: { x: number; y: number }, 
   return box;
 }
 
+/** The selected cell's box, none while it is out of view. */
+const selectedBox = (page: Page) =>
+  page.locator(`${GRID} .mivrasheet-cell-selected:not(.mivrasheet-filter-selected)`).first().boundingBox();
+
 const boxOf = async (page: Page, selector: string) => (await page.locator(selector).boundingBox())!;
 
 describe("two workbooks with a shown note and a picture at the same cells", () => {
+  it("shows the cell a jump by the name box goes to right after its workbook comes to the front", async () => {
+    await openBoth();
+    const page = shell.page();
+    await toFront(page, "Otrais.xlsx");
+    await goTo(page, "B3");
+    await expect.poll(() => page.locator(`${GRID} .tesslo-name-box`).inputValue()).toBe("B3");
+    const shown = await selectedBox(page);
+    expect(shown).not.toBeNull();
+    await goTo(page, "A1");
+    for (const name of ["Pirmais.xlsx", "Otrais.xlsx"]) {
+      await toFront(page, name);
+      await goTo(page, "B3");
+      await expect.poll(() => page.locator(`${GRID} .tesslo-name-box`).inputValue()).toBe("B3");
+      await expect.poll(() => selectedBox(page)).toEqual(shown);
+    }
+  });
+
   it("moves and resizes the note of the workbook in front, and the note behind stays", async () => {
     await openBoth();
     const page = shell.page();
@@ -121,5 +144,31 @@ describe("two workbooks with a shown note and a picture at the same cells", () =
     expect((await boxOf(page, panel)).y).toBeCloseTo(before.y + 80, 0);
     await toFront(page, "Pirmais.xlsx");
     expect(await boxOf(page, panel)).toEqual(first);
+  });
+  it("gives the keys to the menu opened in the workbook in front while the one behind has its menu open", async () => {
+    await openBoth();
+    const page = shell.page();
+    const menuOn = async (ref: string) => {
+      await goTo(page, ref);
+      await expect.poll(() => page.locator(`${GRID} .tesslo-name-box`).inputValue()).toBe(ref);
+      let cell: { x: number; y: number } | null = null;
+      await expect.poll(async () => (cell = await selectedBox(page))).not.toBeNull();
+      await page.mouse.click(cell!.x + 5, cell!.y + 5, { button: "right" });
+      await page.locator(`${GRID} .mivrasheet-cols-menuitem`).first().waitFor();
+    };
+    const focusedEntry = () =>
+      page.evaluate(() => {
+        const focused = document.activeElement;
+        return focused?.closest(".panel:not([hidden]) .mivrasheet-cols-menuitem") ? focused.textContent : null;
+      });
+    await toFront(page, "Pirmais.xlsx");
+    await menuOn("B2");
+    await toFront(page, "Otrais.xlsx");
+    await menuOn("B3");
+    await expect.poll(focusedEntry).toBe("Copy");
+    // Enter takes the first entry, the copy of the selected cell.
+    await page.keyboard.press("Enter");
+    await expect.poll(() => page.locator(`${GRID} .mivrasheet-cols-menuitem`).count()).toBe(0);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe("Toneris");
   });
 });
