@@ -23,10 +23,12 @@ export interface CommentBox {
   autoFocus: boolean;
 }
 
+// The drag keeps the box's own element: every open workbook's grid stays on the page, and another tab may
+// show a box for the same cell.
 interface CommentDrag {
+  element: HTMLElement;
   cursorMoveStartPosition: { x: number; y: number };
-  movingId?: string;
-  resizingId?: string;
+  moving?: boolean;
   resizingSide?: CommentSide;
   commentRC: { r: number; c: number; rc: string };
   boxInitialPosition: { left: number; top: number; width?: number; height?: number };
@@ -192,11 +194,7 @@ export function overShowComment(
   ctx.hoveredCommentBox = getCommentBoxByRC(ctx, data, r, c);
 }
 
-export function getCommentBoxPosition(
-  id: string,
-): { left: number; top: number; width: number; height: number } | undefined {
-  const element = document.getElementById(id);
-  if (!element) return undefined;
+function getCommentBoxPosition(element: HTMLElement): { left: number; top: number; width: number; height: number } {
   return { left: element.offsetLeft, top: element.offsetTop, width: element.offsetWidth, height: element.offsetHeight };
 }
 
@@ -205,13 +203,13 @@ export function onCommentBoxMoveStart(
   globalCache: GlobalCache,
   e: PointerInput,
   commentRC: { r: number; c: number; rc: string },
-  movingId: string,
+  element: HTMLElement,
 ): void {
-  const position = getCommentBoxPosition(movingId);
-  if (!position) return;
+  const position = getCommentBoxPosition(element);
   globalCache.commentBox = {
+    element,
     cursorMoveStartPosition: { x: e.pageX, y: e.pageY },
-    movingId,
+    moving: true,
     commentRC,
     boxInitialPosition: { left: position.left, top: position.top },
   } satisfies CommentDrag;
@@ -220,9 +218,8 @@ export function onCommentBoxMoveStart(
 /** The move step: the box element follows the pointer, never above or left of the sheet. */
 export function onCommentBoxMove(ctx: Context, globalCache: GlobalCache, e: PointerInput): boolean {
   const drag = globalCache.commentBox as CommentDrag | undefined;
-  if (!ctx.allowEdit || !drag?.movingId) return false;
-  const element = document.getElementById(drag.movingId);
-  if (!element) return false;
+  if (!ctx.allowEdit || !drag?.moving) return false;
+  const { element } = drag;
   const { x, y } = drag.cursorMoveStartPosition;
   element.style.left = `${Math.max(0, drag.boxInitialPosition.left + e.pageX - x)}px`;
   element.style.top = `${Math.max(0, drag.boxInitialPosition.top + e.pageY - y)}px`;
@@ -234,14 +231,13 @@ export function onCommentBoxResizeStart(
   globalCache: GlobalCache,
   e: PointerInput,
   commentRC: { r: number; c: number; rc: string },
-  resizingId: string,
+  element: HTMLElement,
   resizingSide: CommentSide,
 ): void {
-  const position = getCommentBoxPosition(resizingId);
-  if (!position) return;
+  const position = getCommentBoxPosition(element);
   globalCache.commentBox = {
+    element,
     cursorMoveStartPosition: { x: e.pageX, y: e.pageY },
-    resizingId,
     resizingSide,
     commentRC,
     boxInitialPosition: position,
@@ -250,9 +246,8 @@ export function onCommentBoxResizeStart(
 
 export function onCommentBoxResize(ctx: Context, globalCache: GlobalCache, e: PointerInput): boolean {
   const drag = globalCache.commentBox as CommentDrag | undefined;
-  if (!ctx.allowEdit || !drag?.resizingId || !drag.resizingSide) return false;
-  const element = document.getElementById(drag.resizingId);
-  if (!element) return false;
+  if (!ctx.allowEdit || !drag?.resizingSide) return false;
+  const { element } = drag;
   const z = ctx.zoomRatio;
   const dx = e.pageX - drag.cursorMoveStartPosition.x;
   const dy = e.pageY - drag.cursorMoveStartPosition.y;
@@ -293,10 +288,9 @@ export function onCommentBoxResize(ctx: Context, globalCache: GlobalCache, e: Po
 export function onCommentBoxMoveOrResizeEnd(ctx: Context, globalCache: GlobalCache): void {
   const drag = globalCache.commentBox as CommentDrag | undefined;
   delete globalCache.commentBox;
-  const id = drag?.movingId ?? drag?.resizingId;
-  const position = id ? getCommentBoxPosition(id) : undefined;
   const cell = drag && getFlowdata(ctx)?.[drag.commentRC.r]?.[drag.commentRC.c];
-  if (!drag || !position || !cell || typeof cell !== "object" || !cell.ps) return;
+  if (!drag || !cell || typeof cell !== "object" || !cell.ps) return;
+  const position = getCommentBoxPosition(drag.element);
   // A press that moved nothing stores nothing: a comment without a place of its own keeps following its cell.
   const before = getCommentBoxByRC(ctx, getFlowdata(ctx)!, drag.commentRC.r, drag.commentRC.c);
   const same = (a: number, b: number) => Math.abs(a - b) < 0.5;

@@ -10,7 +10,10 @@ export type ImageRecord = SheetImage & { id: string; left: number; top: number; 
 
 export type ResizeSide = "lt" | "mt" | "rt" | "lm" | "rm" | "lb" | "mb" | "rb";
 
+// The drag keeps the picture's own element: every open workbook's grid stays on the page, and a lookup by id
+// could reach a hidden tab's picture.
 interface ImageDrag {
+  element: HTMLElement;
   cursorMoveStartPosition: { x: number; y: number };
   imgInitialPosition: { left: number; top: number; width?: number; height?: number };
   resizingSide?: ResizeSide;
@@ -19,24 +22,24 @@ interface ImageDrag {
 /** The smallest an image may be made by its handles, in screen pixels. */
 const MIN_IMAGE_SIZE = 10;
 
-const ACTIVE_IMAGE_ID = "mivrasheet-modal-dialog-activeImage";
-
 export function toPx(n: number): string {
   return `${n}px`;
 }
 
-/** The box of the active image element, or none when it is not on the page. */
-export function getImagePosition(): { left: number; top: number; width: number; height: number } | undefined {
-  const element = document.getElementById(ACTIVE_IMAGE_ID);
-  if (!element) return undefined;
+/** The box of a picture's element. */
+function getImagePosition(element: HTMLElement): { left: number; top: number; width: number; height: number } {
   const { width, height } = element.getBoundingClientRect();
   return { left: element.offsetLeft, top: element.offsetTop, width, height };
 }
 
-export function onImageMoveStart(_ctx: Context, globalCache: GlobalCache, e: { pageX: number; pageY: number }) {
-  const position = getImagePosition();
-  if (!position) return;
+export function onImageMoveStart(
+  globalCache: GlobalCache,
+  e: { pageX: number; pageY: number },
+  element: HTMLElement,
+): void {
+  const position = getImagePosition(element);
   globalCache.image = {
+    element,
     cursorMoveStartPosition: { x: e.pageX, y: e.pageY },
     imgInitialPosition: { left: position.left, top: position.top },
   } satisfies ImageDrag;
@@ -44,9 +47,9 @@ export function onImageMoveStart(_ctx: Context, globalCache: GlobalCache, e: { p
 
 /** Places the element by the pointer's travel; it never goes above the sheet's top. */
 export function onImageMove(ctx: Context, globalCache: GlobalCache, e: { pageX: number; pageY: number }): boolean {
-  const element = document.getElementById(ACTIVE_IMAGE_ID);
   const drag = globalCache.image as ImageDrag | undefined;
-  if (!ctx.allowEdit || !element || !drag || drag.resizingSide) return false;
+  if (!ctx.allowEdit || !drag || drag.resizingSide) return false;
+  const { element } = drag;
   const { x, y } = drag.cursorMoveStartPosition;
   const left = drag.imgInitialPosition.left + (e.pageX - x);
   const top = Math.max(0, drag.imgInitialPosition.top + (e.pageY - y));
@@ -59,9 +62,9 @@ export function onImageMoveEnd(ctx: Context, globalCache: GlobalCache): void {
   const drag = globalCache.image as ImageDrag | undefined;
   if (drag?.resizingSide) return;
   delete globalCache.image;
-  const position = getImagePosition();
   const record = activeRecord(ctx);
-  if (!drag || !position || !record) return;
+  if (!drag || !record) return;
+  const position = getImagePosition(drag.element);
   // The element stands at whole pixels, the record where the file put it: the record moves by the travel
   // alone, so that a press that moved nothing keeps the file's own place and makes no undo step.
   record.left += (position.left - drag.imgInitialPosition.left) / ctx.zoomRatio;
@@ -69,10 +72,15 @@ export function onImageMoveEnd(ctx: Context, globalCache: GlobalCache): void {
   saveImage(ctx);
 }
 
-export function onImageResizeStart(globalCache: GlobalCache, e: { pageX: number; pageY: number }, side: ResizeSide) {
-  const position = getImagePosition();
-  if (!position) return;
+export function onImageResizeStart(
+  globalCache: GlobalCache,
+  e: { pageX: number; pageY: number },
+  element: HTMLElement,
+  side: ResizeSide,
+): void {
+  const position = getImagePosition(element);
   globalCache.image = {
+    element,
     cursorMoveStartPosition: { x: e.pageX, y: e.pageY },
     resizingSide: side,
     imgInitialPosition: { ...position },
@@ -84,10 +92,10 @@ export function onImageResizeStart(globalCache: GlobalCache, e: { pageX: number;
  * handle keeps the picture's proportions. Answers whether the element was changed.
  */
 export function onImageResize(ctx: Context, globalCache: GlobalCache, e: { pageX: number; pageY: number }): boolean {
-  const element = document.getElementById(ACTIVE_IMAGE_ID);
   const drag = globalCache.image as ImageDrag | undefined;
   const side = drag?.resizingSide;
-  if (!ctx.allowEdit || !element || !drag || !side) return false;
+  if (!ctx.allowEdit || !drag || !side) return false;
+  const { element } = drag;
   const start = drag.imgInitialPosition as Required<ImageDrag["imgInitialPosition"]>;
   const dx = e.pageX - drag.cursorMoveStartPosition.x;
   const dy = e.pageY - drag.cursorMoveStartPosition.y;
@@ -113,9 +121,9 @@ export function onImageResizeEnd(ctx: Context, globalCache: GlobalCache): void {
   const drag = globalCache.image as ImageDrag | undefined;
   if (!drag?.resizingSide) return;
   delete globalCache.image;
-  const position = getImagePosition();
   const record = activeRecord(ctx);
-  if (!position || !record) return;
+  if (!record) return;
+  const position = getImagePosition(drag.element);
   const start = drag.imgInitialPosition;
   const unchanged = (["left", "top", "width", "height"] as const).every((side) => position[side] === start[side]);
   if (unchanged) return;

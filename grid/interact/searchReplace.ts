@@ -193,14 +193,21 @@ function recomputeAfter(ctx: Context, grid: Grid, matches: readonly Match[]): vo
   refreshArea(ctx, matches.map(single), ctx.currentSheetId, grid, []);
 }
 
-/** The start of a drag of the dialog by its title: its box and the press are noted. */
-export function onSearchDialogMoveStart(globalCache: GlobalCache, e: MouseEvent, container: HTMLElement): void {
-  const dialog = document.getElementById("tesslo-search-replace");
-  if (!dialog) return;
+/**
+ * The start of a drag of the dialog by its title: the dialog, its box and the press are noted. The dialog is
+ * the one pressed: every open workbook's grid stays on the page, and a hidden tab may hold its own.
+ */
+export function onSearchDialogMoveStart(
+  globalCache: GlobalCache,
+  e: MouseEvent,
+  dialog: HTMLElement,
+  container: HTMLElement,
+): void {
   const box = dialog.getBoundingClientRect();
   const outer = container.getBoundingClientRect();
   const searchDialog = (globalCache.searchDialog ?? {}) as Record<string, unknown>;
   searchDialog.moveProps = {
+    dialog,
     cursorMoveStartPosition: { x: e.pageX, y: e.pageY },
     initialPosition: { left: box.left - outer.left, top: box.top - outer.top, width: box.width, height: box.height },
   };
@@ -210,9 +217,8 @@ export function onSearchDialogMoveStart(globalCache: GlobalCache, e: MouseEvent,
 /** The dialog follows the pointer; its top stays at or below its container's top. */
 export function onSearchDialogMove(globalCache: GlobalCache, e: MouseEvent): void {
   const props = (globalCache.searchDialog as { moveProps?: MoveProps } | undefined)?.moveProps;
-  const dialog = document.getElementById("tesslo-search-replace");
-  if (!props || !dialog) return;
-  const { cursorMoveStartPosition: start, initialPosition: box } = props;
+  if (!props) return;
+  const { dialog, cursorMoveStartPosition: start, initialPosition: box } = props;
   dialog.style.left = `${box.left + e.pageX - start.x}px`;
   dialog.style.top = `${Math.max(0, box.top + e.pageY - start.y)}px`;
 }
@@ -223,6 +229,7 @@ export function onSearchDialogMoveEnd(globalCache: GlobalCache): void {
 }
 
 interface MoveProps {
+  dialog: HTMLElement;
   cursorMoveStartPosition: { x: number; y: number };
   initialPosition: { left: number; top: number; width: number; height: number };
 }

@@ -113,7 +113,8 @@ export function SearchReplace() {
         className="container-title"
         onMouseDown={(e) => {
           const container = refs.workbookContainer.current;
-          if (container) onSearchDialogMoveStart(refs.globalCache, e.nativeEvent, container);
+          const dialog = e.currentTarget.parentElement;
+          if (container && dialog) onSearchDialogMoveStart(refs.globalCache, e.nativeEvent, dialog, container);
         }}
       >
         <div className="tabs" role="tablist">

@@ -9,11 +9,14 @@ export interface MenuProps {
   children: ReactNode;
 }
 
-/** One entry of the grid's menus; the first entry on the page takes the focus when it appears. */
+/**
+ * One entry of the grid's menus; the first entry of its grid takes the focus when it appears. Every open
+ * workbook's grid stays on the page, and a hidden one may still show a menu of its own.
+ */
 export function Menu({ onClick, onMouseEnter, onMouseLeave, children }: MenuProps) {
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    document.querySelector<HTMLElement>(".mivrasheet-cols-menuitem")?.focus();
+    ref.current?.closest(".tesslo-container")?.querySelector<HTMLElement>(".mivrasheet-cols-menuitem")?.focus();
   }, []);
   return (
     <div

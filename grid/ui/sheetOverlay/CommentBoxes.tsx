@@ -76,7 +76,7 @@ export function CommentBoxes() {
               if (e.button !== 0 || (e.target as HTMLElement).isContentEditable) return;
               e.stopPropagation();
               e.preventDefault();
-              onCommentBoxMoveStart(context, refs.globalCache, pointerOf(e), rc, id);
+              onCommentBoxMoveStart(context, refs.globalCache, pointerOf(e), rc, e.currentTarget);
               // The grid keeps the keys, so that undo reaches it.
               refs.cellInput.current?.focus({ preventScroll: true });
             }}
@@ -148,7 +148,8 @@ export function CommentBoxes() {
                   if (e.button !== 0) return;
                   e.stopPropagation();
                   e.preventDefault();
-                  onCommentBoxResizeStart(context, refs.globalCache, pointerOf(e), rc, id, side);
+                  const element = e.currentTarget.parentElement;
+                  if (element) onCommentBoxResizeStart(context, refs.globalCache, pointerOf(e), rc, element, side);
                   refs.cellInput.current?.focus({ preventScroll: true });
                 }}
               />

@@ -39,14 +39,15 @@ export function ImageLayer() {
               e.stopPropagation();
               e.preventDefault();
               const pointer = pointerOf(e);
-              // The picked picture's element must be on the page before its move can start from it.
+              const element = e.currentTarget;
+              // The picture is picked before its move starts, so that the move's end finds its record.
               flushSync(() =>
                 setContext((draft) => {
                   draft.activeImg = image.id;
                   draft.mivrasheetCellUpdate = [];
                 }),
               );
-              onImageMoveStart(context, refs.globalCache, pointer);
+              onImageMoveStart(refs.globalCache, pointer, element);
               // The grid keeps the keys, so that Delete and undo reach it.
               refs.cellInput.current?.focus({ preventScroll: true });
             }}
@@ -79,7 +80,8 @@ export function ImageLayer() {
                     if (e.button !== 0) return;
                     e.stopPropagation();
                     e.preventDefault();
-                    onImageResizeStart(refs.globalCache, pointerOf(e), side);
+                    const picture = e.currentTarget.parentElement;
+                    if (picture) onImageResizeStart(refs.globalCache, pointerOf(e), picture, side);
                   }}
                 />
               ))}
