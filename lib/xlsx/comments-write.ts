@@ -73,13 +73,34 @@ function runsText(runs: NonNullable<CommentInfo["runs"]>): string {
   return runs.map((run) => String(run?.v ?? "").replace(/\r\n/g, "\n")).join("");
 }
 
-/** The comment's HTML as plain text: line breaks kept, tags dropped. */
+/**
+ * The comment's HTML as plain text: line breaks kept, tags dropped. The grid's editor starts a new line
+ * as a block after the text before it ("a<div>b</div>") and holds an empty line open with a break of
+ * its own ("<div><br></div>"), so a block's edge ends a line only when text follows, and a break that
+ * closes its block only keeps that line.
+ */
 function commentText(html: string): string {
-  return decodeXml(
-    html
-      .replace(/<br\s*\/?>/gi, "\n")
-      .replace(/<\/(div|p)>\s*(?=.)/gi, "\n")
-      .replace(/<[^>]*>/g, "")
-      .replace(/&nbsp;/g, " "),
-  );
+  let text = "";
+  let lineHeld = false;
+  let lineEnded = false;
+  const pieces = /<(\/?)(\w*)[^>]*>|[^<]+/g;
+  for (let m = pieces.exec(html); m; m = pieces.exec(html)) {
+    const [piece, , name = ""] = m;
+    if (!piece.startsWith("<")) {
+      if (lineEnded && !piece.trim()) continue;
+      if (lineEnded) text += "\n";
+      text += decodeXml(piece.replace(/&nbsp;/g, " "));
+      lineHeld = true;
+      lineEnded = false;
+    } else if (/^br$/i.test(name)) {
+      if (lineEnded) text += "\n";
+      lineEnded = false;
+      lineHeld = /^\s*<\/(div|p)>/i.test(html.slice(pieces.lastIndex));
+      if (!lineHeld) text += "\n";
+    } else if (/^(div|p)$/i.test(name) && lineHeld) {
+      lineEnded = true;
+      lineHeld = false;
+    }
+  }
+  return text;
 }
