@@ -9,6 +9,7 @@ import {
   functionMoveBlock,
   type GridEntry,
   getBorderInfoCompute,
+  type HyperlinkEntry,
   refreshArea,
   type SelectionRange,
   type SheetFile,
@@ -34,6 +35,8 @@ interface Copied {
   /** The sheet position that each grid row and column came from. */
   rows: number[];
   columns: number[];
+  /** The copied cells' links by grid offset. */
+  links: Map<string, HyperlinkEntry>;
 }
 
 /**
@@ -51,7 +54,7 @@ export function pasteHandlerOfCopyPaste(ctx: Context, record: CopyRecord): void 
       row[dk] = { ...cell, f: moveFormula(ctx, cell.f, r1 + dh - copied.rows[dh]!, c1 + dk - copied.columns[dk]!) };
     });
   });
-  pasteHandler(ctx, copied.grid, copied.borders);
+  if (pasteHandler(ctx, copied.grid, copied.borders)) pasteLinks(ctx, copied.links, r1, c1);
 }
 
 /**
@@ -100,17 +103,34 @@ export function pasteHandlerOfCutPaste(ctx: Context, record: CopyRecord): void {
       if (!isCellRecord(cell) && cell == null) continue;
       if (isCellRecord(cell) && cell.mc?.rs != null) delete config.merge?.[`${cell.mc.r}_${cell.mc.c}`];
       if (isCellRecord(cell) && cell.f) delFunctionGroup(ctx, r, c, source.id);
+      if (source.hyperlink && `${r}_${c}` in source.hyperlink) delete source.hyperlink[`${r}_${c}`];
       d[r]![c] = null;
     }
   }
   if (config.borderInfo?.length) config.borderInfo = withoutRange(config.borderInfo, range);
   source.config = config;
-  pasteHandler(ctx, copied.grid, copied.borders);
+  if (pasteHandler(ctx, copied.grid, copied.borders)) pasteLinks(ctx, copied.links, block.row[0], block.column[0]);
   ctx.mivrasheet_selection_range = [];
   if (move) followMovedBlock(ctx, source.id, block, move);
   // Formulas that still read the emptied cells (a range holding only part of the block, or any reader of a
   // block cut in part) are computed again: the paste recomputed only the readers of its target.
   if (source.id && source.data) refreshArea(ctx, [range], source.id, source.data, []);
+}
+
+/** The pasted cells' links go into the current sheet's link map, each cell's mark naming its new place. */
+function pasteLinks(ctx: Context, links: Copied["links"], r1: number, c1: number): void {
+  if (links.size === 0) return;
+  const sheet = ctx.mivrasheetfile.find((s) => s.id === ctx.currentSheetId);
+  const d = sheet?.data;
+  if (!sheet?.id || !d) return;
+  sheet.hyperlink ??= {};
+  for (const [offset, link] of links) {
+    const [dh, dk] = offset.split("_").map(Number) as [number, number];
+    const [r, c] = [r1 + dh, c1 + dk];
+    sheet.hyperlink[`${r}_${c}`] = { ...link };
+    const cell = d[r]?.[c];
+    if (isCellRecord(cell) && cell.hl) cell.hl = { r, c, id: sheet.id };
+  }
 }
 
 /**
@@ -230,8 +250,12 @@ function readCopy(ctx: Context, record: CopyRecord): Copied | undefined {
   const computed = getBorderInfoCompute(ctx, sheet.id);
   const spilled = copiedSpills(sheet, ranges);
   const borders: Record<string, PastedBorder> = {};
+  const sheetLinks = plainValue(sheet.hyperlink);
+  const links: Copied["links"] = new Map();
   const grid = rows.map((r, dh) =>
     columns.map((c, dk) => {
+      const link = sheetLinks?.[`${r}_${c}`];
+      if (link) links.set(`${dh}_${dk}`, link);
       const border = computed[`${r}_${c}`];
       if (border && (border.l || border.r || border.t || border.b)) {
         borders[`${dh}_${dk}`] = { l: border.l, r: border.r, t: border.t, b: border.b };
@@ -242,7 +266,7 @@ function readCopy(ctx: Context, record: CopyRecord): Copied | undefined {
       return cell == null ? null : isCellRecord(cell) ? (JSON.parse(JSON.stringify(cell)) as Cell) : cell;
     }),
   );
-  return { grid, borders, rows, columns };
+  return { grid, borders, rows, columns, links };
 }
 
 function lines([first, last]: [number, number], hidden: Record<string, number> | undefined): number[] {

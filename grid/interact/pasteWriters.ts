@@ -138,6 +138,8 @@ function writeGrid(
   const config = ctx.config;
   config.merge ??= {};
   if (Object.keys(borderMap).length > 0) config.borderInfo ??= [];
+  // A written cell is replaced whole, its link style and mark with it: the link it had goes too.
+  const links = ctx.mivrasheetfile.find((s) => s.id === ctx.currentSheetId)?.hyperlink;
   // Where each pasted merged area's head, named by the producer's numbering, landed.
   const heads = new Map<string, [number, number]>();
   const height = data.length;
@@ -148,6 +150,7 @@ function writeGrid(
       const k = c1 + dk;
       const old = grid[h]![k];
       if (isCellRecord(old) && old.mc?.rs != null) delete config.merge[`${old.mc.r}_${old.mc.c}`];
+      if (links && `${h}_${k}` in links) delete links[`${h}_${k}`];
       const source = data[dh]?.[dk];
       let cell: GridEntry = source == null ? null : isCellRecord(source) ? structuredCopy(source) : source;
       if (isCellRecord(cell) && cell.mc) {

@@ -93,3 +93,37 @@ it("saves the lines written into a comment's box as lines, beside the file's own
   const authorOf = (ref: string) => authors[Number(new RegExp(`ref="${ref}" authorId="(\\d+)"`).exec(part)?.[1])];
   expect([authorOf("B1"), authorOf("F1"), authorOf("B3")]).toEqual(["Līga Ābele", "Jānis", "Līga Ābele"]);
 });
+
+it("carries a cell's link where the cell is copied or cut to, and drops it where a plain cell is pasted over", async () => {
+  const { page, path } = await openFixture("Saites");
+  await goTo(page, "C1");
+  await page.keyboard.press("Control+c");
+  await goTo(page, "C10");
+  await page.keyboard.press("Control+v");
+  await goTo(page, "D1");
+  await page.keyboard.press("Control+x");
+  await goTo(page, "D11");
+  await page.keyboard.press("Control+v");
+  await expect.poll(() => page.locator(`${GRID} .tesslo-name-box`).inputValue()).toBe("D11");
+  // The cut undone and done again still takes its link along.
+  await page.keyboard.press("Control+z");
+  await page.keyboard.press("Control+y");
+  await goTo(page, "A1");
+  await page.keyboard.press("Control+c");
+  await goTo(page, "E1");
+  await page.keyboard.press("Control+v");
+  await save(page, "Saites");
+
+  const links: Record<string, string | undefined> = {};
+  for (const [name, xml] of cellsSeenByLibreOffice(path, join(shell.folder, "links"))) {
+    const texts = paragraphs(xml.replace(/<office:annotation\b.*?<\/office:annotation>/gs, ""));
+    if (texts.length) links[name] = `${texts.join("|")} ${/xlink:href="([^"]*)"/.exec(xml)?.[1]}`;
+  }
+  expect([links.C1, links.C10, links.D1, links.D11, links.E1]).toEqual([
+    "VID https://www.vid.gov.lv/",
+    "VID https://www.vid.gov.lv/",
+    undefined,
+    "Rakstīt mailto:gramatvede@example.lv",
+    "Klients undefined",
+  ]);
+});
