@@ -127,3 +127,48 @@ it("carries a cell's link where the cell is copied or cut to, and drops it where
     "Klients undefined",
   ]);
 });
+
+it("saves a picture where the pointer dragged and sized it, moved down by a row put in above, as LibreOffice shows it", async () => {
+  const { page, path } = await openFixture("Bilde");
+  await goTo(page, "D3");
+  const cell = (await page.locator(`${GRID} .mivrasheet-cell-selected`).boundingBox())!;
+  const picture = page.locator(`${GRID} [data-image-id]`);
+  const start = (await picture.boundingBox())!;
+  // Two columns right and four rows down, with its corner inside F7.
+  await page.mouse.move(start.x + 20, start.y + 20);
+  await page.mouse.down();
+  await page.mouse.move(start.x + 30 + 2 * cell.width, start.y + 20 + 4.5 * cell.height, { steps: 5 });
+  await page.mouse.up();
+  const handle = (await page.locator(`${GRID} #mivrasheet-modal-dialog-activeImage [data-side="rb"]`).boundingBox())!;
+  await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(handle.x + handle.width / 2 + 60, handle.y + handle.height / 2 + 30, { steps: 5 });
+  await page.mouse.up();
+  await goTo(page, "A1");
+  const header = (await page.locator(`${GRID} .tesslo-row-header`).boundingBox())!;
+  await page.mouse.click(header.x + header.width / 2, cell.y - 2 * cell.height + cell.height / 2, { button: "right" });
+  await page.locator(`${GRID} .mivrasheet-cols-menuitem`, { hasText: "row above" }).first().click();
+  await goTo(page, "F8");
+  const corner = (await page.locator(`${GRID} .mivrasheet-cell-selected`).boundingBox())!;
+  const shown = (await picture.boundingBox())!;
+  const inCell = [shown.x - corner.x, shown.y - corner.y];
+  expect(inCell.every((v, i) => v > 2 && v < [corner.width, corner.height][i]! - 2)).toBe(true);
+  expect(shown.width).toBeGreaterThan(start.width + 50);
+  await save(page, "Bilde");
+
+  const cells = cellsSeenByLibreOffice(path, join(shell.folder, "picture"));
+  const holders = [...cells].filter(([, xml]) => xml.includes("<draw:frame"));
+  expect(holders.map(([name]) => name)).toEqual(["F8"]);
+  const frame = /<draw:frame [^>]*>/.exec(holders[0]![1])![0];
+  const inches = (name: string) => Number(new RegExp(`svg:${name}="([\\d.]+)in"`).exec(frame)?.[1]);
+  const px = (name: string) => inches(name) * 96;
+  expect(Math.abs(px("x") - inCell[0]!)).toBeLessThanOrEqual(2);
+  expect(Math.abs(px("y") - inCell[1]!)).toBeLessThanOrEqual(2);
+  // LibreOffice sizes a picture by the cells its corners stand in, and its columns are a little wider than
+  // the grid's: the far corner is found in the same cell as in the grid.
+  const columns = Math.floor((inCell[0]! + shown.width) / corner.width);
+  const rows = Math.floor((inCell[1]! + shown.height) / corner.height);
+  expect(/table:end-cell-address="[^."]*\.([A-Z]+\d+)"/.exec(frame)?.[1]).toBe(
+    `${String.fromCharCode(70 + columns)}${8 + rows}`,
+  );
+});

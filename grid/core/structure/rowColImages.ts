@@ -29,8 +29,8 @@ export function moveImages(ctx: Context, sheet: SheetFile, config: SheetConfig, 
   const moved = images.map((image) => {
     const at = Number(image[key] ?? 0);
     if (at < from) return image;
-    if (change.kind === "add") return withCells({ ...image, [key]: at + change.count * size }, rows, change);
-    return withCells({ ...image, [key]: at >= to ? at - (to - from) : from }, rows, change);
+    if (change.kind === "add") return withCells({ ...image, [key]: at + change.count * size }, image, rows, change);
+    return withCells({ ...image, [key]: at >= to ? at - (to - from) : from }, image, rows, change);
   });
   sheet.images = moved;
   if (sheet.id === ctx.currentSheetId) ctx.insertedImgs = moved;
@@ -39,11 +39,14 @@ export function moveImages(ctx: Context, sheet: SheetFile, config: SheetConfig, 
 /**
  * The cells a file anchored a moved picture to move with it, so that a save still writes them rather
  * than cells worked out from our sizes, which differ from the writer's. A picture whose corner lay on
- * deleted lines, or that our layout moves while its corner stays, keeps no cells of the file.
+ * deleted lines, or that our layout moves while its corner stays, keeps no cells of the file; nor
+ * does one moved or resized since it was read, whose cells no longer say where it is.
  */
-function withCells(image: SheetImage, rows: boolean, change: Change): SheetImage {
+function withCells(image: SheetImage, before: SheetImage, rows: boolean, change: Change): SheetImage {
   const cells = image.cells;
   if (!cells) return image;
+  const { cells: _, ...rest } = image;
+  if (!sameBox(cells.box, boxOf(before))) return rest;
   const line = rows ? "row" : "col";
   const shift = (marker: CellMarker | undefined) => {
     if (!marker) return marker;
@@ -54,8 +57,19 @@ function withCells(image: SheetImage, rows: boolean, change: Change): SheetImage
   };
   const from = shift(cells.from);
   const to = shift(cells.to);
-  const { cells: _, ...rest } = image;
   if (!from || to === null) return rest;
-  const box = [image.left, image.top, image.width, image.height].map((v) => Math.max(0, Number(v) || 0));
-  return { ...rest, cells: { box: box as [number, number, number, number], from, ...(to ? { to } : {}) } };
+  return { ...rest, cells: { box: boxOf(image), from, ...(to ? { to } : {}) } };
+}
+
+function boxOf(image: SheetImage): [number, number, number, number] {
+  return [image.left, image.top, image.width, image.height].map((v) => Math.max(0, Number(v) || 0)) as [
+    number,
+    number,
+    number,
+    number,
+  ];
+}
+
+function sameBox(kept: unknown, box: number[]): boolean {
+  return Array.isArray(kept) && kept.length === box.length && kept.every((v, i) => v === box[i]);
 }
