@@ -213,8 +213,11 @@ export function SpreadsheetEditor({
       exportPdf: notYet,
       print: notYet,
       find: doFind,
-      // The cell editor holds text only while a cell is being edited.
-      hasOpenEdit: () => (area.current?.querySelector(".mivrasheet-cell-input")?.textContent ?? "") !== "",
+      // The cell editor holds text only while a cell is being edited; a comment's editor is there only while
+      // its comment is, and what it holds reaches the comment when the editor lets go of the keyboard.
+      hasOpenEdit: () =>
+        (area.current?.querySelector(".mivrasheet-cell-input")?.textContent ?? "") !== "" ||
+        area.current?.querySelector(".mivrasheet-comment-editor") != null,
       async getSnapshot() {
         if (!ready.current || setupsRead.current) return undefined;
         try {

@@ -172,3 +172,25 @@ it("saves a picture where the pointer dragged and sized it, moved down by a row 
     `${String.fromCharCode(70 + columns)}${8 + rows}`,
   );
 });
+
+it("asks before the window closes over a comment being written, and the answer's cancel keeps the writing", async () => {
+  const { page, path } = await openFixture("Raksta");
+  const box = page.locator(`${GRID} .mivrasheet-comment-box[data-rc="0_5"]`);
+  await box.dblclick();
+  await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe("comment-editor-0_5");
+  await page.keyboard.press("Control+End");
+  await page.keyboard.type(" – pusē");
+  expect(await page.locator(".tab-active .tab-title").textContent()).toBe("Raksta.xlsx");
+
+  shell.answer(1);
+  expect(await shell.host.mainWindow()!.close()).toBe(false);
+  expect(shell.dialogs.map((d) => d.kind === "message" && d.options.buttons)).toEqual([["Aizvērt tāpat", "Atcelt"]]);
+  shell.dialogs.length = 0;
+
+  await page.keyboard.type(" rakstīts");
+  await goTo(page, "A8");
+  await save(page, "Raksta");
+  expect(commentsOf(cellsSeenByLibreOffice(path, join(shell.folder, "written"))).F1).toEqual([
+    "Redzama piezīme – pusē rakstīts",
+  ]);
+});
