@@ -87,4 +87,14 @@ describe("the cells a file anchored a picture to", () => {
     deleteRowCol(ctx, { type: "row", start: 4, end: 4 });
     expect(cellsOf(ctx)).toBeUndefined();
   });
+
+  it.each([
+    ["moved", { left: 45 }],
+    ["sized", { width: 60, height: 60 }],
+  ])("a picture %s since it was read loses them at the next row put in", (_name, change) => {
+    const ctx = anchored(4, 6);
+    Object.assign((ctx.mivrasheetfile[0]!.images as SheetImage[])[0]!, change);
+    insertRowCol(ctx, { type: "row", index: 2, count: 1, direction: "lefttop" });
+    expect(cellsOf(ctx)).toBeUndefined();
+  });
 });
