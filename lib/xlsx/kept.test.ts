@@ -349,6 +349,21 @@ describe("kept through import and export", () => {
     expect((edited!.celldata.find((e) => e.r === 1 && e.c === 0)!.v as Cell).ps!.runs).toBeUndefined();
   });
 
+  it.each([
+    ["a line started after the text", "Pirmā<div>otrā</div>", "Pirmā\notrā"],
+    ["an empty line between", "Pirmā<div><br></div><div>trešā</div>", "Pirmā\n\ntrešā"],
+    ["every line its own block", "<div>Pirmā</div><div>otrā</div>", "Pirmā\notrā"],
+    ["line breaks of the file", "Pirmā<br>otrā<br>", "Pirmā\notrā\n"],
+    ["a break inside a block", "Pirmā<div>otrā<br>trešā</div>", "Pirmā\notrā\ntrešā"],
+    ["formatting and signs", "<b>Summa</b> &lt;100 &amp; &gt;0<div>&nbsp;ok</div>", "Summa <100 & >0\n ok"],
+  ])("saves a comment edited in the grid with %s as its lines", (_name, value, text) => {
+    const bytes = exportXlsx([{ name: "Lapa", celldata: [{ r: 0, c: 0, v: { v: 1, ps: { value, isShow: false } } }] }]);
+    const part = strFromU8(unzipSync(bytes)["xl/comments1.xml"]!);
+    expect(/<t xml:space="preserve">(.*?)<\/t>/s.exec(part)?.[1]).toBe(
+      text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;"),
+    );
+  });
+
   it("writes the comments of a sheet given as a grid as those of its cell list", () => {
     const [sheet] = importXlsx(readFileSync("test/fixtures/xlsx/content.xlsx"), "content.xlsx");
     const data: (Cell | null)[][] = [];
