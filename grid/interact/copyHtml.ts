@@ -56,6 +56,7 @@ export function copyTable(
   const borders = getBorderInfoCompute(ctx, sheetId);
   const spilled = copiedSpills(sheet, ranges);
   const bordered = Object.keys(borders).length > 0;
+  const links = plainValue(sheet.hyperlink) ?? {};
   const [first] = ranges;
   const sideBySide = ranges.every((s) => s.row[0] === first!.row[0] && s.row[1] === first!.row[1]);
   const bands = sideBySide ? [ranges] : ranges.map((range) => [range]);
@@ -82,7 +83,9 @@ export function copyTable(
           const cell = withSpilledValue(own, spill);
           if (cell?.mc && cell.mc.rs == null) continue;
           const text = cell ? shownText(cell) : "";
-          cells.push(cellHtml(cell, r, c, border, spans(cell, r, c, rowShown, colShown), text));
+          const link = links[`${r}_${c}`];
+          const href = link?.linkType === "webpage" ? webAddress(link.linkAddress) : undefined;
+          cells.push(cellHtml(cell, r, c, border, spans(cell, r, c, rowShown, colShown), text, href));
           texts.push(renderedText(text));
         }
       }
@@ -121,10 +124,18 @@ function cellHtml(
   border: CellBorder | undefined,
   span: string,
   text: string,
+  href: string | undefined,
 ): string {
   const style = [...cellCss(cell), ...bordersCss(border)].join("; ");
   const data = cell ? dataAttributes(cell, r, c) : "";
-  return `<td${span}${data}${style ? ` style="${attr(style)}"` : ""}>${escapeHtml(text).replace(/\r?\n/g, "<br>")}</td>`;
+  const shown = escapeHtml(text).replace(/\r?\n/g, "<br>");
+  const content = href ? `<a href="${attr(href)}">${shown}</a>` : shown;
+  return `<td${span}${data}${style ? ` style="${attr(style)}"` : ""}>${content}</td>`;
+}
+
+/** A web or mail address that another workbook or program can keep as a link; links into this workbook cannot travel. */
+function webAddress(address: string): string | undefined {
+  return /^(https?:|mailto:)/i.test(address.trim()) ? address.trim() : undefined;
 }
 
 function shownText(cell: Cell): string {

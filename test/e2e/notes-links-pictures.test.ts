@@ -128,6 +128,26 @@ it("carries a cell's link where the cell is copied or cut to, and drops it where
   ]);
 });
 
+it("keeps web and mail links of cells copied into another workbook", async () => {
+  const { page } = await openFixture("Avots");
+  await goTo(page, "C1:E1");
+  await page.keyboard.press("Control+c");
+  const { path } = await openFixture("Merkis");
+  await goTo(page, "C20");
+  await page.keyboard.press("Control+v");
+  await save(page, "Merkis");
+
+  const cells = cellsSeenByLibreOffice(path, join(shell.folder, "other-workbook"));
+  const href = (name: string) => /xlink:href="([^"]*)"/.exec(cells.get(name) ?? "")?.[1];
+  // A link into the workbook's own sheets means nothing in another one: its text comes without it.
+  expect([href("C20"), href("D20"), href("E20"), paragraphs(cells.get("E20") ?? "")]).toEqual([
+    "https://www.vid.gov.lv/",
+    "mailto:gramatvede@example.lv",
+    undefined,
+    ["Uz kopsavilkumu"],
+  ]);
+});
+
 it("saves a picture where the pointer dragged and sized it, moved down by a row put in above, as LibreOffice shows it", async () => {
   const { page, path } = await openFixture("Bilde");
   await goTo(page, "D3");
