@@ -16,7 +16,7 @@ import { mergeCells as mergeRanges } from "./structure/merge.ts";
 import { deleteRowCol } from "./structure/rowColDelete.ts";
 import { insertRowCol } from "./structure/rowColInsert.ts";
 import { changeSheet, followSheetRename } from "./structure/sheetOps.ts";
-import type { Cell, CellRange, Grid, GridEntry, SelectionRange, SheetFile } from "./types.ts";
+import type { Cell, CellRange, Grid, GridEntry, PrintRanges, SelectionRange, SheetFile } from "./types.ts";
 
 export const apiErrors = {
   position: "row or column cannot be null or undefined",
@@ -229,6 +229,17 @@ export function deleteRowOrColumn(
   }
   const sheet = getSheet(ctx, options);
   deleteRowCol(ctx, { type, start, end, id: sheet.id! });
+}
+
+/**
+ * Gives sheets, by id, the cells their print setups name, so that row and column changes move them; the
+ * setups are known only once read, and where they stand is no step of the user's to undo.
+ */
+export function setPrintRanges(ctx: Context, ranges: Record<string, PrintRanges>): void {
+  for (const sheet of ctx.mivrasheetfile) {
+    const given = sheet.id === undefined ? undefined : ranges[sheet.id];
+    if (given) sheet.printRanges = given;
+  }
 }
 
 export function hideRowOrColumn(ctx: Context, indices: number[], type: "row" | "column"): void {

@@ -4,7 +4,13 @@ import type { CellRange, GridEntry, SelectionRange, SheetFile } from "../../lib/
 import type { PreparedFormula } from "./formula/cache.ts";
 
 export type * from "../../lib/sheet-records/index.ts";
-export { MAX_GRID_CELLS, NEW_WORKBOOK_FONT, workbookDefaultFont } from "../../lib/sheet-records/index.ts";
+export {
+  LAST_COL,
+  LAST_ROW,
+  MAX_GRID_CELLS,
+  NEW_WORKBOOK_FONT,
+  workbookDefaultFont,
+} from "../../lib/sheet-records/index.ts";
 
 export interface FormulaCellInfo {
   formulaDependency: CellRange[];

@@ -30,6 +30,7 @@ const WRITES = [
   "freeze",
   "insertRowOrColumn",
   "deleteRowOrColumn",
+  "setPrintRanges",
   "hideRowOrColumn",
   "showRowOrColumn",
   "setRowHeight",
@@ -111,6 +112,7 @@ function changeOptions(ctx: Context, name: Operation, args: unknown[]): ChangeOp
     const [type, start, end, options] = args as ["row" | "column", number, number, unknown];
     return { deleteRowColOp: { type, start, end, id: sheetId(options) } };
   }
+  if (name === "setPrintRanges") return { noHistory: true };
   if (name === "addSheet" || name === "copySheet") return { addSheetOp: true };
   if (name === "deleteSheet") return { deleteSheetOp: { id: String(args[0]) } };
   return {};

@@ -368,6 +368,23 @@ export interface KeptPackageParts {
   rels: { from: "package" | "workbook"; type: string; target: string }[];
 }
 
+/** The last row and column of a sheet as the file format counts them: a span that reaches one runs to the sheet's end. */
+export const LAST_ROW = 1_048_575;
+export const LAST_COL = 16_383;
+
+/**
+ * The cells that a sheet's print setup names, kept with the sheet so that they follow its row and column
+ * inserts and deletes as its formulas do (the rest of the setup is kept beside the grid). Zero-based and
+ * inclusive; a break is the first row (column) of the page it starts.
+ */
+export interface PrintRanges {
+  areas: { r1: number; c1: number; r2: number; c2: number }[];
+  titleRows?: [number, number];
+  titleCols?: [number, number];
+  rowBreaks: number[];
+  colBreaks: number[];
+}
+
 export interface SheetFile {
   name: string;
   id?: string;
@@ -405,6 +422,7 @@ export interface SheetFile {
   pivotTable?: unknown;
   mivrasheet_select_save?: SelectionRange[];
   definedNames?: DefinedName[];
+  printRanges?: PrintRanges;
   /** A split (not frozen) window: the split's distances in twentieths of a point, and the first cell shown after it. */
   splitPane?: { xSplit?: number; ySplit?: number; topLeftCell?: string };
   /** The workbook's default font (of cells that name none), kept on every sheet like a workbook-wide name. */

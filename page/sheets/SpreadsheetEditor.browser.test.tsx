@@ -258,6 +258,25 @@ describe("spreadsheet editor", () => {
     expect(cells.map(({ r, c, v }) => [r, c, (v as { v?: unknown }).v])).toEqual(wanted);
   });
 
+  it("hands the grid the cells of a file's print area without making the tab dirty; an edit does", async () => {
+    const file = new Uint8Array(await (await fetch(bookkeepingUrl)).arrayBuffer());
+    const { dirty, handle } = await mountEditor({
+      fileName: "bookkeeping.xlsx",
+      filePath: "/d/bookkeeping.xlsx",
+      initialData: file,
+    });
+    const printed = async () => {
+      const ready = await handle().getSnapshot();
+      return ready && ((await sheetsOf(handle()))[0] as { printRanges?: { areas: unknown[] } }).printRanges;
+    };
+    await settleUntil(async () => (await printed()) !== undefined);
+    expect((await printed())!.areas).toEqual([{ r1: 0, c1: 0, r2: 7, c2: 4 }]);
+    expect(dirty).toEqual([]);
+    view!.container.querySelector<HTMLElement>("#mivrasheet-rich-text-editor")!.focus();
+    await settle(() => userEvent.keyboard("{ArrowDown}{ArrowDown}7{Enter}"));
+    expect(dirty).toEqual([true]);
+  });
+
   it("finds by handing the grid's container the search key", async () => {
     const { handle } = await mountEditor();
     const container = view!.container.querySelector<HTMLElement>(".tesslo-container")!;

@@ -11,7 +11,9 @@ import { TEXTS as APP_TEXTS } from "../app/texts.ts";
 import { registerAgentWorkbook } from "../assistant/activeTab.ts";
 import {
   collectSheets,
+  onlyPrintRangesDiffer,
   openWorkbook,
+  printRangesById,
   type SideState,
   saveTarget,
   snapshotContent,
@@ -45,6 +47,7 @@ export function SpreadsheetEditor({
   const latest = useRef<SheetFile[]>([]);
   const side = useRef<SideState>({ setups: new Map(), veryHidden: new Set() });
   const setupsRead = useRef<Promise<void> | undefined>(undefined);
+  const [setupsKnown, setSetupsKnown] = useState(0);
   const current = useRef({ path: filePath, name: fileName });
   const initialised = useRef(false);
   const ready = useRef(false);
@@ -99,6 +102,7 @@ export function SpreadsheetEditor({
           .catch(() => {})
           .finally(() => {
             setupsRead.current = undefined;
+            setSetupsKnown((n) => n + 1);
           });
         // Saving over the file would lose the sheets that did not open: the save asks where to go.
         if (opened.leftOut.length > 0) {
@@ -127,12 +131,14 @@ export function SpreadsheetEditor({
   // Counts the changes, so that a save knows whether the workbook changed while it was being written.
   const changes = useRef(0);
   const handleChange = (sheets: SheetFile[]) => {
+    const before = latest.current;
     latest.current = sheets;
     syncCopiedSetups(sheets, side.current);
     if (!initialised.current) {
       initialised.current = true;
       return;
     }
+    if (onlyPrintRangesDiffer(before, sheets)) return;
     changes.current++;
     props.current.onDirtyChange(true);
   };
@@ -266,6 +272,13 @@ export function SpreadsheetEditor({
   useEffect(() => {
     if (active) registerAgentWorkbook(() => handle.current ?? undefined);
   }, [active]);
+
+  // The grid keeps the cells that the print setups name, so that its row and column changes move them.
+  useEffect(() => {
+    const workbook = handle.current;
+    if (mountKey === undefined || setupsKnown === 0 || !workbook) return;
+    workbook.setPrintRanges(printRangesById(workbook.getAllSheets(), side.current));
+  }, [mountKey, setupsKnown]);
 
   useEffect(() => {
     if (mountKey === undefined) return;

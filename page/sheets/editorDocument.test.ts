@@ -5,7 +5,9 @@ import type { SheetFile } from "../../grid/core/types.ts";
 import { concat } from "../../lib/xlsx/zip.ts";
 import { effectiveSetup } from "./autoSetup.ts";
 import {
+  onlyPrintRangesDiffer,
   openWorkbook,
+  printRangesById,
   type ReadFile,
   type SideState,
   saveTarget,
@@ -148,6 +150,31 @@ describe("saving", () => {
       /<pageSetup paperSize="9" scale="100" fitToWidth="1" fitToHeight="0" orientation="landscape"\/>/,
     );
     expect(sheet3).toContain('<pageSetUpPr fitToPage="1"/>');
+  });
+});
+
+describe("print setups after row and column changes", () => {
+  it("are saved and snapshotted where the grid moved their cells, and kept beside the grid as they were read", async () => {
+    const opened = await openWorkbook({ fileName: "bookkeeping.xlsx", initialData: FIXTURE }, readFixture);
+    const side = { setups: await opened.setups, veryHidden: opened.veryHidden };
+    const ranges = printRangesById(opened.sheets, side);
+    expect(ranges).toEqual({
+      sheet_1: { areas: [{ r1: 0, c1: 0, r2: 7, c2: 4 }], titleRows: [0, 0], rowBreaks: [], colBreaks: [] },
+    });
+    // Two rows went in above the last printed row.
+    const [first, ...rest] = opened.sheets;
+    const moved = [
+      { ...first!, printRanges: { ...ranges.sheet_1!, areas: [{ r1: 0, c1: 0, r2: 9, c2: 4 }] } },
+      ...rest,
+    ];
+    expect(onlyPrintRangesDiffer(opened.sheets, moved)).toBe(true);
+    expect(onlyPrintRangesDiffer(opened.sheets, [{ ...moved[0]!, name: "Cits" }, ...rest])).toBe(false);
+    const made = await workbookBytes(undefined, moved, side);
+    if (!("pieces" in made)) throw new Error(made.refused);
+    expect(readPrintSetups(concat(made.pieces)).get("Rēķini")?.printAreas).toEqual([{ r1: 0, c1: 0, r2: 9, c2: 4 }]);
+    const records = JSON.parse(await (await snapshotContent(moved, side)).text()) as Record<string, unknown>[];
+    expect((records[0]!.__dorviPrint as { printAreas: unknown }).printAreas).toEqual([{ r1: 0, c1: 0, r2: 9, c2: 4 }]);
+    expect(side.setups.get("sheet_1")?.printAreas).toEqual([{ r1: 0, c1: 0, r2: 7, c2: 4 }]);
   });
 });
 

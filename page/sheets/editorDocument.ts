@@ -1,6 +1,6 @@
 // The spreadsheet editor's workbook beside the grid: opening from a file or a snapshot, the print
 // setups and very-hidden flags kept by sheet key, the bytes of a save and the autosave snapshot.
-import type { SheetFile } from "../../grid/core/types.ts";
+import type { PrintRanges, SheetFile } from "../../grid/core/types.ts";
 import { effectiveSetup } from "./autoSetup.ts";
 import { bytesToText, csvToSheets, isCsv } from "./csv.ts";
 import type { PieceDone } from "./deflatePool.ts";
@@ -12,6 +12,7 @@ import {
   readSheetStates,
   type SheetSource,
 } from "./package.ts";
+import { printRangesOf, withPrintRanges } from "./printRanges.ts";
 import { readPrintSetups } from "./printRead.ts";
 import { readPrintSetupsOffThread } from "./printReadOffThread.ts";
 import { findSetup, normalizePrintSetup, type PrintSetup } from "./printSetup.ts";
@@ -157,10 +158,41 @@ export function setupsByName(sheets: readonly SheetFile[], side: SideState): Map
   syncCopiedSetups(sheets, side);
   const map = new Map<string, PrintSetup>();
   sheets.forEach((sheet, i) => {
-    const setup = side.setups.get(sheetKey(sheet, i));
+    const setup = currentSetup(sheet, i, side);
     if (sheet.name && setup) map.set(sheet.name, setup);
   });
   return map;
+}
+
+/** The print ranges for the grid to keep, by sheet id, from the setups as they were read; a setup that names no cells gives none. */
+export function printRangesById(sheets: readonly SheetFile[], side: SideState): Record<string, PrintRanges> {
+  const ranges: Record<string, PrintRanges> = {};
+  sheets.forEach((sheet, i) => {
+    const setup = side.setups.get(sheetKey(sheet, i));
+    if (!setup || typeof sheet.id !== "string" || sheet.id === "") return;
+    const own = printRangesOf(setup);
+    if (own.areas.length || own.titleRows || own.titleCols || own.rowBreaks.length || own.colBreaks.length)
+      ranges[sheet.id] = own;
+  });
+  return ranges;
+}
+
+/** Whether the new sheet list differs from the old one only in where the grid keeps the print ranges. */
+export function onlyPrintRangesDiffer(before: readonly SheetFile[], after: readonly SheetFile[]): boolean {
+  if (before.length !== after.length) return false;
+  return after.every((sheet, i) => {
+    const old = before[i]!;
+    if (old === sheet) return true;
+    const keys = new Set([...Object.keys(old), ...Object.keys(sheet)]);
+    keys.delete("printRanges");
+    return [...keys].every((key) => Object.is(old[key], sheet[key]));
+  });
+}
+
+// The setup as read, with its cell references where the sheet's row and column changes have moved them.
+function currentSetup(sheet: SheetFile, index: number, side: SideState): PrintSetup | undefined {
+  const setup = side.setups.get(sheetKey(sheet, index));
+  return setup && withPrintRanges(setup, sheet.printRanges);
 }
 
 export function collectSheets(handle: SheetSource | undefined, latest: SheetFile[]): SheetFile[] {
@@ -206,7 +238,7 @@ export function snapshotContent(sheets: readonly SheetFile[], side: SideState): 
   syncCopiedSetups(sheets, side);
   const records = sheets.map((sheet, i) => {
     const key = sheetKey(sheet, i);
-    const record: Record<string, unknown> = { ...sheet, [PRINT_KEY]: side.setups.get(key) ?? null };
+    const record: Record<string, unknown> = { ...sheet, [PRINT_KEY]: currentSetup(sheet, i, side) ?? null };
     if (side.veryHidden.has(key)) record[VERY_HIDDEN_KEY] = true;
     return record;
   });

@@ -124,12 +124,7 @@ export function parseSheetXmlPrint(xml: string): PrintSetup {
   const rowBreaks = findElement(text, "rowBreaks");
   if (rowBreaks && rowBreaks.length <= MAX_HF_XML) {
     setup.rowBreaksXml = rowBreaks;
-    for (const { tag } of openTags(rowBreaks, "brk")) {
-      if (setup.rowBreaks.length >= MAX_BREAKS) break;
-      const id = leadingWhole(attr(tag, "id"));
-      if (id !== undefined && id >= 1 && id <= MAX_ROW && isTrue(attr(tag, "man"))) setup.rowBreaks.push(id);
-    }
-    setup.rowBreaks.sort((a, b) => a - b);
+    setup.rowBreaks = manualBreaks(rowBreaks, MAX_ROW).sort((a, b) => a - b);
   }
   const colBreaks = findElement(text, "colBreaks");
   if (colBreaks && colBreaks.length <= MAX_HF_XML) setup.colBreaksXml = colBreaks;
@@ -217,6 +212,17 @@ const FIELD_CODES: Record<string, "page" | "pages" | "date" | "time" | "file" | 
   F: "file",
   A: "sheet",
 };
+
+/** The first lines of the pages that a rowBreaks or colBreaks element starts by hand, in its order. */
+export function manualBreaks(element: string, last: number): number[] {
+  const lines: number[] = [];
+  for (const { tag } of openTags(element, "brk")) {
+    if (lines.length >= MAX_BREAKS) break;
+    const id = leadingWhole(attr(tag, "id"));
+    if (id !== undefined && id >= 1 && id <= last && isTrue(attr(tag, "man"))) lines.push(id);
+  }
+  return lines;
+}
 
 export function parseHeaderFooter(code: string | undefined): HeaderFooterSection | null {
   if (!code) return null;

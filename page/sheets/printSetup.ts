@@ -1,5 +1,6 @@
 // One sheet's print setup: the record, its defaults and limits, and the normaliser through which
 // every stored setup passes, field by field, so that one bad value never costs the rest.
+import { LAST_COL, LAST_ROW } from "../../grid/core/types.ts";
 import { decodeXmlText } from "./xmlText.ts";
 
 export interface PrintArea {
@@ -65,8 +66,8 @@ export interface PrintSetup {
 /** Sheet name to setup, in insertion order. */
 export type SetupMap = Map<string, PrintSetup>;
 
-export const MAX_ROW = 1_048_575;
-export const MAX_COL = 16_383;
+export const MAX_ROW = LAST_ROW;
+export const MAX_COL = LAST_COL;
 export const MAX_AREAS = 64;
 export const MAX_RAW = 8_192;
 export const MAX_HF_XML = 65_536;

@@ -74,7 +74,8 @@ const settledRows = new WeakSet<object>();
 
 export function normalizeSheets(sheets: readonly SheetFile[]): SheetFile[] {
   return sheets.map((sheet) => {
-    let changed = false;
+    // Where the grid keeps the print setup's cells is its own; the setup is stored whole beside the records.
+    let changed = sheet.printRanges !== undefined;
     let data = sheet.data;
     if (Array.isArray(sheet.data)) {
       let gridChanged = false;
@@ -107,6 +108,7 @@ export function normalizeSheets(sheets: readonly SheetFile[]): SheetFile[] {
     const copy: SheetFile = { ...sheet, celldata };
     if (Array.isArray(sheet.data)) copy.data = data;
     if (celldata === undefined) delete copy.celldata;
+    delete copy.printRanges;
     return copy;
   });
 }

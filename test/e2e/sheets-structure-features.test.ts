@@ -7,7 +7,7 @@ import { strFromU8, unzipSync } from "fflate";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { convertWithLibreOffice } from "../../lib/formula/oracle/libre-office";
-import { GRID, goTo, openCopy, type ShellUnderTest, startShell } from "./shell-host";
+import { GRID, goTo, openCopy, pickMenuEntry, type ShellUnderTest, startShell } from "./shell-host";
 
 const FIXTURE = resolve("test/fixtures/sheets/structure.xlsx");
 let shell: ShellUnderTest;
@@ -44,14 +44,7 @@ async function headerMenu(page: Page, line: { row: number } | { column: string }
       : { x: cell.x + cell.width / 2, y: header.y + header.height / 2 };
   await page.mouse.click(at.x, at.y);
   await page.mouse.click(at.x, at.y, { button: "right" });
-  const item = page.locator(`${GRID} .mivrasheet-cols-menuitem`, { hasText: entry }).first();
-  if (count !== undefined) {
-    await item.locator("input").click();
-    await page.keyboard.press("Control+a");
-    await page.keyboard.type(String(count));
-  }
-  await item.click();
-  await expect.poll(() => page.locator(`${GRID} .mivrasheet-cols-menuitem`).count()).toBe(0);
+  await pickMenuEntry(page, entry, count);
 }
 
 async function save(page: Page, name: string) {

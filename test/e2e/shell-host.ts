@@ -73,6 +73,18 @@ export async function goTo(page: Page, reference: string): Promise<void> {
   await page.keyboard.press("Enter");
 }
 
+/** Picks an entry of the grid's open cell or header menu, with a count typed into its box first, and waits for the menu to close. */
+export async function pickMenuEntry(page: Page, entry: string, count?: number): Promise<void> {
+  const item = page.locator(`${GRID} .mivrasheet-cols-menuitem`, { hasText: entry }).first();
+  if (count !== undefined) {
+    await item.locator("input").click();
+    await page.keyboard.press("Control+a");
+    await page.keyboard.type(String(count));
+  }
+  await item.click();
+  await expect.poll(() => page.locator(`${GRID} .mivrasheet-cols-menuitem`).count()).toBe(0);
+}
+
 /** A new workbook from the home screen, its grid holding the keyboard. */
 export async function openNewWorkbook(page: Page) {
   await page.locator(".home-card", { hasText: "Jauna tabula" }).click();
