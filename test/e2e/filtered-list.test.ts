@@ -1,0 +1,95 @@
+// A bookkeeper's invoice list made by LibreOffice, filtered to one client in the running application: what is
+// pasted lands only in the rows the filter shows.
+import { join, resolve } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { libreOfficeCsv } from "./libre-office-csv";
+import { GRID, goTo, openCopy, type ShellUnderTest, startShell } from "./shell-host";
+
+const FIXTURE = resolve("test/fixtures/sheets/invoices.xlsx");
+/** Šķēle's invoices stand in rows 3, 7 and 11 of the list A1:F13. */
+const SHOWN = [3, 7, 11];
+let shell: ShellUnderTest;
+
+beforeAll(async () => {
+  shell = await startShell();
+  const page = shell.page();
+  await page.locator(".home-card").first().waitFor();
+  await page.context().grantPermissions(["clipboard-read", "clipboard-write"], { origin: new URL(page.url()).origin });
+});
+
+afterAll(async () => {
+  await shell?.dispose();
+});
+
+/** A copy of the list in a tab of its own, filtered by its client column to Šķēle. */
+async function openFiltered(name: string) {
+  const page = shell.page();
+  const path = await openCopy(shell, FIXTURE, name);
+  const nameBox = page.locator(`${GRID} .tesslo-name-box`);
+  const go = async (ref: string) => {
+    await goTo(page, ref);
+    await expect.poll(() => nameBox.inputValue()).toBe(ref);
+  };
+  await go("A1:F13");
+  const box = (await page.locator(`${GRID} .mivrasheet-cell-selected:not(.mivrasheet-filter-selected)`).boundingBox())!;
+  await page.mouse.click(box.x + 20, box.y + 8, { button: "right" });
+  await page.locator(`${GRID} .mivrasheet-cols-menuitem`, { hasText: "Filter selection" }).first().click();
+  await page.locator(`${GRID} .mivrasheet-filter-options`).nth(2).click();
+  await page.getByText("Clear", { exact: true }).first().click();
+  await page.locator("label:has(input[type=checkbox])", { hasText: "Šķēle" }).click();
+  await page.getByRole("button", { name: "OK" }).click();
+  await go("A3");
+  await page.keyboard.press("ArrowDown");
+  await expect.poll(() => nameBox.inputValue()).toBe("A7");
+  return {
+    page,
+    path,
+    go,
+    /** Saves in place. */
+    async save() {
+      await page.keyboard.press("Control+s");
+      await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe(`${name}.xlsx`);
+    },
+    /** The rows of the saved sheet as LibreOffice reads them. */
+    saved(folder: string) {
+      const csv = libreOfficeCsv(join(shell.folder, folder), [path]).get(`${name}-Rēķini.csv`)!;
+      return csv
+        .trimEnd()
+        .split("\n")
+        .map((line) => line.split(","));
+    },
+  };
+}
+
+describe("an invoice list filtered to one client", () => {
+  it("takes another program's text and the grid's own copy only into the rows the filter shows", async () => {
+    const list = await openFiltered("Ielīmēts");
+    const { page } = list;
+    const original = list.saved("original");
+    // Another program's column of numbers, one per shown row.
+    await page.evaluate(() => navigator.clipboard.writeText("1\n2\n3\n"));
+    await list.go("G3");
+    await page.keyboard.press("Control+v");
+    await expect.poll(() => page.locator(`${GRID} .tesslo-name-box`).inputValue()).toBe("G3:G11");
+    // The totals copied from the rows that show, formulas and all, pasted beside them.
+    await list.go("F3:F11");
+    await page.keyboard.press("Control+c");
+    await list.go("H3");
+    await page.keyboard.press("Control+v");
+    await expect.poll(() => page.locator(`${GRID} .tesslo-name-box`).inputValue()).toBe("H3:H11");
+    await list.save();
+
+    const saved = list.saved("pasted");
+    for (let line = 2; line <= 14; line++) {
+      const [row, before] = [saved[line - 1]!, original[line - 1]!];
+      expect(row.slice(0, 6), `row ${line}`).toEqual(before.slice(0, 6));
+      const at = SHOWN.indexOf(line);
+      if (at < 0) expect([row[6], row[7]], `row ${line}`).toEqual(["", ""]);
+      else {
+        expect(row[6], `row ${line}`).toBe(String(at + 1));
+        // The pasted total reads the cells of the row it landed in: F and G of that row.
+        expect(Number(row[7]), `row ${line}`).toBeCloseTo(Number(before[5]) + at + 1, 6);
+      }
+    }
+  });
+});
