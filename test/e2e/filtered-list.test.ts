@@ -1,7 +1,10 @@
 // A bookkeeper's invoice list made by LibreOffice, filtered to one client in the running application: what is
-// pasted lands only in the rows the filter shows.
+// pasted lands only in the rows the filter shows, and the saved filter is the one LibreOffice opens.
+import { readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
+import { unzipSync } from "fflate";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { convertWithLibreOffice } from "../../lib/formula/oracle/libre-office";
 import { libreOfficeCsv } from "./libre-office-csv";
 import { GRID, goTo, openCopy, type ShellUnderTest, startShell } from "./shell-host";
 
@@ -91,5 +94,26 @@ describe("an invoice list filtered to one client", () => {
         expect(Number(row[7]), `row ${line}`).toBeCloseTo(Number(before[5]) + at + 1, 6);
       }
     }
+  });
+
+  it("saves a filter that LibreOffice opens as its own filter over the same range, the same rows filtered out", async () => {
+    const list = await openFiltered("Saglabāts");
+    await list.save();
+    const folder = join(shell.folder, "ods");
+    convertWithLibreOffice(list.path, "ods", folder);
+    const content = new TextDecoder().decode(unzipSync(readFileSync(join(folder, "Saglabāts.ods")))["content.xml"]!);
+    const range = /<table:database-range [^>]*>/.exec(content)?.[0] ?? "";
+    expect(range).toContain('table:target-range-address="Rēķini.A1:Rēķini.F13"');
+    expect(range).toContain('table:display-filter-buttons="true"');
+    const rows = [...content.matchAll(/<table:table-row ([^>]*)>/g)].map((m) => m[1]!);
+    // LibreOffice marks the rows as hidden by its filter, not by hand.
+    const filtered: number[] = [];
+    let line = 1;
+    for (const attributes of rows) {
+      const repeated = Number(/table:number-rows-repeated="(\d+)"/.exec(attributes)?.[1] ?? 1);
+      if (attributes.includes('table:visibility="filter"')) for (let i = 0; i < repeated; i++) filtered.push(line + i);
+      line += repeated;
+    }
+    expect(filtered).toEqual([2, 4, 5, 6, 8, 9, 10, 12, 13]);
   });
 });
