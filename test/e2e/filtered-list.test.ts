@@ -96,6 +96,19 @@ describe("an invoice list filtered to one client", () => {
     }
   });
 
+  it("sums in the status area only the amounts the filter shows, and all of them once it shows all", async () => {
+    const list = await openFiltered("Summa");
+    const { page } = list;
+    const status = page.locator(`${GRID} .mivrasheet-sheet-selection-calInfo`);
+    await list.go("D2:D13");
+    await expect.poll(() => status.innerText()).toMatch(/Count: 3\s+Sum: 641\.52\s/);
+    // The same selection while the filter is taken back by its own menu.
+    await page.locator(`${GRID} .mivrasheet-filter-options`).nth(2).click();
+    await page.getByText("Select all", { exact: true }).first().click();
+    await page.getByRole("button", { name: "OK" }).click();
+    await expect.poll(() => status.innerText()).toMatch(/Count: 12\s+Sum: 5509\.35\s/);
+  });
+
   it("saves a filter that LibreOffice opens as its own filter over the same range, the same rows filtered out", async () => {
     const list = await openFiltered("Saglabāts");
     await list.save();
