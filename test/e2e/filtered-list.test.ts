@@ -1,5 +1,6 @@
 // A bookkeeper's invoice list made by LibreOffice, filtered to one client in the running application: what is
-// pasted lands only in the rows the filter shows, and the saved filter is the one LibreOffice opens.
+// pasted lands only in the rows the filter shows, the status area sums only those rows, and the saved filter
+// is the one LibreOffice opens.
 import { readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { unzipSync } from "fflate";
