@@ -224,6 +224,28 @@ describe("paste writers", () => {
     );
   });
 
+  it("a grid lands in the rows that show, past a hidden one, its merged area unmerged", () => {
+    const wb = laidOut({ B3: { v: "hidden" } }, { config: { rowhidden: { 2: 0 } } });
+    wb.setContextWithProduce((ctx) => select(ctx, [1, 1], [1, 1]), { noHistory: true });
+    const grid = [
+      [{ v: "m", mc: { r: 7, c: 7, rs: 2, cs: 1 } }, { v: 1 }],
+      [{ mc: { r: 7, c: 7 } }, { v: 2 }],
+    ];
+    checkChange(
+      wb,
+      (ctx) => pasteHandler(ctx, grid),
+      (sheets) => {
+        expect([1, 2, 3].map((r) => [at(sheets, r, 1), at(sheets, r, 2)])).toEqual([
+          [{ v: "m" }, { v: 1 }],
+          [{ v: "hidden" }, null],
+          [null, { v: 2 }],
+        ]);
+        expect(sheets[0]!.config!.merge).toEqual({});
+      },
+    );
+    expect(wb.context.mivrasheet_select_save![0]).toMatchObject({ row: [1, 3], column: [1, 2] });
+  });
+
   it.each<[string, Partial<SheetFile>, Rect[]]>([
     [
       "two ranges",
