@@ -224,6 +224,31 @@ describe("paste writers", () => {
     );
   });
 
+  it("a grid lands in the rows and columns that show, past hidden ones, its merged area unmerged", () => {
+    const wb = laidOut(
+      { B3: { v: "row" }, C2: { v: "column" } },
+      { config: { rowhidden: { 2: 0 }, colhidden: { 2: 0 } } },
+    );
+    wb.setContextWithProduce((ctx) => select(ctx, [1, 1], [1, 1]), { noHistory: true });
+    const grid = [
+      [{ v: "m", mc: { r: 7, c: 7, rs: 2, cs: 1 } }, { v: 1 }],
+      [{ mc: { r: 7, c: 7 } }, { v: 2 }],
+    ];
+    checkChange(
+      wb,
+      (ctx) => pasteHandler(ctx, grid),
+      (sheets) => {
+        expect([1, 2, 3].map((r) => [1, 2, 3].map((c) => at(sheets, r, c)))).toEqual([
+          [{ v: "m" }, { v: "column" }, { v: 1 }],
+          [{ v: "row" }, null, null],
+          [null, null, { v: 2 }],
+        ]);
+        expect(sheets[0]!.config!.merge).toEqual({});
+      },
+    );
+    expect(wb.context.mivrasheet_select_save![0]).toMatchObject({ row: [1, 3], column: [1, 3] });
+  });
+
   it.each<[string, Partial<SheetFile>, Rect[]]>([
     [
       "two ranges",

@@ -4,7 +4,7 @@ import { clipboard, workbookContainer } from "./copy.ts";
 import { COPY_IMAGE_MARKER, COPY_TABLE_MARKER, copyMark } from "./copyHtml.ts";
 import { type PastedTable, parseHtmlTable } from "./pasteHtml.ts";
 import { type CopyRecord, moveFormula, pasteHandlerOfCopyPaste, pasteHandlerOfCutPaste } from "./pasteOwn.ts";
-import { pasteHandler } from "./pasteWriters.ts";
+import { type PasteBlock, pasteBlock, pasteHandler } from "./pasteWriters.ts";
 import { selectionCache } from "./selectionCache.ts";
 
 /**
@@ -30,16 +30,16 @@ export function handlePaste(ctx: Context, e: ClipboardEvent): void {
   if (html.includes(COPY_IMAGE_MARKER)) return;
   const table = html ? parseHtmlTable(html, html.includes(COPY_TABLE_MARKER), ctx.hooks.readTypedDate) : undefined;
   if (table) {
-    moveCopiedFormulas(ctx, table);
-    const first = pasteHandler(ctx, table.grid, table.borders) ? ctx.mivrasheet_select_save?.[0] : undefined;
-    if (first) {
-      for (const [key, address] of Object.entries(table.links)) {
-        const [dr, dc] = key.split("_").map(Number) as [number, number];
-        setCellHyperlink(ctx, ctx.currentSheetId, first.row[0] + dr, first.column[0] + dc, {
-          linkType: "webpage",
-          linkAddress: address,
-        });
-      }
+    const block = pasteBlock(ctx, table.grid.length, table.grid[0]?.length ?? 0);
+    if (!block) return;
+    moveCopiedFormulas(ctx, table, block);
+    if (!pasteHandler(ctx, table.grid, table.borders)) return;
+    for (const [key, address] of Object.entries(table.links)) {
+      const [dr, dc] = key.split("_").map(Number) as [number, number];
+      setCellHyperlink(ctx, ctx.currentSheetId, block.rows[dr]!, block.columns[dc]!, {
+        linkType: "webpage",
+        linkAddress: address,
+      });
     }
     return;
   }
@@ -47,14 +47,11 @@ export function handlePaste(ctx: Context, e: ClipboardEvent): void {
 }
 
 // Formulas of another workbook's copy of the grid move their relative references from where they were copied.
-function moveCopiedFormulas(ctx: Context, table: PastedTable): void {
-  const target = ctx.mivrasheet_select_save?.[0];
-  if (!target) return;
+function moveCopiedFormulas(ctx: Context, table: PastedTable, block: PasteBlock): void {
   for (const [key, [r, c]] of Object.entries(table.formulaSources)) {
     const [dr, dc] = key.split("_").map(Number) as [number, number];
     const cell = table.grid[dr]?.[dc];
-    if (isCellRecord(cell) && cell.f)
-      cell.f = moveFormula(ctx, cell.f, target.row[0] + dr - r, target.column[0] + dc - c);
+    if (isCellRecord(cell) && cell.f) cell.f = moveFormula(ctx, cell.f, block.rows[dr]! - r, block.columns[dc]! - c);
   }
 }
 

@@ -19,7 +19,7 @@ import { plainValue } from "../core/model/draft.ts";
 import { withoutRange } from "./cellBorders.ts";
 import { copiedSpills, withSpilledValue } from "./copiedSpills.ts";
 import type { PastedBorder } from "./pasteHtml.ts";
-import { pasteBlock, pasteHandler } from "./pasteWriters.ts";
+import { isGapless, pasteBlock, pasteHandler } from "./pasteWriters.ts";
 
 type Rect = Pick<SelectionRange, "row" | "column">;
 
@@ -45,13 +45,13 @@ interface Copied {
  */
 export function pasteHandlerOfCopyPaste(ctx: Context, record: CopyRecord): void {
   const copied = readCopy(ctx, record);
-  const target = ctx.mivrasheet_select_save?.[0];
-  if (!copied || !target) return;
-  const [r1, c1] = [target.row[0], target.column[0]];
+  const block = copied && pasteBlock(ctx, copied.grid.length, copied.grid[0]?.length ?? 0);
+  if (!copied || !block) return;
   copied.grid.forEach((row, dh) => {
     row.forEach((cell, dk) => {
       if (!isCellRecord(cell) || !cell.f) return;
-      row[dk] = { ...cell, f: moveFormula(ctx, cell.f, r1 + dh - copied.rows[dh]!, c1 + dk - copied.columns[dk]!) };
+      const [rows, columns] = [block.rows[dh]! - copied.rows[dh]!, block.columns[dk]! - copied.columns[dk]!];
+      row[dk] = { ...cell, f: moveFormula(ctx, cell.f, rows, columns) };
     });
   });
   if (pasteHandler(ctx, copied.grid, copied.borders)) pasteLinks(ctx, copied.links, r1, c1);
@@ -71,10 +71,11 @@ export function pasteHandlerOfCutPaste(ctx: Context, record: CopyRecord): void {
   if (!copied || !range || !block) return;
   const source = ctx.mivrasheetfile.find((s) => s.id === record.dataSheetId)!;
   const target = ctx.mivrasheetfile.find((s) => s.id === ctx.currentSheetId);
-  // References follow only a whole block; hidden lines left out of the cut break the block.
+  // References follow only a whole block; hidden lines left out of the cut, or passed over where it lands, break it.
   const whole =
     copied.rows.length === range.row[1] - range.row[0] + 1 &&
-    copied.columns.length === range.column[1] - range.column[0] + 1;
+    copied.columns.length === range.column[1] - range.column[0] + 1 &&
+    isGapless(block);
   const move: Move | undefined = whole
     ? {
         from: range,

@@ -1,5 +1,6 @@
 // The writers every paste ends in: a grid of cells with its merges and borders, or tab-separated text,
-// at the selection's first cell, the sheet widened where the block reaches past it.
+// at the selection's first cell, the sheet widened where the block reaches past it. A paste passes over
+// hidden rows and columns, as Delete and the fill do: the rows a filter hid keep their cells.
 import {
   type Cell,
   type Context,
@@ -17,11 +18,18 @@ import {
   updateContextWithSheetData,
 } from "../core/index.ts";
 import { isCellRecord } from "../core/model/cell.ts";
+import { plainValue } from "../core/model/draft.ts";
 import { GROWTH_COLUMN_LIMIT, GROWTH_ROW_LIMIT } from "../core/structure/growth.ts";
 import { structureTexts } from "../core/structure/structureTexts.ts";
 import type { PastedBorder } from "./pasteHtml.ts";
 
 type Rect = { row: [number, number]; column: [number, number] };
+
+/** Where a paste writes: the rectangle from its first to its last line, and the shown lines in it that it fills. */
+export interface PasteBlock extends Rect {
+  rows: number[];
+  columns: number[];
+}
 
 /**
  * Writes a grid of cells (with its borders by offset) or a tab-separated text at the selection's first
@@ -38,11 +46,12 @@ export function pasteHandler(
   const target = ctx.mivrasheet_select_save?.[0];
   if (!block || !d || !target) return false;
   const [r1, c1] = [block.row[0], block.column[0]];
+  const span: Rect = { row: block.row, column: block.column };
   const sheet = ctx.mivrasheetfile.find((s) => s.id === ctx.currentSheetId)!;
   const grown = block.row[1] + 1 > d.length || block.column[1] + 1 > (d[0]?.length ?? 0);
   const grid = expandRowsAndColumns(d, block.row[1] + 1 - d.length, block.column[1] + 1 - (d[0]?.length ?? 0));
-  if (typeof data === "string") writeText(ctx, grid, lines as string[][], r1, c1);
-  else writeGrid(ctx, grid, data, borderMap, r1, c1);
+  if (typeof data === "string") writeText(ctx, grid, lines as string[][], block);
+  else writeGrid(ctx, grid, data, borderMap, block);
   if (grown) {
     sheet.row = grid.length;
     sheet.column = grid[0]?.length ?? 0;
@@ -55,20 +64,21 @@ export function pasteHandler(
   if (typeof data !== "string") Object.assign(range, { row_focus: r1, column_focus: c1 });
   ctx.mivrasheet_select_save = normalizeSelection(ctx, [range]);
   sheet.config = ctx.config;
-  jfrefreshgrid(ctx, grid, [block]);
+  jfrefreshgrid(ctx, grid, [span]);
   return true;
 }
 
 /**
- * The block that a paste of that size would write at the selection's first cell, when it may: one
+ * The block that a paste of that size would write from the selection's first cell on, when it may: one
  * range, edit rights over the block, no merged area cut, and the sheet allowed to grow that far.
  */
-export function pasteBlock(ctx: Context, height: number, width: number): Rect | undefined {
+export function pasteBlock(ctx: Context, height: number, width: number): PasteBlock | undefined {
   const selection = ctx.mivrasheet_select_save;
   const d = getFlowdata(ctx);
   if (!d || height === 0 || width === 0 || !isAllowEdit(ctx) || selection?.length !== 1) return undefined;
-  const [r1, c1] = [selection[0]!.row[0], selection[0]!.column[0]];
-  const block: Rect = { row: [r1, r1 + height - 1], column: [c1, c1 + width - 1] };
+  const rows = shownLines(selection[0]!.row[0], height, plainValue(ctx.config.rowhidden));
+  const columns = shownLines(selection[0]!.column[0], width, plainValue(ctx.config.colhidden));
+  const block: PasteBlock = { row: [rows[0]!, rows.at(-1)!], column: [columns[0]!, columns.at(-1)!], rows, columns };
   if (!isAllowEdit(ctx, [block])) return undefined;
   if (ctx.config.merge && hasPartMC(ctx, ctx.config, block.row[0], block.row[1], block.column[0], block.column[1])) {
     return undefined;
@@ -79,6 +89,20 @@ export function pasteBlock(ctx: Context, height: number, width: number): Rect | 
     throw new Error(structureTexts.columnsOverLimit);
   }
   return block;
+}
+
+function shownLines(first: number, count: number, hidden: Record<string, number> | undefined): number[] {
+  const lines: number[] = [];
+  for (let line = first; lines.length < count; line++) if (hidden?.[line] == null) lines.push(line);
+  return lines;
+}
+
+/** Whether the block fills every line from its first to its last, no hidden one passed over. */
+export function isGapless(block: PasteBlock): boolean {
+  return (
+    block.rows.length === block.row[1] - block.row[0] + 1 &&
+    block.columns.length === block.column[1] - block.column[0] + 1
+  );
 }
 
 // Lines of tab-separated fields; a line with fewer fields than the first is dropped, so is a closing empty line.
@@ -92,11 +116,12 @@ function textLines(text: string): string[][] {
     .map((f) => f.slice(0, width));
 }
 
-function writeText(ctx: Context, grid: GridEntry[][], lines: string[][], r1: number, c1: number): void {
+function writeText(ctx: Context, grid: GridEntry[][], lines: string[][], block: PasteBlock): void {
   lines.forEach((fields, dr) => {
-    const row = grid[r1 + dr]!;
+    const r = block.rows[dr]!;
+    const row = grid[r]!;
     fields.forEach((field, dc) => {
-      const c = c1 + dc;
+      const c = block.columns[dc]!;
       const existing = row[c];
       const fa = isCellRecord(existing) ? existing.ct?.fa : undefined;
       // A date in the page's own day.month.year form reads as typing it into the cell would read it.
@@ -113,7 +138,7 @@ function writeText(ctx: Context, grid: GridEntry[][], lines: string[][], r1: num
         }
         if (existing.f != null) {
           existing.f = "";
-          delFunctionGroup(ctx, r1 + dr, c);
+          delFunctionGroup(ctx, r, c);
         }
         return;
       }
@@ -132,10 +157,11 @@ function writeGrid(
   grid: GridEntry[][],
   data: GridEntry[][],
   borderMap: Record<string, PastedBorder>,
-  r1: number,
-  c1: number,
+  block: PasteBlock,
 ): void {
   const config = ctx.config;
+  // A merged area cannot reach over the hidden lines between the cells it was pasted into.
+  const merges = isGapless(block);
   config.merge ??= {};
   if (Object.keys(borderMap).length > 0) config.borderInfo ??= [];
   // A written cell is replaced whole, its link style and mark with it: the link it had goes too.
@@ -145,15 +171,18 @@ function writeGrid(
   const height = data.length;
   const width = data[0]!.length;
   for (let dh = 0; dh < height; dh++) {
-    const h = r1 + dh;
+    const h = block.rows[dh]!;
     for (let dk = 0; dk < width; dk++) {
-      const k = c1 + dk;
+      const k = block.columns[dk]!;
       const old = grid[h]![k];
       if (isCellRecord(old) && old.mc?.rs != null) delete config.merge[`${old.mc.r}_${old.mc.c}`];
       if (links && `${h}_${k}` in links) delete links[`${h}_${k}`];
       const source = data[dh]?.[dk];
       let cell: GridEntry = source == null ? null : isCellRecord(source) ? structuredCopy(source) : source;
-      if (isCellRecord(cell) && cell.mc) {
+      if (isCellRecord(cell) && cell.mc && !merges) {
+        const { mc: _, ...unmerged } = cell;
+        cell = Object.keys(unmerged).length > 0 ? unmerged : null;
+      } else if (isCellRecord(cell) && cell.mc) {
         if (cell.mc.rs != null) {
           heads.set(`${cell.mc.r}_${cell.mc.c}`, [h, k]);
           const area = { r: h, c: k, rs: cell.mc.rs, cs: cell.mc.cs ?? 1 };

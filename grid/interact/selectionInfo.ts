@@ -58,15 +58,21 @@ export function calcSelectionInfo(ctx: Context, lang?: string | null): Selection
   };
 }
 
-/** The cells of one range as rows of the current sheet's grid, the cells themselves, hidden lines included. */
+/**
+ * The cells of one range as rows of the current sheet's grid, the cells themselves, without hidden rows and
+ * columns: the figures of a filtered list are those of the rows it shows.
+ */
 export function getDataBySelectionNoCopy(ctx: Context, range: Pick<SelectionRange, "row" | "column">): GridEntry[][] {
   const data = getFlowdata(ctx);
   if (!data) return [];
+  const { rowhidden = {}, colhidden = {} } = plainValue(ctx.config);
+  const columns: number[] = [];
+  for (let c = range.column[0]; c <= range.column[1]; c++) if (colhidden[c] == null) columns.push(c);
   const rows: GridEntry[][] = [];
   for (let r = range.row[0]; r <= range.row[1]; r++) {
     const row = data[r];
-    if (!row) continue;
-    rows.push(row.slice(range.column[0], range.column[1] + 1));
+    if (!row || rowhidden[r] != null) continue;
+    rows.push(columns.map((c) => row[c] ?? null));
   }
   return rows;
 }

@@ -267,6 +267,24 @@ describe("package forms", () => {
     expect(wb).toContain('<sheet name="trešā_2" sheetId="4" r:id="rId4"/>');
     expect(wb).toContain('<bookViews><workbookView activeTab="0"/></bookViews>');
   });
+
+  it("names a sheet's filter range by the name the sheet is saved under, and once when the file read named it", () => {
+    const range: SheetFile["filter_select"] = { row: [0, 4], column: [1, 2] };
+    const filtered = sheets.map((s, i) => (i === 3 ? { ...s, filter_select: range } : s));
+    const names = (xlsx: Uint8Array) =>
+      [...strFromU8(unzipSync(xlsx)["xl/workbook.xml"]!).matchAll(/<definedName [^>]*>[^<]*<\/definedName>/g)]
+        .map((m) => m[0])
+        .filter((name) => name.includes("_xlnm._FilterDatabase"));
+    const saved = exportXlsx(filtered);
+    const expected = `<definedName name="_xlnm._FilterDatabase" localSheetId="3" hidden="1">'trešā_2'!$B$1:$C$5</definedName>`;
+    expect(names(saved)).toEqual([expected]);
+    const read = importXlsx(saved, "filtered.xlsx");
+    expect(read[3]!.filter_select).toMatchObject({ row: [0, 4], column: [1, 2] });
+    expect(read.flatMap((s) => s.definedNames ?? [])).toEqual([]);
+    // A name for it kept from an earlier reading gives no second one.
+    read[3]!.definedNames = [{ name: "_xlnm._FilterDatabase", formula: "'trešā_2'!$A$1:$A$2", hidden: true }];
+    expect(names(exportXlsx(read))).toEqual([expected]);
+  });
 });
 
 describe("border resolution", () => {

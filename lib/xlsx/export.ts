@@ -8,8 +8,8 @@ import { writeDrawing } from "./drawing-write.ts";
 import { extensionsXml } from "./extensions.ts";
 import { externalLinkParts } from "./external-links.ts";
 import { keptPathAllowed } from "./package-parts.ts";
-import { fileFormula } from "./refs.ts";
-import { SharedStringTable, writeSheet } from "./sheet-write.ts";
+import { fileFormula, quotedSheetName, rectName } from "./refs.ts";
+import { filterRect, SharedStringTable, writeSheet } from "./sheet-write.ts";
 import { withSpilledCells } from "./spilled-cells.ts";
 import { StyleRegistry } from "./styles-write.ts";
 import { workbookProtectionXml } from "./workbook-protection.ts";
@@ -191,23 +191,33 @@ function isHidden(sheet: SheetFile): boolean {
 
 function workbookXml(sheets: SheetFile[], activeIndex: number, externalReferences: string): string {
   const names = new Set<string>();
+  const sheetNames = sheets.map((sheet, i) => uniqueName(sheet.name, i, names));
   const entries = sheets.map((sheet, i) => {
-    const name = uniqueName(sheet.name, i, names);
+    const name = sheetNames[i]!;
     const hidden = isHidden(sheet) && i !== activeIndex;
     const state = hidden ? (sheet.veryHidden === true ? ' state="veryHidden"' : ' state="hidden"') : "";
     return `<sheet name="${escapeAttr(name)}" sheetId="${i + 1}"${state} r:id="rId${i + 1}"/>`;
   });
   const extensions = extensionsXml(sheets.find((s) => s.workbookExtensions)?.workbookExtensions);
-  return `${XML_HEAD}<workbook xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main" xmlns:r="${NS_REL}"${extensions.namespaces}><workbookPr/>${workbookProtectionXml(sheets)}<bookViews><workbookView activeTab="${activeIndex}"/></bookViews><sheets>${entries.join("")}</sheets>${externalReferences}${definedNamesXml(sheets)}<calcPr calcId="191029"/>${extensions.list}</workbook>`;
+  return `${XML_HEAD}<workbook xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main" xmlns:r="${NS_REL}"${extensions.namespaces}><workbookPr/>${workbookProtectionXml(sheets)}<bookViews><workbookView activeTab="${activeIndex}"/></bookViews><sheets>${entries.join("")}</sheets>${externalReferences}${definedNamesXml(sheets, sheetNames)}<calcPr calcId="191029"/>${extensions.list}</workbook>`;
 }
 
-/** Workbook-wide names once (every sheet carries them), and each sheet's own names with its index. */
-function definedNamesXml(sheets: SheetFile[]): string {
+/**
+ * Workbook-wide names once (every sheet carries them), and each sheet's own names with its index. A sheet's
+ * filter range is named as well: LibreOffice shows a filter only where that name gives its range.
+ */
+function definedNamesXml(sheets: SheetFile[], sheetNames: string[]): string {
   const seen = new Set<string>();
   const out: string[] = [];
   sheets.forEach((sheet, i) => {
+    const filter = filterRect(sheet.filter_select);
+    if (filter) {
+      const range = `${quotedSheetName(sheetNames[i]!)}!${absolute(rectName(filter))}`;
+      out.push(`<definedName name="${FILTER_NAME}" localSheetId="${i}" hidden="1">${escapeText(range)}</definedName>`);
+    }
     for (const entry of Array.isArray(sheet.definedNames) ? sheet.definedNames : []) {
       if (!entry || typeof entry.name !== "string" || !entry.name || typeof entry.formula !== "string") continue;
+      if (entry.name.toLowerCase() === FILTER_NAME.toLowerCase()) continue;
       const scope = entry.global ? "" : String(i);
       const key = `${scope}|${entry.name.toLowerCase()}`;
       if (seen.has(key)) continue;
@@ -220,6 +230,12 @@ function definedNamesXml(sheets: SheetFile[]): string {
     }
   });
   return out.length ? `<definedNames>${out.join("")}</definedNames>` : "";
+}
+
+const FILTER_NAME = "_xlnm._FilterDatabase";
+
+function absolute(range: string): string {
+  return range.replace(/([A-Z]+)(\d+)/g, "$$$1$$$2");
 }
 
 /** Excel refuses a workbook whose sheet names repeat (in any case) or are empty. */

@@ -156,8 +156,9 @@ function keptParts(zip: ZipReader, workbookRels: Rels): KeptPackageParts | undef
   }
 }
 
-// The print setup reads and writes the print area and titles itself.
-const PRINT_NAMES = new Set(["_xlnm.print_area", "_xlnm.print_titles"]);
+// The print setup reads and writes the print area and titles itself; the filter's range is read from the sheet's
+// own filter, and the name written again from it.
+const PRINT_NAMES = new Set(["_xlnm.print_area", "_xlnm.print_titles", "_xlnm._filterdatabase"]);
 
 /** The workbook's defined names, each with the listing index of its sheet when it has one. */
 function readDefinedNames(workbook: XmlNode | undefined): { name: DefinedName; sheet?: number }[] {

@@ -60,6 +60,11 @@ export function parseRangeList(text: string): Rect[] {
   return out;
 }
 
+/** A sheet name as a reference in the file may always write it: quoted, its quotes doubled. */
+export function quotedSheetName(name: string): string {
+  return `'${name.replace(/'/g, "''")}'`;
+}
+
 export function rectName(rect: Rect): string {
   const a = cellName(rect.r1, rect.c1);
   return rect.r1 === rect.r2 && rect.c1 === rect.c2 ? a : `${a}:${cellName(rect.r2, rect.c2)}`;

@@ -7,7 +7,17 @@ import { resolveBorders, type Sides } from "./borders-resolve.ts";
 import type { ByteSink } from "./byte-sink.ts";
 import { extensionsXml } from "./extensions.ts";
 import { storedFormula } from "./future-functions.ts";
-import { cellName, columnName, fileFormula, MAX_COLS, MAX_ROWS, parseRange, rectName } from "./refs.ts";
+import {
+  cellName,
+  columnName,
+  fileFormula,
+  MAX_COLS,
+  MAX_ROWS,
+  parseRange,
+  quotedSheetName,
+  type Rect,
+  rectName,
+} from "./refs.ts";
 import { writeConditionalFormats } from "./rules-write.ts";
 import { argb as argbOf, type StyleRegistry } from "./styles-write.ts";
 import { MAX_COL_WIDTH, MAX_FONT_PT, MAX_ROW_PT, outlineLevel, pxToPt, pxToWidth } from "./units.ts";
@@ -539,12 +549,18 @@ function columns(sheet: SheetFile, styles: StyleRegistry): string {
 
 /** The range of the sheet's column filter; rows the filter hid stay hidden rows. */
 function autoFilter(range: SheetFile["filter_select"]): string {
+  const rect = filterRect(range);
+  return rect ? `<autoFilter ref="${rectName(rect)}"/>` : "";
+}
+
+/** The sheet's filter range when it is one a file can hold. */
+export function filterRect(range: SheetFile["filter_select"]): Rect | undefined {
   const [r1, r2] = Array.isArray(range?.row) ? range.row : [];
   const [c1, c2] = Array.isArray(range?.column) ? range.column : [];
   const rect = { r1: Number(r1), r2: Number(r2), c1: Number(c1), c2: Number(c2) };
   const whole = Object.values(rect).every((n) => Number.isInteger(n) && n >= 0);
-  if (!whole || rect.r2 < rect.r1 || rect.c2 < rect.c1 || rect.r2 >= MAX_ROWS || rect.c2 >= MAX_COLS) return "";
-  return `<autoFilter ref="${rectName(rect)}"/>`;
+  if (!whole || rect.r2 < rect.r1 || rect.c2 < rect.c1 || rect.r2 >= MAX_ROWS || rect.c2 >= MAX_COLS) return undefined;
+  return rect;
 }
 
 function protection(authority: Record<string, unknown> | undefined): string {
@@ -687,7 +703,7 @@ function hyperlinks(sheet: SheetFile, env: SheetWriteEnv): string {
       const location = hash <= 0 ? "" : ` location="${escapeAttr(link.linkAddress.slice(hash + 1))}"`;
       xml += `<hyperlink ref="${ref}" r:id="${env.linkRel(target)}"${location}${tip}/>`;
     } else if (link.linkType === "sheet") {
-      xml += `<hyperlink ref="${ref}" location="${escapeAttr(`'${link.linkAddress.replace(/'/g, "''")}'!A1`)}" display="${escapeAttr(link.linkAddress)}"${tip}/>`;
+      xml += `<hyperlink ref="${ref}" location="${escapeAttr(`${quotedSheetName(link.linkAddress)}!A1`)}" display="${escapeAttr(link.linkAddress)}"${tip}/>`;
     } else xml += `<hyperlink ref="${ref}" location="${escapeAttr(link.linkAddress)}"${tip}/>`;
   }
   return xml ? `<hyperlinks>${xml}</hyperlinks>` : "";

@@ -1,0 +1,133 @@
+// A bookkeeper's invoice list made by LibreOffice, filtered to one client in the running application: what is
+// pasted lands only in the rows the filter shows, the status area sums only those rows, and the saved filter
+// is the one LibreOffice opens.
+import { readFileSync } from "node:fs";
+import { join, resolve } from "node:path";
+import { unzipSync } from "fflate";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { convertWithLibreOffice } from "../../lib/formula/oracle/libre-office";
+import { libreOfficeCsv } from "./libre-office-csv";
+import { GRID, goTo, openCopy, type ShellUnderTest, startShell } from "./shell-host";
+
+const FIXTURE = resolve("test/fixtures/sheets/invoices.xlsx");
+/** Šķēle's invoices stand in rows 3, 7 and 11 of the list A1:F13. */
+const SHOWN = [3, 7, 11];
+let shell: ShellUnderTest;
+
+beforeAll(async () => {
+  shell = await startShell();
+  const page = shell.page();
+  await page.locator(".home-card").first().waitFor();
+  await page.context().grantPermissions(["clipboard-read", "clipboard-write"], { origin: new URL(page.url()).origin });
+});
+
+afterAll(async () => {
+  await shell?.dispose();
+});
+
+/** A copy of the list in a tab of its own, filtered by its client column to Šķēle. */
+async function openFiltered(name: string) {
+  const page = shell.page();
+  const path = await openCopy(shell, FIXTURE, name);
+  const nameBox = page.locator(`${GRID} .tesslo-name-box`);
+  const go = async (ref: string) => {
+    await goTo(page, ref);
+    await expect.poll(() => nameBox.inputValue()).toBe(ref);
+  };
+  await go("A1:F13");
+  const box = (await page.locator(`${GRID} .mivrasheet-cell-selected:not(.mivrasheet-filter-selected)`).boundingBox())!;
+  await page.mouse.click(box.x + 20, box.y + 8, { button: "right" });
+  await page.locator(`${GRID} .mivrasheet-cols-menuitem`, { hasText: "Filter selection" }).first().click();
+  await page.locator(`${GRID} .mivrasheet-filter-options`).nth(2).click();
+  await page.getByText("Clear", { exact: true }).first().click();
+  await page.locator("label:has(input[type=checkbox])", { hasText: "Šķēle" }).click();
+  await page.getByRole("button", { name: "OK" }).click();
+  await go("A3");
+  await page.keyboard.press("ArrowDown");
+  await expect.poll(() => nameBox.inputValue()).toBe("A7");
+  return {
+    page,
+    path,
+    go,
+    /** Saves in place. */
+    async save() {
+      await page.keyboard.press("Control+s");
+      await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe(`${name}.xlsx`);
+    },
+    /** The rows of the saved sheet as LibreOffice reads them. */
+    saved(folder: string) {
+      const csv = libreOfficeCsv(join(shell.folder, folder), [path]).get(`${name}-Rēķini.csv`)!;
+      return csv
+        .trimEnd()
+        .split("\n")
+        .map((line) => line.split(","));
+    },
+  };
+}
+
+describe("an invoice list filtered to one client", () => {
+  it("takes another program's text and the grid's own copy only into the rows the filter shows", async () => {
+    const list = await openFiltered("Ielīmēts");
+    const { page } = list;
+    const original = list.saved("original");
+    // Another program's column of numbers, one per shown row.
+    await page.evaluate(() => navigator.clipboard.writeText("1\n2\n3\n"));
+    await list.go("G3");
+    await page.keyboard.press("Control+v");
+    await expect.poll(() => page.locator(`${GRID} .tesslo-name-box`).inputValue()).toBe("G3:G11");
+    // The totals copied from the rows that show, formulas and all, pasted beside them.
+    await list.go("F3:F11");
+    await page.keyboard.press("Control+c");
+    await list.go("H3");
+    await page.keyboard.press("Control+v");
+    await expect.poll(() => page.locator(`${GRID} .tesslo-name-box`).inputValue()).toBe("H3:H11");
+    await list.save();
+
+    const saved = list.saved("pasted");
+    for (let line = 2; line <= 14; line++) {
+      const [row, before] = [saved[line - 1]!, original[line - 1]!];
+      expect(row.slice(0, 6), `row ${line}`).toEqual(before.slice(0, 6));
+      const at = SHOWN.indexOf(line);
+      if (at < 0) expect([row[6], row[7]], `row ${line}`).toEqual(["", ""]);
+      else {
+        expect(row[6], `row ${line}`).toBe(String(at + 1));
+        // The pasted total reads the cells of the row it landed in: F and G of that row.
+        expect(Number(row[7]), `row ${line}`).toBeCloseTo(Number(before[5]) + at + 1, 6);
+      }
+    }
+  });
+
+  it("sums in the status area only the amounts the filter shows, and all of them once it shows all", async () => {
+    const list = await openFiltered("Summa");
+    const { page } = list;
+    const status = page.locator(`${GRID} .mivrasheet-sheet-selection-calInfo`);
+    await list.go("D2:D13");
+    await expect.poll(() => status.innerText()).toMatch(/Count: 3\s+Sum: 641\.52\s/);
+    // The same selection while the filter is taken back by its own menu.
+    await page.locator(`${GRID} .mivrasheet-filter-options`).nth(2).click();
+    await page.getByText("Select all", { exact: true }).first().click();
+    await page.getByRole("button", { name: "OK" }).click();
+    await expect.poll(() => status.innerText()).toMatch(/Count: 12\s+Sum: 5509\.35\s/);
+  });
+
+  it("saves a filter that LibreOffice opens as its own filter over the same range, the same rows filtered out", async () => {
+    const list = await openFiltered("Saglabāts");
+    await list.save();
+    const folder = join(shell.folder, "ods");
+    convertWithLibreOffice(list.path, "ods", folder);
+    const content = new TextDecoder().decode(unzipSync(readFileSync(join(folder, "Saglabāts.ods")))["content.xml"]!);
+    const range = /<table:database-range [^>]*>/.exec(content)?.[0] ?? "";
+    expect(range).toContain('table:target-range-address="Rēķini.A1:Rēķini.F13"');
+    expect(range).toContain('table:display-filter-buttons="true"');
+    const rows = [...content.matchAll(/<table:table-row ([^>]*)>/g)].map((m) => m[1]!);
+    // LibreOffice marks the rows as hidden by its filter, not by hand.
+    const filtered: number[] = [];
+    let line = 1;
+    for (const attributes of rows) {
+      const repeated = Number(/table:number-rows-repeated="(\d+)"/.exec(attributes)?.[1] ?? 1);
+      if (attributes.includes('table:visibility="filter"')) for (let i = 0; i < repeated; i++) filtered.push(line + i);
+      line += repeated;
+    }
+    expect(filtered).toEqual([2, 4, 5, 6, 8, 9, 10, 12, 13]);
+  });
+});
