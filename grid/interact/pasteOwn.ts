@@ -19,7 +19,7 @@ import { plainValue } from "../core/model/draft.ts";
 import { withoutRange } from "./cellBorders.ts";
 import { copiedSpills, withSpilledValue } from "./copiedSpills.ts";
 import type { PastedBorder } from "./pasteHtml.ts";
-import { isGapless, pasteBlock, pasteHandler } from "./pasteWriters.ts";
+import { isGapless, type PasteBlock, pasteBlock, pasteHandler } from "./pasteWriters.ts";
 
 type Rect = Pick<SelectionRange, "row" | "column">;
 
@@ -54,7 +54,7 @@ export function pasteHandlerOfCopyPaste(ctx: Context, record: CopyRecord): void 
       row[dk] = { ...cell, f: moveFormula(ctx, cell.f, rows, columns) };
     });
   });
-  if (pasteHandler(ctx, copied.grid, copied.borders)) pasteLinks(ctx, copied.links, r1, c1);
+  if (pasteHandler(ctx, copied.grid, copied.borders)) pasteLinks(ctx, copied.links, block);
 }
 
 /**
@@ -110,7 +110,7 @@ export function pasteHandlerOfCutPaste(ctx: Context, record: CopyRecord): void {
   }
   if (config.borderInfo?.length) config.borderInfo = withoutRange(config.borderInfo, range);
   source.config = config;
-  if (pasteHandler(ctx, copied.grid, copied.borders)) pasteLinks(ctx, copied.links, block.row[0], block.column[0]);
+  if (pasteHandler(ctx, copied.grid, copied.borders)) pasteLinks(ctx, copied.links, block);
   ctx.mivrasheet_selection_range = [];
   if (move) followMovedBlock(ctx, source.id, block, move);
   // Formulas that still read the emptied cells (a range holding only part of the block, or any reader of a
@@ -119,7 +119,7 @@ export function pasteHandlerOfCutPaste(ctx: Context, record: CopyRecord): void {
 }
 
 /** The pasted cells' links go into the current sheet's link map, each cell's mark naming its new place. */
-function pasteLinks(ctx: Context, links: Copied["links"], r1: number, c1: number): void {
+function pasteLinks(ctx: Context, links: Copied["links"], block: PasteBlock): void {
   if (links.size === 0) return;
   const sheet = ctx.mivrasheetfile.find((s) => s.id === ctx.currentSheetId);
   const d = sheet?.data;
@@ -127,7 +127,7 @@ function pasteLinks(ctx: Context, links: Copied["links"], r1: number, c1: number
   sheet.hyperlink ??= {};
   for (const [offset, link] of links) {
     const [dh, dk] = offset.split("_").map(Number) as [number, number];
-    const [r, c] = [r1 + dh, c1 + dk];
+    const [r, c] = [block.rows[dh]!, block.columns[dk]!];
     sheet.hyperlink[`${r}_${c}`] = { ...link };
     const cell = d[r]?.[c];
     if (isCellRecord(cell) && cell.hl) cell.hl = { r, c, id: sheet.id };
