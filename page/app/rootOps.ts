@@ -78,8 +78,14 @@ export function createRootOps(state: RootState) {
     async openDroppedFiles(files: readonly File[]) {
       const api = getApi();
       for (const file of files.slice(0, MAX_DROPPED)) {
-        const data = new Uint8Array(await file.arrayBuffer());
-        await ops.openAnyFile({ path: api.pathForFile?.(file) ?? "", name: file.name, data });
+        const path = api.pathForFile?.(file) ?? "";
+        // A dropped folder, or a file gone since the drop, has no bytes to give; the files dropped with it still open.
+        const data = await file.arrayBuffer().then(
+          (bytes) => new Uint8Array(bytes),
+          () => undefined,
+        );
+        if (data) await ops.openAnyFile({ path, name: file.name, data });
+        else await alert(TEXTS.openFailed(path || file.name));
       }
     },
 

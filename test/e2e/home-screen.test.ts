@@ -1,0 +1,77 @@
+// The home screen in the running application as a bookkeeper meets it: a recent list the host kept (or that was
+// edited by hand), files and folders dragged onto the window.
+import { copyFileSync, mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { TEXTS } from "../../page/app/texts";
+import { type ShellUnderTest, startShell } from "./shell-host";
+
+const XLSX = resolve("test/fixtures/xlsx/content.xlsx");
+const LONG_NAME = `${"Ž".repeat(90)}.xlsx`;
+let shell: ShellUnderTest;
+let folder: string;
+
+/** A workbook, a folder and a file of a very long name, the recent list naming them, one of them twice. */
+beforeAll(async () => {
+  folder = mkdtempSync(join(tmpdir(), "shell-e2e-"));
+  const userData = join(folder, "user-data");
+  mkdirSync(userData);
+  const sheet = (name: string) => {
+    copyFileSync(XLSX, join(folder, name));
+    return join(folder, name);
+  };
+  mkdirSync(join(folder, "Rēķini 2026"));
+  const entry = (path: string, name: string, openedAt: number) => ({ path, name, kind: "sheet", openedAt });
+  writeFileSync(
+    join(userData, "recents.json"),
+    JSON.stringify([
+      entry(sheet("Pārskats.xlsx"), "Pārskats.xlsx", 30),
+      entry(sheet(LONG_NAME), LONG_NAME, 20),
+      entry(join(folder, "Pārskats.xlsx"), "Pārskats (vecais).xlsx", 10),
+    ]),
+  );
+  shell = await startShell([], folder);
+  // The list is asked for by the same mount that installs the window's drop handler.
+  await shell.page().locator(".recent").first().waitFor();
+});
+
+afterAll(async () => {
+  await shell?.dispose();
+});
+
+const page = () => shell.page();
+const titles = () => page().locator(".tab-title").allTextContents();
+
+/** Drags these files and folders onto the window through the browser's own input, as from a file manager. */
+async function drag(paths: string[]) {
+  const session = await page().context().newCDPSession(page());
+  const data = { items: [], files: paths, dragOperationsMask: 1 };
+  for (const type of ["dragEnter", "dragOver", "drop"] as const)
+    await session.send("Input.dispatchDragEvent", { type, x: 300, y: 300, data });
+  await session.detach();
+}
+
+describe("the recent list", () => {
+  it("shows a file listed twice once, under its newest entry, and a name too long for its column within it", async () => {
+    const rows = page().locator(".recent");
+    await expect
+      .poll(() => rows.locator(".recent-path").allTextContents())
+      .toEqual([join(folder, "Pārskats.xlsx"), join(folder, LONG_NAME)]);
+    expect(await rows.locator(".recent-name").allTextContents()).toEqual(["Pārskats.xlsx", LONG_NAME]);
+    const overflow = await rows
+      .locator(".recent-name")
+      .evaluateAll((names) => names.map((name) => name.scrollWidth - name.clientWidth));
+    expect(overflow).toEqual([0, 0]);
+  });
+});
+
+describe("a drop", () => {
+  it("of a folder with a workbook names the folder in the open failure and still opens the workbook", async () => {
+    const dropped = join(folder, "Rēķini 2026");
+    await drag([dropped, join(folder, "Pārskats.xlsx")]);
+    await expect.poll(() => page().locator(".page-dialog-message").textContent()).toBe(TEXTS.openFailed(dropped));
+    await page().keyboard.press("Enter");
+    await expect.poll(() => titles()).toEqual(["Sākums", "Pārskats.xlsx"]);
+  });
+});
