@@ -40,6 +40,8 @@ export function createRootOps(state: RootState) {
   const closing = new Set<string>();
   // Once per root: a development remount must not offer again what the launch info restored.
   let recovered = false;
+  // A double click on the open card, or the open key while the dialog is up, must not stack a second dialog.
+  let choosing = false;
 
   const ops = {
     activate(tabId: string) {
@@ -61,9 +63,14 @@ export function createRootOps(state: RootState) {
     },
 
     async openDialog() {
+      if (choosing) return;
+      choosing = true;
       const file = await getApi()
         .openFile(OPEN_FILTERS)
-        .catch(() => undefined);
+        .catch(() => undefined)
+        .finally(() => {
+          choosing = false;
+        });
       if (file) await ops.openAnyFile(file);
     },
 

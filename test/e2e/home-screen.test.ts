@@ -4,6 +4,7 @@ import { copyFileSync, mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { answerDialogsWith } from "../../lib/desktop";
 import { TEXTS } from "../../page/app/texts";
 import { type ShellUnderTest, startShell } from "./shell-host";
 
@@ -73,5 +74,22 @@ describe("a drop", () => {
     await expect.poll(() => page().locator(".page-dialog-message").textContent()).toBe(TEXTS.openFailed(dropped));
     await page().keyboard.press("Enter");
     await expect.poll(() => titles()).toEqual(["Sākums", "Pārskats.xlsx"]);
+  });
+});
+
+describe("the open card", () => {
+  it("clicked twice shows one open dialog, and the file picked there opens with no dialog left behind", async () => {
+    // The window's own dialog, as the user sees it where the system has no dialog program.
+    answerDialogsWith(undefined);
+    await page().locator(".tab").first().click();
+    await page().locator(".home-card", { hasText: "Atvērt failu" }).dblclick();
+    const dialog = page().locator("[data-desktop-dialog=open]");
+    await dialog.last().locator("input.folder").click();
+    await page().keyboard.press("Control+a");
+    await page().keyboard.type(join(folder, "Rēķini 2026", ".."));
+    await page().keyboard.press("Enter");
+    await dialog.last().locator(".entry", { hasText: LONG_NAME }).dblclick();
+    await expect.poll(() => titles()).toEqual(["Sākums", "Pārskats.xlsx", LONG_NAME]);
+    expect(await dialog.count()).toBe(0);
   });
 });
