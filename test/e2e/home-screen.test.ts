@@ -10,6 +10,8 @@ import { type ShellUnderTest, startShell } from "./shell-host";
 
 const XLSX = resolve("test/fixtures/xlsx/content.xlsx");
 const LONG_NAME = `${"Ž".repeat(90)}.xlsx`;
+/** A folder deep enough that its path fills many lines of a message. */
+const DEEP = Array.from({ length: 100 }, (_, i) => `Rēķini ${2026 - i} ceturksnis`);
 let shell: ShellUnderTest;
 let folder: string;
 
@@ -22,7 +24,7 @@ beforeAll(async () => {
     copyFileSync(XLSX, join(folder, name));
     return join(folder, name);
   };
-  mkdirSync(join(folder, "Rēķini 2026"));
+  mkdirSync(join(folder, ...DEEP), { recursive: true });
   const entry = (path: string, name: string, openedAt: number) => ({ path, name, kind: "sheet", openedAt });
   writeFileSync(
     join(userData, "recents.json"),
@@ -69,10 +71,15 @@ describe("the recent list", () => {
 
 describe("a drop", () => {
   it("of a folder with a workbook names the folder in the open failure and still opens the workbook", async () => {
-    const dropped = join(folder, "Rēķini 2026");
+    const dropped = join(folder, ...DEEP);
     await drag([dropped, join(folder, "Pārskats.xlsx")]);
     await expect.poll(() => page().locator(".page-dialog-message").textContent()).toBe(TEXTS.openFailed(dropped));
-    await page().keyboard.press("Enter");
+    // However long the message, its button stays inside the box and the window, where the pointer reaches it.
+    const box = (await page().locator(".page-dialog").boundingBox())!;
+    const ok = (await page().getByRole("button", { name: TEXTS.dialogOk }).boundingBox())!;
+    const height = await page().evaluate(() => window.innerHeight);
+    expect(ok.y + ok.height).toBeLessThanOrEqual(Math.min(box.y + box.height, height));
+    await page().mouse.click(ok.x + ok.width / 2, ok.y + ok.height / 2);
     await expect.poll(() => titles()).toEqual(["Sākums", "Pārskats.xlsx"]);
   });
 });
@@ -86,7 +93,7 @@ describe("the open card", () => {
     const dialog = page().locator("[data-desktop-dialog=open]");
     await dialog.last().locator("input.folder").click();
     await page().keyboard.press("Control+a");
-    await page().keyboard.type(join(folder, "Rēķini 2026", ".."));
+    await page().keyboard.type(join(folder, DEEP[0]!, ".."));
     await page().keyboard.press("Enter");
     await dialog.last().locator(".entry", { hasText: LONG_NAME }).dblclick();
     await expect.poll(() => titles()).toEqual(["Sākums", "Pārskats.xlsx", LONG_NAME]);
