@@ -1,6 +1,6 @@
 // The home screen in the running application as a bookkeeper meets it: a recent list the host kept (or that was
 // edited by hand), files and folders dragged onto the window.
-import { copyFileSync, mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
+import { copyFileSync, mkdirSync, mkdtempSync, truncateSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -99,4 +99,20 @@ describe("the open card", () => {
     await expect.poll(() => titles()).toEqual(["Sākums", "Pārskats.xlsx", LONG_NAME]);
     expect(await dialog.count()).toBe(0);
   });
+});
+
+describe("a recent file of some hundred megabytes", () => {
+  it("that is no workbook comes over whole and is refused with the editor's message, the window living on", async () => {
+    // Zeros that take no room on the disk: the file's size is what the window's bridge must carry.
+    const path = join(folder, "Arhīvs.xlsx");
+    writeFileSync(path, "");
+    truncateSync(path, 600 * 1024 * 1024);
+    shell.host.delivery.queueOrSend(path);
+    const message = page().locator(".page-dialog-message");
+    await expect.poll(() => message.textContent(), { timeout: 90_000 }).toContain("Arhīvs.xlsx");
+    expect(await message.textContent()).toMatch(/^Neizdevās atvērt Excel failu: /);
+    await page().keyboard.press("Enter");
+    await page().locator(".tab").first().click();
+    await expect.poll(() => page().locator(".recent-name").first().textContent()).toBe("Arhīvs.xlsx");
+  }, 120_000);
 });
