@@ -243,7 +243,14 @@ export function createRootOps(state: RootState) {
 
     /** Cmd/Ctrl+S is taken from the whole window, whatever is focused, so no editor saves twice. */
     handleKeyDown(event: KeyboardEvent) {
-      if (!(event.ctrlKey || event.metaKey) || event.key.toLowerCase() !== "s") return;
+      if (!(event.ctrlKey || event.metaKey)) return;
+      // The assistant's key answers in words until its panel is built, and never opens the browser's downloads.
+      if (event.key.toLowerCase() === "j" && !event.altKey) {
+        event.preventDefault();
+        void alert(TEXTS.assistantUnavailable);
+        return;
+      }
+      if (event.key.toLowerCase() !== "s") return;
       event.preventDefault();
       event.stopImmediatePropagation();
       const handle = activeHandle();

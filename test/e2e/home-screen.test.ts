@@ -116,3 +116,13 @@ describe("a recent file of some hundred megabytes", () => {
     await expect.poll(() => page().locator(".recent-name").first().textContent()).toBe("Arhīvs.xlsx");
   }, 120_000);
 });
+
+describe("the assistant's key", () => {
+  it("says in words that the assistant is not there yet", async () => {
+    await page().locator(".tab").first().click();
+    await page().keyboard.press("Control+j");
+    await expect.poll(() => page().locator(".page-dialog-message").textContent()).toBe(TEXTS.assistantUnavailable);
+    await page().keyboard.press("Enter");
+    await expect.poll(() => page().locator(".page-dialog-message").count()).toBe(0);
+  });
+});
