@@ -1,11 +1,13 @@
 // The home screen in the running application as a bookkeeper meets it: a recent list the host kept (or that was
-// edited by hand), files and folders dragged onto the window.
+// edited by hand), files and folders dragged onto the window, the open card, a file far too large, and the key of
+// the assistant that this version does not have.
 import { copyFileSync, mkdirSync, mkdtempSync, truncateSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { answerDialogsWith } from "../../lib/desktop";
 import { TEXTS } from "../../page/app/texts";
+import { TEXTS as SHEET_TEXTS } from "../../page/sheets/texts";
 import { type ShellUnderTest, startShell } from "./shell-host";
 
 const XLSX = resolve("test/fixtures/xlsx/content.xlsx");
@@ -110,7 +112,7 @@ describe("a recent file of some hundred megabytes", () => {
     shell.host.delivery.queueOrSend(path);
     const message = page().locator(".page-dialog-message");
     await expect.poll(() => message.textContent(), { timeout: 90_000 }).toContain("Arhīvs.xlsx");
-    expect(await message.textContent()).toMatch(/^Neizdevās atvērt Excel failu: /);
+    expect(await message.textContent()).toMatch(new RegExp(`^${SHEET_TEXTS.openFailed("")}`));
     await page().keyboard.press("Enter");
     await page().locator(".tab").first().click();
     await expect.poll(() => page().locator(".recent-name").first().textContent()).toBe("Arhīvs.xlsx");
