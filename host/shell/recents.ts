@@ -61,7 +61,17 @@ async function readAll(file: string): Promise<{ entries: RecentEntry[]; unreadab
     return { entries: [], unreadable: true };
   }
   if (!Array.isArray(parsed)) return { entries: [], unreadable: true };
-  return { entries: parsed.filter(isRecentEntry), unreadable: false };
+  return { entries: newestPerPath(parsed.filter(isRecentEntry)), unreadable: false };
+}
+
+/** The path is an entry's identity: a list edited by hand or by another program may still name one file twice. */
+function newestPerPath(entries: RecentEntry[]): RecentEntry[] {
+  const newest = new Map<string, RecentEntry>();
+  for (const entry of entries) {
+    const kept = newest.get(entry.path);
+    if (!kept || entry.openedAt > kept.openedAt) newest.set(entry.path, entry);
+  }
+  return [...newest.values()];
 }
 
 async function setAside(file: string): Promise<boolean> {

@@ -150,22 +150,24 @@ function preload(config: PreloadConfig): void {
   const FETCH = "\u0000fetch";
   const FETCH_TEXT = "\u0000fetchText";
   const PIECE = config.pieceSize;
+  // A few pieces are asked for at once, each going to its place as it comes: every piece of a file of some hundred
+  // megabytes asked for at once ended the window's browser.
+  const FETCHERS = 4;
   // A stashed value comes as "token/size", in pieces of at most PIECE bytes each.
   const fetchStashed = async (stashed: string) => {
     const [token, size] = stashed.split("/");
     const bytes = new Uint8Array(Number(size));
-    // Every piece is asked for at once; each goes to its place as it comes.
-    const pieces: Promise<void>[] = [];
-    for (let at = 0, piece = 0; at < bytes.length; at += PIECE, piece++) {
-      const into = at;
-      pieces.push(
-        fetch(`${config.bytesPath}${token}/${piece}`).then(async (response) => {
-          if (!response.ok) throw new Error("the host's bytes were not available");
-          bytes.set(new Uint8Array(await response.arrayBuffer()), into);
-        }),
-      );
-    }
-    await Promise.all(pieces);
+    let next = 0;
+    const fetcher = async () => {
+      while (next < bytes.length) {
+        const at = next;
+        next += PIECE;
+        const response = await fetch(`${config.bytesPath}${token}/${at / PIECE}`);
+        if (!response.ok) throw new Error("the host's bytes were not available");
+        bytes.set(new Uint8Array(await response.arrayBuffer()), at);
+      }
+    };
+    await Promise.all(Array.from({ length: FETCHERS }, fetcher));
     return bytes;
   };
   const decode = async (text: string) => {

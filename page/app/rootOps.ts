@@ -40,6 +40,8 @@ export function createRootOps(state: RootState) {
   const closing = new Set<string>();
   // Once per root: a development remount must not offer again what the launch info restored.
   let recovered = false;
+  // A double click on the open card, or the open key while the dialog is up, must not stack a second dialog.
+  let choosing = false;
 
   const ops = {
     activate(tabId: string) {
@@ -61,9 +63,14 @@ export function createRootOps(state: RootState) {
     },
 
     async openDialog() {
+      if (choosing) return;
+      choosing = true;
       const file = await getApi()
         .openFile(OPEN_FILTERS)
-        .catch(() => undefined);
+        .catch(() => undefined)
+        .finally(() => {
+          choosing = false;
+        });
       if (file) await ops.openAnyFile(file);
     },
 
@@ -78,8 +85,14 @@ export function createRootOps(state: RootState) {
     async openDroppedFiles(files: readonly File[]) {
       const api = getApi();
       for (const file of files.slice(0, MAX_DROPPED)) {
-        const data = new Uint8Array(await file.arrayBuffer());
-        await ops.openAnyFile({ path: api.pathForFile?.(file) ?? "", name: file.name, data });
+        const path = api.pathForFile?.(file) ?? "";
+        // A dropped folder, or a file gone since the drop, has no bytes to give; the files dropped with it still open.
+        const data = await file.arrayBuffer().then(
+          (bytes) => new Uint8Array(bytes),
+          () => undefined,
+        );
+        if (data) await ops.openAnyFile({ path, name: file.name, data });
+        else await alert(TEXTS.openFailed(path || file.name));
       }
     },
 
@@ -230,7 +243,14 @@ export function createRootOps(state: RootState) {
 
     /** Cmd/Ctrl+S is taken from the whole window, whatever is focused, so no editor saves twice. */
     handleKeyDown(event: KeyboardEvent) {
-      if (!(event.ctrlKey || event.metaKey) || event.key.toLowerCase() !== "s") return;
+      if (!(event.ctrlKey || event.metaKey)) return;
+      // The assistant's key answers in words until its panel is built, and never opens the browser's downloads.
+      if (event.key.toLowerCase() === "j" && !event.altKey) {
+        event.preventDefault();
+        void alert(TEXTS.assistantUnavailable);
+        return;
+      }
+      if (event.key.toLowerCase() !== "s") return;
       event.preventDefault();
       event.stopImmediatePropagation();
       const handle = activeHandle();

@@ -48,6 +48,7 @@ export const TEXTS = {
   placeholderRegistry: "Rēķinu reģistrs vēl nav pieejams šajā versijā.",
   placeholderSaveRefused: "Neizdevās saglabāt: šī faila redaktors vēl nav pieejams.",
   printUnavailable: "Funkcija „Drukāšana un PDF eksports” vēl nav pieejama šajā versijā.",
+  assistantUnavailable: "Funkcija „AI aģents” vēl nav pieejama šajā versijā.",
 
   desktopOnly: (label: string) => `${label} — pieejams tikai darbvirsmas lietotnē`,
   desktopOnlyShort: "Pieejams tikai lietotnē",
