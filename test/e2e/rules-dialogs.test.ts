@@ -1,0 +1,89 @@
+// Conditional formats and verification rules made through the grid's dialogs.
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, expect, it } from "vitest";
+import { GRID, goTo, openNewWorkbook, type ShellUnderTest, startShell } from "./shell-host";
+
+let shell: ShellUnderTest;
+let page: Page;
+
+beforeAll(async () => {
+  shell = await startShell();
+  page = shell.page();
+});
+
+afterAll(async () => {
+  await shell?.dispose();
+});
+
+const nameBox = () => page.locator(`${GRID} .tesslo-name-box`);
+
+async function go(ref: string) {
+  await goTo(page, ref);
+  await expect.poll(() => nameBox().inputValue()).toBe(ref);
+}
+
+async function typeDown(start: string, values: string[]) {
+  await go(start);
+  for (const value of values) {
+    await page.keyboard.type(value);
+    await page.keyboard.press("Enter");
+  }
+}
+
+/** A toolbar control; one that the window is too narrow for is reached through "More". */
+async function toolbar(selector: string) {
+  const control = page.locator(`${GRID} ${selector}`);
+  if (!(await control.isVisible())) await page.locator(`${GRID} .tesslo-toolbar-button[data-tips="More"]`).click();
+  await control.click();
+}
+
+/** Opens the dialog of one kind of conditional format from the toolbar's menu. */
+async function conditionDialog(group: string, kind: string) {
+  await toolbar('.tesslo-toolbar-combo-button[data-tips="Conditional formatting"]');
+  await page.getByText(group, { exact: true }).hover();
+  await page.locator(".condition-format-item", { hasText: kind }).first().click();
+  const dialog = page.locator(".condition-rules");
+  await dialog.waitFor();
+  return dialog;
+}
+
+/** The colour the canvas paints most across the middle of a cell, its text aside, once the frame is off it. */
+async function colourOf(ref: string) {
+  await go(ref);
+  const box = (await page.locator(`${GRID} .mivrasheet-cell-selected`).boundingBox())!;
+  await go("H20");
+  return page.evaluate(
+    ([grid, x, y, width]) => {
+      const canvas = document.querySelector<HTMLCanvasElement>(`${grid} canvas.tesslo-sheet-canvas`)!;
+      const bounds = canvas.getBoundingClientRect();
+      const dpr = canvas.width / bounds.width;
+      const pixels = canvas
+        .getContext("2d")!
+        .getImageData((x - bounds.x) * dpr, (y - bounds.y) * dpr, width * dpr, 1).data;
+      const counts = new Map<string, number>();
+      for (let i = 0; i < pixels.length; i += 4) {
+        const colour = `#${[0, 1, 2].map((k) => pixels[i + k]!.toString(16).padStart(2, "0")).join("")}`;
+        counts.set(colour, (counts.get(colour) ?? 0) + 1);
+      }
+      return [...counts].sort((a, b) => b[1] - a[1])[0]![0];
+    },
+    [GRID, box.x + 4, box.y + box.height / 2, box.width - 8] as const,
+  );
+}
+
+it("colours a chosen date however it was typed, day.month.year included", async () => {
+  await openNewWorkbook(page);
+  await typeDown("A1", ["15.01.2026", "2026-01-15", "16.01.2026", "15.01.2025"]);
+  await go("A1:A4");
+  const dialog = await conditionDialog("Highlight cell rules", "Date occurring");
+  // The date field takes month, day and year in the window's English order.
+  await dialog.locator("input[type=date]").focus();
+  await page.keyboard.type("01152026");
+  await dialog.locator("input[type=color]").nth(1).fill("#ffc7ce");
+  await dialog.locator(".button-primary").click();
+  await dialog.waitFor({ state: "hidden" });
+
+  const colours = [];
+  for (const ref of ["A1", "A2", "A3", "A4"]) colours.push(await colourOf(ref));
+  expect(colours).toEqual(["#ffc7ce", "#ffc7ce", "#ffffff", "#ffffff"]);
+}, 60_000);
