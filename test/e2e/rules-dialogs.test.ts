@@ -16,6 +16,7 @@ afterAll(async () => {
 });
 
 const nameBox = () => page.locator(`${GRID} .tesslo-name-box`);
+const bar = () => page.locator(`${GRID} #mivrasheet-functionbox-cell`);
 
 async function go(ref: string) {
   await goTo(page, ref);
@@ -86,4 +87,29 @@ it("colours a chosen date however it was typed, day.month.year included", async 
   const colours = [];
   for (const ref of ["A1", "A2", "A3", "A4"]) colours.push(await colourOf(ref));
   expect(colours).toEqual(["#ffc7ce", "#ffc7ce", "#ffffff", "#ffffff"]);
+}, 60_000);
+
+it("closes a drop-down list when the keys move the selection off its cell, so that no pick lands elsewhere", async () => {
+  await go("C1:C5");
+  await toolbar('.tesslo-toolbar-button[data-tips="Data verification"]');
+  const dialog = page.locator("#tesslo-data-verification");
+  await dialog.getByLabel("Drop-down list").click();
+  await page.keyboard.type("Rīga,Cēsis");
+  await dialog.locator(".button-primary").click();
+  await dialog.waitFor({ state: "hidden" });
+
+  const items = page.locator(`${GRID} .dropdown-List-item`);
+  await go("C1");
+  await page.locator(`${GRID} .mivrasheet-dataVerification-dropdown-btn`).click();
+  await expect.poll(() => items.allTextContents()).toEqual(["Rīga", "Cēsis"]);
+  await page.keyboard.press("ArrowDown");
+  await expect.poll(() => nameBox().inputValue()).toBe("C2");
+  await expect.poll(() => items.count()).toBe(0);
+
+  await page.locator(`${GRID} .mivrasheet-dataVerification-dropdown-btn`).click();
+  await items.getByText("Cēsis").click();
+  await expect.poll(() => items.count()).toBe(0);
+  await expect.poll(() => bar().textContent()).toBe("Cēsis");
+  await go("C1");
+  await expect.poll(() => bar().textContent()).toBe("");
 }, 60_000);
