@@ -1,6 +1,10 @@
-// Conditional formats and verification rules made through the grid's dialogs.
+// Conditional formats and verification rules made through the grid's dialogs, and a LibreOffice
+// workbook's overlapping rules saved again: what the screen colours is what LibreOffice reads.
+import { copyFileSync, readFileSync } from "node:fs";
+import { join, resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
+import { convertWithLibreOffice } from "../../lib/formula/oracle/libre-office";
 import { GRID, goTo, openNewWorkbook, type ShellUnderTest, startShell } from "./shell-host";
 
 let shell: ShellUnderTest;
@@ -113,3 +117,23 @@ it("closes a drop-down list when the keys move the selection off its cell, so th
   await go("C1");
   await expect.poll(() => bar().textContent()).toBe("");
 }, 60_000);
+
+it("saves a LibreOffice workbook's overlapping rules with the rule that wins first", async () => {
+  const path = join(shell.folder, "Secības.xlsx");
+  copyFileSync(resolve("test/fixtures/sheets/secibas.xlsx"), path);
+  shell.host.delivery.queueOrSend(path);
+  await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe("Secības.xlsx");
+  await page.locator(`${GRID} #mivrasheet-rich-text-editor`).waitFor({ state: "attached" });
+  // 2 is between 2 and 3 and even: the first rule, red, wins over the second, green.
+  const colours = [];
+  for (const ref of ["A1", "A2", "A3", "A4"]) colours.push(await colourOf(ref));
+  expect(colours).toEqual(["#ffffff", "#ffcccc", "#ffcccc", "#ccffcc"]);
+
+  await typeDown("C1", ["pārbaudīts"]);
+  await page.keyboard.press("Control+s");
+  await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe("Secības.xlsx");
+  convertWithLibreOffice(path, "fods", join(shell.folder, "fods"));
+  const flat = readFileSync(join(shell.folder, "fods", "Secības.fods"), "utf8");
+  const conditions = [...flat.matchAll(/calcext:value="([^"]*)"/g)].map((m) => m[1]);
+  expect(conditions).toEqual(["between(2,3)", "formula-is(MOD([.$A1];2)=0)"]);
+}, 90_000);
