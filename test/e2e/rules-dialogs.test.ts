@@ -118,6 +118,33 @@ it("closes a drop-down list when the keys move the selection off its cell, so th
   await expect.poll(() => bar().textContent()).toBe("");
 }, 60_000);
 
+it("ticks and clears a check box with a double click, one undo step each", async () => {
+  await go("E1:E3");
+  await toolbar('.tesslo-toolbar-button[data-tips="Data verification"]');
+  const dialog = page.locator("#tesslo-data-verification");
+  await dialog.getByLabel("Criteria").selectOption("checkbox");
+  const values = dialog.locator(".show-box input");
+  await values.nth(0).click();
+  await page.keyboard.type("Jā");
+  await values.nth(1).click();
+  await page.keyboard.type("Nē");
+  await dialog.locator(".button-primary").click();
+  await dialog.waitFor({ state: "hidden" });
+
+  await go("E2");
+  await expect.poll(() => bar().textContent()).toBe("Nē");
+  const box = (await page.locator(`${GRID} .mivrasheet-cell-selected`).boundingBox())!;
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await page.mouse.dblclick(at.x, at.y);
+  await expect.poll(() => bar().textContent()).toBe("Jā");
+  await page.mouse.dblclick(at.x, at.y);
+  await expect.poll(() => bar().textContent()).toBe("Nē");
+  await page.keyboard.press("Control+z");
+  await expect.poll(() => bar().textContent()).toBe("Jā");
+  await go("E3");
+  await expect.poll(() => bar().textContent()).toBe("Nē");
+}, 60_000);
+
 it("saves a LibreOffice workbook's overlapping rules with the rule that wins first", async () => {
   const path = join(shell.folder, "Secības.xlsx");
   copyFileSync(resolve("test/fixtures/sheets/secibas.xlsx"), path);
