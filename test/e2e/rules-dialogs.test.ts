@@ -52,6 +52,17 @@ async function conditionDialog(group: string, kind: string) {
   return dialog;
 }
 
+/** Gives the cells a drop-down rule with the verification dialog. */
+async function dropDownRule(range: string, options: string) {
+  await go(range);
+  await toolbar('.tesslo-toolbar-button[data-tips="Data verification"]');
+  const dialog = page.locator("#tesslo-data-verification");
+  await dialog.getByLabel("Drop-down list").click();
+  await page.keyboard.type(options);
+  await dialog.locator(".button-primary").click();
+  await dialog.waitFor({ state: "hidden" });
+}
+
 /** The colour the canvas paints most across the middle of a cell, its text aside, once the frame is off it. */
 async function colourOf(ref: string) {
   await go(ref);
@@ -94,13 +105,7 @@ it("colours a chosen date however it was typed, day.month.year included", async 
 }, 60_000);
 
 it("closes a drop-down list when the keys move the selection off its cell, so that no pick lands elsewhere", async () => {
-  await go("C1:C5");
-  await toolbar('.tesslo-toolbar-button[data-tips="Data verification"]');
-  const dialog = page.locator("#tesslo-data-verification");
-  await dialog.getByLabel("Drop-down list").click();
-  await page.keyboard.type("Rīga,Cēsis");
-  await dialog.locator(".button-primary").click();
-  await dialog.waitFor({ state: "hidden" });
+  await dropDownRule("C1:C5", "Rīga,Cēsis");
 
   const items = page.locator(`${GRID} .dropdown-List-item`);
   await go("C1");
@@ -144,6 +149,18 @@ it("ticks and clears a check box with a double click, one undo step each", async
   await go("E3");
   await expect.poll(() => bar().textContent()).toBe("Nē");
 }, 60_000);
+
+it("saves drop-down options with an exclamation mark as options, not as a reference to a sheet", async () => {
+  await dropDownRule("G1:G3", "Steidzami!,Gaida");
+
+  const path = join(shell.folder, "Statusi.xlsx");
+  shell.answer(path);
+  await page.keyboard.press("Control+s");
+  await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe("Statusi.xlsx");
+  convertWithLibreOffice(path, "fods", join(shell.folder, "fods"));
+  const flat = readFileSync(join(shell.folder, "fods", "Statusi.fods"), "utf8");
+  expect(flat).toContain('table:condition="of:cell-content-is-in-list(&quot;Steidzami!&quot;;&quot;Gaida&quot;)"');
+}, 90_000);
 
 it("saves a LibreOffice workbook's overlapping rules with the rule that wins first", async () => {
   const path = join(shell.folder, "Secības.xlsx");
