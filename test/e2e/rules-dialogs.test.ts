@@ -4,6 +4,7 @@ import { copyFileSync, readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
+import { MARK_COLOR } from "../../grid/interact/canvas";
 import { convertWithLibreOffice } from "../../lib/formula/oracle/libre-office";
 import { GRID, goTo, openNewWorkbook, type ShellUnderTest, startShell } from "./shell-host";
 
@@ -63,27 +64,46 @@ async function dropDownRule(range: string, options: string) {
   await dialog.waitFor({ state: "hidden" });
 }
 
-/** The colour the canvas paints most across the middle of a cell, its text aside, once the frame is off it. */
-async function colourOf(ref: string) {
+/**
+ * The colours the canvas paints in a part of a cell, given by the part's place and size in the cell's
+ * box (a function of its width and height), once the selection's frame is off the cell.
+ */
+async function coloursIn(ref: string, part: (width: number, height: number) => [number, number, number, number]) {
   await go(ref);
   const box = (await page.locator(`${GRID} .mivrasheet-cell-selected`).boundingBox())!;
   await go("H20");
+  const [x, y, width, height] = part(box.width, box.height);
   return page.evaluate(
-    ([grid, x, y, width]) => {
+    ([grid, left, top, w, h]) => {
       const canvas = document.querySelector<HTMLCanvasElement>(`${grid} canvas.tesslo-sheet-canvas`)!;
       const bounds = canvas.getBoundingClientRect();
       const dpr = canvas.width / bounds.width;
       const pixels = canvas
         .getContext("2d")!
-        .getImageData((x - bounds.x) * dpr, (y - bounds.y) * dpr, width * dpr, 1).data;
-      const counts = new Map<string, number>();
-      for (let i = 0; i < pixels.length; i += 4) {
-        const colour = `#${[0, 1, 2].map((k) => pixels[i + k]!.toString(16).padStart(2, "0")).join("")}`;
-        counts.set(colour, (counts.get(colour) ?? 0) + 1);
-      }
-      return [...counts].sort((a, b) => b[1] - a[1])[0]![0];
+        .getImageData((left - bounds.x) * dpr, (top - bounds.y) * dpr, w * dpr, h * dpr).data;
+      const colours: string[] = [];
+      for (let i = 0; i < pixels.length; i += 4)
+        colours.push(`#${[0, 1, 2].map((k) => pixels[i + k]!.toString(16).padStart(2, "0")).join("")}`);
+      return colours;
     },
-    [GRID, box.x + 4, box.y + box.height / 2, box.width - 8] as const,
+    [GRID, box.x + x, box.y + y, width, height] as const,
+  );
+}
+
+/** The colour painted most across the middle of a cell: its background, its text aside. */
+async function colourOf(ref: string) {
+  const counts = new Map<string, number>();
+  for (const colour of await coloursIn(ref, (w, h) => [4, h / 2, w - 8, 1]))
+    counts.set(colour, (counts.get(colour) ?? 0) + 1);
+  return [...counts].sort((a, b) => b[1] - a[1])[0]![0];
+}
+
+/** Whether the cell carries the mark of a value that breaks its rule: a small triangle in its top-left corner. */
+async function marked(ref: string) {
+  const want = [1, 3, 5].map((i) => Number.parseInt(MARK_COLOR.slice(i, i + 2), 16));
+  const colours = await coloursIn(ref, () => [0, 0, 4, 4]);
+  return colours.some((colour) =>
+    want.every((v, k) => Math.abs(Number.parseInt(colour.slice(1 + 2 * k, 3 + 2 * k), 16) - v) < 8),
   );
 }
 
@@ -121,6 +141,18 @@ it("closes a drop-down list when the keys move the selection off its cell, so th
   await expect.poll(() => bar().textContent()).toBe("Cēsis");
   await go("C1");
   await expect.poll(() => bar().textContent()).toBe("");
+}, 60_000);
+
+it("marks no rate picked from or typed as its list gives it, and marks a rate off the list", async () => {
+  await dropDownRule("B2:B4", "21%,12%,5%");
+  await go("B2");
+  await page.locator(`${GRID} .mivrasheet-dataVerification-dropdown-btn`).click();
+  await page.locator(`${GRID} .dropdown-List-item`, { hasText: "21%" }).click();
+  await expect.poll(() => bar().textContent()).toBe("21%");
+  await typeDown("B3", ["12%", "7%"]);
+  const marks = [];
+  for (const ref of ["B2", "B3", "B4"]) marks.push(await marked(ref));
+  expect(marks).toEqual([false, false, true]);
 }, 60_000);
 
 it("ticks and clears a check box with a double click, one undo step each", async () => {
