@@ -346,7 +346,7 @@ export class Canvas {
     }
 
     const entry = this.sheet?.dataVerification?.[`${r}_${c}`] as DataVerificationEntry | undefined;
-    if (entry && !validateCellData(ctx, entry, typeof cell.v === "number" ? cell.v : value)) {
+    if (entry && !meetsRule(ctx, entry, cell, value)) {
       const d = this.dpr;
       const leg = 5 * ctx.zoomRatio * d;
       const x = (startX + offsetLeft) * d;
@@ -703,4 +703,14 @@ function fitsIn(info: CellTextInfo, width: number, height: number, zoom: number)
   const x = info.originX * zoom;
   const y = info.originY * zoom;
   return x >= 0 && y >= 0 && x + info.textWidthAll * zoom <= width && y + info.textHeightAll * zoom <= height;
+}
+
+/**
+ * Whether a cell's content meets its verification rule. A number is judged by its value, whose text
+ * may carry month names or units, and passes too where the text it shows passes, as the edit that
+ * typed "21%" into a list of rates did: the value alone reads 0.21, which is no option of the list.
+ */
+function meetsRule(ctx: Context, entry: DataVerificationEntry, cell: Cell, value: unknown): boolean {
+  if (typeof cell.v !== "number") return validateCellData(ctx, entry, value);
+  return validateCellData(ctx, entry, cell.v) || (typeof cell.m === "string" && validateCellData(ctx, entry, cell.m));
 }

@@ -10,6 +10,7 @@ import {
   setColumnWidth,
   setRowHeight,
 } from "../core/index.ts";
+import { checkboxChange } from "../core/rules/dataVerification.ts";
 import { israngeseleciton } from "../core/text/formulaInput.ts";
 import {
   colLocation,
@@ -127,7 +128,10 @@ export function handleColumnHeaderMouseDown(
   ctx.mivrasheet_scroll_status = true;
 }
 
-/** A double click on a cell starts editing it, or the merged area's first cell, or the focus cell. */
+/**
+ * A double click on a cell starts editing it, or the merged area's first cell, or the focus cell;
+ * on a check box it toggles the box.
+ */
 export function handleCellAreaDoubleClick(
   ctx: Context,
   globalCache: GlobalCache,
@@ -144,7 +148,11 @@ export function handleCellAreaDoubleClick(
   let [r, c] = cellUnder(ctx, globalCache, e, container);
   const sheet = ctx.mivrasheetfile.find((s) => s.id === ctx.currentSheetId);
   const verification = (sheet?.dataVerification as Record<string, { type?: string }> | undefined)?.[`${r}_${c}`];
-  if (verification?.type === "checkbox") return;
+  // A check box opens no editor: the double click ticks or clears it.
+  if (verification?.type === "checkbox") {
+    if (isAllowEdit(ctx, [{ row: [r, r], column: [c, c] }])) checkboxChange(ctx, r, c);
+    return;
+  }
   const area = cellRange(ctx, r, c);
   [r, c] = [area.row[0], area.column[0]];
   const first = ctx.mivrasheet_select_save?.[0];

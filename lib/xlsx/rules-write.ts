@@ -15,7 +15,7 @@ const CELL_IS: Record<string, string> = {
 
 export function writeConditionalFormats(rules: ConditionFormatRule[] | undefined, styles: StyleRegistry): string {
   if (!Array.isArray(rules)) return "";
-  let xml = "";
+  const blocks: string[] = [];
   rules.forEach((rule, index) => {
     const ranges = (rule?.cellrange ?? []).filter(validRange);
     if (!ranges.length) return;
@@ -30,9 +30,11 @@ export function writeConditionalFormats(rules: ConditionFormatRule[] | undefined
         return a === b ? a : `${a}:${b}`;
       })
       .join(" ");
-    xml += `<conditionalFormatting sqref="${sqref}">${body}</conditionalFormatting>`;
+    blocks.push(`<conditionalFormatting sqref="${sqref}">${body}</conditionalFormatting>`);
   });
-  return xml;
+  // Where blocks overlap, LibreOffice lets the first block in the file win whatever the priorities
+  // say, so the blocks go out from the lowest priority number up: the winner first for every reader.
+  return blocks.reverse().join("");
 }
 
 const THRESHOLD_TYPES = new Set(["min", "max", "num", "percent", "percentile", "formula"]);

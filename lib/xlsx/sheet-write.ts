@@ -649,7 +649,8 @@ function validationXml(entry: DataVerificationEntry, sqref: string): string | un
     attrs = ' type="list"';
   } else if (entry.type === "dropdown") {
     const value = String(entry.value1 ?? "");
-    const reference = parseRange(value.replace(/^.*!/, "")) !== undefined || value.includes("!");
+    // A sheet's range stays a reference; any other text is the options, an exclamation mark in one of them included.
+    const reference = parseRange(value.replace(SHEET_PREFIX, "")) !== undefined;
     formulas = `<formula1>${escapeText(reference ? value : `"${value.replace(/"/g, '""')}"`)}</formula1>`;
     attrs = ' type="list"';
   } else if (entry.type === "custom") {
@@ -681,6 +682,8 @@ function validationXml(entry: DataVerificationEntry, sqref: string): string | un
   if (entry.hintValue) attrs += ` prompt="${escapeAttr(entry.hintValue)}"`;
   return `<dataValidation${attrs} sqref="${sqref}">${formulas}</dataValidation>`;
 }
+
+const SHEET_PREFIX = /^(?:'(?:[^']|'')+'|[^\s,'!"]+)!/;
 
 function dateSerial(text: string): string {
   const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text.trim());

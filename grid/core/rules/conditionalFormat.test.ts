@@ -58,16 +58,19 @@ describe("highlight rules", () => {
   });
 
   it.each([
-    ["2026-03-07", [0, 1]],
-    ["2026-03-06 - 2026-03-08", [0, 1, 2]],
+    ["2026-03-07", [0, 1, 4]],
+    ["2026-03-06 - 2026-03-08", [0, 1, 2, 4]],
     ["2026-03-08", [2]],
   ])("occurrenceDate %s matches date cells of those days", (bounds, expected) => {
-    // 46088 is 2026-03-07; the second cell has a time of day, the last one is text.
+    // 46088 is 2026-03-07; the second cell has a time of day, the fourth is text, the fifth a number
+    // in a date format (as a file or a typed day.month.year brings it), the last a plain number.
     const cells = [
       date(46088, "2026-03-07"),
       date(46088.75, "2026-03-07"),
       date(46089, "2026-03-08"),
       text("2026-03-07"),
+      { v: 46088, m: "07.03.2026", ct: { fa: "dd\\.mm\\.yyyy", t: "n" } },
+      num(46088),
     ];
     expect(marked([highlight("occurrenceDate", [bounds])], column(cells))).toEqual(expected);
   });

@@ -2,8 +2,9 @@
 // averages are found within one rectangle, never across a rule's rectangles.
 
 import type { Context } from "../context.ts";
+import { is_date } from "../model/format.ts";
 import { genarate } from "../model/valueType.ts";
-import type { Grid, GridEntry } from "../types.ts";
+import type { Cell, Grid, GridEntry } from "../types.ts";
 import { eachCell, numberOf, type Rect, ruleFigures, ruleValue } from "./conditionalFormatCells.ts";
 import type { ConditionFormatRule } from "./conditionalFormatCompute.ts";
 import { formulaTest } from "./conditionalFormatFormula.ts";
@@ -125,10 +126,20 @@ function dateTest(condition: unknown): CellTest | undefined {
   if (!bounds) return undefined;
   const [low, high] = bounds;
   return (entry) => {
-    if (entry == null || typeof entry !== "object" || entry.ct?.t !== "d") return false;
+    if (!isDateCell(entry)) return false;
     const day = Math.floor(Number(entry.v));
     return day >= low && day <= high;
   };
+}
+
+/**
+ * A date is a date cell, or a number shown in a date format: dates read from files and dates typed
+ * as day.month.year are stored that way.
+ */
+function isDateCell(entry: GridEntry): entry is Cell {
+  if (entry == null || typeof entry !== "object") return false;
+  if (entry.ct?.t === "d") return true;
+  return entry.ct?.t === "n" && typeof entry.v === "number" && is_date(entry.ct.fa);
 }
 
 /**

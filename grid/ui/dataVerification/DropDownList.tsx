@@ -37,6 +37,20 @@ export function DropDownList() {
     [],
   );
 
+  // A pick writes the focus cell: once the selection has moved off the cell the list was opened
+  // for, it closes rather than write its values into a cell it was not made for.
+  const focus = context.mivrasheet_select_save?.at(-1);
+  const moved = opened !== undefined && (focus?.row_focus !== opened.r || focus?.column_focus !== opened.c);
+  useEffect(() => {
+    if (moved)
+      setContext(
+        (draft) => {
+          draft.dataVerificationDropDownList = false;
+        },
+        { noHistory: true },
+      );
+  }, [moved, setContext]);
+
   // A multiple choice keeps its check marks in step with the cell.
   const sheets = context.mivrasheetfile;
   // biome-ignore lint/correctness/useExhaustiveDependencies: the sheet list is the trigger

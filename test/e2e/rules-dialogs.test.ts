@@ -1,0 +1,215 @@
+// Conditional formats and verification rules made through the grid's dialogs, and a LibreOffice
+// workbook's overlapping rules saved again: what the screen colours is what LibreOffice reads.
+import { copyFileSync, readFileSync } from "node:fs";
+import { join, resolve } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, expect, it } from "vitest";
+import { MARK_COLOR } from "../../grid/interact/canvas";
+import { convertWithLibreOffice } from "../../lib/formula/oracle/libre-office";
+import { GRID, goTo, openNewWorkbook, type ShellUnderTest, startShell } from "./shell-host";
+
+let shell: ShellUnderTest;
+let page: Page;
+
+beforeAll(async () => {
+  shell = await startShell();
+  page = shell.page();
+});
+
+afterAll(async () => {
+  await shell?.dispose();
+});
+
+const nameBox = () => page.locator(`${GRID} .tesslo-name-box`);
+const bar = () => page.locator(`${GRID} #mivrasheet-functionbox-cell`);
+
+async function go(ref: string) {
+  await goTo(page, ref);
+  await expect.poll(() => nameBox().inputValue()).toBe(ref);
+}
+
+async function typeDown(start: string, values: string[]) {
+  await go(start);
+  for (const value of values) {
+    await page.keyboard.type(value);
+    await page.keyboard.press("Enter");
+  }
+}
+
+/** A toolbar control; one that the window is too narrow for is reached through "More". */
+async function toolbar(selector: string) {
+  const control = page.locator(`${GRID} ${selector}`);
+  if (!(await control.isVisible())) await page.locator(`${GRID} .tesslo-toolbar-button[data-tips="More"]`).click();
+  await control.click();
+}
+
+/** Opens the dialog of one kind of conditional format from the toolbar's menu. */
+async function conditionDialog(group: string, kind: string) {
+  await toolbar('.tesslo-toolbar-combo-button[data-tips="Conditional formatting"]');
+  await page.getByText(group, { exact: true }).hover();
+  await page.locator(".condition-format-item", { hasText: kind }).first().click();
+  const dialog = page.locator(".condition-rules");
+  await dialog.waitFor();
+  return dialog;
+}
+
+/** Gives the cells a drop-down rule with the verification dialog. */
+async function dropDownRule(range: string, options: string) {
+  await go(range);
+  await toolbar('.tesslo-toolbar-button[data-tips="Data verification"]');
+  const dialog = page.locator("#tesslo-data-verification");
+  await dialog.getByLabel("Drop-down list").click();
+  await page.keyboard.type(options);
+  await dialog.locator(".button-primary").click();
+  await dialog.waitFor({ state: "hidden" });
+}
+
+/**
+ * The colours the canvas paints in a part of a cell, given by the part's place and size in the cell's
+ * box (a function of its width and height), once the selection's frame is off the cell.
+ */
+async function coloursIn(ref: string, part: (width: number, height: number) => [number, number, number, number]) {
+  await go(ref);
+  const box = (await page.locator(`${GRID} .mivrasheet-cell-selected`).boundingBox())!;
+  await go("H20");
+  const [x, y, width, height] = part(box.width, box.height);
+  return page.evaluate(
+    ([grid, left, top, w, h]) => {
+      const canvas = document.querySelector<HTMLCanvasElement>(`${grid} canvas.tesslo-sheet-canvas`)!;
+      const bounds = canvas.getBoundingClientRect();
+      const dpr = canvas.width / bounds.width;
+      const pixels = canvas
+        .getContext("2d")!
+        .getImageData((left - bounds.x) * dpr, (top - bounds.y) * dpr, w * dpr, h * dpr).data;
+      const colours: string[] = [];
+      for (let i = 0; i < pixels.length; i += 4)
+        colours.push(`#${[0, 1, 2].map((k) => pixels[i + k]!.toString(16).padStart(2, "0")).join("")}`);
+      return colours;
+    },
+    [GRID, box.x + x, box.y + y, width, height] as const,
+  );
+}
+
+/** The colour painted most across the middle of a cell: its background, its text aside. */
+async function colourOf(ref: string) {
+  const counts = new Map<string, number>();
+  for (const colour of await coloursIn(ref, (w, h) => [4, h / 2, w - 8, 1]))
+    counts.set(colour, (counts.get(colour) ?? 0) + 1);
+  return [...counts].sort((a, b) => b[1] - a[1])[0]![0];
+}
+
+/** Whether the cell carries the mark of a value that breaks its rule: a small triangle in its top-left corner. */
+async function marked(ref: string) {
+  const want = [1, 3, 5].map((i) => Number.parseInt(MARK_COLOR.slice(i, i + 2), 16));
+  const colours = await coloursIn(ref, () => [0, 0, 4, 4]);
+  return colours.some((colour) =>
+    want.every((v, k) => Math.abs(Number.parseInt(colour.slice(1 + 2 * k, 3 + 2 * k), 16) - v) < 8),
+  );
+}
+
+it("colours a chosen date however it was typed, day.month.year included", async () => {
+  await openNewWorkbook(page);
+  await typeDown("A1", ["15.01.2026", "2026-01-15", "16.01.2026", "15.01.2025"]);
+  await go("A1:A4");
+  const dialog = await conditionDialog("Highlight cell rules", "Date occurring");
+  // The date field takes month, day and year in the window's English order.
+  await dialog.locator("input[type=date]").focus();
+  await page.keyboard.type("01152026");
+  await dialog.locator("input[type=color]").nth(1).fill("#ffc7ce");
+  await dialog.locator(".button-primary").click();
+  await dialog.waitFor({ state: "hidden" });
+
+  const colours = [];
+  for (const ref of ["A1", "A2", "A3", "A4"]) colours.push(await colourOf(ref));
+  expect(colours).toEqual(["#ffc7ce", "#ffc7ce", "#ffffff", "#ffffff"]);
+}, 60_000);
+
+it("closes a drop-down list when the keys move the selection off its cell, so that no pick lands elsewhere", async () => {
+  await dropDownRule("C1:C5", "Rīga,Cēsis");
+
+  const items = page.locator(`${GRID} .dropdown-List-item`);
+  await go("C1");
+  await page.locator(`${GRID} .mivrasheet-dataVerification-dropdown-btn`).click();
+  await expect.poll(() => items.allTextContents()).toEqual(["Rīga", "Cēsis"]);
+  await page.keyboard.press("ArrowDown");
+  await expect.poll(() => nameBox().inputValue()).toBe("C2");
+  await expect.poll(() => items.count()).toBe(0);
+
+  await page.locator(`${GRID} .mivrasheet-dataVerification-dropdown-btn`).click();
+  await items.getByText("Cēsis").click();
+  await expect.poll(() => items.count()).toBe(0);
+  await expect.poll(() => bar().textContent()).toBe("Cēsis");
+  await go("C1");
+  await expect.poll(() => bar().textContent()).toBe("");
+}, 60_000);
+
+it("marks no rate picked from or typed as its list gives it, and marks a rate off the list", async () => {
+  await dropDownRule("B2:B4", "21%,12%,5%");
+  await go("B2");
+  await page.locator(`${GRID} .mivrasheet-dataVerification-dropdown-btn`).click();
+  await page.locator(`${GRID} .dropdown-List-item`, { hasText: "21%" }).click();
+  await expect.poll(() => bar().textContent()).toBe("21%");
+  await typeDown("B3", ["12%", "7%"]);
+  const marks = [];
+  for (const ref of ["B2", "B3", "B4"]) marks.push(await marked(ref));
+  expect(marks).toEqual([false, false, true]);
+}, 60_000);
+
+it("ticks and clears a check box with a double click, one undo step each", async () => {
+  await go("E1:E3");
+  await toolbar('.tesslo-toolbar-button[data-tips="Data verification"]');
+  const dialog = page.locator("#tesslo-data-verification");
+  await dialog.getByLabel("Criteria").selectOption("checkbox");
+  const values = dialog.locator(".show-box input");
+  await values.nth(0).click();
+  await page.keyboard.type("Jā");
+  await values.nth(1).click();
+  await page.keyboard.type("Nē");
+  await dialog.locator(".button-primary").click();
+  await dialog.waitFor({ state: "hidden" });
+
+  await go("E2");
+  await expect.poll(() => bar().textContent()).toBe("Nē");
+  const box = (await page.locator(`${GRID} .mivrasheet-cell-selected`).boundingBox())!;
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await page.mouse.dblclick(at.x, at.y);
+  await expect.poll(() => bar().textContent()).toBe("Jā");
+  await page.mouse.dblclick(at.x, at.y);
+  await expect.poll(() => bar().textContent()).toBe("Nē");
+  await page.keyboard.press("Control+z");
+  await expect.poll(() => bar().textContent()).toBe("Jā");
+  await go("E3");
+  await expect.poll(() => bar().textContent()).toBe("Nē");
+}, 60_000);
+
+it("saves drop-down options with an exclamation mark as options, not as a reference to a sheet", async () => {
+  await dropDownRule("G1:G3", "Steidzami!,Gaida");
+
+  const path = join(shell.folder, "Statusi.xlsx");
+  shell.answer(path);
+  await page.keyboard.press("Control+s");
+  await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe("Statusi.xlsx");
+  convertWithLibreOffice(path, "fods", join(shell.folder, "fods"));
+  const flat = readFileSync(join(shell.folder, "fods", "Statusi.fods"), "utf8");
+  expect(flat).toContain('table:condition="of:cell-content-is-in-list(&quot;Steidzami!&quot;;&quot;Gaida&quot;)"');
+}, 90_000);
+
+it("saves a LibreOffice workbook's overlapping rules with the rule that wins first", async () => {
+  const path = join(shell.folder, "Secības.xlsx");
+  copyFileSync(resolve("test/fixtures/sheets/secibas.xlsx"), path);
+  shell.host.delivery.queueOrSend(path);
+  await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe("Secības.xlsx");
+  await page.locator(`${GRID} #mivrasheet-rich-text-editor`).waitFor({ state: "attached" });
+  // 2 is between 2 and 3 and even: the first rule, red, wins over the second, green.
+  const colours = [];
+  for (const ref of ["A1", "A2", "A3", "A4"]) colours.push(await colourOf(ref));
+  expect(colours).toEqual(["#ffffff", "#ffcccc", "#ffcccc", "#ccffcc"]);
+
+  await typeDown("C1", ["pārbaudīts"]);
+  await page.keyboard.press("Control+s");
+  await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe("Secības.xlsx");
+  convertWithLibreOffice(path, "fods", join(shell.folder, "fods"));
+  const flat = readFileSync(join(shell.folder, "fods", "Secības.fods"), "utf8");
+  const conditions = [...flat.matchAll(/calcext:value="([^"]*)"/g)].map((m) => m[1]);
+  expect(conditions).toEqual(["between(2,3)", "formula-is(MOD([.$A1];2)=0)"]);
+}, 90_000);
