@@ -255,6 +255,31 @@ describe("text", () => {
     },
   );
 
+  it.each([
+    ["left", "1"],
+    ["right", "2"],
+    ["centred", "0"],
+  ] as const)("keeps the %s-aligned text of a hidden column out of its neighbours, frozen or not", (_name, ht) => {
+    const long = "Šis teksts ir daudz garāks par vienu šūnu un vēl garāks";
+    for (const frozen of [false, true]) {
+      // B is hidden, so C starts where B would: row 2 holds text in B, row 4 text in A that runs across B.
+      const drawn = draw(
+        [
+          [1, 1, text(long, { fc: "#ff0000", ht })],
+          [3, 0, text(long, { fc: "#ff0000" })],
+        ],
+        { colhidden: { 1: 0 } },
+        {
+          edit: (_ctx, sheet) => {
+            if (frozen) sheet.frozen = { type: "rangeColumn", range: { row_focus: 0, column_focus: 1 } };
+          },
+        },
+      );
+      expect(red(drawn.colours(RW, rowY(1), colX(4), rowY(2)))).toBe(false);
+      expect(red(drawn.colours(colX(1) + 4, rowY(3), colX(2), rowY(4)))).toBe(true);
+    }
+  });
+
   it("keeps clipped text inside its cell", () => {
     const drawn = draw([[1, 0, text("Garš teksts, ko šūna apgriež pie malas", { fc: "#ff0000", tb: "0" })]]);
     expect(red(drawn.colours(colX(0), rowY(1), colX(1), rowY(2)))).toBe(true);

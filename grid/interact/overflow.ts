@@ -145,13 +145,15 @@ function overflowOf(
   if (String(normalizedCellAttr(cell, "tr")) !== "0" || (cell.rt != null && Number(cell.rt) !== 0)) return undefined;
   if (shownAsNumber(cell)) return undefined;
   const columns = ctx.visibledatacolumn;
+  const width = columns[c]! - (c === 0 ? 0 : columns[c - 1]!);
+  // A hidden column keeps its text out of sight: none of it may spill into the columns beside it.
+  if (width <= 0) return undefined;
   // Text runs only into an empty neighbour on a side its alignment opens: with none, there is
   // nothing to measure. In a filled table that spares the layout of nearly every text cell.
   const ht = horizontal(cell);
   const rightOpen = ht !== "2" && c < columns.length - 1 && isEmptyAt(data, r, c + 1);
   const leftOpen = ht !== "1" && c > 0 && isEmptyAt(data, r, c - 1);
   if (!rightOpen && !leftOpen) return undefined;
-  const width = columns[c]! - (c === 0 ? 0 : columns[c - 1]!);
   const value = getRealCellValue(r, c, data);
   // The box the cell pass lays the text out for, so that both find one kept layout: the width of
   // upright unwrapped text does not depend on the box's height.

@@ -1,6 +1,8 @@
 import { current, isDraft } from "immer";
+import { flushSync } from "react-dom";
 import * as api from "../core/api.ts";
-import type { ChangeOptions, Context, WorkbookHistory } from "../core/index.ts";
+import { type ChangeOptions, type Context, commitOpenEdit, type WorkbookHistory } from "../core/index.ts";
+import { removeEditingComment } from "../interact/comments.ts";
 import type { SetContext } from "./WorkbookContext.ts";
 
 type Api = typeof api;
@@ -61,6 +63,11 @@ type WithoutContext<F> = F extends (ctx: Context, ...args: infer A) => infer R ?
 export type WorkbookHandle = { [K in Operation]: WithoutContext<Api[K]> } & {
   dataToCelldata: Api["dataToCelldata"];
   celldataToData: Api["celldataToData"];
+  /**
+   * Ends a cell or comment edit under way as leaving it does, keeping what was typed; the change is drawn
+   * and reported through `onChange` before the call returns, so that a save right after counts it as saved.
+   */
+  commitOpenEdit(): void;
 };
 
 /**
@@ -72,6 +79,19 @@ export function makeWorkbookHandle(history: WorkbookHistory, setContext: SetCont
   const handle: Record<string, unknown> = {
     dataToCelldata: api.dataToCelldata,
     celldataToData: api.celldataToData,
+  };
+  handle.commitOpenEdit = () => {
+    const refs = live().getRefs();
+    const comment = refs.globalCache.editingCommentBoxEle;
+    if (live().mivrasheetCellUpdate.length === 0 && !comment) return;
+    flushSync(() =>
+      setContext((draft) => {
+        commitOpenEdit(draft, refs.cellInput.current);
+        if (comment) removeEditingComment(draft, refs.globalCache);
+      }),
+    );
+    // The comment's editor goes with the keyboard in it: the keys go back to the grid.
+    if (comment) refs.cellInput.current?.focus();
   };
   for (const name of READS) {
     handle[name] = (...args: unknown[]) => operations[name]!(live(), ...args);

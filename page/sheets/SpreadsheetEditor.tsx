@@ -158,6 +158,8 @@ export function SpreadsheetEditor({
       return false;
     }
     try {
+      // What is being typed goes into the file, as leaving the cell would put it there.
+      handle.current?.commitOpenEdit();
       await setupsRead.current;
       const changesSaved = changes.current;
       const sheets = collectSheets(handle.current ?? undefined, latest.current);

@@ -214,3 +214,29 @@ it("asks before the window closes over a comment being written, and the answer's
     "Redzama piezīme – pusē rakstīts",
   ]);
 });
+
+it("saves with Ctrl+S what is being typed into a comment's box or a cell, as leaving them would", async () => {
+  const { page, path } = await openFixture("Steidzami");
+  const title = page.locator(".tab-active .tab-title");
+  const saved = (text: string) => () =>
+    Object.values(unzipSync(readFileSync(path))).some((part) => strFromU8(part).includes(text));
+  await page.locator(`${GRID} .mivrasheet-comment-box[data-rc="0_5"]`).dblclick();
+  await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe("comment-editor-0_5");
+  await page.keyboard.press("Control+End");
+  await page.keyboard.type(" – pārbaudīts");
+  await page.keyboard.press("Control+s");
+  await expect.poll(saved("pārbaudīts")).toBe(true);
+  await expect.poll(() => title.textContent()).toBe("Steidzami.xlsx");
+  // The keys go back to the grid: the next ones are a cell's.
+  await goTo(page, "A8");
+  await page.keyboard.type("Kase 125,50");
+  await page.keyboard.press("Control+s");
+  await expect.poll(saved("Kase 125,50")).toBe(true);
+  await expect.poll(() => title.textContent()).toBe("Steidzami.xlsx");
+  expect(await page.locator(`${GRID} .mivrasheet-cell-input`).textContent()).toBe("");
+
+  const cells = cellsSeenByLibreOffice(path, join(shell.folder, "typed"));
+  expect(commentsOf(cells).F1).toEqual(["Redzama piezīme – pārbaudīts"]);
+  expect(paragraphs(cells.get("A8")!)).toEqual(["Kase 125,50"]);
+  expect(shell.dialogs).toEqual([]);
+});
