@@ -44,7 +44,7 @@ export function createAutosaveStore(options: AutosaveStoreOptions): AutosaveStor
     tempCounter += 1;
     const temp = `${target}.tmp-${process.pid}-${tempCounter}`;
     try {
-      await mkdir(dir, { recursive: true });
+      await mkdir(dir, { recursive: true, mode: 0o700 });
       const own = `${basename(target)}.tmp-`;
       await removeStaleTemporaries(dir, (name) => name.startsWith(own));
       await writeEntryFile(temp, entry);
