@@ -17,7 +17,7 @@ export interface AutosaveStoreOptions {
 export interface AutosaveStore {
   readonly dir: string;
   writeAutosave(entry: AutosaveWrite): Promise<boolean>;
-  /** Every valid entry without its content, newest first. */
+  /** Every valid entry in its own tab's file, without its content, newest first. */
   listAutosave(): Promise<AutosaveListing[]>;
   /** One tab's whole entry, once its pending write has finished; none when missing or invalid. */
   readAutosave(tabId: string): Promise<AutosaveEntry | undefined>;
@@ -44,7 +44,7 @@ export function createAutosaveStore(options: AutosaveStoreOptions): AutosaveStor
     tempCounter += 1;
     const temp = `${target}.tmp-${process.pid}-${tempCounter}`;
     try {
-      await mkdir(dir, { recursive: true });
+      await mkdir(dir, { recursive: true, mode: 0o700 });
       const own = `${basename(target)}.tmp-`;
       await removeStaleTemporaries(dir, (name) => name.startsWith(own));
       await writeEntryFile(temp, entry);
@@ -79,7 +79,14 @@ export function createAutosaveStore(options: AutosaveStoreOptions): AutosaveStor
         return [];
       }
       const read = await Promise.all(
-        names.filter((name) => name.endsWith(".json")).map((name) => readListing(dir, name)),
+        names
+          .filter((name) => name.endsWith(".json"))
+          .map(async (name) => {
+            const listing = await readListing(dir, name);
+            // An entry is restored and discarded through its id: a copy under another name (a backup or sync tool's)
+            // could be neither, and would be offered at every start.
+            return listing && basename(fileOf(dir, listing.tabId)) === name ? listing : undefined;
+          }),
       );
       return read.filter((listing) => listing !== undefined).sort((a, b) => b.savedAt - a.savedAt);
     },

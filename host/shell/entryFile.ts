@@ -8,7 +8,8 @@ import type { AutosaveWrite } from "../../bridge/records";
 const PIECE = 4 << 20;
 
 export async function writeEntryFile(path: string, entry: AutosaveWrite): Promise<void> {
-  const file = await open(path, "w");
+  // An entry holds the user's unsaved work: readable by the user alone, whatever the folders around it allow.
+  const file = await open(path, "w", 0o600);
   try {
     let head = "{";
     for (const [key, value] of Object.entries(entry)) {

@@ -1,5 +1,15 @@
 import { execFileSync } from "node:child_process";
-import { chmodSync, lstatSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from "node:fs";
+import {
+  chmodSync,
+  lstatSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  watch,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
@@ -19,6 +29,27 @@ describe("saving through a temporary file", () => {
     const fresh = join(folder, "jauns.xlsx");
     await writeThroughTemp(fresh, bytes("x"));
     expect(statSync(fresh).mode & 0o777).toBe(0o666 & ~process.umask());
+  });
+
+  it("never lets others read a private workbook's bytes while they are written beside it", async () => {
+    const target = join(folder, "privāts.xlsx");
+    writeFileSync(target, "old");
+    chmodSync(target, 0o600);
+    const modes: number[] = [];
+    // The temporary file lives while its tens of megabytes go to the disk; each sighting of it is taken.
+    const watcher = watch(folder, (_, name) => {
+      if (!name?.startsWith(".privāts.xlsx.tmp-")) return;
+      try {
+        modes.push(statSync(join(folder, name)).mode & 0o777);
+      } catch {}
+    });
+    try {
+      await writeThroughTemp(target, [bytes("PK"), new Uint8Array(64 << 20)]);
+    } finally {
+      watcher.close();
+    }
+    expect(modes.length).toBeGreaterThan(0);
+    expect(new Set(modes)).toEqual(new Set([0o600]));
   });
 
   it("writes bytes given in pieces one after another, large ones whole", async () => {

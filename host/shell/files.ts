@@ -44,7 +44,9 @@ export async function writeThroughTemp(
       (existing) => existing.mode & 0o777,
       () => undefined,
     );
-    const file = await open(temp, "wx");
+    // Made with the target's permissions from the start: a private workbook's bytes are never readable by others
+    // while they are written, nor in what a save killed half-way leaves beside it.
+    const file = await open(temp, "wx", mode ?? 0o666);
     try {
       // Each piece is written whole, after the one before it.
       for (const piece of data instanceof Uint8Array ? [data] : data) await file.writeFile(piece);

@@ -96,6 +96,10 @@ export class App extends EventEmitter<AppEvents> implements WindowHost {
     this.pdf = new PdfRenderer(this.routes);
   }
 
+  get visibleWindows(): boolean {
+    return !this.options.headless;
+  }
+
   get cdp(): CDPSession {
     if (!this.session) throw new Error("the browser is not running");
     return this.session.cdp;

@@ -37,6 +37,8 @@ export interface WindowEvents {
 /** What a window needs of the application that made it. */
 export interface WindowHost {
   readonly cdp: CDPSession;
+  /** Windows are drawn by the system, which also tells them when they lose the focus. */
+  readonly visibleWindows: boolean;
   readonly bridge: Bridge<DesktopWindow>;
   readonly deliverName: string;
   windowFocused(window: DesktopWindow, focused: boolean): void;
@@ -331,6 +333,7 @@ export class DesktopWindow extends EventEmitter<WindowEvents> implements BridgeP
     page.on("load", () => {
       if (!mine()) return;
       this.loaded = true;
+      if (this.host.visibleWindows) void followSystemFocus(page);
       this.emit("did-finish-load");
     });
     page.on("crash", () => {
@@ -510,4 +513,18 @@ export class DesktopWindow extends EventEmitter<WindowEvents> implements BridgeP
     const session = await this.page.context().newCDPSession(this.page);
     await session.send(method).finally(() => session.detach().catch(() => {}));
   }
+}
+
+/**
+ * The automation library makes every page it drives believe that it holds the focus, as a headless page must to take
+ * keys; a window on the desktop would then never hear that it lost the focus to another program. Each document the
+ * window loads follows the system's focus again.
+ */
+async function followSystemFocus(page: Page): Promise<void> {
+  const session = await page
+    .context()
+    .newCDPSession(page)
+    .catch(() => undefined);
+  await session?.send("Emulation.setFocusEmulationEnabled", { enabled: false }).catch(() => {});
+  await session?.detach().catch(() => {});
 }
