@@ -142,12 +142,13 @@ describe("applying columns", () => {
     expect(wb.context.mivrasheetfile[0]!.config?.rowhidden).toEqual({ 4: 0 });
   });
 
-  it("sorts the data rows by one column in Latvian order; hidden row numbers stay", () => {
+  it("sorts the data rows by one column in Latvian order; the filtered-out rows move with their cells", () => {
     const { wb, step } = book({ A1: "Vārds", A2: "Čiekurs", A3: "Ābele", A4: "Cālis", A5: "Abele" });
     step((ctx) => {
+      ctx.config = { ...ctx.config, rowhidden: { 3: 0 } };
       ctx.mivrasheet_select_save = [range(0, 4, 0, 0)];
       createFilter(ctx);
-      saveFilter(ctx, true, rows(2), {}, 0, 4, 0, 0, 0);
+      saveFilter(ctx, true, rows(1), {}, 0, 4, 0, 0, 0);
     });
     expect(step((ctx) => orderbydatafiler(ctx, 0, 0, 4, 0, 0, true))).toBeUndefined();
     expect(["A1", "A2", "A3", "A4", "A5"].map((a) => cellAt(wb.context, a)?.v)).toEqual([
@@ -157,7 +158,11 @@ describe("applying columns", () => {
       "Cālis",
       "Čiekurs",
     ]);
-    expect(hidden(wb.context)).toEqual([2]);
+    // Čiekurs stays filtered out where it went; the row hidden by hand stays by its number.
+    expect(hidden(wb.context)).toEqual([3, 4]);
+    const sheet = wb.context.mivrasheetfile[0]!;
+    expect(sheet.filter?.["0"]).toMatchObject({ rowhidden: { 4: 0 } });
+    expect(sheet.config?.rowhidden).toEqual({ 3: 0, 4: 0 });
   });
 
   it("refuses to sort over merged data cells but not over a merged header", () => {

@@ -402,7 +402,10 @@ export function labelFilterOptionState(
   }
 }
 
-/** Sorts the filter's data rows by column `curr`; the header stays and hidden rows stay by number. */
+/**
+ * Sorts the filter's data rows by column `curr`; the header stays. The rows that the columns hide move
+ * with their cells, so the list goes on showing just the rows that its columns let through.
+ */
 export function orderbydatafiler(
   ctx: Context,
   str: number,
@@ -424,8 +427,41 @@ export function orderbydatafiler(
     }
     rows.push(row);
   }
-  sortDataRange(ctx, grid, rows, curr - stc, asc, str + 1, edr, stc, edc);
+  const offsets = sortDataRange(ctx, grid, rows, curr - stc, asc, str + 1, edr, stc, edc);
+  moveHiddenRows(ctx, str + 1, offsets);
   return undefined;
+}
+
+/**
+ * Moves every column's hidden rows to where the sort took their cells, and the sheet's marks with them;
+ * rows hidden by hand alone stay where they are.
+ */
+function moveHiddenRows(ctx: Context, first: number, offsets: number[]): void {
+  const target = new Map<string, string>();
+  for (const [i, moved] of offsets.entries()) target.set(String(first + i - moved), String(first + i));
+  const before = new Set<string>();
+  const after: Rows = {};
+  const filter: Record<string, FilterEntry> = {};
+  for (const [key, entry] of Object.entries(copyOf(ctx.filter ?? {})) as [string, FilterEntry][]) {
+    const rowhidden: Rows = {};
+    for (const r of Object.keys(entry.rowhidden ?? {})) {
+      before.add(r);
+      rowhidden[target.get(r) ?? r] = 0;
+    }
+    Object.assign(after, rowhidden);
+    filter[key] = { ...entry, rowhidden };
+  }
+  if (before.size === 0) return;
+  const rowhidden: Rows = {};
+  for (const r of Object.keys(ctx.config.rowhidden ?? {})) if (!before.has(r)) rowhidden[r] = 0;
+  Object.assign(rowhidden, after);
+  ctx.filter = filter;
+  ctx.config = { ...copyOf(ctx.config), rowhidden };
+  const sheet = currentSheet(ctx);
+  if (sheet) {
+    sheet.filter = copyOf(filter);
+    sheet.config = copyOf(ctx.config);
+  }
 }
 
 function currentSheet(ctx: Context) {

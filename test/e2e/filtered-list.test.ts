@@ -62,6 +62,21 @@ async function openFiltered(name: string) {
         .split("\n")
         .map((line) => line.split(","));
     },
+    /** The saved sheet as LibreOffice opens it, and the lines that LibreOffice marks as hidden by its filter, not by hand. */
+    filteredOut(folder: string) {
+      const out = join(shell.folder, folder);
+      convertWithLibreOffice(path, "ods", out);
+      const content = new TextDecoder().decode(unzipSync(readFileSync(join(out, `${name}.ods`)))["content.xml"]!);
+      const filtered: number[] = [];
+      let line = 1;
+      for (const [, attributes] of content.matchAll(/<table:table-row ([^>]*)>/g)) {
+        const repeated = Number(/table:number-rows-repeated="(\d+)"/.exec(attributes!)?.[1] ?? 1);
+        if (attributes!.includes('table:visibility="filter"'))
+          for (let i = 0; i < repeated; i++) filtered.push(line + i);
+        line += repeated;
+      }
+      return { content, filtered };
+    },
   };
 }
 
@@ -113,21 +128,38 @@ describe("an invoice list filtered to one client", () => {
   it("saves a filter that LibreOffice opens as its own filter over the same range, the same rows filtered out", async () => {
     const list = await openFiltered("Saglabāts");
     await list.save();
-    const folder = join(shell.folder, "ods");
-    convertWithLibreOffice(list.path, "ods", folder);
-    const content = new TextDecoder().decode(unzipSync(readFileSync(join(folder, "Saglabāts.ods")))["content.xml"]!);
+    const { content, filtered } = list.filteredOut("ods");
     const range = /<table:database-range [^>]*>/.exec(content)?.[0] ?? "";
     expect(range).toContain('table:target-range-address="Rēķini.A1:Rēķini.F13"');
     expect(range).toContain('table:display-filter-buttons="true"');
-    const rows = [...content.matchAll(/<table:table-row ([^>]*)>/g)].map((m) => m[1]!);
-    // LibreOffice marks the rows as hidden by its filter, not by hand.
-    const filtered: number[] = [];
-    let line = 1;
-    for (const attributes of rows) {
-      const repeated = Number(/table:number-rows-repeated="(\d+)"/.exec(attributes)?.[1] ?? 1);
-      if (attributes.includes('table:visibility="filter"')) for (let i = 0; i < repeated; i++) filtered.push(line + i);
-      line += repeated;
-    }
     expect(filtered).toEqual([2, 4, 5, 6, 8, 9, 10, 12, 13]);
+  });
+
+  it("goes on showing only that client's invoices when the list is sorted by its amounts, until undone", async () => {
+    const list = await openFiltered("Kārtots");
+    const { page } = list;
+    const original = list.saved("original");
+    await page.locator(`${GRID} .mivrasheet-filter-options`).nth(3).click();
+    await page.getByText("Sort Z to A", { exact: true }).first().click();
+    await list.go("A1");
+    await list.save();
+    const sorted = list.saved("sorted");
+    const shown = (filtered: number[]) =>
+      [...Array(12).keys()].map((i) => i + 2).filter((line) => !filtered.includes(line));
+    const after = shown(list.filteredOut("sorted-ods").filtered);
+    expect(after.map((line) => sorted[line - 1]!.slice(2, 4))).toEqual([
+      ["Šķēle", "318.2"],
+      ["Šķēle", "233.33"],
+      ["Šķēle", "89.99"],
+    ]);
+    // Every invoice is still there, largest first.
+    const amounts = sorted.slice(1, 13).map((row) => Number(row[3]));
+    expect(amounts).toEqual([...amounts].sort((a, b) => b - a));
+    expect(amounts.length).toBe(12);
+
+    await page.keyboard.press("Control+z");
+    await list.save();
+    expect(list.saved("undone")).toEqual(original);
+    expect(shown(list.filteredOut("undone-ods").filtered)).toEqual(SHOWN);
   });
 });

@@ -49,7 +49,8 @@ export function sortSelection(ctx: Context, isAsc: boolean, colIndex = 0, hasHea
  * Sorts the rows of the rectangle by the cell at `colIndex` and writes them back. A formula that moves
  * has its relative references moved with it; the moved formulas and everything that reads the
  * rectangle are then recomputed in one pass, in dependency order. Everything kept per position
- * (heights, hidden rows, borders, merges, links, verification, formats) stays.
+ * (heights, hidden rows, borders, merges, links, verification, formats) stays. Gives for each row of
+ * the rectangle how far the row now standing there has moved (down is positive).
  */
 export function sortDataRange(
   ctx: Context,
@@ -61,9 +62,9 @@ export function sortDataRange(
   edr: number,
   stc: number,
   edc: number,
-): void {
+): number[] {
   const sheet = sheetById(ctx);
-  if (!sheet) return;
+  if (!sheet) return [];
   const { sortedData, rowOffsets } = orderbydata(isAsc, colIndex, rows);
   const source = raw(sheetData);
   const grid = source.slice();
@@ -106,4 +107,5 @@ export function sortDataRange(
     ...moved.map(({ r, c }) => ({ r, c, id: sheet.id ?? "" })),
   ];
   refreshArea(ctx, [{ row: [str, edr], column: [stc, edc] }], ctx.currentSheetId, grid, sheet.calcChain.filter(inRect));
+  return rowOffsets;
 }
