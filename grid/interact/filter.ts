@@ -214,6 +214,22 @@ export function getFilterHiddenRows(ctx: Context, col: number, startCol: number)
   return { otherHiddenRows, hiddenRows };
 }
 
+/** The runs [first, last] of the rows `start`..`end` that no column of the filter hides, from the top. */
+export function rowsShownByFilter(ctx: Context, start: number, end: number): [number, number][] {
+  const hidden = new Set<number>();
+  for (const entry of Object.values(ctx.filter ?? {}) as FilterEntry[]) {
+    for (const r of Object.keys(entry.rowhidden ?? {})) hidden.add(Number(r));
+  }
+  const runs: [number, number][] = [];
+  for (let r = start; r <= end; r++) {
+    if (hidden.has(r)) continue;
+    const last = runs.at(-1);
+    if (last && last[1] === r - 1) last[1] = r;
+    else runs.push([r, r]);
+  }
+  return runs;
+}
+
 /** The values of one column of the filter, dates as a tree, in order of first appearance. */
 export function getFilterColumnValues(
   ctx: Context,

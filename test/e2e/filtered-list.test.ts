@@ -162,4 +162,36 @@ describe("an invoice list filtered to one client", () => {
     expect(list.saved("undone")).toEqual(original);
     expect(shown(list.filteredOut("undone-ods").filtered)).toEqual(SHOWN);
   });
+
+  it("deletes only the shown rows of a span of the list, and undo brings back every row", async () => {
+    const list = await openFiltered("Dzēsts");
+    const { page } = list;
+    const original = list.saved("original");
+    const header = (await page.locator(`${GRID} .tesslo-row-header`).boundingBox())!;
+    const rowAt = async (line: number) => {
+      await list.go(`F${line}`);
+      const box = (await page.locator(`${GRID} .mivrasheet-cell-selected`).first().boundingBox())!;
+      return { x: header.x + header.width / 2, y: box.y + box.height / 2 };
+    };
+    const [top, bottom] = [await rowAt(3), await rowAt(11)];
+    await page.mouse.click(top.x, top.y);
+    await page.keyboard.down("Shift");
+    await page.mouse.click(bottom.x, bottom.y);
+    await page.keyboard.up("Shift");
+    await page.mouse.click(bottom.x, bottom.y, { button: "right" });
+    await page.locator(`${GRID} .mivrasheet-cols-menuitem`, { hasText: "Delete selected row" }).first().click();
+    await list.save();
+    const kept = original.filter((_, i) => !SHOWN.includes(i + 1));
+    const saved = list.saved("deleted");
+    expect(saved.slice(0, 10)).toEqual(kept.slice(0, 10));
+    // The total reads the invoices that are left.
+    expect(Number(saved[10]![3])).toBeCloseTo(5509.35 - 641.52, 6);
+    expect(list.filteredOut("deleted-ods").filtered).toEqual([2, 3, 4, 5, 6, 7, 8, 9, 10]);
+
+    await list.go("A1");
+    await page.keyboard.press("Control+z");
+    await list.save();
+    expect(list.saved("undone")).toEqual(original);
+    expect(list.filteredOut("undone-ods").filtered).toEqual([2, 4, 5, 6, 8, 9, 10, 12, 13]);
+  });
 });
