@@ -62,6 +62,31 @@ async function openFiltered(name: string) {
         .split("\n")
         .map((line) => line.split(","));
     },
+    /**
+     * Selects whole lines by their headers from the line of one cell to that of another (rows when the
+     * cells share their column), a click and a shift-click, and picks an entry of the header's menu.
+     */
+    async headerMenu(from: string, to: string, entry: string) {
+      const rows = from[0] === to[0] && from !== to;
+      const strip = (await page.locator(`${GRID} .${rows ? "tesslo-row-header" : "tesslo-col-header"}`).boundingBox())!;
+      const points = [];
+      for (const ref of [from, to]) {
+        await go(ref);
+        const cell = (await page.locator(`${GRID} .mivrasheet-cell-selected`).first().boundingBox())!;
+        points.push(
+          rows
+            ? { x: strip.x + strip.width / 2, y: cell.y + cell.height / 2 }
+            : { x: cell.x + cell.width / 2, y: strip.y + strip.height / 2 },
+        );
+      }
+      const [first, last] = points as [{ x: number; y: number }, { x: number; y: number }];
+      await page.mouse.click(first.x, first.y);
+      await page.keyboard.down("Shift");
+      await page.mouse.click(last.x, last.y);
+      await page.keyboard.up("Shift");
+      await page.mouse.click(last.x, last.y, { button: "right" });
+      await page.locator(`${GRID} .mivrasheet-cols-menuitem`, { hasText: entry }).first().click();
+    },
     /** The saved sheet as LibreOffice opens it, and the lines that LibreOffice marks as hidden by its filter, not by hand. */
     filteredOut(folder: string) {
       const out = join(shell.folder, folder);
@@ -167,19 +192,7 @@ describe("an invoice list filtered to one client", () => {
     const list = await openFiltered("Dzēsts");
     const { page } = list;
     const original = list.saved("original");
-    const header = (await page.locator(`${GRID} .tesslo-row-header`).boundingBox())!;
-    const rowAt = async (line: number) => {
-      await list.go(`F${line}`);
-      const box = (await page.locator(`${GRID} .mivrasheet-cell-selected`).first().boundingBox())!;
-      return { x: header.x + header.width / 2, y: box.y + box.height / 2 };
-    };
-    const [top, bottom] = [await rowAt(3), await rowAt(11)];
-    await page.mouse.click(top.x, top.y);
-    await page.keyboard.down("Shift");
-    await page.mouse.click(bottom.x, bottom.y);
-    await page.keyboard.up("Shift");
-    await page.mouse.click(bottom.x, bottom.y, { button: "right" });
-    await page.locator(`${GRID} .mivrasheet-cols-menuitem`, { hasText: "Delete selected row" }).first().click();
+    await list.headerMenu("F3", "F11", "Delete selected row");
     await list.save();
     const kept = original.filter((_, i) => !SHOWN.includes(i + 1));
     const saved = list.saved("deleted");
@@ -187,6 +200,24 @@ describe("an invoice list filtered to one client", () => {
     // The total reads the invoices that are left.
     expect(Number(saved[10]![3])).toBeCloseTo(5509.35 - 641.52, 6);
     expect(list.filteredOut("deleted-ods").filtered).toEqual([2, 3, 4, 5, 6, 7, 8, 9, 10]);
+
+    await list.go("A1");
+    await page.keyboard.press("Control+z");
+    await list.save();
+    expect(list.saved("undone")).toEqual(original);
+    expect(list.filteredOut("undone-ods").filtered).toEqual([2, 4, 5, 6, 8, 9, 10, 12, 13]);
+  });
+
+  it("shows every row again when the filtered column itself is deleted, and undo filters it again", async () => {
+    const list = await openFiltered("Kolonna");
+    const { page } = list;
+    const original = list.saved("original");
+    await list.headerMenu("C1", "C1", "Delete selected column");
+    await list.save();
+    expect(list.saved("deleted")).toEqual(original.map((row) => [...row.slice(0, 2), ...row.slice(3)]));
+    const { content, filtered } = list.filteredOut("deleted-ods");
+    expect(filtered).toEqual([]);
+    expect(content).not.toContain("table:visibility=");
 
     await list.go("A1");
     await page.keyboard.press("Control+z");

@@ -80,6 +80,17 @@ describe("deleteRowCol: filter", () => {
       Object.fromEntries(Object.entries(filter).map(([k, f]) => [k, { rowhidden: { 4: 0 }, str: 2, edr: 10, ...f }])),
     );
   });
+  it.each([
+    [3, 3, { 6: 0, 8: 0 }],
+    [1, 4, { 8: 0 }],
+  ])("deleting columns %i–%i shows the rows only their filters hid; %j stay hidden", (start, end, rowhidden) => {
+    const sheet = filtered([4, 6]);
+    sheet.config!.rowhidden = { 4: 0, 6: 0, 8: 0 };
+    sheet.filter![0] = { rowhidden: { 6: 0 }, str: 2, edr: 10, cindex: 1, stc: 1, edc: 4 };
+    const ctx = contextWith([sheet]);
+    deleteRowCol(ctx, { type: "column", start, end });
+    expect(ctx.mivrasheetfile[0]!.config!.rowhidden).toEqual(rowhidden);
+  });
 });
 
 describe("deleteRowCol: other anchored records", () => {
