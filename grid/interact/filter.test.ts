@@ -107,6 +107,18 @@ describe("the lists of a column", () => {
     expect(after.dateRowMap["2025-03-07"]).toEqual([3]);
   });
 
+  it("takes a number in a date format for a date, but not a time of day or a plain number", () => {
+    const { wb } = book({
+      A1: "h",
+      A2: { v: 45721, m: "05.03.2025", ct: { fa: "dd\\.mm\\.yyyy", t: "n" } },
+      A3: { v: 0.5, m: "12:00", ct: { fa: "h:mm", t: "n" } },
+      A4: { v: 45721, m: "45721", ct: { fa: "General", t: "n" } },
+    });
+    const list = getFilterColumnValues(wb.context, 0, 0, 3, 0);
+    expect(Object.keys(list.dateRowMap)).toEqual(["2025-03-05"]);
+    expect(list.values.map((item) => item.text)).toEqual(["12:00", "45721"]);
+  });
+
   it("lists colours only when a column has two, and unticks one with a hidden row", () => {
     const plain = book({ A1: "h", A2: "a", A3: "b" });
     expect(getFilterColumnColors(plain.wb.context, 0, 0, 2)).toEqual({ bgColors: [], fcColors: [] });

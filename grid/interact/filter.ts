@@ -5,6 +5,7 @@ import {
   checkCF,
   getComputeMap,
   getFlowdata,
+  is_date,
   isAllowEdit,
   normalizedAttr,
   normalizeSelection,
@@ -258,7 +259,7 @@ export function getFilterColumnValues(
     result.visibleRows.push(r);
     const cell = grid[r]?.[col] as Cell | null | undefined;
     const hidden = r in hiddenRows;
-    if (cell && !isRealNull(cell.v) && cell.ct?.t === "d") {
+    if (cell && !isRealNull(cell.v) && isDateCell(cell)) {
       const date = update("YYYY-MM-DD", cell.v);
       const [year = "", month = "", day = ""] = date.split("-");
       const yearNode = child(result.dates, year, () => node(year, "year", year, `${year}${texts.filiterYearText}`));
@@ -314,6 +315,16 @@ function pushTo(map: Record<string, number[]>, key: string, r: number): void {
 
 function node(key: string, type: DateNode["type"], value: string, text: string): DateNode {
   return { key, type, value, text, children: [], rows: [], dateValues: [] };
+}
+
+/**
+ * Dates are also kept as plain numbers in a date format, the way files store them. A time of day alone
+ * has no day of its own to be listed under.
+ */
+function isDateCell(cell: Cell): boolean {
+  if (cell.ct?.t === "d") return true;
+  const code = cell.ct?.fa;
+  return typeof cell.v === "number" && is_date(code) && /[dy]/i.test(String(code).replace(/"[^"]*"|\[[^\]]*\]/g, ""));
 }
 
 function child(list: DateNode[], value: string, make: () => DateNode): DateNode {

@@ -225,4 +225,25 @@ describe("an invoice list filtered to one client", () => {
     expect(list.saved("undone")).toEqual(original);
     expect(list.filteredOut("undone-ods").filtered).toEqual([2, 4, 5, 6, 8, 9, 10, 12, 13]);
   });
+
+  it("lists the dates of the shown invoices by year and month, and filters out a whole month", async () => {
+    const list = await openFiltered("Mēnesis");
+    const { page } = list;
+    await page.locator(`${GRID} .mivrasheet-filter-options`).nth(1).click();
+    const node = (text: string) => page.locator(`${GRID} .select-item`).filter({ hasText: text });
+    await expect.poll(() => node("2025Year").innerText()).toMatch(/2025Year\s*\( 3 \)/);
+    expect(await page.locator(`${GRID} .select-item > span:first-of-type + input + span`).allInnerTexts()).toEqual([
+      "2025Year",
+      "01Month",
+      "15",
+      "03Month",
+      "04",
+      "05Month",
+      "06",
+    ]);
+    await node("03Month").locator("input").click();
+    await page.getByRole("button", { name: "OK" }).click();
+    await list.save();
+    expect(list.filteredOut("month-ods").filtered).toEqual([2, 4, 5, 6, 7, 8, 9, 10, 12, 13]);
+  });
 });
