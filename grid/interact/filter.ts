@@ -7,6 +7,7 @@ import {
   getFlowdata,
   is_date,
   isAllowEdit,
+  moveFilteredRows,
   normalizedAttr,
   normalizeSelection,
   rgbToHex,
@@ -454,41 +455,8 @@ export function orderbydatafiler(
     }
     rows.push(row);
   }
-  const offsets = sortDataRange(ctx, grid, rows, curr - stc, asc, str + 1, edr, stc, edc);
-  moveHiddenRows(ctx, str + 1, offsets);
+  moveFilteredRows(ctx, str + 1, sortDataRange(ctx, grid, rows, curr - stc, asc, str + 1, edr, stc, edc));
   return undefined;
-}
-
-/**
- * Moves every column's hidden rows to where the sort took their cells, and the sheet's marks with them;
- * rows hidden by hand alone stay where they are.
- */
-function moveHiddenRows(ctx: Context, first: number, offsets: number[]): void {
-  const target = new Map<string, string>();
-  for (const [i, moved] of offsets.entries()) target.set(String(first + i - moved), String(first + i));
-  const before = new Set<string>();
-  const after: Rows = {};
-  const filter: Record<string, FilterEntry> = {};
-  for (const [key, entry] of Object.entries(copyOf(ctx.filter ?? {})) as [string, FilterEntry][]) {
-    const rowhidden: Rows = {};
-    for (const r of Object.keys(entry.rowhidden ?? {})) {
-      before.add(r);
-      rowhidden[target.get(r) ?? r] = 0;
-    }
-    Object.assign(after, rowhidden);
-    filter[key] = { ...entry, rowhidden };
-  }
-  if (before.size === 0) return;
-  const rowhidden: Rows = {};
-  for (const r of Object.keys(ctx.config.rowhidden ?? {})) if (!before.has(r)) rowhidden[r] = 0;
-  Object.assign(rowhidden, after);
-  ctx.filter = filter;
-  ctx.config = { ...copyOf(ctx.config), rowhidden };
-  const sheet = currentSheet(ctx);
-  if (sheet) {
-    sheet.filter = copyOf(filter);
-    sheet.config = copyOf(ctx.config);
-  }
 }
 
 function currentSheet(ctx: Context) {

@@ -246,4 +246,33 @@ describe("an invoice list filtered to one client", () => {
     await list.save();
     expect(list.filteredOut("month-ods").filtered).toEqual([2, 4, 5, 6, 7, 8, 9, 10, 12, 13]);
   });
+
+  it("keeps showing that client's invoices when the whole list is sorted by the cell menu", async () => {
+    const list = await openFiltered("Izvēle");
+    const { page } = list;
+    await list.go("A2:F13");
+    const box = (await page
+      .locator(`${GRID} .mivrasheet-cell-selected:not(.mivrasheet-filter-selected)`)
+      .boundingBox())!;
+    await page.mouse.click(box.x + 20, box.y + 8, { button: "right" });
+    await page.locator(`${GRID} .mivrasheet-cols-menuitem`, { hasText: "Sort Z to A" }).first().click();
+    await list.save();
+    const sorted = list.saved("sorted");
+    expect(sorted.slice(1, 13).map((row) => row[0])).toEqual([
+      "12",
+      "11",
+      "10",
+      "9",
+      "8",
+      "7",
+      "6",
+      "5",
+      "4",
+      "3",
+      "2",
+      "1",
+    ]);
+    const filtered = list.filteredOut("sorted-ods").filtered;
+    expect(filtered).toEqual([2, 3, 5, 6, 7, 9, 10, 11, 13]);
+  });
 });
