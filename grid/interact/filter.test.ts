@@ -107,6 +107,18 @@ describe("the lists of a column", () => {
     expect(after.dateRowMap["2025-03-07"]).toEqual([3]);
   });
 
+  it("takes a number in a date format for a date, but not a time of day or a plain number", () => {
+    const { wb } = book({
+      A1: "h",
+      A2: { v: 45721, m: "05.03.2025", ct: { fa: "dd\\.mm\\.yyyy", t: "n" } },
+      A3: { v: 0.5, m: "12:00", ct: { fa: "h:mm", t: "n" } },
+      A4: { v: 45721, m: "45721", ct: { fa: "General", t: "n" } },
+    });
+    const list = getFilterColumnValues(wb.context, 0, 0, 3, 0);
+    expect(Object.keys(list.dateRowMap)).toEqual(["2025-03-05"]);
+    expect(list.values.map((item) => item.text)).toEqual(["12:00", "45721"]);
+  });
+
   it("lists colours only when a column has two, and unticks one with a hidden row", () => {
     const plain = book({ A1: "h", A2: "a", A3: "b" });
     expect(getFilterColumnColors(plain.wb.context, 0, 0, 2)).toEqual({ bgColors: [], fcColors: [] });
@@ -142,12 +154,13 @@ describe("applying columns", () => {
     expect(wb.context.mivrasheetfile[0]!.config?.rowhidden).toEqual({ 4: 0 });
   });
 
-  it("sorts the data rows by one column in Latvian order; hidden row numbers stay", () => {
+  it("sorts the data rows by one column in Latvian order; the filtered-out rows move with their cells", () => {
     const { wb, step } = book({ A1: "Vārds", A2: "Čiekurs", A3: "Ābele", A4: "Cālis", A5: "Abele" });
     step((ctx) => {
+      ctx.config = { ...ctx.config, rowhidden: { 3: 0 } };
       ctx.mivrasheet_select_save = [range(0, 4, 0, 0)];
       createFilter(ctx);
-      saveFilter(ctx, true, rows(2), {}, 0, 4, 0, 0, 0);
+      saveFilter(ctx, true, rows(1), {}, 0, 4, 0, 0, 0);
     });
     expect(step((ctx) => orderbydatafiler(ctx, 0, 0, 4, 0, 0, true))).toBeUndefined();
     expect(["A1", "A2", "A3", "A4", "A5"].map((a) => cellAt(wb.context, a)?.v)).toEqual([
@@ -157,7 +170,11 @@ describe("applying columns", () => {
       "Cālis",
       "Čiekurs",
     ]);
-    expect(hidden(wb.context)).toEqual([2]);
+    // Čiekurs stays filtered out where it went; the row hidden by hand stays by its number.
+    expect(hidden(wb.context)).toEqual([3, 4]);
+    const sheet = wb.context.mivrasheetfile[0]!;
+    expect(sheet.filter?.["0"]).toMatchObject({ rowhidden: { 4: 0 } });
+    expect(sheet.config?.rowhidden).toEqual({ 3: 0, 4: 0 });
   });
 
   it("refuses to sort over merged data cells but not over a merged header", () => {

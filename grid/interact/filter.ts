@@ -5,7 +5,9 @@ import {
   checkCF,
   getComputeMap,
   getFlowdata,
+  is_date,
   isAllowEdit,
+  moveFilteredRows,
   normalizedAttr,
   normalizeSelection,
   rgbToHex,
@@ -214,6 +216,22 @@ export function getFilterHiddenRows(ctx: Context, col: number, startCol: number)
   return { otherHiddenRows, hiddenRows };
 }
 
+/** The runs [first, last] of the rows `start`..`end` that no column of the filter hides, from the top. */
+export function rowsShownByFilter(ctx: Context, start: number, end: number): [number, number][] {
+  const hidden = new Set<number>();
+  for (const entry of Object.values(ctx.filter ?? {}) as FilterEntry[]) {
+    for (const r of Object.keys(entry.rowhidden ?? {})) hidden.add(Number(r));
+  }
+  const runs: [number, number][] = [];
+  for (let r = start; r <= end; r++) {
+    if (hidden.has(r)) continue;
+    const last = runs.at(-1);
+    if (last && last[1] === r - 1) last[1] = r;
+    else runs.push([r, r]);
+  }
+  return runs;
+}
+
 /** The values of one column of the filter, dates as a tree, in order of first appearance. */
 export function getFilterColumnValues(
   ctx: Context,
@@ -242,7 +260,7 @@ export function getFilterColumnValues(
     result.visibleRows.push(r);
     const cell = grid[r]?.[col] as Cell | null | undefined;
     const hidden = r in hiddenRows;
-    if (cell && !isRealNull(cell.v) && cell.ct?.t === "d") {
+    if (cell && !isRealNull(cell.v) && isDateCell(cell)) {
       const date = update("YYYY-MM-DD", cell.v);
       const [year = "", month = "", day = ""] = date.split("-");
       const yearNode = child(result.dates, year, () => node(year, "year", year, `${year}${texts.filiterYearText}`));
@@ -298,6 +316,16 @@ function pushTo(map: Record<string, number[]>, key: string, r: number): void {
 
 function node(key: string, type: DateNode["type"], value: string, text: string): DateNode {
   return { key, type, value, text, children: [], rows: [], dateValues: [] };
+}
+
+/**
+ * Dates are also kept as plain numbers in a date format, the way files store them. A time of day alone
+ * has no day of its own to be listed under.
+ */
+function isDateCell(cell: Cell): boolean {
+  if (cell.ct?.t === "d") return true;
+  const code = cell.ct?.fa;
+  return typeof cell.v === "number" && is_date(code) && /[dy]/i.test(String(code).replace(/"[^"]*"|\[[^\]]*\]/g, ""));
 }
 
 function child(list: DateNode[], value: string, make: () => DateNode): DateNode {
@@ -402,7 +430,10 @@ export function labelFilterOptionState(
   }
 }
 
-/** Sorts the filter's data rows by column `curr`; the header stays and hidden rows stay by number. */
+/**
+ * Sorts the filter's data rows by column `curr`; the header stays. The rows that the columns hide move
+ * with their cells, so the list goes on showing just the rows that its columns let through.
+ */
 export function orderbydatafiler(
   ctx: Context,
   str: number,
@@ -424,7 +455,7 @@ export function orderbydatafiler(
     }
     rows.push(row);
   }
-  sortDataRange(ctx, grid, rows, curr - stc, asc, str + 1, edr, stc, edc);
+  moveFilteredRows(ctx, str + 1, sortDataRange(ctx, grid, rows, curr - stc, asc, str + 1, edr, stc, edc));
   return undefined;
 }
 

@@ -62,6 +62,46 @@ async function openFiltered(name: string) {
         .split("\n")
         .map((line) => line.split(","));
     },
+    /**
+     * Selects whole lines by their headers from the line of one cell to that of another (rows when the
+     * cells share their column), a click and a shift-click, and picks an entry of the header's menu.
+     */
+    async headerMenu(from: string, to: string, entry: string) {
+      const rows = from[0] === to[0] && from !== to;
+      const strip = (await page.locator(`${GRID} .${rows ? "tesslo-row-header" : "tesslo-col-header"}`).boundingBox())!;
+      const points = [];
+      for (const ref of [from, to]) {
+        await go(ref);
+        const cell = (await page.locator(`${GRID} .mivrasheet-cell-selected`).first().boundingBox())!;
+        points.push(
+          rows
+            ? { x: strip.x + strip.width / 2, y: cell.y + cell.height / 2 }
+            : { x: cell.x + cell.width / 2, y: strip.y + strip.height / 2 },
+        );
+      }
+      const [first, last] = points as [{ x: number; y: number }, { x: number; y: number }];
+      await page.mouse.click(first.x, first.y);
+      await page.keyboard.down("Shift");
+      await page.mouse.click(last.x, last.y);
+      await page.keyboard.up("Shift");
+      await page.mouse.click(last.x, last.y, { button: "right" });
+      await page.locator(`${GRID} .mivrasheet-cols-menuitem`, { hasText: entry }).first().click();
+    },
+    /** The saved sheet as LibreOffice opens it, and the lines that LibreOffice marks as hidden by its filter, not by hand. */
+    filteredOut(folder: string) {
+      const out = join(shell.folder, folder);
+      convertWithLibreOffice(path, "ods", out);
+      const content = new TextDecoder().decode(unzipSync(readFileSync(join(out, `${name}.ods`)))["content.xml"]!);
+      const filtered: number[] = [];
+      let line = 1;
+      for (const [, attributes] of content.matchAll(/<table:table-row ([^>]*)>/g)) {
+        const repeated = Number(/table:number-rows-repeated="(\d+)"/.exec(attributes!)?.[1] ?? 1);
+        if (attributes!.includes('table:visibility="filter"'))
+          for (let i = 0; i < repeated; i++) filtered.push(line + i);
+        line += repeated;
+      }
+      return { content, filtered };
+    },
   };
 }
 
@@ -113,21 +153,126 @@ describe("an invoice list filtered to one client", () => {
   it("saves a filter that LibreOffice opens as its own filter over the same range, the same rows filtered out", async () => {
     const list = await openFiltered("Saglabāts");
     await list.save();
-    const folder = join(shell.folder, "ods");
-    convertWithLibreOffice(list.path, "ods", folder);
-    const content = new TextDecoder().decode(unzipSync(readFileSync(join(folder, "Saglabāts.ods")))["content.xml"]!);
+    const { content, filtered } = list.filteredOut("ods");
     const range = /<table:database-range [^>]*>/.exec(content)?.[0] ?? "";
     expect(range).toContain('table:target-range-address="Rēķini.A1:Rēķini.F13"');
     expect(range).toContain('table:display-filter-buttons="true"');
-    const rows = [...content.matchAll(/<table:table-row ([^>]*)>/g)].map((m) => m[1]!);
-    // LibreOffice marks the rows as hidden by its filter, not by hand.
-    const filtered: number[] = [];
-    let line = 1;
-    for (const attributes of rows) {
-      const repeated = Number(/table:number-rows-repeated="(\d+)"/.exec(attributes)?.[1] ?? 1);
-      if (attributes.includes('table:visibility="filter"')) for (let i = 0; i < repeated; i++) filtered.push(line + i);
-      line += repeated;
-    }
     expect(filtered).toEqual([2, 4, 5, 6, 8, 9, 10, 12, 13]);
+  });
+
+  it("goes on showing only that client's invoices when the list is sorted by its amounts, until undone", async () => {
+    const list = await openFiltered("Kārtots");
+    const { page } = list;
+    const original = list.saved("original");
+    await page.locator(`${GRID} .mivrasheet-filter-options`).nth(3).click();
+    await page.getByText("Sort Z to A", { exact: true }).first().click();
+    await list.go("A1");
+    await list.save();
+    const sorted = list.saved("sorted");
+    const shown = (filtered: number[]) =>
+      [...Array(12).keys()].map((i) => i + 2).filter((line) => !filtered.includes(line));
+    const after = shown(list.filteredOut("sorted-ods").filtered);
+    expect(after.map((line) => sorted[line - 1]!.slice(2, 4))).toEqual([
+      ["Šķēle", "318.2"],
+      ["Šķēle", "233.33"],
+      ["Šķēle", "89.99"],
+    ]);
+    // Every invoice is still there, largest first.
+    const amounts = sorted.slice(1, 13).map((row) => Number(row[3]));
+    expect(amounts).toEqual([...amounts].sort((a, b) => b - a));
+    expect(amounts.length).toBe(12);
+
+    await page.keyboard.press("Control+z");
+    await list.save();
+    expect(list.saved("undone")).toEqual(original);
+    expect(shown(list.filteredOut("undone-ods").filtered)).toEqual(SHOWN);
+  });
+
+  it("deletes only the shown rows of a span of the list, and undo brings back every row", async () => {
+    const list = await openFiltered("Dzēsts");
+    const { page } = list;
+    const original = list.saved("original");
+    await list.headerMenu("F3", "F11", "Delete selected row");
+    await list.save();
+    const kept = original.filter((_, i) => !SHOWN.includes(i + 1));
+    const saved = list.saved("deleted");
+    expect(saved.slice(0, 10)).toEqual(kept.slice(0, 10));
+    // The total reads the invoices that are left.
+    expect(Number(saved[10]![3])).toBeCloseTo(5509.35 - 641.52, 6);
+    expect(list.filteredOut("deleted-ods").filtered).toEqual([2, 3, 4, 5, 6, 7, 8, 9, 10]);
+
+    await list.go("A1");
+    await page.keyboard.press("Control+z");
+    await list.save();
+    expect(list.saved("undone")).toEqual(original);
+    expect(list.filteredOut("undone-ods").filtered).toEqual([2, 4, 5, 6, 8, 9, 10, 12, 13]);
+  });
+
+  it("shows every row again when the filtered column itself is deleted, and undo filters it again", async () => {
+    const list = await openFiltered("Kolonna");
+    const { page } = list;
+    const original = list.saved("original");
+    await list.headerMenu("C1", "C1", "Delete selected column");
+    await list.save();
+    expect(list.saved("deleted")).toEqual(original.map((row) => [...row.slice(0, 2), ...row.slice(3)]));
+    const { content, filtered } = list.filteredOut("deleted-ods");
+    expect(filtered).toEqual([]);
+    expect(content).not.toContain("table:visibility=");
+
+    await list.go("A1");
+    await page.keyboard.press("Control+z");
+    await list.save();
+    expect(list.saved("undone")).toEqual(original);
+    expect(list.filteredOut("undone-ods").filtered).toEqual([2, 4, 5, 6, 8, 9, 10, 12, 13]);
+  });
+
+  it("lists the dates of the shown invoices by year and month, and filters out a whole month", async () => {
+    const list = await openFiltered("Mēnesis");
+    const { page } = list;
+    await page.locator(`${GRID} .mivrasheet-filter-options`).nth(1).click();
+    const node = (text: string) => page.locator(`${GRID} .select-item`).filter({ hasText: text });
+    await expect.poll(() => node("2025Year").innerText()).toMatch(/2025Year\s*\( 3 \)/);
+    expect(await page.locator(`${GRID} .select-item > span:first-of-type + input + span`).allInnerTexts()).toEqual([
+      "2025Year",
+      "01Month",
+      "15",
+      "03Month",
+      "04",
+      "05Month",
+      "06",
+    ]);
+    await node("03Month").locator("input").click();
+    await page.getByRole("button", { name: "OK" }).click();
+    await list.save();
+    expect(list.filteredOut("month-ods").filtered).toEqual([2, 4, 5, 6, 7, 8, 9, 10, 12, 13]);
+  });
+
+  it("keeps showing that client's invoices when the whole list is sorted by the cell menu", async () => {
+    const list = await openFiltered("Izvēle");
+    const { page } = list;
+    await list.go("A2:F13");
+    const box = (await page
+      .locator(`${GRID} .mivrasheet-cell-selected:not(.mivrasheet-filter-selected)`)
+      .boundingBox())!;
+    await page.mouse.click(box.x + 20, box.y + 8, { button: "right" });
+    await page.locator(`${GRID} .mivrasheet-cols-menuitem`, { hasText: "Sort Z to A" }).first().click();
+    await list.save();
+    const sorted = list.saved("sorted");
+    expect(sorted.slice(1, 13).map((row) => row[0])).toEqual([
+      "12",
+      "11",
+      "10",
+      "9",
+      "8",
+      "7",
+      "6",
+      "5",
+      "4",
+      "3",
+      "2",
+      "1",
+    ]);
+    const filtered = list.filteredOut("sorted-ods").filtered;
+    expect(filtered).toEqual([2, 3, 5, 6, 7, 9, 10, 11, 13]);
   });
 });

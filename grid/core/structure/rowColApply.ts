@@ -46,7 +46,7 @@ export function applyRowColChange(ctx: Context, plan: RowColPlan): void {
     first: plan.formula.kind === "add" ? plan.changed[0] : plan.formula.index,
     count: plan.formula.count,
   });
-  markFilterRows(config, filter.filter);
+  markFilterRows(config, filter);
   const writer = plan.lines(formulas.writer!, config.merge ?? {});
   markMerges(writer, config.merge ?? {});
   if (filter.had) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { FrozenInfo, SheetFile } from "../types.ts";
-import { deleteRowCol } from "./rowColDelete.ts";
+import { deleteBands, deleteRowCol } from "./rowColDelete.ts";
 import { contextWith, mergedContext, mergeSpans, rangeBorder, selection, sheetOf } from "./structureTestKit.ts";
 
 describe("deleteRowCol: merges", () => {
@@ -79,6 +79,17 @@ describe("deleteRowCol: filter", () => {
     expect(ctx.mivrasheetfile[0]!.filter).toEqual(
       Object.fromEntries(Object.entries(filter).map(([k, f]) => [k, { rowhidden: { 4: 0 }, str: 2, edr: 10, ...f }])),
     );
+  });
+  it.each([
+    [3, 3, { 6: 0, 8: 0 }],
+    [1, 4, { 8: 0 }],
+  ])("deleting columns %i–%i shows the rows only their filters hid; %j stay hidden", (start, end, rowhidden) => {
+    const sheet = filtered([4, 6]);
+    sheet.config!.rowhidden = { 4: 0, 6: 0, 8: 0 };
+    sheet.filter![0] = { rowhidden: { 6: 0 }, str: 2, edr: 10, cindex: 1, stc: 1, edc: 4 };
+    const ctx = contextWith([sheet]);
+    deleteRowCol(ctx, { type: "column", start, end });
+    expect(ctx.mivrasheetfile[0]!.config!.rowhidden).toEqual(rowhidden);
   });
 });
 
@@ -199,6 +210,25 @@ describe("deleteRowCol: band", () => {
     expect(() => deleteRowCol(ctx, { type: "row", start: 8, end: 20 })).toThrow("readOnly");
     expect(ctx.mivrasheetfile).toEqual(before);
     deleteRowCol(ctx, { type: "row", start: 0, end: 1, id: "nav" });
+    expect(ctx.mivrasheetfile).toEqual(before);
+  });
+
+  it("removes several bands from the bottom up, or none of them when one holds a read-only row", () => {
+    const ctx = contextWith([sheetOf("s", 8, 1)]);
+    ctx.mivrasheetfile[0]!.data = [0, 1, 2, 3, 4, 5, 6, 7].map((v) => [{ v }]);
+    deleteBands(ctx, { type: "row", start: 1, end: 6 }, [
+      [1, 2],
+      [5, 5],
+    ]);
+    expect(ctx.mivrasheetfile[0]!.data!.map((row) => (row[0] as { v?: number } | null)?.v)).toEqual([0, 3, 4, 6, 7]);
+    ctx.mivrasheetfile[0]!.config = { rowReadOnly: { 1: 1 } };
+    const before = structuredClone(ctx.mivrasheetfile);
+    expect(() =>
+      deleteBands(ctx, { type: "row", start: 1, end: 4 }, [
+        [1, 1],
+        [3, 4],
+      ]),
+    ).toThrow("readOnly");
     expect(ctx.mivrasheetfile).toEqual(before);
   });
 });

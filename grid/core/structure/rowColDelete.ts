@@ -19,10 +19,7 @@ export function deleteRowCol(ctx: Context, op: DeleteRequest): void {
   const sheet = sheetById(ctx, op.id);
   if (!sheet) return;
   const config = sheet.config ?? {};
-  const readOnly = (type === "row" ? config.rowReadOnly : config.colReadOnly) ?? {};
-  for (const [key, flag] of Object.entries(readOnly)) {
-    if (flag && Number(key) >= op.start && Number(key) <= op.end) throw new Error("readOnly");
-  }
+  refuseReadOnly(ctx, op);
   const data = raw(sheet.data);
   if (!data) return;
   const lines = type === "row" ? data.length : (raw(data[0])?.length ?? 0);
@@ -41,6 +38,23 @@ export function deleteRowCol(ctx: Context, op: DeleteRequest): void {
     lines: (old) => new GridWriter(removeLines(old.grid, type, start, end)),
   });
   ctx.mivrasheet_select_save = undefined;
+}
+
+/**
+ * Removes several bands of one kind, given from the top, in one go: all of them, or none when a line of
+ * any band is read-only. The lowest band goes first, so that the bands above keep their numbers.
+ */
+export function deleteBands(ctx: Context, op: DeleteRequest, bands: [number, number][]): void {
+  for (const [start, end] of bands) refuseReadOnly(ctx, { ...op, start, end });
+  for (const [start, end] of [...bands].reverse()) deleteRowCol(ctx, { ...op, start, end });
+}
+
+function refuseReadOnly(ctx: Context, op: DeleteRequest): void {
+  const config = sheetById(ctx, op.id)?.config ?? {};
+  const readOnly = (op.type === "row" ? config.rowReadOnly : config.colReadOnly) ?? {};
+  for (const [key, flag] of Object.entries(readOnly)) {
+    if (flag && Number(key) >= op.start && Number(key) <= op.end) throw new Error("readOnly");
+  }
 }
 
 function removeLines(grid: Grid, type: "row" | "column", start: number, end: number): Grid {

@@ -1,3 +1,4 @@
+import { current, isDraft } from "immer";
 import { locale } from "../../locale/index.ts";
 import type { Context } from "../context.ts";
 import { refreshArea } from "../formula/refresh.ts";
@@ -42,14 +43,27 @@ export function sortSelection(ctx: Context, isAsc: boolean, colIndex = 0, hasHea
     const row = raw(grid[r]) ?? [];
     rows.push(whole ? row : row.slice(stc, edc + 1));
   }
-  sortDataRange(ctx, grid, rows, colIndex, isAsc, str, edr, stc, edc);
+  const offsets = sortDataRange(ctx, grid, rows, colIndex, isAsc, str, edr, stc, edc);
+  // Rows sorted across the whole width of a filtered list take the filter's marks along.
+  const list = sheetById(ctx)?.filter_select;
+  if (
+    list?.row &&
+    list.column &&
+    stc <= list.column[0] &&
+    edc >= list.column[1] &&
+    str > list.row[0] &&
+    edr <= list.row[1]
+  ) {
+    moveFilteredRows(ctx, str, offsets);
+  }
 }
 
 /**
  * Sorts the rows of the rectangle by the cell at `colIndex` and writes them back. A formula that moves
  * has its relative references moved with it; the moved formulas and everything that reads the
  * rectangle are then recomputed in one pass, in dependency order. Everything kept per position
- * (heights, hidden rows, borders, merges, links, verification, formats) stays.
+ * (heights, hidden rows, borders, merges, links, verification, formats) stays. Gives for each row of
+ * the rectangle how far the row now standing there has moved (down is positive).
  */
 export function sortDataRange(
   ctx: Context,
@@ -61,9 +75,9 @@ export function sortDataRange(
   edr: number,
   stc: number,
   edc: number,
-): void {
+): number[] {
   const sheet = sheetById(ctx);
-  if (!sheet) return;
+  if (!sheet) return [];
   const { sortedData, rowOffsets } = orderbydata(isAsc, colIndex, rows);
   const source = raw(sheetData);
   const grid = source.slice();
@@ -106,4 +120,45 @@ export function sortDataRange(
     ...moved.map(({ r, c }) => ({ r, c, id: sheet.id ?? "" })),
   ];
   refreshArea(ctx, [{ row: [str, edr], column: [stc, edc] }], ctx.currentSheetId, grid, sheet.calcChain.filter(inRect));
+  return rowOffsets;
+}
+
+type Rows = Record<string, 0>;
+
+/**
+ * Moves the rows that the filter's columns hide to where a sort took their cells, starting at row
+ * `first`, and the sheet's marks with them, so that the list goes on showing just the rows that its
+ * columns let through. Rows hidden by hand alone stay where they are.
+ */
+export function moveFilteredRows(ctx: Context, first: number, offsets: number[]): void {
+  const target = new Map<string, string>();
+  for (const [i, moved] of offsets.entries()) target.set(String(first + i - moved), String(first + i));
+  const before = new Set<string>();
+  const after: Rows = {};
+  const filter: Record<string, { rowhidden?: Rows }> = {};
+  for (const [key, entry] of Object.entries(copyOf(ctx.filter ?? {})) as [string, { rowhidden?: Rows }][]) {
+    const rowhidden: Rows = {};
+    for (const r of Object.keys(entry.rowhidden ?? {})) {
+      before.add(r);
+      rowhidden[target.get(r) ?? r] = 0;
+    }
+    Object.assign(after, rowhidden);
+    filter[key] = { ...entry, rowhidden };
+  }
+  if (before.size === 0) return;
+  const rowhidden: Rows = {};
+  for (const r of Object.keys(ctx.config.rowhidden ?? {})) if (!before.has(r)) rowhidden[r] = 0;
+  Object.assign(rowhidden, after);
+  ctx.filter = filter;
+  ctx.config = { ...copyOf(ctx.config), rowhidden };
+  const sheet = sheetById(ctx);
+  if (sheet) {
+    sheet.filter = copyOf(filter);
+    sheet.config = copyOf(ctx.config);
+  }
+}
+
+// Records read from the working copy are snapshotted before they are copied.
+function copyOf<T>(value: T): T {
+  return structuredClone(isDraft(value) ? (current(value as object) as T) : value);
 }

@@ -1,6 +1,7 @@
 import { type ReactNode, useContext, useLayoutEffect, useRef } from "react";
 import {
   type Context,
+  deleteBands,
   deleteRowCol,
   getFlowdata,
   hideSelected,
@@ -14,7 +15,7 @@ import {
   sortSelection,
 } from "../../core/index.ts";
 import { handleCopy } from "../../interact/copy.ts";
-import { createFilter } from "../../interact/filter.ts";
+import { createFilter, rowsShownByFilter } from "../../interact/filter.ts";
 import { removeActiveImage } from "../../interact/images.ts";
 import { handlePasteByClick } from "../../interact/paste.ts";
 import { deleteSelectedCellText } from "../../interact/selectionInfo.ts";
@@ -161,7 +162,9 @@ export function ContextMenu() {
           setContext(
             (draft) => {
               try {
-                deleteRowCol(draft, request);
+                // The rows a filter hides inside the span are not the ones the user sees and chose.
+                if (type === "row") deleteBands(draft, request, rowsShownByFilter(draft, request.start, request.end));
+                else deleteRowCol(draft, request);
                 selectAtDeletedBand(draft, request.type, request.start);
               } catch (error) {
                 failure = (error as Error).message;
