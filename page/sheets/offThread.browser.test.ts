@@ -20,7 +20,7 @@ describe("compression in a worker", () => {
     const inside = new Uint8Array(data.length + 10);
     inside.set(data, 5);
     const given: [Uint8Array, Blob | undefined][] = [];
-    const entry = await deflateLarge("stelpa/tesslo.json", inside.subarray(5, 5 + data.length), (piece, blob) =>
+    const entry = await deflateLarge("stelpa/tesslo.json", [inside.subarray(5, 5 + data.length)], (piece, blob) =>
       given.push([piece, blob]),
     );
     expect(entry).toMatchObject({ name: "stelpa/tesslo.json", method: 8, size: data.length, crc: crc32(data) });
@@ -30,6 +30,12 @@ describe("compression in a worker", () => {
     const deflated = concat(entry.data as Uint8Array[]);
     expect(deflated.length).toBeLessThan(data.length / 4);
     expect(new TextDecoder().decode(inflateSync(deflated))).toBe(text);
+    // The same bytes held in chunks that end anywhere, as a worksheet written in buffers is: the same entry.
+    const cuts = [0, 1, 777, 1 << 20, PIECE_BYTES - 3, PIECE_BYTES, PIECE_BYTES + 5, 3 * PIECE_BYTES, data.length];
+    const chunks = cuts.slice(1).map((end, i) => data.subarray(cuts[i], end));
+    const fromChunks = await deflateLarge("stelpa/tesslo.json", chunks);
+    expect({ ...fromChunks, data: concat(fromChunks.data as Uint8Array[]) }).toEqual({ ...entry, data: deflated });
+    expect(chunks.map((chunk) => chunk.length)).toEqual(cuts.slice(1).map((end, i) => end - cuts[i]!));
   });
 
   it("saves a workbook with large parts that opens again from its records", async () => {
@@ -50,10 +56,10 @@ describe("compression in a worker", () => {
     const inside = new Uint8Array(part.length + 10);
     inside.set(part, 5);
     const view = inside.subarray(5, 5 + part.length);
-    expect(await partDigest(view)).toBe(await sha256Hex(part));
+    expect(await partDigest([view])).toBe(await sha256Hex(part));
     // The view is left whole for the page.
     expect(view.length).toBe(part.length);
-    expect(await partDigest(view.subarray(0, 100))).toBe(await sha256Hex(part.subarray(0, 100)));
+    expect(await partDigest([view.subarray(0, 100)])).toBe(await sha256Hex(part.subarray(0, 100)));
   });
 
   it("reads a file's print setups as the page's own thread reads them", async () => {
