@@ -30,11 +30,24 @@ describe("compression in a worker", () => {
     const deflated = concat(entry.data as Uint8Array[]);
     expect(deflated.length).toBeLessThan(data.length / 4);
     expect(new TextDecoder().decode(inflateSync(deflated))).toBe(text);
-    // The same bytes held in chunks that end anywhere, as a worksheet written in buffers is: the same entry.
-    const cuts = [0, 1, 777, 1 << 20, PIECE_BYTES - 3, PIECE_BYTES, PIECE_BYTES + 5, 3 * PIECE_BYTES, data.length];
+  });
+
+  it("gives a part held in chunks that end anywhere, as a worksheet written in buffers is, the entry of its bytes whole", async () => {
+    const data = new TextEncoder().encode(
+      Array.from({ length: 160_000 }, (_, i) => `<c r="A${i}"><v>${i}</v></c>`).join(""),
+    );
+    expect(data.length).toBeGreaterThan(PIECE_BYTES);
+    const whole = await deflateLarge("xl/worksheets/sheet1.xml", [data]);
+    const cuts = [0, 1, 777, 1 << 20, PIECE_BYTES - 3, PIECE_BYTES, PIECE_BYTES + 5, data.length];
     const chunks = cuts.slice(1).map((end, i) => data.subarray(cuts[i], end));
-    const fromChunks = await deflateLarge("stelpa/tesslo.json", chunks);
-    expect({ ...fromChunks, data: concat(fromChunks.data as Uint8Array[]) }).toEqual({ ...entry, data: deflated });
+    const fromChunks = await deflateLarge("xl/worksheets/sheet1.xml", chunks);
+    const same = (a: Uint8Array, b: Uint8Array) => a.length === b.length && a.every((byte, i) => byte === b[i]);
+    const { data: pieces, ...fields } = fromChunks;
+    const { data: wholePieces, ...wholeFields } = whole;
+    expect(fields).toEqual(wholeFields);
+    expect(same(concat(pieces as Uint8Array[]), concat(wholePieces as Uint8Array[]))).toBe(true);
+    expect(same(inflateSync(concat(pieces as Uint8Array[])), data)).toBe(true);
+    // The chunks are left whole for the page.
     expect(chunks.map((chunk) => chunk.length)).toEqual(cuts.slice(1).map((end, i) => end - cuts[i]!));
   });
 
