@@ -1,11 +1,11 @@
 // Writes text as UTF-8 straight into a fixed buffer that is handed on whenever it fills, so that
-// a large part is never built as strings and encoded afterwards. The receiver copies what it is
-// handed (the archive writer compresses it at once), so one buffer serves the whole part.
+// a large part is never built as strings and encoded afterwards. What is handed on is the receiver's
+// to keep: the next bytes go into a new buffer, so that a receiver keeping a large part needs no copy.
 const SIZE = 1 << 20;
 const FRACTIONS = [".0", ".1", ".2", ".3", ".4", ".5", ".6", ".7", ".8", ".9"];
 
 export class ByteSink {
-  private readonly buf = new Uint8Array(SIZE);
+  private buf = new Uint8Array(SIZE);
   private at = 0;
   private readonly encoder = new TextEncoder();
 
@@ -87,6 +87,7 @@ export class ByteSink {
   flush(): void {
     if (this.at === 0) return;
     this.flushTo(this.buf.subarray(0, this.at));
+    this.buf = new Uint8Array(SIZE);
     this.at = 0;
   }
 }

@@ -7,7 +7,7 @@ import { afterAll, describe, expect, it } from "vitest";
 import { convertWithLibreOffice } from "../formula/oracle/libre-office.ts";
 import type { borderInfo, SheetFile } from "../sheet-records/index.ts";
 import { resolveBorders } from "./borders-resolve.ts";
-import { exportXlsx } from "./export.ts";
+import { exportXlsx, exportXlsxParts } from "./export.ts";
 import { importXlsx } from "./import.ts";
 
 const FIXTURES = ["styles", "layout", "content"];
@@ -96,6 +96,45 @@ describe("round trip", () => {
     expect(sheet!.celldata!.map((e) => [e.r, e.c, e.v.v])).toEqual(
       [at(2, 0), at(2, 4), at(3, 2), at(5, 0), at(5, 1), at(9, 3)].map((e) => [e.r, e.c, e.v.v]),
     );
+  });
+});
+
+describe("the parts for a caller that packs them itself", () => {
+  /** A grid far larger than one buffer of the writer, with every kind of cell a large sheet holds. */
+  const large = (): SheetFile => ({
+    name: "Liela",
+    config: { merge: { "0_0": { r: 0, c: 0, rs: 1, cs: 2 } } },
+    data: Array.from({ length: 30_000 }, (_, r) => [
+      { v: r + 0.25, ct: { fa: "#,##0.00", t: "n" }, bl: r % 2 },
+      { v: `Klients ${r % 997} ā`, ct: { fa: "General", t: "g" } },
+      r % 5 === 0 ? { v: "", ct: { fa: "@", t: "s" } } : null,
+      { v: r * 2, f: `=A${r + 1}*2`, ct: { fa: "General", t: "n" } },
+      r % 7 === 0
+        ? {
+            ct: {
+              fa: "General",
+              t: "inlineStr",
+              s: [
+                { v: "trekns ", bl: 1 },
+                { v: `${r}`, it: 1 },
+              ],
+            },
+          }
+        : { v: r % 3 === 0, ct: { fa: "General", t: "b" } },
+    ]),
+  });
+
+  it.each([...FIXTURES, "large"])("are those of the written package, byte for byte and in its order: %s", (name) => {
+    const sheets = name === "large" ? [large()] : importXlsx(read(name), `${name}.xlsx`);
+    const packed = unzipSync(exportXlsx(sheets));
+    const parts = exportXlsxParts(sheets);
+    expect(parts.map((part) => part.path)).toEqual(Object.keys(packed));
+    for (const part of parts) {
+      const whole = Buffer.concat(part.chunks);
+      expect(whole.equals(Buffer.from(packed[part.path]!)), part.path).toBe(true);
+    }
+    if (name === "large")
+      expect(parts.find((p) => p.path === "xl/worksheets/sheet1.xml")!.chunks.length).toBeGreaterThan(2);
   });
 });
 

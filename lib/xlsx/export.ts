@@ -8,33 +8,37 @@ import { writeDrawing } from "./drawing-write.ts";
 import { extensionsXml } from "./extensions.ts";
 import { externalLinkParts } from "./external-links.ts";
 import { keptPathAllowed } from "./package-parts.ts";
+import { type PackagePart, PartList } from "./part-list.ts";
 import { fileFormula, quotedSheetName, rectName } from "./refs.ts";
 import { filterRect, SharedStringTable, writeSheet } from "./sheet-write.ts";
 import { withSpilledCells } from "./spilled-cells.ts";
 import { StyleRegistry } from "./styles-write.ts";
 import { workbookProtectionXml } from "./workbook-protection.ts";
 import { escapeAttr, escapeText } from "./xml.ts";
-import { ZipWriter } from "./zip-write.ts";
+import { type PackageWriter, ZipWriter } from "./zip-write.ts";
 
 const NS_REL = "http://schemas.openxmlformats.org/officeDocument/2006/relationships";
 const REL = (type: string) => `${NS_REL}/${type}`;
 const XML_HEAD = '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\n';
 
-export interface ExportOptions {
-  /** Parts stored uncompressed, for a caller that edits some of them and compresses the package itself. */
-  store?: boolean;
-}
-
-export function exportXlsx(sheets: SheetFile[], options: ExportOptions = {}): Uint8Array {
-  const zip = new ZipWriter(new Date(), options.store);
+export function exportXlsx(sheets: SheetFile[]): Uint8Array {
+  const zip = new ZipWriter(new Date());
   try {
-    return writePackage(sheets, zip);
+    writePackage(sheets, zip);
+    return zip.finish();
   } finally {
     zip.close();
   }
 }
 
-function writePackage(sheets: SheetFile[], zip: ZipWriter): Uint8Array {
+/** The parts that `exportXlsx` packs, in the archive's order, for a caller that edits and packs them itself. */
+export function exportXlsxParts(sheets: SheetFile[]): PackagePart[] {
+  const parts = new PartList();
+  writePackage(sheets, parts);
+  return parts.parts;
+}
+
+function writePackage(sheets: SheetFile[], zip: PackageWriter): void {
   const encoder = new TextEncoder();
   const add = (path: string, text: string | Uint8Array) =>
     zip.add(path, typeof text === "string" ? encoder.encode(text) : text);
@@ -166,7 +170,6 @@ function writePackage(sheets: SheetFile[], zip: ZipWriter): Uint8Array {
     ]),
   );
   add("[Content_Types].xml", contentTypes(overrides, media));
-  return zip.finish();
 }
 
 /** The document parts every sheet of an imported workbook carries, those that may be written back. */

@@ -22,7 +22,17 @@ export interface PartWriter {
   end(): void;
 }
 
-export class ZipWriter {
+/** Where the exporter writes the package's parts, in order. */
+export interface PackageWriter {
+  add(path: string, bytes: Uint8Array): void;
+  /**
+   * A part written in pieces by a byte sink, which never writes a piece again once it is handed over; it must
+   * be ended before the next part is begun.
+   */
+  part(path: string): PartWriter;
+}
+
+export class ZipWriter implements PackageWriter {
   private readonly chunks: Uint8Array[] = [];
   private readonly written: Written[] = [];
   private offset = 0;

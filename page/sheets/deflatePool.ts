@@ -4,14 +4,15 @@
 import { crc32Combine } from "../../lib/xlsx/crc32.ts";
 import { FINAL_EMPTY_BLOCK } from "../../lib/xlsx/deflate.ts";
 import { type DeflatedPiece, deflatePiece } from "./deflatePiece.ts";
+import { joined, joinedCopy } from "./joinedBytes.ts";
 import type { EntryToWrite } from "./zipWrite.ts";
 
 export interface PartDeflater {
   /**
-   * The next piece of the part; text is written as UTF-8. A piece given with a key that came before with the
-   * same text is not compressed again.
+   * The next piece of the part: text, written as UTF-8, or bytes given as views that follow one another. A
+   * piece given with a key that came before with the same text is not compressed again.
    */
-  add(piece: string | Uint8Array, key?: object): void;
+  add(piece: Piece, key?: object): void;
   /** The compressed entry, once every piece is done: its compressed pieces as they came, in order. */
   finish(): Promise<EntryToWrite>;
 }
@@ -25,8 +26,10 @@ export type PieceDone = (data: Uint8Array, blob?: Blob) => void;
 /** Bytes of one piece when a part is cut up here. */
 export const PIECE_BYTES = 4 << 20;
 
+export type Piece = string | readonly Uint8Array[];
+
 interface Job {
-  piece: string | Uint8Array;
+  piece: Piece;
   done: (piece: DeflatedPiece) => void;
 }
 
@@ -73,22 +76,50 @@ export function deflateAhead(piece: string, key: object): void {
   if (!deflatedByKey.has(key)) deflatedByKey.set(key, deflateSomewhere(piece));
 }
 
-export function deflateLarge(name: string, bytes: Uint8Array, pieceDone?: PieceDone): Promise<EntryToWrite> {
+/**
+ * A part given as its bytes in chunks that follow one another, cut into pieces of `PIECE_BYTES` wherever the
+ * chunks end, so that the pieces and their compressed bytes are those of the same bytes given whole.
+ */
+export function deflateLarge(
+  name: string,
+  chunks: readonly Uint8Array[],
+  pieceDone?: PieceDone,
+): Promise<EntryToWrite> {
   const part = deflateInPieces(name, pieceDone);
-  for (let at = 0; at < bytes.length; at += PIECE_BYTES) part.add(bytes.subarray(at, at + PIECE_BYTES));
+  let piece: Uint8Array[] = [];
+  let room = PIECE_BYTES;
+  for (const chunk of chunks) {
+    for (let at = 0; at < chunk.length; ) {
+      const taken = chunk.subarray(at, at + room);
+      piece.push(taken);
+      at += taken.length;
+      room -= taken.length;
+      if (room === 0) {
+        part.add(piece);
+        piece = [];
+        room = PIECE_BYTES;
+      }
+    }
+  }
+  if (piece.length > 0) part.add(piece);
   return part.finish();
 }
 
-function deflateSomewhere(piece: string | Uint8Array): Promise<DeflatedPiece> {
+function deflateSomewhere(piece: Piece): Promise<DeflatedPiece> {
   const target = leastBusy();
-  if (!target) return Promise.resolve(deflatePiece(piece));
+  if (!target) return Promise.resolve(deflateHere(piece));
   return new Promise((resolve) => {
     const id = nextId++;
     target.jobs.set(id, { piece, done: resolve });
-    // A view is sent as a copy of its own bytes: cloning it would copy the whole buffer it looks into.
-    const sent = typeof piece === "string" ? piece : piece.slice();
+    // Views are sent as a copy of their own bytes, which moves over: cloning a view would copy the whole
+    // buffer it looks into, and what is kept here stays for a failure to be mended.
+    const sent = typeof piece === "string" ? piece : joinedCopy(piece);
     target.worker.postMessage({ id, piece: sent }, typeof sent === "string" ? [] : [sent.buffer]);
   });
+}
+
+function deflateHere(piece: Piece): DeflatedPiece {
+  return deflatePiece(typeof piece === "string" ? piece : joined(piece));
 }
 
 function leastBusy(): PoolWorker | undefined {
@@ -118,7 +149,7 @@ function start(): PoolWorker | undefined {
     const job = entry.jobs.get(event.data.id);
     if (!job) return;
     entry.jobs.delete(event.data.id);
-    job.done(event.data.failed ? deflatePiece(job.piece) : event.data);
+    job.done(event.data.failed ? deflateHere(job.piece) : event.data);
   };
   worker.onerror = (event) => {
     event.preventDefault();
@@ -126,7 +157,7 @@ function start(): PoolWorker | undefined {
     workersFail = true;
     if (pool.includes(entry)) pool.splice(pool.indexOf(entry), 1);
     worker.terminate();
-    for (const job of entry.jobs.values()) job.done(deflatePiece(job.piece));
+    for (const job of entry.jobs.values()) job.done(deflateHere(job.piece));
     entry.jobs.clear();
   };
   return entry;

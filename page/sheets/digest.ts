@@ -1,18 +1,20 @@
 // The SHA-256 fingerprint of a package part, as hex. The platform computes it on the calling thread, so a
 // large part's sum is taken in a worker while the page goes on with the save.
+import { byteLength, joined, joinedCopy } from "./joinedBytes.ts";
 import { inWorker } from "./offThread.ts";
 
 /** From this size on a part's sum is taken in a worker; a smaller one is done before a worker could start. */
 const OFF_THREAD_BYTES = 1 << 20;
 
-export function partDigest(bytes: Uint8Array): Promise<string> {
-  if (bytes.length < OFF_THREAD_BYTES) return sha256Hex(bytes);
-  // The part's own bytes go over, not the whole buffer that they may be a view into.
-  const copy = bytes.slice();
+/** The sum of a part given as views of its bytes that follow one another. */
+export function partDigest(chunks: readonly Uint8Array[]): Promise<string> {
+  if (byteLength(chunks) < OFF_THREAD_BYTES) return sha256Hex(joined(chunks));
+  // The part's own bytes go over, not the whole buffers that the views look into.
+  const copy = joinedCopy(chunks);
   return inWorker(
     () => new Worker(new URL("./digestWorker.ts", import.meta.url), { type: "module" }),
     copy,
-    () => sha256Hex(bytes),
+    () => sha256Hex(joined(chunks)),
     [copy.buffer],
   );
 }

@@ -20,7 +20,7 @@ describe("compression in a worker", () => {
     const inside = new Uint8Array(data.length + 10);
     inside.set(data, 5);
     const given: [Uint8Array, Blob | undefined][] = [];
-    const entry = await deflateLarge("stelpa/tesslo.json", inside.subarray(5, 5 + data.length), (piece, blob) =>
+    const entry = await deflateLarge("stelpa/tesslo.json", [inside.subarray(5, 5 + data.length)], (piece, blob) =>
       given.push([piece, blob]),
     );
     expect(entry).toMatchObject({ name: "stelpa/tesslo.json", method: 8, size: data.length, crc: crc32(data) });
@@ -30,6 +30,25 @@ describe("compression in a worker", () => {
     const deflated = concat(entry.data as Uint8Array[]);
     expect(deflated.length).toBeLessThan(data.length / 4);
     expect(new TextDecoder().decode(inflateSync(deflated))).toBe(text);
+  });
+
+  it("gives a part held in chunks that end anywhere, as a worksheet written in buffers is, the entry of its bytes whole", async () => {
+    const data = new TextEncoder().encode(
+      Array.from({ length: 160_000 }, (_, i) => `<c r="A${i}"><v>${i}</v></c>`).join(""),
+    );
+    expect(data.length).toBeGreaterThan(PIECE_BYTES);
+    const whole = await deflateLarge("xl/worksheets/sheet1.xml", [data]);
+    const cuts = [0, 1, 777, 1 << 20, PIECE_BYTES - 3, PIECE_BYTES, PIECE_BYTES + 5, data.length];
+    const chunks = cuts.slice(1).map((end, i) => data.subarray(cuts[i], end));
+    const fromChunks = await deflateLarge("xl/worksheets/sheet1.xml", chunks);
+    const same = (a: Uint8Array, b: Uint8Array) => a.length === b.length && a.every((byte, i) => byte === b[i]);
+    const { data: pieces, ...fields } = fromChunks;
+    const { data: wholePieces, ...wholeFields } = whole;
+    expect(fields).toEqual(wholeFields);
+    expect(same(concat(pieces as Uint8Array[]), concat(wholePieces as Uint8Array[]))).toBe(true);
+    expect(same(inflateSync(concat(pieces as Uint8Array[])), data)).toBe(true);
+    // The chunks are left whole for the page.
+    expect(chunks.map((chunk) => chunk.length)).toEqual(cuts.slice(1).map((end, i) => end - cuts[i]!));
   });
 
   it("saves a workbook with large parts that opens again from its records", async () => {
@@ -50,10 +69,10 @@ describe("compression in a worker", () => {
     const inside = new Uint8Array(part.length + 10);
     inside.set(part, 5);
     const view = inside.subarray(5, 5 + part.length);
-    expect(await partDigest(view)).toBe(await sha256Hex(part));
+    expect(await partDigest([view])).toBe(await sha256Hex(part));
     // The view is left whole for the page.
     expect(view.length).toBe(part.length);
-    expect(await partDigest(view.subarray(0, 100))).toBe(await sha256Hex(part.subarray(0, 100)));
+    expect(await partDigest([view.subarray(0, 100)])).toBe(await sha256Hex(part.subarray(0, 100)));
   });
 
   it("reads a file's print setups as the page's own thread reads them", async () => {

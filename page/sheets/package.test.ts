@@ -1,10 +1,11 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { strToU8, zipSync } from "fflate";
+import { strToU8, unzipSync, zipSync } from "fflate";
 import { describe, expect, it } from "vitest";
 import type { SheetFile } from "../../grid/core/types.ts";
 import { convertWithLibreOffice } from "../../lib/formula/oracle/libre-office.ts";
+import { exportXlsx } from "../../lib/xlsx/index.ts";
 import { LV_DATE_FA } from "./latvianDates.ts";
 import {
   exportSheetsToXlsx,
@@ -15,6 +16,9 @@ import {
   readSheetStates,
 } from "./package.ts";
 import { EMBED_PATH } from "./parts.ts";
+import { defaultPrintSetup } from "./printSetup.ts";
+import { applyPrintSetupsToZip } from "./printWrite.ts";
+import { normalizeSheets, sortSheetsByOrder, withDataGrid } from "./sheetRecords.ts";
 import { openArchive } from "./zipArchive.ts";
 import { readEntries, writeZip } from "./zipWrite.ts";
 
@@ -76,6 +80,37 @@ describe("the saved package", () => {
       const back = await readEmbeddedTesslo(await exportSheetsToXlsx(undefined, records, new Map()));
       expect(back?.[0]?.celldata).toEqual(data.flatMap((cells, r) => cells.map((v, c) => ({ r, c, v }))));
     }
+  });
+
+  it("holds the parts of the exporter's own package, edited alike, byte for byte, a large sheet's too", async () => {
+    const large = Array.from({ length: 40_000 }, (_, r) => [
+      { v: r + 0.25, m: `${r + 0.25}`, ct: { fa: "#,##0.00", t: "n" }, bl: r % 2 },
+      { v: `Klients ${r % 997} ā`, m: `Klients ${r % 997} ā`, ct: { fa: "General", t: "g" } },
+      { v: r * 2, m: `${r * 2}`, f: `=A${r + 1}*2`, ct: { fa: "General", t: "n" } },
+      r % 7 === 0 ? { ct: { fa: "General", t: "inlineStr", s: [{ v: "trekns ", bl: 1 }, { v: `${r}` }] } } : null,
+    ]);
+    const sheets = [
+      sheet("Liela", {
+        data: large as SheetFile["data"],
+        celldata: undefined,
+        config: { merge: { "0_0": { r: 0, c: 0, rs: 2, cs: 1 } }, columnlen: { 1: 140 } },
+      }),
+      sheet("Otrā", { order: 1, status: 0, hide: 1, celldata: [{ r: 0, c: 0, v: { v: "x", m: "x" } }] }),
+    ];
+    const setups = new Map([
+      ["Liela", { ...defaultPrintSetup(), orientation: "landscape" as const, showGridLines: false }],
+    ]);
+    const saved = unzipSync(await exportSheetsToXlsx(undefined, sheets, setups));
+    // The same save as one package written whole by the exporter and edited in place.
+    const list = sortSheetsByOrder(normalizeSheets(sheets)).map(withDataGrid);
+    const whole = openArchive(exportXlsx(list as unknown as Parameters<typeof exportXlsx>[0]));
+    applyPrintSetupsToZip(whole, setups, setups);
+    fixPackageForExcel(whole, list, "Arial", []);
+    const names = whole.names().filter((name) => !name.startsWith("stelpa/"));
+    expect(Object.keys(saved).filter((name) => !name.startsWith("stelpa/"))).toEqual(names);
+    expect(saved["xl/worksheets/sheet1.xml"]!.length).toBeGreaterThan(3 << 20);
+    expect(whole.readText("xl/worksheets/sheet1.xml")).toContain('orientation="landscape"');
+    for (const name of names) expect(Buffer.from(saved[name]!).equals(whole.readBytes(name)!), name).toBe(true);
   });
 
   it("is imported anew when another program changed its worksheets but kept the records", async () => {

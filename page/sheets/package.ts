@@ -2,7 +2,7 @@
 // editor's own records, its print setups and the repairs that make Excel open it cleanly; opening
 // prefers the records when the worksheets are still the ones this editor wrote.
 import type { SheetFile } from "../../grid/core/types.ts";
-import { exportXlsx, importWorkbook, type SheetFile as XlsxSheet } from "../../lib/xlsx/index.ts";
+import { exportXlsxParts, importWorkbook, type SheetFile as XlsxSheet } from "../../lib/xlsx/index.ts";
 import { concat } from "../../lib/xlsx/zip.ts";
 import { deflateInPieces, type PieceDone } from "./deflatePool.ts";
 import { partDigest, sha256Hex } from "./digest.ts";
@@ -14,7 +14,7 @@ import { recordsJsonSteps } from "./recordsJson.ts";
 import { normalizeSheets, sortSheetsByOrder, stripVolatile, withDataGrid } from "./sheetRecords.ts";
 import { unpackForImport } from "./unpackForImport.ts";
 import { attr, decodeXmlText, listSheets, openTags } from "./xmlText.ts";
-import { type Archive, openArchive } from "./zipArchive.ts";
+import { type Archive, archiveOfParts, openArchive } from "./zipArchive.ts";
 import { type EntryToWrite, readEntries, type ZipEntry } from "./zipWrite.ts";
 
 export const TESSLO_FONTS = ["Times New Roman", "Arial", "Tahoma", "Verdana"] as const;
@@ -94,8 +94,8 @@ export async function exportSheetsInPieces(
   const live = liveSheets(handle) ?? sheets;
   const normalized = normalizeSheets(live);
   const exportList = sortSheetsByOrder(normalized).map(withDataGrid);
-  // Stored, not compressed: the repairs below edit the worksheets, which are compressed once they are final.
-  const archive = openArchive(exportXlsx(exportList as unknown as XlsxSheet[], { store: true }));
+  // Parts, not compressed: the repairs below edit the worksheets, which are compressed once they are final.
+  const archive = archiveOfParts(exportXlsxParts(exportList as unknown as XlsxSheet[]));
   let recordsEntry: (entry: Promise<EntryToWrite>) => void = () => {};
   archive.writeEntry(EMBED_PATH, new Promise((resolve) => (recordsEntry = resolve)));
   const xmlSetups = options.xmlSetups ?? jsonSetups;
@@ -273,7 +273,7 @@ async function fingerprint(archive: Archive): Promise<Record<string, string>> {
     .names()
     .sort()
     .filter((path) => path.startsWith("xl/"));
-  const found = await Promise.all(paths.map((path) => partDigest(archive.readBytes(path) ?? new Uint8Array())));
+  const found = await Promise.all(paths.map((path) => partDigest(archive.readChunks(path) ?? [])));
   return Object.fromEntries(paths.map((path, i) => [path, found[i]!]));
 }
 

@@ -17,7 +17,7 @@ import {
   MM_IN,
 } from "./printWrite.ts";
 import { aroundCells } from "./xmlText.ts";
-import { openArchive } from "./zipArchive.ts";
+import { archiveOfParts, openArchive } from "./zipArchive.ts";
 
 const WORKBOOK = (sheets: string, rest = "") => `<workbook xmlns:r="r"><sheets>${sheets}</sheets>${rest}</workbook>`;
 const RELS = (n: number) =>
@@ -221,28 +221,64 @@ describe("writing print setups", () => {
     );
   });
 
-  it.each([
+  const worksheets = [
     [
       "cells and text outside them in other scripts",
       '<worksheet><sheetViews><sheetView workbookViewId="0"/></sheetViews><sheetData><row r="1"><c r="A1" t="str"><f>"Rēķins €"</f><v>Rēķins €</v></c></row></sheetData><headerFooter><oddHeader>Ūdens</oddHeader></headerFooter></worksheet>',
     ],
     ["cells in an element with attributes", '<worksheet><sheetData x="1"><row r="2"/></sheetData></worksheet>'],
+    [
+      "cells named twice",
+      '<worksheet><sheetData><row r="1"/></sheetData><x>&lt;/sheetData></x></sheetData></worksheet>',
+    ],
     ["no cells", SHEET("<drawing/>")],
     ["no cell element", "<worksheet><sheetDataX/></worksheet>"],
-  ])("edits a stored worksheet around its cells as the text around them is edited: %s", (_case, xml) => {
-    const path = "xl/worksheets/sheet1.xml";
-    const archive = openArchive(
-      pack({
-        "xl/workbook.xml": WORKBOOK('<sheet name="Lapa1" r:id="rId1"/>'),
-        "xl/_rels/workbook.xml.rels": RELS(1),
-        [path]: xml,
-      }),
-    );
-    const wanted = setup({ showGridLines: false, orientation: "landscape" });
-    applyPrintSetupsToZip(archive, new Map([["Lapa1", wanted]]));
-    expect(archive.readText(path)).toBe(aroundCells(xml, (outside) => applyPrintToSheetXml(outside, wanted)));
-    expect(archive.readText(path)).toContain("landscape");
-  });
+  ];
+
+  it.each(worksheets)(
+    "edits a stored worksheet around its cells as the text around them is edited: %s",
+    (_case, xml) => {
+      const path = "xl/worksheets/sheet1.xml";
+      const archive = openArchive(
+        pack({
+          "xl/workbook.xml": WORKBOOK('<sheet name="Lapa1" r:id="rId1"/>'),
+          "xl/_rels/workbook.xml.rels": RELS(1),
+          [path]: xml,
+        }),
+      );
+      const wanted = setup({ showGridLines: false, orientation: "landscape" });
+      applyPrintSetupsToZip(archive, new Map([["Lapa1", wanted]]));
+      expect(archive.readText(path)).toBe(aroundCells(xml, (outside) => applyPrintToSheetXml(outside, wanted)));
+      expect(archive.readText(path)).toContain("landscape");
+    },
+  );
+
+  it.each(worksheets)(
+    "edits a worksheet held in pieces cut anywhere as the same worksheet held whole: %s",
+    (_case, xml) => {
+      const path = "xl/worksheets/sheet1.xml";
+      const bytes = strToU8(xml);
+      const wanted = setup({ showGridLines: false, orientation: "landscape" });
+      const edited = (chunks: Uint8Array[]) => {
+        const archive = archiveOfParts([
+          { path: "xl/workbook.xml", chunks: [strToU8(WORKBOOK('<sheet name="Lapa1" r:id="rId1"/>'))] },
+          { path: "xl/_rels/workbook.xml.rels", chunks: [strToU8(RELS(1))] },
+          { path, chunks },
+        ]);
+        applyPrintSetupsToZip(archive, new Map([["Lapa1", wanted]]));
+        return archive.readText(path);
+      };
+      const whole = aroundCells(xml, (outside) => applyPrintToSheetXml(outside, wanted));
+      expect(edited([bytes])).toBe(whole);
+      for (let i = 0; i <= bytes.length; i++) {
+        expect(edited([bytes.subarray(0, i), bytes.subarray(i)]), `cut at ${i}`).toBe(whole);
+        for (let j = i; j <= bytes.length; j += 7) {
+          const pieces = [bytes.subarray(0, i), bytes.subarray(i, j), bytes.subarray(j)];
+          expect(edited(pieces), `cut at ${i} and ${j}`).toBe(whole);
+        }
+      }
+    },
+  );
 
   it("reads back what it wrote: the print part whole, and the XML for every other program", async () => {
     const parts = {

@@ -116,9 +116,13 @@ export function normalizeSheets(sheets: readonly SheetFile[]): SheetFile[] {
 /** A grid's row as a save writes it: the row itself when no rule changes it, remembered so for a committed grid. */
 export function normalizeRow<T>(row: T, committed: boolean): T | GridEntry[] {
   if (!Array.isArray(row) || (committed && settledRows.has(row))) return row;
-  // Most rows need no change: they are only looked at, and copied from the first cell that does.
+  // Most rows need no change: they are only looked at, and copied from the first cell that does. Most entries of
+  // a grid's row are empty, which no rule changes.
   let at = 0;
-  while (at < row.length && normalizeCell(row[at]) === row[at]) at++;
+  for (; at < row.length; at++) {
+    const cell = row[at];
+    if (cell !== null && cell !== undefined && normalizeCell(cell) !== cell) break;
+  }
   if (at === row.length) {
     if (committed) settledRows.add(row);
     return row;

@@ -137,46 +137,63 @@ export function aroundCells(xml: string, edit: (outside: string) => string): str
 
 /**
  * `aroundCells` on a worksheet part as it is stored: only the bytes before and after the cells are read as
- * text, and the cells' bytes go into the edited part unread, so a large sheet is never decoded and encoded.
+ * text, and the cells' bytes go into the edited part unread and uncopied, so a large sheet is never decoded,
+ * encoded or copied whole.
  */
 export function editAroundCells(archive: Archive, path: string, edit: (outside: string) => string): void {
-  const bytes = archive.readBytes(path);
-  if (bytes === undefined) return;
-  const cells = cellBytesOf(bytes);
+  const chunks = archive.readChunks(path);
+  if (chunks === undefined) return;
+  const cells = cellChunksOf(chunks);
+  const first = chunks[0];
+  const last = chunks[chunks.length - 1];
   const decoder = new TextDecoder();
   const outside =
-    cells && edit(decoder.decode(bytes.subarray(0, cells.start)) + decoder.decode(bytes.subarray(cells.end)));
+    cells &&
+    first &&
+    last &&
+    edit(decoder.decode(first.subarray(0, cells.start)) + decoder.decode(last.subarray(cells.end)));
   const at = outside?.indexOf("</sheetData>") ?? -1;
-  if (!cells || outside === undefined || at < 0) {
-    archive.writeText(path, aroundCells(decoder.decode(bytes), edit));
+  if (!cells || outside === undefined || at < 0 || !first || !last) {
+    archive.writeText(path, aroundCells(decoder.decode(archive.readBytes(path)), edit));
     return;
   }
   const encoder = new TextEncoder();
-  const before = encoder.encode(outside.slice(0, at));
-  const after = encoder.encode(outside.slice(at));
-  const out = new Uint8Array(before.length + (cells.end - cells.start) + after.length);
-  out.set(before);
-  out.set(bytes.subarray(cells.start, cells.end), before.length);
-  out.set(after, before.length + cells.end - cells.start);
-  archive.writeBytes(path, out);
+  const inner =
+    chunks.length === 1
+      ? [first.subarray(cells.start, cells.end)]
+      : [first.subarray(cells.start), ...chunks.slice(1, -1), last.subarray(0, cells.end)];
+  archive.writeChunks(path, [encoder.encode(outside.slice(0, at)), ...inner, encoder.encode(outside.slice(at))]);
 }
 
 const OPENING = Array.from("<sheetData", (ch) => ch.charCodeAt(0));
 const CLOSING = Array.from("</sheetData>", (ch) => ch.charCodeAt(0));
 const NAME_END_BYTES = new Set([...NAME_END].map((ch) => ch.charCodeAt(0)));
 
-/** Where the cells lie in a worksheet's bytes: the same span as `cellsOf` finds in its text. */
-function cellBytesOf(bytes: Uint8Array): { start: number; end: number } | undefined {
-  let open = bytes.indexOf(OPENING[0]!);
-  while (open >= 0 && !(matchesAt(bytes, open, OPENING) && NAME_END_BYTES.has(bytes[open + OPENING.length]!))) {
-    open = bytes.indexOf(OPENING[0]!, open + 1);
+/**
+ * Where the cells lie in a worksheet's bytes, the same span as `cellsOf` finds in its text: from `start` in
+ * the first chunk to `end` in the last. Undefined also when the marks do not lie whole in those two chunks;
+ * the part is then read as one text.
+ */
+function cellChunksOf(chunks: readonly Uint8Array[]): { start: number; end: number } | undefined {
+  const first = chunks[0];
+  const last = chunks[chunks.length - 1];
+  if (!first || !last) return undefined;
+  let open = first.indexOf(OPENING[0]!);
+  while (
+    open >= 0 &&
+    !(matchesAt(first, open, OPENING) && NAME_END_BYTES.has(first[open + OPENING.length] ?? Number.NaN))
+  ) {
+    open = first.indexOf(OPENING[0]!, open + 1);
   }
   if (open < 0) return undefined;
-  const start = bytes.indexOf(0x3e, open) + 1;
-  if (start <= 0 || bytes[start - 2] === 0x2f) return undefined;
-  let end = bytes.lastIndexOf(CLOSING[0]!);
-  while (end >= start && !matchesAt(bytes, end, CLOSING)) end = bytes.lastIndexOf(CLOSING[0]!, end - 1);
-  return end < start ? undefined : { start, end };
+  const start = first.indexOf(0x3e, open) + 1;
+  if (start <= 0 || first[start - 2] === 0x2f) return undefined;
+  // In one chunk the closing mark lies after the opening one; in the last of several, anywhere in it.
+  const from = chunks.length === 1 ? start : 0;
+  let end = last.lastIndexOf(CLOSING[0]!);
+  // A search back from before the first byte would start again at the last one.
+  while (end >= from && !matchesAt(last, end, CLOSING)) end = end > 0 ? last.lastIndexOf(CLOSING[0]!, end - 1) : -1;
+  return end < from ? undefined : { start, end };
 }
 
 function matchesAt(bytes: Uint8Array, at: number, pattern: readonly number[]): boolean {

@@ -2,8 +2,10 @@
 // for, so a look at one small part of a large workbook does not inflate its sheets; written out,
 // only the edited parts and the parts that came uncompressed are compressed.
 import { unzipSync } from "fflate";
+import type { PackagePart } from "../../lib/xlsx/index.ts";
 import { concat } from "../../lib/xlsx/zip.ts";
 import { deflateLarge, type PieceDone } from "./deflatePool.ts";
+import { byteLength, joined } from "./joinedBytes.ts";
 import { deflateEntry, type EntryToWrite, readEntries, type ZipEntry, zipPieces } from "./zipWrite.ts";
 
 export interface Archive {
@@ -12,9 +14,13 @@ export interface Archive {
   /** The part as UTF-8 text, or undefined when the archive has no such part. */
   readText(path: string): string | undefined;
   readBytes(path: string): Uint8Array | undefined;
+  /** The part's bytes in the pieces the archive holds them in, none of them copied into one. */
+  readChunks(path: string): Uint8Array[] | undefined;
   writeText(path: string, text: string): void;
   /** A part given as its bytes, which the archive keeps without a copy. */
   writeBytes(path: string, bytes: Uint8Array): void;
+  /** A part given as pieces of its bytes in order, which the archive keeps as they are. */
+  writeChunks(path: string, chunks: Uint8Array[]): void;
   /** A part compressed elsewhere, ready by the time the archive is written; it cannot be read back here. */
   writeEntry(path: string, entry: Promise<EntryToWrite>): void;
   /**
@@ -30,6 +36,16 @@ export interface Archive {
 /** From this size on a part is compressed in pieces by workers; a smaller one is not worth sending. */
 const OFF_THREAD_BYTES = 1 << 20;
 
+/** An archive of no parts. */
+const EMPTY_ZIP = new Uint8Array([0x50, 0x4b, 0x05, 0x06, ...new Array<number>(18).fill(0)]);
+
+/** The parts as an archive, in their order, without a package built around them first. */
+export function archiveOfParts(parts: readonly PackagePart[]): Archive {
+  const archive = openArchive(EMPTY_ZIP);
+  for (const part of parts) archive.writeChunks(part.path, part.chunks);
+  return archive;
+}
+
 export function openArchive(bytes: Uint8Array): Archive {
   const names: string[] = [];
   unzipSync(bytes, {
@@ -40,14 +56,15 @@ export function openArchive(bytes: Uint8Array): Archive {
   });
   const present = new Set(names);
   // Edited parts stay text until they are written, so that the next edit of the same part reads no bytes.
-  const edited = new Map<string, { text?: string; bytes?: Uint8Array }>();
+  const edited = new Map<string, Part>();
   const compressed = new Map<string, Promise<EntryToWrite>>();
   const decoder = new TextDecoder("utf-8");
   const encoder = new TextEncoder();
-  const editedBytes = (part: { text?: string; bytes?: Uint8Array }) => {
-    part.bytes ??= utf8(part.text ?? "");
+  const editedBytes = (part: Part) => {
+    part.bytes ??= part.chunks ? joined(part.chunks) : utf8(part.text ?? "");
     return part.bytes;
   };
+  const editedChunks = (part: Part) => part.chunks ?? [editedBytes(part)];
   let directory: Map<string, ZipEntry> | undefined;
   const raw = (path: string): Uint8Array | undefined => {
     const done = edited.get(path);
@@ -72,7 +89,7 @@ export function openArchive(bytes: Uint8Array): Archive {
   };
   // Compression started early, of parts not written again since.
   const early = new Map<string, Promise<EntryToWrite>>();
-  const write = (path: string, part: { text?: string; bytes?: Uint8Array }) => {
+  const write = (path: string, part: Part) => {
     name(path);
     edited.set(path, part);
     compressed.delete(path);
@@ -82,6 +99,12 @@ export function openArchive(bytes: Uint8Array): Archive {
     names: () => [...present],
     has: (path) => present.has(path),
     readBytes: raw,
+    readChunks(path) {
+      const done = edited.get(path);
+      if (done) return editedChunks(done);
+      const data = raw(path);
+      return data === undefined ? undefined : [data];
+    },
     readText(path) {
       const done = edited.get(path);
       if (done?.text !== undefined) return done.text;
@@ -90,6 +113,7 @@ export function openArchive(bytes: Uint8Array): Archive {
     },
     writeText: (path, text) => write(path, { text }),
     writeBytes: (path, bytes) => write(path, { bytes }),
+    writeChunks: (path, chunks) => write(path, { chunks }),
     writeEntry(path, entry) {
       name(path);
       edited.delete(path);
@@ -99,7 +123,7 @@ export function openArchive(bytes: Uint8Array): Archive {
     startCompressing(pieceDone) {
       for (const name of names) {
         const data = early.has(name) ? undefined : toCompress(name);
-        if (data && data.length >= OFF_THREAD_BYTES) early.set(name, deflateLarge(name, data, pieceDone));
+        if (data && byteLength(data) >= OFF_THREAD_BYTES) early.set(name, deflateLarge(name, data, pieceDone));
       }
     },
     toBytes: async () => concat(await toPieces()),
@@ -107,11 +131,11 @@ export function openArchive(bytes: Uint8Array): Archive {
   };
 
   /** The bytes of a part that the written archive compresses: an edited one, or one that came stored. */
-  function toCompress(name: string): Uint8Array | undefined {
+  function toCompress(name: string): Uint8Array[] | undefined {
     const done = edited.get(name);
-    if (done) return editedBytes(done);
+    if (done) return editedChunks(done);
     const kept = stored().get(name);
-    return !compressed.has(name) && kept?.method === 0 ? kept.data : undefined;
+    return !compressed.has(name) && kept?.method === 0 ? [kept.data] : undefined;
   }
 
   function stored(): Map<string, ZipEntry> {
@@ -126,9 +150,16 @@ export function openArchive(bytes: Uint8Array): Archive {
         if (started) return started;
         const data = toCompress(name);
         if (!data) return compressed.get(name) ?? stored().get(name);
-        return data.length >= OFF_THREAD_BYTES ? deflateLarge(name, data) : deflateEntry(name, data);
+        return byteLength(data) >= OFF_THREAD_BYTES ? deflateLarge(name, data) : deflateEntry(name, joined(data));
       }),
     );
     return zipPieces(entries.filter((entry) => entry !== undefined));
   }
+}
+
+/** A part written here: its text, its bytes, or the pieces of its bytes; the bytes are made when asked for. */
+interface Part {
+  text?: string;
+  bytes?: Uint8Array;
+  chunks?: Uint8Array[];
 }
