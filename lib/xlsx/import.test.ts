@@ -383,9 +383,9 @@ describe("a large sheet", () => {
       "</row>",
     );
   }
-  const sheetPackage = (cells: string) =>
+  const sheetPackage = (cells: string, head = "") =>
     makePackage({
-      sheets: [`<sheetData>${cells}</sheetData><mergeCells count="1"><mergeCell ref="K1:L2"/></mergeCells>`],
+      sheets: [`${head}<sheetData>${cells}</sheetData><mergeCells count="1"><mergeCell ref="K1:L2"/></mergeCells>`],
       sharedStrings: ["<si><t>viens</t></si>", "<si><t>divi</t></si>", "<si><t>trīs</t></si>"],
       styles: '<cellXfs><xf numFmtId="0"/><xf numFmtId="14"/></cellXfs>',
     });
@@ -402,5 +402,33 @@ describe("a large sheet", () => {
     expect(JSON.stringify(whole) === records).toBe(true);
     const [spaced] = importXlsx(storedWhole(sheetPackage(rows.join("").replaceAll("<c ", "<c\n "))), "large.xlsx");
     expect(JSON.stringify(spaced) === records).toBe(true);
+  });
+
+  // The reader makes room for the area the sheet claims before its cells come; the claim may be false.
+  it.each([
+    ["the cells' own area", "A1:L20000"],
+    ["the whole sheet", "A1:XFD1048576"],
+    ["fewer cells than there are", "A1:B2"],
+    ["no range at all", "nowhere"],
+  ])("reads the same cells under a dimension of %s", (_, ref) => {
+    const [plain] = importXlsx(compressed, "large.xlsx");
+    const [claimed] = importXlsx(sheetPackage(rows.join(""), `<dimension ref="${ref}"/>`), "large.xlsx");
+    expect(claimed!.celldata.length).toBe(plain!.celldata.length);
+    expect(JSON.stringify(claimed) === JSON.stringify(plain)).toBe(true);
+  });
+
+  it("keeps the last of a cell written twice within the room its dimension made", () => {
+    const [sheet] = importXlsx(
+      makePackage({
+        sheets: [
+          '<dimension ref="A1:B2"/><sheetData><row r="1"><c r="A1"><v>1</v></c><c r="B1"><v>2</v></c><c r="A1"><v>3</v></c></row></sheetData>',
+        ],
+      }),
+      "twice.xlsx",
+    );
+    expect(sheet!.celldata.map((e) => [e.r, e.c, e.v.v])).toEqual([
+      [0, 0, 3],
+      [0, 1, 2],
+    ]);
   });
 });

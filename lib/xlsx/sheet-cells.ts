@@ -136,6 +136,7 @@ export function readSheetCells(zip: ZipReader, path: string, env: CellsEnv): She
         return;
       }
       phase = "cells";
+      reader.expect(expectedCells(concat(outside), zip.size(path) ?? 0));
       chunk = chunk.subarray(after);
     }
     if (phase === "cells") {
@@ -173,6 +174,21 @@ export function readSheetCells(zip: ZipReader, path: string, env: CellsEnv): She
 }
 
 const SHEETDATA_PLACEHOLDER = new TextEncoder().encode("<sheetData/>");
+
+/** The bytes of the shortest cell that is kept as a record, `<c s="1"/>`. */
+const MIN_CELL_BYTES = 10;
+
+/**
+ * How many records the cells will make, by the area that the head of the sheet says it uses. The
+ * part's size bounds the guess, so that an area larger than the cells costs no more than the part.
+ */
+function expectedCells(head: Uint8Array, partBytes: number): number {
+  const found = /<(?:[\w.-]+:)?dimension\s[^>]*?\bref\s*=\s*["']([^"']*)["']/.exec(new TextDecoder().decode(head));
+  const area = found ? parseRange(found[1]!) : undefined;
+  if (!area) return 0;
+  const cells = (area.r2 - area.r1 + 1) * (area.c2 - area.c1 + 1);
+  return Math.min(cells, Math.floor(partBytes / MIN_CELL_BYTES), MAX_GRID_CELLS);
+}
 
 function findSheetDataStart(buf: Uint8Array, from: number): { start: number; end: number; selfClosing: boolean } {
   for (let i = buf.indexOf(LT, from); i >= 0; i = buf.indexOf(LT, i + 1)) {
@@ -220,7 +236,12 @@ interface SharedFormula {
 const EVENT_BATCH = 65_536;
 
 class CellReader {
-  private readonly celldata: ReadCell[] = [];
+  // Made as long as the sheet's area at the start where the area is known: a list grown cell by cell is
+  // copied each time it outgrows its room, and at ten million cells the copies and the unused room held
+  // a tenth of the import's memory at its peak.
+  private celldata: ReadCell[] = [];
+  /** How many of the places of `celldata` hold a cell. */
+  private stored = 0;
   private readonly formulas: number[] = [];
   private readonly bordered: { r: number; c: number; style: number }[] = [];
   private readonly rows: RowInfo[] = [];
@@ -248,8 +269,15 @@ class CellReader {
 
   constructor(private readonly env: CellsEnv) {}
 
+  /** Makes room for the records that the cells will make, before the first one is read. */
+  expect(cells: number) {
+    if (this.stored === 0 && cells > this.celldata.length) this.celldata = new Array(cells);
+  }
+
   result() {
     this.env.budget.events(this.events);
+    // An area larger than the cells gives back the room they did not take.
+    this.celldata.length = this.stored;
     const formulas = this.positions
       ? [...new Set(this.formulas)].filter((i) => this.celldata[i]!.v.f !== undefined).sort((a, b) => a - b)
       : this.formulas;
@@ -504,11 +532,11 @@ class CellReader {
     this.grow(r, c);
     const record: Cell = cell ?? { ...cellStyle.keys };
     const key = r * 16_384 + c;
-    let index = this.celldata.length;
+    let index = this.stored;
     if (key > this.lastKey) this.lastKey = key;
     else {
       // A position met again keeps one record, the last one written.
-      this.positions ??= new Map(this.celldata.map((entry, i) => [entry.r * 16_384 + entry.c, i]));
+      this.positions ??= this.positionsSoFar();
       index = this.positions.get(key) ?? index;
     }
     if (formula !== undefined) {
@@ -520,14 +548,23 @@ class CellReader {
       if (!record.ct) record.ct = cellStyle.numberType;
       this.formulas.push(index);
     }
-    if (index < this.celldata.length) {
+    if (index < this.stored) {
       this.celldata[index] = { r, c, v: record };
       return end;
     }
     if (cellStyle.borders) this.bordered.push({ r, c, style });
     this.positions?.set(key, index);
-    this.celldata.push({ r, c, v: record });
+    this.celldata[this.stored++] = { r, c, v: record };
     return end;
+  }
+
+  private positionsSoFar(): Map<number, number> {
+    const positions = new Map<number, number>();
+    for (let i = 0; i < this.stored; i++) {
+      const entry = this.celldata[i]!;
+      positions.set(entry.r * 16_384 + entry.c, i);
+    }
+    return positions;
   }
 
   private fits(r: number, c: number): boolean {

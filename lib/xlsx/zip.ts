@@ -31,6 +31,8 @@ export interface ZipReader {
   /** The allowance of the whole import, which every reader of the parts draws on. */
   budget: Budget;
   has(name: string): boolean;
+  /** The inflated size a part declares, which its inflation is held to; undefined when there is no such part. */
+  size(name: string): number | undefined;
   /** The part inflated whole, or undefined when the archive has no such part. */
   read(name: string, limit?: number): Uint8Array | undefined;
   /** Inflates a part chunk by chunk, each valid only during its call; answers false when there is no such part. */
@@ -109,6 +111,7 @@ export function openZip(bytes: Uint8Array, fileName: string, budget = new Budget
     names: [...entries.keys()],
     budget,
     has: (name) => find(name) !== undefined,
+    size: (name) => find(name)?.size,
     stream,
     read(name, limit = MAX_PART_BYTES) {
       const chunks: Uint8Array[] = [];
