@@ -58,6 +58,7 @@ interface DrawingState {
   textBaseline: CanvasTextBaseline;
   textAlign: CanvasTextAlign;
   dash: string;
+  dashSegments: number[];
   a: number;
   b: number;
   c: number;
@@ -78,6 +79,11 @@ export class FrameRecorder {
   textBaseline: CanvasTextBaseline = "alphabetic";
   textAlign: CanvasTextAlign = "start";
   private dash = "";
+  private dashSegments: number[] = [];
+  /** Whether the frame is drawn on the canvas as it is recorded. */
+  private direct = false;
+  private scrollLeft = Number.NaN;
+  private scrollTop = Number.NaN;
   private a = 1;
   private b = 0;
   private c = 0;
@@ -117,8 +123,17 @@ export class FrameRecorder {
     return this as unknown as CanvasRenderingContext2D;
   }
 
-  /** Starts a frame; its first operation sets the transform that the frame before left. */
-  begin(): void {
+  /**
+   * Starts a frame of the sheet scrolled to (`scrollLeft`, `scrollTop`); its first operation sets
+   * the transform that the frame before left. A frame scrolled otherwise than the one before
+   * differs from it nearly everywhere: it reaches the canvas as it is recorded, spared being drawn
+   * from its record afterwards.
+   */
+  begin(scrollLeft: number, scrollTop: number): void {
+    const direct = scrollLeft !== this.scrollLeft || scrollTop !== this.scrollTop;
+    this.scrollLeft = scrollLeft;
+    this.scrollTop = scrollTop;
+    this.direct = direct;
     this.count = 0;
     this.savedCount = 0;
     // Whoever measured with the canvas's context since may have left another font there.
@@ -126,6 +141,7 @@ export class FrameRecorder {
     this.measuredBaseline = "";
     this.measuredAlign = "";
     this.transform();
+    if (direct) this.real.setTransform(this.a, this.b, this.c, this.d, this.e, this.f);
   }
 
   /** Draws the recorded frame: only where it differs from the frame the canvas shows, when it can. */
@@ -140,8 +156,10 @@ export class FrameRecorder {
       r.shadowOffsetX === DRAWN_MARK;
     // The changes are drawn under one rectangle of whole pixels around them all, widened over the
     // smoothed shapes it would cut: the canvas draws under it exactly as under no clip.
-    const partial = comparable && this.findChanges() && (this.boxCount === 0 || this.uniteBoxes());
-    if (!partial) this.replay(false);
+    const partial = !this.direct && comparable && this.findChanges() && (this.boxCount === 0 || this.uniteBoxes());
+    if (this.direct) {
+      // Drawn already.
+    } else if (!partial) this.replay(false);
     else if (this.boxCount > 0) {
       const [x1, y1, x2, y2] = this.boxes as [number, number, number, number];
       r.save();
@@ -160,11 +178,6 @@ export class FrameRecorder {
     this.shownWidth = canvas.width;
     this.shownHeight = canvas.height;
     this.shownFonts = fontGeneration;
-  }
-
-  /** Forgets the frame the canvas shows, so that the next one is drawn whole. */
-  forget(): void {
-    this.shownCount = 0;
   }
 
   measureText(text: string): TextMetrics {
@@ -192,6 +205,7 @@ export class FrameRecorder {
     this.e = e;
     this.f = f;
     this.transform();
+    if (this.direct) this.real.setTransform(a, b, c, d, e, f);
   }
 
   private transform(): void {
@@ -209,6 +223,7 @@ export class FrameRecorder {
     this.e += this.a * x + this.c * y;
     this.f += this.b * x + this.d * y;
     this.nums(TRANSLATE, x, y);
+    if (this.direct) this.real.translate(x, y);
   }
 
   rotate(angle: number): void {
@@ -220,6 +235,7 @@ export class FrameRecorder {
     this.c = c * cos - a * sin;
     this.d = d * cos - b * sin;
     this.nums(ROTATE, angle);
+    if (this.direct) this.real.rotate(angle);
   }
 
   save(): void {
@@ -236,6 +252,7 @@ export class FrameRecorder {
     state.textBaseline = this.textBaseline;
     state.textAlign = this.textAlign;
     state.dash = this.dash;
+    state.dashSegments = this.dashSegments;
     state.a = this.a;
     state.b = this.b;
     state.c = this.c;
@@ -243,6 +260,7 @@ export class FrameRecorder {
     state.e = this.e;
     state.f = this.f;
     this.next(SAVE);
+    if (this.direct) this.real.save();
   }
 
   restore(): void {
@@ -255,6 +273,7 @@ export class FrameRecorder {
     this.textBaseline = state.textBaseline;
     this.textAlign = state.textAlign;
     this.dash = state.dash;
+    this.dashSegments = state.dashSegments;
     this.a = state.a;
     this.b = state.b;
     this.c = state.c;
@@ -262,55 +281,98 @@ export class FrameRecorder {
     this.e = state.e;
     this.f = state.f;
     this.next(RESTORE);
+    if (this.direct) this.directRestore();
   }
 
   setLineDash(segments: number[]): void {
     this.dash = segments.join(",");
+    this.dashSegments = segments;
   }
 
   beginPath(): void {
     this.next(BEGIN_PATH);
+    if (this.direct) this.real.beginPath();
   }
 
   rect(x: number, y: number, w: number, h: number): void {
     this.nums(RECT, x, y, w, h);
+    if (this.direct) this.real.rect(x, y, w, h);
   }
 
   moveTo(x: number, y: number): void {
     this.nums(MOVE_TO, x, y);
+    if (this.direct) this.real.moveTo(x, y);
   }
 
   lineTo(x: number, y: number): void {
     this.nums(LINE_TO, x, y);
+    if (this.direct) this.real.lineTo(x, y);
   }
 
   closePath(): void {
     this.next(CLOSE_PATH);
+    if (this.direct) this.real.closePath();
   }
 
   clip(): void {
     this.next(CLIP);
+    if (this.direct) this.real.clip();
   }
 
   fill(): void {
     this.strs(this.next(FILL), this.fillStyle);
+    if (this.direct) {
+      this.real.fillStyle = this.fillStyle;
+      this.real.fill();
+    }
   }
 
   stroke(): void {
     const index = this.nums(STROKE, this.lineWidth);
     this.strs(index, this.strokeStyle, this.dash);
+    if (this.direct) {
+      const r = this.real;
+      r.strokeStyle = this.strokeStyle;
+      r.lineWidth = this.lineWidth;
+      r.setLineDash(this.dashSegments);
+      r.stroke();
+    }
   }
 
   fillRect(x: number, y: number, w: number, h: number): void {
     this.strs(this.nums(FILL_RECT, x, y, w, h), this.fillStyle);
+    if (this.direct) {
+      this.real.fillStyle = this.fillStyle;
+      this.real.fillRect(x, y, w, h);
+    }
   }
 
   clearRect(x: number, y: number, w: number, h: number): void {
     this.nums(CLEAR_RECT, x, y, w, h);
+    if (this.direct) this.real.clearRect(x, y, w, h);
   }
 
   fillText(text: string, x: number, y: number): void {
     this.strs(this.nums(FILL_TEXT, x, y), text, this.font, this.fillStyle, this.textBaseline, this.textAlign);
+    if (this.direct) {
+      const r = this.real;
+      r.font = this.font;
+      r.fillStyle = this.fillStyle;
+      r.textBaseline = this.textBaseline;
+      r.textAlign = this.textAlign;
+      this.measuredFont = this.font;
+      this.measuredBaseline = this.textBaseline;
+      this.measuredAlign = this.textAlign;
+      r.fillText(text, x, y);
+    }
+  }
+
+  /** A restore drawn on the canvas, which takes back the settings measuring had handed it. */
+  private directRestore(): void {
+    this.real.restore();
+    this.measuredFont = "";
+    this.measuredBaseline = "";
+    this.measuredAlign = "";
   }
 
   /** Starts the next operation, its slots emptied; its index. */

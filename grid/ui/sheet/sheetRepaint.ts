@@ -11,7 +11,7 @@ export function repaintSheet(canvas: HTMLCanvasElement, ctx: Context, freeze: Fr
   // The change that writes queued spilled values is still to come; its frame paints them.
   if (ctx.groupValuesRefreshData.length > 0) return;
   const recorder = frameRecorderOf(canvas);
-  recorder.begin();
+  recorder.begin(ctx.scrollLeft, ctx.scrollTop);
   paintPanes(new Canvas(canvas, ctx, recorder.drawing), ctx, freeze);
   recorder.finish();
 }
