@@ -1,10 +1,11 @@
 // A frame's drawing, recorded before it reaches the canvas and compared with the frame before it on
 // the same canvas. Most frames after a typed value draw what the frame before drew but for a cell
-// or two, and the canvas charges every text drawn, whatever it shows: so only the boxes where the
-// two frames' drawings differ are drawn anew, by the whole frame's drawing clipped to those boxes,
-// and the canvas keeps the rest of its picture. Each pixel inside the boxes comes out as a full
-// drawing would paint it, and outside them both frames drew alike. A frame whose drawing differs in
-// its order, its state or its clips, or in more than a few places, is drawn whole.
+// or two, and the canvas charges every text drawn, whatever it shows: so only a box around the
+// places where the two frames' drawings differ is drawn anew, by the frame's drawing clipped to it,
+// and the canvas keeps the rest of its picture. Each pixel inside the box comes out as a full
+// drawing would paint it, and outside it both frames drew alike. A frame whose drawing differs in
+// its order, its state or its clips, or in more than a few places, is drawn whole; one that
+// scrolls is drawn as it is recorded.
 //
 // Draws are recorded with the colour, font and text settings they use, not with the settings
 // themselves: laying out a text sets the font for measuring, and that must not make two frames
