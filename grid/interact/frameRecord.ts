@@ -30,9 +30,11 @@ const FILL_RECT = 13;
 const CLEAR_RECT = 14;
 const FILL_TEXT = 15;
 
-/** Number and text slots per recorded operation. */
+/** Number and text slots per recorded operation, and how many of them each operation uses, by code. */
 const NUMS = 6;
 const STRS = 5;
+const NUMS_USED = [6, 2, 1, 0, 0, 1, 4, 2, 2, 0, 0, 0, 1, 4, 4, 2];
+const STRS_USED = [0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 1, 2, 1, 0, 5];
 /** Past this many boxes, or this share of the canvas, the frame is drawn whole. */
 const MOST_BOXES = 48;
 const MOST_SHARE = 0.4;
@@ -84,6 +86,8 @@ export class FrameRecorder {
   /** Whether the frame is drawn on the canvas as it is recorded. */
   private direct = false;
   private scrollLeft = Number.NaN;
+  /** The operation that began the current path; -1 for none or one already ended. */
+  private pathStart = -1;
   private scrollTop = Number.NaN;
   private a = 1;
   private b = 0;
@@ -137,6 +141,7 @@ export class FrameRecorder {
     this.direct = direct;
     this.count = 0;
     this.savedCount = 0;
+    this.pathStart = -1;
     // Whoever measured with the canvas's context since may have left another font there.
     this.measuredFont = "";
     this.measuredBaseline = "";
@@ -291,7 +296,8 @@ export class FrameRecorder {
   }
 
   beginPath(): void {
-    this.next(BEGIN_PATH);
+    // Its slot takes what ends the path: a fill, a clip or a stroke.
+    this.pathStart = this.nums(BEGIN_PATH, STROKE);
     if (this.direct) this.real.beginPath();
   }
 
@@ -316,11 +322,13 @@ export class FrameRecorder {
   }
 
   clip(): void {
+    this.endPath(CLIP);
     this.next(CLIP);
     if (this.direct) this.real.clip();
   }
 
   fill(): void {
+    this.endPath(FILL);
     this.strs(this.next(FILL), this.fillStyle);
     if (this.direct) {
       this.real.fillStyle = this.fillStyle;
@@ -329,6 +337,7 @@ export class FrameRecorder {
   }
 
   stroke(): void {
+    this.endPath(STROKE);
     const index = this.nums(STROKE, this.lineWidth);
     this.strs(index, this.strokeStyle, this.dash);
     if (this.direct) {
@@ -368,6 +377,11 @@ export class FrameRecorder {
     }
   }
 
+  private endPath(op: number): void {
+    if (this.pathStart >= 0) this.ops.nums[this.pathStart * NUMS] = op;
+    this.pathStart = -1;
+  }
+
   /** A restore drawn on the canvas, which takes back the settings measuring had handed it. */
   private directRestore(): void {
     this.real.restore();
@@ -376,15 +390,11 @@ export class FrameRecorder {
     this.measuredAlign = "";
   }
 
-  /** Starts the next operation, its slots emptied; its index. */
+  /** Starts the next operation; its index. Its slots hold what it writes and are read no further. */
   private next(op: number): number {
     const index = this.count++;
     const ops = this.ops.room(this.count);
     ops.codes[index] = op;
-    ops.nums.fill(0, index * NUMS, index * NUMS + NUMS);
-    const strs = ops.strs;
-    const at = index * STRS;
-    for (let k = 0; k < STRS; k++) strs[at + k] = "";
     return index;
   }
 
@@ -564,6 +574,8 @@ export class FrameRecorder {
     this.measuredFont = "";
     this.measuredBaseline = "";
     this.measuredAlign = "";
+    /** What ends the current path; a path begun before the frame is taken as stroked. */
+    let ends = STROKE;
     for (let i = 0; i < this.count; i++) {
       const n = i * NUMS;
       const s = i * STRS;
@@ -585,9 +597,13 @@ export class FrameRecorder {
           break;
         case BEGIN_PATH:
           r.beginPath();
+          ends = nums[n]!;
           break;
         case RECT:
-          r.rect(nums[n]!, nums[n + 1]!, nums[n + 2]!, nums[n + 3]!);
+          // A rectangle outside the box adds nothing inside it to a path filled or clipped to.
+          if (!clipped || ends === STROKE || this.rectMeetsChange(i)) {
+            r.rect(nums[n]!, nums[n + 1]!, nums[n + 2]!, nums[n + 3]!);
+          }
           break;
         case MOVE_TO:
           r.moveTo(nums[n]!, nums[n + 1]!);
@@ -671,10 +687,11 @@ class Recording {
 
 /** Whether operation `index` has the same slots in both recordings (whose codes are the same). */
 function sameOperation(a: Recording, b: Recording, index: number): boolean {
+  const op = a.codes[index]!;
   const n = index * NUMS;
-  for (let k = 0; k < NUMS; k++) if (a.nums[n + k] !== b.nums[n + k]) return false;
+  for (let k = 0; k < NUMS_USED[op]!; k++) if (a.nums[n + k] !== b.nums[n + k]) return false;
   const s = index * STRS;
-  for (let k = 0; k < STRS; k++) if (a.strs[s + k] !== b.strs[s + k]) return false;
+  for (let k = 0; k < STRS_USED[op]!; k++) if (a.strs[s + k] !== b.strs[s + k]) return false;
   return true;
 }
 
