@@ -106,7 +106,8 @@ export class FrameRecorder {
   private count = 0;
   private shown = new Recording(4096);
   private shownCount = 0;
-  /** The settings last handed to the canvas's context for measuring; none after a replay. */
+  /** The settings last handed to the canvas's context, for measuring or drawing; none after a replay or a restore. */
+  private handedFill = "";
   private measuredFont = "";
   private measuredBaseline = "";
   private measuredAlign = "";
@@ -146,6 +147,7 @@ export class FrameRecorder {
     this.measuredFont = "";
     this.measuredBaseline = "";
     this.measuredAlign = "";
+    this.handedFill = "";
     this.transform();
     if (direct) this.real.setTransform(this.a, this.b, this.c, this.d, this.e, this.f);
   }
@@ -187,6 +189,12 @@ export class FrameRecorder {
   }
 
   measureText(text: string): TextMetrics {
+    this.handFont();
+    return this.real.measureText(text);
+  }
+
+  /** Hands the font and text settings to the canvas's context, unless it holds them. */
+  private handFont(): void {
     const r = this.real;
     if (this.measuredFont !== this.font) {
       r.font = this.font;
@@ -200,7 +208,14 @@ export class FrameRecorder {
       r.textAlign = this.textAlign;
       this.measuredAlign = this.textAlign;
     }
-    return r.measureText(text);
+  }
+
+  /** Hands the fill colour to the canvas's context, unless it holds it. */
+  private handFill(): void {
+    if (this.handedFill !== this.fillStyle) {
+      this.real.fillStyle = this.fillStyle;
+      this.handedFill = this.fillStyle;
+    }
   }
 
   setTransform(a: number, b: number, c: number, d: number, e: number, f: number): void {
@@ -331,7 +346,7 @@ export class FrameRecorder {
     this.endPath(FILL);
     this.strs(this.next(FILL), this.fillStyle);
     if (this.direct) {
-      this.real.fillStyle = this.fillStyle;
+      this.handFill();
       this.real.fill();
     }
   }
@@ -352,7 +367,7 @@ export class FrameRecorder {
   fillRect(x: number, y: number, w: number, h: number): void {
     this.strs(this.nums(FILL_RECT, x, y, w, h), this.fillStyle);
     if (this.direct) {
-      this.real.fillStyle = this.fillStyle;
+      this.handFill();
       this.real.fillRect(x, y, w, h);
     }
   }
@@ -365,15 +380,9 @@ export class FrameRecorder {
   fillText(text: string, x: number, y: number): void {
     this.strs(this.nums(FILL_TEXT, x, y), text, this.font, this.fillStyle, this.textBaseline, this.textAlign);
     if (this.direct) {
-      const r = this.real;
-      r.font = this.font;
-      r.fillStyle = this.fillStyle;
-      r.textBaseline = this.textBaseline;
-      r.textAlign = this.textAlign;
-      this.measuredFont = this.font;
-      this.measuredBaseline = this.textBaseline;
-      this.measuredAlign = this.textAlign;
-      r.fillText(text, x, y);
+      this.handFont();
+      this.handFill();
+      this.real.fillText(text, x, y);
     }
   }
 
@@ -388,6 +397,7 @@ export class FrameRecorder {
     this.measuredFont = "";
     this.measuredBaseline = "";
     this.measuredAlign = "";
+    this.handedFill = "";
   }
 
   /** Starts the next operation; its index. Its slots hold what it writes and are read no further. */
@@ -574,6 +584,7 @@ export class FrameRecorder {
     this.measuredFont = "";
     this.measuredBaseline = "";
     this.measuredAlign = "";
+    this.handedFill = "";
     /** What ends the current path; a path begun before the frame is taken as stroked. */
     let ends = STROKE;
     for (let i = 0; i < this.count; i++) {
