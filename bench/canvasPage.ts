@@ -222,6 +222,9 @@ export async function runCanvasBench(dpr: number, changes: number, scrollRows: n
  */
 export function canvasShots(dpr: number, notches: number): string[] {
   const { refs, history, canvas } = benchSetup(dpr);
+  // The screen before the change is painted first, so that the change is drawn over it as a typed
+  // value is: only where the two frames differ.
+  repaint(canvas, history);
   changeCell(history, 7);
   repaint(canvas, history);
   const shots = [canvas.toDataURL("image/png")];

@@ -613,3 +613,82 @@ function isInk(colour: string): boolean {
   const g = Number.parseInt(colour.slice(3, 5), 16);
   return r > 200 && g < 180;
 }
+
+/** How many bytes of two pictures of one size differ. */
+function differing(a: Uint8ClampedArray, b: Uint8ClampedArray): number {
+  let count = 0;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) count++;
+  return count;
+}
+
+describe("a frame drawn over the frame before", () => {
+  const number = (v: number, style: Partial<Cell> = {}): Cell => ({
+    v,
+    m: String(v),
+    ct: { fa: "General", t: "n" },
+    ...style,
+  });
+  const cell = (ctx: Context, r: number, c: number) => ctx.mivrasheetfile[0]!.data![r]![c] as Cell;
+
+  // Each change is drawn over the sheet's first frame on the same canvas and compared with a
+  // fresh canvas that draws the changed sheet whole, at each ratio.
+  it.each<[string, (ctx: Context, canvas: HTMLCanvasElement) => void]>([
+    ["a number beside a comment's mark", (ctx) => Object.assign(cell(ctx, 2, 2), number(42))],
+    ["the largest value of a data bar", (ctx) => Object.assign(cell(ctx, 3, 4), number(900))],
+    ["a text that ran over its neighbours made short", (ctx) => Object.assign(cell(ctx, 5, 0), text("a"))],
+    ["a cell's fill", (ctx) => Object.assign(cell(ctx, 1, 1), { bg: "#00ff00" })],
+    ["a wrapped text", (ctx) => Object.assign(cell(ctx, 6, 3), text("viens divi trīs četri pieci", { tb: "2" }))],
+    [
+      "a cell, after the canvas was emptied by setting its size",
+      (ctx, canvas) => {
+        Object.assign(cell(ctx, 2, 2), number(7));
+        const { width } = canvas;
+        canvas.width = width;
+      },
+    ],
+  ])("shows what a fresh canvas shows after a change of %s", (_name, change) => {
+    for (const dpr of [1, 2]) {
+      const cells: [number, number, Cell][] = [
+        [1, 1, number(5)],
+        [2, 2, number(12)],
+        [2, 3, text("", { ps: { value: "piezīme" } as Cell["ps"] })],
+        [3, 4, number(30)],
+        [4, 4, number(60)],
+        [5, 0, text("Garš teksts pāri kaimiņiem")],
+        [6, 3, text("īss", { tb: "2" })],
+        [7, 1, text("slīps", { it: 1, fc: "#c00000" })],
+      ];
+      const sheet = sheetOf("s1", 40, 12, cells, {
+        borderInfo: [border(2, 2, "border-all", "#000000", "1"), border(3, 4, "border-slash", "#c00000", "8")],
+      });
+      sheet.mivrasheet_conditionformat_save = [
+        { type: "dataBar", cellrange: [{ row: [0, 10], column: [4, 4] }], format: ["#638ec6"] },
+      ];
+      const ctx = contextWith([sheet]);
+      ctx.devicePixelRatio = dpr;
+      ctx.rowHeaderWidth = RW;
+      ctx.columnHeaderHeight = CH;
+      updateContextWithSheetData(ctx, sheet.data!);
+      const canvasOf = () => {
+        const canvas = document.createElement("canvas");
+        canvas.width = 600 * dpr;
+        canvas.height = 400 * dpr;
+        document.body.append(canvas);
+        return canvas;
+      };
+      const paint = (canvas: HTMLCanvasElement) => repaintSheet(canvas, ctx, undefined);
+      const pixels = (canvas: HTMLCanvasElement) =>
+        canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height).data;
+      const drawn = canvasOf();
+      paint(drawn);
+      const before = pixels(drawn);
+      change(ctx, drawn);
+      paint(drawn);
+      const fresh = canvasOf();
+      paint(fresh);
+      const after = pixels(drawn);
+      expect(differing(after, pixels(fresh)), `ratio ${dpr}`).toBe(0);
+      expect(differing(after, before), `ratio ${dpr}`).toBeGreaterThan(0);
+    }
+  });
+});

@@ -84,9 +84,10 @@ export class Canvas {
   private readonly edges: CellBox = { startX: 0, startY: 0, endX: 0, endY: 0 };
   private readonly box: TextBox = { cellWidth: 0, cellHeight: 0, space_width: 2, space_height: 2, r: 0, c: 0 };
 
-  constructor(canvas: HTMLCanvasElement, ctx: Context) {
+  /** `drawing` is what the frame is drawn through: the canvas's own context unless given. */
+  constructor(canvas: HTMLCanvasElement, ctx: Context, drawing?: CanvasRenderingContext2D) {
     this.sheetCtx = ctx;
-    this.renderCtx = canvas.getContext("2d")!;
+    this.renderCtx = drawing ?? canvas.getContext("2d")!;
     this.surface = new Surface(this.renderCtx, ctx.devicePixelRatio);
     ({ dpr: this.dpr, width: this.width, height: this.height, lines: this.lines } = this.surface);
     this.sheet = ctx.mivrasheetfile.find((s) => s.id === ctx.currentSheetId);

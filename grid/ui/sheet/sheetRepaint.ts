@@ -1,14 +1,22 @@
 // One repaint of the sheet canvas: a fresh renderer, then the panes of the frozen layout in an
-// order where the frozen bands, the corner and the headers lie over the scrolling pane.
+// order where the frozen bands, the corner and the headers lie over the scrolling pane. The frame
+// is recorded and reaches the canvas where it differs from the frame the canvas shows.
 
 import type { Context } from "../../core/context.ts";
 import type { FreezeGeometry } from "../../core/structure/frozen.ts";
 import { Canvas } from "../../interact/canvas.ts";
+import { frameRecorderOf } from "../../interact/frameRecord.ts";
 
 export function repaintSheet(canvas: HTMLCanvasElement, ctx: Context, freeze: FreezeGeometry | undefined): void {
   // The change that writes queued spilled values is still to come; its frame paints them.
   if (ctx.groupValuesRefreshData.length > 0) return;
-  const painter = new Canvas(canvas, ctx);
+  const recorder = frameRecorderOf(canvas);
+  recorder.begin(ctx.scrollLeft, ctx.scrollTop);
+  paintPanes(new Canvas(canvas, ctx, recorder.drawing), ctx, freeze);
+  recorder.finish();
+}
+
+function paintPanes(painter: Canvas, ctx: Context, freeze: FreezeGeometry | undefined): void {
   const S = ctx.scrollLeft;
   const T = ctx.scrollTop;
   const RW = ctx.rowHeaderWidth;
