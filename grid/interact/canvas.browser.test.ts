@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Context } from "../core/context.ts";
 import { getComputeMap } from "../core/rules/conditionalFormat.ts";
 import { frozenGeometry } from "../core/structure/frozen.ts";
@@ -690,5 +690,81 @@ describe("a frame drawn over the frame before", () => {
       expect(differing(after, pixels(fresh)), `ratio ${dpr}`).toBe(0);
       expect(differing(after, before), `ratio ${dpr}`).toBeGreaterThan(0);
     }
+  });
+});
+
+describe("a frame whose rows scroll over the frame before", () => {
+  // The sheet scrolls down and back in steps of whole rows and of parts of rows; each frame is
+  // drawn over the one before on one canvas and compared with a fresh canvas drawing it whole.
+  const scrolls = [ROW, ROW * 3, ROW * 3 + 7, 200, 150, ROW * 2, 0];
+
+  it.each<[string, SheetFile["frozen"]]>([
+    ["unfrozen", undefined],
+    ["under two frozen rows", { type: "rangeRow", range: { row_focus: 1, column_focus: 0 } }],
+    ["under frozen rows and columns", { type: "rangeBoth", range: { row_focus: 1, column_focus: 1 } }],
+  ])("shows what a fresh canvas shows, %s", (_name, frozen) => {
+    const drawImage = vi.spyOn(CanvasRenderingContext2D.prototype, "drawImage");
+    for (const dpr of [1, 1.5, 2]) {
+      const cells: [number, number, Cell][] = [
+        [1, 0, text("Garš teksts pāri kaimiņiem")],
+        [2, 2, text("", { ps: { value: "piezīme" } as Cell["ps"] })],
+        [4, 1, text("viens divi trīs četri pieci seši", { tb: "2", fc: "#ff0000" })],
+        [6, 3, text("Vertikāli", { tr: "4", ht: "0" })],
+        [9, 1, text("apvienots", { ht: "0", vt: "0", bg: "#fff2cc" })],
+        [12, 4, text("slīps", { it: 1, fc: "#c00000" })],
+        ...Array.from({ length: 30 }, (_, r): [number, number, Cell] => [r, 4, text(String((r * 37) % 100))]),
+      ];
+      const sheet = sheetOf("s1", 40, 12, cells, {
+        rowlen: { 4: 45, 6: 70 },
+        borderInfo: [
+          {
+            rangeType: "range",
+            borderType: "border-all",
+            color: "#000000",
+            style: "1",
+            range: [{ row: [0, 30], column: [0, 2] }],
+          },
+          border(8, 3, "border-outside", "#c00000", "8"),
+          border(10, 5, "border-slash", "#0000ff", "2"),
+          border(15, 3, "border-bottom", "#00a000", "13"),
+        ],
+      });
+      sheet.frozen = frozen;
+      sheet.mivrasheet_conditionformat_save = [
+        { type: "dataBar", cellrange: [{ row: [0, 30], column: [5, 5] }], format: ["#638ec6"] },
+      ];
+      for (let r = 0; r < 30; r++) sheet.data![r]![5] = { v: r * 13, m: String(r * 13), ct: { fa: "General", t: "n" } };
+      let ctx = contextWith([sheet]);
+      ctx.devicePixelRatio = dpr;
+      ctx.rowHeaderWidth = RW;
+      ctx.columnHeaderHeight = CH;
+      mergeCells(ctx, "s1", [{ row: [9, 11], column: [1, 2] }], "merge-all");
+      updateContextWithSheetData(ctx, ctx.mivrasheetfile[0]!.data!);
+      const canvasOf = () => {
+        const canvas = document.createElement("canvas");
+        canvas.width = Math.round(600 * dpr);
+        canvas.height = Math.round(300 * dpr);
+        document.body.append(canvas);
+        return canvas;
+      };
+      // The sheet host hands each frame a new context sharing all that the change left alone.
+      const paint = (canvas: HTMLCanvasElement) =>
+        repaintSheet(canvas, ctx, frozenGeometry(ctx, ctx.mivrasheetfile[0]!.frozen));
+      const pixels = (canvas: HTMLCanvasElement) =>
+        canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height).data;
+      const drawn = canvasOf();
+      paint(drawn);
+      for (const scrollTop of scrolls) {
+        ctx = { ...ctx, scrollTop };
+        paint(drawn);
+        const fresh = canvasOf();
+        paint(fresh);
+        expect(differing(pixels(drawn), pixels(fresh)), `ratio ${dpr}, scrolled to ${scrollTop}`).toBe(0);
+        fresh.remove();
+      }
+    }
+    // The rows were moved on the canvas, not all drawn anew.
+    expect(drawImage.mock.calls.filter(([source]) => source instanceof HTMLCanvasElement).length).toBeGreaterThan(10);
+    drawImage.mockRestore();
   });
 });

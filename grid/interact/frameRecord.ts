@@ -5,7 +5,8 @@
 // and the canvas keeps the rest of its picture. Each pixel inside the box comes out as a full
 // drawing would paint it, and outside it both frames drew alike. A frame whose drawing differs in
 // its order, its state or its clips, or in more than a few places, is drawn whole; one that
-// scrolls is drawn as it is recorded.
+// scrolls is drawn as it is recorded, unless all it changes is where its rows stand: then the
+// canvas moves the rows it shows and only the band that comes into view is drawn.
 //
 // Draws are recorded with the colour, font and text settings they use, not with the settings
 // themselves: laying out a text sets the font for measuring, and that must not make two frames
@@ -53,6 +54,16 @@ if (typeof document !== "undefined" && document.fonts) {
   });
 }
 
+/**
+ * A frame that shows what the frame before it showed, but for its rows moved: the canvas from
+ * device row `top` to its foot holds the picture that stood `by` device rows lower (higher when
+ * negative). Both are whole device pixels.
+ */
+export interface RowShift {
+  top: number;
+  by: number;
+}
+
 interface DrawingState {
   fillStyle: string;
   strokeStyle: string;
@@ -85,6 +96,8 @@ export class FrameRecorder {
   private dashSegments: number[] = [];
   /** Whether the frame is drawn on the canvas as it is recorded. */
   private direct = false;
+  /** How the frame's rows moved against the shown frame's, when that is all that changed. */
+  private shift: RowShift | undefined;
   private scrollLeft = Number.NaN;
   /** The operation that began the current path; -1 for none or one already ended. */
   private pathStart = -1;
@@ -133,12 +146,16 @@ export class FrameRecorder {
    * Starts a frame of the sheet scrolled to (`scrollLeft`, `scrollTop`); its first operation sets
    * the transform that the frame before left. A frame scrolled otherwise than the one before
    * differs from it nearly everywhere: it reaches the canvas as it is recorded, spared being drawn
-   * from its record afterwards.
+   * from its record afterwards. With `shift`, the caller knows that the frame moves the rows of
+   * the shown one and changes nothing else: it is recorded, and drawn only where rows come in.
    */
-  begin(scrollLeft: number, scrollTop: number): void {
-    const direct = scrollLeft !== this.scrollLeft || scrollTop !== this.scrollTop;
+  begin(scrollLeft: number, scrollTop: number, shift?: RowShift): void {
+    const moved = scrollLeft !== this.scrollLeft || scrollTop !== this.scrollTop;
     this.scrollLeft = scrollLeft;
     this.scrollTop = scrollTop;
+    this.shift =
+      moved && shift && shift.by !== 0 && Number.isInteger(shift.top) && Number.isInteger(shift.by) ? shift : undefined;
+    const direct = moved && !this.shift;
     this.direct = direct;
     this.count = 0;
     this.savedCount = 0;
@@ -156,27 +173,21 @@ export class FrameRecorder {
   finish(): void {
     const r = this.real;
     const canvas = this.canvas;
-    const comparable =
-      this.shownCount === this.count &&
+    const sameCanvas =
       this.shownWidth === canvas.width &&
       this.shownHeight === canvas.height &&
       this.shownFonts === fontGeneration &&
       r.shadowOffsetX === DRAWN_MARK;
-    // The changes are drawn under one rectangle of whole pixels around them all, widened over the
-    // smoothed shapes it would cut: the canvas draws under it exactly as under no clip.
-    const partial = !this.direct && comparable && this.findChanges() && (this.boxCount === 0 || this.uniteBoxes());
     if (this.direct) {
       // Drawn already.
-    } else if (!partial) this.replay(false);
+    } else if (this.shift) {
+      if (!(sameCanvas && this.moveRows(this.shift))) this.replay(false);
+    } else if (!(sameCanvas && this.shownCount === this.count && this.findChanges())) this.replay(false);
     else if (this.boxCount > 0) {
-      const [x1, y1, x2, y2] = this.boxes as [number, number, number, number];
-      r.save();
-      r.setTransform(1, 0, 0, 1, 0, 0);
-      r.beginPath();
-      r.rect(x1, y1, x2 - x1, y2 - y1);
-      r.clip();
-      this.replay(true);
-      r.restore();
+      // The changes are drawn under one rectangle of whole pixels around them all, widened over the
+      // smoothed shapes it would cut: the canvas draws under it exactly as under no clip.
+      if (this.uniteBoxes()) this.replayInBoxes();
+      else this.replay(false);
     }
     r.shadowOffsetX = DRAWN_MARK;
     const shown = this.shown;
@@ -186,6 +197,62 @@ export class FrameRecorder {
     this.shownWidth = canvas.width;
     this.shownHeight = canvas.height;
     this.shownFonts = fontGeneration;
+  }
+
+  /**
+   * Draws the recorded frame inside the changed boxes only, one box at a time: under a clip of
+   * more than one rectangle the canvas blends every draw a shade otherwise than under none.
+   */
+  private replayInBoxes(): void {
+    const r = this.real;
+    const boxes = this.boxes;
+    const all = boxes.slice(0, this.boxCount);
+    this.boxCount = 4;
+    for (let b = 0; b < all.length; b += 4) {
+      const [x1, y1, x2, y2] = all.slice(b, b + 4) as [number, number, number, number];
+      boxes[0] = x1;
+      boxes[1] = y1;
+      boxes[2] = x2;
+      boxes[3] = y2;
+      r.save();
+      r.setTransform(1, 0, 0, 1, 0, 0);
+      r.beginPath();
+      r.rect(x1, y1, x2 - x1, y2 - y1);
+      r.clip();
+      this.replay(true);
+      r.restore();
+    }
+  }
+
+  /**
+   * Moves the rows the canvas shows by the shift and draws the band that comes into view. Smoothed
+   * shapes that the band's edge cuts are drawn anew whole, and so are those cut by the far edge of
+   * the moving rows, which the frame before showed uncut. False, with the canvas untouched, when
+   * those bands keep growing or the shift leaves nothing to keep.
+   */
+  private moveRows({ top, by }: RowShift): boolean {
+    const { width, height } = this.canvas;
+    const kept = height - top - Math.abs(by);
+    if (top < 0 || kept <= 0) return false;
+    const bandTop = by > 0 ? height - by : top;
+    const edge = by > 0 ? top : height - 1;
+    const boxes = this.boxes;
+    boxes.splice(0, boxes.length, 0, bandTop, width, bandTop + Math.abs(by), 0, edge, width, edge + 1);
+    this.boxCount = 8;
+    if (!this.takeInSmoothedShapes()) return false;
+    const r = this.real;
+    const to = by > 0 ? top : top - by;
+    r.save();
+    r.setTransform(1, 0, 0, 1, 0, 0);
+    r.beginPath();
+    r.rect(0, to, width, kept);
+    r.clip();
+    // The canvas takes a picture of itself before drawing it; copying keeps no pixel from under it.
+    r.globalCompositeOperation = "copy";
+    r.drawImage(this.canvas, 0, to + by, width, kept, 0, to, width, kept);
+    r.restore();
+    this.replayInBoxes();
+    return true;
   }
 
   measureText(text: string): TextMetrics {
@@ -517,14 +584,14 @@ export class FrameRecorder {
   }
 
   /**
-   * Widens the one changed box over every shape with smoothed edges that it cuts through: the
-   * canvas smooths an edge that a clip cuts otherwise than a whole one. Whole-pixel rectangles and
-   * texts come out the same, cut or whole. False when the box keeps growing.
+   * Widens each changed box over every shape with smoothed edges that it cuts through: the canvas
+   * smooths an edge that a clip cuts otherwise than a whole one. Whole-pixel rectangles and texts
+   * come out the same, cut or whole. False when the boxes keep growing.
    */
   private takeInSmoothedShapes(): boolean {
     const ops = this.ops;
     const track = this.tracker;
-    const box = this.boxes;
+    const boxes = this.boxes;
     for (let pass = 0; pass < 4; pass++) {
       let grown = false;
       track.reset();
@@ -534,12 +601,14 @@ export class FrameRecorder {
         if (op === FILL) smooth = !track.pathExact && track.pathBounds();
         else if (op === STROKE) smooth = track.pathBounds(ops.nums[i * NUMS]!);
         else if (op === FILL_RECT) smooth = !track.rectBounds(ops, i);
-        if (smooth && this.meetsChange() && !inside(track, box)) {
-          box[0] = Math.min(box[0]!, track.x1);
-          box[1] = Math.min(box[1]!, track.y1);
-          box[2] = Math.max(box[2]!, track.x2);
-          box[3] = Math.max(box[3]!, track.y2);
-          grown = true;
+        for (let b = 0; smooth && b < this.boxCount; b += 4) {
+          if (meets(track, boxes, b) && !inside(track, boxes, b)) {
+            boxes[b] = Math.min(boxes[b]!, track.x1);
+            boxes[b + 1] = Math.min(boxes[b + 1]!, track.y1);
+            boxes[b + 2] = Math.max(boxes[b + 2]!, track.x2);
+            boxes[b + 3] = Math.max(boxes[b + 3]!, track.y2);
+            grown = true;
+          }
         }
         track.step(ops, i);
       }
@@ -555,11 +624,7 @@ export class FrameRecorder {
 
   /** Whether the tracker's box meets one of the changed boxes. */
   private meetsChange(): boolean {
-    const t = this.tracker;
-    const boxes = this.boxes;
-    for (let i = 0; i < this.boxCount; i += 4) {
-      if (t.x1 < boxes[i + 2]! && t.x2 > boxes[i]! && t.y1 < boxes[i + 3]! && t.y2 > boxes[i + 1]!) return true;
-    }
+    for (let i = 0; i < this.boxCount; i += 4) if (meets(this.tracker, this.boxes, i)) return true;
     return false;
   }
 
@@ -897,8 +962,14 @@ class BoundsTracker {
   }
 }
 
-function inside(t: BoundsTracker, box: number[]): boolean {
-  return t.x1 >= box[0]! && t.y1 >= box[1]! && t.x2 <= box[2]! && t.y2 <= box[3]!;
+/** Whether the tracker's box meets the box at `at` of `boxes`. */
+function meets(t: BoundsTracker, boxes: number[], at: number): boolean {
+  return t.x1 < boxes[at + 2]! && t.x2 > boxes[at]! && t.y1 < boxes[at + 3]! && t.y2 > boxes[at + 1]!;
+}
+
+/** Whether the tracker's box lies inside the box at `at` of `boxes`. */
+function inside(t: BoundsTracker, boxes: number[], at: number): boolean {
+  return t.x1 >= boxes[at]! && t.y1 >= boxes[at + 1]! && t.x2 <= boxes[at + 2]! && t.y2 <= boxes[at + 3]!;
 }
 
 const fontSizes = new Map<string, number | undefined>();

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { cdp, userEvent } from "vitest/browser";
 import type { Cell, SheetFile } from "../../core/index.ts";
 import { type MountedWorkbook, mountWorkbookView, settle } from "../testMount.tsx";
@@ -79,9 +79,13 @@ describe("the sheet canvas host", () => {
     await mount(sheets(), { devicePixelRatio: 1 });
     document.body.append(tall);
     const container = view!.container.querySelector(".tesslo-sheet-container")!;
+    const moved = vi.spyOn(canvas().getContext("2d")!, "drawImage");
     await userEvent.wheel(container, { delta: { y: 100 } });
     // From the top, one notch puts row 3 at the top.
     await expect.poll(() => colourAt(46 + 10, 20 + 5)).toBe("#0000ff");
+    // Only the scroll changed: the canvas moved the rows it showed instead of drawing them all.
+    const { width, height } = canvas();
+    expect(moved).toHaveBeenCalledWith(canvas(), 0, 58, width, height - 58, 0, 20, width, height - 58);
     expect(view!.container.querySelector<HTMLElement>(".tesslo-scrollbar-y")!.scrollTop).toBe(38);
     expect(window.scrollY).toBe(0);
     await new Promise((resolve) => setTimeout(resolve, 80));

@@ -3,17 +3,52 @@
 // is recorded and reaches the canvas where it differs from the frame the canvas shows.
 
 import type { Context } from "../../core/context.ts";
-import type { FreezeGeometry } from "../../core/structure/frozen.ts";
+import type { FreezeGeometry, FreezeLine } from "../../core/structure/frozen.ts";
 import { Canvas } from "../../interact/canvas.ts";
-import { frameRecorderOf } from "../../interact/frameRecord.ts";
+import { frameRecorderOf, type RowShift } from "../../interact/frameRecord.ts";
+
+/** What each canvas was last painted from. */
+const painted = new WeakMap<HTMLCanvasElement, { ctx: Context; freeze: FreezeGeometry | undefined }>();
 
 export function repaintSheet(canvas: HTMLCanvasElement, ctx: Context, freeze: FreezeGeometry | undefined): void {
   // The change that writes queued spilled values is still to come; its frame paints them.
   if (ctx.groupValuesRefreshData.length > 0) return;
   const recorder = frameRecorderOf(canvas);
-  recorder.begin(ctx.scrollLeft, ctx.scrollTop);
+  const before = painted.get(canvas);
+  const shift = before && sameFreeze(before.freeze, freeze) ? rowShift(before.ctx, ctx, freeze) : undefined;
+  recorder.begin(ctx.scrollLeft, ctx.scrollTop, shift);
   paintPanes(new Canvas(canvas, ctx, recorder.drawing), ctx, freeze);
   recorder.finish();
+  painted.set(canvas, { ctx, freeze });
+}
+
+/**
+ * How the rows below the frozen ones move between two frames whose contexts differ in the vertical
+ * scroll alone; nothing else in the picture changes then. A change reaches the sheet as a new
+ * context that shares whatever it did not change, so the same parts mean the same picture.
+ */
+function rowShift(before: Context, ctx: Context, freeze: FreezeGeometry | undefined): RowShift | undefined {
+  // The same context may have been changed where it stands.
+  if (before === ctx) return undefined;
+  for (const key in ctx) {
+    if (key !== "scrollTop" && ctx[key as keyof Context] !== before[key as keyof Context]) return undefined;
+  }
+  const rows = freeze?.horizontal?.freezenhorizontaldata;
+  const top = rows ? rows[0] - rows[2] + ctx.columnHeaderHeight : ctx.columnHeaderHeight;
+  const dpr = ctx.devicePixelRatio > 0 ? ctx.devicePixelRatio : 1;
+  return { top: Math.round(top * dpr), by: (ctx.scrollTop - before.scrollTop) * dpr };
+}
+
+/** Whether two frozen layouts place the panes alike: the picture reads no more of them. */
+function sameFreeze(a: FreezeGeometry | undefined, b: FreezeGeometry | undefined): boolean {
+  return (
+    samePane(a?.horizontal?.freezenhorizontaldata, b?.horizontal?.freezenhorizontaldata) &&
+    samePane(a?.vertical?.freezenverticaldata, b?.vertical?.freezenverticaldata)
+  );
+}
+
+function samePane(a: FreezeLine | undefined, b: FreezeLine | undefined): boolean {
+  return a === b || (a !== undefined && b !== undefined && a[0] === b[0] && a[2] === b[2]);
 }
 
 function paintPanes(painter: Canvas, ctx: Context, freeze: FreezeGeometry | undefined): void {
