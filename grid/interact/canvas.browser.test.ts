@@ -724,8 +724,17 @@ describe("a frame whose rows scroll over the frame before", () => {
             style: "1",
             range: [{ row: [0, 30], column: [0, 2] }],
           },
+          // Thick lines on every row edge: the drawn bands end on them.
+          {
+            rangeType: "range",
+            borderType: "border-all",
+            color: "#0000ff",
+            style: "13",
+            range: [{ row: [0, 30], column: [6, 6] }],
+          },
           border(8, 3, "border-outside", "#c00000", "8"),
           border(10, 5, "border-slash", "#0000ff", "2"),
+          border(9, 1, "border-slash", "#00a000", "1"),
           border(15, 3, "border-bottom", "#00a000", "13"),
         ],
       });

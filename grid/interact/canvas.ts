@@ -84,8 +84,17 @@ export class Canvas {
   private readonly edges: CellBox = { startX: 0, startY: 0, endX: 0, endY: 0 };
   private readonly box: TextBox = { cellWidth: 0, cellHeight: 0, space_width: 2, space_height: 2, r: 0, c: 0 };
 
-  /** `drawing` is what the frame is drawn through: the canvas's own context unless given. */
-  constructor(canvas: HTMLCanvasElement, ctx: Context, drawing?: CanvasRenderingContext2D) {
+  /**
+   * `drawing` is what the frame is drawn through: the canvas's own context unless given. With
+   * `rows` (device pixel rows, top and bottom pair after pair), only the cells of the rows that
+   * meet them are drawn: the canvas keeps its picture elsewhere.
+   */
+  constructor(
+    canvas: HTMLCanvasElement,
+    ctx: Context,
+    drawing?: CanvasRenderingContext2D,
+    private readonly rows?: readonly number[],
+  ) {
     this.sheetCtx = ctx;
     this.renderCtx = drawing ?? canvas.getContext("2d")!;
     this.surface = new Surface(this.renderCtx, ctx.devicePixelRatio);
@@ -126,8 +135,88 @@ export class Canvas {
     }
     const [rowStart, rowEnd] = visibleSpan(ctx.visibledatarow, scrollHeight, drawHeight);
     const [colStart, colEnd] = visibleSpan(ctx.visibledatacolumn, scrollWidth, drawWidth);
-    const window: CellWindow = { rowStart, rowEnd, colStart, colEnd };
+    const spans = this.rowSpans(rowStart, rowEnd, colStart, colEnd, scrollHeight, offsetTop);
+    for (let i = 0; i < spans.length; i += 2) {
+      const window = { rowStart: spans[i]!, rowEnd: spans[i + 1]!, colStart, colEnd };
+      this.drawWindow(data, window, scrollWidth, scrollHeight, offsetLeft, offsetTop);
+    }
+    this.surface.restore();
+  }
 
+  /**
+   * The spans of the pane's rows `rowStart`…`rowEnd` to draw, first and last row pair after pair:
+   * all of them, or those that meet the frame's rows, each span grown over the merged areas it cuts.
+   */
+  private rowSpans(
+    rowStart: number,
+    rowEnd: number,
+    colStart: number,
+    colEnd: number,
+    scrollHeight: number,
+    offsetTop: number,
+  ): number[] {
+    if (!this.rows) return [rowStart, rowEnd];
+    const edges = this.sheetCtx.visibledatarow;
+    const found: [number, number][] = [];
+    for (let i = 0; i < this.rows.length; i += 2) {
+      const top = this.rows[i]! / this.dpr - offsetTop + scrollHeight;
+      const bottom = this.rows[i + 1]! / this.dpr - offsetTop + scrollHeight;
+      const [first, last] = visibleSpan(edges, top, bottom - top);
+      const from = Math.max(first, rowStart);
+      const to = Math.min(last, rowEnd);
+      if (from <= to && edgeBefore(edges, from) < bottom && edges[to]! > top) found.push([from, to]);
+    }
+    for (const span of found) this.takeInMerges(span, rowStart, rowEnd, colStart, colEnd);
+    // Spans that meet are one: a row is drawn once, in the order of a whole frame.
+    found.sort((a, b) => a[0] - b[0]);
+    const spans: number[] = [];
+    for (const [from, to] of found) {
+      if (spans.length && from <= spans.at(-1)! + 1) spans[spans.length - 1] = Math.max(spans.at(-1)!, to);
+      else spans.push(from, to);
+    }
+    return spans;
+  }
+
+  /**
+   * Grows a span of rows, within the pane's, over every merged area that a cell of its columns
+   * belongs to: what a merged area draws (its diagonal line among it) comes from its first row.
+   */
+  private takeInMerges(span: [number, number], rowStart: number, rowEnd: number, colStart: number, colEnd: number) {
+    const data = this.data!;
+    let [from, to] = span;
+    for (let row = from; row <= to; row++) {
+      const line = data[row];
+      for (let col = colStart; line && col <= colEnd; col++) {
+        const cell = line[col];
+        const mc = isCellRecord(cell) ? cell.mc : undefined;
+        if (!mc) continue;
+        const main = data[mc.r]?.[mc.c];
+        const rs = isCellRecord(main) ? (main.mc?.rs ?? 1) : 1;
+        if (mc.r < from && mc.r >= rowStart) {
+          // The rows it brings in are looked through in their turn.
+          from = mc.r;
+          row = from - 1;
+          break;
+        }
+        to = Math.max(to, Math.min(rowEnd, mc.r + rs - 1));
+      }
+    }
+    span[0] = from;
+    span[1] = to;
+  }
+
+  /** The cells, merged areas and borders of one window of the pane, under the pane's clip. */
+  private drawWindow(
+    data: Grid,
+    window: CellWindow,
+    scrollWidth: number,
+    scrollHeight: number,
+    offsetLeft: number,
+    offsetTop: number,
+  ): void {
+    const ctx = this.sheetCtx;
+    const r = this.renderCtx;
+    const { rowStart, rowEnd, colStart, colEnd } = window;
     const area = { row: [rowStart, rowEnd] as [number, number], column: [colStart, colEnd] as [number, number] };
     const cfCompute = new WindowResults(getAreaResults(ctx, area), window);
     const afCompute: AlternateCompute = undefined;
@@ -220,7 +309,6 @@ export class Canvas {
         scrollHeight,
       );
     }
-    this.surface.restore();
   }
 
   getCellOverflowMap(

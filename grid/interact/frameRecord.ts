@@ -64,6 +64,15 @@ export interface RowShift {
   by: number;
 }
 
+/**
+ * A moved frame is recorded only about the bands it draws: its renderer lays out the rows within
+ * this many device pixels of a band, and what a row draws reaches no farther than half of it past
+ * the row's own box.
+ */
+const RECORDED_AROUND = 64;
+/** How far past its band a box drawn on a moved frame may grow over smoothed shapes. */
+const GROWN_PAST = 16;
+
 interface DrawingState {
   fillStyle: string;
   strokeStyle: string;
@@ -131,6 +140,12 @@ export class FrameRecorder {
   private readonly boxes: number[] = [];
   private boxCount = 0;
   private readonly tracker = new BoundsTracker();
+  /** The device rows that a moved frame draws, top and bottom pair after pair. */
+  private readonly bands: number[] = [];
+  /** The rows its renderer lays out in full: the bands and the rows around them. */
+  private readonly recorded: number[] = [];
+  /** Whether the shown frame was recorded only about its bands. */
+  private shownPartial = false;
 
   constructor(
     readonly canvas: HTMLCanvasElement,
@@ -153,8 +168,7 @@ export class FrameRecorder {
     const moved = scrollLeft !== this.scrollLeft || scrollTop !== this.scrollTop;
     this.scrollLeft = scrollLeft;
     this.scrollTop = scrollTop;
-    this.shift =
-      moved && shift && shift.by !== 0 && Number.isInteger(shift.top) && Number.isInteger(shift.by) ? shift : undefined;
+    this.shift = moved && shift && this.sameCanvas() && this.placeBands(shift) ? shift : undefined;
     const direct = moved && !this.shift;
     this.direct = direct;
     this.count = 0;
@@ -169,21 +183,32 @@ export class FrameRecorder {
     if (direct) this.real.setTransform(this.a, this.b, this.c, this.d, this.e, this.f);
   }
 
-  /** Draws the recorded frame: only where it differs from the frame the canvas shows, when it can. */
-  finish(): void {
+  /**
+   * The device rows that the frame must lay out in full, top and bottom pair after pair, when it
+   * moves the rows the canvas shows; elsewhere its record may leave rows out. None: every row.
+   */
+  get rowsToRecord(): readonly number[] | undefined {
+    return this.shift ? this.recorded : undefined;
+  }
+
+  /**
+   * Draws the recorded frame: only where it differs from the frame the canvas shows, when it can.
+   * False, with the canvas untouched, when a frame recorded only about its bands cannot be drawn
+   * from them: it is to be recorded again, whole, from `begin`.
+   */
+  finish(): boolean {
     const r = this.real;
-    const canvas = this.canvas;
-    const sameCanvas =
-      this.shownWidth === canvas.width &&
-      this.shownHeight === canvas.height &&
-      this.shownFonts === fontGeneration &&
-      r.shadowOffsetX === DRAWN_MARK;
     if (this.direct) {
       // Drawn already.
     } else if (this.shift) {
-      if (!(sameCanvas && this.moveRows(this.shift))) this.replay(false);
-    } else if (!(sameCanvas && this.shownCount === this.count && this.findChanges())) this.replay(false);
-    else if (this.boxCount > 0) {
+      if (!this.moveRows(this.shift)) {
+        // The next frame, at any scroll, is drawn as it is recorded.
+        this.scrollTop = Number.NaN;
+        return false;
+      }
+    } else if (!(this.sameCanvas() && !this.shownPartial && this.shownCount === this.count && this.findChanges())) {
+      this.replay(false);
+    } else if (this.boxCount > 0) {
       // The changes are drawn under one rectangle of whole pixels around them all, widened over the
       // smoothed shapes it would cut: the canvas draws under it exactly as under no clip.
       if (this.uniteBoxes()) this.replayInBoxes();
@@ -194,9 +219,40 @@ export class FrameRecorder {
     this.shown = this.ops;
     this.ops = shown;
     this.shownCount = this.count;
-    this.shownWidth = canvas.width;
-    this.shownHeight = canvas.height;
+    this.shownPartial = this.shift !== undefined;
+    this.shownWidth = this.canvas.width;
+    this.shownHeight = this.canvas.height;
     this.shownFonts = fontGeneration;
+    return true;
+  }
+
+  /** Whether the canvas still shows the last frame drawn, at the size and with the fonts it had. */
+  private sameCanvas(): boolean {
+    return (
+      this.shownWidth === this.canvas.width &&
+      this.shownHeight === this.canvas.height &&
+      this.shownFonts === fontGeneration &&
+      this.real.shadowOffsetX === DRAWN_MARK
+    );
+  }
+
+  /**
+   * The bands that a shift draws: the rows that come into view, and a pixel row at the far edge of
+   * the moving rows, where shapes that the frame before showed whole come to be cut. False when
+   * the shift leaves nothing of the picture to keep.
+   */
+  private placeBands({ top, by }: RowShift): boolean {
+    const height = this.canvas.height;
+    if (by === 0 || !Number.isInteger(top) || !Number.isInteger(by) || top < 0) return false;
+    if (height - top - Math.abs(by) <= 0) return false;
+    const bandTop = by > 0 ? height - by : top;
+    const edge = by > 0 ? top : height - 1;
+    this.bands.splice(0, this.bands.length, bandTop, bandTop + Math.abs(by), edge, edge + 1);
+    this.recorded.length = 0;
+    for (let b = 0; b < this.bands.length; b += 2) {
+      this.recorded.push(this.bands[b]! - RECORDED_AROUND, this.bands[b + 1]! + RECORDED_AROUND);
+    }
+    return true;
   }
 
   /**
@@ -233,13 +289,17 @@ export class FrameRecorder {
   private moveRows({ top, by }: RowShift): boolean {
     const { width, height } = this.canvas;
     const kept = height - top - Math.abs(by);
-    if (top < 0 || kept <= 0) return false;
-    const bandTop = by > 0 ? height - by : top;
-    const edge = by > 0 ? top : height - 1;
+    const [bandTop, bandFoot, edge, edgeFoot] = this.bands as [number, number, number, number];
     const boxes = this.boxes;
-    boxes.splice(0, boxes.length, 0, bandTop, width, bandTop + Math.abs(by), 0, edge, width, edge + 1);
+    boxes.splice(0, boxes.length, 0, bandTop, width, bandFoot, 0, edge, width, edgeFoot);
     this.boxCount = 8;
     if (!this.takeInSmoothedShapes()) return false;
+    // Past the rows recorded around a band, the record no longer holds all that the box shows.
+    for (let b = 0; b < 8; b += 4) {
+      if (boxes[b + 1]! < this.bands[b / 2]! - GROWN_PAST || boxes[b + 3]! > this.bands[b / 2 + 1]! + GROWN_PAST) {
+        return false;
+      }
+    }
     const r = this.real;
     const to = by > 0 ? top : top - by;
     r.save();

@@ -17,8 +17,12 @@ export function repaintSheet(canvas: HTMLCanvasElement, ctx: Context, freeze: Fr
   const before = painted.get(canvas);
   const shift = before && sameFreeze(before.freeze, freeze) ? rowShift(before.ctx, ctx, freeze) : undefined;
   recorder.begin(ctx.scrollLeft, ctx.scrollTop, shift);
-  paintPanes(new Canvas(canvas, ctx, recorder.drawing), ctx, freeze);
-  recorder.finish();
+  paintPanes(new Canvas(canvas, ctx, recorder.drawing, recorder.rowsToRecord), ctx, freeze);
+  if (!recorder.finish()) {
+    recorder.begin(ctx.scrollLeft, ctx.scrollTop);
+    paintPanes(new Canvas(canvas, ctx, recorder.drawing), ctx, freeze);
+    recorder.finish();
+  }
   painted.set(canvas, { ctx, freeze });
 }
 
