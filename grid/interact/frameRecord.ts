@@ -66,8 +66,8 @@ export interface RowShift {
 
 /**
  * A moved frame is recorded only about the bands it draws: its renderer lays out the rows within
- * this many device pixels of a band, and what a row draws reaches no farther than half of it past
- * the row's own box.
+ * this many device pixels of a band. Nothing that a row draws reaches this far, less `GROWN_PAST`,
+ * past the row's own box.
  */
 const RECORDED_AROUND = 64;
 /** How far past its band a box drawn on a moved frame may grow over smoothed shapes. */
@@ -162,7 +162,8 @@ export class FrameRecorder {
    * the transform that the frame before left. A frame scrolled otherwise than the one before
    * differs from it nearly everywhere: it reaches the canvas as it is recorded, spared being drawn
    * from its record afterwards. With `shift`, the caller knows that the frame moves the rows of
-   * the shown one and changes nothing else: it is recorded, and drawn only where rows come in.
+   * the shown one and changes nothing else: only the rows about the bands where rows come in are
+   * recorded (`rowsToRecord`), and drawn there.
    */
   begin(scrollLeft: number, scrollTop: number, shift?: RowShift): void {
     const moved = scrollLeft !== this.scrollLeft || scrollTop !== this.scrollTop;
