@@ -49,10 +49,12 @@ await onCanvasPages(["--disable-background-networking", "--js-flags=--expose-gc"
   );
   report(frames);
   report(summarise("wheel frame until it is painted", figures.scrollShownMs));
-  const slow = figures.scrollFrameMs.filter((ms) => ms > FRAME_MS).length;
+  // Where the slow frames fall tells a first frame, which runs the scroll's code for the first
+  // time, from a stall in the middle of the scroll.
+  const slow = figures.scrollFrameMs.flatMap((ms, i) => (ms > FRAME_MS ? [`frame ${i + 1}: ${ms.toFixed(1)} ms`] : []));
   console.log(
-    `frames over ${FRAME_MS} ms: ${slow} of ${figures.scrollFrameMs.length}, slowest ${frames.maxMs.toFixed(1)} ms (target none: ${slow === 0 ? "met" : "MISSED"})`,
+    `frames over ${FRAME_MS} ms: ${slow.length} of ${figures.scrollFrameMs.length}${slow.length ? ` (${slow.join(", ")})` : ""}, slowest ${frames.maxMs.toFixed(1)} ms (target none: ${slow.length === 0 ? "met" : "MISSED"})`,
   );
-  missed ||= slow > 0;
+  missed ||= slow.length > 0;
 });
 if (missed) console.log("\nsome targets were missed");
