@@ -6,9 +6,10 @@ import { mergeCells } from "../core/structure/merge.ts";
 import { updateContextWithSheetData } from "../core/structure/sheetLayout.ts";
 import { contextWith, sheetOf } from "../core/structure/structureTestKit.ts";
 import type { borderInfo, Cell, SheetConfig, SheetFile } from "../core/types.ts";
+import { UNDRAWN } from "../ui/sheet/changedRows.ts";
 import { repaintSheet } from "../ui/sheet/sheetRepaint.ts";
 import { BORDER_STYLES } from "./borderPaint.ts";
-import { GRID_LINE_COLOR, MARK_COLOR } from "./canvas.ts";
+import { Canvas, GRID_LINE_COLOR, MARK_COLOR } from "./canvas.ts";
 import { FREEZE_LINE_COLOR } from "./headerStrips.ts";
 
 // Default geometry: rows 19 px, columns 73 px, headers 46 px wide and 20 px high.
@@ -693,87 +694,192 @@ describe("a frame drawn over the frame before", () => {
   });
 });
 
+/**
+ * A sheet of many kinds of drawing on every row (long, wrapped, turned and slanted texts, a
+ * comment's mark, thin, thick and slashed lines, a data bar, merged areas, one with a slash), for
+ * frames drawn over the frame before; and a canvas of 600 × 300 for it.
+ */
+function busySheet(dpr: number, frozen: SheetFile["frozen"]): Context {
+  const cells: [number, number, Cell][] = [
+    [1, 0, text("Garš teksts pāri kaimiņiem")],
+    [2, 2, text("", { ps: { value: "piezīme" } as Cell["ps"] })],
+    [4, 1, text("viens divi trīs četri pieci seši", { tb: "2", fc: "#ff0000" })],
+    [6, 3, text("Vertikāli", { tr: "4", ht: "0" })],
+    [9, 1, text("apvienots", { ht: "0", vt: "0", bg: "#fff2cc" })],
+    [12, 4, text("slīps", { it: 1, fc: "#c00000" })],
+    [7, 7, text("vidū", { ht: "0", vt: "0" })],
+    ...Array.from({ length: 30 }, (_, r): [number, number, Cell] => [r, 4, text(String((r * 37) % 100))]),
+  ];
+  const sheet = sheetOf("s1", 40, 12, cells, {
+    rowlen: { 4: 45, 6: 70 },
+    borderInfo: [
+      {
+        rangeType: "range",
+        borderType: "border-all",
+        color: "#000000",
+        style: "1",
+        range: [{ row: [0, 30], column: [0, 2] }],
+      },
+      // Thick lines on every row edge: the drawn bands end on them.
+      {
+        rangeType: "range",
+        borderType: "border-all",
+        color: "#0000ff",
+        style: "13",
+        range: [{ row: [0, 30], column: [6, 6] }],
+      },
+      border(8, 3, "border-outside", "#c00000", "8"),
+      border(10, 5, "border-slash", "#0000ff", "2"),
+      border(9, 1, "border-slash", "#00a000", "1"),
+      border(15, 3, "border-bottom", "#00a000", "13"),
+    ],
+  });
+  sheet.frozen = frozen;
+  sheet.mivrasheet_conditionformat_save = [
+    { type: "dataBar", cellrange: [{ row: [0, 30], column: [5, 5] }], format: ["#638ec6"] },
+  ];
+  for (let r = 0; r < 30; r++) sheet.data![r]![5] = { v: r * 13, m: String(r * 13), ct: { fa: "General", t: "n" } };
+  const ctx = contextWith([sheet]);
+  ctx.devicePixelRatio = dpr;
+  ctx.rowHeaderWidth = RW;
+  ctx.columnHeaderHeight = CH;
+  mergeCells(ctx, "s1", [{ row: [9, 11], column: [1, 2] }], "merge-all");
+  mergeCells(ctx, "s1", [{ row: [7, 8], column: [7, 8] }], "merge-all");
+  updateContextWithSheetData(ctx, ctx.mivrasheetfile[0]!.data!);
+  return ctx;
+}
+
+const FROZEN: [string, SheetFile["frozen"]][] = [
+  ["unfrozen", undefined],
+  ["under two frozen rows", { type: "rangeRow", range: { row_focus: 1, column_focus: 0 } }],
+  ["under frozen rows and columns", { type: "rangeBoth", range: { row_focus: 1, column_focus: 1 } }],
+];
+
+/** Frames of `busySheet` on one canvas, each compared with a fresh canvas drawing the same context whole. */
+function framesOver(dpr: number) {
+  const canvasOf = () => {
+    const canvas = document.createElement("canvas");
+    canvas.width = Math.round(600 * dpr);
+    canvas.height = Math.round(300 * dpr);
+    document.body.append(canvas);
+    return canvas;
+  };
+  const paint = (canvas: HTMLCanvasElement, ctx: Context) =>
+    repaintSheet(canvas, ctx, frozenGeometry(ctx, ctx.mivrasheetfile[0]!.frozen));
+  const pixels = (canvas: HTMLCanvasElement) =>
+    canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height).data;
+  const drawn = canvasOf();
+  return {
+    drawn,
+    paint: (ctx: Context) => paint(drawn, ctx),
+    /** Pixels of the drawn canvas that differ from a fresh canvas's. */
+    differsFromFresh(ctx: Context): number {
+      const fresh = canvasOf();
+      paint(fresh, ctx);
+      const count = differing(pixels(drawn), pixels(fresh));
+      fresh.remove();
+      return count;
+    },
+  };
+}
+
 describe("a frame whose rows scroll over the frame before", () => {
   // The sheet scrolls down and back in steps of whole rows and of parts of rows; each frame is
   // drawn over the one before on one canvas and compared with a fresh canvas drawing it whole.
   const scrolls = [ROW, ROW * 3, ROW * 3 + 7, 200, 150, ROW * 2, 0];
 
-  it.each<[string, SheetFile["frozen"]]>([
-    ["unfrozen", undefined],
-    ["under two frozen rows", { type: "rangeRow", range: { row_focus: 1, column_focus: 0 } }],
-    ["under frozen rows and columns", { type: "rangeBoth", range: { row_focus: 1, column_focus: 1 } }],
-  ])("shows what a fresh canvas shows, %s", (_name, frozen) => {
+  it.each(FROZEN)("shows what a fresh canvas shows, %s", (_name, frozen) => {
     const drawImage = vi.spyOn(CanvasRenderingContext2D.prototype, "drawImage");
     for (const dpr of [1, 1.5, 2]) {
-      const cells: [number, number, Cell][] = [
-        [1, 0, text("Garš teksts pāri kaimiņiem")],
-        [2, 2, text("", { ps: { value: "piezīme" } as Cell["ps"] })],
-        [4, 1, text("viens divi trīs četri pieci seši", { tb: "2", fc: "#ff0000" })],
-        [6, 3, text("Vertikāli", { tr: "4", ht: "0" })],
-        [9, 1, text("apvienots", { ht: "0", vt: "0", bg: "#fff2cc" })],
-        [12, 4, text("slīps", { it: 1, fc: "#c00000" })],
-        ...Array.from({ length: 30 }, (_, r): [number, number, Cell] => [r, 4, text(String((r * 37) % 100))]),
-      ];
-      const sheet = sheetOf("s1", 40, 12, cells, {
-        rowlen: { 4: 45, 6: 70 },
-        borderInfo: [
-          {
-            rangeType: "range",
-            borderType: "border-all",
-            color: "#000000",
-            style: "1",
-            range: [{ row: [0, 30], column: [0, 2] }],
-          },
-          // Thick lines on every row edge: the drawn bands end on them.
-          {
-            rangeType: "range",
-            borderType: "border-all",
-            color: "#0000ff",
-            style: "13",
-            range: [{ row: [0, 30], column: [6, 6] }],
-          },
-          border(8, 3, "border-outside", "#c00000", "8"),
-          border(10, 5, "border-slash", "#0000ff", "2"),
-          border(9, 1, "border-slash", "#00a000", "1"),
-          border(15, 3, "border-bottom", "#00a000", "13"),
-        ],
-      });
-      sheet.frozen = frozen;
-      sheet.mivrasheet_conditionformat_save = [
-        { type: "dataBar", cellrange: [{ row: [0, 30], column: [5, 5] }], format: ["#638ec6"] },
-      ];
-      for (let r = 0; r < 30; r++) sheet.data![r]![5] = { v: r * 13, m: String(r * 13), ct: { fa: "General", t: "n" } };
-      let ctx = contextWith([sheet]);
-      ctx.devicePixelRatio = dpr;
-      ctx.rowHeaderWidth = RW;
-      ctx.columnHeaderHeight = CH;
-      mergeCells(ctx, "s1", [{ row: [9, 11], column: [1, 2] }], "merge-all");
-      updateContextWithSheetData(ctx, ctx.mivrasheetfile[0]!.data!);
-      const canvasOf = () => {
-        const canvas = document.createElement("canvas");
-        canvas.width = Math.round(600 * dpr);
-        canvas.height = Math.round(300 * dpr);
-        document.body.append(canvas);
-        return canvas;
-      };
-      // The sheet host hands each frame a new context sharing all that the change left alone.
-      const paint = (canvas: HTMLCanvasElement) =>
-        repaintSheet(canvas, ctx, frozenGeometry(ctx, ctx.mivrasheetfile[0]!.frozen));
-      const pixels = (canvas: HTMLCanvasElement) =>
-        canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height).data;
-      const drawn = canvasOf();
-      paint(drawn);
+      let ctx = busySheet(dpr, frozen);
+      const frames = framesOver(dpr);
+      frames.paint(ctx);
       for (const scrollTop of scrolls) {
+        // The sheet host hands each frame a new context sharing all that the change left alone.
         ctx = { ...ctx, scrollTop };
-        paint(drawn);
-        const fresh = canvasOf();
-        paint(fresh);
-        expect(differing(pixels(drawn), pixels(fresh)), `ratio ${dpr}, scrolled to ${scrollTop}`).toBe(0);
-        fresh.remove();
+        frames.paint(ctx);
+        expect(frames.differsFromFresh(ctx), `ratio ${dpr}, scrolled to ${scrollTop}`).toBe(0);
       }
     }
     // The rows were moved on the canvas, not all drawn anew.
     expect(drawImage.mock.calls.filter(([source]) => source instanceof HTMLCanvasElement).length).toBeGreaterThan(10);
     drawImage.mockRestore();
+  });
+});
+
+describe("a frame whose cells change in a new context", () => {
+  // Each change makes new records of the rows it writes and shares the rest, as the change history
+  // does; each frame is drawn over the one before and compared with a fresh canvas.
+  const changes: [string, number, number, Cell | null][] = [
+    ["a short text made long, running over its neighbours", 3, 0, text("Jauns garš teksts pāri kaimiņiem")],
+    ["the text of a merged area", 9, 1, text("cits", { ht: "0", vt: "0", bg: "#ccffcc" })],
+    ["a cell under a merged area's first row", 10, 2, { mc: { r: 9, c: 1 } }],
+    [
+      "the text of a merged area across two rows",
+      7,
+      7,
+      text("Cits teksts", { ht: "0", vt: "0", mc: { r: 7, c: 7, rs: 2, cs: 2 } }),
+    ],
+    ["a cell of a frozen row", 0, 3, text("augšā")],
+    ["a wrapped text in a tall row", 4, 1, text("īss", { tb: "2", fc: "#0000ff" })],
+    ["a turned text", 6, 3, text("Cits", { tr: "4", ht: "0" })],
+    ["a cell beside the thick lines", 7, 6, text("biezs", { bg: "#ffc7ce" })],
+    ["a cell emptied", 12, 4, null],
+    [
+      "the largest value of the data bar, which changes every bar",
+      20,
+      5,
+      { v: 900, m: "900", ct: { fa: "General", t: "n" } },
+    ],
+    ["a row below the screen", 39, 0, text("neredzams")],
+  ];
+
+  const withCell = (ctx: Context, r: number, c: number, cell: Cell | null): Context => {
+    const sheet = ctx.mivrasheetfile[0]!;
+    const data = [...sheet.data!];
+    data[r] = [...data[r]!];
+    data[r]![c] = cell;
+    return { ...ctx, mivrasheetfile: [{ ...sheet, data }] };
+  };
+
+  it("reads none of the parts of the context taken as not shown", () => {
+    const read = new Set<string>();
+    const ctx = new Proxy(busySheet(1, FROZEN[2]![1]), {
+      get(target, key, receiver) {
+        if (typeof key === "string") read.add(key);
+        return Reflect.get(target, key, receiver);
+      },
+    });
+    framesOver(1).paint(ctx);
+    expect(read.has("mivrasheetfile")).toBe(true);
+    expect([...UNDRAWN].filter((key) => read.has(key))).toEqual([]);
+  });
+
+  it.each(FROZEN)("shows what a fresh canvas shows, %s", (_name, frozen) => {
+    const rendered = vi.spyOn(Canvas.prototype, "cellRender");
+    for (const dpr of [1, 1.5, 2]) {
+      let ctx = { ...busySheet(dpr, frozen), scrollTop: ROW + 7 };
+      const frames = framesOver(dpr);
+      frames.paint(ctx);
+      const laidOut: number[][] = [];
+      for (const [name, r, c, cell] of changes) {
+        ctx = withCell(ctx, r, c, cell);
+        rendered.mockClear();
+        frames.paint(ctx);
+        laidOut.push(rendered.mock.calls.map(([row]) => row));
+        expect(frames.differsFromFresh(ctx), `ratio ${dpr}: ${name}`).toBe(0);
+      }
+      // A one-row change lays out the rows about it, not the screen; one below it, nothing.
+      expect(laidOut[0]!.length).toBeGreaterThan(0);
+      expect(laidOut[0]!.every((row) => Math.abs(row - 3) <= 5)).toBe(true);
+      expect(laidOut.at(-1)).toEqual([]);
+      // A selection moved, drawn over the canvas, lays out nothing either.
+      ctx = { ...ctx, mivrasheet_select_save: [{ row: [2, 2], column: [2, 2] }] };
+      rendered.mockClear();
+      frames.paint(ctx);
+      expect(rendered).not.toHaveBeenCalled();
+      expect(frames.differsFromFresh(ctx), `ratio ${dpr}: a selection moved`).toBe(0);
+    }
+    rendered.mockRestore();
   });
 });

@@ -3,7 +3,7 @@
 
 import { type Context, getFlowdata } from "../core/context.ts";
 import { type CellWindow, resolveWindowBorders, type WindowBorders } from "../core/model/border.ts";
-import { getRealCellValue, isCellRecord, normalizedCellAttr } from "../core/model/cell.ts";
+import { getRealCellValue, isCellRecord, mergedRows, normalizedCellAttr } from "../core/model/cell.ts";
 import { type ConditionFormatEntry, getAreaResults } from "../core/rules/conditionalFormat.ts";
 import type { DataVerificationEntry } from "../core/rules/dataVerification.ts";
 import { validateCellData } from "../core/rules/dataVerificationCheck.ts";
@@ -40,6 +40,18 @@ interface CellBox {
   startY: number;
   endX: number;
   endY: number;
+}
+
+/**
+ * One window of cells a frame laid out: its rows and columns, their conditional-format results row
+ * by row across its columns, and where its rows stood (a row's canvas top is its top edge less
+ * `scrollHeight`, plus `offsetTop`).
+ */
+export interface DrawnWindow {
+  area: { row: [number, number]; column: [number, number] };
+  results: readonly (ConditionFormatEntry | undefined)[] | undefined;
+  scrollHeight: number;
+  offsetTop: number;
 }
 
 export type DynamicArrayCompute = Record<string, { v: unknown }>;
@@ -83,6 +95,8 @@ export class Canvas {
   private readonly clippedTexts: ClippedTexts;
   private readonly edges: CellBox = { startX: 0, startY: 0, endX: 0, endY: 0 };
   private readonly box: TextBox = { cellWidth: 0, cellHeight: 0, space_width: 2, space_height: 2, r: 0, c: 0 };
+  /** The windows laid out so far, pane by pane. */
+  readonly windows: DrawnWindow[] = [];
 
   /**
    * `drawing` is what the frame is drawn through: the canvas's own context unless given. With
@@ -185,20 +199,16 @@ export class Canvas {
     const data = this.data!;
     let [from, to] = span;
     for (let row = from; row <= to; row++) {
-      const line = data[row];
-      for (let col = colStart; line && col <= colEnd; col++) {
-        const cell = line[col];
-        const mc = isCellRecord(cell) ? cell.mc : undefined;
-        if (!mc) continue;
-        const main = data[mc.r]?.[mc.c];
-        const rs = isCellRecord(main) ? (main.mc?.rs ?? 1) : 1;
-        if (mc.r < from && mc.r >= rowStart) {
+      for (let col = colStart; col <= colEnd; col++) {
+        const rows = mergedRows(data, row, col);
+        if (!rows) continue;
+        if (rows[0] < from && rows[0] >= rowStart) {
           // The rows it brings in are looked through in their turn.
-          from = mc.r;
+          from = rows[0];
           row = from - 1;
           break;
         }
-        to = Math.max(to, Math.min(rowEnd, mc.r + rs - 1));
+        to = Math.max(to, Math.min(rowEnd, rows[1]));
       }
     }
     span[0] = from;
@@ -218,7 +228,9 @@ export class Canvas {
     const r = this.renderCtx;
     const { rowStart, rowEnd, colStart, colEnd } = window;
     const area = { row: [rowStart, rowEnd] as [number, number], column: [colStart, colEnd] as [number, number] };
-    const cfCompute = new WindowResults(getAreaResults(ctx, area), window);
+    const results = getAreaResults(ctx, area);
+    this.windows.push({ area, results, scrollHeight, offsetTop });
+    const cfCompute = new WindowResults(results, window);
     const afCompute: AlternateCompute = undefined;
     const dynamicArrayCompute = this.dynamicArrayMap(window);
     const cellOverflowMap = this.getCellOverflowMap(r, colStart, colEnd, rowStart, rowEnd);

@@ -6,7 +6,8 @@
 // drawing would paint it, and outside it both frames drew alike. A frame whose drawing differs in
 // its order, its state or its clips, or in more than a few places, is drawn whole; one that
 // scrolls is drawn as it is recorded, unless all it changes is where its rows stand: then the
-// canvas moves the rows it shows and only the band that comes into view is drawn.
+// canvas moves the rows it shows and only the band that comes into view is drawn. When the caller
+// knows the few rows a frame changes, only they are recorded and drawn.
 //
 // Draws are recorded with the colour, font and text settings they use, not with the settings
 // themselves: laying out a text sets the font for measuring, and that must not make two frames
@@ -65,12 +66,20 @@ export interface RowShift {
 }
 
 /**
- * A moved frame is recorded only about the bands it draws: its renderer lays out the rows within
- * this many device pixels of a band. Nothing that a row draws reaches this far, less `GROWN_PAST`,
+ * A frame that shows what the frame before it showed but in the device rows `bands`, top and
+ * bottom pair after pair: all that differs lies inside them, across the canvas's width.
+ */
+export interface RowChange {
+  bands: readonly number[];
+}
+
+/**
+ * A moved or changed frame is recorded only about the bands it draws: its renderer lays out the
+ * rows within this many device pixels of a band. Nothing that a row draws reaches this far, less `GROWN_PAST`,
  * past the row's own box.
  */
 const RECORDED_AROUND = 64;
-/** How far past its band a box drawn on a moved frame may grow over smoothed shapes. */
+/** How far past its band a box drawn on a moved or changed frame may grow over smoothed shapes. */
 const GROWN_PAST = 16;
 
 interface DrawingState {
@@ -107,6 +116,8 @@ export class FrameRecorder {
   private direct = false;
   /** How the frame's rows moved against the shown frame's, when that is all that changed. */
   private shift: RowShift | undefined;
+  /** Whether the frame draws only the bands of rows the caller named as changed. */
+  private changed = false;
   private scrollLeft = Number.NaN;
   /** The operation that began the current path; -1 for none or one already ended. */
   private pathStart = -1;
@@ -140,7 +151,7 @@ export class FrameRecorder {
   private readonly boxes: number[] = [];
   private boxCount = 0;
   private readonly tracker = new BoundsTracker();
-  /** The device rows that a moved frame draws, top and bottom pair after pair. */
+  /** The device rows that a moved or changed frame draws, top and bottom pair after pair. */
   private readonly bands: number[] = [];
   /** The rows its renderer lays out in full: the bands and the rows around them. */
   private readonly recorded: number[] = [];
@@ -163,13 +174,17 @@ export class FrameRecorder {
    * differs from it nearly everywhere: it reaches the canvas as it is recorded, spared being drawn
    * from its record afterwards. With `shift`, the caller knows that the frame moves the rows of
    * the shown one and changes nothing else: only the rows about the bands where rows come in are
-   * recorded (`rowsToRecord`), and drawn there.
+   * recorded (`rowsToRecord`), and drawn there. With `change`, on a frame scrolled as the one
+   * before, the same holds for the bands it names.
    */
-  begin(scrollLeft: number, scrollTop: number, shift?: RowShift): void {
+  begin(scrollLeft: number, scrollTop: number, known?: RowShift | RowChange): void {
     const moved = scrollLeft !== this.scrollLeft || scrollTop !== this.scrollTop;
     this.scrollLeft = scrollLeft;
     this.scrollTop = scrollTop;
+    const shift = known && "by" in known ? known : undefined;
+    const change = known && "bands" in known ? known : undefined;
     this.shift = moved && shift && this.sameCanvas() && this.placeBands(shift) ? shift : undefined;
+    this.changed = !moved && change !== undefined && this.sameCanvas() && this.placeChanged(change);
     const direct = moved && !this.shift;
     this.direct = direct;
     this.count = 0;
@@ -189,7 +204,7 @@ export class FrameRecorder {
    * moves the rows the canvas shows; elsewhere its record may leave rows out. None: every row.
    */
   get rowsToRecord(): readonly number[] | undefined {
-    return this.shift ? this.recorded : undefined;
+    return this.shift || this.changed ? this.recorded : undefined;
   }
 
   /**
@@ -201,12 +216,13 @@ export class FrameRecorder {
     const r = this.real;
     if (this.direct) {
       // Drawn already.
-    } else if (this.shift) {
-      if (!this.moveRows(this.shift)) {
+    } else if (this.shift || this.changed) {
+      if (!(this.shift ? this.moveRows(this.shift) : this.bandBoxes())) {
         // The next frame, at any scroll, is drawn as it is recorded.
         this.scrollTop = Number.NaN;
         return false;
       }
+      if (this.changed) this.replayInBoxes();
     } else if (!(this.sameCanvas() && !this.shownPartial && this.shownCount === this.count && this.findChanges())) {
       this.replay(false);
     } else if (this.boxCount > 0) {
@@ -220,7 +236,7 @@ export class FrameRecorder {
     this.shown = this.ops;
     this.ops = shown;
     this.shownCount = this.count;
-    this.shownPartial = this.shift !== undefined;
+    this.shownPartial = this.shift !== undefined || this.changed;
     this.shownWidth = this.canvas.width;
     this.shownHeight = this.canvas.height;
     this.shownFonts = fontGeneration;
@@ -249,11 +265,39 @@ export class FrameRecorder {
     const bandTop = by > 0 ? height - by : top;
     const edge = by > 0 ? top : height - 1;
     this.bands.splice(0, this.bands.length, bandTop, bandTop + Math.abs(by), edge, edge + 1);
+    this.recordAroundBands();
+    return true;
+  }
+
+  /**
+   * The named bands inside the canvas, in whole device rows, those that meet made one. False when
+   * they are too many to be drawn one by one.
+   */
+  private placeChanged({ bands }: RowChange): boolean {
+    const height = this.canvas.height;
+    const found: [number, number][] = [];
+    for (let b = 0; b < bands.length; b += 2) {
+      const top = Math.max(0, Math.floor(bands[b]!));
+      const bottom = Math.min(height, Math.ceil(bands[b + 1]!));
+      if (top < bottom) found.push([top, bottom]);
+    }
+    found.sort((x, y) => x[0] - y[0]);
+    this.bands.length = 0;
+    for (const [top, bottom] of found) {
+      const last = this.bands.length - 1;
+      if (last > 0 && top <= this.bands[last]!) this.bands[last] = Math.max(this.bands[last]!, bottom);
+      else this.bands.push(top, bottom);
+    }
+    if (this.bands.length > MOST_BOXES * 2) return false;
+    this.recordAroundBands();
+    return true;
+  }
+
+  private recordAroundBands(): void {
     this.recorded.length = 0;
     for (let b = 0; b < this.bands.length; b += 2) {
       this.recorded.push(this.bands[b]! - RECORDED_AROUND, this.bands[b + 1]! + RECORDED_AROUND);
     }
-    return true;
   }
 
   /**
@@ -290,17 +334,7 @@ export class FrameRecorder {
   private moveRows({ top, by }: RowShift): boolean {
     const { width, height } = this.canvas;
     const kept = height - top - Math.abs(by);
-    const [bandTop, bandFoot, edge, edgeFoot] = this.bands as [number, number, number, number];
-    const boxes = this.boxes;
-    boxes.splice(0, boxes.length, 0, bandTop, width, bandFoot, 0, edge, width, edgeFoot);
-    this.boxCount = 8;
-    if (!this.takeInSmoothedShapes()) return false;
-    // Past the rows recorded around a band, the record no longer holds all that the box shows.
-    for (let b = 0; b < 8; b += 4) {
-      if (boxes[b + 1]! < this.bands[b / 2]! - GROWN_PAST || boxes[b + 3]! > this.bands[b / 2 + 1]! + GROWN_PAST) {
-        return false;
-      }
-    }
+    if (!this.bandBoxes()) return false;
     const r = this.real;
     const to = by > 0 ? top : top - by;
     r.save();
@@ -313,6 +347,24 @@ export class FrameRecorder {
     r.drawImage(this.canvas, 0, to + by, width, kept, 0, to, width, kept);
     r.restore();
     this.replayInBoxes();
+    return true;
+  }
+
+  /**
+   * A box across the canvas for each band, widened over the smoothed shapes it cuts. False when a
+   * box grows past the rows recorded around its band: the record no longer holds all it shows.
+   */
+  private bandBoxes(): boolean {
+    const { width } = this.canvas;
+    const bands = this.bands;
+    const boxes = this.boxes;
+    boxes.length = 0;
+    for (let b = 0; b < bands.length; b += 2) boxes.push(0, bands[b]!, width, bands[b + 1]!);
+    this.boxCount = boxes.length;
+    if (!this.takeInSmoothedShapes()) return false;
+    for (let b = 0; b < this.boxCount; b += 4) {
+      if (boxes[b + 1]! < bands[b / 2]! - GROWN_PAST || boxes[b + 3]! > bands[b / 2 + 1]! + GROWN_PAST) return false;
+    }
     return true;
   }
 

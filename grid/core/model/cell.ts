@@ -9,6 +9,15 @@ export function isCellRecord(entry: unknown): entry is Cell {
   return entry != null && typeof entry === "object" && !Array.isArray(entry);
 }
 
+/** The first and last rows of the merged area that the cell at `row`, `col` belongs to; none outside one. */
+export function mergedRows(data: Grid, row: number, col: number): [number, number] | undefined {
+  const cell = data[row]?.[col];
+  const mc = isCellRecord(cell) ? cell.mc : undefined;
+  if (!mc) return undefined;
+  const main = data[mc.r]?.[mc.c];
+  return [mc.r, mc.r + (isCellRecord(main) ? (main.mc?.rs ?? 1) : 1) - 1];
+}
+
 export function isInlineStringCT(ct: CellType | undefined | null): boolean {
   return ct?.t === "inlineStr" && Array.isArray(ct.s) && ct.s.length > 0;
 }

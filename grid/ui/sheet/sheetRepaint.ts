@@ -4,26 +4,42 @@
 
 import type { Context } from "../../core/context.ts";
 import type { FreezeGeometry, FreezeLine } from "../../core/structure/frozen.ts";
-import { Canvas } from "../../interact/canvas.ts";
+import { Canvas, type DrawnWindow } from "../../interact/canvas.ts";
 import { frameRecorderOf, type RowShift } from "../../interact/frameRecord.ts";
+import { changedRows } from "./changedRows.ts";
 
-/** What each canvas was last painted from. */
-const painted = new WeakMap<HTMLCanvasElement, { ctx: Context; freeze: FreezeGeometry | undefined }>();
+/**
+ * What each canvas was last painted from, with the windows of cells it laid out when it laid out
+ * every row.
+ */
+const painted = new WeakMap<
+  HTMLCanvasElement,
+  { ctx: Context; freeze: FreezeGeometry | undefined; windows: readonly DrawnWindow[] | undefined }
+>();
 
 export function repaintSheet(canvas: HTMLCanvasElement, ctx: Context, freeze: FreezeGeometry | undefined): void {
   // The change that writes queued spilled values is still to come; its frame paints them.
   if (ctx.groupValuesRefreshData.length > 0) return;
   const recorder = frameRecorderOf(canvas);
   const before = painted.get(canvas);
-  const shift = before && sameFreeze(before.freeze, freeze) ? rowShift(before.ctx, ctx, freeze) : undefined;
-  recorder.begin(ctx.scrollLeft, ctx.scrollTop, shift);
-  paintPanes(new Canvas(canvas, ctx, recorder.drawing, recorder.rowsToRecord), ctx, freeze);
+  const same = before && sameFreeze(before.freeze, freeze);
+  const shift = same ? rowShift(before.ctx, ctx, freeze) : undefined;
+  const change = same && !shift && before.windows ? changedRows(before.ctx, before.windows, ctx) : undefined;
+  recorder.begin(ctx.scrollLeft, ctx.scrollTop, shift ?? change);
+  const partial = recorder.rowsToRecord;
+  const painter = new Canvas(canvas, ctx, recorder.drawing, partial);
+  paintPanes(painter, ctx, freeze);
+  // A changed frame lays out only its rows; the windows of the frame before, with the results the
+  // change gave them, still stand for it.
+  let windows = partial ? (shift ? undefined : change?.windows) : painter.windows;
   if (!recorder.finish()) {
     recorder.begin(ctx.scrollLeft, ctx.scrollTop);
-    paintPanes(new Canvas(canvas, ctx, recorder.drawing), ctx, freeze);
+    const whole = new Canvas(canvas, ctx, recorder.drawing);
+    paintPanes(whole, ctx, freeze);
     recorder.finish();
+    windows = whole.windows;
   }
-  painted.set(canvas, { ctx, freeze });
+  painted.set(canvas, { ctx, freeze, windows });
 }
 
 /**
