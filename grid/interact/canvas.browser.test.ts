@@ -839,7 +839,8 @@ describe("a frame whose cells change in a new context", () => {
     const data = [...sheet.data!];
     data[r] = [...data[r]!];
     data[r]![c] = cell;
-    return { ...ctx, mivrasheetfile: [{ ...sheet, data }] };
+    // A committed value lays the rows out again: new lists of the same edges.
+    return { ...ctx, visibledatarow: [...ctx.visibledatarow], mivrasheetfile: [{ ...sheet, data }] };
   };
 
   it("reads none of the parts of the context taken as not shown", () => {
@@ -879,6 +880,11 @@ describe("a frame whose cells change in a new context", () => {
       frames.paint(ctx);
       expect(rendered).not.toHaveBeenCalled();
       expect(frames.differsFromFresh(ctx), `ratio ${dpr}: a selection moved`).toBe(0);
+      // A row made taller moves the rows below it.
+      ctx = withCell(ctx, 2, 0, text("augsts"));
+      ctx.visibledatarow = ctx.visibledatarow.map((edge, r) => (r >= 2 ? edge + 30 : edge));
+      frames.paint(ctx);
+      expect(frames.differsFromFresh(ctx), `ratio ${dpr}: a row made taller`).toBe(0);
     }
     rendered.mockRestore();
   });

@@ -24,6 +24,8 @@ export const UNDRAWN: ReadonlySet<string> = new Set([
   "formulaRangeHighlight",
   "functionCandidates",
 ]);
+/** The edges of the rows and columns and the size of the whole grid, laid out afresh as new lists. */
+const EDGES: ReadonlySet<string> = new Set(["visibledatarow", "visibledatacolumn", "mivrasheetTableContentHW"]);
 /** Past this many changed rows the frame is compared with the one before as a whole. */
 const MOST_ROWS = 16;
 /** How far around a row its band reaches, in canvas pixels: the lines on its edges lie there. */
@@ -45,7 +47,10 @@ export function changedRows(before: Context, windows: readonly DrawnWindow[], ct
   if (before === ctx) return undefined;
   for (const key in ctx) {
     if (key === "mivrasheetfile" || UNDRAWN.has(key)) continue;
-    if (ctx[key as keyof Context] !== before[key as keyof Context]) return undefined;
+    const now = ctx[key as keyof Context];
+    const then = before[key as keyof Context];
+    // A committed value lays the rows out again, mostly to the same edges.
+    if (now !== then && !(EDGES.has(key) && sameEdges(now as number[], then as number[]))) return undefined;
   }
   const sheet = onlyChangedSheet(before, ctx);
   const old = sheet && before.mivrasheetfile.find((s) => s.id === sheet.id);
@@ -101,6 +106,12 @@ function sameButGrid(old: SheetFile, sheet: SheetFile): boolean {
   const keys = Object.keys(sheet) as (keyof SheetFile)[];
   if (keys.length !== Object.keys(old).length) return false;
   return keys.every((key) => key === "data" || sheet[key] === old[key]);
+}
+
+function sameEdges(a: readonly number[], b: readonly number[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 function sameResult(a: ConditionFormatEntry | undefined, b: ConditionFormatEntry | undefined): boolean {
