@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Context } from "../core/context.ts";
+import { markCommitted } from "../core/model/committed.ts";
 import { getComputeMap } from "../core/rules/conditionalFormat.ts";
 import { frozenGeometry } from "../core/structure/frozen.ts";
 import { mergeCells } from "../core/structure/merge.ts";
@@ -808,8 +809,8 @@ describe("a frame whose rows scroll over the frame before", () => {
 });
 
 describe("a frame whose cells change in a new context", () => {
-  // Each change makes new records of the rows it writes and shares the rest, as the change history
-  // does; each frame is drawn over the one before and compared with a fresh canvas.
+  // Each change makes new records of the rows it writes and shares the rest, and is committed, as
+  // the change history does; each frame is drawn over the one before and compared with a fresh canvas.
   const changes: [string, number, number, Cell | null][] = [
     ["a short text made long, running over its neighbours", 3, 0, text("Jauns garš teksts pāri kaimiņiem")],
     ["the text of a merged area", 9, 1, text("cits", { ht: "0", vt: "0", bg: "#ccffcc" })],
@@ -840,7 +841,9 @@ describe("a frame whose cells change in a new context", () => {
     data[r] = [...data[r]!];
     data[r]![c] = cell;
     // A committed value lays the rows out again: new lists of the same edges.
-    return { ...ctx, visibledatarow: [...ctx.visibledatarow], mivrasheetfile: [{ ...sheet, data }] };
+    const next = { ...ctx, visibledatarow: [...ctx.visibledatarow], mivrasheetfile: [{ ...sheet, data }] };
+    markCommitted(next);
+    return next;
   };
 
   it("reads none of the parts of the context taken as not shown", () => {
@@ -860,6 +863,7 @@ describe("a frame whose cells change in a new context", () => {
     const rendered = vi.spyOn(Canvas.prototype, "cellRender");
     for (const dpr of [1, 1.5, 2]) {
       let ctx = { ...busySheet(dpr, frozen), scrollTop: ROW + 7 };
+      markCommitted(ctx);
       const frames = framesOver(dpr);
       frames.paint(ctx);
       const laidOut: number[][] = [];
@@ -880,6 +884,13 @@ describe("a frame whose cells change in a new context", () => {
       frames.paint(ctx);
       expect(rendered).not.toHaveBeenCalled();
       expect(frames.differsFromFresh(ctx), `ratio ${dpr}: a selection moved`).toBe(0);
+      // A working copy's grid may be altered where it stands, rows and all.
+      ctx = { ...ctx, mivrasheetfile: [{ ...ctx.mivrasheetfile[0]!, data: [...ctx.mivrasheetfile[0]!.data!] }] };
+      frames.paint(ctx);
+      ctx.mivrasheetfile[0]!.data![3]![1] = text("vietā");
+      ctx = { ...ctx };
+      frames.paint(ctx);
+      expect(frames.differsFromFresh(ctx), `ratio ${dpr}: a working copy altered in place`).toBe(0);
       // A row made taller moves the rows below it.
       ctx = withCell(ctx, 2, 0, text("augsts"));
       ctx.visibledatarow = ctx.visibledatarow.map((edge, r) => (r >= 2 ? edge + 30 : edge));

@@ -5,6 +5,7 @@
 
 import type { Context } from "../../core/context.ts";
 import { mergedRows } from "../../core/model/cell.ts";
+import { isUnchanging } from "../../core/model/committed.ts";
 import { type ConditionFormatEntry, getAreaResults } from "../../core/rules/conditionalFormat.ts";
 import type { Grid, SheetFile } from "../../core/types.ts";
 import type { DrawnWindow } from "../../interact/canvas.ts";
@@ -59,7 +60,11 @@ export function changedRows(before: Context, windows: readonly DrawnWindow[], ct
   if (sheet.dataVerification && Object.keys(sheet.dataVerification).length > 0) return undefined;
   const data = sheet.data;
   const oldData = old.data;
-  if (!data || !oldData || data.length !== oldData.length) return undefined;
+  // Only a committed grid is sure to hold what it held when it was painted: a change copies the
+  // rows it writes, while a working copy may have been altered where it stands.
+  if (!data || !oldData || data.length !== oldData.length || !isUnchanging(data) || !isUnchanging(oldData)) {
+    return undefined;
+  }
 
   const dpr = ctx.devicePixelRatio > 0 ? ctx.devicePixelRatio : 1;
   const bands: number[] = [];

@@ -49,7 +49,7 @@ export function repaintSheet(canvas: HTMLCanvasElement, ctx: Context, freeze: Fr
  */
 function rowShift(before: Context, ctx: Context, freeze: FreezeGeometry | undefined): RowShift | undefined {
   // The same context may have been changed where it stands.
-  if (before === ctx) return undefined;
+  if (before === ctx || before.scrollTop === ctx.scrollTop) return undefined;
   for (const key in ctx) {
     if (key !== "scrollTop" && ctx[key as keyof Context] !== before[key as keyof Context]) return undefined;
   }
