@@ -75,8 +75,8 @@ export interface RowChange {
 
 /**
  * A moved or changed frame is recorded only about the bands it draws: its renderer lays out the
- * rows within this many device pixels of a band. Nothing that a row draws reaches this far, less `GROWN_PAST`,
- * past the row's own box.
+ * rows within this many device pixels of a band. Nothing that a row draws reaches this far, less
+ * `GROWN_PAST`, past the row's own box.
  */
 const RECORDED_AROUND = 64;
 /** How far past its band a box drawn on a moved or changed frame may grow over smoothed shapes. */
