@@ -11,6 +11,9 @@ import { readPrintSetups } from "./printRead.ts";
 import { readPrintSetupsOffThread } from "./printReadOffThread.ts";
 import { crc32 } from "./zipWrite.ts";
 
+/** Byte-for-byte equality; the matcher's deep comparison takes seconds over megabytes. */
+const sameBytes = (a: Uint8Array, b: Uint8Array) => a.length === b.length && a.every((byte, i) => byte === b[i]);
+
 describe("compression in a worker", () => {
   it("gives a part deflated in pieces that inflates to the input, with the input's checksum", async () => {
     const text = Array.from({ length: 500_000 }, (_, i) => `{"r":${i},"v":"Klients ${i % 977}"}`).join(",");
@@ -26,7 +29,7 @@ describe("compression in a worker", () => {
     expect(entry).toMatchObject({ name: "stelpa/tesslo.json", method: 8, size: data.length, crc: crc32(data) });
     // Each piece comes with a blob of its very bytes, made in the worker, for the host to read.
     expect(given.length).toBeGreaterThan(1);
-    for (const [piece, blob] of given) expect(new Uint8Array(await blob!.arrayBuffer())).toEqual(piece);
+    for (const [piece, blob] of given) expect(sameBytes(new Uint8Array(await blob!.arrayBuffer()), piece)).toBe(true);
     const deflated = concat(entry.data as Uint8Array[]);
     expect(deflated.length).toBeLessThan(data.length / 4);
     expect(new TextDecoder().decode(inflateSync(deflated))).toBe(text);
@@ -41,12 +44,11 @@ describe("compression in a worker", () => {
     const cuts = [0, 1, 777, 1 << 20, PIECE_BYTES - 3, PIECE_BYTES, PIECE_BYTES + 5, data.length];
     const chunks = cuts.slice(1).map((end, i) => data.subarray(cuts[i], end));
     const fromChunks = await deflateLarge("xl/worksheets/sheet1.xml", chunks);
-    const same = (a: Uint8Array, b: Uint8Array) => a.length === b.length && a.every((byte, i) => byte === b[i]);
     const { data: pieces, ...fields } = fromChunks;
     const { data: wholePieces, ...wholeFields } = whole;
     expect(fields).toEqual(wholeFields);
-    expect(same(concat(pieces as Uint8Array[]), concat(wholePieces as Uint8Array[]))).toBe(true);
-    expect(same(inflateSync(concat(pieces as Uint8Array[])), data)).toBe(true);
+    expect(sameBytes(concat(pieces as Uint8Array[]), concat(wholePieces as Uint8Array[]))).toBe(true);
+    expect(sameBytes(inflateSync(concat(pieces as Uint8Array[])), data)).toBe(true);
     // The chunks are left whole for the page.
     expect(chunks.map((chunk) => chunk.length)).toEqual(cuts.slice(1).map((end, i) => end - cuts[i]!));
   });
