@@ -535,6 +535,44 @@ describe("layout of the sheet", () => {
     expect(drawn.at(colX(2) + 5, rowY(1) + 5)).toBe("#00ff00");
   });
 
+  it.each([1, 2])("keeps a row number of seven digits whole inside the row header, at ratio %s", (dpr) => {
+    const rows = 1_000_010;
+    const empty = new Array(12).fill(null);
+    const drawn = draw(
+      [],
+      {},
+      {
+        dpr,
+        scrollTop: 999_990 * ROW,
+        edit: (_ctx, sheet) => {
+          sheet.data = Array.from({ length: rows }, () => empty);
+        },
+      },
+    );
+    /** Device columns of the header that hold dark text pixels in the band of screen row `i`. */
+    const inked = (i: number) => {
+      const found: number[] = [];
+      for (let x = 0; x < RW * dpr; x++) {
+        for (let y = Math.ceil(rowY(i) * dpr) + 1; y < Math.floor(rowY(i + 1) * dpr) - 1; y++) {
+          const [r] = drawn.canvas.getContext("2d")!.getImageData(x, y, 1, 1).data;
+          if (r! < 160) {
+            found.push(x);
+            break;
+          }
+        }
+      }
+      return found;
+    };
+    // Screen row 8 holds the label 999999, row 9 the label 1000000.
+    const six = inked(8);
+    const seven = inked(9);
+    expect(Math.min(...six)).toBeGreaterThanOrEqual(2 * dpr);
+    expect(Math.min(...seven)).toBeGreaterThanOrEqual(2 * dpr);
+    expect(Math.max(...seven)).toBeLessThanOrEqual((RW - 2) * dpr);
+    // Smaller, but not much: about as wide as the six digits above it.
+    expect(Math.max(...seven) - Math.min(...seven)).toBeGreaterThan(0.9 * (Math.max(...six) - Math.min(...six)));
+  });
+
   it("draws frozen rows and columns unscrolled, with the freeze lines 2 pixels above and left of the scrolling pane", () => {
     const cells: [number, number, Cell][] = [
       [0, 0, text("", { bg: "#ff0000" })],

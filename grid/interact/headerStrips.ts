@@ -11,6 +11,8 @@ export const HEADER_BACKGROUND = "#f4f5f8";
 export const HEADER_LINE_COLOR = "#c6c6c6";
 export const FREEZE_LINE_COLOR = "#9aa0a6";
 const HEADER_TEXT_COLOR = "#3c4043";
+/** Unzoomed pixels kept free on each side of a row number. */
+const LABEL_PADDING = 2;
 
 /** The row numbers from sheet pixel `scrollHeight`, over `drawHeight`, from canvas y `offsetTop`. */
 export function drawRowHeader(
@@ -29,7 +31,7 @@ export function drawRowHeader(
   lines.fill(0, top, width, top + height, HEADER_BACKGROUND);
   const [first, last] = visibleSpan(ctx.visibledatarow, scrollHeight, height);
   const thin = lineStyleOf("1");
-  const label = labelPainter(surface, ctx);
+  const label = labelPainter(surface, ctx, width - LABEL_PADDING * 2 * ctx.zoomRatio);
   for (let row = first; row <= last; row++) {
     const y1 = edgeBefore(ctx.visibledatarow, row) - scrollHeight + top;
     const y2 = ctx.visibledatarow[row]! - scrollHeight + top;
@@ -64,7 +66,7 @@ export function drawColumnHeader(
   surface.clipRect(left, 0, width, height);
   lines.fill(left, 0, left + width, height, HEADER_BACKGROUND);
   const [first, last] = visibleSpan(ctx.visibledatacolumn, scrollWidth, width);
-  const label = labelPainter(surface, ctx);
+  const label = labelPainter(surface, ctx, Number.POSITIVE_INFINITY);
   for (let col = first; col <= last; col++) {
     const x1 = edgeBefore(ctx.visibledatacolumn, col) - scrollWidth + left;
     const x2 = ctx.visibledatacolumn[col]! - scrollWidth + left;
@@ -91,20 +93,27 @@ export function drawFreezeLine(
 
 /**
  * The painter of one strip's labels, each centred on (x, y) in canvas pixels. A label starts on a
- * whole device pixel, so it looks the same wherever the strip is scrolled. The labels are painted
- * in the strip's drawing state, set here once; lines drawn between them keep the identity transform.
+ * whole device pixel, so it looks the same wherever the strip is scrolled. A label wider than `room`
+ * (a row number past 999,999 in the default strip) takes a smaller font of its own rather than
+ * losing digits to the strip's edges; its size depends on the label alone, so that a row drawn into
+ * a scrolled frame looks as it does in a whole one. The labels are painted in the strip's drawing
+ * state, set here once; lines drawn between them keep the identity transform.
  */
-function labelPainter(surface: Surface, ctx: Context): (label: string, x: number, y: number) => void {
+function labelPainter(surface: Surface, ctx: Context, room: number): (label: string, x: number, y: number) => void {
   const r = surface.renderCtx;
   const lines = surface.lines;
-  const font = headerFont(ctx.zoomRatio);
-  const { ascent, descent } = fontMetrics(r, font);
+  const zoom = ctx.zoomRatio;
   const d = surface.dpr;
-  setFont(r, font);
+  const base = headerFont(zoom);
   r.textBaseline = "alphabetic";
   r.textAlign = "left";
   return (label, x, y) => {
-    const width = measureTextWidth(r, font, label);
+    const full = measureTextWidth(r, base, label);
+    const font = full > room ? headerFont(Math.floor(((zoom * room) / full) * 1000) / 1000) : base;
+    const width = font === base ? full : measureTextWidth(r, font, label);
+    const { ascent, descent } = fontMetrics(r, font);
+    // Measuring may have left another font on the context.
+    setFont(r, font);
     const left = Math.round((x - width / 2) * d) / d;
     const baseline = Math.round((y + (ascent - descent) / 2) * d) / d;
     // At ratio 1 the labels' transform is the lines' identity, and the line painter keeps the colour.
