@@ -335,6 +335,7 @@ export class App extends EventEmitter<AppEvents> implements WindowHost {
               pieceSize: PIECE_SIZE,
               takeBlob: TAKE_BLOB,
               blobSize: BLOB_SIZE,
+              unreadableBlob: TEXTS.blobUnreadable,
             }),
           }),
         ),
@@ -564,14 +565,21 @@ async function readPageBlob(page: Page, id: number, size: number): Promise<Uint8
   if (!result.objectId) throw new Error("the page's bytes were not available");
   const objectId = result.objectId;
   try {
-    if (result.className !== "Blob") throw new Error("the page's bytes were not available");
+    if (result.className !== "Blob" && result.className !== "File")
+      throw new Error("the page's bytes were not available");
     const { uuid } = await session.send("IO.resolveBlob", { objectId });
     const handle = `blob:${uuid}`;
     const bytes = Buffer.allocUnsafe(size);
+    // A blob that the browser could not keep, as it refuses to keep one while its limits are not yet known in
+    // the first seconds after its start, fails every read for good.
+    const read = (offset: number, length: number) =>
+      session.send("IO.read", { handle, offset, size: length }).catch(() => {
+        throw new Error(TEXTS.blobUnreadable);
+      });
     // A few pieces are asked for at once, each at its place; a read may answer fewer bytes than it was asked.
     const readPiece = async (from: number, end: number) => {
       for (let at = from; at < end; ) {
-        const piece = await session.send("IO.read", { handle, offset: at, size: end - at });
+        const piece = await read(at, end - at);
         const length = piece.base64Encoded ? Buffer.byteLength(piece.data, "base64") : 0;
         if (length === 0 || length > end - at) throw new Error("the page's bytes were not as said");
         at += bytes.write(piece.data, at, "base64");
@@ -587,7 +595,7 @@ async function readPageBlob(page: Page, id: number, size: number): Promise<Uint8
     };
     try {
       await Promise.all(Array.from({ length: BLOB_READERS }, reader));
-      const past = await session.send("IO.read", { handle, offset: size, size: 1 });
+      const past = await read(size, 1);
       if (past.data !== "" || !past.eof) throw new Error("the page's bytes were not as said");
     } finally {
       await session.send("IO.close", { handle }).catch(() => {});

@@ -1,6 +1,9 @@
 import { randomBytes } from "node:crypto";
+import { utimesSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestApp, type TestApp } from "./test-support.ts";
+import { TEXTS } from "./texts.ts";
 import type { DesktopWindow } from "./window.ts";
 
 let t: TestApp;
@@ -108,6 +111,32 @@ describe("bridge requests", () => {
       return { sameSize: await carried(200_000), otherSize: await carried(10) };
     });
     expect(answer).toEqual({ sameSize: [200_000, 2], otherSize: [200_000, 1] });
+  });
+
+  it("sends a message again with new blobs when the browser cannot read one, and fails it when that cannot help", async () => {
+    // A file picked and then changed on disk is a blob that the browser can no longer read, as a blob it could
+    // not keep is.
+    const path = join(t.folder, "picked.bin");
+    writeFileSync(path, new Uint8Array(200_000).fill(3));
+    await win.page.evaluate(() =>
+      document.body.append(Object.assign(document.createElement("input"), { type: "file" })),
+    );
+    await win.page.setInputFiles("input[type=file]", path);
+    writeFileSync(path, new Uint8Array(200_000).fill(4));
+    utimesSync(path, new Date(), new Date(Date.now() + 60_000));
+    const answer = await win.page.evaluate(async () => {
+      const bridge = window.__desktopBridge!;
+      const picked = document.querySelector<HTMLInputElement>("input[type=file]")!.files![0]!;
+      const data = new Uint8Array(200_000).fill(1);
+      bridge.sendAhead!(data, picked);
+      const ahead = (await bridge.invoke("bytes", data)) as { length: number; first: number };
+      const blob = await bridge.invoke("bytes", picked).then(
+        () => "taken",
+        (error: Error) => error.message,
+      );
+      return { ahead: [ahead.length, ahead.first], blob, after: await bridge.invoke("echo", 1) };
+    });
+    expect(answer).toEqual({ ahead: [200_000, 1], blob: expect.stringContaining(TEXTS.blobUnreadable), after: [1] });
   });
 
   it("hands the host a Blob as its bytes, a small one and one made of other blobs alike", async () => {

@@ -42,6 +42,8 @@ export interface PreloadConfig {
   takeBlob: string;
   /** From this size on, bytes for the host go as a blob that the host reads, not as text in the message. */
   blobSize: number;
+  /** What the host's failure says when it could not read a blob of the message, which then goes once more. */
+  unreadableBlob: string;
 }
 
 /** Messages from the page to the host, as the binding receives them. */
@@ -192,10 +194,21 @@ function preload(config: PreloadConfig): void {
   };
   // A long message waits as a blob that the host reads: through the binding, its text would hold the page's
   // thread for seconds (a large workbook's autosave entry is tens of megabytes of JSON).
-  const post = async (message: unknown) => {
+  const post = async (message: unknown, again = true): Promise<string> => {
+    const first = nextBlob;
     const text = encode(message);
-    if (text.length <= PIECE) return binding(text);
-    return binding(JSON.stringify({ k: "long", b: keep(new Blob([text])) }));
+    const sent = text.length <= PIECE ? text : JSON.stringify({ k: "long", b: keep(new Blob([text])) });
+    const end = nextBlob;
+    try {
+      return await binding(sent);
+    } catch (error) {
+      // The blobs of a failed message that the host never took would be held for the page's life.
+      for (let id = first; id < end; id++) blobs.delete(id);
+      // A blob the browser could not keep stays unreadable, and the host acted on nothing: the message goes once
+      // more, with new blobs made from its bytes and texts.
+      if (again && String((error as Error)?.message).includes(config.unreadableBlob)) return post(message, false);
+      throw error;
+    }
   };
   const ui = (message: Record<string, unknown>) => {
     post({ k: "ui", ...message }).catch(() => {});

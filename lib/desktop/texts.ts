@@ -19,5 +19,7 @@ export const TEXTS = {
     `Lietotāja datu mapes ceļš ir pārāk garš vienas palaišanas pārbaudei: ${folder}. Izvēlies īsāku ceļu vai iestati XDG_RUNTIME_DIR.`,
   lockFolderUnsafe: (folder: string) =>
     `Mape ${folder} nepieder šim lietotājam vai tajā var rakstīt citi, tāpēc programma to neizmanto.`,
+  /** A message's bytes that the browser could not read; the page sends the message once more before it shows this. */
+  blobUnreadable: "pārlūks nespēja nolasīt lapas sagatavotos datus. Mēģini vēlreiz pēc brīža.",
   browserLost: "Pārlūks, kas zīmēja programmas logu, negaidīti beidza darbu, tāpēc programma beidz darbu.",
 } as const;

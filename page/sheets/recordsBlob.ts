@@ -11,7 +11,7 @@ const SLICE_MS = 20;
 const SHORT_TEXT = 64 * 1024;
 
 /** The blob of a kept block's text, by the block. */
-const blockBlobs = new WeakMap<object, Blob>();
+let blockBlobs = new WeakMap<object, Blob>();
 
 /** Makes the blob of a kept block now, while the page is idle, so that the first entry finds it made. */
 export function blobAhead(block: { text: string }): void {
@@ -19,10 +19,33 @@ export function blobAhead(block: { text: string }): void {
 }
 
 export async function recordsBlob(records: readonly unknown[]): Promise<Blob> {
+  const kept: Blob[] = [];
+  const made = await blobOfRecords(records, kept);
+  if ((await Promise.all(kept.map(readable))).every(Boolean)) return made;
+  // A blob that the browser could not keep (it keeps little in the first seconds after its start, before it
+  // learns its limits) stays unreadable, and so would every entry made of it: the blocks are made anew.
+  blockBlobs = new WeakMap();
+  return blobOfRecords(records, []);
+}
+
+function readable(blob: Blob): Promise<boolean> {
+  return blob
+    .slice(0, 1)
+    .arrayBuffer()
+    .then(
+      () => true,
+      () => false,
+    );
+}
+
+/** The entry's blob; `kept` is given the blobs of blocks that were made before. */
+async function blobOfRecords(records: readonly unknown[], kept: Blob[]): Promise<Blob> {
   const parts: BlobPart[] = [];
   const out = (piece: string, key?: object) => {
     if (!key) return void parts.push(piece.length < SHORT_TEXT ? piece : new Blob([piece]));
-    const blob = blockBlobs.get(key) ?? new Blob([piece]);
+    const made = blockBlobs.get(key);
+    if (made) kept.push(made);
+    const blob = made ?? new Blob([piece]);
     blockBlobs.set(key, blob);
     parts.push(blob);
   };
