@@ -128,6 +128,9 @@ export function Workbook({ data, onChange, onOp, ref, ...given }: WorkbookProps)
       const command = (e.ctrlKey || e.metaKey) && !isAltGraphCharacter(e);
       if (command && e.code === "KeyZ") {
         e.stopPropagation();
+        // The browser's own undo would also take back the last text typed anywhere on the page, such as
+        // a reference typed into the name box.
+        e.preventDefault();
         if (e.shiftKey) handleRedo();
         else handleUndo();
         return;

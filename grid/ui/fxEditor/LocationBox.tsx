@@ -1,4 +1,4 @@
-import { type KeyboardEvent, useContext, useEffect, useMemo, useState } from "react";
+import { type KeyboardEvent, useContext, useMemo, useState } from "react";
 import { commitOpenEdit, getRangetxt } from "../../core/index.ts";
 import { cancelActiveImgItem } from "../../interact/images.ts";
 import { selectByReference } from "../../interact/rangeText.ts";
@@ -23,8 +23,9 @@ export function LocationBox() {
       : last;
     return getRangetxt(context, context.currentSheetId, range, context.currentSheetId);
   }, [context, last, merges]);
-  const [typed, setTyped] = useState(text);
-  useEffect(() => setTyped(text), [text]);
+  // What the user types is shown only while it is being typed; otherwise the box shows the selection as
+  // the same render draws it, never a step behind.
+  const [typed, setTyped] = useState<string | null>(null);
 
   const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
     // The box takes text of its own: its keys never reach the grid.
@@ -32,20 +33,19 @@ export function LocationBox() {
     if (e.nativeEvent.isComposing) return;
     if (e.key === "Escape") {
       e.preventDefault();
-      setTyped(text);
+      setTyped(null);
       refs.cellInput.current?.focus();
     } else if (e.key === "Enter") {
       e.preventDefault();
       const reference = e.currentTarget.value;
-      let moved = false;
       setContext((ctx) => {
         // Left open, the edit would be shown at the new cell yet written into the cell it was begun in.
         commitOpenEdit(ctx, refs.cellInput.current);
-        moved = selectByReference(ctx, reference);
+        const moved = selectByReference(ctx, reference);
         // The keys act on the cells gone to, as after a click on them: Delete would take the picture.
         if (moved) cancelActiveImgItem(ctx, refs.globalCache);
       });
-      if (!moved) setTyped(text);
+      setTyped(null);
       refs.cellInput.current?.focus();
     }
   };
@@ -56,10 +56,14 @@ export function LocationBox() {
         className="tesslo-name-box"
         dir="ltr"
         spellCheck={false}
-        value={typed}
-        onChange={(e) => setTyped(e.target.value)}
+        value={typed ?? text}
+        onChange={(e) => {
+          // The browser's undo of a field elsewhere can take back the text typed here earlier, with the
+          // box not in use: the box keeps showing the selection.
+          if (document.activeElement === e.currentTarget) setTyped(e.currentTarget.value);
+        }}
         onKeyDown={onKeyDown}
-        onBlur={() => setTyped(text)}
+        onBlur={() => setTyped(null)}
       />
     </div>
   );
