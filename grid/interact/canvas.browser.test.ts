@@ -573,6 +573,44 @@ describe("layout of the sheet", () => {
     expect(Math.max(...seven) - Math.min(...seven)).toBeGreaterThan(0.9 * (Math.max(...six) - Math.min(...six)));
   });
 
+  it.each([1, 2])("keeps the letters of narrow columns inside their own headers, at ratio %s", (dpr) => {
+    const narrow = 12;
+    const columnlen: Record<number, number> = {};
+    for (let c = 26; c < 30; c++) columnlen[c] = narrow;
+    const drawn = draw(
+      [],
+      { columnlen },
+      {
+        dpr,
+        scrollLeft: 26 * COL,
+        edit: (_ctx, sheet) => {
+          sheet.data = Array.from({ length: 40 }, () => new Array(32).fill(null));
+        },
+      },
+    );
+    const pixels = drawn.canvas.getContext("2d")!;
+    /** Device columns of the header strip, from canvas x `x1` to `x2`, that hold dark text pixels. */
+    const inked = (x1: number, x2: number) => {
+      const found: number[] = [];
+      for (let x = Math.floor(x1 * dpr); x < Math.ceil(x2 * dpr); x++) {
+        for (let y = 2 * dpr; y < (CH - 2) * dpr; y++) {
+          if (pixels.getImageData(x, y, 1, 1).data[0]! < 170) {
+            found.push(x);
+            break;
+          }
+        }
+      }
+      return found;
+    };
+    // AA to AD stand 12 pixels wide from the row header on; each has text of its own, none beyond its lines.
+    const everywhere = inked(RW, RW + 4 * narrow);
+    for (let i = 0; i < 4; i++) {
+      const [x1, x2] = [(RW + i * narrow) * dpr, (RW + (i + 1) * narrow) * dpr];
+      expect(everywhere.filter((x) => x > x1 && x < x2 - 1).length).toBeGreaterThan(2 * dpr);
+      expect(everywhere).not.toContain(x1);
+    }
+  });
+
   it("draws frozen rows and columns unscrolled, with the freeze lines 2 pixels above and left of the scrolling pane", () => {
     const cells: [number, number, Cell][] = [
       [0, 0, text("", { bg: "#ff0000" })],

@@ -31,12 +31,13 @@ export function drawRowHeader(
   lines.fill(0, top, width, top + height, HEADER_BACKGROUND);
   const [first, last] = visibleSpan(ctx.visibledatarow, scrollHeight, height);
   const thin = lineStyleOf("1");
-  const label = labelPainter(surface, ctx, width - LABEL_PADDING * 2 * ctx.zoomRatio);
+  const label = labelPainter(surface, ctx);
+  const room = width - LABEL_PADDING * 2 * ctx.zoomRatio;
   for (let row = first; row <= last; row++) {
     const y1 = edgeBefore(ctx.visibledatarow, row) - scrollHeight + top;
     const y2 = ctx.visibledatarow[row]! - scrollHeight + top;
     if (y2 <= y1) continue;
-    label(String(row + 1), width / 2, (y1 + y2) / 2);
+    label(String(row + 1), width / 2, (y1 + y2) / 2, room);
     lines.horizontal(y2, 0, width, thin, HEADER_LINE_COLOR);
   }
   lines.vertical(width, top, top + height, thin, HEADER_LINE_COLOR);
@@ -66,12 +67,13 @@ export function drawColumnHeader(
   surface.clipRect(left, 0, width, height);
   lines.fill(left, 0, left + width, height, HEADER_BACKGROUND);
   const [first, last] = visibleSpan(ctx.visibledatacolumn, scrollWidth, width);
-  const label = labelPainter(surface, ctx, Number.POSITIVE_INFINITY);
+  const label = labelPainter(surface, ctx);
+  const padding = LABEL_PADDING * 2 * ctx.zoomRatio;
   for (let col = first; col <= last; col++) {
     const x1 = edgeBefore(ctx.visibledatacolumn, col) - scrollWidth + left;
     const x2 = ctx.visibledatacolumn[col]! - scrollWidth + left;
     if (x2 <= x1) continue;
-    label(indexToColumnChar(col), (x1 + x2) / 2, height / 2);
+    label(indexToColumnChar(col), (x1 + x2) / 2, height / 2, x2 - x1 - padding);
     lines.vertical(x2, 0, height, thin, HEADER_LINE_COLOR);
   }
   lines.horizontal(height, left, left + width, thin, HEADER_LINE_COLOR);
@@ -93,13 +95,14 @@ export function drawFreezeLine(
 
 /**
  * The painter of one strip's labels, each centred on (x, y) in canvas pixels. A label starts on a
- * whole device pixel, so it looks the same wherever the strip is scrolled. A label wider than `room`
- * (a row number past 999,999 in the default strip) takes a smaller font of its own rather than
- * losing digits to the strip's edges; its size depends on the label alone, so that a row drawn into
- * a scrolled frame looks as it does in a whole one. The labels are painted in the strip's drawing
+ * whole device pixel, so it looks the same wherever the strip is scrolled. A label wider than its
+ * `room` (a row number past 999,999 in the default strip, the letters of a narrow column) takes a
+ * smaller font of its own rather than losing characters to the strip's edges or running over its
+ * neighbours; its size depends on the label and its room alone, so that a row drawn into a scrolled
+ * frame looks as it does in a whole one. The labels are painted in the strip's drawing
  * state, set here once; lines drawn between them keep the identity transform.
  */
-function labelPainter(surface: Surface, ctx: Context, room: number): (label: string, x: number, y: number) => void {
+function labelPainter(surface: Surface, ctx: Context): (label: string, x: number, y: number, room: number) => void {
   const r = surface.renderCtx;
   const lines = surface.lines;
   const zoom = ctx.zoomRatio;
@@ -107,7 +110,9 @@ function labelPainter(surface: Surface, ctx: Context, room: number): (label: str
   const base = headerFont(zoom);
   r.textBaseline = "alphabetic";
   r.textAlign = "left";
-  return (label, x, y) => {
+  return (label, x, y, room) => {
+    // A column a few pixels wide has no room for any text.
+    if (room <= 0) return;
     const full = measureTextWidth(r, base, label);
     const font = full > room ? headerFont(Math.floor(((zoom * room) / full) * 1000) / 1000) : base;
     const width = font === base ? full : measureTextWidth(r, font, label);
