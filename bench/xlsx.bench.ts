@@ -2,15 +2,18 @@
 // header row (numbers, shared strings, dates), paired in the same run with LibreOffice converting
 // the same file to CSV, its start-up (the conversion of a one-cell file) taken off. Each of our
 // operations runs in a child process, so that peak memory is that operation's alone; the child
-// checks what it read or wrote before it reports.
+// checks what it read or wrote before it reports. The million-row import and export run once more
+// in a page of Chromium, where the application runs them: Node keeps every reference in eight
+// bytes and Chromium in four, so the same records weigh much less there.
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { type CellData, exportXlsx, importXlsx, type SheetFile } from "../lib/xlsx/index.ts";
+import { exportXlsx, importXlsx } from "../lib/xlsx/index.ts";
 import { type Figures, report, reportPeer, summarise } from "./measure.ts";
+import { inPage } from "./xlsxBrowser.ts";
+import { COLUMNS, expectedImport, importCheck, workbook } from "./xlsxWorkbook.ts";
 
-const COLUMNS = 10;
 const MEMORY_LIMIT_MB = 700;
 const TIME_LIMIT_MS = 8000;
 const PEER_RATIO = 0.3;
@@ -29,35 +32,13 @@ if (process.argv[2] === "child") {
   console.log(`${START} ${(startHeap.heapUsed + startHeap.arrayBuffers) / 1024 / 1024}`);
   const start = performance.now();
   let check: string;
-  if (input instanceof Uint8Array) {
-    const [sheet] = importXlsx(input, "bench.xlsx");
-    const last = sheet!.celldata.at(-1)!;
-    check = `${sheet!.celldata.length} cells, last ${last.r}:${last.c}=${last.v.v}`;
-  } else check = `${exportXlsx(input).length > 0 ? "written" : "empty"}`;
+  if (input instanceof Uint8Array) check = importCheck(importXlsx(input, "bench.xlsx"));
+  else check = `${exportXlsx(input).length > 0 ? "written" : "empty"}`;
   const ms = performance.now() - start;
   const buffersMb = (process.memoryUsage().arrayBuffers - startHeap.arrayBuffers) / 1024 / 1024;
   console.log(JSON.stringify({ ms, rssMb: process.resourceUsage().maxRSS / 1024, inputMb, buffersMb, check }));
   process.exit(0);
 }
-
-/** A header row, then rows of four numbers, three texts from a pool of 5,000 and three dates. */
-function workbook(rows: number): SheetFile[] {
-  const celldata: CellData[] = [];
-  for (let c = 0; c < COLUMNS; c++)
-    celldata.push({ r: 0, c, v: { v: `Sleja ${c + 1}`, ct: { fa: "General", t: "g" } } });
-  for (let r = 1; r <= rows; r++) {
-    for (let c = 0; c < COLUMNS; c++) {
-      if (c < 4) celldata.push({ r, c, v: { v: r * 10 + c + 0.25, ct: { fa: "General", t: "n" } } });
-      else if (c < 7) celldata.push({ r, c, v: { v: `Klients ${(r * 7 + c) % 5000}`, ct: { fa: "General", t: "g" } } });
-      else celldata.push({ r, c, v: { v: 40_000 + ((r + c) % 3000), ct: { fa: "m/d/yy", t: "n" } } });
-    }
-  }
-  return [{ name: "Dati", celldata }];
-}
-
-/** What the last cell of the generated sheet holds, for the check of an import. */
-const lastCell = (rows: number) =>
-  `${(rows + 1) * COLUMNS} cells, last ${rows}:${COLUMNS - 1}=${40_000 + ((rows + COLUMNS - 1) % 3000)}`;
 
 function child(
   operation: "import" | "export",
@@ -88,6 +69,12 @@ function target(name: string, met: boolean, detail: string) {
   if (!met) missed.push(name);
 }
 
+/** The targets of a million-row operation: its time and its peak memory. */
+function targets(name: string, ms: number, peakMb: number) {
+  target(`${name} under ${TIME_LIMIT_MS} ms`, ms < TIME_LIMIT_MS, `${ms.toFixed(0)} ms`);
+  target(`${name} within ${MEMORY_LIMIT_MB} MB`, peakMb <= MEMORY_LIMIT_MB, `${peakMb.toFixed(0)} MB`);
+}
+
 const dir = mkdtempSync(join(tmpdir(), "kalko-xlsx-bench-"));
 const profile = `-env:UserInstallation=file://${join(dir, "profile")}`;
 /** One LibreOffice conversion to CSV: its whole time, or undefined when it could not run. */
@@ -115,7 +102,8 @@ try {
     let importMemory = 0;
     for (let i = 0; i < runs; i++) {
       const ours = child("import", path);
-      if (ours.check !== lastCell(rows)) throw new Error(`import read ${ours.check}, not ${lastCell(rows)}`);
+      if (ours.check !== expectedImport(rows))
+        throw new Error(`import read ${ours.check}, not ${expectedImport(rows)}`);
       imports.push(ours.ms);
       importMemory = Math.max(importMemory, ours.rssMb);
       if (!hasPeer) continue;
@@ -136,22 +124,17 @@ try {
       `peak memory: import ${importMemory.toFixed(0)} MB, export ${exported.rssMb.toFixed(0)} MB (of which ${exported.inputMb.toFixed(0)} MB held the records before the export began; the exporter's own growth: heap +${exported.ownHeapMb.toFixed(0)} MB at its largest, written bytes +${exported.buffersMb.toFixed(0)} MB)`,
     );
     if (rows === 1_000_000) {
-      target(
-        `import ${label} under ${TIME_LIMIT_MS} ms`,
-        ours.medianMs < TIME_LIMIT_MS,
-        `${ours.medianMs.toFixed(0)} ms`,
+      targets(`import ${label}`, ours.medianMs, importMemory);
+      targets(`export ${label}`, exported.ms, exported.rssMb);
+      const imported = await inPage({ path });
+      if (imported.check !== expectedImport(rows)) throw new Error(`the page read ${imported.check}`);
+      const written = await inPage({ rows });
+      if (written.check !== "written") throw new Error("the page wrote nothing");
+      console.log(
+        `in the page: import ${imported.ms.toFixed(0)} ms, peak ${imported.peakMb.toFixed(0)} MB (${imported.inputMb.toFixed(0)} MB with the file's bytes, before the import); export ${written.ms.toFixed(0)} ms, peak ${written.peakMb.toFixed(0)} MB (${written.inputMb.toFixed(0)} MB with the records made)`,
       );
-      target(
-        `import ${label} within ${MEMORY_LIMIT_MB} MB`,
-        importMemory <= MEMORY_LIMIT_MB,
-        `${importMemory.toFixed(0)} MB`,
-      );
-      target(`export ${label} under ${TIME_LIMIT_MS} ms`, exported.ms < TIME_LIMIT_MS, `${exported.ms.toFixed(0)} ms`);
-      target(
-        `export ${label} within ${MEMORY_LIMIT_MB} MB`,
-        exported.rssMb <= MEMORY_LIMIT_MB,
-        `${exported.rssMb.toFixed(0)} MB`,
-      );
+      targets(`import ${label} in the page`, imported.ms, imported.peakMb);
+      targets(`export ${label} in the page`, written.ms, written.peakMb);
     }
     if (!hasPeer) {
       console.log("LibreOffice (soffice) not found: no peer figures");

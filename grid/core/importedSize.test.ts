@@ -23,5 +23,7 @@ describe("a sheet at the edge of the grid bound", () => {
     expect(grid.length * grid[0]!.length).toBeLessThanOrEqual(MAX_GRID_CELLS);
     expect(grid[0]!.length).toBeGreaterThanOrEqual(10);
     expect(grid[1_000_000]![9]).toMatchObject({ v: 7 });
+    expect(grid[0]![0]).toMatchObject({ v: "Summa" });
+    expect(grid.every((row) => row.length === grid[0]!.length)).toBe(true);
   });
 });

@@ -35,6 +35,18 @@ export function workbookDefaultFont(
   return { ...fallback };
 }
 
+/** The cells of a grid as a list of positioned entries, row by row; empty places are left out. */
+export function gridCells(grid: Grid | null | undefined): CellData[] {
+  const cells: CellData[] = [];
+  grid?.forEach((row, r) => {
+    if (!Array.isArray(row)) return;
+    row.forEach((v, c) => {
+      if (v !== null && v !== undefined) cells.push({ r, c, v });
+    });
+  });
+  return cells;
+}
+
 export interface InlineStringRun {
   v?: string;
   ff?: number | string;

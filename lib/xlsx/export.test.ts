@@ -9,6 +9,7 @@ import type { borderInfo, SheetFile } from "../sheet-records/index.ts";
 import { resolveBorders } from "./borders-resolve.ts";
 import { exportXlsx, exportXlsxParts } from "./export.ts";
 import { importXlsx } from "./import.ts";
+import { cellsOf } from "./imported-cells.ts";
 
 const FIXTURES = ["styles", "layout", "content"];
 const read = (name: string) => readFileSync(`test/fixtures/xlsx/${name}.xlsx`);
@@ -81,11 +82,11 @@ describe("round trip", () => {
       },
     ];
     const [sheet] = importXlsx(exportXlsx(sheets), "grid.xlsx");
-    expect(sheet!.celldata!.map((e) => [e.r, e.c, e.v.v])).toEqual([
+    expect(cellsOf(sheet).map((e) => [e.r, e.c, e.v.v])).toEqual([
       [0, 0, 1],
       [2, 0, "teksts ar \u0001 vadības zīmi"],
     ]);
-    expect(sheet!.celldata![1]!.v.ct).toEqual({ fa: "@", t: "s" });
+    expect(cellsOf(sheet)[1]!.v.ct).toEqual({ fa: "@", t: "s" });
   });
 
   it("writes a cell list given out of row order as sorted rows", () => {
@@ -93,7 +94,7 @@ describe("round trip", () => {
     // Row 2 is met again before row 3 starts: row 3 still lies below row 5.
     const celldata = [at(2, 0), at(5, 1), at(2, 4), at(3, 2), at(5, 0), at(9, 3)];
     const [sheet] = importXlsx(exportXlsx([{ name: "Lapa1", celldata }]), "order.xlsx");
-    expect(sheet!.celldata!.map((e) => [e.r, e.c, e.v.v])).toEqual(
+    expect(cellsOf(sheet).map((e) => [e.r, e.c, e.v.v])).toEqual(
       [at(2, 0), at(2, 4), at(3, 2), at(5, 0), at(5, 1), at(9, 3)].map((e) => [e.r, e.c, e.v.v]),
     );
   });
@@ -152,7 +153,7 @@ describe("texts that look like the file's own escapes", () => {
   const bytes = exportXlsx([sheet]);
 
   it("read back as they were", () => {
-    const cells = importXlsx(bytes, "teksti.xlsx")[0]!.celldata!;
+    const cells = cellsOf(importXlsx(bytes, "teksti.xlsx")[0]);
     expect(cells.map((e) => e.v.v ?? e.v.ct?.s?.map((run) => run.v).join(""))).toEqual([
       "_x0041_",
       "A_x005F_B",
@@ -196,7 +197,7 @@ describe("functions newer than the first XLSX format", () => {
       ]),
       "jaunas.xlsx",
     );
-    expect(again[0]!.celldata.map((e) => (e.v as { f?: string }).f)).toEqual([
+    expect(cellsOf(again[0]).map((e) => (e.v as { f?: string }).f)).toEqual([
       "=DAYS(DATE(2025,12,31),DATE(2025,1,15))",
       '=IFS(1>2,"a",TRUE,"b")',
       '=CONCAT("PVN ",TEXT(0.21,"0%"))',
@@ -475,7 +476,7 @@ describe("the saved file shows what the grid shows", () => {
       expect(ws).toMatch(/<c r="B3" s="\d+" t="e"><v>#VALUE!<\/v><\/c>/);
       // Read back, the array's other cells give their values to the array again and keep their styles.
       const [again] = importXlsx(bytes, "masivs.xlsx");
-      const at = (r: number, c: number) => again!.celldata.find((e) => e.r === r && e.c === c)?.v;
+      const at = (r: number, c: number) => cellsOf(again).find((e) => e.r === r && e.c === c)?.v;
       expect(at(0, 1)).toMatchObject({ f: "=A1:A3*10", arrayRange: "B1:B3", v: 30 });
       expect(at(2, 1)).toMatchObject({ bl: 1 });
       expect(at(2, 1)?.v).toBeUndefined();
@@ -517,7 +518,7 @@ describe("the saved file shows what the grid shows", () => {
   it("gives cells that name no font the default font of a new workbook, Calibri 11", () => {
     const bytes = exportXlsx([{ name: "Jauna", celldata: [{ r: 0, c: 0, v: { v: 1 } }] }]);
     expect(parts(bytes)("xl/styles.xml")).toMatch(/<fonts count="\d+"><font><sz val="11"\/>.*?<name val="Calibri"\/>/);
-    expect(importXlsx(bytes, "jauna.xlsx")[0]!.celldata[0]!.v).toMatchObject({ ff: "Calibri", fs: 11 });
+    expect(cellsOf(importXlsx(bytes, "jauna.xlsx")[0])[0]!.v).toMatchObject({ ff: "Calibri", fs: 11 });
   });
 
   it("writes a code equal to a built-in's text as that code, the short date as its id", () => {
@@ -534,7 +535,7 @@ describe("the saved file shows what the grid shows", () => {
     expect(styles).toContain('formatCode="0"');
     expect(styles).toContain('formatCode="000"');
     expect(styles).toMatch(/<xf numFmtId="14" /);
-    expect(importXlsx(bytes, "f.xlsx")[0]!.celldata.map((e) => e.v.ct?.fa)).toEqual([
+    expect(cellsOf(importXlsx(bytes, "f.xlsx")[0]).map((e) => e.v.ct?.fa)).toEqual([
       "0.00",
       "mm:ss.0",
       "m/d/yy",

@@ -5,6 +5,7 @@ import { describe, expect, it } from "vitest";
 import type { Cell } from "../sheet-records/index.ts";
 import { makePackage } from "./fixture-package.ts";
 import { importXlsx } from "./import.ts";
+import { cellsOf } from "./imported-cells.ts";
 import { THREAD_MIN_BYTES } from "./inflate-thread.ts";
 import { parseRange } from "./refs.ts";
 import type { ImportedSheet } from "./sheet-read.ts";
@@ -13,7 +14,7 @@ const fixture = (name: string) => importXlsx(readFileSync(`test/fixtures/xlsx/${
 
 function cellAt(sheet: ImportedSheet | undefined, address: string): Cell | undefined {
   const rect = parseRange(address)!;
-  return sheet?.celldata?.find((e) => e.r === rect.r1 && e.c === rect.c1)?.v;
+  return sheet?.data[rect.r1]?.[rect.c1] ?? undefined;
 }
 
 describe("LibreOffice styles fixture", () => {
@@ -46,7 +47,7 @@ describe("LibreOffice styles fixture", () => {
 
   it("marks only unlocked cells, so an unprotected sheet stays editable", () => {
     expect(cellAt(stili, "A4")?.lo).toBe(0);
-    expect(stili!.celldata!.filter((e) => e.v.lo !== undefined).length).toBe(1);
+    expect(cellsOf(stili).filter((e) => e.v.lo !== undefined).length).toBe(1);
     expect(stili!.config?.authority).toBeUndefined();
     expect(protectedSheet!.config?.authority).toMatchObject({ sheet: 1, selectLockedCells: 1, selectunLockedCells: 1 });
     expect(cellAt(protectedSheet, "A1")?.lo).toBeUndefined();
@@ -290,7 +291,7 @@ describe("display text of General numbers", () => {
   const [sheet] = importXlsx(makePackage({ sheets: [`<sheetData><row r="1">${cells}</row></sheetData>`] }), "n.xlsx");
 
   it.each(raws.map((raw, c) => [raw, c]))("%s reads as the number and shows as General does", (raw, c) => {
-    const cell = sheet!.celldata![c as number]!.v;
+    const cell = cellsOf(sheet)[c as number]!.v;
     expect(cell.v).toBe(Number(raw));
     expect(cell.m).toBe(format("General", Number(raw)));
   });
@@ -338,7 +339,7 @@ describe("display texts for Latvian users", () => {
       }),
       "ids.xlsx",
     );
-    const read = Object.fromEntries(ids.map((id, i) => [id, sheet!.celldata[i]!.v.ct?.fa]));
+    const read = Object.fromEntries(ids.map((id, i) => [id, cellsOf(sheet)[i]!.v.ct?.fa]));
     const expected = Object.fromEntries(ids.map((id) => [id, getFormatFromId(id)]));
     expect(read).toEqual({ ...expected, 14: "m/d/yy", 22: "m/d/yy h:mm" });
     expect(read[47]).toBe("mm:ss.0");
@@ -352,7 +353,7 @@ describe("display texts for Latvian users", () => {
       }),
       "dates.xlsx",
     );
-    expect(sheet!.celldata.map((e) => e.v.v)).toEqual([45351, "2024-02-31", "2023-02-29", "2024-03-05T24:00"]);
+    expect(cellsOf(sheet).map((e) => e.v.v)).toEqual([45351, "2024-02-31", "2023-02-29", "2024-03-05T24:00"]);
   });
 });
 
@@ -396,7 +397,7 @@ describe("a large sheet", () => {
   it("reads the same inflated piece by piece as stored whole, and with its tags in any spacing", () => {
     expect(compressed.length).toBeGreaterThan(THREAD_MIN_BYTES);
     const [inPieces] = importXlsx(compressed, "large.xlsx");
-    expect(inPieces!.celldata.length).toBe(20_000 * 9 + 13_334 + 4);
+    expect(cellsOf(inPieces).length).toBe(20_000 * 9 + 13_334 + 4);
     const records = JSON.stringify(inPieces);
     const [whole] = importXlsx(storedWhole(compressed), "large.xlsx");
     expect(JSON.stringify(whole) === records).toBe(true);
@@ -413,8 +414,25 @@ describe("a large sheet", () => {
   ])("reads the same cells under a dimension of %s", (_, ref) => {
     const [plain] = importXlsx(compressed, "large.xlsx");
     const [claimed] = importXlsx(sheetPackage(rows.join(""), `<dimension ref="${ref}"/>`), "large.xlsx");
-    expect(claimed!.celldata.length).toBe(plain!.celldata.length);
+    expect(cellsOf(claimed).length).toBe(cellsOf(plain).length);
     expect(JSON.stringify(claimed) === JSON.stringify(plain)).toBe(true);
+  });
+
+  it("gives rows of one width, the places of marks past the cells read among them", () => {
+    const [sheet] = importXlsx(
+      makePackage({
+        sheets: [
+          '<sheetData><row r="1"><c r="A1"><v>1</v></c></row></sheetData><mergeCells><mergeCell ref="C3:D4"/></mergeCells>',
+        ],
+      }),
+      "marks.xlsx",
+    );
+    expect(sheet!.data.map((row) => row.map((cell) => (cell ? (cell.mc ? "mc" : cell.v) : null)))).toEqual([
+      [1, null, null, null],
+      [null, null, null, null],
+      [null, null, "mc", "mc"],
+      [null, null, "mc", "mc"],
+    ]);
   });
 
   it("keeps the last of a cell written twice within the room its dimension made", () => {
@@ -426,7 +444,7 @@ describe("a large sheet", () => {
       }),
       "twice.xlsx",
     );
-    expect(sheet!.celldata.map((e) => [e.r, e.c, e.v.v])).toEqual([
+    expect(cellsOf(sheet).map((e) => [e.r, e.c, e.v.v])).toEqual([
       [0, 0, 3],
       [0, 1, 2],
     ]);

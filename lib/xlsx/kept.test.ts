@@ -12,11 +12,12 @@ import type { Cell, SheetFile } from "../sheet-records/index.ts";
 import { exportXlsx } from "./export.ts";
 import { makePackage } from "./fixture-package.ts";
 import { importXlsx } from "./import.ts";
+import { cellsOf } from "./imported-cells.ts";
 
 const REL = "http://schemas.openxmlformats.org/officeDocument/2006/relationships";
 const original = readFileSync("test/fixtures/kept-libreoffice.xlsx");
 const sheets = importXlsx(original, "kept.xlsx");
-const cell = (sheet: number, r: number, c: number) => sheets[sheet]!.celldata.find((e) => e.r === r && e.c === c)?.v;
+const cell = (sheet: number, r: number, c: number) => sheets[sheet]!.data[r]?.[c] ?? undefined;
 
 describe("kept through import and export", () => {
   it("reads the names, the array formula and the empty text", () => {
@@ -50,7 +51,7 @@ describe("kept through import and export", () => {
   it("imports, exports and imports to the same records", () => {
     expect(importXlsx(exportXlsx(sheets), "again.xlsx")).toEqual(sheets);
     const [plain] = importXlsx(exportXlsx([{ name: "Teksti", celldata: [{ r: 0, c: 0, v: { v: "" } }] }]), "e.xlsx");
-    expect(plain!.celldata[0]!.v).toMatchObject({ v: "" });
+    expect(cellsOf(plain)[0]!.v).toMatchObject({ v: "" });
   });
 
   it("saves a picture still where it was with the cells its file anchored it to, a moved one with cells anew", () => {
@@ -139,14 +140,14 @@ describe("kept through import and export", () => {
       }),
       "indeksi.xlsx",
     );
-    const runs = sheet!.celldata[0]!.v.ct?.s;
+    const runs = cellsOf(sheet)[0]!.v.ct?.s;
     expect(runs?.map((run) => [run.v, run.va])).toEqual([
       ["H", undefined],
       ["2", 1],
       ["O un m", undefined],
       ["2", 2],
     ]);
-    expect(importXlsx(exportXlsx([sheet!]), "again.xlsx")[0]!.celldata[0]!.v.ct?.s).toEqual(runs);
+    expect(cellsOf(importXlsx(exportXlsx([sheet!]), "again.xlsx")[0])[0]!.v.ct?.s).toEqual(runs);
   });
 
   it("keeps a verification's formula, alert style, titles, message and whether empty cells pass", () => {
@@ -194,8 +195,8 @@ describe("kept through import and export", () => {
       }),
       "slepta.xlsx",
     );
-    expect(sheet!.celldata.map((e) => e.v.hiddenFormula)).toEqual([1, undefined]);
-    expect(importXlsx(exportXlsx([sheet!]), "again.xlsx")[0]!.celldata).toEqual(sheet!.celldata);
+    expect(cellsOf(sheet).map((e) => e.v.hiddenFormula)).toEqual([1, undefined]);
+    expect(cellsOf(importXlsx(exportXlsx([sheet!]), "again.xlsx")[0])).toEqual(cellsOf(sheet));
   });
 
   it("keeps the font styles and borders of a rule's format", () => {
@@ -297,12 +298,12 @@ describe("kept through import and export", () => {
       }),
       "raksts.xlsx",
     );
-    expect(sheet!.celldata[0]!.v).toMatchObject({ bg: "#336699", fillPattern: "lightGrid", fillBack: "#ffff00" });
+    expect(cellsOf(sheet)[0]!.v).toMatchObject({ bg: "#336699", fillPattern: "lightGrid", fillBack: "#ffff00" });
     const bytes = exportXlsx([sheet!]);
     expect(strFromU8(unzipSync(bytes)["xl/styles.xml"]!)).toContain(
       '<patternFill patternType="lightGrid"><fgColor rgb="FF336699"/><bgColor rgb="FFFFFF00"/></patternFill>',
     );
-    expect(importXlsx(bytes, "again.xlsx")[0]!.celldata).toEqual(sheet!.celldata);
+    expect(cellsOf(importXlsx(bytes, "again.xlsx")[0])).toEqual(cellsOf(sheet));
   });
 
   it("keeps a gradient fill, which the grid paints in its first colour, until that colour changes", () => {
@@ -314,7 +315,7 @@ describe("kept through import and export", () => {
       }),
       "pareja.xlsx",
     );
-    expect(sheet!.celldata[0]!.v).toMatchObject({
+    expect(cellsOf(sheet)[0]!.v).toMatchObject({
       bg: "#ffffff",
       fillGradient: {
         degree: 90,
@@ -324,8 +325,9 @@ describe("kept through import and export", () => {
         ],
       },
     });
-    expect(importXlsx(exportXlsx([sheet!]), "again.xlsx")[0]!.celldata).toEqual(sheet!.celldata);
-    sheet!.celldata[1]!.v = { ...(sheet!.celldata[1]!.v as object), bg: "#ff0000" };
+    expect(cellsOf(importXlsx(exportXlsx([sheet!]), "again.xlsx")[0])).toEqual(cellsOf(sheet));
+    const second = cellsOf(sheet)[1]!;
+    sheet!.data[second.r]![second.c] = { ...second.v, bg: "#ff0000" };
     const styles = strFromU8(unzipSync(exportXlsx([sheet!]))["xl/styles.xml"]!);
     expect(styles.match(/<gradientFill /g)).toHaveLength(1);
     expect(styles).toContain('<patternFill patternType="solid"><fgColor rgb="FFFF0000"/>');
@@ -333,20 +335,20 @@ describe("kept through import and export", () => {
 
   it("keeps comment authors and formatted runs, a line feed inside a run included, while the text stays", () => {
     const [sheet] = importXlsx(readFileSync("test/fixtures/xlsx/content.xlsx"), "content.xlsx");
-    const noted = () => sheet!.celldata.find((e) => e.r === 1 && e.c === 0)!.v as Cell;
+    const noted = () => cellsOf(sheet).find((e) => e.r === 1 && e.c === 0)!.v as Cell;
     expect(noted().ps).toMatchObject({ author: "Anna", runs: [{}, { bl: 1, v: "summu\r\n" }, {}] });
     const bytes = exportXlsx([sheet!]);
     const part = strFromU8(unzipSync(bytes)["xl/comments1.xml"]!);
     expect(part).toContain("<authors><author></author><author>Anna</author></authors>");
     expect(part).toContain('<t xml:space="preserve">summu\n</t>');
-    expect(importXlsx(bytes, "again.xlsx")[0]!.celldata).toEqual(sheet!.celldata);
+    expect(cellsOf(importXlsx(bytes, "again.xlsx")[0])).toEqual(cellsOf(sheet));
     // Text edited in the grid no longer matches the runs: it is saved plain, by the same author.
     noted().ps = { ...noted().ps, value: "Cits teksts" };
     const [edited] = importXlsx(exportXlsx([sheet!]), "edited.xlsx");
-    expect(edited!.celldata.find((e) => e.r === 1 && e.c === 0)!.v).toMatchObject({
+    expect(cellsOf(edited).find((e) => e.r === 1 && e.c === 0)!.v).toMatchObject({
       ps: { value: "Cits teksts", author: "Anna" },
     });
-    expect((edited!.celldata.find((e) => e.r === 1 && e.c === 0)!.v as Cell).ps!.runs).toBeUndefined();
+    expect((cellsOf(edited).find((e) => e.r === 1 && e.c === 0)!.v as Cell).ps!.runs).toBeUndefined();
   });
 
   it.each([
@@ -366,15 +368,10 @@ describe("kept through import and export", () => {
 
   it("writes the comments of a sheet given as a grid as those of its cell list", () => {
     const [sheet] = importXlsx(readFileSync("test/fixtures/xlsx/content.xlsx"), "content.xlsx");
-    const data: (Cell | null)[][] = [];
-    for (const { r, c, v } of sheet!.celldata) {
-      data[r] ??= [];
-      data[r]![c] = v as Cell;
-    }
     const comments = (bytes: Uint8Array) => strFromU8(unzipSync(bytes)["xl/comments1.xml"]!);
-    const fromList = comments(exportXlsx([sheet!]));
+    const fromList = comments(exportXlsx([{ ...sheet!, data: undefined, celldata: cellsOf(sheet) }]));
     expect(fromList).toContain("<comment ");
-    expect(comments(exportXlsx([{ ...sheet!, celldata: [], data }]))).toBe(fromList);
+    expect(comments(exportXlsx([sheet!]))).toBe(fromList);
   });
 
   it("writes the workbook's default font, and a new workbook's Calibri 11", () => {
@@ -383,10 +380,13 @@ describe("kept through import and export", () => {
     const imported = importXlsx(readFileSync("test/fixtures/xlsx/content.xlsx"), "content.xlsx");
     expect(imported[0]!.defaultFont).toEqual({ name: "Arial", size: 10 });
     // A cell typed in the grid names no font: it has the workbook's.
-    imported[0]!.celldata.push({ r: 40, c: 0, v: { v: "jauns" } });
-    const bytes = exportXlsx(imported);
+    const typed = { r: 40, c: 0, v: { v: "jauns" } };
+    const bytes = exportXlsx([
+      { ...imported[0]!, data: undefined, celldata: [...cellsOf(imported[0]), typed] },
+      ...imported.slice(1),
+    ]);
     expect(firstFont(bytes)).toMatch(/^<sz val="10"\/>.*<name val="Arial"\/>/);
-    expect(importXlsx(bytes, "again.xlsx")[0]!.celldata.at(-1)!.v).toMatchObject({ ff: "Arial", fs: 10 });
+    expect(cellsOf(importXlsx(bytes, "again.xlsx")[0]).at(-1)!.v).toMatchObject({ ff: "Arial", fs: 10 });
     expect(firstFont(exportXlsx([{ name: "Jauna" }]))).toMatch(/^<sz val="11"\/>.*<name val="Calibri"\/>/);
   });
 
@@ -605,7 +605,7 @@ describe("kept through import and export", () => {
     );
     // Stale results in the saved cells show that the values come from recalculation.
     const stale = structuredClone(sheets);
-    for (const sheet of stale) for (const entry of sheet.celldata) if (entry.v.f) entry.v.v = 999;
+    for (const sheet of stale) for (const entry of cellsOf(sheet)) if (entry.v.f) entry.v.v = 999;
     const files = { original, exported: exportXlsx(sheets), stale: exportXlsx(stale) };
     for (const [name, bytes] of Object.entries(files)) writeFileSync(join(dir, `${name}.xlsx`), bytes);
 

@@ -5,6 +5,7 @@ import { describe, expect, it } from "vitest";
 import { crc32 } from "./crc32.ts";
 import { makePackage, passwordProtectedWorkbook, rawZip } from "./fixture-package.ts";
 import { importWorkbook, importXlsx } from "./import.ts";
+import { cellsOf } from "./imported-cells.ts";
 import { type TextKey, XlsxError } from "./texts.ts";
 
 const checksum = (data: Uint8Array) => ~crc32(-1, data) >>> 0;
@@ -112,7 +113,7 @@ describe("bad input gets a clear Latvian message", () => {
       }),
       "wide.xlsx",
     );
-    expect(sheet!.celldata!.map((e) => [e.r, e.c])).toEqual([[0, 0]]);
+    expect(cellsOf(sheet).map((e) => [e.r, e.c])).toEqual([[0, 0]]);
     expect(sheet!.row).toBeUndefined();
   });
 });

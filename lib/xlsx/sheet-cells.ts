@@ -2,7 +2,7 @@
 // bytes, row batch by row batch, and never become a text or a tree. What lies around `sheetData`
 // (columns, views, merges, links, rules) is small and is handed back as text for the tree reader.
 
-import { type Cell, type CellData, MAX_GRID_CELLS } from "../sheet-records/index.ts";
+import { type Cell, MAX_GRID_CELLS } from "../sheet-records/index.ts";
 import type { Budget } from "./budget.ts";
 import {
   type Attr,
@@ -58,20 +58,22 @@ export interface RowInfo {
   outline?: number;
 }
 
-export type ReadCell = CellData & { v: Cell };
+/** Cells by row and column, every row as wide as the widest: each cell read a record of its own, null elsewhere. */
+export type ReadGrid = (Cell | null)[][];
 
 export interface SheetCells {
-  /** The cells as read: every entry a record of its own. */
-  celldata: ReadCell[];
-  /** Indices into `celldata` of formula cells, in document order. */
+  /**
+   * The cells as read, in the rows the grid keeps: a list of positioned entries would cost a record
+   * more per cell, a third of the import's memory at ten million cells, only to be unpacked into rows.
+   */
+  data: ReadGrid;
+  /** Positions (row × 16,384 + column) of formula cells, in document order. */
   formulas: number[];
   /** Cells whose format draws borders: their position and their style's index. */
   bordered: { r: number; c: number; style: number }[];
   rows: RowInfo[];
   /** The worksheet text without the cells. */
   outline: string;
-  maxRow: number;
-  maxCol: number;
 }
 
 export function readSheetCells(zip: ZipReader, path: string, env: CellsEnv): SheetCells {
@@ -136,7 +138,6 @@ export function readSheetCells(zip: ZipReader, path: string, env: CellsEnv): She
         return;
       }
       phase = "cells";
-      reader.expect(expectedCells(concat(outside), zip.size(path) ?? 0));
       chunk = chunk.subarray(after);
     }
     if (phase === "cells") {
@@ -174,21 +175,6 @@ export function readSheetCells(zip: ZipReader, path: string, env: CellsEnv): She
 }
 
 const SHEETDATA_PLACEHOLDER = new TextEncoder().encode("<sheetData/>");
-
-/** The bytes of the shortest cell that is kept as a record, `<c s="1"/>`. */
-const MIN_CELL_BYTES = 10;
-
-/**
- * How many records the cells will make, by the area that the head of the sheet says it uses. The
- * part's size bounds the guess, so that an area larger than the cells costs no more than the part.
- */
-function expectedCells(head: Uint8Array, partBytes: number): number {
-  const found = /<(?:[\w.-]+:)?dimension\s[^>]*?\bref\s*=\s*["']([^"']*)["']/.exec(new TextDecoder().decode(head));
-  const area = found ? parseRange(found[1]!) : undefined;
-  if (!area) return 0;
-  const cells = (area.r2 - area.r1 + 1) * (area.c2 - area.c1 + 1);
-  return Math.min(cells, Math.floor(partBytes / MIN_CELL_BYTES), MAX_GRID_CELLS);
-}
 
 function findSheetDataStart(buf: Uint8Array, from: number): { start: number; end: number; selfClosing: boolean } {
   for (let i = buf.indexOf(LT, from); i >= 0; i = buf.indexOf(LT, i + 1)) {
@@ -236,12 +222,11 @@ interface SharedFormula {
 const EVENT_BATCH = 65_536;
 
 class CellReader {
-  // Made as long as the sheet's area at the start where the area is known: a list grown cell by cell is
-  // copied each time it outgrows its room, and at ten million cells the copies and the unused room held
-  // a tenth of the import's memory at its peak.
-  private celldata: ReadCell[] = [];
-  /** How many of the places of `celldata` hold a cell. */
-  private stored = 0;
+  // A row is made as wide as the widest so far: one grown cell by cell is copied each time it outgrows
+  // its room and keeps the unused room after.
+  private data: (Cell | null | undefined)[][] = [];
+  /** Whether a position was written twice, which leaves its first formula in the list. */
+  private repeated = false;
   private readonly formulas: number[] = [];
   private readonly bordered: { r: number; c: number; style: number }[] = [];
   private readonly rows: RowInfo[] = [];
@@ -255,8 +240,6 @@ class CellReader {
   private maxCol = -1;
   /** The last position in document order; a cell at or before it may repeat one already read. */
   private lastKey = -1;
-  /** Index of each position in `celldata`, made only once a cell comes out of order. */
-  private positions?: Map<number, number>;
   private rowsByNumber?: Map<number, RowInfo>;
   private events = 0;
   /** The area of the array formula just read, for the cell that holds it. */
@@ -269,25 +252,19 @@ class CellReader {
 
   constructor(private readonly env: CellsEnv) {}
 
-  /** Makes room for the records that the cells will make, before the first one is read. */
-  expect(cells: number) {
-    if (this.stored === 0 && cells > this.celldata.length) this.celldata = new Array(cells);
-  }
-
   result() {
     this.env.budget.events(this.events);
-    // An area larger than the cells gives back the room they did not take.
-    this.celldata.length = this.stored;
-    const formulas = this.positions
-      ? [...new Set(this.formulas)].filter((i) => this.celldata[i]!.v.f !== undefined).sort((a, b) => a - b)
+    const data = this.grid();
+    const formulas = this.repeated
+      ? [...new Set(this.formulas)]
+          .filter((key) => data[Math.floor(key / 16_384)]![key % 16_384]?.f !== undefined)
+          .sort((a, b) => a - b)
       : this.formulas;
     return {
-      celldata: this.celldata,
+      data,
       formulas,
       bordered: this.bordered,
       rows: this.rows,
-      maxRow: this.maxRow,
-      maxCol: this.maxCol,
     };
   }
 
@@ -371,6 +348,24 @@ class CellReader {
         this.rowsByNumber.set(r, info);
       }
     }
+  }
+
+  /** The rows read, each as wide as the widest, with null where no cell was read. */
+  private grid(): ReadGrid {
+    const cols = this.maxCol + 1;
+    const grid: ReadGrid = new Array(this.maxRow + 1);
+    for (let r = 0; r <= this.maxRow; r++) {
+      const row = this.data[r];
+      if (!row) {
+        grid[r] = new Array(cols).fill(null);
+        continue;
+      }
+      if (row.length < cols) row.length = cols;
+      for (let c = 0; c < cols; c++) if (row[c] === undefined) row[c] = null;
+      grid[r] = row as (Cell | null)[];
+    }
+    this.data = [];
+    return grid;
   }
 
   private count() {
@@ -532,13 +527,10 @@ class CellReader {
     this.grow(r, c);
     const record: Cell = cell ?? { ...cellStyle.keys };
     const key = r * 16_384 + c;
-    let index = this.stored;
+    let row = this.data[r];
+    // A position met again keeps one record, the last one written.
+    const again = key <= this.lastKey && row?.[c] != null;
     if (key > this.lastKey) this.lastKey = key;
-    else {
-      // A position met again keeps one record, the last one written.
-      this.positions ??= this.positionsSoFar();
-      index = this.positions.get(key) ?? index;
-    }
     if (formula !== undefined) {
       record.f = `=${formula}`;
       if (this.arrayRange !== undefined) {
@@ -546,25 +538,20 @@ class CellReader {
         this.arrayRange = undefined;
       }
       if (!record.ct) record.ct = cellStyle.numberType;
-      this.formulas.push(index);
+      this.formulas.push(key);
     }
-    if (index < this.stored) {
-      this.celldata[index] = { r, c, v: record };
+    if (again) {
+      this.repeated = true;
+      row![c] = record;
       return end;
     }
     if (cellStyle.borders) this.bordered.push({ r, c, style });
-    this.positions?.set(key, index);
-    this.celldata[this.stored++] = { r, c, v: record };
-    return end;
-  }
-
-  private positionsSoFar(): Map<number, number> {
-    const positions = new Map<number, number>();
-    for (let i = 0; i < this.stored; i++) {
-      const entry = this.celldata[i]!;
-      positions.set(entry.r * 16_384 + entry.c, i);
+    if (!row) {
+      row = new Array(this.maxCol + 1);
+      this.data[r] = row;
     }
-    return positions;
+    row[c] = record;
+    return end;
   }
 
   private fits(r: number, c: number): boolean {

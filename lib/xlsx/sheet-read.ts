@@ -19,7 +19,7 @@ import { resolveColor } from "./colors.ts";
 import { readSheetExtensions } from "./extensions.ts";
 import { cellName, parseRange, parseRangeList, type Rect, rectName } from "./refs.ts";
 import { readConditionalFormats } from "./rules-read.ts";
-import type { ReadCell, SheetCells } from "./sheet-cells.ts";
+import type { ReadGrid, SheetCells } from "./sheet-cells.ts";
 import { spilledArrays } from "./spilled-cells.ts";
 import type { Styles } from "./styles-read.ts";
 import { baseWidthToPx, outlineLevel, ptToPx, widthToPx } from "./units.ts";
@@ -51,14 +51,14 @@ export interface SheetEnv {
   budget: Budget;
 }
 
-/** A sheet as the importer gives it: every listed cell is a record of its own. */
+/** A sheet as the importer gives it: its cells in rows, every listed cell a record of its own. */
 export interface ImportedSheet extends SheetFile {
-  celldata: ReadCell[];
+  data: ReadGrid;
 }
 
 export function buildSheet(cells: SheetCells, parts: SheetParts, env: SheetEnv): ImportedSheet {
   const ws = child(parseXml(cells.outline, env.path, env.budget), "worksheet");
-  const sheet: ImportedSheet = { name: env.name, id: env.id, celldata: cells.celldata };
+  const sheet: ImportedSheet = { name: env.name, id: env.id, data: cells.data };
   const config: SheetConfig = {};
   readSheetProperties(ws, sheet, env.palette);
   const format = child(ws, "sheetFormatPr")?.attrs ?? {};
@@ -72,7 +72,7 @@ export function buildSheet(cells: SheetCells, parts: SheetParts, env: SheetEnv):
   sheet.defaultColWidth = colPx;
 
   const index = new CellIndex(cells);
-  const extent = { rows: cells.maxRow + 1, cols: cells.maxCol + 1 };
+  const extent = { rows: cells.data.length, cols: cells.data[0]?.length ?? 0 };
   readMerges(ws, config, index);
   readBorders(cells, env.styles, config);
   readHyperlinks(ws, parts, sheet, index, env);
@@ -88,11 +88,8 @@ export function buildSheet(cells: SheetCells, parts: SheetParts, env: SheetEnv):
   if (extensions) sheet.extensions = extensions;
 
   sheet.config = config;
-  sheet.calcChain = cells.formulas.map((i) => {
-    const entry = cells.celldata[i]!;
-    return { r: entry.r, c: entry.c, id: env.id };
-  });
-  const arrays = spilledArrays(cells.celldata, cells.formulas, env.id);
+  sheet.calcChain = cells.formulas.map((key) => ({ r: Math.floor(key / 16_384), c: key % 16_384, id: env.id }));
+  const arrays = spilledArrays(cells.data, cells.formulas, env.id);
   if (arrays.length) sheet.dynamicArray = arrays;
   const images = parts.images?.(sheet);
   if (images?.length) sheet.images = images;
@@ -185,27 +182,20 @@ function columnStyle(styles: Styles, attr: string | undefined): Cell | undefined
 
 /** Finds cells by position; cells that marks must go to but that hold nothing are made on demand. */
 class CellIndex {
-  private map?: Map<number, Cell>;
   constructor(private readonly cells: SheetCells) {}
 
   /** The cell, or undefined when making it would need a grid beyond the limit. */
   get(r: number, c: number): Cell | undefined {
-    if (!this.map) {
-      this.map = new Map();
-      for (const entry of this.cells.celldata) this.map.set(entry.r * 16_384 + entry.c, entry.v);
-    }
-    const key = r * 16_384 + c;
-    let cell = this.map.get(key);
-    if (!cell) {
-      const rows = Math.max(r, this.cells.maxRow) + 1;
-      const cols = Math.max(c, this.cells.maxCol) + 1;
-      if (rows * cols > MAX_GRID_CELLS) return undefined;
-      cell = {};
-      this.map.set(key, cell);
-      this.cells.celldata.push({ r, c, v: cell });
-      if (r > this.cells.maxRow) this.cells.maxRow = r;
-      if (c > this.cells.maxCol) this.cells.maxCol = c;
-    }
+    const found = this.cells.data[r]?.[c];
+    if (found) return found;
+    const data = this.cells.data;
+    const cols = Math.max(c + 1, data[0]?.length ?? 0);
+    const rows = Math.max(r + 1, data.length);
+    if (rows * cols > MAX_GRID_CELLS) return undefined;
+    if (cols > (data[0]?.length ?? 0)) for (const row of data) while (row.length < cols) row.push(null);
+    while (data.length < rows) data.push(new Array(cols).fill(null));
+    const cell: Cell = {};
+    data[r]![c] = cell;
     return cell;
   }
 }

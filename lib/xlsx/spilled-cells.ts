@@ -61,59 +61,40 @@ export function withSpilledCells(sheet: SheetFile): SheetFile {
  * from the values the file holds in their areas; those cells give up their values to the array and keep the
  * rest. Left as values, they would stand in the way of the array when its formula is computed again.
  */
-export function spilledArrays(celldata: CellData[], formulas: readonly number[], sheetId: string): SpilledArray[] {
+export function spilledArrays(data: (Cell | null)[][], formulas: readonly number[], sheetId: string): SpilledArray[] {
   const arrays: SpilledArray[] = [];
-  let positions: Map<string, CellData> | undefined;
-  let lastRow = 0;
-  let lastColumn = 0;
-  for (const index of formulas) {
-    const own = celldata[index]!;
-    const cell = own.v;
-    const named = isCell(cell) && typeof cell.arrayRange === "string" ? parseRange(cell.arrayRange) : undefined;
-    if (!named || named.r1 !== own.r || named.c1 !== own.c || (named.r2 === named.r1 && named.c2 === named.c1))
-      continue;
-    if (!positions) {
-      positions = new Map(celldata.map((entry) => [`${entry.r}_${entry.c}`, entry]));
-      for (const entry of celldata) {
-        lastRow = Math.max(lastRow, entry.r);
-        lastColumn = Math.max(lastColumn, entry.c);
-      }
-    }
-    // A file may name an area as large as the sheet: the array ends where the sheet's cells end.
+  // A file may name an area as large as the sheet: the array ends where the sheet's cells end.
+  const lastRow = data.length - 1;
+  const lastColumn = (data[0]?.length ?? 0) - 1;
+  for (const key of formulas) {
+    const r1 = Math.floor(key / 16_384);
+    const c1 = key % 16_384;
+    const cell = data[r1]?.[c1];
+    const named = cell && typeof cell.arrayRange === "string" ? parseRange(cell.arrayRange) : undefined;
+    if (!named || named.r1 !== r1 || named.c1 !== c1 || (named.r2 === named.r1 && named.c2 === named.c1)) continue;
     const area = { ...named, r2: Math.min(named.r2, lastRow), c2: Math.min(named.c2, lastColumn) };
     if (area.r2 === area.r1 && area.c2 === area.c1) continue;
-    const data: unknown[][] = [];
+    const values: unknown[][] = [];
     const errors: (string | null)[][] = [];
     let erring = false;
     for (let r = area.r1; r <= area.r2; r++) {
-      const values: unknown[] = [];
+      const line: unknown[] = [];
       const codes: (string | null)[] = [];
       for (let c = area.c1; c <= area.c2; c++) {
-        const entry = positions.get(`${r}_${c}`);
-        const held = isCell(entry?.v) ? entry.v : undefined;
-        const value = held ? held.v : entry?.v;
+        const held = data[r]?.[c] ?? undefined;
         const code = held?.ct?.t === "e" && typeof held.v === "string" ? held.v : null;
         erring ||= code !== null;
-        values.push(value ?? null);
+        line.push(held?.v ?? null);
         codes.push(code);
-        if (entry && (r !== area.r1 || c !== area.c1)) {
-          if (held) {
-            delete held.v;
-            delete held.m;
-          } else entry.v = {};
+        if (held && (r !== r1 || c !== c1)) {
+          delete held.v;
+          delete held.m;
         }
       }
-      data.push(values);
+      values.push(line);
       errors.push(codes);
     }
-    arrays.push({
-      r: own.r,
-      c: own.c,
-      f: (cell as Cell).f as string,
-      data,
-      ...(erring ? { errors } : {}),
-      id: sheetId,
-    });
+    arrays.push({ r: r1, c: c1, f: cell!.f as string, data: values, ...(erring ? { errors } : {}), id: sheetId });
   }
   return arrays;
 }

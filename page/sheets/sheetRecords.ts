@@ -2,6 +2,7 @@
 // Latvian date formats and values that have no form in a file.
 import { isUnchanging } from "../../grid/core/model/committed.ts";
 import type { Cell, CellData, Grid, GridEntry, SheetFile } from "../../grid/core/types.ts";
+import { gridCells } from "../../lib/sheet-records/index.ts";
 import { fmt, isDateFormat, LV_DATE_FA, lvTextToDateCell, US_SHORT_DATE_TO_LV } from "./latvianDates.ts";
 import { TEXTS } from "./texts.ts";
 
@@ -32,7 +33,7 @@ export function stripVolatile(sheets: readonly SheetFile[]): SheetFile[] {
     if (copy.id === undefined || copy.id === null) copy.id = `sheet_${i + 1}`;
     if (copy.order === undefined || copy.order === null) copy.order = i;
     if ((!Array.isArray(copy.celldata) || copy.celldata.length === 0) && Array.isArray(copy.data)) {
-      copy.celldata = gridToCelldata(copy.data);
+      copy.celldata = gridCells(copy.data);
     }
     delete copy.data;
     return copy;
@@ -196,17 +197,6 @@ function isSettled(cell: Cell): boolean {
     return Number.isFinite(v) && !(typeof fa === "string" && Object.hasOwn(US_SHORT_DATE_TO_LV, fa));
   if (fa !== undefined && fa !== "General" && fa !== "@") return false;
   return typeof v !== "string" || t !== "n";
-}
-
-function gridToCelldata(grid: Grid): CellData[] {
-  const cells: CellData[] = [];
-  grid.forEach((row, r) => {
-    if (!Array.isArray(row)) return;
-    row.forEach((v, c) => {
-      if (v !== null && v !== undefined) cells.push({ r, c, v });
-    });
-  });
-  return cells;
 }
 
 function numberOf(value: unknown): number | undefined {

@@ -8,6 +8,7 @@ import { join, resolve } from "node:path";
 import { strFromU8, unzipSync } from "fflate";
 import { afterEach, expect, it } from "vitest";
 import { convertWithLibreOffice } from "../../lib/formula/oracle/libre-office";
+import { cellsOf } from "../../lib/xlsx/imported-cells";
 import { openWorkbook } from "../../page/sheets/editorDocument";
 import { type ShellUnderTest, startShell } from "./shell-host";
 
@@ -68,17 +69,17 @@ it("takes one typed quantity and saves it, and everything else of the workbook s
   };
   for (const [i, sheet] of saved.sheets.entries()) {
     const changed = follows[sheet.name] ?? {};
-    const rest = (cells: typeof sheet.celldata) => cells!.filter((e) => !(`${e.r}_${e.c}` in changed));
-    expect(rest(sheet.celldata), sheet.name).toEqual(rest(before.sheets[i]!.celldata));
+    const rest = (of: Parameters<typeof cellsOf>[0]) => cellsOf(of).filter((e) => !(`${e.r}_${e.c}` in changed));
+    expect(rest(sheet), sheet.name).toEqual(rest(before.sheets[i]));
     for (const [key, value] of Object.entries(changed)) {
-      const cell = sheet.celldata!.find((e) => `${e.r}_${e.c}` === key)?.v;
+      const cell = cellsOf(sheet).find((e) => `${e.r}_${e.c}` === key)?.v;
       expect(typeof cell === "object" && cell ? Number(cell.v) : Number.NaN, `${sheet.name} ${key}`).toBeCloseTo(
         value,
         9,
       );
     }
-    const { celldata: _a, ...kept } = sheet;
-    const { celldata: _b, ...was } = before.sheets[i]!;
+    const { celldata: _a, data: _c, ...kept } = sheet;
+    const { celldata: _b, data: _d, ...was } = before.sheets[i]!;
     expect(kept, sheet.name).toEqual(was);
   }
 });

@@ -16,11 +16,20 @@ import { join, resolve } from "node:path";
 import { strFromU8, strToU8, unzipSync, zipSync } from "fflate";
 import { afterEach, describe, expect, it } from "vitest";
 import { convertWithLibreOffice } from "../../lib/formula/oracle/libre-office";
+import type { SheetFile } from "../../lib/sheet-records/index.ts";
 import { passwordProtectedWorkbook } from "../../lib/xlsx/fixture-package";
+import { cellsOf } from "../../lib/xlsx/imported-cells";
 import { openWorkbook } from "../../page/sheets/editorDocument";
 import { importXlsxBytes } from "../../page/sheets/package";
 import { libreOfficeCsv } from "./libre-office-csv";
 import { GRID, type ShellUnderTest, startShell } from "./shell-host";
+
+/** Sheets with their cells as a list, whether they were opened from the records (a list) or imported (a grid). */
+const listed = (sheets: SheetFile[]) =>
+  sheets.map((sheet) => {
+    const { data: _grid, ...rest } = sheet;
+    return { ...rest, celldata: cellsOf(sheet) };
+  });
 
 const FIXTURE = resolve("test/fixtures/sheets/bookkeeping.xlsx");
 let shell: ShellUnderTest | undefined;
@@ -87,14 +96,11 @@ describe("sheet tab", () => {
 
     const saved = await openWorkbook({ fileName: "Rēķini.xlsx", initialData: readFileSync(path) }, noRead);
     const before = await openWorkbook({ fileName: "Rēķini.xlsx", initialData: readFileSync(original) }, noRead);
-    const cell = (o: typeof saved, r: number, c: number) =>
-      o.sheets[0]!.celldata!.find((e) => e.r === r && e.c === c)?.v;
+    const cell = (o: typeof saved, r: number, c: number) => cellsOf(o.sheets[0]).find((e) => e.r === r && e.c === c)?.v;
     // The header was bold: the key takes the bold off A1, the one cell selected at opening.
     expect(cell(before, 0, 0)).toMatchObject({ bl: 1 });
     expect(cell(saved, 0, 0)).toEqual({ ...(cell(before, 0, 0) as object), bl: 0 });
-    expect(saved.sheets[0]!.celldata!.filter((e) => e.r > 0)).toEqual(
-      before.sheets[0]!.celldata!.filter((e) => e.r > 0),
-    );
+    expect(cellsOf(saved.sheets[0]).filter((e) => e.r > 0)).toEqual(cellsOf(before.sheets[0]).filter((e) => e.r > 0));
     expect(saved.sheets[0]!.config).toEqual(before.sheets[0]!.config);
     expect(saved.sheets[0]!.config?.merge).toEqual({ "4_0": { r: 4, c: 0, rs: 1, cs: 3 } });
     expect(saved.sheets[1]!.hide).toBe(1);
@@ -155,13 +161,13 @@ describe("sheet tab", () => {
     const saved = await openWorkbook({ fileName: "Rēķini.xlsx", initialData: bytes }, noRead);
     const before = await openWorkbook({ fileName: "Rēķini.xlsx", initialData: readFileSync(original) }, noRead);
     const edited = new Set(["1_1", "1_3", "3_4", "4_3", "5_3"]);
-    const untouched = (o: typeof saved) => o.sheets[0]!.celldata!.filter((e) => !edited.has(`${e.r}_${e.c}`));
+    const untouched = (o: typeof saved) => cellsOf(o.sheets[0]).filter((e) => !edited.has(`${e.r}_${e.c}`));
     expect(untouched(saved)).toEqual(untouched(before));
-    const cell = (r: number, c: number) => saved.sheets[0]!.celldata!.find((e) => e.r === r && e.c === c)?.v;
+    const cell = (r: number, c: number) => cellsOf(saved.sheets[0]).find((e) => e.r === r && e.c === c)?.v;
     expect(cell(1, 1)).toMatchObject({ v: 4 });
     expect(cell(3, 4)).toMatchObject({ v: 45662, m: "05.01.2025", ct: { fa: "dd\\.mm\\.yyyy", t: "n" } });
     expect(cell(5, 3)).toMatchObject({ v: 3.55 });
-    expect(saved.sheets.slice(1)).toEqual(before.sheets.slice(1));
+    expect(listed(saved.sheets.slice(1))).toEqual(listed(before.sheets.slice(1)));
 
     // The frozen first row and column, kept in the records and in the worksheet XML other programs read.
     const frozen = { type: "rangeBoth", range: { row_focus: 0, column_focus: 0 } };
@@ -190,15 +196,14 @@ describe("sheet tab", () => {
 
     const twice = await openWorkbook({ fileName: "Rēķini.xlsx", initialData: readFileSync(path) }, noRead);
     const before = await openWorkbook({ fileName: "Rēķini.xlsx", initialData: readFileSync(FIXTURE) }, noRead);
-    const cell = (o: typeof twice, r: number, c: number) =>
-      o.sheets[0]!.celldata!.find((e) => e.r === r && e.c === c)?.v;
+    const cell = (o: typeof twice, r: number, c: number) => cellsOf(o.sheets[0]).find((e) => e.r === r && e.c === c)?.v;
     expect([cell(once, 1, 1), cell(once, 2, 1)]).toMatchObject([{ v: 4 }, cell(before, 2, 1)!]);
     expect([cell(twice, 1, 1), cell(twice, 2, 1)]).toMatchObject([{ v: 4 }, { v: 6 }]);
     // Only the quantities and the sums that follow them changed.
     const follows = new Set(["1_1", "2_1", "1_3", "2_3", "4_3", "5_3", "6_3"]);
-    const untouched = (o: typeof twice) => o.sheets[0]!.celldata!.filter((e) => !follows.has(`${e.r}_${e.c}`));
+    const untouched = (o: typeof twice) => cellsOf(o.sheets[0]).filter((e) => !follows.has(`${e.r}_${e.c}`));
     expect(untouched(twice)).toEqual(untouched(before));
-    expect(twice.sheets.slice(1)).toEqual(before.sheets.slice(1));
+    expect(listed(twice.sheets.slice(1))).toEqual(listed(before.sheets.slice(1)));
   });
 
   it("says so when the file's folder is gone at save time, and the tab stays unsaved", async () => {

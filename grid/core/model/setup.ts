@@ -133,8 +133,11 @@ export function setupContext(ctx: Context, settings: Settings): void {
 /** Builds a sheet's grid from its stored cells and puts it in place of them; a sheet not yet in the list is appended. */
 export function initSheetData(ctx: Context, sheet: SheetFile, index: number): Grid | undefined {
   const celldata = sheet.celldata ?? [];
-  let rows = 1;
+  // An importer hands its cells over in rows already; they become the grid as they are.
+  const given = celldata.length === 0 && Array.isArray(sheet.data) ? sheet.data : undefined;
+  let rows = Math.max(1, given?.length ?? 0);
   let cols = 1;
+  for (const row of given ?? []) cols = Math.max(cols, row.length);
   for (const entry of celldata) {
     rows = Math.max(rows, entry.r + 1);
     cols = Math.max(cols, entry.c + 1);
@@ -152,7 +155,7 @@ export function initSheetData(ctx: Context, sheet: SheetFile, index: number): Gr
     cols = Math.max(cols, Math.min(ctx.defaultcolumnNum, Math.floor(MAX_GRID_CELLS / rows)));
   }
   if (!Number.isFinite(rows) || !Number.isFinite(cols)) return undefined;
-  const grid = celldataToData(celldata, rows, cols);
+  const grid = given ? padGrid(given, rows, cols) : celldataToData(celldata, rows, cols);
   let target = ctx.mivrasheetfile[index];
   if (!target) {
     target = { ...sheet };
@@ -160,6 +163,19 @@ export function initSheetData(ctx: Context, sheet: SheetFile, index: number): Gr
   }
   target.data = grid;
   delete target.celldata;
+  return grid;
+}
+
+/** The grid made `rows` × `cols` in place, its new places empty. */
+function padGrid(grid: Grid, rows: number, cols: number): Grid {
+  for (const row of grid) {
+    const width = row.length;
+    if (width < cols) {
+      row.length = cols;
+      row.fill(null, width);
+    }
+  }
+  while (grid.length < rows) grid.push(new Array(cols).fill(null));
   return grid;
 }
 

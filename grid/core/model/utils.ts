@@ -2,6 +2,8 @@ import type { Context } from "../context.ts";
 import { rangeHasLockedCell } from "../rules/protection.ts";
 import type { CellData, CellRange, Grid } from "../types.ts";
 
+export { gridCells as dataToCelldata } from "../../../lib/sheet-records/index.ts";
+
 /** Position of the sheet in the sheet list; ids compare by type and content, so "1" never finds 1. */
 export function getSheetIndex(ctx: Context, id: unknown): number | undefined {
   const sheets = ctx.mivrasheetfile;
@@ -31,20 +33,6 @@ export function celldataToData(
   for (let r = 0; r < rows; r += 1) grid[r] = new Array(cols).fill(null);
   for (const entry of celldata ?? []) grid[entry.r]![entry.c] = entry.v;
   return grid;
-}
-
-export function dataToCelldata(data: Grid | null | undefined): CellData[] {
-  const list: CellData[] = [];
-  if (!data) return list;
-  for (let r = 0; r < data.length; r += 1) {
-    const row = data[r];
-    if (!row) continue;
-    for (let c = 0; c < row.length; c += 1) {
-      const v = row[c];
-      if (v != null) list.push({ r, c, v });
-    }
-  }
-  return list;
 }
 
 /** Read-only rows and columns refuse first, then locked cells, then the workbook-wide setting. */

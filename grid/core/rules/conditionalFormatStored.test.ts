@@ -11,7 +11,7 @@ import { sheetContext } from "./protectionTesting.ts";
 
 function opened(stored: SheetFile) {
   const { celldata, ...sheet } = stored;
-  return sheetContext([{ ...sheet, data: celldataToData(celldata, sheet.row, sheet.column) }], sheet.id);
+  return sheetContext([{ ...sheet, data: sheet.data ?? celldataToData(celldata, sheet.row, sheet.column) }], sheet.id);
 }
 
 function openStored() {
