@@ -16,6 +16,10 @@ import { WorkbookContext } from "../WorkbookContext.ts";
 import { MessageBox } from "./MessageBox.tsx";
 import { usePointerDrags } from "./usePointer.ts";
 
+/** A header's resize grip: how far it reaches before its line, and its breadth. */
+const GRIP_BEFORE = 3;
+const GRIP_WIDTH = 5;
+
 // Room beyond the last row and column, so that the end of the sheet can be scrolled into view.
 const SCROLL_TAIL = 100;
 
@@ -56,6 +60,26 @@ export function SheetOverlay() {
   };
   const dragging = context.mivrasheet_cols_change_size || context.mivrasheet_rows_change_size;
   const freeze = freezeOf(context, refs.globalCache);
+  // A press on a header is judged by its own place, not by the grip drawn for the last move, which a
+  // busy page may not have drawn yet: the press would select the column instead of resizing it.
+  const resizeFrom = (e: React.MouseEvent, axis: "row" | "column"): boolean => {
+    const header = axis === "column" ? colHeader.current : rowHeader.current;
+    const root = refs.workbookContainer.current;
+    const area = refs.cellArea.current;
+    if (dragging || !header || !root || !area) return false;
+    const [x, y] = offsetIn(e, header);
+    const offset = axis === "column" ? x : y;
+    const line =
+      axis === "column"
+        ? gripLine(freeze, "column", context.visibledatacolumn, x, scrollLeft)
+        : gripLine(freeze, "row", context.visibledatarow, y, scrollTop);
+    if (!line || offset < line.at - GRIP_BEFORE || offset >= line.at - GRIP_BEFORE + GRIP_WIDTH) return false;
+    const pointer = { ...pointerOf(e), stopPropagation: () => e.stopPropagation() };
+    e.stopPropagation();
+    const start = axis === "column" ? handleColSizeHandleMouseDown : handleRowSizeHandleMouseDown;
+    setContext((draft) => start(draft, refs.globalCache, pointer, header, root, area));
+    return true;
+  };
 
   return (
     <div className="tesslo-sheet-overlay" tabIndex={-1} ref={overlay}>
@@ -72,32 +96,22 @@ export function SheetOverlay() {
         onMouseLeave={() => !dragging && setColGrip(null)}
         onMouseDown={(e) => {
           const header = colHeader.current;
-          if (e.button !== 0 || !header) return;
+          if (e.button !== 0 || !header || resizeFrom(e, "column")) return;
           const pointer = pointerOf(e);
           setContext((draft) => handleColumnHeaderMouseDown(draft, refs.globalCache, pointer, header));
         }}
         onContextMenu={(e) => menu("columnHeader", colHeader.current)(e)}
       >
         {colGrip !== null && (
-          // biome-ignore lint/a11y/noStaticElementInteractions: the pointer's resize grip of a column
           <div
             className="tesslo-cols-change-size"
             style={{
               position: "absolute",
               top: 0,
               height: "100%",
-              width: 5,
-              left: colGrip - 3,
+              width: GRIP_WIDTH,
+              left: colGrip - GRIP_BEFORE,
               cursor: "ew-resize",
-            }}
-            onMouseDown={(e) => {
-              const header = colHeader.current;
-              const root = refs.workbookContainer.current;
-              const area = refs.cellArea.current;
-              if (e.button !== 0 || !header || !root || !area) return;
-              const pointer = { ...pointerOf(e), stopPropagation: () => e.stopPropagation() };
-              e.stopPropagation();
-              setContext((draft) => handleColSizeHandleMouseDown(draft, refs.globalCache, pointer, header, root, area));
             }}
           />
         )}
@@ -115,32 +129,22 @@ export function SheetOverlay() {
         onMouseLeave={() => !dragging && setRowGrip(null)}
         onMouseDown={(e) => {
           const header = rowHeader.current;
-          if (e.button !== 0 || !header) return;
+          if (e.button !== 0 || !header || resizeFrom(e, "row")) return;
           const pointer = pointerOf(e);
           setContext((draft) => handleRowHeaderMouseDown(draft, refs.globalCache, pointer, header));
         }}
         onContextMenu={(e) => menu("rowHeader", rowHeader.current)(e)}
       >
         {rowGrip !== null && (
-          // biome-ignore lint/a11y/noStaticElementInteractions: the pointer's resize grip of a row
           <div
             className="tesslo-rows-change-size"
             style={{
               position: "absolute",
               left: 0,
               width: "100%",
-              height: 5,
-              top: rowGrip - 3,
+              height: GRIP_WIDTH,
+              top: rowGrip - GRIP_BEFORE,
               cursor: "ns-resize",
-            }}
-            onMouseDown={(e) => {
-              const header = rowHeader.current;
-              const root = refs.workbookContainer.current;
-              const area = refs.cellArea.current;
-              if (e.button !== 0 || !header || !root || !area) return;
-              const pointer = { ...pointerOf(e), stopPropagation: () => e.stopPropagation() };
-              e.stopPropagation();
-              setContext((draft) => handleRowSizeHandleMouseDown(draft, refs.globalCache, pointer, header, root, area));
             }}
           />
         )}

@@ -149,6 +149,20 @@ describe("column resize", () => {
     expect(handle().getColumnWidth([0])[0]).toBe(startWidth);
     await expect.poll(() => colour(46 + startWidth + 40)).not.toEqual([255, 0, 0]);
   });
+  it("resizes from a press on an edge that came under the resting pointer, with no move over it since", async () => {
+    await mount({});
+    const startWidth = handle().getColumnWidth([0])[0]!;
+    const header = view!.container.querySelector(".tesslo-col-header")!.getBoundingClientRect();
+    const y = header.top + header.height / 2;
+    const x = area().left + startWidth + 40;
+    await drag([move({ x, y })]);
+    // Column A grows to the pointer, as a scroll or a change elsewhere moves an edge under it: no move
+    // over the edge ever showed its grip.
+    await settle(() => handle().setColumnWidth({ 0: startWidth + 40 }));
+    await drag([down, move({ x: x + 30, y }, 5), up]);
+    expect(handle().getColumnWidth([0])[0]).toBe(startWidth + 70);
+    expect(selection()![0]!.column).toEqual([0, 0]);
+  });
 });
 
 describe("row resize and freeze lines", () => {
