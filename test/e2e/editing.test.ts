@@ -5,7 +5,8 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { convertWithLibreOffice } from "../../lib/formula/oracle/libre-office";
-import { GRID, openNewWorkbook, type ShellUnderTest, startShell } from "./shell-host";
+import { libreOfficeCsv } from "./libre-office-csv";
+import { GRID, goTo, openNewWorkbook, type ShellUnderTest, startShell } from "./shell-host";
 
 let shell: ShellUnderTest | undefined;
 
@@ -60,6 +61,36 @@ describe("typing into a new workbook", () => {
     await expect
       .poll(() => page.locator(`${GRID} .mivrasheet-sheet-selection-calInfo`).textContent())
       .toContain("Sum: 84.00");
+  });
+});
+
+describe("amounts typed the Latvian way", () => {
+  it("are numbers that formulas and the status area add, on screen and in LibreOffice", async () => {
+    shell = await startShell();
+    const page = shell.page();
+    await openNewWorkbook(page);
+    for (const text of ["0,35", "1 234,56", "-7,5", "12,5 %", "=SUM(A1:A3)*A4", "12 34"]) {
+      await page.keyboard.type(text);
+      await page.keyboard.press("Enter");
+    }
+    await goTo(page, "A1:A3");
+    await expect
+      .poll(() => page.locator(`${GRID} .mivrasheet-sheet-selection-calInfo`).textContent())
+      .toContain("Sum: 1227.41");
+
+    const path = join(shell.folder, "Summas.xlsx");
+    shell.answer(path);
+    await page.keyboard.press("Control+s");
+    await expect.poll(() => page.locator(".tab-title").allTextContents()).toEqual(["Sākums", "Summas.xlsx"]);
+    const csv = libreOfficeCsv(join(shell.folder, "lo"), [path], true);
+    expect([...csv.values()].join("").trim().split("\n")).toEqual([
+      "0.35",
+      "1234.56",
+      "-7.5",
+      "12.5%",
+      "153.42625",
+      "12 34",
+    ]);
   });
 });
 

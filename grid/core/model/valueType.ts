@@ -20,6 +20,12 @@ export function genarate(value: unknown): [string, CellType, CellValue] | undefi
   if (text === "") return undefined;
   // Only a text that begins as a number, a date, a time or TRUE/FALSE may be read as one.
   if (!MAYBE_TYPED.test(text)) return [text, { fa: "General", t: "g" }, text];
+  // A Latvian bookkeeper types 0,35 and 1 234,56; left text, such amounts fall out of every sum.
+  const written = pointForm(text);
+  if (written !== undefined) {
+    const typed = genarate(written);
+    if (typeof typed?.[2] === "number") return typed;
+  }
   const percent = PERCENT.exec(text.trim());
   if (percent && isRealNum(percent[1])) {
     const decimals = percent[1]!.split(".")[1]?.length ?? 0;
@@ -104,6 +110,18 @@ export function fuzzynum(value: unknown): number | undefined {
   return Number(text) * scale;
 }
 
+/**
+ * A number written the Latvian way (a decimal comma, blanks between thousands, a blank before a percent
+ * sign) in the form with a point that the typer reads; undefined for any other text.
+ */
+function pointForm(text: string): string | undefined {
+  const match = LATVIAN_NUMBER.exec(text.trim());
+  if (!match || (match[3] === undefined && !/\s/.test(match[0]))) return undefined;
+  const [, sign, whole, fraction, percent] = match;
+  return `${sign}${whole!.replace(/\s/g, "")}${fraction === undefined ? "" : `.${fraction}`}${percent ?? ""}`;
+}
+
+const LATVIAN_NUMBER = /^([+-]?)(\d{1,3}(?:[ \u00a0\u202f]\d{3})+|\d+)(?:,(\d+))?(?:[ \u00a0\u202f]?(%))?$/;
 const MAYBE_TYPED = /^\s*[\d+\-.tTfF]/;
 const NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 const PERCENT = /^([+-]?(?:\d+\.?\d*|\.\d+))%$/;
