@@ -16,7 +16,7 @@ import { DependencyIndex, type DependencyRange } from "./dependencyIndex.ts";
 import { mayUseNames, readsAtEvaluation, refreshAfterHistory } from "./deps.ts";
 import type { RunOrder } from "./formulaOrder.ts";
 import type { ParsedRef } from "./refs.ts";
-import { checkBracketNum } from "./rewrite.ts";
+import { argumentCommas, checkBracketNum } from "./rewrite.ts";
 import { type DynamicArrayEntry, type SpilledValues, spilledValues } from "./spill.ts";
 
 const RUNNABLE_LIMIT = 50_000;
@@ -228,7 +228,8 @@ export class FormulaCache {
     if (runnable !== undefined) return runnable;
     if (formula.includes("#REF!") && formula.replace(/"(?:[^"]|"")*"/g, "").includes("#REF!")) runnable = null;
     else {
-      const text = checkBracketNum(formula) ? formula : `${formula})`;
+      const typed = argumentCommas(formula);
+      const text = checkBracketNum(typed) ? typed : `${typed})`;
       const body = text.slice(1);
       const dynamic = readsAtEvaluation(text) || (mayUseNames(body) && this.parser.readsNames(body));
       runnable = { text, body, dynamic, compiled: undefined };

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { contextWith } from "../structure/structureTestKit.ts";
 import {
+  argumentCommas,
   checkBracketNum,
   functionCopy,
   functionMoveBlock,
@@ -115,6 +116,16 @@ describe("checkBracketNum", () => {
     ["='Lapa (1)'!A1", true],
     ["=SUM(A1))", false],
   ])("%s balanced: %s", (text, expected) => expect(checkBracketNum(text)).toBe(expected));
+});
+
+describe("argumentCommas", () => {
+  it.each([
+    ["=ROUND(A1*21%;2)", "=ROUND(A1*21%,2)"],
+    ["=IF(A1>1;\"a;b\";'Lapa;1'!B2)", "=IF(A1>1,\"a;b\",'Lapa;1'!B2)"],
+    ['=CONCAT("say ""x;y""";A1)', '=CONCAT("say ""x;y""",A1)'],
+    ["=SUM({1,2;3,4};A1)", "=SUM({1,2;3,4},A1)"],
+    ["=SUM(A1,A2)", "=SUM(A1,A2)"],
+  ])("%s", (text, expected) => expect(argumentCommas(text)).toBe(expected));
 });
 
 describe("renameSheetReferences", () => {

@@ -200,6 +200,32 @@ export function checkBracketNum(fp: string): boolean {
 }
 
 /**
+ * The formula with a semicolon between a function's arguments written as the comma that the workbook
+ * file and the evaluator take: Latvian spreadsheets separate arguments with ";", and a formula typed
+ * so would neither compute nor open in other programs. In quoted text, quoted sheet names and array
+ * constants (where ";" ends a row) the semicolon stays.
+ */
+export function argumentCommas(formula: string): string {
+  if (!formula.includes(";")) return formula;
+  let out = "";
+  let quote: string | undefined;
+  let braces = 0;
+  for (const ch of formula) {
+    if (quote) {
+      if (ch === quote) quote = undefined;
+    } else if (ch === '"' || ch === "'") quote = ch;
+    else if (ch === "{") braces++;
+    else if (ch === "}") braces = Math.max(0, braces - 1);
+    else if (ch === ";" && braces === 0) {
+      out += ",";
+      continue;
+    }
+    out += ch;
+  }
+  return out;
+}
+
+/**
  * One pass over a formula's tokens, as the evaluator reads them, that hands every reference to
  * `rewrite` and keeps every other character as the user wrote it, blanks included. A range of two
  * cells (A1:B2) goes as one reference. A text the tokenizer cannot read is left as it is.

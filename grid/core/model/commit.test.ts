@@ -56,6 +56,12 @@ describe("the edit commit", () => {
     expect(wb.context.mivrasheetfile[0]!.calcChain).toEqual([{ r: 0, c: 1, id: "s1" }]);
   });
 
+  it("stores a formula typed with semicolons between its arguments with commas, computed", () => {
+    const wb = workbook({ A1: 10, A2: 2.5 });
+    type(wb, "B1", '=IF(SUM(A1;A2)>12;ROUND(A1/3;2);"maz;s"');
+    expect(cellAt(wb.context, "B1")).toMatchObject({ f: '=IF(SUM(A1,A2)>12,ROUND(A1/3,2),"maz;s")', v: 3.33 });
+  });
+
   it("stores two pasted lines as one rich-text run joined by CR LF", () => {
     const wb = workbook({});
     type(wb, "A1", "pirmā\notrā", "pirmā<br>otrā");
