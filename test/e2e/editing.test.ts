@@ -65,18 +65,18 @@ describe("typing into a new workbook", () => {
 });
 
 describe("amounts typed the Latvian way", () => {
-  it("are numbers that formulas and the status area add, on screen and in LibreOffice, and a formula's semicolons separate its arguments", async () => {
+  it("are numbers that formulas and the status area add, on screen and in LibreOffice, and a formula typed with semicolons and decimal commas computes", async () => {
     shell = await startShell();
     const page = shell.page();
     await openNewWorkbook(page);
-    for (const text of ["0,35", "1 234,56", "-7,5", "12,5 %", "=ROUND(SUM(A1:A3)*A4;2)", "12 34"]) {
+    for (const text of ["0,35", "1 234,56", "-7,5", "12,5 %", "=ROUND(SUM(A1:A3)*A4*1,5;2)", "12 34"]) {
       await page.keyboard.type(text);
       await page.keyboard.press("Enter");
     }
     await goTo(page, "A5");
     await expect
       .poll(() => page.locator(`${GRID} #mivrasheet-functionbox-cell`).textContent())
-      .toBe("=ROUND(SUM(A1:A3)*A4,2)");
+      .toBe("=ROUND(SUM(A1:A3)*A4*1.5,2)");
     await goTo(page, "A1:A3");
     await expect
       .poll(() => page.locator(`${GRID} .mivrasheet-sheet-selection-calInfo`).textContent())
@@ -92,7 +92,7 @@ describe("amounts typed the Latvian way", () => {
       "1234.56",
       "-7.5",
       "12.5%",
-      "153.43",
+      "230.14",
       "12 34",
     ]);
   });

@@ -125,6 +125,12 @@ describe("argumentCommas", () => {
     ['=CONCAT("say ""x;y""";A1)', '=CONCAT("say ""x;y""",A1)'],
     ["=SUM({1,2;3,4};A1)", "=SUM({1,2;3,4},A1)"],
     ["=SUM(A1,A2)", "=SUM(A1,A2)"],
+    ["=ROUND(A1*0,21;2)", "=ROUND(A1*0.21,2)"],
+    ["=SUM(A1*0,21;B1)+1,5", "=SUM(A1*0.21,B1)+1.5"],
+    // Commas that are not decimal marks leave it ambiguous: it keeps its error rather than a wrong sum.
+    ["=SUM(A1,B1;C1)", "=SUM(A1,B1;C1)"],
+    ["=ROUND(A1,5;2)", "=ROUND(A1,5;2)"],
+    ["=MAX(1,,2;3)", "=MAX(1,,2;3)"],
   ])("%s", (text, expected) => expect(argumentCommas(text)).toBe(expected));
 });
 

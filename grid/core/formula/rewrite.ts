@@ -200,29 +200,44 @@ export function checkBracketNum(fp: string): boolean {
 }
 
 /**
- * The formula with a semicolon between a function's arguments written as the comma that the workbook
- * file and the evaluator take: Latvian spreadsheets separate arguments with ";", and a formula typed
- * so would neither compute nor open in other programs. In quoted text, quoted sheet names and array
- * constants (where ";" ends a row) the semicolon stays.
+ * A formula written the Latvian way, with ";" between a function's arguments and "," as the decimal
+ * mark (`=ROUND(A1*0,21;2)`), in the form the workbook file and the evaluator take
+ * (`=ROUND(A1*0.21,2)`); typed so, it would neither compute nor open in other programs. Quoted text,
+ * quoted sheet names and array constants (where ";" ends a row) stay as they are. A formula without
+ * such a semicolon is English already, and one whose commas are not all decimal marks between digits
+ * is left as it was typed: read either way it could compute a wrong number, so it keeps its error.
  */
 export function argumentCommas(formula: string): string {
   if (!formula.includes(";")) return formula;
-  let out = "";
+  const chars = [...formula];
   let quote: string | undefined;
   let braces = 0;
-  for (const ch of formula) {
+  let separators = 0;
+  for (let i = 0; i < chars.length; i++) {
+    const ch = chars[i]!;
     if (quote) {
       if (ch === quote) quote = undefined;
     } else if (ch === '"' || ch === "'") quote = ch;
     else if (ch === "{") braces++;
     else if (ch === "}") braces = Math.max(0, braces - 1);
-    else if (ch === ";" && braces === 0) {
-      out += ",";
-      continue;
+    else if (braces > 0) continue;
+    else if (ch === ";") {
+      chars[i] = ",";
+      separators++;
+    } else if (ch === ",") {
+      if (!isDecimalComma(chars, i)) return formula;
+      chars[i] = ".";
     }
-    out += ch;
   }
-  return out;
+  return separators > 0 ? chars.join("") : formula;
+}
+
+/** Whether the comma at `i` stands between the digits of a number, not after a cell reference's row. */
+function isDecimalComma(chars: string[], i: number): boolean {
+  if (!/\d/.test(chars[i + 1] ?? "")) return false;
+  let start = i;
+  while (start > 0 && /\d/.test(chars[start - 1]!)) start--;
+  return start < i && !/[\p{L}\d$_.]/u.test(chars[start - 1] ?? "");
 }
 
 /**
