@@ -65,7 +65,7 @@ describe("typing into a new workbook", () => {
 });
 
 describe("amounts typed the Latvian way", () => {
-  it("are numbers that formulas and the status area add, on screen and in LibreOffice, and a formula typed with semicolons and decimal commas computes", async () => {
+  it("are numbers that formulas and the status area add, on screen and in LibreOffice, and a formula typed with semicolons and decimal commas computes and takes picked references", async () => {
     shell = await startShell();
     const page = shell.page();
     await openNewWorkbook(page);
@@ -81,6 +81,16 @@ describe("amounts typed the Latvian way", () => {
     await expect
       .poll(() => page.locator(`${GRID} .mivrasheet-sheet-selection-calInfo`).textContent())
       .toContain("Sum: 1227.41");
+    // A reference is picked with the mouse after a semicolon as after a comma.
+    await goTo(page, "A2");
+    const second = (await page.locator(`${GRID} .mivrasheet-cell-selected`).boundingBox())!;
+    await goTo(page, "A7");
+    await page.keyboard.type("=SUM(A1;");
+    await page.mouse.click(second.x + second.width / 2, second.y + second.height / 2);
+    await expect.poll(() => page.locator(`${GRID} #mivrasheet-rich-text-editor`).textContent()).toBe("=SUM(A1;A2");
+    await page.keyboard.press("Enter");
+    await goTo(page, "A7");
+    await expect.poll(() => page.locator(`${GRID} #mivrasheet-functionbox-cell`).textContent()).toBe("=SUM(A1,A2)");
 
     const path = join(shell.folder, "Summas.xlsx");
     shell.answer(path);
@@ -94,6 +104,7 @@ describe("amounts typed the Latvian way", () => {
       "12.5%",
       "230.14",
       "12 34",
+      "1234.91",
     ]);
   });
 });

@@ -144,6 +144,7 @@ describe("reference insertion", () => {
     ["=A1+", false, true],
     ["=A1+", true, false],
     ["=SUM(A1,", true, true],
+    ["=SUM(A1;", true, true],
     ["=", false, true],
   ])("after %s (tooltip %s) a reference may be inserted: %s", (text, tooltip, answer) => {
     typed(text);
