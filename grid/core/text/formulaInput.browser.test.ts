@@ -83,6 +83,19 @@ describe("formula markup", () => {
     ]);
   });
 
+  it("numbers the references between semicolons as between commas", () => {
+    typed("=SUM(A1;B2)");
+    expect(Array.from(cell.children).map((span) => [span.textContent, span.getAttribute("rangeindex")])).toEqual([
+      ["=", null],
+      ["SUM", null],
+      ["(", null],
+      ["A1", "0"],
+      [";", null],
+      ["B2", "1"],
+      [")", null],
+    ]);
+  });
+
   it.each([['=SUM("<img src=x onerror=window.__ranMarkup=1>")'], ["<img src=x onerror=window.__ranMarkup=1>"]])(
     "shows %s as text and runs nothing",
     async (text) => {

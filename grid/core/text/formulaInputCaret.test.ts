@@ -8,6 +8,7 @@ describe("caret heuristic", () => {
   it.each([
     // previous text, new text, recorded point, expected point
     ["=SUM(A1", "=SUM(A1,", [3, 3], [4, 1], "a comma typed into a reference moves past the new comma"],
+    ["=SUM(A1", "=SUM(A1;", [3, 3], [4, 1], "so does a semicolon"],
     ["=SU", "=SUM", [1, 3], [1, 3], "a letter typed into a name stays in the name"],
     ["=SUM(A1,", "=SUM(A1", [3, 2], [3, 2], "Backspace over a comma stays at the end of the reference"],
     ["=A1+B1", "=A1", [3, 1], [0, 0], "a point past the shortened markup goes to the start"],

@@ -93,7 +93,8 @@ export function renderFormula(element: HTMLElement, tokens: FormulaToken[]): voi
   element.replaceChildren(...spans);
 }
 
-const singleKinds = { "(": "lpar", ")": "rpar", ",": "comma" } as const;
+// ";" separates arguments where a formula is typed the Latvian way (stored with ",").
+const singleKinds = { "(": "lpar", ")": "rpar", ",": "comma", ";": "comma" } as const;
 const OPERATOR_CHARS = "+-*/%&^<>=!";
 const TWO_CHAR_OPERATORS = ["<=", ">=", "<>", "==", "!="];
 

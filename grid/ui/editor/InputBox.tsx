@@ -262,6 +262,9 @@ export function InputBox() {
     });
   };
 
+  // The layer the box lies in has no width: sized by it, the box would wrap every text at the cell's edge.
+  // A text runs on over the cells to its right, as it shows; only a cell that wraps its text keeps its width.
+  const width = cellStyle.whiteSpace === "pre-wrap" ? undefined : "max-content";
   const belowBox: CSSProperties = { left: 0, top: (box?.height ?? 0) + 4, position: "absolute" };
   const zoom = context.zoomRatio || 1;
 
@@ -270,7 +273,7 @@ export function InputBox() {
     <div
       className="mivrasheet-input-box"
       // Between edits the box only holds the keyboard focus; presses go through it to the cell under it.
-      style={{ position: "absolute", ...boxStyle, pointerEvents: editing ? undefined : "none" }}
+      style={{ position: "absolute", width, ...boxStyle, pointerEvents: editing ? undefined : "none" }}
       onMouseDown={(e) => e.stopPropagation()}
       onMouseUp={(e) => e.stopPropagation()}
     >

@@ -64,6 +64,19 @@ describe("typing into cells", () => {
     expect(cellPainted()).toBe(true);
   });
 
+  it("shows a long text on one line running over the cells to the right, and wraps it at the edge of a cell that wraps", async () => {
+    const wrapped: Cell = { v: "x", m: "x", tb: "2", ct: { fa: "General", t: "g" } };
+    await mount(sheet([{ r: 1, c: 0, v: wrapped }]));
+    const inner = () => q(".mivrasheet-input-box-inner").getBoundingClientRect();
+    const cellWidth = inner().width;
+    await keys("Garš teksts, kas neietilpst vienā šūnā");
+    expect(inner().width).toBeGreaterThan(cellWidth * 2);
+    const oneLine = inner().height;
+    await keys("{Enter}Garš teksts, kas neietilpst vienā šūnā");
+    expect(inner().width).toBe(cellWidth);
+    expect(inner().height).toBeGreaterThan(oneLine * 2);
+  });
+
   it("F2 edits with the caret at the end; Escape cancels, keeps the cell selected and shows it again in the bar", async () => {
     await mount(sheet([{ r: 0, c: 0, v: { v: "xyz", m: "xyz", ct: { fa: "General", t: "g" } } }]));
     await keys("a");
