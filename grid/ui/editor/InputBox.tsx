@@ -265,6 +265,8 @@ export function InputBox() {
   // The layer the box lies in has no width: sized by it, the box would wrap every text at the cell's edge.
   // A text runs on over the cells to its right, as it shows; only a cell that wraps its text keeps its width.
   const width = cellStyle.whiteSpace === "pre-wrap" ? undefined : "max-content";
+  // It wraps where the visible cells end rather than running on out of sight.
+  const room = context.cellmainWidth - ((shown?.left ?? box?.left ?? 0) - context.scrollLeft);
   const belowBox: CSSProperties = { left: 0, top: (box?.height ?? 0) + 4, position: "absolute" };
   const zoom = context.zoomRatio || 1;
 
@@ -282,7 +284,7 @@ export function InputBox() {
         style={{
           minWidth: box?.width ?? 0,
           minHeight: box?.height ?? 0,
-          maxWidth: 9900,
+          maxWidth: Math.min(9900, room),
           maxHeight: 9900,
           background: editing ? "#ffffff" : undefined,
           ...cellStyle,

@@ -64,7 +64,7 @@ describe("typing into cells", () => {
     expect(cellPainted()).toBe(true);
   });
 
-  it("shows a long text on one line running over the cells to the right, and wraps it at the edge of a cell that wraps", async () => {
+  it("shows a long text on one line over the cells to the right as far as they show, and wraps it at the edge of a cell that wraps", async () => {
     const wrapped: Cell = { v: "x", m: "x", tb: "2", ct: { fa: "General", t: "g" } };
     await mount(sheet([{ r: 1, c: 0, v: wrapped }]));
     const inner = () => q(".mivrasheet-input-box-inner").getBoundingClientRect();
@@ -75,6 +75,12 @@ describe("typing into cells", () => {
     await keys("{Enter}Garš teksts, kas neietilpst vienā šūnā");
     expect(inner().width).toBe(cellWidth);
     expect(inner().height).toBeGreaterThan(oneLine * 2);
+    // A text longer than the visible cells wraps where they end.
+    await keys("{Escape}{ArrowRight}{ArrowRight}");
+    await keys("Garš teksts, kas neietilpst vienā šūnā. ".repeat(4));
+    const area = q(".tesslo-cell-area").getBoundingClientRect();
+    expect(inner().width).toBeLessThan(area.width - cellWidth);
+    expect(inner().height).toBeGreaterThan(oneLine * 1.5);
   });
 
   it("F2 edits with the caret at the end; Escape cancels, keeps the cell selected and shows it again in the bar", async () => {
