@@ -284,7 +284,7 @@ export function InputBox() {
         style={{
           minWidth: box?.width ?? 0,
           minHeight: box?.height ?? 0,
-          maxWidth: Math.min(9900, room),
+          maxWidth: Math.max(box?.width ?? 0, Math.min(9900, room)),
           maxHeight: 9900,
           background: editing ? "#ffffff" : undefined,
           ...cellStyle,
