@@ -147,7 +147,9 @@ describe("validateCellData", () => {
     [{ type: "dropdown", type2: "true", value1: "a,b,c" }, ["a,c", "b"], ["a,d"]],
     [{ type: "dropdown", value1: "A1:A2" }, ["A", "B"], ["C"]],
     [{ type: "checkbox", value1: "jā", value2: "nē" }, ["jā", "nē"], ["varbūt"]],
-    [{ type: "number", type2: "between", value1: "1", value2: "10" }, ["1", "10", "2.5"], ["0", "11", "x"]],
+    [{ type: "number", type2: "between", value1: "1", value2: "10" }, ["1", "10", "2.5", "2,5"], ["0", "11", "x"]],
+    // A text is judged as the number the cell will hold: the Latvian 1,234 is a little more than one.
+    [{ type: "number", type2: "lessThan", value1: "2" }, ["1,234", "0,35"], ["2,5", "1 234,56"]],
     [{ type: "number_integer", type2: "greaterOrEqualTo", value1: "3" }, ["3", "1 000"], ["2", "3.5"]],
     [{ type: "number_decimal", type2: "notEqualTo", value1: "0" }, ["0.1", "-2"], ["0"]],
     [{ type: "text_content", type2: "exclude", value1: "SIA" }, ["AS Koks"], ["SIA Koks"]],

@@ -22,7 +22,7 @@ export function validateCellData(ctx: Context, entry: DataVerificationEntry, tex
     case "number":
     case "number_decimal":
     case "number_integer": {
-      const number = typeof text === "number" ? text : fuzzynum(value);
+      const number = typeof text === "number" ? text : (typedNumber(value) ?? fuzzynum(value));
       if (number === undefined || (type === "number_integer" && !Number.isInteger(number))) return false;
       return meets(type2, number, Number.parseFloat(entry.value1 ?? ""), Number.parseFloat(entry.value2 ?? ""));
     }
@@ -46,6 +46,12 @@ export function validateCellData(ctx: Context, entry: DataVerificationEntry, tex
     default:
       return true;
   }
+}
+
+/** The number that a typed text becomes in its cell ("0,35" is 0.35, "1,234" is 1.234), when it becomes one. */
+function typedNumber(text: string): number | undefined {
+  const typed = genarate(text);
+  return typed?.[1].t === "n" && typeof typed[2] === "number" ? typed[2] : undefined;
 }
 
 /** A text that begins with a decimal number, blanks in front allowed ("12abc" reads as 12). */
