@@ -1,12 +1,12 @@
 // Typing in the running application: a new workbook from the home screen, values and a formula typed
 // with the keyboard, the result read through the grid and seen in its formula bar and on its canvas.
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
+import { join, resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { convertWithLibreOffice } from "../../lib/formula/oracle/libre-office";
 import { libreOfficeCsv } from "./libre-office-csv";
-import { GRID, goTo, openNewWorkbook, type ShellUnderTest, startShell } from "./shell-host";
+import { GRID, goTo, openCopy, openNewWorkbook, type ShellUnderTest, startShell } from "./shell-host";
 
 let shell: ShellUnderTest | undefined;
 
@@ -106,6 +106,28 @@ describe("amounts typed the Latvian way", () => {
       "12 34",
       "1234.91",
     ]);
+  });
+});
+
+describe("amounts typed the Latvian way into a checked column", () => {
+  it("pass the column's number rule as the numbers they become, and one below its bound is refused", async () => {
+    shell = await startShell();
+    const page = shell.page();
+    // Column A of the LibreOffice-made sheet takes decimals of at least 0 and stops anything else.
+    await openCopy(shell, resolve("test/fixtures/sheets/structure.xlsx"), "Struktura");
+    const bar = page.locator(`${GRID} #mivrasheet-functionbox-cell`);
+    await goTo(page, "A3");
+    await page.keyboard.type("2,5");
+    await page.keyboard.press("Enter");
+    await goTo(page, "A3");
+    await expect.poll(() => bar.textContent()).toBe("2.5");
+    await goTo(page, "A4");
+    const before = await bar.textContent();
+    await page.keyboard.type("-1,5");
+    await page.keyboard.press("Enter");
+    await page.locator(".tesslo-modal-container").getByText("OK", { exact: true }).click();
+    await goTo(page, "A4");
+    await expect.poll(() => bar.textContent()).toBe(before);
   });
 });
 

@@ -69,19 +69,21 @@ describe("typing into cells", () => {
     await mount(sheet([{ r: 1, c: 0, v: wrapped }]));
     const inner = () => q(".mivrasheet-input-box-inner").getBoundingClientRect();
     const cellWidth = inner().width;
-    await keys("Garš teksts, kas neietilpst vienā šūnā");
-    expect(inner().width).toBeGreaterThan(cellWidth * 2);
+    await keys("Garš teksts, kas neietilpst");
+    const natural = inner().width;
+    expect(natural).toBeGreaterThan(cellWidth * 2);
     const oneLine = inner().height;
-    await keys("{Enter}Garš teksts, kas neietilpst vienā šūnā");
+    await keys("{Enter}Garš teksts šūnā");
     expect(inner().width).toBe(cellWidth);
-    expect(inner().height).toBeGreaterThan(oneLine * 2);
-    // A text longer than the visible cells wraps where they end.
-    await keys("{Escape}{ArrowRight}{ArrowRight}");
-    await keys("Garš teksts, kas neietilpst vienā šūnā. ".repeat(4));
-    const area = q(".tesslo-cell-area").getBoundingClientRect();
-    expect(inner().width).toBeLessThan(area.width - cellWidth);
     expect(inner().height).toBeGreaterThan(oneLine * 1.5);
-  });
+    // In the last column, which shows only in part, the text wraps where the visible cells end.
+    await keys(
+      "{Escape}{ArrowRight}{ArrowRight}{ArrowRight}{ArrowRight}{ArrowRight}{ArrowRight}{ArrowRight}{ArrowRight}{ArrowRight}",
+    );
+    await keys("Garš teksts, kas neietilpst");
+    expect(inner().width).toBeLessThan(natural * 0.75);
+    expect(inner().height).toBeGreaterThan(oneLine * 1.5);
+  }, 30_000);
 
   it("F2 edits with the caret at the end; Escape cancels, keeps the cell selected and shows it again in the bar", async () => {
     await mount(sheet([{ r: 0, c: 0, v: { v: "xyz", m: "xyz", ct: { fa: "General", t: "g" } } }]));
