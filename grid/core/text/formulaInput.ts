@@ -179,7 +179,8 @@ export function helpFunctionExe(editor: HTMLElement, caretNode: Node, ctx: Conte
 
 /**
  * Whether the caret stands where a cell reference may be inserted: after "(" or an argument separator
- * ("," or the Latvian ";"), and unless only the tooltip asks, after "=", "&" or an operator. Records on the way where a picked reference is written.
+ * ("," or the Latvian ";"), and unless only the tooltip asks, after "=", "&" or an operator. Records on
+ * the way where a picked reference is written.
  */
 export function israngeseleciton(ctx: Context, istooltip = false): boolean {
   const selection = window.getSelection();
