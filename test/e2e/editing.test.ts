@@ -65,11 +65,11 @@ describe("typing into a new workbook", () => {
 });
 
 describe("amounts typed the Latvian way", () => {
-  it("are numbers that formulas and the status area add, on screen and in LibreOffice, and a formula typed with semicolons and decimal commas computes and takes picked references", async () => {
+  it("are numbers that formulas and the status area add, on screen and in LibreOffice, and a formula typed with semicolons and decimal commas computes and takes picked references, and a decimal comma outside a function's arguments is read", async () => {
     shell = await startShell();
     const page = shell.page();
     await openNewWorkbook(page);
-    for (const text of ["0,35", "1 234,56", "-7,5", "12,5 %", "=ROUND(SUM(A1:A3)*A4*1,5;2)", "12 34"]) {
+    for (const text of ["0,35", "1 234,56", "-7,5", "12,5 %", "=ROUND(SUM(A1:A3)*A4*1,5;2)", "12 34", "=A2*0,21"]) {
       await page.keyboard.type(text);
       await page.keyboard.press("Enter");
     }
@@ -84,12 +84,12 @@ describe("amounts typed the Latvian way", () => {
     // A reference is picked with the mouse after a semicolon as after a comma.
     await goTo(page, "A2");
     const second = (await page.locator(`${GRID} .mivrasheet-cell-selected`).boundingBox())!;
-    await goTo(page, "A7");
+    await goTo(page, "A8");
     await page.keyboard.type("=SUM(A1;");
     await page.mouse.click(second.x + second.width / 2, second.y + second.height / 2);
     await expect.poll(() => page.locator(`${GRID} #mivrasheet-rich-text-editor`).textContent()).toBe("=SUM(A1;A2");
     await page.keyboard.press("Enter");
-    await goTo(page, "A7");
+    await goTo(page, "A8");
     await expect.poll(() => page.locator(`${GRID} #mivrasheet-functionbox-cell`).textContent()).toBe("=SUM(A1,A2)");
 
     const path = join(shell.folder, "Summas.xlsx");
@@ -104,6 +104,7 @@ describe("amounts typed the Latvian way", () => {
       "12.5%",
       "230.14",
       "12 34",
+      "259.2576",
       "1234.91",
     ]);
   });

@@ -131,6 +131,14 @@ describe("argumentCommas", () => {
     ["=SUM(A1,B1;C1)", "=SUM(A1,B1;C1)"],
     ["=ROUND(A1,5;2)", "=ROUND(A1,5;2)"],
     ["=MAX(1,,2;3)", "=MAX(1,,2;3)"],
+    // Without semicolons a decimal comma outside every function's parentheses can mean nothing else.
+    ["=B2*0,21", "=B2*0.21"],
+    ["=(B2+1,5)*SUM(C1:C3)-0,5", "=(B2+1.5)*SUM(C1:C3)-0.5"],
+    ['=B2&",5"&0,5', '=B2&",5"&0.5'],
+    // Inside a function's parentheses a comma without semicolons separates arguments, as in the file.
+    ["=ROUND(B2*0,21)", "=ROUND(B2*0,21)"],
+    ["=SUM(B2,1)*0,5", "=SUM(B2,1)*0,5"],
+    ["=A1,B1", "=A1,B1"],
   ])("%s", (text, expected) => expect(argumentCommas(text)).toBe(expected));
 });
 

@@ -201,18 +201,22 @@ export function checkBracketNum(fp: string): boolean {
 
 /**
  * A formula written the Latvian way, with ";" between a function's arguments and "," as the decimal
- * mark (`=ROUND(A1*0,21;2)`), in the form the workbook file and the evaluator take
- * (`=ROUND(A1*0.21,2)`); typed so, it would neither compute nor open in other programs. Quoted text,
- * quoted sheet names and array constants (where ";" ends a row) stay as they are. A formula without
- * such a semicolon is English already, and one whose commas are not all decimal marks between digits
- * is left as it was typed: read either way it could compute a wrong number, so it keeps its error.
+ * mark (`=ROUND(A1*0,21;2)`, `=B2*0,21`), in the form the workbook file and the evaluator take
+ * (`=ROUND(A1*0.21,2)`, `=B2*0.21`); typed so, it would neither compute nor open in other programs.
+ * Quoted text, quoted sheet names and array constants (where ";" ends a row) stay as they are. Without
+ * a semicolon a comma between a function's parentheses separates its arguments, so only a formula with
+ * no such comma takes decimal commas. One whose commas are not all decimal marks between digits is
+ * left as it was typed: read either way it could compute a wrong number, so it keeps its error.
  */
 export function argumentCommas(formula: string): string {
-  if (!formula.includes(";")) return formula;
+  const semicolons = formula.includes(";");
+  if (!semicolons && !formula.includes(",")) return formula;
   const chars = [...formula];
+  // For each open parenthesis, whether it holds a function's arguments.
+  const calls: boolean[] = [];
   let quote: string | undefined;
   let braces = 0;
-  let separators = 0;
+  let changed = false;
   for (let i = 0; i < chars.length; i++) {
     const ch = chars[i]!;
     if (quote) {
@@ -221,15 +225,19 @@ export function argumentCommas(formula: string): string {
     else if (ch === "{") braces++;
     else if (ch === "}") braces = Math.max(0, braces - 1);
     else if (braces > 0) continue;
+    else if (ch === "(") calls.push(/[\p{L}\d_.]/u.test(chars[i - 1] ?? ""));
+    else if (ch === ")") calls.pop();
     else if (ch === ";") {
       chars[i] = ",";
-      separators++;
+      changed = true;
     } else if (ch === ",") {
+      if (!semicolons && calls.includes(true)) return formula;
       if (!isDecimalComma(chars, i)) return formula;
       chars[i] = ".";
+      changed = true;
     }
   }
-  return separators > 0 ? chars.join("") : formula;
+  return changed ? chars.join("") : formula;
 }
 
 /** Whether the comma at `i` stands between the digits of a number, not after a cell reference's row. */

@@ -60,6 +60,8 @@ describe("the edit commit", () => {
     const wb = workbook({ A1: 10, A2: 2.5 });
     type(wb, "B1", '=IF(SUM(A1;A2)>12;ROUND(A1/3;2);"maz;s"');
     expect(cellAt(wb.context, "B1")).toMatchObject({ f: '=IF(SUM(A1,A2)>12,ROUND(A1/3,2),"maz;s")', v: 3.33 });
+    type(wb, "B2", "=A2*0,21+SUM(A1:A2)");
+    expect(cellAt(wb.context, "B2")).toMatchObject({ f: "=A2*0.21+SUM(A1:A2)", v: 13.025 });
   });
 
   it("stores two pasted lines as one rich-text run joined by CR LF", () => {
