@@ -1,12 +1,13 @@
 // Structure edits in the running application on a LibreOffice-made workbook whose conditional format and
 // drop-down lists read other cells: columns put in with the header menu and a sheet renamed from its tab,
-// then saved, and LibreOffice reads the rules as the grid shows them.
+// then saved, and LibreOffice reads the rules as the grid shows them; and a row put into a list, which
+// takes the list's formats.
 import { copyFileSync, readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { convertWithLibreOffice } from "../../lib/formula/oracle/libre-office";
-import { GRID, goTo, type ShellUnderTest, startShell } from "./shell-host";
+import { GRID, goTo, openCopy, type ShellUnderTest, startShell } from "./shell-host";
 
 const FIXTURE = resolve("test/fixtures/sheets/rules.xlsx");
 let shell: ShellUnderTest | undefined;
@@ -177,5 +178,39 @@ describe("structure edits of a workbook with rules", () => {
       seen.push((await grid.bar.textContent()) ?? "");
     }
     expect(seen).toEqual(["30", "40"]);
+  });
+});
+
+describe("a row put in between the rows of a LibreOffice-made list", () => {
+  it("looks like the row above it: amounts typed into it are shown in the list's currency, there and in LibreOffice", async () => {
+    shell = await startShell();
+    const page = shell.page();
+    const path = await openCopy(shell, resolve("test/fixtures/sheets/bookkeeping.xlsx"), "Gramata");
+    const grid = gridOf(page);
+    const header = await grid.rowHeader(4);
+    await page.mouse.click(header.x, header.y, { button: "right" });
+    await grid.menuItem("row above").click();
+    for (const [ref, text] of [
+      ["A4", "Skavas"],
+      ["B4", "5"],
+      ["C4", "0,8"],
+      ["D4", "=B4*C4"],
+    ]) {
+      await grid.go(ref!);
+      await page.keyboard.type(text!);
+      await page.keyboard.press("Enter");
+    }
+    await page.keyboard.press("Control+s");
+    await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe("Gramata.xlsx");
+
+    const shown = join(shell.folder, "shown");
+    convertWithLibreOffice(path, "csv:Text - txt - csv (StarCalc):44,34,76,1,,0,false,true,true,false,false,-1", shown);
+    const rows = readFileSync(join(shown, "Gramata-Rēķini.csv"), "utf8").split("\n");
+    expect(rows.slice(3, 7)).toEqual([
+      "Skavas,5,0.80 €,4.00 €,",
+      '"Līme, ""Ātrā""",2,1.20 €,2.40 €,',
+      "Kopā,,,18.40 €,",
+      "PVN likme,21%,,3.86 €,",
+    ]);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { SheetFile } from "../types.ts";
+import type { Cell, SheetFile } from "../types.ts";
 import { insertRowCol } from "./rowColInsert.ts";
 import { contextWith, mergedContext, mergeSpans, rangeBorder, selection, sheetOf } from "./structureTestKit.ts";
 
@@ -131,6 +131,35 @@ describe("insertRowCol: band and refusals", () => {
     expect(ctx.mivrasheet_select_save).toMatchObject([{ row: band, column: [0, 5] }]);
     expect(ctx.mivrasheetfile[0]!.data![band[0]!]).toEqual([null, null, null, null, null, null]);
     expect(ctx.mivrasheetfile[0]!.data!.flat().filter(Boolean)).toEqual([{ v: "a" }]);
+  });
+
+  it("gives new lines the formats of their neighbour, never its content; lines past the end stay blank", () => {
+    const money = { v: 7.5, m: "7.50 €", ct: { fa: '0.00" €"', t: "n" }, bg: "#eeeeee", ht: 2, f: "=B2*C2" };
+    const header = { v: "Summa", m: "Summa", ct: { fa: "General", t: "g" }, bl: 1, ps: { value: "piezīme" } };
+    const covered = { mc: { r: 1, c: 1 }, fc: "#ff0000" };
+    const cells: [number, number, Cell][] = [
+      [0, 0, header],
+      [1, 0, money],
+      [1, 1, covered],
+    ];
+    const rowsAt = (index: number, direction: Dir) => {
+      const ctx = contextWith([sheetOf("s", 3, 2, cells)]);
+      insertRowCol(ctx, { type: "row", index, count: 2, direction });
+      return ctx.mivrasheetfile[0]!.data!;
+    };
+    const moneyFormat = { ct: { fa: '0.00" €"', t: "n" }, bg: "#eeeeee", ht: 2 };
+    expect(rowsAt(1, "rightbottom").slice(2, 4)).toEqual([
+      [moneyFormat, { fc: "#ff0000" }],
+      [moneyFormat, { fc: "#ff0000" }],
+    ]);
+    expect(rowsAt(0, "lefttop")[0]).toEqual([{ bl: 1 }, null]);
+    expect(rowsAt(2, "rightbottom").slice(3)).toEqual([
+      [null, null],
+      [null, null],
+    ]);
+    const ctx = contextWith([sheetOf("s", 3, 2, cells)]);
+    insertRowCol(ctx, { type: "column", index: 0, count: 1, direction: "rightbottom" });
+    expect(ctx.mivrasheetfile[0]!.data!.map((row) => row[1])).toEqual([{ bl: 1 }, moneyFormat, null]);
   });
 
   it("inserts columns into every row", () => {

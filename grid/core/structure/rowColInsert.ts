@@ -1,7 +1,8 @@
 import type { Context } from "../context.ts";
 import type { insertRowColOp } from "../history/change.ts";
+import { isCellRecord } from "../model/cell.ts";
 import { raw } from "../model/draft.ts";
-import type { Grid, MergeInfo } from "../types.ts";
+import type { Cell, Grid, GridEntry, MergeInfo } from "../types.ts";
 import { pastLimitsMayHold } from "./growth.ts";
 import { applyRowColChange } from "./rowColApply.ts";
 import { GridWriter } from "./rowColGrid.ts";
@@ -61,17 +62,60 @@ export function insertRowCol(ctx: Context, op: InsertRequest): void {
   }
 }
 
+/**
+ * The grid with the band put in. A row put in between others looks like its neighbour, the one above
+ * (a column like the one to its left; at the first line, the one after it): an amount typed into it
+ * takes the column's currency format. Only formats come along, no content; lines past the end are blank.
+ */
 function insertLines(grid: Grid, type: "row" | "column", first: number, count: number): Grid {
   if (type === "row") {
     const width = raw(grid[0])?.length ?? 0;
-    const band = Array.from({ length: count }, () => new Array(width).fill(null));
+    const neighbour = first < grid.length ? raw(grid[first - 1] ?? grid[first]) : undefined;
+    const line = () => (neighbour ? neighbour.map(formatOf) : new Array(width).fill(null));
+    const band = Array.from({ length: count }, line);
     return [...grid.slice(0, first), ...band, ...grid.slice(first)];
   }
-  const band = new Array(count).fill(null);
   return grid.map((row) => {
     const cells = raw(row);
+    const format = first < cells.length ? formatOf(cells[first - 1] ?? cells[first]) : null;
+    const band = Array.from({ length: count }, () => (format ? { ...format } : null));
     return [...cells.slice(0, first), ...band, ...cells.slice(first)];
   });
+}
+
+// The keys of a cell's look, which a line put in beside it takes; value, formula, merge, note and link stay.
+const FORMAT_KEYS = [
+  "bg",
+  "fc",
+  "bc",
+  "ff",
+  "fs",
+  "bl",
+  "it",
+  "cl",
+  "un",
+  "ht",
+  "vt",
+  "tb",
+  "tr",
+  "rt",
+  "lo",
+  "fillPattern",
+  "fillBack",
+  "fillGradient",
+  "hAlign",
+  "indent",
+  "shrink",
+  "hiddenFormula",
+] as const;
+
+function formatOf(entry: GridEntry): Cell | null {
+  if (!isCellRecord(entry)) return null;
+  const format: Cell = {};
+  for (const key of FORMAT_KEYS) if (entry[key] !== undefined) (format as Record<string, unknown>)[key] = entry[key];
+  const fa = entry.ct?.fa;
+  if (fa !== undefined && fa !== "General") format.ct = { fa, t: entry.ct?.t === "inlineStr" ? "g" : entry.ct?.t };
+  return Object.keys(format).length > 0 ? format : null;
 }
 
 // New cells inside a merge that grew over the band become its covered cells, like their neighbours.
