@@ -110,6 +110,24 @@ describe("amounts typed the Latvian way", () => {
   });
 });
 
+describe("a due date typed as a formula", () => {
+  it("shows the day thirty days after a typed date as a date, in the grid and in LibreOffice", async () => {
+    shell = await startShell();
+    const page = shell.page();
+    await openNewWorkbook(page);
+    for (const text of ["15.01.2026", "=A1+30", "=A2-A1"]) {
+      await page.keyboard.type(text);
+      await page.keyboard.press("Enter");
+    }
+    const path = join(shell.folder, "Termini.xlsx");
+    shell.answer(path);
+    await page.keyboard.press("Control+s");
+    await expect.poll(() => page.locator(".tab-title").allTextContents()).toEqual(["Sākums", "Termini.xlsx"]);
+    const csv = libreOfficeCsv(join(shell.folder, "lo"), [path], true);
+    expect([...csv.values()].join("").trim().split("\n")).toEqual(["01/15/2026", "02/14/2026", "30"]);
+  });
+});
+
 describe("amounts typed the Latvian way into a checked column", () => {
   it("pass the column's number rule as the numbers they become, and one below its bound is refused", async () => {
     shell = await startShell();

@@ -64,6 +64,31 @@ describe("the edit commit", () => {
     expect(cellAt(wb.context, "B2")).toMatchObject({ f: "=A2*0.21+SUM(A1:A2)", v: 13.025 });
   });
 
+  it("shows a typed formula that moves a date by days as a date in the day's format, and other answers as numbers", () => {
+    const day = { v: 46037, ct: { fa: "dd\\.mm\\.yyyy", t: "d" } };
+    const wb = workbook({
+      A1: day,
+      A2: 30,
+      A3: { v: 46000, ct: { fa: "yyyy-MM-dd", t: "d" } },
+      E1: { ct: { fa: "0.00", t: "n" } },
+    });
+    const cases: [string, string, string, unknown][] = [
+      ["B1", "=A1+30", "14.02.2026", "dd\\.mm\\.yyyy"],
+      ["B2", "=$a$1-7", "08.01.2026", "dd\\.mm\\.yyyy"],
+      ["B3", "=A1+A2", "14.02.2026", "dd\\.mm\\.yyyy"],
+      // Days between two dates, numbers moved and other arithmetic stay counts.
+      ["C1", "=A1-A3", "37", "General"],
+      ["C2", "=A2+30", "60", "General"],
+      ["C3", "=A1*2", "92074", "General"],
+      // A format the user gave the cell stays.
+      ["E1", "=A1+1", "46038.00", "0.00"],
+    ];
+    for (const [address, formula] of cases) type(wb, address, formula);
+    expect(cases.map(([address]) => [cellAt(wb.context, address)?.m, cellAt(wb.context, address)?.ct?.fa])).toEqual(
+      cases.map(([, , shown, fa]) => [shown, fa]),
+    );
+  });
+
   it("stores two pasted lines as one rich-text run joined by CR LF", () => {
     const wb = workbook({});
     type(wb, "A1", "pirmā\notrā", "pirmā<br>otrā");

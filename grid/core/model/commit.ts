@@ -10,6 +10,7 @@ import { validateCellData } from "../rules/dataVerificationCheck.ts";
 import { convertSpanToShareString } from "../text/richText.ts";
 import type { Cell, GridEntry } from "../types.ts";
 import { isCellRecord, isInlineStringCell, isRealNull, setCellValue } from "./cell.ts";
+import { movedDateType } from "./dateResult.ts";
 import { isRealNum } from "./valueType.ts";
 
 type VerificationEntry = Parameters<typeof getFailureText>[1] & { prohibitInput?: boolean };
@@ -197,7 +198,7 @@ function evaluated(ctx: Context, r: number, c: number, cell: Cell, formula: stri
   const [, v, f, isDate, isError] = execfunction(ctx, formula, r, c, undefined, undefined, true);
   const result: Cell = { ...cell, ...resultCell(v, f, isError === true, cell.ct) };
   if (!isError) delete result.m;
-  const ct = isDate ? dateType(cell) : undefined;
+  const ct = isDate ? dateType(cell) : movedDateType(ctx, cell, formula, v);
   if (ct) result.ct = ct;
   return result;
 }
