@@ -397,6 +397,13 @@ export interface PrintRanges {
   colBreaks: number[];
 }
 
+/** A table part of a sheet: its XML as the file had it, and the name and number unique in a workbook. */
+export interface KeptTable {
+  name: string;
+  id: string;
+  xml: string;
+}
+
 export interface SheetFile {
   name: string;
   id?: string;
@@ -422,6 +429,8 @@ export interface SheetFile {
   images?: SheetImage[];
   /** Charts and shapes a file brought, kept for the next save. */
   drawings?: KeptDrawing[];
+  /** The sheet's tables ("format as table") as the file wrote them, kept for the next save. */
+  tables?: KeptTable[];
   zoomRatio?: number;
   defaultRowHeight?: number;
   defaultColWidth?: number;

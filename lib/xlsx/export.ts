@@ -1,7 +1,7 @@
 // The XLSX exporter: sheet records in display order become a workbook package that Excel and
 // LibreOffice open without repair. Parts are written from fixed templates, unprefixed.
 
-import { type KeptPackageParts, type SheetFile, workbookDefaultFont } from "../sheet-records/index.ts";
+import { type KeptPackageParts, type KeptTable, type SheetFile, workbookDefaultFont } from "../sheet-records/index.ts";
 import { ByteSink } from "./byte-sink.ts";
 import { writeComments } from "./comments-write.ts";
 import { writeDrawing } from "./drawing-write.ts";
@@ -52,7 +52,9 @@ function writePackage(sheets: SheetFile[], zip: PackageWriter): void {
     0,
     list.findIndex((s) => Number(s.status) === 1 && !isHidden(s)),
   );
-  const numbered = { images: 0, charts: 0 };
+  const numbered = { images: 0, charts: 0, tables: 0 };
+  // A copied sheet carries its tables' records too; a table's name and number may stand once in a workbook.
+  const tableKeys = new Set<string>();
 
   list.forEach((sheet, i) => {
     const n = i + 1;
@@ -97,6 +99,19 @@ function writePackage(sheets: SheetFile[], zip: PackageWriter): void {
         `<Override PartName="/xl/comments${n}.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.comments+xml"/>`,
       );
     }
+    const tableRels: string[] = [];
+    for (const table of keptTables(sheet)) {
+      const name = `name:${table.name.toLowerCase()}`;
+      const id = `id:${table.id}`;
+      if (tableKeys.has(name) || tableKeys.has(id)) continue;
+      tableKeys.add(name).add(id);
+      const path = `tables/table${++numbered.tables}.xml`;
+      tableRels.push(relId("table", `../${path}`));
+      add(`xl/${path}`, table.xml);
+      overrides.push(
+        `<Override PartName="/xl/${path}" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.table+xml"/>`,
+      );
+    }
     const file = zip.part(`xl/worksheets/sheet${n}.xml`);
     const sink = new ByteSink((bytes) => file.push(bytes));
     writeSheet(
@@ -106,6 +121,7 @@ function writePackage(sheets: SheetFile[], zip: PackageWriter): void {
         strings,
         drawingRel,
         legacyRel,
+        tableRels,
         linkRel: (target) => relId("hyperlink", target, true),
         selected: i === activeIndex,
       },
@@ -170,6 +186,18 @@ function writePackage(sheets: SheetFile[], zip: PackageWriter): void {
     ]),
   );
   add("[Content_Types].xml", contentTypes(overrides, media));
+}
+
+/** The table parts a sheet's record holds that can be written back. */
+function keptTables(sheet: SheetFile): KeptTable[] {
+  return (Array.isArray(sheet.tables) ? sheet.tables : []).filter(
+    (t) =>
+      t &&
+      typeof t.xml === "string" &&
+      t.xml.includes("<table") &&
+      typeof t.name === "string" &&
+      typeof t.id === "string",
+  );
 }
 
 /** The document parts every sheet of an imported workbook carries, those that may be written back. */

@@ -163,3 +163,40 @@ export function passwordProtectedWorkbook(): Uint8Array {
   });
   return file;
 }
+
+export const TABLE_XML = `<?xml version="1.0" encoding="UTF-8" standalone="yes"?>
+<table xmlns="${MAIN}" id="1" name="Tabula1" displayName="Tabula1" ref="A1:D4" totalsRowShown="0"><autoFilter ref="A1:D4"/><tableColumns count="4"><tableColumn id="1" name="Prece"/><tableColumn id="2" name="Daudzums"/><tableColumn id="3" name="Cena"/><tableColumn id="4" name="Summa"><calculatedColumnFormula>Tabula1[[#This Row],[Daudzums]]*Tabula1[[#This Row],[Cena]]</calculatedColumnFormula></tableColumn></tableColumns><tableStyleInfo name="TableStyleMedium2" showFirstColumn="0" showLastColumn="0" showRowStripes="1" showColumnStripes="0"/></table>`;
+
+/** A workbook as Excel writes one with a table of goods, its sums by the table's columns, and a summary sheet. */
+export function tableWorkbook(): Uint8Array {
+  const text = (ref: string, value: string) => `<c r="${ref}" t="inlineStr"><is><t>${value}</t></is></c>`;
+  const goods: [string, number, number][] = [
+    ["Papīrs", 3, 2.5],
+    ["Līme", 2, 1.2],
+    ["Skavas", 5, 0.8],
+  ];
+  const rows = goods.map(([name, count, price], i) => {
+    const r = i + 2;
+    // The second and third rows share the first one's formula, as Excel stores a table's column.
+    const formula =
+      i === 0
+        ? `<f t="shared" ref="D2:D4" si="0">Tabula1[[#This Row],[Daudzums]]*Tabula1[[#This Row],[Cena]]</f>`
+        : `<f t="shared" si="0"/>`;
+    return `<row r="${r}">${text(`A${r}`, name)}<c r="B${r}"><v>${count}</v></c><c r="C${r}"><v>${price}</v></c><c r="D${r}">${formula}<v>${count * price}</v></c></row>`;
+  });
+  const header = `<row r="1">${["Prece", "Daudzums", "Cena", "Summa"].map((t, i) => text(`${"ABCD"[i]}1`, t)).join("")}</row>`;
+  const total = `<row r="6">${text("C6", "Kopā")}<c r="D6"><f>SUM(Tabula1[Summa])</f><v>13.9</v></c></row>`;
+  return makePackage({
+    sheetNames: ["Preces", "Kopsavilkums"],
+    sheets: [
+      `<sheetData>${header}${rows.join("")}${total}</sheetData><tableParts count="1"><tablePart r:id="rId1"/></tableParts>`,
+      `<sheetData><row r="1"><c r="A1"><f>MAX(Tabula1[Cena])*Skaits</f><v>12.5</v></c></row></sheetData>`,
+    ],
+    workbookXml: `<workbook xmlns="${MAIN}" xmlns:r="${REL}"><sheets><sheet name="Preces" sheetId="1" r:id="rId1"/><sheet name="Kopsavilkums" sheetId="2" r:id="rId2"/></sheets><definedNames><definedName name="Skaits">SUM(Tabula1[Daudzums])/2</definedName></definedNames></workbook>`,
+    extra: {
+      "[Content_Types].xml": `<?xml version="1.0" encoding="UTF-8"?><Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types"><Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/><Default Extension="xml" ContentType="application/xml"/><Override PartName="/xl/workbook.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.sheet.main+xml"/><Override PartName="/xl/worksheets/sheet1.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.worksheet+xml"/><Override PartName="/xl/worksheets/sheet2.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.worksheet+xml"/><Override PartName="/xl/tables/table1.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.table+xml"/></Types>`,
+      "xl/worksheets/_rels/sheet1.xml.rels": `<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships"><Relationship Id="rId1" Type="${REL}/table" Target="../tables/table1.xml"/></Relationships>`,
+      "xl/tables/table1.xml": TABLE_XML,
+    },
+  });
+}

@@ -1,6 +1,6 @@
 // The XLSX importer: a workbook's bytes become the grid's sheet records in their stored form.
 
-import type { DefinedName, KeptPackageParts } from "../sheet-records/index.ts";
+import type { DefinedName, KeptPackageParts, KeptTable } from "../sheet-records/index.ts";
 import { DEFAULT_PALETTE, type Palette, themeColors } from "./colors.ts";
 import { readDrawingImages } from "./drawing-read.ts";
 import { readWorkbookExtensions } from "./extensions.ts";
@@ -12,6 +12,7 @@ import { readSheetCells } from "./sheet-cells.ts";
 import { buildSheet, type ImportedSheet, resolveListNames, type SheetComment, type SheetParts } from "./sheet-read.ts";
 import { readSharedStrings, readStringItem, type SharedString } from "./strings-read.ts";
 import { readStyles } from "./styles-read.ts";
+import { readTable, type TableDefinition, tableReferencesToA1 } from "./tables.ts";
 import { XlsxError } from "./texts.ts";
 import { readWorkbookProtection } from "./workbook-protection.ts";
 import { child, children, parseXml, textOf, type XmlNode } from "./xml.ts";
@@ -66,7 +67,6 @@ function readWorkbook(bytes: Uint8Array, fileName: string): ImportedWorkbook {
 
   // A part is one sheet: further listings of a part already listed are dropped, not read again.
   const listed = new Set<string>();
-  const names = readDefinedNames(workbook);
   const entries = children(child(workbook, "sheets"), "sheet")
     .map((node, listing) => ({ node, listing, rel: rels.get(node.attrs.id ?? "") }))
     .filter((e) => {
@@ -78,13 +78,19 @@ function readWorkbook(bytes: Uint8Array, fileName: string): ImportedWorkbook {
     });
   if (!entries.length) throw new XlsxError("noSheets");
   const sheetNames = entries.map((e) => e.node.attrs.name ?? "");
+  const sheetName = (index: number) => entries[index]!.node.attrs.name || `Lapa${index + 1}`;
+  // Every sheet's tables before any formula: a formula may name a table of another sheet.
+  const tables = entries.map((e, index) => readSheetTables(zip, e.rel!.target, sheetName(index)));
+  const definitions = tables.flatMap((list) => list.map((t) => t.definition));
+  const names = readDefinedNames(workbook);
+  for (const { name } of names) name.formula = tableReferencesToA1(name.formula, definitions, { sheet: "", r: -1 });
 
   const sheets: ImportedSheet[] = [];
   const listings: number[] = [];
   const warnings: string[] = [];
   let firstRefusal: XlsxError | undefined;
   entries.forEach(({ node, rel, listing }, index) => {
-    const name = node.attrs.name || `Lapa${index + 1}`;
+    const name = sheetName(index);
     const id = `sheet_${index + 1}`;
     const path = rel!.target;
     let cells: ReturnType<typeof readSheetCells>;
@@ -96,6 +102,7 @@ function readWorkbook(bytes: Uint8Array, fileName: string): ImportedWorkbook {
         strings,
         palette,
         date1904,
+        tables: definitions,
       });
     } catch (error) {
       // A sheet too large for the grid leaves only itself out; the others still open.
@@ -119,6 +126,8 @@ function readWorkbook(bytes: Uint8Array, fileName: string): ImportedWorkbook {
     if (node.attrs.state === "hidden" || node.attrs.state === "veryHidden") sheet.hide = 1;
     if (node.attrs.state === "veryHidden") sheet.veryHidden = true;
     sheet.defaultFont = { ...styles.defaultFont };
+    const kept = tables[index]!.map((t) => t.kept);
+    if (kept.length) sheet.tables = kept;
     const own = names.filter((n) => n.sheet === undefined || n.sheet === listing).map((n) => n.name);
     if (own.length) sheet.definedNames = own;
     resolveListNames(sheet, own);
@@ -139,6 +148,24 @@ function readWorkbook(bytes: Uint8Array, fileName: string): ImportedWorkbook {
   const extensions = readWorkbookExtensions(new TextDecoder().decode(zip.read(workbookPath)));
   if (extensions) for (const sheet of sheets) sheet.workbookExtensions = extensions;
   return { sheets, warnings };
+}
+
+/** A sheet's table parts: how formulas name their cells, and the part to write back. */
+function readSheetTables(
+  zip: ZipReader,
+  path: string,
+  sheet: string,
+): { definition: TableDefinition; kept: KeptTable }[] {
+  const out: { definition: TableDefinition; kept: KeptTable }[] = [];
+  for (const rel of readRels(zip, path).values()) {
+    if (rel.external || !rel.type.endsWith("/table")) continue;
+    const bytes = zip.read(rel.target);
+    if (!bytes) continue;
+    const xml = new TextDecoder().decode(bytes);
+    const definition = readTable(parseXml(xml, rel.target, zip.budget), sheet);
+    if (definition) out.push({ definition, kept: { name: definition.name, id: definition.id, xml } });
+  }
+  return out;
 }
 
 /** Parts nothing reads are kept where they can be; one that does not parse is only left out. */

@@ -31,6 +31,7 @@ import { compileShift, parseRange, rectName } from "./refs.ts";
 import type { SharedString } from "./strings-read.ts";
 import { readStringItem } from "./strings-read.ts";
 import type { CellStyle } from "./styles-read.ts";
+import { type TableDefinition, tableReferencesToA1 } from "./tables.ts";
 import { XlsxError } from "./texts.ts";
 import { outlineLevel } from "./units.ts";
 import { decodeOoxmlEscapes, decodeXml, parseXml } from "./xml.ts";
@@ -47,6 +48,8 @@ export interface CellsEnv {
   strings: SharedString[];
   palette: Palette;
   date1904: boolean;
+  /** The workbook's tables, whose references formulas are read as A1 references. */
+  tables: readonly TableDefinition[];
 }
 
 export interface RowInfo {
@@ -585,7 +588,8 @@ class CellReader {
       else if (length === 2 && matches(buf, at.ns, "si")) si = latin(buf, at.vs, at.ve);
       else if (length === 3 && matches(buf, at.ns, "ref")) ref = latin(buf, at.vs, at.ve);
     }
-    const text = te > ts ? shownFormula(decodeXml(this.decoder.decode(buf.subarray(ts, te)))) : "";
+    const stored = te > ts ? shownFormula(decodeXml(this.decoder.decode(buf.subarray(ts, te)))) : "";
+    const text = tableReferencesToA1(stored, this.env.tables, { sheet: this.env.sheetName, r });
     if (kind === "dataTable") return undefined;
     if (kind === "array" && text) {
       const area = ref === undefined ? undefined : parseRange(ref);

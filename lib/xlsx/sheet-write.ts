@@ -26,9 +26,10 @@ import { escapeAttr, escapeCellText, escapeText } from "./xml.ts";
 export interface SheetWriteEnv {
   styles: StyleRegistry;
   strings: SharedStringTable;
-  /** Relationship ids that the package gives this sheet's drawing, comments and external links. */
+  /** Relationship ids that the package gives this sheet's drawing, comments, tables and external links. */
   drawingRel?: string;
   legacyRel?: string;
+  tableRels?: string[];
   linkRel: (target: string) => string;
   selected: boolean;
 }
@@ -171,6 +172,11 @@ export function writeSheet(sheet: SheetFile, env: SheetWriteEnv, out: ByteSink):
   emit('<pageMargins left="0.7" right="0.7" top="0.75" bottom="0.75" header="0.3" footer="0.3"/>');
   if (env.drawingRel) emit(`<drawing r:id="${env.drawingRel}"/>`);
   if (env.legacyRel) emit(`<legacyDrawing r:id="${env.legacyRel}"/>`);
+  if (env.tableRels?.length) {
+    emit(`<tableParts count="${env.tableRels.length}">`);
+    for (const id of env.tableRels) emit(`<tablePart r:id="${id}"/>`);
+    emit("</tableParts>");
+  }
   emit(extensions.list);
   emit("</worksheet>");
 }

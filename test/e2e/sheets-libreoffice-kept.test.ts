@@ -3,14 +3,14 @@
 // finds a chart on the same cells beside the picture and the shapes, the groups of rows and columns
 // where they belong, a view that hides zeros and headings, a column's format on its column, a rule's
 // prompt, a picture's turn, crop and outline, the alignment of turned text, the workbook's
-// protection, and a formula's link to another workbook.
+// protection, a formula's link to another workbook, and an Excel table whose formulas compute.
 import { readFileSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { strFromU8, unzipSync } from "fflate";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { convertWithLibreOffice } from "../../lib/formula/oracle/libre-office";
-import { makePackage } from "../../lib/xlsx/fixture-package";
+import { makePackage, TABLE_XML, tableWorkbook } from "../../lib/xlsx/fixture-package";
 import { libreOfficeCsv } from "./libre-office-csv";
 import { GRID, goTo, openCopy, type ShellUnderTest, startShell } from "./shell-host";
 
@@ -256,6 +256,21 @@ it("keeps a formula's link to another workbook", async () => {
     /table:formula="of:=\[&apos;file:\/\/\/[^"]*?([^/"]+)&apos;#\$Lapa1\.A1\]\*2"/.exec(flat)?.[1];
   expect(linked(seenByLibreOffice(fixture, join(shell.folder, "link-before")))).toBe("Atlikumi.ods");
   expect(linked(seenByLibreOffice(path, join(shell.folder, "link-after")))).toBe("Atlikumi.ods");
+});
+
+it("computes the formulas of an Excel table with a quantity changed, and keeps the table", async () => {
+  const file = join(shell.folder, "excel-tabula.xlsx");
+  writeFileSync(file, tableWorkbook());
+  const { page, path } = await openInGrid(file, "Tabula");
+  await typeAndSave(page, "Tabula", "B2", "4");
+  const bar = page.locator(`${GRID} #mivrasheet-functionbox-cell`);
+  await goTo(page, "D2");
+  await expect.poll(() => bar.textContent()).toBe("=$B2*$C2");
+  const csv = libreOfficeCsv(join(shell.folder, "tabula-csv"), [path]);
+  expect(csv.get("Tabula-Preces.csv")!.split("\n")[1]).toBe("Papīrs,4,2.5,10");
+  expect(csv.get("Tabula-Preces.csv")!.split("\n")[5]).toBe(",,Kopā,16.4");
+  expect(csv.get("Tabula-Kopsavilkums.csv")).toBe("13.75\n");
+  expect(strFromU8(unzipSync(readFileSync(path))["xl/tables/table1.xml"]!)).toBe(TABLE_XML);
 });
 
 /** The rows and columns (from 1) that lie inside a group of LibreOffice's flat sheet, and the hidden rows. */

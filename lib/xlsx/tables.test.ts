@@ -1,0 +1,98 @@
+// Workbooks with tables, as Excel writes them: their formulas' table references read as the cells
+// they name, the table parts written back, and LibreOffice computing the saved file as the original.
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { strFromU8, unzipSync } from "fflate";
+import { describe, expect, it } from "vitest";
+import { libreOfficeCsv } from "../../test/e2e/libre-office-csv.ts";
+import { exportXlsx } from "./export.ts";
+import { TABLE_XML, tableWorkbook } from "./fixture-package.ts";
+import { importXlsx } from "./import.ts";
+import { type TableDefinition, tableReferencesToA1 } from "./tables.ts";
+
+const PRICES: TableDefinition = {
+  name: "Tabula1",
+  id: "1",
+  sheet: "Preces",
+  area: { r1: 0, c1: 0, r2: 4, c2: 3 },
+  headerRows: 1,
+  totalsRows: 1,
+  columns: ["Prece", "Daudzums", "Cena", "Summa [EUR]"],
+};
+
+describe("tableReferencesToA1", () => {
+  it.each([
+    ["=Tabula1[[#This Row],[Daudzums]]*Tabula1[[#This Row],[Cena]]", "=$B3*$C3"],
+    ["=SUM(Tabula1[Daudzums])", "=SUM($B$2:$B$4)"],
+    ["=SUM(tabula1[Summa '[EUR']])", "=SUM($D$2:$D$4)"],
+    ["=Tabula1[[#Totals],[Cena]]", "=$C$5"],
+    ["=COUNTA(Tabula1[#All])+ROWS(Tabula1[[#Headers],[#Data],[Prece]])", "=COUNTA($A$1:$D$5)+ROWS($A$1:$A$4)"],
+    ["=SUM(Tabula1[[Daudzums]:[Cena]])", "=SUM($B$2:$C$4)"],
+    ["=Tabula1[@Cena]+Tabula1[@[Summa '[EUR']]]", "=$C3+$D3"],
+    ["=Tabula1[[#This Row],[Daudzums]:[Cena]]", "=$B3:$C3"],
+    // A heading the table lacks names no cells.
+    ["=SUM(Tabula1[Nav])", "=SUM(#REF!)"],
+    // Quoted texts and names of no table stay.
+    ['="Tabula1[Cena]"&Tabula1[[#This Row],[Prece]]', '="Tabula1[Cena]"&$A3'],
+    ["=Cita[Cena]+'Tabula1'!A1", "=Cita[Cena]+'Tabula1'!A1"],
+  ])("%s", (formula, expected) => {
+    expect(tableReferencesToA1(formula, [PRICES], { sheet: "Preces", r: 2 })).toBe(expected);
+  });
+
+  it("names the table's sheet from another sheet, and gives no row outside the body for its own row", () => {
+    expect(tableReferencesToA1("=SUM(Tabula1[Cena])", [PRICES], { sheet: "Kopā", r: 0 })).toBe(
+      "=SUM('Preces'!$C$2:$C$4)",
+    );
+    expect(tableReferencesToA1("=Tabula1[@Cena]", [PRICES], { sheet: "Preces", r: 4 })).toBe("=#REF!");
+  });
+});
+
+describe("a workbook with a table", () => {
+  const original = tableWorkbook();
+  const sheets = importXlsx(original, "Tabula.xlsx");
+  const formula = (sheet: number, r: number, c: number) => (sheets[sheet]!.data[r]?.[c] as { f?: string })?.f;
+
+  it("reads the formulas' table references as the cells they name, on its own sheet, another and in names", () => {
+    expect([1, 2, 3].map((r) => formula(0, r, 3))).toEqual(["=$B2*$C2", "=$B3*$C3", "=$B4*$C4"]);
+    expect(formula(0, 5, 3)).toBe("=SUM($D$2:$D$4)");
+    expect(formula(1, 0, 0)).toBe("=MAX('Preces'!$C$2:$C$4)*Skaits");
+    expect(sheets[0]!.definedNames).toEqual([{ name: "Skaits", formula: "SUM('Preces'!$B$2:$B$4)/2", global: true }]);
+  });
+
+  it("writes the table part back as it came, once, from the sheet that had it", () => {
+    const copy = { ...sheets[0]!, name: "Preces (2)", id: "copy" };
+    const parts = unzipSync(exportXlsx([sheets[0]!, sheets[1]!, copy]));
+    expect(strFromU8(parts["xl/tables/table1.xml"]!)).toBe(TABLE_XML);
+    expect(Object.keys(parts).filter((path) => path.startsWith("xl/tables/"))).toEqual(["xl/tables/table1.xml"]);
+    expect(strFromU8(parts["xl/worksheets/sheet1.xml"]!)).toMatch(
+      /<tableParts count="1"><tablePart r:id="rId\d+"\/><\/tableParts><\/worksheet>$/,
+    );
+    expect(strFromU8(parts["xl/worksheets/sheet3.xml"]!)).not.toContain("tablePart");
+    expect(strFromU8(parts["[Content_Types].xml"]!)).toContain('PartName="/xl/tables/table1.xml"');
+    expect(importXlsx(exportXlsx(sheets), "again.xlsx")).toEqual(sheets);
+  });
+
+  it("is recalculated by LibreOffice, saved, to the original's values, with a changed quantity followed", () => {
+    const dir = mkdtempSync(join(tmpdir(), "kalko-tables-"));
+    try {
+      const changed = structuredClone(sheets);
+      changed[0]!.data[1]![1] = { v: 4, m: "4", ct: { fa: "General", t: "n" } };
+      const files = { original, exported: exportXlsx(sheets), changed: exportXlsx(changed) };
+      for (const [name, bytes] of Object.entries(files)) writeFileSync(join(dir, `${name}.xlsx`), bytes);
+      const csv = libreOfficeCsv(
+        dir,
+        Object.keys(files).map((name) => join(dir, `${name}.xlsx`)),
+        true,
+      );
+      const sheet = (file: string, name: string) => csv.get(`${file}-${name}.csv`)!;
+      expect(sheet("original", "Preces").split("\n")[5]).toBe(",,Kopā,13.9");
+      for (const name of ["Preces", "Kopsavilkums"])
+        expect(sheet("exported", name), name).toBe(sheet("original", name));
+      expect(sheet("changed", "Preces").split("\n")[5]).toBe(",,Kopā,16.4");
+      expect(sheet("changed", "Kopsavilkums")).toBe("13.75\n");
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 120_000);
+});

@@ -1,0 +1,226 @@
+// Tables (Excel's "format as table"): their formulas name cells by the table's column headings
+// (`Tabula1[Summa]`, `Tabula1[[#This Row],[Cena]]`), which the grid's formulas cannot read. Such
+// references are read as the cells they name at the time of opening, and the table parts themselves
+// go back into the file as they came.
+
+import { parseRange, quotedSheetName, type Rect, rectName } from "./refs.ts";
+import { child, children, type XmlNode } from "./xml.ts";
+
+export interface TableDefinition {
+  name: string;
+  /** The table's number, unique in a workbook like its name. */
+  id: string;
+  sheet: string;
+  /** The whole table: its header row, body and totals row. */
+  area: Rect;
+  headerRows: number;
+  totalsRows: number;
+  columns: string[];
+}
+
+/** A table part as the workbook's formulas name it; undefined when it names no area. */
+export function readTable(root: XmlNode | undefined, sheet: string): TableDefinition | undefined {
+  const table = child(root, "table");
+  const attrs = table?.attrs ?? {};
+  const name = attrs.displayName || attrs.name;
+  const area = attrs.ref ? parseRange(attrs.ref) : undefined;
+  if (!name || !area) return undefined;
+  const columns = children(child(table, "tableColumns"), "tableColumn").map((node) => node.attrs.name ?? "");
+  const count = (text: string | undefined, none: number) =>
+    text !== undefined && /^\d+$/.test(text) ? Math.min(1, Number(text)) : none;
+  return {
+    name,
+    id: attrs.id ?? "",
+    sheet,
+    area,
+    headerRows: count(attrs.headerRowCount, 1),
+    totalsRows: count(attrs.totalsRowCount, 0),
+    columns,
+  };
+}
+
+/**
+ * The formula with every reference to a table's cells written as the cells' A1 reference: columns of
+ * the table as absolute ranges, a cell of the formula's own row (`[#This Row]`) relative to its row,
+ * so that a formula copied down reads its own row as it did. A reference that names no cells of the
+ * table (a heading it lacks, a totals row it has not) becomes #REF!. Texts in quotes stay as they are.
+ */
+export function tableReferencesToA1(
+  formula: string,
+  tables: readonly TableDefinition[],
+  at: { sheet: string; r: number },
+): string {
+  if (!tables.length || !formula.includes("[")) return formula;
+  const byName = new Map(tables.map((t) => [t.name.toLowerCase(), t]));
+  let out = "";
+  let i = 0;
+  while (i < formula.length) {
+    const ch = formula[i]!;
+    if (ch === '"' || ch === "'") {
+      const end = closingQuote(formula, i);
+      out += formula.slice(i, end);
+      i = end;
+      continue;
+    }
+    NAME.lastIndex = i;
+    const name = NAME.exec(formula)?.[0];
+    if (name && !isNameChar(formula[i - 1])) {
+      const table = byName.get(name.toLowerCase());
+      const open = i + name.length;
+      if (table && formula[open] === "[") {
+        const end = closingBracket(formula, open);
+        if (end > 0) {
+          out += reference(table, formula.slice(open + 1, end - 1), at);
+          i = end;
+          continue;
+        }
+      }
+      out += name;
+      i += name.length;
+      continue;
+    }
+    out += ch;
+    i++;
+  }
+  return out;
+}
+
+const NAME = /[\p{L}_\\][\p{L}\p{N}_.\\]*/uy;
+
+type Special = "#all" | "#data" | "#headers" | "#totals" | "#this row";
+
+function reference(table: TableDefinition, inside: string, at: { sheet: string; r: number }): string {
+  const items = splitItems(inside);
+  if (!items) return "#REF!";
+  const specials = new Set<Special>();
+  const columns: string[] = [];
+  for (const item of items) {
+    const text = item.trim();
+    const lower = text.toLowerCase();
+    if (lower === "#all" || lower === "#data" || lower === "#headers" || lower === "#totals" || lower === "#this row")
+      specials.add(lower);
+    else if (text.startsWith("@")) {
+      specials.add("#this row");
+      if (text.length > 1) columns.push(unbracket(text.slice(1)));
+    } else if (text !== "") columns.push(text);
+  }
+  const rows = rowSpan(table, specials, at.r);
+  const cols = columnSpan(table, columns);
+  if (!rows || !cols) return "#REF!";
+  const prefix = table.sheet === at.sheet ? "" : `${quotedSheetName(table.sheet)}!`;
+  const thisRow = specials.size === 1 && specials.has("#this row");
+  if (thisRow) {
+    const from = `$${rectName({ r1: rows[0], c1: cols[0], r2: rows[0], c2: cols[0] })}`;
+    const to = `$${rectName({ r1: rows[0], c1: cols[1], r2: rows[0], c2: cols[1] })}`;
+    return prefix + (cols[0] === cols[1] ? from : `${from}:${to}`);
+  }
+  return prefix + absolute({ r1: rows[0], c1: cols[0], r2: rows[1], c2: cols[1] });
+}
+
+function rowSpan(table: TableDefinition, specials: Set<Special>, formulaRow: number): [number, number] | undefined {
+  const { r1, r2 } = table.area;
+  const headers: [number, number] | undefined = table.headerRows ? [r1, r1] : undefined;
+  const totals: [number, number] | undefined = table.totalsRows ? [r2, r2] : undefined;
+  const body: [number, number] = [r1 + table.headerRows, r2 - table.totalsRows];
+  if (specials.has("#this row")) {
+    if (specials.size > 1 || formulaRow < body[0] || formulaRow > body[1]) return undefined;
+    return [formulaRow, formulaRow];
+  }
+  if (specials.has("#all") || (specials.has("#headers") && specials.has("#totals"))) return [r1, r2];
+  const wanted = [
+    specials.has("#headers") ? headers : undefined,
+    specials.has("#data") || specials.size === 0 ? body : undefined,
+    specials.has("#totals") ? totals : undefined,
+  ];
+  if ((specials.has("#headers") && !headers) || (specials.has("#totals") && !totals)) return undefined;
+  const spans = wanted.filter((span): span is [number, number] => span !== undefined && span[0] <= span[1]);
+  if (!spans.length) return undefined;
+  return [spans[0]![0], spans[spans.length - 1]![1]];
+}
+
+function columnSpan(table: TableDefinition, columns: string[]): [number, number] | undefined {
+  const { c1, c2 } = table.area;
+  if (!columns.length) return [c1, c2];
+  if (columns.length > 2) return undefined;
+  const indexes = columns.map((column) => {
+    const wanted = headingOf(column).toLowerCase();
+    return table.columns.findIndex((name) => name.toLowerCase() === wanted);
+  });
+  if (indexes.some((index) => index < 0 || c1 + index > c2)) return undefined;
+  const first = Math.min(...indexes);
+  const last = Math.max(...indexes);
+  return [c1 + first, c1 + last];
+}
+
+/**
+ * The items between a reference's outer brackets: "Summa" alone, or "[#This Row],[Cena]" and
+ * "[Cena]:[Summa]" as their bracketed parts (a range of two columns counts as two items).
+ */
+function splitItems(inside: string): string[] | undefined {
+  const text = inside.trim();
+  if (!text.startsWith("[") && !text.startsWith("@[")) return [text];
+  const items: string[] = [];
+  let i = 0;
+  while (i < inside.length) {
+    const ch = inside[i]!;
+    if (ch === "[") {
+      const end = closingBracket(inside, i);
+      if (end < 0) return undefined;
+      items.push(inside.slice(i + 1, end - 1));
+      i = end;
+    } else if (ch === "," || ch === ":" || ch === " ") i++;
+    else if (ch === "@") {
+      items.push("@");
+      i++;
+    } else return undefined;
+  }
+  // "@" before a bracketed heading ("[@[Cena]]") names that heading of the formula's row.
+  const joined: string[] = [];
+  for (const item of items) {
+    if (joined[joined.length - 1] === "@") joined[joined.length - 1] = `@${item}`;
+    else joined.push(item);
+  }
+  return joined;
+}
+
+function unbracket(text: string): string {
+  return text.startsWith("[") && text.endsWith("]") ? text.slice(1, -1) : text;
+}
+
+/** A heading as the table names it: an apostrophe in a reference escapes the bracket, # or apostrophe after it. */
+function headingOf(text: string): string {
+  return text.trim().replace(/'([[\]#'])/g, "$1");
+}
+
+/** The index after the bracket that closes the one at `open`, or -1 when it does not close. */
+function closingBracket(text: string, open: number): number {
+  let depth = 0;
+  for (let i = open; i < text.length; i++) {
+    const ch = text[i];
+    if (ch === "'") i++;
+    else if (ch === "[") depth++;
+    else if (ch === "]" && --depth === 0) return i + 1;
+  }
+  return -1;
+}
+
+function closingQuote(text: string, open: number): number {
+  const quote = text[open];
+  for (let i = open + 1; i < text.length; i++) {
+    if (text[i] !== quote) continue;
+    if (text[i + 1] === quote) i++;
+    else return i + 1;
+  }
+  return text.length;
+}
+
+function isNameChar(ch: string | undefined): boolean {
+  return ch !== undefined && /[\p{L}\p{N}_.\\$]/u.test(ch);
+}
+
+function absolute(rect: Rect): string {
+  const cell = (r: number, c: number) =>
+    rectName({ r1: r, c1: c, r2: r, c2: c }).replace(/^([A-Z]+)(\d+)$/, "$$$1$$$2");
+  const a = cell(rect.r1, rect.c1);
+  return rect.r1 === rect.r2 && rect.c1 === rect.c2 ? a : `${a}:${cell(rect.r2, rect.c2)}`;
+}
