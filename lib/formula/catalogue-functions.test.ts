@@ -114,6 +114,50 @@ describe("dynamic arrays", () => {
   });
 });
 
+describe("XLOOKUP and XMATCH", () => {
+  const lookups = testParser({
+    Lapa1: [
+      ["Papīrs", 2.5, "A4", 10],
+      ["Līme", 1.2, "tūbiņa", 20],
+      ["Skavas", 0.8, "kaste", 30],
+      ["līme", 9, "cita", 40],
+    ],
+  });
+  const look = (text: string) => {
+    const answer = lookups.parse(text, { sheet: "Lapa1" });
+    return answer.error ?? answer.result;
+  };
+  it.each([
+    ['XLOOKUP("līme",A1:A4,B1:B4)', 1.2],
+    ['XLOOKUP("LĪME",A1:A4,B1:B4,,0,-1)', 9],
+    ['XLOOKUP("Līme",A1:A4,B1:C4)', [[1.2, "tūbiņa"]]],
+    ['XLOOKUP("Nav",A1:A4,B1:B4)', "#N/A"],
+    ['XLOOKUP("Nav",A1:A4,B1:B4,"nav atrasts")', "nav atrasts"],
+    ['XLOOKUP("Nav",A1:A4,B1:B4,0)*2', 0],
+    ['XLOOKUP("Sk*",A1:A4,B1:B4,,2)', 0.8],
+    ['XLOOKUP("Sk*",A1:A4,B1:B4)', "#N/A"],
+    // The next smaller and the next larger key need no sorted keys.
+    ["XLOOKUP(25,D1:D4,A1:A4,,-1)", "Līme"],
+    ["XLOOKUP(25,D1:D4,A1:A4,,1)", "Skavas"],
+    ['XLOOKUP("līme",A1:A4,D1:D4,,,-1)', 40],
+    ["XLOOKUP(5,D1:D4,A1:A4,,-1)", "#N/A"],
+    ["XLOOKUP(30,D1:D4,A1:A4,,1)", "Skavas"],
+    // A row of keys gives the column of the results below them.
+    ["XLOOKUP(1.2,B1:B4,A1:A4)&XLOOKUP(20,D2:D3,C2:C3)", "Līmetūbiņa"],
+    ['XLOOKUP("A4",A1:D1,A2:D2)', "tūbiņa"],
+    ['XLOOKUP("Līme",A1:A4,B1:B3)', "#VALUE!"],
+    ['XLOOKUP("Līme",A1:B4,C1:C4)', "#VALUE!"],
+    ['XLOOKUP("Līme",A1:A4,B1:B4,,3)', "#VALUE!"],
+    ['XMATCH("skavas",A1:A4)', 3],
+    ['XMATCH("līme",A1:A4,0,-1)', 4],
+    ["XMATCH(35,D1:D4,1)", 4],
+    ["XMATCH(35,D1:D4)", "#N/A"],
+    ['XMATCH("kaste",A3:D3)', 3],
+  ])("%s", (text, expected) => {
+    expect(look(text)).toEqual(expected);
+  });
+});
+
 describe("text functions of the catalogue", () => {
   it.each([
     ['REGEXMATCH(D1,"\\d+")', true],

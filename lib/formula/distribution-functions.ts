@@ -110,12 +110,14 @@ function twoTailedInverse(p: number, freedom: number): Value {
 function binomialInverse() {
   return by.eager("integer number number", ([count, chance, level]) => {
     const [n, p, alpha] = [count as number, chance as number, level as number];
-    if (n < 0 || p < 0 || p > 1 || alpha < 0 || alpha > 1) return NUM_ERROR;
+    // Past the whole numbers a double holds exactly, the halving below would stand still on one count.
+    if (n < 0 || n > Number.MAX_SAFE_INTEGER || p < 0 || p > 1 || alpha < 0 || alpha > 1) return NUM_ERROR;
     // P(X ≤ k) is the regularized beta I(1 − p; n − k, k + 1).
     const cumulative = (k: number) => (k >= n ? 1 : regularizedBeta(1 - p, n - k, k + 1));
     let [low, high] = [0, n];
     while (low < high) {
-      const middle = Math.floor((low + high) / 2);
+      // Halved as a distance: a sum of two large counts rounds, and the search would stand on its upper end.
+      const middle = low + Math.floor((high - low) / 2);
       if (cumulative(middle) >= alpha) high = middle;
       else low = middle + 1;
     }

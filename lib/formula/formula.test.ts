@@ -83,6 +83,11 @@ describe("FormulaParser", () => {
     expect(run(text)).toEqual({ result: code, error: code });
   });
 
+  it("finds a binomial quantile of a count of trials at the edge of exact whole numbers, and refuses a larger one", () => {
+    expect(run("CRITBINOM(9007199254740991,0.5,0.5)").result).toBeCloseTo(4_503_599_627_370_496, -3);
+    expect(run("BINOM.INV(1e300,0.5,0.5)")).toEqual({ result: "#NUM!", error: "#NUM!" });
+  });
+
   it.each([
     ["MATCH(1,Nav!A1:A3,0)", "#REF!"],
     ["MATCH(1,Nav!A1,0)", "#REF!"],

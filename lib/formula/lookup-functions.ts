@@ -53,6 +53,19 @@ export const LOOKUP_FUNCTIONS = family({
     }
     return (wide ? matrix.at(-1)![found] : matrix[found]!.at(-1)) ?? NA_ERROR;
   }),
+  XLOOKUP: by.lazy("any array array any? number? number?", lineLookup, { returnsArray: true }),
+  XMATCH: by.lazy("any array number? number?", (args, ev) => {
+    const wanted = evaluateScalar(args[0]!, ev);
+    if (wanted instanceof CellError) return wanted;
+    const keys = readArea(evaluate(args[1]!, ev), ev);
+    if (keys instanceof CellError) return keys;
+    const line = lineOf(keys);
+    if (!line) return NA_ERROR;
+    const modes = lookupModes(args[2], args[3], ev);
+    if (modes instanceof CellError) return modes;
+    const found = modeIndex(line.keys, wanted, modes);
+    return found < 0 ? NA_ERROR : found + 1;
+  }),
   COUNTIF: by.lazy("array any", countMatches),
   COUNTIFS: by.lazy("array any (array any)*", countMatches),
   SUMIF: by.lazy("array any array?", (args, ev) => criteriaAggregate(args, ev, "SUM", true)),
@@ -80,6 +93,72 @@ function tableLookup(args: Node[], ev: Evaluation, horizontal: boolean): Value {
   if (found < 0) return NA_ERROR;
   const value = horizontal ? table[line - 1]![found] : table[found]![line - 1];
   return value ?? null;
+}
+
+/**
+ * The row (of a column of keys) or the column (of a row of keys) of the result array at the key's place;
+ * the fourth argument, evaluated only then, when no key matches.
+ */
+function lineLookup(args: Node[], ev: Evaluation): Value {
+  const wanted = evaluateScalar(args[0]!, ev);
+  if (wanted instanceof CellError) return wanted;
+  const keys = readArea(evaluate(args[1]!, ev), ev);
+  if (keys instanceof CellError) return keys;
+  const results = readArea(evaluate(args[2]!, ev), ev);
+  if (results instanceof CellError) return results;
+  const line = lineOf(keys);
+  const width = results[0]?.length ?? 0;
+  if (!line || (line.vertical ? results.length : width) !== line.keys.length) return VALUE_ERROR;
+  const modes = lookupModes(args[4], args[5], ev);
+  if (modes instanceof CellError) return modes;
+  const found = modeIndex(line.keys, wanted, modes);
+  if (found < 0) return args[3] && args[3].type !== "missing" ? evaluate(args[3], ev) : NA_ERROR;
+  const slice = line.vertical ? [results[found]!] : results.map((row) => [row[found] as Scalar]);
+  return slice.length === 1 && slice[0]!.length === 1 ? (slice[0]![0] ?? null) : slice;
+}
+
+/** The keys of a single row or column, and which of the two it is; none for a block of both. */
+function lineOf(keys: Scalar[][]): { keys: Scalar[]; vertical: boolean } | undefined {
+  if ((keys[0]?.length ?? 0) === 1) return { keys: keys.map((row) => row[0] as Scalar), vertical: true };
+  if (keys.length === 1) return { keys: keys[0]!, vertical: false };
+  return undefined;
+}
+
+interface LookupModes {
+  /** 0 the key itself, -1 or it the next smaller, 1 or it the next larger, 2 with wildcards. */
+  match: number;
+  /** From the last key back when negative. */
+  backwards: boolean;
+}
+
+function lookupModes(matchArg: Node | undefined, searchArg: Node | undefined, ev: Evaluation): LookupModes | CellError {
+  const given = (arg: Node | undefined): arg is Node => arg !== undefined && arg.type !== "missing";
+  const match = given(matchArg) ? toNumber(evaluateScalar(matchArg, ev)) : 0;
+  if (match instanceof CellError) return match;
+  const search = given(searchArg) ? toNumber(evaluateScalar(searchArg, ev)) : 1;
+  if (search instanceof CellError) return search;
+  if (![0, -1, 1, 2].includes(match) || ![1, -1, 2, -2].includes(search)) return VALUE_ERROR;
+  // A binary search of sorted keys finds what the search from the first key finds.
+  return { match, backwards: search === -1 };
+}
+
+/** The position the modes pick: the first key equal to the value, else the nearest key on the asked side. */
+function modeIndex(keys: Scalar[], wanted: Plain, { match, backwards }: LookupModes): number {
+  const order = keys.map((_, i) => (backwards ? keys.length - 1 - i : i));
+  const test = equalityTest(wanted, match === 2);
+  const exact = order.find((i) => {
+    const key = keys[i]!;
+    return !(key instanceof CellError) && test(key);
+  });
+  if (exact !== undefined || match === 0 || match === 2) return exact ?? -1;
+  let best = -1;
+  for (const i of order) {
+    const key = keys[i]!;
+    if (key instanceof CellError || key === null || kindOf(key) !== kindOf(wanted)) continue;
+    const side = numericAwareCompare(key, wanted) * match;
+    if (side > 0 && (best < 0 || numericAwareCompare(key, keys[best] as Plain) * match < 0)) best = i;
+  }
+  return best;
 }
 
 /** First position equal to the value; texts match without regard to case, with * ? and ~ as wildcards. */

@@ -3,7 +3,7 @@
 // finds a chart on the same cells beside the picture and the shapes, the groups of rows and columns
 // where they belong, a view that hides zeros and headings, a column's format on its column, a rule's
 // prompt, a picture's turn, crop and outline, the alignment of turned text, the workbook's
-// protection, a formula's link to another workbook, and an Excel table whose formulas compute.
+// protection, a formula's link to another workbook, an Excel table whose formulas compute, and an XLOOKUP.
 import { readFileSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { strFromU8, unzipSync } from "fflate";
@@ -271,6 +271,29 @@ it("computes the formulas of an Excel table with a quantity changed, and keeps t
   expect(csv.get("Tabula-Preces.csv")!.split("\n")[5]).toBe(",,Kopā,16.4");
   expect(csv.get("Tabula-Kopsavilkums.csv")).toBe("13.75\n");
   expect(strFromU8(unzipSync(readFileSync(path))["xl/tables/table1.xml"]!)).toBe(TABLE_XML);
+});
+
+it("computes an XLOOKUP of a received file anew after an edit, and saves its answer and its formula for Excel", async () => {
+  const text = (ref: string, value: string) => `<c r="${ref}" t="inlineStr"><is><t>${value}</t></is></c>`;
+  const fixture = join(shell.folder, "excel-xlookup.xlsx");
+  writeFileSync(
+    fixture,
+    makePackage({
+      sheets: [
+        `<sheetData><row r="1">${text("A1", "Papīrs")}<c r="B1"><v>2.5</v></c>${text("D1", "Līme")}<c r="E1"><f>_xlfn.XLOOKUP(D1,A1:A3,B1:B3)</f><v>1.2</v></c></row><row r="2">${text("A2", "Līme")}<c r="B2"><v>1.2</v></c><c r="E2"><f>E1*2</f><v>2.4</v></c></row><row r="3">${text("A3", "Skavas")}<c r="B3"><v>0.8</v></c></row></sheetData>`,
+      ],
+      sheetNames: ["Cenas"],
+    }),
+  );
+  const { page, path } = await openInGrid(fixture, "Cenas");
+  await typeAndSave(page, "Cenas", "B2", "1,5");
+  // What the saved cells hold, as a program that does not compute the formulas again shows them.
+  expect(libreOfficeCsv(join(shell.folder, "xlookup-csv"), [path]).get("Cenas-Cenas.csv")).toBe(
+    "Papīrs,2.5,,Līme,1.5\nLīme,1.5,,,3\nSkavas,0.8,,,\n",
+  );
+  expect(strFromU8(unzipSync(readFileSync(path))["xl/worksheets/sheet1.xml"]!)).toContain(
+    "<f>_xlfn.XLOOKUP(D1,A1:A3,B1:B3)</f>",
+  );
 });
 
 /** The rows and columns (from 1) that lie inside a group of LibreOffice's flat sheet, and the hidden rows. */
