@@ -12,10 +12,12 @@ const parser = testParser({
     [null, null, null, "Ātri brūnā lapsa lec pār slinko suni, lapsa skrien"],
   ],
 });
-const run = (text: string) => {
-  const answer = parser.parse(text, { sheet: "Lapa1" });
+/** A parser's answer to a formula on Lapa1: its error value, or else its result. */
+const answers = (of: ReturnType<typeof testParser>) => (text: string) => {
+  const answer = of.parse(text, { sheet: "Lapa1" });
   return answer.error ?? answer.result;
 };
+const run = answers(parser);
 
 describe("dynamic arrays", () => {
   it.each([
@@ -123,10 +125,7 @@ describe("XLOOKUP and XMATCH", () => {
       ["līme", 9, "cita", 40],
     ],
   });
-  const look = (text: string) => {
-    const answer = lookups.parse(text, { sheet: "Lapa1" });
-    return answer.error ?? answer.result;
-  };
+  const look = answers(lookups);
   it.each([
     ['XLOOKUP("līme",A1:A4,B1:B4)', 1.2],
     ['XLOOKUP("LĪME",A1:A4,B1:B4,,0,-1)', 9],
@@ -155,6 +154,30 @@ describe("XLOOKUP and XMATCH", () => {
     ['XMATCH("kaste",A3:D3)', 3],
   ])("%s", (text, expected) => {
     expect(look(text)).toEqual(expected);
+  });
+});
+
+describe("TEXTBEFORE and TEXTAFTER", () => {
+  const texts = testParser({ Lapa1: [["SIA Ābols un Bumbieris"]] });
+  const cut = answers(texts);
+  it.each([
+    ['TEXTBEFORE(A1," ")', "SIA"],
+    ['TEXTAFTER(A1," ")', "Ābols un Bumbieris"],
+    ['TEXTBEFORE(A1," ",-1)', "SIA Ābols un"],
+    ['TEXTAFTER(A1," ",-1)', "Bumbieris"],
+    ['TEXTAFTER(A1," ",2)', "un Bumbieris"],
+    ['TEXTBEFORE(A1,"UN")', "#N/A"],
+    ['TEXTBEFORE(A1,"UN",1,1)', "SIA Ābols "],
+    ['TEXTBEFORE(A1," ",4)', "#N/A"],
+    ['TEXTBEFORE(A1," ",4,0,1)', "SIA Ābols un Bumbieris"],
+    ['TEXTAFTER(A1," ",-4,0,1)', "SIA Ābols un Bumbieris"],
+    ['TEXTAFTER(A1,"x",1,0,0,"nav")', "nav"],
+    ['TEXTBEFORE(A1,"")', ""],
+    ['TEXTAFTER(A1,"")', "SIA Ābols un Bumbieris"],
+    ['TEXTBEFORE(A1," ",0)', "#VALUE!"],
+    ['TEXTBEFORE(A1," ",1,2)', "#VALUE!"],
+  ])("%s", (text, expected) => {
+    expect(cut(text)).toEqual(expected);
   });
 });
 

@@ -58,6 +58,8 @@ describe("FormulaParser", () => {
     ["GT(2,1)=GTE(1,1)", true],
     ["LT(1,2)=LTE(3,2)", false],
     ["UNARY_PERCENT(50)", 0.5],
+    ["FORECAST.LINEAR(3,{2,5},{1,3})", 5],
+    ["ERF.PRECISE(1)+ERFC.PRECISE(1)", 1],
   ])("%s → %j", (text, expected) => {
     const { result, error } = run(text);
     expect(error).toBeNull();

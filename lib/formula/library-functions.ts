@@ -31,6 +31,8 @@ export const LIBRARY_FUNCTIONS = family({
   RAND: lib("", { volatile: true }),
   DEGREES: lib("number"),
   ERFC: lib("number"),
+  "ERFC.PRECISE": lib("number"),
+  "ERF.PRECISE": lib("number"),
   EVEN: lib("number"),
   EXP: lib("number"),
   FACTDOUBLE: lib("integer", { domain: ([n]) => num(n) >= 0 }),

@@ -120,6 +120,8 @@ const LIBRARY_NAMES: Record<string, string> = {
   "NETWORKDAYS.INTL": "NETWORKDAYSINTL",
   "WORKDAY.INTL": "WORKDAYINTL",
   "GAMMALN.PRECISE": "GAMMALNPRECISE",
+  "ERF.PRECISE": "ERF",
+  "ERFC.PRECISE": "ERFC",
 };
 
 export function libraryFunction(name: string): LibraryFunction | undefined {

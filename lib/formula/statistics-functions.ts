@@ -68,12 +68,8 @@ export const STATISTICS_FUNCTIONS = family({
     const sxy = s.xy - (s.x * s.y) / s.n;
     return sxx === 0 ? DIV0_ERROR : Math.sqrt((syy - (sxy * sxy) / sxx) / (s.n - 2));
   }, true),
-  FORECAST: by.eager("number array array", ([x, ys, xs]) => {
-    const sums = pairSums(xs as Matrix, ys as Matrix);
-    if (sums instanceof CellError) return sums;
-    const b = slope(sums);
-    return b instanceof CellError ? b : (sums.y - b * sums.x) / sums.n + b * (x as number);
-  }),
+  FORECAST: forecast(),
+  "FORECAST.LINEAR": forecast(),
   COVAR: paired((s) => (s.n ? (s.xy - (s.x * s.y) / s.n) / s.n : DIV0_ERROR)),
   "COVARIANCE.P": paired((s) => (s.n ? (s.xy - (s.x * s.y) / s.n) / s.n : DIV0_ERROR)),
   COVARIANCEP: paired((s) => (s.n ? (s.xy - (s.x * s.y) / s.n) / s.n : DIV0_ERROR)),
@@ -275,5 +271,15 @@ function rank(average: boolean) {
     const equal = list.filter((n) => n === x).length;
     if (equal === 0) return NA_ERROR;
     return average ? ahead + (equal + 1) / 2 : ahead + 1;
+  });
+}
+
+/** The value at x of the straight line fitted to the known points. */
+function forecast() {
+  return by.eager("number array array", ([x, ys, xs]) => {
+    const sums = pairSums(xs as Matrix, ys as Matrix);
+    if (sums instanceof CellError) return sums;
+    const b = slope(sums);
+    return b instanceof CellError ? b : (sums.y - b * sums.x) / sums.n + b * (x as number);
   });
 }

@@ -12,6 +12,8 @@ export const TEXT_FUNCTIONS = family({
   CHAR: by.eager("integer", ([code]) =>
     (code as number) < 1 || (code as number) > 255 ? VALUE_ERROR : callLibrary(libraryFunction("CHAR")!, [code]),
   ),
+  TEXTBEFORE: by.eager("text text integer? integer? integer? any?", (args) => textAround(args, true)),
+  TEXTAFTER: by.eager("text text integer? integer? integer? any?", (args) => textAround(args, false)),
   UPPER: by.eager("text", ([text]) => (text as string).toUpperCase()),
   LOWER: by.eager("text", ([text]) => (text as string).toLowerCase()),
   /** A letter after anything but a letter starts a word, in any alphabet: "2-way jānis" is "2-Way Jānis". */
@@ -230,4 +232,28 @@ function position([wantedText, withinText, start]: ArgValue[], search: boolean):
     if (pattern.test(within)) return at + 1;
   }
   return VALUE_ERROR;
+}
+
+/**
+ * The text before (or after) the n-th delimiter, counted from the end when n is negative; without case
+ * when the mode is 1, and with the text's end (its start, counting back) as one more delimiter when asked.
+ */
+function textAround([text, delimiter, instance, mode, matchEnd, ifNotFound]: ArgValue[], before: boolean): Value {
+  const [whole, mark] = [text as string, delimiter as string];
+  const n = instance === undefined ? 1 : (instance as number);
+  if (n === 0 || Math.abs(n) > whole.length + 1 || (mode !== undefined && mode !== 0 && mode !== 1)) return VALUE_ERROR;
+  const haystack = mode === 1 ? whole.toLowerCase() : whole;
+  const needle = mode === 1 ? mark.toLowerCase() : mark;
+  const places: number[] = [];
+  if (needle === "") places.push(n > 0 ? 0 : whole.length);
+  else
+    for (let at = haystack.indexOf(needle); at >= 0; at = haystack.indexOf(needle, at + needle.length)) places.push(at);
+  let start = n > 0 ? places[n - 1] : places[places.length + n];
+  let length = needle.length;
+  if (start === undefined && matchEnd === 1 && Math.abs(n) === places.length + 1) {
+    start = n > 0 ? whole.length : 0;
+    length = 0;
+  }
+  if (start === undefined) return ifNotFound === undefined ? NA_ERROR : (ifNotFound as Value);
+  return before ? whole.slice(0, start) : whole.slice(start + length);
 }

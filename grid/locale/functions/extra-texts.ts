@@ -251,6 +251,29 @@ export const extraTexts: Record<string, FunctionTexts> = {
     "0 the value itself, -1 it or the next smaller, 1 it or the next larger, 2 with wildcards.",
     "1 from the first item, -1 from the last; 2 and -2 search sorted items.",
   ],
+  "ERF.PRECISE": ["Returns the error function integrated from 0 to `z`.", "Error function", "The upper bound."],
+  "ERFC.PRECISE": [
+    "Returns the complementary error function of `z`, 1 minus the error function.",
+    "Complementary error function",
+    "The number to evaluate at.",
+  ],
+  "FORECAST.LINEAR": [
+    "Predicts the y value at `x` from the linear regression of the known data.",
+    "Linear forecast",
+    "The x value to predict at.",
+    "The known dependent values.",
+    "The known independent values.",
+  ],
+  TEXTBEFORE: [
+    "Returns the text before a delimiter.",
+    "Text before a delimiter",
+    ...aroundTexts("The text that ends the answer."),
+  ],
+  TEXTAFTER: [
+    "Returns the text after a delimiter.",
+    "Text after a delimiter",
+    ...aroundTexts("The text that the answer follows."),
+  ],
   CHOOSEROWS: [
     "Returns the chosen rows of an array.",
     "Choose rows",
@@ -429,3 +452,14 @@ export const extraTexts: Record<string, FunctionTexts> = {
   ],
   VSTACK: ["Joins arrays one below another.", "Stack vertically", "The first array.", "More arrays."],
 };
+
+function aroundTexts(delimiter: string): string[] {
+  return [
+    "The text to search.",
+    delimiter,
+    "Which delimiter, counted from the end when negative; 1 when left out.",
+    "1 to match the delimiter without regard to case.",
+    "1 to take the end of the text as one more delimiter.",
+    "What to return when the delimiter is not found; without it, #N/A.",
+  ];
+}

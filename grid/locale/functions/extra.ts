@@ -30,6 +30,18 @@ const pick = (name: string, what: string) =>
 const cut = (name: string) =>
   fn(name, 14, [2, 3], req("array", r, "A2:C4"), req("rows", n, "2"), opt("columns", n, "2"));
 const stack = (name: string) => fn(name, 14, [1, 255], req("array1", r, "A2:C3"), more("array2", r, "E2:G3"));
+const around = (name: string) =>
+  fn(
+    name,
+    12,
+    [2, 6],
+    req("text", s, "A2"),
+    req("delimiter", s, '" "'),
+    opt("instance_num", n, "1"),
+    opt("match_mode", n, "0"),
+    opt("match_end", n, "0"),
+    opt("if_not_found", a, '"none"'),
+  );
 const fInverse = (name: string) =>
   fn(name, 1, [3, 3], req("probability", n, "0.01"), req("degrees_freedom1", n, "6"), req("degrees_freedom2", n, "4"));
 const chiInverse = (name: string) => fn(name, 1, [2, 2], req("probability", n, "0.93"), req("degrees_freedom", n, "1"));
@@ -124,6 +136,9 @@ export const extra: FunctionShape[] = [
   spread("STDEVPA"),
   pick("CHOOSECOLS", "column"),
   pick("CHOOSEROWS", "row"),
+  fn("FORECAST.LINEAR", 1, [3, 3], req("x", n, "A1"), req("data_y", r, "A2:A100"), req("data_x", r, "B2:B100")),
+  around("TEXTBEFORE"),
+  around("TEXTAFTER"),
   fn(
     "XLOOKUP",
     2,
@@ -172,6 +187,8 @@ export const extra: FunctionShape[] = [
   shift("BITRSHIFT"),
   bits("BITXOR"),
   fn("ERF", 9, [1, 2], req("lower_bound", n, "0.745"), opt("upper_bound", n, "1")),
+  one("ERF.PRECISE", 9, "z", "0.745"),
+  one("ERFC.PRECISE", 9, "z", "2"),
   fn("GESTEP", 9, [1, 2], req("value", n, "5"), opt("step", n, "4")),
   complex("IMARGUMENT"),
   complex("IMCOS"),
