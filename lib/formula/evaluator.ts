@@ -17,6 +17,7 @@ import {
   NA_ERROR,
   NAME_ERROR,
   NUM_ERROR,
+  REF_ERROR,
   type RefValue,
   type Scalar,
   toBoolean,
@@ -49,6 +50,11 @@ export interface FormulaCallbacks<O> {
   cellInfo?(infoType: string, coord: CellCoord, options: O): unknown;
   /** The formula (without "=") of a defined name as the formula's sheet sees it; none for a name it does not know. */
   definedName?(name: string, options: O): string | undefined;
+  /**
+   * The names of the sheets from `first` to `last` in the workbook's order, both included, whichever of
+   * the two comes first; none when either is no sheet. Without it a run of sheets (Jan:Mar!B2) is #REF!.
+   */
+  sheetsFrom?(first: string, last: string, options: O): string[] | undefined;
 }
 
 /** A callback throws this with a code (normally "#REF!") to make the reference it was asked for that error. */
@@ -95,8 +101,10 @@ export function evaluate(node: Node, ev: Evaluation): Value {
       return null;
     case "name":
       return definedName(node.name, ev);
-    case "ref":
-      return node.shift === undefined ? node.value : shiftedRef(node.shift, ev.at!);
+    case "ref": {
+      const ref = node.shift === undefined ? node.value : shiftedRef(node.shift, ev.at!);
+      return ref.lastSheet === undefined ? ref : throughSheets(ref, ev);
+    }
     case "range":
       return joinRefs(evaluate(node.left, ev), evaluate(node.right, ev));
     case "intersection":
@@ -148,7 +156,14 @@ function definedName(name: string, ev: Evaluation): Value {
 }
 
 /** A shared tree's reference at the formula's cell: its corners as written there, ordered as the parser orders them. */
-function shiftedRef({ a, b, sheet }: RefShift, at: CellCoord): RefValue {
+/** The same cells on every sheet of a run, as the union that SUM, COUNT, MAX and their like read. */
+function throughSheets({ lastSheet, ...ref }: RefValue, ev: Evaluation): Value {
+  const names = ev.callbacks.sheetsFrom?.(ref.sheet!, lastSheet!, ev.options);
+  if (!names) return REF_ERROR;
+  return { kind: "union", refs: names.map((sheet) => ({ ...ref, sheet })) };
+}
+
+function shiftedRef({ a, b, sheet, lastSheet }: RefShift, at: CellCoord): RefValue {
   const rowA = a.rowMoves ? at.row + a.row : a.row;
   const rowB = b.rowMoves ? at.row + b.row : b.row;
   const columnA = a.columnMoves ? at.column + a.column : a.column;
@@ -161,6 +176,7 @@ function shiftedRef({ a, b, sheet }: RefShift, at: CellCoord): RefValue {
     column2: Math.max(columnA, columnB),
   };
   if (sheet !== undefined) ref.sheet = sheet;
+  if (lastSheet !== undefined) ref.lastSheet = lastSheet;
   return ref;
 }
 

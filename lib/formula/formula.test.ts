@@ -212,6 +212,49 @@ describe("FormulaParser", () => {
   });
 });
 
+describe("references through a run of sheets", () => {
+  const months = testParser({
+    Kopā: [[0]],
+    Jan: [
+      [1, 2],
+      [3, "x"],
+    ],
+    "Feb 2": [
+      [10, 20],
+      [30, true],
+    ],
+    Mar: [
+      [100, 200],
+      [300, null],
+    ],
+    Beigas: [[1000]],
+  });
+  const at = (row = 0, column = 0) => ({ sheet: "Kopā", cell: { row, column } });
+  it.each([
+    ["SUM(Jan:Mar!A1)", 111],
+    ["SUM(Mar:Jan!A1)", 111],
+    ["SUM('Jan:Feb 2'!A1:B2)", 66],
+    ["SUM('Feb 2':Mar!B1)", 220],
+    ["SUM(Jan:Mar!A1:A2)+SUM(Jan:Jan!A1)", 445],
+    ["COUNT(Jan:Mar!A1:B2)", 9],
+    ["COUNTA(Jan:Mar!A1:B2)", 11],
+    ["MAX(Jan:Mar!B1)", 200],
+    ["AVERAGE(Jan:Mar!A1)", 37],
+    ["SUM(Jan:Mar!A:A)", 444],
+    ["SUM(Jan:Nav!A1)", "#REF!"],
+    ["Jan:Mar!A1+1", "#VALUE!"],
+  ])("%s is %s", (formula, expected) => {
+    expect(months.parse(formula, at()).result).toBe(expected);
+  });
+
+  it("moves the cells of a shared tree and keeps the run", () => {
+    const down = months.compileAt("SUM(Jan:Mar!A1)", 0, 0);
+    expect(months.compileAt("SUM(Jan:Mar!A2)", 1, 0)).toBe(down);
+    expect(months.run(down, at(1, 0)).result).toBe(333);
+    expect(months.compileAt("SUM(Jan!A2)", 1, 0)).not.toBe(down);
+  });
+});
+
 describe("syntax trees shared by the formulas of one shape", () => {
   const grid = Array.from({ length: 30 }, (_, r) => [r + 1, (r + 1) * 10, (r + 1) * 100]);
   const shared = testParser({ Lapa1: grid, "Lapa 2": grid.map((row) => row.map((value) => -value)) });

@@ -12,6 +12,7 @@ import type { RefValue } from "./values";
  */
 export interface RefShift {
   sheet?: string;
+  lastSheet?: string;
   a: Corner;
   b: Corner;
 }
@@ -238,7 +239,9 @@ function joinRange(left: Node, right: Node, origin: Origin | undefined): Node {
     const a = left.ref;
     const b = right.ref;
     // A range across sheets names no cells of ours; Excel answers #REF! for it.
-    if (b.sheet !== undefined && b.sheet !== a.sheet) return { type: "error", code: "#REF!" };
+    if (b.sheet !== undefined && (b.sheet !== a.sheet || b.lastSheet !== a.lastSheet)) {
+      return { type: "error", code: "#REF!" };
+    }
     const ref: ReferenceToken = {
       kind: "ref",
       start: {
@@ -255,6 +258,7 @@ function joinRange(left: Node, right: Node, origin: Origin | undefined): Node {
       },
     };
     if (a.sheet !== undefined) ref.sheet = a.sheet;
+    if (a.lastSheet !== undefined) ref.lastSheet = a.lastSheet;
     return refNode(ref, origin, a.start, b.start);
   }
   return { type: "range", left, right };
@@ -273,10 +277,12 @@ function refNode(ref: ReferenceToken, origin: Origin | undefined, a: CellAddress
     column2: ref.end.column,
   };
   if (ref.sheet !== undefined) value.sheet = ref.sheet;
+  if (ref.lastSheet !== undefined) value.lastSheet = ref.lastSheet;
   const node: Node = { type: "ref", ref, value: Object.freeze(value) };
   if (origin && (moves(a) || moves(b))) {
     node.shift = { a: corner(a, origin), b: corner(b, origin) };
     if (ref.sheet !== undefined) node.shift.sheet = ref.sheet;
+    if (ref.lastSheet !== undefined) node.shift.lastSheet = ref.lastSheet;
   }
   return node;
 }
@@ -311,6 +317,7 @@ export function shapeKey(tokens: readonly Token[], row: number, column: number):
         break;
       case "ref":
         key += token.sheet === undefined ? "r" : `q${token.sheet.length}:${token.sheet}`;
+        if (token.lastSheet !== undefined) key += `t${token.lastSheet.length}:${token.lastSheet}`;
         key += `${place(token.start, row, column)}${place(token.end, row, column)}\u0001`;
         break;
       default:

@@ -34,6 +34,11 @@ export function workbookCallbacks(sheets: Sheets): FormulaCallbacks<TestOptions>
       return out;
     },
     formulaCell: (options) => options.cell,
+    sheetsFrom: (first, last) => {
+      const names = Object.keys(sheets);
+      const [a, b] = [names.indexOf(first), names.indexOf(last)];
+      return a < 0 || b < 0 ? undefined : names.slice(Math.min(a, b), Math.max(a, b) + 1);
+    },
   };
 }
 

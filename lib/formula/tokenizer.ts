@@ -12,6 +12,8 @@ export interface CellAddress {
 export interface ReferenceToken {
   kind: "ref";
   sheet?: string;
+  /** The last sheet of a reference through a run of sheets (Jan:Mar!B2), `sheet` being the first. */
+  lastSheet?: string;
   start: CellAddress;
   end: CellAddress;
 }
@@ -29,7 +31,10 @@ export class FormulaSyntaxError extends Error {}
 export const MAX_ROWS = 1_048_576;
 export const MAX_COLUMNS = 16_384;
 
-const SHEET_PREFIX = /(?:'((?:[^'\r\n]|'')+)'|([A-Za-z0-9_\u00C0-\u02AF]+))!/y;
+// A sheet name in quotes, or one unquoted: letters, digits, "_" and letters with marks. A run of sheets
+// joins two names with ":", which no sheet name may hold, so that 'Jan 1:Mar 3'! names two sheets.
+const SHEET_NAME = String.raw`(?:'(?:[^'\r\n]|'')+'|[A-Za-z0-9_\u00C0-\u02AF]+)`;
+const SHEET_PREFIX = new RegExp(`(${SHEET_NAME})(?::(${SHEET_NAME}))?!`, "y");
 const COLUMN_SPAN = /(\$?)([A-Za-z]{1,3}):(\$?)([A-Za-z]{1,3})(?![A-Za-z0-9_.(!])/y;
 const ROW_SPAN = /(\$?)(\d+):(\$?)(\d+)(?![A-Za-z0-9_.(!])/y;
 const CELL = /(\$?)([A-Za-z]{1,3})(\$?)(\d+)(?![A-Za-z0-9_.(!])/y;
@@ -135,22 +140,27 @@ function scan(text: string, spans?: [number, number][]): Token[] {
  */
 export function readReference(text: string, at: number): { token: ReferenceToken; length: number } | undefined {
   let i = at;
-  let sheet: string | undefined;
+  let sheets: string[] = [];
   const first = text.charCodeAt(at);
-  // A sheet name in quotes, or one unquoted: a letter, digit, "_" or a letter with a mark.
   if (first === 39 || isWordCode(first)) {
     SHEET_PREFIX.lastIndex = i;
     const prefix = SHEET_PREFIX.exec(text);
     if (prefix) {
-      sheet = prefix[1] !== undefined ? prefix[1].replaceAll("''", "'") : prefix[2];
+      sheets = prefix[2] === undefined ? unquoted(prefix[1]!).split(":") : [unquoted(prefix[1]!), unquoted(prefix[2])];
       i += prefix[0].length;
     }
   }
   const found = readCellPart(text, i);
   if (!found) return undefined;
   const token: ReferenceToken = { kind: "ref", start: found.start, end: found.end };
+  const [sheet, lastSheet] = sheets;
   if (sheet !== undefined) token.sheet = sheet;
+  if (lastSheet !== undefined && lastSheet !== sheet) token.lastSheet = lastSheet;
   return { token, length: i + found.length - at };
+}
+
+function unquoted(name: string): string {
+  return name.startsWith("'") ? name.slice(1, -1).replaceAll("''", "'") : name;
 }
 
 /**

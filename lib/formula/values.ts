@@ -15,6 +15,11 @@ export class CellError {
 export interface RefValue {
   kind: "ref";
   sheet?: string;
+  /**
+   * The last sheet of a reference through a run of sheets (Jan:Mar!B2); evaluated, it becomes a union of
+   * the same cells on each sheet of the run, which only the functions that summarise references read.
+   */
+  lastSheet?: string;
   /** −1 on both ends of an axis means the whole row or column. */
   row1: number;
   column1: number;

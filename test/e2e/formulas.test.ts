@@ -404,3 +404,56 @@ describe("an invoice list made in LibreOffice", () => {
     expect(await shown("Kopsavilkums", "B2:B3")).toEqual([["#REF!"], ["#REF!"]]);
   }, 90_000);
 });
+
+// A quarter's summary over the three months' sheets, LibreOffice's own form for a run of sheets.
+const monthSheet = (name: string, income: number, costs: number) => `<table:table table:name="${name}">
+<table:table-row>${texts("Rādītājs", "Summa")}</table:table-row>
+<table:table-row>${texts("Ieņēmumi")}${numbers(income)}</table:table-row>
+<table:table-row>${texts("Izdevumi")}${numbers(costs)}</table:table-row>
+</table:table>`;
+const quarter = `<?xml version="1.0" encoding="UTF-8"?>
+<office:document xmlns:office="urn:oasis:names:tc:opendocument:xmlns:office:1.0" xmlns:table="urn:oasis:names:tc:opendocument:xmlns:table:1.0" xmlns:text="urn:oasis:names:tc:opendocument:xmlns:text:1.0" xmlns:of="urn:oasis:names:tc:opendocument:xmlns:of:1.2" office:version="1.3" office:mimetype="application/vnd.oasis.opendocument.spreadsheet">
+<office:body><office:spreadsheet>
+<table:table table:name="Kopā">
+<table:table-row>${texts("Rādītājs", "Ceturksnis")}</table:table-row>
+<table:table-row>${texts("Ieņēmumi")}<table:table-cell table:formula="of:=SUM([$Janvāris.B2:$Marts.B2])"/></table:table-row>
+<table:table-row>${texts("Izdevumi")}<table:table-cell table:formula="of:=SUM([$Janvāris.B3:$Marts.B3])"/></table:table-row>
+<table:table-row>${texts("Peļņa")}<table:table-cell table:formula="of:=[.B2]-[.B3]"/></table:table-row>
+<table:table-row>${texts("Labākais mēnesis")}<table:table-cell table:formula="of:=MAX([$Janvāris.B2:$Marts.B2])"/></table:table-row>
+</table:table>
+${monthSheet("Janvāris", 1200.5, 310)}${monthSheet("Februāris", 980, 295.25)}${monthSheet("Marts", 1410.75, 402)}
+</office:spreadsheet></office:body></office:document>`;
+
+describe("a quarter summed over its months' sheets", () => {
+  it("follows a month's edit and a renamed month, takes a typed sum over the months, and LibreOffice computes the same", async () => {
+    const { app, page, path } = await openLibreOfficeMade("Ceturksnis", quarter);
+    const sheetTab = (name: string) => page.locator(`${GRID} .mivrasheet-sheets-item-name`, { hasText: name });
+    const bar = page.locator(`${GRID} #mivrasheet-functionbox-cell`);
+    await sheetTab("Kopā").click();
+    expect(await shownValues(page, "B2:B5")).toEqual([["3591.25"], ["1007.25"], ["2584"], ["1410.75"]]);
+
+    await sheetTab("Februāris").click();
+    await typeDown(page, "B2", ["1500"]);
+    await sheetTab("Marts").dblclick();
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.classList.contains("mivrasheet-sheets-item-name")))
+      .toBe(true);
+    await page.keyboard.type("Martā");
+    await page.keyboard.press("Enter");
+    await sheetTab("Kopā").click();
+    await goTo(page, "B2");
+    await expect.poll(() => bar.textContent()).toBe("=SUM(Janvāris:Martā!B2:B2)");
+    await typeDown(page, "B6", ["=AVERAGE(Janvāris:Martā!B3)"]);
+    const edited = [["4111.25"], ["1007.25"], ["3104"], ["1500"], ["335.75"]];
+    expect(await shownValues(page, "B2:B6")).toEqual(edited);
+
+    await page.keyboard.press("Control+s");
+    await expect
+      .poll(() => page.locator(".tab-title").allTextContents())
+      .toEqual(["Sākums", "Jauna tabula 1", "Ceturksnis.xlsx"]);
+    const computed = libreOfficeCsv(app.folder, [path], true);
+    expect(computed.get("Ceturksnis-Kopā.csv")).toBe(
+      "Rādītājs,Ceturksnis\nIeņēmumi,4111.25\nIzdevumi,1007.25\nPeļņa,3104\nLabākais mēnesis,1500\n,335.75\n",
+    );
+  }, 90_000);
+});

@@ -15,7 +15,7 @@ import type { Cell, CellRange, FormulaCellInfo, GridEntry, SheetFile } from "../
 import { DependencyIndex, type DependencyRange } from "./dependencyIndex.ts";
 import { mayUseNames, readsAtEvaluation, refreshAfterHistory } from "./deps.ts";
 import type { RunOrder } from "./formulaOrder.ts";
-import type { ParsedRef } from "./refs.ts";
+import { type ParsedRef, sheetRun } from "./refs.ts";
 import { argumentCommas, checkBracketNum } from "./rewrite.ts";
 import { type DynamicArrayEntry, type SpilledValues, spilledValues } from "./spill.ts";
 
@@ -120,6 +120,7 @@ export class FormulaCache {
       formulaCell: (options) =>
         options.r == null || options.c == null ? undefined : { row: options.r, column: options.c },
       definedName: (name, options) => definedNameFormula(sheetOf(options.sheets, options.sheetId), name),
+      sheetsFrom: (first, last, options) => sheetRun(options.sheets, first, last)?.map((sheet) => sheet.name),
     });
   }
 

@@ -6,7 +6,7 @@ import { isCellRecord } from "../model/cell.ts";
 import { raw } from "../model/draft.ts";
 import type { CalcChainEntry, CellRange, FormulaCellInfo, Grid, SheetFile } from "../types.ts";
 import type { DependencyRange } from "./dependencyIndex.ts";
-import { checkSpecialFunctionRange, readRangeOf } from "./refs.ts";
+import { checkSpecialFunctionRange, readRangesOf } from "./refs.ts";
 import { type DynamicArrayEntry, SPILL_ERROR, spillAreaOf } from "./spill.ts";
 
 export function formulaKey(r: number, c: number, id: string): string {
@@ -31,13 +31,12 @@ export function setFormulaCellInfo(
   }
   const formulaDependency: DependencyRange[] = [];
   const addReference = (reference: string) => {
-    const read = readRangeOf(ctx, reference.trim(), id, grid ?? undefined);
-    if (!read) return;
-    const { range, parsed } = read;
-    const dependency: DependencyRange = range;
-    if (parsed.r2 < 0) dependency.toLastRow = true;
-    if (parsed.c2 < 0) dependency.toLastColumn = true;
-    formulaDependency.push(dependency);
+    for (const { range, parsed } of readRangesOf(ctx, reference.trim(), id, grid ?? undefined)) {
+      const dependency: DependencyRange = range;
+      if (parsed.r2 < 0) dependency.toLastRow = true;
+      if (parsed.c2 < 0) dependency.toLastColumn = true;
+      formulaDependency.push(dependency);
+    }
   };
   // References written as text inside INDIRECT come from the range-function scan; the
   // formula's plain references are recorded as well, so that =A1+INDEX(B1:B9,2) follows A1.

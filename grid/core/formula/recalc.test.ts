@@ -119,6 +119,27 @@ describe("recalculation on commit", () => {
     expect(value(wb, "E1")).toBe(formula.includes("*2") ? 8 : 4);
   });
 
+  it("recomputes a sum through a run of sheets when a cell changes on a sheet inside the run, and not outside it", () => {
+    const wb = workbook({ A1: { f: "=SUM(Jan:Mar!B2)", v: 0 } }, [
+      { name: "Jan", id: "s2", cells: { B2: 1 } },
+      { name: "Feb", id: "s3", cells: { B2: 10 } },
+      { name: "Mar", id: "s4", cells: { B2: 100 } },
+      { name: "Apr", id: "s5", cells: { B2: 1000 } },
+    ]);
+    const write = (sheetId: string, text: string) =>
+      wb.setContextWithProduce((ctx) => {
+        ctx.currentSheetId = sheetId;
+        updateCell(ctx, 1, 1, null, text);
+        ctx.currentSheetId = "s1";
+      });
+    write("s3", "20");
+    expect(value(wb, "A1")).toBe(121);
+    write("s5", "5");
+    expect(value(wb, "A1")).toBe(121);
+    commit(wb, "A2", "=SUM(Jan:Nav!B2)");
+    expect(value(wb, "A2")).toBe("#REF!");
+  });
+
   it("counts rows that a sheet gained after the formula was first read", () => {
     const wb = workbook({ A1: 1, B1: { f: "=SUM(A:A)", v: 1 } });
     wb.setContextWithProduce((ctx) =>

@@ -6,7 +6,7 @@ import { getCellValue, isCellRecord } from "../model/cell.ts";
 import { raw } from "../model/draft.ts";
 import { is_date } from "../model/format.ts";
 import { fuzzynum } from "../model/valueType.ts";
-import type { CellRange, Grid, SheetConfig } from "../types.ts";
+import type { CellRange, Grid, SheetConfig, SheetFile } from "../types.ts";
 
 export const simpleSheetName = "[A-Za-z0-9_\u00C0-\u02AF]+";
 export const quotedSheetName = "'(?:[^'\\r\\n]|'')+'";
@@ -26,6 +26,8 @@ export const LABEL_EXTRACT_REGEXP = new RegExp(
  */
 export interface ParsedRef {
   sheetName: string | undefined;
+  /** The last sheet of a run of sheets (Jan:Mar!B2), `sheetName` being the first. */
+  lastSheetName?: string;
   r1: number;
   c1: number;
   r2: number;
@@ -113,17 +115,50 @@ export function readRangeOf(
   formulaId: string,
   data?: Grid,
 ): { range: CellRange; parsed: ParsedRef } | undefined {
-  let parsed = memoParse(ctx, txt);
-  if (!parsed) {
-    const backwards = ctx.formulaCache.backwardsRefs;
-    parsed = backwards.get(txt) ?? null;
-    if (!backwards.has(txt)) {
-      parsed = parseRef(txt, true);
-      backwards.set(txt, parsed);
-    }
-  }
+  const parsed = readingOf(ctx, txt);
   const range = parsed ? resolveOnSheet(ctx, parsed, formulaId, data) : undefined;
   return range && parsed ? { range, parsed } : undefined;
+}
+
+/** What `readRangeOf` reads, once per sheet for a reference through a run of sheets (Jan:Mar!B2). */
+export function readRangesOf(
+  ctx: Context,
+  txt: string,
+  formulaId: string,
+  data?: Grid,
+): { range: CellRange; parsed: ParsedRef }[] {
+  const parsed = readingOf(ctx, txt);
+  if (parsed?.lastSheetName === undefined) {
+    const read = readRangeOf(ctx, txt, formulaId, data);
+    return read ? [read] : [];
+  }
+  const reads: { range: CellRange; parsed: ParsedRef }[] = [];
+  for (const sheet of sheetRun(ctx.mivrasheetfile, parsed.sheetName!, parsed.lastSheetName) ?? []) {
+    const range = sheet.id && sheet.data ? resolveRef(parsed, raw(sheet.data), sheet.id) : undefined;
+    if (range) reads.push({ range, parsed });
+  }
+  return reads;
+}
+
+/**
+ * The sheets from `first` to `last` in tab order, both included, whichever of the two comes first;
+ * none when either name is no sheet's.
+ */
+export function sheetRun(sheets: readonly SheetFile[], first: string, last: string): SheetFile[] | undefined {
+  const ordered = sheets.map(raw).sort((a, b) => Number(a.order ?? 0) - Number(b.order ?? 0));
+  const from = ordered.findIndex((sheet) => sheet.name === first);
+  const to = ordered.findIndex((sheet) => sheet.name === last);
+  if (from < 0 || to < 0) return undefined;
+  return ordered.slice(Math.min(from, to), Math.max(from, to) + 1);
+}
+
+/** The parse of a reference as evaluation reads it: a range written backwards (E2:B6) in order. */
+function readingOf(ctx: Context, txt: string): ParsedRef | null {
+  const parsed = memoParse(ctx, txt);
+  if (parsed) return parsed;
+  const backwards = ctx.formulaCache.backwardsRefs;
+  if (!backwards.has(txt)) backwards.set(txt, parseRef(txt, true));
+  return backwards.get(txt) ?? null;
 }
 
 function resolveOnSheet(ctx: Context, parsed: ParsedRef, formulaId?: string, data?: Grid): CellRange | undefined {
@@ -174,12 +209,20 @@ export function memoParse(ctx: Context, txt: string): ParsedRef | null {
 export function parseRef(txt: string, reorder = false): ParsedRef | null {
   const parts = parseReference(txt);
   if (!parts) return null;
-  const { sheetName, first, second } = parts;
+  const { sheetName, lastSheetName, first, second } = parts;
+  const run = lastSheetName === undefined ? {} : { lastSheetName };
   if (!second) {
     if (first.row === undefined || first.col === undefined) return null;
-    return { sheetName, r1: first.row, c1: first.col, r2: first.row, c2: first.col };
+    return { sheetName, ...run, r1: first.row, c1: first.col, r2: first.row, c2: first.col };
   }
-  const parsed = { sheetName, r1: first.row ?? -1, c1: first.col ?? -1, r2: second.row ?? -1, c2: second.col ?? -1 };
+  const parsed = {
+    sheetName,
+    ...run,
+    r1: first.row ?? -1,
+    c1: first.col ?? -1,
+    r2: second.row ?? -1,
+    c2: second.col ?? -1,
+  };
   if (reorder) {
     if (parsed.r2 >= 0 && parsed.r1 > parsed.r2) [parsed.r1, parsed.r2] = [parsed.r2, parsed.r1];
     if (parsed.c2 >= 0 && parsed.c1 > parsed.c2) [parsed.c1, parsed.c2] = [parsed.c2, parsed.c1];
@@ -201,6 +244,7 @@ export interface ReferenceSide {
 export interface ReferenceParts {
   prefix: string;
   sheetName: string | undefined;
+  lastSheetName?: string;
   first: ReferenceSide;
   second: ReferenceSide | undefined;
 }
@@ -214,10 +258,11 @@ export function parseReference(txt: string): ReferenceParts | null {
   const whole = readReference(txt, 0);
   const sheetName = whole?.token.sheet;
   const prefix = sheetName === undefined ? "" : txt.slice(0, txt.lastIndexOf("!", whole!.length) + 1);
+  const run = whole?.token.lastSheet === undefined ? {} : { lastSheetName: whole.token.lastSheet };
   if (whole && whole.length === txt.length) {
     const { start, end } = whole.token;
     const cell = start.row === end.row && start.column === end.column && start.row >= 0 && start.column >= 0;
-    return { prefix, sheetName, first: sideOf(start), second: cell ? undefined : sideOf(end) };
+    return { prefix, sheetName, ...run, first: sideOf(start), second: cell ? undefined : sideOf(end) };
   }
   const rest = txt.slice(prefix.length);
   const colon = rest.indexOf(":");
@@ -229,7 +274,7 @@ export function parseReference(txt: string): ReferenceParts | null {
   }
   const first = readSide(rest.slice(0, colon));
   const second = readSide(secondText);
-  return first && second ? { prefix, sheetName, first, second } : null;
+  return first && second ? { prefix, sheetName, ...run, first, second } : null;
 }
 
 function readSide(text: string): ReferenceSide | undefined {

@@ -15,6 +15,17 @@ const other = { formulaOnChangedSheet: false, changedSheetName: "Lapa1" };
 describe("functionStrChange", () => {
   it.each([
     ["rows inserted before row 2", "=SUM(A1:A10)+B2", "add", "row", "lefttop", 1, 2, own, "SUM(A1:A12)+B4"],
+    [
+      "a run of sheets stays",
+      "=SUM(Lapa1:Lapa3!A5)+Lapa1!A5",
+      "add",
+      "row",
+      "lefttop",
+      1,
+      2,
+      other,
+      "SUM(Lapa1:Lapa3!A5)+Lapa1!A7",
+    ],
     ["rows inserted after row 2", "=A2+A3", "add", "row", "rightbottom", 1, 1, own, "A2+A4"],
     ["anchored parts still follow their cells", "=$A$5*2", "add", "row", "lefttop", 0, 1, own, "$A$6*2"],
     ["a column inserted", "=C1&D1", "add", "col", "lefttop", 2, 1, own, "D1&E1"],
@@ -103,6 +114,7 @@ describe("functionCopy", () => {
     ['=IF(A1>0,"A1",B1)', "left", 1, 'IF(#REF!>0,"A1",A1)'],
     ["=SUM( B2 : C3 , 'Lapa 2'!B2 )", "down", 1, "SUM( B3 : C4 , 'Lapa 2'!B3 )"],
     ["=A1*Lapa2!#REF!", "down", 1, "A2*Lapa2!#REF!"],
+    ["=SUM('Jan 1:Mar'!B2:B3)", "down", 2, "SUM('Jan 1:Mar'!B4:B5)"],
   ] as const)("moves %s %s by %i", (text, mode, step, expected) => {
     expect(functionCopy(ctx, text, mode, step)).toBe(expected);
   });
@@ -148,6 +160,9 @@ describe("renameSheetReferences", () => {
     ["a range, quoted, in another case", "=SUM('dati'!A1:B3)", "Ieņēmumi", "=SUM(Ieņēmumi!A1:B3)"],
     ["a new name that needs quotes", "=Dati!$A$1+1", "Atskaite 2024", "='Atskaite 2024'!$A$1+1"],
     ["another sheet and a text stay", '=Cits!A1&"Dati!A1"&Dati!B2', "Jauna", '=Cits!A1&"Dati!A1"&Jauna!B2'],
+    ["the first sheet of a run", "=SUM(Dati:Mar!B2)", "Jan", "=SUM(Jan:Mar!B2)"],
+    ["the last sheet of a run, quoted", "=SUM('Jan 1:Dati'!B2:C3)", "Mar", "=SUM('Jan 1:Mar'!B2:C3)"],
+    ["a run whose new name needs quotes", "=SUM(Jan:Dati!B2)", "Marts 2", "=SUM('Jan:Marts 2'!B2)"],
   ])("%s", (_, formula, name, expected) => {
     expect(renameSheetReferences(formula, "Dati", name)).toBe(expected);
   });

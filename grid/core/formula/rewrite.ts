@@ -28,7 +28,9 @@ export function functionStrChange(
   if (!txt) return "";
   return walkFormula(txt, (reference) => {
     const parsed = parseReference(reference);
-    if (!parsed) return reference;
+    // A run of sheets (Jan:Mar!B2) reads the same cells on each of them: a change on one of its sheets
+    // cannot move it, and it stays as written.
+    if (!parsed || parsed.lastSheetName !== undefined) return reference;
     const concerned =
       parsed.sheetName === undefined ? scope.formulaOnChangedSheet : parsed.sheetName === scope.changedSheetName;
     return concerned ? functionStrChange_range(reference, type, rc, orient, stindex, step, parsed) : reference;
@@ -44,11 +46,21 @@ export function renameSheetReferences(txt: string, oldName: string, newName: str
   let renamed = false;
   const text = walkFormula(txt, (reference) => {
     const parsed = parseReference(reference);
-    if (parsed?.sheetName?.toLowerCase() !== lower) return reference;
+    if (!parsed || parsed.sheetName === undefined) return reference;
+    const first = parsed.sheetName.toLowerCase() === lower ? newName : parsed.sheetName;
+    const last = parsed.lastSheetName?.toLowerCase() === lower ? newName : parsed.lastSheetName;
+    if (first === parsed.sheetName && last === parsed.lastSheetName) return reference;
     renamed = true;
-    return joinReference({ ...parsed, prefix: `${quoteSheetName(newName)}!` });
+    return joinReference({ ...parsed, prefix: `${sheetPrefix(first, last)}!` });
   });
   return renamed ? `=${text}` : undefined;
+}
+
+/** A reference's sheet, or run of sheets, as written: a run that needs quotes has them round both names. */
+function sheetPrefix(first: string, last: string | undefined): string {
+  if (last === undefined) return quoteSheetName(first);
+  const plain = quoteSheetName(first) === first && quoteSheetName(last) === last;
+  return plain ? `${first}:${last}` : `'${`${first}:${last}`.replaceAll("'", "''")}'`;
 }
 
 /**
@@ -156,7 +168,7 @@ export function functionMoveBlock(
 ): string {
   return walkFormula(txt, (reference) => {
     const parsed = parseReference(reference);
-    if (!parsed) return reference;
+    if (!parsed || parsed.lastSheetName !== undefined) return reference;
     const sides = [parsed.first, parsed.second ?? parsed.first];
     const inside =
       concerned(parsed.sheetName) &&
