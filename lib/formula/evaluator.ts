@@ -155,7 +155,6 @@ function definedName(name: string, ev: Evaluation): Value {
   return tree ? evaluate(tree, { ...ev, depth: depth + 1 }) : NAME_ERROR;
 }
 
-/** A shared tree's reference at the formula's cell: its corners as written there, ordered as the parser orders them. */
 /** The same cells on every sheet of a run, as the union that SUM, COUNT, MAX and their like read. */
 function throughSheets({ lastSheet, ...ref }: RefValue, ev: Evaluation): Value {
   const names = ev.callbacks.sheetsFrom?.(ref.sheet!, lastSheet!, ev.options);
@@ -163,6 +162,7 @@ function throughSheets({ lastSheet, ...ref }: RefValue, ev: Evaluation): Value {
   return { kind: "union", refs: names.map((sheet) => ({ ...ref, sheet })) };
 }
 
+/** A shared tree's reference at the formula's cell: its corners as written there, ordered as the parser orders them. */
 function shiftedRef({ a, b, sheet, lastSheet }: RefShift, at: CellCoord): RefValue {
   const rowA = a.rowMoves ? at.row + a.row : a.row;
   const rowB = b.rowMoves ? at.row + b.row : b.row;

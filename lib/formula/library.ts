@@ -101,6 +101,8 @@ function libraryFunctions(): Map<string, LibraryFunction> {
     const fn = table.get(libraryName);
     if (fn && !table.has(excelName)) table.set(excelName, fn);
   }
+  for (const [excelName, libraryName] of Object.entries(LIBRARY_CORRECTIONS))
+    table.set(excelName, table.get(libraryName)!);
   libraryTable = table;
   return table;
 }
@@ -122,6 +124,14 @@ const LIBRARY_NAMES: Record<string, string> = {
   "GAMMALN.PRECISE": "GAMMALNPRECISE",
   "ERF.PRECISE": "ERF",
   "ERFC.PRECISE": "ERFC",
+};
+
+/**
+ * Excel names whose library function of that name answers otherwise, by the one that answers as Excel does:
+ * the library's ISO.CEILING is its CEILING, which rounds to 0 without a significance.
+ */
+const LIBRARY_CORRECTIONS: Record<string, string> = {
+  "ISO.CEILING": "CEILINGPRECISE",
 };
 
 export function libraryFunction(name: string): LibraryFunction | undefined {
