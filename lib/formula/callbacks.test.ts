@@ -114,9 +114,12 @@ describe("defined names", () => {
     SEVI: "Sevi+1",
     SALAUZTS: "Lapa1!",
   };
+  // The own names of the sheet "Lapa 2", which others name with its sheet.
+  const sheetNames: Record<string, string> = { LIKME: "0.5" };
   const named = new FormulaParser<TestOptions>({
     ...workbookCallbacks(sheets),
-    definedName: (name: string) => names[name.toUpperCase()],
+    definedName: (name: string, _options, sheet) =>
+      sheet === undefined ? names[name.toUpperCase()] : sheet === "Lapa 2" ? sheetNames[name.toUpperCase()] : undefined,
   });
   it.each([
     ["Likme+1", 6],
@@ -127,6 +130,8 @@ describe("defined names", () => {
     ["Sevi", "#NAME?"],
     ["Salauzts", "#NAME?"],
     ["Nav+1", "#NAME?"],
+    ["'Lapa 2'!Likme*Likme", 2.5],
+    ["SUM('Lapa 2'!likme,Lapa3!Likme)", "#NAME?"],
   ])("%s is %s", (text, expected) => {
     expect(named.parse(text, { sheet: "Lapa1", cell: { row: 4, column: 0 } }).result).toBe(expected);
   });

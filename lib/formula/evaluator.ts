@@ -48,8 +48,11 @@ export interface FormulaCallbacks<O> {
   isFormula?(coord: CellCoord, options: O): boolean;
   /** What CELL asks of a cell other than its address and value: "format", "prefix", "protect", "width" and so on. */
   cellInfo?(infoType: string, coord: CellCoord, options: O): unknown;
-  /** The formula (without "=") of a defined name as the formula's sheet sees it; none for a name it does not know. */
-  definedName?(name: string, options: O): string | undefined;
+  /**
+   * The formula (without "=") of a defined name as the formula's sheet sees it, or as the sheet named `sheet`
+   * does (Lapa1!Likme); none for a name it does not know.
+   */
+  definedName?(name: string, options: O, sheet?: string): string | undefined;
   /**
    * The names of the sheets from `first` to `last` in the workbook's order, both included, whichever of
    * the two comes first; none when either is no sheet. Without it a run of sheets (Jan:Mar!B2) is #REF!.
@@ -100,7 +103,7 @@ export function evaluate(node: Node, ev: Evaluation): Value {
     case "missing":
       return null;
     case "name":
-      return definedName(node.name, ev);
+      return definedName(node.name, ev, node.sheet);
     case "ref": {
       const ref = node.shift === undefined ? node.value : shiftedRef(node.shift, ev.at!);
       return ref.lastSheet === undefined ? ref : throughSheets(ref, ev);
@@ -137,8 +140,8 @@ const nameTrees = new Map<string, Node | null>();
 const NAME_TREE_LIMIT = 10_000;
 
 /** A defined name stands for its formula, evaluated where the name is used: a range name stays a reference. */
-function definedName(name: string, ev: Evaluation): Value {
-  const text = ev.callbacks.definedName?.(name, ev.options);
+function definedName(name: string, ev: Evaluation, sheet?: string): Value {
+  const text = ev.callbacks.definedName?.(name, ev.options, sheet);
   const depth = ev.depth ?? 0;
   if (text === undefined || depth >= MAX_NAME_DEPTH) return NAME_ERROR;
   let tree = nameTrees.get(text);

@@ -38,7 +38,7 @@ export type Node =
   | { type: "error"; code: string }
   | { type: "missing" }
   | { type: "ref"; ref: ReferenceToken; value: RefValue; shift?: RefShift }
-  | { type: "name"; name: string }
+  | { type: "name"; name: string; sheet?: string }
   | { type: "unary"; op: "-" | "+"; operand: Node }
   | { type: "percent"; operand: Node }
   | { type: "binary"; op: string; left: Node; right: Node }
@@ -148,7 +148,9 @@ class Parser {
       case "ref":
         return refNode(token, this.origin, token.start, token.end);
       case "name":
-        return this.name(token.value);
+        return token.sheet === undefined
+          ? this.name(token.value)
+          : { type: "name", name: token.value, sheet: token.sheet };
       case "op":
         return this.operatorPrefix(token.value);
     }
@@ -320,6 +322,10 @@ export function shapeKey(tokens: readonly Token[], row: number, column: number):
         if (token.lastSheet !== undefined) key += `t${token.lastSheet.length}:${token.lastSheet}`;
         key += `${place(token.start, row, column)}${place(token.end, row, column)}\u0001`;
         break;
+      case "name":
+        if (token.sheet !== undefined) key += `q${token.sheet.length}:${token.sheet}`;
+        key += `w${token.value}\u0001`;
+        break;
       default:
         key += `${KIND_MARKS[token.kind]}${token.value}\u0001`;
     }
@@ -327,9 +333,8 @@ export function shapeKey(tokens: readonly Token[], row: number, column: number):
   return key;
 }
 
-const KIND_MARKS: Record<Exclude<Token["kind"], "string" | "ref">, string> = {
+const KIND_MARKS: Record<Exclude<Token["kind"], "string" | "ref" | "name">, string> = {
   number: "d",
-  name: "w",
   error: "e",
   op: "o",
 };

@@ -22,7 +22,8 @@ export type Token =
   | { kind: "number"; value: number }
   | { kind: "string"; value: string }
   | { kind: "error"; value: string }
-  | { kind: "name"; value: string }
+  /** A defined name; `sheet` for one of a sheet's own names named from elsewhere (Lapa1!Likme). */
+  | { kind: "name"; value: string; sheet?: string }
   | { kind: "op"; value: string }
   | ReferenceToken;
 
@@ -100,6 +101,13 @@ function scan(text: string, spans?: [number, number][]): Token[] {
       spans?.push([from, i]);
       continue;
     }
+    const qualified = readQualifiedName(text, i);
+    if (qualified) {
+      tokens.push(qualified.token);
+      i += qualified.length;
+      spans?.push([from, i]);
+      continue;
+    }
     const lost = lostReferenceLength(text, i);
     if (lost) {
       tokens.push({ kind: "error", value: "#REF!" });
@@ -157,6 +165,23 @@ export function readReference(text: string, at: number): { token: ReferenceToken
   if (sheet !== undefined) token.sheet = sheet;
   if (lastSheet !== undefined && lastSheet !== sheet) token.lastSheet = lastSheet;
   return { token, length: i + found.length - at };
+}
+
+/** A sheet's own defined name with its sheet before it (Lapa1!Likme, 'Lapa 2'!Likme) starting at `at`. */
+function readQualifiedName(
+  text: string,
+  at: number,
+): { token: { kind: "name"; value: string; sheet: string }; length: number } | undefined {
+  const first = text.charCodeAt(at);
+  if (first !== 39 && !isWordCode(first)) return undefined;
+  SHEET_PREFIX.lastIndex = at;
+  const prefix = SHEET_PREFIX.exec(text);
+  if (!prefix || prefix[2] !== undefined) return undefined;
+  const sheet = unquoted(prefix[1]!);
+  const after = at + prefix[0].length;
+  const name = match(NAME, text, after);
+  if (!name || sheet.includes(":") || text[after + name.length] === "(") return undefined;
+  return { token: { kind: "name", value: name, sheet }, length: prefix[0].length + name.length };
 }
 
 function unquoted(name: string): string {

@@ -119,7 +119,13 @@ export class FormulaCache {
       rangeValue: (start, end, options) => this.rangeValue(start, end, options),
       formulaCell: (options) =>
         options.r == null || options.c == null ? undefined : { row: options.r, column: options.c },
-      definedName: (name, options) => definedNameFormula(sheetOf(options.sheets, options.sheetId), name),
+      definedName: (name, options, sheet) =>
+        definedNameFormula(
+          sheet === undefined
+            ? sheetOf(options.sheets, options.sheetId)
+            : options.sheets.find((s) => raw(s).name === sheet),
+          name,
+        ),
       sheetsFrom: (first, last, options) => sheetRun(options.sheets, first, last)?.map((sheet) => sheet.name),
     });
   }

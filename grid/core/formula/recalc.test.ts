@@ -350,4 +350,17 @@ describe("defined names in formulas", () => {
     });
     expect([value(wb, "D1"), value(wb, "B1", "s2"), value(wb, "C1")]).toEqual([58, 8, 121]);
   });
+
+  it("reads another sheet's own name named with its sheet, and follows its cell", () => {
+    const wb = named();
+    commit(wb, "E1", "=Otra!Likme*2");
+    commit(wb, "F1", "=Lapa1!Likme+Nav!Likme");
+    expect([value(wb, "E1"), value(wb, "F1")]).toEqual([12, "#NAME?"]);
+    wb.setContextWithProduce((ctx) => {
+      ctx.currentSheetId = "s2";
+      updateCell(ctx, 1, 0, null, "8");
+      ctx.currentSheetId = "s1";
+    });
+    expect(value(wb, "E1")).toBe(16);
+  });
 });

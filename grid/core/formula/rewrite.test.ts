@@ -163,6 +163,7 @@ describe("renameSheetReferences", () => {
     ["the first sheet of a run", "=SUM(Dati:Mar!B2)", "Jan", "=SUM(Jan:Mar!B2)"],
     ["the last sheet of a run, quoted", "=SUM('Jan 1:Dati'!B2:C3)", "Mar", "=SUM('Jan 1:Mar'!B2:C3)"],
     ["a run whose new name needs quotes", "=SUM(Jan:Dati!B2)", "Marts 2", "=SUM('Jan:Marts 2'!B2)"],
+    ["a name of the sheet's own", "=B2*Dati!Likme+Cits!Likme", "Dati 2", "=B2*'Dati 2'!Likme+Cits!Likme"],
   ])("%s", (_, formula, name, expected) => {
     expect(renameSheetReferences(formula, "Dati", name)).toBe(expected);
   });

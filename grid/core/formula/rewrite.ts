@@ -53,7 +53,28 @@ export function renameSheetReferences(txt: string, oldName: string, newName: str
     renamed = true;
     return joinReference({ ...parsed, prefix: `${sheetPrefix(first, last)}!` });
   });
-  return renamed ? `=${text}` : undefined;
+  const named = renameNameSheets(text, lower, newName);
+  return renamed || named !== text ? `=${named}` : undefined;
+}
+
+/** The formula with the sheet renamed before each of that sheet's own names it reads (Dati!Likme). */
+function renameNameSheets(text: string, lower: string, newName: string): string {
+  let scanned: ReturnType<typeof tokenizeWithSpans>;
+  try {
+    scanned = tokenizeWithSpans(text);
+  } catch (error) {
+    if (error instanceof FormulaSyntaxError) return text;
+    throw error;
+  }
+  let out = "";
+  let at = 0;
+  scanned.tokens.forEach((token, i) => {
+    if (token.kind !== "name" || token.sheet?.toLowerCase() !== lower) return;
+    const [start, end] = scanned.spans[i]!;
+    out += `${text.slice(at, start)}${quoteSheetName(newName)}!${token.value}`;
+    at = end;
+  });
+  return out + text.slice(at);
 }
 
 /** A reference's sheet, or run of sheets, as written: a run that needs quotes has them round both names. */
