@@ -404,6 +404,24 @@ export interface KeptTable {
   xml: string;
 }
 
+/** A pivot table's part as the file had it, with the cache it reads; both are written back at the next save. */
+export interface KeptPivotTable {
+  xml: string;
+  /** The custom number formats the table's and its cache's parts name, by their number in the file. */
+  formats?: Record<string, string>;
+  cache: KeptPivotCache;
+}
+
+export interface KeptPivotCache {
+  /** The file's number for the cache, by which the table's part names it. */
+  cacheId: string;
+  definition: string;
+  /** The cache's records, and the relationship by which its definition names them. */
+  records?: { relId: string; xml: string };
+  /** The id of the sheet the cache was made from, so that the sheet's name at saving is the one written. */
+  sourceSheet?: string;
+}
+
 export interface SheetFile {
   name: string;
   id?: string;
@@ -431,6 +449,8 @@ export interface SheetFile {
   drawings?: KeptDrawing[];
   /** The sheet's tables ("format as table") as the file wrote them, kept for the next save. */
   tables?: KeptTable[];
+  /** The sheet's pivot tables as the file wrote them, kept for the next save; their cells are the sheet's values. */
+  pivotTables?: KeptPivotTable[];
   zoomRatio?: number;
   defaultRowHeight?: number;
   defaultColWidth?: number;

@@ -9,6 +9,7 @@ import { extensionsXml } from "./extensions.ts";
 import { externalLinkParts } from "./external-links.ts";
 import { keptPathAllowed } from "./package-parts.ts";
 import { type PackagePart, PartList } from "./part-list.ts";
+import { pivotParts } from "./pivot-tables.ts";
 import { fileFormula, quotedSheetName, rectName } from "./refs.ts";
 import { filterRect, SharedStringTable, writeSheet } from "./sheet-write.ts";
 import { withSpilledCells } from "./spilled-cells.ts";
@@ -53,6 +54,12 @@ function writePackage(sheets: SheetFile[], zip: PackageWriter): void {
     list.findIndex((s) => Number(s.status) === 1 && !isHidden(s)),
   );
   const numbered = { images: 0, charts: 0, tables: 0 };
+  const sheetNames = uniqueNames(list);
+  const pivots = pivotParts(list, sheetNames, (code) => styles.formatId(code));
+  for (const file of pivots.files) {
+    add(file.path, file.text);
+    if (file.contentType) overrides.push(`<Override PartName="/${file.path}" ContentType="${file.contentType}"/>`);
+  }
   // A copied sheet carries its tables' records too; a table's name and number may stand once in a workbook.
   const tableKeys = new Set<string>();
 
@@ -112,6 +119,7 @@ function writePackage(sheets: SheetFile[], zip: PackageWriter): void {
         `<Override PartName="/xl/${path}" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.table+xml"/>`,
       );
     }
+    for (const target of pivots.sheetTargets[i]!) relId("pivotTable", target);
     const file = zip.part(`xl/worksheets/sheet${n}.xml`);
     const sink = new ByteSink((bytes) => file.push(bytes));
     writeSheet(
@@ -165,7 +173,11 @@ function writePackage(sheets: SheetFile[], zip: PackageWriter): void {
       `<Override PartName="/xl/${rel.target}" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.externalLink+xml"/>`,
     );
   add("xl/styles.xml", styles.xml());
-  add("xl/workbook.xml", workbookXml(list, activeIndex, links.references));
+  const pivotRels = pivots.caches.map((cache, i) => ({
+    ...cache,
+    id: `rId${list.length + 3 + workbookKept + links.rels.length + i}`,
+  }));
+  add("xl/workbook.xml", workbookXml(list, sheetNames, activeIndex, links.references, pivotCachesXml(pivotRels)));
   add(
     "xl/_rels/workbook.xml.rels",
     relsXml([
@@ -176,6 +188,9 @@ function writePackage(sheets: SheetFile[], zip: PackageWriter): void {
       `<Relationship Id="rId${list.length + 2}" Type="${REL("sharedStrings")}" Target="sharedStrings.xml"/>`,
       ...keptRels("workbook", list.length + 3),
       ...links.rels.map((rel) => `<Relationship Id="${rel.id}" Type="${REL("externalLink")}" Target="${rel.target}"/>`),
+      ...pivotRels.map(
+        (rel) => `<Relationship Id="${rel.id}" Type="${REL("pivotCacheDefinition")}" Target="${rel.target}"/>`,
+      ),
     ]),
   );
   add(
@@ -220,9 +235,13 @@ function isHidden(sheet: SheetFile): boolean {
   return sheet.hide === 1 || (sheet.hide as unknown) === "1" || (sheet.hide as unknown) === true;
 }
 
-function workbookXml(sheets: SheetFile[], activeIndex: number, externalReferences: string): string {
-  const names = new Set<string>();
-  const sheetNames = sheets.map((sheet, i) => uniqueName(sheet.name, i, names));
+function workbookXml(
+  sheets: SheetFile[],
+  sheetNames: string[],
+  activeIndex: number,
+  externalReferences: string,
+  pivotCaches: string,
+): string {
   const entries = sheets.map((sheet, i) => {
     const name = sheetNames[i]!;
     const hidden = isHidden(sheet) && i !== activeIndex;
@@ -230,7 +249,12 @@ function workbookXml(sheets: SheetFile[], activeIndex: number, externalReference
     return `<sheet name="${escapeAttr(name)}" sheetId="${i + 1}"${state} r:id="rId${i + 1}"/>`;
   });
   const extensions = extensionsXml(sheets.find((s) => s.workbookExtensions)?.workbookExtensions);
-  return `${XML_HEAD}<workbook xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main" xmlns:r="${NS_REL}"${extensions.namespaces}><workbookPr/>${workbookProtectionXml(sheets)}<bookViews><workbookView activeTab="${activeIndex}"/></bookViews><sheets>${entries.join("")}</sheets>${externalReferences}${definedNamesXml(sheets, sheetNames)}<calcPr calcId="191029"/>${extensions.list}</workbook>`;
+  return `${XML_HEAD}<workbook xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main" xmlns:r="${NS_REL}"${extensions.namespaces}><workbookPr/>${workbookProtectionXml(sheets)}<bookViews><workbookView activeTab="${activeIndex}"/></bookViews><sheets>${entries.join("")}</sheets>${externalReferences}${definedNamesXml(sheets, sheetNames)}<calcPr calcId="191029"/>${pivotCaches}${extensions.list}</workbook>`;
+}
+
+function pivotCachesXml(caches: { cacheId: string; id: string }[]): string {
+  if (!caches.length) return "";
+  return `<pivotCaches>${caches.map((c) => `<pivotCache cacheId="${c.cacheId}" r:id="${c.id}"/>`).join("")}</pivotCaches>`;
 }
 
 /**
@@ -267,6 +291,11 @@ const FILTER_NAME = "_xlnm._FilterDatabase";
 
 function absolute(range: string): string {
   return range.replace(/([A-Z]+)(\d+)/g, "$$$1$$$2");
+}
+
+function uniqueNames(sheets: SheetFile[]): string[] {
+  const used = new Set<string>();
+  return sheets.map((sheet, i) => uniqueName(sheet.name, i, used));
 }
 
 /** Excel refuses a workbook whose sheet names repeat (in any case) or are empty. */

@@ -7,6 +7,7 @@ import { readWorkbookExtensions } from "./extensions.ts";
 import { readExternalLinks } from "./external-links.ts";
 import { readKeptDrawings } from "./kept-drawings.ts";
 import { readPackageParts } from "./package-parts.ts";
+import { readPivotTables } from "./pivot-tables.ts";
 import { cellName } from "./refs.ts";
 import { readSheetCells } from "./sheet-cells.ts";
 import { buildSheet, type ImportedSheet, resolveListNames, type SheetComment, type SheetParts } from "./sheet-read.ts";
@@ -82,6 +83,19 @@ function readWorkbook(bytes: Uint8Array, fileName: string): ImportedWorkbook {
   // Every sheet's tables before any formula: a formula may name a table of another sheet.
   const tables = entries.map((e, index) => readSheetTables(zip, e.rel!.target, sheetName(index)));
   const definitions = tables.flatMap((list) => list.map((t) => t.definition));
+  const pivots = readPivotTables(
+    entries.map((e) => e.rel!.target),
+    {
+      zip,
+      relsOf: (path) => readRels(zip, path),
+      formats: styles.formats,
+      sheetId: (name) => {
+        const index = entries.findIndex((_, i) => sheetName(i) === name);
+        return index < 0 ? undefined : `sheet_${index + 1}`;
+      },
+      budget: zip.budget,
+    },
+  );
   const names = readDefinedNames(workbook);
   for (const { name } of names) name.formula = tableReferencesToA1(name.formula, definitions, { sheet: "", r: -1 });
 
@@ -128,6 +142,7 @@ function readWorkbook(bytes: Uint8Array, fileName: string): ImportedWorkbook {
     sheet.defaultFont = { ...styles.defaultFont };
     const kept = tables[index]!.map((t) => t.kept);
     if (kept.length) sheet.tables = kept;
+    if (pivots[index]!.length) sheet.pivotTables = pivots[index];
     const own = names.filter((n) => n.sheet === undefined || n.sheet === listing).map((n) => n.name);
     if (own.length) sheet.definedNames = own;
     resolveListNames(sheet, own);

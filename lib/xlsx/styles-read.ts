@@ -59,6 +59,8 @@ export interface Styles {
   cells: CellStyle[];
   dxfs: DxfStyle[];
   defaultFont: { name: string; size: number };
+  /** The workbook's own number formats by their number, as written. */
+  formats: ReadonlyMap<number, string>;
 }
 
 export const BORDER_CODES: Record<string, string> = {
@@ -109,7 +111,7 @@ export function readStyles(root: XmlNode | undefined, palette: Palette): Styles 
     readCellStyle(xf, formats, fonts, fills, borders, defaultFont),
   );
   const dxfs = children(child(sheet, "dxfs"), "dxf").map((dxf) => readDxf(dxf, colors));
-  return { cells, dxfs, defaultFont };
+  return { cells, dxfs, defaultFont, formats };
 }
 
 function readCellStyle(

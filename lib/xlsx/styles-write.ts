@@ -165,7 +165,8 @@ export class StyleRegistry {
     return inner ? `<xf ${attrs}>${inner}</xf>` : `<xf ${attrs}/>`;
   }
 
-  private formatId(code: string): number {
+  /** The number the saved styles give a format code, a custom one added when it is new. */
+  formatId(code: string): number {
     const builtin = savedFormatId(code);
     if (builtin !== undefined) return builtin;
     let id = this.formats.get(code);

@@ -3,7 +3,8 @@
 // finds a chart on the same cells beside the picture and the shapes, the groups of rows and columns
 // where they belong, a view that hides zeros and headings, a column's format on its column, a rule's
 // prompt, a picture's turn, crop and outline, the alignment of turned text, the workbook's
-// protection, a formula's link to another workbook, an Excel table whose formulas compute, and an XLOOKUP.
+// protection, a formula's link to another workbook, an Excel table whose formulas compute, an XLOOKUP, and a
+// pivot table.
 import { readFileSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { strFromU8, unzipSync } from "fflate";
@@ -293,6 +294,30 @@ it("computes an XLOOKUP of a received file anew after an edit, and saves its ans
   );
   expect(strFromU8(unzipSync(readFileSync(path))["xl/worksheets/sheet1.xml"]!)).toContain(
     "<f>_xlfn.XLOOKUP(D1,A1:A3,B1:B3)</f>",
+  );
+});
+
+it("keeps a pivot table over a list that was edited and whose sheet was renamed", async () => {
+  const { page, path } = await openInGrid(resolve("test/fixtures/xlsx/pivot.xlsx"), "Pivots");
+  const tab = page.locator(`${GRID} .mivrasheet-sheets-item-name`, { hasText: /^Dati$/ });
+  await tab.click();
+  await tab.dblclick();
+  await expect
+    .poll(() => page.evaluate(() => document.activeElement?.classList.contains("mivrasheet-sheets-item-name")))
+    .toBe(true);
+  await page.keyboard.type("Dati 2026");
+  await page.keyboard.press("Enter");
+  await page.focus(`${GRID} .sr-only`);
+  await typeAndSave(page, "Pivots", "C2", "110");
+
+  const pilot =
+    /<table:data-pilot-table table:name="([^"]*)"[^>]*>\s*<table:source-cell-range table:cell-range-address="([^"]*)"/.exec(
+      seenByLibreOffice(path, join(shell.folder, "pivot-lo")),
+    );
+  expect(pilot?.slice(1)).toEqual(["Pārskats", "&apos;Dati 2026&apos;.A1:&apos;Dati 2026&apos;.C6"]);
+  // LibreOffice computes the table anew from the list as edited.
+  expect(libreOfficeCsv(join(shell.folder, "pivot-csv"), [path]).get("Pivots-Kopsavilkums.csv")).toBe(
+    ",\n,\nKlients,Sum - Summa\nSIA Alfa,185.5\nSIA Beta,370\nSIA Gamma,40\nTotal Result,595.5\n",
   );
 });
 
