@@ -274,6 +274,36 @@ it("computes the formulas of an Excel table with a quantity changed, and keeps t
   expect(strFromU8(unzipSync(readFileSync(path))["xl/tables/table1.xml"]!)).toBe(TABLE_XML);
 });
 
+it("grows an Excel table over a row put in among its rows, and the saved table holds the new row", async () => {
+  const file = join(shell.folder, "excel-tabula-rinda.xlsx");
+  writeFileSync(file, tableWorkbook());
+  const { page, path } = await openInGrid(file, "Rinda");
+  // Row 3 (Līme) from its header's menu: a row above it.
+  await goTo(page, "A3");
+  const cell = (await page.locator(`${GRID} .mivrasheet-cell-selected`).boundingBox())!;
+  await goTo(page, "A1");
+  const header = (await page.locator(`${GRID} .tesslo-row-header`).boundingBox())!;
+  await page.mouse.click(header.x + header.width / 2, cell.y + cell.height / 2, { button: "right" });
+  await page.locator(`${GRID} .mivrasheet-cols-menuitem`, { hasText: "row above" }).first().click();
+  for (const [ref, text] of [
+    ["A3", "Zīmuļi"],
+    ["B3", "10"],
+    ["C3", "0,3"],
+    ["D3", "=B3*C3"],
+  ]) {
+    await goTo(page, ref!);
+    await page.keyboard.type(text!);
+    await page.keyboard.press("Enter");
+  }
+  await page.keyboard.press("Control+s");
+  await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe("Rinda.xlsx");
+  const table = strFromU8(unzipSync(readFileSync(path))["xl/tables/table1.xml"]!);
+  expect(/<table [^>]*ref="([^"]+)"[^>]*><autoFilter ref="([^"]+)"/.exec(table)?.slice(1)).toEqual(["A1:D5", "A1:D5"]);
+  const csv = libreOfficeCsv(join(shell.folder, "rinda-csv"), [path], true);
+  expect(csv.get("Rinda-Preces.csv")!.split("\n").slice(2, 4)).toEqual(["Zīmuļi,10,0.3,3", "Līme,2,1.2,2.4"]);
+  expect(csv.get("Rinda-Preces.csv")!.split("\n")[6]).toBe(",,Kopā,16.9");
+});
+
 it("computes an XLOOKUP of a received file anew after an edit, and saves its answer and its formula for Excel", async () => {
   const text = (ref: string, value: string) => `<c r="${ref}" t="inlineStr"><is><t>${value}</t></is></c>`;
   const fixture = join(shell.folder, "excel-xlookup.xlsx");

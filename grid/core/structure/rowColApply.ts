@@ -11,6 +11,7 @@ import { moveImages } from "./rowColImages.ts";
 import { movePrintRanges } from "./rowColPrint.ts";
 import { moveFormulaRecords, textReferenceFormulas } from "./rowColRecords.ts";
 import type { Shift } from "./rowColShift.ts";
+import { moveTables } from "./rowColTables.ts";
 import { moveRuleFormulas } from "./ruleFormulas.ts";
 
 /** One insertion or deletion, as both operations hand it to the shared work. */
@@ -41,6 +42,7 @@ export function applyRowColChange(ctx: Context, plan: RowColPlan): void {
   moveRuleFormulas(ctx, change, shift);
   const config = moveAnchoredRecords(sheet, plan.config, shift, axis);
   movePrintRanges(sheet, shift, axis);
+  moveTables(sheet, shift, axis);
   moveImages(ctx, sheet, plan.config, axis, {
     kind: plan.formula.kind,
     first: plan.formula.kind === "add" ? plan.changed[0] : plan.formula.index,
