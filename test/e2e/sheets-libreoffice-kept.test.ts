@@ -48,6 +48,22 @@ async function openInGrid(file: string, name: string) {
   return { page, path };
 }
 
+/** Puts a row above `row` from its header's menu and types the texts into its cells from column A. */
+async function putRowAbove(page: Page, row: number, texts: string[]) {
+  await goTo(page, `A${row}`);
+  const cell = (await page.locator(`${GRID} .mivrasheet-cell-selected`).boundingBox())!;
+  // A click on the header of the row that holds the one selected cell would keep that cell selected.
+  await goTo(page, "A1");
+  const header = (await page.locator(`${GRID} .tesslo-row-header`).boundingBox())!;
+  await page.mouse.click(header.x + header.width / 2, cell.y + cell.height / 2, { button: "right" });
+  await page.locator(`${GRID} .mivrasheet-cols-menuitem`, { hasText: "row above" }).first().click();
+  for (const [column, text] of texts.entries()) {
+    await goTo(page, `${"ABCDEFGH"[column]}${row}`);
+    await page.keyboard.type(text);
+    await page.keyboard.press("Enter");
+  }
+}
+
 /** Types a text into a cell and saves the tab with the keyboard. */
 async function typeAndSave(page: Page, name: string, ref: string, text: string) {
   await goTo(page, ref);
@@ -279,22 +295,7 @@ it("grows an Excel table over a row put in among its rows, and the saved table h
   writeFileSync(file, tableWorkbook());
   const { page, path } = await openInGrid(file, "Rinda");
   // Row 3 (Līme) from its header's menu: a row above it.
-  await goTo(page, "A3");
-  const cell = (await page.locator(`${GRID} .mivrasheet-cell-selected`).boundingBox())!;
-  await goTo(page, "A1");
-  const header = (await page.locator(`${GRID} .tesslo-row-header`).boundingBox())!;
-  await page.mouse.click(header.x + header.width / 2, cell.y + cell.height / 2, { button: "right" });
-  await page.locator(`${GRID} .mivrasheet-cols-menuitem`, { hasText: "row above" }).first().click();
-  for (const [ref, text] of [
-    ["A3", "Zīmuļi"],
-    ["B3", "10"],
-    ["C3", "0,3"],
-    ["D3", "=B3*C3"],
-  ]) {
-    await goTo(page, ref!);
-    await page.keyboard.type(text!);
-    await page.keyboard.press("Enter");
-  }
+  await putRowAbove(page, 3, ["Zīmuļi", "10", "0,3", "=B3*C3"]);
   await page.keyboard.press("Control+s");
   await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe("Rinda.xlsx");
   const table = strFromU8(unzipSync(readFileSync(path))["xl/tables/table1.xml"]!);
@@ -327,7 +328,7 @@ it("computes an XLOOKUP of a received file anew after an edit, and saves its ans
   );
 });
 
-it("keeps a pivot table over a list that was edited and whose sheet was renamed", async () => {
+it("keeps a pivot table over a list that grew by a row, was edited and whose sheet was renamed", async () => {
   const { page, path } = await openInGrid(resolve("test/fixtures/xlsx/pivot.xlsx"), "Pivots");
   const tab = page.locator(`${GRID} .mivrasheet-sheets-item-name`, { hasText: /^Dati$/ });
   await tab.click();
@@ -338,16 +339,18 @@ it("keeps a pivot table over a list that was edited and whose sheet was renamed"
   await page.keyboard.type("Dati 2026");
   await page.keyboard.press("Enter");
   await page.focus(`${GRID} .sr-only`);
+  // A row put into the list from its header's menu, and a sale typed into it.
+  await putRowAbove(page, 3, ["SIA Delta", "Aprīlis", "60"]);
   await typeAndSave(page, "Pivots", "C2", "110");
 
   const pilot =
     /<table:data-pilot-table table:name="([^"]*)"[^>]*>\s*<table:source-cell-range table:cell-range-address="([^"]*)"/.exec(
       seenByLibreOffice(path, join(shell.folder, "pivot-lo")),
     );
-  expect(pilot?.slice(1)).toEqual(["Pārskats", "&apos;Dati 2026&apos;.A1:&apos;Dati 2026&apos;.C6"]);
+  expect(pilot?.slice(1)).toEqual(["Pārskats", "&apos;Dati 2026&apos;.A1:&apos;Dati 2026&apos;.C7"]);
   // LibreOffice computes the table anew from the list as edited.
   expect(libreOfficeCsv(join(shell.folder, "pivot-csv"), [path]).get("Pivots-Kopsavilkums.csv")).toBe(
-    ",\n,\nKlients,Sum - Summa\nSIA Alfa,185.5\nSIA Beta,370\nSIA Gamma,40\nTotal Result,595.5\n",
+    ",\n,\nKlients,Sum - Summa\nSIA Alfa,185.5\nSIA Beta,370\nSIA Gamma,40\nSIA Delta,60\nTotal Result,655.5\n",
   );
 });
 

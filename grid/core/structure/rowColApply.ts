@@ -8,6 +8,7 @@ import { markFilterRows, moveFilter } from "./rowColFilter.ts";
 import { type FormulaChange, moveFormulas } from "./rowColFormulas.ts";
 import { asCell, type GridWriter, markMerges, storeRows } from "./rowColGrid.ts";
 import { moveImages } from "./rowColImages.ts";
+import { movePivotTables } from "./rowColPivots.ts";
 import { movePrintRanges } from "./rowColPrint.ts";
 import { moveFormulaRecords, textReferenceFormulas } from "./rowColRecords.ts";
 import type { Shift } from "./rowColShift.ts";
@@ -43,6 +44,7 @@ export function applyRowColChange(ctx: Context, plan: RowColPlan): void {
   const config = moveAnchoredRecords(sheet, plan.config, shift, axis);
   movePrintRanges(sheet, shift, axis);
   moveTables(sheet, shift, axis);
+  movePivotTables(ctx, sheet, shift, axis);
   moveImages(ctx, sheet, plan.config, axis, {
     kind: plan.formula.kind,
     first: plan.formula.kind === "add" ? plan.changed[0] : plan.formula.index,

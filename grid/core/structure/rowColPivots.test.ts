@@ -1,0 +1,61 @@
+import { describe, expect, it } from "vitest";
+import { checkChange } from "../checkChange.ts";
+import { mountWorkbook } from "../testKit.ts";
+import type { KeptPivotTable } from "../types.ts";
+import { deleteRowCol } from "./rowColDelete.ts";
+import { insertRowCol } from "./rowColInsert.ts";
+
+// A pivot table on "Kopsavilkums" over A3:B7, reading the list A1:C6 of "Dati".
+const pivot = (location: string, source: string): KeptPivotTable => ({
+  xml: `<pivotTableDefinition name="Pārskats" cacheId="1"><location ref="${location}" firstHeaderRow="1"/></pivotTableDefinition>`,
+  cache: {
+    cacheId: "1",
+    definition: `<pivotCacheDefinition><cacheSource type="worksheet"><worksheetSource ref="${source}" sheet="Dati"/></cacheSource></pivotCacheDefinition>`,
+    sourceSheet: "dati",
+  },
+});
+
+function book(current: "dati" | "kops") {
+  return mountWorkbook([
+    { name: "Dati", id: "dati", row: 20, column: 10, status: current === "dati" ? 1 : 0 },
+    {
+      name: "Kopsavilkums",
+      id: "kops",
+      row: 20,
+      column: 10,
+      status: current === "kops" ? 1 : 0,
+      pivotTables: [pivot("A3:B7", "A1:C6")],
+    },
+  ]);
+}
+
+type Step = Parameters<typeof checkChange>[1];
+const rows =
+  (index: number, count: number): Step =>
+  (ctx) =>
+    insertRowCol(ctx, { type: "row", index, count, direction: "lefttop" });
+
+describe("a kept pivot table follows row and column changes, and undo and redo", () => {
+  it.each<[string, "dati" | "kops", Step, KeptPivotTable | undefined]>([
+    ["rows put into its list are read", "dati", rows(3, 2), pivot("A3:B7", "A1:C8")],
+    [
+      "a column of its list deleted is no longer read",
+      "dati",
+      (ctx) => deleteRowCol(ctx, { type: "column", start: 1, end: 1 }),
+      pivot("A3:B7", "A1:B6"),
+    ],
+    ["rows above it move it", "kops", rows(0, 2), pivot("A5:B9", "A1:C6")],
+    [
+      "a column before it moves it",
+      "kops",
+      (ctx) => insertRowCol(ctx, { type: "column", index: 0, count: 1, direction: "lefttop" }),
+      pivot("B3:C7", "A1:C6"),
+    ],
+    ["a row put in among its cells leaves it out", "kops", rows(4, 1), undefined],
+    ["its rows deleted leave it out", "kops", (ctx) => deleteRowCol(ctx, { type: "row", start: 2, end: 7 }), undefined],
+  ])("%s", (_name, current, step, expected) => {
+    checkChange(book(current), step, (sheets) => {
+      expect(sheets[1]!.pivotTables).toEqual(expected === undefined ? undefined : [expected]);
+    });
+  });
+});
