@@ -136,3 +136,32 @@ describe("defined names", () => {
     expect(named.parse(text, { sheet: "Lapa1", cell: { row: 4, column: 0 } }).result).toBe(expected);
   });
 });
+
+describe("the array spilled from a cell", () => {
+  // B1 spills three rows, Lapa 2's A1 one row of two; A1 holds a plain value.
+  const spills = new FormulaParser<TestOptions>({
+    ...workbookCallbacks({
+      S: [
+        [1, 10],
+        [2, 20],
+        [3, 30],
+      ],
+      "Lapa 2": [[4, 5]],
+    }),
+    spillSize: (coord, options) =>
+      (coord.sheet ?? options.sheet) === "S" && coord.row === 0 && coord.column === 1
+        ? [3, 1]
+        : coord.sheet === "Lapa 2" && coord.row === 0 && coord.column === 0
+          ? [1, 2]
+          : undefined,
+  });
+  it.each([
+    ["SUM(B1#)", 60],
+    ["ROWS(B1#)*10+COLUMNS('Lapa 2'!A1#)", 32],
+    ["INDEX(_xlfn.ANCHORARRAY(B1),2)", 20],
+    ["SUM(A1#)", "#REF!"],
+    ["IFERROR(SUM(B1:C2#),-1)", -1],
+  ])("%s is %s", (text, expected) => {
+    expect(spills.parse(text, { sheet: "S" }).result).toBe(expected);
+  });
+});

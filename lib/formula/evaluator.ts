@@ -58,6 +58,8 @@ export interface FormulaCallbacks<O> {
    * the two comes first; none when either is no sheet. Without it a run of sheets (Jan:Mar!B2) is #REF!.
    */
   sheetsFrom?(first: string, last: string, options: O): string[] | undefined;
+  /** The rows and columns of the array spilled from the cell; none when no array spills from it. */
+  spillSize?(coord: CellCoord, options: O): [number, number] | undefined;
 }
 
 /** A callback throws this with a code (normally "#REF!") to make the reference it was asked for that error. */
@@ -119,6 +121,8 @@ export function evaluate(node: Node, ev: Evaluation): Value {
         const number = toNumber(value);
         return number instanceof CellError || node.op === "+" ? number : -number;
       });
+    case "spill":
+      return spilledArea(evaluate(node.operand, ev), ev);
     case "percent":
       return mapValues(read(evaluate(node.operand, ev), ev), (value) => {
         const number = toNumber(value);
@@ -156,6 +160,18 @@ function definedName(name: string, ev: Evaluation, sheet?: string): Value {
     nameTrees.set(text, tree);
   }
   return tree ? evaluate(tree, { ...ev, depth: depth + 1 }) : NAME_ERROR;
+}
+
+/** The cells an array spilled from the referenced cell takes; #REF! where none spills. */
+function spilledArea(anchor: Value, ev: Evaluation): Value {
+  if (anchor instanceof CellError) return anchor;
+  if (!isRef(anchor) || anchor.row1 !== anchor.row2 || anchor.column1 !== anchor.column2 || anchor.row1 < 0)
+    return REF_ERROR;
+  const coord: CellCoord = { row: anchor.row1, column: anchor.column1 };
+  if (anchor.sheet !== undefined) coord.sheet = anchor.sheet;
+  const size = ev.callbacks.spillSize?.(coord, ev.options);
+  if (!size) return REF_ERROR;
+  return { ...anchor, row2: anchor.row1 + size[0] - 1, column2: anchor.column1 + size[1] - 1 };
 }
 
 /** The same cells on every sheet of a run, as the union that SUM, COUNT, MAX and their like read. */

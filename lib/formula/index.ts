@@ -169,6 +169,7 @@ function anyNode(node: Node, test: (node: Node) => boolean): boolean {
       return node.args.some((arg) => anyNode(arg, test));
     case "unary":
     case "percent":
+    case "spill":
       return anyNode(node.operand, test);
     case "binary":
     case "range":

@@ -41,6 +41,8 @@ export type Node =
   | { type: "name"; name: string; sheet?: string }
   | { type: "unary"; op: "-" | "+"; operand: Node }
   | { type: "percent"; operand: Node }
+  /** The array spilled from a cell (E2#), as far as it reaches. */
+  | { type: "spill"; operand: Node }
   | { type: "binary"; op: string; left: Node; right: Node }
   | { type: "range"; left: Node; right: Node }
   | { type: "intersection"; left: Node; right: Node }
@@ -112,6 +114,11 @@ class Parser {
         left = { type: "percent", operand: left };
         continue;
       }
+      if (token.value === "#") {
+        this.at++;
+        left = { type: "spill", operand: left };
+        continue;
+      }
       if (token.value === " ") {
         if (INTERSECTION_STRENGTH < minStrength) return left;
         this.at++;
@@ -175,7 +182,10 @@ class Parser {
     if (this.peekOp("(")) {
       this.at++;
       const known = functionName(name);
-      return { type: "call", name: known, args: this.args(), record: functionRecord(known) };
+      const args = this.args();
+      // How the file stores E2#.
+      if (known === "ANCHORARRAY" && args.length === 1) return { type: "spill", operand: args[0]! };
+      return { type: "call", name: known, args, record: functionRecord(known) };
     }
     const upper = name.toUpperCase();
     if (upper === "TRUE" || upper === "FALSE") return { type: "boolean", value: upper === "TRUE" };

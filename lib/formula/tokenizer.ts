@@ -130,6 +130,18 @@ function scan(text: string, spans?: [number, number][]): Token[] {
       spans?.push([from, i]);
       continue;
     }
+    // A "#" right after a cell names the array spilled from it (E2#).
+    if (
+      ch === "#" &&
+      tokens.at(-1)?.kind === "ref" &&
+      isDigitCode(text.charCodeAt(i - 1)) &&
+      !match(ERROR_LITERAL, text, i)
+    ) {
+      tokens.push({ kind: "op", value: "#" });
+      i++;
+      spans?.push([from, i]);
+      continue;
+    }
     const error = match(ERROR_LITERAL, text, i);
     if (error) {
       tokens.push({ kind: "error", value: error.toUpperCase() });
@@ -252,6 +264,10 @@ export function columnLetters(index: number): string {
     letters = String.fromCharCode(65 + ((n - 1) % 26)) + letters;
   }
   return letters;
+}
+
+function isDigitCode(code: number): boolean {
+  return code >= 48 && code <= 57;
 }
 
 function isLetterCode(code: number): boolean {

@@ -212,6 +212,20 @@ describe("functions newer than the first XLSX format", () => {
   }, 120_000);
 });
 
+describe("the array spilled from a cell", () => {
+  it("is stored as the call Excel reads it by, and read back as E2#", () => {
+    const formulas = ["=SUM(E2#)*2", "=IF(A1=1,#N/A,COUNT('Lapa 2'!$B$3#))", '="E2#"&E2'];
+    const bytes = exportXlsx([{ name: "Masīvi", celldata: formulas.map((f, r) => ({ r, c: 0, v: { f } })) }]);
+    expect([...parts(bytes)("xl/worksheets/sheet1.xml").matchAll(/<f>([^<]*)<\/f>/g)].map((m) => m[1])).toEqual([
+      "SUM(_xlfn.ANCHORARRAY(E2))*2",
+      "IF(A1=1,#N/A,COUNT(_xlfn.ANCHORARRAY('Lapa 2'!$B$3)))",
+      '"E2#"&amp;E2',
+    ]);
+    const again = importXlsx(bytes, "masivi.xlsx");
+    expect(cellsOf(again[0]).map((e) => (e.v as { f?: string }).f)).toEqual(formulas);
+  });
+});
+
 describe("the used range", () => {
   const cells = (...names: [number, number][]) => names.map(([r, c]) => ({ r, c, v: { v: r * 100 + c } }));
   /** The editor hands over a grid as wide and as long as the sheet, whatever the cells fill of it. */

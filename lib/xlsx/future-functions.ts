@@ -1,11 +1,15 @@
 // Functions that Excel added after the first XLSX format are stored with the prefix "_xlfn." (FILTER and
 // SORT with "_xlfn._xlws."): Excel and LibreOffice read them written plainly as unknown names, #NAME?.
-import { FormulaSyntaxError, tokenizeWithSpans } from "../formula/tokenizer.ts";
+import { FormulaSyntaxError, type Token, tokenizeWithSpans } from "../formula/tokenizer.ts";
 
-/** The formula text as the file stores it: each later function called with its prefix, all else as written. */
+/**
+ * The formula text as the file stores it: each later function called with its prefix, and the array
+ * spilled from a cell (E2#) as the call Excel stores for it, all else as written.
+ */
 export function storedFormula(formula: string): string {
-  if (!MAYBE_LATER.test(formula)) return formula;
-  return rewriteCalls(formula, (name) => {
+  const spills = formula.includes("#") ? storedSpills(formula) : formula;
+  if (!MAYBE_LATER.test(spills)) return spills;
+  return rewriteCalls(spills, (name) => {
     const prefix = PREFIXES.get(name);
     return prefix === undefined ? undefined : prefix + name;
   });
@@ -14,36 +18,79 @@ export function storedFormula(formula: string): string {
 /** The formula text as the user reads and types it: the prefixes that the file stores for them taken off. */
 export function shownFormula(stored: string): string {
   if (!stored.includes("_xlfn.")) return stored;
-  return rewriteCalls(stored, (name) => {
+  return rewriteCalls(shownSpills(stored), (name) => {
     const bare = name.replace(/^_XLFN\.(_XLWS\.)?/, "");
     const prefix = name.slice(0, name.length - bare.length).toLowerCase();
     return prefix !== "" && PREFIXES.get(bare) === prefix ? bare : undefined;
   });
 }
 
+/** E2# as _xlfn.ANCHORARRAY(E2). */
+function storedSpills(formula: string): string {
+  return rewriteTokens(formula, (tokens, i, source) =>
+    tokens[i]!.kind === "ref" && isOp(tokens[i + 1], "#")
+      ? { text: `${ANCHOR}(${source(i, i)})`, last: i + 1 }
+      : undefined,
+  );
+}
+
+/** _xlfn.ANCHORARRAY(E2) as E2#, as Excel shows it. */
+function shownSpills(stored: string): string {
+  return rewriteTokens(stored, (tokens, i, source) => {
+    const token = tokens[i]!;
+    const anchor = token.kind === "name" && token.value.toUpperCase() === ANCHOR.toUpperCase();
+    const call = anchor && isOp(tokens[i + 1], "(") && tokens[i + 2]?.kind === "ref" && isOp(tokens[i + 3], ")");
+    return call ? { text: `${source(i + 2, i + 2)}#`, last: i + 3 } : undefined;
+  });
+}
+
+const ANCHOR = "_xlfn.ANCHORARRAY";
+
 /** The text with the name of each function call that `rename` answers for (given in upper case) replaced. */
 function rewriteCalls(formula: string, rename: (name: string) => string | undefined): string {
+  return rewriteTokens(formula, (tokens, i) => {
+    const token = tokens[i]!;
+    if (token.kind !== "name" || !isOp(tokens[i + 1], "(")) return undefined;
+    const renamed = rename(token.value.toUpperCase());
+    return renamed === undefined ? undefined : { text: renamed, last: i };
+  });
+}
+
+/**
+ * The text with runs of its tokens replaced: `replace` answers, at a token, the text for the run from it to
+ * the token `last`. Everything else stays as written; a text that is no formula is kept whole.
+ */
+function rewriteTokens(
+  formula: string,
+  replace: (
+    tokens: Token[],
+    i: number,
+    source: (first: number, last: number) => string,
+  ) => { text: string; last: number } | undefined,
+): string {
   let scanned: ReturnType<typeof tokenizeWithSpans>;
   try {
     scanned = tokenizeWithSpans(formula);
   } catch (error) {
-    // A text that is no formula is kept as it was written.
     if (error instanceof FormulaSyntaxError) return formula;
     throw error;
   }
   const { tokens, spans } = scanned;
+  const source = (first: number, last: number) => formula.slice(spans[first]![0], spans[last]![1]);
   let out = "";
   let kept = 0;
-  tokens.forEach((token, i) => {
-    const next = tokens[i + 1];
-    if (token.kind !== "name" || next?.kind !== "op" || next.value !== "(") return;
-    const renamed = rename(token.value.toUpperCase());
-    if (renamed === undefined) return;
-    const [start, end] = spans[i]!;
-    out += formula.slice(kept, start) + renamed;
-    kept = end;
-  });
+  for (let i = 0; i < tokens.length; i++) {
+    const found = replace(tokens, i, source);
+    if (!found) continue;
+    out += formula.slice(kept, spans[i]![0]) + found.text;
+    kept = spans[found.last]![1];
+    i = found.last;
+  }
   return out + formula.slice(kept);
+}
+
+function isOp(token: Token | undefined, value: string): boolean {
+  return token?.kind === "op" && token.value === value;
 }
 
 const LATER_FUNCTIONS = [

@@ -154,6 +154,22 @@ describe("formulas typed into a new workbook", () => {
     expect(libreOfficeCsv(app.folder, [path], true).get("Masīvs-Lapa1.csv")).toBe(expected);
   });
 
+  it("sums the whole array spilled from a cell, named with a # after it, and saves it as Excel stores it", async () => {
+    const app = await newWorkbook();
+    const page = app.page();
+    await typeDown(page, "A1", ["3", "=SEQUENCE(A1)*10"]);
+    await typeDown(page, "B1", ["=SUM(A2#)"]);
+    expect(await shownValues(page, "B1")).toEqual([["60"]]);
+    await typeDown(page, "A1", ["4"]);
+    expect(await shownValues(page, "B1")).toEqual([["100"]]);
+    const path = join(app.folder, "Izlijis.xlsx");
+    app.answer(path);
+    await page.keyboard.press("Control+s");
+    await expect.poll(() => page.locator(".tab-title").allTextContents()).toEqual(["Sākums", "Izlijis.xlsx"]);
+    const sheet = new TextDecoder().decode(unzipSync(readFileSync(path))["xl/worksheets/sheet1.xml"]);
+    expect(sheet).toContain("<f>SUM(_xlfn.ANCHORARRAY(A2))</f><v>100</v>");
+  });
+
   it("shows the results of formulas that a file stored without them, and opens it unchanged", async () => {
     const app = await newWorkbook();
     const page = app.page();

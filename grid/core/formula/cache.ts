@@ -127,6 +127,7 @@ export class FormulaCache {
           name,
         ),
       sheetsFrom: (first, last, options) => sheetRun(options.sheets, first, last)?.map((sheet) => sheet.name),
+      spillSize: (coord, options) => this.spillSize(coord, options),
     });
   }
 
@@ -381,6 +382,14 @@ export class FormulaCache {
     const cols = this.stagedRow(key.slice(second + 1), r);
     if (removed) cols.delete(c);
     else cols.set(c, cell);
+  }
+
+  private spillSize(coord: CellCoord, options: EvalOptions): [number, number] | undefined {
+    const sheet = sheetOf(options.sheets, this.sheetOf(coord, options));
+    const list = raw(sheet?.dynamicArray) as DynamicArrayEntry[] | undefined;
+    const entry = list?.map(raw).find((e) => e.r === coord.row && e.c === coord.column);
+    const data = raw(entry?.data);
+    return data?.length ? [data.length, raw(data[0])?.length ?? 1] : undefined;
   }
 
   private sheetOf(coord: CellCoord, options: EvalOptions): string {

@@ -68,12 +68,15 @@ export function setFormulaCellInfo(
   cache.putInfo(info);
 }
 
-/** Formulas whose references are only known when they are evaluated: OFFSET and INDIRECT build them from values. */
+/**
+ * Formulas whose references are only known when they are evaluated: OFFSET and INDIRECT build them from
+ * values, and an array spilled from a cell (E2#) reaches as far as it spills then.
+ */
 export function readsAtEvaluation(text: string): boolean {
   return DYNAMIC_REFERENCE.test(text);
 }
 
-const DYNAMIC_REFERENCE = /(?:^|[^A-Za-z0-9_.])(?:OFFSET|INDIRECT)\(/i;
+const DYNAMIC_REFERENCE = /(?:^|[^A-Za-z0-9_.])(?:OFFSET|INDIRECT)\(|\d#/i;
 
 /**
  * Whether some word of a formula may be a defined name: one that is no function call, sheet name,

@@ -180,6 +180,16 @@ describe("spilled arrays", () => {
     );
   });
 
+  it("reads the whole array spilled from a cell, as far as it reaches after its inputs change", () => {
+    const wb = workbook({ A1: 2, D1: { f: "=SUM(C1#)", v: 0 }, D2: { f: "=ROWS(C1#)", v: 0 } });
+    commit(wb, "C1", "=SEQUENCE(A1)*10");
+    expect([value(wb, "D1"), value(wb, "D2")]).toEqual([30, 2]);
+    commit(wb, "A1", "4");
+    expect([value(wb, "D1"), value(wb, "D2")]).toEqual([100, 4]);
+    commit(wb, "C1", "5");
+    expect(value(wb, "D1")).toBe("#REF!");
+  });
+
   it("undo takes a spill back and redo brings it again", () => {
     const wb = workbook({});
     commit(wb, "A1", "={1;2}");
