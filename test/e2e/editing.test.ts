@@ -2,6 +2,7 @@
 // with the keyboard, the result read through the grid and seen in its formula bar and on its canvas.
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
+import { unzipSync } from "fflate";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { convertWithLibreOffice } from "../../lib/formula/oracle/libre-office";
@@ -106,6 +107,34 @@ describe("amounts typed the Latvian way", () => {
       "12 34",
       "259.2576",
       "1234.91",
+    ]);
+  });
+});
+
+describe("amounts typed with the euro sign", () => {
+  it("are numbers in a euro format, which a sum adds, on screen and in LibreOffice", async () => {
+    shell = await startShell();
+    const page = shell.page();
+    await openNewWorkbook(page);
+    for (const text of ["12,50 €", "€ 1 234", "-0,5€", "=SUM(A1:A3)"]) {
+      await page.keyboard.type(text);
+      await page.keyboard.press("Enter");
+    }
+    await goTo(page, "A1:A3");
+    await expect
+      .poll(() => page.locator(`${GRID} .mivrasheet-sheet-selection-calInfo`).textContent())
+      .toContain("Sum: 1246.00");
+    const path = join(shell.folder, "Eiro.xlsx");
+    shell.answer(path);
+    await page.keyboard.press("Control+s");
+    await expect.poll(() => page.locator(".tab-title").allTextContents()).toEqual(["Sākums", "Eiro.xlsx"]);
+    const csv = libreOfficeCsv(join(shell.folder, "lo"), [path], true);
+    expect([...csv.values()].join("").trim().split("\n")).toEqual(["12.5", "1234", "-0.5", "1246"]);
+    const styles = new TextDecoder().decode(unzipSync(readFileSync(path))["xl/styles.xml"]);
+    expect([...styles.matchAll(/formatCode="([^"]*)"/g)].map((m) => m[1])).toEqual([
+      "#,##0.00 &quot;€&quot;",
+      "&quot;€&quot; #,##0",
+      "#,##0.00&quot;€&quot;",
     ]);
   });
 });

@@ -56,6 +56,15 @@ describe("the value typer and the format display", () => {
     [".5", "0.5", { fa: "General", t: "n" }, 0.5],
     ["t", "t", { fa: "General", t: "g" }, "t"],
     ["  vārds", "  vārds", { fa: "General", t: "g" }, "  vārds"],
+    ["12,50 €", "12.50 €", { fa: '#,##0.00 "€"', t: "n" }, 12.5],
+    ["-1 234,5€", "-1,234.50€", { fa: '#,##0.00"€"', t: "n" }, -1234.5],
+    ["€ 1234", "€ 1,234", { fa: '"€" #,##0', t: "n" }, 1234],
+    ["-€12.5", "-€12.50", { fa: '"€"#,##0.00', t: "n" }, -12.5],
+    ["100 EUR", "100 EUR", { fa: '#,##0 "EUR"', t: "n" }, 100],
+    ["€", "€", { fa: "General", t: "g" }, "€"],
+    ["12 € 50", "12 € 50", { fa: "General", t: "g" }, "12 € 50"],
+    ["1,2,3 €", "1,2,3 €", { fa: "General", t: "g" }, "1,2,3 €"],
+    ["12%€", "12%€", { fa: "General", t: "g" }, "12%€"],
   ])("types %j", (value, shown, ct, stored) => expect(genarate(value)).toEqual([shown, ct, stored]));
 
   it.each([

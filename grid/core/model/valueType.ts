@@ -18,6 +18,8 @@ export function genarate(value: unknown): [string, CellType, CellValue] | undefi
   }
   const text = String(value);
   if (text === "") return undefined;
+  const amount = euroAmount(text);
+  if (amount) return amount;
   // Only a text that begins as a number, a date, a time or TRUE/FALSE may be read as one.
   if (!MAYBE_TYPED.test(text)) return [text, { fa: "General", t: "g" }, text];
   // A Latvian bookkeeper types 0,35 and 1 234,56; left text, such amounts fall out of every sum.
@@ -57,6 +59,25 @@ export function genarate(value: unknown): [string, CellType, CellValue] | undefi
   }
   return [text, { fa: "General", t: "g" }, text];
 }
+
+/**
+ * An amount typed with the euro before or after it (12,50 €, €1 234, -5 EUR): the number, under a
+ * currency format with the sign where it was typed. Left text, such an amount falls out of every sum.
+ */
+function euroAmount(text: string): [string, CellType, CellValue] | undefined {
+  const before = EURO_BEFORE.exec(text);
+  const written = before ?? EURO_AFTER.exec(text);
+  if (!written?.groups) return undefined;
+  const { sign = "", symbol, space, amount } = written.groups;
+  const typed = genarate(`${sign}${amount}`);
+  if (typed?.[1].fa !== "General" || typeof typed[2] !== "number") return undefined;
+  const digits = /[.,]\d+$/.test(amount!) ? "#,##0.00" : "#,##0";
+  const fa = before ? `"${symbol}"${space}${digits}` : `${digits}${space}"${symbol}"`;
+  return [update(fa, typed[2]), { fa, t: "n" }, typed[2]];
+}
+
+const EURO_BEFORE = /^\s*(?<sign>[+-]?)(?<symbol>€|EUR)(?<space>\s?)(?<amount>\d[\d\s\u00a0\u202f.,]*)\s*$/;
+const EURO_AFTER = /^\s*(?<sign>[+-]?)(?<amount>\d[\d\s\u00a0\u202f.,]*?)(?<space>\s?)(?<symbol>€|EUR)\s*$/;
 
 /** The display text of a value under a format code; an unusable code shows the value as it is. */
 export function update(fmt: string | number | undefined | null, value: unknown): string {
