@@ -1,5 +1,5 @@
-// Functions that answer arrays (FILTER, SORT, UNIQUE, SEQUENCE, RANDARRAY) and the matrix functions. The engine
-// spills their answers into the cells below and to the right.
+// Functions that answer arrays (FILTER, SORT, SORTBY, UNIQUE, SEQUENCE, RANDARRAY, TOCOL, WRAPROWS and their
+// like) and the matrix functions. The engine spills their answers into the cells below and to the right.
 import { type ArgValue, by, family } from "./metadata";
 import {
   CALC_ERROR,
@@ -80,6 +80,26 @@ export const ARRAY_FUNCTIONS = family({
     },
     { returnsArray: true },
   ),
+  // The keys and their directions come in turn (by_array1, sort_order1, by_array2, …), every one as rows.
+  SORTBY: by.eager("array array array*", ([array, ...keys]) => sortBy(array as Matrix, keys as Matrix[]), {
+    returnsArray: true,
+  }),
+  TOCOL: by.eager(
+    "array number? boolean?",
+    ([array, ignore, byColumn]) => flattened(array as Matrix, ignore, byColumn === true, "column"),
+    { returnsArray: true },
+  ),
+  TOROW: by.eager(
+    "array number? boolean?",
+    ([array, ignore, byColumn]) => flattened(array as Matrix, ignore, byColumn === true, "row"),
+    { returnsArray: true },
+  ),
+  WRAPCOLS: by.eager("array number any?", ([vector, count, pad]) => wrapped(vector as Matrix, count, pad, "column"), {
+    returnsArray: true,
+  }),
+  WRAPROWS: by.eager("array number any?", ([vector, count, pad]) => wrapped(vector as Matrix, count, pad, "row"), {
+    returnsArray: true,
+  }),
   MMULT: by.eager(
     "array array",
     ([left, right]) => {
@@ -139,6 +159,66 @@ function sort(array: Matrix, index: ArgValue, order: ArgValue, byColumn: boolean
     .sort((a, b) => sortOrder(a.line[key - 1]!, b.line[key - 1]!, direction) || a.at - b.at)
     .map(({ line }) => line);
   return byColumn ? transpose(sorted) : sorted;
+}
+
+/**
+ * SORTBY: the rows (or columns) of the array in the order of the key arrays, each a row or column as long as
+ * the array, compared in turn in its own direction; equal keys keep their order.
+ */
+function sortBy(array: Matrix, keys: Matrix[]): Value {
+  const pairs: { key: Scalar[]; direction: number }[] = [];
+  let byColumn: boolean | undefined;
+  for (let i = 0; i < keys.length; i += 2) {
+    const key = keys[i]!;
+    const order = keys[i + 1];
+    const direction = order === undefined ? 1 : order.length === 1 && order[0]!.length === 1 ? order[0]![0] : undefined;
+    if (direction !== 1 && direction !== -1) return VALUE_ERROR;
+    // A key of one column sorts the rows, one of one row the columns; every key must sort the same way.
+    const column = key.every((row) => row.length === 1) && key.length === array.length;
+    const row = key.length === 1 && key[0]!.length === (array[0]?.length ?? 0);
+    if (!column && !row) return VALUE_ERROR;
+    const sortsColumns = !column;
+    if (byColumn !== undefined && byColumn !== sortsColumns) return VALUE_ERROR;
+    byColumn = sortsColumns;
+    pairs.push({ key: column ? key.map((line) => line[0] as Scalar) : key[0]!, direction });
+  }
+  const lines = byColumn ? transpose(array) : array;
+  const sorted = lines
+    .map((line, at) => ({ line, at }))
+    .sort((a, b) => {
+      for (const { key, direction } of pairs) {
+        const order = sortOrder(key[a.at]!, key[b.at]!, direction);
+        if (order) return order;
+      }
+      return a.at - b.at;
+    })
+    .map(({ line }) => line);
+  return byColumn ? transpose(sorted) : sorted;
+}
+
+/** TOCOL and TOROW: the array's items in one line, read row by row or column by column, blanks or errors left out. */
+function flattened(array: Matrix, ignore: ArgValue, byColumn: boolean, into: "row" | "column"): Value {
+  const skip = Math.trunc(num(ignore, 0));
+  if (skip < 0 || skip > 3) return VALUE_ERROR;
+  const lines = byColumn ? transpose(array) : array;
+  const items = lines
+    .flat()
+    .filter((item) => !((skip & 1 && item === null) || (skip & 2 && item instanceof CellError)));
+  if (items.length === 0) return CALC_ERROR;
+  return into === "row" ? [items] : items.map((item) => [item]);
+}
+
+/** WRAPCOLS and WRAPROWS: a row or column of items cut into lines of `count`, the last one padded. */
+function wrapped(vector: Matrix, count: ArgValue, pad: ArgValue, lines: "row" | "column"): Value {
+  if (vector.length !== 1 && vector.some((row) => row.length !== 1)) return VALUE_ERROR;
+  const items = vector.flat();
+  const size = Math.trunc(count as number);
+  if (size < 1) return NUM_ERROR;
+  const filler = pad === undefined ? NA_ERROR : (pad as Scalar);
+  const wrapped = Array.from({ length: Math.ceil(items.length / size) }, (_, i) =>
+    Array.from({ length: size }, (_, j) => (i * size + j < items.length ? items[i * size + j]! : filler)),
+  );
+  return lines === "row" ? wrapped : transpose(wrapped);
 }
 
 /** Numbers, texts, booleans, then errors in the direction asked; empty cells last whichever the direction. */

@@ -100,6 +100,32 @@ describe("dynamic arrays", () => {
     ],
     ["MINVERSE({1,2;2,4})", "#NUM!"],
     ["MDETERM(A1:B2)", "#VALUE!"],
+    // Sorted by the numbers, ties by the letters from the last; a key of another length, or no direction, refused.
+    ["SORTBY(B1:B4,A1:A4,1,B1:B4,-1)", [["a"], ["a"], ["A"], ["b"]]],
+    ["SORTBY({1,2,3},{3,1,2})", [[2, 3, 1]]],
+    ["SORTBY(B1:B4,A1:A3)", "#VALUE!"],
+    ["SORTBY(B1:B4,A1:A4,0)", "#VALUE!"],
+    ["TOCOL(A1:B2)", [[3], ["b"], [1], ["a"]]],
+    ["TOROW(A1:B2,0,TRUE)", [[3, 1, "b", "a"]]],
+    ["TOCOL(A4:C5,1)", [[1], ["a"], [false]]],
+    ["TOCOL({1,#N/A},2)", [[1]]],
+    ["TOROW(A5:C5,1)", "#CALC!"],
+    [
+      "WRAPROWS(A1:A4,3)",
+      [
+        [3, 1, 2],
+        [1, "#N/A", "#N/A"],
+      ],
+    ],
+    [
+      "WRAPCOLS({1,2,3},2,0)",
+      [
+        [1, 3],
+        [2, 0],
+      ],
+    ],
+    ["WRAPROWS(A1:B2,2)", "#VALUE!"],
+    ["WRAPCOLS({1,2},0)", "#NUM!"],
   ])("%s", (text, expected) => {
     expect(run(text)).toEqual(expected);
   });

@@ -274,6 +274,23 @@ export const extraTexts: Record<string, FunctionTexts> = {
     "Text after a delimiter",
     ...aroundTexts("The text that the answer follows."),
   ],
+  SORTBY: [
+    "Returns the rows of an array sorted by the values of other rows or columns.",
+    "Sort by other values",
+    "The array or range to sort.",
+    "The row or column to sort by, as long as the array.",
+    "1 ascending, -1 descending.",
+    "A further row or column to sort ties by.",
+    "Its direction, 1 or -1.",
+  ],
+  TOCOL: ["Returns the items of an array in one column.", "Array to a column", ...flattenTexts()],
+  TOROW: ["Returns the items of an array in one row.", "Array to a row", ...flattenTexts()],
+  WRAPCOLS: [
+    "Wraps a row or column of values into columns of a given length.",
+    "Wrap into columns",
+    ...wrapTexts("column"),
+  ],
+  WRAPROWS: ["Wraps a row or column of values into rows of a given length.", "Wrap into rows", ...wrapTexts("row")],
   CHOOSEROWS: [
     "Returns the chosen rows of an array.",
     "Choose rows",
@@ -461,5 +478,21 @@ function aroundTexts(delimiter: string): string[] {
     "1 to match the delimiter without regard to case.",
     "1 to take the end of the text as one more delimiter.",
     "What to return when the delimiter is not found; without it, #N/A.",
+  ];
+}
+
+function flattenTexts(): string[] {
+  return [
+    "The array or range.",
+    "0 keeps every item, 1 leaves out blanks, 2 errors, 3 both.",
+    "TRUE to read the array column by column.",
+  ];
+}
+
+function wrapTexts(line: "row" | "column"): string[] {
+  return [
+    "The row or column of values.",
+    `How many values each ${line} takes.`,
+    "What fills the last one; without it, #N/A.",
   ];
 }

@@ -42,6 +42,10 @@ const around = (name: string) =>
     opt("match_end", n, "0"),
     opt("if_not_found", a, '"none"'),
   );
+const flatten = (name: string) =>
+  fn(name, 14, [1, 3], req("array", r, "A2:C4"), opt("ignore", n, "1"), opt("scan_by_column", a, "FALSE()"));
+const wrap = (name: string) =>
+  fn(name, 14, [2, 3], req("vector", r, "A2:A10"), req("wrap_count", n, "3"), opt("pad_with", a, "0"));
 const fInverse = (name: string) =>
   fn(name, 1, [3, 3], req("probability", n, "0.01"), req("degrees_freedom1", n, "6"), req("degrees_freedom2", n, "4"));
 const chiInverse = (name: string) => fn(name, 1, [2, 2], req("probability", n, "0.93"), req("degrees_freedom", n, "1"));
@@ -150,6 +154,20 @@ export const extra: FunctionShape[] = [
     opt("match_mode", n, "0"),
     opt("search_mode", n, "1"),
   ),
+  fn(
+    "SORTBY",
+    14,
+    [2, 255],
+    req("array", r, "A2:B10"),
+    req("by_array1", r, "C2:C10"),
+    opt("sort_order1", n, "1"),
+    more("by_array2", r, "D2:D10"),
+    more("sort_order2", n, "-1"),
+  ),
+  flatten("TOCOL"),
+  flatten("TOROW"),
+  wrap("WRAPCOLS"),
+  wrap("WRAPROWS"),
   fn(
     "XMATCH",
     2,
