@@ -165,3 +165,33 @@ describe("the array spilled from a cell", () => {
     expect(spills.parse(text, { sheet: "S" }).result).toBe(expected);
   });
 });
+
+describe("what a formula asks of its workbook's sheets and cells", () => {
+  const asking = new FormulaParser<TestOptions>({
+    ...workbookCallbacks({ Dati: [[1, 2]], Jan: [[3]], Feb: [[4]], Mar: [[5]] }),
+    formulaText: (coord) => (coord.row === 0 && coord.column === 1 ? "=A1*2" : undefined),
+    isFormula: (coord) => coord.row === 0 && coord.column === 1,
+    sheetList: (options) => ({ names: ["Dati", "Jan", "Feb", "Mar"], own: options.sheet }),
+  });
+  it.each([
+    ["FORMULATEXT(B1)", "=A1*2"],
+    ["FORMULATEXT(A1)", "#N/A"],
+    ["ISFORMULA(B1:B2)", true],
+    ["SHEET()", 1],
+    ["SHEET(Feb!A1)", 3],
+    ['SHEET("mar")', 4],
+    ['SHEET("Nav")', "#N/A"],
+    ["SHEETS()", 4],
+    ["SHEETS(Jan:Mar!A1)", 3],
+    ["SHEETS(B1)", 1],
+    ['VALUETOTEXT("a""b")&VALUETOTEXT("c",1)', 'a"b"c"'],
+    ["VALUETOTEXT(1/0)&VALUETOTEXT(TRUE)&VALUETOTEXT(1.5,1)", "#DIV/0!TRUE1.5"],
+    ["VALUETOTEXT(1,2)", "#VALUE!"],
+    ['ARRAYTOTEXT({1,"a";TRUE,#N/A})', "1, a, TRUE, #N/A"],
+    ['ARRAYTOTEXT({1,"a";TRUE,#N/A},1)', '{1,"a";TRUE,#N/A}'],
+    ["ARRAYTOTEXT(A1:B1)", "1, 2"],
+  ])("%s is %s", (text, expected) => {
+    const answer = asking.parse(text, { sheet: "Dati" });
+    expect(answer.error ?? answer.result).toBe(expected);
+  });
+});

@@ -46,6 +46,10 @@ export interface FormulaCallbacks<O> {
   errorTexts?: boolean;
   /** Whether the cell holds a formula, for ISFORMULA; without it ISFORMULA answers #N/A. */
   isFormula?(coord: CellCoord, options: O): boolean;
+  /** The cell's formula as written, with its "=", for FORMULATEXT; none when the cell holds none. */
+  formulaText?(coord: CellCoord, options: O): string | undefined;
+  /** The workbook's sheet names in tab order and the formula's own sheet, for SHEET and SHEETS. */
+  sheetList?(options: O): { names: string[]; own: string };
   /** What CELL asks of a cell other than its address and value: "format", "prefix", "protect", "width" and so on. */
   cellInfo?(infoType: string, coord: CellCoord, options: O): unknown;
   /**

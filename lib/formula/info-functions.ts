@@ -1,11 +1,21 @@
 // Functions that ask about cells rather than compute with their values (CELL, ISFORMULA), EVALUATE, and the
 // catalogue's functions whose data lives outside the workbook.
-import { type CellCoord, type Evaluation, evaluate, read, readCell } from "./evaluator";
+import { type CellCoord, type Evaluation, evaluate, read, readCell, scalarOf } from "./evaluator";
 import { by, family } from "./metadata";
 import { parseFormula } from "./parser";
 import { quoteSheetName } from "./reference-functions";
 import { columnLetters, FormulaSyntaxError } from "./tokenizer";
-import { CellError, isRef, NA_ERROR, REF_ERROR, type RefValue, type Scalar, VALUE_ERROR } from "./values";
+import {
+  CellError,
+  isRef,
+  isUnion,
+  NA_ERROR,
+  REF_ERROR,
+  type RefValue,
+  type Scalar,
+  toText,
+  VALUE_ERROR,
+} from "./values";
 
 /** How deep EVALUATE may call itself through the texts it evaluates before the answer is #VALUE!. */
 const MAX_EVALUATE_DEPTH = 16;
@@ -56,6 +66,39 @@ export const INFO_FUNCTIONS = family({
     const cell: RefValue = { ...ref, row1: Math.max(ref.row1, 0), column1: Math.max(ref.column1, 0) };
     const answer = ev.callbacks.isFormula?.(coordOf(cell), ev.options);
     return answer === undefined ? NA_ERROR : answer;
+  }),
+  FORMULATEXT: by.lazy("ref", (args, ev) => {
+    const ref = evaluate(args[0]!, ev);
+    if (ref instanceof CellError) return ref;
+    if (!isRef(ref)) return VALUE_ERROR;
+    const cell: RefValue = { ...ref, row1: Math.max(ref.row1, 0), column1: Math.max(ref.column1, 0) };
+    return ev.callbacks.formulaText?.(coordOf(cell), ev.options) ?? NA_ERROR;
+  }),
+  /** The number of a sheet in tab order: the formula's own, a reference's, or the one a text names. */
+  SHEET: by.lazy("any?", (args, ev) => {
+    const list = ev.callbacks.sheetList?.(ev.options);
+    if (!list) return NA_ERROR;
+    const given = args[0] && args[0].type !== "missing" ? evaluate(args[0], ev) : undefined;
+    if (given instanceof CellError) return given;
+    const name =
+      given === undefined
+        ? list.own
+        : isRef(given)
+          ? (given.sheet ?? list.own)
+          : isUnion(given)
+            ? (given.refs[0]?.sheet ?? list.own)
+            : toText(scalarOf(read(given, ev)));
+    if (name instanceof CellError) return name;
+    const at = list.names.findIndex((sheet) => sheet.toLowerCase() === name.toLowerCase());
+    return at < 0 ? NA_ERROR : at + 1;
+  }),
+  /** How many sheets the workbook has, or a reference names (three for Jan:Mar!A1). */
+  SHEETS: by.lazy("ref?", (args, ev) => {
+    if (!args[0] || args[0].type === "missing") return ev.callbacks.sheetList?.(ev.options).names.length ?? NA_ERROR;
+    const given = evaluate(args[0], ev);
+    if (given instanceof CellError) return given;
+    if (isUnion(given)) return new Set(given.refs.map((ref) => ref.sheet)).size;
+    return isRef(given) ? 1 : VALUE_ERROR;
   }),
   /** A text that reads as a date (2024-03-05, 5.3.2024); numbers carry no date of their own here. */
   ISDATE: by.eager("scalar", ([value]) => typeof value === "string" && /[-./]/.test(value) && isDateText(value)),

@@ -1,11 +1,22 @@
 // Text functions where Excel's rules differ from the library's: numbers joined into text the way Excel writes
 // them, and TEXT with Excel's full format codes.
 import * as numfmt from "numfmt";
-import { evaluate, evaluateScalar, readMatrix } from "./evaluator";
+import { type Evaluation, evaluate, evaluateScalar, read, readMatrix, scalarOf } from "./evaluator";
 import { callLibrary, libraryFunction } from "./library";
 import { wildcardSource } from "./lookup-functions";
 import { type ArgValue, by, family } from "./metadata";
-import { CellError, NA_ERROR, type Scalar, textToNumber, toBoolean, toText, VALUE_ERROR, type Value } from "./values";
+import type { Node } from "./parser";
+import {
+  CellError,
+  NA_ERROR,
+  type Scalar,
+  textToNumber,
+  toBoolean,
+  toNumber,
+  toText,
+  VALUE_ERROR,
+  type Value,
+} from "./values";
 
 export const TEXT_FUNCTIONS = family({
   /** The character of a code from 1 to 255; other codes are #VALUE!. */
@@ -14,6 +25,19 @@ export const TEXT_FUNCTIONS = family({
   ),
   TEXTBEFORE: by.eager("text text integer? integer? integer? any?", (args) => textAround(args, true)),
   TEXTAFTER: by.eager("text text integer? integer? integer? any?", (args) => textAround(args, false)),
+  VALUETOTEXT: by.lazy("any integer?", (args, ev) => {
+    const strict = strictFormat(args[1], ev);
+    if (strict instanceof CellError) return strict;
+    return valueText(scalarOf(read(evaluate(args[0]!, ev), ev)), strict);
+  }),
+  /** The items of an array as one text: "1, a, TRUE", or strictly as an array constant, {1,"a";TRUE,#N/A}. */
+  ARRAYTOTEXT: by.lazy("any integer?", (args, ev) => {
+    const strict = strictFormat(args[1], ev);
+    if (strict instanceof CellError) return strict;
+    const rows = readMatrix(evaluate(args[0]!, ev), ev);
+    if (!strict) return rows.flatMap((row) => row.map((item) => valueText(item, false))).join(", ");
+    return `{${rows.map((row) => row.map((item) => valueText(item, true)).join(",")).join(";")}}`;
+  }),
   UPPER: by.eager("text", ([text]) => (text as string).toUpperCase()),
   LOWER: by.eager("text", ([text]) => (text as string).toLowerCase()),
   /** A letter after anything but a letter starts a word, in any alphabet: "2-way jānis" is "2-Way Jānis". */
@@ -256,4 +280,19 @@ function textAround([text, delimiter, instance, mode, matchEnd, ifNotFound]: Arg
   }
   if (start === undefined) return ifNotFound === undefined ? NA_ERROR : (ifNotFound as Value);
   return before ? whole.slice(0, start) : whole.slice(start + length);
+}
+
+/** VALUETOTEXT's and ARRAYTOTEXT's format: 0 (or none) concise, 1 strict, texts in quotes. */
+function strictFormat(node: Node | undefined, ev: Evaluation): boolean | CellError {
+  if (!node || node.type === "missing") return false;
+  const format = toNumber(evaluateScalar(node, ev));
+  if (format instanceof CellError) return format;
+  return format === 0 || format === 1 ? format === 1 : VALUE_ERROR;
+}
+
+/** One value as those two write it: an error as its code, a text quoted when strict. */
+function valueText(value: Scalar, strict: boolean): string {
+  if (value instanceof CellError) return value.code;
+  if (typeof value === "string") return strict ? `"${value.replaceAll('"', '""')}"` : value;
+  return toText(value) as string;
 }

@@ -15,7 +15,7 @@ import type { Cell, CellRange, FormulaCellInfo, GridEntry, SheetFile } from "../
 import { DependencyIndex, type DependencyRange } from "./dependencyIndex.ts";
 import { mayUseNames, readsAtEvaluation, refreshAfterHistory } from "./deps.ts";
 import type { RunOrder } from "./formulaOrder.ts";
-import { type ParsedRef, sheetRun } from "./refs.ts";
+import { type ParsedRef, sheetRun, sheetsInOrder } from "./refs.ts";
 import { argumentCommas, checkBracketNum } from "./rewrite.ts";
 import { type DynamicArrayEntry, type SpilledValues, spilledValues } from "./spill.ts";
 
@@ -128,6 +128,12 @@ export class FormulaCache {
         ),
       sheetsFrom: (first, last, options) => sheetRun(options.sheets, first, last)?.map((sheet) => sheet.name),
       spillSize: (coord, options) => this.spillSize(coord, options),
+      isFormula: (coord, options) => this.formulaOf(coord, options) !== undefined,
+      formulaText: (coord, options) => this.formulaOf(coord, options),
+      sheetList: (options) => ({
+        names: sheetsInOrder(options.sheets).map((sheet) => sheet.name),
+        own: sheetOf(options.sheets, options.sheetId)?.name ?? "",
+      }),
     });
   }
 
@@ -382,6 +388,15 @@ export class FormulaCache {
     const cols = this.stagedRow(key.slice(second + 1), r);
     if (removed) cols.delete(c);
     else cols.set(c, cell);
+  }
+
+  private formulaOf(coord: CellCoord, options: EvalOptions): string | undefined {
+    const sheetId = this.sheetOf(coord, options);
+    // The cell being committed is read as it will be.
+    const staged = this.stagedCells.get(sheetId)?.get(coord.row)?.get(coord.column);
+    const grid = raw(sheetOf(options.sheets, sheetId)?.data);
+    const cell = raw(staged ?? raw(grid?.[coord.row])?.[coord.column]);
+    return isCellRecord(cell) && typeof cell.f === "string" && cell.f !== "" ? cell.f : undefined;
   }
 
   private spillSize(coord: CellCoord, options: EvalOptions): [number, number] | undefined {

@@ -140,6 +140,17 @@ describe("recalculation on commit", () => {
     expect(value(wb, "A2")).toBe("#REF!");
   });
 
+  it("answers what a formula asks of a cell's formula and of the sheets, and follows a new formula", () => {
+    const wb = workbook({ A1: { f: "=1+1", v: 2 } }, [{ name: "Lapa2", id: "s2", cells: {} }]);
+    commit(wb, "B1", "=FORMULATEXT(A1)");
+    commit(wb, "C1", "=ISFORMULA(A1)");
+    commit(wb, "D1", '=SHEET("Lapa2")*10+SHEETS()');
+    expect([value(wb, "B1"), value(wb, "C1"), value(wb, "D1")]).toEqual(["=1+1", true, 22]);
+    commit(wb, "A1", "=2*3");
+    commit(wb, "E1", "=FORMULATEXT(F1)");
+    expect([value(wb, "B1"), value(wb, "E1")]).toEqual(["=2*3", "#N/A"]);
+  });
+
   it("counts rows that a sheet gained after the formula was first read", () => {
     const wb = workbook({ A1: 1, B1: { f: "=SUM(A:A)", v: 1 } });
     wb.setContextWithProduce((ctx) =>

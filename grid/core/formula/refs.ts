@@ -145,11 +145,16 @@ export function readRangesOf(
  * none when either name is no sheet's.
  */
 export function sheetRun(sheets: readonly SheetFile[], first: string, last: string): SheetFile[] | undefined {
-  const ordered = sheets.map(raw).sort((a, b) => Number(a.order ?? 0) - Number(b.order ?? 0));
+  const ordered = sheetsInOrder(sheets);
   const from = ordered.findIndex((sheet) => sheet.name === first);
   const to = ordered.findIndex((sheet) => sheet.name === last);
   if (from < 0 || to < 0) return undefined;
   return ordered.slice(Math.min(from, to), Math.max(from, to) + 1);
+}
+
+/** The sheets in tab order. */
+export function sheetsInOrder(sheets: readonly SheetFile[]): SheetFile[] {
+  return sheets.map(raw).sort((a, b) => Number(a.order ?? 0) - Number(b.order ?? 0));
 }
 
 /** The parse of a reference as evaluation reads it: a range written backwards (E2:B6) in order. */

@@ -283,6 +283,24 @@ export const extraTexts: Record<string, FunctionTexts> = {
     "A further row or column to sort ties by.",
     "Its direction, 1 or -1.",
   ],
+  FORMULATEXT: ["Returns the formula of a cell as text.", "Formula as text", "The cell."],
+  SHEET: [
+    "Returns the number of a sheet in tab order.",
+    "Sheet number",
+    "A reference or a sheet's name; without it, the formula's own sheet.",
+  ],
+  SHEETS: [
+    "Returns the number of sheets in a reference, or in the workbook.",
+    "Number of sheets",
+    "A reference, which may run through several sheets; without it, the whole workbook.",
+  ],
+  VALUETOTEXT: ["Returns a value as text.", "Value as text", "The value.", "0 as it shows, 1 with texts in quotes."],
+  ARRAYTOTEXT: [
+    "Returns the values of an array as one text.",
+    "Array as text",
+    "The array or range.",
+    "0 the values joined with commas, 1 as an array constant with texts in quotes.",
+  ],
   TOCOL: ["Returns the items of an array in one column.", "Array to a column", ...flattenTexts()],
   TOROW: ["Returns the items of an array in one row.", "Array to a row", ...flattenTexts()],
   WRAPCOLS: [
