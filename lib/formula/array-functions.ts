@@ -213,7 +213,7 @@ function wrapped(vector: Matrix, count: ArgValue, pad: ArgValue, lines: "row" | 
   if (vector.length !== 1 && vector.some((row) => row.length !== 1)) return VALUE_ERROR;
   const items = vector.flat();
   const size = Math.trunc(count as number);
-  if (size < 1) return NUM_ERROR;
+  if (size < 1 || Math.ceil(items.length / size) * size > MAX_ITEMS) return NUM_ERROR;
   const filler = pad === undefined ? NA_ERROR : (pad as Scalar);
   const wrapped = Array.from({ length: Math.ceil(items.length / size) }, (_, i) =>
     Array.from({ length: size }, (_, j) => (i * size + j < items.length ? items[i * size + j]! : filler)),

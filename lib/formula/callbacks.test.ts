@@ -189,6 +189,12 @@ describe("what a formula asks of its workbook's sheets and cells", () => {
     ["VALUETOTEXT(1,2)", "#VALUE!"],
     ['ARRAYTOTEXT({1,"a";TRUE,#N/A})', "1, a, TRUE, #N/A"],
     ['ARRAYTOTEXT({1,"a";TRUE,#N/A},1)', '{1,"a";TRUE,#N/A}'],
+    // LET's names, each seen by what follows it, an inner one over an outer one, in any case and as stored.
+    ["LET(x,A1:B1,y,SUM(x),y*2)", 6],
+    ["LET(x,1,y,x+1,LET(x,10,x+Y))", 12],
+    ["_xlfn.LET(_xlpm.kopa,5,_xlpm.kopa+1)", 6],
+    ["LET(x,1,y)", "#NAME?"],
+    ["LET(A1,1,2)", "#VALUE!"],
     ["ARRAYTOTEXT(A1:B1)", "1, 2"],
   ])("%s is %s", (text, expected) => {
     const answer = asking.parse(text, { sheet: "Dati" });

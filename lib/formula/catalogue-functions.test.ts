@@ -126,6 +126,7 @@ describe("dynamic arrays", () => {
     ],
     ["WRAPROWS(A1:B2,2)", "#VALUE!"],
     ["WRAPCOLS({1,2},0)", "#NUM!"],
+    ["WRAPROWS({1,2},1e300)", "#NUM!"],
   ])("%s", (text, expected) => {
     expect(run(text)).toEqual(expected);
   });

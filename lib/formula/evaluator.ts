@@ -83,6 +83,8 @@ export interface Evaluation {
   at?: CellCoord;
   /** How many EVALUATE calls this evaluation runs inside. */
   depth?: number;
+  /** The names LET gives values inside its calculation, by `localName`. */
+  locals?: ReadonlyMap<string, Value>;
   /** Where the sparkline functions leave what the cell draws. */
   sparklines?: Sparkline[];
 }
@@ -108,8 +110,10 @@ export function evaluate(node: Node, ev: Evaluation): Value {
       return errorValue(node.code);
     case "missing":
       return null;
-    case "name":
-      return definedName(node.name, ev, node.sheet);
+    case "name": {
+      const local = node.sheet === undefined ? ev.locals?.get(localName(node.name)) : undefined;
+      return local ?? definedName(node.name, ev, node.sheet);
+    }
     case "ref": {
       const ref = node.shift === undefined ? node.value : shiftedRef(node.shift, ev.at!);
       return ref.lastSheet === undefined ? ref : throughSheets(ref, ev);
@@ -139,6 +143,11 @@ export function evaluate(node: Node, ev: Evaluation): Value {
     case "array":
       return node.rows.map((row) => row.map((item) => evaluate(item, ev) as Scalar));
   }
+}
+
+/** A LET name as its values are kept: any case, and without the prefix the file stores it with. */
+export function localName(name: string): string {
+  return name.toUpperCase().replace(/^_XLPM\./, "");
 }
 
 /** How deep names may stand for names; a name whose formula names itself ends there as #NAME?. */

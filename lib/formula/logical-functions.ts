@@ -5,6 +5,7 @@ import {
   type Evaluation,
   evaluate,
   evaluateScalar,
+  localName,
   nearlyEqual,
   read,
   scalarBinary,
@@ -94,6 +95,16 @@ export const LOGICAL_FUNCTIONS: FunctionRecord[] = [
       const condition = toBoolean(tested);
       if (condition instanceof CellError) return condition;
       return condition ? evaluate(args[1]!, ev) : otherwise(args, ev);
+    }),
+    /** Names for values (LET(x, A1*2, x+1)), each seen by the values after it and by the calculation. */
+    LET: by.lazy("any any any (any any)*", (args, ev) => {
+      const locals = new Map(ev.locals);
+      for (let i = 0; i + 1 < args.length; i += 2) {
+        const name = args[i]!;
+        if (name.type !== "name" || name.sheet !== undefined) return VALUE_ERROR;
+        locals.set(localName(name.name), evaluate(args[i + 1]!, { ...ev, locals }));
+      }
+      return evaluate(args.at(-1)!, { ...ev, locals });
     }),
     IFERROR: by.lazy("any any", (args, ev) => fallback(args, ev, () => true)),
     IFNA: by.lazy("any any", (args, ev) => fallback(args, ev, (error) => error.code === "#N/A")),

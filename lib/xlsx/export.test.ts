@@ -212,6 +212,18 @@ describe("functions newer than the first XLSX format", () => {
   }, 120_000);
 });
 
+describe("the names of LET", () => {
+  it("are stored with the prefix Excel reads them by, where they are given and used, and read back without it", () => {
+    const formulas = ["=LET(x,A1*2,y,x+1,x*y)+x", "=SUM(LET(a,1,LET(b,a+1,b*a)))"];
+    const bytes = exportXlsx([{ name: "LET", celldata: formulas.map((f, r) => ({ r, c: 0, v: { f } })) }]);
+    expect([...parts(bytes)("xl/worksheets/sheet1.xml").matchAll(/<f>([^<]*)<\/f>/g)].map((m) => m[1])).toEqual([
+      "_xlfn.LET(_xlpm.x,A1*2,_xlpm.y,_xlpm.x+1,_xlpm.x*_xlpm.y)+x",
+      "SUM(_xlfn.LET(_xlpm.a,1,_xlfn.LET(_xlpm.b,_xlpm.a+1,_xlpm.b*_xlpm.a)))",
+    ]);
+    expect(cellsOf(importXlsx(bytes, "let.xlsx")[0]).map((e) => (e.v as { f?: string }).f)).toEqual(formulas);
+  });
+});
+
 describe("the array spilled from a cell", () => {
   it("is stored as the call Excel reads it by, and read back as E2#", () => {
     const formulas = ["=SUM(E2#)*2", "=IF(A1=1,#N/A,COUNT('Lapa 2'!$B$3#))", '="E2#"&E2'];

@@ -9,7 +9,8 @@ import { FormulaSyntaxError, type Token, tokenizeWithSpans } from "../formula/to
 export function storedFormula(formula: string): string {
   const spills = formula.includes("#") ? storedSpills(formula) : formula;
   if (!MAYBE_LATER.test(spills)) return spills;
-  return rewriteCalls(spills, (name) => {
+  const named = MAYBE_LET.test(spills) ? renameLetNames(spills, (name) => `${LET_NAME_PREFIX}${name}`) : spills;
+  return rewriteCalls(named, (name) => {
     const prefix = PREFIXES.get(name);
     return prefix === undefined ? undefined : prefix + name;
   });
@@ -18,7 +19,10 @@ export function storedFormula(formula: string): string {
 /** The formula text as the user reads and types it: the prefixes that the file stores for them taken off. */
 export function shownFormula(stored: string): string {
   if (!stored.includes("_xlfn.")) return stored;
-  return rewriteCalls(shownSpills(stored), (name) => {
+  const named = stored.includes(LET_NAME_PREFIX)
+    ? renameLetNames(stored, (name) => name.slice(LET_NAME_PREFIX.length))
+    : stored;
+  return rewriteCalls(shownSpills(named), (name) => {
     const bare = name.replace(/^_XLFN\.(_XLWS\.)?/, "");
     const prefix = name.slice(0, name.length - bare.length).toLowerCase();
     return prefix !== "" && PREFIXES.get(bare) === prefix ? bare : undefined;
@@ -45,6 +49,51 @@ function shownSpills(stored: string): string {
 }
 
 const ANCHOR = "_xlfn.ANCHORARRAY";
+
+/** The prefix the file gives the names LET defines, where they are defined and where they are used. */
+const LET_NAME_PREFIX = "_xlpm.";
+const MAYBE_LET = /(?:^|[^A-Za-z0-9_.])LET\s*\(/i;
+
+/** Each name that a LET call defines, and each use of it inside that call, renamed. */
+function renameLetNames(formula: string, rename: (name: string) => string): string {
+  let names: Set<number> | undefined;
+  return rewriteTokens(formula, (tokens, i) => {
+    names ??= letNames(tokens);
+    const token = tokens[i]!;
+    return names.has(i) && token.kind === "name" ? { text: rename(token.value), last: i } : undefined;
+  });
+}
+
+/**
+ * The positions of the names LET defines (a name in the place of a value's name, before a comma) and of their
+ * uses inside the call that defines them.
+ */
+function letNames(tokens: Token[]): Set<number> {
+  const found = new Set<number>();
+  const calls: { depth: number; argument: number; names: Set<string> }[] = [];
+  let depth = 0;
+  tokens.forEach((token, i) => {
+    const call = calls.at(-1);
+    const next = tokens[i + 1];
+    if (token.kind === "op") {
+      if (token.value === "(") depth++;
+      if (token.value === ")" && call?.depth === depth--) calls.pop();
+      if (token.value === "," && call?.depth === depth) call.argument++;
+      return;
+    }
+    if (token.kind !== "name" || token.sheet !== undefined) return;
+    if (isOp(next, "(")) {
+      if (/^(?:_xlfn\.)?LET$/i.test(token.value)) calls.push({ depth: depth + 1, argument: 0, names: new Set() });
+      return;
+    }
+    const name = token.value.toUpperCase().replace(/^_XLPM\./, "");
+    if (call?.depth === depth && call.argument % 2 === 0 && isOp(next, ",")) {
+      call.names.add(name);
+      found.add(i);
+    } else if (calls.some((c) => c.names.has(name))) found.add(i);
+  });
+  return found;
+}
 
 /** The text with the name of each function call that `rename` answers for (given in upper case) replaced. */
 function rewriteCalls(formula: string, rename: (name: string) => string | undefined): string {

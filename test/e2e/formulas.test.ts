@@ -154,11 +154,12 @@ describe("formulas typed into a new workbook", () => {
     expect(libreOfficeCsv(app.folder, [path], true).get("Masīvs-Lapa1.csv")).toBe(expected);
   });
 
-  it("sums the whole array spilled from a cell, named with a # after it, and saves it as Excel stores it", async () => {
+  it("sums the whole array spilled from a cell, named with a # after it, and a LET typed the Latvian way, and saves them as Excel stores them", async () => {
     const app = await newWorkbook();
     const page = app.page();
     await typeDown(page, "A1", ["3", "=SEQUENCE(A1)*10"]);
-    await typeDown(page, "B1", ["=SUM(A2#)"]);
+    await typeDown(page, "B1", ["=SUM(A2#)", "=LET(summa;B1*1,21;summa-B1)"]);
+    expect(await shownValues(page, "B2")).toEqual([["12.6"]]);
     expect(await shownValues(page, "B1")).toEqual([["60"]]);
     await typeDown(page, "A1", ["4"]);
     expect(await shownValues(page, "B1")).toEqual([["100"]]);
@@ -168,6 +169,7 @@ describe("formulas typed into a new workbook", () => {
     await expect.poll(() => page.locator(".tab-title").allTextContents()).toEqual(["Sākums", "Izlijis.xlsx"]);
     const sheet = new TextDecoder().decode(unzipSync(readFileSync(path))["xl/worksheets/sheet1.xml"]);
     expect(sheet).toContain("<f>SUM(_xlfn.ANCHORARRAY(A2))</f><v>100</v>");
+    expect(sheet).toContain("<f>_xlfn.LET(_xlpm.summa,B1*1.21,_xlpm.summa-B1)</f><v>21</v>");
   });
 
   it("shows the results of formulas that a file stored without them, and opens it unchanged", async () => {

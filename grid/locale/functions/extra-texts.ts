@@ -283,6 +283,15 @@ export const extraTexts: Record<string, FunctionTexts> = {
     "A further row or column to sort ties by.",
     "Its direction, 1 or -1.",
   ],
+  LET: [
+    "Gives names to values, for the calculation at its end to use.",
+    "Name values",
+    "The first name.",
+    "The value it names.",
+    "The calculation, or a further name.",
+    "The value of that name.",
+    "The calculation, or a further name.",
+  ],
   FORMULATEXT: ["Returns the formula of a cell as text.", "Formula as text", "The cell."],
   SHEET: [
     "Returns the number of a sheet in tab order.",
