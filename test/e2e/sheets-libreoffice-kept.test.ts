@@ -123,6 +123,17 @@ it("keeps the chart and the shapes of a LibreOffice workbook through an edit and
   expect(csv?.split(/\r?\n/)[9]).toBe(",,,Pārbaudīts");
 });
 
+it("draws a row put into a chart's list in the saved chart", async () => {
+  const { page, path } = await openInGrid(resolve("test/fixtures/sheets/diagramma.xlsx"), "Diagramma rinda");
+  await putRowAbove(page, 4, ["Papildus", "55"]);
+  await page.keyboard.press("Control+s");
+  await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe("Diagramma rinda.xlsx");
+  const flat = seenByLibreOffice(path, join(shell.folder, "chart-row"));
+  expect([...flat.matchAll(/chart:values-cell-range-address="([^"]*)"/g)].map((m) => m[1])).toEqual([
+    "Dati.B2:Dati.B8",
+  ]);
+});
+
 it("keeps the groups of rows and columns, moved down with the rows by a row put in above them", async () => {
   const fixture = resolve("test/fixtures/sheets/grupas.xlsx");
   const { page, path } = await openInGrid(fixture, "Grupas");

@@ -4,6 +4,7 @@ import type { DynamicArrayEntry } from "../formula/spill.ts";
 import { raw } from "../model/draft.ts";
 import type { CalcChainEntry, MergeInfo, SheetConfig, SheetFile } from "../types.ts";
 import { type Axis, moveAnchoredRecords } from "./rowColAnchored.ts";
+import { moveKeptDrawings } from "./rowColCharts.ts";
 import { markFilterRows, moveFilter } from "./rowColFilter.ts";
 import { type FormulaChange, moveFormulas } from "./rowColFormulas.ts";
 import { asCell, type GridWriter, markMerges, storeRows } from "./rowColGrid.ts";
@@ -45,6 +46,7 @@ export function applyRowColChange(ctx: Context, plan: RowColPlan): void {
   movePrintRanges(sheet, shift, axis);
   moveTables(sheet, shift, axis);
   movePivotTables(ctx, sheet, shift, axis);
+  moveKeptDrawings(ctx, change, shift, axis);
   moveImages(ctx, sheet, plan.config, axis, {
     kind: plan.formula.kind,
     first: plan.formula.kind === "add" ? plan.changed[0] : plan.formula.index,

@@ -9,6 +9,7 @@ import { raw } from "../model/draft.ts";
 import { initSheetData } from "../model/setup.ts";
 import { dataToCelldata, getSheetIndex } from "../model/utils.ts";
 import type { CalcChainEntry, DefinedName, Grid, Settings, SheetFile } from "../types.ts";
+import { renameChartRanges } from "./rowColCharts.ts";
 import { renameRuleFormulas } from "./ruleFormulas.ts";
 import { copySheetName } from "./sheetCopyName.ts";
 import { structureTexts } from "./structureTexts.ts";
@@ -218,6 +219,7 @@ export function followSheetRename(ctx: Context, oldName: string, newName: string
     if (renamed.some((entry, i) => entry !== names[i])) sheet.definedNames = renamed;
   }
   renameRuleFormulas(ctx, oldName, newName);
+  renameChartRanges(ctx, oldName, newName);
 }
 
 /** A defined name whose references to a sheet read it by its new name; the same record when none does. */
