@@ -210,6 +210,7 @@ describe("TEXTBEFORE and TEXTAFTER", () => {
 
 describe("text functions of the catalogue", () => {
   it.each([
+    ['ENCODEURL("Rēķins (1)/2025 a+b!~")', "R%C4%93%C4%B7ins%20%281%29%2F2025%20a%2Bb%21~"],
     ['REGEXMATCH(D1,"\\d+")', true],
     ['REGEXMATCH(D1,"^\\d")', false],
     ['REGEXEXTRACT(D1,"\\d+")', "42"],

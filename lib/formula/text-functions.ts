@@ -38,6 +38,10 @@ export const TEXT_FUNCTIONS = family({
     if (!strict) return rows.flatMap((row) => row.map((item) => valueText(item, false))).join(", ");
     return `{${rows.map((row) => row.map((item) => valueText(item, true)).join(",")).join(";")}}`;
   }),
+  /** The text as it may stand in a web address: every character but letters, digits and - _ . ~ as %XX of its UTF-8 bytes. */
+  ENCODEURL: by.eager("text", ([text]) =>
+    encodeURIComponent(text as string).replace(/[!'()*]/g, (ch) => `%${ch.charCodeAt(0).toString(16).toUpperCase()}`),
+  ),
   UPPER: by.eager("text", ([text]) => (text as string).toUpperCase()),
   LOWER: by.eager("text", ([text]) => (text as string).toLowerCase()),
   /** A letter after anything but a letter starts a word, in any alphabet: "2-way jānis" is "2-Way Jānis". */

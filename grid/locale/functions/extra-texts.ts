@@ -303,6 +303,7 @@ export const extraTexts: Record<string, FunctionTexts> = {
     "Number of sheets",
     "A reference, which may run through several sheets; without it, the whole workbook.",
   ],
+  ENCODEURL: ["Returns a text encoded for a web address.", "Encode for a web address", "The text."],
   VALUETOTEXT: ["Returns a value as text.", "Value as text", "The value.", "0 as it shows, 1 with texts in quotes."],
   ARRAYTOTEXT: [
     "Returns the values of an array as one text.",
