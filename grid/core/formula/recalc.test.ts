@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { setCellValuesByRange } from "../api.ts";
 import { updateCell } from "../model/commit.ts";
 import { insertRowCol } from "../structure/rowColInsert.ts";
+import { deleteSheet } from "../structure/sheetOps.ts";
 import { addressIndex, cellAt, cellsOf, mountWorkbook } from "../testKit.ts";
 import type { Cell, DefinedName } from "../types.ts";
 import { formulaKey, mayUseNames } from "./deps.ts";
@@ -139,6 +140,25 @@ describe("recalculation on commit", () => {
     commit(wb, "A2", "=SUM(Jan:Nav!B2)");
     expect(value(wb, "A2")).toBe("#REF!");
   });
+
+  it.each([
+    ["its first sheet", "s2", "=SUM(Feb:Mar!B2)", 110],
+    ["its last sheet", "s4", "=SUM(Jan:Feb!B2)", 11],
+    ["a sheet inside it", "s3", "=SUM(Jan:Mar!B2)", 101],
+  ])(
+    "goes on through the sheets that remain of a run when %s is deleted, and undo brings it back",
+    (_name, id, formula, sum) => {
+      const wb = workbook({ A1: { f: "=SUM(Jan:Mar!B2)", v: 111 } }, [
+        { name: "Jan", id: "s2", cells: { B2: 1 } },
+        { name: "Feb", id: "s3", cells: { B2: 10 } },
+        { name: "Mar", id: "s4", cells: { B2: 100 } },
+      ]);
+      wb.setContextWithProduce((ctx) => deleteSheet(ctx, id));
+      expect([cellAt(wb.context, "A1")?.f, value(wb, "A1")]).toEqual([formula, sum]);
+      wb.handleUndo();
+      expect([cellAt(wb.context, "A1")?.f, value(wb, "A1")]).toEqual(["=SUM(Jan:Mar!B2)", 111]);
+    },
+  );
 
   it("answers what a formula asks of a cell's formula and of the sheets, and follows a new formula", () => {
     const wb = workbook({ A1: { f: "=1+1", v: 2 } }, [{ name: "Lapa2", id: "s2", cells: {} }]);

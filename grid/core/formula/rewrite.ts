@@ -57,6 +57,31 @@ export function renameSheetReferences(txt: string, oldName: string, newName: str
   return renamed || named !== text ? `=${named}` : undefined;
 }
 
+/**
+ * The formula with each run of sheets that ends at a sheet being deleted (Jan:Mar!B2 without Jan) ending at
+ * the sheet next to it inside the run, so that it goes on reading the sheets that remain; `inward` names the
+ * sheet after `end` on the way to `other`. None when no run ends at that sheet.
+ */
+export function shrinkSheetRuns(
+  txt: string,
+  deleted: string,
+  inward: (end: string, other: string) => string | undefined,
+): string | undefined {
+  const lower = deleted.toLowerCase();
+  let shrunk = false;
+  const text = walkFormula(txt, (reference) => {
+    const parsed = parseReference(reference);
+    if (!parsed || parsed.sheetName === undefined || parsed.lastSheetName === undefined) return reference;
+    let [first, last] = [parsed.sheetName, parsed.lastSheetName];
+    if (first.toLowerCase() === lower) first = inward(first, last) ?? first;
+    else if (last.toLowerCase() === lower) last = inward(last, first) ?? last;
+    else return reference;
+    shrunk = true;
+    return joinReference({ ...parsed, prefix: `${sheetPrefix(first, first === last ? undefined : last)}!` });
+  });
+  return shrunk ? `=${text}` : undefined;
+}
+
 /** The formula with the sheet renamed before each of that sheet's own names it reads (Dati!Likme). */
 function renameNameSheets(text: string, lower: string, newName: string): string {
   let scanned: ReturnType<typeof tokenizeWithSpans>;

@@ -3,7 +3,8 @@ import { locale } from "../../locale/index.ts";
 import type { Context } from "../context.ts";
 import { addSheetFormulaRecords, getAllFunctionGroup, setFormulaCellInfo } from "../formula/deps.ts";
 import { formulasReadingSheet, recalculateAfterSheetRemoval, recalculateNameReaders } from "../formula/recalc.ts";
-import { renameSheetReferences } from "../formula/rewrite.ts";
+import { sheetsInOrder } from "../formula/refs.ts";
+import { renameSheetReferences, shrinkSheetRuns } from "../formula/rewrite.ts";
 import { isCellRecord } from "../model/cell.ts";
 import { raw } from "../model/draft.ts";
 import { initSheetData } from "../model/setup.ts";
@@ -137,8 +138,10 @@ export function deleteSheet(ctx: Context, id: string): void {
   if (beforeDeleteSheet?.(id) === false) return;
   const order = Number(ctx.mivrasheetfile[index]!.order);
   const readers = formulasReadingSheet(ctx, id);
+  const shrunk = shrinkRunsAt(ctx, ctx.mivrasheetfile[index]!.name);
   for (const sheet of ctx.mivrasheetfile) if (Number(sheet.order) >= order) sheet.order = Number(sheet.order) - 1;
   ctx.mivrasheetfile.splice(index, 1);
+  for (const cell of shrunk) setFormulaCellInfo(ctx, cell);
   recalculateAfterSheetRemoval(ctx, id, readers);
   if (ctx.currentSheetId === id) {
     const shown = ctx.mivrasheetfile.filter((sheet) => sheet.hide !== 1);
@@ -150,6 +153,29 @@ export function deleteSheet(ctx: Context, id: string): void {
     if (first) ctx.config = first.config ?? {};
   }
   later(afterDeleteSheet, id);
+}
+
+/**
+ * Formulas summing a run of sheets that ends at the sheet being deleted go on through the sheets that
+ * remain of the run, as Excel keeps them; the cells whose formula changed.
+ */
+function shrinkRunsAt(ctx: Context, name: string): CalcChainEntry[] {
+  const names = sheetsInOrder(ctx.mivrasheetfile).map((sheet) => sheet.name.toLowerCase());
+  const inward = (end: string, other: string) => {
+    const [from, to] = [names.indexOf(end.toLowerCase()), names.indexOf(other.toLowerCase())];
+    if (from < 0 || to < 0 || from === to) return undefined;
+    return sheetsInOrder(ctx.mivrasheetfile)[from + Math.sign(to - from)]!.name;
+  };
+  const changed: CalcChainEntry[] = [];
+  for (const entry of getAllFunctionGroup(ctx)) {
+    const cell = ctx.mivrasheetfile.find((s) => s.id === entry.id)?.data?.[entry.r]?.[entry.c];
+    if (!isCellRecord(cell) || typeof cell.f !== "string") continue;
+    const shrunk = shrinkSheetRuns(cell.f, name, inward);
+    if (shrunk === undefined) continue;
+    cell.f = shrunk;
+    changed.push(entry);
+  }
+  return changed;
 }
 
 /** Hides the sheet and makes the first shown sheet in list order the current one. */
