@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { setCellValuesByRange } from "../api.ts";
 import { updateCell } from "../model/commit.ts";
 import { insertRowCol } from "../structure/rowColInsert.ts";
-import { deleteSheet } from "../structure/sheetOps.ts";
+import { copySheet, deleteSheet, setSheetOrder } from "../structure/sheetOps.ts";
 import { addressIndex, cellAt, cellsOf, mountWorkbook } from "../testKit.ts";
 import type { Cell, DefinedName } from "../types.ts";
 import { formulaKey, mayUseNames } from "./deps.ts";
@@ -159,6 +159,30 @@ describe("recalculation on commit", () => {
       expect([cellAt(wb.context, "A1")?.f, value(wb, "A1")]).toEqual(["=SUM(Jan:Mar!B2)", 111]);
     },
   );
+
+  it("takes in a copy put inside a run of sheets and a sheet moved into it, and leaves out one moved out", () => {
+    const wb = workbook({ A1: { f: "=SUM(Jan:Mar!B2)", v: 111 } }, [
+      { name: "Jan", id: "s2", cells: { B2: 1 } },
+      { name: "Feb", id: "s3", cells: { B2: 10 } },
+      { name: "Mar", id: "s4", cells: { B2: 100 } },
+      { name: "Apr", id: "s5", cells: { B2: 1000 } },
+    ]);
+    wb.setContextWithProduce((ctx) => {
+      ctx.mivrasheetfile.forEach((sheet, order) => {
+        sheet.order = order;
+      });
+    });
+    wb.setContextWithProduce((ctx) => copySheet(ctx, "s3"));
+    expect(value(wb, "A1")).toBe(121);
+    // Apr between Jan and Feb, then after every sheet again; then the run's first sheet moved after Apr,
+    // which leaves the run the sheets from Mar to Jan, Apr among them.
+    wb.setContextWithProduce((ctx) => setSheetOrder(ctx, { s5: 1.5 }));
+    expect(value(wb, "A1")).toBe(1121);
+    wb.setContextWithProduce((ctx) => setSheetOrder(ctx, { s5: 9 }));
+    expect(value(wb, "A1")).toBe(121);
+    wb.setContextWithProduce((ctx) => setSheetOrder(ctx, { s2: 9 }));
+    expect(value(wb, "A1")).toBe(1101);
+  });
 
   it("answers what a formula asks of a cell's formula and of the sheets, and follows a new formula", () => {
     const wb = workbook({ A1: { f: "=1+1", v: 2 } }, [{ name: "Lapa2", id: "s2", cells: {} }]);

@@ -1,3 +1,4 @@
+import { tokenize } from "../../../lib/formula/tokenizer.ts";
 import type { Context } from "../context.ts";
 import { isCellRecord } from "../model/cell.ts";
 import { raw } from "../model/draft.ts";
@@ -87,11 +88,31 @@ export function recalculateAfterSheetRemoval(ctx: Context, id: string, readers: 
  * that name came (they read it now) or went by a rename (they give #REF! now).
  */
 export function recalculateNameReaders(ctx: Context, name: string): void {
-  ensureFormulaRecords(ctx);
   const lower = name.toLowerCase();
+  recalculateFormulas(ctx, (text) => {
+    const lowered = text.toLowerCase();
+    return lowered.includes(`${lower}!`) || lowered.includes(`${lower}'!`);
+  });
+}
+
+/** Recomputes the formulas that read a run of sheets (Jan:Mar!B2), and what reads them: the sheets between its ends changed. */
+export function recalculateRunReaders(ctx: Context): void {
+  recalculateFormulas(ctx, (text) => {
+    if (!/:[^!]*!/.test(text)) return false;
+    try {
+      return tokenize(text.replace(/^=/, "")).some((token) => token.kind === "ref" && token.lastSheet !== undefined);
+    } catch {
+      return false;
+    }
+  });
+}
+
+/** Rebuilds the records of the formulas whose text passes the test, and recomputes them and their readers. */
+function recalculateFormulas(ctx: Context, test: (text: string) => boolean): void {
+  ensureFormulaRecords(ctx);
   const cells = getAllFunctionGroup(ctx).filter((cell) => {
-    const text = formulaOf(gridOf(ctx, cell.id), cell)?.toLowerCase();
-    return text !== undefined && (text.includes(`${lower}!`) || text.includes(`${lower}'!`));
+    const text = formulaOf(gridOf(ctx, cell.id), cell);
+    return text !== undefined && test(text);
   });
   if (cells.length === 0) return;
   for (const cell of cells) setFormulaCellInfo(ctx, cell);

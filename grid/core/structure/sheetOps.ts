@@ -2,7 +2,12 @@ import { current, isDraft } from "immer";
 import { locale } from "../../locale/index.ts";
 import type { Context } from "../context.ts";
 import { addSheetFormulaRecords, getAllFunctionGroup, setFormulaCellInfo } from "../formula/deps.ts";
-import { formulasReadingSheet, recalculateAfterSheetRemoval, recalculateNameReaders } from "../formula/recalc.ts";
+import {
+  formulasReadingSheet,
+  recalculateAfterSheetRemoval,
+  recalculateNameReaders,
+  recalculateRunReaders,
+} from "../formula/recalc.ts";
 import { sheetsInOrder } from "../formula/refs.ts";
 import { renameSheetReferences, shrinkSheetRuns } from "../formula/rewrite.ts";
 import { isCellRecord } from "../model/cell.ts";
@@ -127,6 +132,8 @@ export function setSheetOrder(ctx: Context, orders: Record<string, number>): voi
   ranked.forEach(({ sheet }, order) => {
     if (sheet.order !== order) sheet.order = order;
   });
+  // A sheet moved into or out of a run of sheets changes what the run sums.
+  recalculateRunReaders(ctx);
 }
 
 /** Removes the sheet; the tabs after it close up, and a deleted current sheet hands over to the first shown tab. */
