@@ -6,6 +6,7 @@ import {
   getDropdownList,
   getFailureText,
   getHintText,
+  storedEntry,
   validateCellData,
 } from "./dataVerification.ts";
 import { sheetContext } from "./protectionTesting.ts";
@@ -60,7 +61,9 @@ describe("confirmMessage", () => {
     [{ type: "text_length", type2: "equal", value1: "3" }, undefined],
     [{ type: "text_length", type2: "between", value1: "10", value2: "5" }, "tooltipInfo4"],
     [{ type: "text_length", type2: "between", value1: "1", value2: "x" }, "tooltipInfo3"],
-    [{ type: "number", type2: "equal", value1: "12abc" }, undefined],
+    [{ type: "number", type2: "equal", value1: "12abc" }, "tooltipInfo3"],
+    [{ type: "number_decimal", type2: "between", value1: "0,5", value2: "0,25" }, "tooltipInfo4"],
+    [{ type: "number_decimal", type2: "between", value1: "0,25", value2: "1 234,5" }, undefined],
     [{ type: "number_decimal", type2: "between", value1: " 1.5", value2: "1.25" }, "tooltipInfo4"],
     [{ type: "number_integer", type2: "lessThan", value1: "abc" }, "tooltipInfo3"],
     [{ type: "dropdown", value1: "" }, "tooltipInfo1"],
@@ -82,6 +85,25 @@ describe("confirmMessage", () => {
     ctx.dataVerification = { dataRegulation: { rangeTxt: "kaut kas", type: "validity" } };
     expect(confirmMessage(ctx, generalDialog, dataVerification)).toBe(false);
     expect(ctx.warnDialog).toBe("noSeletionError");
+  });
+});
+
+describe("storedEntry", () => {
+  it.each([
+    [{ type: "number_decimal", type2: "between", value1: "0,5", value2: "1 234" }, ["0.5", "1234"]],
+    [{ type: "text_length", type2: "lessThan", value1: " 12 ", value2: "" }, ["12", ""]],
+    [{ type: "number", type2: "equal", value1: "$B$1" }, ["$B$1", undefined]],
+    [{ type: "date", type2: "equal", value1: "2026-03-01" }, ["2026-03-01", undefined]],
+  ])("%j keeps the bounds %j", (entry, bounds) => {
+    const stored = storedEntry(entry as DataVerificationEntry);
+    expect([stored.value1, stored.value2]).toEqual(bounds);
+  });
+
+  it("checks a cell against the bounds as typed", () => {
+    const typed: DataVerificationEntry = { type: "number_decimal", type2: "between", value1: "0,5", value2: "2" };
+    const ctx = sheetContext([{ id: "s1", data: [[null]] }]);
+    expect(["0,4", "0,5", "2", "2,1"].map((t) => validateCellData(ctx, typed, t))).toEqual([false, true, true, false]);
+    expect(validateCellData(ctx, storedEntry(typed), 0.75)).toBe(true);
   });
 });
 

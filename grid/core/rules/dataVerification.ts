@@ -4,7 +4,7 @@
 import { type Context, getFlowdata } from "../context.ts";
 import type { DataVerificationEntry } from "../types.ts";
 import { getRangeByTxt } from "./conditionalFormatRange.ts";
-import { isVerificationDate, readsAsNumber } from "./dataVerificationCheck.ts";
+import { isVerificationDate, verificationBound } from "./dataVerificationCheck.ts";
 import { failureForms, hintForms, optionLabels, type TextForms, type TextLanguage } from "./dataVerificationTexts.ts";
 import { getSheetByIndex } from "./protection.ts";
 
@@ -44,6 +44,21 @@ export function getHintText(ctx: Pick<Context, "lang">, item: DataVerificationEn
   return language ? worded(hintForms[language], optionLabels[language], item) : "";
 }
 
+const BOUNDED_BY_NUMBERS = new Set(["number", "number_integer", "number_decimal", "text_length"]);
+
+/**
+ * The entry as its cells keep it: bounds of numbers written as numbers ("0,5" as 0.5), since a saved
+ * file holds a bound as a formula, in which a decimal comma or a blank is no number.
+ */
+export function storedEntry(item: DataVerificationEntry): DataVerificationEntry {
+  if (!BOUNDED_BY_NUMBERS.has(item.type ?? "")) return item;
+  const written = (text: string | undefined) => {
+    const bound = verificationBound(text ?? "");
+    return bound === undefined ? text : String(bound);
+  };
+  return { ...item, value1: written(item.value1), value2: written(item.value2) };
+}
+
 function pendingRefusal(item: DataVerificationEntry): string | undefined {
   const { type, type2 } = item;
   const value1 = item.value1 ?? "";
@@ -52,23 +67,25 @@ function pendingRefusal(item: DataVerificationEntry): string | undefined {
   if (type === "dropdown") return value1 === "" ? "tooltipInfo1" : undefined;
   if (type === "checkbox") return value1 === "" || value2 === "" ? "tooltipInfo2" : undefined;
   if (type === "number" || type === "number_integer" || type === "number_decimal") {
-    if (!readsAsNumber(value1)) return "tooltipInfo3";
+    const low = verificationBound(value1);
+    if (low === undefined) return "tooltipInfo3";
     if (!range) return undefined;
-    if (!readsAsNumber(value2)) return "tooltipInfo3";
-    return Number.parseFloat(value2) < Number.parseFloat(value1) ? "tooltipInfo4" : undefined;
+    const high = verificationBound(value2);
+    if (high === undefined) return "tooltipInfo3";
+    return high < low ? "tooltipInfo4" : undefined;
   }
   if (type === "text_content") return value1 === "" ? "tooltipInfo5" : undefined;
   if (type === "text_length") {
     const lengthRefusal = (value: string) => {
-      if (!readsAsNumber(value)) return "tooltipInfo3";
-      const length = Number.parseFloat(value);
+      const length = verificationBound(value);
+      if (length === undefined) return "tooltipInfo3";
       return Number.isInteger(length) && length >= 0 ? undefined : "textlengthInteger";
     };
     const first = lengthRefusal(value1);
     if (first || !range) return first;
     const second = lengthRefusal(value2);
     if (second) return second;
-    return Number.parseFloat(value2) < Number.parseFloat(value1) ? "tooltipInfo4" : undefined;
+    return verificationBound(value2)! < verificationBound(value1)! ? "tooltipInfo4" : undefined;
   }
   if (type === "date") {
     const first = isVerificationDate(value1);

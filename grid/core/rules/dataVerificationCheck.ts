@@ -24,7 +24,7 @@ export function validateCellData(ctx: Context, entry: DataVerificationEntry, tex
     case "number_integer": {
       const number = typeof text === "number" ? text : (typedNumber(value) ?? fuzzynum(value));
       if (number === undefined || (type === "number_integer" && !Number.isInteger(number))) return false;
-      return meets(type2, number, Number.parseFloat(entry.value1 ?? ""), Number.parseFloat(entry.value2 ?? ""));
+      return meets(type2, number, boundOf(entry.value1), boundOf(entry.value2));
     }
     case "text_content": {
       const part = entry.value1 ?? "";
@@ -33,7 +33,7 @@ export function validateCellData(ctx: Context, entry: DataVerificationEntry, tex
       return type2 === "equal" ? value === part : true;
     }
     case "text_length":
-      return meets(type2, value.length, Number.parseFloat(entry.value1 ?? ""), Number.parseFloat(entry.value2 ?? ""));
+      return meets(type2, value.length, boundOf(entry.value1), boundOf(entry.value2));
     case "date": {
       const day = typeof text === "number" ? Math.floor(text) : isVerificationDate(value);
       const low = isVerificationDate(entry.value1 ?? "");
@@ -48,15 +48,22 @@ export function validateCellData(ctx: Context, entry: DataVerificationEntry, tex
   }
 }
 
+function boundOf(text: string | undefined): number {
+  return verificationBound(text ?? "") ?? Number.NaN;
+}
+
 /** The number that a typed text becomes in its cell ("0,35" is 0.35, "1,234" is 1.234), when it becomes one. */
 function typedNumber(text: string): number | undefined {
   const typed = genarate(text);
   return typed?.[1].t === "n" && typeof typed[2] === "number" ? typed[2] : undefined;
 }
 
-/** A text that begins with a decimal number, blanks in front allowed ("12abc" reads as 12). */
-export function readsAsNumber(text: string): boolean {
-  return /^\s*[+-]?(\d+\.?\d*|\.\d+)/.test(text);
+/**
+ * The number a bound of the dialog stands for, read as the cell would read it typed ("0,5" is 0.5,
+ * "1 234" is 1234); none for any other text, which the saved file could not hold as a bound.
+ */
+export function verificationBound(text: string): number | undefined {
+  return typedNumber(text);
 }
 
 /**

@@ -7,6 +7,7 @@ import {
   getFlowdata,
   getRangetxt,
   setCellValue,
+  storedEntry,
 } from "../../core/index.ts";
 import { getRangeByTxt } from "../../core/rules/conditionalFormatRange.ts";
 import { locale } from "../../locale/index.ts";
@@ -364,7 +365,7 @@ function storeRecord(draft: Context, generalDialog: Record<string, string>, text
   if (!d || !sheet || !range) return;
   const rows = d.length;
   const columns = d[0]?.length ?? 0;
-  const record: DataVerificationEntry = { ...JSON.parse(JSON.stringify(item)), checked: false };
+  const record: DataVerificationEntry = { ...storedEntry(JSON.parse(JSON.stringify(item))), checked: false };
   if (item.type === "dropdown") record.value1 = getDropdownList(draft, item.value1 ?? "").join(",");
   const map = { ...(sheet.dataVerification ?? {}) };
   for (let r = range.row[0]; r <= Math.min(range.row[1], rows - 1); r++) {
