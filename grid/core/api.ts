@@ -4,7 +4,6 @@ import { current, isDraft } from "immer";
 import type { Context } from "./context.ts";
 import { delFunctionGroup, inFunctionGroup, insertUpdateFunctionGroup, setFormulaCellInfo } from "./formula/deps.ts";
 import { bulkWrite, execFunctionGroup } from "./formula/exec.ts";
-import { recalculateNameReaders } from "./formula/recalc.ts";
 import { indexToColumnChar, isFormula } from "./formula/refs.ts";
 import { isCellRecord, isInlineStringCell, setCellValue as writeCell } from "./model/cell.ts";
 import { updateCell } from "./model/commit.ts";
@@ -15,7 +14,7 @@ import { update } from "./model/valueType.ts";
 import { mergeCells as mergeRanges } from "./structure/merge.ts";
 import { deleteRowCol } from "./structure/rowColDelete.ts";
 import { insertRowCol } from "./structure/rowColInsert.ts";
-import { changeSheet, followSheetRename } from "./structure/sheetOps.ts";
+import { changeSheet, nameSheet } from "./structure/sheetOps.ts";
 import type { Cell, CellRange, Grid, GridEntry, PrintRanges, SelectionRange, SheetFile } from "./types.ts";
 
 export const apiErrors = {
@@ -463,11 +462,7 @@ export function setSheetName(ctx: Context, name: string, options: CommonOptions 
   if (typeof name !== "string" || name === "") throw new Error(apiErrors.invalidParams);
   const sheet = getSheet(ctx, options);
   if (ctx.hooks.beforeUpdateSheetName?.(sheet.id!, sheet.name, name) === false) return;
-  const old = sheet.name;
-  sheet.name = name;
-  followSheetRename(ctx, old, name);
-  recalculateNameReaders(ctx, old);
-  recalculateNameReaders(ctx, name);
+  nameSheet(ctx, sheet, name);
 }
 
 export function scroll(

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { setCellValuesByRange } from "../api.ts";
 import { updateCell } from "../model/commit.ts";
 import { insertRowCol } from "../structure/rowColInsert.ts";
-import { copySheet, deleteSheet, setSheetOrder } from "../structure/sheetOps.ts";
+import { copySheet, deleteSheet, nameSheet, setSheetOrder } from "../structure/sheetOps.ts";
 import { addressIndex, cellAt, cellsOf, mountWorkbook } from "../testKit.ts";
 import type { Cell, DefinedName } from "../types.ts";
 import { formulaKey, mayUseNames } from "./deps.ts";
@@ -193,6 +193,32 @@ describe("recalculation on commit", () => {
     commit(wb, "A1", "=2*3");
     commit(wb, "E1", "=FORMULATEXT(F1)");
     expect([value(wb, "B1"), value(wb, "E1")]).toEqual(["=2*3", "#N/A"]);
+  });
+
+  it("counts the tabs again when sheets are added, moved, copied, renamed and deleted", () => {
+    const wb = workbook({}, [
+      { name: "Lapa2", id: "s2", cells: {} },
+      { name: "Lapa3", id: "s3", cells: {} },
+    ]);
+    wb.setContextWithProduce((ctx) => {
+      ctx.mivrasheetfile.forEach((sheet, order) => {
+        sheet.order = order;
+      });
+    });
+    commit(wb, "A1", '=SHEET("Lapa3")*10+SHEETS()');
+    commit(wb, "B1", "=SHEET()");
+    const both = () => [value(wb, "A1"), value(wb, "B1")];
+    expect(both()).toEqual([33, 1]);
+    wb.setContextWithProduce((ctx) => setSheetOrder(ctx, { s1: 9 }));
+    expect(both()).toEqual([23, 3]);
+    wb.setContextWithProduce((ctx) => copySheet(ctx, "s2"));
+    expect(both()).toEqual([34, 4]);
+    wb.setContextWithProduce((ctx) => nameSheet(ctx, ctx.mivrasheetfile.find((s) => s.id === "s3")!, "Marts"));
+    expect(value(wb, "A1")).toBe("#N/A");
+    wb.setContextWithProduce((ctx) => nameSheet(ctx, ctx.mivrasheetfile.find((s) => s.id === "s2")!, "Lapa3"));
+    expect(value(wb, "A1")).toBe(14);
+    wb.setContextWithProduce((ctx) => deleteSheet(ctx, "s3"));
+    expect(both()).toEqual([13, 3]);
   });
 
   it("counts rows that a sheet gained after the formula was first read", () => {

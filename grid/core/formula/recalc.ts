@@ -1,4 +1,4 @@
-import { tokenize } from "../../../lib/formula/tokenizer.ts";
+import { type Token, tokenize } from "../../../lib/formula/tokenizer.ts";
 import type { Context } from "../context.ts";
 import { isCellRecord } from "../model/cell.ts";
 import { raw } from "../model/draft.ts";
@@ -95,16 +95,28 @@ export function recalculateNameReaders(ctx: Context, name: string): void {
   });
 }
 
-/** Recomputes the formulas that read a run of sheets (Jan:Mar!B2), and what reads them: the sheets between its ends changed. */
-export function recalculateRunReaders(ctx: Context): void {
+/**
+ * Recomputes the formulas whose answer rests on the workbook's list of sheets, and what reads them:
+ * a run of sheets (Jan:Mar!B2) sums the sheets between its ends, SHEET and SHEETS count tabs.
+ */
+export function recalculateSheetListReaders(ctx: Context): void {
   recalculateFormulas(ctx, (text) => {
-    if (!/:[^!]*!/.test(text)) return false;
+    if (!/:[^!]*!|\bSHEETS?\s*\(/i.test(text)) return false;
     try {
-      return tokenize(text.replace(/^=/, "")).some((token) => token.kind === "ref" && token.lastSheet !== undefined);
+      const tokens = tokenize(text.replace(/^=/, ""));
+      return tokens.some(
+        (token, i) =>
+          (token.kind === "ref" && token.lastSheet !== undefined) ||
+          (token.kind === "name" && /^SHEETS?$/i.test(token.value) && isOpening(tokens[i + 1])),
+      );
     } catch {
       return false;
     }
   });
+}
+
+function isOpening(token: Token | undefined): boolean {
+  return token?.kind === "op" && token.value === "(";
 }
 
 /** Rebuilds the records of the formulas whose text passes the test, and recomputes them and their readers. */

@@ -5,7 +5,7 @@ import { addressIndex, cellAt, cellsOf, mountWorkbook } from "../testKit.ts";
 import type { CellData } from "../types.ts";
 import { deleteRowCol } from "./rowColDelete.ts";
 import { insertRowCol } from "./rowColInsert.ts";
-import { followSheetRename } from "./sheetOps.ts";
+import { nameSheet } from "./sheetOps.ts";
 
 const numbers = (column: string, count: number): Record<string, number> =>
   Object.fromEntries(Array.from({ length: count }, (_, i) => [`${column}${i + 1}`, i + 1]));
@@ -138,10 +138,7 @@ describe("defined names follow inserted and deleted rows and a renamed sheet", (
       deleteRowColOp: { type: "row", start: 0, end: 0, id: "d" },
     });
     expect(formulas()).toEqual([["Dati!$B$11", "Dati!$A$1:$A$5"], ["Dati!$B$11"]]);
-    wb.setContextWithProduce((ctx) => {
-      ctx.mivrasheetfile[0]!.name = "Dati 2025";
-      followSheetRename(ctx, "Dati", "Dati 2025");
-    });
+    wb.setContextWithProduce((ctx) => nameSheet(ctx, ctx.mivrasheetfile[0]!, "Dati 2025"));
     expect(formulas()).toEqual([["'Dati 2025'!$B$11", "'Dati 2025'!$A$1:$A$5"], ["'Dati 2025'!$B$11"]]);
     // The rate's new place is the one the formula reads.
     wb.setContextWithProduce((ctx) => {

@@ -6,7 +6,7 @@ import {
   formulasReadingSheet,
   recalculateAfterSheetRemoval,
   recalculateNameReaders,
-  recalculateRunReaders,
+  recalculateSheetListReaders,
 } from "../formula/recalc.ts";
 import { sheetsInOrder } from "../formula/refs.ts";
 import { renameSheetReferences, shrinkSheetRuns } from "../formula/rewrite.ts";
@@ -74,6 +74,7 @@ export function addSheet(
     if (grid) addSheetFormulaRecords(ctx, record.calcChain, grid);
   }
   if (record.name) recalculateNameReaders(ctx, record.name);
+  recalculateSheetListReaders(ctx);
   if (newSheetID === undefined) changeSheet(ctx, record.id);
   later(afterAddSheet, copyOf(record));
 }
@@ -132,8 +133,8 @@ export function setSheetOrder(ctx: Context, orders: Record<string, number>): voi
   ranked.forEach(({ sheet }, order) => {
     if (sheet.order !== order) sheet.order = order;
   });
-  // A sheet moved into or out of a run of sheets changes what the run sums.
-  recalculateRunReaders(ctx);
+  // A sheet moved into or out of a run of sheets changes what the run sums, and SHEET counts tabs.
+  recalculateSheetListReaders(ctx);
 }
 
 /** Removes the sheet; the tabs after it close up, and a deleted current sheet hands over to the first shown tab. */
@@ -150,6 +151,7 @@ export function deleteSheet(ctx: Context, id: string): void {
   ctx.mivrasheetfile.splice(index, 1);
   for (const cell of shrunk) setFormulaCellInfo(ctx, cell);
   recalculateAfterSheetRemoval(ctx, id, readers);
+  recalculateSheetListReaders(ctx);
   if (ctx.currentSheetId === id) {
     const shown = ctx.mivrasheetfile.filter((sheet) => sheet.hide !== 1);
     const first = shown.reduce<SheetFile | undefined>(
@@ -231,14 +233,22 @@ export function editSheetName(ctx: Context, element: HTMLElement): void {
   if (ctx.hooks.beforeUpdateSheetName?.(sheet.id!, old, name) === false) return;
   const taken = ctx.mivrasheetfile.some((other, i) => i !== index && other.name.toLowerCase() === name.toLowerCase());
   if (taken) throw new Error(texts.tipNameRepeat);
+  nameSheet(ctx, sheet, name);
+}
+
+/** Gives the sheet its new name; what read it by the old one reads it by the new one. */
+export function nameSheet(ctx: Context, sheet: SheetFile, name: string): void {
+  const old = sheet.name;
   sheet.name = name;
   followSheetRename(ctx, old, name);
   recalculateNameReaders(ctx, old);
   recalculateNameReaders(ctx, name);
+  // SHEET("Marts") reads the sheet by a text, which no rename changes.
+  recalculateSheetListReaders(ctx);
 }
 
 /** Formulas, defined names and rules that read the sheet by its old name read it by the new one, as they did before the rename. */
-export function followSheetRename(ctx: Context, oldName: string, newName: string): void {
+function followSheetRename(ctx: Context, oldName: string, newName: string): void {
   for (const { r, c, id } of getAllFunctionGroup(ctx)) {
     const cell = ctx.mivrasheetfile.find((s) => s.id === id)?.data?.[r]?.[c];
     if (!isCellRecord(cell) || typeof cell.f !== "string") continue;
