@@ -160,6 +160,20 @@ describe("recalculation on commit", () => {
     },
   );
 
+  it("keeps a defined name over a run of sheets reading the sheets that remain when its first sheet is deleted", () => {
+    const quarter: DefinedName = { name: "Ceturksnis", formula: "Jan:Mar!$B$2", global: true };
+    const wb = mountWorkbook([
+      sheet("Lapa1", "s1", { A1: { f: "=SUM(Ceturksnis)", v: 111 } }, 1, [quarter]),
+      sheet("Jan", "s2", { B2: 1 }, 0, [quarter]),
+      sheet("Feb", "s3", { B2: 10 }, 0, [quarter]),
+      sheet("Mar", "s4", { B2: 100 }, 0, [quarter]),
+    ]);
+    wb.setContextWithProduce((ctx) => deleteSheet(ctx, "s2"));
+    expect([wb.context.mivrasheetfile[0]!.definedNames?.[0]?.formula, value(wb, "A1")]).toEqual(["Feb:Mar!$B$2", 110]);
+    wb.handleUndo();
+    expect([wb.context.mivrasheetfile[0]!.definedNames?.[0]?.formula, value(wb, "A1")]).toEqual(["Jan:Mar!$B$2", 111]);
+  });
+
   it("takes in a copy put inside a run of sheets and a sheet moved into it, and leaves out one moved out", () => {
     const wb = workbook({ A1: { f: "=SUM(Jan:Mar!B2)", v: 111 } }, [
       { name: "Jan", id: "s2", cells: { B2: 1 } },

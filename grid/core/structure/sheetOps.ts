@@ -165,8 +165,8 @@ export function deleteSheet(ctx: Context, id: string): void {
 }
 
 /**
- * Formulas summing a run of sheets that ends at the sheet being deleted go on through the sheets that
- * remain of the run, as Excel keeps them; the cells whose formula changed.
+ * Formulas and defined names summing a run of sheets that ends at the sheet being deleted go on through
+ * the sheets that remain of the run, as Excel keeps them; the cells whose formula changed.
  */
 function shrinkRunsAt(ctx: Context, name: string): CalcChainEntry[] {
   const names = sheetsInOrder(ctx.mivrasheetfile).map((sheet) => sheet.name.toLowerCase());
@@ -183,6 +183,15 @@ function shrinkRunsAt(ctx: Context, name: string): CalcChainEntry[] {
     if (shrunk === undefined) continue;
     cell.f = shrunk;
     changed.push(entry);
+  }
+  for (const sheet of ctx.mivrasheetfile) {
+    const names = raw(sheet.definedNames);
+    if (!Array.isArray(names)) continue;
+    const shrunk = names.map((entry) => {
+      const text = typeof entry?.formula === "string" ? shrinkSheetRuns(entry.formula, name, inward) : undefined;
+      return text === undefined ? entry : { ...entry, formula: text.slice(1) };
+    });
+    if (shrunk.some((entry, i) => entry !== names[i])) sheet.definedNames = shrunk;
   }
   return changed;
 }
