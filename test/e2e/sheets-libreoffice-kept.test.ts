@@ -316,6 +316,34 @@ it("grows an Excel table over a row put in among its rows, and the saved table h
   expect(csv.get("Rinda-Preces.csv")!.split("\n")[6]).toBe(",,Kopā,16.9");
 });
 
+it("gives an Excel table a column put in among its columns, named in its header, and LibreOffice reads the table with it", async () => {
+  const file = join(shell.folder, "excel-tabula-kolonna.xlsx");
+  writeFileSync(file, tableWorkbook());
+  const { page, path } = await openInGrid(file, "Kolonna");
+  // Column C (Cena) from its header's menu: a column left of it.
+  await goTo(page, "C1");
+  const cell = (await page.locator(`${GRID} .mivrasheet-cell-selected`).boundingBox())!;
+  await goTo(page, "A1");
+  const header = (await page.locator(`${GRID} .tesslo-col-header`).boundingBox())!;
+  await page.mouse.click(cell.x + cell.width / 2, header.y + header.height / 2, { button: "right" });
+  await page.locator(`${GRID} .mivrasheet-cols-menuitem`, { hasText: "column left" }).first().click();
+  await typeAndSave(page, "Kolonna", "C2", "7");
+  const names = (xml: string) => [...xml.matchAll(/<tableColumn [^>]*name="([^"]+)"/g)].map((m) => m[1]);
+  const saved = strFromU8(unzipSync(readFileSync(path))["xl/tables/table1.xml"]!);
+  expect(/<table [^>]*ref="([^"]+)"/.exec(saved)?.[1]).toBe("A1:E4");
+  expect(names(saved)).toEqual(["Prece", "Daudzums", "Kolonna1", "Cena", "Summa"]);
+  const csv = libreOfficeCsv(join(shell.folder, "kolonna-csv"), [path], true);
+  expect(csv.get("Kolonna-Preces.csv")!.split("\n").slice(0, 2)).toEqual([
+    "Prece,Daudzums,Kolonna1,Cena,Summa",
+    "Papīrs,3,7,2.5,7.5",
+  ]);
+  convertWithLibreOffice(path, "xlsx:Calc MS Excel 2007 XML", join(shell.folder, "kolonna-lo"));
+  const again = strFromU8(
+    unzipSync(readFileSync(join(shell.folder, "kolonna-lo", "Kolonna.xlsx")))["xl/tables/table1.xml"]!,
+  );
+  expect(names(again)).toEqual(["Prece", "Daudzums", "Kolonna1", "Cena", "Summa"]);
+});
+
 it("computes an XLOOKUP of a received file anew after an edit, and saves its answer and its formula for Excel", async () => {
   const text = (ref: string, value: string) => `<c r="${ref}" t="inlineStr"><is><t>${value}</t></is></c>`;
   const fixture = join(shell.folder, "excel-xlookup.xlsx");

@@ -44,7 +44,7 @@ export function applyRowColChange(ctx: Context, plan: RowColPlan): void {
   moveRuleFormulas(ctx, change, shift);
   const config = moveAnchoredRecords(sheet, plan.config, shift, axis);
   movePrintRanges(sheet, shift, axis);
-  moveTables(sheet, shift, axis);
+  const tableHeaders = moveTables(sheet, shift, axis);
   movePivotTables(ctx, sheet, shift, axis);
   moveKeptDrawings(ctx, change, shift, axis);
   moveImages(ctx, sheet, plan.config, axis, {
@@ -54,6 +54,8 @@ export function applyRowColChange(ctx: Context, plan: RowColPlan): void {
   });
   markFilterRows(config, filter);
   const writer = plan.lines(formulas.writer!, config.merge ?? {});
+  for (const { r, c, name } of tableHeaders)
+    writer.set(r, c, { ...asCell(writer.get(r, c)), v: name, m: name, ct: { fa: "General", t: "g" } });
   markMerges(writer, config.merge ?? {});
   if (filter.had) {
     setOrDrop(sheet, "filter_select", filter.select);

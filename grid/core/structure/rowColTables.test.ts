@@ -1,17 +1,33 @@
 import { describe, expect, it } from "vitest";
 import { checkChange } from "../checkChange.ts";
-import { mountWorkbook } from "../testKit.ts";
+import { addressIndex, cellsOf, mountWorkbook } from "../testKit.ts";
+import type { Cell } from "../types.ts";
 import { deleteRowCol } from "./rowColDelete.ts";
 import { insertRowCol } from "./rowColInsert.ts";
 
-// A table over B2:D6 (a header, three rows and a totals row) with its filter and sort over B2:D5.
-const table = (ref: string, filter: string, sort: string, by: string) =>
-  `<table id="1" name="Tabula1" displayName="Tabula1" ref="${ref}" totalsRowCount="1"><autoFilter ref="${filter}"><sortState ref="${sort}"><sortCondition ref="${by}"/></sortState></autoFilter><tableColumns count="3"/></table>`;
+// A table over B2:D6 (a header, three rows and a totals row) with its filter and sort over B2:D5, the
+// filter on its third column.
+const COLUMNS = [
+  '<tableColumn id="1" name="Prece"/>',
+  '<tableColumn id="2" name="Cena" totalsRowFunction="sum"/>',
+  '<tableColumn id="3" name="Kolonna1"><calculatedColumnFormula>C3*2</calculatedColumnFormula></tableColumn>',
+];
+const table = (ref: string, filter: string, sort: string, by: string, columns = COLUMNS, colId = 2) =>
+  `<table id="1" name="Tabula1" displayName="Tabula1" ref="${ref}" totalsRowCount="1"><autoFilter ref="${filter}">${colId < 0 ? "" : `<filterColumn colId="${colId}"><filters><filter val="2"/></filters></filterColumn>`}<sortState ref="${sort}"><sortCondition ref="${by}"/></sortState></autoFilter><tableColumns count="${columns.length}">${columns.join("")}</tableColumns></table>`;
 const START = table("B2:D6", "B2:D5", "B3:D5", "C3:C5");
+const HEADERS = ["Prece", "Cena", "Kolonna1"];
 
 function book() {
+  const header = Object.fromEntries(HEADERS.map((name, k) => [`${"BCD"[k]}2`, name]));
   return mountWorkbook([
-    { name: "Preces", id: "a", row: 20, column: 10, tables: [{ name: "Tabula1", id: "1", xml: START }] },
+    {
+      name: "Preces",
+      id: "a",
+      row: 20,
+      column: 10,
+      celldata: cellsOf(header),
+      tables: [{ name: "Tabula1", id: "1", xml: START }],
+    },
   ]);
 }
 
@@ -44,11 +60,41 @@ describe("a kept table follows row and column changes, and undo and redo", () =>
     ["a column deleted after it leaves it", without("column", 5, 5), START],
     ["its header row deleted leaves it out", without("row", 1, 1), undefined],
     ["every data row deleted leaves it out", without("row", 2, 4), undefined],
-    ["a column put in among its columns leaves it out", columns(2, "lefttop"), undefined],
-    ["a column of it deleted leaves it out", without("column", 3, 3), undefined],
+    ["a column after it leaves it", columns(3, "rightbottom"), START],
   ])("%s", (_name, step, expected) => {
     checkChange(book(), step, (sheets) => {
       expect(sheets[0]!.tables?.map((t) => t.xml)).toEqual(expected === undefined ? undefined : [expected]);
+    });
+  });
+
+  const added = '<tableColumn id="4" name="Kolonna2"/>';
+  it.each<[string, Step, string, string[]]>([
+    [
+      "a column put in among its columns takes a name of its own",
+      columns(2, "lefttop"),
+      table("B2:E6", "B2:E5", "B3:E5", "D3:D5", [COLUMNS[0]!, added, COLUMNS[1]!, COLUMNS[2]!], 3),
+      ["Prece", "Kolonna2", "Cena", "Kolonna1"],
+    ],
+    [
+      "a deleted column of it goes from its columns and its filter",
+      without("column", 3, 3),
+      table("B2:C6", "B2:C5", "B3:C5", "C3:C5", [COLUMNS[0]!, COLUMNS[1]!], -1),
+      ["Prece", "Cena", "", ""],
+    ],
+    [
+      "its first column deleted leaves the others with their filter",
+      without("column", 1, 1),
+      table("B2:C6", "B2:C5", "B3:C5", "B3:B5", [COLUMNS[1]!, COLUMNS[2]!], 1),
+      ["Cena", "Kolonna1", "", ""],
+    ],
+  ])("%s, and its header cells show its column names", (_name, step, expected, headers) => {
+    checkChange(book(), step, (sheets) => {
+      expect(sheets[0]!.tables?.map((t) => t.xml)).toEqual([expected]);
+      const shown = (address: string) => {
+        const [r, c] = addressIndex(address);
+        return (sheets[0]!.data?.[r]?.[c] as Cell | null | undefined)?.v ?? "";
+      };
+      expect(["B2", "C2", "D2", "E2"].map(shown)).toEqual(headers);
     });
   });
 });
