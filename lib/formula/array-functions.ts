@@ -15,7 +15,7 @@ import {
 } from "./values";
 
 /** The most items one array answer may hold; a larger one would stall the window and is refused as Excel's #NUM!. */
-const MAX_ITEMS = 10_000_000;
+export const MAX_ITEMS = 10_000_000;
 
 export const ARRAY_FUNCTIONS = family({
   FILTER: by.eager(

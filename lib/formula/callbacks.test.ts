@@ -201,3 +201,81 @@ describe("what a formula asks of its workbook's sheets and cells", () => {
     expect(answer.error ?? answer.result).toBe(expected);
   });
 });
+
+describe("LAMBDA and the functions that call one", () => {
+  // A2:B4 holds amounts; the workbook's names stand for functions, one of them calling itself.
+  const names: Record<string, string> = {
+    ARPVN: "_xlfn.LAMBDA(_xlpm.summa,ROUND(_xlpm.summa*1.21,2))",
+    FAKT: "LAMBDA(n,IF(n<=1,1,n*FAKT(n-1)))",
+    BEZGALA: "LAMBDA(n,BEZGALA(n+1))",
+    LIDZ: "LAMBDA(n,IF(n<=0,0,n+LIDZ(n-1)))",
+    LIKME: "0.21",
+  };
+  const lambdas = new FormulaParser<TestOptions>({
+    ...workbookCallbacks({
+      Dati: [
+        ["Summa", "Daudzums"],
+        [10, 2],
+        [2.5, 4],
+        [1, 3],
+      ],
+    }),
+    definedName: (name) => names[name.toUpperCase()],
+  });
+  const answer = (text: string) => {
+    const parsed = lambdas.parse(text, { sheet: "Dati" });
+    return parsed.error ?? parsed.result;
+  };
+
+  it.each([
+    ["LAMBDA(x,y,x*y)(3,4)", 12],
+    ["_xlfn.LAMBDA(_xlpm.x,_xlpm.x+1)(1)", 2],
+    ['ARPVN(A2)&"/"&_xludf.ARPVN(1)', "12.1/1.21"],
+    ["FAKT(5)", 120],
+    ["BEZGALA(1)", "#NUM!"],
+    ["LIDZ(250)", 31375],
+    ["LIKME(1)", "#NAME?"],
+    ["NAV(1)", "#NAME?"],
+    ["LAMBDA(x,x)", "#CALC!"],
+    ["LAMBDA(x,x)+1", "#CALC!"],
+    ["LAMBDA(x,x)(1,2)", "#VALUE!"],
+    ["LAMBDA(A1,1)(2)", "#VALUE!"],
+    ["LAMBDA(x,x,1)(2,3)", "#VALUE!"],
+    ["LET(pvn,LAMBDA(s,s*LIKME),pvn(100))", 21],
+    ["LET(k,3,f,LAMBDA(x,x*k),LET(k,100,f(2)))", 6],
+    ["LAMBDA(r,SUM(r))(A2:A4)", 13.5],
+    ['LAMBDA(a,b,IF(ISOMITTED(b),"bez",a+b))(1,)', "bez"],
+    ["LAMBDA(a,b,ISOMITTED(b))(1,2)", false],
+    ["LAMBDA(a,b,a&b)(1)", "1"],
+    ["ISOMITTED(A2)", false],
+    ["REDUCE(0,A2:A4,LAMBDA(s,x,s+x))", 13.5],
+    ["REDUCE(,A2:B2,LAMBDA(s,x,s&x))", "102"],
+    ["REDUCE(1,A2:A4,LAMBDA(s,x,x))", 1],
+    ["REDUCE(0,A2:A4,LAMBDA(s,s))", "#VALUE!"],
+    ["REDUCE(0,A2:A4,5)", "#VALUE!"],
+    ["MAKEARRAY(0,2,LAMBDA(r,c,r))", "#VALUE!"],
+    ["MAKEARRAY(100000,1000,LAMBDA(r,c,r))", "#NUM!"],
+  ])("%s is %j", (text, expected) => {
+    expect(answer(text)).toEqual(expected);
+  });
+
+  it.each([
+    ["MAP(A2:A4,B2:B4,LAMBDA(s,d,s*d))", [[20], [10], [3]]],
+    ["MAP(A2:A3,B2:B4,LAMBDA(s,d,s*d))", [[20], [10], ["#N/A"]]],
+    ["MAP(A2:B2,LAMBDA(x,{1,2}))", [["#CALC!", "#CALC!"]]],
+    ["SCAN(0,A2:A4,LAMBDA(s,x,s+x))", [[10], [12.5], [13.5]]],
+    ["BYROW(A2:B4,LAMBDA(r,SUM(r)))", [[12], [6.5], [4]]],
+    ["BYCOL(A2:B4,LAMBDA(c,MAX(c)))", [[10, 4]]],
+    ["BYROW(A2:B3,LAMBDA(r,r))", [["#CALC!"], ["#CALC!"]]],
+    [
+      "MAKEARRAY(2,3,LAMBDA(r,c,r*10+c))",
+      [
+        [11, 12, 13],
+        [21, 22, 23],
+      ],
+    ],
+    ["REDUCE(,A2:A3,LAMBDA(s,x,VSTACK(s,x*2)))", [[0], [20], [5]]],
+  ])("%s spills %j", (text, expected) => {
+    expect(answer(text)).toEqual(expected);
+  });
+});

@@ -13,6 +13,7 @@ import {
   isRef,
   isScalar,
   isUnion,
+  LambdaValue,
   type Matrix,
   NA_ERROR,
   NAME_ERROR,
@@ -83,8 +84,12 @@ export interface Evaluation {
   at?: CellCoord;
   /** How many EVALUATE calls this evaluation runs inside. */
   depth?: number;
-  /** The names LET gives values inside its calculation, by `localName`. */
+  /** The names LET and LAMBDA give values inside their calculation, by `localName`. */
   locals?: ReadonlyMap<string, Value>;
+  /** The names of a LAMBDA's parameters its call left out, for ISOMITTED. */
+  omitted?: ReadonlySet<string>;
+  /** How many LAMBDA calls this evaluation runs inside. */
+  calls?: number;
   /** Where the sparkline functions leave what the cell draws. */
   sparklines?: Sparkline[];
 }
@@ -111,8 +116,10 @@ export function evaluate(node: Node, ev: Evaluation): Value {
     case "missing":
       return null;
     case "name": {
-      const local = node.sheet === undefined ? ev.locals?.get(localName(node.name)) : undefined;
-      return local ?? definedName(node.name, ev, node.sheet);
+      const key = node.sheet === undefined && ev.locals ? localName(node.name) : undefined;
+      // A parameter left out of a LAMBDA's call is a name for a blank.
+      if (key !== undefined && ev.locals!.has(key)) return ev.locals!.get(key)!;
+      return definedName(node.name, ev, node.sheet);
     }
     case "ref": {
       const ref = node.shift === undefined ? node.value : shiftedRef(node.shift, ev.at!);
@@ -139,7 +146,12 @@ export function evaluate(node: Node, ev: Evaluation): Value {
     case "binary":
       return binary(node.op, read(evaluate(node.left, ev), ev), read(evaluate(node.right, ev), ev));
     case "call":
-      return node.record ? callFunction(node.record, node.args, ev) : NAME_ERROR;
+      return node.record ? callFunction(node.record, node.args, ev) : callNamed(node.name, node.args, ev);
+    case "invoke": {
+      const callee = evaluate(node.callee, ev);
+      if (callee instanceof LambdaValue) return applyLambda(callee, argumentsOf(node.args, ev), ev);
+      return callee instanceof CellError ? callee : VALUE_ERROR;
+    }
     case "array":
       return node.rows.map((row) => row.map((item) => evaluate(item, ev) as Scalar));
   }
@@ -149,6 +161,39 @@ export function evaluate(node: Node, ev: Evaluation): Value {
 export function localName(name: string): string {
   return name.toUpperCase().replace(/^_XLPM\./, "");
 }
+
+/** A call of a name that is no function: a LET name or a defined name that stands for a LAMBDA. */
+function callNamed(name: string, args: Node[], ev: Evaluation): Value {
+  const key = localName(name);
+  const callee = ev.locals?.has(key) ? ev.locals.get(key)! : definedName(name, ev);
+  return callee instanceof LambdaValue ? applyLambda(callee, argumentsOf(args, ev), ev) : NAME_ERROR;
+}
+
+/** A call's arguments evaluated where it stands; `undefined` for one left out. */
+function argumentsOf(args: Node[], ev: Evaluation): (Value | undefined)[] {
+  return args.map((arg) => (arg.type === "missing" ? undefined : evaluate(arg, ev)));
+}
+
+/**
+ * Runs a LAMBDA's calculation with its parameters named by the arguments; a parameter whose argument is left
+ * out is blank, and ISOMITTED says so. A name that calls itself stops as #NUM! past a depth that the stack
+ * of the evaluation holds.
+ */
+export function applyLambda(fn: LambdaValue, args: readonly (Value | undefined)[], ev: Evaluation): Value {
+  if (args.length > fn.params.length) return VALUE_ERROR;
+  const calls = (ev.calls ?? 0) + 1;
+  if (calls > MAX_LAMBDA_DEPTH) return NUM_ERROR;
+  const locals = new Map(fn.locals);
+  const omitted = new Set<string>();
+  fn.params.forEach((param, i) => {
+    const given = args[i];
+    if (given === undefined) omitted.add(param);
+    locals.set(param, given ?? null);
+  });
+  return evaluate(fn.body, { ...ev, locals, omitted, calls });
+}
+
+const MAX_LAMBDA_DEPTH = 256;
 
 /** How deep names may stand for names; a name whose formula names itself ends there as #NAME?. */
 const MAX_NAME_DEPTH = 16;

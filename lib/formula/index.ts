@@ -146,7 +146,8 @@ function compiled(text: string, tokens: Token[] | undefined, origin?: Origin): C
     tree,
     date: resultIsDate(tree),
     volatile: callsVolatile(tree),
-    names: anyNode(tree, (node) => node.type === "name"),
+    // A call of a name that is no function may be of a defined name that stands for a LAMBDA.
+    names: anyNode(tree, (node) => node.type === "name" || (node.type === "call" && node.record === undefined)),
     shared: origin !== undefined && shifts(tree),
   };
 }
@@ -167,6 +168,8 @@ function anyNode(node: Node, test: (node: Node) => boolean): boolean {
   switch (node.type) {
     case "call":
       return node.args.some((arg) => anyNode(arg, test));
+    case "invoke":
+      return anyNode(node.callee, test) || node.args.some((arg) => anyNode(arg, test));
     case "unary":
     case "percent":
     case "spill":

@@ -9,6 +9,7 @@ import { DISTRIBUTION_FUNCTIONS } from "./distribution-functions";
 import { areasOf, evaluate, numbersOf, readMatrix } from "./evaluator";
 import { IDCARD_FUNCTIONS } from "./idcard-functions";
 import { INFO_FUNCTIONS } from "./info-functions";
+import { LAMBDA_FUNCTIONS } from "./lambda-functions";
 import { LOGICAL_FUNCTIONS } from "./logical-functions";
 import { LOOKUP_FUNCTIONS } from "./lookup-functions";
 import { by, type FunctionRecord, family, type LazyBody } from "./metadata";
@@ -110,6 +111,7 @@ const COUNTING_FUNCTIONS = family({
 
 export const OWN_FUNCTIONS: readonly FunctionRecord[] = [
   ...LOGICAL_FUNCTIONS,
+  ...LAMBDA_FUNCTIONS,
   ...SUMMARY_FUNCTIONS,
   ...COUNTING_FUNCTIONS,
   ...REFERENCE_FUNCTIONS,

@@ -49,6 +49,8 @@ export type Node =
   | { type: "union"; items: Node[] }
   /** `record` is the function's, found once here rather than by name at each evaluation; none for an unknown name. */
   | { type: "call"; name: string; args: Node[]; record: FunctionRecord | undefined }
+  /** A call of the function an expression gives: LAMBDA(x,x+1)(5). */
+  | { type: "invoke"; callee: Node; args: Node[] }
   | { type: "array"; rows: Node[][] };
 
 const BINARY_STRENGTH: Record<string, number> = {
@@ -172,7 +174,7 @@ class Parser {
         items.push(this.expression(0));
       }
       this.expect(")");
-      return items.length === 1 ? items[0]! : { type: "union", items };
+      return items.length === 1 ? this.invocations(items[0]!) : { type: "union", items };
     }
     if (op === "{") return this.array();
     throw new FormulaSyntaxError(`unexpected ${op}`);
@@ -185,11 +187,21 @@ class Parser {
       const args = this.args();
       // How the file stores E2#.
       if (known === "ANCHORARRAY" && args.length === 1) return { type: "spill", operand: args[0]! };
-      return { type: "call", name: known, args, record: functionRecord(known) };
+      return this.invocations({ type: "call", name: known, args, record: functionRecord(known) });
     }
     const upper = name.toUpperCase();
     if (upper === "TRUE" || upper === "FALSE") return { type: "boolean", value: upper === "TRUE" };
     return { type: "name", name };
+  }
+
+  /** The node called with each list of arguments that follows it: (LAMBDA(x,x*2))(3). */
+  private invocations(node: Node): Node {
+    let callee = node;
+    while (this.peekOp("(")) {
+      this.at++;
+      callee = { type: "invoke", callee, args: this.args() };
+    }
+    return callee;
   }
 
   private args(): Node[] {
@@ -359,7 +371,10 @@ function isCell(ref: ReferenceToken): boolean {
   return ref.start === ref.end;
 }
 
-/** Files written by newer Excel prefix functions it added later; the name underneath is the function. */
+/**
+ * Files written by newer Excel prefix functions it added later, and calls of names it does not know as
+ * functions; the name underneath is the function.
+ */
 function functionName(name: string): string {
-  return name.toUpperCase().replace(/^_XLFN\.(_XLWS\.)?/, "");
+  return name.toUpperCase().replace(/^_XLFN\.(_XLWS\.)?|^_XLUDF\./, "");
 }

@@ -1,5 +1,6 @@
 // The values a formula computes with, and Excel's rules for turning one kind into another.
 import { dateSerialOf } from "./dates";
+import type { Node } from "./parser";
 
 export const ERROR_CODES = ["#NULL!", "#DIV/0!", "#VALUE!", "#REF!", "#NAME?", "#NUM!", "#N/A"] as const;
 export type ErrorCode = (typeof ERROR_CODES)[number];
@@ -9,6 +10,20 @@ export const ARRAY_ERROR_TYPES: Record<string, number> = { "#SPILL!": 9, "#CALC!
 /** An error value travelling through an evaluation; cheaper than an Error because it captures no stack. */
 export class CellError {
   constructor(public readonly code: string) {}
+}
+
+/**
+ * A function that LAMBDA made, with the names it was made among (a LET's, an outer LAMBDA's). A call runs it;
+ * put to any other use, in a cell or in a sum, it is the error #CALC!, as Excel answers for it.
+ */
+export class LambdaValue extends CellError {
+  constructor(
+    readonly params: readonly string[],
+    readonly body: Node,
+    readonly locals: ReadonlyMap<string, Value> | undefined,
+  ) {
+    super("#CALC!");
+  }
 }
 
 /** A reference that has not been read yet: functions such as ROW, OFFSET and INDEX need the address, not the values. */

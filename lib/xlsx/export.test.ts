@@ -212,15 +212,33 @@ describe("functions newer than the first XLSX format", () => {
   }, 120_000);
 });
 
-describe("the names of LET", () => {
+describe("the names of LET and LAMBDA", () => {
   it("are stored with the prefix Excel reads them by, where they are given and used, and read back without it", () => {
-    const formulas = ["=LET(x,A1*2,y,x+1,x*y)+x", "=SUM(LET(a,1,LET(b,a+1,b*a)))"];
+    const formulas = [
+      "=LET(x,A1*2,y,x+1,x*y)+x",
+      "=SUM(LET(a,1,LET(b,a+1,b*a)))",
+      "=MAP(A1:A3,LAMBDA(s,ROUND(s*Likme,2)))",
+      "=LAMBDA(a,b,IF(ISOMITTED(b),a,a+b))(1,)",
+    ];
     const bytes = exportXlsx([{ name: "LET", celldata: formulas.map((f, r) => ({ r, c: 0, v: { f } })) }]);
     expect([...parts(bytes)("xl/worksheets/sheet1.xml").matchAll(/<f>([^<]*)<\/f>/g)].map((m) => m[1])).toEqual([
       "_xlfn.LET(_xlpm.x,A1*2,_xlpm.y,_xlpm.x+1,_xlpm.x*_xlpm.y)+x",
       "SUM(_xlfn.LET(_xlpm.a,1,_xlfn.LET(_xlpm.b,_xlpm.a+1,_xlpm.b*_xlpm.a)))",
+      "_xlfn.MAP(A1:A3,_xlfn.LAMBDA(_xlpm.s,ROUND(_xlpm.s*Likme,2)))",
+      "_xlfn.LAMBDA(_xlpm.a,_xlpm.b,IF(_xlfn.ISOMITTED(_xlpm.b),_xlpm.a,_xlpm.a+_xlpm.b))(1,)",
     ]);
     expect(cellsOf(importXlsx(bytes, "let.xlsx")[0]).map((e) => (e.v as { f?: string }).f)).toEqual(formulas);
+  });
+
+  it("are stored so in a defined name that stands for a LAMBDA, and read back without it", () => {
+    const name = { name: "ArPVN", formula: "LAMBDA(s,ROUND(s*1.21,2))", global: true };
+    const bytes = exportXlsx([
+      { name: "Lapa1", celldata: [{ r: 0, c: 0, v: { f: "=ArPVN(10)" } }], definedNames: [name] },
+    ]);
+    expect(parts(bytes)("xl/workbook.xml")).toContain(
+      '<definedName name="ArPVN">_xlfn.LAMBDA(_xlpm.s,ROUND(_xlpm.s*1.21,2))</definedName>',
+    );
+    expect(importXlsx(bytes, "lambda.xlsx")[0]!.definedNames).toEqual([name]);
   });
 });
 

@@ -7,6 +7,7 @@ import { writeComments } from "./comments-write.ts";
 import { writeDrawing } from "./drawing-write.ts";
 import { extensionsXml } from "./extensions.ts";
 import { externalLinkParts } from "./external-links.ts";
+import { storedFormula } from "./future-functions.ts";
 import { keptPathAllowed } from "./package-parts.ts";
 import { type PackagePart, PartList } from "./part-list.ts";
 import { pivotParts } from "./pivot-tables.ts";
@@ -281,7 +282,7 @@ function definedNamesXml(sheets: SheetFile[], sheetNames: string[]): string {
       if (!entry.global) attrs += ` localSheetId="${i}"`;
       if (entry.hidden) attrs += ' hidden="1"';
       if (entry.comment) attrs += ` comment="${escapeAttr(entry.comment)}"`;
-      out.push(`<definedName ${attrs}>${escapeText(fileFormula(entry.formula))}</definedName>`);
+      out.push(`<definedName ${attrs}>${escapeText(storedFormula(fileFormula(entry.formula)))}</definedName>`);
     }
   });
   return out.length ? `<definedNames>${out.join("")}</definedNames>` : "";

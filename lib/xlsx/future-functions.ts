@@ -50,11 +50,11 @@ function shownSpills(stored: string): string {
 
 const ANCHOR = "_xlfn.ANCHORARRAY";
 
-/** The prefix the file gives the names LET defines, where they are defined and where they are used. */
+/** The prefix the file gives the names LET and LAMBDA define, where they are defined and where they are used. */
 const LET_NAME_PREFIX = "_xlpm.";
-const MAYBE_LET = /(?:^|[^A-Za-z0-9_.])LET\s*\(/i;
+const MAYBE_LET = /(?:^|[^A-Za-z0-9_.])(?:LET|LAMBDA)\s*\(/i;
 
-/** Each name that a LET call defines, and each use of it inside that call, renamed. */
+/** Each name that a LET or LAMBDA call defines, and each use of it inside that call, renamed. */
 function renameLetNames(formula: string, rename: (name: string) => string): string {
   let names: Set<number> | undefined;
   return rewriteTokens(formula, (tokens, i) => {
@@ -65,12 +65,13 @@ function renameLetNames(formula: string, rename: (name: string) => string): stri
 }
 
 /**
- * The positions of the names LET defines (a name in the place of a value's name, before a comma) and of their
- * uses inside the call that defines them.
+ * The positions of the names LET and LAMBDA define and of their uses inside the call that defines them. LET
+ * defines a name in the place of a value's name, LAMBDA in the place of any argument but the last; either is
+ * a name standing alone before a comma.
  */
 function letNames(tokens: Token[]): Set<number> {
   const found = new Set<number>();
-  const calls: { depth: number; argument: number; names: Set<string> }[] = [];
+  const calls: { depth: number; argument: number; names: Set<string>; lambda: boolean }[] = [];
   let depth = 0;
   tokens.forEach((token, i) => {
     const call = calls.at(-1);
@@ -83,11 +84,13 @@ function letNames(tokens: Token[]): Set<number> {
     }
     if (token.kind !== "name" || token.sheet !== undefined) return;
     if (isOp(next, "(")) {
-      if (/^(?:_xlfn\.)?LET$/i.test(token.value)) calls.push({ depth: depth + 1, argument: 0, names: new Set() });
+      const kind = /^(?:_xlfn\.)?(LET|LAMBDA)$/i.exec(token.value)?.[1]?.toUpperCase();
+      if (kind) calls.push({ depth: depth + 1, argument: 0, names: new Set(), lambda: kind === "LAMBDA" });
       return;
     }
     const name = token.value.toUpperCase().replace(/^_XLPM\./, "");
-    if (call?.depth === depth && call.argument % 2 === 0 && isOp(next, ",")) {
+    const alone = isOp(tokens[i - 1], "(") || isOp(tokens[i - 1], ",");
+    if (call?.depth === depth && (call.lambda || call.argument % 2 === 0) && alone && isOp(next, ",")) {
       call.names.add(name);
       found.add(i);
     } else if (calls.some((c) => c.names.has(name))) found.add(i);
@@ -263,9 +266,17 @@ const LATER_FUNCTIONS = [
   "CHOOSEROWS",
   "DROP",
   "EXPAND",
+  "BYCOL",
+  "BYROW",
   "HSTACK",
+  "ISOMITTED",
+  "LAMBDA",
   "LET",
+  "MAKEARRAY",
+  "MAP",
   "RANDARRAY",
+  "REDUCE",
+  "SCAN",
   "SEQUENCE",
   "SORTBY",
   "TAKE",

@@ -5,6 +5,7 @@ import { DEFAULT_PALETTE, type Palette, themeColors } from "./colors.ts";
 import { readDrawingImages } from "./drawing-read.ts";
 import { readWorkbookExtensions } from "./extensions.ts";
 import { readExternalLinks } from "./external-links.ts";
+import { shownFormula } from "./future-functions.ts";
 import { readKeptDrawings } from "./kept-drawings.ts";
 import { readPackageParts } from "./package-parts.ts";
 import { readPivotTables } from "./pivot-tables.ts";
@@ -208,7 +209,7 @@ function readDefinedNames(workbook: XmlNode | undefined): { name: DefinedName; s
   for (const node of children(child(workbook, "definedNames"), "definedName")) {
     const { name, localSheetId, hidden, comment } = node.attrs;
     if (!name || PRINT_NAMES.has(name.toLowerCase())) continue;
-    const record: DefinedName = { name, formula: textOf(node) };
+    const record: DefinedName = { name, formula: shownFormula(textOf(node)) };
     const sheet = localSheetId !== undefined && /^\d+$/.test(localSheetId) ? Number(localSheetId) : undefined;
     if (sheet === undefined) record.global = true;
     if (hidden === "1" || hidden === "true") record.hidden = true;

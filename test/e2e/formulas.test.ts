@@ -172,6 +172,45 @@ describe("formulas typed into a new workbook", () => {
     expect(sheet).toContain("<f>_xlfn.LET(_xlpm.summa,B1*1.21,_xlpm.summa-B1)</f><v>21</v>");
   });
 
+  it("computes a received file's name that stands for a LAMBDA, a MAP typed the Latvian way over it, and saves them as Excel stores them", async () => {
+    const app = await newWorkbook();
+    const page = app.page();
+    const path = join(app.folder, "Lambda.xlsx");
+    writeFileSync(
+      path,
+      exportXlsx([
+        {
+          name: "Rēķini",
+          celldata: [
+            { r: 0, c: 0, v: { v: 10 } },
+            { r: 1, c: 0, v: { v: 2.5 } },
+            { r: 0, c: 1, v: { f: "=ArPVN(A1)" } },
+          ],
+          definedNames: [{ name: "ArPVN", formula: "LAMBDA(s,ROUND(s*1.21,2))", global: true }],
+        },
+      ]),
+    );
+    app.host.delivery.queueOrSend(path);
+    await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe("Lambda.xlsx");
+    await page.focus(`${GRID} .sr-only`);
+    expect(await shownValues(page, "B1")).toEqual([["12.1"]]);
+    await typeDown(page, "C1", ["=MAP(A1:A2;LAMBDA(x;ArPVN(x)*2))"]);
+    await typeDown(page, "A1", ["100"]);
+    expect(await shownValues(page, "B1:C1")).toEqual([["121", "242"]]);
+    expect(await shownValues(page, "C2")).toEqual([["6.06"]]);
+    await page.keyboard.press("Control+s");
+    await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe("Lambda.xlsx");
+    const files = unzipSync(readFileSync(path));
+    const sheet = new TextDecoder().decode(files["xl/worksheets/sheet1.xml"]);
+    expect(sheet).toContain("<f>ArPVN(A1)</f><v>121</v>");
+    expect(sheet).toMatch(
+      /<f t="array" ref="C1:C2">_xlfn\.MAP\(A1:A2,_xlfn\.LAMBDA\(_xlpm\.x,ArPVN\(_xlpm\.x\)\*2\)\)<\/f><v>242<\/v>/,
+    );
+    expect(new TextDecoder().decode(files["xl/workbook.xml"])).toContain(
+      '<definedName name="ArPVN">_xlfn.LAMBDA(_xlpm.s,ROUND(_xlpm.s*1.21,2))</definedName>',
+    );
+  });
+
   it("shows the results of formulas that a file stored without them, and opens it unchanged", async () => {
     const app = await newWorkbook();
     const page = app.page();

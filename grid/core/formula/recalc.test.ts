@@ -7,6 +7,7 @@ import { addressIndex, cellAt, cellsOf, mountWorkbook } from "../testKit.ts";
 import type { Cell, DefinedName } from "../types.ts";
 import { formulaKey, mayUseNames } from "./deps.ts";
 import { execfunction } from "./exec.ts";
+import { getDynamicArrayCompute } from "./spill.ts";
 
 type Cells = Record<string, Cell | string | number>;
 
@@ -233,6 +234,22 @@ describe("recalculation on commit", () => {
     expect(value(wb, "A1")).toBe(14);
     wb.setContextWithProduce((ctx) => deleteSheet(ctx, "s3"));
     expect(both()).toEqual([13, 3]);
+  });
+
+  it("computes a defined name that stands for a LAMBDA, and spills MAP's answers, again when their cells change", () => {
+    const vat: DefinedName = { name: "ArPVN", formula: "LAMBDA(s,ROUND(s*1.21,2))", global: true };
+    const wb = mountWorkbook([sheet("Lapa1", "s1", { A1: 10, A2: 2.5 }, 1, [vat])]);
+    commit(wb, "B1", "=ArPVN(A1)");
+    commit(wb, "C1", "=MAP(A1:A2,LAMBDA(x,ArPVN(x)*2))");
+    const shown = () => [
+      value(wb, "B1"),
+      value(wb, "C1"),
+      getDynamicArrayCompute(wb.context.mivrasheetfile[0])["1_2"]?.v,
+    ];
+    expect(shown()).toEqual([12.1, 24.2, 6.06]);
+    commit(wb, "A1", "100");
+    commit(wb, "A2", "1");
+    expect(shown()).toEqual([121, 242, 2.42]);
   });
 
   it("counts rows that a sheet gained after the formula was first read", () => {

@@ -292,6 +292,53 @@ export const extraTexts: Record<string, FunctionTexts> = {
     "The value of that name.",
     "The calculation, or a further name.",
   ],
+  LAMBDA: [
+    "Makes a function of the named parameters: the last argument is its calculation.",
+    "Function of parameters",
+    "A parameter's name, or the calculation.",
+    "Further parameters, then the calculation.",
+  ],
+  ISOMITTED: [
+    "Returns TRUE when a parameter of a LAMBDA was left out of its call.",
+    "Parameter left out",
+    "The parameter's name.",
+  ],
+  MAP: [
+    "Returns an array of a function's answers for the items of one or more arrays, item by item.",
+    "Function over items",
+    "The array or range.",
+    "The LAMBDA that takes one item of each array, or a further array.",
+    "Further arrays, then the LAMBDA.",
+  ],
+  REDUCE: [
+    "Returns the last value of an accumulator that a function takes with each item of an array in turn.",
+    "Reduce to one value",
+    ...walkTexts(),
+  ],
+  SCAN: [
+    "Returns every value of an accumulator that a function takes with each item of an array in turn.",
+    "Running values",
+    ...walkTexts(),
+  ],
+  BYROW: [
+    "Returns a function's answer for each row of an array, as a column.",
+    "Function over rows",
+    "The array or range.",
+    "The LAMBDA that takes one row.",
+  ],
+  BYCOL: [
+    "Returns a function's answer for each column of an array, as a row.",
+    "Function over columns",
+    "The array or range.",
+    "The LAMBDA that takes one column.",
+  ],
+  MAKEARRAY: [
+    "Returns an array of the given size whose items a function makes from their row and column.",
+    "Make an array",
+    "The number of rows.",
+    "The number of columns.",
+    "The LAMBDA that takes a row and a column, counted from 1.",
+  ],
   FORMULATEXT: ["Returns the formula of a cell as text.", "Formula as text", "The cell."],
   SHEET: [
     "Returns the number of a sheet in tab order.",
@@ -514,6 +561,14 @@ function flattenTexts(): string[] {
     "The array or range.",
     "0 keeps every item, 1 leaves out blanks, 2 errors, 3 both.",
     "TRUE to read the array column by column.",
+  ];
+}
+
+function walkTexts(): string[] {
+  return [
+    "The accumulator's first value; left empty, it is blank.",
+    "The array or range.",
+    "The LAMBDA that takes the accumulator and an item.",
   ];
 }
 

@@ -46,6 +46,8 @@ const flatten = (name: string) =>
   fn(name, 14, [1, 3], req("array", r, "A2:C4"), opt("ignore", n, "1"), opt("scan_by_column", a, "FALSE()"));
 const wrap = (name: string) =>
   fn(name, 14, [2, 3], req("vector", r, "A2:A10"), req("wrap_count", n, "3"), opt("pad_with", a, "0"));
+const lambdaWalk = (name: string) =>
+  fn(name, 14, [3, 3], req("initial_value", a, "0"), req("array", r, "A2:A10"), req("lambda", a, "LAMBDA(s,x,s+x)"));
 const fInverse = (name: string) =>
   fn(name, 1, [3, 3], req("probability", n, "0.01"), req("degrees_freedom1", n, "6"), req("degrees_freedom2", n, "4"));
 const chiInverse = (name: string) => fn(name, 1, [2, 2], req("probability", n, "0.93"), req("degrees_freedom", n, "1"));
@@ -174,6 +176,21 @@ export const extra: FunctionShape[] = [
     more("value2", a, "B2"),
     more("calculation_or_name3", a, "x*y"),
   ),
+  fn("LAMBDA", 10, [1, 255], req("parameter_or_calculation", a, "x"), more("parameter_or_calculation2", a, "x*1.21")),
+  fn("ISOMITTED", 10, [1, 1], req("argument", a, "b")),
+  fn(
+    "MAP",
+    14,
+    [2, 255],
+    req("array1", r, "A2:A10"),
+    req("lambda_or_array2", a, "LAMBDA(x,x*2)"),
+    more("lambda_or_array3", a, "B2:B10"),
+  ),
+  lambdaWalk("REDUCE"),
+  lambdaWalk("SCAN"),
+  fn("BYROW", 14, [2, 2], req("array", r, "A2:C10"), req("lambda", a, "LAMBDA(r,SUM(r))")),
+  fn("BYCOL", 14, [2, 2], req("array", r, "A2:C10"), req("lambda", a, "LAMBDA(c,MAX(c))")),
+  fn("MAKEARRAY", 14, [3, 3], req("rows", n, "3"), req("columns", n, "2"), req("lambda", a, "LAMBDA(r,c,r*c)")),
   fn("FORMULATEXT", 15, [1, 1], req("reference", r, "A2")),
   fn("SHEET", 15, [0, 1], opt("value", a, '"Lapa2"')),
   fn("SHEETS", 15, [0, 1], opt("reference", r, "Lapa1:Lapa3!A1")),
