@@ -562,7 +562,9 @@ describe("the saved file shows what the grid shows", () => {
   it("gives cells that name no font the default font of a new workbook, Calibri 11", () => {
     const bytes = exportXlsx([{ name: "Jauna", celldata: [{ r: 0, c: 0, v: { v: 1 } }] }]);
     expect(parts(bytes)("xl/styles.xml")).toMatch(/<fonts count="\d+"><font><sz val="11"\/>.*?<name val="Calibri"\/>/);
-    expect(cellsOf(importXlsx(bytes, "jauna.xlsx")[0])[0]!.v).toMatchObject({ ff: "Calibri", fs: 11 });
+    const [again] = importXlsx(bytes, "jauna.xlsx");
+    expect(again!.defaultFont).toEqual({ name: "Calibri", size: 11 });
+    expect(Object.keys(cellsOf(again)[0]!.v as object)).not.toContain("ff");
   });
 
   it("writes a code equal to a built-in's text as that code, the short date as its id", () => {

@@ -21,7 +21,7 @@ describe("LibreOffice styles fixture", () => {
   const [stili, protectedSheet] = fixture("styles");
 
   it.each<[string, Partial<Cell>]>([
-    ["A1", { v: "Treknraksts", bl: 1, ff: "Arial", fs: 10 }],
+    ["A1", { v: "Treknraksts", bl: 1 }],
     ["B1", { it: 1 }],
     ["C1", { un: 1 }],
     ["D1", { cl: 1 }],
@@ -237,7 +237,7 @@ describe("forms that other writers use", () => {
   });
 
   it("resolves theme colours with tints and indexed colours", () => {
-    expect(cellAt(sheet, "C1")).toMatchObject({ fc: "#c0504d", bg: "#95b3d7", ff: "Calibri", fs: 11 });
+    expect(cellAt(sheet, "C1")).toMatchObject({ fc: "#c0504d", bg: "#95b3d7" });
     expect(cellAt(sheet, "D1")).toMatchObject({ fc: "#ff0000", v: "no format" });
   });
 

@@ -386,7 +386,9 @@ describe("kept through import and export", () => {
       ...imported.slice(1),
     ]);
     expect(firstFont(bytes)).toMatch(/^<sz val="10"\/>.*<name val="Arial"\/>/);
-    expect(cellsOf(importXlsx(bytes, "again.xlsx")[0]).at(-1)!.v).toMatchObject({ ff: "Arial", fs: 10 });
+    const [again] = importXlsx(bytes, "again.xlsx");
+    expect(again!.defaultFont).toEqual({ name: "Arial", size: 10 });
+    expect(Object.keys(cellsOf(again).at(-1)!.v as object)).not.toContain("fs");
     expect(firstFont(exportXlsx([{ name: "Jauna" }]))).toMatch(/^<sz val="11"\/>.*<name val="Calibri"\/>/);
   });
 

@@ -128,6 +128,10 @@ function readCellStyle(
   const keys: Partial<Cell> = {
     ...(fonts[Number(attrs.fontId ?? 0)]?.keys ?? { ff: defaultFont.name, fs: defaultFont.size }),
   };
+  // The grid draws a cell that names no font in the workbook's own, and a save writes it so; naming that font
+  // on every cell would cost a sheet of a million rows two keys a cell.
+  if (keys.ff === defaultFont.name) delete keys.ff;
+  if (keys.fs === defaultFont.size) delete keys.fs;
   Object.assign(keys, fills[Number(attrs.fillId ?? 0)]);
   const alignment = child(xf, "alignment")?.attrs ?? {};
   const horizontal = HORIZONTAL[alignment.horizontal ?? ""];
