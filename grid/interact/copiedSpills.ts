@@ -9,6 +9,18 @@ type Rect = Pick<SelectionRange, "row" | "column">;
  * while a copy of only some of its values takes those values, whose cells the grid leaves empty.
  */
 export function copiedSpills(sheet: SheetFile, ranges: readonly Rect[]): Map<string, Cell> {
+  return spilledCells(sheet, ranges, false);
+}
+
+/**
+ * The values that arrays spilled from formula cells inside the copied ranges show there: what another
+ * program reads from the copy, while a paste into the grid fills them again from the formula.
+ */
+export function echoedSpills(sheet: SheetFile, ranges: readonly Rect[]): Map<string, Cell> {
+  return spilledCells(sheet, ranges, true);
+}
+
+function spilledCells(sheet: SheetFile, ranges: readonly Rect[], formulaInside: boolean): Map<string, Cell> {
   const cells = new Map<string, Cell>();
   const list = raw(sheet.dynamicArray) as DynamicArrayEntry[] | undefined;
   if (!list?.length) return cells;
@@ -16,7 +28,7 @@ export function copiedSpills(sheet: SheetFile, ranges: readonly Rect[]): Map<str
     ranges.some(({ row, column }) => r >= row[0] && r <= row[1] && c >= column[0] && c <= column[1]);
   for (const entry of list) {
     const array = raw(entry);
-    if (inside(array.r, array.c) || !Array.isArray(array.data)) continue;
+    if (inside(array.r, array.c) !== formulaInside || !Array.isArray(array.data)) continue;
     array.data.forEach((line, i) => {
       if (!Array.isArray(line)) return;
       line.forEach((value, j) => {

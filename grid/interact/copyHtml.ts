@@ -2,10 +2,12 @@ import { type Cell, type CellBorder, type Context, getBorderInfoCompute, type Se
 import { isCellRecord, isInlineStringCell, isSafeColor } from "../core/model/cell.ts";
 import { plainValue } from "../core/model/draft.ts";
 import { borderSideCss } from "./borderCss.ts";
-import { copiedSpills, withSpilledValue } from "./copiedSpills.ts";
+import { copiedSpills, echoedSpills, withSpilledValue } from "./copiedSpills.ts";
 
 export const COPY_TABLE_MARKER = "tesslo-copy-action-table";
 export const COPY_IMAGE_MARKER = "tesslo-copy-action-image";
+/** The mark of a cell whose text an array spilled from a copied formula shows: the grid's own paste leaves it empty. */
+export const SPILLED_MARK = "data-spilled";
 
 type Rect = Pick<SelectionRange, "row" | "column">;
 
@@ -55,6 +57,7 @@ export function copyTable(
   const colShown = (c: number) => colhidden[c] == null;
   const borders = getBorderInfoCompute(ctx, sheetId);
   const spilled = copiedSpills(sheet, ranges);
+  const echoed = echoedSpills(sheet, ranges);
   const bordered = Object.keys(borders).length > 0;
   const links = plainValue(sheet.hyperlink) ?? {};
   const [first] = ranges;
@@ -73,8 +76,9 @@ export function copyTable(
           const entry = d[r]?.[c];
           const border = bordered ? borders[`${r}_${c}`] : undefined;
           const spill = spilled.size > 0 ? spilled.get(`${r}_${c}`) : undefined;
+          const echo = echoed.size > 0 ? echoed.get(`${r}_${c}`) : undefined;
           // Most cells of a large copy are empty ones past the data.
-          if (entry == null && !border && !spill) {
+          if (entry == null && !border && !spill && !echo) {
             cells.push("<td></td>");
             texts.push("");
             continue;
@@ -82,10 +86,12 @@ export function copyTable(
           const own: Cell | undefined = isCellRecord(entry) ? entry : entry == null ? undefined : { v: entry };
           const cell = withSpilledValue(own, spill);
           if (cell?.mc && cell.mc.rs == null) continue;
-          const text = cell ? shownText(cell) : "";
+          const echoing = echo !== undefined && withSpilledValue(cell, echo) !== cell;
+          const text = echoing ? shownText(echo) : cell ? shownText(cell) : "";
           const link = links[`${r}_${c}`];
           const href = link?.linkType === "webpage" ? webAddress(link.linkAddress) : undefined;
-          cells.push(cellHtml(cell, r, c, border, spans(cell, r, c, rowShown, colShown), text, href));
+          const data = echoing ? ` ${SPILLED_MARK}="1"` : cell ? dataAttributes(cell, r, c) : "";
+          cells.push(cellHtml(cell, data, border, spans(cell, r, c, rowShown, colShown), text, href));
           texts.push(renderedText(text));
         }
       }
@@ -119,15 +125,13 @@ function spans(
 
 function cellHtml(
   cell: Cell | undefined,
-  r: number,
-  c: number,
+  data: string,
   border: CellBorder | undefined,
   span: string,
   text: string,
   href: string | undefined,
 ): string {
   const style = [...cellCss(cell), ...bordersCss(border)].join("; ");
-  const data = cell ? dataAttributes(cell, r, c) : "";
   const shown = escapeHtml(text).replace(/\r?\n/g, "<br>");
   const content = href ? `<a href="${attr(href)}">${shown}</a>` : shown;
   return `<td${span}${data}${style ? ` style="${attr(style)}"` : ""}>${content}</td>`;

@@ -5,6 +5,7 @@ import { cellAt } from "../core/testKit.ts";
 import { getdatabyselection, handleCopy, handleCut } from "./copy.ts";
 import { laidOut, select } from "./interactTestKit.ts";
 import { handlePasteByClick } from "./paste.ts";
+import { parseHtmlTable } from "./pasteHtml.ts";
 import { type CopyRecord, pasteHandlerOfCopyPaste, pasteHandlerOfCutPaste } from "./pasteOwn.ts";
 import { pasteHandler } from "./pasteWriters.ts";
 import { holdSystemClipboard } from "./systemClipboardLock.ts";
@@ -354,8 +355,14 @@ describe("the copy of a spilled array", () => {
       (sheets) => expect([at(sheets, 5, 3)?.v, at(sheets, 6, 3)?.v]).toEqual([20, 30]),
     );
 
+    // With its formula the copy shows every value to other programs; a paste of it into a grid leaves the
+    // formula to fill them.
     wb.setContextWithProduce((ctx) => select(ctx, [0, 2], [1, 1]), { noHistory: true });
     wb.setContextWithProduce((ctx) => handleCopy(ctx), { noHistory: true });
+    const copied = container.querySelector("#tesslo-copy-content")!;
+    expect(copied.textContent).toBe("102030");
+    const table = parseHtmlTable(copied.innerHTML, true)!;
+    expect(table.grid.map((row) => (row[0] as Cell | null)?.v)).toEqual([10, undefined, undefined]);
     wb.setContextWithProduce((ctx) => select(ctx, [0, 2], [4, 4]), { noHistory: true });
     wb.setContextWithProduce((ctx) => pasteHandlerOfCopyPaste(ctx, ctx.mivrasheet_copy_save as CopyRecord));
     const sheet = wb.context.mivrasheetfile[0]!;

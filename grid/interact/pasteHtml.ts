@@ -11,6 +11,7 @@ import {
 } from "../core/index.ts";
 import { isSafeColor } from "../core/model/cell.ts";
 import { borderSideOf } from "./borderCss.ts";
+import { SPILLED_MARK } from "./copyHtml.ts";
 
 export interface PastedBorder {
   l?: BorderSide | null;
@@ -70,6 +71,12 @@ export function parseHtmlTable(html: string, own = false, readDate?: Hooks["read
       const rs = Math.max(1, Math.min(Number(td.rowSpan) || 1, rows.length - r));
       const cs = Math.max(1, Math.min(Number(td.colSpan) || 1, 1000));
       const cell = readCell(td, reading);
+      // The formula pasted with it spills that value again.
+      if (own && td.hasAttribute(SPILLED_MARK)) {
+        delete cell.v;
+        delete cell.m;
+        delete cell.ct;
+      }
       const formula = td.getAttribute("data-formula");
       const from = /^(\d+)_(\d+)$/.exec(td.getAttribute("data-from") ?? "");
       if (own && formula?.startsWith("=") && from) {

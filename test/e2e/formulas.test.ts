@@ -137,7 +137,7 @@ describe("formulas typed into a new workbook", () => {
     expect(computed).toBe(asLibreOffice);
   });
 
-  it("copies the values of a spilled array, and saves them where LibreOffice reads them", async () => {
+  it("copies the values of a spilled array, with its formula or without, and saves them where LibreOffice reads them", async () => {
     const app = await newWorkbook();
     const page = app.page();
     await typeDown(page, "A1", ["1.5", "2", "4", "=A1:A3*10"]);
@@ -145,6 +145,15 @@ describe("formulas typed into a new workbook", () => {
     await goTo(page, "A5:A6");
     await page.keyboard.press("Control+c");
     expect(await clipboardText(page, "text/plain")).toBe("20\n40");
+    // With its formula cell, other programs read every value, and a paste into the grid spills it again.
+    await goTo(page, "A4:A6");
+    await page.keyboard.press("Control+c");
+    expect(await clipboardText(page, "text/plain")).toBe("15\n20\n40");
+    await goTo(page, "A8");
+    await page.keyboard.press("Control+v");
+    // =A5:A7*10 there.
+    expect(await shownValues(page, "A9:A10")).toEqual([["400"], ["0"]]);
+    await page.keyboard.press("Control+z");
     const path = join(app.folder, "Masīvs.xlsx");
     app.answer(path);
     await page.keyboard.press("Control+s");
