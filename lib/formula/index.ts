@@ -9,6 +9,7 @@ import { CellError, errorValue, isMatrix, type Matrix, NUM_ERROR, type Scalar } 
 
 export type { CellCoord, FormulaCallbacks } from "./evaluator";
 export { FormulaError } from "./evaluator";
+export { knownFunction } from "./parser";
 export { quoteSheetName } from "./reference-functions";
 export type { Sparkline } from "./sparkline-functions";
 

@@ -371,6 +371,11 @@ function isCell(ref: ReferenceToken): boolean {
   return ref.start === ref.end;
 }
 
+/** Whether a call of the name is a call of a function, not of a defined name that stands for a LAMBDA. */
+export function knownFunction(name: string): boolean {
+  return functionRecord(functionName(name)) !== undefined;
+}
+
 /**
  * Files written by newer Excel prefix functions it added later, and calls of names it does not know as
  * functions; the name underneath is the function.

@@ -1,3 +1,4 @@
+import { knownFunction } from "../../../lib/formula/index.ts";
 import { type Token, tokenize, tokenizeWithSpans } from "../../../lib/formula/tokenizer.ts";
 import type { Context } from "../context.ts";
 import { getFlowdata } from "../context.ts";
@@ -79,7 +80,7 @@ export function readsAtEvaluation(text: string): boolean {
 const DYNAMIC_REFERENCE = /(?:^|[^A-Za-z0-9_.])(?:OFFSET|INDIRECT)\(|\d#/i;
 
 /**
- * Whether some word of a formula may be a defined name: one that is no function call, sheet name,
+ * Whether some word of a formula may be a defined name: one that is no call of a function, sheet name,
  * reference (letters and digits as in A1, or a column's letters beside "$" or ":" as in $A$1 and A:XFD),
  * logical value, error value or text. Most formulas have none, and are then not parsed a second time
  * to find out; letters alone elsewhere are a name, as a rate called PVN.
@@ -91,7 +92,8 @@ export function mayUseNames(text: string): boolean {
     const word = match[0];
     after.lastIndex = match.index + word.length;
     const next = after.exec(bare)?.[1];
-    if (next === "(" || next === "!") continue;
+    // A call of a name that is no function is a call of a defined name that stands for a LAMBDA.
+    if ((next === "(" && knownFunction(word)) || next === "!") continue;
     if (/^[A-Za-z]{1,3}\d+$/.test(word) || /^(?:TRUE|FALSE)$/i.test(word)) continue;
     if (/^[A-Za-z]{1,3}$/.test(word) && (next === ":" || next === "$" || /[:$]\s*$/.test(bare.slice(0, match.index))))
       continue;

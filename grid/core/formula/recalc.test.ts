@@ -252,6 +252,14 @@ describe("recalculation on commit", () => {
     expect(shown()).toEqual([121, 242, 2.42]);
   });
 
+  it("computes a call of a name for a LAMBDA again when a cell that its calculation reads changes", () => {
+    const vat: DefinedName = { name: "ArPVN", formula: "LAMBDA(s,ROUND(s*(1+Lapa1!$B$1),2))", global: true };
+    const wb = mountWorkbook([sheet("Lapa1", "s1", { A1: 100, B1: 0.21 }, 1, [vat])]);
+    commit(wb, "C1", "=ArPVN(A1)");
+    commit(wb, "B1", "0.1");
+    expect(value(wb, "C1")).toBe(110);
+  });
+
   it("counts rows that a sheet gained after the formula was first read", () => {
     const wb = workbook({ A1: 1, B1: { f: "=SUM(A:A)", v: 1 } });
     wb.setContextWithProduce((ctx) =>
@@ -431,6 +439,8 @@ describe("defined names in formulas", () => {
     ["=ROUND(A1*PVN,2)", true],
     ["=SUM($A$1:B$2)+SUM(A:C)+SUM($D : $E)", false],
     ["=IFERROR(A1/B1,#DIV/0!)&#NAME?", false],
+    ["=ArPVN(A1)", true],
+    ["=_xlfn.XLOOKUP(A1,B1:B2,C1:C2)", false],
   ])("takes %s for a formula that may use names: %s", (text, expected) => {
     const wb = named();
     expect(mayUseNames(text)).toBe(expected);
