@@ -34,7 +34,7 @@ export interface RunnableText {
 /**
  * A record's formula made ready to evaluate, for its text at its cell: the text evaluated and stored (one
  * ")" added where brackets do not pair), whether it names cells only known once evaluated, and the syntax
- * tree shared by the formulas of its shape, null when #REF! makes the formula unusable.
+ * tree shared by the formulas of its shape.
  */
 export interface PreparedFormula {
   source: string;
@@ -42,7 +42,7 @@ export interface PreparedFormula {
   c: number;
   text: string;
   dynamic: boolean;
-  tree: CompiledFormula | null;
+  tree: CompiledFormula;
 }
 
 /** What every evaluation is given: the workbook it reads and the sheet of the formula. */
@@ -78,7 +78,7 @@ export class FormulaCache {
   /** Which formulas read which cells; follows `formulaCellInfoMap` and is dropped with it. */
   readonly dependencyIndex = new DependencyIndex();
   /** Formula texts as they are evaluated (null: not evaluated at all), so a long run checks each text once. */
-  private runnable = new Map<string, RunnableText | null>();
+  private runnable = new Map<string, RunnableText>();
   private recordList: { version: number; list: FormulaCellInfo[] } | undefined = undefined;
   /** The records by sheet, row and column, as `infoMap` holds them by key. */
   private recordCells = new Map<string, Map<number, Map<number, FormulaCellInfo>>>();
@@ -234,20 +234,17 @@ export class FormulaCache {
   }
 
   /**
-   * The text to evaluate: null when #REF! stands outside a text literal, where it makes the formula
-   * unusable; otherwise the text with one ")" added when its brackets do not pair.
+   * The text to evaluate: the formula with one ")" added when its brackets do not pair. A #REF! in it
+   * is evaluated as the error it is, which IFERROR and ISERROR catch as Excel's do.
    */
-  runnableText(formula: string): RunnableText | null {
+  runnableText(formula: string): RunnableText {
     let runnable = this.runnable.get(formula);
     if (runnable !== undefined) return runnable;
-    if (formula.includes("#REF!") && formula.replace(/"(?:[^"]|"")*"/g, "").includes("#REF!")) runnable = null;
-    else {
-      const typed = argumentCommas(formula);
-      const text = checkBracketNum(typed) ? typed : `${typed})`;
-      const body = text.slice(1);
-      const dynamic = readsAtEvaluation(text) || (mayUseNames(body) && this.parser.readsNames(body));
-      runnable = { text, body, dynamic, compiled: undefined };
-    }
+    const typed = argumentCommas(formula);
+    const text = checkBracketNum(typed) ? typed : `${typed})`;
+    const body = text.slice(1);
+    const dynamic = readsAtEvaluation(text) || (mayUseNames(body) && this.parser.readsNames(body));
+    runnable = { text, body, dynamic, compiled: undefined };
     // As many distinct texts as the parser keeps syntax trees for; a long session must not grow forever.
     if (this.runnable.size >= RUNNABLE_LIMIT) this.runnable.clear();
     this.runnable.set(formula, runnable);
@@ -270,7 +267,6 @@ export class FormulaCache {
   /** A formula at a cell made ready to evaluate; `tokens`, when the text was cut already. */
   prepare(text: string, r: number, c: number, tokens?: Token[]): PreparedFormula {
     const runnable = this.runnableText(text);
-    if (!runnable) return { source: text, r, c, text, dynamic: false, tree: null };
     // Tokens cut from another text than the one evaluated (a ")" added) do not serve.
     const cut = runnable.text === text && text.startsWith("=") ? tokens : undefined;
     const tree = this.parser.compileAt(runnable.body, r, c, cut);

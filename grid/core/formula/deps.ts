@@ -41,12 +41,9 @@ export function setFormulaCellInfo(
   };
   // References written as text inside INDIRECT come from the range-function scan; the
   // formula's plain references are recorded as well, so that =A1+INDEX(B1:B9,2) follows A1.
-  // A formula that holds #REF! is that error and reads nothing.
-  const evaluated = cache.runnableText(text);
-  const runnable = evaluated !== null;
-  if (runnable && /INDIRECT\(|OFFSET\(|INDEX\(/.test(text.toUpperCase())) isFunctionRange(ctx, text, id, addReference);
+  if (/INDIRECT\(|OFFSET\(|INDEX\(/.test(text.toUpperCase())) isFunctionRange(ctx, text, id, addReference);
   // Each token is read as a reference once per text for the life of the workbook; what is none is dropped.
-  const scanned = runnable ? scanFormula(text) : undefined;
+  const scanned = scanFormula(text);
   for (const token of scanned ? referencesIn(scanned) : []) {
     const trimmed = token.trim();
     if (trimmed.length > 1 && !trimmed.startsWith('"')) addReference(trimmed);
@@ -129,11 +126,10 @@ export function evaluationDependencies(
   const spilled = ((raw(sheet?.dynamicArray) as DynamicArrayEntry[] | undefined) ?? []).find(
     (e) => e.r === r && e.c === c && (e.id ?? id) === id,
   );
-  const dynamic = cache.runnableText(text)?.dynamic === true;
+  const dynamic = cache.runnableText(text).dynamic;
   const area: CellRange[] = spilled ? spillAreaOf(raw(spilled.data), r, c, id) : [];
   if (!dynamic && !blockedArray) return area;
   const runnable = cache.runnableText(text);
-  if (!runnable) return area;
   const sheets = raw(ctx.mivrasheetfile);
   const { result, reads } = cache.recordReads(() =>
     cache.parser.parse(runnable.body, { sheetId: id, ctx, sheets, r, c }),

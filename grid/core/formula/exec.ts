@@ -42,7 +42,6 @@ export function execfunction(
 ): ExecResult {
   const cache = ctx.formulaCache;
   const runnable = cache.runnableText(txt);
-  if (runnable === null) return [false, "#REF!", txt, false, true];
   const sheetId = id ?? ctx.currentSheetId;
   if (ctx.calculateSheetId !== sheetId) ctx.calculateSheetId = sheetId;
   const at = r != null && c != null ? { r, c } : undefined;
@@ -426,8 +425,7 @@ function runRecord(pass: RunPass, grid: RunGrid | undefined, info: FormulaCellIn
   let text = info.calc_funcStr;
   let isDate: boolean | undefined = false;
   let isError: boolean | undefined = false;
-  // A formula that holds #REF! is that error, whatever it would read.
-  const circular = pass.cyclic.size > 0 && pass.cyclic.has(info.key) && cache.prepared(info).tree !== null;
+  const circular = pass.cyclic.size > 0 && pass.cyclic.has(info.key);
   if (circular) {
     // An array it spilled before the circle closed is taken back.
     const taken = placeArray(pass.scope, raw(pass.scope.sheets), info.r, info.c, info.id, text, 0);
@@ -481,7 +479,6 @@ function runRecord(pass: RunPass, grid: RunGrid | undefined, info: FormulaCellIn
 /** Evaluates a formula at its cell, recording what it reads when its references are only known then. */
 function evaluateRecorded(scope: RunScope, info: FormulaCellInfo, chainSet: Set<string> | undefined): Evaluated {
   const { text, dynamic, tree } = scope.cache.prepared(info);
-  if (tree === null) return { value: "#REF!", text: info.calc_funcStr, isDate: false, isError: true };
   const at = { r: info.r, c: info.c };
   let evaluated: Evaluated;
   if (dynamic) {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { setCellValuesByRange } from "../api.ts";
 import { updateCell } from "../model/commit.ts";
+import { deleteRowCol } from "../structure/rowColDelete.ts";
 import { insertRowCol } from "../structure/rowColInsert.ts";
 import { copySheet, deleteSheet, nameSheet, setSheetOrder } from "../structure/sheetOps.ts";
 import { addressIndex, cellAt, cellsOf, mountWorkbook } from "../testKit.ts";
@@ -278,19 +279,40 @@ describe("recalculation on commit", () => {
     expect([cellAt(wb.context, "B2")?.f, value(wb, "B2")]).toEqual(["=A2+1", 6]);
   });
 
-  it("stores #REF! for a formula holding it and leaves it out of the chain", () => {
+  it("evaluates a formula holding #REF! as that error, which IFERROR and ISERROR catch, and follows its other cells", () => {
     const wb = workbook({ A1: 1 });
     commit(wb, "B1", "=#REF!+A1");
-    expect(cellAt(wb.context, "B1")).toMatchObject({ v: "#REF!", f: "=#REF!+A1" });
-    expect(wb.context.mivrasheetfile[0]!.calcChain ?? []).toEqual([]);
-    commit(wb, "C1", '="#REF!"&A1');
-    expect(value(wb, "C1")).toBe("#REF!1");
+    commit(wb, "C1", "=IFERROR(A1/#REF!,A1*2)");
+    commit(wb, "D1", "=ISERROR(Lapa1!#REF!)");
+    commit(wb, "E1", '="#REF!"&A1');
+    expect([value(wb, "B1"), value(wb, "C1"), value(wb, "D1"), value(wb, "E1")]).toEqual(["#REF!", 2, true, "#REF!1"]);
+    commit(wb, "A1", "5");
+    expect([value(wb, "C1"), value(wb, "E1")]).toEqual([10, "#REF!5"]);
   });
 
-  it("does not count a formula holding #REF! in a circle, as it reads nothing", () => {
+  it("counts a formula holding #REF! in a circle by the cells it still reads", () => {
     const wb = workbook({ A1: { f: "=B1+#REF!", v: "#REF!" } });
     commit(wb, "B1", "=A1");
-    expect([value(wb, "A1"), value(wb, "B1"), wb.context.warnDialog]).toEqual(["#REF!", "#REF!", undefined]);
+    expect([value(wb, "A1"), value(wb, "B1")]).toEqual([0, 0]);
+    expect(wb.context.warnDialog).toBeDefined();
+    commit(wb, "B1", "=C1");
+    expect([value(wb, "A1"), value(wb, "B1")]).toEqual(["#REF!", 0]);
+  });
+
+  it("answers IFERROR's fallback when the column its division read is deleted, as Excel does", () => {
+    const wb = workbook({
+      A1: 10,
+      B1: 4,
+      C1: { f: "=IFERROR(A1/B1,0)", v: 2.5 },
+      D1: { f: "=IFERROR(#REF!,A1+B1)", v: 14 },
+    });
+    wb.setContextWithProduce((ctx) => deleteRowCol(ctx, { type: "column", start: 1, end: 1 }));
+    expect([cellAt(wb.context, "B1")?.f, value(wb, "B1"), cellAt(wb.context, "C1")?.f, value(wb, "C1")]).toEqual([
+      "=IFERROR(A1/#REF!,0)",
+      0,
+      "=IFERROR(#REF!,A1+#REF!)",
+      "#REF!",
+    ]);
   });
 
   it("answers #REF! for a sheet that does not exist", () => {

@@ -61,7 +61,8 @@ export function moveFormulas(ctx: Context, change: FormulaChange, shift: Shift):
       if (!target || !isCell(cell) || cell.f !== text) continue;
       target.set(entry.r, entry.c, { ...raw(cell), f: rewritten });
       moved.texts.set(formulaKey(entry.r, entry.c, sheet.id ?? ""), rewritten);
-      if (rewritten.includes("#REF!") && !text.includes("#REF!"))
+      // A reference lost to the change: the formula reads less than its record says.
+      if (rewritten.split("#REF!").length > text.split("#REF!").length)
         moved.broken.push({ r: after.r, c: after.c, id: sheet.id ?? "" });
     }
     if (own) sheet.calcChain = next;
