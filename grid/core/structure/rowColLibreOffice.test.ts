@@ -83,7 +83,7 @@ function disagreements(sheets: SheetFile[]): string[] {
   const out: string[] = [];
   for (const sheet of sheets) {
     const theirs = (computed.get(`darbs-${sheet.name}.csv`) ?? "").split("\n").map((line) => line.split(","));
-    sheet.data?.forEach((row, r) =>
+    sheet.data?.forEach((row, r) => {
       row.forEach((entry, c) => {
         const cell = entry as Cell | null;
         if (!cell?.f) return;
