@@ -98,8 +98,8 @@ function disagreements(sheets: SheetFile[]): string[] {
             : String(cell.v ?? "") === other;
         if (!same)
           out.push(`${sheet.name}!${String.fromCharCode(65 + c)}${r + 1} ${cell.f}: ${String(cell.v)} / ${other}`);
-      }),
-    );
+      });
+    });
   }
   return out;
 }
