@@ -59,30 +59,13 @@ export const LAMBDA_FUNCTIONS = family({
   REDUCE: accumulating((steps) => steps.last),
   /** Each value of the accumulator, in the place of the item it took. */
   SCAN: accumulating((steps) => steps.each),
-  BYROW: by.lazy(
-    "any any",
-    (args, ev) => {
-      const fn = lambdaOf(args[1]!, ev, 1);
-      const array = arrayOf(args[0]!, ev);
-      if (!(fn instanceof LambdaValue)) return fn;
-      if (array instanceof CellError) return array;
-      return array.map((row) => [itemOf(applyLambda(fn, [[row]], ev), ev)]);
-    },
-    { returnsArray: true },
+  BYROW: lineWise(
+    (array) => array.map((row) => [row]),
+    (answers) => answers.map((answer) => [answer]),
   ),
-  BYCOL: by.lazy(
-    "any any",
-    (args, ev) => {
-      const fn = lambdaOf(args[1]!, ev, 1);
-      const array = arrayOf(args[0]!, ev);
-      if (!(fn instanceof LambdaValue)) return fn;
-      if (array instanceof CellError) return array;
-      const width = array[0]?.length ?? 0;
-      return [
-        Array.from({ length: width }, (_, c) => itemOf(applyLambda(fn, [array.map((row) => [row[c]!])], ev), ev)),
-      ];
-    },
-    { returnsArray: true },
+  BYCOL: lineWise(
+    (array) => Array.from({ length: array[0]?.length ?? 0 }, (_, c) => array.map((row) => [row[c]!])),
+    (answers) => [answers],
   ),
   /** An array of the given size whose items the function makes from their row and column, counted from 1. */
   MAKEARRAY: by.lazy(
@@ -129,6 +112,21 @@ function itemOf(value: Value, ev: Evaluation): Scalar {
 function made(rows: number, columns: number, item: (r: number, c: number) => Scalar): Matrix | CellError {
   if (rows * columns > MAX_ITEMS) return NUM_ERROR;
   return Array.from({ length: rows }, (_, r) => Array.from({ length: columns }, (_, c) => item(r, c)));
+}
+
+/** BYROW's and BYCOL's call: the function's answer for each line of the array, laid out along the other axis. */
+function lineWise(lines: (array: Matrix) => Matrix[], laid: (answers: Scalar[]) => Matrix) {
+  return by.lazy(
+    "any any",
+    (args, ev) => {
+      const fn = lambdaOf(args[1]!, ev, 1);
+      const array = arrayOf(args[0]!, ev);
+      if (!(fn instanceof LambdaValue)) return fn;
+      if (array instanceof CellError) return array;
+      return laid(lines(array).map((line) => itemOf(applyLambda(fn, [line], ev), ev)));
+    },
+    { returnsArray: true },
+  );
 }
 
 function accumulating(answer: (steps: { last: Value; each: Matrix }) => Value) {
