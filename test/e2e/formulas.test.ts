@@ -220,6 +220,27 @@ describe("formulas typed into a new workbook", () => {
     );
   });
 
+  it("answers a guarded division's fallback when the column it divided by is deleted, as LibreOffice computes the saved file", async () => {
+    const app = await newWorkbook();
+    const page = app.page();
+    for (const [column, text] of ["10", "4", "=IFERROR(A1/B1;0)", "=ISERROR(B1)"].entries())
+      await typeDown(page, `${"ABCD"[column]}1`, [text]);
+    expect(await shownValues(page, "C1:D1")).toEqual([["2.5", "FALSE"]]);
+    // Column B from its header's menu.
+    await goTo(page, "B1");
+    const cell = (await page.locator(`${GRID} .mivrasheet-cell-selected`).first().boundingBox())!;
+    const strip = (await page.locator(`${GRID} .tesslo-col-header`).boundingBox())!;
+    await page.mouse.click(cell.x + cell.width / 2, strip.y + strip.height / 2);
+    await page.mouse.click(cell.x + cell.width / 2, strip.y + strip.height / 2, { button: "right" });
+    await page.locator(`${GRID} .mivrasheet-cols-menuitem`, { hasText: "Delete selected column" }).first().click();
+    expect(await shownValues(page, "B1:C1")).toEqual([["0", "TRUE"]]);
+    const path = join(app.folder, "Dalījums.xlsx");
+    app.answer(path);
+    await page.keyboard.press("Control+s");
+    await expect.poll(() => page.locator(".tab-title").allTextContents()).toEqual(["Sākums", "Dalījums.xlsx"]);
+    expect(libreOfficeCsv(app.folder, [path], true).get("Dalījums-Lapa1.csv")).toBe("10,0,TRUE\n");
+  });
+
   it("shows the results of formulas that a file stored without them, and opens it unchanged", async () => {
     const app = await newWorkbook();
     const page = app.page();
