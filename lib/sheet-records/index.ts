@@ -279,8 +279,10 @@ export interface ConditionFormatRule {
   conditionName?: string;
   conditionRange?: CellRange[];
   conditionValue?: unknown[];
-  /** A colour scale's or icon set's own thresholds, when a file gave others than the usual ones. */
+  /** A colour scale's, data bar's or icon set's own thresholds, when a file gave others than the usual ones. */
   thresholds?: RuleThreshold[];
+  /** A file's data bar settings the grid does not draw, written back as they came: bar lengths in percent of the cell, and whether the value shows. */
+  barSettings?: { minLength?: string; maxLength?: string; showValue?: string };
 }
 
 export interface RuleThreshold {

@@ -8,6 +8,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { strFromU8, strToU8, unzipSync, zipSync } from "fflate";
 import { afterAll, describe, expect, it } from "vitest";
+import { convertWithLibreOffice } from "../formula/oracle/libre-office.ts";
 import type { Cell, SheetFile } from "../sheet-records/index.ts";
 import { exportXlsx } from "./export.ts";
 import { makePackage } from "./fixture-package.ts";
@@ -462,6 +463,40 @@ describe("kept through import and export", () => {
       sheet!.mivrasheet_conditionformat_save,
     );
   });
+
+  it("keeps a data bar's lengths, value switch and ends, which LibreOffice reads again as the file had them", () => {
+    const source = readFileSync("test/fixtures/sheets/izpilde.xlsx");
+    const [sheet] = importXlsx(source, "izpilde.xlsx");
+    const bar = sheet!.mivrasheet_conditionformat_save!.find((rule) => rule.type === "dataBar")!;
+    expect(bar.barSettings).toEqual({ showValue: "1", minLength: "0", maxLength: "100" });
+    const own = {
+      ...bar,
+      barSettings: { minLength: "5", maxLength: "x" },
+      thresholds: [
+        { type: "num", val: "0" },
+        { type: "percent", val: "80" },
+      ],
+    };
+    const written = (rule: typeof bar) =>
+      strFromU8(
+        unzipSync(exportXlsx([{ ...sheet!, mivrasheet_conditionformat_save: [rule] }]))["xl/worksheets/sheet1.xml"]!,
+      );
+    expect(written(own)).toContain('<dataBar minLength="5"><cfvo type="num" val="0"/><cfvo type="percent" val="80"/>');
+    const bytes = exportXlsx([sheet!]);
+    expect(importXlsx(bytes, "again.xlsx")[0]!.mivrasheet_conditionformat_save).toEqual(
+      sheet!.mivrasheet_conditionformat_save,
+    );
+    const dir = mkdtempSync(join(tmpdir(), "kalko-bars-"));
+    try {
+      writeFileSync(join(dir, "saved.xlsx"), bytes);
+      convertWithLibreOffice(join(dir, "saved.xlsx"), "fods", dir);
+      const read = /<calcext:data-bar [^>]*>/.exec(readFileSync(join(dir, "saved.fods"), "utf8"))?.[0];
+      expect(read).toContain('calcext:max-length="100"');
+      expect(read).not.toContain("calcext:min-length");
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 120_000);
 
   it("carries a worksheet's extensions through as written, but not the newer form of rules it rewrites", () => {
     const source = readFileSync("test/fixtures/extensions-libreoffice.xlsx");

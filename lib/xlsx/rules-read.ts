@@ -60,6 +60,8 @@ export function iconCount(set: string): number {
   return Math.min(5, Math.max(3, Number(set[0]) || 3));
 }
 
+const BAR_SETTINGS = ["minLength", "maxLength", "showValue"] as const;
+
 function withThresholds(rule: ConditionFormatRule, node: XmlNode | undefined, count: number): ConditionFormatRule {
   const found = children(node, "cfvo").map((c) => {
     const threshold: RuleThreshold = { type: c.attrs.type ?? "num" };
@@ -118,8 +120,14 @@ function readRule(node: XmlNode, dxfs: DxfStyle[], palette: Palette, topLeft: st
       return highlight(name, [name]);
     }
     case "dataBar": {
-      const color = resolveColor(child(child(node, "dataBar"), "color"), palette) ?? "#638ec6";
-      return { type: "dataBar", cellrange: [], format: [color] };
+      const bar = child(node, "dataBar");
+      const color = resolveColor(child(bar, "color"), palette) ?? "#638ec6";
+      const rule: ConditionFormatRule = { type: "dataBar", cellrange: [], format: [color] };
+      const settings = Object.fromEntries(
+        BAR_SETTINGS.filter((name) => bar?.attrs[name] !== undefined).map((name) => [name, bar!.attrs[name]!]),
+      );
+      if (Object.keys(settings).length) rule.barSettings = settings;
+      return withThresholds(rule, bar, 2);
     }
     case "colorScale": {
       const scale = child(node, "colorScale");

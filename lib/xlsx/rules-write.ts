@@ -48,6 +48,15 @@ function thresholdsXml(rule: ConditionFormatRule, count: number): string {
     .join("");
 }
 
+/** The data bar's own lengths and value switch, each written only when it is a plain number as the format wants. */
+function barSettingsXml(rule: ConditionFormatRule): string {
+  const settings = rule.barSettings ?? {};
+  return (["minLength", "maxLength", "showValue"] as const)
+    .filter((name) => /^\d{1,3}$/.test(String(settings[name] ?? "")))
+    .map((name) => ` ${name}="${settings[name]}"`)
+    .join("");
+}
+
 function validRange(r: CellRange | undefined): r is CellRange {
   return (
     !!r &&
@@ -67,7 +76,7 @@ function ruleXml(
   const values = (rule.conditionValue ?? []).map((v) => String(v ?? ""));
   if (rule.type === "dataBar") {
     const color = argb(Array.isArray(rule.format) ? String(rule.format[0]) : undefined) ?? "FF638EC6";
-    return `<cfRule type="dataBar" priority="${priority}"><dataBar><cfvo type="min"/><cfvo type="max"/><color rgb="${color}"/></dataBar></cfRule>`;
+    return `<cfRule type="dataBar" priority="${priority}"><dataBar${barSettingsXml(rule)}>${thresholdsXml(rule, 2)}<color rgb="${color}"/></dataBar></cfRule>`;
   }
   if (rule.type === "colorGradation") {
     const colors = Array.isArray(rule.format) ? rule.format.map((c) => argb(String(c))) : [];

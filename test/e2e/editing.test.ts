@@ -139,6 +139,28 @@ describe("amounts typed with the euro sign", () => {
   });
 });
 
+describe("amounts typed in brackets or with a bare decimal comma", () => {
+  it("are the negative and decimal numbers an accountant means, on screen and in LibreOffice", async () => {
+    shell = await startShell();
+    const page = shell.page();
+    await openNewWorkbook(page);
+    for (const text of ["(100)", "(1 234,50)", ",5", "=SUM(A1:A3)"]) {
+      await page.keyboard.type(text);
+      await page.keyboard.press("Enter");
+    }
+    await goTo(page, "A1:A3");
+    await expect
+      .poll(() => page.locator(`${GRID} .mivrasheet-sheet-selection-calInfo`).textContent())
+      .toContain("Sum: -1334");
+    const path = join(shell.folder, "Iekavas.xlsx");
+    shell.answer(path);
+    await page.keyboard.press("Control+s");
+    await expect.poll(() => page.locator(".tab-title").allTextContents()).toEqual(["Sākums", "Iekavas.xlsx"]);
+    const csv = libreOfficeCsv(join(shell.folder, "lo"), [path], true);
+    expect([...csv.values()].join("").trim().split("\n")).toEqual(["-100", "-1234.5", "0.5", "-1334"]);
+  });
+});
+
 describe("a due date typed as a formula", () => {
   it("shows the day thirty days after a typed date as a date, in the grid and in LibreOffice", async () => {
     shell = await startShell();

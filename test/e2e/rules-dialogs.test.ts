@@ -1,11 +1,12 @@
 // Conditional formats and verification rules made through the grid's dialogs, and a LibreOffice
 // workbook's overlapping rules saved again: what the screen colours is what LibreOffice reads.
-import { copyFileSync, readFileSync } from "node:fs";
+import { copyFileSync, readFileSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { MARK_COLOR } from "../../grid/interact/canvas";
 import { convertWithLibreOffice } from "../../lib/formula/oracle/libre-office";
+import { exportXlsx } from "../../lib/xlsx/index.ts";
 import { GRID, goTo, openNewWorkbook, type ShellUnderTest, startShell } from "./shell-host";
 
 let shell: ShellUnderTest;
@@ -212,4 +213,44 @@ it("saves a LibreOffice workbook's overlapping rules with the rule that wins fir
   const flat = readFileSync(join(shell.folder, "fods", "Secības.fods"), "utf8");
   const conditions = [...flat.matchAll(/calcext:value="([^"]*)"/g)].map((m) => m[1]);
   expect(conditions).toEqual(["between(2,3)", "formula-is(MOD([.$A1];2)=0)"]);
+}, 90_000);
+
+it("grades a LibreOffice workbook's colour scale and data bars over shares by their values", async () => {
+  const path = join(shell.folder, "Izpilde.xlsx");
+  copyFileSync(resolve("test/fixtures/sheets/izpilde.xlsx"), path);
+  shell.host.delivery.queueOrSend(path);
+  await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe("Izpilde.xlsx");
+  await page.locator(`${GRID} #mivrasheet-rich-text-editor`).waitFor({ state: "attached" });
+  // 10 %, 35 %, 60 % and 90 %: four colours from the file's red to its green.
+  const colours = [];
+  for (const ref of ["A1", "A2", "A3", "A4"]) colours.push(await colourOf(ref));
+  expect([colours[0], colours[3], new Set(colours).size]).toEqual(["#f8696b", "#63be7b", 4]);
+  // 0.1 to 0.9: bars that grow with the values, the last across the cell.
+  const lengths: number[] = [];
+  for (const ref of ["B1", "B2", "B3", "B4"]) {
+    const across = await coloursIn(ref, (w, h) => [0, h / 2, w, 1]);
+    lengths.push(
+      across.filter((c) => Number.parseInt(c.slice(5, 7), 16) - Number.parseInt(c.slice(1, 3), 16) > 40).length,
+    );
+  }
+  expect(lengths.every((length, i) => i === 0 || length > lengths[i - 1]! + 10)).toBe(true);
+}, 90_000);
+
+it("refuses an entry off an opened file's list with the file's own message", async () => {
+  const path = join(shell.folder, "Apmaksa.xlsx");
+  const rule = { type: "dropdown", value1: "Jā,Nē", prohibitInput: true, errorMessage: "Atļauts tikai Jā vai Nē" };
+  writeFileSync(
+    path,
+    exportXlsx([{ name: "Dati", celldata: [{ r: 0, c: 0, v: { v: "Jā" } }], dataVerification: { "0_0": rule } }]),
+  );
+  shell.host.delivery.queueOrSend(path);
+  await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe("Apmaksa.xlsx");
+  await page.locator(`${GRID} #mivrasheet-rich-text-editor`).waitFor({ state: "attached" });
+  await typeDown("A1", ["Varbūt"]);
+  const ok = page.getByRole("button", { name: "OK" });
+  await expect.poll(() => ok.count()).toBe(1);
+  expect(await page.locator("body").innerText()).toContain("Atļauts tikai Jā vai Nē");
+  await ok.click();
+  await go("A1");
+  expect(await bar().textContent()).toBe("Jā");
 }, 90_000);

@@ -65,6 +65,18 @@ describe("the value typer and the format display", () => {
     ["12 € 50", "12 € 50", { fa: "General", t: "g" }, "12 € 50"],
     ["1,2,3 €", "1,2,3 €", { fa: "General", t: "g" }, "1,2,3 €"],
     ["12%€", "12%€", { fa: "General", t: "g" }, "12%€"],
+    ["(100)", "-100", { fa: "General", t: "n" }, -100],
+    [" (1 234,50) ", "-1234.5", { fa: "General", t: "n" }, -1234.5],
+    ["(12,50 €)", "-12.50 €", { fa: '#,##0.00 "€"', t: "n" }, -12.5],
+    ["(5%)", "-5%", { fa: "0%", t: "n" }, -0.05],
+    ["(-5)", "(-5)", { fa: "General", t: "g" }, "(-5)"],
+    ["(2026-03-07)", "(2026-03-07)", { fa: "General", t: "g" }, "(2026-03-07)"],
+    ["(a)", "(a)", { fa: "General", t: "g" }, "(a)"],
+    [",5", "0.5", { fa: "General", t: "n" }, 0.5],
+    ["-,25", "-0.25", { fa: "General", t: "n" }, -0.25],
+    ["5,", "5", { fa: "General", t: "n" }, 5],
+    [",", ",", { fa: "General", t: "g" }, ","],
+    [",%", ",%", { fa: "General", t: "g" }, ",%"],
   ])("types %j", (value, shown, ct, stored) => expect(genarate(value)).toEqual([shown, ct, stored]));
 
   it.each([

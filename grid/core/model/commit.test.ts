@@ -180,6 +180,22 @@ describe("the edit commit", () => {
     expect(cellAt(wb.context, "A2")?.v).toBe(7);
   });
 
+  it("refuses with the file's own message when the rule brings one, else with the rule's description", () => {
+    const list = { type: "dropdown", value1: "Apmaksāts,Neapmaksāts", prohibitInput: true };
+    const wb = workbook(
+      {},
+      {},
+      { dataVerification: { "0_0": { ...list, errorMessage: "Izvēlieties no saraksta" }, "1_0": list } },
+    );
+    type(wb, "A1", "Cits");
+    expect([cellAt(wb.context, "A1") ?? null, wb.context.warnDialog]).toEqual([null, "Izvēlieties no saraksta"]);
+    wb.setContextWithProduce((ctx) => {
+      ctx.warnDialog = undefined;
+    });
+    type(wb, "A2", "Cits");
+    expect(wb.context.warnDialog).toMatch(/drop-down/);
+  });
+
   it("judges multi-line text by its plain text against a rule that forbids invalid input", () => {
     const rule = { type: "text_length", type2: "lessThanOrEqualTo", value1: "5", prohibitInput: true };
     const wb = workbook({ A1: "ok" }, {}, { dataVerification: { "0_0": rule } });

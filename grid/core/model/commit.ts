@@ -88,7 +88,8 @@ export function updateCell(
   if (rule?.prohibitInput) {
     const committed = isCurInline ? plainText(curv) : isFormula(given) ? execfunction(ctx, given)[1] : given;
     if (!validateCellData(ctx, rule, committed == null ? "" : String(committed))) {
-      ctx.warnDialog = getFailureText(ctx, rule);
+      // A received file's own message says what the author wants typed there, in their words.
+      ctx.warnDialog = rule.errorMessage || getFailureText(ctx, rule);
       cancelNormalSelected(ctx);
       return;
     }

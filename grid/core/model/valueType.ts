@@ -20,6 +20,8 @@ export function genarate(value: unknown): [string, CellType, CellValue] | undefi
   if (text === "") return undefined;
   const amount = euroAmount(text);
   if (amount) return amount;
+  const negative = bracketedNegative(text);
+  if (negative) return negative;
   // Only a text that begins as a number, a date, a time or TRUE/FALSE may be read as one.
   if (!MAYBE_TYPED.test(text)) return [text, { fa: "General", t: "g" }, text];
   // A Latvian bookkeeper types 0,35 and 1 234,56; left text, such amounts fall out of every sum.
@@ -76,6 +78,20 @@ function euroAmount(text: string): [string, CellType, CellValue] | undefined {
   return [update(fa, typed[2]), { fa, t: "n" }, typed[2]];
 }
 
+/**
+ * An amount in brackets, as accounts write a loss or a refund ((100), (1 234,50), (12,50 €)): the amount
+ * negated, in the format it would take unbracketed.
+ */
+function bracketedNegative(text: string): [string, CellType, CellValue] | undefined {
+  const inner = BRACKETED.exec(text)?.[1];
+  if (inner === undefined) return undefined;
+  const typed = genarate(inner);
+  if (typed?.[1].t !== "n" || typeof typed[2] !== "number" || typed[2] < 0) return undefined;
+  const negated = -typed[2];
+  return [update(typed[1].fa, negated), typed[1], negated];
+}
+
+const BRACKETED = /^\s*\(([^()]*\d[^()]*)\)\s*$/;
 const EURO_BEFORE = /^\s*(?<sign>[+-]?)(?<symbol>€|EUR)(?<space>\s?)(?<amount>\d[\d\s\u00a0\u202f.,]*)\s*$/;
 const EURO_AFTER = /^\s*(?<sign>[+-]?)(?<amount>\d[\d\s\u00a0\u202f.,]*?)(?<space>\s?)(?<symbol>€|EUR)\s*$/;
 
@@ -138,12 +154,14 @@ export function fuzzynum(value: unknown): number | undefined {
 function pointForm(text: string): string | undefined {
   const match = LATVIAN_NUMBER.exec(text.trim());
   if (!match || (match[3] === undefined && !/\s/.test(match[0]))) return undefined;
-  const [, sign, whole, fraction, percent] = match;
-  return `${sign}${whole!.replace(/\s/g, "")}${fraction === undefined ? "" : `.${fraction}`}${percent ?? ""}`;
+  const [, sign, whole = "", fraction, percent] = match;
+  // A comma with no digits on one side (",5", "5,") is still the decimal comma; a lone comma is no number.
+  if (whole === "" && !fraction) return undefined;
+  return `${sign}${whole.replace(/\s/g, "") || "0"}${fraction ? `.${fraction}` : ""}${percent ?? ""}`;
 }
 
-const LATVIAN_NUMBER = /^([+-]?)(\d{1,3}(?:[ \u00a0\u202f]\d{3})+|\d+)(?:,(\d+))?(?:[ \u00a0\u202f]?(%))?$/;
-const MAYBE_TYPED = /^\s*[\d+\-.tTfF]/;
+const LATVIAN_NUMBER = /^([+-]?)(\d{1,3}(?:[ \u00a0\u202f]\d{3})+|\d+)?(?:,(\d*))?(?:[ \u00a0\u202f]?(%))?$/;
+const MAYBE_TYPED = /^\s*[\d+\-.,tTfF]/;
 const NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 const PERCENT = /^([+-]?(?:\d+\.?\d*|\.\d+))%$/;
 const ISO_DATE = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})$/;

@@ -110,18 +110,18 @@ describe("highlight rules", () => {
 });
 
 describe("data bars and colour scales", () => {
-  it("measures bars by whole parts over all the rule's rectangles", () => {
+  it("measures bars by full values over all the rule's rectangles", () => {
     const grid = column([num(-5), num(0), num(5.9), num(10), text("20")]);
     const rule = { type: "dataBar", cellrange: [...rows(0, 1), ...rows(2, 4)], format: ["#638ec6"] };
     const map = compute(sheetContext([{ id: "s1", data: grid }]), [rule], grid);
     expect(map).toEqual({
       "0_0": { dataBar: { valueType: "minus", minusLen: 0.3, valueLen: 1, format: ["#638ec6"] } },
-      "2_0": { dataBar: { valueType: "plus", plusLen: 0.7, minusLen: 0.3, valueLen: 0.5, format: ["#638ec6"] } },
+      "2_0": { dataBar: { valueType: "plus", plusLen: 0.7, minusLen: 0.3, valueLen: 0.59, format: ["#638ec6"] } },
       "3_0": { dataBar: { valueType: "plus", plusLen: 0.7, minusLen: 0.3, valueLen: 1, format: ["#638ec6"] } },
     });
   });
 
-  it("colours a three-colour scale around the whole average and keeps other results", () => {
+  it("colours a three-colour scale around the average and keeps other results", () => {
     const grid = column([num(0), num(4.5), num(5), num(11)]);
     const scale = {
       type: "colorGradation",
@@ -129,13 +129,30 @@ describe("data bars and colour scales", () => {
       format: ["rgb(0, 255, 0)", "rgb(255, 255, 0)", "rgb(0, 0, 0)"],
     };
     const map = compute(sheetContext([{ id: "s1", data: grid }]), [highlight("equal", ["11"]), scale], grid);
+    // The average is 5.125: 4.5 and 5 lie just below it.
     expect([0, 1, 2, 3].map((r) => map[`${r}_0`]?.cellColor)).toEqual([
       "rgb(0, 0, 0)",
-      "rgb(204, 204, 0)",
-      "rgb(255, 255, 0)",
+      "rgb(224, 224, 0)",
+      "rgb(249, 249, 0)",
       "rgb(0, 255, 0)",
     ]);
     expect(map["3_0"]?.textColor).toBe("#ff0000");
+  });
+
+  it("grades shares below one, which have no whole part, by their values", () => {
+    const grid = column([num(0.1), num(0.35), num(0.6), num(0.9)]);
+    const scale = { type: "colorGradation", cellrange: rows(0, 3), format: ["rgb(0, 200, 0)", "rgb(200, 0, 0)"] };
+    const bars = { type: "dataBar", cellrange: rows(0, 3), format: ["#638ec6"] };
+    const ctx = sheetContext([{ id: "s1", data: grid }]);
+    expect([0, 1, 2, 3].map((r) => compute(ctx, [scale], grid)[`${r}_0`]?.cellColor)).toEqual([
+      "rgb(200, 0, 0)",
+      "rgb(138, 62, 0)",
+      "rgb(75, 125, 0)",
+      "rgb(0, 200, 0)",
+    ]);
+    expect([0, 1, 2, 3].map((r) => compute(ctx, [bars], grid)[`${r}_0`]?.dataBar?.valueLen)).toEqual([
+      0.11, 0.39, 0.67, 1,
+    ]);
   });
 
   it("gives one screen the same results as the whole map, by key and by position", () => {

@@ -11,7 +11,7 @@ export interface Rect {
 /** The cells for which results are wanted (the renderer asks for one screen). */
 export type ComputeArea = Rect;
 
-/** A number cell: a cell record of type "n" with a value; its whole part is its value truncated toward zero. */
+/** A number cell: a cell record of type "n" with a value. */
 export function numberOf(entry: GridEntry): number | undefined {
   if (entry == null || typeof entry !== "object" || entry.ct?.t !== "n" || entry.v == null || entry.v === "") {
     return undefined;

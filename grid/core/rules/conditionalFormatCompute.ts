@@ -79,36 +79,39 @@ function applyRules(
     const rects = ruleRects(rule);
     if (rects.length === 0 || rule.format === undefined) continue;
     if (rule.type === "dataBar") {
-      applyScale(rule, rects, data, area, entryOf, (whole, { max, min }) => {
-        const bar = dataBar(rule.format, max, min, whole);
+      applyScale(rule, rects, data, area, entryOf, (value, { max, min }) => {
+        const bar = dataBar(rule.format, max, min, value);
         return bar && { dataBar: bar };
       });
     } else if (rule.type === "colorGradation") {
       const colours = rule.format;
       if (!Array.isArray(colours) || !colours.every((colour) => typeof colour === "string")) continue;
-      applyScale(rule, rects, data, area, entryOf, (whole, stats) => {
-        const colour = scaleColour(colours, stats, whole);
+      applyScale(rule, rects, data, area, entryOf, (value, stats) => {
+        const colour = scaleColour(colours, stats, value);
         return colour === undefined ? undefined : { cellColor: colour };
       });
     } else if (rule.type !== "icons") applyHighlight(ctx, rule, rects, data, area, entryOf);
   }
 }
 
-/** Data bars and colour scales: each number cell's result from the whole parts of all the rule's cells. */
+/**
+ * Data bars and colour scales: each number cell's result from the values of all the rule's cells. Full
+ * values, not whole parts: a scale over shares (10 % to 90 %) would otherwise give every cell one colour.
+ */
 function applyScale(
   rule: ConditionFormatRule,
   rects: Rect[],
   data: Grid,
   area: ComputeArea | undefined,
   entryOf: EntryAt,
-  result: (whole: number, stats: ScaleStats) => ConditionFormatEntry | undefined,
+  result: (value: number, stats: ScaleStats) => ConditionFormatEntry | undefined,
 ) {
   const stats = ruleFigures(rule, data, () => scaleStatsKept(rule, rects, data));
   if (!stats) return;
   for (const rect of rects) {
     eachCell(data, rect, area, (entry, r, c) => {
       const value = numberOf(entry);
-      const found = value === undefined ? undefined : result(Math.trunc(value), stats);
+      const found = value === undefined ? undefined : result(value, stats);
       if (found) Object.assign(entryOf(r, c), found);
     });
   }
@@ -156,7 +159,7 @@ interface KeptChunks {
 const chunkCache = new WeakMap<object, KeptChunks>();
 
 /**
- * Whole-part figures over all of a rule's rectangles together; none without number cells. Over an
+ * Figures of the values over all of a rule's rectangles together; none without number cells. Over an
  * unchanging grid they are kept per block of rows and rule, so that for a grid that changes made
  * from the one counted before only the blocks holding rows they wrote are counted again.
  */
@@ -199,11 +202,10 @@ function countStats(stats: ScaleStats, rect: Rect, data: Grid): void {
   eachCell(data, rect, undefined, (entry) => {
     const value = numberOf(entry);
     if (value === undefined) return;
-    const whole = Math.trunc(value);
     stats.count++;
-    stats.sum += whole;
-    if (whole > stats.max) stats.max = whole;
-    if (whole < stats.min) stats.min = whole;
+    stats.sum += value;
+    if (value > stats.max) stats.max = value;
+    if (value < stats.min) stats.min = value;
   });
 }
 

@@ -1,5 +1,5 @@
-// The arithmetic of colour scales and data bars: pure functions of the whole parts that a rule's
-// number cells hold, so that the map builder only has to gather them.
+// The arithmetic of colour scales and data bars: pure functions of the values that a rule's number
+// cells hold, so that the map builder only has to gather them.
 
 export interface DataBarEntry {
   valueType: "plus" | "minus";
@@ -9,7 +9,7 @@ export interface DataBarEntry {
   format: unknown;
 }
 
-/** Extremes and totals of the whole parts of a rule's number cells. */
+/** Extremes and totals of the values of a rule's number cells. */
 export interface ScaleStats {
   count: number;
   sum: number;
@@ -38,14 +38,14 @@ export function getColorGradation(
 }
 
 /**
- * The colour of a whole part `i` under a colour scale whose `colours` run from the maximum's
+ * The colour of a value `i` under a colour scale whose `colours` run from the maximum's
  * colour (index 0) to the minimum's (last index); absent for a scale of another length.
  */
 export function scaleColour(colours: readonly string[], stats: ScaleStats, i: number): string | undefined {
   const { max, min } = stats;
   if (colours.length === 3) {
     const [top, middle, bottom] = colours as [string, string, string];
-    const avg = Math.floor(stats.sum / stats.count);
+    const avg = stats.sum / stats.count;
     if (i === min) return bottom;
     if (i < avg) return getColorGradation(bottom, middle, min, avg, i);
     if (i === avg) return middle;
@@ -61,10 +61,10 @@ export function scaleColour(colours: readonly string[], stats: ScaleStats, i: nu
   return undefined;
 }
 
-/** The data bar of a whole part `i` when the rule's whole parts reach from `min` to `max`. */
+/** The data bar of a value `i` when the rule's values reach from `min` to `max`. */
 export function dataBar(format: unknown, max: number, min: number, i: number): DataBarEntry | undefined {
   if (min < 0) {
-    // All parts one and the same negative number: the whole bar area is the negative side.
+    // All values one and the same negative number: the whole bar area is the negative side.
     const span = max - min;
     const plusLen = span === 0 ? 0 : roundTo(max / span, 1);
     const minusLen = span === 0 ? 1 : roundTo(-min / span, 1);
