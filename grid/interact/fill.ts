@@ -7,7 +7,9 @@ import {
   jfrefreshgrid,
   updateCell,
 } from "../core/index.ts";
+import { isCellRecord } from "../core/model/cell.ts";
 import { plainValue } from "../core/model/draft.ts";
+import { formatCode } from "../core/model/valueType.ts";
 
 interface FillKey {
   preventDefault(): void;
@@ -57,12 +59,32 @@ function fill(ctx: Context, e: FillKey, direction: "down" | "right"): void {
 // The references move through the formula tokenizer, so that a function name such as LOG10, a sheet name or
 // a quoted text that looks like a reference stays as written.
 function commit(ctx: Context, r: number, c: number, source: unknown, direction: "down" | "right", step: number) {
-  const cell = (typeof source === "object" ? source : { v: source }) as Cell;
+  // A plain copy: the source is part of the change's draft, and its pieces go into another cell.
+  const cell = (typeof source === "object" ? structuredClone(plainValue(source)) : { v: source }) as Cell;
   if (typeof cell.f === "string" && cell.f.startsWith("=")) {
     updateCell(ctx, r, c, null, `=${functionCopy(ctx, cell.f, direction, step)}`);
     return;
   }
-  // The commit reads zero and false as "no value given"; as text they are typed back into the same value.
-  const value = cell.v === 0 || cell.v === false ? String(cell.v).toUpperCase() : cell.v;
-  updateCell(ctx, r, c, null, value);
+  if (cell.v == null && !cell.ct?.s) {
+    updateCell(ctx, r, c, null, cell.v);
+    return;
+  }
+  updateCell(ctx, r, c, null, copiedValue(cell, getFlowdata(ctx)?.[r]?.[c]));
+}
+
+/**
+ * The source's value as it is, never typed again: a text "007" or "12.01.2026" stays that text, a date
+ * stays a date. A number shows in the target's own number format when it has one; otherwise it takes
+ * the source's, so that a date copied into a plain cell is no bare serial.
+ */
+function copiedValue(source: Cell, target: unknown): Cell {
+  const own = isCellRecord(target) ? target.ct : undefined;
+  if (typeof source.v === "number" && own?.fa != null && formatCode(own.fa) !== "General") {
+    return { v: source.v, ct: { fa: own.fa, t: "n" } };
+  }
+  const value: Cell = { ct: source.ct ?? { fa: "General", t: typeof source.v === "number" ? "n" : "g" } };
+  if (source.v != null) value.v = source.v;
+  value.m = source.m ?? String(source.v ?? "");
+  if (source.qp != null) value.qp = source.qp;
+  return value;
 }

@@ -229,6 +229,34 @@ describe("Ctrl shortcuts that change cells", () => {
     expect(cellAt(wb.context, "C2")).toMatchObject({ v: 0, m: "0" });
   });
 
+  it("fill down copies values as they are: texts stay texts, a date stays a date, a target's own format stays", () => {
+    const text = (v: string, qp?: number): Cell => ({ v, m: v, ct: { fa: "General", t: "g" }, ...(qp ? { qp } : {}) });
+    const wb = laidOut({
+      A1: text("007", 1),
+      B1: text("12.01.2026"),
+      C1: text("=A1", 1),
+      D1: { v: 46053, m: "31.01.2026", ct: { fa: "dd.mm.yyyy", t: "d" } },
+      E1: { v: 0.21, m: "21%", ct: { fa: "0%", t: "n" } },
+      E2: { v: 1, m: "1.00", ct: { fa: "0.00", t: "n" } },
+      F1: { ct: { fa: "General", t: "inlineStr", s: [{ v: "Rīga", bl: 1 }] } },
+    });
+    wb.setContextWithProduce((ctx) => select(ctx, [0, 1], [0, 5]));
+    press(wb, "Control+d");
+    const row = ["A2", "B2", "C2", "D2", "E2"].map((a) => {
+      const cell = cellAt(wb.context, a);
+      return [cell?.v, cell?.m, cell?.ct?.t, cell?.f];
+    });
+    expect(row).toEqual([
+      ["007", "007", "g", undefined],
+      ["12.01.2026", "12.01.2026", "g", undefined],
+      ["=A1", "=A1", "g", undefined],
+      [46053, "31.01.2026", "d", undefined],
+      [0.21, "0.21", "n", undefined],
+    ]);
+    expect(cellAt(wb.context, "E2")?.ct?.fa).toBe("0.00");
+    expect(cellAt(wb.context, "F2")?.ct?.s).toEqual([{ v: "Rīga", bl: 1 }]);
+  });
+
   it("Delete empties the selection and recomputes what reads it", () => {
     const wb = laidOut(
       { A1: 4, B1: { f: "=A1*2", v: 8, m: "8" } as Cell },

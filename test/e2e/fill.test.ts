@@ -5,7 +5,8 @@ import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { convertWithLibreOffice } from "../../lib/formula/oracle/libre-office";
 import { openWorkbook } from "../../page/sheets/editorDocument";
-import { type ShellUnderTest, startShell } from "./shell-host";
+import { libreOfficeCsv } from "./libre-office-csv";
+import { GRID, goTo, openNewWorkbook, type ShellUnderTest, startShell } from "./shell-host";
 
 let shell: ShellUnderTest | undefined;
 
@@ -63,5 +64,76 @@ describe("fill handle in the application", () => {
       [4, 40],
       [5, 50],
     ]);
+  });
+
+  it("copies with Ctrl+D texts as texts and dates and shares as they show, into the grid and the saved file", async () => {
+    shell = await startShell();
+    const page = shell.page();
+    await openNewWorkbook(page);
+    for (const [at, text] of [
+      ["B1", "'007"],
+      ["C1", "'12.01.2026"],
+      ["D1", "31.01.2026"],
+      ["E1", "21%"],
+    ]) {
+      await goTo(page, at!);
+      await page.keyboard.type(text!);
+      await page.keyboard.press("Enter");
+    }
+    await goTo(page, "B1:E3");
+    await page.keyboard.press("Control+d");
+    const bar = page.locator(`${GRID} #mivrasheet-functionbox-cell`);
+    const shown: string[] = [];
+    for (const at of ["B3", "C3", "D3", "E3"]) {
+      await goTo(page, at);
+      shown.push((await bar.textContent()) ?? "");
+    }
+    expect(shown).toEqual(["'007", "'12.01.2026", "31.01.2026", "21%"]);
+    const path = join(shell.folder, "Aizpilde.xlsx");
+    shell.answer(path);
+    await page.keyboard.press("Control+s");
+    await expect.poll(() => titles(shell!)).toEqual(["Sākums", "Aizpilde.xlsx"]);
+    const csv = [...libreOfficeCsv(join(shell.folder, "lo"), [path]).values()][0]!.trim().split("\n");
+    expect(csv).toEqual([
+      ",007,12.01.2026,01/31/2026,21%",
+      ",007,12.01.2026,01/31/2026,21%",
+      ",007,12.01.2026,01/31/2026,21%",
+    ]);
+  });
+
+  it("drags on dates typed the Latvian way by the month, times by the hour and numbered texts each from its own", async () => {
+    shell = await startShell();
+    const page = shell.page();
+    await openNewWorkbook(page);
+    for (const [at, text] of [
+      ["A1", "15.01.2026"],
+      ["A2", "15.02.2026"],
+      ["B1", "08:00"],
+      ["B2", "09:00"],
+      ["C1", "Rēķins 009"],
+      ["C2", "Akts 1"],
+    ]) {
+      await goTo(page, at!);
+      await page.keyboard.type(text!);
+      await page.keyboard.press("Enter");
+    }
+    const box = async (at: string) => {
+      await goTo(page, at);
+      return (await page.locator(`${GRID} .mivrasheet-cell-selected`).first().boundingBox())!;
+    };
+    const target = await box("A4");
+    await goTo(page, "A1:C2");
+    const grip = (await page.locator(`${GRID} .tesslo-fill-handle`).boundingBox())!;
+    await page.mouse.move(grip.x + grip.width / 2, grip.y + grip.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(grip.x + grip.width / 2, target.y + target.height / 2, { steps: 8 });
+    await page.mouse.up();
+    const bar = page.locator(`${GRID} #mivrasheet-functionbox-cell`);
+    const shown: string[] = [];
+    for (const at of ["A3", "A4", "B3", "B4", "C3", "C4"]) {
+      await goTo(page, at);
+      shown.push((await bar.textContent()) ?? "");
+    }
+    expect(shown).toEqual(["15.03.2026", "15.04.2026", "10:00", "11:00", "Rēķins 010", "Akts 2"]);
   });
 });

@@ -40,6 +40,10 @@ describe("value generators", () => {
     ["A2", 4, -1, ["A1", "A0", "A1", "A2"]],
     ["Item007", 1, 1, ["Item008"]],
     ["2 of 9 left", 1, 1, ["2 of 10 left"]],
+    ["Rēķins 009", 2, 1, ["Rēķins 010", "Rēķins 011"]],
+    ["INV-2026-09", 1, 1, ["INV-2026-10"]],
+    ["Nr. 099", 1, 1, ["Nr. 100"]],
+    ["Nr. 10", 1, -1, ["Nr. 9"]],
   ] as const)("fillExtendNumber over %s", (text, len, step, expected) => {
     const made = fillExtendNumber([t(text)], len, step);
     expect(values(made)).toEqual(expected);
@@ -63,6 +67,8 @@ describe("value generators", () => {
     expect(isEqualRatio([3, 6, 12])).toBe(true);
     expect(isEqualRatio([3, 6, 13])).toBe(false);
     expect(isEqualRatio([0, 1, 2])).toBe(false);
+    expect(isEqualRatio([0, 0, 0])).toBe(false);
+    expect(values(fillSeries([n(0), n(0), n(0)], 2, "down"))).toEqual([0, 0]);
     expect(getLenS([1, 2, 5, 1], 2)).toBe(2);
   });
 });
@@ -93,6 +99,53 @@ describe("autoFillCell", () => {
       autoFillCell(ctx, { row: [0, 1], column: [1, 1] }, { row: [2, 3], column: [1, 1] }, "down"),
     );
     expect(column(monthly, 3, 4, "B")).toEqual(["2026-05-15", "2026-07-15"]);
+  });
+
+  it("goes on with dates typed the Latvian way by the month, times by their step, and a date's time of day", () => {
+    const dotted = (v: number): Cell => ({ v, m: "", ct: { fa: "dd.mm.yyyy", t: "n" } });
+    const time = (text: string): Cell => d(text);
+    const wb = mountWorkbook([
+      {
+        name: "A",
+        id: "a",
+        celldata: cellsOf({
+          A1: dotted(46037),
+          A2: dotted(46068),
+          B1: time("08:00"),
+          B2: time("09:00"),
+          C1: time("08:30"),
+          D1: d("2026-01-31 08:00"),
+        }),
+      },
+    ]);
+    const fill = (column: number, rows: number) =>
+      checkChange(wb, (ctx) =>
+        autoFillCell(
+          ctx,
+          { row: [0, rows - 1], column: [column, column] },
+          { row: [rows, 3], column: [column, column] },
+          "down",
+        ),
+      );
+    for (const [at, rows] of [
+      [0, 2],
+      [1, 2],
+      [2, 1],
+      [3, 1],
+    ] as const)
+      fill(at, rows);
+    expect(column(wb, 3, 4)).toEqual(["15.03.2026", "15.04.2026"]);
+    expect(column(wb, 3, 4, "B")).toEqual(["10:00", "11:00"]);
+    expect(column(wb, 2, 3, "C")).toEqual(["9:30", "10:30"]);
+    expect(column(wb, 2, 2, "D")).toEqual(["2026-02-01 08:00"]);
+  });
+
+  it("goes on with numbered texts that differ around their numbers each from its own text", () => {
+    const wb = mountWorkbook([{ name: "A", id: "a", celldata: cellsOf({ A1: t("Rēķins 1"), A2: t("Akts 1") }) }]);
+    checkChange(wb, (ctx) =>
+      autoFillCell(ctx, { row: [0, 1], column: [0, 0] }, { row: [2, 5], column: [0, 0] }, "down"),
+    );
+    expect(column(wb, 3, 6)).toEqual(["Rēķins 2", "Akts 2", "Rēķins 3", "Akts 3"]);
   });
 
   it("copies texts and shifts formulas; what reads the target is recomputed", () => {

@@ -1,16 +1,20 @@
 import { current, isDraft } from "immer";
+import { isDateFormat } from "numfmt";
 import { type Context, getFlowdata } from "../context.ts";
 import { jfrefreshgrid } from "../formula/refresh.ts";
 import { functionCopy } from "../formula/rewrite.ts";
 import { plainValue } from "../model/draft.ts";
 import { isAllowEdit } from "../model/utils.ts";
+import { formatCode } from "../model/valueType.ts";
 import type { Cell, GridEntry } from "../types.ts";
 import {
   type FillDirection,
   type FillSource,
   fillCopy,
   fillDays,
+  fillEachNumberedText,
   fillExtendNumber,
+  fillHours,
   fillMonths,
   fillSeries,
   fillYears,
@@ -56,7 +60,7 @@ export function getTypeItemHide(ctx: Context): [boolean, boolean, boolean] {
   for (let r = range.row[0]; r <= range.row[1]; r++) {
     for (let c = range.column[0]; c <= range.column[1]; c++) {
       const kind = kindOf(asCell(data[r]?.[c]));
-      if (kind === "number") flags[0] = true;
+      if (kind === "number" || kind === "time") flags[0] = true;
       else if (kind === "numberInText") flags[1] = true;
       else if (kind === "date") flags[2] = true;
     }
@@ -113,12 +117,17 @@ export function updateDropCell(ctx: Context): void {
   jfrefreshgrid(ctx, data, [applyRange]);
 }
 
-type Kind = "number" | "numberInText" | "date" | "formula" | "other";
+type Kind = "number" | "numberInText" | "date" | "time" | "formula" | "other";
 
 function kindOf(cell: Cell | null | undefined): Kind | undefined {
   if (cell == null) return undefined;
   if (typeof cell.f === "string" && cell.f.startsWith("=")) return "formula";
-  if (typeof cell.v === "number") return cell.ct?.t === "d" ? "date" : "number";
+  if (typeof cell.v === "number") {
+    // A date typed the Latvian way is a number under a date format; a time of day is a date below one day.
+    const dated = cell.ct?.t === "d" || (cell.ct?.fa != null && isDateFormat(formatCode(cell.ct.fa)));
+    if (!dated) return "number";
+    return cell.v >= 0 && cell.v < 1 ? "time" : "date";
+  }
   if (cell.m != null && String(cell.m).match(NUMBER_IN_TEXT)) return "numberInText";
   return "other";
 }
@@ -142,12 +151,24 @@ function generate(
   const forward = direction === "down" || direction === "right";
   if (kind === "number") return fillSeries(source, len, direction);
   if (kind === "numberInText") {
+    if (new Set(cells.map((cell) => aroundNumber(String(cell.m)))).size > 1)
+      return fillEachNumberedText(ordered, len, forward ? 1 : -1);
     const numbers = cells.map((cell) => Number(String(cell.m).match(NUMBER_IN_TEXT)!.at(-1)));
     const step = numbers.length > 1 && isEqualDiff(numbers) ? numbers[1]! - numbers[0]! : forward ? 1 : -1;
     return fillExtendNumber(ordered, len, step);
   }
   if (kind === "date") return fillDateLine(cells, len, forward ? 1 : -1);
+  // Times go on by their own step; one time alone by the hour.
+  if (kind === "time")
+    return cells.length === 1 ? fillHours(cells[0]!, len, forward ? 1 : -1) : fillSeries(source, len, direction);
   return fillCopy(ordered, len);
+}
+
+/** A numbered text without its last number: what stays the same along a series of it. */
+function aroundNumber(text: string): string {
+  const digits = text.match(NUMBER_IN_TEXT)!.at(-1)!;
+  const at = text.lastIndexOf(digits);
+  return `${text.slice(0, at).replace(/0+$/, "")}\u0000${text.slice(at + digits.length)}`;
 }
 
 // One date counts on by days; several go on by the month or year that parts them when their days of the

@@ -52,10 +52,40 @@ export function fillExtendNumber(data: FillSource, len: number, step: number): C
   for (let i = 1; i <= len; i++) {
     const source = data[(i - 1) % data.length];
     if (source == null) continue;
-    const next = `${text.slice(0, at)}${Math.abs(Number(digits) + step * i)}${text.slice(at + digits.length)}`;
+    const next = `${withZeros(text.slice(0, at), Math.abs(Number(digits) + step * i), digits.length)}${text.slice(at + digits.length)}`;
     made.push({ ...structuredClone(source), v: next, m: next });
   }
   return made;
+}
+
+/**
+ * Numbered texts that differ around their numbers ("Rēķins 1", "Akts 1"): each goes on from its own text,
+ * one `step` a round, so that none of them is lost to the last one.
+ */
+export function fillEachNumberedText(data: FillSource, len: number, step: number): Cell[] {
+  const made: Cell[] = [];
+  for (let i = 1; i <= len; i++) {
+    const source = data[(i - 1) % data.length];
+    if (source == null) continue;
+    const round = Math.floor((i - 1) / data.length) + 1;
+    made.push(...fillExtendNumber([source], 1, step * round));
+  }
+  return made;
+}
+
+/**
+ * The text before a number and the number counted on: a number that outgrows its digits takes the place
+ * of a leading zero before it, so that "Rēķins 009" goes on as "Rēķins 010", not "Rēķins 0010".
+ */
+function withZeros(before: string, number: number, width: number): string {
+  const written = String(number);
+  const grown = Math.min(written.length - width, /0*$/.exec(before)![0].length);
+  return `${before.slice(0, before.length - Math.max(0, grown))}${written}`;
+}
+
+/** A time of day counted on by `step` hours per cell. */
+export function fillHours(cell: Cell, len: number, step: number): Cell[] {
+  return Array.from({ length: len }, (_, i) => withNumber(cell, (cell.v as number) + (step * (i + 1)) / 24));
 }
 
 export function fillDays(data: FillSource, len: number, step: number): Cell[] {
@@ -77,10 +107,11 @@ export function isEqualDiff(numbers: readonly number[]): boolean {
   return numbers.every((n, i) => i === 0 || n - numbers[i - 1]! === d);
 }
 
-/** True when every quotient of neighbours equals the first one. */
+/** True when every quotient of neighbours equals the first one; zeros, whose quotient is no number, have none. */
 export function isEqualRatio(numbers: readonly number[]): boolean {
   if (numbers.length < 2) return true;
   const q = numbers[1]! / numbers[0]!;
+  if (Number.isNaN(q)) return false;
   return numbers.every((n, i) => i === 0 || Object.is(n / numbers[i - 1]!, q) || n / numbers[i - 1]! === q);
 }
 
@@ -113,11 +144,13 @@ function fillDates(data: FillSource, len: number, shift: (date: Date, i: number)
   const last = data.at(-1);
   if (last == null || typeof last.v !== "number") return [];
   const start = serialToDate(last.v);
+  // The days move; a time of day the date holds stays.
+  const time = last.v - Math.floor(last.v);
   const made: Cell[] = [];
   for (let i = 1; i <= len; i++) {
     const cell = structuredClone(last);
     const typed = genarate(isoDate(shift(start, i)));
-    cell.v = typed?.[2] as number;
+    cell.v = (typed?.[2] as number) + time;
     if (cell.ct?.fa != null) cell.m = update(cell.ct.fa, cell.v);
     made.push(cell);
   }
