@@ -76,13 +76,15 @@ describe("the lists of a column", () => {
       A3: { v: "1", m: "1", ct: { t: "s" } },
       A4: { v: 1, m: "1.00", ct: { fa: "0.00", t: "n" } },
       A6: 2,
+      A7: { ct: { fa: "General", t: "inlineStr", s: [{ v: "Ābele", bl: 1 }, { v: " SIA" }] } },
     });
-    const list = getFilterColumnValues(wb.context, 0, 0, 5, 0);
+    const list = getFilterColumnValues(wb.context, 0, 0, 6, 0);
     expect(list.values.map((v) => [v.key, v.text, v.rows])).toEqual([
       ["1#$$$#1", "1", [1, 2]],
       ["1#$$$#1.00", "1.00", [3]],
       ["null#$$$#null", "(Empty)", [4]],
       ["2#$$$#2", "2", [5]],
+      ["Ābele SIA#$$$#Ābele SIA", "Ābele SIA", [6]],
     ]);
   });
 

@@ -15,7 +15,7 @@ import {
   sortDataRange,
   update,
 } from "../core/index.ts";
-import { isRealNull } from "../core/model/cell.ts";
+import { cellValue, isRealNull } from "../core/model/cell.ts";
 import { raw } from "../core/model/draft.ts";
 import { locale } from "../locale/index.ts";
 
@@ -279,9 +279,11 @@ export function getFilterColumnValues(
       if (hidden && !result.datesUncheck.includes(date)) result.datesUncheck.push(date);
       continue;
     }
-    const present = cell != null && !isRealNull(cell.v);
-    const v = present ? cell.v : null;
-    const m = present ? (cell.m ?? null) : null;
+    // A rich-text cell lists by the text of its runs, which it holds instead of a value.
+    const value = cellValue(cell);
+    const present = cell != null && !isRealNull(value);
+    const v = present ? value : null;
+    const m = present ? (cell.m ?? String(value)) : null;
     const group = String(v);
     let items = groups.get(group);
     if (!items) {

@@ -5,6 +5,16 @@ import type { Cell, CellRange, CellType, CellValue, Grid, GridEntry, InlineStrin
 import { escapeHTMLTag } from "./utils.ts";
 import { formatCode, genarate, update } from "./valueType.ts";
 
+/**
+ * The value a rule compares, a formula reads, a sort orders and a filter lists: `v`, or for a rich-text
+ * cell the text of its runs, which would otherwise count as empty.
+ */
+export function cellValue(entry: GridEntry): unknown {
+  if (entry == null || typeof entry !== "object") return entry;
+  if (entry.ct?.t === "inlineStr" && Array.isArray(entry.ct.s)) return entry.ct.s.map((run) => run.v ?? "").join("");
+  return entry.v;
+}
+
 export function isCellRecord(entry: unknown): entry is Cell {
   return entry != null && typeof entry === "object" && !Array.isArray(entry);
 }

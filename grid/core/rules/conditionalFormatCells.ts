@@ -61,13 +61,3 @@ export function ruleFigures<T>(rule: object, data: Grid, make: () => T): T {
   statsCache.set(rule, { data, figures });
   return figures;
 }
-
-/**
- * The value a rule compares and a formula reads: `v`, or for a rich-text cell the text of its
- * runs, which would otherwise never match a text rule.
- */
-export function ruleValue(entry: GridEntry): unknown {
-  if (entry == null || typeof entry !== "object") return entry;
-  if (entry.ct?.t === "inlineStr" && Array.isArray(entry.ct.s)) return entry.ct.s.map((run) => run.v ?? "").join("");
-  return entry.v;
-}

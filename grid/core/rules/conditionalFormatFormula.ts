@@ -5,8 +5,9 @@
 import { FormulaError, FormulaParser } from "../../../lib/formula/index.ts";
 import type { Context } from "../context.ts";
 import { functionCopy } from "../formula/rewrite.ts";
+import { cellValue } from "../model/cell.ts";
 import type { Grid, GridEntry, SheetFile } from "../types.ts";
-import { type Rect, ruleValue } from "./conditionalFormatCells.ts";
+import type { Rect } from "./conditionalFormatCells.ts";
 import type { CellTest } from "./conditionalFormatHighlight.ts";
 
 interface Where {
@@ -21,7 +22,7 @@ const ERROR_REF = "#REF!";
 const parser = new FormulaParser<Where>({
   cellValue({ row, column, sheet }, where) {
     const grid = gridOf(where, sheet);
-    return ruleValue(grid[row]?.[column]) ?? null;
+    return cellValue(grid[row]?.[column]) ?? null;
   },
   rangeValue(start, end, where) {
     const grid = gridOf(where, start.sheet ?? end.sheet);
@@ -32,7 +33,7 @@ const parser = new FormulaParser<Where>({
       const line = grid[r] ?? [];
       const lastColumn = start.column < 0 ? line.length - 1 : end.column;
       const values: unknown[] = [];
-      for (let c = Math.max(start.column, 0); c <= lastColumn; c++) values.push(ruleValue(line[c]) ?? null);
+      for (let c = Math.max(start.column, 0); c <= lastColumn; c++) values.push(cellValue(line[c]) ?? null);
       rows.push(values);
     }
     return rows;

@@ -2,10 +2,11 @@
 // averages are found within one rectangle, never across a rule's rectangles.
 
 import type { Context } from "../context.ts";
+import { cellValue } from "../model/cell.ts";
 import { is_date } from "../model/format.ts";
 import { genarate } from "../model/valueType.ts";
 import type { Cell, Grid, GridEntry } from "../types.ts";
-import { eachCell, numberOf, type Rect, ruleFigures, ruleValue } from "./conditionalFormatCells.ts";
+import { eachCell, numberOf, type Rect, ruleFigures } from "./conditionalFormatCells.ts";
 import type { ConditionFormatRule } from "./conditionalFormatCompute.ts";
 import { formulaTest } from "./conditionalFormatFormula.ts";
 
@@ -51,15 +52,15 @@ export function highlightTests(
   const first = values[0];
   switch (rule.conditionName) {
     case "greaterThan":
-      return rects.map(() => (entry) => compare(ruleValue(entry), first) > 0);
+      return rects.map(() => (entry) => compare(cellValue(entry), first) > 0);
     case "lessThan":
-      return rects.map(() => (entry) => compare(ruleValue(entry), first) < 0);
+      return rects.map(() => (entry) => compare(cellValue(entry), first) < 0);
     case "equal":
-      return rects.map(() => (typeof first === "string" ? (entry) => textOf(ruleValue(entry)) === first : undefined));
+      return rects.map(() => (typeof first === "string" ? (entry) => textOf(cellValue(entry)) === first : undefined));
     case "textContains": {
       if (first == null) return [];
       const part = String(first);
-      return rects.map(() => (entry) => textOf(ruleValue(entry))?.includes(part) === true);
+      return rects.map(() => (entry) => textOf(cellValue(entry))?.includes(part) === true);
     }
     case "between":
       return rects.map(() => betweenTest(first, values[1]));
@@ -83,7 +84,7 @@ export function highlightTests(
       const sign = rule.conditionName === "aboveAverage" ? 1 : -1;
       const averages = ruleFigures(rule, data, () => rects.map((rect) => average(rect, data)));
       return averages.map((mean) =>
-        mean === undefined ? undefined : (entry) => Math.sign((readNumber(ruleValue(entry)) ?? mean) - mean) === sign,
+        mean === undefined ? undefined : (entry) => Math.sign((readNumber(cellValue(entry)) ?? mean) - mean) === sign,
       );
     }
     case "formula":
@@ -115,7 +116,7 @@ function betweenTest(one: unknown, two: unknown): CellTest | undefined {
   const small = Math.min(a, b);
   const big = Math.max(a, b);
   return (entry) => {
-    const value = ruleValue(entry);
+    const value = cellValue(entry);
     return typeof value === "number" && value >= small && value <= big;
   };
 }
@@ -215,7 +216,7 @@ function average(rect: Rect, data: Grid): number | undefined {
 /** The value as the cell reader gives it: a date cell by its display text. */
 function shownValue(entry: GridEntry): unknown {
   if (entry != null && typeof entry === "object" && entry.ct?.t === "d") return entry.m;
-  return ruleValue(entry);
+  return cellValue(entry);
 }
 
 /** A value's text form, a number as the shortest decimal that reads back as it; none without a value. */

@@ -36,6 +36,38 @@ const column = (wb: ReturnType<typeof sorted>, letter: string, rows: number) =>
   Array.from({ length: rows }, (_, i) => cellAt(wb.context, `${letter}${i + 1}`)?.v);
 
 describe("sortSelection", () => {
+  it("takes each cell's link along with its row, undone with the sort", () => {
+    const link = (address: string) => ({ linkType: "webpage", linkAddress: address });
+    const wb = mountWorkbook([
+      {
+        name: "A",
+        id: "a",
+        row: 6,
+        column: 4,
+        celldata: cellsOf({
+          A1: "Zīle",
+          B1: "zile.lv",
+          A2: "Bite",
+          B2: "bite.lv",
+          A3: "Ābele",
+          B3: "abele.lv",
+          D1: "ārpus",
+        }),
+        hyperlink: { "0_1": link("https://zile.lv"), "2_1": link("https://abele.lv"), "0_3": link("https://arpus.lv") },
+      },
+    ]);
+    checkChange(wb, (ctx) => {
+      ctx.mivrasheet_select_save = [select([0, 2], [0, 1])];
+      sortSelection(ctx, true);
+    });
+    expect(column(wb, "B", 3)).toEqual(["abele.lv", "bite.lv", "zile.lv"]);
+    expect(wb.context.mivrasheetfile[0]!.hyperlink).toEqual({
+      "0_1": link("https://abele.lv"),
+      "2_1": link("https://zile.lv"),
+      "0_3": link("https://arpus.lv"),
+    });
+  });
+
   it("moves formulas with their rows, moving relative references and recomputing them", () => {
     const wb = sorted(
       {

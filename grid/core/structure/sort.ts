@@ -5,7 +5,7 @@ import { refreshArea } from "../formula/refresh.ts";
 import { functionCopy } from "../formula/rewrite.ts";
 import { isCellRecord } from "../model/cell.ts";
 import { raw } from "../model/draft.ts";
-import type { CalcChainEntry, Grid, GridEntry } from "../types.ts";
+import type { CalcChainEntry, Grid, GridEntry, SheetFile } from "../types.ts";
 import { storeRows } from "./rowColGrid.ts";
 import { orderbydata } from "./sortOrder.ts";
 import { sheetById } from "./structureSheet.ts";
@@ -61,8 +61,8 @@ export function sortSelection(ctx: Context, isAsc: boolean, colIndex = 0, hasHea
 /**
  * Sorts the rows of the rectangle by the cell at `colIndex` and writes them back. A formula that moves
  * has its relative references moved with it; the moved formulas and everything that reads the
- * rectangle are then recomputed in one pass, in dependency order. Everything kept per position
- * (heights, hidden rows, borders, merges, links, verification, formats) stays. Gives for each row of
+ * rectangle are then recomputed in one pass, in dependency order. A cell's link goes with it; everything
+ * else kept per position (heights, hidden rows, borders, merges, verification, formats) stays. Gives for each row of
  * the rectangle how far the row now standing there has moved (down is positive).
  */
 export function sortDataRange(
@@ -113,6 +113,7 @@ export function sortDataRange(
     grid[target] = row;
   }
   storeRows(sheet, grid);
+  moveLinks(sheet, rowOffsets, str, stc, edc);
   // The chain names the rectangle's formula cells where they stand now, each once.
   const inRect = (e: CalcChainEntry) => e.id === sheet.id && e.r >= str && e.r <= edr && e.c >= stc && e.c <= edc;
   sheet.calcChain = [
@@ -121,6 +122,25 @@ export function sortDataRange(
   ];
   refreshArea(ctx, [{ row: [str, edr], column: [stc, edc] }], ctx.currentSheetId, grid, sheet.calcChain.filter(inRect));
   return rowOffsets;
+}
+
+/** The links of the sorted cells, moved with them: a link left behind would open another client's page. */
+function moveLinks(sheet: SheetFile, offsets: number[], str: number, stc: number, edc: number): void {
+  const links = raw(sheet.hyperlink);
+  if (!links || Object.keys(links).length === 0) return;
+  const moved = { ...links };
+  for (const [i, shift] of offsets.entries()) {
+    if (shift === 0) continue;
+    for (let c = stc; c <= edc; c++) delete moved[`${str + i}_${c}`];
+  }
+  for (const [i, shift] of offsets.entries()) {
+    if (shift === 0) continue;
+    for (let c = stc; c <= edc; c++) {
+      const link = links[`${str + i - shift}_${c}`];
+      if (link !== undefined) moved[`${str + i}_${c}`] = link;
+    }
+  }
+  sheet.hyperlink = moved;
 }
 
 type Rows = Record<string, 0>;

@@ -22,6 +22,36 @@ describe("orderbydata", () => {
     expect(keysOf(orderbydata(asc, 0, rowsOf(keys)).sortedData)).toEqual(expected);
   });
 
+  it.each([
+    [true, [-2, 5, 10, "Ābele", "Zane", false, true, "#DIV/0!", "#N/A", null]],
+    [false, ["#DIV/0!", "#N/A", true, false, "Zane", "Ābele", 10, 5, -2, null]],
+  ])("orders numbers, texts, truth values and errors as Excel does, blanks last (ascending %s)", (asc, expected) => {
+    const error = (v: string) => ({ v, m: v, ct: { fa: "General", t: "e" } });
+    const rows = [
+      [{ v: "Zane" }],
+      [{ v: true }],
+      [{ v: 5 }],
+      [error("#DIV/0!")],
+      [null],
+      [{ v: false }],
+      [{ v: -2 }],
+      [{ v: "Ābele" }],
+      [error("#N/A")],
+      [{ v: 10 }],
+    ];
+    expect(orderbydata(asc, 0, rows).sortedData.map((r) => r[0]?.v ?? null)).toEqual(expected);
+  });
+
+  it("orders a rich-text cell by the text of its runs, not as a blank", () => {
+    const rich = { ct: { fa: "General", t: "inlineStr", s: [{ v: "Ābele", bl: 1 }, { v: " SIA" }] } };
+    const rows = [
+      [{ v: "Bite" }, 1],
+      [rich, 2],
+      [{ v: "Zīle" }, 3],
+    ];
+    expect(orderbydata(true, 0, rows).sortedData.map((r) => r[1])).toEqual([2, 1, 3]);
+  });
+
   it.each([true, false])("keeps equal keys and blank keys in their order (ascending %s)", (asc) => {
     const rows = [
       [{ v: 5 }, "a"],

@@ -1,5 +1,6 @@
 import { parseDate, parseNumber } from "numfmt";
 import { compareLv } from "../../../shared/collate.ts";
+import { cellValue, isCellRecord } from "../model/cell.ts";
 import { genarate } from "../model/valueType.ts";
 
 /** One sorted row: its cells, at least as far as the sort column. */
@@ -20,7 +21,7 @@ export function orderbydata<R extends SortRow>(
   column: number,
   rows: readonly R[],
 ): OrderResult<R> {
-  const keys = rows.map((row) => sortKey(cellValue(row[column])));
+  const keys = rows.map((row) => sortKey(row[column]));
   const compare = isAsc === false ? compareDescending : compareAscending;
   const order = rows.map((_, i) => i).sort((a, b) => compare(keys[a]!, keys[b]!));
   return {
@@ -31,26 +32,31 @@ export function orderbydata<R extends SortRow>(
 
 interface SortKey {
   blank: boolean;
+  /** As Excel orders them: numbers, dates and texts (0), then truth values (1), then errors (2). */
+  rank: number;
   date: number | undefined;
   num: number | undefined;
   text: string;
 }
 
-function cellValue(cell: unknown): unknown {
-  if (cell !== null && typeof cell === "object") return (cell as { v?: unknown }).v;
-  return cell;
-}
-
-function sortKey(value: unknown): SortKey {
+function sortKey(entry: unknown): SortKey {
+  const value = cellValue(entry as Parameters<typeof cellValue>[0]);
   if (value === undefined || value === null || value === "")
-    return { blank: true, date: undefined, num: undefined, text: "" };
+    return { blank: true, rank: 0, date: undefined, num: undefined, text: "" };
+  if (isCellRecord(entry) && entry.ct?.t === "e")
+    return { blank: false, rank: 2, date: undefined, num: undefined, text: String(value) };
+  if (typeof value === "boolean") return { blank: false, rank: 1, date: undefined, num: Number(value), text: "" };
   const date = toDateSerial(value);
-  return { blank: false, date, num: toNumber(value) ?? date, text: String(value) };
+  return { blank: false, rank: 0, date, num: toNumber(value) ?? date, text: String(value) };
 }
 
 function compareAscending(x: SortKey, y: SortKey): number {
   if (x.blank) return y.blank ? 0 : 1;
   if (y.blank) return -1;
+  if (x.rank !== y.rank) return x.rank - y.rank;
+  // FALSE before TRUE; errors keep their order.
+  if (x.rank === 1) return x.num! - y.num!;
+  if (x.rank === 2) return 0;
   if (x.date !== undefined && y.date !== undefined) return Math.sign(x.date - y.date);
   if (x.num !== undefined && y.num !== undefined) return Math.sign(x.num - y.num);
   if (x.num === undefined && y.num === undefined) return compareLv(x.text, y.text);
