@@ -1,9 +1,11 @@
 // The public workbook operations: what the editor, the assistant and the grid's
 // menus call through the Workbook's handle. Misuse fails with English texts.
+
 import { current, isDraft } from "immer";
 import type { Context } from "./context.ts";
 import { delFunctionGroup, inFunctionGroup, insertUpdateFunctionGroup, setFormulaCellInfo } from "./formula/deps.ts";
 import { bulkWrite, execFunctionGroup } from "./formula/exec.ts";
+import { recalculateHiddenRowReaders } from "./formula/recalc.ts";
 import { indexToColumnChar, isFormula } from "./formula/refs.ts";
 import { isCellRecord, isInlineStringCell, setCellValue as writeCell } from "./model/cell.ts";
 import { updateCell } from "./model/commit.ts";
@@ -567,6 +569,7 @@ function markHidden(ctx: Context, indices: number[], type: "row" | "column", hid
   ctx.config = config;
   const sheet = ctx.mivrasheetfile.find((s) => s.id === ctx.currentSheetId);
   if (sheet) sheet.config = config;
+  if (type === "row") recalculateHiddenRowReaders(ctx);
 }
 
 function setSizes(

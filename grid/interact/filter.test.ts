@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Cell, Context, SelectionRange } from "../core/index.ts";
+import { hideSelected } from "../core/structure/hide.ts";
 import { cellAt } from "../core/testKit.ts";
 import {
   clearFilter,
@@ -197,5 +198,40 @@ describe("applying columns", () => {
     });
     expect(header.step((ctx) => orderbydatafiler(ctx, 0, 0, 2, 1, 0, true))).toBeUndefined();
     expect(cellAt(header.wb.context, "A2")?.v).toBe("a");
+  });
+});
+
+describe("totals of the shown rows", () => {
+  it("computes SUBTOTAL anew when the filter hides rows, when rows are hidden by hand, and when the filter goes", () => {
+    const { wb, step } = book(
+      {
+        A1: "Summa",
+        A2: 10,
+        A3: 20,
+        A4: 30,
+        C1: { f: "=SUBTOTAL(9,A2:A4)" } as Cell,
+        D1: { f: "=SUBTOTAL(109,A2:A4)" } as Cell,
+      },
+      {
+        calcChain: [
+          { r: 0, c: 2, id: "s1" },
+          { r: 0, c: 3, id: "s1" },
+        ],
+      },
+    );
+    const totals = () => [cellAt(wb.context, "C1")?.v, cellAt(wb.context, "D1")?.v];
+    step((ctx) => {
+      ctx.mivrasheet_select_save = [range(0, 3, 0, 0)];
+      createFilter(ctx);
+    });
+    step((ctx) => saveFilter(ctx, true, rows(2), {}, 0, 3, 0, 0, 0));
+    expect(totals()).toEqual([40, 40]);
+    step((ctx) => {
+      ctx.mivrasheet_select_save = [range(3, 3, 0, 0)];
+      hideSelected(ctx, "row");
+    });
+    expect(totals()).toEqual([40, 10]);
+    step((ctx) => clearFilter(ctx));
+    expect(totals()).toEqual([60, 30]);
   });
 });

@@ -1,4 +1,5 @@
 import { current, isDraft } from "immer";
+import { recalculateHiddenRowReaders } from "../core/formula/recalc.ts";
 import {
   type Cell,
   type Context,
@@ -159,6 +160,7 @@ export function clearFilter(ctx: Context): void {
     delete sheet.filter_select;
     sheet.config = copyOf(ctx.config);
   }
+  recalculateHiddenRowReaders(ctx);
 }
 
 /** The box and the buttons of a filter range; with `saveData` the range is also stored in the sheet. */
@@ -402,6 +404,7 @@ export function saveFilter(
   ctx.config = { ...copyOf(ctx.config), rowhidden };
   const sheet = currentSheet(ctx);
   if (sheet) sheet.config = copyOf(ctx.config);
+  recalculateHiddenRowReaders(ctx);
 }
 
 /** Stores one column's filter entry, or removes it, in the context and in the current sheet. */

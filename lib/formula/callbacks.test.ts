@@ -279,3 +279,28 @@ describe("LAMBDA and the functions that call one", () => {
     expect(answer(text)).toEqual(expected);
   });
 });
+
+describe("SUBTOTAL over rows the engine hides", () => {
+  // A2:A7 hold 10 to 60; row 3 is filtered out, row 5 hidden by hand; A7 is a subtotal of its own.
+  const list = { Lapa1: [["Summa"], [10], [20], [30], [40], [50], [60]] };
+  const states: Record<number, "filtered" | "hidden"> = { 2: "filtered", 4: "hidden" };
+  const parser = new FormulaParser<TestOptions>({
+    ...workbookCallbacks(list),
+    rowState: (coord: CellCoord) => states[coord.row],
+    formulaText: (coord: CellCoord) => (coord.row === 6 && coord.column === 0 ? "=SUBTOTAL(9,A2:A6)" : undefined),
+  });
+  it.each([
+    ["SUBTOTAL(9,A2:A7)", 130],
+    ["SUBTOTAL(109,A2:A7)", 90],
+    ["SUBTOTAL(2,A1:A7)", 4],
+    ["SUBTOTAL(103,A1:A7)", 4],
+    ["SUBTOTAL(101,A2:A7)", 30],
+    ["SUBTOTAL(9,A2:A3,A5)", 50],
+    ["SUBTOTAL(104,A2:A7,A1)", 50],
+    ["SUBTOTAL(9,{1,2})", 3],
+    ["SUBTOTAL(12,A2:A7)", "#VALUE!"],
+    ["SUBTOTAL(9,1/0)", "#DIV/0!"],
+  ])("%s is %s", (text, expected) => {
+    expect(parser.parse(text, { sheet: "Lapa1" }).result).toEqual(expected);
+  });
+});

@@ -65,6 +65,11 @@ export interface FormulaCallbacks<O> {
   sheetsFrom?(first: string, last: string, options: O): string[] | undefined;
   /** The rows and columns of the array spilled from the cell; none when no array spills from it. */
   spillSize?(coord: CellCoord, options: O): [number, number] | undefined;
+  /**
+   * Whether the cell's row is hidden, and how: "filtered" by a filter, "hidden" by hand; none when it shows.
+   * Without it SUBTOTAL counts every row.
+   */
+  rowState?(coord: CellCoord, options: O): "filtered" | "hidden" | undefined;
 }
 
 /** A callback throws this with a code (normally "#REF!") to make the reference it was asked for that error. */

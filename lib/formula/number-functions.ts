@@ -1,33 +1,69 @@
 // Number functions where the library departs from Excel.
-import { type Evaluation, numbersOf } from "./evaluator";
+import { type Evaluation, evaluate, evaluateScalar, numbersOf, readArea, readMatrix } from "./evaluator";
 import { callLibrary, libraryFunction, libraryRows } from "./library";
 import { by, family } from "./metadata";
 import type { Node } from "./parser";
 import {
   CellError,
   DIV0_ERROR,
+  isRef,
   type Matrix,
   NA_ERROR,
   NUM_ERROR,
+  type RefValue,
   type Scalar,
   textToNumber,
   VALUE_ERROR,
   type Value,
 } from "./values";
 
+const SUBTOTALLED = /^=?\s*(?:_xlfn\.)?(?:SUBTOTAL|AGGREGATE)\s*\(/i;
+
+/**
+ * The cells of a reference that SUBTOTAL counts: its rows that a filter (or, with `byHand`, the user) hides
+ * are left out, and a cell that is itself a subtotal counts as empty.
+ */
+function shownRows(ref: RefValue, byHand: boolean, ev: Evaluation): Matrix | CellError {
+  const rows = readArea(ref, ev);
+  if (rows instanceof CellError) return rows;
+  const { rowState, formulaText } = ev.callbacks;
+  const top = Math.max(ref.row1, 0);
+  const left = Math.max(ref.column1, 0);
+  const shown: Matrix = [];
+  rows.forEach((row, i) => {
+    const at = (column: number) => ({ row: top + i, column, ...(ref.sheet === undefined ? {} : { sheet: ref.sheet }) });
+    const state = rowState?.(at(left), ev.options);
+    if (state === "filtered" || (byHand && state === "hidden")) return;
+    shown.push(row.map((value, k) => (SUBTOTALLED.test(formulaText?.(at(left + k), ev.options) ?? "") ? null : value)));
+  });
+  return shown;
+}
+
 export const NUMBER_FUNCTIONS = family({
   ROUND: rounding(Math.round),
   ROUNDUP: rounding(Math.ceil),
   ROUNDDOWN: rounding(Math.floor),
   TRUNC: rounding(Math.floor, true),
-  /** The function codes are 1 to 11, and 101 to 111 for the same leaving hidden rows out. */
-  SUBTOTAL: by.eager("integer array array*", (args) => {
-    const code = args[0] as number;
-    if (!((code >= 1 && code <= 11) || (code >= 101 && code <= 111))) return VALUE_ERROR;
-    return callLibrary(
-      libraryFunction("SUBTOTAL")!,
-      args.map((arg) => (Array.isArray(arg) ? libraryRows(arg as Matrix) : arg)),
-    );
+  /**
+   * The function codes are 1 to 11, and 101 to 111 for the same. Rows a filter hides are always left out,
+   * rows hidden by hand by 101 to 111 only, and so are the cells holding a SUBTOTAL or AGGREGATE of their own,
+   * so that a grand total over a list with subtotals counts each amount once.
+   */
+  SUBTOTAL: by.lazy("integer any any*", (args, ev) => {
+    const code = evaluateScalar(args[0]!, ev);
+    if (code instanceof CellError) return code;
+    const n = typeof code === "number" ? Math.trunc(code) : Number.NaN;
+    if (!((n >= 1 && n <= 11) || (n >= 101 && n <= 111))) return VALUE_ERROR;
+    // The library reads one area: the rows of all of them make it.
+    const areas: unknown[][] = [];
+    for (const arg of args.slice(1)) {
+      const value = evaluate(arg, ev);
+      if (value instanceof CellError) return value;
+      const rows = isRef(value) ? shownRows(value, n > 100, ev) : readMatrix(value, ev);
+      if (rows instanceof CellError) return rows;
+      areas.push(...libraryRows(rows));
+    }
+    return callLibrary(libraryFunction("SUBTOTAL")!, [n, areas]);
   }),
   /** The remainder takes the divisor's sign: MOD(10,-3) is -2. */
   MOD: by.eager("number number", ([number, divisor]) => {

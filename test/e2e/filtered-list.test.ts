@@ -150,6 +150,32 @@ describe("an invoice list filtered to one client", () => {
     await expect.poll(() => status.innerText()).toMatch(/Count: 12\s+Sum: 5509\.35\s/);
   });
 
+  it("totals with SUBTOTAL only the amounts the filter shows, on screen and as LibreOffice computes the saved file", async () => {
+    const list = await openFiltered("Starpsumma");
+    const { page } = list;
+    await list.go("D15");
+    await page.keyboard.type("=SUBTOTAL(109;D2:D13)");
+    await page.keyboard.press("Enter");
+    await list.go("D16");
+    await page.keyboard.type("=SUBTOTAL(9;D2:D15)");
+    await page.keyboard.press("Enter");
+    const status = page.locator(`${GRID} .mivrasheet-sheet-selection-calInfo`);
+    await list.go("D15");
+    await expect.poll(() => status.innerText()).toMatch(/Sum: 641\.52\s/);
+    // The grand total takes the plain total above it and leaves the subtotal out.
+    await list.go("D16");
+    await expect.poll(() => status.innerText()).toMatch(/Sum: 6150\.87\s/);
+    await list.save();
+    const csv = libreOfficeCsv(join(shell.folder, "starpsumma"), [list.path], true).get("Starpsumma-Rēķini.csv")!;
+    expect(
+      csv
+        .trimEnd()
+        .split("\n")
+        .slice(14, 16)
+        .map((line) => line.split(",")[3]),
+    ).toEqual(["641.52", "6150.87"]);
+  });
+
   it("saves a filter that LibreOffice opens as its own filter over the same range, the same rows filtered out", async () => {
     const list = await openFiltered("Saglabāts");
     await list.save();

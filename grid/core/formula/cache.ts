@@ -128,6 +128,7 @@ export class FormulaCache {
         ),
       sheetsFrom: (first, last, options) => sheetRun(options.sheets, first, last)?.map((sheet) => sheet.name),
       spillSize: (coord, options) => this.spillSize(coord, options),
+      rowState: (coord, options) => this.rowState(coord, options),
       isFormula: (coord, options) => this.formulaOf(coord, options) !== undefined,
       formulaText: (coord, options) => this.formulaOf(coord, options),
       sheetList: (options) => ({
@@ -401,6 +402,13 @@ export class FormulaCache {
     const entry = list?.map(raw).find((e) => e.r === coord.row && e.c === coord.column);
     const data = raw(entry?.data);
     return data?.length ? [data.length, raw(data[0])?.length ?? 1] : undefined;
+  }
+
+  private rowState(coord: CellCoord, options: EvalOptions): "filtered" | "hidden" | undefined {
+    const sheet = raw(sheetOf(options.sheets, this.sheetOf(coord, options)));
+    if (raw(raw(sheet?.config)?.rowhidden)?.[coord.row] === undefined) return undefined;
+    const filters = Object.values(raw(sheet?.filter) ?? {}) as { rowhidden?: Record<string, unknown> }[];
+    return filters.some((entry) => raw(raw(entry)?.rowhidden)?.[coord.row] !== undefined) ? "filtered" : "hidden";
   }
 
   private sheetOf(coord: CellCoord, options: EvalOptions): string {

@@ -115,6 +115,11 @@ export function recalculateSheetListReaders(ctx: Context): void {
   });
 }
 
+/** Recomputes the formulas that leave hidden rows out (SUBTOTAL), and what reads them, once rows hide or show. */
+export function recalculateHiddenRowReaders(ctx: Context): void {
+  recalculateFormulas(ctx, (text) => /\bSUBTOTAL\s*\(/i.test(text));
+}
+
 function isOpening(token: Token | undefined): boolean {
   return token?.kind === "op" && token.value === "(";
 }

@@ -1,4 +1,5 @@
 import type { Context } from "../context.ts";
+import { recalculateHiddenRowReaders } from "../formula/recalc.ts";
 import type { SelectionRange } from "../types.ts";
 import { sheetById } from "./structureSheet.ts";
 
@@ -72,5 +73,6 @@ function changeHidden(
   change(hidden, selection[0]!, count - 1);
   ctx.config[key] = hidden;
   sheet.config = ctx.config;
+  if (type === "row") recalculateHiddenRowReaders(ctx);
   return "";
 }
