@@ -150,6 +150,24 @@ describe("an invoice list filtered to one client", () => {
     await expect.poll(() => status.innerText()).toMatch(/Count: 12\s+Sum: 5509\.35\s/);
   });
 
+  it("shows only the clients a search of the filter's list finds, once OK is pressed", async () => {
+    const list = await openFiltered("Meklēts");
+    const { page } = list;
+    await page.locator(`${GRID} .mivrasheet-filter-options`).nth(2).click();
+    await page.getByText("Select all", { exact: true }).first().click();
+    await page.locator(`${GRID} .tesslo-filter-menu .filter-search`).click();
+    await page.keyboard.type("le");
+    // Ābele, Šķēle and Egle hold "le".
+    await expect
+      .poll(() => page.locator(`${GRID} .tesslo-filter-menu label:visible`, { hasText: "Zariņš" }).count())
+      .toBe(0);
+    await page.locator(`${GRID} .tesslo-filter-menu`).getByRole("button", { name: "OK" }).click();
+    await list.go("D2:D13");
+    await expect
+      .poll(() => page.locator(`${GRID} .mivrasheet-sheet-selection-calInfo`).innerText())
+      .toMatch(/Count: 5\s+Sum: 1262\.02\s/);
+  });
+
   it("totals with SUBTOTAL only the amounts the filter shows, on screen and as LibreOffice computes the saved file", async () => {
     const list = await openFiltered("Starpsumma");
     const { page } = list;

@@ -42,6 +42,14 @@ describe("orderbydata", () => {
     expect(orderbydata(asc, 0, rows).sortedData.map((r) => r[0]?.v ?? null)).toEqual(expected);
   });
 
+  it.each([true, false])("keeps names that differ only in case in their order (ascending %s)", (asc) => {
+    const rows = ["SIA Ābele", "sia ābele", "SIA Bite", "Sia Ābele", "sia bite"].map((v) => [{ v }]);
+    const expected = ["SIA Ābele", "sia ābele", "Sia Ābele", "SIA Bite", "sia bite"];
+    expect(orderbydata(asc, 0, rows).sortedData.map((r) => r[0]!.v)).toEqual(
+      asc ? expected : ["SIA Bite", "sia bite", "SIA Ābele", "sia ābele", "Sia Ābele"],
+    );
+  });
+
   it("orders a rich-text cell by the text of its runs, not as a blank", () => {
     const rich = { ct: { fa: "General", t: "inlineStr", s: [{ v: "Ābele", bl: 1 }, { v: " SIA" }] } };
     const rows = [

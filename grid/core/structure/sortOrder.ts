@@ -1,5 +1,5 @@
 import { parseDate, parseNumber } from "numfmt";
-import { compareLv } from "../../../shared/collate.ts";
+import { compareLvCaseless } from "../../../shared/collate.ts";
 import { cellValue, isCellRecord } from "../model/cell.ts";
 import { genarate } from "../model/valueType.ts";
 
@@ -59,7 +59,7 @@ function compareAscending(x: SortKey, y: SortKey): number {
   if (x.rank === 2) return 0;
   if (x.date !== undefined && y.date !== undefined) return Math.sign(x.date - y.date);
   if (x.num !== undefined && y.num !== undefined) return Math.sign(x.num - y.num);
-  if (x.num === undefined && y.num === undefined) return compareLv(x.text, y.text);
+  if (x.num === undefined && y.num === undefined) return compareLvCaseless(x.text, y.text);
   return x.num === undefined ? 1 : -1;
 }
 

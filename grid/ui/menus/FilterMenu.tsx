@@ -311,6 +311,16 @@ export function FilterMenu() {
     }
   });
 
+  // With a search typed, only what it finds stays shown, as the list shows it.
+  const confirm = () => {
+    if (everything) return apply(rowsRecord(pending));
+    const unfound = values.values.filter((item) => !shown.includes(item.text)).flatMap((item) => item.rows);
+    const undated = Object.entries(values.dateRowMap)
+      .filter(([date]) => !shown.some((text) => text.includes(date)))
+      .flatMap(([, rows]) => rows);
+    apply(rowsRecord(union(pending, [...unfound, ...undated])));
+  };
+
   const colorChecked = (list: keyof Colors, index: number) =>
     setColors((c) => ({
       ...c,
@@ -330,7 +340,7 @@ export function FilterMenu() {
         {entries}
         <Divider />
         <div className="tesslo-filter-menu-buttons">
-          <button type="button" className="button-basic button-primary" onClick={() => apply(rowsRecord(pending))}>
+          <button type="button" className="button-basic button-primary" onClick={confirm}>
             {texts.filterConform}
           </button>
           <button type="button" className="button-basic button-default" onClick={close}>
