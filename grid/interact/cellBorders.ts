@@ -13,9 +13,11 @@ import { isCellRecord } from "../core/model/cell.ts";
 type Rect = Pick<SelectionRange, "row" | "column">;
 
 // What a format clear keeps of a cell: its content, merge mark and number format.
-const KEPT_KEYS = ["v", "m", "mc", "f", "ct"] as const;
+// What a cell holds rather than how it looks: a comment, a link, a typed text's quote mark and an array formula's
+// range are content, which clearing formats must not take.
+const KEPT_KEYS = ["v", "m", "mc", "f", "ct", "ps", "hl", "qp", "spl", "arrayRange"] as const;
 
-/** Clears every format of the selection but value, display text, merge mark, formula and number format; borders over it go. */
+/** Clears every format of the selection but value, display text, merge mark, formula, number format and content; borders over it go. */
 export function handleClearFormat(ctx: Context): void {
   const d = getFlowdata(ctx);
   const selection = ctx.mivrasheet_select_save;

@@ -118,17 +118,17 @@ describe("attribute and number format commands", () => {
   });
 
   it.each([
-    ["the context's currency", "€", "€ #.00"],
-    ["another currency", "$", "$ #.00"],
+    ["the context's currency", "€", "€ #,##0.00"],
+    ["another currency", "$", "$ #,##0.00"],
   ])("currency with %s", (_name, currency, code) => {
-    const wb = laidOut({ A1: 5 }, {}, { currency });
-    selectIn(wb, [0, 0], [0, 0]);
+    const wb = laidOut({ A1: 5, A2: 0.4 }, {}, { currency });
+    selectIn(wb, [0, 1], [0, 0]);
     checkChange(
       wb,
       (ctx) => handleCurrencyFormat(ctx),
       (sheets) => {
         expect(at(sheets, 0, 0)).toMatchObject({ v: 5, ct: { fa: code, t: "n" } });
-        expect(at(sheets, 0, 0)?.m).toContain("5.00");
+        expect([at(sheets, 0, 0)?.m, at(sheets, 1, 0)?.m]).toEqual([`${currency} 5.00`, `${currency} 0.40`]);
       },
     );
   });
@@ -190,7 +190,7 @@ describe("attribute and number format commands", () => {
 });
 
 describe("clear format", () => {
-  it("keeps value, display text, merge mark, formula and number format; comment, style and link mark go", () => {
+  it("keeps value, display text, merge mark, formula, number format, comment and link mark; style and lock go", () => {
     const cell: Cell = {
       v: 3,
       m: "3.0",
@@ -208,7 +208,14 @@ describe("clear format", () => {
       wb,
       (ctx) => handleClearFormat(ctx),
       (sheets) => {
-        expect(at(sheets, 0, 0)).toEqual({ v: 3, m: "3.0", f: "=1+2", ct: { fa: "0.0", t: "n" } });
+        expect(at(sheets, 0, 0)).toEqual({
+          v: 3,
+          m: "3.0",
+          f: "=1+2",
+          ct: { fa: "0.0", t: "n" },
+          ps: { value: "note" },
+          hl: { r: 0, c: 0, id: "s1" },
+        });
         expect(at(sheets, 0, 1)).toEqual({ v: 1 });
       },
     );

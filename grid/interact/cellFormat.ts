@@ -82,11 +82,14 @@ export function handleUnderline(ctx: Context, cellInput?: Editor): void {
   toggle(ctx, cellInput, "un");
 }
 
-/** The currency format of the context (the euro where none is set), two decimals. */
+/**
+ * The currency format of the context (the euro where none is set), two decimals. The whole part has its
+ * zero and its thousands: under "#.00" 0.40 would show as "€ .40", and with no decimals as "€ " alone.
+ */
 export function handleCurrencyFormat(ctx: Context, cellInput?: Editor): void {
   const d = getFlowdata(ctx);
   if (!d) return;
-  updateFormat(ctx, cellInput, d, "ct", `${ctx.currency || "€"} #.00`);
+  updateFormat(ctx, cellInput, d, "ct", `${ctx.currency || "€"} #,##0.00`);
 }
 
 export function handlePercentageFormat(ctx: Context, cellInput?: Editor): void {

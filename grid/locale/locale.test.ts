@@ -1,5 +1,7 @@
 // biome-ignore-all lint/suspicious/noTemplateCurlyInString: the texts carry ${name} markers for replaceHtml.
+
 import { describe, expect, it } from "vitest";
+import { update } from "../core/model/valueType.ts";
 import { en } from "./en.ts";
 import { locale, replaceHtml } from "./index.ts";
 import { ru } from "./ru.ts";
@@ -193,7 +195,9 @@ describe("format tables", () => {
   it("joins the currency symbol into the accounting and currency rows", () => {
     const rows = en.defaultFmt("$");
     expect(rows).toHaveLength(17);
-    expect(rows[7]).toMatchObject({ value: "$(0.00)", example: "$(1200.09)" });
+    expect(rows[7]).toMatchObject({ value: "$0.00;$(0.00)", example: "$(1200.09)" });
+    // Only a negative amount shows in brackets.
+    expect([1234.5, -1234.5, 0].map((v) => update(rows[7]!.value, v))).toEqual(["$1234.50", "$(1234.50)", "$0.00"]);
     expect(rows[8]).toMatchObject({ value: "$0.00", example: "$1200.09" });
     expect(rows.map((row) => row.value)).toEqual([
       "General",
@@ -203,7 +207,7 @@ describe("format tables", () => {
       "#0.00%",
       "0.00E+00",
       "split",
-      "$(0.00)",
+      "$0.00;$(0.00)",
       "$0.00",
       "split",
       "yyyy-MM-dd",

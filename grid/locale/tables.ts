@@ -28,7 +28,8 @@ export function formatMenu(texts: FormatMenuTexts, currency: string): FormatMenu
     { text: texts.percent, value: "#0.00%", example: "12.21%" },
     { text: texts.scientific, value: "0.00E+00", example: "1.01E+5" },
     split,
-    { text: texts.accounting, value: `${currency}(0.00)`, example: `${currency}(1200.09)` },
+    // Brackets mark the negative amounts only: an accountant reads every bracketed amount as a loss.
+    { text: texts.accounting, value: `${currency}0.00;${currency}(0.00)`, example: `${currency}(1200.09)` },
     { text: texts.currency, value: `${currency}0.00`, example: `${currency}1200.09` },
     split,
     { text: texts.date, value: "yyyy-MM-dd", example: "2017-11-29" },

@@ -6,6 +6,7 @@ import { strFromU8, unzipSync } from "fflate";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { convertWithLibreOffice } from "../../lib/formula/oracle/libre-office";
+import { importXlsx } from "../../lib/xlsx/index.ts";
 import { GRID, goTo, type ShellUnderTest, startShell } from "./shell-host";
 
 const FIXTURE = resolve("test/fixtures/sheets/bookkeeping.xlsx");
@@ -194,5 +195,26 @@ describe("the automatic sum", () => {
     expect(cell("B5")).not.toContain("<f>");
     expect(cell("G4")).toContain("<f>SUM(G2:G3)</f><v>12</v>");
     expect(sheet).toContain('<mergeCell ref="A5:C5"/>');
+  });
+});
+
+describe("the currency button", () => {
+  it("shows small amounts with their zero and keeps a text a text under it, as LibreOffice shows the saved cells", async () => {
+    const path = await openCopy("Eiro.xlsx");
+    await go("H2");
+    for (const text of ["0,4", "Teksts", "1234,5"]) {
+      await page.keyboard.type(text);
+      await page.keyboard.press("Enter");
+    }
+    await go("H2:H4");
+    await toolbarClick("Currency format");
+    await save("Eiro.xlsx");
+    const folder = join(shell.folder, "eiro-csv");
+    convertWithLibreOffice(path, "csv:Text - txt - csv (StarCalc):59,34,76,1,,1033,false,true,true", folder);
+    const lines = readFileSync(join(folder, "Eiro.csv"), "utf8").split("\n");
+    expect(lines.slice(1, 4).map((line) => line.split(";")[7])).toEqual(["€ 0.40", "Teksts", "€ 1,234.50"]);
+    // The text keeps the currency format, so that an amount typed over it after reopening takes it.
+    const text = importXlsx(readFileSync(path), "Eiro.xlsx")[0]!.data![2]![7];
+    expect(text).toMatchObject({ v: "Teksts", ct: { fa: "€ #,##0.00", t: "g" } });
   });
 });

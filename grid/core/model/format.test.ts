@@ -24,6 +24,9 @@ describe("updateFormatCell", () => {
     [{ v: 46088, m: "46088" }, "dd.mm.yyyy", { v: 46088, m: "07.03.2026", ct: { fa: "dd.mm.yyyy", t: "d" } }],
     [{ v: 12, m: "12" }, "@", { v: 12, m: "12", ct: { fa: "@", t: "s" } }],
     [{ v: "Rīga", m: "Rīga" }, "General", { v: "Rīga", m: "Rīga", ct: { fa: "General", t: "g" } }],
+    [{ v: "Teksts", m: "Teksts" }, "€ #,##0.00", { v: "Teksts", m: "Teksts", ct: { fa: "€ #,##0.00", t: "g" } }],
+    [{ v: "Teksts", m: "Teksts" }, "dd.mm.yyyy", { v: "Teksts", m: "Teksts", ct: { fa: "dd.mm.yyyy", t: "g" } }],
+    [{}, "0.00%", { ct: { fa: "0.00%", t: "n" } }],
     [{ ct: { t: "inlineStr", s: [{ v: "a" }] } }, "0.00", { ct: { fa: "0.00", t: "inlineStr", s: [{ v: "a" }] } }],
   ])("formats %j under %s", (cell, code, expected) => expect(formatted(cell, "ct", code)).toEqual(expected));
 

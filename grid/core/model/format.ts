@@ -66,9 +66,12 @@ function applyFormat(cell: Cell, code: string): void {
     cell.v = value;
     cell.m = update(code, value);
   }
+  // A text stays a text under a number or date format: only a number typed later takes the format.
+  const text = typeof value === "string" && value !== "";
   let t: string;
-  if (is_date(code)) t = "d";
-  else if (code === "@" || code === "49") t = "s";
+  if (code === "@" || code === "49") t = "s";
+  else if (text) t = "g";
+  else if (is_date(code)) t = "d";
   else if (code === "General" || code === "0") t = numeric ? "n" : "g";
   else t = "n";
   cell.ct = { ...cell.ct, fa: code, t };
