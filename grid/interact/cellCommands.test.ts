@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { checkChange } from "../core/checkChange.ts";
 import type { Cell, Context, SheetFile } from "../core/index.ts";
+import { getBorderInfoCompute } from "../core/model/border.ts";
 import { cellAt } from "../core/testKit.ts";
 import { handleBorder, handleClearFormat, handleFreeze } from "./cellBorders.ts";
 import {
@@ -471,6 +472,42 @@ describe("sort, sum and the toolbar keys", () => {
       },
     );
     expect(wb.context.mivrasheetPaintModelOn).toBe(false);
+  });
+
+  it("the format painter lays the copied borders over the target's, which give way", () => {
+    const side = { style: "1", color: "#000" };
+    const wb = laidOut(
+      { A1: 1, B3: 2 },
+      {
+        config: {
+          borderInfo: [
+            {
+              rangeType: "range",
+              borderType: "border-outside",
+              color: "#000",
+              style: "1",
+              range: [{ row: [0, 0], column: [0, 0] }],
+            },
+            {
+              rangeType: "range",
+              borderType: "border-all",
+              color: "#f00",
+              style: "2",
+              range: [{ row: [2, 3], column: [1, 1] }],
+            },
+          ],
+        },
+      },
+    );
+    selectIn(wb, [0, 0], [0, 0]);
+    wb.setContextWithProduce((ctx) => handleFormatPainter(ctx, null, ctx.getRefs().globalCache));
+    selectIn(wb, [2, 2], [1, 1]);
+    checkChange(wb, (ctx) => applyFormatPainter(ctx, ctx.getRefs().globalCache));
+    const borders = getBorderInfoCompute(wb.context, "s1");
+    expect(borders["2_1"]).toMatchObject({ l: side, r: side, t: side, b: side });
+    // The red grid below the painted cell stays where the painter did not reach.
+    expect(borders["3_1"]?.b).toMatchObject({ color: "#f00" });
+    expect(borders["0_0"]).toMatchObject({ l: side, r: side, t: side, b: side });
   });
 
   it("toolbar keys find their commands; an unknown key has none", () => {

@@ -10,8 +10,9 @@ import {
   updateCell,
   updateFormatCell,
 } from "../core/index.ts";
+import { type CellBorder, cellBorderEntry, getBorderInfoCompute } from "../core/model/border.ts";
 import { isCellRecord } from "../core/model/cell.ts";
-import { handleBorder, handleClearFormat } from "./cellBorders.ts";
+import { handleBorder, handleClearFormat, withoutRange } from "./cellBorders.ts";
 import {
   handleBold,
   handleCurrencyFormat,
@@ -128,6 +129,8 @@ interface PaintedFormat {
   style: Cell;
   /** The source's number format code, when it has one. */
   code?: string | number;
+  /** The borders the sheet draws round the source cell. */
+  border?: CellBorder;
 }
 
 /** Starts copying the format of the selection's first range; the copied range shows its marquee. */
@@ -136,9 +139,15 @@ export function handleFormatPainter(ctx: Context, _cellInput: Editor, globalCach
   const range = ctx.mivrasheet_select_save?.[0];
   if (!d || !range) return;
   const formats: PaintedFormat[][] = [];
+  const borders = getBorderInfoCompute(ctx, ctx.currentSheetId);
   for (let r = range.row[0]; r <= range.row[1]; r++) {
     const row: PaintedFormat[] = [];
-    for (let c = range.column[0]; c <= range.column[1]; c++) row.push(formatOf(d[r]?.[c]));
+    for (let c = range.column[0]; c <= range.column[1]; c++) {
+      const format = formatOf(d[r]?.[c]);
+      const border = borders[`${r}_${c}`];
+      if (border) format.border = JSON.parse(JSON.stringify(border));
+      row.push(format);
+    }
     formats.push(row);
   }
   globalCache.formatPainter = formats;
@@ -148,19 +157,23 @@ export function handleFormatPainter(ctx: Context, _cellInput: Editor, globalCach
 
 /**
  * Lays the copied format over the active range (the one just selected), repeating it across a larger
- * range, and ends the painter. A copied number format shows the target's value anew in it.
+ * range, and ends the painter. A copied number format shows the target's value anew in it; the target's
+ * borders give way to the copied ones.
  */
 export function applyFormatPainter(ctx: Context, globalCache: GlobalCache): void {
   const formats = globalCache.formatPainter as PaintedFormat[][] | undefined;
   const d = getFlowdata(ctx);
   const range = ctx.mivrasheet_select_save?.at(-1);
   if (ctx.mivrasheetPaintModelOn && formats?.length && d && range && isAllowEdit(ctx)) {
+    const borders = withoutRange(ctx.config.borderInfo ?? [], range);
     for (let r = range.row[0]; r <= range.row[1]; r++) {
       const row = d[r];
       if (!row) continue;
       for (let c = range.column[0]; c <= range.column[1]; c++) {
         const source = formats[(r - range.row[0]) % formats.length]!;
-        const { style, code } = source[(c - range.column[0]) % source.length]!;
+        const { style, code, border } = source[(c - range.column[0]) % source.length]!;
+        const drawn = cellBorderEntry(border, r, c);
+        if (drawn) borders.push(drawn);
         const entry = row[c];
         const content: Cell = {};
         if (isCellRecord(entry)) {
@@ -170,6 +183,11 @@ export function applyFormatPainter(ctx: Context, globalCache: GlobalCache): void
         row[c] = Object.keys(painted).length ? painted : null;
         if (code !== undefined && code !== painted.ct?.fa) updateFormatCell(ctx, d, "ct", code, r, r, c, c);
       }
+    }
+    if (borders.length || ctx.config.borderInfo?.length) {
+      ctx.config = { ...ctx.config, borderInfo: borders };
+      const sheet = ctx.mivrasheetfile.find((s) => s.id === ctx.currentSheetId);
+      if (sheet) sheet.config = ctx.config;
     }
   }
   cancelPaintModel(ctx, globalCache);

@@ -218,3 +218,27 @@ describe("the currency button", () => {
     expect(text).toMatchObject({ v: "Teksts", ct: { fa: "€ #,##0.00", t: "g" } });
   });
 });
+
+describe("the format painter", () => {
+  it("paints a framed bold cell's frame and look over cells dragged across, into the saved file", async () => {
+    const path = await openCopy("Otas.xlsx");
+    await go("J2");
+    await page.keyboard.type("1");
+    await page.keyboard.press("Enter");
+    await go("J2");
+    await toolbarClick("Bold");
+    await toolbarPick("Border", "Outer borders");
+    const [from, to] = [await cellBox("J5"), await cellBox("J6")];
+    await go("J2");
+    await toolbarClick("Format painter");
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(to.x + to.width / 2, to.y + to.height / 2, { steps: 4 });
+    await page.mouse.up();
+    await save("Otas.xlsx");
+    expect(borderSides(readFileSync(path), ["J5", "J6"])).toEqual({
+      J5: "left right top bottom",
+      J6: "left right top bottom",
+    });
+  });
+});

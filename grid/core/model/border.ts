@@ -2,6 +2,7 @@ import type {
   BorderCellEntry,
   BorderRangeEntry,
   BorderSide,
+  borderInfo,
   CellRange,
   Grid,
   GridEntry,
@@ -22,6 +23,24 @@ export interface CellBorder {
 }
 
 export type BorderInfoCompute = Record<string, CellBorder>;
+
+/** The entry that draws a resolved border on the cell (r, c): a diagonal as a range of its own, the sides as the cell's. */
+export function cellBorderEntry(border: CellBorder | undefined, r: number, c: number): borderInfo | undefined {
+  if (border?.s) {
+    return {
+      rangeType: "range",
+      borderType: "border-slash",
+      color: border.s.color,
+      style: border.s.style,
+      range: [{ row: [r, r], column: [c, c] }],
+    } as borderInfo;
+  }
+  if (!border) return undefined;
+  return {
+    rangeType: "cell",
+    value: { row_index: r, col_index: c, l: border.l, r: border.r, t: border.t, b: border.b },
+  };
+}
 
 export interface CellWindow {
   rowStart: number;

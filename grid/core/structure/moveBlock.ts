@@ -4,7 +4,7 @@ import type { Context } from "../context.ts";
 import { refreshArea } from "../formula/refresh.ts";
 import { hasPartMC } from "../formula/refs.ts";
 import { functionMoveBlock } from "../formula/rewrite.ts";
-import { getBorderInfoCompute } from "../model/border.ts";
+import { cellBorderEntry, getBorderInfoCompute } from "../model/border.ts";
 import { raw } from "../model/draft.ts";
 import { isAllowEdit } from "../model/utils.ts";
 import type { borderInfo, Cell, GridEntry, SheetConfig } from "../types.ts";
@@ -79,21 +79,8 @@ export function moveCellBlock(ctx: Context, source: Block, to: [number, number])
       const c = target.column[0] + j;
       const before = data[r]?.[c];
       if (before && typeof before === "object" && before.mc?.rs) delete merge[`${r}_${c}`];
-      const border = borders[`${s1 + i}_${t1 + j}`];
-      if (border?.s) {
-        kept.push({
-          rangeType: "range",
-          borderType: "border-slash",
-          color: border.s.color,
-          style: border.s.style,
-          range: [{ row: [r, r], column: [c, c] }],
-        } as borderInfo);
-      } else if (border) {
-        kept.push({
-          rangeType: "cell",
-          value: { row_index: r, col_index: c, l: border.l, r: border.r, t: border.t, b: border.b },
-        });
-      }
+      const border = cellBorderEntry(borders[`${s1 + i}_${t1 + j}`], r, c);
+      if (border) kept.push(border);
       let cell = entry;
       if (cell && typeof cell === "object" && cell.mc) {
         cell = { ...cell, mc: { ...cell.mc, r: cell.mc.r + dr, c: cell.mc.c + dc } };
