@@ -2,7 +2,7 @@
 // clipboard, the workbook saved, and LibreOffice's values of the saved file, as stored and as it computes them.
 import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { unzipSync } from "fflate";
+import { strFromU8, unzipSync } from "fflate";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { convertWithLibreOffice } from "../../lib/formula/oracle/libre-office";
@@ -489,6 +489,24 @@ describe("an invoice list made in LibreOffice", () => {
     await expect.poll(() => page.locator(`${GRID} .mivrasheet-sheets-item-name`).count()).toBe(3);
     expect(await shown("Rēķini", "F2:F3")).toEqual([["#REF!"], ["#REF!"]]);
     expect(await shown("Kopsavilkums", "B2:B3")).toEqual([["#REF!"], ["#REF!"]]);
+    // Saved, the formulas say #REF! where they named the deleted sheet, and LibreOffice finds them errors too.
+    await page.keyboard.press("Control+s");
+    await expect
+      .poll(() => page.locator(".tab-title").allTextContents())
+      .toEqual(["Sākums", "Jauna tabula 1", "Rēķini.xlsx"]);
+    const parts = unzipSync(readFileSync(path));
+    const xml = Object.entries(parts)
+      .filter(([name]) => name.startsWith("xl/worksheets/"))
+      .map(([, bytes]) => strFromU8(bytes))
+      .join("");
+    expect(xml).not.toContain("Klientu saraksts");
+    const after = libreOfficeCsv(join(app.folder, "pec"), [path], true).get("Rēķini-Kopsavilkums.csv")!;
+    expect(
+      after
+        .split("\n")
+        .slice(1, 3)
+        .map((line) => line.split(",")[1]?.startsWith("#") || line.split(",")[1]?.startsWith("Err:")),
+    ).toEqual([true, true]);
   }, 90_000);
 });
 

@@ -82,6 +82,22 @@ export function shrinkSheetRuns(
   return shrunk ? `=${text}` : undefined;
 }
 
+/**
+ * The formula with every reference to the deleted sheet alone written as #REF!, as Excel writes it, so that a
+ * later sheet of the same name is not read in its place; undefined when it reads no such reference.
+ */
+export function loseSheetReferences(txt: string, deleted: string): string | undefined {
+  const lower = deleted.toLowerCase();
+  let lost = false;
+  const text = walkFormula(txt, (reference) => {
+    const parsed = parseReference(reference);
+    if (!parsed || parsed.lastSheetName !== undefined || parsed.sheetName?.toLowerCase() !== lower) return reference;
+    lost = true;
+    return "#REF!";
+  });
+  return lost ? `=${text}` : undefined;
+}
+
 /** The formula with the sheet renamed before each of that sheet's own names it reads (Dati!Likme). */
 function renameNameSheets(text: string, lower: string, newName: string): string {
   let scanned: ReturnType<typeof tokenizeWithSpans>;

@@ -321,12 +321,16 @@ function withGrids(state: Context): Context {
 }
 
 /**
- * Patches that give the other sheets' cells back as they were before a deletion, addressed as the
- * sheets stand once the deleted one is back at `at`. Unchanged rows are shared, so only changed ones are read.
+ * Patches that give the other sheets' cells and defined names back as they were before a deletion, addressed
+ * as the sheets stand once the deleted one is back at `at`. Unchanged rows are shared, so only changed ones are read.
  */
 function changedCells(before: Context, after: Context, at: number): Patch[] {
   const patches: Patch[] = [];
   after.mivrasheetfile.forEach((sheet, position) => {
+    const names = before.mivrasheetfile.find((s) => s.id === sheet.id)?.definedNames;
+    // Defined names that read the deleted sheet were rewritten with the formulas.
+    if (names !== sheet.definedNames)
+      patches.push({ op: "replace", path: ["mivrasheetfile", shifted(position, at), "definedNames"], value: names });
     const old = before.mivrasheetfile.find((s) => s.id === sheet.id)?.data;
     const grid = sheet.data;
     if (!old || !grid || old === grid) return;

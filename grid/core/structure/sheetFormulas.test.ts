@@ -33,12 +33,21 @@ function workbook() {
 }
 
 describe("formulas across sheets", () => {
-  it("give #REF! when the sheet they read is deleted, and their values again when that is undone", () => {
+  it("give #REF! when the sheet they read is deleted, written so, and their values again when that is undone", () => {
     const wb = workbook();
+    wb.setContextWithProduce((ctx) => {
+      ctx.mivrasheetfile[0]!.definedNames = [{ name: "Pamats", formula: "Atskaite!$A$1" }];
+    });
     wb.setContextWithProduce((ctx) => deleteSheet(ctx, "b"), { deleteSheetOp: { id: "b" } });
+    expect(cellAt(wb.context, "B1")).toMatchObject({ f: "=#REF!+1", v: "#REF!" });
+    expect(wb.context.mivrasheetfile[0]!.definedNames).toEqual([{ name: "Pamats", formula: "#REF!" }]);
+    // A new sheet of the old name is not read in place of the deleted one.
+    wb.setContextWithProduce((ctx) => addSheet(ctx, { generateSheetId: () => "c" }, "c", false, "Atskaite"));
     expect(cellAt(wb.context, "B1")?.v).toBe("#REF!");
     wb.handleUndo();
-    expect(cellAt(wb.context, "B1")?.v).toBe(8);
+    wb.handleUndo();
+    expect(cellAt(wb.context, "B1")).toMatchObject({ f: "='Atskaite'!A1+1", v: 8 });
+    expect(wb.context.mivrasheetfile[0]!.definedNames).toEqual([{ name: "Pamats", formula: "Atskaite!$A$1" }]);
     wb.setContextWithProduce((ctx) => updateCell(ctx, 0, 0, null, "6"));
     expect(cellAt(wb.context, "A2", "b")?.v).toBe(12);
   });

@@ -9,7 +9,7 @@ import {
   recalculateSheetListReaders,
 } from "../formula/recalc.ts";
 import { sheetsInOrder } from "../formula/refs.ts";
-import { renameSheetReferences, shrinkSheetRuns } from "../formula/rewrite.ts";
+import { loseSheetReferences, renameSheetReferences, shrinkSheetRuns } from "../formula/rewrite.ts";
 import { isCellRecord } from "../model/cell.ts";
 import { raw } from "../model/draft.ts";
 import { initSheetData } from "../model/setup.ts";
@@ -146,7 +146,7 @@ export function deleteSheet(ctx: Context, id: string): void {
   if (beforeDeleteSheet?.(id) === false) return;
   const order = Number(ctx.mivrasheetfile[index]!.order);
   const readers = formulasReadingSheet(ctx, id);
-  const shrunk = shrinkRunsAt(ctx, ctx.mivrasheetfile[index]!.name);
+  const shrunk = formulasWithoutSheet(ctx, ctx.mivrasheetfile[index]!.name);
   for (const sheet of ctx.mivrasheetfile) if (Number(sheet.order) >= order) sheet.order = Number(sheet.order) - 1;
   ctx.mivrasheetfile.splice(index, 1);
   for (const cell of shrunk) setFormulaCellInfo(ctx, cell);
@@ -166,9 +166,10 @@ export function deleteSheet(ctx: Context, id: string): void {
 
 /**
  * Formulas and defined names summing a run of sheets that ends at the sheet being deleted go on through
- * the sheets that remain of the run, as Excel keeps them; the cells whose formula changed.
+ * the sheets that remain of the run, as Excel keeps them, and their references to that sheet alone become
+ * #REF!; the cells whose formula changed.
  */
-function shrinkRunsAt(ctx: Context, name: string): CalcChainEntry[] {
+function formulasWithoutSheet(ctx: Context, name: string): CalcChainEntry[] {
   const names = sheetsInOrder(ctx.mivrasheetfile).map((sheet) => sheet.name.toLowerCase());
   const inward = (end: string, other: string) => {
     const [from, to] = [names.indexOf(end.toLowerCase()), names.indexOf(other.toLowerCase())];
@@ -179,21 +180,31 @@ function shrinkRunsAt(ctx: Context, name: string): CalcChainEntry[] {
   for (const entry of getAllFunctionGroup(ctx)) {
     const cell = ctx.mivrasheetfile.find((s) => s.id === entry.id)?.data?.[entry.r]?.[entry.c];
     if (!isCellRecord(cell) || typeof cell.f !== "string") continue;
-    const shrunk = shrinkSheetRuns(cell.f, name, inward);
-    if (shrunk === undefined) continue;
-    cell.f = shrunk;
+    const next = detached(cell.f, name, inward);
+    if (next === undefined) continue;
+    cell.f = next;
     changed.push(entry);
   }
   for (const sheet of ctx.mivrasheetfile) {
     const names = raw(sheet.definedNames);
     if (!Array.isArray(names)) continue;
     const shrunk = names.map((entry) => {
-      const text = typeof entry?.formula === "string" ? shrinkSheetRuns(entry.formula, name, inward) : undefined;
+      const text = typeof entry?.formula === "string" ? detached(entry.formula, name, inward) : undefined;
       return text === undefined ? entry : { ...entry, formula: text.slice(1) };
     });
     if (shrunk.some((entry, i) => entry !== names[i])) sheet.definedNames = shrunk;
   }
   return changed;
+}
+
+/** A formula as it stands once the sheet is gone: runs ending there shrink, references to it alone are #REF!. */
+function detached(
+  formula: string,
+  name: string,
+  inward: (end: string, other: string) => string | undefined,
+): string | undefined {
+  const shrunk = shrinkSheetRuns(formula, name, inward);
+  return loseSheetReferences(shrunk ?? formula, name) ?? shrunk;
 }
 
 /** Hides the sheet and makes the first shown sheet in list order the current one. */
