@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { checkChange } from "../core/checkChange.ts";
 import type { SheetFile } from "../core/index.ts";
-import { handleTextSize } from "./cellFormat.ts";
+import { handleTextSize, setAttr } from "./cellFormat.ts";
 import { laidOut, select } from "./interactTestKit.ts";
 
 // Rows grow to the text laid out on a real canvas.
@@ -27,6 +27,23 @@ describe("font size", () => {
       (sheets) => {
         expect(rowlen(sheets)[0]).toBe(grown);
         expect(sheets[0]!.data![0]![0]).toMatchObject({ fs: 8 });
+      },
+    );
+  });
+});
+
+describe("wrapping", () => {
+  it("raises a row to the lines of its wrapped text, and keeps a row of the user's height", () => {
+    const long = "Piezīme: apmaksu lūdzam veikt trīsdesmit dienu laikā no rēķina izrakstīšanas dienas";
+    const wb = laidOut({ A1: long, A2: long, A3: "īss" }, { config: { rowlen: { 1: 19 }, customHeight: { 1: 1 } } });
+    wb.setContextWithProduce((ctx) => select(ctx, [0, 2], [0, 0]), { noHistory: true });
+    checkChange(
+      wb,
+      (ctx) => setAttr(ctx, null, "tb", "2", drawing()),
+      (sheets) => {
+        expect(rowlen(sheets)[0]).toBeGreaterThan(60);
+        expect(rowlen(sheets)[1]).toBe(19);
+        expect(rowlen(sheets)[2]).toBeUndefined();
       },
     );
   });

@@ -25,7 +25,7 @@ export function updateFormat(
   setAttrOn(ctx, d, attr, value, null);
 }
 
-/** As `updateFormat` on the current sheet, with rows growing to fit a larger font when a drawing context is given. */
+/** As `updateFormat` on the current sheet, with rows growing to fit a larger font or wrapped text when a drawing context is given. */
 export function setAttr(
   ctx: Context,
   _cellInput: Editor,

@@ -242,3 +242,21 @@ describe("the format painter", () => {
     });
   });
 });
+
+describe("text wrapping", () => {
+  it("makes the row of a long note as tall as its wrapped lines, and the file keeps the height", async () => {
+    const path = await openCopy("Aplauzts.xlsx");
+    await go("J9");
+    await page.keyboard.type("Piezīme: apmaksu lūdzam veikt trīsdesmit dienu laikā no rēķina izrakstīšanas");
+    await page.keyboard.press("Enter");
+    const before = (await cellBox("J9")).height;
+    const combo = page.locator(`${GRID} [data-tips="Text wrapping"]`).first();
+    if (!(await combo.isVisible())) await page.locator(`${GRID} .tesslo-toolbar-button[data-tips="More"]`).click();
+    await combo.click();
+    await page.locator(`${GRID} .tesslo-toolbar-combo-popup`).getByText("Wrap", { exact: true }).click();
+    await expect.poll(async () => (await cellBox("J9")).height).toBeGreaterThan(before * 2);
+    await save("Aplauzts.xlsx");
+    const sheet = strFromU8(unzipSync(readFileSync(path))["xl/worksheets/sheet1.xml"]!);
+    expect(Number(/<row r="9"[^>]* ht="([\d.]+)"/.exec(sheet)?.[1])).toBeGreaterThan(30);
+  });
+});

@@ -20,7 +20,8 @@ export function is_date(fmt: string | number | null | undefined): boolean {
 
 /**
  * Sets one attribute on every cell of a range of the current sheet, skipping hidden
- * rows. For `ct` the value is a format code and every value is shown anew under it.
+ * rows. For `ct` the value is a format code and every value is shown anew under it. With a measure, a row
+ * that a larger font or wrapped text outgrows is made taller, unless the user set its height.
  */
 export function updateFormatCell(
   ctx: Context,
@@ -48,7 +49,8 @@ export function updateFormatCell(
         cell[attr] = value;
       }
       row[c] = cell;
-      if (attr === "fs" && measure) growRowForFont(ctx, r, c, cell, measure);
+      if (measure && (attr === "fs" || (attr === "tb" && String(value) === "2")))
+        growRowToFit(ctx, r, c, cell, measure);
     }
   }
 }
@@ -77,7 +79,7 @@ function applyFormat(cell: Cell, code: string): void {
   cell.ct = { ...cell.ct, fa: code, t };
 }
 
-function growRowForFont(ctx: Context, r: number, c: number, cell: Cell, measure: TextMeasurer): void {
+function growRowToFit(ctx: Context, r: number, c: number, cell: Cell, measure: TextMeasurer): void {
   const sheet = ctx.mivrasheetfile.find((s) => s.id === ctx.currentSheetId);
   if (!sheet) return;
   const cfg = sheet.config ?? {};

@@ -1,7 +1,7 @@
 import { useContext, useState } from "react";
 import { type Context, getFlowdata } from "../../core/index.ts";
 import { handleBorder, handleFreeze } from "../../interact/cellBorders.ts";
-import { handleMerge, updateFormat } from "../../interact/cellFormat.ts";
+import { handleMerge, setAttr, updateFormat } from "../../interact/cellFormat.ts";
 import { locale } from "../../locale/index.ts";
 import { WorkbookContext } from "../WorkbookContext.ts";
 import { CustomBorder, CustomColor } from "./pickers.tsx";
@@ -183,7 +183,7 @@ export function StyleCodeCombo({
 }: {
   item: "horizontal-align" | "vertical-align" | "text-wrap" | "text-rotation";
 }) {
-  const { context } = useContext(WorkbookContext);
+  const { context, refs } = useContext(WorkbookContext);
   const t = locale({ lang: context.lang ?? undefined });
   const menus = {
     "horizontal-align": {
@@ -231,7 +231,12 @@ export function StyleCodeCombo({
       tooltip={menus.tooltip}
       icon={item}
       choices={menus.choices}
-      run={(draft, value, cellInput) => updateFormat(draft, cellInput, getFlowdata(draft), menus.attr, value)}
+      run={(draft, value, cellInput) =>
+        // Wrapped text makes its row as tall as its lines, as a larger font does.
+        menus.attr === "tb"
+          ? setAttr(draft, cellInput, "tb", value, refs.canvas.current?.getContext("2d"))
+          : updateFormat(draft, cellInput, getFlowdata(draft), menus.attr, value)
+      }
     />
   );
 }
