@@ -2,6 +2,7 @@
 // two numbers dragged on by the pointer, saved in place, and the series read back from the saved file.
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { convertWithLibreOffice } from "../../lib/formula/oracle/libre-office";
 import { openWorkbook } from "../../page/sheets/editorDocument";
@@ -16,6 +17,26 @@ afterEach(async () => {
 });
 
 const titles = (s: ShellUnderTest) => s.page().locator(".tab-title").allTextContents();
+
+/** Types each text into its cell, each committed with Enter. */
+async function typeInto(page: Page, cells: readonly (readonly [string, string])[]) {
+  for (const [at, text] of cells) {
+    await goTo(page, at);
+    await page.keyboard.type(text);
+    await page.keyboard.press("Enter");
+  }
+}
+
+/** What the formula bar shows for each cell. */
+async function barTexts(page: Page, cells: string[]): Promise<string[]> {
+  const bar = page.locator(`${GRID} #mivrasheet-functionbox-cell`);
+  const shown: string[] = [];
+  for (const at of cells) {
+    await goTo(page, at);
+    shown.push((await bar.textContent()) ?? "");
+  }
+  return shown;
+}
 
 describe("fill handle in the application", () => {
   it("drags a series from two numbers of an opened XLSX, saves, and the saved file holds the series", async () => {
@@ -70,25 +91,15 @@ describe("fill handle in the application", () => {
     shell = await startShell();
     const page = shell.page();
     await openNewWorkbook(page);
-    for (const [at, text] of [
+    await typeInto(page, [
       ["B1", "'007"],
       ["C1", "'12.01.2026"],
       ["D1", "31.01.2026"],
       ["E1", "21%"],
-    ]) {
-      await goTo(page, at!);
-      await page.keyboard.type(text!);
-      await page.keyboard.press("Enter");
-    }
+    ] as const);
     await goTo(page, "B1:E3");
     await page.keyboard.press("Control+d");
-    const bar = page.locator(`${GRID} #mivrasheet-functionbox-cell`);
-    const shown: string[] = [];
-    for (const at of ["B3", "C3", "D3", "E3"]) {
-      await goTo(page, at);
-      shown.push((await bar.textContent()) ?? "");
-    }
-    expect(shown).toEqual(["'007", "'12.01.2026", "31.01.2026", "21%"]);
+    expect(await barTexts(page, ["B3", "C3", "D3", "E3"])).toEqual(["'007", "'12.01.2026", "31.01.2026", "21%"]);
     const path = join(shell.folder, "Aizpilde.xlsx");
     shell.answer(path);
     await page.keyboard.press("Control+s");
@@ -105,18 +116,14 @@ describe("fill handle in the application", () => {
     shell = await startShell();
     const page = shell.page();
     await openNewWorkbook(page);
-    for (const [at, text] of [
+    await typeInto(page, [
       ["A1", "15.01.2026"],
       ["A2", "15.02.2026"],
       ["B1", "08:00"],
       ["B2", "09:00"],
       ["C1", "Rēķins 009"],
       ["C2", "Akts 1"],
-    ]) {
-      await goTo(page, at!);
-      await page.keyboard.type(text!);
-      await page.keyboard.press("Enter");
-    }
+    ] as const);
     const box = async (at: string) => {
       await goTo(page, at);
       return (await page.locator(`${GRID} .mivrasheet-cell-selected`).first().boundingBox())!;
@@ -128,12 +135,13 @@ describe("fill handle in the application", () => {
     await page.mouse.down();
     await page.mouse.move(grip.x + grip.width / 2, target.y + target.height / 2, { steps: 8 });
     await page.mouse.up();
-    const bar = page.locator(`${GRID} #mivrasheet-functionbox-cell`);
-    const shown: string[] = [];
-    for (const at of ["A3", "A4", "B3", "B4", "C3", "C4"]) {
-      await goTo(page, at);
-      shown.push((await bar.textContent()) ?? "");
-    }
-    expect(shown).toEqual(["15.03.2026", "15.04.2026", "10:00", "11:00", "Rēķins 010", "Akts 2"]);
+    expect(await barTexts(page, ["A3", "A4", "B3", "B4", "C3", "C4"])).toEqual([
+      "15.03.2026",
+      "15.04.2026",
+      "10:00",
+      "11:00",
+      "Rēķins 010",
+      "Akts 2",
+    ]);
   });
 });
