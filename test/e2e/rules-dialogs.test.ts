@@ -254,3 +254,44 @@ it("refuses an entry off an opened file's list with the file's own message", asy
   await go("A1");
   expect(await bar().textContent()).toBe("Jā");
 }, 90_000);
+
+it("marks amounts, dates and names that a bookkeeper types, in a red that leaves them readable, and LibreOffice reads the same rules", async () => {
+  await page.locator(".tab-title", { hasText: "Sākums" }).click();
+  await openNewWorkbook(page);
+  await typeDown("A3", ["5", "12,5", "1 234,5", "7"]);
+  await typeDown("B3", ["15.01.2026", "20.01.2026", "31.01.2026"]);
+  await typeDown("C3", ["Rīga", "rīgas iela", "Cēsis"]);
+  const rule = async (range: string, kind: string, bounds: string[]) => {
+    await go(range);
+    const dialog = await conditionDialog("Highlight cell rules", kind);
+    for (const [i, bound] of bounds.entries()) await dialog.locator("input.formulaInputFocus").nth(i).fill(bound);
+    await dialog.locator(".button-primary").click();
+    await dialog.waitFor({ state: "hidden" });
+  };
+  await rule("A3:A6", "Greater than", ["10,5"]);
+  await rule("B3:B5", "Between", ["15.01.2026", "20.01.2026"]);
+  await rule("C3:C5", "Text that contains", ["RĪGA"]);
+  // The view settles where the measuring leaves the selection, so that no cell moves under its box.
+  await go("H20");
+
+  const colours = [];
+  for (const ref of ["A3", "A4", "A5", "A6", "B3", "B4", "B5", "C3", "C4", "C5"]) colours.push(await colourOf(ref));
+  const red = "#ffc7ce";
+  const white = "#ffffff";
+  expect(colours).toEqual([white, red, red, white, red, red, white, red, red, white]);
+  // The text keeps a colour of its own on the fill: dark red, not the black of the fill's first days.
+  const text = (await coloursIn("A5", (w, h) => [4, h / 2 - 3, w - 8, 6])).filter((c) => c !== red);
+  expect(text.some((c) => Number.parseInt(c.slice(1, 3), 16) > 0x70 && Number.parseInt(c.slice(3, 5), 16) < 0x30)).toBe(
+    true,
+  );
+
+  const path = join(shell.folder, "Robežas.xlsx");
+  shell.answer(path);
+  await page.keyboard.press("Control+s");
+  await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe("Robežas.xlsx");
+  convertWithLibreOffice(path, "fods", join(shell.folder, "fods"));
+  const flat = readFileSync(join(shell.folder, "fods", "Robežas.fods"), "utf8");
+  const conditions = [...flat.matchAll(/calcext:value="([^"]*)"/g)].map((m) => m[1]);
+  // 46037 and 46042 are the days 15.01.2026 and 20.01.2026.
+  expect(conditions).toEqual(["contains-text(&quot;RĪGA&quot;)", "between(46037,46042)", "&gt;10.5"]);
+}, 90_000);

@@ -37,7 +37,8 @@ describe("highlight rules", () => {
     ["greaterThan", [null], [num(1), num(-1), num(0)], [0]],
     ["equal", ["5"], [num(5), text("5"), text("5.0"), num(50)], [0, 1]],
     ["equal", [5], [num(5), text("5")], []],
-    ["textContains", ["ān"], [text("Bānis"), text("BĀNIS"), num(5)], [0]],
+    ["textContains", ["ān"], [text("Bānis"), text("BĀNIS"), text("Banis"), num(5)], [0, 1]],
+    ["textContains", ["RĪGA"], [text("Rīga"), text("rīgas iela"), text("Riga")], [0, 1]],
     ["between", ["20", "5"], [num(4), num(5), num(12.5), num(20), num(21), text("10")], [1, 2, 3]],
     ["between", ["5", "x"], [num(6)], []],
     ["top10", ["3"], [num(9), num(8), num(8), num(8), num(7)], [0, 1, 2, 3]],
@@ -48,6 +49,7 @@ describe("highlight rules", () => {
     ["belowAverage", ["belowAverage"], [num(1), num(2), num(6), text("2")], [0, 1, 3]],
     ["duplicateValue", ["0"], [num(5), text("5"), num(6), text(""), text("")], [0, 1]],
     ["duplicateValue", ["1"], [num(5), text("5"), num(6), null], [2]],
+    ["duplicateValue", ["0"], [text("SIA Ābele"), text("sia ābele"), text("SIA Abele")], [0, 1]],
   ])("%s %j", (name, values, cells, expected) => {
     expect(marked([highlight(name, values)], column(cells))).toEqual(expected);
   });
@@ -334,6 +336,11 @@ describe("setConditionRules", () => {
   it.each([
     ["greaterThan", { rulesValue: "A1" }, [42], [{ row: [0, 0], column: [0, 0] }]],
     ["textContains", { rulesValue: "ab, c" }, ["ab, c"], []],
+    ["textContains", { rulesValue: "12,5" }, ["12,5"], []],
+    ["greaterThan", { rulesValue: "1 234,50" }, ["1234.5"], []],
+    ["lessThan", { rulesValue: "12%" }, ["0.12"], []],
+    ["equal", { rulesValue: "abc" }, ["abc"], []],
+    ["between", { betweenValue: { value1: "15.01.2026", value2: "2026-01-31" } }, ["46037", "46053"], []],
     ["between", { betweenValue: { value1: "A2", value2: "7" } }, ["x", "7"], [{ row: [1, 1], column: [0, 0] }]],
     ["top10_percent", { projectValue: "1000" }, ["1000"], []],
     ["duplicateValue", { repeatValue: "1" }, ["1"], []],

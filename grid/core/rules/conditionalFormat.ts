@@ -13,6 +13,7 @@ import {
   computeArea,
 } from "./conditionalFormatCompute.ts";
 import { getRangeByTxt } from "./conditionalFormatRange.ts";
+import { isVerificationDate, verificationBound } from "./dataVerificationCheck.ts";
 import { checkProtectionFormatCells, getSheetByIndex } from "./protection.ts";
 
 export type { ComputeArea, ComputeMap, ConditionFormatEntry, ConditionFormatRule } from "./conditionalFormatCompute.ts";
@@ -53,7 +54,7 @@ export function setConditionRules(
     ctx.warnDialog = conditionformat[key];
   };
   const read = (text: string | undefined): { value: unknown } | undefined => {
-    const outcome = readValueText(ctx, text ?? "", conditionRange);
+    const outcome = readValueText(ctx, text ?? "", conditionRange, conditionName !== "textContains");
     if ("refusal" in outcome) {
       refuse(outcome.refusal);
       return undefined;
@@ -133,12 +134,14 @@ export function checkCF(r: number, c: number, map: ComputeMap | null | undefined
 
 /**
  * A condition value typed into the dialog: one referenced cell gives that cell's value (and is
- * noted in `conditionRange`); any other non-empty text is the value itself.
+ * noted in `conditionRange`); any other non-empty text is the value itself, except that a comparison
+ * takes a number or date typed as a cell takes it.
  */
 function readValueText(
   ctx: Context,
   text: string,
   conditionRange: { row: [number, number]; column: [number, number] }[],
+  compares: boolean,
 ): { value: unknown } | { refusal: string } {
   const ranges = getRangeByTxt(ctx, text);
   if (ranges.length > 1) return { refusal: "onlySingleCell" };
@@ -152,7 +155,16 @@ function readValueText(
     return { value: grid && r < grid.length ? getCellValue(r, c, grid) : undefined };
   }
   if (text === "") return { refusal: "conditionValueCanOnly" };
-  return { value: text };
+  return { value: compares ? typedCondition(text) : text };
+}
+
+/**
+ * "12,5", "1 234" and "15.01.2026" as the number's plain text, which the rules compare and the saved
+ * file holds as a number; kept as they stood, they compared as texts and matched no amount or date.
+ */
+function typedCondition(text: string): string {
+  const number = verificationBound(text) ?? isVerificationDate(text);
+  return number === undefined ? text : String(number);
 }
 
 /** The plain decimal text of a whole number from 1 to 1000: no sign, blank, leading zero or fraction. */

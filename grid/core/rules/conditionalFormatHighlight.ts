@@ -59,8 +59,9 @@ export function highlightTests(
       return rects.map(() => (typeof first === "string" ? (entry) => textOf(cellValue(entry)) === first : undefined));
     case "textContains": {
       if (first == null) return [];
-      const part = String(first);
-      return rects.map(() => (entry) => textOf(cellValue(entry))?.includes(part) === true);
+      // Caseless, as the SEARCH that the saved file tests with: Excel and LibreOffice mark "Rīga" for "RĪGA".
+      const part = String(first).toLowerCase();
+      return rects.map(() => (entry) => textOf(cellValue(entry))?.toLowerCase().includes(part) === true);
     }
     case "between":
       return rects.map(() => betweenTest(first, values[1]));
@@ -166,7 +167,7 @@ function daySerial(text: string): number | undefined {
 function duplicateTest(kind: string, counts: Map<string, number>): CellTest | undefined {
   if (kind !== "0" && kind !== "1") return undefined;
   return (entry) => {
-    const text = textOf(shownValue(entry));
+    const text = groupKey(entry);
     if (text === undefined) return false;
     const count = counts.get(text) ?? 0;
     return kind === "0" ? count > 1 : count === 1;
@@ -178,7 +179,7 @@ function groupCounts(rects: Rect[], data: Grid): Map<string, number>[] {
   return rects.map((rect) => {
     const counts = new Map<string, number>();
     eachCell(data, rect, undefined, (entry) => {
-      const text = textOf(shownValue(entry));
+      const text = groupKey(entry);
       if (text !== undefined) counts.set(text, (counts.get(text) ?? 0) + 1);
     });
     return counts;
@@ -211,6 +212,11 @@ function average(rect: Rect, data: Grid): number | undefined {
     sum += value;
   });
   return count > 0 ? sum / count : undefined;
+}
+
+/** What duplicates share: the value's text, caseless as in Excel and LibreOffice ("SIA" and "sia" are one). */
+function groupKey(entry: GridEntry): string | undefined {
+  return textOf(shownValue(entry))?.toLowerCase();
 }
 
 /** The value as the cell reader gives it: a date cell by its display text. */

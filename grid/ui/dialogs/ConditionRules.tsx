@@ -5,13 +5,18 @@ import { useDialog } from "../modal/dialogs.tsx";
 import { WorkbookContext } from "../WorkbookContext.ts";
 import "./ruleDialogs.css";
 
+// Black on black hid the very values a rule picks out; a new rule starts as Excel's light red fill
+// with dark red text.
+const START_TEXT_COLOR = "#9c0006";
+const START_CELL_COLOR = "#ffc7ce";
+
 /** The working record of the rule dialog as it starts. */
 export function defaultConditionRules(): Required<PendingConditionRule> {
   return {
     rulesType: "",
     rulesValue: "",
-    textColor: { check: true, color: "#000000" },
-    cellColor: { check: true, color: "#000000" },
+    textColor: { check: true, color: START_TEXT_COLOR },
+    cellColor: { check: true, color: START_CELL_COLOR },
     betweenValue: { value1: "", value2: "" },
     dateValue: "",
     repeatValue: "0",
@@ -25,8 +30,8 @@ export function ConditionRules({ type }: { type: string }) {
   const { hideDialog } = useDialog();
   const all = locale({ lang: context.lang ?? undefined });
   const texts = all.conditionformat as Record<string, string | undefined>;
-  const [textColor, setTextColor] = useState("#000000");
-  const [cellColor, setCellColor] = useState("#000000");
+  const [textColor, setTextColor] = useState(START_TEXT_COLOR);
+  const [cellColor, setCellColor] = useState(START_CELL_COLOR);
   const rules = { ...defaultConditionRules(), ...(context.conditionRules as PendingConditionRule) };
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the record is taken over once, on opening
