@@ -279,11 +279,19 @@ describe("paste from other programs", () => {
     await putOnClipboard(null, "007\t2\t3\r\n4\t5\t6\nshort\n7\t8\t9\n10\t11\t12\n13\t14\t15\n");
     await keys("{Control>}v{/Control}");
     const data = view!.handle.getSheet().data!;
-    expect(data.length).toBe(5);
+    expect(data.length).toBe(6);
     expect(data[0]!.length).toBe(4);
     expect(cell(0, 1)).toMatchObject({ v: "007", ct: { fa: "@" } });
-    expect([cell(0, 2)?.v, cell(0, 3)?.v, cell(1, 1)?.v, cell(2, 1)?.v, cell(4, 3)?.v]).toEqual([2, 3, 4, 7, 15]);
-    expect(view!.handle.getSelection()).toMatchObject([{ row: [0, 4], column: [1, 3] }]);
+    expect([cell(0, 2)?.v, cell(0, 3)?.v, cell(1, 1)?.v, cell(2, 1)?.v, cell(2, 2)?.v, cell(3, 1)?.v]).toEqual([
+      2,
+      3,
+      4,
+      "short",
+      undefined,
+      7,
+    ]);
+    expect(cell(5, 3)?.v).toBe(15);
+    expect(view!.handle.getSelection()).toMatchObject([{ row: [0, 5], column: [1, 3] }]);
     await undo();
     expect(view!.handle.getSheet().data!.length).toBe(4);
     expect(view!.handle.getSheet().data![0]!.length).toBe(3);

@@ -151,10 +151,12 @@ function shownText(cell: Cell): string {
 // The text of a cell as the page renders it: each line's runs of white space fold into one space and
 // its ends are trimmed.
 function renderedText(text: string): string {
-  return text
+  const shown = text
     .split(/\r?\n/)
     .map((line) => line.replace(/[ \t\n\r\f]+/g, " ").trim())
     .join("\n");
+  // In quotes, as spreadsheets write such a cell: other programs would split its lines into rows.
+  return shown.includes("\n") ? `"${shown.replace(/"/g, '""')}"` : shown;
 }
 
 // A formula goes with the place it was copied from, so that its relative references can move by the distance.

@@ -153,6 +153,20 @@ describe("copy and cut", () => {
     expect(sessionStorage.getItem("localClipboard")).toBe("a\tb");
   });
 
+  it("quotes a cell of several lines in the text, as other programs read it, and pastes it back whole", () => {
+    const wb = laidOut({ A1: "Rīga\nBrīvības iela 1", B1: 'SIA "Ābele"' });
+    selectRanges(wb, [{ row: [0, 0], column: [0, 1] }]);
+    wb.setContextWithProduce((ctx) => handleCopy(ctx), { noHistory: true });
+    const text = sessionStorage.getItem("localClipboard")!;
+    expect(text).toBe('"Rīga\nBrīvības iela 1"\tSIA "Ābele"');
+    wb.setContextWithProduce((ctx) => select(ctx, [2, 2], [0, 0]));
+    wb.setContextWithProduce((ctx) => pasteHandler(ctx, text));
+    expect([cellAt(wb.context, "A3")?.v, cellAt(wb.context, "B3")?.v]).toEqual([
+      "Rīga\nBrīvības iela 1",
+      'SIA "Ābele"',
+    ]);
+  });
+
   it("reads a range without its hidden rows", () => {
     const wb = laidOut({ A1: 0, A2: 1, A3: 2, A4: 3, A5: 4 }, { config: { rowhidden: { 2: 0 } } });
     const rows = getdatabyselection(wb.context, { row: [0, 4], column: [0, 0] });
@@ -163,7 +177,21 @@ describe("copy and cut", () => {
 describe("paste writers", () => {
   it.each<[string, Record<string, Cell | number | string>, string, Record<string, unknown>]>([
     ["two lines of numbers", {}, "1\t2\n3\t4", { B2: 1, C2: 2, B3: 3, C3: 4 }],
-    ["a short line dropped", {}, "a\tb\nc\nd\te", { B2: "a", C2: "b", B3: "d", C3: "e", B4: undefined }],
+    ["a short line kept", { C3: "x" }, "a\tb\nc\nd\te", { B2: "a", C2: "b", B3: "c", C3: undefined, B4: "d" }],
+    ["a long line whole", {}, "a\nb\tc\td", { B2: "a", C2: undefined, B3: "b", D3: "d" }],
+    [
+      "quoted fields with tabs, line breaks and quotes",
+      {},
+      'a\t"two\nlines"\tc\r\nd\t"say ""hi"""\t"x\ty"\n',
+      { B2: "a", C2: "two\nlines", D2: "c", B3: "d", C3: 'say "hi"', D3: "x\ty", B4: undefined },
+    ],
+    ["a quote inside a field", {}, 'SIA "Ābele"\t24"', { B2: 'SIA "Ābele"', C2: '24"' }],
+    [
+      "Latvian amounts into formatted cells",
+      { B2: { v: "", bl: 1 }, C2: { v: "", bl: 1 }, D2: { v: 1, ct: { fa: "0.0%", t: "n" } } },
+      "1 234,56\t12,5%\t0,25",
+      { B2: 1234.56, C2: 0.125, D2: 0.25 },
+    ],
     ["007 into a text cell", { B2: { v: "", ct: { fa: "@", t: "s" } } }, "007", { B2: "007" }],
     ["007 into a number cell", { B2: { v: 1, ct: { fa: "0.00", t: "n" } } }, "007", { B2: 7 }],
     ["a closing line break", { B3: 9 }, "x\n", { B2: "x", B3: 9 }],
@@ -377,10 +405,42 @@ describe("the menu paste", () => {
     wb.setContextWithProduce((ctx) => select(ctx, [3, 4], [1, 2]), { noHistory: true });
     checkChange(
       wb,
-      (ctx) => handlePasteByClick(ctx, "=SUM(A1:A2)"),
+      (ctx) => handlePasteByClick(ctx, "", "=SUM(A1:A2)"),
       (sheets) => expect(at(sheets, 3, 1)).toMatchObject({ v: 5, m: "5", f: "=SUM(A1:A2)" }),
     );
-    expect(container.querySelector("#tesslo-copy-content")!.textContent).toBe("=SUM(A1:A2)");
+  });
+
+  it("pastes the grid's own copy with its formulas moved, and moves a cut, once", () => {
+    const wb = laidOut({ A1: 2, B1: { f: "=A1*10", v: 20, m: "20" }, E1: "keep" });
+    const copied = () => {
+      const element = container.querySelector("#tesslo-copy-content")!;
+      return [element.innerHTML, sessionStorage.getItem("localClipboard") ?? ""] as const;
+    };
+    wb.setContextWithProduce((ctx) => select(ctx, [0, 0], [1, 1]), { noHistory: true });
+    wb.setContextWithProduce((ctx) => handleCopy(ctx), { noHistory: true });
+    wb.setContextWithProduce((ctx) => select(ctx, [1, 1], [1, 1]), { noHistory: true });
+    const [html, text] = copied();
+    checkChange(
+      wb,
+      (ctx) => handlePasteByClick(ctx, html, text),
+      (sheets) => expect(at(sheets, 1, 1)).toMatchObject({ f: "=A2*10" }),
+    );
+    wb.setContextWithProduce((ctx) => select(ctx, [0, 0], [0, 1]), { noHistory: true });
+    wb.setContextWithProduce((ctx) => handleCut(ctx), { noHistory: true });
+    wb.setContextWithProduce((ctx) => select(ctx, [2, 2], [0, 0]), { noHistory: true });
+    const [cutHtml, cutText] = copied();
+    checkChange(
+      wb,
+      (ctx) => handlePasteByClick(ctx, cutHtml, cutText),
+      (sheets) => {
+        expect([at(sheets, 0, 0), at(sheets, 0, 1)]).toEqual([null, null]);
+        expect([at(sheets, 2, 0)?.v, at(sheets, 2, 1)]).toEqual([2, expect.objectContaining({ f: "=A3*10" })]);
+      },
+    );
+    // Pasted again, the cut gives the moved cells once more, never the blanks it left behind.
+    wb.setContextWithProduce((ctx) => select(ctx, [0, 0], [4, 4]), { noHistory: true });
+    wb.setContextWithProduce((ctx) => handlePasteByClick(ctx, cutHtml, cutText));
+    expect([cellAt(wb.context, "E1")?.v, cellAt(wb.context, "F1")?.v]).toEqual([2, 20]);
   });
 
   it("writes the text as text, and a beforePaste hook that says no stops it", () => {
@@ -393,14 +453,13 @@ describe("the menu paste", () => {
     };
     const refused = laidOut({}, {}, { hooks });
     refused.setContextWithProduce((ctx) => select(ctx, [0, 0], [0, 0]), { noHistory: true });
-    checkChange(refused, (ctx) => handlePasteByClick(ctx, "<img src=x>\t2"));
-    expect(calls).toEqual(["&lt;img src=x&gt;\t2"]);
-    expect(container.querySelector("#tesslo-copy-content img")).toBeNull();
+    checkChange(refused, (ctx) => handlePasteByClick(ctx, "", "<img src=x>\t2"));
+    expect(calls).toEqual(["<img src=x>\t2"]);
     const wb = laidOut();
     wb.setContextWithProduce((ctx) => select(ctx, [0, 0], [0, 0]), { noHistory: true });
     checkChange(
       wb,
-      (ctx) => handlePasteByClick(ctx, "<img src=x>\t2"),
+      (ctx) => handlePasteByClick(ctx, "", "<img src=x>\t2"),
       (sheets) => expect([at(sheets, 0, 0)?.v, at(sheets, 0, 1)?.v]).toEqual(["<img src=x>", 2]),
     );
   });

@@ -1,6 +1,5 @@
-import { type Cell, type Context, execfunction, getFlowdata, isAllowEdit } from "../core/index.ts";
+import { type Context, getFlowdata, isAllowEdit, updateCell } from "../core/index.ts";
 import { isCellRecord } from "../core/model/cell.ts";
-import { clipboard, workbookContainer } from "./copy.ts";
 import { COPY_IMAGE_MARKER, COPY_TABLE_MARKER, copyMark } from "./copyHtml.ts";
 import { type PastedTable, parseHtmlTable } from "./pasteHtml.ts";
 import { type CopyRecord, moveFormula, pasteHandlerOfCopyPaste, pasteHandlerOfCutPaste } from "./pasteOwn.ts";
@@ -21,8 +20,10 @@ export function handlePaste(ctx: Context, e: ClipboardEvent): void {
     return;
   }
   if (!data) return;
-  const html = data.getData("text/html");
-  const text = data.getData("text/plain");
+  pasteClipboard(ctx, data.getData("text/html"), data.getData("text/plain"));
+}
+
+function pasteClipboard(ctx: Context, html: string, text: string): void {
   // The grid's own HTML of a copy that is not this workbook's last one is pasted as another program's table.
   const record = ctx.mivrasheet_copy_save as CopyRecord | undefined;
   const ownCopy = record?.copyId !== undefined && html.includes(copyMark(record.copyId));
@@ -56,21 +57,14 @@ function moveCopiedFormulas(ctx: Context, table: PastedTable, block: PasteBlock)
 }
 
 /**
- * The cell menu's paste of the clipboard's text (or the last copy's, which the menu reads when the
- * clipboard gives none). The text is written to the clipboard again, as text.
+ * The cell menu's paste of what the clipboard holds, read by the menu: the same paste as Ctrl+V's, so
+ * that the grid's own copy pastes its formulas and a cut moves its cells.
  */
-export function handlePasteByClick(ctx: Context, text: string, _trigger?: unknown): void {
+export function handlePasteByClick(ctx: Context, html: string, text: string): void {
   try {
-    if (!isAllowEdit(ctx)) return;
-    const container = workbookContainer(ctx);
-    if (text) clipboard.writeText(text, container);
-    const element = clipboard.element(container);
-    const data = element?.innerHTML || element?.textContent || "";
-    if (!data) return;
-    if (ctx.hooks?.beforePaste?.(ctx.mivrasheet_select_save, data) === false) return;
-    if (data.includes(COPY_TABLE_MARKER) && pasteOwn(ctx)) return;
-    if (data.includes(COPY_IMAGE_MARKER)) return;
-    pasteText(ctx, text);
+    if (!isAllowEdit(ctx) || (!html && !text)) return;
+    if (ctx.hooks?.beforePaste?.(ctx.mivrasheet_select_save, html || text) === false) return;
+    pasteClipboard(ctx, html, text);
   } catch (error) {
     console.error(error);
   }
@@ -83,6 +77,9 @@ function pasteOwn(ctx: Context): boolean {
   if (ctx.mivrasheet_paste_iscut) {
     ctx.mivrasheet_paste_iscut = false;
     pasteHandlerOfCutPaste(ctx, record);
+    // The record names the cut's emptied source now: pasted again it would write blanks. The clipboard's
+    // table of the moved cells pastes instead, as another copy's.
+    ctx.mivrasheet_copy_save = undefined;
   } else pasteHandlerOfCopyPaste(ctx, record);
   return true;
 }
@@ -96,21 +93,15 @@ function pasteText(ctx: Context, text: string): void {
   else pasteHandler(ctx, text);
 }
 
-/** Writes one formula into the first selected cell, as pasted; its references are not moved. */
+/**
+ * Writes one formula into the first selected cell, as pasted, its references not moved: committed as a
+ * typed one is, so that "=SUM(1;2)" is saved as LibreOffice and Excel read it and a date shows as a date.
+ */
 export function handleFormulaStringPaste(ctx: Context, formula: string): void {
   const target = ctx.mivrasheet_select_save?.[0];
-  const d = getFlowdata(ctx);
-  if (!target || !d || !isAllowEdit(ctx) || ctx.mivrasheet_select_save!.length !== 1) return;
-  const [r, c] = [target.row[0], target.column[0]];
-  const row = d[r];
-  if (!row) return;
-  const [, result] = execfunction(ctx, formula, r, c, undefined, undefined, true);
-  const existing = row[c];
-  const cell: Cell = isCellRecord(existing) ? existing : {};
-  cell.v = result as Cell["v"];
-  cell.m = result == null ? "" : String(result);
-  cell.f = formula;
-  row[c] = cell;
+  if (!target || !getFlowdata(ctx)?.[target.row[0]] || !isAllowEdit(ctx) || ctx.mivrasheet_select_save!.length !== 1)
+    return;
+  updateCell(ctx, target.row[0], target.column[0], null, formula);
 }
 
 /** Stores a link of cell (r, c) in the sheet's link map. */

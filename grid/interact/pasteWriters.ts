@@ -11,13 +11,11 @@ import {
   getFlowdata,
   hasPartMC,
   isAllowEdit,
-  isRealNum,
   jfrefreshgrid,
   normalizeSelection,
-  update,
   updateContextWithSheetData,
 } from "../core/index.ts";
-import { isCellRecord } from "../core/model/cell.ts";
+import { isCellRecord, setCellValue } from "../core/model/cell.ts";
 import { plainValue } from "../core/model/draft.ts";
 import { GROWTH_COLUMN_LIMIT, GROWTH_ROW_LIMIT } from "../core/structure/growth.ts";
 import { structureTexts } from "../core/structure/structureTexts.ts";
@@ -105,15 +103,55 @@ export function isGapless(block: PasteBlock): boolean {
   );
 }
 
-// Lines of tab-separated fields; a line with fewer fields than the first is dropped, so is a closing empty line.
+/**
+ * The rows of tab-separated text as other programs copy it: a field in quotes may hold tabs, line breaks
+ * and doubled quotes. Every line is kept, as wide as the widest, a short one ending in empty fields; a
+ * closing line break ends the last line and adds none.
+ */
 function textLines(text: string): string[][] {
-  const lines = text.replace(/\r/g, "").split("\n");
-  if (lines.length > 1 && lines.at(-1) === "") lines.pop();
-  const width = lines[0]!.split("\t").length;
-  return lines
-    .map((line) => line.split("\t"))
-    .filter((fields) => fields.length >= width)
-    .map((f) => f.slice(0, width));
+  const lines = tabSeparated(text.replace(/\r\n?/g, "\n"));
+  if (lines.length > 1 && lines.at(-1)!.length === 1 && lines.at(-1)![0] === "") lines.pop();
+  const width = Math.max(...lines.map((fields) => fields.length));
+  return lines.map((fields) =>
+    fields.length < width ? [...fields, ...new Array(width - fields.length).fill("")] : fields,
+  );
+}
+
+// Only a quote that opens a field quotes it: one inside a field (SIA "Ābele") is a letter of it.
+function tabSeparated(text: string): string[][] {
+  const lines: string[][] = [];
+  let fields: string[] = [];
+  let field = "";
+  let at = 0;
+  while (at <= text.length) {
+    if (field === "" && text[at] === '"') {
+      const close = closingQuote(text, at + 1);
+      if (close >= 0 && (close + 1 === text.length || text[close + 1] === "\t" || text[close + 1] === "\n")) {
+        field = text.slice(at + 1, close).replace(/""/g, '"');
+        at = close + 1;
+        continue;
+      }
+    }
+    const ch = text[at];
+    if (ch === undefined || ch === "\t" || ch === "\n") {
+      fields.push(field);
+      field = "";
+      if (ch !== "\t") {
+        lines.push(fields);
+        fields = [];
+      }
+    } else field += ch;
+    at++;
+  }
+  return lines;
+}
+
+/** Where the quote that closes a quoted field stands, doubled quotes passed over; -1 without one. */
+function closingQuote(text: string, from: number): number {
+  for (let at = text.indexOf('"', from); at >= 0; at = text.indexOf('"', at + 2)) {
+    if (text[at + 1] !== '"') return at;
+  }
+  return -1;
 }
 
 function writeText(ctx: Context, grid: GridEntry[][], lines: string[][], block: PasteBlock): void {
@@ -132,9 +170,8 @@ function writeText(ctx: Context, grid: GridEntry[][], lines: string[][], block: 
           existing.m = date.m;
           existing.ct = { ...existing.ct, ...date.ct };
         } else {
-          const value = isRealNum(field) && fa !== "@" ? Number(field) : field;
-          existing.v = value;
-          existing.m = fa != null ? update(fa, value) : String(value);
+          // Read as typing into the cell reads it: "1 234,56" and "12,5%" are numbers in a bold cell too.
+          setCellValue(ctx, r, c, grid, field);
         }
         if (existing.f != null) {
           existing.f = "";

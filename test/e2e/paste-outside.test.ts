@@ -1,13 +1,13 @@
 // Values a bookkeeper pastes from other programs (a bank statement page, an e-mail, LibreOffice Calc) with
 // Ctrl+V through the real system clipboard: they read as typing the same text would, and LibreOffice reads
-// the saved file the same way.
+// the saved file the same way. The grid's own copy and cut, pasted with the keys and the cell menu.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { convertWithLibreOffice } from "../../lib/formula/oracle/libre-office";
 import { libreOfficeCsv } from "./libre-office-csv";
-import { copiedHtml, goTo, openNewWorkbook, type ShellUnderTest, startShell } from "./shell-host";
+import { copiedHtml, GRID, goTo, openNewWorkbook, type ShellUnderTest, startShell } from "./shell-host";
 
 let shell: ShellUnderTest;
 
@@ -45,13 +45,46 @@ async function cellsOf(page: Page, range: string): Promise<string[][]> {
   return page.evaluate((html) => {
     const rows = new DOMParser().parseFromString(html, "text/html").querySelectorAll("tr");
     return [...rows].map((row) =>
-      [...row.querySelectorAll("td")].map((td) =>
-        [td.textContent, ...["data-value", "data-format", "data-formula"].map((name) => td.getAttribute(name))]
+      [...row.querySelectorAll("td")].map((td) => {
+        for (const br of td.querySelectorAll("br")) br.replaceWith("\n");
+        return [td.textContent, ...["data-value", "data-format", "data-formula"].map((name) => td.getAttribute(name))]
           .filter((x) => x)
-          .join(" "),
-      ),
+          .join(" ");
+      }),
     );
   }, html);
+}
+
+/** Types each value into a cell and presses Enter, from the cell down. */
+async function type(page: Page, cell: string, ...values: string[]) {
+  await goTo(page, cell);
+  for (const value of values) {
+    await page.keyboard.type(value);
+    await page.keyboard.press("Enter");
+  }
+}
+
+/** A new workbook from the home screen, wherever the last test left the window. */
+async function fresh(page: Page) {
+  const home = page.locator(".tab-title", { hasText: "Sākums" });
+  if (await home.count()) await home.click();
+  await openNewWorkbook(page);
+}
+
+/** Saves the workbook under the name in the test's folder, as the save dialog answers. */
+async function save(page: Page, name: string): Promise<string> {
+  const path = join(shell.folder, `${name}.xlsx`);
+  shell.answer(path);
+  await page.keyboard.press("Control+s");
+  await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe(`${name}.xlsx`);
+  return path;
+}
+
+/** The cell menu's Paste, opened with a right click on the selected cell. */
+async function menuPaste(page: Page) {
+  const box = (await page.locator(`${GRID} .mivrasheet-cell-selected`).first().boundingBox())!;
+  await page.mouse.click(box.x + 10, box.y + 8, { button: "right" });
+  await page.locator(`${GRID} .mivrasheet-cols-menuitem`, { hasText: "Paste" }).first().click();
 }
 
 describe("values pasted from other programs", () => {
@@ -175,5 +208,126 @@ describe("values pasted from other programs", () => {
       ["5 5", "", "", "", ""],
       ["6 6", "", "", "", ""],
     ]);
+  });
+});
+
+describe("text that other programs put on the clipboard", () => {
+  it("reads a quoted field with a line break and doubled quotes as one cell, as LibreOffice and Excel write it", async () => {
+    const page = shell.page();
+    await fresh(page);
+    await pasteAt(page, "A1", 'a\t"two\nlines"\tc\nd\t"say ""hi"""\tf\n');
+    expect(await cellsOf(page, "A1:C2")).toEqual([
+      ["a", "two\nlines", "c"],
+      ["d", 'say "hi"', "f"],
+    ]);
+  });
+
+  it("keeps a line that has fewer fields than the first one", async () => {
+    const page = shell.page();
+    await fresh(page);
+    await pasteAt(page, "A1", "x\ty\nonly\nz\tw\n");
+    expect(await cellsOf(page, "A1:B3")).toEqual([
+      ["x", "y"],
+      ["only", ""],
+      ["z", "w"],
+    ]);
+  });
+
+  it("reads Latvian numbers pasted over formatted cells as typing them there does, and LibreOffice reads numbers", async () => {
+    const page = shell.page();
+    await fresh(page);
+    const values = ["1 234,56", "12,5%", "-7,00 €", "0,5", "TRUE"];
+    await type(page, "A1", ...values);
+    await goTo(page, "B1:B5");
+    await page.keyboard.press("Control+b");
+    await pasteAt(page, "B1", `${values.join("\n")}\n`);
+    // A percent cell takes a decimal typed or pasted over it as a percent.
+    await type(page, "C1", "12,5%", "12,5%");
+    await type(page, "C1", "0,25");
+    await pasteAt(page, "C2", "0,25");
+    const cells = await cellsOf(page, "A1:C5");
+    expect.soft(cells.map((row) => row[1])).toEqual(cells.map((row) => row[0]));
+    expect.soft(cells[1]![2]).toBe(cells[0]![2]);
+    const path = await save(page, "Formateti");
+    // LibreOffice reads each pasted cell as the typed one beside it.
+    const csv = libreOfficeCsv(shell.folder, [path]).get("Formateti-Lapa1.csv")!;
+    const lines = csv
+      .trim()
+      .split("\n")
+      .map((line) => line.split(","));
+    expect(lines.map((fields) => fields[1])).toEqual(lines.map((fields) => fields[0]));
+  });
+
+  it("computes a pasted formula as a typed one: separators, date format, shown digits, and LibreOffice reads it", async () => {
+    const page = shell.page();
+    await fresh(page);
+    await pasteAt(page, "A1", "=DATE(2026;1;15)");
+    await pasteAt(page, "A2", "=SUM(1;2)");
+    await pasteAt(page, "A3", "=1/3");
+    await type(page, "B1", "=DATE(2026;1;15)", "=SUM(1;2)", "=1/3");
+    const cells = await cellsOf(page, "A1:B3");
+    expect.soft(cells.map((row) => row[0])).toEqual(cells.map((row) => row[1]));
+    const path = await save(page, "Formulas");
+    // LibreOffice, computing the formulas of the file anew, gets for each pasted formula what it gets for the typed one.
+    const csv = libreOfficeCsv(shell.folder, [path], true).get("Formulas-Lapa1.csv")!;
+    const lines = csv
+      .trim()
+      .split("\n")
+      .map((line) => line.split(","));
+    expect(lines.map((fields) => fields[0])).toEqual(lines.map((fields) => fields[1]));
+  });
+});
+
+describe("the grid's own copy and cut", () => {
+  it("pastes the moved cells again with a second Ctrl+V after a cut, never the blanks the cut left", async () => {
+    const page = shell.page();
+    await fresh(page);
+    await type(page, "A1", "1", "2");
+    await type(page, "E1", "keep1", "keep2");
+    await goTo(page, "A1:A2");
+    await page.keyboard.press("Control+x");
+    await goTo(page, "C1");
+    await page.keyboard.press("Control+v");
+    await goTo(page, "E1");
+    await page.keyboard.press("Control+v");
+    // As LibreOffice does; the cut's source is empty by now.
+    expect(await cellsOf(page, "A1:A2")).toEqual([[""], [""]]);
+    expect(await cellsOf(page, "C1:C2")).toEqual([["1 1"], ["2 2"]]);
+    expect(await cellsOf(page, "E1:E2")).toEqual([["1 1"], ["2 2"]]);
+  });
+
+  it("pastes formulas from the cell menu's Paste as Ctrl+V does, and moves a cut cell", async () => {
+    const page = shell.page();
+    await fresh(page);
+    await type(page, "A1", "1", "2");
+    await type(page, "B1", "=A1*10");
+    await goTo(page, "B1");
+    await page.keyboard.press("Control+c");
+    await goTo(page, "B2");
+    await menuPaste(page);
+    expect(await cellsOf(page, "B2")).toEqual([["20 20 =A2*10"]]);
+    await goTo(page, "B2");
+    await page.keyboard.press("Control+x");
+    await goTo(page, "D2");
+    await menuPaste(page);
+    expect(await cellsOf(page, "B2:D2")).toEqual([["", "", "20 20 =A2*10"]]);
+  });
+
+  it("puts a cell with a line break on the clipboard's text as one quoted field, as LibreOffice and Excel do", async () => {
+    const page = shell.page();
+    await fresh(page);
+    await goTo(page, "A1");
+    await page.keyboard.type("line1");
+    await page.keyboard.press("Alt+Enter");
+    await page.keyboard.type("line2");
+    await page.keyboard.press("Enter");
+    await type(page, "B1", "x");
+    await goTo(page, "A1:B1");
+    await page.keyboard.press("Control+c");
+    const text = await page.evaluate(async () => {
+      const [item] = await navigator.clipboard.read();
+      return (await item!.getType("text/plain")).text();
+    });
+    expect(text.replace(/\r?\n$/, "")).toBe('"line1\nline2"\tx');
   });
 });

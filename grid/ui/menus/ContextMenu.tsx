@@ -14,7 +14,7 @@ import {
   showSelected,
   sortSelection,
 } from "../../core/index.ts";
-import { handleCopy } from "../../interact/copy.ts";
+import { clipboard, handleCopy, workbookContainer } from "../../interact/copy.ts";
 import { createFilter, rowsShownByFilter } from "../../interact/filter.ts";
 import { removeActiveImage } from "../../interact/images.ts";
 import { handlePasteByClick } from "../../interact/paste.ts";
@@ -357,17 +357,27 @@ export function closeMenu(draft: Context): void {
 }
 
 /** The grid's last copy stands in when the system clipboard is refused or empty. */
+/**
+ * The clipboard's HTML and text, as Ctrl+V gets them; where the clipboard cannot be read, the grid's
+ * own last copy, which the hidden copy element and the session keep.
+ */
 async function pasteFromMenu(setContext: (edit: (draft: Context) => void) => unknown): Promise<void> {
-  const local = sessionStorage.getItem("localClipboard") ?? "";
+  let html = "";
   let text = "";
   try {
-    text = await navigator.clipboard.readText();
+    for (const item of await navigator.clipboard.read()) {
+      if (item.types.includes("text/html")) html = await (await item.getType("text/html")).text();
+      if (item.types.includes("text/plain")) text = await (await item.getType("text/plain")).text();
+    }
   } catch {
     console.warn("Clipboard access blocked. Attempting to use sessionStorage fallback.");
   }
-  const pasted = text || local;
   setContext((draft) => {
-    handlePasteByClick(draft, pasted);
+    if (!html && !text) {
+      html = clipboard.element(workbookContainer(draft))?.innerHTML ?? "";
+      text = sessionStorage.getItem("localClipboard") ?? "";
+    }
+    handlePasteByClick(draft, html, text);
     closeMenu(draft);
   });
 }
