@@ -1,3 +1,4 @@
+import { functionCopy } from "../core/formula/rewrite.ts";
 import {
   type Context,
   editsHiddenCell,
@@ -16,7 +17,7 @@ import { handleBold } from "./cellFormat.ts";
 import { handleCopy, handleCut } from "./copy.ts";
 import { fillDown, fillRight } from "./fill.ts";
 import { removeActiveImage } from "./images.ts";
-import { moveHighlightCell, moveHighlightRange, selectAll } from "./selection.ts";
+import { moveFocusInRange, moveHighlightCell, moveHighlightRange, selectAll } from "./selection.ts";
 import { selectionCache } from "./selectionCache.ts";
 import { deleteSelectedCellText } from "./selectionInfo.ts";
 import { canvasTextMeasurer } from "./textHeight.ts";
@@ -75,21 +76,96 @@ export function handleGlobalKeyDown(
   e.stopPropagation();
 }
 
-/** Enter commits an edit under way and moves down; with Shift it moves up. */
+/**
+ * Enter commits an edit under way and moves down, with Shift up; inside a selected range it moves through
+ * the range. After a run of Tabs it goes to the row below the run's first cell, as the user enters a table
+ * row by row. Ctrl+Enter writes the edit into every cell of the selection and stays.
+ */
 export function handleGlobalEnter(
   ctx: Context,
   cellInput: Editor,
   e: GridKeyEvent,
   canvas: CanvasRenderingContext2D | null | undefined,
+  globalCache?: GlobalCache,
 ): void {
-  if (ctx.mivrasheetCellUpdate.length > 0) {
-    const [r, c] = ctx.mivrasheetCellUpdate as [number, number];
-    updateCell(ctx, r, c, cellInput, undefined, canvas ? canvasTextMeasurer(canvas) : null);
-  }
   e.preventDefault();
+  if ((e.ctrlKey || e.metaKey) && ctx.mivrasheetCellUpdate.length > 0) {
+    fillSelection(ctx, cellInput, canvas);
+    return;
+  }
+  commitEdit(ctx, cellInput, canvas);
+  if (moveFocusInRange(ctx, "down", e.shiftKey ? -1 : 1)) return;
+  const run = tabRun(ctx, globalCache);
+  if (globalCache) delete globalCache.tabRun;
   // As the arrows do, a run of hidden rows is passed over: a value typed in one would be lost unseen.
   const step = hideCRCount(ctx, e.shiftKey ? "ArrowUp" : "ArrowDown");
   moveHighlightCell(ctx, "down", e.shiftKey ? -step : step);
+  if (run && !e.shiftKey) moveHighlightCell(ctx, "right", run.column - run.c);
+}
+
+/** Commits the edit under way, if any, from the in-cell editor's text. */
+function commitEdit(ctx: Context, cellInput: Editor, canvas: CanvasRenderingContext2D | null | undefined): void {
+  if (ctx.mivrasheetCellUpdate.length === 0) return;
+  const [r, c] = ctx.mivrasheetCellUpdate as [number, number];
+  updateCell(ctx, r, c, cellInput, undefined, canvas ? canvasTextMeasurer(canvas) : null);
+}
+
+/**
+ * The edit committed into its cell and into every other cell of the selection, each as if typed there; a
+ * formula's relative references move with the cell, as a copy moves them.
+ */
+function fillSelection(ctx: Context, cellInput: Editor, canvas: CanvasRenderingContext2D | null | undefined): void {
+  const [r, c] = ctx.mivrasheetCellUpdate as [number, number];
+  // biome-ignore lint/performance/useDomNodeTextContent: the text as the user sees it, line breaks included
+  const text = cellInput?.innerText ?? "";
+  const selection = (ctx.mivrasheet_select_save ?? []).map((range) => ({ row: range.row, column: range.column }));
+  commitEdit(ctx, cellInput, canvas);
+  const written = getFlowdata(ctx)?.[r]?.[c];
+  const formula = written && typeof written === "object" && typeof written.f === "string" ? written.f : undefined;
+  if (!isAllowEdit(ctx, selection)) return;
+  const hiddenRows = plainValue(ctx.config.rowhidden) ?? {};
+  const hiddenColumns = plainValue(ctx.config.colhidden) ?? {};
+  for (const range of selection) {
+    for (let row = range.row[0]; row <= range.row[1]; row++) {
+      if (hiddenRows[row] != null) continue;
+      for (let column = range.column[0]; column <= range.column[1]; column++) {
+        if ((row === r && column === c) || hiddenColumns[column] != null) continue;
+        const cell = getFlowdata(ctx)?.[row]?.[column];
+        if (cell && typeof cell === "object" && cell.mc && (cell.mc.r !== row || cell.mc.c !== column)) continue;
+        const value = formula?.startsWith("=")
+          ? `=${functionCopy(ctx, `=${functionCopy(ctx, formula, "down", row - r)}`, "right", column - c)}`
+          : text;
+        updateCell(ctx, row, column, null, value);
+      }
+    }
+  }
+  jfrefreshgrid(ctx, null, selection);
+}
+
+/** The run of Tabs that ended at the focus cell: the column it began in. */
+function tabRun(ctx: Context, globalCache: GlobalCache | undefined): { column: number; c: number } | undefined {
+  const run = globalCache?.tabRun as { column: number; r: number; c: number } | undefined;
+  const range = ctx.mivrasheet_select_save?.at(-1);
+  if (!run || !range || range.row_focus !== run.r || range.column_focus !== run.c) return undefined;
+  return run;
+}
+
+/** Tab commits an edit under way and moves right, with Shift left; inside a selected range it moves through it. */
+function handleTab(
+  ctx: Context,
+  cellInput: Editor,
+  e: GridKeyEvent,
+  canvas: CanvasRenderingContext2D | null | undefined,
+  globalCache: GlobalCache,
+): void {
+  e.preventDefault();
+  commitEdit(ctx, cellInput, canvas);
+  if (moveFocusInRange(ctx, "right", e.shiftKey ? -1 : 1)) return;
+  const before = ctx.mivrasheet_select_save?.at(-1);
+  const column = tabRun(ctx, globalCache)?.column ?? before?.column_focus ?? before?.column[0] ?? 0;
+  moveHighlightCell(ctx, "right", e.shiftKey ? -1 : 1);
+  const after = ctx.mivrasheet_select_save?.at(-1);
+  globalCache.tabRun = e.shiftKey ? undefined : { column, r: after?.row_focus, c: after?.column_focus };
 }
 
 /** The Ctrl and Cmd shortcuts. */
@@ -322,13 +398,12 @@ function handleKeyRow(
   const opensEdit = allowEdit && !editsHiddenCell(ctx);
   if (e.key === "Enter") {
     if (!allowEdit) return false;
-    handleGlobalEnter(ctx, cellInput, e, canvas);
+    handleGlobalEnter(ctx, cellInput, e, canvas, globalCache);
     return true;
   }
   if (e.key === "Tab") {
-    if (editing) return false;
-    moveHighlightCell(ctx, "right", e.shiftKey ? -1 : 1);
-    e.preventDefault();
+    if (editing && !allowEdit) return false;
+    handleTab(ctx, cellInput, e, canvas, globalCache);
     return true;
   }
   if (e.key === "F2") {
@@ -356,6 +431,19 @@ function handleKeyRow(
     return true;
   }
   if (ARROWS.has(e.key)) {
+    // An entry typed over a cell ends with an arrow as with Enter; an edit opened with F2 or a double click
+    // moves its caret, and so does a formula, whose references the user may still be pointing at.
+    // biome-ignore lint/performance/useDomNodeTextContent: the text as the user sees it
+    const text = cellInput?.innerText ?? "";
+    if (
+      editing &&
+      globalCache.typedOver &&
+      cellInput?.ownerDocument.activeElement === cellInput &&
+      !text.startsWith("=")
+    ) {
+      commitEdit(ctx, cellInput, canvas);
+      e.preventDefault();
+    }
     handleArrowKey(ctx, e);
     return true;
   }

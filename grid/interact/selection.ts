@@ -80,6 +80,50 @@ export function moveHighlightCell(ctx: Context, postion: "down" | "right", step:
 }
 
 /**
+ * Within one selected range of several cells, Enter ("down") and Tab ("right") move the focus through the
+ * range and keep it selected, as in other spreadsheets: down a column and on to the top of the next, along a
+ * row and on to the start of the next, round to the first cell after the last; a negative step goes back.
+ * Hidden lines and the cells a merged area covers are passed over. False where the selection is one cell (or
+ * one merged area) or several ranges, which the plain move serves.
+ */
+export function moveFocusInRange(ctx: Context, postion: "down" | "right", step: 1 | -1): boolean {
+  const selection = ctx.mivrasheet_select_save;
+  const range = selection?.length === 1 ? selection[0] : undefined;
+  if (!range) return false;
+  const [r1, r2] = range.row;
+  const [c1, c2] = range.column;
+  const whole = mergeAt(ctx, r1, c1);
+  if (
+    (r1 === r2 && c1 === c2) ||
+    (whole && whole.r === r1 && whole.c === c1 && whole.rs === r2 - r1 + 1 && whole.cs === c2 - c1 + 1)
+  )
+    return false;
+  const rowHidden = ctx.config.rowhidden ?? {};
+  const colHidden = ctx.config.colhidden ?? {};
+  const rows = r2 - r1 + 1;
+  const cols = c2 - c1 + 1;
+  // The cells in the order the key walks them, as one index round the range.
+  const down = postion === "down";
+  const cellAt = (i: number): [number, number] =>
+    down ? [r1 + (i % rows), c1 + Math.floor(i / rows)] : [r1 + Math.floor(i / cols), c1 + (i % cols)];
+  const r = range.row_focus ?? r1;
+  const c = range.column_focus ?? c1;
+  const count = rows * cols;
+  let i = down ? (c - c1) * rows + (r - r1) : (r - r1) * cols + (c - c1);
+  for (let tries = 0; tries < count; tries++) {
+    i = (i + step + count) % count;
+    const [nr, nc] = cellAt(i);
+    if (rowHidden[nr] != null || colHidden[nc] != null) continue;
+    const area = mergeAt(ctx, nr, nc);
+    if (area && (area.r !== nr || area.c !== nc)) continue;
+    ctx.mivrasheet_select_save = [{ ...range, row_focus: nr, column_focus: nc }];
+    scrollToHighlightCell(ctx, nr, nc);
+    return true;
+  }
+  return false;
+}
+
+/**
  * Moves one edge of the active range by `index` rows ("down") or columns (any other `postion`): the edge away
  * from the focus, so that the range grows or shrinks around it, and never through the middle of a merged area.
  */

@@ -201,6 +201,63 @@ describe("amounts typed the Latvian way into a checked column", () => {
   });
 });
 
+describe("the keys that end an entry", () => {
+  it("end it where a bookkeeper entering a table expects: Tab to the right and back to the row's first column with Enter, an arrow after typing over, round a selected range, into every selected cell with Ctrl+Enter", async () => {
+    shell = await startShell();
+    const page = shell.page();
+    await openNewWorkbook(page);
+    const KEYS = new Set(["Tab", "Enter", "ArrowRight", "ArrowLeft", "F2", "Control+Enter"]);
+    const press = async (...keys: string[]) => {
+      for (const key of keys) {
+        if (KEYS.has(key)) await page.keyboard.press(key);
+        else await page.keyboard.type(key);
+      }
+    };
+    // A row typed with Tabs, then the next row from the column it began in.
+    await goTo(page, "B1");
+    await press(
+      "Datums",
+      "Tab",
+      "Summa",
+      "Tab",
+      "Klients",
+      "Enter",
+      "15.01.2026",
+      "Tab",
+      "12,50",
+      "Tab",
+      "SIA Ābele",
+      "Enter",
+    );
+    await expect.poll(() => page.locator(`${GRID} .tesslo-name-box`).inputValue()).toBe("B3");
+    // An arrow ends an entry typed over a cell; after F2 it moves the caret inside the text.
+    await press("abc", "ArrowRight", "def", "Enter");
+    await goTo(page, "B3");
+    await press("F2", "ArrowLeft", "X", "Enter");
+    await goTo(page, "D3");
+    await press("gh", "F2", "ArrowLeft", "Y", "Enter");
+    // Enter goes down the selected range and on to the top of its next column, the range kept; Tab along it.
+    await goTo(page, "F1:G2");
+    await press("1", "Enter", "2", "Enter", "3", "Enter", "4", "Enter", "5", "Tab", "6", "Enter");
+    // Ctrl+Enter writes the entry into each selected cell, a formula's references moving with the cell.
+    await goTo(page, "H1:H3");
+    await press("=F1*10", "Control+Enter");
+    await goTo(page, "I1:I3");
+    await press("0,5", "Control+Enter");
+
+    const path = join(shell.folder, "Ievade.xlsx");
+    shell.answer(path);
+    await page.keyboard.press("Control+s");
+    await expect.poll(() => page.locator(".tab-title").allTextContents()).toEqual(["Sākums", "Ievade.xlsx"]);
+    const csv = libreOfficeCsv(join(shell.folder, "lo"), [path], true);
+    expect([...csv.values()].join("").trim().split("\n")).toEqual([
+      ",Datums,Summa,Klients,,5,6,50,0.5",
+      ",01/15/2026,12.5,SIA Ābele,,2,4,20,0.5",
+      ",abXc,def,gYh,,,,0,0.5",
+    ]);
+  });
+});
+
 describe("the keys of the sheet tab", () => {
   it("go into the sheet after a click back onto its tab, a click on it while in front, and a cancelled close", async () => {
     shell = await startShell();

@@ -124,6 +124,8 @@ export function InputBox() {
     const c = editorRange.column_focus ?? editorRange.column[0];
     const cell = data?.[r]?.[c];
     const overwrite = !!globalCache.overwriteCell || cell == null;
+    // An entry typed over the cell, which an arrow ends as Enter does; any other edit keeps its arrows.
+    globalCache.typedOver = !!globalCache.overwriteCell;
     delete globalCache.overwriteCell;
     if (!globalCache.ignoreWriteCell && data) {
       if (overwrite) element.textContent = "";
@@ -243,6 +245,10 @@ export function InputBox() {
       e.stopPropagation();
     } else if (e.key === "F4") {
       e.preventDefault();
+    } else if (e.key === "F2") {
+      // As in other spreadsheets, F2 during an entry lets the arrows move the caret instead of ending it.
+      globalCache.typedOver = false;
+      e.preventDefault();
     } else if (e.key === "ArrowUp" || e.key === "ArrowDown") {
       const list = doc.getElementById("mivrasheet-formula-search-c");
       if (list) moveActiveSuggestion(list, e.key === "ArrowUp" ? -1 : 1);
@@ -276,7 +282,11 @@ export function InputBox() {
       className="mivrasheet-input-box"
       // Between edits the box only holds the keyboard focus; presses go through it to the cell under it.
       style={{ position: "absolute", width, ...boxStyle, pointerEvents: editing ? undefined : "none" }}
-      onMouseDown={(e) => e.stopPropagation()}
+      onMouseDown={(e) => {
+        // A press in the text places its caret there: from then on the arrows move it, as after F2.
+        if (editing) globalCache.typedOver = false;
+        e.stopPropagation();
+      }}
       onMouseUp={(e) => e.stopPropagation()}
     >
       <div

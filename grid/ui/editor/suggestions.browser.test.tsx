@@ -67,7 +67,7 @@ describe("function suggestions in the cell editor", () => {
 describe("the cell editor's own keys", () => {
   it("Alt+Enter breaks the line inside the edit and Enter stores both lines", async () => {
     await mount();
-    await keys("ab{ArrowLeft}{Alt>}{Enter}{/Alt}");
+    await keys("ab{F2}{ArrowLeft}{Alt>}{Enter}{/Alt}");
     // biome-ignore lint/performance/useDomNodeTextContent: the line break shows only in the rendered text
     expect(editor().innerText.replace(/\n+/g, "\n")).toBe("a\nb");
     expect(view!.handle.getSelection()).toEqual([{ row: [0, 0], column: [0, 0] }]);
