@@ -4,12 +4,11 @@ import { bytesToText, csvToSheets, detectDelimiter, parseCsv, toCellValue } from
 describe("CSV import", () => {
   it.each([
     ["a;b,c", ";"],
-    ["a,b\tc", ","],
+    ["a,b\tc", "\t"],
     ["a\tb\tc,d", "\t"],
     ['"x,y,z";q', ";"],
     ['"1,2,3"', ","],
     ["plain", ","],
-    ["a,b\r\nc;d;e;f", ","],
     ['Monitors 24";a;b', ";"],
     ['x; "a,b,c"', ";"],
   ])("takes the delimiter of %j as %j", (text, delimiter) => {
@@ -114,7 +113,80 @@ describe("CSV import", () => {
     expect(long!.celldata!.map((e) => [e.r, e.c])).toEqual([[1_048_575, 0]]);
   });
 
-  it("reads only UTF-8: other bytes become replacement characters", () => {
-    expect(bytesToText(new Uint8Array([0xef, 0xbb, 0xbf, 0x41, 0xe2, 0x42]))).toBe("A\uFFFDB");
+  it.each([
+    ["a statement in the Baltic code page", windows1257(STATEMENT), STATEMENT_ROWS],
+    ["the statement in UTF-8", utf8(STATEMENT), STATEMENT_ROWS],
+    ["the statement in UTF-8 with a byte order mark", utf8(`\uFEFF${STATEMENT}`), STATEMENT_ROWS],
+    [
+      "header names holding more commas than semicolons",
+      windows1257("Maksātājs, saņēmējs, apraksts;Summa\nSIA Ābele, Rīga;12,50\n"),
+      [
+        ["Maksātājs, saņēmējs, apraksts", "Summa"],
+        ["SIA Ābele, Rīga", 12.5],
+      ],
+    ],
+    [
+      "an address quoted over lines that end in commas",
+      utf8('Adrese;Summa\n"Rīga,\nBrīvības iela 1,\nLV-1001";12,50\n'),
+      [
+        ["Adrese", "Summa"],
+        ["Rīga,\nBrīvības iela 1,\nLV-1001", 12.5],
+      ],
+    ],
+    [
+      "a comma file with decimal points and a quoted name",
+      utf8('Vārds,Summa,Datums\n"Bērziņš, Jānis",12.50,05.03.2024\nOzols,-3.1,06.03.2024\n'),
+      [
+        ["Vārds", "Summa", "Datums"],
+        ["Bērziņš, Jānis", 12.5, "05.03.2024"],
+        ["Ozols", -3.1, "06.03.2024"],
+      ],
+    ],
+    [
+      "a comma file with a semicolon in one text",
+      utf8("Prece,Cena\nKabelis; 2 m,5.50\nPele,12\n"),
+      [
+        ["Prece", "Cena"],
+        ["Kabelis; 2 m", 5.5],
+        ["Pele", 12],
+      ],
+    ],
+    [
+      "a tab file with commas in its texts and numbers",
+      utf8("Vārds\tSumma\nBērziņš, Jānis\t12,50\nOzols, Ivars\t3\n"),
+      [
+        ["Vārds", "Summa"],
+        ["Bērziņš, Jānis", 12.5],
+        ["Ozols, Ivars", 3],
+      ],
+    ],
+    ["a file of one column", windows1257("Vārds\r\nJānis\r\nŽanna\r\n"), [["Vārds"], ["Jānis"], ["Žanna"]]],
+  ])("reads %s", (_, bytes, rows) => {
+    const [sheet] = csvToSheets(bytesToText(bytes), "Izraksts");
+    const read: unknown[][] = [];
+    for (const { r, c, v } of sheet!.celldata!) {
+      read[r] ??= [];
+      read[r][c] = (v as { v: unknown }).v;
+    }
+    expect(Array.from(read, (row) => row ?? [])).toEqual(rows);
   });
 });
+
+// A bank's export: a title and a blank line above the table, dates, decimal commas and Latvian letters.
+const STATEMENT =
+  "Konta izraksts\r\n\r\nDatums;Apraksts;Summa\r\n15.01.2026;Ābele, Rīga;-12,50\r\n16.01.2026;Alga;1500,00\r\n";
+const STATEMENT_ROWS = [
+  ["Konta izraksts"],
+  [],
+  ["Datums", "Apraksts", "Summa"],
+  ["15.01.2026", "Ābele, Rīga", -12.5],
+  ["16.01.2026", "Alga", 1500],
+];
+
+// The Baltic Windows code page's letters from byte 0xC0 on; every other character of these files is ASCII.
+const BALTIC_FROM_C0 = "ĄĮĀĆÄÅĘĒČÉŹĖĢĶĪĻŠŃŅÓŌÕÖ×ŲŁŚŪÜŻŽßąįāćäåęēčéźėģķīļšńņóōõö÷ųłśūüżž˙";
+const windows1257 = (text: string) =>
+  Uint8Array.from([...text], (ch) =>
+    BALTIC_FROM_C0.includes(ch) ? 0xc0 + BALTIC_FROM_C0.indexOf(ch) : ch.charCodeAt(0),
+  );
+const utf8 = (text: string) => new TextEncoder().encode(text);

@@ -1,5 +1,5 @@
-// CSV import: one file becomes a workbook of one sheet. Only UTF-8 is read; numbers are typed,
-// with a decimal comma when the file is not comma-separated; dates stay text.
+// CSV import: one file becomes a workbook of one sheet. UTF-8 is read, and the Baltic Windows code page where the bytes
+// are not UTF-8; numbers are typed, with a decimal comma when the file is not comma-separated; dates stay text.
 import { isRealNum } from "../../grid/core/model/valueType.ts";
 import { type Cell, type CellData, MAX_GRID_CELLS, type SheetFile } from "../../grid/core/types.ts";
 import { MAX_COLS, MAX_ROWS } from "../../lib/xlsx/refs.ts";
@@ -12,12 +12,23 @@ const POINT_NUMBER = /^-?\d+(\.\d+)?$/;
 const COMMA_NUMBER = /^-?\d+,\d+$/;
 const ZERO_LED = /^-?(0\d+)(?:[.,](\d+))?$/;
 
+// Enough records to pass the title and blank lines above a statement's table.
+const SAMPLE_RECORDS = 50;
+// Of separators that split the sample equally well, the one least often inside a field wins: commas stand in decimal
+// numbers and in names such as "Bērziņš, Jānis", while the semicolon is the Latvian list separator.
+const BY_PREFERENCE: Delimiter[] = [";", "\t", ","];
+
 export function isCsv(fileName: string): boolean {
   return fileName.toLowerCase().endsWith(".csv");
 }
 
 export function bytesToText(bytes: Uint8Array): string {
-  return new TextDecoder("utf-8").decode(bytes);
+  try {
+    return new TextDecoder("utf-8", { fatal: true }).decode(bytes);
+  } catch {
+    // Latvian banks, and Excel on a Latvian Windows, save CSV files in the Baltic code page.
+    return new TextDecoder("windows-1257").decode(bytes);
+  }
 }
 
 export function csvToSheets(text: string, sheetName: string): SheetFile[] {
@@ -60,41 +71,25 @@ export function csvToSheets(text: string, sheetName: string): SheetFile[] {
   ];
 }
 
+/** The separator that splits the most of the first records into one and the same number of fields, above one. */
 export function detectDelimiter(text: string): Delimiter {
-  const end = text.indexOf("\n");
-  let line = end < 0 ? text : text.slice(0, end);
-  if (end >= 0 && line.endsWith("\r")) line = line.slice(0, -1);
-  const counts = { ",": 0, ";": 0, "\t": 0 };
-  let quoted = false;
-  let fieldStart = true;
-  for (let i = 0; i < line.length; i++) {
-    const ch = line[i]!;
-    if (quoted) {
-      if (ch === '"') {
-        if (line[i + 1] === '"') i++;
-        else quoted = false;
-      }
-    } else if (ch === '"' && fieldStart) quoted = true;
-    else if (ch === "," || ch === ";" || ch === "\t") {
-      counts[ch]++;
-      fieldStart = true;
-      continue;
-    }
-    if (ch !== " ") fieldStart = false;
-  }
   let best: Delimiter = ",";
-  let bestCount = 0;
-  for (const candidate of [";", ",", "\t"] as const) {
-    if (counts[candidate] > bestCount) {
+  let bestAgreeing = 0;
+  for (const candidate of BY_PREFERENCE) {
+    const agreeing = agreeingRecords(text, candidate);
+    if (agreeing > bestAgreeing) {
       best = candidate;
-      bestCount = counts[candidate];
+      bestAgreeing = agreeing;
     }
   }
   return best;
 }
 
 export function parseCsv(text: string, delimiter: Delimiter): string[][] {
-  const rows: string[][] = [];
+  return [...csvRecords(text, delimiter)];
+}
+
+function* csvRecords(text: string, delimiter: Delimiter): Generator<string[]> {
   let row: string[] = [];
   let field = "";
   let quoted = false;
@@ -119,7 +114,7 @@ export function parseCsv(text: string, delimiter: Delimiter): string[][] {
       fieldStart = true;
     } else if (ch === "\n") {
       row.push(field);
-      rows.push(row);
+      yield row;
       row = [];
       field = "";
       fieldStart = true;
@@ -129,8 +124,18 @@ export function parseCsv(text: string, delimiter: Delimiter): string[][] {
     }
   }
   row.push(field);
-  rows.push(row);
-  return rows;
+  yield row;
+}
+
+/** The size of the largest group of the first records that the delimiter splits into the same number of fields. */
+function agreeingRecords(text: string, delimiter: Delimiter): number {
+  const byFieldCount = new Map<number, number>();
+  let read = 0;
+  for (const fields of csvRecords(text, delimiter)) {
+    if (fields.length > 1) byFieldCount.set(fields.length, (byFieldCount.get(fields.length) ?? 0) + 1);
+    if (++read === SAMPLE_RECORDS) break;
+  }
+  return Math.max(0, ...byFieldCount.values());
 }
 
 export function toCellValue(field: string, decimalComma: boolean): Cell {

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { convertWithLibreOffice } from "../../lib/formula/oracle/libre-office";
 import { libreOfficeCsv } from "./libre-office-csv";
-import { GRID, type ShellUnderTest, startShell } from "./shell-host";
+import { copiedHtml, GRID, type ShellUnderTest, startShell } from "./shell-host";
 
 let shell: ShellUnderTest | undefined;
 
@@ -17,6 +17,13 @@ const titles = (s: ShellUnderTest) => s.page().locator(".tab-title").allTextCont
 
 // LibreOffice writes each cell as it shows it, and puts quotes around the text cells only.
 const SHOWN_TEXTS_QUOTED = "csv:Text - txt - csv (StarCalc):59,34,76,1,,0,true,true,true,false,false,-1";
+
+// The Baltic Windows code page's letters from byte 0xC0 on; every other character of these files is ASCII.
+const BALTIC_FROM_C0 = "ĄĮĀĆÄÅĘĒČÉŹĖĢĶĪĻŠŃŅÓŌÕÖ×ŲŁŚŪÜŻŽßąįāćäåęēčéźėģķīļšńņóōõö÷ųłśūüżž˙";
+const windows1257 = (text: string) =>
+  Uint8Array.from([...text], (ch) =>
+    BALTIC_FROM_C0.includes(ch) ? 0xc0 + BALTIC_FROM_C0.indexOf(ch) : ch.charCodeAt(0),
+  );
 
 async function openInApp(s: ShellUnderTest, path: string) {
   s.host.delivery.queueOrSend(path);
@@ -114,5 +121,48 @@ describe("CSV import in the application", () => {
     expect(libreOfficeCsv(shell.folder, [target]).get("Pavadzīmes-Pavadzīmes.csv")).toBe(
       'Pircējs,Prece,Summa\n"SIA ""Ābele""","Monitors 24""",199\n"SIA ""Kurzeme""",Kabelis,5.5\n',
     );
+  });
+
+  it("reads a statement in the Baltic Windows code page whose table sits below a title, its decimal commas and its commas in texts", async () => {
+    shell = await startShell();
+    const page = shell.page();
+    await page.context().grantPermissions(["clipboard-read"], { origin: new URL(page.url()).origin });
+    const path = join(shell.folder, "Konta izraksts.csv");
+    writeFileSync(
+      path,
+      windows1257(
+        "Konta izraksts\r\n\r\n" +
+          "Datums;Maksātājs, saņēmējs;Summa\r\n" +
+          "15.01.2026;SIA Ābele, Rīga;-12,50\r\n" +
+          "16.01.2026;Jānis Bērziņš;1500,00\r\n" +
+          "17.01.2026;Ģirts Ķēniņš, Ļuba Čaupe, Ūna Žagata;-3,10\r\n",
+      ),
+    );
+    await openInApp(shell, path);
+    const target = join(shell.folder, "Konta izraksts.xlsx");
+    shell.answer(target);
+    await page.keyboard.press("Control+s");
+    await expect.poll(() => titles(shell!)).toEqual(["Sākums", "Konta izraksts.xlsx"]);
+    expect(libreOfficeCsv(shell.folder, [target]).get("Konta izraksts-Konta izraksts.csv")).toBe(
+      "Konta izraksts,,\n,,\n" +
+        'Datums,"Maksātājs, saņēmējs",Summa\n' +
+        '15.01.2026,"SIA Ābele, Rīga",-12.5\n' +
+        "16.01.2026,Jānis Bērziņš,1500\n" +
+        '17.01.2026,"Ģirts Ķēniņš, Ļuba Čaupe, Ūna Žagata",-3.1\n',
+    );
+    const html = await copiedHtml(page, "A1:C6");
+    const shown = await page.evaluate(
+      (html) =>
+        [...new DOMParser().parseFromString(html, "text/html").querySelectorAll("td")].map((td) => td.textContent),
+      html,
+    );
+    expect(shown).toEqual([
+      ...["Konta izraksts", "", ""],
+      ...["", "", ""],
+      ...["Datums", "Maksātājs, saņēmējs", "Summa"],
+      ...["15.01.2026", "SIA Ābele, Rīga", "-12,50"],
+      ...["16.01.2026", "Jānis Bērziņš", "1500,00"],
+      ...["17.01.2026", "Ģirts Ķēniņš, Ļuba Čaupe, Ūna Žagata", "-3,10"],
+    ]);
   });
 });
