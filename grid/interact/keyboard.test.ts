@@ -124,14 +124,39 @@ describe("arrows, Tab and Enter", () => {
     expect(focusOf(wb)).toEqual([1, 0]);
   });
 
-  it("during an edit the arrows and Tab leave the selection alone", () => {
+  it("during an edit opened with F2 the arrows and Delete leave the selection alone; Tab commits it and moves right", () => {
     const wb = laidOut();
     wb.setContextWithProduce((ctx) => {
       select(ctx, [1, 1], [1, 1]);
       ctx.mivrasheetCellUpdate = [1, 1];
     });
-    for (const chord of ["ArrowDown", "Shift+ArrowRight", "Tab", "Delete"]) press(wb, chord);
+    for (const chord of ["ArrowDown", "Shift+ArrowRight", "Delete"]) press(wb, chord);
     expect(selection(wb.context)).toEqual([{ row: [1, 1], column: [1, 1], focus: [1, 1] }]);
+    press(wb, "Tab", fakeEditor("7"));
+    expect(cellAt(wb.context, "B2")).toMatchObject({ v: 7 });
+    expect(focusOf(wb)).toEqual([1, 2]);
+  });
+
+  it("Enter and Tab go round a selected range past its hidden rows, the range kept; Shift goes back", () => {
+    const wb = laidOut({}, { config: { rowhidden: { 1: 0 } } });
+    wb.setContextWithProduce((ctx) => select(ctx, [0, 2], [0, 1]));
+    const walk = (chord: string, times: number) =>
+      Array.from({ length: times }, () => {
+        press(wb, chord);
+        return focusOf(wb);
+      });
+    expect(walk("Enter", 4)).toEqual([
+      [2, 0],
+      [0, 1],
+      [2, 1],
+      [0, 0],
+    ]);
+    expect(walk("Tab", 2)).toEqual([
+      [0, 1],
+      [2, 0],
+    ]);
+    expect(walk("Shift+Enter", 1)).toEqual([[0, 0]]);
+    expect(selection(wb.context)![0]).toMatchObject({ row: [0, 2], column: [0, 1] });
   });
 });
 
