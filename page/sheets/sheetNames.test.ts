@@ -40,29 +40,32 @@ describe("sheet names", () => {
 describe("rename hook", () => {
   afterEach(() => vi.useRealTimers());
 
-  it("refuses History and a name taken but for case, then restores the label and tells why", () => {
+  const sheets = [
+    { id: "sheet_1", name: "Ā" },
+    { id: "sheet_2", name: "Lapa2" },
+  ] as SheetFile[];
+
+  it.each([
+    ["sheet_2", " History ", '"History" Excel ir rezervēts lapas nosaukums — izvēlies citu.'],
+    ["sheet_2", "ā", 'Lapa ar nosaukumu "Ā" jau ir (Excel neatšķir lielos un mazos burtus).'],
+    ["sheet_2", "ā".repeat(32), "Lapas nosaukums ir garāks par 31 rakstzīmi — saīsini to."],
+    ["sheet_2", "ā".repeat(31), undefined],
+    ["sheet_1", "ā", undefined],
+    ["sheet_2", "'Cits", undefined],
+  ])("%s renamed to %j: refusal %j", (id, name, refusal) => {
     vi.useFakeTimers();
     const shown: string[] = [];
     const labels: string[] = [];
-    const sheets = [
-      { id: "sheet_1", name: "Ā" },
-      { id: "sheet_2", name: "Lapa2" },
-    ] as SheetFile[];
+    const old = sheets.find((s) => s.id === id)!.name;
     const hook = makeBeforeUpdateSheetName(() => ({
       getAllSheets: () => sheets,
-      restoreLabel: (old) => labels.push(old),
+      restoreLabel: (label) => labels.push(label),
       alert: (m) => shown.push(m),
     }));
-    expect(hook("sheet_2", "Lapa2", " History ")).toBe(false);
-    expect(hook("sheet_2", "Lapa2", "ā")).toBe(false);
-    expect(hook("sheet_1", "Ā", "ā")).toBe(true);
-    expect(hook("sheet_2", "Lapa2", "'Cits")).toBe(true);
+    expect(hook(id, old, name)).toBe(refusal === undefined);
     vi.runAllTimers();
-    expect(labels).toEqual(["Lapa2", "Lapa2"]);
-    expect(shown).toEqual([
-      '"History" Excel ir rezervēts lapas nosaukums — izvēlies citu.',
-      'Lapa ar nosaukumu "Ā" jau ir (Excel neatšķir lielos un mazos burtus).',
-    ]);
+    expect(shown).toEqual(refusal === undefined ? [] : [refusal]);
+    expect(labels).toEqual(refusal === undefined ? [] : [old]);
   });
 
   it("lets the rename go ahead when the sheet list cannot be read", () => {

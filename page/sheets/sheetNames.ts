@@ -51,7 +51,8 @@ export function makeBeforeUpdateSheetName(env: () => RenameEnv | undefined) {
     }
     const wanted = newName.trim();
     let refusal: string | undefined;
-    if (wanted.toLowerCase() === "history") refusal = TEXTS.renameHistory;
+    if (wanted.length > MAX_NAME) refusal = TEXTS.renameTooLong;
+    else if (wanted.toLowerCase() === "history") refusal = TEXTS.renameHistory;
     else {
       const other = sheets.find((s) => String(s.id) !== String(id) && lvLower(String(s.name)) === lvLower(wanted));
       if (other) refusal = TEXTS.renameTaken(other.name);

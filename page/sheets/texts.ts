@@ -19,6 +19,7 @@ export const TEXTS = {
   nameBadChar: "nosaukumā ir kāda no rakstzīmēm [ ] : * ? / \\",
   nameApostrophe: "nosaukums sākas vai beidzas ar apostrofu",
   nameHistory: '"History" Excel ir rezervēts nosaukums',
+  renameTooLong: "Lapas nosaukums ir garāks par 31 rakstzīmi — saīsini to.",
   renameHistory: '"History" Excel ir rezervēts lapas nosaukums — izvēlies citu.',
   renameTaken: (other: string) => `Lapa ar nosaukumu "${other}" jau ir (Excel neatšķir lielos un mazos burtus).`,
 

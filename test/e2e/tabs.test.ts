@@ -1,34 +1,19 @@
 // Two workbooks open at once, the same cells used in both: a drag of a comment, a picture or the find panel in
 // the workbook in front moves that workbook's own, and the workbook behind stays as it was, on screen and in
-// the file LibreOffice reads.
+// the file LibreOffice reads. And the sheet tabs of a new workbook: dragged, moved past hidden sheets, renamed
+// and brought back from the sheet list.
 import { readFileSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { strFromU8, strToU8, unzipSync, zipSync } from "fflate";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { convertWithLibreOffice } from "../../lib/formula/oracle/libre-office";
-import { GRID, goTo, openCopy, type ShellUnderTest, startShell } from "./shell-host";
+import { TEXTS as SHEET_TEXTS } from "../../page/sheets/texts";
+import { GRID, goTo, openCopy, openNewWorkbook, type ShellUnderTest, startShell } from "./shell-host";
 
 const BEHIND = ".panel[hidden] .tesslo-container";
 let shell: ShellUnderTest;
 let opened: Promise<void> | undefined;
-
-beforeAll(async () => {
-  shell = await startShell();
-  const page = shell.page();
-  await page.context().grantPermissions(["clipboard-read"], { origin: new URL(page.url()).origin });
-  // The LibreOffice-made workbook with its note on C5 shown all the time, as a bookkeeper leaves a reminder.
-  const files = unzipSync(readFileSync(resolve("test/fixtures/sheets/structure.xlsx")));
-  const vml = strFromU8(files["xl/drawings/vmlDrawing1.vml"]!);
-  files["xl/drawings/vmlDrawing1.vml"] = strToU8(
-    vml.replace("visibility:hidden", "visibility:visible").replace("</x:Column>", "</x:Column><x:Visible/>"),
-  );
-  writeFileSync(join(shell.folder, "shown-note.xlsx"), zipSync(files));
-});
-
-afterAll(async () => {
-  await shell?.dispose();
-});
 
 /** Both workbooks, opened once by the first test that needs them. */
 function openBoth(): Promise<void> {
@@ -60,6 +45,23 @@ const selectedBox = (page: Page) =>
 const boxOf = async (page: Page, selector: string) => (await page.locator(selector).boundingBox())!;
 
 describe("two workbooks with a shown note and a picture at the same cells", () => {
+  beforeAll(async () => {
+    shell = await startShell();
+    const page = shell.page();
+    await page.context().grantPermissions(["clipboard-read"], { origin: new URL(page.url()).origin });
+    // The LibreOffice-made workbook with its note on C5 shown all the time, as a bookkeeper leaves a reminder.
+    const files = unzipSync(readFileSync(resolve("test/fixtures/sheets/structure.xlsx")));
+    const vml = strFromU8(files["xl/drawings/vmlDrawing1.vml"]!);
+    files["xl/drawings/vmlDrawing1.vml"] = strToU8(
+      vml.replace("visibility:hidden", "visibility:visible").replace("</x:Column>", "</x:Column><x:Visible/>"),
+    );
+    writeFileSync(join(shell.folder, "shown-note.xlsx"), zipSync(files));
+  });
+
+  afterAll(async () => {
+    await shell?.dispose();
+  });
+
   it("shows the cell a jump by the name box goes to right after its workbook comes to the front", async () => {
     await openBoth();
     const page = shell.page();
@@ -170,5 +172,130 @@ describe("two workbooks with a shown note and a picture at the same cells", () =
     await page.keyboard.press("Enter");
     await expect.poll(() => page.locator(`${GRID} .mivrasheet-cols-menuitem`).count()).toBe(0);
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe("Toneris");
+  });
+});
+
+const ITEM = `${GRID} .mivrasheet-sheets-item`;
+const shownTabs = (page: Page) => page.locator(`${ITEM}:visible .mivrasheet-sheets-item-name`).allTextContents();
+const tab = (page: Page, name: string) =>
+  page.locator(ITEM, { has: page.locator(".mivrasheet-sheets-item-name", { hasText: new RegExp(`^${name}$`) }) });
+/** The value in A1 of the sheet in view, as the formula bar shows it. */
+async function a1InView(page: Page) {
+  await goTo(page, "A1");
+  return page.locator(`${GRID} #mivrasheet-functionbox-cell`).textContent();
+}
+
+describe("the sheet tabs of a new workbook", () => {
+  let app: ShellUnderTest;
+  beforeAll(async () => {
+    app = await startShell();
+  });
+  afterAll(async () => {
+    await app?.dispose();
+  });
+
+  /** A new workbook of three sheets whose A1 holds 1, 2 and 3. */
+  async function threeSheets() {
+    const page = app.page();
+    await toFront(page, "Sākums");
+    await openNewWorkbook(page);
+    for (let n = 1; n <= 3; n++) {
+      if (n > 1) {
+        await page.locator(`${GRID} .tesslo-sheettab-button`).first().click();
+        await expect.poll(() => shownTabs(page)).toHaveLength(n);
+      }
+      await goTo(page, "A1");
+      await page.keyboard.type(String(n));
+      await page.keyboard.press("Enter");
+    }
+    expect(await shownTabs(page)).toEqual(["Lapa1", "Lapa2", "Lapa3"]);
+    return page;
+  }
+
+  async function tabMenu(page: Page, name: string, entry: string) {
+    await tab(page, name).click({ button: "right" });
+    await page.locator(`${GRID} .mivrasheet-cols-menuitem`, { hasText: entry }).first().click();
+  }
+
+  /** Presses on the tab and lets go at the point of the page, moving there in steps. */
+  async function dragTab(page: Page, name: string, to: { x: number; y: number }) {
+    const box = (await tab(page, name).boundingBox())!;
+    await page.mouse.move(box.x + 10, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(to.x, to.y, { steps: 8 });
+    await page.mouse.up();
+  }
+
+  it("puts a tab let go over the right half of the last tab, or on the bar past the tabs, last; the file keeps the order", async () => {
+    const page = await threeSheets();
+    const last = (await tab(page, "Lapa3").boundingBox())!;
+    const middle = last.y + last.height / 2;
+    await dragTab(page, "Lapa1", { x: last.x + last.width - 4, y: middle });
+    await expect.poll(() => shownTabs(page)).toEqual(["Lapa2", "Lapa3", "Lapa1"]);
+    const end = (await tab(page, "Lapa1").boundingBox())!;
+    await dragTab(page, "Lapa2", { x: end.x + end.width + 40, y: middle });
+    await expect.poll(() => shownTabs(page)).toEqual(["Lapa3", "Lapa1", "Lapa2"]);
+
+    const path = join(app.folder, "Vilkts.xlsx");
+    app.answer(path);
+    await page.keyboard.press("Control+s");
+    await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe("Vilkts.xlsx");
+    convertWithLibreOffice(path, "fods", join(app.folder, "fods"));
+    const flat = readFileSync(join(app.folder, "fods", "Vilkts.fods"), "utf8");
+    expect([...flat.matchAll(/<table:table table:name="([^"]*)"/g)].map((m) => m[1])).toEqual([
+      "Lapa3",
+      "Lapa1",
+      "Lapa2",
+    ]);
+  });
+
+  it("moves a tab past the next shown tab from its menu when a hidden sheet lies between them", async () => {
+    const page = await threeSheets();
+    await tabMenu(page, "Lapa2", "Hide");
+    await expect.poll(() => shownTabs(page)).toEqual(["Lapa1", "Lapa3"]);
+    await tabMenu(page, "Lapa1", "Move right");
+    await expect.poll(() => shownTabs(page)).toEqual(["Lapa3", "Lapa1"]);
+    await tabMenu(page, "Lapa1", "Move left");
+    await expect.poll(() => shownTabs(page)).toEqual(["Lapa1", "Lapa3"]);
+  });
+
+  it("refuses a name longer than 31 characters as it is typed, and takes one of 31", async () => {
+    const page = await threeSheets();
+    const rename = async (to: string) => {
+      await tab(page, "Lapa3").locator(".mivrasheet-sheets-item-name").dblclick();
+      await page.keyboard.press("Control+a");
+      await page.keyboard.type(to);
+      await page.keyboard.press("Enter");
+    };
+    const fitting = "Ļoti garš lapas nosaukums ar 31";
+    expect(fitting).toHaveLength(31);
+    await rename(`${fitting}!`);
+    const message = page.locator(".page-dialog-message");
+    await expect.poll(() => message.textContent()).toBe(SHEET_TEXTS.renameTooLong);
+    expect(await shownTabs(page)).toEqual(["Lapa1", "Lapa2", "Lapa3"]);
+    await page.keyboard.press("Enter");
+    await expect.poll(() => message.count()).toBe(0);
+    await rename(fitting);
+    await expect.poll(() => shownTabs(page)).toEqual(["Lapa1", "Lapa2", fitting]);
+    expect(await message.count()).toBe(0);
+  });
+
+  it("shows a hidden sheet again when its row in the sheet list is clicked, and undo hides it again", async () => {
+    const page = await threeSheets();
+    await tabMenu(page, "Lapa2", "Hide");
+    await expect.poll(() => shownTabs(page)).toEqual(["Lapa1", "Lapa3"]);
+    await page.locator(`${GRID} #all-sheets`).click();
+    await page.locator(`${GRID} .tesslo-sheet-list-item`, { hasText: "Lapa2" }).click();
+    await expect.poll(() => shownTabs(page)).toEqual(["Lapa1", "Lapa2", "Lapa3"]);
+    const active = page.locator(`${ITEM}-active:visible .mivrasheet-sheets-item-name`);
+    expect(await active.allTextContents()).toEqual(["Lapa2"]);
+    // The jump to A1 closes the list and leaves the keys with the grid.
+    expect(await a1InView(page)).toBe("2");
+    await page.keyboard.press("Control+z");
+    await expect.poll(() => shownTabs(page)).toEqual(["Lapa1", "Lapa3"]);
+    // The sheet in view is one whose tab shows and is marked.
+    const inView = await active.allTextContents();
+    expect(inView).toHaveLength(1);
+    expect(await a1InView(page)).toBe(inView[0]!.replace("Lapa", ""));
   });
 });

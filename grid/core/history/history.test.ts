@@ -3,6 +3,7 @@ import { setCellValue } from "../api.ts";
 import { checkChange } from "../checkChange.ts";
 import type { Context } from "../context.ts";
 import { deleteRowCol } from "../structure/rowColDelete.ts";
+import { hideSheet, showSheet } from "../structure/sheetOps.ts";
 import { sortSelection } from "../structure/sort.ts";
 import { cellAt, cellsOf, mountWorkbook } from "../testKit.ts";
 import type { ChangeOptions } from "./change.ts";
@@ -120,4 +121,47 @@ describe("the change function", () => {
       expect(before).toEqual(cells);
     },
   );
+});
+
+describe("the sheet in view after an undo or redo", () => {
+  const threeSheets = () =>
+    mountWorkbook(
+      ["A", "B", "C"].map((name, order) => ({ name, id: name, order, status: order === 0 ? 1 : 0, celldata: [] })),
+    );
+  const view = (wb: ReturnType<typeof mountWorkbook>) => [
+    wb.context.currentSheetId,
+    wb.context.mivrasheetfile.map((s) => s.hide ?? 0),
+  ];
+
+  // Each last step hides the sheet in view, which hands over to the first shown sheet, as a hide does. The view
+  // changes the way a tab's click changes it, outside the undo steps.
+  it.each<[string, (wb: ReturnType<typeof mountWorkbook>) => void]>([
+    [
+      "an undone show of the sheet brought into view with it",
+      (wb) => {
+        wb.setContextWithProduce((ctx) => hideSheet(ctx, "C"));
+        wb.setContextWithProduce((ctx) => {
+          showSheet(ctx, "C");
+          ctx.currentSheetId = "C";
+        });
+        wb.handleUndo();
+      },
+    ],
+    [
+      "a redone hide of the sheet shown since",
+      (wb) => {
+        wb.setContextWithProduce((ctx) => hideSheet(ctx, "C"));
+        wb.handleUndo();
+        wb.setContextWithProduce((ctx) => {
+          ctx.currentSheetId = "C";
+        });
+        wb.handleRedo();
+      },
+    ],
+  ])("%s", (_, steps) => {
+    const wb = threeSheets();
+    wb.setContextWithProduce((ctx) => hideSheet(ctx, "A"));
+    steps(wb);
+    expect(view(wb)).toEqual(["B", [1, 0, 1]]);
+  });
 });

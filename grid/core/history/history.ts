@@ -193,7 +193,7 @@ export class WorkbookHistory {
         }
       });
     }
-    const after = withSheetConfig(withGrids(applySteps(before, entry.inversePatches)));
+    const after = withSheetConfig(withSheetInView(withGrids(applySteps(before, entry.inversePatches))));
     noteChangedRows(before, after, entry.inversePatches);
     this.context = after;
     this.redoList.push(entry);
@@ -212,7 +212,7 @@ export class WorkbookHistory {
     const entry = this.redoList.pop();
     if (!entry) return;
     const before = this.context;
-    const after = withSheetConfig(withGrids(applySteps(before, entry.patches)));
+    const after = withSheetConfig(withSheetInView(withGrids(applySteps(before, entry.patches))));
     noteChangedRows(before, after, entry.patches);
     this.context = after;
     this.undoList.push(entry);
@@ -294,10 +294,6 @@ function sharable(patches: Patch[], at: number): boolean {
   return true;
 }
 
-/**
- * A sheet that came back by undo holds its cells as a list; its grid is built at once and its
- * formulas join the cache, so that what it reads keeps it up to date and later steps can reach it.
- */
 // The context's working configuration is the current sheet's: after an undo or redo it is that sheet's again, so
 // that sizes, merges and borders drawn follow the records.
 function withSheetConfig(state: Context): Context {
@@ -309,6 +305,22 @@ function withSheetConfig(state: Context): Context {
   });
 }
 
+// A step that hides the sheet in view (an undone show, a redone hide) would leave it on screen without a tab:
+// the first shown sheet comes into view instead, as after a hide.
+function withSheetInView(state: Context): Context {
+  const inView = state.mivrasheetfile.find((s) => s.id === state.currentSheetId);
+  const first = state.mivrasheetfile.find((s) => s.hide !== 1);
+  if (inView?.hide !== 1 || first?.id === undefined) return state;
+  return immer.produce(state, (draft: Context) => {
+    draft.currentSheetId = first.id!;
+    draft.zoomRatio = first.zoomRatio || 1;
+  });
+}
+
+/**
+ * A sheet that came back by undo holds its cells as a list; its grid is built at once and its
+ * formulas join the cache, so that what it reads keeps it up to date and later steps can reach it.
+ */
 function withGrids(state: Context): Context {
   if (state.mivrasheetfile.every((sheet) => sheet.data)) return state;
   return immer.produce(state, (draft: Context) => {

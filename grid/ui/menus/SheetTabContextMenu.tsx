@@ -1,11 +1,11 @@
 import { type ReactNode, useContext, useLayoutEffect, useRef, useState } from "react";
-import { type Context, copySheet, deleteSheet, hideSheet, type SheetFile, setSheetOrder } from "../../core/index.ts";
+import { type Context, copySheet, deleteSheet, hideSheet, type SheetFile } from "../../core/index.ts";
 import { locale } from "../../locale/index.ts";
 import { useAlert } from "../modal/dialogs.tsx";
 import { Divider } from "../shared/Divider.tsx";
 import { useEscape } from "../shared/useEscape.ts";
 import { useOutsideClick } from "../shared/useOutsideClick.ts";
-import { renumberSheets } from "../sheetTab/sheetView.ts";
+import { placeSheet, sheetsInOrder } from "../sheetTab/sheetView.ts";
 import { SVGIcon } from "../svg/SVGIcon.tsx";
 import { WorkbookContext } from "../WorkbookContext.ts";
 import { ChangeColor } from "./ChangeColor.tsx";
@@ -65,12 +65,14 @@ export function SheetTabContextMenu() {
     close();
   };
 
-  const onMove = (step: number) => {
-    if (allowEdit) {
-      setContext((draft) => {
-        const n = renumberSheets(draft).findIndex((s) => s.id === id);
-        if (n >= 0) setSheetOrder(draft, { [id!]: n + step });
-      });
+  // Hidden sheets are stepped over: trading places with one would change nothing on screen yet cost an undo step.
+  const onMove = (step: -1 | 1) => {
+    const ordered = sheetsInOrder(context.mivrasheetfile);
+    const at = ordered.findIndex((s) => s.id === id);
+    const beyond = step > 0 ? ordered.slice(at + 1) : ordered.slice(0, at).reverse();
+    const beside = beyond.find((s) => s.hide !== 1);
+    if (allowEdit && at >= 0 && beside?.id) {
+      setContext((draft) => placeSheet(draft, id!, beside.id!, step > 0 ? "after" : "before"));
     }
     close();
   };
@@ -119,10 +121,10 @@ export function SheetTabContextMenu() {
         );
       case "move":
         return [
-          <Menu key="moveLeft" onClick={() => onMove(-1.5)}>
+          <Menu key="moveLeft" onClick={() => onMove(-1)}>
             {texts.moveLeft}
           </Menu>,
-          <Menu key="moveRight" onClick={() => onMove(1.5)}>
+          <Menu key="moveRight" onClick={() => onMove(1)}>
             {texts.moveRight}
           </Menu>,
         ];

@@ -32,11 +32,16 @@ export function SheetList() {
 export function SheetListItem({ sheet }: { sheet: SheetFile }) {
   const { context, setContext, refs } = useContext(WorkbookContext);
   useSheetViewRestore();
-  const activate = () =>
+  const hidden = sheet.hide === 1;
+  // A sheet in view always has its tab: a hidden one comes back, as its eye button brings it, in the same step.
+  const activate = () => {
+    if (hidden && context.allowEdit === false) return;
     setContext((draft) => {
+      if (hidden) showSheet(draft, sheet.id!);
       storeSheetView(draft);
       activateSheet(draft, sheet, refs.globalCache);
     });
+  };
   return (
     // biome-ignore lint/a11y/useSemanticElements: the row holds a button of its own
     <div

@@ -4,14 +4,16 @@ import { locale } from "../../locale/index.ts";
 import { useAlert } from "../modal/dialogs.tsx";
 import { SVGIcon } from "../svg/SVGIcon.tsx";
 import { WorkbookContext } from "../WorkbookContext.ts";
-import { activateSheet, renumberSheets, storeSheetView, useSheetViewRestore } from "./sheetView.ts";
+import { activateSheet, placeSheet, storeSheetView, useSheetViewRestore } from "./sheetView.ts";
 
-/** One sheet's tab: click to show it, double-click to rename, drag onto another tab to move it there. */
+const DROP_MARK = "2px solid #0188fb";
+
+/** One sheet's tab: click to show it, double-click to rename, drag onto another tab to move it beside that one. */
 export function SheetItem({ sheet }: { sheet: SheetFile }) {
   const { context, setContext, refs } = useContext(WorkbookContext);
   const { showAlert } = useAlert();
   const [editing, setEditing] = useState(false);
-  const [dragOver, setDragOver] = useState(false);
+  const [dragOver, setDragOver] = useState<"before" | "after">();
   const [svgColor, setSvgColor] = useState("#c3c3c3");
   const nameRef = useRef<HTMLSpanElement>(null);
   const texts = locale({ lang: context.lang ?? undefined }).info;
@@ -74,17 +76,17 @@ export function SheetItem({ sheet }: { sheet: SheetFile }) {
   const onDrop = (e: DragEvent) => {
     e.preventDefault();
     e.stopPropagation();
-    setDragOver(false);
+    setDragOver(undefined);
     if (!allowEdit) return;
     const draggedId = e.dataTransfer.getData("sheetId");
-    setContext((draft) => {
-      const ordered = renumberSheets(draft);
-      const dragged = ordered.find((s) => s.id === draggedId);
-      const target = ordered.find((s) => s.id === sheet.id);
-      if (!dragged || !target || dragged === target) return;
-      dragged.order = Number(target.order) - 0.1;
-      renumberSheets(draft);
-    });
+    const side = sideOf(e);
+    if (draggedId) setContext((draft) => placeSheet(draft, draggedId, sheet.id!, side));
+  };
+
+  const onDragOver = (e: DragEvent) => {
+    e.preventDefault();
+    e.stopPropagation();
+    setDragOver(sideOf(e));
   };
 
   const active = sheet.id === context.currentSheetId;
@@ -96,7 +98,8 @@ export function SheetItem({ sheet }: { sheet: SheetFile }) {
       tabIndex={0}
       style={{
         display: sheet.hide === 1 ? "none" : undefined,
-        borderLeft: dragOver ? "2px solid #0188fb" : undefined,
+        borderLeft: dragOver === "before" ? DROP_MARK : undefined,
+        borderRight: dragOver === "after" ? DROP_MARK : undefined,
       }}
       draggable={allowEdit && !editing}
       onClick={() => {
@@ -121,23 +124,15 @@ export function SheetItem({ sheet }: { sheet: SheetFile }) {
         e.stopPropagation();
         if (allowEdit) e.dataTransfer.setData("sheetId", `${sheet.id}`);
       }}
-      onDragOver={(e) => {
-        e.preventDefault();
-        e.stopPropagation();
-        setDragOver(true);
-      }}
-      onDragEnter={(e) => {
-        e.preventDefault();
-        e.stopPropagation();
-        setDragOver(true);
-      }}
+      onDragOver={onDragOver}
+      onDragEnter={onDragOver}
       onDragLeave={(e) => {
         e.stopPropagation();
-        setDragOver(false);
+        setDragOver(undefined);
       }}
       onDragEnd={(e) => {
         e.stopPropagation();
-        setDragOver(false);
+        setDragOver(undefined);
       }}
       onDrop={onDrop}
     >
@@ -148,7 +143,7 @@ export function SheetItem({ sheet }: { sheet: SheetFile }) {
         spellCheck={false}
         contentEditable={editing}
         suppressContentEditableWarning
-        style={{ pointerEvents: dragOver ? "none" : undefined }}
+        style={{ pointerEvents: dragOver !== undefined ? "none" : undefined }}
         onDoubleClick={() => setEditing(true)}
         onKeyDown={(e) => {
           if (!editing) return;
@@ -180,4 +175,10 @@ export function SheetItem({ sheet }: { sheet: SheetFile }) {
       {sheet.color && <div className="mivrasheet-sheets-item-color" style={{ background: sheet.color }} />}
     </div>
   );
+}
+
+/** Which side of the tab under the pointer a dragged tab goes to: the half the pointer is over. */
+function sideOf(e: DragEvent): "before" | "after" {
+  const box = e.currentTarget.getBoundingClientRect();
+  return e.clientX < box.left + box.width / 2 ? "before" : "after";
 }

@@ -1,11 +1,11 @@
-import { useContext, useLayoutEffect, useRef, useState } from "react";
+import { type DragEvent, useContext, useLayoutEffect, useRef, useState } from "react";
 import { addSheet, commitOpenEdit } from "../../core/index.ts";
 import { locale } from "../../locale/index.ts";
 import { SVGIcon } from "../svg/SVGIcon.tsx";
 import { WorkbookContext } from "../WorkbookContext.ts";
 import { ZoomControl } from "../zoom/ZoomControl.tsx";
 import { SheetItem } from "./SheetItem.tsx";
-import { sheetsInOrder } from "./sheetView.ts";
+import { placeSheet, sheetsInOrder } from "./sheetView.ts";
 import "./sheetTab.css";
 
 const scrollDelta = 150;
@@ -41,6 +41,16 @@ export function SheetTab() {
     }, 0);
   };
 
+  // The tabs keep their drops to themselves; one on the bar past them puts the dragged tab last.
+  const onDropAfterTabs = (e: DragEvent) => {
+    e.preventDefault();
+    const draggedId = e.dataTransfer.getData("sheetId");
+    const end = strip.current?.getBoundingClientRect().right;
+    if (context.allowEdit === false || !draggedId || end === undefined || e.clientX < end) return;
+    const last = sheetsInOrder(sheets).at(-1);
+    if (last?.id) setContext((draft) => placeSheet(draft, draggedId, last.id!, "after"));
+  };
+
   const scrollBy = (amount: number) => {
     const element = strip.current;
     if (!element?.isConnected) return;
@@ -57,7 +67,8 @@ export function SheetTab() {
       className="mivrasheet-sheet-area mivrasheet-noselected-text"
       onContextMenu={(e) => e.preventDefault()}
     >
-      <div id="mivrasheet-sheet-content">
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: the bar takes a dragged tab, the keys move tabs from their menu */}
+      <div id="mivrasheet-sheet-content" onDragOver={(e) => e.preventDefault()} onDrop={onDropAfterTabs}>
         {context.allowEdit !== false && (
           <button type="button" className="tesslo-sheettab-button" aria-label={texts.newSheet} onClick={onAdd}>
             <SVGIcon name="plus" width={16} height={16} />

@@ -83,6 +83,13 @@ async function rename(from: string, to: string) {
   await keys(`${to}{Enter}`);
 }
 
+/** Drags the tab and lets go over the left or right end of the target. */
+function dropOn(dragged: HTMLElement, target: HTMLElement, end: "left" | "right") {
+  const { width, height } = target.getBoundingClientRect();
+  const x = end === "left" ? 4 : width - 4;
+  return realInput(() => userEvent.dragAndDrop(dragged, target, { targetPosition: { x, y: height / 2 } }));
+}
+
 async function menu(name: string, item: string) {
   await rightClick(tab(name));
   await click(menuItem(item));
@@ -104,7 +111,7 @@ describe("sheet tabs, their menu and the sheet list", () => {
     expect(formula(0, 1, "s1")).toBe("=Ieņēmumi!A1*2");
     expect(value(0, 1, "s1")).toBe(14);
 
-    await realInput(() => userEvent.dragAndDrop(tab("Ieņēmumi"), tab("Lapa1")));
+    await dropOn(tab("Ieņēmumi"), tab("Lapa1"), "left");
     await expect.poll(shownNames).toEqual(["Ieņēmumi", "Lapa1", "Lapa3", "Lapa4", "Lapa5"]);
     expect(sheets().map((s) => [s.name, s.order])).toContainEqual(["Ieņēmumi", 0]);
 
@@ -277,8 +284,7 @@ describe("moving tabs", () => {
   it.each([
     ["B", "Move right", ["A", "C", "B", "D"]],
     ["B", "Move left", ["B", "A", "C", "D"]],
-    ["A", "Move left", ["A", "B", "C", "D"]],
-    ["D", "Move right", ["A", "B", "C", "D"]],
+    ["C", "Move right", ["A", "B", "D", "C"]],
   ])("%s: %s", async (name, item, expected) => {
     await mount(letters(["A", "B", "C", "D"], [{}, {}, { order: 5 }, { order: 7.5 }]));
     await menu(name, item);
@@ -290,20 +296,54 @@ describe("moving tabs", () => {
     ).toEqual([0, 1, 2, 3]);
   });
 
-  it("moves a tab behind a hidden neighbour, so the strip looks the same", async () => {
-    await mount(letters(["A", "B", "C"], [{}, {}, { hide: 1 }]));
-    await menu("B", "Move right");
-    expect(shownNames()).toEqual(["A", "B"]);
-    expect(sheets().find((s) => s.id === "B")!.order).toBe(2);
+  // A move passes the next shown tab; with none that way it changes nothing, so Ctrl+Z takes back the edit before it.
+  it.each([
+    ["B", "Move right", ["C"], ["A", "C", "D", "B"]],
+    ["D", "Move left", ["C"], ["A", "D", "B", "C"]],
+    ["A", "Move right", ["B", "C"], ["B", "C", "D", "A"]],
+    ["B", "Move left", ["A"], ["A", "B", "C", "D"]],
+    ["C", "Move right", ["D"], ["A", "B", "C", "D"]],
+  ])("%s: %s past the hidden %j", async (name, item, hidden, expected) => {
+    await mount(
+      letters(["A", "B", "C", "D"]).map((s) => ({
+        ...s,
+        hide: hidden.includes(s.name) ? 1 : 0,
+        status: s.name === name ? 1 : 0,
+      })),
+    );
+    await realInput(async () => view!.handle.setCellValue(0, 0, 5));
+    await menu(name, item);
+    const inOrder = () => [...sheets()].sort((a, b) => Number(a.order) - Number(b.order)).map((s) => s.name);
+    expect(inOrder()).toEqual(expected);
+    expect(shownNames()).toEqual(expected.filter((n) => !hidden.includes(n)));
+    await keys("{Control>}z{/Control}");
+    expect(inOrder()).toEqual(["A", "B", "C", "D"]);
+    const moved = expected.join() !== "A,B,C,D";
+    expect(value(0, 0, name)).toBe(moved ? 5 : null);
   });
 
-  it("drops a dragged tab right before the target tab, either way", async () => {
+  it.each([
+    ["A", "C", "right", ["B", "C", "A"]],
+    ["A", "C", "left", ["B", "A", "C"]],
+    ["C", "A", "left", ["C", "A", "B"]],
+    ["C", "A", "right", ["A", "C", "B"]],
+    ["A", "B", "left", ["A", "B", "C"]],
+  ] as const)("drops %s on the %s tab's %s half", async (dragged, target, end, expected) => {
     await mount(letters(["A", "B", "C"]));
-    await realInput(() => userEvent.dragAndDrop(tab("C"), tab("A")));
-    expect(shownNames()).toEqual(["C", "A", "B"]);
-    await realInput(() => userEvent.dragAndDrop(tab("C"), tab("B")));
-    expect(shownNames()).toEqual(["A", "C", "B"]);
-    expect(tabs().every((t) => t.style.borderLeft === "")).toBe(true);
+    await dropOn(tab(dragged), tab(target), end);
+    expect(shownNames()).toEqual(expected);
+    expect(tabs().every((t) => t.style.borderLeft === "" && t.style.borderRight === "")).toBe(true);
+  });
+
+  it("puts a tab dropped on the bar past the tabs last, and ignores a drop on the buttons before them", async () => {
+    await mount(letters(["A", "B", "C"]));
+    const bar = q("#mivrasheet-sheet-content")!;
+    const { left, height } = bar.getBoundingClientRect();
+    const pastTabs = tab("C").getBoundingClientRect().right - left + 40;
+    await realInput(() => userEvent.dragAndDrop(tab("A"), bar, { targetPosition: { x: pastTabs, y: height / 2 } }));
+    expect(shownNames()).toEqual(["B", "C", "A"]);
+    await realInput(() => userEvent.dragAndDrop(tab("C"), q("#all-sheets")!));
+    expect(shownNames()).toEqual(["B", "C", "A"]);
   });
 });
 
@@ -472,24 +512,28 @@ describe("the tab bar", () => {
 });
 
 describe("the sheet list", () => {
-  it("lists every sheet by order, switches on a click and stays open; a hidden sheet can be shown", async () => {
+  it("lists every sheet by order, switches on a click and stays open; a hidden sheet's row shows it again", async () => {
     await mount(letters(["A", "B", "C"], [{ order: 2 }, { order: 10, hide: 1, color: "#ff0000" }, { order: 9 }]));
     await click(q("#all-sheets")!);
     const rows = () => all(".tesslo-sheet-list-item");
     expect(rows().map((r) => r.textContent)).toEqual(["A", "C", "B"]);
     expect(rows()[2]!.querySelector(".mivrasheet-sheets-list-item-color")).not.toBeNull();
     expect(rows().map((r) => r.querySelector(".tesslo-sheet-hidden-button") !== null)).toEqual([false, false, true]);
+    await click(rows()[1]!);
+    expect(activeName()).toBe("C");
     await click(rows()[2]!);
-    // A hidden sheet becomes current and stays hidden.
-    expect(view!.handle.getSheet().name).toBe("B");
-    expect(shownNames()).toEqual(["A", "C"]);
-    expect(rows()[2]!.querySelector(".tesslo-icon-check")).not.toBeNull();
-    expect(q(".tesslo-sheet-list")).not.toBeNull();
-    await click(q(".tesslo-sheet-hidden-button")!);
+    // The sheet in view has its tab: the hidden one comes back and becomes current, in one undo step.
     expect(shownNames()).toEqual(["A", "C", "B"]);
     expect(activeName()).toBe("B");
+    expect(rows()[2]!.querySelector(".tesslo-icon-check")).not.toBeNull();
+    expect(rows()[2]!.querySelector(".tesslo-sheet-hidden-button")).toBeNull();
+    expect(q(".tesslo-sheet-list")).not.toBeNull();
     // The list button closes it again.
     await click(q("#all-sheets")!);
     expect(q(".tesslo-sheet-list")).toBeNull();
+    await keys("{Control>}z{/Control}");
+    await expect.poll(shownNames).toEqual(["A", "C"]);
+    expect(sheets().find((s) => s.id === "B")!.hide).toBe(1);
+    expect(["A", "C"]).toContain(activeName());
   });
 });

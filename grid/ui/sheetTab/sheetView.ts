@@ -1,5 +1,11 @@
 import { useContext, useEffect } from "react";
-import { type Context, cancelNormalSelected, type GlobalCache, type SheetFile } from "../../core/index.ts";
+import {
+  type Context,
+  cancelNormalSelected,
+  type GlobalCache,
+  type SheetFile,
+  setSheetOrder,
+} from "../../core/index.ts";
 import { WorkbookContext } from "../WorkbookContext.ts";
 
 /** Keeps the view on screen under the id of the sheet it shows, so that coming back finds it as it was. */
@@ -59,4 +65,19 @@ export function renumberSheets(draft: Context): SheetFile[] {
     if (sheet.order !== order) sheet.order = order;
   });
   return ordered;
+}
+
+/**
+ * Puts the sheet right before or right after the other one in the tab order and numbers all of them anew.
+ * A place the sheet already holds changes nothing, so that it costs no undo step.
+ */
+export function placeSheet(draft: Context, id: string, besideId: string, side: "before" | "after"): void {
+  const ordered = sheetsInOrder(draft.mivrasheetfile);
+  const moved = ordered.find((sheet) => sheet.id === id);
+  const others = ordered.filter((sheet) => sheet !== moved);
+  const at = others.findIndex((sheet) => sheet.id === besideId);
+  if (!moved || at < 0) return;
+  const placed = others.toSpliced(side === "after" ? at + 1 : at, 0, moved);
+  if (placed.every((sheet, i) => sheet === ordered[i])) return;
+  setSheetOrder(draft, Object.fromEntries(placed.map((sheet, order) => [sheet.id!, order])));
 }
