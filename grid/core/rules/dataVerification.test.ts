@@ -162,7 +162,16 @@ describe("failure and hint texts", () => {
 });
 
 describe("validateCellData", () => {
-  const ctx = sheetContext([{ id: "s1", data: [[text("A")], [text("B")]] }]);
+  // B1 and B2 hold the bounds that received files' rules name: an amount and a date (46088 is 2026-03-07).
+  const ctx = sheetContext([
+    {
+      id: "s1",
+      data: [
+        [text("A"), num(200)],
+        [text("B"), { v: 46088, m: "07.03.2026", ct: { fa: "dd.mm.yyyy", t: "n" } }],
+      ],
+    },
+  ]);
 
   it.each([
     [{ type: "dropdown", value1: "a,b" }, ["a", "b", ""], ["c", "a,b", " a"]],
@@ -187,6 +196,11 @@ describe("validateCellData", () => {
       ["010190-12345", "311390-12345", "12345"],
     ],
     [{ type: "validity", type2: "phoneNumber" }, ["+371 2612 3456", "(067) 123-456"], ["+371", "tālrunis"]],
+    [{ type: "number_integer", type2: "between", value1: "1", value2: "$B$1" }, ["150", "200"], ["201", "0"]],
+    [{ type: "number", type2: "lessThan", value1: "B1" }, ["199,5"], ["200"]],
+    [{ type: "date", type2: "noLaterThan", value1: "$B$2" }, ["07.03.2026"], ["08.03.2026"]],
+    // A bound the file computes is the writing program's to check: nothing typed is refused for it.
+    [{ type: "number", type2: "between", value1: "0", value2: "B1*2" }, ["150", "999"], ["x"]],
   ])("%j", (entry, good, bad) => {
     expect(good.map((value) => validateCellData(ctx, entry, value))).toEqual(good.map(() => true));
     expect(bad.map((value) => validateCellData(ctx, entry, value))).toEqual(bad.map(() => false));

@@ -3,9 +3,12 @@
 // value (its display text may carry month names or units) and with any other cell's display text,
 // and marks the cell. An empty text always passes: clearing a cell is never refused.
 import type { Context } from "../context.ts";
+import { getCellValue } from "../model/cell.ts";
 import { fuzzynum, genarate } from "../model/valueType.ts";
+import { getRangeByTxt } from "./conditionalFormatRange.ts";
 import type { DataVerificationEntry } from "./dataVerification.ts";
 import { getDropdownList } from "./dataVerificationOptions.ts";
+import { getSheetByIndex } from "./protection.ts";
 
 export function validateCellData(ctx: Context, entry: DataVerificationEntry, text: unknown): boolean {
   const value = text == null ? "" : String(text);
@@ -24,7 +27,7 @@ export function validateCellData(ctx: Context, entry: DataVerificationEntry, tex
     case "number_integer": {
       const number = typeof text === "number" ? text : (typedNumber(value) ?? fuzzynum(value));
       if (number === undefined || (type === "number_integer" && !Number.isInteger(number))) return false;
-      return meets(type2, number, boundOf(entry.value1), boundOf(entry.value2));
+      return meetsBounds(ctx, entry, number, verificationBound);
     }
     case "text_content": {
       const part = entry.value1 ?? "";
@@ -33,12 +36,10 @@ export function validateCellData(ctx: Context, entry: DataVerificationEntry, tex
       return type2 === "equal" ? value === part : true;
     }
     case "text_length":
-      return meets(type2, value.length, boundOf(entry.value1), boundOf(entry.value2));
+      return meetsBounds(ctx, entry, value.length, verificationBound);
     case "date": {
       const day = typeof text === "number" ? Math.floor(text) : isVerificationDate(value);
-      const low = isVerificationDate(entry.value1 ?? "");
-      const high = isVerificationDate(entry.value2 ?? "");
-      return day !== undefined && low !== undefined && meets(type2, day, low, high ?? Number.NaN);
+      return day !== undefined && meetsBounds(ctx, entry, day, isVerificationDate, Math.floor);
     }
     case "validity":
       if (type2 === "identificationNumber") return isPersonalCode(value);
@@ -48,8 +49,40 @@ export function validateCellData(ctx: Context, entry: DataVerificationEntry, tex
   }
 }
 
-function boundOf(text: string | undefined): number {
-  return verificationBound(text ?? "") ?? Number.NaN;
+/**
+ * The value against the entry's bounds. A bound is a number (a day for dates) or, in a received file, the
+ * cell it names, read now; a bound the file gives as a formula is left to the program that wrote it, and
+ * the value passes rather than every entry being refused.
+ */
+function meetsBounds(
+  ctx: Context,
+  entry: DataVerificationEntry,
+  value: number,
+  read: (text: string) => number | undefined,
+  fromCell: (n: number) => number = (n) => n,
+): boolean {
+  const low = bound(ctx, entry.value1 ?? "", read, fromCell);
+  const high = bound(ctx, entry.value2 ?? "", read, fromCell);
+  if (low === FORMULA || high === FORMULA) return true;
+  return meets(entry.type2, value, low ?? Number.NaN, high ?? Number.NaN);
+}
+
+const FORMULA = Symbol("formula bound");
+
+function bound(
+  ctx: Context,
+  text: string,
+  read: (text: string) => number | undefined,
+  fromCell: (n: number) => number,
+): number | undefined | typeof FORMULA {
+  const own = read(text);
+  if (own !== undefined || text.trim() === "") return own;
+  const [range, ...more] = getRangeByTxt(ctx, text.replace(/^=/, ""));
+  if (!range || more.length > 0 || range.row[0] !== range.row[1] || range.column[0] !== range.column[1]) return FORMULA;
+  const grid = getSheetByIndex(ctx, range.sheetId ?? ctx.currentSheetId)?.data;
+  const cell = grid ? getCellValue(range.row[0], range.column[0], grid) : undefined;
+  if (typeof cell === "number") return fromCell(cell);
+  return typeof cell === "string" ? read(cell) : undefined;
 }
 
 /** The number that a typed text becomes in its cell ("0,35" is 0.35, "1,234" is 1.234), when it becomes one. */
