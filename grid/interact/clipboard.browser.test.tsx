@@ -235,6 +235,23 @@ describe("paste from other programs", () => {
     expect(view!.handle.getSheet().config?.merge?.["3_1"]).toBeUndefined();
   });
 
+  it("pastes a table that Excel wrote as HTML: its text cells keep their zeros, its values are the ones it gives", async () => {
+    // Excel names formats in style classes and in cells' own styles, and gives each number beside its shown text.
+    const html = `<html xmlns:x="urn:schemas-microsoft-com:office:excel"><head><meta name=ProgId content=Excel.Sheet>
+      <style>.xl65 {mso-number-format:"\\@";} .xl71 {mso-number-format:"0\\.00";}</style></head><body><table><tr>
+      <td class=xl65>007</td><td class=xl71 x:num="3.3333333333333335">3,33</td>
+      <td x:num="46037.604166666664" style='mso-number-format:"dd\\.mm\\.yyyy\\ hh\\:mm"'>15.01.2026 14:30</td>
+      <td>12,5</td></tr></table></body></html>`;
+    await mount(sheet());
+    await select([0, 0], [0, 0]);
+    await putOnClipboard(html, "007\t3,33\t15.01.2026 14:30\t12,5");
+    await keys("{Control>}v{/Control}");
+    expect(cell(0, 0)).toMatchObject({ v: "007", ct: { fa: "@" } });
+    expect(cell(0, 1)).toMatchObject({ v: 3.3333333333333335, m: "3.33" });
+    expect(cell(0, 2)).toMatchObject({ v: 46037.604166666664, m: "15.01.2026 14:30" });
+    expect(cell(0, 3)).toMatchObject({ v: 12.5 });
+  });
+
   it("takes only text, links and styles of a web page's table: its markup never reaches the page", async () => {
     const flags = window as { pasted?: boolean };
     const html = `<meta charset="utf-8"><style>td{color:red}</style><table><tr><th>Vārds</th><th>Saite</th></tr>

@@ -38,6 +38,8 @@ export interface PastedTable {
 interface CellReading {
   readDate: Hooks["readTypedDate"];
   valuesMarked: boolean;
+  /** Of Excel's HTML: the number format of each style class, as its style sheet gives them. */
+  excelFormats?: Map<string, string>;
 }
 
 /**
@@ -51,9 +53,11 @@ export function parseHtmlTable(html: string, own = false, readDate?: Hooks["read
   const table = doc.querySelector("table");
   if (!table) return undefined;
   const generator = doc.querySelector('meta[name="generator"]')?.getAttribute("content") ?? "";
+  const excel = /^Excel\./.test(doc.querySelector('meta[name="ProgId"]')?.getAttribute("content") ?? "");
   const reading: CellReading = {
     readDate,
     valuesMarked: own || /^(LibreOffice|OpenOffice)/.test(generator) || table.querySelector("td[sdval]") !== null,
+    excelFormats: excel ? classFormats(doc) : undefined,
   };
   const rows = [...table.rows];
   if (rows.length === 0) return undefined;
@@ -132,10 +136,12 @@ function readCell(td: HTMLTableCellElement, reading: CellReading): Cell {
   return cell;
 }
 
-// A value given beside the text (the grid's own data attribute, or LibreOffice's) wins over reading the text.
+// A value given beside the text (the grid's own data attribute, LibreOffice's or Excel's) wins over reading the text.
 function typedCell(td: HTMLTableCellElement, text: string, reading: CellReading): Cell {
-  const given = td.getAttribute("data-value") ?? td.getAttribute("sdval");
-  const format = td.getAttribute("data-format") ?? libreOfficeFormat(td.getAttribute("sdnum"));
+  const excelFormat = reading.excelFormats ? excelCellFormat(td, reading.excelFormats) : null;
+  const given = td.getAttribute("data-value") ?? td.getAttribute("sdval") ?? td.getAttribute("x:num");
+  const format =
+    td.getAttribute("data-format") ?? libreOfficeFormat(td.getAttribute("sdnum")) ?? usableFormat(excelFormat, given);
   if (given != null && (given === "true" || given === "false")) {
     return { v: given === "true", m: given.toUpperCase(), ct: { fa: "General", t: "b" } };
   }
@@ -153,6 +159,55 @@ function typedCell(td: HTMLTableCellElement, text: string, reading: CellReading)
   if (!typed) return {};
   const [m, ct, v] = typed;
   return { v, m, ct };
+}
+
+// Excel names each cell's number format in a style class ("mso-number-format"), or in the cell's own style.
+function classFormats(doc: Document): Map<string, string> {
+  const formats = new Map<string, string>();
+  for (const sheet of doc.querySelectorAll("style")) {
+    for (const rule of (sheet.textContent ?? "").matchAll(/\.([\w-]+)\s*\{([^}]*)\}/g)) {
+      const format = msoFormat(rule[2]!);
+      if (format !== null) formats.set(rule[1]!, format);
+    }
+  }
+  return formats;
+}
+
+function excelCellFormat(td: HTMLTableCellElement, formats: Map<string, string>): string | null {
+  const own = msoFormat(td.getAttribute("style") ?? "");
+  if (own !== null) return own;
+  for (const name of td.classList) {
+    const format = formats.get(name);
+    if (format !== undefined) return format;
+  }
+  return null;
+}
+
+/**
+ * The number format of a style's "mso-number-format", a CSS text in which Excel escapes every sign of the
+ * format with a backslash: "0\\.00" is 0.00, "\\@" the text format, "\\0022" a quote.
+ */
+function msoFormat(style: string): string | null {
+  const found = /mso-number-format\s*:\s*("(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*'|[^;]+)/.exec(style)?.[1]?.trim();
+  if (!found) return null;
+  const text = /^["']/.test(found) ? found.slice(1, -1) : found;
+  const code = text.replace(
+    /\\(?:([0-9a-fA-F]{1,6}) ?|(.))/g,
+    (_, hex: string | undefined, sign: string | undefined) =>
+      hex ? String.fromCodePoint(Number.parseInt(hex, 16)) : (sign ?? ""),
+  );
+  return code === "" || code === "General" ? null : code;
+}
+
+// Excel's text format keeps "007" the code it is; a number format serves a value Excel gave, when it can show it.
+function usableFormat(format: string | null, given: string | null): string | null {
+  if (format === null || format === "@") return format;
+  if (given == null || !isRealNum(given)) return null;
+  try {
+    return update(format, Number(given)) ? format : null;
+  } catch {
+    return null;
+  }
 }
 
 // LibreOffice's number format beside a value: the document's language, the format's language, then the
