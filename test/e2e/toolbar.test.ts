@@ -255,6 +255,11 @@ describe("text wrapping", () => {
     await combo.click();
     await page.locator(`${GRID} .tesslo-toolbar-combo-popup`).getByText("Wrap", { exact: true }).click();
     await expect.poll(async () => (await cellBox("J9")).height).toBeGreaterThan(before * 2);
+    // The overflow of the toolbar goes with a press on the sheet, uncovering the cells under it.
+    const overflow = page.locator(`${GRID} .tesslo-toolbar-more-container`);
+    const box = (await cellBox("J12"))!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await expect.poll(() => overflow.count()).toBe(0);
     await save("Aplauzts.xlsx");
     const sheet = strFromU8(unzipSync(readFileSync(path))["xl/worksheets/sheet1.xml"]!);
     expect(Number(/<row r="9"[^>]* ht="([\d.]+)"/.exec(sheet)?.[1])).toBeGreaterThan(30);
