@@ -2,6 +2,7 @@
 // LibreOffice open without repair. Parts are written from fixed templates, unprefixed.
 
 import { type KeptPackageParts, type KeptTable, type SheetFile, workbookDefaultFont } from "../sheet-records/index.ts";
+import { filterRect } from "./auto-filter.ts";
 import { ByteSink } from "./byte-sink.ts";
 import { writeComments } from "./comments-write.ts";
 import { writeDrawing } from "./drawing-write.ts";
@@ -12,7 +13,7 @@ import { keptPathAllowed } from "./package-parts.ts";
 import { type PackagePart, PartList } from "./part-list.ts";
 import { pivotParts } from "./pivot-tables.ts";
 import { fileFormula, quotedSheetName, rectName } from "./refs.ts";
-import { filterRect, SharedStringTable, writeSheet } from "./sheet-write.ts";
+import { SharedStringTable, writeSheet } from "./sheet-write.ts";
 import { withSpilledCells } from "./spilled-cells.ts";
 import { StyleRegistry } from "./styles-write.ts";
 import { workbookProtectionXml } from "./workbook-protection.ts";

@@ -73,7 +73,7 @@ describe("kept through import and export", () => {
     expect(again!.images![0]).toMatchObject({ left: first!.left! + 200, top: first!.top });
   });
 
-  it("keeps the range of a column filter, in the place the schema gives it", () => {
+  it("keeps a column filter, in the place the schema gives it", () => {
     const [sheet] = importXlsx(
       makePackage({
         sheets: [
@@ -85,7 +85,9 @@ describe("kept through import and export", () => {
     expect(sheet!.filter_select).toEqual({ row: [0, 3], column: [0, 2] });
     const saved = exportXlsx([sheet!]);
     const xml = strFromU8(unzipSync(saved)["xl/worksheets/sheet1.xml"]!);
-    expect(xml).toMatch(/<\/sheetData><sheetProtection [^>]*\/><autoFilter ref="A1:C4"\/><mergeCells /);
+    expect(xml).toMatch(
+      /<\/sheetData><sheetProtection [^>]*\/><autoFilter ref="A1:C4"><filterColumn colId="0">.*?<\/autoFilter><mergeCells /,
+    );
     expect(importXlsx(saved, "again.xlsx")).toEqual([sheet]);
   });
 

@@ -13,6 +13,7 @@ import {
   type SheetConfig,
   type SheetFile,
 } from "../sheet-records/index.ts";
+import { readAutoFilter } from "./auto-filter.ts";
 import type { Budget } from "./budget.ts";
 import type { Palette } from "./colors.ts";
 import { resolveColor } from "./colors.ts";
@@ -81,9 +82,7 @@ export function buildSheet(cells: SheetCells, parts: SheetParts, env: SheetEnv):
   const rules = readConditionalFormats(ws, env.styles.dxfs, env.palette);
   if (rules.length) sheet.mivrasheet_conditionformat_save = rules;
   readProtection(ws, config);
-  const filter = parseRange(child(ws, "autoFilter")?.attrs.ref ?? "");
-  // The range of the file's filter, whose buttons the grid shows; its criteria are not modelled.
-  if (filter) sheet.filter_select = { row: [filter.r1, filter.r2], column: [filter.c1, filter.c2] };
+  readAutoFilter(child(ws, "autoFilter"), sheet, cells.data, config.rowhidden);
   const extensions = readSheetExtensions(cells.outline);
   if (extensions) sheet.extensions = extensions;
 

@@ -3,21 +3,12 @@
 // that the sheet editor later edits as text (sheetViews, sheetFormatPr, cols, sheetData, pageMargins).
 
 import type { Cell, DataVerificationEntry, GridEntry, SheetConfig, SheetFile } from "../sheet-records/index.ts";
+import { autoFilterXml } from "./auto-filter.ts";
 import { resolveBorders, type Sides } from "./borders-resolve.ts";
 import type { ByteSink } from "./byte-sink.ts";
 import { extensionsXml } from "./extensions.ts";
 import { storedFormula } from "./future-functions.ts";
-import {
-  cellName,
-  columnName,
-  fileFormula,
-  MAX_COLS,
-  MAX_ROWS,
-  parseRange,
-  quotedSheetName,
-  type Rect,
-  rectName,
-} from "./refs.ts";
+import { cellName, columnName, fileFormula, parseRange, quotedSheetName, rectName } from "./refs.ts";
 import { writeConditionalFormats } from "./rules-write.ts";
 import { argb as argbOf, type StyleRegistry } from "./styles-write.ts";
 import { MAX_COL_WIDTH, MAX_FONT_PT, MAX_ROW_PT, outlineLevel, pxToPt, pxToWidth } from "./units.ts";
@@ -158,7 +149,7 @@ export function writeSheet(sheet: SheetFile, env: SheetWriteEnv, out: ByteSink):
   emit("</sheetData>");
 
   emit(protection(config.authority));
-  emit(autoFilter(sheet.filter_select));
+  emit(autoFilterXml(sheet));
   const merges = Object.values(config.merge ?? {}).filter((m) => (m.rs ?? 1) > 1 || (m.cs ?? 1) > 1);
   if (merges.length) {
     emit(`<mergeCells count="${merges.length}">`);
@@ -551,22 +542,6 @@ function columns(sheet: SheetFile, styles: StyleRegistry): string {
     return `<col min="${c + 1}" max="${c + 1}" width="${Math.min(MAX_COL_WIDTH, pxToWidth(width))}"${style}${custom}${hidden}${level}/>`;
   };
   return `<cols>${list.map(colXml).join("")}</cols>`;
-}
-
-/** The range of the sheet's column filter; rows the filter hid stay hidden rows. */
-function autoFilter(range: SheetFile["filter_select"]): string {
-  const rect = filterRect(range);
-  return rect ? `<autoFilter ref="${rectName(rect)}"/>` : "";
-}
-
-/** The sheet's filter range when it is one a file can hold. */
-export function filterRect(range: SheetFile["filter_select"]): Rect | undefined {
-  const [r1, r2] = Array.isArray(range?.row) ? range.row : [];
-  const [c1, c2] = Array.isArray(range?.column) ? range.column : [];
-  const rect = { r1: Number(r1), r2: Number(r2), c1: Number(c1), c2: Number(c2) };
-  const whole = Object.values(rect).every((n) => Number.isInteger(n) && n >= 0);
-  if (!whole || rect.r2 < rect.r1 || rect.c2 < rect.c1 || rect.r2 >= MAX_ROWS || rect.c2 >= MAX_COLS) return undefined;
-  return rect;
 }
 
 function protection(authority: Record<string, unknown> | undefined): string {

@@ -1,6 +1,6 @@
 // A bookkeeper's invoice list made by LibreOffice, filtered to one client in the running application: what is
 // pasted lands only in the rows the filter shows, the status area sums only those rows, and the saved filter
-// is the one LibreOffice opens.
+// is the one LibreOffice opens. A list that LibreOffice filtered keeps its filter through an edit and a save.
 import { readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { unzipSync } from "fflate";
@@ -318,5 +318,42 @@ describe("an invoice list filtered to one client", () => {
     ]);
     const filtered = list.filteredOut("sorted-ods").filtered;
     expect(filtered).toEqual([2, 3, 5, 6, 7, 9, 10, 11, 13]);
+  });
+});
+
+describe("a task list that LibreOffice filtered to its open tasks", () => {
+  it("keeps LibreOffice's filter of the status column through an edit and a save, as LibreOffice reads it", async () => {
+    const page = shell.page();
+    const path = await openCopy(shell, resolve("test/fixtures/sheets/statusi.xlsx"), "Statusi");
+    // The status column's button shows the file's filter as the grid's own.
+    await expect
+      .poll(() => page.locator(`${GRID} .mivrasheet-filter-options`).nth(3).getAttribute("class"))
+      .toContain("mivrasheet-filter-options-active");
+    await goTo(page, "B2");
+    await page.keyboard.type("Rēķini martā");
+    await page.keyboard.press("Enter");
+    await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe("• Statusi.xlsx");
+    await page.keyboard.press("Control+s");
+    await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe("Statusi.xlsx");
+
+    const out = join(shell.folder, "statusi-fods");
+    convertWithLibreOffice(path, "fods", out);
+    const fods = readFileSync(join(out, "Statusi.fods"), "utf8");
+    expect(fods).toContain("<text:p>Rēķini martā</text:p>");
+    const range = /<table:database-range [^>]*>[\s\S]*?<\/table:database-range>/.exec(fods)?.[0] ?? "";
+    expect(range).toContain('table:target-range-address="Uzdevumi.A1:Uzdevumi.E7"');
+    expect(range).toMatch(
+      /<table:filter-condition (?=[^>]*table:field-number="3")(?=[^>]*table:value="atvērts")(?=[^>]*table:operator="=")/,
+    );
+    const rows = [...fods.matchAll(/<table:table-row ([^>]*)>/g)].slice(0, 7);
+    expect(rows.map(([, attributes]) => attributes!.includes('table:visibility="filter"'))).toEqual([
+      false,
+      false,
+      true,
+      false,
+      true,
+      true,
+      false,
+    ]);
   });
 });
