@@ -1,7 +1,14 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { checkChange } from "../core/checkChange.ts";
-import type { Cell, Context, SelectionRange, SheetFile } from "../core/index.ts";
-import { cellAt } from "../core/testKit.ts";
+import {
+  type Cell,
+  type Context,
+  changeSheet,
+  type SelectionRange,
+  type SheetFile,
+  updateContextWithSheetData,
+} from "../core/index.ts";
+import { cellAt, cellsOf, mountWorkbook } from "../core/testKit.ts";
 import { getdatabyselection, handleCopy, handleCut } from "./copy.ts";
 import { laidOut, select } from "./interactTestKit.ts";
 import { handlePasteByClick } from "./paste.ts";
@@ -358,6 +365,111 @@ describe("the paste of a cut", () => {
     expect([cellAt(wb.context, "C3")?.v, cellAt(wb.context, "C5")?.v, cellAt(wb.context, "D5")?.v]).toEqual([
       10, 15, 10,
     ]);
+  });
+});
+
+describe("the rules of a cut", () => {
+  // C2:C3 (1, 2) carry a rule colouring amounts over 1, B2:B3 one reading D of their row, D2:D3 a list from J1:J2.
+  function ruled() {
+    const wb = mountWorkbook(
+      [
+        {
+          name: "Lapa1",
+          id: "s1",
+          status: 1,
+          row: 10,
+          column: 12,
+          celldata: cellsOf({ C2: 1, C3: 2, D2: "x", D3: "y", J1: "x", J2: "y" }),
+          mivrasheet_conditionformat_save: [
+            {
+              ...rule,
+              cellrange: [{ row: [1, 2], column: [2, 2] }],
+              conditionName: "greaterThan",
+              conditionValue: ["1"],
+            },
+            {
+              ...rule,
+              cellrange: [{ row: [1, 2], column: [1, 1] }],
+              conditionName: "formula",
+              conditionValue: ['$D2="x"'],
+            },
+          ],
+          dataVerification: { "1_3": list("$J$1:$J$2"), "2_3": list("$J$1:$J$2") },
+        },
+        { name: "Lapa2", id: "s2", row: 10, column: 10, celldata: [] },
+      ],
+      { defaultRowHeight: 20, defaultColWidth: 80 },
+    );
+    wb.setContextWithProduce((ctx) => updateContextWithSheetData(ctx, ctx.mivrasheetfile[0]!.data!), {
+      noHistory: true,
+    });
+    return wb;
+  }
+  const rule = { type: "default", format: { cellColor: "#ffcccc" }, conditionRange: [] };
+  const list = (value1: string) => ({ type: "dropdown", value1, rangeTxt: "D2:D3" });
+  const name = (r: number, c: number) => `${String.fromCharCode(65 + c)}${r + 1}`;
+  /** Each sheet's rules as their cells and formula texts. */
+  const rules = (sheets: SheetFile[]) =>
+    sheets.map((sheet) => ({
+      cf: (sheet.mivrasheet_conditionformat_save ?? []).map(({ cellrange, conditionValue }) => {
+        const ranges = cellrange!.map(({ row, column }) => `${name(row[0]!, column[0]!)}:${name(row[1]!, column[1]!)}`);
+        return `${ranges.join(" ")} ${conditionValue![0]}`;
+      }),
+      dv: Object.fromEntries(
+        Object.entries(sheet.dataVerification ?? {}).map(([key, entry]) => {
+          const [r, c] = key.split("_").map(Number) as [number, number];
+          return [name(r, c), entry.value1];
+        }),
+      ),
+    }));
+
+  it.each<[string, Rect, string, [number, number], ReturnType<typeof rules>]>([
+    [
+      "C2:D3 to G5: the rules go along, and the rule that reads D reads the moved cells",
+      { row: [1, 2], column: [2, 3] },
+      "s1",
+      [4, 6],
+      [
+        { cf: ["G5:G6 1", 'B2:B3 $H5="x"'], dv: { H5: "$J$1:$J$2", H6: "$J$1:$J$2" } },
+        { cf: [], dv: {} },
+      ],
+    ],
+    [
+      "the list's source J1:J2 to L1: the list reads it there",
+      { row: [0, 1], column: [9, 9] },
+      "s1",
+      [0, 11],
+      [
+        { cf: ["C2:C3 1", 'B2:B3 $D2="x"'], dv: { D2: "$L$1:$L$2", D3: "$L$1:$L$2" } },
+        { cf: [], dv: {} },
+      ],
+    ],
+    [
+      "C2:D3 to the other sheet's A1: the rules go there, and still read the first sheet's list",
+      { row: [1, 2], column: [2, 3] },
+      "s2",
+      [0, 0],
+      [
+        { cf: ['B2:B3 Lapa2!$B1="x"'], dv: {} },
+        { cf: ["A1:A2 1"], dv: { B1: "Lapa1!$J$1:$J$2", B2: "Lapa1!$J$1:$J$2" } },
+      ],
+    ],
+  ])("%s", (_, cut, sheetId, to, expected) => {
+    const wb = ruled();
+    wb.setContextWithProduce((ctx) => select(ctx, cut.row, cut.column), { noHistory: true });
+    wb.setContextWithProduce((ctx) => handleCut(ctx), { noHistory: true });
+    wb.setContextWithProduce(
+      (ctx) => {
+        changeSheet(ctx, sheetId);
+        select(ctx, [to[0], to[0]], [to[1], to[1]]);
+      },
+      { noHistory: true },
+    );
+    checkChange(
+      wb,
+      (ctx) => pasteHandlerOfCutPaste(ctx, ctx.mivrasheet_copy_save as CopyRecord),
+      (sheets) => expect(rules(sheets)).toEqual(expected),
+    );
   });
 });
 

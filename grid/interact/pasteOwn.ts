@@ -16,6 +16,8 @@ import {
 } from "../core/index.ts";
 import { isCellRecord } from "../core/model/cell.ts";
 import { plainValue } from "../core/model/draft.ts";
+import { moveBlockRules } from "../core/structure/blockRules.ts";
+import { rewriteSheetRules } from "../core/structure/ruleFormulas.ts";
 import { withoutRange } from "./cellBorders.ts";
 import { copiedSpills, withSpilledValue } from "./copiedSpills.ts";
 import type { PastedBorder } from "./pasteHtml.ts";
@@ -58,11 +60,12 @@ export function pasteHandlerOfCopyPaste(ctx: Context, record: CopyRecord): void 
 }
 
 /**
- * Pastes the grid's own cut: the cells move. Every reference to the moved block, in the moved formulas
- * and in all others of the workbook, follows it, to the sheet it went to; the moved formulas' other
- * references keep reading the sheet they came from. The source cells that the block does not cover are
- * emptied, with their merges, borders and chain entries; cells of hidden rows and columns, which a copy
- * leaves out, stay where they are.
+ * Pastes the grid's own cut: the cells move, with their conditional formats and verification entries
+ * when the block moves whole. Every reference to the moved block, in the moved formulas and in all
+ * others of the workbook, follows it, to the sheet it went to; the moved formulas' other references
+ * keep reading the sheet they came from. The source cells that the block does not cover are emptied,
+ * with their merges, borders and chain entries; cells of hidden rows and columns, which a copy leaves
+ * out, stay where they are.
  */
 export function pasteHandlerOfCutPaste(ctx: Context, record: CopyRecord): void {
   const copied = readCopy(ctx, record);
@@ -112,7 +115,10 @@ export function pasteHandlerOfCutPaste(ctx: Context, record: CopyRecord): void {
   source.config = config;
   if (pasteHandler(ctx, copied.grid, copied.borders)) pasteLinks(ctx, copied.links, block);
   ctx.mivrasheet_selection_range = [];
-  if (move) followMovedBlock(ctx, source.id, block, move);
+  if (move) {
+    if (target) moveBlockRules(source, target, range, block, (text) => ruleFormula(text, move, true, true));
+    followMovedBlock(ctx, source.id, block, move);
+  }
   // Formulas that still read the emptied cells (a range holding only part of the block, or any reader of a
   // block cut in part) are computed again: the paste recomputed only the readers of its target.
   if (source.id && source.data) refreshArea(ctx, [range], source.id, source.data, []);
@@ -137,8 +143,8 @@ function pasteLinks(ctx: Context, links: Copied["links"], block: PasteBlock): vo
 /**
  * Every other formula of the workbook that reads the moved block reads it at its new place, and is
  * computed again there: the paste computed it with its old text, which over an overlapping move reads
- * cells that now hold other values. Defined names follow the block too, and the formulas that read a
- * name that moved are computed again.
+ * cells that now hold other values. Defined names and the rules' formulas (a drop-down's list, a
+ * condition) follow the block too, and the formulas that read a name that moved are computed again.
  */
 function followMovedBlock(ctx: Context, sourceId: string | undefined, to: Rect, move: Move): void {
   for (const sheet of ctx.mivrasheetfile) {
@@ -147,6 +153,7 @@ function followMovedBlock(ctx: Context, sourceId: string | undefined, to: Rect, 
     if (!grid || !id) continue;
     const names = moveNames(sheet, move);
     const onTarget = id === ctx.currentSheetId;
+    rewriteSheetRules(sheet, (text) => ruleFormula(text, move, id === sourceId, onTarget));
     const changed: Rect[] = [];
     const formulas: CalcChainEntry[] = [];
     grid.forEach((row, r) => {
@@ -211,6 +218,11 @@ function movedFormula(f: string, move: Move, onSource: boolean, onTarget: boolea
   const moved = `=${functionMoveBlock(f, concerned, move.from, move.rows, move.columns, sheet)}`;
   // An unchanged formula keeps its text as written.
   return moved.replace(/^=/, "") === f.replace(/^=/, "") ? f : moved;
+}
+
+/** A conditional format's or verification entry's formula, which is kept without its "=", once the block moved. */
+function ruleFormula(text: string, move: Move, onSource: boolean, onTarget: boolean): string {
+  return movedFormula(text, move, onSource, onTarget).replace(/^=/, "");
 }
 
 /** Sheet names are one name in any case, as a formula may spell them. */

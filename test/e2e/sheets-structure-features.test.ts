@@ -1,6 +1,7 @@
 // Rows, columns and sheets changed with the header and tab menus on a LibreOffice-made workbook that
 // holds merges, formulas, rules, a comment, a picture, a link, frozen panes, hidden lines, a print area
-// and a filter; saved, and read back by LibreOffice.
+// and a filter, and a cut block of another one's drop-down lists and rules; saved, and read back by
+// LibreOffice.
 import { readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { strFromU8, unzipSync } from "fflate";
@@ -20,10 +21,15 @@ afterAll(async () => {
   await shell?.dispose();
 });
 
-/** The selected cell's box, found through the name box. */
-async function cellBox(page: Page, ref: string) {
+/** Selects the cell or range through the name box. */
+async function select(page: Page, ref: string) {
   await goTo(page, ref);
   await expect.poll(() => page.locator(`${GRID} .tesslo-name-box`).inputValue()).toBe(ref);
+}
+
+/** The selected cell's box, found through the name box. */
+async function cellBox(page: Page, ref: string) {
+  await select(page, ref);
   return (await page
     .locator(`${GRID} .mivrasheet-cell-selected:not(.mivrasheet-filter-selected)`)
     .first()
@@ -101,5 +107,41 @@ describe("structure changes of a LibreOffice workbook with every kind of feature
       (m) => m[1],
     );
     expect(ranges).toEqual(["Dati.A1:Dati.E11", "&apos;Dati(Copy)&apos;.A1:&apos;Dati(Copy)&apos;.E11"]);
+  }, 90_000);
+});
+
+describe("drop-down lists and rules of a LibreOffice workbook", () => {
+  it("gives a row put in inside a list the list, and a cut block takes its list and rule along, as LibreOffice reads them", async () => {
+    const page = shell.page();
+    const path = await openCopy(shell, resolve("test/fixtures/sheets/rules.xlsx"), "Saraksti");
+    // C1:C4 pick from E1:E3, D1:D4 from the other sheet's list; B1:B4 are coloured where A of their row is over 2.
+    await headerMenu(page, { row: 3 }, "row above");
+    const dropdown = page.locator(`${GRID} .mivrasheet-dataVerification-dropdown-btn`);
+    const offersList = async (ref: string) => {
+      await select(page, ref);
+      return dropdown.isVisible();
+    };
+    await expect.poll(() => offersList("C3")).toBe(true);
+    await select(page, "B1:C5");
+    await page.keyboard.press("Control+x");
+    await select(page, "G1");
+    await page.keyboard.press("Control+v");
+    await expect.poll(() => offersList("H3")).toBe(true);
+    expect(await offersList("C3")).toBe(false);
+    await save(page, "Saraksti");
+
+    const sheet = strFromU8(unzipSync(readFileSync(path))["xl/worksheets/sheet1.xml"]!);
+    const lists = [...sheet.matchAll(/<dataValidation [^>]*?sqref="([^"]+)"[^>]*>.*?<formula1>(.*?)<\/formula1>/g)];
+    expect(lists.map((m) => `${m[1]} ${m[2]}`).sort()).toEqual(["D1:D5 Saraksts!$A$1:$A$3", "H1:H5 $E$1:$E$4"]);
+    expect(sheet).toMatch(/<conditionalFormatting sqref="G1:G5">.*?<formula>\$A1&gt;2<\/formula>/);
+    const flat = asLibreOffice(path, "Saraksti");
+    expect(flat).toContain('calcext:target-range-address="Dati.G1:Dati.G5"');
+    expect(flat).toContain('calcext:value="formula-is([.$A1]&gt;2)"');
+    const conditions = [...flat.matchAll(/<table:content-validation table:name="(\w+)" table:condition="([^"]+)"/g)];
+    const cells = (name: string) => flat.split(`table:content-validation-name="${name}"`).length - 1;
+    expect(Object.fromEntries(conditions.map((m) => [m[2], cells(m[1]!)]))).toEqual({
+      "of:cell-content-is-in-list([.$E$1:.$E$4])": 5,
+      "of:cell-content-is-in-list([$Saraksts.$A$1:.$A$3])": 5,
+    });
   }, 90_000);
 });

@@ -86,4 +86,25 @@ describe("moveCellBlock", () => {
     expect(cellAt(ctx, "A10")?.f).toBe("=$C$4*2");
     expect(cellAt(ctx, "A10")?.v).toBe(8);
   });
+
+  it("takes the block's verification entries along; those under its new place give way, the others stay", () => {
+    const list = { type: "dropdown", value1: "$J$1:$J$2" };
+    const other = { type: "dropdown", value1: "a,b" };
+    // The list on B2:B3 and the rule on B1:B3 move two columns right and a row down; D4 and D5 held another list.
+    const wb = book({
+      dataVerification: { "1_1": list, "2_1": list, "3_3": other, "4_3": other, "0_0": other },
+      mivrasheet_conditionformat_save: [{ type: "default", cellrange: [{ row: [0, 2], column: [1, 1] }] }],
+    } as Partial<SheetFile>);
+    checkChange(
+      wb,
+      (ctx) => moveCellBlock(ctx, { row: [1, 2], column: [1, 2] }, [2, 3]),
+      ([sheet]) => {
+        expect(sheet!.dataVerification).toEqual({ "0_0": other, "2_3": list, "3_3": list, "4_3": other });
+        expect(sheet!.mivrasheet_conditionformat_save![0]!.cellrange).toEqual([
+          { row: [0, 0], column: [1, 1] },
+          { row: [2, 3], column: [3, 3] },
+        ]);
+      },
+    );
+  });
 });

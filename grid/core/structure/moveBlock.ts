@@ -8,19 +8,15 @@ import { cellBorderEntry, getBorderInfoCompute } from "../model/border.ts";
 import { raw } from "../model/draft.ts";
 import { isAllowEdit } from "../model/utils.ts";
 import type { borderInfo, Cell, GridEntry, SheetConfig } from "../types.ts";
+import { type Block, moveBlockRules } from "./blockRules.ts";
 import { cfSplitRange } from "./splitRange.ts";
 import { sheetById } from "./structureSheet.ts";
 
-export interface Block {
-  row: [number, number];
-  column: [number, number];
-}
-
 /**
  * Moves the cells of `source` on the current sheet so that its first cell lands on `to`, with their merged
- * areas, borders, hyperlinks and conditional-format ranges; the old place is left empty, and references to
- * the moved cells follow them. Answers false when the target may not be edited. Throws the message to show
- * when the source or the target cuts a merged area; nothing has changed then.
+ * areas, borders, hyperlinks, conditional-format ranges and verification entries; the old place is left
+ * empty, and references to the moved cells follow them. Answers false when the target may not be edited.
+ * Throws the message to show when the source or the target cuts a merged area; nothing has changed then.
  */
 export function moveCellBlock(ctx: Context, source: Block, to: [number, number]): boolean {
   const sheet = sheetById(ctx, ctx.currentSheetId);
@@ -94,30 +90,12 @@ export function moveCellBlock(ctx: Context, source: Block, to: [number, number])
   config.merge = merge;
   config.borderInfo = kept;
   sheet.hyperlink = links as typeof sheet.hyperlink;
-  const rules = sheet.mivrasheet_conditionformat_save as { cellrange: Block[] }[] | undefined;
-  for (const rule of rules ?? [])
-    rule.cellrange = rule.cellrange.flatMap((range) => CFSplitRange(range, source, target, "allPart"));
+  moveBlockRules(sheet, sheet, source, target);
   sheet.config = config;
   ctx.config = config;
   followReferences(ctx, sheet.name, source, { rows: dr, columns: dc });
   refreshArea(ctx, [source, target], sheet.id!, data, []);
   return true;
-}
-
-/**
- * The ranges that replace one range of a conditional-format rule after a move: the part inside the source
- * goes with the block, the part outside both places stays, and the part the block covers is dropped.
- */
-export function CFSplitRange(range: Block, source: Block, target: Block, _type: "allPart"): Block[] {
-  const outside = cfSplitRange(range, source, target);
-  const r1 = Math.max(range.row[0], source.row[0]);
-  const r2 = Math.min(range.row[1], source.row[1]);
-  const c1 = Math.max(range.column[0], source.column[0]);
-  const c2 = Math.min(range.column[1], source.column[1]);
-  if (r1 > r2 || c1 > c2) return outside;
-  const dr = target.row[0] - source.row[0];
-  const dc = target.column[0] - source.column[0];
-  return [...outside, { row: [r1 + dr, r2 + dr], column: [c1 + dc, c2 + dc] }];
 }
 
 // Every formula of the workbook that points wholly into the block is rewritten, then recomputed.

@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
-import type { Cell, SheetFile } from "../types.ts";
+import { checkChange } from "../checkChange.ts";
+import { mountWorkbook } from "../testKit.ts";
+import type { Cell, DataVerificationEntry, SheetFile } from "../types.ts";
 import { insertRowCol } from "./rowColInsert.ts";
 import { contextWith, mergedContext, mergeSpans, rangeBorder, selection, sheetOf } from "./structureTestKit.ts";
 
@@ -118,6 +120,95 @@ describe("insertRowCol: other anchored records", () => {
     expect(s.frozen).toEqual({ type: "rangeBoth", range: { row_focus: 7, column_focus: 1 } });
     expect(s.row).toBe(12);
     expect(s.data).toHaveLength(12);
+  });
+});
+
+describe("insertRowCol: verification of the new cells", () => {
+  const list = { type: "dropdown", value1: "$J$1:$J$2", rangeTxt: "D2:D4", checked: false };
+  const box = (checked: boolean) => ({ type: "checkbox", value1: "jā", value2: "nē", checked });
+  const atLeast = (value1: string) => ({ type: "number", type2: "greaterOrEqualTo", value1 });
+  // A list on D2:D4 and B6:D6 (that row's part read from a file as a range of its own), checkboxes on E2:E3
+  // (E2 ticked), and two different number rules on B3 and B4.
+  const entries: Record<string, DataVerificationEntry> = {
+    "1_3": list,
+    "2_3": list,
+    "3_3": list,
+    "5_1": { ...list, rangeTxt: "B6:D6" },
+    "5_2": { ...list, rangeTxt: "B6:D6" },
+    "5_3": { ...list, rangeTxt: "B6:D6" },
+    "1_4": box(true),
+    "2_4": box(false),
+    "2_1": atLeast("1"),
+    "3_1": atLeast("2"),
+  };
+
+  /** The cells of each kind of rule, by name. */
+  function covered(sheet: SheetFile): Record<string, string[]> {
+    const out: Record<string, string[]> = {};
+    for (const [key, entry] of Object.entries(sheet.dataVerification ?? {})) {
+      const [r, c] = key.split("_").map(Number) as [number, number];
+      const kind = entry.type === "number" ? `number ${entry.value1}` : entry.type!;
+      out[kind] = [...(out[kind] ?? []), `${String.fromCharCode(65 + c)}${r + 1}`];
+    }
+    for (const cells of Object.values(out)) cells.sort();
+    return out;
+  }
+
+  it.each([
+    [
+      "two rows above row 3, inside the list and the checkboxes",
+      { type: "row", index: 2, count: 2, direction: "lefttop" },
+      { dropdown: ["B8", "C8", "D2", "D3", "D4", "D5", "D6", "D8"], checkbox: ["E2", "E3", "E4", "E5"] },
+      { "number 1": ["B5"], "number 2": ["B6"] },
+    ],
+    [
+      "a row below row 2",
+      { type: "row", index: 1, count: 1, direction: "rightbottom" },
+      { dropdown: ["B7", "C7", "D2", "D3", "D4", "D5", "D7"], checkbox: ["E2", "E3", "E4"] },
+      { "number 1": ["B4"], "number 2": ["B5"] },
+    ],
+    [
+      "a row above the list's first row",
+      { type: "row", index: 1, count: 1, direction: "lefttop" },
+      { dropdown: ["B7", "C7", "D3", "D4", "D5", "D7"], checkbox: ["E3", "E4"] },
+      { "number 1": ["B4"], "number 2": ["B5"] },
+    ],
+    [
+      "a row below the list's last row",
+      { type: "row", index: 3, count: 1, direction: "rightbottom" },
+      { dropdown: ["B7", "C7", "D2", "D3", "D4", "D7"], checkbox: ["E2", "E3"] },
+      { "number 1": ["B3"], "number 2": ["B4"] },
+    ],
+    [
+      "a row between the two number rules",
+      { type: "row", index: 3, count: 1, direction: "lefttop" },
+      { dropdown: ["B7", "C7", "D2", "D3", "D4", "D5", "D7"], checkbox: ["E2", "E3"] },
+      { "number 1": ["B3"], "number 2": ["B5"] },
+    ],
+    [
+      "a column left of C, inside the list's row only",
+      { type: "column", index: 2, count: 1, direction: "lefttop" },
+      { dropdown: ["B6", "C6", "D6", "E2", "E3", "E4", "E6"], checkbox: ["F2", "F3"] },
+      { "number 1": ["B3"], "number 2": ["B4"] },
+    ],
+  ] as const)("%s", (_, op, kinds, numbers) => {
+    const wb = mountWorkbook([
+      { name: "Dati", id: "s", row: 8, column: 8, dataVerification: structuredClone(entries) },
+    ]);
+    checkChange(
+      wb,
+      (ctx) => insertRowCol(ctx, op),
+      ([sheet]) => expect(covered(sheet!)).toEqual({ ...kinds, ...numbers }),
+    );
+  });
+
+  it("gives a new checkbox cell the rule unticked, and leaves the ticked one as it was", () => {
+    const wb = mountWorkbook([
+      { name: "Dati", id: "s", row: 8, column: 8, dataVerification: structuredClone(entries) },
+    ]);
+    wb.setContextWithProduce((ctx) => insertRowCol(ctx, { type: "row", index: 2, count: 1, direction: "lefttop" }));
+    const map = wb.context.mivrasheetfile[0]!.dataVerification!;
+    expect([map["1_4"], map["2_4"], map["3_4"]]).toEqual([box(true), box(false), box(false)]);
   });
 });
 

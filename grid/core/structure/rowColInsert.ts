@@ -2,7 +2,7 @@ import type { Context } from "../context.ts";
 import type { insertRowColOp } from "../history/change.ts";
 import { isCellRecord } from "../model/cell.ts";
 import { raw } from "../model/draft.ts";
-import type { Cell, Grid, GridEntry, MergeInfo } from "../types.ts";
+import type { Cell, DataVerificationEntry, Grid, GridEntry, MergeInfo, SheetFile } from "../types.ts";
 import { pastLimitsMayHold } from "./growth.ts";
 import { applyRowColChange } from "./rowColApply.ts";
 import { GridWriter } from "./rowColGrid.ts";
@@ -49,6 +49,7 @@ export function insertRowCol(ctx: Context, op: InsertRequest): void {
       return writer;
     },
   });
+  spreadVerification(sheet, type, first, count);
   const grid = raw(sheet.data)!;
   const rows = grid.length;
   const cols = raw(grid[0])?.length ?? 0;
@@ -138,4 +139,32 @@ function markBandInMerges(
       }
     }
   }
+}
+
+/**
+ * New cells between two that hold the same verification rule take it, as a conditional format's range
+ * grows over lines put in inside it; beside a rule's first or last line they stay without. The new cells
+ * are empty, so a checkbox among them starts unticked.
+ */
+function spreadVerification(sheet: SheetFile, type: "row" | "column", first: number, count: number): void {
+  const map = raw(sheet.dataVerification);
+  if (!map) return;
+  const after = first + count;
+  const at = (line: number, across: number) => (type === "row" ? `${line}_${across}` : `${across}_${line}`);
+  let next: Record<string, DataVerificationEntry> | undefined;
+  for (const [key, entry] of Object.entries(map)) {
+    const [r, c] = key.split("_").map(Number) as [number, number];
+    const [line, across] = type === "row" ? [r, c] : [c, r];
+    const other = line === first - 1 ? map[at(after, across)] : undefined;
+    if (!entry || !other || ruleOf(entry) !== ruleOf(other)) continue;
+    next ??= { ...map };
+    for (let l = first; l < after; l++) next[at(l, across)] = { ...entry, checked: false };
+  }
+  if (next) sheet.dataVerification = next;
+}
+
+// The rule an entry stands for, as the save groups cells into one rule: without the cell's own state.
+function ruleOf(entry: DataVerificationEntry): string {
+  const { rangeTxt: _, checked: __, ...rule } = entry;
+  return JSON.stringify(rule);
 }

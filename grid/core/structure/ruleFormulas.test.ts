@@ -82,6 +82,7 @@ describe("the formulas of conditional formats and data verification", () => {
       ["2_2", "3_2"],
       "$F$1:$F$3",
       ["=$B$1<10", "=B1<3"],
+      8,
     ],
     [
       "two rows above row 1",
@@ -90,6 +91,7 @@ describe("the formulas of conditional formats and data verification", () => {
       ["4_1", "5_1"],
       "$E$3:$E$5",
       ["=$A$3<10", "=A3<3"],
+      8,
     ],
     [
       "a row below row 1",
@@ -98,6 +100,8 @@ describe("the formulas of conditional formats and data verification", () => {
       ["3_1", "4_1"],
       "$E$1:$E$4",
       ["=$A$1<10", "=A1<3"],
+      // The new row lies inside the lists' rows, and its cells offer them too.
+      10,
     ],
     [
       "a row on the list's sheet",
@@ -106,14 +110,15 @@ describe("the formulas of conditional formats and data verification", () => {
       ["2_1", "3_1"],
       "$E$1:$E$3",
       ["=$A$1<10", "=A1<3"],
+      8,
     ],
-  ] as const)("follow %s put in", (_, sheetId, op, coloured, list, custom) => {
+  ] as const)("follow %s put in", (_, sheetId, op, coloured, list, custom, lists) => {
     const ctx = workbook();
     insertRowCol(ctx, { ...op, id: sheetId });
     const after = seen(ctx);
     expect(after.coloured).toEqual(coloured);
     expect(after.lists.every((l) => l.endsWith("xyz") || l.endsWith("abc"))).toBe(true);
-    expect(after.lists).toHaveLength(8);
+    expect(after.lists).toHaveLength(lists);
     const entries = Object.values(ctx.mivrasheetfile[0]!.dataVerification!);
     expect(new Set(entries.filter((e) => e.value1!.startsWith("$")).map((e) => e.value1))).toEqual(new Set([list]));
     expect(after.custom).toEqual(custom);
@@ -138,5 +143,42 @@ describe("the formulas of conditional formats and data verification", () => {
     const after = seen(ctx);
     expect(after.lists.filter((l) => l.endsWith("abc"))).toHaveLength(4);
     expect(ctx.mivrasheetfile[0]!.dataVerification!["0_3"]!.value1).toBe("'Saraksts 2'!$A$1:$A$3");
+  });
+});
+
+describe("the bounds of number, length and date rules", () => {
+  // A2:A6 take whole numbers from 1 to C7's amount, C5 a text shorter than twice it, B5 a day up to C8's;
+  // B6's days and D5's checkbox texts are no formulas.
+  function bounded() {
+    const dataVerification: SheetFile["dataVerification"] = {
+      "4_1": { type: "date", type2: "noLaterThan", value1: "=C8", value2: "" },
+      "5_1": { type: "date", type2: "between", value1: "2026-03-07", value2: "07.03.2027" },
+      "4_2": { type: "text_length", type2: "lessThan", value1: "$C$7*2", value2: "" },
+      "4_3": { type: "checkbox", value1: "C7", value2: "nē" },
+    };
+    for (let r = 1; r <= 5; r++)
+      dataVerification[`${r}_0`] = { type: "number_integer", type2: "between", value1: "1", value2: "$C$7" };
+    return contextWith([{ ...sheetOf("Dati", 10, 6), dataVerification }]);
+  }
+  type Ctx = ReturnType<typeof bounded>;
+  const bounds = (ctx: Ctx) =>
+    [...new Set(Object.values(ctx.mivrasheetfile[0]!.dataVerification!).map((e) => `${e.value1} ${e.value2}`))].sort();
+
+  it.each<[string, (ctx: Ctx) => void, string[]]>([
+    ["row 2 deleted", (ctx) => deleteRowCol(ctx, { type: "row", start: 1, end: 1 }), ["1 $C$6", "$C$6*2 ", "=C7 "]],
+    [
+      "a column put in left of A",
+      (ctx) => insertRowCol(ctx, { type: "column", index: 0, count: 1, direction: "lefttop" }),
+      ["1 $D$7", "$D$7*2 ", "=D8 "],
+    ],
+    [
+      "row 7, the bound's own, deleted",
+      (ctx) => deleteRowCol(ctx, { type: "row", start: 6, end: 6 }),
+      ["1 #REF!", "#REF!*2 ", "=C7 "],
+    ],
+  ])("follow %s, and the other texts stay", (_, change, moved) => {
+    const ctx = bounded();
+    change(ctx);
+    expect(bounds(ctx)).toEqual([...moved, "2026-03-07 07.03.2027", "C7 nē"].sort());
   });
 });

@@ -2,13 +2,14 @@ import type { Context } from "../context.ts";
 import { iscelldata } from "../formula/refs.ts";
 import { functionCopy, functionStrChange, renameSheetReferences } from "../formula/rewrite.ts";
 import { raw } from "../model/draft.ts";
+import { isVerificationDate, verificationBound } from "../rules/dataVerificationCheck.ts";
 import type { ConditionFormatRule, DataVerificationEntry, SheetFile } from "../types.ts";
 import type { FormulaChange } from "./rowColFormulas.ts";
 import type { Shift } from "./rowColShift.ts";
 
 /**
  * Conditional formats and data verification hold formulas of their own, outside the cells: a formula
- * rule's condition, a drop-down's list read from cells, a custom check. They name cells the way cell
+ * rule's condition, a drop-down's list read from cells, a custom check, a bound that names a cell. They name cells the way cell
  * formulas do, so they follow a row or column change of any sheet they read, as the cell formulas do.
  * Run before the rules' ranges move: relative references are relative to the first cell a rule covers,
  * whose old place is needed.
@@ -32,27 +33,40 @@ export function moveRuleFormulas(ctx: Context, change: FormulaChange, shift: Shi
 /** The rules' formulas that named a renamed sheet name it by its new name. */
 export function renameRuleFormulas(ctx: Context, oldName: string, newName: string): void {
   const rename = (text: string) => renameSheetReferences(text, oldName, newName)?.slice(1);
-  for (const sheet of ctx.mivrasheetfile) {
-    rewriteRules(sheet, (_rule, text) => rename(text));
-    rewriteVerification(sheet, rename);
-  }
+  for (const sheet of ctx.mivrasheetfile) rewriteSheetRules(sheet, rename);
 }
 
 /** A rewrite takes a formula without its "=" and answers it rewritten, or undefined to leave it. */
-type Rewrite = (text: string) => string | undefined;
+export type Rewrite = (text: string) => string | undefined;
+
+/** Every formula of the sheet's conditional formats and verification entries, rewritten alike. */
+export function rewriteSheetRules(sheet: SheetFile, rewrite: Rewrite): void {
+  rewriteRules(sheet, (_rule, text) => rewrite(text));
+  rewriteVerification(sheet, rewrite);
+}
+
+/** One conditional format with its formula rewritten; the rule itself when nothing changes. */
+export function rewriteRule(rule: ConditionFormatRule, rewrite: Rewrite): ConditionFormatRule {
+  if (!isFormulaRule(rule)) return rule;
+  const [formula, ...rest] = rule.conditionValue as [string, ...unknown[]];
+  const rewritten = rewrittenText(formula, rewrite);
+  return rewritten === undefined ? rule : { ...rule, conditionValue: [rewritten, ...rest] };
+}
+
+/** One verification entry with the texts that name cells rewritten; the entry itself when nothing changes. */
+export function rewriteEntry(entry: DataVerificationEntry, rewrite: Rewrite): DataVerificationEntry {
+  const changed = changedTexts(entry, rewrite);
+  return changed ? { ...entry, ...changed } : entry;
+}
 
 function rewriteRules(sheet: SheetFile, rewrite: (rule: ConditionFormatRule, text: string) => string | undefined) {
   const rules = raw(sheet.mivrasheet_conditionformat_save);
   if (!rules?.some(isFormulaRule)) return;
   let changed = false;
   const next = rules.map((rule) => {
-    if (!isFormulaRule(rule)) return rule;
-    const [formula, ...rest] = rule.conditionValue as [string, ...unknown[]];
-    const text = withoutEquals(formula);
-    const rewritten = rewrite(rule, text);
-    if (rewritten === undefined || rewritten === text) return rule;
-    changed = true;
-    return { ...rule, conditionValue: [formula.startsWith("=") ? `=${rewritten}` : rewritten, ...rest] };
+    const moved = rewriteRule(rule, (text) => rewrite(rule, text));
+    changed ||= moved !== rule;
+    return moved;
   });
   if (changed) sheet.mivrasheet_conditionformat_save = next;
 }
@@ -61,35 +75,59 @@ function isFormulaRule(rule: ConditionFormatRule): boolean {
   return rule.conditionName === "formula" && typeof rule.conditionValue?.[0] === "string";
 }
 
-// Every cell holds its own copy of its entry, mostly with the same text: each text is rewritten once.
+// Every cell holds its own copy of its entry, mostly with the same texts: each kind of entry is rewritten once.
 function rewriteVerification(sheet: SheetFile, rewrite: Rewrite): void {
   const map = raw(sheet.dataVerification);
   if (!map) return;
-  const done = new Map<string, string | undefined>();
+  const done = new Map<string, Texts | undefined>();
   let next: Record<string, DataVerificationEntry> | undefined;
   for (const [key, entry] of Object.entries(map)) {
-    const value = entry?.value1;
-    if (typeof value !== "string" || !namesCells(entry)) continue;
-    if (!done.has(value)) {
-      const text = withoutEquals(value);
-      const rewritten = rewrite(text);
-      done.set(
-        value,
-        rewritten === undefined || rewritten === text ? undefined : `${value.startsWith("=") ? "=" : ""}${rewritten}`,
-      );
-    }
-    const value1 = done.get(value);
-    if (value1 === undefined) continue;
+    if (!entry) continue;
+    const texts = `${entry.type}\n${entry.value1}\n${entry.value2}`;
+    if (!done.has(texts)) done.set(texts, changedTexts(entry, rewrite));
+    const changed = done.get(texts);
+    if (!changed) continue;
     next ??= { ...map };
-    next[key] = { ...entry, value1 };
+    next[key] = { ...entry, ...changed };
   }
   if (next) sheet.dataVerification = next;
 }
 
-/** A drop-down whose list is one reference to cells, or a custom check, which is a formula. */
-function namesCells(entry: DataVerificationEntry): boolean {
-  if (entry.type === "custom") return true;
-  return entry.type === "dropdown" && iscelldata(withoutEquals(entry.value1 ?? ""));
+type Texts = Partial<Pick<DataVerificationEntry, "value1" | "value2">>;
+
+function changedTexts(entry: DataVerificationEntry, rewrite: Rewrite): Texts | undefined {
+  const changed: Texts = {};
+  for (const field of FIELDS) {
+    const value = entry[field];
+    if (typeof value !== "string" || !namesCells(entry, field)) continue;
+    const rewritten = rewrittenText(value, rewrite);
+    if (rewritten !== undefined) changed[field] = rewritten;
+  }
+  return Object.keys(changed).length > 0 ? changed : undefined;
+}
+
+const FIELDS = ["value1", "value2"] as const;
+
+const BOUNDED = new Set(["number", "number_integer", "number_decimal", "text_length", "date"]);
+
+/**
+ * Whether a text of the entry is a formula that may name cells: a drop-down's list given as one
+ * reference, a custom check, or a bound given as a cell or a formula rather than as a number or a day.
+ */
+function namesCells(entry: DataVerificationEntry, field: (typeof FIELDS)[number]): boolean {
+  const text = withoutEquals(entry[field] ?? "");
+  if (entry.type === "custom") return field === "value1";
+  if (entry.type === "dropdown") return field === "value1" && iscelldata(text);
+  if (!BOUNDED.has(entry.type ?? "") || text.trim() === "") return false;
+  return verificationBound(text) === undefined && isVerificationDate(text) === undefined;
+}
+
+/** The text rewritten with its "=" kept as it was, or undefined when the rewrite leaves it. */
+function rewrittenText(value: string, rewrite: Rewrite): string | undefined {
+  const text = withoutEquals(value);
+  const rewritten = rewrite(text);
+  if (rewritten === undefined || rewritten === text) return undefined;
+  return value.startsWith("=") ? `=${rewritten}` : rewritten;
 }
 
 function withoutEquals(text: string): string {

@@ -1,0 +1,99 @@
+import { raw } from "../model/draft.ts";
+import type { ConditionFormatRule, DataVerificationEntry, SheetFile } from "../types.ts";
+import { type Rewrite, rewriteEntry, rewriteRule } from "./ruleFormulas.ts";
+import { cfSplitRange } from "./splitRange.ts";
+
+export interface Block {
+  row: [number, number];
+  column: [number, number];
+}
+
+/**
+ * The conditional formats and verification entries of a moved block go with its cells: what lay on the
+ * block's old place moves by the block's offset, what lay under the place it lands gives way, the rest
+ * stays. A block that goes to another sheet takes its parts of the rules there as rules of their own,
+ * their formulas rewritten by `carry` for their new sheet; the formulas of the rules that stay are the
+ * caller's to follow.
+ */
+export function moveBlockRules(
+  source: SheetFile,
+  target: SheetFile,
+  from: Block,
+  to: Block,
+  carry: Rewrite = (text) => text,
+): void {
+  const offset = { rows: to.row[0] - from.row[0], columns: to.column[0] - from.column[0] };
+  if (source === target) {
+    setRules(
+      source,
+      movedRules(source, (range) => CFSplitRange(range, from, to, "allPart")),
+    );
+  } else {
+    const carried = (raw(source.mivrasheet_conditionformat_save) ?? []).flatMap((rule) => {
+      const cellrange = (rule.cellrange ?? []).flatMap((range) => movedPart(range, from, offset));
+      return cellrange.length > 0 ? [rewriteRule({ ...rule, cellrange }, carry)] : [];
+    });
+    setRules(
+      source,
+      movedRules(source, (range) => cfSplitRange(range, from, from)),
+    );
+    setRules(target, [...movedRules(target, (range) => cfSplitRange(range, to, to)), ...carried]);
+  }
+  moveEntries(source, target, from, to, source === target ? (entry) => entry : (entry) => rewriteEntry(entry, carry));
+}
+
+/**
+ * The ranges that replace one range of a conditional-format rule after a move: the part inside the source
+ * goes with the block, the part outside both places stays, and the part the block covers is dropped.
+ */
+export function CFSplitRange(range: Block, source: Block, target: Block, _type: "allPart"): Block[] {
+  const offset = { rows: target.row[0] - source.row[0], columns: target.column[0] - source.column[0] };
+  return [...cfSplitRange(range, source, target), ...movedPart(range, source, offset)];
+}
+
+function movedPart(range: Block, source: Block, offset: { rows: number; columns: number }): Block[] {
+  const r1 = Math.max(range.row[0], source.row[0]);
+  const r2 = Math.min(range.row[1], source.row[1]);
+  const c1 = Math.max(range.column[0], source.column[0]);
+  const c2 = Math.min(range.column[1], source.column[1]);
+  if (r1 > r2 || c1 > c2) return [];
+  return [{ row: [r1 + offset.rows, r2 + offset.rows], column: [c1 + offset.columns, c2 + offset.columns] }];
+}
+
+// A rule left without cells is gone.
+function movedRules(sheet: SheetFile, split: (range: Block) => Block[]): ConditionFormatRule[] {
+  return (raw(sheet.mivrasheet_conditionformat_save) ?? []).flatMap((rule) => {
+    const cellrange = (rule.cellrange ?? []).flatMap((range) => split(range as Block));
+    return cellrange.length > 0 ? [{ ...rule, cellrange }] : [];
+  });
+}
+
+function setRules(sheet: SheetFile, rules: ConditionFormatRule[]): void {
+  if (sheet.mivrasheet_conditionformat_save || rules.length > 0) sheet.mivrasheet_conditionformat_save = rules;
+}
+
+function moveEntries(
+  source: SheetFile,
+  target: SheetFile,
+  from: Block,
+  to: Block,
+  carry: (entry: DataVerificationEntry) => DataVerificationEntry,
+): void {
+  const inside = (key: string, block: Block) => {
+    const [r, c] = key.split("_").map(Number) as [number, number];
+    return r >= block.row[0] && r <= block.row[1] && c >= block.column[0] && c <= block.column[1];
+  };
+  const moving = Object.entries(raw(source.dataVerification) ?? {}).filter(([key]) => inside(key, from));
+  const landed = Object.keys(raw(target.dataVerification) ?? {}).some((key) => inside(key, to));
+  if (moving.length === 0 && !landed) return;
+  const rest = (sheet: SheetFile, block: Block) =>
+    Object.fromEntries(Object.entries(raw(sheet.dataVerification) ?? {}).filter(([key]) => !inside(key, block)));
+  if (source !== target) source.dataVerification = rest(source, from);
+  const next = rest(target, to);
+  if (source === target) for (const [key] of moving) delete next[key];
+  for (const [key, entry] of moving) {
+    const [r, c] = key.split("_").map(Number) as [number, number];
+    next[`${r + to.row[0] - from.row[0]}_${c + to.column[0] - from.column[0]}`] = carry(entry);
+  }
+  target.dataVerification = next;
+}
