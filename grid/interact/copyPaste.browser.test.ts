@@ -361,6 +361,7 @@ describe("the paste of a cut", () => {
       },
     );
     // The moved cells keep their dependants: a change at the new place reaches them.
+    wb.setContextWithProduce((ctx) => select(ctx, [2, 2], [1, 1]), { noHistory: true });
     wb.setContextWithProduce((ctx) => pasteHandler(ctx, "5"));
     expect([cellAt(wb.context, "C3")?.v, cellAt(wb.context, "C5")?.v, cellAt(wb.context, "D5")?.v]).toEqual([
       10, 15, 10,
@@ -470,6 +471,33 @@ describe("the rules of a cut", () => {
       (ctx) => pasteHandlerOfCutPaste(ctx, ctx.mivrasheet_copy_save as CopyRecord),
       (sheets) => expect(rules(sheets)).toEqual(expected),
     );
+  });
+});
+
+describe("a paste into a larger selection", () => {
+  it("fills it with repeats of the copy, each formula moved by its own distance; a selection of no whole multiple gets one", () => {
+    const wb = laidOut({ A1: 1, A2: 2, A3: 3, A4: 4, B1: { f: "=A1*10", v: 10, m: "10" } });
+    wb.setContextWithProduce((ctx) => select(ctx, [0, 0], [1, 1]), { noHistory: true });
+    wb.setContextWithProduce((ctx) => handleCopy(ctx), { noHistory: true });
+    wb.setContextWithProduce((ctx) => select(ctx, [1, 3], [1, 1]), { noHistory: true });
+    wb.setContextWithProduce((ctx) => pasteHandlerOfCopyPaste(ctx, ctx.mivrasheet_copy_save as CopyRecord));
+    expect(["B2", "B3", "B4"].map((a) => cellAt(wb.context, a)?.f)).toEqual(["=A2*10", "=A3*10", "=A4*10"]);
+    expect(cellAt(wb.context, "B4")?.v).toBe(40);
+    // Text: two fields over a selection two rows high and four columns wide.
+    wb.setContextWithProduce((ctx) => select(ctx, [5, 6], [0, 3]), { noHistory: true });
+    wb.setContextWithProduce((ctx) => pasteHandler(ctx, "x\ty"));
+    expect(["A6", "B6", "C6", "D6", "A7", "D7"].map((a) => cellAt(wb.context, a)?.v)).toEqual([
+      "x",
+      "y",
+      "x",
+      "y",
+      "x",
+      "y",
+    ]);
+    // Three columns are no multiple of two: the text goes in once.
+    wb.setContextWithProduce((ctx) => select(ctx, [8, 8], [0, 2]), { noHistory: true });
+    wb.setContextWithProduce((ctx) => pasteHandler(ctx, "x\ty"));
+    expect(["A9", "B9", "C9"].map((a) => cellAt(wb.context, a)?.v)).toEqual(["x", "y", undefined]);
   });
 });
 

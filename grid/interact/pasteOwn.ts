@@ -21,7 +21,7 @@ import { rewriteSheetRules } from "../core/structure/ruleFormulas.ts";
 import { withoutRange } from "./cellBorders.ts";
 import { copiedSpills, withSpilledValue } from "./copiedSpills.ts";
 import type { PastedBorder } from "./pasteHtml.ts";
-import { isGapless, type PasteBlock, pasteBlock, pasteHandler } from "./pasteWriters.ts";
+import { isGapless, type PasteBlock, pasteBlock, pasteHandler, repeatLines, repeats } from "./pasteWriters.ts";
 
 type Rect = Pick<SelectionRange, "row" | "column">;
 
@@ -46,7 +46,8 @@ interface Copied {
  * with their relative references moved by the distance from where they were copied.
  */
 export function pasteHandlerOfCopyPaste(ctx: Context, record: CopyRecord): void {
-  const copied = readCopy(ctx, record);
+  const read = readCopy(ctx, record);
+  const copied = read && repeatedCopy(read, repeats(ctx, read.grid));
   const block = copied && pasteBlock(ctx, copied.grid.length, copied.grid[0]?.length ?? 0);
   if (!copied || !block) return;
   copied.grid.forEach((row, dh) => {
@@ -280,6 +281,34 @@ function readCopy(ctx: Context, record: CopyRecord): Copied | undefined {
     }),
   );
   return { grid, borders, rows, columns, links };
+}
+
+/**
+ * The copy repeated to fill the selection, each repeat naming the cells it came from, so that its formulas
+ * move by their own distance. A copy holding a merged area is pasted once: its areas would overlap.
+ */
+function repeatedCopy(copied: Copied, times: [number, number]): Copied {
+  const merged = copied.grid.some((row) => row.some((cell) => isCellRecord(cell) && cell.mc));
+  if (merged || (times[0] === 1 && times[1] === 1)) return copied;
+  const height = copied.grid.length;
+  const width = copied.columns.length;
+  const borders: Copied["borders"] = {};
+  const links: Copied["links"] = new Map();
+  for (let i = 0; i < height * times[0]; i++) {
+    for (let j = 0; j < width * times[1]; j++) {
+      const border = copied.borders[`${i % height}_${j % width}`];
+      if (border) borders[`${i}_${j}`] = border;
+      const link = copied.links.get(`${i % height}_${j % width}`);
+      if (link) links.set(`${i}_${j}`, link);
+    }
+  }
+  return {
+    grid: repeatLines(copied.grid, times),
+    borders,
+    rows: repeatLines([copied.rows], [1, times[0]])[0]!,
+    columns: repeatLines([copied.columns], [1, times[1]])[0]!,
+    links,
+  };
 }
 
 function lines([first, last]: [number, number], hidden: Record<string, number> | undefined): number[] {

@@ -38,7 +38,7 @@ export function pasteHandler(
   data: GridEntry[][] | string,
   borderMap: Record<string, PastedBorder> = {},
 ): boolean {
-  const lines = typeof data === "string" ? textLines(data) : data;
+  const lines = typeof data === "string" ? repeatLines(textLines(data), repeats(ctx, data)) : data;
   const block = pasteBlock(ctx, lines.length, lines[0]?.length ?? 0);
   const d = getFlowdata(ctx);
   const target = ctx.mivrasheet_select_save?.[0];
@@ -87,6 +87,35 @@ export function pasteBlock(ctx: Context, height: number, width: number): PasteBl
     throw new Error(structureTexts.columnsOverLimit);
   }
   return block;
+}
+
+/**
+ * How often a pasted block repeats down and across to fill the selection, as other spreadsheets fill a range
+ * selected for a smaller copy: only where the one selected range is a whole multiple of the block both ways
+ * and shows all its lines; else once.
+ */
+export function repeats(ctx: Context, lines: readonly (readonly unknown[])[] | string): [number, number] {
+  const grid = typeof lines === "string" ? textLines(lines) : lines;
+  const height = grid.length;
+  const width = grid[0]?.length ?? 0;
+  const selection = ctx.mivrasheet_select_save;
+  const range = selection?.length === 1 ? selection[0] : undefined;
+  if (!range || height === 0 || width === 0) return [1, 1];
+  const rows = range.row[1] - range.row[0] + 1;
+  const columns = range.column[1] - range.column[0] + 1;
+  if (rows % height !== 0 || columns % width !== 0 || (rows === height && columns === width)) return [1, 1];
+  const rowHidden = plainValue(ctx.config.rowhidden) ?? {};
+  const colHidden = plainValue(ctx.config.colhidden) ?? {};
+  for (let r = range.row[0]; r <= range.row[1]; r++) if (rowHidden[r] != null) return [1, 1];
+  for (let c = range.column[0]; c <= range.column[1]; c++) if (colHidden[c] != null) return [1, 1];
+  return [rows / height, columns / width];
+}
+
+/** The lines repeated `down` times below one another and `across` times beside one another. */
+export function repeatLines<T>(lines: T[][], [down, across]: [number, number]): T[][] {
+  if (down === 1 && across === 1) return lines;
+  const wide = lines.map((line) => Array.from({ length: across }, () => line).flat());
+  return Array.from({ length: down }, () => wide.map((line) => [...line])).flat();
 }
 
 function shownLines(first: number, count: number, hidden: Record<string, number> | undefined): number[] {

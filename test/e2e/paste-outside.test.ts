@@ -313,6 +313,26 @@ describe("the grid's own copy and cut", () => {
     expect(await cellsOf(page, "B2:D2")).toEqual([["", "", "20 20 =A2*10"]]);
   });
 
+  it("fills a selected range with one copied cell, its formula moved for each cell, as Excel and LibreOffice do", async () => {
+    const page = shell.page();
+    await fresh(page);
+    await type(page, "A1", "1", "2", "3", "4");
+    await type(page, "B1", "=A1*10");
+    await goTo(page, "B1");
+    await page.keyboard.press("Control+c");
+    await goTo(page, "B2:B4");
+    await page.keyboard.press("Control+v");
+    await goTo(page, "C1:C4");
+    await putOnClipboard(page, "x");
+    await page.keyboard.press("Control+v");
+    expect(await cellsOf(page, "B1:C4")).toEqual([
+      ["10 10 =A1*10", "x"],
+      ["20 20 =A2*10", "x"],
+      ["30 30 =A3*10", "x"],
+      ["40 40 =A4*10", "x"],
+    ]);
+  });
+
   it("puts a cell with a line break on the clipboard's text as one quoted field, as LibreOffice and Excel do", async () => {
     const page = shell.page();
     await fresh(page);
