@@ -12,6 +12,7 @@ import {
 } from "../core/index.ts";
 import { checkboxChange } from "../core/rules/dataVerification.ts";
 import { israngeseleciton } from "../core/text/formulaInput.ts";
+import { tokenClass } from "../core/text/formulaInputMarkup.ts";
 import {
   colLocation,
   type PickedRange,
@@ -70,7 +71,7 @@ export function handleCellAreaMouseDown(
   const [r, c] = cellUnder(ctx, globalCache, e, container);
   cancelActiveImgItem(ctx, globalCache);
   if (ctx.mivrasheetCellUpdate.length > 0 && cellInput && israngeseleciton(ctx)) {
-    startFormulaPick(ctx, r, c, cellInput, fxInput);
+    startFormulaPick(ctx, r, c, cellInput, fxInput, e);
     return;
   }
   commitOpenEdit(ctx, cellInput);
@@ -407,14 +408,34 @@ function endEdits(ctx: Context, globalCache: GlobalCache): void {
   cancelActiveImgItem(ctx, globalCache);
 }
 
+/**
+ * Writes the pressed cell's reference into the formula. Right after a reference the pointing wrote, a press
+ * replaces it, Shift stretches it from its first cell to the pressed one, and Ctrl or Cmd adds the pressed cell
+ * after a separator, as other spreadsheets point.
+ */
 function startFormulaPick(
   ctx: Context,
   r: number,
   c: number,
   cellInput: HTMLElement,
   fxInput: HTMLElement | null | undefined,
+  e: PointerInput,
 ): void {
-  const area = cellRange(ctx, r, c);
+  const cache = ctx.formulaCache;
+  const picked = cache.rangeSetValueTo;
+  const previous = cache.func_selectedrange as PickedRange | undefined;
+  const pointed = picked instanceof HTMLElement && picked.classList.contains(tokenClass.cell) && previous;
+  let area = cellRange(ctx, r, c);
+  if (pointed && e.shiftKey) {
+    const [r0, c0] = [previous.row[0], previous.column[0]];
+    area = { row: [Math.min(r0, r), Math.max(r0, r)], column: [Math.min(c0, c), Math.max(c0, c)] };
+  } else if (pointed && (e.ctrlKey || e.metaKey)) {
+    const separator = document.createElement("span");
+    // The Latvian ";", unless the formula already parts its arguments with commas: mixed, they would not read.
+    separator.textContent = /\D,|,\D/.test(cellInput.textContent ?? "") ? "," : ";";
+    picked.after(separator);
+    cache.rangeSetValueTo = separator;
+  }
   const [top] = rowLocationByIndex(area.row[0], ctx.visibledatarow);
   const [left] = colLocationByIndex(area.column[0], ctx.visibledatacolumn);
   const bottom = rowLocationByIndex(area.row[1], ctx.visibledatarow)[1];
@@ -427,8 +448,8 @@ function startFormulaPick(
     height: bottom - top,
     width: right - left,
   };
-  ctx.formulaCache.func_selectedrange = pick;
-  ctx.formulaCache.rangestart = true;
+  cache.func_selectedrange = pick;
+  cache.rangestart = true;
   rangeSetValue(ctx, cellInput, { row: area.row, column: area.column }, fxInput);
 }
 

@@ -339,6 +339,50 @@ describe("formulas typed into a new workbook", () => {
     await expect.poll(() => page.locator(`${GRID} #mivrasheet-functionbox-cell`).textContent()).toBe("=ROUND(1.005,2)");
   });
 
+  it("points at cells as other spreadsheets do: a second press replaces the reference, Shift stretches it, Ctrl adds one, a colon ends a range; no pressed cell loses its value", async () => {
+    const app = await newWorkbook();
+    const page = app.page();
+    await typeDown(page, "A1", ["1,5", "2", "4"]);
+    await goTo(page, "A1");
+    const a1 = (await page.locator(`${GRID} .mivrasheet-cell-selected`).boundingBox())!;
+    const press = (row: number, modifiers: ("Shift" | "Control")[] = []) =>
+      (async () => {
+        for (const key of modifiers) await page.keyboard.down(key);
+        await page.mouse.click(a1.x + a1.width / 2, a1.y + row * a1.height + a1.height / 2);
+        for (const key of modifiers) await page.keyboard.up(key);
+      })();
+    const formula = async (cell: string, steps: (string | (() => Promise<void>))[]) => {
+      await goTo(page, cell);
+      for (const step of steps) {
+        if (typeof step === "string") await page.keyboard.type(step);
+        else await step();
+      }
+      await page.keyboard.press("Enter");
+    };
+    await formula("C1", ["=", () => press(0), () => press(1), "*3"]);
+    await formula("C2", ["=SUM(", () => press(0), () => press(2, ["Shift"]), ")"]);
+    await formula("C3", ["=ROUND(SUM(", () => press(0), () => press(2, ["Control"]), ")*1,21;1)"]);
+    await formula("C4", ["=SUM(", () => press(0), ":", () => press(2), ")"]);
+    // A whole function name takes that very function with Tab; a double click takes the one pressed.
+    await formula("C5", ["=SUM", () => page.keyboard.press("Tab"), "A1:A3)"]);
+    await goTo(page, "C6");
+    await page.keyboard.type("=SUMI");
+    const names = page.locator(`${GRID} .mivrasheet-formula-search-func`);
+    await expect.poll(() => names.first().textContent()).toBe("SUMIF");
+    const item = page.locator(`${GRID} .mivrasheet-formula-search-item`, { hasText: "SUMIFS" }).first();
+    const box = (await item.boundingBox())!;
+    await page.mouse.dblclick(box.x + 10, box.y + box.height / 2);
+    await page.keyboard.type('A1:A3;A1:A3;">1")');
+    await page.keyboard.press("Enter");
+
+    expect(await shownValues(page, "A1:A3")).toEqual([["1.5"], ["2"], ["4"]]);
+    expect(await shownValues(page, "C1:C6")).toEqual([["6"], ["7.5"], ["6.7"], ["7.5"], ["7.5"], ["7.5"]]);
+    await goTo(page, "C3");
+    await expect
+      .poll(() => page.locator(`${GRID} #mivrasheet-functionbox-cell`).textContent())
+      .toBe("=ROUND(SUM(A1,A3)*1.21,1)");
+  });
+
   it("puts a copy's results on the clipboard as text with every column in place, empty first cells too", async () => {
     const app = await newWorkbook();
     const page = app.page();

@@ -140,9 +140,14 @@ export function getrangeseleciton(): HTMLElement | undefined {
 }
 
 /** The catalogue entries whose names begin with the typed prefix, each name once, in catalogue order. */
+/**
+ * The functions whose names begin with the prefix, the one of that very name first and the rest in alphabetical
+ * order: Tab after a whole "SUM" takes SUM, not SUMIF.
+ */
 export function searchFunction(ctx: Context, prefix: string): void {
   ctx.functionCandidates = Object.values(functionMap(ctx))
     .filter((entry) => entry.n.startsWith(prefix))
+    .sort((a, b) => Number(b.n === prefix) - Number(a.n === prefix) || (a.n < b.n ? -1 : a.n > b.n ? 1 : 0))
     .slice(0, MAX_CANDIDATES);
 }
 
@@ -191,6 +196,8 @@ export function israngeseleciton(ctx: Context, istooltip = false): boolean {
   const parent = anchor.parentElement;
   let ch: string;
   if (parent?.tagName === "SPAN" && offset !== 0) {
+    // Right after the reference a press just wrote, the next press replaces it, as pointing goes on.
+    if (isPointedReference(parent, cache.rangeSetValueTo, offset, anchor.textContent.length)) return true;
     const text = anchor.textContent.trim();
     const before = parent.previousSibling?.textContent?.trim();
     ch = text === "" && parent.previousSibling ? (before?.at(-1) ?? "") : text.charAt(offset - 1);
@@ -214,8 +221,13 @@ export function israngeseleciton(ctx: Context, istooltip = false): boolean {
   } else {
     return false;
   }
-  if (ch === "(" || ch === "," || ch === ";") return true;
+  if (ch === "(" || ch === "," || ch === ";" || ch === ":") return true;
   return !istooltip && (ch === "=" || ch === "&" || Object.hasOwn(operatorjson, ch));
+}
+
+/** Whether the caret stands at the end of the reference that the last press on a cell wrote into the formula. */
+export function isPointedReference(span: Element, picked: unknown, offset: number, length: number): boolean {
+  return span === picked && span.classList.contains(tokenClass.cell) && offset === length;
 }
 
 /** Clears the highlighted pick and its state. */

@@ -4,8 +4,11 @@ import { WorkbookContext } from "../WorkbookContext.ts";
 
 export const ACTIVE_ITEM = "mivrasheet-formula-search-item-active";
 
-/** The functions suggested for the name being typed; the first is active. */
-export function FormulaSearch({ style }: { style?: CSSProperties }) {
+/**
+ * The functions suggested for the name being typed; the first is active. A double click on one hands it to
+ * `onPick`, as Tab takes the active one.
+ */
+export function FormulaSearch({ style, onPick }: { style?: CSSProperties; onPick?: (item: HTMLElement) => void }) {
   const { context } = useContext(WorkbookContext);
   const candidates = context.functionCandidates as FunctionEntry[];
   if (candidates.length === 0) return null;
@@ -16,6 +19,13 @@ export function FormulaSearch({ style }: { style?: CSSProperties }) {
           key={entry.n}
           data-func={entry.n}
           className={`mivrasheet-formula-search-item${index === 0 ? ` ${ACTIVE_ITEM}` : ""}`}
+          // The editor keeps the keys and its caret.
+          onMouseDown={(e) => e.preventDefault()}
+          onDoubleClick={(e) => {
+            // The sheet under the list would take the double click as one on a cell, and open that cell.
+            e.stopPropagation();
+            onPick?.(e.currentTarget);
+          }}
         >
           <div className="mivrasheet-formula-search-func">{entry.n}</div>
           <div className="mivrasheet-formula-search-detail">{entry.d}</div>

@@ -45,7 +45,7 @@ import {
   takeSuggestion,
 } from "./editorKeys.ts";
 import { FormulaHint } from "./FormulaHint.tsx";
-import { FormulaSearch, moveActiveSuggestion } from "./FormulaSearch.tsx";
+import { ACTIVE_ITEM, FormulaSearch, moveActiveSuggestion } from "./FormulaSearch.tsx";
 
 const OFF_SCREEN = -10000;
 
@@ -256,6 +256,17 @@ export function InputBox() {
     }
   };
 
+  // A suggestion double-clicked goes in as Tab puts the active one.
+  const pickSuggestion = (item: HTMLElement) => {
+    for (const other of item.parentElement?.children ?? []) other.classList.toggle(ACTIVE_ITEM, other === item);
+    const name = takeSuggestion(item.ownerDocument, editor.current);
+    if (name === undefined) return;
+    setContext((ctx) => {
+      ctx.functionCandidates = [];
+      ctx.functionHint = name;
+    });
+  };
+
   const onChange = (_html: string, isBlur: boolean, composed: boolean) => {
     const code = changingKeyCode(lastKey.current, composed);
     const element = editor.current;
@@ -321,7 +332,7 @@ export function InputBox() {
           }}
         />
       </div>
-      {focused && <FormulaSearch style={belowBox} />}
+      {focused && <FormulaSearch style={belowBox} onPick={pickSuggestion} />}
       {focused && <FormulaHint style={belowBox} />}
     </div>
   );
