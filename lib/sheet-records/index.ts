@@ -455,6 +455,8 @@ export interface SheetFile {
   pivotTables?: KeptPivotTable[];
   zoomRatio?: number;
   defaultRowHeight?: number;
+  /** Whether the file fixed its rows at the default height; else their height follows what they hold. */
+  defaultRowHeightFixed?: boolean;
   defaultColWidth?: number;
   addRows?: number;
   showGridLines?: number | boolean;

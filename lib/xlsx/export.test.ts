@@ -590,3 +590,17 @@ describe("the saved file shows what the grid shows", () => {
     ]);
   });
 });
+
+describe("the default row height", () => {
+  const formatOf = (bytes: Uint8Array) => /<sheetFormatPr [^>]*\/>/.exec(parts(bytes)("xl/worksheets/sheet1.xml"))![0];
+  const fixed = (xml: string) => xml.includes('customHeight="1"');
+
+  it("is marked fixed only where the file fixed it, so that LibreOffice fits the other rows to what they hold", () => {
+    const workbook = (flag: boolean) =>
+      exportXlsx([{ name: "Lapa", celldata: [{ r: 0, c: 0, v: { v: 1 } }], defaultRowHeightFixed: flag || undefined }]);
+    expect([fixed(formatOf(workbook(false))), fixed(formatOf(workbook(true)))]).toEqual([false, true]);
+    // Read and written again, each keeps its own.
+    const again = (bytes: Uint8Array) => exportXlsx(importXlsx(bytes, "lapa.xlsx"));
+    expect([fixed(formatOf(again(workbook(false)))), fixed(formatOf(again(workbook(true))))]).toEqual([false, true]);
+  });
+});

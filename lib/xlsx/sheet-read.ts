@@ -70,6 +70,7 @@ export function buildSheet(cells: SheetCells, parts: SheetParts, env: SheetEnv):
   readRows(cells, config, defaultRowPx);
   const colPx = readColumns(ws, config, defaultColPx, env.styles);
   sheet.defaultRowHeight = defaultRowPx;
+  if (format.customHeight === "1" || format.customHeight === "true") sheet.defaultRowHeightFixed = true;
   sheet.defaultColWidth = colPx;
 
   const index = new CellIndex(cells);

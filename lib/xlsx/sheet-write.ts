@@ -127,8 +127,9 @@ export function writeSheet(sheet: SheetFile, env: SheetWriteEnv, out: ByteSink):
     const deepest = Math.max(0, ...Object.values(levels ?? {}).map((v) => outlineLevel(Number(v))));
     return deepest ? ` ${name}="${deepest}"` : "";
   };
+  // Marked fixed, the rows of no height of their own would keep the default in LibreOffice whatever they came to hold.
   emit(
-    `<sheetFormatPr defaultColWidth="${pxToWidth(defaultColPx)}" defaultRowHeight="${pxToPt(defaultRowPx)}" customHeight="1"${outlines(config.rowOutline, "outlineLevelRow")}${outlines(config.colOutline, "outlineLevelCol")}/>`,
+    `<sheetFormatPr defaultColWidth="${pxToWidth(defaultColPx)}" defaultRowHeight="${pxToPt(defaultRowPx)}"${sheet.defaultRowHeightFixed ? ' customHeight="1"' : ""}${outlines(config.rowOutline, "outlineLevelRow")}${outlines(config.colOutline, "outlineLevelCol")}/>`,
   );
   emit(columns(sheet, env.styles));
 
