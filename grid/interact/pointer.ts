@@ -22,10 +22,21 @@ export function pointerOf(e: PointerInput): PointerInput {
   return { pageX: e.pageX, pageY: e.pageY, shiftKey: e.shiftKey, ctrlKey: e.ctrlKey, metaKey: e.metaKey };
 }
 
-/** The pointer's offset from the element's top-left corner. */
+/**
+ * The pointer's offset from the element's top-left corner, in the element's own pixels: under the window's
+ * zoom (View, Zoom in) the pointer and the element's box are in zoomed pixels, the grid's lines and cells in
+ * laid-out ones, and a press measured without the zoom landed on another cell.
+ */
 export function offsetIn(e: PointerInput, element: Element): [number, number] {
   const rect = element.getBoundingClientRect();
-  return [e.pageX - rect.left - window.scrollX, e.pageY - rect.top - window.scrollY];
+  const zoom = zoomOf(element, rect);
+  return [(e.pageX - rect.left - window.scrollX) / zoom, (e.pageY - rect.top - window.scrollY) / zoom];
+}
+
+/** How much the window's zoom enlarges the element: its drawn width over its laid-out one, 1 unzoomed. */
+function zoomOf(element: Element, rect: DOMRect = element.getBoundingClientRect()): number {
+  const laidOut = element instanceof HTMLElement ? element.offsetWidth : 0;
+  return laidOut > 0 && rect.width > 0 ? rect.width / laidOut : 1;
 }
 
 /** Over a frozen band the sheet position is the band's own, unscrolled one; elsewhere the scrolled one. */

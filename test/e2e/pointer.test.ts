@@ -6,7 +6,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { convertWithLibreOffice } from "../../lib/formula/oracle/libre-office";
-import { GRID, openCopy, openNewWorkbook, type ShellUnderTest, startShell } from "./shell-host";
+import { clickMenu, GRID, goTo, openCopy, openNewWorkbook, type ShellUnderTest, startShell } from "./shell-host";
 
 let shell: ShellUnderTest;
 let page: Page;
@@ -358,5 +358,29 @@ describe("a protected sheet", () => {
     await expect.poll(bar).toBe("");
     await page.mouse.click(...at(2, 1));
     await expect.poll(bar).toBe("5");
+  });
+});
+
+describe("under the window's zoom", () => {
+  it("selects the cell drawn under a press and resizes the column whose edge is grabbed", async () => {
+    await page.locator(".tab-title", { hasText: "Sākums" }).click();
+    await openNewWorkbook(page);
+    for (let i = 0; i < 2; i++) await clickMenu(page, "Skats", "Palielināt");
+    await goTo(page, "G9");
+    const g9 = await box(".mivrasheet-cell-selected");
+    await goTo(page, "A1");
+    await page.mouse.click(g9.x + g9.width / 2, g9.y + g9.height / 2);
+    await expect.poll(nameBox).toBe("G9");
+    // The right edge of column G, grabbed on its header, goes 40 drawn pixels to the right.
+    const header = await box(".tesslo-col-header");
+    const edge = g9.x + g9.width;
+    await page.mouse.move(edge, header.y + header.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(edge + 20, header.y + header.height / 2, { steps: 4 });
+    await page.mouse.move(edge + 40, header.y + header.height / 2, { steps: 4 });
+    await page.mouse.up();
+    await goTo(page, "G9");
+    await expect.poll(async () => (await box(".mivrasheet-cell-selected")).width).toBeCloseTo(g9.width + 40, -1);
+    await clickMenu(page, "Skats", "Faktiskais izmērs");
   });
 });

@@ -219,7 +219,10 @@ export function mousePosition(
   const rect = container?.getBoundingClientRect();
   const left = (rect?.left ?? 0) + window.scrollX;
   const top = (rect?.top ?? 0) + window.scrollY;
-  return [pageX - left - ctx.rowHeaderWidth, pageY - top - ctx.columnHeaderHeight];
+  // The window's zoom enlarges the pointer's distances; the grid measures in laid-out pixels.
+  const laidOut = container?.offsetWidth ?? 0;
+  const zoom = rect && laidOut > 0 && rect.width > 0 ? rect.width / laidOut : 1;
+  return [(pageX - left) / zoom - ctx.rowHeaderWidth, (pageY - top) / zoom - ctx.columnHeaderHeight];
 }
 
 function pickOf(ctx: Context): PickedRange | undefined {
