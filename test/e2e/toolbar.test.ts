@@ -130,6 +130,10 @@ describe("borders from the toolbar", () => {
     // LibreOffice writes the box round a merged area into each of its cells.
     const box = "left right top bottom";
     expect(borderSides(throughLibreOffice(path, "Kopsumma.xlsx"), refs)).toEqual({ A5: box, B5: box, C5: box });
+    // The name box names the merged area by its cell, and a selection stretched beyond it by its range.
+    await go("A5");
+    await page.keyboard.press("Shift+ArrowDown");
+    await expect.poll(() => page.locator(`${GRID} .tesslo-name-box`).inputValue()).toBe("A5:C6");
   });
 
   it("keep a diagonal on its cell when a row is put in above it", async () => {

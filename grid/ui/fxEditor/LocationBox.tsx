@@ -18,9 +18,15 @@ export function LocationBox() {
     if (!last || last.row_focus == null || last.column_focus == null) return "";
     const r = last.row_focus;
     const c = last.column_focus;
-    const range = merges?.[`${r}_${c}`]
-      ? { row: [r, r] as [number, number], column: [c, c] as [number, number] }
-      : last;
+    // A merged area selected alone is named by its cell; a selection stretched beyond it by its range.
+    const area = merges?.[`${r}_${c}`];
+    const alone =
+      area &&
+      last.row[0] === area.r &&
+      last.row[1] === area.r + area.rs - 1 &&
+      last.column[0] === area.c &&
+      last.column[1] === area.c + area.cs - 1;
+    const range = alone ? { row: [r, r] as [number, number], column: [c, c] as [number, number] } : last;
     return getRangetxt(context, context.currentSheetId, range, context.currentSheetId);
   }, [context, last, merges]);
   // What the user types is shown only while it is being typed; otherwise the box shows the selection as
