@@ -16,7 +16,7 @@ import { DependencyIndex, type DependencyRange } from "./dependencyIndex.ts";
 import { mayUseNames, readsAtEvaluation, refreshAfterHistory } from "./deps.ts";
 import type { RunOrder } from "./formulaOrder.ts";
 import { type ParsedRef, sheetRun, sheetsInOrder } from "./refs.ts";
-import { argumentCommas, checkBracketNum } from "./rewrite.ts";
+import { argumentCommas, bracketBalance } from "./rewrite.ts";
 import { type DynamicArrayEntry, type SpilledValues, spilledValues } from "./spill.ts";
 
 const RUNNABLE_LIMIT = 50_000;
@@ -235,14 +235,16 @@ export class FormulaCache {
   }
 
   /**
-   * The text to evaluate: the formula with one ")" added when its brackets do not pair. A #REF! in it
+   * The text to evaluate: the formula with the ")" added that its open calls lack. A #REF! in it
    * is evaluated as the error it is, which IFERROR and ISERROR catch as Excel's do.
    */
   runnableText(formula: string): RunnableText {
     let runnable = this.runnable.get(formula);
     if (runnable !== undefined) return runnable;
     const typed = argumentCommas(formula);
-    const text = checkBracketNum(typed) ? typed : `${typed})`;
+    // As other spreadsheets do, every call left open is closed: "=ABS(SUM(A1;A2" is ABS(SUM(A1,A2)).
+    const open = bracketBalance(typed);
+    const text = open > 0 ? `${typed}${")".repeat(open)}` : typed;
     const body = text.slice(1);
     const dynamic = readsAtEvaluation(text) || (mayUseNames(body) && this.parser.readsNames(body));
     runnable = { text, body, dynamic, compiled: undefined };

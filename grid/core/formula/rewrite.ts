@@ -258,6 +258,11 @@ export function functionMoveBlock(
 
 /** True when "(" and ")" balance outside quoted text and quoted sheet names. */
 export function checkBracketNum(fp: string): boolean {
+  return bracketBalance(fp) === 0;
+}
+
+/** How many more "(" than ")" the formula has, quoted texts aside: the closers a formula typed short of them lacks. */
+export function bracketBalance(fp: string): number {
   let balance = 0;
   for (let i = 0; i < fp.length; i++) {
     const ch = fp[i];
@@ -270,7 +275,7 @@ export function checkBracketNum(fp: string): boolean {
       if (fp[end] === ch) i = end;
     }
   }
-  return balance === 0;
+  return balance;
 }
 
 /**

@@ -49,11 +49,15 @@ describe("the edit commit", () => {
     expect(wb.context.mivrasheetfile[0]!.calcChain).toEqual([]);
   });
 
-  it("stores a formula typed without its last parenthesis with it added", () => {
+  it("stores a formula typed without its closing parentheses with them added", () => {
     const wb = workbook({ A1: 1, A2: 2, A3: 3 });
     type(wb, "B1", "=SUM(A1:A3");
     expect(cellAt(wb.context, "B1")).toMatchObject({ f: "=SUM(A1:A3)", v: 6, m: "6" });
     expect(wb.context.mivrasheetfile[0]!.calcChain).toEqual([{ r: 0, c: 1, id: "s1" }]);
+    type(wb, "B2", "=IF(A1>0;ROUND(A3*0,21;1");
+    expect(cellAt(wb.context, "B2")).toMatchObject({ f: "=IF(A1>0,ROUND(A3*0.21,1))", v: 0.6 });
+    type(wb, "B3", '=ABS(SUM(A1;LEN("(("');
+    expect(cellAt(wb.context, "B3")).toMatchObject({ f: '=ABS(SUM(A1,LEN("((")))', v: 3 });
   });
 
   it("stores a formula typed with semicolons between its arguments with commas, computed", () => {
