@@ -193,7 +193,7 @@ describe("undo of a long day's edits", () => {
     await page.keyboard.press("Control+a");
     await page.keyboard.type("Kopsavilkums 2025");
     await page.keyboard.press("Enter");
-    await sheetMenu("Lapa4", "Move left");
+    // One step left passes the hidden sheet and Kopsavilkums 2025.
     await sheetMenu("Lapa4", "Move left");
     await sheetMenu("Kopsavilkums 2025", "Copy");
     await sheetMenu("Kopsavilkums 2025", "Delete");

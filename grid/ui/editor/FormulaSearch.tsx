@@ -13,11 +13,14 @@ export function FormulaSearch({ style, onPick }: { style?: CSSProperties; onPick
   const candidates = context.functionCandidates as FunctionEntry[];
   if (candidates.length === 0) return null;
   return (
-    <div id="mivrasheet-formula-search-c" className="mivrasheet-formula-search-c" style={style}>
+    <div id="mivrasheet-formula-search-c" className="mivrasheet-formula-search-c" style={style} role="listbox">
       {candidates.map((entry, index) => (
         <div
           key={entry.n}
           data-func={entry.n}
+          role="option"
+          aria-selected={index === 0}
+          tabIndex={-1}
           className={`mivrasheet-formula-search-item${index === 0 ? ` ${ACTIVE_ITEM}` : ""}`}
           // The editor keeps the keys and its caret.
           onMouseDown={(e) => e.preventDefault()}
