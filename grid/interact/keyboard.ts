@@ -16,6 +16,7 @@ import { handleFormulaInput } from "../core/text/formulaInput.ts";
 import { handleBold } from "./cellFormat.ts";
 import { handleCopy, handleCut } from "./copy.ts";
 import { fillDown, fillRight } from "./fill.ts";
+import { pointWithArrow } from "./formulaPoint.ts";
 import { removeActiveImage } from "./images.ts";
 import { moveFocusInRange, moveHighlightCell, moveHighlightRange, selectAll } from "./selection.ts";
 import { selectionCache } from "./selectionCache.ts";
@@ -416,6 +417,13 @@ function handleKeyRow(
     handleWithCtrlOrMetaKey(ctx, globalCache, e, cellInput, fxInput, handleUndo, handleRedo);
     return false;
   }
+  // While a formula waits for a reference, an arrow points at a cell for it (with Shift, stretches the range).
+  if (ARROWS.has(e.key) && editing && cellInput && editsInCell(cellInput)) {
+    if (pointWithArrow(ctx, e.key, e.shiftKey, cellInput, fxInput)) {
+      e.preventDefault();
+      return true;
+    }
+  }
   if (e.shiftKey && ARROWS.has(e.key)) {
     handleShiftWithArrowKey(ctx, e);
     return true;
@@ -432,15 +440,10 @@ function handleKeyRow(
   }
   if (ARROWS.has(e.key)) {
     // An entry typed over a cell ends with an arrow as with Enter; an edit opened with F2 or a double click
-    // moves its caret, and so does a formula, whose references the user may still be pointing at.
+    // moves its caret, and so does a formula where no reference goes.
     // biome-ignore lint/performance/useDomNodeTextContent: the text as the user sees it
     const text = cellInput?.innerText ?? "";
-    if (
-      editing &&
-      globalCache.typedOver &&
-      cellInput?.ownerDocument.activeElement === cellInput &&
-      !text.startsWith("=")
-    ) {
+    if (editing && globalCache.typedOver && cellInput && editsInCell(cellInput) && !text.startsWith("=")) {
       commitEdit(ctx, cellInput, canvas);
       e.preventDefault();
     }
@@ -460,6 +463,11 @@ function handleKeyRow(
     }
   }
   return true;
+}
+
+/** Whether the keys go to the cell's own editor, not to the formula bar's. */
+function editsInCell(cellInput: HTMLDivElement): boolean {
+  return cellInput.ownerDocument.activeElement === cellInput;
 }
 
 function toggleSheetFocus(ctx: Context, e: GridKeyEvent): void {

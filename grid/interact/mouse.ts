@@ -12,18 +12,10 @@ import {
 } from "../core/index.ts";
 import { checkboxChange } from "../core/rules/dataVerification.ts";
 import { israngeseleciton } from "../core/text/formulaInput.ts";
-import { tokenClass } from "../core/text/formulaInputMarkup.ts";
-import {
-  colLocation,
-  type PickedRange,
-  rangeDrag,
-  rangeDragColumn,
-  rangeDragRow,
-  rangeSetValue,
-  rowLocation,
-} from "../core/text/formulaInputPick.ts";
+import { colLocation, rangeDrag, rangeDragColumn, rangeDragRow, rowLocation } from "../core/text/formulaInputPick.ts";
 import { removeEditingComment } from "./comments.ts";
 import { onDropCellSelect, onDropCellSelectEnd } from "./dropCell.ts";
+import { pointAt, pointedRange } from "./formulaPoint.ts";
 import { cancelActiveImgItem } from "./images.ts";
 import { onCellsMove, onCellsMoveEnd } from "./moveCells.ts";
 import {
@@ -423,34 +415,20 @@ function startFormulaPick(
 ): void {
   const cache = ctx.formulaCache;
   const picked = cache.rangeSetValueTo;
-  const previous = cache.func_selectedrange as PickedRange | undefined;
-  const pointed = picked instanceof HTMLElement && picked.classList.contains(tokenClass.cell) && previous;
-  let area = cellRange(ctx, r, c);
+  const pointed = pointedRange(ctx);
+  let area: { row: [number, number]; column: [number, number] } = cellRange(ctx, r, c);
   if (pointed && e.shiftKey) {
-    const [r0, c0] = [previous.row[0], previous.column[0]];
+    const [r0, c0] = [pointed.row[0], pointed.column[0]];
     area = { row: [Math.min(r0, r), Math.max(r0, r)], column: [Math.min(c0, c), Math.max(c0, c)] };
-  } else if (pointed && (e.ctrlKey || e.metaKey)) {
+  } else if (pointed && picked instanceof HTMLElement && (e.ctrlKey || e.metaKey)) {
     const separator = document.createElement("span");
     // The Latvian ";", unless the formula already parts its arguments with commas: mixed, they would not read.
     separator.textContent = /\D,|,\D/.test(cellInput.textContent ?? "") ? "," : ";";
     picked.after(separator);
     cache.rangeSetValueTo = separator;
   }
-  const [top] = rowLocationByIndex(area.row[0], ctx.visibledatarow);
-  const [left] = colLocationByIndex(area.column[0], ctx.visibledatacolumn);
-  const bottom = rowLocationByIndex(area.row[1], ctx.visibledatarow)[1];
-  const right = colLocationByIndex(area.column[1], ctx.visibledatacolumn)[1];
-  const pick: PickedRange = {
-    row: area.row,
-    column: area.column,
-    top,
-    left,
-    height: bottom - top,
-    width: right - left,
-  };
-  cache.func_selectedrange = pick;
+  pointAt(ctx, { row: area.row, column: area.column }, cellInput, fxInput);
   cache.rangestart = true;
-  rangeSetValue(ctx, cellInput, { row: area.row, column: area.column }, fxInput);
 }
 
 function dragSelect(ctx: Context, globalCache: GlobalCache, e: PointerInput, container: HTMLElement): void {

@@ -363,6 +363,19 @@ describe("formulas typed into a new workbook", () => {
     await formula("C2", ["=SUM(", () => press(0), () => press(2, ["Shift"]), ")"]);
     await formula("C3", ["=ROUND(SUM(", () => press(0), () => press(2, ["Control"]), ")*1,21;1)"]);
     await formula("C4", ["=SUM(", () => press(0), ":", () => press(2), ")"]);
+    // The arrows point as the presses do: from the formula's cell, then from the cell pointed, Shift stretching.
+    const left = () => page.keyboard.press("ArrowLeft");
+    await formula("D1", ["=", left, left, left, "+1"]);
+    await formula("D2", [
+      "=SUM(",
+      () => page.keyboard.press("ArrowUp"),
+      left,
+      left,
+      left,
+      () => page.keyboard.press("Shift+ArrowDown"),
+      () => page.keyboard.press("Shift+ArrowDown"),
+      ")",
+    ]);
     // A whole function name takes that very function with Tab; a double click takes the one pressed.
     await formula("C5", ["=SUM", () => page.keyboard.press("Tab"), "A1:A3)"]);
     await goTo(page, "C6");
@@ -381,6 +394,9 @@ describe("formulas typed into a new workbook", () => {
     await expect
       .poll(() => page.locator(`${GRID} #mivrasheet-functionbox-cell`).textContent())
       .toBe("=ROUND(SUM(A1,A3)*1.21,1)");
+    expect(await shownValues(page, "D1:D2")).toEqual([["2.5"], ["7.5"]]);
+    await goTo(page, "D2");
+    await expect.poll(() => page.locator(`${GRID} #mivrasheet-functionbox-cell`).textContent()).toBe("=SUM(A1:A3)");
   });
 
   it("puts a copy's results on the clipboard as text with every column in place, empty first cells too", async () => {

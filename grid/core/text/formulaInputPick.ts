@@ -14,6 +14,8 @@ export interface PickedRange {
   top_move?: number;
   width_move?: number;
   height_move?: number;
+  /** Of a range pointed with the arrow keys: the cell it stretches from and the cell the keys reached. */
+  ends?: { anchor: [number, number]; end: [number, number] };
 }
 
 interface Box {
