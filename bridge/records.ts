@@ -29,6 +29,11 @@ export interface SavedFile {
   name: string;
 }
 
+/** A save to a place the user chose in the save dialog that could not be written there; a cancel answers nothing. */
+export interface SaveFailure {
+  failed: string;
+}
+
 export interface RecentEntry {
   path: string;
   name: string;

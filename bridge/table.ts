@@ -36,6 +36,7 @@ import type {
   RecentEntry,
   RegistryOverview,
   SavedFile,
+  SaveFailure,
   SaveRequest,
   SendResult,
   StreamPacket,
@@ -51,7 +52,7 @@ import type {
 export interface RequestMembers {
   openFile(filters: FileFilter[]): OpenedFile | undefined;
   readFile(path: string): OpenedFile | undefined;
-  saveFile(request: SaveRequest): SavedFile | undefined;
+  saveFile(request: SaveRequest): SavedFile | SaveFailure | undefined;
   getRecentFiles(): RecentEntry[];
   addRecentFile(entry: { path: string; kind: FileKind }): void;
   autosaveWrite(entry: AutosaveWrite): boolean;

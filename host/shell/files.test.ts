@@ -52,6 +52,14 @@ describe("saving through a temporary file", () => {
     expect(new Set(modes)).toEqual(new Set([0o600]));
   });
 
+  it("saves over a file whose name takes nearly all of the 255 bytes a name may have", async () => {
+    // 122 × "Ā" is 244 bytes; with "x.xlsx" the name is 250.
+    const long = join(folder, `${"Ā".repeat(122)}x.xlsx`);
+    writeFileSync(long, "old");
+    expect(await writeThroughTemp(long, bytes("new"))).toEqual({ path: long, name: `${"Ā".repeat(122)}x.xlsx` });
+    expect(readFileSync(long, "utf8")).toBe("new");
+  });
+
   it("writes bytes given in pieces one after another, large ones whole", async () => {
     const target = join(folder, "gabali.xlsx");
     const large = new Uint8Array(3_000_000).map((_, i) => i % 251);

@@ -35,7 +35,7 @@ export async function writeThroughTemp(
   data: Uint8Array | readonly Uint8Array[],
 ): Promise<SavedFile | undefined> {
   const real = await realpath(target).catch(() => target);
-  const tempPrefix = `.${basename(real)}.tmp-`;
+  const tempPrefix = `.${shortened(basename(real))}.tmp-`;
   // Each save has its own temporary name, so two overlapping saves of one target never write into one file.
   const temp = join(dirname(real), `${tempPrefix}${process.pid}-${randomUUID().slice(0, 8)}`);
   await removeStaleTemporaries(dirname(real), (name) => name.startsWith(tempPrefix) && /-[0-9a-f]{8}$/.test(name));
@@ -62,6 +62,15 @@ export async function writeThroughTemp(
     await rm(temp, { force: true }).catch(() => {});
     return undefined;
   }
+}
+
+// A name near the file system's 255 bytes would leave no room for the temporary file's own suffix.
+const TEMP_NAME_BYTES = 200;
+
+function shortened(name: string): string {
+  const letters = [...name];
+  while (Buffer.byteLength(letters.join("")) > TEMP_NAME_BYTES) letters.pop();
+  return letters.join("");
 }
 
 /**

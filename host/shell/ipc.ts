@@ -120,12 +120,15 @@ async function saveFile(parent: DesktopWindow | undefined, request: SaveRequest)
   if (!(data instanceof Uint8Array) && !(Array.isArray(data) && data.every((piece) => piece instanceof Uint8Array))) {
     return undefined;
   }
-  let target = typeof request.path === "string" && request.path !== "" ? request.path : undefined;
-  target ??= await showSaveDialog(parent, {
+  const given = typeof request.path === "string" && request.path !== "" ? request.path : undefined;
+  if (given) return writeThroughTemp(given, data);
+  const chosen = await showSaveDialog(parent, {
     defaultPath: join(documentsFolder(), request.defaultName || TEXTS.defaultFileName),
     filters: validFilters(request.filters),
   });
-  return target ? writeThroughTemp(target, data) : undefined;
+  if (!chosen) return undefined;
+  // Answered as a cancel, a place that could not be written would leave the user believing nothing was tried.
+  return (await writeThroughTemp(chosen, data)) ?? { failed: chosen };
 }
 
 function isPdf(data: unknown): data is Uint8Array {

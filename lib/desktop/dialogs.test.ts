@@ -205,7 +205,9 @@ describe("answering through the toolkit", () => {
     ["a new name", "jauns", 0, "jauns.csv"],
     ["an existing name, overwrite confirmed", "dati", 0, "dati.csv"],
     ["an existing name, overwrite refused", "dati", 1, undefined],
-    ["a name with its own extension", "jauns.txt", 1, "jauns.txt"],
+    ["a name with the filter's extension in capitals", "JAUNS.CSV", 1, "JAUNS.CSV"],
+    // A name for another format gets the filter's: the file holds what the filter writes.
+    ["a name with another format's extension", "jauns.xlsx", 1, "jauns.xlsx.csv"],
     ["a name ending in a date", "Pārskats 30.12.2026", 1, "Pārskats 30.12.2026.csv"],
     ["a name with a full stop before a word", "SIA Koks. Atskaite", 1, "SIA Koks. Atskaite.csv"],
   ])("save with %s", async (_case, typed, overwriteAnswer, expected) => {

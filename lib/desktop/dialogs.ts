@@ -78,8 +78,8 @@ export async function showOpenDialog(
 }
 
 /**
- * A path to save to, or undefined when cancelled. A typed name without an extension gets the chosen filter's
- * first one; an existing file is saved over only after the user confirmed it.
+ * A path to save to, or undefined when cancelled. A typed name without an extension of the chosen filter gets
+ * the filter's first one; an existing file is saved over only after the user confirmed it.
  */
 export async function showSaveDialog(
   window: DesktopWindow | undefined,
@@ -101,9 +101,15 @@ export async function showSaveDialog(
   return path;
 }
 
+/**
+ * The path with the filter's extension where the typed name has none of the filter's own: "dati.csv" saved as
+ * a workbook becomes "dati.csv.xlsx", so that no file is named for one format and holds another.
+ */
 export function withFilterExtension(path: string, filter: FileFilter | undefined): string {
-  const extension = filter?.extensions.find((e) => e !== "*");
-  return extension && !OWN_EXTENSION.test(extname(path)) ? `${path}.${extension}` : path;
+  const extensions = filter?.extensions.filter((e) => e !== "*") ?? [];
+  const own = extname(path);
+  const fits = OWN_EXTENSION.test(own) && extensions.some((e) => e.toLowerCase() === own.slice(1).toLowerCase());
+  return extensions.length > 0 && !fits ? `${path}.${extensions[0]}` : path;
 }
 
 // What follows the last dot of "Pārskats 30.12.2026" or "SIA Koks. Atskaite" is part of the name, not a file type.

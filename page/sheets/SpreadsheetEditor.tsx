@@ -176,9 +176,10 @@ export function SpreadsheetEditor({
         defaultName: target.defaultName,
         filters: [{ name: TEXTS.excelFilter, extensions: ["xlsx"] }],
       });
-      if (!saved) {
+      if (!saved || "failed" in saved) {
         // With a path there was no dialog to cancel: nothing back means the file could not be written.
-        if (target.path) await dialogs.alert(TEXTS.saveFailed(TEXTS.notWritten(target.path)));
+        const unwritten = saved ? saved.failed : target.path;
+        if (unwritten) await dialogs.alert(TEXTS.saveFailed(TEXTS.notWritten(unwritten)));
         return false;
       }
       current.current = { path: saved.path, name: saved.name };

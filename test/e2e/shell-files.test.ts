@@ -172,4 +172,32 @@ describe("a name typed into the save dialog", () => {
     expect(existsSync(typed)).toBe(false);
     expect(libreOfficeCsv(shell.folder, [`${typed}.xlsx`]).get("Pārskats 30.12.2026-Lapa1.csv")).toBe("Decembris\n");
   });
+  it("of an opened CSV file is given the workbook's extension too, and the CSV keeps its text", async () => {
+    const page = shell.page();
+    const csv = join(shell.folder, "dati.csv");
+    writeFileSync(csv, "Klients;Summa\nSIA Ābele;12,50\n");
+    shell.host.delivery.queueOrSend(csv);
+    await expect.poll(() => activeTitle()).toBe("dati.csv");
+    await page.locator(`${GRID} #mivrasheet-rich-text-editor`).waitFor({ state: "attached" });
+    await typeInto("C1", "Apmaksāts");
+    shell.answer(csv);
+    await page.keyboard.press("Control+s");
+    await expect.poll(() => activeTitle()).toBe("dati.csv.xlsx");
+    expect(readFileSync(csv, "utf8")).toBe("Klients;Summa\nSIA Ābele;12,50\n");
+    expect([...libreOfficeCsv(shell.folder, [`${csv}.xlsx`]).values()].join("")).toContain("Apmaksāts");
+  });
+
+  it("for a folder that is no longer there says the file could not be written, and the tab keeps its changes", async () => {
+    const page = shell.page();
+    await openNewWorkbook(page);
+    await typeInto("A1", "Svarīgs");
+    const target = join(shell.folder, "nav-mapes", "Jauns.xlsx");
+    shell.answer(target);
+    await page.keyboard.press("Control+s");
+    await expect
+      .poll(() => page.locator(".page-dialog-message").textContent())
+      .toBe(`Neizdevās saglabāt: failu „${target}” nevarēja ierakstīt.`);
+    await page.getByRole("button", { name: "Labi" }).click();
+    expect(await activeTitle()).toMatch(/^• Jauna tabula \d+$/);
+  });
 });
