@@ -2,6 +2,7 @@ import { execFileSync } from "node:child_process";
 import {
   chmodSync,
   lstatSync,
+  mkdirSync,
   mkdtempSync,
   readFileSync,
   rmSync,
@@ -92,5 +93,16 @@ describe("reading a file to open", () => {
     expect(await readAsOpened(fifo)).toBeUndefined();
     expect(await readAsOpened(folder)).toBeUndefined();
     expect(await readAsOpened(join(folder, "nav.xlsx"))).toBeUndefined();
+  });
+
+  it("names a file reached through a linked folder by the folder's real path, the file's own name kept", async () => {
+    const real = join(folder, "īstā");
+    mkdirSync(real);
+    writeFileSync(join(real, "Kopīgā.xlsx"), "PK");
+    symlinkSync(real, join(folder, "saite"));
+    expect(await readAsOpened(join(folder, "saite", "Kopīgā.xlsx"))).toMatchObject({
+      path: join(real, "Kopīgā.xlsx"),
+      name: "Kopīgā.xlsx",
+    });
   });
 });

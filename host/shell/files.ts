@@ -11,7 +11,10 @@ export function looksLikeFileArg(arg: string): boolean {
 }
 
 /** Only a regular file is read: opening a FIFO or a device would wait for ever and hold up every later request. */
-export async function readAsOpened(path: string): Promise<OpenedFile | undefined> {
+export async function readAsOpened(given: string): Promise<OpenedFile | undefined> {
+  // Named through its folder's real path, a file reached through a linked folder is the tab it already has:
+  // two tabs of one file would each save over the other's work.
+  const path = join(await realpath(dirname(given)).catch(() => dirname(given)), basename(given));
   try {
     const file = await open(path, constants.O_RDONLY | constants.O_NONBLOCK);
     try {

@@ -1,6 +1,6 @@
 // Files in tabs as a bookkeeper handles them in the running application: saved over one another, changed and
 // read back by LibreOffice.
-import { copyFileSync, existsSync, readFileSync, writeFileSync } from "node:fs";
+import { copyFileSync, existsSync, readFileSync, symlinkSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { strFromU8, strToU8, unzipSync, zipSync } from "fflate";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
@@ -76,6 +76,22 @@ describe("one file in two tabs", () => {
     const csv = libreOfficeCsv(shell.folder, [first]).get("Pirmais-Rēķini.csv")!;
     expect(csv).toContain("\nOtrā tabula,");
     expect(csv).not.toContain("Vecā tabula");
+  });
+});
+
+describe("one file reached through a linked folder", () => {
+  it("comes to its own tab, so that no second tab of it saves over the first's work", async () => {
+    const path = await openCopy("Kopīgā.xlsx");
+    const link = join(shell.folder, "Saite");
+    symlinkSync(shell.folder, link);
+    shell.host.delivery.queueOrSend(join(link, "Kopīgā.xlsx"));
+    // The second delivery comes round after the first; either would have made a tab by now.
+    await new Promise((done) => setTimeout(done, 1000));
+    expect(await titles()).toEqual(["Sākums", "Kopīgā.xlsx"]);
+    await typeInto("A8", "Viens");
+    await shell.page().keyboard.press("Control+s");
+    await expect.poll(() => activeTitle()).toBe("Kopīgā.xlsx");
+    expect(libreOfficeCsv(shell.folder, [path]).get("Kopīgā-Rēķini.csv")).toContain("Viens");
   });
 });
 
