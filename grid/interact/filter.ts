@@ -18,6 +18,7 @@ import {
 } from "../core/index.ts";
 import { cellValue, isRealNull } from "../core/model/cell.ts";
 import { raw } from "../core/model/draft.ts";
+import type { FilterEntry } from "../core/types.ts";
 import { locale } from "../locale/index.ts";
 
 type Rows = Record<string, 0>;
@@ -31,18 +32,6 @@ function copyOf<T>(value: T): T {
 export interface FilterRange {
   row: [number, number];
   column: [number, number];
-}
-
-/** One column's filter entry: the rows it hides within the filter range. */
-export interface FilterEntry {
-  caljs: Record<string, unknown>;
-  rowhidden: Rows;
-  optionstate: boolean;
-  str: number;
-  edr: number;
-  cindex: number;
-  stc: number;
-  edc: number;
 }
 
 /** The box and the drop-down buttons of the filter, in sheet pixels. */

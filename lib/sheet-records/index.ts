@@ -424,6 +424,20 @@ export interface KeptPivotCache {
   sourceSheet?: string;
 }
 
+/** One column's filter, under the column's place in the filter range: the rows it hides within the range. */
+export interface FilterEntry {
+  caljs: Record<string, unknown>;
+  rowhidden: Record<string, 0>;
+  optionstate: boolean;
+  str: number;
+  edr: number;
+  cindex: number;
+  stc: number;
+  edc: number;
+  /** The file's own criterion (its filterColumn's content), written back as it came; the grid's menu replaces the entry, and with it this. */
+  criterion?: string;
+}
+
 export interface SheetFile {
   name: string;
   id?: string;
@@ -441,6 +455,7 @@ export interface SheetFile {
   dynamicArray_compute?: unknown[];
   frozen?: FrozenInfo;
   filter_select?: CellRange;
+  /** The column filters by the column's place in `filter_select` (`FilterEntry`). */
   filter?: Record<string, unknown>;
   hyperlink?: Record<string, HyperlinkEntry>;
   dataVerification?: Record<string, DataVerificationEntry>;

@@ -5,25 +5,11 @@
 // the save. An entry the grid's filter menu made has no criterion: it is written as the list of the
 // values its column lets through, which is the filter LibreOffice and Excel then show.
 
-import type { Cell, GridEntry, SheetConfig, SheetFile } from "../sheet-records/index.ts";
+import type { Cell, FilterEntry, GridEntry, SheetConfig, SheetFile } from "../sheet-records/index.ts";
 import { MAX_COLS, MAX_ROWS, parseRange, type Rect, rectName } from "./refs.ts";
 import { escapeAttr, type XmlNode } from "./xml.ts";
 
-/** One column's entry, in the form the grid's filter menu stores it. */
-interface ColumnFilterEntry {
-  caljs: Record<string, unknown>;
-  rowhidden: Record<string, number>;
-  optionstate: boolean;
-  str: number;
-  edr: number;
-  cindex: number;
-  stc: number;
-  edc: number;
-  /** The content of the file's filterColumn, unprefixed; the grid's menu replaces the entry, and with it this. */
-  criterion?: string;
-}
-
-type Rows = Record<string, number>;
+type Rows = FilterEntry["rowhidden"];
 
 /**
  * The file's filter range and its columns. A column's entry claims only rows the file hid: the rows
@@ -42,7 +28,7 @@ export function readAutoFilter(
   const hiddenRows = Object.keys(hidden ?? {})
     .map(Number)
     .filter((r) => r > rect.r1 && r <= rect.r2);
-  const entries: Record<string, ColumnFilterEntry> = {};
+  const entries: Record<string, FilterEntry> = {};
   for (const column of node.children) {
     const colId = Number(column.attrs.colId);
     if (column.name !== "filterColumn" || !Number.isInteger(colId) || colId < 0 || colId > rect.c2 - rect.c1) continue;
@@ -93,7 +79,7 @@ function valueList(column: XmlNode): ((cell: GridEntry) => boolean) | undefined 
 export function autoFilterXml(sheet: SheetFile): string {
   const rect = filterRect(sheet.filter_select);
   if (!rect) return "";
-  const entries = Object.entries((sheet.filter ?? {}) as Record<string, Partial<ColumnFilterEntry>>)
+  const entries = Object.entries((sheet.filter ?? {}) as Record<string, Partial<FilterEntry>>)
     .map(([key, entry]) => [Number(key), entry] as const)
     .filter(([colId, entry]) => Number.isInteger(colId) && colId >= 0 && colId <= rect.c2 - rect.c1 && entry)
     .sort(([a], [b]) => a - b);
@@ -117,7 +103,7 @@ export function filterRect(range: SheetFile["filter_select"]): Rect | undefined 
 }
 
 /** The texts of the column's data rows that the entry does not hide; an empty cell among them is a blank. */
-function shownList(sheet: SheetFile, rect: Rect, colId: number, entry: Partial<ColumnFilterEntry>): string {
+function shownList(sheet: SheetFile, rect: Rect, colId: number, entry: Partial<FilterEntry>): string {
   const hides = entry.rowhidden && typeof entry.rowhidden === "object" ? entry.rowhidden : {};
   const values = new Set<string>();
   let blank = false;

@@ -1,7 +1,8 @@
 import { useContext, useLayoutEffect } from "react";
 import { raw } from "../../core/model/draft.ts";
 import type { FreezeGeometry } from "../../core/structure/frozen.ts";
-import { createFilterOptions, type FilterEntry, type FilterOptions as Overlay } from "../../interact/filter.ts";
+import type { FilterEntry } from "../../core/types.ts";
+import { createFilterOptions, type FilterOptions as Overlay } from "../../interact/filter.ts";
 import { fixColumnStyleOverflowInFreeze, fixRowStyleOverflowInFreeze } from "../../interact/selection.ts";
 import { WorkbookContext } from "../WorkbookContext.ts";
 import { FilterIcon } from "./FilterIcon.tsx";
