@@ -500,6 +500,49 @@ describe("kept through import and export", () => {
     }
   }, 120_000);
 
+  it("keeps what a protected sheet still allows, and LibreOffice reads it so", () => {
+    const element = (attrs: string) =>
+      makePackage({
+        sheets: [`<sheetData><row r="1"><c r="A1"><v>1</v></c></row></sheetData><sheetProtection ${attrs}/>`],
+      });
+    const allowing =
+      'sheet="true" password="c72c" objects="true" scenarios="true" formatCells="false" insertRows="false" deleteRows="false" sort="false"';
+    const [sheet] = importXlsx(element(allowing), "forma.xlsx");
+    expect(sheet!.config!.authority).toEqual({
+      sheet: 1,
+      selectLockedCells: 1,
+      selectunLockedCells: 1,
+      password: "c72c",
+      formatCells: 1,
+      insertRows: 1,
+      deleteRows: 1,
+      sort: 1,
+    });
+    const bytes = exportXlsx([sheet!]);
+    const written = /<sheetProtection [^>]*>/.exec(strFromU8(unzipSync(bytes)["xl/worksheets/sheet1.xml"]!))![0];
+    expect(written).toBe(
+      '<sheetProtection password="c72c" sheet="1" objects="1" scenarios="1" formatCells="0" insertRows="0" deleteRows="0" sort="0"/>',
+    );
+    expect(importXlsx(bytes, "again.xlsx")[0]!.config!.authority).toEqual(sheet!.config!.authority);
+    // A sheet whose file leaves its objects free, and forbids every action, is written back so.
+    const [strict] = importXlsx(element('sheet="1" selectLockedCells="1"'), "stingra.xlsx");
+    expect(strict!.config!.authority).toMatchObject({ selectLockedCells: 0, editObjects: 1, editScenarios: 1 });
+    expect(strFromU8(unzipSync(exportXlsx([strict!]))["xl/worksheets/sheet1.xml"]!)).toContain(
+      '<sheetProtection sheet="1" selectLockedCells="1"/>',
+    );
+    const dir = mkdtempSync(join(tmpdir(), "kalko-protection-"));
+    try {
+      writeFileSync(join(dir, "saved.xlsx"), bytes);
+      convertWithLibreOffice(join(dir, "saved.xlsx"), "fods", dir);
+      const read = /<loext:table-protection [^>]*>/.exec(readFileSync(join(dir, "saved.fods"), "utf8"))?.[0];
+      expect(read).toContain('loext:insert-rows="true"');
+      expect(read).toContain('loext:delete-rows="true"');
+      expect(read).not.toContain("loext:insert-columns");
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 120_000);
+
   it("carries a worksheet's extensions through as written, but not the newer form of rules it rewrites", () => {
     const source = readFileSync("test/fixtures/extensions-libreoffice.xlsx");
     const [sheet] = importXlsx(source, "extensions.xlsx");

@@ -21,6 +21,7 @@ import { readSheetExtensions } from "./extensions.ts";
 import { cellName, parseRange, parseRangeList, type Rect, rectName } from "./refs.ts";
 import { readConditionalFormats } from "./rules-read.ts";
 import type { ReadGrid, SheetCells } from "./sheet-cells.ts";
+import { readSheetProtection } from "./sheet-protection.ts";
 import { spilledArrays } from "./spilled-cells.ts";
 import type { Styles } from "./styles-read.ts";
 import { baseWidthToPx, outlineLevel, ptToPx, widthToPx } from "./units.ts";
@@ -82,7 +83,7 @@ export function buildSheet(cells: SheetCells, parts: SheetParts, env: SheetEnv):
   readValidations(ws, sheet, extent);
   const rules = readConditionalFormats(ws, env.styles.dxfs, env.palette);
   if (rules.length) sheet.mivrasheet_conditionformat_save = rules;
-  readProtection(ws, config);
+  readSheetProtection(ws, config);
   readAutoFilter(child(ws, "autoFilter"), sheet, cells.data, config.rowhidden);
   const extensions = readSheetExtensions(cells.outline);
   if (extensions) sheet.extensions = extensions;
@@ -449,24 +450,6 @@ function serialToIsoDate(text: string): string {
   if (text === "" || !Number.isFinite(serial)) return text;
   const days = serial > 60 ? serial - 25_569 : serial - 25_568;
   return new Date(Math.round(days * 86_400_000)).toISOString().slice(0, 10);
-}
-
-function readProtection(ws: XmlNode | undefined, config: SheetConfig) {
-  const node = child(ws, "sheetProtection");
-  if (!node) return;
-  const a = node.attrs;
-  const on = (v: string | undefined) => v === "1" || v === "true";
-  if (!on(a.sheet)) return;
-  // In the file a set flag forbids the action; in the record 1 allows it.
-  const authority: Record<string, unknown> = {
-    sheet: 1,
-    selectLockedCells: on(a.selectLockedCells) ? 0 : 1,
-    selectunLockedCells: on(a.selectUnlockedCells) ? 0 : 1,
-  };
-  for (const key of ["password", "algorithmName", "hashValue", "saltValue", "spinCount"]) {
-    if (a[key] !== undefined) authority[key] = a[key];
-  }
-  config.authority = authority;
 }
 
 /** The map under a key of a record, made when absent. */

@@ -10,6 +10,7 @@ import { extensionsXml } from "./extensions.ts";
 import { storedFormula } from "./future-functions.ts";
 import { cellName, columnName, fileFormula, parseRange, quotedSheetName, rectName } from "./refs.ts";
 import { writeConditionalFormats } from "./rules-write.ts";
+import { sheetProtectionXml } from "./sheet-protection.ts";
 import { argb as argbOf, type StyleRegistry } from "./styles-write.ts";
 import { MAX_COL_WIDTH, MAX_FONT_PT, MAX_ROW_PT, outlineLevel, pxToPt, pxToWidth } from "./units.ts";
 import { escapeAttr, escapeCellText, escapeText } from "./xml.ts";
@@ -149,7 +150,7 @@ export function writeSheet(sheet: SheetFile, env: SheetWriteEnv, out: ByteSink):
   }
   emit("</sheetData>");
 
-  emit(protection(config.authority));
+  emit(sheetProtectionXml(config.authority));
   emit(autoFilterXml(sheet));
   const merges = Object.values(config.merge ?? {}).filter((m) => (m.rs ?? 1) > 1 || (m.cs ?? 1) > 1);
   if (merges.length) {
@@ -543,20 +544,6 @@ function columns(sheet: SheetFile, styles: StyleRegistry): string {
     return `<col min="${c + 1}" max="${c + 1}" width="${Math.min(MAX_COL_WIDTH, pxToWidth(width))}"${style}${custom}${hidden}${level}/>`;
   };
   return `<cols>${list.map(colXml).join("")}</cols>`;
-}
-
-function protection(authority: Record<string, unknown> | undefined): string {
-  if (!authority?.sheet || Number(authority.sheet) === 0) return "";
-  let attrs = "";
-  for (const key of ["password", "algorithmName", "hashValue", "saltValue", "spinCount"]) {
-    if (authority[key] !== undefined && authority[key] !== "")
-      attrs += ` ${key}="${escapeAttr(String(authority[key]))}"`;
-  }
-  const forbids = (v: unknown) => v !== undefined && Number(v) !== 1;
-  attrs += ' sheet="1" objects="1" scenarios="1"';
-  if (forbids(authority.selectLockedCells)) attrs += ' selectLockedCells="1"';
-  if (forbids(authority.selectunLockedCells)) attrs += ' selectUnlockedCells="1"';
-  return `<sheetProtection${attrs}/>`;
 }
 
 const NUMBER_OPERATORS: Record<string, string> = {
