@@ -69,7 +69,7 @@ export { cancelNormalSelected, commitOpenEdit, type TextMeasurer, updateCell } f
 export { is_date, updateFormatCell } from "./model/format.ts";
 export { engineDefaultSettings, ensureSheetIndex, initSheetIndex, setupContext } from "./model/setup.ts";
 export { escapeHTMLTag, getNowDateTime, getSheetIndex, isAllowEdit } from "./model/utils.ts";
-export { genarate, isRealNum, update } from "./model/valueType.ts";
+export { genarate, isRealNum, isTextFormat, update } from "./model/valueType.ts";
 export * from "./rules/conditionalFormat.ts";
 export * from "./rules/dataVerification.ts";
 export * from "./rules/protection.ts";

@@ -30,6 +30,7 @@ function selectIn(wb: Wb, row: [number, number], column: [number, number], focus
   wb.setContextWithProduce((ctx) => select(ctx, row, column, focus), { noHistory: true });
 }
 
+const ACCOUNTING = '_-* #,##0.00\\ "€"_-;\\-* #,##0.00\\ "€"_-;_-* "-"??\\ "€"_-;_-@_-';
 const sheet = (sheets: SheetFile[]) => sheets[0]!;
 const at = (sheets: SheetFile[], r: number, c: number) => sheet(sheets).data![r]![c] as Cell | null;
 const format = (attr: string, value: unknown) => (ctx: Context) =>
@@ -157,6 +158,12 @@ describe("attribute and number format commands", () => {
     ["0.0E+00", -1, "0E+00"],
     ["# ?/?", 1, undefined],
     ["@", 1, undefined],
+    // Excel's accounting dash of a zero keeps one "?" for each decimal place of the amounts.
+    [ACCOUNTING, 1, '_-* #,##0.000\\ "€"_-;\\-* #,##0.000\\ "€"_-;_-* "-"???\\ "€"_-;_-@_-'],
+    [ACCOUNTING, -1, '_-* #,##0.0\\ "€"_-;\\-* #,##0.0\\ "€"_-;_-* "-"?\\ "€"_-;_-@_-'],
+    ['0.0;-0.0;"-"?', -1, '0;-0;"-"'],
+    ['0;-0;"-"', -1, undefined],
+    ['"Nr. "???', 1, '"Nr. "???.0'],
   ] as const)("decimal step of %s by %d", (code, step, expected) => {
     expect(decimalStep(code, step)).toBe(expected);
   });

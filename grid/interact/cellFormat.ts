@@ -5,6 +5,7 @@ import {
   getFlowdata,
   isAllowEdit,
   isRealNum,
+  isTextFormat,
   sortSelection,
   updateFormatCell,
 } from "../core/index.ts";
@@ -113,7 +114,11 @@ function stepDecimals(ctx: Context, cellInput: Editor, step: 1 | -1): void {
   if (!d) return;
   const code = cell?.ct?.fa == null ? undefined : String(cell.ct.fa);
   const next =
-    code == null || code === "General" ? generalStep(cell, step) : code === "@" ? undefined : decimalStep(code, step);
+    code == null || code === "General"
+      ? generalStep(cell, step)
+      : isTextFormat(code)
+        ? undefined
+        : decimalStep(code, step);
   if (next !== undefined) updateFormat(ctx, cellInput, d, "ct", next);
 }
 
@@ -137,6 +142,14 @@ export function decimalStep(code: string, step: 1 | -1): string | undefined {
   const sections = code.split(";").map((section) => {
     const at = lastPlaceholder(section);
     if (at < 0) return section;
+    // The dash of an accounting format's zero ("-"??) holds no number: its question marks keep the dash in line
+    // with the amounts above it, one for each decimal place, and step with them as Excel steps them.
+    if (isDashRoom(section, at)) {
+      changed = true;
+      return step > 0
+        ? `${section.slice(0, at + 1)}?${section.slice(at + 1)}`
+        : `${section.slice(0, at)}${section.slice(at + 1)}`;
+    }
     const point = section.lastIndexOf(".", at);
     const fraction = point >= 0 && /^[0#?]+$/.test(section.slice(point + 1, at + 1));
     if (step > 0) {
@@ -150,6 +163,13 @@ export function decimalStep(code: string, step: 1 | -1): string | undefined {
     return `${section.slice(0, from)}${section.slice(at + 1)}`;
   });
   return changed ? sections.join(";") : undefined;
+}
+
+// Whether the section's only placeholders are a run of "?" that ends at `at` right after a quoted dash.
+function isDashRoom(section: string, at: number): boolean {
+  const room = /"\s*[-\u2013\u2014]\s*"(\?+)$/.exec(section.slice(0, at + 1));
+  if (!room) return false;
+  return lastPlaceholder(section.slice(0, room.index)) < 0;
 }
 
 // Index of the last 0, # or ? that is a digit placeholder of the number itself: not quoted, escaped or inside

@@ -5,6 +5,7 @@ import {
   getComputeMap,
   getFlowdata,
   hasPartMC,
+  isAllowEdit,
   type SelectionRange,
   type SheetConfig,
 } from "../core/index.ts";
@@ -37,9 +38,12 @@ export function handleCopy(ctx: Context): void {
   ctx.mivrasheet_paste_iscut = false;
 }
 
-/** The cut: a copy of one range with the cut flag raised; the cells stay until the cut is pasted. */
+/**
+ * The cut: a copy of one range with the cut flag raised; the cells stay until the cut is pasted. Cells
+ * that may not be edited cannot be cut, as their paste would empty them; they may still be copied.
+ */
 export function handleCut(ctx: Context): void {
-  if (!copyAllowed(ctx) || ctx.mivrasheet_select_save!.length > 1) return;
+  if (!copyAllowed(ctx) || ctx.mivrasheet_select_save!.length > 1 || !isAllowEdit(ctx)) return;
   copy(ctx);
   ctx.mivrasheet_paste_iscut = true;
 }

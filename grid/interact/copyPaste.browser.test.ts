@@ -200,6 +200,7 @@ describe("paste writers", () => {
       { B2: 1234.56, C2: 0.125, D2: 0.25 },
     ],
     ["007 into a text cell", { B2: { v: "", ct: { fa: "@", t: "s" } } }, "007", { B2: "007" }],
+    ["007 into a locale-tagged text cell", { B2: { v: "", ct: { fa: "[$-426]@", t: "s" } } }, "007", { B2: "007" }],
     ["007 into a number cell", { B2: { v: 1, ct: { fa: "0.00", t: "n" } } }, "007", { B2: 7 }],
     ["a closing line break", { B3: 9 }, "x\n", { B2: "x", B3: 9 }],
   ])("text: %s", (_name, cells, text, expected) => {
@@ -328,6 +329,22 @@ describe("paste writers", () => {
 });
 
 describe("the paste of a cut", () => {
+  it("is never made of cells that may not be edited: their cut is refused, their copy is not", () => {
+    // A protected sheet: A1 is locked, B1 open.
+    const wb = laidOut({ A1: 3, B1: { v: 5, m: "5", lo: 0 } }, { config: { authority: { sheet: 1 } } });
+    const both = { row: [0, 0], column: [0, 1] } as Rect;
+    selectRanges(wb, [both]);
+    wb.setContextWithProduce((ctx) => handleCopy(ctx), { noHistory: true });
+    const copied = wb.context.mivrasheet_copy_save;
+    expect(copied).toMatchObject({ copyRange: [both] });
+    wb.setContextWithProduce((ctx) => handleCut(ctx), { noHistory: true });
+    expect(wb.context.mivrasheet_paste_iscut).toBe(false);
+    expect(wb.context.mivrasheet_copy_save).toBe(copied);
+    selectRanges(wb, [{ row: [0, 0], column: [1, 1] }]);
+    wb.setContextWithProduce((ctx) => handleCut(ctx), { noHistory: true });
+    expect(wb.context.mivrasheet_paste_iscut).toBe(true);
+  });
+
   it("moves the block; references to it, in the moved formulas and in others, follow it, and undo takes it all back", () => {
     const wb = laidOut(
       {

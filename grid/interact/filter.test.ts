@@ -180,6 +180,20 @@ describe("applying columns", () => {
     expect(sheet.config?.rowhidden).toEqual({ 3: 0, 4: 0 });
   });
 
+  it.each([
+    ["locked", "Čiekurs", "Ābele", ["Čiekurs", "Ābele"]],
+    [
+      "open, under a locked header",
+      { v: "Čiekurs", m: "Čiekurs", lo: 0 },
+      { v: "Ābele", m: "Ābele", lo: 0 },
+      ["Ābele", "Čiekurs"],
+    ],
+  ])("on a protected sheet sorts data rows only where every cell may be edited: %s", (_, a2, a3, after) => {
+    const { wb, step } = book({ A1: "Vārds", A2: a2, A3: a3 }, { config: { authority: { sheet: 1 } } });
+    expect(step((ctx) => orderbydatafiler(ctx, 0, 0, 2, 0, 0, true))).toBeUndefined();
+    expect(["A1", "A2", "A3"].map((a) => cellAt(wb.context, a)?.v)).toEqual(["Vārds", ...after]);
+  });
+
   it("refuses to sort over merged data cells but not over a merged header", () => {
     const merged = { "1_0": { r: 1, c: 0, rs: 1, cs: 2 } };
     const { wb, step } = book(

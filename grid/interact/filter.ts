@@ -426,7 +426,8 @@ export function labelFilterOptionState(
 
 /**
  * Sorts the filter's data rows by column `curr`; the header stays. The rows that the columns hide move
- * with their cells, so the list goes on showing just the rows that its columns let through.
+ * with their cells, so the list goes on showing just the rows that its columns let through. Rows that
+ * hold a cell the user may not edit are not sorted at all.
  */
 export function orderbydatafiler(
   ctx: Context,
@@ -438,7 +439,7 @@ export function orderbydatafiler(
   asc: boolean,
 ): string | undefined {
   const grid = raw(getFlowdata(ctx));
-  if (!grid) return undefined;
+  if (!grid || !isAllowEdit(ctx, [{ row: [str + 1, edr], column: [stc, edc] }])) return undefined;
   const rows: (Cell | null)[][] = [];
   for (let r = str + 1; r <= edr; r++) {
     const row: (Cell | null)[] = [];

@@ -160,6 +160,92 @@ describe("arrows, Tab and Enter", () => {
   });
 });
 
+describe("past the last row or column", () => {
+  const size = (wb: ReturnType<typeof laidOut>) => {
+    const sheet = wb.context.mivrasheetfile[0]!;
+    return [sheet.data!.length, sheet.data![0]!.length, sheet.row, sheet.column];
+  };
+  const typed = (wb: ReturnType<typeof laidOut>, text: string, chord = "Enter") => {
+    const [r, c] = focusOf(wb) as [number, number];
+    wb.setContextWithProduce((ctx) => {
+      ctx.mivrasheetCellUpdate = [r, c];
+    });
+    press(wb, chord, fakeEditor(text));
+  };
+
+  it("entries typed down the last rows go on below them, and undo takes them back one by one", () => {
+    const wb = laidOut({}, { row: 10 });
+    wb.setContextWithProduce((ctx) => select(ctx, [8, 8], [0, 0]));
+    for (const text of ["9", "10", "11"]) typed(wb, text);
+    expect(["A9", "A10", "A11"].map((a) => cellAt(wb.context, a)?.v)).toEqual([9, 10, 11]);
+    expect(focusOf(wb)).toEqual([11, 0]);
+    expect(size(wb)).toEqual([60, 10, 60, 10]);
+    wb.handleUndo();
+    expect(["A10", "A11"].map((a) => cellAt(wb.context, a)?.v)).toEqual([10, undefined]);
+    expect(size(wb)).toEqual([60, 10, 60, 10]);
+    // The rows came with the entry whose Enter stepped past the end, and go with it.
+    wb.handleUndo();
+    expect(cellAt(wb.context, "A10")?.v).toBeUndefined();
+    expect(size(wb)).toEqual([10, 10, 10, 10]);
+    wb.handleRedo();
+    wb.handleRedo();
+    expect(["A10", "A11"].map((a) => cellAt(wb.context, a)?.v)).toEqual([10, 11]);
+    expect(size(wb)).toEqual([60, 10, 60, 10]);
+  });
+
+  it("an entry that Tab ends in the last column stays in the widened grid; undo takes back both", () => {
+    const wb = laidOut({ J1: "x", J2: 2 });
+    wb.setContextWithProduce((ctx) => select(ctx, [1, 1], [9, 9]));
+    typed(wb, "3", "Tab");
+    typed(wb, "4", "Tab");
+    expect(["J1", "J2", "K2", "L2"].map((a) => cellAt(wb.context, a)?.v)).toEqual(["x", 3, 4, undefined]);
+    expect(size(wb)).toEqual([10, 60, 10, 60]);
+    expect(new Set(wb.context.mivrasheetfile[0]!.data!.map((row) => row.length))).toEqual(new Set([60]));
+    wb.handleUndo();
+    wb.handleUndo();
+    expect(["J2", "K2"].map((a) => cellAt(wb.context, a)?.v)).toEqual([2, undefined]);
+    expect(size(wb)).toEqual([10, 10, 10, 10]);
+    wb.handleRedo();
+    expect(cellAt(wb.context, "J2")?.v).toBe(3);
+    expect(size(wb)).toEqual([10, 60, 10, 60]);
+  });
+
+  it.each([
+    { chord: "ArrowDown", from: [9, 3], to: [10, 3], grown: [60, 10] },
+    { chord: "Enter", from: [9, 3], to: [10, 3], grown: [60, 10] },
+    { chord: "ArrowRight", from: [4, 9], to: [4, 10], grown: [10, 60] },
+    { chord: "Tab", from: [4, 9], to: [4, 10], grown: [10, 60] },
+  ])("$chord at the edge grows the grid and steps on", ({ chord, from, to, grown }) => {
+    const wb = laidOut();
+    wb.setContextWithProduce((ctx) => select(ctx, [from[0]!, from[0]!], [from[1]!, from[1]!]));
+    press(wb, chord);
+    expect(focusOf(wb)).toEqual(to);
+    expect(size(wb)).toEqual([...grown, ...grown]);
+  });
+
+  it.each([
+    { name: "Shift+ArrowDown", chord: "Shift+ArrowDown", from: [9, 0], sheet: {}, settings: {} },
+    { name: "Ctrl+ArrowDown", chord: "Control+ArrowDown", from: [9, 0], sheet: {}, settings: {} },
+    { name: "Shift+Enter upwards", chord: "Shift+Enter", from: [0, 0], sheet: {}, settings: {} },
+    { name: "ArrowDown at the row limit", chord: "ArrowDown", from: [9998, 0], sheet: { row: 9999 }, settings: {} },
+    { name: "Tab at the column limit", chord: "Tab", from: [0, 998], sheet: { column: 999 }, settings: {} },
+    {
+      name: "ArrowDown where nothing may be edited",
+      chord: "ArrowDown",
+      from: [9, 0],
+      sheet: {},
+      settings: { allowEdit: false },
+    },
+  ])("$name leaves the grid as it is", ({ chord, from, sheet, settings }) => {
+    const wb = laidOut({}, sheet, settings);
+    const before = size(wb);
+    wb.setContextWithProduce((ctx) => select(ctx, [from[0]!, from[0]!], [from[1]!, from[1]!]));
+    press(wb, chord);
+    expect(size(wb)).toEqual(before);
+    expect(wb.undoList).toHaveLength(0);
+  });
+});
+
 describe("starting an edit", () => {
   it.each([
     ["a digit", "7", true],

@@ -17,6 +17,7 @@ import { handleBold } from "./cellFormat.ts";
 import { handleCopy, handleCut } from "./copy.ts";
 import { fillDown, fillRight } from "./fill.ts";
 import { pointWithArrow } from "./formulaPoint.ts";
+import { growForStep } from "./gridGrowth.ts";
 import { removeActiveImage } from "./images.ts";
 import { moveFocusInRange, moveHighlightCell, moveHighlightRange, selectAll } from "./selection.ts";
 import { selectionCache } from "./selectionCache.ts";
@@ -41,6 +42,13 @@ type Editor = HTMLDivElement | null | undefined;
 
 const ARROWS = new Set(["ArrowUp", "ArrowDown", "ArrowLeft", "ArrowRight"]);
 const DATE_TIME_KEYS = new Set([";", ":", "'", '"']);
+/** The way and the direction each arrow moves the focus or the range's edge. */
+const ARROW_STEPS: Record<string, ["down" | "right", number]> = {
+  ArrowUp: ["down", -1],
+  ArrowDown: ["down", 1],
+  ArrowLeft: ["right", -1],
+  ArrowRight: ["right", 1],
+};
 
 /** The grid's answer to one key-down inside the workbook, run inside one change of the context. */
 export function handleGlobalKeyDown(
@@ -100,6 +108,7 @@ export function handleGlobalEnter(
   if (globalCache) delete globalCache.tabRun;
   // As the arrows do, a run of hidden rows is passed over: a value typed in one would be lost unseen.
   const step = hideCRCount(ctx, e.shiftKey ? "ArrowUp" : "ArrowDown");
+  growForStep(ctx, "down", e.shiftKey ? -step : step);
   moveHighlightCell(ctx, "down", e.shiftKey ? -step : step);
   if (run && !e.shiftKey) moveHighlightCell(ctx, "right", run.column - run.c);
 }
@@ -164,6 +173,7 @@ function handleTab(
   if (moveFocusInRange(ctx, "right", e.shiftKey ? -1 : 1)) return;
   const before = ctx.mivrasheet_select_save?.at(-1);
   const column = tabRun(ctx, globalCache)?.column ?? before?.column_focus ?? before?.column[0] ?? 0;
+  growForStep(ctx, "right", e.shiftKey ? -1 : 1);
   moveHighlightCell(ctx, "right", e.shiftKey ? -1 : 1);
   const after = ctx.mivrasheet_select_save?.at(-1);
   globalCache.tabRun = e.shiftKey ? undefined : { column, r: after?.row_focus, c: after?.column_focus };
@@ -336,27 +346,25 @@ export function handleShiftWithArrowKey(ctx: Context, e: GridKeyEvent): void {
   const active = ctx.mivrasheet_select_save?.at(-1);
   ctx.mivrasheet_shiftpositon = copyRange(active);
   ctx.mivrasheet_shiftkeydown = true;
-  const steps: Record<string, ["down" | "right", number]> = {
-    ArrowUp: ["down", -1],
-    ArrowDown: ["down", 1],
-    ArrowLeft: ["right", -1],
-    ArrowRight: ["right", 1],
-  };
-  const [postion, step] = steps[e.key]!;
+  const [postion, step] = ARROW_STEPS[e.key]!;
   moveHighlightRange(ctx, postion, step);
   e.preventDefault();
 }
 
-/** A plain arrow moves the focus cell, passing over a run of hidden rows or columns in one press. */
+/**
+ * A plain arrow moves the focus cell, passing over a run of hidden rows or columns in one press; past the
+ * last row or column the grid grows first, as with Enter and Tab.
+ */
 export function handleArrowKey(ctx: Context, e: GridKeyEvent): void {
   if (ctx.mivrasheetCellUpdate.length > 0 || ctx.mivrasheet_cell_selected_move || ctx.mivrasheet_cell_selected_extend) {
     return;
   }
+  const arrow = ARROW_STEPS[e.key];
+  if (!arrow) return;
+  const [postion, step] = arrow;
   const n = hideCRCount(ctx, e.key);
-  if (e.key === "ArrowUp") moveHighlightCell(ctx, "down", -n);
-  else if (e.key === "ArrowDown") moveHighlightCell(ctx, "down", n);
-  else if (e.key === "ArrowLeft") moveHighlightCell(ctx, "right", -n);
-  else if (e.key === "ArrowRight") moveHighlightCell(ctx, "right", n);
+  growForStep(ctx, postion, step * n);
+  moveHighlightCell(ctx, postion, step * n);
 }
 
 /** Whether a key types a character (or edits text) and so opens the editor over the focus cell. */

@@ -6,6 +6,7 @@ import {
   type Hooks,
   is_date,
   isRealNum,
+  isTextFormat,
   rgbToHex,
   update,
 } from "../core/index.ts";
@@ -151,7 +152,7 @@ function typedCell(td: HTMLTableCellElement, text: string, reading: CellReading)
     return { v, m: text || update("General", v), ct: { fa: "General", t: "n" } };
   }
   if (text === "") return {};
-  if (format === "@") return { v: text, m: text, ct: { fa: "@", t: "s" } };
+  if (format !== null && isTextFormat(format)) return { v: text, m: text, ct: { fa: format, t: "s" } };
   if (reading.valuesMarked && given == null) return { v: text, m: text, ct: { fa: "General", t: "g" } };
   const date = reading.readDate?.(text, format);
   if (date) return { v: date.v, m: date.m, ct: { ...date.ct } };
@@ -201,7 +202,7 @@ function msoFormat(style: string): string | null {
 
 // Excel's text format keeps "007" the code it is; a number format serves a value Excel gave, when it can show it.
 function usableFormat(format: string | null, given: string | null): string | null {
-  if (format === null || format === "@") return format;
+  if (format === null || isTextFormat(format)) return format;
   if (given == null || !isRealNum(given)) return null;
   try {
     return update(format, Number(given)) ? format : null;

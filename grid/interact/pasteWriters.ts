@@ -11,6 +11,7 @@ import {
   getFlowdata,
   hasPartMC,
   isAllowEdit,
+  isTextFormat,
   jfrefreshgrid,
   normalizeSelection,
   updateContextWithSheetData,
@@ -192,7 +193,7 @@ function writeText(ctx: Context, grid: GridEntry[][], lines: string[][], block: 
       const existing = row[c];
       const fa = isCellRecord(existing) ? existing.ct?.fa : undefined;
       // A date in the page's own day.month.year form reads as typing it into the cell would read it.
-      const date = fa === "@" ? undefined : ctx.hooks.readTypedDate?.(field, fa);
+      const date = isTextFormat(fa) ? undefined : ctx.hooks.readTypedDate?.(field, fa);
       if (isCellRecord(existing)) {
         if (date) {
           existing.v = date.v;

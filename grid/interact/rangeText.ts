@@ -1,19 +1,36 @@
-import { type Context, getcellrange, normalizeSelection } from "../core/index.ts";
+import {
+  type Context,
+  type Grid,
+  getcellrange,
+  normalizeSelection,
+  type SheetFile,
+  updateContextWithSheetData,
+} from "../core/index.ts";
 import { mergeMoveMain } from "../core/text/formulaInputPick.ts";
+import { growToHold } from "./gridGrowth.ts";
 import { cellRange } from "./pointer.ts";
 import { scrollToHighlightCell } from "./selection.ts";
 
+/** Makes the sheet current as a click on its tab does. */
+export type ActivateSheet = (ctx: Context, sheet: SheetFile) => void;
+
 /**
- * Selects the range a reference of the current sheet names and brings it into view. False, and nothing
- * changes, for a text that is no such reference or that reaches past the grid. A merged area that the range
- * cuts is selected whole, as a click selects it, so that what is done to the selection covers all of it.
+ * Selects the range a reference names and brings it into view: a reference to another sheet makes that
+ * sheet current first, and one past the grid's last row or column grows the grid to hold it. False, and
+ * nothing changes, for a text that is no such reference, names a hidden or unknown sheet, or reaches past
+ * what the grid may grow to. A merged area that the range cuts is selected whole, as a click selects it, so
+ * that what is done to the selection covers all of it.
  */
-export function selectByReference(ctx: Context, text: string): boolean {
+export function selectByReference(ctx: Context, text: string, activate: ActivateSheet): boolean {
   const range = getcellrange(ctx, text.trim(), ctx.currentSheetId);
-  if (!range || range.sheetId !== ctx.currentSheetId) return false;
+  const sheet = ctx.mivrasheetfile.find((s) => s.id === range?.sheetId);
+  if (!range || !sheet?.id || !sheet.data || sheet.hide === 1) return false;
+  const id = sheet.id;
   const [r1, r2] = range.row;
   const [c1, c2] = range.column;
-  if (r1 < 0 || c1 < 0 || r2 >= ctx.visibledatarow.length || c2 >= ctx.visibledatacolumn.length) return false;
+  if (r1 < 0 || c1 < 0 || !growToHold(ctx, r2, c2, id)) return false;
+  const other = id !== ctx.currentSheetId;
+  if (other) showOtherSheet(ctx, sheet, sheet.data, activate);
   const widened = mergeMoveMain(ctx, [c1, c2], [r1, r2]);
   const focus = cellRange(ctx, r1, c1);
   const [row_focus, column_focus] = [focus.row_focus ?? r1, focus.column_focus ?? c1];
@@ -21,5 +38,29 @@ export function selectByReference(ctx: Context, text: string): boolean {
     { row: widened?.rows ?? [r1, r2], column: widened?.columns ?? [c1, c2], row_focus, column_focus },
   ]);
   scrollToHighlightCell(ctx, row_focus, column_focus);
+  // The sheet tabs bring back a sheet's stored view once it is current: it must be the one just made.
+  if (other) {
+    ctx.sheetScrollRecord[id] = {
+      scrollLeft: ctx.scrollLeft,
+      scrollTop: ctx.scrollTop,
+      mivrasheet_select_save: ctx.mivrasheet_select_save,
+    };
+  }
   return true;
+}
+
+/**
+ * Makes the sheet current, and lays it out at once with its merges, its zoom and its stored scroll, so that
+ * the range is selected and scrolled to on that sheet's rows and columns.
+ */
+function showOtherSheet(ctx: Context, sheet: SheetFile, data: Grid, activate: ActivateSheet): void {
+  activate(ctx, sheet);
+  // The sheet left may have stored its selection as it stands: laid out on this sheet, it would be cut to it.
+  ctx.mivrasheet_select_save = [];
+  const view = ctx.sheetScrollRecord[ctx.currentSheetId];
+  ctx.config = sheet.config ?? {};
+  ctx.zoomRatio = sheet.zoomRatio || 1;
+  ctx.scrollLeft = view?.scrollLeft ?? 0;
+  ctx.scrollTop = view?.scrollTop ?? 0;
+  updateContextWithSheetData(ctx, data);
 }

@@ -58,10 +58,25 @@ export function scrollToHighlightCell(ctx: Context, r: number, c: number): void 
  */
 export function moveHighlightCell(ctx: Context, postion: "down" | "right", step: number): void {
   const data = getFlowdata(ctx);
+  const target = steppedFocus(ctx, postion, step);
+  if (!data || data.length === 0 || !target) return;
+  const r = clamp(target[0], data.length - 1);
+  const c = clamp(target[1], (data[0]?.length ?? 1) - 1);
+  const to = mergeAt(ctx, r, c);
+  const next: SelectionRange = to
+    ? { row: [to.r, to.r + to.rs - 1], column: [to.c, to.c + to.cs - 1], row_focus: to.r, column_focus: to.c }
+    : { row: [r, r], column: [c, c], row_focus: r, column_focus: c };
+  ctx.mivrasheet_select_save = normalizeSelection(ctx, [next]);
+  scrollToHighlightCell(ctx, r, c);
+}
+
+/**
+ * The cell that `moveHighlightCell` steps to before it holds the step inside the grid: it may lie past the
+ * last row or column.
+ */
+export function steppedFocus(ctx: Context, postion: "down" | "right", step: number): [number, number] | undefined {
   const range = ctx.mivrasheet_select_save?.at(-1);
-  if (!data || data.length === 0 || !range) return;
-  const lastRow = data.length - 1;
-  const lastCol = (data[0]?.length ?? 1) - 1;
+  if (!range) return undefined;
   let r = range.row_focus ?? range.row[0];
   let c = range.column_focus ?? range.column[0];
   const from = mergeAt(ctx, r, c);
@@ -69,14 +84,7 @@ export function moveHighlightCell(ctx: Context, postion: "down" | "right", step:
     if (postion === "down") r = step > 0 ? from.r + from.rs - 1 : from.r;
     else c = step > 0 ? from.c + from.cs - 1 : from.c;
   }
-  if (postion === "down") r = clamp(r + step, lastRow);
-  else c = clamp(c + step, lastCol);
-  const to = mergeAt(ctx, r, c);
-  const next: SelectionRange = to
-    ? { row: [to.r, to.r + to.rs - 1], column: [to.c, to.c + to.cs - 1], row_focus: to.r, column_focus: to.c }
-    : { row: [r, r], column: [c, c], row_focus: r, column_focus: c };
-  ctx.mivrasheet_select_save = normalizeSelection(ctx, [next]);
-  scrollToHighlightCell(ctx, r, c);
+  return postion === "down" ? [r + step, c] : [r, c + step];
 }
 
 /**

@@ -6,6 +6,7 @@ import {
   formatValue,
   isClockFormat,
   isDurationFormat,
+  isTextFormat,
   savedFormatId,
 } from "./index.ts";
 
@@ -69,6 +70,11 @@ describe("number formats", () => {
   it("tells times of day and durations from moments of the calendar", () => {
     const codes = ["h:mm", "hh:mm:ss AM/PM", "mm:ss", "[h]:mm", "dd.mm.yyyy", "yyyy-MM-dd hh:mm", "mm", "General"];
     expect(codes.map(isClockFormat)).toEqual([true, true, true, true, false, false, false, false]);
+  });
+
+  it("tells text formats, tagged with a locale or coloured too, from formats with a number section", () => {
+    const codes = ["@", "[$-426]@", "[$-409]@", "[Red]@", '"Nr. "@', 49, "0;@", "0.00;-0.00;0;@", "[$-426]General", ""];
+    expect(codes.map(isTextFormat)).toEqual([true, true, true, true, true, true, false, false, false, false]);
   });
 
   it("saves as ids only the formats whose id shows in the reader's locale", () => {

@@ -1,7 +1,15 @@
 // Number formats for the grid and the XLSX reader and writer alike: the built-in format ids, the
 // date test and the display text all come from numfmt. Where we deliberately show or store a format
 // otherwise, the difference is listed here and nowhere else.
-import { format, formatColor, getFormatFromId, getLocale, isDateFormat, tokenize } from "numfmt";
+import {
+  format,
+  formatColor,
+  getFormatFromId,
+  getLocale,
+  isDateFormat,
+  isTextFormat as isTextPattern,
+  tokenize,
+} from "numfmt";
 
 export { isDateFormat };
 
@@ -73,6 +81,14 @@ export function formatCode(fa: string | number | undefined | null): string {
   if (fa === undefined || fa === null || fa === "") return "General";
   if (typeof fa === "number" || /^[1-9]\d*$/.test(fa)) return builtinFormat(Number(fa)) ?? "General";
   return fa;
+}
+
+/**
+ * A text format: one section only, holding the text sign ("@", "[$-426]@" as LibreOffice tags it, "[Red]@").
+ * What is typed into its cells stays the text typed; a code with a number section ("0;@") is no text format.
+ */
+export function isTextFormat(fa: string | number | undefined | null): boolean {
+  return isTextPattern(formatCode(fa));
 }
 
 /**

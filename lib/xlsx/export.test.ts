@@ -289,6 +289,16 @@ describe("the used range", () => {
     expect(dimension({ name: "Lapa", celldata: list, config })).toBe(ref);
     expect(dimension({ name: "Lapa", celldata: [...list].reverse(), config })).toBe(ref);
   });
+
+  it("is written alike from a grid that the keyboard grew by empty rows and columns", () => {
+    const list = cells([0, 0], [4, 9]);
+    const config = { borderInfo: [border], rowlen: { 2: 30 }, columnlen: { 3: 120 } };
+    const sheet = (rows: number, cols: number) =>
+      parts(exportXlsx([{ name: "Lapa", data: grid(list, rows, cols), row: rows, column: cols, config }]))(
+        "xl/worksheets/sheet1.xml",
+      );
+    expect(sheet(110, 76)).toBe(sheet(60, 26));
+  });
 });
 
 describe("rules over many cells", () => {

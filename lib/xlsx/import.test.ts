@@ -3,6 +3,7 @@ import { unzipSync, zipSync } from "fflate";
 import { format, getFormatFromId } from "numfmt";
 import { describe, expect, it } from "vitest";
 import type { Cell } from "../sheet-records/index.ts";
+import { exportXlsx } from "./export.ts";
 import { makePackage } from "./fixture-package.ts";
 import { importXlsx } from "./import.ts";
 import { cellsOf } from "./imported-cells.ts";
@@ -329,6 +330,23 @@ describe("display texts for Latvian users", () => {
       ]);
     },
   );
+
+  it("keeps the formats of empty cells, as a template's blank fields have them, through a save", () => {
+    const [sheet] = importXlsx(
+      makePackage({
+        styles: `<numFmts count="2"><numFmt numFmtId="164" formatCode="[$-426]@"/><numFmt numFmtId="165" formatCode="[$-426]dd/mm/yyyy"/></numFmts><cellXfs count="4"><xf/><xf numFmtId="164"/><xf numFmtId="165"/><xf numFmtId="0" applyFont="1"/></cellXfs>`,
+        sheets: ['<sheetData><row r="1"><c r="A1" s="1"/><c r="B1" s="2"/><c r="C1" s="3"/></row></sheetData>'],
+      }),
+      "veidne.xlsx",
+    );
+    expect(["A1", "B1", "C1"].map((a) => cellAt(sheet, a)?.ct)).toEqual([
+      { fa: "[$-426]@", t: "s" },
+      { fa: "[$-426]dd/mm/yyyy", t: "d" },
+      undefined,
+    ]);
+    const [again] = importXlsx(exportXlsx([sheet!]), "atkal.xlsx");
+    expect(["A1", "B1"].map((a) => cellAt(again, a)?.ct?.fa)).toEqual(["[$-426]@", "[$-426]dd/mm/yyyy"]);
+  });
 
   it("reads every built-in format id as numfmt knows it, but for the listed short date forms", () => {
     const ids = Array.from({ length: 59 }, (_, id) => id).filter((id) => id === 0 || getFormatFromId(id) !== "General");

@@ -528,7 +528,7 @@ class CellReader {
       if (style === 0 || !this.fits(r, c)) return end;
     }
     this.grow(r, c);
-    const record: Cell = cell ?? { ...cellStyle.keys };
+    const record: Cell = cell ?? { ...(formula === undefined ? cellStyle.emptyKeys : cellStyle.keys) };
     const key = r * 16_384 + c;
     let row = this.data[r];
     // A position met again keeps one record, the last one written.

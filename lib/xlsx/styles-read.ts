@@ -6,6 +6,7 @@ import {
   isClockFormat,
   isDateFormat,
   isDurationFormat,
+  isTextFormat,
   storedBuiltinFormat,
 } from "../number-format/index.ts";
 import type { BorderSide, Cell, CellType } from "../sheet-records/index.ts";
@@ -27,6 +28,8 @@ export interface CellStyle {
   dressesText: boolean;
   numberType: CellType;
   textType: CellType;
+  /** The keys of an empty cell of this format: its style, and its number format unless that is General. */
+  emptyKeys: Partial<Cell>;
   /** Whole cells of this format, copied for every cell read. */
   numberTemplate: Cell;
   textTemplate: Cell;
@@ -163,8 +166,12 @@ function readCellStyle(
   const numberType: CellType = Object.freeze({ fa: code, t: date ? "d" : "n" });
   const textType: CellType = Object.freeze({ fa: code, t: code === "@" ? "s" : "g" });
   const textKeys: Partial<Cell> = wrap ? {} : { tb: "1" };
+  // An empty cell keeps its format, so that what is typed into it later (a date, digits in a text cell) is read
+  // under it and a save writes it back.
+  const emptyType: CellType = isTextFormat(code) ? Object.freeze({ fa: code, t: "s" }) : numberType;
   return {
     keys: Object.freeze(keys),
+    emptyKeys: code === "General" ? keys : Object.freeze({ ...keys, ct: emptyType }),
     textKeys,
     code,
     calendar,

@@ -1,6 +1,13 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Cell } from "../../grid/core/types.ts";
-import { isDateFormat, LV_DATE_FA, lvTextToDateCell, makeAfterUpdateCell } from "./latvianDates.ts";
+import {
+  isDateFormat,
+  LV_DATE_FA,
+  LV_DATETIME_FA,
+  lvTextToDateCell,
+  makeAfterUpdateCell,
+  typedDate,
+} from "./latvianDates.ts";
 
 const serial = (y: number, m: number, d: number) => Date.UTC(y, m - 1, d) / 86_400_000 + 25_569;
 
@@ -71,11 +78,42 @@ describe("date typing", () => {
     hook(0, 0, null, typed("6.1.2025", "yyyy-mm-dd"));
     hook(0, 1, null, typed("6.1.2025", "@"));
     hook(0, 2, null, { v: 45000, m: "45000", ct: { fa: "General", t: "n" } });
+    hook(0, 3, null, typed("6.1.2025", "[$-426]@"));
+    hook(0, 4, null, typed("6.1.2025 9:15", "[$-426]dd/mm/yyyy\\ hh:mm"));
+    // A text cell keeps the date typed into it as the text typed.
     expect(writes.slice(1).map(([r, c, v]) => [r, c, v.m, v.ct?.fa])).toEqual([
       [2, 3, "06.01.2025", LV_DATE_FA],
       [0, 0, "2025-01-06", "yyyy-mm-dd"],
-      [0, 1, "06.01.2025", LV_DATE_FA],
+      [0, 4, "06.01.2025 09:15", "[$-426]dd/mm/yyyy\\ hh:mm"],
     ]);
+  });
+
+  const at = (y: number, m: number, d: number, hours: number, minutes: number, seconds = 0) =>
+    serial(y, m, d) + (hours * 3600 + minutes * 60 + seconds) / 86_400;
+
+  // The text typed, the cell's format, and the date typing reads: its value, what it shows and its format.
+  it.each<[string, unknown, [number, string, string] | undefined]>([
+    ["20.02.2026 9:15", "General", [at(2026, 2, 20, 9, 15), "20.02.2026 9:15", LV_DATETIME_FA]],
+    [" 15.01.2026  10:30 ", undefined, [at(2026, 1, 15, 10, 30), "15.01.2026 10:30", LV_DATETIME_FA]],
+    ["15.01.2026 08:35", "dd\\.mm\\.yyyy hh:mm", [at(2026, 1, 15, 8, 35), "15.01.2026 08:35", "dd\\.mm\\.yyyy hh:mm"]],
+    ["5.01.2025. 0:00:30", "General", [at(2025, 1, 5, 0, 0, 30), "05.01.2025 0:00:30", "dd\\.mm\\.yyyy h:mm:ss"]],
+    ["6.1.2025 23:59", "m/d/yy h:mm", [at(2025, 1, 6, 23, 59), "06.01.2025 23:59", LV_DATETIME_FA]],
+    // A date format without the time, or a time without the date, shows the day and the time the Latvian way.
+    ["6.1.2025 13:05", "dd.mm.yyyy", [at(2025, 1, 6, 13, 5), "06.01.2025 13:05", LV_DATETIME_FA]],
+    ["6.1.2025 13:05", "h:mm", [at(2025, 1, 6, 13, 5), "06.01.2025 13:05", LV_DATETIME_FA]],
+    // A date alone keeps being read as it is.
+    ["6.1.2025", "dd\\.mm\\.yyyy hh:mm", [serial(2025, 1, 6), "06.01.2025 00:00", "dd\\.mm\\.yyyy hh:mm"]],
+    ["6.1.2025", "0.00", [serial(2025, 1, 6), "06.01.2025", LV_DATE_FA]],
+    ["6.1.2025 24:00", "General", undefined],
+    ["6.1.2025 9:60", "General", undefined],
+    ["31.4.2025 9:15", "General", undefined],
+    ["6.1.2025 9:15", "@", undefined],
+    ["6.1.2025 9:15", "[$-426]@", undefined],
+    ["6.1.2025", 49, undefined],
+    ["6.1.2025 9:15 x", "General", undefined],
+  ])("types %j into a %j cell", (text, code, expected) => {
+    const date = typedDate(text, code);
+    expect(date && [date.v, date.m, date.ct.fa]).toEqual(expected);
   });
 
   it("does nothing without a grid, and keeps the text when the write fails", () => {

@@ -1,10 +1,11 @@
 // Latvian dates: day.month.year typed into a cell becomes a date, and the short date formats of
 // US-style files are shown in the Latvian form.
-import { genarate, update } from "../../grid/core/index.ts";
+import { genarate, isTextFormat, update } from "../../grid/core/index.ts";
 import type { Cell, GridEntry } from "../../grid/core/types.ts";
 
 export const LV_DATE_FA = "dd\\.mm\\.yyyy";
 export const LV_DATETIME_FA = "dd\\.mm\\.yyyy h:mm";
+const LV_DATETIME_SECONDS_FA = "dd\\.mm\\.yyyy h:mm:ss";
 export const US_SHORT_DATE_TO_LV: Readonly<Record<string, string>> = {
   "m/d/yy": LV_DATE_FA,
   "mm-dd-yy": LV_DATE_FA,
@@ -12,6 +13,8 @@ export const US_SHORT_DATE_TO_LV: Readonly<Record<string, string>> = {
 };
 // Latvian writing often closes the year with a dot ("5.01.2025."), which is taken as the same date.
 export const LV_DATE_RE = /^(\d{1,2})[./](\d{1,2})[./](\d{4})\.?$/;
+// Such a date with a time of day after a space: "20.02.2026 9:15", "15.01.2026 10:30:05".
+const LV_DATE_TIME_RE = /^(\S+)\s+(\d{1,2}):(\d{2})(?::(\d{2}))?$/;
 
 export interface DateCell {
   v: number;
@@ -33,11 +36,23 @@ export interface CellWriter {
 
 export function isDateFormat(code: unknown): boolean {
   if (typeof code !== "string" || code === "" || code === "General" || code === "@") return false;
-  const bare = code
+  const bare = bareCode(code);
+  return /[dy]/i.test(bare) || (/m/i.test(bare) && /[hs]/i.test(bare));
+}
+
+/** A format that shows both the day and the time of day ("dd.mm.yyyy hh:mm"). */
+function isDateTimeFormat(code: unknown): code is string {
+  if (typeof code !== "string") return false;
+  const bare = bareCode(code);
+  return /[dy]/i.test(bare) && /[hs]/i.test(bare);
+}
+
+// The code without its quoted texts, escaped signs and bracketed parts, which name no date or time part.
+function bareCode(code: string): string {
+  return code
     .replace(/"[^"]*"/g, "")
     .replace(/\\./g, "")
     .replace(/\[[^\]]*\]/g, "");
-  return /[dy]/i.test(bare) || (/m/i.test(bare) && /[hs]/i.test(bare));
 }
 
 export function cellDisplayText(cell: GridEntry): string {
@@ -80,18 +95,35 @@ export function lvTextToDateCell(text: string, code: string = LV_DATE_FA): DateC
 }
 
 /**
- * A day.month.year text as typing it into a cell of this number format reads it: a date shown in the cell's
- * own date format, or in the Latvian one where the cell had none or a US short one.
+ * A day.month.year text, with or without a time of day, as typing it into a cell of this number format reads
+ * it: a date shown in the cell's own date (and time) format, or in the Latvian one where the cell had none or
+ * a US short one. A text cell keeps the text as typed.
  */
 export function typedDate(text: string, code: unknown): TypedDate | undefined {
-  const format =
-    typeof code === "string" && US_SHORT_DATE_TO_LV[code]
-      ? US_SHORT_DATE_TO_LV[code]!
-      : typeof code === "string" && isDateFormat(code)
-        ? code
-        : LV_DATE_FA;
-  const date = lvTextToDateCell(text, format);
+  if ((typeof code === "string" || typeof code === "number") && isTextFormat(code)) return undefined;
+  const own = typeof code === "string" && US_SHORT_DATE_TO_LV[code] ? US_SHORT_DATE_TO_LV[code]! : code;
+  const date =
+    lvTextToDateCell(text, typeof own === "string" && isDateFormat(own) ? own : LV_DATE_FA) ??
+    dateTimeCell(text, isDateTimeFormat(own) ? own : undefined);
   return date && { v: date.v, m: date.m, ct: { fa: date.ct.fa, t: "n" } };
+}
+
+/**
+ * A day.month.year and a time of day of hours 0 to 23: the day's serial with the time's fraction, shown in the
+ * cell's date and time format, else in the Latvian one (with seconds where they were typed).
+ */
+function dateTimeCell(text: string, code: string | undefined): DateCell | undefined {
+  const match = LV_DATE_TIME_RE.exec(text.trim());
+  const day = match ? lvTextToDateCell(match[1]!) : undefined;
+  if (!match || !day) return undefined;
+  const [hours, minutes, seconds] = [Number(match[2]), Number(match[3]), Number(match[4] ?? 0)];
+  if (hours > 23 || minutes > 59 || seconds > 59) return undefined;
+  const value = day.v + (hours * 3600 + minutes * 60 + seconds) / 86_400;
+  const shown = code === undefined ? undefined : fmt(code, value);
+  if (code !== undefined && shown !== undefined && !/^#+$/.test(shown))
+    return { v: value, m: shown, ct: { fa: code, t: "d" } };
+  const fa = match[4] === undefined ? LV_DATETIME_FA : LV_DATETIME_SECONDS_FA;
+  return { v: value, m: fmt(fa, value) ?? text.trim(), ct: { fa, t: "d" } };
 }
 
 /**

@@ -1,6 +1,6 @@
 // Typing in the running application: a new workbook from the home screen, values and a formula typed
 // with the keyboard, the result read through the grid and seen in its formula bar and on its canvas.
-import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { mkdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { unzipSync } from "fflate";
 import type { Page } from "playwright-core";
@@ -285,6 +285,85 @@ describe("the keys of the sheet tab", () => {
   });
 });
 
+describe("the end of the sheet", () => {
+  it("is no end to typing: down past a new workbook's 60 rows and along past its column Z, one undo taking back the last entry only, and LibreOffice reads all of it", async () => {
+    shell = await startShell();
+    const page = shell.page();
+    await openNewWorkbook(page);
+    const nameBox = page.locator(`${GRID} .tesslo-name-box`);
+    const bar = page.locator(`${GRID} #mivrasheet-functionbox-cell`);
+    for (let n = 1; n <= 61; n++) {
+      await page.keyboard.type(String(n));
+      await page.keyboard.press("Enter");
+    }
+    await expect.poll(() => nameBox.inputValue()).toBe("A62");
+    await page.keyboard.press("Control+z");
+    await goTo(page, "A60");
+    await expect.poll(() => bar.textContent()).toBe("60");
+    await goTo(page, "A61");
+    await expect.poll(() => nameBox.inputValue()).toBe("A61");
+    expect(await bar.textContent()).toBe("");
+    await page.keyboard.type("61");
+    await page.keyboard.press("Enter");
+    await goTo(page, "Z1");
+    await page.keyboard.type("z");
+    await page.keyboard.press("Tab");
+    await page.keyboard.type("aa");
+    await page.keyboard.press("Tab");
+    await expect.poll(() => nameBox.inputValue()).toBe("AB1");
+
+    const path = join(shell.folder, "Gals.xlsx");
+    shell.answer(path);
+    await page.keyboard.press("Control+s");
+    await expect.poll(() => page.locator(".tab-title").allTextContents()).toEqual(["Sākums", "Gals.xlsx"]);
+    const csv = libreOfficeCsv(join(shell.folder, "lo"), [path]);
+    const rows = [...csv.values()]
+      .join("")
+      .trim()
+      .split("\n")
+      .map((line) => line.split(","));
+    expect(rows.map((row) => row[0])).toEqual(Array.from({ length: 61 }, (_, i) => String(i + 1)));
+    expect(rows[0]!.slice(25, 27)).toEqual(["z", "aa"]);
+  }, 90_000);
+});
+
+describe("the name box", () => {
+  it("goes past the sheet's last row and column, and to another sheet's cell, whose tab comes to the front", async () => {
+    shell = await startShell();
+    const page = shell.page();
+    const path = await openCopy(shell, twoSheets(shell.folder), "Divas");
+    const nameBox = page.locator(`${GRID} .tesslo-name-box`);
+    const bar = page.locator(`${GRID} #mivrasheet-functionbox-cell`);
+    const tab = page.locator(`${GRID} .mivrasheet-sheets-item-active .mivrasheet-sheets-item-name`);
+    await goTo(page, "A1000");
+    await expect.poll(() => nameBox.inputValue()).toBe("A1000");
+    await page.keyboard.type("tūkstotis");
+    await page.keyboard.press("Enter");
+    await goTo(page, "ZZ99");
+    await expect.poll(() => nameBox.inputValue()).toBe("ZZ99");
+    await goTo(page, "'Rēķini 2026'!B3");
+    await expect.poll(() => tab.textContent()).toBe("Rēķini 2026");
+    await expect.poll(() => nameBox.inputValue()).toBe("B3");
+    await expect.poll(() => bar.textContent()).toBe("summa");
+    await goTo(page, "Dati!A1:B2");
+    await expect.poll(() => tab.textContent()).toBe("Dati");
+    await expect.poll(() => nameBox.inputValue()).toBe("A1:B2");
+    expect(await bar.textContent()).toBe("1");
+    // A sheet the workbook does not have leaves the selection where it was.
+    await goTo(page, "Nav!C3");
+    await expect.poll(() => nameBox.inputValue()).toBe("A1:B2");
+    expect(await tab.textContent()).toBe("Dati");
+
+    const before = statSync(path).mtimeMs;
+    await page.keyboard.press("Control+s");
+    await expect.poll(() => statSync(path).mtimeMs, { timeout: 20_000 }).toBeGreaterThan(before);
+    await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe("Divas.xlsx");
+    const dati = libreOfficeCsv(join(shell.folder, "lo"), [path]).get("Divas-Dati.csv")!;
+    const rows = dati.trim().split("\n");
+    expect([rows.length, rows[0], rows[999]]).toEqual([1000, "1", "tūkstotis"]);
+  }, 90_000);
+});
+
 describe("the font of a new workbook", () => {
   // Capitals tell the fonts apart: Calibri's are much narrower than those of Times New Roman or Arial.
   const TEXT = "KĀRĻA DĀRZĀ ŅEM ĶĒĶI UN ŽOGU";
@@ -390,4 +469,27 @@ function inkWidths(page: Page, text: string) {
     },
     [GRID, text] as const,
   );
+}
+
+/** A workbook made by LibreOffice: "Dati" holds 1 in A1, "Rēķini 2026" a text in B3. */
+function twoSheets(folder: string): string {
+  const made = join(folder, "fixture");
+  mkdirSync(made);
+  const cell = (value: string) =>
+    Number.isNaN(Number(value))
+      ? `<table:table-cell office:value-type="string"><text:p>${value}</text:p></table:table-cell>`
+      : `<table:table-cell office:value-type="float" office:value="${value}"><text:p>${value}</text:p></table:table-cell>`;
+  const row = (...cells: string[]) =>
+    `<table:table-row>${cells.map((c) => (c ? cell(c) : "<table:table-cell/>")).join("")}</table:table-row>`;
+  writeFileSync(
+    join(made, "Divas.fods"),
+    `<?xml version="1.0" encoding="UTF-8"?>
+<office:document xmlns:office="urn:oasis:names:tc:opendocument:xmlns:office:1.0" xmlns:text="urn:oasis:names:tc:opendocument:xmlns:text:1.0" xmlns:table="urn:oasis:names:tc:opendocument:xmlns:table:1.0" office:version="1.3" office:mimetype="application/vnd.oasis.opendocument.spreadsheet">
+<office:body><office:spreadsheet>
+<table:table table:name="Dati">${row("1")}</table:table>
+<table:table table:name="Rēķini 2026">${row("")}${row("")}${row("", "summa")}</table:table>
+</office:spreadsheet></office:body></office:document>`,
+  );
+  convertWithLibreOffice(join(made, "Divas.fods"), "xlsx:Calc MS Excel 2007 XML", made);
+  return join(made, "Divas.xlsx");
 }

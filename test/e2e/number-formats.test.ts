@@ -1,11 +1,12 @@
 // Numbers, dates and their formats in the running application: where a typed date or time stands in its
 // cell, what a narrow cell shows of a typed number, and what the toolbar's decimal places make of the
 // formats a file brings.
-import { mkdirSync, readFileSync } from "node:fs";
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { basename, dirname, join, resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { convertWithLibreOffice } from "../../lib/formula/oracle/libre-office";
+import { libreOfficeCsv } from "./libre-office-csv";
 import { copiedHtml, GRID, goTo, openCopy, openNewWorkbook, type ShellUnderTest, startShell } from "./shell-host";
 
 let shell: ShellUnderTest | undefined;
@@ -327,5 +328,93 @@ describe("a typed number with more than fifteen digits after its point", () => {
       await page.keyboard.press("Enter");
     }
     expect(await shownTexts(page, "A4")).toEqual(["3.441592654"]);
+  });
+});
+
+// A Latvian bookkeeper's sheet as LibreOffice writes it: its text format tagged "[$-426]@", a date and time
+// "[$-426]dd/mm/yyyy\ hh:mm" and hours "[$-426][h]:mm". Row 1 holds texts (00123, kods, kods), row 2 dates and
+// times (15.01.2026 08:30, 01.01.2026 12:00), row 3 durations (36:00, 12:00); B and C are typed over.
+const LV = ' number:language="lv" number:country="LV"';
+const TIMES_FODS = `<?xml version="1.0" encoding="UTF-8"?>
+<office:document xmlns:office="urn:oasis:names:tc:opendocument:xmlns:office:1.0" xmlns:style="urn:oasis:names:tc:opendocument:xmlns:style:1.0" xmlns:text="urn:oasis:names:tc:opendocument:xmlns:text:1.0" xmlns:table="urn:oasis:names:tc:opendocument:xmlns:table:1.0" xmlns:number="urn:oasis:names:tc:opendocument:xmlns:datastyle:1.0" office:version="1.3" office:mimetype="application/vnd.oasis.opendocument.spreadsheet">
+<office:automatic-styles>
+<number:text-style style:name="teksts"${LV}><number:text-content/></number:text-style>
+<number:date-style style:name="laiks"${LV}><number:day number:style="long"/><number:text>.</number:text><number:month number:style="long"/><number:text>.</number:text><number:year number:style="long"/><number:text> </number:text><number:hours number:style="long"/><number:text>:</number:text><number:minutes number:style="long"/></number:date-style>
+<number:time-style style:name="stundas"${LV} number:truncate-on-overflow="false"><number:hours/><number:text>:</number:text><number:minutes number:style="long"/></number:time-style>
+<style:style style:name="c-teksts" style:family="table-cell" style:data-style-name="teksts"/>
+<style:style style:name="c-laiks" style:family="table-cell" style:data-style-name="laiks"/>
+<style:style style:name="c-stundas" style:family="table-cell" style:data-style-name="stundas"/>
+</office:automatic-styles>
+<office:body><office:spreadsheet><table:table table:name="Laiki">
+<table:table-row><table:table-cell table:style-name="c-teksts" office:value-type="string"><text:p>00123</text:p></table:table-cell><table:table-cell table:style-name="c-teksts" office:value-type="string" table:number-columns-repeated="2"><text:p>kods</text:p></table:table-cell></table:table-row>
+<table:table-row><table:table-cell table:style-name="c-laiks" office:value-type="date" office:date-value="2026-01-15T08:30:00"/><table:table-cell table:style-name="c-laiks" office:value-type="date" office:date-value="2026-01-01T12:00:00"/></table:table-row>
+<table:table-row><table:table-cell table:style-name="c-stundas" office:value-type="time" office:time-value="PT36H00M00S"/><table:table-cell table:style-name="c-stundas" office:value-type="time" office:time-value="PT12H00M00S"/></table:table-row>
+</table:table></office:spreadsheet></office:body></office:document>`;
+
+describe("Latvian texts, dates and times typed into the cells of a LibreOffice file", () => {
+  it("stay the text typed in a text cell, and are the date and time or the hours typed elsewhere, also after F2", async () => {
+    shell = await startShell();
+    const page = shell.page();
+    await page.context().grantPermissions(["clipboard-read"], { origin: new URL(page.url()).origin });
+    await page.locator(".home-card").first().waitFor();
+    const made = join(shell.folder, "lo-made");
+    mkdirSync(made);
+    writeFileSync(join(made, "Laiki.fods"), TIMES_FODS);
+    convertWithLibreOffice(join(made, "Laiki.fods"), "xlsx", made);
+    const path = await openCopy(shell, join(made, "Laiki.xlsx"), "Laiki");
+    // D1 is made a text cell with the format menu's Plain text.
+    await goTo(page, "D1");
+    await page.locator(`${GRID} [aria-label="Format: Drop-down"]`).click();
+    await page
+      .locator(".tesslo-toolbar-menu-line")
+      .filter({ has: page.getByText("Plain text", { exact: true }) })
+      .first()
+      .click();
+    for (const [cell, typed] of [
+      ["B1", "00456"],
+      ["C1", "15.01.2026"],
+      ["D1", "20.02.2026"],
+      ["B2", "20.02.2026 9:15"],
+      ["C2", "15.01.2026 10:30"],
+      ["B3", "25:30"],
+      ["C3", "48:15"],
+    ] as const) {
+      await goTo(page, cell);
+      await page.keyboard.type(typed);
+      await page.keyboard.press("Enter");
+    }
+    // The last digit of the editor's text of a date and time and of a duration changed.
+    for (const cell of ["A2", "A3"]) {
+      await goTo(page, cell);
+      await page.keyboard.press("F2");
+      await page.keyboard.press("End");
+      await page.keyboard.press("Backspace");
+      await page.keyboard.type("5");
+      await page.keyboard.press("Enter");
+    }
+    const shown = [
+      ["00123", "00456", "15.01.2026", "20.02.2026"],
+      ["15.01.2026 08:35", "20.02.2026 09:15", "15.01.2026 10:30", ""],
+      ["36:05", "25:30", "48:15:00", ""],
+    ];
+    expect(await shownTexts(page, "A1:D3")).toEqual(shown.flat());
+    await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toContain("•");
+    await page.keyboard.press("Control+s");
+    await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe("Laiki.xlsx");
+    const trimmed = (lines: string[]) => lines.map((line) => line.replace(/,+$/, ""));
+    // The Latvian date and time is saved as the built-in short date and time, which a reader shows in its own
+    // locale's form (this LibreOffice's is the American one).
+    const inReadersLocale = shown.map((row) =>
+      row.map((text) => (text === "15.01.2026 10:30" ? "1/15/2026 10:30" : text)),
+    );
+    expect(trimmed(libreOfficeShows(path, "Laiki"))).toEqual(trimmed(inReadersLocale.map((row) => row.join(","))));
+    // The values LibreOffice reads: the texts as typed, where a date would read 01/15/2026; dates and times to
+    // the second ("[$-426]" ones in the Latvian form); hours past a day.
+    const values = libreOfficeCsv(join(shell.folder, "lo-values"), [path]).get("Laiki-Laiki.csv") ?? "";
+    expect(trimmed(values.trimEnd().split("\n"))).toEqual([
+      "00123,00456,15.01.2026,20.02.2026",
+      "15.01.2026 08:35:00,20.02.2026 09:15:00,01/15/2026 10:30:00",
+      "36:05:00,25:30:00,48:15:00",
+    ]);
   });
 });

@@ -77,6 +77,15 @@ describe("the value typer and the format display", () => {
     ["5,", "5", { fa: "General", t: "n" }, 5],
     [",", ",", { fa: "General", t: "g" }, ","],
     [",%", ",%", { fa: "General", t: "g" }, ",%"],
+    // 24 hours or more are a duration, read as Excel reads it up to 9999 hours.
+    ["23:59", "23:59", { fa: "h:mm", t: "d" }, (23 * 60 + 59) / 1440],
+    ["24:00", "24:00:00", { fa: "[h]:mm:ss", t: "d" }, 1],
+    ["25:30", "25:30:00", { fa: "[h]:mm:ss", t: "d" }, 25.5 / 24],
+    [" 36:00:15 ", "36:00:15", { fa: "[h]:mm:ss", t: "d" }, (36 * 3600 + 15) / 86_400],
+    ["9999:59", "9999:59:00", { fa: "[h]:mm:ss", t: "d" }, (9999 * 60 + 59) / 1440],
+    ["10000:00", "10000:00", { fa: "General", t: "g" }, "10000:00"],
+    ["25:60", "25:60", { fa: "General", t: "g" }, "25:60"],
+    ["2026-03-07 25:30", "2026-03-07 25:30", { fa: "General", t: "g" }, "2026-03-07 25:30"],
   ])("types %j", (value, shown, ct, stored) => expect(genarate(value)).toEqual([shown, ct, stored]));
 
   it.each([
@@ -152,6 +161,30 @@ describe("the core cell writer", () => {
     setCellValue(ctx, 0, 0, grid, { v: "12", f: '=A2&""' });
     expect(grid[0]![0]).toBe(cell);
     expect(cell).toMatchObject({ v: "12", m: "12", bg: "#ff0000", ct: { t: "g" } });
+  });
+
+  it.each<[string, Cell, string, Cell]>([
+    // A text format tagged with a locale, as LibreOffice writes it, or coloured, keeps what is typed as text.
+    [
+      "[$-426]@",
+      { ct: { fa: "[$-426]@", t: "s" } },
+      "00456",
+      { v: "00456", m: "00456", ct: { fa: "[$-426]@", t: "s" } },
+    ],
+    ["[Red]@", { ct: { fa: "[Red]@", t: "g" } }, "1,5", { v: "1,5", m: "1,5", ct: { fa: "[Red]@", t: "s" } }],
+    ["0;@", { ct: { fa: "0;@", t: "n" } }, "00456", { v: 456, m: "456", ct: { fa: "0;@", t: "n" } }],
+    // A duration keeps its cell's format; a General cell takes elapsed hours.
+    ["[h]:mm", { ct: { fa: "[h]:mm", t: "d" } }, "25:30", { v: 25.5 / 24, m: "25:30", ct: { fa: "[h]:mm", t: "d" } }],
+    [
+      "General",
+      { ct: { fa: "General", t: "g" } },
+      "36:05",
+      { v: (36 * 60 + 5) / 1440, m: "36:05:00", ct: { fa: "[h]:mm:ss", t: "d" } },
+    ],
+  ])("types into a %s cell what is typed as Excel keeps it", (_code, cell, typed, expected) => {
+    const grid: Grid = [[cell]];
+    setCellValue(ctx, 0, 0, grid, typed);
+    expect(grid[0]![0]).toEqual(expected);
   });
 
   it("leaves a record without value and display text for empty input", () => {

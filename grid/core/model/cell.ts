@@ -3,7 +3,7 @@ import type { Context } from "../context.ts";
 import { getFlowdata } from "../context.ts";
 import type { Cell, CellRange, CellType, CellValue, Grid, GridEntry, InlineStringRun } from "../types.ts";
 import { escapeHTMLTag } from "./utils.ts";
-import { formatCode, genarate, update } from "./valueType.ts";
+import { formatCode, genarate, isTextFormat, update } from "./valueType.ts";
 
 /**
  * The value a rule compares, a formula reads, a sort orders and a filter lists: `v`, or for a rich-text
@@ -336,9 +336,10 @@ function typeCell(cell: Cell, isResult: boolean): void {
     cell.v = value.slice(1);
     cell.qp = 1;
   }
-  if (String(cell.qp) === "1" || formatCode(fa) === "@") {
+  const text = isTextFormat(fa);
+  if (String(cell.qp) === "1" || text) {
     cell.m = String(cell.v);
-    if (cell.ct) cell.ct = { ...cell.ct, t: formatCode(fa) === "@" ? "s" : "g" };
+    if (cell.ct) cell.ct = { ...cell.ct, t: text ? "s" : "g" };
     else cell.ct = { fa: "General", t: "g" };
     return;
   }

@@ -39,6 +39,13 @@ describe("the edit commit", () => {
     expect(wb.undoList).toHaveLength(1);
   });
 
+  it("stores the digits typed over a number of a text-formatted cell, tagged with a locale too, as text", () => {
+    const wb = workbook({ A1: { v: 12, m: "12", ct: { fa: "[$-426]@", t: "n" } } });
+    type(wb, "A1", "012");
+    expect(wb.undoList).toHaveLength(1);
+    expect(cellAt(wb.context, "A1")).toMatchObject({ v: "012", m: "012", ct: { fa: "[$-426]@", t: "s" } });
+  });
+
   it("drops the deletion of an empty cell and clears a formula cell", () => {
     const wb = workbook({ A1: 3, B1: { f: "=A1*2", v: 6, m: "6" } });
     type(wb, "C1", "");
@@ -230,7 +237,8 @@ describe("the value typer through the commit", () => {
     ["+5", 5, "5", "General", "n"],
     ["-2.5e3", -2500, "-2500", "General", "n"],
     ["-12.5%", -0.125, "-12.5%", "0.0%", "n"],
-    ["25:00", "25:00", "25:00", "General", "g"],
+    ["25:00", 25 / 24, "25:00:00", "[h]:mm:ss", "d"],
+    ["24:60", "24:60", "24:60", "General", "g"],
     ["2025-02-30", "2025-02-30", "2025-02-30", "General", "g"],
   ])("%s", (typed, v, m, fa, t) => {
     const wb = workbook({});

@@ -11,7 +11,7 @@ import { convertSpanToShareString } from "../text/richText.ts";
 import type { Cell, GridEntry } from "../types.ts";
 import { isCellRecord, isInlineStringCell, isRealNull, setCellValue } from "./cell.ts";
 import { movedDateType } from "./dateResult.ts";
-import { isRealNum } from "./valueType.ts";
+import { isRealNum, isTextFormat } from "./valueType.ts";
 
 type VerificationEntry = Parameters<typeof getFailureText>[1] & { prohibitInput?: boolean };
 
@@ -117,7 +117,7 @@ export function updateCell(
         return;
       }
     }
-    if (!isFormula(given) && isCellRecord(curv) && curv.ct?.fa && curv.ct.fa !== "@" && !isRealNull(given)) {
+    if (!isFormula(given) && isCellRecord(curv) && curv.ct?.fa && !isTextFormat(curv.ct.fa) && !isRealNull(given)) {
       delete curv.m;
       if (curv.f) {
         delete curv.f;
@@ -152,7 +152,7 @@ function sameNumber(cell: Cell, given: unknown): boolean {
   return (
     typeof cell.v === "number" &&
     typeof given === "string" &&
-    cell.ct?.fa !== "@" &&
+    !isTextFormat(cell.ct?.fa) &&
     isRealNum(given) &&
     Number(given.trim()) === cell.v
   );

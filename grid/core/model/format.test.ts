@@ -23,6 +23,10 @@ describe("updateFormatCell", () => {
     [{ v: "12.5", m: "12.5" }, "0.00", { v: 12.5, m: "12.50", ct: { fa: "0.00", t: "n" } }],
     [{ v: 46088, m: "46088" }, "dd.mm.yyyy", { v: 46088, m: "07.03.2026", ct: { fa: "dd.mm.yyyy", t: "d" } }],
     [{ v: 12, m: "12" }, "@", { v: 12, m: "12", ct: { fa: "@", t: "s" } }],
+    // LibreOffice tags its text format with the locale; the built-in id 49 is the text format too.
+    [{ v: "00456", m: "00456" }, "[$-426]@", { v: "00456", m: "00456", ct: { fa: "[$-426]@", t: "s" } }],
+    [{ v: "007", m: "007" }, "49", { v: "007", m: "007", ct: { fa: "49", t: "s" } }],
+    [{ v: "5", m: "5" }, "0;@", { v: 5, m: "5", ct: { fa: "0;@", t: "n" } }],
     [{ v: "Rīga", m: "Rīga" }, "General", { v: "Rīga", m: "Rīga", ct: { fa: "General", t: "g" } }],
     [{ v: "Teksts", m: "Teksts" }, "€ #,##0.00", { v: "Teksts", m: "Teksts", ct: { fa: "€ #,##0.00", t: "g" } }],
     [{ v: "Teksts", m: "Teksts" }, "dd.mm.yyyy", { v: "Teksts", m: "Teksts", ct: { fa: "dd.mm.yyyy", t: "g" } }],

@@ -4,7 +4,7 @@ import { updateInlineStringFormatOutside } from "../text/richText.ts";
 import type { Cell, Grid } from "../types.ts";
 import { isCellRecord, isInlineStringCell } from "./cell.ts";
 import type { TextMeasurer } from "./commit.ts";
-import { formatCode, isRealNum, update } from "./valueType.ts";
+import { formatCode, isRealNum, isTextFormat, update } from "./valueType.ts";
 
 const WORD_CODES: Record<string, Record<string, string>> = {
   ht: { left: "1", center: "0", right: "2" },
@@ -63,7 +63,8 @@ function applyFormat(cell: Cell, code: string): void {
   }
   const raw = cell.v;
   const numeric = raw != null && raw !== "" && isRealNum(raw);
-  const value = numeric && code !== "@" ? Number(raw) : raw;
+  const textFormat = isTextFormat(code);
+  const value = numeric && !textFormat ? Number(raw) : raw;
   if (value != null && value !== "") {
     cell.v = value;
     cell.m = update(code, value);
@@ -71,7 +72,7 @@ function applyFormat(cell: Cell, code: string): void {
   // A text stays a text under a number or date format: only a number typed later takes the format.
   const text = typeof value === "string" && value !== "";
   let t: string;
-  if (code === "@" || code === "49") t = "s";
+  if (textFormat) t = "s";
   else if (text) t = "g";
   else if (is_date(code)) t = "d";
   else if (code === "General" || code === "0") t = numeric ? "n" : "g";

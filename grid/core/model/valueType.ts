@@ -1,7 +1,7 @@
-import { formatCode, formatValue } from "../../../lib/number-format/index.ts";
+import { formatCode, formatValue, isTextFormat } from "../../../lib/number-format/index.ts";
 import type { CellType, CellValue } from "../types.ts";
 
-export { formatCode };
+export { formatCode, isTextFormat };
 
 /**
  * Types a typed or pasted value: [display text, cell type, stored value].
@@ -44,7 +44,7 @@ export function genarate(value: unknown): [string, CellType, CellValue] | undefi
   const trimmed = text.trim();
   const truth = trimmed.toUpperCase();
   if (truth === "TRUE" || truth === "FALSE") return [truth, { fa: "General", t: "b" }, truth === "TRUE"];
-  const time = timeOfDay(trimmed);
+  const time = timeOfDay(trimmed) ?? elapsedTime(trimmed);
   if (time) return [update(time.fa, time.fraction), { fa: time.fa, t: "d" }, time.fraction];
   const dateTime = DATE_TIME.exec(trimmed);
   if (dateTime) {
@@ -166,6 +166,7 @@ const NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 const PERCENT = /^([+-]?(?:\d+\.?\d*|\.\d+))%$/;
 const ISO_DATE = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})$/;
 const TIME = /^(\d{1,2}):(\d{2})(?::(\d{2}))?$/;
+const ELAPSED = /^(\d{1,4}):(\d{2})(?::(\d{2}))?$/;
 const DATE_TIME = /^(\d{4}[-/]\d{1,2}[-/]\d{1,2})\s+(\d{1,2}:\d{2}(?::\d{2})?)$/;
 
 /** A time of day as hours and minutes, with or without seconds: its fraction of a day and its format. */
@@ -180,6 +181,18 @@ function timeOfDay(text: string): { fraction: number; fa: string; seconds: boole
     fa: withSeconds ? "h:mm:ss" : "h:mm",
     seconds: withSeconds,
   };
+}
+
+/**
+ * A time of 24 hours or more ("25:30", "36:00:15"; Excel reads up to 9999 hours) is a duration, no time of day:
+ * its fraction of a day counts past one, and it shows in elapsed hours as Excel shows it.
+ */
+function elapsedTime(text: string): { fraction: number; fa: string } | undefined {
+  const match = ELAPSED.exec(text);
+  if (!match) return undefined;
+  const [hours, minutes, seconds] = [Number(match[1]), Number(match[2]), Number(match[3] ?? 0)];
+  if (hours < 24 || minutes > 59 || seconds > 59) return undefined;
+  return { fraction: (hours * 3600 + minutes * 60 + seconds) / 86_400, fa: "[h]:mm:ss" };
 }
 
 /** Day serial of a year-month-day text, computed in UTC so that the zone never shifts a day. */

@@ -176,7 +176,10 @@ describe("validateCellData", () => {
   it.each([
     [{ type: "dropdown", value1: "a,b" }, ["a", "b", ""], ["c", "a,b", " a"]],
     [{ type: "dropdown", type2: "true", value1: "a,b,c" }, ["a,c", "b"], ["a,d"]],
-    [{ type: "dropdown", value1: "A1:A2" }, ["A", "B"], ["C"]],
+    [{ type: "dropdown", value1: "A1:A2" }, ["A", "B", "b"], ["C"]],
+    // Case does not count, in Latvian letters too; the marks over them do.
+    [{ type: "dropdown", value1: "Rīga,Liepāja,Cēsis" }, ["cēsis", "RĪGA", "liepāja"], ["cesis", "Riga", "Rīg"]],
+    [{ type: "dropdown", type2: "true", value1: "Rīga,Cēsis" }, ["rīga,CĒSIS"], ["rīga,Cesis"]],
     [{ type: "checkbox", value1: "jā", value2: "nē" }, ["jā", "nē"], ["varbūt"]],
     [{ type: "number", type2: "between", value1: "1", value2: "10" }, ["1", "10", "2.5", "2,5"], ["0", "11", "x"]],
     // A text is judged as the number the cell will hold: the Latvian 1,234 is a little more than one.

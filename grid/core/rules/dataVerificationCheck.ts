@@ -2,6 +2,7 @@
 // refuses the edit when the entry forbids invalid input; the renderer asks with a number cell's
 // value (its display text may carry month names or units) and with any other cell's display text,
 // and marks the cell. An empty text always passes: clearing a cell is never refused.
+import { compareLvCaseless } from "../../../shared/collate.ts";
 import type { Context } from "../context.ts";
 import { getCellValue } from "../model/cell.ts";
 import { fuzzynum, genarate } from "../model/valueType.ts";
@@ -18,7 +19,10 @@ export function validateCellData(ctx: Context, entry: DataVerificationEntry, tex
     case "dropdown": {
       const options = getDropdownList(ctx, entry.value1 ?? "");
       const chosen = entry.type2 === "true" ? value.split(",") : [value];
-      return chosen.every((option) => options.includes(option));
+      // A list's value typed in other case is the value, as Excel and LibreOffice take it ("cēsis" for "Cēsis").
+      return chosen.every(
+        (typed) => options.includes(typed) || options.some((option) => compareLvCaseless(option, typed) === 0),
+      );
     }
     case "checkbox":
       return value === entry.value1 || value === entry.value2;

@@ -5,6 +5,8 @@ import {
   checkProtectionAllSelected,
   checkProtectionFormatCells,
   checkProtectionSelectLockedOrUnLockedCells,
+  protectionAllows,
+  protectionAllowsDeleting,
 } from "./protection.ts";
 import { sheetContext } from "./protectionTesting.ts";
 
@@ -72,5 +74,47 @@ describe("checkProtectionFormatCells", () => {
     const ctx = context({ sheet: 0, hintText: "x" });
     expect(checkProtectionFormatCells(ctx)).toBe(true);
     expect(ctx.warnDialog).toBeUndefined();
+  });
+});
+
+describe("protectionAllows", () => {
+  it.each([
+    ["an unprotected sheet", undefined, [true, true, true, true]],
+    ["a protection switched off", { sheet: 0 }, [true, true, true, true]],
+    ["a protection that allows nothing", { sheet: 1 }, [false, false, false, false]],
+    [
+      "rows allowed, columns forbidden",
+      { sheet: 1, insertRows: 1, deleteRows: "1", insertColumns: 0 },
+      [true, false, true, false],
+    ],
+  ])("on %s", (_, authority, allowed) => {
+    const ctx = context(authority);
+    const actions = ["insertRows", "insertColumns", "deleteRows", "deleteColumns"] as const;
+    expect(actions.map((action) => protectionAllows(ctx, "s1", action))).toEqual(allowed);
+  });
+});
+
+describe("protectionAllowsDeleting", () => {
+  // Row 0 holds locked cells; row 1 only unlocked ones; column 1 is unlocked in both rows.
+  const lines: (Cell | null)[][] = [
+    [{ v: "Lauks" }, { v: 1, lo: 0 }, null],
+    [{ lo: 0 }, { v: 2, lo: 0 }, { lo: "0" }],
+  ];
+  const on = (authority?: Record<string, unknown>) =>
+    sheetContext([{ id: "s1", data: lines, config: authority ? { authority } : {} }]);
+
+  it.each([
+    ["unprotected", undefined, [true, true, true, true]],
+    ["forbidding deletion", { sheet: 1 }, [false, false, false, false]],
+    // The file allows it: only lines without a locked cell go; a band past the grid is cut to it.
+    ["allowing deletion", { sheet: 1, deleteRows: 1, deleteColumns: 1 }, [false, true, true, false]],
+  ])("on a sheet %s", (_, authority, allowed) => {
+    const ctx = on(authority);
+    expect([
+      protectionAllowsDeleting(ctx, "s1", "row", [0, 1]),
+      protectionAllowsDeleting(ctx, "s1", "row", [1, 40]),
+      protectionAllowsDeleting(ctx, "s1", "column", [1, 1]),
+      protectionAllowsDeleting(ctx, "s1", "column", [1, 2]),
+    ]).toEqual(allowed);
   });
 });

@@ -1,5 +1,6 @@
 // The questions that the grid asks a protected sheet before it lets the user edit, select or
-// format cells. They only read: protection and lock flags come with the stored sheet records.
+// format cells, or put in and delete rows and columns. They only read: protection, the actions the
+// file allows and lock flags come with the stored sheet records.
 import type { Context } from "../context.ts";
 import { plainValue } from "../model/draft.ts";
 import type { GridEntry, SheetFile } from "../types.ts";
@@ -25,6 +26,38 @@ export function rangeHasLockedCell(
     for (let c = column[0]; c <= column[1]; c += 1) if (lockFlag(data?.[r]?.[c]) ?? locked) return true;
   }
   return false;
+}
+
+/** Row and column changes that a protected sheet refuses unless its file allows them. */
+export type LineAction = "insertRows" | "insertColumns" | "deleteRows" | "deleteColumns";
+
+/** True when the sheet is unprotected, or its protection allows the action (marked 1; absent forbids, as in Excel). */
+export function protectionAllows(ctx: Context, sheetId: string, action: LineAction): boolean {
+  const sheet = getSheetByIndex(ctx, sheetId);
+  if (!sheet || !isProtected(sheet)) return true;
+  const permission = sheet.config?.authority?.[action];
+  return permission === 1 || permission === "1";
+}
+
+/**
+ * True when the rows (columns) `band` of the sheet may be deleted. A protected sheet must allow it,
+ * and no cell of those lines may be locked: Excel refuses to delete rows that hold locked cells even
+ * where the file allows deleting rows.
+ */
+export function protectionAllowsDeleting(
+  ctx: Context,
+  sheetId: string,
+  type: "row" | "column",
+  band: readonly [number, number],
+): boolean {
+  const sheet = getSheetByIndex(ctx, sheetId);
+  if (!sheet || !isProtected(sheet)) return true;
+  if (!protectionAllows(ctx, sheetId, type === "row" ? "deleteRows" : "deleteColumns")) return false;
+  const data = plainValue(sheet.data) ?? [];
+  const [height, width] = [data.length, data[0]?.length ?? 0];
+  const lines: [number, number] = [Math.max(0, band[0]), Math.min(band[1], (type === "row" ? height : width) - 1)];
+  if (type === "row") return !rangeHasLockedCell(ctx, sheetId, lines, [0, width - 1]);
+  return !rangeHasLockedCell(ctx, sheetId, [0, height - 1], lines);
 }
 
 /** True when the cell at (r, c) may be selected under the sheet's protection. */

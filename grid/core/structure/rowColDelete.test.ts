@@ -213,6 +213,44 @@ describe("deleteRowCol: band", () => {
     expect(ctx.mivrasheetfile).toEqual(before);
   });
 
+  // Row 0 is the form's locked labels; rows 1 and 2 are open, column 1 open in every row.
+  const form = (authority: Record<string, unknown>) =>
+    contextWith([
+      sheetOf(
+        "s",
+        3,
+        2,
+        [
+          [0, 0, { v: "Lauks" }],
+          [0, 1, { v: 1, lo: 0 }],
+          [1, 0, { lo: 0 }],
+          [1, 1, { v: 2, lo: 0 }],
+          [2, 0, { lo: 0 }],
+          [2, 1, { lo: 0 }],
+        ],
+        { authority },
+      ),
+    ]);
+
+  it.each([
+    ["rows the file does not allow to delete", { sheet: 1 }, "row", [1, 1]],
+    ["columns the file does not allow to delete", { sheet: 1, deleteRows: 1 }, "column", [1, 1]],
+    ["a row that holds a locked cell", { sheet: 1, deleteRows: 1 }, "row", [0, 1]],
+    ["a column that holds a locked cell", { sheet: 1, deleteColumns: 1 }, "column", [0, 0]],
+  ] as const)("refuses on a protected sheet %s and changes nothing", (_name, authority, type, [start, end]) => {
+    const ctx = form(authority);
+    const before = structuredClone(ctx.mivrasheetfile);
+    expect(() => deleteRowCol(ctx, { type, start, end })).toThrow("readOnly");
+    expect(ctx.mivrasheetfile).toEqual(before);
+  });
+
+  it("deletes open rows and columns of a protected sheet whose file allows it", () => {
+    const ctx = form({ sheet: 1, deleteRows: 1, deleteColumns: 1 });
+    deleteRowCol(ctx, { type: "row", start: 2, end: 2 });
+    deleteRowCol(ctx, { type: "column", start: 1, end: 1 });
+    expect(ctx.mivrasheetfile[0]!.data).toEqual([[{ v: "Lauks" }], [{ lo: 0 }]]);
+  });
+
   it("removes several bands from the bottom up, or none of them when one holds a read-only row", () => {
     const ctx = contextWith([sheetOf("s", 8, 1)]);
     ctx.mivrasheetfile[0]!.data = [0, 1, 2, 3, 4, 5, 6, 7].map((v) => [{ v }]);

@@ -1,6 +1,7 @@
 import type { Context } from "../context.ts";
 import type { deleteRowColOp } from "../history/change.ts";
 import { raw } from "../model/draft.ts";
+import { protectionAllowsDeleting } from "../rules/protection.ts";
 import type { Grid } from "../types.ts";
 import { applyRowColChange } from "./rowColApply.ts";
 import { GridWriter } from "./rowColGrid.ts";
@@ -11,8 +12,9 @@ export type DeleteRequest = Omit<deleteRowColOp, "id"> & { id?: string };
 
 /**
  * Removes rows (columns) `start`..`end` of a sheet and moves, clips or drops everything anchored to
- * rows or columns. Refuses with "readOnly" when a line of the band is read-only. A band that lies
- * wholly outside the sheet, or that would take every line, changes nothing.
+ * rows or columns. Refuses with "readOnly" when a line of the band is read-only, or when the sheet's
+ * protection does not let the band go. A band that lies wholly outside the sheet, or that would take
+ * every line, changes nothing.
  */
 export function deleteRowCol(ctx: Context, op: DeleteRequest): void {
   const { type } = op;
@@ -41,8 +43,8 @@ export function deleteRowCol(ctx: Context, op: DeleteRequest): void {
 }
 
 /**
- * Removes several bands of one kind, given from the top, in one go: all of them, or none when a line of
- * any band is read-only. The lowest band goes first, so that the bands above keep their numbers.
+ * Removes several bands of one kind, given from the top, in one go: all of them, or none when any band
+ * is refused. The lowest band goes first, so that the bands above keep their numbers.
  */
 export function deleteBands(ctx: Context, op: DeleteRequest, bands: [number, number][]): void {
   for (const [start, end] of bands) refuseReadOnly(ctx, { ...op, start, end });
@@ -50,11 +52,13 @@ export function deleteBands(ctx: Context, op: DeleteRequest, bands: [number, num
 }
 
 function refuseReadOnly(ctx: Context, op: DeleteRequest): void {
-  const config = sheetById(ctx, op.id)?.config ?? {};
+  const sheet = sheetById(ctx, op.id);
+  const config = sheet?.config ?? {};
   const readOnly = (op.type === "row" ? config.rowReadOnly : config.colReadOnly) ?? {};
   for (const [key, flag] of Object.entries(readOnly)) {
     if (flag && Number(key) >= op.start && Number(key) <= op.end) throw new Error("readOnly");
   }
+  if (sheet && !protectionAllowsDeleting(ctx, sheet.id!, op.type, [op.start, op.end])) throw new Error("readOnly");
 }
 
 function removeLines(grid: Grid, type: "row" | "column", start: number, end: number): Grid {

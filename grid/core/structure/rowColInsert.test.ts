@@ -266,6 +266,15 @@ describe("insertRowCol: band and refusals", () => {
   it.each([
     ["a read-only row", "row", 10, { rowReadOnly: { 4: 1 } }, 4, "readOnly"],
     ["a read-only column", "column", 10, { colReadOnly: { 2: true } }, 2, "readOnly"],
+    ["a protected sheet", "row", 10, { authority: { sheet: 1 } }, 4, "readOnly"],
+    [
+      "a protected sheet that allows rows only",
+      "column",
+      10,
+      { authority: { sheet: 1, insertRows: 1 } },
+      2,
+      "readOnly",
+    ],
     ["past 10000 rows", "row", 9999, {}, 0, "maxExceeded"],
     ["past 1000 columns", "column", 10, {}, 0, "maxExceeded"],
   ] as const)("refuses at %s and changes nothing", (_name, type, rows, config, index, message) => {
@@ -274,6 +283,16 @@ describe("insertRowCol: band and refusals", () => {
     const before = structuredClone(ctx.mivrasheetfile);
     expect(() => insertRowCol(ctx, { type, index, count: 2, direction: "lefttop" })).toThrow(message);
     expect(ctx.mivrasheetfile).toEqual(before);
+  });
+
+  it.each([
+    ["rows", "row", { insertRows: 1 }],
+    ["columns", "column", { insertColumns: "1" }],
+  ] as const)("puts %s into a protected sheet whose file allows it", (_name, type, allowed) => {
+    const ctx = contextWith([sheetOf("s", 3, 3, [], { authority: { sheet: 1, ...allowed } })]);
+    insertRowCol(ctx, { type, index: 1, count: 1, direction: "lefttop" });
+    const data = ctx.mivrasheetfile[0]!.data!;
+    expect(type === "row" ? data.length : data[0]!.length).toBe(4);
   });
 
   it("lets a sheet reach exactly 10000 rows", () => {

@@ -2,6 +2,7 @@ import type { Context } from "../context.ts";
 import type { insertRowColOp } from "../history/change.ts";
 import { isCellRecord } from "../model/cell.ts";
 import { raw } from "../model/draft.ts";
+import { protectionAllows } from "../rules/protection.ts";
 import type { Cell, DataVerificationEntry, Grid, GridEntry, MergeInfo, SheetFile } from "../types.ts";
 import { pastLimitsMayHold } from "./growth.ts";
 import { applyRowColChange } from "./rowColApply.ts";
@@ -17,7 +18,8 @@ export type InsertRequest = Omit<insertRowColOp, "id"> & { id?: string };
 
 /**
  * Puts a band of new rows (columns) into a sheet and moves everything anchored to rows or columns so
- * that it stays with its cells. Refuses with "readOnly" or "maxExceeded" before changing anything.
+ * that it stays with its cells. Refuses with "readOnly" (a read-only line, or a protected sheet whose
+ * file does not allow it) or "maxExceeded" before changing anything.
  */
 export function insertRowCol(ctx: Context, op: InsertRequest): void {
   const { type, index, count, direction } = op;
@@ -27,6 +29,7 @@ export function insertRowCol(ctx: Context, op: InsertRequest): void {
   const config = sheet.config ?? {};
   const readOnly = type === "row" ? config.rowReadOnly : config.colReadOnly;
   if (readOnly?.[index]) throw new Error("readOnly");
+  if (!protectionAllows(ctx, sheet.id!, type === "row" ? "insertRows" : "insertColumns")) throw new Error("readOnly");
   const height = data.length;
   const width = raw(data[0])?.length ?? 0;
   const [lines, limit] = type === "row" ? [height, MAX_ROWS] : [width, MAX_COLUMNS];

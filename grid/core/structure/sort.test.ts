@@ -124,6 +124,22 @@ describe("sortSelection", () => {
     expect(wb.context.warnDialog).toBe(text);
     expect(column(wb, "A", 1)).toEqual([2]);
   });
+
+  // A protected form: the header "Summa" and A2:A3 (3, 1) are locked unless marked open.
+  it.each([
+    ["locked values", { A2: n(3), A3: n(1) }, false, [3, 1]],
+    ["an open range under a locked header it keeps", { A2: { ...n(3), lo: 0 }, A3: { ...n(1), lo: 0 } }, true, [1, 3]],
+    ["an open range with its locked header", { A2: { ...n(3), lo: 0 }, A3: { ...n(1), lo: 0 } }, false, [3, 1]],
+  ])("on a protected sheet, sorts only cells that may be edited: %s", (_name, cells, hasHeader, after) => {
+    const wb = mountWorkbook([
+      { name: "A", id: "a", celldata: cellsOf({ A1: "Summa", ...cells }), config: { authority: { sheet: 1 } } },
+    ]);
+    wb.setContextWithProduce((ctx) => {
+      ctx.mivrasheet_select_save = [select([0, 2], [0, 0])];
+      sortSelection(ctx, true, 0, hasHeader);
+    });
+    expect(column(wb, "A", 3)).toEqual(["Summa", ...after]);
+  });
 });
 
 describe("jfrefreshgrid", () => {

@@ -5,6 +5,7 @@ import { refreshArea } from "../formula/refresh.ts";
 import { functionCopy } from "../formula/rewrite.ts";
 import { isCellRecord } from "../model/cell.ts";
 import { raw } from "../model/draft.ts";
+import { isAllowEdit } from "../model/utils.ts";
 import type { CalcChainEntry, Grid, GridEntry, SheetFile } from "../types.ts";
 import { storeRows } from "./rowColGrid.ts";
 import { orderbydata } from "./sortOrder.ts";
@@ -13,7 +14,8 @@ import { sheetById } from "./structureSheet.ts";
 /**
  * Sorts the current selection's rows by one of its columns (an offset from its first column); with
  * `hasHeader` the first row names the columns and stays where it is.
- * Several selected rectangles, or merged cells in the rectangle, are refused with a warning.
+ * Several selected rectangles, or merged cells in the rectangle, are refused with a warning; rows that
+ * hold a cell the user may not edit (a locked cell of a protected sheet) are not sorted at all.
  */
 export function sortSelection(ctx: Context, isAsc: boolean, colIndex = 0, hasHeader = false): void {
   const selection = ctx.mivrasheet_select_save;
@@ -30,6 +32,7 @@ export function sortSelection(ctx: Context, isAsc: boolean, colIndex = 0, hasHea
   const [str, edr] = [first, Math.min(grid.length - 1, selection[0]!.row[1])];
   if (str > edr) return;
   const [stc, edc] = [Math.max(0, selection[0]!.column[0]), Math.min(width - 1, selection[0]!.column[1])];
+  if (!isAllowEdit(ctx, [{ row: [str, edr], column: [stc, edc] }])) return;
   // Every merged cell belongs to an area of the merge map, so the map alone tells.
   for (const area of Object.values(ctx.config.merge ?? {})) {
     if (area.r <= edr && area.r + area.rs - 1 >= str && area.c <= edc && area.c + area.cs - 1 >= stc) {

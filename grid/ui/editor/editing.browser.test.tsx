@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { cdp, userEvent } from "vitest/browser";
 import type { Cell, CellData, SheetFile } from "../../core/index.ts";
 import { type MountedWorkbook, mountWorkbookView, realInput, settle, unmountView } from "../testMount.tsx";
+import type { WorkbookProps } from "../Workbook.tsx";
 
 let view: MountedWorkbook | undefined;
 
@@ -15,8 +16,8 @@ function sheet(celldata: CellData[] = [], extra: Partial<SheetFile> = {}): Sheet
 }
 
 // The sheet takes the room its frame gives it, as in the application's tab.
-async function mount(data: SheetFile[]) {
-  view = await mountWorkbookView({ data, lang: "en", showToolbar: false, showSheetTabs: false });
+async function mount(data: SheetFile[], props: Partial<WorkbookProps> = {}) {
+  view = await mountWorkbookView({ data, lang: "en", showToolbar: false, showSheetTabs: false, ...props });
   framed(view.container);
   await settle(() => window.dispatchEvent(new Event("resize")));
   // Moving the mounted grid into its frame took the focus its editor had from the start.
@@ -231,6 +232,25 @@ describe("moving with the keyboard", () => {
     expect(nameBox().value).toBe("B3:C4");
   });
 
+  it("entries typed down past the last row go on below it; Ctrl+Z takes back only the last one", async () => {
+    await mount(sheet());
+    await settle(() => view!.handle.setSelection({ row: [28, 28], column: [0, 0] }));
+    editor().focus();
+    await keys("29{Enter}30{Enter}31{Enter}");
+    expect([28, 29, 30].map((r) => view!.handle.getCellValue(r, 0))).toEqual([29, 30, 31]);
+    expect(focusCell()).toEqual([31, 0]);
+    const grown = view!.handle.getSheet();
+    expect([grown.data!.length, grown.row]).toEqual([80, 80]);
+    await keys("{Control>}z{/Control}");
+    expect([29, 30].map((r) => view!.handle.getCellValue(r, 0) ?? null)).toEqual([30, null]);
+    // Tab at the last column goes on into a new one.
+    await settle(() => view!.handle.setSelection({ row: [0, 0], column: [9, 9] }));
+    editor().focus();
+    await keys("x{Tab}y{Tab}");
+    expect([view!.handle.getCellValue(0, 9), view!.handle.getCellValue(0, 10)]).toEqual(["x", "y"]);
+    expect(nameBox().value).toBe("L1");
+  });
+
   it("edits a cell of the frozen rows in its place while the rows below are scrolled", async () => {
     await mount(
       sheet([{ r: 1, c: 1, v: { v: "x", m: "x", ct: { fa: "General", t: "g" } } }], {
@@ -341,6 +361,42 @@ describe("the formula bar and the name box", () => {
     await settle();
     expect(view!.handle.getSelection()).toEqual([{ row: [4, 6], column: [2, 3] }]);
     expect(document.activeElement).toBe(editor());
+  });
+
+  it("a reference past the grid grows it; another sheet's reference shows that sheet with the range selected", async () => {
+    const other: SheetFile = {
+      name: "Rēķini 2026",
+      id: "s2",
+      order: 1,
+      row: 30,
+      column: 10,
+      celldata: [{ r: 2, c: 1, v: { v: "summa", m: "summa", ct: { fa: "General", t: "g" } } }],
+    };
+    await mount([...sheet(), other], { showSheetTabs: true });
+    const go = async (reference: string) => {
+      await userEvent.click(nameBox());
+      await userEvent.keyboard(`{Control>}a{/Control}${reference}{Enter}`);
+      await settle();
+    };
+    const activeTab = () => q(".mivrasheet-sheets-item-active .mivrasheet-sheets-item-name").textContent;
+    await go("A1000");
+    expect(view!.handle.getSelection()).toEqual([{ row: [999, 999], column: [0, 0] }]);
+    expect(view!.handle.getSheet().row).toBe(1000);
+    expect(nameBox().value).toBe("A1000");
+    expect(scrollTop()).toBeGreaterThan(0);
+    await go("'Rēķini 2026'!B3:C4");
+    expect(activeTab()).toBe("Rēķini 2026");
+    expect(view!.handle.getSelection()).toEqual([{ row: [2, 3], column: [1, 2] }]);
+    expect(nameBox().value).toBe("B3:C4");
+    expect(bar().textContent).toBe("summa");
+    expect(document.activeElement).toBe(editor());
+    // Its tab brings the first sheet back as it was left.
+    await realInput(() => userEvent.click(q(".mivrasheet-sheets-item:not(.mivrasheet-sheets-item-active)")));
+    expect(activeTab()).toBe("Lapa1");
+    expect(nameBox().value).toBe("A1000");
+    await go("Nav!A1");
+    expect(activeTab()).toBe("Lapa1");
+    expect(nameBox().value).toBe("A1000");
   });
 });
 

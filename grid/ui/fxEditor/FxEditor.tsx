@@ -14,6 +14,7 @@ import {
 } from "../../core/index.ts";
 import { FORMULA_BAR_ID, handleFormulaInput, rangeHightlightselected } from "../../core/text/formulaInput.ts";
 import { functionHTMLGenerate, renderFormula } from "../../core/text/formulaInputMarkup.ts";
+import { growForStep } from "../../interact/gridGrowth.ts";
 import { moveHighlightCell } from "../../interact/selection.ts";
 import { locale } from "../../locale/index.ts";
 import { ContentEditable } from "../editor/ContentEditable.tsx";
@@ -115,6 +116,7 @@ export function FxEditor() {
         ctx.mivrasheet_select_save = normalizeSelection(ctx, [
           { row: [r, r], column: [c, c], row_focus: r, column_focus: c },
         ]);
+        growForStep(ctx, "down", 1);
         moveHighlightCell(ctx, "down", 1);
       });
       e.preventDefault();

@@ -2,12 +2,13 @@ import { type KeyboardEvent, useContext, useMemo, useState } from "react";
 import { commitOpenEdit, getRangetxt } from "../../core/index.ts";
 import { cancelActiveImgItem } from "../../interact/images.ts";
 import { selectByReference } from "../../interact/rangeText.ts";
+import { activateSheet, storeSheetView } from "../sheetTab/sheetView.ts";
 import { WorkbookContext } from "../WorkbookContext.ts";
 
 /**
  * The name box: the reference of the selection, or of the merged area whose top left cell is selected. A
- * reference typed into it and confirmed with Enter commits an open edit and selects that range; Escape gives
- * the shown text back.
+ * reference typed into it and confirmed with Enter commits an open edit and selects that range, on its own
+ * sheet, which comes into view as from its tab; Escape gives the shown text back.
  */
 export function LocationBox() {
   const { context, setContext, refs } = useContext(WorkbookContext);
@@ -47,7 +48,10 @@ export function LocationBox() {
       setContext((ctx) => {
         // Left open, the edit would be shown at the new cell yet written into the cell it was begun in.
         commitOpenEdit(ctx, refs.cellInput.current);
-        const moved = selectByReference(ctx, reference);
+        const moved = selectByReference(ctx, reference, (draft, sheet) => {
+          storeSheetView(draft);
+          activateSheet(draft, sheet, refs.globalCache);
+        });
         // The keys act on the cells gone to, as after a click on them: Delete would take the picture.
         if (moved) cancelActiveImgItem(ctx, refs.globalCache);
       });
