@@ -85,7 +85,12 @@ export const REFERENCE_FUNCTIONS = family({
 
 /** A sheet name as a reference writes it: quoted, with quotes doubled, unless it is a plain word. */
 export function quoteSheetName(name: string): string {
-  const plain = /^[A-Za-z_\u00C0-\u02AF][A-Za-z0-9_\u00C0-\u02AF]*$/.test(name) && !/^[A-Za-z]{1,3}\d+$/.test(name);
+  // A bare name must not read as anything else: an A1 or R1C1 reference ("B4", "R1C1", "RC") or a boolean.
+  const plain =
+    /^[A-Za-z_\u00C0-\u02AF][A-Za-z0-9_\u00C0-\u02AF]*$/.test(name) &&
+    !/^[A-Za-z]{1,3}\d+$/.test(name) &&
+    !/^(R\d*C?\d*|C\d*)$/i.test(name) &&
+    !/^(TRUE|FALSE)$/i.test(name);
   return plain ? name : `'${name.replaceAll("'", "''")}'`;
 }
 

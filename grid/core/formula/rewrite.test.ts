@@ -164,6 +164,9 @@ describe("renameSheetReferences", () => {
     ["the last sheet of a run, quoted", "=SUM('Jan 1:Dati'!B2:C3)", "Mar", "=SUM('Jan 1:Mar'!B2:C3)"],
     ["a run whose new name needs quotes", "=SUM(Jan:Dati!B2)", "Marts 2", "=SUM('Jan:Marts 2'!B2)"],
     ["a name of the sheet's own", "=B2*Dati!Likme+Cits!Likme", "Dati 2", "=B2*'Dati 2'!Likme+Cits!Likme"],
+    ["a new name that reads as an R1C1 reference", "=Dati!B4", "R1C1", "='R1C1'!B4"],
+    ["a new name that reads as a boolean", "=Dati!B4", "True", "='True'!B4"],
+    ["a new name that starts like a reference", "=Dati!B4", "Rēķini", "=Rēķini!B4"],
   ])("%s", (_, formula, name, expected) => {
     expect(renameSheetReferences(formula, "Dati", name)).toBe(expected);
   });
