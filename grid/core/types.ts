@@ -36,7 +36,8 @@ export interface FormulaCellInfo {
 
 export interface Hooks {
   beforeUpdateCell?: (r: number, c: number, value: unknown) => unknown;
-  afterUpdateCell?: (r: number, c: number, oldValue: GridEntry, newValue: GridEntry) => void;
+  /** Called once the change is done, when the sheet in view may be another: `sheetId` is the edited cell's sheet. */
+  afterUpdateCell?: (r: number, c: number, oldValue: GridEntry, newValue: GridEntry, sheetId: string) => void;
   /** A date that a text reads as where the page types dates the engine's typer does not know, in the given number format. */
   readTypedDate?: (
     text: string,

@@ -1,7 +1,7 @@
 import { current, isDraft } from "immer";
 import { flushSync } from "react-dom";
 import * as api from "../core/api.ts";
-import { type ChangeOptions, type Context, commitOpenEdit, type WorkbookHistory } from "../core/index.ts";
+import { type ChangeOptions, type Context, commitOpenEdit, type Refs, type WorkbookHistory } from "../core/index.ts";
 import { removeEditingComment } from "../interact/comments.ts";
 import type { SetContext } from "./WorkbookContext.ts";
 
@@ -64,8 +64,8 @@ export type WorkbookHandle = { [K in Operation]: WithoutContext<Api[K]> } & {
   dataToCelldata: Api["dataToCelldata"];
   celldataToData: Api["celldataToData"];
   /**
-   * Ends a cell or comment edit under way as leaving it does, keeping what was typed; the change is drawn
-   * and reported through `onChange` before the call returns, so that a save right after counts it as saved.
+   * Ends a cell, comment or sheet name edit under way as leaving it does, keeping what was typed; the change is
+   * drawn and reported through `onChange` before the call returns, so that a save right after counts it as saved.
    */
   commitOpenEdit(): void;
 };
@@ -82,6 +82,7 @@ export function makeWorkbookHandle(history: WorkbookHistory, setContext: SetCont
   };
   handle.commitOpenEdit = () => {
     const refs = live().getRefs();
+    commitTypedSheetName(refs);
     const comment = refs.globalCache.editingCommentBoxEle;
     if (live().mivrasheetCellUpdate.length === 0 && !comment) return;
     flushSync(() =>
@@ -115,6 +116,19 @@ export function makeWorkbookHandle(history: WorkbookHistory, setContext: SetCont
   return handle as WorkbookHandle;
 }
 
+/**
+ * A tab's name being typed is committed by the tab when it lets go of the keyboard, as Enter does, so that a
+ * refused name keeps the old one and says why there too.
+ */
+function commitTypedSheetName(refs: Refs): void {
+  const name = refs.workbookContainer.current?.querySelector<HTMLElement>(
+    '.mivrasheet-sheets-item-name[contenteditable="true"]',
+  );
+  if (!name) return;
+  flushSync(() => name.blur());
+  refs.cellInput.current?.focus({ preventScroll: true });
+}
+
 /** Row and column steps carry their record, so that undo and the emitted operations know the lines. */
 function changeOptions(ctx: Context, name: Operation, args: unknown[]): ChangeOptions {
   const sheetId = (options: unknown) => (options as { id?: string } | undefined)?.id ?? ctx.currentSheetId;
@@ -132,6 +146,9 @@ function changeOptions(ctx: Context, name: Operation, args: unknown[]): ChangeOp
     const [type, start, end, options] = args as ["row" | "column", number, number, unknown];
     return { deleteRowColOp: { type, start, end, id: sheetId(options) } };
   }
+  // A write into a sheet not in view (a follow-up of an entry left by a click on another tab) is a step of
+  // the sheet written, so that it can join the entry's step.
+  if (name === "setCellValue") return { id: sheetId(args[4]) };
   if (name === "setPrintRanges") return { noHistory: true };
   if (name === "addSheet" || name === "copySheet") return { addSheetOp: true };
   if (name === "deleteSheet") return { deleteSheetOp: { id: String(args[0]) } };

@@ -12,9 +12,9 @@ import {
   writeFileSync,
 } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { basename, join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { readAsOpened, writeThroughTemp } from "./files";
+import { readAsOpened, saveUserFile, writeThroughTemp } from "./files";
 
 const folder = mkdtempSync(join(tmpdir(), "files-"));
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
@@ -80,6 +80,38 @@ describe("saving through a temporary file", () => {
     expect(await writeThroughTemp(link, bytes("new"))).toEqual({ path: link, name: "saite.xlsx" });
     expect(lstatSync(link).isSymbolicLink()).toBe(true);
     expect([readFileSync(real, "utf8"), statSync(real).mode & 0o777]).toEqual(["new", 0o640]);
+  });
+});
+
+describe("saving the user's file", () => {
+  // The tests run as root, for whom every file is writable: only the file's own mode tells it is marked read-only.
+  it.each([
+    ["refuses a file read-only for all", 0o444, false],
+    ["refuses a file readable by its owner alone", 0o400, false],
+    ["refuses a file writable by its group but not its owner", 0o464, false],
+    ["replaces a file writable by its owner", 0o644, true],
+    ["replaces a private writable file", 0o600, true],
+  ])("%s, its mode kept", async (_what, mode, saved) => {
+    const target = join(folder, `atzīme-${mode.toString(8)}.xlsx`);
+    writeFileSync(target, "old");
+    chmodSync(target, mode);
+    expect(await saveUserFile(target, bytes("new"))).toEqual(
+      saved ? { path: target, name: basename(target) } : undefined,
+    );
+    expect([readFileSync(target, "utf8"), statSync(target).mode & 0o777]).toEqual([saved ? "new" : "old", mode]);
+  });
+
+  it("refuses a link to a read-only file, keeping both, and makes a file that is not there yet", async () => {
+    const real = join(folder, "slēgts.xlsx");
+    const link = join(folder, "saite-uz-slēgto.xlsx");
+    writeFileSync(real, "old");
+    chmodSync(real, 0o444);
+    symlinkSync(real, link);
+    expect(await saveUserFile(link, bytes("new"))).toBeUndefined();
+    expect([lstatSync(link).isSymbolicLink(), readFileSync(real, "utf8")]).toEqual([true, "old"]);
+    const fresh = join(folder, "vēl nav.xlsx");
+    expect(await saveUserFile(fresh, bytes("new"))).toEqual({ path: fresh, name: "vēl nav.xlsx" });
+    expect(readFileSync(fresh, "utf8")).toBe("new");
   });
 });
 

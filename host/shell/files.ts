@@ -30,6 +30,20 @@ export async function readAsOpened(given: string): Promise<OpenedFile | undefine
 }
 
 /**
+ * Saves the user's file through a temporary one, refusing a file marked read-only as one that cannot be written: the
+ * rename needs only the folder's write right, so it would replace such a file without a word. The owner's write bit
+ * is the mark (Windows' read-only attribute shows as that bit too); an access check passes for an administrator.
+ */
+export async function saveUserFile(
+  target: string,
+  data: Uint8Array | readonly Uint8Array[],
+): Promise<SavedFile | undefined> {
+  const existing = await stat(target).catch(() => undefined);
+  if (existing && (existing.mode & 0o200) === 0) return undefined;
+  return writeThroughTemp(target, data);
+}
+
+/**
  * Writes all bytes beside the target and renames them over it; a failure leaves the target as it was. A symlink is
  * saved through to the file it points at, and the file keeps its permissions.
  */

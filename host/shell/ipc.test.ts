@@ -1,13 +1,15 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { chmodSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { IPC, REQUEST_NAMES } from "../../bridge/table";
 import { App, type DesktopWindow } from "../../lib/desktop";
 import { decode } from "../../lib/desktop/codec";
+import { createAutosaveStore } from "./autosaveStore";
 import { createFlushHub } from "./dirty";
 import { registerIpc, registerUpdateIpc } from "./ipc";
 import { createUpdateGuard } from "./updateGuard";
+import { createWindowAutosave } from "./windowAutosave";
 
 const folder = mkdtempSync(join(tmpdir(), "ipc-"));
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
@@ -33,13 +35,17 @@ const guard = {
   }),
   newRenderersUnsafe: () => renderersUnsafe,
 };
-registerIpc({ app, hub, guard, mainWindow: () => undefined });
+const autosave = createWindowAutosave(createAutosaveStore({ userDataDir: folder }));
+registerIpc({ app, hub, guard, autosave, mainWindow: () => undefined });
 registerUpdateIpc(app, guard);
 
 const peer = { id: 1, deliver: async () => {} } as unknown as DesktopWindow;
 async function call(name: keyof typeof IPC, ...args: unknown[]) {
+  return callFrom(peer, name, ...args);
+}
+async function callFrom(sender: DesktopWindow, name: keyof typeof IPC, ...args: unknown[]) {
   const row = IPC[name] as { channel: string };
-  const reply = decode((await app.bridge.receive(peer, { k: "invoke", c: row.channel, a: args })) as string) as {
+  const reply = decode((await app.bridge.receive(sender, { k: "invoke", c: row.channel, a: args })) as string) as {
     ok: boolean;
     v?: unknown;
     m?: string;
@@ -115,6 +121,28 @@ describe("bridge registrations", () => {
     expect(read.value.content).toBe(content);
     rmSync(store, { recursive: true });
   }, 30_000);
+
+  it("leaves a file marked read-only as it was, answering as for a file that could not be written", async () => {
+    const path = join(folder, "Tikai lasāms.xlsx");
+    writeFileSync(path, "old");
+    chmodSync(path, 0o444);
+    expect(await call("saveFile", { data: new TextEncoder().encode("new"), path })).toEqual({ value: undefined });
+    expect(readFileSync(path, "utf8")).toBe("old");
+  });
+
+  it("takes the entries a window wrote or restored along when its changes are given up, and no other", async () => {
+    const store = join(folder, "autosave", "excel");
+    const other = { id: 2, deliver: async () => {} } as unknown as DesktopWindow;
+    const entry = (tabId: string) => ({ tabId, kind: "sheet", title: `${tabId}.xlsx`, content: "[]", savedAt: 1 });
+    mkdirSync(store, { recursive: true });
+    writeFileSync(join(store, "restored.json"), JSON.stringify(entry("restored")));
+    await call("autosaveWrite", entry("written"));
+    await call("autosaveRead", "restored");
+    await callFrom(other, "autosaveWrite", entry("elsewhere"));
+    await autosave.discard(peer);
+    expect(readdirSync(store)).toEqual(["elsewhere.json"]);
+    rmSync(store, { recursive: true });
+  });
 
   it("refuses PDF export with the update text once new renderers are unsafe", async () => {
     renderersUnsafe = true;

@@ -3,29 +3,29 @@ import { join } from "node:path";
 import type { FileFilter, SaveRequest } from "../../bridge/records";
 import { type HandlerMap, IPC, type NoticeHandlerMap, type NoticeName, type RequestName } from "../../bridge/table";
 import { type App, type DesktopWindow, documentsFolder, showOpenDialog, showSaveDialog } from "../../lib/desktop";
-import { createAutosaveStore } from "./autosaveStore";
 import type { FlushHub } from "./dirty";
-import { readAsOpened, removeStaleTemporaries, writeThroughTemp } from "./files";
+import { readAsOpened, removeStaleTemporaries, saveUserFile } from "./files";
 import { createRecentStore } from "./recents";
 import { TEXTS } from "./texts";
 import { printPdfBytes, UNAVAILABLE } from "./unavailable";
 import type { UpdateGuard } from "./updateGuard";
+import type { WindowAutosave } from "./windowAutosave";
 
 export interface IpcContext {
   app: App;
   hub: FlushHub<DesktopWindow>;
   guard: UpdateGuard<DesktopWindow>;
+  autosave: WindowAutosave;
   mainWindow(): DesktopWindow | undefined;
 }
 
 type Handlers = Partial<HandlerMap<DesktopWindow>>;
 
 export function registerIpc(context: IpcContext): void {
-  const { app, hub, guard } = context;
+  const { app, hub, guard, autosave } = context;
   const userData = app.getPath("userData");
   const recents = createRecentStore(userData);
-  const autosave = createAutosaveStore({ userDataDir: userData });
-  void autosave.removeStale();
+  void autosave.store.removeStale();
   void removeStaleTemporaries(userData, (name) => name.startsWith(".recents.json.tmp-"));
   const parent = () => {
     const window = context.mainWindow();
@@ -82,11 +82,11 @@ export function registerIpc(context: IpcContext): void {
   installNotices(app, { setDirty: (sender, flag) => hub.trackDirty(sender, flag) });
   app.bridge.on(IPC.onAutosaveFlushRequest.answer, (_call, answer) => hub.receiveFlushAnswer(answer));
   installRequests(app, {
-    autosaveWrite: (_sender, entry) => autosave.writeAutosave(entry).catch(() => false),
-    autosaveList: () => autosave.listAutosave().catch(() => []),
-    autosaveRead: (_sender, tabId) => autosave.readAutosave(tabId).catch(() => undefined),
+    autosaveWrite: (sender, entry) => autosave.write(sender, entry).catch(() => false),
+    autosaveList: () => autosave.store.listAutosave().catch(() => []),
+    autosaveRead: (sender, tabId) => autosave.read(sender, tabId).catch(() => undefined),
     autosaveClear: (_sender, tabId) =>
-      autosave.clearAutosave(typeof tabId === "string" ? tabId : undefined).catch(() => {}),
+      autosave.store.clearAutosave(typeof tabId === "string" ? tabId : undefined).catch(() => {}),
   });
   installRequests(
     app,
@@ -121,14 +121,14 @@ async function saveFile(parent: DesktopWindow | undefined, request: SaveRequest)
     return undefined;
   }
   const given = typeof request.path === "string" && request.path !== "" ? request.path : undefined;
-  if (given) return writeThroughTemp(given, data);
+  if (given) return saveUserFile(given, data);
   const chosen = await showSaveDialog(parent, {
     defaultPath: join(documentsFolder(), request.defaultName || TEXTS.defaultFileName),
     filters: validFilters(request.filters),
   });
   if (!chosen) return undefined;
   // Answered as a cancel, a place that could not be written would leave the user believing nothing was tried.
-  return (await writeThroughTemp(chosen, data)) ?? { failed: chosen };
+  return (await saveUserFile(chosen, data)) ?? { failed: chosen };
 }
 
 function isPdf(data: unknown): data is Uint8Array {

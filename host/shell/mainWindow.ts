@@ -13,6 +13,8 @@ export interface WindowContext {
   setMainWindow(window: DesktopWindow | undefined): void;
   mainWindow(): DesktopWindow | undefined;
   flushPending(): void;
+  /** Removes the autosave entries of the window's tabs, whose changes the user chose to lose. */
+  discardAutosave(window: DesktopWindow): Promise<void>;
   /** The page document's address on the app origin. */
   pageUrl: string;
   isMac: boolean;
@@ -57,6 +59,8 @@ export async function createWindow(context: WindowContext): Promise<DesktopWindo
     if (guard.isQuittingForUpdate()) return true;
     if (hub.isDirty(window)) {
       if (!(await ask(TEXTS.closeDetail, TEXTS.closeAnyway))) return false;
+      // Told the changes would be lost, the user must not be offered an older part of them at the next start.
+      await context.discardAutosave(window);
       setIntent("confirmed");
     } else {
       setIntent("unconfirmed");
@@ -69,7 +73,11 @@ export async function createWindow(context: WindowContext): Promise<DesktopWindo
     const read = intent;
     intent = undefined;
     if (guard.isQuittingForUpdate() || read === "confirmed") return true;
-    if (read === "unconfirmed") return ask(TEXTS.closeDetail, TEXTS.closeAnyway);
+    if (read === "unconfirmed") {
+      if (!(await ask(TEXTS.closeDetail, TEXTS.closeAnyway))) return false;
+      await context.discardAutosave(window);
+      return true;
+    }
     if (guard.bundleReplaced()) {
       void guard.promptRestart(window);
       return false;

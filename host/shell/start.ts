@@ -4,6 +4,7 @@ import { join, resolve } from "node:path";
 import { IPC } from "../../bridge/table";
 import { APP_ORIGIN, App, appDataFolder, type DesktopWindow, platform, showMessageBox } from "../../lib/desktop";
 import { USER_DATA_FOLDER } from "../../shared/edition";
+import { createAutosaveStore } from "./autosaveStore";
 import { createDelivery } from "./delivery";
 import { createFlushHub, type FlushHub } from "./dirty";
 import { looksLikeFileArg } from "./files";
@@ -12,6 +13,7 @@ import { registerIpc, registerUpdateIpc } from "./ipc";
 import { createWindow } from "./mainWindow";
 import { reopenPathsFromArgs, switchValue } from "./stamps";
 import { CHECK_MS, createUpdateGuard } from "./updateGuard";
+import { createWindowAutosave } from "./windowAutosave";
 
 export interface HostOptions {
   /** This launch's arguments after the executable and the host's code. */
@@ -70,6 +72,7 @@ export async function startHost(options: HostOptions) {
 
   const userData = switchValue(args, "user-data-dir");
   app.setPath("userData", userData || join(appDataFolder(), USER_DATA_FOLDER));
+  const autosave = createWindowAutosave(createAutosaveStore({ userDataDir: app.getPath("userData") }));
 
   const delivery = createDelivery<DesktopWindow>({
     mainWindow: live,
@@ -91,6 +94,7 @@ export async function startHost(options: HostOptions) {
       guard,
       isMac,
       pageUrl: "/",
+      discardAutosave: (window) => autosave.discard(window),
       mainWindow: () => mainWindow,
       setMainWindow: (next) => {
         mainWindow = next;
@@ -126,7 +130,7 @@ export async function startHost(options: HostOptions) {
   app.routes.serveFolder(options.pageFolder);
   app.routes.handle(FONT_ROUTE, createFontRoute({ platform, archiveReadsUnsafe: () => guard.archiveReadsUnsafe() }));
   await setupMediaPermissions(app);
-  registerIpc({ app, hub, guard, mainWindow: live });
+  registerIpc({ app, hub, guard, autosave, mainWindow: live });
   guard.setPending({ pendingFiles: delivery.pendingPaths, isFileArg: looksLikeFileArg });
   registerUpdateIpc(app, guard);
   guard.onBundleReplaced(() => void hub.flushAll());

@@ -2,7 +2,7 @@ import { createRef } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { userEvent } from "vitest/browser";
 import type { OpenedFile } from "../../bridge/records";
-import { exportXlsx } from "../../lib/xlsx/index.ts";
+import { exportXlsx, importXlsx } from "../../lib/xlsx/index.ts";
 import { concat } from "../../lib/xlsx/zip.ts";
 import bookkeepingUrl from "../../test/fixtures/sheets/bookkeeping.xlsx?url";
 import type { EditorHandle, EditorProps } from "../app/editorContract";
@@ -59,6 +59,11 @@ const a1 = async (handle: EditorHandle) => {
   };
   return sheet.data ? sheet.data[0]![0] : sheet.celldata?.find((e) => e.r === 0 && e.c === 0)?.v;
 };
+const firstCell = (sheet: { data?: unknown[][]; celldata?: { r: number; c: number; v: unknown }[] }) =>
+  (sheet.data ? sheet.data[0]?.[0] : sheet.celldata?.find((e) => e.r === 0 && e.c === 0)?.v) ?? null;
+const sheetTabs = (container: HTMLElement) => [...container.querySelectorAll<HTMLElement>(".mivrasheet-sheets-item")];
+const addSheetButton = (container: HTMLElement) =>
+  container.querySelector<HTMLElement>('.tesslo-sheettab-button[aria-label="Add sheet"]')!;
 
 describe("spreadsheet editor", () => {
   it("opens a new tab clean, and toggles bold on the selected cell from the keyboard, Shift left to the grid", async () => {
@@ -197,6 +202,39 @@ describe("spreadsheet editor", () => {
     expect(container.querySelector(".tesslo-dialog")).toBeNull();
   });
 
+  // Closing the tab or the window asks while the name is typed; a save takes it as Enter would, refusal included.
+  it.each([
+    ["Jaunais", ["Lapa1", "Jaunais"], undefined],
+    ["lapa1", ["Lapa1", "Lapa2"], 'Lapa ar nosaukumu "Lapa1" jau ir (Excel neatšķir lielos un mazos burtus).'],
+  ])(
+    "saves a tab's name typed as %s without Enter, and counts it as an open edit until then",
+    async (typed, names, refusal) => {
+      const { dirty, handle } = await mountEditor();
+      const container = view!.container;
+      await userEvent.click(container.querySelector('.tesslo-sheettab-button[aria-label="Add sheet"]')!);
+      await settleUntil(() => container.querySelectorAll(".mivrasheet-sheets-item-name").length === 2);
+      await settle(() => handle().save());
+      expect(dirty.at(-1)).toBe(false);
+      await userEvent.dblClick(container.querySelectorAll(".mivrasheet-sheets-item-name")[1]!);
+      await userEvent.keyboard(`{Control>}a{/Control}${typed}`);
+      expect(handle().hasOpenEdit!()).toBe(true);
+      let result: boolean | undefined;
+      await settle(async () => {
+        result = await handle().save();
+      });
+      expect(result).toBe(true);
+      if (refusal) expect(await answerPageDialog("Labi")).toBe(refusal);
+      await settle();
+      const bytes = concat((bridge.callsOf("saveFile").at(-1)![0] as { data: Uint8Array[] }).data);
+      expect([
+        importXlsx(bytes, "x.xlsx").map((s) => s.name),
+        [...container.querySelectorAll(".mivrasheet-sheets-item-name")].map((e) => e.textContent),
+        handle().hasOpenEdit!(),
+        dirty.at(-1),
+      ]).toEqual([names, names, false, false]);
+    },
+  );
+
   it("edits a typed date as its text in the cell and the bar, and undoes and redoes each entry in one step", async () => {
     const { handle } = await mountEditor();
     const container = view!.container;
@@ -229,6 +267,43 @@ describe("spreadsheet editor", () => {
     expect(await a1(handle())).toMatchObject(date);
     expect(bar.textContent).toBe("05.01.2025");
   });
+
+  // The entry ends in the change that brings another sheet into view; its date is written only after that.
+  it.each<[string, (container: HTMLElement) => Promise<void>, string[]]>([
+    ["a click on the other sheet's tab", (container) => userEvent.click(sheetTabs(container)[1]!), []],
+    [
+      "the other sheet tab's menu",
+      async (container) => {
+        await userEvent.click(sheetTabs(container)[1]!, { button: "right" });
+        await userEvent.keyboard("{Escape}");
+      },
+      [],
+    ],
+    ["the new sheet button", (container) => userEvent.click(addSheetButton(container)), ["Lapa3"]],
+  ])(
+    "writes a date typed and left by %s on its own sheet, and one undo takes the entry back",
+    async (_, leave, added) => {
+      const { handle } = await mountEditor();
+      const container = view!.container;
+      const keys = (text: string) => settle(() => userEvent.keyboard(text));
+      await userEvent.click(addSheetButton(container));
+      await settleUntil(() => sheetTabs(container).length === 2);
+      await keys("Lapas2 vērtība{Enter}");
+      await userEvent.click(sheetTabs(container)[0]!);
+      await keys("15.01.2026");
+      await settle(() => leave(container));
+      await settle(() => new Promise((resolve) => setTimeout(resolve, 20)));
+      const cells = async () =>
+        (await sheetsOf(handle())).map((sheet) => {
+          const cell = firstCell(sheet) as { v?: unknown; ct?: { fa?: string } } | null;
+          return [sheet.name, cell?.v ?? null, cell?.ct?.fa ?? null];
+        });
+      const untouched = [["Lapa2", "Lapas2 vērtība", "General"], ...added.map((name) => [name, null, null])];
+      expect(await cells()).toEqual([["Lapa1", 46037, "dd\\.mm\\.yyyy"], ...untouched]);
+      await keys("{Control>}z{/Control}");
+      expect(await cells()).toEqual([["Lapa1", null, null], untouched[0]]);
+    },
+  );
 
   it("saves a large sheet whose records were written ahead while it was idle, with the edit typed since", async () => {
     const rows = 5000;

@@ -222,11 +222,12 @@ export function SpreadsheetEditor({
       exportPdf: notYet,
       print: notYet,
       find: doFind,
-      // The cell editor holds text only while a cell is being edited; a comment's editor is there only while
-      // its comment is, and what it holds reaches the comment when the editor lets go of the keyboard.
+      // The cell editor holds text only while a cell is being edited; a comment's editor and a tab's editable
+      // name are there only while they are edited, and what they hold is kept when they let go of the keyboard.
       hasOpenEdit: () =>
         (area.current?.querySelector(".mivrasheet-cell-input")?.textContent ?? "") !== "" ||
-        area.current?.querySelector(".mivrasheet-comment-editor") != null,
+        area.current?.querySelector(".mivrasheet-comment-editor") != null ||
+        area.current?.querySelector('.mivrasheet-sheets-item-name[contenteditable="true"]') != null,
       async getSnapshot() {
         if (!ready.current || setupsRead.current) return undefined;
         try {

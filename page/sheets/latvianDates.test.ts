@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { addSheet, type ChangeOptions, type Context, changeSheet, commitOpenEdit } from "../../grid/core/index.ts";
+import { cellAt, cellsOf, mountWorkbook } from "../../grid/core/testKit.ts";
 import type { Cell } from "../../grid/core/types.ts";
+import { makeWorkbookHandle, type WorkbookHandle } from "../../grid/ui/handle.ts";
 import {
   isDateFormat,
   LV_DATE_FA,
@@ -68,24 +71,72 @@ describe("date typing", () => {
     const writes: [number, number, Cell][] = [];
     const guard = new Set<string>();
     const hook = makeAfterUpdateCell(() => ({ setCellValue: (r, c, v) => writes.push([r, c, v]) }), guard);
-    hook(2, 3, null, typed("5.01.2025."));
-    hook(2, 3, null, typed("7.01.2025"));
+    hook(2, 3, null, typed("5.01.2025."), "s1");
+    hook(2, 3, null, typed("7.01.2025"), "s1");
     expect(writes).toEqual([[2, 3, { v: serial(2025, 1, 5), m: "05.01.2025", ct: { fa: LV_DATE_FA, t: "n" } }]]);
-    hook(2, 3, null, typed("6.01.2025"));
+    hook(2, 3, null, typed("6.01.2025"), "s1");
     expect(writes).toHaveLength(1);
     vi.runAllTimers();
-    hook(2, 3, null, typed("6.1.2025", "m/d/yy"));
-    hook(0, 0, null, typed("6.1.2025", "yyyy-mm-dd"));
-    hook(0, 1, null, typed("6.1.2025", "@"));
-    hook(0, 2, null, { v: 45000, m: "45000", ct: { fa: "General", t: "n" } });
-    hook(0, 3, null, typed("6.1.2025", "[$-426]@"));
-    hook(0, 4, null, typed("6.1.2025 9:15", "[$-426]dd/mm/yyyy\\ hh:mm"));
+    hook(2, 3, null, typed("6.1.2025", "m/d/yy"), "s1");
+    hook(0, 0, null, typed("6.1.2025", "yyyy-mm-dd"), "s1");
+    hook(0, 1, null, typed("6.1.2025", "@"), "s1");
+    hook(0, 2, null, { v: 45000, m: "45000", ct: { fa: "General", t: "n" } }, "s1");
+    hook(0, 3, null, typed("6.1.2025", "[$-426]@"), "s1");
+    hook(0, 4, null, typed("6.1.2025 9:15", "[$-426]dd/mm/yyyy\\ hh:mm"), "s1");
     // A text cell keeps the date typed into it as the text typed.
     expect(writes.slice(1).map(([r, c, v]) => [r, c, v.m, v.ct?.fa])).toEqual([
       [2, 3, "06.01.2025", LV_DATE_FA],
       [0, 0, "2025-01-06", "yyyy-mm-dd"],
       [0, 4, "06.01.2025 09:15", "[$-426]dd/mm/yyyy\\ hh:mm"],
     ]);
+  });
+
+  it("writes the date on the edited cell's sheet, whichever sheet is in view, each sheet's cell on its own", () => {
+    vi.useFakeTimers();
+    const writes: [number, number, number | string | boolean | null | undefined, string][] = [];
+    const hook = makeAfterUpdateCell(
+      () => ({ setCellValue: (r, c, v, _input, { id }) => writes.push([r, c, v.v, id]) }),
+      new Set<string>(),
+    );
+    hook(2, 1, null, typed("15.01.2026"), "s1");
+    hook(2, 1, null, typed("16.01.2026"), "s2");
+    expect(writes).toEqual([
+      [2, 1, serial(2026, 1, 15), "s1"],
+      [2, 1, serial(2026, 1, 16), "s2"],
+    ]);
+  });
+
+  // The entry ends in the change that brings the other sheet into view, as the tab's click and its menu and the
+  // new sheet button end it; the date is written once that sheet is in view.
+  it.each<[string, (ctx: Context) => void, ChangeOptions]>([
+    ["a click on another sheet's tab", (ctx) => changeSheet(ctx, "s2"), {}],
+    ["the new sheet button", (ctx) => addSheet(ctx), { addSheetOp: true }],
+  ])("writes a date left by %s on its own sheet through the grid, in the entry's undo step", (_, leave, options) => {
+    vi.useFakeTimers();
+    let handle: WorkbookHandle | undefined;
+    const wb = mountWorkbook(
+      [
+        { name: "Tabs", id: "s1", order: 0, status: 1, celldata: [] },
+        { name: "Lapa2", id: "s2", order: 1, status: 0, celldata: cellsOf({ B3: "Lapas2 vērtība" }) },
+      ],
+      { hooks: { afterUpdateCell: makeAfterUpdateCell(() => handle, new Set<string>()) } },
+    );
+    handle = makeWorkbookHandle(wb, (edit, given) => wb.setContextWithProduce(edit, given));
+    const input = { innerText: "15.01.2026", innerHTML: "15.01.2026", querySelectorAll: () => [] };
+    wb.setContextWithProduce((ctx) => {
+      ctx.mivrasheetCellUpdate = [2, 1];
+      commitOpenEdit(ctx, input as unknown as HTMLElement);
+      leave(ctx);
+    }, options);
+    vi.runAllTimers();
+    const cells = () => [cellAt(wb.context, "B3", "s1") ?? null, cellAt(wb.context, "B3", "s2")?.v];
+    expect([wb.context.currentSheetId === "s1", cells(), wb.undoList.length]).toEqual([
+      false,
+      [{ v: serial(2026, 1, 15), m: "15.01.2026", ct: { fa: LV_DATE_FA, t: "n" } }, "Lapas2 vērtība"],
+      1,
+    ]);
+    wb.handleUndo();
+    expect(cells()).toEqual([null, "Lapas2 vērtība"]);
   });
 
   const at = (y: number, m: number, d: number, hours: number, minutes: number, seconds = 0) =>
@@ -118,7 +169,7 @@ describe("date typing", () => {
 
   it("does nothing without a grid, and keeps the text when the write fails", () => {
     const guard = new Set<string>();
-    makeAfterUpdateCell(() => undefined, guard)(0, 0, null, typed("5.3.2024"));
+    makeAfterUpdateCell(() => undefined, guard)(0, 0, null, typed("5.3.2024"), "s1");
     expect(guard.size).toBe(0);
     const failing = makeAfterUpdateCell(
       () => ({
@@ -128,6 +179,6 @@ describe("date typing", () => {
       }),
       guard,
     );
-    expect(() => failing(0, 0, null, typed("5.3.2024"))).not.toThrow();
+    expect(() => failing(0, 0, null, typed("5.3.2024"), "s1")).not.toThrow();
   });
 });

@@ -31,7 +31,7 @@ export type TypedDate = {
 
 /** The grid's operations that date typing writes through. */
 export interface CellWriter {
-  setCellValue(row: number, column: number, value: Cell): void;
+  setCellValue(row: number, column: number, value: Cell, cellInput: null, options: { id: string }): void;
 }
 
 export function isDateFormat(code: unknown): boolean {
@@ -128,11 +128,18 @@ function dateTimeCell(text: string, code: string | undefined): DateCell | undefi
 
 /**
  * The editor's `afterUpdateCell` hook. The guard holds the cells that the hook itself is rewriting,
- * so that its own write, which the grid reports like any edit, is not typed again.
+ * so that its own write, which the grid reports like any edit, is not typed again. The write names the edited
+ * cell's sheet: an entry left by a click on another sheet's tab is done when that sheet is already in view.
  */
 export function makeAfterUpdateCell(handle: () => CellWriter | undefined, guard: Set<string>) {
-  return function handleAfterUpdateCell(row: number, column: number, _old: GridEntry, cell: GridEntry): void {
-    const key = `${row}_${column}`;
+  return function handleAfterUpdateCell(
+    row: number,
+    column: number,
+    _old: GridEntry,
+    cell: GridEntry,
+    sheetId: string,
+  ): void {
+    const key = `${sheetId}_${row}_${column}`;
     if (guard.has(key)) return;
     const value = cell !== null && typeof cell === "object" ? cell.v : cell;
     if (typeof value === "number") return;
@@ -146,7 +153,7 @@ export function makeAfterUpdateCell(handle: () => CellWriter | undefined, guard:
     if (!date || !writer) return;
     guard.add(key);
     try {
-      writer.setCellValue(row, column, date);
+      writer.setCellValue(row, column, date, null, { id: sheetId });
     } catch {
       // The typed text stays as it was.
     }

@@ -14,6 +14,7 @@ import {
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { strFromU8, strToU8, unzipSync, zipSync } from "fflate";
+import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { convertWithLibreOffice } from "../../lib/formula/oracle/libre-office";
 import type { SheetFile } from "../../lib/sheet-records/index.ts";
@@ -22,7 +23,7 @@ import { cellsOf } from "../../lib/xlsx/imported-cells";
 import { openWorkbook } from "../../page/sheets/editorDocument";
 import { importXlsxBytes } from "../../page/sheets/package";
 import { libreOfficeCsv } from "./libre-office-csv";
-import { GRID, type ShellUnderTest, startShell } from "./shell-host";
+import { GRID, goTo, openNewWorkbook, type ShellUnderTest, startShell } from "./shell-host";
 
 /** Sheets with their cells as a list, whether they were opened from the records (a list) or imported (a grid). */
 const listed = (sheets: SheetFile[]) =>
@@ -360,4 +361,77 @@ describe("sheet tab", () => {
     await expect.poll(() => shell!.dialogs.map((d) => d.kind)).toEqual(["save"]);
     expect(readFileSync(broken, "utf8")).toBe("PK\u0003\u0004 not really a workbook");
   }, 90_000);
+});
+
+describe("a date typed and left for another sheet", () => {
+  const sheetTab = (page: Page, name: string) =>
+    page
+      .locator(`${GRID} .mivrasheet-sheets-item .mivrasheet-sheets-item-name`)
+      .filter({ hasText: new RegExp(`^${name}$`) });
+  const tabNames = (page: Page) => page.locator(`${GRID} .mivrasheet-sheets-item-name`).allTextContents();
+  const addSheet = (page: Page) => page.locator(`${GRID} .tesslo-sheettab-button[aria-label="Add sheet"]`).click();
+
+  // The click that leaves the cell brings another sheet into view in the same change that ends the entry; the
+  // date is written once that sheet is in view, and belongs to the sheet typed on all the same.
+  it.each<[string, (page: Page) => Promise<void>, string[]]>([
+    ["a click on the other sheet's tab", (page) => sheetTab(page, "Lapa2").click(), ["Lapa1", "Lapa2"]],
+    [
+      "the other sheet tab's right-click menu",
+      async (page) => {
+        await sheetTab(page, "Lapa2").click({ button: "right" });
+        await page.keyboard.press("Escape");
+      },
+      ["Lapa1", "Lapa2"],
+    ],
+    // The new sheet came with the entry: one undo takes back both.
+    ["the new sheet button", addSheet, ["Lapa1", "Lapa2", "Lapa3"]],
+  ])(
+    "by %s is a date on its own sheet, the other sheet keeps its cell, and one undo takes it back",
+    async (_, leave, names) => {
+      shell = await startShell();
+      const page = shell.page();
+      const bar = () => page.locator(`${GRID} #mivrasheet-functionbox-cell`).textContent();
+      const valueOn = async (sheet: string, ref: string) => {
+        await sheetTab(page, sheet).click();
+        await goTo(page, ref);
+        await expect.poll(() => page.locator(`${GRID} .tesslo-name-box`).inputValue()).toBe(ref);
+        return bar();
+      };
+      await openNewWorkbook(page);
+      await addSheet(page);
+      await expect.poll(() => tabNames(page)).toEqual(["Lapa1", "Lapa2"]);
+      await goTo(page, "B3");
+      await page.keyboard.type("Lapas2 vērtība");
+      await page.keyboard.press("Enter");
+      await sheetTab(page, "Lapa1").click();
+      await goTo(page, "B3");
+      await expect.poll(() => page.locator(`${GRID} .tesslo-name-box`).inputValue()).toBe("B3");
+      await page.keyboard.type("15.01.2026");
+      await leave(page);
+      await expect.poll(() => tabNames(page)).toEqual(names);
+
+      await page.keyboard.press("Control+z");
+      await expect.poll(() => tabNames(page)).toEqual(["Lapa1", "Lapa2"]);
+      expect([await valueOn("Lapa1", "B3"), await valueOn("Lapa2", "B3")]).toEqual(["", "Lapas2 vērtība"]);
+      await page.keyboard.press("Control+y");
+      await expect.poll(() => tabNames(page)).toEqual(names);
+      expect([await valueOn("Lapa1", "B3"), await valueOn("Lapa2", "B3")]).toEqual(["15.01.2026", "Lapas2 vērtība"]);
+
+      const path = join(shell.folder, "Datums.xlsx");
+      shell.answer(path);
+      await page.keyboard.press("Control+s");
+      await expect.poll(() => titles(shell!)).toEqual(["Sākums", "Datums.xlsx"]);
+      const saved = await openWorkbook({ fileName: "Datums.xlsx", initialData: readFileSync(path) }, noRead);
+      const b3 = (sheet: string) =>
+        cellsOf(saved.sheets.find((s) => s.name === sheet)!).find((e) => e.r === 2 && e.c === 1)?.v;
+      expect(b3("Lapa1")).toMatchObject({ v: 46037, ct: { fa: "dd\\.mm\\.yyyy", t: "n" } });
+      expect(b3("Lapa2")).toMatchObject({ v: "Lapas2 vērtība" });
+      const csv = libreOfficeCsv(shell.folder, [path]);
+      expect(names.map((name) => csv.get(`Datums-${name}.csv`)?.trim())).toEqual([
+        ",\n,\n,01/15/2026",
+        ",\n,\n,Lapas2 vērtība",
+        ...names.slice(2).map(() => ""),
+      ]);
+    },
+  );
 });

@@ -1,6 +1,6 @@
 // Files in tabs as a bookkeeper handles them in the running application: saved over one another, changed and
 // read back by LibreOffice.
-import { copyFileSync, existsSync, readFileSync, symlinkSync, writeFileSync } from "node:fs";
+import { chmodSync, copyFileSync, existsSync, readFileSync, statSync, symlinkSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { strFromU8, strToU8, unzipSync, zipSync } from "fflate";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
@@ -215,5 +215,30 @@ describe("a name typed into the save dialog", () => {
       .toBe(`Neizdevās saglabāt: failu „${target}” nevarēja ierakstīt.`);
     await page.getByRole("button", { name: "Labi" }).click();
     expect(await activeTitle()).toMatch(/^• Jauna tabula \d+$/);
+  });
+});
+
+describe("a file marked read-only", () => {
+  // The tests run as root, whom no file's mode stops: the mark alone must keep the file as it is.
+  it.each([
+    ["saved into with Ctrl+S", "Tikai lasāms.xlsx", "Control+s"],
+    ["chosen in the save-as dialog and confirmed for replacing", "Cits tikai lasāms.xlsx", "Control+Shift+s"],
+  ])("%s says the file could not be written, keeps the tab unsaved and the file's bytes", async (_how, name, key) => {
+    const page = shell.page();
+    const path = await openCopy(name);
+    chmodSync(path, 0o444);
+    const original = readFileSync(path);
+    await typeInto("A8", "Pār lasāmo");
+    await expect.poll(() => activeTitle()).toBe(`• ${name}`);
+    // The save-as dialog's answer, then the question whether to replace the file there.
+    if (key !== "Control+s") shell.answer(path, 0);
+    await page.keyboard.press(key);
+    await expect
+      .poll(() => page.locator(".page-dialog-message").textContent())
+      .toBe(`Neizdevās saglabāt: failu „${path}” nevarēja ierakstīt.`);
+    await page.getByRole("button", { name: "Labi" }).click();
+    expect(await activeTitle()).toBe(`• ${name}`);
+    expect(readFileSync(path).equals(original)).toBe(true);
+    expect(statSync(path).mode & 0o777).toBe(0o444);
   });
 });

@@ -17,7 +17,8 @@ import { join, resolve } from "node:path";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { afterEach, expect, it } from "vitest";
 import { findChromium } from "../../scripts/chromium";
-import { type ShellUnderTest, startShell } from "./shell-host";
+import { TARGET } from "../../shared/edition";
+import { openNewWorkbook, type ShellUnderTest, startShell } from "./shell-host";
 
 let shell: ShellUnderTest | undefined;
 const cleanups: Array<() => unknown> = [];
@@ -42,6 +43,48 @@ it("restores the tabs named by the restore switch dirty, without offering them f
   await expect.poll(() => shell!.page().locator(".tab-title").allTextContents()).toEqual(["Sākums", "• Atskaite.xlsx"]);
   expect(await shell.page().locator(".recovery-list").count()).toBe(0);
 });
+
+it.each([
+  // The changes the user chose to lose must not come back, nor an older part of them from the last autosave.
+  ["closed with 'Aizvērt tāpat'", true, []],
+  // As a crash ends it: no question asked, so the last autosave is offered.
+  ["ended unasked", false, ["Jauna tabula 1"]],
+])(
+  "a window with unsaved work %s: what the next start offers",
+  async (_how, closeAnyway, expected) => {
+    const folder = mkdtempSync(join(tmpdir(), "shell-e2e-"));
+    const store = join(folder, "user-data", "autosave", TARGET);
+    shell = await startShell([], folder);
+    const page = shell.page();
+    const titles = () => page.locator(".tab-title").allTextContents();
+    await openNewWorkbook(page);
+    await page.keyboard.type("Vecā versija");
+    await page.keyboard.press("Enter");
+    await expect.poll(() => titles()).toEqual(["Sākums", "• Jauna tabula 1"]);
+    // The periodic autosave, then work typed after it.
+    expect((await shell.host.hub.requestAutosaveFlush(shell.host.mainWindow()!))?.written).toHaveLength(1);
+    await page.keyboard.type("Jaunākais");
+    await page.keyboard.press("Enter");
+    if (closeAnyway) {
+      shell.answer(0);
+      expect(await shell.host.mainWindow()!.close()).toBe(true);
+      expect(shell.dialogs.map((d) => d.kind === "message" && d.options.buttons)).toEqual([
+        ["Aizvērt tāpat", "Atcelt"],
+      ]);
+    }
+    // Quit without the test's clean-up, which would take the user-data folder away.
+    for (const window of shell.host.app.windows()) await window.destroy();
+    await shell.host.app.quit();
+    expect(readdirSync(store)).toHaveLength(expected.length);
+
+    shell = await startShell([], folder);
+    const next = shell.page();
+    await next.locator("h1").first().waitFor();
+    if (expected.length === 0) await new Promise((done) => setTimeout(done, 2000));
+    await expect.poll(() => next.locator(".recovery-title").allTextContents()).toEqual(expected);
+  },
+  90_000,
+);
 
 /**
  * A copy of the built application in a folder of its own, whose browser also listens for a debugging client, so

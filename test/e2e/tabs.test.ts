@@ -8,6 +8,7 @@ import { strFromU8, strToU8, unzipSync, zipSync } from "fflate";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { convertWithLibreOffice } from "../../lib/formula/oracle/libre-office";
+import { TEXTS as APP_TEXTS } from "../../page/app/texts";
 import { TEXTS as SHEET_TEXTS } from "../../page/sheets/texts";
 import { GRID, goTo, openCopy, openNewWorkbook, type ShellUnderTest, startShell } from "./shell-host";
 
@@ -279,6 +280,62 @@ describe("the sheet tabs of a new workbook", () => {
     await expect.poll(() => shownTabs(page)).toEqual(["Lapa1", "Lapa2", fitting]);
     expect(await message.count()).toBe(0);
   });
+
+  it("keeps the old name and the formulas on Escape; Ctrl+S while a name is typed saves it, and Ctrl+W then asks", async () => {
+    const page = await threeSheets();
+    await goTo(page, "B1");
+    await page.keyboard.type("=Lapa2!A1*2");
+    await page.keyboard.press("Enter");
+    const b1OfLapa3 = async () => {
+      await tab(page, "Lapa3").click();
+      await goTo(page, "B1");
+      return page.locator(`${GRID} #mivrasheet-functionbox-cell`).textContent();
+    };
+    const typeName = async (name: string, text: string) => {
+      await tab(page, name).locator(".mivrasheet-sheets-item-name").dblclick();
+      await page.keyboard.press("Control+a");
+      await page.keyboard.type(text);
+    };
+    for (const how of ["double click", "menu"]) {
+      if (how === "menu") {
+        await tabMenu(page, "Lapa2", "Rename");
+        await page.keyboard.press("Control+a");
+        await page.keyboard.type("Jauns");
+      } else await typeName("Lapa2", "Jauns");
+      await page.keyboard.press("Escape");
+      await goTo(page, "A1");
+      expect([how, await shownTabs(page), await b1OfLapa3()]).toEqual([
+        how,
+        ["Lapa1", "Lapa2", "Lapa3"],
+        "=Lapa2!A1*2",
+      ]);
+    }
+
+    const path = join(app.folder, "Pārdēvēts.xlsx");
+    app.answer(path);
+    await typeName("Lapa2", "Jaunais");
+    await page.keyboard.press("Control+s");
+    await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe("Pārdēvēts.xlsx");
+    expect([await shownTabs(page), await b1OfLapa3()]).toEqual([["Lapa1", "Jaunais", "Lapa3"], "=Jaunais!A1*2"]);
+    convertWithLibreOffice(path, "fods", join(app.folder, "renamed"));
+    const flat = readFileSync(join(app.folder, "renamed", "Pārdēvēts.fods"), "utf8");
+    expect([...flat.matchAll(/<table:table table:name="([^"]*)"/g)].map((m) => m[1])).toEqual([
+      "Lapa1",
+      "Jaunais",
+      "Lapa3",
+    ]);
+    expect(flat).toContain('table:formula="of:=[$Jaunais.A1]*2"');
+
+    // The tab is clean, but closing it would lose the name being typed.
+    await typeName("Jaunais", "Vēl");
+    await page.keyboard.press("Control+w");
+    const message = page.locator(".page-dialog-message");
+    await expect.poll(() => message.allTextContents()).toEqual([APP_TEXTS.closeQuestion("Pārdēvēts.xlsx")]);
+    await page.keyboard.press("Escape");
+    await expect.poll(() => message.count()).toBe(0);
+    expect(await page.locator(".tab-active .tab-title").textContent()).toBe("• Pārdēvēts.xlsx");
+    expect(await shownTabs(page)).toEqual(["Lapa1", "Vēl", "Lapa3"]);
+  }, 90_000);
 
   it("shows a hidden sheet again when its row in the sheet list is clicked, and undo hides it again", async () => {
     const page = await threeSheets();

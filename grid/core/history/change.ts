@@ -33,6 +33,7 @@ export interface SheetSnapshot {
 export interface ChangeOptions {
   noHistory?: boolean;
   logPatch?: boolean;
+  /** The sheet the step is on: the one a write names, else the sheet in view when it was made. */
   id?: string;
   insertRowColOp?: insertRowColOp;
   deleteRowColOp?: deleteRowColOp;

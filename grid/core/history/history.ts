@@ -137,7 +137,7 @@ export class WorkbookHistory {
     const forward = filterPatch(patches);
     let inverse = filterPatch(inversePatches);
     if (inverse.length === 0) return { status: "applied" };
-    options.id = before.currentSheetId;
+    options.id ??= before.currentSheetId;
     if (options.deleteSheetOp) {
       const index = getSheetIndex(before, options.deleteSheetOp.id);
       if (index !== undefined) {

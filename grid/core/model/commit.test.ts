@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setCellValue } from "../api.ts";
 import type { Context } from "../context.ts";
+import type { ChangeOptions } from "../history/change.ts";
+import { addSheet, changeSheet } from "../structure/sheetOps.ts";
 import { addressIndex, cellAt, cellsOf, mountWorkbook } from "../testKit.ts";
 import type { Cell, Hooks } from "../types.ts";
 import { updateCell } from "./commit.ts";
@@ -169,6 +171,52 @@ describe("the edit commit", () => {
     expect(cellAt(wb.context, "A1")).toMatchObject({ v: 45662, m: "05.01.2025" });
     expect(cellAt(wb.context, "B1")?.v).toBe("45662!");
   });
+
+  // A click on another sheet's tab, or on the new sheet button, ends the entry in the change that brings that
+  // sheet into view; the after-hook runs with it in view.
+  it.each<[string, (ctx: Context) => void, ChangeOptions]>([
+    ["a click on another sheet's tab", (ctx) => changeSheet(ctx, "s2"), {}],
+    ["the new sheet button", (ctx) => addSheet(ctx), { addSheetOp: true }],
+  ])(
+    "a cell write of the after-hook into the entry's sheet, left by %s, joins the entry's step",
+    (_, leave, options) => {
+      const seen: string[] = [];
+      const wb = mountWorkbook(
+        [
+          { name: "Lapa1", id: "s1", order: 0, status: 1, celldata: cellsOf({ A1: 1 }) },
+          { name: "Lapa2", id: "s2", order: 1, status: 0, celldata: cellsOf({ B3: "Lapas2 vērtība" }) },
+        ],
+        {
+          hooks: {
+            afterUpdateCell: (r, c, _old, _cell, id) => {
+              seen.push(id);
+              wb.setContextWithProduce(
+                (ctx) => setCellValue(ctx, r, c, { v: 46037, ct: { fa: "dd.mm.yyyy", t: "n" } }, null, { id }),
+                { id },
+              );
+            },
+          },
+        },
+      );
+      const input = {
+        innerText: "15.01.2026",
+        innerHTML: "15.01.2026",
+        querySelectorAll: () => [],
+      } as unknown as HTMLElement;
+      wb.setContextWithProduce((ctx) => {
+        updateCell(ctx, 2, 1, input);
+        leave(ctx);
+      }, options);
+      vi.runAllTimers();
+      expect(wb.context.currentSheetId).not.toBe("s1");
+      const cells = () => [cellAt(wb.context, "B3", "s1")?.v, cellAt(wb.context, "B3", "s2")?.v];
+      expect([seen, cells(), wb.undoList.length]).toEqual([["s1"], [46037, "Lapas2 vērtība"], 1]);
+      wb.handleUndo();
+      expect(cells()).toEqual([undefined, "Lapas2 vērtība"]);
+      wb.handleRedo();
+      expect(cells()).toEqual([46037, "Lapas2 vērtība"]);
+    },
+  );
 
   it("lets a before-hook refuse the edit, leaving the cell untouched", () => {
     const wb = workbook(

@@ -136,7 +136,8 @@ export function updateCell(
   const afterUpdateCell = ctx.hooks.afterUpdateCell;
   if (afterUpdateCell) {
     const copy = plainCopy(flowdata[r]![c]);
-    afterChange(ctx, () => afterUpdateCell(r, c, oldValue, copy));
+    const sheetId = ctx.currentSheetId;
+    afterChange(ctx, () => afterUpdateCell(r, c, oldValue, copy, sheetId));
   }
   setFormulaCellInfo(ctx, { r, c, id: ctx.currentSheetId });
   settleCircular(ctx, r, c, ctx.currentSheetId);

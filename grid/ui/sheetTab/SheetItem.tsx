@@ -27,9 +27,7 @@ export function SheetItem({ sheet }: { sheet: SheetFile }) {
 
   useEffect(() => {
     const element = nameRef.current;
-    if (!element) return;
-    element.dataset.oldText = element.textContent ?? "";
-    if (editing && element.isConnected) {
+    if (editing && element?.isConnected) {
       element.focus();
       const range = document.createRange();
       range.selectNodeContents(element);
@@ -148,9 +146,11 @@ export function SheetItem({ sheet }: { sheet: SheetFile }) {
         onKeyDown={(e) => {
           if (!editing) return;
           e.stopPropagation();
-          // Enter that ends a composition keeps the name being typed.
-          if (e.key === "Enter" && !e.nativeEvent.isComposing) {
+          // Enter or Escape that ends a composition keeps the name being typed.
+          if ((e.key === "Enter" || e.key === "Escape") && !e.nativeEvent.isComposing) {
             e.preventDefault();
+            // The sheet's own name back in the tab leaves the commit on leaving nothing to change.
+            if (e.key === "Escape") e.currentTarget.textContent = sheet.name;
             e.currentTarget.blur();
             refs.cellInput.current?.focus({ preventScroll: true });
           }

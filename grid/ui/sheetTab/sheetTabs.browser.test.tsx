@@ -221,6 +221,71 @@ describe("renaming a tab", () => {
     ]);
   });
 
+  it.each([
+    [
+      "a double click",
+      (name: string) => realInput(() => userEvent.dblClick(tab(name).querySelector(".mivrasheet-sheets-item-name")!)),
+    ],
+    ["the menu", (name: string) => menu(name, "Rename")],
+  ])("puts the old name back on Escape after %s, changing nothing", async (_how, startRenaming) => {
+    const reports: SheetFile[][] = [];
+    const asked: unknown[][] = [];
+    await mount(workbook(), {
+      onChange: (sheets) => reports.push(sheets),
+      hooks: {
+        beforeUpdateSheetName: (...args: unknown[]) => {
+          asked.push(args);
+          return true;
+        },
+      },
+    });
+    await click(tab("Lapa1"));
+    await keys("9{Enter}");
+    const reported = reports.length;
+    await startRenaming("Dati");
+    await keys("Jauns{Escape}");
+    expect(tab("Dati").querySelector<HTMLElement>(".mivrasheet-sheets-item-name")!.isContentEditable).toBe(false);
+    expect([shownNames(), formula(0, 1, "s1"), asked, reports.length]).toEqual([
+      ["Lapa1", "Dati"],
+      "=Dati!A1*2",
+      [],
+      reported,
+    ]);
+    // The keys are the grid's again, and the one step to take back is the cell typed before.
+    await keys("{Control>}z{/Control}");
+    expect([value(0, 0, "s1"), shownNames(), formula(0, 1, "s1")]).toEqual([null, ["Lapa1", "Dati"], "=Dati!A1*2"]);
+  });
+
+  // A save commits what the tab's name editor holds first, through the handle, as Enter would.
+  it.each([
+    ["Ieņēmumi", ["Lapa1", "Ieņēmumi"], "=Ieņēmumi!A1*2", undefined],
+    ["lapa1", ["Lapa1", "Dati"], "=Dati!A1*2", "already exists"],
+  ])("commits a name typed as %s before the handle returns, as Enter does", async (typed, names, read, refusal) => {
+    const reports: SheetFile[][] = [];
+    await mount(workbook(), { onChange: (sheets) => reports.push(sheets) });
+    await realInput(() => userEvent.dblClick(tab("Dati").querySelector(".mivrasheet-sheets-item-name")!));
+    await keys(typed);
+    let reportedAtReturn: string[] | undefined;
+    await realInput(async () => {
+      view!.handle.commitOpenEdit();
+      reportedAtReturn = reports.at(-1)?.map((s) => s.name);
+    });
+    expect(all(".mivrasheet-sheets-item-name").some((e) => e.isContentEditable)).toBe(false);
+    expect([reportedAtReturn, sheets().map((s) => s.name), shownNames(), formula(0, 1, "s1")]).toEqual([
+      names,
+      names,
+      names,
+      read,
+    ]);
+    if (refusal) {
+      expect(q(".tesslo-dialog")?.textContent).toContain(refusal);
+      return;
+    }
+    expect(q(".tesslo-dialog")).toBeNull();
+    await keys("{Control>}z{/Control}");
+    expect(shownNames()).toEqual(["Lapa1", "Dati"]);
+  });
+
   it("keeps the grid's keys out of the name while it is edited, and opens from the menu", async () => {
     await mount(letters(["A", "B"]));
     await menu("B", "Rename");
