@@ -87,6 +87,8 @@ export interface Context {
   mivrasheet_select_status: boolean;
   mivrasheet_selection_range: unknown[];
   mivrasheet_copy_save: Record<string, unknown> | undefined;
+  /** Names this mounted workbook in the copies it puts on the clipboard, so that a paste tells another workbook's copy. */
+  workbookId: string;
   mivrasheet_paste_iscut: boolean;
   mivrasheet_filter_save: Record<string, unknown> | undefined;
   mivrasheet_scroll_status: boolean;

@@ -56,6 +56,7 @@ export function defaultContext(refs: Refs): Context {
     mivrasheet_select_status: false,
     mivrasheet_selection_range: [],
     mivrasheet_copy_save: undefined,
+    workbookId: Math.random().toString(36).slice(2, 10),
     mivrasheet_paste_iscut: false,
     mivrasheet_filter_save: undefined,
     mivrasheet_scroll_status: false,

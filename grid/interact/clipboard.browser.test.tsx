@@ -177,6 +177,45 @@ describe("a cut pasted over its own cells", () => {
   });
 });
 
+describe("a copy from another workbook of the page", () => {
+  it("pastes the formulas that read its other sheets as the values they showed, those of its own cells as formulas", async () => {
+    const num = (v: number, f?: string): Cell => ({ v, m: String(v), ct: { fa: "General", t: "n" }, ...(f && { f }) });
+    // Both workbooks have a sheet Dati: the copy's reads 21 in its A1, the target's 100.
+    const other = await mountWorkbookView({
+      data: [
+        ...sheet([
+          { r: 0, c: 0, v: num(2) },
+          { r: 0, c: 1, v: num(42, "=A1*Dati!A1") },
+          { r: 0, c: 2, v: num(4, "=A1*2") },
+        ]),
+        { name: "Dati", id: "s2", order: 1, row: 5, column: 5, celldata: [{ r: 0, c: 0, v: num(21) }] },
+      ],
+      lang: "en",
+      showToolbar: false,
+      showSheetTabs: false,
+    });
+    try {
+      const otherEditor = other.container.querySelector<HTMLDivElement>("#mivrasheet-rich-text-editor")!;
+      await settle(() => {
+        other.handle.setSelection([{ row: [0, 0], column: [0, 2] }]);
+        otherEditor.focus();
+      });
+      await keys("{Control>}c{/Control}");
+      await mount([
+        ...sheet(),
+        { name: "Dati", id: "s2", order: 1, row: 5, column: 5, celldata: [{ r: 0, c: 0, v: num(100) }] },
+      ]);
+      await select([3, 3], [0, 0]);
+      await keys("{Control>}v{/Control}");
+      expect(cell(3, 1)).toMatchObject({ v: 42, m: "42" });
+      expect(cell(3, 1)?.f).toBeFalsy();
+      expect(cell(3, 2)).toMatchObject({ f: "=A4*2", v: 4 });
+    } finally {
+      await other.unmount();
+    }
+  });
+});
+
 describe("paste from other programs", () => {
   it("takes the grid's HTML of another workbook's later copy as a table, formulas moved, not as this workbook's last copy", async () => {
     await mount(

@@ -9,19 +9,25 @@ type Rect = Pick<SelectionRange, "row" | "column">;
  * while a copy of only some of its values takes those values, whose cells the grid leaves empty.
  */
 export function copiedSpills(sheet: SheetFile, ranges: readonly Rect[]): Map<string, Cell> {
-  return spilledCells(sheet, ranges, false);
+  return new Map([...spilledCells(sheet, ranges, false)].map(([key, { cell }]) => [key, cell]));
+}
+
+/** A value an array spilled into a cell, with the position "r_c" of the formula cell it spilled from. */
+export interface SpilledValue {
+  cell: Cell;
+  anchor: string;
 }
 
 /**
  * The values that arrays spilled from formula cells inside the copied ranges show there: what another
  * program reads from the copy, while a paste into the grid fills them again from the formula.
  */
-export function echoedSpills(sheet: SheetFile, ranges: readonly Rect[]): Map<string, Cell> {
+export function echoedSpills(sheet: SheetFile, ranges: readonly Rect[]): Map<string, SpilledValue> {
   return spilledCells(sheet, ranges, true);
 }
 
-function spilledCells(sheet: SheetFile, ranges: readonly Rect[], formulaInside: boolean): Map<string, Cell> {
-  const cells = new Map<string, Cell>();
+function spilledCells(sheet: SheetFile, ranges: readonly Rect[], formulaInside: boolean): Map<string, SpilledValue> {
+  const cells = new Map<string, SpilledValue>();
   const list = raw(sheet.dynamicArray) as DynamicArrayEntry[] | undefined;
   if (!list?.length) return cells;
   const inside = (r: number, c: number) =>
@@ -39,7 +45,7 @@ function spilledCells(sheet: SheetFile, ranges: readonly Rect[], formulaInside: 
         const shown = code ?? (value as Cell["v"]);
         const t = code ? "e" : typeof value === "number" ? "n" : typeof value === "boolean" ? "b" : "g";
         const m = code ?? (typeof value === "boolean" ? (value ? "TRUE" : "FALSE") : update("General", value));
-        cells.set(`${r}_${c}`, { v: shown, m, ct: { fa: "General", t } });
+        cells.set(`${r}_${c}`, { cell: { v: shown, m, ct: { fa: "General", t } }, anchor: `${array.r}_${array.c}` });
       });
     });
   }

@@ -6,8 +6,14 @@ import { copiedSpills, echoedSpills, withSpilledValue } from "./copiedSpills.ts"
 
 export const COPY_TABLE_MARKER = "tesslo-copy-action-table";
 export const COPY_IMAGE_MARKER = "tesslo-copy-action-image";
-/** The mark of a cell whose text an array spilled from a copied formula shows: the grid's own paste leaves it empty. */
+/**
+ * The mark of a cell whose text an array spilled from a copied formula shows, naming the position "r_c" the
+ * formula was copied from: the grid's own paste leaves the cell empty for the formula to fill, unless the
+ * formula comes as its value.
+ */
 export const SPILLED_MARK = "data-spilled";
+/** The attribute of the copy's table that names the workbook copied from (its `workbookId`). */
+export const WORKBOOK_MARK = "data-workbook";
 
 type Rect = Pick<SelectionRange, "row" | "column">;
 
@@ -86,11 +92,15 @@ export function copyTable(
           const own: Cell | undefined = isCellRecord(entry) ? entry : entry == null ? undefined : { v: entry };
           const cell = withSpilledValue(own, spill);
           if (cell?.mc && cell.mc.rs == null) continue;
-          const echoing = echo !== undefined && withSpilledValue(cell, echo) !== cell;
-          const text = echoing ? shownText(echo) : cell ? shownText(cell) : "";
+          const echoing = echo !== undefined && withSpilledValue(cell, echo.cell) !== cell;
+          const text = echoing ? shownText(echo.cell) : cell ? shownText(cell) : "";
           const link = links[`${r}_${c}`];
           const href = link?.linkType === "webpage" ? webAddress(link.linkAddress) : undefined;
-          const data = echoing ? ` ${SPILLED_MARK}="1"` : cell ? dataAttributes(cell, r, c) : "";
+          const data = echoing
+            ? ` ${SPILLED_MARK}="${echo.anchor}"${dataAttributes(echo.cell, r, c)}`
+            : cell
+              ? dataAttributes(cell, r, c)
+              : "";
           cells.push(cellHtml(cell, data, border, spans(cell, r, c, rowShown, colShown), text, href));
           texts.push(renderedText(text));
         }
@@ -101,8 +111,10 @@ export function copyTable(
   }
   if (lines.length === 0) return undefined;
   const mark = copyId ? ` ${copyMark(copyId)}` : "";
+  // The workbook pasted into tells by it whether the formulas' sheets and names are its own.
+  const workbook = ` ${WORKBOOK_MARK}="${attr(ctx.workbookId)}"`;
   return {
-    html: `<table class="${COPY_TABLE_MARKER}${mark}" data-type="${COPY_TABLE_MARKER}" style="border-collapse: collapse">${lines.join("")}</table>`,
+    html: `<table class="${COPY_TABLE_MARKER}${mark}" data-type="${COPY_TABLE_MARKER}"${workbook} style="border-collapse: collapse">${lines.join("")}</table>`,
     text: textLines.join("\n"),
   };
 }

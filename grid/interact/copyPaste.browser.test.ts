@@ -8,7 +8,7 @@ import {
   type SheetFile,
   updateContextWithSheetData,
 } from "../core/index.ts";
-import { cellAt, cellsOf, mountWorkbook } from "../core/testKit.ts";
+import { addressIndex, cellAt, cellsOf, mountWorkbook } from "../core/testKit.ts";
 import { getdatabyselection, handleCopy, handleCut } from "./copy.ts";
 import { laidOut, select } from "./interactTestKit.ts";
 import { handlePasteByClick } from "./paste.ts";
@@ -553,6 +553,127 @@ describe("the copy of a spilled array", () => {
     const sheet = wb.context.mivrasheetfile[0]!;
     expect(at([sheet], 0, 4)).toMatchObject({ f: "=D1:D3*10" });
     expect([at([sheet], 1, 4)?.v, at([sheet], 2, 4)?.v]).toEqual([undefined, undefined]);
+  });
+});
+
+describe("a copy pasted into another workbook", () => {
+  const num = (v: number, fa = "General"): Cell => ({
+    v,
+    m: fa === "0.00" ? v.toFixed(2) : String(v),
+    ct: { fa, t: "n" },
+  });
+  const formula = (f: string, v: number, fa?: string): Cell => ({ ...num(v, fa), f });
+  // Ienākumi reads Izdevumi, Kopsavilkums, the workbook's name Likme and its own name Atlaide; F1 spills
+  // what it reads from Izdevumi, G1 twice its own B2:B3.
+  const source = () =>
+    mountWorkbook(
+      [
+        {
+          name: "Ienākumi",
+          id: "s1",
+          status: 1,
+          row: 10,
+          column: 10,
+          celldata: cellsOf({
+            A1: "Prece",
+            B1: "Summa",
+            A2: "Pakalpojums",
+            B2: num(150, "0.00"),
+            D2: formula("=B2*(1+Izdevumi!$D$1)", 181.5, "0.00"),
+            E2: formula("=Atlaide*2", 160),
+            B3: num(80, "0.00"),
+            D3: formula("=B3*(1+Likme)", 96.8, "0.00"),
+            B4: num(200, "0.00"),
+            D4: formula("=B4*(1+Likme)", 242, "0.00"),
+            B5: formula("=SUM(B2:B4)", 430, "0.00"),
+            D5: formula("=SUM(D2:D4)", 520.3, "0.00"),
+            B6: formula("='Kopsavilkums'!B3", 255),
+            F1: formula("=Izdevumi!B1:B2", 100),
+            G1: formula("=B2:B3*2", 300),
+          }),
+          dynamicArray: [
+            { r: 0, c: 5, f: "=Izdevumi!B1:B2", data: [[100], [25]], id: "s1" },
+            { r: 0, c: 6, f: "=B2:B3*2", data: [[300], [160]], id: "s1" },
+          ],
+          definedNames: [{ name: "Atlaide", formula: "Ienākumi!$B$3" }],
+        },
+        {
+          name: "Izdevumi",
+          id: "s2",
+          row: 10,
+          column: 10,
+          celldata: cellsOf({ B1: 100, B2: 25, D1: 0.21 }),
+          definedNames: [{ name: "Likme", formula: "Izdevumi!$D$1", global: true }],
+        },
+        { name: "Kopsavilkums", id: "s3", row: 10, column: 10, celldata: cellsOf({ B3: 255 }) },
+      ],
+      { defaultRowHeight: 20, defaultColWidth: 80 },
+    );
+  // The target has an Izdevumi of its own, whose D1 is 0.5, and no names.
+  const target = () =>
+    mountWorkbook(
+      [
+        { name: "Lapa1", id: "t1", status: 1, row: 12, column: 10, celldata: [] },
+        { name: "Izdevumi", id: "t2", row: 10, column: 10, celldata: cellsOf({ D1: 0.5 }) },
+      ],
+      { defaultRowHeight: 20, defaultColWidth: 80 },
+    );
+  const copied = (wb: ReturnType<typeof mountWorkbook>) => {
+    wb.setContextWithProduce((ctx) => select(ctx, [0, 5], [0, 6]), { noHistory: true });
+    wb.setContextWithProduce((ctx) => handleCopy(ctx), { noHistory: true });
+    const element = container.querySelector("#tesslo-copy-content")!;
+    return [element.innerHTML, sessionStorage.getItem("localClipboard") ?? ""] as const;
+  };
+  const pasted = (sheet: SheetFile, addresses: string[]) =>
+    Object.fromEntries(
+      addresses.map((address) => {
+        const [r, c] = addressIndex(address);
+        const cell = sheet.data?.[r]?.[c] as Cell | null | undefined;
+        return [address, cell?.f ? `${cell.f} ${cell.m}` : (cell?.m ?? null)];
+      }),
+    );
+
+  it("answers in each formula what it answered there: those that read other sheets or names come as values", () => {
+    const [html, text] = copied(source());
+    const wb = target();
+    wb.setContextWithProduce((ctx) => select(ctx, [2, 2], [0, 0]), { noHistory: true });
+    checkChange(
+      wb,
+      (ctx) => handlePasteByClick(ctx, html, text),
+      (sheets) => {
+        expect(pasted(sheets[0]!, ["D4", "E4", "D5", "D6", "B7", "D7", "B8", "F3", "F4", "G3", "G4"])).toEqual({
+          D4: "181.50",
+          E4: "160",
+          D5: "96.80",
+          D6: "242.00",
+          // Formulas of their own sheet's cells come as formulas, their references moved.
+          B7: "=SUM(B4:B6) 430.00",
+          D7: "=SUM(D4:D6) 520.30",
+          B8: "255",
+          // An array read from another sheet keeps every value it spilled; one of its own cells spills again.
+          F3: "100",
+          F4: "25",
+          G3: "=B4:B5*2 300",
+          G4: null,
+        });
+        expect(sheets[0]!.dynamicArray).toMatchObject([{ r: 2, c: 6, data: [[300], [160]] }]);
+      },
+    );
+    expect(cellAt(wb.context, "D4")).toMatchObject({ v: 181.5, ct: { fa: "0.00", t: "n" } });
+  });
+
+  it("keeps every formula within the workbook it was copied in, there when not its last copy", () => {
+    const wb = source();
+    const [html, text] = copied(wb);
+    const other = html.replace(/tesslo-copy-(?!action)[\w-]+/, "tesslo-copy-elsewhere");
+    wb.setContextWithProduce((ctx) => select(ctx, [2, 2], [0, 0]), { noHistory: true });
+    wb.setContextWithProduce((ctx) => handlePasteByClick(ctx, other, text));
+    expect(["D4", "E4", "D5", "B8"].map((address) => cellAt(wb.context, address)?.f)).toEqual([
+      "=B4*(1+Izdevumi!$D$1)",
+      "=Atlaide*2",
+      "=B5*(1+Likme)",
+      "='Kopsavilkums'!B5",
+    ]);
   });
 });
 

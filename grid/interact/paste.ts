@@ -26,10 +26,11 @@ export function handlePaste(ctx: Context, e: ClipboardEvent): void {
 function pasteClipboard(ctx: Context, html: string, text: string): void {
   // The grid's own HTML of a copy that is not this workbook's last one is pasted as another program's table.
   const record = ctx.mivrasheet_copy_save as CopyRecord | undefined;
+  const own = html.includes(COPY_TABLE_MARKER);
   const ownCopy = record?.copyId !== undefined && html.includes(copyMark(record.copyId));
-  if (html.includes(COPY_TABLE_MARKER) && ownCopy && ctx.iscopyself && pasteOwn(ctx)) return;
+  if (own && ownCopy && ctx.iscopyself && pasteOwn(ctx)) return;
   if (html.includes(COPY_IMAGE_MARKER)) return;
-  const table = html ? parseHtmlTable(html, html.includes(COPY_TABLE_MARKER), ctx.hooks.readTypedDate) : undefined;
+  const table = html ? parseHtmlTable(html, own, ctx.hooks.readTypedDate, ctx.workbookId) : undefined;
   if (table) {
     const block = pasteBlock(ctx, table.grid.length, table.grid[0]?.length ?? 0);
     if (!block) return;
@@ -47,7 +48,8 @@ function pasteClipboard(ctx: Context, html: string, text: string): void {
   pasteText(ctx, text);
 }
 
-// Formulas of another workbook's copy of the grid move their relative references from where they were copied.
+// Formulas of a copy of the grid that is not this workbook's last one move their relative references from where
+// they were copied.
 function moveCopiedFormulas(ctx: Context, table: PastedTable, block: PasteBlock): void {
   for (const [key, [r, c]] of Object.entries(table.formulaSources)) {
     const [dr, dc] = key.split("_").map(Number) as [number, number];

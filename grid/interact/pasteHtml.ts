@@ -1,3 +1,4 @@
+import { readsOnlyOwnSheet } from "../core/formula/ownSheet.ts";
 import {
   type BorderSide,
   type Cell,
@@ -12,7 +13,7 @@ import {
 } from "../core/index.ts";
 import { isSafeColor } from "../core/model/cell.ts";
 import { borderSideOf } from "./borderCss.ts";
-import { SPILLED_MARK } from "./copyHtml.ts";
+import { SPILLED_MARK, WORKBOOK_MARK } from "./copyHtml.ts";
 
 export interface PastedBorder {
   l?: BorderSide | null;
@@ -48,11 +49,21 @@ interface CellReading {
  * (no script runs there and nothing loads), and only the table's structure, texts, links and a few
  * styles are read from it; nothing of the markup itself reaches the page. Formulas are read only
  * from the grid's own tables (`own`). A cell's text reads as typing it would, dates through `readDate`.
+ *
+ * A table copied from a workbook other than the one pasted into (`into`, its `workbookId`) keeps only
+ * the formulas that read cells of their own sheet: the others would read this workbook's sheets and
+ * names, or none, so they come as the values they showed, with their number formats.
  */
-export function parseHtmlTable(html: string, own = false, readDate?: Hooks["readTypedDate"]): PastedTable | undefined {
+export function parseHtmlTable(
+  html: string,
+  own = false,
+  readDate?: Hooks["readTypedDate"],
+  into?: string,
+): PastedTable | undefined {
   const doc = new DOMParser().parseFromString(html, "text/html");
   const table = doc.querySelector("table");
   if (!table) return undefined;
+  const elsewhere = own && table.getAttribute(WORKBOOK_MARK) !== into;
   const generator = doc.querySelector('meta[name="generator"]')?.getAttribute("content") ?? "";
   const excel = /^Excel\./.test(doc.querySelector('meta[name="ProgId"]')?.getAttribute("content") ?? "");
   const reading: CellReading = {
@@ -66,6 +77,9 @@ export function parseHtmlTable(html: string, own = false, readDate?: Hooks["read
   const borders: Record<string, PastedBorder> = {};
   const links: Record<string, string> = {};
   const formulaSources: Record<string, [number, number]> = {};
+  // The cells an array spilled into, by the position of its formula, and the formulas that come as values.
+  const spills: [Cell, string][] = [];
+  const asValues = new Set<string>();
   // Positions already taken by a span from a row above.
   const taken = new Set<string>();
   rows.forEach((tr, r) => {
@@ -76,17 +90,16 @@ export function parseHtmlTable(html: string, own = false, readDate?: Hooks["read
       const rs = Math.max(1, Math.min(Number(td.rowSpan) || 1, rows.length - r));
       const cs = Math.max(1, Math.min(Number(td.colSpan) || 1, 1000));
       const cell = readCell(td, reading);
-      // The formula pasted with it spills that value again.
-      if (own && td.hasAttribute(SPILLED_MARK)) {
-        delete cell.v;
-        delete cell.m;
-        delete cell.ct;
-      }
+      const spilledFrom = td.getAttribute(SPILLED_MARK);
+      if (own && spilledFrom !== null) spills.push([cell, spilledFrom]);
       const formula = td.getAttribute("data-formula");
       const from = /^(\d+)_(\d+)$/.exec(td.getAttribute("data-from") ?? "");
       if (own && formula?.startsWith("=") && from) {
-        cell.f = formula;
-        formulaSources[`${r}_${c}`] = [Number(from[1]), Number(from[2])];
+        if (elsewhere && !readsOnlyOwnSheet(formula)) asValues.add(`${from[1]}_${from[2]}`);
+        else {
+          cell.f = formula;
+          formulaSources[`${r}_${c}`] = [Number(from[1]), Number(from[2])];
+        }
       }
       const border = readBorders(td);
       if (rs > 1 || cs > 1) cell.mc = { r, c, rs, cs };
@@ -105,6 +118,13 @@ export function parseHtmlTable(html: string, own = false, readDate?: Hooks["read
       c += cs;
     }
   });
+  // The formula pasted with it spills that value again.
+  for (const [cell, anchor] of spills) {
+    if (asValues.has(anchor)) continue;
+    delete cell.v;
+    delete cell.m;
+    delete cell.ct;
+  }
   const width = Math.max(...grid.map((row) => row.length));
   for (const row of grid) for (let c = 0; c < width; c++) row[c] ??= null;
   return { grid, borders, links, formulaSources };

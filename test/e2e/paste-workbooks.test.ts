@@ -1,0 +1,176 @@
+// A range copied (Ctrl+C) in one workbook's tab and pasted (Ctrl+V) into another workbook's tab through the
+// real system clipboard: the grid cannot read another workbook, so a formula that reads the source's other
+// sheets or names arrives as the value it showed there, and one of its own sheet's cells as a formula.
+// LibreOffice, computing the saved target anew, reads the same answers.
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { convertWithLibreOffice } from "../../lib/formula/oracle/libre-office";
+import { libreOfficeCsv } from "./libre-office-csv";
+import { copiedHtml, GRID, goTo, openCopy, type ShellUnderTest, startShell } from "./shell-host";
+
+let WORK = "";
+let SOURCE = "";
+let TARGET = "";
+let shell: ShellUnderTest | undefined;
+
+const NS = [
+  'xmlns:office="urn:oasis:names:tc:opendocument:xmlns:office:1.0"',
+  'xmlns:style="urn:oasis:names:tc:opendocument:xmlns:style:1.0"',
+  'xmlns:text="urn:oasis:names:tc:opendocument:xmlns:text:1.0"',
+  'xmlns:table="urn:oasis:names:tc:opendocument:xmlns:table:1.0"',
+  'xmlns:number="urn:oasis:names:tc:opendocument:xmlns:datastyle:1.0"',
+  'xmlns:of="urn:oasis:names:tc:opendocument:xmlns:of:1.2"',
+].join(" ");
+
+const text = (value: string) =>
+  `<table:table-cell office:value-type="string"><text:p>${value}</text:p></table:table-cell>`;
+const number = (value: number, style = "") =>
+  `<table:table-cell${style && ` table:style-name="${style}"`} office:value-type="float" office:value="${value}"><text:p>${value}</text:p></table:table-cell>`;
+const formula = (f: string, value: number, style = "") =>
+  `<table:table-cell${style && ` table:style-name="${style}"`} table:formula="of:${f}" office:value-type="float" office:value="${value}"><text:p>${value}</text:p></table:table-cell>`;
+const row = (...cells: string[]) => `<table:table-row>${cells.join("")}</table:table-row>`;
+const EMPTY = "<table:table-cell/>";
+
+/**
+ * Ienākumi (income) reads Izdevumi (expenses), Kopsavilkums (summary), the workbook's name Likme and its own
+ * name Atlaide; its totals read only its own cells.
+ */
+const SOURCE_FODS = `<?xml version="1.0" encoding="UTF-8"?>
+<office:document ${NS} office:version="1.3" office:mimetype="application/vnd.oasis.opendocument.spreadsheet">
+<office:automatic-styles>
+ <number:number-style style:name="N2"><number:number number:decimal-places="2" number:min-decimal-places="2" number:min-integer-digits="1"/></number:number-style>
+ <style:style style:name="num" style:family="table-cell" style:data-style-name="N2"/>
+</office:automatic-styles>
+<office:body><office:spreadsheet>
+ <table:table table:name="Ienākumi">
+  ${row(text("Prece"), text("Summa"), text("Ar PVN"))}
+  ${row(text("Pakalpojums"), number(150, "num"), formula("=[.B2]*(1+[$Izdevumi.$D$1])", 181.5, "num"), formula("=Atlaide*2", 160))}
+  ${row(text("Prece"), number(80, "num"), formula("=[.B3]*(1+Likme)", 96.8, "num"))}
+  ${row(text("Noma"), number(200, "num"), formula("=[.B4]*(1+Likme)", 242, "num"))}
+  ${row(text("Kopā"), formula("=SUM([.B2:.B4])", 430, "num"), formula("=SUM([.C2:.C4])", 520.3, "num"))}
+  ${row(text("Peļņa"), formula("=[$Kopsavilkums.B3]", 255))}
+  <table:named-expressions><table:named-range table:name="Atlaide" table:base-cell-address="$Ienākumi.$A$1" table:cell-range-address="$Ienākumi.$B$3"/></table:named-expressions>
+ </table:table>
+ <table:table table:name="Izdevumi">
+  ${row(text("Īre"), number(100), EMPTY, number(0.21))}
+  ${row(text("Sakari"), number(25))}
+  ${row(text("Transports"), number(50))}
+  ${row(text("Kopā"), formula("=SUM([.B1:.B3])", 175))}
+ </table:table>
+ <table:table table:name="Kopsavilkums">
+  ${row(text("Ienākumi"), formula("=SUM([$Ienākumi.B2:.B4])", 430))}
+  ${row(text("Izdevumi"), formula("=[$Izdevumi.B4]", 175))}
+  ${row(text("Peļņa"), formula("=[.B1]-[.B2]", 255))}
+ </table:table>
+ <table:named-expressions>
+  <table:named-range table:name="Likme" table:base-cell-address="$Izdevumi.$A$1" table:cell-range-address="$Izdevumi.$D$1"/>
+ </table:named-expressions>
+</office:spreadsheet></office:body></office:document>
+`;
+
+/** The target has a sheet Izdevumi of its own, whose D1 is 0.5 where the source's is 0.21, and no names. */
+const TARGET_FODS = `<?xml version="1.0" encoding="UTF-8"?>
+<office:document ${NS} office:version="1.3" office:mimetype="application/vnd.oasis.opendocument.spreadsheet">
+<office:body><office:spreadsheet>
+ <table:table table:name="Lapa1">${row(text("Mērķis"))}</table:table>
+ <table:table table:name="Izdevumi">${row(EMPTY, EMPTY, EMPTY, number(0.5))}</table:table>
+</office:spreadsheet></office:body></office:document>
+`;
+
+beforeAll(() => {
+  WORK = mkdtempSync(join(tmpdir(), "paste-workbooks-"));
+  writeFileSync(join(WORK, "Gramata.fods"), SOURCE_FODS);
+  writeFileSync(join(WORK, "Merkis.fods"), TARGET_FODS);
+  for (const name of ["Gramata", "Merkis"])
+    convertWithLibreOffice(join(WORK, `${name}.fods`), "xlsx:Calc MS Excel 2007 XML", WORK);
+  SOURCE = join(WORK, "Gramata.xlsx");
+  TARGET = join(WORK, "Merkis.xlsx");
+}, 60_000);
+
+afterEach(async () => {
+  await shell?.dispose();
+  shell = undefined;
+});
+
+afterAll(() => rmSync(WORK, { recursive: true, force: true }));
+
+const toFront = (page: Page, name: string) => page.locator(".tab-title", { hasText: name }).click();
+const nameBox = (page: Page) => page.locator(`${GRID} .tesslo-name-box`).inputValue();
+
+/** Each cell of the range as shown, with its formula when it holds one, read from the grid's own copy. */
+async function cellsOf(page: Page, range: string): Promise<string[][]> {
+  const html = await copiedHtml(page, range);
+  return page.evaluate((html) => {
+    const rows = new DOMParser().parseFromString(html, "text/html").querySelectorAll("tr");
+    return [...rows].map((row) =>
+      [...row.querySelectorAll("td")].map((td) =>
+        [td.textContent, td.getAttribute("data-formula")].filter((part) => part).join(" "),
+      ),
+    );
+  }, html);
+}
+
+async function start() {
+  shell = await startShell();
+  const page = shell.page();
+  await page.context().grantPermissions(["clipboard-read", "clipboard-write"], { origin: new URL(page.url()).origin });
+  await openCopy(shell, SOURCE, "Gramata");
+  await toFront(page, "Sākums");
+  const target = await openCopy(shell, TARGET, "Merkis");
+  return { page, target };
+}
+
+async function selectIn(page: Page, tab: string, range: string) {
+  await toFront(page, tab);
+  await page.locator(`${GRID} #mivrasheet-rich-text-editor`).waitFor({ state: "attached" });
+  await goTo(page, range);
+  await expect.poll(() => nameBox(page)).toBe(range);
+}
+
+async function closeSource(page: Page) {
+  await toFront(page, "Gramata.xlsx");
+  shell!.answer(0);
+  await page.locator(".tab-active .tab-close").click();
+  const ask = page.getByRole("alertdialog");
+  if (await ask.count()) await ask.getByRole("button", { name: "Aizvērt" }).click();
+  await expect.poll(() => page.locator(".tab-title").allTextContents()).toEqual(["Sākums", "Merkis.xlsx"]);
+}
+
+describe("a range copied in one workbook and pasted into another", () => {
+  it.each(["open", "closed"])(
+    "answers in each formula what it answered in the source (source tab %s), on screen and in LibreOffice's reading of the saved file",
+    async (source) => {
+      const { page, target } = await start();
+      await selectIn(page, "Gramata.xlsx", "A1:D6");
+      await page.keyboard.press("Control+c");
+      if (source === "closed") await closeSource(page);
+      await selectIn(page, "Merkis.xlsx", "A3");
+      await page.keyboard.press("Control+v");
+      await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe("• Merkis.xlsx");
+      // The formulas of the copied sheet's own cells are formulas here, moved two rows down with the paste.
+      expect(await cellsOf(page, "A3:D8")).toEqual([
+        ["Prece", "Summa", "Ar PVN", ""],
+        ["Pakalpojums", "150.00", "181.50", "160"],
+        ["Prece", "80.00", "96.80", ""],
+        ["Noma", "200.00", "242.00", ""],
+        ["Kopā", "430.00 =SUM(B4:B6)", "520.30 =SUM(C4:C6)", ""],
+        ["Peļņa", "255", "", ""],
+      ]);
+      await page.keyboard.press("Control+s");
+      await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe("Merkis.xlsx");
+      const csv = libreOfficeCsv(shell!.folder, [target], true);
+      expect(csv.get("Merkis-Lapa1.csv")?.split("\n").slice(2, 8)).toEqual([
+        "Prece,Summa,Ar PVN,",
+        "Pakalpojums,150,181.5,160",
+        "Prece,80,96.8,",
+        "Noma,200,242,",
+        "Kopā,430,520.3,",
+        "Peļņa,255,,",
+      ]);
+    },
+    120_000,
+  );
+});
