@@ -150,7 +150,7 @@ describe("borders", () => {
     expect(drawn.at(colX(2) + 10, rowY(1) + 40 - 0.5)).toBe("#0000ff");
   });
 
-  it("runs a slash of a merged area from its top-left to its bottom-right corner", () => {
+  it("runs a slash of a merged area from its bottom-left to its top-right corner", () => {
     const drawn = draw(
       [[1, 1, text("")]],
       {
@@ -166,10 +166,21 @@ describe("borders", () => {
       },
       { edit: (ctx) => mergeCells(ctx, "s1", [{ row: [1, 3], column: [1, 2] }], "merge-all") },
     );
-    // The diagonal of B2:C4 passes through the area's middle, far from B2's own box.
-    const midX = (colX(1) + colX(3)) / 2;
-    const midY = (rowY(1) + rowY(4)) / 2;
-    expect(drawn.colours(midX - 2, midY - 2, midX + 2, midY + 2)).toContain("#0000ff");
+    // The diagonal of B2:C4 passes through the area's middle, far from B2's own box, and rises: it crosses
+    // the area's bottom-left and top-right quarters, never its top-left and bottom-right ones.
+    const [x0, x1] = [colX(1), colX(3)];
+    const [y0, y1] = [rowY(1), rowY(4)];
+    const blue = (fx: number, fy: number) => {
+      const [x, y] = [x0 + fx * (x1 - x0), y0 + fy * (y1 - y0)];
+      return drawn.colours(x - 2, y - 2, x + 2, y + 2).has("#0000ff");
+    };
+    expect([blue(0.5, 0.5), blue(0.25, 0.75), blue(0.75, 0.25), blue(0.25, 0.25), blue(0.75, 0.75)]).toEqual([
+      true,
+      true,
+      true,
+      false,
+      false,
+    ]);
   });
 });
 

@@ -619,7 +619,8 @@ export class Canvas {
             y: ctx.visibledatarow[lastRow]! - scrollHeight + offsetTop,
           };
         }
-        this.lines.diagonal(x1, yTop, end.x, end.y, lineStyleOf(border.s.style), border.s.color ?? "#000000");
+        // The rising diagonal, as files hold "border-slash" and LibreOffice and Excel draw it.
+        this.lines.diagonal(x1, end.y, end.x, yTop, lineStyleOf(border.s.style), border.s.color ?? "#000000");
       }
       if (border.l && opening) batch.add(false, x1, yTop - 1, y2, border.l.style, border.l.color ?? "#000000");
       if (border.r && (!membership.colIn || membership.colLast)) {

@@ -1,8 +1,10 @@
 import { describe, expect, it } from "vitest";
+import { resolveBorders } from "../../lib/xlsx/borders-resolve.ts";
 import { checkChange } from "../core/checkChange.ts";
 import type { Cell, Context, SheetFile } from "../core/index.ts";
 import { getBorderInfoCompute } from "../core/model/border.ts";
 import { cellAt } from "../core/testKit.ts";
+import { LAST_ROW } from "../core/types.ts";
 import { handleBorder, handleClearFormat, handleFreeze } from "./cellBorders.ts";
 import {
   decimalStep,
@@ -292,6 +294,102 @@ describe("clear format", () => {
     );
   });
 
+  // The sides of every cell but the cleared ones, as the grid draws them and as the saved file holds them.
+  function sidesBesides(wb: Wb, cleared: [[number, number], [number, number]]) {
+    const inside = (r: number, c: number) =>
+      r >= cleared[0][0] && r <= cleared[0][1] && c >= cleared[1][0] && c <= cleared[1][1];
+    const grid: Record<string, string> = {};
+    for (const [key, record] of Object.entries(getBorderInfoCompute(wb.context, "s1"))) {
+      const [r, c] = key.split("_").map(Number) as [number, number];
+      const drawn = (["l", "r", "t", "b"] as const).filter((side) => record[side]).join("");
+      if (drawn && !inside(r, c)) grid[key] = drawn;
+    }
+    const file: Record<string, string> = {};
+    const list = wb.context.mivrasheetfile[0]!.config?.borderInfo;
+    for (const [key, record] of resolveBorders(list, undefined, { rows: 10, cols: 10 })) {
+      const [r, c] = [Math.floor(key / 16_384), key % 16_384];
+      const drawn = (["l", "r", "t", "b"] as const).filter((side) => record[side]).join("");
+      if (drawn && !inside(r, c)) file[`${r}_${c}`] = drawn;
+    }
+    return { grid, file };
+  }
+
+  it.each([
+    "border-outside",
+    "border-inside",
+    "border-horizontal",
+    "border-vertical",
+    "border-top",
+    "border-bottom",
+    "border-left",
+    "border-right",
+    "border-all",
+  ])("leaves every other cell of a %s entry the sides it had", (borderType) => {
+    // B2:E5 with cuts in its middle, across its top edge and at its bottom-right corner.
+    const cuts: [[number, number], [number, number]][] = [
+      [
+        [2, 2],
+        [2, 2],
+      ],
+      [
+        [0, 1],
+        [2, 3],
+      ],
+      [
+        [4, 6],
+        [3, 6],
+      ],
+    ];
+    for (const cut of cuts) {
+      const entry = { rangeType: "range" as const, borderType, color: "#000", style: "1" };
+      const wb = laidOut(
+        { B2: 1 },
+        { config: { borderInfo: [{ ...entry, range: [{ row: [1, 4], column: [1, 4] }] }] } },
+      );
+      const before = sidesBesides(wb, cut);
+      selectIn(wb, ...cut);
+      checkChange(wb, (ctx) => handleClearFormat(ctx));
+      const after = sidesBesides(wb, cut);
+      expect(after).toEqual(before);
+      const cleared = getBorderInfoCompute(wb.context, "s1")[`${cut[0][0]}_${cut[1][0]}`];
+      expect(Object.values(cleared ?? {}).filter(Boolean)).toEqual([]);
+    }
+  });
+
+  it("cuts an outline of a whole column into a few entries along its edges", () => {
+    const column = { row: [0, LAST_ROW] as [number, number], column: [3, 3] as [number, number] };
+    const wb = laidOut(
+      { D5: 1 },
+      {
+        config: {
+          borderInfo: [
+            { rangeType: "range", borderType: "border-outside", color: "#000", style: "1", range: [column] },
+          ],
+        },
+      },
+    );
+    selectIn(wb, [4, 4], [3, 3]);
+    checkChange(
+      wb,
+      (ctx) => handleClearFormat(ctx),
+      (sheets) => {
+        const entries = sheet(sheets).config!.borderInfo! as { borderType: string; range: unknown[] }[];
+        expect(Object.fromEntries(entries.map((e) => [e.borderType, e.range]))).toEqual({
+          "border-top": [{ row: [0, 3], column: [3, 3] }],
+          "border-left": [
+            { row: [0, 3], column: [3, 3] },
+            { row: [5, LAST_ROW], column: [3, 3] },
+          ],
+          "border-right": [
+            { row: [0, 3], column: [3, 3] },
+            { row: [5, LAST_ROW], column: [3, 3] },
+          ],
+          "border-bottom": [{ row: [5, LAST_ROW], column: [3, 3] }],
+        });
+      },
+    );
+  });
+
   it("does nothing while editing is off", () => {
     const wb = laidOut({ A1: { v: 1, bl: 1 } }, {}, { allowEdit: false });
     selectIn(wb, [0, 0], [0, 0]);
@@ -515,6 +613,42 @@ describe("sort, sum and the toolbar keys", () => {
     // The red grid below the painted cell stays where the painter did not reach.
     expect(borders["3_1"]?.b).toMatchObject({ color: "#f00" });
     expect(borders["0_0"]).toMatchObject({ l: side, r: side, t: side, b: side });
+  });
+
+  it("the format painter from a plain cell onto the middle of an outlined box leaves the outline whole", () => {
+    const wb = laidOut(
+      { B2: 1, C3: 2 },
+      {
+        config: {
+          borderInfo: [
+            {
+              rangeType: "range",
+              borderType: "border-outside",
+              color: "#000",
+              style: "1",
+              range: [{ row: [1, 3], column: [1, 3] }],
+            },
+          ],
+        },
+      },
+    );
+    selectIn(wb, [8, 8], [8, 8]);
+    wb.setContextWithProduce((ctx) => handleFormatPainter(ctx, null, ctx.getRefs().globalCache));
+    selectIn(wb, [2, 2], [2, 2]);
+    checkChange(wb, (ctx) => applyFormatPainter(ctx, ctx.getRefs().globalCache));
+    const borders = getBorderInfoCompute(wb.context, "s1");
+    const drawn = (key: string) => (["t", "b", "l", "r"] as const).filter((side) => borders[key]?.[side]).join("");
+    expect(["1_1", "1_2", "1_3", "2_1", "2_2", "2_3", "3_1", "3_2", "3_3"].map(drawn)).toEqual([
+      "tl",
+      "t",
+      "tr",
+      "l",
+      "",
+      "r",
+      "bl",
+      "b",
+      "br",
+    ]);
   });
 
   it("toolbar keys find their commands; an unknown key has none", () => {

@@ -526,7 +526,7 @@ describe("the saved file shows what the grid shows", () => {
       const bytes = exportXlsx([sheet]);
       const ws = parts(bytes)("xl/worksheets/sheet1.xml");
       expect(ws).toContain('<f t="array" ref="B1:B3">A1:A3*10</f><v>30</v>');
-      expect(ws).toMatch(/<c r="B2"><v>40<\/v><\/c>/);
+      expect(ws).toMatch(/<c r="B2" s="0"><v>40<\/v><\/c>/);
       expect(ws).toMatch(/<c r="B3" s="\d+" t="e"><v>#VALUE!<\/v><\/c>/);
       // Read back, the array's other cells give their values to the array again and keep their styles.
       const [again] = importXlsx(bytes, "masivs.xlsx");
@@ -559,6 +559,37 @@ describe("the saved file shows what the grid shows", () => {
     );
     expect(sides).toEqual({ "0_1": "rtb", "1_0": "lrb", "1_1": "lrtb" });
   });
+
+  it("places a cell without a vertical alignment in the middle of its row, as the grid draws it", () => {
+    // A1 names none, as a cell typed in the grid; B1 says middle, C1 top, D1 bottom, as a cell read from a file.
+    const text = (v: string, keys: object = {}) => ({ v, m: v, ct: { fa: "General", t: "g" }, ...keys });
+    const row = [text("nav"), text("vidū", { vt: "0" }), text("augšā", { vt: "1" }), text("apakšā", { vt: "2" })];
+    const sheet: SheetFile = { name: "Vieta", data: [row, [{ v: 1, bl: 1 }]], config: { rowlen: { 0: 80 } } };
+    const bytes = exportXlsx([sheet]);
+    const styleOf = (ref: string) =>
+      new RegExp(`<c r="${ref}" s="(\\d+)"`).exec(parts(bytes)("xl/worksheets/sheet1.xml"))?.[1];
+    // One format serves the cell without vt and the one in the middle.
+    expect(styleOf("A1")).toBe(styleOf("B1"));
+    const [again] = importXlsx(bytes, "vieta.xlsx");
+    expect(cellsOf(again).map((e) => e.v.vt)).toEqual(["0", "0", "1", "2", "0"]);
+    const dir = mkdtempSync(join(tmpdir(), "kalko-xlsx-"));
+    try {
+      writeFileSync(join(dir, "vieta.xlsx"), bytes);
+      convertWithLibreOffice(join(dir, "vieta.xlsx"), "fods", dir);
+      const flat = readFileSync(join(dir, "vieta.fods"), "utf8");
+      const placeOf = new Map<string, string>();
+      for (const m of flat.matchAll(
+        /<style:style style:name="([^"]+)" style:family="table-cell"[\s\S]*?<\/style:style>/g,
+      ))
+        placeOf.set(m[1]!, /style:vertical-align="(\w+)"/.exec(m[0])?.[1] ?? "bottom");
+      const places = [...flat.matchAll(/<table:table-cell (?:table:style-name="([^"]+)" )?office:value-type/g)].map(
+        (m) => (m[1] ? placeOf.get(m[1]) : "bottom"),
+      );
+      expect(places).toEqual(["middle", "middle", "top", "bottom", "middle"]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 60_000);
 
   it("freezes the rows and columns before the range of a frozen pane of both kinds", () => {
     const ws = parts(

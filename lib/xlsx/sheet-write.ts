@@ -371,7 +371,7 @@ function writeCell(
       return;
     }
   }
-  out.ascii(style ? styleAttribute(style) : '"');
+  out.ascii(styleAttribute(style));
   if (!cell) {
     out.ascii("/>");
     return;
@@ -443,12 +443,13 @@ const SHARED_TAGS: string[] = [];
 function valueTag(cache: string[], style: number, tail: string): string {
   let text = cache[style];
   if (text === undefined) {
-    text = (style ? styleAttribute(style) : '"') + tail;
+    text = styleAttribute(style) + tail;
     cache[style] = text;
   }
   return text;
 }
 
+// Style 0 is written too: LibreOffice reads a cell without one in its default cell style, not in style 0.
 function styleAttribute(style: number): string {
   let text = STYLE_ATTRIBUTES[style];
   if (text === undefined) {

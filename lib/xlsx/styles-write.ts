@@ -45,7 +45,7 @@ export interface DxfFormat {
 
 export class StyleRegistry {
   private readonly xfs = new Map<string, number>();
-  private readonly xfXml: string[] = ['<xf numFmtId="0" fontId="0" fillId="0" borderId="0" xfId="0"/>'];
+  private readonly xfXml: string[] = [];
   private readonly fonts = new Map<string, number>();
   private readonly fills = new Map<string, number>([
     ["none", 0],
@@ -61,6 +61,8 @@ export class StyleRegistry {
   constructor(defaultFont: { name: string; size: number } = NEW_WORKBOOK_FONT) {
     this.defaultFont = defaultFont;
     this.fonts.set(fontXml({}, defaultFont), 0);
+    // Style 0 is that of a cell that names none: the grid's cell without keys, drawn in the middle of its row.
+    this.xfXml.push(this.xfFor({}, undefined));
   }
 
   /** The last format found per column: neighbouring cells of a column mostly share their format. */
@@ -238,7 +240,7 @@ function sameFormat(a: Cell | undefined, b: Cell | undefined): boolean {
 }
 
 function styleKey(cell: Cell, sides: Sides | undefined): string {
-  return `${cell.ff ?? ""}|${cell.fs ?? ""}|${cell.fc ?? ""}|${cell.bl ?? ""}|${cell.it ?? ""}|${cell.cl ?? ""}|${cell.un ?? ""}|${cell.bg ?? ""}|${cell.ht ?? ""}|${cell.vt ?? ""}|${cell.tb ?? ""}|${cell.tr ?? ""}|${cell.rt ?? ""}|${cell.lo ?? ""}|${cell.hiddenFormula ?? ""}|${cell.hAlign ?? ""}|${cell.fillPattern ?? ""}|${cell.fillBack ?? ""}|${cell.fillGradient ? JSON.stringify(cell.fillGradient) : ""}|${cell.indent ?? ""}|${cell.shrink ?? ""}|${cell.qp ?? ""}|${formatCode(cell.ct?.fa)}|${sides ? bordersKey(sides) : ""}`;
+  return `${cell.ff ?? ""}|${cell.fs ?? ""}|${cell.fc ?? ""}|${cell.bl ?? ""}|${cell.it ?? ""}|${cell.cl ?? ""}|${cell.un ?? ""}|${cell.bg ?? ""}|${cell.ht ?? ""}|${cell.vt ?? "0"}|${cell.tb ?? ""}|${cell.tr ?? ""}|${cell.rt ?? ""}|${cell.lo ?? ""}|${cell.hiddenFormula ?? ""}|${cell.hAlign ?? ""}|${cell.fillPattern ?? ""}|${cell.fillBack ?? ""}|${cell.fillGradient ? JSON.stringify(cell.fillGradient) : ""}|${cell.indent ?? ""}|${cell.shrink ?? ""}|${cell.qp ?? ""}|${formatCode(cell.ct?.fa)}|${sides ? bordersKey(sides) : ""}`;
 }
 
 function bordersKey(sides: Sides): string {
@@ -286,7 +288,8 @@ function alignmentXml(cell: Cell): string {
   const indent = Number(cell.indent);
   if (Number.isInteger(indent) && indent > 0) attrs += ` indent="${Math.min(indent, 250)}"`;
   if (Number(cell.shrink) === 1) attrs += ' shrinkToFit="1"';
-  const vertical = VERTICAL[String(cell.vt ?? "")];
+  // The file's own default is the bottom, which the grid holds as vt "2"; a cell without vt is drawn centred.
+  const vertical = VERTICAL[String(cell.vt ?? "0")];
   if (vertical) attrs += ` vertical="${vertical}"`;
   const rotation =
     ROTATION[String(cell.tr ?? "")] ?? (Number(cell.rt) > 0 && Number(cell.rt) <= 180 ? Number(cell.rt) : 0);

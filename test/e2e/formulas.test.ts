@@ -126,7 +126,7 @@ describe("formulas typed into a new workbook", () => {
     await page.keyboard.press("Control+s");
     await expect.poll(() => page.locator(".tab-title").allTextContents()).toEqual(["Sākums", "Formulas.xlsx"]);
     const sheet = new TextDecoder().decode(unzipSync(readFileSync(path))["xl/worksheets/sheet1.xml"]!);
-    expect(sheet).toContain('<c r="A2" t="str"><f>TEXT(A1,"dd.mm.yyyy")</f><v>28.02.2025</v></c>');
+    expect(sheet).toContain('<c r="A2" s="0" t="str"><f>TEXT(A1,"dd.mm.yyyy")</f><v>28.02.2025</v></c>');
 
     const csv = (table: string[][]) => `${table.map((row) => row.join(",")).join("\n")}\n`;
     const stored = libreOfficeCsv(app.folder, [path]).get("Formulas-Lapa1.csv");

@@ -42,9 +42,11 @@ async function cellBox(ref: string) {
   return (await page.locator(`${GRID} .mivrasheet-cell-selected`).boundingBox())!;
 }
 
-/** Opens a drop-down of the toolbar with its arrow and picks an entry. */
+/** Opens a drop-down of the toolbar with its arrow and picks an entry; one the window is too narrow for through "More". */
 async function toolbarPick(tip: string, entry: string) {
-  await page.locator(`${GRID} .tesslo-toolbar-combo-arrow[data-tips="${tip}"]`).click();
+  const arrow = page.locator(`${GRID} .tesslo-toolbar-combo-arrow[data-tips="${tip}"]`).first();
+  if (!(await arrow.isVisible())) await page.locator(`${GRID} .tesslo-toolbar-button[data-tips="More"]`).click();
+  await arrow.click();
   await page.locator(`${GRID} .tesslo-toolbar-combo-popup`).getByText(entry, { exact: true }).click();
 }
 
@@ -150,6 +152,177 @@ describe("borders from the toolbar", () => {
     const expected = { E4: "", E5: "diagonal" };
     expect(borderSides(readFileSync(path), ["E4", "E5"])).toEqual(expected);
     expect(borderSides(throughLibreOffice(path, "Diagonale.xlsx"), ["E4", "E5"])).toEqual(expected);
+  });
+});
+
+/** What LibreOffice reads of cells of the file's first sheet, through its flat format. */
+function libreOfficeCells(path: string, refs: string[]) {
+  const name = path.replace(/^.*\//, "").replace(/\.xlsx$/, "");
+  const folder = join(shell.folder, `fods-${name}`);
+  mkdirSync(folder, { recursive: true });
+  convertWithLibreOffice(path, "fods", folder);
+  const flat = readFileSync(join(folder, `${name}.fods`), "utf8");
+  const attrs = (text: string) =>
+    Object.fromEntries([...text.matchAll(/([\w:-]+)="([^"]*)"/g)].map((a) => [a[1]!, a[2]!]));
+  const styles = new Map<string, Record<string, string>>();
+  for (const m of flat.matchAll(
+    /<style:style style:name="([^"]+)" style:family="table-cell"[^>]*>([\s\S]*?)<\/style:style>/g,
+  ))
+    styles.set(m[1]!, attrs(/<style:table-cell-properties\b([^>]*)>/.exec(m[2]!)?.[1] ?? ""));
+  const table = flat.slice(flat.indexOf("<table:table "), flat.indexOf("</table:table>"));
+  const columns: string[] = [];
+  for (const m of table.matchAll(/<table:table-column\b([^>]*?)\/?>/g)) {
+    const a = attrs(m[1]!);
+    for (let k = Number(a["table:number-columns-repeated"] ?? 1); k > 0 && columns.length < 64; k--)
+      columns.push(a["table:default-cell-style-name"] ?? "Default");
+  }
+  const styleAt = new Map<string, string>();
+  let r = 0;
+  for (const row of table.matchAll(/<table:table-row\b([^>]*)>([\s\S]*?)<\/table:table-row>/g)) {
+    for (let k = Number(attrs(row[1]!)["table:number-rows-repeated"] ?? 1); k > 0 && r < 64; k--, r++) {
+      let c = 0;
+      for (const cell of row[2]!.matchAll(/<table:(?:covered-)?table-cell\b([^>]*?)\/?>/g)) {
+        const a = attrs(cell[1]!);
+        for (let j = Number(a["table:number-columns-repeated"] ?? 1); j > 0 && c < 64; j--, c++)
+          styleAt.set(`${String.fromCharCode(65 + c)}${r + 1}`, a["table:style-name"] ?? columns[c] ?? "Default");
+      }
+    }
+  }
+  const lined = (value: string | undefined) => value !== undefined && value !== "none";
+  return Object.fromEntries(
+    refs.map((ref) => {
+      const look = { ...styles.get("Default"), ...styles.get(styleAt.get(ref) ?? "Default") };
+      const sides = (["left", "right", "top", "bottom"] as const).filter((side) =>
+        lined(look[`fo:border-${side}`] ?? look["fo:border"]),
+      );
+      const diagonal = lined(look["style:diagonal-bl-tr"])
+        ? "rising"
+        : lined(look["style:diagonal-tl-br"])
+          ? "falling"
+          : "";
+      const vertical = look["style:vertical-align"];
+      return [
+        ref,
+        { sides: sides.join(" "), diagonal, vertical: !vertical || vertical === "automatic" ? "bottom" : vertical },
+      ];
+    }),
+  );
+}
+
+/** Where the grid's canvas painted dark inside a box of the page, as fractions of the box across and down. */
+async function darkIn(box: { x: number; y: number; width: number; height: number }) {
+  return page.evaluate(
+    ({ box, grid }) => {
+      const canvas = document.querySelector(`${grid} .tesslo-sheet-canvas`) as HTMLCanvasElement;
+      const rect = canvas.getBoundingClientRect();
+      const [sx, sy] = [canvas.width / rect.width, canvas.height / rect.height];
+      const [w, h] = [Math.round(box.width * sx), Math.round(box.height * sy)];
+      const { data } = canvas
+        .getContext("2d")!
+        .getImageData(Math.round((box.x - rect.left) * sx), Math.round((box.y - rect.top) * sy), w, h);
+      const dark: [number, number][] = [];
+      for (let y = 0; y < h; y++)
+        for (let x = 0; x < w; x++) {
+          const i = 4 * (y * w + x);
+          if (data[i]! + data[i + 1]! + data[i + 2]! < 300) dark.push([x / w, y / h]);
+        }
+      return dark;
+    },
+    { box, grid: GRID },
+  );
+}
+
+describe("the grid and LibreOffice alike", () => {
+  it.each([
+    ["Clear formatting", "Notirits.xlsx"],
+    ["Format painter", "Ota.xlsx"],
+  ])(
+    "keep a box's outline whole when %s reaches its middle cell, which had no line of its own",
+    async (action, name) => {
+      const path = await openCopy(name);
+      await go("G8:I10");
+      await toolbarPick("Border", "Outer borders");
+      if (action === "Format painter") {
+        // From a cell with no format at all, onto the middle cell with a click.
+        const middle = await cellBox("H9");
+        await go("K14");
+        await toolbarClick("Format painter");
+        await page.mouse.click(middle.x + middle.width / 2, middle.y + middle.height / 2);
+      } else {
+        await go("H9");
+        await toolbarClick("Clear formatting");
+      }
+      await go("K14");
+      await save(name);
+
+      const expected = {
+        G8: "left top",
+        H8: "top",
+        I8: "right top",
+        G9: "left",
+        H9: "",
+        I9: "right",
+        G10: "left bottom",
+        H10: "bottom",
+        I10: "right bottom",
+      };
+      const refs = Object.keys(expected);
+      expect(borderSides(readFileSync(path), refs)).toEqual(expected);
+      const seen = libreOfficeCells(path, refs);
+      expect(Object.fromEntries(refs.map((ref) => [ref, seen[ref]!.sides]))).toEqual(expected);
+    },
+  );
+
+  it("draw the diagonal border rising, from the cell's bottom-left corner to its top-right one", async () => {
+    const path = await openCopy("Slipi.xlsx");
+    await go("G4");
+    await toolbarPick("Border", "Diagonal border");
+    await go("K14");
+    // Inside the cell, clear of its edges: ink in the bottom-left corner, none in the top-left one, once drawn.
+    await expect
+      .poll(async () => {
+        const box = await cellBox("G4");
+        const dark = await darkIn({ x: box.x + 3, y: box.y + 3, width: box.width - 6, height: box.height - 6 });
+        return {
+          bottomLeft: dark.some(([x, y]) => x < 0.3 && y > 0.6),
+          topLeft: dark.some(([x, y]) => x < 0.3 && y < 0.4),
+        };
+      })
+      .toEqual({ bottomLeft: true, topLeft: false });
+    await save("Slipi.xlsx");
+
+    const styles = strFromU8(unzipSync(readFileSync(path))["xl/styles.xml"]!);
+    expect(styles).toContain('diagonalUp="1"');
+    expect(styles).not.toContain('diagonalDown="1"');
+    expect(libreOfficeCells(path, ["G4"]).G4!.diagonal).toBe("rising");
+  });
+
+  it("place a small text typed beside a tall one in the middle of the row", async () => {
+    const path = await openCopy("Vieta.xlsx");
+    for (const [ref, text] of [
+      ["G7", "Liels"],
+      ["H7", "mazs"],
+    ] as const) {
+      await go(ref);
+      await page.keyboard.type(text);
+      await page.keyboard.press("Enter");
+    }
+    await go("G7");
+    await toolbarPick("Font size", "36");
+    await go("K14");
+    // The row grows to the large text and is drawn again; the small text's ink, once there, is about its middle.
+    await expect
+      .poll(async () => {
+        const box = await cellBox("H7");
+        const dark = await darkIn({ x: box.x + 2, y: box.y + 2, width: box.width - 4, height: box.height - 4 });
+        const ink = dark.map(([, y]) => y);
+        const middle = (Math.min(...ink) + Math.max(...ink)) / 2;
+        return box.height > 40 && middle > 0.35 && middle < 0.65;
+      })
+      .toBe(true);
+    await save("Vieta.xlsx");
+
+    expect(libreOfficeCells(path, ["H7"]).H7!.vertical).toBe("middle");
   });
 });
 

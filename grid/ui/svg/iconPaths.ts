@@ -19,7 +19,7 @@ const borders: Record<string, string[]> = {
   "border-inside": ["M12 4v16", "M4 12h16"],
   "border-horizontal": ["M4 12h16"],
   "border-vertical": ["M12 4v16"],
-  "border-slash": [cellBox, "M4 4l16 16"],
+  "border-slash": [cellBox, "M4 20L20 4"],
 };
 
 export const gridIconPaths: Record<string, string[]> = {
