@@ -82,16 +82,19 @@ describe("Ctrl with an arrow", () => {
     expect(wb.context.mivrasheet_shiftkeydown).toBe(true);
   });
 
-  it("does nothing during an edit but still keeps the caret from jumping by words", () => {
-    const wb = blocks();
-    wb.setContextWithProduce((ctx) => {
-      select(ctx, [2, 2], [0, 0]);
-      ctx.mivrasheetCellUpdate = [2, 0];
-    });
-    const e = press(wb, "Control+ArrowDown");
-    expect(focusOf(wb)).toEqual([2, 0]);
-    expect(e.prevented).toBe(true);
-  });
+  it.each(["Control+ArrowLeft", "Control+ArrowRight", "Control+Shift+ArrowLeft", "Meta+Shift+ArrowDown"])(
+    "%s during an edit leaves the selection alone and the key to the editor, which goes by words",
+    (chord) => {
+      const wb = blocks();
+      wb.setContextWithProduce((ctx) => {
+        select(ctx, [2, 2], [0, 0]);
+        ctx.mivrasheetCellUpdate = [2, 0];
+      });
+      const e = press(wb, chord, fakeEditor("SIA Ābele Rīga"));
+      expect(selection(wb.context)).toEqual([{ row: [2, 2], column: [0, 0], focus: [2, 0] }]);
+      expect(e.prevented).toBe(false);
+    },
+  );
 });
 
 describe("arrows, Tab and Enter", () => {

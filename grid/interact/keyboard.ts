@@ -12,7 +12,7 @@ import {
   updateCell,
 } from "../core/index.ts";
 import { plainValue } from "../core/model/draft.ts";
-import { handleFormulaInput } from "../core/text/formulaInput.ts";
+import { handleFormulaInput, israngeseleciton } from "../core/text/formulaInput.ts";
 import { handleBold } from "./cellFormat.ts";
 import { handleCopy, handleCut } from "./copy.ts";
 import { fillDown, fillRight } from "./fill.ts";
@@ -190,6 +190,10 @@ export function handleWithCtrlOrMetaKey(
   _handleRedo: () => void,
 ): void {
   if (!getFlowdata(ctx)) return;
+  if (ARROWS.has(e.key) && ctx.mivrasheetCellUpdate.length > 0) {
+    leaveWordKeysToEditor(ctx, e, cellInput);
+    return;
+  }
   const active = ctx.mivrasheet_select_save?.at(-1);
   if (e.shiftKey) {
     ctx.mivrasheet_shiftpositon = copyRange(active);
@@ -243,6 +247,16 @@ export function handleWithCtrlOrMetaKey(
     default:
       e.preventDefault();
   }
+}
+
+/**
+ * During an edit Ctrl/Cmd with an arrow is the editor's: it moves the caret by words, with Shift selects them.
+ * Only a formula waiting for a reference keeps the key, which neither moves its caret nor points.
+ */
+function leaveWordKeysToEditor(ctx: Context, e: GridKeyEvent, cellInput: Editor): void {
+  // biome-ignore lint/performance/useDomNodeTextContent: the text as the user sees it
+  const formula = (cellInput?.innerText ?? "").startsWith("=");
+  if (formula && israngeseleciton(ctx)) e.preventDefault();
 }
 
 /** Ctrl/Cmd with an arrow: to the next data edge; with Shift the range stretches from its focus to it. */

@@ -1,4 +1,11 @@
-import { type Cell, type Context, getFlowdata, normalizeSelection, type SelectionRange } from "../core/index.ts";
+import {
+  type Cell,
+  type Context,
+  getFlowdata,
+  is_date,
+  normalizeSelection,
+  type SelectionRange,
+} from "../core/index.ts";
 import { raw } from "../core/model/draft.ts";
 
 /** What go-to-special selects. */
@@ -64,7 +71,8 @@ function search(ranges: Rect[], kind: LocationKind, typeList: string, ctx: Conte
   const grid = raw(getFlowdata(ctx));
   if (!grid || ranges.length === 0) return [];
   const cellAt = (r: number, c: number) => raw(grid[r])?.[c] as Cell | null | undefined;
-  const accepts = (cell: Cell) => typeList === "all" || (cell.ct?.t !== undefined && typeList.includes(cell.ct.t));
+  const accepts = (cell: Cell) =>
+    typeList === "all" || (cell.ct?.t !== undefined && typeList.includes(cell.ct.t)) || isDateNumber(cell, typeList);
   const found = new Set<string>();
   for (const range of ranges) {
     for (let r = range.row[0]; r <= range.row[1]; r++) {
@@ -88,9 +96,16 @@ function search(ranges: Rect[], kind: LocationKind, typeList: string, ctx: Conte
   return getRangeArr(box.row[0], box.row[1], box.column[0], box.column[1], found, [], ctx);
 }
 
+/** Files and typed dates are numbers under a date format, so the date type takes those as well as "d". */
+function isDateNumber(cell: Cell, typeList: string): boolean {
+  return typeList.split(",").includes("d") && cell.ct?.t === "n" && is_date(cell.ct.fa);
+}
+
 /**
- * Covers the found cells with rectangles, scanning the box again after each one. A rectangle grows
- * right over found cells and down while an empty cell right of it is met; merged areas come whole.
+ * Covers the found cells with rectangles that hold found cells only, since the selection is typed into
+ * as a whole (Ctrl+Enter) and must not reach a cell the search left out. Each rectangle starts at the
+ * first uncovered found cell, grows right, then down while the whole row below is found; merged areas
+ * come whole and never share a rectangle with other cells.
  */
 export function getRangeArr(
   str: number,
@@ -103,47 +118,34 @@ export function getRangeArr(
 ): Rect[] {
   const grid = raw(getFlowdata(ctx));
   const cellAt = (r: number, c: number) => (grid ? (raw(grid[r])?.[c] as Cell | null | undefined) : undefined);
-  while (cells.size > 0) {
-    let pending: Rect | undefined;
-    let emitted = false;
-    scan: for (let r = str; r <= edr; r++) {
-      for (let c = stc; c <= edc; c++) {
-        const key = `${r}_${c}`;
-        const cell = cellAt(r, c);
-        if (cells.has(key) && cell?.mc?.rs !== undefined && cell.mc.cs !== undefined) {
-          if (!pending) {
-            emit({ row: [cell.mc.r, cell.mc.r + cell.mc.rs - 1], column: [cell.mc.c, cell.mc.c + cell.mc.cs - 1] });
-            emitted = true;
-            break scan;
-          }
-          if (pending.column[1] > c) {
-            emit(pending);
-            emitted = true;
-            break scan;
-          }
-          break;
-        }
-        if (cells.has(key)) {
-          if (!pending) pending = { row: [r, r], column: [c, c] };
-          else if (c > pending.column[1]) pending.column[1] = c;
-          continue;
-        }
-        if (!pending) continue;
-        if (cell != null) break;
-        if (c < pending.column[0]) continue;
-        if (c <= pending.column[1]) {
-          emit(pending);
-          emitted = true;
-          break scan;
-        }
-        pending.row[1] = r;
+  const free = (r: number, c: number) => cells.has(`${r}_${c}`) && cellAt(r, c)?.mc == null;
+  for (let r = str; r <= edr && cells.size > 0; r++) {
+    for (let c = stc; c <= edc; c++) {
+      if (!cells.has(`${r}_${c}`)) continue;
+      const mc = cellAt(r, c)?.mc;
+      if (mc) {
+        emit(mergedArea(mc, r, c));
+        continue;
       }
+      let right = c;
+      while (right < edc && free(r, right + 1)) right++;
+      let bottom = r;
+      while (bottom < edr && rowFree(bottom + 1, c, right)) bottom++;
+      emit({ row: [r, bottom], column: [c, right] });
     }
-    if (emitted) continue;
-    if (!pending) break;
-    emit(pending);
   }
   return out;
+
+  function rowFree(r: number, from: number, to: number) {
+    for (let c = from; c <= to; c++) if (!free(r, c)) return false;
+    return true;
+  }
+
+  function mergedArea(mc: NonNullable<Cell["mc"]>, r: number, c: number): Rect {
+    const main = cellAt(mc.r, mc.c)?.mc;
+    if (main?.rs === undefined || main.cs === undefined) return { row: [r, r], column: [c, c] };
+    return { row: [main.r, main.r + main.rs - 1], column: [main.c, main.c + main.cs - 1] };
+  }
 
   function emit(rect: Rect) {
     out.push(rect);

@@ -239,15 +239,21 @@ export function mouseRender(
   else if (ctx.mivrasheet_cell_selected_extend) onDropCellSelect(ctx, e, scrollX, scrollY, container);
   else if (ctx.mivrasheet_cols_change_size) moveColumnLine(ctx, e, container, barLeft);
   else if (ctx.mivrasheet_rows_change_size) moveRowLine(ctx, e, container, barTop);
-  else if (ctx.mivrasheet_cols_freeze_drag) moveFreezeLine(ctx, e, container, "column");
-  else if (ctx.mivrasheet_rows_freeze_drag) moveFreezeLine(ctx, e, container, "row");
+  else if (ctx.mivrasheet_cols_freeze_drag) moveFreezeLine(ctx, globalCache, e, container, "column");
+  else if (ctx.mivrasheet_rows_freeze_drag) moveFreezeLine(ctx, globalCache, e, container, "row");
 }
 
 /** A press on a freeze handle starts dragging where the frozen columns or rows end. */
-export function handleFreezeHandleMouseDown(ctx: Context, axis: "row" | "column"): void {
+export function handleFreezeHandleMouseDown(
+  ctx: Context,
+  globalCache: GlobalCache,
+  axis: "row" | "column",
+  e: PointerInput,
+): void {
   if (axis === "column") ctx.mivrasheet_cols_freeze_drag = true;
   else ctx.mivrasheet_rows_freeze_drag = true;
   ctx.mivrasheet_scroll_status = true;
+  globalCache.freezeDragFrom = axis === "column" ? e.pageX : e.pageY;
 }
 
 /**
@@ -303,7 +309,11 @@ export function handleOverlayMouseUp(
     hideLine(container);
     const line = container.querySelector<HTMLElement>(".tesslo-freeze-drag-line");
     if (line) line.style.display = "none";
-    applyFreeze(ctx, axis, freezeSnap(ctx, e, container, axis));
+    // A click on the grip is no drag: the line it stands on may be a scrolled one, hidden under the band's.
+    const from = globalCache.freezeDragFrom;
+    delete globalCache.freezeDragFrom;
+    const moved = (axis === "column" ? e.pageX : e.pageY) !== from;
+    if (moved) applyFreeze(ctx, axis, freezeSnap(ctx, globalCache, e, container, axis).snap);
   }
   if (ctx.mivrasheet_cell_selected_extend) onDropCellSelectEnd(ctx, e, container);
   if (ctx.mivrasheet_cell_selected_move) onCellsMoveEnd(ctx, globalCache, e, container);
@@ -515,23 +525,50 @@ function moveRowLine(ctx: Context, e: PointerInput, container: HTMLElement, barT
   if (handle) handle.style.top = `${y}px`;
 }
 
-// The freeze line stands on the edge nearer to the pointer of the column (row) under it.
-function freezeSnap(ctx: Context, e: PointerInput, container: HTMLElement, axis: "row" | "column") {
+/**
+ * The edge the freeze line goes to, of the row (column) under the pointer as the sheet shows it: the edge nearer
+ * to the pointer. Over the frozen band its own, unscrolled lines show; beyond it the scrolled ones, of which one
+ * scrolled under the band's edge gives way to that edge, the line shown there. With the pointer's offset in the
+ * cell area and where the edge shows in it.
+ */
+function freezeSnap(
+  ctx: Context,
+  globalCache: GlobalCache,
+  e: PointerInput,
+  container: HTMLElement,
+  axis: "row" | "column",
+): { offset: number; snap: number; at: number } {
   const [ox, oy] = offsetIn(e, container);
-  const position =
-    axis === "column" ? ox - ctx.rowHeaderWidth + ctx.scrollLeft : oy - ctx.columnHeaderHeight + ctx.scrollTop;
+  const offset = axis === "column" ? ox - ctx.rowHeaderWidth : oy - ctx.columnHeaderHeight;
+  const scroll = axis === "column" ? ctx.scrollLeft : ctx.scrollTop;
+  const freeze = freezeOf(ctx, globalCache);
+  const band = axis === "column" ? freeze?.vertical?.freezenverticaldata : freeze?.horizontal?.freezenhorizontaldata;
+  const bandEnd = band ? band[0] - band[2] : 0;
+  const inBand = band !== undefined && offset < bandEnd;
+  const shift = inBand ? band[2] : scroll;
+  const position = offset + shift;
   const [first, last] = (axis === "column" ? colLocation : rowLocation)(
     position,
     axis === "column" ? ctx.visibledatacolumn : ctx.visibledatarow,
   );
-  return { position, snap: position > (first + last) / 2 ? last : first };
+  const snap = position > (first + last) / 2 ? last : first;
+  if (!inBand && snap - scroll <= bandEnd) return { offset, snap: band?.[0] ?? 0, at: bandEnd };
+  return { offset, snap, at: snap - shift };
 }
 
-function moveFreezeLine(ctx: Context, e: PointerInput, container: HTMLElement, axis: "row" | "column"): void {
-  const { position, snap } = freezeSnap(ctx, e, container, axis);
-  const limit =
-    axis === "column" ? container.clientWidth + ctx.scrollLeft - 100 : container.clientHeight + ctx.scrollTop - 20;
-  if (position >= limit) return;
+// The handle follows the pointer and the drag line shows the edge it will freeze at, both in the overlay's
+// sheet pixels, which are scrolled with the cells.
+function moveFreezeLine(
+  ctx: Context,
+  globalCache: GlobalCache,
+  e: PointerInput,
+  container: HTMLElement,
+  axis: "row" | "column",
+): void {
+  const { offset, at } = freezeSnap(ctx, globalCache, e, container, axis);
+  const limit = axis === "column" ? container.clientWidth - 100 : container.clientHeight - 20;
+  if (offset >= limit) return;
+  const scroll = axis === "column" ? ctx.scrollLeft : ctx.scrollTop;
   const edge = axis === "column" ? "left" : "top";
   const line = container.querySelector<HTMLElement>(".tesslo-freeze-drag-line");
   const handle = container.querySelector<HTMLElement>(
@@ -541,14 +578,15 @@ function moveFreezeLine(ctx: Context, e: PointerInput, container: HTMLElement, a
   if (line) {
     line.dataset.axis = axis;
     line.style.display = "block";
-    line.style[edge] = `${Math.max(0, snap - 2)}px`;
+    line.style[edge] = `${scroll + Math.max(0, at - 2)}px`;
   }
-  if (handle) handle.style[edge] = `${position}px`;
-  if (sizeLine) sizeLine.style[edge] = `${position}px`;
+  if (handle) handle.style[edge] = `${offset + scroll}px`;
+  if (sizeLine) sizeLine.style[edge] = `${offset + scroll}px`;
 }
 
-// The frozen band ends at the snapped edge; at the sheet's first edge that direction is no longer frozen.
-function applyFreeze(ctx: Context, axis: "row" | "column", { snap }: { snap: number }): void {
+// The frozen band ends at the snapped edge; at the sheet's first edge that direction is no longer frozen. A band
+// left where it was is not written again, which would be an undo step that changes nothing.
+function applyFreeze(ctx: Context, axis: "row" | "column", snap: number): void {
   const sheet = ctx.mivrasheetfile.find((s) => s.id === ctx.currentSheetId);
   if (!sheet) return;
   const edges = axis === "column" ? ctx.visibledatacolumn : ctx.visibledatarow;
@@ -558,8 +596,10 @@ function applyFreeze(ctx: Context, axis: "row" | "column", { snap }: { snap: num
   const colsFrozen = frozen && ["column", "both", "rangeColumn", "rangeBoth"].includes(frozen.type);
   let row = rowsFrozen ? (frozen.range?.row_focus ?? 0) : undefined;
   let column = colsFrozen ? (frozen.range?.column_focus ?? 0) : undefined;
-  if (axis === "column") column = index === undefined || index < 0 ? undefined : index;
-  else row = index === undefined || index < 0 ? undefined : index;
+  const next = index === undefined || index < 0 ? undefined : index;
+  if (next === (axis === "column" ? column : row)) return;
+  if (axis === "column") column = next;
+  else row = next;
   if (row === undefined && column === undefined) {
     delete sheet.frozen;
     return;

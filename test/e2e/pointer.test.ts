@@ -1,8 +1,10 @@
 // The grid driven by the pointer in the running application: cells picked with Ctrl+click and edited from
 // the formula bar; the header grips and drags, the fill handle, block moves and formula picks over frozen
-// rows and columns with the sheet scrolled; a block of a protected sheet, made by LibreOffice, held in place.
-import { writeFileSync } from "node:fs";
+// rows and columns with the sheet scrolled; the freeze lines clicked and dragged while it is scrolled; a block
+// of a protected sheet, made by LibreOffice, held in place.
+import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import { strFromU8, unzipSync } from "fflate";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { convertWithLibreOffice } from "../../lib/formula/oracle/libre-office";
@@ -307,6 +309,70 @@ describe("over frozen panes with the sheet scrolled", () => {
     await keep();
   });
 });
+
+describe("the freeze lines of a sheet scrolled by the wheel", () => {
+  it("stay as they are after a click on their grips, and a drag freezes at the line under the pointer, as saved", async () => {
+    const { area, columnLine, rowLine } = await newWorkbook();
+    const height = rowLine(1) - rowLine(0);
+    const width = columnLine(1) - columnLine(0);
+    // Rows 1 to 3 and columns A and B frozen by their grips with the sheet unscrolled.
+    const rows = await box(".tesslo-rows-freeze-handle");
+    await drag([area.x + 300, rows.y + 1], [area.x + 300, rowLine(2) - 4]);
+    const columns = await box(".tesslo-cols-freeze-handle");
+    await drag([columns.x + 1, area.y + 300], [columnLine(1) - 4, area.y + 300]);
+    await expect.poll(async () => (await box(".tesslo-rows-freeze-handle")).y).toBeGreaterThan(rowLine(1));
+    await expect.poll(async () => (await box(".tesslo-cols-freeze-handle")).x).toBeGreaterThan(columnLine(0));
+    await page.mouse.move(area.x + 400, area.y + 200);
+    for (let i = 0; i < 10; i++) await page.mouse.wheel(0, 100);
+    await expect.poll(() => scrolled("scrollTop")).toBeGreaterThan(3 * height);
+    // The wheel keeps to the axis it moved first for a moment: it is turned sideways until the sheet follows.
+    await expect
+      .poll(async () => {
+        await page.mouse.wheel(100, 0);
+        return scrolled("scrollLeft");
+      })
+      .toBeGreaterThan(width);
+
+    // Pressed and let go on the grey lines over the scrolled cells, the pointer not moved between.
+    const rowGrip = await box(".tesslo-rows-freeze-handle");
+    const columnGrip = await box(".tesslo-cols-freeze-handle");
+    await page.mouse.click(area.x + 300, rowGrip.y + rowGrip.height / 2);
+    await page.mouse.click(columnGrip.x + columnGrip.width / 2, area.y + 300);
+    expect([await box(".tesslo-rows-freeze-handle"), await box(".tesslo-cols-freeze-handle")]).toEqual([
+      rowGrip,
+      columnGrip,
+    ]);
+    const path = join(shell.folder, "Iesaldeti.xlsx");
+    shell.answer(path);
+    await page.keyboard.press("Control+s");
+    await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe("Iesaldeti.xlsx");
+    expect(savedPane(path)).toMatch(/xSplit="2" ySplit="3" topLeftCell="C4"/);
+
+    // Dragged over the frozen band: to just past row 1's bottom and column A's right edge, which show unscrolled.
+    await drag([area.x + 300, rowGrip.y + 1], [area.x + 300, rowLine(0) + 4]);
+    await drag([columnGrip.x + 1, area.y + 300], [columnLine(0) + 4, area.y + 300]);
+    await page.keyboard.press("Control+s");
+    await expect.poll(() => savedPane(path)).toMatch(/xSplit="1" ySplit="1" topLeftCell="B2"/);
+    // Dragged beyond it: to just before the bottom of a row, the right edge of a column, shown there scrolled.
+    const top = await scrolled("scrollTop");
+    const left = await scrolled("scrollLeft");
+    const r = Math.ceil(top / height) + 3;
+    const c = Math.ceil(left / width) + 2;
+    await drag(
+      [(await box(".tesslo-cols-freeze-handle")).x + 1, area.y + 300],
+      [columnLine(c) - left - 4, area.y + 300],
+    );
+    await drag([area.x + 300, (await box(".tesslo-rows-freeze-handle")).y + 1], [area.x + 300, rowLine(r) - top - 4]);
+    await page.keyboard.press("Control+s");
+    await expect.poll(() => savedPane(path)).toMatch(new RegExp(`xSplit="${c + 1}" ySplit="${r + 1}" `));
+  });
+});
+
+/** The pane element of a saved workbook's first sheet. */
+function savedPane(path: string): string {
+  const xml = strFromU8(unzipSync(readFileSync(path))["xl/worksheets/sheet1.xml"]!);
+  return /<pane [^>]*>/.exec(xml)?.[0] ?? "";
+}
 
 // A protected sheet whose column C is left open for input; A1 is locked as every cell is unless told otherwise.
 const PROTECTED = `<?xml version="1.0" encoding="UTF-8"?>

@@ -1,13 +1,13 @@
 // Conditional formats and verification rules made through the grid's dialogs, and a LibreOffice
 // workbook's overlapping rules saved again: what the screen colours is what LibreOffice reads.
-import { copyFileSync, readFileSync, writeFileSync } from "node:fs";
+import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { MARK_COLOR } from "../../grid/interact/canvas";
 import { convertWithLibreOffice } from "../../lib/formula/oracle/libre-office";
 import { exportXlsx } from "../../lib/xlsx/index.ts";
-import { GRID, goTo, openNewWorkbook, type ShellUnderTest, startShell } from "./shell-host";
+import { GRID, goTo, openCopy, openNewWorkbook, type ShellUnderTest, startShell } from "./shell-host";
 
 let shell: ShellUnderTest;
 let page: Page;
@@ -295,3 +295,54 @@ it("marks amounts, dates and names that a bookkeeper types, in a red that leaves
   // 46037 and 46042 are the days 15.01.2026 and 20.01.2026.
   expect(conditions).toEqual(["contains-text(&quot;RĪGA&quot;)", "between(46037,46042)", "&gt;10.5"]);
 }, 90_000);
+
+it("offers a drop-down made from a range as the range's cells, each address whole and one typed in later too, and LibreOffice reads the range as the list", async () => {
+  const path = await openCopy(shell, addressList(shell.folder), "Adreses");
+  await dropDownRule("D2:D5", "$B$2:$B$5");
+  const items = page.locator(`${GRID} .dropdown-List-item`);
+  await go("D2");
+  await page.locator(`${GRID} .mivrasheet-dataVerification-dropdown-btn`).click();
+  await expect
+    .poll(() => items.allTextContents())
+    .toEqual(["Rīga, Brīvības iela 1", "Cēsis, Rīgas iela 5", "Valmiera, Lāčplēša iela 2"]);
+  await items.getByText("Cēsis, Rīgas iela 5").click();
+  await expect.poll(() => bar().textContent()).toBe("Cēsis, Rīgas iela 5");
+
+  await typeDown("B5", ["Liepāja, Graudu iela 3"]);
+  await go("D3");
+  await page.locator(`${GRID} .mivrasheet-dataVerification-dropdown-btn`).click();
+  await expect.poll(() => items.count()).toBe(4);
+  await items.getByText("Liepāja, Graudu iela 3").click();
+  await expect.poll(() => bar().textContent()).toBe("Liepāja, Graudu iela 3");
+
+  await page.keyboard.press("Control+s");
+  await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe("Adreses.xlsx");
+  convertWithLibreOffice(path, "fods", join(shell.folder, "fods"));
+  const flat = readFileSync(join(shell.folder, "fods", "Adreses.fods"), "utf8");
+  const conditions = [...flat.matchAll(/table:condition="([^"]*)"/g)].map((m) => m[1]);
+  expect(conditions).toEqual(["of:cell-content-is-in-list([.$B$2:.$B$5])"]);
+}, 90_000);
+
+/** Clients and their addresses, commas inside, made by LibreOffice; B5 is left for one more. */
+function addressList(folder: string): string {
+  const made = join(folder, "adreses");
+  mkdirSync(made);
+  const text = (value: string) =>
+    `<table:table-cell office:value-type="string"><text:p>${value}</text:p></table:table-cell>`;
+  const rows = [
+    ["Klients", "Adrese"],
+    ["Zīle SIA", "Rīga, Brīvības iela 1"],
+    ["Ābele", "Cēsis, Rīgas iela 5"],
+    ["Čakste", "Valmiera, Lāčplēša iela 2"],
+  ];
+  writeFileSync(
+    join(made, "Adreses.fods"),
+    `<?xml version="1.0" encoding="UTF-8"?>
+<office:document xmlns:office="urn:oasis:names:tc:opendocument:xmlns:office:1.0" xmlns:text="urn:oasis:names:tc:opendocument:xmlns:text:1.0" xmlns:table="urn:oasis:names:tc:opendocument:xmlns:table:1.0" office:version="1.3" office:mimetype="application/vnd.oasis.opendocument.spreadsheet">
+<office:body><office:spreadsheet><table:table table:name="Klienti">
+${rows.map((row) => `<table:table-row>${row.map(text).join("")}</table:table-row>`).join("\n")}
+</table:table></office:spreadsheet></office:body></office:document>`,
+  );
+  convertWithLibreOffice(join(made, "Adreses.fods"), "xlsx:Calc MS Excel 2007 XML", made);
+  return join(made, "Adreses.xlsx");
+}

@@ -31,6 +31,13 @@ describe("writing a choice or a checkbox", () => {
     expect([cellValue(ctx), ctx.dataVerificationDropDownList]).toEqual(["a,c", true]);
   });
 
+  it("writes the chosen options of a range list in the range's order", () => {
+    const ctx = context({ type: "dropdown", type2: "true", value1: "$A$1:$A$2" });
+    ctx.mivrasheetfile[0]!.data![1]![0] = text("a");
+    setDropcownValue(ctx, "a", ["a", "b"]);
+    expect(cellValue(ctx)).toBe("b,a");
+  });
+
   it("writes one choice and closes the list", () => {
     const ctx = context({ type: "dropdown", type2: "", value1: "a,b,c" });
     setDropcownValue(ctx, "c", []);

@@ -5,6 +5,7 @@ import { type Context, getFlowdata } from "../context.ts";
 import { jfrefreshgrid } from "../formula/refresh.ts";
 import { setCellValue } from "../model/cell.ts";
 import { verificationEntryAt } from "./dataVerification.ts";
+import { getDropdownList } from "./dataVerificationOptions.ts";
 
 /**
  * Toggles the checkbox of cell (r, c) of the current sheet and writes the matching value; the
@@ -33,9 +34,8 @@ export function setDropcownValue(ctx: Context, value: string, arr: readonly stri
   if (!entry) return;
   let written = value;
   if (entry.type2 === "true") {
-    written = (entry.value1 ?? "")
-      .split(",")
-      .filter((option) => option !== "" && arr.includes(option))
+    written = getDropdownList(ctx, entry.value1 ?? "")
+      .filter((option) => arr.includes(option))
       .join(",");
   } else {
     ctx.dataVerificationDropDownList = false;

@@ -6,6 +6,7 @@ import {
   getDropdownList,
   getFlowdata,
   getRangetxt,
+  iscelldata,
   setCellValue,
   storedEntry,
 } from "../../core/index.ts";
@@ -366,7 +367,11 @@ function storeRecord(draft: Context, generalDialog: Record<string, string>, text
   const rows = d.length;
   const columns = d[0]?.length ?? 0;
   const record: DataVerificationEntry = { ...storedEntry(JSON.parse(JSON.stringify(item))), checked: false };
-  if (item.type === "dropdown") record.value1 = getDropdownList(draft, item.value1 ?? "").join(",");
+  // A range stays a reference, so the list follows its cells and the saved file keeps the reference.
+  if (item.type === "dropdown") {
+    const text = item.value1 ?? "";
+    record.value1 = iscelldata(text) ? text.trim() : getDropdownList(draft, text).join(",");
+  }
   const map = { ...(sheet.dataVerification ?? {}) };
   for (let r = range.row[0]; r <= Math.min(range.row[1], rows - 1); r++) {
     for (let c = range.column[0]; c <= Math.min(range.column[1], columns - 1); c++) {

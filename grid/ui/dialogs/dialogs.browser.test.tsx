@@ -140,6 +140,31 @@ describe("go to special", () => {
     ]);
   });
 
+  it.each([
+    ["Numbers", 1, ["A1:A3", "C1:C2"]],
+    ["Dates", 0, ["A2:A2"]],
+  ])("selects the constants of type %s only, not the text between them", async (_, box, selection) => {
+    const text = (v: string) => ({ v, m: v, ct: { fa: "General", t: "g" } });
+    const list: CellData[] = [
+      { r: 0, c: 0, v: num(1) },
+      { r: 0, c: 1, v: text("Ozols") },
+      { r: 0, c: 2, v: num(2) },
+      { r: 1, c: 0, v: { v: 46023, m: "01.01.2026", ct: { fa: "dd.mm.yyyy", t: "n" } } },
+      { r: 1, c: 1, v: text("Kalns") },
+      { r: 1, c: 2, v: num(3) },
+      { r: 2, c: 0, v: num(4) },
+    ];
+    await mount(list, [{ row: [0, 2], column: [0, 2] }]);
+    const boxes = [
+      ...host!.querySelectorAll<HTMLInputElement>("#tesslo-location-condition .listItem")[0]!.querySelectorAll("input"),
+    ];
+    for (const [i, input] of boxes.entries()) if (i !== box) await realInput(() => userEvent.click(input));
+    await button("OK");
+    const name = (r: number, c: number) => `${String.fromCharCode(65 + c)}${r + 1}`;
+    const ranges = history!.context.mivrasheet_select_save!;
+    expect(ranges.map((s) => `${name(s.row[0], s.column[0])}:${name(s.row[1], s.column[1])}`)).toEqual(selection);
+  });
+
   it("refuses every other row on a single row", async () => {
     await mount(cells, [{ row: [0, 0], column: [0, 3] }]);
     await click("#locationRowSpan");

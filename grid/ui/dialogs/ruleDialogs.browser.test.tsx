@@ -125,6 +125,28 @@ describe("data verification made through its dialog", () => {
     expect(q("#mivrasheet-functionbox-cell")!.textContent).toBe("c");
   });
 
+  it("a drop-down from a range keeps the reference, so it follows the cells and keeps commas inside items", async () => {
+    const text = (r: number, v: string): CellData => ({ r, c: 1, v: { v, m: v, ct: { fa: "General", t: "g" } } });
+    await mount(sheet([text(1, "Rīga, Brīvības iela 1"), text(2, "Cēsis, Rīgas iela 5")]));
+    await select("D1:D2");
+    await click(q('.tesslo-toolbar [aria-label="Data verification"]'));
+    await click(q('#tesslo-data-verification input[aria-label="Drop-down list"]'));
+    await type("$B$2:$B$4");
+    await click(byText("#tesslo-data-verification button", "OK"));
+    expect(sheetRecord().dataVerification?.["1_3"]).toMatchObject({ type: "dropdown", value1: "$B$2:$B$4" });
+    await select("B4");
+    await type("Ozols{Enter}");
+    await select("D2");
+    await click(q(".mivrasheet-dataVerification-dropdown-btn"));
+    expect(all(".dropdown-List-item").map((i) => i.textContent)).toEqual([
+      "Rīga, Brīvības iela 1",
+      "Cēsis, Rīgas iela 5",
+      "Ozols",
+    ]);
+    await click(byText(".dropdown-List-item", "Rīga, Brīvības iela 1"));
+    expect(view!.handle.getCellValue(1, 3)).toBe("Rīga, Brīvības iela 1");
+  });
+
   it("a multiple-choice list keeps the chosen values in the list's order with check marks", async () => {
     await mount(sheet([]));
     await select("A1");

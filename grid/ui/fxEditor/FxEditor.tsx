@@ -18,7 +18,7 @@ import { growForStep } from "../../interact/gridGrowth.ts";
 import { moveHighlightCell } from "../../interact/selection.ts";
 import { locale } from "../../locale/index.ts";
 import { ContentEditable } from "../editor/ContentEditable.tsx";
-import { changingKeyCode, isCompositionKey, type LastKey, rememberKey } from "../editor/editorKeys.ts";
+import { changingKeyCode, insertLineBreak, isCompositionKey, type LastKey, rememberKey } from "../editor/editorKeys.ts";
 import { FormulaHint } from "../editor/FormulaHint.tsx";
 import { FormulaSearch } from "../editor/FormulaSearch.tsx";
 import { usePrevious } from "../shared/usePrevious.ts";
@@ -28,7 +28,7 @@ import "../editor/editor.css";
 
 /**
  * The formula bar: the name box and a second editor of the focus cell. Focusing the input opens the edit of
- * the cell, typing in it is mirrored into the in-cell editor, and Enter commits from it.
+ * the cell, typing in it is mirrored into the in-cell editor, Alt+Enter breaks the line and Enter commits from it.
  */
 export function FxEditor() {
   const { context, setContext, refs } = useContext(WorkbookContext);
@@ -109,7 +109,14 @@ export function FxEditor() {
     if (e.key === "ArrowLeft" || e.key === "ArrowRight") e.stopPropagation();
     if (!editing || isCompositionKey(e)) return;
     const element = input.current;
-    if (e.key === "Enter" && element) {
+    if (e.key === "Enter" && (e.altKey || e.metaKey) && element) {
+      insertLineBreak(element.ownerDocument);
+      // No typing key made the change, so the cell's editor is given the text here, as for a typed one.
+      const before = textBefore.current;
+      setContext((ctx) => handleFormulaInput(ctx, refs.cellInput.current, element, e.keyCode, before));
+      e.preventDefault();
+      e.stopPropagation();
+    } else if (e.key === "Enter" && element) {
       setContext((ctx) => {
         const [r, c] = ctx.mivrasheetCellUpdate as [number, number];
         updateCell(ctx, r, c, element);

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { commands, userEvent } from "vitest/browser";
 import type { PointerStep } from "../../../test/browserCommands.ts";
 import type { Cell, SheetFile } from "../../core/index.ts";
-import { type MountedWorkbook, mountWorkbookView, realInput, settle } from "../testMount.tsx";
+import { COL, type MountedWorkbook, mountWorkbookView, ROW, realInput, settle } from "../testMount.tsx";
 
 declare module "vitest/browser" {
   interface BrowserCommands {
@@ -188,6 +188,77 @@ describe("row resize and freeze lines", () => {
     expect(handle().getSheet().frozen).toEqual({ type: "rangeColumn", range: { row_focus: 0, column_focus: 1 } });
     await undo();
     expect(handle().getSheet().frozen).toBeUndefined();
+  });
+});
+
+describe("freeze lines of a sheet scrolled by the wheel", () => {
+  it("a click on a grip changes nothing; a drag freezes at the line drawn under the pointer, over the band or beyond it", async () => {
+    const ops: unknown[] = [];
+    await mount(
+      { frozen: { type: "rangeBoth", range: { row_focus: 2, column_focus: 1 } } },
+      { onOp: (list: unknown[]) => ops.push(list) },
+    );
+    const sheet = view!.container.querySelector(".tesslo-sheet-container")!;
+    const scrolled = (axis: "x" | "y") => {
+      const bar = view!.container.querySelector(`.tesslo-scrollbar-${axis}`)!;
+      return axis === "x" ? bar.scrollLeft : bar.scrollTop;
+    };
+    const grip = (axis: "row" | "column") =>
+      view!.container
+        .querySelector(axis === "row" ? ".tesslo-rows-freeze-handle" : ".tesslo-cols-freeze-handle")!
+        .getBoundingClientRect();
+    const frozen = () => handle().getSheet().frozen?.range;
+    // Scrolled off the rows' edges: the top of row 6 shows 2 pixels below the band, under the grip.
+    await settle(() => handle().scroll({ scrollTop: 2 * ROW - 2 }));
+    await expect.poll(() => scrolled("y")).toBe(2 * ROW - 2);
+    await settle();
+    let rows = grip("row");
+    await drag([move({ x: 380, y: rows.top + rows.height / 2 }), down, up]);
+    expect(frozen()).toEqual({ row_focus: 2, column_focus: 1 });
+    for (let i = 0; i < 4; i++) await realInput(() => userEvent.wheel(sheet, { delta: { y: 100 } }));
+    await expect.poll(() => scrolled("y")).toBeGreaterThan(2 * ROW);
+    for (let i = 0; i < 4; i++) await realInput(() => userEvent.wheel(sheet, { delta: { x: 100 } }));
+    await expect.poll(() => scrolled("x")).toBeGreaterThan(COL);
+    await settle();
+    // Pressed and let go over the scrolled cells, where a row (column) scrolled under the band ends on the grip.
+    rows = grip("row");
+    let columns = grip("column");
+    await drag([move({ x: 380, y: rows.top + rows.height / 2 }), down, up]);
+    await drag([move({ x: columns.left + columns.width / 2, y: area().top + 250 }), down, up]);
+    expect(frozen()).toEqual({ row_focus: 2, column_focus: 1 });
+    expect(ops).toHaveLength(0);
+
+    const line = () => view!.container.querySelector<HTMLElement>(".tesslo-freeze-drag-line")!.getBoundingClientRect();
+    // Over the band: into row 2's upper half, where row 1's bottom is the nearer line.
+    await drag([move({ x: 380, y: rows.top + 1 }), down, move({ x: 380, y: cellPoint(1, 0, 0.5, 0.3).y }, 4)]);
+    expect(line().top).toBe(cellPoint(0, 0, 0.5, 1).y - 2);
+    await drag([up]);
+    expect(frozen()).toEqual({ row_focus: 0, column_focus: 1 });
+    // Beyond it: into the lower half of a row shown below the band, whose bottom shows where it lies less the scroll.
+    const top = scrolled("y");
+    const r = Math.ceil(top / ROW) + 3;
+    const bottom = cellPoint(r, 0, 0.5, 1).y - top;
+    rows = grip("row");
+    await drag([move({ x: 380, y: rows.top + 1 }), down, move({ x: 380, y: bottom - 4 }, 4)]);
+    expect(line().top).toBe(bottom - 2);
+    await drag([up]);
+    expect(frozen()).toEqual({ row_focus: r, column_focus: 1 });
+
+    // The same across: into column B's left half, then the right half of a column shown beyond the band.
+    const y = area().top + 250;
+    await drag([move({ x: columns.left + 1, y }), down, move({ x: cellPoint(0, 1, 0.3).x, y }, 4)]);
+    expect(line().left).toBe(cellPoint(0, 0, 1).x - 2);
+    await drag([up]);
+    expect(frozen()).toEqual({ row_focus: r, column_focus: 0 });
+    const left = scrolled("x");
+    const c = Math.ceil(left / COL) + 2;
+    const right = cellPoint(0, c, 1).x - left;
+    columns = grip("column");
+    await drag([move({ x: columns.left + 1, y }), down, move({ x: right - 6, y }, 4)]);
+    expect(line().left).toBe(right - 2);
+    await drag([up]);
+    expect(frozen()).toEqual({ row_focus: r, column_focus: c });
+    expect(ops).toHaveLength(4);
   });
 });
 

@@ -1,6 +1,7 @@
 import { useContext } from "react";
 import { getFrozenHandleLeft, getFrozenHandleTop } from "../../core/index.ts";
 import { handleFreezeHandleMouseDown } from "../../interact/mouse.ts";
+import { pointerOf } from "../../interact/pointer.ts";
 import { WorkbookContext } from "../WorkbookContext.ts";
 
 /**
@@ -8,7 +9,7 @@ import { WorkbookContext } from "../WorkbookContext.ts";
  * line that shows where a drag of one of them will freeze, in sheet pixels of the scrolled cell area.
  */
 export function FreezeHandles() {
-  const { context, setContext } = useContext(WorkbookContext);
+  const { context, setContext, refs } = useContext(WorkbookContext);
   if (!context.allowEdit) return null;
   const { scrollLeft, scrollTop, cellmainWidth, cellmainHeight } = context;
   const columns = context.mivrasheet_cols_freeze_drag;
@@ -30,7 +31,8 @@ export function FreezeHandles() {
           if (e.button !== 0) return;
           e.stopPropagation();
           e.preventDefault();
-          setContext((draft) => handleFreezeHandleMouseDown(draft, "column"));
+          const press = pointerOf(e);
+          setContext((draft) => handleFreezeHandleMouseDown(draft, refs.globalCache, "column", press));
         }}
       />
       {/* biome-ignore lint/a11y/noStaticElementInteractions: a pointer grip; the toolbar freezes by keyboard too */}
@@ -48,7 +50,8 @@ export function FreezeHandles() {
           if (e.button !== 0) return;
           e.stopPropagation();
           e.preventDefault();
-          setContext((draft) => handleFreezeHandleMouseDown(draft, "row"));
+          const press = pointerOf(e);
+          setContext((draft) => handleFreezeHandleMouseDown(draft, refs.globalCache, "row", press));
         }}
       />
       <div
