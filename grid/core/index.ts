@@ -46,6 +46,7 @@ export {
   opToPatch,
   patchToOp,
 } from "./history/change.ts";
+export { runFollowUps } from "./history/followUp.ts";
 export { type ChangeResult, WorkbookHistory } from "./history/history.ts";
 export * from "./model/border.ts";
 export {

@@ -1,7 +1,14 @@
 import { current, isDraft } from "immer";
 import { flushSync } from "react-dom";
 import * as api from "../core/api.ts";
-import { type ChangeOptions, type Context, commitOpenEdit, type Refs, type WorkbookHistory } from "../core/index.ts";
+import {
+  type ChangeOptions,
+  type Context,
+  commitOpenEdit,
+  type Refs,
+  runFollowUps,
+  type WorkbookHistory,
+} from "../core/index.ts";
 import { removeEditingComment } from "../interact/comments.ts";
 import type { SetContext } from "./WorkbookContext.ts";
 
@@ -64,8 +71,9 @@ export type WorkbookHandle = { [K in Operation]: WithoutContext<Api[K]> } & {
   dataToCelldata: Api["dataToCelldata"];
   celldataToData: Api["celldataToData"];
   /**
-   * Ends a cell, comment or sheet name edit under way as leaving it does, keeping what was typed; the change is
-   * drawn and reported through `onChange` before the call returns, so that a save right after counts it as saved.
+   * Ends a cell, comment or sheet name edit under way as leaving it does, keeping what was typed, and runs the
+   * follow-ups of the entries just made (a typed date made a date); the changes are drawn and reported through
+   * `onChange` before the call returns, so that a save right after counts them as saved.
    */
   commitOpenEdit(): void;
 };
@@ -84,15 +92,17 @@ export function makeWorkbookHandle(history: WorkbookHistory, setContext: SetCont
     const refs = live().getRefs();
     commitTypedSheetName(refs);
     const comment = refs.globalCache.editingCommentBoxEle;
-    if (live().mivrasheetCellUpdate.length === 0 && !comment) return;
-    flushSync(() =>
-      setContext((draft) => {
-        commitOpenEdit(draft, refs.cellInput.current);
-        if (comment) removeEditingComment(draft, refs.globalCache);
-      }),
-    );
-    // The comment's editor goes with the keyboard in it: the keys go back to the grid.
-    if (comment) refs.cellInput.current?.focus();
+    if (live().mivrasheetCellUpdate.length > 0 || comment) {
+      flushSync(() =>
+        setContext((draft) => {
+          commitOpenEdit(draft, refs.cellInput.current);
+          if (comment) removeEditingComment(draft, refs.globalCache);
+        }),
+      );
+      // The comment's editor goes with the keyboard in it: the keys go back to the grid.
+      if (comment) refs.cellInput.current?.focus();
+    }
+    runFollowUps(refs.globalCache);
   };
   for (const name of READS) {
     handle[name] = (...args: unknown[]) => operations[name]!(live(), ...args);

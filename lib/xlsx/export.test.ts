@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { strFromU8, unzipSync } from "fflate";
 import { afterAll, describe, expect, it } from "vitest";
 import { convertWithLibreOffice } from "../formula/oracle/libre-office.ts";
-import type { borderInfo, SheetFile } from "../sheet-records/index.ts";
+import type { borderInfo, Cell, SheetFile } from "../sheet-records/index.ts";
 import { resolveBorders } from "./borders-resolve.ts";
 import { exportXlsx, exportXlsxParts } from "./export.ts";
 import { importXlsx } from "./import.ts";
@@ -164,6 +164,83 @@ describe("texts that look like the file's own escapes", () => {
 
   it("and LibreOffice reads them so too", () => {
     expect(libreOfficeCsv(bytes).split("\n").slice(0, 3)).toEqual(["_x0041_", "A_x005F_B", "_x0042_ un _x12G4_"]);
+  }, 120_000);
+});
+
+describe("rich-text runs", () => {
+  // [the cell, the rPr of each run written]
+  const CASES: Array<[string, Cell, string[]]> = [
+    [
+      "a multi-line entry in a cell naming no font",
+      { ct: { fa: "General", t: "inlineStr", s: [{ v: "Rīga\r\nLV-1010" }] }, tb: "2" },
+      ['<sz val="10"/><rFont val="Arial"/>'],
+    ],
+    [
+      "runs in a cell of its own look, one of them of its own font",
+      {
+        ct: { fa: "General", t: "inlineStr", s: [{ v: "a" }, { v: "b", ff: "Carlito", bl: 0, fs: "" }] },
+        ff: "Liberation Serif",
+        fs: 12,
+        bl: 1,
+        fc: "#ff0000",
+      },
+      [
+        '<b/><sz val="12"/><color rgb="FFFF0000"/><rFont val="Liberation Serif"/>',
+        '<sz val="12"/><color rgb="FFFF0000"/><rFont val="Carlito"/>',
+      ],
+    ],
+    [
+      "a run naming a font of the grid's list by its number",
+      { ct: { fa: "General", t: "inlineStr", s: [{ v: "x", ff: 0, fs: 14 }] } },
+      ['<sz val="14"/><rFont val="Times New Roman"/>'],
+    ],
+  ];
+  const sheet: SheetFile = {
+    name: "Lapa1",
+    defaultFont: { name: "Arial", size: 10 },
+    celldata: CASES.map(([, cell], r) => ({ r, c: 0, v: cell })),
+  };
+  const bytes = exportXlsx([sheet]);
+
+  it.each(CASES.map(([name], i) => [name, i] as const))(
+    "name the font and size the grid draws them in, the cell's where they name none: %s",
+    (_, i) => {
+      const items = parts(bytes)("xl/sharedStrings.xml").match(/<si>[\s\S]*?<\/si>/g)!;
+      expect([...items[i]!.matchAll(/<rPr>(.*?)<\/rPr>/g)].map((m) => m[1])).toEqual(CASES[i]![2]);
+    },
+  );
+
+  it("are shown by LibreOffice in those fonts, wrapped where the cell wraps", () => {
+    const dir = mkdtempSync(join(tmpdir(), "kalko-xlsx-"));
+    try {
+      writeFileSync(join(dir, "runas.xlsx"), bytes);
+      convertWithLibreOffice(join(dir, "runas.xlsx"), "fods", dir);
+      const flat = readFileSync(join(dir, "runas.fods"), "utf8");
+      const fontOf = new Map(
+        [
+          ...flat.matchAll(
+            /<style:style style:name="(T\d+)" style:family="text">\s*<style:text-properties [^>]*?style:font-name="([^"]+)"/g,
+          ),
+        ].map(
+          // LibreOffice numbers further declarations of one font: "Arial1" is Arial.
+          (m) => [m[1]!, m[2]!.replace(/\d+$/, "")],
+        ),
+      );
+      const pieces = [...flat.matchAll(/<text:span text:style-name="(T\d+)">([^<]*)<\/text:span>/g)].map((m) => [
+        m[2],
+        fontOf.get(m[1]!),
+      ]);
+      expect(pieces).toEqual([
+        ["Rīga", "Arial"],
+        ["LV-1010", "Arial"],
+        ["a", "Liberation Serif"],
+        ["b", "Carlito"],
+        ["x", "Times New Roman"],
+      ]);
+      expect(flat).toContain('fo:wrap-option="wrap"');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   }, 120_000);
 });
 

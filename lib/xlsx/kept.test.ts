@@ -150,7 +150,10 @@ describe("kept through import and export", () => {
       ["O un m", undefined],
       ["2", 2],
     ]);
-    expect(cellsOf(importXlsx(exportXlsx([sheet!]), "again.xlsx")[0])[0]!.v.ct?.s).toEqual(runs);
+    // Written, each run names the font it is drawn in: the cell's, here the workbook's default.
+    expect(cellsOf(importXlsx(exportXlsx([sheet!]), "again.xlsx")[0])[0]!.v.ct?.s).toEqual(
+      runs?.map((run) => ({ ...run, ff: "Calibri", fs: 11 })),
+    );
   });
 
   it("keeps a verification's formula, alert style, titles, message and whether empty cells pass", () => {

@@ -2,7 +2,14 @@
 // million rows is never one string. Elements follow the schema's order, unprefixed, in the forms
 // that the sheet editor later edits as text (sheetViews, sheetFormatPr, cols, sheetData, pageMargins).
 
-import type { Cell, DataVerificationEntry, GridEntry, SheetConfig, SheetFile } from "../sheet-records/index.ts";
+import type {
+  Cell,
+  DataVerificationEntry,
+  GridEntry,
+  InlineStringRun,
+  SheetConfig,
+  SheetFile,
+} from "../sheet-records/index.ts";
 import { autoFilterXml } from "./auto-filter.ts";
 import { resolveBorders, type Sides } from "./borders-resolve.ts";
 import type { ByteSink } from "./byte-sink.ts";
@@ -380,7 +387,7 @@ function writeCell(
   const runs = kind === "inlineStr" ? cell.ct!.s : undefined;
   if (runs?.length && !formula) {
     out.ascii(' t="s"><v>');
-    out.int(env.strings.rich(runsXml(runs)));
+    out.int(env.strings.rich(runsXml(runs.map((run) => shownRun(cell, run, env.styles)))));
     out.ascii("</v></c>");
   } else if (typeof v === "number") {
     out.ascii(">");
@@ -458,6 +465,26 @@ function styleAttribute(style: number): string {
   }
   return text;
 }
+
+/**
+ * A run as the grid draws it over its cell: what the run leaves out is the cell's, and the font and size are
+ * always named. A reader takes a run's look from the run alone; LibreOffice gives a run without a font name
+ * a font of its own.
+ */
+function shownRun(cell: Cell, run: InlineStringRun, styles: StyleRegistry): InlineStringRun {
+  const shown: InlineStringRun = { ...run };
+  for (const key of CELL_LOOK) {
+    const own = cell[key];
+    if ((shown[key] == null || shown[key] === "") && own != null && own !== "")
+      (shown as Record<string, unknown>)[key] = own;
+  }
+  const font = styles.fontOf(shown);
+  shown.ff = font.name;
+  shown.fs = font.size;
+  return shown;
+}
+
+const CELL_LOOK = ["ff", "fs", "bl", "it", "cl", "un", "fc"] as const;
 
 export function runsXml(runs: NonNullable<NonNullable<Cell["ct"]>["s"]>): string {
   return runs

@@ -65,6 +65,15 @@ export class StyleRegistry {
     this.xfXml.push(this.xfFor({}, undefined));
   }
 
+  /** The font name and size of a cell, or of a run over its cell, as they are written: its own, else the default. */
+  fontOf(style: Pick<Cell, "ff" | "fs">): { name: string; size: number } {
+    const size = Number(style.fs);
+    return {
+      name: fontName(style.ff, this.defaultFont.name),
+      size: size > 0 ? Math.min(MAX_FONT_PT, size) : this.defaultFont.size,
+    };
+  }
+
   /** The last format found per column: neighbouring cells of a column mostly share their format. */
   private readonly recent: { cell: Cell | undefined; sides: Sides | undefined; id: number }[] = [];
 

@@ -1,7 +1,7 @@
 // Typing in the running application: a new workbook from the home screen, values and a formula typed
 // with the keyboard, the result read through the grid and seen in its formula bar and on its canvas.
 import { mkdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
-import { join, resolve } from "node:path";
+import { basename, join, resolve } from "node:path";
 import { unzipSync } from "fflate";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
@@ -258,6 +258,69 @@ describe("the keys that end an entry", () => {
   });
 });
 
+describe("keys inside an edit, in the cell and in the formula bar", () => {
+  // [the editor, the cell's text, keys from the caret at the end of the text, the text the cell holds after Enter]
+  const CASES: Array<["cell" | "bar", string, string[], string]> = [
+    ["bar", "rinda1", ["{Alt+Enter}", "rinda2"], "rinda1\nrinda2"],
+    ["bar", "Rīga LV-1010", [..."LV-1010".split("").map(() => "{ArrowLeft}"), "{Alt+Enter}"], "Rīga \nLV-1010"],
+    ["bar", "SIA Ābele Rīga", ["{Control+ArrowLeft}", "X"], "SIA Ābele XRīga"],
+    ["bar", "SIA Ābele Rīga", ["{Control+Shift+ArrowLeft}", "{Backspace}"], "SIA Ābele "],
+    ["cell", "SIA Ābele Rīga", ["{Control+ArrowLeft}", "X"], "SIA Ābele XRīga"],
+    ["cell", "SIA Ābele Rīga", ["{Home}", "{Control+ArrowRight}", "X"], "SIAX Ābele Rīga"],
+    ["cell", "SIA Ābele Rīga", ["{Control+Shift+ArrowLeft}", "{Backspace}"], "SIA Ābele "],
+  ];
+
+  it("Alt+Enter in the bar breaks the line and keeps the entry open; Ctrl+arrows go by words in both, in the grid and in LibreOffice", async () => {
+    shell = await startShell();
+    const page = shell.page();
+    await openNewWorkbook(page);
+    const bar = page.locator(`${GRID} #mivrasheet-functionbox-cell`);
+    const nameBox = () => page.locator(`${GRID} .tesslo-name-box`).inputValue();
+    const press = async (keys: string[]) => {
+      for (const key of keys) {
+        const name = /^\{(.+)\}$/.exec(key)?.[1];
+        if (name) await page.keyboard.press(name);
+        else await page.keyboard.type(key);
+      }
+    };
+    const during: string[] = [];
+    const after: string[] = [];
+    for (const [i, [editor, start, keys]] of CASES.entries()) {
+      await goTo(page, `A${i + 1}`);
+      await press([start, "{Enter}"]);
+      await goTo(page, `A${i + 1}`);
+      if (editor === "bar") {
+        await bar.click();
+        await page.keyboard.press("End");
+      } else await page.keyboard.press("F2");
+      await press(keys);
+      during.push(await nameBox());
+      await page.keyboard.press("Enter");
+      after.push(await nameBox());
+    }
+    expect({ during, after }).toEqual({
+      during: CASES.map((_, i) => `A${i + 1}`),
+      after: CASES.map((_, i) => `A${i + 2}`),
+    });
+    const shown: string[] = [];
+    for (const i of CASES.keys()) {
+      await goTo(page, `A${i + 1}`);
+      await expect.poll(nameBox).toBe(`A${i + 1}`);
+      // biome-ignore lint/performance/useDomNodeTextContent: the line breaks show only in the rendered text
+      shown.push((await bar.evaluate((e) => (e as HTMLElement).innerText)).replace(/\r\n/g, "\n"));
+    }
+    expect(shown).toEqual(CASES.map(([, , , want]) => want));
+
+    const path = join(shell.folder, "Vardi.xlsx");
+    shell.answer(path);
+    await page.keyboard.press("Control+s");
+    await expect.poll(() => page.locator(".tab-title").allTextContents()).toEqual(["Sākums", "Vardi.xlsx"]);
+    const csv = [...libreOfficeCsv(join(shell.folder, "lo"), [path]).values()].join("");
+    const field = (text: string) => (/[",\n]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text);
+    expect(csv).toBe(`${CASES.map(([, , , want]) => field(want)).join("\n")}\n`);
+  });
+});
+
 describe("the keys of the sheet tab", () => {
   it("go into the sheet after a click back onto its tab, a click on it while in front, and a cancelled close", async () => {
     shell = await startShell();
@@ -364,6 +427,55 @@ describe("the name box", () => {
   }, 90_000);
 });
 
+describe("go to special on a LibreOffice invoice list", () => {
+  /** Opens Go to special from the toolbar and picks Constants of the named types only. */
+  async function constantsOf(page: Page, types: string[]) {
+    const arrow = page.locator(`${GRID} .tesslo-toolbar-combo-arrow[data-tips="Go to special"]`);
+    if (!(await arrow.isVisible())) await page.locator(`${GRID} .tesslo-toolbar-button[data-tips="More"]`).click();
+    await arrow.click();
+    await page.locator(`${GRID} .tesslo-toolbar-select-option`, { hasText: "Go to special" }).first().click();
+    const dialog = page.locator("#tesslo-location-condition");
+    await dialog.locator("label[for='locationConstant']").click();
+    for (const label of await dialog.locator(".listItem").first().locator("label").all()) {
+      const box = label.locator("input");
+      if ((await box.isChecked()) !== types.includes((await label.textContent()) ?? "")) await label.click();
+    }
+    await dialog.locator(".button-primary").click();
+    await dialog.waitFor({ state: "hidden" });
+  }
+
+  it("selects the numbers only, so that Ctrl+Enter leaves the client names and blanks alone, and finds the file's dates; LibreOffice reads the same", async () => {
+    shell = await startShell();
+    const page = shell.page();
+    const path = await openCopy(shell, invoiceList(shell.folder), "Rēķini");
+    await goTo(page, "A1:C7");
+    await constantsOf(page, ["Numbers"]);
+    await page.keyboard.type("1");
+    await page.keyboard.press("Control+Enter");
+    // The typed-over numbers are plain numbers now: the dates search of the whole list finds the dates alone.
+    await goTo(page, "A1:D7");
+    await constantsOf(page, ["Dates"]);
+    await expect.poll(() => page.locator(".tesslo-modal-container").count()).toBe(0);
+    await page.keyboard.type("01.03.2026");
+    await page.keyboard.press("Control+Enter");
+    // Saved on the heels of the entry: the dates it typed are saved as dates.
+    await page.keyboard.press("Control+s");
+    await expect
+      .poll(() => page.locator(".tab-active .tab-title").textContent(), { timeout: 20_000 })
+      .toBe("Rēķini.xlsx");
+    const csv = libreOfficeCsv(join(shell.folder, "lo"), [path]);
+    expect([...csv.values()].join("").trim().split("\n")).toEqual([
+      "Nr,Klients,Summa,Datums",
+      "1,Zīle SIA,1,03/01/2026",
+      "1,Ābele,1,03/01/2026",
+      "1,Čakste,1,",
+      "1,Abele,,03/01/2026",
+      "1,,1,03/01/2026",
+      ",Cērps,1,03/01/2026",
+    ]);
+  }, 90_000);
+});
+
 describe("the font of a new workbook", () => {
   // Capitals tell the fonts apart: Calibri's are much narrower than those of Times New Roman or Arial.
   const TEXT = "KĀRĻA DĀRZĀ ŅEM ĶĒĶI UN ŽOGU";
@@ -420,6 +532,106 @@ describe("the font of a new workbook", () => {
     await page.locator(GRID).waitFor();
     await expect.poll(async () => Math.abs((await inkWidths(page, TEXT)).shown - widths.calibri)).toBeLessThan(3);
   }, 90_000);
+});
+
+describe("line breaks and rich text typed into cells", () => {
+  it("give one break for each Alt+Enter, keep a LibreOffice file's bold words and fonts through F2 and the formula bar, and are saved wrapped in the cell's font, as LibreOffice reads them", async () => {
+    shell = await startShell();
+    const page = shell.page();
+    const bar = page.locator(`${GRID} #mivrasheet-functionbox-cell`);
+    const press = async (keys: string[]) => {
+      for (const key of keys) {
+        const name = /^\{(.+)\}$/.exec(key)?.[1];
+        if (name) await page.keyboard.press(name);
+        else await page.keyboard.type(key);
+      }
+    };
+    /** The cell's text as the formula bar shows it, line breaks as "\n". */
+    const shownText = async (ref: string) => {
+      await goTo(page, ref);
+      await expect.poll(() => page.locator(`${GRID} .tesslo-name-box`).inputValue()).toBe(ref);
+      // biome-ignore lint/performance/useDomNodeTextContent: the line breaks show only in the rendered text
+      return (await bar.evaluate((e) => (e as HTMLElement).innerText)).replace(/\r\n/g, "\n");
+    };
+
+    // A new workbook (Calibri 11): three lines, the middle one empty.
+    await openNewWorkbook(page);
+    await press(["SIA Ābele", "{Alt+Enter}", "{Alt+Enter}", "Rīga", "{Enter}"]);
+    const plain = await shownText("A1");
+    const fontSize = await page.locator(`${GRID} [aria-label^="Font size: "]`).first().getAttribute("aria-label");
+    const fresh = join(shell.folder, "Rindas.xlsx");
+    shell.answer(fresh);
+    await page.keyboard.press("Control+s");
+    await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe("Rindas.xlsx");
+
+    // A LibreOffice file: A1:A5 "Summa: 120 EUR kopā" with "120 EUR" bold, A6 an address of two lines.
+    const path = await openCopy(shell, richAndAddress(shell.folder), "Bagats");
+    // [cell, keys after F2 (caret at the end), or "bar" for a click into the formula bar and Enter]
+    const EDITS: Array<[string, string[] | "bar"]> = [
+      ["A1", ["{Alt+Enter}", "otrā rinda"]],
+      ["A2", [..."EUR kopā".split("").map(() => "{ArrowLeft}"), "{Alt+Enter}"]],
+      ["A3", []],
+      ["A4", "bar"],
+      ["A5", ["!"]],
+      ["A6", ["0"]],
+    ];
+    for (const [ref, keys] of EDITS) {
+      await goTo(page, ref);
+      if (keys === "bar") await bar.click();
+      else await press(["{F2}", ...keys]);
+      await page.keyboard.press("Enter");
+    }
+    const texts: string[] = [];
+    for (const [ref] of EDITS) texts.push(await shownText(ref));
+    const before = statSync(path).mtimeMs;
+    await page.keyboard.press("Control+s");
+    await expect.poll(() => statSync(path).mtimeMs, { timeout: 20_000 }).toBeGreaterThan(before);
+
+    expect({ plain, fontSize, texts }).toEqual({
+      plain: "SIA Ābele\n\nRīga",
+      fontSize: "Font size: 11",
+      texts: [
+        "Summa: 120 EUR kopā\notrā rinda",
+        "Summa: 120 \nEUR kopā",
+        "Summa: 120 EUR kopā",
+        "Summa: 120 EUR kopā",
+        "Summa: 120 EUR kopā!",
+        "Rīga\nLV-1010",
+      ],
+    });
+    const arial = "Arial 10pt normal";
+    const bold = "Arial 10pt bold";
+    const rich = (wrap: string, text: string) => ({
+      wrap,
+      text,
+      words: { Summa: arial, "120": bold, EUR: bold, kopā: arial },
+    });
+    expect({
+      fresh: libreOfficeCells(fresh, shell.folder).slice(0, 1),
+      edited: libreOfficeCells(path, shell.folder),
+    }).toEqual({
+      // LibreOffice shows every line in the cell's font, wrapped as the grid draws them; a cell of one line keeps
+      // the file's own setting ("-": none).
+      fresh: [
+        {
+          wrap: "wrap",
+          text: "SIA Ābele\n\nRīga",
+          words: { SIA: "Calibri 11pt normal", Ābele: "Calibri 11pt normal", Rīga: "Calibri 11pt normal" },
+        },
+      ],
+      edited: [
+        {
+          ...rich("wrap", "Summa: 120 EUR kopā\notrā rinda"),
+          words: { ...rich("", "").words, otrā: arial, rinda: arial },
+        },
+        rich("wrap", "Summa: 120 \nEUR kopā"),
+        rich("-", "Summa: 120 EUR kopā"),
+        rich("-", "Summa: 120 EUR kopā"),
+        rich("-", "Summa: 120 EUR kopā!"),
+        { wrap: "wrap", text: "Rīga\nLV-1010", words: { Rīga: arial, "LV-1010": arial } },
+      ],
+    });
+  }, 120_000);
 });
 
 /** How wide the dark ink of the first row is on the grid's canvas, and how wide the text is in three fonts. */
@@ -492,4 +704,117 @@ function twoSheets(folder: string): string {
   );
   convertWithLibreOffice(join(made, "Divas.fods"), "xlsx:Calc MS Excel 2007 XML", made);
   return join(made, "Divas.xlsx");
+}
+
+/**
+ * An invoice list made by LibreOffice: numbers in A and C, client names in B, dates in D under a
+ * day.month.year format, with a blank in each column (D4, C5, B6, A7).
+ */
+function invoiceList(folder: string): string {
+  const made = join(folder, "rekini");
+  mkdirSync(made);
+  const cell = (value: string) =>
+    value === ""
+      ? "<table:table-cell/>"
+      : /^\d{4}-\d\d-\d\d$/.test(value)
+        ? `<table:table-cell table:style-name="cdate" office:value-type="date" office:date-value="${value}"/>`
+        : Number.isNaN(Number(value))
+          ? `<table:table-cell office:value-type="string"><text:p>${value}</text:p></table:table-cell>`
+          : `<table:table-cell office:value-type="float" office:value="${value}"/>`;
+  const rows = [
+    ["Nr", "Klients", "Summa", "Datums"],
+    ["101", "Zīle SIA", "120.5", "2026-01-15"],
+    ["102", "Ābele", "99", "2026-02-03"],
+    ["103", "Čakste", "250", ""],
+    ["104", "Abele", "", "2025-12-10"],
+    ["105", "", "40", "2026-01-05"],
+    ["", "Cērps", "1234.56", "2026-01-20"],
+  ];
+  writeFileSync(
+    join(made, "Rekini.fods"),
+    `<?xml version="1.0" encoding="UTF-8"?>
+<office:document xmlns:office="urn:oasis:names:tc:opendocument:xmlns:office:1.0" xmlns:style="urn:oasis:names:tc:opendocument:xmlns:style:1.0" xmlns:text="urn:oasis:names:tc:opendocument:xmlns:text:1.0" xmlns:table="urn:oasis:names:tc:opendocument:xmlns:table:1.0" xmlns:number="urn:oasis:names:tc:opendocument:xmlns:datastyle:1.0" office:version="1.3" office:mimetype="application/vnd.oasis.opendocument.spreadsheet">
+<office:automatic-styles>
+<number:date-style style:name="ND"><number:day number:style="long"/><number:text>.</number:text><number:month number:style="long"/><number:text>.</number:text><number:year number:style="long"/></number:date-style>
+<style:style style:name="cdate" style:family="table-cell" style:data-style-name="ND"/>
+</office:automatic-styles>
+<office:body><office:spreadsheet><table:table table:name="Rēķini">
+${rows.map((row) => `<table:table-row>${row.map(cell).join("")}</table:table-row>`).join("\n")}
+</table:table></office:spreadsheet></office:body></office:document>`,
+  );
+  convertWithLibreOffice(join(made, "Rekini.fods"), "xlsx:Calc MS Excel 2007 XML", made);
+  return join(made, "Rekini.xlsx");
+}
+
+/**
+ * A workbook made by LibreOffice: A1:A5 hold "Summa: 120 EUR kopā" with "120 EUR" bold, in the file's font
+ * (Arial 10); A6 an address of two lines, "Rīga" and "LV-101", in a cell that wraps.
+ */
+function richAndAddress(folder: string): string {
+  const made = join(folder, "bagats");
+  mkdirSync(made);
+  const rich = `<table:table-row><table:table-cell office:value-type="string"><text:p>Summa: <text:span text:style-name="T1">120 EUR</text:span> kopā</text:p></table:table-cell></table:table-row>`;
+  writeFileSync(
+    join(made, "Bagats.fods"),
+    `<?xml version="1.0" encoding="UTF-8"?>
+<office:document xmlns:office="urn:oasis:names:tc:opendocument:xmlns:office:1.0" xmlns:style="urn:oasis:names:tc:opendocument:xmlns:style:1.0" xmlns:fo="urn:oasis:names:tc:opendocument:xmlns:xsl-fo-compatible:1.0" xmlns:text="urn:oasis:names:tc:opendocument:xmlns:text:1.0" xmlns:table="urn:oasis:names:tc:opendocument:xmlns:table:1.0" office:version="1.3" office:mimetype="application/vnd.oasis.opendocument.spreadsheet">
+<office:automatic-styles>
+<style:style style:name="T1" style:family="text"><style:text-properties fo:font-weight="bold"/></style:style>
+<style:style style:name="cwrap" style:family="table-cell"><style:table-cell-properties fo:wrap-option="wrap"/></style:style>
+</office:automatic-styles>
+<office:body><office:spreadsheet><table:table table:name="Lapa1">${rich.repeat(5)}<table:table-row><table:table-cell table:style-name="cwrap" office:value-type="string"><text:p>Rīga</text:p><text:p>LV-101</text:p></table:table-cell></table:table-row></table:table></office:spreadsheet></office:body></office:document>`,
+  );
+  convertWithLibreOffice(join(made, "Bagats.fods"), "xlsx:Calc MS Excel 2007 XML", made);
+  return join(made, "Bagats.xlsx");
+}
+
+/**
+ * The first column's cells of a saved file as LibreOffice reads them: whether each wraps, its lines, and for each
+ * word the font LibreOffice gives it (name, size, weight): its span's own, else the cell's.
+ */
+function libreOfficeCells(
+  path: string,
+  folder: string,
+): { wrap: string; text: string; words: Record<string, string> }[] {
+  const name = basename(path, ".xlsx");
+  const out = join(folder, `lo-${name}`);
+  mkdirSync(out, { recursive: true });
+  convertWithLibreOffice(path, "fods", out);
+  const flat = readFileSync(join(out, `${name}.fods`), "utf8");
+  const styles = new Map<string, Record<string, string>>();
+  for (const m of flat.matchAll(/<style:style style:name="([^"]+)"[^>]*>([\s\S]*?)<\/style:style>/g)) {
+    const props: Record<string, string> = {};
+    // LibreOffice numbers further declarations of one font: "Arial1" is Arial.
+    for (const p of m[2]!.matchAll(/(style:font-name|fo:font-size|fo:font-weight|fo:wrap-option)="([^"]*)"/g))
+      props[p[1]!] = p[1] === "style:font-name" ? p[2]!.replace(/\d+$/, "") : p[2]!;
+    styles.set(m[1]!, props);
+  }
+  const body = flat.slice(flat.indexOf("<table:table "));
+  return [
+    ...body.matchAll(/<table:table-row[^>]*>\s*<table:table-cell ([^>]*[^/])>([\s\S]*?)<\/table:table-cell>/g),
+  ].map(([, attributes, content]) => {
+    // A cell without a style of its own is in the file's default cell style.
+    const own = {
+      ...styles.get("Default"),
+      ...styles.get(/table:style-name="([^"]+)"/.exec(attributes!)?.[1] ?? ""),
+    };
+    const font = (p: Record<string, string>) =>
+      ["style:font-name", "fo:font-size"].map((key) => p[key] ?? own[key] ?? "-").join(" ") +
+      ` ${p["fo:font-weight"] ?? own["fo:font-weight"] ?? "normal"}`;
+    const words: Record<string, string> = {};
+    const lines = [...content!.matchAll(/<text:p>([\s\S]*?)<\/text:p>/g)].map(([, paragraph]) =>
+      paragraph!
+        .replace(/<text:span [^>]*\/>/g, "")
+        .split(/(<text:span text:style-name="[^"]+">[\s\S]*?<\/text:span>)/)
+        .map((piece) => {
+          const span = /<text:span text:style-name="([^"]+)">([\s\S]*?)<\/text:span>/.exec(piece);
+          const text = span ? span[2]! : piece;
+          for (const word of text.split(/\s+/).filter((w) => /\w/.test(w)))
+            words[word.replace(/[!:]+$/, "")] = font(span ? (styles.get(span[1]!) ?? {}) : {});
+          return text;
+        })
+        .join(""),
+    );
+    return { wrap: own["fo:wrap-option"] ?? "-", text: lines.join("\n"), words };
+  });
 }

@@ -16,16 +16,26 @@ export function afterChange(ctx: Context, call: () => void): void {
   const cache = ctx.getRefs().globalCache;
   const step: FollowUp = { call, settled: false, entry: undefined };
   pending(cache).add(step);
-  setTimeout(() => {
-    pending(cache).delete(step);
-    const outer = cache.followUpEntry;
-    cache.followUpEntry = step.entry;
-    try {
-      step.call();
-    } finally {
-      cache.followUpEntry = outer;
-    }
-  }, 0);
+  setTimeout(() => run(cache, step), 0);
+}
+
+/**
+ * Runs now the calls whose timer has not come yet: a save right after a key (Ctrl+S on the heels of
+ * Ctrl+Enter) would otherwise read the cells before a typed date is made a date. Each call runs once.
+ */
+export function runFollowUps(cache: GlobalCache): void {
+  for (const step of [...pending(cache)]) run(cache, step);
+}
+
+function run(cache: GlobalCache, step: FollowUp): void {
+  if (!pending(cache).delete(step)) return;
+  const outer = cache.followUpEntry;
+  cache.followUpEntry = step.entry;
+  try {
+    step.call();
+  } finally {
+    cache.followUpEntry = outer;
+  }
 }
 
 /** Gives the calls scheduled by the change just made the undo step it was recorded as (none when it made none). */

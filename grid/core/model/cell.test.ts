@@ -19,7 +19,8 @@ describe("normalizedCellAttr", () => {
     [{ ht: 2 }, "ht", "2"],
     [{}, "vt", "0"],
     [{}, "fs", "10"],
-    [rich, "fs", "0"],
+    // A rich text that names no size is in the workbook's default size, as the toolbar shows it.
+    [rich, "fs", "10"],
     [{}, "fc", "#000000"],
     [{ bg: "rgba(255, 0, 16, 0.5)" }, "bg", "#ff0010"],
     [{}, "bg", undefined],
@@ -233,6 +234,30 @@ describe("getInlineStringHTML", () => {
     expect(html).not.toContain("onclick");
     expect(html).toContain('index="3" style="color:#ff0000;"');
     expect(html).toContain('index="0" style="font-weight:bold;"');
+  });
+
+  it("gives each span its run's font name and size, so that the edit reads them back", () => {
+    const grid: Grid = [
+      [
+        {
+          ct: {
+            t: "inlineStr",
+            s: [
+              { v: "a", ff: "Arial", fs: 10 },
+              { v: "b", ff: "Times New Roman", fs: 10.5, bl: 1 },
+              { v: "c", ff: 'Bad"; color:red' },
+              { v: "d", ff: 0 },
+            ],
+          },
+        },
+      ],
+    ];
+    expect(getInlineStringHTML(0, 0, grid).match(/style="[^"]*"/g)).toEqual([
+      'style="font-family:&quot;Arial&quot;;font-size:10pt;"',
+      'style="font-size:10.5pt;font-weight:bold;font-family:&quot;Times New Roman&quot;;"',
+      'style="font-family:&quot;Bad color:red&quot;;"',
+      'style=""',
+    ]);
   });
 });
 

@@ -73,7 +73,6 @@ export function normalizedCellAttr(cell: Cell | InlineStringRun, attr: string, d
     case "un":
       return value == null || value === "" ? "0" : value;
     case "fs":
-      if (isInlineStringCell(cell)) return value == null || value === "" ? "0" : value;
       return value == null || value === "" ? String(defaultFontSize) : String(value);
     case "fc":
     case "bc":
@@ -201,12 +200,9 @@ export function getInlineStringHTML(r: number, c: number, data: Grid): string {
   cell.ct.s.forEach((run, index) => {
     const text = run.v;
     if (text == null || text === "") return;
-    const style = getFontStyleByCell(run);
+    const style = { ...getFontStyleByCell(run), ...runFont(run) };
     let css = "";
-    for (const [key, value] of Object.entries(style)) {
-      const shown = typeof value === "number" ? `${value}px` : String(value);
-      css += `${kebab(key)}:${escapeAttribute(shown)};`;
-    }
+    for (const [key, value] of Object.entries(style)) css += `${kebab(key)}:${escapeAttribute(String(value))};`;
     html += `<span index="${index}" style="${css}" class="mivrasheet-input-span">${escapeText(text)}</span>`;
   });
   return html;
@@ -370,6 +366,20 @@ const SAFE_COLOR = /^(#[0-9a-fA-F]{3,8}|rgba?\(\s*[\d.%\s,]+\)|[a-zA-Z]{3,20})$/
 /** Colours come from files; only colour syntax may reach a style attribute. */
 export function isSafeColor(value: unknown): boolean {
   return typeof value === "string" && SAFE_COLOR.test(value.trim());
+}
+
+/**
+ * A run's own font name and size as CSS, whatever they are, so that the commit reads them back as they were;
+ * a numbered font of the locale's list has no name here and stays the cell's.
+ */
+function runFont(run: InlineStringRun): { fontFamily?: string; fontSize?: string } {
+  const font: { fontFamily?: string; fontSize?: string } = {};
+  // Quotes, semicolons and backslashes would end the name or the declaration early.
+  const name = typeof run.ff === "string" && !/^\d+$/.test(run.ff) ? run.ff.replace(/["';\\]/g, "").trim() : "";
+  if (name !== "") font.fontFamily = `"${name}"`;
+  const size = Number(run.fs);
+  if (size > 0) font.fontSize = `${size}pt`;
+  return font;
 }
 
 function kebab(key: string): string {

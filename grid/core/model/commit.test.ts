@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setCellValue } from "../api.ts";
 import type { Context } from "../context.ts";
 import type { ChangeOptions } from "../history/change.ts";
+import { runFollowUps } from "../history/followUp.ts";
 import { addSheet, changeSheet } from "../structure/sheetOps.ts";
 import { addressIndex, cellAt, cellsOf, mountWorkbook } from "../testKit.ts";
 import type { Cell, Hooks } from "../types.ts";
@@ -102,16 +103,6 @@ describe("the edit commit", () => {
     );
   });
 
-  it("stores two pasted lines as one rich-text run joined by CR LF", () => {
-    const wb = workbook({});
-    type(wb, "A1", "pirmā\notrā", "pirmā<br>otrā");
-    expect(cellAt(wb.context, "A1")?.ct).toEqual({
-      fa: "General",
-      t: "inlineStr",
-      s: [{ v: "pirmā\r\notrā", fs: 10 }],
-    });
-  });
-
   it("turns a rich-text cell back to General text when plain text replaces it", () => {
     const wb = workbook({ A1: { ct: { fa: "General", t: "inlineStr", s: [{ v: "a", bl: 1 }] } } });
     type(wb, "A1", "vienkāršs");
@@ -146,19 +137,28 @@ describe("the edit commit", () => {
   });
 
   it.each([
-    ["right after the commit, joins its undo step", false, 1],
-    ["after another change, is a step of its own", true, 3],
-  ])("a cell write of the after-hook, %s", (_name, changedBetween, steps) => {
+    ["right after the commit, joins its undo step", false, false, 1],
+    ["run at once for a save, joins its undo step and runs once", false, true, 1],
+    ["after another change, is a step of its own", true, false, 3],
+  ])("a cell write of the after-hook, %s", (_name, changedBetween, forSave, steps) => {
+    let calls = 0;
     const wb = workbook(
       { B1: { f: '=A1&"!"', v: "!" } },
       {
-        afterUpdateCell: (r, c) =>
-          wb.setContextWithProduce((ctx) => setCellValue(ctx, r, c, { v: 45662, ct: { fa: "dd.mm.yyyy", t: "n" } })),
+        afterUpdateCell: (r, c) => {
+          calls++;
+          wb.setContextWithProduce((ctx) => setCellValue(ctx, r, c, { v: 45662, ct: { fa: "dd.mm.yyyy", t: "n" } }));
+        },
       },
     );
     type(wb, "A1", "5.01.2025");
     if (changedBetween) wb.setContextWithProduce((ctx) => setCellValue(ctx, 2, 0, "cits"));
+    if (forSave) {
+      runFollowUps(wb.context.getRefs().globalCache);
+      expect(cellAt(wb.context, "A1")?.v).toBe(45662);
+    }
     vi.runAllTimers();
+    expect(calls).toBe(1);
     expect(cellAt(wb.context, "A1")).toMatchObject({ v: 45662, m: "05.01.2025" });
     expect(wb.undoList).toHaveLength(steps);
     for (let i = 0; i < steps; i++) wb.handleUndo();
@@ -253,16 +253,6 @@ describe("the edit commit", () => {
     });
     type(wb, "A2", "Cits");
     expect(wb.context.warnDialog).toMatch(/drop-down/);
-  });
-
-  it("judges multi-line text by its plain text against a rule that forbids invalid input", () => {
-    const rule = { type: "text_length", type2: "lessThanOrEqualTo", value1: "5", prohibitInput: true };
-    const wb = workbook({ A1: "ok" }, {}, { dataVerification: { "0_0": rule } });
-    type(wb, "A1", "pirmā\notrā rinda", "pirmā<br>otrā rinda");
-    expect(cellAt(wb.context, "A1")?.v).toBe("ok");
-    expect(wb.context.warnDialog).toBeTruthy();
-    type(wb, "A1", "a\nb", "a<br>b");
-    expect(cellAt(wb.context, "A1")?.ct?.s).toEqual([{ v: "a\r\nb", fs: 10 }]);
   });
 
   it("keeps the cell's number format when text or a truth value is typed into it", () => {

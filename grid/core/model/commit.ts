@@ -8,8 +8,8 @@ import { afterChange } from "../history/followUp.ts";
 import { getFailureText } from "../rules/dataVerification.ts";
 import { validateCellData } from "../rules/dataVerificationCheck.ts";
 import { convertSpanToShareString } from "../text/richText.ts";
-import type { Cell, GridEntry } from "../types.ts";
-import { isCellRecord, isInlineStringCell, isRealNull, setCellValue } from "./cell.ts";
+import type { Cell, GridEntry, InlineStringRun } from "../types.ts";
+import { getInlineStringHTML, isCellRecord, isInlineStringCell, isRealNull, setCellValue } from "./cell.ts";
 import { movedDateType } from "./dateResult.ts";
 import { isRealNum, isTextFormat } from "./valueType.ts";
 
@@ -50,16 +50,21 @@ export function updateCell(
   const oldValue = plainCopy(stored);
   let curv: GridEntry = plainCopy(stored);
   const isPrevInline = isInlineStringCell(curv);
-  let isCurInline = !inputText?.startsWith("=") && !!inputHtml?.startsWith("<span");
-  let isCopyVal = false;
-  if (!isCurInline && inputText) {
-    const pieces = inputText.split(/\r\n|&#13;&#10;|\r|\n/);
-    if (pieces.length > 1 && inputHtml !== "<br>") {
-      isCopyVal = true;
-      isCurInline = true;
-      inputText = pieces.join("\r\n");
-    }
+  // Styled or multi-line text is read from the editor's nodes: its innerText doubles the breaks of empty lines.
+  const styled = !inputText?.startsWith("=") && !!inputHtml?.startsWith("<span");
+  let runs: InlineStringRun[] | undefined;
+  if ($input && (styled || /[\r\n]/.test(inputText ?? ""))) {
+    runs = convertSpanToShareString($input, isCellRecord(curv) ? curv : {});
+    inputText = runs.map((run) => run.v ?? "").join("");
+    if (!styled && !inputText.includes("\n")) runs = undefined;
   }
+  const isCurInline = runs !== undefined;
+  const unchanged =
+    $input != null &&
+    isNone(value) &&
+    (isPrevInline || isCurInline) &&
+    sameLines(inputText, shownText(stored)) &&
+    ($input.querySelectorAll("span").length === 0 || inputHtml === getInlineStringHTML(r, c, flowdata));
 
   let given = isNone(value) ? undefined : value;
   if (isCellRecord(curv) && curv.ct && given === undefined && !isCurInline && isPrevInline) {
@@ -68,16 +73,13 @@ export function updateCell(
     curv.ct.fa ??= "General";
   } else if (isCurInline) {
     const cell: Cell = isCellRecord(curv) ? curv : {};
-    const fontSize = cell.fs ?? 10;
-    cell.ct = { ...(cell.ct ?? { fa: "General" }), t: "inlineStr" };
-    cell.ct.s = isCopyVal
-      ? [{ v: inputText, fs: fontSize }]
-      : convertSpanToShareString(($input?.querySelectorAll("span") ?? []) as ArrayLike<HTMLElement>, cell);
-    delete cell.fs;
+    cell.ct = { ...(cell.ct ?? { fa: "General" }), t: "inlineStr", s: runs };
     delete cell.f;
     delete cell.v;
     delete cell.m;
-    cell.fs = fontSize;
+    // Other programs show a text of several lines on one line unless its cell wraps; Excel sets it on Alt+Enter.
+    // Overflow is no choice of its own: it is what every text cell of a file that does not wrap is read as.
+    if (inputText?.includes("\n") && (cell.tb == null || String(cell.tb) === "1")) cell.tb = "2";
     curv = cell;
   }
   if (given === undefined) given = inputText;
@@ -96,6 +98,13 @@ export function updateCell(
   }
 
   if (ctx.hooks.beforeUpdateCell?.(r, c, given) === false) {
+    cancelNormalSelected(ctx);
+    return;
+  }
+
+  // A text committed as the cell holds it changes nothing: a rich cell keeps its runs, also when committed from
+  // the formula bar, which shows it plain, and a plain text of several lines stays plain.
+  if (unchanged) {
     cancelNormalSelected(ctx);
     return;
   }
@@ -227,6 +236,18 @@ function isNone(value: unknown): boolean {
 
 function plainText(cell: GridEntry): string {
   return isInlineStringCell(cell) ? cell.ct.s.map((run) => run.v ?? "").join("") : "";
+}
+
+/** The text a rich cell or a plain text cell holds; none for any other cell. */
+function shownText(cell: GridEntry): string | undefined {
+  if (isInlineStringCell(cell)) return plainText(cell);
+  return isCellRecord(cell) && !cell.f && typeof cell.v === "string" ? cell.v : undefined;
+}
+
+/** Whether two texts are the same, whichever line breaks they are written with. */
+function sameLines(a: string | undefined, b: string | undefined): boolean {
+  const lines = (text: string) => text.replace(/\r\n?/g, "\n");
+  return a !== undefined && b !== undefined && lines(a) === lines(b);
 }
 
 function plainCopy<T>(value: T): T {

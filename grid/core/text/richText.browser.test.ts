@@ -41,7 +41,7 @@ describe("convertSpanToShareString", () => {
       '<span style="font-weight:bold;color:#ff0000">ab</span><span style="color:#FF0000;font-weight:bold">cd</span>' +
         '<span style="color:#00ff00">e</span><span style="font-weight:bold;color:#ff0000">f</span>',
     );
-    const runs = convertSpanToShareString(element.querySelectorAll("span"), {});
+    const runs = convertSpanToShareString(element, {});
     expect(runs.map((run) => [run.bl, run.fc, run.v])).toEqual([
       [1, "#ff0000", "abcd"],
       [0, "#00ff00", "e"],
@@ -51,15 +51,64 @@ describe("convertSpanToShareString", () => {
 
   it("gives a span without a style its text alone, even in a bold cell", () => {
     const element = editor("<span>plain</span>");
-    expect(convertSpanToShareString(element.querySelectorAll("span"), { bl: 1 })).toEqual([{ v: "plain" }]);
+    expect(convertSpanToShareString(element, { bl: 1 })).toEqual([{ v: "plain" }]);
   });
 
+  // The markup is Chromium's own after the keys named, in the editor's pre-wrap text.
+  const span = '<span style="color:#111111">';
   it.each([
-    ["one break at the end is dropped", ["a<br>b", "c<br>"], ["a\r\nbc"]],
-    ["a blank last line keeps both breaks", ["a", "b<br><br>"], ["ab\r\n\r\n"]],
-  ])("%s", (_, pieces, texts) => {
-    const element = editor(pieces.map((piece) => `<span style="color:#111111">${piece}</span>`).join(""));
-    expect(convertSpanToShareString(element.querySelectorAll("span"), {}).map((run) => run.v)).toEqual(texts);
+    ["one break at the end is dropped", `${span}a<br>b</span>${span}c<br></span>`, "a\r\nbc"],
+    [
+      "a blank last line is one break: its <br> only keeps the line open",
+      `${span}a</span>${span}b<br><br></span>`,
+      "ab\r\n",
+    ],
+    ["Alt+Enter between two lines", "SIA<div>Rīga</div>", "SIA\r\nRīga"],
+    ["Alt+Enter twice", "SIA<div><br></div><div>Rīga</div>", "SIA\r\n\r\nRīga"],
+    ["Alt+Enter three times", "a<div><br></div><div><br></div><div>b</div>", "a\r\n\r\n\r\nb"],
+    ["Alt+Enter at the end", "a<div><br></div>", "a\r\n"],
+    ["lines that are all blocks", "<div>a</div><div>b</div>", "a\r\nb"],
+    ["a blank first line", "<div><br></div><div>b</div>", "\r\nb"],
+    ["a <br> before a block", "ab<br><div>x</div>", "ab\r\nx"],
+    [
+      "line breaks in the text itself, as a multi-line cell opens",
+      "Rīga\r\nLV-1010\nLatvija",
+      "Rīga\r\nLV-1010\r\nLatvija",
+    ],
+    ["an emptied editor", "<br>", ""],
+  ])("reads %s", (_, html, text) => {
+    expect(
+      convertSpanToShareString(editor(html), {})
+        .map((run) => run.v)
+        .join(""),
+    ).toBe(text);
+  });
+
+  it("reads text in a block outside any span in the cell's own font, and a break inside a span in the span's style", () => {
+    const bold = 'style="font-family:&quot;Arial&quot;;font-weight:bold;font-size:10pt;"';
+    const plain = 'style="font-family:&quot;Arial&quot;;font-size:10pt;"';
+    const element = editor(
+      `<span ${plain}>Summa: </span><span ${bold}>120 </span><div><span ${bold}>EUR</span><span ${plain}> kopā</span></div><div>otrā</div>`,
+    );
+    const arial = { fc: "#000000", fs: 10, cl: 0, un: 0, bl: 0, it: 0, ff: "Arial" };
+    expect(convertSpanToShareString(element, { ff: "Carlito", fs: 12, bl: 0 })).toEqual([
+      { ...arial, v: "Summa: " },
+      { ...arial, bl: 1, v: "120 \r\nEUR" },
+      { ...arial, v: " kopā\r\n" },
+      { ff: "Carlito", fs: 12, v: "otrā" },
+    ]);
+    expect(convertSpanToShareString(editor("a<div>b</div>"), { bl: 1 })).toEqual([{ v: "a\r\nb" }]);
+  });
+
+  it("reads the style Chromium carries onto the line typed after Alt+Enter in its own elements as the style it was", () => {
+    const look =
+      "font-size:12pt;font-style:italic;color:#ff0000;text-decoration:line-through;font-family:&quot;Times New Roman&quot;;";
+    const element = editor(
+      `<span style="${look}"> kopā</span><div><font color="#ff0000" face="Times New Roman"><span style="font-size: 16px;"><i><strike>otrā</strike></i></span></font></div>`,
+    );
+    expect(convertSpanToShareString(element, {})).toEqual([
+      { fc: "#ff0000", fs: 12, cl: 1, un: 0, bl: 0, it: 1, ff: "Times New Roman", v: " kopā\r\notrā" },
+    ]);
   });
 });
 

@@ -1,4 +1,4 @@
-// Rich text in cells: the cell editor's spans turned into a cell's runs, a style given to every
+// Rich text in cells: the cell editor's content turned into a cell's runs, a style given to every
 // run of a cell, and the canvas font text of a cell or run.
 import { locale } from "../../locale/index.ts";
 import type { Context } from "../context.ts";
@@ -10,26 +10,112 @@ export const defaultFamilies =
   '"Helvetica Neue", Helvetica, Arial, "PingFang SC", "Hiragino Sans GB", "Heiti SC", "Microsoft YaHei", "WenQuanYi Micro Hei", sans-serif';
 
 /**
- * The runs of the editor's spans in document order. Neighbouring spans of one style make one run;
- * only the run added last is compared, so styles A, B, A give three runs.
+ * The runs of the editor's content in document order: a text in the style of the elements around it, or outside
+ * any in the cell's own font and size. Neighbouring texts of one style make one run; only the run added last
+ * is compared, so styles A, B, A give three runs. Each line the editor shows after the first begins with one
+ * "\r\n": Chromium ends a line with a block (Alt+Enter makes a <div>) or a <br>, and keeps an empty line open
+ * with a last <br> that breaks nothing of its own.
  */
-export function convertSpanToShareString(spans: ArrayLike<HTMLElement>, cell: Cell): InlineStringRun[] {
+export function convertSpanToShareString(editor: HTMLElement, cell: Cell): InlineStringRun[] {
   const runs: InlineStringRun[] = [];
+  const own = ownFont(cell);
   let lastKey: string | undefined;
-  for (let i = 0; i < spans.length; i++) {
-    const span = spans[i]!;
-    const style = convertCssToStyleList(span.getAttribute("style"), cell);
+  // A break owed to a block boundary, and a <br> held back until a text follows it on its line.
+  let owed = false;
+  let held = false;
+  let lineTaken = false;
+
+  const add = (text: string, from: Node) => {
+    const style = styleOf(from, editor, cell) ?? own;
     const key = JSON.stringify(style);
-    // biome-ignore lint/performance/useDomNodeTextContent: innerText keeps the line breaks the editor shows
-    let text = (span.innerText ?? span.textContent ?? "").replace(/\n/g, "\r\n");
-    // The editor adds a line break after the last line; a blank last line keeps both breaks.
-    if (i === spans.length - 1 && text.endsWith("\r\n") && !text.endsWith("\r\n\r\n")) text = text.slice(0, -2);
+    const piece = text.replace(/\n/g, "\r\n");
     const last = runs.at(-1);
-    if (last && key === lastKey) last.v = `${last.v ?? ""}${text}`;
-    else runs.push({ ...style, v: text });
+    if (last && key === lastKey) last.v = `${last.v ?? ""}${piece}`;
+    else runs.push({ ...style, v: piece });
     lastKey = key;
-  }
+  };
+  const settle = (from: Node) => {
+    if (!owed && !held) return;
+    // A line break belongs to the line it ends, as Alt+Enter takes the style at the caret.
+    const last = runs.at(-1);
+    if (last) last.v = `${last.v ?? ""}\r\n`;
+    else add("\n", from);
+    owed = false;
+    held = false;
+  };
+  const boundary = () => {
+    if (lineTaken) owed = true;
+    held = false;
+    lineTaken = false;
+  };
+  const walk = (parent: Node) => {
+    for (const node of Array.from(parent.childNodes)) {
+      if (node.nodeType === Node.TEXT_NODE) {
+        const text = (node.nodeValue ?? "").replace(/\r\n?/g, "\n");
+        if (text === "") continue;
+        settle(node);
+        add(text, node);
+        lineTaken = true;
+      } else if (node.nodeName === "BR") {
+        settle(node);
+        held = true;
+        lineTaken = true;
+      } else if (BLOCKS.has(node.nodeName)) {
+        boundary();
+        walk(node);
+        boundary();
+      } else walk(node);
+    }
+  };
+  walk(editor);
   return runs;
+}
+
+const BLOCKS = new Set(["DIV", "P"]);
+
+/**
+ * The style of a text in the editor, none outside any styled element: the CSS of the elements around it, outer
+ * ones first. Besides the editor's spans, Chromium carries the style typed on into a new line as elements of its
+ * own (<font face>, <b>, a span with the size in pixels).
+ */
+function styleOf(text: Node, editor: HTMLElement, cell: Cell): InlineStringRun | undefined {
+  const css: string[] = [];
+  let styled = false;
+  for (let element = text.parentElement; element && element !== editor; element = element.parentElement) {
+    const declared = elementCss(element);
+    if (declared === undefined) continue;
+    styled = true;
+    css.unshift(declared);
+  }
+  return styled ? convertCssToStyleList(css.join(";"), cell) : undefined;
+}
+
+const TAG_CSS: Record<string, string> = {
+  B: "font-weight:bold",
+  STRONG: "font-weight:bold",
+  I: "font-style:italic",
+  EM: "font-style:italic",
+  STRIKE: "mivra-strike:1",
+  S: "mivra-strike:1",
+  U: "mivra-underline:1",
+};
+
+function elementCss(element: Element): string | undefined {
+  if (element.nodeName === "SPAN") return element.getAttribute("style") ?? "";
+  if (element.nodeName === "FONT") {
+    const face = element.getAttribute("face");
+    const color = element.getAttribute("color");
+    return `${face ? `font-family:${face};` : ""}${color ? `color:${color};` : ""}`;
+  }
+  return TAG_CSS[element.nodeName];
+}
+
+/** The font and size a cell names itself, which its text outside any span keeps. */
+function ownFont(cell: Cell): InlineStringRun {
+  const own: InlineStringRun = {};
+  if (cell.ff != null && cell.ff !== "") own.ff = cell.ff;
+  if (Number(cell.fs) > 0) own.fs = cell.fs;
+  return own;
 }
 
 /** Sets `key` to `value` on every run of a rich-text cell, so that a style given to whole cells reaches its runs. */

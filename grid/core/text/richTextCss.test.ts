@@ -21,6 +21,21 @@ describe("convertCssToStyleList", () => {
     expect(convertCssToStyleList(css, {})).toMatchObject(expected);
   });
 
+  it("reads a span's font by its name as written, its first one of a list", () => {
+    expect(
+      convertCssToStyleList('font-family: "Times New Roman", serif; font-weight: bold', { ff: "Carlito" }).ff,
+    ).toBe("Times New Roman");
+    expect(convertCssToStyleList("FONT-FAMILY: DejaVu Sans", {}).ff).toBe("DejaVu Sans");
+  });
+
+  it("leaves a font and a size that neither the span nor the cell names to the cell, in one field order", () => {
+    expect(convertCssToStyleList("font-weight: bold", {})).toEqual({ fc: "#000000", cl: 0, un: 0, bl: 1, it: 0 });
+    const forms = ["font-size:10pt;font-family:Arial", "font-family:Arial;font-size:10pt"].map((css) =>
+      JSON.stringify(convertCssToStyleList(css, {})),
+    );
+    expect(forms[0]).toBe(forms[1]);
+  });
+
   it("gives an empty record for an empty CSS text, whatever the cell", () => {
     expect(convertCssToStyleList("", { bl: 1 })).toEqual({});
   });

@@ -15,33 +15,40 @@ export const attrToCssName: Record<string, string> = {
   ff: "font-family",
 };
 
-/** The run style (every field but `v`) of one span's CSS text, the cell's values as defaults. */
+/**
+ * The run style (every field but `v`) of one span's CSS text, the cell's values as defaults. A run that names
+ * no font or size leaves them out, so that it is drawn and saved in the cell's own.
+ */
 export function convertCssToStyleList(cssText: string | null | undefined, cell: Cell): InlineStringRun {
   if (!cssText) return {};
-  const style: InlineStringRun = {
+  const read: InlineStringRun = {
     fc: cellDefault(cell.fc) ?? "#000000",
-    fs: cellDefault(cell.fs) ?? 10,
+    fs: cellDefault(cell.fs),
     cl: cellDefault(cell.cl) ?? 0,
     un: cellDefault(cell.un) ?? 0,
     bl: cellDefault(cell.bl) ?? 0,
     it: cellDefault(cell.it) ?? 0,
-    ff: cellDefault(cell.ff) ?? 0,
+    ff: cellDefault(cell.ff),
   };
   for (const [name, value] of declarations(cssText)) {
-    if (name === "font-weight") {
-      if (value === "bold") style.bl = 1;
+    if (name === "font-family") {
+      const family = firstFamily(value);
+      if (family) read.ff = family;
+    } else if (name === "font-weight") {
+      if (value === "bold") read.bl = 1;
     } else if (name === "font-style") {
-      if (value === "italic") style.it = 1;
+      if (value === "italic") read.it = 1;
     } else if (name === "font-size") {
-      const size = Number.parseInt(value, 10);
-      if (Number.isFinite(size)) style.fs = size;
-    } else if (name === "color") style.fc = value;
-    else if (name === "text-decoration") style.cl = 1;
-    else if (name === "border-bottom") style.un = 1;
-    else if (name === "mivra-strike") style.cl = Number(value);
-    else if (name === "mivra-underline") style.un = Number(value);
+      // Chromium gives the text typed on a new line the size it carries over in pixels.
+      const size = value.endsWith("px") ? Math.round(Number.parseFloat(value) * 0.75) : Number.parseInt(value, 10);
+      if (Number.isFinite(size)) read.fs = size;
+    } else if (name === "color") read.fc = value;
+    else if (name === "text-decoration") read.cl = 1;
+    else if (name === "border-bottom") read.un = 1;
+    else if (name === "mivra-strike") read.cl = Number(value);
+    else if (name === "mivra-underline") read.un = Number(value);
   }
-  return style;
+  return Object.fromEntries(Object.entries(read).filter(([, value]) => value !== undefined)) as InlineStringRun;
 }
 
 /** The CSS text with the style key `key` set to `value`; a default value only removes the key. */
@@ -59,7 +66,7 @@ export function getCssText(cssText: string, key: string, value: unknown): string
   return css;
 }
 
-/** The CSS text without the declarations that carry the style key `key`, in lower case. */
+/** The CSS text without the declarations that carry the style key `key`, in lower case but for font names. */
 export function removeClassWidthCss(cssText: string, key: string | undefined): string {
   if (!key) return cssText;
   const property = attrToCssName[key] ?? key;
@@ -95,13 +102,26 @@ export function upsetClassWithCss(cssText: string, property: string, value: stri
   return replaced ? rebuilt : `${rebuilt}${property}:${value};`;
 }
 
-/** Every declaration of a CSS text as [name, value], lower-cased and trimmed, in text order. */
+/**
+ * Every declaration of a CSS text as [name, value], lower-cased and trimmed, in text order. A font family keeps
+ * its letters' case: it names a font the file keeps as written.
+ */
 function declarations(cssText: string): [string, string][] {
   return cssText.split(";").map((piece) => {
-    const lower = piece.toLowerCase();
-    const colon = lower.indexOf(":");
-    return colon < 0 ? [lower.trim(), ""] : [lower.slice(0, colon).trim(), lower.slice(colon + 1).trim()];
+    const colon = piece.indexOf(":");
+    if (colon < 0) return [piece.toLowerCase().trim(), ""];
+    const name = piece.slice(0, colon).toLowerCase().trim();
+    const value = piece.slice(colon + 1).trim();
+    return [name, name === "font-family" ? value : value.toLowerCase()];
   });
+}
+
+/** The first name of a CSS font family list, without its quotes. */
+function firstFamily(list: string): string {
+  return (list.split(",")[0] ?? "")
+    .trim()
+    .replace(/^(["'])(.*)\1$/, "$2")
+    .trim();
 }
 
 function ownDeclarations(key: string): string[] {

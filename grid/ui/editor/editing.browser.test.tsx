@@ -286,6 +286,41 @@ describe("moving with the keyboard", () => {
   });
 });
 
+describe("Ctrl+arrows during an edit", () => {
+  const ctrl = (key: string, shift = false) =>
+    shift ? `{Control>}{Shift>}{${key}}{/Shift}{/Control}` : `{Control>}{${key}}{/Control}`;
+  // [where the edit is opened, keys from the caret at the end of "SIA Ābele Rīga", the text stored by Enter]
+  it.each([
+    ["cell", `${ctrl("ArrowLeft")}X`, "SIA Ābele XRīga"],
+    ["cell", `{Home}${ctrl("ArrowRight")}X`, "SIAX Ābele Rīga"],
+    ["cell", `${ctrl("ArrowLeft", true)}{Backspace}`, "SIA Ābele "],
+    ["cell", `{Home}${ctrl("ArrowRight", true)}${ctrl("ArrowRight", true)}{Delete}`, " Rīga"],
+    ["bar", `${ctrl("ArrowLeft")}X`, "SIA Ābele XRīga"],
+    ["bar", `${ctrl("ArrowLeft", true)}{Backspace}`, "SIA Ābele "],
+  ])("in the %s editor move the caret and select by words: %s", async (where, typed, stored) => {
+    const start = "SIA Ābele Rīga";
+    await mount(sheet([{ r: 0, c: 0, v: { v: start, m: start, ct: { fa: "General", t: "g" } } }]));
+    if (where === "cell") await keys("{F2}");
+    else {
+      await userEvent.click(bar());
+      await keys("{End}");
+    }
+    await keys(`${typed}{Enter}`);
+    expect(view!.handle.getCellValue(0, 0)).toBe(stored);
+    expect(focusCell()).toEqual([1, 0]);
+  });
+
+  it("in a formula waiting for a reference neither move the caret nor point at a cell", async () => {
+    await mount(sheet([{ r: 0, c: 1, v: { v: 4, m: "4", ct: { fa: "General", t: "n" } } }]));
+    await keys(`{ArrowDown}=SUM(${ctrl("ArrowLeft")}${ctrl("ArrowUp", true)}`);
+    expect(editor().textContent).toBe("=SUM(");
+    expect(focusCell()).toEqual([1, 0]);
+    await keys("B1){Enter}");
+    expect(view!.handle.getCellValue(1, 0, { type: "f" })).toBe("=SUM(B1)");
+    expect(view!.handle.getCellValue(1, 0)).toBe(4);
+  });
+});
+
 describe("the status area and clearing", () => {
   it("shows the figures of the selection and Delete clears it", async () => {
     await mount(
@@ -316,6 +351,30 @@ describe("the formula bar and the name box", () => {
     expect(view!.handle.getCellValue(1, 0)).toBe(6);
     expect(focusCell()).toEqual([2, 0]);
   });
+
+  // [the cell's text, keys after a click on the bar, the text the bar shows then, the text stored by Enter]
+  it.each([
+    ["rinda1", "{End}{Alt>}{Enter}{/Alt}rinda2", "rinda1\nrinda2", "rinda1\r\nrinda2"],
+    ["ab", "{Home}{ArrowRight}{Alt>}{Enter}{/Alt}", "a\nb", "a\r\nb"],
+  ])(
+    "Alt+Enter in the bar on %j breaks the line at the caret and keeps the edit open",
+    async (start, typed, shown, stored) => {
+      await mount(sheet([{ r: 0, c: 0, v: { v: start, m: start, ct: { fa: "General", t: "g" } } }]));
+      await userEvent.click(bar());
+      await settle();
+      await keys(typed);
+      // biome-ignore lint/performance/useDomNodeTextContent: the line break shows only in the rendered text
+      expect({ text: bar().innerText, focus: focusCell(), active: document.activeElement === bar() }).toEqual({
+        text: shown,
+        focus: [0, 0],
+        active: true,
+      });
+      await keys("{Enter}");
+      expect(view!.handle.getCellValue(0, 0)).toBe(stored);
+      expect(view!.handle.getCellValue(1, 0)).toBeNull();
+      expect(focusCell()).toEqual([1, 0]);
+    },
+  );
 
   it("focusing the bar on a formula cell opens the edit with the same formula; Escape leaves the cell", async () => {
     await mount(

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { userEvent } from "vitest/browser";
-import type { CellData, SheetFile } from "../../core/index.ts";
+import type { Cell, CellData, SheetFile } from "../../core/index.ts";
 import type { WorkbookSettings } from "../settings.ts";
 import { type MountedWorkbook, mountWorkbookView, settle, unmountView } from "../testMount.tsx";
 
@@ -33,6 +33,19 @@ async function keys(text: string) {
   await userEvent.keyboard(text);
   await settle();
 }
+
+/** "Summa: 120 EUR kopā" with "120 EUR" bold, as LibreOffice writes it: every run names its font and size. */
+const LIBRE_OFFICE_RICH: Cell = {
+  ct: {
+    fa: "General",
+    t: "inlineStr",
+    s: [
+      { ff: "Arial", fs: 10, v: "Summa: " },
+      { bl: 1, ff: "Arial", fs: 10, v: "120 EUR" },
+      { ff: "Arial", fs: 10, v: " kopā" },
+    ],
+  },
+};
 
 describe("function suggestions in the cell editor", () => {
   it("Enter takes the first suggestion without committing; a second Enter commits", async () => {
@@ -75,6 +88,40 @@ describe("the cell editor's own keys", () => {
     expect(view!.handle.getCellValue(0, 0)).toBe("a\r\nb");
     // The row grows to the two lines, measured as the canvas lays them out.
     expect(view!.handle.getRowHeight([0])[0]).toBeGreaterThan(view!.handle.getRowHeight([1])[1]!);
+  });
+
+  // [keys, the text stored]: one line break for each Alt+Enter, in a new cell and in a LibreOffice rich-text cell.
+  const ALT_ENTER = "{Alt>}{Enter}{/Alt}";
+  const BREAKS: Array<[string, string, string]> = [
+    ["twice in a plain cell", `SIA Ābele${ALT_ENTER}${ALT_ENTER}Rīga`, "SIA Ābele\r\n\r\nRīga"],
+    ["three times in a plain cell", `a${ALT_ENTER}${ALT_ENTER}${ALT_ENTER}b`, "a\r\n\r\n\r\nb"],
+    [
+      "at the end of a rich cell, with text after it",
+      `{F2}${ALT_ENTER}otrā rinda`,
+      "Summa: 120 EUR kopā\r\notrā rinda",
+    ],
+    ["inside the bold part of a rich cell", `{F2}${"{ArrowLeft}".repeat(8)}${ALT_ENTER}`, "Summa: 120 \r\nEUR kopā"],
+    ["twice at the end of a rich cell", `{F2}${ALT_ENTER}${ALT_ENTER}x`, "Summa: 120 EUR kopā\r\n\r\nx"],
+  ];
+
+  it.each(BREAKS)("Alt+Enter %s keeps what was typed, and the cell wraps in its own font", async (_, typed, text) => {
+    await mount([{ r: 0, c: 0, v: structuredClone(LIBRE_OFFICE_RICH) }]);
+    await keys(`${typed.startsWith("{F2}") ? "" : "{ArrowDown}"}${typed}{Enter}`);
+    const row = typed.startsWith("{F2}") ? 0 : 1;
+    const cell = view!.handle.getAllSheets()[0]!.data![row]![0] as Cell;
+    expect(view!.handle.getCellValue(row, 0)).toBe(text);
+    expect({ tb: cell.tb, fs: cell.fs, fonts: new Set(cell.ct?.s?.map((run) => `${run.ff} ${run.fs}`)) }).toEqual({
+      tb: "2",
+      fs: undefined,
+      // The typed lines keep the font at the caret: the file's run's, or in a new cell none, the workbook's.
+      fonts: new Set([row === 0 ? "Arial 10" : "undefined undefined"]),
+    });
+  });
+
+  it("F2 and Enter on a rich-text cell leave its runs as the file had them", async () => {
+    await mount([{ r: 0, c: 0, v: structuredClone(LIBRE_OFFICE_RICH) }]);
+    await keys("{F2}{Enter}");
+    expect(view!.handle.getAllSheets()[0]!.data![0]![0]).toEqual(LIBRE_OFFICE_RICH);
   });
 
   it("F2 on a formula cell shows the formula and boxes its references on the sheet", async () => {
