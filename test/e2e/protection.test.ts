@@ -9,7 +9,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { convertWithLibreOffice } from "../../lib/formula/oracle/libre-office";
-import { copiedHtml, GRID, goTo, openCopy, type ShellUnderTest, startShell } from "./shell-host";
+import { copiedHtml, GRID, goTo, openCopy, pickCellMenuEntry, type ShellUnderTest, startShell } from "./shell-host";
 
 const cell = (text: string, style = "") =>
   `<table:table-cell${style} office:value-type="string"><text:p>${text}</text:p></table:table-cell>`;
@@ -91,14 +91,6 @@ async function cells(range: string): Promise<string[][]> {
   }, html);
 }
 
-async function cellMenu(range: string, entry: string) {
-  await goTo(page, range);
-  await expect.poll(() => page.locator(`${GRID} .tesslo-name-box`).inputValue()).toBe(range);
-  const box = (await page.locator(`${GRID} .mivrasheet-cell-selected`).first().boundingBox())!;
-  await page.mouse.click(box.x + 20, box.y + 8, { button: "right" });
-  await page.locator(`${GRID} .mivrasheet-cols-menuitem`, { hasText: entry }).first().click();
-}
-
 /** Clicks the header of the row (1-based), which selects the whole row, and picks the entry of its menu. */
 async function rowHeaderMenu(row: number, entry: string) {
   await goTo(page, `A${row}`);
@@ -131,23 +123,23 @@ describe("a protected form refuses every change to its locked cells", () => {
       },
       undefined,
     ],
-    ["sorting A2:C4 Z to A from the cell menu", () => cellMenu("A2:C4", "Sort Z to A"), undefined],
+    ["sorting A2:C4 Z to A from the cell menu", () => pickCellMenuEntry(page, "A2:C4", "Sort Z to A"), undefined],
     [
       "sorting A2:C4 with the sort dialog",
       async () => {
-        await cellMenu("A2:C4", "Sort selection");
+        await pickCellMenuEntry(page, "A2:C4", "Sort selection");
         await page.locator(`${GRID} .tesslo-sort`).getByRole("button", { name: "Sort" }).click();
       },
       undefined,
     ],
     [
       "a row put in above row 3 from the cell menu",
-      () => cellMenu("A3", "row above"),
+      () => pickCellMenuEntry(page, "A3", "row above"),
       "Rows cannot be inserted into a read-only sheet.",
     ],
     [
       "a column put in left of B from the cell menu",
-      () => cellMenu("B2", "column left"),
+      () => pickCellMenuEntry(page, "B2", "column left"),
       "Columns cannot be inserted into a read-only sheet.",
     ],
     [
@@ -169,7 +161,7 @@ describe("a protected form refuses every change to its locked cells", () => {
 
 it("lets a sheet whose file allows it take a row, but keeps the rows that hold locked cells", async () => {
   await openForm("Saraksts");
-  await cellMenu("A2", "row above");
+  await pickCellMenuEntry(page, "A2", "row above");
   await expect
     .poll(() => cells("A1:B4"))
     .toEqual([

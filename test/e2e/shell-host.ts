@@ -187,3 +187,12 @@ export async function copiedHtml(page: Page, range: string): Promise<string> {
     return (await item!.getType("text/html")).text();
   });
 }
+
+/** Selects the range and picks an entry of the cell menu, opened by a right click inside it. */
+export async function pickCellMenuEntry(page: Page, range: string, entry: string): Promise<void> {
+  await goTo(page, range);
+  await expect.poll(() => page.locator(`${GRID} .tesslo-name-box`).inputValue()).toBe(range);
+  const box = (await page.locator(`${GRID} .mivrasheet-cell-selected`).first().boundingBox())!;
+  await page.mouse.click(box.x + 20, box.y + 8, { button: "right" });
+  await page.locator(`${GRID} .mivrasheet-cols-menuitem`, { hasText: entry }).first().click();
+}

@@ -5,7 +5,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { exportXlsx, importXlsx } from "../../lib/xlsx/index.ts";
-import { GRID, goTo, openNewWorkbook, type ShellUnderTest, startShell } from "./shell-host";
+import { GRID, goTo, openNewWorkbook, pickCellMenuEntry, type ShellUnderTest, startShell } from "./shell-host";
 
 let shell: ShellUnderTest;
 let page: Page;
@@ -40,23 +40,14 @@ async function column(range: string): Promise<string[]> {
   });
 }
 
-/** Selects the range and picks an entry of the cell menu, opened by a right click inside it. */
-async function cellMenu(range: string, entry: string) {
-  await goTo(page, range);
-  await expect.poll(() => page.locator(`${GRID} .tesslo-name-box`).inputValue()).toBe(range);
-  const box = (await page.locator(`${GRID} .mivrasheet-cell-selected`).first().boundingBox())!;
-  await page.mouse.click(box.x + 20, box.y + 8, { button: "right" });
-  await page.locator(`${GRID} .mivrasheet-cols-menuitem`, { hasText: entry }).first().click();
-}
-
 it("orders numbers, texts, truth values and errors as Excel does, blanks last both ways", async () => {
   await openNewWorkbook(page);
   await typeDown("A1", ["Zane", "TRUE", "5", "=1/0", "", "FALSE", "-2", "Ābele", "=NA()", "10", "Guntis", ""]);
   await typeDown("B1", ["Zane", "TRUE", "5", "DIV", "tukšs", "FALSE", "-2", "Ābele", "NA", "10", "Guntis", "tukšs"]);
-  await cellMenu("A1:B12", "Sort A to Z");
+  await pickCellMenuEntry(page, "A1:B12", "Sort A to Z");
   const keys = ["-2", "5", "10", "Ābele", "Guntis", "Zane", "FALSE", "TRUE", "DIV", "NA", "tukšs", "tukšs"];
   expect(await column("B1:B12")).toEqual(keys);
-  await cellMenu("A1:B12", "Sort Z to A");
+  await pickCellMenuEntry(page, "A1:B12", "Sort Z to A");
   expect(await column("B1:B12")).toEqual([
     "DIV",
     "NA",
@@ -97,7 +88,7 @@ it("takes each client's link along, and orders a partly bold name by its text, i
   shell.host.delivery.queueOrSend(path);
   await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe("Klienti.xlsx");
   await page.locator(`${GRID} #mivrasheet-rich-text-editor`).waitFor({ state: "attached" });
-  await cellMenu("A1:B3", "Sort A to Z");
+  await pickCellMenuEntry(page, "A1:B3", "Sort A to Z");
   await page.keyboard.press("Control+s");
   await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe("Klienti.xlsx");
   const [sheet] = importXlsx(readFileSync(path), "Klienti.xlsx");
