@@ -1,7 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { checkChange } from "../checkChange.ts";
+import { getBorderInfoCompute } from "../model/border.ts";
 import { cellAt, cellsOf, mountWorkbook } from "../testKit.ts";
 import type { Cell, SheetFile } from "../types.ts";
+import type { Block } from "./blockRules.ts";
 import { moveCellBlock } from "./moveBlock.ts";
 
 const n = (v: number): Cell => ({ v, m: String(v), ct: { fa: "General", t: "n" } });
@@ -106,5 +108,47 @@ describe("moveCellBlock", () => {
         ]);
       },
     );
+  });
+
+  // The sides each cell is drawn with, by "r_c".
+  function drawnSides(wb: ReturnType<typeof book>) {
+    const drawn: Record<string, string> = {};
+    for (const [key, record] of Object.entries(getBorderInfoCompute(wb.context, "a"))) {
+      const sides = (["l", "r", "t", "b"] as const).filter((side) => record[side]).join("");
+      if (sides) drawn[key] = sides;
+    }
+    return drawn;
+  }
+
+  it.each([
+    ["the middle cell C3", { row: [2, 2], column: [2, 2] }],
+    ["the top row B2:D2", { row: [1, 1], column: [1, 3] }],
+  ] as [string, Block][])("moving %s out of an outlined B2:D4 leaves the rest of the box its sides", (_, source) => {
+    const outline = { rangeType: "range", borderType: "border-outside", style: "1", color: "#000" };
+    const wb = book({
+      config: { borderInfo: [{ ...outline, range: [{ row: [1, 3], column: [1, 3] }] }] },
+    } as Partial<SheetFile>);
+    const to: [number, number] = [7, 5];
+    const height = source.row[1] - source.row[0];
+    const width = source.column[1] - source.column[0];
+    const within = (r: number, c: number, top: number, left: number) =>
+      r >= top && r <= top + height && c >= left && c <= left + width;
+    const before = drawnSides(wb);
+    checkChange(wb, (ctx) => {
+      expect(moveCellBlock(ctx, source, to)).toBe(true);
+    });
+    const after = drawnSides(wb);
+    const stayed = (sides: Record<string, string>) =>
+      Object.fromEntries(
+        Object.entries(sides).filter(([key]) => {
+          const [r, c] = key.split("_").map(Number) as [number, number];
+          return !within(r, c, source.row[0], source.column[0]) && !within(r, c, ...to);
+        }),
+      );
+    expect(stayed(after)).toEqual(stayed(before));
+    // The moved cells take their own sides along.
+    for (let r = 0; r <= height; r++)
+      for (let c = 0; c <= width; c++)
+        expect(after[`${to[0] + r}_${to[1] + c}`]).toBe(before[`${source.row[0] + r}_${source.column[0] + c}`]);
   });
 });

@@ -9,7 +9,7 @@ import { raw } from "../model/draft.ts";
 import { isAllowEdit } from "../model/utils.ts";
 import type { borderInfo, Cell, GridEntry, SheetConfig } from "../types.ts";
 import { type Block, moveBlockRules } from "./blockRules.ts";
-import { cfSplitRange } from "./splitRange.ts";
+import { cutBorderRange } from "./borderCut.ts";
 import { sheetById } from "./structureSheet.ts";
 
 /**
@@ -63,8 +63,7 @@ export function moveCellBlock(ctx: Context, source: Block, to: [number, number])
         first && first.row[0]! >= s1 && first.row[0]! <= s2 && first.column[0]! >= t1 && first.column[0]! <= t2;
       if (!inside) kept.push(entry);
     } else {
-      const range = entry.range.flatMap((piece) => cfSplitRange(piece, source, target));
-      if (range.length > 0) kept.push({ ...entry, range });
+      kept.push(...cutBorderRange(entry, source, target));
     }
   }
   const dr = target.row[0] - s1;
