@@ -127,14 +127,13 @@ describe("reading a file to open", () => {
     expect(await readAsOpened(join(folder, "nav.xlsx"))).toBeUndefined();
   });
 
-  it("names a file reached through a linked folder by the folder's real path, the file's own name kept", async () => {
+  it("names a file reached through a linked folder or a link to the file by its real path and name", async () => {
     const real = join(folder, "īstā");
     mkdirSync(real);
     writeFileSync(join(real, "Kopīgā.xlsx"), "PK");
     symlinkSync(real, join(folder, "saite"));
-    expect(await readAsOpened(join(folder, "saite", "Kopīgā.xlsx"))).toMatchObject({
-      path: join(real, "Kopīgā.xlsx"),
-      name: "Kopīgā.xlsx",
-    });
+    symlinkSync(join(real, "Kopīgā.xlsx"), join(folder, "Saite uz kopīgo.xlsx"));
+    for (const given of [join(folder, "saite", "Kopīgā.xlsx"), join(folder, "Saite uz kopīgo.xlsx")])
+      expect(await readAsOpened(given)).toMatchObject({ path: join(real, "Kopīgā.xlsx"), name: "Kopīgā.xlsx" });
   });
 });

@@ -12,9 +12,9 @@ export function looksLikeFileArg(arg: string): boolean {
 
 /** Only a regular file is read: opening a FIFO or a device would wait for ever and hold up every later request. */
 export async function readAsOpened(given: string): Promise<OpenedFile | undefined> {
-  // Named through its folder's real path, a file reached through a linked folder is the tab it already has:
-  // two tabs of one file would each save over the other's work.
-  const path = join(await realpath(dirname(given)).catch(() => dirname(given)), basename(given));
+  // Named by its real path, a file reached through a link, to it or to its folder, is the tab it already has: two
+  // tabs of one file would each save over the other's work. A save then replaces the file, not the link.
+  const path = await realpath(given).catch(() => given);
   try {
     const file = await open(path, constants.O_RDONLY | constants.O_NONBLOCK);
     try {

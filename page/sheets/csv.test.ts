@@ -49,12 +49,18 @@ describe("CSV import", () => {
     expect(toCellValue(field, comma)).toEqual({ v, m: field, ct: { fa, t: "n" } });
   });
 
-  it("keeps quoted line ends and delimiters in one field, and reads CR LF like LF", () => {
+  it("keeps quoted line ends and delimiters in one field, and reads CR LF and a CR alone like LF", () => {
     expect(parseCsv('a;"b;\nc";"say ""hi"""\r\n1;2;3', ";")).toEqual([
       ["a", "b;\nc", 'say "hi"'],
       ["1", "2", "3"],
     ]);
     expect(parseCsv('x;"open\nrest', ";")).toEqual([["x", "open\nrest"]]);
+    expect(parseCsv('Konts;Summa\r00123;-7,00\r"LV12";"1,5\rEUR"\r', ";")).toEqual([
+      ["Konts", "Summa"],
+      ["00123", "-7,00"],
+      ["LV12", "1,5\nEUR"],
+      [""],
+    ]);
   });
 
   it("keeps a quote inside an unquoted field as its letter, so that an odd one swallows no rows", () => {
@@ -161,6 +167,39 @@ describe("CSV import", () => {
       ],
     ],
     ["a file of one column", windows1257("Vārds\r\nJānis\r\nŽanna\r\n"), [["Vārds"], ["Jānis"], ["Žanna"]]],
+    [
+      "a semicolon file whose rows leave out their empty last fields",
+      utf8(
+        "Datums;Apraksts;Summa;Piezīme\n15.01.2026;Veikals;-12,50;kafija\n16.01.2026;Alga;1500,00\n17.01.2026;Nauda;-3,10\n",
+      ),
+      [
+        ["Datums", "Apraksts", "Summa", "Piezīme"],
+        ["15.01.2026", "Veikals", -12.5, "kafija"],
+        ["16.01.2026", "Alga", 1500],
+        ["17.01.2026", "Nauda", -3.1],
+      ],
+    ],
+    [
+      "UTF-16 with its byte order mark, either way round",
+      Uint8Array.from([
+        0xff,
+        0xfe,
+        ...[..."Vārds;Summa\r\nŠķūnis;12,50"].flatMap((ch) => [ch.charCodeAt(0), ch.charCodeAt(0) >> 8]),
+      ]),
+      [
+        ["Vārds", "Summa"],
+        ["Šķūnis", 12.5],
+      ],
+    ],
+    [
+      "big-endian UTF-16",
+      Uint8Array.from([
+        0xfe,
+        0xff,
+        ...[..."Ģirts;1"].flatMap((ch) => [ch.charCodeAt(0) >> 8, ch.charCodeAt(0) & 0xff]),
+      ]),
+      [["Ģirts", 1]],
+    ],
   ])("reads %s", (_, bytes, rows) => {
     const [sheet] = csvToSheets(bytesToText(bytes), "Izraksts");
     const read: unknown[][] = [];

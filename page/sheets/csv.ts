@@ -23,6 +23,9 @@ export function isCsv(fileName: string): boolean {
 }
 
 export function bytesToText(bytes: Uint8Array): string {
+  // Excel's "Unicode" texts are UTF-16, which their byte order mark tells apart from any 8-bit text.
+  if (bytes[0] === 0xff && bytes[1] === 0xfe) return new TextDecoder("utf-16le").decode(bytes);
+  if (bytes[0] === 0xfe && bytes[1] === 0xff) return new TextDecoder("utf-16be").decode(bytes);
   try {
     return new TextDecoder("utf-8", { fatal: true }).decode(bytes);
   } catch {
@@ -74,12 +77,12 @@ export function csvToSheets(text: string, sheetName: string): SheetFile[] {
 /** The separator that splits the most of the first records into one and the same number of fields, above one. */
 export function detectDelimiter(text: string): Delimiter {
   let best: Delimiter = ",";
-  let bestAgreeing = 0;
+  let bestSplit = 0;
   for (const candidate of BY_PREFERENCE) {
-    const agreeing = agreeingRecords(text, candidate);
-    if (agreeing > bestAgreeing) {
+    const split = splitRecords(text, candidate);
+    if (split > bestSplit) {
       best = candidate;
-      bestAgreeing = agreeing;
+      bestSplit = split;
     }
   }
   return best;
@@ -104,7 +107,7 @@ function* csvRecords(text: string, delimiter: Delimiter): Generator<string[]> {
           field += '"';
           i++;
         } else quoted = false;
-      } else field += ch;
+      } else field += ch === "\r" && text[i + 1] !== "\n" ? "\n" : ch;
     } else if (ch === '"' && fieldStart) {
       quoted = true;
       fieldStart = false;
@@ -112,7 +115,8 @@ function* csvRecords(text: string, delimiter: Delimiter): Generator<string[]> {
       row.push(field);
       field = "";
       fieldStart = true;
-    } else if (ch === "\n") {
+    } else if (ch === "\n" || (ch === "\r" && text[i + 1] !== "\n")) {
+      // A CR alone ends a line as LF does: Excel's CSV for the Macintosh writes nothing else.
       row.push(field);
       yield row;
       row = [];
@@ -127,15 +131,18 @@ function* csvRecords(text: string, delimiter: Delimiter): Generator<string[]> {
   yield row;
 }
 
-/** The size of the largest group of the first records that the delimiter splits into the same number of fields. */
-function agreeingRecords(text: string, delimiter: Delimiter): number {
-  const byFieldCount = new Map<number, number>();
+/**
+ * How many of the first records the delimiter splits. Records need not agree on their number of fields: many
+ * exports leave out empty last fields, while a decimal comma in each row would split every one alike.
+ */
+function splitRecords(text: string, delimiter: Delimiter): number {
+  let split = 0;
   let read = 0;
   for (const fields of csvRecords(text, delimiter)) {
-    if (fields.length > 1) byFieldCount.set(fields.length, (byFieldCount.get(fields.length) ?? 0) + 1);
+    if (fields.length > 1) split++;
     if (++read === SAMPLE_RECORDS) break;
   }
-  return Math.max(0, ...byFieldCount.values());
+  return split;
 }
 
 export function toCellValue(field: string, decimalComma: boolean): Cell {

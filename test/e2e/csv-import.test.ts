@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { convertWithLibreOffice } from "../../lib/formula/oracle/libre-office";
 import { libreOfficeCsv } from "./libre-office-csv";
-import { copiedHtml, GRID, type ShellUnderTest, startShell } from "./shell-host";
+import { copiedHtml, GRID, goTo, type ShellUnderTest, startShell } from "./shell-host";
 
 let shell: ShellUnderTest | undefined;
 
@@ -24,6 +24,47 @@ const windows1257 = (text: string) =>
   Uint8Array.from([...text], (ch) =>
     BALTIC_FROM_C0.includes(ch) ? 0xc0 + BALTIC_FROM_C0.indexOf(ch) : ch.charCodeAt(0),
   );
+
+const utf16WithBom = (text: string) => new Uint8Array([0xff, 0xfe, ...Buffer.from(text, "utf16le")]);
+
+// Each case: the file, the cells looked at once "x" is typed after the header, what they show, and what LibreOffice
+// reads from the workbook saved of it.
+const FILES: Array<[string, string | Uint8Array, string, string[][], string]> = [
+  [
+    "a file whose lines end in CR alone",
+    'Konts;Summa\r00123;-7,00\r"LV12HABA0551012345678";"1,5\rEUR"\r',
+    "A1:C3",
+    [
+      ["Konts", "Summa", "x"],
+      ["00123", "-7,00", ""],
+      ["LV12HABA0551012345678", "1,5\nEUR", ""],
+    ],
+    '"Konts";"Summa";"x"\n00123;-7;\n"LV12HABA0551012345678";"1,5\nEUR";\n',
+  ],
+  [
+    "a semicolon file whose rows leave out their empty last fields",
+    "Datums;Apraksts;Summa;Piezīme\r\n15.01.2026;Veikals;-12,50;kafija\r\n16.01.2026;Alga;1500,00\r\n" +
+      "17.01.2026;Nauda;-3,10;\r\n18.01.2026;Īre;-300,00\r\n",
+    "A1:E3",
+    [
+      ["Datums", "Apraksts", "Summa", "Piezīme", "x"],
+      ["15.01.2026", "Veikals", "-12,50", "kafija", ""],
+      ["16.01.2026", "Alga", "1500,00", "", ""],
+    ],
+    '"Datums";"Apraksts";"Summa";"Piezīme";"x"\n"15.01.2026";"Veikals";-12.5;"kafija";\n"16.01.2026";"Alga";1500;;\n' +
+      '"17.01.2026";"Nauda";-3.1;;\n"18.01.2026";"Īre";-300;;\n',
+  ],
+  [
+    "a UTF-16 file with its byte order mark",
+    utf16WithBom("Vārds;Summa\r\nŠķūnis Ģirts;12,50\r\n"),
+    "A1:C2",
+    [
+      ["Vārds", "Summa", "x"],
+      ["Šķūnis Ģirts", "12,50", ""],
+    ],
+    '"Vārds";"Summa";"x"\n"Šķūnis Ģirts";12.5;\n',
+  ],
+];
 
 async function openInApp(s: ShellUnderTest, path: string) {
   s.host.delivery.queueOrSend(path);
@@ -164,5 +205,36 @@ describe("CSV import in the application", () => {
       ...["16.01.2026", "Jānis Bērziņš", "1500,00"],
       ...["17.01.2026", "Ģirts Ķēniņš, Ļuba Čaupe, Ūna Žagata", "-3,10"],
     ]);
+  });
+
+  it.each(FILES)("reads %s, and saves what it shows", async (_title, bytes, range, shown, readBack) => {
+    shell = await startShell();
+    const page = shell.page();
+    await page.context().grantPermissions(["clipboard-read"], { origin: new URL(page.url()).origin });
+    const path = join(shell.folder, "Izraksts.csv");
+    writeFileSync(path, bytes);
+    await openInApp(shell, path);
+    // The cell after the header's last one gets a typed value.
+    await goTo(page, `${String.fromCharCode(64 + shown[0]!.length)}1`);
+    await page.keyboard.type("x");
+    await page.keyboard.press("Enter");
+    const html = await copiedHtml(page, range);
+    const cells = await page.evaluate(
+      (html) =>
+        [...new DOMParser().parseFromString(html, "text/html").querySelectorAll("tr")].map((tr) =>
+          [...tr.querySelectorAll("td")].map((td) =>
+            td.innerHTML.includes("<br>") ? td.innerHTML.replace(/<br>/g, "\n") : (td.textContent ?? ""),
+          ),
+        ),
+      html,
+    );
+    expect(cells).toEqual(shown);
+    const target = join(shell.folder, "Izraksts.xlsx");
+    shell.answer(target);
+    await page.keyboard.press("Control+s");
+    await expect.poll(() => page.locator(".tab-title").allTextContents()).toEqual(["Sākums", "Izraksts.xlsx"]);
+    const out = join(shell.folder, "shown");
+    convertWithLibreOffice(target, SHOWN_TEXTS_QUOTED, out);
+    expect(readFileSync(join(out, "Izraksts-Izraksts.csv"), "utf8")).toBe(readBack);
   });
 });

@@ -79,20 +79,26 @@ describe("one file in two tabs", () => {
   });
 });
 
-describe("one file reached through a linked folder", () => {
-  it("comes to its own tab, so that no second tab of it saves over the first's work", async () => {
-    const path = await openCopy("Kopīgā.xlsx");
-    const link = join(shell.folder, "Saite");
-    symlinkSync(shell.folder, link);
-    shell.host.delivery.queueOrSend(join(link, "Kopīgā.xlsx"));
-    // The second delivery comes round after the first; either would have made a tab by now.
-    await new Promise((done) => setTimeout(done, 1000));
-    expect(await titles()).toEqual(["Sākums", "Kopīgā.xlsx"]);
-    await typeInto("A8", "Viens");
-    await shell.page().keyboard.press("Control+s");
-    await expect.poll(() => activeTitle()).toBe("Kopīgā.xlsx");
-    expect(libreOfficeCsv(shell.folder, [path]).get("Kopīgā-Rēķini.csv")).toContain("Viens");
-  });
+describe("one file reached through a link", () => {
+  // What the link points to, the link's name, and the path opened through it, all in the test's folder.
+  it.each([
+    ["to its folder", ".", "Saite", "Saite/Kopīgā.xlsx"],
+    ["to the file itself", "Kopīgā.xlsx", "Saite uz kopīgo.xlsx", "Saite uz kopīgo.xlsx"],
+  ])(
+    "%s comes to its own tab, so that no second tab of it saves over the first's work",
+    async (_, target, name, opened) => {
+      const path = await openCopy("Kopīgā.xlsx");
+      symlinkSync(join(shell.folder, target), join(shell.folder, name));
+      shell.host.delivery.queueOrSend(join(shell.folder, opened));
+      // The second delivery comes round after the first; either would have made a tab by now.
+      await new Promise((done) => setTimeout(done, 1000));
+      expect(await titles()).toEqual(["Sākums", "Kopīgā.xlsx"]);
+      await typeInto("A8", "Viens");
+      await shell.page().keyboard.press("Control+s");
+      await expect.poll(() => activeTitle()).toBe("Kopīgā.xlsx");
+      expect(libreOfficeCsv(shell.folder, [path]).get("Kopīgā-Rēķini.csv")).toContain("Viens");
+    },
+  );
 });
 
 describe("a workbook the grid cannot hold whole", () => {
