@@ -75,7 +75,7 @@ export * from "./rules/conditionalFormat.ts";
 export * from "./rules/dataVerification.ts";
 export * from "./rules/protection.ts";
 export { type Block, CFSplitRange } from "./structure/blockRules.ts";
-export { cutBorderRange } from "./structure/borderCut.ts";
+export { cutBorderRange, withoutRange } from "./structure/borderCut.ts";
 export * from "./structure/frozen.ts";
 export * from "./structure/growth.ts";
 export * from "./structure/hide.ts";

@@ -1,16 +1,5 @@
-import {
-  type borderInfo,
-  type Cell,
-  type Context,
-  cutBorderRange,
-  getFlowdata,
-  isAllowEdit,
-  normalizeSelection,
-  type SelectionRange,
-} from "../core/index.ts";
+import { type Cell, type Context, getFlowdata, isAllowEdit, normalizeSelection, withoutRange } from "../core/index.ts";
 import { isCellRecord } from "../core/model/cell.ts";
-
-type Rect = Pick<SelectionRange, "row" | "column">;
 
 // What a format clear keeps of a cell: its content, merge mark and number format.
 // What a cell holds rather than how it looks: a comment, a link, a typed text's quote mark and an array formula's
@@ -41,24 +30,6 @@ export function handleClearFormat(ctx: Context): void {
       ctx.config = sheet.config;
     }
   }
-}
-
-/** The border list less everything over the cleared range: range entries cut around it, its cells' entries gone. */
-export function withoutRange(entries: readonly borderInfo[], cleared: Rect): borderInfo[] {
-  const inside = (r: number, c: number) =>
-    r >= cleared.row[0] && r <= cleared.row[1] && c >= cleared.column[0] && c <= cleared.column[1];
-  const kept: borderInfo[] = [];
-  for (const entry of entries) {
-    if (entry.rangeType === "cell") {
-      if (!inside(entry.value.row_index, entry.value.col_index)) kept.push(entry);
-    } else if (entry.borderType === "border-slash") {
-      const first = entry.range[0];
-      if (first && !inside(first.row[0], first.column[0])) kept.push(entry);
-    } else {
-      kept.push(...cutBorderRange(entry, cleared));
-    }
-  }
-  return kept;
 }
 
 /** Appends a border entry over the selection; a diagonal gets one entry per cell. */

@@ -4,6 +4,7 @@ import {
   type Cell,
   type Context,
   changeSheet,
+  getComputeMap,
   type SelectionRange,
   type SheetFile,
   updateContextWithSheetData,
@@ -488,6 +489,130 @@ describe("the rules of a cut", () => {
       (ctx) => pasteHandlerOfCutPaste(ctx, ctx.mivrasheet_copy_save as CopyRecord),
       (sheets) => expect(rules(sheets)).toEqual(expected),
     );
+  });
+});
+
+describe("the rules of a copy", () => {
+  const rule = (ranges: string, conditionName: string, value: string) => ({
+    type: "default",
+    cellrange: ranges.split(" ").map((range) => {
+      const [first, last = first] = range.split(":").map((a) => addressIndex(a));
+      return { row: [first![0], last![0]] as [number, number], column: [first![1], last![1]] as [number, number] };
+    }),
+    format: { cellColor: "#ffc7ce" },
+    conditionName,
+    conditionRange: [],
+    conditionValue: [value],
+  });
+  const name = (r: number, c: number) => `${String.fromCharCode(65 + c)}${r + 1}`;
+  /** Each sheet's rules as their ranges and first value. */
+  const rules = (sheets: SheetFile[]) =>
+    sheets.map((sheet) =>
+      (sheet.mivrasheet_conditionformat_save ?? []).map(({ cellrange, conditionValue }) => {
+        const ranges = cellrange!.map(({ row, column }) => `${name(row[0]!, column[0]!)}:${name(row[1]!, column[1]!)}`);
+        return `${ranges.join(" ")} ${conditionValue![0]}`;
+      }),
+    );
+  // B1:B3 hold 50, 150, 250 under a rule for less than 100; B2:B3 also one reading the cell two to
+  // their right; D1:D5 one for more than 1000.
+  function ruled(sheet: Partial<SheetFile> = {}) {
+    const wb = mountWorkbook(
+      [
+        {
+          name: "Lapa1",
+          id: "s1",
+          status: 1,
+          row: 10,
+          column: 10,
+          celldata: cellsOf({ B1: 50, B2: 150, B3: 250, F7: "x" }),
+          mivrasheet_conditionformat_save: [
+            rule("B1:B3", "lessThan", "100"),
+            rule("B2:B3", "formula", 'D2="x"'),
+            rule("D1:D5", "greaterThan", "1000"),
+          ],
+          ...sheet,
+        },
+        { name: "Lapa2", id: "s2", row: 10, column: 10, celldata: [] },
+      ],
+      { defaultRowHeight: 20, defaultColWidth: 80 },
+    );
+    wb.setContextWithProduce((ctx) => updateContextWithSheetData(ctx, ctx.mivrasheetfile[0]!.data!), {
+      noHistory: true,
+    });
+    return wb;
+  }
+
+  it.each<[string, Rect, string, Rect, Partial<SheetFile>, string[][]]>([
+    [
+      "B1:B3 to D1: the copies join their rules, and the rule of the cells pasted over gives way",
+      { row: [0, 2], column: [1, 1] },
+      "s1",
+      { row: [0, 0], column: [3, 3] },
+      {},
+      [["B1:B3 D1:D3 100", 'B2:B3 D2="x"', 'D2:D3 F2="x"', "D4:D5 1000"], []],
+    ],
+    [
+      "B3 to F7: a formula rule's copy reads from the copy's row",
+      { row: [2, 2], column: [1, 1] },
+      "s1",
+      { row: [6, 6], column: [5, 5] },
+      {},
+      [["B1:B3 F7:F7 100", 'B2:B3 D2="x"', 'F7:F7 H7="x"', "D1:D5 1000"], []],
+    ],
+    [
+      "B1:B3 to the other sheet's A1: copies of the rules there",
+      { row: [0, 2], column: [1, 1] },
+      "s2",
+      { row: [0, 0], column: [0, 0] },
+      {},
+      [
+        ["B1:B3 100", 'B2:B3 D2="x"', "D1:D5 1000"],
+        ["A1:A3 100", 'A2:A3 C2="x"'],
+      ],
+    ],
+    [
+      "B1:B3 with row 2 hidden to D7: the shown cells' copies, one below the other",
+      { row: [0, 2], column: [1, 1] },
+      "s1",
+      { row: [6, 6], column: [3, 3] },
+      { config: { rowhidden: { 1: 0 } } },
+      [["B1:B3 D7:D7 D8:D8 100", 'B2:B3 D2="x"', 'D8:D8 F8="x"', "D1:D5 1000"], []],
+    ],
+    [
+      "B1 into D1:D2: each repeat takes the rule",
+      { row: [0, 0], column: [1, 1] },
+      "s1",
+      { row: [0, 1], column: [3, 3] },
+      {},
+      [["B1:B3 D1:D1 D2:D2 100", 'B2:B3 D2="x"', "D3:D5 1000"], []],
+    ],
+  ])("%s", (_, copy, sheetId, to, sheet, expected) => {
+    const wb = ruled(sheet);
+    wb.setContextWithProduce((ctx) => select(ctx, copy.row, copy.column), { noHistory: true });
+    wb.setContextWithProduce((ctx) => handleCopy(ctx), { noHistory: true });
+    wb.setContextWithProduce(
+      (ctx) => {
+        changeSheet(ctx, sheetId);
+        select(ctx, to.row, to.column);
+      },
+      { noHistory: true },
+    );
+    checkChange(
+      wb,
+      (ctx) => pasteHandlerOfCopyPaste(ctx, ctx.mivrasheet_copy_save as CopyRecord),
+      (sheets) => expect(rules(sheets)).toEqual(expected),
+    );
+  });
+
+  it("colours the pasted cells as their sources, the formula rule's copy reading its own row", () => {
+    const wb = ruled();
+    wb.setContextWithProduce((ctx) => select(ctx, [0, 2], [1, 1]), { noHistory: true });
+    wb.setContextWithProduce((ctx) => handleCopy(ctx), { noHistory: true });
+    wb.setContextWithProduce((ctx) => select(ctx, [4, 4], [3, 3]), { noHistory: true });
+    wb.setContextWithProduce((ctx) => pasteHandlerOfCopyPaste(ctx, ctx.mivrasheet_copy_save as CopyRecord));
+    const map = getComputeMap(wb.context) ?? {};
+    // D5:D7 hold 50, 150, 250: D5 is red as less than 100, D7 by the formula rule, as F7 holds "x".
+    expect(["4_3", "5_3", "6_3"].map((key) => map[key]?.cellColor)).toEqual(["#ffc7ce", undefined, "#ffc7ce"]);
   });
 });
 

@@ -13,12 +13,12 @@ import {
   refreshArea,
   type SelectionRange,
   type SheetFile,
+  withoutRange,
 } from "../core/index.ts";
 import { isCellRecord } from "../core/model/cell.ts";
 import { plainValue } from "../core/model/draft.ts";
-import { moveBlockRules } from "../core/structure/blockRules.ts";
+import { copyBlockRules, moveBlockRules } from "../core/structure/blockRules.ts";
 import { rewriteSheetRules } from "../core/structure/ruleFormulas.ts";
-import { withoutRange } from "./cellBorders.ts";
 import { copiedSpills, withSpilledValue } from "./copiedSpills.ts";
 import type { PastedBorder } from "./pasteHtml.ts";
 import { isGapless, type PasteBlock, pasteBlock, pasteHandler, repeatLines, repeats } from "./pasteWriters.ts";
@@ -42,8 +42,8 @@ interface Copied {
 }
 
 /**
- * Pastes the grid's own copy at the selection: cells with their styles, merges and borders, formulas
- * with their relative references moved by the distance from where they were copied.
+ * Pastes the grid's own copy at the selection: cells with their styles, merges, borders and conditional
+ * formats, formulas with their relative references moved by the distance from where they were copied.
  */
 export function pasteHandlerOfCopyPaste(ctx: Context, record: CopyRecord): void {
   const read = readCopy(ctx, record);
@@ -57,7 +57,9 @@ export function pasteHandlerOfCopyPaste(ctx: Context, record: CopyRecord): void 
       row[dk] = { ...cell, f: moveFormula(ctx, cell.f, rows, columns) };
     });
   });
-  if (pasteHandler(ctx, copied.grid, copied.borders)) pasteLinks(ctx, copied.links, block);
+  if (!pasteHandler(ctx, copied.grid, copied.borders)) return;
+  pasteLinks(ctx, copied.links, block);
+  pasteRules(ctx, record, copied, block);
 }
 
 /**
@@ -123,6 +125,34 @@ export function pasteHandlerOfCutPaste(ctx: Context, record: CopyRecord): void {
   // Formulas that still read the emptied cells (a range holding only part of the block, or any reader of a
   // block cut in part) are computed again: the paste recomputed only the readers of its target.
   if (source.id && source.data) refreshArea(ctx, [range], source.id, source.data, []);
+}
+
+/** The pasted cells take the conditional formats of the cells they were copied from, as Excel pastes them. */
+function pasteRules(ctx: Context, record: CopyRecord, copied: Copied, block: PasteBlock): void {
+  const source = ctx.mivrasheetfile.find((s) => s.id === record.dataSheetId);
+  const target = ctx.mivrasheetfile.find((s) => s.id === ctx.currentSheetId);
+  if (!source || !target) return;
+  const rows = copiedRuns(copied.rows, block.rows);
+  const columns = copiedRuns(copied.columns, block.columns);
+  const parts = rows.flatMap((r) =>
+    columns.map((c) => ({ from: { row: r.from, column: c.from }, rows: r.by, columns: c.by })),
+  );
+  copyBlockRules(source, target, parts, (text, dr, dc) => moveFormula(ctx, text, dr, dc).slice(1));
+}
+
+/**
+ * The stretches of lines that were copied side by side and pasted side by side, each with the distance
+ * it went: hidden lines that the copy left out, or the paste passed over, and repeats break them.
+ */
+function copiedRuns(from: number[], to: number[]): { from: [number, number]; by: number }[] {
+  const runs: { from: [number, number]; by: number }[] = [];
+  from.forEach((line, i) => {
+    const by = to[i]! - line;
+    const last = runs.at(-1);
+    if (last && line === last.from[1] + 1 && by === last.by) last.from[1] = line;
+    else runs.push({ from: [line, line], by });
+  });
+  return runs;
 }
 
 /** The pasted cells' links go into the current sheet's link map, each cell's mark naming its new place. */

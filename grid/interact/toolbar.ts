@@ -9,10 +9,11 @@ import {
   type SelectionRange,
   updateCell,
   updateFormatCell,
+  withoutRange,
 } from "../core/index.ts";
 import { type CellBorder, cellBorderEntry, getBorderInfoCompute } from "../core/model/border.ts";
 import { isCellRecord } from "../core/model/cell.ts";
-import { handleBorder, handleClearFormat, withoutRange } from "./cellBorders.ts";
+import { handleBorder, handleClearFormat } from "./cellBorders.ts";
 import {
   handleBold,
   handleCurrencyFormat,

@@ -413,6 +413,41 @@ describe("rules over many cells", () => {
   });
 });
 
+describe("highlight rules' values", () => {
+  const written = (conditionName: string, conditionValue: unknown[]) => {
+    const rule = {
+      type: "default",
+      cellrange: [{ row: [0, 1] as [number, number], column: [0, 0] as [number, number] }],
+      format: { cellColor: "#ffc7ce" },
+      conditionName,
+      conditionValue,
+    };
+    const sheet: SheetFile = {
+      name: "Lapa1",
+      celldata: [{ r: 0, c: 0, v: { v: "INV2026" } }],
+      mivrasheet_conditionformat_save: [rule],
+    };
+    return /<cfRule [^>]*>.*?<\/cfRule>/.exec(parts(exportXlsx([sheet]))("xl/worksheets/sheet1.xml"))?.[0] ?? "";
+  };
+
+  // A value once taken from an empty cell is absent: "" in its place would match every cell (contains "")
+  // or the empty ones (equal to "") in LibreOffice and Excel, which the grid never marks.
+  it.each<[string, unknown[], string | undefined]>([
+    ["equal", ["INV2026"], '<formula>"INV2026"</formula>'],
+    ["equal", ["5"], "<formula>5</formula>"],
+    ["textContains", ["AB123"], 'text="AB123"><formula>NOT(ISERROR(SEARCH("AB123",A1)))</formula>'],
+    ["greaterThan", [null], "<formula>0</formula>"],
+    ["lessThan", [undefined], "<formula>0</formula>"],
+    ["equal", [null], undefined],
+    ["between", ["1", null], undefined],
+    ["textContains", [null], undefined],
+  ])("%s %j", (name, values, expected) => {
+    const rule = written(name, values);
+    if (expected === undefined) expect(rule).toBe("");
+    else expect(rule.replace(/&quot;/g, '"')).toContain(expected);
+  });
+});
+
 describe("package forms", () => {
   const sheets = importXlsx(read("layout"), "layout.xlsx");
   sheets[0]!.frozen = { type: "rangeRow", range: { row_focus: 1, column_focus: 0 } };

@@ -73,7 +73,8 @@ function ruleXml(
   first: CellRange,
   styles: StyleRegistry,
 ): string | undefined {
-  const values = (rule.conditionValue ?? []).map((v) => String(v ?? ""));
+  const given = rule.conditionValue ?? [];
+  const values = given.map((v) => String(v ?? ""));
   if (rule.type === "dataBar") {
     const color = argb(Array.isArray(rule.format) ? String(rule.format[0]) : undefined) ?? "FF638EC6";
     return `<cfRule type="dataBar" priority="${priority}"><dataBar${barSettingsXml(rule)}>${thresholdsXml(rule, 2)}<color rgb="${color}"/></dataBar></cfRule>`;
@@ -101,16 +102,23 @@ function ruleXml(
   const cellIs = CELL_IS[name];
   if (cellIs) {
     const count = cellIs === "between" ? 2 : 1;
-    if (values.length < count) return undefined;
-    const formulas = values
-      .slice(0, count)
-      .map((v) => `<formula>${escapeText(literal(v))}</formula>`)
+    const bounds = given.slice(0, count);
+    if (bounds.length < count) return undefined;
+    // An absent value (an empty cell the rule once took its value from) is 0 to the grid's greater and
+    // less, and matches nothing in its equal and between: those are left out, as "" would match the
+    // empty cells in other programs.
+    const absent = bounds.some((v) => v == null);
+    if (absent && cellIs !== "greaterThan" && cellIs !== "lessThan") return undefined;
+    const formulas = bounds
+      .map((v) => `<formula>${escapeText(literal(v == null ? "0" : String(v)))}</formula>`)
       .join("");
     return `<cfRule type="cellIs" ${head} operator="${cellIs}">${formulas}</cfRule>`;
   }
   switch (name) {
     case "textContains": {
-      const text = values[0] ?? "";
+      // The grid matches nothing for an absent text; "" would match every cell in other programs.
+      if (given[0] == null) return undefined;
+      const text = values[0]!;
       return `<cfRule type="containsText" ${head} operator="containsText" text="${escapeAttr(text)}"><formula>${escapeText(`NOT(ISERROR(SEARCH(${literal(text, true)},${topLeft})))`)}</formula></cfRule>`;
     }
     case "duplicateValue":

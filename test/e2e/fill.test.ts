@@ -1,5 +1,6 @@
 // Filling a series with the fill handle in the running application: a workbook made by LibreOffice opened,
-// two numbers dragged on by the pointer, saved in place, and the series read back from the saved file.
+// two numbers dragged on by the pointer, saved in place, and the series read back from the saved file; sources
+// with an empty cell and a boxed row dragged on, saved, and read back by LibreOffice.
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
@@ -7,7 +8,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { convertWithLibreOffice } from "../../lib/formula/oracle/libre-office";
 import { openWorkbook } from "../../page/sheets/editorDocument";
 import { libreOfficeCsv } from "./libre-office-csv";
-import { GRID, goTo, openNewWorkbook, type ShellUnderTest, startShell } from "./shell-host";
+import { GRID, goTo, openCopy, openNewWorkbook, type ShellUnderTest, startShell } from "./shell-host";
 
 let shell: ShellUnderTest | undefined;
 
@@ -38,7 +39,169 @@ async function barTexts(page: Page, cells: string[]): Promise<string[]> {
   return shown;
 }
 
+/** Drags the fill handle of the range with the pointer to the middle of the target cell. */
+async function dragFill(page: Page, range: string, target: string) {
+  await goTo(page, target);
+  const to = (await page.locator(`${GRID} .mivrasheet-cell-selected`).first().boundingBox())!;
+  await goTo(page, range);
+  const grip = (await page.locator(`${GRID} .tesslo-fill-handle`).boundingBox())!;
+  await page.mouse.move(grip.x + grip.width / 2, grip.y + grip.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(to.x + to.width / 2, to.y + to.height / 2, { steps: 10 });
+  await page.mouse.up();
+}
+
+// An invoice list as LibreOffice writes it, its row 2 boxed.
+const BOXED_ROW = `<?xml version="1.0" encoding="UTF-8"?>
+<office:document xmlns:office="urn:oasis:names:tc:opendocument:xmlns:office:1.0" xmlns:style="urn:oasis:names:tc:opendocument:xmlns:style:1.0" xmlns:text="urn:oasis:names:tc:opendocument:xmlns:text:1.0" xmlns:table="urn:oasis:names:tc:opendocument:xmlns:table:1.0" xmlns:fo="urn:oasis:names:tc:opendocument:xmlns:xsl-fo-compatible:1.0" office:version="1.3" office:mimetype="application/vnd.oasis.opendocument.spreadsheet">
+ <office:automatic-styles>
+  <style:style style:name="box" style:family="table-cell"><style:table-cell-properties fo:border="0.75pt solid #000000"/></style:style>
+ </office:automatic-styles>
+ <office:body><office:spreadsheet>
+  <table:table table:name="Rēķini">
+   <table:table-row><table:table-cell office:value-type="string"><text:p>Nr</text:p></table:table-cell><table:table-cell office:value-type="string"><text:p>Summa</text:p></table:table-cell></table:table-row>
+   <table:table-row><table:table-cell table:style-name="box" office:value-type="string"><text:p>Rēķins 7</text:p></table:table-cell><table:table-cell table:style-name="box" office:value-type="float" office:value="100"><text:p>100</text:p></table:table-cell></table:table-row>
+  </table:table>
+ </office:spreadsheet></office:body>
+</office:document>
+`;
+
+/** The border sides LibreOffice gives each cell of the first sheet of a flat document it wrote. */
+function libreOfficeSides(fods: string, refs: string[]): Record<string, string> {
+  const styles = new Map<string, string[]>();
+  for (const m of fods.matchAll(/<style:style style:name="([^"]+)"[^>]*>\s*<style:table-cell-properties([^>]*)\/>/g)) {
+    const all = /fo:border="([^"]+)"/.exec(m[2]!)?.[1];
+    const sides = ["left", "right", "top", "bottom"].filter((side) => {
+      const own = new RegExp(`fo:border-${side}="([^"]+)"`).exec(m[2]!)?.[1] ?? all;
+      return own !== undefined && own !== "none";
+    });
+    styles.set(m[1]!, sides);
+  }
+  const sheet = /<table:table [\s\S]*?<\/table:table>/.exec(fods)![0];
+  // A cell without a style of its own has its column's; repeats are cut short past the cells asked for.
+  const columnStyles: (string | undefined)[] = [];
+  for (const m of sheet.matchAll(/<table:table-column([^>]*)\/>/g)) {
+    const repeat = Number(/table:number-columns-repeated="(\d+)"/.exec(m[1]!)?.[1] ?? 1);
+    const style = /table:default-cell-style-name="([^"]+)"/.exec(m[1]!)?.[1];
+    for (let i = 0; i < Math.min(repeat, 64); i++) columnStyles.push(style);
+  }
+  const grid: (string | undefined)[][] = [];
+  for (const row of sheet.matchAll(/<table:table-row([^>]*)>([\s\S]*?)<\/table:table-row>/g)) {
+    const cells: (string | undefined)[] = [];
+    const cellTags = /<table:(?:covered-)?table-cell([^>]*?)(?:\/>|>[\s\S]*?<\/table:(?:covered-)?table-cell>)/g;
+    for (const cell of row[2]!.matchAll(cellTags)) {
+      const repeat = Number(/table:number-columns-repeated="(\d+)"/.exec(cell[1]!)?.[1] ?? 1);
+      const style = /table:style-name="([^"]+)"/.exec(cell[1]!)?.[1];
+      for (let i = 0; i < Math.min(repeat, 64); i++) cells.push(style ?? columnStyles[cells.length]);
+    }
+    const repeat = Number(/table:number-rows-repeated="(\d+)"/.exec(row[1]!)?.[1] ?? 1);
+    for (let i = 0; i < Math.min(repeat, 64); i++) grid.push(cells);
+  }
+  return Object.fromEntries(
+    refs.map((ref) => {
+      const [, letter, digits] = /^([A-Z])(\d+)$/.exec(ref)!;
+      const style = grid[Number(digits) - 1]?.[letter!.charCodeAt(0) - 65];
+      return [ref, (style && styles.get(style)?.join(" ")) || "no border"];
+    }),
+  );
+}
+
+const BOX = "left right top bottom";
+
+interface DragCase {
+  name: string;
+  /** Texts typed into a new workbook, or a LibreOffice list opened instead. */
+  typed?: [string, string][];
+  file?: string;
+  drag: [range: string, target: string];
+  cells: string[];
+  shown: string[];
+  csv: string[];
+  borders?: Record<string, string>;
+}
+
+const column = (n: number) => Array.from({ length: n }, (_, i) => `A${i + 1}`);
+
 describe("fill handle in the application", () => {
+  // LibreOffice repeats an empty source cell as an empty step, and copies the cells' borders with them.
+  it.each<DragCase>([
+    {
+      name: "numbers with an empty cell",
+      typed: [
+        ["A1", "1"],
+        ["A3", "3"],
+      ],
+      drag: ["A1:A3", "A7"],
+      cells: column(7),
+      shown: ["1", "", "3", "5", "", "7", "9"],
+      csv: ["1", "", "3", "5", "", "7", "9"],
+    },
+    {
+      name: "a numbered text with an empty cell, over a cell of an empty step",
+      typed: [
+        ["A1", "Rēķins 1"],
+        ["A4", "vecs"],
+      ],
+      drag: ["A1:A2", "A7"],
+      cells: column(7),
+      shown: ["Rēķins 1", "", "Rēķins 2", "", "Rēķins 3", "", "Rēķins 4"],
+      csv: ["Rēķins 1", "", "Rēķins 2", "", "Rēķins 3", "", "Rēķins 4"],
+    },
+    {
+      name: "a date typed the Latvian way with an empty cell",
+      typed: [["A1", "31.01.2026"]],
+      drag: ["A1:A2", "A7"],
+      cells: column(7),
+      shown: ["31.01.2026", "", "01.02.2026", "", "02.02.2026", "", "03.02.2026"],
+      csv: ["01/31/2026", "", "02/01/2026", "", "02/02/2026", "", "02/03/2026"],
+    },
+    {
+      name: "a numbered text with an empty cell, upwards",
+      typed: [["A6", "Rēķins 3"]],
+      drag: ["A6:A7", "A2"],
+      cells: column(7),
+      shown: ["", "Rēķins 1", "", "Rēķins 2", "", "Rēķins 3", ""],
+      csv: ["", "Rēķins 1", "", "Rēķins 2", "", "Rēķins 3"],
+    },
+    {
+      name: "a boxed row of a LibreOffice list",
+      file: BOXED_ROW,
+      drag: ["A2:B2", "B3"],
+      cells: ["A3", "B3"],
+      shown: ["Rēķins 8", "101"],
+      csv: ["Nr,Summa", "Rēķins 7,100", "Rēķins 8,101"],
+      borders: { A2: BOX, B2: BOX, A3: BOX, B3: BOX },
+    },
+  ])("drags $name, saves, and LibreOffice reads what the grid shows", async (c) => {
+    shell = await startShell();
+    const page = shell.page();
+    let path = join(shell.folder, "Atstarpes.xlsx");
+    if (c.file) {
+      const folder = join(shell.folder, "avots");
+      mkdirSync(folder);
+      writeFileSync(join(folder, "Saraksts.fods"), c.file);
+      convertWithLibreOffice(join(folder, "Saraksts.fods"), "xlsx", folder);
+      path = await openCopy(shell, join(folder, "Saraksts.xlsx"), "Saraksts");
+    } else {
+      await openNewWorkbook(page);
+      await typeInto(page, c.typed ?? []);
+    }
+    await dragFill(page, ...c.drag);
+    expect(await barTexts(page, c.cells)).toEqual(c.shown);
+    if (!c.file) shell.answer(path);
+    await page.keyboard.press("Control+s");
+    await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe(path.split("/").at(-1));
+    const csv = [...libreOfficeCsv(join(shell.folder, "lo"), [path]).values()][0]!.trimEnd().split("\n");
+    expect(csv).toEqual(c.csv);
+    if (c.borders) {
+      const back = join(shell.folder, "lo-fods");
+      mkdirSync(back);
+      convertWithLibreOffice(path, "fods", back);
+      const fods = readFileSync(join(back, "Saraksts.fods"), "utf8");
+      expect(libreOfficeSides(fods, Object.keys(c.borders))).toEqual(c.borders);
+    }
+  });
+
   it("drags a series from two numbers of an opened XLSX, saves, and the saved file holds the series", async () => {
     shell = await startShell();
     const folder = join(shell.folder, "darbs");

@@ -8,7 +8,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { convertWithLibreOffice } from "../../lib/formula/oracle/libre-office";
 import { exportXlsx } from "../../lib/xlsx/index.ts";
 import { libreOfficeCsv } from "./libre-office-csv";
-import { GRID, goTo, openNewWorkbook, type ShellUnderTest, startShell } from "./shell-host";
+import { GRID, goTo, openNewWorkbook, pickMenuEntry, type ShellUnderTest, startShell } from "./shell-host";
 
 let shell: ShellUnderTest | undefined;
 
@@ -621,4 +621,82 @@ describe("a quarter summed over its months' sheets", () => {
       "Rādītājs,Ceturksnis\nIeņēmumi,4111.25\nIzdevumi,1007.25\nPeļņa,3104\nLabākais mēnesis,1500\n,335.75\n",
     );
   }, 90_000);
+
+  // A line put in or taken out on one month leaves the runs of sheets as written, as LibreOffice and Excel
+  // leave them: the sums then read what that month holds at B2 and B3 afterwards, and so does a number
+  // typed into its B2 later.
+  it.each([
+    {
+      month: "Janvāris",
+      change: "a row put in above row 2",
+      line: ["A2", "row", "row above"],
+      after: ["2390.75", "1897.75", "493", "1410.75"],
+      typed: ["2397.75", "1897.75", "500", "1410.75"],
+    },
+    {
+      month: "Februāris",
+      change: "row 2 deleted",
+      line: ["A2", "row", "Delete selected row"],
+      after: ["2906.5", "712", "2194.5", "1410.75"],
+      typed: ["2618.25", "712", "1906.25", "1410.75"],
+    },
+    {
+      month: "Marts",
+      change: "a column put in left of B",
+      line: ["B1", "col", "column left"],
+      after: ["2180.5", "605.25", "1575.25", "1200.5"],
+      typed: ["2187.5", "605.25", "1582.25", "1200.5"],
+    },
+  ] as const)(
+    "reads the cells of a month as they stand after $change there ($month), and LibreOffice computes the saved file the same",
+    async ({ month, line, after, typed }) => {
+      const { app, page, path } = await openLibreOfficeMade("Ceturksnis", quarter);
+      const sheetTab = (name: string) => page.locator(`${GRID} .mivrasheet-sheets-item-name`, { hasText: name });
+      const bar = page.locator(`${GRID} #mivrasheet-functionbox-cell`);
+      await sheetTab(month).click();
+      const [ref, header, entry] = line;
+      await headerMenu(page, ref, header, entry);
+      await sheetTab("Kopā").click();
+      await goTo(page, "B2");
+      await expect.poll(() => bar.textContent()).toBe("=SUM(Janvāris:Marts!B2:B2)");
+      const seen = [await shownValues(page, "B2:B5")];
+      await sheetTab(month).click();
+      await typeDown(page, "B2", ["7"]);
+      await sheetTab("Kopā").click();
+      seen.push(await shownValues(page, "B2:B5"));
+
+      await page.keyboard.press("Control+s");
+      await expect
+        .poll(() => page.locator(".tab-title").allTextContents())
+        .toEqual(["Sākums", "Jauna tabula 1", "Ceturksnis.xlsx"]);
+      const csv = (recalculate: boolean) =>
+        libreOfficeCsv(app.folder, [path], recalculate)
+          .get("Ceturksnis-Kopā.csv")
+          ?.trimEnd()
+          .split("\n")
+          .slice(1)
+          .map((row) => row.split(",")[1]);
+      expect({ seen, stored: csv(false), computed: csv(true) }).toEqual({
+        seen: [after.map((v) => [v]), typed.map((v) => [v])],
+        stored: typed,
+        computed: typed,
+      });
+    },
+    90_000,
+  );
 });
+
+/** Clicks the header of the cell's row or column, which selects the whole line, and picks an entry of its menu. */
+async function headerMenu(page: Page, ref: string, header: "row" | "col", entry: string) {
+  await goTo(page, ref);
+  await expect.poll(() => page.locator(`${GRID} .tesslo-name-box`).inputValue()).toBe(ref);
+  const cell = (await page.locator(`${GRID} .mivrasheet-cell-selected`).first().boundingBox())!;
+  const strip = (await page.locator(`${GRID} .tesslo-${header}-header`).boundingBox())!;
+  const at =
+    header === "row"
+      ? { x: strip.x + strip.width / 2, y: cell.y + cell.height / 2 }
+      : { x: cell.x + cell.width / 2, y: strip.y + strip.height / 2 };
+  await page.mouse.click(at.x, at.y);
+  await page.mouse.click(at.x, at.y, { button: "right" });
+  await pickMenuEntry(page, entry);
+}

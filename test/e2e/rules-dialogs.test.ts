@@ -99,6 +99,13 @@ async function colourOf(ref: string) {
   return [...counts].sort((a, b) => b[1] - a[1])[0]![0];
 }
 
+/** The colours of the cells, read until the canvas has painted what the last step changed. */
+async function coloursOf(refs: string[]) {
+  const colours = [];
+  for (const ref of refs) colours.push(await colourOf(ref));
+  return colours;
+}
+
 /** Whether the cell carries the mark of a value that breaks its rule: a small triangle in its top-left corner. */
 async function marked(ref: string) {
   const want = [1, 3, 5].map((i) => Number.parseInt(MARK_COLOR.slice(i, i + 2), 16));
@@ -321,6 +328,67 @@ it("offers a drop-down made from a range as the range's cells, each address whol
   const flat = readFileSync(join(shell.folder, "fods", "Adreses.fods"), "utf8");
   const conditions = [...flat.matchAll(/table:condition="([^"]*)"/g)].map((m) => m[1]);
   expect(conditions).toEqual(["of:cell-content-is-in-list([.$B$2:.$B$5])"]);
+}, 90_000);
+
+/** LibreOffice's reading of a saved workbook's conditional formats: each one's cells and first condition. */
+function savedConditions(path: string, name: string) {
+  convertWithLibreOffice(path, "fods", join(shell.folder, "fods"));
+  const flat = readFileSync(join(shell.folder, "fods", `${name}.fods`), "utf8");
+  return [
+    ...flat.matchAll(/<calcext:conditional-format calcext:target-range-address="([^"]*)">.*?calcext:value="([^"]*)"/gs),
+  ].map((m) => [m[1], m[2]]);
+}
+
+it("takes an invoice code that spells the address of an empty cell as the code, and LibreOffice reads the same rules", async () => {
+  await page.locator(".tab-title", { hasText: "Sākums" }).click();
+  await openNewWorkbook(page);
+  await typeDown("A1", ["Rēķins AB123", "Rēķins AB124"]);
+  await typeDown("C1", ["INV2026", "SIA Zīle"]);
+  for (const [range, kind, code] of [
+    ["A1:A2", "Text that contains", "AB123"],
+    ["C1:C2", "Equal to", "INV2026"],
+  ] as const) {
+    await go(range);
+    const dialog = await conditionDialog("Highlight cell rules", kind);
+    await dialog.locator("input.formulaInputFocus").first().fill(code);
+    await dialog.locator(".button-primary").click();
+    await dialog.waitFor({ state: "hidden" });
+  }
+  await expect.poll(() => coloursOf(["A1", "A2", "C1", "C2"])).toEqual(["#ffc7ce", "#ffffff", "#ffc7ce", "#ffffff"]);
+
+  const path = join(shell.folder, "Kodi.xlsx");
+  shell.answer(path);
+  await page.keyboard.press("Control+s");
+  await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe("Kodi.xlsx");
+  // Not contains "" nor equal to "": those mark every cell, or the empty ones, in LibreOffice.
+  expect(savedConditions(path, "Kodi")).toEqual([
+    ["Lapa1.C1:Lapa1.C2", "=&quot;INV2026&quot;"],
+    ["Lapa1.A1:Lapa1.A2", "contains-text(&quot;AB123&quot;)"],
+  ]);
+}, 90_000);
+
+it("pastes a copied cell's rule with it, and LibreOffice reads the rule over the pasted cells", async () => {
+  await page.locator(".tab-title", { hasText: "Sākums" }).click();
+  await openNewWorkbook(page);
+  await typeDown("B1", ["50", "150", "250"]);
+  await go("B1:B3");
+  const dialog = await conditionDialog("Highlight cell rules", "Less than");
+  await dialog.locator("input.formulaInputFocus").first().fill("100");
+  await dialog.locator(".button-primary").click();
+  await dialog.waitFor({ state: "hidden" });
+  await go("B1:B3");
+  await page.keyboard.press("Control+c");
+  await go("D1");
+  await page.keyboard.press("Control+v");
+  await expect.poll(() => bar().textContent()).toBe("50");
+
+  await expect.poll(() => coloursOf(["B1", "D1", "D2", "D3"])).toEqual(["#ffc7ce", "#ffc7ce", "#ffffff", "#ffffff"]);
+
+  const path = join(shell.folder, "Kopija.xlsx");
+  shell.answer(path);
+  await page.keyboard.press("Control+s");
+  await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe("Kopija.xlsx");
+  expect(savedConditions(path, "Kopija")).toEqual([["Lapa1.B1:Lapa1.B3 Lapa1.D1:Lapa1.D3", "&lt;100"]]);
 }, 90_000);
 
 /** Clients and their addresses, commas inside, made by LibreOffice; B5 is left for one more. */

@@ -1,10 +1,21 @@
 import { describe, expect, it } from "vitest";
 import { checkChange } from "../checkChange.ts";
+import { getBorderInfoCompute } from "../model/border.ts";
 import { genarate } from "../model/valueType.ts";
-import { cellAt, cellsOf, mountWorkbook } from "../testKit.ts";
-import type { Cell } from "../types.ts";
-import { autoFillCell, dropCellCache } from "./autoFill.ts";
-import { fillCopy, fillExtendNumber, fillMonths, fillSeries, fillYears, getLenS, isEqualRatio } from "./series.ts";
+import { rangeBorder } from "../structure/structureTestKit.ts";
+import { addressIndex, cellAt, cellsOf, mountWorkbook } from "../testKit.ts";
+import type { borderInfo, Cell } from "../types.ts";
+import { autoFillCell, dropCellCache, type FillRange } from "./autoFill.ts";
+import {
+  type FillDirection,
+  fillCopy,
+  fillExtendNumber,
+  fillMonths,
+  fillSeries,
+  fillYears,
+  getLenS,
+  isEqualRatio,
+} from "./series.ts";
 
 const n = (v: number): Cell => ({ v, m: String(v), ct: { fa: "General", t: "n" } });
 const t = (text: string): Cell => ({ v: text, m: text, ct: { fa: "General", t: "g" } });
@@ -229,6 +240,72 @@ describe("autoFillCell", () => {
     expect(["E2", "E3", "E4"].map((ref) => cellAt(wb.context, ref)?.f ?? null)).toEqual(["=A2", null, "=A4"]);
   });
 
+  // LibreOffice repeats an empty source cell as an empty step; each value goes on counted by the values alone.
+  it.each<GapCase>([
+    {
+      name: "numbers",
+      cells: { A1: n(1), A3: n(3) },
+      copy: "A1:A3",
+      apply: "A4:A7",
+      direction: "down",
+      expected: ["1", null, "3", "5", null, "7", "9"],
+    },
+    {
+      name: "a numbered text over an old cell of an empty step",
+      cells: { A1: t("Rēķins 1"), A4: t("vecs") },
+      copy: "A1:A2",
+      apply: "A3:A7",
+      direction: "down",
+      expected: ["Rēķins 1", null, "Rēķins 2", null, "Rēķins 3", null, "Rēķins 4"],
+    },
+    {
+      name: "a date typed the Latvian way",
+      cells: { A1: { v: 46053, m: "31.01.2026", ct: { fa: "dd.mm.yyyy", t: "n" } } },
+      copy: "A1:A2",
+      apply: "A3:A7",
+      direction: "down",
+      expected: ["31.01.2026", null, "01.02.2026", null, "02.02.2026", null, "03.02.2026"],
+    },
+    {
+      name: "a time of day",
+      cells: { A1: d("08:00") },
+      copy: "A1:A2",
+      apply: "A3:A6",
+      direction: "down",
+      expected: ["8:00", null, "9:00", null, "10:00", null, null],
+    },
+    {
+      name: "a numbered text upwards",
+      cells: { A6: t("Rēķins 3") },
+      copy: "A6:A7",
+      apply: "A2:A5",
+      direction: "up",
+      expected: [null, "Rēķins 1", null, "Rēķins 2", null, "Rēķins 3", null],
+    },
+    {
+      name: "numbers upwards, the empty step at the top",
+      cells: { A5: n(1), A6: n(2) },
+      copy: "A4:A6",
+      apply: "A1:A3",
+      direction: "up",
+      expected: [null, "-1", "0", null, "1", "2", null],
+    },
+    {
+      name: "a numbered text to the right",
+      cells: { A1: t("Akts 1") },
+      copy: "A1:B1",
+      apply: "C1:F1",
+      direction: "right",
+      expected: ["Akts 1", null, "Akts 2", null, "Akts 3", null, null],
+    },
+  ])("a source with an empty cell keeps its empty steps in place: $name", (c) => {
+    const wb = mountWorkbook([{ name: "A", id: "a", celldata: cellsOf(c.cells) }]);
+    checkChange(wb, (ctx) => autoFillCell(ctx, rangeOf(c.copy), rangeOf(c.apply), c.direction));
+    const refs = c.direction === "right" ? ["A", "B", "C", "D", "E", "F", "G"].map((col) => `${col}1`) : null;
+    const shownCells = refs ? refs.map((ref) => cellAt(wb.context, ref)?.m ?? null) : column(wb, 1, 7);
+    expect(shownCells).toEqual(c.expected);
+  });
+
   it("writes nothing where editing is not allowed", () => {
     const wb = mountWorkbook([
       { name: "A", id: "a", celldata: cellsOf({ A1: n(1) }), config: { rowReadOnly: { 2: 1 } } },
@@ -239,3 +316,80 @@ describe("autoFillCell", () => {
     expect(cellAt(wb.context, "A2")).toBeFalsy();
   });
 });
+
+describe("autoFillCell with borders", () => {
+  /** The resolved sides of each cell, as "lrtb" or "" for none. */
+  const sides = (wb: ReturnType<typeof mountWorkbook>, refs: string[]) => {
+    const computed = getBorderInfoCompute(wb.context, "a");
+    return refs.map((ref) => {
+      const [r, c] = addressIndex(ref);
+      const border = computed[`${r}_${c}`];
+      return (["l", "r", "t", "b"] as const).filter((side) => border?.[side]).join("");
+    });
+  };
+  const row = (r: number) => ["A", "B", "C", "D"].map((col) => `${col}${r}`);
+  const redLeft: borderInfo = {
+    rangeType: "cell",
+    value: { row_index: 4, col_index: 1, l: { color: "#f00", style: "1" } },
+  };
+
+  it("gives the filled cells the borders of the cells they repeat, in place of their own, as one step", () => {
+    // A boxed row with a plain row under it, filled down over a cell with a red border of its own.
+    const wb = mountWorkbook([
+      {
+        name: "A",
+        id: "a",
+        celldata: cellsOf({ A2: t("Rēķins 7"), C2: n(100), A3: t("vecs") }),
+        config: { borderInfo: [rangeBorder([1, 1], [0, 3]), redLeft] },
+      },
+    ]);
+    checkChange(wb, (ctx) =>
+      autoFillCell(ctx, { row: [1, 2], column: [0, 3] }, { row: [3, 6], column: [0, 3] }, "down"),
+    );
+    const box = ["lrtb", "lrtb", "lrtb", "lrtb"];
+    // A plain row has no sides of its own: the boxed rows around it draw its lines.
+    const under = ["", "", "", ""];
+    expect([2, 3, 4, 5, 6, 7].map((r) => sides(wb, row(r)))).toEqual([box, under, box, under, box, under]);
+    expect(wb.context.mivrasheetfile[0]!.config?.borderInfo).toEqual(wb.context.config.borderInfo);
+  });
+
+  it("repeats the borders in the order the fill goes out, leftwards too, and leaves hidden cells theirs", () => {
+    const hidden: borderInfo = {
+      rangeType: "cell",
+      value: { row_index: 3, col_index: 0, b: { color: "#00f", style: "2" } },
+    };
+    const wb = mountWorkbook([
+      {
+        name: "A",
+        id: "a",
+        celldata: cellsOf({ C1: t("x"), D1: t("y"), A2: n(1) }),
+        config: { borderInfo: [rangeBorder([0, 0], [2, 2]), rangeBorder([1, 1], [0, 0]), hidden], rowhidden: { 3: 0 } },
+      },
+    ]);
+    checkChange(wb, (ctx) =>
+      autoFillCell(ctx, { row: [0, 0], column: [2, 3] }, { row: [0, 0], column: [0, 1] }, "left"),
+    );
+    // B1 repeats the plain D1; A1 repeats the boxed C1.
+    expect(sides(wb, ["A1", "B1", "C1", "D1"])).toEqual(["lrtb", "", "lrtb", ""]);
+    checkChange(wb, (ctx) =>
+      autoFillCell(ctx, { row: [1, 1], column: [0, 0] }, { row: [2, 4], column: [0, 0] }, "down"),
+    );
+    expect(sides(wb, ["A2", "A3", "A5"])).toEqual(["lrtb", "lrtb", "lrtb"]);
+    expect(wb.context.config.borderInfo).toContainEqual(hidden);
+  });
+});
+
+interface GapCase {
+  name: string;
+  cells: Record<string, Cell>;
+  copy: string;
+  apply: string;
+  direction: FillDirection;
+  /** What A1:A7 show, or A1:G1 filling to the right. */
+  expected: (string | null)[];
+}
+
+function rangeOf(a1: string): FillRange {
+  const [from, to] = a1.split(":").map(addressIndex) as [[number, number], [number, number]];
+  return { row: [from[0], to[0]], column: [from[1], to[1]] };
+}

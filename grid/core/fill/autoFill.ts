@@ -3,10 +3,13 @@ import { isDateFormat } from "numfmt";
 import { type Context, getFlowdata } from "../context.ts";
 import { jfrefreshgrid } from "../formula/refresh.ts";
 import { functionCopy } from "../formula/rewrite.ts";
+import { cellBorderEntry, getBorderInfoComputeRange } from "../model/border.ts";
 import { plainValue } from "../model/draft.ts";
 import { isAllowEdit } from "../model/utils.ts";
 import { formatCode } from "../model/valueType.ts";
-import type { Cell, GridEntry } from "../types.ts";
+import type { Block } from "../structure/blockRules.ts";
+import { withoutRange } from "../structure/borderCut.ts";
+import type { borderInfo, Cell, Grid, GridEntry, SheetFile } from "../types.ts";
 import {
   type FillDirection,
   type FillSource,
@@ -89,8 +92,16 @@ export function updateDropCell(ctx: Context): void {
     const i = backwards ? a1 - k : a0 + k;
     if (along[i] == null) targets.push(i);
   }
-  for (let line = l0; line <= l1; line++) {
-    if (across[line] != null) continue;
+  const lines: number[] = [];
+  for (let line = l0; line <= l1; line++) if (across[line] == null) lines.push(line);
+  const sourceBorders = getBorderInfoComputeRange(ctx, currentSheet(ctx, data), {
+    rowStart: copyRange.row[0],
+    rowEnd: copyRange.row[1],
+    colStart: copyRange.column[0],
+    colEnd: copyRange.column[1],
+  });
+  const borders: borderInfo[] = [];
+  for (const line of lines) {
     const at = (i: number): [number, number] => (vertical ? [i, line] : [line, i]);
     const source: FillSource = [];
     for (let i = s0; i <= s1; i++) {
@@ -100,21 +111,77 @@ export function updateDropCell(ctx: Context): void {
     // Numbers are handed over in source order with the direction; dates and numbered texts go on from the
     // source's far end, which going up or left is its first cell.
     const ordered = backwards ? [...source].reverse() : source;
-    const made = generate(source, ordered, targets.length, direction, applyType ?? "0");
+    const made = atSteps(
+      ordered,
+      generate(source, ordered, targets.length, direction, applyType ?? "0"),
+      targets.length,
+    );
     for (const [k, i] of targets.entries()) {
       const [r, c] = at(i);
       const row = data[r];
       if (!row) continue;
       const cell = made[k] ?? null;
+      const from = backwards ? s1 - (k % source.length) : s0 + (k % source.length);
       if (cell && typeof cell.f === "string" && cell.f.startsWith("=")) {
-        const from = backwards ? s1 - (k % source.length) : s0 + (k % source.length);
         cell.f = `=${functionCopy(ctx, cell.f, direction, Math.abs(i - from))}`;
       }
       row[c] = cell;
+      const border = cellBorderEntry(sourceBorders[at(from).join("_")], r, c);
+      if (border) borders.push(border);
     }
   }
+  if (targets.length > 0) fillBorders(ctx, borders, shownAreas(targets, lines, vertical));
   // The written formulas are entered into the calc chain and computed with everything that reads the target.
   jfrefreshgrid(ctx, data, [applyRange]);
+}
+
+/**
+ * The made cells at the steps whose source entry holds something, in order, every other step empty: a
+ * generator makes no cell for an empty source step, and one that makes more than the steps need is cut short.
+ */
+function atSteps(ordered: FillSource, made: FillSource, len: number): FillSource {
+  const cells = made.filter((cell) => cell != null);
+  let next = 0;
+  return Array.from({ length: len }, (_, k) => (ordered[k % ordered.length] == null ? null : (cells[next++] ?? null)));
+}
+
+/**
+ * The filled cells take the borders of the source cells they repeat (`drawn`), as a copy of the cells carries
+ * them; their own borders give way. The cells of hidden rows and columns, which the fill passes over, keep theirs.
+ */
+function fillBorders(ctx: Context, drawn: borderInfo[], areas: Block[]): void {
+  const sheet = ctx.mivrasheetfile.find((s) => s.id === ctx.currentSheetId);
+  if (!sheet || (drawn.length === 0 && !ctx.config.borderInfo?.length)) return;
+  let entries = plainValue(ctx.config.borderInfo) ?? [];
+  for (const area of areas) entries = withoutRange(entries, area);
+  ctx.config = { ...ctx.config, borderInfo: [...entries, ...drawn] };
+  sheet.config = ctx.config;
+}
+
+/** The rectangles of the filled cells: the runs of shown targets along the fill by the runs of shown lines across it. */
+function shownAreas(targets: number[], lines: number[], vertical: boolean): Block[] {
+  const areas: Block[] = [];
+  for (const along of runs(targets))
+    for (const across of runs(lines))
+      areas.push(vertical ? { row: along, column: across } : { row: across, column: along });
+  return areas;
+}
+
+function runs(indices: number[]): [number, number][] {
+  const sorted = [...indices].sort((a, b) => a - b);
+  const out: [number, number][] = [];
+  for (const i of sorted) {
+    const last = out.at(-1);
+    if (last && last[1] === i - 1) last[1] = i;
+    else out.push([i, i]);
+  }
+  return out;
+}
+
+// The sheet whose borders are read, with the settings the context holds for it in the change.
+function currentSheet(ctx: Context, data: Grid): SheetFile {
+  const sheet = ctx.mivrasheetfile.find((s) => s.id === ctx.currentSheetId);
+  return { name: sheet?.name ?? "", config: plainValue(ctx.config), data };
 }
 
 type Kind = "number" | "numberInText" | "date" | "time" | "formula" | "other";
@@ -157,7 +224,7 @@ function generate(
     const step = numbers.length > 1 && isEqualDiff(numbers) ? numbers[1]! - numbers[0]! : forward ? 1 : -1;
     return fillExtendNumber(ordered, len, step);
   }
-  if (kind === "date") return fillDateLine(cells, len, forward ? 1 : -1);
+  if (kind === "date") return fillDateLine(ordered, len, forward ? 1 : -1);
   // Times go on by their own step; one time alone by the hour.
   if (kind === "time")
     return cells.length === 1 ? fillHours(cells[0]!, len, forward ? 1 : -1) : fillSeries(source, len, direction);
@@ -173,18 +240,19 @@ function aroundNumber(text: string): string {
 
 // One date counts on by days; several go on by the month or year that parts them when their days of the
 // month agree, else by their equal distance in days; unequal distances are copied.
-function fillDateLine(cells: Cell[], len: number, single: number): FillSource {
-  if (cells.length === 1) return fillDays(cells, len, single);
+function fillDateLine(ordered: FillSource, len: number, single: number): FillSource {
+  const cells = ordered.filter((cell): cell is Cell => cell != null);
+  if (cells.length === 1) return fillDays(ordered, len, single);
   const dates = cells.map((cell) => serialToDate(cell.v as number));
   const months = dates.map((d) => d.getUTCFullYear() * 12 + d.getUTCMonth());
   const sameDay = dates.every((d) => d.getUTCDate() === dates[0]!.getUTCDate());
   if (sameDay && isEqualDiff(months) && months[1] !== months[0]) {
     const step = months[1]! - months[0]!;
-    return step % 12 === 0 ? fillYears(cells, len, step / 12) : fillMonths(cells, len, step);
+    return step % 12 === 0 ? fillYears(ordered, len, step / 12) : fillMonths(ordered, len, step);
   }
   const days = cells.map((cell) => Math.floor(cell.v as number));
-  if (isEqualDiff(days)) return fillDays(cells, len, days[1]! - days[0]!);
-  return fillCopy(cells, len);
+  if (isEqualDiff(days)) return fillDays(ordered, len, days[1]! - days[0]!);
+  return fillCopy(ordered, len);
 }
 
 // Source cells are read as plain copies, so that the generators can clone them inside a change.

@@ -16,7 +16,9 @@ export function fillCopy(data: FillSource, len: number): FillSource {
 
 /**
  * A numeric series: three or more values in one ratio go on geometrically, others along their
- * least-squares line. A step whose source entry is empty makes no cell.
+ * least-squares line. A step whose source entry is empty makes no cell, and the series counts on by
+ * the cells made, so that a gap in the source is no step of it. Backwards, the steps walk the source
+ * from its far end, as the fill goes out from its first cell.
  */
 export function fillSeries(data: FillSource, len: number, direction: FillDirection): Cell[] {
   const numbers = data.filter((cell): cell is Cell => cell != null).map((cell) => Number(cell.v));
@@ -25,23 +27,28 @@ export function fillSeries(data: FillSource, len: number, direction: FillDirecti
   const line = leastSquares(getXArr(numbers.length), numbers);
   const made: Cell[] = [];
   for (let i = 1; i <= len; i++) {
-    const source = data[(i - 1) % data.length];
+    const phase = (i - 1) % data.length;
+    const source = data[forward ? phase : data.length - 1 - phase];
     if (source == null) continue;
+    const n = made.length + 1;
     let value: number;
     if (geometric) {
       const q = numbers[1]! / numbers[0]!;
-      value = forward ? numbers.at(-1)! * q ** i : numbers[0]! / q ** i;
+      value = forward ? numbers.at(-1)! * q ** n : numbers[0]! / q ** n;
     } else {
-      value = line(forward ? numbers.length + i : 1 - i);
+      value = line(forward ? numbers.length + n : 1 - n);
     }
     made.push(withNumber(source, value));
   }
   return made;
 }
 
-/** The last number inside the source's last text, counted on by `step` per cell; the result is text. */
+/**
+ * The last number inside the source's last text, counted on by `step` per cell made; the result is text.
+ * An empty last source cell leaves the base to the last text before it; its steps make no cell.
+ */
 export function fillExtendNumber(data: FillSource, len: number, step: number): Cell[] {
-  const base = data.at(-1)?.m;
+  const base = data.findLast((cell) => cell != null)?.m;
   if (base == null) return [];
   const text = String(base);
   const matches = text.match(NUMBER_IN_TEXT);
@@ -52,7 +59,8 @@ export function fillExtendNumber(data: FillSource, len: number, step: number): C
   for (let i = 1; i <= len; i++) {
     const source = data[(i - 1) % data.length];
     if (source == null) continue;
-    const next = `${withZeros(text.slice(0, at), Math.abs(Number(digits) + step * i), digits.length)}${text.slice(at + digits.length)}`;
+    const count = step * (made.length + 1);
+    const next = `${withZeros(text.slice(0, at), Math.abs(Number(digits) + count), digits.length)}${text.slice(at + digits.length)}`;
     made.push({ ...structuredClone(source), v: next, m: next });
   }
   return made;
@@ -140,16 +148,18 @@ export function serialToDate(serial: number): Date {
   return new Date(Math.round((Math.floor(serial) - UNIX_EPOCH_SERIAL) * DAY_MS));
 }
 
+// From the last date of the source; as in the other series, an empty source step makes no cell and is no step.
 function fillDates(data: FillSource, len: number, shift: (date: Date, i: number) => Date): Cell[] {
-  const last = data.at(-1);
+  const last = data.findLast((cell) => cell != null);
   if (last == null || typeof last.v !== "number") return [];
   const start = serialToDate(last.v);
   // The days move; a time of day the date holds stays.
   const time = last.v - Math.floor(last.v);
   const made: Cell[] = [];
   for (let i = 1; i <= len; i++) {
+    if (data[(i - 1) % data.length] == null) continue;
     const cell = structuredClone(last);
-    const typed = genarate(isoDate(shift(start, i)));
+    const typed = genarate(isoDate(shift(start, made.length + 1)));
     cell.v = (typed?.[2] as number) + time;
     if (cell.ct?.fa != null) cell.m = update(cell.ct.fa, cell.v);
     made.push(cell);

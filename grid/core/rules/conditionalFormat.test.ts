@@ -340,6 +340,11 @@ describe("setConditionRules", () => {
     ["greaterThan", { rulesValue: "1 234,50" }, ["1234.5"], []],
     ["lessThan", { rulesValue: "12%" }, ["0.12"], []],
     ["equal", { rulesValue: "abc" }, ["abc"], []],
+    // Codes that spell the address of an empty cell are the codes.
+    ["textContains", { rulesValue: "AB123" }, ["AB123"], []],
+    ["equal", { rulesValue: "INV2026" }, ["INV2026"], []],
+    ["lessThan", { rulesValue: "A7" }, ["A7"], []],
+    ["between", { betweenValue: { value1: "A1", value2: "B1" } }, [42, "B1"], [{ row: [0, 0], column: [0, 0] }]],
     ["between", { betweenValue: { value1: "15.01.2026", value2: "2026-01-31" } }, ["46037", "46053"], []],
     ["between", { betweenValue: { value1: "A2", value2: "7" } }, ["x", "7"], [{ row: [1, 1], column: [0, 0] }]],
     ["top10_percent", { projectValue: "1000" }, ["1000"], []],
@@ -359,6 +364,13 @@ describe("setConditionRules", () => {
       },
     ]);
     expect(ctx.warnDialog).toBeUndefined();
+  });
+
+  it("marks the cells holding a code that spells the address of an empty cell", () => {
+    const ctx = sheetContext([{ id: "s1", data: column([text("Rēķins AB123"), text("Rēķins AB124")]) }]);
+    ctx.mivrasheet_select_save = [{ row: [0, 1], column: [0, 0], row_focus: 0, column_focus: 0 }];
+    setConditionRules(ctx, {}, {}, texts, pending("textContains", { rulesValue: "AB123" }));
+    expect(Object.keys(getComputeMap(ctx) ?? {})).toEqual(["0_0"]);
   });
 
   it("refuses adding and clearing on a protected sheet with its hint", () => {

@@ -133,9 +133,11 @@ export function checkCF(r: number, c: number, map: ComputeMap | null | undefined
 }
 
 /**
- * A condition value typed into the dialog: one referenced cell gives that cell's value (and is
- * noted in `conditionRange`); any other non-empty text is the value itself, except that a comparison
- * takes a number or date typed as a cell takes it.
+ * A condition value typed into the dialog: one referenced cell that holds a value gives that value
+ * (and is noted in `conditionRange`); any other non-empty text is the value itself, except that a
+ * comparison takes a number or date typed as a cell takes it. A text that names an empty cell is
+ * taken as typed: invoice codes such as "AB123" or "INV2026" spell cell addresses, and an empty
+ * cell's value would leave the rule matching nothing here and everything in the saved file.
  */
 function readValueText(
   ctx: Context,
@@ -151,8 +153,11 @@ function readValueText(
     const [c, lastColumn] = range.column;
     if (r !== lastRow || c !== lastColumn) return { refusal: "onlySingleCell" };
     const grid = getSheetByIndex(ctx, range.sheetId ?? ctx.currentSheetId)?.data;
-    conditionRange.push({ row: [r, r], column: [c, c] });
-    return { value: grid && r < grid.length ? getCellValue(r, c, grid) : undefined };
+    const value = grid && r < grid.length ? getCellValue(r, c, grid) : undefined;
+    if (value != null && value !== "") {
+      conditionRange.push({ row: [r, r], column: [c, c] });
+      return { value };
+    }
   }
   if (text === "") return { refusal: "conditionValueCanOnly" };
   return { value: compares ? typedCondition(text) : text };

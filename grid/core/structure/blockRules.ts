@@ -1,6 +1,6 @@
 import { raw } from "../model/draft.ts";
 import type { ConditionFormatRule, DataVerificationEntry, SheetFile } from "../types.ts";
-import { type Rewrite, rewriteEntry, rewriteRule } from "./ruleFormulas.ts";
+import { isFormulaRule, type Rewrite, rewriteEntry, rewriteRule } from "./ruleFormulas.ts";
 import { cfSplitRange } from "./splitRange.ts";
 
 export interface Block {
@@ -40,6 +40,92 @@ export function moveBlockRules(
     setRules(target, [...movedRules(target, (range) => cfSplitRange(range, to, to)), ...carried]);
   }
   moveEntries(source, target, from, to, source === target ? (entry) => entry : (entry) => rewriteEntry(entry, carry));
+}
+
+/** A stretch of copied cells: where it was copied from, and how far its copy lies from there. */
+export interface CopiedPart {
+  from: Block;
+  rows: number;
+  columns: number;
+}
+
+/** Moves a rule's formula (without its "=") by rows and columns, as a copied cell's formula moves. */
+export type FormulaShift = (text: string, rows: number, columns: number) => string | undefined;
+
+/**
+ * The conditional formats of copied cells go with their copies, as a paste of a cell's formats does:
+ * the rules of the cells pasted over give way, and a rule that covered copied cells covers their copies,
+ * on its own sheet as more of its ranges, on another sheet as a rule of its own. A formula rule reads
+ * relative to the first cell of each of its ranges, so each copy of it is a rule of its own over one
+ * range, its formula moved by `shift` from that range's first cell to the copy's.
+ */
+export function copyBlockRules(source: SheetFile, target: SheetFile, parts: CopiedPart[], shift: FormulaShift): void {
+  const landed = parts.map(landing);
+  const sourceRules = raw(source.mivrasheet_conditionformat_save) ?? [];
+  const targetRules = raw(target.mivrasheet_conditionformat_save) ?? [];
+  const copies = sourceRules.map((rule) => copiesOf(rule, parts, shift));
+  const kept = targetRules.map((rule) => keptPart(rule, landed));
+  if (kept.every((rule, i) => rule === targetRules[i]) && !copies.some(isCopied)) return;
+  if (source === target) {
+    setRules(
+      target,
+      kept.flatMap((rule, i) => {
+        const { ranges, rules } = copies[i]!;
+        const own = ranges.length > 0 ? { ...rule, cellrange: [...(rule.cellrange ?? []), ...ranges] } : rule;
+        return [...((own.cellrange ?? []).length > 0 ? [own] : []), ...rules];
+      }),
+    );
+  } else {
+    const carried = sourceRules.flatMap((rule, i) => {
+      const { ranges, rules } = copies[i]!;
+      return [...(ranges.length > 0 ? [{ ...rule, cellrange: ranges }] : []), ...rules];
+    });
+    setRules(target, [...kept.filter((rule) => (rule.cellrange ?? []).length > 0), ...carried]);
+  }
+}
+
+/** The copies of one rule's copied cells: ranges that it takes on, or, for a formula rule, rules of their own. */
+function copiesOf(rule: ConditionFormatRule, parts: CopiedPart[], shift: FormulaShift) {
+  const ranges: Block[] = [];
+  const rules: ConditionFormatRule[] = [];
+  for (const range of (rule.cellrange ?? []) as Block[]) {
+    for (const part of parts) {
+      for (const copy of movedPart(range, part.from, part)) {
+        if (!isFormulaRule(rule)) ranges.push(copy);
+        else {
+          const lead = { rows: copy.row[0] - range.row[0], columns: copy.column[0] - range.column[0] };
+          rules.push(rewriteRule({ ...rule, cellrange: [copy] }, (text) => shift(text, lead.rows, lead.columns)));
+        }
+      }
+    }
+  }
+  return { ranges, rules };
+}
+
+function isCopied({ ranges, rules }: ReturnType<typeof copiesOf>): boolean {
+  return ranges.length > 0 || rules.length > 0;
+}
+
+/** The rule less the cells pasted over; the rule itself when the paste left it alone. */
+function keptPart(rule: ConditionFormatRule, landed: Block[]): ConditionFormatRule {
+  const ranges = (rule.cellrange ?? []) as Block[];
+  if (!ranges.some((range) => landed.some((block) => meets(range, block)))) return rule;
+  const cellrange = landed.reduce(
+    (pieces, block) => pieces.flatMap((piece) => (meets(piece, block) ? cfSplitRange(piece, block, block) : [piece])),
+    ranges,
+  );
+  return { ...rule, cellrange };
+}
+
+function landing({ from, rows, columns }: CopiedPart): Block {
+  return {
+    row: [from.row[0] + rows, from.row[1] + rows],
+    column: [from.column[0] + columns, from.column[1] + columns],
+  };
+}
+
+function meets(a: Block, b: Block): boolean {
+  return a.row[0] <= b.row[1] && b.row[0] <= a.row[1] && a.column[0] <= b.column[1] && b.column[0] <= a.column[1];
 }
 
 /**

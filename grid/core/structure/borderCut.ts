@@ -1,4 +1,4 @@
-import type { BorderRangeEntry, CellRange } from "../types.ts";
+import type { BorderRangeEntry, borderInfo, CellRange } from "../types.ts";
 import type { Block } from "./blockRules.ts";
 import { cfSplitRange } from "./splitRange.ts";
 
@@ -23,6 +23,24 @@ const KIND_PARTS: Record<string, KindParts> = {
   "border-left": { l: true },
   "border-right": { r: true },
 };
+
+/** The border list less everything over the cleared range: range entries cut around it, its cells' entries gone. */
+export function withoutRange(entries: readonly borderInfo[], cleared: Block): borderInfo[] {
+  const inside = (r: number, c: number) =>
+    r >= cleared.row[0] && r <= cleared.row[1] && c >= cleared.column[0] && c <= cleared.column[1];
+  const kept: borderInfo[] = [];
+  for (const entry of entries) {
+    if (entry.rangeType === "cell") {
+      if (!inside(entry.value.row_index, entry.value.col_index)) kept.push(entry);
+    } else if (entry.borderType === "border-slash") {
+      const first = entry.range[0];
+      if (first && !inside(first.row[0], first.column[0])) kept.push(entry);
+    } else {
+      kept.push(...cutBorderRange(entry, cleared));
+    }
+  }
+  return kept;
+}
 
 /**
  * A range entry less the cells of `area` and `destination` (a format clear passes its range as both, a cell move

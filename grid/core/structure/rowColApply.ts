@@ -11,7 +11,7 @@ import { asCell, type GridWriter, markMerges, storeRows } from "./rowColGrid.ts"
 import { moveImages } from "./rowColImages.ts";
 import { movePivotTables } from "./rowColPivots.ts";
 import { movePrintRanges } from "./rowColPrint.ts";
-import { moveFormulaRecords, textReferenceFormulas } from "./rowColRecords.ts";
+import { moveFormulaRecords, sheetRunFormulas, textReferenceFormulas } from "./rowColRecords.ts";
 import type { Shift } from "./rowColShift.ts";
 import { moveTables } from "./rowColTables.ts";
 import { moveRuleFormulas } from "./ruleFormulas.ts";
@@ -75,7 +75,8 @@ export function applyRowColChange(ctx: Context, plan: RowColPlan): void {
   if (sheet.id === ctx.currentSheetId) ctx.config = config;
   const spilled = moveSpills(sheet, shift, axis);
   moveFormulaRecords(ctx, sheet.id ?? "", shift, axis, formulas.texts);
-  recalculate(ctx, [...formulas.broken, ...textReferenceFormulas(ctx), ...spilled], {
+  const runs = sheetRunFormulas(ctx, sheet.id ?? "");
+  recalculate(ctx, [...formulas.broken, ...textReferenceFormulas(ctx), ...runs, ...spilled], {
     areas: [changedLines(writer, axis, plan.changed, sheet.id ?? "")],
   });
 }

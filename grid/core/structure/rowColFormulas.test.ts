@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
+import type { Context } from "../context.ts";
 import { jfrefreshgrid } from "../formula/refresh.ts";
+import type { ChangeOptions } from "../history/change.ts";
 import { updateCell } from "../model/commit.ts";
 import { addressIndex, cellAt, cellsOf, mountWorkbook } from "../testKit.ts";
 import type { CellData } from "../types.ts";
@@ -146,5 +148,123 @@ describe("defined names follow inserted and deleted rows and a renamed sheet", (
       updateCell(ctx, 10, 1, null, "0.5");
     });
     expect(cellAt(wb.context, "A1", "k")).toMatchObject({ v: 50 });
+  });
+});
+
+// Kopā!B3 sums a run of month sheets; a line put in or taken out on one month leaves the run as written
+// (as LibreOffice and Excel leave it), so the sum then reads what that month holds at B2 afterwards. B10
+// reads the months' B4 through a defined name over the run, which stays as written too.
+describe("a sum over a run of sheets after a row or column change on one of its sheets", () => {
+  const profits = { name: "Peļņa3D", formula: "Janvāris:Marts!$B$4", global: true };
+  const chainOf = (cells: CellData[], id: string) => cells.map(({ r, c }) => ({ r, c, id }));
+  const month = (name: string, income: number, costs: number) => ({
+    name,
+    id: name,
+    row: 6,
+    column: 3,
+    celldata: cellsOf({ B2: income, B3: costs, B4: formula("=B2-B3", income - costs) }),
+    calcChain: [{ r: 3, c: 1, id: name }],
+    definedNames: [profits],
+  });
+  function months() {
+    const total = cellsOf({
+      B3: formula("=SUM(Janvāris:Marts!B2:B2)", 3591.25),
+      B8: formula("=SUM(Janvāris:Marts!B4)", 2584),
+      B9: formula("=SUM(Janvāris:Marts!B2)+Janvāris!B3", 3901.25),
+      B10: formula("=SUM(Peļņa3D)", 2584),
+    });
+    return mountWorkbook(
+      [
+        month("Janvāris", 1200.5, 310),
+        month("Februāris", 980, 295.25),
+        month("Marts", 1410.75, 402),
+        {
+          name: "Piezīmes",
+          id: "Piezīmes",
+          row: 3,
+          column: 3,
+          celldata: cellsOf({ B2: formula("=Kopā!B3/3", 1197.08) }),
+          calcChain: [{ r: 1, c: 1, id: "Piezīmes" }],
+          definedNames: [profits],
+        },
+        {
+          name: "Kopā",
+          id: "Kopā",
+          row: 10,
+          column: 3,
+          celldata: total,
+          calcChain: chainOf(total, "Kopā"),
+          definedNames: [profits],
+        },
+      ].map((sheet, order) => ({ ...sheet, order })),
+    );
+  }
+  const sums = (wb: ReturnType<typeof months>) =>
+    ["B3", "B8", "B9", "B10"].map((address) => cellAt(wb.context, address, "Kopā")?.v);
+  const write = (wb: ReturnType<typeof months>, id: string, address: string, text: string) =>
+    wb.setContextWithProduce((ctx) => {
+      const [r, c] = addressIndex(address);
+      ctx.currentSheetId = id;
+      updateCell(ctx, r, c, null, text);
+    });
+
+  it.each([
+    {
+      change: "a row above row 2 of Janvāris",
+      id: "Janvāris",
+      act: (ctx: Context) =>
+        insertRowCol(ctx, { type: "row", index: 1, count: 1, direction: "lefttop", id: "Janvāris" }),
+      options: { insertRowColOp: { type: "row", index: 1, count: 1, direction: "lefttop", id: "Janvāris" } },
+      mixed: "=SUM(Janvāris:Marts!B2)+Janvāris!B4",
+      after: [2390.75, 2003.5, 2700.75, 2003.5],
+      typed: [2397.75, 2003.5, 2707.75, 2003.5],
+      again: [3390.75, 2383.5, 3700.75, 2383.5],
+    },
+    {
+      change: "row 2 of Februāris deleted",
+      id: "Februāris",
+      act: (ctx: Context) => deleteRowCol(ctx, { type: "row", start: 1, end: 1, id: "Februāris" }),
+      options: { deleteRowColOp: { type: "row", start: 1, end: 1, id: "Februāris" } },
+      mixed: "=SUM(Janvāris:Marts!B2)+Janvāris!B3",
+      after: [2906.5, 1899.25, 3216.5, 1899.25],
+      typed: [2618.25, 1899.25, 2928.25, 1899.25],
+      again: [3611.25, 2604, 3921.25, 2604],
+    },
+    {
+      change: "a column left of B on Marts",
+      id: "Marts",
+      act: (ctx: Context) =>
+        insertRowCol(ctx, { type: "column", index: 1, count: 1, direction: "lefttop", id: "Marts" }),
+      options: { insertRowColOp: { type: "column", index: 1, count: 1, direction: "lefttop", id: "Marts" } },
+      mixed: "=SUM(Janvāris:Marts!B2)+Janvāris!B3",
+      after: [2180.5, 1575.25, 2490.5, 1575.25],
+      typed: [2187.5, 1575.25, 2497.5, 1575.25],
+      again: [3180.5, 2173.25, 3490.5, 2173.25],
+    },
+  ] as const)("$change: the run keeps its text and reads the month's cells as they stand, undo and redo too", (c) => {
+    const wb = months();
+    const notes = () => cellAt(wb.context, "B2", "Piezīmes")?.v;
+    wb.setContextWithProduce(c.act, c.options as ChangeOptions);
+    const texts = ["B3", "B8", "B9"].map((a) => cellAt(wb.context, a, "Kopā")?.f);
+    const name = wb.context.mivrasheetfile.find((sheet) => sheet.id === "Kopā")?.definedNames?.[0]?.formula;
+    expect([...texts, name]).toEqual([
+      "=SUM(Janvāris:Marts!B2:B2)",
+      "=SUM(Janvāris:Marts!B4)",
+      c.mixed,
+      profits.formula,
+    ]);
+    expect([...sums(wb), notes()]).toEqual([...c.after, c.after[0] / 3]);
+    write(wb, c.id, "B2", "7");
+    expect([...sums(wb), notes()]).toEqual([...c.typed, c.typed[0] / 3]);
+    wb.handleUndo();
+    expect(sums(wb)).toEqual(c.after);
+    wb.handleUndo();
+    expect(sums(wb)).toEqual([3591.25, 2584, 3901.25, 2584]);
+    wb.handleRedo();
+    expect(sums(wb)).toEqual(c.after);
+    wb.handleUndo();
+    // The records after undo are those of the text: the month's B2 is read again where it was.
+    write(wb, c.id, "B2", "1000");
+    expect(sums(wb)).toEqual(c.again);
   });
 });

@@ -71,7 +71,7 @@ function rewriteRules(sheet: SheetFile, rewrite: (rule: ConditionFormatRule, tex
   if (changed) sheet.mivrasheet_conditionformat_save = next;
 }
 
-function isFormulaRule(rule: ConditionFormatRule): boolean {
+export function isFormulaRule(rule: ConditionFormatRule): boolean {
   return rule.conditionName === "formula" && typeof rule.conditionValue?.[0] === "string";
 }
 
