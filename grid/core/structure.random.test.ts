@@ -27,7 +27,7 @@ class Oracle {
   lines: Record<Axis, number[]> = { row: [], column: [] };
   values = new Map<string, unknown>();
   merges: Area[] = [];
-  rangeBorders: { kind: string; area: Area }[] = [];
+  rangeBorders: { kind: string; areas: Area[] }[] = [];
   cellBorders: { row: number; column: number }[] = [];
   frozen: Record<Axis, number>;
   hidden = new Set<number>();
@@ -72,12 +72,27 @@ class Oracle {
         return span !== undefined;
       });
     this.merges = keep(this.merges, (m) => m);
-    this.rangeBorders = keep(this.rangeBorders, (b) => b.area);
+    this.rangeBorders = this.rangeBorders.filter((b) => {
+      b.areas = keep(b.areas, (a) => a);
+      return b.areas.length > 0;
+    });
     this.cellBorders = this.cellBorders.filter((b) => !gone.has(b[axis]));
     // The last frozen line gone, the band ends before it; with every frozen line gone, the first line stays.
     if (gone.has(this.frozen[axis])) this.frozen[axis] = before ?? after!;
     for (const id of gone) this.hidden.delete(id);
     this.lines[axis] = old.filter((id) => !gone.has(id));
+  }
+
+  /** A sort moves borders per cell (sort.test.ts checks how); from there on they are followed by line. */
+  takeBorders(entries: borderInfo[]): void {
+    this.rangeBorders = entries.flatMap((b) =>
+      b.rangeType === "range" ? [{ kind: b.borderType, areas: b.range.map((r) => this.area(r.row, r.column)) }] : [],
+    );
+    this.cellBorders = entries.flatMap((b) =>
+      b.rangeType === "cell"
+        ? [{ row: this.lines.row[b.value.row_index]!, column: this.lines.column[b.value.col_index]! }]
+        : [],
+    );
   }
 
   positions(area: Area) {
@@ -118,8 +133,8 @@ function start(oracle: Oracle) {
     { rangeType: "cell", value: { row_index: 20, col_index: 7, l: { color: "#000", style: "2" } } },
   ];
   oracle.rangeBorders = [
-    { kind: "border-all", area: oracle.area([3, 9], [1, 3]) },
-    { kind: "border-outside", area: oracle.area([12, 14], [0, 6]) },
+    { kind: "border-all", areas: [oracle.area([3, 9], [1, 3])] },
+    { kind: "border-outside", areas: [oracle.area([12, 14], [0, 6])] },
   ];
   oracle.cellBorders = [
     { row: oracle.lines.row[5]!, column: oracle.lines.column[4]! },
@@ -194,7 +209,7 @@ function expectSame(sheet: SheetFile, oracle: Oracle): void {
   const borders = sheet.config!.borderInfo!;
   const ranges = borders.filter((b) => b.rangeType === "range");
   expect(ranges.map((b) => [b.borderType, b.range.map(({ row, column }) => ({ row, column }))])).toEqual(
-    oracle.rangeBorders.map((b) => [b.kind, [oracle.positions(b.area)]]),
+    oracle.rangeBorders.map((b) => [b.kind, b.areas.map((a) => oracle.positions(a))]),
   );
   const cellsAt = borders.flatMap((b) => (b.rangeType === "cell" ? [[b.value.row_index, b.value.col_index]] : []));
   expect(cellsAt).toEqual(oracle.cellBorders.map((b) => [oracle.pos("row", b.row), oracle.pos("column", b.column)]));
@@ -264,15 +279,17 @@ describe("random row and column edits", () => {
           const rows = oracle.lines.row.length;
           const a = pick(rows);
           const b = Math.min(rows - 1, a + 2 + pick(6));
-          const c1 = pick(oracle.lines.column.length);
-          const c2 = Math.min(oracle.lines.column.length - 1, c1 + pick(3));
+          // Two columns at least: one column sorts the whole list around it (sort.test.ts), not the rectangle.
+          const c1 = pick(oracle.lines.column.length - 1);
+          const c2 = Math.min(oracle.lines.column.length - 1, c1 + 1 + pick(3));
           const ascending = pick(2) === 0;
           change((ctx) => {
             ctx.mivrasheet_select_save = [{ row: [a, b], column: [c1, c2], row_focus: a, column_focus: c1 }];
             ctx.warnDialog = undefined;
-            sortSelection(ctx, ascending, 0);
+            sortSelection(ctx, ascending, 0, false);
           });
           sortOracle(oracle, [a, b], [c1, c2], ascending);
+          oracle.takeBorders(wb.context.mivrasheetfile[0]!.config!.borderInfo!);
         }
         steps++;
         expectSame(wb.context.mivrasheetfile[0]!, oracle);
@@ -285,7 +302,7 @@ describe("random row and column edits", () => {
   );
 });
 
-// Sorting moves cell contents only; merged cells in the rectangle refuse the sort.
+// Sorting moves cell contents (and their borders, taken as they come); merged cells in the rectangle refuse the sort.
 function sortOracle(oracle: Oracle, row: [number, number], column: [number, number], ascending: boolean): void {
   const crosses = oracle.merges.some((m) => {
     const p = oracle.positions(m);

@@ -11,6 +11,7 @@ import {
 } from "../core/index.ts";
 import { isCellRecord } from "../core/model/cell.ts";
 import { mergeCells } from "../core/structure/merge.ts";
+import { mergeRefusal } from "./mergeRefusal.ts";
 import { canvasTextMeasurer } from "./textHeight.ts";
 
 type Editor = HTMLDivElement | null | undefined;
@@ -215,5 +216,10 @@ export function handleMerge(ctx: Context, kind: string): void {
     mergeCancel: "merge-cancel",
   };
   const engineKind = kinds[kind] ?? (kind as "merge-all");
+  const refusal = mergeRefusal(ctx, selection, engineKind);
+  if (refusal) {
+    ctx.warnDialog = refusal;
+    return;
+  }
   mergeCells(ctx, ctx.currentSheetId, selection, engineKind);
 }

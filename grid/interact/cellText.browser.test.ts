@@ -22,6 +22,17 @@ describe("the fonts of the measured and the painted cell text", () => {
       { ct: { t: "inlineStr", s: [{ v: "ā " }, { v: "ž", ff: "Verdana", it: 1 }] } },
       'normal normal normal 10pt "Liberation Sans",',
     ],
+    // Excel leaves a run without a font of its own; LibreOffice's plain run of a bold cell says bold 0.
+    [
+      "rich text in a bold cell, a run naming nothing in the cell's font",
+      {
+        bl: 1,
+        fs: 12,
+        ff: "Carlito",
+        ct: { t: "inlineStr", s: [{ v: "SIA" }, { v: " Ābols", ff: "Arial", fs: 10, bl: 0 }, { v: " un" }] },
+      },
+      "normal normal bold 12pt Carlito,",
+    ],
   ])("%s", (_name, cell, first) => {
     const measure = document.createElement("canvas").getContext("2d")!;
     const measured = measuredLayout(cell, measure, ctx, { cellWidth: 300 })!.values.map((piece) => piece.fontset);
@@ -36,6 +47,38 @@ describe("the fonts of the measured and the painted cell text", () => {
     expect(distinct(painted)).toEqual(distinct(measured));
     expect(measured[0]!.startsWith(first)).toBe(true);
   });
+});
+
+// A run's strike and underline come from the cell unless the run turns them off.
+it("the painted and the measured lines of rich text in a struck, underlined cell", () => {
+  const ctx = { defaultFontSize: 10, defaultFontName: "Liberation Sans", lang: "en", zoomRatio: 1 };
+  const cell: Cell = {
+    cl: 1,
+    un: 1,
+    fc: "#ff0000",
+    ct: { t: "inlineStr", s: [{ v: "SIA " }, { v: "Ābols ", cl: 0, un: 0 }, { v: "un", fc: "#0000ff" }] },
+  };
+  const measure = document.createElement("canvas").getContext("2d")!;
+  const measured = measuredLayout(cell, measure, ctx, { cellWidth: 300 })!.values.map((piece) => ({
+    text: piece.content,
+    color: piece.fc,
+    strike: piece.cl,
+    underline: piece.un > 0,
+  }));
+  const painted = paintedLayout(cell, measure, ctx, {
+    cellWidth: 300,
+    cellHeight: 40,
+    space_width: 2,
+    space_height: 2,
+    r: 0,
+    c: 0,
+  })!.pieces.map(({ text, color, strike, underline }) => ({ text, color, strike, underline }));
+  expect(painted).toEqual(measured);
+  expect(painted.map(({ strike, underline }) => [strike, underline])).toEqual([
+    [true, true],
+    [false, false],
+    [true, true],
+  ]);
 });
 
 // Layouts are kept by cell record from frame to frame: a change of the context or of the record in

@@ -388,9 +388,13 @@ function decorate(
 function cellRuns(cell: Cell, ctx: FontContext, value: unknown): Run[] {
   const cellColor = normalizedCellAttr(cell, "fc") as string;
   if (isInlineStringCell(cell)) {
+    // A run without a font of its own (Excel's first one often, or text typed in the grid) is in its cell's,
+    // as the row heights are measured and the file is saved.
+    const { bl, it, cl, un, fs, ff } = cell;
+    const look = { bl, it, cl, un, fs, ff };
     return cell.ct.s
       .filter((run) => run.v != null && run.v !== "")
-      .map((run) => runOf(String(run.v), run, ctx, (run.fc as string | undefined) ?? cellColor));
+      .map((run) => runOf(String(run.v), { ...look, ...run }, ctx, (run.fc as string | undefined) ?? cellColor));
   }
   const shown = value ?? cell.m ?? cell.v;
   if (shown == null || shown === "") return [];

@@ -329,6 +329,97 @@ describe("paste writers", () => {
   });
 });
 
+describe("a paste onto merged cells", () => {
+  // An invoice's head: the title A1:C1 merged across, the note E2:E4 merged down, 3.5 in D3, a signature A6:B7.
+  const title = { r: 0, c: 0, rs: 1, cs: 3 };
+  const note = { r: 1, c: 4, rs: 3, cs: 1 };
+  const signature = { r: 5, c: 0, rs: 2, cs: 2 };
+  const merges = { "0_0": title, "1_4": note, "5_0": signature };
+  const invoice = () =>
+    laidOut(
+      {
+        A1: { v: "Rēķins", mc: title },
+        B1: { mc: { r: 0, c: 0 } },
+        C1: { mc: { r: 0, c: 0 } },
+        D3: 3.5,
+        E2: { v: "Steidzami", mc: note },
+        E3: { mc: { r: 1, c: 4 } },
+        E4: { mc: { r: 1, c: 4 } },
+        A6: { v: "Paraksts", mc: signature },
+        B6: { mc: { r: 5, c: 0 } },
+        A7: { mc: { r: 5, c: 0 } },
+        B7: { mc: { r: 5, c: 0 } },
+      },
+      { config: { merge: structuredClone(merges) } },
+    );
+  const copyOf = (wb: Wb, row: [number, number], column: [number, number]) => {
+    wb.setContextWithProduce((ctx) => select(ctx, row, column), { noHistory: true });
+    wb.setContextWithProduce((ctx) => handleCopy(ctx), { noHistory: true });
+    return (ctx: Context) => pasteHandlerOfCopyPaste(ctx, ctx.mivrasheet_copy_save as CopyRecord);
+  };
+
+  it.each<[string, (wb: Wb) => (ctx: Context) => void, Rect, unknown]>([
+    ["the grid's own copy of one cell", (wb) => copyOf(wb, [2, 2], [3, 3]), { row: [0, 0], column: [0, 2] }, 3.5],
+    [
+      "another program's table of one cell",
+      () => (ctx) => handlePasteByClick(ctx, "<table><tr><td>Ārējais</td></tr></table>", "Ārējais"),
+      { row: [0, 0], column: [0, 2] },
+      "Ārējais",
+    ],
+    ["another program's text", () => (ctx) => pasteHandler(ctx, "Ārējais"), { row: [1, 3], column: [4, 4] }, "Ārējais"],
+  ])("%s fills the merged cell at its head, and the merge stays", (_name, put, area, value) => {
+    const wb = invoice();
+    const paste = put(wb);
+    selectRanges(wb, [area]);
+    checkChange(wb, paste, (sheets) => {
+      const [r, c] = [area.row[0]!, area.column[0]!];
+      expect(sheets[0]!.config!.merge).toEqual(merges);
+      expect(at(sheets, r, c)).toMatchObject({ v: value, mc: merges[`${r}_${c}` as keyof typeof merges] });
+      for (let i = r; i <= area.row[1]!; i++) {
+        for (let j = c; j <= area.column[1]!; j++)
+          if (i !== r || j !== c) expect(at(sheets, i, j)).toEqual({ mc: { r, c } });
+      }
+    });
+  });
+
+  it.each<[string, Rect, string]>([
+    ["one field repeated over a selection holding the note", { row: [1, 3], column: [3, 4] }, "x"],
+    ["a block of text over the note", { row: [1, 1], column: [4, 4] }, "a\nb\nc"],
+  ])("text: %s gives the note's covered cells no value", (_name, area, text) => {
+    const wb = invoice();
+    selectRanges(wb, [area]);
+    checkChange(
+      wb,
+      (ctx) => pasteHandler(ctx, text),
+      (sheets) => {
+        expect(at(sheets, 1, 4)).toMatchObject({ v: text[0], mc: note });
+        expect([at(sheets, 2, 4), at(sheets, 3, 4)]).toEqual([{ mc: { r: 1, c: 4 } }, { mc: { r: 1, c: 4 } }]);
+        expect(sheets[0]!.config!.merge).toEqual(merges);
+      },
+    );
+  });
+
+  it.each<[string, (wb: Wb) => (ctx: Context) => void, Rect]>([
+    [
+      "the grid's own copy of the signature cutting the note",
+      (wb) => copyOf(wb, [5, 6], [0, 1]),
+      { row: [3, 3], column: [3, 3] },
+    ],
+    ["two fields of text onto the title", () => (ctx) => pasteHandler(ctx, "a\tb"), { row: [0, 0], column: [0, 2] }],
+    [
+      "another program's table cutting the note",
+      () => (ctx) => handlePasteByClick(ctx, "<table><tr><td>1</td><td>2</td></tr></table>", "1\t2"),
+      { row: [2, 2], column: [3, 3] },
+    ],
+  ])("%s is refused in words, nothing written", (_name, put, area) => {
+    const wb = invoice();
+    const paste = put(wb);
+    selectRanges(wb, [area]);
+    checkChange(wb, paste);
+    expect(wb.context.warnDialog).toBe("This cannot be done on partly merged cells.");
+  });
+});
+
 describe("the paste of a cut", () => {
   it("is never made of cells that may not be edited: their cut is refused, their copy is not", () => {
     // A protected sheet: A1 is locked, B1 open.

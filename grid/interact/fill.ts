@@ -1,3 +1,4 @@
+import { cutsArrayArea } from "../core/formula/arrayArea.ts";
 import {
   type Cell,
   type Context,
@@ -36,6 +37,9 @@ function fill(ctx: Context, e: FillKey, direction: "down" | "right"): void {
   if (!data || !source.row || !source.column || !isAllowEdit(ctx, selection)) return;
   const [r0, r1] = source.row;
   const [c0, c1] = source.column;
+  const after: [number, number] = direction === "down" ? [r0 + 1, r1] : [c0 + 1, c1];
+  const written = direction === "down" ? { row: after, column: source.column } : { row: source.row, column: after };
+  if (cutsArrayArea(ctx, [written])) return;
   // Hidden rows and columns are passed over, so that a filtered list is filled in the rows it shows only.
   const rowhidden = plainValue(ctx.config.rowhidden) ?? {};
   const colhidden = plainValue(ctx.config.colhidden) ?? {};

@@ -52,6 +52,34 @@ describe("starting and removing a filter", () => {
     expect(wb.context.mivrasheet_shiftpositon?.row).toEqual([r, r]);
   });
 
+  // A list in A1:C4 (a blank amount in C3), an empty row, then a note in A6.
+  const list = {
+    A1: "Nr",
+    B1: "Klients",
+    C1: "Summa",
+    A2: 1,
+    B2: "Zariņš",
+    C2: 120,
+    A3: 2,
+    B3: "Ābele",
+    A4: 3,
+    C4: 5,
+    A6: "x",
+  };
+  it.each([
+    ["one header cell takes the list under it, down to the first empty row", range(0, 0, 1, 1), [0, 3]],
+    ["a selection of several cells stays as selected", range(0, 1, 0, 2), [0, 1]],
+  ] as const)("%s", (_, selected, rowsOf) => {
+    const { wb, step } = book(list);
+    step((ctx) => {
+      ctx.mivrasheet_select_save = [selected];
+      createFilter(ctx);
+    });
+    expect(wb.context.mivrasheetfile[0]!.filter_select).toEqual({ row: rowsOf, column: [0, 2] });
+    const names = getFilterColumnValues(wb.context, 1, rowsOf[0], rowsOf[1], 0).values.map((v) => v.text);
+    expect(names).toEqual(rowsOf[1] === 3 ? ["Zariņš", "Ābele", "(Empty)"] : ["Zariņš"]);
+  });
+
   it("notes the anchor only for one or two rows, and the same command removes the filter", () => {
     const { wb, step } = book({ A1: "a" });
     step((ctx) => {

@@ -8,6 +8,7 @@ import {
   getFlowdata,
   is_date,
   isAllowEdit,
+  listEnd,
   moveFilteredRows,
   normalizedAttr,
   normalizeSelection,
@@ -99,7 +100,8 @@ export function createFilter(ctx: Context): void {
   if (selected.row[0] === selected.row[1] && selected.column[0] === selected.column[1]) {
     const r = selected.row[0];
     const [c1, c2] = headerRun(grid[r] ?? [], (grid[0] ?? []).length);
-    range = normalizeSelection(ctx, [{ row: [r, r], column: [c1, c2] }])[0]!;
+    // The header cell stands for its list: the filter takes the rows below it, as LibreOffice's AutoFilter does.
+    range = normalizeSelection(ctx, [{ row: [r, listEnd(raw(grid), r, [c1, c2])], column: [c1, c2] }])[0]!;
     ctx.mivrasheet_shiftpositon = copyOf(selected);
     ctx.mivrasheet_select_save = [range];
   } else if (selected.row[1] - selected.row[0] < 2) {

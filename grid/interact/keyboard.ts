@@ -1,3 +1,4 @@
+import { cutsArrayArea, editsArrayPart } from "../core/formula/arrayArea.ts";
 import { functionCopy } from "../core/formula/rewrite.ts";
 import {
   type Context,
@@ -132,7 +133,7 @@ function fillSelection(ctx: Context, cellInput: Editor, canvas: CanvasRenderingC
   commitEdit(ctx, cellInput, canvas);
   const written = getFlowdata(ctx)?.[r]?.[c];
   const formula = written && typeof written === "object" && typeof written.f === "string" ? written.f : undefined;
-  if (!isAllowEdit(ctx, selection)) return;
+  if (!isAllowEdit(ctx, selection) || cutsArrayArea(ctx, selection)) return;
   const hiddenRows = plainValue(ctx.config.rowhidden) ?? {};
   const hiddenColumns = plainValue(ctx.config.colhidden) ?? {};
   for (const range of selection) {
@@ -430,7 +431,7 @@ function handleKeyRow(
     return true;
   }
   if (e.key === "F2") {
-    if (!opensEdit || !range) return false;
+    if (!opensEdit || !range || editsArrayPart(ctx)) return false;
     ctx.mivrasheetCellUpdate = [range.row_focus ?? range.row[0], range.column_focus ?? range.column[0]];
     e.preventDefault();
     return true;
@@ -473,7 +474,7 @@ function handleKeyRow(
     return true;
   }
   if (isTypingKey(e) || e.keyCode === 229) {
-    if (!opensEdit) {
+    if (!opensEdit || editsArrayPart(ctx)) {
       // The idle editor holds the focus: a refused character would stay there, shown over the cell unwritten.
       if (e.keyCode !== 229) e.preventDefault();
       return false;
@@ -515,7 +516,7 @@ function insertDateTime(
 ): boolean {
   const range = ctx.mivrasheet_select_save?.at(-1);
   if (!range) return false;
-  if (!isAllowEdit(ctx)) return true;
+  if (!isAllowEdit(ctx) || editsArrayPart(ctx)) return true;
   const r = range.row_focus ?? range.row[0];
   const c = range.column_focus ?? range.column[0];
   updateCell(ctx, r, c, cellInput);

@@ -1,3 +1,4 @@
+import { cutsArrayArea } from "../core/formula/arrayArea.ts";
 import {
   type Context,
   checkProtectionSelectLockedOrUnLockedCells,
@@ -152,6 +153,7 @@ export function handleCellAreaDoubleClick(
   if (first?.row_focus != null && first.column_focus != null && (first.row_focus !== r || first.column_focus !== c)) {
     [r, c] = [first.row_focus, first.column_focus];
   }
+  if (cutsArrayArea(ctx, [{ row: [r, r], column: [c, c] }])) return;
   ctx.mivrasheetCellUpdate = [r, c];
 }
 

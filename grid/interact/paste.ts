@@ -1,3 +1,4 @@
+import { cutsArrayArea } from "../core/formula/arrayArea.ts";
 import { type Context, getFlowdata, isAllowEdit, updateCell } from "../core/index.ts";
 import { isCellRecord } from "../core/model/cell.ts";
 import { COPY_IMAGE_MARKER, COPY_TABLE_MARKER, copyMark } from "./copyHtml.ts";
@@ -103,7 +104,9 @@ export function handleFormulaStringPaste(ctx: Context, formula: string): void {
   const target = ctx.mivrasheet_select_save?.[0];
   if (!target || !getFlowdata(ctx)?.[target.row[0]] || !isAllowEdit(ctx) || ctx.mivrasheet_select_save!.length !== 1)
     return;
-  updateCell(ctx, target.row[0], target.column[0], null, formula);
+  const [r, c] = [target.row[0], target.column[0]];
+  if (cutsArrayArea(ctx, [{ row: [r, r], column: [c, c] }])) return;
+  updateCell(ctx, r, c, null, formula);
 }
 
 /** Stores a link of cell (r, c) in the sheet's link map. */

@@ -1,6 +1,8 @@
 // The writers every paste ends in: a grid of cells with its merges and borders, or tab-separated text,
 // at the selection's first cell, the sheet widened where the block reaches past it. A paste passes over
 // hidden rows and columns, as Delete and the fill do: the rows a filter hid keep their cells.
+
+import { cutsArrayArea } from "../core/formula/arrayArea.ts";
 import {
   type Cell,
   type Context,
@@ -20,6 +22,8 @@ import { isCellRecord, setCellValue } from "../core/model/cell.ts";
 import { plainValue } from "../core/model/draft.ts";
 import { GROWTH_COLUMN_LIMIT, GROWTH_ROW_LIMIT } from "../core/structure/growth.ts";
 import { structureTexts } from "../core/structure/structureTexts.ts";
+import type { MergeInfo } from "../core/types.ts";
+import { locale } from "../locale/index.ts";
 import type { PastedBorder } from "./pasteHtml.ts";
 
 type Rect = { row: [number, number]; column: [number, number] };
@@ -69,7 +73,8 @@ export function pasteHandler(
 
 /**
  * The block that a paste of that size would write from the selection's first cell on, when it may: one
- * range, edit rights over the block, no merged area cut, and the sheet allowed to grow that far.
+ * range, edit rights over the block, no merged area or file's array formula cut, and the sheet allowed to grow
+ * that far. One cell at a merged area's head fills the merged cell. A merged area cut is refused in words.
  */
 export function pasteBlock(ctx: Context, height: number, width: number): PasteBlock | undefined {
   const selection = ctx.mivrasheet_select_save;
@@ -78,8 +83,13 @@ export function pasteBlock(ctx: Context, height: number, width: number): PasteBl
   const rows = shownLines(selection[0]!.row[0], height, plainValue(ctx.config.rowhidden));
   const columns = shownLines(selection[0]!.column[0], width, plainValue(ctx.config.colhidden));
   const block: PasteBlock = { row: [rows[0]!, rows.at(-1)!], column: [columns[0]!, columns.at(-1)!], rows, columns };
-  if (!isAllowEdit(ctx, [block])) return undefined;
-  if (ctx.config.merge && hasPartMC(ctx, ctx.config, block.row[0], block.row[1], block.column[0], block.column[1])) {
+  if (!isAllowEdit(ctx, [block]) || cutsArrayArea(ctx, [block])) return undefined;
+  const cut =
+    !filledHead(ctx, block) &&
+    ctx.config.merge &&
+    hasPartMC(ctx, ctx.config, block.row[0], block.row[1], block.column[0], block.column[1]);
+  if (cut) {
+    ctx.warnDialog = locale({ lang: ctx.lang ?? undefined }).merge.partiallyError;
     return undefined;
   }
   // The growth's own refusal, made before anything is written.
@@ -90,10 +100,16 @@ export function pasteBlock(ctx: Context, height: number, width: number): PasteBl
   return block;
 }
 
+/** The merged area whose head a one-cell block stands on: the paste fills that merged cell, and it stays. */
+function filledHead(ctx: Context, block: Rect): MergeInfo | undefined {
+  if (block.row[0] !== block.row[1] || block.column[0] !== block.column[1]) return undefined;
+  return ctx.config.merge?.[`${block.row[0]}_${block.column[0]}`];
+}
+
 /**
  * How often a pasted block repeats down and across to fill the selection, as other spreadsheets fill a range
  * selected for a smaller copy: only where the one selected range is a whole multiple of the block both ways
- * and shows all its lines; else once.
+ * and shows all its lines; else once. A selection that is one merged area is one cell, and takes the paste once.
  */
 export function repeats(ctx: Context, lines: readonly (readonly unknown[])[] | string): [number, number] {
   const grid = typeof lines === "string" ? textLines(lines) : lines;
@@ -104,6 +120,8 @@ export function repeats(ctx: Context, lines: readonly (readonly unknown[])[] | s
   if (!range || height === 0 || width === 0) return [1, 1];
   const rows = range.row[1] - range.row[0] + 1;
   const columns = range.column[1] - range.column[0] + 1;
+  const area = ctx.config.merge?.[`${range.row[0]}_${range.column[0]}`];
+  if (area?.rs === rows && area.cs === columns) return [1, 1];
   if (rows % height !== 0 || columns % width !== 0 || (rows === height && columns === width)) return [1, 1];
   const rowHidden = plainValue(ctx.config.rowhidden) ?? {};
   const colHidden = plainValue(ctx.config.colhidden) ?? {};
@@ -191,6 +209,8 @@ function writeText(ctx: Context, grid: GridEntry[][], lines: string[][], block: 
     fields.forEach((field, dc) => {
       const c = block.columns[dc]!;
       const existing = row[c];
+      // A covered cell of a merged area holds no value of its own; text pasted over one goes to nothing.
+      if (isCellRecord(existing) && existing.mc && existing.mc.rs == null) return;
       const fa = isCellRecord(existing) ? existing.ct?.fa : undefined;
       // A date in the page's own day.month.year form reads as typing it into the cell would read it.
       const date = isTextFormat(fa) ? undefined : ctx.hooks.readTypedDate?.(field, fa);
@@ -235,6 +255,7 @@ function writeGrid(
   const links = ctx.mivrasheetfile.find((s) => s.id === ctx.currentSheetId)?.hyperlink;
   // Where each pasted merged area's head, named by the producer's numbering, landed.
   const heads = new Map<string, [number, number]>();
+  const kept = filledHead(ctx, block);
   const height = data.length;
   const width = data[0]!.length;
   for (let dh = 0; dh < height; dh++) {
@@ -242,7 +263,7 @@ function writeGrid(
     for (let dk = 0; dk < width; dk++) {
       const k = block.columns[dk]!;
       const old = grid[h]![k];
-      if (isCellRecord(old) && old.mc?.rs != null) delete config.merge[`${old.mc.r}_${old.mc.c}`];
+      if (isCellRecord(old) && old.mc?.rs != null && !kept) delete config.merge[`${old.mc.r}_${old.mc.c}`];
       if (links && `${h}_${k}` in links) delete links[`${h}_${k}`];
       const source = data[dh]?.[dk];
       let cell: GridEntry = source == null ? null : isCellRecord(source) ? structuredCopy(source) : source;
@@ -260,6 +281,7 @@ function writeGrid(
           cell = head ? { mc: { r: head[0], c: head[1] } } : null;
         }
       }
+      if (kept) cell = { ...(isCellRecord(cell) ? cell : {}), mc: { ...kept } };
       grid[h]![k] = cell;
       const border = borderMap[`${dh}_${dk}`];
       if (border) {

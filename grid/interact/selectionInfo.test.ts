@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { type Cell, mergeCells } from "../core/index.ts";
+import { type Cell, getDynamicArrayCompute, jfrefreshgrid, mergeCells, updateCell } from "../core/index.ts";
 import { cellAt } from "../core/testKit.ts";
 import { laidOut, select } from "./interactTestKit.ts";
 import { calcSelectionInfo, deleteSelectedCellText } from "./selectionInfo.ts";
@@ -106,5 +106,21 @@ describe("clearing the selection", () => {
     });
     expect(result).toBe(word);
     expect(cellAt(wb.context, "A2")?.v).toBe(7);
+  });
+
+  it("takes a cleared formula's spilled array along, and what reads the array follows", () => {
+    const wb = laidOut({ A1: 1, A2: 2, A3: 3 });
+    wb.setContextWithProduce((ctx) => {
+      updateCell(ctx, 0, 4, null, "=A1:A3");
+      updateCell(ctx, 5, 5, null, "=SUM(E2:E3)");
+    });
+    expect(cellAt(wb.context, "F6")?.v).toBe(5);
+    wb.setContextWithProduce((ctx) => {
+      select(ctx, [0, 0], [4, 4]);
+      expect(deleteSelectedCellText(ctx)).toBe("success");
+      jfrefreshgrid(ctx);
+    });
+    expect(getDynamicArrayCompute(wb.context.mivrasheetfile[0])).toEqual({});
+    expect(cellAt(wb.context, "F6")?.v).toBe(0);
   });
 });

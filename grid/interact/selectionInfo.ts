@@ -1,5 +1,10 @@
+import { cutsArrayArea } from "../core/formula/arrayArea.ts";
+import { bulkWrite } from "../core/formula/exec.ts";
 import {
   type Context,
+  type DynamicArrayEntry,
+  delFunctionGroup,
+  execFunctionGroup,
   type GridEntry,
   getFlowdata,
   hasPartMC,
@@ -7,7 +12,7 @@ import {
   type SelectionRange,
   update,
 } from "../core/index.ts";
-import { plainValue } from "../core/model/draft.ts";
+import { plainValue, raw } from "../core/model/draft.ts";
 
 export interface SelectionInfo {
   numberC: number;
@@ -83,8 +88,8 @@ export function getDataBySelectionNoCopy(ctx: Context, range: Pick<SelectionRang
  * keep their cells: a filtered list cleared by its visible cells must not lose the rows the filter hides.
  */
 export function deleteSelectedCellText(ctx: Context): ClearResult {
-  if (!isAllowEdit(ctx)) return "allowEdit";
   const selection = ctx.mivrasheet_select_save;
+  if (!isAllowEdit(ctx) || cutsArrayArea(ctx, selection ?? [])) return "allowEdit";
   if (!selection || selection.length === 0) return "success";
   const data = getFlowdata(ctx);
   if (!data) return "dataNullError";
@@ -97,6 +102,9 @@ export function deleteSelectedCellText(ctx: Context): ClearResult {
   }
   const rowhidden = plainValue(ctx.config.rowhidden) ?? {};
   const colhidden = plainValue(ctx.config.colhidden) ?? {};
+  const arrays = (raw(sheet.dynamicArray) as DynamicArrayEntry[] | undefined) ?? [];
+  const spilling = new Set(arrays.map((array) => `${raw(array).r}_${raw(array).c}`));
+  const emptied: [number, number][] = [];
   for (const { row, column } of selection) {
     for (let r = row[0]; r <= row[1]; r++) {
       const line = data[r];
@@ -107,10 +115,21 @@ export function deleteSelectedCellText(ctx: Context): ClearResult {
         if (cell != null) {
           const mark = typeof cell === "object" ? cell.mc : undefined;
           line[c] = mark ? { mc: mark } : null;
+          if (spilling.has(`${r}_${c}`)) emptied.push([r, c]);
         }
         if (sheet.hyperlink?.[`${r}_${c}`]) delete sheet.hyperlink[`${r}_${c}`];
       }
     }
+  }
+  // A formula's spilled array goes with it, and what reads the array's cells runs again: else the grid would
+  // go on showing the array that the saved file no longer holds.
+  if (emptied.length > 0) {
+    bulkWrite(ctx, () => {
+      for (const [r, c] of emptied) {
+        delFunctionGroup(ctx, r, c);
+        execFunctionGroup(ctx, r, c, null);
+      }
+    });
   }
   return "success";
 }

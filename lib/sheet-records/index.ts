@@ -227,8 +227,13 @@ export interface SheetConfig {
   /** A file's outline (grouping) levels of rows and columns, 1 to 7; the grid does not show them, a save writes them back. */
   rowOutline?: Record<string, number>;
   colOutline?: Record<string, number>;
-  /** A file's format of a column's cells that have none of their own; the grid does not show it, a save writes it back. */
+  /**
+   * A file's format of a column's cells that have none of their own: a value typed into an empty place of the
+   * column takes it, a save writes it back; the grid does not draw it on empty cells.
+   */
   columnStyles?: Record<string, Cell>;
+  /** The same of a row, which wins over its columns' one. */
+  rowStyles?: Record<string, Cell>;
   authority?: Record<string, unknown>;
   [key: string]: unknown;
 }

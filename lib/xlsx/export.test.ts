@@ -244,6 +244,73 @@ describe("rich-text runs", () => {
   }, 120_000);
 });
 
+describe("rich-text runs of a file LibreOffice made", () => {
+  // LibreOffice gives an XLSX cell the font of its first run: the first two cells of runs.fods become bold cells.
+  const arial = '<sz val="10"/><rFont val="Arial"/>';
+  const red = '<sz val="10"/><color rgb="FFFF0000"/><rFont val="Arial"/>';
+  // Per cell, each run's text with the rPr it is saved with and the weight and style LibreOffice reads it in.
+  const RUNS: [string, string, string][][] = [
+    [
+      ["SIA", `<b/>${arial}`, "bold normal"],
+      [" Ābols", arial, "normal normal"],
+    ],
+    [
+      ["SIA", `<b/>${arial}`, "bold normal"],
+      [" Ābols", `<i/>${arial}`, "normal italic"],
+    ],
+    [
+      ["Summa ", arial, "normal normal"],
+      ["100", `<b/>${arial}`, "bold normal"],
+      [" EUR", arial, "normal normal"],
+    ],
+    [
+      ["Kopā", `<b/>${arial}`, "bold normal"],
+      [" bez PVN", arial, "normal normal"],
+    ],
+    [
+      ["Sarkans ", `<i/>${red}`, "normal italic"],
+      ["treknraksts", `<b/><i/>${red}`, "bold italic"],
+    ],
+  ];
+  const [sheet] = importXlsx(read("runs"), "runs.xlsx");
+  const saved = exportXlsx([sheet!]);
+
+  it("are saved each with the font it has in the file, a plain run of a bold cell plain", () => {
+    expect(sheet!.data.slice(0, 2).map((row) => row[0]?.bl)).toEqual([1, 1]);
+    const items = parts(saved)("xl/sharedStrings.xml").match(/<si>[\s\S]*?<\/si>/g)!;
+    const written = items.map((si) =>
+      [...si.matchAll(/<r><rPr>(.*?)<\/rPr><t[^>]*>([^<]*)<\/t><\/r>/g)].map((m) => [m[2], m[1]]),
+    );
+    expect(written).toEqual(RUNS.map((runs) => runs.map(([text, rPr]) => [text, rPr])));
+    expect(importXlsx(saved, "runs.xlsx")[0]!.data).toEqual(sheet!.data);
+  });
+
+  it("and LibreOffice reads the saved runs so", () => {
+    const dir = mkdtempSync(join(tmpdir(), "kalko-runs-"));
+    let flat: string;
+    try {
+      writeFileSync(join(dir, "saglabats.xlsx"), saved);
+      convertWithLibreOffice(join(dir, "saglabats.xlsx"), "fods", dir);
+      flat = readFileSync(join(dir, "saglabats.fods"), "utf8");
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+    const lookOf = new Map(
+      [...flat.matchAll(/<style:style style:name="(T\d+)" style:family="text">([\s\S]*?)<\/style:style>/g)].map((m) => [
+        m[1]!,
+        `${/fo:font-weight="(\w+)"/.exec(m[2]!)?.[1] ?? "normal"} ${/fo:font-style="(\w+)"/.exec(m[2]!)?.[1] ?? "normal"}`,
+      ]),
+    );
+    const cells = [...flat.matchAll(/<table:table-cell [^>]*>\s*<text:p>(.*?)<\/text:p>/g)].map((p) =>
+      [...p[1]!.matchAll(/<text:span text:style-name="(T\d+)">([^<]*)<\/text:span>/g)].map((m) => [
+        m[2],
+        lookOf.get(m[1]!),
+      ]),
+    );
+    expect(cells).toEqual(RUNS.map((runs) => runs.map(([text, , look]) => [text, look])));
+  }, 120_000);
+});
+
 describe("functions newer than the first XLSX format", () => {
   const formulas = [
     "=DAYS(DATE(2025,12,31),DATE(2025,1,15))",

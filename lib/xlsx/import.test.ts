@@ -1,5 +1,5 @@
 import { readFileSync } from "node:fs";
-import { unzipSync, zipSync } from "fflate";
+import { strFromU8, unzipSync, zipSync } from "fflate";
 import { format, getFormatFromId } from "numfmt";
 import { describe, expect, it } from "vitest";
 import type { Cell } from "../sheet-records/index.ts";
@@ -250,6 +250,37 @@ describe("forms that other writers use", () => {
     expect(sheet!.frozen).toEqual({ type: "rangeBoth", range: { row_focus: 2, column_focus: 1 } });
     expect(["A5", "B5", "C5", "D5"].map((a) => cellAt(sheet, a)?.v)).toEqual(["inline", 45356.5, "abc", false]);
     expect(cellAt(sheet, "C5")?.ct?.t).toBe("g");
+  });
+
+  it("takes a run's bold, italic, strike and underline from its own font, from the cell's only without one", () => {
+    // An rPr stands in place of the cell's font for its run: one naming only a family is plain even in a bold cell.
+    const runs =
+      '<r><t>a</t></r><r><rPr><family val="2"/></rPr><t>b</t></r><r><rPr><b/><sz val="9"/></rPr><t>c</t></r>';
+    const [sheet] = importXlsx(
+      makePackage({
+        styles:
+          '<fonts count="2"><font><sz val="11"/><name val="Calibri"/></font><font><b/><i/><strike/><u/><sz val="11"/><name val="Calibri"/></font></fonts><cellXfs count="2"><xf/><xf fontId="1" applyFont="1"/></cellXfs>',
+        sharedStrings: [`<si>${runs}</si>`],
+        sheets: [
+          `<sheetData><row r="1"><c r="A1" s="1" t="s"><v>0</v></c><c r="B1" s="1" t="inlineStr"><is>${runs}</is></c><c r="C1" t="s"><v>0</v></c></row></sheetData>`,
+        ],
+      }),
+      "runs.xlsx",
+    );
+    const off = { bl: 0, it: 0, cl: 0, un: 0 };
+    const inBoldCell = [{ v: "a" }, { v: "b", ...off }, { v: "c", ...off, bl: 1, fs: 9 }];
+    expect(["A1", "B1", "C1"].map((a) => cellAt(sheet, a)?.ct?.s)).toEqual([
+      inBoldCell,
+      inBoldCell,
+      [{ v: "a" }, { v: "b" }, { v: "c", bl: 1, fs: 9 }],
+    ]);
+    // Saved as drawn: what each run of the three cells is written with besides its font and size.
+    const items = strFromU8(unzipSync(exportXlsx([sheet!]))["xl/sharedStrings.xml"]!).match(/<si>.*?<\/si>/g)!;
+    const looks = items.map((si) =>
+      [...si.matchAll(/<rPr>(.*?)<\/rPr>/g)].map((m) => m[1]!.replace(/<(sz|rFont)[^>]*>/g, "")),
+    );
+    const saved = ["<b/><i/><strike/><u/>", "", "<b/>"];
+    expect(looks).toEqual([saved, saved, ["", "", "<b/>"]]);
   });
 
   it("accepts namespace prefixes on every element", () => {

@@ -228,6 +228,36 @@ describe("kept through import and export", () => {
     expect(importXlsx(exportXlsx([sheet!]), "again.xlsx")[0]!.mivrasheet_conditionformat_save).toEqual(rules);
   });
 
+  it("keeps a rule format's number format, written with an id of the workbook's own formats", () => {
+    const [sheet] = importXlsx(
+      makePackage({
+        styles:
+          '<numFmts count="1"><numFmt numFmtId="164" formatCode="#,##0.00\\ &quot;€&quot;"/></numFmts><cellXfs count="2"><xf/><xf numFmtId="164" applyNumberFormat="1"/></cellXfs><dxfs count="2"><dxf><numFmt numFmtId="165" formatCode="#,##0\\ &quot;€&quot;"/><fill><patternFill><bgColor rgb="FFD9D9D9"/></patternFill></fill></dxf><dxf><numFmt numFmtId="10"/></dxf></dxfs>',
+        sheets: [
+          '<sheetData><row r="1"><c r="A1" s="1"><v>5</v></c></row></sheetData><conditionalFormatting sqref="A1:A3"><cfRule type="expression" dxfId="0" priority="2"><formula>$A1&gt;=1</formula></cfRule><cfRule type="expression" dxfId="1" priority="1"><formula>$A1&gt;=3</formula></cfRule></conditionalFormatting>',
+        ],
+      }),
+      "formats.xlsx",
+    );
+    const rules = sheet!.mivrasheet_conditionformat_save!;
+    // A built-in format is named by its number alone.
+    expect(rules.map((rule) => rule.format)).toEqual([
+      { numberFormat: '#,##0\\ "€"', cellColor: "#d9d9d9" },
+      { numberFormat: "0.00%" },
+    ]);
+    const bytes = exportXlsx([sheet!]);
+    const styles = strFromU8(unzipSync(bytes)["xl/styles.xml"]!);
+    const custom = new Map(
+      [...styles.matchAll(/<numFmt numFmtId="(\d+)" formatCode="([^"]*)"\/>/g)].map((m) => [m[2], m[1]]),
+    );
+    const dxfs = /<dxfs[^>]*>(.*)<\/dxfs>/.exec(styles)![1]!;
+    const euro = custom.get("#,##0\\ &quot;€&quot;");
+    expect(Number(euro)).toBeGreaterThanOrEqual(164);
+    expect(euro).not.toBe(custom.get("#,##0.00\\ &quot;€&quot;"));
+    expect(dxfs).toContain(`<numFmt numFmtId="${euro}" formatCode="#,##0\\ &quot;€&quot;"/>`);
+    expect(importXlsx(bytes, "again.xlsx")[0]!.mivrasheet_conditionformat_save).toEqual(rules);
+  });
+
   it("keeps a colour scale's and an icon set's own thresholds", () => {
     const [sheet] = importXlsx(
       makePackage({
@@ -413,7 +443,7 @@ describe("kept through import and export", () => {
     expect(Object.keys(styles)).toEqual(["1", "2"]);
     expect(styles[1]).toMatchObject({ bl: 1, bg: "#ffff00", ct: { fa: "0.000" } });
     const bytes = exportXlsx([sheet!]);
-    expect(strFromU8(unzipSync(bytes)["xl/worksheets/sheet1.xml"]!)).toMatch(/<col min="3" max="3" [^>]*style="1"/);
+    expect(strFromU8(unzipSync(bytes)["xl/worksheets/sheet1.xml"]!)).toMatch(/<col min="2" max="3" [^>]*style="1"/);
     expect(importXlsx(bytes, "again.xlsx")[0]!.config).toEqual(sheet!.config);
     const dir = mkdtempSync(join(tmpdir(), "kalko-columns-"));
     try {
@@ -445,6 +475,50 @@ describe("kept through import and export", () => {
       rmSync(dir, { recursive: true, force: true });
     }
   }, 120_000);
+
+  it("keeps the format of a column range running to the sheet's end and of a row, and writes both back", () => {
+    const [sheet] = importXlsx(
+      makePackage({
+        styles:
+          '<numFmts count="1"><numFmt numFmtId="164" formatCode="#,##0.00\\ &quot;€&quot;"/></numFmts><fonts count="1"><font><sz val="11"/><name val="Calibri"/></font></fonts><fills count="3"><fill><patternFill patternType="none"/></fill><fill><patternFill patternType="gray125"/></fill><fill><patternFill patternType="solid"><fgColor rgb="FFFFFF00"/><bgColor indexed="64"/></patternFill></fill></fills><cellXfs count="3"><xf/><xf numFmtId="164" applyNumberFormat="1"/><xf fillId="2" applyFill="1"/></cellXfs>',
+        sheets: [
+          // Row 6 names a style without customFormat, which Excel and LibreOffice pass over.
+          '<sheetFormatPr defaultRowHeight="15"/><cols><col min="2" max="2" width="14.7109375" style="1" customWidth="1"/><col min="4" max="16384" width="9.140625" style="2"/></cols><sheetData><row r="1"><c r="A1"><v>1</v></c><c r="B1" s="1"><v>1234.5</v></c></row><row r="5" s="2" customFormat="1"/><row r="6" s="2"/></sheetData>',
+        ],
+      }),
+      "rindas.xlsx",
+    );
+    const config = sheet!.config!;
+    const yellow = { bg: "#ffff00", ct: { fa: "General", t: "n" } };
+    expect(Object.keys(config.columnStyles!)).toHaveLength(1 + 16_381);
+    expect([config.columnStyles![1]?.ct, config.columnStyles![3], config.columnStyles![16_383]]).toMatchObject([
+      { fa: '#,##0.00\\ "€"' },
+      yellow,
+      yellow,
+    ]);
+    // The range is still the sheet's default width, not thousands of widths of their own.
+    expect(Object.keys(config.columnlen ?? {})).toEqual(["1"]);
+    expect(sheet!.defaultColWidth).toBe(64);
+    expect(config.rowStyles).toEqual({ 4: { ...yellow, vt: "2" } });
+
+    const bytes = exportXlsx([sheet!]);
+    const xml = strFromU8(unzipSync(bytes)["xl/worksheets/sheet1.xml"]!);
+    const styles = strFromU8(unzipSync(bytes)["xl/styles.xml"]!);
+    const fillOf = (id: string | undefined) => {
+      const xf = [...styles.matchAll(/<xf [^>]*>/g)].slice(1)[Number(id)]?.[0] ?? "";
+      return [...styles.matchAll(/<fill>.*?<\/fill>/g)][Number(/fillId="(\d+)"/.exec(xf)?.[1])]?.[0];
+    };
+    const row = /<row r="5" [^>]*s="(\d+)" customFormat="1"/.exec(xml)?.[1];
+    const lastColumn = /<col min="\d+" max="16384" [^>]*style="(\d+)"/.exec(xml)?.[1];
+    expect([fillOf(row), fillOf(lastColumn)]).toEqual([
+      expect.stringContaining("FFFFFF00"),
+      expect.stringContaining("FFFFFF00"),
+    ]);
+    expect(xml).not.toMatch(/<row r="6"/);
+    const [again] = importXlsx(bytes, "again.xlsx");
+    expect(again!.config).toEqual(config);
+    expect(again!.defaultColWidth).toBe(sheet!.defaultColWidth);
+  });
 
   it("keeps one rule over separate blocks as one, and the same rule given per block as one per block", () => {
     const bar = (priority: number) =>

@@ -2,7 +2,7 @@
 // bytes, row batch by row batch, and never become a text or a tree. What lies around `sheetData`
 // (columns, views, merges, links, rules) is small and is handed back as text for the tree reader.
 
-import { type Cell, MAX_GRID_CELLS } from "../sheet-records/index.ts";
+import { type Cell, type InlineStringRun, MAX_GRID_CELLS } from "../sheet-records/index.ts";
 import type { Budget } from "./budget.ts";
 import {
   type Attr,
@@ -59,6 +59,8 @@ export interface RowInfo {
   hidden: boolean;
   /** The row's outline (grouping) level, 1 to 7, when it has one. */
   outline?: number;
+  /** The cell format the row gives its cells that have none, when it gives one. */
+  style?: number;
 }
 
 /** Cells by row and column, every row as wide as the widest: each cell read a record of its own, null elsewhere. */
@@ -309,6 +311,8 @@ class CellReader {
     let custom = false;
     let hidden = false;
     let outline = 0;
+    let style = 0;
+    let customFormat = false;
     const at = this.attr;
     for (let i = nextAttr(buf, from, gt, at); i >= 0; i = nextAttr(buf, i, gt, at)) {
       const { ns, ne, vs, ve } = at;
@@ -317,14 +321,18 @@ class CellReader {
       else if (matches(buf, ns, "customHeight")) custom = isTrue(buf, vs, ve);
       else if (matches(buf, ns, "hidden")) hidden = isTrue(buf, vs, ve);
       else if (matches(buf, ns, "outlineLevel")) outline = outlineLevel(readInt(buf, vs, ve));
+      else if (ne - ns === 1 && buf[ns] === 115) style = readInt(buf, vs, ve);
+      else if (matches(buf, ns, "customFormat")) customFormat = isTrue(buf, vs, ve);
     }
+    // A row's s counts only with customFormat: Excel and LibreOffice pass over it otherwise.
+    if (!customFormat) style = 0;
     if (!Number.isInteger(r) || r < 0 || r > MAX_ROW) {
       throw new XlsxError("cellOutOfRange", { sheet: this.env.sheetName, cell: `R${r + 1}` });
     }
     this.count();
     this.row = r;
     this.col = -1;
-    if (hidden || custom || height !== undefined || outline) {
+    if (hidden || custom || height !== undefined || outline || style) {
       const heightPt = height !== undefined && Number.isFinite(height) && height >= 0 ? height : undefined;
       const last = this.rows.at(-1);
       if (last?.r === r) {
@@ -333,11 +341,13 @@ class CellReader {
         last.hidden = hidden;
         last.heightPt = heightPt;
         last.outline = outline || undefined;
+        last.style = style || undefined;
         return;
       }
       const info: RowInfo = { r, custom, hidden };
       if (heightPt !== undefined) info.heightPt = heightPt;
       if (outline) info.outline = outline;
+      if (style) info.style = style;
       if (!last || r > last.r) {
         this.rows.push(info);
         this.rowsByNumber?.set(r, info);
@@ -672,7 +682,8 @@ class CellReader {
       cell.m = style.dressesText ? displayText(style.code, item) : item;
       return cell;
     }
-    const cell: Cell = { ct: { fa: style.code, t: "inlineStr", s: item.runs.map((run) => ({ ...run })) } };
+    const runs = item.runs.map((run, i) => (item.ownFont[i] ? ownLook(run, style.keys) : { ...run }));
+    const cell: Cell = { ct: { fa: style.code, t: "inlineStr", s: runs } };
     return Object.assign(cell, style.keys, style.textKeys);
   }
 
@@ -680,6 +691,18 @@ class CellReader {
     return decodeOoxmlEscapes(decodeXml(this.decoder.decode(buf.subarray(start, end))));
   }
 }
+
+/**
+ * A run with a font of its own is bold, italic, struck or underlined only where that font says so, whatever the
+ * cell's font is; the grid and a save take what a run leaves out from its cell, so the run turns those off itself.
+ */
+function ownLook(run: InlineStringRun, cell: Partial<Cell>): InlineStringRun {
+  const own = { ...run };
+  for (const key of RUN_TOGGLES) if (Number(cell[key]) && own[key] === undefined) own[key] = 0;
+  return own;
+}
+
+const RUN_TOGGLES = ["bl", "it", "cl", "un"] as const;
 
 function isoToSerial(text: string): number | undefined {
   const m = /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2}(?:\.\d+)?))?)?/.exec(text);

@@ -68,7 +68,7 @@ export function buildSheet(cells: SheetCells, parts: SheetParts, env: SheetEnv):
   const defaultColPx = format.defaultColWidth
     ? widthToPx(Number(format.defaultColWidth))
     : baseWidthToPx(Number(format.baseColWidth ?? 8));
-  readRows(cells, config, defaultRowPx);
+  readRows(cells, config, defaultRowPx, env.styles);
   const colPx = readColumns(ws, config, defaultColPx, env.styles);
   sheet.defaultRowHeight = defaultRowPx;
   if (format.customHeight === "1" || format.customHeight === "true") sheet.defaultRowHeightFixed = true;
@@ -130,10 +130,12 @@ function readSheetProperties(ws: XmlNode | undefined, sheet: SheetFile, palette:
   }
 }
 
-function readRows(cells: SheetCells, config: SheetConfig, defaultPx: number) {
+function readRows(cells: SheetCells, config: SheetConfig, defaultPx: number, styles: Styles) {
   for (const row of cells.rows) {
     if (row.hidden) ensure(config, "rowhidden")[row.r] = 0;
     if (row.outline) ensure(config, "rowOutline")[row.r] = row.outline;
+    const style = lineStyle(styles, row.style);
+    if (style) ensure(config, "rowStyles")[row.r] = { ...style, ct: { ...style.ct } };
     if (row.heightPt === undefined) continue;
     const px = ptToPx(row.heightPt);
     if (row.custom) ensure(config, "customHeight")[row.r] = 1;
@@ -155,14 +157,14 @@ function readColumns(ws: XmlNode | undefined, config: SheetConfig, defaultPx: nu
     const px = Number.isFinite(width) && width >= 0 ? widthToPx(width) : undefined;
     // Writers that describe every column of the sheet end with one range over the rest of it; that
     // range is the default width, not thousands of columns of their own.
-    const rest = max - min >= 255 && max >= 1024;
-    if (rest && px !== undefined && !hidden) {
-      sheetDefault = px;
-      continue;
-    }
-    const style = columnStyle(styles, col.attrs.style);
+    const rest = max - min >= 255 && max >= 1024 && px !== undefined && !hidden;
+    if (rest) sheetDefault = px;
+    const style = lineStyle(styles, Number(col.attrs.style));
+    if (rest && !style) continue;
     for (let c = min - 1; c < max; c++) {
       if (style) ensure(config, "columnStyles")[c] = { ...style, ct: { ...style.ct } };
+      // The rest keeps its format column by column, for what is typed there and for the save; its width is the default.
+      if (rest) continue;
       if (hidden) ensure(config, "colhidden")[c] = 0;
       if (outline) ensure(config, "colOutline")[c] = outline;
       if (px === undefined) continue;
@@ -173,11 +175,9 @@ function readColumns(ws: XmlNode | undefined, config: SheetConfig, defaultPx: nu
   return sheetDefault;
 }
 
-/** The format a column gives its cells that have none, unless it is the sheet's default one. */
-function columnStyle(styles: Styles, attr: string | undefined): Cell | undefined {
-  const index = Number(attr);
-  if (!Number.isInteger(index) || index <= 0) return undefined;
-  const style = styles.cells[index];
+/** The format a column or a row gives its cells that have none, unless it is the sheet's default one. */
+function lineStyle(styles: Styles, index: number | undefined): Cell | undefined {
+  const style = index !== undefined && index > 0 ? styles.cells[index] : undefined;
   return style ? { ...style.keys, ct: style.numberType } : undefined;
 }
 

@@ -87,6 +87,7 @@ export function writeSheet(sheet: SheetFile, env: SheetWriteEnv, out: ByteSink):
     ...Object.keys(config.rowlen ?? {}),
     ...Object.keys(config.rowhidden ?? {}),
     ...Object.keys(config.rowOutline ?? {}),
+    ...Object.keys(lineStyles(config.rowStyles)),
   ].map(Number);
   // A list in row order with nothing but cells in its rows is written straight from the list: a
   // grid of rows built first would be as large again as the records of a big sheet.
@@ -321,6 +322,9 @@ function writeRow(
   if (config.rowhidden?.[r] !== undefined) out.ascii(' hidden="1"');
   const outline = outlineLevel(Number(config.rowOutline?.[r]));
   if (outline) out.ascii(` outlineLevel="${outline}"`);
+  const format = lineStyles(config.rowStyles)[r];
+  const style = format && typeof format === "object" ? env.styles.styleOf(format, undefined, 0) : 0;
+  if (style) out.ascii(` s="${style}" customFormat="1"`);
   out.ascii(">");
   const get = (c: number) => cellAt(cells, c);
   if (borders) {
@@ -554,12 +558,12 @@ function columns(sheet: SheetFile, styles: StyleRegistry): string {
   for (const key of Object.keys(config.columnlen ?? {})) keys.add(Number(key));
   for (const key of Object.keys(config.colhidden ?? {})) keys.add(Number(key));
   for (const key of Object.keys(config.colOutline ?? {})) keys.add(Number(key));
-  const columnStyles = config.columnStyles && typeof config.columnStyles === "object" ? config.columnStyles : {};
+  const columnStyles = lineStyles(config.columnStyles);
   for (const key of Object.keys(columnStyles)) keys.add(Number(key));
   const list = [...keys].filter((c) => Number.isInteger(c) && c >= 0 && c < 16_384).sort((a, b) => a - b);
   if (!list.length) return "";
   const defaultPx = Number(sheet.defaultColWidth) > 0 ? Number(sheet.defaultColWidth) : 73;
-  const colXml = (c: number) => {
+  const colAttrs = (c: number) => {
     const px = config.columnlen?.[c];
     const width = px !== undefined && Number(px) >= 0 ? Number(px) : defaultPx;
     const hidden = config.colhidden?.[c] !== undefined ? ' hidden="1"' : "";
@@ -569,9 +573,22 @@ function columns(sheet: SheetFile, styles: StyleRegistry): string {
     const format = columnStyles[c];
     const id = format && typeof format === "object" ? styles.styleOf(format, undefined, c) : 0;
     const style = id ? ` style="${id}"` : "";
-    return `<col min="${c + 1}" max="${c + 1}" width="${Math.min(MAX_COL_WIDTH, pxToWidth(width))}"${style}${custom}${hidden}${level}/>`;
+    return ` width="${Math.min(MAX_COL_WIDTH, pxToWidth(width))}"${style}${custom}${hidden}${level}`;
   };
-  return `<cols>${list.map(colXml).join("")}</cols>`;
+  // Neighbours alike are one range, as writers give a format to the columns up to the sheet's end.
+  const ranges: { min: number; max: number; attrs: string }[] = [];
+  for (const c of list) {
+    const attrs = colAttrs(c);
+    const last = ranges.at(-1);
+    if (last && last.max === c - 1 && last.attrs === attrs) last.max = c;
+    else ranges.push({ min: c, max: c, attrs });
+  }
+  return `<cols>${ranges.map(({ min, max, attrs }) => `<col min="${min + 1}" max="${max + 1}"${attrs}/>`).join("")}</cols>`;
+}
+
+/** A column's or a row's formats by their index; none where the record holds no map. */
+function lineStyles(map: SheetConfig["columnStyles"]): Record<string, Cell> {
+  return map && typeof map === "object" ? map : {};
 }
 
 const NUMBER_OPERATORS: Record<string, string> = {

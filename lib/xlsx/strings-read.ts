@@ -10,6 +10,8 @@ import type { ZipReader } from "./zip.ts";
 
 export interface RichString {
   runs: InlineStringRun[];
+  /** Per run, whether it has a font of its own (an rPr), which stands in place of the cell's for that run. */
+  ownFont: boolean[];
   text: string;
 }
 
@@ -113,18 +115,21 @@ export function readStringItem(node: XmlNode | undefined, palette: Palette): Sha
     return t ? decodeOoxmlEscapes(textOf(t)) : "";
   }
   const out: InlineStringRun[] = [];
+  const ownFont: boolean[] = [];
   let text = "";
   let formatted = false;
   for (const r of runs) {
     const t = child(r, "t");
     const v = t ? decodeOoxmlEscapes(textOf(t)) : "";
     text += v;
-    const run = readRunFormat(child(r, "rPr"), palette);
+    const rPr = child(r, "rPr");
+    const run = readRunFormat(rPr, palette);
     if (Object.keys(run).length) formatted = true;
     run.v = v.replace(/\r?\n/g, "\r\n");
     out.push(run);
+    ownFont.push(rPr !== undefined);
   }
-  return formatted ? { runs: out, text } : text;
+  return formatted ? { runs: out, ownFont, text } : text;
 }
 
 function readRunFormat(rPr: XmlNode | undefined, palette: Palette): InlineStringRun {

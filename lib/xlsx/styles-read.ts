@@ -56,6 +56,8 @@ export interface DxfStyle {
   underline?: boolean;
   strikethrough?: boolean;
   border?: { l?: BorderSide; r?: BorderSide; t?: BorderSide; b?: BorderSide };
+  /** The number format the rule gives its cells, kept for the next save; the grid does not draw it. */
+  numberFormat?: string;
 }
 
 export interface Styles {
@@ -113,7 +115,7 @@ export function readStyles(root: XmlNode | undefined, palette: Palette): Styles 
   const cells = (xfs.length ? xfs : [undefined]).map((xf) =>
     readCellStyle(xf, formats, fonts, fills, borders, defaultFont),
   );
-  const dxfs = children(child(sheet, "dxfs"), "dxf").map((dxf) => readDxf(dxf, colors));
+  const dxfs = children(child(sheet, "dxfs"), "dxf").map((dxf) => readDxf(dxf, colors, formats));
   return { cells, dxfs, defaultFont, formats };
 }
 
@@ -263,8 +265,13 @@ function readBorder(node: XmlNode, palette: Palette): CellBorders | undefined {
   return Object.keys(result).length ? result : undefined;
 }
 
-function readDxf(node: XmlNode, palette: Palette): DxfStyle {
+function readDxf(node: XmlNode, palette: Palette, formats: Map<number, string>): DxfStyle {
   const result: DxfStyle = {};
+  // Excel writes the code in the rule's own format; other writers may only name one of the workbook's.
+  const numFmt = child(node, "numFmt")?.attrs;
+  const id = Number(numFmt?.numFmtId);
+  const code = numFmt?.formatCode ?? formats.get(id) ?? storedBuiltinFormat(id);
+  if (numFmt && code) result.numberFormat = canonicalFormat(code);
   const font = child(node, "font");
   const text = resolveColor(child(font, "color"), palette);
   if (text) result.textColor = text;

@@ -41,6 +41,7 @@ export interface DxfFormat {
   underline?: boolean;
   strikethrough?: boolean;
   border?: { l?: BorderSide; r?: BorderSide; t?: BorderSide; b?: BorderSide };
+  numberFormat?: string;
 }
 
 export class StyleRegistry {
@@ -107,6 +108,9 @@ export class StyleRegistry {
     if (format.underline === true) font += "<u/>";
     if (text) font += `<color rgb="${text}"/>`;
     if (font) xml += `<font>${font}</font>`;
+    const code = typeof format.numberFormat === "string" ? format.numberFormat : "";
+    if (code && code !== "General")
+      xml += `<numFmt numFmtId="${this.formatId(code)}" formatCode="${escapeAttr(code)}"/>`;
     const fill = argb(format.cellColor);
     if (fill)
       xml += `<fill><patternFill patternType="solid"><fgColor rgb="${fill}"/><bgColor rgb="${fill}"/></patternFill></fill>`;

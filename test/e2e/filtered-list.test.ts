@@ -1,13 +1,15 @@
 // A bookkeeper's invoice list made by LibreOffice, filtered to one client in the running application: what is
 // pasted lands only in the rows the filter shows, the status area sums only those rows, and the saved filter
-// is the one LibreOffice opens. A list that LibreOffice filtered keeps its filter through an edit and a save.
+// is the one LibreOffice opens. A list that LibreOffice filtered keeps its filter through an edit and a save,
+// and a filter made from a list's header cell takes the list under it.
 import { readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { unzipSync } from "fflate";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { convertWithLibreOffice } from "../../lib/formula/oracle/libre-office";
+import { makeList } from "./client-list";
 import { libreOfficeCsv } from "./libre-office-csv";
-import { GRID, goTo, openCopy, type ShellUnderTest, startShell } from "./shell-host";
+import { GRID, goTo, openCopy, pickCellMenuEntry, type ShellUnderTest, startShell } from "./shell-host";
 
 const FIXTURE = resolve("test/fixtures/sheets/invoices.xlsx");
 /** Šķēle's invoices stand in rows 3, 7 and 11 of the list A1:F13. */
@@ -356,4 +358,55 @@ describe("a task list that LibreOffice filtered to its open tasks", () => {
       false,
     ]);
   });
+});
+
+describe("a client list made by LibreOffice, filtered from its header cell", () => {
+  async function toolbarFilter() {
+    const page = shell.page();
+    const arrow = page.locator(`${GRID} .tesslo-toolbar-combo-arrow[data-tips="Sort and filter"]`);
+    if (!(await arrow.isVisible())) await page.locator(`${GRID} .tesslo-toolbar-button[data-tips="More"]`).click();
+    await arrow.click();
+    await page.locator(`${GRID} .tesslo-toolbar-select-option`, { hasText: "Create filter" }).first().click();
+  }
+
+  it.each([
+    { name: "Galvene", make: () => pickCellMenuEntry(shell.page(), "B1", "Filter selection") },
+    { name: "Rikjosla", make: () => goTo(shell.page(), "B1").then(toolbarFilter) },
+  ])(
+    "takes the rows under the header down to the total, as LibreOffice's AutoFilter does ($name)",
+    async ({ name, make }) => {
+      const page = shell.page();
+      const path = await openCopy(shell, makeList(join(shell.folder, `src-${name}`), "Saraksts"), name);
+      await make();
+      await page.locator(`${GRID} .mivrasheet-filter-options`).nth(1).click();
+      await expect
+        .poll(() => page.locator(`${GRID} .tesslo-filter-menu label:has(input[type=checkbox])`).count())
+        .toBeGreaterThanOrEqual(18);
+      await page.getByText("Clear", { exact: true }).first().click();
+      await page.locator("label:has(input[type=checkbox])", { hasText: "Šķēle" }).click();
+      await page.getByRole("button", { name: "OK" }).click();
+      await goTo(page, "A1");
+      await page.keyboard.press("Control+s");
+      await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe(`${name}.xlsx`);
+
+      const xml = new TextDecoder().decode(unzipSync(readFileSync(path))["xl/worksheets/sheet1.xml"]!);
+      expect(/<autoFilter ref="([A-Z]+\d+:[A-Z]+\d+)"/.exec(xml)?.[1]).toBe("A1:H20");
+      const out = join(shell.folder, `${name}-fods`);
+      convertWithLibreOffice(path, "fods", out);
+      const fods = readFileSync(join(out, `${name}.fods`), "utf8");
+      const range = /<table:database-range [^>]*>/.exec(fods)?.[0] ?? "";
+      expect(range).toContain('table:target-range-address="Saraksts.A1:Saraksts.H20"');
+      // Šķēle stands on line 4; every other client and the total, which names none, are filtered out.
+      const table = /<table:table table:name="Saraksts"[\s\S]*?<\/table:table>/.exec(fods)![0];
+      const filtered: number[] = [];
+      let line = 1;
+      for (const [, attributes] of table.matchAll(/<table:table-row ([^>]*)>/g)) {
+        const repeated = Number(/table:number-rows-repeated="(\d+)"/.exec(attributes!)?.[1] ?? 1);
+        if (attributes!.includes('table:visibility="filter"'))
+          for (let i = 0; i < repeated; i++) filtered.push(line + i);
+        line += repeated;
+      }
+      expect(filtered).toEqual([2, 3, ...Array.from({ length: 16 }, (_, i) => i + 5)]);
+    },
+  );
 });

@@ -138,9 +138,10 @@ describe("the find panel and the sort dialog from the keyboard", () => {
     await page.locator(`${GRID} .mivrasheet-cols-menuitem`, { hasText: "Sort selection" }).first().click();
     const dialog = page.locator(`${GRID} .tesslo-sort`);
     await expect.poll(() => dialog.evaluate((d) => d.contains(document.activeElement))).toBe(true);
-    // Space ticks the header box that holds the keyboard; the list under "Sort by" then names the columns.
-    await page.keyboard.press("Space");
+    // The header box holds the keyboard, ticked as the list's first row names its columns; Space unticks it.
     await expect.poll(() => dialog.locator("#tesslo-sort-haveheader").isChecked()).toBe(true);
+    await page.keyboard.press("Space");
+    await expect.poll(() => dialog.locator("#tesslo-sort-haveheader").isChecked()).toBe(false);
     await page.keyboard.press("Escape");
     await expect.poll(() => dialog.count()).toBe(0);
     await goTo(page, "C2");

@@ -297,6 +297,46 @@ describe("formulas typed into a new workbook", () => {
     );
   });
 
+  it("refuses a value typed, deleted or pasted into part of a LibreOffice array formula, clears its whole area, takes a new formula in its own cell, and saves what LibreOffice computes", async () => {
+    const { app, page, path } = await openLibreOfficeMade("Masīvs", arrayWorkbook);
+    // C3:C5 and D1, their sum, as the grid shows them.
+    const shown = async () => [...(await shownValues(page, "C3:C5")).flat(), ...(await shownValues(page, "D1")).flat()];
+
+    // C4 and C5 belong to C3's array over C3:C5: as in LibreOffice and Excel, a 5 typed there, Delete and a
+    // paste change none of them.
+    await typeDown(page, "C4", ["5"]);
+    await goTo(page, "C5");
+    await page.keyboard.press("Delete");
+    await goTo(page, "A1");
+    await page.keyboard.press("Control+c");
+    await goTo(page, "C4");
+    await page.keyboard.press("Control+v");
+    await goTo(page, "C4:C5");
+    await page.keyboard.press("Delete");
+    expect(await shown()).toEqual(["4", "8", "12", "24"]);
+    // The whole area selected is cleared; undone, the array is back.
+    await goTo(page, "C3:C5");
+    await page.keyboard.press("Delete");
+    expect(await shown()).toEqual(["", "", "", "0"]);
+    await page.keyboard.press("Control+z");
+    expect(await shown()).toEqual(["4", "8", "12", "24"]);
+    // The formula's own cell takes a new formula, spilled over the area.
+    await typeDown(page, "C3", ["=A1:A3*3"]);
+    expect(await shown()).toEqual(["6", "12", "18", "36"]);
+
+    await page.keyboard.press("Control+s");
+    await expect
+      .poll(() => page.locator(".tab-title").allTextContents())
+      .toEqual(["Sākums", "Jauna tabula 1", "Masīvs.xlsx"]);
+    const sheet = new TextDecoder().decode(unzipSync(readFileSync(path))["xl/worksheets/sheet1.xml"]!);
+    expect(sheet).toContain('<f t="array" ref="C3:C5">A1:A3*3</f>');
+    const rows = libreOfficeCsv(app.folder, [path], true)
+      .get("Masīvs-Lapa1.csv")!
+      .split("\n")
+      .map((line) => line.split(","));
+    expect([rows[2]![2], rows[3]![2], rows[4]![2], rows[0]![3]]).toEqual(["6", "12", "18", "36"]);
+  }, 90_000);
+
   it("gives a number or a formula being typed to its cell when another sheet's tab is clicked", async () => {
     const app = await newWorkbook();
     const page = app.page();
@@ -684,6 +724,58 @@ describe("a quarter summed over its months' sheets", () => {
     },
     90_000,
   );
+});
+
+// A client list whose first two names have a word of their own formatting (rich text, kept as runs), and the
+// formulas over the list, counting, matching and finding blanks.
+const richClients = `<?xml version="1.0" encoding="UTF-8"?>
+<office:document xmlns:office="urn:oasis:names:tc:opendocument:xmlns:office:1.0" xmlns:table="urn:oasis:names:tc:opendocument:xmlns:table:1.0" xmlns:text="urn:oasis:names:tc:opendocument:xmlns:text:1.0" xmlns:style="urn:oasis:names:tc:opendocument:xmlns:style:1.0" xmlns:fo="urn:oasis:names:tc:opendocument:xmlns:xsl-fo-compatible:1.0" xmlns:of="urn:oasis:names:tc:opendocument:xmlns:of:1.2" office:version="1.3" office:mimetype="application/vnd.oasis.opendocument.spreadsheet">
+<office:automatic-styles>
+<style:style style:name="T1" style:family="text"><style:text-properties fo:font-weight="bold"/></style:style>
+<style:style style:name="T2" style:family="text"><style:text-properties fo:font-style="italic"/></style:style>
+</office:automatic-styles>
+<office:body><office:spreadsheet>
+<table:calculation-settings table:use-regular-expressions="false" table:use-wildcards="true"/>
+<table:table table:name="Klienti">
+<table:table-row><table:table-cell office:value-type="string"><text:p><text:span text:style-name="T1">SIA</text:span> Ābols</text:p></table:table-cell>${formulas("COUNTA([.A1:.A4])")}</table:table-row>
+<table:table-row><table:table-cell office:value-type="string"><text:p>SIA <text:span text:style-name="T2">Bumbieris</text:span></text:p></table:table-cell>${formulas('COUNTIF([.A1:.A4];"SIA*")')}</table:table-row>
+<table:table-row>${texts("SIA Citrons")}${formulas('MATCH("SIA Bumbieris";[.A1:.A4];0)')}</table:table-row>
+<table:table-row><table:table-cell/>${formulas("COUNTBLANK([.A1:.A4])")}</table:table-row>
+</table:table></office:spreadsheet></office:body></office:document>`;
+
+describe("a client list with rich text made in LibreOffice", () => {
+  it("reads a name of mixed formatting as its text in formulas, after a row put in, and LibreOffice computes the saved file the same", async () => {
+    const { app, page, path } = await openLibreOfficeMade("Klienti", richClients);
+    // The row put in and the name typed into it make every formula over the list compute again.
+    await headerMenu(page, "A3", "row", "row above");
+    await typeDown(page, "A3", ["SIA Dzērvene"]);
+    await typeDown(page, "C1", ["=LEN(A1)", '=A1&"!"', "=ISTEXT(A2)", '=SUMPRODUCT(--(A1:A5<>""))']);
+    const expected = [
+      ["SIA Ābols", "4", "9"],
+      ["SIA Bumbieris", "4", "SIA Ābols!"],
+      ["SIA Dzērvene", "", "TRUE"],
+      ["SIA Citrons", "2", "4"],
+      ["", "1", ""],
+    ];
+    expect(await shownValues(page, "A1:C5")).toEqual(expected);
+
+    await page.keyboard.press("Control+s");
+    await expect
+      .poll(() => page.locator(".tab-title").allTextContents())
+      .toEqual(["Sākums", "Jauna tabula 1", "Klienti.xlsx"]);
+    // The names keep their runs, and the file holds the values LibreOffice computes from its formulas.
+    const parts = Object.values(unzipSync(readFileSync(path)))
+      .map((bytes) => strFromU8(bytes))
+      .join("");
+    expect(parts).toMatch(
+      /<r><rPr>(?:(?!<\/rPr>).)*<b\/>(?:(?!<\/rPr>).)*<\/rPr><t xml:space="preserve">SIA<\/t><\/r>/,
+    );
+    const csv = `${expected.map((row) => row.join(",")).join("\n")}\n`;
+    expect({
+      stored: libreOfficeCsv(app.folder, [path]).get("Klienti-Klienti.csv"),
+      computed: libreOfficeCsv(app.folder, [path], true).get("Klienti-Klienti.csv"),
+    }).toEqual({ stored: csv, computed: csv });
+  }, 90_000);
 });
 
 /** Clicks the header of the cell's row or column, which selects the whole line, and picks an entry of its menu. */

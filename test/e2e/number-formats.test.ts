@@ -1,11 +1,13 @@
 // Numbers, dates and their formats in the running application: where a typed date or time stands in its
-// cell, what a narrow cell shows of a typed number, and what the toolbar's decimal places make of the
-// formats a file brings.
+// cell, what a narrow cell shows of a typed number, what the toolbar's decimal places make of the formats a
+// file brings, and the formats an Excel file gives whole columns, rows and rules.
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { basename, dirname, join, resolve } from "node:path";
+import { strFromU8, unzipSync } from "fflate";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { convertWithLibreOffice } from "../../lib/formula/oracle/libre-office";
+import { excelPackage } from "./excel-package";
 import { libreOfficeCsv } from "./libre-office-csv";
 import { copiedHtml, GRID, goTo, openCopy, openNewWorkbook, type ShellUnderTest, startShell } from "./shell-host";
 
@@ -416,5 +418,104 @@ describe("Latvian texts, dates and times typed into the cells of a LibreOffice f
       "15.01.2026 08:35:00,20.02.2026 09:15:00,01/15/2026 10:30:00",
       "36:05:00,25:30:00,48:15:00",
     ]);
+  });
+});
+
+// An Excel workbook whose column B is formatted as euros (<col style>), whose columns D to the sheet's end are
+// filled yellow (one <col min="4" max="16384" style>) and whose row 5 is yellow (<row s customFormat>).
+const LINE_STYLES = `<numFmts count="1"><numFmt numFmtId="164" formatCode="#,##0.00\\ &quot;€&quot;"/></numFmts><fonts count="1" x14ac:knownFonts="1"><font><sz val="11"/><color theme="1"/><name val="Calibri"/><family val="2"/><charset val="186"/><scheme val="minor"/></font></fonts><fills count="3"><fill><patternFill patternType="none"/></fill><fill><patternFill patternType="gray125"/></fill><fill><patternFill patternType="solid"><fgColor rgb="FFFFFF00"/><bgColor indexed="64"/></patternFill></fill></fills><borders count="1"><border><left/><right/><top/><bottom/><diagonal/></border></borders><cellStyleXfs count="1"><xf numFmtId="0" fontId="0" fillId="0" borderId="0"/></cellStyleXfs><cellXfs count="3"><xf numFmtId="0" fontId="0" fillId="0" borderId="0" xfId="0"/><xf numFmtId="164" fontId="0" fillId="0" borderId="0" xfId="0" applyNumberFormat="1"/><xf numFmtId="0" fontId="0" fillId="2" borderId="0" xfId="0" applyFill="1"/></cellXfs><cellStyles count="1"><cellStyle name="Normal" xfId="0" builtinId="0"/></cellStyles><dxfs count="0"/><tableStyles count="0" defaultTableStyle="TableStyleMedium2" defaultPivotStyle="PivotStyleLight16"/>`;
+const LINE_SHEET = `<dimension ref="A1:B2"/><sheetViews><sheetView tabSelected="1" workbookViewId="0"/></sheetViews><sheetFormatPr defaultRowHeight="15" x14ac:dyDescent="0.25"/><cols><col min="2" max="2" width="14.7109375" style="1" customWidth="1"/><col min="4" max="16384" width="9.140625" style="2"/></cols><sheetData><row r="1" spans="1:2" x14ac:dyDescent="0.25"><c r="A1" t="inlineStr"><is><t>Nr.</t></is></c><c r="B1" t="inlineStr"><is><t>Summa</t></is></c></row><row r="2" spans="1:2" x14ac:dyDescent="0.25"><c r="A2"><v>1</v></c><c r="B2" s="1"><v>1234.5</v></c></row><row r="5" spans="1:2" s="2" customFormat="1" x14ac:dyDescent="0.25"/></sheetData><pageMargins left="0.7" right="0.7" top="0.75" bottom="0.75" header="0.3" footer="0.3"/>`;
+
+/** Whether the saved cell format of that number fills its cells yellow. */
+function fillsYellow(styles: string, style: string | undefined): boolean {
+  const xfs = [.../<cellXfs.*<\/cellXfs>/.exec(styles)![0].matchAll(/<xf [^>]*>/g)].map((m) => m[0]);
+  const fills = [.../<fills.*<\/fills>/.exec(styles)![0].matchAll(/<fill>.*?<\/fill>/g)].map((m) => m[0]);
+  const xf = xfs[Number(style ?? 0)] ?? "";
+  return (fills[Number(/fillId="(\d+)"/.exec(xf)?.[1] ?? 0)] ?? "").includes("FFFFFF00");
+}
+
+describe("the format an Excel file gives a whole column or a whole row", () => {
+  it("goes to the values typed into its empty places, and stays on the columns and the row through a save", async () => {
+    shell = await startShell();
+    const page = shell.page();
+    await page.context().grantPermissions(["clipboard-read"], { origin: new URL(page.url()).origin });
+    await page.locator(".home-card").first().waitFor();
+    const source = join(shell.folder, "source.xlsx");
+    writeFileSync(source, excelPackage({ sheets: [{ name: "Lapa1", xml: LINE_SHEET }], styles: LINE_STYLES }));
+    const path = await openCopy(shell, source, "Rindas");
+    for (const [cell, typed] of [
+      ["A3", "2"],
+      ["B3", "5"],
+      ["D3", "x"],
+      ["A5", "y"],
+    ] as const) {
+      await goTo(page, cell);
+      await page.keyboard.type(typed);
+      await page.keyboard.press("Enter");
+    }
+    expect(await shownTexts(page, "A3:D3")).toEqual(["2", "5.00 €", "", "x"]);
+    await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toContain("•");
+    await page.keyboard.press("Control+s");
+    await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe("Rindas.xlsx");
+    expect(libreOfficeShows(path, "Lapa1")[2]).toBe("2,5.00 €,,x");
+    const saved = unzipSync(readFileSync(path));
+    const sheet = strFromU8(saved["xl/worksheets/sheet1.xml"]!);
+    const styles = strFromU8(saved["xl/styles.xml"]!);
+    const cellStyle = (ref: string) => new RegExp(`<c r="${ref}" s="(\\d+)"`).exec(sheet)?.[1];
+    // The typed cells are yellow as their column and their row are, and so are the row and the last column.
+    expect({
+      D3: fillsYellow(styles, cellStyle("D3")),
+      A5: fillsYellow(styles, cellStyle("A5")),
+      row5: fillsYellow(styles, /<row r="5" [^>]*s="(\d+)" customFormat="1"/.exec(sheet)?.[1]),
+      XFD: fillsYellow(styles, /<col min="\d+" max="16384" [^>]*style="(\d+)"/.exec(sheet)?.[1]),
+    }).toEqual({ D3: true, A5: true, row5: true, XFD: true });
+  });
+});
+
+// An Excel list of amounts whose rule $B4>=$B$2/10 (a tenth of their total) gives the amounts it holds for a
+// number format of whole euros and a grey fill.
+const RULE_STYLES = `<numFmts count="1"><numFmt numFmtId="164" formatCode="#,##0.00\\ &quot;€&quot;"/></numFmts><fonts count="1" x14ac:knownFonts="1"><font><sz val="11"/><color theme="1"/><name val="Calibri"/><family val="2"/><charset val="186"/><scheme val="minor"/></font></fonts><fills count="2"><fill><patternFill patternType="none"/></fill><fill><patternFill patternType="gray125"/></fill></fills><borders count="1"><border><left/><right/><top/><bottom/><diagonal/></border></borders><cellStyleXfs count="1"><xf numFmtId="0" fontId="0" fillId="0" borderId="0"/></cellStyleXfs><cellXfs count="2"><xf numFmtId="0" fontId="0" fillId="0" borderId="0" xfId="0"/><xf numFmtId="164" fontId="0" fillId="0" borderId="0" xfId="0" applyNumberFormat="1"/></cellXfs><cellStyles count="1"><cellStyle name="Normal" xfId="0" builtinId="0"/></cellStyles><dxfs count="1"><dxf><numFmt numFmtId="165" formatCode="#,##0\\ &quot;€&quot;"/><fill><patternFill><bgColor rgb="FFD9D9D9"/></patternFill></fill></dxf></dxfs><tableStyles count="0" defaultTableStyle="TableStyleMedium2" defaultPivotStyle="PivotStyleLight16"/>`;
+
+function ruleSheet(): string {
+  let rows = `<row r="1" spans="1:2" x14ac:dyDescent="0.25"><c r="A1" t="inlineStr"><is><t>Prece</t></is></c><c r="B1" t="inlineStr"><is><t>Summa</t></is></c></row><row r="2" spans="1:2" x14ac:dyDescent="0.25"><c r="A2" t="inlineStr"><is><t>Kopā</t></is></c><c r="B2" s="1"><f>SUBTOTAL(9,B4:B13)</f><v>5500</v></c></row>`;
+  for (let r = 4; r <= 13; r++)
+    rows += `<row r="${r}" spans="1:2" x14ac:dyDescent="0.25"><c r="A${r}"><v>${r}</v></c><c r="B${r}" s="1"><v>${(r - 3) * 100}</v></c></row>`;
+  return `<dimension ref="A1:B13"/><sheetViews><sheetView tabSelected="1" workbookViewId="0"/></sheetViews><sheetFormatPr defaultRowHeight="15" x14ac:dyDescent="0.25"/><sheetData>${rows}</sheetData><conditionalFormatting sqref="B4:B13"><cfRule type="expression" dxfId="0" priority="1"><formula>$B4&gt;=$B$2/10</formula></cfRule></conditionalFormatting><pageMargins left="0.7" right="0.7" top="0.75" bottom="0.75" header="0.3" footer="0.3"/>`;
+}
+
+describe("a conditional format of an Excel file that gives a number format", () => {
+  it("keeps that format through a save, as LibreOffice reads it from the saved file", async () => {
+    shell = await startShell();
+    const page = shell.page();
+    await page.locator(".home-card").first().waitFor();
+    const source = join(shell.folder, "source.xlsx");
+    writeFileSync(source, excelPackage({ sheets: [{ name: "Saraksts", xml: ruleSheet() }], styles: RULE_STYLES }));
+    const path = await openCopy(shell, source, "Noteikums");
+    await goTo(page, "A20");
+    await page.keyboard.type("x");
+    await page.keyboard.press("Enter");
+    await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toContain("•");
+    await page.keyboard.press("Control+s");
+    await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe("Noteikums.xlsx");
+    const styles = strFromU8(unzipSync(readFileSync(path))["xl/styles.xml"]!);
+    expect(/<dxfs.*<\/dxfs>/.exec(styles)?.[0]).toMatch(
+      /<dxf><numFmt numFmtId="\d+" formatCode="#,##0\\ &quot;€&quot;"\/>/,
+    );
+    // LibreOffice turns the rule's format into a cell style of its own, whose number format shows whole euros.
+    const folder = join(shell.folder, "flat");
+    convertWithLibreOffice(path, "fods", folder);
+    const flat = readFileSync(join(folder, "Noteikums.fods"), "utf8");
+    const applied =
+      /<calcext:condition calcext:apply-style-name="([^"]+)" calcext:value="formula-is\(\[\.\$B4\]&gt;=\[\.\$B\$2\]\/10\)"/.exec(
+        flat,
+      )?.[1];
+    const dataStyle = new RegExp(
+      `<style:style [^>]*style:display-name="${applied}"[^>]*style:data-style-name="([^"]+)"`,
+    ).exec(flat)?.[1];
+    const number = new RegExp(`<number:number-style style:name="${dataStyle}">([\\s\\S]*?)</number:number-style>`).exec(
+      flat,
+    )?.[1];
+    expect(number).toMatch(/number:decimal-places="0"[^>]*number:grouping="true"/);
+    expect(number).toContain("<number:text> €</number:text>");
   });
 });

@@ -1,10 +1,12 @@
 // A LibreOffice-made report worked in the running application where testers found faults: a filter by
 // values on a sheet with merged cells, formulas cut to another sheet, a defined name whose column went,
-// a picture left picked when the name box moved the selection.
-import { readFileSync, writeFileSync } from "node:fs";
+// a picture left picked when the name box moved the selection. A LibreOffice-made invoice whose merged cells
+// took pastes and merges that other programs refuse or keep whole.
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { strFromU8, strToU8, unzipSync, zipSync } from "fflate";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { convertWithLibreOffice } from "../../lib/formula/oracle/libre-office";
 import { libreOfficeCsv } from "./libre-office-csv";
 import { GRID, goTo, openCopy, type ShellUnderTest, startShell } from "./shell-host";
 
@@ -183,3 +185,168 @@ describe("a report from LibreOffice", () => {
     expect(await bar.textContent()).toBe("=B6*C6");
   });
 });
+
+describe("merged cells of an invoice from LibreOffice", () => {
+  // A1:E1 title, F3:F6 note beside the four item rows, A7:D7 "Kopā" beside =SUM(E3:E6), A9:B10 signature.
+  const MERGES = ["A1:E1", "A7:D7", "A9:B10", "F3:F6"];
+  let invoice: string;
+  beforeAll(async () => {
+    invoice = mergedInvoice(join(shell.folder, "invoice"));
+    const page = shell.page();
+    await page
+      .context()
+      .grantPermissions(["clipboard-read", "clipboard-write"], { origin: new URL(page.url()).origin });
+  });
+
+  async function open(name: string) {
+    const page = shell.page();
+    const path = await openCopy(shell, invoice, name);
+    // A merged cell is named by its head, so the name box is not waited on.
+    const go = async (ref: string) => {
+      await goTo(page, ref);
+      await page.waitForTimeout(100);
+    };
+    const cellBox = async (ref: string) => {
+      await go(ref);
+      return (await page.locator(`${GRID} .mivrasheet-cell-selected`).first().boundingBox())!;
+    };
+    /** The grid's message, answered with OK. */
+    const message = async () => {
+      const box = page.locator(".tesslo-modal-container").first();
+      await box.getByText("OK", { exact: true }).waitFor();
+      const text = await box.innerText();
+      await box.getByText("OK", { exact: true }).click();
+      return text;
+    };
+    /** Saved with Ctrl+S: the merges the file holds, sorted, and LibreOffice's rows of it. */
+    const saved = async () => {
+      await go("H30");
+      await page.keyboard.press("Control+s");
+      await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe(`${name}.xlsx`);
+      const sheet = strFromU8(unzipSync(readFileSync(path))["xl/worksheets/sheet1.xml"]!);
+      const merges = [...sheet.matchAll(/<mergeCell ref="([^"]+)"/g)].map((m) => m[1]).sort();
+      const csv = [...libreOfficeCsv(join(shell.folder, `csv-${name}`), [path], true).values()].join("");
+      return { merges, rows: csv.trim().split("\n") };
+    };
+    return { page, go, cellBox, message, saved };
+  }
+
+  const pastes: {
+    name: string;
+    put: (invoice: Awaited<ReturnType<typeof open>>) => Promise<void>;
+    at: string;
+    rows: Record<number, string>;
+  }[] = [
+    {
+      name: "the grid's own copy of one amount onto the merged title",
+      put: async ({ page, go }) => {
+        await go("D3");
+        await page.keyboard.press("Control+c");
+      },
+      at: "A1",
+      rows: { 0: "3.5,,,,," },
+    },
+    {
+      name: "another program's text onto the merged note, clicked in its third row",
+      put: async ({ page }) => {
+        await page.evaluate(() => navigator.clipboard.writeText("Ārējais"));
+      },
+      at: "F4",
+      rows: {
+        2: "1,Papīrs,2,3.5,7,Ārējais",
+        3: "2,Toneris,1,45,45,",
+        4: "3,Mape,10,1.2,12,",
+        5: "4,Pildspalva,5,0.8,4,",
+      },
+    },
+  ];
+  for (const [i, { name, put, at, rows }] of pastes.entries()) {
+    it(`${name} fills the merged cell, and the merge stays`, async () => {
+      const invoice = await open(`Ielikt${i}`);
+      await put(invoice);
+      await invoice.go(at);
+      await invoice.page.keyboard.press("Control+v");
+      const saved = await invoice.saved();
+      expect(saved.merges).toEqual(MERGES);
+      for (const [row, line] of Object.entries(rows)) expect(saved.rows[Number(row)]).toBe(line);
+    });
+  }
+
+  it("a paste of the merged signature that would cut the merged note is refused with a message", async () => {
+    const invoice = await open("Atteikts");
+    await invoice.go("A9");
+    await invoice.page.keyboard.press("Control+c");
+    await invoice.go("E6");
+    await invoice.page.keyboard.press("Control+v");
+    expect(await invoice.message()).toContain("This cannot be done on partly merged cells.");
+    const saved = await invoice.saved();
+    expect(saved.merges).toEqual(MERGES);
+    expect(saved.rows.slice(5, 7)).toEqual(["4,Pildspalva,5,0.8,4,", "Kopā,,,,68,"]);
+  });
+
+  it("Merge all over two ranges picked with Ctrl that overlap is refused with a message, and no merge is saved", async () => {
+    const invoice = await open("Parklajas");
+    const { page } = invoice;
+    const [a, b, c] = [await invoice.cellBox("A12"), await invoice.cellBox("B13"), await invoice.cellBox("C14")];
+    const drag = async (from: typeof a, to: typeof a) => {
+      await page.mouse.move(from.x + 5, from.y + 5);
+      await page.mouse.down();
+      await page.mouse.move(to.x + 5, to.y + 5, { steps: 4 });
+      await page.mouse.up();
+    };
+    await drag(a, b);
+    await page.keyboard.down("Control");
+    await drag(b, c);
+    await page.keyboard.up("Control");
+    const arrow = page.locator(`${GRID} .tesslo-toolbar-combo-arrow[data-tips="Merge cells"]`).first();
+    if (!(await arrow.isVisible())) await page.locator(`${GRID} .tesslo-toolbar-button[data-tips="More"]`).click();
+    await arrow.click();
+    await page.locator(`${GRID} .tesslo-toolbar-combo-popup`).getByText("Merge all", { exact: true }).click();
+    expect(await invoice.message()).toContain("Overlapping areas cannot be merged.");
+    expect((await invoice.saved()).merges).toEqual(MERGES);
+  });
+});
+
+/** The invoice LibreOffice makes from a flat document of it; the path of the xlsx. */
+function mergedInvoice(folder: string): string {
+  mkdirSync(folder, { recursive: true });
+  const cell = (v?: string | number, o: { f?: string; span?: [number, number] } = {}) => {
+    const span = o.span ? ` table:number-columns-spanned="${o.span[1]}" table:number-rows-spanned="${o.span[0]}"` : "";
+    if (o.f) return `<table:table-cell${span} table:formula="of:=${o.f}" office:value-type="float"/>`;
+    if (v === undefined) return `<table:table-cell${span}/>`;
+    if (typeof v === "number")
+      return `<table:table-cell${span} office:value-type="float" office:value="${v}"><text:p>${v}</text:p></table:table-cell>`;
+    return `<table:table-cell${span} office:value-type="string"><text:p>${v}</text:p></table:table-cell>`;
+  };
+  const covered = (n: number) => "<table:covered-table-cell/>".repeat(n);
+  const items: [number, string, number, number][] = [
+    [1, "Papīrs", 2, 3.5],
+    [2, "Toneris", 1, 45],
+    [3, "Mape", 10, 1.2],
+    [4, "Pildspalva", 5, 0.8],
+  ];
+  const rows = [
+    cell("SIA Kalko rēķins Nr. 12", { span: [1, 5] }) + covered(4) + cell(),
+    ["Nr", "Prece", "Daudz.", "Cena", "Summa", "Piezīme"].map((t) => cell(t)).join(""),
+    ...items.map(
+      ([n, name, q, p], i) =>
+        cell(n) +
+        cell(name) +
+        cell(q) +
+        cell(p) +
+        cell(undefined, { f: `[.C${3 + i}]*[.D${3 + i}]` }) +
+        (i === 0 ? cell("Steidzami", { span: [4, 1] }) : covered(1)),
+    ),
+    cell("Kopā", { span: [1, 4] }) + covered(3) + cell(undefined, { f: "SUM([.E3:.E6])" }) + cell(),
+    cell(),
+    cell("Paraksts", { span: [2, 2] }) + covered(1) + cell("Datums") + cell(46037),
+    covered(2) + cell() + cell(),
+  ];
+  const body = rows.map((r) => `<table:table-row>${r}</table:table-row>`).join("");
+  const doc = `<?xml version="1.0" encoding="UTF-8"?>
+<office:document xmlns:office="urn:oasis:names:tc:opendocument:xmlns:office:1.0" xmlns:text="urn:oasis:names:tc:opendocument:xmlns:text:1.0" xmlns:table="urn:oasis:names:tc:opendocument:xmlns:table:1.0" xmlns:of="urn:oasis:names:tc:opendocument:xmlns:of:1.2" office:version="1.2" office:mimetype="application/vnd.oasis.opendocument.spreadsheet"><office:body><office:spreadsheet><table:table table:name="Rēķins">${body}</table:table></office:spreadsheet></office:body></office:document>`;
+  const source = join(folder, "invoice.fods");
+  writeFileSync(source, doc);
+  convertWithLibreOffice(source, "xlsx", folder);
+  return join(folder, "invoice.xlsx");
+}

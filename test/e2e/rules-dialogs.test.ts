@@ -99,11 +99,11 @@ async function colourOf(ref: string) {
   return [...counts].sort((a, b) => b[1] - a[1])[0]![0];
 }
 
-/** The colours of the cells, read until the canvas has painted what the last step changed. */
-async function coloursOf(refs: string[]) {
-  const colours = [];
-  for (const ref of refs) colours.push(await colourOf(ref));
-  return colours;
+/** Whether each cell is coloured by a rule (the dialog keeps the colour last chosen in it), as the canvas shows it. */
+async function markedOf(refs: string[]) {
+  const marked = [];
+  for (const ref of refs) marked.push((await colourOf(ref)) !== "#ffffff");
+  return marked;
 }
 
 /** Whether the cell carries the mark of a value that breaks its rule: a small triangle in its top-left corner. */
@@ -354,7 +354,7 @@ it("takes an invoice code that spells the address of an empty cell as the code, 
     await dialog.locator(".button-primary").click();
     await dialog.waitFor({ state: "hidden" });
   }
-  await expect.poll(() => coloursOf(["A1", "A2", "C1", "C2"])).toEqual(["#ffc7ce", "#ffffff", "#ffc7ce", "#ffffff"]);
+  await expect.poll(() => markedOf(["A1", "A2", "C1", "C2"])).toEqual([true, false, true, false]);
 
   const path = join(shell.folder, "Kodi.xlsx");
   shell.answer(path);
@@ -382,7 +382,7 @@ it("pastes a copied cell's rule with it, and LibreOffice reads the rule over the
   await page.keyboard.press("Control+v");
   await expect.poll(() => bar().textContent()).toBe("50");
 
-  await expect.poll(() => coloursOf(["B1", "D1", "D2", "D3"])).toEqual(["#ffc7ce", "#ffc7ce", "#ffffff", "#ffffff"]);
+  await expect.poll(() => markedOf(["B1", "D1", "D2", "D3"])).toEqual([true, true, false, false]);
 
   const path = join(shell.folder, "Kopija.xlsx");
   shell.answer(path);

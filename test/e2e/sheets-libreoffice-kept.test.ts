@@ -3,8 +3,8 @@
 // finds a chart on the same cells beside the picture and the shapes, the groups of rows and columns
 // where they belong, a view that hides zeros and headings, a column's format on its column, a rule's
 // prompt, a picture's turn, crop and outline, the alignment of turned text, the workbook's
-// protection, a formula's link to another workbook, an Excel table whose formulas compute, an XLOOKUP, and a
-// pivot table.
+// protection, a formula's link to another workbook, an Excel table whose formulas compute, an XLOOKUP, a
+// pivot table, and the font of each run of a formatted text.
 import { readFileSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { strFromU8, unzipSync } from "fflate";
@@ -254,6 +254,107 @@ it("keeps turned text aligned as LibreOffice had it", async () => {
   expect(before).toEqual({ rotation: "90", source: "value-type", align: undefined });
   expect(turned(seenByLibreOffice(path, join(shell.folder, "turned-after")))).toEqual(before);
 });
+
+it("keeps each run of a formatted text in its own font, a plain run of a bold cell plain", async () => {
+  const fixture = resolve("test/fixtures/xlsx/runs.xlsx");
+  const { page, path } = await openInGrid(fixture, "Runas");
+  // An edit of "SIA Ābols", whose cell font is bold and whose second run turns it off, keeps that run plain.
+  await goTo(page, "A1");
+  await page.keyboard.press("F2");
+  await page.keyboard.type("!");
+  await page.keyboard.press("Enter");
+  await goTo(page, "A1");
+  const ink = await inkInSelected(page, [
+    [
+      ["bold 10pt Arial", "SIA"],
+      ["10pt Arial", " Ābols!"],
+    ],
+    [["bold 10pt Arial", "SIA Ābols!"]],
+  ]);
+  expect(Math.abs(ink.shown - ink.drawn[0]!)).toBeLessThan(Math.abs(ink.shown - ink.drawn[1]!));
+  await typeAndSave(page, "Runas", "C8", "Pārbaudīts");
+
+  // Each run of the first five cells with the weight and style LibreOffice reads it in.
+  const runs = (flat: string) => {
+    const looks = new Map(
+      [...flat.matchAll(/<style:style style:name="(T\d+)" style:family="text">(.*?)<\/style:style>/gs)].map((m) => [
+        m[1]!,
+        `${/fo:font-weight="(\w+)"/.exec(m[2]!)?.[1] ?? "normal"} ${/fo:font-style="(\w+)"/.exec(m[2]!)?.[1] ?? "normal"}`,
+      ]),
+    );
+    return [...flat.matchAll(/<table:table-cell [^>]*>\s*<text:p>(.*?)<\/text:p>/g)]
+      .slice(0, 5)
+      .map((p) =>
+        [...p[1]!.matchAll(/<text:span text:style-name="(T\d+)">([^<]*)<\/text:span>/g)].map(
+          (m) => `${m[2]}: ${looks.get(m[1]!)}`,
+        ),
+      );
+  };
+  const before = runs(seenByLibreOffice(fixture, join(shell.folder, "runs-before")));
+  expect(before.slice(0, 2)).toEqual([
+    ["SIA: bold normal", " Ābols: normal normal"],
+    ["SIA: bold normal", " Ābols: normal italic"],
+  ]);
+  expect(runs(seenByLibreOffice(path, join(shell.folder, "runs-after")))).toEqual([
+    ["SIA: bold normal", " Ābols!: normal normal"],
+    ...before.slice(1),
+  ]);
+});
+
+/**
+ * How wide the dark ink in the selected cell is on the grid's canvas, and how wide each list of runs is when
+ * drawn one after another, each in its canvas font.
+ */
+function inkInSelected(page: Page, lists: [font: string, text: string][][]) {
+  return page.evaluate(
+    async ([grid, lists]) => {
+      const inkSpan = (data: Uint8ClampedArray, width: number, height: number) => {
+        let min = Number.POSITIVE_INFINITY;
+        let max = -1;
+        for (let y = 0; y < height; y++) {
+          for (let x = 0; x < width; x++) {
+            const i = (y * width + x) * 4;
+            if (data[i]! < 110 && data[i + 1]! < 110 && data[i + 2]! < 110 && data[i + 3]! > 200) {
+              min = Math.min(min, x);
+              max = Math.max(max, x);
+            }
+          }
+        }
+        return max < 0 ? 0 : max - min + 1;
+      };
+      const root = document.querySelector(grid)!;
+      const canvas = root.querySelector<HTMLCanvasElement>("canvas")!;
+      const area = root.querySelector<HTMLElement>(".tesslo-cell-area")!;
+      const box = root.querySelector<HTMLElement>(".mivrasheet-cell-selected")!;
+      const dpr = canvas.width / canvas.clientWidth;
+      const x = Math.round((area.offsetLeft + box.offsetLeft + 1) * dpr);
+      const y = Math.round((area.offsetTop + box.offsetTop + 1) * dpr);
+      const w = Math.round((box.offsetWidth - 2) * dpr);
+      const h = Math.round((box.offsetHeight - 2) * dpr);
+      const shown = inkSpan(canvas.getContext("2d")!.getImageData(x, y, w, h).data, w, h) / dpr;
+      const drawn: number[] = [];
+      for (const runs of lists) {
+        for (const [font, text] of runs) await document.fonts.load(font, text);
+        const sample = document.createElement("canvas");
+        sample.width = 600 * dpr;
+        sample.height = 40 * dpr;
+        const drawing = sample.getContext("2d")!;
+        drawing.scale(dpr, dpr);
+        let left = 10;
+        for (const [font, text] of runs) {
+          drawing.font = font;
+          drawing.fillText(text, left, 25);
+          left += drawing.measureText(text).width;
+        }
+        drawn.push(
+          inkSpan(drawing.getImageData(0, 0, sample.width, sample.height).data, sample.width, sample.height) / dpr,
+        );
+      }
+      return { shown, drawn };
+    },
+    [GRID, lists] as const,
+  );
+}
 
 it("keeps the protection of the workbook's structure with its password", async () => {
   const fixture = join(shell.folder, "protected.xlsx");

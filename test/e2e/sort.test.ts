@@ -1,11 +1,22 @@
 // Sorting from the cell menu of the running application: a column of every kind of value in Excel's
-// order, and a received client list whose links and partly bold names go with their rows into the saved file.
+// order, a received client list whose links and partly bold names go with their rows into the saved file,
+// and a client list made by LibreOffice whose header, rows and borders stay together as LibreOffice sorts.
 import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { exportXlsx, importXlsx } from "../../lib/xlsx/index.ts";
-import { GRID, goTo, openNewWorkbook, pickCellMenuEntry, type ShellUnderTest, startShell } from "./shell-host";
+import { compareLvCaseless } from "../../shared/collate.ts";
+import { linesOf, makeList, NAMES, sheetRows } from "./client-list";
+import {
+  GRID,
+  goTo,
+  openCopy,
+  openNewWorkbook,
+  pickCellMenuEntry,
+  type ShellUnderTest,
+  startShell,
+} from "./shell-host";
 
 let shell: ShellUnderTest;
 let page: Page;
@@ -42,8 +53,9 @@ async function column(range: string): Promise<string[]> {
 
 it("orders numbers, texts, truth values and errors as Excel does, blanks last both ways", async () => {
   await openNewWorkbook(page);
-  await typeDown("A1", ["Zane", "TRUE", "5", "=1/0", "", "FALSE", "-2", "Ābele", "=NA()", "10", "Guntis", ""]);
-  await typeDown("B1", ["Zane", "TRUE", "5", "DIV", "tukšs", "FALSE", "-2", "Ābele", "NA", "10", "Guntis", "tukšs"]);
+  // A number first: a first row of texts over numbers would be taken for a header and kept on top.
+  await typeDown("A1", ["5", "TRUE", "Zane", "=1/0", "", "FALSE", "-2", "Ābele", "=NA()", "10", "Guntis", ""]);
+  await typeDown("B1", ["5", "TRUE", "Zane", "DIV", "tukšs", "FALSE", "-2", "Ābele", "NA", "10", "Guntis", "tukšs"]);
   await pickCellMenuEntry(page, "A1:B12", "Sort A to Z");
   const keys = ["-2", "5", "10", "Ābele", "Guntis", "Zane", "FALSE", "TRUE", "DIV", "NA", "tukšs", "tukšs"];
   expect(await column("B1:B12")).toEqual(keys);
@@ -94,4 +106,69 @@ it("takes each client's link along, and orders a partly bold name by its text, i
   const [sheet] = importXlsx(readFileSync(path), "Klienti.xlsx");
   expect(sheet!.data!.map((row) => row[1]?.v)).toEqual(["abele", "bite", "zile"]);
   expect(sheet!.hyperlink).toEqual({ "0_1": link("abele"), "1_1": link("bite"), "2_1": link("zile") });
+});
+
+describe("a client list made by LibreOffice", () => {
+  async function save(name: string) {
+    await goTo(page, "A1");
+    await page.keyboard.press("Control+s");
+    await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe(`${name}.xlsx`);
+  }
+
+  async function toolbarAscending(range: string) {
+    await goTo(page, range);
+    const arrow = page.locator(`${GRID} .tesslo-toolbar-combo-arrow[data-tips="Sort"]`);
+    if (!(await arrow.isVisible())) await page.locator(`${GRID} .tesslo-toolbar-button[data-tips="More"]`).click();
+    await arrow.click();
+    await page.locator(`${GRID} .tesslo-toolbar-select-option`, { hasText: "Ascending" }).first().click();
+  }
+
+  it.each([
+    { name: "Galva", range: "A1:H19", sort: () => pickCellMenuEntry(page, "A1:H19", "Sort A to Z"), byName: false },
+    { name: "Rīki", range: "A1:H19", sort: () => toolbarAscending("A1:H19"), byName: false },
+    // One column of the list sorts the list's rows whole by it, as Excel does when told to expand the selection.
+    { name: "Kolonna", range: "B2:B19", sort: () => pickCellMenuEntry(page, "B2:B19", "Sort A to Z"), byName: true },
+  ])(
+    "keeps the header on top and every client's row whole when $range is sorted ($name)",
+    async ({ name, sort, byName }) => {
+      const path = await openCopy(shell, makeList(join(shell.folder, `src-${name}`), "Saraksts"), name);
+      await sort();
+      await expect.poll(() => page.locator(`${GRID} .tesslo-name-box`).inputValue()).toBe(byName ? "A2:H19" : "A1:H19");
+      await save(name);
+      const rows = sheetRows(join(shell.folder, `out-${name}`), path);
+      expect(rows[0]).toEqual(["Nr", "Klients", "Summa", "Datums", "Kods", "Ar PVN", "Uzkrāts", "No Lapa2"]);
+      const clients = rows.slice(1, 19);
+      expect(clients.map((r) => `${r[0]} ${r[1]}`).sort()).toEqual(NAMES.map((n, i) => `${i + 1} ${n}`).sort());
+      // Each client's own-row formula went with it: Ar PVN = Summa × 1.21.
+      for (const r of clients) expect(Number(r[5]), r[1]).toBeCloseTo(Number(r[2] || 0) * 1.21, 6);
+      if (byName) {
+        const names = clients.map((r) => r[1]!);
+        expect(
+          names.slice(1).every((n, i) => compareLvCaseless(names[i]!, n) <= 0),
+          names.join(" "),
+        ).toBe(true);
+        expect(rows[19]?.[0]).toBe("Kopā");
+      }
+    },
+  );
+
+  it("moves the red boxes with their clients in one step that undo takes back, the dialog taking the header", async () => {
+    // Zariņš (line 2) and Šķēle (line 4) are boxed in red.
+    const path = await openCopy(shell, makeList(join(shell.folder, "src-box"), "Saraksts", [2, 4]), "Apmales");
+    await pickCellMenuEntry(page, "A1:H19", "Sort selection");
+    const dialog = page.locator(`${GRID} .tesslo-sort`);
+    await expect.poll(() => dialog.locator("#tesslo-sort-haveheader").isChecked()).toBe(true);
+    await dialog.locator("select").selectOption({ label: "Klients" });
+    await dialog.getByRole("button", { name: "Sort" }).click();
+    await save("Apmales");
+    const boxed = (lines: { text: string; border: boolean }[]) =>
+      lines.slice(0, 19).flatMap((line, i) => (line.border ? [`${i + 1} ${line.text}`] : []));
+    const lines = linesOf(join(shell.folder, "out-box"), path);
+    const line = (name: string) => `${lines.findIndex((l) => l.text === name) + 1} ${name}`;
+    expect(lines.slice(1, 19).map((l) => l.text)).not.toEqual(NAMES);
+    expect(boxed(lines)).toEqual([line("Šķēle"), line("Zariņš")]);
+    await page.keyboard.press("Control+z");
+    await save("Apmales");
+    expect(boxed(linesOf(join(shell.folder, "out-undone"), path))).toEqual(["2 Zariņš", "4 Šķēle"]);
+  });
 });

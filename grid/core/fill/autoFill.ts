@@ -1,6 +1,7 @@
 import { current, isDraft } from "immer";
 import { isDateFormat } from "numfmt";
 import { type Context, getFlowdata } from "../context.ts";
+import { cutsArrayArea } from "../formula/arrayArea.ts";
 import { jfrefreshgrid } from "../formula/refresh.ts";
 import { functionCopy } from "../formula/rewrite.ts";
 import { cellBorderEntry, getBorderInfoComputeRange } from "../model/border.ts";
@@ -76,7 +77,7 @@ export function updateDropCell(ctx: Context): void {
   const data = getFlowdata(ctx);
   const { copyRange, applyRange, direction, applyType } = dropCellCache;
   if (!data || !copyRange || !applyRange || !direction) return;
-  if (!isAllowEdit(ctx, [applyRange])) return;
+  if (!isAllowEdit(ctx, [applyRange]) || cutsArrayArea(ctx, [applyRange])) return;
   const vertical = direction === "up" || direction === "down";
   const backwards = direction === "up" || direction === "left";
   const [a0, a1] = vertical ? applyRange.row : applyRange.column;

@@ -9,7 +9,7 @@ import {
 import type { Token } from "../../../lib/formula/tokenizer.ts";
 import type { Context } from "../context.ts";
 import type { HistoryEntry } from "../history/change.ts";
-import { isCellRecord } from "../model/cell.ts";
+import { cellValue, isCellRecord } from "../model/cell.ts";
 import { raw } from "../model/draft.ts";
 import type { Cell, CellRange, FormulaCellInfo, GridEntry, SheetFile } from "../types.ts";
 import { DependencyIndex, type DependencyRange } from "./dependencyIndex.ts";
@@ -428,7 +428,8 @@ export function isErrorCell(cell: Cell): boolean {
 
 /**
  * What a formula reads from a cell: its value, a number kept as text as the number, an error cell as the
- * error. A number is what it is whatever the cell's type, which then need not be looked at.
+ * error, a rich-text cell (which holds only its runs) as their text. A number is what it is whatever the
+ * cell's type, which then need not be looked at.
  */
 function cellNumber(cell: GridEntry): unknown {
   if (!isCellRecord(cell)) return cell ?? undefined;
@@ -440,7 +441,7 @@ function cellNumber(cell: GridEntry): unknown {
     const number = Number(value);
     return Number.isNaN(number) ? value : number;
   }
-  return cell.v ?? undefined;
+  return cellValue(cell) ?? undefined;
 }
 
 /** The sheet of the id as it stands in the change, without its draft. */

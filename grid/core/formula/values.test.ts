@@ -113,6 +113,56 @@ describe("what a formula's result is to the formulas reading it", () => {
   });
 });
 
+// A rich-text cell holds only its runs, as the file reader and the editor store it: no value of its own.
+const rich = (...texts: string[]): Cell => ({
+  ct: { fa: "General", t: "inlineStr", s: texts.map((v, i) => (i === 0 ? { bl: 1, v } : { fc: "#ff0000", v })) },
+});
+
+describe("what a formula reads from a rich-text cell", () => {
+  const data: Cells = {
+    A1: rich("SIA ", "Ābols"),
+    A2: rich("SIA ", "Ābols"),
+    A3: "SIA Bumbieris",
+    B1: 10,
+    B2: 20,
+    B3: 40,
+  };
+  // [formula, answer as Excel and LibreOffice give it]
+  const CASES: [string, unknown][] = [
+    ["=COUNTA(A1:A3)", 3],
+    ["=COUNTBLANK(A1:A3)", 0],
+    ["=ISTEXT(A1)", true],
+    ["=ISBLANK(A2)", false],
+    ["=LEN(A1)", 9],
+    ['=A1&"!"', "SIA Ābols!"],
+    ["=A1=A2", true],
+    ['=A1="SIA Ābols"', true],
+    ['=MATCH("SIA Ābols",A1:A3,0)', 1],
+    ['=VLOOKUP("SIA Ābols",A2:B3,2,FALSE)', 20],
+    ['=COUNTIF(A1:A3,"SIA*")', 3],
+    ['=SUMIF(A1:A3,"SIA Ābols",B1:B3)', 30],
+    ['=SUMPRODUCT(--(A1:A3<>""))', 3],
+  ];
+
+  it.each(CASES)("%s, committed", (formula, answer) => {
+    const wb = workbook(data);
+    commit(wb, "D1", formula);
+    expect(value(wb, "D1")).toEqual(answer);
+  });
+
+  it.each(CASES)("%s, in a full evaluation of the stored workbook", (formula, answer) => {
+    const wb = workbook({ ...data, D1: { f: formula, v: 0 } });
+    wb.setContextWithProduce((ctx) => calculateFormula(ctx));
+    expect(value(wb, "D1")).toEqual(answer);
+  });
+
+  it("keeps the runs the only copy of the text", () => {
+    const wb = workbook({ ...data, D1: { f: "=LEN(A1)", v: 0 } });
+    wb.setContextWithProduce((ctx) => calculateFormula(ctx));
+    expect(cellAt(wb.context, "A1")).toEqual(rich("SIA ", "Ābols"));
+  });
+});
+
 describe("array answers in a cell", () => {
   const spilled = (wb: Book) => getDynamicArrayCompute(wb.context.mivrasheetfile[0]);
 

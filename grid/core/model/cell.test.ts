@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { formatValue } from "../../../lib/number-format/index.ts";
 import { contextWith, emptyGrid, sheetOf } from "../structure/structureTestKit.ts";
-import type { Cell, Grid } from "../types.ts";
+import { convertCssToStyleList } from "../text/richTextCss.ts";
+import type { Cell, Grid, InlineStringRun } from "../types.ts";
 import {
   getCellValue,
   getInlineStringHTML,
@@ -258,6 +259,25 @@ describe("getInlineStringHTML", () => {
       'style="font-family:&quot;Bad color:red&quot;;"',
       'style=""',
     ]);
+  });
+
+  // [cell, run, the run's span style, the run read back from it under the cell]: the editor box shows the cell's
+  // look, so a run must name what it turns off, and the edit must read it back off.
+  const TURNED_OFF: Array<[string, Cell, InlineStringRun, string, InlineStringRun]> = [
+    ["bold off in a bold cell", { bl: 1 }, { bl: 0 }, "font-weight:normal;", { bl: 0 }],
+    ["italic off in an italic cell", { it: "1" }, { it: "0" }, "font-style:normal;", { it: 0 }],
+    ["strike off in a struck cell", { cl: 1 }, { cl: 0 }, "mivra-strike:0;", { cl: 0 }],
+    ["underline off in an underlined cell", { un: 1 }, { un: 0 }, "mivra-underline:0;", { un: 0 }],
+    ["bold off in a plain cell", {}, { bl: 0 }, "", {}],
+    ["no bold of its own in a bold cell", { bl: 1 }, {}, "", {}],
+    ["italic on in a bold cell", { bl: 1 }, { it: 1 }, "font-style:italic;", { bl: 1, it: 1 }],
+  ];
+
+  it.each(TURNED_OFF)("names %s in its span, which the edit reads back", (_, look, run, css, read) => {
+    const cell: Cell = { ...look, ct: { t: "inlineStr", s: [{ ...run, v: "Ābols" }] } };
+    const style = /style="([^"]*)"/.exec(getInlineStringHTML(0, 0, [[cell]]))![1]!;
+    expect(style).toBe(css);
+    expect(convertCssToStyleList(style, cell)).toMatchObject(read);
   });
 });
 

@@ -200,7 +200,7 @@ export function getInlineStringHTML(r: number, c: number, data: Grid): string {
   cell.ct.s.forEach((run, index) => {
     const text = run.v;
     if (text == null || text === "") return;
-    const style = { ...getFontStyleByCell(run), ...runFont(run) };
+    const style = { ...getFontStyleByCell(run), ...runFont(run), ...turnedOff(run, cell) };
     let css = "";
     for (const [key, value] of Object.entries(style)) css += `${kebab(key)}:${escapeAttribute(String(value))};`;
     html += `<span index="${index}" style="${css}" class="mivrasheet-input-span">${escapeText(text)}</span>`;
@@ -380,6 +380,24 @@ function runFont(run: InlineStringRun): { fontFamily?: string; fontSize?: string
   const size = Number(run.fs);
   if (size > 0) font.fontSize = `${size}pt`;
   return font;
+}
+
+/**
+ * The declarations of a run that turns off a style its cell has on. The editor box shows the cell's look, which
+ * a span without them would inherit, and the edit reads a span that names no style as taking the cell's.
+ */
+function turnedOff(run: InlineStringRun, cell: Cell): Record<string, string> {
+  const off: Record<string, string> = {};
+  const turns = (key: "bl" | "it" | "cl" | "un") => isOff(run[key]) && !isOff(normalizedCellAttr(cell, key));
+  if (turns("bl")) off.fontWeight = "normal";
+  if (turns("it")) off.fontStyle = "normal";
+  if (turns("cl")) off.mivraStrike = "0";
+  if (turns("un")) off.mivraUnderline = "0";
+  return off;
+}
+
+function isOff(flag: unknown): boolean {
+  return flag === 0 || flag === "0" || flag === false;
 }
 
 function kebab(key: string): string {

@@ -43,6 +43,31 @@ describe("the edit commit in a real editor", () => {
   });
 });
 
+describe("a bold word typed in the editor, to the formulas reading its cell", () => {
+  it.each([
+    ["an empty cell", ""],
+    ["a formula", "=1+1"],
+  ])("is the text of its runs, typed over %s", (_, before) => {
+    const wb = mountWorkbook([{ name: "Lapa1", id: "s1", status: 1, row: 10, column: 6, celldata: cellsOf({}) }]);
+    const readers = ["=LEN(A1)", '=A1&"!"', "=ISTEXT(A1)", "=COUNTA(A1:A2)", '=MATCH("SIA Ābols",A1:A2,0)'];
+    const seen = () => readers.map((_, i) => cellAt(wb.context, `${"BCDEF"[i]}1`)?.v);
+    wb.setContextWithProduce((ctx) => {
+      if (before) updateCell(ctx, 0, 0, null, before);
+      readers.forEach((formula, i) => {
+        updateCell(ctx, 0, i + 1, null, formula);
+      });
+    });
+    const input = editor(
+      '<span class="mivrasheet-input-span" style="font-weight:bold;">SIA</span>' +
+        '<span class="mivrasheet-input-span"> Ābols</span>',
+    );
+    wb.setContextWithProduce((ctx) => updateCell(ctx, 0, 0, input));
+    expect(cellAt(wb.context, "A1")).toMatchObject({ ct: { t: "inlineStr" } });
+    expect(cellAt(wb.context, "A1")?.f).toBeUndefined();
+    expect(seen()).toEqual([9, "SIA Ābols!", true, 1, 1]);
+  });
+});
+
 describe("a multi-line entry", () => {
   // [cell before, editor markup as Chromium leaves it, runs stored, wrap setting stored]
   const CASES: Array<[string, Cell, string, Cell["ct"], Cell["tb"]]> = [

@@ -264,6 +264,46 @@ describe("the edit commit", () => {
   });
 });
 
+describe("a value typed into an empty place of a formatted row or column", () => {
+  const euro = '#,##0.00\\ "€"';
+  const yellow = { bg: "#ffff00", vt: "2", ct: { fa: "General", t: "n" } };
+  const lines = {
+    config: {
+      columnStyles: {
+        1: { vt: "2", ct: { fa: euro, t: "n" } },
+        2: { vt: "2", ct: { fa: "m/d/yy", t: "d" } },
+        3: yellow,
+      },
+      rowStyles: { 4: yellow },
+    },
+  };
+
+  it.each([
+    ["B3", "5", { v: 5, m: "5.00 €", ct: { fa: euro, t: "n" } }],
+    ["C3", "2026-01-20", { v: 46042, ct: { fa: "m/d/yy", t: "d" } }],
+    ["D3", "x", { v: "x", m: "x", bg: "#ffff00" }],
+    ["A5", "y", { v: "y", bg: "#ffff00" }],
+    // The row's format wins over its column's, as in Excel and LibreOffice.
+    ["B5", "5", { v: 5, m: "5", bg: "#ffff00", ct: { fa: "General", t: "n" } }],
+  ])("%s typed %s takes the line's format", (address, text, expected) => {
+    const wb = workbook({ A1: "Nr." }, {}, lines);
+    type(wb, address, text);
+    expect(cellAt(wb.context, address)).toMatchObject(expected);
+  });
+
+  it("leaves a cell of its own its format, makes no cell of an empty entry, and gives a filled value none", () => {
+    const wb = workbook({ B2: 1 }, {}, lines);
+    type(wb, "B2", "7");
+    expect(cellAt(wb.context, "B2")).toMatchObject({ v: 7, m: "7", ct: { fa: "General" } });
+    type(wb, "B4", "");
+    expect(cellAt(wb.context, "B4") ?? null).toBeNull();
+    // A fill or a paste writes without the editor, bringing the formats of what it copies.
+    wb.setContextWithProduce((ctx: Context) => updateCell(ctx, 3, 3, null, "5"));
+    expect(cellAt(wb.context, "D4")).toMatchObject({ v: 5, m: "5" });
+    expect(cellAt(wb.context, "D4")?.bg).toBeUndefined();
+  });
+});
+
 describe("the value typer through the commit", () => {
   it.each([
     ["12:30", 0.5208333333, "12:30", "h:mm", "d"],

@@ -8,7 +8,7 @@ import { afterChange } from "../history/followUp.ts";
 import { getFailureText } from "../rules/dataVerification.ts";
 import { validateCellData } from "../rules/dataVerificationCheck.ts";
 import { convertSpanToShareString } from "../text/richText.ts";
-import type { Cell, GridEntry, InlineStringRun } from "../types.ts";
+import type { Cell, GridEntry, InlineStringRun, SheetConfig } from "../types.ts";
 import { getInlineStringHTML, isCellRecord, isInlineStringCell, isRealNull, setCellValue } from "./cell.ts";
 import { movedDateType } from "./dateResult.ts";
 import { isRealNum, isTextFormat } from "./valueType.ts";
@@ -48,7 +48,9 @@ export function updateCell(
 
   const stored = flowdata[r]?.[c];
   const oldValue = plainCopy(stored);
-  let curv: GridEntry = plainCopy(stored);
+  // Typed into a place without a cell, a value takes the format of its row, else of its column, as Excel and
+  // LibreOffice give it; a paste or a fill brings formats of its own.
+  let curv: GridEntry = plainCopy(stored == null && $input ? (lineStyle(sheet.config, r, c) ?? stored) : stored);
   const isPrevInline = isInlineStringCell(curv);
   // Styled or multi-line text is read from the editor's nodes: its innerText doubles the breaks of empty lines.
   const styled = !inputText?.startsWith("=") && !!inputHtml?.startsWith("<span");
@@ -135,6 +137,9 @@ export function updateCell(
     }
   }
 
+  // An edit of a file's array formula's own cell enters a formula anew, spilling as any typed formula does: the
+  // area the file gave it would otherwise be saved over whatever the new entry and its neighbours hold.
+  if (isCellRecord(curv)) delete curv.arrayRange;
   const newCell = buildNewCell(ctx, r, c, curv, given, isCurInline);
   flowdata[r]![c] = null;
   setCellValue(ctx, r, c, flowdata, newCell);
@@ -168,6 +173,11 @@ function sameNumber(cell: Cell, given: unknown): boolean {
   );
 }
 
+/** The format a file gives the empty cells of a row, else of a column, if any. */
+function lineStyle(config: SheetConfig | undefined, r: number, c: number): Cell | undefined {
+  return config?.rowStyles?.[r] ?? config?.columnStyles?.[c];
+}
+
 /** Ends the open cell edit. */
 export function cancelNormalSelected(ctx: Context): void {
   ctx.mivrasheetCellUpdate = [];
@@ -183,7 +193,12 @@ function buildNewCell(
 ): Cell | GridEntry {
   const formulaText = isFormula(value) ? value : isCellRecord(value) && isFormula(value.f) ? value.f : undefined;
   if (isCellRecord(curv)) {
-    if (isCurInline) return curv;
+    if (isCurInline) {
+      // Rich text is a value to the formulas reading the cell, as a typed one is: they run again over its text.
+      delFunctionGroup(ctx, r, c);
+      execFunctionGroup(ctx, r, c, curv);
+      return curv;
+    }
     if (formulaText !== undefined) return evaluated(ctx, r, c, { ...curv }, formulaText);
     if (isCellRecord(value)) return Object.assign(curv, value);
     delFunctionGroup(ctx, r, c);

@@ -1,6 +1,7 @@
 import { current, isDraft } from "immer";
 import { locale } from "../../locale/index.ts";
 import type { Context } from "../context.ts";
+import { cutsArrayArea } from "../formula/arrayArea.ts";
 import { refreshArea } from "../formula/refresh.ts";
 import { hasPartMC } from "../formula/refs.ts";
 import { functionMoveBlock } from "../formula/rewrite.ts";
@@ -15,7 +16,8 @@ import { sheetById } from "./structureSheet.ts";
 /**
  * Moves the cells of `source` on the current sheet so that its first cell lands on `to`, with their merged
  * areas, borders, hyperlinks, conditional-format ranges and verification entries; the old place is left
- * empty, and references to the moved cells follow them. Answers false when the target may not be edited.
+ * empty, and references to the moved cells follow them. Answers false when the target may not be edited, or
+ * when the source or the target takes part of a file's array formula.
  * Throws the message to show when the source or the target cuts a merged area; nothing has changed then.
  */
 export function moveCellBlock(ctx: Context, source: Block, to: [number, number]): boolean {
@@ -28,7 +30,7 @@ export function moveCellBlock(ctx: Context, source: Block, to: [number, number])
   const config: SheetConfig = sheet.config ?? {};
   const noMerge = locale({ lang: ctx.lang ?? undefined }).drag.noMerge;
   if (hasPartMC(ctx, config, s1, s2, t1, t2)) throw new Error(noMerge);
-  if (!isAllowEdit(ctx, [target])) return false;
+  if (!isAllowEdit(ctx, [target]) || cutsArrayArea(ctx, [source, target])) return false;
   if (hasPartMC(ctx, config, target.row[0], target.row[1], target.column[0], target.column[1])) {
     throw new Error(noMerge);
   }

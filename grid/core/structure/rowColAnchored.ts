@@ -12,7 +12,9 @@ export type Axis = "row" | "column";
 export function moveAnchoredRecords(sheet: SheetFile, config: SheetConfig, shift: Shift, axis: Axis): SheetConfig {
   const moved: SheetConfig = { ...config, merge: moveMerges(config.merge ?? {}, shift, axis) };
   const sizes =
-    axis === "row" ? (["rowlen", "rowReadOnly", "rowhidden", "customHeight", "rowOutline"] as const) : COLUMN_MAPS;
+    axis === "row"
+      ? (["rowlen", "rowReadOnly", "rowhidden", "customHeight", "rowOutline", "rowStyles"] as const)
+      : COLUMN_MAPS;
   for (const key of sizes) moved[key] = shiftIndexMap(config[key] as Record<string, never> | undefined, shift);
   if (config.borderInfo) moved.borderInfo = moveBorders(config.borderInfo, shift, axis);
 

@@ -116,6 +116,7 @@ describe("deleteRowCol: other anchored records", () => {
       ...sheetOf("s", 10, 4, [[6, 1, { v: "saite", hl: { r: 6, c: 1, id: "s" } }]], {
         rowlen: { 5: 40, 3: 25 },
         customHeight: { 5: 1 },
+        rowStyles: { 4: { bg: "#ffff00" }, 7: { ct: { fa: "0.00", t: "n" } } },
         borderInfo: [
           rangeBorder([2, 6], [0, 1]),
           rangeBorder([3, 4], [0, 1], "border-top"),
@@ -145,6 +146,7 @@ describe("deleteRowCol: other anchored records", () => {
     const s = ctx.mivrasheetfile[0]!;
     expect(s.config!.rowlen).toEqual({ 3: 40 });
     expect(s.config!.customHeight).toEqual({ 3: 1 });
+    expect(s.config!.rowStyles).toEqual({ 5: { ct: { fa: "0.00", t: "n" } } });
     expect(s.config!.borderInfo).toEqual([
       rangeBorder([2, 4], [0, 1]),
       { rangeType: "cell", value: { row_index: 3, col_index: 0 } },

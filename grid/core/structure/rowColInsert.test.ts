@@ -85,6 +85,7 @@ describe("insertRowCol: other anchored records", () => {
         rowlen: { 2: 30, 5: 40 },
         customHeight: { 5: 1 },
         rowhidden: { 6: 0 },
+        rowStyles: { 3: { bg: "#ffff00" }, 5: { ct: { fa: "0.00", t: "n" } } },
         colReadOnly: { 2: 1 },
         borderInfo: [
           rangeBorder([2, 6], [0, 1]),
@@ -104,6 +105,7 @@ describe("insertRowCol: other anchored records", () => {
       rowlen: { 2: 30, 7: 40 },
       customHeight: { 7: 1 },
       rowhidden: { 8: 0 },
+      rowStyles: { 3: { bg: "#ffff00" }, 7: { ct: { fa: "0.00", t: "n" } } },
       colReadOnly: { 2: 1 },
       borderInfo: [
         { rangeType: "range", range: [{ row: [2, 8], column: [0, 1] }] },

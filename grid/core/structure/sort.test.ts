@@ -2,10 +2,12 @@ import { describe, expect, it } from "vitest";
 import { locale } from "../../locale/index.ts";
 import { checkChange } from "../checkChange.ts";
 import { jfrefreshgrid } from "../formula/refresh.ts";
+import { getBorderInfoComputeRange } from "../model/border.ts";
 import { updateCell } from "../model/commit.ts";
 import { cellAt, cellsOf, mountWorkbook } from "../testKit.ts";
-import type { Cell, SelectionRange } from "../types.ts";
+import type { borderInfo, Cell, SelectionRange } from "../types.ts";
 import { sortSelection } from "./sort.ts";
+import { rangeBorder } from "./structureTestKit.ts";
 
 const n = (v: number): Cell => ({ v, m: String(v), ct: { fa: "General", t: "n" } });
 const formula = (f: string, v: number): Cell => ({ ...n(v), f });
@@ -139,6 +141,117 @@ describe("sortSelection", () => {
       sortSelection(ctx, true, 0, hasHeader);
     });
     expect(column(wb, "A", 3)).toEqual(["Summa", ...after]);
+  });
+});
+
+describe("sortSelection on a list, as the menu's A to Z sorts it", () => {
+  // Nr, Klients, Summa over three clients, Summa blank for one.
+  const list = {
+    A1: "Nr",
+    B1: "Klients",
+    C1: "Summa",
+    A2: n(1),
+    B2: "Zariņš",
+    C2: n(120),
+    A3: n(2),
+    B3: "Ābele",
+    A4: n(3),
+    B4: "Čakste",
+    C4: n(5),
+  };
+  const clients = (wb: ReturnType<typeof sorted>) =>
+    [1, 2, 3, 4].map((r) => ["A", "B", "C"].map((c) => cellAt(wb.context, `${c}${r}`)?.v ?? null));
+
+  it.each([
+    ["the list with its header, by its first column", select([0, 3], [0, 2]), false, [0, 3], ["Nr", 3, 2, 1]],
+    [
+      "one column of it, by that column, taking the list's columns",
+      select([1, 3], [1, 1]),
+      true,
+      [1, 3],
+      ["Nr", 2, 3, 1],
+    ],
+    ["one column of it from the header down", select([0, 3], [1, 1]), true, [0, 3], ["Nr", 2, 3, 1]],
+  ] as const)("sorts %s, keeping the header on top and every row whole", (_, range, asc, rows, order) => {
+    const wb = mountWorkbook([{ name: "A", id: "a", row: 6, column: 5, celldata: cellsOf(list) }]);
+    checkChange(wb, (ctx) => {
+      ctx.mivrasheet_select_save = [range];
+      sortSelection(ctx, asc);
+    });
+    expect(column(wb, "A", 4)).toEqual(order);
+    const byNr = Object.fromEntries(
+      clients(wb)
+        .slice(1)
+        .map(([nr, name, sum]) => [nr, [name, sum]]),
+    );
+    expect(byNr).toEqual({ 1: ["Zariņš", 120], 2: ["Ābele", null], 3: ["Čakste", 5] });
+    expect(wb.context.mivrasheet_select_save?.[0]).toMatchObject({ row: rows, column: [0, 2] });
+  });
+
+  it("takes a first row of names for a header unless the caller says there is none", () => {
+    const wb = sorted(
+      { A1: "Summa", A2: n(3), A3: n(1), B1: "Klients", B2: "Bite", B3: "Ābele" },
+      [select([0, 2], [0, 1])],
+      true,
+      0,
+    );
+    expect(column(wb, "A", 3)).toEqual(["Summa", 1, 3]);
+    const plain = mountWorkbook([{ name: "A", id: "a", celldata: cellsOf({ A1: "Summa", A2: n(3), A3: n(1) }) }]);
+    plain.setContextWithProduce((ctx) => {
+      ctx.mivrasheet_select_save = [select([0, 2], [0, 0])];
+      sortSelection(ctx, true, 0, false);
+    });
+    expect(column(plain, "A", 3)).toEqual([1, 3, "Summa"]);
+  });
+
+  it("moves each client's borders with its row, hidden rows too, and leaves the header's underline", () => {
+    const side = { color: "#ff0000", style: "1" };
+    const box = (r: number): borderInfo[] =>
+      [0, 1].map((c) => ({
+        rangeType: "cell",
+        value: { row_index: r, col_index: c, l: side, r: side, t: side, b: side },
+      }));
+    // Zariņš and Šķēle are boxed; Čakste, boxed too, is hidden by hand.
+    const wb = mountWorkbook([
+      {
+        name: "A",
+        id: "a",
+        row: 6,
+        column: 3,
+        celldata: cellsOf({ A1: "Klients", B1: "Summa", A2: "Zariņš", B2: n(120), A3: "Ābele", B3: n(35) }),
+        config: {
+          rowhidden: { 4: 0 },
+          borderInfo: [rangeBorder([0, 0], [0, 1], "border-bottom"), ...box(1), ...box(3), ...box(4)],
+        },
+      },
+    ]);
+    wb.setContextWithProduce((ctx) => {
+      ctx.mivrasheetfile[0]!.data![3]![0] = { v: "Šķēle", m: "Šķēle" };
+      ctx.mivrasheetfile[0]!.data![3]![1] = n(89);
+      ctx.mivrasheetfile[0]!.data![4]![0] = { v: "Čakste", m: "Čakste" };
+      ctx.mivrasheetfile[0]!.data![4]![1] = n(5);
+    });
+    checkChange(wb, (ctx) => {
+      ctx.mivrasheet_select_save = [select([0, 4], [0, 1])];
+      sortSelection(ctx, true);
+    });
+    expect(column(wb, "A", 5)).toEqual(["Klients", "Ābele", "Čakste", "Šķēle", "Zariņš"]);
+    const sheet = wb.context.mivrasheetfile[0]!;
+    const drawn = getBorderInfoComputeRange(
+      null,
+      { ...sheet, config: { ...sheet.config, rowhidden: {} } },
+      {
+        rowStart: 0,
+        rowEnd: 4,
+        colStart: 0,
+        colEnd: 1,
+      },
+    );
+    const boxed = [1, 2, 3, 4].filter((r) => [0, 1].every((c) => drawn[`${r}_${c}`]?.l && drawn[`${r}_${c}`]?.r));
+    expect(boxed.map((r) => cellAt(wb.context, `A${r + 1}`)?.v)).toEqual(["Čakste", "Šķēle", "Zariņš"]);
+    const underline = { color: "#000", style: "1" };
+    expect([drawn["0_0"]?.b, drawn["0_1"]?.b]).toEqual([underline, underline]);
+    expect(sheet.config?.rowhidden).toEqual({ 4: 0 });
   });
 });
 

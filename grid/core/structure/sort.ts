@@ -3,21 +3,27 @@ import { locale } from "../../locale/index.ts";
 import type { Context } from "../context.ts";
 import { refreshArea } from "../formula/refresh.ts";
 import { functionCopy } from "../formula/rewrite.ts";
+import { cellBorderEntry, getBorderInfoComputeRange } from "../model/border.ts";
 import { isCellRecord } from "../model/cell.ts";
 import { raw } from "../model/draft.ts";
 import { isAllowEdit } from "../model/utils.ts";
-import type { CalcChainEntry, Grid, GridEntry, SheetFile } from "../types.ts";
+import type { borderInfo, CalcChainEntry, Grid, GridEntry, SheetFile } from "../types.ts";
+import type { Block } from "./blockRules.ts";
+import { withoutRange } from "./borderCut.ts";
 import { storeRows } from "./rowColGrid.ts";
+import { hasHeaderRow, sortArea } from "./sortArea.ts";
 import { orderbydata } from "./sortOrder.ts";
 import { sheetById } from "./structureSheet.ts";
 
 /**
- * Sorts the current selection's rows by one of its columns (an offset from its first column); with
- * `hasHeader` the first row names the columns and stays where it is.
+ * Sorts the current selection's rows by one of its columns (an offset from the first column of the rectangle
+ * sorted; by default the selection's first column); with `hasHeader` the first row names the columns and stays
+ * where it is, and without it the first row is taken for a header when it looks like one. One selected column
+ * inside a list sorts the whole list, which then becomes the selection.
  * Several selected rectangles, or merged cells in the rectangle, are refused with a warning; rows that
  * hold a cell the user may not edit (a locked cell of a protected sheet) are not sorted at all.
  */
-export function sortSelection(ctx: Context, isAsc: boolean, colIndex = 0, hasHeader = false): void {
+export function sortSelection(ctx: Context, isAsc: boolean, colIndex?: number, hasHeader?: boolean): void {
   const selection = ctx.mivrasheet_select_save;
   if (!selection || selection.length === 0) return;
   const texts = locale({ lang: ctx.lang ?? undefined }).sort;
@@ -28,25 +34,30 @@ export function sortSelection(ctx: Context, isAsc: boolean, colIndex = 0, hasHea
   const grid = raw(sheetById(ctx)?.data);
   if (!grid || grid.length === 0) return;
   const width = raw(grid[0])?.length ?? 0;
-  const first = Math.max(0, selection[0]!.row[0]) + (hasHeader ? 1 : 0);
-  const [str, edr] = [first, Math.min(grid.length - 1, selection[0]!.row[1])];
+  const selected = selection[0]!;
+  const area = sortArea(grid, selected);
+  const header = hasHeader ?? hasHeaderRow(grid, area);
+  const first = Math.max(0, area.row[0]) + (header ? 1 : 0);
+  const [str, edr] = [first, Math.min(grid.length - 1, area.row[1])];
   if (str > edr) return;
-  const [stc, edc] = [Math.max(0, selection[0]!.column[0]), Math.min(width - 1, selection[0]!.column[1])];
+  const [stc, edc] = [Math.max(0, area.column[0]), Math.min(width - 1, area.column[1])];
   if (!isAllowEdit(ctx, [{ row: [str, edr], column: [stc, edc] }])) return;
   // Every merged cell belongs to an area of the merge map, so the map alone tells.
-  for (const area of Object.values(ctx.config.merge ?? {})) {
-    if (area.r <= edr && area.r + area.rs - 1 >= str && area.c <= edc && area.c + area.cs - 1 >= stc) {
+  for (const merged of Object.values(ctx.config.merge ?? {})) {
+    if (merged.r <= edr && merged.r + merged.rs - 1 >= str && merged.c <= edc && merged.c + merged.cs - 1 >= stc) {
       ctx.warnDialog = texts.mergeError;
       return;
     }
   }
+  if (area !== selected) ctx.mivrasheet_select_save = [{ ...selected, row: area.row, column: area.column }];
+  const key = colIndex ?? selected.column[0] - stc;
   const whole = stc === 0 && edc === width - 1;
   const rows: GridEntry[][] = [];
   for (let r = str; r <= edr; r++) {
     const row = raw(grid[r]) ?? [];
     rows.push(whole ? row : row.slice(stc, edc + 1));
   }
-  const offsets = sortDataRange(ctx, grid, rows, colIndex, isAsc, str, edr, stc, edc);
+  const offsets = sortDataRange(ctx, grid, rows, key, isAsc, str, edr, stc, edc);
   // Rows sorted across the whole width of a filtered list take the filter's marks along.
   const list = sheetById(ctx)?.filter_select;
   if (
@@ -64,8 +75,8 @@ export function sortSelection(ctx: Context, isAsc: boolean, colIndex = 0, hasHea
 /**
  * Sorts the rows of the rectangle by the cell at `colIndex` and writes them back. A formula that moves
  * has its relative references moved with it; the moved formulas and everything that reads the
- * rectangle are then recomputed in one pass, in dependency order. A cell's link goes with it; everything
- * else kept per position (heights, hidden rows, borders, merges, verification, formats) stays. Gives for each row of
+ * rectangle are then recomputed in one pass, in dependency order. A cell's link and borders go with it; everything
+ * else kept per position (heights, hidden rows, merges, verification, formats) stays. Gives for each row of
  * the rectangle how far the row now standing there has moved (down is positive).
  */
 export function sortDataRange(
@@ -115,6 +126,7 @@ export function sortDataRange(
     }
     grid[target] = row;
   }
+  moveBorders(ctx, sheet, rowOffsets, { row: [str, edr], column: [stc, edc] });
   storeRows(sheet, grid);
   moveLinks(sheet, rowOffsets, str, stc, edc);
   // The chain names the rectangle's formula cells where they stand now, each once.
@@ -144,6 +156,36 @@ function moveLinks(sheet: SheetFile, offsets: number[], str: number, stc: number
     }
   }
   sheet.hyperlink = moved;
+}
+
+/**
+ * The borders of the sorted cells, moved with them as Excel and LibreOffice move a cell's format. Each cell's
+ * drawn sides are taken, rows hidden by hand or by a filter included (they move too), and written as cell entries
+ * ahead of the rest, so that a line the neighbours draw on a shared edge, such as the header's underline, stays.
+ */
+function moveBorders(ctx: Context, sheet: SheetFile, offsets: number[], rect: Block): void {
+  const entries = raw(sheet.config?.borderInfo);
+  if (!entries?.length || offsets.every((shift) => shift === 0)) return;
+  const [str] = rect.row;
+  const [stc, edc] = rect.column;
+  const unhidden = { ...raw(sheet), data: raw(sheet.data), config: { ...raw(sheet.config), rowhidden: {} } };
+  const drawn = getBorderInfoComputeRange(ctx, unhidden, {
+    rowStart: str,
+    rowEnd: rect.row[1],
+    colStart: stc,
+    colEnd: edc,
+  });
+  if (Object.keys(drawn).length === 0) return;
+  const moved: borderInfo[] = [];
+  for (const [i, shift] of offsets.entries()) {
+    for (let c = stc; c <= edc; c++) {
+      const entry = cellBorderEntry(drawn[`${str + i - shift}_${c}`], str + i, c);
+      if (entry) moved.push(entry);
+    }
+  }
+  const config = { ...sheet.config, borderInfo: [...moved, ...withoutRange(entries, rect)] };
+  sheet.config = config;
+  ctx.config = config;
 }
 
 type Rows = Record<string, 0>;

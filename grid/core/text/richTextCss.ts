@@ -36,8 +36,10 @@ export function convertCssToStyleList(cssText: string | null | undefined, cell: 
       if (family) read.ff = family;
     } else if (name === "font-weight") {
       if (value === "bold") read.bl = 1;
+      else if (value === "normal") read.bl = 0;
     } else if (name === "font-style") {
       if (value === "italic") read.it = 1;
+      else if (value === "normal") read.it = 0;
     } else if (name === "font-size") {
       // Chromium gives the text typed on a new line the size it carries over in pixels.
       const size = value.endsWith("px") ? Math.round(Number.parseFloat(value) * 0.75) : Number.parseInt(value, 10);

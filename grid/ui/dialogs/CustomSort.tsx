@@ -1,24 +1,26 @@
 import { useContext, useId, useMemo, useState } from "react";
-import { getFlowdata, indexToColumnChar, sortSelection } from "../../core/index.ts";
+import { getFlowdata, hasHeaderRow, indexToColumnChar, sortArea, sortSelection } from "../../core/index.ts";
 import { locale } from "../../locale/index.ts";
 import { CloseIcon, useDialog } from "../modal/dialogs.tsx";
 import { WorkbookContext } from "../WorkbookContext.ts";
 import "./dialogs.css";
 
-/** Sorts the selected range by one of its columns, named by letter or by the range's first row. */
+/** Sorts the selected range (one column of a list: the whole list) by one of its columns, named by letter or by its first row. */
 export function CustomSort() {
   const { context, setContext } = useContext(WorkbookContext);
   const { hideDialog } = useDialog();
-  const [hasHeader, setHasHeader] = useState(false);
-  const [column, setColumn] = useState("0");
+  const grid = getFlowdata(context);
+  const selected = context.mivrasheet_select_save?.[0];
+  // The dialog shows the rectangle the sort will take, and guesses its header as the sort would.
+  const range = useMemo(() => (selected && grid ? sortArea(grid, selected) : selected), [grid, selected]);
+  const [hasHeader, setHasHeader] = useState(() => (range && grid ? hasHeaderRow(grid, range) : false));
+  const [column, setColumn] = useState(() => String((selected?.column[0] ?? 0) - (range?.column[0] ?? 0)));
   const [ascending, setAscending] = useState(true);
   const headerId = useId();
   const all = locale({ lang: context.lang ?? undefined });
   const texts = all.sort;
-  const range = context.mivrasheet_select_save?.[0];
   const [r1, r2] = range?.row ?? [0, 0];
   const [c1, c2] = range?.column ?? [0, 0];
-  const grid = getFlowdata(context);
 
   const labels = useMemo(() => {
     const out: string[] = [];

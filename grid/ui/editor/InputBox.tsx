@@ -9,6 +9,7 @@ import {
   useRef,
   useState,
 } from "react";
+import { editsArrayPart } from "../../core/formula/arrayArea.ts";
 import {
   type Context,
   cancelNormalSelected,
@@ -174,7 +175,8 @@ export function InputBox() {
         !range ||
         ctx.allowEdit === false ||
         !isAllowEdit(ctx) ||
-        editsHiddenCell(ctx)
+        editsHiddenCell(ctx) ||
+        editsArrayPart(ctx)
       )
         return false;
       ctx.mivrasheetCellUpdate = [range.row_focus ?? range.row[0], range.column_focus ?? range.column[0]];

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { cdp, userEvent } from "vitest/browser";
+import { makePackage } from "../../../lib/xlsx/fixture-package.ts";
+import { importXlsx } from "../../../lib/xlsx/index.ts";
 import type { Cell, CellData, SheetFile } from "../../core/index.ts";
 import { type MountedWorkbook, mountWorkbookView, realInput, settle, unmountView } from "../testMount.tsx";
 import type { WorkbookProps } from "../Workbook.tsx";
@@ -336,6 +338,35 @@ describe("the status area and clearing", () => {
     expect(status).toContain("Sum: 3.00");
     await keys("{Delete}");
     expect([0, 1, 2].map((r) => view!.handle.getCellValue(r, 0))).toEqual([null, null, null]);
+  });
+});
+
+describe("a file's array formula over B1:B3", () => {
+  // A1:A3 hold 2, 4, 6; B1's array formula doubles them into B1:B3, its values stored there as Excel stores them.
+  const file = () =>
+    importXlsx(
+      makePackage({
+        sheets: [
+          '<sheetData><row r="1"><c r="A1"><v>2</v></c><c r="B1"><f t="array" ref="B1:B3">A1:A3*2</f><v>4</v></c></row>' +
+            '<row r="2"><c r="A2"><v>4</v></c><c r="B2"><v>8</v></c></row>' +
+            '<row r="3"><c r="A3"><v>6</v></c><c r="B3"><v>12</v></c></row></sheetData>',
+        ],
+      }),
+      "masivs.xlsx",
+    );
+
+  it("opens no edit on another cell of the area, in the cell or in the bar, and one on the formula's own cell", async () => {
+    await mount(file());
+    await keys("{ArrowRight}{ArrowDown}5");
+    expect(editor().textContent).toBe("");
+    expect(bar().getAttribute("contenteditable")).toBe("false");
+    await keys("{F2}7{Enter}");
+    expect(focusCell()).toEqual([2, 1]);
+    expect(view!.handle.getCellValue(1, 1)).toBeNull();
+    await keys("{ArrowUp}{ArrowUp}");
+    expect(bar().getAttribute("contenteditable")).not.toBe("false");
+    await keys("{F2}");
+    expect(editor().textContent).toBe("=A1:A3*2");
   });
 });
 

@@ -186,4 +186,28 @@ describe("keys that hand the focus or the text elsewhere", () => {
     expect(cell.ct.s.map((run) => run.v).join("")).toBe("trekns teksts!");
     expect(cell.ct.s[0]).toMatchObject({ v: "trekns", bl: 1 });
   });
+
+  // A bold, italic, struck and underlined cell as LibreOffice's file gives it: the second run's own font turns
+  // each of them off; Excel leaves the first run without a font of its own, so it takes the cell's.
+  it("editing a rich-text cell of a styled font keeps the runs that turn the style off plain", async () => {
+    const styled = { bl: 1, it: 1, cl: 1, un: 1 };
+    const off = { bl: 0, it: 0, cl: 0, un: 0 };
+    const runs = [{ v: "SIA" }, { v: " Ābols", ff: "Arial", fs: 10, ...off }];
+    await mount([{ r: 0, c: 0, v: { ...styled, ct: { fa: "General", t: "inlineStr", s: runs } } }]);
+    await keys("{F2}");
+    const plain = getComputedStyle(editor().querySelectorAll("span.mivrasheet-input-span")[1]!);
+    expect([plain.fontWeight, plain.fontStyle]).toEqual(["400", "normal"]);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    await keys("!{Enter}");
+    const cell = view!.handle.getAllSheets()[0]!.data![0]![0] as { ct: { s: Record<string, unknown>[] } };
+    // What each run is drawn and saved in: the cell's look under the run's own keys.
+    const look = (run: Record<string, unknown>) => {
+      const { bl, it, cl, un } = { ...styled, ...run };
+      return { v: run.v, bl: Number(bl), it: Number(it), cl: Number(cl), un: Number(un) };
+    };
+    expect(cell.ct.s.map(look)).toEqual([
+      { v: "SIA", ...styled },
+      { v: " Ābols!", ...off },
+    ]);
+  });
 });

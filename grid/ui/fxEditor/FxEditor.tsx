@@ -1,4 +1,5 @@
 import { type KeyboardEvent, useCallback, useContext, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { editsArrayPart } from "../../core/formula/arrayArea.ts";
 import {
   type Context,
   cancelNormalSelected,
@@ -54,7 +55,7 @@ export function FxEditor() {
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: recomputed when the configuration, selection or sheets change
   const editable = useMemo(
-    () => context.allowEdit !== false && !editsHiddenCell(context) && isAllowEdit(context),
+    () => context.allowEdit !== false && !editsHiddenCell(context) && isAllowEdit(context) && !editsArrayPart(context),
     [context.config, context.mivrasheet_select_save, context.mivrasheetfile, context.currentSheetId, context.allowEdit],
   );
 
@@ -92,7 +93,7 @@ export function FxEditor() {
   const onFocus = () => {
     if (context.allowEdit === false) return;
     const last = context.mivrasheet_select_save?.at(-1);
-    if (!last || context.mivrasheet_cell_selected_move || !isAllowEdit(context)) return;
+    if (!last || context.mivrasheet_cell_selected_move || !isAllowEdit(context) || editsArrayPart(context)) return;
     setFocused(true);
     if (editing) return;
     setContext((ctx) => {

@@ -277,6 +277,36 @@ describe("custom sort dialog labels", () => {
   });
 });
 
+describe("custom sort dialog on one column of a list", () => {
+  it("shows the whole list, its header box ticked and that column chosen, and sorts every row by it", async () => {
+    const n = (v: number) => ({ v, m: String(v), ct: { fa: "General", t: "n" } });
+    const rows = [
+      ["Nr", "Klients"],
+      [2, "Zariņš"],
+      [1, "Ābele"],
+      [3, "Cēsis"],
+    ] as const;
+    await mount(
+      sheet(rows.flatMap((row, r) => row.map((v, c) => ({ r, c, v: typeof v === "number" ? n(v) : text(v) })))),
+    );
+    q<HTMLElement>("#mivrasheet-rich-text-editor")!.focus();
+    await keys("{Control>}{Home}{/Control}{ArrowRight}{ArrowDown}{Shift>}{ArrowDown}{ArrowDown}{/Shift}");
+    await rightClickCell(1, 1);
+    await clickText(".mivrasheet-cols-menuitem", "Sort selection");
+    expect(q(".tesslo-sort-title")!.textContent).toBe("Sort range fromA1toB4");
+    expect(q<HTMLInputElement>("#tesslo-sort-haveheader")!.checked).toBe(true);
+    const chosen = q<HTMLSelectElement>(".tesslo-sort select")!;
+    expect(chosen.options[chosen.selectedIndex]?.textContent).toBe("Klients");
+    await clickText(".tesslo-sort button", "Sort");
+    expect([0, 1, 2, 3].map((r) => [value(r, 0), value(r, 1)])).toEqual([
+      ["Nr", "Klients"],
+      [1, "Ābele"],
+      [3, "Cēsis"],
+      [2, "Zariņš"],
+    ]);
+  });
+});
+
 describe("filter search and the copy item", () => {
   it("shows only the values that contain the typed text, a moment after typing", async () => {
     await mount(sheet(["h", "Ābele", "Cālis", "ābols"].map((v, r) => ({ r, c: 0, v: text(v) }))));

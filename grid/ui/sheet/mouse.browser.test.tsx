@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { commands, userEvent } from "vitest/browser";
+import { makePackage } from "../../../lib/xlsx/fixture-package.ts";
+import { importXlsx } from "../../../lib/xlsx/index.ts";
 import type { PointerStep } from "../../../test/browserCommands.ts";
 import type { Cell, SheetFile } from "../../core/index.ts";
 import { COL, type MountedWorkbook, mountWorkbookView, ROW, realInput, settle } from "../testMount.tsx";
@@ -542,6 +544,27 @@ describe("formula references by pointer", () => {
 });
 
 describe("double and right clicks", () => {
+  it("a double click opens no edit on a cell of a file's array formula other than the formula's own", async () => {
+    // B1's array formula over B1:B3 doubles A1:A3, as Excel stores one entered with Ctrl+Shift+Enter.
+    const [sheet] = importXlsx(
+      makePackage({
+        sheets: [
+          '<sheetData><row r="1"><c r="A1"><v>2</v></c><c r="B1"><f t="array" ref="B1:B3">A1:A3*2</f><v>4</v></c></row>' +
+            '<row r="2"><c r="A2"><v>4</v></c><c r="B2"><v>8</v></c></row>' +
+            '<row r="3"><c r="A3"><v>6</v></c><c r="B3"><v>12</v></c></row></sheetData>',
+        ],
+      }),
+      "masivs.xlsx",
+    );
+    await mount(sheet!);
+    const input = () => view!.container.querySelector(".mivrasheet-cell-input")?.textContent;
+    await drag([{ type: "dblclick", ...cellPoint(2, 1) }]);
+    await realInput(() => userEvent.keyboard("5{Enter}"));
+    expect(handle().getCellValue(2, 1)).toBeNull();
+    await drag([{ type: "dblclick", ...cellPoint(0, 1) }]);
+    await expect.poll(input).toBe("=A1:A3*2");
+  });
+
   it("a double click edits the cell; a right click selects an unselected cell and fills the menu record", async () => {
     await mount({ celldata: [{ r: 1, c: 1, v: text("abc") }] });
     await drag([{ type: "dblclick", ...cellPoint(1, 1) }]);

@@ -1,0 +1,58 @@
+import { describe, expect, it } from "vitest";
+import { cellsOf } from "../testKit.ts";
+import type { Cell, Grid } from "../types.ts";
+import { hasHeaderRow, sortArea } from "./sortArea.ts";
+import { emptyGrid } from "./structureTestKit.ts";
+
+function gridOf(cells: Record<string, Cell | string | number>, rows = 6, cols = 5): Grid {
+  const grid = emptyGrid(rows, cols);
+  for (const { r, c, v } of cellsOf(cells)) grid[r]![c] = v as Cell;
+  return grid;
+}
+
+const bold = (v: string): Cell => ({ v, m: v, bl: 1, ct: { fa: "General", t: "g" } });
+const date: Cell = { v: 45721, m: "05.03.2025", ct: { fa: "dd.mm.yyyy", t: "d" } };
+const total: Cell = { v: 12, m: "12", f: "=SUM(B2:B3)", ct: { fa: "General", t: "n" } };
+const textual: Cell = { v: "2024", m: "2024", ct: { fa: "@", t: "s" } };
+const AB = { row: [0, 2], column: [0, 1] } as const;
+
+describe("hasHeaderRow", () => {
+  it.each([
+    ["texts over an amount", { A1: "Klients", B1: "Summa", A2: "Zariņš", B2: 35, A3: "Ābele" }, true],
+    ["texts over a date", { A1: "Klients", B1: "Datums", A2: "Zariņš", B2: date }, true],
+    ["a code stored as text is a text", { A1: textual, B1: "Summa", A2: "Zariņš", B2: 35 }, true],
+    ["texts over texts only", { A1: "Klients", B1: "Pilsēta", A2: "Zariņš", B2: "Rīga" }, false],
+    ["a number in the first row", { A1: "Klients", B1: 2024, A2: "Zariņš", B2: 35 }, false],
+    ["a formula's number in the first row", { A1: "Klients", B1: total, A2: "Zariņš", B2: 35 }, false],
+    ["an empty cell in the first row", { A1: "Klients", A2: "Zariņš", B2: 35 }, false],
+    ["a bold row over a plain one", { A1: bold("Klients"), B1: bold("Pilsēta"), A2: "Zariņš", B2: "Rīga" }, true],
+    ["a bold row over a bold one", { A1: bold("Klients"), A2: bold("Zariņš"), B2: "Rīga" }, false],
+    ["a bold row with a plain cell", { A1: bold("Klients"), B1: "Pilsēta", A2: "Zariņš", B2: "Rīga" }, false],
+  ])("%s", (_, cells, header) => {
+    expect(hasHeaderRow(gridOf(cells), { row: [...AB.row], column: [...AB.column] })).toBe(header);
+  });
+
+  it("needs a row under the first", () => {
+    expect(hasHeaderRow(gridOf({ A1: "Klients", B1: "Summa", A2: 1 }), { row: [0, 0], column: [0, 1] })).toBe(false);
+  });
+});
+
+describe("sortArea", () => {
+  const list = gridOf({ A1: "Nr", B1: "Klients", A2: 2, B2: "Zariņš", A3: 1, B3: "Ābele", D1: "Pilsēta", D2: "Rīga" });
+  it.each([
+    [
+      "one column beside values takes its list's columns, in its rows",
+      { row: [1, 2], column: [1, 1] },
+      { row: [1, 2], column: [0, 1] },
+    ],
+    ["one column alone stays", { row: [0, 1], column: [3, 3] }, { row: [0, 1], column: [3, 3] }],
+    ["several columns stay as selected", { row: [1, 2], column: [0, 1] }, { row: [1, 2], column: [0, 1] }],
+    ["one cell stays", { row: [1, 1], column: [1, 1] }, { row: [1, 1], column: [1, 1] }],
+  ] as const)("%s", (_, selection, area) => {
+    const block = { row: [...selection.row], column: [...selection.column] } as {
+      row: [number, number];
+      column: [number, number];
+    };
+    expect(sortArea(list, block)).toEqual(area);
+  });
+});
