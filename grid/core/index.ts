@@ -48,6 +48,7 @@ export {
 } from "./history/change.ts";
 export { runFollowUps } from "./history/followUp.ts";
 export { type ChangeResult, WorkbookHistory } from "./history/history.ts";
+export { sheetShownByStep } from "./history/stepSheet.ts";
 export * from "./model/border.ts";
 export {
   getcellFormula,

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Context } from "./context.ts";
 import type { ChangeOptions } from "./history/change.ts";
+import { getBorderInfoComputeRange } from "./model/border.ts";
 import { hideSelected } from "./structure/hide.ts";
 import { mergeCells } from "./structure/merge.ts";
 import { deleteRowCol } from "./structure/rowColDelete.ts";
@@ -95,6 +96,31 @@ class Oracle {
     );
   }
 
+  /**
+   * New cells take the borders of the line their formats come from, as cell entries ahead of the rest,
+   * where no range grew over them; `drawn` tells which places across that line had a side drawn.
+   */
+  borderNewCells(axis: Axis, at: number, count: number, drawn: boolean[]): void {
+    const across: Axis = axis === "row" ? "column" : "row";
+    const inRange = (line: number, k: number) =>
+      this.rangeBorders.some((b) =>
+        b.areas.some((a) => {
+          const p = this.positions(a);
+          const [l, x] = axis === "row" ? [p.row, p.column] : [p.column, p.row];
+          return line >= l[0]! && line <= l[1]! && k >= x[0]! && k <= x[1]!;
+        }),
+      );
+    const added: { row: number; column: number }[] = [];
+    for (let line = at; line < at + count; line++) {
+      for (let k = 0; k < this.lines[across].length; k++) {
+        if (!drawn[k] || inRange(line, k)) continue;
+        const [ids, others] = [this.lines[axis][line]!, this.lines[across][k]!];
+        added.push(axis === "row" ? { row: ids, column: others } : { row: others, column: ids });
+      }
+    }
+    this.cellBorders = [...added, ...this.cellBorders];
+  }
+
   positions(area: Area) {
     return {
       row: [this.pos("row", area.row.first), this.pos("row", area.row.last)],
@@ -105,6 +131,23 @@ class Oracle {
   value(r: number, c: number): unknown {
     return this.values.get(`${this.lines.row[r]}_${this.lines.column[c]}`);
   }
+}
+
+/** Which places across the line that lines put in at `at` take their formats from draw some side, hidden rows shown. */
+function drawnAcross(sheet: SheetFile, axis: Axis, at: number): boolean[] | undefined {
+  const rows = sheet.data!.length;
+  const cols = sheet.data![0]!.length;
+  if (at >= (axis === "row" ? rows : cols)) return undefined;
+  const line = Math.max(at - 1, 0);
+  const window =
+    axis === "row"
+      ? { rowStart: line, rowEnd: line, colStart: 0, colEnd: cols - 1 }
+      : { rowStart: 0, rowEnd: rows - 1, colStart: line, colEnd: line };
+  const map = getBorderInfoComputeRange(undefined, { ...sheet, config: { ...sheet.config, rowhidden: {} } }, window);
+  return Array.from({ length: axis === "row" ? cols : rows }, (_, k) => {
+    const sides = map[axis === "row" ? `${line}_${k}` : `${k}_${line}`];
+    return sides !== undefined && Object.values(sides).some(Boolean);
+  });
 }
 
 function start(oracle: Oracle) {
@@ -254,8 +297,11 @@ describe("random row and column edits", () => {
           const count = 1 + pick(3);
           const direction = pick(2) === 0 ? "lefttop" : "rightbottom";
           const op = { type: axis, index, count, direction, id: "s" } as const;
+          const at = direction === "lefttop" ? index : index + 1;
+          const drawn = drawnAcross(wb.context.mivrasheetfile[0]!, axis, at);
           change((ctx) => insertRowCol(ctx, op), { insertRowColOp: op });
-          oracle.insert(axis, direction === "lefttop" ? index : index + 1, count);
+          oracle.insert(axis, at, count);
+          if (drawn) oracle.borderNewCells(axis, at, count, drawn);
         } else if (kind < 7) {
           const begin = pick(lines + 2);
           const end = Math.min(begin + pick(4), lines + 3);

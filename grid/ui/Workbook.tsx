@@ -15,10 +15,13 @@ import {
   type Context,
   cancelNormalSelected,
   defaultContext,
+  type GlobalCache,
   getFlowdata,
+  type HistoryEntry,
   type Op,
   type Refs,
   type SheetFile,
+  sheetShownByStep,
   WorkbookHistory,
 } from "../core/index.ts";
 import { handleGlobalKeyDown, isAltGraphCharacter } from "../interact/keyboard.ts";
@@ -41,6 +44,7 @@ import { useFocusReturn } from "./shared/useFocusReturn.ts";
 import { Sheet } from "./sheet/Sheet.tsx";
 import { SheetList } from "./sheetList/SheetList.tsx";
 import { SheetTab } from "./sheetTab/SheetTab.tsx";
+import { activateSheet, storeSheetView } from "./sheetTab/sheetView.ts";
 import { SVGDefines } from "./svg/SVGDefines.tsx";
 import { MoreItemsContaier } from "./toolbar/MoreItemsContaier.tsx";
 import { Toolbar } from "./toolbar/Toolbar.tsx";
@@ -91,14 +95,18 @@ export function Workbook({ data, onChange, onOp, ref, ...given }: WorkbookProps)
   );
   const handleUndo = useCallback(() => {
     endOpenEdit(history);
+    const step = history.undoList.at(-1);
     history.handleUndo();
+    if (step && history.redoList.at(-1) === step) showStepSheet(history, step, refs.globalCache);
     setState(history.context);
-  }, [history]);
+  }, [history, refs]);
   const handleRedo = useCallback(() => {
     endOpenEdit(history);
+    const step = history.redoList.at(-1);
     history.handleRedo();
+    if (step && history.undoList.at(-1) === step) showStepSheet(history, step, refs.globalCache);
     setState(history.context);
-  }, [history]);
+  }, [history, refs]);
 
   useImperativeHandle(ref, () => makeWorkbookHandle(history, setContext), [history, setContext]);
   useInitialisation(context, setContext, settings, data);
@@ -279,4 +287,20 @@ function endOpenEdit(history: WorkbookHistory): void {
   if (history.context.mivrasheetCellUpdate.length > 0) {
     history.setContextWithProduce(cancelNormalSelected, { noHistory: true });
   }
+}
+
+/**
+ * A step undone or redone on another sheet brings that sheet into view as its tab does: left behind the sheet
+ * in view, the change goes unseen and the next Ctrl+Z takes back more than meant.
+ */
+function showStepSheet(history: WorkbookHistory, step: HistoryEntry, globalCache: GlobalCache): void {
+  const sheet = sheetShownByStep(step, history.context);
+  if (!sheet) return;
+  history.setContextWithProduce(
+    (draft) => {
+      storeSheetView(draft);
+      activateSheet(draft, sheet, globalCache);
+    },
+    { noHistory: true },
+  );
 }

@@ -379,6 +379,63 @@ describe("formulas typed into a new workbook", () => {
     await expect.poll(() => page.locator(`${GRID} #mivrasheet-functionbox-cell`).textContent()).toBe("=ROUND(1.005,2)");
   });
 
+  it("shows a function taken from the list in the cell or in the formula bar in both, so that the formula is finished in the bar", async () => {
+    const app = await newWorkbook();
+    const page = app.page();
+    const bar = page.locator(`${GRID} #mivrasheet-functionbox-cell`);
+    await typeDown(page, "A1", ["10", "20", "30"]);
+    // [cell, where "=sum" is typed, the key that takes SUM]
+    for (const [cell, where, key] of [
+      ["B1", "cell", "Enter"],
+      ["B2", "cell", "Tab"],
+      ["B3", "bar", "Enter"],
+      ["B4", "bar", "Tab"],
+    ] as const) {
+      await goTo(page, cell);
+      if (where === "bar") await bar.click();
+      await page.keyboard.type("=sum");
+      await page.locator(`${GRID} .mivrasheet-formula-search-item-active`).waitFor();
+      await page.keyboard.press(key);
+      await expect.poll(() => bar.textContent()).toBe("=SUM(");
+      await expect.poll(() => page.locator(`${GRID} #mivrasheet-rich-text-editor`).textContent()).toBe("=SUM(");
+      if (where === "cell") await bar.click();
+      await page.keyboard.press("End");
+      await page.keyboard.type("A1:A3)");
+      await page.keyboard.press("Enter");
+    }
+    expect(await shownValues(page, "B1:B4")).toEqual([["60"], ["60"], ["60"], ["60"]]);
+    for (const cell of ["B1", "B4"]) {
+      await goTo(page, cell);
+      await expect.poll(() => page.locator(`${GRID} .tesslo-name-box`).inputValue()).toBe(cell);
+      await expect.poll(() => bar.textContent()).toBe("=SUM(A1:A3)");
+    }
+  });
+
+  it("reads a semicolon or a comma inside quoted text as text, whichever way the formula parts its arguments, and LibreOffice computes the same", async () => {
+    const app = await newWorkbook();
+    const page = app.page();
+    // [typed, shown, the bar's English form]
+    const cases = [
+      ['=ROUND(A1/3,2)&" EUR; bez PVN"', "33.33 EUR; bez PVN", '=ROUND(A1/3,2)&" EUR; bez PVN"'],
+      ['=IF(A1>0,5;"1,5; 2";0,5)', "1,5; 2", '=IF(A1>0.5,"1,5; 2",0.5)'],
+      ['=A1*0,5&"; 1,5"', "50; 1,5", '=A1*0.5&"; 1,5"'],
+    ];
+    await typeDown(page, "A1", ["100", ...cases.map(([typed]) => typed!)]);
+    expect(await shownValues(page, "A2:A4")).toEqual(cases.map(([, shown]) => [shown]));
+    const bar = page.locator(`${GRID} #mivrasheet-functionbox-cell`);
+    for (const [i, [, , english]] of cases.entries()) {
+      await goTo(page, `A${i + 2}`);
+      await expect.poll(() => page.locator(`${GRID} .tesslo-name-box`).inputValue()).toBe(`A${i + 2}`);
+      await expect.poll(() => bar.textContent()).toBe(english);
+    }
+    const path = join(app.folder, "Teksti.xlsx");
+    app.answer(path);
+    await page.keyboard.press("Control+s");
+    await expect.poll(() => page.locator(".tab-title").allTextContents()).toEqual(["Sākums", "Teksti.xlsx"]);
+    const computed = libreOfficeCsv(app.folder, [path], true).get("Teksti-Lapa1.csv");
+    expect(computed).toBe('100\n33.33 EUR; bez PVN\n"1,5; 2"\n"50; 1,5"\n');
+  });
+
   it("points at cells as other spreadsheets do: a second press replaces the reference, Shift stretches it, Ctrl adds one, a colon ends a range; no pressed cell loses its value", async () => {
     const app = await newWorkbook();
     const page = app.page();

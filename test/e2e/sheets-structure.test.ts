@@ -1,9 +1,9 @@
 // Structure edits in the running application on a LibreOffice-made workbook whose conditional format and
 // drop-down lists read other cells: columns put in with the header menu and a sheet renamed from its tab,
 // then saved, and LibreOffice reads the rules as the grid shows them; and a row put into a list, which
-// takes the list's formats.
+// takes the list's formats and its borders.
 import { copyFileSync, readFileSync } from "node:fs";
-import { join, resolve } from "node:path";
+import { basename, join, resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { convertWithLibreOffice } from "../../lib/formula/oracle/libre-office";
@@ -214,3 +214,63 @@ describe("a row put in between the rows of a LibreOffice-made list", () => {
     ]);
   });
 });
+
+describe("a row put in inside a LibreOffice-made list bordered cell by cell", () => {
+  it("is bordered as the row above it, there and in LibreOffice; the unbordered column stays so", async () => {
+    shell = await startShell();
+    const page = shell.page();
+    // B2:B7 carry thin borders on every side, the total in B7 included; column A none.
+    const path = await openCopy(shell, resolve("test/fixtures/sheets/saraksts.xlsx"), "Saraksts");
+    const grid = gridOf(page);
+    const header = await grid.rowHeader(6);
+    await page.mouse.click(header.x, header.y, { button: "right" });
+    await grid.menuItem("row below").click();
+    await expect.poll(() => page.locator(`${GRID} .mivrasheet-cols-menuitem`).count()).toBe(0);
+    await grid.go("B7");
+    await page.keyboard.type("1000");
+    await page.keyboard.press("Enter");
+    await page.keyboard.press("Control+s");
+    await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe("Saraksts.xlsx");
+
+    const thin = "border=0.74pt solid #000000";
+    const read = libreOfficeBorders(path, join(shell.folder, "fods"), "Dati", 9);
+    expect(read.map((row) => row[1])).toEqual(["none", thin, thin, thin, thin, thin, thin, thin, "none"]);
+    expect(read.map((row) => row[0])).toEqual(Array(9).fill("none"));
+  });
+});
+
+/**
+ * The borders LibreOffice reads on the cells of a sheet's first two columns, row by row for its first
+ * `rows` rows, from the flat ODF it writes of the file: a cell style's border attributes, or "none".
+ */
+function libreOfficeBorders(file: string, folder: string, sheet: string, rows: number): string[][] {
+  convertWithLibreOffice(file, "fods", folder);
+  const flat = readFileSync(join(folder, `${basename(file, ".xlsx")}.fods`), "utf8");
+  const styles = new Map<string, string>();
+  for (const m of flat.matchAll(
+    /<style:style style:name="([^"]+)" style:family="table-cell"[^>]*>(.*?)<\/style:style>/gs,
+  )) {
+    const properties = /<style:table-cell-properties([^>]*)>?/.exec(m[2]!)?.[1] ?? "";
+    styles.set(
+      m[1]!,
+      [...properties.matchAll(/fo:(border[-a-z]*)="([^"]+)"/g)].map((a) => `${a[1]}=${a[2]}`).join(" "),
+    );
+  }
+  const start = flat.indexOf(`<table:table table:name="${sheet}"`);
+  const body = flat.slice(start, flat.indexOf("</table:table>", start));
+  const read: string[][] = [];
+  for (const m of body.matchAll(/<table:table-row([^>]*?)(?:\/>|>(.*?)<\/table:table-row>)/gs)) {
+    const line: string[] = [];
+    for (const cell of (m[2] ?? "").matchAll(
+      /<table:(?:covered-)?table-cell([^>]*?)(?:\/>|>.*?<\/table:(?:covered-)?table-cell>)/gs,
+    )) {
+      const style = /table:style-name="([^"]+)"/.exec(cell[1]!)?.[1];
+      const repeated = Number(/number-columns-repeated="(\d+)"/.exec(cell[1]!)?.[1] ?? 1);
+      for (let k = 0; k < repeated && line.length < 2; k++) line.push((style && styles.get(style)) || "none");
+    }
+    while (line.length < 2) line.push("none");
+    const repeated = Number(/number-rows-repeated="(\d+)"/.exec(m[1]!)?.[1] ?? 1);
+    for (let k = 0; k < repeated && read.length < rows; k++) read.push(line);
+  }
+  return read;
+}

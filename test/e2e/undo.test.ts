@@ -5,6 +5,7 @@ import { basename, join, resolve } from "node:path";
 import { strFromU8, strToU8, unzipSync, zipSync } from "fflate";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { convertWithLibreOffice } from "../../lib/formula/oracle/libre-office";
+import { libreOfficeCsv } from "./libre-office-csv";
 import { GRID, goTo, openCopy, type ShellUnderTest, startShell } from "./shell-host";
 
 const PICTURES = resolve("test/fixtures/kept-libreoffice.xlsx");
@@ -224,5 +225,94 @@ describe("undo of a long day's edits", () => {
     }
     await save();
     expect(contentOf(path, "redone")).toEqual(edited);
+  });
+});
+
+const STRUCTURE = resolve("test/fixtures/sheets/structure.xlsx");
+
+describe("undo of an edit on the other sheet", () => {
+  // LibreOffice shows the sheet that an undo changes: left behind the sheet in view, the change goes unseen and
+  // the next Ctrl+Z takes back more than the user meant.
+  it("brings the sheet it changes into view, redo too, and saves what the file had; a rename's undo does not", async () => {
+    const page = shell.page();
+    const path = await openCopy(shell, STRUCTURE, "Struktura");
+    const title = page.locator(".tab-active .tab-title");
+    const names = page.locator(`${GRID} .mivrasheet-sheets-item .mivrasheet-sheets-item-name`);
+    const tab = (name: string) => names.filter({ hasText: new RegExp(`^${name}$`) });
+    const active = () =>
+      page.locator(`${GRID} .mivrasheet-sheets-item-active .mivrasheet-sheets-item-name`).textContent();
+    const nameBox = page.locator(`${GRID} .tesslo-name-box`);
+    const bar = () => page.locator(`${GRID} .tesslo-fx-input`).textContent();
+    const go = async (ref: string) => {
+      await goTo(page, ref);
+      await expect.poll(() => nameBox.inputValue()).toBe(ref);
+    };
+    const type = async (ref: string, text: string) => {
+      await go(ref);
+      await page.keyboard.type(text);
+      await page.keyboard.press("Enter");
+    };
+    const show = async (name: string) => {
+      await tab(name).click();
+      await expect.poll(active).toBe(name);
+    };
+    const save = async () => {
+      await page.keyboard.press("Control+s");
+      await expect.poll(() => title.textContent()).toBe("Struktura.xlsx");
+    };
+    const saved = async (folder: string) => {
+      await save();
+      return libreOfficeCsv(join(shell.folder, folder), [path]);
+    };
+
+    await show("Dati");
+    await type("J1", "x");
+    await page.keyboard.press("Control+z");
+    const opened = await saved("opened");
+    expect(opened.get("Struktura-Kopsavilkums.csv")!.split("\n")[0]).toBe("Summa kopā,1030");
+
+    await type("C2", "75");
+    await show("Kopsavilkums");
+    await page.keyboard.press("Control+z");
+    await expect.poll(active).toBe("Dati");
+    await go("C2");
+    await expect.poll(bar).toBe("50");
+    expect(await saved("undone")).toEqual(opened);
+
+    await show("Kopsavilkums");
+    await page.keyboard.press("Control+y");
+    await expect.poll(active).toBe("Dati");
+    await go("C2");
+    await expect.poll(bar).toBe("75");
+    const redone = await saved("redone");
+    expect(redone.get("Struktura-Kopsavilkums.csv")!.split("\n")[0]).toBe("Summa kopā,1055");
+
+    // A row inserted on Dati, undone from Kopsavilkums, is a change of Dati's lines.
+    await go("A4");
+    const cell = (await page.locator(`${GRID} .mivrasheet-cell-selected`).first().boundingBox())!;
+    const rows = (await page.locator(`${GRID} .tesslo-row-header`).boundingBox())!;
+    const header = { x: rows.x + rows.width / 2, y: cell.y + cell.height / 2 };
+    await page.mouse.click(header.x, header.y);
+    await page.mouse.click(header.x, header.y, { button: "right" });
+    await page.locator(`${GRID} .mivrasheet-cols-menuitem`, { hasText: "row above" }).first().click();
+    await go("B5");
+    await expect.poll(bar).toBe("Mape");
+    await show("Kopsavilkums");
+    await page.keyboard.press("Control+z");
+    await expect.poll(active).toBe("Dati");
+    await go("B4");
+    await expect.poll(bar).toBe("Mape");
+    expect(await saved("row-undone")).toEqual(redone);
+
+    // Renaming is a step on the list of sheets: its undo leaves the sheet in view in front.
+    await tab("Dati").dblclick();
+    await page.keyboard.press("Control+a");
+    await page.keyboard.type("Dati 2026");
+    await page.keyboard.press("Enter");
+    await expect.poll(() => names.allTextContents()).toEqual(["Dati 2026", "Kopsavilkums"]);
+    await show("Kopsavilkums");
+    await page.keyboard.press("Control+z");
+    await expect.poll(() => names.allTextContents()).toEqual(["Dati", "Kopsavilkums"]);
+    expect(await active()).toBe("Kopsavilkums");
   });
 });

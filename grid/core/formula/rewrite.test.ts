@@ -151,6 +151,13 @@ describe("argumentCommas", () => {
     ["=ROUND(B2*0,21)", "=ROUND(B2*0,21)"],
     ["=SUM(B2,1)*0,5", "=SUM(B2,1)*0,5"],
     ["=A1,B1", "=A1,B1"],
+    // A semicolon inside quotes parts no arguments: the formula is read as one without semicolons.
+    ['=ROUND(A1/3,2)&" EUR; bez PVN"', '=ROUND(A1/3,2)&" EUR; bez PVN"'],
+    ["=ROUND('Jan;1'!A1/3,2)", "=ROUND('Jan;1'!A1/3,2)"],
+    ['=A1*0,5&"; 1,5"', '=A1*0.5&"; 1,5"'],
+    // Commas in quoted text stay as typed whichever way the arguments are parted.
+    ['=IF(A1>0,5;"1,5; 2";0,5)', '=IF(A1>0.5,"1,5; 2",0.5)'],
+    ["=SUM('Jan,1'!A1;0,5)", "=SUM('Jan,1'!A1,0.5)"],
   ])("%s", (text, expected) => expect(argumentCommas(text)).toBe(expected));
 });
 

@@ -288,7 +288,7 @@ export function bracketBalance(fp: string): number {
  * left as it was typed: read either way it could compute a wrong number, so it keeps its error.
  */
 export function argumentCommas(formula: string): string {
-  const semicolons = formula.includes(";");
+  const semicolons = hasSemicolonOutsideQuotes(formula);
   if (!semicolons && !formula.includes(",")) return formula;
   const chars = [...formula];
   // For each open parenthesis, whether it holds a function's arguments.
@@ -317,6 +317,18 @@ export function argumentCommas(formula: string): string {
     }
   }
   return changed ? chars.join("") : formula;
+}
+
+/** A ";" in a quoted text or a quoted sheet name ("EUR; bez PVN") says nothing of how the arguments are parted. */
+function hasSemicolonOutsideQuotes(formula: string): boolean {
+  let quote: string | undefined;
+  for (const ch of formula) {
+    if (quote) {
+      if (ch === quote) quote = undefined;
+    } else if (ch === '"' || ch === "'") quote = ch;
+    else if (ch === ";") return true;
+  }
+  return false;
 }
 
 /** Whether the comma at `i` stands between the digits of a number, not after a cell reference's row. */

@@ -1,12 +1,14 @@
 import { describe, expect, it, vi } from "vitest";
-import { setCellValue } from "../api.ts";
+import { freeze, setCellFormat, setCellValue } from "../api.ts";
 import { checkChange } from "../checkChange.ts";
 import type { Context } from "../context.ts";
 import { deleteRowCol } from "../structure/rowColDelete.ts";
-import { hideSheet, showSheet } from "../structure/sheetOps.ts";
+import { insertRowCol } from "../structure/rowColInsert.ts";
+import { copySheet, deleteSheet, hideSheet, nameSheet, setSheetOrder, showSheet } from "../structure/sheetOps.ts";
 import { sortSelection } from "../structure/sort.ts";
 import { cellAt, cellsOf, mountWorkbook } from "../testKit.ts";
 import type { ChangeOptions } from "./change.ts";
+import { sheetShownByStep } from "./stepSheet.ts";
 
 const workbook = () =>
   mountWorkbook([{ name: "Lapa1", id: "s1", order: 0, row: 4, column: 3, celldata: cellsOf({ A1: 1 }) }]);
@@ -163,5 +165,76 @@ describe("the sheet in view after an undo or redo", () => {
     wb.setContextWithProduce((ctx) => hideSheet(ctx, "A"));
     steps(wb);
     expect(view(wb)).toEqual(["B", [1, 0, 1]]);
+  });
+});
+
+describe("the sheet that undoing or redoing a step brings into view", () => {
+  // Rēķins reads Klienti, so that a write on Klienti also changes a cell of Rēķins in the same step.
+  const invoice = () =>
+    mountWorkbook([
+      { name: "Klienti", id: "k", order: 0, status: 1, row: 5, column: 3, celldata: cellsOf({ B3: "Rīga" }) },
+      {
+        name: "Rēķins",
+        id: "r",
+        order: 1,
+        row: 5,
+        column: 3,
+        celldata: cellsOf({ A1: { f: "=Klienti!B3", v: "Rīga", m: "Rīga", ct: { fa: "General", t: "g" } } }),
+        calcChain: [{ r: 0, c: 0, id: "r" }],
+      },
+    ]);
+  const shown = (wb: ReturnType<typeof invoice>, list: "undoList" | "redoList") =>
+    sheetShownByStep(wb[list].at(-1)!, wb.context)?.id;
+
+  // Each step is made with Klienti in view; Rēķins is in view when it is undone and redone.
+  it.each<[string, (ctx: Context) => void, ChangeOptions, string | undefined]>([
+    ["a typed value", (ctx) => setCellValue(ctx, 2, 1, "Valmiera"), {}, "k"],
+    ["a format", (ctx) => setCellFormat(ctx, 2, 1, "bl", 1), {}, "k"],
+    [
+      "an inserted row",
+      (ctx) => insertRowCol(ctx, { type: "row", index: 1, count: 1, direction: "lefttop" }),
+      { insertRowColOp: { type: "row", index: 1, count: 1, direction: "lefttop", id: "k" } },
+      "k",
+    ],
+    ["frozen rows", (ctx) => freeze(ctx, "row", { row: 0, column: 0 }), {}, "k"],
+    [
+      "a rename, though it rewrites the formula of Rēķins",
+      (ctx) => nameSheet(ctx, ctx.mivrasheetfile[0]!, "K2"),
+      {},
+      undefined,
+    ],
+    ["a move", (ctx) => setSheetOrder(ctx, { r: 0, k: 1 }), {}, undefined],
+    [
+      "a tab colour",
+      (ctx) => {
+        ctx.mivrasheetfile[0]!.color = "#6aa84f";
+      },
+      {},
+      undefined,
+    ],
+    ["a hide", (ctx) => hideSheet(ctx, "k"), {}, undefined],
+    ["a copy", (ctx) => copySheet(ctx, "k"), { addSheetOp: true }, undefined],
+    ["a deletion", (ctx) => deleteSheet(ctx, "k"), { deleteSheetOp: { id: "k" } }, undefined],
+  ])("%s", (_, edit, options, sheet) => {
+    const wb = invoice();
+    wb.setContextWithProduce(edit, options);
+    wb.setContextWithProduce(
+      (ctx) => {
+        ctx.currentSheetId = "r";
+      },
+      { noHistory: true },
+    );
+    expect(shown(wb, "undoList")).toBe(sheet);
+    wb.handleUndo();
+    expect(shown(wb, "redoList")).toBe(sheet);
+  });
+
+  it("is none for a step on the sheet in view, or on a sheet hidden since", () => {
+    const wb = invoice();
+    wb.setContextWithProduce((ctx) => setCellValue(ctx, 2, 1, "Valmiera"));
+    expect(shown(wb, "undoList")).toBeUndefined();
+    wb.setContextWithProduce((ctx) => hideSheet(ctx, "k"), { noHistory: true });
+    expect(wb.context.currentSheetId).toBe("r");
+    expect(shown(wb, "undoList")).toBeUndefined();
   });
 });

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { checkChange } from "../checkChange.ts";
+import { getBorderInfoComputeRange } from "../model/border.ts";
 import { mountWorkbook } from "../testKit.ts";
-import type { Cell, DataVerificationEntry, SheetFile } from "../types.ts";
+import type { borderInfo, Cell, DataVerificationEntry, SheetConfig, SheetFile } from "../types.ts";
 import { insertRowCol } from "./rowColInsert.ts";
 import { contextWith, mergedContext, mergeSpans, rangeBorder, selection, sheetOf } from "./structureTestKit.ts";
 
@@ -211,6 +212,99 @@ describe("insertRowCol: verification of the new cells", () => {
     wb.setContextWithProduce((ctx) => insertRowCol(ctx, { type: "row", index: 2, count: 1, direction: "lefttop" }));
     const map = wb.context.mivrasheetfile[0]!.dataVerification!;
     expect([map["1_4"], map["2_4"], map["3_4"]]).toEqual([box(true), box(false), box(false)]);
+  });
+});
+
+describe("insertRowCol: borders of the new cells", () => {
+  const thin = { color: "#000", style: "1" };
+  const boxed = (r: number, c: number): borderInfo => ({
+    rangeType: "cell",
+    value: { row_index: r, col_index: c, l: thin, r: thin, t: thin, b: thin },
+  });
+  // A list on B2:B6 bordered cell by cell, as LibreOffice saves it, beside an unbordered column D.
+  const perCell = () => [1, 2, 3, 4, 5].map((r) => boxed(r, 1));
+
+  /** The cells of the first 9 rows and 5 columns that draw all four sides, and those drawing some. */
+  function bordered(sheet: SheetFile): { all: string[]; some: string[] } {
+    const window = { rowStart: 0, rowEnd: 8, colStart: 0, colEnd: 4 };
+    const drawn = getBorderInfoComputeRange(undefined, sheet, window);
+    const all: string[] = [];
+    const some: string[] = [];
+    for (const [key, sides] of Object.entries(drawn)) {
+      const [r, c] = key.split("_").map(Number) as [number, number];
+      const name = `${String.fromCharCode(65 + c)}${r + 1}`;
+      if (sides.l && sides.r && sides.t && sides.b) all.push(name);
+      else if (sides.l || sides.r || sides.t || sides.b) some.push(name);
+    }
+    return { all: all.sort(), some: some.sort() };
+  }
+
+  it.each([
+    [
+      "a row below the list's last row",
+      perCell(),
+      { type: "row", index: 5, count: 1, direction: "rightbottom" },
+      { all: ["B2", "B3", "B4", "B5", "B6", "B7"], some: [] },
+      6,
+    ],
+    [
+      "two rows inside the list",
+      perCell(),
+      { type: "row", index: 3, count: 2, direction: "lefttop" },
+      { all: ["B2", "B3", "B4", "B5", "B6", "B7", "B8"], some: [] },
+      7,
+    ],
+    [
+      "a row above the list's first row, which takes the unbordered row 1",
+      perCell(),
+      { type: "row", index: 1, count: 1, direction: "lefttop" },
+      { all: ["B3", "B4", "B5", "B6", "B7"], some: [] },
+      5,
+    ],
+    [
+      "a row above row 1, which takes row 1 after it",
+      [boxed(0, 1)],
+      { type: "row", index: 0, count: 1, direction: "lefttop" },
+      { all: ["B1", "B2"], some: [] },
+      2,
+    ],
+    [
+      "a column right of the list",
+      perCell(),
+      { type: "column", index: 1, count: 1, direction: "rightbottom" },
+      { all: ["B2", "B3", "B4", "B5", "B6", "C2", "C3", "C4", "C5", "C6"], some: [] },
+      10,
+    ],
+    [
+      "a row below an outline's top row, which the range's growth draws without a line across",
+      [rangeBorder([1, 5], [1, 2], "border-outside")],
+      { type: "row", index: 1, count: 1, direction: "rightbottom" },
+      { all: [], some: ["B2", "B3", "B4", "B5", "B6", "B7", "C2", "C3", "C4", "C5", "C6", "C7"] },
+      1,
+    ],
+  ] as const)("%s", (_, borders, op, expected, entries) => {
+    const wb = mountWorkbook([
+      { name: "Dati", id: "s", row: 9, column: 5, config: { borderInfo: structuredClone(borders) as borderInfo[] } },
+    ]);
+    checkChange(
+      wb,
+      (ctx) => insertRowCol(ctx, op),
+      ([sheet]) => {
+        expect(bordered(sheet!)).toEqual(expected);
+        expect(sheet!.config!.borderInfo).toHaveLength(entries);
+      },
+    );
+    expect(wb.context.config).toBe(wb.context.mivrasheetfile[0]!.config);
+  });
+
+  it.each([
+    ["a sheet without borders", "row", {}],
+    ["rows put in past the last row", "row", { borderInfo: [boxed(8, 1)] }],
+    ["columns put in past the last column", "column", { borderInfo: [boxed(1, 4)] }],
+  ] as [string, "row" | "column", SheetConfig][])("leaves the borders of %s as they were", (_, type, config) => {
+    const ctx = contextWith([sheetOf("s", 9, 5, [], structuredClone(config))]);
+    insertRowCol(ctx, { type, index: type === "row" ? 8 : 4, count: 2, direction: "rightbottom" });
+    expect(ctx.mivrasheetfile[0]!.config!.borderInfo).toEqual(config.borderInfo);
   });
 });
 

@@ -1,9 +1,10 @@
 import type { Context } from "../context.ts";
 import type { insertRowColOp } from "../history/change.ts";
+import { type CellBorder, type CellWindow, cellBorderEntry, getBorderInfoComputeRange } from "../model/border.ts";
 import { isCellRecord } from "../model/cell.ts";
 import { raw } from "../model/draft.ts";
 import { protectionAllows } from "../rules/protection.ts";
-import type { Cell, DataVerificationEntry, Grid, GridEntry, MergeInfo, SheetFile } from "../types.ts";
+import type { borderInfo, Cell, DataVerificationEntry, Grid, GridEntry, MergeInfo, SheetFile } from "../types.ts";
 import { pastLimitsMayHold } from "./growth.ts";
 import { applyRowColChange } from "./rowColApply.ts";
 import { GridWriter } from "./rowColGrid.ts";
@@ -38,6 +39,7 @@ export function insertRowCol(ctx: Context, op: InsertRequest): void {
 
   const first = direction === "lefttop" ? index : index + 1;
   const appended = type === "row" && first >= data.length;
+  const borders = sourceBorders(ctx, sheet, type, first);
   applyRowColChange(ctx, {
     sheet,
     config,
@@ -53,6 +55,7 @@ export function insertRowCol(ctx: Context, op: InsertRequest): void {
     },
   });
   spreadVerification(sheet, type, first, count);
+  if (borders) spreadBorders(ctx, sheet, type, first, count, borders);
   const grid = raw(sheet.data)!;
   const rows = grid.length;
   const cols = raw(grid[0])?.length ?? 0;
@@ -142,6 +145,71 @@ function markBandInMerges(
       }
     }
   }
+}
+
+type Across = (across: number) => CellBorder | undefined;
+
+/**
+ * The drawn borders of the line that the new lines take their formats from (see insertLines), by their
+ * place across it; read before the change. Hidden rows lend their formats too, so borders are read as if shown.
+ */
+function sourceBorders(ctx: Context, sheet: SheetFile, type: "row" | "column", first: number): Across | undefined {
+  if (!raw(sheet.config?.borderInfo)?.length) return undefined;
+  const data = raw(sheet.data)!;
+  const height = data.length;
+  const width = raw(data[0])?.length ?? 0;
+  if (first >= (type === "row" ? height : width)) return undefined;
+  const line = Math.max(first - 1, 0);
+  const window: CellWindow =
+    type === "row"
+      ? { rowStart: line, rowEnd: line, colStart: 0, colEnd: width - 1 }
+      : { rowStart: 0, rowEnd: height - 1, colStart: line, colEnd: line };
+  const drawn = getBorderInfoComputeRange(ctx, unhidden(sheet), window);
+  return (across) => drawn[type === "row" ? `${line}_${across}` : `${across}_${line}`];
+}
+
+/**
+ * New cells take the borders of the cells they take their formats from, as Excel does: a row put in
+ * at the end of a list bordered cell by cell is bordered too. A range that grew over the band draws
+ * its new cells as its kind says (an outline gets no line across its middle), so those stay as they
+ * are. The entries go ahead of the rest, so that a line a neighbour draws on a shared edge stays.
+ */
+function spreadBorders(
+  ctx: Context,
+  sheet: SheetFile,
+  type: "row" | "column",
+  first: number,
+  count: number,
+  source: Across,
+): void {
+  const data = raw(sheet.data)!;
+  const height = data.length;
+  const width = raw(data[0])?.length ?? 0;
+  const last = first + count - 1;
+  const entries = raw(sheet.config?.borderInfo) ?? [];
+  const along = type === "row" ? "row" : "column";
+  const grown = entries
+    .flatMap((entry) => (entry.rangeType === "range" ? entry.range : []))
+    .filter((range) => range[along][0]! <= last && range[along][1]! >= first);
+  const inRange = (r: number, c: number) =>
+    grown.some((g) => r >= g.row[0]! && r <= g.row[1]! && c >= g.column[0]! && c <= g.column[1]!);
+  const added: borderInfo[] = [];
+  for (let line = first; line <= last; line++) {
+    for (let across = 0; across < (type === "row" ? width : height); across++) {
+      const [r, c] = type === "row" ? [line, across] : [across, line];
+      const border = source(across);
+      if (!border || !Object.values(border).some(Boolean) || inRange(r, c)) continue;
+      added.push(cellBorderEntry(border, r, c)!);
+    }
+  }
+  if (added.length === 0) return;
+  const config = { ...sheet.config, borderInfo: [...added, ...entries] };
+  sheet.config = config;
+  if (sheet.id === ctx.currentSheetId) ctx.config = config;
+}
+
+function unhidden(sheet: SheetFile): SheetFile {
+  return { ...raw(sheet), data: raw(sheet.data), config: { ...raw(sheet.config), rowhidden: {} } };
 }
 
 /**

@@ -43,6 +43,7 @@ import {
   isCompositionKey,
   type LastKey,
   rememberKey,
+  suggestionTaken,
   takeSuggestion,
 } from "./editorKeys.ts";
 import { FormulaHint } from "./FormulaHint.tsx";
@@ -237,12 +238,7 @@ export function InputBox() {
       e.stopPropagation();
     } else if (e.key === "Enter" || e.key === "Tab") {
       if (e.key === "Tab") e.preventDefault();
-      const name = takeSuggestion(doc, editor.current);
-      if (name === undefined) return;
-      setContext((ctx) => {
-        ctx.functionCandidates = [];
-        ctx.functionHint = name;
-      });
+      if (!takeActiveSuggestion(doc)) return;
       e.preventDefault();
       e.stopPropagation();
     } else if (e.key === "F4") {
@@ -258,15 +254,19 @@ export function InputBox() {
     }
   };
 
+  /** Whether a suggestion was active and went into the editor, and so into the formula bar. */
+  const takeActiveSuggestion = (doc: Document): boolean => {
+    const element = editor.current;
+    const name = takeSuggestion(doc, element);
+    if (name === undefined) return false;
+    setContext((ctx) => suggestionTaken(ctx, element, refs.fxInput.current, name));
+    return true;
+  };
+
   // A suggestion double-clicked goes in as Tab puts the active one.
   const pickSuggestion = (item: HTMLElement) => {
     for (const other of item.parentElement?.children ?? []) other.classList.toggle(ACTIVE_ITEM, other === item);
-    const name = takeSuggestion(item.ownerDocument, editor.current);
-    if (name === undefined) return;
-    setContext((ctx) => {
-      ctx.functionCandidates = [];
-      ctx.functionHint = name;
-    });
+    takeActiveSuggestion(item.ownerDocument);
   };
 
   const onChange = (_html: string, isBlur: boolean, composed: boolean) => {

@@ -1,5 +1,6 @@
 import type { KeyboardEvent } from "react";
-import { getrangeseleciton } from "../../core/text/formulaInput.ts";
+import type { Context } from "../../core/context.ts";
+import { getrangeseleciton, handleFormulaInput } from "../../core/text/formulaInput.ts";
 import { ACTIVE_ITEM } from "./FormulaSearch.tsx";
 
 /** A key-down as an editor remembers it for the content change that follows it. */
@@ -70,12 +71,30 @@ export function takeSuggestion(doc: Document, editor: HTMLElement | null): strin
     if (after === "") caretSpan.remove();
     else caretSpan.textContent = after;
   } else editor.append(func, lpar);
+  // In the parenthesis' own text, as after a typed "(": the re-rendering that follows finds the caret there.
   const range = doc.createRange();
-  range.setStartAfter(lpar);
+  range.setStart(lpar.firstChild!, 1);
   range.collapse(true);
   selection.removeAllRanges();
   selection.addRange(range);
   return name;
+}
+
+/**
+ * Works on the editor after a suggestion was taken into it as on one after a typed key, so that the other
+ * editing box (the formula bar for the cell's editor, and the other way round) shows the same text; the list
+ * closes and the taken function's help shows.
+ */
+export function suggestionTaken(
+  ctx: Context,
+  editor: HTMLElement | null,
+  mirror: HTMLElement | null | undefined,
+  name: string,
+): void {
+  // No key made the change: the text before it is the text after, which keeps the caret where it was put.
+  if (editor) handleFormulaInput(ctx, mirror, editor, 0, editor.textContent ?? "");
+  ctx.functionCandidates = [];
+  ctx.functionHint = name;
 }
 
 /** A line break at the caret, the caret after it. */

@@ -77,6 +77,47 @@ describe("function suggestions in the cell editor", () => {
   });
 });
 
+describe("a suggestion taken shows in the other editing box too", () => {
+  const bar = () => q<HTMLDivElement>("#mivrasheet-functionbox-cell")!;
+  const numbers: CellData[] = [1, 2, 3].map((v, r) => ({
+    r,
+    c: 0,
+    v: { v, m: String(v), ct: { fa: "General", t: "n" } },
+  }));
+  const sumItem = () => items().find((item) => item.getAttribute("data-func") === "SUM")!;
+
+  // [where it is typed, how SUM is taken]
+  it.each([
+    ["cell", "{Enter}"],
+    ["cell", "{Tab}"],
+    ["cell", "a double click"],
+    ["bar", "{Enter}"],
+    ["bar", "{Tab}"],
+  ])("typed in the %s, taken with %s, and finished in the bar", async (where, take) => {
+    await mount(numbers);
+    await keys("{ArrowRight}");
+    if (where === "bar") await userEvent.click(bar());
+    await keys("=sum");
+    expect(items().length).toBeGreaterThan(0);
+    if (take === "a double click") await settle(() => userEvent.dblClick(sumItem()));
+    else await keys(take);
+    expect([editor().textContent, bar().textContent, items().length]).toEqual(["=SUM(", "=SUM(", 0]);
+    expect(q(".mivrasheet-formula-help-title-func")?.textContent).toBe("SUM");
+    if (where === "cell") await userEvent.click(bar());
+    await keys("{End}A1:A3){Enter}");
+    expect(view!.handle.getCellValue(0, 1, { type: "f" })).toBe("=SUM(A1:A3)");
+    expect(view!.handle.getCellValue(0, 1)).toBe(6);
+  });
+
+  it("taken in the middle of a formula, leaves the caret after its parenthesis", async () => {
+    await mount([...numbers, { r: 0, c: 1, v: { f: "=+A1", v: 1, m: "1", ct: { fa: "General", t: "n" } } }]);
+    await keys("{ArrowRight}{F2}{Home}{ArrowRight}sum{Tab}");
+    expect([editor().textContent, bar().textContent]).toEqual(["=SUM(+A1", "=SUM(+A1"]);
+    await keys("A2;{Enter}");
+    expect(view!.handle.getCellValue(0, 1, { type: "f" })).toBe("=SUM(A2,+A1)");
+  });
+});
+
 describe("the cell editor's own keys", () => {
   it("Alt+Enter breaks the line inside the edit and Enter stores both lines", async () => {
     await mount();

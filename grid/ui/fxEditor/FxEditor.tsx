@@ -19,7 +19,15 @@ import { growForStep } from "../../interact/gridGrowth.ts";
 import { moveHighlightCell } from "../../interact/selection.ts";
 import { locale } from "../../locale/index.ts";
 import { ContentEditable } from "../editor/ContentEditable.tsx";
-import { changingKeyCode, insertLineBreak, isCompositionKey, type LastKey, rememberKey } from "../editor/editorKeys.ts";
+import {
+  changingKeyCode,
+  insertLineBreak,
+  isCompositionKey,
+  type LastKey,
+  rememberKey,
+  suggestionTaken,
+  takeSuggestion,
+} from "../editor/editorKeys.ts";
 import { FormulaHint } from "../editor/FormulaHint.tsx";
 import { FormulaSearch } from "../editor/FormulaSearch.tsx";
 import { usePrevious } from "../shared/usePrevious.ts";
@@ -117,6 +125,9 @@ export function FxEditor() {
       setContext((ctx) => handleFormulaInput(ctx, refs.cellInput.current, element, e.keyCode, before));
       e.preventDefault();
       e.stopPropagation();
+    } else if ((e.key === "Enter" || e.key === "Tab") && element && takeActiveSuggestion(element)) {
+      e.preventDefault();
+      e.stopPropagation();
     } else if (e.key === "Enter" && element) {
       setContext((ctx) => {
         const [r, c] = ctx.mivrasheetCellUpdate as [number, number];
@@ -141,6 +152,14 @@ export function FxEditor() {
     } else if ((e.key === "ArrowLeft" || e.key === "ArrowRight") && element) {
       setContext((ctx) => rangeHightlightselected(ctx, element), { noHistory: true });
     }
+  };
+
+  // While the list is open Enter and Tab take its active function into the bar, as in the cell's editor.
+  const takeActiveSuggestion = (element: HTMLElement): boolean => {
+    const name = takeSuggestion(element.ownerDocument, element);
+    if (name === undefined) return false;
+    setContext((ctx) => suggestionTaken(ctx, element, refs.cellInput.current, name));
+    return true;
   };
 
   const onChange = (_html: string, _isBlur: boolean, composed: boolean) => {

@@ -278,7 +278,7 @@ describe("custom sort dialog labels", () => {
 });
 
 describe("custom sort dialog on one column of a list", () => {
-  it("shows the whole list, its header box ticked and that column chosen, and sorts every row by it", async () => {
+  it("shows the list's columns in the selected rows, that column chosen, and sorts every row by it", async () => {
     const n = (v: number) => ({ v, m: String(v), ct: { fa: "General", t: "n" } });
     const rows = [
       ["Nr", "Klients"],
@@ -293,10 +293,10 @@ describe("custom sort dialog on one column of a list", () => {
     await keys("{Control>}{Home}{/Control}{ArrowRight}{ArrowDown}{Shift>}{ArrowDown}{ArrowDown}{/Shift}");
     await rightClickCell(1, 1);
     await clickText(".mivrasheet-cols-menuitem", "Sort selection");
-    expect(q(".tesslo-sort-title")!.textContent).toBe("Sort range fromA1toB4");
-    expect(q<HTMLInputElement>("#tesslo-sort-haveheader")!.checked).toBe(true);
+    expect(q(".tesslo-sort-title")!.textContent).toBe("Sort range fromA2toB4");
+    expect(q<HTMLInputElement>("#tesslo-sort-haveheader")!.checked).toBe(false);
     const chosen = q<HTMLSelectElement>(".tesslo-sort select")!;
-    expect(chosen.options[chosen.selectedIndex]?.textContent).toBe("Klients");
+    expect(chosen.options[chosen.selectedIndex]?.textContent).toBe("B");
     await clickText(".tesslo-sort button", "Sort");
     expect([0, 1, 2, 3].map((r) => [value(r, 0), value(r, 1)])).toEqual([
       ["Nr", "Klients"],

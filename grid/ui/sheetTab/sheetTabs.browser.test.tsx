@@ -534,6 +534,37 @@ describe("the tab bar", () => {
     await expect.poll(scrolled).toBe(top);
   });
 
+  // LibreOffice and Excel show the sheet an undo changes: left behind the sheet in view, the change goes unseen.
+  it("brings the sheet that an undo or redo changes into view as its tab does; a rename's undo does not", async () => {
+    await mount(workbook());
+    await click(tab("Dati"));
+    await keys("8{Enter}");
+    const onDati = view!.handle.getSelection();
+    expect(value(0, 1, "s1")).toBe(16);
+    await click(tab("Lapa1"));
+    await realInput(() => userEvent.click(q(".tesslo-cell-area")!, { position: { x: 200, y: 90 } }));
+    const onLapa1 = view!.handle.getSelection();
+    expect(onLapa1).not.toEqual(onDati);
+
+    await keys("{Control>}z{/Control}");
+    expect(activeName()).toBe("Dati");
+    await expect.poll(() => view!.handle.getSelection()).toEqual(onDati);
+    expect([value(0, 0, "s2"), value(0, 1, "s1")]).toEqual([7, 14]);
+    await click(tab("Lapa1"));
+    expect(view!.handle.getSelection()).toEqual(onLapa1);
+    await keys("{Control>}y{/Control}");
+    expect(activeName()).toBe("Dati");
+    expect([value(0, 0, "s2"), value(0, 1, "s1")]).toEqual([8, 16]);
+
+    await rename("Dati", "Ieņēmumi");
+    await expect.poll(shownNames).toEqual(["Lapa1", "Ieņēmumi"]);
+    await click(tab("Lapa1"));
+    await keys("{Control>}z{/Control}");
+    await expect.poll(shownNames).toEqual(["Lapa1", "Dati"]);
+    expect(activeName()).toBe("Lapa1");
+    expect(formula(0, 1, "s1")).toBe("=Dati!A1*2");
+  });
+
   it("brings back the view of a sheet left and found again through the sheet list", async () => {
     await mount(letters(["A", "B"], [{ row: 200 }, {}]));
     await realInput(async () => {
