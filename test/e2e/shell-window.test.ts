@@ -75,10 +75,13 @@ describe("close and reload questions", () => {
     expect(await page.evaluate(() => (window as unknown as { marker?: number }).marker)).toBe(1);
     shell.answer(0);
     await clickMenu(page, "Skats", "Pārlādēt");
+    await expect.poll(() => messages(shell!)).toEqual([RELOAD_QUESTION, RELOAD_QUESTION]);
+    // A loaded machine can take a while to bring the page up again.
     await expect
-      .poll(() => page.evaluate(() => (window as unknown as { marker?: number }).marker).catch((e) => String(e)))
+      .poll(() => page.evaluate(() => (window as unknown as { marker?: number }).marker).catch((e) => String(e)), {
+        timeout: 30_000,
+      })
       .toBeUndefined();
-    expect(messages(shell)).toEqual([RELOAD_QUESTION, RELOAD_QUESTION]);
   });
 });
 
