@@ -216,6 +216,103 @@ describe("a copy from another workbook of the page", () => {
   });
 });
 
+describe("a cut pasted into another workbook of the page", () => {
+  const num = (v: number, f?: string): Cell => ({ v, m: String(v), ct: { fa: "General", t: "n" }, ...(f && { f }) });
+
+  // The cut's workbook: A1:B1 is cut, C1 reads B1.
+  async function cutInSource(): Promise<MountedWorkbook> {
+    const source = await mountWorkbookView({
+      data: sheet(
+        [
+          { r: 0, c: 0, v: { v: "prece", m: "prece", ct: { fa: "General", t: "g" }, bl: 1 } },
+          { r: 0, c: 1, v: num(12) },
+          { r: 0, c: 2, v: num(24, "=B1*2") },
+        ],
+        { calcChain: [{ r: 0, c: 2, id: "s1" }] },
+      ),
+      lang: "en",
+      showToolbar: false,
+      showSheetTabs: false,
+    });
+    await selectIn(source, [0, 0], [0, 1]);
+    await keys("{Control>}x{/Control}");
+    return source;
+  }
+
+  async function selectIn(workbook: MountedWorkbook, row: [number, number], column: [number, number]) {
+    await settle(() => {
+      workbook.handle.setSelection([{ row, column }]);
+      workbook.container.querySelector<HTMLDivElement>("#mivrasheet-rich-text-editor")!.focus();
+    });
+  }
+
+  const sourceCell = (source: MountedWorkbook, r: number, c: number) =>
+    source.handle.getSheet().data![r]![c] as Cell | null;
+
+  it.each([
+    ["its cell editor", () => editor()],
+    ["its sheet", () => view!.container.querySelector<HTMLElement>(".tesslo-sheet-overlay")!],
+  ])(
+    "with the target's focus on %s, moves the cells out of the source in one undo step there, and ends the cut",
+    async (_focus, focused) => {
+      const source = await cutInSource();
+      try {
+        await mount(sheet());
+        await select([3, 3], [3, 3]);
+        await settle(() => focused().focus());
+        await keys("{Control>}v{/Control}");
+        expect([cell(3, 3), cell(3, 4)]).toMatchObject([{ v: "prece", bl: 1 }, { v: 12 }]);
+        expect([sourceCell(source, 0, 0), sourceCell(source, 0, 1)]).toEqual([null, null]);
+        expect(sourceCell(source, 0, 2)).toMatchObject({ f: "=B1*2", v: 0 });
+        // Pasted back into the source, the clipboard's table is a copy: the cut has no cells left to move.
+        await selectIn(source, [5, 5], [0, 0]);
+        await keys("{Control>}v{/Control}");
+        expect([sourceCell(source, 5, 0), sourceCell(source, 5, 1)]).toMatchObject([{ v: "prece" }, { v: 12 }]);
+        await keys("{Control>}z{/Control}");
+        expect(sourceCell(source, 5, 0)).toBeNull();
+        expect(sourceCell(source, 0, 0)).toBeNull();
+        await keys("{Control>}z{/Control}");
+        expect([sourceCell(source, 0, 0), sourceCell(source, 0, 1)]).toMatchObject([{ v: "prece" }, { v: 12 }]);
+        expect(sourceCell(source, 0, 2)).toMatchObject({ v: 24 });
+        expect(cell(3, 3)).toMatchObject({ v: "prece" });
+      } finally {
+        await source.unmount();
+      }
+    },
+  );
+
+  // What the target pastes instead: its own A1, the source's C1 (its formula moved to D4), the text.
+  it.each([
+    {
+      meanwhile: "copies in the target",
+      act: () => select([0, 0], [0, 0]).then(() => keys("{Control>}c{/Control}")),
+      pasted: "cits",
+    },
+    {
+      meanwhile: "copies other cells of the source",
+      act: (source: MountedWorkbook) => selectIn(source, [0, 0], [2, 2]).then(() => keys("{Control>}c{/Control}")),
+      pasted: 0,
+    },
+    {
+      meanwhile: "puts another program's text on the clipboard",
+      act: () => putOnClipboard(null, "teksts"),
+      pasted: "teksts",
+    },
+  ])("leaves the source's cells where the user $meanwhile before the paste", async ({ act, pasted }) => {
+    const source = await cutInSource();
+    try {
+      await mount(sheet([{ r: 0, c: 0, v: { v: "cits", m: "cits", ct: { fa: "General", t: "g" } } }]));
+      await act(source);
+      await select([3, 3], [3, 3]);
+      await keys("{Control>}v{/Control}");
+      expect(cell(3, 3)?.v).toBe(pasted);
+      expect([sourceCell(source, 0, 0), sourceCell(source, 0, 1)]).toMatchObject([{ v: "prece" }, { v: 12 }]);
+    } finally {
+      await source.unmount();
+    }
+  });
+});
+
 describe("paste from other programs", () => {
   it("takes the grid's HTML of another workbook's later copy as a table, formulas moved, not as this workbook's last copy", async () => {
     await mount(

@@ -216,6 +216,33 @@ describe("paste writers", () => {
     );
   });
 
+  it("text pasted into places without cells takes their column's or row's format, as typing there does", () => {
+    const euro = '#,##0.00\\ "€"';
+    const config = {
+      columnStyles: {
+        1: { ct: { fa: "@", t: "s" } },
+        2: { ct: { fa: euro, t: "n" } },
+        3: { ct: { fa: "0%", t: "n" } },
+      },
+      rowStyles: { 2: { bl: 1, ct: { fa: "General", t: "n" } } },
+    };
+    const wb = laidOut({}, { config });
+    wb.setContextWithProduce((ctx) => select(ctx, [1, 1], [1, 1]), { noHistory: true });
+    checkChange(
+      wb,
+      (ctx) => pasteHandler(ctx, "007\t12,5\t0,5\nx\t3\t1"),
+      () => {
+        expect(["B2", "C2", "D2"].map((a) => cellAt(wb.context, a))).toMatchObject([
+          { v: "007", ct: { fa: "@" } },
+          { v: 12.5, m: "12.50 €", ct: { fa: euro } },
+          { v: 0.5, m: "50%" },
+        ]);
+        // The row's format wins over its column's.
+        expect(cellAt(wb.context, "C3")).toMatchObject({ v: 3, bl: 1, ct: { fa: "General" } });
+      },
+    );
+  });
+
   it("text over a formula cell removes the formula and its chain entry", () => {
     const wb = laidOut({ A1: 2, B1: { f: "=A1*2", v: 4, m: "4" } });
     wb.setContextWithProduce((ctx) => select(ctx, [0, 0], [1, 1]), { noHistory: true });

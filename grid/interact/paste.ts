@@ -2,6 +2,7 @@ import { cutsArrayArea } from "../core/formula/arrayArea.ts";
 import { type Context, getFlowdata, isAllowEdit, updateCell } from "../core/index.ts";
 import { isCellRecord } from "../core/model/cell.ts";
 import { COPY_IMAGE_MARKER, COPY_TABLE_MARKER, copyMark } from "./copyHtml.ts";
+import { tablePasted } from "./cutElsewhere.ts";
 import { type PastedTable, parseHtmlTable } from "./pasteHtml.ts";
 import { type CopyRecord, moveFormula, pasteHandlerOfCopyPaste, pasteHandlerOfCutPaste } from "./pasteOwn.ts";
 import { type PasteBlock, pasteBlock, pasteHandler } from "./pasteWriters.ts";
@@ -44,6 +45,8 @@ function pasteClipboard(ctx: Context, html: string, text: string): void {
         linkAddress: address,
       });
     }
+    // Pasted from another workbook of the page, a cut moves its cells here: that workbook empties them.
+    if (own) tablePasted(html, ctx.workbookId);
     return;
   }
   pasteText(ctx, text);

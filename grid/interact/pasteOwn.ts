@@ -99,12 +99,49 @@ export function pasteHandlerOfCutPaste(ctx: Context, record: CopyRecord): void {
       else if (source.id !== ctx.currentSheetId) row[k] = { ...cell, f: qualified(cell.f, source.name ?? "") };
     });
   }
-  const d = source.data!;
-  const config = source.id === ctx.currentSheetId ? ctx.config : (source.config ?? {});
   // Only the cells that went are emptied: those of hidden rows and columns were not copied, and stay.
   const within = (line: number, [first, last]: [number, number]) => line >= first && line <= last;
-  const columns = copied.columns.filter((c) => within(c, range.column));
-  for (const r of copied.rows.filter((row) => within(row, range.row))) {
+  emptyCutCells(
+    ctx,
+    source,
+    range,
+    copied.rows.filter((row) => within(row, range.row)),
+    copied.columns.filter((c) => within(c, range.column)),
+  );
+  if (pasteHandler(ctx, copied.grid, copied.borders)) pasteLinks(ctx, copied.links, block);
+  ctx.mivrasheet_selection_range = [];
+  if (move) {
+    if (target) moveBlockRules(source, target, range, block, (text) => ruleFormula(text, move, true, true));
+    followMovedBlock(ctx, source.id, block, move);
+  }
+  // Formulas that still read the emptied cells (a range holding only part of the block, or any reader of a
+  // block cut in part) are computed again: the paste recomputed only the readers of its target.
+  if (source.id && source.data) refreshArea(ctx, [range], source.id, source.data, []);
+}
+
+/**
+ * Ends the workbook's cut that another workbook of the page pasted: that workbook pasted the clipboard's
+ * table, and here the cut's cells are emptied as its paste within the workbook empties them. References
+ * to them cannot follow into the other workbook; the formulas that read them are computed again.
+ */
+export function endCutPastedElsewhere(ctx: Context): void {
+  const record = ctx.mivrasheet_copy_save as CopyRecord | undefined;
+  ctx.mivrasheet_paste_iscut = false;
+  ctx.mivrasheet_copy_save = undefined;
+  ctx.mivrasheet_selection_range = [];
+  const range = record?.copyRange?.[0];
+  const source = ctx.mivrasheetfile.find((s) => s.id === record?.dataSheetId);
+  if (!range || !source?.id || !source.data) return;
+  const config = source.id === ctx.currentSheetId ? ctx.config : (source.config ?? {});
+  emptyCutCells(ctx, source, range, lines(range.row, config.rowhidden), lines(range.column, config.colhidden));
+  refreshArea(ctx, [range], source.id, source.data, []);
+}
+
+/** Empties the cut range's cells of the given rows and columns, with their merges, links, borders and chain entries. */
+function emptyCutCells(ctx: Context, source: SheetFile, range: Rect, rows: number[], columns: number[]): void {
+  const d = source.data!;
+  const config = source.id === ctx.currentSheetId ? ctx.config : (source.config ?? {});
+  for (const r of rows) {
     for (const c of columns) {
       const cell = d[r]?.[c];
       if (!isCellRecord(cell) && cell == null) continue;
@@ -116,15 +153,6 @@ export function pasteHandlerOfCutPaste(ctx: Context, record: CopyRecord): void {
   }
   if (config.borderInfo?.length) config.borderInfo = withoutRange(config.borderInfo, range);
   source.config = config;
-  if (pasteHandler(ctx, copied.grid, copied.borders)) pasteLinks(ctx, copied.links, block);
-  ctx.mivrasheet_selection_range = [];
-  if (move) {
-    if (target) moveBlockRules(source, target, range, block, (text) => ruleFormula(text, move, true, true));
-    followMovedBlock(ctx, source.id, block, move);
-  }
-  // Formulas that still read the emptied cells (a range holding only part of the block, or any reader of a
-  // block cut in part) are computed again: the paste recomputed only the readers of its target.
-  if (source.id && source.data) refreshArea(ctx, [range], source.id, source.data, []);
 }
 
 /** The pasted cells take the conditional formats of the cells they were copied from, as Excel pastes them. */

@@ -19,6 +19,7 @@ import {
   updateContextWithSheetData,
 } from "../core/index.ts";
 import { isCellRecord, setCellValue } from "../core/model/cell.ts";
+import { lineStyle } from "../core/model/commit.ts";
 import { plainValue } from "../core/model/draft.ts";
 import { GROWTH_COLUMN_LIMIT, GROWTH_ROW_LIMIT } from "../core/structure/growth.ts";
 import { structureTexts } from "../core/structure/structureTexts.ts";
@@ -208,6 +209,10 @@ function writeText(ctx: Context, grid: GridEntry[][], lines: string[][], block: 
     const row = grid[r]!;
     fields.forEach((field, dc) => {
       const c = block.columns[dc]!;
+      // Text brings no format of its own: pasted into a place without a cell, it takes its row's or column's,
+      // as typing it there would.
+      const style = row[c] == null ? lineStyle(ctx.config, r, c) : undefined;
+      if (style) row[c] = structuredClone(plainValue(style));
       const existing = row[c];
       // A covered cell of a merged area holds no value of its own; text pasted over one goes to nothing.
       if (isCellRecord(existing) && existing.mc && existing.mc.rs == null) return;

@@ -127,6 +127,15 @@ describe("replace", () => {
     expect(cellAt(wb.context, "A2")?.v).toBe("[cat]");
   });
 
+  it("finds a text kept by its quote prefix as the cell holds it, and a replace keeps it a text", () => {
+    const { wb, step } = book({ A1: { v: "40003123456", m: "40003123456", qp: 1, ct: { fa: "General", t: "g" } } });
+    expect(step((ctx) => searchAll(ctx, "40003123456", { wordCheck: true }))).toMatchObject([{ value: "40003123456" }]);
+    step((ctx) => replaceAll(ctx, "4000", "5000"));
+    expect(cellAt(wb.context, "A1")).toMatchObject({ v: "50003123456", qp: 1 });
+    step((ctx) => replace(ctx, "50003123456", "007", { wordCheck: true }));
+    expect(cellAt(wb.context, "A1")).toMatchObject({ v: "007", qp: 1 });
+  });
+
   it("after a replace inside a selection, the replaced cell alone is selected", () => {
     const { wb, step } = book({ A1: "a", A2: "a" });
     step((ctx) => {

@@ -281,7 +281,8 @@ function guarded<T>(ctx: Context, run: () => T): T | string {
 function comparedText(grid: Grid, r: number, c: number): string | undefined {
   const cell = raw(raw(grid)[r])?.[c] as Cell | null | undefined;
   if (!cell || typeof cell !== "object") return undefined;
-  const shown = valueShowEs(r, c, raw(grid));
+  // The quote prefix belongs to the editor, so that a confirmed edit stays text; the cell's text has none.
+  const shown = String(cell.qp) === "1" && typeof cell.v === "string" ? cell.v : valueShowEs(r, c, raw(grid));
   if (shown === undefined || shown === null || shown === "") return undefined;
   return String(shown);
 }

@@ -20,6 +20,7 @@ import {
   type HistoryEntry,
   type Op,
   type Refs,
+  runFollowUps,
   type SheetFile,
   sheetShownByStep,
   WorkbookHistory,
@@ -94,14 +95,14 @@ export function Workbook({ data, onChange, onOp, ref, ...given }: WorkbookProps)
     [history],
   );
   const handleUndo = useCallback(() => {
-    endOpenEdit(history);
+    settleEntry(history);
     const step = history.undoList.at(-1);
     history.handleUndo();
     if (step && history.redoList.at(-1) === step) showStepSheet(history, step, refs.globalCache);
     setState(history.context);
   }, [history, refs]);
   const handleRedo = useCallback(() => {
-    endOpenEdit(history);
+    settleEntry(history);
     const step = history.redoList.at(-1);
     history.handleRedo();
     if (step && history.undoList.at(-1) === step) showStepSheet(history, step, refs.globalCache);
@@ -283,6 +284,13 @@ function useSelectionInfo(context: Context, lang: string | undefined): Selection
  * Ends an open cell edit unwritten before a step is undone or redone: left open, Enter would write it into
  * whatever cell the step brings to its place, and the key has taken back the editor's typing as well.
  */
+function settleEntry(history: WorkbookHistory): void {
+  endOpenEdit(history);
+  // A key pressed on the heels of an entry would otherwise undo the entry before its typed date is written,
+  // and the late write would then put back what was undone.
+  runFollowUps(history.context.getRefs().globalCache);
+}
+
 function endOpenEdit(history: WorkbookHistory): void {
   if (history.context.mivrasheetCellUpdate.length > 0) {
     history.setContextWithProduce(cancelNormalSelected, { noHistory: true });

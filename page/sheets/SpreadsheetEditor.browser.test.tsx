@@ -268,6 +268,19 @@ describe("spreadsheet editor", () => {
     expect(bar.textContent).toBe("05.01.2025");
   });
 
+  it.each(["03.01.2026 14:30", "3.1.2026"])("takes %s typed into an empty cell back with one undo", async (typed) => {
+    const { handle } = await mountEditor();
+    const editor = view!.container.querySelector<HTMLElement>("#mivrasheet-rich-text-editor")!;
+    const keys = (text: string) => settle(() => userEvent.keyboard(text));
+    editor.focus();
+    await keys(`${typed}{Enter}`);
+    await settleUntil(async () => typeof ((await a1(handle())) as { v?: unknown } | undefined)?.v === "number");
+    await keys("{Control>}z{/Control}");
+    expect((await a1(handle())) ?? null).toBeNull();
+    await keys("{ArrowUp}12{Enter}");
+    expect(await a1(handle())).toMatchObject({ v: 12, ct: { fa: "General" } });
+  });
+
   // The entry ends in the change that brings another sheet into view; its date is written only after that.
   it.each<[string, (container: HTMLElement) => Promise<void>, string[]]>([
     ["a click on the other sheet's tab", (container) => userEvent.click(sheetTabs(container)[1]!), []],

@@ -169,3 +169,26 @@ describe("an edit that changes nothing", () => {
     await expect.poll(() => tab.textContent()).toContain("•");
   });
 });
+
+describe("a number kept text by its apostrophe", () => {
+  it("is found as a whole cell by its digits and listed without the apostrophe", async () => {
+    const page = shell.page();
+    await openCopy(shell, FIXTURE, "Registracija");
+    const nameBox = page.locator(`${GRID} .tesslo-name-box`);
+    await goTo(page, "H2");
+    await page.keyboard.type("'40003123456");
+    await page.keyboard.press("Enter");
+    await goTo(page, "A1");
+    await page.keyboard.press("Control+f");
+    const panel = page.locator(PANEL);
+    await panel.getByLabel("Find", { exact: true }).fill("40003123456");
+    // The boxes read: pattern, whole cell, case.
+    await panel.locator(".search-modes input").nth(1).click();
+    await panel.getByLabel("Find", { exact: true }).press("Enter");
+    await expect.poll(() => nameBox.inputValue()).toBe("H2");
+    await panel.getByRole("button", { name: "Find all" }).click();
+    await expect.poll(() => panel.getByText("40003123456").allTextContents()).toContain("40003123456");
+    await panel.getByRole("button", { name: "Close" }).click();
+    expect(await shownValues(page, "H2")).toEqual([["40003123456"]]);
+  });
+});

@@ -438,7 +438,9 @@ describe("the format an Excel file gives a whole column or a whole row", () => {
   it("goes to the values typed into its empty places, and stays on the columns and the row through a save", async () => {
     shell = await startShell();
     const page = shell.page();
-    await page.context().grantPermissions(["clipboard-read"], { origin: new URL(page.url()).origin });
+    await page
+      .context()
+      .grantPermissions(["clipboard-read", "clipboard-write"], { origin: new URL(page.url()).origin });
     await page.locator(".home-card").first().waitFor();
     const source = join(shell.folder, "source.xlsx");
     writeFileSync(source, excelPackage({ sheets: [{ name: "Lapa1", xml: LINE_SHEET }], styles: LINE_STYLES }));
@@ -454,10 +456,15 @@ describe("the format an Excel file gives a whole column or a whole row", () => {
       await page.keyboard.press("Enter");
     }
     expect(await shownTexts(page, "A3:D3")).toEqual(["2", "5.00 €", "", "x"]);
+    // Text pasted from another program brings no format: it takes the column's, as typed text does.
+    await page.evaluate(() => navigator.clipboard.writeText("12,5"));
+    await goTo(page, "B4");
+    await page.keyboard.press("Control+v");
+    await expect.poll(() => shownTexts(page, "B4")).toEqual(["12.50 €"]);
     await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toContain("•");
     await page.keyboard.press("Control+s");
     await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe("Rindas.xlsx");
-    expect(libreOfficeShows(path, "Lapa1")[2]).toBe("2,5.00 €,,x");
+    expect(libreOfficeShows(path, "Lapa1").slice(2, 4)).toEqual(["2,5.00 €,,x", ",12.50 €,,"]);
     const saved = unzipSync(readFileSync(path));
     const sheet = strFromU8(saved["xl/worksheets/sheet1.xml"]!);
     const styles = strFromU8(saved["xl/styles.xml"]!);

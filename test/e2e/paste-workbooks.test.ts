@@ -1,7 +1,8 @@
 // A range copied (Ctrl+C) in one workbook's tab and pasted (Ctrl+V) into another workbook's tab through the
 // real system clipboard: the grid cannot read another workbook, so a formula that reads the source's other
 // sheets or names arrives as the value it showed there, and one of its own sheet's cells as a formula.
-// LibreOffice, computing the saved target anew, reads the same answers.
+// LibreOffice, computing the saved target anew, reads the same answers. A range cut (Ctrl+X) there moves: its
+// cells leave the source workbook, as Excel moves them between workbooks.
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -117,10 +118,10 @@ async function start() {
   shell = await startShell();
   const page = shell.page();
   await page.context().grantPermissions(["clipboard-read", "clipboard-write"], { origin: new URL(page.url()).origin });
-  await openCopy(shell, SOURCE, "Gramata");
+  const source = await openCopy(shell, SOURCE, "Gramata");
   await toFront(page, "Sākums");
   const target = await openCopy(shell, TARGET, "Merkis");
-  return { page, target };
+  return { page, source, target };
 }
 
 async function selectIn(page: Page, tab: string, range: string) {
@@ -173,4 +174,48 @@ describe("a range copied in one workbook and pasted into another", () => {
     },
     120_000,
   );
+});
+
+describe("a range cut in one workbook and pasted into another", () => {
+  it("leaves the source, on screen and in LibreOffice's reading of its saved file, and pasted back there is a copy", async () => {
+    const { page, source } = await start();
+    await selectIn(page, "Gramata.xlsx", "A2:B4");
+    await page.keyboard.press("Control+x");
+    await selectIn(page, "Merkis.xlsx", "A10");
+    await page.keyboard.press("Control+v");
+    // The source's own change empties the cut cells, which marks its tab changed.
+    await expect.poll(() => page.locator(".tab-title").allTextContents()).toContain("• Gramata.xlsx");
+    // The clipboard still holds the table; pasted in the source it is a copy, as the cut has moved.
+    await selectIn(page, "Gramata.xlsx", "F10");
+    await page.keyboard.press("Control+v");
+    const moved = [
+      ["Pakalpojums", "150.00"],
+      ["Prece", "80.00"],
+      ["Noma", "200.00"],
+    ];
+    await expect.poll(() => cellsOf(page, "F10:G12")).toEqual(moved);
+    expect(await cellsOf(page, "A2:B5")).toEqual([
+      ["", ""],
+      ["", ""],
+      ["", ""],
+      ["Kopā", "0.00 =SUM(B2:B4)"],
+    ]);
+    await selectIn(page, "Merkis.xlsx", "A1");
+    expect(await cellsOf(page, "A10:B12")).toEqual(moved);
+    await selectIn(page, "Gramata.xlsx", "A1");
+    await page.keyboard.press("Control+s");
+    await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe("Gramata.xlsx");
+    const lines = libreOfficeCsv(shell!.folder, [source]).get("Gramata-Ienākumi.csv")?.split("\n") ?? [];
+    expect(lines.slice(1, 5).map((line) => line.split(",").slice(0, 2))).toEqual([
+      ["", ""],
+      ["", ""],
+      ["", ""],
+      ["Kopā", "0"],
+    ]);
+    expect(lines.slice(9, 12).map((line) => line.split(",").slice(5, 7))).toEqual([
+      ["Pakalpojums", "150"],
+      ["Prece", "80"],
+      ["Noma", "200"],
+    ]);
+  }, 120_000);
 });

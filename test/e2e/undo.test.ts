@@ -316,3 +316,33 @@ describe("undo of an edit on the other sheet", () => {
     expect(await active()).toBe("Kopsavilkums");
   });
 });
+
+describe("undo on the heels of a typed date", () => {
+  // The entry's date is written just after the entry; an undo pressed before that write took the entry back
+  // and the late write put the date in again, leaving a date format for the next number typed there.
+  it("takes the entry back whole, so the number typed next is that number", async () => {
+    const page = shell.page();
+    const path = await openCopy(shell, PICTURES, "Datums");
+    const nameBox = page.locator(`${GRID} .tesslo-name-box`);
+    const bar = () => page.locator(`${GRID} .tesslo-fx-input`).textContent();
+    for (const [cell, typed] of [
+      ["H20", "03.01.2026 14:30"],
+      ["H21", "3.1.2026"],
+    ] as const) {
+      await goTo(page, cell);
+      await expect.poll(() => nameBox.inputValue()).toBe(cell);
+      await page.keyboard.type(typed);
+      await page.keyboard.press("Enter");
+      await page.keyboard.press("Control+z");
+      await goTo(page, cell);
+      await expect.poll(() => nameBox.inputValue()).toBe(cell);
+      await expect.poll(bar).toBe("");
+      await page.keyboard.type("12");
+      await page.keyboard.press("Enter");
+    }
+    await page.keyboard.press("Control+s");
+    await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe("Datums.xlsx");
+    const rows = [...libreOfficeCsv(join(shell.folder, "datums"), [path]).values()][0]!.split("\n");
+    expect([rows[19]!.split(",")[7], rows[20]!.split(",")[7]]).toEqual(["12", "12"]);
+  });
+});

@@ -174,7 +174,7 @@ function sameNumber(cell: Cell, given: unknown): boolean {
 }
 
 /** The format a file gives the empty cells of a row, else of a column, if any. */
-function lineStyle(config: SheetConfig | undefined, r: number, c: number): Cell | undefined {
+export function lineStyle(config: SheetConfig | undefined, r: number, c: number): Cell | undefined {
   return config?.rowStyles?.[r] ?? config?.columnStyles?.[c];
 }
 
