@@ -3,7 +3,7 @@
 import type { Context } from "../core/index.ts";
 import { israngeseleciton } from "../core/text/formulaInput.ts";
 import { tokenClass } from "../core/text/formulaInputMarkup.ts";
-import { type PickedRange, rangeSetValue } from "../core/text/formulaInputPick.ts";
+import { mergeMoveMain, type PickedRange, rangeSetValue } from "../core/text/formulaInputPick.ts";
 import { cellRange, colLocationByIndex, lastColumn, lastRow, rowLocationByIndex } from "./pointer.ts";
 
 type Area = { row: [number, number]; column: [number, number] };
@@ -23,21 +23,28 @@ export function pointAt(
   fxInput: HTMLElement | null | undefined,
   ends?: PickedRange["ends"],
 ): void {
-  const [top] = rowLocationByIndex(area.row[0], ctx.visibledatarow);
-  const [left] = colLocationByIndex(area.column[0], ctx.visibledatacolumn);
-  const bottom = rowLocationByIndex(area.row[1], ctx.visibledatarow)[1];
-  const right = colLocationByIndex(area.column[1], ctx.visibledatacolumn)[1];
-  const pick: PickedRange = {
-    row: area.row,
-    column: area.column,
-    top,
-    left,
-    height: bottom - top,
-    width: right - left,
-    ends,
-  };
-  ctx.formulaCache.func_selectedrange = pick;
+  ctx.formulaCache.func_selectedrange = { ...pickedBox(ctx, area), ends };
   rangeSetValue(ctx, cellInput, area, fxInput);
+}
+
+/**
+ * Writes the reference of a whole column ("B:B") or row ("2:2") where the pointing writes, widened over the
+ * merged areas it cuts as a drag over the headers widens it, and keeps its box as the one the drag stretches.
+ */
+export function pointAtLine(
+  ctx: Context,
+  axis: "row" | "column",
+  index: number,
+  cellInput: HTMLElement,
+  fxInput: HTMLElement | null | undefined,
+): void {
+  const line: [number, number] = [index, index];
+  let area: Area =
+    axis === "column" ? { row: [0, lastRow(ctx)], column: line } : { row: line, column: [0, lastColumn(ctx)] };
+  const widened = mergeMoveMain(ctx, area.column, area.row);
+  if (widened) area = axis === "column" ? { ...area, column: widened.columns } : { ...area, row: widened.rows };
+  ctx.formulaCache.func_selectedrange = pickedBox(ctx, area);
+  rangeSetValue(ctx, cellInput, axis === "column" ? { column: area.column } : { row: area.row }, fxInput);
 }
 
 const STEPS: Record<string, [number, number]> = {
@@ -82,4 +89,13 @@ export function pointWithArrow(
     pointAt(ctx, { row: area.row, column: area.column }, cellInput, fxInput, { anchor: end, end });
   }
   return true;
+}
+
+// The area with the box it covers in the laid-out grid, which a drag of the pointing stretches from.
+function pickedBox(ctx: Context, area: Area): PickedRange {
+  const [top] = rowLocationByIndex(area.row[0], ctx.visibledatarow);
+  const [left] = colLocationByIndex(area.column[0], ctx.visibledatacolumn);
+  const bottom = rowLocationByIndex(area.row[1], ctx.visibledatarow)[1];
+  const right = colLocationByIndex(area.column[1], ctx.visibledatacolumn)[1];
+  return { row: area.row, column: area.column, top, left, height: bottom - top, width: right - left };
 }

@@ -16,7 +16,7 @@ import { israngeseleciton } from "../core/text/formulaInput.ts";
 import { colLocation, rangeDrag, rangeDragColumn, rangeDragRow, rowLocation } from "../core/text/formulaInputPick.ts";
 import { removeEditingComment } from "./comments.ts";
 import { onDropCellSelect, onDropCellSelectEnd } from "./dropCell.ts";
-import { pointAt, pointedRange } from "./formulaPoint.ts";
+import { pointAt, pointAtLine, pointedRange } from "./formulaPoint.ts";
 import { cancelActiveImgItem } from "./images.ts";
 import { onCellsMove, onCellsMoveEnd } from "./moveCells.ts";
 import {
@@ -39,6 +39,9 @@ import { applyFormatPainter } from "./toolbar.ts";
 
 /** The narrowest a column or row may be made by dragging its edge, in pixels at zoom 1. */
 const MIN_SIZE = 2;
+
+/** The boxes a formula is typed in: the in-cell editor and the formula bar. */
+export type FormulaEditors = Pick<PointerElements, "cellInput" | "fxInput">;
 
 /** The elements a pointer handler places: the overlay's lines and the editors' boxes. */
 export interface PointerElements {
@@ -82,17 +85,23 @@ export function handleCellAreaMouseDown(
   ctx.mivrasheet_scroll_status = true;
 }
 
-/** A press on the row header selects the row (Shift: from the active range's rows) and starts a drag over rows. */
+/**
+ * A press on the row header selects the row (Shift: from the active range's rows) and starts a drag over rows;
+ * while a formula waits for a reference it writes the whole row's reference instead. True when it did: the
+ * editor is to keep the keyboard.
+ */
 export function handleRowHeaderMouseDown(
   ctx: Context,
   globalCache: GlobalCache,
   e: PointerInput,
   header: HTMLElement,
-): void {
-  if (!getFlowdata(ctx)) return;
+  editors: FormulaEditors,
+): boolean {
+  if (!getFlowdata(ctx)) return false;
   const [, oy] = offsetIn(e, header);
   const [, y] = fixPositionOnFrozenCells(freezeOf(ctx, globalCache), 0, oy + ctx.scrollTop, 0, oy);
   const r = rowLocation(y, ctx.visibledatarow)[2];
+  if (startLinePick(ctx, "row", r, editors)) return true;
   endEdits(ctx, globalCache);
   const active = ctx.mivrasheet_select_save?.at(-1);
   const from = e.shiftKey && active?.row_select ? (active.row_focus ?? r) : r;
@@ -100,19 +109,22 @@ export function handleRowHeaderMouseDown(
   setSelection(ctx, [wholeRows(ctx, from, r)]);
   ctx.mivrasheet_rows_selected_status = true;
   ctx.mivrasheet_scroll_status = true;
+  return false;
 }
 
-/** A press on the column header selects the column and starts a drag over columns. */
+/** A press on the column header: the same for columns. */
 export function handleColumnHeaderMouseDown(
   ctx: Context,
   globalCache: GlobalCache,
   e: PointerInput,
   header: HTMLElement,
-): void {
-  if (!getFlowdata(ctx)) return;
+  editors: FormulaEditors,
+): boolean {
+  if (!getFlowdata(ctx)) return false;
   const [ox] = offsetIn(e, header);
   const [x] = fixPositionOnFrozenCells(freezeOf(ctx, globalCache), ox + ctx.scrollLeft, 0, ox, 0);
   const c = colLocation(x, ctx.visibledatacolumn)[2];
+  if (startLinePick(ctx, "column", c, editors)) return true;
   endEdits(ctx, globalCache);
   const active = ctx.mivrasheet_select_save?.at(-1);
   const from = e.shiftKey && active?.column_select ? (active.column_focus ?? c) : c;
@@ -120,6 +132,7 @@ export function handleColumnHeaderMouseDown(
   setSelection(ctx, [wholeColumns(ctx, from, c)]);
   ctx.mivrasheet_cols_selected_status = true;
   ctx.mivrasheet_scroll_status = true;
+  return false;
 }
 
 /**
@@ -441,6 +454,17 @@ function startFormulaPick(
   }
   pointAt(ctx, { row: area.row, column: area.column }, cellInput, fxInput);
   cache.rangestart = true;
+}
+
+// A press on a header while the caret of a formula stands where a reference goes: the drag over the headers
+// that may follow stretches the reference to more columns (rows), as the flag tells the moves.
+function startLinePick(ctx: Context, axis: "row" | "column", index: number, editors: FormulaEditors): boolean {
+  const { cellInput, fxInput } = editors;
+  if (ctx.mivrasheetCellUpdate.length === 0 || !cellInput || !israngeseleciton(ctx)) return false;
+  pointAtLine(ctx, axis, index, cellInput, fxInput);
+  if (axis === "column") ctx.formulaCache.rangedrag_column_start = true;
+  else ctx.formulaCache.rangedrag_row_start = true;
+  return true;
 }
 
 function dragSelect(ctx: Context, globalCache: GlobalCache, e: PointerInput, container: HTMLElement): void {

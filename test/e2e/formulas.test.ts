@@ -560,6 +560,76 @@ function formulas(...texts: string[]): string {
   return texts.map((f) => `<table:table-cell table:formula="of:=${f.replaceAll('"', "&quot;")}"/>`).join("");
 }
 
+// Amounts in A1:B4 with a text in C1, and a second sheet that the whole-line sums must leave out.
+const amounts = `<?xml version="1.0" encoding="UTF-8"?>
+<office:document xmlns:office="urn:oasis:names:tc:opendocument:xmlns:office:1.0" xmlns:table="urn:oasis:names:tc:opendocument:xmlns:table:1.0" xmlns:text="urn:oasis:names:tc:opendocument:xmlns:text:1.0" office:version="1.3" office:mimetype="application/vnd.oasis.opendocument.spreadsheet">
+<office:body><office:spreadsheet>
+<table:table table:name="Lapa1">
+<table:table-row>${numbers(10, 1.5)}${texts("vecais")}</table:table-row>
+<table:table-row>${numbers(20, 2)}</table:table-row>
+<table:table-row>${numbers(30, 2.5)}</table:table-row>
+<table:table-row>${numbers(40, 3)}</table:table-row>
+</table:table>
+<table:table table:name="Lapa2"><table:table-row>${numbers(100)}</table:table-row></table:table>
+</office:spreadsheet></office:body></office:document>`;
+
+describe("whole columns and rows pointed at by their headers", () => {
+  // Each case: the header strip, the cells whose headers are clicked and then dragged over, the two formulas
+  // and their sums. D6 and D7 lie outside every line summed.
+  it.each([
+    ["column", "col", ["B1", "A1", "B1"], ["=SUM(B:B)", "=SUM(A:B)"], ["9", "109"]],
+    ["row", "row", ["A2", "A2", "A4"], ["=SUM(2:2)", "=SUM(2:4)"], ["22", "97.5"]],
+  ] as const)(
+    "a press on a %s header while a formula waits for a reference writes the whole line at the caret, a drag stretches it, the keys typed next go on into the formula, and LibreOffice computes the saved file the same",
+    async (_axis, header, [clicked, dragFrom, dragTo], formulas, sums) => {
+      const { app, page, path } = await openLibreOfficeMade("Summas", amounts);
+      const [click, from, to] = [
+        await onHeader(page, clicked, header),
+        await onHeader(page, dragFrom, header),
+        await onHeader(page, dragTo, header),
+      ];
+      const editor = page.locator(`${GRID} #mivrasheet-rich-text-editor`);
+      const bar = page.locator(`${GRID} #mivrasheet-functionbox-cell`);
+      await goTo(page, "D6");
+      await page.keyboard.type("=SUM(");
+      await page.mouse.click(click.x, click.y);
+      await page.keyboard.type(")");
+      expect(await editor.textContent()).toBe(formulas[0]);
+      await page.keyboard.press("Enter");
+      await goTo(page, "D7");
+      await page.keyboard.type("=SUM(");
+      await page.mouse.move(from.x, from.y);
+      await page.mouse.down();
+      await page.mouse.move(to.x, to.y, { steps: 6 });
+      await page.mouse.up();
+      await page.keyboard.type(")");
+      expect(await editor.textContent()).toBe(formulas[1]);
+      await page.keyboard.press("Enter");
+      for (const [i, cell] of ["D6", "D7"].entries()) {
+        await goTo(page, cell);
+        await expect.poll(() => bar.textContent(), { message: cell }).toBe(formulas[i]);
+      }
+      expect(await shownValues(page, "D6:D7")).toEqual(sums.map((v) => [v]));
+
+      await page.keyboard.press("Control+s");
+      await expect
+        .poll(() => page.locator(".tab-title").allTextContents())
+        .toEqual(["Sākums", "Jauna tabula 1", "Summas.xlsx"]);
+      const sheet = strFromU8(unzipSync(readFileSync(path))["xl/worksheets/sheet1.xml"]!);
+      expect(sheet.match(/<f>[^<]*<\/f>/g)).toEqual(formulas.map((f) => `<f>${f.slice(1)}</f>`));
+      const column = (recalculate: boolean) =>
+        libreOfficeCsv(app.folder, [path], recalculate)
+          .get("Summas-Lapa1.csv")
+          ?.trimEnd()
+          .split("\n")
+          .slice(5)
+          .map((row) => row.split(",")[3]);
+      expect({ stored: column(false), computed: column(true) }).toEqual({ stored: sums, computed: sums });
+    },
+    90_000,
+  );
+});
+
 describe("an invoice list made in LibreOffice", () => {
   it("follows a new VAT rate through its name, keeps a day count a count, saves IFS as others read it, follows cells cut onto another sheet, and answers #REF! for lookups into a deleted sheet", async () => {
     const { app, page, path } = await openLibreOfficeMade("Rēķini", invoiceList);
@@ -837,15 +907,19 @@ describe("a client list with rich text made in LibreOffice", () => {
 
 /** Clicks the header of the cell's row or column, which selects the whole line, and picks an entry of its menu. */
 async function headerMenu(page: Page, ref: string, header: "row" | "col", entry: string) {
+  const at = await onHeader(page, ref, header);
+  await page.mouse.click(at.x, at.y);
+  await page.mouse.click(at.x, at.y, { button: "right" });
+  await pickMenuEntry(page, entry);
+}
+
+/** The middle of the header of the cell's row or column, measured from the cell selected. */
+async function onHeader(page: Page, ref: string, header: "row" | "col") {
   await goTo(page, ref);
   await expect.poll(() => page.locator(`${GRID} .tesslo-name-box`).inputValue()).toBe(ref);
   const cell = (await page.locator(`${GRID} .mivrasheet-cell-selected`).first().boundingBox())!;
   const strip = (await page.locator(`${GRID} .tesslo-${header}-header`).boundingBox())!;
-  const at =
-    header === "row"
-      ? { x: strip.x + strip.width / 2, y: cell.y + cell.height / 2 }
-      : { x: cell.x + cell.width / 2, y: strip.y + strip.height / 2 };
-  await page.mouse.click(at.x, at.y);
-  await page.mouse.click(at.x, at.y, { button: "right" });
-  await pickMenuEntry(page, entry);
+  return header === "row"
+    ? { x: strip.x + strip.width / 2, y: cell.y + cell.height / 2 }
+    : { x: cell.x + cell.width / 2, y: strip.y + strip.height / 2 };
 }

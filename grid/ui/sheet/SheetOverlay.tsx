@@ -58,6 +58,7 @@ export function SheetOverlay() {
     const pointer = { ...pointerOf(e), preventDefault: () => e.preventDefault() };
     setContext((draft) => handleContextMenu(draft, settings, pointer, root, element, area, refs.cellInput.current));
   };
+  const editors = () => ({ cellInput: refs.cellInput.current, fxInput: refs.fxInput.current });
   const dragging = context.mivrasheet_cols_change_size || context.mivrasheet_rows_change_size;
   const freeze = freezeOf(context, refs.globalCache);
   // A press on a header is judged by its own place, not by the grip drawn for the last move, which a
@@ -98,7 +99,12 @@ export function SheetOverlay() {
           const header = colHeader.current;
           if (e.button !== 0 || !header || resizeFrom(e, "column")) return;
           const pointer = pointerOf(e);
-          setContext((draft) => handleColumnHeaderMouseDown(draft, refs.globalCache, pointer, header));
+          let picked = false;
+          setContext((draft) => {
+            picked = handleColumnHeaderMouseDown(draft, refs.globalCache, pointer, header, editors());
+          });
+          // A reference written into the formula leaves the keyboard in its editor, as a pick on a cell does.
+          if (picked) e.preventDefault();
         }}
         onContextMenu={(e) => menu("columnHeader", colHeader.current)(e)}
       >
@@ -131,7 +137,12 @@ export function SheetOverlay() {
           const header = rowHeader.current;
           if (e.button !== 0 || !header || resizeFrom(e, "row")) return;
           const pointer = pointerOf(e);
-          setContext((draft) => handleRowHeaderMouseDown(draft, refs.globalCache, pointer, header));
+          let picked = false;
+          setContext((draft) => {
+            picked = handleRowHeaderMouseDown(draft, refs.globalCache, pointer, header, editors());
+          });
+          // A reference written into the formula leaves the keyboard in its editor, as a pick on a cell does.
+          if (picked) e.preventDefault();
         }}
         onContextMenu={(e) => menu("rowHeader", rowHeader.current)(e)}
       >

@@ -543,6 +543,75 @@ describe("formula references by pointer", () => {
   });
 });
 
+describe("whole columns and rows by their headers in a formula", () => {
+  // Around E8, which the references leave out: B2, C3, D4 on the diagonal, A2 and B6 off it.
+  const amounts = { A2: 1000, B2: 1, C3: 10, D4: 100, B6: 10000 };
+  const mountAmounts = (sheet: Partial<SheetFile> = {}) =>
+    mount({
+      celldata: Object.entries(amounts).map(([ref, v]) => ({
+        r: Number(ref.slice(1)) - 1,
+        c: ref.charCodeAt(0) - 65,
+        v: num(v),
+      })),
+      ...sheet,
+    });
+  const onHeader = (axis: "column" | "row", index: number) => {
+    const header = view!.container
+      .querySelector(axis === "column" ? ".tesslo-col-header" : ".tesslo-row-header")!
+      .getBoundingClientRect();
+    return axis === "column"
+      ? { x: cellPoint(0, index).x, y: header.top + header.height / 2 }
+      : { x: header.left + header.width / 2, y: cellPoint(index, 0).y };
+  };
+  const editor = () => view!.container.querySelector(".mivrasheet-cell-input")!.textContent;
+
+  // Each case: the header, the first and last line the pointer goes over, the reference written, the sum.
+  it.each([
+    ["column", 1, 1, "B:B", 10001],
+    ["column", 1, 3, "B:D", 10111],
+    ["column", 3, 1, "B:D", 10111],
+    ["row", 1, 1, "2:2", 1001],
+    ["row", 1, 3, "2:4", 1111],
+  ] as const)(
+    "a press on the %s header %i, let go at %i, writes %s at the caret and the typing goes on",
+    async (axis, first, last, reference, sum) => {
+      await mountAmounts();
+      await drag([{ type: "dblclick", ...cellPoint(7, 4) }]);
+      await realInput(() => userEvent.keyboard("=SUM("));
+      await drag([move(onHeader(axis, first)), down, move(onHeader(axis, last), 5), up]);
+      expect(editor()).toBe(`=SUM(${reference}`);
+      expect(view!.container.ownerDocument.activeElement?.id).toBe("mivrasheet-rich-text-editor");
+      await realInput(() => userEvent.keyboard("){Enter}"));
+      expect(handle().getCellValue(7, 4, { type: "f" })).toBe(`=SUM(${reference})`);
+      expect(handle().getCellValue(7, 4)).toBe(sum);
+      // The press picked a reference: the selection is the cell below the formula's, no whole line.
+      expect(selection()).toEqual([{ row: [8, 8], column: [4, 4] }]);
+    },
+  );
+
+  it("over a frozen column and beyond it in a sheet scrolled right, names the columns the header shows there", async () => {
+    await mountAmounts({ frozen: { type: "rangeColumn", range: { row_focus: 0, column_focus: 0 } } });
+    await settle(() => handle().scroll({ scrollLeft: COL }));
+    await settle();
+    // Column B is scrolled under the band: beside A the header shows C, and where E showed, F.
+    await drag([{ type: "dblclick", ...cellPoint(7, 4) }]);
+    await realInput(() => userEvent.keyboard("=SUM("));
+    await drag([move(onHeader("column", 0)), down, up]);
+    await realInput(() => userEvent.keyboard(";"));
+    await drag([move(onHeader("column", 1)), down, up]);
+    expect(editor()).toBe("=SUM(A:A;C:C");
+    await realInput(() => userEvent.keyboard("){Enter}"));
+    expect(handle().getCellValue(7, 5, { type: "f" })).toBe("=SUM(A:A,C:C)");
+    expect(handle().getCellValue(7, 5)).toBe(1010);
+  });
+
+  it("leaves the header's whole-column selection to a press with no edit open", async () => {
+    await mountAmounts();
+    await drag([move(onHeader("column", 2)), down, up]);
+    expect(selection()).toEqual([{ row: [0, 59], column: [2, 2] }]);
+  });
+});
+
 describe("double and right clicks", () => {
   it("a double click opens no edit on a cell of a file's array formula other than the formula's own", async () => {
     // B1's array formula over B1:B3 doubles A1:A3, as Excel stores one entered with Ctrl+Shift+Enter.
