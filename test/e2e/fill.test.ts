@@ -3,6 +3,7 @@
 // with an empty cell and a boxed row dragged on, saved, and read back by LibreOffice.
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import { strFromU8, unzipSync } from "fflate";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { convertWithLibreOffice } from "../../lib/formula/oracle/libre-office";
@@ -106,6 +107,30 @@ function libreOfficeSides(fods: string, refs: string[]): Record<string, string> 
   );
 }
 
+// A list as LibreOffice writes it with links: a web page on row 2, an e-mail address on row 4.
+const LINKED_LIST = `<?xml version="1.0" encoding="UTF-8"?>
+<office:document xmlns:office="urn:oasis:names:tc:opendocument:xmlns:office:1.0" xmlns:table="urn:oasis:names:tc:opendocument:xmlns:table:1.0" xmlns:text="urn:oasis:names:tc:opendocument:xmlns:text:1.0" xmlns:xlink="http://www.w3.org/1999/xlink" office:version="1.3" office:mimetype="application/vnd.oasis.opendocument.spreadsheet">
+ <office:body><office:spreadsheet>
+  <table:table table:name="Saites">
+   <table:table-row><table:table-cell office:value-type="string"><text:p>Nosaukums</text:p></table:table-cell></table:table-row>
+   <table:table-row><table:table-cell office:value-type="string"><text:p><text:a xlink:href="https://www.vid.gov.lv/" xlink:type="simple">VID</text:a></text:p></table:table-cell></table:table-row>
+   <table:table-row><table:table-cell office:value-type="string"><text:p>Bite</text:p></table:table-cell></table:table-row>
+   <table:table-row><table:table-cell office:value-type="string"><text:p><text:a xlink:href="mailto:gramatvede@example.lv" xlink:type="simple">Rakstīt</text:a></text:p></table:table-cell></table:table-row>
+  </table:table>
+ </office:spreadsheet></office:body>
+</office:document>
+`;
+
+/** The saved first sheet's links: each cell's address and the link's target. */
+function savedLinks(path: string): string[] {
+  const zip = unzipSync(readFileSync(path));
+  const rels = strFromU8(zip["xl/worksheets/_rels/sheet1.xml.rels"] ?? new Uint8Array());
+  return [...strFromU8(zip["xl/worksheets/sheet1.xml"]!).matchAll(/<hyperlink ([^>]*)\/>/g)].map((m) => {
+    const id = /r:id="([^"]+)"/.exec(m[1]!)?.[1];
+    return `${/ref="([^"]+)"/.exec(m[1]!)?.[1]} ${new RegExp(`Id="${id}"[^>]*Target="([^"]+)"`).exec(rels)?.[1]}`;
+  });
+}
+
 const BOX = "left right top bottom";
 
 interface DragCase {
@@ -118,6 +143,7 @@ interface DragCase {
   shown: string[];
   csv: string[];
   borders?: Record<string, string>;
+  links?: string[];
 }
 
 const column = (n: number) => Array.from({ length: n }, (_, i) => `A${i + 1}`);
@@ -172,6 +198,15 @@ describe("fill handle in the application", () => {
       csv: ["Nr,Summa", "Rēķins 7,100", "Rēķins 8,101"],
       borders: { A2: BOX, B2: BOX, A3: BOX, B3: BOX },
     },
+    {
+      name: "a linked name over a plain one and another link",
+      file: LINKED_LIST,
+      drag: ["A2", "A4"],
+      cells: ["A3", "A4"],
+      shown: ["VID", "VID"],
+      csv: ["Nosaukums", "VID", "VID", "VID"],
+      links: ["A2 https://www.vid.gov.lv/", "A3 https://www.vid.gov.lv/", "A4 https://www.vid.gov.lv/"],
+    },
   ])("drags $name, saves, and LibreOffice reads what the grid shows", async (c) => {
     shell = await startShell();
     const page = shell.page();
@@ -193,6 +228,7 @@ describe("fill handle in the application", () => {
     await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe(path.split("/").at(-1));
     const csv = [...libreOfficeCsv(join(shell.folder, "lo"), [path]).values()][0]!.trimEnd().split("\n");
     expect(csv).toEqual(c.csv);
+    if (c.links) expect(savedLinks(path)).toEqual(c.links);
     if (c.borders) {
       const back = join(shell.folder, "lo-fods");
       mkdirSync(back);

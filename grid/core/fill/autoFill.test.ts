@@ -190,6 +190,35 @@ describe("autoFillCell", () => {
     expect(cellAt(wb.context, "B4")?.v).toBe(8);
   });
 
+  it("gives the filled cells the source's link in place of their own, and undo brings theirs back", () => {
+    const vid = { linkType: "webpage", linkAddress: "https://www.vid.gov.lv/" };
+    const mail = { linkType: "webpage", linkAddress: "mailto:gramatvede@example.lv" };
+    const linked = (text: string, r: number): Cell => ({ ...t(text), hl: { r, c: 0, id: "a" }, un: 1 });
+    const wb = mountWorkbook([
+      {
+        name: "A",
+        id: "a",
+        celldata: cellsOf({ A1: linked("VID", 0), A2: t("Bite"), A3: linked("Rakstīt", 2), B3: linked("x", 2) }),
+        hyperlink: { "0_0": vid, "2_0": mail, "2_1": mail },
+      },
+    ]);
+    const links = () => wb.context.mivrasheetfile[0]!.hyperlink;
+    checkChange(wb, (ctx) =>
+      autoFillCell(ctx, { row: [0, 0], column: [0, 0] }, { row: [1, 3], column: [0, 0] }, "down"),
+    );
+    expect(column(wb, 1, 4)).toEqual(["VID", "VID", "VID", "VID"]);
+    expect(links()).toEqual({ "0_0": vid, "1_0": vid, "2_0": vid, "3_0": vid, "2_1": mail });
+    expect(cellAt(wb.context, "A3")?.hl).toEqual({ r: 2, c: 0, id: "a" });
+    // A plain source leaves the cells it fills without a link.
+    checkChange(wb, (ctx) =>
+      autoFillCell(ctx, { row: [2, 2], column: [2, 2] }, { row: [2, 2], column: [1, 1] }, "left"),
+    );
+    expect(links()?.["2_1"]).toBeUndefined();
+    wb.handleUndo();
+    wb.handleUndo();
+    expect(links()).toEqual({ "0_0": vid, "2_0": mail, "2_1": mail });
+  });
+
   it("computes the formulas it writes over formula cells, the same text again included", () => {
     const f = (formula: string, v: number): Cell => ({ v, m: String(v), f: formula, ct: { fa: "General", t: "n" } });
     const cells = cellsOf({

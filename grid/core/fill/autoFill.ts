@@ -10,7 +10,7 @@ import { isAllowEdit } from "../model/utils.ts";
 import { formatCode } from "../model/valueType.ts";
 import type { Block } from "../structure/blockRules.ts";
 import { withoutRange } from "../structure/borderCut.ts";
-import type { borderInfo, Cell, Grid, GridEntry, SheetFile } from "../types.ts";
+import type { borderInfo, Cell, Grid, GridEntry, HyperlinkEntry, SheetFile } from "../types.ts";
 import {
   type FillDirection,
   type FillSource,
@@ -102,6 +102,8 @@ export function updateDropCell(ctx: Context): void {
     colEnd: copyRange.column[1],
   });
   const borders: borderInfo[] = [];
+  const sheet = ctx.mivrasheetfile.find((s) => s.id === ctx.currentSheetId);
+  const sourceLinks = { ...plainValue(sheet?.hyperlink) };
   for (const line of lines) {
     const at = (i: number): [number, number] => (vertical ? [i, line] : [line, i]);
     const source: FillSource = [];
@@ -127,6 +129,7 @@ export function updateDropCell(ctx: Context): void {
         cell.f = `=${functionCopy(ctx, cell.f, direction, Math.abs(i - from))}`;
       }
       row[c] = cell;
+      if (sheet) fillLink(sheet, cell, sourceLinks[at(from).join("_")], r, c);
       const border = cellBorderEntry(sourceBorders[at(from).join("_")], r, c);
       if (border) borders.push(border);
     }
@@ -134,6 +137,21 @@ export function updateDropCell(ctx: Context): void {
   if (targets.length > 0) fillBorders(ctx, borders, shownAreas(targets, lines, vertical));
   // The written formulas are entered into the calc chain and computed with everything that reads the target.
   jfrefreshgrid(ctx, data, [applyRange]);
+}
+
+/**
+ * A filled cell takes its source's link, as a copy does, and never keeps the one it had: that link would be
+ * saved behind another cell's text.
+ */
+function fillLink(sheet: SheetFile, cell: Cell | null, link: HyperlinkEntry | undefined, r: number, c: number): void {
+  const key = `${r}_${c}`;
+  if (sheet.hyperlink && key in sheet.hyperlink) delete sheet.hyperlink[key];
+  if (!cell) return;
+  if (link && cell.hl && sheet.id) {
+    sheet.hyperlink ??= {};
+    sheet.hyperlink[key] = { ...link };
+    cell.hl = { r, c, id: sheet.id };
+  } else delete cell.hl;
 }
 
 /**
