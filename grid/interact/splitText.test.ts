@@ -90,6 +90,58 @@ describe("writing the pieces", () => {
     );
   });
 
+  it("a formula in a target cell gives way to its piece, leaves the chain, and what reads it is computed again", () => {
+    const wb = laidOut(
+      { A1: "Ābele;LV12HABA0551012345678;12,50", C1: { f: "=1+1", v: 2 }, E1: { f: "=C1*2", v: 4 } },
+      { calcChain: [2, 4].map((c) => ({ r: 0, c, id: "s1" })) },
+    );
+    wb.setContextWithProduce((ctx) => select(ctx, [0, 0], [0, 0]), { noHistory: true });
+    const array = getDataArr(";", wb.context);
+    checkChange(
+      wb,
+      (ctx) => updateMoreCell(0, 0, array, ctx),
+      (sheets) => {
+        expect(at(sheets, 0, 2)).not.toHaveProperty("f");
+        expect([at(sheets, 0, 0)?.v, at(sheets, 0, 1)?.v, at(sheets, 0, 2)?.v, at(sheets, 0, 4)?.v]).toEqual([
+          "Ābele",
+          "LV12HABA0551012345678",
+          12.5,
+          25,
+        ]);
+        expect(sheets[0]!.calcChain?.map((e) => [e.r, e.c])).toEqual([[0, 4]]);
+      },
+    );
+  });
+
+  // The sheet is protected; a cell with lo: 0 is open.
+  const open = { lo: 0 } as const;
+  it.each<[string, Record<string, Cell | string>, [number, number], number]>([
+    ["the source column locked", { A1: "a;b", B1: open }, [0, 0], 0],
+    [
+      "a locked cell that the pieces reach",
+      { A1: { ...open, v: "a;b" }, A2: { ...open, v: "c;d" }, B1: open },
+      [0, 1],
+      0,
+    ],
+    ["pieces past the sheet's last column", { J1: { ...open, v: "a;b" } }, [0, 0], 9],
+  ])("writes nothing into a protected sheet's locked cells: %s", (_name, cells, rows, c) => {
+    const wb = laidOut(cells, { config: { authority: { sheet: 1 } } });
+    wb.setContextWithProduce((ctx) => select(ctx, rows, [c, c]), { noHistory: true });
+    const array = getDataArr(";", wb.context);
+    expect(array[0]).toEqual(["a", "b"]);
+    checkChange(wb, (ctx) => updateMoreCell(rows[0], c, array, ctx), structuredClone(wb.context.mivrasheetfile));
+  });
+
+  it("writes into a protected sheet's open cells", () => {
+    const wb = laidOut({ A1: { lo: 0, v: "a;b" }, B1: { lo: 0 } }, { config: { authority: { sheet: 1 } } });
+    wb.setContextWithProduce((ctx) => select(ctx, [0, 0], [0, 0]), { noHistory: true });
+    checkChange(
+      wb,
+      (ctx) => updateMoreCell(0, 0, getDataArr(";", wb.context), ctx),
+      (sheets) => expect([at(sheets, 0, 0)?.v, at(sheets, 0, 1)?.v]).toEqual(["a", "b"]),
+    );
+  });
+
   it("writes nothing while editing is off", () => {
     const wb = laidOut({ A1: "a,b" }, {}, { allowEdit: false });
     wb.setContextWithProduce((ctx) => select(ctx, [0, 0], [0, 0]), { noHistory: true });

@@ -1,8 +1,10 @@
 import {
   type Context,
+  delFunctionGroup,
   expandRowsAndColumns,
   type Grid,
   getFlowdata,
+  isAllowEdit,
   jfrefreshgrid,
   updateContextWithSheetData,
 } from "../core/index.ts";
@@ -72,11 +74,13 @@ export function getNullData(rows: number, columns: number): string[][] {
 }
 
 /**
- * Writes the array with its first text at (r, c) of the current sheet, overwriting what is there. Pieces
- * that reach past the sheet's last column widen the sheet rather than fall outside its grid.
+ * Writes the array with its first text at (r, c) of the current sheet, overwriting what is there: a formula
+ * there gives way to its piece, as typing over it would. Pieces that reach past the sheet's last column widen
+ * the sheet rather than fall outside its grid. Nothing is written when a cell of the area may not be edited.
  */
 export function updateMoreCell(r: number, c: number, array: readonly string[][], ctx: Context): void {
-  if (ctx.allowEdit === false) return;
+  const area = splitArea(r, c, array);
+  if (!isAllowEdit(ctx, [area])) return;
   const d = getFlowdata(ctx);
   const sheet = ctx.mivrasheetfile.find((s) => s.id === ctx.currentSheetId);
   if (!d || !sheet) return;
@@ -88,10 +92,24 @@ export function updateMoreCell(r: number, c: number, array: readonly string[][],
   }
   array.forEach((row, i) => {
     row.forEach((text, j) => {
+      const existing = d[r + i]?.[c + j];
+      if (isCellRecord(existing) && existing.f != null) {
+        delete existing.f;
+        delFunctionGroup(ctx, r + i, c + j);
+      }
       setCellValue(ctx, r + i, c + j, d, text);
     });
   });
-  jfrefreshgrid(ctx, d, [{ row: [r, r + array.length - 1], column: [c, c + (array[0]?.length ?? 1) - 1] }]);
+  jfrefreshgrid(ctx, d, [area]);
+}
+
+/** The cells that writing the array at (r, c) covers: the source column and those its pieces reach. */
+export function splitArea(
+  r: number,
+  c: number,
+  array: readonly string[][],
+): { row: [number, number]; column: [number, number] } {
+  return { row: [r, r + array.length - 1], column: [c, c + Math.max(1, array[0]?.length ?? 0) - 1] };
 }
 
 function asPattern(text: string): string {

@@ -634,6 +634,54 @@ describe("line breaks and rich text typed into cells", () => {
   }, 120_000);
 });
 
+describe("a split into columns over a formula", () => {
+  it("replaces the formula with its piece when the user answers OK, and what reads the cell follows, in the grid and in LibreOffice", async () => {
+    shell = await startShell();
+    const page = shell.page();
+    await openNewWorkbook(page);
+    const typed: [string, string][] = [
+      ["A1", "Ābele;LV12HABA0551012345678;12,50"],
+      ["C1", "=1+1"],
+      ["E1", "=C1*2"],
+    ];
+    for (const [ref, text] of typed) {
+      await goTo(page, ref);
+      await page.keyboard.type(text);
+      await page.keyboard.press("Enter");
+    }
+    await goTo(page, "A1");
+    const toolbarButton = page.locator(`${GRID} .tesslo-toolbar-button[data-tips="Split text to columns"]`);
+    if (!(await toolbarButton.isVisible()))
+      await page.locator(`${GRID} .tesslo-toolbar-button[data-tips="More"]`).click();
+    await toolbarButton.click();
+    const dialog = page.locator("#tesslo-split-column");
+    await dialog.locator("label", { hasText: "Semicolon" }).click();
+    await dialog.locator(".button-primary").click();
+    const question = page.locator(`${GRID} .tesslo-dialog`, { hasText: "The target cells already hold data" });
+    await question.getByRole("button", { name: "OK" }).click();
+    await question.waitFor({ state: "hidden" });
+
+    const bar = page.locator(`${GRID} #mivrasheet-functionbox-cell`);
+    const shown: string[] = [];
+    for (const ref of ["A1", "B1", "C1", "E1"]) {
+      await goTo(page, ref);
+      await expect.poll(() => page.locator(`${GRID} .tesslo-name-box`).inputValue()).toBe(ref);
+      shown.push((await bar.textContent()) ?? "");
+    }
+    expect(shown).toEqual(["Ābele", "LV12HABA0551012345678", "12.5", "=C1*2"]);
+
+    const path = join(shell.folder, "Sadalits.xlsx");
+    shell.answer(path);
+    await page.keyboard.press("Control+s");
+    await expect.poll(() => page.locator(".tab-title").allTextContents()).toEqual(["Sākums", "Sadalits.xlsx"]);
+    // The values the file holds, and those LibreOffice computes from its formulas, are the same.
+    for (const recalculate of [false, true]) {
+      const csv = libreOfficeCsv(join(shell.folder, "lo"), [path], recalculate);
+      expect([...csv.values()].join("").trim()).toBe("Ābele,LV12HABA0551012345678,12.5,,25");
+    }
+  });
+});
+
 /** How wide the dark ink of the first row is on the grid's canvas, and how wide the text is in three fonts. */
 function inkWidths(page: Page, text: string) {
   return page.evaluate(

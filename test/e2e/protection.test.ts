@@ -1,5 +1,5 @@
 // A protected form as LibreOffice writes it: labels and a formula locked, the values column open, a
-// town picked from a list in an open cell. Every change the grid's menus and keys offer on its locked
+// town picked from a list in an open cell. Every change the grid's menus, toolbar and keys offer on its locked
 // cells is refused (the row and column changes with the grid's message), while the locked cells can
 // still be copied; a sheet whose file allows rows to be put in takes them, and its open list cell takes
 // a town typed in other case, as typed.
@@ -111,6 +111,28 @@ async function message(): Promise<string> {
   return text;
 }
 
+/**
+ * Splits the range's column at the ticked delimiter from the toolbar, answering OK to whatever is asked; a
+ * split refused outright opens no dialog, as typing into a locked cell shows nothing.
+ */
+async function splitColumn(range: string, delimiter: string, other?: string) {
+  await goTo(page, range);
+  const button = page.locator(`${GRID} .tesslo-toolbar-button[data-tips="Split text to columns"]`);
+  if (!(await button.isVisible())) await page.locator(`${GRID} .tesslo-toolbar-button[data-tips="More"]`).click();
+  await button.click();
+  const dialog = page.locator("#tesslo-split-column");
+  if (!(await dialog.isVisible())) return;
+  if (other !== undefined) {
+    await dialog.locator("#otherValue").click();
+    await page.keyboard.type(other);
+  }
+  await dialog.locator("label", { hasText: delimiter }).click();
+  await dialog.locator(".button-primary").click();
+  await dialog.waitFor({ state: "hidden" });
+  const question = page.locator(`${GRID} .tesslo-dialog`, { hasText: "The target cells already hold data" });
+  if (await question.isVisible()) await question.getByRole("button", { name: "OK" }).click();
+}
+
 describe("a protected form refuses every change to its locked cells", () => {
   const cases: Array<[string, () => Promise<void>, string | undefined]> = [
     [
@@ -123,6 +145,8 @@ describe("a protected form refuses every change to its locked cells", () => {
       },
       undefined,
     ],
+    ["splitting locked A2:A4 at the letter u", () => splitColumn("A2:A4", "Other", "u"), undefined],
+    ["splitting open B2 at its space into locked C2", () => splitColumn("B2", "Space"), undefined],
     ["sorting A2:C4 Z to A from the cell menu", () => pickCellMenuEntry(page, "A2:C4", "Sort Z to A"), undefined],
     [
       "sorting A2:C4 with the sort dialog",

@@ -1,7 +1,7 @@
 import { useContext, useMemo, useState } from "react";
-import { type Context, getFlowdata } from "../../core/index.ts";
+import { type Context, getFlowdata, isAllowEdit } from "../../core/index.ts";
 import { isCellRecord } from "../../core/model/cell.ts";
-import { getDataArr, getRegStr, type SplitSymbol, updateMoreCell } from "../../interact/splitText.ts";
+import { getDataArr, getRegStr, type SplitSymbol, splitArea, updateMoreCell } from "../../interact/splitText.ts";
 import { locale } from "../../locale/index.ts";
 import { useDialog } from "../modal/dialogs.tsx";
 import { WorkbookContext } from "../WorkbookContext.ts";
@@ -14,7 +14,8 @@ const UNTICKED: Ticks = { Tab: false, semicolon: false, comma: false, space: fal
 
 /**
  * Why the split dialog may not open for the context's selection: the text to show, "" when it may open,
- * or none while editing is off (then nothing is shown either).
+ * or none while editing is off or the column's cells may not be edited (then nothing is shown either, as
+ * typing into a locked cell shows nothing).
  */
 export function splitColumnRefusal(ctx: Context): string | undefined {
   if (ctx.allowEdit === false) return undefined;
@@ -23,6 +24,7 @@ export function splitColumnRefusal(ctx: Context): string | undefined {
   if (!selection?.length) return texts.tipNoSelect;
   if (selection.length > 1) return texts.tipNoMulti;
   if (selection[0]!.column[0] !== selection[0]!.column[1]) return texts.tipNoMultiColumn;
+  if (!isAllowEdit(ctx, selection)) return undefined;
   return "";
 }
 
@@ -55,13 +57,16 @@ export function SplitColumn() {
     const range = context.mivrasheet_select_save?.[0];
     if (!range || (array[0]?.length ?? 0) <= 1) return;
     const [r, c] = [range.row[0], range.column[0]];
+    // Pieces bound for locked cells are refused before the user is asked to replace anything.
+    if (!isAllowEdit(context, [splitArea(r, c, array)])) return;
     const write = () => setContext((draft) => updateMoreCell(r, c, array, draft));
     const d = getFlowdata(context);
     let filled = false;
     for (let i = 0; i < array.length && !filled; i++) {
       for (let j = 1; j < array[0]!.length && !filled; j++) {
         const cell = d?.[r + i]?.[c + j];
-        filled = isCellRecord(cell) ? cell.v != null && cell.v !== "" : cell != null && cell !== "";
+        // A formula whose answer is empty text is still content that the split would take away.
+        filled = isCellRecord(cell) ? (cell.v != null && cell.v !== "") || !!cell.f : cell != null && cell !== "";
       }
     }
     if (!filled) {

@@ -9,6 +9,7 @@ import {
   normalizeSelection,
   type Refs,
   type SelectionRange,
+  type SheetFile,
   setupContext,
   updateContextWithSheetData,
   WorkbookHistory,
@@ -20,6 +21,8 @@ import { type SetContext, WorkbookContext } from "../WorkbookContext.ts";
 export interface DialogHostProps {
   celldata: CellData[];
   selection: SelectionRange[];
+  /** The sheet's settings, such as its protection. */
+  config?: SheetFile["config"];
   /** Hands the test the change history the host made. */
   onBook(book: WorkbookHistory): void;
   /** A press that reaches the page below the frame. */
@@ -27,7 +30,7 @@ export interface DialogHostProps {
   children: ReactNode;
 }
 
-export function DialogHost({ celldata, selection, onBook, onPress, children }: DialogHostProps) {
+export function DialogHost({ celldata, selection, config, onBook, onPress, children }: DialogHostProps) {
   const [refs] = useState(refsRecord);
   const settings = useMemo(() => mergeSettings({ lang: "en" }), []);
   const [book] = useState(() => {
@@ -36,7 +39,9 @@ export function DialogHost({ celldata, selection, onBook, onPress, children }: D
       (draft: Context) => {
         setupContext(draft, {
           ...settings,
-          data: [{ name: "Lapa1", id: "s1", order: 0, status: 1, row: 10, column: 6, celldata }],
+          data: [
+            { name: "Lapa1", id: "s1", order: 0, status: 1, row: 10, column: 6, celldata, ...(config && { config }) },
+          ],
         });
         updateContextWithSheetData(draft, getFlowdata(draft)!);
         draft.mivrasheet_select_save = normalizeSelection(draft, selection);

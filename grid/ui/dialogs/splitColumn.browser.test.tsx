@@ -2,7 +2,14 @@ import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, describe, expect, it } from "vitest";
 import { page, userEvent } from "vitest/browser";
-import { type Cell, type CellData, type Context, getFlowdata, type WorkbookHistory } from "../../core/index.ts";
+import {
+  type Cell,
+  type CellData,
+  type Context,
+  getFlowdata,
+  type SheetFile,
+  type WorkbookHistory,
+} from "../../core/index.ts";
 import { useDialog } from "../modal/dialogs.tsx";
 import { realInput } from "../testMount.tsx";
 import { DialogHost } from "./dialogTestHost.tsx";
@@ -37,14 +44,23 @@ const preview = () =>
     [...tr.querySelectorAll("td")].map((td) => td.textContent),
   );
 
-async function mount(celldata: CellData[], rows: [number, number] = [0, celldata.length - 1]) {
+async function mount(
+  celldata: CellData[],
+  rows: [number, number] = [0, celldata.length - 1],
+  config?: SheetFile["config"],
+) {
   await page.viewport(1000, 700);
   host = document.createElement("div");
   document.body.append(host);
   root = createRoot(host);
   await act(async () =>
     root!.render(
-      <DialogHost celldata={celldata} selection={[{ row: rows, column: [0, 0] }]} onBook={(book) => (history = book)}>
+      <DialogHost
+        celldata={celldata}
+        selection={[{ row: rows, column: [0, 0] }]}
+        config={config}
+        onBook={(book) => (history = book)}
+      >
         <Opener />
       </DialogHost>,
     ),
@@ -116,6 +132,49 @@ describe("split column dialog", () => {
     expect(cellValue(0, 1)).toBe("b");
   });
 
+  it("a formula in a target cell is reason to ask, also one whose answer is empty text, and gives way to its piece", async () => {
+    await mount([...column(["a,b", "c,d"]), { r: 0, c: 1, v: { f: '=""', v: "", ct: { fa: "General", t: "s" } } }]);
+    await click("#comma");
+    await button("OK");
+    expect(q(".tesslo-dialog")!.textContent).toContain("The target cells already hold data. Replace it?");
+    await button("OK");
+    const b1 = getFlowdata(history!.context)?.[0]?.[1] as Cell;
+    expect([b1.v, b1.f, cellValue(1, 1)]).toEqual(["b", undefined, "d"]);
+  });
+
+  describe("on a protected sheet (cells with lo: 0 are open)", () => {
+    const open = (t: string): Cell => ({ ...text(t), lo: 0 });
+    const protectedSheet = { authority: { sheet: 1 } };
+
+    it("does not open over a locked column, as typing into it does nothing", async () => {
+      await mount(column(["a;b"]), [0, 0], protectedSheet);
+      expect(splitColumnRefusal(history!.context)).toBeUndefined();
+    });
+
+    it("pieces bound for a locked cell that holds a value: OK writes nothing and asks nothing", async () => {
+      await mount(
+        [
+          { r: 0, c: 0, v: open("a;b") },
+          { r: 1, c: 0, v: open("c;d") },
+          { r: 0, c: 1, v: text("x") },
+        ],
+        [0, 1],
+        protectedSheet,
+      );
+      expect(splitColumnRefusal(history!.context)).toBe("");
+      await click("#semicolon");
+      await button("OK");
+      expect(q(".tesslo-dialog")).toBeNull();
+      expect([cellValue(0, 0), cellValue(0, 1), cellValue(1, 0), cellValue(1, 1)]).toEqual([
+        "a;b",
+        "x",
+        "c;d",
+        undefined,
+      ]);
+      expect(history!.undoList).toHaveLength(0);
+    });
+  });
+
   it.each([
     ["no box ticked", [] as string[]],
     ["only runs as one", ["#splitsimple"]],
@@ -146,7 +205,7 @@ describe("split column dialog", () => {
   });
 
   it("opens only for one range of one column", () => {
-    const ctx = structuredClone({ allowEdit: true, lang: "en" }) as Context;
+    const ctx = structuredClone({ allowEdit: true, lang: "en", mivrasheetfile: [] }) as unknown as Context;
     ctx.mivrasheet_select_save = undefined;
     expect(splitColumnRefusal(ctx)).toBe("Select a column first.");
     ctx.mivrasheet_select_save = [
