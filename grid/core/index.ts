@@ -68,7 +68,7 @@ export {
 export { getStyleByCell } from "./model/cellStyle.ts";
 export { type CellTextInfo, getCellTextInfo, type TextBox, type TextPiece } from "./model/cellText.ts";
 export { cancelNormalSelected, commitOpenEdit, type TextMeasurer, updateCell } from "./model/commit.ts";
-export { is_date, updateFormatCell } from "./model/format.ts";
+export { growRowToFit, is_date, updateFormatCell } from "./model/format.ts";
 export { engineDefaultSettings, ensureSheetIndex, initSheetIndex, setupContext } from "./model/setup.ts";
 export { escapeHTMLTag, getNowDateTime, getSheetIndex, isAllowEdit } from "./model/utils.ts";
 export { genarate, isRealNum, isTextFormat, update } from "./model/valueType.ts";

@@ -3,6 +3,7 @@ import { checkChange } from "../core/checkChange.ts";
 import type { SheetFile } from "../core/index.ts";
 import { handleTextSize, setAttr } from "./cellFormat.ts";
 import { laidOut, select } from "./interactTestKit.ts";
+import { applyFormatPainter, handleFormatPainter } from "./toolbar.ts";
 
 // Rows grow to the text laid out on a real canvas.
 const drawing = () => document.createElement("canvas").getContext("2d")!;
@@ -46,5 +47,46 @@ describe("wrapping", () => {
         expect(rowlen(sheets)[2]).toBeUndefined();
       },
     );
+  });
+});
+
+describe("format painter", () => {
+  it("raises the rows a larger font is painted onto, a merged one too, as a font size would", () => {
+    const amount = (v: number) => ({ v, m: v.toFixed(2), ct: { fa: "0.00", t: "n" } });
+    const wb = laidOut(
+      {
+        A1: { ...amount(12.5), fs: 24, bl: 1, ff: "DejaVu Serif" },
+        B3: amount(2.5),
+        B4: amount(1.2),
+        B5: amount(3.75),
+        A6: { ...amount(27), mc: { r: 5, c: 0, rs: 1, cs: 3 } },
+        B6: { mc: { r: 5, c: 0 } },
+        C6: { mc: { r: 5, c: 0 } },
+      },
+      {
+        config: {
+          rowlen: { 3: 19, 4: 60 },
+          customHeight: { 3: 1 },
+          merge: { "5_0": { r: 5, c: 0, rs: 1, cs: 3 } },
+        },
+      },
+    );
+    const paint = (row: [number, number], column: [number, number]) => {
+      wb.setContextWithProduce((ctx) => select(ctx, [0, 0], [0, 0]), { noHistory: true });
+      wb.setContextWithProduce((ctx) => handleFormatPainter(ctx, null, ctx.getRefs().globalCache));
+      wb.setContextWithProduce((ctx) => select(ctx, row, column), { noHistory: true });
+      checkChange(wb, (ctx) => applyFormatPainter(ctx, ctx.getRefs().globalCache, drawing()));
+    };
+    paint([2, 4], [1, 1]);
+    paint([5, 5], [0, 2]);
+    const grown = rowlen(wb.context.mivrasheetfile);
+    // A row of the user's height stays, and a row already taller than the font needs is not lowered.
+    expect({ 3: grown[3], 4: grown[4] }).toEqual({ 3: 19, 4: 60 });
+    expect([grown[2], grown[5]].map((h) => (h ?? 0) > 30)).toEqual([true, true]);
+    // The font size command makes the same row as tall.
+    const sized = laidOut({ A1: { ...amount(2.5), bl: 1, ff: "DejaVu Serif" } });
+    sized.setContextWithProduce((ctx) => select(ctx, [0, 0], [0, 0]), { noHistory: true });
+    sized.setContextWithProduce((ctx) => handleTextSize(ctx, null, 24, drawing()));
+    expect(grown[2]).toBe(rowlen(sized.context.mivrasheetfile)[0]);
   });
 });

@@ -579,6 +579,41 @@ describe("sort, sum and the toolbar keys", () => {
     expect(wb.context.mivrasheetPaintModelOn).toBe(false);
   });
 
+  it.each([
+    [
+      "an amount",
+      { v: 5, m: "5.00 €", ct: { fa: '0.00 "€"', t: "n" } },
+      { v: 5, m: "5", ct: { fa: "General", t: "n" } },
+    ],
+    [
+      "a date, as its serial number",
+      { v: 45296, m: "06.01.2024", ct: { fa: "dd.mm.yyyy", t: "d" } },
+      { v: 45296, m: "45296", ct: { fa: "General", t: "n" } },
+    ],
+    [
+      "a text of digits",
+      { v: "007", m: "007", ct: { fa: "@", t: "s" } },
+      { v: "007", m: "007", ct: { fa: "General", t: "g" } },
+    ],
+    [
+      "a text under an accounting format",
+      { v: "Nav", m: " Nav ", ct: { fa: ACCOUNTING, t: "g" } },
+      { v: "Nav", m: "Nav", ct: { fa: "General", t: "g" } },
+    ],
+    ["a number with no format of its own", { v: 5, m: "5" }, { v: 5, m: "5" }],
+  ] as const)("the format painter from an unformatted cell shows %s in General", (_name, target, expected) => {
+    const wb = laidOut({ A1: target as Cell });
+    // The source is the empty B1.
+    selectIn(wb, [0, 0], [1, 1]);
+    wb.setContextWithProduce((ctx) => handleFormatPainter(ctx, null, ctx.getRefs().globalCache));
+    selectIn(wb, [0, 0], [0, 0]);
+    checkChange(
+      wb,
+      (ctx) => applyFormatPainter(ctx, ctx.getRefs().globalCache),
+      (sheets) => expect(at(sheets, 0, 0)).toEqual(expected),
+    );
+  });
+
   it("the format painter lays the copied borders over the target's, which give way", () => {
     const side = { style: "1", color: "#000" };
     const wb = laidOut(

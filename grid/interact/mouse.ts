@@ -273,19 +273,20 @@ export function handleFreezeHandleMouseDown(
 
 /**
  * The release: ends whichever drag is under way, applying a new width, height, fill or move; a selection
- * made while the format painter is on takes the copied format. A move onto a place that cuts a merged
- * area throws the message to show; the drag has ended by then.
+ * made while the format painter is on takes the copied format, its rows growing to fit when a drawing context
+ * is given. A move onto a place that cuts a merged area throws the message to show; the drag has ended by then.
  */
 export function handleOverlayMouseUp(
   ctx: Context,
   globalCache: GlobalCache,
   e: PointerInput,
   container: HTMLElement,
+  canvas?: CanvasRenderingContext2D | null,
 ): void {
   const cache = ctx.formulaCache;
   const selected =
     ctx.mivrasheet_select_status || ctx.mivrasheet_rows_selected_status || ctx.mivrasheet_cols_selected_status;
-  if (selected && ctx.mivrasheetPaintModelOn) applyFormatPainter(ctx, globalCache);
+  if (selected && ctx.mivrasheetPaintModelOn) applyFormatPainter(ctx, globalCache, canvas);
   ctx.mivrasheet_select_status = false;
   ctx.mivrasheet_rows_selected_status = false;
   ctx.mivrasheet_cols_selected_status = false;

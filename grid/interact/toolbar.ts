@@ -2,9 +2,11 @@ import {
   type Cell,
   type Context,
   type GlobalCache,
+  type Grid,
   type GridEntry,
   getFlowdata,
   getRangetxt,
+  growRowToFit,
   isAllowEdit,
   type SelectionRange,
   updateCell,
@@ -12,7 +14,7 @@ import {
   withoutRange,
 } from "../core/index.ts";
 import { type CellBorder, cellBorderEntry, getBorderInfoCompute } from "../core/model/border.ts";
-import { isCellRecord } from "../core/model/cell.ts";
+import { isCellRecord, isInlineStringCell } from "../core/model/cell.ts";
 import { handleBorder, handleClearFormat } from "./cellBorders.ts";
 import {
   handleBold,
@@ -26,6 +28,7 @@ import {
   handleStrikeThrough,
   handleUnderline,
 } from "./cellFormat.ts";
+import { canvasTextMeasurer } from "./textHeight.ts";
 
 type Editor = HTMLDivElement | null | undefined;
 type ToolbarCommand = (ctx: Context, cellInput: Editor, globalCache: GlobalCache) => void;
@@ -158,15 +161,22 @@ export function handleFormatPainter(ctx: Context, _cellInput: Editor, globalCach
 
 /**
  * Lays the copied format over the active range (the one just selected), repeating it across a larger
- * range, and ends the painter. A copied number format shows the target's value anew in it; the target's
- * borders give way to the copied ones.
+ * range, and ends the painter. A copied number format shows the target's value anew in it, and a source
+ * without one shows it in General; the target's borders give way to the copied ones. With a drawing
+ * context, rows grow to the painted font as they do to a font size.
  */
-export function applyFormatPainter(ctx: Context, globalCache: GlobalCache): void {
+export function applyFormatPainter(
+  ctx: Context,
+  globalCache: GlobalCache,
+  canvas?: CanvasRenderingContext2D | null,
+): void {
   const formats = globalCache.formatPainter as PaintedFormat[][] | undefined;
   const d = getFlowdata(ctx);
   const range = ctx.mivrasheet_select_save?.at(-1);
   if (ctx.mivrasheetPaintModelOn && formats?.length && d && range && isAllowEdit(ctx)) {
     const borders = withoutRange(ctx.config.borderInfo ?? [], range);
+    const measure = canvas ? canvasTextMeasurer(canvas) : null;
+    const hidden = ctx.config.rowhidden ?? {};
     for (let r = range.row[0]; r <= range.row[1]; r++) {
       const row = d[r];
       if (!row) continue;
@@ -182,7 +192,11 @@ export function applyFormatPainter(ctx: Context, globalCache: GlobalCache): void
         } else if (entry != null) content.v = entry;
         const painted = { ...style, ...content };
         row[c] = Object.keys(painted).length ? painted : null;
-        if (code !== undefined && code !== painted.ct?.fa) updateFormatCell(ctx, d, "ct", code, r, r, c, c);
+        if (code !== undefined) {
+          if (code !== painted.ct?.fa) updateFormatCell(ctx, d, "ct", code, r, r, c, c);
+        } else if (painted.ct?.fa != null && String(painted.ct.fa) !== "General") showInGeneral(ctx, d, r, c);
+        const written = row[c];
+        if (measure && hidden[r] == null && isCellRecord(written)) growRowToFit(ctx, r, c, written, measure);
       }
     }
     if (borders.length || ctx.config.borderInfo?.length) {
@@ -198,6 +212,16 @@ export function cancelPaintModel(ctx: Context, globalCache?: GlobalCache): void 
   ctx.mivrasheetPaintModelOn = false;
   ctx.mivrasheet_selection_range = [];
   if (globalCache) delete globalCache.formatPainter;
+}
+
+// Excel's painter copies a source's General too. A text stays the text it is: the number format writer would
+// turn a text of digits into a number.
+function showInGeneral(ctx: Context, d: Grid, r: number, c: number): void {
+  const cell = d[r]?.[c];
+  if (isCellRecord(cell) && typeof cell.v === "string" && !isInlineStringCell(cell)) {
+    cell.m = cell.v;
+    cell.ct = { ...cell.ct, fa: "General", t: "g" };
+  } else updateFormatCell(ctx, d, "ct", "General", r, r, c, c);
 }
 
 function formatOf(entry: GridEntry | undefined): PaintedFormat {

@@ -1,6 +1,6 @@
 // The grid's toolbar and header menus on a LibreOffice-made workbook, saved with the keyboard: what the
 // screen shows is what the file holds, as LibreOffice reads it back.
-import { copyFileSync, mkdirSync, readFileSync } from "node:fs";
+import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { strFromU8, unzipSync } from "fflate";
 import type { Page } from "playwright-core";
@@ -23,9 +23,9 @@ afterAll(async () => {
 });
 
 /** A copy of the fixture under the given name, opened in a tab of its own. */
-async function openCopy(name: string) {
+async function openCopy(name: string, fixture = FIXTURE) {
   const path = join(shell.folder, name);
-  copyFileSync(FIXTURE, path);
+  copyFileSync(fixture, path);
   shell.host.delivery.queueOrSend(path);
   await expect.poll(() => page.locator(".tab-title").allTextContents()).toContain(name);
   await page.locator(GRID).waitFor();
@@ -440,5 +440,73 @@ describe("text wrapping", () => {
     await save("Aplauzts.xlsx");
     const sheet = strFromU8(unzipSync(readFileSync(path))["xl/worksheets/sheet1.xml"]!);
     expect(Number(/<row r="9"[^>]* ht="([\d.]+)"/.exec(sheet)?.[1])).toBeGreaterThan(30);
+  });
+});
+
+// A bold 12 pt source in A1, whose row LibreOffice fits to 15 pt; amounts in rows of the default height and
+// in row 4 of a set height; the merged total A5:C5; the empty B1 and an amount in euro in B6.
+const PAINTED_ROWS = `<?xml version="1.0" encoding="UTF-8"?>
+<office:document xmlns:office="urn:oasis:names:tc:opendocument:xmlns:office:1.0" xmlns:style="urn:oasis:names:tc:opendocument:xmlns:style:1.0" xmlns:text="urn:oasis:names:tc:opendocument:xmlns:text:1.0" xmlns:table="urn:oasis:names:tc:opendocument:xmlns:table:1.0" xmlns:fo="urn:oasis:names:tc:opendocument:xmlns:xsl-fo-compatible:1.0" xmlns:number="urn:oasis:names:tc:opendocument:xmlns:datastyle:1.0" xmlns:svg="urn:oasis:names:tc:opendocument:xmlns:svg-compatible:1.0" office:version="1.3" office:mimetype="application/vnd.oasis.opendocument.spreadsheet">
+<office:font-face-decls><style:font-face style:name="DejaVu Serif" svg:font-family="'DejaVu Serif'"/></office:font-face-decls>
+<office:automatic-styles>
+ <number:currency-style style:name="N_EUR"><number:number number:decimal-places="2" number:min-decimal-places="2" number:min-integer-digits="1" number:grouping="true"/><number:text> </number:text><number:currency-symbol number:language="lv" number:country="LV">€</number:currency-symbol></number:currency-style>
+ <style:style style:name="co1" style:family="table-column"><style:table-column-properties style:column-width="2.6cm"/></style:style>
+ <style:style style:name="ro1" style:family="table-row"><style:table-row-properties style:row-height="0.45cm" style:use-optimal-row-height="false"/></style:style>
+ <style:style style:name="eur" style:family="table-cell" style:data-style-name="N_EUR"/>
+ <style:style style:name="src" style:family="table-cell" style:data-style-name="N_EUR"><style:table-cell-properties fo:background-color="#ffcc00"/><style:text-properties fo:font-weight="bold" style:font-name="DejaVu Serif" fo:font-size="12pt"/></style:style>
+</office:automatic-styles>
+<office:body><office:spreadsheet>
+ <table:table table:name="Rēķins">
+  <table:table-column table:style-name="co1" table:number-columns-repeated="4"/>
+  <table:table-row><table:table-cell table:style-name="src" office:value-type="currency" office:currency="EUR" office:value="12.5"><text:p>12,50 €</text:p></table:table-cell><table:table-cell table:number-columns-repeated="3"/></table:table-row>
+  <table:table-row><table:table-cell office:value-type="string"><text:p>Papīrs</text:p></table:table-cell><table:table-cell table:style-name="eur" office:value-type="currency" office:currency="EUR" office:value="2.5"><text:p>2,50 €</text:p></table:table-cell><table:table-cell table:number-columns-repeated="2"/></table:table-row>
+  <table:table-row><table:table-cell office:value-type="string"><text:p>Līme</text:p></table:table-cell><table:table-cell table:style-name="eur" office:value-type="currency" office:currency="EUR" office:value="1.2"><text:p>1,20 €</text:p></table:table-cell><table:table-cell table:number-columns-repeated="2"/></table:table-row>
+  <table:table-row table:style-name="ro1"><table:table-cell office:value-type="string"><text:p>Šķēres</text:p></table:table-cell><table:table-cell table:style-name="eur" office:value-type="currency" office:currency="EUR" office:value="3.75"><text:p>3,75 €</text:p></table:table-cell><table:table-cell table:number-columns-repeated="2"/></table:table-row>
+  <table:table-row><table:table-cell table:number-columns-spanned="3" office:value-type="string"><text:p>Kopā</text:p></table:table-cell><table:covered-table-cell table:number-columns-repeated="2"/><table:table-cell table:style-name="eur" office:value-type="currency" office:currency="EUR" office:value="7.45"><text:p>7,45 €</text:p></table:table-cell></table:table-row>
+  <table:table-row><table:table-cell/><table:table-cell table:style-name="eur" office:value-type="currency" office:currency="EUR" office:value="5"><text:p>5,00 €</text:p></table:table-cell><table:table-cell table:number-columns-repeated="2"/></table:table-row>
+ </table:table>
+</office:spreadsheet></office:body></office:document>`;
+
+describe("the format painter's font and General", () => {
+  /** Drags the painter from the source over the target cells. */
+  async function paint(source: string, first: string, last = first) {
+    const [from, to] = [await cellBox(first), await cellBox(last)];
+    await go(source);
+    await toolbarClick("Format painter");
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(to.x + to.width / 2, to.y + to.height / 2, { steps: 4 });
+    await page.mouse.up();
+  }
+
+  it("grows the rows a larger font is painted onto, and an empty source shows an amount in General", async () => {
+    const folder = join(shell.folder, "ota-avots");
+    mkdirSync(folder);
+    writeFileSync(join(folder, "Ota.fods"), PAINTED_ROWS);
+    convertWithLibreOffice(join(folder, "Ota.fods"), "xlsx", folder);
+    const path = await openCopy("Fonts.xlsx", join(folder, "Ota.xlsx"));
+    const fitted = (await cellBox("A1")).height;
+    const set = (await cellBox("B4")).height;
+    await paint("A1", "B2", "B4");
+    await paint("A1", "A5");
+    await paint("B1", "B6");
+    // The painted rows reach at least the source's row, which LibreOffice fitted to its font; B4's set height stays.
+    const tall = async (ref: string) => (await cellBox(ref)).height >= fitted;
+    expect({ B2: await tall("B2"), B3: await tall("B3"), A5: await tall("A5") }).toEqual({
+      B2: true,
+      B3: true,
+      A5: true,
+    });
+    expect((await cellBox("B4")).height).toBe(set);
+    await save("Fonts.xlsx");
+    const sheet = strFromU8(unzipSync(readFileSync(path))["xl/worksheets/sheet1.xml"]!);
+    const row = (r: number) => /<row [^>]*>/.exec(sheet.slice(sheet.indexOf(`<row r="${r}"`)))?.[0] ?? "";
+    const points = (r: number) => Number(/ ht="([\d.]+)"/.exec(row(r))?.[1]);
+    expect([2, 3, 5].map((r) => points(r) >= 15)).toEqual([true, true, true]);
+    expect({ ht: points(4), custom: row(4).includes('customHeight="1"') }).toEqual({ ht: 12.75, custom: true });
+    const csv = join(shell.folder, "ota-csv");
+    convertWithLibreOffice(path, "csv:Text - txt - csv (StarCalc):59,34,76,1,,1033,false,true,true", csv);
+    const lines = readFileSync(join(csv, "Fonts.csv"), "utf8").split("\n");
+    expect(lines[5]!.split(";")[1]).toBe("5");
   });
 });

@@ -80,7 +80,8 @@ function applyFormat(cell: Cell, code: string): void {
   cell.ct = { ...cell.ct, fa: code, t };
 }
 
-function growRowToFit(ctx: Context, r: number, c: number, cell: Cell, measure: TextMeasurer): void {
+/** Makes the cell's row of the current sheet tall enough for its text, unless the user set the row's height; a row never shrinks. */
+export function growRowToFit(ctx: Context, r: number, c: number, cell: Cell, measure: TextMeasurer): void {
   const sheet = ctx.mivrasheetfile.find((s) => s.id === ctx.currentSheetId);
   if (!sheet) return;
   const cfg = sheet.config ?? {};

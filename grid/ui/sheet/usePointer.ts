@@ -74,7 +74,9 @@ export function usePointerDrags(overlay: React.RefObject<HTMLDivElement | null>,
         setContext((draft) => onCommentBoxMoveOrResizeEnd(draft, cache));
         return;
       }
-      const result = setContext((draft) => handleOverlayMouseUp(draft, cache, pointer, container));
+      const result = setContext((draft) =>
+        handleOverlayMouseUp(draft, cache, pointer, container, refs.canvas.current?.getContext("2d")),
+      );
       if (result.status === "failed") {
         // A refused move has changed nothing; its drag state is cleared in a change of its own.
         setContext((draft) => {
