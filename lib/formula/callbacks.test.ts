@@ -280,7 +280,7 @@ describe("LAMBDA and the functions that call one", () => {
   });
 });
 
-describe("SUBTOTAL over rows the engine hides", () => {
+describe("SUBTOTAL and AGGREGATE over rows the engine hides", () => {
   // A2:A7 hold 10 to 60; row 3 is filtered out, row 5 hidden by hand; A7 is a subtotal of its own.
   const list = { Lapa1: [["Summa"], [10], [20], [30], [40], [50], [60]] };
   const states: Record<number, "filtered" | "hidden"> = { 2: "filtered", 4: "hidden" };
@@ -300,6 +300,18 @@ describe("SUBTOTAL over rows the engine hides", () => {
     ["SUBTOTAL(9,{1,2})", 3],
     ["SUBTOTAL(12,A2:A7)", "#VALUE!"],
     ["SUBTOTAL(9,1/0)", "#DIV/0!"],
+    ["AGGREGATE(9,5,A2:A7)", 150],
+    ["AGGREGATE(9,1,A2:A7)", 90],
+    ["AGGREGATE(9,4,A2:A7)", 210],
+    ["AGGREGATE(9,0,A2:A7)", 150],
+    ["AGGREGATE(9,,A2:A7)", 150],
+    ["AGGREGATE(4,5,A2:A7,A1)", 60],
+    ["AGGREGATE(14,5,A2:A7,2)", 50],
+    ["AGGREGATE(15,4,A2:A7,1)", 10],
+    ["AGGREGATE(9,6,A2:A3,1/0)", 30],
+    ["AGGREGATE(9,4,A2:A3,1/0)", "#DIV/0!"],
+    ["AGGREGATE(20,4,A2:A7)", "#VALUE!"],
+    ["AGGREGATE(9,8,A2:A7)", "#VALUE!"],
   ])("%s is %s", (text, expected) => {
     expect(parser.parse(text, { sheet: "Lapa1" }).result).toEqual(expected);
   });

@@ -150,7 +150,6 @@ export const LIBRARY_FUNCTIONS = family({
   LOGEST: lib("array array? any? any?", { returnsArray: true }),
   ACOT: lib("number"),
   ACOTH: lib("number"),
-  AGGREGATE: lib("number number array array*"),
   BASE: lib("number number number?"),
   "CEILING.MATH": lib("number number? number?"),
   "CEILING.PRECISE": lib("number number?"),

@@ -19,11 +19,15 @@ import {
 
 const SUBTOTALLED = /^=?\s*(?:_xlfn\.)?(?:SUBTOTAL|AGGREGATE)\s*\(/i;
 
-/**
- * The cells of a reference that SUBTOTAL counts: its rows that a filter (or, with `byHand`, the user) hides
- * are left out, and a cell that is itself a subtotal counts as empty.
- */
-function shownRows(ref: RefValue, byHand: boolean, ev: Evaluation): Matrix | CellError {
+/** What a subtotal leaves out: rows a filter hides, also rows hidden by hand, and cells that are subtotals. */
+interface LeftOut {
+  filtered: boolean;
+  byHand: boolean;
+  subtotals: boolean;
+}
+
+/** The cells of a reference that a subtotal counts: the rows and cells `out` names count as not there. */
+function shownRows(ref: RefValue, out: LeftOut, ev: Evaluation): Matrix | CellError {
   const rows = readArea(ref, ev);
   if (rows instanceof CellError) return rows;
   const { rowState, formulaText } = ev.callbacks;
@@ -33,8 +37,9 @@ function shownRows(ref: RefValue, byHand: boolean, ev: Evaluation): Matrix | Cel
   rows.forEach((row, i) => {
     const at = (column: number) => ({ row: top + i, column, ...(ref.sheet === undefined ? {} : { sheet: ref.sheet }) });
     const state = rowState?.(at(left), ev.options);
-    if (state === "filtered" || (byHand && state === "hidden")) return;
-    shown.push(row.map((value, k) => (SUBTOTALLED.test(formulaText?.(at(left + k), ev.options) ?? "") ? null : value)));
+    if ((out.filtered && state === "filtered") || (out.byHand && state === "hidden")) return;
+    const isSubtotal = (k: number) => out.subtotals && SUBTOTALLED.test(formulaText?.(at(left + k), ev.options) ?? "");
+    shown.push(row.map((value, k) => (isSubtotal(k) ? null : value)));
   });
   return shown;
 }
@@ -59,11 +64,45 @@ export const NUMBER_FUNCTIONS = family({
     for (const arg of args.slice(1)) {
       const value = evaluate(arg, ev);
       if (value instanceof CellError) return value;
-      const rows = isRef(value) ? shownRows(value, n > 100, ev) : readMatrix(value, ev);
+      const out = { filtered: true, byHand: n > 100, subtotals: true };
+      const rows = isRef(value) ? shownRows(value, out, ev) : readMatrix(value, ev);
       if (rows instanceof CellError) return rows;
       areas.push(...libraryRows(rows));
     }
     return callLibrary(libraryFunction("SUBTOTAL")!, [n, areas]);
+  }),
+  /**
+   * Functions 1 to 13 over every reference given, 14 to 19 over the first with the next as their k. The
+   * option says what is left out: 0 to 3 the cells that are subtotals of their own, 1, 3, 5 and 7 the hidden
+   * rows (by a filter or by hand), 2, 3, 6 and 7 the errors.
+   */
+  AGGREGATE: by.lazy("integer any any any*", (args, ev) => {
+    const code = evaluateScalar(args[0]!, ev);
+    const option = evaluateScalar(args[1]!, ev);
+    if (code instanceof CellError) return code;
+    if (option instanceof CellError) return option;
+    const n = typeof code === "number" ? Math.trunc(code) : Number.NaN;
+    const o = option === null ? 0 : typeof option === "number" ? Math.trunc(option) : Number.NaN;
+    if (!(n >= 1 && n <= 19) || !(o >= 0 && o <= 7)) return VALUE_ERROR;
+    const hidden = o % 2 === 1;
+    const out = { filtered: hidden, byHand: hidden, subtotals: o <= 3 };
+    const withoutErrors = o === 2 || o === 3 || o >= 6;
+    const data = n <= 13 ? args.slice(2) : args.slice(2, 3);
+    const areas: unknown[][] = [];
+    for (const arg of data) {
+      const value = evaluate(arg, ev);
+      if (value instanceof CellError && !withoutErrors) return value;
+      if (value instanceof CellError) continue;
+      const rows = isRef(value) ? shownRows(value, out, ev) : readMatrix(value, ev);
+      if (rows instanceof CellError) return rows;
+      const kept = withoutErrors ? rows.map((row) => row.map((v) => (v instanceof CellError ? null : v))) : rows;
+      areas.push(...libraryRows(kept));
+    }
+    if (n <= 13) return callLibrary(libraryFunction("AGGREGATE")!, [n, o, areas]);
+    if (args[3] === undefined) return VALUE_ERROR;
+    const k = evaluateScalar(args[3], ev);
+    if (k instanceof CellError) return k;
+    return callLibrary(libraryFunction("AGGREGATE")!, [n, o, areas, k]);
   }),
   /** The remainder takes the divisor's sign: MOD(10,-3) is -2. */
   MOD: by.eager("number number", ([number, divisor]) => {

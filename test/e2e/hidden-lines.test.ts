@@ -1,9 +1,13 @@
 // Rows and columns hidden from the header menus in the running application: keys typed right after the hiding
 // must not write into the cells that went out of sight under the selection, and what a hidden column holds
 // stays out of sight.
+import { mkdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { GRID, goTo, openNewWorkbook, type ShellUnderTest, startShell } from "./shell-host";
+import { convertWithLibreOffice } from "../../lib/formula/oracle/libre-office";
+import { libreOfficeCsv } from "./libre-office-csv";
+import { GRID, goTo, openCopy, openNewWorkbook, type ShellUnderTest, startShell } from "./shell-host";
 
 let shell: ShellUnderTest;
 let page: Page;
@@ -98,3 +102,47 @@ it("a hidden column's text is not drawn in the next column, and text left of it 
   expect(await inkIn("C1")).toBe(0);
   expect(await inkIn("C2")).toBeGreaterThan(5);
 });
+
+/** Rows 2 to 9 of amounts 10 to 80, rows 4 and 5 hidden by hand or by LibreOffice's filter on column B. */
+function hiddenList(visibility: "collapse" | "filter"): string {
+  const cell = (v: string | number) =>
+    typeof v === "number"
+      ? `<table:table-cell office:value-type="float" office:value="${v}"><text:p>${v}</text:p></table:table-cell>`
+      : `<table:table-cell office:value-type="string"><text:p>${v}</text:p></table:table-cell>`;
+  const rows = [`<table:table-row>${cell("Summa")}${cell("Rāda")}</table:table-row>`];
+  for (let line = 2; line <= 9; line++) {
+    const hidden = line === 4 || line === 5;
+    const shown = hidden ? ` table:visibility="${visibility}"` : "";
+    rows.push(`<table:table-row${shown}>${cell((line - 1) * 10)}${cell(hidden ? "nē" : "jā")}</table:table-row>`);
+  }
+  const filter =
+    visibility === "filter"
+      ? `<table:database-ranges><table:database-range table:name="__Anonymous_Sheet_DB__0" table:target-range-address="Saraksts.A1:Saraksts.B9" table:display-filter-buttons="true"><table:filter><table:filter-condition table:field-number="1" table:value="jā" table:operator="="/></table:filter></table:database-range></table:database-ranges>`
+      : "";
+  return `<?xml version="1.0" encoding="UTF-8"?>
+<office:document xmlns:office="urn:oasis:names:tc:opendocument:xmlns:office:1.0" xmlns:text="urn:oasis:names:tc:opendocument:xmlns:text:1.0" xmlns:table="urn:oasis:names:tc:opendocument:xmlns:table:1.0" office:version="1.3" office:mimetype="application/vnd.oasis.opendocument.spreadsheet">
+<office:body><office:spreadsheet><table:table table:name="Saraksts">${rows.join("")}</table:table>${filter}</office:spreadsheet></office:body></office:document>`;
+}
+
+it.each(["collapse", "filter"] as const)(
+  "AGGREGATE with the option to leave hidden rows out leaves out rows hidden by %s, as LibreOffice computes the saved file",
+  async (visibility) => {
+    const folder = join(shell.folder, `slepts-${visibility}`);
+    mkdirSync(folder);
+    writeFileSync(join(folder, "Saraksts.fods"), hiddenList(visibility));
+    convertWithLibreOffice(join(folder, "Saraksts.fods"), "xlsx", folder);
+    const name = `Slepts-${visibility}`;
+    const path = await openCopy(shell, join(folder, "Saraksts.xlsx"), name);
+    await goTo(page, "A11");
+    await page.keyboard.type("=AGGREGATE(9;5;A2:A9)\n=AGGREGATE(9;4;A2:A9)\n");
+    await page.keyboard.press("Control+s");
+    await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe(`${name}.xlsx`);
+    const column = (recalculated: boolean) =>
+      [...libreOfficeCsv(join(shell.folder, `lo-${visibility}-${recalculated}`), [path], recalculated).values()][0]!
+        .split("\n")
+        .slice(10, 12)
+        .map((line) => line.split(",")[0]);
+    expect(column(true)).toEqual(["290", "360"]);
+    expect(column(false)).toEqual(column(true));
+  },
+);
