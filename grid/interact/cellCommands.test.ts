@@ -3,7 +3,8 @@ import { resolveBorders } from "../../lib/xlsx/borders-resolve.ts";
 import { checkChange } from "../core/checkChange.ts";
 import type { Cell, Context, SheetFile } from "../core/index.ts";
 import { getBorderInfoCompute } from "../core/model/border.ts";
-import { cellAt } from "../core/testKit.ts";
+import { hideSelected } from "../core/structure/hide.ts";
+import { addressIndex, cellAt } from "../core/testKit.ts";
 import { LAST_ROW } from "../core/types.ts";
 import { handleBorder, handleClearFormat, handleFreeze } from "./cellBorders.ts";
 import {
@@ -17,6 +18,7 @@ import {
   handleTextSize,
   updateFormat,
 } from "./cellFormat.ts";
+import { createFilter, saveFilter } from "./filter.ts";
 import { laidOut, select } from "./interactTestKit.ts";
 import {
   applyFormatPainter,
@@ -552,6 +554,83 @@ describe("sort, sum and the toolbar keys", () => {
         expect(at(sheets, 5, 0)).toBeFalsy();
       },
     );
+  });
+
+  // A list with amounts in B and counts in C over rows 2 to 5, an empty row 6 under it, and a row of
+  // numbers B8:D8 beside its label.
+  const LIST = {
+    A1: "Klients",
+    B1: "Summa",
+    C1: "Skaits",
+    B2: 10,
+    B3: 20,
+    B4: 30,
+    B5: 40,
+    C2: 1,
+    C3: 2,
+    C4: 3,
+    C5: 4,
+    A8: "Rinda",
+    B8: 5,
+    C8: 6,
+    D8: 7,
+  };
+
+  it.each([
+    ["one row: a single total right of it", "B8:D8", { E8: ["=SUM(B8:D8)", 18], B9: null, C9: null, D9: null }],
+    ["one row ending in an empty cell: the total there", "B8:E8", { E8: ["=SUM(B8:D8)", 18], F8: null }],
+    ["one row whose right neighbour is taken: nothing", "B8:C8", { D8: [undefined, 7], B9: null, C9: null }],
+    ["a block: under each column", "B2:C5", { B6: ["=SUM(B2:B5)", 100], C6: ["=SUM(C2:C5)", 10] }],
+    [
+      "a block with the empty row under the list: the totals in that row",
+      "B2:C6",
+      { B6: ["=SUM(B2:B5)", 100], C6: ["=SUM(C2:C5)", 10], B7: null, C7: null },
+    ],
+    ["one column ending in an empty cell: the total there", "B2:B6", { B6: ["=SUM(B2:B5)", 100], B7: null }],
+  ] as const)("sum of %s", (_name, selection, expected) => {
+    const wb = laidOut(LIST);
+    const [first, last = first] = selection.split(":").map(addressIndex) as [[number, number], [number, number]?];
+    selectIn(wb, [first[0], last[0]], [first[1], last[1]]);
+    checkChange(
+      wb,
+      (ctx) => handleSum(ctx, null, null, ctx.getRefs().globalCache),
+      () =>
+        expect(
+          Object.fromEntries(
+            Object.keys(expected).map((ref) => {
+              const cell = cellAt(wb.context, ref);
+              return [ref, cell ? [cell.f, cell.v] : null];
+            }),
+          ),
+        ).toEqual(expected),
+    );
+  });
+
+  it.each([
+    ["a filter hides", { B6: ["=SUBTOTAL(9,B2:B5)", 40], C6: ["=SUBTOTAL(9,C2:C5)", 4] }],
+    ["the user hid", { B6: ["=SUM(B2:B5)", 100], C6: ["=SUM(C2:C5)", 10] }],
+  ] as const)("sums under a list some rows of which %s", (how, expected) => {
+    const wb = laidOut({ ...LIST, A2: "Ozols", A3: "Bērziņš", A4: "Ozols", A5: "Bērziņš" });
+    wb.setContextWithProduce((ctx) => {
+      if (how === "the user hid") {
+        select(ctx, [2, 2], [0, 0]);
+        hideSelected(ctx, "row");
+        select(ctx, [4, 4], [0, 0]);
+        hideSelected(ctx, "row");
+      } else {
+        select(ctx, [0, 4], [0, 1]);
+        createFilter(ctx);
+        saveFilter(ctx, true, { 2: 0, 4: 0 }, {}, 0, 4, 0, 0, 1);
+      }
+    });
+    // Under one cell and under the selected column alike.
+    const sum = (ctx: Context) => handleSum(ctx, null, null, ctx.getRefs().globalCache);
+    selectIn(wb, [5, 5], [1, 1]);
+    checkChange(wb, sum);
+    selectIn(wb, [1, 4], [2, 2]);
+    checkChange(wb, sum);
+    const written = (ref: string) => [cellAt(wb.context, ref)?.f, cellAt(wb.context, ref)?.v];
+    expect({ B6: written("B6"), C6: written("C6") }).toEqual(expected);
   });
 
   it("the format painter lays the copied styles over the target and keeps its values", () => {

@@ -5,16 +5,14 @@ import {
   type Grid,
   type GridEntry,
   getFlowdata,
-  getRangetxt,
   growRowToFit,
   isAllowEdit,
-  type SelectionRange,
-  updateCell,
   updateFormatCell,
   withoutRange,
 } from "../core/index.ts";
 import { type CellBorder, cellBorderEntry, getBorderInfoCompute } from "../core/model/border.ts";
 import { isCellRecord, isInlineStringCell } from "../core/model/cell.ts";
+import { autoSelectionFormula } from "./autoSum.ts";
 import { handleBorder, handleClearFormat } from "./cellBorders.ts";
 import {
   handleBold,
@@ -73,57 +71,6 @@ export function toolbarItemSelectedFunc(key: string): ((cell: Cell | null | unde
 /** The automatic sum. */
 export function handleSum(ctx: Context, cellInput: Editor, fxInput: Editor, globalCache: GlobalCache): void {
   autoSelectionFormula(ctx, cellInput, fxInput, "SUM", globalCache);
-}
-
-/**
- * A function over the numbers next to the selection. One cell: the block of numbers right above it,
- * else right left of it. A larger range: under each of its columns that holds numbers, in the empty
- * cell below the range. Nothing happens where there are no numbers or no empty cell to write into.
- */
-export function autoSelectionFormula(
-  ctx: Context,
-  _cellInput: Editor,
-  _fxInput: Editor,
-  name: string,
-  _globalCache: GlobalCache,
-): void {
-  const d = getFlowdata(ctx);
-  const range = ctx.mivrasheet_select_save?.[0];
-  if (!d || !range || ctx.mivrasheet_select_save!.length !== 1 || !isAllowEdit(ctx)) return;
-  const [r1, r2] = range.row;
-  const [c1, c2] = range.column;
-  const write = (r: number, c: number, over: Pick<SelectionRange, "row" | "column">) =>
-    updateCell(ctx, r, c, null, `=${name}(${getRangetxt(ctx, ctx.currentSheetId, over, ctx.currentSheetId)})`);
-  if (r1 === r2 && c1 === c2) {
-    let top = r1;
-    while (top > 0 && isNumberCell(d[top - 1]?.[c1])) top--;
-    if (top < r1) {
-      write(r1, c1, { row: [top, r1 - 1], column: [c1, c1] });
-      return;
-    }
-    let left = c1;
-    while (left > 0 && isNumberCell(d[r1]?.[left - 1])) left--;
-    if (left < c1) write(r1, c1, { row: [r1, r1], column: [left, c1 - 1] });
-    return;
-  }
-  const below = r2 + 1;
-  if (below >= d.length) return;
-  for (let c = c1; c <= c2; c++) {
-    let numbers = false;
-    for (let r = r1; r <= r2 && !numbers; r++) numbers = isNumberCell(d[r]?.[c]);
-    if (numbers && isFreeCell(d[below]?.[c], below, c)) write(below, c, { row: [r1, r2], column: [c, c] });
-  }
-}
-
-// Empty, and not hidden under a merged area whose head is another cell: a sum written there would not show.
-function isFreeCell(entry: GridEntry | undefined, r: number, c: number): boolean {
-  if (entry == null) return true;
-  if (!isCellRecord(entry) || entry.v != null || entry.f) return false;
-  return !entry.mc || (entry.mc.r === r && entry.mc.c === c);
-}
-
-function isNumberCell(entry: GridEntry | undefined): boolean {
-  return isCellRecord(entry) && typeof entry.v === "number" && entry.ct?.t !== "d";
 }
 
 // The cell's content and marks, which the painter leaves to the target; the number format is laid over apart.

@@ -7,6 +7,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { convertWithLibreOffice } from "../../lib/formula/oracle/libre-office";
 import { importXlsx } from "../../lib/xlsx/index.ts";
+import { libreOfficeCsv } from "./libre-office-csv";
 import { GRID, goTo, type ShellUnderTest, startShell } from "./shell-host";
 
 const FIXTURE = resolve("test/fixtures/sheets/bookkeeping.xlsx");
@@ -508,5 +509,122 @@ describe("the format painter's font and General", () => {
     convertWithLibreOffice(path, "csv:Text - txt - csv (StarCalc):59,34,76,1,,1033,false,true,true", csv);
     const lines = readFileSync(join(csv, "Fonts.csv"), "utf8").split("\n");
     expect(lines[5]!.split(";")[1]).toBe("5");
+  });
+});
+
+// A client list as LibreOffice writes it: amounts in B2:B10 with B6 empty and a text in B8, counts 1 to 9
+// in C, dates in D, the empty rows 11 and 12, and a row of numbers B13:D13 beside its label.
+const cell = {
+  number: (v: number) =>
+    `<table:table-cell office:value-type="float" office:value="${v}"><text:p>${v}</text:p></table:table-cell>`,
+  text: (s: string) => `<table:table-cell office:value-type="string"><text:p>${s}</text:p></table:table-cell>`,
+  date: (d: string) =>
+    `<table:table-cell table:style-name="ce1" office:value-type="date" office:date-value="${d}"><text:p>${d}</text:p></table:table-cell>`,
+  empty: "<table:table-cell/>",
+};
+const AMOUNTS = [10, 20, 30, 40, null, 60, "n/a", 80, 90] as const;
+const CLIENT_LIST = `<?xml version="1.0" encoding="UTF-8"?>
+<office:document xmlns:office="urn:oasis:names:tc:opendocument:xmlns:office:1.0" xmlns:table="urn:oasis:names:tc:opendocument:xmlns:table:1.0" xmlns:text="urn:oasis:names:tc:opendocument:xmlns:text:1.0" xmlns:style="urn:oasis:names:tc:opendocument:xmlns:style:1.0" xmlns:number="urn:oasis:names:tc:opendocument:xmlns:datastyle:1.0" office:version="1.3" office:mimetype="application/vnd.oasis.opendocument.spreadsheet">
+<office:automatic-styles>
+<number:date-style style:name="N1"><number:day number:style="long"/><number:text>.</number:text><number:month number:style="long"/><number:text>.</number:text><number:year number:style="long"/></number:date-style>
+<style:style style:name="ce1" style:family="table-cell" style:data-style-name="N1"/>
+</office:automatic-styles>
+<office:body><office:spreadsheet><table:table table:name="Lapa1">
+<table:table-row>${["Klients", "Summa", "Skaits", "Datums"].map(cell.text).join("")}</table:table-row>
+${AMOUNTS.map(
+  (amount, i) =>
+    `<table:table-row>${cell.text(i % 2 ? "Bērziņš" : "Ozols")}${
+      amount === null ? cell.empty : typeof amount === "string" ? cell.text(amount) : cell.number(amount)
+    }${cell.number(i + 1)}${cell.date(`2026-01-0${i + 1}`)}</table:table-row>`,
+).join("\n")}
+<table:table-row>${cell.empty}</table:table-row>
+<table:table-row>${cell.empty}</table:table-row>
+<table:table-row>${cell.text("Rinda")}${cell.number(5)}${cell.number(6)}${cell.number(7)}</table:table-row>
+</table:table></office:spreadsheet></office:body></office:document>`;
+
+describe("the automatic sum on a LibreOffice list", () => {
+  /** The list made by LibreOffice, opened under the given name. */
+  async function openList(name: string) {
+    const folder = join(shell.folder, `saraksts-${name}`);
+    mkdirSync(folder);
+    writeFileSync(join(folder, "Saraksts.fods"), CLIENT_LIST);
+    convertWithLibreOffice(join(folder, "Saraksts.fods"), "xlsx", folder);
+    return openCopy(`${name}.xlsx`, join(folder, "Saraksts.xlsx"));
+  }
+
+  /** What the formula bar shows for each cell. */
+  async function formulaBar(refs: string[]) {
+    const texts: Record<string, string> = {};
+    for (const ref of refs) {
+      await go(ref);
+      texts[ref] = (await page.locator(`${GRID} .tesslo-fx-input`).textContent()) ?? "";
+    }
+    return texts;
+  }
+
+  /** The cells of the saved file as LibreOffice computes them anew. */
+  function recalculated(path: string, name: string, refs: string[]) {
+    const csv = libreOfficeCsv(join(shell.folder, `csv-${name}`), [path], true).get(`${name}-Lapa1.csv`)!;
+    const rows = csv.split("\n").map((line) => line.split(","));
+    return Object.fromEntries(
+      refs.map((ref) => {
+        const [r, c] = [Number(ref.slice(1)) - 1, ref.charCodeAt(0) - 65];
+        return [ref, rows[r]?.[c] ?? ""];
+      }),
+    );
+  }
+
+  it("puts one total of a selected row in the cell right of it", async () => {
+    const path = await openList("Rinda");
+    await go("B13:D13");
+    await toolbarClick("AutoSum");
+    const refs = ["E13", "B14", "C14", "D14"];
+    await expect.poll(() => formulaBar(refs)).toEqual({ E13: "=SUM(B13:D13)", B14: "", C14: "", D14: "" });
+    await save("Rinda.xlsx");
+    expect(recalculated(path, "Rinda", refs)).toEqual({ E13: "18", B14: "", C14: "", D14: "" });
+  });
+
+  it("puts the totals into the empty row under the list that the selection takes in, and one undo takes them back", async () => {
+    const path = await openList("Tukša");
+    await go("B2:C11");
+    await toolbarClick("AutoSum");
+    const refs = ["B11", "C11", "B12", "C12"];
+    const totals = { B11: "=SUM(B2:B10)", C11: "=SUM(C2:C10)", B12: "", C12: "" };
+    await expect.poll(() => formulaBar(refs)).toEqual(totals);
+    await page.keyboard.press("Control+z");
+    await expect.poll(() => formulaBar(refs)).toEqual({ B11: "", C11: "", B12: "", C12: "" });
+    await go("B2:C11");
+    await toolbarClick("AutoSum");
+    await expect.poll(() => formulaBar(refs)).toEqual(totals);
+    await save("Tukša.xlsx");
+    expect(recalculated(path, "Tukša", refs)).toEqual({ B11: "330", C11: "45", B12: "", C12: "" });
+  });
+
+  it("totals under a filtered list only the rows the filter shows, with SUBTOTAL", async () => {
+    const path = await openList("Filtrs");
+    await go("A1:D10");
+    const box = (await page
+      .locator(`${GRID} .mivrasheet-cell-selected:not(.mivrasheet-filter-selected)`)
+      .boundingBox())!;
+    await page.mouse.click(box.x + 20, box.y + 8, { button: "right" });
+    await page.locator(`${GRID} .mivrasheet-cols-menuitem`, { hasText: "Filter selection" }).first().click();
+    await page.locator(`${GRID} .mivrasheet-filter-options`).nth(0).click();
+    await page.getByText("Clear", { exact: true }).first().click();
+    await page.locator("label:has(input[type=checkbox])", { hasText: "Ozols" }).click();
+    await page.getByRole("button", { name: "OK" }).click();
+    // Under one cell and under a selected column alike.
+    await go("C11");
+    await toolbarClick("AutoSum");
+    await go("B2:B10");
+    await toolbarClick("AutoSum");
+    await expect
+      .poll(() => formulaBar(["B11", "C11"]))
+      .toEqual({ B11: "=SUBTOTAL(9,B2:B10)", C11: "=SUBTOTAL(9,C2:C10)" });
+    await go("B11");
+    await expect
+      .poll(() => page.locator(`${GRID} .mivrasheet-sheet-selection-calInfo`).innerText())
+      .toMatch(/Sum: 130(\.00)?\s/);
+    await save("Filtrs.xlsx");
+    expect(recalculated(path, "Filtrs", ["B11", "C11"])).toEqual({ B11: "130", C11: "25" });
   });
 });

@@ -1,0 +1,103 @@
+import {
+  type Context,
+  type GlobalCache,
+  type Grid,
+  type GridEntry,
+  getFlowdata,
+  getRangetxt,
+  isAllowEdit,
+  updateCell,
+} from "../core/index.ts";
+import { isCellRecord } from "../core/model/cell.ts";
+import { rowsShownByFilter } from "./filter.ts";
+
+type Editor = HTMLDivElement | null | undefined;
+
+interface Span {
+  row: [number, number];
+  column: [number, number];
+}
+
+// SUBTOTAL's code for each function the toolbar totals with. A total over a filtered list counts what the
+// filter shows, as the status bar does; rows hidden by hand still count, as in Excel.
+const SUBTOTAL_CODES: Record<string, number> = { SUM: 9 };
+
+/**
+ * A function over the numbers next to the selection. One cell: the block of numbers right above it,
+ * else right left of it. One row: a single total in the cell right of it. More rows: under each of its
+ * columns that holds numbers, in the row below. A selection whose last cell (row of cells for more rows)
+ * is empty takes the totals there instead. Nothing happens where there are no numbers or no empty cell
+ * to write into.
+ */
+export function autoSelectionFormula(
+  ctx: Context,
+  _cellInput: Editor,
+  _fxInput: Editor,
+  name: string,
+  _globalCache: GlobalCache,
+): void {
+  const d = getFlowdata(ctx);
+  const range = ctx.mivrasheet_select_save?.[0];
+  if (!d || !range || ctx.mivrasheet_select_save!.length !== 1 || !isAllowEdit(ctx)) return;
+  const [r1, r2] = range.row;
+  const [c1, c2] = range.column;
+  const write = (r: number, c: number, over: Span) => updateCell(ctx, r, c, null, formulaOver(ctx, name, over));
+  if (r1 === r2 && c1 === c2) {
+    let top = r1;
+    while (top > 0 && isNumberCell(d[top - 1]?.[c1])) top--;
+    if (top < r1) {
+      write(r1, c1, { row: [top, r1 - 1], column: [c1, c1] });
+      return;
+    }
+    let left = c1;
+    while (left > 0 && isNumberCell(d[r1]?.[left - 1])) left--;
+    if (left < c1) write(r1, c1, { row: [r1, r1], column: [left, c1 - 1] });
+    return;
+  }
+  if (r1 === r2) {
+    const target = isFreeCell(d[r1]?.[c2], r1, c2) ? c2 : c2 + 1;
+    const over: Span = { row: [r1, r1], column: [c1, target - 1] };
+    if (target < (d[r1]?.length ?? 0) && isFreeCell(d[r1]?.[target], r1, target) && holdsNumbers(d, over))
+      write(r1, target, over);
+    return;
+  }
+  const target = isFreeRow(d, r2, c1, c2) ? r2 : r2 + 1;
+  if (target >= d.length) return;
+  for (let c = c1; c <= c2; c++) {
+    const over: Span = { row: [r1, target - 1], column: [c, c] };
+    if (holdsNumbers(d, over) && isFreeCell(d[target]?.[c], target, c)) write(target, c, over);
+  }
+}
+
+function formulaOver(ctx: Context, name: string, over: Span): string {
+  const ref = getRangetxt(ctx, ctx.currentSheetId, over, ctx.currentSheetId);
+  const code = SUBTOTAL_CODES[name];
+  return code !== undefined && hidesFilteredRow(ctx, over.row) ? `=SUBTOTAL(${code},${ref})` : `=${name}(${ref})`;
+}
+
+function hidesFilteredRow(ctx: Context, [top, bottom]: [number, number]): boolean {
+  const shown = rowsShownByFilter(ctx, top, bottom).reduce((n, [first, last]) => n + last - first + 1, 0);
+  return shown < bottom - top + 1;
+}
+
+function holdsNumbers(d: Grid, { row, column }: Span): boolean {
+  for (let r = row[0]; r <= row[1]; r++)
+    for (let c = column[0]; c <= column[1]; c++) if (isNumberCell(d[r]?.[c])) return true;
+  return false;
+}
+
+function isFreeRow(d: Grid, r: number, c1: number, c2: number): boolean {
+  for (let c = c1; c <= c2; c++) if (!isFreeCell(d[r]?.[c], r, c)) return false;
+  return true;
+}
+
+// Empty, and not hidden under a merged area whose head is another cell: a sum written there would not show.
+function isFreeCell(entry: GridEntry | undefined, r: number, c: number): boolean {
+  if (entry == null) return true;
+  if (!isCellRecord(entry) || entry.v != null || entry.f) return false;
+  return !entry.mc || (entry.mc.r === r && entry.mc.c === c);
+}
+
+function isNumberCell(entry: GridEntry | undefined): boolean {
+  return isCellRecord(entry) && typeof entry.v === "number" && entry.ct?.t !== "d";
+}
