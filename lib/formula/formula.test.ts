@@ -110,6 +110,21 @@ describe("FormulaParser", () => {
     },
   );
 
+  // 46037 is 15.01.2026, 46068 15.02.2026; the dates stand in a list as their serials.
+  it.each([
+    ['COUNTIFS({46023;46037;46054},">=01.01.2026")', 3],
+    ['SUMIFS({10;20;30},{46023;46037;46054},"<=31.01.2026")', 30],
+    ['COUNTIF({46023;46037;46054},"15.01.2026")', 1],
+    ['VALUE("15.01.2026")', 46037],
+    ['VALUE("15.01.2026 12:00")', 46037.5],
+    ['EDATE("15.01.2026",1)', 46068],
+    ['"15.01.2026."+1', 46038],
+    ['VALUE("31.04.2026")', "#VALUE!"],
+    ['VALUE("15.1")', 15.1],
+  ])("reads a Latvian day.month.year text as its date, as a Latvian Excel does: %s → %j", (text, expected) => {
+    expect(run(text).result).toBe(expected);
+  });
+
   it.each([
     ["brackets nested 5,000 deep", `${"(".repeat(5000)}1${")".repeat(5000)}`],
     ["5,000 minus signs", `${"-".repeat(5000)}1`],

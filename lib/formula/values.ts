@@ -99,11 +99,13 @@ export function fromCell(raw: unknown, errorTexts: boolean): Scalar {
 
 const NUMBER_TEXT = /^[+-]?(\d{1,3}(,\d{3})+(\.\d*)?|\d+\.?\d*|\.\d+)(e[+-]?\d+)?%?$/i;
 const ISO_DATE_TEXT = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?$/;
+// The Latvian day.month.year, as the grid reads it typed: 15.01.2026, 15.01.2026. and 15.01.2026 8:30.
+const DOTTED_DATE_TEXT = /^(\d{1,2})\.(\d{1,2})\.(\d{4})\.?(?: (\d{1,2}):(\d{2})(?::(\d{2}))?)?$/;
 const TIME_TEXT = /^(\d{1,2}):(\d{2})(?::(\d{2}))?$/;
 
 /**
  * Excel's reading of a text as a number in arithmetic: 1,234.5, 50%, 1e3, 2024-01-05, 2024-01-05 12:30 and 12:30
- * all count.
+ * all count, and so does the Latvian 05.01.2024, as a Latvian Excel or LibreOffice reads it.
  * Undefined when the text is no number.
  */
 export function textToNumber(text: string): number | undefined {
@@ -114,17 +116,21 @@ export function textToNumber(text: string): number | undefined {
   }
   const time = TIME_TEXT.exec(trimmed);
   if (time) return (Number(time[1]) * 3600 + Number(time[2]) * 60 + Number(time[3] ?? 0)) / 86_400;
-  const date = ISO_DATE_TEXT.exec(trimmed);
-  if (date) {
-    const [year, month, day] = [Number(date[1]), Number(date[2]), Number(date[3])];
-    // The calendar decides: 2024-02-31 is no date, so the text is no number either.
-    const length = month === 2 && year === 1900 ? 29 : new Date(Date.UTC(year, month, 0)).getUTCDate();
-    const [hours, minutes, seconds] = [Number(date[4] ?? 0), Number(date[5] ?? 0), Number(date[6] ?? 0)];
-    if (month < 1 || month > 12 || day < 1 || day > length || hours > 23 || minutes > 59 || seconds > 59)
-      return undefined;
-    return dateSerialOf(year, month, day) + (hours * 3600 + minutes * 60 + seconds) / 86_400;
-  }
+  const iso = ISO_DATE_TEXT.exec(trimmed);
+  if (iso) return calendarSerial(iso[1]!, iso[2]!, iso[3]!, iso.slice(4));
+  const dotted = DOTTED_DATE_TEXT.exec(trimmed);
+  if (dotted) return calendarSerial(dotted[3]!, dotted[2]!, dotted[1]!, dotted.slice(4));
   return undefined;
+}
+
+/** The serial of a date and time of day written out; the calendar decides: 2024-02-31 is no date, so no number. */
+function calendarSerial(y: string, m: string, d: string, time: (string | undefined)[]): number | undefined {
+  const [year, month, day] = [Number(y), Number(m), Number(d)];
+  const length = month === 2 && year === 1900 ? 29 : new Date(Date.UTC(year, month, 0)).getUTCDate();
+  const [hours, minutes, seconds] = time.map((part) => Number(part ?? 0)) as [number, number, number];
+  if (month < 1 || month > 12 || day < 1 || day > length || hours > 23 || minutes > 59 || seconds > 59)
+    return undefined;
+  return dateSerialOf(year, month, day) + (hours * 3600 + minutes * 60 + seconds) / 86_400;
 }
 
 /** A scalar as a number for arithmetic: empty is 0, booleans 1 and 0, numeric text its number. */

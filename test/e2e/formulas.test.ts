@@ -923,3 +923,18 @@ async function onHeader(page: Page, ref: string, header: "row" | "col") {
     ? { x: strip.x + strip.width / 2, y: cell.y + cell.height / 2 }
     : { x: cell.x + cell.width / 2, y: strip.y + strip.height / 2 };
 }
+
+describe("a Latvian day.month.year written as text in a formula", () => {
+  it("counts in criteria and arithmetic as the date it names, as a Latvian Excel reads it", async () => {
+    const app = await newWorkbook();
+    const page = app.page();
+    await typeDown(page, "A1", ["15.01.2026", "20.02.2026", "10"]);
+    await typeDown(page, "C1", [
+      '=COUNTIFS(A1:A2;">=01.02.2026")',
+      '=SUMIFS(A3;A1;"15.01.2026")',
+      '=VALUE("15.01.2026")',
+      '=DAYS(EDATE("15.01.2026";1);"15.01.2026")',
+    ]);
+    expect(await shownValues(page, "C1:C4")).toEqual([["1"], ["10"], ["46037"], ["31"]]);
+  });
+});

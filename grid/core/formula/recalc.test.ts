@@ -367,9 +367,10 @@ describe("recalculation on commit", () => {
       A2: 2025,
       B2: { f: "=DATE(A2,1,1)", ct: { fa: "General", t: "n" } },
     });
-    // The date typed first as text, as the editor writes a typed date before it reads it as one.
+    // The date typed first as text, as the editor writes a typed date before it reads it as one: a formula
+    // reads that text as its date already.
     commit(wb, "A1", "16.01.2025");
-    expect(value(wb, "B1")).toBe("#VALUE!");
+    expect(value(wb, "B1")).toBe(349);
     commit(wb, "A1", "45673");
     commit(wb, "A2", "2026");
     expect(cellAt(wb.context, "B1")).toMatchObject({ v: 349, m: "349", ct: { fa: "General" } });

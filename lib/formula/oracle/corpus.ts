@@ -610,6 +610,10 @@ export const EXCEL_DIFFERENCES: Record<string, ExcelDifference> = {
     reason: "Excel compares texts in the user's language, where č is a letter after c; LibreOffice ran in English",
   },
   "A2:A3 C2:C3": { excel: "#NULL!", reason: "Excel answers #NULL! for references that do not intersect" },
+  'YEAR("05.01.2024")': {
+    excel: 2024,
+    reason: "a Latvian Excel reads day.month.year text as a date; LibreOffice ran in English",
+  },
   "SUM(OFFSET(A1,1,0,3,3) C2:C11)": {
     excel: 245.75,
     reason: "Excel intersects a reference that a function returns; LibreOffice does not read that from XLSX",
