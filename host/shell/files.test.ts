@@ -77,7 +77,7 @@ describe("saving through a temporary file", () => {
     writeFileSync(real, "old");
     chmodSync(real, 0o640);
     symlinkSync(real, link);
-    expect(await writeThroughTemp(link, bytes("new"))).toEqual({ path: link, name: "saite.xlsx" });
+    expect(await writeThroughTemp(link, bytes("new"))).toEqual({ path: real, name: "real.xlsx" });
     expect(lstatSync(link).isSymbolicLink()).toBe(true);
     expect([readFileSync(real, "utf8"), statSync(real).mode & 0o777]).toEqual(["new", 0o640]);
   });
@@ -135,5 +135,26 @@ describe("reading a file to open", () => {
     symlinkSync(join(real, "Kopīgā.xlsx"), join(folder, "Saite uz kopīgo.xlsx"));
     for (const given of [join(folder, "saite", "Kopīgā.xlsx"), join(folder, "Saite uz kopīgo.xlsx")])
       expect(await readAsOpened(given)).toMatchObject({ path: join(real, "Kopīgā.xlsx"), name: "Kopīgā.xlsx" });
+  });
+});
+
+describe("the path a save answers", () => {
+  const real = join(folder, "mape diskā");
+  const link = join(folder, "saite uz mapi");
+  mkdirSync(real);
+  writeFileSync(join(real, "Kopīgā.xlsx"), "old");
+  symlinkSync(real, link);
+  symlinkSync(join(real, "Kopīgā.xlsx"), join(folder, "saite uz Kopīgo.xlsx"));
+
+  // The tab a save names is the tab opening the file finds: named apart, one file would get two tabs, each saving
+  // over the other's work.
+  it.each([
+    ["a new file in a linked folder", join(link, "Jauna.xlsx"), "Jauna.xlsx"],
+    ["a file already in a linked folder", join(link, "Kopīgā.xlsx"), "Kopīgā.xlsx"],
+    ["a link to a file", join(folder, "saite uz Kopīgo.xlsx"), "Kopīgā.xlsx"],
+  ])("names %s by its real path, as opening it does", async (_what, given, name) => {
+    const saved = await saveUserFile(given, bytes("PK"));
+    expect(saved).toEqual({ path: join(real, name), name });
+    expect((await readAsOpened(given))?.path).toBe(saved?.path);
   });
 });

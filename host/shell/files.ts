@@ -45,13 +45,14 @@ export async function saveUserFile(
 
 /**
  * Writes all bytes beside the target and renames them over it; a failure leaves the target as it was. A symlink is
- * saved through to the file it points at, and the file keeps its permissions.
+ * saved through to the file it points at, and the file keeps its permissions. The answer names the file by its real
+ * path, as opening it does, so the saved tab is the one that opening the file again finds.
  */
 export async function writeThroughTemp(
   target: string,
   data: Uint8Array | readonly Uint8Array[],
 ): Promise<SavedFile | undefined> {
-  const real = await realpath(target).catch(() => target);
+  const real = await realPathOf(target);
   const tempPrefix = `.${shortened(basename(real))}.tmp-`;
   // Each save has its own temporary name, so two overlapping saves of one target never write into one file.
   const temp = join(dirname(real), `${tempPrefix}${process.pid}-${randomUUID().slice(0, 8)}`);
@@ -74,11 +75,21 @@ export async function writeThroughTemp(
       await file.close();
     }
     await rename(temp, real);
-    return { path: target, name: basename(target) };
+    return { path: real, name: basename(real) };
   } catch {
     await rm(temp, { force: true }).catch(() => {});
     return undefined;
   }
+}
+
+/** A file not there yet, saved into a linked folder, is named by the folder's real path. */
+async function realPathOf(target: string): Promise<string> {
+  return realpath(target).catch(() =>
+    realpath(dirname(target)).then(
+      (folder) => join(folder, basename(target)),
+      () => target,
+    ),
+  );
 }
 
 // A name near the file system's 255 bytes would leave no room for the temporary file's own suffix.

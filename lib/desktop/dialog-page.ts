@@ -188,14 +188,15 @@ export function drawFileDialog(
       const lower = name.toLowerCase();
       return f.extensions.some((e) => lower.endsWith(`.${e.toLowerCase()}`));
     };
-    const show = async (folder: string) => {
+    /** Shows the folder; false when it could not be listed, its error then shown in place of the entries. */
+    const show = async (folder: string): Promise<boolean> => {
       const listing = (await bridge
         .invoke(dialog.channel, dialog.token, folder)
         .catch(() => null)) as FolderListing | null;
       list.replaceChildren();
       if (!listing) {
         list.append(el("div", "error", dialog.texts.unreadable));
-        return;
+        return false;
       }
       current = listing;
       selected = null;
@@ -221,6 +222,7 @@ export function drawFileDialog(
         });
         list.append(row);
       }
+      return !listing.unreadable;
     };
     const onKey = (event: KeyboardEvent) => {
       event.stopPropagation();
@@ -242,14 +244,19 @@ export function drawFileDialog(
     });
     filter.addEventListener("change", () => void show(current.folder));
     cancel.addEventListener("click", () => finish(null));
-    accept.addEventListener("click", () => {
+    accept.addEventListener("click", async () => {
       const filterIndex = Number(filter.value);
       if (dialog.kind === "open") {
         if (selected) finish({ folder: current.folder, name: "", path: selected, filterIndex });
         return;
       }
       const name = nameInput.value.trim();
-      if (name) finish({ folder: current.folder, name, path: null, filterIndex });
+      if (!name) return;
+      // The file goes to the folder the box shows, even one typed there and not yet entered; one that cannot be
+      // listed is shown with its error, and the dialog stays for the user to choose again.
+      const typed = folderLabel.value.trim();
+      if (typed && typed !== current.folder && !(await show(typed))) return;
+      finish({ folder: current.folder, name, path: null, filterIndex });
     });
     document.addEventListener("keydown", onKey, true);
     document.documentElement.append(host);

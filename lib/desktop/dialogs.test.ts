@@ -152,6 +152,23 @@ describe("file dialogs drawn in the page", () => {
     expect(await chosen).toBeUndefined();
   });
 
+  it("saves into the folder the box shows though it was typed there and not entered, and stays for a missing one", async () => {
+    const chosen = showSaveDialog(win, {
+      defaultPath: join(files, "fails"),
+      filters: [{ name: "Excel darbgrāmata", extensions: ["xlsx"] }],
+    });
+    await expect.poll(() => dialog().locator(".entry").allTextContents()).toContain("Arhīvs");
+    const missing = join(files, "Nav tādas mapes");
+    await dialog().locator("input.folder").fill(missing);
+    await dialog().locator("input.name").fill("Klienti");
+    await dialog().locator("input.name").press("Enter");
+    await dialog().locator(".error").waitFor();
+    expect(await dialog().locator("input.folder").inputValue()).toBe(missing);
+    await dialog().locator("input.folder").fill(join(files, "Arhīvs"));
+    await dialog().getByText("Saglabāt", { exact: true }).click();
+    expect(await chosen).toBe(join(files, "Arhīvs", "Klienti.xlsx"));
+  });
+
   it("asks before saving over an existing file", async () => {
     const chosen = showSaveDialog(win, {
       defaultPath: join(files, "budžets"),

@@ -1,9 +1,20 @@
 // Files in tabs as a bookkeeper handles them in the running application: saved over one another, changed and
 // read back by LibreOffice.
-import { chmodSync, copyFileSync, existsSync, readFileSync, statSync, symlinkSync, writeFileSync } from "node:fs";
+import {
+  chmodSync,
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from "node:fs";
 import { join, resolve } from "node:path";
 import { strFromU8, strToU8, unzipSync, zipSync } from "fflate";
+import type { Locator } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { answerDialogsWith } from "../../lib/desktop";
 import { libreOfficeCsv } from "./libre-office-csv";
 import { GRID, goTo, openNewWorkbook, type ShellUnderTest, startShell } from "./shell-host";
 
@@ -99,6 +110,152 @@ describe("one file reached through a link", () => {
       expect(libreOfficeCsv(shell.folder, [path]).get("Kopīgā-Rēķini.csv")).toContain("Viens");
     },
   );
+});
+
+/** A link to the test's folder, as a folder reached through a link: the same for every test that asks for it. */
+function linkedFolder(): string {
+  const link = join(shell.folder, "Saite uz mapi");
+  if (!existsSync(link)) symlinkSync(shell.folder, link);
+  return link;
+}
+
+describe("a workbook saved as through a linked folder", () => {
+  it("is the tab that opening its file finds, from the host, the open dialog or the recent list, which names it once", async () => {
+    const page = shell.page();
+    await openNewWorkbook(page);
+    await typeInto("A1", "Caur saiti");
+    shell.answer(join(linkedFolder(), "Caur saiti"));
+    await page.keyboard.press("Control+s");
+    await expect.poll(() => activeTitle()).toBe("Caur saiti.xlsx");
+    const real = join(shell.folder, "Caur saiti.xlsx");
+    shell.host.delivery.queueOrSend(real);
+    shell.answer(real);
+    await page.keyboard.press("Control+o");
+    await expect.poll(() => shell.dialogs.map((d) => d.kind)).toEqual(["save", "open"]);
+    await page.locator(".tab").first().click();
+    const recent = page.locator(".recent", { hasText: "Caur saiti.xlsx" });
+    await expect.poll(() => recent.locator(".recent-path").allTextContents()).toEqual([real]);
+    await recent.click();
+    await expect.poll(() => activeTitle()).toBe("Caur saiti.xlsx");
+    // Each of the three openings would have made its tab by now.
+    await new Promise((done) => setTimeout(done, 1000));
+    expect(await titles()).toEqual(["Sākums", "Caur saiti.xlsx"]);
+  });
+
+  it("over the file of a tab opened by its real path, lets that tab's save ask where to go", async () => {
+    const page = shell.page();
+    const path = await openCopy("Kopējais.xlsx");
+    await typeInto("A8", "Vecā tabula");
+    await page.locator(".tab").first().click();
+    await openNewWorkbook(page);
+    await typeInto("A1", "Jaunā tabula");
+    // The save dialog's answer, then the question whether to replace the file there.
+    shell.answer(join(linkedFolder(), "Kopējais.xlsx"), 0);
+    await page.keyboard.press("Control+s");
+    await expect.poll(() => titles()).toEqual(["Sākums", "• Kopējais.xlsx", "Kopējais.xlsx"]);
+    shell.host.delivery.queueOrSend(path);
+    await expect.poll(() => page.locator(".tab").nth(2).getAttribute("aria-selected")).toBe("true");
+
+    await page.locator(".tab").nth(1).click();
+    await page.keyboard.press("Control+s");
+    await expect.poll(() => shell.dialogs.map((d) => d.kind)).toEqual(["save", "message", "save"]);
+    await expect.poll(() => activeTitle()).toBe("• Kopējais.xlsx");
+    const sheets = libreOfficeCsv(shell.folder, [path]);
+    expect(sheets.get("Kopējais-Lapa1.csv")).toBe("Jaunā tabula\n");
+    expect(sheets.has("Kopējais-Rēķini.csv")).toBe(false);
+  });
+});
+
+/**
+ * Runs a test with the dialogs the window draws itself, as where the system has no dialog program, and the
+ * Documents folder given; the test answers the host's dialogs again afterwards.
+ */
+async function withWindowDialogs(documents: string, run: () => Promise<void>) {
+  const before = process.env.XDG_DOCUMENTS_DIR;
+  process.env.XDG_DOCUMENTS_DIR = documents;
+  answerDialogsWith(undefined);
+  try {
+    await run();
+  } finally {
+    if (before === undefined) Reflect.deleteProperty(process.env, "XDG_DOCUMENTS_DIR");
+    else process.env.XDG_DOCUMENTS_DIR = before;
+    const answers: Array<number | string | undefined> = [];
+    shell.answer = (...next) => void answers.push(...next);
+    answerDialogsWith((request) => {
+      shell.dialogs.push(request);
+      return answers.length > 0 ? answers.shift() : request.kind === "message" ? -1 : undefined;
+    });
+  }
+}
+
+/** Replaces what a field of the window's own dialog holds with typed text. */
+async function typeIntoField(field: Locator, text: string) {
+  await field.click();
+  await shell.page().keyboard.press("Control+a");
+  await shell.page().keyboard.type(text);
+}
+
+describe("the window's own dialogs", () => {
+  it("save into a Documents folder reached through a link, and the open dialog's pick of the file finds its tab", async () => {
+    const page = shell.page();
+    const real = join(shell.folder, "Dati diskā");
+    mkdirSync(real);
+    const documents = join(shell.folder, "Mani dokumenti");
+    symlinkSync(real, documents);
+    await withWindowDialogs(documents, async () => {
+      await openNewWorkbook(page);
+      await typeInto("A1", "Pirmā versija");
+      await page.keyboard.press("Control+s");
+      const save = page.locator('[data-desktop-dialog="save"]');
+      await typeIntoField(save.locator("input.name"), "Bilance");
+      await page.keyboard.press("Enter");
+      await expect.poll(() => activeTitle()).toBe("Bilance.xlsx");
+      await typeInto("A2", "Otrā versija");
+      await page.keyboard.press("Control+o");
+      const open = page.locator('[data-desktop-dialog="open"]');
+      await open.locator(".entry", { hasText: "Bilance.xlsx" }).dblclick();
+      await expect.poll(() => open.count()).toBe(0);
+      // The file's second tab would have come by now.
+      await new Promise((done) => setTimeout(done, 1000));
+      expect(await titles()).toEqual(["Sākums", "• Bilance.xlsx"]);
+      await page.keyboard.press("Control+s");
+      await expect.poll(() => activeTitle()).toBe("Bilance.xlsx");
+    });
+    const saved = join(real, "Bilance.xlsx");
+    expect(libreOfficeCsv(shell.folder, [saved]).get("Bilance-Lapa1.csv")).toBe("Pirmā versija\nOtrā versija\n");
+  });
+
+  it("save into the folder typed into the folder box though Enter was not pressed there, and not into a missing one", async () => {
+    const page = shell.page();
+    const documents = join(shell.folder, "Dokumenti");
+    mkdirSync(documents);
+    writeFileSync(join(documents, "Vecs.xlsx"), "");
+    const wanted = join(shell.folder, "Klienti ā");
+    mkdirSync(wanted);
+    const missing = join(shell.folder, "Nav tādas mapes");
+    await withWindowDialogs(documents, async () => {
+      await openNewWorkbook(page);
+      await typeInto("A1", "Kur?");
+      await page.keyboard.press("Control+s");
+      const save = page.locator('[data-desktop-dialog="save"]');
+      // The folder first listed, so that its listing cannot come after the typing and replace it.
+      await save.locator(".entry", { hasText: "Vecs.xlsx" }).waitFor();
+      await typeIntoField(save.locator("input.folder"), missing);
+      await typeIntoField(save.locator("input.name"), "Klientu saraksts");
+      await page.keyboard.press("Enter");
+      await expect.poll(() => save.locator(".error").textContent()).toBe("Šo mapi nevar nolasīt.");
+      expect(await save.locator("input.folder").inputValue()).toBe(missing);
+      expect(await activeTitle()).toMatch(/^• Jauna tabula \d+$/);
+      await typeIntoField(save.locator("input.folder"), wanted);
+      await save.locator("input.name").click();
+      await page.keyboard.press("Enter");
+      await expect.poll(() => activeTitle()).toBe("Klientu saraksts.xlsx");
+    });
+    expect(existsSync(join(documents, "Klientu saraksts.xlsx"))).toBe(false);
+    expect(existsSync(missing)).toBe(false);
+    const saved = join(wanted, "Klientu saraksts.xlsx");
+    expect(libreOfficeCsv(shell.folder, [saved]).get("Klientu saraksts-Lapa1.csv")).toBe("Kur?\n");
+  });
 });
 
 describe("a workbook the grid cannot hold whole", () => {
