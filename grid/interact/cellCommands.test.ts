@@ -35,6 +35,8 @@ function selectIn(wb: Wb, row: [number, number], column: [number, number], focus
 }
 
 const ACCOUNTING = '_-* #,##0.00\\ "€"_-;\\-* #,##0.00\\ "€"_-;_-* "-"??\\ "€"_-;_-@_-';
+// The same format as LibreOffice saves it: its zero's dash escaped, not quoted.
+const ACCOUNTING_LO = '_-* #,##0.00" €"_-;\\-* #,##0.00" €"_-;_-* \\-??" €"_-;_-@_-';
 const sheet = (sheets: SheetFile[]) => sheets[0]!;
 const at = (sheets: SheetFile[], r: number, c: number) => sheet(sheets).data![r]![c] as Cell | null;
 const format = (attr: string, value: unknown) => (ctx: Context) =>
@@ -166,6 +168,9 @@ describe("attribute and number format commands", () => {
     [ACCOUNTING, 1, '_-* #,##0.000\\ "€"_-;\\-* #,##0.000\\ "€"_-;_-* "-"???\\ "€"_-;_-@_-'],
     [ACCOUNTING, -1, '_-* #,##0.0\\ "€"_-;\\-* #,##0.0\\ "€"_-;_-* "-"?\\ "€"_-;_-@_-'],
     ['0.0;-0.0;"-"?', -1, '0;-0;"-"'],
+    [ACCOUNTING_LO, 1, '_-* #,##0.000" €"_-;\\-* #,##0.000" €"_-;_-* \\-???" €"_-;_-@_-'],
+    [ACCOUNTING_LO, -1, '_-* #,##0.0" €"_-;\\-* #,##0.0" €"_-;_-* \\-?" €"_-;_-@_-'],
+    ["0.0;-0.0;\\–?", -1, "0;-0;\\–"],
     ['0;-0;"-"', -1, undefined],
     ['"Nr. "???', 1, '"Nr. "???.0'],
   ] as const)("decimal step of %s by %d", (code, step, expected) => {

@@ -166,9 +166,10 @@ export function decimalStep(code: string, step: 1 | -1): string | undefined {
   return changed ? sections.join(";") : undefined;
 }
 
-// Whether the section's only placeholders are a run of "?" that ends at `at` right after a quoted dash.
+// Whether the section's only placeholders are a run of "?" that ends at `at` right after a dash, quoted as Excel
+// writes it ("-"??) or escaped as LibreOffice saves it (\-??).
 function isDashRoom(section: string, at: number): boolean {
-  const room = /"\s*[-\u2013\u2014]\s*"(\?+)$/.exec(section.slice(0, at + 1));
+  const room = /(?:"\s*[-\u2013\u2014]\s*"|\\[-\u2013\u2014])(\?+)$/.exec(section.slice(0, at + 1));
   if (!room) return false;
   return lastPlaceholder(section.slice(0, room.index)) < 0;
 }

@@ -30,6 +30,33 @@ describe("number formats", () => {
     expect(formatValue(code, value)).toBe(shown);
   });
 
+  // Each as LibreOffice shows it: a balance of hours is its length with a minus in front, and zero under an
+  // engineering exponent has one digit before the point.
+  it.each<[string, number, string]>([
+    ["[h]:mm", 124 / 24 - 160 / 24, "-36:00"],
+    ["[h]:mm:ss", -3.75, "-90:00:00"],
+    ["[mm]:ss", 0.01 - 0.011, "-01:26"],
+    ["[h]:mm:ss.00", -1.50001, "-36:00:00.86"],
+    ["[h]:mm", -0.00001, "-0:00"],
+    ['"Saldo "[h]:mm', -1.5, "-Saldo 36:00"],
+    ["[h]:mm;@", -1.5, "-36:00"],
+    // A negative section of its own decides for itself.
+    ["[h]:mm;;", -1.5, ""],
+    ["[h]:mm;[Red]-[h]:mm", -1.5, "-36:00"],
+    ['[h]:mm;"minus "[h]:mm', -3.75, "minus 90:00"],
+    [formatCode(48), 0, "0.0E+0"],
+    ["##0.0E+0", 12345, "12.3E+3"],
+    ["##0.0E+0", -0.00001, "-10.0E-6"],
+    ["#,##0.0E+0", 0, "0.0E+0"],
+    ["###.0E+0", 0, "0.0E+0"],
+    ["#00.0E+0", 0, "00.0E+0"],
+    ["0.0E+0;-0.0E+0;##0.0E+0", 0, "0.0E+0"],
+    ['##0.0E+0;-##0.0E+0;"nulle"', 0, "nulle"],
+    ["0.00E+00", 0, "0.00E+00"],
+  ])("%s shows %d as %j", (code, value, shown) => {
+    expect(formatValue(code, value)).toBe(shown);
+  });
+
   it("knows the built-in ids as numfmt does, and writes only codes that show alike everywhere as ids", () => {
     expect([45, 46, 47, 49].map(formatCode)).toEqual(["mm:ss", "[h]:mm:ss", "mm:ss.0", "@"]);
     expect(formatCode(163)).toBe("General");

@@ -8,6 +8,7 @@ import {
   getLocale,
   isDateFormat,
   isTextFormat as isTextPattern,
+  type Token,
   tokenize,
 } from "numfmt";
 
@@ -115,7 +116,79 @@ export function isClockFormat(code: string): boolean {
 
 /** The display text of a value (a number, or text for a format with a text section) under a code. */
 export function formatValue(code: string, value: number | string | boolean): string {
-  return format(localeSeparators(code), value);
+  const local = localeSeparators(code);
+  if (typeof value === "number" && value <= 0) {
+    const { signedDuration, negativeDuration, zeroCode } = departuresOf(local);
+    if (value < 0 && signedDuration) return `-${format(local, -value)}`;
+    if (value < 0 && negativeDuration) return format(negativeDuration, -value);
+    if (value === 0) return format(zeroCode, value);
+  }
+  return format(local, value);
+}
+
+/**
+ * Where numfmt shows a value otherwise than Excel and LibreOffice do, for a code.
+ * - signedDuration: an elapsed time ("[h]:mm") whose code has no section of its own for negative values. numfmt
+ *   shows a negative duration as a negative whole day plus a positive fraction (-1.5 under [h]:mm as "-12:00");
+ *   a balance of hours is its length with a minus in front ("-36:00"), the minus ahead of any text of the code.
+ * - negativeDuration: the negative values' own section, when it holds an elapsed time; numfmt shows it with a
+ *   minus of its own and the same broken hours ("[h]:mm;[Red]-[h]:mm" shows -1.5 as "--12:00"), where the
+ *   section is given the value's length ("-36:00").
+ * - zeroCode: the code zero is shown under. An engineering exponent ("##0.0E+0") shows zero with one digit
+ *   before the point ("0.0E+0"), where numfmt fills every "#" of the whole part with a zero ("000.0E+0").
+ * A code with a condition ("[>1]") picks its sections otherwise and is shown as numfmt shows it.
+ */
+interface Departures {
+  signedDuration: boolean;
+  negativeDuration?: string;
+  zeroCode: string;
+}
+
+const departures = new Map<string, Departures>();
+
+function departuresOf(code: string): Departures {
+  const known = departures.get(code);
+  if (known !== undefined) return known;
+  const tokens = tokenize(code);
+  const sections: Token[][] = [[]];
+  for (const t of tokens) {
+    if (t.type === "BREAK") sections.push([]);
+    else sections[sections.length - 1]?.push(t);
+  }
+  const isText = (section: Token[] | undefined) => section?.some((t) => t.type === "TEXT") ?? false;
+  const plain = !tokens.some((t) => t.type === "CONDITION");
+  // A second section is the negative values' own, unless it is the text's ("[h]:mm;@").
+  const ownNegative = sections.length > 2 || (sections.length === 2 && !isText(sections[1]));
+  const hasDuration = (section: Token[] | undefined) => section?.some((t) => t.type === "DURATION") ?? false;
+  const signedDuration = plain && !ownNegative && hasDuration(sections[0]);
+  const negativeDuration =
+    plain && ownNegative && hasDuration(sections[1]) ? sections[1]!.map((t) => t.raw).join("") : undefined;
+  const zeroAt = sections.length > 2 ? 2 : 0;
+  const zeroSection = plain && !isText(sections[zeroAt]) ? engineeringZero(sections[zeroAt] ?? []) : undefined;
+  const zeroCode = zeroSection
+    ? sections.map((section, i) => (i === zeroAt ? zeroSection : section).map((t) => t.raw).join("")).join(";")
+    : code;
+  if (departures.size > 1024) departures.clear();
+  const found = { signedDuration, negativeDuration, zeroCode };
+  departures.set(code, found);
+  return found;
+}
+
+const isDigit = (t: Token) => t.type === "HASH" || t.type === "ZERO" || t.type === "QMARK";
+
+/**
+ * An exponent section whose whole part has "#" among several digits, as zero is shown under it: without the "#"
+ * and their group separators, keeping the zeros it asks for ("#00.0E+0" as "00.0E+0"), or one zero if none.
+ */
+function engineeringZero(section: Token[]): Token[] | undefined {
+  if (!section.some((t) => t.type === "EXP")) return undefined;
+  const end = section.findIndex((t) => t.type === "POINT" || t.type === "EXP");
+  const whole = section.slice(0, end).filter(isDigit);
+  if (whole.length < 2 || !whole.some((t) => t.type === "HASH")) return undefined;
+  const first = section.findIndex(isDigit);
+  const kept = section.filter((t, i) => i < first || i >= end || (t.type !== "HASH" && t.type !== "GROUP"));
+  if (whole.some((t) => t.type !== "HASH")) return kept;
+  return [...kept.slice(0, first), { type: "ZERO", value: "0", raw: "0" }, ...kept.slice(first)];
 }
 
 /**

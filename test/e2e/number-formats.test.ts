@@ -210,6 +210,108 @@ describe("more and fewer decimal places on the formats a LibreOffice file brings
   });
 });
 
+const xmlAttr = (text: string) => text.replaceAll("&", "&amp;").replaceAll('"', "&quot;").replaceAll("<", "&lt;");
+
+/**
+ * A workbook of one sheet "Lapa1" as LibreOffice saves it: an Excel package whose row i holds its values under
+ * code i (a text value is a text cell, "" one the user types over), saved again by LibreOffice as XLSX.
+ */
+function libreOfficeMade(folder: string, name: string, rows: [string, (number | string)[]][]): string {
+  const codes = rows.map(([code]) => code);
+  const styles = `<numFmts count="${codes.length}">${codes.map((code, i) => `<numFmt numFmtId="${164 + i}" formatCode="${xmlAttr(code)}"/>`).join("")}</numFmts><fonts count="1"><font><sz val="11"/><name val="Calibri"/></font></fonts><fills count="2"><fill><patternFill patternType="none"/></fill><fill><patternFill patternType="gray125"/></fill></fills><borders count="1"><border><left/><right/><top/><bottom/><diagonal/></border></borders><cellStyleXfs count="1"><xf numFmtId="0" fontId="0" fillId="0" borderId="0"/></cellStyleXfs><cellXfs count="${codes.length + 1}"><xf numFmtId="0" fontId="0" fillId="0" borderId="0" xfId="0"/>${codes.map((_, i) => `<xf numFmtId="${164 + i}" fontId="0" fillId="0" borderId="0" xfId="0" applyNumberFormat="1"/>`).join("")}</cellXfs><cellStyles count="1"><cellStyle name="Normal" xfId="0" builtinId="0"/></cellStyles>`;
+  const cell = (value: number | string, ref: string, style: number) =>
+    typeof value === "string"
+      ? `<c r="${ref}" s="${style}" t="inlineStr"><is><t>${xmlAttr(value)}</t></is></c>`
+      : `<c r="${ref}" s="${style}"><v>${value}</v></c>`;
+  const data = rows
+    .map(
+      ([, values], r) =>
+        `<row r="${r + 1}">${values.map((v, j) => cell(v, `${"ABCDEFGH"[j]}${r + 1}`, r + 1)).join("")}</row>`,
+    )
+    .join("");
+  const xml = `<sheetViews><sheetView tabSelected="1" workbookViewId="0"/></sheetViews><cols><col min="1" max="8" width="22" customWidth="1"/></cols><sheetData>${data}</sheetData>`;
+  const source = join(folder, "excel");
+  const made = join(folder, "lo-made");
+  mkdirSync(source, { recursive: true });
+  writeFileSync(join(source, `${name}.xlsx`), excelPackage({ sheets: [{ name: "Lapa1", xml }], styles }));
+  convertWithLibreOffice(join(source, `${name}.xlsx`), "xlsx", made);
+  return join(made, `${name}.xlsx`);
+}
+
+/** The number format codes of a saved file's styles, as written there. */
+function savedCodes(path: string): string {
+  return strFromU8(unzipSync(readFileSync(path))["xl/styles.xml"]!).match(/<numFmts.*?<\/numFmts>/)?.[0] ?? "";
+}
+
+/** A started host with a copy of a LibreOffice-made workbook (see libreOfficeMade) open as NAME.xlsx. */
+async function openLibreOfficeMade(name: string, rows: [string, (number | string)[]][]) {
+  shell = await startShell();
+  const page = shell.page();
+  await page.context().grantPermissions(["clipboard-read"], { origin: new URL(page.url()).origin });
+  await page.locator(".home-card").first().waitFor();
+  const made = libreOfficeMade(shell.folder, name, rows);
+  const path = await openCopy(shell, made, name);
+  return { page, made, path };
+}
+
+describe("an accounting format's zero in a LibreOffice file", () => {
+  it("stays a dash in line with the amounts through more and fewer decimal places, on screen and in the saved file", async () => {
+    // Excel's Latvian accounting format; LibreOffice saves its zero's dash escaped (\-??) rather than quoted.
+    const accounting = '_-* #,##0.00\\ "€"_-;\\-* #,##0.00\\ "€"_-;_-* "-"??\\ "€"_-;_-@_-';
+    const { page, made, path } = await openLibreOfficeMade("Gramata", [
+      [accounting, [0, 1234.5]],
+      [accounting, [0, 1234.5]],
+    ]);
+    expect(savedCodes(made)).toContain("_-* \\-??&quot; €&quot;_-");
+    await goTo(page, "A1:B1");
+    await page.locator(`${GRID} [aria-label="More decimal places"]`).click();
+    await goTo(page, "A2:B2");
+    await page.locator(`${GRID} [aria-label="Fewer decimal places"]`).click();
+    // The dash keeps one place for each decimal of the amounts: no stray ".0" after it.
+    const shown = [" -    € ", " 1,234.500 € ", " -  € ", " 1,234.5 € "];
+    expect(await shownTexts(page, "A1:B2")).toEqual(shown);
+    await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toContain("•");
+    await page.keyboard.press("Control+s");
+    await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe("Gramata.xlsx");
+    expect(libreOfficeShows(path, "Lapa1")).toEqual(
+      [shown.slice(0, 2), shown.slice(2)].map((row) => csvFields(row).join(",")),
+    );
+    expect(savedCodes(path)).toContain("_-* \\-???&quot; €&quot;_-");
+  });
+});
+
+describe("a negative duration of a LibreOffice file", () => {
+  it("shows the hours and minutes it holds with a minus in front, on screen and in the saved file", async () => {
+    // Worked 124:00 against a norm of 160:00 hours, 14:24 against 15:50 minutes; balances of -36 and -90 hours.
+    const { page, path } = await openLibreOfficeMade("Stundas", [
+      ["[h]:mm", [124 / 24, 160 / 24, ""]],
+      ["[mm]:ss", [0.01, 0.011, ""]],
+      ["[h]:mm:ss", [-1.5, -3.75]],
+    ]);
+    for (const [cell, formula] of [
+      ["C1", "=A1-B1"],
+      ["C2", "=A2-B2"],
+    ] as const) {
+      await goTo(page, cell);
+      await page.keyboard.type(formula);
+      await page.keyboard.press("Enter");
+    }
+    const shown = [
+      ["124:00", "160:00", "-36:00"],
+      ["14:24", "15:50", "-01:26"],
+      ["-36:00:00", "-90:00:00"],
+    ];
+    expect(await shownTexts(page, "A1:C2")).toEqual(shown.slice(0, 2).flat());
+    expect(await shownTexts(page, "A3:B3")).toEqual(shown[2]);
+    await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toContain("•");
+    await page.keyboard.press("Control+s");
+    await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe("Stundas.xlsx");
+    // LibreOffice writes every line as wide as the widest.
+    const trimmed = libreOfficeShows(path, "Lapa1").map((line) => line.replace(/,+$/, ""));
+    expect(trimmed).toEqual(shown.map((row) => row.join(",")));
+  });
+});
+
 describe("a number format's colour", () => {
   it("shows a negative amount of a red section without a minus sign in red, and the positive one in black", async () => {
     const { page } = await openFixture("formats-libreoffice.xlsx", "Formati");
