@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { checkChange } from "../core/checkChange.ts";
 import {
   type Cell,
+  type ChangeOptions,
   type Context,
   changeSheet,
   getComputeMap,
@@ -9,6 +10,8 @@ import {
   type SheetFile,
   updateContextWithSheetData,
 } from "../core/index.ts";
+import { deleteRowCol } from "../core/structure/rowColDelete.ts";
+import { insertRowCol } from "../core/structure/rowColInsert.ts";
 import { addressIndex, cellAt, cellsOf, mountWorkbook } from "../core/testKit.ts";
 import { getdatabyselection, handleCopy, handleCut } from "./copy.ts";
 import { laidOut, select } from "./interactTestKit.ts";
@@ -503,6 +506,115 @@ describe("the paste of a cut", () => {
       10, 15, 10,
     ]);
   });
+});
+
+describe("a cut pasted past hidden rows", () => {
+  it("leaves every reader of a moved cell reading it where it landed, and undo takes it all back", () => {
+    // Row 3 is hidden: G1:G2 cut to K2 lands in K2 and K4. K3, passed over, reads G2 too.
+    const wb = laidOut(
+      {
+        G1: 5,
+        G2: { f: "=G1*40", v: 200, m: "200" },
+        B5: { f: "=G2+1", v: 201, m: "201" },
+        B6: { f: "=SUM(G1:G2)", v: 205, m: "205" },
+        K3: { f: "=G2*10", v: 2000, m: "2000" },
+      },
+      {
+        column: 12,
+        config: { rowhidden: { 2: 0 } },
+        calcChain: ["1_6", "4_1", "5_1", "2_10"].map((key) => {
+          const [r, c] = key.split("_").map(Number) as [number, number];
+          return { r, c, id: "s1" };
+        }),
+      },
+    );
+    wb.setContextWithProduce((ctx) => select(ctx, [0, 1], [6, 6]), { noHistory: true });
+    wb.setContextWithProduce((ctx) => handleCut(ctx), { noHistory: true });
+    wb.setContextWithProduce((ctx) => select(ctx, [1, 1], [10, 10]), { noHistory: true });
+    checkChange(
+      wb,
+      (ctx) => pasteHandlerOfCutPaste(ctx, ctx.mivrasheet_copy_save as CopyRecord),
+      (sheets) => {
+        expect([at(sheets, 0, 6), at(sheets, 1, 6)]).toEqual([null, null]);
+        expect(at(sheets, 1, 10)?.v).toBe(5);
+        expect(at(sheets, 3, 10)).toMatchObject({ f: "=K2*40", v: 200 });
+        expect(at(sheets, 4, 1)).toMatchObject({ f: "=K4+1", v: 201 });
+        expect(at(sheets, 2, 10)).toMatchObject({ f: "=K4*10", v: 2000 });
+        // A range over cells that landed apart cannot follow them: it reads the emptied cells.
+        expect(at(sheets, 5, 1)).toMatchObject({ f: "=SUM(G1:G2)", v: 0 });
+      },
+    );
+  });
+});
+
+describe("a copy or cut followed by a change of its sheet's rows or columns", () => {
+  // Amounts in D2:D4 under the header D1.
+  const amounts = () => laidOut({ D1: "Summa", D2: 37.5, D3: 12, D4: 15 });
+  const insertRow = { type: "row", index: 0, count: 1, direction: "lefttop", id: "s1" } as const;
+  const insertColumn = { type: "column", index: 0, count: 1, direction: "lefttop", id: "s1" } as const;
+  const deleteRow = { type: "row", start: 0, end: 0, id: "s1" } as const;
+  const clipboardNow = () =>
+    [
+      container.querySelector("#tesslo-copy-content")!.innerHTML,
+      sessionStorage.getItem("localClipboard") ?? "",
+    ] as const;
+  const ended = { record: undefined, marquee: [], cut: false };
+  const changes: [string, (ctx: Context) => void, ChangeOptions, string[]][] = [
+    ["a row put in above", (ctx) => insertRowCol(ctx, insertRow), { insertRowColOp: insertRow }, ["D3", "D4", "D5"]],
+    ["a row taken out above", (ctx) => deleteRowCol(ctx, deleteRow), { deleteRowColOp: deleteRow }, ["D1", "D2", "D3"]],
+    [
+      "a column put in on the left",
+      (ctx) => insertRowCol(ctx, insertColumn),
+      { insertRowColOp: insertColumn },
+      ["E2", "E3", "E4"],
+    ],
+  ];
+
+  it.each(
+    changes.flatMap(([name, ...rest]) => [
+      [`copy, ${name}`, ...rest, handleCopy] as const,
+      [`cut, ${name}`, ...rest, handleCut] as const,
+    ]),
+  )(
+    "%s: the copy ends, and its paste writes the copied cells without moving or emptying any",
+    (_name, change, options, moved, take) => {
+      const wb = amounts();
+      wb.setContextWithProduce((ctx) => select(ctx, [1, 3], [3, 3]), { noHistory: true });
+      wb.setContextWithProduce((ctx) => take(ctx), { noHistory: true });
+      const [html, text] = clipboardNow();
+      wb.setContextWithProduce(change, options);
+      expect(copyState(wb.context)).toEqual(ended);
+      wb.setContextWithProduce((ctx) => select(ctx, [1, 1], [8, 8]), { noHistory: true });
+      checkChange(
+        wb,
+        (ctx) => handlePasteByClick(ctx, html, text),
+        () => {
+          expect(["I2", "I3", "I4", ...moved].map((address) => cellAt(wb.context, address)?.v)).toEqual([
+            37.5, 12, 15, 37.5, 12, 15,
+          ]);
+        },
+      );
+      // Undone, the change does not bring the ended copy back.
+      wb.handleUndo();
+      wb.handleUndo();
+      expect(copyState(wb.context)).toEqual(ended);
+      expect(["D2", "D3", "D4"].map((address) => cellAt(wb.context, address)?.v)).toEqual([37.5, 12, 15]);
+    },
+  );
+
+  it.each(["handleUndo", "handleRedo"] as const)(
+    "a copy made after a row change ends when %s moves the rows",
+    (step) => {
+      const wb = amounts();
+      wb.setContextWithProduce((ctx) => insertRowCol(ctx, insertRow), { insertRowColOp: insertRow });
+      if (step === "handleRedo") wb.handleUndo();
+      wb.setContextWithProduce((ctx) => select(ctx, [1, 3], [3, 3]), { noHistory: true });
+      wb.setContextWithProduce((ctx) => handleCut(ctx), { noHistory: true });
+      expect(copyState(wb.context).cut).toBe(true);
+      wb[step]();
+      expect(copyState(wb.context)).toEqual(ended);
+    },
+  );
 });
 
 describe("the rules of a cut", () => {

@@ -1,12 +1,12 @@
 import { quoteSheetName } from "../../lib/formula/index.ts";
 import { setFormulaCellInfo, usesName } from "../core/formula/deps.ts";
+import { type BlockMove, functionMoveBlocks } from "../core/formula/rewrite.ts";
 import {
   type CalcChainEntry,
   type Cell,
   type Context,
   delFunctionGroup,
   functionCopy,
-  functionMoveBlock,
   type GridEntry,
   getBorderInfoCompute,
   type HyperlinkEntry,
@@ -17,7 +17,7 @@ import {
 } from "../core/index.ts";
 import { isCellRecord } from "../core/model/cell.ts";
 import { plainValue } from "../core/model/draft.ts";
-import { copyBlockRules, moveBlockRules } from "../core/structure/blockRules.ts";
+import { type CopiedPart, copyBlockRules, moveBlockRules } from "../core/structure/blockRules.ts";
 import { rewriteSheetRules } from "../core/structure/ruleFormulas.ts";
 import { copiedSpills, withSpilledValue } from "./copiedSpills.ts";
 import type { PastedBorder } from "./pasteHtml.ts";
@@ -64,8 +64,8 @@ export function pasteHandlerOfCopyPaste(ctx: Context, record: CopyRecord): void 
 
 /**
  * Pastes the grid's own cut: the cells move, with their conditional formats and verification entries
- * when the block moves whole. Every reference to the moved block, in the moved formulas and in all
- * others of the workbook, follows it, to the sheet it went to; the moved formulas' other references
+ * when the block moves whole. Every reference to the moved cells, in the moved formulas and in all
+ * others of the workbook, follows them, to the sheet they went to; the moved formulas' other references
  * keep reading the sheet they came from. The source cells that the block does not cover are emptied,
  * with their merges, borders and chain entries; cells of hidden rows and columns, which a copy leaves
  * out, stay where they are.
@@ -77,26 +77,20 @@ export function pasteHandlerOfCutPaste(ctx: Context, record: CopyRecord): void {
   if (!copied || !range || !block) return;
   const source = ctx.mivrasheetfile.find((s) => s.id === record.dataSheetId)!;
   const target = ctx.mivrasheetfile.find((s) => s.id === ctx.currentSheetId);
-  // References follow only a whole block; hidden lines left out of the cut, or passed over where it lands, break it.
+  // The rules move only with a whole block; hidden lines left out of the cut, or passed over where it lands, break it.
   const whole =
     copied.rows.length === range.row[1] - range.row[0] + 1 &&
     copied.columns.length === range.column[1] - range.column[0] + 1 &&
     isGapless(block);
-  const move: Move | undefined = whole
-    ? {
-        from: range,
-        rows: block.row[0] - range.row[0],
-        columns: block.column[0] - range.column[0],
-        source: source.name,
-        target: source.id === ctx.currentSheetId ? undefined : target?.name,
-      }
-    : undefined;
+  // References follow each cell to where it landed: the stretches that went side by side, each by its own distance.
+  const move: Move = {
+    parts: copiedParts(copied, block),
+    source: source.name,
+    target: source.id === ctx.currentSheetId ? undefined : target?.name,
+  };
   for (const row of copied.grid) {
     row.forEach((cell, k) => {
-      if (!isCellRecord(cell) || !cell.f) return;
-      if (move) row[k] = { ...cell, f: movedFormula(cell.f, move, true, true) };
-      // Formulas carried to another sheet in part keep reading the sheet they came from.
-      else if (source.id !== ctx.currentSheetId) row[k] = { ...cell, f: qualified(cell.f, source.name ?? "") };
+      if (isCellRecord(cell) && cell.f) row[k] = { ...cell, f: movedFormula(cell.f, move, true, true) };
     });
   }
   // Only the cells that went are emptied: those of hidden rows and columns were not copied, and stay.
@@ -110,10 +104,8 @@ export function pasteHandlerOfCutPaste(ctx: Context, record: CopyRecord): void {
   );
   if (pasteHandler(ctx, copied.grid, copied.borders)) pasteLinks(ctx, copied.links, block);
   ctx.mivrasheet_selection_range = [];
-  if (move) {
-    if (target) moveBlockRules(source, target, range, block, (text) => ruleFormula(text, move, true, true));
-    followMovedBlock(ctx, source.id, block, move);
-  }
+  if (whole && target) moveBlockRules(source, target, range, block, (text) => ruleFormula(text, move, true, true));
+  followMovedBlock(ctx, source.id, block, move);
   // Formulas that still read the emptied cells (a range holding only part of the block, or any reader of a
   // block cut in part) are computed again: the paste recomputed only the readers of its target.
   if (source.id && source.data) refreshArea(ctx, [range], source.id, source.data, []);
@@ -160,12 +152,16 @@ function pasteRules(ctx: Context, record: CopyRecord, copied: Copied, block: Pas
   const source = ctx.mivrasheetfile.find((s) => s.id === record.dataSheetId);
   const target = ctx.mivrasheetfile.find((s) => s.id === ctx.currentSheetId);
   if (!source || !target) return;
+  copyBlockRules(source, target, copiedParts(copied, block), (text, dr, dc) => moveFormula(ctx, text, dr, dc).slice(1));
+}
+
+/** The copied blocks that went side by side, each with the distance it went to where it was pasted. */
+function copiedParts(copied: Copied, block: PasteBlock): CopiedPart[] {
   const rows = copiedRuns(copied.rows, block.rows);
   const columns = copiedRuns(copied.columns, block.columns);
-  const parts = rows.flatMap((r) =>
+  return rows.flatMap((r) =>
     columns.map((c) => ({ from: { row: r.from, column: c.from }, rows: r.by, columns: c.by })),
   );
-  copyBlockRules(source, target, parts, (text, dr, dc) => moveFormula(ctx, text, dr, dc).slice(1));
 }
 
 /**
@@ -200,12 +196,14 @@ function pasteLinks(ctx: Context, links: Copied["links"], block: PasteBlock): vo
 }
 
 /**
- * Every other formula of the workbook that reads the moved block reads it at its new place, and is
+ * Every other formula of the workbook that reads the moved cells reads them at their new place, and is
  * computed again there: the paste computed it with its old text, which over an overlapping move reads
  * cells that now hold other values. Defined names and the rules' formulas (a drop-down's list, a
- * condition) follow the block too, and the formulas that read a name that moved are computed again.
+ * condition) follow the cells too, and the formulas that read a name that moved are computed again.
  */
-function followMovedBlock(ctx: Context, sourceId: string | undefined, to: Rect, move: Move): void {
+function followMovedBlock(ctx: Context, sourceId: string | undefined, to: PasteBlock, move: Move): void {
+  // The cells of hidden rows that the paste passed over hold formulas of their own, which follow too.
+  const [landedRows, landedColumns] = [new Set(to.rows), new Set(to.columns)];
   for (const sheet of ctx.mivrasheetfile) {
     const grid = sheet.data;
     const id = sheet.id;
@@ -218,7 +216,7 @@ function followMovedBlock(ctx: Context, sourceId: string | undefined, to: Rect, 
     grid.forEach((row, r) => {
       row?.forEach((cell, c) => {
         if (!isCellRecord(cell) || !cell.f) return;
-        if (onTarget && r >= to.row[0] && r <= to.row[1] && c >= to.column[0] && c <= to.column[1]) return;
+        if (onTarget && landedRows.has(r) && landedColumns.has(c)) return;
         const f = movedFormula(cell.f, move, id === sourceId, onTarget);
         if (f !== cell.f) cell.f = f;
         // Its record is built again: what the name reads is no longer what the record holds.
@@ -242,7 +240,7 @@ function moveNames(sheet: SheetFile, move: Move): Set<string> {
   const source = (name: string | undefined) => name !== undefined && sameSheet(name, move.source);
   const next = names.map((entry) => {
     if (typeof entry?.formula !== "string") return entry;
-    const formula = functionMoveBlock(entry.formula, source, move.from, move.rows, move.columns, into);
+    const formula = functionMoveBlocks(entry.formula, source, move.parts, into);
     if (formula === entry.formula) return entry;
     moved.add(String(entry.name).toUpperCase());
     return { ...entry, formula };
@@ -252,9 +250,8 @@ function moveNames(sheet: SheetFile, move: Move): Set<string> {
 }
 
 interface Move {
-  from: Rect;
-  rows: number;
-  columns: number;
+  /** The cut's stretches of cells that went side by side, each with its own distance. */
+  parts: BlockMove[];
   source: string | undefined;
   /** The sheet the block went to, when it left its own. */
   target: string | undefined;
@@ -274,7 +271,7 @@ function movedFormula(f: string, move: Move, onSource: boolean, onTarget: boolea
           into: onTarget ? "" : `${quoteSheetName(move.target)}!`,
           outside: carried ? `${quoteSheetName(move.source ?? "")}!` : undefined,
         };
-  const moved = `=${functionMoveBlock(f, concerned, move.from, move.rows, move.columns, sheet)}`;
+  const moved = `=${functionMoveBlocks(f, concerned, move.parts, sheet)}`;
   // An unchanged formula keeps its text as written.
   return moved.replace(/^=/, "") === f.replace(/^=/, "") ? f : moved;
 }
@@ -287,12 +284,6 @@ function ruleFormula(text: string, move: Move, onSource: boolean, onTarget: bool
 /** Sheet names are one name in any case, as a formula may spell them. */
 function sameSheet(name: string, other: string | undefined): boolean {
   return other !== undefined && name.toLowerCase() === other.toLowerCase();
-}
-
-/** The formula with each of its unqualified references naming the sheet; no reference moves. */
-function qualified(f: string, sheetName: string): string {
-  const none = { row: [], column: [] };
-  return `=${functionMoveBlock(f, () => false, none, 0, 0, { into: "", outside: `${quoteSheetName(sheetName)}!` })}`;
 }
 
 /** A copied formula with its relative references moved by the distance from where it was copied. */

@@ -139,6 +139,63 @@ describe("an invoice list filtered to one client", () => {
     }
   });
 
+  it("moves a cut into the rows the filter shows, its readers following each cell, and undo takes it back", async () => {
+    const list = await openFiltered("Parvietots");
+    const { page } = list;
+    const bar = page.locator(`${GRID} #mivrasheet-functionbox-cell`);
+    // Below the list, H15 and H16 hold 100 and 200; J1 reads H16 and J14 reads H15.
+    for (const [ref, text] of [
+      ["H15", "100"],
+      ["H16", "200"],
+      ["J1", "=H16+1"],
+      ["J14", "=H15*3"],
+    ] as const) {
+      await list.go(ref);
+      await page.keyboard.type(text);
+      await page.keyboard.press("Enter");
+    }
+    // Cut to H3, the two cells land in the shown rows 3 and 7, past the filtered-out rows 4 to 6.
+    await list.go("H15:H16");
+    await page.keyboard.press("Control+x");
+    await list.go("H3");
+    await page.keyboard.press("Control+v");
+    await list.go("H7");
+    await expect.poll(() => bar.textContent()).toBe("200");
+    const formulas = async () => {
+      const seen: string[] = [];
+      for (const ref of ["J1", "J14"]) {
+        await list.go(ref);
+        seen.push((await bar.textContent()) ?? "");
+      }
+      return seen;
+    };
+    expect(await formulas()).toEqual(["=H7+1", "=H3*3"]);
+    await list.save();
+    const pick = (rows: string[][]) => [rows[0]![9], rows[13]![9], rows[2]![7], rows[6]![7], rows[14]?.[7] ?? ""];
+    expect(pick(list.saved("moved"))).toEqual(["201", "300", "100", "200", ""]);
+    const computed = libreOfficeCsv(join(shell.folder, "moved-recalculated"), [list.path], true)
+      .get("Parvietots-Rēķini.csv")!
+      .trimEnd()
+      .split("\n")
+      .map((line) => line.split(","));
+    expect(pick(computed)).toEqual(["201", "300", "100", "200", ""]);
+
+    await list.go("A1");
+    await page.keyboard.press("Control+z");
+    await list.go("H16");
+    await expect.poll(() => bar.textContent()).toBe("200");
+    expect(await formulas()).toEqual(["=H16+1", "=H15*3"]);
+    await list.save();
+    const undone = list.saved("undone");
+    expect([undone[0]![9], undone[13]![9], undone[2]![7] ?? "", undone[14]![7], undone[15]![7]]).toEqual([
+      "201",
+      "300",
+      "",
+      "100",
+      "200",
+    ]);
+  });
+
   it("sums in the status area only the amounts the filter shows, and all of them once it shows all", async () => {
     const list = await openFiltered("Summa");
     const { page } = list;

@@ -1,13 +1,13 @@
 // Structure edits in the running application on a LibreOffice-made workbook whose conditional format and
 // drop-down lists read other cells: columns put in with the header menu and a sheet renamed from its tab,
-// then saved, and LibreOffice reads the rules as the grid shows them; and a row put into a list, which
-// takes the list's formats and its borders.
+// then saved, and LibreOffice reads the rules as the grid shows them; a row put into a list, which
+// takes the list's formats and its borders; and a pending cut or copy, which a row or column change ends.
 import { copyFileSync, readFileSync } from "node:fs";
 import { basename, join, resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { convertWithLibreOffice } from "../../lib/formula/oracle/libre-office";
-import { GRID, goTo, openCopy, type ShellUnderTest, startShell } from "./shell-host";
+import { GRID, goTo, openCopy, pickCellMenuEntry, type ShellUnderTest, startShell } from "./shell-host";
 
 const FIXTURE = resolve("test/fixtures/sheets/rules.xlsx");
 let shell: ShellUnderTest | undefined;
@@ -274,3 +274,123 @@ function libreOfficeBorders(file: string, folder: string, sheet: string, rows: n
   }
   return read;
 }
+
+describe("a cut or copy waiting for its paste while rows or columns go in or out", () => {
+  const BOOK = resolve("test/fixtures/sheets/bookkeeping.xlsx");
+  const SHOWN_CSV = "csv:Text - txt - csv (StarCalc):44,34,76,1,,0,false,true,true,false,false,-1";
+  /** The quantities and prices of the list's three items, B2:C4, as LibreOffice shows them. */
+  const ITEMS = [
+    ["3", "2.50 €"],
+    ["10", "0.45 €"],
+    ["2", "1.20 €"],
+  ];
+
+  /** The saved sheet's rows as LibreOffice shows them, each cut into its fields. */
+  function savedRows(path: string, folder: string): string[][] {
+    convertWithLibreOffice(path, SHOWN_CSV, folder);
+    const name = `${basename(path, ".xlsx")}-Rēķini.csv`;
+    // A field is quoted when it holds a comma ("Līme, ""Ātrā"""); the pattern's last, empty match ends the line.
+    return readFileSync(join(folder, name), "utf8")
+      .trimEnd()
+      .split("\n")
+      .map((line) =>
+        [...line.matchAll(/("(?:[^"]|"")*"|[^,]*)(,|$)/g)]
+          .slice(0, -1)
+          .map(([, field]) => (field!.startsWith('"') ? field!.slice(1, -1).replaceAll('""', '"') : field!)),
+      );
+  }
+
+  /**
+   * The fields of columns `from` to `to` (from 0) of a row, trailing empty ones left off. A save writes the
+   * file's day.month.year dates in the built-in short date, which LibreOffice in English shows month first.
+   */
+  function fields(row: string[], from: number, to: number): string[] {
+    const part = row
+      .slice(from, to + 1)
+      .map((field) =>
+        field.replace(
+          /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/,
+          (_, month: string, day: string, year: string) => `${day.padStart(2, "0")}.${month.padStart(2, "0")}.${year}`,
+        ),
+      );
+    while (part.at(-1) === "") part.pop();
+    return part;
+  }
+
+  type Grid = ReturnType<typeof gridOf>;
+  const rowAbove = (page: Page) => pickCellMenuEntry(page, "A1", "row above");
+  it.each<[string, string, string, (page: Page, grid: Grid) => Promise<void>, (list: string[][]) => string[][]]>([
+    ["cut", "B2:C4", "a row put in above the list", rowAbove, (list) => [[], ...list]],
+    [
+      "copy",
+      "B2:C4",
+      "a column put in left of the list",
+      (page) => pickCellMenuEntry(page, "A1", "column left"),
+      (list) => list.map((row) => ["", ...row]),
+    ],
+    [
+      "cut",
+      "B3:C4",
+      "the row above it taken out",
+      async (page, grid) => {
+        const header = await grid.rowHeader(2);
+        await page.mouse.click(header.x, header.y);
+        await page.mouse.click(header.x, header.y, { button: "right" });
+        await grid.menuItem("Delete selected row").click();
+      },
+      // The first item's row goes, and its 7.50 € with it from the total and the tax.
+      (list) =>
+        list
+          .toSpliced(1, 1)
+          .map((row) =>
+            row[0] === "Kopā" ? row.with(3, "6.90 €") : row[0] === "PVN likme" ? row.with(3, "1.45 €") : row,
+          ),
+    ],
+    [
+      "cut",
+      "B2:C4",
+      "a row put in above the list and taken back with Ctrl+Z",
+      async (page, grid) => {
+        await rowAbove(page);
+        await grid.go("A2");
+        await expect.poll(() => grid.bar.textContent()).toBe("Prece");
+        await page.keyboard.press("Control+z");
+        await grid.go("A1");
+        await expect.poll(() => grid.bar.textContent()).toBe("Prece");
+      },
+      (list) => list,
+    ],
+  ])(
+    "a %s of %s, then %s: the mark goes, and the paste writes the cells taken, moving and emptying none, in LibreOffice too",
+    async (what, range, _change, change, changed) => {
+      shell = await startShell();
+      const page = shell.page();
+      await page
+        .context()
+        .grantPermissions(["clipboard-read", "clipboard-write"], { origin: new URL(page.url()).origin });
+      const path = await openCopy(shell, BOOK, "Gramata");
+      const grid = gridOf(page);
+      const list = savedRows(BOOK, join(shell.folder, "original"));
+      const taken = range === "B2:C4" ? ITEMS : ITEMS.slice(1);
+      await grid.go(range);
+      await page.keyboard.press(what === "cut" ? "Control+x" : "Control+c");
+      const mark = page.locator(`${GRID} .mivrasheet-selection-copy`);
+      await expect.poll(() => mark.count()).toBe(1);
+      await change(page, grid);
+      await expect.poll(() => page.locator(`${GRID} .mivrasheet-cols-menuitem`).count()).toBe(0);
+      await expect.poll(() => mark.count()).toBe(0);
+
+      await grid.go("G2");
+      await page.keyboard.press("Control+v");
+      await expect.poll(() => page.locator(`${GRID} .tesslo-name-box`).inputValue()).toBe(`G2:H${taken.length + 1}`);
+      await page.keyboard.press("Control+s");
+      await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe("Gramata.xlsx");
+
+      const saved = savedRows(path, join(shell.folder, "pasted"));
+      // The list stands as the change left it, every cell of it; the taken cells are beside it as well.
+      expect(saved.map((row) => fields(row, 0, 5))).toEqual(changed(list).map((row) => fields(row, 0, 5)));
+      expect(saved.slice(1, taken.length + 1).map((row) => fields(row, 6, 7))).toEqual(taken);
+    },
+    90_000,
+  );
+});

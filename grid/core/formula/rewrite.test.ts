@@ -5,6 +5,7 @@ import {
   checkBracketNum,
   functionCopy,
   functionMoveBlock,
+  functionMoveBlocks,
   functionStrChange,
   renameSheetReferences,
 } from "./rewrite.ts";
@@ -208,6 +209,19 @@ describe("functionMoveBlock", () => {
     ],
   ])("to another sheet, %s", (_name, formula, sheet, expected) => {
     expect(functionMoveBlock(formula, onLapa1, block, 3, 2, sheet)).toBe(expected);
+  });
+
+  // A1 went one row down and A2 two, past a hidden row 3: each reference follows its own cell, once.
+  it.each([
+    ["each cell to its own place", "=A1+A2*2", "A2+A4*2"],
+    ["a range within one part", "=SUM($A$2:A2)", "SUM($A$4:A4)"],
+    ["a range over both parts stays", "=SUM(A1:A2)", "SUM(A1:A2)"],
+  ])("in parts, %s", (_name, formula, expected) => {
+    const parts = [
+      { from: { row: [0, 0], column: [0, 0] }, rows: 1, columns: 0 },
+      { from: { row: [1, 1], column: [0, 0] }, rows: 2, columns: 0 },
+    ];
+    expect(functionMoveBlocks(formula, onLapa1, parts)).toBe(expected);
   });
 
   // Carried to another sheet with the block, from the sheet "Lapa 1".

@@ -228,29 +228,50 @@ export function functionMoveBlock(
   columns: number,
   sheet?: SheetChange,
 ): string {
+  return functionMoveBlocks(txt, concerned, [{ from: block, rows, columns }], sheet);
+}
+
+/** One block of cells that moved, and by how far. */
+export interface BlockMove {
+  from: { row: readonly number[]; column: readonly number[] };
+  rows: number;
+  columns: number;
+}
+
+/**
+ * The same for several blocks that moved at once, each by its own distance, as the parts of a cut that
+ * landed past hidden rows: a reference follows the block that holds it wholly, in one pass, so that a
+ * reference that went into another block's old place is not moved again.
+ */
+export function functionMoveBlocks(
+  txt: string,
+  concerned: (sheetName: string | undefined) => boolean,
+  moves: readonly BlockMove[],
+  sheet?: SheetChange,
+): string {
   return walkFormula(txt, (reference) => {
     const parsed = parseReference(reference);
     if (!parsed || parsed.lastSheetName !== undefined) return reference;
     const sides = [parsed.first, parsed.second ?? parsed.first];
-    const inside =
-      concerned(parsed.sheetName) &&
+    const holds = ({ from }: BlockMove) =>
       sides.every(
         (side) =>
           side.row !== undefined &&
           side.col !== undefined &&
-          side.row >= block.row[0]! &&
-          side.row <= block.row[1]! &&
-          side.col >= block.column[0]! &&
-          side.col <= block.column[1]!,
+          side.row >= from.row[0]! &&
+          side.row <= from.row[1]! &&
+          side.col >= from.column[0]! &&
+          side.col <= from.column[1]!,
       );
-    if (!inside) {
+    const move = concerned(parsed.sheetName) ? moves.find(holds) : undefined;
+    if (!move) {
       if (sheet?.outside === undefined || parsed.sheetName !== undefined) return reference;
       return joinReference({ ...parsed, prefix: sheet.outside });
     }
     for (const side of [parsed.first, parsed.second]) {
       if (!side) continue;
-      side.row = side.row! + rows;
-      side.col = side.col! + columns;
+      side.row = side.row! + move.rows;
+      side.col = side.col! + move.columns;
     }
     return joinReference(sheet ? { ...parsed, prefix: sheet.into } : parsed);
   });

@@ -5,6 +5,7 @@ import { groupValuesRefresh } from "../formula/exec.ts";
 import { isUnchanging, markCommitted, noteChangedRows } from "../model/committed.ts";
 import { initSheetData } from "../model/setup.ts";
 import { dataToCelldata, getSheetIndex } from "../model/utils.ts";
+import { endCopyOfSheet } from "../structure/rowColInsert.ts";
 import type { SheetFile } from "../types.ts";
 import type { ChangeOptions, HistoryEntry, Op, Patch } from "./change.ts";
 import { filterPatch, inverseRowColOptions, patchToOp } from "./change.ts";
@@ -193,7 +194,10 @@ export class WorkbookHistory {
         }
       });
     }
-    const after = withSheetConfig(withSheetInView(withGrids(applySteps(before, entry.inversePatches))));
+    const after = withCopyEnded(
+      withSheetConfig(withSheetInView(withGrids(applySteps(before, entry.inversePatches)))),
+      options,
+    );
     noteChangedRows(before, after, entry.inversePatches);
     this.context = after;
     this.redoList.push(entry);
@@ -212,7 +216,10 @@ export class WorkbookHistory {
     const entry = this.redoList.pop();
     if (!entry) return;
     const before = this.context;
-    const after = withSheetConfig(withSheetInView(withGrids(applySteps(before, entry.patches))));
+    const after = withCopyEnded(
+      withSheetConfig(withSheetInView(withGrids(applySteps(before, entry.patches)))),
+      entry.options,
+    );
     noteChangedRows(before, after, entry.patches);
     this.context = after;
     this.undoList.push(entry);
@@ -303,6 +310,14 @@ function withSheetConfig(state: Context): Context {
   return immer.produce(state, (draft: Context) => {
     draft.config = sheet.config ?? {};
   });
+}
+
+// Undone or done again, a row or column change moves the sheet's cells as it did when it was made: a pending
+// copy of that sheet ends as it ended then.
+function withCopyEnded(state: Context, options: ChangeOptions): Context {
+  const op = options.insertRowColOp ?? options.deleteRowColOp;
+  if (!op) return state;
+  return immer.produce(state, (draft: Context) => endCopyOfSheet(draft, op.id ?? options.id));
 }
 
 // A step that hides the sheet in view (an undone show, a redone hide) would leave it on screen without a tab:

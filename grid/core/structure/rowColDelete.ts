@@ -5,6 +5,7 @@ import { protectionAllowsDeleting } from "../rules/protection.ts";
 import type { Grid } from "../types.ts";
 import { applyRowColChange } from "./rowColApply.ts";
 import { GridWriter } from "./rowColGrid.ts";
+import { endCopyOfSheet } from "./rowColInsert.ts";
 import { deleteShift } from "./rowColShift.ts";
 import { sheetById } from "./structureSheet.ts";
 
@@ -39,6 +40,7 @@ export function deleteRowCol(ctx: Context, op: DeleteRequest): void {
     changed: [Math.max(0, start - 1), start],
     lines: (old) => new GridWriter(removeLines(old.grid, type, start, end)),
   });
+  endCopyOfSheet(ctx, sheet.id);
   ctx.mivrasheet_select_save = undefined;
 }
 

@@ -1,8 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { checkChange } from "../checkChange.ts";
+import type { Context } from "../context.ts";
 import { getBorderInfoComputeRange } from "../model/border.ts";
 import { mountWorkbook } from "../testKit.ts";
 import type { borderInfo, Cell, DataVerificationEntry, SheetConfig, SheetFile } from "../types.ts";
+import { deleteRowCol } from "./rowColDelete.ts";
 import { insertRowCol } from "./rowColInsert.ts";
 import { contextWith, mergedContext, mergeSpans, rangeBorder, selection, sheetOf } from "./structureTestKit.ts";
 
@@ -421,4 +423,31 @@ describe("insertRowCol: band and refusals", () => {
     expect(ctx.mivrasheetfile[1]!.data).toHaveLength(4);
     expect(ctx.mivrasheet_select_save).toEqual([selection([1, 1], [1, 1])]);
   });
+});
+
+describe("a pending copy across a row or column change", () => {
+  // The copy of B2:B3 on sheet "a" names its cells by number; row 2 of "a" may not take lines put in.
+  it.each<[string, (ctx: Context) => void, boolean]>([
+    ["a row put in above it ends it", (ctx) => insertRowCol(ctx, at("row", 0)), true],
+    ["a column taken out on its left ends it", (ctx) => deleteRowCol(ctx, { type: "column", start: 0, end: 0 }), true],
+    ["a row put in on another sheet leaves it", (ctx) => insertRowCol(ctx, { ...at("row", 0), id: "b" }), false],
+    ["a refused insert leaves it", (ctx) => expect(() => insertRowCol(ctx, at("row", 2))).toThrow("readOnly"), false],
+  ])("%s", (_name, change, ended) => {
+    const ctx = contextWith([sheetOf("a", 5, 5, [], { rowReadOnly: { 2: 1 } }), sheetOf("b", 5, 5)]);
+    const record = { dataSheetId: "a", copyRange: [{ row: [1, 2], column: [1, 1] }], copyId: "k1" };
+    const marquee = [{ row: [1, 2], column: [1, 1] }];
+    Object.assign(ctx, {
+      mivrasheet_copy_save: record,
+      mivrasheet_selection_range: marquee,
+      mivrasheet_paste_iscut: true,
+    });
+    change(ctx);
+    expect([ctx.mivrasheet_copy_save, ctx.mivrasheet_selection_range, ctx.mivrasheet_paste_iscut]).toEqual(
+      ended ? [undefined, [], false] : [record, marquee, true],
+    );
+  });
+
+  function at(type: "row" | "column", index: number) {
+    return { type, index, count: 1, direction: "lefttop" as const };
+  }
 });

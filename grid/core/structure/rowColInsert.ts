@@ -56,6 +56,7 @@ export function insertRowCol(ctx: Context, op: InsertRequest): void {
   });
   spreadVerification(sheet, type, first, count);
   if (borders) spreadBorders(ctx, sheet, type, first, count, borders);
+  endCopyOfSheet(ctx, sheet.id);
   const grid = raw(sheet.data)!;
   const rows = grid.length;
   const cols = raw(grid[0])?.length ?? 0;
@@ -67,6 +68,19 @@ export function insertRowCol(ctx: Context, op: InsertRequest): void {
         : { row: [0, rows - 1], column: band, row_focus: 0, column_focus: first, column_select: true },
     ];
   }
+}
+
+/**
+ * A pending copy or cut of the sheet names its cells by row and column numbers, which name other cells
+ * once lines went in or out: the copy ends, its mark goes, as Excel ends it. A paste then takes the
+ * clipboard's table as another program's, and no cell is moved or emptied by the old numbers.
+ */
+export function endCopyOfSheet(ctx: Context, sheetId: string | undefined): void {
+  const record = ctx.mivrasheet_copy_save as { dataSheetId?: string } | undefined;
+  if (record === undefined || record.dataSheetId !== sheetId) return;
+  ctx.mivrasheet_copy_save = undefined;
+  ctx.mivrasheet_paste_iscut = false;
+  ctx.mivrasheet_selection_range = [];
 }
 
 /**
