@@ -440,8 +440,10 @@ function handleKeyRow(
     handleWithCtrlOrMetaKey(ctx, globalCache, e, cellInput, fxInput, handleUndo, handleRedo);
     return false;
   }
-  // While a formula waits for a reference, an arrow points at a cell for it (with Shift, stretches the range).
-  if (ARROWS.has(e.key) && editing && cellInput && editsInCell(cellInput)) {
+  // While a formula typed over the cell waits for a reference, an arrow points at a cell for it (with Shift,
+  // stretches the range). In an edit opened with F2 or a double click, or one the user pressed into, the arrows
+  // walk the caret through a formula already written: a reference pointed there would wedge into its text.
+  if (ARROWS.has(e.key) && editing && globalCache.typedOver && cellInput && editsInCell(cellInput)) {
     if (pointWithArrow(ctx, e.key, e.shiftKey, cellInput, fxInput)) {
       e.preventDefault();
       return true;

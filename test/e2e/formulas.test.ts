@@ -496,6 +496,77 @@ describe("formulas typed into a new workbook", () => {
     await expect.poll(() => page.locator(`${GRID} #mivrasheet-functionbox-cell`).textContent()).toBe("=SUM(A1:A3)");
   });
 
+  it("moves the caret with the arrows in a formula opened with F2 or a double click or pressed into, points with them only in one typed over its cell, and LibreOffice computes the saved formulas the same", async () => {
+    const app = await newWorkbook();
+    const page = app.page();
+    await typeDown(page, "A1", ["1", "2"]);
+    await typeDown(page, "B1", ["10", "20"]);
+    await typeDown(page, "C1", ["=A1+B1", '=SUMIF(A1:A2;">0";B1:B2)', "=A1+B1"]);
+    const left = (n: number) => Array.from({ length: n }, () => () => page.keyboard.press("ArrowLeft"));
+    const edit = async (cell: string, open: () => Promise<void>, steps: (string | (() => Promise<void>))[]) => {
+      await goTo(page, cell);
+      await expect.poll(() => page.locator(`${GRID} .tesslo-name-box`).inputValue()).toBe(cell);
+      await open();
+      for (const step of steps) {
+        if (typeof step === "string") await page.keyboard.type(step);
+        else await step();
+      }
+      await page.keyboard.press("Enter");
+    };
+    const f2 = () => page.keyboard.press("F2");
+    const doubleClick = async () => {
+      const box = (await page.locator(`${GRID} .mivrasheet-cell-selected`).first().boundingBox())!;
+      await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
+      await expect.poll(() => page.locator(`${GRID} #mivrasheet-rich-text-editor`).textContent()).toBe("=A1+B1");
+    };
+    const typeOver = async () => {};
+    // The third arrow from the end stands the caret after "+", where a reference may go: it moves on.
+    await edit("C1", f2, [...left(3), "0"]);
+    await edit("C2", f2, left(5));
+    await edit("C3", doubleClick, [...left(3), "*2"]);
+    // Typed over its cell, the formula takes the cell the arrows point at: left of C4, then up twice.
+    await edit("C4", typeOver, [
+      "=A1+",
+      ...left(1),
+      () => page.keyboard.press("ArrowUp"),
+      () => page.keyboard.press("ArrowUp"),
+    ]);
+    // A press in the typed text puts the caret there, and from then on the arrows move it.
+    await edit("C5", typeOver, [
+      "=A1+",
+      async () => {
+        const box = (await page.locator(`${GRID} .mivrasheet-input-box-inner`).boundingBox())!;
+        await page.mouse.click(box.x + box.width - 3, box.y + box.height / 2);
+      },
+      ...left(2),
+      "$",
+      () => page.keyboard.press("End"),
+      "B1",
+    ]);
+    const formulas = ["=A10+B1", '=SUMIF(A1:A2,">0",B1:B2)', "=A1*2+B1", "=A1+B2", "=A$1+B1"];
+    const values = ["10", "30", "12", "21", "11"];
+    const bar = page.locator(`${GRID} #mivrasheet-functionbox-cell`);
+    for (const [i, formula] of formulas.entries()) {
+      await goTo(page, `C${i + 1}`);
+      await expect.poll(() => bar.textContent(), { message: `C${i + 1}` }).toBe(formula);
+    }
+    expect(await shownValues(page, "C1:C5")).toEqual(values.map((v) => [v]));
+
+    const path = join(app.folder, "Bultas.xlsx");
+    app.answer(path);
+    await page.keyboard.press("Control+s");
+    await expect.poll(() => page.locator(".tab-title").allTextContents()).toEqual(["Sākums", "Bultas.xlsx"]);
+    const sheet = strFromU8(unzipSync(readFileSync(path))["xl/worksheets/sheet1.xml"]!);
+    const stored = sheet.match(/<f>[^<]*<\/f>/g)?.map((f) => f.slice(3, -4).replaceAll("&gt;", ">"));
+    expect(stored).toEqual(formulas.map((f) => f.slice(1)));
+    const computed = libreOfficeCsv(app.folder, [path], true)
+      .get("Bultas-Lapa1.csv")
+      ?.trimEnd()
+      .split("\n")
+      .map((row) => row.split(",")[2]);
+    expect(computed).toEqual(values);
+  });
+
   it("puts a copy's results on the clipboard as text with every column in place, empty first cells too", async () => {
     const app = await newWorkbook();
     const page = app.page();
