@@ -735,6 +735,7 @@ describe("the rules of a copy", () => {
     conditionValue: [value],
   });
   const name = (r: number, c: number) => `${String.fromCharCode(65 + c)}${r + 1}`;
+  const list = { type: "dropdown", value1: "Apmaksāts,Gaida" };
   /** Each sheet's rules as their ranges and first value. */
   const rules = (sheets: SheetFile[]) =>
     sheets.map((sheet) =>
@@ -806,15 +807,15 @@ describe("the rules of a copy", () => {
       "s1",
       { row: [6, 6], column: [3, 3] },
       { config: { rowhidden: { 1: 0 } } },
-      [["B1:B3 D7:D7 D8:D8 100", 'B2:B3 D2="x"', 'D8:D8 F8="x"', "D1:D5 1000"], []],
+      [["B1:B3 D7:D8 100", 'B2:B3 D2="x"', 'D8:D8 F8="x"', "D1:D5 1000"], []],
     ],
     [
-      "B1 into D1:D2: each repeat takes the rule",
+      "B1 into D1:D2: each repeat takes the rule, the abutting copies one range",
       { row: [0, 0], column: [1, 1] },
       "s1",
       { row: [0, 1], column: [3, 3] },
       {},
-      [["B1:B3 D1:D1 D2:D2 100", 'B2:B3 D2="x"', "D3:D5 1000"], []],
+      [["B1:B3 D1:D2 100", 'B2:B3 D2="x"', "D3:D5 1000"], []],
     ],
   ])("%s", (_, copy, sheetId, to, sheet, expected) => {
     const wb = ruled(sheet);
@@ -831,6 +832,27 @@ describe("the rules of a copy", () => {
       wb,
       (ctx) => pasteHandlerOfCopyPaste(ctx, ctx.mivrasheet_copy_save as CopyRecord),
       (sheets) => expect(rules(sheets)).toEqual(expected),
+    );
+  });
+
+  it.each([
+    ["on its own sheet, the entry of a cell pasted over giving way", "s1", { "0_1": list, "0_3": list }],
+    ["on another sheet", "s2", { "0_3": list }],
+  ])("gives the pasted cells the choice lists of their sources %s", (_, sheetId, expected) => {
+    const wb = ruled({ dataVerification: { "0_1": list, "1_3": { type: "dropdown", value1: "x,y" } } });
+    wb.setContextWithProduce((ctx) => select(ctx, [0, 1], [1, 1]), { noHistory: true });
+    wb.setContextWithProduce((ctx) => handleCopy(ctx), { noHistory: true });
+    wb.setContextWithProduce(
+      (ctx) => {
+        changeSheet(ctx, sheetId);
+        select(ctx, [0, 0], [3, 3]);
+      },
+      { noHistory: true },
+    );
+    checkChange(
+      wb,
+      (ctx) => pasteHandlerOfCopyPaste(ctx, ctx.mivrasheet_copy_save as CopyRecord),
+      (sheets) => expect(sheets.find((sheet) => sheet.id === sheetId)?.dataVerification).toEqual(expected),
     );
   });
 

@@ -40,24 +40,31 @@ function fill(ctx: Context, e: FillKey, direction: "down" | "right"): void {
   const after: [number, number] = direction === "down" ? [r0 + 1, r1] : [c0 + 1, c1];
   const written = direction === "down" ? { row: after, column: source.column } : { row: source.row, column: after };
   if (cutsArrayArea(ctx, [written])) return;
-  // Hidden rows and columns are passed over, so that a filtered list is filled in the rows it shows only.
+  // Hidden rows and columns are passed over, so that a filtered list is filled in the rows it shows only;
+  // so are the cells a merged area covers: they show nothing, and a value there would still be saved and summed.
   const rowhidden = plainValue(ctx.config.rowhidden) ?? {};
   const colhidden = plainValue(ctx.config.colhidden) ?? {};
+  const open = (r: number, c: number) => rowhidden[r] == null && colhidden[c] == null && !isCovered(data[r]?.[c], r, c);
   if (direction === "down") {
     for (let c = c0; c <= c1; c++) {
       const cell = data[r0]?.[c];
       if (cell == null || colhidden[c] != null) continue;
-      for (let r = r0 + 1; r <= r1; r++) if (rowhidden[r] == null) commit(ctx, r, c, cell, "down", r - r0);
+      for (let r = r0 + 1; r <= r1; r++) if (open(r, c)) commit(ctx, r, c, cell, "down", r - r0);
     }
   } else {
     for (let r = r0; r <= r1; r++) {
       const cell = data[r]?.[c0];
       if (cell == null || rowhidden[r] != null) continue;
-      for (let c = c0 + 1; c <= c1; c++) if (colhidden[c] == null) commit(ctx, r, c, cell, "right", c - c0);
+      for (let c = c0 + 1; c <= c1; c++) if (open(r, c)) commit(ctx, r, c, cell, "right", c - c0);
     }
   }
   jfrefreshgrid(ctx);
   e.preventDefault();
+}
+
+/** A cell inside a merged area other than its first, which holds the area's value. */
+function isCovered(cell: unknown, r: number, c: number): boolean {
+  return isCellRecord(cell) && cell.mc != null && (cell.mc.r !== r || cell.mc.c !== c);
 }
 
 // The references move through the formula tokenizer, so that a function name such as LOG10, a sheet name or

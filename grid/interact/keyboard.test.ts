@@ -334,6 +334,30 @@ describe("Ctrl shortcuts that change cells", () => {
     expect(wb.undoList).toHaveLength(1);
   });
 
+  it.each([
+    ["down", "Control+d", [1, 5], [1, 2]],
+    ["right", "Control+r", [2, 3], [0, 3]],
+  ] as const)(
+    "fill %s writes the first cell of a merged area and leaves the cells it covers empty",
+    (_, chord, rows, columns) => {
+      // B3:C4 merged; the sources are row 2 (down) or column A (right).
+      const area = { r: 2, c: 1, rs: 2, cs: 2 };
+      const covered: Cell = { mc: { r: 2, c: 1 } };
+      const wb = laidOut(
+        { A3: 7, A4: 8, B2: 10, C2: "a", B3: { mc: area }, C3: covered, B4: covered, C4: covered },
+        { config: { merge: { "2_1": area } } },
+      );
+      wb.setContextWithProduce((ctx) => select(ctx, [...rows], [...columns]));
+      press(wb, chord);
+      const values = ["B3", "C3", "B4", "C4", "B5", "C5", "D3", "D4"].map((a) => cellAt(wb.context, a)?.v ?? null);
+      expect(values).toEqual(
+        chord === "Control+d" ? [10, null, null, null, 10, "a", null, null] : [7, null, null, null, null, null, 7, 8],
+      );
+      expect(["C3", "B4", "C4"].map((a) => cellAt(wb.context, a)?.mc)).toEqual(Array(3).fill({ r: 2, c: 1 }));
+      expect(cellAt(wb.context, "B3")?.mc).toEqual(area);
+    },
+  );
+
   it("fill right moves relative columns past Z, keeps function names and copies zero as zero", () => {
     const wb = laidOut({ A1: { f: "=LOG10(Z1)+$B$12+C$15" } as Cell, A2: 0 });
     wb.setContextWithProduce((ctx) => select(ctx, [0, 1], [0, 2]));

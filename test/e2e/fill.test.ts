@@ -9,7 +9,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { convertWithLibreOffice } from "../../lib/formula/oracle/libre-office";
 import { openWorkbook } from "../../page/sheets/editorDocument";
 import { libreOfficeCsv } from "./libre-office-csv";
-import { GRID, goTo, openCopy, openNewWorkbook, type ShellUnderTest, startShell } from "./shell-host";
+import { copiedHtml, GRID, goTo, openCopy, openNewWorkbook, type ShellUnderTest, startShell } from "./shell-host";
 
 let shell: ShellUnderTest | undefined;
 
@@ -342,5 +342,229 @@ describe("fill handle in the application", () => {
       "Rēķins 010",
       "Akts 2",
     ]);
+  });
+});
+
+/** A flat LibreOffice document: its styles, its automatic styles and its spreadsheet body. */
+function flatDocument(parts: { styles?: string; automatic?: string; spreadsheet: string }): string {
+  return `<?xml version="1.0" encoding="UTF-8"?>
+<office:document xmlns:office="urn:oasis:names:tc:opendocument:xmlns:office:1.0" xmlns:style="urn:oasis:names:tc:opendocument:xmlns:style:1.0" xmlns:text="urn:oasis:names:tc:opendocument:xmlns:text:1.0" xmlns:table="urn:oasis:names:tc:opendocument:xmlns:table:1.0" xmlns:fo="urn:oasis:names:tc:opendocument:xmlns:xsl-fo-compatible:1.0" xmlns:number="urn:oasis:names:tc:opendocument:xmlns:datastyle:1.0" xmlns:of="urn:oasis:names:tc:opendocument:xmlns:of:1.2" xmlns:calcext="urn:org:documentfoundation:names:experimental:calc:xmlns:calcext:1.0" office:version="1.3" office:mimetype="application/vnd.oasis.opendocument.spreadsheet">
+ <office:styles>${parts.styles ?? ""}</office:styles>
+ <office:automatic-styles>${parts.automatic ?? ""}</office:automatic-styles>
+ <office:body><office:spreadsheet>${parts.spreadsheet}</office:spreadsheet></office:body>
+</office:document>
+`;
+}
+
+const textCell = (text: string) =>
+  `<table:table-cell office:value-type="string"><text:p>${text}</text:p></table:table-cell>`;
+const dateCell = (iso: string) =>
+  `<table:table-cell table:style-name="datums" office:value-type="date" office:date-value="${iso}"/>`;
+const tableRow = (...cells: string[]) => `<table:table-row>${cells.join("")}</table:table-row>`;
+
+// Period ends as a bookkeeper keeps them, in dd.mm.yyyy: two month ends in A, three in B, two in C5:C6 to go up from.
+const MONTH_ENDS = flatDocument({
+  automatic: `<number:date-style style:name="D1"><number:day number:style="long"/><number:text>.</number:text><number:month number:style="long"/><number:text>.</number:text><number:year number:style="long"/></number:date-style>
+  <style:style style:name="datums" style:family="table-cell" style:data-style-name="D1"/>`,
+  spreadsheet: `<table:table table:name="Periodi">
+   ${tableRow(textCell("Divi"), textCell("Trīs"), textCell("Augšup"))}
+   ${tableRow(dateCell("2026-01-31"), dateCell("2026-01-31"))}
+   ${tableRow(dateCell("2026-02-28"), dateCell("2026-02-28"))}
+   ${tableRow("<table:table-cell/>", dateCell("2026-03-31"))}
+   ${tableRow("<table:table-cell/>", "<table:table-cell/>", dateCell("2026-03-31"))}
+   ${tableRow("<table:table-cell/>", "<table:table-cell/>", dateCell("2026-04-30"))}
+  </table:table>`,
+});
+
+// A sum in A2 coloured pink above 100 by a conditional format, a status in B2 picked from a choice list.
+const RULED_ROW = flatDocument({
+  styles: `<style:style style:name="Liels" style:family="table-cell" style:parent-style-name="Default"><style:table-cell-properties fo:background-color="#ffcccc"/></style:style>`,
+  spreadsheet: `<table:content-validations><table:content-validation table:name="statuss" table:condition="of:cell-content-is-in-list(&quot;Apmaksāts&quot;;&quot;Gaida&quot;)" table:allow-empty-cell="true" table:display-list="unsorted" table:base-cell-address="Noteikumi.B2"/></table:content-validations>
+  <table:table table:name="Noteikumi">
+   ${tableRow(textCell("Summa"), textCell("Statuss"))}
+   <table:table-row><table:table-cell office:value-type="float" office:value="99"/><table:table-cell table:content-validation-name="statuss" office:value-type="string"><text:p>Gaida</text:p></table:table-cell></table:table-row>
+   <calcext:conditional-formats><calcext:conditional-format calcext:target-range-address="Noteikumi.A2:Noteikumi.A2"><calcext:condition calcext:apply-style-name="Liels" calcext:value="&gt;100" calcext:base-cell-address="Noteikumi.A2"/></calcext:conditional-format></calcext:conditional-formats>
+  </table:table>`,
+});
+
+// An act with B3:C4 merged under a row of a sum and a note, and the sum's total in B7.
+const MERGED_ACT = flatDocument({
+  spreadsheet: `<table:table table:name="Akts">
+   ${tableRow(textCell("Nr"), textCell("Summa"), textCell("Piezīme"))}
+   ${tableRow(textCell("RK-0001"), '<table:table-cell office:value-type="float" office:value="10"/>', textCell("a"))}
+   ${tableRow(textCell("x"), '<table:table-cell table:number-columns-spanned="2" table:number-rows-spanned="2" office:value-type="string"><text:p>Apvienots</text:p></table:table-cell>', "<table:covered-table-cell/>")}
+   ${tableRow("<table:table-cell/>", "<table:covered-table-cell/>", "<table:covered-table-cell/>")}
+   ${tableRow(textCell("beigas"))}
+   ${tableRow("<table:table-cell/>")}
+   ${tableRow(textCell("Kopā"), '<table:table-cell table:formula="of:=SUM([.B2:.B6])"/>')}
+  </table:table>`,
+});
+
+/** The flat document LibreOffice's own export writes for the saved file, read back as text. */
+function libreOfficeFlat(shell: ShellUnderTest, path: string): string {
+  const back = join(shell.folder, "lo-fods");
+  mkdirSync(back, { recursive: true });
+  convertWithLibreOffice(path, "fods", back);
+  return readFileSync(
+    join(
+      back,
+      `${path
+        .split("/")
+        .at(-1)!
+        .replace(/\.xlsx$/, "")}.fods`,
+    ),
+    "utf8",
+  );
+}
+
+/** The name of the content validation LibreOffice gives each cell of the first sheet, "" where it has none. */
+function libreOfficeValidations(fods: string, refs: string[]): Record<string, string> {
+  const sheet = /<table:table [\s\S]*?<\/table:table>/.exec(fods)![0];
+  const grid: string[][] = [];
+  for (const row of sheet.matchAll(/<table:table-row([^>]*)>([\s\S]*?)<\/table:table-row>/g)) {
+    const cells: string[] = [];
+    const cellTags = /<table:(?:covered-)?table-cell([^>]*?)(?:\/>|>[\s\S]*?<\/table:(?:covered-)?table-cell>)/g;
+    for (const cell of row[2]!.matchAll(cellTags)) {
+      const repeat = Number(/table:number-columns-repeated="(\d+)"/.exec(cell[1]!)?.[1] ?? 1);
+      const name = /table:content-validation-name="([^"]+)"/.exec(cell[1]!)?.[1] ?? "";
+      for (let i = 0; i < Math.min(repeat, 64); i++) cells.push(name);
+    }
+    const repeat = Number(/table:number-rows-repeated="(\d+)"/.exec(row[1]!)?.[1] ?? 1);
+    for (let i = 0; i < Math.min(repeat, 64); i++) grid.push(cells);
+  }
+  return Object.fromEntries(
+    refs.map((ref) => {
+      const [, letter, digits] = /^([A-Z])(\d+)$/.exec(ref)!;
+      return [ref, grid[Number(digits) - 1]?.[letter!.charCodeAt(0) - 65] ?? ""];
+    }),
+  );
+}
+
+/** Each cell's text as the grid shows it, from its own copy on the system clipboard, row by row. */
+async function shownTexts(page: Page, range: string): Promise<string[]> {
+  const html = await copiedHtml(page, range);
+  return page.evaluate(
+    (html) =>
+      [...new DOMParser().parseFromString(html, "text/html").querySelectorAll("td")].map((td) => td.textContent ?? ""),
+    html,
+  );
+}
+
+/** The colour painted most across the middle of a cell: its background, its text aside. */
+async function backgroundOf(page: Page, ref: string): Promise<string> {
+  await goTo(page, ref);
+  const box = (await page.locator(`${GRID} .mivrasheet-cell-selected`).first().boundingBox())!;
+  // The selection's frame would cover the cell's edges.
+  await goTo(page, "H20");
+  const colours = await page.evaluate(
+    ([grid, left, top, width]) => {
+      const canvas = document.querySelector<HTMLCanvasElement>(`${grid} canvas.tesslo-sheet-canvas`)!;
+      const bounds = canvas.getBoundingClientRect();
+      const dpr = canvas.width / bounds.width;
+      const pixels = canvas
+        .getContext("2d")!
+        .getImageData((left - bounds.x) * dpr, (top - bounds.y) * dpr, width * dpr, 1).data;
+      const out: string[] = [];
+      for (let i = 0; i < pixels.length; i += 4)
+        out.push(`#${[0, 1, 2].map((k) => pixels[i + k]!.toString(16).padStart(2, "0")).join("")}`);
+      return out;
+    },
+    [GRID, box.x + 4, box.y + box.height / 2, box.width - 8] as const,
+  );
+  const counts = new Map<string, number>();
+  for (const colour of colours) counts.set(colour, (counts.get(colour) ?? 0) + 1);
+  return [...counts].sort((a, b) => b[1] - a[1])[0]![0];
+}
+
+describe("fill of LibreOffice workbooks", () => {
+  /** The flat document made into an XLSX by LibreOffice and opened as a copy named NAME.xlsx. */
+  async function openMade(name: string, flat: string): Promise<{ page: Page; path: string }> {
+    shell = await startShell();
+    const page = shell.page();
+    await page
+      .context()
+      .grantPermissions(["clipboard-read", "clipboard-write"], { origin: new URL(page.url()).origin });
+    const folder = join(shell.folder, "avots");
+    mkdirSync(folder);
+    writeFileSync(join(folder, `${name}.fods`), flat);
+    convertWithLibreOffice(join(folder, `${name}.fods`), "xlsx", folder);
+    return { page, path: await openCopy(shell, join(folder, `${name}.xlsx`), name) };
+  }
+
+  async function save(page: Page, path: string) {
+    await page.keyboard.press("Control+s");
+    await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe(path.split("/").at(-1));
+  }
+
+  it("drags month ends on as month ends, down and up, and LibreOffice reads the same dates", async () => {
+    const { page, path } = await openMade("Periodi", MONTH_ENDS);
+    await dragFill(page, "A2:A3", "A6");
+    await dragFill(page, "B2:B4", "B7");
+    await dragFill(page, "C5:C6", "C2");
+    // Row by row, A to C.
+    expect(await shownTexts(page, "A2:C7")).toEqual(
+      [
+        ["31.01.2026", "31.01.2026", "31.12.2025"],
+        ["28.02.2026", "28.02.2026", "31.01.2026"],
+        ["31.03.2026", "31.03.2026", "28.02.2026"],
+        ["30.04.2026", "30.04.2026", "31.03.2026"],
+        ["31.05.2026", "31.05.2026", "30.04.2026"],
+        ["", "30.06.2026", ""],
+      ].flat(),
+    );
+    await save(page, path);
+    const csv = [...libreOfficeCsv(join(shell!.folder, "lo"), [path]).values()][0]!.trimEnd().split("\n");
+    expect(csv).toEqual([
+      "Divi,Trīs,Augšup",
+      "01/31/2026,01/31/2026,12/31/2025",
+      "02/28/2026,02/28/2026,01/31/2026",
+      "03/31/2026,03/31/2026,02/28/2026",
+      "04/30/2026,04/30/2026,03/31/2026",
+      "05/31/2026,05/31/2026,04/30/2026",
+      ",06/30/2026,",
+    ]);
+  });
+
+  it("drags a row's highlight rule and choice list on with it, in the grid and in the file LibreOffice reads", async () => {
+    const { page, path } = await openMade("Noteikumi", RULED_ROW);
+    await dragFill(page, "A2:B2", "B5");
+    expect(await shownTexts(page, "A2:B5")).toEqual(["99", "Gaida", "100", "Gaida", "101", "Gaida", "102", "Gaida"]);
+    // Above 100 is pink: the filled 101 and 102, not 100.
+    expect(await backgroundOf(page, "A3")).not.toBe("#ffcccc");
+    expect(await backgroundOf(page, "A4")).toBe("#ffcccc");
+    expect(await backgroundOf(page, "A5")).toBe("#ffcccc");
+    await goTo(page, "B5");
+    await page.locator(`${GRID} .mivrasheet-dataVerification-dropdown-btn`).click();
+    await expect
+      .poll(() => page.locator(`${GRID} .dropdown-List-item`).allTextContents())
+      .toEqual(["Apmaksāts", "Gaida"]);
+    await page.locator(`${GRID} .dropdown-List-item`, { hasText: "Apmaksāts" }).click();
+    expect(await barTexts(page, ["B5"])).toEqual(["Apmaksāts"]);
+    await save(page, path);
+    const csv = [...libreOfficeCsv(join(shell!.folder, "lo"), [path]).values()][0]!.trimEnd().split("\n");
+    expect(csv).toEqual(["Summa,Statuss", "99,Gaida", "100,Gaida", "101,Gaida", "102,Apmaksāts"]);
+    const fods = libreOfficeFlat(shell!, path);
+    expect(/calcext:target-range-address="([^"]+)"/.exec(fods)?.[1]).toBe("Noteikumi.A2:Noteikumi.A5");
+    const lists = libreOfficeValidations(fods, ["B2", "B3", "B4", "B5"]);
+    expect(new Set(Object.values(lists)).size, JSON.stringify(lists)).toBe(1);
+    const name = lists.B2!;
+    expect(new RegExp(`table:name="${name}"[^>]*cell-content-is-in-list`).test(fods)).toBe(true);
+  });
+
+  it("Ctrl+D over a merged area writes its first cell only, and the total counts what shows, here and in LibreOffice", async () => {
+    const { page, path } = await openMade("Akts", MERGED_ACT);
+    await goTo(page, "B2:C6");
+    await page.keyboard.press("Control+d");
+    // The merged area shows the 10 above it; the rows below it take 10 and "a"; the total is the four tens shown.
+    expect(await shownTexts(page, "B5:C6")).toEqual(["10", "a", "10", "a"]);
+    expect(await shownTexts(page, "B7")).toEqual(["40"]);
+    await save(page, path);
+    const csv = [...libreOfficeCsv(join(shell!.folder, "lo"), [path], true).values()][0]!
+      .trimEnd()
+      .split("\n")
+      .map((line) => line.split(","));
+    expect(csv[2]!.slice(1, 3)).toEqual(["10", ""]);
+    expect(csv[3]!.slice(1, 3)).toEqual(["", ""]);
+    expect(csv[6]![1]).toBe("40");
   });
 });

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { checkChange } from "../checkChange.ts";
 import { getBorderInfoCompute } from "../model/border.ts";
 import { genarate } from "../model/valueType.ts";
+import { getComputeMap } from "../rules/conditionalFormat.ts";
 import { rangeBorder } from "../structure/structureTestKit.ts";
 import { addressIndex, cellAt, cellsOf, mountWorkbook } from "../testKit.ts";
 import type { borderInfo, Cell } from "../types.ts";
@@ -99,10 +100,10 @@ describe("autoFillCell", () => {
   });
 
   it("fills by months when the days of the month agree, and upwards from the source's first cell", () => {
-    const wb = mountWorkbook([{ name: "A", id: "a", celldata: cellsOf({ A3: d("2026-01-31"), A4: d("2026-02-28") }) }]);
+    const wb = mountWorkbook([{ name: "A", id: "a", celldata: cellsOf({ A3: d("2026-01-30"), A4: d("2026-02-27") }) }]);
     checkChange(wb, (ctx) => autoFillCell(ctx, { row: [2, 3], column: [0, 0] }, { row: [0, 1], column: [0, 0] }, "up"));
     // 28 days apart, not one month: the days of the month differ, so the fill goes by days.
-    expect(column(wb, 1, 2)).toEqual(["2025-12-06", "2026-01-03"]);
+    expect(column(wb, 1, 2)).toEqual(["2025-12-05", "2026-01-02"]);
     const monthly = mountWorkbook([
       { name: "A", id: "a", celldata: cellsOf({ B1: d("2026-01-15"), B2: d("2026-03-15") }) },
     ]);
@@ -110,6 +111,44 @@ describe("autoFillCell", () => {
       autoFillCell(ctx, { row: [0, 1], column: [1, 1] }, { row: [2, 3], column: [1, 1] }, "down"),
     );
     expect(column(monthly, 3, 4, "B")).toEqual(["2026-05-15", "2026-07-15"]);
+  });
+
+  it.each([
+    ["two month ends, a month apart", ["2026-01-31", "2026-02-28"], "down", ["2026-03-31", "2026-04-30", "2026-05-31"]],
+    [
+      "three month ends",
+      ["2026-01-31", "2026-02-28", "2026-03-31"],
+      "down",
+      ["2026-04-30", "2026-05-31", "2026-06-30"],
+    ],
+    ["quarter ends", ["2026-03-31", "2026-06-30"], "down", ["2026-09-30", "2026-12-31", "2027-03-31"]],
+    [
+      "month ends of a leap year, a year apart",
+      ["2027-02-28", "2028-02-29"],
+      "down",
+      ["2029-02-28", "2030-02-28", "2031-02-28"],
+    ],
+    // Going up, the months run back from the source's first cell; the nearest filled cell comes last.
+    ["month ends upwards", ["2026-02-28", "2026-03-31"], "up", ["2025-11-30", "2025-12-31", "2026-01-31"]],
+    // Month ends on one day of the month: that day goes on, as in other spreadsheets.
+    [
+      "30 April and 30 June, the day kept",
+      ["2026-04-30", "2026-06-30"],
+      "down",
+      ["2026-08-30", "2026-10-30", "2026-12-30"],
+    ],
+    // Not every date ends its month: the days of the month differ, so the fill goes by their distance in days.
+    ["a month end and a 28th", ["2026-01-31", "2026-03-28"], "down", ["2026-05-23", "2026-07-18", "2026-09-12"]],
+  ] as const)("goes on by month ends from %s", (_name, dates, direction, expected) => {
+    const source = Object.fromEntries(dates.map((iso, i) => [`A${4 + i}`, d(iso)]));
+    const wb = mountWorkbook([{ name: "A", id: "a", celldata: cellsOf(source) }]);
+    const copied: FillRange = { row: [3, 3 + dates.length - 1], column: [0, 0] };
+    const applied: FillRange =
+      direction === "down"
+        ? { row: [4 + dates.length - 1, 4 + dates.length + 1], column: [0, 0] }
+        : { row: [0, 2], column: [0, 0] };
+    checkChange(wb, (ctx) => autoFillCell(ctx, copied, applied, direction));
+    expect(direction === "down" ? column(wb, 4 + dates.length, 6 + dates.length) : column(wb, 1, 3)).toEqual(expected);
   });
 
   it("goes on with dates typed the Latvian way by the month, times by their step, and a date's time of day", () => {
@@ -217,6 +256,59 @@ describe("autoFillCell", () => {
     wb.handleUndo();
     wb.handleUndo();
     expect(links()).toEqual({ "0_0": vid, "2_0": mail, "2_1": mail });
+  });
+
+  it("gives the filled cells the conditional formats and choice lists of the cells they repeat, as one step", () => {
+    const pink = { cellColor: "#ffcccc" };
+    const wb = mountWorkbook([
+      {
+        name: "A",
+        id: "a",
+        // A goes on as 99, 100, 101, 102: the cells above 100 are coloured, in A by the rule, in B by the formula.
+        celldata: cellsOf({ A1: n(99), B1: t("x"), C1: t("Gaida") }),
+        mivrasheet_conditionformat_save: [
+          {
+            type: "default",
+            cellrange: [{ row: [0, 0], column: [0, 0] }],
+            format: pink,
+            conditionName: "greaterThan",
+            conditionRange: [],
+            conditionValue: [100],
+          },
+          {
+            type: "default",
+            cellrange: [{ row: [0, 0], column: [1, 1] }],
+            format: pink,
+            conditionName: "formula",
+            conditionRange: [],
+            conditionValue: ["A1>100"],
+          },
+        ],
+        dataVerification: {
+          "0_2": { type: "dropdown", value1: "Apmaksāts,Gaida" },
+          // A cell that the fill writes over gives up a list its source lacks.
+          "2_0": { type: "dropdown", value1: "x,y" },
+        },
+      },
+    ]);
+    const sheet = () => wb.context.mivrasheetfile[0]!;
+    const before = structuredClone([sheet().mivrasheet_conditionformat_save, sheet().dataVerification]);
+    checkChange(wb, (ctx) =>
+      autoFillCell(ctx, { row: [0, 0], column: [0, 2] }, { row: [1, 3], column: [0, 2] }, "down"),
+    );
+    const [plain, formula, ...copies] = sheet().mivrasheet_conditionformat_save!;
+    // The plain rule keeps one range down the column; the formula rule's copies each read their own row.
+    expect(plain!.cellrange).toEqual([{ row: [0, 3], column: [0, 0] }]);
+    expect(formula!.cellrange).toEqual([{ row: [0, 0], column: [1, 1] }]);
+    expect(copies.map((rule) => [rule.cellrange, rule.conditionValue])).toEqual(
+      [1, 2, 3].map((r) => [[{ row: [r, r], column: [1, 1] }], [`A${r + 1}>100`]]),
+    );
+    wb.context.currentSheetId = "a";
+    expect(Object.keys(getComputeMap(wb.context) ?? {}).sort()).toEqual(["2_0", "2_1", "3_0", "3_1"]);
+    const list = { type: "dropdown", value1: "Apmaksāts,Gaida" };
+    expect(sheet().dataVerification).toEqual({ "0_2": list, "1_2": list, "2_2": list, "3_2": list });
+    wb.handleUndo();
+    expect([sheet().mivrasheet_conditionformat_save, sheet().dataVerification]).toEqual(before);
   });
 
   it("computes the formulas it writes over formula cells, the same text again included", () => {

@@ -8,7 +8,7 @@ import { cellBorderEntry, getBorderInfoComputeRange } from "../model/border.ts";
 import { plainValue } from "../model/draft.ts";
 import { isAllowEdit } from "../model/utils.ts";
 import { formatCode } from "../model/valueType.ts";
-import type { Block } from "../structure/blockRules.ts";
+import { type Block, type CopiedPart, copyBlockRules } from "../structure/blockRules.ts";
 import { withoutRange } from "../structure/borderCut.ts";
 import type { borderInfo, Cell, Grid, GridEntry, HyperlinkEntry, SheetFile } from "../types.ts";
 import {
@@ -19,10 +19,12 @@ import {
   fillEachNumberedText,
   fillExtendNumber,
   fillHours,
+  fillMonthEnds,
   fillMonths,
   fillSeries,
   fillYears,
   isEqualDiff,
+  isMonthEnd,
   NUMBER_IN_TEXT,
   serialToDate,
 } from "./series.ts";
@@ -135,6 +137,12 @@ export function updateDropCell(ctx: Context): void {
     }
   }
   if (targets.length > 0) fillBorders(ctx, borders, shownAreas(targets, lines, vertical));
+  if (sheet && targets.length > 0) {
+    const froms = targets.map((_, k) => (backwards ? s1 - (k % (s1 - s0 + 1)) : s0 + (k % (s1 - s0 + 1))));
+    copyBlockRules(sheet, sheet, filledParts(targets, froms, lines, vertical), (text, rows, columns) =>
+      shiftedFormula(ctx, text, rows, columns),
+    );
+  }
   // The written formulas are entered into the calc chain and computed with everything that reads the target.
   jfrefreshgrid(ctx, data, [applyRange]);
 }
@@ -175,6 +183,37 @@ function fillBorders(ctx: Context, drawn: borderInfo[], areas: Block[]): void {
   for (const area of areas) entries = withoutRange(entries, area);
   ctx.config = { ...ctx.config, borderInfo: [...entries, ...drawn] };
   sheet.config = ctx.config;
+}
+
+/**
+ * The filled cells as copied blocks, so that they take the conditional formats and verification entries of
+ * the cells they repeat: the targets that repeat neighbouring source cells at one distance go as one block,
+ * across the runs of shown lines.
+ */
+function filledParts(targets: number[], froms: number[], lines: number[], vertical: boolean): CopiedPart[] {
+  const along: { from: [number, number]; by: number }[] = [];
+  targets.forEach((i, k) => {
+    const from = froms[k]!;
+    const last = along.at(-1);
+    if (last && last.by === i - from && (from === last.from[1] + 1 || from === last.from[0] - 1))
+      last.from = [Math.min(last.from[0], from), Math.max(last.from[1], from)];
+    else along.push({ from: [from, from], by: i - from });
+  });
+  return along.flatMap(({ from, by }) =>
+    runs(lines).map((across) =>
+      vertical
+        ? { from: { row: from, column: across }, rows: by, columns: 0 }
+        : { from: { row: across, column: from }, rows: 0, columns: by },
+    ),
+  );
+}
+
+/** A rule's formula (kept without its "=") moved by rows and columns, as a filled cell's formula moves. */
+function shiftedFormula(ctx: Context, text: string, rows: number, columns: number): string {
+  let moved = text;
+  if (rows !== 0) moved = functionCopy(ctx, moved, rows > 0 ? "down" : "up", Math.abs(rows));
+  if (columns !== 0) moved = functionCopy(ctx, moved, columns > 0 ? "right" : "left", Math.abs(columns));
+  return moved.replace(/^=/, "");
 }
 
 /** The rectangles of the filled cells: the runs of shown targets along the fill by the runs of shown lines across it. */
@@ -257,17 +296,21 @@ function aroundNumber(text: string): string {
   return `${text.slice(0, at).replace(/0+$/, "")}\u0000${text.slice(at + digits.length)}`;
 }
 
-// One date counts on by days; several go on by the month or year that parts them when their days of the
-// month agree, else by their equal distance in days; unequal distances are copied.
+// One date counts on by days; several go on by the month or year that parts them when they are all month
+// ends (31.01, 28.02 go on as 31.03, 30.04) or their days of the month agree, else by their equal distance in
+// days; unequal distances are copied.
 function fillDateLine(ordered: FillSource, len: number, single: number): FillSource {
   const cells = ordered.filter((cell): cell is Cell => cell != null);
   if (cells.length === 1) return fillDays(ordered, len, single);
   const dates = cells.map((cell) => serialToDate(cell.v as number));
   const months = dates.map((d) => d.getUTCFullYear() * 12 + d.getUTCMonth());
-  const sameDay = dates.every((d) => d.getUTCDate() === dates[0]!.getUTCDate());
-  if (sameDay && isEqualDiff(months) && months[1] !== months[0]) {
+  if (isEqualDiff(months) && months[1] !== months[0]) {
     const step = months[1]! - months[0]!;
-    return step % 12 === 0 ? fillYears(ordered, len, step / 12) : fillMonths(ordered, len, step);
+    // The same day of every month goes on as that day (30 April, 30 June: 30 August); only month ends on
+    // different days (31 January, 28 February) go on as month ends.
+    if (dates.every((d) => d.getUTCDate() === dates[0]!.getUTCDate()))
+      return step % 12 === 0 ? fillYears(ordered, len, step / 12) : fillMonths(ordered, len, step);
+    if (dates.every(isMonthEnd)) return fillMonthEnds(ordered, len, step);
   }
   const days = cells.map((cell) => Math.floor(cell.v as number));
   if (isEqualDiff(days)) return fillDays(ordered, len, days[1]! - days[0]!);

@@ -108,6 +108,16 @@ export function fillYears(data: FillSource, len: number, step: number): Cell[] {
   return fillDates(data, len, (date, i) => addMonths(date, 12 * step * i));
 }
 
+/** Every date the last day of its month, `step` months on: a series of period ends, as bookkeepers keep them. */
+export function fillMonthEnds(data: FillSource, len: number, step: number): Cell[] {
+  return fillDates(data, len, (date, i) => monthEnd(addMonths(date, step * i)));
+}
+
+/** True when the date is the last day of its month. */
+export function isMonthEnd(date: Date): boolean {
+  return monthEnd(date).getTime() === date.getTime();
+}
+
 /** True when every difference between neighbours equals the first one. */
 export function isEqualDiff(numbers: readonly number[]): boolean {
   if (numbers.length < 2) return true;
@@ -178,6 +188,10 @@ function addMonths(date: Date, months: number): Date {
   const month = total - year * 12;
   const lastDay = new Date(Date.UTC(year, month + 1, 0)).getUTCDate();
   return new Date(Date.UTC(year, month, Math.min(date.getUTCDate(), lastDay)));
+}
+
+function monthEnd(date: Date): Date {
+  return new Date(Date.UTC(date.getUTCFullYear(), date.getUTCMonth() + 1, 0));
 }
 
 function isoDate(date: Date): string {

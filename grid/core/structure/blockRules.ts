@@ -1,4 +1,4 @@
-import { raw } from "../model/draft.ts";
+import { plainValue, raw } from "../model/draft.ts";
 import type { ConditionFormatRule, DataVerificationEntry, SheetFile } from "../types.ts";
 import { isFormulaRule, type Rewrite, rewriteEntry, rewriteRule } from "./ruleFormulas.ts";
 import { cfSplitRange } from "./splitRange.ts";
@@ -53,14 +53,17 @@ export interface CopiedPart {
 export type FormulaShift = (text: string, rows: number, columns: number) => string | undefined;
 
 /**
- * The conditional formats of copied cells go with their copies, as a paste of a cell's formats does:
- * the rules of the cells pasted over give way, and a rule that covered copied cells covers their copies,
- * on its own sheet as more of its ranges, on another sheet as a rule of its own. A formula rule reads
- * relative to the first cell of each of its ranges, so each copy of it is a rule of its own over one
- * range, its formula moved by `shift` from that range's first cell to the copy's.
+ * The conditional formats and verification entries of copied cells go with their copies, as a paste of a
+ * cell's formats does: the rules and entries of the cells pasted over give way, and a rule that covered
+ * copied cells covers their copies, on its own sheet as more of its ranges (joined with those they abut),
+ * on another sheet as a rule of its own. A formula rule reads relative to the first cell of each of its
+ * ranges, so each copy of it is a rule of its own over one range, its formula moved by `shift` from that
+ * range's first cell to the copy's. A verification entry is the copied cell's own, the same on its copy,
+ * so that the saved file lists the copies with the cells they came from.
  */
 export function copyBlockRules(source: SheetFile, target: SheetFile, parts: CopiedPart[], shift: FormulaShift): void {
   const landed = parts.map(landing);
+  copyEntries(source, target, parts, landed);
   const sourceRules = raw(source.mivrasheet_conditionformat_save) ?? [];
   const targetRules = raw(target.mivrasheet_conditionformat_save) ?? [];
   const copies = sourceRules.map((rule) => copiesOf(rule, parts, shift));
@@ -71,7 +74,8 @@ export function copyBlockRules(source: SheetFile, target: SheetFile, parts: Copi
       target,
       kept.flatMap((rule, i) => {
         const { ranges, rules } = copies[i]!;
-        const own = ranges.length > 0 ? { ...rule, cellrange: [...(rule.cellrange ?? []), ...ranges] } : rule;
+        const own =
+          ranges.length > 0 ? { ...rule, cellrange: joined((rule.cellrange ?? []) as Block[], ranges) } : rule;
         return [...((own.cellrange ?? []).length > 0 ? [own] : []), ...rules];
       }),
     );
@@ -82,6 +86,63 @@ export function copyBlockRules(source: SheetFile, target: SheetFile, parts: Copi
     });
     setRules(target, [...kept.filter((rule) => (rule.cellrange ?? []).length > 0), ...carried]);
   }
+}
+
+/**
+ * The ranges with the added ones, each added range joined to one it abuts along a whole side, so that a
+ * rule that a fill carries down a column keeps one range rather than one for every cell.
+ */
+function joined(ranges: Block[], added: Block[]): Block[] {
+  const out = ranges.map((range) => ({ row: [...range.row], column: [...range.column] }) as Block);
+  for (const range of added) {
+    const partner = out.find((other) => abuts(other, range));
+    if (!partner) out.push(range);
+    else {
+      partner.row = [Math.min(partner.row[0], range.row[0]), Math.max(partner.row[1], range.row[1])];
+      partner.column = [Math.min(partner.column[0], range.column[0]), Math.max(partner.column[1], range.column[1])];
+    }
+  }
+  return out;
+}
+
+function abuts(a: Block, b: Block): boolean {
+  const sameColumns = a.column[0] === b.column[0] && a.column[1] === b.column[1];
+  const sameRows = a.row[0] === b.row[0] && a.row[1] === b.row[1];
+  return (
+    (sameColumns && (a.row[1] + 1 === b.row[0] || b.row[1] + 1 === a.row[0])) ||
+    (sameRows && (a.column[1] + 1 === b.column[0] || b.column[1] + 1 === a.column[0]))
+  );
+}
+
+/** The verification entries of the copied cells on their copies, in place of the entries of the cells pasted over. */
+function copyEntries(source: SheetFile, target: SheetFile, parts: CopiedPart[], landed: Block[]): void {
+  const from = raw(source.dataVerification) ?? {};
+  const own = raw(target.dataVerification) ?? {};
+  if (isEmpty(from) && isEmpty(own)) return;
+  const copies: [string, DataVerificationEntry][] = [];
+  for (const { from: block, rows, columns } of parts) {
+    for (let r = block.row[0]; r <= block.row[1]; r++) {
+      for (let c = block.column[0]; c <= block.column[1]; c++) {
+        const entry = from[`${r}_${c}`];
+        if (entry) copies.push([`${r + rows}_${c + columns}`, structuredClone(plainValue(entry))]);
+      }
+    }
+  }
+  const covered: string[] = [];
+  for (const block of landed) {
+    for (let r = block.row[0]; r <= block.row[1]; r++) {
+      for (let c = block.column[0]; c <= block.column[1]; c++) if (own[`${r}_${c}`]) covered.push(`${r}_${c}`);
+    }
+  }
+  if (copies.length === 0 && covered.length === 0) return;
+  target.dataVerification ??= {};
+  for (const key of covered) delete target.dataVerification[key];
+  for (const [key, entry] of copies) target.dataVerification[key] = entry;
+}
+
+function isEmpty(map: object): boolean {
+  for (const _ in map) return false;
+  return true;
 }
 
 /** The copies of one rule's copied cells: ranges that it takes on, or, for a formula rule, rules of their own. */
