@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Cell, Context, SelectionRange } from "../core/index.ts";
 import { hideSelected } from "../core/structure/hide.ts";
+import { sortSelection } from "../core/structure/sort.ts";
 import { cellAt } from "../core/testKit.ts";
 import {
   clearFilter,
@@ -206,6 +207,76 @@ describe("applying columns", () => {
     const sheet = wb.context.mivrasheetfile[0]!;
     expect(sheet.filter?.["0"]).toMatchObject({ rowhidden: { 4: 0 } });
     expect(sheet.config?.rowhidden).toEqual({ 3: 0, 4: 0 });
+  });
+
+  // The list A1:C7 with a filter over all three columns; the sort takes A and B only, by the client's name,
+  // so its rows are broken apart. Row 7 is hidden by hand and stays hidden by its number.
+  it.each([
+    {
+      what: "the quantity, a sorted column: its choice follows the quantities",
+      hides: { col: 1, rows: [2, 4] },
+      after: { quantities: [6, 1, 9, 5, 11, 5], hidden: [1, 2, 6] },
+    },
+    {
+      what: "the note, a column left in place: the same rows stay hidden",
+      hides: { col: 2, rows: [3] },
+      after: { quantities: [6, 1, 9, 5, 11, 5], hidden: [3, 6] },
+    },
+  ])("a sort of some of a filtered list's columns applies the filter again: $what", ({ hides, after }) => {
+    const { wb, step } = book(
+      {
+        ...{ A1: "Klients", B1: "Daudzums", C1: "Piezīme" },
+        ...{ A2: "Zeps", B2: 5, C2: "a", A3: "Ābols", B3: 6, C3: "b", A4: "Cers", B4: 9, C4: "c" },
+        ...{ A5: "Bite", B5: 1, C5: "d", A6: "Egle", B6: 11, C6: "e", A7: "Dārzs", B7: 5, C7: "f" },
+      },
+      { config: { rowhidden: { 6: 0 } } },
+    );
+    step((ctx) => {
+      ctx.mivrasheet_select_save = [range(0, 6, 0, 2)];
+      createFilter(ctx);
+      saveFilter(ctx, true, rows(...hides.rows), {}, 0, 6, hides.col, 0, 2);
+    });
+    const start = structuredClone(wb.context.mivrasheetfile);
+    step((ctx) => {
+      ctx.mivrasheet_select_save = [range(1, 6, 0, 1)];
+      sortSelection(ctx, true, 0, false);
+    });
+    const sheet = () => wb.context.mivrasheetfile[0]!;
+    expect(["A2", "A3", "A4", "A5", "A6", "A7"].map((a) => cellAt(wb.context, a)?.v)).toEqual([
+      "Ābols",
+      "Bite",
+      "Cers",
+      "Dārzs",
+      "Egle",
+      "Zeps",
+    ]);
+    expect(["B2", "B3", "B4", "B5", "B6", "B7"].map((a) => cellAt(wb.context, a)?.v)).toEqual(after.quantities);
+    expect(hidden(wb.context)).toEqual(after.hidden);
+    expect(sheet().filter?.[String(hides.col)]).toMatchObject({ rowhidden: rows(...after.hidden.slice(0, -1)) });
+    expect(Object.keys(sheet().config?.rowhidden ?? {}).map(Number)).toEqual(after.hidden);
+    wb.handleUndo();
+    expect(wb.context.mivrasheetfile).toEqual(start);
+  });
+
+  it("after a sort of some columns a column goes on hiding a value whose other rows another column hid first", () => {
+    // C hid x first, so B's menu listed only the other rows when 6 was taken out: row 2 is B's alone.
+    const { wb, step } = book({
+      ...{ A1: "Klients", B1: "Daudzums", C1: "Piezīme" },
+      ...{ A2: "Zeps", B2: 6, C2: "x", A3: "Ābols", B3: 6, C3: "y", A4: "Cers", B4: 9, C4: "y" },
+    });
+    step((ctx) => {
+      ctx.mivrasheet_select_save = [range(0, 3, 0, 2)];
+      createFilter(ctx);
+      saveFilter(ctx, true, rows(1), {}, 0, 3, 2, 0, 2);
+      saveFilter(ctx, true, rows(2), {}, 0, 3, 1, 0, 2);
+    });
+    step((ctx) => {
+      ctx.mivrasheet_select_save = [range(1, 3, 0, 1)];
+      sortSelection(ctx, true, 0, false);
+    });
+    expect(["B2", "B3", "B4"].map((a) => cellAt(wb.context, a)?.v)).toEqual([6, 9, 6]);
+    expect(hidden(wb.context)).toEqual([1, 3]);
+    expect(wb.context.mivrasheetfile[0]!.filter?.["1"]).toMatchObject({ rowhidden: rows(1, 3) });
   });
 
   it.each([

@@ -102,6 +102,22 @@ export const BOND_FUNCTIONS = family({
     const accrued = yearFraction(issued, settlement, basis);
     return (100 + whole * r * 100) / (1 + held * y) - accrued * r * 100;
   }),
+  /** The yield of a security paying its interest at maturity, bought at `pr` per 100 with interest accrued. */
+  YIELDMAT: by.eager("date date date number number number?", ([s, m, issue, rate, pr, b], ev) => {
+    const settlement = dayOf(s, ev);
+    const maturity = dayOf(m, ev);
+    const issued = dayOf(issue, ev);
+    const basis = basisOf(b as number | undefined);
+    if (settlement instanceof CellError) return settlement;
+    if (maturity instanceof CellError) return maturity;
+    if (issued instanceof CellError) return issued;
+    const [r, paid] = [rate as number, pr as number];
+    if (basis === undefined || settlement >= maturity || issued > settlement || r < 0 || paid <= 0) return NUM_ERROR;
+    const whole = yearFraction(issued, maturity, basis);
+    const held = yearFraction(settlement, maturity, basis);
+    const accrued = yearFraction(issued, settlement, basis);
+    return ((1 + whole * r) / (paid / 100 + accrued * r) - 1) / held;
+  }),
 });
 
 function dayOf(value: ArgValue, ev: Evaluation): number | CellError {

@@ -184,6 +184,7 @@ describe("what a formula asks of its workbook's sheets and cells", () => {
     ["SHEETS()", 4],
     ["SHEETS(Jan:Mar!A1)", 3],
     ["SHEETS(B1)", 1],
+    ['INFO("numfile")', 4],
     ['VALUETOTEXT("a""b")&VALUETOTEXT("c",1)', 'a"b"c"'],
     ["VALUETOTEXT(1/0)&VALUETOTEXT(TRUE)&VALUETOTEXT(1.5,1)", "#DIV/0!TRUE1.5"],
     ["VALUETOTEXT(1,2)", "#VALUE!"],

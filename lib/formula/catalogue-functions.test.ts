@@ -228,6 +228,15 @@ describe("text functions of the catalogue", () => {
     ['LENB("ā")', 1],
     ['SEARCHB("文","ab中文")', 5],
     ['SEARCHB("b","ab中文",3)', "#VALUE!"],
+    // LibreOffice knows DBCS only by its Japanese name, JIS, and has no PHONETIC.
+    ['DBCS("Rēķins Nr. 12")', "Ｒēķｉｎｓ Ｎｒ． １２"],
+    ['DBCS("ｶﾞｽ代 ﾊﾟﾝ")', "ガス代 パン"],
+    ['DBCS("ﾞ")&ASC(DBCS("ｶﾞ"))', "゛ｶﾞ"],
+    ["PHONETIC(B1)", "b"],
+    ["PHONETIC(B1:C4)", "b"],
+    ["PHONETIC(A1)", ""],
+    ["PHONETIC((B1,B2))", "#N/A"],
+    ['PHONETIC("b")', "#VALUE!"],
     ["TO_TEXT(24)", "24"],
     ['TO_PURE_NUMBER("50%")', 0.5],
     ['TO_PURE_NUMBER("x")', "x"],
@@ -288,6 +297,10 @@ describe("functions whose data lie outside the workbook", () => {
     ['GETPIVOTDATA("Summa",A1)', "#REF!"],
     ['DATA_CN_STOCK_CLOSE("000001")', "#N/A"],
     ['REMOTE("SUM(1,2)")', "#N/A"],
+    ['INFO("RECALC")', "Automatic"],
+    ['INFO("directory")', "#N/A"],
+    ['INFO("system")', "#N/A"],
+    ['INFO("versija")', "#VALUE!"],
   ])("%s answers %s", (text, expected) => {
     expect(run(text)).toBe(expected);
   });

@@ -28,6 +28,7 @@ export const DISTRIBUTION_FUNCTIONS = family({
   /** Counted on the gamma function, so that a large count takes no longer than a small one. */
   "POISSON.DIST": poisson(),
   POISSONDIST: poisson(),
+  POISSON: poisson(),
   "NEGBINOM.DIST": by.eager("integer integer number boolean", ([f, s, p, cumulative]) =>
     negativeBinomial(f as number, s as number, p as number, cumulative as boolean),
   ),

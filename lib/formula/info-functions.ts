@@ -23,6 +23,18 @@ const MAX_EVALUATE_DEPTH = 16;
 /** CELL's kinds of information that come from the engine rather than from the reference and its value. */
 const ENGINE_INFO = new Set(["color", "filename", "format", "parentheses", "prefix", "protect", "width"]);
 
+/** INFO's kinds of information that the engine does not give. */
+const UNANSWERED_INFO = new Set([
+  "directory",
+  "memavail",
+  "memused",
+  "origin",
+  "osversion",
+  "release",
+  "system",
+  "totmem",
+]);
+
 export const INFO_FUNCTIONS = family({
   CELL: by.lazy("text ref?", (args, ev) => {
     const kind = read(evaluate(args[0]!, ev), ev);
@@ -99,6 +111,16 @@ export const INFO_FUNCTIONS = family({
     if (given instanceof CellError) return given;
     if (isUnion(given)) return new Set(given.refs.map((ref) => ref.sheet)).size;
     return isRef(given) ? 1 : VALUE_ERROR;
+  }),
+  /**
+   * What Excel tells of its surroundings: the recalculation mode, and the worksheets open, this workbook's.
+   * Folders, the system, its version and memory are not the workbook's business: #N/A.
+   */
+  INFO: by.eager("text", ([kind], ev) => {
+    const info = (kind as string).toLowerCase();
+    if (info === "recalc") return "Automatic";
+    if (info === "numfile") return ev.callbacks.sheetList?.(ev.options).names.length ?? NA_ERROR;
+    return UNANSWERED_INFO.has(info) ? NA_ERROR : VALUE_ERROR;
   }),
   /** A text that reads as a date (2024-03-05, 5.3.2024); numbers carry no date of their own here. */
   ISDATE: by.eager("scalar", ([value]) => typeof value === "string" && /[-./]/.test(value) && isDateText(value)),

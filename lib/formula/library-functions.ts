@@ -265,6 +265,8 @@ export const LIBRARY_FUNCTIONS = family({
   VARP: fewest(1, DIV0_ERROR),
   VARS: fewest(2, DIV0_ERROR),
   WEIBULLDIST: lib("number number number any", { domain: ([x, a, b]) => num(x) >= 0 && num(a) > 0 && num(b) > 0 }),
+  WEIBULL: lib("number number number any", { domain: ([x, a, b]) => num(x) >= 0 && num(a) > 0 && num(b) > 0 }),
+  CONFIDENCE: lib("number number integer", { domain: confidence }),
   STDEV: fewest(2, DIV0_ERROR),
   VAR: fewest(2, DIV0_ERROR),
   PERCENTILE: lib("numbers number"),

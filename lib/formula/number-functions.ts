@@ -199,15 +199,18 @@ export const NUMBER_FUNCTIONS = family({
  * 15th digit, so that ROUND(1.005,2) is 1.01 as the user sees it, not 1.00.
  */
 function rounding(step: (n: number) => number, digitsOptional = false) {
-  return by.eager(digitsOptional ? "number number?" : "number number", ([value, digits]) => {
-    const number = value as number;
-    const places = Math.trunc((digits as number | undefined) ?? 0);
-    const scale = 10 ** Math.abs(places);
-    const magnitude = Math.abs(number);
-    const scaled = Number((places >= 0 ? magnitude * scale : magnitude / scale).toPrecision(15));
-    const rounded = places >= 0 ? step(scaled) / scale : step(scaled) * scale;
-    return number < 0 ? -rounded : rounded;
-  });
+  return by.eager(digitsOptional ? "number number?" : "number number", ([value, digits]) =>
+    roundDigits(value as number, Math.trunc((digits as number | undefined) ?? 0), step),
+  );
+}
+
+/** A number rounded to `places` decimals as ROUND does it: half away from zero, binary noise dropped first. */
+export function roundDigits(number: number, places: number, step: (n: number) => number = Math.round): number {
+  const scale = 10 ** Math.abs(places);
+  const magnitude = Math.abs(number);
+  const scaled = Number((places >= 0 ? magnitude * scale : magnitude / scale).toPrecision(15));
+  const rounded = places >= 0 ? step(scaled) / scale : step(scaled) * scale;
+  return number < 0 ? -rounded : rounded;
 }
 
 /** Hexadecimal digits as Excel writes them, in capitals. */

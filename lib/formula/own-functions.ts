@@ -3,8 +3,10 @@
 import { ARRAY_FUNCTIONS, identity } from "./array-functions";
 import { BOND_FUNCTIONS } from "./bond-functions";
 import { CALENDAR_FUNCTIONS } from "./calendar-functions";
+import { CURRENCY_FUNCTIONS } from "./currency-functions";
 import { DATABASE_FUNCTIONS } from "./database-functions";
 import { DATE_FUNCTIONS } from "./date-functions";
+import { DEPRECIATION_FUNCTIONS } from "./depreciation-functions";
 import { DISTRIBUTION_FUNCTIONS } from "./distribution-functions";
 import { areasOf, evaluate, numbersOf, readMatrix } from "./evaluator";
 import { IDCARD_FUNCTIONS } from "./idcard-functions";
@@ -21,6 +23,7 @@ import { TEXT_FUNCTIONS } from "./text-functions";
 import { TEXT_MINING_FUNCTIONS } from "./text-mining-functions";
 import { MAX_COLUMNS, MAX_ROWS } from "./tokenizer";
 import { CellError, DIV0_ERROR, isRef, textToNumber, type Value } from "./values";
+import { WIDE_TEXT_FUNCTIONS } from "./wide-text-functions";
 
 /** The everyday summaries, done here without the library's round trip because sheets are full of them. */
 const SUMMARY_FUNCTIONS = family({
@@ -118,10 +121,13 @@ export const OWN_FUNCTIONS: readonly FunctionRecord[] = [
   ...LOOKUP_FUNCTIONS,
   ...DATE_FUNCTIONS,
   ...TEXT_FUNCTIONS,
+  ...WIDE_TEXT_FUNCTIONS,
   ...NUMBER_FUNCTIONS,
   ...ARRAY_FUNCTIONS,
   ...INFO_FUNCTIONS,
   ...BOND_FUNCTIONS,
+  ...DEPRECIATION_FUNCTIONS,
+  ...CURRENCY_FUNCTIONS,
   ...CALENDAR_FUNCTIONS,
   ...IDCARD_FUNCTIONS,
   ...TEXT_MINING_FUNCTIONS,

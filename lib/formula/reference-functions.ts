@@ -22,6 +22,13 @@ import {
 export const REFERENCE_FUNCTIONS = family({
   ROW: by.lazy("ref?", (args, ev) => position(args, ev, "row")),
   COLUMN: by.lazy("ref?", (args, ev) => position(args, ev, "column")),
+  /** The areas of a reference: several for a union, (A1:B2,D4); an intersection is one. */
+  AREAS: by.lazy("ref", (args, ev) => {
+    const source = evaluate(args[0]!, ev);
+    if (source instanceof CellError) return source;
+    if (isUnion(source)) return source.refs.length;
+    return isRef(source) ? 1 : VALUE_ERROR;
+  }),
   ROWS: by.lazy("ref", (args, ev) => extent(args, ev, "row")),
   COLUMNS: by.lazy("ref", (args, ev) => extent(args, ev, "column")),
   OFFSET: by.lazy(

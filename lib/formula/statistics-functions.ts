@@ -82,6 +82,7 @@ export const STATISTICS_FUNCTIONS = family({
   RANKEQ: rank(false),
   "RANK.AVG": rank(true),
   RANKAVG: rank(true),
+  PERCENTRANK: percentRank("PERCENTRANK"),
   "PERCENTRANK.INC": percentRank("PERCENTRANK.INC"),
   PERCENTRANKINC: percentRank("PERCENTRANKINC"),
   "PERCENTRANK.EXC": percentRank("PERCENTRANK.EXC"),

@@ -133,22 +133,6 @@ export const TEXT_FUNCTIONS = family({
     const regex = compile(pattern as string, "gu");
     return regex instanceof CellError ? regex : (text as string).replace(regex, replacement as string);
   }),
-  /** Bytes as a double-byte code page counts them: two for a wide East Asian character, one for any other. */
-  LENB: by.eager("text", ([text]) => byteLength(text as string)),
-  SEARCHB: by.eager("text text number?", ([wanted, within, start]) => {
-    const text = within as string;
-    const from = Math.trunc(start === undefined ? 1 : (start as number));
-    if (from < 1 || from > byteLength(text) + 1) return VALUE_ERROR;
-    let bytes = 0;
-    let at = 0;
-    for (const ch of text) {
-      if (bytes + 1 >= from) break;
-      bytes += byteLength(ch);
-      at += ch.length;
-    }
-    const found = position([wanted, text, at + 1], true);
-    return typeof found === "number" ? byteLength(text.slice(0, found - 1)) + 1 : found;
-  }),
   /** A text as it is, anything else the empty text; of an array its first item. */
   T: by.eager("any", ([value]) => {
     const item = Array.isArray(value) ? (value as Scalar[][])[0]?.[0] : value;
@@ -189,9 +173,6 @@ function compile(pattern: string, flags: string): RegExp | CellError {
   }
 }
 
-const WIDE =
-  /[\u1100-\u115f\u2e80-\u303e\u3041-\u33ff\u3400-\u4dbf\u4e00-\u9fff\ua000-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]/u;
-
 /** Whether a group that repeats holds something that repeats too, as in (a+)+ or (a|b*){2,}. */
 function nestedRepeat(pattern: string): boolean {
   // For each open group: whether something inside it repeats.
@@ -219,12 +200,6 @@ function nestedRepeat(pattern: string): boolean {
   return false;
 }
 
-function byteLength(text: string): number {
-  let bytes = 0;
-  for (const ch of text) bytes += WIDE.test(ch) ? 2 : 1;
-  return bytes;
-}
-
 /** The longest text a cell holds. */
 const MAX_TEXT = 32_767;
 
@@ -245,7 +220,7 @@ function characterCount(count: ArgValue): number | CellError {
 }
 
 /** FIND and SEARCH: 1-based position of the first match at or after the start; SEARCH ignores case and has wildcards. */
-function position([wantedText, withinText, start]: ArgValue[], search: boolean): Value {
+export function position([wantedText, withinText, start]: ArgValue[], search: boolean): Value {
   const wanted = wantedText as string;
   const within = withinText as string;
   const from = Math.trunc(start === undefined ? 1 : (start as number)) - 1;

@@ -146,6 +146,8 @@ function isOp(token: Token | undefined, value: string): boolean {
 }
 
 const LATER_FUNCTIONS = [
+  // Excel 2007 stores BAHTTEXT so too, and LibreOffice reads it only so
+  "BAHTTEXT",
   // Excel 2010
   "AGGREGATE",
   "BETA.DIST",

@@ -5,11 +5,12 @@
 import { readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { unzipSync } from "fflate";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { convertWithLibreOffice } from "../../lib/formula/oracle/libre-office";
 import { makeList } from "./client-list";
 import { libreOfficeCsv } from "./libre-office-csv";
-import { GRID, goTo, openCopy, pickCellMenuEntry, type ShellUnderTest, startShell } from "./shell-host";
+import { copiedHtml, GRID, goTo, openCopy, pickCellMenuEntry, type ShellUnderTest, startShell } from "./shell-host";
 
 const FIXTURE = resolve("test/fixtures/sheets/invoices.xlsx");
 /** Šķēle's invoices stand in rows 3, 7 and 11 of the list A1:F13. */
@@ -377,6 +378,66 @@ describe("an invoice list filtered to one client", () => {
     ]);
     const filtered = list.filteredOut("sorted-ods").filtered;
     expect(filtered).toEqual([2, 3, 5, 6, 7, 9, 10, 11, 13]);
+  });
+
+  // A sort of some of the list's columns breaks its rows apart; the filter then shows what its choice lets through.
+  it.each([
+    {
+      name: "Daļa",
+      how: "the cell menu's Sort A to Z of the client and amount columns",
+      sort: (page: Page) => pickCellMenuEntry(page, "C2:D13", "Sort A to Z"),
+    },
+    {
+      name: "DaļaDialogs",
+      how: "the Sort selection dialog on B1:E13 by the client, the header kept",
+      sort: async (page: Page) => {
+        await pickCellMenuEntry(page, "B1:E13", "Sort selection");
+        const dialog = page.locator(`${GRID} .tesslo-sort`);
+        await expect.poll(() => dialog.locator("#tesslo-sort-haveheader").isChecked()).toBe(true);
+        await dialog.locator("select").selectOption({ label: "Klients" });
+        await dialog.locator("input[value=asc]").check();
+        await dialog.getByRole("button", { name: "Sort" }).click();
+      },
+    },
+  ])("shows only that client's invoices after $how, narrower than the filter, until undone", async ({ name, sort }) => {
+    const list = await openFiltered(name);
+    const { page } = list;
+    const original = list.saved("original");
+    await sort(page);
+    const copied = await copiedHtml(page, "C1:D13");
+    const onScreen = await page.evaluate(
+      (html) =>
+        [...new DOMParser().parseFromString(html, "text/html").querySelectorAll("tr")].map(
+          (row) => row.querySelector("td")?.textContent ?? "",
+        ),
+      copied,
+    );
+    expect(onScreen).toEqual(["Klients", "Šķēle", "Šķēle", "Šķēle"]);
+    await list.go("A1");
+    await list.save();
+    const sorted = list.saved("sorted");
+    const lines = [...Array(12).keys()].map((i) => i + 2);
+    const { content, filtered } = list.filteredOut("sorted-ods");
+    const shown = lines.filter((line) => !filtered.includes(line));
+    expect(shown).toEqual(lines.filter((line) => sorted[line - 1]![2] === "Šķēle"));
+    expect(shown.map((line) => Number(sorted[line - 1]![3])).sort((a, b) => a - b)).toEqual([89.99, 233.33, 318.2]);
+    // The filter LibreOffice opens still asks for that client alone.
+    const criteria = /<table:filter>(.*?)<\/table:filter>/s.exec(content)?.[1] ?? "";
+    expect([...criteria.matchAll(/table:value="([^"]*)"/g)].map((m) => m[1])).toEqual(["Šķēle"]);
+    // The rows were sorted, each client with its amount, and every VAT and total reads the amount beside it.
+    const pairs = (rows: string[][]) => rows.slice(1, 13).map((row) => `${row[2]} ${row[3]}`);
+    expect(pairs(sorted)).not.toEqual(pairs(original));
+    expect(pairs(sorted).sort()).toEqual(pairs(original).sort());
+    for (const row of sorted.slice(1, 13)) {
+      const [amount, vat, total] = row.slice(3, 6).map(Number) as [number, number, number];
+      expect(vat).toBeCloseTo(Math.round(amount * 21) / 100, 6);
+      expect(total).toBeCloseTo(amount + vat, 6);
+    }
+
+    await page.keyboard.press("Control+z");
+    await list.save();
+    expect(list.saved("undone")).toEqual(original);
+    expect(list.filteredOut("undone-ods").filtered).toEqual([2, 4, 5, 6, 8, 9, 10, 12, 13]);
   });
 });
 

@@ -1,10 +1,11 @@
 import { current, isDraft } from "immer";
 import { locale } from "../../locale/index.ts";
 import type { Context } from "../context.ts";
+import { recalculateHiddenRowReaders } from "../formula/recalc.ts";
 import { refreshArea } from "../formula/refresh.ts";
 import { functionCopy } from "../formula/rewrite.ts";
 import { cellBorderEntry, getBorderInfoComputeRange } from "../model/border.ts";
-import { isCellRecord } from "../model/cell.ts";
+import { cellValue, isCellRecord } from "../model/cell.ts";
 import { raw } from "../model/draft.ts";
 import { isAllowEdit } from "../model/utils.ts";
 import type { borderInfo, CalcChainEntry, Grid, GridEntry, SheetFile } from "../types.ts";
@@ -57,19 +58,36 @@ export function sortSelection(ctx: Context, isAsc: boolean, colIndex?: number, h
     const row = raw(grid[r]) ?? [];
     rows.push(whole ? row : row.slice(stc, edc + 1));
   }
+  const stored = sheetById(ctx)?.filter_select;
+  const list: Block | undefined = stored?.row && stored.column ? { row: stored.row, column: stored.column } : undefined;
+  const sorted: Block = { row: [str, edr], column: [stc, edc] };
+  // Rows sorted across the whole width of a filtered list take the filter's marks along. A sort of some of
+  // its columns breaks its rows apart, so its columns are applied again to the cells that stand there now.
+  const across = list !== undefined && covers(sorted, list);
+  const hides = list && !across && touches(sorted, list) ? hiddenTexts(ctx, grid, list) : undefined;
   const offsets = sortDataRange(ctx, grid, rows, key, isAsc, str, edr, stc, edc);
-  // Rows sorted across the whole width of a filtered list take the filter's marks along.
-  const list = sheetById(ctx)?.filter_select;
-  if (
-    list?.row &&
-    list.column &&
-    stc <= list.column[0] &&
-    edc >= list.column[1] &&
-    str > list.row[0] &&
-    edr <= list.row[1]
-  ) {
-    moveFilteredRows(ctx, str, offsets);
-  }
+  if (across) moveFilteredRows(ctx, str, offsets);
+  else if (list && hides) refilterRows(ctx, list, hides);
+}
+
+/** Whether the rectangle holds every column of the list's data rows and no row outside them. */
+function covers(rect: Block, list: Block): boolean {
+  return (
+    rect.column[0] <= list.column[0] &&
+    rect.column[1] >= list.column[1] &&
+    rect.row[0] > list.row[0] &&
+    rect.row[1] <= list.row[1]
+  );
+}
+
+/** Whether the rectangle and the list's data rows share a cell. */
+function touches(rect: Block, list: Block): boolean {
+  return (
+    rect.row[0] <= list.row[1] &&
+    rect.row[1] > list.row[0] &&
+    rect.column[0] <= list.column[1] &&
+    rect.column[1] >= list.column[0]
+  );
 }
 
 /**
@@ -189,6 +207,7 @@ function moveBorders(ctx: Context, sheet: SheetFile, offsets: number[], rect: Bl
 }
 
 type Rows = Record<string, 0>;
+type Entries = Record<string, { rowhidden?: Rows }>;
 
 /**
  * Moves the rows that the filter's columns hide to where a sort took their cells, starting at row
@@ -198,22 +217,80 @@ type Rows = Record<string, 0>;
 export function moveFilteredRows(ctx: Context, first: number, offsets: number[]): void {
   const target = new Map<string, string>();
   for (const [i, moved] of offsets.entries()) target.set(String(first + i - moved), String(first + i));
-  const before = new Set<string>();
-  const after: Rows = {};
-  const filter: Record<string, { rowhidden?: Rows }> = {};
-  for (const [key, entry] of Object.entries(copyOf(ctx.filter ?? {})) as [string, { rowhidden?: Rows }][]) {
+  const filter: Entries = {};
+  for (const [key, entry] of Object.entries(filterEntries(ctx))) {
     const rowhidden: Rows = {};
-    for (const r of Object.keys(entry.rowhidden ?? {})) {
-      before.add(r);
-      rowhidden[target.get(r) ?? r] = 0;
-    }
-    Object.assign(after, rowhidden);
+    for (const r of Object.keys(entry.rowhidden ?? {})) rowhidden[target.get(r) ?? r] = 0;
     filter[key] = { ...entry, rowhidden };
   }
+  storeFilteredRows(ctx, filter);
+}
+
+/**
+ * For each column of the filter, the texts that it hides: those of the rows it hides that no row shown by the
+ * whole filter holds. A row that another column hides as well does not tell whether this column lets its text
+ * through, and a column whose criterion the grid cannot judge claims every hidden row; a shown row settles it.
+ */
+function hiddenTexts(ctx: Context, grid: Grid, list: Block): Map<string, Set<string>> {
+  const entries = (ctx.filter ?? {}) as Entries;
+  const filtered = new Set<string>();
+  for (const entry of Object.values(entries)) for (const r of Object.keys(entry.rowhidden ?? {})) filtered.add(r);
+  const hides = new Map<string, Set<string>>();
+  for (const [key, entry] of Object.entries(entries)) {
+    const c = list.column[0] + Number(key);
+    const shown = new Set<string>();
+    const hidden = new Set<string>();
+    for (let r = list.row[0] + 1; r <= list.row[1]; r++) {
+      const text = shownText(raw(grid[r])?.[c]);
+      if (String(r) in (entry.rowhidden ?? {})) hidden.add(text);
+      else if (!filtered.has(String(r))) shown.add(text);
+    }
+    hides.set(key, new Set([...hidden].filter((text) => !shown.has(text))));
+  }
+  return hides;
+}
+
+/** Hides again, by each of the filter's columns, the data rows of the list whose text that column hides. */
+function refilterRows(ctx: Context, list: Block, hides: Map<string, Set<string>>): void {
+  const grid = raw(sheetById(ctx)?.data);
+  if (!grid) return;
+  const filter: Entries = {};
+  for (const [key, entry] of Object.entries(filterEntries(ctx))) {
+    const c = list.column[0] + Number(key);
+    const texts = hides.get(key);
+    const rowhidden: Rows = {};
+    for (let r = list.row[0] + 1; r <= list.row[1]; r++) {
+      if (texts?.has(shownText(raw(grid[r])?.[c]))) rowhidden[r] = 0;
+    }
+    filter[key] = { ...entry, rowhidden };
+  }
+  storeFilteredRows(ctx, filter);
+  recalculateHiddenRowReaders(ctx);
+}
+
+/** The text a cell shows, by which the filter's menu lists it and the saved filter names it. */
+function shownText(entry: GridEntry | undefined): string {
+  if (isCellRecord(entry) && entry.m != null) return String(entry.m);
+  const value = cellValue(entry ?? null);
+  return value == null ? "" : String(value);
+}
+
+function filterEntries(ctx: Context): Entries {
+  return copyOf(ctx.filter ?? {}) as Entries;
+}
+
+/**
+ * Stores the filter's columns with the rows they now hide, in the context and the sheet; the sheet hides
+ * those rows and the rows hidden by hand alone. Nothing changes when no column hid a row.
+ */
+function storeFilteredRows(ctx: Context, filter: Entries): void {
+  const before = new Set<string>();
+  for (const entry of Object.values(ctx.filter ?? {}) as Entries[string][])
+    for (const r of Object.keys(entry.rowhidden ?? {})) before.add(r);
   if (before.size === 0) return;
   const rowhidden: Rows = {};
   for (const r of Object.keys(ctx.config.rowhidden ?? {})) if (!before.has(r)) rowhidden[r] = 0;
-  Object.assign(rowhidden, after);
+  for (const entry of Object.values(filter)) Object.assign(rowhidden, entry.rowhidden);
   ctx.filter = filter;
   ctx.config = { ...copyOf(ctx.config), rowhidden };
   const sheet = sheetById(ctx);

@@ -543,6 +543,96 @@ export const extraTexts: Record<string, FunctionTexts> = {
     "The columns to take; negative takes from the end.",
   ],
   VSTACK: ["Joins arrays one below another.", "Stack vertically", "The first array.", "More arrays."],
+  VDB: [
+    "Returns the declining-balance depreciation of an asset between two moments of its life, switching to straight-line when that writes off more.",
+    "Variable declining balance",
+    "The cost of the asset.",
+    "The value at the end of its life.",
+    "The number of periods of its life.",
+    "The start of the span, in periods; a fraction of a period counts pro rata.",
+    "The end of the span, in periods.",
+    "The rate of decline; 2 (double declining) when left out.",
+    "`TRUE` to stay with the declining balance to the end.",
+  ],
+  AMORLINC: frenchTexts(
+    "Returns the straight-line depreciation of an asset for a period, the first period pro rata, as French accounting counts it.",
+    "French linear depreciation",
+  ),
+  AMORDEGRC: frenchTexts(
+    "Returns the declining-balance depreciation of an asset for a period, with the coefficient of French accounting for its life.",
+    "French degressive depreciation",
+  ),
+  YIELDMAT: [
+    "Returns the annual yield of a security that pays interest at maturity.",
+    "Yield at maturity",
+    "The settlement date.",
+    "The maturity date.",
+    "The issue date.",
+    "The interest rate at issue.",
+    "The price per 100 of face value.",
+    "The day-count basis; 0 when left out.",
+  ],
+  EUROCONVERT: [
+    "Converts an amount between the euro and a currency it replaced, or between two of those through the euro, at the fixed rates.",
+    "Euro conversion",
+    "The amount.",
+    'The ISO code of its currency, such as `"LVL"`.',
+    "The ISO code of the currency to convert to.",
+    "`TRUE` to keep every digit rather than round to the target currency's cents.",
+    "Between two former currencies, the decimals of the amount in euros, at least 3.",
+  ],
+  AREAS: [
+    "Returns the number of areas of a reference.",
+    "Number of areas",
+    "The reference, several areas in parentheses.",
+  ],
+  LEFTB: [
+    "Returns the first bytes of a text; a wide East Asian character takes two.",
+    "Left part by bytes",
+    "The text.",
+    "The number of bytes; 1 when left out.",
+  ],
+  RIGHTB: [
+    "Returns the last bytes of a text; a wide East Asian character takes two.",
+    "Right part by bytes",
+    "The text.",
+    "The number of bytes; 1 when left out.",
+  ],
+  MIDB: [
+    "Returns a part of a text by bytes; a wide East Asian character takes two.",
+    "Part by bytes",
+    "The text.",
+    "The byte position to start at.",
+    "The number of bytes.",
+  ],
+  REPLACEB: [
+    "Replaces a part of a text counted in bytes with another text.",
+    "Replace by bytes",
+    "The text.",
+    "The byte position where the part starts.",
+    "The number of bytes to replace.",
+    "The text to put in their place.",
+  ],
+  FINDB: [
+    "Returns the position of a text within another counted in bytes, case included.",
+    "Find by bytes",
+    "The text to find.",
+    "The text to search in.",
+    "The byte position to start at; 1 when left out.",
+  ],
+  ASC: ["Converts full-width letters, digits and katakana of a text to half-width ones.", "Half-width", "The text."],
+  DBCS: ["Converts half-width letters, digits and katakana of a text to full-width ones.", "Full-width", "The text."],
+  PHONETIC: [
+    "Returns the phonetic guide of a cell's text; without one, the text itself.",
+    "Phonetic guide",
+    "The cell.",
+  ],
+  BAHTTEXT: ["Writes an amount of baht out in Thai words.", "Baht in words", "The amount."],
+  INFO: [
+    'Returns information about the working environment: `"recalc"` the recalculation mode, `"numfile"` the number of worksheets.',
+    "Environment information",
+    "The kind of information.",
+  ],
 };
 
 function aroundTexts(delimiter: string): string[] {
@@ -577,5 +667,19 @@ function wrapTexts(line: "row" | "column"): string[] {
     "The row or column of values.",
     `How many values each ${line} takes.`,
     "What fills the last one; without it, #N/A.",
+  ];
+}
+
+function frenchTexts(description: string, short: string): FunctionTexts {
+  return [
+    description,
+    short,
+    "The cost of the asset.",
+    "The day it was bought.",
+    "The end of the first period.",
+    "The value at the end of its life.",
+    "The period, 0 the first one.",
+    "The rate of depreciation a year.",
+    "The day-count basis; 0 when left out.",
   ];
 }

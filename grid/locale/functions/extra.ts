@@ -4,6 +4,7 @@ const n = "rangenumber";
 const a = "rangeall";
 const r = "range";
 const s = "rangestring";
+const d = "rangedate";
 
 const one = (name: string, t: number, param: string, example: string) => fn(name, t, [1, 1], req(param, n, example));
 const complex = (name: string) => fn(name, 9, [1, 1], req("complex_number", s, '"4+3i"'));
@@ -50,6 +51,19 @@ const lambdaWalk = (name: string) =>
   fn(name, 14, [3, 3], req("initial_value", a, "0"), req("array", r, "A2:A10"), req("lambda", a, "LAMBDA(s,x,s+x)"));
 const fInverse = (name: string) =>
   fn(name, 1, [3, 3], req("probability", n, "0.01"), req("degrees_freedom1", n, "6"), req("degrees_freedom2", n, "4"));
+const french = (name: string) =>
+  fn(
+    name,
+    8,
+    [6, 7],
+    req("cost", n, "2400"),
+    req("date_purchased", d, "DATE(2026,1,1)"),
+    req("first_period", d, "DATE(2026,12,31)"),
+    req("salvage", n, "300"),
+    req("period", n, "1"),
+    req("rate", n, "0.15"),
+    opt("day_count_convention", n, "0"),
+  );
 const chiInverse = (name: string) => fn(name, 1, [2, 2], req("probability", n, "0.93"), req("degrees_freedom", n, "1"));
 
 /**
@@ -301,6 +315,60 @@ export const extra: FunctionShape[] = [
   one("MUNIT", 14, "dimension", "3"),
   cut("TAKE"),
   stack("VSTACK"),
+  fn(
+    "VDB",
+    8,
+    [5, 7],
+    req("cost", n, "2400"),
+    req("salvage", n, "300"),
+    req("life", n, "10"),
+    req("start_period", n, "0"),
+    req("end_period", n, "1"),
+    opt("factor", n, "2"),
+    opt("no_switch", a, "FALSE()"),
+  ),
+  french("AMORLINC"),
+  french("AMORDEGRC"),
+  fn(
+    "YIELDMAT",
+    8,
+    [5, 6],
+    req("settlement", d, "DATE(2026,3,15)"),
+    req("maturity", d, "DATE(2026,11,3)"),
+    req("issue", d, "DATE(2025,11,8)"),
+    req("rate", n, "0.0625"),
+    req("price", n, "100.0123"),
+    opt("day_count_convention", n, "0"),
+  ),
+  fn(
+    "EUROCONVERT",
+    8,
+    [3, 5],
+    req("number", n, "100"),
+    req("source", s, '"LVL"'),
+    req("target", s, '"EUR"'),
+    opt("full_precision", a, "FALSE()"),
+    opt("triangulation_precision", n, "3"),
+  ),
+  fn("AREAS", 2, [1, 1], req("reference", r, "(A1:B2,D4)")),
+  fn("LEFTB", 12, [1, 2], req("string", s, "A2"), opt("number_of_bytes", n, "2")),
+  fn("RIGHTB", 12, [1, 2], req("string", s, "A2"), opt("number_of_bytes", n, "2")),
+  fn("MIDB", 12, [3, 3], req("string", s, '"get this"'), req("starting_at", n, "5"), req("extract_bytes", n, "4")),
+  fn(
+    "REPLACEB",
+    12,
+    [4, 4],
+    req("text", s, '"Spreadsheets"'),
+    req("position", n, "1"),
+    req("bytes", n, "6"),
+    req("new_text", s, '"Bed"'),
+  ),
+  fn("FINDB", 12, [2, 3], req("search_for", s, '"n"'), req("text_to_search", s, "A2"), opt("starting_at", n, "14")),
+  fn("ASC", 12, [1, 1], req("text", s, "A2")),
+  fn("DBCS", 12, [1, 1], req("text", s, "A2")),
+  fn("PHONETIC", 12, [1, 1], req("reference", r, "A2")),
+  fn("BAHTTEXT", 12, [1, 1], req("number", n, "1234")),
+  fn("INFO", 15, [1, 1], req("type_text", s, '"recalc"')),
 ];
 
 /**
@@ -385,4 +453,9 @@ export const aliases: [alias: string, of: string][] = [
   ["RANK", "RANK.EQ"],
   ["PERCENTILE", "PERCENTILE.INC"],
   ["QUARTILE", "QUARTILE.INC"],
+  ["PERCENTRANK", "PERCENTRANK.INC"],
+  ["POISSON", "POISSON.DIST"],
+  ["WEIBULL", "WEIBULL.DIST"],
+  ["CONFIDENCE", "CONFIDENCE.NORM"],
+  ["JIS", "DBCS"],
 ];

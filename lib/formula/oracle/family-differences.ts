@@ -492,4 +492,89 @@ export const FAMILY_DIFFERENCES: Record<string, ExcelDifference> = {
     excel: "#NUM!",
     reason: "Excel answers #NUM! for an argument outside the function's domain; LibreOffice writes Err:502",
   },
+  "YIELDMAT(DATE(2026,3,15),DATE(2026,11,3),DATE(2026,4,8),0.05,99,0)": {
+    excel: "#NUM!",
+    reason: "Excel answers #NUM! for an argument outside the function's domain; LibreOffice writes Err:502",
+  },
+  "YIELDMAT(DATE(2026,3,15),DATE(2026,11,3),DATE(2025,11,8),0.05,0,0)": {
+    excel: "#NUM!",
+    reason: "Excel answers #NUM! for an argument outside the function's domain; LibreOffice writes Err:502",
+  },
+  "YIELDMAT(DATE(2026,3,15),DATE(2026,11,3),DATE(2025,11,8),0.05,99,5)": {
+    excel: "#NUM!",
+    reason: "Excel answers #NUM! for an argument outside the function's domain; LibreOffice writes Err:502",
+  },
+  "VDB(2400,300,10,0,11)": {
+    excel: "#NUM!",
+    reason: "Excel answers #NUM! for an argument outside the function's domain; LibreOffice writes Err:502",
+  },
+  "VDB(2400,300,10,2,1)": {
+    excel: "#NUM!",
+    reason: "Excel answers #NUM! for an argument outside the function's domain; LibreOffice writes Err:502",
+  },
+  "VDB(2400,3000,10,0,1)": {
+    excel: "#NUM!",
+    reason: "Excel answers #NUM! for an argument outside the function's domain; LibreOffice writes Err:502",
+  },
+  "VDB(2400,300,10,0,1,0)": {
+    excel: "#NUM!",
+    reason: "Excel answers #NUM! for an argument outside the function's domain; LibreOffice writes Err:502",
+  },
+  "AMORLINC(2400,DATE(2008,12,31),DATE(2008,8,19),300,1,0.15,1)": {
+    excel: "#NUM!",
+    reason: "Excel answers #NUM! for an argument outside the function's domain; LibreOffice writes Err:502",
+  },
+  "AMORLINC(2400,DATE(2008,8,19),DATE(2008,12,31),2400,1,0.15,1)": {
+    excel: "#NUM!",
+    reason: "Excel answers #NUM! for an argument outside the function's domain; LibreOffice writes Err:502",
+  },
+  "AMORDEGRC(2400,DATE(2008,8,19),DATE(2008,12,31),300,1,0,1)": {
+    excel: "#NUM!",
+    reason: "Excel answers #NUM! for an argument outside the function's domain; LibreOffice writes Err:502",
+  },
+  "AMORDEGRC(2400,DATE(2008,8,19),DATE(2008,12,31),300,1,0.15,5)": {
+    excel: "#NUM!",
+    reason: "Excel answers #NUM! for an argument outside the function's domain; LibreOffice writes Err:502",
+  },
+  "POISSON(-1,5,TRUE)": {
+    excel: "#NUM!",
+    reason: "Excel answers #NUM! for an argument outside the function's domain; LibreOffice writes Err:502",
+  },
+  "WEIBULL(105,0,100,TRUE)": {
+    excel: "#NUM!",
+    reason: "Excel answers #NUM! for an argument outside the function's domain; LibreOffice writes Err:502",
+  },
+  "CONFIDENCE(1.5,2.5,50)": {
+    excel: "#NUM!",
+    reason: "Excel answers #NUM! for an argument outside the function's domain; LibreOffice writes Err:502",
+  },
+  'LEFTB("Ābols",-1)': {
+    excel: "#VALUE!",
+    reason: "Excel answers #VALUE! for a negative count or a start before the first byte; LibreOffice writes Err:502",
+  },
+  'MIDB("Ābols",0,3)': {
+    excel: "#VALUE!",
+    reason: "Excel answers #VALUE! for a negative count or a start before the first byte; LibreOffice writes Err:502",
+  },
+  "PERCENTRANK(Saimes!A1:A8,4)": {
+    excel: 0.5,
+    reason: "Excel leaves booleans in ranges out; LibreOffice counts TRUE as 1",
+  },
+  "PERCENTRANK({1,2,4,7},8)": {
+    excel: "#N/A",
+    reason: "Excel answers #N/A for a value outside the data",
+  },
+  'REPLACEB("Ābols",9,3,"XY")': {
+    excel: "ĀbolsXY",
+    reason:
+      "Excel appends the new text to a text that ends before the start, as REPLACE does; LibreOffice writes Err:502",
+  },
+  'FINDB("","Ābols",3)': {
+    excel: 3,
+    reason: "Excel finds the empty text at the start, as FIND does; LibreOffice answers #VALUE!",
+  },
+  'EUROCONVERT(1,"EUR","XYZ")': {
+    excel: "#VALUE!",
+    reason: "Excel answers #VALUE! for a currency code it does not know; LibreOffice writes Err:502",
+  },
 };
