@@ -433,6 +433,27 @@ describe("a typed number with more than fifteen digits after its point", () => {
     }
     expect(await shownTexts(page, "A4")).toEqual(["3.441592654"]);
   });
+
+  it("a file holds as a number stays one through F2 and Enter, which a sum counts, on screen and in the saved file", async () => {
+    // A card number as Excel keeps it, and a large amount in a money format.
+    const { page, path } = await openLibreOfficeMade("Kartes", [
+      ["General", [4111111111111110]],
+      ["#,##0.00", [1e15]],
+    ]);
+    for (const cell of ["A1", "A2"]) {
+      await goTo(page, cell);
+      await page.keyboard.press("F2");
+      await page.keyboard.press("Enter");
+    }
+    await goTo(page, "B1");
+    await page.keyboard.type("=SUM(A1:A2)-5111111111111100");
+    await page.keyboard.press("Enter");
+    expect(await shownTexts(page, "B1")).toEqual(["10"]);
+    await page.keyboard.press("Control+s");
+    await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe("Kartes.xlsx");
+    const sheet = strFromU8(unzipSync(readFileSync(path))["xl/worksheets/sheet1.xml"]!);
+    for (const cell of ["A1", "A2"]) expect(sheet.match(new RegExp(`<c r="${cell}"[^>]*>`))?.[0]).not.toContain("t=");
+  });
 });
 
 // A Latvian bookkeeper's sheet as LibreOffice writes it: its text format tagged "[$-426]@", a date and time

@@ -36,6 +36,25 @@ describe("the edit commit", () => {
     expect(afterUpdateCell).not.toHaveBeenCalled();
   });
 
+  it.each([
+    [
+      "sixteen digits in General",
+      { v: 4111111111111110, m: "4.11111E+15", ct: { fa: "General", t: "n" } },
+      "4111111111111110",
+    ],
+    [
+      "a thousands format",
+      { v: 1e15, m: "1,000,000,000,000,000.00", ct: { fa: "#,##0.00", t: "n" } },
+      "1000000000000000",
+    ],
+  ])("keeps a long number of %s a number when its digits are committed unchanged", (_, cell, digits) => {
+    const wb = workbook({ A1: cell });
+    type(wb, "A1", digits);
+    vi.runAllTimers();
+    expect(cellAt(wb.context, "A1")).toMatchObject({ v: cell.v, ct: { t: "n" } });
+    expect(wb.undoList).toHaveLength(0);
+  });
+
   it("commits the same text into a cell typed with a leading apostrophe", () => {
     const wb = workbook({ A1: { v: "12", m: "12", qp: 1, ct: { fa: "@", t: "s" } } });
     type(wb, "A1", "12");

@@ -163,15 +163,19 @@ export function updateCell(
  * are the number the cell holds, read in its own format again, so nothing changes. A text cell ("@") would
  * turn the number into a text, which is a change.
  */
+// A number of sixteen digits or more, which typing makes a text (a card number), comes back into the editor as
+// its digits: committed unchanged, it stays the number the file holds.
 function sameNumber(cell: Cell, given: unknown): boolean {
   return (
     typeof cell.v === "number" &&
     typeof given === "string" &&
     !isTextFormat(cell.ct?.fa) &&
-    isRealNum(given) &&
+    (isRealNum(given) || NUMERAL.test(given.trim())) &&
     Number(given.trim()) === cell.v
   );
 }
+
+const NUMERAL = /^[+-]?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
 
 /** The format a file gives the empty cells of a row, else of a column, if any. */
 export function lineStyle(config: SheetConfig | undefined, r: number, c: number): Cell | undefined {
