@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { deleteRowOrColumn, insertRowOrColumn, setCellValue } from "../core/api.ts";
 import { type Context, type Grid, getFlowdata, updateContextWithSheetData } from "../core/index.ts";
 import { cellsOf, mountWorkbook, seededRandom } from "../core/testKit.ts";
-import { getCommentBoxByRC, shownComments } from "./comments.ts";
+import { editComment, getCommentBoxByRC, removeEditingComment, shownComments } from "./comments.ts";
 
 const commented = { v: "x", m: "x", ps: { value: "p" } };
 
@@ -98,4 +98,33 @@ describe("the shown comments kept across changes", () => {
       }
     },
   );
+});
+
+describe("the end of a comment edit", () => {
+  // The box of a hidden comment came up under the pointer and was opened from there; the focus then left the
+  // editor for somewhere off the cells (the name box), so the pointer never moved over another cell.
+  it("leaves the box brought up by the pointer showing the text as written", () => {
+    const wb = mountWorkbook([
+      {
+        name: "A",
+        id: "a",
+        celldata: cellsOf({ A4: { v: "Toneris", m: "Toneris", ps: { value: "Pārbaudīt cenu" } } }),
+      },
+    ]);
+    laidOut(wb, 1);
+    const { globalCache } = wb.context.getRefs();
+    wb.setContextWithProduce(
+      (ctx) => {
+        ctx.hoveredCommentBox = getCommentBoxByRC(ctx, getFlowdata(ctx)!, 3, 0);
+        editComment(ctx, globalCache, 3, 0);
+      },
+      { noHistory: true },
+    );
+    globalCache.editingCommentBoxEle = { dataset: { r: "3", c: "0" }, innerHTML: "Pārbaudīt cenu – labots" };
+    wb.setContextWithProduce((ctx) => removeEditingComment(ctx, globalCache));
+    const ctx = wb.context;
+    expect(ctx.editingCommentBox).toBeUndefined();
+    expect(getFlowdata(ctx)![3]![0]).toMatchObject({ ps: { value: "Pārbaudīt cenu – labots" } });
+    expect(ctx.hoveredCommentBox).toMatchObject({ rc: "3_0", value: "Pārbaudīt cenu – labots" });
+  });
 });

@@ -104,6 +104,11 @@ export function removeEditingComment(ctx: Context, globalCache: GlobalCache): vo
   if (!cell.ps.isShow) {
     ctx.commentBoxes = (ctx.commentBoxes as CommentBox[] | undefined)?.filter((box) => box.rc !== `${r}_${c}`);
   }
+  // A box the pointer brought up stays until the pointer leaves its cell, and it was made before the edit: left
+  // as it was, it would show the old text over the new once the editor goes, as when the name box takes the focus.
+  if ((ctx.hoveredCommentBox as CommentBox | undefined)?.rc === `${r}_${c}`) {
+    ctx.hoveredCommentBox = getCommentBoxByRC(ctx, data, row, column);
+  }
   const after = ctx.hooks.afterUpdateComment;
   if (after) setTimeout(() => after(row, column, oldValue, value), 0);
 }

@@ -145,6 +145,21 @@ describe("Workbook", () => {
     expect(shared.value!.context.currentSheetId).toBe("a");
   });
 
+  // The undo of a sheet added and in view takes the sheet in view away: the root drew nothing until another
+  // sheet was chosen, and a key pressed meanwhile had no element left to go to.
+  it("keeps the grid on screen through the undo of the sheet added and in view, and takes the next key at once", async () => {
+    const { view } = await mount();
+    await settle(() => view.handle.setCellValue(1, 0, 10));
+    await settle(() => view.handle.addSheet());
+    expect(shared.value!.context.currentSheetId).not.toMatch(/^[abc]$/);
+    const root = view.container.querySelector(".tesslo-container");
+    await press("{Control>}zz{/Control}");
+    expect(view.handle.getAllSheets().map((s) => s.id)).toEqual(["a", "b", "c"]);
+    expect(shared.value!.context.currentSheetId).toBe("a");
+    expect(view.handle.getCellValue(1, 0)).toBe(1.5);
+    expect(view.container.querySelector(".tesslo-container")).toBe(root);
+  });
+
   it("shows count, sum, average, max and min of the selection in the status area", async () => {
     const { view } = await mount();
     const status = () => view.container.querySelector(".tesslo-stat-area .mivrasheet-sheet-selection-calInfo")!;

@@ -240,3 +240,28 @@ it("saves with Ctrl+S what is being typed into a comment's box or a cell, as lea
   expect(paragraphs(cells.get("A8")!)).toEqual(["Kase 125,50"]);
   expect(shell.dialogs).toEqual([]);
 });
+
+it("shows the words written into a hidden comment's box once the name box takes the keys, and saves them", async () => {
+  const { page, path } = await openFixture("Vards");
+  const box = page.locator(`${GRID} .mivrasheet-comment-box[data-rc="0_1"]`);
+  // B1's comment is hidden: its box comes up under the pointer and is opened from there.
+  await goTo(page, "B1");
+  const cell = (await page.locator(`${GRID} .mivrasheet-cell-selected`).boundingBox())!;
+  await page.mouse.move(0, 0);
+  await page.mouse.move(cell.x + 10, cell.y + 5);
+  await box.dblclick();
+  await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe("comment-editor-0_1");
+  await page.keyboard.press("Control+End");
+  await page.keyboard.type(" – labots");
+  // The name box is off the cells, so the box the pointer brought up stays: it shows what was written.
+  await goTo(page, "H10");
+  await expect.poll(() => page.locator(`${GRID} .tesslo-name-box`).inputValue()).toBe("H10");
+  await expect.poll(() => box.locator(".mivrasheet-comment-editor").count()).toBe(0);
+  await expect.poll(() => box.innerText()).toBe("Pārbaudīt rēķinu\notrā rinda: ŠČŅ – labots");
+  await save(page, "Vards");
+
+  expect(commentsOf(cellsSeenByLibreOffice(path, join(shell.folder, "name-box"))).B1).toEqual([
+    "Pārbaudīt rēķinu",
+    "otrā rinda: ŠČŅ – labots",
+  ]);
+});

@@ -317,6 +317,55 @@ describe("undo of an edit on the other sheet", () => {
   });
 });
 
+describe("undo of a sheet added and in view", () => {
+  // The undo of the added sheet takes away the sheet in view: the grid went from the page until another sheet
+  // was chosen, and a second Ctrl+Z pressed on the heels of the first was lost.
+  it("takes a second Ctrl+Z pressed at once as the undo of the edit before, and saves the file as it was", async () => {
+    const page = shell.page();
+    const path = await openCopy(shell, STRUCTURE, "Pievienota");
+    const title = page.locator(".tab-active .tab-title");
+    const names = page.locator(`${GRID} .mivrasheet-sheets-item .mivrasheet-sheets-item-name`);
+    const active = () =>
+      page.locator(`${GRID} .mivrasheet-sheets-item-active .mivrasheet-sheets-item-name`).textContent();
+    const nameBox = page.locator(`${GRID} .tesslo-name-box`);
+    const bar = () => page.locator(`${GRID} .tesslo-fx-input`).textContent();
+    const go = async (ref: string) => {
+      await goTo(page, ref);
+      await expect.poll(() => nameBox.inputValue()).toBe(ref);
+    };
+    const saved = async (folder: string) => {
+      await page.keyboard.press("Control+s");
+      await expect.poll(() => title.textContent()).toBe("Pievienota.xlsx");
+      return libreOfficeCsv(join(shell.folder, folder), [path]);
+    };
+
+    await names.filter({ hasText: /^Dati$/ }).click();
+    await expect.poll(active).toBe("Dati");
+    await go("J1");
+    await page.keyboard.type("x");
+    await page.keyboard.press("Enter");
+    await page.keyboard.press("Control+z");
+    const opened = await saved("added-opened");
+
+    // The grid drew no sheet for a moment only: the lost key came in some rounds, not in all.
+    for (const typed of ["91", "92", "93"]) {
+      await go("C2");
+      await page.keyboard.type(typed);
+      await page.keyboard.press("Enter");
+      await page.locator(`${GRID} .tesslo-sheettab-button`).first().click();
+      await expect.poll(() => names.count()).toBe(3);
+      await expect.poll(active).not.toBe("Dati");
+      await page.keyboard.press("Control+z");
+      await page.keyboard.press("Control+z");
+      await expect.poll(() => names.allTextContents()).toEqual(["Dati", "Kopsavilkums"]);
+      await expect.poll(active).toBe("Dati");
+      await go("C2");
+      await expect.poll(bar).toBe("50");
+    }
+    expect(await saved("added-undone")).toEqual(opened);
+  });
+});
+
 describe("undo on the heels of a typed date", () => {
   // The entry's date is written just after the entry; an undo pressed before that write took the entry back
   // and the late write put the date in again, leaving a date format for the next number typed there.

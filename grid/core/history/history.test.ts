@@ -4,7 +4,15 @@ import { checkChange } from "../checkChange.ts";
 import type { Context } from "../context.ts";
 import { deleteRowCol } from "../structure/rowColDelete.ts";
 import { insertRowCol } from "../structure/rowColInsert.ts";
-import { copySheet, deleteSheet, hideSheet, nameSheet, setSheetOrder, showSheet } from "../structure/sheetOps.ts";
+import {
+  addSheet,
+  copySheet,
+  deleteSheet,
+  hideSheet,
+  nameSheet,
+  setSheetOrder,
+  showSheet,
+} from "../structure/sheetOps.ts";
 import { sortSelection } from "../structure/sort.ts";
 import { cellAt, cellsOf, mountWorkbook } from "../testKit.ts";
 import type { ChangeOptions } from "./change.ts";
@@ -128,7 +136,14 @@ describe("the change function", () => {
 describe("the sheet in view after an undo or redo", () => {
   const threeSheets = () =>
     mountWorkbook(
-      ["A", "B", "C"].map((name, order) => ({ name, id: name, order, status: order === 0 ? 1 : 0, celldata: [] })),
+      ["A", "B", "C"].map((name, order) => ({
+        name,
+        id: name,
+        order,
+        status: order === 0 ? 1 : 0,
+        celldata: [],
+        config: { columnlen: { 0: 40 + order } },
+      })),
     );
   const view = (wb: ReturnType<typeof mountWorkbook>) => [
     wb.context.currentSheetId,
@@ -165,6 +180,59 @@ describe("the sheet in view after an undo or redo", () => {
     wb.setContextWithProduce((ctx) => hideSheet(ctx, "A"));
     steps(wb);
     expect(view(wb)).toEqual(["B", [1, 0, 1]]);
+  });
+
+  // Each last step removes the sheet in view. Left naming no sheet, the state drew no grid until something chose
+  // one, and a key pressed meanwhile went nowhere; the step itself brings a sheet that is there into view.
+  it.each<[string, (wb: ReturnType<typeof mountWorkbook>) => void, string]>([
+    [
+      "an undone add of a sheet, back to the sheet it was added from",
+      (wb) => {
+        wb.setContextWithProduce((ctx) => {
+          ctx.currentSheetId = "C";
+        });
+        wb.setContextWithProduce((ctx) => addSheet(ctx), { addSheetOp: true });
+        expect(wb.context.currentSheetId).not.toBe("C");
+        wb.handleUndo();
+      },
+      "C",
+    ],
+    [
+      "an undone copy brought into view since, back to the sheet in view when it was made",
+      (wb) => {
+        wb.setContextWithProduce((ctx) => {
+          ctx.currentSheetId = "C";
+        });
+        wb.setContextWithProduce((ctx) => copySheet(ctx, "B"), { addSheetOp: true });
+        wb.setContextWithProduce((ctx) => {
+          ctx.currentSheetId = ctx.mivrasheetfile.at(-1)!.id!;
+        });
+        wb.handleUndo();
+      },
+      "C",
+    ],
+    [
+      "a redone delete of the sheet shown since, made while it was in view: the first shown tab",
+      (wb) => {
+        wb.setContextWithProduce((ctx) => {
+          ctx.currentSheetId = "C";
+        });
+        wb.setContextWithProduce((ctx) => deleteSheet(ctx, "C"), { deleteSheetOp: { id: "C" } });
+        wb.handleUndo();
+        wb.setContextWithProduce((ctx) => {
+          ctx.currentSheetId = "C";
+        });
+        wb.handleRedo();
+      },
+      "B",
+    ],
+  ])("%s", (_, steps, shown) => {
+    const wb = threeSheets();
+    wb.setContextWithProduce((ctx) => hideSheet(ctx, "A"));
+    steps(wb);
+    expect(wb.context.currentSheetId).toBe(shown);
+    // The sizes in use are the shown sheet's, not those of the sheet taken away.
+    expect(wb.context.config).toEqual({ columnlen: { 0: 40 + "ABC".indexOf(shown) } });
   });
 });
 

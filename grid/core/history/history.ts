@@ -2,6 +2,7 @@ import { current, enablePatches, Immer, isDraft } from "immer";
 import type { Context } from "../context.ts";
 import { addSheetFormulaRecords } from "../formula/deps.ts";
 import { groupValuesRefresh } from "../formula/exec.ts";
+import { sheetsInOrder } from "../formula/refs.ts";
 import { isUnchanging, markCommitted, noteChangedRows } from "../model/committed.ts";
 import { initSheetData } from "../model/setup.ts";
 import { dataToCelldata, getSheetIndex } from "../model/utils.ts";
@@ -195,7 +196,7 @@ export class WorkbookHistory {
       });
     }
     const after = withCopyEnded(
-      withSheetConfig(withSheetInView(withGrids(applySteps(before, entry.inversePatches)))),
+      withSheetConfig(withSheetInView(withGrids(applySteps(before, entry.inversePatches)), options.id)),
       options,
     );
     noteChangedRows(before, after, entry.inversePatches);
@@ -217,7 +218,7 @@ export class WorkbookHistory {
     if (!entry) return;
     const before = this.context;
     const after = withCopyEnded(
-      withSheetConfig(withSheetInView(withGrids(applySteps(before, entry.patches)))),
+      withSheetConfig(withSheetInView(withGrids(applySteps(before, entry.patches)), entry.options.id)),
       entry.options,
     );
     noteChangedRows(before, after, entry.patches);
@@ -321,14 +322,20 @@ function withCopyEnded(state: Context, options: ChangeOptions): Context {
 }
 
 // A step that hides the sheet in view (an undone show, a redone hide) would leave it on screen without a tab:
-// the first shown sheet comes into view instead, as after a hide.
-function withSheetInView(state: Context): Context {
-  const inView = state.mivrasheetfile.find((s) => s.id === state.currentSheetId);
-  const first = state.mivrasheetfile.find((s) => s.hide !== 1);
-  if (inView?.hide !== 1 || first?.id === undefined) return state;
+// the first shown sheet comes into view instead, as after a hide. A step that removes the sheet in view (an
+// undone add or copy, a redone delete) brings back the sheet the step was made on, else the first shown tab,
+// within the same step: a state naming no sheet draws no grid, and a key pressed meanwhile would be lost.
+function withSheetInView(state: Context, madeOn: string | undefined): Context {
+  const sheets = state.mivrasheetfile;
+  const inView = sheets.find((s) => s.id === state.currentSheetId);
+  if (inView && inView.hide !== 1) return state;
+  const next = inView
+    ? sheets.find((s) => s.hide !== 1)
+    : (sheets.find((s) => s.id === madeOn && s.hide !== 1) ?? sheetsInOrder(sheets).find((s) => s.hide !== 1));
+  if (next?.id === undefined) return state;
   return immer.produce(state, (draft: Context) => {
-    draft.currentSheetId = first.id!;
-    draft.zoomRatio = first.zoomRatio || 1;
+    draft.currentSheetId = next.id!;
+    draft.zoomRatio = next.zoomRatio || 1;
   });
 }
 
