@@ -379,6 +379,28 @@ describe("display texts for Latvian users", () => {
     expect(["A1", "B1"].map((a) => cellAt(again, a)?.ct?.fa)).toEqual(["[$-426]@", "[$-426]dd/mm/yyyy"]);
   });
 
+  it("shows a truth value as TRUE or FALSE under any format, and keeps its format through a save", () => {
+    const code = '"Jā";"Jā";"Nē"';
+    const [sheet] = importXlsx(
+      makePackage({
+        styles: `<numFmts count="1"><numFmt numFmtId="164" formatCode="${code.replace(/"/g, "&quot;")}"/></numFmts><cellXfs count="2"><xf/><xf numFmtId="164"/></cellXfs>`,
+        sheets: [
+          '<sheetData><row r="1"><c r="A1" s="1" t="b"><v>0</v></c><c r="B1" s="1" t="b"><v>1</v></c></row></sheetData>',
+        ],
+      }),
+      "patiesi.xlsx",
+    );
+    expect(["A1", "B1"].map((a) => [cellAt(sheet, a)?.v, cellAt(sheet, a)?.m, cellAt(sheet, a)?.ct])).toEqual([
+      [false, "FALSE", { fa: code, t: "b" }],
+      [true, "TRUE", { fa: code, t: "b" }],
+    ]);
+    const [again] = importXlsx(exportXlsx([sheet!]), "atkal.xlsx");
+    expect(["A1", "B1"].map((a) => cellAt(again, a)?.ct)).toEqual([
+      { fa: code, t: "b" },
+      { fa: code, t: "b" },
+    ]);
+  });
+
   it("reads every built-in format id as numfmt knows it, but for the listed short date forms", () => {
     const ids = Array.from({ length: 59 }, (_, id) => id).filter((id) => id === 0 || getFormatFromId(id) !== "General");
     const [sheet] = importXlsx(

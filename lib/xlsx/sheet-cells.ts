@@ -640,7 +640,9 @@ class CellReader {
         return this.textCell(style, this.text(raw, start, end));
       case "b": {
         const v = raw[start] === 49 || matches(raw, start, "true");
-        return { v, m: v ? "TRUE" : "FALSE", ct: { fa: "General", t: "b" }, ...style.keys };
+        // The grid shows a truth value as Excel does, whatever its format; the format stays for the next save,
+        // where LibreOffice shows it ("Jā", "Nē").
+        return { v, m: v ? "TRUE" : "FALSE", ct: { fa: style.code, t: "b" }, ...style.keys };
       }
       case "e": {
         const v = this.text(raw, start, end);

@@ -280,6 +280,29 @@ describe("an accounting format's zero in a LibreOffice file", () => {
   });
 });
 
+describe("a truth value under a format of its own, as Excel writes it", () => {
+  it("shows TRUE or FALSE in the grid, as Excel does, and keeps its format through a save, as LibreOffice shows it", async () => {
+    shell = await startShell();
+    const page = shell.page();
+    await page.context().grantPermissions(["clipboard-read"], { origin: new URL(page.url()).origin });
+    await page.locator(".home-card").first().waitFor();
+    const styles = `<numFmts count="1"><numFmt numFmtId="164" formatCode="${xmlAttr('"Jā";"Jā";"Nē"')}"/></numFmts><fonts count="1"><font><sz val="11"/><name val="Calibri"/></font></fonts><fills count="2"><fill><patternFill patternType="none"/></fill><fill><patternFill patternType="gray125"/></fill></fills><borders count="1"><border><left/><right/><top/><bottom/><diagonal/></border></borders><cellStyleXfs count="1"><xf numFmtId="0" fontId="0" fillId="0" borderId="0"/></cellStyleXfs><cellXfs count="2"><xf numFmtId="0" fontId="0" fillId="0" borderId="0" xfId="0"/><xf numFmtId="164" fontId="0" fillId="0" borderId="0" xfId="0" applyNumberFormat="1"/></cellXfs><cellStyles count="1"><cellStyle name="Normal" xfId="0" builtinId="0"/></cellStyles>`;
+    const xml =
+      '<sheetData><row r="1"><c r="A1" s="1" t="b"><v>1</v></c><c r="B1" s="1" t="b"><v>0</v></c></row></sheetData>';
+    const source = join(shell.folder, "Atbildes.xlsx");
+    writeFileSync(source, excelPackage({ sheets: [{ name: "Lapa1", xml }], styles }));
+    expect(libreOfficeShows(source, "Lapa1")).toEqual(["Jā,Nē"]);
+    const path = await openCopy(shell, source, "Atbildes");
+    expect(await shownTexts(page, "A1:B1")).toEqual(["TRUE", "FALSE"]);
+    await goTo(page, "C1");
+    await page.keyboard.type("50");
+    await page.keyboard.press("Enter");
+    await page.keyboard.press("Control+s");
+    await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe("Atbildes.xlsx");
+    expect(libreOfficeShows(path, "Lapa1")).toEqual(["Jā,Nē,50"]);
+  });
+});
+
 describe("a negative duration of a LibreOffice file", () => {
   it("shows the hours and minutes it holds with a minus in front, on screen and in the saved file", async () => {
     // Worked 124:00 against a norm of 160:00 hours, 14:24 against 15:50 minutes; balances of -36 and -90 hours.

@@ -4,7 +4,7 @@ import { initFreeze, type SheetFile, updateContextWithSheetData } from "../../co
 import type { FreezeGeometry } from "../../core/structure/frozen.ts";
 import { handleGlobalWheel } from "../../interact/wheel.ts";
 import { WorkbookContext } from "../WorkbookContext.ts";
-import { handleKeydownForZoom, zoomTo } from "../zoom/zoom.ts";
+import { handleKeydownForZoom, isZoomKey, zoomTo } from "../zoom/zoom.ts";
 import { SheetOverlay } from "./SheetOverlay.tsx";
 import { repaintSheet } from "./sheetRepaint.ts";
 import { updateContextWithCanvas } from "./sheetSizing.ts";
@@ -62,6 +62,8 @@ export function Sheet({ sheet }: { sheet: SheetFile }) {
     const root = refs.workbookContainer.current;
     if (!root) return;
     const onKeyDown = (e: KeyboardEvent) => {
+      // Only the zoom keys zoom: Ctrl+S or Ctrl+C must leave a file's 85 % as it is, not round it to 90 %.
+      if (!e.ctrlKey || !isZoomKey(e)) return;
       const next = handleKeydownForZoom(e, zoom.current);
       if (next !== undefined && next !== zoom.current) zoomTo(setContext, settings, next);
     };

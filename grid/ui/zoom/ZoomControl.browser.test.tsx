@@ -112,4 +112,13 @@ describe("the zoom control", () => {
     await userEvent.keyboard("{Control>}0{/Control}");
     await expect.poll(ratio).toBe("100%");
   });
+
+  it("keeps a sheet's 85 % through other keys held with Ctrl", async () => {
+    await mount(0.85);
+    view!.container.querySelector<HTMLElement>(".tesslo-sheet-overlay")!.focus();
+    await userEvent.keyboard("{Control>}s{/Control}{Control>}c{/Control}{Control>}b{/Control}");
+    await settle(() => undefined);
+    expect(ratio()).toBe("85%");
+    expect(reports.flat().every((sheet) => sheet.zoomRatio === undefined || sheet.zoomRatio === 0.85)).toBe(true);
+  });
 });

@@ -8,6 +8,13 @@ export const ZOOM_STEP = 0.1;
 export const MAX_ZOOM_RATIO = 4;
 export const MIN_ZOOM_RATIO = 0.1;
 
+/** Whether the key is one of the zoom keys, minus, plus and zero. */
+export function isZoomKey(ev: Pick<KeyboardEvent, "key" | "keyCode">): boolean {
+  return (
+    ev.key === "-" || ev.keyCode === 189 || ev.key === "+" || ev.keyCode === 187 || ev.key === "0" || ev.keyCode === 48
+  );
+}
+
 /** The ratio that Ctrl with minus, plus or zero asks for; other keys leave it (to the nearest tenth). */
 export function handleKeydownForZoom(
   ev: Pick<KeyboardEvent, "ctrlKey" | "key" | "keyCode" | "preventDefault">,
