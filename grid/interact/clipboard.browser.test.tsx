@@ -207,6 +207,8 @@ describe("a copy from another workbook of the page", () => {
       ]);
       await select([3, 3], [0, 0]);
       await keys("{Control>}v{/Control}");
+      // The paste reads the system clipboard first, which a busy machine answers late.
+      await expect.poll(() => cell(3, 2)?.f).toBe("=A4*2");
       expect(cell(3, 1)).toMatchObject({ v: 42, m: "42" });
       expect(cell(3, 1)?.f).toBeFalsy();
       expect(cell(3, 2)).toMatchObject({ f: "=A4*2", v: 4 });
