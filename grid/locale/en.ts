@@ -795,6 +795,7 @@ export const en: GridLocale = {
     tooltipInfo6: "Enter a valid date",
     tooltipInfo7: "The second date cannot be before the first",
     textlengthInteger: "The text length must be a whole number not below 0",
+    otherSheetRange: "The cell range must lie on this sheet",
   },
   formula: {
     sum: "Sum",

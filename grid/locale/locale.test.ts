@@ -39,7 +39,7 @@ const textCounts: Record<string, number> = {
   sheetconfig: 20,
   conditionformat: 179,
   insertLink: 15,
-  dataVerification: 49,
+  dataVerification: 50,
   formula: 29,
   formulaMore: 35,
   drag: 11,

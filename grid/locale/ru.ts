@@ -795,6 +795,7 @@ export const ru: GridLocale = {
     tooltipInfo6: "Введите правильную дату",
     tooltipInfo7: "Вторая дата не может быть раньше первой",
     textlengthInteger: "Длина текста должна быть целым числом не меньше 0",
+    otherSheetRange: "Диапазон ячеек должен быть на этом листе",
   },
   formula: {
     sum: "Сумма",

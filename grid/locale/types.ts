@@ -802,7 +802,8 @@ export type DataVerificationKey =
   | "tooltipInfo5"
   | "tooltipInfo6"
   | "tooltipInfo7"
-  | "textlengthInteger";
+  | "textlengthInteger"
+  | "otherSheetRange";
 
 export type FormulaKey =
   | "sum"

@@ -414,3 +414,29 @@ ${rows.map((row) => `<table:table-row>${row.map(text).join("")}</table:table-row
   convertWithLibreOffice(join(made, "Adreses.fods"), "xlsx:Calc MS Excel 2007 XML", made);
   return join(made, "Adreses.xlsx");
 }
+
+it("refuses a verification range typed for another sheet, leaving this sheet's cells and the other's without the rule", async () => {
+  await page.locator(".tab-title", { hasText: "Sākums" }).click();
+  await openNewWorkbook(page);
+  await typeDown("B1", ["Summa", "12,5", "30"]);
+  await page.locator(`${GRID} .tesslo-sheettab-button[aria-label="Add sheet"]`).click();
+  await typeDown("B1", ["Kods", "A-1", "A-2"]);
+  await go("C2");
+  await toolbar('.tesslo-toolbar-button[data-tips="Data verification"]');
+  const dialog = page.locator("#tesslo-data-verification");
+  await dialog.locator(`input[aria-label="Cell range"]`).fill("Lapa1!B1:B3");
+  await dialog.getByLabel("Drop-down list").click();
+  await page.keyboard.type("Jā,Nē");
+  await dialog.locator(".button-primary").click();
+  const refusal = page.locator(`${GRID} .tesslo-dialog`, { hasText: "The cell range must lie on this sheet" });
+  await refusal.waitFor();
+  await refusal.locator(".button-primary").click();
+
+  const path = join(shell.folder, "Citas lapas.xlsx");
+  shell.answer(path);
+  await page.keyboard.press("Control+s");
+  await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe("Citas lapas.xlsx");
+  convertWithLibreOffice(path, "fods", join(shell.folder, "fods"));
+  const flat = readFileSync(join(shell.folder, "fods", "Citas lapas.fods"), "utf8");
+  expect(flat).not.toContain("table:content-validation ");
+}, 90_000);

@@ -51,6 +51,7 @@ describe("confirmMessage", () => {
       "tooltipInfo6",
       "tooltipInfo7",
       "textlengthInteger",
+      "otherSheetRange",
     ].map((key) => [key, key]),
   );
   const generalDialog = { noSeletionError: "noSeletionError" };
@@ -76,6 +77,20 @@ describe("confirmMessage", () => {
   ])("%j gives %s", (entry, refusal) => {
     const ctx = sheetContext([{ id: "s1", data: [[null]] }]);
     ctx.dataVerification = { dataRegulation: { rangeTxt: "A1:B3", ...entry } };
+    expect(confirmMessage(ctx, generalDialog, dataVerification)).toBe(refusal === undefined);
+    expect(ctx.warnDialog).toBe(refusal);
+  });
+
+  it.each([
+    ["Lapa2!B1:B3", "otherSheetRange"],
+    ["A1:A2,Lapa2!B1", "otherSheetRange"],
+    ["Lapa1!B1:B3", undefined],
+  ])("takes a range on the sheet in view only: %s gives %s", (rangeTxt, refusal) => {
+    const ctx = sheetContext([
+      { id: "s1", name: "Lapa1", data: [[null, null]] },
+      { id: "s2", name: "Lapa2", data: [[null, null]] },
+    ]);
+    ctx.dataVerification = { dataRegulation: { rangeTxt, type: "dropdown", value1: "Jā,Nē" } };
     expect(confirmMessage(ctx, generalDialog, dataVerification)).toBe(refusal === undefined);
     expect(ctx.warnDialog).toBe(refusal);
   });

@@ -25,6 +25,11 @@ export function confirmMessage(ctx: Context, generalDialog: Texts, dataVerificat
   }
   const last = ranges.at(-1)!;
   if (!getFlowdata(ctx) || last.row.some((i) => i == null) || last.column.some((i) => i == null)) return false;
+  // The entries are stored on the sheet in view: a range typed for another sheet would land on this one's cells.
+  if (ranges.some((range) => range.sheetId !== undefined && range.sheetId !== ctx.currentSheetId)) {
+    ctx.warnDialog = dataVerification.otherSheetRange;
+    return false;
+  }
   const refusal = pendingRefusal(item);
   if (refusal === undefined) return true;
   ctx.warnDialog = dataVerification[refusal];

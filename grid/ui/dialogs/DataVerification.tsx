@@ -108,6 +108,10 @@ export function DataVerification() {
       showAlert(all.generalDialog.noSeletionError ?? "", "ok");
       return;
     }
+    if (ranges.some((range) => range.sheetId !== undefined && range.sheetId !== context.currentSheetId)) {
+      showAlert(texts.otherSheetRange ?? "", "ok");
+      return;
+    }
     setContext((draft) => removeRecords(draft, ranges.at(-1)!));
   };
 
