@@ -440,3 +440,25 @@ it("refuses a verification range typed for another sheet, leaving this sheet's c
   const flat = readFileSync(join(shell.folder, "fods", "Citas lapas.fods"), "utf8");
   expect(flat).not.toContain("table:content-validation ");
 }, 90_000);
+
+it("takes bounds typed with a decimal comma as the decimal numbers they are, and LibreOffice reads the same bounds", async () => {
+  await page.locator(".tab-title", { hasText: "Sākums" }).click();
+  await openNewWorkbook(page);
+  await typeDown("A1", ["Cena", "12,5"]);
+  await go("A2:A9");
+  await toolbar('.tesslo-toolbar-button[data-tips="Data verification"]');
+  const dialog = page.locator("#tesslo-data-verification");
+  await dialog.locator('select[aria-label="Criteria"]').first().selectOption("number_decimal");
+  await dialog.locator('input[aria-label="1"]').fill("5,5");
+  await dialog.locator('input[aria-label="2"]').fill("100,75");
+  await dialog.locator(".button-primary").click();
+  await dialog.waitFor({ state: "hidden" });
+
+  const path = join(shell.folder, "Cenas.xlsx");
+  shell.answer(path);
+  await page.keyboard.press("Control+s");
+  await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe("Cenas.xlsx");
+  convertWithLibreOffice(path, "fods", join(shell.folder, "fods"));
+  const flat = readFileSync(join(shell.folder, "fods", "Cenas.fods"), "utf8");
+  expect(flat.match(/cell-content-is-between\(([^)]*)\)/)?.[1]).toBe("5.5,100.75");
+}, 90_000);

@@ -237,12 +237,12 @@ export function DataVerification() {
               {numberKind &&
                 (two ? (
                   <div className="input-pair">
-                    {field("value1", { type: "number", placeholder: "1", "aria-label": "1" })}
+                    {field("value1", { ...DECIMAL, placeholder: "1", "aria-label": "1" })}
                     <span>-</span>
-                    {field("value2", { type: "number", placeholder: "100", "aria-label": "2" })}
+                    {field("value2", { ...DECIMAL, placeholder: "100", "aria-label": "2" })}
                   </div>
                 ) : (
-                  field("value1", { type: "number", placeholder: texts.placeholder3, "aria-label": "1" })
+                  field("value1", { ...DECIMAL, placeholder: texts.placeholder3, "aria-label": "1" })
                 ))}
               {type === "text_content" && field("value1", { placeholder: texts.placeholder4, "aria-label": "1" })}
               {type === "date" &&
@@ -359,6 +359,10 @@ function openRecord(draft: Context) {
         hintValue: "",
       };
 }
+
+// A text field with the decimal keyboard: the platform's number field drops a decimal comma, so a Latvian
+// "5,5" became 55; the stored entry reads the comma as the decimal point.
+const DECIMAL = { type: "text", inputMode: "decimal" } as const;
 
 /** The working record stored into every cell of its range, after the engine's checks. */
 function storeRecord(draft: Context, generalDialog: Record<string, string>, texts: Record<string, string>) {
