@@ -6,6 +6,7 @@ import { cellAt } from "../core/testKit.ts";
 import {
   clearFilter,
   createFilter,
+  type FilterOptions,
   getFilterColumnColors,
   getFilterColumnValues,
   orderbydatafiler,
@@ -79,6 +80,15 @@ describe("starting and removing a filter", () => {
     expect(wb.context.mivrasheetfile[0]!.filter_select).toEqual({ row: rowsOf, column: [0, 2] });
     const names = getFilterColumnValues(wb.context, 1, rowsOf[0], rowsOf[1], 0).values.map((v) => v.text);
     expect(names).toEqual(rowsOf[1] === 3 ? ["Zariņš", "Ābele", "(Empty)"] : ["Zariņš"]);
+  });
+
+  it("draws no button on a hidden column, whose edge is its neighbour's, so each button opens its own column", () => {
+    const { wb, step } = book({ A1: "Prece", B1: "Kods", C1: "Summa" }, { config: { colhidden: { 1: 0 } } });
+    step((ctx) => {
+      ctx.mivrasheet_select_save = [range(0, 2, 0, 2)];
+      createFilter(ctx);
+    });
+    expect((wb.context.filterOptions as FilterOptions).items.map((item) => item.col)).toEqual([0, 2]);
   });
 
   it("notes the anchor only for one or two rows, and the same command removes the filter", () => {

@@ -178,7 +178,10 @@ export function createFilterOptions(
   const right = cols[c2] ?? 0;
   const left = c1 === 0 ? 0 : (cols[c1 - 1] ?? 0);
   const items: FilterOptions["items"] = [];
+  const colhidden = ctx.config?.colhidden ?? {};
   for (let c = c1; c <= c2; c++) {
+    // A hidden column's edge is its left neighbour's: its button would lie over that one's and take its clicks.
+    if (colhidden[c] != null) continue;
     const edge = cols[c] ?? 0;
     items.push({ col: c, left: edge ? edge - 20 : 0, top });
   }

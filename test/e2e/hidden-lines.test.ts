@@ -103,6 +103,30 @@ it("a hidden column's text is not drawn in the next column, and text left of it 
   expect(await inkIn("C2")).toBeGreaterThan(5);
 });
 
+it("a filter over a hidden column opens each shown column's own values from the button on its header", async () => {
+  await page.locator(".tab-title", { hasText: "Sākums" }).click();
+  await openNewWorkbook(page);
+  for (const [start, values] of [
+    ["A1", ["Prece", "Papīrs", "Toneris"]],
+    ["B1", ["Kods", "K1", "K2"]],
+    ["C1", ["Summa", "12", "30"]],
+  ] as const) {
+    await goTo(page, start);
+    for (const value of values) await page.keyboard.type(`${value}\n`);
+  }
+  await onColumn("B1", /Hide selected/);
+  await goTo(page, "A1:C3");
+  const selected = (await page.locator(`${GRID} .mivrasheet-cell-selected`).first().boundingBox())!;
+  await page.mouse.click(selected.x + 10, selected.y + 10, { button: "right" });
+  await page.locator(".tesslo-context-menu").getByText("Filter selection").click();
+  await goTo(page, "A1");
+  const header = (await page.locator(`${GRID} .mivrasheet-cell-selected`).first().boundingBox())!;
+  await page.mouse.click(header.x + header.width - 10, header.y + header.height / 2);
+  const labels = page.locator(`${GRID} .tesslo-filter-menu label:has(input[type=checkbox])`);
+  await expect.poll(async () => (await labels.allTextContents()).join(" ")).toContain("Papīrs");
+  expect((await labels.allTextContents()).join(" ")).not.toContain("K1");
+});
+
 /** Rows 2 to 9 of amounts 10 to 80, rows 4 and 5 hidden by hand or by LibreOffice's filter on column B. */
 function hiddenList(visibility: "collapse" | "filter"): string {
   const cell = (v: string | number) =>

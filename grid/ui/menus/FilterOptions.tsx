@@ -68,8 +68,8 @@ export function FilterOptions() {
         className="mivrasheet-cell-selected mivrasheet-filter-selected"
         style={box}
       />
-      {options.items.map((item, i) => {
-        const entry = (context.filter as Record<string, FilterEntry | undefined>)[String(i)];
+      {options.items.map((item) => {
+        const entry = (context.filter as Record<string, FilterEntry | undefined>)[String(item.col - options.startCol)];
         return (
           <button
             type="button"
