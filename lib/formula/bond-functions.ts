@@ -87,37 +87,21 @@ export const BOND_FUNCTIONS = family({
       return paid <= 0 || back <= 0 ? NUM_ERROR : (back / paid - 1) / years;
     }),
   ),
-  PRICEMAT: by.eager("date date date number number number?", ([s, m, issue, rate, yld, b], ev) => {
-    const settlement = dayOf(s, ev);
-    const maturity = dayOf(m, ev);
-    const issued = dayOf(issue, ev);
-    const basis = basisOf(b as number | undefined);
-    if (settlement instanceof CellError) return settlement;
-    if (maturity instanceof CellError) return maturity;
-    if (issued instanceof CellError) return issued;
-    if (basis === undefined || settlement >= maturity || (rate as number) < 0 || (yld as number) < 0) return NUM_ERROR;
-    const [r, y] = [rate as number, yld as number];
-    const whole = yearFraction(issued, maturity, basis);
-    const held = yearFraction(settlement, maturity, basis);
-    const accrued = yearFraction(issued, settlement, basis);
-    return (100 + whole * r * 100) / (1 + held * y) - accrued * r * 100;
-  }),
+  PRICEMAT: by.eager("date date date number number number?", ([s, m, issue, rate, yld, b], ev) =>
+    atMaturity([s, m, issue, b], ev, ({ whole, held, accrued }) => {
+      const [r, y] = [rate as number, yld as number];
+      if (r < 0 || y < 0) return NUM_ERROR;
+      return (100 + whole * r * 100) / (1 + held * y) - accrued * r * 100;
+    }),
+  ),
   /** The yield of a security paying its interest at maturity, bought at `pr` per 100 with interest accrued. */
-  YIELDMAT: by.eager("date date date number number number?", ([s, m, issue, rate, pr, b], ev) => {
-    const settlement = dayOf(s, ev);
-    const maturity = dayOf(m, ev);
-    const issued = dayOf(issue, ev);
-    const basis = basisOf(b as number | undefined);
-    if (settlement instanceof CellError) return settlement;
-    if (maturity instanceof CellError) return maturity;
-    if (issued instanceof CellError) return issued;
-    const [r, paid] = [rate as number, pr as number];
-    if (basis === undefined || settlement >= maturity || issued > settlement || r < 0 || paid <= 0) return NUM_ERROR;
-    const whole = yearFraction(issued, maturity, basis);
-    const held = yearFraction(settlement, maturity, basis);
-    const accrued = yearFraction(issued, settlement, basis);
-    return ((1 + whole * r) / (paid / 100 + accrued * r) - 1) / held;
-  }),
+  YIELDMAT: by.eager("date date date number number number?", ([s, m, issue, rate, pr, b], ev) =>
+    atMaturity([s, m, issue, b], ev, ({ whole, held, accrued, issuedLate }) => {
+      const [r, paid] = [rate as number, pr as number];
+      if (issuedLate || r < 0 || paid <= 0) return NUM_ERROR;
+      return ((1 + whole * r) / (paid / 100 + accrued * r) - 1) / held;
+    }),
+  ),
 });
 
 function dayOf(value: ArgValue, ev: Evaluation): number | CellError {
@@ -134,6 +118,33 @@ function span([first, second, b]: ArgValue[], ev: Evaluation, compute: (years: n
   const basis = basisOf(b as number | undefined);
   if (basis === undefined || start >= end) return NUM_ERROR;
   return compute(yearFraction(start, end, basis));
+}
+
+interface MaturityYears {
+  /** From issue to maturity, from settlement to maturity, from issue to settlement. */
+  whole: number;
+  held: number;
+  accrued: number;
+  /** Whether the security was issued after its settlement. */
+  issuedLate: boolean;
+}
+
+/** Settlement, maturity and issue days and a basis, handed on as the years of a security paying at maturity. */
+function atMaturity([s, m, issue, b]: ArgValue[], ev: Evaluation, compute: (years: MaturityYears) => Value): Value {
+  const settlement = dayOf(s, ev);
+  if (settlement instanceof CellError) return settlement;
+  const maturity = dayOf(m, ev);
+  if (maturity instanceof CellError) return maturity;
+  const issued = dayOf(issue, ev);
+  if (issued instanceof CellError) return issued;
+  const basis = basisOf(b as number | undefined);
+  if (basis === undefined || settlement >= maturity) return NUM_ERROR;
+  return compute({
+    whole: yearFraction(issued, maturity, basis),
+    held: yearFraction(settlement, maturity, basis),
+    accrued: yearFraction(issued, settlement, basis),
+    issuedLate: issued > settlement,
+  });
 }
 
 function coupon([s, m, f, b]: ArgValue[], ev: Evaluation, compute: (coupons: Coupons) => Value): Value {
