@@ -2,7 +2,9 @@
 // header row (numbers, shared strings, dates), paired in the same run with LibreOffice converting
 // the same file to CSV, its start-up (the conversion of a one-cell file) taken off. Each of our
 // operations runs in a child process, so that peak memory is that operation's alone; the child
-// checks what it read or wrote before it reports. The million-row import and export run once more
+// checks what it read or wrote before it reports. An export writes the workbook as the application
+// holds it once the file is open: the sheets the importer made, not a list of cells built for the
+// benchmark, which weighs more. The million-row import and export run once more
 // in a page of Chromium, where the application runs them: Node keeps every reference in eight
 // bytes and Chromium in four, so the same records weigh much less there.
 import { spawnSync } from "node:child_process";
@@ -21,8 +23,8 @@ const START = "operation starts, heap MB:";
 
 if (process.argv[2] === "child") {
   const [, , , operation, arg] = process.argv;
-  // The records to export are made before the clock starts; the file to import is read before it too.
-  const input = operation === "import" ? readFileSync(arg!) : workbook(Number(arg));
+  // The file to import is read before the clock starts, and the workbook to export is opened before it too.
+  const input = operation === "import" ? readFileSync(arg!) : importXlsx(readFileSync(arg!), "bench.xlsx");
   // The garbage of making the input is collected first: left over, its collection (a second and more
   // over a heap this large) fell inside the operation's time now and then.
   (globalThis as { gc?: () => void }).gc?.();
@@ -118,20 +120,20 @@ try {
     }
     const ours: Figures = summarise(`import ${label}`, imports);
     report(ours);
-    const exported = child("export", String(rows));
+    const exported = child("export", path);
     report(summarise(`export ${label}`, [exported.ms]));
     console.log(
-      `peak memory: import ${importMemory.toFixed(0)} MB, export ${exported.rssMb.toFixed(0)} MB (of which ${exported.inputMb.toFixed(0)} MB held the records before the export began; the exporter's own growth: heap +${exported.ownHeapMb.toFixed(0)} MB at its largest, written bytes +${exported.buffersMb.toFixed(0)} MB)`,
+      `peak memory: import ${importMemory.toFixed(0)} MB, export ${exported.rssMb.toFixed(0)} MB (of which ${exported.inputMb.toFixed(0)} MB held the opened workbook before the export began; the exporter's own growth: heap +${exported.ownHeapMb.toFixed(0)} MB at its largest, written bytes +${exported.buffersMb.toFixed(0)} MB)`,
     );
     if (rows === 1_000_000) {
       targets(`import ${label}`, ours.medianMs, importMemory);
       targets(`export ${label}`, exported.ms, exported.rssMb);
-      const imported = await inPage({ path });
+      const imported = await inPage({ path, operation: "import" });
       if (imported.check !== expectedImport(rows)) throw new Error(`the page read ${imported.check}`);
-      const written = await inPage({ rows });
+      const written = await inPage({ path, operation: "export" });
       if (written.check !== "written") throw new Error("the page wrote nothing");
       console.log(
-        `in the page: import ${imported.ms.toFixed(0)} ms, peak ${imported.peakMb.toFixed(0)} MB (${imported.inputMb.toFixed(0)} MB with the file's bytes, before the import); export ${written.ms.toFixed(0)} ms, peak ${written.peakMb.toFixed(0)} MB (${written.inputMb.toFixed(0)} MB with the records made)`,
+        `in the page: import ${imported.ms.toFixed(0)} ms, peak ${imported.peakMb.toFixed(0)} MB (${imported.inputMb.toFixed(0)} MB with the file's bytes, before the import); export ${written.ms.toFixed(0)} ms, peak ${written.peakMb.toFixed(0)} MB (${written.inputMb.toFixed(0)} MB with the workbook opened)`,
       );
       targets(`import ${label} in the page`, imported.ms, imported.peakMb);
       targets(`export ${label} in the page`, written.ms, written.peakMb);

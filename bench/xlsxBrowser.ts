@@ -9,14 +9,14 @@ import type { PageRun } from "./xlsxPage.ts";
 export interface PageFigures extends PageRun {
   /** The page's peak resident memory over its whole life, its input included. */
   peakMb: number;
-  /** The page's resident memory with the input made, before the operation. */
+  /** The page's resident memory with the input ready, before the operation. */
   inputMb: number;
 }
 
 let script: string | undefined;
 
-/** Imports the file at `path`, or exports the generated records of `rows` rows, in a fresh page. */
-export async function inPage(input: { path: string } | { rows: number }): Promise<PageFigures> {
+/** Imports the file at `path`, or exports it as the importer opened it, in a fresh page. */
+export async function inPage(input: { path: string; operation: "import" | "export" }): Promise<PageFigures> {
   script ??= (
     await esbuild.build({
       entryPoints: ["bench/xlsxPage.ts"],
@@ -40,10 +40,10 @@ export async function inPage(input: { path: string } | { rows: number }): Promis
     await page.route("http://bench.test/**", (route) => {
       const { pathname } = new URL(route.request().url());
       if (pathname === "/") return route.fulfill({ contentType: "text/html", body: `<script>${script}</script>` });
-      return route.fulfill({ body: readFileSync((input as { path: string }).path) });
+      return route.fulfill({ body: readFileSync(input.path) });
     });
     await page.goto("http://bench.test/");
-    await page.evaluate((what) => window.prepare(what), "path" in input ? { url: "/file.xlsx" } : input);
+    await page.evaluate((operation) => window.prepare({ url: "/file.xlsx", operation }), input.operation);
     const renderers = renderersOf(server.process().pid!);
     const before = new Map(renderers.map((pid) => [pid, memoryMb(pid, "VmRSS")]));
     const run = await page.evaluate(() => window.run());

@@ -2,7 +2,7 @@
 // and the exporter where the application runs them. Each operation reports its own time and check;
 // the page's memory is read from outside, from its renderer process.
 import { exportXlsx, importXlsx } from "../lib/xlsx/index.ts";
-import { importCheck, workbook } from "./xlsxWorkbook.ts";
+import { importCheck } from "./xlsxWorkbook.ts";
 
 export interface PageRun {
   ms: number;
@@ -11,17 +11,18 @@ export interface PageRun {
 
 declare global {
   interface Window {
-    /** Makes the input of an operation: the file's bytes fetched from `url`, or the records of `rows` rows. */
-    prepare(input: { url: string } | { rows: number }): Promise<void>;
+    /** Makes the input of an operation: the bytes of the file at `url`, or for an export that file opened. */
+    prepare(input: { url: string; operation: "import" | "export" }): Promise<void>;
     /** Runs the operation on the prepared input. */
     run(): PageRun;
   }
 }
 
-let input: Uint8Array | ReturnType<typeof workbook> | undefined;
+let input: Uint8Array | ReturnType<typeof importXlsx> | undefined;
 
-window.prepare = async (what) => {
-  input = "url" in what ? new Uint8Array(await (await fetch(what.url)).arrayBuffer()) : workbook(what.rows);
+window.prepare = async ({ url, operation }) => {
+  const bytes = new Uint8Array(await (await fetch(url)).arrayBuffer());
+  input = operation === "import" ? bytes : importXlsx(bytes, "bench.xlsx");
   // As in Node: the garbage of making the input is not the operation's.
   (globalThis as { gc?: () => void }).gc?.();
 };
