@@ -11,6 +11,15 @@ describe("CSV import", () => {
     ["plain", ","],
     ['Monitors 24";a;b', ";"],
     ['x; "a,b,c"', ";"],
+    ["Datums;Summa\n15.01.2026;-12,50\n16.01.2026;1500,00\n\nSākuma atlikums: 100,00\nBeigu atlikums: 1287,50", ";"],
+    [
+      "Klients: SIA Ābele, reģ. nr. 40003123456\nKonts: LV80BANK0000435195001, EUR\n\nDatums;Summa\n15.01.2026;-12,50",
+      ";",
+    ],
+    ["x,y\n1,2\n3,4", ","],
+    ["1,2\n3,4", ","],
+    ["Summa\n12,50\n-3,10\n\n1500,00", ";"],
+    ["Summa\nBērziņš, Jānis", ","],
   ])("takes the delimiter of %j as %j", (text, delimiter) => {
     expect(detectDelimiter(text)).toBe(delimiter);
   });

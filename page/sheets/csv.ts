@@ -11,6 +11,8 @@ export type Delimiter = ";" | "," | "\t";
 const POINT_NUMBER = /^-?\d+(\.\d+)?$/;
 const COMMA_NUMBER = /^-?\d+,\d+$/;
 const ZERO_LED = /^-?(0\d+)(?:[.,](\d+))?$/;
+const DIGIT_END = /\d$/;
+const DIGIT_START = /^\d/;
 
 // Enough records to pass the title and blank lines above a statement's table.
 const SAMPLE_RECORDS = 50;
@@ -74,7 +76,7 @@ export function csvToSheets(text: string, sheetName: string): SheetFile[] {
   ];
 }
 
-/** The separator that splits the most of the first records into one and the same number of fields, above one. */
+/** The separator that splits the most of the first records into more than one field. */
 export function detectDelimiter(text: string): Delimiter {
   let best: Delimiter = ",";
   let bestSplit = 0;
@@ -85,7 +87,7 @@ export function detectDelimiter(text: string): Delimiter {
       bestSplit = split;
     }
   }
-  return best;
+  return bestSplit === 0 && isColumnOfDecimals(text) ? ";" : best;
 }
 
 export function parseCsv(text: string, delimiter: Delimiter): string[][] {
@@ -133,16 +135,39 @@ function* csvRecords(text: string, delimiter: Delimiter): Generator<string[]> {
 
 /**
  * How many of the first records the delimiter splits. Records need not agree on their number of fields: many
- * exports leave out empty last fields, while a decimal comma in each row would split every one alike.
+ * exports leave out empty last fields, while a decimal comma in each row would split every one alike. So a comma
+ * with a digit on either side is no evidence: in a statement of amounts written "-12,50", a balance line under the
+ * table would otherwise make the comma win over the semicolons of the table.
  */
 function splitRecords(text: string, delimiter: Delimiter): number {
   let split = 0;
   let read = 0;
   for (const fields of csvRecords(text, delimiter)) {
-    if (fields.length > 1) split++;
+    if (fields.length > 1 && (delimiter !== "," || !fields.every(betweenDigits))) split++;
     if (++read === SAMPLE_RECORDS) break;
   }
   return split;
+}
+
+/**
+ * A column under a heading, with amounts written "12,50": a line of text without a comma says the commas between
+ * digits are decimal commas, where numbers alone ("1,2" over "3,4") may as well be two columns.
+ */
+function isColumnOfDecimals(text: string): boolean {
+  let decimals = false;
+  let single = false;
+  let read = 0;
+  for (const fields of csvRecords(text, ",")) {
+    if (fields.length > 1) decimals ||= fields.every(betweenDigits);
+    else single ||= fields[0]!.trim() !== "";
+    if (++read === SAMPLE_RECORDS) break;
+  }
+  return decimals && single;
+}
+
+function betweenDigits(field: string, i: number, fields: string[]): boolean {
+  if (i === 0) return true;
+  return DIGIT_END.test(fields[i - 1]!) && DIGIT_START.test(field);
 }
 
 export function toCellValue(field: string, decimalComma: boolean): Cell {

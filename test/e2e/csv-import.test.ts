@@ -55,6 +55,28 @@ const FILES: Array<[string, string | Uint8Array, string, string[][], string]> = 
       '"17.01.2026";"Nauda";-3.1;;\n"18.01.2026";"Īre";-300;;\n',
   ],
   [
+    "a statement with balance lines under its table, their amounts written with a decimal comma",
+    "Datums;Apraksts;Summa\r\n15.01.2026;Veikals Rimi;-12,50\r\n16.01.2026;Alga;1500,00\r\n" +
+      "\r\nSākuma atlikums: 100,00\r\nBeigu atlikums: 1287,50\r\n",
+    "A1:D2",
+    [
+      ["Datums", "Apraksts", "Summa", "x"],
+      ["15.01.2026", "Veikals Rimi", "-12,50", ""],
+    ],
+    '"Datums";"Apraksts";"Summa";"x"\n"15.01.2026";"Veikals Rimi";-12.5;\n"16.01.2026";"Alga";1500;\n;;;\n' +
+      '"Sākuma atlikums: 100,00";;;\n"Beigu atlikums: 1287,50";;;\n',
+  ],
+  [
+    "one column of amounts under its heading",
+    "Summa\r\n12,50\r\n-3,10\r\n1500,00\r\n",
+    "A1:B2",
+    [
+      ["Summa", "x"],
+      ["12,50", ""],
+    ],
+    '"Summa";"x"\n12.5;\n-3.1;\n1500;\n',
+  ],
+  [
     "a UTF-16 file with its byte order mark",
     utf16WithBom("Vārds;Summa\r\nŠķūnis Ģirts;12,50\r\n"),
     "A1:C2",
