@@ -4,7 +4,7 @@
 // go back into the file as they came.
 
 import { parseRange, quotedSheetName, type Rect, rectName } from "./refs.ts";
-import { child, children, type XmlNode } from "./xml.ts";
+import { child, children, parseXml, type XmlNode } from "./xml.ts";
 
 export interface TableDefinition {
   name: string;
@@ -37,6 +37,11 @@ export function readTable(root: XmlNode | undefined, sheet: string): TableDefini
     totalsRows: count(attrs.totalsRowCount, 0),
     columns,
   };
+}
+
+/** A table part as a sheet's record keeps it for the next save, read as the file's part is. */
+export function readTablePart(xml: string, sheet: string): TableDefinition | undefined {
+  return readTable(parseXml(xml, "table"), sheet);
 }
 
 /**
@@ -154,7 +159,8 @@ function columnSpan(table: TableDefinition, columns: string[]): [number, number]
 
 /**
  * The items between a reference's outer brackets: "Summa" alone, or "[#This Row],[Cena]" and
- * "[Cena]:[Summa]" as their bracketed parts (a range of two columns counts as two items).
+ * "[Cena]:[Summa]" as their bracketed parts (a range of two columns counts as two items). A typed
+ * formula may part them with ";", as its arguments are parted where the decimal sign is a comma.
  */
 function splitItems(inside: string): string[] | undefined {
   const text = inside.trim();
@@ -168,7 +174,7 @@ function splitItems(inside: string): string[] | undefined {
       if (end < 0) return undefined;
       items.push(inside.slice(i + 1, end - 1));
       i = end;
-    } else if (ch === "," || ch === ":" || ch === " ") i++;
+    } else if (ch === "," || ch === ";" || ch === ":" || ch === " ") i++;
     else if (ch === "@") {
       items.push("@");
       i++;

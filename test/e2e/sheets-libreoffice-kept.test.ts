@@ -3,8 +3,8 @@
 // finds a chart on the same cells beside the picture and the shapes, the groups of rows and columns
 // where they belong, a view that hides zeros and headings, a column's format on its column, a rule's
 // prompt, a picture's turn, crop and outline, the alignment of turned text, the workbook's
-// protection, a formula's link to another workbook, an Excel table whose formulas compute, an XLOOKUP, a
-// pivot table, and the font of each run of a formatted text.
+// protection, a formula's link to another workbook, an Excel table whose formulas compute (typed ones
+// naming its columns too), an XLOOKUP, a pivot table, and the font of each run of a formatted text.
 import { readFileSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { strFromU8, unzipSync } from "fflate";
@@ -13,7 +13,7 @@ import { afterAll, beforeAll, expect, it } from "vitest";
 import { convertWithLibreOffice } from "../../lib/formula/oracle/libre-office";
 import { makePackage, TABLE_XML, tableWorkbook } from "../../lib/xlsx/fixture-package";
 import { libreOfficeCsv } from "./libre-office-csv";
-import { GRID, goTo, openCopy, type ShellUnderTest, startShell } from "./shell-host";
+import { copiedHtml, GRID, goTo, openCopy, type ShellUnderTest, startShell } from "./shell-host";
 
 let shell: ShellUnderTest;
 
@@ -444,6 +444,100 @@ it("gives an Excel table a column put in among its columns, named in its header,
   );
   expect(names(again)).toEqual(["Prece", "Daudzums", "Kolonna1", "Cena", "Summa"]);
 });
+
+/** Ienākumi holds Tabula1 over A1:D5 as Excel writes it, its sums by the row's cells; Kopsavilkums only labels. */
+function incomeWorkbook(): Uint8Array {
+  const MAIN = "http://schemas.openxmlformats.org/spreadsheetml/2006/main";
+  const REL = "http://schemas.openxmlformats.org/officeDocument/2006/relationships";
+  const text = (ref: string, value: string) => `<c r="${ref}" t="inlineStr"><is><t>${value}</t></is></c>`;
+  const product = "Tabula1[[#This Row],[Daudzums]]*Tabula1[[#This Row],[Cena]]";
+  const goods: [string, number, number][] = [
+    ["Alfa", 2, 10],
+    ["Beta", 3, 15],
+    ["Gamma", 1, 100],
+    ["Alfa", 4, 5],
+  ];
+  const header = `<row r="1">${["Klients", "Daudzums", "Cena", "Summa"].map((t, i) => text(`${"ABCD"[i]}1`, t)).join("")}</row>`;
+  const rows = goods.map(([who, count, price], i) => {
+    const r = i + 2;
+    return `<row r="${r}">${text(`A${r}`, who)}<c r="B${r}"><v>${count}</v></c><c r="C${r}"><v>${price}</v></c><c r="D${r}"><f>${product}</f><v>${count * price}</v></c></row>`;
+  });
+  const labels = ["Kopā", "Virsraksts", "Alfa daudzums"].map(
+    (t, i) => `<row r="${i + 1}">${text(`A${i + 1}`, t)}</row>`,
+  );
+  const table = `<?xml version="1.0" encoding="UTF-8" standalone="yes"?>
+<table xmlns="${MAIN}" id="1" name="Tabula1" displayName="Tabula1" ref="A1:D5" totalsRowShown="0"><autoFilter ref="A1:D5"/><tableColumns count="4"><tableColumn id="1" name="Klients"/><tableColumn id="2" name="Daudzums"/><tableColumn id="3" name="Cena"/><tableColumn id="4" name="Summa"><calculatedColumnFormula>${product}</calculatedColumnFormula></tableColumn></tableColumns><tableStyleInfo name="TableStyleMedium2" showFirstColumn="0" showLastColumn="0" showRowStripes="1" showColumnStripes="0"/></table>`;
+  const part = (path: string, type: string) =>
+    `<Override PartName="/xl/${path}" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.${type}+xml"/>`;
+  return makePackage({
+    sheetNames: ["Ienākumi", "Kopsavilkums"],
+    sheets: [
+      `<sheetData>${header}${rows.join("")}</sheetData><tableParts count="1"><tablePart r:id="rId1"/></tableParts>`,
+      `<sheetData>${labels.join("")}</sheetData>`,
+    ],
+    extra: {
+      "[Content_Types].xml": `<?xml version="1.0" encoding="UTF-8"?><Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types"><Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/><Default Extension="xml" ContentType="application/xml"/>${part("workbook.xml", "sheet.main")}${part("worksheets/sheet1.xml", "worksheet")}${part("worksheets/sheet2.xml", "worksheet")}${part("tables/table1.xml", "table")}</Types>`,
+      "xl/worksheets/_rels/sheet1.xml.rels": `<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships"><Relationship Id="rId1" Type="${REL}/table" Target="../tables/table1.xml"/></Relationships>`,
+      "xl/tables/table1.xml": table,
+    },
+  });
+}
+
+it("computes formulas typed on another sheet that name an Excel table's columns, saved as LibreOffice computes them, and follows an amount changed in the table", async () => {
+  const file = join(shell.folder, "excel-tabula-ievade.xlsx");
+  writeFileSync(file, incomeWorkbook());
+  const { page, path } = await openInGrid(file, "Tabulas ievade");
+  await page.context().grantPermissions(["clipboard-read", "clipboard-write"], { origin: new URL(page.url()).origin });
+  const toSheet = (name: string) => page.locator(`${GRID} .mivrasheet-sheets-item-name`, { hasText: name }).click();
+  const shown = async (range: string) => {
+    const html = await copiedHtml(page, range);
+    return page.evaluate(
+      (html) =>
+        [...new DOMParser().parseFromString(html, "text/html").querySelectorAll("td")].map((td) => td.textContent),
+      html,
+    );
+  };
+  const typeAt = async (ref: string, text: string) => {
+    await goTo(page, ref);
+    await page.keyboard.type(text);
+    await page.keyboard.press("Enter");
+  };
+  await toSheet("Kopsavilkums");
+  await typeAt("C1", "=SUM(Tabula1[Summa])");
+  await typeAt("C2", "=Tabula1[[#Headers],[Cena]]");
+  await typeAt("C3", '=SUMIF(Tabula1[Klients];"Alfa";Tabula1[Daudzums])');
+  expect(await shown("C1:C3")).toEqual(["185", "Cena", "6"]);
+  await goTo(page, "C1");
+  await expect
+    .poll(() => page.locator(`${GRID} #mivrasheet-functionbox-cell`).textContent())
+    .toBe("=SUM('Ienākumi'!$D$2:$D$5)");
+  await page.keyboard.press("Control+s");
+  await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe("Tabulas ievade.xlsx");
+
+  // The values the file holds, and those LibreOffice computes from its formulas.
+  const expected = ["Kopā,,185", "Virsraksts,,Cena", "Alfa daudzums,,6"];
+  const stored = libreOfficeCsv(join(shell.folder, "tabulas-csv"), [path]).get("Tabulas ievade-Kopsavilkums.csv");
+  const computed = libreOfficeCsv(join(shell.folder, "tabulas-csv"), [path], true).get(
+    "Tabulas ievade-Kopsavilkums.csv",
+  );
+  expect(stored?.split("\n").slice(0, 3)).toEqual(expected);
+  expect(computed?.split("\n").slice(0, 3)).toEqual(expected);
+
+  // Alfa's first amount from 2 to 3: its sum 30, the total 195, Alfa's amounts 7.
+  await toSheet("Ienākumi");
+  await typeAt("B2", "3");
+  await toSheet("Kopsavilkums");
+  expect(await shown("C1:C3")).toEqual(["195", "Cena", "7"]);
+
+  // The saved workbook opens again from its own records with the formulas computing: Gamma's amount from 1 to 2.
+  await openInGrid(path, "Tabulas ievade atkal");
+  await toSheet("Kopsavilkums");
+  expect(await shown("C1:C3")).toEqual(["185", "Cena", "6"]);
+  await toSheet("Ienākumi");
+  await typeAt("B4", "2");
+  await toSheet("Kopsavilkums");
+  expect(await shown("C1:C3")).toEqual(["285", "Cena", "6"]);
+}, 120_000);
 
 it("computes an XLOOKUP of a received file anew after an edit, and saves its answer and its formula for Excel", async () => {
   const text = (ref: string, value: string) => `<c r="${ref}" t="inlineStr"><is><t>${value}</t></is></c>`;

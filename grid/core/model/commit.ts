@@ -11,6 +11,7 @@ import { convertSpanToShareString } from "../text/richText.ts";
 import type { Cell, GridEntry, InlineStringRun, SheetConfig } from "../types.ts";
 import { getInlineStringHTML, isCellRecord, isInlineStringCell, isRealNull, setCellValue } from "./cell.ts";
 import { movedDateType } from "./dateResult.ts";
+import { withTableCells } from "./tableReferences.ts";
 import { isRealNum, isTextFormat } from "./valueType.ts";
 
 type VerificationEntry = Parameters<typeof getFailureText>[1] & { prohibitInput?: boolean };
@@ -85,6 +86,8 @@ export function updateCell(
     curv = cell;
   }
   if (given === undefined) given = inputText;
+  // Before anything reads the formula: the rule's check below evaluates it too.
+  if (isFormula(given)) given = withTableCells(ctx, given, r);
 
   // The rule judges what will be stored: the caller's value, or a formula's result.
   // Rich and multi-line text are judged by their plain text, as the cell will show it.
