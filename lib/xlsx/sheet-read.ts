@@ -18,7 +18,7 @@ import type { Budget } from "./budget.ts";
 import type { Palette } from "./colors.ts";
 import { resolveColor } from "./colors.ts";
 import { readSheetExtensions } from "./extensions.ts";
-import { cellName, parseRange, parseRangeList, type Rect, rectName } from "./refs.ts";
+import { cellName, MAX_COLS, MAX_ROWS, parseRange, parseRangeList, type Rect, rectName } from "./refs.ts";
 import { readConditionalFormats } from "./rules-read.ts";
 import type { ReadGrid, SheetCells } from "./sheet-cells.ts";
 import { readSheetProtection } from "./sheet-protection.ts";
@@ -338,12 +338,13 @@ function readValidations(ws: XmlNode | undefined, sheet: SheetFile, extent: { ro
     const entry = validationEntry(node);
     if (!entry) continue;
     for (const rect of parseRangeList(node.attrs.sqref ?? "")) {
-      // Rules over whole columns are cut to the used grid, as the grid itself keeps one entry per cell.
+      // Rules over whole columns or rows are cut to the used grid, as the grid itself keeps one entry per
+      // cell. Any other rule keeps its range: an entry form's drop-downs stand on the rows still empty.
       const clipped: Rect = {
         r1: rect.r1,
         c1: rect.c1,
-        r2: Math.min(rect.r2, Math.max(rect.r1, extent.rows - 1)),
-        c2: Math.min(rect.c2, Math.max(rect.c1, extent.cols - 1)),
+        r2: rect.r2 === MAX_ROWS - 1 ? Math.max(rect.r1, extent.rows - 1) : rect.r2,
+        c2: rect.c2 === MAX_COLS - 1 ? Math.max(rect.c1, extent.cols - 1) : rect.c2,
       };
       const size = (clipped.r2 - clipped.r1 + 1) * (clipped.c2 - clipped.c1 + 1);
       if (size > budget) continue;
@@ -423,7 +424,8 @@ function validationEntry(node: XmlNode): DataVerificationEntry | undefined {
 
 /**
  * Drop-downs whose options a defined name gives get the name's cells as their list, so that the grid
- * offers and checks those options; the name itself is what the save writes back.
+ * offers and checks those options; the name itself is what the save writes back. A name that works its
+ * cells out (a list counted with OFFSET) stays the formula, which the grid evaluates when it is asked.
  */
 export function resolveListNames(sheet: SheetFile, names: DefinedName[]): void {
   const byName = new Map<string, string>();

@@ -1,12 +1,16 @@
-// Conditional formats and verification rules made through the grid's dialogs, and a LibreOffice
-// workbook's overlapping rules saved again: what the screen colours is what LibreOffice reads.
+// Conditional formats and verification rules made through the grid's dialogs, a LibreOffice
+// workbook's overlapping rules saved again, and an Excel entry form's drop-downs: what the screen
+// colours, offers and refuses is what LibreOffice reads.
 import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
-import { join, resolve } from "node:path";
+import { basename, join, resolve } from "node:path";
+import { strFromU8, unzipSync } from "fflate";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { MARK_COLOR } from "../../grid/interact/canvas";
 import { convertWithLibreOffice } from "../../lib/formula/oracle/libre-office";
 import { exportXlsx } from "../../lib/xlsx/index.ts";
+import { excelPackage } from "./excel-package";
+import { libreOfficeCsv } from "./libre-office-csv";
 import { GRID, goTo, openCopy, openNewWorkbook, type ShellUnderTest, startShell } from "./shell-host";
 
 let shell: ShellUnderTest;
@@ -461,4 +465,131 @@ it("takes bounds typed with a decimal comma as the decimal numbers they are, and
   convertWithLibreOffice(path, "fods", join(shell.folder, "fods"));
   const flat = readFileSync(join(shell.folder, "fods", "Cenas.fods"), "utf8");
   expect(flat.match(/cell-content-is-between\(([^)]*)\)/)?.[1]).toBe("5.5,100.75");
+}, 90_000);
+
+/**
+ * An entry form as Excel writes it: a header row, and list rules over the nine rows below it, which are
+ * still empty. The clients' list is a name that counts them with OFFSET, the towns' a name of their
+ * cells, the states' typed into the rule; the lists stand on a sheet of their own.
+ */
+function entryForm(folder: string, name: string): string {
+  const text = (ref: string, value: string) => `<c r="${ref}" t="inlineStr"><is><t>${value}</t></is></c>`;
+  const row = (r: number, cells: string[]) =>
+    `<row r="${r}" spans="1:3" x14ac:dyDescent="0.25">${cells.join("")}</row>`;
+  const rule = (sqref: string, formula: string) =>
+    `<dataValidation type="list" allowBlank="1" showInputMessage="1" showErrorMessage="1" sqref="${sqref}"><formula1>${formula}</formula1></dataValidation>`;
+  const view = `<sheetFormatPr defaultRowHeight="15" x14ac:dyDescent="0.25"/>`;
+  const margins = `<pageMargins left="0.7" right="0.7" top="0.75" bottom="0.75" header="0.3" footer="0.3"/>`;
+  const header = row(1, [text("A1", "Klients"), text("B1", "Pilsēta"), text("C1", "Statuss")]);
+  const rules = [rule("A2:A10", "KlientiDin"), rule("B2:B10", "Pilsetas"), rule("C2:C10", '"Apmaksāts,Gaida"')];
+  const lists = [
+    ["Klienti", "Pilsēta"],
+    ["Alfa", "Rīga"],
+    ["Beta", "Cēsis"],
+    ["Gamma", "Talsi"],
+  ].map(([client, town], i) => row(i + 1, [text(`A${i + 1}`, client!), text(`C${i + 1}`, town!)]));
+  const path = join(folder, `${name}-excel.xlsx`);
+  writeFileSync(
+    path,
+    excelPackage({
+      sheets: [
+        {
+          name: "Ievade",
+          xml: `<dimension ref="A1:C1"/><sheetViews><sheetView tabSelected="1" workbookViewId="0"/></sheetViews>${view}<sheetData>${header}</sheetData><dataValidations count="3">${rules.join("")}</dataValidations>${margins}`,
+        },
+        {
+          name: "Saraksti",
+          xml: `<dimension ref="A1:C4"/><sheetViews><sheetView workbookViewId="0"/></sheetViews>${view}<sheetData>${lists.join("")}</sheetData>${margins}`,
+        },
+      ],
+      styles: `<fonts count="1" x14ac:knownFonts="1"><font><sz val="11"/><color theme="1"/><name val="Calibri"/><family val="2"/><charset val="186"/><scheme val="minor"/></font></fonts><fills count="2"><fill><patternFill patternType="none"/></fill><fill><patternFill patternType="gray125"/></fill></fills><borders count="1"><border><left/><right/><top/><bottom/><diagonal/></border></borders><cellStyleXfs count="1"><xf numFmtId="0" fontId="0" fillId="0" borderId="0"/></cellStyleXfs><cellXfs count="1"><xf numFmtId="0" fontId="0" fillId="0" borderId="0" xfId="0"/></cellXfs><cellStyles count="1"><cellStyle name="Normal" xfId="0" builtinId="0"/></cellStyles><dxfs count="0"/><tableStyles count="0" defaultTableStyle="TableStyleMedium2" defaultPivotStyle="PivotStyleLight16"/>`,
+      names: `<definedName name="KlientiDin">OFFSET(Saraksti!$A$2,0,0,COUNTA(Saraksti!$A:$A)-1,1)</definedName><definedName name="Pilsetas">Saraksti!$C$2:$C$4</definedName>`,
+    }),
+  );
+  return path;
+}
+
+/** The list rules of a workbook's first sheet, each as its cells and formula, in order of their cells. */
+function listRules(path: string): string[][] {
+  const sheet = strFromU8(unzipSync(readFileSync(path))["xl/worksheets/sheet1.xml"]!);
+  return [...sheet.matchAll(/<dataValidation [^>]*sqref="([^"]+)"[^>]*><formula1>([^<]*)<\/formula1>/g)]
+    .map((m) => [m[1]!, m[2]!.replaceAll("&quot;", '"')])
+    .sort((a, b) => a[0]!.localeCompare(b[0]!));
+}
+
+/** The list rules as LibreOffice reads the saved workbook: the ones it writes again from what it read. */
+function libreOfficeListRules(path: string): string[][] {
+  const folder = join(shell.folder, "libreoffice-xlsx");
+  convertWithLibreOffice(path, "xlsx:Calc MS Excel 2007 XML", folder);
+  return listRules(join(folder, basename(path)));
+}
+
+/** Types a text that the cell's list does not hold: the grid refuses it with its message, and the cell stays empty. */
+async function refusedEntry(ref: string, value: string) {
+  await typeDown(ref, [value]);
+  const ok = page.getByRole("button", { name: "OK" });
+  await expect.poll(() => ok.count()).toBe(1);
+  await ok.click();
+  await expect.poll(() => ok.count()).toBe(0);
+  await go(ref);
+  expect(await bar().textContent()).toBe("");
+}
+
+it("keeps an Excel entry form's drop-downs on its empty rows, refusing entries off the lists there, and LibreOffice reads the rules over the form's rows", async () => {
+  const path = await openCopy(shell, entryForm(shell.folder, "Ievade"), "Ievade");
+  for (const ref of ["A5", "B5", "C5"]) await refusedEntry(ref, "Omega");
+  const items = page.locator(`${GRID} .dropdown-List-item`);
+  await go("B6");
+  await page.locator(`${GRID} .mivrasheet-dataVerification-dropdown-btn`).click();
+  await expect.poll(() => items.allTextContents()).toEqual(["Rīga", "Cēsis", "Talsi"]);
+  await items.getByText("Cēsis").click();
+  await expect.poll(() => bar().textContent()).toBe("Cēsis");
+
+  await page.keyboard.press("Control+s");
+  await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe("Ievade.xlsx");
+  const rules = [
+    ["A2:A10", "KlientiDin"],
+    ["B2:B10", "Pilsetas"],
+    ["C2:C10", '"Apmaksāts,Gaida"'],
+  ];
+  expect(listRules(path)).toEqual(rules);
+  expect(libreOfficeListRules(path)).toEqual(rules);
+}, 90_000);
+
+it("offers the clients that a name counts with OFFSET, takes one, refuses one off the list, follows the list as it grows, and saves the rule as the name", async () => {
+  const path = await openCopy(shell, entryForm(shell.folder, "Klienti"), "Klienti");
+  const items = page.locator(`${GRID} .dropdown-List-item`);
+  const dropDown = async (ref: string) => {
+    await go(ref);
+    await page.locator(`${GRID} .mivrasheet-dataVerification-dropdown-btn`).click();
+  };
+  await dropDown("A2");
+  await expect.poll(() => items.allTextContents()).toEqual(["Alfa", "Beta", "Gamma"]);
+  await page.keyboard.press("ArrowDown");
+  await expect.poll(() => items.count()).toBe(0);
+  await typeDown("A2", ["Beta"]);
+  await go("A2");
+  await expect.poll(() => bar().textContent()).toBe("Beta");
+  await refusedEntry("A3", "Omega");
+
+  const sheetTab = (name: string) => page.locator(`${GRID} .mivrasheet-sheets-item-name`, { hasText: name });
+  await sheetTab("Saraksti").click();
+  await typeDown("A5", ["Delta"]);
+  await sheetTab("Ievade").click();
+  await dropDown("A3");
+  await expect.poll(() => items.allTextContents()).toEqual(["Alfa", "Beta", "Gamma", "Delta"]);
+  await items.getByText("Delta").click();
+  await expect.poll(() => bar().textContent()).toBe("Delta");
+
+  await page.keyboard.press("Control+s");
+  await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe("Klienti.xlsx");
+  expect(listRules(path)[0]).toEqual(["A2:A10", "KlientiDin"]);
+  expect(libreOfficeListRules(path)[0]).toEqual(["A2:A10", "KlientiDin"]);
+  const form = libreOfficeCsv(join(shell.folder, "klienti-csv"), [path]).get("Klienti-Ievade.csv") ?? "";
+  expect(
+    form
+      .trim()
+      .split("\n")
+      .map((line) => line.split(",")[0]),
+  ).toEqual(["Klients", "Beta", "Delta"]);
 }, 90_000);

@@ -6,6 +6,7 @@ import {
   getDropdownList,
   getFailureText,
   getHintText,
+  listOptions,
   storedEntry,
   validateCellData,
 } from "./dataVerification.ts";
@@ -37,6 +38,54 @@ describe("getDropdownList", () => {
     ["", []],
   ])("%s gives %j", (txt, options) => {
     expect(getDropdownList(ctx, txt)).toEqual(options);
+  });
+});
+
+describe("listOptions of a received file's list formula", () => {
+  const names = [
+    { name: "KlientiDin", formula: "OFFSET(Saraksti!$A$2,0,0,COUNTA(Saraksti!$A:$A)-1,1)", global: true },
+    { name: "Konstante", formula: '{"Alfa","Omega"}', global: true },
+  ];
+  const lists = () => [[text("Klienti")], [text("Alfa")], [text("Beta")], [text("Gamma")]];
+  const form = (data: Grid) =>
+    sheetContext([
+      { id: "i", name: "Ievade", data: [[text("Klients")], [null]], definedNames: names },
+      { id: "s", name: "Saraksti", data, definedNames: names },
+    ]);
+  const ruled = (formula: string): DataVerificationEntry => ({
+    type: "dropdown",
+    value1: formula,
+    listFormula: { formula, shown: formula },
+  });
+
+  it.each([
+    ["KlientiDin", ["Alfa", "Beta", "Gamma"], ["Beta", "gamma"], ["Omega", "KlientiDin"]],
+    ['INDIRECT("Saraksti!A2:A3")', ["Alfa", "Beta"], ["Alfa"], ["Gamma"]],
+    // No range to read: the list is the writing program's to check, and the formula's text is no option.
+    ["Konstante", undefined, ["Omega", "Konstante", "Jebkas"], []],
+    ["NavTadaVarda", undefined, ["Beta", "NavTadaVarda"], []],
+  ])("%s offers %j", (formula, options, taken, refused) => {
+    const ctx = form(lists());
+    expect(listOptions(ctx, ruled(formula))).toEqual(options);
+    expect(taken.map((value) => validateCellData(ctx, ruled(formula), value))).toEqual(taken.map(() => true));
+    expect(refused.map((value) => validateCellData(ctx, ruled(formula), value))).toEqual(refused.map(() => false));
+  });
+
+  it("follows a counted list as it grows", () => {
+    const ctx = form([...lists(), [text("Delta")]]);
+    expect(listOptions(ctx, ruled("KlientiDin"))).toEqual(["Alfa", "Beta", "Gamma", "Delta"]);
+    expect(validateCellData(ctx, ruled("KlientiDin"), "Delta")).toBe(true);
+  });
+
+  it("reads a list a name gave as its cells from those cells, and a typed list as its options", () => {
+    const ctx = form(lists());
+    const resolved = {
+      type: "dropdown",
+      value1: "Saraksti!$A$3:$A$4",
+      listFormula: { formula: "Visi", shown: "Saraksti!$A$3:$A$4" },
+    };
+    expect(listOptions(ctx, resolved)).toEqual(["Beta", "Gamma"]);
+    expect(listOptions(ctx, { type: "dropdown", value1: "KlientiDin,Citi" })).toEqual(["KlientiDin", "Citi"]);
   });
 });
 

@@ -10,7 +10,7 @@ import { getSheetByIndex } from "./protection.ts";
 
 export type { DataVerificationEntry } from "../types.ts";
 export { validateCellData } from "./dataVerificationCheck.ts";
-export { getDropdownList } from "./dataVerificationOptions.ts";
+export { getDropdownList, listOptions } from "./dataVerificationOptions.ts";
 export { checkboxChange, setDropcownValue } from "./dataVerificationWrite.ts";
 
 type Texts = Record<string, string | undefined>;

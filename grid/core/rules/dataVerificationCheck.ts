@@ -8,7 +8,7 @@ import { getCellValue } from "../model/cell.ts";
 import { fuzzynum, genarate } from "../model/valueType.ts";
 import { getRangeByTxt } from "./conditionalFormatRange.ts";
 import type { DataVerificationEntry } from "./dataVerification.ts";
-import { getDropdownList } from "./dataVerificationOptions.ts";
+import { listOptions } from "./dataVerificationOptions.ts";
 import { getSheetByIndex } from "./protection.ts";
 
 export function validateCellData(ctx: Context, entry: DataVerificationEntry, text: unknown): boolean {
@@ -17,7 +17,9 @@ export function validateCellData(ctx: Context, entry: DataVerificationEntry, tex
   const { type, type2 } = entry;
   switch (type) {
     case "dropdown": {
-      const options = getDropdownList(ctx, entry.value1 ?? "");
+      const options = listOptions(ctx, entry);
+      // A list only the writing program can work out refuses nothing here.
+      if (!options) return true;
       const chosen = entry.type2 === "true" ? value.split(",") : [value];
       // A list's value typed in other case is the value, as Excel and LibreOffice take it ("cēsis" for "Cēsis").
       return chosen.every(

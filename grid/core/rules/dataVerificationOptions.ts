@@ -1,31 +1,77 @@
 // The options of a drop-down entry.
 import { type Context, getFlowdata } from "../context.ts";
+import type { EvalOptions } from "../formula/cache.ts";
 import { getcellrange, iscelldata } from "../formula/refs.ts";
+import type { CellRange, DataVerificationEntry } from "../types.ts";
+
+/**
+ * The options a drop-down entry offers now. A received file's list may be a formula, most often a name
+ * that counts its list with OFFSET: it is evaluated to the range it gives now, so the options follow
+ * their data. None when such a formula gives no range: its options are known only to the program that
+ * wrote it, and the formula's own text is no option.
+ */
+export function listOptions(ctx: Context, entry: DataVerificationEntry): string[] | undefined {
+  const value1 = entry.value1 ?? "";
+  const formula = entry.listFormula;
+  if (!formula || formula.shown !== value1 || iscelldata(value1)) return getDropdownList(ctx, value1);
+  const range = formulaRange(ctx, formula.formula);
+  return range ? rangeOptions(ctx, range) : undefined;
+}
 
 /** The options of a drop-down, in the order of first occurrence: from a cell reference or a comma-separated list. */
 export function getDropdownList(ctx: Context, txt: string): string[] {
-  const options: string[] = [];
-  const add = (option: string) => {
-    if (!options.includes(option)) options.push(option);
-  };
   if (iscelldata(txt)) {
     const range = getcellrange(ctx, txt);
-    const grid = range ? getFlowdata(ctx, range.sheetId) : undefined;
-    if (!range || !grid) return options;
-    for (let r = range.row[0]; r <= range.row[1]; r++) {
-      const row = grid[r];
-      if (!row) continue;
-      for (let c = range.column[0]; c <= range.column[1]; c++) {
-        const entry = row[c];
-        if (entry == null) continue;
-        const cell = typeof entry === "object" ? entry : { v: entry };
-        if (cell.v == null || cell.v === "") continue;
-        add(cell.m != null && cell.m !== "" ? String(cell.m) : String(cell.v));
-      }
-    }
-    return options;
+    return range ? rangeOptions(ctx, range) : [];
   }
+  const options: string[] = [];
   // Blanks around an option belong to it.
-  for (const piece of txt.split(",")) if (piece !== "") add(piece);
+  for (const piece of txt.split(",")) if (piece !== "" && !options.includes(piece)) options.push(piece);
   return options;
+}
+
+/** The texts the range's filled cells show, each once. */
+function rangeOptions(ctx: Context, range: CellRange): string[] {
+  const options: string[] = [];
+  const grid = getFlowdata(ctx, range.sheetId);
+  if (!grid) return options;
+  // A whole column is read as far as the sheet has rows.
+  const lastRow = Math.min(range.row[1], grid.length - 1);
+  for (let r = range.row[0]; r <= lastRow; r++) {
+    const row = grid[r];
+    if (!row) continue;
+    for (let c = range.column[0]; c <= range.column[1]; c++) {
+      const entry = row[c];
+      if (entry == null) continue;
+      const cell = typeof entry === "object" ? entry : { v: entry };
+      if (cell.v == null || cell.v === "") continue;
+      const option = cell.m != null && cell.m !== "" ? String(cell.m) : String(cell.v);
+      if (!options.includes(option)) options.push(option);
+    }
+  }
+  return options;
+}
+
+/**
+ * The range a list formula gives now, evaluated by the workbook's own formula engine as the sheet in view
+ * sees its names: its first cell, and how many rows and columns it spans.
+ */
+function formulaRange(ctx: Context, formula: string): CellRange | undefined {
+  const body = formula.replace(/^=/, "");
+  const options: EvalOptions = { sheetId: ctx.currentSheetId, ctx, sheets: ctx.mivrasheetfile };
+  const ask = (question: string) => {
+    const { result, error } = ctx.formulaCache.parser.parse(question, options);
+    return error ? undefined : result;
+  };
+  const corner = ask(`CELL("address",${body})`);
+  const rows = ask(`ROWS(${body})`);
+  const columns = ask(`COLUMNS(${body})`);
+  if (typeof corner !== "string" || typeof rows !== "number" || typeof columns !== "number") return undefined;
+  const first = getcellrange(ctx, corner);
+  if (!first || rows < 1 || columns < 1) return undefined;
+  return {
+    sheetId: first.sheetId,
+    row: [first.row[0], first.row[0] + rows - 1],
+    column: [first.column[0], first.column[0] + columns - 1],
+  };
 }

@@ -5,7 +5,7 @@ import { type Context, getFlowdata } from "../context.ts";
 import { jfrefreshgrid } from "../formula/refresh.ts";
 import { setCellValue } from "../model/cell.ts";
 import { verificationEntryAt } from "./dataVerification.ts";
-import { getDropdownList } from "./dataVerificationOptions.ts";
+import { listOptions } from "./dataVerificationOptions.ts";
 
 /**
  * Toggles the checkbox of cell (r, c) of the current sheet and writes the matching value; the
@@ -34,9 +34,7 @@ export function setDropcownValue(ctx: Context, value: string, arr: readonly stri
   if (!entry) return;
   let written = value;
   if (entry.type2 === "true") {
-    written = getDropdownList(ctx, entry.value1 ?? "")
-      .filter((option) => arr.includes(option))
-      .join(",");
+    written = (listOptions(ctx, entry) ?? []).filter((option) => arr.includes(option)).join(",");
   } else {
     ctx.dataVerificationDropDownList = false;
   }

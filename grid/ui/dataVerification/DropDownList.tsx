@@ -1,5 +1,5 @@
 import { type SyntheticEvent, useContext, useEffect, useRef, useState } from "react";
-import { type Context, getDropdownList, getFlowdata, setDropcownValue } from "../../core/index.ts";
+import { type Context, getFlowdata, listOptions, setDropcownValue } from "../../core/index.ts";
 import { getCellValue, mergeBorder } from "../../core/model/cell.ts";
 import { locale } from "../../locale/index.ts";
 import { useOutsideClick } from "../shared/useOutsideClick.ts";
@@ -117,7 +117,7 @@ function openList(ctx: Context): Opened | undefined {
   const sheet = ctx.mivrasheetfile.find((s) => s.id === ctx.currentSheetId);
   const rule = sheet?.dataVerification?.[`${r}_${c}`];
   return {
-    list: rule ? getDropdownList(ctx, rule.value1 ?? "") : [],
+    list: rule ? (listOptions(ctx, rule) ?? []) : [],
     isMul: rule?.type2 === "true",
     left,
     top,
