@@ -14,6 +14,13 @@ export const COPY_IMAGE_MARKER = "tesslo-copy-action-image";
 export const SPILLED_MARK = "data-spilled";
 /** The attribute of the copy's table that names the workbook copied from (its `workbookId`). */
 export const WORKBOOK_MARK = "data-workbook";
+/**
+ * The attributes of the copy's table that name the sheet rows and columns its rows and columns came from,
+ * as stretches ("0-4,6"): hidden ones left out break them, and the formulas pasted in another workbook
+ * follow the cells they read by them.
+ */
+const ROWS_MARK = "data-rows";
+const COLUMNS_MARK = "data-columns";
 
 type Rect = Pick<SelectionRange, "row" | "column">;
 
@@ -71,14 +78,19 @@ export function copyTable(
   const bands = sideBySide ? [ranges] : ranges.map((range) => [range]);
   const lines: string[] = [];
   const textLines: string[] = [];
+  const copiedRows: number[] = [];
+  const copiedColumns: number[] = [];
   for (const band of bands) {
     for (let r = band[0]!.row[0]; r <= band[0]!.row[1]; r++) {
       if (!rowShown(r)) continue;
+      const firstLine = lines.length === 0;
+      copiedRows.push(r);
       const cells: string[] = [];
       const texts: string[] = [];
       for (const range of band) {
         for (let c = range.column[0]; c <= range.column[1]; c++) {
           if (!colShown(c)) continue;
+          if (firstLine) copiedColumns.push(c);
           const entry = d[r]?.[c];
           const border = bordered ? borders[`${r}_${c}`] : undefined;
           const spill = spilled.size > 0 ? spilled.get(`${r}_${c}`) : undefined;
@@ -113,10 +125,45 @@ export function copyTable(
   const mark = copyId ? ` ${copyMark(copyId)}` : "";
   // The workbook pasted into tells by it whether the formulas' sheets and names are its own.
   const workbook = ` ${WORKBOOK_MARK}="${attr(ctx.workbookId)}"`;
+  const places = ` ${ROWS_MARK}="${stretches(copiedRows)}" ${COLUMNS_MARK}="${stretches(copiedColumns)}"`;
   return {
-    html: `<table class="${COPY_TABLE_MARKER}${mark}" data-type="${COPY_TABLE_MARKER}"${workbook} style="border-collapse: collapse">${lines.join("")}</table>`,
+    html: `<table class="${COPY_TABLE_MARKER}${mark}" data-type="${COPY_TABLE_MARKER}"${workbook}${places} style="border-collapse: collapse">${lines.join("")}</table>`,
     text: textLines.join("\n"),
   };
+}
+
+/** The sheet rows and columns that the copy's table of that many rows and columns came from, when it names them. */
+export function copiedLines(
+  table: Element,
+  height: number,
+  width: number,
+): { rows: number[]; columns: number[] } | undefined {
+  const rows = readStretches(table.getAttribute(ROWS_MARK), height);
+  const columns = readStretches(table.getAttribute(COLUMNS_MARK), width);
+  return rows && columns ? { rows, columns } : undefined;
+}
+
+function stretches(lines: readonly number[]): string {
+  const parts: string[] = [];
+  let start = 0;
+  for (let i = 1; i <= lines.length; i++) {
+    if (i < lines.length && lines[i] === lines[i - 1]! + 1) continue;
+    parts.push(start === i - 1 ? String(lines[start]) : `${lines[start]}-${lines[i - 1]}`);
+    start = i;
+  }
+  return parts.join(",");
+}
+
+// Exactly `count` lines or none: the table may come from anywhere, and a stretch must not make more lines than it has.
+function readStretches(text: string | null, count: number): number[] | undefined {
+  if (!text || !/^\d+(-\d+)?(,\d+(-\d+)?)*$/.test(text)) return undefined;
+  const lines: number[] = [];
+  for (const part of text.split(",")) {
+    const [first = 0, last = first] = part.split("-").map(Number);
+    if (last < first || lines.length + last - first + 1 > count) return undefined;
+    for (let line = first; line <= last; line++) lines.push(line);
+  }
+  return lines.length === count ? lines : undefined;
 }
 
 function spans(

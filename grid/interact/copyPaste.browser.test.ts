@@ -547,6 +547,109 @@ describe("a cut pasted past hidden rows", () => {
   });
 });
 
+describe("a copy pulled apart by hidden lines", () => {
+  const formula = (f: string, v: number | string): Cell => ({ f, v, m: String(v) });
+  const merge = { r: 0, c: 0, rs: 1, cs: 4 };
+  // A month's lines under a merged heading, the last one hidden by hand, and their totals in row 7.
+  const month: Record<string, Cell | string | number> = {
+    A1: { v: "Janvāris", m: "Janvāris", mc: merge },
+    B1: { mc: { r: 0, c: 0 } },
+    C1: { mc: { r: 0, c: 0 } },
+    D1: { mc: { r: 0, c: 0 } },
+    A2: "Klients",
+    C3: 100.5,
+    D3: formula("=C3*1.21", 121.605),
+    C4: 200,
+    D4: formula("=C4*1.21", 242),
+    C5: "teksts",
+    C6: 1000,
+    D6: formula("=C6*1.21", 1210),
+    A7: "Kopā",
+    C7: formula("=SUBTOTAL(109,C3:C6)", 300.5),
+    D7: formula("=SUM(D3:D4)", 363.605),
+  };
+  const monthSheet: Partial<SheetFile> = {
+    row: 20,
+    column: 12,
+    config: { rowhidden: { 5: 0 }, merge: { "0_0": merge } },
+  };
+  const shown = (wb: Wb, addresses: string[]) =>
+    addresses.map((address) => {
+      const cell = cellAt(wb.context, address);
+      return [cell?.f, typeof cell?.v === "number" ? Math.round(cell.v * 1000) / 1000 : cell?.v];
+    });
+
+  // Each case: its cells and sheet, the range copied, the selection pasted into, and the pasted formulas.
+  it.each<[string, Record<string, Cell | string | number>, Partial<SheetFile>, Rect, Rect, Record<string, unknown[]>]>([
+    [
+      "the totals below a row left out read the lines they added up",
+      month,
+      monthSheet,
+      { row: [0, 6], column: [0, 3] },
+      { row: [9, 9], column: [0, 0] },
+      { D12: ["=C12*1.21", 121.605], C15: ["=SUBTOTAL(109,C12:C14)", 300.5], D15: ["=SUM(D12:D13)", 363.605] },
+    ],
+    [
+      "a sum pasted past a hidden row of its new place reads the cells that went either side of it",
+      { H1: 1, H2: 2, H3: formula("=H1+H2", 3) },
+      { row: 20, column: 12, config: { rowhidden: { 5: 0 } } },
+      { row: [0, 2], column: [7, 7] },
+      { row: [4, 4], column: [8, 8] },
+      { I8: ["=I5+I7", 3] },
+    ],
+    [
+      "a column left out: the sums read the columns that went",
+      { A1: 1, B1: 5, C1: 2, A2: formula("=A1+C1", 3), C2: formula("=SUM(A1:C1)", 8) },
+      { row: 20, column: 12, config: { colhidden: { 1: 0 } } },
+      { row: [0, 1], column: [0, 2] },
+      { row: [4, 4], column: [4, 4] },
+      { E6: ["=E5+F5", 3], F6: ["=SUM(E5:F5)", 3] },
+    ],
+    [
+      "each repeat of a copy reads its own repeat's cells",
+      { A1: 1, A2: 7, A3: 3, B3: formula("=A1+A3", 4) },
+      { row: 20, column: 12, config: { rowhidden: { 1: 0 } } },
+      { row: [0, 2], column: [0, 1] },
+      { row: [9, 12], column: [3, 4] },
+      { E11: ["=D10+D11", 4], E13: ["=D12+D13", 4] },
+    ],
+  ])("%s", (_name, cells, sheet, from, to, expected) => {
+    const wb = laidOut(cells, sheet);
+    selectRanges(wb, [from]);
+    wb.setContextWithProduce((ctx) => handleCopy(ctx), { noHistory: true });
+    selectRanges(wb, [to]);
+    checkChange(
+      wb,
+      (ctx) => pasteHandlerOfCopyPaste(ctx, ctx.mivrasheet_copy_save as CopyRecord),
+      () => expect(shown(wb, Object.keys(expected))).toEqual(Object.values(expected)),
+    );
+  });
+
+  // The table names the rows and columns it came from, so that another workbook knows where each cell went.
+  it.each(["handleCopy", "handleCut"] as const)(
+    "pasted into another workbook after %s, the totals read the lines they added up",
+    (command) => {
+      const source = laidOut(month, monthSheet);
+      selectRanges(source, [{ row: [0, 6], column: [0, 3] }]);
+      source.setContextWithProduce((ctx) => (command === "handleCopy" ? handleCopy : handleCut)(ctx), {
+        noHistory: true,
+      });
+      const html = container.querySelector("#tesslo-copy-content")!.innerHTML;
+      expect(html).toContain('data-rows="0-4,6" data-columns="0-3"');
+      const target = laidOut({}, { row: 20, column: 12 });
+      selectRanges(target, [{ row: [4, 4], column: [0, 0] }]);
+      target.setContextWithProduce((ctx) =>
+        handlePasteByClick(ctx, html, sessionStorage.getItem("localClipboard") ?? ""),
+      );
+      expect(shown(target, ["D7", "C10", "D10"])).toEqual([
+        ["=C7*1.21", 121.605],
+        ["=SUBTOTAL(109,C7:C9)", 300.5],
+        ["=SUM(D7:D8)", 363.605],
+      ]);
+    },
+  );
+});
+
 describe("a copy or cut followed by a change of its sheet's rows or columns", () => {
   // Amounts in D2:D4 under the header D1.
   const amounts = () => laidOut({ D1: "Summa", D2: 37.5, D3: 12, D4: 15 });

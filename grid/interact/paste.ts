@@ -4,7 +4,13 @@ import { isCellRecord } from "../core/model/cell.ts";
 import { COPY_IMAGE_MARKER, COPY_TABLE_MARKER, copyMark } from "./copyHtml.ts";
 import { tablePasted } from "./cutElsewhere.ts";
 import { type PastedTable, parseHtmlTable } from "./pasteHtml.ts";
-import { type CopyRecord, moveFormula, pasteHandlerOfCopyPaste, pasteHandlerOfCutPaste } from "./pasteOwn.ts";
+import {
+  type CopyRecord,
+  landedFormula,
+  landedLines,
+  pasteHandlerOfCopyPaste,
+  pasteHandlerOfCutPaste,
+} from "./pasteOwn.ts";
 import { type PasteBlock, pasteBlock, pasteHandler } from "./pasteWriters.ts";
 import { selectionCache } from "./selectionCache.ts";
 
@@ -36,7 +42,7 @@ function pasteClipboard(ctx: Context, html: string, text: string): void {
   if (table) {
     const block = pasteBlock(ctx, table.grid.length, table.grid[0]?.length ?? 0);
     if (!block) return;
-    moveCopiedFormulas(ctx, table, block);
+    moveCopiedFormulas(table, block);
     if (!pasteHandler(ctx, table.grid, table.borders)) return;
     for (const [key, address] of Object.entries(table.links)) {
       const [dr, dc] = key.split("_").map(Number) as [number, number];
@@ -53,12 +59,19 @@ function pasteClipboard(ctx: Context, html: string, text: string): void {
 }
 
 // Formulas of a copy of the grid that is not this workbook's last one move their relative references from where
-// they were copied.
-function moveCopiedFormulas(ctx: Context, table: PastedTable, block: PasteBlock): void {
+// they were copied; those that read copied cells follow them, by the sheet lines the table says its lines came
+// from. Only references that name no sheet read the copied one for certain.
+function moveCopiedFormulas(table: PastedTable, block: PasteBlock): void {
+  const landed = {
+    rows: table.lines ? landedLines(table.lines.rows, block.rows) : [],
+    columns: table.lines ? landedLines(table.lines.columns, block.columns) : [],
+  };
+  const unqualified = (name: string | undefined) => name === undefined;
   for (const [key, [r, c]] of Object.entries(table.formulaSources)) {
     const [dr, dc] = key.split("_").map(Number) as [number, number];
     const cell = table.grid[dr]?.[dc];
-    if (isCellRecord(cell) && cell.f) cell.f = moveFormula(ctx, cell.f, block.rows[dr]! - r, block.columns[dc]! - c);
+    const own = { rows: block.rows[dr]! - r, columns: block.columns[dc]! - c };
+    if (isCellRecord(cell) && cell.f) cell.f = landedFormula(cell.f, unqualified, landed, own);
   }
 }
 

@@ -13,7 +13,7 @@ import {
 } from "../core/index.ts";
 import { isSafeColor } from "../core/model/cell.ts";
 import { borderSideOf } from "./borderCss.ts";
-import { SPILLED_MARK, WORKBOOK_MARK } from "./copyHtml.ts";
+import { copiedLines, SPILLED_MARK, WORKBOOK_MARK } from "./copyHtml.ts";
 
 export interface PastedBorder {
   l?: BorderSide | null;
@@ -30,6 +30,8 @@ export interface PastedTable {
   links: Record<string, string>;
   /** Of the grid's own table: the sheet position each formula was copied from, by offset. */
   formulaSources: Record<string, [number, number]>;
+  /** Of the grid's own table: the sheet rows and columns that the grid's rows and columns came from. */
+  lines?: { rows: number[]; columns: number[] };
 }
 
 /**
@@ -127,7 +129,8 @@ export function parseHtmlTable(
   }
   const width = Math.max(...grid.map((row) => row.length));
   for (const row of grid) for (let c = 0; c < width; c++) row[c] ??= null;
-  return { grid, borders, links, formulaSources };
+  const lines = own ? copiedLines(table, grid.length, width) : undefined;
+  return { grid, borders, links, formulaSources, ...(lines && { lines }) };
 }
 
 function readCell(td: HTMLTableCellElement, reading: CellReading): Cell {

@@ -1,6 +1,6 @@
 import { quoteSheetName } from "../../lib/formula/index.ts";
 import { setFormulaCellInfo, usesName } from "../core/formula/deps.ts";
-import { type BlockMove, functionMoveBlocks } from "../core/formula/rewrite.ts";
+import { type BlockMove, functionCopyLanded, functionMoveBlocks, type LandedLines } from "../core/formula/rewrite.ts";
 import {
   type CalcChainEntry,
   type Cell,
@@ -17,6 +17,7 @@ import {
 } from "../core/index.ts";
 import { isCellRecord } from "../core/model/cell.ts";
 import { plainValue } from "../core/model/draft.ts";
+import { carriedFormula } from "../core/rules/conditionalFormatFormula.ts";
 import { type CopiedPart, copyBlockRules, moveBlockRules } from "../core/structure/blockRules.ts";
 import { rewriteSheetRules } from "../core/structure/ruleFormulas.ts";
 import { copiedSpills, withSpilledValue } from "./copiedSpills.ts";
@@ -44,17 +45,33 @@ interface Copied {
 /**
  * Pastes the grid's own copy at the selection: cells with their styles, merges, borders and conditional
  * formats, formulas with their relative references moved by the distance from where they were copied.
+ * Where hidden lines left out of the copy, or passed over by the paste, pulled the cells apart, a
+ * reference to a copied cell follows that cell instead, each repeat's to its own place.
  */
 export function pasteHandlerOfCopyPaste(ctx: Context, record: CopyRecord): void {
   const read = readCopy(ctx, record);
   const copied = read && repeatedCopy(read, repeats(ctx, read.grid));
   const block = copied && pasteBlock(ctx, copied.grid.length, copied.grid[0]?.length ?? 0);
-  if (!copied || !block) return;
+  if (!read || !copied || !block) return;
+  const source = ctx.mivrasheetfile.find((s) => s.id === record.dataSheetId);
+  // On its own sheet a formula may name that sheet; pasted on another, such a reference keeps reading the source.
+  const concerned = (name: string | undefined) =>
+    name === undefined || (source?.id === ctx.currentSheetId && sameSheet(name, source.name));
+  const [height, width] = [read.rows.length, read.columns.length];
+  const repeatedLines = (from: number[], to: number[]) =>
+    Array.from({ length: to.length / from.length }, (_, i) =>
+      landedLines(from, to.slice(i * from.length, (i + 1) * from.length)),
+    );
+  const [rowRepeats, columnRepeats] = [
+    repeatedLines(read.rows, block.rows),
+    repeatedLines(read.columns, block.columns),
+  ];
   copied.grid.forEach((row, dh) => {
     row.forEach((cell, dk) => {
       if (!isCellRecord(cell) || !cell.f) return;
-      const [rows, columns] = [block.rows[dh]! - copied.rows[dh]!, block.columns[dk]! - copied.columns[dk]!];
-      row[dk] = { ...cell, f: moveFormula(ctx, cell.f, rows, columns) };
+      const own = { rows: block.rows[dh]! - copied.rows[dh]!, columns: block.columns[dk]! - copied.columns[dk]! };
+      const landed = { rows: rowRepeats[Math.floor(dh / height)]!, columns: columnRepeats[Math.floor(dk / width)]! };
+      row[dk] = { ...cell, f: landedFormula(cell.f, concerned, landed, own) };
     });
   });
   if (!pasteHandler(ctx, copied.grid, copied.borders)) return;
@@ -104,7 +121,10 @@ export function pasteHandlerOfCutPaste(ctx: Context, record: CopyRecord): void {
   );
   if (pasteHandler(ctx, copied.grid, copied.borders)) pasteLinks(ctx, copied.links, block);
   ctx.mivrasheet_selection_range = [];
-  if (whole && target) moveBlockRules(source, target, range, block, (text) => ruleFormula(text, move, true, true));
+  if (whole && target) {
+    const shift = (text: string, rows: number, columns: number) => carriedFormula(ctx, text, rows, columns);
+    moveBlockRules(source, target, range, block, shift, (text) => ruleFormula(text, move, true, true));
+  }
   followMovedBlock(ctx, source.id, block, move);
   // Formulas that still read the emptied cells (a range holding only part of the block, or any reader of a
   // block cut in part) are computed again: the paste recomputed only the readers of its target.
@@ -162,6 +182,24 @@ function copiedParts(copied: Copied, block: PasteBlock): CopiedPart[] {
   return rows.flatMap((r) =>
     columns.map((c) => ({ from: { row: r.from, column: c.from }, rows: r.by, columns: c.by })),
   );
+}
+
+/** Where the copied lines of one axis landed, as `functionCopyLanded` reads them: their stretches in the order of their lines. */
+export function landedLines(from: number[], to: number[]): LandedLines {
+  return copiedRuns(from, to).sort((a, b) => a.from[0] - b.from[0]);
+}
+
+/**
+ * A copied formula once the copy landed: references to the copied cells (on a sheet that `concerned`
+ * accepts) follow them to where they landed, the others move by the cell's own distance.
+ */
+export function landedFormula(
+  f: string,
+  concerned: (sheetName: string | undefined) => boolean,
+  landed: { rows: LandedLines; columns: LandedLines },
+  own: { rows: number; columns: number },
+): string {
+  return `=${functionCopyLanded(f, concerned, landed.rows, landed.columns, own)}`;
 }
 
 /**
@@ -287,7 +325,7 @@ function sameSheet(name: string, other: string | undefined): boolean {
 }
 
 /** A copied formula with its relative references moved by the distance from where it was copied. */
-export function moveFormula(ctx: Context, f: string, rows: number, columns: number): string {
+function moveFormula(ctx: Context, f: string, rows: number, columns: number): string {
   let text = f;
   if (rows !== 0) text = functionCopy(ctx, text, rows > 0 ? "down" : "up", Math.abs(rows));
   if (columns !== 0) text = functionCopy(ctx, text, columns > 0 ? "right" : "left", Math.abs(columns));

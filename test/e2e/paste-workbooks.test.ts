@@ -72,6 +72,52 @@ const SOURCE_FODS = `<?xml version="1.0" encoding="UTF-8"?>
 </office:spreadsheet></office:body></office:document>
 `;
 
+const hiddenRow = (...cells: string[]) =>
+  `<table:table-row table:visibility="collapse">${cells.join("")}</table:table-row>`;
+const mergedText = (value: string, span: number) =>
+  `<table:table-cell table:number-columns-spanned="${span}" table:number-rows-spanned="1" office:value-type="string"><text:p>${value}</text:p></table:table-cell>${"<table:covered-table-cell/>".repeat(span - 1)}`;
+const date = (value: string) =>
+  `<table:table-cell table:style-name="dat" office:value-type="date" office:date-value="${value}"><text:p>${value}</text:p></table:table-cell>`;
+const MONTH_STYLES = `<office:automatic-styles>
+ <number:number-style style:name="N2"><number:number number:decimal-places="2" number:min-decimal-places="2" number:min-integer-digits="1" number:grouping="true"/></number:number-style>
+ <number:date-style style:name="D1"><number:day number:style="long"/><number:text>.</number:text><number:month number:style="long"/><number:text>.</number:text><number:year number:style="long"/></number:date-style>
+ <style:style style:name="num" style:family="table-cell" style:data-style-name="N2"/>
+ <style:style style:name="dat" style:family="table-cell" style:data-style-name="D1"/>
+</office:automatic-styles>`;
+
+/**
+ * January's report: a merged heading, four lines of which the last is hidden by hand, and the totals of
+ * row 7, SUBTOTAL over all four lines (it passes over the hidden one) and the sum of the first two with VAT.
+ */
+const JANUARY_FODS = `<?xml version="1.0" encoding="UTF-8"?>
+<office:document ${NS} office:version="1.3" office:mimetype="application/vnd.oasis.opendocument.spreadsheet">
+${MONTH_STYLES}
+<office:body><office:spreadsheet>
+ <table:table table:name="Atskaite">
+  ${row(mergedText("Janvāris 2026", 4))}
+  ${row(text("Datums"), text("Klients"), text("Summa"), text("Ar PVN"))}
+  ${row(date("2026-01-05"), text("SIA Alfa"), number(100.5, "num"), formula("=[.C3]*1.21", 121.605, "num"))}
+  ${row(date("2026-01-12"), text("SIA Beta"), number(200, "num"), formula("=[.C4]*1.21", 242, "num"))}
+  ${row(date("2026-01-20"), text("12 gab."), text("teksts"))}
+  ${hiddenRow(date("2026-01-25"), text("Slēpts"), number(1000, "num"), formula("=[.C6]*1.21", 1210, "num"))}
+  ${row(mergedText("Kopā", 2), formula("=SUBTOTAL(109;[.C3:.C6])", 300.5, "num"), formula("=SUM([.D3:.D4])", 363.605, "num"))}
+ </table:table>
+</office:spreadsheet></office:body></office:document>
+`;
+
+/** February's sheet: its column E hidden, between D1's 1 and F1's 2, which G1 reads as 12. */
+const FEBRUARY_FODS = `<?xml version="1.0" encoding="UTF-8"?>
+<office:document ${NS} office:version="1.3" office:mimetype="application/vnd.oasis.opendocument.spreadsheet">
+${MONTH_STYLES}
+<office:body><office:spreadsheet>
+ <table:table table:name="Lapa1">
+  <table:table-column table:number-columns-repeated="4"/><table:table-column table:visibility="collapse"/><table:table-column table:number-columns-repeated="3"/>
+  ${row(text("Februāris"), EMPTY, EMPTY, number(1), number(5), number(2), formula("=[.D1]*10+[.F1]", 12))}
+  ${row(date("2026-02-02"), text("SIA Gamma"), number(50, "num"))}
+ </table:table>
+</office:spreadsheet></office:body></office:document>
+`;
+
 /** The target has a sheet Izdevumi of its own, whose D1 is 0.5 where the source's is 0.21, and no names. */
 const TARGET_FODS = `<?xml version="1.0" encoding="UTF-8"?>
 <office:document ${NS} office:version="1.3" office:mimetype="application/vnd.oasis.opendocument.spreadsheet">
@@ -85,7 +131,9 @@ beforeAll(() => {
   WORK = mkdtempSync(join(tmpdir(), "paste-workbooks-"));
   writeFileSync(join(WORK, "Gramata.fods"), SOURCE_FODS);
   writeFileSync(join(WORK, "Merkis.fods"), TARGET_FODS);
-  for (const name of ["Gramata", "Merkis"])
+  writeFileSync(join(WORK, "Janvaris.fods"), JANUARY_FODS);
+  writeFileSync(join(WORK, "Februaris.fods"), FEBRUARY_FODS);
+  for (const name of ["Gramata", "Merkis", "Janvaris", "Februaris"])
     convertWithLibreOffice(join(WORK, `${name}.fods`), "xlsx:Calc MS Excel 2007 XML", WORK);
   SOURCE = join(WORK, "Gramata.xlsx");
   TARGET = join(WORK, "Merkis.xlsx");
@@ -122,6 +170,35 @@ async function start() {
   await toFront(page, "Sākums");
   const target = await openCopy(shell, TARGET, "Merkis");
   return { page, source, target };
+}
+
+/** January's and February's reports open in two tabs. */
+async function startMonths() {
+  shell = await startShell();
+  const page = shell.page();
+  await page.context().grantPermissions(["clipboard-read", "clipboard-write"], { origin: new URL(page.url()).origin });
+  const january = await openCopy(shell, join(WORK, "Janvaris.xlsx"), "Janvaris");
+  await toFront(page, "Sākums");
+  const february = await openCopy(shell, join(WORK, "Februaris.xlsx"), "Februaris");
+  return { page, files: { "Janvaris.xlsx": january, "Februaris.xlsx": february } };
+}
+
+/** The formula of each cell of the range, from the grid's own copy ("" for none). */
+async function formulasOf(page: Page, range: string): Promise<string[][]> {
+  const html = await copiedHtml(page, range);
+  return page.evaluate((html) => {
+    const rows = new DOMParser().parseFromString(html, "text/html").querySelectorAll("tr");
+    return [...rows].map((row) => [...row.querySelectorAll("td")].map((td) => td.getAttribute("data-formula") ?? ""));
+  }, html);
+}
+
+/** Saves the workbook of the tab and answers LibreOffice's reading of its sheet, computed anew, line by line. */
+async function savedLines(page: Page, tab: string, file: string, sheet: string): Promise<string[][]> {
+  await toFront(page, tab);
+  await page.keyboard.press("Control+s");
+  await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe(tab);
+  const csv = libreOfficeCsv(shell!.folder, [file], true).get(`${tab.replace(".xlsx", "")}-${sheet}.csv`) ?? "";
+  return csv.split("\n").map((line) => line.split(","));
 }
 
 async function selectIn(page: Page, tab: string, range: string) {
@@ -217,5 +294,65 @@ describe("a range cut in one workbook and pasted into another", () => {
       ["Prece", "80"],
       ["Noma", "200"],
     ]);
+  }, 120_000);
+});
+
+describe("a block pulled apart by hidden lines, pasted with its formulas", () => {
+  // January's A1:D7 goes without its hidden row 6: its totals land one row higher than the lines below them.
+  it.each([
+    ["copied into another workbook", "Control+c", "Februaris.xlsx", "Lapa1", 5],
+    ["copied further down its own sheet", "Control+c", "Janvaris.xlsx", "Atskaite", 10],
+    ["cut into another workbook", "Control+x", "Februaris.xlsx", "Lapa1", 5],
+  ] as const)(
+    "%s, the totals read the lines they added up, on screen and in LibreOffice's reading of the saved file",
+    async (_name, command, into, sheet, at) => {
+      const { page, files } = await startMonths();
+      await selectIn(page, "Janvaris.xlsx", "A1:D7");
+      await page.keyboard.press(command);
+      await selectIn(page, into, `A${at}`);
+      await page.keyboard.press("Control+v");
+      await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe(`• ${into}`);
+      // The lines land in rows at+2 and at+3, the totals in at+5.
+      const [first, second, total] = [at + 2, at + 3, at + 5];
+      expect(await formulasOf(page, `C${total}:D${total}`)).toEqual([
+        [`=SUBTOTAL(109,C${first}:C${at + 4})`, `=SUM(D${first}:D${second})`],
+      ]);
+      const lines = await savedLines(page, into, files[into], sheet);
+      expect([first, second, total].map((line) => lines[line - 1]!.slice(2, 4))).toEqual([
+        ["100.5", "121.605"],
+        ["200", "242"],
+        ["300.5", "363.605"],
+      ]);
+    },
+    120_000,
+  );
+
+  it("three lines typed in February and pasted across January's hidden row 6 add up the two that went either side of it", async () => {
+    const { page, files } = await startMonths();
+    await selectIn(page, "Februaris.xlsx", "H1");
+    for (const typed of ["1", "2", "=H1+H2"]) {
+      await page.keyboard.type(typed);
+      await page.keyboard.press("Enter");
+    }
+    await goTo(page, "H1:H3");
+    await page.keyboard.press("Control+c");
+    await selectIn(page, "Janvaris.xlsx", "I5");
+    await page.keyboard.press("Control+v");
+    await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe("• Janvaris.xlsx");
+    expect(await formulasOf(page, "I8")).toEqual([["=I5+I7"]]);
+    const lines = await savedLines(page, "Janvaris.xlsx", files["Janvaris.xlsx"], "Atskaite");
+    expect([5, 6, 7, 8].map((line) => lines[line - 1]![8] ?? "")).toEqual(["1", "", "2", "3"]);
+  }, 120_000);
+
+  it("a row copied in February without its hidden column E reads in January the cells that went", async () => {
+    const { page, files } = await startMonths();
+    await selectIn(page, "Februaris.xlsx", "D1:G1");
+    await page.keyboard.press("Control+c");
+    await selectIn(page, "Janvaris.xlsx", "F10");
+    await page.keyboard.press("Control+v");
+    await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe("• Janvaris.xlsx");
+    expect(await formulasOf(page, "H10")).toEqual([["=F10*10+G10"]]);
+    const lines = await savedLines(page, "Janvaris.xlsx", files["Janvaris.xlsx"], "Atskaite");
+    expect(lines[9]!.slice(5, 8)).toEqual(["1", "2", "12"]);
   }, 120_000);
 });

@@ -1,7 +1,8 @@
 // Conditional formats and verification rules made through the grid's dialogs, a LibreOffice
-// workbook's overlapping rules saved again, and an Excel entry form's drop-downs: what the screen
+// workbook's overlapping rules saved again, an Excel entry form's drop-downs, and an Excel invoice
+// list's formula rules through cuts, pastes and a column and a sheet taken out: what the screen
 // colours, offers and refuses is what LibreOffice reads.
-import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { copyFileSync, mkdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { basename, join, resolve } from "node:path";
 import { strFromU8, unzipSync } from "fflate";
 import type { Page } from "playwright-core";
@@ -593,3 +594,292 @@ it("offers the clients that a name counts with OFFSET, takes one, refuses one of
       .map((line) => line.split(",")[0]),
   ).toEqual(["Klients", "Beta", "Delta"]);
 }, 90_000);
+
+const RULE_STYLES = `<fonts count="1"><font><sz val="11"/><name val="Calibri"/></font></fonts><fills count="2"><fill><patternFill patternType="none"/></fill><fill><patternFill patternType="gray125"/></fill></fills><borders count="1"><border><left/><right/><top/><bottom/><diagonal/></border></borders><cellStyleXfs count="1"><xf numFmtId="0" fontId="0" fillId="0" borderId="0"/></cellStyleXfs><cellXfs count="1"><xf numFmtId="0" fontId="0" fillId="0" borderId="0" xfId="0"/></cellXfs><cellStyles count="1"><cellStyle name="Normal" xfId="0" builtinId="0"/></cellStyles><dxfs count="2"><dxf><font><color rgb="FF9C0006"/></font><fill><patternFill><bgColor rgb="FFFFC7CE"/></patternFill></fill></dxf><dxf><font><color rgb="FF006100"/></font><fill><patternFill><bgColor rgb="FFC6EFCE"/></patternFill></fill></dxf></dxfs>`;
+
+/** A worksheet's rows of values from A1 on; "" leaves a cell out. */
+function sheetRows(rows: (string | number)[][]): string {
+  const cell = (ref: string, value: string | number) =>
+    typeof value === "number"
+      ? `<c r="${ref}"><v>${value}</v></c>`
+      : `<c r="${ref}" t="inlineStr"><is><t>${value}</t></is></c>`;
+  return rows
+    .map(
+      (row, r) =>
+        `<row r="${r + 1}">${row
+          .map((v, c) => (v === "" ? "" : cell(`${String.fromCharCode(65 + c)}${r + 1}`, v)))
+          .join("")}</row>`,
+    )
+    .join("");
+}
+
+/**
+ * An invoice list with formula rules as Excel writes them, each read from the first cell of its first
+ * range: unpaid invoices' number and client red by `$D2="Nē"`, amounts over the limit in H1 green in the
+ * sum and the sum with VAT by `C2>$H$1` over C2:C7 E2:E7.
+ */
+function formulaRuleBook(folder: string): string {
+  const rows = sheetRows([
+    ["Nr", "Klients", "Summa", "Apmaksāts", "Ar PVN", "", "Robeža", 100],
+    ["R-001", "SIA Zīle", 120, "Jā", 145.2],
+    ["R-002", "Ābele", 85, "Nē", 102.85],
+    ["R-003", "SIA Cēsis", 250, "Jā", 302.5],
+    ["R-004", "Ozols", 45, "Nē", 54.45],
+    ["R-005", "SIA Zīle", 150, "Jā", 181.5],
+    ["R-006", "Bērziņš", 90, "Jā", 108.9],
+  ]);
+  const xml = `<sheetViews><sheetView tabSelected="1" workbookViewId="0"/></sheetViews><sheetData>${rows}</sheetData><conditionalFormatting sqref="A2:B7"><cfRule type="expression" dxfId="0" priority="2"><formula>$D2="Nē"</formula></cfRule></conditionalFormatting><conditionalFormatting sqref="C2:C7 E2:E7"><cfRule type="expression" dxfId="1" priority="1"><formula>C2&gt;$H$1</formula></cfRule></conditionalFormatting>`;
+  mkdirSync(folder, { recursive: true });
+  const file = join(folder, "Formulas.xlsx");
+  writeFileSync(file, excelPackage({ sheets: [{ name: "Rēķini", xml }], styles: RULE_STYLES }));
+  return file;
+}
+
+/** A list whose rule and drop-down read a settings sheet: amounts over its A1 green, states from its B1:B2. */
+function settingsBook(folder: string): string {
+  const rows = sheetRows([
+    ["Nr", "Summa", "Statuss"],
+    ["R-001", 120],
+    ["R-002", 85],
+    ["R-003", 250],
+  ]);
+  const xml = `<sheetViews><sheetView tabSelected="1" workbookViewId="0"/></sheetViews><sheetData>${rows}</sheetData><conditionalFormatting sqref="B2:B4"><cfRule type="expression" dxfId="1" priority="1"><formula>B2&gt;Iestatījumi!$A$1</formula></cfRule></conditionalFormatting><dataValidations count="1"><dataValidation type="list" allowBlank="1" sqref="C2:C4"><formula1>Iestatījumi!$B$1:$B$2</formula1></dataValidation></dataValidations>`;
+  const settings = `<sheetData>${sheetRows([
+    [100, "Gaida"],
+    ["", "Apmaksāts"],
+  ])}</sheetData>`;
+  mkdirSync(folder, { recursive: true });
+  const file = join(folder, "Iestatijumi.xlsx");
+  writeFileSync(
+    file,
+    excelPackage({
+      sheets: [
+        { name: "Rēķini", xml },
+        { name: "Iestatījumi", xml: settings },
+      ],
+      styles: RULE_STYLES,
+    }),
+  );
+  return file;
+}
+
+/** One letter a cell, a line a row: r the file's red fill, g its green one, . none. */
+async function fills(rows: number[], columns: string[]): Promise<string[]> {
+  // Each row's and each column's place is found once, and the canvas read once: a poll over a list of
+  // cells must look at it several times before its time is up.
+  const cellBox = async (ref: string) => {
+    await go(ref);
+    return (await page.locator(`${GRID} .mivrasheet-cell-selected`).boundingBox())!;
+  };
+  type Box = { x: number; y: number; width: number; height: number };
+  const tops: Box[] = [];
+  for (const r of rows) tops.push(await cellBox(`${columns[0]}${r}`));
+  const lefts: Box[] = [];
+  for (const c of columns) lefts.push(await cellBox(`${c}${rows[0]}`));
+  await go("H20");
+  const middles = tops.map((row) => lefts.map((col) => [col.x + 4, row.y + row.height / 2, col.width - 8] as const));
+  const colours = await page.evaluate(
+    ([grid, middles]) => {
+      const canvas = document.querySelector<HTMLCanvasElement>(`${grid} canvas.tesslo-sheet-canvas`)!;
+      const bounds = canvas.getBoundingClientRect();
+      const dpr = canvas.width / bounds.width;
+      const context = canvas.getContext("2d")!;
+      // The colour painted most across the middle of a cell: its background, its text aside.
+      return middles.map((row) =>
+        row.map(([left, top, width]) => {
+          const pixels = context.getImageData((left - bounds.x) * dpr, (top - bounds.y) * dpr, width * dpr, dpr).data;
+          const counts = new Map<string, number>();
+          for (let i = 0; i < pixels.length; i += 4) {
+            const colour = `#${[0, 1, 2].map((k) => pixels[i + k]!.toString(16).padStart(2, "0")).join("")}`;
+            counts.set(colour, (counts.get(colour) ?? 0) + 1);
+          }
+          return [...counts].sort((a, b) => b[1] - a[1])[0]![0];
+        }),
+      );
+    },
+    [GRID, middles] as const,
+  );
+  const letter = (colour: string) =>
+    colour === "#ffffff" ? "." : colour === "#ffc7ce" ? "r" : colour === "#c6efce" ? "g" : colour;
+  return rows.map((r, i) => `${r}:${colours[i]!.map(letter).join(" ")}`);
+}
+
+/**
+ * LibreOffice's reading of a workbook's formula rules: each one's cells, condition and the cell it reads
+ * from, in order of their cells.
+ */
+function libreOfficeFormulaRules(path: string, folder: string): string[][] {
+  convertWithLibreOffice(path, "fods", folder);
+  const flat = readFileSync(join(folder, `${basename(path, ".xlsx")}.fods`), "utf8");
+  return [
+    ...flat.matchAll(
+      /<calcext:conditional-format calcext:target-range-address="([^"]*)">\s*<calcext:condition [^>]*calcext:value="([^"]*)" calcext:base-cell-address="([^"]*)"/g,
+    ),
+  ]
+    .map((m) => [m[1]!, m[2]!, m[3]!])
+    .sort((a, b) => a[0]!.localeCompare(b[0]!));
+}
+
+/** Saves the opened copy in place, waiting for the file to be written. */
+async function saveInPlace(path: string) {
+  const before = statSync(path).mtimeMs;
+  await page.keyboard.press("Control+s");
+  await expect.poll(() => statSync(path).mtimeMs, { timeout: 20_000 }).toBeGreaterThan(before);
+}
+
+/** Picks an entry of a column header's menu. */
+async function columnMenu(column: string, entry: string) {
+  await go(`${column}1`);
+  const cell = (await page.locator(`${GRID} .mivrasheet-cell-selected`).boundingBox())!;
+  await go("H20");
+  const header = (await page.locator(`${GRID} .tesslo-col-header`).boundingBox())!;
+  const at = { x: cell.x + cell.width / 2, y: header.y + header.height / 2 };
+  await page.mouse.click(at.x, at.y);
+  await page.mouse.click(at.x, at.y, { button: "right" });
+  await page.locator(`${GRID} .mivrasheet-cols-menuitem`, { hasText: entry }).first().click();
+}
+
+/** Cuts or copies the range and pastes it at `at`, waiting for the pasted first cell to show `first`. */
+async function pasteAt(range: string, key: "Control+x" | "Control+c", at: string, first: string) {
+  await go(range);
+  await page.keyboard.press(key);
+  await go(at);
+  await page.keyboard.press("Control+v");
+  await expect.poll(() => bar().textContent()).toBe(first);
+}
+
+// The invoice list as it opens, and as LibreOffice reads the file.
+const UNTOUCHED = ["2:. . g . g", "3:r r . . g", "4:. . g . g", "5:r r . . .", "6:. . g . g", "7:. . . . g"];
+const READ_AS_WRITTEN = [
+  ["Rēķini.A2:Rēķini.B7", "formula-is([.$D2]=&quot;Nē&quot;)", "Rēķini.A2"],
+  ["Rēķini.C2:Rēķini.C7 Rēķini.E2:Rēķini.E7", "formula-is([.C2]&gt;[.$H$1])", "Rēķini.C2"],
+];
+
+it("colours a file's formula rule over two columns by each column's own amounts, as LibreOffice reads the rule, and saves it so", async () => {
+  await page.locator(".tab-title", { hasText: "Sākums" }).click();
+  const source = formulaRuleBook(join(shell.folder, "formulas-source"));
+  expect(libreOfficeFormulaRules(source, join(shell.folder, "formulas-source-fods"))).toEqual(READ_AS_WRITTEN);
+  const path = await openCopy(shell, source, "Robeza");
+  // E3 (102.85) and E7 (108.9) are over the limit though C3 and C7 are not.
+  await expect.poll(() => fills([2, 3, 4, 5, 6, 7], ["A", "B", "C", "D", "E"]), { timeout: 30_000 }).toEqual(UNTOUCHED);
+  await typeDown("D5", ["Jā"]);
+  await expect.poll(() => fills([5], ["A", "B"])).toEqual(["5:. ."]);
+  await saveInPlace(path);
+  expect(libreOfficeFormulaRules(path, join(shell.folder, "robeza-fods"))).toEqual(READ_AS_WRITTEN);
+}, 120_000);
+
+it.each<{
+  name: string;
+  file: string;
+  act: () => Promise<void>;
+  rows: number[];
+  columns: string[];
+  shown: string[];
+  read: string[][];
+}>([
+  {
+    name: "an unpaid invoice's row is cut to row 10",
+    file: "Nemaksats",
+    act: () => pasteAt("A3:E3", "Control+x", "A10", "R-002"),
+    rows: [2, 3, 4, 5, 6, 7, 10],
+    columns: ["A", "B", "C", "D", "E"],
+    shown: ["2:. . g . g", "3:. . . . .", "4:. . g . g", "5:r r . . .", "6:. . g . g", "7:. . . . g", "10:r r . . g"],
+    read: [
+      [
+        "Rēķini.A2:Rēķini.B2 Rēķini.A4:Rēķini.B7 Rēķini.A10:Rēķini.B10",
+        "formula-is([.$D2]=&quot;Nē&quot;)",
+        "Rēķini.A2",
+      ],
+      [
+        "Rēķini.C2:Rēķini.C2 Rēķini.C4:Rēķini.C7 Rēķini.C10:Rēķini.C10 Rēķini.E2:Rēķini.E2 Rēķini.E4:Rēķini.E7 Rēķini.E10:Rēķini.E10",
+        "formula-is([.C2]&gt;[.$H$1])",
+        "Rēķini.C2",
+      ],
+    ],
+  },
+  {
+    // The rules' first cells go: their formulas are written for the cells that come first now.
+    name: "the first invoice's row, where the rules start, is cut to row 10",
+    file: "Pirmais",
+    act: () => pasteAt("A2:E2", "Control+x", "A10", "R-001"),
+    rows: [2, 3, 4, 5, 6, 7, 10],
+    columns: ["A", "B", "C", "D", "E"],
+    shown: ["2:. . . . .", ...UNTOUCHED.slice(1), "10:. . g . g"],
+    read: [
+      ["Rēķini.A3:Rēķini.B7 Rēķini.A10:Rēķini.B10", "formula-is([.$D3]=&quot;Nē&quot;)", "Rēķini.A3"],
+      [
+        "Rēķini.C3:Rēķini.C7 Rēķini.C10:Rēķini.C10 Rēķini.E3:Rēķini.E7 Rēķini.E10:Rēķini.E10",
+        "formula-is([.C3]&gt;[.$H$1])",
+        "Rēķini.C3",
+      ],
+    ],
+  },
+  {
+    name: "a client's name is pasted over B4",
+    file: "Klients",
+    act: async () => {
+      await typeDown("J1", ["SIA Jauns"]);
+      await pasteAt("J1", "Control+c", "B4", "SIA Jauns");
+    },
+    rows: [2, 3, 4, 5, 6, 7],
+    columns: ["A", "B", "C", "D", "E"],
+    shown: UNTOUCHED,
+    read: [
+      ["Rēķini.A2:Rēķini.B3 Rēķini.A5:Rēķini.B7 Rēķini.A4:Rēķini.A4", "formula-is([.$D2]=&quot;Nē&quot;)", "Rēķini.A2"],
+      READ_AS_WRITTEN[1]!,
+    ],
+  },
+  {
+    // The sums' column, the rule's first range, goes: the VAT column keeps its test, and the paid state is in C.
+    name: "the sums' column C is deleted",
+    file: "BezSummas",
+    act: () => columnMenu("C", "Delete selected"),
+    rows: [2, 3, 4, 5, 6, 7],
+    columns: ["A", "B", "C", "D"],
+    shown: ["2:. . . g", "3:r r . g", "4:. . . g", "5:r r . .", "6:. . . g", "7:. . . g"],
+    read: [
+      ["Rēķini.A2:Rēķini.B7", "formula-is([.$C2]=&quot;Nē&quot;)", "Rēķini.A2"],
+      ["Rēķini.D2:Rēķini.D7", "formula-is([.D2]&gt;[.$G$1])", "Rēķini.D2"],
+    ],
+  },
+])(
+  "keeps every invoice's colours when $name, and LibreOffice reads the saved rules the same",
+  async ({ file, act, rows, columns, shown, read }) => {
+    await page
+      .context()
+      .grantPermissions(["clipboard-read", "clipboard-write"], { origin: new URL(page.url()).origin });
+    await page.locator(".tab-title", { hasText: "Sākums" }).click();
+    const path = await openCopy(shell, formulaRuleBook(join(shell.folder, file)), file);
+    await act();
+    await expect.poll(() => fills(rows, columns), { timeout: 30_000 }).toEqual(shown);
+    await saveInPlace(path);
+    expect(libreOfficeFormulaRules(path, join(shell.folder, `${file}-fods`))).toEqual(read);
+  },
+  120_000,
+);
+
+it("reads #REF! in a rule and a drop-down that read a deleted settings sheet, as the cells' formulas do, and LibreOffice reads the same", async () => {
+  await page.locator(".tab-title", { hasText: "Sākums" }).click();
+  const path = await openCopy(shell, settingsBook(join(shell.folder, "iestatijumi")), "Iestatijumi");
+  await expect.poll(() => fills([2, 3, 4], ["B"])).toEqual(["2:g", "3:.", "4:g"]);
+  await typeDown("D2", ["=B2>Iestatījumi!$A$1"]);
+  const sheetTab = (name: string) => page.locator(`${GRID} .mivrasheet-sheets-item-name`, { hasText: name });
+  await sheetTab("Iestatījumi").click({ button: "right" });
+  await page.getByText("Delete", { exact: true }).first().click();
+  await page.locator(".tesslo-modal-container").getByText("OK", { exact: true }).click();
+  await expect.poll(() => page.locator(`${GRID} .mivrasheet-sheets-item-name`).count()).toBe(1);
+  await go("D2");
+  await expect.poll(() => bar().textContent()).toBe("=B2>#REF!");
+  await expect.poll(() => fills([2, 3, 4], ["B"])).toEqual(["2:.", "3:.", "4:."]);
+
+  await saveInPlace(path);
+  const sheet = strFromU8(unzipSync(readFileSync(path))["xl/worksheets/sheet1.xml"]!);
+  expect(sheet).not.toContain("Iestatījumi!");
+  expect(libreOfficeFormulaRules(path, join(shell.folder, "iestatijumi-fods"))).toEqual([
+    ["Rēķini.B2:Rēķini.B4", "formula-is([.B2]&gt;#ref!)", "Rēķini.B2"],
+  ]);
+  const flat = readFileSync(join(shell.folder, "iestatijumi-fods", "Iestatijumi.fods"), "utf8");
+  expect([...flat.matchAll(/table:condition="([^"]*)"/g)].map((m) => m[1])).toEqual([
+    "of:cell-content-is-in-list(#ref!)",
+  ]);
+}, 120_000);

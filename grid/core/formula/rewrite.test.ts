@@ -4,6 +4,7 @@ import {
   argumentCommas,
   checkBracketNum,
   functionCopy,
+  functionCopyLanded,
   functionMoveBlock,
   functionMoveBlocks,
   functionStrChange,
@@ -118,6 +119,57 @@ describe("functionCopy", () => {
     ["=SUM('Jan 1:Mar'!B2:B3)", "down", 2, "SUM('Jan 1:Mar'!B4:B5)"],
   ] as const)("moves %s %s by %i", (text, mode, step, expected) => {
     expect(functionCopy(ctx, text, mode, step)).toBe(expected);
+  });
+});
+
+describe("functionCopyLanded", () => {
+  const unqualified = (name: string | undefined) => name === undefined;
+  // A1:D7 copied with its hidden row 6 left out, pasted at A5: rows 1-5 went four rows down, row 7 three.
+  const rows = [
+    { from: [0, 4], by: 4 },
+    { from: [6, 6], by: 3 },
+  ] as const;
+  const columns = [{ from: [0, 3], by: 0 }] as const;
+  it.each([
+    ["the total of row 7 reads the lines it added up", "=SUM(D3:D4)", 3, "SUM(D7:D8)"],
+    [
+      "a range's corner on the left-out row takes the nearest copied row inside",
+      "=SUBTOTAL(109,C3:C6)",
+      3,
+      "SUBTOTAL(109,C7:C9)",
+    ],
+    ["the same written backwards", "=SUM(C6:C3)", 3, "SUM(C9:C7)"],
+    ["the left-out cell alone moves by the formula's own distance", "=C6*2", 4, "C10*2"],
+    ['"$" parts stay, relative ones follow', "=$D$3+D$3+$D3", 4, "$D$3+D$3+$D7"],
+    ["cells outside the copy move by the own distance", "=E20+SUM(A1:A30)", 4, "E24+SUM(A5:A34)"],
+    ["another sheet's cells move by the own distance", "=Lapa2!D7+D7", 4, "Lapa2!D11+D10"],
+    ["whole columns stay", "=SUM(C:C)", 3, "SUM(C:C)"],
+    ["moved above row 1, an outside cell is #REF!", "=E1+A2", -1, "#REF!+A6"],
+  ] as const)("%s", (_name, formula, own, expected) => {
+    expect(functionCopyLanded(formula, unqualified, rows, columns, { rows: own, columns: 0 })).toBe(expected);
+  });
+
+  // Columns A:B went two columns right, D one: column C was hidden and left out.
+  it.each([
+    ["=SUM(A1:D1)", "SUM(C1:E1)"],
+    ["=SUM(B1:C1)", "SUM(D1:D1)"],
+    ["=SUM(C1:A1)", "SUM(D1:C1)"],
+  ])("across hidden columns, %s", (formula, expected) => {
+    const across = [
+      { from: [0, 1], by: 2 },
+      { from: [3, 3], by: 1 },
+    ] as const;
+    expect(functionCopyLanded(formula, unqualified, [{ from: [0, 0], by: 0 }], across, { rows: 0, columns: 1 })).toBe(
+      expected,
+    );
+  });
+
+  it("with no line left out or passed over, moves every reference as a copy moves it", () => {
+    const ctx = contextWith([]);
+    const formula = "=A1+SUM($B$2:C5)+Lapa2!A1+A20+SUM(A:A)+SUM('Jan:Mar'!B2)";
+    const copied = functionCopy(ctx, functionCopy(ctx, formula, "down", 3), "right", 1);
+    const one = (by: number) => [{ from: [0, 9], by }] as const;
+    expect(functionCopyLanded(formula, unqualified, one(3), one(1), { rows: 3, columns: 1 })).toBe(copied);
   });
 });
 

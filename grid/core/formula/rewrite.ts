@@ -277,6 +277,84 @@ export function functionMoveBlocks(
   });
 }
 
+/**
+ * Where the lines of one axis that a copy took went: the stretches of consecutive lines that went side by
+ * side, each with its distance, in the order of their lines. The lines between two stretches are the ones
+ * that the copy left out (hidden ones) or that went elsewhere.
+ */
+export type LandedLines = readonly { from: readonly [number, number]; by: number }[];
+
+/**
+ * Rewrites a copied formula for where the copy landed, when hidden lines that the copy left out or the
+ * paste passed over pulled its cells apart: a reference to a copied cell (on a sheet that `concerned`
+ * accepts) follows that cell, so that a total still reads the lines it added up. A range's corner on a
+ * line that the copy left out takes the nearest copied line inside the range, so that the range covers
+ * where its copied cells landed. Every other reference moves by the formula cell's own distance (`own`),
+ * as a copy moves it; "$" parts stay in either case. Without a line left out or passed over, every
+ * distance is the formula's own, and each reference moves as `functionCopy` moves it. The answer has no "=".
+ */
+export function functionCopyLanded(
+  txt: string,
+  concerned: (sheetName: string | undefined) => boolean,
+  rows: LandedLines,
+  columns: LandedLines,
+  own: { rows: number; columns: number },
+): string {
+  return walkFormula(txt, (reference) => {
+    const parsed = parseReference(reference);
+    if (!parsed) return reference;
+    const corners = [parsed.first, parsed.second ?? parsed.first] as const;
+    const follows = parsed.lastSheetName === undefined && concerned(parsed.sheetName);
+    const landed = corners.map((side, i) => (follows ? landedCorner(side, corners[1 - i]!, rows, columns) : undefined));
+    let moved = false;
+    for (const [i, side] of [parsed.first, parsed.second].entries()) {
+      if (!side) continue;
+      const at = landed[i];
+      const row = side.row === undefined || side.rowAbs ? side.row : (at?.row ?? side.row + own.rows);
+      const col = side.col === undefined || side.colAbs ? side.col : (at?.col ?? side.col + own.columns);
+      if ((row ?? 0) < 0 || (col ?? 0) < 0) return `${parsed.prefix}#REF!`;
+      moved ||= row !== side.row || col !== side.col;
+      side.row = row;
+      side.col = col;
+    }
+    return moved ? joinReference(parsed) : reference;
+  });
+}
+
+/** Where a reference's corner landed, its range reaching to `other`; none for a corner outside the copied cells. */
+function landedCorner(
+  side: ReferenceSide,
+  other: ReferenceSide,
+  rows: LandedLines,
+  columns: LandedLines,
+): { row: number; col: number } | undefined {
+  if (side.row === undefined || side.col === undefined) return undefined;
+  const row = landedLine(side.row, other.row ?? side.row, rows);
+  const col = landedLine(side.col, other.col ?? side.col, columns);
+  return row === undefined || col === undefined ? undefined : { row, col };
+}
+
+/**
+ * Where line `at` landed: a copied line's own place; for a line between two stretches, the place of the
+ * nearest copied line toward `toward`, the range's other end, when the range holds one. None outside.
+ */
+function landedLine(at: number, toward: number, runs: LandedLines): number | undefined {
+  // The last stretch that begins at or before the line.
+  let [low, high, found] = [0, runs.length - 1, -1];
+  while (low <= high) {
+    const mid = (low + high) >> 1;
+    if (runs[mid]!.from[0] <= at) [found, low] = [mid, mid + 1];
+    else high = mid - 1;
+  }
+  const before = runs[found];
+  if (before && at <= before.from[1]) return at + before.by;
+  const after = runs[found + 1];
+  if (!before || !after) return undefined;
+  if (toward > at && after.from[0] <= toward) return after.from[0] + after.by;
+  if (toward < at && before.from[1] >= toward) return before.from[1] + before.by;
+  return undefined;
+}
+
 /** True when "(" and ")" balance outside quoted text and quoted sheet names. */
 export function checkBracketNum(fp: string): boolean {
   return bracketBalance(fp) === 0;

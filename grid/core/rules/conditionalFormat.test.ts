@@ -1,6 +1,6 @@
 import { freeze, produce } from "immer";
 import { describe, expect, it } from "vitest";
-import { mountWorkbook } from "../testKit.ts";
+import { addressIndex, mountWorkbook } from "../testKit.ts";
 import type { Cell, Grid } from "../types.ts";
 import {
   type ConditionFormatRule,
@@ -267,6 +267,29 @@ describe("formula rules", () => {
     ]);
     const map = compute(ctx, [formula(source)], grid);
     expect(grid.flatMap((_row, r) => (map[`${r}_0`] ? [r] : []))).toEqual(expected);
+  });
+
+  // Column A holds 5, 1, 7, 4 and column B 1, 2, 3, 9, as above; each rule colours where its test holds.
+  it.each([
+    // The second range tests its own cells: B2 (2), B3 (3) and B4 (9) are above 1, as A1's test reads.
+    ["two columns", "A1>1", "A1:A4 B2:B4", ["0_0", "1_1", "2_0", "2_1", "3_0", "3_1"]],
+    ["a range above the first", "A3>4", "A3:A4 A1:A2", ["0_0", "2_0"]],
+    ["a range left of the first", "B1>=2", "B1:B2 A1:A2", ["0_0", "1_1"]],
+    // Each cell reads the one above it: A1 would read a row before row 1, #REF!, and matches nothing.
+    ["a range above the first, read past the sheet's top", "A2>0", "A3:A4 A1:A2", ["1_0", "2_0", "3_0"]],
+  ])("over %s reads from the first range's first cell: %s over %s", (_, source, ranges, expected) => {
+    const grid: Grid = [
+      [num(5), num(1)],
+      [num(1), num(2)],
+      [num(7), num(3)],
+      [num(4), num(9)],
+    ];
+    const cellrange = ranges.split(" ").map((range) => {
+      const [[r0, c0], [r1, c1]] = range.split(":").map(addressIndex) as [[number, number], [number, number]];
+      return { row: [r0, r1] as [number, number], column: [c0, c1] as [number, number] };
+    });
+    const map = compute(sheetContext([{ id: "s1", data: grid }]), [formula(source, cellrange)], grid);
+    expect(Object.keys(map).sort()).toEqual(expected);
   });
 
   it("never writes: computing from a frozen committed workbook works and changes nothing", () => {

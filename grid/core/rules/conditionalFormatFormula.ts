@@ -1,4 +1,4 @@
-// Formula rules: the rule's formula, moved to each cell of its rectangle as a copy would move it,
+// Formula rules: the rule's formula, moved to each cell of its ranges as a copy would move it,
 // decides whether the cell matches. The formula is evaluated by a parser of its own that only
 // reads the sheets, so that computing the map from the committed workbook (as the renderer does)
 // never writes: no calculation chain entry, no dependency record, no staged value.
@@ -7,7 +7,6 @@ import type { Context } from "../context.ts";
 import { functionCopy } from "../formula/rewrite.ts";
 import { cellValue } from "../model/cell.ts";
 import type { Grid, GridEntry, SheetFile } from "../types.ts";
-import type { Rect } from "./conditionalFormatCells.ts";
 import type { CellTest } from "./conditionalFormatHighlight.ts";
 
 interface Where {
@@ -41,20 +40,35 @@ const parser = new FormulaParser<Where>({
   formulaCell: ({ row, column }) => ({ row, column }),
 });
 
-/** The test of a formula rule over one rectangle; none without a formula. */
-export function formulaTest(ctx: Context, formula: unknown, rect: Rect): CellTest | undefined {
+/**
+ * The test of a formula rule; none without a formula. The formula reads as written from the rule's base
+ * cell, the first cell of its first range, as Excel and LibreOffice read it, and every cell of every range
+ * tests it moved there as a copy would move it: up or left too, for a range above or left of the first.
+ */
+export function formulaTest(
+  ctx: Context,
+  formula: unknown,
+  base: { row: number; column: number },
+): CellTest | undefined {
   if (typeof formula !== "string" || formula.replace(/^=/, "").trim() === "") return undefined;
   const sheet = ctx.mivrasheetfile.find((s) => s?.id === ctx.currentSheetId);
   if (!sheet) return undefined;
-  const text = formula.startsWith("=") ? formula : `=${formula}`;
-  return (_entry: GridEntry, r: number, c: number) => {
-    let moved = text;
-    const dr = r - rect.row[0];
-    const dc = c - rect.column[0];
-    if (dr > 0) moved = `=${functionCopy(ctx, moved, "down", dr)}`;
-    if (dc > 0) moved = `=${functionCopy(ctx, moved, "right", dc)}`;
-    return isTrue(parser.parse(moved.slice(1), { ctx, sheet, row: r, column: c }));
-  };
+  return (_entry: GridEntry, r: number, c: number) =>
+    isTrue(
+      parser.parse(carriedFormula(ctx, formula, r - base.row, c - base.column), { ctx, sheet, row: r, column: c }),
+    );
+}
+
+/**
+ * A rule's formula as it reads from the cell `rows` down and `columns` right of the cell it reads from as
+ * written (either may be negative), without its "=": relative references move, "$" parts stay, and one
+ * moved before row 1 or column A is #REF!.
+ */
+export function carriedFormula(ctx: Context, formula: string, rows: number, columns: number): string {
+  let moved = formula;
+  if (rows !== 0) moved = functionCopy(ctx, moved, rows > 0 ? "down" : "up", Math.abs(rows));
+  if (columns !== 0) moved = functionCopy(ctx, moved, columns > 0 ? "right" : "left", Math.abs(columns));
+  return moved.replace(/^=/, "");
 }
 
 /** A truth value counts directly; any other result counts when it reads as a non-zero number. */

@@ -1,5 +1,6 @@
 // Highlight rules: which cells of each rectangle a comparison matches. Duplicates, ranks and
-// averages are found within one rectangle, never across a rule's rectangles.
+// averages are found within one rectangle, never across a rule's rectangles; a formula rule's formula
+// reads from one cell for all of them.
 
 import type { Context } from "../context.ts";
 import { cellValue } from "../model/cell.ts";
@@ -88,8 +89,12 @@ export function highlightTests(
         mean === undefined ? undefined : (entry) => Math.sign((readNumber(cellValue(entry)) ?? mean) - mean) === sign,
       );
     }
-    case "formula":
-      return rects.map((rect) => formulaTest(ctx, first, rect));
+    case "formula": {
+      // One base cell for all the rule's ranges, the first one's first cell, as the file's reader takes it.
+      const base = rects[0];
+      const test = base && formulaTest(ctx, first, { row: base.row[0], column: base.column[0] });
+      return rects.map(() => test);
+    }
     default:
       return [];
   }

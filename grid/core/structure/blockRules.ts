@@ -13,31 +13,32 @@ export interface Block {
  * block's old place moves by the block's offset, what lay under the place it lands gives way, the rest
  * stays. A block that goes to another sheet takes its parts of the rules there as rules of their own,
  * their formulas rewritten by `carry` for their new sheet; the formulas of the rules that stay are the
- * caller's to follow.
+ * caller's to follow. A formula rule whose base cell goes has its formula moved by `shift` to the new one.
  */
 export function moveBlockRules(
   source: SheetFile,
   target: SheetFile,
   from: Block,
   to: Block,
+  shift: FormulaShift,
   carry: Rewrite = (text) => text,
 ): void {
   const offset = { rows: to.row[0] - from.row[0], columns: to.column[0] - from.column[0] };
   if (source === target) {
     setRules(
       source,
-      movedRules(source, (range) => CFSplitRange(range, from, to, "allPart")),
+      movedRules(source, shift, (range) => [...keptPieces(range, from, to), ...movedPieces(range, from, offset)]),
     );
   } else {
     const carried = (raw(source.mivrasheet_conditionformat_save) ?? []).flatMap((rule) => {
-      const cellrange = (rule.cellrange ?? []).flatMap((range) => movedPart(range, from, offset));
-      return cellrange.length > 0 ? [rewriteRule({ ...rule, cellrange }, carry)] : [];
+      const pieces = (rule.cellrange ?? []).flatMap((range) => movedPieces(range, from, offset));
+      return pieces.length > 0 ? [rewriteRule(withPieces(rule, pieces, shift), carry)] : [];
     });
     setRules(
       source,
-      movedRules(source, (range) => cfSplitRange(range, from, from)),
+      movedRules(source, shift, (range) => keptPieces(range, from, from)),
     );
-    setRules(target, [...movedRules(target, (range) => cfSplitRange(range, to, to)), ...carried]);
+    setRules(target, [...movedRules(target, shift, (range) => keptPieces(range, to, to)), ...carried]);
   }
   moveEntries(source, target, from, to, source === target ? (entry) => entry : (entry) => rewriteEntry(entry, carry));
 }
@@ -56,10 +57,11 @@ export type FormulaShift = (text: string, rows: number, columns: number) => stri
  * The conditional formats and verification entries of copied cells go with their copies, as a paste of a
  * cell's formats does: the rules and entries of the cells pasted over give way, and a rule that covered
  * copied cells covers their copies, on its own sheet as more of its ranges (joined with those they abut),
- * on another sheet as a rule of its own. A formula rule reads relative to the first cell of each of its
- * ranges, so each copy of it is a rule of its own over one range, its formula moved by `shift` from that
- * range's first cell to the copy's. A verification entry is the copied cell's own, the same on its copy,
- * so that the saved file lists the copies with the cells they came from.
+ * on another sheet as a rule of its own. A formula rule reads relative to its base cell, the first cell of
+ * its first range, and a copied cell reads it moved on by the copy's distance, so each copy of it is a rule
+ * of its own over one range, its formula moved by `shift` from the base cell to the copy's first cell. A
+ * verification entry is the copied cell's own, the same on its copy, so that the saved file lists the
+ * copies with the cells they came from.
  */
 export function copyBlockRules(source: SheetFile, target: SheetFile, parts: CopiedPart[], shift: FormulaShift): void {
   const landed = parts.map(landing);
@@ -67,7 +69,7 @@ export function copyBlockRules(source: SheetFile, target: SheetFile, parts: Copi
   const sourceRules = raw(source.mivrasheet_conditionformat_save) ?? [];
   const targetRules = raw(target.mivrasheet_conditionformat_save) ?? [];
   const copies = sourceRules.map((rule) => copiesOf(rule, parts, shift));
-  const kept = targetRules.map((rule) => keptPart(rule, landed));
+  const kept = targetRules.map((rule) => keptPart(rule, landed, shift));
   if (kept.every((rule, i) => rule === targetRules[i]) && !copies.some(isCopied)) return;
   if (source === target) {
     setRules(
@@ -149,12 +151,13 @@ function isEmpty(map: object): boolean {
 function copiesOf(rule: ConditionFormatRule, parts: CopiedPart[], shift: FormulaShift) {
   const ranges: Block[] = [];
   const rules: ConditionFormatRule[] = [];
+  const base = rule.cellrange?.[0];
   for (const range of (rule.cellrange ?? []) as Block[]) {
     for (const part of parts) {
       for (const copy of movedPart(range, part.from, part)) {
-        if (!isFormulaRule(rule)) ranges.push(copy);
+        if (!isFormulaRule(rule) || !base) ranges.push(copy);
         else {
-          const lead = { rows: copy.row[0] - range.row[0], columns: copy.column[0] - range.column[0] };
+          const lead = { rows: copy.row[0] - base.row[0], columns: copy.column[0] - base.column[0] };
           rules.push(rewriteRule({ ...rule, cellrange: [copy] }, (text) => shift(text, lead.rows, lead.columns)));
         }
       }
@@ -168,14 +171,18 @@ function isCopied({ ranges, rules }: ReturnType<typeof copiesOf>): boolean {
 }
 
 /** The rule less the cells pasted over; the rule itself when the paste left it alone. */
-function keptPart(rule: ConditionFormatRule, landed: Block[]): ConditionFormatRule {
+function keptPart(rule: ConditionFormatRule, landed: Block[], shift: FormulaShift): ConditionFormatRule {
   const ranges = (rule.cellrange ?? []) as Block[];
   if (!ranges.some((range) => landed.some((block) => meets(range, block)))) return rule;
   const cellrange = landed.reduce(
     (pieces, block) => pieces.flatMap((piece) => (meets(piece, block) ? cfSplitRange(piece, block, block) : [piece])),
     ranges,
   );
-  return { ...rule, cellrange };
+  return withPieces(
+    rule,
+    cellrange.map((range) => ({ range, rows: 0, columns: 0 })),
+    shift,
+  );
 }
 
 function landing({ from, rows, columns }: CopiedPart): Block {
@@ -198,6 +205,44 @@ export function CFSplitRange(range: Block, source: Block, target: Block, _type: 
   return [...cfSplitRange(range, source, target), ...movedPart(range, source, offset)];
 }
 
+/** A range that a rule covers after a change, and how far its cells moved to lie there. */
+interface Piece {
+  range: Block;
+  rows: number;
+  columns: number;
+}
+
+/** The parts of a range outside both places, where they were. */
+function keptPieces(range: Block, source: Block, target: Block): Piece[] {
+  return cfSplitRange(range, source, target).map((piece) => ({ range: piece, rows: 0, columns: 0 }));
+}
+
+/** The part of a range inside the moved block, where the block took it. */
+function movedPieces(range: Block, source: Block, offset: { rows: number; columns: number }): Piece[] {
+  return movedPart(range, source, offset).map((piece) => ({ range: piece, ...offset }));
+}
+
+/**
+ * The rule over the pieces that its ranges became. A formula rule's formula reads as written from its base
+ * cell, the first cell of its first range: the piece that still starts at that cell goes first, so that the
+ * formula stays as written, and when that cell has gone (cut away, pasted over) the formula is moved by
+ * `shift` from there to where the new first piece's first cell came from, so that every cell keeps its test.
+ */
+function withPieces(rule: ConditionFormatRule, pieces: Piece[], shift: FormulaShift): ConditionFormatRule {
+  const base = rule.cellrange?.[0];
+  if (!isFormulaRule(rule) || !base || pieces.length === 0) return { ...rule, cellrange: pieces.map((p) => p.range) };
+  const [row, column] = [base.row[0], base.column[0]];
+  const stays = pieces.findIndex(
+    (p) => p.rows === 0 && p.columns === 0 && p.range.row[0] === row && p.range.column[0] === column,
+  );
+  const ordered = stays > 0 ? [pieces[stays]!, ...pieces.filter((_, i) => i !== stays)] : pieces;
+  const first = ordered[0]!;
+  const rows = first.range.row[0] - first.rows - row;
+  const columns = first.range.column[0] - first.columns - column;
+  const moved = { ...rule, cellrange: ordered.map((p) => p.range) };
+  return rows === 0 && columns === 0 ? moved : rewriteRule(moved, (text) => shift(text, rows, columns));
+}
+
 function movedPart(range: Block, source: Block, offset: { rows: number; columns: number }): Block[] {
   const r1 = Math.max(range.row[0], source.row[0]);
   const r2 = Math.min(range.row[1], source.row[1]);
@@ -208,10 +253,10 @@ function movedPart(range: Block, source: Block, offset: { rows: number; columns:
 }
 
 // A rule left without cells is gone.
-function movedRules(sheet: SheetFile, split: (range: Block) => Block[]): ConditionFormatRule[] {
+function movedRules(sheet: SheetFile, shift: FormulaShift, split: (range: Block) => Piece[]): ConditionFormatRule[] {
   return (raw(sheet.mivrasheet_conditionformat_save) ?? []).flatMap((rule) => {
-    const cellrange = (rule.cellrange ?? []).flatMap((range) => split(range as Block));
-    return cellrange.length > 0 ? [{ ...rule, cellrange }] : [];
+    const pieces = (rule.cellrange ?? []).flatMap((range) => split(range as Block));
+    return pieces.length > 0 ? [withPieces(rule, pieces, shift)] : [];
   });
 }
 

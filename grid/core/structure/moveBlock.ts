@@ -8,6 +8,7 @@ import { functionMoveBlock } from "../formula/rewrite.ts";
 import { cellBorderEntry, getBorderInfoCompute } from "../model/border.ts";
 import { raw } from "../model/draft.ts";
 import { isAllowEdit } from "../model/utils.ts";
+import { carriedFormula } from "../rules/conditionalFormatFormula.ts";
 import type { borderInfo, Cell, GridEntry, SheetConfig } from "../types.ts";
 import { type Block, moveBlockRules } from "./blockRules.ts";
 import { cutBorderRange } from "./borderCut.ts";
@@ -91,7 +92,7 @@ export function moveCellBlock(ctx: Context, source: Block, to: [number, number])
   config.merge = merge;
   config.borderInfo = kept;
   sheet.hyperlink = links as typeof sheet.hyperlink;
-  moveBlockRules(sheet, sheet, source, target);
+  moveBlockRules(sheet, sheet, source, target, (text, rows, columns) => carriedFormula(ctx, text, rows, columns));
   sheet.config = config;
   ctx.config = config;
   followReferences(ctx, sheet.name, source, { rows: dr, columns: dc });

@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { getComputeMap } from "../rules/conditionalFormat.ts";
-import { getDropdownList } from "../rules/dataVerificationOptions.ts";
+import { getDropdownList, listOptions } from "../rules/dataVerificationOptions.ts";
 import type { Cell, SheetFile } from "../types.ts";
 import { deleteRowCol } from "./rowColDelete.ts";
 import { insertRowCol } from "./rowColInsert.ts";
-import { editSheetName } from "./sheetOps.ts";
+import { deleteSheet, editSheetName } from "./sheetOps.ts";
 import { contextWith, sheetOf } from "./structureTestKit.ts";
 
 const n = (v: number): Cell => ({ v, m: String(v), ct: { fa: "General", t: "n" } });
@@ -136,6 +136,22 @@ describe("the formulas of conditional formats and data verification", () => {
     expect(ctx.mivrasheetfile[0]!.mivrasheet_conditionformat_save![0]!.conditionValue).toEqual(formula);
   });
 
+  it("read #REF! for a deleted sheet, as its cells' formulas do, and the list offers nothing", () => {
+    const ctx = workbook();
+    const sheet = ctx.mivrasheetfile[0]!;
+    sheet.mivrasheet_conditionformat_save![0]!.conditionValue = ["$A1>Saraksts!$B$1"];
+    sheet.dataVerification!["0_5"] = { type: "custom", value1: '=Saraksts!$A$1<>""' };
+    deleteSheet(ctx, "Saraksts");
+    expect(sheet.mivrasheet_conditionformat_save![0]!.conditionValue).toEqual(["$A1>#REF!"]);
+    expect(sheet.dataVerification!["0_5"]!.value1).toBe('=#REF!<>""');
+    const list = sheet.dataVerification!["0_3"]!;
+    expect(list.value1).toBe("#REF!");
+    expect(listOptions(ctx, list) ?? []).toEqual([]);
+    // The other lists and checks read this sheet and stay.
+    expect(sheet.dataVerification!["0_2"]!.value1).toBe("$E$1:$E$3");
+    expect(sheet.dataVerification!["1_6"]!.value1).toBe("=A1<3");
+  });
+
   it("follow the list's sheet to its new name", () => {
     const ctx = workbook();
     ctx.currentSheetId = "Saraksts";
@@ -144,6 +160,59 @@ describe("the formulas of conditional formats and data verification", () => {
     expect(after.lists.filter((l) => l.endsWith("abc"))).toHaveLength(4);
     expect(ctx.mivrasheetfile[0]!.dataVerification!["0_3"]!.value1).toBe("'Saraksts 2'!$A$1:$A$3");
   });
+});
+
+describe("a formula rule over two ranges", () => {
+  // B1:B4 hold 1, 5, 2, 6 and D1:D4 7, 1, 8, 2; the rule colours those above H6 (4), written for its base cell.
+  function twoColumns(formula: string, first: number, second: number) {
+    const cells: [number, number, Cell][] = [[5, 7, n(4)]];
+    for (const [r, v] of [1, 5, 2, 6].entries()) cells.push([r, 1, n(v)]);
+    for (const [r, v] of [7, 1, 8, 2].entries()) cells.push([r, 3, n(v)]);
+    const column = (c: number) => ({ row: [0, 3] as [number, number], column: [c, c] as [number, number] });
+    const sheet: SheetFile = {
+      ...sheetOf("Dati", 8, 8, cells),
+      mivrasheet_conditionformat_save: [
+        {
+          type: "default",
+          cellrange: [column(first), column(second)],
+          format: { cellColor: "#c6efce" },
+          conditionName: "formula",
+          conditionRange: [],
+          conditionValue: [formula],
+        },
+      ],
+    };
+    return contextWith([sheet]);
+  }
+
+  it.each([
+    // Every cell keeps its test: the amounts above 4 stay coloured wherever they went.
+    ["B, the first range", ["B1>$H$6", 1, 3], { type: "column", start: 1, end: 1 }, "C1>$G$6", ["0_2", "2_2"]],
+    [
+      "A, before both",
+      ["B1>$H$6", 1, 3],
+      { type: "column", start: 0, end: 0 },
+      "A1>$G$6",
+      ["0_2", "1_0", "2_2", "3_0"],
+    ],
+    ["row 1, the base cell's", ["B1>$H$6", 1, 3], { type: "row", start: 0, end: 0 }, "B1>$H$5", ["0_1", "1_3", "2_1"]],
+    // The first range lies right of the second: the new base cell is left of the old one.
+    [
+      "D, the first range right of the other",
+      ["D1>$H$6", 3, 1],
+      { type: "column", start: 3, end: 3 },
+      "B1>$G$6",
+      ["1_1", "3_1"],
+    ],
+  ] as const)(
+    "keeps each cell's test when column or row %s is deleted",
+    (_, [formula, first, second], op, after, coloured) => {
+      const ctx = twoColumns(formula, first, second);
+      deleteRowCol(ctx, { ...op, id: "Dati" });
+      expect(ctx.mivrasheetfile[0]!.mivrasheet_conditionformat_save![0]!.conditionValue).toEqual([after]);
+      expect(Object.keys(getComputeMap(ctx) ?? {}).sort()).toEqual(coloured);
+    },
+  );
 });
 
 describe("the bounds of number, length and date rules", () => {

@@ -1,7 +1,8 @@
 import type { Context } from "../context.ts";
 import { iscelldata } from "../formula/refs.ts";
-import { functionCopy, functionStrChange, renameSheetReferences } from "../formula/rewrite.ts";
+import { functionStrChange, renameSheetReferences } from "../formula/rewrite.ts";
 import { raw } from "../model/draft.ts";
+import { carriedFormula } from "../rules/conditionalFormatFormula.ts";
 import { isVerificationDate, verificationBound } from "../rules/dataVerificationCheck.ts";
 import type { ConditionFormatRule, DataVerificationEntry, SheetFile } from "../types.ts";
 import type { FormulaChange } from "./rowColFormulas.ts";
@@ -11,24 +12,34 @@ import type { Shift } from "./rowColShift.ts";
  * Conditional formats and data verification hold formulas of their own, outside the cells: a formula
  * rule's condition, a drop-down's list read from cells, a custom check, a bound that names a cell. They name cells the way cell
  * formulas do, so they follow a row or column change of any sheet they read, as the cell formulas do.
- * Run before the rules' ranges move: relative references are relative to the first cell a rule covers,
- * whose old place is needed.
+ * Run before the rules' ranges move: relative references are relative to the rule's base cell, the first
+ * cell of its first range, whose old place is needed.
  */
 export function moveRuleFormulas(ctx: Context, change: FormulaChange, shift: Shift): void {
   const { kind, axis, direction, index, count } = change;
-  const down = axis === "row" ? "down" : "right";
   for (const sheet of ctx.mivrasheetfile) {
     const own = sheet === change.sheet;
     const scope = { formulaOnChangedSheet: own, changedSheetName: change.sheet.name };
-    const rewrite = (text: string, lead: number) => {
-      const carried = lead > 0 ? functionCopy(ctx, text, down, lead) : text;
+    const rewrite = (text: string, lead: Lead) => {
+      const carried = carriedFormula(ctx, text, lead.rows, lead.columns);
       return functionStrChange(carried, kind, axis, direction, index, count, scope);
     };
-    rewriteRules(sheet, (rule, text) => rewrite(text, own ? ruleLead(rule, shift, axis) : 0));
+    rewriteRules(sheet, (rule, text) => rewrite(text, own ? ruleLead(rule, shift, axis) : NO_LEAD));
     const leads = own ? checkLeads(sheet, shift, axis) : undefined;
-    rewriteVerification(sheet, (text) => rewrite(text, leads?.get(text) ?? 0));
+    rewriteVerification(sheet, (text) => {
+      const lead = leads?.get(text) ?? 0;
+      return rewrite(text, axis === "row" ? { rows: lead, columns: 0 } : { rows: 0, columns: lead });
+    });
   }
 }
+
+/** How far a formula is carried, in rows down and columns right, before a change rewrites it. */
+interface Lead {
+  rows: number;
+  columns: number;
+}
+
+const NO_LEAD: Lead = { rows: 0, columns: 0 };
 
 /** The rules' formulas that named a renamed sheet name it by its new name. */
 export function renameRuleFormulas(ctx: Context, oldName: string, newName: string): void {
@@ -93,7 +104,7 @@ function rewriteVerification(sheet: SheetFile, rewrite: Rewrite): void {
   if (next) sheet.dataVerification = next;
 }
 
-type Texts = Partial<Pick<DataVerificationEntry, "value1" | "value2">>;
+type Texts = Partial<Pick<DataVerificationEntry, "value1" | "value2" | "listFormula">>;
 
 function changedTexts(entry: DataVerificationEntry, rewrite: Rewrite): Texts | undefined {
   const changed: Texts = {};
@@ -102,6 +113,12 @@ function changedTexts(entry: DataVerificationEntry, rewrite: Rewrite): Texts | u
     if (typeof value !== "string" || !namesCells(entry, field)) continue;
     const rewritten = rewrittenText(value, rewrite);
     if (rewritten !== undefined) changed[field] = rewritten;
+  }
+  // A list whose cells are gone (#REF!) is a formula that gives no options, as a file's list of #REF! is
+  // read and written back, not a list of the one option "#REF!".
+  const list = changed.value1;
+  if (entry.type === "dropdown" && list !== undefined && !iscelldata(withoutEquals(list))) {
+    changed.listFormula = { formula: withoutEquals(list), shown: list };
   }
   return Object.keys(changed).length > 0 ? changed : undefined;
 }
@@ -135,17 +152,24 @@ function withoutEquals(text: string): string {
 }
 
 /**
- * How far, along the changed axis, the first cell of a formula rule's range that stays lies from the
- * range's first cell: 0 unless the change deletes the range's first rows (columns). The rule's formula,
- * carried that far, is the one of the cell that becomes the range's first.
+ * How far the old place of the cell that becomes the rule's base cell lies from the old base cell: none
+ * unless the change deletes the first rows (columns) of the rule's first range, when the first cell of
+ * them that stays takes its place, or the whole first range, when a later range's first cell that stays
+ * does, which may lie anywhere from the old base. The rule's formula, carried that far, reads from the
+ * new base cell what it read there before, so that every cell keeps its test.
  */
-function ruleLead(rule: ConditionFormatRule, shift: Shift, axis: "row" | "col"): number {
-  const key = axis === "row" ? "row" : "column";
-  for (const range of rule.cellrange ?? []) {
-    const [first, last] = range[key] as [number, number];
-    for (let p = first; p <= last; p++) if (shift.at(p) !== undefined) return p - first;
+function ruleLead(rule: ConditionFormatRule, shift: Shift, axis: "row" | "col"): Lead {
+  const ranges = rule.cellrange ?? [];
+  const base = ranges[0];
+  for (const range of ranges) {
+    const [first, last] = axis === "row" ? range.row : range.column;
+    for (let p = first; p <= last; p++) {
+      if (shift.at(p) === undefined) continue;
+      const [row, column] = axis === "row" ? [p, range.column[0]] : [range.row[0], p];
+      return { rows: row - base!.row[0], columns: column - base!.column[0] };
+    }
   }
-  return 0;
+  return NO_LEAD;
 }
 
 /**

@@ -16,7 +16,7 @@ import { initSheetData } from "../model/setup.ts";
 import { dataToCelldata, getSheetIndex } from "../model/utils.ts";
 import type { CalcChainEntry, DefinedName, Grid, Settings, SheetFile } from "../types.ts";
 import { renameChartRanges } from "./rowColCharts.ts";
-import { renameRuleFormulas } from "./ruleFormulas.ts";
+import { renameRuleFormulas, rewriteSheetRules } from "./ruleFormulas.ts";
 import { copySheetName } from "./sheetCopyName.ts";
 import { structureTexts } from "./structureTexts.ts";
 
@@ -165,9 +165,9 @@ export function deleteSheet(ctx: Context, id: string): void {
 }
 
 /**
- * Formulas and defined names summing a run of sheets that ends at the sheet being deleted go on through
- * the sheets that remain of the run, as Excel keeps them, and their references to that sheet alone become
- * #REF!; the cells whose formula changed.
+ * Formulas, defined names and the formulas of conditional formats and data verification summing a run of
+ * sheets that ends at the sheet being deleted go on through the sheets that remain of the run, as Excel
+ * keeps them, and their references to that sheet alone become #REF!; the cells whose formula changed.
  */
 function formulasWithoutSheet(ctx: Context, name: string): CalcChainEntry[] {
   const names = sheetsInOrder(ctx.mivrasheetfile).map((sheet) => sheet.name.toLowerCase());
@@ -186,6 +186,7 @@ function formulasWithoutSheet(ctx: Context, name: string): CalcChainEntry[] {
     changed.push(entry);
   }
   for (const sheet of ctx.mivrasheetfile) {
+    rewriteSheetRules(sheet, (text) => detached(text, name, inward)?.slice(1));
     const names = raw(sheet.definedNames);
     if (!Array.isArray(names)) continue;
     const shrunk = names.map((entry) => {
