@@ -1,5 +1,6 @@
 import { type Cell, type Context, getFlowdata, isAllowEdit, normalizeSelection, withoutRange } from "../core/index.ts";
 import { isCellRecord } from "../core/model/cell.ts";
+import { wholeLines } from "./cellFormat.ts";
 
 // What a format clear keeps of a cell: its content, merge mark and number format.
 // What a cell holds rather than how it looks: a comment, a link, a typed text's quote mark and an array formula's
@@ -29,6 +30,18 @@ export function handleClearFormat(ctx: Context): void {
       sheet.config.borderInfo = withoutRange(sheet.config.borderInfo, range);
       ctx.config = sheet.config;
     }
+    const lines = wholeLines(d, range);
+    const config = sheet?.config;
+    const styles = lines && config?.[lines.key];
+    if (!lines || !config || !styles) continue;
+    // Whole columns (rows) lose their own format too, all but the number format, as their cells do.
+    for (let i = lines.from; i <= lines.to; i++) {
+      const style = styles[i];
+      if (!style) continue;
+      if (style.ct) styles[i] = { ct: style.ct };
+      else delete styles[i];
+    }
+    ctx.config = config;
   }
 }
 

@@ -1,8 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { resolveBorders } from "../../lib/xlsx/borders-resolve.ts";
+import { deleteRowOrColumn, insertRowOrColumn } from "../core/api.ts";
 import { checkChange } from "../core/checkChange.ts";
-import type { Cell, Context, SheetFile } from "../core/index.ts";
+import type { Cell, Context, SelectionRange, SheetFile } from "../core/index.ts";
 import { getBorderInfoCompute } from "../core/model/border.ts";
+import { updateCell } from "../core/model/commit.ts";
 import { hideSelected } from "../core/structure/hide.ts";
 import { addressIndex, cellAt } from "../core/testKit.ts";
 import { LAST_ROW } from "../core/types.ts";
@@ -16,9 +18,11 @@ import {
   handlePercentageFormat,
   handleSort,
   handleTextSize,
+  toggleStyle,
   updateFormat,
 } from "./cellFormat.ts";
 import { createFilter, saveFilter } from "./filter.ts";
+import { growToHold } from "./gridGrowth.ts";
 import { laidOut, select } from "./interactTestKit.ts";
 import {
   applyFormatPainter,
@@ -202,6 +206,161 @@ describe("attribute and number format commands", () => {
         expect(at(sheets, 0, 0)?.fs).toBe(36);
         expect(sheet(sheets).config?.rowlen?.[0]).toBeUndefined();
       },
+    );
+  });
+});
+
+describe("formats given to whole columns and rows through their headers", () => {
+  // The ranges a click on a header selects: the whole 10 × 10 grid across.
+  const columns = (from: number, to = from): SelectionRange => ({
+    row: [0, 9],
+    column: [from, to],
+    row_focus: 0,
+    column_focus: from,
+    column_select: true,
+  });
+  const rows = (from: number, to = from): SelectionRange => ({
+    row: [from, to],
+    column: [0, 9],
+    row_focus: from,
+    column_focus: 0,
+    row_select: true,
+  });
+  const euro = { fa: "€ #,##0.00", t: "n" };
+  const selectRanges = (wb: Wb, ranges: SelectionRange[]) =>
+    wb.setContextWithProduce((ctx) => {
+      ctx.mivrasheet_select_save = ranges;
+    });
+  // A value typed into place (r, c), the grid grown to hold it first as the keyboard grows it.
+  const typeAt = (wb: Wb, r: number, c: number, text: string) => {
+    const input = { innerText: text, innerHTML: text, querySelectorAll: () => [] } as unknown as HTMLElement;
+    wb.setContextWithProduce((ctx) => {
+      growToHold(ctx, r, c);
+      updateCell(ctx, r, c, input);
+    });
+  };
+
+  type Place = [number, number];
+  it.each<[string, SelectionRange, "columnStyles" | "rowStyles", number, Place, Place, Place]>([
+    ["column C", columns(2), "columnStyles", 2, [0, 2], [9, 2], [40, 2]],
+    ["rows 3 and 4", rows(2, 3), "rowStyles", 3, [3, 0], [3, 9], [3, 40]],
+  ])(
+    "%s: currency and bold reach the cells, the line's own format in the same step, and a value typed past the grid",
+    (_, range, key, line, first, last, beyond) => {
+      const wb = laidOut({ C1: 5, A4: "x" }, {}, { currency: "€" });
+      selectRanges(wb, [range]);
+      checkChange(
+        wb,
+        (ctx) => {
+          handleCurrencyFormat(ctx);
+          handleBold(ctx);
+        },
+        (sheets) => {
+          expect(sheet(sheets).config![key]![line]).toEqual({ ct: euro, bl: 1 });
+          const look = { bl: 1, ct: { fa: euro.fa } };
+          expect([at(sheets, ...first), at(sheets, ...last)]).toMatchObject([look, look]);
+        },
+      );
+      typeAt(wb, ...beyond, "6");
+      expect(at(wb.context.mivrasheetfile, ...beyond)).toMatchObject({ v: 6, m: "€ 6.00", bl: 1 });
+    },
+  );
+
+  it("each range of the selection: a whole column, a whole row and a block, which gives no line a format", () => {
+    const wb = laidOut({});
+    selectRanges(wb, [columns(1), rows(6), { row: [2, 3], column: [4, 5], row_focus: 2, column_focus: 4 }]);
+    checkChange(wb, format("bg", "#ffff00"), (sheets) => {
+      const config = sheet(sheets).config!;
+      expect([config.columnStyles, config.rowStyles]).toEqual([{ 1: { bg: "#ffff00" } }, { 6: { bg: "#ffff00" } }]);
+      expect(at(sheets, 2, 4)?.bg).toBe("#ffff00");
+    });
+  });
+
+  it("a header's range that Shift and an arrow shrank since is no longer a whole column", () => {
+    const wb = laidOut({});
+    selectRanges(wb, [{ ...columns(2), row: [0, 5] }]);
+    checkChange(wb, format("it", 1), (sheets) => {
+      expect(sheet(sheets).config?.columnStyles).toBeUndefined();
+      expect([at(sheets, 5, 2)?.it, at(sheets, 6, 2)]).toEqual([1, null]);
+    });
+  });
+
+  it("turns the word of a toolbar entry into its code in the line's format, as in its cells", () => {
+    const wb = laidOut({});
+    selectRanges(wb, [columns(0)]);
+    checkChange(wb, format("ht", "center"), (sheets) =>
+      expect(sheet(sheets).config!.columnStyles![0]).toEqual({ ht: "0" }),
+    );
+  });
+
+  it("an empty place of a formatted column formatted on its own keeps the column's format under the new one", () => {
+    const wb = laidOut(
+      { C2: 7 },
+      { config: { columnStyles: { 2: { bl: 1, ct: euro } }, rowStyles: { 5: { fc: "#ff0000" } } } },
+    );
+    selectIn(wb, [0, 5], [2, 2]);
+    checkChange(wb, format("it", 1), (sheets) => {
+      // C2 has a format of its own; the row's format wins over the column's, as for a typed value.
+      expect([0, 1, 5].map((r) => at(sheets, r, 2))).toEqual([
+        { bl: 1, ct: euro, it: 1 },
+        expect.not.objectContaining({ bl: 1 }),
+        { fc: "#ff0000", it: 1 },
+      ]);
+      expect(at(sheets, 0, 3)).toBeNull();
+    });
+  });
+
+  it("clearing formats of whole columns takes their format but the number format, as of their cells", () => {
+    const wb = laidOut(
+      {},
+      { config: { columnStyles: { 1: { bl: 1, bg: "#ffff00", ct: euro }, 2: { it: 1 }, 5: { it: 1 } } } },
+    );
+    selectRanges(wb, [columns(1, 2)]);
+    checkChange(
+      wb,
+      (ctx) => handleClearFormat(ctx),
+      (sheets) => expect(sheet(sheets).config!.columnStyles).toEqual({ 1: { ct: euro }, 5: { it: 1 } }),
+    );
+  });
+
+  it("moves with its column and its row when lines are put in before them or taken out", () => {
+    const wb = laidOut({});
+    selectRanges(wb, [columns(2), rows(4)]);
+    wb.setContextWithProduce(format("bl", 1));
+    const lines = (sheets: SheetFile[]) => [sheet(sheets).config!.columnStyles, sheet(sheets).config!.rowStyles];
+    checkChange(
+      wb,
+      (ctx) => insertRowOrColumn(ctx, "column", 0, 2, "lefttop"),
+      (sheets) => expect(lines(sheets)).toEqual([{ 4: { bl: 1 } }, { 4: { bl: 1 } }]),
+      { insertRowColOp: { type: "column", index: 0, count: 2, direction: "lefttop", id: "s1" } },
+    );
+    checkChange(
+      wb,
+      (ctx) => deleteRowOrColumn(ctx, "row", 0, 0),
+      (sheets) => expect(lines(sheets)).toEqual([{ 4: { bl: 1 } }, { 3: { bl: 1 } }]),
+      { deleteRowColOp: { type: "row", start: 0, end: 0, id: "s1" } },
+    );
+  });
+
+  it("bold-like keys toggle from the focus cell over Ctrl-clicked cells, each of them", () => {
+    const wb = laidOut({ A1: { v: 1, un: 1 }, C3: 3 });
+    const cell = (r: number, c: number): SelectionRange => ({
+      row: [r, r],
+      column: [c, c],
+      row_focus: r,
+      column_focus: c,
+    });
+    selectRanges(wb, [cell(0, 0), cell(2, 2), cell(4, 0)]);
+    checkChange(
+      wb,
+      (ctx) => toggleStyle(ctx, "un"),
+      (sheets) => expect([at(sheets, 0, 0)?.un, at(sheets, 2, 2)?.un, at(sheets, 4, 0)?.un]).toEqual([0, 0, 0]),
+    );
+    selectRanges(wb, [cell(2, 2), cell(0, 0)]);
+    checkChange(
+      wb,
+      (ctx) => toggleStyle(ctx, "bl"),
+      (sheets) => expect([at(sheets, 0, 0)?.bl, at(sheets, 2, 2)?.bl]).toEqual([1, 1]),
     );
   });
 });

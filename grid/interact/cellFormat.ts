@@ -1,3 +1,4 @@
+import { current, isDraft } from "immer";
 import {
   type Cell,
   type Context,
@@ -6,10 +7,14 @@ import {
   isAllowEdit,
   isRealNum,
   isTextFormat,
+  type SelectionRange,
+  type SheetConfig,
   sortSelection,
   updateFormatCell,
 } from "../core/index.ts";
 import { isCellRecord } from "../core/model/cell.ts";
+import { lineStyle } from "../core/model/commit.ts";
+import { setFormatAttr } from "../core/model/format.ts";
 import { mergeCells } from "../core/structure/merge.ts";
 import { mergeRefusal } from "./mergeRefusal.ts";
 import { canvasTextMeasurer } from "./textHeight.ts";
@@ -48,9 +53,80 @@ function setAttrOn(
   const selection = ctx.mivrasheet_select_save;
   if (!d || !selection?.length || !isAllowEdit(ctx)) return;
   const measure = canvas ? canvasTextMeasurer(canvas) : null;
-  for (const { row, column } of selection) {
+  for (const range of selection) {
+    const { row, column } = range;
+    takeLineStyles(ctx, d, range);
     updateFormatCell(ctx, d, attr, value, row[0], row[1], column[0], column[1], measure);
   }
+  setLineFormats(ctx, d, attr, value);
+}
+
+/**
+ * Whole columns or rows of the selection, selected through their headers, take the attribute as their own
+ * format too, as Excel and LibreOffice keep it: a value typed later anywhere in them, past the cells the grid
+ * holds as well, takes it, and a save writes it as the column's or the row's style.
+ */
+export function setLineFormats(ctx: Context, d: Grid, attr: string, value: unknown): void {
+  if (!isAllowEdit(ctx)) return;
+  for (const range of ctx.mivrasheet_select_save ?? []) {
+    const lines = wholeLines(d, range);
+    if (!lines) continue;
+    const styles = lineStyles(ctx, lines.key);
+    for (let i = lines.from; i <= lines.to; i++) {
+      const style = styles[i] ?? {};
+      setFormatAttr(style, attr, value);
+      styles[i] = style;
+    }
+  }
+}
+
+/** The columns or rows that a range selected through their headers holds whole, and the config map of their formats. */
+export function wholeLines(
+  d: Grid,
+  range: SelectionRange,
+): { key: "columnStyles" | "rowStyles"; from: number; to: number } | undefined {
+  // The flags stay on a range that Shift and an arrow shrink afterwards: only one still reaching across the
+  // whole grid is whole columns (rows).
+  if (range.column_select && range.row[0] === 0 && range.row[1] >= d.length - 1)
+    return { key: "columnStyles", from: range.column[0], to: range.column[1] };
+  if (range.row_select && range.column[0] === 0 && range.column[1] >= (d[0]?.length ?? 0) - 1)
+    return { key: "rowStyles", from: range.row[0], to: range.row[1] };
+  return undefined;
+}
+
+/** The current sheet's formats of whole columns or rows, made where there are none, for writing into. */
+function lineStyles(ctx: Context, key: "columnStyles" | "rowStyles"): Record<string, Cell> {
+  const sheet = ctx.mivrasheetfile.find((s) => s.id === ctx.currentSheetId)!;
+  const config: SheetConfig = sheet.config ?? {};
+  const styles = config[key] ?? {};
+  config[key] = styles;
+  sheet.config = config;
+  ctx.config = config;
+  return styles;
+}
+
+// A place without a cell in a formatted column or row starts from that format, as a value typed there does:
+// the new cell's own format would otherwise hide the line's.
+function takeLineStyles(ctx: Context, d: Grid, range: SelectionRange): void {
+  const config = ctx.mivrasheetfile.find((s) => s.id === ctx.currentSheetId)?.config;
+  if (!hasKeys(config?.columnStyles) && !hasKeys(config?.rowStyles)) return;
+  const hidden = ctx.config.rowhidden ?? {};
+  const plain = new Map<Cell, Cell>();
+  for (let r = range.row[0]; r <= range.row[1]; r++) {
+    const row = d[r];
+    if (!row || hidden[r] != null) continue;
+    for (let c = range.column[0]; c <= range.column[1]; c++) {
+      if (row[c] != null) continue;
+      const style = lineStyle(config, r, c);
+      if (!style) continue;
+      if (!plain.has(style)) plain.set(style, isDraft(style) ? current(style) : style);
+      row[c] = structuredClone(plain.get(style)!);
+    }
+  }
+}
+
+function hasKeys(map: Record<string, unknown> | undefined): boolean {
+  return map != null && Object.keys(map).length > 0;
 }
 
 /** The cell at the focus of the first range, or none. */
@@ -62,26 +138,26 @@ export function focusCell(ctx: Context): Cell | undefined {
   return isCellRecord(entry) ? entry : undefined;
 }
 
-// The bold-like keys toggle from the focus cell: set over the whole selection, or cleared when the focus cell has it.
-function toggle(ctx: Context, cellInput: Editor, attr: "bl" | "it" | "cl" | "un"): void {
+/** The bold-like keys toggle from the focus cell, over every range of the selection: cleared if it has it, else set. */
+export function toggleStyle(ctx: Context, attr: "bl" | "it" | "cl" | "un"): void {
   const on = Number(focusCell(ctx)?.[attr]) === 1;
-  updateFormat(ctx, cellInput, getFlowdata(ctx), attr, on ? 0 : 1);
+  setAttrOn(ctx, getFlowdata(ctx), attr, on ? 0 : 1, null);
 }
 
-export function handleBold(ctx: Context, cellInput?: Editor): void {
-  toggle(ctx, cellInput, "bl");
+export function handleBold(ctx: Context, _cellInput?: Editor): void {
+  toggleStyle(ctx, "bl");
 }
 
-export function handleItalic(ctx: Context, cellInput?: Editor): void {
-  toggle(ctx, cellInput, "it");
+export function handleItalic(ctx: Context, _cellInput?: Editor): void {
+  toggleStyle(ctx, "it");
 }
 
-export function handleStrikeThrough(ctx: Context, cellInput?: Editor): void {
-  toggle(ctx, cellInput, "cl");
+export function handleStrikeThrough(ctx: Context, _cellInput?: Editor): void {
+  toggleStyle(ctx, "cl");
 }
 
-export function handleUnderline(ctx: Context, cellInput?: Editor): void {
-  toggle(ctx, cellInput, "un");
+export function handleUnderline(ctx: Context, _cellInput?: Editor): void {
+  toggleStyle(ctx, "un");
 }
 
 /**

@@ -9,6 +9,7 @@ import {
   runFollowUps,
   type WorkbookHistory,
 } from "../core/index.ts";
+import { toggleStyle } from "../interact/cellFormat.ts";
 import { removeEditingComment } from "../interact/comments.ts";
 import type { SetContext } from "./WorkbookContext.ts";
 
@@ -76,6 +77,11 @@ export type WorkbookHandle = { [K in Operation]: WithoutContext<Api[K]> } & {
    * `onChange` before the call returns, so that a save right after counts them as saved.
    */
   commitOpenEdit(): void;
+  /**
+   * Bold, italic or underline toggled over every range of the selection as the toolbar's button toggles it,
+   * in one change; whole columns and rows keep it as their format.
+   */
+  toggleSelectionStyle(attr: "bl" | "it" | "un"): void;
 };
 
 /**
@@ -103,6 +109,11 @@ export function makeWorkbookHandle(history: WorkbookHistory, setContext: SetCont
       if (comment) refs.cellInput.current?.focus();
     }
     runFollowUps(refs.globalCache);
+  };
+  handle.toggleSelectionStyle = (attr: "bl" | "it" | "un") => {
+    if (history.busy) throw new Error("toggleSelectionStyle cannot run inside another change");
+    const result = setContext((draft) => toggleStyle(draft, attr));
+    if (result.status === "failed") throw result.error;
   };
   for (const name of READS) {
     handle[name] = (...args: unknown[]) => operations[name]!(live(), ...args);

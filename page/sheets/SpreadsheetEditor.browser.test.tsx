@@ -79,6 +79,44 @@ describe("spreadsheet editor", () => {
     expect(await a1(handle())).not.toHaveProperty("it");
   });
 
+  it("toggles bold, italic and underline from the keyboard on every Ctrl+clicked cell, each undone in one step", async () => {
+    const { handle } = await mountEditor();
+    const container = view!.container;
+    const area = container.querySelector<HTMLElement>(".tesslo-cell-area")!;
+    const nameBox = container.querySelector<HTMLInputElement>(".tesslo-name-box")!;
+    const keys = (text: string) => settle(() => userEvent.keyboard(text));
+    // The middle of a cell gone to through the name box, within the cell area.
+    const middleOf = async (ref: string) => {
+      await settle(() => userEvent.fill(nameBox, ref));
+      await keys("{Enter}");
+      const cell = container.querySelector(".mivrasheet-cell-selected")!.getBoundingClientRect();
+      const box = area.getBoundingClientRect();
+      return { x: cell.left - box.left + cell.width / 2, y: cell.top - box.top + cell.height / 2 };
+    };
+    const c3 = await middleOf("C3");
+    const b5 = await middleOf("B5");
+    const a1 = await middleOf("A1");
+    await settle(() => userEvent.click(area, { position: a1 }));
+    for (const position of [c3, b5]) await settle(() => userEvent.click(area, { position, modifiers: ["Control"] }));
+    const looks = async (attr: string) => {
+      const sheet = (await sheetsOf(handle()))[0] as { data?: Record<string, unknown>[][] };
+      return [sheet.data?.[0]?.[0], sheet.data?.[2]?.[2], sheet.data?.[4]?.[1]].map((cell) => cell?.[attr] ?? 0);
+    };
+    for (const [key, attr] of [
+      ["b", "bl"],
+      ["i", "it"],
+      ["u", "un"],
+    ] as const) {
+      await keys(`{Control>}${key}{/Control}`);
+      expect(await looks(attr), attr).toEqual([1, 1, 1]);
+    }
+    await keys("{Control>}z{/Control}");
+    expect([await looks("bl"), await looks("un")]).toEqual([
+      [1, 1, 1],
+      [0, 0, 0],
+    ]);
+  });
+
   it("reports a restored workbook dirty at once and keeps its setups and very-hidden flags in the snapshot", async () => {
     const setup = { scale: 60, orientation: "landscape" };
     const { dirty, handle } = await mountEditor({

@@ -256,15 +256,14 @@ export function SpreadsheetEditor({
       }
       const attribute = letter === "b" ? "bl" : letter === "i" ? "it" : letter === "u" ? "un" : undefined;
       const workbook = handle.current;
-      const range = attribute && workbook ? workbook.getSelection()?.[0] : undefined;
-      if (!attribute || !workbook || !range) return;
+      if (!attribute || !workbook?.getSelection()?.length) return;
       event.preventDefault();
       event.stopPropagation();
       try {
-        const now = workbook.getCellValue(range.row[0], range.column[0], { type: attribute });
-        workbook.setCellFormatByRange(attribute, now ? 0 : 1, { row: range.row, column: range.column });
+        // Every range of the selection, as the toolbar's button does it: Ctrl+clicked cells too.
+        workbook.toggleSelectionStyle(attribute);
       } catch {
-        // A style key on a cell that cannot take it changes nothing.
+        // A key that comes while another change runs, or a change that fails, changes nothing.
       }
     };
     element.addEventListener("keydown", onKeyDown, true);

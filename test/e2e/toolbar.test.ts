@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { convertWithLibreOffice } from "../../lib/formula/oracle/libre-office";
 import { importXlsx } from "../../lib/xlsx/index.ts";
 import { libreOfficeCsv } from "./libre-office-csv";
-import { GRID, goTo, type ShellUnderTest, startShell } from "./shell-host";
+import { copiedHtml, GRID, goTo, type ShellUnderTest, startShell } from "./shell-host";
 
 const FIXTURE = resolve("test/fixtures/sheets/bookkeeping.xlsx");
 let shell: ShellUnderTest;
@@ -53,7 +53,7 @@ async function toolbarPick(tip: string, entry: string) {
 
 /** Clicks a button of the toolbar; one that the window is too narrow for is reached through "More". */
 async function toolbarClick(tip: string) {
-  const button = page.locator(`${GRID} .tesslo-toolbar-button[data-tips^="${tip}"]`);
+  const button = page.locator(`${GRID} .tesslo-toolbar-button[data-tips^="${tip}"]`).first();
   if (!(await button.isVisible())) await page.locator(`${GRID} .tesslo-toolbar-button[data-tips="More"]`).click();
   await button.click();
 }
@@ -394,6 +394,118 @@ describe("the currency button", () => {
     // The text keeps the currency format, so that an amount typed over it after reopening takes it.
     const text = importXlsx(readFileSync(path), "Eiro.xlsx")[0]!.data![2]![7];
     expect(text).toMatchObject({ v: "Teksts", ct: { fa: "€ #,##0.00", t: "g" } });
+  });
+});
+
+/** The text and the inline style that the grid's own copy gives the cell. */
+async function copiedCell(ref: string): Promise<{ text: string; style: string }> {
+  const html = await copiedHtml(page, ref);
+  return page.evaluate((html) => {
+    const td = new DOMParser().parseFromString(html, "text/html").querySelector("td");
+    return { text: td?.textContent ?? "", style: td?.getAttribute("style") ?? "" };
+  }, html);
+}
+
+/** Zero-based row and column of a reference such as "BZ12". */
+function place(ref: string): [number, number] {
+  const [, letters, digits] = /^([A-Z]+)(\d+)$/.exec(ref)!;
+  let c = 0;
+  for (const letter of letters!) c = c * 26 + letter.charCodeAt(0) - 64;
+  return [Number(digits) - 1, c - 1];
+}
+
+/** What LibreOffice shows of each cell of the first sheet, formatted, one array a row. */
+function libreOfficeShown(path: string, name: string): string[][] {
+  const folder = join(shell.folder, `shown-${name}`);
+  convertWithLibreOffice(path, "csv:Text - txt - csv (StarCalc):59,34,76,1,,1033,false,true,true", folder);
+  const text = readFileSync(join(folder, name.replace(/\.xlsx$/, ".csv")), "utf8");
+  return text.split("\n").map((line) => line.split(";"));
+}
+
+describe("a format given to a whole column or row through its header", () => {
+  it.each([
+    // Column F holds no bold header, which the toolbar's Bold would turn off along the column.
+    ["column", "F1", /^F1:F\d+$/, ["F3", "F20", "F500"]],
+    ["row", "A12", /^A12:[A-Z]+12$/, ["A12", "F12", "BZ12"]],
+  ] as const)(
+    "reaches values typed later anywhere in the %s, past the cells the grid holds, on screen and in the saved file",
+    async (line, first, selected, typed) => {
+      await page
+        .context()
+        .grantPermissions(["clipboard-read", "clipboard-write"], { origin: new URL(page.url()).origin });
+      const name = `Galva-${line}.xlsx`;
+      const path = await openCopy(name);
+      const cell = await cellBox(first);
+      const strip = (await page.locator(`${GRID} .tesslo-${line === "column" ? "col" : "row"}-header`).boundingBox())!;
+      await page.mouse.click(
+        line === "column" ? cell.x + cell.width / 2 : strip.x + strip.width / 2,
+        line === "column" ? strip.y + strip.height / 2 : cell.y + cell.height / 2,
+      );
+      await expect.poll(() => page.locator(`${GRID} .tesslo-name-box`).inputValue()).toMatch(selected);
+      await toolbarClick("Currency format");
+      await toolbarClick("Bold");
+      for (const ref of typed) {
+        await go(ref);
+        await page.keyboard.type("6");
+        await page.keyboard.press("Enter");
+      }
+      for (const ref of typed)
+        expect(await copiedCell(ref), ref).toEqual({
+          text: "€ 6.00",
+          style: expect.stringContaining("font-weight: bold"),
+        });
+      await save(name);
+      const sheet = strFromU8(unzipSync(readFileSync(path))["xl/worksheets/sheet1.xml"]!);
+      expect(sheet).toMatch(
+        line === "column"
+          ? /<col min="6" max="6"[^>]* style="[1-9]\d*"/
+          : /<row r="12"[^>]* s="[1-9]\d*" customFormat="1"/,
+      );
+      const shown = libreOfficeShown(path, name);
+      expect(typed.map((ref) => shown[place(ref)[0]]?.[place(ref)[1]])).toEqual(["€ 6.00", "€ 6.00", "€ 6.00"]);
+      // LibreOffice keeps the line's own format, for what is typed there later, and the typed cells bold.
+      const again = importXlsx(throughLibreOffice(path, name), name)[0]!;
+      const styles = line === "column" ? again.config?.columnStyles?.[5] : again.config?.rowStyles?.[11];
+      expect(styles).toMatchObject({ bl: 1, ct: { fa: expect.stringContaining("€") } });
+      expect(typed.map((ref) => (again.data![place(ref)[0]]![place(ref)[1]] as { bl?: number } | null)?.bl)).toEqual([
+        1, 1, 1,
+      ]);
+    },
+  );
+});
+
+describe("the style keys", () => {
+  it("make bold, italic and underlined each cell Ctrl+clicked into the selection, on screen and in the saved file", async () => {
+    await page
+      .context()
+      .grantPermissions(["clipboard-read", "clipboard-write"], { origin: new URL(page.url()).origin });
+    const path = await openCopy("Vairaki.xlsx");
+    const added = [await cellBox("C3"), await cellBox("A4")];
+    await go("A2");
+    await page.keyboard.down("Control");
+    for (const box of added) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await page.keyboard.up("Control");
+    for (const key of ["b", "i", "u"]) await page.keyboard.press(`Control+${key}`);
+    const refs = ["A2", "C3", "A4", "B2"];
+    const looks: number[] = [];
+    for (const ref of refs) {
+      const { style } = await copiedCell(ref);
+      looks.push(["font-weight: bold", "font-style: italic", "underline"].filter((css) => style.includes(css)).length);
+    }
+    // B2, not selected, keeps its look.
+    expect(looks).toEqual([3, 3, 3, 0]);
+    await save("Vairaki.xlsx");
+    const again = importXlsx(throughLibreOffice(path, "Vairaki.xlsx"), "Vairaki.xlsx")[0]!;
+    const keys = (ref: string) => {
+      const cell = again.data![place(ref)[0]]![place(ref)[1]] as Record<string, unknown> | null;
+      return ["bl", "it", "un"].map((key) => Number(cell?.[key] ?? 0));
+    };
+    expect(refs.map(keys)).toEqual([
+      [1, 1, 1],
+      [1, 1, 1],
+      [1, 1, 1],
+      [0, 0, 0],
+    ]);
   });
 });
 

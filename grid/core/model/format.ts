@@ -35,7 +35,6 @@ export function updateFormatCell(
   measure?: TextMeasurer | null,
 ): void {
   const hidden = ctx.config.rowhidden ?? {};
-  const value = typeof foucsStatus === "string" ? (WORD_CODES[attr]?.[foucsStatus] ?? foucsStatus) : foucsStatus;
   for (let r = row_st; r <= row_ed; r += 1) {
     if (hidden[r] != null) continue;
     const row = d[r];
@@ -43,15 +42,24 @@ export function updateFormatCell(
     for (let c = col_st; c <= col_ed; c += 1) {
       const entry = row[c];
       const cell: Cell = isCellRecord(entry) ? entry : entry == null ? {} : { v: entry, m: String(entry) };
-      if (attr === "ct") applyFormat(cell, String(value));
-      else {
-        if (isInlineStringCell(cell)) updateInlineStringFormatOutside(cell, attr, value);
-        cell[attr] = value;
-      }
+      setFormatAttr(cell, attr, foucsStatus);
       row[c] = cell;
-      if (measure && (attr === "fs" || (attr === "tb" && String(value) === "2")))
+      if (measure && (attr === "fs" || (attr === "tb" && String(cell.tb) === "2")))
         growRowToFit(ctx, r, c, cell, measure);
     }
+  }
+}
+
+/**
+ * Sets one attribute on a cell record as the format commands set it: a word of the toolbar becomes its code,
+ * and under a format code (`ct`) the cell's value is shown anew.
+ */
+export function setFormatAttr(cell: Cell, attr: string, given: unknown): void {
+  const value = typeof given === "string" ? (WORD_CODES[attr]?.[given] ?? given) : given;
+  if (attr === "ct") applyFormat(cell, String(value));
+  else {
+    if (isInlineStringCell(cell)) updateInlineStringFormatOutside(cell, attr, value);
+    cell[attr] = value;
   }
 }
 

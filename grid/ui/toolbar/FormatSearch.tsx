@@ -1,6 +1,7 @@
 import { useContext, useState } from "react";
 import { cancelNormalSelected, getFlowdata, update } from "../../core/index.ts";
 import { isCellRecord } from "../../core/model/cell.ts";
+import { setLineFormats } from "../../interact/cellFormat.ts";
 import { locale } from "../../locale/index.ts";
 import { useAlert } from "../modal/dialogs.tsx";
 import { drawnSymbols } from "../svg/iconPaths.ts";
@@ -42,6 +43,7 @@ export function FormatSearch({ type, onCancel }: { type: "currency" | "number"; 
           }
         }
       }
+      setLineFormats(draft, d, "ct", code);
     });
     onCancel();
   };
