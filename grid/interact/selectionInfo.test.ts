@@ -1,5 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { type Cell, getDynamicArrayCompute, jfrefreshgrid, mergeCells, updateCell } from "../core/index.ts";
+import {
+  type Cell,
+  getDynamicArrayCompute,
+  isAllowEdit,
+  jfrefreshgrid,
+  mergeCells,
+  updateCell,
+} from "../core/index.ts";
 import { cellAt } from "../core/testKit.ts";
 import { laidOut, select } from "./interactTestKit.ts";
 import { calcSelectionInfo, deleteSelectedCellText } from "./selectionInfo.ts";
@@ -122,5 +129,38 @@ describe("clearing the selection", () => {
     });
     expect(getDynamicArrayCompute(wb.context.mivrasheetfile[0])).toEqual({});
     expect(cellAt(wb.context, "F6")?.v).toBe(0);
+  });
+  it("keeps the lock and hidden-formula marks of the cells it empties, and only them", () => {
+    const amount: Cell = { v: 2, m: "2", ct: { fa: "0.00", t: "n" }, bg: "#ffff00", lo: 0 };
+    const wb = laidOut({
+      B4: amount,
+      C4: { ...amount, lo: "0", hiddenFormula: 1 },
+      D4: { v: 1, m: "1", hiddenFormula: 1 },
+      E4: 5,
+    });
+    wb.setContextWithProduce((ctx) => {
+      select(ctx, [3, 3], [1, 4]);
+      expect(deleteSelectedCellText(ctx)).toBe("success");
+    });
+    expect(["B4", "C4", "D4", "E4"].map((a) => cellAt(wb.context, a))).toEqual([
+      { lo: 0 },
+      { lo: "0", hiddenFormula: 1 },
+      { hiddenFormula: 1 },
+      null,
+    ]);
+  });
+
+  it("leaves an open cell of a protected sheet open to typing once cleared", () => {
+    const wb = laidOut(
+      { B4: { v: 2, m: "2", ct: { fa: "General", t: "n" }, lo: 0 } },
+      { config: { authority: { sheet: 1 } } },
+    );
+    wb.setContextWithProduce((ctx) => {
+      select(ctx, [3, 3], [1, 1]);
+      expect(deleteSelectedCellText(ctx)).toBe("success");
+      expect(isAllowEdit(ctx)).toBe(true);
+      updateCell(ctx, 3, 1, null, "7");
+    });
+    expect(cellAt(wb.context, "B4")).toMatchObject({ v: 7, lo: 0 });
   });
 });

@@ -1,6 +1,7 @@
 import { cutsArrayArea } from "../core/formula/arrayArea.ts";
 import { bulkWrite } from "../core/formula/exec.ts";
 import {
+  type Cell,
   type Context,
   type DynamicArrayEntry,
   delFunctionGroup,
@@ -84,8 +85,9 @@ export function getDataBySelectionNoCopy(ctx: Context, range: Pick<SelectionRang
 
 /**
  * Empties the selected cells of the current sheet. A cell of a merged area keeps its merge mark, so the area
- * stays whole; the recomputation of the formulas that read the cells is the caller's. Hidden rows and columns
- * keep their cells: a filtered list cleared by its visible cells must not lose the rows the filter hides.
+ * stays whole, and a cell keeps its protection marks; the recomputation of the formulas that read the cells is
+ * the caller's. Hidden rows and columns keep their cells: a filtered list cleared by its visible cells must not
+ * lose the rows the filter hides.
  */
 export function deleteSelectedCellText(ctx: Context): ClearResult {
   const selection = ctx.mivrasheet_select_save;
@@ -113,8 +115,7 @@ export function deleteSelectedCellText(ctx: Context): ClearResult {
         if (colhidden[c] != null) continue;
         const cell = line[c];
         if (cell != null) {
-          const mark = typeof cell === "object" ? cell.mc : undefined;
-          line[c] = mark ? { mc: mark } : null;
+          line[c] = clearedCell(cell);
           if (spilling.has(`${r}_${c}`)) emptied.push([r, c]);
         }
         if (sheet.hyperlink?.[`${r}_${c}`]) delete sheet.hyperlink[`${r}_${c}`];
@@ -132,6 +133,20 @@ export function deleteSelectedCellText(ctx: Context): ClearResult {
     });
   }
   return "success";
+}
+
+/**
+ * What a cleared cell keeps: its merge mark, and its lock and hidden-formula marks. Its value, looks and number
+ * format go, but protection is not a look: an open cell of a protected form, emptied, must still take what the
+ * user types next and be saved open, and a hidden formula typed there later stays hidden.
+ */
+function clearedCell(cell: GridEntry): GridEntry {
+  if (typeof cell !== "object" || cell == null) return null;
+  const kept: Cell = {};
+  if (cell.mc) kept.mc = cell.mc;
+  if (cell.lo !== undefined) kept.lo = cell.lo;
+  if (cell.hiddenFormula !== undefined) kept.hiddenFormula = cell.hiddenFormula;
+  return Object.keys(kept).length > 0 ? kept : null;
 }
 
 const LEADING_NUMBER = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?/;

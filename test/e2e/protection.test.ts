@@ -2,13 +2,16 @@
 // town picked from a list in an open cell. Every change the grid's menus, toolbar and keys offer on its locked
 // cells is refused (the row and column changes with the grid's message), while the locked cells can
 // still be copied; a sheet whose file allows rows to be put in takes them, and its open list cell takes
-// a town typed in other case, as typed.
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+// a town typed in other case, as typed. An open cell cleared stays open, in the grid and in the saved file,
+// and a column or a row that an Excel form leaves open as a whole takes typing in its empty places.
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { basename, join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { convertWithLibreOffice } from "../../lib/formula/oracle/libre-office";
+import { excelPackage } from "./excel-package";
+import { libreOfficeCsv } from "./libre-office-csv";
 import { copiedHtml, GRID, goTo, openCopy, pickCellMenuEntry, type ShellUnderTest, startShell } from "./shell-host";
 
 const cell = (text: string, style = "") =>
@@ -74,12 +77,72 @@ afterAll(async () => {
   if (fixtures) rmSync(fixtures, { recursive: true, force: true });
 });
 
-/** A fresh copy of the form opened in its own tab, the grid holding the keys. */
-async function openForm(sheet?: string) {
+/** A fresh copy of the file (the form unless told) opened in its own tab, the grid holding the keys; answers its path. */
+async function openForm(sheet?: string, file = fixture): Promise<string> {
   opened += 1;
-  await openCopy(shell, fixture, `Forma${opened}`);
+  const path = await openCopy(shell, file, `Forma${opened}`);
   if (sheet) await page.locator(`${GRID} .mivrasheet-sheets-item-name`, { hasText: sheet }).click();
   await page.focus(`${GRID} .sr-only`);
+  return path;
+}
+
+/** Types the text into the cell and ends the entry with Enter. */
+async function typeInto(reference: string, text: string) {
+  await goTo(page, reference);
+  await page.keyboard.type(text);
+  await page.keyboard.press("Enter");
+}
+
+/** Saves the open copy in place. */
+async function save(path: string) {
+  await page.keyboard.press("Control+s");
+  await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe(basename(path));
+}
+
+/** The saved sheet's rows as LibreOffice reads them, each cut to its first `width` fields. */
+function libreOfficeRows(path: string, sheet: string, width: number): string[][] {
+  const csv = libreOfficeCsv(join(fixtures, `csv${opened}`), [path]).get(`${basename(path, ".xlsx")}-${sheet}.csv`)!;
+  return csv
+    .trimEnd()
+    .split("\n")
+    .map((line) => line.split(",").slice(0, width));
+}
+
+/**
+ * How LibreOffice protects each cell of the saved file's sheet: the cell-protect of the cell's style as it reads
+ * the file, or of its column's default style for a place that holds nothing. "protected" is its default.
+ */
+function libreOfficeProtection(path: string, sheet: string, references: string[]): string[] {
+  const folder = join(fixtures, `fods${opened}`);
+  convertWithLibreOffice(path, "fods", folder);
+  const flat = readFileSync(join(folder, `${basename(path, ".xlsx")}.fods`), "utf8");
+  const table = flat.match(new RegExp(`<table:table table:name="${sheet}"[\\s\\S]*?</table:table>`))![0];
+  // Repeated columns, rows and cells stand for as many of them.
+  const expand = (text: string, element: RegExp, lines: "columns" | "rows") =>
+    [...text.matchAll(element)].flatMap((m) => {
+      const times = Number(m[1]!.match(new RegExp(`table:number-${lines}-repeated="(\\d+)"`))?.[1] ?? 1);
+      return new Array<RegExpMatchArray>(times).fill(m);
+    });
+  const columns = expand(table, /<table:table-column((?:\s[^>]*?)?)\/>/g, "columns");
+  const rows = expand(table, /<table:table-row((?:\s[^>]*)?)>([\s\S]*?)<\/table:table-row>/g, "rows");
+  const attribute = (attrs: string | undefined, name: string) =>
+    attrs?.match(new RegExp(`table:${name}="([^"]+)"`))?.[1];
+  return references.map((reference) => {
+    const [, letters, digits] = /^([A-Z]+)(\d+)$/.exec(reference)!;
+    const column = [...letters!].reduce((n, letter) => n * 26 + letter.charCodeAt(0) - 64, 0) - 1;
+    const row = rows[Number(digits) - 1];
+    const cell = row
+      ? expand(
+          row[2]!,
+          /<table:(?:covered-)?table-cell((?:\s[^>]*?)?)(?:\/>|>[\s\S]*?<\/table:(?:covered-)?table-cell>)/g,
+          "columns",
+        )[column]
+      : undefined;
+    const style =
+      attribute(cell?.[1], "style-name") ?? attribute(columns[column]?.[1], "default-cell-style-name") ?? "Default";
+    const record = flat.match(new RegExp(`<style:style style:name="${style}"[\\s\\S]*?</style:style>`))?.[0] ?? "";
+    return record.match(/style:cell-protect="([^"]+)"/)?.[1] ?? "protected";
+  });
 }
 
 /** The range's texts as the grid's own copy gives them: a copy of locked cells is never refused. */
@@ -215,4 +278,95 @@ it("takes a town of the list typed in other case into the open cell as typed, an
   await page.keyboard.press("Enter");
   expect(await message()).toContain("Izvēlieties pilsētu no saraksta");
   expect(await cells("B6")).toEqual([["cēsis"]]);
+});
+
+describe("an open cell of the form cleared", () => {
+  const clears: Array<[string, () => Promise<void>]> = [
+    ["Delete", () => page.keyboard.press("Delete")],
+    ["Backspace", () => page.keyboard.press("Backspace")],
+    [
+      "Backspace and Enter",
+      async () => {
+        await page.keyboard.press("Backspace");
+        await page.keyboard.press("Enter");
+      },
+    ],
+    ["the cell menu's Clear content", () => pickCellMenuEntry(page, "B3", "Clear content")],
+  ];
+
+  it.each(clears)("by %s takes typing again and is saved open", async (_name, clear) => {
+    const path = await openForm();
+    await goTo(page, "B3");
+    await clear();
+    await page.keyboard.press("Escape");
+    expect(await cells("B3")).toEqual([[""]]);
+    await typeInto("B3", "7");
+    expect(await cells("B3:C5")).toEqual([
+      ["7", "3"],
+      ["21", "1"],
+      ["", "28"],
+    ]);
+    await save(path);
+    expect(libreOfficeRows(path, "Forma", 3).slice(2, 5)).toEqual([
+      ["Summa", "7", "3"],
+      ["PVN", "21", "1"],
+      ["Kopā", "", "28"],
+    ]);
+    expect(libreOfficeProtection(path, "Forma", ["B3", "A3"])).toEqual(["none", "protected"]);
+  });
+});
+
+describe("a column and a row that an Excel form leaves open as a whole", () => {
+  // Column B and row 3 are unlocked by their own styles, as Excel writes them; B8, C3 and C8 hold no cell.
+  const styles = `<fonts count="1"><font><sz val="11"/><name val="Calibri"/></font></fonts><fills count="2"><fill><patternFill patternType="none"/></fill><fill><patternFill patternType="gray125"/></fill></fills><borders count="1"><border><left/><right/><top/><bottom/><diagonal/></border></borders><cellStyleXfs count="1"><xf numFmtId="0" fontId="0" fillId="0" borderId="0"/></cellStyleXfs><cellXfs count="2"><xf numFmtId="0" fontId="0" fillId="0" borderId="0" xfId="0"/><xf numFmtId="0" fontId="0" fillId="0" borderId="0" xfId="0" applyProtection="1"><protection locked="0"/></xf></cellXfs><cellStyles count="1"><cellStyle name="Normal" xfId="0" builtinId="0"/></cellStyles>`;
+  const text = (reference: string, value: string, style = "") =>
+    `<c r="${reference}"${style} t="inlineStr"><is><t>${value}</t></is></c>`;
+  const sheet = `<sheetViews><sheetView tabSelected="1" workbookViewId="0"/></sheetViews><sheetFormatPr defaultRowHeight="15"/><cols><col min="2" max="2" width="14" style="1" customWidth="1"/></cols><sheetData><row r="1">${text("A1", "Prece")}${text("B1", "Summa")}</row><row r="2">${text("A2", "Galds")}<c r="B2" s="1"><v>10</v></c></row><row r="3" s="1" customFormat="1">${text("A3", "Krēsls", ' s="1"')}</row></sheetData><sheetProtection sheet="1" objects="1" scenarios="1"/>`;
+
+  it.each([
+    ["as Excel writes it", false],
+    ["saved again by LibreOffice", true],
+  ])("take typing in their empty places, and the rest stays locked, %s", async (_name, throughLibreOffice) => {
+    const folder = join(fixtures, `kolonna${throughLibreOffice ? "-lo" : ""}`);
+    mkdirSync(folder, { recursive: true });
+    let file = join(folder, "kolonna.xlsx");
+    writeFileSync(file, excelPackage({ sheets: [{ name: "Forma", xml: sheet }], styles }));
+    if (throughLibreOffice) {
+      convertWithLibreOffice(file, "xlsx:Calc MS Excel 2007 XML", join(folder, "lo"));
+      file = join(folder, "lo", "kolonna.xlsx");
+    }
+    const path = await openForm(undefined, file);
+    const typed: [string, string][] = [
+      ["B3", "5"],
+      ["B8", "6"],
+      ["C3", "7"],
+      ["C8", "8"],
+      ["A1", "9"],
+    ];
+    for (const [reference, value] of typed) await typeInto(reference, value);
+    expect(await cells("A1:C8")).toEqual([
+      ["Prece", "Summa", ""],
+      ["Galds", "10", ""],
+      ["Krēsls", "5", "7"],
+      ["", "", ""],
+      ["", "", ""],
+      ["", "", ""],
+      ["", "", ""],
+      ["", "6", ""],
+    ]);
+    await save(path);
+    const rows = libreOfficeRows(path, "Forma", 3);
+    expect([rows[0], rows[2], rows[7]]).toEqual([
+      ["Prece", "Summa", ""],
+      ["Krēsls", "5", "7"],
+      ["", "6", ""],
+    ]);
+    expect(libreOfficeProtection(path, "Forma", ["B8", "C3", "B9", "C8", "A1"])).toEqual([
+      "none",
+      "none",
+      "none",
+      "protected",
+      "protected",
+    ]);
+  });
 });

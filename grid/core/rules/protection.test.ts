@@ -7,6 +7,7 @@ import {
   checkProtectionSelectLockedOrUnLockedCells,
   protectionAllows,
   protectionAllowsDeleting,
+  rangeHasLockedCell,
 } from "./protection.ts";
 import { sheetContext } from "./protectionTesting.ts";
 
@@ -116,5 +117,48 @@ describe("protectionAllowsDeleting", () => {
       protectionAllowsDeleting(ctx, "s1", "column", [1, 1]),
       protectionAllowsDeleting(ctx, "s1", "column", [1, 2]),
     ]).toEqual(allowed);
+  });
+});
+
+describe("a place without a cell on a protected sheet", () => {
+  // Column B is left open as a whole, column C open by a flag stored as text; row 4 is open as a whole, and
+  // row 5 has a format of its own without a flag. Only A1, B2 and C2 hold cells; the grid is 2 rows high.
+  const lines: (Cell | null)[][] = [
+    [{ v: "Prece" }, null, null],
+    [null, { v: 10, lo: 0 }, { v: 1 }],
+  ];
+  const config: SheetConfig = {
+    authority: { sheet: 1, selectLockedCells: 0 },
+    columnStyles: { 1: { lo: 0 }, 2: { lo: "0", bl: 1 } },
+    rowStyles: { 3: { lo: 0 }, 4: { bl: 1 } },
+  };
+  const ctx = sheetContext([{ id: "s1", data: lines, config }]);
+
+  it.each([
+    ["B1, empty in the open column", [0, 1], false],
+    ["B7, past the grid in the open column", [6, 1], false],
+    ["C1, empty in the column open by a text flag", [0, 2], false],
+    ["A2, empty in a column without a format", [1, 0], true],
+    ["C2, a cell of the open column whose own format locks it", [1, 2], true],
+    ["A4, past the grid in the open row", [3, 0], false],
+    ["B5, in the open column but in a row whose own format locks it", [4, 1], true],
+  ] as const)("%s takes its line's lock", (_name, [r, c], locked) => {
+    expect(checkCellIsLocked(ctx, r, c, "s1")).toBe(locked);
+    // Where only unlocked cells may be selected, what takes typing can be reached.
+    expect(checkProtectionSelectLockedOrUnLockedCells(ctx, r, c, "s1")).toBe(!locked);
+  });
+
+  it.each([
+    ["column B down to the open row", [0, 3], [1, 1], false],
+    ["column B down to the locked row", [0, 4], [1, 1], true],
+    ["columns B and C over the grid", [0, 1], [1, 2], true],
+    ["the open row past the grid", [3, 3], [0, 2], false],
+  ] as const)("a block over %s", (_name, row, column, locked) => {
+    expect(rangeHasLockedCell(ctx, "s1", row, column)).toBe(locked);
+  });
+
+  it("counts no place of an unprotected sheet as locked by its open lines", () => {
+    const open = sheetContext([{ id: "s1", data: lines, config: { ...config, authority: { sheet: 0 } } }]);
+    expect(rangeHasLockedCell(open, "s1", [0, 9], [0, 1])).toBe(false);
   });
 });

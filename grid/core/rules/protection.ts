@@ -2,8 +2,9 @@
 // format cells, or put in and delete rows and columns. They only read: protection, the actions the
 // file allows and lock flags come with the stored sheet records.
 import type { Context } from "../context.ts";
+import { lineStyle } from "../model/commit.ts";
 import { plainValue } from "../model/draft.ts";
-import type { GridEntry, SheetFile } from "../types.ts";
+import type { GridEntry, SheetConfig, SheetFile } from "../types.ts";
 
 /** True when the cell at (r, c) of the sheet counts as locked for editing. */
 export function checkCellIsLocked(ctx: Context, r: number, c: number, sheetId: string): boolean {
@@ -22,8 +23,12 @@ export function rangeHasLockedCell(
   const locked = isProtected(sheet);
   // Asked at every key press: read through a change's proxies, a selection of many cells takes seconds.
   const data = plainValue(sheet.data);
+  const lines = lineFormats(sheet, row, column);
   for (let r = row[0]; r <= row[1]; r += 1) {
-    for (let c = column[0]; c <= column[1]; c += 1) if (lockFlag(data?.[r]?.[c]) ?? locked) return true;
+    const cells = data?.[r];
+    for (let c = column[0]; c <= column[1]; c += 1) {
+      if (lockFlag(cells?.[c] ?? (lines && lineStyle(lines, r, c))) ?? locked) return true;
+    }
   }
   return false;
 }
@@ -70,7 +75,9 @@ export function checkProtectionSelectLockedOrUnLockedCells(
   const sheet = getSheetByIndex(ctx, sheetId);
   const authority = sheet?.config?.authority;
   if (!sheet || !authority || !isProtected(sheet)) return true;
-  if (lockFlag(sheet.data?.[r]?.[c]) === false) return allows(authority.selectunLockedCells);
+  const lines = lineFormats(sheet, [r, r], [c, c]);
+  const flag = lockFlag(sheet.data?.[r]?.[c] ?? (lines && lineStyle(lines, r, c)));
+  if (flag === false) return allows(authority.selectunLockedCells);
   return allows(authority.selectLockedCells);
 }
 
@@ -98,6 +105,29 @@ export function checkProtectionFormatCells(ctx: Context): boolean {
 
 export function getSheetByIndex(ctx: Context, sheetId: string): SheetFile | undefined {
   return ctx.mivrasheetfile.find((sheet) => sheet?.id === sheetId);
+}
+
+/**
+ * The formats of the sheet's rows and columns, read plain, when one of the block's lines carries a lock flag. A
+ * place without a cell takes its line's format, lock flag included, as typing there gives it: a column that a
+ * form leaves open as a whole is open down to its end. Lines without a flag change no answer, so a large block
+ * is then walked without asking them at every empty place.
+ */
+function lineFormats(
+  sheet: SheetFile,
+  row: readonly [number, number],
+  column: readonly [number, number],
+): SheetConfig | undefined {
+  const rowStyles = plainValue(sheet.config?.rowStyles);
+  const columnStyles = plainValue(sheet.config?.columnStyles);
+  return flagged(rowStyles, row) || flagged(columnStyles, column) ? { rowStyles, columnStyles } : undefined;
+}
+
+/** Whether a format of the lines `band` carries a lock flag. */
+function flagged(styles: SheetConfig["rowStyles"], band: readonly [number, number]): boolean {
+  if (!styles) return false;
+  for (let i = band[0]; i <= band[1]; i += 1) if (lockFlag(styles[i]) !== undefined) return true;
+  return false;
 }
 
 /**
