@@ -101,6 +101,29 @@ describe("saving the user's file", () => {
     expect([readFileSync(target, "utf8"), statSync(target).mode & 0o777]).toEqual([saved ? "new" : "old", mode]);
   });
 
+  // Only an administrator can act as another user here; under any other user the case cannot be made.
+  it.runIf(process.getuid?.() === 0)(
+    "refuses another user's file that this user may only read, in a folder all may write, keeping its bytes and owner",
+    async () => {
+      const shared = join(folder, "kopīgā mape");
+      mkdirSync(shared);
+      chmodSync(folder, 0o755);
+      chmodSync(shared, 0o777);
+      const target = join(shared, "kolēģa fails.xlsx");
+      writeFileSync(target, "old");
+      chmodSync(target, 0o644);
+      process.seteuid!(65_534);
+      let saved: Awaited<ReturnType<typeof saveUserFile>>;
+      try {
+        saved = await saveUserFile(target, bytes("new"));
+      } finally {
+        process.seteuid!(0);
+      }
+      expect(saved).toBeUndefined();
+      expect([readFileSync(target, "utf8"), statSync(target).uid]).toEqual(["old", 0]);
+    },
+  );
+
   it("refuses a link to a read-only file, keeping both, and makes a file that is not there yet", async () => {
     const real = join(folder, "slēgts.xlsx");
     const link = join(folder, "saite-uz-slēgto.xlsx");

@@ -30,17 +30,32 @@ export async function readAsOpened(given: string): Promise<OpenedFile | undefine
 }
 
 /**
- * Saves the user's file through a temporary one, refusing a file marked read-only as one that cannot be written: the
- * rename needs only the folder's write right, so it would replace such a file without a word. The owner's write bit
- * is the mark (Windows' read-only attribute shows as that bit too); an access check passes for an administrator.
+ * Saves the user's file through a temporary one, refusing a file that cannot be written: the rename needs only the
+ * folder's write right, so it would replace such a file without a word. A file marked read-only by its owner's write
+ * bit (Windows' read-only attribute shows as that bit too) is refused even for an administrator, whom the system
+ * lets write anything; another user's file that this user may only read is refused as the system refuses it.
  */
 export async function saveUserFile(
   target: string,
   data: Uint8Array | readonly Uint8Array[],
 ): Promise<SavedFile | undefined> {
   const existing = await stat(target).catch(() => undefined);
-  if (existing && (existing.mode & 0o200) === 0) return undefined;
+  if (existing && ((existing.mode & 0o200) === 0 || !(await mayWrite(target)))) return undefined;
   return writeThroughTemp(target, data);
+}
+
+/**
+ * Whether this process may write into the file, asked by opening it for writing (nothing is written or cut): unlike
+ * an access check, the opening goes by the user the process acts as, and meets every rule the system has.
+ */
+async function mayWrite(path: string): Promise<boolean> {
+  try {
+    // Not blocking: a named pipe without a reader would hold the save for ever.
+    await (await open(path, constants.O_WRONLY | constants.O_NONBLOCK)).close();
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /**
