@@ -2,7 +2,7 @@
 // clipboard, the workbook saved, and LibreOffice's values of the saved file, as stored and as it computes them.
 import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { strFromU8, unzipSync } from "fflate";
+import { strFromU8, strToU8, unzipSync, zipSync } from "fflate";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { convertWithLibreOffice } from "../../lib/formula/oracle/libre-office";
@@ -1008,4 +1008,85 @@ describe("a Latvian day.month.year written as text in a formula", () => {
     ]);
     expect(await shownValues(page, "C1:C4")).toEqual([["1"], ["10"], ["46037"], ["31"]]);
   });
+});
+
+// Invoices with a due day, saved on an earlier day: TODAY's stored answers are that day's. The year's sheet
+// reads a month through the sheet name its A3 holds.
+const dueInvoices = `<?xml version="1.0" encoding="UTF-8"?>
+<office:document xmlns:office="urn:oasis:names:tc:opendocument:xmlns:office:1.0" xmlns:table="urn:oasis:names:tc:opendocument:xmlns:table:1.0" xmlns:text="urn:oasis:names:tc:opendocument:xmlns:text:1.0" xmlns:of="urn:oasis:names:tc:opendocument:xmlns:of:1.2" office:version="1.3" office:mimetype="application/vnd.oasis.opendocument.spreadsheet">
+<office:body><office:spreadsheet>
+<table:table table:name="Rēķini">
+<table:table-row>${texts("Termiņš")}${numbers(46000)}${formulas("TODAY()-[.B1]", 'IF([.C1]>0;"kavēts";"laikā")', "YEAR(TODAY())")}</table:table-row>
+<table:table-row>${texts("Mēnesis")}</table:table-row>
+<table:table-row>${texts("Februāris")}${formulas(`INDIRECT("'"&amp;[.A3]&amp;"'!B6")`)}</table:table-row>
+<table:table-row>${texts("Divreiz")}${formulas("[.B3]*2")}</table:table-row>
+</table:table>
+<table:table table:name="Februāris">
+${'<table:table-row><table:table-cell table:number-columns-repeated="2"/></table:table-row>'.repeat(5)}
+<table:table-row>${texts("Kopā")}${numbers(699)}</table:table-row>
+</table:table>
+</office:spreadsheet></office:body></office:document>`;
+
+/** The values the saved file holds for the cells of its first sheet, as other programs read them without computing. */
+function storedValues(path: string, refs: string[]): string[] {
+  const xml = strFromU8(unzipSync(readFileSync(path))["xl/worksheets/sheet1.xml"]!);
+  return refs.map((ref) => new RegExp(`<c r="${ref}"[^>]*>(?:<f[^>]*>[^<]*</f>)?<v>([^<]*)</v>`).exec(xml)?.[1] ?? "");
+}
+
+describe("formulas calling volatile functions", () => {
+  it("open with today's answers where the file holds an earlier day's, untouched, follow a renamed sheet named in a cell with #REF!, and save what LibreOffice computes", async () => {
+    const app = await newWorkbook();
+    const page = app.page();
+    const fods = join(app.folder, "Termiņi.fods");
+    writeFileSync(fods, dueInvoices);
+    convertWithLibreOffice(fods, "xlsx", app.folder);
+    const path = join(app.folder, "Termiņi.xlsx");
+    // As saved on a day before the due day, in an earlier year.
+    const parts = unzipSync(readFileSync(path));
+    const sheet = strFromU8(parts["xl/worksheets/sheet1.xml"]!);
+    const earlier = sheet
+      .replace(/(<c r="C1"[^>]*><f[^>]*>[^<]*<\/f><v>)[^<]*/, "$1-10")
+      .replace(/(<c r="D1"[^>]*><f[^>]*>[^<]*<\/f><v>)[^<]*/, "$1laikā")
+      .replace(/(<c r="E1"[^>]*><f[^>]*>[^<]*<\/f><v>)[^<]*/, "$12025");
+    expect(earlier.match(/<v>(-10|laikā|2025)<\/v>/g)).toHaveLength(3);
+    parts["xl/worksheets/sheet1.xml"] = strToU8(earlier);
+    writeFileSync(path, zipSync(parts));
+    app.host.delivery.queueOrSend(path);
+    const tabs = ["Sākums", "Jauna tabula 1", "Termiņi.xlsx"];
+    await expect.poll(() => page.locator(".tab-title").allTextContents()).toEqual(tabs);
+    await page.focus(`${GRID} .sr-only`);
+
+    const year = String(new Date().getFullYear());
+    expect(await shownValues(page, "D1:E1")).toEqual([["kavēts", year]]);
+    expect(await shownValues(page, "B3:B4")).toEqual([["699"], ["1398"]]);
+    // Computing at opening is no change of the file: its tab asks for no save.
+    expect(await page.locator(".tab-title").allTextContents()).toEqual(tabs);
+
+    await page.locator(`${GRID} .mivrasheet-sheets-item-name`, { hasText: "Februāris" }).dblclick();
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.classList.contains("mivrasheet-sheets-item-name")))
+      .toBe(true);
+    await page.keyboard.type("Feb");
+    await page.keyboard.press("Enter");
+    await page.locator(`${GRID} .mivrasheet-sheets-item-name`, { hasText: "Rēķini" }).click();
+    expect(await shownValues(page, "B3:B4")).toEqual([["#REF!"], ["#REF!"]]);
+
+    await page.keyboard.press("Control+s");
+    await expect.poll(() => page.locator(".tab-title").allTextContents()).toEqual(tabs);
+    // LibreOffice computes TODAY anew when it loads a file, so the answers saved are read from the file itself.
+    const today = Math.floor((Date.now() - new Date().getTimezoneOffset() * 60_000) / 86_400_000) + 25_569;
+    expect(storedValues(path, ["C1", "D1", "E1", "B3", "B4"])).toEqual([
+      String(today - 46000),
+      "kavēts",
+      year,
+      "#REF!",
+      "#REF!",
+    ]);
+    const computed = libreOfficeCsv(app.folder, [path], true).get("Termiņi-Rēķini.csv")!.split("\n");
+    expect([computed[0]!.split(",").slice(3), computed[2]!.split(",")[1], computed[3]!.split(",")[1]]).toEqual([
+      ["kavēts", year],
+      "#REF!",
+      "#REF!",
+    ]);
+  }, 90_000);
 });

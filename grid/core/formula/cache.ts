@@ -77,6 +77,11 @@ export class FormulaCache {
   wholeOrder: { version: number; order: RunOrder } | undefined = undefined;
   /** Which formulas read which cells; follows `formulaCellInfoMap` and is dropped with it. */
   readonly dependencyIndex = new DependencyIndex();
+  /**
+   * The keys of the records whose formula calls a volatile function (TODAY, RAND, OFFSET, INDIRECT): they are
+   * computed anew after every change, so they are kept as the records come and go rather than looked for then.
+   */
+  readonly volatileKeys = new Set<string>();
   /** Formula texts as they are evaluated (null: not evaluated at all), so a long run checks each text once. */
   private runnable = new Map<string, RunnableText>();
   private recordList: { version: number; list: FormulaCellInfo[] } | undefined = undefined;
@@ -175,9 +180,11 @@ export class FormulaCache {
     this.infoMap = map ?? undefined;
     this.dependencyIndex.clear();
     this.recordCells.clear();
+    this.volatileKeys.clear();
     for (const info of Object.values(this.infoMap ?? {})) {
       this.dependencyIndex.setInfo(info);
       this.placeRecord(info);
+      this.noteVolatile(info);
     }
   }
 
@@ -187,6 +194,7 @@ export class FormulaCache {
     this.infoMap[info.key] = info;
     this.dependencyIndex.setInfo(info);
     this.placeRecord(info);
+    this.noteVolatile(info);
   }
 
   deleteInfo(key: string): void {
@@ -195,12 +203,19 @@ export class FormulaCache {
     this.recordsVersion++;
     delete this.infoMap![key];
     this.dependencyIndex.remove(key);
+    this.volatileKeys.delete(key);
     this.recordCells.get(info.id)?.get(info.r)?.delete(info.c);
   }
 
   /** The record of the formula at a cell, found without building its key. */
   recordAt(id: string, r: number, c: number): FormulaCellInfo | undefined {
     return this.recordCells.get(id)?.get(r)?.get(c);
+  }
+
+  /** The parser marks the syntax tree of a formula that calls a volatile function, the way `isVolatile` answers. */
+  private noteVolatile(info: FormulaCellInfo): void {
+    if (this.prepared(info).tree.volatile) this.volatileKeys.add(info.key);
+    else this.volatileKeys.delete(info.key);
   }
 
   private placeRecord(info: FormulaCellInfo): void {

@@ -207,6 +207,11 @@ export function rerunReaders(
   runMembers(ctx, changeReaders(ctx, changed, skip), skip);
 }
 
+/** The formulas and every formula that reads them, directly or through others, evaluated once, in order. */
+export function rerunFormulas(ctx: Context, records: readonly FormulaCellInfo[]): void {
+  runMembers(ctx, readerClosure(ctx, records));
+}
+
 /**
  * The formulas that read the changed cells, directly or through others. The last answer is kept while the
  * index stays as it is: a full evaluation asked for again, or a cell committed again, finds its readers

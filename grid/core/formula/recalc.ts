@@ -6,7 +6,7 @@ import type { Rect } from "../structure/structureSheet.ts";
 import type { CalcChainEntry, FormulaCellInfo, Grid } from "../types.ts";
 import { dependenciesOf } from "./dependencyIndex.ts";
 import { getAllFunctionGroup, setFormulaCellInfo } from "./deps.ts";
-import { ensureFormulaRecords, executeAffectedFormulas, MAX_PASSES, runOrder } from "./exec.ts";
+import { ensureFormulaRecords, executeAffectedFormulas, MAX_PASSES, rerunFormulas, runOrder } from "./exec.ts";
 
 /** Recomputes every formula cell of the range (the whole grid by default) of one sheet. */
 export function calculateSheetFromula(ctx: Context, id: string, range?: Rect): void {
@@ -66,6 +66,25 @@ export function recalculate(
     const areas = outcome.areas.map((range) => ({ ...range, id: range.sheetId ?? "" }));
     for (const info of all) if (readsInto(info, areas)) add(info);
   }
+  cache.execFunctionGlobalData = undefined;
+}
+
+/**
+ * Recomputes the formulas that call a volatile function, and what reads them, in order: TODAY and NOW give
+ * the time it is, RAND a new draw, and OFFSET and INDIRECT read what their arguments name now (a sheet named
+ * in a cell may have been renamed or added). Excel and LibreOffice do so at opening and after every change.
+ */
+export function recalculateVolatile(ctx: Context): void {
+  ensureFormulaRecords(ctx);
+  const cache = ctx.formulaCache;
+  const map = cache.formulaCellInfoMap ?? {};
+  const records: FormulaCellInfo[] = [];
+  for (const key of cache.volatileKeys) {
+    const info = map[key];
+    if (info) records.push(info);
+  }
+  if (records.length === 0) return;
+  rerunFormulas(ctx, records);
   cache.execFunctionGlobalData = undefined;
 }
 

@@ -2,8 +2,10 @@ import { current, enablePatches, Immer, isDraft } from "immer";
 import type { Context } from "../context.ts";
 import { addSheetFormulaRecords } from "../formula/deps.ts";
 import { groupValuesRefresh } from "../formula/exec.ts";
+import { recalculateVolatile } from "../formula/recalc.ts";
 import { sheetsInOrder } from "../formula/refs.ts";
 import { isUnchanging, markCommitted, noteChangedRows } from "../model/committed.ts";
+import { raw, unwritten } from "../model/draft.ts";
 import { initSheetData } from "../model/setup.ts";
 import { dataToCelldata, getSheetIndex } from "../model/utils.ts";
 import { endCopyOfSheet } from "../structure/rowColInsert.ts";
@@ -119,6 +121,8 @@ export class WorkbookHistory {
       result = immer.produceWithPatches(before, (draft: Context) => {
         edit(draft);
         if (draft.groupValuesRefreshData.length > 0) groupValuesRefresh(draft);
+        // A change of cells or sheets is followed, within its own step, by the volatile formulas answering anew.
+        if (!options.noHistory && cellsOrSheetsChanged(before, draft)) recalculateVolatileIn(draft);
         sealNewGrids(draft);
       }) as unknown as [Context, Patch[], Patch[]];
     } catch (error) {
@@ -211,6 +215,7 @@ export class WorkbookHistory {
     }
     this.emitOp(after, entry.inversePatches, inverseOptions, true);
     this.refreshFormulaCache(entry, "undo");
+    this.recalculateVolatile();
   }
 
   private redo(): void {
@@ -226,6 +231,31 @@ export class WorkbookHistory {
     this.undoList.push(entry);
     this.emitOp(this.context, entry.patches, entry.options, false);
     this.refreshFormulaCache(entry, "redo");
+    this.recalculateVolatile();
+  }
+
+  /**
+   * After an undo or redo the volatile formulas answer anew, as after any other change. Their new answers are
+   * no step of their own: the step undone or done again brings its cells back as they were, and they answer
+   * again after it. A step of rows or columns drops the formula records, to be built again when next needed: the
+   * cells it brings back hold the answers the volatile formulas gave at that step, which stand.
+   */
+  private recalculateVolatile(): void {
+    const before = this.context;
+    if (!before.formulaCache.formulaCellInfoMap) return;
+    try {
+      const [after, patches] = immer.produceWithPatches(before, (draft: Context) => {
+        recalculateVolatileIn(draft);
+        sealNewGrids(draft);
+      }) as unknown as [Context, Patch[], Patch[]];
+      if (patches.length === 0) return;
+      noteChangedRows(before, after, patches);
+      this.context = after;
+    } catch (error) {
+      console.error(error);
+      before.formulaCache.formulaCellInfoMap = undefined;
+      before.formulaCache.execFunctionGlobalData = undefined;
+    }
   }
 
   private refreshFormulaCache(entry: HistoryEntry, direction: "undo" | "redo"): void {
@@ -261,6 +291,28 @@ export class WorkbookHistory {
       }
     }
   }
+}
+
+function recalculateVolatileIn(draft: Context): void {
+  recalculateVolatile(draft);
+  if (draft.groupValuesRefreshData.length > 0) groupValuesRefresh(draft);
+}
+
+/**
+ * Whether the change wrote cells, renamed a sheet or added or removed one: what the volatile formulas
+ * answer may then differ. A change of the selection, the view or a setting alone leaves them as they are.
+ */
+function cellsOrSheetsChanged(before: Context, draft: Context): boolean {
+  const sheets = raw(draft.mivrasheetfile);
+  const was = before.mivrasheetfile;
+  if (sheets === was) return false;
+  if (sheets.length !== was.length) return true;
+  return sheets.some((entry, i) => {
+    const sheet = raw(entry);
+    const old = was[i]!;
+    if (sheet.id !== old.id || sheet.name !== old.name) return true;
+    return sheet.data !== old.data && !unwritten(sheet.data);
+  });
 }
 
 /**

@@ -1,6 +1,6 @@
 import type { Context } from "../context.ts";
 import { addSheetFormulaRecords, setFormulaCellInfoMap } from "../formula/deps.ts";
-import { recalculate } from "../formula/recalc.ts";
+import { recalculate, recalculateVolatile } from "../formula/recalc.ts";
 import { coreTexts } from "../texts.ts";
 import {
   type CalcChainEntry,
@@ -84,6 +84,8 @@ export function setupContext(ctx: Context, settings: Settings): void {
       setFormulaCellInfoMap(ctx, sheet.calcChain, grids[index]);
     });
     recalculate(ctx, formulasWithoutResult(sheets, grids));
+    // The stored answers of TODAY, NOW or RAND are those of the day the file was saved; it opens with today's.
+    recalculateVolatile(ctx);
   }
   // Cells that name no font are drawn in the one the file saves them in.
   const font = workbookDefaultFont(ctx.mivrasheetfile, {
