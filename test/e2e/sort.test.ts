@@ -172,3 +172,15 @@ describe("a client list made by LibreOffice", () => {
     expect(boxed(linesOf(join(shell.folder, "out-undone"), path))).toEqual(["2 Zariņš", "4 Šķēle"]);
   });
 });
+
+it("spills a formula the sort moved from where it stands now, and leaves nothing drawn where it stood", async () => {
+  await page.locator(".tab-title", { hasText: "Sākums" }).click();
+  await openNewWorkbook(page);
+  await typeDown("A1", ["1", "2", "3", "4"]);
+  await typeDown("B1", ["=A1:A4*2"]);
+  expect(await column("B1:B4")).toEqual(["2", "4", "6", "8"]);
+  await pickCellMenuEntry(page, "A1:B4", "Sort Z to A");
+  // The formula's row goes last with its references, and spills past the list onto empty cells.
+  expect(await column("A1:A4")).toEqual(["4", "3", "2", "1"]);
+  expect(await column("B1:B7")).toEqual(["", "", "", "2", "0", "0", "0"]);
+});

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { locale } from "../../locale/index.ts";
 import { checkChange } from "../checkChange.ts";
 import { jfrefreshgrid } from "../formula/refresh.ts";
+import { getDynamicArrayCompute } from "../formula/spill.ts";
 import { getBorderInfoComputeRange } from "../model/border.ts";
 import { updateCell } from "../model/commit.ts";
 import { cellAt, cellsOf, mountWorkbook } from "../testKit.ts";
@@ -293,5 +294,29 @@ describe("jfrefreshgrid", () => {
     );
     wb.setContextWithProduce((ctx) => updateCell(ctx, 0, 0, null, "5"));
     expect(cellAt(wb.context, "A2")?.v).toBe(10);
+  });
+});
+
+describe("a spilling formula in the sorted rectangle", () => {
+  it("spills from where the sort put it, and leaves no values drawn where it stood", () => {
+    const wb = mountWorkbook([
+      { name: "A", id: "a", row: 10, column: 4, celldata: cellsOf({ A1: 1, A2: 2, A3: 3, A4: 4 }) },
+    ]);
+    wb.setContextWithProduce((ctx) => updateCell(ctx, 0, 1, null, "=A1:A4*2"));
+    expect(getDynamicArrayCompute(wb.context.mivrasheetfile[0])).toEqual({
+      "1_1": { v: 4 },
+      "2_1": { v: 6 },
+      "3_1": { v: 8 },
+    });
+    wb.setContextWithProduce((ctx) => {
+      ctx.mivrasheet_select_save = [select([0, 3], [0, 1])];
+      sortSelection(ctx, false, 0);
+    });
+    // The formula's row, the first, goes last; its references move with it and it spills below the list.
+    expect(column(wb, "A", 4)).toEqual([4, 3, 2, 1]);
+    expect(cellAt(wb.context, "B4")?.f).toBe("=A4:A7*2");
+    const spilled = getDynamicArrayCompute(wb.context.mivrasheetfile[0]);
+    expect(Object.keys(spilled).sort()).toEqual(["4_1", "5_1", "6_1"]);
+    expect([cellAt(wb.context, "B1"), cellAt(wb.context, "B2")]).toEqual([null, null]);
   });
 });

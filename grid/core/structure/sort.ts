@@ -4,6 +4,7 @@ import type { Context } from "../context.ts";
 import { recalculateHiddenRowReaders } from "../formula/recalc.ts";
 import { refreshArea } from "../formula/refresh.ts";
 import { functionCopy } from "../formula/rewrite.ts";
+import type { DynamicArrayEntry } from "../formula/spill.ts";
 import { cellBorderEntry, getBorderInfoComputeRange } from "../model/border.ts";
 import { cellValue, isCellRecord } from "../model/cell.ts";
 import { raw } from "../model/draft.ts";
@@ -153,6 +154,11 @@ export function sortDataRange(
     ...(raw(sheet.calcChain) ?? []).filter((e) => !inRect(e)),
     ...moved.map(({ r, c }) => ({ r, c, id: sheet.id ?? "" })),
   ];
+  // A spill belongs to its formula's cell, which the sort may have moved: computed again below, each formula spills
+  // from where it stands now, and a spill left at the old place would draw values no cell holds.
+  const spills = raw(sheet.dynamicArray) as DynamicArrayEntry[] | undefined;
+  const anchored = (e: DynamicArrayEntry) => e.r >= str && e.r <= edr && e.c >= stc && e.c <= edc;
+  if (spills?.some(anchored)) sheet.dynamicArray = spills.filter((e) => !anchored(e));
   refreshArea(ctx, [{ row: [str, edr], column: [stc, edc] }], ctx.currentSheetId, grid, sheet.calcChain.filter(inRect));
   return rowOffsets;
 }
