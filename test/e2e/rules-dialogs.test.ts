@@ -666,7 +666,10 @@ function settingsBook(folder: string): string {
 /** One letter a cell, a line a row: r the file's red fill, g its green one, . none. */
 async function fills(rows: number[], columns: string[]): Promise<string[]> {
   // Each row's and each column's place is found once, and the canvas read once: a poll over a list of
-  // cells must look at it several times before its time is up.
+  // cells must look at it several times before its time is up. The selection then goes to a cell of the
+  // first row, which the view shows without moving, and the canvas is read once it has drawn.
+  const drawn = () =>
+    page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
   const cellBox = async (ref: string) => {
     await go(ref);
     return (await page.locator(`${GRID} .mivrasheet-cell-selected`).boundingBox())!;
@@ -676,7 +679,8 @@ async function fills(rows: number[], columns: string[]): Promise<string[]> {
   for (const r of rows) tops.push(await cellBox(`${columns[0]}${r}`));
   const lefts: Box[] = [];
   for (const c of columns) lefts.push(await cellBox(`${c}${rows[0]}`));
-  await go("H20");
+  await go("H1");
+  await drawn();
   const middles = tops.map((row) => lefts.map((col) => [col.x + 4, row.y + row.height / 2, col.width - 8] as const));
   const colours = await page.evaluate(
     ([grid, middles]) => {
