@@ -122,15 +122,15 @@ function commitEdit(ctx: Context, cellInput: Editor, canvas: CanvasRenderingCont
 }
 
 /**
- * The edit committed into its cell and into every other cell of the selection, each as if typed there; a
- * formula's relative references move with the cell, as a copy moves them.
+ * The edit committed into its cell and into every other cell of the selection, each as if typed there: every
+ * cell reads the editor as the first one does, so that its lines, runs and wrap are the first cell's, and an
+ * emptied entry empties them all. A formula's relative references move with the cell, as a copy moves them.
  */
 function fillSelection(ctx: Context, cellInput: Editor, canvas: CanvasRenderingContext2D | null | undefined): void {
   const [r, c] = ctx.mivrasheetCellUpdate as [number, number];
-  // biome-ignore lint/performance/useDomNodeTextContent: the text as the user sees it, line breaks included
-  const text = cellInput?.innerText ?? "";
   const selection = (ctx.mivrasheet_select_save ?? []).map((range) => ({ row: range.row, column: range.column }));
-  commitEdit(ctx, cellInput, canvas);
+  const measure = canvas ? canvasTextMeasurer(canvas) : null;
+  updateCell(ctx, r, c, cellInput, undefined, measure);
   const written = getFlowdata(ctx)?.[r]?.[c];
   const formula = written && typeof written === "object" && typeof written.f === "string" ? written.f : undefined;
   if (!isAllowEdit(ctx, selection) || cutsArrayArea(ctx, selection)) return;
@@ -143,10 +143,10 @@ function fillSelection(ctx: Context, cellInput: Editor, canvas: CanvasRenderingC
         if ((row === r && column === c) || hiddenColumns[column] != null) continue;
         const cell = getFlowdata(ctx)?.[row]?.[column];
         if (cell && typeof cell === "object" && cell.mc && (cell.mc.r !== row || cell.mc.c !== column)) continue;
-        const value = formula?.startsWith("=")
-          ? `=${functionCopy(ctx, `=${functionCopy(ctx, formula, "down", row - r)}`, "right", column - c)}`
-          : text;
-        updateCell(ctx, row, column, null, value, null, true);
+        if (formula?.startsWith("=")) {
+          const moved = `=${functionCopy(ctx, `=${functionCopy(ctx, formula, "down", row - r)}`, "right", column - c)}`;
+          updateCell(ctx, row, column, null, moved, measure, true);
+        } else updateCell(ctx, row, column, cellInput, undefined, measure, true);
       }
     }
   }

@@ -757,6 +757,68 @@ describe("line breaks and rich text typed into cells", () => {
   }, 120_000);
 });
 
+describe("an entry written into a selected column with Ctrl+Enter", () => {
+  // [what each cell holds before, keys typed into the column's first cell before Ctrl+Enter, what each cell then holds]
+  const CASES: Array<[string | null, string[], string]> = [
+    [null, ["SIA Ābele", "{Alt+Enter}", "Rīga"], "SIA Ābele\nRīga"],
+    [null, ["Rīga", "{Alt+Enter}"], "Rīga\n"],
+    [null, ["SIA Ābele", "{Alt+Enter}", "{Alt+Enter}", "Rīga"], "SIA Ābele\n\nRīga"],
+    // The entry emptied before Ctrl+Enter empties every selected cell, as Delete would.
+    ["x", ["{F2}", "{Backspace}"], ""],
+  ];
+
+  it("is in every cell what it is in the first, line for line, wrapped and as tall, and an emptied entry empties them all, as LibreOffice reads them", async () => {
+    shell = await startShell();
+    const page = shell.page();
+    await openNewWorkbook(page);
+    const press = async (keys: string[]) => {
+      for (const key of keys) {
+        const name = /^\{(.+)\}$/.exec(key)?.[1];
+        if (name) await page.keyboard.press(name);
+        else await page.keyboard.type(key);
+      }
+    };
+    const columns = CASES.map((_, i) => "ABCD"[i]!);
+    for (const [i, [before, keys]] of CASES.entries()) {
+      const range = `${columns[i]}1:${columns[i]}3`;
+      if (before !== null) {
+        await goTo(page, range);
+        await press([before, "{Control+Enter}"]);
+      }
+      await goTo(page, range);
+      await press([...keys, "{Control+Enter}"]);
+    }
+    // Beside them, row by row, F counts each column's filled cells and G the characters of its last cell.
+    for (const [i, column] of columns.entries()) {
+      await goTo(page, `F${i + 1}`);
+      await press([`=COUNTA(${column}1:${column}3)`, "{Tab}", `=LEN(${column}3)`, "{Enter}"]);
+    }
+    await page.screenshot({ path: "/tmp/editing-ctrl-enter.png" });
+    const path = join(shell.folder, "Adreses.xlsx");
+    shell.answer(path);
+    await page.keyboard.press("Control+s");
+    await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe("Adreses.xlsx");
+
+    const csv = [...libreOfficeCsv(join(shell.folder, "lo"), [path], true).values()].join("");
+    const field = (text: string) => (/[",\n]/.test(text) ? `"${text}"` : text);
+    const counts = CASES.map(([, , want]) => `${want === "" ? 0 : 3},${want.length}`);
+    const rows = CASES.map(
+      (_, i) => `${i < 3 ? CASES.map(([, , want]) => field(want)).join(",") : ",,,"},,${counts[i]}`,
+    );
+    expect(csv).toBe(`${rows.join("\n")}\n`);
+    // The rows the entry filled are as tall as its first, which its lines made taller.
+    const sheet = new TextDecoder().decode(unzipSync(readFileSync(path))["xl/worksheets/sheet1.xml"]);
+    const heights = [1, 2, 3].map((r) => new RegExp(`<row r="${r}"[^>]* ht="([^"]+)"`).exec(sheet)?.[1]);
+    expect(heights[0]).toBeDefined();
+    expect(heights).toEqual([heights[0], heights[0], heights[0]]);
+    expect(
+      libreOfficeCells(path, shell.folder)
+        .slice(0, 3)
+        .map(({ wrap, text }) => ({ wrap, text })),
+    ).toEqual([1, 2, 3].map(() => ({ wrap: "wrap", text: CASES[0]![2] })));
+  });
+});
+
 describe("a split into columns over a formula", () => {
   it("replaces the formula with its piece when the user answers OK, and what reads the cell follows, in the grid and in LibreOffice", async () => {
     shell = await startShell();
