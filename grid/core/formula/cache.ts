@@ -16,7 +16,7 @@ import { DependencyIndex, type DependencyRange } from "./dependencyIndex.ts";
 import { mayUseNames, readsAtEvaluation, refreshAfterHistory } from "./deps.ts";
 import type { RunOrder } from "./formulaOrder.ts";
 import { type ParsedRef, sheetNamed, sheetRun, sheetsInOrder } from "./refs.ts";
-import { argumentCommas, bracketBalance } from "./rewrite.ts";
+import { argumentCommas, bracketBalance, endsInText } from "./rewrite.ts";
 import { type DynamicArrayEntry, type SpilledValues, spilledValues } from "./spill.ts";
 
 const RUNNABLE_LIMIT = 50_000;
@@ -256,8 +256,10 @@ export class FormulaCache {
   runnableText(formula: string): RunnableText {
     let runnable = this.runnable.get(formula);
     if (runnable !== undefined) return runnable;
-    const typed = argumentCommas(formula);
-    // As other spreadsheets do, every call left open is closed: "=ABS(SUM(A1;A2" is ABS(SUM(A1,A2)).
+    // As other spreadsheets do, a text left open is closed, then every call left open: "=ABS(SUM(A1;A2" is
+    // ABS(SUM(A1,A2)), and "=IF(A1>5;"jā" is IF(A1>5,"jā"), not a text holding the parenthesis.
+    const commas = argumentCommas(formula);
+    const typed = endsInText(commas) ? `${commas}"` : commas;
     const open = bracketBalance(typed);
     const text = open > 0 ? `${typed}${")".repeat(open)}` : typed;
     const body = text.slice(1);

@@ -3,6 +3,7 @@ import { contextWith } from "../structure/structureTestKit.ts";
 import {
   argumentCommas,
   checkBracketNum,
+  endsInText,
   functionCopy,
   functionCopyLanded,
   functionMoveBlock,
@@ -274,17 +275,24 @@ describe("argumentCommas", () => {
     ["=SUM(A1,A2)", "=SUM(A1,A2)"],
     ["=ROUND(A1*0,21;2)", "=ROUND(A1*0.21,2)"],
     ["=SUM(A1*0,21;B1)+1,5", "=SUM(A1*0.21,B1)+1.5"],
-    // Commas that are not decimal marks leave it ambiguous: it keeps its error rather than a wrong sum.
-    ["=SUM(A1,B1;C1)", "=SUM(A1,B1;C1)"],
-    ["=ROUND(A1,5;2)", "=ROUND(A1,5;2)"],
-    ["=MAX(1,,2;3)", "=MAX(1,,2;3)"],
+    // A file's formula edited the Latvian way: where no comma stands between digits, each parts arguments.
+    ["=SUM(A1,B1;C1)", "=SUM(A1,B1,C1)"],
+    ["=ROUND(A1,5;2)", "=ROUND(A1,5,2)"],
+    ["=IF(A1>0,B1,C1;D1)", "=IF(A1>0,B1,C1,D1)"],
+    // A comma that could be either leaves it ambiguous: it keeps its error rather than a wrong sum.
+    ["=SUM(1,5;A1,B1)", "=SUM(1,5;A1,B1)"],
+    ["=ROUND(A1*B1,2;0,5)", "=ROUND(A1*B1,2;0,5)"],
     // Without semicolons a decimal comma outside every function's parentheses can mean nothing else.
     ["=B2*0,21", "=B2*0.21"],
     ["=(B2+1,5)*SUM(C1:C3)-0,5", "=(B2+1.5)*SUM(C1:C3)-0.5"],
     ['=B2&",5"&0,5', '=B2&",5"&0.5'],
     // Inside a function's parentheses a comma without semicolons separates arguments, as in the file.
     ["=ROUND(B2*0,21)", "=ROUND(B2*0,21)"],
-    ["=SUM(B2,1)*0,5", "=SUM(B2,1)*0,5"],
+    // …and one between digits outside them can only be a decimal mark.
+    ["=SUM(B2,1)*0,5", "=SUM(B2,1)*0.5"],
+    ["=ROUND(A1*B1,2)*1,21", "=ROUND(A1*B1,2)*1.21"],
+    ["=SUM(A1,A2)-SUM(B1,B2)*0,5", "=SUM(A1,A2)-SUM(B1,B2)*0.5"],
+    ["=SUM(A1,A2)*B1,C1", "=SUM(A1,A2)*B1,C1"],
     ["=A1,B1", "=A1,B1"],
     // A semicolon inside quotes parts no arguments: the formula is read as one without semicolons.
     ['=ROUND(A1/3,2)&" EUR; bez PVN"', '=ROUND(A1/3,2)&" EUR; bez PVN"'],
@@ -299,6 +307,18 @@ describe("argumentCommas", () => {
     ["=ROUND(SUMPRODUCT(A1:A3*{1;2;3})/7;2)", "=ROUND(SUMPRODUCT(A1:A3*{1;2;3})/7,2)"],
     ["=A1*{1;2}*0,5", "=A1*{1;2}*0.5"],
   ])("%s", (text, expected) => expect(argumentCommas(text)).toBe(expected));
+});
+
+describe("endsInText", () => {
+  it.each([
+    ['=IF(A1>5;"jā', true],
+    ['=IF(A1>5;"jā";"nē', true],
+    ['="say ""hi', true],
+    ['="say ""hi"', false],
+    ['=A1&"x"', false],
+    ["='Jan 1", false],
+    ["='It''s'!A1&\"", true],
+  ])("%s", (text, expected) => expect(endsInText(text)).toBe(expected));
 });
 
 describe("renameSheetReferences", () => {

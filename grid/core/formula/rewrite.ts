@@ -445,24 +445,58 @@ export function bracketBalance(fp: string): number {
   return balance;
 }
 
+/** Whether a formula ends inside a quoted text, its closing quote not typed; a sheet name's quotes quote nothing here. */
+export function endsInText(formula: string): boolean {
+  let quote: string | undefined;
+  for (const ch of formula) {
+    if (quote) {
+      if (ch === quote) quote = undefined;
+    } else if (ch === '"' || ch === "'") quote = ch;
+  }
+  return quote === '"';
+}
+
 /**
  * A formula written the Latvian way, with ";" between a function's arguments and "," as the decimal
  * mark (`=ROUND(A1*0,21;2)`, `=B2*0,21`), in the form the workbook file and the evaluator take
  * (`=ROUND(A1*0.21,2)`, `=B2*0.21`); typed so, it would neither compute nor open in other programs.
- * Quoted text, quoted sheet names and array constants (where ";" ends a row) stay as they are. Without
- * a semicolon a comma between a function's parentheses separates its arguments, so only a formula with
- * no such comma takes decimal commas. One whose commas are not all decimal marks between digits is
- * left as it was typed: read either way it could compute a wrong number, so it keeps its error.
+ * Quoted text, quoted sheet names and array constants (where ";" ends a row) stay as they are.
+ * The formula bar shows a saved formula with "," between arguments, so an edit the Latvian way mixes
+ * both: without a semicolon a comma between a function's parentheses separates its arguments, as in
+ * the file, and one between digits outside every call can only be a decimal mark
+ * (`=SUM(A1,A2)*1,21`); with semicolons, when no comma stands between digits every comma can only
+ * separate arguments (`=SUM(A1,B1;10)`). Where a comma could be read either way (`=SUM(1,5;A1,B1)`)
+ * the formula is left as it was typed: a wrong number would be worse than its error.
  */
 export function argumentCommas(formula: string): string {
-  const semicolons = hasSemicolonOutsideQuotes(formula);
-  if (!semicolons && !formula.includes(",")) return formula;
+  if (!formula.includes(",") && !formula.includes(";")) return formula;
   const chars = [...formula];
+  const { commas, semicolons } = separatorPlaces(chars);
+  const decimal = commas.map(({ at }) => isDecimalComma(chars, at));
+  const latvian = semicolons.length > 0;
+  if (latvian && decimal.includes(true) && decimal.includes(false)) return formula;
+  for (const [k, { at, inCall }] of commas.entries()) {
+    if (latvian ? !decimal[k] : inCall) continue;
+    if (!decimal[k]) return formula;
+    chars[at] = ".";
+  }
+  for (const at of semicolons) chars[at] = ",";
+  const written = chars.join("");
+  return written === formula ? formula : written;
+}
+
+/**
+ * The commas and semicolons that part a formula, each comma with whether it stands between a function's
+ * parentheses. A ";" or "," in a quoted text or a quoted sheet name ("EUR; bez PVN"), or inside an array
+ * constant, where ";" ends a row (`{1;2;3}`, as Excel writes it in every file), parts nothing.
+ */
+function separatorPlaces(chars: string[]): { commas: { at: number; inCall: boolean }[]; semicolons: number[] } {
+  const commas: { at: number; inCall: boolean }[] = [];
+  const semicolons: number[] = [];
   // For each open parenthesis, whether it holds a function's arguments.
   const calls: boolean[] = [];
   let quote: string | undefined;
   let braces = 0;
-  let changed = false;
   for (let i = 0; i < chars.length; i++) {
     const ch = chars[i]!;
     if (quote) {
@@ -473,35 +507,10 @@ export function argumentCommas(formula: string): string {
     else if (braces > 0) continue;
     else if (ch === "(") calls.push(/[\p{L}\d_.]/u.test(chars[i - 1] ?? ""));
     else if (ch === ")") calls.pop();
-    else if (ch === ";") {
-      chars[i] = ",";
-      changed = true;
-    } else if (ch === ",") {
-      if (!semicolons && calls.includes(true)) return formula;
-      if (!isDecimalComma(chars, i)) return formula;
-      chars[i] = ".";
-      changed = true;
-    }
+    else if (ch === ";") semicolons.push(i);
+    else if (ch === ",") commas.push({ at: i, inCall: calls.includes(true) });
   }
-  return changed ? chars.join("") : formula;
-}
-
-/**
- * A ";" in a quoted text or a quoted sheet name ("EUR; bez PVN"), or one ending a row of an array constant
- * (`{1;2;3}`, as Excel writes it in every file), says nothing of how the arguments are parted.
- */
-function hasSemicolonOutsideQuotes(formula: string): boolean {
-  let quote: string | undefined;
-  let braces = 0;
-  for (const ch of formula) {
-    if (quote) {
-      if (ch === quote) quote = undefined;
-    } else if (ch === '"' || ch === "'") quote = ch;
-    else if (ch === "{") braces++;
-    else if (ch === "}") braces = Math.max(0, braces - 1);
-    else if (ch === ";" && braces === 0) return true;
-  }
-  return false;
+  return { commas, semicolons };
 }
 
 /** Whether the comma at `i` stands between the digits of a number, not after a cell reference's row. */
