@@ -77,6 +77,14 @@ describe("find next", () => {
     ["a pattern in the regular-expression mode", { B2: "a12" }, "\\d+", { regCheck: true }, undefined],
     ["plain text with pattern characters as typed", { B2: "1+1" }, "1+1", {}, undefined],
     ["nothing in an empty search", { B2: "a" }, "", {}, "Enter what to find."],
+    // The editor gives the date as 15.01.2026; find goes by the shown text.
+    [
+      "a date by the month it shows",
+      { B2: { v: 46037, m: "15. janvāris 2026", ct: { fa: "[$-426]d\\.\\ mmmm\\ yyyy", t: "n" } } },
+      "janvāris",
+      {},
+      undefined,
+    ],
   ])("finds %s", (_, cells, text, modes, answer) => {
     const { step } = book(cells);
     expect(step((ctx) => searchNext(ctx, text, modes))).toBe(answer);

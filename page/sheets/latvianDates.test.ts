@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { editingText } from "../../grid/core/formula/editingText.ts";
 import { addSheet, type ChangeOptions, type Context, changeSheet, commitOpenEdit } from "../../grid/core/index.ts";
 import { cellAt, cellsOf, mountWorkbook } from "../../grid/core/testKit.ts";
 import type { Cell } from "../../grid/core/types.ts";
 import { makeWorkbookHandle, type WorkbookHandle } from "../../grid/ui/handle.ts";
 import {
+  fmt,
   isDateFormat,
   LV_DATE_FA,
   LV_DATETIME_FA,
@@ -180,5 +182,53 @@ describe("date typing", () => {
       guard,
     );
     expect(() => failing(0, 0, null, typed("5.3.2024"), "s1")).not.toThrow();
+  });
+});
+
+describe("a file's date or time edited from the text its edit starts with", () => {
+  afterEach(() => vi.useRealTimers());
+
+  const clock = (hours: number, minutes: number, seconds = 0) => (hours * 3600 + minutes * 60 + seconds) / 86_400;
+  const longDate = "[$-426]d\\.\\ mmmm\\ yyyy";
+  // The cell's format and value, the text its edit starts with, and the cell once the first digit is made 2.
+  const CASES: Array<[string, number, string, Partial<Cell>]> = [
+    [longDate, 46037, "15.01.2026", { v: 46047, m: "25. janvāris 2026", ct: { fa: longDate, t: "n" } }],
+    [longDate, 46037.75, "15.01.2026 18:00", { v: 46047.75, m: "25. janvāris 2026", ct: { fa: longDate, t: "n" } }],
+    [LV_DATE_FA, 46037.75, "15.01.2026 18:00", { v: 46047.75, m: "25.01.2026", ct: { fa: LV_DATE_FA, t: "n" } }],
+    ["hh:mm", clock(12, 15, 30), "12:15:30", { v: clock(22, 15, 30), m: "22:15", ct: { fa: "hh:mm" } }],
+  ];
+
+  function fileWorkbook() {
+    let handle: WorkbookHandle | undefined;
+    const celldata = CASES.map(([fa, v], r) => ({ r, c: 0, v: { v, m: fmt(fa, v), ct: { fa, t: "n" } } }));
+    const wb = mountWorkbook([{ name: "Lapa1", id: "s1", order: 0, status: 1, celldata }], {
+      hooks: { afterUpdateCell: makeAfterUpdateCell(() => handle, new Set<string>()) },
+    });
+    handle = makeWorkbookHandle(wb, (edit, given) => wb.setContextWithProduce(edit, given));
+    const commit = (r: number, text: string) => {
+      const input = { innerText: text, innerHTML: text, querySelectorAll: () => [] };
+      wb.setContextWithProduce((ctx) => {
+        ctx.mivrasheetCellUpdate = [r, 0];
+        commitOpenEdit(ctx, input as unknown as HTMLElement);
+      });
+      vi.runAllTimers();
+    };
+    return { wb, commit };
+  }
+
+  it("stays the same value in its own format, the time its format hides kept, when a digit is changed", () => {
+    vi.useFakeTimers();
+    const { wb, commit } = fileWorkbook();
+    const grid = wb.context.mivrasheetfile[0]!.data!;
+    expect(CASES.map((_, r) => editingText(r, 0, grid))).toEqual(CASES.map(([, , text]) => text));
+    for (const [r, [, , text]] of CASES.entries()) commit(r, `2${text.slice(1)}`);
+    expect(CASES.map((_, r) => cellAt(wb.context, `A${r + 1}`))).toMatchObject(CASES.map(([, , , after]) => after));
+  });
+
+  it("changes nothing confirmed as it is", () => {
+    vi.useFakeTimers();
+    const { wb, commit } = fileWorkbook();
+    for (const [r, [, , text]] of CASES.entries()) commit(r, text);
+    expect(wb.undoList).toHaveLength(0);
   });
 });

@@ -135,7 +135,7 @@ export function makeAfterUpdateCell(handle: () => CellWriter | undefined, guard:
   return function handleAfterUpdateCell(
     row: number,
     column: number,
-    _old: GridEntry,
+    old: GridEntry,
     cell: GridEntry,
     sheetId: string,
   ): void {
@@ -148,7 +148,8 @@ export function makeAfterUpdateCell(handle: () => CellWriter | undefined, guard:
     // A text typed after an apostrophe was typed to stay text.
     if (cell !== null && typeof cell === "object" && String(cell.qp) === "1") return;
     const code = cell !== null && typeof cell === "object" ? cell.ct?.fa : undefined;
-    const date = typedDate(cellDisplayText(cell), code);
+    const typed = typedDate(cellDisplayText(cell), code);
+    const date = typed && (heldDate(old) ? inOwnFormat(typed, code) : typed);
     const writer = handle();
     if (!date || !writer) return;
     guard.add(key);
@@ -159,6 +160,24 @@ export function makeAfterUpdateCell(handle: () => CellWriter | undefined, guard:
     }
     setTimeout(() => guard.delete(key), 0);
   };
+}
+
+/** A number under a date or time format, as a file's date is, or one typed before. */
+function heldDate(cell: GridEntry): boolean {
+  return cell !== null && typeof cell === "object" && typeof cell.v === "number" && isDateFormat(cell.ct?.fa);
+}
+
+/**
+ * A date typed over a date keeps the cell's own format, as Excel keeps it, also where the text brings a time the
+ * format does not show: the editor gives a date with its time ("15.01.2026 18:00"), and a day changed in it is
+ * no reason to show the cell otherwise. A US short format still gives way to the Latvian one.
+ */
+function inOwnFormat(date: TypedDate, code: unknown): TypedDate {
+  const own = typeof code === "string" ? (US_SHORT_DATE_TO_LV[code] ?? code) : code;
+  if (typeof own !== "string" || !isDateFormat(own) || own === date.ct.fa) return date;
+  const shown = fmt(own, date.v);
+  if (shown === undefined || /^#+$/.test(shown)) return date;
+  return { v: date.v, m: shown, ct: { fa: own, t: "n" } };
 }
 
 function pad2(n: number): string {

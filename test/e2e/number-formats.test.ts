@@ -707,3 +707,75 @@ describe("a conditional format of an Excel file that gives a number format", () 
     expect(number).toContain("<number:text> €</number:text>");
   });
 });
+
+// An Excel file's dates and a time under formats that show them in words or in part: [its format, its value, the
+// text an edit of it starts with, the first digit typed over that text (none: confirmed as it is), the hours it
+// holds then, what it shows and what LibreOffice shows of the saved file: a day.month.year code is saved as the
+// built-in short date, which LibreOffice in English shows month first]. 15.01.2026 in Latvian and English words,
+// 15.01.2026 18:00 under a format of the day alone and 12:15:30 under hours and minutes.
+const EDITED_DATES: Array<[string, number, string, string, number, string, string]> = [
+  ["[$-426]d\\.\\ mmmm\\ yyyy", 46037, "15.01.2026", "2", 46047 * 24, "25. janvāris 2026", "25. janvāris 2026"],
+  ["d\\.\\ mmmm\\ yyyy", 46037, "15.01.2026", "2", 46047 * 24, "25. January 2026", "25. January 2026"],
+  ["dd\\.mm\\.yyyy", 46037.75, "15.01.2026 18:00", "2", 46047.75 * 24, "25.01.2026", "1/25/2026"],
+  ["dd\\.mm\\.yyyy", 46037.75, "15.01.2026 18:00", "", 46037.75 * 24, "15.01.2026", "1/15/2026"],
+  ["hh:mm", (12 * 3600 + 15 * 60 + 30) / 86_400, "12:15:30", "2", 22 + 15 / 60 + 30 / 3600, "22:15", "22:15"],
+];
+
+function editedDatesFile(): Uint8Array {
+  const numFmts = EDITED_DATES.map(([code], i) => `<numFmt numFmtId="${164 + i}" formatCode="${code}"/>`).join("");
+  const xfs = EDITED_DATES.map(
+    (_, i) => `<xf numFmtId="${164 + i}" fontId="0" fillId="0" borderId="0" xfId="0" applyNumberFormat="1"/>`,
+  ).join("");
+  const styles = `<numFmts count="${EDITED_DATES.length}">${numFmts}</numFmts><fonts count="1"><font><sz val="11"/><name val="Calibri"/></font></fonts><fills count="2"><fill><patternFill patternType="none"/></fill><fill><patternFill patternType="gray125"/></fill></fills><borders count="1"><border><left/><right/><top/><bottom/><diagonal/></border></borders><cellStyleXfs count="1"><xf numFmtId="0" fontId="0" fillId="0" borderId="0"/></cellStyleXfs><cellXfs count="${EDITED_DATES.length + 1}"><xf numFmtId="0" fontId="0" fillId="0" borderId="0" xfId="0"/>${xfs}</cellXfs><cellStyles count="1"><cellStyle name="Normal" xfId="0" builtinId="0"/></cellStyles>`;
+  const rows = EDITED_DATES.map(
+    ([, value], i) => `<row r="${i + 1}"><c r="A${i + 1}" s="${i + 1}"><v>${value}</v></c></row>`,
+  );
+  return excelPackage({ sheets: [{ name: "Lapa1", xml: `<sheetData>${rows.join("")}</sheetData>` }], styles });
+}
+
+describe("a date or time of an Excel file edited with F2", () => {
+  it("starts from the whole date or time, and stays that date or time in its own format with its day or hour changed, on screen and in LibreOffice", async () => {
+    shell = await startShell();
+    const page = shell.page();
+    await page.context().grantPermissions(["clipboard-read"], { origin: new URL(page.url()).origin });
+    await page.locator(".home-card").first().waitFor();
+    const source = join(shell.folder, "source.xlsx");
+    writeFileSync(source, editedDatesFile());
+    const path = await openCopy(shell, source, "Datumi");
+    const bar = page.locator(`${GRID} #mivrasheet-functionbox-cell`);
+    const editor = page.locator(`${GRID} #mivrasheet-rich-text-editor`);
+    const started: (string | null)[][] = [];
+    for (const [i, [, , , digit]] of EDITED_DATES.entries()) {
+      await goTo(page, `A${i + 1}`);
+      await expect.poll(() => bar.textContent()).not.toBe("");
+      const inBar = await bar.textContent();
+      await page.keyboard.press("F2");
+      await expect.poll(() => editor.textContent()).not.toBe("");
+      started.push([inBar, await editor.textContent()]);
+      if (digit !== "") {
+        await page.keyboard.press("Home");
+        await page.keyboard.press("Delete");
+        await page.keyboard.type(digit);
+      }
+      await page.keyboard.press("Enter");
+      // The hours the cell holds, which a text would not give.
+      await goTo(page, `B${i + 1}`);
+      await page.keyboard.type(`=ROUND(A${i + 1}*24;4)`);
+      await page.keyboard.press("Enter");
+    }
+    expect(started).toEqual(EDITED_DATES.map(([, , text]) => [text, text]));
+    const hours = EDITED_DATES.map(([, , , , want]) => String(Math.round(want * 10_000) / 10_000));
+    await page.screenshot({ path: "/tmp/number-formats-edited-dates.png" });
+    expect(await shownTexts(page, "A1:B5")).toEqual(EDITED_DATES.flatMap(([, , , , , shown], i) => [shown, hours[i]]));
+    await page.keyboard.press("Control+s");
+    await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe("Datumi.xlsx");
+    expect(libreOfficeShows(path, "Lapa1")).toEqual(EDITED_DATES.map(([, , , , , , seen], i) => `${seen},${hours[i]}`));
+    const computed = [...libreOfficeCsv(join(shell.folder, "lo-hours"), [path], true).values()].join("");
+    expect(
+      computed
+        .trimEnd()
+        .split("\n")
+        .map((line) => line.split(",").at(-1)),
+    ).toEqual(hours);
+  });
+});

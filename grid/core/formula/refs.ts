@@ -358,8 +358,9 @@ export function hasPartMC(
 }
 
 /**
- * The value that find, replace and the editor work on: 1.50 as 1.5, a percentage or a date as shown.
- * A typed date is stored as a number under a date format, and is edited as the date it shows, not its serial.
+ * The value that find and replace compare, and that an edit starts from (`editingText`): 1.50 as 1.5, a
+ * percentage or a date as shown. A typed date is stored as a number under a date format, and is found as the
+ * date it shows, not its serial.
  */
 export function valueShowEs(r: number, c: number, d: Grid): unknown {
   const shown = getCellValue(r, c, d, "m");

@@ -382,3 +382,34 @@ describe("the value typer through the commit", () => {
     expect(cell).toMatchObject({ m, ct: { fa, t } });
   });
 });
+
+describe("a date or time committed from the text its edit starts with", () => {
+  const clock = (hours: number, minutes: number, seconds = 0) => (hours * 3600 + minutes * 60 + seconds) / 86_400;
+  const cells = () => ({
+    A1: { v: 46037, m: "15. janvāris 2026", ct: { fa: "[$-426]d\\.\\ mmmm\\ yyyy", t: "n" } },
+    B1: { v: 46037.75, m: "15.01.2026", ct: { fa: "dd\\.mm\\.yyyy", t: "n" } },
+    C1: { v: clock(12, 15, 30), m: "12:15", ct: { fa: "hh:mm", t: "n" } },
+    // 14:30 as a file holds it, a hair off the day and the time typed.
+    D1: { v: 46037.604166666664, m: "15.01.2026 14:30", ct: { fa: "dd\\.mm\\.yyyy\\ hh:mm", t: "n" } },
+  });
+
+  it("changes nothing when confirmed as it is, in the cell or in every cell Ctrl+Enter gives it", () => {
+    const wb = workbook(cells());
+    for (const [address, text] of [
+      ["A1", "15.01.2026"],
+      ["B1", "15.01.2026 18:00"],
+      ["C1", "12:15:30"],
+      ["D1", "15.01.2026 14:30"],
+    ] as const)
+      type(wb, address, text);
+    wb.setContextWithProduce((ctx: Context) => updateCell(ctx, 0, 1, null, "15.01.2026 18:00", null, true));
+    expect(wb.undoList).toHaveLength(0);
+    expect(["A1", "B1", "C1", "D1"].map((address) => cellAt(wb.context, address))).toEqual(Object.values(cells()));
+  });
+
+  it("keeps the seconds of a time whose hour was changed, in the cell's own format", () => {
+    const wb = workbook(cells());
+    type(wb, "C1", "22:15:30");
+    expect(cellAt(wb.context, "C1")).toMatchObject({ v: clock(22, 15, 30), m: "22:15", ct: { fa: "hh:mm" } });
+  });
+});

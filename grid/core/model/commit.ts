@@ -2,6 +2,7 @@ import { current, isDraft } from "immer";
 import type { Context } from "../context.ts";
 import { getFlowdata } from "../context.ts";
 import { delFunctionGroup, setFormulaCellInfo } from "../formula/deps.ts";
+import { editedValue } from "../formula/editingText.ts";
 import { dateType, execFunctionGroup, execfunction, resultCell, settleCircular } from "../formula/exec.ts";
 import { indexToColumnChar, isFormula } from "../formula/refs.ts";
 import { afterChange } from "../history/followUp.ts";
@@ -89,11 +90,14 @@ export function updateCell(
     if (inputText?.includes("\n") && (cell.tb == null || String(cell.tb) === "1")) cell.tb = "2";
     curv = cell;
   }
-  // What the user typed into a percent cell is a percentage; a value written by a fill or a paste is as it is.
+  // What the user typed into a percent cell is a percentage, and a date cell's own editing text the date it
+  // holds; a value written by a fill or a paste is as it is.
   const fromEditor = given === undefined;
   if (fromEditor) given = inputText;
-  if ((fromEditor || typed) && !isCurInline)
+  if ((fromEditor || typed) && !isCurInline) {
     given = percentEntry(given, formatOf(curv) ?? formatOf(lineStyle(sheet.config, r, c)));
+    given = editedValue(r, c, flowdata, given);
+  }
   // Before anything reads the formula: the rule's check below evaluates it too.
   if (isFormula(given)) given = withTableCells(ctx, given, r);
 

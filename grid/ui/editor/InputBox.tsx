@@ -10,6 +10,7 @@ import {
   useState,
 } from "react";
 import { editsArrayPart } from "../../core/formula/arrayArea.ts";
+import { editingText } from "../../core/formula/editingText.ts";
 import {
   type Context,
   cancelNormalSelected,
@@ -22,7 +23,6 @@ import {
   isInlineStringCell,
   mergeBorder,
   type SelectionRange,
-  valueShowEs,
 } from "../../core/index.ts";
 import {
   CELL_EDITOR_ID,
@@ -137,7 +137,7 @@ export function InputBox() {
         const markup = functionHTMLGenerate(cell.f);
         renderFormula(element, markup);
         setContext((ctx) => createRangeHightlight(ctx, markup), { noHistory: true });
-      } else element.textContent = String(valueShowEs(r, c, data) ?? "");
+      } else element.textContent = String(editingText(r, c, data) ?? "");
     }
     delete globalCache.ignoreWriteCell;
     // At once, not after a timer: keys typed right after the edit opens land at the end of its text.

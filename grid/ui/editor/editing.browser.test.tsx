@@ -560,6 +560,41 @@ describe("the formula bar and the name box", () => {
   });
 });
 
+describe("a date or time of a file edited with F2", () => {
+  const clock = (hours: number, minutes: number, seconds = 0) => (hours * 3600 + minutes * 60 + seconds) / 86_400;
+  const cells: CellData[] = [
+    { r: 0, c: 0, v: { v: 46037, m: "15. janvāris 2026", ct: { fa: "[$-426]d\\.\\ mmmm\\ yyyy", t: "n" } } },
+    { r: 1, c: 0, v: { v: 46037.75, m: "15.01.2026", ct: { fa: "dd\\.mm\\.yyyy", t: "n" } } },
+    { r: 2, c: 0, v: { v: clock(12, 15, 30), m: "12:15", ct: { fa: "hh:mm", t: "n" } } },
+  ];
+
+  it("starts from the whole date or time, in the bar and in the cell, which Enter leaves as it was", async () => {
+    await mount(sheet(cells));
+    const started: string[][] = [];
+    // The last one's hour changed, the others confirmed as they are.
+    for (const change of ["", "", "{Home}{Delete}2"]) {
+      const inBar = bar().textContent ?? "";
+      await keys("{F2}");
+      started.push([inBar, editor().textContent ?? ""]);
+      await keys(`${change}{Enter}`);
+    }
+    expect(started).toEqual([
+      ["15.01.2026", "15.01.2026"],
+      ["15.01.2026 18:00", "15.01.2026 18:00"],
+      ["12:15:30", "12:15:30"],
+    ]);
+    const held = [0, 1, 2].map((r) => [
+      view!.handle.getCellValue(r, 0),
+      view!.handle.getCellValue(r, 0, { type: "m" }),
+    ]);
+    expect(held).toEqual([
+      [46037, "15. janvāris 2026"],
+      [46037.75, "15.01.2026"],
+      [clock(22, 15, 30), "22:15"],
+    ]);
+  });
+});
+
 function scrollTop(): number {
   const match = /translate\(([-\d.]+)px, ([-\d.]+)px\)/.exec(q(".mivrasheet-cell-overlay-content").style.transform);
   return -Number(match?.[2] ?? 0);

@@ -1,5 +1,6 @@
 import { type KeyboardEvent, useCallback, useContext, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { editsArrayPart } from "../../core/formula/arrayArea.ts";
+import { editingText } from "../../core/formula/editingText.ts";
 import {
   type Context,
   cancelNormalSelected,
@@ -11,7 +12,6 @@ import {
   normalizeSelection,
   type SelectionRange,
   updateCell,
-  valueShowEs,
 } from "../../core/index.ts";
 import {
   FORMULA_BAR_ID,
@@ -224,7 +224,7 @@ function showCell(element: HTMLElement, ctx: Context, r: number, c: number): voi
   }
   if (isInlineStringCell(cell)) element.textContent = getInlineStringNoStyle(r, c, data);
   else if (typeof cell === "object" && cell.f) renderFormula(element, functionHTMLGenerate(cell.f));
-  else element.textContent = String(valueShowEs(r, c, data) ?? "");
+  else element.textContent = String(editingText(r, c, data) ?? "");
 }
 
 function sameRange(a: SelectionRange | undefined, b: SelectionRange | undefined): boolean {
