@@ -2,6 +2,7 @@
 
 import { setCellValue } from "../grid/core/api.ts";
 import { calculateFormula } from "../grid/core/formula/recalc.ts";
+import { jfrefreshgrid } from "../grid/core/formula/refresh.ts";
 import { deleteRowCol } from "../grid/core/structure/rowColDelete.ts";
 import { sortSelection } from "../grid/core/structure/sort.ts";
 import { mountWorkbook } from "../grid/core/testKit.ts";
@@ -152,4 +153,26 @@ check(
     return !f || f === `=A${r + 1}*2+C${r + 1}`;
   }),
   "every formula below a deleted row reads its own row again",
+);
+
+// A paste, a move or a replace changes thousands of single cells, each its own changed area, and every formula
+// of the sheet is asked whether it reads into them: here all 100,000 amounts of column A, each read by a formula.
+const spread = workbook(ROWS, ROWS);
+const singleCells = Array.from({ length: ROWS }, (_, r) => ({ row: [r, r], column: [0, 0] }));
+const readers = await measure(
+  "recompute the readers of 100,000 changed single cells, 100,000 formulas",
+  () =>
+    spread.setContextWithProduce((ctx) => {
+      const data = ctx.mivrasheetfile[0]!.data!;
+      for (const row of data) (row[0] as { v: number }).v += 1;
+      jfrefreshgrid(ctx, data, singleCells);
+    }),
+  { runs: 3, warmup: 1 },
+);
+report(readers);
+check(
+  spread.context.mivrasheetfile[0]!.data!.every(
+    (row) => (row[COLS] as { v: number }).v === (row[0] as { v: number }).v * 2 + Number((row[2] as { v: number }).v),
+  ),
+  "every formula reads its row's changed amount",
 );

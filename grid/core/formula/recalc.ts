@@ -4,6 +4,7 @@ import { isCellRecord } from "../model/cell.ts";
 import { raw } from "../model/draft.ts";
 import type { Rect } from "../structure/structureSheet.ts";
 import type { CalcChainEntry, FormulaCellInfo, Grid } from "../types.ts";
+import { type AreaSet, areaSet } from "./areaSet.ts";
 import { dependenciesOf } from "./dependencyIndex.ts";
 import { getAllFunctionGroup, setFormulaCellInfo } from "./deps.ts";
 import { ensureFormulaRecords, executeAffectedFormulas, MAX_PASSES, rerunFormulas, runOrder } from "./exec.ts";
@@ -58,13 +59,16 @@ export function recalculate(
     add(info);
   }
   // One pass over the records: a large changed area is never visited cell by cell.
-  if (readers) for (const info of cache.records()) if (readsInto(info, readers.areas)) add(info);
+  if (readers) {
+    const changed = areaSets(readers.areas);
+    for (const info of cache.records()) if (readsInto(info, changed)) add(info);
+  }
   for (let pass = 0; pass < MAX_PASSES; pass++) {
     const all = cache.records();
     const outcome = executeAffectedFormulas(ctx, runOrder(ctx, all, wanted, readers !== undefined));
     if (!outcome.again) break;
-    const areas = outcome.areas.map((range) => ({ ...range, id: range.sheetId ?? "" }));
-    for (const info of all) if (readsInto(info, areas)) add(info);
+    const changed = areaSets(outcome.areas.map((range) => ({ ...range, id: range.sheetId ?? "" })));
+    for (const info of all) if (readsInto(info, changed)) add(info);
   }
   cache.execFunctionGlobalData = undefined;
 }
@@ -177,17 +181,20 @@ function formulaOf(grid: Grid | undefined, cell: CalcChainEntry): string | undef
   return isCellRecord(entry) ? entry.f : undefined;
 }
 
-function readsInto(info: FormulaCellInfo, areas: readonly ChangedArea[]): boolean {
-  for (const range of dependenciesOf(info)) {
-    const id = range.sheetId ?? info.id;
-    for (const area of areas) {
-      if (area.id !== id) continue;
-      if (range.row[0] > area.row[1]! || range.row[1] < area.row[0]!) continue;
-      if (range.column[0] > area.column[1]! || range.column[1] < area.column[0]!) continue;
-      return true;
-    }
-  }
+function readsInto(info: FormulaCellInfo, changed: ReadonlyMap<string, AreaSet>): boolean {
+  for (const range of dependenciesOf(info)) if (changed.get(range.sheetId ?? info.id)?.meets(range)) return true;
   return false;
+}
+
+/** The changed areas of each sheet, as one set each. */
+function areaSets(areas: readonly ChangedArea[]): Map<string, AreaSet> {
+  const bySheet = new Map<string, ChangedArea[]>();
+  for (const area of areas) {
+    const list = bySheet.get(area.id);
+    if (list) list.push(area);
+    else bySheet.set(area.id, [area]);
+  }
+  return new Map([...bySheet].map(([id, list]) => [id, areaSet(list)]));
 }
 
 function formulaCells(ctx: Context, ids: readonly string[], range: Rect | undefined): CalcChainEntry[] {

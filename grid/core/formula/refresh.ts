@@ -3,6 +3,7 @@ import { getFlowdata } from "../context.ts";
 import { raw } from "../model/draft.ts";
 import type { Rect } from "../structure/structureSheet.ts";
 import type { CalcChainEntry, Grid } from "../types.ts";
+import { areaSet, coalescedRects } from "./areaSet.ts";
 import { formulaKey, getAllFunctionGroup, insertUpdateFunctionGroup, setFormulaCellInfo } from "./deps.ts";
 import { ensureFormulaRecords } from "./exec.ts";
 import { recalculate } from "./recalc.ts";
@@ -26,7 +27,7 @@ export function runExecFunction(ctx: Context, range: readonly Rect[], index: str
 /** `runExecFunction`, also recomputing the given formula cells, such as those a sort moved. */
 export function refreshArea(
   ctx: Context,
-  range: readonly Rect[],
+  changed: readonly Rect[],
   index: string,
   data: Grid,
   formulas: readonly CalcChainEntry[],
@@ -35,13 +36,14 @@ export function refreshArea(
   cache.execFunctionExist = undefined;
   ensureFormulaRecords(ctx);
   const grid = raw(data);
+  const range = coalescedRects(changed);
+  const changedCells = areaSet(range);
   const stale: CalcChainEntry[] = [];
   // The formulas of the rectangles were written with the cells, values copied along: each is computed
   // again, whatever it reads, also where the text is what the record already holds.
   const written: CalcChainEntry[] = [];
   const seen = new Set<string>();
-  const inside = (r: number, c: number) =>
-    range.some((rect) => r >= rect.row[0]! && r <= rect.row[1]! && c >= rect.column[0]! && c <= rect.column[1]!);
+  const inside = (r: number, c: number) => changedCells.has(r, c);
   const chain = getAllFunctionGroup(ctx).filter((e) => e.id === index);
   const untracked = untrackedFormulas(ctx, range, index, grid, chain);
   // The other formula cells are the chain's: those outside the rectangles are not visited cell by cell.
