@@ -366,7 +366,8 @@ export function callFunction(record: FunctionRecord, args: Node[], ev: Evaluatio
   for (let i = 0; i < args.length; i++) {
     const spec = argAt(record, i);
     const node = args[i]!;
-    if (node.type === "missing" && spec.optional) {
+    // An item of a set of numbers left empty is not left out: it is the number 0 (AVERAGE(A1:A3,) averages four).
+    if (node.type === "missing" && spec.optional && spec.kind !== "numbers") {
       values[i] = undefined;
       continue;
     }
@@ -513,7 +514,8 @@ function liftedCall(record: FunctionRecord, values: ArgValue[], lifted: number[]
 
 /**
  * The numbers of a list of arguments as SUM sees them: from references and arrays only the numbers count,
- * while a value typed as an argument is coerced (TRUE is 1, "2" is 2, "x" is #VALUE!). Errors win.
+ * while a value typed as an argument is coerced (TRUE is 1, "2" is 2, "x" is #VALUE!), and an argument left
+ * empty is 0, as Excel counts it. Errors win.
  */
 export function numbersOf(args: Node[], ev: Evaluation): number[] | CellError {
   const numbers: number[] = [];
@@ -537,7 +539,7 @@ export function numbersOf(args: Node[], ev: Evaluation): number[] | CellError {
         }
       }
       if (roomy) numbers.length = count;
-    } else if (isScalar(raw) && arg.type !== "missing") {
+    } else if (isScalar(raw)) {
       const number = toNumber(raw);
       if (number instanceof CellError) return number;
       numbers.push(number);

@@ -54,9 +54,14 @@ function sum(numbers: number[]): number {
 }
 
 const COUNTING_FUNCTIONS = family({
+  /** Numbers in references and arrays, and typed values that read as numbers; an argument left empty is 0. */
   COUNT: by.lazy("any any*", (args, ev) => {
     let count = 0;
     for (const arg of args) {
+      if (arg.type === "missing") {
+        count++;
+        continue;
+      }
       const raw = evaluate(arg, ev);
       const areas = areasOf(raw, ev);
       if (areas) {
@@ -71,11 +76,10 @@ const COUNTING_FUNCTIONS = family({
     }
     return count;
   }),
-  /** Everything but an empty cell counts, the empty text a formula answers included. */
+  /** Everything but an empty cell counts, the empty text a formula answers and an argument left empty included. */
   COUNTA: by.lazy("any any*", (args, ev) => {
     let count = 0;
     for (const arg of args) {
-      if (arg.type === "missing") continue;
       const areas = areasOf(evaluate(arg, ev), ev);
       if (!areas) {
         count++;

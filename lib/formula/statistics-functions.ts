@@ -145,13 +145,12 @@ export const STATISTICS_FUNCTIONS = family({
 
 /**
  * The A functions count every value: in references and arrays a text is 0, TRUE 1 and FALSE 0, and only empty
- * cells are left out; typed arguments are coerced as arithmetic does.
+ * cells are left out; typed arguments are coerced as arithmetic does, an argument left empty being 0.
  */
 function withValues(compute: (list: number[]) => Value) {
   return by.lazy("any any*", (args, ev) => {
     const list: number[] = [];
     for (const arg of args) {
-      if (arg.type === "missing") continue;
       const raw = evaluate(arg, ev);
       const areas = areasOf(raw, ev);
       if (!areas) {

@@ -648,6 +648,46 @@ describe("formulas typed into a new workbook", () => {
     expect(libreOfficeCsv(app.folder, [path], true).get("Klienti-Lapa1.csv")!.split("\n")[0]).toBe("Alfa,10,,0,0");
   }, 90_000);
 
+  it("counts a function's argument left empty as 0, saves those answers and LibreOffice computes the same, while an optional argument left empty keeps working", async () => {
+    const app = await newWorkbook();
+    const page = app.page();
+    // [typed, the value Excel and LibreOffice give]
+    const cases = [
+      ["=AVERAGE(A1:A3;)", "15"],
+      ["=COUNT(A1:A3;)", "4"],
+      ["=COUNTA(A1:A3;;)", "5"],
+      ["=MAX(-1;)", "0"],
+      ["=MIN(;5)", "0"],
+      ["=PRODUCT(A1;)", "0"],
+      ["=MEDIAN(A1:A3;)", "15"],
+      ["=AVERAGEA(A1:A3;)", "15"],
+      ["=VARP(A1:A3;)", "125"],
+      ["=SUMSQ(A1:A2;)", "500"],
+      ["=ROUND(A1/4;)", "3"],
+      ["=IF(A1>5;;1)", "0"],
+    ];
+    await typeDown(page, "A1", ["10", "20", "30"]);
+    await typeDown(
+      page,
+      "C1",
+      cases.map(([typed]) => typed!),
+    );
+    const values = cases.map(([, value]) => value);
+    expect((await shownValues(page, `C1:C${cases.length}`)).flat()).toEqual(values);
+    const path = join(app.folder, "Argumenti.xlsx");
+    app.answer(path);
+    await page.keyboard.press("Control+s");
+    await expect.poll(() => page.locator(".tab-title").allTextContents()).toEqual(["Sākums", "Argumenti.xlsx"]);
+    for (const recalculate of [false, true]) {
+      const column = libreOfficeCsv(app.folder, [path], recalculate)
+        .get("Argumenti-Lapa1.csv")!
+        .trimEnd()
+        .split("\n")
+        .map((row) => row.split(",")[2]);
+      expect(column, recalculate ? "computed by LibreOffice" : "stored").toEqual(values);
+    }
+  }, 90_000);
+
   it("gives a number or a formula being typed to its cell when another sheet's tab is clicked", async () => {
     const app = await newWorkbook();
     const page = app.page();
@@ -1399,5 +1439,49 @@ describe("formulas calling volatile functions", () => {
       "#REF!",
       "#REF!",
     ]);
+  }, 90_000);
+
+  it("computes a file's formula edited the Latvian way, a decimal comma after its calls or an argument added with a semicolon, in the cell and in the bar, as LibreOffice computes the saved file", async () => {
+    const app = await newWorkbook();
+    const page = app.page();
+    // A price, a quantity, and formulas as Excel stores them: commas between arguments.
+    const formulas = ["ROUND(A1*B1,2)", "SUM(A1,B1)", "MAX(A1,B1)", "ROUND(A1/3,2)"];
+    const cells = formulas.map((f, i) => `<c r="${"CDEF"[i]}1"><f>${f}</f></c>`).join("");
+    const file = join(app.folder, "excel.xlsx");
+    const xml = `<sheetData><row r="1"><c r="A1"><v>12.5</v></c><c r="B1"><v>4</v></c>${cells}</row></sheetData>`;
+    writeFileSync(file, excelPackage({ sheets: [{ name: "Lapa1", xml }], styles: PLAIN_STYLES }));
+    const path = await openCopy(app, file, "Rekins");
+    await page.focus(`${GRID} .sr-only`);
+    const bar = page.locator(`${GRID} #mivrasheet-functionbox-cell`);
+    // [cell, where the edit opens, keys before typing, typed, the value then]
+    const edits: [string, "F2" | "bar", string[], string, string][] = [
+      ["C1", "F2", ["End"], "*1,21", "60.5"],
+      ["D1", "F2", ["End", "ArrowLeft"], ";10", "26.5"],
+      ["E1", "F2", ["End"], "-0,5", "12"],
+      ["F1", "bar", ["End"], "+0,01", "4.18"],
+    ];
+    for (const [cell, open, keys, typed] of edits) {
+      await goTo(page, cell);
+      await expect.poll(() => page.locator(`${GRID} .tesslo-name-box`).inputValue()).toBe(cell);
+      if (open === "F2") await page.keyboard.press("F2");
+      else await bar.click();
+      for (const key of keys) await page.keyboard.press(key);
+      await page.keyboard.type(typed);
+      await page.keyboard.press("Enter");
+    }
+    expect(await shownValues(page, "C1:F1")).toEqual([edits.map((edit) => edit[4])]);
+    await page.keyboard.press("Control+s");
+    await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe("Rekins.xlsx");
+    const computed = libreOfficeCsv(app.folder, [path], true).get("Rekins-Lapa1.csv")!.trimEnd().split(",");
+    expect(computed.slice(2)).toEqual(edits.map((edit) => edit[4]));
+  }, 90_000);
+
+  it("closes a text typed without its closing quote before the calls left open, as other spreadsheets do", async () => {
+    const app = await newWorkbook();
+    const page = app.page();
+    await typeDown(page, "A1", ["10", '=IF(A1>5;"jā', '=IF(A1>50;"jā";"nē']);
+    expect(await shownValues(page, "A2:A3")).toEqual([["jā"], ["nē"]]);
+    await goTo(page, "A2");
+    await expect.poll(() => page.locator(`${GRID} #mivrasheet-functionbox-cell`).textContent()).toBe('=IF(A1>5,"jā")');
   }, 90_000);
 });

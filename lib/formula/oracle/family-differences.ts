@@ -1840,4 +1840,12 @@ export const FAMILY_DIFFERENCES: Record<string, ExcelDifference> = {
     excel: "3.00281227459694-4.44230883418784j",
     reason: "Excel writes 15 significant digits of −4.442308834187836…; LibreOffice's last digit is one down",
   },
+  "GEOMEAN(C2:C6,)": {
+    excel: "#NUM!",
+    reason: "Excel takes the argument left empty as 0, a number not above 0 and so #NUM!; LibreOffice answers 0",
+  },
+  "HARMEAN(2,)": {
+    excel: "#NUM!",
+    reason: "Excel takes the argument left empty as 0, a value at or below 0 and so #NUM!; LibreOffice writes Err:502",
+  },
 };
