@@ -1,6 +1,7 @@
 // Text functions where Excel's rules differ from the library's: numbers joined into text the way Excel writes
 // them, and TEXT with Excel's full format codes.
 import * as numfmt from "numfmt";
+import { formatFraction } from "../number-format/fraction";
 import { type Evaluation, evaluate, evaluateScalar, read, readMatrix, scalarOf } from "./evaluator";
 import { callLibrary, libraryFunction } from "./library";
 import { wildcardSource } from "./lookup-functions";
@@ -197,6 +198,8 @@ export const TEXT_FUNCTIONS = family({
   TEXT: by.eager("scalar text", ([value, format]) => {
     const subject = typeof value === "string" ? (textToNumber(value) ?? value) : value === null ? 0 : value;
     try {
+      const fraction = typeof subject === "number" ? formatFraction(format as string, subject) : undefined;
+      if (fraction !== undefined) return fraction;
       return numfmt.format(format as string, typeof subject === "boolean" ? (subject ? "TRUE" : "FALSE") : subject);
     } catch {
       return VALUE_ERROR;

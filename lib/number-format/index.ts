@@ -1,6 +1,6 @@
 // Number formats for the grid and the XLSX reader and writer alike: the built-in format ids, the
 // date test and the display text all come from numfmt. Where we deliberately show or store a format
-// otherwise, the difference is listed here and nowhere else.
+// otherwise, the difference is listed here, and fractions in fraction.ts.
 import {
   format,
   formatColor,
@@ -11,6 +11,7 @@ import {
   type Token,
   tokenize,
 } from "numfmt";
+import { formatFraction } from "./fraction.ts";
 
 export { isDateFormat };
 
@@ -126,6 +127,8 @@ export function isClockFormat(code: string): boolean {
 /** The display text of a value (a number, or text for a format with a text section) under a code. */
 export function formatValue(code: string, value: number | string | boolean): string {
   const local = localeSeparators(code);
+  const fraction = typeof value === "number" ? formatFraction(local, value) : undefined;
+  if (fraction !== undefined) return fraction;
   if (typeof value === "number" && value <= 0) {
     const { signedDuration, negativeDuration, zeroCode } = departuresOf(local);
     if (value < 0 && signedDuration) return `-${format(local, -value)}`;

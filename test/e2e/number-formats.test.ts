@@ -779,3 +779,41 @@ describe("a date or time of an Excel file edited with F2", () => {
     ).toEqual(hours);
   });
 });
+
+describe("fraction formats of a LibreOffice file", () => {
+  it("show the closest fraction their digits allow and an amount of no eighths as 0/8, typed amounts too, as LibreOffice shows them on screen and in the saved file", async () => {
+    // Up to two digits, up to one, eighths and sixteenths; each row's last cell is typed over.
+    const { page, made, path } = await openLibreOfficeMade("Dalas", [
+      ["# ??/??", [Math.PI, 0.14159, ""]],
+      ["# ?/?", [-1.3, 5.7, ""]],
+      ["?/8", [0.02, 0, ""]],
+      ["# ??/16", [3, 0.3, ""]],
+    ]);
+    for (const [cell, typed] of [
+      ["C1", "123,456"],
+      ["C2", "-0,01"],
+      ["C3", "0,07"],
+      ["C4", "-1,5"],
+    ] as const) {
+      await goTo(page, cell);
+      await page.keyboard.type(typed);
+      await page.keyboard.press("Enter");
+    }
+    // Blanks stand where a whole amount has no fraction, so that it lines up with the fractions of its column;
+    // an amount too small for any fraction has no minus.
+    const shown = [
+      ["3 14/99", " 14/99", "123 31/68"],
+      ["-1 2/7", "5 5/7", "0    "],
+      ["0/8", "0/8", "1/8"],
+      ["3    ", "  5/16", "-1  8/16"],
+    ];
+    expect(libreOfficeShows(made, "Lapa1").map((line) => line.replace(/,+$/, ""))).toEqual(
+      shown.map((row) => row.slice(0, 2).join(",")),
+    );
+    expect(await shownTexts(page, "A1:C4")).toEqual(shown.flat());
+    await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toContain("•");
+    await page.keyboard.press("Control+s");
+    await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe("Dalas.xlsx");
+    expect(libreOfficeShows(path, "Lapa1")).toEqual(shown.map((row) => row.join(",")));
+  });
+});
