@@ -16,7 +16,7 @@ import { DependencyIndex, type DependencyRange } from "./dependencyIndex.ts";
 import { mayUseNames, readsAtEvaluation, refreshAfterHistory } from "./deps.ts";
 import type { RunOrder } from "./formulaOrder.ts";
 import { type ParsedRef, sheetNamed, sheetRun, sheetsInOrder } from "./refs.ts";
-import { argumentCommas, bracketBalance, endsInText } from "./rewrite.ts";
+import { argumentCommas, bracketBalance, endsInText, functionCopy } from "./rewrite.ts";
 import { type DynamicArrayEntry, type SpilledValues, spilledValues } from "./spill.ts";
 
 const RUNNABLE_LIMIT = 50_000;
@@ -126,11 +126,13 @@ export class FormulaCache {
       rangeValue: (start, end, options) => this.rangeValue(start, end, options),
       formulaCell: (options) =>
         options.r == null || options.c == null ? undefined : { row: options.r, column: options.c },
-      definedName: (name, options, sheet) =>
-        definedNameFormula(
+      definedName: (name, options, sheet) => {
+        const formula = definedNameFormula(
           sheet === undefined ? sheetOf(options.sheets, options.sheetId) : sheetNamed(options.sheets, sheet),
           name,
-        ),
+        );
+        return formula === undefined ? undefined : nameFormulaAt(options.ctx, formula, options.r, options.c);
+      },
       sheetsFrom: (first, last, options) => sheetRun(options.sheets, first, last)?.map((sheet) => sheet.name),
       spillSize: (coord, options) => this.spillSize(coord, options),
       rowState: (coord, options) => this.rowState(coord, options),
@@ -495,6 +497,33 @@ function definedNameFormula(sheet: SheetFile | undefined, name: string): string 
     namesBySpelling.set(names, map);
   }
   return map.get(name.toUpperCase());
+}
+
+/**
+ * A name's formula as the cell using it reads it. A file keeps the relative references of a name as seen
+ * from A1 (Excel's Lapa1!$A1 is column A of the row that uses the name): they move to the using cell as a
+ * copy of a formula moves them, "$" parts staying. Read at no cell, the name reads as written.
+ */
+function nameFormulaAt(ctx: Context, formula: string, r = 0, c = 0): string {
+  if ((r === 0 && c === 0) || !hasRelativeReference(ctx, formula)) return formula;
+  let moved = formula;
+  if (r > 0) moved = functionCopy(ctx, moved, "down", r);
+  if (c > 0) moved = functionCopy(ctx, moved, "right", c);
+  return moved;
+}
+
+/** Names' formulas by whether a move changes them; most names are fixed, and are looked at once however many cells read them. */
+const relativeNames = new Map<string, boolean>();
+const RELATIVE_NAMES_LIMIT = 10_000;
+
+function hasRelativeReference(ctx: Context, formula: string): boolean {
+  let relative = relativeNames.get(formula);
+  if (relative !== undefined) return relative;
+  const written = formula.replace(/^=/, "");
+  relative = functionCopy(ctx, formula, "down", 1) !== written || functionCopy(ctx, formula, "right", 1) !== written;
+  if (relativeNames.size >= RELATIVE_NAMES_LIMIT) relativeNames.clear();
+  relativeNames.set(formula, relative);
+  return relative;
 }
 
 function spilledOf(sheet: SheetFile | undefined): SpilledValues | undefined {

@@ -322,6 +322,12 @@ export function refreshAfterHistory(ctx: Context, history: HistoryEntry, type: "
       ctx.formulaCache.formulaCellInfoMap = undefined;
       return;
     }
+    // Names put back read other cells than the records of the formulas using them were built from (a cut
+    // and paste moved them), and nothing in the step names those formulas: the records are rebuilt whole.
+    if (path[2] === "definedNames") {
+      ctx.formulaCache.formulaCellInfoMap = undefined;
+      return;
+    }
     const sheet = ctx.mivrasheetfile[path[1]];
     const sheetId = sheet?.id ?? history.options.id ?? ctx.currentSheetId;
     if (path[2] === "data") {

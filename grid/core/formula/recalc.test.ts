@@ -496,6 +496,42 @@ describe("defined names in formulas", () => {
     expect([value(wb, "D1"), value(wb, "B1", "s2"), value(wb, "C1")]).toEqual([58, 8, 121]);
   });
 
+  it("reads a name's relative parts from the cell using it, as Excel keeps them from A1, and follows what each cell reads", () => {
+    // Rindas is column A of the using row, Lidz column A down to that row, Galva row 1 of the using column.
+    const relative: DefinedName[] = [
+      { name: "Rindas", formula: "Lapa1!$A1", global: true },
+      { name: "Lidz", formula: "Lapa1!$A$1:$A1", global: true },
+      { name: "Galva", formula: "Lapa1!A$1", global: true },
+    ];
+    const wb = mountWorkbook([
+      sheet(
+        "Lapa1",
+        "s1",
+        {
+          A1: 1,
+          A2: 20,
+          A3: 7,
+          B1: { f: "=Rindas*2" },
+          B2: { f: "=Rindas*2" },
+          B3: { f: "=Rindas*2" },
+          C2: { f: "=Rindas+1" },
+          D3: { f: "=SUM(Lidz)" },
+          E1: 5,
+          E2: { f: "=Galva*3" },
+        },
+        1,
+        relative,
+      ),
+    ]);
+    const shown = () => ["B1", "B2", "B3", "C2", "D3", "E2"].map((address) => value(wb, address));
+    expect(shown()).toEqual([2, 40, 14, 21, 28, 15]);
+    commit(wb, "A2", "5");
+    commit(wb, "E1", "2");
+    expect(shown()).toEqual([2, 10, 14, 6, 13, 6]);
+    commit(wb, "F3", "=Rindas&Galva");
+    expect(value(wb, "F3")).toBe("7");
+  });
+
   it("reads another sheet's own name named with its sheet, and follows its cell", () => {
     const wb = named();
     commit(wb, "E1", "=Otra!Likme*2");

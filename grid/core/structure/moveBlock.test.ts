@@ -3,7 +3,7 @@ import { checkChange } from "../checkChange.ts";
 import { getDynamicArrayCompute } from "../formula/spill.ts";
 import { getBorderInfoCompute } from "../model/border.ts";
 import { updateCell } from "../model/commit.ts";
-import { cellAt, cellsOf, mountWorkbook } from "../testKit.ts";
+import { addressIndex, cellAt, cellsOf, mountWorkbook } from "../testKit.ts";
 import type { Cell, SheetFile } from "../types.ts";
 import type { Block } from "./blockRules.ts";
 import { moveCellBlock } from "./moveBlock.ts";
@@ -89,6 +89,47 @@ describe("moveCellBlock", () => {
     expect(cellAt(ctx, "D4")?.mc).toEqual({ r: 3, c: 2 });
     expect(cellAt(ctx, "A10")?.f).toBe("=$C$4*2");
     expect(cellAt(ctx, "A10")?.v).toBe(8);
+  });
+
+  it("takes a name on the moved cell along on every sheet; its readers follow the cell, and again once undone", () => {
+    // The rate on Iestatījumi!B1 is named Likme; Rēķini reads it by that name, and by no reference at all.
+    const likme = { name: "Likme", formula: "Iestatījumi!$B$1", global: true };
+    const wb = mountWorkbook([
+      {
+        name: "Iestatījumi",
+        id: "a",
+        status: 1,
+        row: 5,
+        column: 5,
+        celldata: cellsOf({ A1: { v: "Likme", m: "Likme" }, B1: n(0.21) }),
+        definedNames: [likme],
+      },
+      {
+        name: "Rēķini",
+        id: "b",
+        row: 5,
+        column: 3,
+        celldata: cellsOf({ A2: n(100), B2: { ...n(21), f: "=A2*Likme" }, C2: { ...n(121), f: "=A2*(1+likme)" } }),
+        calcChain: [
+          { r: 1, c: 1, id: "b" },
+          { r: 1, c: 2, id: "b" },
+        ],
+        definedNames: [likme],
+      },
+    ]);
+    const names = () => wb.context.mivrasheetfile.map((sheet) => sheet.definedNames?.map((entry) => entry.formula));
+    const invoice = () => [cellAt(wb.context, "B2", "b")?.v, cellAt(wb.context, "C2", "b")?.v];
+    const rate = (address: string, value: string) =>
+      wb.setContextWithProduce((ctx) => updateCell(ctx, ...addressIndex(address), null, value));
+    checkChange(wb, (ctx) => moveCellBlock(ctx, { row: [0, 0], column: [1, 1] }, [0, 3]));
+    expect(names()).toEqual([["Iestatījumi!$D$1"], ["Iestatījumi!$D$1"]]);
+    rate("D1", "0.5");
+    expect(invoice()).toEqual([50, 150]);
+    wb.handleUndo();
+    wb.handleUndo();
+    expect(names()).toEqual([["Iestatījumi!$B$1"], ["Iestatījumi!$B$1"]]);
+    rate("B1", "0.25");
+    expect(invoice()).toEqual([25, 125]);
   });
 
   it("moves a spilling formula with its spill: nothing of it stays drawn or read where it stood", () => {

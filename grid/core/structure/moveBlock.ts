@@ -2,7 +2,7 @@ import { current, isDraft } from "immer";
 import { locale } from "../../locale/index.ts";
 import type { Context } from "../context.ts";
 import { cutsArrayArea } from "../formula/arrayArea.ts";
-import { delFunctionGroup } from "../formula/deps.ts";
+import { delFunctionGroup, setFormulaCellInfo, usesName } from "../formula/deps.ts";
 import { refreshArea } from "../formula/refresh.ts";
 import { hasPartMC } from "../formula/refs.ts";
 import { functionMoveBlock } from "../formula/rewrite.ts";
@@ -10,7 +10,8 @@ import { cellBorderEntry, getBorderInfoCompute } from "../model/border.ts";
 import { raw } from "../model/draft.ts";
 import { isAllowEdit } from "../model/utils.ts";
 import { carriedFormula } from "../rules/conditionalFormatFormula.ts";
-import type { borderInfo, Cell, GridEntry, SheetConfig } from "../types.ts";
+import type { borderInfo, CalcChainEntry, Cell, GridEntry, SheetConfig } from "../types.ts";
+import { moveBlockNames, type NamesMove } from "./blockNames.ts";
 import { type Block, moveBlockRules } from "./blockRules.ts";
 import { cutBorderRange } from "./borderCut.ts";
 import { sheetById } from "./structureSheet.ts";
@@ -103,26 +104,36 @@ export function moveCellBlock(ctx: Context, source: Block, to: [number, number])
   return true;
 }
 
-// Every formula of the workbook that points wholly into the block is rewritten, then recomputed.
+/**
+ * Every formula and defined name of the workbook that points wholly into the block is rewritten; those
+ * formulas, and the ones that read a name that moved, are computed again.
+ */
 function followReferences(ctx: Context, sheetName: string, block: Block, offset: { rows: number; columns: number }) {
+  const move: NamesMove = { parts: [{ from: block, ...offset }], source: sheetName, target: undefined };
+  const lower = sheetName.toLowerCase();
   for (const sheet of ctx.mivrasheetfile) {
+    const names = moveBlockNames(sheet, move);
     const grid = sheet.data;
-    if (!grid) continue;
-    const onMovedSheet = sheet.id === ctx.currentSheetId;
-    const lower = sheetName.toLowerCase();
+    const id = sheet.id;
+    if (!grid || !id) continue;
+    const onMovedSheet = id === ctx.currentSheetId;
     const concerned = (name: string | undefined) => (name === undefined ? onMovedSheet : name.toLowerCase() === lower);
     const changed: Block[] = [];
+    const formulas: CalcChainEntry[] = [];
     raw(grid).forEach((line, r) => {
       raw(line)?.forEach((entry, c) => {
         const cell = raw(entry);
         if (!cell || typeof cell !== "object" || typeof cell.f !== "string") return;
         const moved = `=${functionMoveBlock(cell.f, concerned, block, offset.rows, offset.columns)}`;
-        if (moved === cell.f) return;
-        (grid[r]![c] as Cell).f = moved;
+        if (moved !== cell.f) (grid[r]![c] as Cell).f = moved;
+        // Its record is built again: what the name reads is no longer what the record holds.
+        else if (usesName(cell.f, names)) setFormulaCellInfo(ctx, { r, c, id }, grid);
+        else return;
         changed.push({ row: [r, r], column: [c, c] });
+        formulas.push({ r, c, id });
       });
     });
-    if (changed.length > 0) refreshArea(ctx, changed, sheet.id!, grid, []);
+    if (changed.length > 0) refreshArea(ctx, changed, id, grid, formulas);
   }
 }
 

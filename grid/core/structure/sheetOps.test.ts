@@ -1,8 +1,11 @@
 import { describe, expect, it, vi } from "vitest";
 import { calculateFormula } from "../formula/recalc.ts";
+import { updateCell } from "../model/commit.ts";
+import { initSheetData } from "../model/setup.ts";
 import { dataToCelldata } from "../model/utils.ts";
-import { cellAt, cellsOf, mountWorkbook } from "../testKit.ts";
+import { addressIndex, cellAt, cellsOf, mountWorkbook } from "../testKit.ts";
 import type { SheetFile } from "../types.ts";
+import { insertRowCol } from "./rowColInsert.ts";
 import {
   addSheet,
   changeSheet,
@@ -122,6 +125,65 @@ describe("addSheet", () => {
     addSheet(ctx, undefined, "x", false, "X", { name: "X", order: 0 });
     expect(ctx.mivrasheetfile.map((s) => s.name)).toEqual(["A", "B"]);
     expect(orders(ctx.mivrasheetfile)).toEqual({ A: 0, B: 1 });
+  });
+
+  it("gives a new sheet the workbook-wide names, not another sheet's own, and a given sheet those it lacks", () => {
+    const likme = { name: "Likme", formula: "A!$B$1", global: true };
+    const summas = { name: "Summas", formula: "A!$A$2:$A$4", global: true };
+    const list = sheets("A", "B");
+    list[0]!.definedNames = [likme, summas, { name: "Kopa", formula: "A!$A$5" }];
+    list[1]!.definedNames = [likme, summas, { name: "Kopa", formula: "B!$A$3" }];
+    const ctx = contextWith(list);
+    addSheet(ctx, { generateSheetId: () => "c" });
+    addSheet(ctx, undefined, "d", false, "D", { name: "D", definedNames: [{ ...summas, formula: "D!$A$1" }] });
+    expect(ctx.mivrasheetfile.slice(2).map((sheet) => sheet.definedNames)).toEqual([
+      [likme, summas],
+      [{ ...summas, formula: "D!$A$1" }, likme],
+    ]);
+  });
+
+  it("lets formulas on a new sheet read the workbook's names, which follow rows put in and outlive the other sheets", () => {
+    const names = [
+      { name: "Likme", formula: "Iestatījumi!$B$1", global: true },
+      { name: "Summas", formula: "Rēķini!$A$2:$A$4", global: true },
+    ];
+    const wb = mountWorkbook([
+      {
+        name: "Rēķini",
+        id: "r",
+        status: 1,
+        order: 0,
+        celldata: cellsOf({ A2: 100, A3: 200, A4: 300 }),
+        definedNames: names,
+      },
+      { name: "Iestatījumi", id: "i", order: 1, celldata: cellsOf({ B1: 0.21 }), definedNames: names },
+    ]);
+    const written = (id: string, address: string, text: string) =>
+      wb.setContextWithProduce((ctx) => {
+        ctx.currentSheetId = id;
+        updateCell(ctx, ...addressIndex(address), null, text);
+      });
+    wb.setContextWithProduce((ctx) => {
+      addSheet(ctx, { generateSheetId: () => "new" });
+      initSheetData(ctx, ctx.mivrasheetfile[2]!, 2);
+    });
+    written("new", "A1", "=Likme*100");
+    written("new", "A2", "=SUM(Summas)");
+    const shown = () => [cellAt(wb.context, "A1", "new")?.v, cellAt(wb.context, "A2", "new")?.v];
+    expect(shown()).toEqual([21, 600]);
+    wb.setContextWithProduce((ctx) => {
+      ctx.currentSheetId = "i";
+      insertRowCol(ctx, { type: "row", index: 0, count: 1, direction: "lefttop" });
+    });
+    written("i", "B2", "0.5");
+    expect(shown()).toEqual([50, 600]);
+    wb.setContextWithProduce((ctx) => {
+      deleteSheet(ctx, "r");
+      deleteSheet(ctx, "i");
+    });
+    expect(wb.context.mivrasheetfile.map((sheet) => sheet.definedNames?.map((entry) => entry.name))).toEqual([
+      ["Likme", "Summas"],
+    ]);
   });
 
   it("runs the after-hook later with a copy", async () => {

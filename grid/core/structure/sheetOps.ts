@@ -11,7 +11,7 @@ import {
 import { sheetsInOrder } from "../formula/refs.ts";
 import { loseSheetReferences, renameSheetReferences, shrinkSheetRuns } from "../formula/rewrite.ts";
 import { isCellRecord } from "../model/cell.ts";
-import { raw } from "../model/draft.ts";
+import { plainValue, raw } from "../model/draft.ts";
 import { initSheetData } from "../model/setup.ts";
 import { dataToCelldata, getSheetIndex } from "../model/utils.ts";
 import type { CalcChainEntry, DefinedName, Grid, Settings, SheetFile } from "../types.ts";
@@ -44,7 +44,8 @@ export function updateSheet(ctx: Context, newData: SheetFile[]): void {
 
 /**
  * Appends a sheet: the given record (taking its place in the tab order), or a new empty one that
- * goes last. A new sheet without an id argument becomes the current sheet.
+ * goes last; either carries the workbook-wide names, as every sheet does. A new sheet without an id
+ * argument becomes the current sheet.
  */
 export function addSheet(
   ctx: Context,
@@ -59,6 +60,7 @@ export function addSheet(
   delete record.data;
   if (sheetName !== undefined) record.name = sheetName;
   if (record.id === undefined) record.id = crypto.randomUUID();
+  withWorkbookNames(ctx.mivrasheetfile, record);
   const { beforeAddSheet, afterAddSheet } = ctx.hooks;
   if (beforeAddSheet?.(record) === false) return;
   if (sheetData) {
@@ -342,6 +344,24 @@ function defaultSheet(
     isPivotTable,
     zoomRatio: 1,
   };
+}
+
+/**
+ * A sheet joining the workbook takes a copy of each workbook-wide name it lacks. Every sheet keeps its own
+ * copy: its formulas read the names from it, every change of rows, cells or sheets moves each sheet's copy
+ * alike, and the names are saved from whichever sheets remain.
+ */
+function withWorkbookNames(sheets: readonly SheetFile[], record: SheetFile): void {
+  const carrier = sheets.map((sheet) => plainValue(sheet.definedNames)).find((names) => names?.some(isWorkbookName));
+  if (!carrier) return;
+  const own = new Set((record.definedNames ?? []).filter(isWorkbookName).map((entry) => entry.name.toUpperCase()));
+  const lacking = carrier.filter((entry) => isWorkbookName(entry) && !own.has(entry.name.toUpperCase()));
+  if (lacking.length > 0)
+    record.definedNames = [...(record.definedNames ?? []), ...lacking.map((entry) => ({ ...entry }))];
+}
+
+function isWorkbookName(entry: DefinedName | undefined): entry is DefinedName {
+  return entry?.global === true && typeof entry.name === "string";
 }
 
 function paddedGrid(ctx: Context, record: SheetFile, data: Grid): Grid {
