@@ -530,6 +530,34 @@ describe("the paste of a cut", () => {
       10, 15, 10,
     ]);
   });
+
+  it("takes a name over the block along; the total reading the name follows its cells there, and back once undone", () => {
+    const wb = laidOut(
+      { A2: 100, A3: 200, A4: 300, A5: { f: "=SUM(Summas)", v: 600, m: "600" } },
+      {
+        calcChain: [{ r: 4, c: 0, id: "s1" }],
+        definedNames: [{ name: "Summas", formula: "Lapa1!$A$2:$A$4", global: true }],
+      },
+    );
+    const write = (address: string, value: string) => {
+      const [r, c] = addressIndex(address);
+      wb.setContextWithProduce((ctx) => select(ctx, [r, r], [c, c]), { noHistory: true });
+      wb.setContextWithProduce((ctx) => pasteHandler(ctx, value));
+    };
+    const summas = () => wb.context.mivrasheetfile[0]!.definedNames?.[0]?.formula;
+    wb.setContextWithProduce((ctx) => select(ctx, [1, 3], [0, 0]), { noHistory: true });
+    wb.setContextWithProduce((ctx) => handleCut(ctx), { noHistory: true });
+    wb.setContextWithProduce((ctx) => select(ctx, [1, 1], [3, 3]), { noHistory: true });
+    checkChange(wb, (ctx) => pasteHandlerOfCutPaste(ctx, ctx.mivrasheet_copy_save as CopyRecord));
+    expect(summas()).toBe("Lapa1!$D$2:$D$4");
+    write("D2", "1");
+    expect(cellAt(wb.context, "A5")?.v).toBe(501);
+    wb.handleUndo();
+    wb.handleUndo();
+    expect([summas(), cellAt(wb.context, "A2")?.v, cellAt(wb.context, "A5")?.v]).toEqual(["Lapa1!$A$2:$A$4", 100, 600]);
+    write("A2", "1");
+    expect(cellAt(wb.context, "A5")?.v).toBe(501);
+  });
 });
 
 describe("a cut pasted past hidden rows", () => {
@@ -1268,6 +1296,101 @@ describe("the menu paste", () => {
       wb,
       (ctx) => handlePasteByClick(ctx, "", "<img src=x>\t2"),
       (sheets) => expect([at(sheets, 0, 0)?.v, at(sheets, 0, 1)?.v]).toEqual(["<img src=x>", 2]),
+    );
+  });
+});
+
+describe("a merged area that the copy holds in part", () => {
+  // Each case: its cells and sheet, the ranges copied, the cell pasted at, the sheet's merges after the paste
+  // and the pasted cells' values and merge marks (a covered cell's naming its head).
+  it.each<
+    [
+      string,
+      Record<string, Cell | string | number>,
+      Partial<SheetFile>,
+      Rect[],
+      string,
+      object,
+      Record<string, unknown>,
+    ]
+  >([
+    [
+      "a hidden column left out of a title over two columns: the title is one cell, the amount beside it in sight",
+      { A1: { v: "Kopā", m: "Kopā", mc: { r: 0, c: 0, rs: 1, cs: 2 } }, B1: { mc: { r: 0, c: 0 } }, C1: 80 },
+      { config: { colhidden: { 1: 0 }, merge: { "0_0": { r: 0, c: 0, rs: 1, cs: 2 } } } },
+      [{ row: [0, 0], column: [0, 2] }],
+      "E3",
+      { "0_0": { r: 0, c: 0, rs: 1, cs: 2 } },
+      { E3: { v: "Kopā" }, F3: { v: 80 }, G3: null },
+    ],
+    [
+      "a hidden row left out of a name over three rows: the name spans the two rows copied",
+      {
+        A1: { v: "Preces", m: "Preces", mc: { r: 0, c: 0, rs: 3, cs: 1 } },
+        A2: { mc: { r: 0, c: 0 } },
+        A3: { mc: { r: 0, c: 0 } },
+        B1: 1,
+        B2: 2,
+        B3: 3,
+      },
+      { config: { rowhidden: { 1: 0 }, merge: { "0_0": { r: 0, c: 0, rs: 3, cs: 1 } } } },
+      [{ row: [0, 2], column: [0, 1] }],
+      "D5",
+      { "0_0": { r: 0, c: 0, rs: 3, cs: 1 }, "4_3": { r: 4, c: 3, rs: 2, cs: 1 } },
+      { D5: { v: "Preces", mc: { r: 4, c: 3, rs: 2, cs: 1 } }, D6: { mc: { r: 4, c: 3 } }, E5: { v: 1 }, E6: { v: 3 } },
+    ],
+    [
+      "two ranges side by side, a hidden column left out of the first one's title",
+      { A1: { v: "Kopā", m: "Kopā", mc: { r: 0, c: 0, rs: 1, cs: 2 } }, B1: { mc: { r: 0, c: 0 } }, C1: 80, E1: "EUR" },
+      { config: { colhidden: { 1: 0 }, merge: { "0_0": { r: 0, c: 0, rs: 1, cs: 2 } } } },
+      [
+        { row: [0, 0], column: [0, 2] },
+        { row: [0, 0], column: [4, 4] },
+      ],
+      "D5",
+      { "0_0": { r: 0, c: 0, rs: 1, cs: 2 } },
+      { D5: { v: "Kopā" }, E5: { v: 80 }, F5: { v: "EUR" } },
+    ],
+  ])("%s", (_name, cells, sheet, from, to, merges, expected) => {
+    const wb = laidOut(cells, sheet);
+    selectRanges(wb, from);
+    wb.setContextWithProduce((ctx) => handleCopy(ctx), { noHistory: true });
+    expect(wb.context.mivrasheet_copy_save).toBeDefined();
+    const [r, c] = addressIndex(to);
+    selectRanges(wb, [{ row: [r, r], column: [c, c] }]);
+    checkChange(
+      wb,
+      (ctx) => pasteHandlerOfCopyPaste(ctx, ctx.mivrasheet_copy_save as CopyRecord),
+      (sheets) => {
+        expect(sheets[0]!.config!.merge).toEqual(merges);
+        for (const [address, cell] of Object.entries(expected)) {
+          const [i, j] = addressIndex(address);
+          const got = at(sheets, i, j);
+          expect(got && { v: got.v, mc: got.mc }, address).toEqual(cell && { v: undefined, mc: undefined, ...cell });
+        }
+      },
+    );
+  });
+
+  it("a cut over a hidden column of a title moves the title as one cell, the amount beside it", () => {
+    const title = { r: 0, c: 0, rs: 1, cs: 2 };
+    const wb = laidOut(
+      { A1: { v: "Kopā", m: "Kopā", mc: title }, B1: { mc: { r: 0, c: 0 } }, C1: 80 },
+      { config: { colhidden: { 1: 0 }, merge: { "0_0": title } } },
+    );
+    selectRanges(wb, [{ row: [0, 0], column: [0, 2] }]);
+    wb.setContextWithProduce((ctx) => handleCut(ctx), { noHistory: true });
+    selectRanges(wb, [{ row: [2, 2], column: [4, 4] }]);
+    checkChange(
+      wb,
+      (ctx) => pasteHandlerOfCutPaste(ctx, ctx.mivrasheet_copy_save as CopyRecord),
+      (sheets) => {
+        expect(sheets[0]!.config!.merge).toEqual({});
+        expect(at(sheets, 2, 4)).toMatchObject({ v: "Kopā" });
+        expect(at(sheets, 2, 4)!.mc).toBeUndefined();
+        expect(at(sheets, 2, 5)).toMatchObject({ v: 80 });
+        expect([at(sheets, 0, 0), at(sheets, 0, 2)]).toEqual([null, null]);
+      },
     );
   });
 });

@@ -18,6 +18,7 @@ import {
 import { isCellRecord } from "../core/model/cell.ts";
 import { plainValue } from "../core/model/draft.ts";
 import { carriedFormula } from "../core/rules/conditionalFormatFormula.ts";
+import { moveBlockNames } from "../core/structure/blockNames.ts";
 import { type CopiedPart, copyBlockRules, moveBlockRules } from "../core/structure/blockRules.ts";
 import { rewriteSheetRules } from "../core/structure/ruleFormulas.ts";
 import { copiedSpills, withSpilledValue } from "./copiedSpills.ts";
@@ -252,7 +253,7 @@ function followMovedBlock(ctx: Context, sourceId: string | undefined, to: PasteB
     const grid = sheet.data;
     const id = sheet.id;
     if (!grid || !id) continue;
-    const names = moveNames(sheet, move);
+    const names = moveBlockNames(sheet, move);
     const onTarget = id === ctx.currentSheetId;
     rewriteSheetRules(sheet, (text) => ruleFormula(text, move, id === sourceId, onTarget));
     const changed: Rect[] = [];
@@ -272,25 +273,6 @@ function followMovedBlock(ctx: Context, sourceId: string | undefined, to: PasteB
     });
     if (changed.length > 0) refreshArea(ctx, changed, id, grid, formulas);
   }
-}
-
-/** The sheet's names that read the moved block read it at its new place; answers them in upper case. */
-function moveNames(sheet: SheetFile, move: Move): Set<string> {
-  const moved = new Set<string>();
-  const names = plainValue(sheet.definedNames);
-  if (!Array.isArray(names)) return moved;
-  // A name's references always name their sheet.
-  const into = move.target === undefined ? undefined : { into: `${quoteSheetName(move.target)}!` };
-  const source = (name: string | undefined) => name !== undefined && sameSheet(name, move.source);
-  const next = names.map((entry) => {
-    if (typeof entry?.formula !== "string") return entry;
-    const formula = functionMoveBlocks(entry.formula, source, move.parts, into);
-    if (formula === entry.formula) return entry;
-    moved.add(String(entry.name).toUpperCase());
-    return { ...entry, formula };
-  });
-  if (moved.size > 0) sheet.definedNames = next;
-  return moved;
 }
 
 interface Move {
@@ -373,7 +355,58 @@ function readCopy(ctx: Context, record: CopyRecord): Copied | undefined {
       return cell == null ? null : isCellRecord(cell) ? (JSON.parse(JSON.stringify(cell)) as Cell) : cell;
     }),
   );
+  fitMergedAreas(grid, rows, columns);
   return { grid, borders, rows, columns, links };
+}
+
+/**
+ * Each copied merged area spans only the lines of it that the copy holds: the hidden lines that the copy
+ * left out shrink it, so that it covers no copied cell beside it. An area left one cell is no merge; a
+ * covered cell outside its area's copy, or whose head was not copied, is no cell of it.
+ */
+function fitMergedAreas(grid: GridEntry[][], rows: number[], columns: number[]): void {
+  // Each head's place in the copy and the copy's lines it spans, by the head's sheet position.
+  const areas = new Map<string, { dh: number; dk: number; height: number; width: number }>();
+  grid.forEach((row, dh) => {
+    row.forEach((cell, dk) => {
+      if (!isCellRecord(cell) || cell.mc?.rs == null) return;
+      const height = spannedLines(rows, dh, cell.mc.r, cell.mc.rs);
+      const width = spannedLines(columns, dk, cell.mc.c, cell.mc.cs ?? 1);
+      areas.set(`${cell.mc.r}_${cell.mc.c}`, { dh, dk, height, width });
+      if (height > 1 || width > 1) cell.mc = { ...cell.mc, rs: height, cs: width };
+      else delete cell.mc;
+    });
+  });
+  grid.forEach((row, dh) => {
+    row.forEach((cell, dk) => {
+      if (!isCellRecord(cell) || !cell.mc || cell.mc.rs != null) return;
+      const area = areas.get(`${cell.mc.r}_${cell.mc.c}`);
+      const inside =
+        area &&
+        (area.height > 1 || area.width > 1) &&
+        dh >= area.dh &&
+        dh < area.dh + area.height &&
+        dk >= area.dk &&
+        dk < area.dk + area.width;
+      if (!inside) row[dk] = null;
+    });
+  });
+}
+
+/**
+ * How many of the copy's lines from `at` on lie within the area's lines `first` to `first + span - 1`:
+ * the head's line and the area's later lines that the copy holds after it, before another range begins.
+ */
+function spannedLines(lines: number[], at: number, first: number, span: number): number {
+  let count = 1;
+  while (
+    at + count < lines.length &&
+    lines[at + count]! > lines[at + count - 1]! &&
+    lines[at + count]! < first + span
+  ) {
+    count++;
+  }
+  return count;
 }
 
 /**

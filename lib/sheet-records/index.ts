@@ -482,6 +482,11 @@ export interface SheetFile {
   defaultRowHeight?: number;
   /** Whether the file fixed its rows at the default height; else their height follows what they hold. */
   defaultRowHeightFixed?: boolean;
+  /**
+   * Whether the file hides every row by default (its zeroHeight, as Excel saves "hide every row below"):
+   * a row shows only with a height of its own in `rowlen`, which the rows the file lists get.
+   */
+  defaultRowHidden?: boolean;
   defaultColWidth?: number;
   addRows?: number;
   showGridLines?: number | boolean;

@@ -8,6 +8,7 @@ import { convertWithLibreOffice } from "../formula/oracle/libre-office.ts";
 import type { BorderRangeEntry, borderInfo, Cell, DataVerificationEntry, SheetFile } from "../sheet-records/index.ts";
 import { resolveBorders, type Sides } from "./borders-resolve.ts";
 import { exportXlsx, exportXlsxParts } from "./export.ts";
+import { makePackage } from "./fixture-package.ts";
 import { importXlsx } from "./import.ts";
 import { cellsOf } from "./imported-cells.ts";
 
@@ -901,5 +902,68 @@ describe("the default row height", () => {
     // Read and written again, each keeps its own.
     const again = (bytes: Uint8Array) => exportXlsx(importXlsx(bytes, "lapa.xlsx"));
     expect([fixed(formatOf(again(workbook(false)))), fixed(formatOf(again(workbook(true))))]).toEqual([false, true]);
+  });
+});
+
+describe("rows hidden by default", () => {
+  // An Excel form that shows rows 1–5 and hides every row below them (zeroHeight): row 3 is taller, row 4
+  // hidden by its own mark, row 2 listed with nothing but a cell.
+  const rowXml = (r: number, attributes = "") => `<row r="${r}"${attributes}><c r="A${r}"><v>${r}</v></c></row>`;
+  const form = makePackage({
+    sheets: [
+      `<sheetFormatPr defaultRowHeight="15" zeroHeight="1"/><sheetData>${rowXml(1)}${rowXml(2)}${rowXml(3, ' ht="30" customHeight="1"')}${rowXml(4, ' hidden="1"')}${rowXml(5)}</sheetData>`,
+    ],
+  });
+  const formatOf = (bytes: Uint8Array) => /<sheetFormatPr [^>]*\/>/.exec(parts(bytes)("xl/worksheets/sheet1.xml"))![0];
+
+  /** Whether LibreOffice shows each of the first rows of the workbook's first sheet. */
+  function rowsShown(bytes: Uint8Array, count: number): boolean[] {
+    const dir = mkdtempSync(join(tmpdir(), "kalko-rows-"));
+    try {
+      writeFileSync(join(dir, "forma.xlsx"), bytes);
+      convertWithLibreOffice(join(dir, "forma.xlsx"), "fods", dir);
+      const fods = readFileSync(join(dir, "forma.fods"), "utf8");
+      const table = fods.slice(fods.indexOf("<table:table "), fods.indexOf("</table:table>"));
+      const shown: boolean[] = [];
+      for (const [attributes] of table.matchAll(/<table:table-row(?: [^>]*)?>/g)) {
+        const repeated = Number(/table:number-rows-repeated="(\d+)"/.exec(attributes)?.[1] ?? 1);
+        for (let i = 0; i < repeated && shown.length < count; i++) shown.push(!attributes.includes('"collapse"'));
+      }
+      return shown;
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }
+
+  it("are read so: the rows the file lists show, each with a height of its own", () => {
+    const [sheet] = importXlsx(form, "forma.xlsx");
+    expect(sheet!.defaultRowHidden).toBe(true);
+    expect(sheet!.config).toMatchObject({ rowlen: { 0: 20, 1: 20, 2: 40, 4: 20 }, rowhidden: { 3: 0 } });
+  });
+
+  it("stay hidden through an edit and a save, as LibreOffice reads the saved file; a row given cells alone stays hidden, an empty row shown shows", () => {
+    const [sheet] = importXlsx(form, "forma.xlsx");
+    const data = sheet!.data.map((row) => [...row]);
+    data[1]![1] = { v: 7, m: "7", ct: { fa: "General", t: "n" } };
+    // Row 7 takes a cell but no height of its own: it is hidden on screen, and so in the file.
+    while (data.length < 7) data.push(new Array(data[0]!.length).fill(null));
+    data[6]![0] = { v: 70, m: "70", ct: { fa: "General", t: "n" } };
+    // Row 6, empty, is shown again: it has a height of its own.
+    const rowlen = { ...sheet!.config!.rowlen, 5: 20 };
+    const edited = { ...sheet!, data, config: { ...sheet!.config, rowlen } };
+    const saved = exportXlsx([edited]);
+    expect(formatOf(saved)).toContain('zeroHeight="1"');
+    expect(rowsShown(saved, 9)).toEqual([true, true, true, false, true, true, false, false, false]);
+    // Read again, the sheet shows the same rows; the row of cells alone is hidden by its own mark now.
+    const [again] = importXlsx(saved, "again.xlsx");
+    expect(again!.defaultRowHidden).toBe(true);
+    expect(again!.config!.rowlen).toEqual(rowlen);
+    expect(again!.config!.rowhidden).toEqual({ 3: 0, 6: 0 });
+  });
+
+  it("are not written for a sheet that shows its rows", () => {
+    expect(formatOf(exportXlsx([{ name: "Lapa", celldata: [{ r: 0, c: 0, v: { v: 1 } }] }]))).not.toContain(
+      "zeroHeight",
+    );
   });
 });

@@ -14,7 +14,9 @@ export class Geometry {
   constructor(sheet: SheetFile) {
     const config = sheet.config ?? {};
     this.cols = new Edges(sheet.defaultColWidth ?? 73, config.columnlen, config.colhidden, MAX_COLS);
-    this.rows = new Edges(sheet.defaultRowHeight ?? 19, config.rowlen, config.rowhidden, MAX_ROWS);
+    // Where rows are hidden by default, only those of a height of their own take room.
+    const rowPx = sheet.defaultRowHidden ? 0 : (sheet.defaultRowHeight ?? 19);
+    this.rows = new Edges(rowPx, config.rowlen, config.rowhidden, MAX_ROWS);
   }
 
   left(col: number): number {

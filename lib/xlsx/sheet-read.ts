@@ -72,6 +72,10 @@ export function buildSheet(cells: SheetCells, parts: SheetParts, env: SheetEnv):
   const colPx = readColumns(ws, config, defaultColPx, env.styles);
   sheet.defaultRowHeight = defaultRowPx;
   if (format.customHeight === "1" || format.customHeight === "true") sheet.defaultRowHeightFixed = true;
+  if (format.zeroHeight === "1" || format.zeroHeight === "true") {
+    sheet.defaultRowHidden = true;
+    giveListedRowsHeight(cells, config, defaultRowPx);
+  }
   sheet.defaultColWidth = colPx;
 
   const index = new CellIndex(cells);
@@ -140,6 +144,21 @@ function readRows(cells: SheetCells, config: SheetConfig, defaultPx: number, sty
     const px = ptToPx(row.heightPt);
     if (row.custom) ensure(config, "customHeight")[row.r] = 1;
     if (row.custom || px !== defaultPx) ensure(config, "rowlen")[row.r] = px;
+  }
+}
+
+/**
+ * Where the file hides its rows by default, the rows it lists show: each one not hidden gets a height of
+ * its own, the default one unless it gives its own. A listed row is one with cells or marks of its own.
+ */
+function giveListedRowsHeight(cells: SheetCells, config: SheetConfig, defaultPx: number) {
+  const listed = new Set(cells.rows.map((row) => row.r));
+  cells.data.forEach((row, r) => {
+    if (row.some((cell) => cell !== null)) listed.add(r);
+  });
+  for (const r of listed) {
+    if (config.rowhidden?.[r] === undefined && config.rowlen?.[r] === undefined)
+      ensure(config, "rowlen")[r] = defaultPx;
   }
 }
 

@@ -91,7 +91,10 @@ export function writeSheet(sheet: SheetFile, env: SheetWriteEnv, out: ByteSink):
   ].map(Number);
   // A list in row order with nothing but cells in its rows is written straight from the list: a
   // grid of rows built first would be as large again as the records of a big sheet.
-  const ordered = !otherRows.length && !Array.isArray(sheet.data) ? orderedExtent(sheet.celldata) : undefined;
+  const ordered =
+    !otherRows.length && !sheet.defaultRowHidden && !Array.isArray(sheet.data)
+      ? orderedExtent(sheet.celldata)
+      : undefined;
   const rows = ordered ? [] : sheetRows(sheet);
   let maxRow = ordered?.maxRow ?? 0;
   let maxCol = ordered?.maxCol ?? 0;
@@ -138,7 +141,7 @@ export function writeSheet(sheet: SheetFile, env: SheetWriteEnv, out: ByteSink):
   };
   // Marked fixed, the rows of no height of their own would keep the default in LibreOffice whatever they came to hold.
   emit(
-    `<sheetFormatPr defaultColWidth="${pxToWidth(defaultColPx)}" defaultRowHeight="${pxToPt(defaultRowPx)}"${sheet.defaultRowHeightFixed ? ' customHeight="1"' : ""}${outlines(config.rowOutline, "outlineLevelRow")}${outlines(config.colOutline, "outlineLevelCol")}/>`,
+    `<sheetFormatPr defaultColWidth="${pxToWidth(defaultColPx)}" defaultRowHeight="${pxToPt(defaultRowPx)}"${sheet.defaultRowHeightFixed ? ' customHeight="1"' : ""}${sheet.defaultRowHidden ? ' zeroHeight="1"' : ""}${outlines(config.rowOutline, "outlineLevelRow")}${outlines(config.colOutline, "outlineLevelCol")}/>`,
   );
   emit(columns(sheet, env.styles));
 
@@ -317,9 +320,13 @@ function writeRow(
   out.ascii('"');
   const height = Number(config.rowlen?.[r]);
   const custom = Number(config.customHeight?.[r]) === 1;
-  if (height >= 0 && (custom || height !== defaultRowPx))
+  // Where rows are hidden by default, a row of a height of its own shows and says so even at the default
+  // height, which an empty row listed bare would not tell a reader; a row without one is hidden, even
+  // holding cells.
+  if (height >= 0 && (custom || height !== defaultRowPx || sheet.defaultRowHidden))
     out.ascii(` ht="${Math.min(MAX_ROW_PT, pxToPt(height))}"${custom ? ' customHeight="1"' : ""}`);
-  if (config.rowhidden?.[r] !== undefined) out.ascii(' hidden="1"');
+  const hiddenByDefault = sheet.defaultRowHidden && !(height >= 0);
+  if (config.rowhidden?.[r] !== undefined || hiddenByDefault) out.ascii(' hidden="1"');
   const outline = outlineLevel(Number(config.rowOutline?.[r]));
   if (outline) out.ascii(` outlineLevel="${outline}"`);
   const format = lineStyles(config.rowStyles)[r];

@@ -1,11 +1,14 @@
 // Rows and columns hidden from the header menus in the running application: keys typed right after the hiding
 // must not write into the cells that went out of sight under the selection, and what a hidden column holds
-// stays out of sight.
-import { mkdirSync, writeFileSync } from "node:fs";
+// stays out of sight; a copy that leaves a hidden column out pastes no merged area over the cells beside it,
+// and an Excel form that hides every row below its own keeps them hidden.
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import { strFromU8, unzipSync } from "fflate";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { convertWithLibreOffice } from "../../lib/formula/oracle/libre-office";
+import { excelPackage } from "./excel-package";
 import { libreOfficeCsv } from "./libre-office-csv";
 import { copiedHtml, GRID, goTo, openCopy, openNewWorkbook, type ShellUnderTest, startShell } from "./shell-host";
 
@@ -282,3 +285,89 @@ it.each([
     expect(column(false)).toEqual(column(true));
   },
 );
+
+/** The saved workbook's first sheet as LibreOffice reads it, in its flat form. */
+function asLibreOffice(path: string, name: string): string {
+  const folder = join(shell.folder, `lo-${name}`);
+  mkdirSync(folder, { recursive: true });
+  convertWithLibreOffice(path, "fods", folder);
+  const flat = readFileSync(join(folder, `${name}.fods`), "utf8");
+  return flat.slice(flat.indexOf("<table:table "), flat.indexOf("</table:table>"));
+}
+
+it("a copy that leaves the hidden column of a merged title out pastes the title as one cell, the amount beside it in sight, as LibreOffice reads the saved file", async () => {
+  await page.locator(".tab-title", { hasText: "Sākums" }).click();
+  await openNewWorkbook(page);
+  await goTo(page, "A1");
+  await page.keyboard.type("Kopā");
+  await goTo(page, "C1");
+  await page.keyboard.type("80");
+  await page.keyboard.press("Enter");
+  await goTo(page, "A1:B1");
+  const arrow = page.locator(`${GRID} .tesslo-toolbar-combo-arrow[data-tips="Merge cells"]`).first();
+  if (!(await arrow.isVisible())) await page.locator(`${GRID} .tesslo-toolbar-button[data-tips="More"]`).click();
+  await arrow.click();
+  await page.locator(`${GRID} .tesslo-toolbar-combo-popup`).getByText("Merge all", { exact: true }).click();
+  await onColumn("B2", /Hide selected/);
+  // The copy holds A1 and C1: the title and the amount.
+  await goTo(page, "A1:C1");
+  await page.keyboard.press("Control+c");
+  await goTo(page, "E3");
+  await page.keyboard.press("Control+v");
+  await expect
+    .poll(() => page.locator(`${GRID} .mivrasheet-sheet-selection-calInfo`).textContent())
+    .toContain("Sum: 80");
+  // A click on F3 finds the amount there, in a cell of its own.
+  await goTo(page, "F3");
+  const f3 = (await page.locator(`${GRID} .mivrasheet-cell-selected-focus`).first().boundingBox())!;
+  await goTo(page, "A5");
+  await page.mouse.click(f3.x + f3.width / 2, f3.y + f3.height / 2);
+  await expect.poll(() => page.locator(`${GRID} .tesslo-name-box`).inputValue()).toBe("F3");
+  await expect.poll(bar).toBe("80");
+  await page.screenshot({ path: "/tmp/hidden-lines-merged-title.png" });
+  const path = join(shell.folder, "Virsraksts.xlsx");
+  shell.answer(path);
+  await page.keyboard.press("Control+s");
+  await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe("Virsraksts.xlsx");
+  const sheet = strFromU8(unzipSync(readFileSync(path))["xl/worksheets/sheet1.xml"]!);
+  expect([...sheet.matchAll(/<mergeCell ref="([^"]+)"/g)].map((m) => m[1])).toEqual(["A1:B1"]);
+  const rows = [...asLibreOffice(path, "Virsraksts").matchAll(/<table:table-row[^>]*>.*?<\/table:table-row>/gs)];
+  const third = rows.map((m) => m[0]).find((row, i) => i > 0 && row.includes("Kopā"))!;
+  expect(third).not.toContain("spanned");
+  expect(third).toMatch(/office:value="80"/);
+  const csv = [...libreOfficeCsv(join(shell.folder, "lo-csv-Virsraksts"), [path]).values()][0]!;
+  expect(csv.split("\n")[2]).toBe(",,,,Kopā,80");
+});
+
+// Excel's default styles part, as a form saved in it holds.
+const EXCEL_STYLES = `<fonts count="1"><font><sz val="11"/><name val="Calibri"/></font></fonts><fills count="2"><fill><patternFill patternType="none"/></fill><fill><patternFill patternType="gray125"/></fill></fills><borders count="1"><border><left/><right/><top/><bottom/><diagonal/></border></borders><cellStyleXfs count="1"><xf numFmtId="0" fontId="0" fillId="0" borderId="0"/></cellStyleXfs><cellXfs count="1"><xf numFmtId="0" fontId="0" fillId="0" borderId="0" xfId="0"/></cellXfs><cellStyles count="1"><cellStyle name="Normal" xfId="0" builtinId="0"/></cellStyles>`;
+
+it("an Excel form that hides every row below its five keeps them hidden on screen and through a save, as LibreOffice reads the file", async () => {
+  // Excel writes "hide every row from 6 down" as rows hidden by default, the shown rows listed.
+  const rows = [1, 2, 3, 4, 5].map((r) => `<row r="${r}" spans="1:2"><c r="A${r}"><v>${r}</v></c></row>`).join("");
+  const xml = `<dimension ref="A1:A5"/><sheetViews><sheetView tabSelected="1" workbookViewId="0"/></sheetViews><sheetFormatPr defaultRowHeight="15" zeroHeight="1" x14ac:dyDescent="0.25"/><sheetData>${rows}</sheetData><pageMargins left="0.7" right="0.7" top="0.75" bottom="0.75" header="0.3" footer="0.3"/>`;
+  const file = join(shell.folder, "Forma-src.xlsx");
+  writeFileSync(file, excelPackage({ sheets: [{ name: "Lapa1", xml }], styles: EXCEL_STYLES }));
+  const shown = (flat: string, count: number) => {
+    const lines: boolean[] = [];
+    for (const [row] of flat.matchAll(/<table:table-row(?: [^>]*)?>/g)) {
+      const repeated = Number(/number-rows-repeated="(\d+)"/.exec(row)?.[1] ?? 1);
+      for (let i = 0; i < repeated && lines.length < count; i++) lines.push(!row.includes('visibility="collapse"'));
+    }
+    return lines;
+  };
+  expect(shown(asLibreOffice(file, "Forma-src"), 8)).toEqual([true, true, true, true, true, false, false, false]);
+  const path = await openCopy(shell, file, "Forma");
+  // Nothing shows below row 5: the arrow key stays on it.
+  await goTo(page, "A5");
+  await page.keyboard.press("ArrowDown");
+  await expect.poll(() => page.locator(`${GRID} .tesslo-name-box`).inputValue()).toBe("A5");
+  await page.screenshot({ path: "/tmp/hidden-lines-form.png" });
+  await goTo(page, "A2");
+  await page.keyboard.type("7\n");
+  await page.keyboard.press("Control+s");
+  await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe("Forma.xlsx");
+  expect(shown(asLibreOffice(path, "Forma"), 8)).toEqual([true, true, true, true, true, false, false, false]);
+  const csv = [...libreOfficeCsv(join(shell.folder, "lo-csv-Forma"), [path]).values()][0]!;
+  expect(csv.split("\n").slice(0, 5)).toEqual(["1", "7", "3", "4", "5"]);
+});

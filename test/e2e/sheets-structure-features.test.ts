@@ -1,8 +1,9 @@
 // Rows, columns and sheets changed with the header and tab menus on a LibreOffice-made workbook that
 // holds merges, formulas, rules, a comment, a picture, a link, frozen panes, hidden lines, a print area
 // and a filter, a cut block of another one's drop-down lists and rules, and an Excel workbook's table
-// with a totals row and colour scale read from a cell; saved, and read back by LibreOffice.
-import { readFileSync, writeFileSync } from "node:fs";
+// with a totals row and colour scale read from a cell, and a LibreOffice workbook's row and column groups
+// with panes frozen from the toolbar; saved, and read back by LibreOffice.
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { strFromU8, strToU8, unzipSync, zipSync } from "fflate";
 import type { Page } from "playwright-core";
@@ -288,6 +289,129 @@ describe("an Excel table with a totals row, and a colour scale read from a cell"
       expect(saved(path, "xl/worksheets/sheet1.xml")).toContain(`<cfvo type="num" val="${expected}"/>`);
       const point = expected === "#REF!" ? "=#REF!" : `=[.${expected}]`;
       expect(asLibreOffice(path, name)).toContain(`<calcext:color-scale-entry calcext:value="${point}"`);
+    },
+    90_000,
+  );
+});
+
+// Konti: rows 2–4 and columns B–C grouped by LibreOffice, under a title row and beside a totals column.
+const GROUPS_FODS = `<?xml version="1.0" encoding="UTF-8"?>
+<office:document xmlns:office="urn:oasis:names:tc:opendocument:xmlns:office:1.0" xmlns:table="urn:oasis:names:tc:opendocument:xmlns:table:1.0" xmlns:text="urn:oasis:names:tc:opendocument:xmlns:text:1.0" office:version="1.3" office:mimetype="application/vnd.oasis.opendocument.spreadsheet">
+<office:body><office:spreadsheet><table:table table:name="Konti">
+ <table:table-column/><table:table-column-group><table:table-column table:number-columns-repeated="2"/></table:table-column-group><table:table-column/>
+ <table:table-row><table:table-cell office:value-type="string"><text:p>Konts</text:p></table:table-cell><table:table-cell office:value-type="string"><text:p>Jan</text:p></table:table-cell><table:table-cell office:value-type="string"><text:p>Feb</text:p></table:table-cell><table:table-cell office:value-type="string"><text:p>Kopā</text:p></table:table-cell></table:table-row>
+ <table:table-row-group>
+ <table:table-row><table:table-cell office:value-type="float" office:value="2310"><text:p>2310</text:p></table:table-cell><table:table-cell office:value-type="float" office:value="1"><text:p>1</text:p></table:table-cell><table:table-cell office:value-type="float" office:value="2"><text:p>2</text:p></table:table-cell><table:table-cell office:value-type="float" office:value="3"><text:p>3</text:p></table:table-cell></table:table-row>
+ <table:table-row><table:table-cell office:value-type="float" office:value="5310"><text:p>5310</text:p></table:table-cell><table:table-cell office:value-type="float" office:value="4"><text:p>4</text:p></table:table-cell><table:table-cell office:value-type="float" office:value="5"><text:p>5</text:p></table:table-cell><table:table-cell office:value-type="float" office:value="9"><text:p>9</text:p></table:table-cell></table:table-row>
+ <table:table-row><table:table-cell office:value-type="float" office:value="6110"><text:p>6110</text:p></table:table-cell><table:table-cell office:value-type="float" office:value="7"><text:p>7</text:p></table:table-cell><table:table-cell office:value-type="float" office:value="8"><text:p>8</text:p></table:table-cell><table:table-cell office:value-type="float" office:value="15"><text:p>15</text:p></table:table-cell></table:table-row>
+ </table:table-row-group>
+ <table:table-row><table:table-cell office:value-type="string"><text:p>Kopā</text:p></table:table-cell></table:table-row>
+</table:table></office:spreadsheet></office:body></office:document>`;
+
+describe("row and column groups and frozen panes of a LibreOffice workbook", () => {
+  let source = "";
+  async function openGroups(name: string) {
+    if (!source) {
+      const folder = join(shell.folder, "src-groups");
+      mkdirSync(folder, { recursive: true });
+      writeFileSync(join(folder, "Konti.fods"), GROUPS_FODS);
+      convertWithLibreOffice(join(folder, "Konti.fods"), "xlsx", folder);
+      source = join(folder, "Konti.xlsx");
+    }
+    return openCopy(shell, source, name);
+  }
+
+  /** Saves the workbook once a value typed into F9, away from the groups, has made it one to save. */
+  async function saveEdited(page: Page, name: string, value: string) {
+    await select(page, "F9");
+    await page.keyboard.type(`${value}\n`);
+    await save(page, name);
+  }
+
+  /** LibreOffice's groups of the saved workbook's sheet: rows as "first-last" from 1, columns as letters. */
+  function groupsOf(path: string, name: string) {
+    const flat = asLibreOffice(path, name);
+    const table = flat.slice(flat.indexOf("<table:table "), flat.indexOf("</table:table>"));
+    const walk = (tag: "row" | "column") => {
+      const groups: string[] = [];
+      let line = 0;
+      let start = -1;
+      const marks = new RegExp(
+        `<table:table-${tag}-group[^>]*>|</table:table-${tag}-group>|<table:table-${tag}(?:\\s[^>]*)?/?>`,
+        "g",
+      );
+      for (const [mark] of table.matchAll(marks)) {
+        if (mark.startsWith(`<table:table-${tag}-group`)) start = line;
+        else if (mark.startsWith("</")) {
+          const letter = (n: number) => String.fromCharCode(65 + n);
+          groups.push(tag === "row" ? `${start + 1}-${line}` : `${letter(start)}-${letter(line - 1)}`);
+        } else line += Number(/number-(?:rows|columns)-repeated="(\d+)"/.exec(mark)?.[1] ?? 1);
+      }
+      return groups;
+    };
+    return { rows: walk("row"), columns: walk("column") };
+  }
+
+  it.each<[string, ((page: Page) => Promise<void>) | undefined, { rows: string[]; columns: string[] }]>([
+    ["nothing put in", undefined, { rows: ["2-4"], columns: ["B-C"] }],
+    [
+      "a row put in above row 3",
+      (page) => headerMenu(page, { row: 3 }, "row above"),
+      { rows: ["2-5"], columns: ["B-C"] },
+    ],
+    [
+      "a column put in left of C",
+      (page) => headerMenu(page, { column: "C" }, "column left"),
+      { rows: ["2-4"], columns: ["B-D"] },
+    ],
+    [
+      "a row put in above row 2, the group's first",
+      (page) => headerMenu(page, { row: 2 }, "row above"),
+      { rows: ["3-5"], columns: ["B-C"] },
+    ],
+  ])(
+    "keeps each group whole, its own lines in it and no others, with %s, as LibreOffice reads the saved file",
+    async (label, change, groups) => {
+      const page = shell.page();
+      const name = `Grupas-${label.replace(/\W+/g, "-")}`;
+      const path = await openGroups(name);
+      await change?.(page);
+      await saveEdited(page, name, "1");
+      expect(groupsOf(path, name)).toEqual(groups);
+    },
+    90_000,
+  );
+
+  it.each([
+    ["Up to the current row", { x: 0, y: 3 }, { x: 0, y: 4 }, { x: 0, y: 2 }],
+    ["Up to the current row and column", { x: 2, y: 3 }, { x: 3, y: 4 }, { x: 2, y: 2 }],
+  ] as const)(
+    "keeps the panes frozen %s on the same rows and columns as lines go in and out before them",
+    async (entry, frozen, afterInsert, afterDelete) => {
+      const page = shell.page();
+      const name = `Sasaldets-${frozen.x}`;
+      const path = await openGroups(name);
+      const paneOf = () => {
+        const sheet = strFromU8(unzipSync(readFileSync(path))["xl/worksheets/sheet1.xml"]!);
+        const pane = /<pane[^>]*>/.exec(sheet)?.[0] ?? "";
+        return { x: Number(/xSplit="(\d+)"/.exec(pane)?.[1] ?? 0), y: Number(/ySplit="(\d+)"/.exec(pane)?.[1] ?? 0) };
+      };
+      await select(page, "B3");
+      const arrow = page.locator(`${GRID} .tesslo-toolbar-combo-arrow[data-tips="Freeze"]`).first();
+      if (!(await arrow.isVisible())) await page.locator(`${GRID} .tesslo-toolbar-button[data-tips="More"]`).click();
+      await arrow.click();
+      await page.locator(`${GRID} .tesslo-toolbar-combo-popup`).getByText(entry, { exact: true }).click();
+      await saveEdited(page, name, "1");
+      expect(paneOf()).toEqual(frozen);
+      await headerMenu(page, { row: 1 }, "row above");
+      await headerMenu(page, { column: "A" }, "column left");
+      await saveEdited(page, name, "2");
+      expect(paneOf()).toEqual(afterInsert);
+      await headerMenu(page, { row: 1 }, "Delete selected");
+      await headerMenu(page, { row: 1 }, "Delete selected");
+      await headerMenu(page, { column: "A" }, "Delete selected");
+      await saveEdited(page, name, "3");
+      expect(paneOf()).toEqual(afterDelete);
     },
     90_000,
   );

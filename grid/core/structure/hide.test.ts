@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { hideCRCount, hideSelected, isShowHidenCR, showSelected } from "./hide.ts";
+import { editsHiddenCell, hideCRCount, hideSelected, isShowHidenCR, showSelected } from "./hide.ts";
 import { contextWith, selection, sheetOf } from "./structureTestKit.ts";
 
 function ctxWithRows(hidden: number[], row: [number, number]) {
@@ -87,5 +87,45 @@ describe("hideCRCount", () => {
     expect(hideCRCount(ctx, "ArrowLeft")).toBe(1);
     ctx.mivrasheet_select_save = undefined;
     expect(hideCRCount(ctx, "ArrowRight")).toBe(0);
+  });
+});
+
+describe("a sheet that hides its rows by default", () => {
+  // An Excel form showing rows 1–3 and 6 (each with a height of its own), every other row hidden, row 3 by its mark too.
+  function form(row: [number, number]) {
+    const ctx = contextWith([
+      {
+        ...sheetOf("s", 10, 4, [], { rowlen: { 0: 20, 1: 20, 2: 30, 5: 20 }, rowhidden: { 2: 0 } }),
+        defaultRowHidden: true,
+      },
+    ]);
+    ctx.defaultrowlen = 20;
+    ctx.mivrasheet_select_save = [selection(row, [0, 3])];
+    return ctx;
+  }
+
+  it("shows the rows again with a height of their own, and keeps the heights they had", () => {
+    const ctx = form([1, 3]);
+    expect(showSelected(ctx, "row")).toBe("");
+    const config = ctx.mivrasheetfile[0]!.config!;
+    expect(config.rowhidden).toEqual({});
+    expect(config.rowlen).toEqual({ 0: 20, 1: 20, 2: 30, 3: 20, 5: 20 });
+    expect(ctx.config).toBe(config);
+  });
+
+  it.each([
+    [[7, 7], true],
+    [[1, 1], false],
+  ] as const)("an edit on row %j is refused where that row has no height of its own: %s", (row, refused) => {
+    expect(editsHiddenCell(form([...row]))).toBe(refused);
+  });
+
+  it.each([
+    ["down from a shown row over the rows without a height, to the next shown one", [1, 1], "ArrowDown", 4],
+    ["up over them", [5, 5], "ArrowUp", 4],
+    ["down past the last shown row, where none follows: the key stays", [5, 5], "ArrowDown", 0],
+    ["right, which counts columns only", [1, 1], "ArrowRight", 1],
+  ] as const)("an arrow key moves %s", (_name, row, key, expected) => {
+    expect(hideCRCount(form([...row]), key)).toBe(expected);
   });
 });

@@ -1,6 +1,6 @@
 import type { Context } from "../context.ts";
 import { recalculateHiddenRowReaders } from "../formula/recalc.ts";
-import type { SelectionRange } from "../types.ts";
+import type { SelectionRange, SheetConfig, SheetFile } from "../types.ts";
 import { sheetById } from "./structureSheet.ts";
 
 export type Axis = "row" | "column";
@@ -17,11 +17,23 @@ export function hideSelected(ctx: Context, type: Axis): "" | "noMulti" {
   });
 }
 
-/** Shows the rows (columns) of the single selection range again; the selection stays. */
+/**
+ * Shows the rows (columns) of the single selection range again; the selection stays. Where the sheet hides
+ * its rows by default, the rows shown get the default height as their own.
+ */
 export function showSelected(ctx: Context, type: Axis): "" | "noMulti" {
-  return changeHidden(ctx, type, (hidden, range) => {
+  const answer = changeHidden(ctx, type, (hidden, range) => {
     for (let i = range[type][0]; i <= range[type][1]; i++) delete hidden[i];
   });
+  const sheet = sheetById(ctx);
+  const range = ctx.mivrasheet_select_save?.[0];
+  if (answer || type !== "row" || !sheet?.defaultRowHidden || !range) return answer;
+  const rowlen = { ...ctx.config.rowlen };
+  const last = Math.min(range.row[1], (sheet.data?.length ?? 0) - 1);
+  for (let r = range.row[0]; r <= last; r++) rowlen[r] ??= ctx.defaultrowlen;
+  ctx.config.rowlen = rowlen;
+  sheet.config = ctx.config;
+  return answer;
 }
 
 /** True when the selection starts on a hidden row or column, where editing is refused. */
@@ -34,7 +46,8 @@ export function isShowHidenCR(ctx: Context): boolean {
 
 /**
  * True when an edit would land on a cell the user cannot see: the selection starts on a hidden line, or the
- * active range's focus cell lies on one, as after hiding the rows or columns it stood on.
+ * active range's focus cell lies on one, as after hiding the rows or columns it stood on, or on a row the
+ * sheet hides by default, as a click below a form's last row picks.
  */
 export function editsHiddenCell(ctx: Context): boolean {
   const range = ctx.mivrasheet_select_save?.at(-1);
@@ -42,21 +55,38 @@ export function editsHiddenCell(ctx: Context): boolean {
   const { rowhidden, colhidden } = ctx.config;
   const row = range.row_focus ?? range.row[0]!;
   const column = range.column_focus ?? range.column[0]!;
+  if (hiddenByDefault(sheetById(ctx), ctx.config, row)) return true;
   return isShowHidenCR(ctx) || rowhidden?.[row] !== undefined || colhidden?.[column] !== undefined;
 }
 
-/** How many cells an arrow key moves so that it steps over hidden rows or columns next to the selection. */
+/**
+ * How many cells an arrow key moves so that it steps over hidden rows or columns next to the selection.
+ * Where the sheet hides its rows by default, the rows without a height of their own are hidden ones, and
+ * when none shows past them the key stays (0), as the rows past the sheet's end are hidden too.
+ */
 export function hideCRCount(ctx: Context, key: string): number {
   const range = ctx.mivrasheet_select_save?.[0];
   if (!range) return 0;
   const rows = key === "ArrowUp" || key === "ArrowDown";
   if (!rows && key !== "ArrowLeft" && key !== "ArrowRight") return 1;
   const hidden = (rows ? ctx.config.rowhidden : ctx.config.colhidden) ?? {};
+  const sheet = sheetById(ctx);
+  const byDefault = rows && sheet?.defaultRowHidden === true;
+  const lines = sheet?.data?.length ?? 0;
+  const hiddenAt = (line: number) => line in hidden || (byDefault && hiddenByDefault(sheet, ctx.config, line));
   const from = rows ? range.row[0]! : range.column[0]!;
   const step = key === "ArrowUp" || key === "ArrowLeft" ? -1 : 1;
   let count = 1;
-  while (from + count * step in hidden) count++;
+  while (hiddenAt(from + count * step)) {
+    count++;
+    if (byDefault && (from + count * step < 0 || from + count * step >= lines)) return 0;
+  }
   return count;
+}
+
+/** Whether the sheet hides row r by default: it hides its rows so (a file's zeroHeight) and r has no height of its own. */
+function hiddenByDefault(sheet: SheetFile | undefined, config: SheetConfig, r: number): boolean {
+  return sheet?.defaultRowHidden === true && config.rowlen?.[r] === undefined;
 }
 
 function changeHidden(

@@ -105,8 +105,11 @@ const RANGE_KINDS: Record<Axis, FrozenInfo["type"][]> = {
 };
 
 // The band of frozen rows always starts at the first row; when all its rows go, the first row stays frozen.
+// "Both" with a range freezes the lines up to its range (the toolbar's freeze at the current cell), as
+// the save reads it, and moves as such a band does.
 function moveFrozen(frozen: FrozenInfo, shift: Shift, axis: Axis): FrozenInfo {
-  if (!frozen.range || !RANGE_KINDS[axis].includes(frozen.type)) return frozen;
+  const kind = frozen.type === "both" && frozen.range ? "rangeBoth" : frozen.type;
+  if (!frozen.range || !RANGE_KINDS[axis].includes(kind)) return frozen;
   const key = axis === "row" ? "row_focus" : "column_focus";
   const span = shift.span(0, frozen.range[key]);
   return { ...frozen, range: { ...frozen.range, [key]: span ? Math.max(0, span[1]) : 0 } };

@@ -3,7 +3,7 @@ import { checkChange } from "../checkChange.ts";
 import type { Context } from "../context.ts";
 import { getBorderInfoComputeRange } from "../model/border.ts";
 import { mountWorkbook } from "../testKit.ts";
-import type { borderInfo, Cell, DataVerificationEntry, SheetConfig, SheetFile } from "../types.ts";
+import type { borderInfo, Cell, DataVerificationEntry, FrozenInfo, SheetConfig, SheetFile } from "../types.ts";
 import { deleteRowCol } from "./rowColDelete.ts";
 import { insertRowCol } from "./rowColInsert.ts";
 import { contextWith, mergedContext, mergeSpans, rangeBorder, selection, sheetOf } from "./structureTestKit.ts";
@@ -450,4 +450,97 @@ describe("a pending copy across a row or column change", () => {
   function at(type: "row" | "column", index: number) {
     return { type, index, count: 1, direction: "lefttop" as const };
   }
+});
+
+describe("insertRowCol: outline groups", () => {
+  // Rows 2–6 grouped, rows 3–4 grouped inside them (levels by zero-based row); columns B–C grouped.
+  const grouped = () =>
+    contextWith([
+      sheetOf("s", 12, 8, [], { rowOutline: { 1: 1, 2: 2, 3: 2, 4: 1, 5: 1 }, colOutline: { 1: 1, 2: 1 } }),
+    ]);
+
+  it.each<[string, "row" | "column", number, number, Dir, Record<number, number>]>([
+    ["a row inside the inner group takes its level", "row", 3, 1, "lefttop", { 1: 1, 2: 2, 3: 2, 4: 2, 5: 1, 6: 1 }],
+    [
+      "two rows between the inner group and the outer one's next row take the outer level",
+      "row",
+      3,
+      2,
+      "rightbottom",
+      { 1: 1, 2: 2, 3: 2, 4: 1, 5: 1, 6: 1, 7: 1 },
+    ],
+    ["a row above the group's first row stays outside it", "row", 1, 1, "lefttop", { 2: 1, 3: 2, 4: 2, 5: 1, 6: 1 }],
+    ["a row below the group's last row stays outside it", "row", 5, 1, "rightbottom", { 1: 1, 2: 2, 3: 2, 4: 1, 5: 1 }],
+    ["a column inside the column group takes its level", "column", 2, 1, "lefttop", { 1: 1, 2: 1, 3: 1 }],
+    ["a column right of the column group stays outside it", "column", 2, 1, "rightbottom", { 1: 1, 2: 1 }],
+  ])("%s", (_name, type, index, count, direction, levels) => {
+    const ctx = grouped();
+    insertRowCol(ctx, { type, index, count, direction });
+    const config = ctx.mivrasheetfile[0]!.config!;
+    expect(type === "row" ? config.rowOutline : config.colOutline).toEqual(levels);
+    expect(ctx.config).toBe(config);
+  });
+});
+
+describe("insertRowCol: a sheet that hides its rows by default", () => {
+  // An Excel form showing rows 1–3 (row 3 taller) and hiding every other row (zeroHeight).
+  const form = (defaultRowHidden: boolean) =>
+    contextWith([{ ...sheetOf("s", 12, 4, [], { rowlen: { 0: 20, 1: 20, 2: 40 } }), defaultRowHidden }]);
+
+  it.each<[string, boolean, number, Dir, Record<number, number>]>([
+    [
+      "a row put in among the shown ones shows, as high as the one above",
+      true,
+      2,
+      "lefttop",
+      { 0: 20, 1: 20, 2: 20, 3: 40 },
+    ],
+    ["a row put in above the first takes the first one's height", true, 0, "lefttop", { 0: 20, 1: 20, 2: 20, 3: 40 }],
+    [
+      "a row put in below the last shown one shows, as high as it",
+      true,
+      2,
+      "rightbottom",
+      { 0: 20, 1: 20, 2: 40, 3: 40 },
+    ],
+    ["a row put in among the hidden ones stays hidden", true, 6, "lefttop", { 0: 20, 1: 20, 2: 40 }],
+    ["a row of a sheet that shows its rows takes no height of its own", false, 2, "lefttop", { 0: 20, 1: 20, 3: 40 }],
+  ])("%s", (_name, hidden, index, direction, rowlen) => {
+    const ctx = form(hidden);
+    insertRowCol(ctx, { type: "row", index, count: 1, direction });
+    expect(ctx.mivrasheetfile[0]!.config!.rowlen).toEqual(rowlen);
+  });
+});
+
+describe("row and column changes before frozen panes", () => {
+  // Panes frozen at B3 (rows 1–3 and columns A–B) as each freeze writes them.
+  it.each<[string, FrozenInfo, FrozenInfo, FrozenInfo]>([
+    [
+      "up to the current row and column",
+      { type: "both", range: { row_focus: 2, column_focus: 1 } },
+      { type: "both", range: { row_focus: 3, column_focus: 2 } },
+      { type: "both", range: { row_focus: 1, column_focus: 1 } },
+    ],
+    [
+      "a file's rows and columns",
+      { type: "rangeBoth", range: { row_focus: 2, column_focus: 1 } },
+      { type: "rangeBoth", range: { row_focus: 3, column_focus: 2 } },
+      { type: "rangeBoth", range: { row_focus: 1, column_focus: 1 } },
+    ],
+    [
+      "up to the current row",
+      { type: "rangeRow", range: { row_focus: 2, column_focus: 1 } },
+      { type: "rangeRow", range: { row_focus: 3, column_focus: 1 } },
+      { type: "rangeRow", range: { row_focus: 1, column_focus: 1 } },
+    ],
+    ["the first row and column, without a range", { type: "both" }, { type: "both" }, { type: "both" }],
+  ])("%s keep the same lines frozen", (_name, frozen, afterInsert, afterDelete) => {
+    const ctx = contextWith([{ ...sheetOf("s", 10, 6), frozen }]);
+    insertRowCol(ctx, { type: "row", index: 0, count: 1, direction: "lefttop" });
+    insertRowCol(ctx, { type: "column", index: 0, count: 1, direction: "lefttop" });
+    expect(ctx.mivrasheetfile[0]!.frozen).toEqual(afterInsert);
+    deleteRowCol(ctx, { type: "row", start: 0, end: 1 });
+    deleteRowCol(ctx, { type: "column", start: 0, end: 0 });
+    expect(ctx.mivrasheetfile[0]!.frozen).toEqual(afterDelete);
+  });
 });

@@ -4,7 +4,16 @@ import { type CellBorder, type CellWindow, cellBorderEntry, getBorderInfoCompute
 import { isCellRecord } from "../model/cell.ts";
 import { raw } from "../model/draft.ts";
 import { protectionAllows } from "../rules/protection.ts";
-import type { borderInfo, Cell, DataVerificationEntry, Grid, GridEntry, MergeInfo, SheetFile } from "../types.ts";
+import type {
+  borderInfo,
+  Cell,
+  DataVerificationEntry,
+  Grid,
+  GridEntry,
+  MergeInfo,
+  SheetConfig,
+  SheetFile,
+} from "../types.ts";
 import { pastLimitsMayHold } from "./growth.ts";
 import { applyRowColChange } from "./rowColApply.ts";
 import { GridWriter } from "./rowColGrid.ts";
@@ -56,6 +65,8 @@ export function insertRowCol(ctx: Context, op: InsertRequest): void {
   });
   spreadVerification(sheet, type, first, count);
   if (borders) spreadBorders(ctx, sheet, type, first, count, borders);
+  spreadOutline(ctx, sheet, type, first, count);
+  if (type === "row" && sheet.defaultRowHidden && !appended) spreadRowHeight(ctx, sheet, first, count);
   endCopyOfSheet(ctx, sheet.id);
   const grid = raw(sheet.data)!;
   const rows = grid.length;
@@ -218,6 +229,40 @@ function spreadBorders(
   }
   if (added.length === 0) return;
   const config = { ...sheet.config, borderInfo: [...added, ...entries] };
+  sheet.config = config;
+  if (sheet.id === ctx.currentSheetId) ctx.config = config;
+}
+
+/**
+ * New lines between two lines of an outline group join the group, as Excel and LibreOffice put them in:
+ * they take the lower level of the two, the level of the group that holds both. Beside a group's first
+ * or last line they stay outside it, and the file keeps one group where it would have split in two.
+ */
+function spreadOutline(ctx: Context, sheet: SheetFile, type: "row" | "column", first: number, count: number): void {
+  const key = type === "row" ? "rowOutline" : "colOutline";
+  const levels = raw(sheet.config?.[key]);
+  const level = Math.min(Number(levels?.[first - 1]), Number(levels?.[first + count]));
+  if (!(level > 0)) return;
+  const next = { ...levels };
+  for (let line = first; line < first + count; line++) next[line] = level;
+  setConfig(ctx, sheet, { ...sheet.config, [key]: next });
+}
+
+/**
+ * Where the sheet hides its rows by default, a row shows only with a height of its own: new rows take the
+ * height of the row they take their formats from, so that rows put in among shown ones show too, and
+ * those put in among hidden ones stay hidden.
+ */
+function spreadRowHeight(ctx: Context, sheet: SheetFile, first: number, count: number): void {
+  const rowlen = raw(sheet.config?.rowlen);
+  const height = rowlen?.[first > 0 ? first - 1 : first + count];
+  if (height === undefined) return;
+  const next = { ...rowlen };
+  for (let r = first; r < first + count; r++) next[r] = height;
+  setConfig(ctx, sheet, { ...sheet.config, rowlen: next });
+}
+
+function setConfig(ctx: Context, sheet: SheetFile, config: SheetConfig): void {
   sheet.config = config;
   if (sheet.id === ctx.currentSheetId) ctx.config = config;
 }

@@ -22,6 +22,14 @@ describe("row and column layout", () => {
     expect(ctx.visibledatacolumn).toEqual(cols);
   });
 
+  it("gives a sheet that hides its rows by default room only for the rows of a height of their own", () => {
+    const ctx = laidOut();
+    ctx.mivrasheetfile[0]!.defaultRowHidden = true;
+    updateContextWithSheetData(ctx, ctx.mivrasheetfile[0]!.data!);
+    expect(ctx.visibledatarow).toEqual([0, 40, 40, 40, 40]);
+    expect(ctx.visibledatacolumn).toEqual([100, 170, 240]);
+  });
+
   it("completes the selection with its focus and pixel box, kept inside the grid", () => {
     const [range] = laidOut().mivrasheet_select_save!;
     expect(range).toMatchObject({ row: [1, 3], column: [1, 2], row_focus: 1, column_focus: 1 });

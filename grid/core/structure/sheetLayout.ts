@@ -12,11 +12,14 @@ export function updateContextWithSheetData(ctx: Context, data: Grid): void {
 
 /**
  * The cumulative lower edges of the rows and right edges of the columns, from the current sheet's
- * sizes, hidden marks and zoom. Hidden rows and columns take no room.
+ * sizes, hidden marks and zoom. Hidden rows and columns take no room, nor, where the sheet hides its
+ * rows by default, the rows without a height of their own.
  */
 export function calcRowColSize(ctx: Context, rowCount: number, colCount: number): void {
-  const config = sheetById(ctx)?.config ?? ctx.config;
-  ctx.visibledatarow = edges(rowCount, ctx.defaultrowlen, config.rowlen, config.rowhidden, ctx.zoomRatio);
+  const sheet = sheetById(ctx);
+  const config = sheet?.config ?? ctx.config;
+  const rowPx = sheet?.defaultRowHidden ? 0 : ctx.defaultrowlen;
+  ctx.visibledatarow = edges(rowCount, rowPx, config.rowlen, config.rowhidden, ctx.zoomRatio);
   ctx.visibledatacolumn = edges(colCount, ctx.defaultcollen, config.columnlen, config.colhidden, ctx.zoomRatio);
 }
 
