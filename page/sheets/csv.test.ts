@@ -214,6 +214,14 @@ describe("CSV import", () => {
       [["Ģirts", 1]],
     ],
     [
+      "UTF-8 with its mark, one byte of another code page in it",
+      Uint8Array.from([0xef, 0xbb, 0xbf, ...Buffer.from("Vārds;Šķūnis\r\nCaf"), 0xe9, ...Buffer.from(";1")]),
+      [
+        ["Vārds", "Šķūnis"],
+        ["Caf\uFFFD", 1],
+      ],
+    ],
+    [
       "big-endian UTF-16",
       Uint8Array.from([
         0xfe,

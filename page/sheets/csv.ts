@@ -28,6 +28,9 @@ export function bytesToText(bytes: Uint8Array): string {
   // Excel's "Unicode" texts are UTF-16, which their byte order mark tells apart from any 8-bit text.
   if (bytes[0] === 0xff && bytes[1] === 0xfe) return new TextDecoder("utf-16le").decode(bytes);
   if (bytes[0] === 0xfe && bytes[1] === 0xff) return new TextDecoder("utf-16be").decode(bytes);
+  // A UTF-8 mark declares the file: a stray byte of another code page in it is one unreadable letter, not a
+  // reason to read every Latvian letter of the file in a code page it was not written in.
+  if (bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) return new TextDecoder("utf-8").decode(bytes);
   const unmarked = unmarkedUtf16(bytes);
   if (unmarked) return new TextDecoder(unmarked).decode(bytes);
   try {

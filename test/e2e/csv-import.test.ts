@@ -35,6 +35,22 @@ const utf16WithBom = (text: string) => new Uint8Array([0xff, 0xfe, ...Buffer.fro
 // reads from the workbook saved of it.
 const FILES: Array<[string, string | Uint8Array, string, string[][], string]> = [
   [
+    "a UTF-8 file with its byte order mark, one byte of another code page in it",
+    Uint8Array.from([
+      ...[0xef, 0xbb, 0xbf],
+      ...Buffer.from("Vārds;Summa\r\nŠķūnis Ģirts;12,50\r\nCaf"),
+      0xe9,
+      ...Buffer.from(";1,00\r\n"),
+    ]),
+    "A1:C3",
+    [
+      ["Vārds", "Summa", "x"],
+      ["Šķūnis Ģirts", "12,50", ""],
+      ["Caf\uFFFD", "1,00", ""],
+    ],
+    '"Vārds";"Summa";"x"\n"Šķūnis Ģirts";12.5;\n"Caf\uFFFD";1;\n',
+  ],
+  [
     "a file whose lines end in CR alone",
     'Konts;Summa\r00123;-7,00\r"LV12HABA0551012345678";"1,5\rEUR"\r',
     "A1:C3",
