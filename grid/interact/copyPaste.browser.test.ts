@@ -902,6 +902,83 @@ describe("the rules of a cut", () => {
   });
 });
 
+describe("the charts of a cut", () => {
+  // The months' list A1:C7 of Dati, charted on Dati and on Kopsavilkums: each series' name, months and amounts.
+  const chart = (name: string, months: string, amounts: string) =>
+    `<c:chartSpace><c:ser><c:tx><c:strRef><c:f>${name}</c:f></c:strRef></c:tx><c:cat><c:strRef><c:f>${months}</c:f></c:strRef></c:cat><c:val><c:numRef><c:f>${amounts}</c:f></c:numRef></c:val></c:ser></c:chartSpace>`;
+  const start = chart("Dati!$B$1", "Dati!$A$2:$A$7", "Dati!$B$2:$B$7");
+  function charted() {
+    const drawings = [{ anchor: "<xdr:oneCellAnchor/>", chart: { relId: "rId1", xml: start } }];
+    const wb = mountWorkbook(
+      [
+        {
+          name: "Dati",
+          id: "s1",
+          status: 1,
+          row: 20,
+          column: 10,
+          celldata: cellsOf({ A1: "Mēnesis", B2: 1000 }),
+          drawings,
+        },
+        { name: "Kopsavilkums", id: "s2", row: 20, column: 10, celldata: [], drawings },
+      ],
+      { defaultRowHeight: 20, defaultColWidth: 80 },
+    );
+    wb.setContextWithProduce((ctx) => updateContextWithSheetData(ctx, ctx.mivrasheetfile[0]!.data!), {
+      noHistory: true,
+    });
+    return wb;
+  }
+
+  it.each<[string, Rect, string, [number, number], string]>([
+    [
+      "the list to A11: the charts read it there",
+      { row: [0, 6], column: [0, 2] },
+      "s1",
+      [10, 0],
+      chart("Dati!$B$11", "Dati!$A$12:$A$17", "Dati!$B$12:$B$17"),
+    ],
+    [
+      "the list to the summary's E1: the charts read it on the summary",
+      { row: [0, 6], column: [0, 2] },
+      "s2",
+      [0, 4],
+      chart("Kopsavilkums!$F$1", "Kopsavilkums!$E$2:$E$7", "Kopsavilkums!$F$2:$F$7"),
+    ],
+    [
+      "the months and amounts without their headings to A11: the names stay on the headings",
+      { row: [1, 6], column: [0, 1] },
+      "s1",
+      [10, 0],
+      chart("Dati!$B$1", "Dati!$A$11:$A$16", "Dati!$B$11:$B$16"),
+    ],
+    [
+      "half of the amounts to E1: the amounts stay, as a formula over them does",
+      { row: [1, 3], column: [1, 1] },
+      "s1",
+      [0, 4],
+      start,
+    ],
+  ])("%s", (_, cut, sheetId, to, expected) => {
+    const wb = charted();
+    wb.setContextWithProduce((ctx) => select(ctx, cut.row, cut.column), { noHistory: true });
+    wb.setContextWithProduce((ctx) => handleCut(ctx), { noHistory: true });
+    wb.setContextWithProduce(
+      (ctx) => {
+        changeSheet(ctx, sheetId);
+        select(ctx, [to[0], to[0]], [to[1], to[1]]);
+      },
+      { noHistory: true },
+    );
+    checkChange(
+      wb,
+      (ctx) => pasteHandlerOfCutPaste(ctx, ctx.mivrasheet_copy_save as CopyRecord),
+      (sheets) =>
+        expect(sheets.map((sheet) => sheet.drawings?.map((d) => d.chart?.xml))).toEqual([[expected], [expected]]),
+    );
+  });
+});
+
 describe("the rules of a copy", () => {
   const rule = (ranges: string, conditionName: string, value: string) => ({
     type: "default",

@@ -132,6 +132,29 @@ describe("moveCellBlock", () => {
     expect(invoice()).toEqual([25, 125]);
   });
 
+  it("takes the charts that read the moved list along, on every sheet; a range reaching past the block stays", () => {
+    // The list A1:C7 of "Ieņēmumi 2026", charted on its own sheet and on the summary; D2:D9 reaches below the list.
+    // LibreOffice writes the sheet's quotes as entities; a rewritten range has them plain, as XML allows.
+    const chart = (rows: [number, number], sheet: string) =>
+      `<c:chartSpace><c:ser><c:tx><c:strRef><c:f>${sheet}!$B$${rows[0]}</c:f></c:strRef></c:tx><c:cat><c:strRef><c:f>${sheet}!$A$${rows[0] + 1}:$A$${rows[1]}</c:f></c:strRef></c:cat><c:val><c:numRef><c:f>${sheet}!$B$${rows[0] + 1}:$B$${rows[1]}</c:f></c:numRef></c:val></c:ser><c:ser><c:val><c:numRef><c:f>&apos;Ieņēmumi 2026&apos;!$D$2:$D$9</c:f></c:numRef></c:val></c:ser></c:chartSpace>`;
+    const drawn = (rows: [number, number], sheet = "&apos;Ieņēmumi 2026&apos;") => [
+      { anchor: "<xdr:oneCellAnchor/>", chart: { relId: "rId1", xml: chart(rows, sheet) } },
+    ];
+    const wb = mountWorkbook([
+      { name: "Ieņēmumi 2026", id: "a", status: 1, row: 20, column: 5, drawings: drawn([1, 7]) },
+      { name: "Kopsavilkums", id: "b", row: 5, column: 3, drawings: drawn([1, 7]) },
+    ]);
+    checkChange(
+      wb,
+      (ctx) => moveCellBlock(ctx, { row: [0, 6], column: [0, 2] }, [10, 0]),
+      (sheets) =>
+        expect(sheets.map((sheet) => sheet.drawings)).toEqual([
+          drawn([11, 17], "'Ieņēmumi 2026'"),
+          drawn([11, 17], "'Ieņēmumi 2026'"),
+        ]),
+    );
+  });
+
   it("moves a spilling formula with its spill: nothing of it stays drawn or read where it stood", () => {
     const wb = book({}, { A1: n(1), A2: n(2), A3: n(3) });
     wb.setContextWithProduce((ctx) => {

@@ -11,6 +11,7 @@ import { raw } from "../model/draft.ts";
 import { isAllowEdit } from "../model/utils.ts";
 import { carriedFormula } from "../rules/conditionalFormatFormula.ts";
 import type { borderInfo, CalcChainEntry, Cell, GridEntry, SheetConfig } from "../types.ts";
+import { moveBlockCharts } from "./blockCharts.ts";
 import { moveBlockNames, type NamesMove } from "./blockNames.ts";
 import { type Block, moveBlockRules } from "./blockRules.ts";
 import { cutBorderRange } from "./borderCut.ts";
@@ -105,13 +106,14 @@ export function moveCellBlock(ctx: Context, source: Block, to: [number, number])
 }
 
 /**
- * Every formula and defined name of the workbook that points wholly into the block is rewritten; those
- * formulas, and the ones that read a name that moved, are computed again.
+ * Every formula, defined name and chart range of the workbook that points wholly into the block is rewritten;
+ * those formulas, and the ones that read a name that moved, are computed again.
  */
 function followReferences(ctx: Context, sheetName: string, block: Block, offset: { rows: number; columns: number }) {
   const move: NamesMove = { parts: [{ from: block, ...offset }], source: sheetName, target: undefined };
   const lower = sheetName.toLowerCase();
   for (const sheet of ctx.mivrasheetfile) {
+    moveBlockCharts(sheet, move);
     const names = moveBlockNames(sheet, move);
     const grid = sheet.data;
     const id = sheet.id;

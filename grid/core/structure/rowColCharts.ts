@@ -1,7 +1,7 @@
 import type { Context } from "../context.ts";
 import { functionStrChange, renameSheetReferences } from "../formula/rewrite.ts";
 import { raw } from "../model/draft.ts";
-import type { KeptDrawing, SheetFile } from "../types.ts";
+import { type KeptDrawing, LAST_COL, LAST_ROW, type SheetFile } from "../types.ts";
 import type { Axis } from "./rowColAnchored.ts";
 import type { FormulaChange } from "./rowColFormulas.ts";
 import type { Shift } from "./rowColShift.ts";
@@ -28,12 +28,15 @@ export function moveKeptDrawings(ctx: Context, change: FormulaChange, shift: Shi
 /** The charts' ranges that named a renamed sheet name it by its new name. */
 export function renameChartRanges(ctx: Context, oldName: string, newName: string): void {
   const rename = (text: string) => renameSheetReferences(text, oldName, newName)?.slice(1) ?? text;
-  for (const sheet of ctx.mivrasheetfile) {
-    rewriteDrawings(sheet, (drawing) => ({
-      anchor: drawing.anchor,
-      xml: drawing.chart && chartWithRanges(drawing.chart.xml, rename),
-    }));
-  }
+  for (const sheet of ctx.mivrasheetfile) rewriteChartRanges(sheet, rename);
+}
+
+/** The sheet's charts with every cell range they read rewritten; the drawings stay where they stand. */
+export function rewriteChartRanges(sheet: SheetFile, rewrite: (range: string) => string): void {
+  rewriteDrawings(sheet, (drawing) => ({
+    anchor: drawing.anchor,
+    xml: drawing.chart && chartWithRanges(drawing.chart.xml, rewrite),
+  }));
 }
 
 function rewriteDrawings(
@@ -56,28 +59,71 @@ function rewriteDrawings(
 
 /** The chart's part with the text of every cell range it reads (its `f` elements) rewritten. */
 function chartWithRanges(xml: string, rewrite: (range: string) => string): string {
-  return xml.replace(/(<(\w+:)?f>)([^<]*)(<\/\2f>)/g, (whole, open: string, _prefix, text: string, close: string) => {
-    const range = text.replace(/&(amp|lt|gt|quot|apos);/g, (_, name: string) => ENTITIES[name]!);
-    const moved = rewrite(range);
-    return moved === range ? whole : `${open}${moved.replace(/[&<>]/g, (ch) => `&${NAMES[ch]};`)}${close}`;
-  });
+  const next = xml.replace(
+    /(<(\w+:)?f>)([^<]*)(<\/\2f>)/g,
+    (whole, open: string, _prefix, text: string, close: string) => {
+      const range = text.replace(/&(amp|lt|gt|quot|apos);/g, (_, name: string) => ENTITIES[name]!);
+      const moved = rewrite(range);
+      return moved === range ? whole : `${open}${moved.replace(/[&<>]/g, (ch) => `&${NAMES[ch]};`)}${close}`;
+    },
+  );
+  return next === xml ? xml : withoutLostReferences(next);
 }
 
 const ENTITIES: Record<string, string> = { amp: "&", lt: "<", gt: ">", quot: '"', apos: "'" };
 const NAMES: Record<string, string> = { "&": "amp", "<": "lt", ">": "gt" };
 
-/** The anchor with its corner cells moved along the axis; a corner in deleted lines goes to the first line after them. */
+/**
+ * LibreOffice drops a series whose name reads lost cells (#REF!), and cuts the whole chart off from its cells
+ * when its categories do. Such a name becomes the text the file cached for it, and such categories the cached
+ * values as a list of their own; either goes when nothing was cached. A series whose values were lost has
+ * nothing left to draw, and keeps its reference.
+ */
+function withoutLostReferences(xml: string): string {
+  return xml.replace(/<((?:[\w.-]+:)?)ser>[\s\S]*?<\/\1ser>/g, (series, p: string) => {
+    const q = p.replace(/\./g, "\\.");
+    const lost = (inner: string) => new RegExp(`<${q}f>[^<]*#REF![^<]*</${q}f>`).test(inner);
+    // The series' own name comes right after its order; the names of its labels stand deeper.
+    const name = new RegExp(`(<${q}order\\b[^>]*>\\s*)<${q}tx>([\\s\\S]*?)</${q}tx>`);
+    const categories = new RegExp(`<${q}(cat|xVal)>([\\s\\S]*?)</${q}\\1>`, "g");
+    return series
+      .replace(name, (whole, order: string, inner: string) => {
+        if (!lost(inner)) return whole;
+        const cached = [...inner.matchAll(new RegExp(`<${q}v>([^<]*)</${q}v>`, "g"))].map((m) => m[1]).join(" ");
+        return cached ? `${order}<${p}tx><${p}v>${cached}</${p}v></${p}tx>` : order;
+      })
+      .replace(categories, (whole, element: string, inner: string) => {
+        if (!lost(inner)) return whole;
+        // A cache of several levels has no list to stand for it.
+        const cache = new RegExp(`<${q}(str|num)Cache>([\\s\\S]*?)</${q}\\1Cache>`).exec(inner);
+        if (!cache) return "";
+        const list = `${p}${cache[1]}Lit`;
+        return `<${p}${element}><${list}>${cache[2]}</${list}></${p}${element}>`;
+      });
+  });
+}
+
+/**
+ * The anchor with its corner cells moved along the axis; a corner in deleted lines goes to the first line after
+ * them. A drawing that the file moves with its cells without sizing it (editAs="oneCell") keeps its size, its far
+ * corner going as far as its first; one that it neither moves nor sizes (editAs="absolute") stays where it is.
+ */
 function movedAnchor(anchor: string, shift: Shift, axis: Axis): string {
+  const editAs = /^<(?:[\w.-]+:)?twoCellAnchor\b[^>]*?\seditAs\s*=\s*["']([^"']*)["']/.exec(anchor)?.[1];
+  if (editAs === "absolute") return anchor;
   const element = axis === "row" ? "row" : "col";
-  const corners = [...anchor.matchAll(new RegExp(`<((?:\\w+:)?)${element}>(\\d+)</\\1${element}>`, "g"))];
-  if (!corners.length) return anchor;
-  const lines = corners.map((corner) => Number(corner[2]));
+  const corner = new RegExp(`<((?:\\w+:)?)${element}>(\\d+)</\\1${element}>`, "g");
+  const lines = [...anchor.matchAll(corner)].map((found) => Number(found[2]));
+  if (!lines.length) return anchor;
   const after = (line: number) => shift.span(line, Number.MAX_SAFE_INTEGER)?.[0] ?? line;
-  const moved =
-    lines.length === 2 ? (shift.span(lines[0]!, lines[1]!) ?? [after(lines[0]!), after(lines[0]!)]) : lines.map(after);
+  let moved = lines.map(after);
+  if (lines.length === 2) {
+    const [first, last] = lines as [number, number];
+    if (editAs === "oneCell") {
+      const end = axis === "row" ? LAST_ROW : LAST_COL;
+      moved = [after(first), Math.min(last + after(first) - first, end)];
+    } else moved = shift.span(first, last) ?? [after(first), after(first)];
+  }
   let at = 0;
-  return anchor.replace(
-    new RegExp(`<((?:\\w+:)?)${element}>(\\d+)</\\1${element}>`, "g"),
-    (_, prefix: string) => `<${prefix}${element}>${moved[at++]}</${prefix}${element}>`,
-  );
+  return anchor.replace(corner, (_, prefix: string) => `<${prefix}${element}>${moved[at++]}</${prefix}${element}>`);
 }
