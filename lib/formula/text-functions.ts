@@ -1,7 +1,6 @@
 // Text functions where Excel's rules differ from the library's: numbers joined into text the way Excel writes
 // them, and TEXT with Excel's full format codes.
-import * as numfmt from "numfmt";
-import { formatFraction } from "../number-format/fraction";
+import { formatValue } from "../number-format/index";
 import { type Evaluation, evaluate, evaluateScalar, read, readMatrix, scalarOf } from "./evaluator";
 import { callLibrary, libraryFunction } from "./library";
 import { wildcardSource } from "./lookup-functions";
@@ -196,11 +195,13 @@ export const TEXT_FUNCTIONS = family({
   }),
   TO_TEXT: by.eager("text", ([text]) => text as string),
   TEXT: by.eager("scalar text", ([value, format]) => {
-    const subject = typeof value === "string" ? (textToNumber(value) ?? value) : value === null ? 0 : value;
+    const subject = (typeof value === "string" ? (textToNumber(value) ?? value) : value === null ? 0 : value) as
+      | string
+      | number
+      | boolean;
     try {
-      const fraction = typeof subject === "number" ? formatFraction(format as string, subject) : undefined;
-      if (fraction !== undefined) return fraction;
-      return numfmt.format(format as string, typeof subject === "boolean" ? (subject ? "TRUE" : "FALSE") : subject);
+      // As the cell shows a value under the same code, so that a text made of an amount reads as its cell does.
+      return formatValue(format as string, typeof subject === "boolean" ? (subject ? "TRUE" : "FALSE") : subject);
     } catch {
       return VALUE_ERROR;
     }
