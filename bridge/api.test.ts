@@ -88,6 +88,18 @@ describe("createApi", () => {
     expect(sent).toHaveLength(1);
   });
 
+  it("tells the flush callback whether the app ends after this flush", async () => {
+    const { transport, emit } = fakeTransport();
+    const finals: boolean[] = [];
+    createApi(transport).onAutosaveFlushRequest(async (final) => {
+      finals.push(final);
+      return EMPTY;
+    });
+    for (const payload of [{ requestId: "r1", final: true }, { requestId: "r2", final: false }, { requestId: "r3" }])
+      emit(IPC.onAutosaveFlushRequest.channel, payload);
+    expect(finals).toEqual([true, false, false]);
+  });
+
   it("answers an empty path for a file the host cannot place", () => {
     const { transport } = fakeTransport();
     const file = new File(["x"], "a.xlsx");

@@ -27,7 +27,8 @@ type Async<F> = F extends (...args: infer A) => infer R ? (...args: A) => Promis
 export type Api = { readonly platform: string } & { [M in keyof RequestMembers]: Async<RequestMembers[M]> } & {
   [M in keyof NoticeMembers]: NoticeMembers[M];
 } & { [M in keyof EventPayloads]: (callback: (payload: EventPayloads[M]) => void) => () => void } & {
-  onAutosaveFlushRequest(callback: () => Promise<FlushReport>): () => void;
+  /** The callback learns whether the app ends after this flush. */
+  onAutosaveFlushRequest(callback: (final: boolean) => Promise<FlushReport>): () => void;
   pathForFile(file: File): string;
 };
 
@@ -67,14 +68,14 @@ export function createApi(transport: BridgeTransport): Api {
     const { channel } = IPC[name];
     api[name] = (callback: (payload: unknown) => void) => transport.on(channel, callback);
   }
-  api.onAutosaveFlushRequest = (callback: () => Promise<FlushReport>) => {
+  api.onAutosaveFlushRequest = (callback: (final: boolean) => Promise<FlushReport>) => {
     const { channel, answer } = IPC.onAutosaveFlushRequest;
     return transport.on(channel, (payload) => {
-      const { requestId } = payload as FlushRequestPayload;
+      const { requestId, final } = payload as FlushRequestPayload;
       const reply = (report: FlushReport | undefined) =>
         transport.send(answer, { requestId, report } satisfies FlushAnswerPayload);
       // A failed flush still answers, so the host's wait ends now rather than at its time limit.
-      callback().then(reply, () => reply(undefined));
+      callback(final === true).then(reply, () => reply(undefined));
     });
   };
   api.pathForFile = (file: File) => {

@@ -245,6 +245,8 @@ export const IPC: { [M in RequestName]: Row<"request"> } & { [M in NoticeName]: 
 /** The payload of a flush request and of its answer on the two flush channels. */
 export interface FlushRequestPayload {
   requestId: string;
+  /** The app ends after this flush: what is still being typed goes into the entries too. */
+  final: boolean;
 }
 export interface FlushAnswerPayload {
   requestId: string;

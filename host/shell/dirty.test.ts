@@ -22,11 +22,11 @@ class FakePage extends EventEmitter implements FlushPage {
 }
 
 function hubOver(pages: FakePage[]) {
-  const requests: Array<[number, string]> = [];
+  const requests: Array<[number, string, boolean]> = [];
   const hub = createFlushHub<FakePage>({
     windows: () => pages,
-    sendRequest(page, requestId) {
-      requests.push([page.id, requestId]);
+    sendRequest(page, requestId, final) {
+      requests.push([page.id, requestId, final]);
       const report = page.answer?.(requestId);
       if (report !== undefined) queueMicrotask(() => hub.receiveFlushAnswer({ requestId, report }));
     },
@@ -88,6 +88,22 @@ describe("flushAll", () => {
     const summary = hub.flushAll();
     await vi.advanceTimersByTimeAsync(10_000);
     expect(await summary).toEqual(expected);
+  });
+
+  it("tells every live page whether the app ends after the flush, and only the flush that says so", async () => {
+    const pages = [1, 2].map((id) => new FakePage(id, "Kalko", () => report({})));
+    const { hub, requests } = hubOver(pages);
+    for (const page of pages) hub.trackDirty(page, false);
+    await hub.flushAll();
+    await hub.flushAll({ final: true });
+    await hub.requestAutosaveFlush(pages[0]!);
+    expect(requests.map(([id, , final]) => [id, final])).toEqual([
+      [1, false],
+      [2, false],
+      [1, true],
+      [2, true],
+      [1, false],
+    ]);
   });
 
   it("skips pages that have not reported since their last load", async () => {

@@ -21,14 +21,20 @@ export interface FlushSummary {
 
 export interface FlushHubOptions<W extends FlushPage> {
   windows(): W[];
-  /** Sends the flush request event with its id to the page. */
-  sendRequest(page: W, requestId: string): unknown;
+  /** Sends the flush request event with its id to the page, and whether the app ends after this flush. */
+  sendRequest(page: W, requestId: string, final: boolean): unknown;
 }
 
 export const FLUSH_TIMEOUT_MS = 10_000;
 export const BLUR_FLUSH_MIN_MS = 10_000;
 
 export type FlushHub<W extends FlushPage> = ReturnType<typeof createFlushHub<W>>;
+
+export interface FlushRequestOptions {
+  timeoutMs?: number;
+  /** The app ends after this flush, so the pages take what is still being typed into their entries. */
+  final?: boolean;
+}
 
 export function createFlushHub<W extends FlushPage>(options: FlushHubOptions<W>) {
   const dirtyBySender = new Map<number, boolean>();
@@ -56,7 +62,10 @@ export function createFlushHub<W extends FlushPage>(options: FlushHubOptions<W>)
   const isDirty = (page: W) => dirtyBySender.get(page.id) === true;
   const hasLiveApp = (page: W) => dirtyBySender.has(page.id);
 
-  function requestAutosaveFlush(page: W, timeoutMs = FLUSH_TIMEOUT_MS): Promise<FlushReport | undefined> {
+  function requestAutosaveFlush(
+    page: W,
+    { timeoutMs = FLUSH_TIMEOUT_MS, final = false }: FlushRequestOptions = {},
+  ): Promise<FlushReport | undefined> {
     if (page.isDestroyed() || crashed.has(page)) return Promise.resolve(undefined);
     const requestId = randomUUID();
     return new Promise((resolve) => {
@@ -70,7 +79,7 @@ export function createFlushHub<W extends FlushPage>(options: FlushHubOptions<W>)
         flushWaiters.delete(requestId);
         resolve(report);
       });
-      options.sendRequest(page, requestId);
+      options.sendRequest(page, requestId, final);
     });
   }
 
@@ -81,9 +90,9 @@ export function createFlushHub<W extends FlushPage>(options: FlushHubOptions<W>)
     waiter?.(isFlushReport(report) ? report : undefined);
   }
 
-  async function flushAll(): Promise<FlushSummary> {
+  async function flushAll({ final = false }: Pick<FlushRequestOptions, "final"> = {}): Promise<FlushSummary> {
     const asked = options.windows().filter((w) => !w.isDestroyed() && hasLiveApp(w));
-    const reports = await Promise.all(asked.map((w) => requestAutosaveFlush(w)));
+    const reports = await Promise.all(asked.map((w) => requestAutosaveFlush(w, { final })));
     const summary: FlushSummary = { written: [], notWritten: [], reopen: [], problems: [] };
     for (const [i, report] of reports.entries()) {
       const page = asked[i]!;

@@ -1,7 +1,7 @@
 // The host's start: user-data folder, single instance, file delivery, registrations, update guard, main window.
 import { execFile } from "node:child_process";
 import { join, resolve } from "node:path";
-import { IPC } from "../../bridge/table";
+import { type FlushRequestPayload, IPC } from "../../bridge/table";
 import { APP_ORIGIN, App, appDataFolder, type DesktopWindow, platform, showMessageBox } from "../../lib/desktop";
 import { USER_DATA_FOLDER } from "../../shared/edition";
 import { createAutosaveStore } from "./autosaveStore";
@@ -49,8 +49,10 @@ export async function startHost(options: HostOptions) {
 
   const hub = createFlushHub<DesktopWindow>({
     windows: () => app.windows(),
-    sendRequest: (window, requestId) =>
-      app.bridge.send(window, IPC.onAutosaveFlushRequest.channel, { requestId }).catch(() => {}),
+    sendRequest: (window, requestId, final) =>
+      app.bridge
+        .send(window, IPC.onAutosaveFlushRequest.channel, { requestId, final } satisfies FlushRequestPayload)
+        .catch(() => {}),
   });
   const sendUpdated = (window: DesktopWindow) => app.bridge.send(window, IPC.onAppUpdated.channel).catch(() => {});
   const guard = createUpdateGuard<DesktopWindow>({
@@ -61,7 +63,7 @@ export async function startHost(options: HostOptions) {
     windows: () => app.windows(),
     focusedWindow: () => app.focusedWindow(),
     sendUpdated,
-    flushAll: () => hub.flushAll(),
+    flushAll: (how) => hub.flushAll(how),
     agentTurnsRunning: () => 0,
     showMessageBox,
     relaunch: (next) => app.relaunch(next),
@@ -199,7 +201,7 @@ function quitOnSignals(app: App, hub: FlushHub<DesktopWindow>): void {
   const quit = async () => {
     if (quitting) return;
     quitting = true;
-    await hub.flushAll().catch(() => {});
+    await hub.flushAll({ final: true }).catch(() => {});
     for (const window of app.windows()) await window.destroy();
     await app.quit();
   };

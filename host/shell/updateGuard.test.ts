@@ -59,6 +59,7 @@ function setUp(options: {
   const relaunches: string[][] = [];
   const events: string[] = [];
   const flushes = [...(options.flushes ?? [])];
+  const finals: boolean[] = [];
   const answers = [...(options.answers ?? [])];
   const guard = createUpdateGuard<FakeWindow>({
     install: options.development ? undefined : { archive, executable, platform: options.mac ? "darwin" : "linux" },
@@ -66,7 +67,10 @@ function setUp(options: {
     windows: () => windows,
     focusedWindow: () => windows[0],
     sendUpdated: (w) => updated.push(w.name),
-    flushAll: async () => flushes.shift() ?? summary({}),
+    flushAll: async (how) => {
+      finals.push(how?.final === true);
+      return flushes.shift() ?? summary({});
+    },
     agentTurnsRunning: () => options.agents ?? 0,
     showMessageBox: async (_w, box) => {
       boxes.push(box);
@@ -93,6 +97,7 @@ function setUp(options: {
     updated,
     relaunches,
     events,
+    finals,
     dispose: () => rmSync(dir, { recursive: true, force: true }),
   };
 }
@@ -157,6 +162,8 @@ describe("the restart", () => {
       ["--user-data-dir=/u", `--dorvi-reopen=${encodePaths(["/d/a.xlsx", "/d/b.csv"])}`, "--dorvi-restore-tabs=t1,t2"],
     ]);
     expect(t.events).toEqual(["quit"]);
+    // Only the flush the relaunch follows unasked ends a cell edit under way.
+    expect(t.finals).toEqual([false, true]);
     expect(t.guard.isQuittingForUpdate()).toBe(true);
     await t.guard.restartForUpdate();
     expect(t.relaunches).toHaveLength(1);
@@ -177,7 +184,7 @@ describe("the restart", () => {
         ["Labi"],
       ],
     ]);
-    expect(t.relaunches).toEqual([]);
+    expect([t.relaunches, t.finals]).toEqual([[], [false]]);
     t.dispose();
   });
 

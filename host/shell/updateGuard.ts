@@ -35,7 +35,8 @@ export interface UpdateGuardOptions<W extends GuardWindow> {
   windows(): W[];
   focusedWindow(): W | undefined;
   sendUpdated(window: W): unknown;
-  flushAll(): Promise<FlushSummary>;
+  /** `final`: the app ends after this flush, so what is still being typed goes into the entries. */
+  flushAll(how?: { final?: boolean }): Promise<FlushSummary>;
   agentTurnsRunning(): number;
   showMessageBox(window: W | undefined, options: MessageBoxOptions): Promise<number>;
   relaunch(args: string[]): void;
@@ -122,7 +123,8 @@ export function createUpdateGuard<W extends GuardWindow>(options: UpdateGuardOpt
     }
     const accepted = withAgent(first.problems);
     if (!(await confirmProblems(accepted))) return;
-    const last = await options.flushAll();
+    // The restart follows this flush unasked: a cell still being typed into is kept as leaving it would keep it.
+    const last = await options.flushAll({ final: true });
     const lastLines = withAgent(last.problems);
     if (lastLines.some((line) => !accepted.includes(line)) && !(await confirmProblems(lastLines))) return;
     const ids = [...new Set([...last.written, ...first.written.filter((id) => !last.notWritten.includes(id))])];

@@ -16,11 +16,15 @@ interface Mounted {
 }
 const mounted = new Map<string, Mounted>();
 
-/** A complete editor for the root's tests; a title containing "nesnap" gives no snapshot, like one still loading. */
+/**
+ * A complete editor for the root's tests; a title containing "nesnap" gives no snapshot, like one still loading, and
+ * one containing "raksta" opens with a cell still being typed into.
+ */
 function TestEditor(props: EditorProps) {
   const latest = useRef(props);
   latest.current = props;
   const calls = useRef<string[]>([]).current;
+  const typing = useRef(props.fileName.includes("raksta"));
   if (!mounted.has(props.fileName))
     mounted.set(props.fileName, {
       get props() {
@@ -53,6 +57,11 @@ function TestEditor(props: EditorProps) {
       exportPdf: () => done("exportPdf"),
       print: () => done("print"),
       find: () => void calls.push("find"),
+      hasOpenEdit: () => typing.current,
+      commitOpenEdit: () => {
+        typing.current = false;
+        latest.current.onDirtyChange(true);
+      },
       getSnapshot: () =>
         latest.current.fileName.includes("nesnap")
           ? undefined
@@ -462,6 +471,18 @@ describe("autosave", () => {
     await vi.waitFor(() => expect(bridge.store.has(id)).toBe(false));
   });
 
+  it("writes a cell still being typed into at the host's final flush, and at no other", async () => {
+    await mount();
+    await openPath("/d/raksta.xlsx");
+    const id = tabIdOf("raksta.xlsx");
+    expect(await bridge.flushRequest()).toMatchObject({ written: [], reopen: ["/d/raksta.xlsx"] });
+    expect([titles(), bridge.store.size]).toEqual([["Sākums", "raksta.xlsx"], 0]);
+    expect(await bridge.flushRequest(true)).toMatchObject({ written: [id], reopen: [] });
+    expect(bridge.store.get(id)).toMatchObject({ filePath: "/d/raksta.xlsx", title: "raksta.xlsx" });
+    await settle();
+    expect(titles()).toEqual(["Sākums", "• raksta.xlsx"]);
+  });
+
   it("stores dirty tabs every 30 s, and a new start offers them, restores them dirty or discards them", async () => {
     vi.useFakeTimers({ toFake: ["setInterval"] });
     await mount();
@@ -508,6 +529,51 @@ describe("autosave", () => {
     expect(again.querySelector(".modal")).toBeNull();
     expect(titles()).toEqual(["Sākums"]);
     expect([...bridge.store.keys()]).toEqual(["other-edition"]);
+  });
+
+  it.each([
+    [
+      "another tab saved over its file",
+      async () => {
+        await mount();
+        await openPath("/d/Kopējais.xlsx");
+        await setDirty("Kopējais.xlsx");
+        await bridge.flushRequest();
+        const id = tabIdOf("Kopējais.xlsx");
+        await settle(() => bridge.menu("new-sheet"));
+        await settle(() => mounted.get(active()!)!.props.onSaved("/d/Kopējais.xlsx", "Kopējais.xlsx"));
+        return id;
+      },
+    ],
+    [
+      "its editor could not keep the file",
+      async () => {
+        bridge.store.set("tab-old-1", {
+          tabId: "tab-old-1",
+          kind: "sheet",
+          title: "Kopējais.xlsx",
+          filePath: "/d/Kopējais.xlsx",
+          content: "[]",
+          savedAt: 1,
+        });
+        bridge.launch = { restoreTabIds: ["tab-old-1"] };
+        await mount();
+        await settle(() => mounted.get("Kopējais.xlsx")!.props.onPathLost!());
+        return "tab-old-1";
+      },
+    ],
+  ])("writes a tab's entry again without its path once %s, so that a restore gives it none", async (_, letGo) => {
+    const id = await letGo();
+    await vi.waitFor(() => expect(bridge.store.get(id)).not.toHaveProperty("filePath"));
+    expect(bridge.store.get(id)?.title).toBe("Kopējais.xlsx");
+    // Ended before the next periodic flush: the next start restores the tab without a path to save over.
+    await view!.unmount();
+    view = undefined;
+    mounted.clear();
+    bridge.launch = { restoreTabIds: [id] };
+    await mount();
+    expect(titles()).toEqual(["Sākums", "• Kopējais.xlsx"]);
+    expect(mounted.get("Kopējais.xlsx")!.props.filePath).toBeUndefined();
   });
 
   it("restores the entries named by the launch info at once and offers only the rest", async () => {

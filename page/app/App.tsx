@@ -52,11 +52,12 @@ export function App({ editors = APP_EDITORS }: AppProps) {
 
   useEffect(() => {
     const api = getApi();
-    const flush = () =>
+    const flush = (final = false) =>
       flushAutosave(
         () => tabsRef.current,
         handles,
         (entry) => api.autosaveWrite(entry),
+        final,
       );
     void ops.recoverAtMount();
     const timer = setInterval(() => void flush().catch(() => {}), AUTOSAVE_MS);

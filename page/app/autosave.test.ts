@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { AutosaveEntry, AutosaveWrite } from "../../bridge/records";
-import { clearAutosaveOf, flushAutosave, formatTime, mergeRestored, restoredTab } from "./autosave";
+import { clearAutosaveOf, flushAutosave, formatTime, mergeRestored, restoredTab, rewriteAutosaveOf } from "./autosave";
 import type { AppTab, EditorHandle } from "./editorContract";
 import { setRegistryFormOpen } from "./registryForm";
 
@@ -138,6 +138,76 @@ describe("flushAutosave", () => {
     expect(order).toEqual(["clear b"]);
     await Promise.all([flushed, cleared]);
     expect(order).toEqual(["clear b", "wrote a", "clear a"]);
+  });
+
+  it.each([
+    ["a periodic flush leaves the typing alone", false, ["c"], ["/d/b.xlsx"], [["c", "typing"]], [true, true]],
+    [
+      "the last flush before the app ends takes the typing in",
+      true,
+      ["b", "c"],
+      [],
+      [
+        ["b", "typed"],
+        ["c", "typing"],
+      ],
+      [false, true],
+    ],
+  ])("%s", async (_, final, written, reopen, stored, stillTyping) => {
+    // "b" is clean, with a cell still being typed into; "c" is dirty, and its editor fails to end the edit.
+    let tabs: AppTab[] = [tab("b", { path: "/d/b.xlsx" }), tab("c", { dirty: true })];
+    const typing = (id: string, fails: boolean): EditorHandle => {
+      let open = true;
+      return {
+        ...handle(undefined),
+        hasOpenEdit: () => open,
+        commitOpenEdit() {
+          if (fails) throw new Error("the edit cannot end");
+          open = false;
+          // The change is reported before the call returns, as the sheet editor reports it.
+          tabs = tabs.map((t) => (t.id === id ? { ...t, dirty: true } : t));
+        },
+        getSnapshot: () => ({ kind: "sheet", content: open ? "typing" : "typed" }),
+      };
+    };
+    const handles = new Map([
+      ["b", typing("b", false)],
+      ["c", typing("c", true)],
+    ]);
+    const { write, entries } = writer({});
+    const report = await flushAutosave(() => tabs, handles, write, final);
+    expect([report.written, report.reopen, report.unsupported]).toEqual([written, reopen, []]);
+    expect(entries.map((e) => [e.tabId, e.content])).toEqual(stored);
+    expect([...handles.values()].map((h) => h.hasOpenEdit!())).toEqual(stillTyping);
+  });
+
+  it("writes again only the named tabs' entries, without the path let go of, after their writes under way", async () => {
+    let tabs: AppTab[] = [tab("a", { dirty: true, path: "/d/a.xlsx" }), tab("b", { dirty: true, path: "/d/b.xlsx" })];
+    const handles = new Map([
+      ["a", handle(sheet)],
+      ["b", handle(sheet)],
+    ]);
+    const entries: AutosaveWrite[] = [];
+    let slow = true;
+    const write = async (entry: AutosaveWrite) => {
+      // The first write of "a" reaches the store late, as a large entry does while the host reads its bytes.
+      if (entry.tabId === "a" && slow) {
+        slow = false;
+        await new Promise((resolve) => setTimeout(resolve, 30));
+      }
+      entries.push(entry);
+      return true;
+    };
+    const older = flushAutosave(() => tabs, handles, write);
+    tabs = tabs.with(0, { ...tabs[0]!, path: undefined });
+    const report = await rewriteAutosaveOf(["a"], () => tabs, handles, write);
+    await older;
+    expect(report.written).toEqual(["a"]);
+    expect(entries.map((e) => [e.tabId, e.filePath])).toEqual([
+      ["b", "/d/b.xlsx"],
+      ["a", "/d/a.xlsx"],
+      ["a", undefined],
+    ]);
   });
 
   it("carries a document's page setup and defaults into its entry", async () => {

@@ -11,13 +11,18 @@ type Writer = (entry: AutosaveWrite) => Promise<boolean>;
 /**
  * Writes every dirty tab's snapshot and reports what happened. The report follows the tab order,
  * except that written and failed tabs (and the paths of failed ones) come as their writes complete.
+ * `final`: the app ends after this flush.
  */
 export async function flushAutosave(
   tabs: () => readonly AppTab[],
   handles: ReadonlyMap<string, EditorHandle>,
   write: Writer,
+  final = false,
 ): Promise<FlushReport> {
   const report: FlushReport = { written: [], failed: [], unsupported: [], reopen: [] };
+  // Nothing would keep what is still being typed once the app ends: the edit ends as leaving it would, which makes
+  // its tab dirty. Until then an edit under way is left alone, so that a flush never takes the cell from the user.
+  if (final) for (const tab of tabs()) commitOpenEditOf(handles.get(tab.id));
   const writes: Promise<void>[] = [];
   for (const tab of tabs()) {
     if (tab.kind === "home") continue;
@@ -91,6 +96,28 @@ function keepInFlight(tabId: string, written: Promise<unknown>): void {
 export function clearAutosaveOf(tabId: string, clear: (tabId: string) => Promise<void>): Promise<void> {
   const writing = inFlight.get(tabId);
   return writing ? writing.then(() => clear(tabId)) : clear(tabId);
+}
+
+/**
+ * Writes these tabs' entries again once their writes under way are done. A tab that let go of its file must not
+ * keep the path in its stored entry until the next flush: restored after a crash, it would save over the file unasked.
+ */
+export async function rewriteAutosaveOf(
+  tabIds: readonly string[],
+  tabs: () => readonly AppTab[],
+  handles: ReadonlyMap<string, EditorHandle>,
+  write: Writer,
+): Promise<FlushReport> {
+  await Promise.all(tabIds.map((tabId) => inFlight.get(tabId)));
+  return flushAutosave(() => tabs().filter((tab) => tabIds.includes(tab.id)), handles, write);
+}
+
+function commitOpenEditOf(handle: EditorHandle | undefined): void {
+  try {
+    if (handle?.hasOpenEdit?.()) handle.commitOpenEdit?.();
+  } catch {
+    // An edit the editor cannot end stays out of the entry; the other tabs are still written.
+  }
 }
 
 function snapshotOf(handle: EditorHandle | undefined): ReturnType<EditorHandle["getSnapshot"]> {

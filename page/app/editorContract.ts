@@ -33,6 +33,8 @@ export interface EditorHandle {
   getSnapshot(): EditorSnapshot | undefined | Promise<EditorSnapshot | undefined>;
   /** Text typed into the editor that its document does not hold yet, which closing would lose. */
   hasOpenEdit?(): boolean;
+  /** Ends the open edit keeping what was typed, as leaving it does; the change is reported before the call returns. */
+  commitOpenEdit?(): void;
 }
 
 export interface EditorProps {

@@ -2,7 +2,7 @@
 // always holds the latest tab list and active id, so subscriptions and timers act on the current state.
 import type { AutosaveEntry, AutosaveListing, MenuAction, OpenedFile } from "../../bridge/records";
 import { extractEdocInner, type InnerKind, isEdocName, sniffMagic } from "../assistant/fileKinds";
-import { clearAutosaveOf, mergeRestored, restoredTab } from "./autosave";
+import { clearAutosaveOf, mergeRestored, restoredTab, rewriteAutosaveOf } from "./autosave";
 import { getApi } from "./bridge";
 import { kindBelongsHere, kindFromName, OPEN_FILTERS } from "./edition";
 import type { AppTab, EditorHandle } from "./editorContract";
@@ -36,6 +36,11 @@ export function createRootOps(state: RootState) {
     state.setTabs(state.tabs().map((t) => (t.id === tabId ? { ...t, ...patch } : t)));
   const activeHandle = () => state.handles.get(state.activeId());
   const alert = (message: string) => state.dialogs.alert(message);
+  const rewriteEntries = (tabIds: string[]) => {
+    if (tabIds.length === 0) return;
+    const api = getApi();
+    void rewriteAutosaveOf(tabIds, state.tabs, state.handles, (entry) => api.autosaveWrite(entry)).catch(() => {});
+  };
   // Tabs whose close question is open: the close key pressed again must not ask a second time.
   const closing = new Set<string>();
   // Once per root: a development remount must not offer again what the launch info restored.
@@ -157,17 +162,24 @@ export function createRootOps(state: RootState) {
     handleSaved(tabId: string, path: string, name: string) {
       // The tab turns clean before anything else runs, so a flush that starts now writes no entry for it. Another tab
       // of that file no longer shows what the file holds: it lets go of the path, so that its own save asks where to
-      // go instead of writing over this one, and opening the file again finds this tab.
+      // go instead of writing over this one, and opening the file again finds this tab. Its stored entry lets go at
+      // once too: a restore after a crash must not give the path back.
+      const lettingGo = state
+        .tabs()
+        .filter((t) => t.id !== tabId && t.path === path)
+        .map((t) => t.id);
       const letGo = (t: AppTab): AppTab => (t.path === path ? { ...t, path: undefined } : t);
       state.setTabs(state.tabs().map((t) => (t.id === tabId ? { ...t, path, title: name, dirty: false } : letGo(t))));
       const api = getApi();
       void clearAutosaveOf(tabId, (id) => api.autosaveClear(id));
+      rewriteEntries(lettingGo);
       const kind = kindFromName(name);
       if (kind) void api.addRecentFile({ path, kind });
     },
 
     handlePathLost(tabId: string) {
       patchTab(tabId, { path: undefined });
+      rewriteEntries([tabId]);
     },
 
     handleExtractText(html: string, sourceName: string) {

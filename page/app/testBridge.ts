@@ -30,7 +30,8 @@ export interface TestBridge {
   menu(action: MenuAction): void;
   openPath(path: string): void;
   appUpdated(): void;
-  flushRequest(): Promise<FlushReport | undefined>;
+  /** `final`: the host ends after this flush. */
+  flushRequest(final?: boolean): Promise<FlushReport | undefined>;
   callsOf(name: string): unknown[][];
 }
 
@@ -48,7 +49,7 @@ export function createTestBridge(): TestBridge {
     for (const listener of listeners.get(name) ?? []) listener(payload);
   };
   const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-  let flushCallbacks: Array<() => Promise<FlushReport>> = [];
+  let flushCallbacks: Array<(final: boolean) => Promise<FlushReport>> = [];
 
   const bridge: TestBridge = {
     calls: [],
@@ -64,7 +65,8 @@ export function createTestBridge(): TestBridge {
     menu: (action) => fire("menu", action),
     openPath: (path) => fire("openPath", path),
     appUpdated: () => fire("updated"),
-    flushRequest: () => (flushCallbacks[0] ? flushCallbacks[0]().catch(() => undefined) : Promise.resolve(undefined)),
+    flushRequest: (final = false) =>
+      flushCallbacks[0] ? flushCallbacks[0](final).catch(() => undefined) : Promise.resolve(undefined),
     callsOf: (name) => bridge.calls.filter(([n]) => n === name).map(([, args]) => args),
     api: undefined as unknown as Api,
   };
@@ -133,7 +135,7 @@ export function createTestBridge(): TestBridge {
     onMenuAction: subscribe("menu"),
     onOpenPath: subscribe("openPath"),
     onAppUpdated: subscribe("updated"),
-    onAutosaveFlushRequest: (callback: () => Promise<FlushReport>) => {
+    onAutosaveFlushRequest: (callback: (final: boolean) => Promise<FlushReport>) => {
       flushCallbacks.push(callback);
       return () => {
         flushCallbacks = flushCallbacks.filter((c) => c !== callback);

@@ -211,6 +211,23 @@ describe("spreadsheet editor", () => {
     expect(dirty.at(-1)).toBe(false);
   });
 
+  it("snapshots a cell still being typed into without ending the edit, and takes the typing in when told to end it", async () => {
+    const { dirty, handle } = await mountEditor();
+    view!.container.querySelector<HTMLElement>("#mivrasheet-rich-text-editor")!.focus();
+    await settle(() => userEvent.keyboard("Pusē rakstīts"));
+    expect(handle().hasOpenEdit!()).toBe(true);
+    expect(await a1(handle())).toBeFalsy();
+    expect([handle().hasOpenEdit!(), dirty]).toEqual([true, []]);
+    let ended: unknown;
+    await settle(() => {
+      handle().commitOpenEdit!();
+      // Reported before the call returns, so that a flush right after finds the tab dirty.
+      ended = [handle().hasOpenEdit!(), [...dirty]];
+    });
+    expect(ended).toEqual([false, [true]]);
+    expect(await a1(handle())).toMatchObject({ v: "Pusē rakstīts" });
+  });
+
   it("answers print and PDF export that they are not available yet", async () => {
     const { handle } = await mountEditor();
     let printed: Promise<boolean> | undefined;

@@ -228,6 +228,7 @@ export function SpreadsheetEditor({
         (area.current?.querySelector(".mivrasheet-cell-input")?.textContent ?? "") !== "" ||
         area.current?.querySelector(".mivrasheet-comment-editor") != null ||
         area.current?.querySelector('.mivrasheet-sheets-item-name[contenteditable="true"]') != null,
+      commitOpenEdit: () => handle.current?.commitOpenEdit(),
       async getSnapshot() {
         if (!ready.current || setupsRead.current) return undefined;
         try {

@@ -25,7 +25,7 @@ const host = await startHost({
   headless: true,
 });
 const flushAll = host.hub.flushAll;
-host.hub.flushAll = () => (mark("flush"), flushAll());
+host.hub.flushAll = (how) => (mark(how?.final ? "final flush" : "flush"), flushAll(how));
 host.app.onWillQuit(() => mark("will quit"));
 await host.mainWindow().page.waitForFunction(() => document.querySelector("h1"));
 mark("ready");
@@ -41,13 +41,13 @@ mark("ready");
 }
 
 it.each(["SIGTERM", "SIGINT"] as const)(
-  "quits through the normal quit on %s: a last flush, then the quit hooks",
+  "quits through the normal quit on %s: a final flush, then the quit hooks",
   async (signal) => {
     const host = startHostProcess(signal);
     await expect.poll(host.read, { timeout: 30_000 }).toBe("ready\n");
     host.child.kill(signal);
     expect(await host.exited).toBe(0);
-    expect(host.read().split("\n").slice(1)).toEqual(["flush", "will quit", ""]);
+    expect(host.read().split("\n").slice(1)).toEqual(["final flush", "will quit", ""]);
   },
   60_000,
 );
