@@ -437,3 +437,42 @@ describe("Ctrl shortcuts that change cells", () => {
     expect([wb.context.showSearch, wb.context.showReplace]).toEqual([true, true]);
   });
 });
+
+describe("the strikethrough key, Alt+Shift+5", () => {
+  // The key as the page reports it: Shift+5 names "%"; AltGr comes with Ctrl and names the layout's own character.
+  const strikeKey = (ctrl = false) => Object.assign(keyOf(ctrl ? "Control+Alt+Shift+5" : "Alt+Shift+5"), { key: "%" });
+  const pressKey = (wb: ReturnType<typeof laidOut>, e: KeyRecord) =>
+    wb.setContextWithProduce((ctx: Context) =>
+      handleGlobalKeyDown(ctx, null, null, e, ctx.getRefs().globalCache, vi.fn(), vi.fn(), null),
+    );
+  const struck = (wb: ReturnType<typeof laidOut>) => ["A1", "B1"].map((ref) => cellAt(wb.context, ref)?.cl);
+
+  it("strikes the selection through from the focus cell and takes it off again, as the button does", () => {
+    const wb = laidOut({ A1: "Atcelts", B1: 5 });
+    wb.setContextWithProduce((ctx) => select(ctx, [0, 0], [0, 1]));
+    const e = strikeKey();
+    pressKey(wb, e);
+    expect({ struck: struck(wb), prevented: e.prevented, edit: wb.context.mivrasheetCellUpdate }).toEqual({
+      struck: [1, 1],
+      prevented: true,
+      edit: [],
+    });
+    pressKey(wb, strikeKey());
+    expect(struck(wb)).toEqual([0, 0]);
+  });
+
+  it.each([
+    ["during an edit, where it is the editor's", false, true],
+    ["with Ctrl, as AltGr sends it", true, false],
+  ])("is left alone %s", (_, ctrl, editing) => {
+    const wb = laidOut({ A1: "Atcelts" });
+    wb.setContextWithProduce((ctx) => {
+      select(ctx, [0, 0], [0, 0]);
+      if (editing) ctx.mivrasheetCellUpdate = [0, 0];
+    });
+    const e = strikeKey(ctrl);
+    pressKey(wb, e);
+    expect(cellAt(wb.context, "A1")?.cl).toBeUndefined();
+    if (editing) expect(e.prevented).toBe(false);
+  });
+});

@@ -14,7 +14,7 @@ import {
 } from "../core/index.ts";
 import { plainValue } from "../core/model/draft.ts";
 import { handleFormulaInput, israngeseleciton } from "../core/text/formulaInput.ts";
-import { handleBold } from "./cellFormat.ts";
+import { handleBold, handleStrikeThrough } from "./cellFormat.ts";
 import { handleCopy, handleCut } from "./copy.ts";
 import { fillDown, fillRight } from "./fill.ts";
 import { pointWithArrow } from "./formulaPoint.ts";
@@ -433,6 +433,13 @@ function handleKeyRow(
   if (e.key === "F2") {
     if (!opensEdit || !range || editsArrayPart(ctx)) return false;
     ctx.mivrasheetCellUpdate = [range.row_focus ?? range.row[0], range.column_focus ?? range.column[0]];
+    e.preventDefault();
+    return true;
+  }
+  // The key the Strikethrough button's tip names. It never reaches here during an edit, where it is the editor's;
+  // with Ctrl too it is AltGr, which types a character on some keyboards.
+  if (e.altKey && e.shiftKey && !e.ctrlKey && !e.metaKey && e.code === "Digit5") {
+    handleStrikeThrough(ctx, cellInput);
     e.preventDefault();
     return true;
   }

@@ -331,22 +331,50 @@ describe("kept through import and export", () => {
     expect(importXlsx(bytes, "again.xlsx")[0]!.splitPane).toEqual(sheet!.splitPane);
   });
 
-  it("keeps a pattern fill, which the grid paints in its front colour", () => {
-    const [sheet] = importXlsx(
-      makePackage({
-        styles:
-          '<fills count="3"><fill><patternFill patternType="none"/></fill><fill><patternFill patternType="gray125"/></fill><fill><patternFill patternType="lightGrid"><fgColor rgb="FF336699"/><bgColor rgb="FFFFFF00"/></patternFill></fill></fills><cellXfs count="2"><xf/><xf fillId="2"/></cellXfs>',
-        sheets: ['<sheetData><row r="1"><c r="A1" s="1"><v>1</v></c></row></sheetData>'],
-      }),
-      "raksts.xlsx",
-    );
-    expect(cellsOf(sheet)[0]!.v).toMatchObject({ bg: "#336699", fillPattern: "lightGrid", fillBack: "#ffff00" });
-    const bytes = exportXlsx([sheet!]);
-    expect(strFromU8(unzipSync(bytes)["xl/styles.xml"]!)).toContain(
+  // Each case: the pattern's back colour in the file, the cell keys read, the pattern written back.
+  it.each([
+    [
+      "a back colour of its own",
+      '<bgColor rgb="FFFFFF00"/>',
+      { fillBack: "#ffff00" },
       '<patternFill patternType="lightGrid"><fgColor rgb="FF336699"/><bgColor rgb="FFFFFF00"/></patternFill>',
-    );
+    ],
+    ["no back colour", "", {}, '<patternFill patternType="lightGrid"><fgColor rgb="FF336699"/></patternFill>'],
+    [
+      "the system's background",
+      '<bgColor indexed="65"/>',
+      {},
+      '<patternFill patternType="lightGrid"><fgColor rgb="FF336699"/></patternFill>',
+    ],
+  ])("keeps a pattern fill with %s, which the grid paints in its front colour", (_, back, keys, written) => {
+    const [sheet] = importXlsx(patterned(back), "raksts.xlsx");
+    const read = cellsOf(sheet)[0]!.v as Cell;
+    expect(read).toMatchObject({ bg: "#336699", fillPattern: "lightGrid", ...keys });
+    if (!("fillBack" in keys)) expect(read.fillBack).toBeUndefined();
+    const bytes = exportXlsx([sheet!]);
+    expect(strFromU8(unzipSync(bytes)["xl/styles.xml"]!)).toContain(written);
     expect(cellsOf(importXlsx(bytes, "again.xlsx")[0])).toEqual(cellsOf(sheet));
   });
+
+  it("saves a pattern without a back colour so that LibreOffice shows it on white, not on black", () => {
+    const dir = mkdtempSync(join(tmpdir(), "kalko-pattern-"));
+    try {
+      // The sheet's one formatted cell gives LibreOffice its one automatic cell style.
+      const background = (name: string, back: string) => {
+        writeFileSync(join(dir, `${name}.xlsx`), exportXlsx(importXlsx(patterned(back), `${name}.xlsx`)));
+        convertWithLibreOffice(join(dir, `${name}.xlsx`), "fods", dir);
+        const flat = readFileSync(join(dir, `${name}.fods`), "utf8");
+        const look = /<style:style style:name="ce\d+" style:family="table-cell"[\s\S]*?<\/style:style>/.exec(flat)?.[0];
+        return /fo:background-color="([^"]+)"/.exec(look ?? "")?.[1];
+      };
+      const onWhite = background("balts", '<bgColor rgb="FFFFFFFF"/>');
+      // The blue dots on white come out light; on black they would be darker than the blue itself.
+      expect(onWhite).toMatch(/^#[89a-f]/);
+      expect(background("bez", "")).toBe(onWhite);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 120_000);
 
   it("keeps a gradient fill, which the grid paints in its first colour, until that colour changes", () => {
     const [sheet] = importXlsx(
@@ -840,3 +868,11 @@ describe("kept through import and export", () => {
     }, 120_000);
   });
 });
+
+/** A workbook whose A1 has a light grid of blue dots, the pattern's back colour given by `back` (an element or none). */
+function patterned(back: string): Uint8Array {
+  return makePackage({
+    styles: `<fills count="3"><fill><patternFill patternType="none"/></fill><fill><patternFill patternType="gray125"/></fill><fill><patternFill patternType="lightGrid"><fgColor rgb="FF336699"/>${back}</patternFill></fill></fills><cellXfs count="2"><xf/><xf fillId="2"/></cellXfs>`,
+    sheets: ['<sheetData><row r="1"><c r="A1" s="1"><v>1</v></c></row></sheetData>'],
+  });
+}

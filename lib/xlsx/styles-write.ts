@@ -155,11 +155,15 @@ export class StyleRegistry {
     const pattern = typeof cell.fillPattern === "string" && PATTERNS.has(cell.fillPattern) ? cell.fillPattern : "solid";
     const back = pattern === "solid" ? undefined : argb(cell.fillBack);
     const gradient = fill ? gradientXml(cell) : undefined;
+    // Between a pattern's dots its back colour shows: a pattern read without one is written without one, which
+    // leaves it the sheet's white. Indexed 64, which a solid fill carries unread, is the system's foreground
+    // there, and LibreOffice paints it black.
+    const backXml = back ? `<bgColor rgb="${back}"/>` : pattern === "solid" ? '<bgColor indexed="64"/>' : "";
     const fillId = fill
       ? this.indexOf(
           this.fills,
           gradient ??
-            `<fill><patternFill patternType="${pattern}"><fgColor rgb="${fill}"/>${back ? `<bgColor rgb="${back}"/>` : '<bgColor indexed="64"/>'}</patternFill></fill>`,
+            `<fill><patternFill patternType="${pattern}"><fgColor rgb="${fill}"/>${backXml}</patternFill></fill>`,
         )
       : 0;
     const borderId = sides ? this.indexOf(this.borders, borderXml(sides)) : 0;

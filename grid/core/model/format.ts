@@ -1,7 +1,7 @@
 import { isDateFormat } from "numfmt";
 import type { Context } from "../context.ts";
 import { updateInlineStringFormatOutside } from "../text/richText.ts";
-import type { Cell, Grid } from "../types.ts";
+import type { Cell, Grid, SheetConfig } from "../types.ts";
 import { isCellRecord, isInlineStringCell } from "./cell.ts";
 import type { TextMeasurer } from "./commit.ts";
 import { formatCode, isRealNum, isTextFormat, update } from "./valueType.ts";
@@ -61,6 +61,13 @@ export function setFormatAttr(cell: Cell, attr: string, given: unknown): void {
     if (isInlineStringCell(cell)) updateInlineStringFormatOutside(cell, attr, value);
     cell[attr] = value;
   }
+  // A file's pattern or gradient is kept only under the colour it was read with: a fill given here, or taken
+  // away, is the plain colour the grid paints, and a save must not lay the old pattern over it.
+  if (attr === "bg") {
+    delete cell.fillPattern;
+    delete cell.fillBack;
+    delete cell.fillGradient;
+  }
 }
 
 function applyFormat(cell: Cell, code: string): void {
@@ -88,16 +95,37 @@ function applyFormat(cell: Cell, code: string): void {
   cell.ct = { ...cell.ct, fa: code, t };
 }
 
-/** Makes the cell's row of the current sheet tall enough for its text, unless the user set the row's height; a row never shrinks. */
+/**
+ * Makes the cell's row of the current sheet tall enough for its text, unless the user set the row's height; a row
+ * never shrinks. A merged area's text is laid out across the area's width and needs its height over all the
+ * area's rows: the last of them that may grow takes what they lack together. A cell the area covers shows
+ * nothing of its own and asks for no room.
+ */
 export function growRowToFit(ctx: Context, r: number, c: number, cell: Cell, measure: TextMeasurer): void {
   const sheet = ctx.mivrasheetfile.find((s) => s.id === ctx.currentSheetId);
   if (!sheet) return;
   const cfg = sheet.config ?? {};
-  if (cfg.customHeight?.[r]) return;
-  const height = measure(cell, ctx, r, c, cfg.columnlen?.[c] ?? ctx.defaultcollen) + 2;
-  const currentHeight = cfg.rowlen?.[r] ?? ctx.defaultrowlen;
-  if (height > currentHeight) {
-    sheet.config = { ...cfg, rowlen: { ...cfg.rowlen, [r]: height } };
+  const mc = cell.mc;
+  if (mc && (mc.r !== r || mc.c !== c)) return;
+  const rows = Math.max(1, Number(mc?.rs) || 1);
+  const columns = Math.max(1, Number(mc?.cs) || 1);
+  const grown = lastGrowingRow(cfg, r, rows);
+  if (grown === undefined) return;
+  let width = 0;
+  for (let i = c; i < c + columns; i++)
+    if (cfg.colhidden?.[i] == null) width += cfg.columnlen?.[i] ?? ctx.defaultcollen;
+  const height = measure(cell, ctx, r, c, width) + 2;
+  let shown = 0;
+  for (let i = r; i < r + rows; i++) if (cfg.rowhidden?.[i] == null) shown += cfg.rowlen?.[i] ?? ctx.defaultrowlen;
+  if (height > shown) {
+    const rowHeight = (cfg.rowlen?.[grown] ?? ctx.defaultrowlen) + height - shown;
+    sheet.config = { ...cfg, rowlen: { ...cfg.rowlen, [grown]: rowHeight } };
     ctx.config = sheet.config;
   }
+}
+
+// The last shown row of the area whose height the user did not set, or none.
+function lastGrowingRow(cfg: SheetConfig, r: number, rows: number): number | undefined {
+  for (let i = r + rows - 1; i >= r; i--) if (cfg.rowhidden?.[i] == null && !cfg.customHeight?.[i]) return i;
+  return undefined;
 }
