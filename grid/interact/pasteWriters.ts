@@ -20,6 +20,7 @@ import {
 import { isCellRecord, setCellValue } from "../core/model/cell.ts";
 import { lineStyle } from "../core/model/commit.ts";
 import { plainValue } from "../core/model/draft.ts";
+import { takeHeadings } from "../core/model/tableReferences.ts";
 import { GROWTH_COLUMN_LIMIT, GROWTH_ROW_LIMIT } from "../core/structure/growth.ts";
 import { structureTexts } from "../core/structure/structureTexts.ts";
 import type { MergeInfo } from "../core/types.ts";
@@ -55,6 +56,7 @@ export function pasteHandler(
   const grid = expandRowsAndColumns(d, block.row[1] + 1 - d.length, block.column[1] + 1 - (d[0]?.length ?? 0));
   if (typeof data === "string") writeText(ctx, grid, lines as string[][], block);
   else writeGrid(ctx, grid, data, borderMap, block);
+  takeHeadings(ctx, grid, span);
   if (grown) {
     sheet.row = grid.length;
     sheet.column = grid[0]?.length ?? 0;

@@ -9,7 +9,7 @@ import { libreOfficeCsv } from "../../test/e2e/libre-office-csv.ts";
 import { exportXlsx } from "./export.ts";
 import { TABLE_XML, tableWorkbook } from "./fixture-package.ts";
 import { importXlsx } from "./import.ts";
-import { type TableDefinition, tableReferencesToA1 } from "./tables.ts";
+import { readTablePart, type TableDefinition, tableReferencesToA1, withColumnNames } from "./tables.ts";
 
 const PRICES: TableDefinition = {
   name: "Tabula1",
@@ -45,6 +45,73 @@ describe("tableReferencesToA1", () => {
       "=SUM('Preces'!$C$2:$C$4)",
     );
     expect(tableReferencesToA1("=Tabula1[@Cena]", [PRICES], { sheet: "Preces", r: 4 })).toBe("=#REF!");
+  });
+});
+
+describe("a reference without a table's name, typed inside a table", () => {
+  // PRICES stands over A1:D5 of Preces: a header, rows 2 to 4 and a totals row.
+  it.each<[string, string, number, number, string]>([
+    ["a row's cells", "=[@Daudzums]*[@Cena]", 2, 3, "=$B3*$C3"],
+    ["a row's cells in brackets", "=[@[Daudzums]]*[@[Summa '[EUR']]]", 3, 3, "=$B4*$D4"],
+    ["a row's cells in the long form", "=[[#This Row],[Cena]]", 2, 0, "=$C3"],
+    ["a column, in the totals row", "=SUBTOTAL(109;[Summa '[EUR']])", 4, 3, "=SUBTOTAL(109;$D$2:$D$4)"],
+    ["a heading the table lacks", "=SUM([Nav])", 4, 3, "=SUM(#REF!)"],
+    ["beside an outside workbook's reference", "=[1]Lapa!A1+[@Cena]", 2, 1, "=[1]Lapa!A1+$C3"],
+    ["outside the table, by a column", "=[@Cena]*2", 2, 4, "=[@Cena]*2"],
+    ["outside the table, by a row", "=SUM([Cena])", 5, 2, "=SUM([Cena])"],
+  ])("%s: %s", (_label, formula, r, c, expected) => {
+    expect(tableReferencesToA1(formula, [PRICES], { sheet: "Preces", r, c })).toBe(expected);
+  });
+
+  it("names no table on another sheet, nor where the formula's column is not known, as in a file", () => {
+    expect(tableReferencesToA1("=[@Cena]", [PRICES], { sheet: "Kopā", r: 2, c: 2 })).toBe("=[@Cena]");
+    expect(tableReferencesToA1("=[@Cena]", [PRICES], { sheet: "Preces", r: 2 })).toBe("=[@Cena]");
+  });
+});
+
+describe("withColumnNames", () => {
+  const part = (names: string[], calculated: string, totals: string) =>
+    `<table xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main" id="1" name="Tabula1" displayName="Tabula1" ref="A1:C5" totalsRowCount="1"><autoFilter ref="A1:C4"/><tableColumns count="3"><tableColumn id="1" name="${names[0]}" totalsRowLabel="Kopā"/><tableColumn id="2" name="${names[1]}" totalsRowFunction="custom"><totalsRowFormula>${totals}</totalsRowFormula></tableColumn><tableColumn id="3" name="${names[2]}"><calculatedColumnFormula>${calculated}</calculatedColumnFormula></tableColumn></tableColumns></table>`;
+  const START = part(["Prece", "Cena", "Summa"], "Tabula1[[#This Row],[Cena]]*2+Tabula1[@Cena]", "MAX(Tabula1[Cena])");
+
+  it.each<[string, string[], string]>([
+    [
+      "a heading of words, in brackets where it stood bare",
+      ["Prece", "Cena EUR", "Summa"],
+      part(
+        ["Prece", "Cena EUR", "Summa"],
+        "Tabula1[[#This Row],[Cena EUR]]*2+Tabula1[@[Cena EUR]]",
+        "MAX(Tabula1[[Cena EUR]])",
+      ),
+    ],
+    [
+      "a heading of one word",
+      ["Prece", "Cenas", "Summa"],
+      part(["Prece", "Cenas", "Summa"], "Tabula1[[#This Row],[Cenas]]*2+Tabula1[@Cenas]", "MAX(Tabula1[Cenas])"),
+    ],
+    [
+      "a heading of signs that references and the part escape",
+      ["Prece", "Cena [€] & PVN", "Summa"],
+      part(
+        ["Prece", "Cena [€] &amp; PVN", "Summa"],
+        "Tabula1[[#This Row],[Cena '[€'] &amp; PVN]]*2+Tabula1[@[Cena '[€'] &amp; PVN]]",
+        "MAX(Tabula1[[Cena '[€'] &amp; PVN]])",
+      ),
+    ],
+    [
+      "another column, the formulas left as they were",
+      ["Nosaukums", "Cena", "Summa"],
+      part(["Nosaukums", "Cena", "Summa"], "Tabula1[[#This Row],[Cena]]*2+Tabula1[@Cena]", "MAX(Tabula1[Cena])"),
+    ],
+  ])("renames %s", (_label, names, expected) => {
+    const renamed = withColumnNames(START, names);
+    expect(renamed).toBe(expected);
+    expect(readTablePart(renamed, "Preces")?.columns).toEqual(names);
+  });
+
+  it("leaves the part as it was for the names it has, or a count of names other than its columns'", () => {
+    expect(withColumnNames(START, ["Prece", "Cena", "Summa"])).toBe(START);
+    expect(withColumnNames(START, ["Prece", "Cena EUR"])).toBe(START);
   });
 });
 

@@ -4,7 +4,7 @@
 // go back into the file as they came.
 
 import { parseRange, quotedSheetName, type Rect, rectName } from "./refs.ts";
-import { child, children, parseXml, type XmlNode } from "./xml.ts";
+import { child, children, decodeXml, escapeAttr, escapeText, parseXml, type XmlNode } from "./xml.ts";
 
 export interface TableDefinition {
   name: string;
@@ -49,13 +49,65 @@ export function readTablePart(xml: string, sheet: string): TableDefinition | und
  * the table as absolute ranges, a cell of the formula's own row (`[#This Row]`) relative to its row,
  * so that a formula copied down reads its own row as it did. A reference that names no cells of the
  * table (a heading it lacks, a totals row it has not) becomes #REF!. Texts in quotes stay as they are.
+ * Given the formula's column `c` too, a reference without a table's name (`[@Cena]`, as Excel offers one
+ * typed inside a table) names the table that the formula's cell stands in; outside every table it stays.
  */
 export function tableReferencesToA1(
   formula: string,
   tables: readonly TableDefinition[],
-  at: { sheet: string; r: number },
+  at: { sheet: string; r: number; c?: number },
 ): string {
   if (!tables.length || !formula.includes("[")) return formula;
+  const { c } = at;
+  const own = c === undefined ? undefined : tables.find((t) => t.sheet === at.sheet && holds(t.area, at.r, c));
+  return eachReference(formula, tables, own, (table, inside) => reference(table, inside, at));
+}
+
+/**
+ * The table part with its columns named `names`, one for each in order (Excel repairs a table whose header
+ * cells and column names differ), and the part's own formulas (a calculated column's, a totals row's) naming
+ * a renamed column by its new name, so that they go on naming the column they named. The part as it was
+ * when its columns are not one entry each.
+ */
+export function withColumnNames(xml: string, names: readonly string[]): string {
+  const table = readTablePart(xml, "");
+  if (!table || table.columns.length !== names.length) return xml;
+  const renamed = new Map<string, string>();
+  table.columns.forEach((name, k) => {
+    if (name && name !== names[k]) renamed.set(name.toLowerCase(), names[k]!);
+  });
+  if (table.columns.every((name, k) => name === names[k])) return xml;
+  let k = 0;
+  const named = xml.replace(TABLE_COLUMN_OPEN, (open) => {
+    const name = names[k++]!;
+    return open.replace(/(\sname=")[^"]*"/, (_whole, start: string) => `${start}${escapeAttr(name)}"`);
+  });
+  return named.replace(OWN_FORMULA, (element, open: string, _prefix: string, text: string, close: string) => {
+    const formula = decodeXml(text);
+    const moved = eachReference(formula, [table], table, (_t, inside, written) => {
+      const head = written.slice(0, written.length - inside.length - 1);
+      return `${head}${renamedInside(inside, renamed)}]`;
+    });
+    return moved === formula ? element : `${open}${escapeText(moved)}${close}`;
+  });
+}
+
+const TABLE_COLUMN_OPEN = /<(?:\w+:)?tableColumn\b[^>]*>/g;
+const OWN_FORMULA =
+  /(<((?:\w+:)?)(?:calculatedColumnFormula|totalsRowFormula)\b[^>]*>)([\s\S]*?)(<\/\2(?:calculatedColumnFormula|totalsRowFormula)>)/g;
+
+/**
+ * The formula with each table reference written as `replace` gives it: one with a table's name
+ * (`Tabula1[Summa]`) names that table; one without (`[Summa]`) names `own`, when given. `inside` is the text
+ * between the reference's outer brackets, `written` the reference as the formula has it. A bracket after a
+ * name of no table, or one that is part of a name (the workbook of an outside reference, `[1]Lapa!A1`), stays.
+ */
+function eachReference(
+  formula: string,
+  tables: readonly TableDefinition[],
+  own: TableDefinition | undefined,
+  replace: (table: TableDefinition, inside: string, written: string) => string,
+): string {
   const byName = new Map(tables.map((t) => [t.name.toLowerCase(), t]));
   let out = "";
   let i = 0;
@@ -67,6 +119,14 @@ export function tableReferencesToA1(
       i = end;
       continue;
     }
+    if (ch === "[" && own && standsAlone(formula, i)) {
+      const end = closingBracket(formula, i);
+      if (end > 0 && !isNameChar(formula[end]) && formula[end] !== "!") {
+        out += replace(own, formula.slice(i + 1, end - 1), formula.slice(i, end));
+        i = end;
+        continue;
+      }
+    }
     NAME.lastIndex = i;
     const name = NAME.exec(formula)?.[0];
     if (name && !isNameChar(formula[i - 1])) {
@@ -75,7 +135,7 @@ export function tableReferencesToA1(
       if (table && formula[open] === "[") {
         const end = closingBracket(formula, open);
         if (end > 0) {
-          out += reference(table, formula.slice(open + 1, end - 1), at);
+          out += replace(table, formula.slice(open + 1, end - 1), formula.slice(i, end));
           i = end;
           continue;
         }
@@ -88,6 +148,52 @@ export function tableReferencesToA1(
     i++;
   }
   return out;
+}
+
+/** Whether the bracket at `at` opens a reference of its own: no name, sheet or reference runs into it. */
+function standsAlone(formula: string, at: number): boolean {
+  const before = formula[at - 1];
+  return !isNameChar(before) && before !== "]" && before !== "!" && before !== "'";
+}
+
+function holds(area: Rect, r: number, c: number): boolean {
+  return r >= area.r1 && r <= area.r2 && c >= area.c1 && c <= area.c2;
+}
+
+/**
+ * The text between a reference's outer brackets with every renamed heading in it written by its new name:
+ * `Cena`, `@Cena` and each bracketed `[Cena]`. A new name of other than letters, digits and underscores goes
+ * in brackets of its own where the old one stood bare, as Excel writes such headings.
+ */
+function renamedInside(inside: string, renamed: ReadonlyMap<string, string>): string {
+  const text = inside.trim();
+  if (!text.startsWith("[") && !text.startsWith("@[")) {
+    const at = text.startsWith("@") ? "@" : "";
+    const name = renamed.get(headingOf(text.slice(at.length)).toLowerCase());
+    if (name === undefined) return inside;
+    const escaped = escapedHeading(name);
+    return at + (/^[\p{L}\p{N}_]+$/u.test(name) ? escaped : `[${escaped}]`);
+  }
+  let out = "";
+  let i = 0;
+  while (i < inside.length) {
+    if (inside[i] !== "[") {
+      out += inside[i++];
+      continue;
+    }
+    const end = closingBracket(inside, i);
+    if (end < 0) return inside;
+    const item = inside.slice(i + 1, end - 1);
+    const name = item.startsWith("#") ? undefined : renamed.get(headingOf(item).toLowerCase());
+    out += name === undefined ? inside.slice(i, end) : `[${escapedHeading(name)}]`;
+    i = end;
+  }
+  return out;
+}
+
+/** A heading as a reference writes it: an apostrophe before each bracket, # or apostrophe. */
+function escapedHeading(name: string): string {
+  return name.replace(/[[\]#']/g, "'$&");
 }
 
 const NAME = /[\p{L}_\\][\p{L}\p{N}_.\\]*/uy;

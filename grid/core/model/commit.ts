@@ -12,7 +12,7 @@ import { convertSpanToShareString } from "../text/richText.ts";
 import type { Cell, GridEntry, InlineStringRun, SheetConfig } from "../types.ts";
 import { getInlineStringHTML, isCellRecord, isInlineStringCell, isRealNull, setCellValue } from "./cell.ts";
 import { movedDateType } from "./dateResult.ts";
-import { withTableCells } from "./tableReferences.ts";
+import { enteredHeading, withTableCells } from "./tableReferences.ts";
 import { isRealNum, isTextFormat, percentEntry } from "./valueType.ts";
 
 type VerificationEntry = Parameters<typeof getFailureText>[1] & { prohibitInput?: boolean };
@@ -99,7 +99,7 @@ export function updateCell(
     given = editedValue(r, c, flowdata, given);
   }
   // Before anything reads the formula: the rule's check below evaluates it too.
-  if (isFormula(given)) given = withTableCells(ctx, given, r);
+  if (isFormula(given)) given = withTableCells(ctx, given, r, c);
 
   // The rule judges what will be stored: the caller's value, or a formula's result.
   // Rich and multi-line text are judged by their plain text, as the cell will show it.
@@ -125,6 +125,9 @@ export function updateCell(
     cancelNormalSelected(ctx);
     return;
   }
+  // A table's header cell names its column: the table takes the heading, and a repeated or empty one is
+  // stored as the name it becomes.
+  if (!isCurInline && !isFormula(given)) given = enteredHeading(ctx, r, c, given);
 
   if (!isCurInline) {
     if (isRealNull(given) && !isPrevInline) {

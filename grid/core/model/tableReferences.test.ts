@@ -2,9 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { tableWorkbook } from "../../../lib/xlsx/fixture-package.ts";
 import { importXlsx } from "../../../lib/xlsx/index.ts";
 import * as api from "../api.ts";
+import { checkChange } from "../checkChange.ts";
 import type { Context } from "../context.ts";
 import { changeSheet } from "../structure/sheetOps.ts";
 import { addressIndex, cellAt, mountWorkbook } from "../testKit.ts";
+import type { SheetFile } from "../types.ts";
 import { updateCell } from "./commit.ts";
 
 // Preces holds Tabula1 over A1:D4 (Prece, Daudzums, Cena, Summa): Papīrs 3 × 2.5, Līme 2 × 1.2, Skavas 5 × 0.8.
@@ -70,5 +72,84 @@ describe("a typed formula that names a table's cells", () => {
     const wb = book();
     wb.setContextWithProduce((ctx) => api.setCellValue(ctx, 5, 0, "=ROWS(Tabula1[#Data])", null, { id: KOPSAVILKUMS }));
     expect(cellAt(wb.context, "A6", KOPSAVILKUMS)).toMatchObject({ f: "=ROWS('Preces'!$A$2:$D$4)", v: 3 });
+  });
+});
+
+describe("a typed formula inside a table that leaves out the table's name", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each<[string, string, string, number | string]>([
+    ["D3", "=[@Daudzums]*[@Cena]", "=$B3*$C3", 2.4],
+    ["D4", "=[@[Daudzums]]*[@[Cena]]", "=$B4*$C4", 4],
+    ["A2", "=ROWS([Cena])+COUNTA([[#Headers],[Prece]:[Cena]])", "=ROWS($C$2:$C$4)+COUNTA($A$1:$C$1)", 6],
+  ])("%s: %s reads the cells of the table it is typed in", (address, text, formula, value) => {
+    const wb = book();
+    type(wb, PRECES, address, text);
+    vi.runAllTimers();
+    const cell = cellAt(wb.context, address, PRECES);
+    expect(cell?.f).toBe(formula);
+    if (typeof value === "number") expect(cell?.v).toBeCloseTo(value, 9);
+    else expect(cell?.v).toBe(value);
+    // The column's sum below the table follows the row's new amount.
+    expect(cellAt(wb.context, "D6", PRECES)?.v).toBeCloseTo(13.9, 9);
+  });
+
+  it.each<[string, string]>([
+    ["beside the table", "E3"],
+    ["under the table", "D5"],
+  ])("typed %s names no table and is kept as typed", (_label, address) => {
+    const wb = book();
+    type(wb, PRECES, address, "=[@Cena]*2");
+    expect(cellAt(wb.context, address, PRECES)?.f).toBe("=[@Cena]*2");
+  });
+});
+
+describe("a table's header cell typed anew", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const names = (sheets: SheetFile[]) =>
+    [...(sheets[0]!.tables?.[0]?.xml ?? "").matchAll(/<tableColumn [^>]*name="([^"]*)"/g)].map((m) => m[1]);
+  const typed =
+    (address: string, text: string) =>
+    (ctx: Context): void => {
+      const [r, c] = addressIndex(address);
+      const input = { innerText: text, innerHTML: text, querySelectorAll: () => [] } as unknown as HTMLElement;
+      updateCell(ctx, r, c, input);
+    };
+
+  it.each<[string, string, string, string, string[]]>([
+    ["renames its column", "C1", "Cena EUR", "Cena EUR", ["Prece", "Daudzums", "Cena EUR", "Summa"]],
+    ["numbers a heading another column has", "C1", "prece", "prece2", ["Prece", "Daudzums", "prece2", "Summa"]],
+    ["names an emptied heading as Excel does", "B1", "", "Kolonna1", ["Prece", "Kolonna1", "Cena", "Summa"]],
+    [
+      "keeps the names for a cell under the header",
+      "C2",
+      "Cena EUR",
+      "Cena EUR",
+      ["Prece", "Daudzums", "Cena", "Summa"],
+    ],
+  ])("%s, undone with the cell", (_label, address, text, shown, expected) => {
+    const wb = book();
+    checkChange(wb, typed(address, text), (sheets) => {
+      expect(names(sheets)).toEqual(expected);
+      expect(cellAt(wb.context, address, PRECES)?.v).toBe(shown);
+    });
+  });
+
+  it("reads the new heading in formulas typed after it, the old one no more, and keeps what was typed before", () => {
+    const wb = book();
+    type(wb, PRECES, "C1", "Cena EUR");
+    type(wb, KOPSAVILKUMS, "B1", "=SUM(Tabula1[Cena EUR])");
+    type(wb, KOPSAVILKUMS, "B2", "=SUM(Tabula1[Cena])");
+    vi.runAllTimers();
+    expect(cellAt(wb.context, "B1", KOPSAVILKUMS)).toMatchObject({ f: "=SUM('Preces'!$C$2:$C$4)", v: 4.5 });
+    expect(cellAt(wb.context, "B2", KOPSAVILKUMS)?.f).toBe("=SUM(#REF!)");
+    expect(cellAt(wb.context, "A1", KOPSAVILKUMS)?.f).toBe("=MAX('Preces'!$C$2:$C$4)*Skaits");
+    // The column's own formula in the part names the column by its new name.
+    expect(wb.context.mivrasheetfile[0]!.tables?.[0]?.xml).toContain(
+      "<calculatedColumnFormula>Tabula1[[#This Row],[Daudzums]]*Tabula1[[#This Row],[Cena EUR]]</calculatedColumnFormula>",
+    );
   });
 });

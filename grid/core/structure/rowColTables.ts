@@ -1,5 +1,6 @@
 import type { WidenedRange } from "../formula/rewrite.ts";
 import { raw } from "../model/draft.ts";
+import { newColumnName } from "../model/tableReferences.ts";
 import type { KeptTable, SheetFile } from "../types.ts";
 import type { Axis } from "./rowColAnchored.ts";
 import { movedPartRange, movedRefAttributes, type PartRange, readPartRange } from "./rowColRanges.ts";
@@ -129,8 +130,6 @@ function withoutTotals(xml: string): string {
     .replace(TOTALS_FORMULA, "");
 }
 
-// The name Latvian Excel gives a column put into a table, numbered from 1 past the names taken.
-const NEW_COLUMN = "Kolonna";
 const TABLE_COLUMNS = /<((?:\w+:)?)tableColumns\b[^>]*?(?:\/>|>([\s\S]*?)<\/(?:\w+:)?tableColumns>)/;
 const TABLE_COLUMN = /<(?:\w+:)?tableColumn\b[^>]*?(?:\/>|>[\s\S]*?<\/(?:\w+:)?tableColumn>)/g;
 const FILTER_COLUMN = /<(?:\w+:)?filterColumn\b[^>]*?\scolId="(\d+)"[^>]*?(?:\/>|>[\s\S]*?<\/(?:\w+:)?filterColumn>)/g;
@@ -156,7 +155,6 @@ function withColumnsChanged(
   });
   const names = new Set(entries.map((entry) => (/\sname="([^"]*)"/.exec(entry)?.[1] ?? "").toLowerCase()));
   let id = Math.max(0, ...entries.map((entry) => Number(/\sid="(\d+)"/.exec(entry)?.[1] ?? 0)));
-  let number = 1;
   const added: [number, string][] = [];
   const kept: string[] = [];
   for (let c = moved.c1; c <= moved.c2; c++) {
@@ -165,8 +163,8 @@ function withColumnsChanged(
       kept.push(entry);
       continue;
     }
-    while (names.has(`${NEW_COLUMN}${number}`.toLowerCase())) number++;
-    const name = `${NEW_COLUMN}${number++}`;
+    const name = newColumnName(names);
+    names.add(name.toLowerCase());
     kept.push(`<${list[1]}tableColumn id="${++id}" name="${name}"/>`);
     added.push([c, name]);
   }

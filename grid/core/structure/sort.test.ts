@@ -320,3 +320,52 @@ describe("a spilling formula in the sorted rectangle", () => {
     expect([cellAt(wb.context, "B1"), cellAt(wb.context, "B2")]).toEqual([null, null]);
   });
 });
+
+describe("sortSelection over a table", () => {
+  // Tabula1 over A1:C6: a header, four items priced in B and summed by row in C, and a totals row summing C.
+  const TABLE = `<table xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main" id="1" name="Tabula1" displayName="Tabula1" ref="A1:C6" totalsRowCount="1"><autoFilter ref="A1:C5"/><tableColumns count="3"><tableColumn id="1" name="Prece" totalsRowLabel="Kopā"/><tableColumn id="2" name="Cena"/><tableColumn id="3" name="Summa" totalsRowFunction="sum"/></tableColumns></table>`;
+  const items: [string, number][] = [
+    ["Papīrs", 3],
+    ["Līme", 2],
+    ["Skavas", 5],
+    ["Mape", 4],
+  ];
+  function book() {
+    const cells: Record<string, Cell | string> = { A1: "Prece", B1: "Cena", C1: "Summa", A6: "Kopā" };
+    items.forEach(([name, price], i) => {
+      cells[`A${i + 2}`] = name;
+      cells[`B${i + 2}`] = n(price);
+      cells[`C${i + 2}`] = formula(`=$B${i + 2}*2`, price * 2);
+    });
+    cells.C6 = formula("=SUBTOTAL(109,$C$2:$C$5)", 28);
+    return mountWorkbook([
+      {
+        name: "A",
+        id: "a",
+        row: 8,
+        column: 5,
+        celldata: cellsOf(cells),
+        calcChain: chainOf(cells),
+        tables: [{ name: "Tabula1", id: "1", xml: TABLE }],
+      },
+    ]);
+  }
+
+  it.each<[string, SelectionRange, boolean | undefined]>([
+    ["with its header and totals row", select([0, 5], [0, 2]), undefined],
+    ["with its header and totals row, told it has a header", select([0, 5], [0, 2]), true],
+    ["from its first item to its totals row", select([1, 5], [0, 2]), undefined],
+    ["by one column of it", select([0, 5], [0, 0]), undefined],
+    ["with rows under it", select([0, 7], [0, 2]), undefined],
+  ])("sorts its items only, %s, the totals row staying last", (_label, range, hasHeader) => {
+    const wb = book();
+    checkChange(wb, (ctx) => {
+      ctx.mivrasheet_select_save = [range];
+      sortSelection(ctx, true, 0, hasHeader);
+    });
+    expect(column(wb, "A", 6)).toEqual(["Prece", "Līme", "Mape", "Papīrs", "Skavas", "Kopā"]);
+    expect(column(wb, "C", 6)).toEqual(["Summa", 4, 8, 6, 10, 28]);
+    expect(cellAt(wb.context, "C6")?.f).toBe("=SUBTOTAL(109,$C$2:$C$5)");
+    expect(wb.context.warnDialog).toBeUndefined();
+  });
+});

@@ -8,12 +8,13 @@ import type { DynamicArrayEntry } from "../formula/spill.ts";
 import { cellBorderEntry, getBorderInfoComputeRange } from "../model/border.ts";
 import { cellValue, isCellRecord } from "../model/cell.ts";
 import { raw } from "../model/draft.ts";
+import { sheetTables } from "../model/tableReferences.ts";
 import { isAllowEdit } from "../model/utils.ts";
 import type { borderInfo, CalcChainEntry, Grid, GridEntry, SheetFile } from "../types.ts";
 import type { Block } from "./blockRules.ts";
 import { withoutRange } from "./borderCut.ts";
 import { storeRows } from "./rowColGrid.ts";
-import { hasHeaderRow, sortArea } from "./sortArea.ts";
+import { hasHeaderRow, sortArea, tableDataRows } from "./sortArea.ts";
 import { orderbydata } from "./sortOrder.ts";
 import { sheetById } from "./structureSheet.ts";
 
@@ -21,7 +22,8 @@ import { sheetById } from "./structureSheet.ts";
  * Sorts the current selection's rows by one of its columns (an offset from the first column of the rectangle
  * sorted; by default the selection's first column); with `hasHeader` the first row names the columns and stays
  * where it is, and without it the first row is taken for a header when it looks like one. One selected column
- * inside a list sorts the whole list, which then becomes the selection.
+ * inside a list sorts the whole list, which then becomes the selection. Over a table only its data rows are
+ * sorted, its header and totals rows staying where they are.
  * Several selected rectangles, or merged cells in the rectangle, are refused with a warning; rows that
  * hold a cell the user may not edit (a locked cell of a protected sheet) are not sorted at all.
  */
@@ -33,16 +35,17 @@ export function sortSelection(ctx: Context, isAsc: boolean, colIndex?: number, h
     ctx.warnDialog = texts.noRangeError;
     return;
   }
-  const grid = raw(sheetById(ctx)?.data);
-  if (!grid || grid.length === 0) return;
+  const sheet = sheetById(ctx);
+  const grid = raw(sheet?.data);
+  if (!sheet || !grid || grid.length === 0) return;
   const width = raw(grid[0])?.length ?? 0;
   const selected = selection[0]!;
   const area = sortArea(grid, selected);
   const header = hasHeader ?? hasHeaderRow(grid, area);
   const first = Math.max(0, area.row[0]) + (header ? 1 : 0);
-  const [str, edr] = [first, Math.min(grid.length - 1, area.row[1])];
-  if (str > edr) return;
   const [stc, edc] = [Math.max(0, area.column[0]), Math.min(width - 1, area.column[1])];
+  const [str, edr] = tableDataRows(sheetTables(sheet), [first, Math.min(grid.length - 1, area.row[1])], [stc, edc]);
+  if (str > edr) return;
   if (!isAllowEdit(ctx, [{ row: [str, edr], column: [stc, edc] }])) return;
   // Every merged cell belongs to an area of the merge map, so the map alone tells.
   for (const merged of Object.values(ctx.config.merge ?? {})) {
@@ -59,7 +62,7 @@ export function sortSelection(ctx: Context, isAsc: boolean, colIndex?: number, h
     const row = raw(grid[r]) ?? [];
     rows.push(whole ? row : row.slice(stc, edc + 1));
   }
-  const stored = sheetById(ctx)?.filter_select;
+  const stored = sheet.filter_select;
   const list: Block | undefined = stored?.row && stored.column ? { row: stored.row, column: stored.column } : undefined;
   const sorted: Block = { row: [str, edr], column: [stc, edc] };
   // Rows sorted across the whole width of a filtered list take the filter's marks along. A sort of some of

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { cellsOf } from "../testKit.ts";
 import type { Cell, Grid } from "../types.ts";
-import { hasHeaderRow, sortArea } from "./sortArea.ts";
+import { hasHeaderRow, sortArea, tableDataRows } from "./sortArea.ts";
 import { emptyGrid } from "./structureTestKit.ts";
 
 function gridOf(cells: Record<string, Cell | string | number>, rows = 6, cols = 5): Grid {
@@ -54,5 +54,22 @@ describe("sortArea", () => {
       column: [number, number];
     };
     expect(sortArea(list, block)).toEqual(area);
+  });
+});
+
+describe("tableDataRows", () => {
+  // A table over B3:D8: a header in row 3, items in rows 4 to 7 and a totals row 8 (zero-based 2..7).
+  const table = { name: "Tabula1", id: "1", sheet: "A", area: { r1: 2, c1: 1, r2: 7, c2: 3 }, columns: [] };
+  const withTotals = { ...table, headerRows: 1, totalsRows: 1 };
+  it.each<[string, typeof withTotals, [number, number], [number, number], [number, number]]>([
+    ["the whole table gives its items", withTotals, [2, 7], [1, 3], [3, 6]],
+    ["rows over and under it give its items", withTotals, [0, 9], [0, 5], [3, 6]],
+    ["some of its items stay", withTotals, [4, 5], [2, 2], [4, 5]],
+    ["a table of no totals row gives its last row", { ...withTotals, totalsRows: 0 }, [2, 7], [1, 3], [3, 7]],
+    ["a table of no header gives its first row", { ...withTotals, headerRows: 0 }, [2, 7], [1, 3], [2, 6]],
+    ["rows beside it stay", withTotals, [2, 7], [4, 6], [2, 7]],
+    ["rows under it stay", withTotals, [8, 9], [1, 3], [8, 9]],
+  ])("%s", (_label, definition, rows, columns, expected) => {
+    expect(tableDataRows([definition], rows, columns)).toEqual(expected);
   });
 });

@@ -1,3 +1,4 @@
+import type { TableDefinition } from "../../../lib/xlsx/tables.ts";
 import { cellValue, isCellRecord, isRealNull } from "../model/cell.ts";
 import { raw } from "../model/draft.ts";
 import type { Grid, GridEntry } from "../types.ts";
@@ -19,6 +20,25 @@ export function sortArea(grid: Grid, selection: Block): Block {
   return beside(c1 - 1) || beside(c1 + 1)
     ? { row: selection.row, column: currentRegion(grid, selection).column }
     : selection;
+}
+
+/**
+ * The rows a sort of the rows `rows` over the columns `columns` reorders: over a table, only its data rows, as
+ * Excel sorts a table. Its header row stays on top, and its totals row under the rows it sums: sorted in among
+ * them, its total would read its own cell, and the table's last row would hold an item.
+ */
+export function tableDataRows(
+  tables: readonly TableDefinition[],
+  rows: [number, number],
+  columns: [number, number],
+): [number, number] {
+  let [first, last] = rows;
+  for (const { area, headerRows, totalsRows } of tables) {
+    if (area.r1 > last || area.r2 < first || area.c1 > columns[1] || area.c2 < columns[0]) continue;
+    first = Math.max(first, area.r1 + headerRows);
+    last = Math.min(last, area.r2 - totalsRows);
+  }
+  return [first, last];
 }
 
 /**
