@@ -6,7 +6,7 @@ import { frozenGeometry } from "../core/structure/frozen.ts";
 import { mergeCells } from "../core/structure/merge.ts";
 import { updateContextWithSheetData } from "../core/structure/sheetLayout.ts";
 import { contextWith, sheetOf } from "../core/structure/structureTestKit.ts";
-import type { borderInfo, Cell, SheetConfig, SheetFile } from "../core/types.ts";
+import { type borderInfo, type Cell, LAST_ROW, type SheetConfig, type SheetFile } from "../core/types.ts";
 import { UNDRAWN } from "../ui/sheet/changedRows.ts";
 import { repaintSheet } from "../ui/sheet/sheetRepaint.ts";
 import { BORDER_STYLES } from "./borderPaint.ts";
@@ -536,6 +536,41 @@ describe("spilled arrays", () => {
         .getImageData(0, 0, 600, 600)
         .data.some((v) => v !== 0),
     ).toBe(false);
+  });
+});
+
+describe("the formats of whole columns and rows", () => {
+  it("paint the places without a cell in their fill, a row's over a column's, and leave a cell its own look", () => {
+    const drawn = draw(
+      [
+        [3, 2, text("", { bg: "#ff0000" })],
+        [7, 2, text("x")],
+      ],
+      {
+        columnStyles: { 2: { bg: "#fff2cc" } },
+        rowStyles: { 5: { bg: "#d9ead3" } },
+      },
+    );
+    const inside = (r: number, c: number) => drawn.at(colX(c) + 60, rowY(r) + 9);
+    expect([inside(20, 2), inside(5, 5), inside(5, 2), inside(3, 2), inside(7, 2), inside(20, 3)]).toEqual([
+      "#fff2cc",
+      "#d9ead3",
+      "#d9ead3",
+      "#ff0000",
+      "#ffffff",
+      "#ffffff",
+    ]);
+  });
+
+  it("draw a border given to a whole column on every row of it, far down the grid too", () => {
+    const whole = { row: [0, LAST_ROW] as [number, number], column: [2, 2] as [number, number] };
+    const drawn = draw(
+      [],
+      { borderInfo: [{ rangeType: "range", borderType: "border-left", color: "#ff0000", style: "1", range: [whole] }] },
+      { scrollTop: ROW * 20 },
+    );
+    expect(drawn.colours(colX(2) - 2, rowY(10) + 9, colX(2) + 2, rowY(10) + 10).has("#ff0000")).toBe(true);
+    expect(drawn.colours(colX(3) - 2, rowY(10) + 9, colX(3) + 2, rowY(10) + 10).has("#ff0000")).toBe(false);
   });
 });
 

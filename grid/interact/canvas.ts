@@ -4,6 +4,7 @@
 import { type Context, getFlowdata } from "../core/context.ts";
 import { type CellWindow, resolveWindowBorders, type WindowBorders } from "../core/model/border.ts";
 import { getRealCellValue, isCellRecord, mergedRows, normalizedCellAttr } from "../core/model/cell.ts";
+import { lineStyle } from "../core/model/commit.ts";
 import { type ConditionFormatEntry, getAreaResults } from "../core/rules/conditionalFormat.ts";
 import type { DataVerificationEntry } from "../core/rules/dataVerification.ts";
 import { validateCellData } from "../core/rules/dataVerificationCheck.ts";
@@ -381,7 +382,10 @@ export class Canvas {
     }
     const cell = this.cellAt(r, c);
     const box = this.cellBox(startX, startY, endX, endY);
-    this.background(r, c, cell, box, offsetLeft, offsetTop, cfCompute, cellOverflowMap, colStart, colEnd, isMerge);
+    // A place without a cell shows its row's or column's own format, which the file gives it and a value typed
+    // there takes.
+    const look = cell ?? (this.data?.[r]?.[c] == null ? lineStyle(this.sheet?.config, r, c) : undefined);
+    this.background(r, c, look, box, offsetLeft, offsetTop, cfCompute, cellOverflowMap, colStart, colEnd, isMerge);
     this.commentMark(cell, startY, endX, offsetLeft, offsetTop);
   }
 

@@ -1,4 +1,15 @@
-import { type Cell, type Context, getFlowdata, isAllowEdit, normalizeSelection, withoutRange } from "../core/index.ts";
+import {
+  type Cell,
+  type Context,
+  type Grid,
+  getFlowdata,
+  isAllowEdit,
+  LAST_COL,
+  LAST_ROW,
+  normalizeSelection,
+  type SelectionRange,
+  withoutRange,
+} from "../core/index.ts";
 import { isCellRecord } from "../core/model/cell.ts";
 import { wholeLines } from "./cellFormat.ts";
 
@@ -27,7 +38,7 @@ export function handleClearFormat(ctx: Context): void {
       }
     }
     if (sheet?.config?.borderInfo?.length) {
-      sheet.config.borderInfo = withoutRange(sheet.config.borderInfo, range);
+      sheet.config.borderInfo = withoutRange(sheet.config.borderInfo, borderReach(d, range));
       ctx.config = sheet.config;
     }
     const lines = wholeLines(d, range);
@@ -45,7 +56,10 @@ export function handleClearFormat(ctx: Context): void {
   }
 }
 
-/** Appends a border entry over the selection; a diagonal gets one entry per cell. */
+/**
+ * Appends a border entry over the selection, whole columns and rows to the sheet's end; a diagonal gets one
+ * entry per cell.
+ */
 export function handleBorder(ctx: Context, type?: string, color?: string, style?: string): void {
   if (!isAllowEdit(ctx)) return;
   const borderType = type || "border-all";
@@ -54,12 +68,14 @@ export function handleBorder(ctx: Context, type?: string, color?: string, style?
   ctx.config.borderInfo ??= [];
   const selection = ctx.mivrasheet_select_save ?? [];
   if (borderType !== "border-slash") {
+    const d = getFlowdata(ctx);
+    const copies: SelectionRange[] = JSON.parse(JSON.stringify(selection));
     ctx.config.borderInfo.push({
       rangeType: "range",
       borderType,
       color: entryColor,
       style: entryStyle,
-      range: JSON.parse(JSON.stringify(selection)),
+      range: copies.map((range) => borderReach(d, range)),
     });
   } else {
     const seen = new Set<string>();
@@ -82,6 +98,17 @@ export function handleBorder(ctx: Context, type?: string, color?: string, style?
   }
   const sheet = ctx.mivrasheetfile.find((s) => s.id === ctx.currentSheetId);
   if (sheet) sheet.config = ctx.config;
+}
+
+/**
+ * The cells a border over the range reaches. Whole columns or rows selected through their headers are bordered
+ * to the sheet's end, as their other formats reach past the grid: a value typed far below the grid's last row
+ * is in the bordered column too, and the save writes the line's border into the column's style.
+ */
+export function borderReach<R extends SelectionRange>(d: Grid | undefined, range: R): R {
+  const lines = d && wholeLines(d, range);
+  if (!lines) return range;
+  return lines.key === "columnStyles" ? { ...range, row: [0, LAST_ROW] } : { ...range, column: [0, LAST_COL] };
 }
 
 /** Freezes the rows and columns up to the focus cell (its whole merged area), rows only, columns only, or thaws. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { checkChange } from "../core/checkChange.ts";
-import type { SheetFile } from "../core/index.ts";
+import type { Cell, SheetFile } from "../core/index.ts";
 import { handleTextSize, setAttr } from "./cellFormat.ts";
 import { laidOut, select } from "./interactTestKit.ts";
 import { applyFormatPainter, handleFormatPainter } from "./toolbar.ts";
@@ -47,6 +47,44 @@ describe("wrapping", () => {
         expect(rowlen(sheets)[2]).toBeUndefined();
       },
     );
+  });
+});
+
+describe("wrapping a merged area", () => {
+  const name = "Sabiedrība ar ierobežotu atbildību Kalko piegādātājs";
+  // The area's first cell, the cells it covers and its merge record, over `rows` rows and `columns` columns.
+  const merged = (rows: number, columns: number, cell: Cell) => {
+    const area = { r: 0, c: 0, rs: rows, cs: columns };
+    const cells: Record<string, Cell> = {};
+    for (let r = 0; r < rows; r++)
+      for (let c = 0; c < columns; c++) cells[`${"ABCD"[c]}${r + 1}`] = { mc: { r: 0, c: 0 } };
+    cells.A1 = { ...cell, mc: area };
+    return laidOut(cells, { config: { merge: { "0_0": area } } });
+  };
+  const wrap = (wb: ReturnType<typeof laidOut>, rows: number, columns: number) => {
+    wb.setContextWithProduce((ctx) => select(ctx, [0, rows - 1], [0, columns - 1]), { noHistory: true });
+    checkChange(wb, (ctx) => setAttr(ctx, null, "tb", "2", drawing()));
+    return rowlen(wb.context.mivrasheetfile);
+  };
+  // The height the text takes wrapped in one column as wide as the area.
+  const alone = (width: number, cell: Cell) => {
+    const wb = laidOut({ A1: cell }, { config: { columnlen: { 0: width } } });
+    return wrap(wb, 1, 1)[0]!;
+  };
+
+  it.each([
+    ["one row over four columns", 1, 4, { v: name, m: name }],
+    ["two rows over three columns, in a larger font", 2, 3, { v: name, m: name, fs: 16 }],
+  ])("%s: its lines are laid out across the area, and its rows together grow to them", (_, rows, columns, cell) => {
+    const needed = alone(80 * columns, cell);
+    // Wider than one column and narrower than the area: its lines are more than the area's rows hold.
+    expect(needed).toBeGreaterThan(20 * rows);
+    const grown = wrap(merged(rows, columns, cell), rows, columns);
+    expect(grown).toEqual(rows === 1 ? { 0: needed } : { 1: needed - 20 * (rows - 1) });
+  });
+
+  it("leaves rows alone that already hold the area's lines", () => {
+    expect(wrap(merged(3, 4, { v: name, m: name }), 3, 4)).toEqual({});
   });
 });
 

@@ -181,18 +181,52 @@ describe("attribute and number format commands", () => {
     expect(decimalStep(code, step)).toBe(expected);
   });
 
-  it("decimal places from a General number's shown digits, up and down", () => {
-    const wb = laidOut({ A1: 1.25 });
+  // Each case: the General cell, what one more decimal place shows, and then one fewer from there and again.
+  it.each<[string, Cell | number, string, string, string]>([
+    ["a typed number", 1.25, "1.250", "1.25", "1.3"],
+    // A CSV file of decimal commas leaves its amounts showing the file's own text.
+    [
+      "an amount a CSV file wrote with a decimal comma",
+      { v: -12.5, m: "-12,50", ct: { fa: "General", t: "n" } },
+      "-12.500",
+      "-12.50",
+      "-12.5",
+    ],
+    ["a cent written so", { v: 0.01, m: "0,01", ct: { fa: "General", t: "n" } }, "0.010", "0.01", "0.0"],
+    [
+      "a whole amount with its decimals written",
+      { v: 1500, m: "1500,00", ct: { fa: "General", t: "n" } },
+      "1500.000",
+      "1500.00",
+      "1500.0",
+    ],
+  ])("decimal places from the digits %s shows, up and down", (_, cell, more, back, fewer) => {
+    const wb = laidOut({ A1: cell });
+    selectIn(wb, [0, 0], [0, 0]);
+    const shown = () => {
+      const { m, ct } = wb.context.mivrasheetfile[0]!.data![0]![0] as Cell;
+      return [m, ct?.fa];
+    };
+    checkChange(wb, (ctx) => handleNumberIncrease(ctx));
+    const up = shown();
+    checkChange(wb, (ctx) => handleNumberDecrease(ctx));
+    const down = shown();
+    checkChange(wb, (ctx) => handleNumberDecrease(ctx));
+    // Every one of them shows two decimal places.
+    expect([up, down, shown()]).toEqual([
+      [more, "0.000"],
+      [back, "0.00"],
+      [fewer, "0.0"],
+    ]);
+  });
+
+  it("one fewer decimal place on a CSV amount shown with a decimal comma", () => {
+    const wb = laidOut({ A1: { v: -12.5, m: "-12,50", ct: { fa: "General", t: "n" } } });
     selectIn(wb, [0, 0], [0, 0]);
     checkChange(
       wb,
-      (ctx) => handleNumberIncrease(ctx),
-      (sheets) => expect(at(sheets, 0, 0)).toMatchObject({ m: "1.250", ct: { fa: "0.000" } }),
-    );
-    checkChange(
-      wb,
       (ctx) => handleNumberDecrease(ctx),
-      (sheets) => expect(at(sheets, 0, 0)).toMatchObject({ m: "1.25", ct: { fa: "0.00" } }),
+      (sheets) => expect(at(sheets, 0, 0)).toMatchObject({ m: "-12.5", ct: { fa: "0.0" } }),
     );
   });
 
@@ -361,6 +395,94 @@ describe("formats given to whole columns and rows through their headers", () => 
       wb,
       (ctx) => toggleStyle(ctx, "bl"),
       (sheets) => expect([at(sheets, 0, 0)?.bl, at(sheets, 2, 2)?.bl]).toEqual([1, 1]),
+    );
+  });
+
+  // The sides the grid draws round a cell, as "lrtb".
+  const sidesAt = (wb: Wb, r: number, c: number) => {
+    const record = getBorderInfoCompute(wb.context, "s1")[`${r}_${c}`];
+    return (["l", "r", "t", "b"] as const).filter((side) => record?.[side]).join("");
+  };
+
+  it.each<[string, SelectionRange, string, Place, string]>([
+    ["all borders over column C", columns(2), "border-all", [40, 2], "lrtb"],
+    ["a bottom border under row 4", rows(3), "border-bottom", [3, 40], "b"],
+    ["an outline round columns C and D, on D's side", columns(2, 3), "border-outside", [40, 3], "r"],
+    ["an outline round rows 3 and 4, on row 3's side", rows(2, 3), "border-outside", [2, 40], "t"],
+    [
+      "all borders over a header's range that Shift and an arrow shrank",
+      { ...columns(2), row: [0, 5] },
+      "border-all",
+      [40, 2],
+      "",
+    ],
+  ])("%s reaches a value typed past the grid, as the line's other formats do", (_, range, kind, typed, sides) => {
+    const wb = laidOut({});
+    selectRanges(wb, [range]);
+    checkChange(wb, (ctx) => handleBorder(ctx, kind));
+    typeAt(wb, ...typed, "6");
+    expect(sidesAt(wb, ...typed)).toBe(sides);
+  });
+
+  it("no border over a whole column takes its lines past the grid, the edge it shares with its neighbour too", () => {
+    const wb = laidOut({});
+    selectRanges(wb, [columns(2, 3)]);
+    wb.setContextWithProduce((ctx) => handleBorder(ctx, "border-all"));
+    selectRanges(wb, [columns(3)]);
+    checkChange(wb, (ctx) => handleBorder(ctx, "border-none"));
+    typeAt(wb, 40, 2, "6");
+    typeAt(wb, 40, 3, "7");
+    expect([sidesAt(wb, 40, 2), sidesAt(wb, 40, 3)]).toEqual(["ltb", ""]);
+  });
+
+  it("clearing formats of a whole column takes its lines past the grid, and of one of its cells that cell's alone", () => {
+    const wb = laidOut({});
+    selectRanges(wb, [columns(2), columns(4)]);
+    wb.setContextWithProduce((ctx) => handleBorder(ctx, "border-left"));
+    selectRanges(wb, [columns(2)]);
+    checkChange(wb, (ctx) => handleClearFormat(ctx));
+    wb.setContextWithProduce((ctx) => growToHold(ctx, 50, 4), { noHistory: true });
+    selectIn(wb, [40, 40], [4, 4]);
+    checkChange(wb, (ctx) => handleClearFormat(ctx));
+    expect([40, 45].flatMap((r) => [sidesAt(wb, r, 2), sidesAt(wb, r, 4)])).toEqual(["", "", "", "l"]);
+  });
+
+  it("the format painter onto a column's header gives the column the copied look and frame, past the grid too", () => {
+    const framed = { rangeType: "range" as const, borderType: "border-outside", color: "#f00", style: "2" };
+    const wb = laidOut(
+      { A1: { v: 1, bl: 1, bg: "#ff0", ct: euro } },
+      { config: { borderInfo: [{ ...framed, range: [{ row: [0, 0], column: [0, 0] }] }] } },
+    );
+    selectIn(wb, [0, 0], [0, 0]);
+    wb.setContextWithProduce((ctx) => handleFormatPainter(ctx, null, ctx.getRefs().globalCache));
+    selectRanges(wb, [columns(4)]);
+    checkChange(
+      wb,
+      (ctx) => applyFormatPainter(ctx, ctx.getRefs().globalCache),
+      (sheets) => expect(sheet(sheets).config!.columnStyles).toEqual({ 4: { bl: 1, bg: "#ff0", ct: euro } }),
+    );
+    typeAt(wb, 40, 4, "6");
+    expect(at(wb.context.mivrasheetfile, 40, 4)).toMatchObject({ v: 6, m: "€ 6.00", bl: 1, bg: "#ff0" });
+    expect([sidesAt(wb, 40, 4), sidesAt(wb, 3, 4)]).toEqual(["lrtb", "lrtb"]);
+    expect(getBorderInfoCompute(wb.context, "s1")["40_4"]?.b).toEqual({ color: "#f00", style: "2" });
+  });
+
+  it("the format painter from cells that differ down the column gives a column's header no format of its own", () => {
+    const wb = laidOut(
+      { A1: { v: 1, bl: 1 }, A2: { v: 2, it: 1 } },
+      { config: { columnStyles: { 4: { fc: "#f00" } } } },
+    );
+    selectIn(wb, [0, 1], [0, 0]);
+    wb.setContextWithProduce((ctx) => handleFormatPainter(ctx, null, ctx.getRefs().globalCache));
+    selectRanges(wb, [columns(4)]);
+    checkChange(
+      wb,
+      (ctx) => applyFormatPainter(ctx, ctx.getRefs().globalCache),
+      (sheets) => {
+        expect(sheet(sheets).config!.columnStyles).toEqual({});
+        // The grid's cells take the copied cells one after the other.
+        expect([at(sheets, 8, 4), at(sheets, 9, 4)]).toEqual([{ bl: 1 }, { it: 1 }]);
+      },
     );
   });
 });

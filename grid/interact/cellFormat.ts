@@ -95,7 +95,7 @@ export function wholeLines(
 }
 
 /** The current sheet's formats of whole columns or rows, made where there are none, for writing into. */
-function lineStyles(ctx: Context, key: "columnStyles" | "rowStyles"): Record<string, Cell> {
+export function lineStyles(ctx: Context, key: "columnStyles" | "rowStyles"): Record<string, Cell> {
   const sheet = ctx.mivrasheetfile.find((s) => s.id === ctx.currentSheetId)!;
   const config: SheetConfig = sheet.config ?? {};
   const styles = config[key] ?? {};
@@ -199,18 +199,20 @@ function stepDecimals(ctx: Context, cellInput: Editor, step: 1 | -1): void {
   if (next !== undefined) updateFormat(ctx, cellInput, d, "ct", next);
 }
 
+// A General number's shown text: its decimals after a point, or after the comma that a file of decimal commas
+// (a bank's CSV) wrote and the cell still shows, and an exponent.
+const GENERAL_SHOWN = /^[-+]?\d*(?:[.,](\d*))?(e[-+]?\d+)?$/i;
+
 // A number that General shows in scientific notation keeps it: its mantissa's decimals are the ones counted.
 function generalStep(cell: Cell | undefined, step: 1 | -1): string | undefined {
   const value = cell?.v;
   if (value == null || value === "" || !isRealNum(value)) return step > 0 ? "0.0" : undefined;
-  const shown = String(cell?.m ?? value);
-  const scientific = /^[-+]?\d*(?:\.(\d*))?e[-+]?\d+$/i.exec(shown);
-  const digits = scientific ? (scientific[1] ?? "") : shown.includes(".") ? shown.slice(shown.indexOf(".") + 1) : "";
-  const decimals = digits.length;
+  const shown = GENERAL_SHOWN.exec(String(cell?.m ?? value).trim()) ?? GENERAL_SHOWN.exec(String(Number(value)));
+  const decimals = shown?.[1]?.length ?? 0;
   const count = Math.max(0, decimals + step);
   if (step < 0 && decimals === 0) return undefined;
   const zeros = count === 0 ? "0" : `0.${"0".repeat(count)}`;
-  return scientific ? `${zeros}E+00` : zeros;
+  return shown?.[2] ? `${zeros}E+00` : zeros;
 }
 
 /** Each section of the code (before ";") gains or loses one decimal place after its last digit placeholder. */

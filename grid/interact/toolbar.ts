@@ -1,4 +1,7 @@
 import {
+  type BorderRangeEntry,
+  type BorderSide,
+  type borderInfo,
   type Cell,
   type Context,
   type GlobalCache,
@@ -7,13 +10,17 @@ import {
   getFlowdata,
   growRowToFit,
   isAllowEdit,
+  LAST_COL,
+  LAST_ROW,
+  type SelectionRange,
   updateFormatCell,
   withoutRange,
 } from "../core/index.ts";
 import { type CellBorder, cellBorderEntry, getBorderInfoCompute } from "../core/model/border.ts";
 import { isCellRecord, isInlineStringCell } from "../core/model/cell.ts";
+import { setFormatAttr } from "../core/model/format.ts";
 import { autoSelectionFormula } from "./autoSum.ts";
-import { handleBorder, handleClearFormat } from "./cellBorders.ts";
+import { borderReach, handleBorder, handleClearFormat } from "./cellBorders.ts";
 import {
   handleBold,
   handleCurrencyFormat,
@@ -25,6 +32,8 @@ import {
   handleSort,
   handleStrikeThrough,
   handleUnderline,
+  lineStyles,
+  wholeLines,
 } from "./cellFormat.ts";
 import { canvasTextMeasurer } from "./textHeight.ts";
 
@@ -109,7 +118,8 @@ export function handleFormatPainter(ctx: Context, _cellInput: Editor, globalCach
 /**
  * Lays the copied format over the active range (the one just selected), repeating it across a larger
  * range, and ends the painter. A copied number format shows the target's value anew in it, and a source
- * without one shows it in General; the target's borders give way to the copied ones. With a drawing
+ * without one shows it in General; the target's borders give way to the copied ones. Whole columns or rows
+ * selected through their headers take the format as their own too, past the grid's cells. With a drawing
  * context, rows grow to the painted font as they do to a font size.
  */
 export function applyFormatPainter(
@@ -121,7 +131,8 @@ export function applyFormatPainter(
   const d = getFlowdata(ctx);
   const range = ctx.mivrasheet_select_save?.at(-1);
   if (ctx.mivrasheetPaintModelOn && formats?.length && d && range && isAllowEdit(ctx)) {
-    const borders = withoutRange(ctx.config.borderInfo ?? [], range);
+    const borders = withoutRange(ctx.config.borderInfo ?? [], borderReach(d, range));
+    borders.push(...paintLines(ctx, d, range, formats));
     const measure = canvas ? canvasTextMeasurer(canvas) : null;
     const hidden = ctx.config.rowhidden ?? {};
     for (let r = range.row[0]; r <= range.row[1]; r++) {
@@ -153,6 +164,68 @@ export function applyFormatPainter(
     }
   }
   cancelPaintModel(ctx, globalCache);
+}
+
+/**
+ * Each whole column (row) of the range takes as its own format the copied one that repeats along it, and that
+ * format's sides as a border over the whole line; the entries are returned. Where the copied cells differ along
+ * the line, no one format stands for the rest of it, past the grid, and the line is left without one.
+ */
+function paintLines(ctx: Context, d: Grid, range: SelectionRange, formats: PaintedFormat[][]): borderInfo[] {
+  const lines = wholeLines(d, range);
+  if (!lines) return [];
+  const columns = lines.key === "columnStyles";
+  const own = ctx.mivrasheetfile.find((s) => s.id === ctx.currentSheetId)?.config?.[lines.key];
+  const entries: borderInfo[] = [];
+  for (let i = lines.from; i <= lines.to; i++) {
+    const along = columns
+      ? formats.map((row) => row[(i - range.column[0]) % row.length]!)
+      : formats[(i - range.row[0]) % formats.length]!;
+    const key = formatKey(along[0]!);
+    const format = along.every((f) => formatKey(f) === key) ? along[0] : undefined;
+    const style: Cell = format ? structuredClone(format.style) : {};
+    if (format?.code !== undefined) setFormatAttr(style, "ct", format.code);
+    if (Object.keys(style).length) lineStyles(ctx, lines.key)[i] = style;
+    else if (own?.[i]) delete own[i];
+    if (format?.border) entries.push(...lineBorder(format.border, i, columns));
+  }
+  return entries;
+}
+
+// The same format for the painter: the same keys and values, whatever their order, and the same sides.
+function formatKey({ style, code, border }: PaintedFormat): string {
+  const keys = Object.keys(style).sort();
+  const sides = (["l", "r", "t", "b", "s"] as const).map((side) => border?.[side] ?? null);
+  return JSON.stringify([keys, keys.map((k) => style[k]), code ?? null, sides]);
+}
+
+/**
+ * Entries that draw a cell's sides on every cell of the whole column (row) `i`: its sides across the line as
+ * they are, and those along it on every edge between two of its cells (the later side where both are given) and
+ * at the line's ends. A diagonal stays with the grid's own cells.
+ */
+function lineBorder(border: CellBorder, i: number, columns: boolean): BorderRangeEntry[] {
+  const rect = columns
+    ? { row: [0, LAST_ROW] as [number, number], column: [i, i] as [number, number] }
+    : { row: [i, i] as [number, number], column: [0, LAST_COL] as [number, number] };
+  const kinds: [string, BorderSide | null | undefined][] = columns
+    ? [
+        ["border-left", border.l],
+        ["border-right", border.r],
+        ["border-top", border.t],
+        ["border-horizontal", border.b ?? border.t],
+        ["border-bottom", border.b],
+      ]
+    : [
+        ["border-top", border.t],
+        ["border-bottom", border.b],
+        ["border-left", border.l],
+        ["border-vertical", border.r ?? border.l],
+        ["border-right", border.r],
+      ];
+  return kinds.flatMap(([borderType, side]) =>
+    side ? [{ rangeType: "range" as const, borderType, color: side.color, style: side.style, range: [rect] }] : [],
+  );
 }
 
 export function cancelPaintModel(ctx: Context, globalCache?: GlobalCache): void {

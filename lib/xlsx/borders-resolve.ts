@@ -2,7 +2,7 @@
 // Entries apply in list order, later ones winning on the sides they touch; a side that a range entry
 // sets or takes away does so in both cells of its edge (a cell entry states its own sides only), and inside a
 // merged area no line is kept, as the grid draws them.
-import type { BorderSide, borderInfo, MergeInfo } from "../sheet-records/index.ts";
+import { type BorderSide, type borderInfo, LAST_COL, LAST_ROW, type MergeInfo } from "../sheet-records/index.ts";
 
 export interface Sides {
   l?: BorderSide;
@@ -91,7 +91,12 @@ export function resolveBorders(
         if (line) record(r, c)[entry.borderType === "border-slash" ? "slash" : "backslash"] = line;
         continue;
       }
-      applyKind(entry.borderType, r1, r2, c1, c2, line, (r, c, side, value) => set(r, c, side, value, true));
+      // A range to the sheet's end goes on past where it stops: its far edge is no edge of the cells written.
+      const last = {
+        r: range.row[1] >= LAST_ROW ? range.row[1] : r2,
+        c: range.column[1] >= LAST_COL ? range.column[1] : c2,
+      };
+      applyKind(entry.borderType, r1, r2, c1, c2, last, line, (r, c, side, value) => set(r, c, side, value, true));
     }
   }
   for (const [key, sides] of out)
@@ -99,16 +104,62 @@ export function resolveBorders(
   return out;
 }
 
+/** Sides by line index: what whole columns and whole rows give each of their cells. */
+export interface LineSides {
+  columns: Map<number, Sides>;
+  rows: Map<number, Sides>;
+}
+
+/**
+ * The sides that the entries running to the sheet's last row (column) give the cells of their columns (rows)
+ * far past every other entry, as a column's (row's) style holds them for the cells a file leaves out: each
+ * line is resolved as a cell of its middle. Lines given no side are left out; a range to the sheet's last row
+ * and column alike counts as columns.
+ */
+export function resolveLineBorders(list: borderInfo[] | undefined): LineSides {
+  return { columns: lineSides(list, "column"), rows: lineSides(list, "row") };
+}
+
+function lineSides(list: borderInfo[] | undefined, axis: "column" | "row"): Map<number, Sides> {
+  const columns = axis === "column";
+  // Each line is laid across a strip three cells long, whose middle cell is read.
+  const strip: borderInfo[] = [];
+  for (const entry of list ?? []) {
+    if (entry.rangeType !== "range" || entry.borderType === "border-slash" || entry.borderType === "border-backslash")
+      continue;
+    const range = (entry.range ?? []).flatMap((rect) =>
+      rect.row[1] >= LAST_ROW
+        ? columns
+          ? [{ row: [0, 2] as [number, number], column: rect.column }]
+          : []
+        : !columns && rect.column[1] >= LAST_COL
+          ? [{ row: rect.row, column: [0, 2] as [number, number] }]
+          : [],
+    );
+    if (range.length) strip.push({ ...entry, range });
+  }
+  const out = new Map<number, Sides>();
+  if (!strip.length) return out;
+  const extent = columns ? { rows: 3, cols: LAST_COL + 1 } : { rows: LAST_ROW + 1, cols: 3 };
+  for (const [key, sides] of resolveBorders(strip, undefined, extent)) {
+    const [r, c] = [Math.floor(key / 16_384), key % 16_384];
+    if ((columns ? r : c) === 1) out.set(columns ? c : r, sides);
+  }
+  return out;
+}
+
 function lastOf([first, last]: [number, number], used: number, grid: number): number {
   return last >= grid - 1 ? Math.min(last, Math.max(first, used - 1)) : last;
 }
 
+/** Draws the kind over the cells r1…r2 × c1…c2 of a rectangle whose last row and column are `last`. */
 function applyKind(
   kind: string,
   r1: number,
   r2: number,
   c1: number,
   c2: number,
+  last: { r: number; c: number },
   line: BorderSide | undefined,
   set: (r: number, c: number, side: Side, value: BorderSide | undefined) => void,
 ) {
@@ -119,13 +170,13 @@ function applyKind(
   for (let r = r1; r <= r2; r++) {
     for (let c = c1; c <= c2; c++) {
       if ((outside || kind === "border-top") && r === r1) set(r, c, "t", line);
-      if ((outside || kind === "border-bottom") && r === r2) set(r, c, "b", line);
+      if ((outside || kind === "border-bottom") && r === last.r) set(r, c, "b", line);
       if ((outside || kind === "border-left") && c === c1) set(r, c, "l", line);
-      if ((outside || kind === "border-right") && c === c2) set(r, c, "r", line);
+      if ((outside || kind === "border-right") && c === last.c) set(r, c, "r", line);
       if (innerH && r > r1) set(r, c, "t", line);
-      if (innerH && r < r2) set(r, c, "b", line);
+      if (innerH && r < last.r) set(r, c, "b", line);
       if (innerV && c > c1) set(r, c, "l", line);
-      if (innerV && c < c2) set(r, c, "r", line);
+      if (innerV && c < last.c) set(r, c, "r", line);
     }
   }
 }

@@ -2,16 +2,18 @@
 // million rows is never one string. Elements follow the schema's order, unprefixed, in the forms
 // that the sheet editor later edits as text (sheetViews, sheetFormatPr, cols, sheetData, pageMargins).
 
-import type {
-  Cell,
-  DataVerificationEntry,
-  GridEntry,
-  InlineStringRun,
-  SheetConfig,
-  SheetFile,
+import {
+  type Cell,
+  type DataVerificationEntry,
+  type GridEntry,
+  type InlineStringRun,
+  LAST_COL,
+  LAST_ROW,
+  type SheetConfig,
+  type SheetFile,
 } from "../sheet-records/index.ts";
 import { autoFilterXml } from "./auto-filter.ts";
-import { resolveBorders, type Sides } from "./borders-resolve.ts";
+import { type Extent, type LineSides, resolveBorders, resolveLineBorders, type Sides } from "./borders-resolve.ts";
 import type { ByteSink } from "./byte-sink.ts";
 import { extensionsXml } from "./extensions.ts";
 import { storedFormula } from "./future-functions.ts";
@@ -83,11 +85,13 @@ export type Rows = { r: number; cells: GridEntry[] }[];
 export function writeSheet(sheet: SheetFile, env: SheetWriteEnv, out: ByteSink): void {
   const emit = (text: string) => out.text(text);
   const config = sheet.config ?? {};
+  const lines = resolveLineBorders(config.borderInfo);
   const otherRows = [
     ...Object.keys(config.rowlen ?? {}),
     ...Object.keys(config.rowhidden ?? {}),
     ...Object.keys(config.rowOutline ?? {}),
     ...Object.keys(lineStyles(config.rowStyles)),
+    ...lines.rows.keys(),
   ].map(Number);
   // A list in row order with nothing but cells in its rows is written straight from the list: a
   // grid of rows built first would be as large again as the records of a big sheet.
@@ -108,10 +112,12 @@ export function writeSheet(sheet: SheetFile, env: SheetWriteEnv, out: ByteSink):
   const shown = Array.isArray(sheet.data)
     ? { rows: sheet.data.length, cols: sheet.data[0]?.length ?? 0 }
     : { rows: sheet.row ?? 0, cols: sheet.column ?? 0 };
-  const borders = resolveBorders(config.borderInfo, config.merge, cells, {
-    rows: Math.max(cells.rows, shown.rows),
-    cols: Math.max(cells.cols, shown.cols),
+  const reach = lineReach(cells, config, lines);
+  const borders = resolveBorders(config.borderInfo, config.merge, reach, {
+    rows: Math.max(reach.rows, shown.rows),
+    cols: Math.max(reach.cols, shown.cols),
   });
+  keepClearedLineCells(borders, lines, reach);
   const borderRows = new Map<number, Map<number, Sides>>();
   for (const [key, sides] of borders) {
     const r = Math.floor(key / 16_384);
@@ -143,7 +149,7 @@ export function writeSheet(sheet: SheetFile, env: SheetWriteEnv, out: ByteSink):
   emit(
     `<sheetFormatPr defaultColWidth="${pxToWidth(defaultColPx)}" defaultRowHeight="${pxToPt(defaultRowPx)}"${sheet.defaultRowHeightFixed ? ' customHeight="1"' : ""}${sheet.defaultRowHidden ? ' zeroHeight="1"' : ""}${outlines(config.rowOutline, "outlineLevelRow")}${outlines(config.colOutline, "outlineLevelCol")}/>`,
   );
-  emit(columns(sheet, env.styles));
+  emit(columns(sheet, env.styles, lines.columns));
 
   emit("<sheetData>");
   for (const key of borderRows.keys()) otherRows.push(key);
@@ -154,10 +160,12 @@ export function writeSheet(sheet: SheetFile, env: SheetWriteEnv, out: ByteSink):
     for (const key of otherRows) rowKeys.add(key);
     const byRow = new Map(rows.map((row) => [row.r, row.cells]));
     const order = [...rowKeys].filter((r) => Number.isInteger(r) && r >= 0 && r < 1_048_576).sort((a, b) => a - b);
-    for (const r of order) writeRow(out, r, byRow.get(r), borderRows.get(r), sheet, env, defaultRowPx);
+    for (const r of order)
+      writeRow(out, r, byRow.get(r), borderRows.get(r), lines.rows.get(r), sheet, env, defaultRowPx);
   } else {
     // Rows with cells only come sorted and once each already.
-    for (const row of rows) if (row.r < 1_048_576) writeRow(out, row.r, row.cells, undefined, sheet, env, defaultRowPx);
+    for (const row of rows)
+      if (row.r < 1_048_576) writeRow(out, row.r, row.cells, undefined, undefined, sheet, env, defaultRowPx);
   }
   emit("</sheetData>");
 
@@ -304,11 +312,13 @@ function sheetRows(sheet: SheetFile): Rows {
   return ordered ? rows : rows.sort((a, b) => a.r - b.r);
 }
 
+/** One row; `sides` are the lines the row's style gives the cells the file leaves out. */
 function writeRow(
   out: ByteSink,
   r: number,
   cells: Rows[number]["cells"] | undefined,
   borders: Map<number, Sides> | undefined,
+  sides: Sides | undefined,
   sheet: SheetFile,
   env: SheetWriteEnv,
   defaultRowPx: number,
@@ -330,7 +340,8 @@ function writeRow(
   const outline = outlineLevel(Number(config.rowOutline?.[r]));
   if (outline) out.ascii(` outlineLevel="${outline}"`);
   const format = lineStyles(config.rowStyles)[r];
-  const style = format && typeof format === "object" ? env.styles.styleOf(format, undefined, 0) : 0;
+  const own = format && typeof format === "object" ? format : undefined;
+  const style = own || sides ? env.styles.styleOf(own, sides, 0) : 0;
   if (style) out.ascii(` s="${style}" customFormat="1"`);
   out.ascii(">");
   const get = (c: number) => cellAt(cells, c);
@@ -339,7 +350,8 @@ function writeRow(
     if (cells) for (let c = 0; c < cells.length; c++) if (cells[c] !== null && cells[c] !== undefined) columns.push(c);
     for (const c of borders.keys()) if (get(c) === undefined) columns.push(c);
     columns.sort((a, b) => a - b);
-    for (const c of columns) writeCell(out, row, c, get(c), borders.get(c), env);
+    // A place without a cell written for its lines keeps the format its row or column gives it.
+    for (const c of columns) writeCell(out, row, c, get(c) ?? placeFormat(config, r, c), drawn(borders.get(c)), env);
   } else if (cells) {
     for (let c = 0; c < cells.length; c++) {
       const cell = cellAt(cells, c);
@@ -566,7 +578,7 @@ function sheetViews(sheet: SheetFile, selected: boolean): string {
   return `<sheetViews><sheetView${attrs} workbookViewId="0">${pane}</sheetView></sheetViews>`;
 }
 
-function columns(sheet: SheetFile, styles: StyleRegistry): string {
+function columns(sheet: SheetFile, styles: StyleRegistry, lineSides: Map<number, Sides>): string {
   const config = sheet.config ?? {};
   const keys = new Set<number>();
   for (const key of Object.keys(config.columnlen ?? {})) keys.add(Number(key));
@@ -574,6 +586,7 @@ function columns(sheet: SheetFile, styles: StyleRegistry): string {
   for (const key of Object.keys(config.colOutline ?? {})) keys.add(Number(key));
   const columnStyles = lineStyles(config.columnStyles);
   for (const key of Object.keys(columnStyles)) keys.add(Number(key));
+  for (const key of lineSides.keys()) keys.add(key);
   const list = [...keys].filter((c) => Number.isInteger(c) && c >= 0 && c < 16_384).sort((a, b) => a - b);
   if (!list.length) return "";
   const defaultPx = Number(sheet.defaultColWidth) > 0 ? Number(sheet.defaultColWidth) : 73;
@@ -585,7 +598,9 @@ function columns(sheet: SheetFile, styles: StyleRegistry): string {
     const outline = outlineLevel(Number(config.colOutline?.[c]));
     const level = outline ? ` outlineLevel="${outline}"` : "";
     const format = columnStyles[c];
-    const id = format && typeof format === "object" ? styles.styleOf(format, undefined, c) : 0;
+    const own = format && typeof format === "object" ? format : undefined;
+    const sides = lineSides.get(c);
+    const id = own || sides ? styles.styleOf(own, sides, c) : 0;
     const style = id ? ` style="${id}"` : "";
     return ` width="${Math.min(MAX_COL_WIDTH, pxToWidth(width))}"${style}${custom}${hidden}${level}`;
   };
@@ -598,6 +613,54 @@ function columns(sheet: SheetFile, styles: StyleRegistry): string {
     else ranges.push({ min: c, max: c, attrs });
   }
   return `<cols>${ranges.map(({ min, max, attrs }) => `<col min="${min + 1}" max="${max + 1}"${attrs}/>`).join("")}</cols>`;
+}
+
+/**
+ * How far borders over whole lines are written cell by cell: past the cells, over every other border entry and
+ * across the lines of the other way that have lines or formats of their own. Beyond, a line's cells are all
+ * alike and its style stands for them; a place the file leaves out takes its row's style over its column's,
+ * which would lose a column's lines there, or the column's format under a row's lines.
+ */
+function lineReach(cells: Extent, config: SheetConfig, lines: LineSides): Extent {
+  let { rows, cols } = cells;
+  const cover = (r: number, c: number) => {
+    if (lines.columns.size && Number.isInteger(r) && r >= 0 && r < 1_048_576) rows = Math.max(rows, r + 1);
+    if (lines.rows.size && Number.isInteger(c) && c >= 0 && c < 16_384) cols = Math.max(cols, c + 1);
+  };
+  for (const r of [...lines.rows.keys(), ...Object.keys(lineStyles(config.rowStyles))]) cover(Number(r), 0);
+  for (const c of [...lines.columns.keys(), ...Object.keys(lineStyles(config.columnStyles))]) cover(0, Number(c));
+  for (const entry of config.borderInfo ?? []) {
+    if (entry.rangeType === "cell") cover(entry.value.row_index, entry.value.col_index);
+    else
+      for (const rect of entry.range ?? [])
+        cover(
+          rect.row[1] >= LAST_ROW ? rect.row[0] : rect.row[1],
+          rect.column[1] >= LAST_COL ? rect.column[0] : rect.column[1],
+        );
+  }
+  return { rows, cols };
+}
+
+// A place of a bordered line that the entries over it left without lines is written so: left out of the
+// file, it would take its line's.
+function keepClearedLineCells(borders: Map<number, Sides>, lines: LineSides, reach: Extent): void {
+  const keep = (r: number, c: number) => {
+    const key = r * 16_384 + c;
+    if (!borders.has(key)) borders.set(key, {});
+  };
+  for (const c of lines.columns.keys()) for (let r = 0; r < reach.rows; r++) keep(r, c);
+  for (const r of lines.rows.keys()) for (let c = 0; c < reach.cols; c++) keep(r, c);
+}
+
+/** The sides to write, none where a record holds no line. */
+function drawn(sides: Sides | undefined): Sides | undefined {
+  return sides && (sides.l || sides.r || sides.t || sides.b || sides.slash || sides.backslash) ? sides : undefined;
+}
+
+/** The format a place without a cell shows: its row's, else its column's, as a value typed there takes it. */
+function placeFormat(config: SheetConfig, r: number, c: number): Cell | undefined {
+  const format = lineStyles(config.rowStyles)[r] ?? lineStyles(config.columnStyles)[c];
+  return format && typeof format === "object" ? format : undefined;
 }
 
 /** A column's or a row's formats by their index; none where the record holds no map. */

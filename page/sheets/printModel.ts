@@ -76,7 +76,8 @@ export function buildModel(sheet: SheetFile): UsedModel {
   };
   const config = sheet.config ?? {};
   const { anchors } = buildMerges(sheet, limits);
-  const borders = buildBorders(Array.isArray(config.borderInfo) ? config.borderInfo : [], limits);
+  const cells = { maxRow: rows - 1, maxCol: cols - 1 };
+  const borders = buildBorders(Array.isArray(config.borderInfo) ? config.borderInfo : [], limits, cells);
   let hasBorders = false;
   for (const [at, side] of borders.h) {
     if (!side) continue;
@@ -151,9 +152,14 @@ export function buildMerges(sheet: SheetFile, limits: Limits) {
   return { anchors, coveredBy };
 }
 
+/**
+ * The edges the entries draw within the limits. A range to the sheet's end is a whole column's or row's border,
+ * the line's format rather than cells of its own: it goes as far as the sheet's cells, `cells`.
+ */
 export function buildBorders(
   entries: readonly unknown[],
   limits: Limits = { maxRow: MAX_ROW, maxCol: MAX_COL },
+  cells: Limits = limits,
 ): BorderGrid {
   const borders: BorderGrid = { h: new Map(), v: new Map() };
   let ops = 0;
@@ -190,9 +196,9 @@ export function buildBorders(
         const [ca, cb] = cols;
         if (!whole(ra) || !whole(rb) || !whole(ca) || !whole(cb)) continue;
         const r1 = Math.max(0, Math.min(ra, rb));
-        const r2 = Math.min(limits.maxRow, Math.max(ra, rb));
+        const r2 = Math.min(Math.max(ra, rb) >= MAX_ROW ? cells.maxRow : limits.maxRow, Math.max(ra, rb));
         const c1 = Math.max(0, Math.min(ca, cb));
-        const c2 = Math.min(limits.maxCol, Math.max(ca, cb));
+        const c2 = Math.min(Math.max(ca, cb) >= MAX_COL ? cells.maxCol : limits.maxCol, Math.max(ca, cb));
         if (r1 > r2 || c1 > c2) continue;
         if ((r2 - r1 + 1) * (c2 - c1 + 1) * 2 + ops > MAX_BORDER_OPS) continue;
         const put = (map: Map<string, BorderSide | null>, r: number, c: number) => {

@@ -302,3 +302,37 @@ describe("CSV import in the application", () => {
     expect(readFileSync(join(out, "Izraksts-Izraksts.csv"), "utf8")).toBe(readBack);
   });
 });
+
+describe("decimal places of amounts a CSV file wrote with a decimal comma", () => {
+  // Each case: the toolbar button pressed over the amounts, what the grid then shows, what LibreOffice shows.
+  it.each([
+    ["More decimal places", ["-12.500", "0.010", "1500.000"], '"Summa"\n-12.500\n0.010\n1500.000\n'],
+    ["Fewer decimal places", ["-12.5", "0.0", "1500.0"], '"Summa"\n-12.5\n0.0\n1500.0\n'],
+  ])("%s gives one place more or fewer than the two they show", async (button, cells, readBack) => {
+    shell = await startShell();
+    const page = shell.page();
+    await page.context().grantPermissions(["clipboard-read"], { origin: new URL(page.url()).origin });
+    const path = join(shell.folder, "Izraksts.csv");
+    writeFileSync(path, "Summa\r\n-12,50\r\n0,01\r\n1500,00\r\n");
+    await openInApp(shell, path);
+    const shown = async (range: string) => {
+      const html = await copiedHtml(page, range);
+      return page.evaluate(
+        (html) =>
+          [...new DOMParser().parseFromString(html, "text/html").querySelectorAll("td")].map((td) => td.textContent),
+        html,
+      );
+    };
+    expect(await shown("A1:A4")).toEqual(["Summa", "-12,50", "0,01", "1500,00"]);
+    await goTo(page, "A2:A4");
+    await page.locator(`${GRID} [aria-label="${button}"]`).click();
+    expect(await shown("A2:A4")).toEqual(cells);
+    const target = join(shell.folder, "Izraksts.xlsx");
+    shell.answer(target);
+    await page.keyboard.press("Control+s");
+    await expect.poll(() => titles(shell!)).toEqual(["Sākums", "Izraksts.xlsx"]);
+    const out = join(shell.folder, "shown");
+    convertWithLibreOffice(target, SHOWN_TEXTS_QUOTED, out);
+    expect(readFileSync(join(out, "Izraksts-Izraksts.csv"), "utf8")).toBe(readBack);
+  });
+});

@@ -7,6 +7,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { convertWithLibreOffice } from "../../lib/formula/oracle/libre-office";
 import { importXlsx } from "../../lib/xlsx/index.ts";
+import { excelPackage } from "./excel-package";
 import { libreOfficeCsv } from "./libre-office-csv";
 import { copiedHtml, GRID, goTo, type ShellUnderTest, startShell } from "./shell-host";
 
@@ -218,7 +219,10 @@ function libreOfficeCells(path: string, refs: string[]) {
   for (const m of flat.matchAll(
     /<style:style style:name="([^"]+)" style:family="table-cell"[^>]*>([\s\S]*?)<\/style:style>/g,
   ))
-    styles.set(m[1]!, attrs(/<style:table-cell-properties\b([^>]*)>/.exec(m[2]!)?.[1] ?? ""));
+    styles.set(m[1]!, {
+      ...attrs(/<style:table-cell-properties\b([^>]*)>/.exec(m[2]!)?.[1] ?? ""),
+      ...attrs(/<style:text-properties\b([^>]*)>/.exec(m[2]!)?.[1] ?? ""),
+    });
   const table = flat.slice(flat.indexOf("<table:table "), flat.indexOf("</table:table>"));
   const columns: string[] = [];
   for (const m of table.matchAll(/<table:table-column\b([^>]*?)\/?>/g)) {
@@ -253,7 +257,13 @@ function libreOfficeCells(path: string, refs: string[]) {
       const vertical = look["style:vertical-align"];
       return [
         ref,
-        { sides: sides.join(" "), diagonal, vertical: !vertical || vertical === "automatic" ? "bottom" : vertical },
+        {
+          sides: sides.join(" "),
+          diagonal,
+          vertical: !vertical || vertical === "automatic" ? "bottom" : vertical,
+          fill: look["fo:background-color"] ?? "none",
+          struck: lined(look["style:text-line-through-style"]),
+        },
       ];
     }),
   );
@@ -787,5 +797,353 @@ describe("the automatic sum on a LibreOffice list", () => {
       .toMatch(/Sum: 130(\.00)?\s/);
     await save("Filtrs.xlsx");
     expect(recalculated(path, "Filtrs", ["B11", "C11"])).toEqual({ B11: "130", C11: "25" });
+  });
+});
+
+/** Picks a colour of the toolbar's colour panel under the drop-down with the tip. */
+async function colourPick(tip: string, colour: string) {
+  const arrow = page.locator(`${GRID} .tesslo-toolbar-combo-arrow[data-tips="${tip}"]`).first();
+  if (!(await arrow.isVisible())) await page.locator(`${GRID} .tesslo-toolbar-button[data-tips="More"]`).click();
+  await arrow.click();
+  await page
+    .locator(`${GRID} .tesslo-toolbar-combo-popup .tesslo-toolbar-color-picker-item[data-color="${colour}"]`)
+    .click();
+}
+
+/** The colour the grid's canvas paints just inside the right edge of a cell, clear of a short text, as "#rrggbb". */
+async function fillShown(ref: string): Promise<string> {
+  const box = await cellBox(ref);
+  return page.evaluate(
+    ({ box, grid }) => {
+      const canvas = document.querySelector(`${grid} .tesslo-sheet-canvas`) as HTMLCanvasElement;
+      const rect = canvas.getBoundingClientRect();
+      const [sx, sy] = [canvas.width / rect.width, canvas.height / rect.height];
+      const x = Math.round((box.x + box.width - 6 - rect.left) * sx);
+      const y = Math.round((box.y + box.height / 2 - rect.top) * sy);
+      const [r, g, b] = canvas.getContext("2d")!.getImageData(x, y, 1, 1).data;
+      return `#${[r, g, b].map((v) => v!.toString(16).padStart(2, "0")).join("")}`;
+    },
+    { box, grid: GRID },
+  );
+}
+
+/** A workbook laid out as Excel writes it, the sheet's inner XML and the styles given, saved in the test's folder. */
+function excelFile(name: string, sheet: string, styles: string): string {
+  const path = join(shell.folder, name);
+  writeFileSync(path, excelPackage({ sheets: [{ name: "Lapa1", xml: sheet }], styles }));
+  return path;
+}
+
+const inlineRow = (r: number, cells: [string, string, number?][]) =>
+  `<row r="${r}">${cells.map(([ref, text, s]) => `<c r="${ref}"${s ? ` s="${s}"` : ""} t="inlineStr"><is><t>${text}</t></is></c>`).join("")}</row>`;
+
+const STYLE_TAIL = `<borders count="1"><border><left/><right/><top/><bottom/><diagonal/></border></borders><cellStyleXfs count="1"><xf numFmtId="0" fontId="0" fillId="0" borderId="0"/></cellStyleXfs>`;
+const FONT = `<fonts count="1"><font><sz val="11"/><color theme="1"/><name val="Calibri"/><family val="2"/><scheme val="minor"/></font></fonts>`;
+const STYLE_END = `<cellStyles count="1"><cellStyle name="Normal" xfId="0" builtinId="0"/></cellStyles><dxfs count="0"/><tableStyles count="0" defaultTableStyle="TableStyleMedium2" defaultPivotStyle="PivotStyleLight16"/>`;
+
+// A1 a light-grey pattern of green dots on white, A2 a gradient from blue to white, A3 a plain yellow, A4 the
+// pattern of A1 with no back colour of its own.
+const FILLS = `${FONT}<fills count="6"><fill><patternFill patternType="none"/></fill><fill><patternFill patternType="gray125"/></fill><fill><patternFill patternType="lightGray"><fgColor rgb="FF00B050"/><bgColor rgb="FFFFFFFF"/></patternFill></fill><fill><gradientFill degree="90"><stop position="0"><color rgb="FF4472C4"/></stop><stop position="1"><color rgb="FFFFFFFF"/></stop></gradientFill></fill><fill><patternFill patternType="solid"><fgColor rgb="FFFFFF00"/><bgColor indexed="64"/></patternFill></fill><fill><patternFill patternType="lightGray"><fgColor rgb="FF00B050"/></patternFill></fill></fills>${STYLE_TAIL}<cellXfs count="5"><xf numFmtId="0" fontId="0" fillId="0" borderId="0" xfId="0"/><xf numFmtId="0" fontId="0" fillId="2" borderId="0" xfId="0" applyFill="1"/><xf numFmtId="0" fontId="0" fillId="3" borderId="0" xfId="0" applyFill="1"/><xf numFmtId="0" fontId="0" fillId="4" borderId="0" xfId="0" applyFill="1"/><xf numFmtId="0" fontId="0" fillId="5" borderId="0" xfId="0" applyFill="1"/></cellXfs>${STYLE_END}`;
+const PLAIN = `${FONT}<fills count="2"><fill><patternFill patternType="none"/></fill><fill><patternFill patternType="gray125"/></fill></fills>${STYLE_TAIL}<cellXfs count="1"><xf numFmtId="0" fontId="0" fillId="0" borderId="0" xfId="0"/></cellXfs>${STYLE_END}`;
+
+describe("a fill colour picked from the toolbar", () => {
+  it("replaces a file's patterned and gradient fills, on the screen as in the saved file", async () => {
+    const rows = ["Rūtots", "Pāreja", "Dzeltens", "Neskarts"].map((text, i) =>
+      inlineRow(i + 1, [[`A${i + 1}`, text, i + 1]]),
+    );
+    const source = excelFile("aizpildes-avots.xlsx", `<sheetData>${rows.join("")}</sheetData>`, FILLS);
+    const path = await openCopy("Aizpildes.xlsx", source);
+    await go("A1:A3");
+    await colourPick("Fill colour", "#d9ead3");
+    await go("C6");
+    const painted: string[] = [];
+    for (const ref of ["A1", "A2", "A3"]) painted.push(await fillShown(ref));
+    expect(painted).toEqual(["#d9ead3", "#d9ead3", "#d9ead3"]);
+    await save("Aizpildes.xlsx");
+    const saved = libreOfficeCells(path, ["A1", "A2", "A3", "A4"]);
+    // The untouched pattern without a back colour is dots on white, in the saved file as in Excel's.
+    const untouched = libreOfficeCells(source, ["A4"]).A4!.fill;
+    expect(untouched).toMatch(/^#[89a-f]/);
+    expect(Object.fromEntries(Object.entries(saved).map(([ref, look]) => [ref, look.fill]))).toEqual({
+      A1: "#d9ead3",
+      A2: "#d9ead3",
+      A3: "#d9ead3",
+      A4: untouched,
+    });
+  });
+});
+
+describe("wrapping a merged area's text", () => {
+  const NAME = "Sabiedrība ar ierobežotu atbildību Kalko piegādātājs";
+
+  async function wrap() {
+    const combo = page.locator(`${GRID} [data-tips="Text wrapping"]`).first();
+    if (!(await combo.isVisible())) await page.locator(`${GRID} .tesslo-toolbar-button[data-tips="More"]`).click();
+    await combo.click();
+    await page.locator(`${GRID} .tesslo-toolbar-combo-popup`).getByText("Wrap", { exact: true }).click();
+  }
+
+  it("lays the lines across the whole area and grows its rows together to them, as one cell as wide does", async () => {
+    // Columns A to D of 70 pixels, F as wide as the four. F3 and F9 hold the text unmerged, F9 in the larger font.
+    const sheet =
+      `<cols><col min="1" max="4" width="10" customWidth="1"/><col min="6" max="6" width="40" customWidth="1"/></cols><sheetData>` +
+      `${inlineRow(1, [["A1", NAME]])}${inlineRow(3, [["F3", NAME]])}${inlineRow(6, [["A6", NAME]])}${inlineRow(9, [["F9", NAME]])}</sheetData>`;
+    const path = await openCopy("Apvienots.xlsx", excelFile("apvienots-avots.xlsx", sheet, PLAIN));
+    const plain = (await cellBox("F3")).height;
+    await go("F3");
+    await wrap();
+    await go("F9");
+    await toolbarPick("Font size", "16");
+    await wrap();
+    await go("A1:D1");
+    await toolbarPick("Merge cells", "Merge all");
+    await wrap();
+    await go("A6:D7");
+    await toolbarPick("Merge cells", "Merge all");
+    await toolbarPick("Font size", "16");
+    await wrap();
+    await go("H12");
+    const height = async (ref: string) => (await cellBox(ref)).height;
+    const [one, big] = [await height("F3"), await height("F9")];
+    // The text takes more than one line across the four columns, and at 16 pt more than two rows hold.
+    expect([one > plain * 1.5, big > plain * 2]).toEqual([true, true]);
+    // The areas' boxes are those rows; the merged two rows' first keeps its height, the second takes the rest.
+    expect({ A1: await height("A1"), A6: await height("A6"), F6: await height("F6") }).toEqual({
+      A1: one,
+      A6: big,
+      F6: plain,
+    });
+    await save("Apvienots.xlsx");
+    const xml = strFromU8(unzipSync(readFileSync(path))["xl/worksheets/sheet1.xml"]!);
+    const usual = Number(/<sheetFormatPr [^>]*defaultRowHeight="([\d.]+)"/.exec(xml)?.[1]);
+    const points = (r: number) => {
+      const row = /<row [^>]*>/.exec(xml.slice(xml.indexOf(`<row r="${r}"`)))?.[0] ?? "";
+      return Number(/ ht="([\d.]+)"/.exec(row)?.[1] ?? usual);
+    };
+    expect(points(1)).toBe(points(3));
+    expect(points(6)).toBe(usual);
+    expect(points(6) + points(7)).toBeCloseTo(points(9), 1);
+  });
+});
+
+describe("the strikethrough key the button's tip names", () => {
+  it("Alt+Shift+5 strikes the selected cells through and back, and leaves an edit's typing alone", async () => {
+    const path = await openCopy("Svitrots.xlsx");
+    await expect
+      .poll(() =>
+        page.locator(`${GRID} .tesslo-toolbar-button[data-tips^="Strikethrough"]`).first().getAttribute("data-tips"),
+      )
+      .toBe("Strikethrough (Alt+Shift+5)");
+    for (const [ref, text] of [
+      ["G9", "Atcelts"],
+      ["H9", "12"],
+      ["J9", "Paliek"],
+    ] as const) {
+      await go(ref);
+      await page.keyboard.type(text);
+      await page.keyboard.press("Enter");
+    }
+    await go("G9:H9");
+    await page.keyboard.press("Alt+Shift+5");
+    await go("J9");
+    await page.keyboard.press("Alt+Shift+5");
+    await page.keyboard.press("Alt+Shift+5");
+    // In an edit the key is the editor's: the text typed around it stays, and the cell is not struck through.
+    await go("J11");
+    await page.keyboard.type("Summa");
+    await page.keyboard.press("Alt+Shift+5");
+    await page.keyboard.type("x");
+    await page.keyboard.press("Enter");
+    await go("K14");
+    await save("Svitrots.xlsx");
+    const [r, c] = place("J11");
+    const typed = String((importXlsx(readFileSync(path), "Svitrots.xlsx")[0]!.data![r]![c] as { v?: unknown })?.v);
+    expect([typed.startsWith("Summa"), typed.endsWith("x")]).toEqual([true, true]);
+    const seen = libreOfficeCells(path, ["G9", "H9", "J9", "J11"]);
+    expect(Object.fromEntries(Object.entries(seen).map(([ref, look]) => [ref, look.struck]))).toEqual({
+      G9: true,
+      H9: true,
+      J9: false,
+      J11: false,
+    });
+  });
+});
+
+describe("a border given to a whole column or row through its header", () => {
+  /** Picks a colour of the toolbar's colour panel under the drop-down with the tip. */
+  async function pickColour(tip: string, colour: string) {
+    const arrow = page.locator(`${GRID} .tesslo-toolbar-combo-arrow[data-tips="${tip}"]`).first();
+    if (!(await arrow.isVisible())) await page.locator(`${GRID} .tesslo-toolbar-button[data-tips="More"]`).click();
+    await arrow.click();
+    await page
+      .locator(`${GRID} .tesslo-toolbar-combo-popup .tesslo-toolbar-color-picker-item[data-color="${colour}"]`)
+      .click();
+  }
+
+  /** Where the header of a column or a row is clicked to select it, found from a cell of it that shows. */
+  async function headerPoint(kind: "col" | "row", ref: string) {
+    const cell = await cellBox(ref);
+    const strip = (await page.locator(`${GRID} .tesslo-${kind}-header`).boundingBox())!;
+    return kind === "col"
+      ? { x: cell.x + cell.width / 2, y: strip.y + strip.height / 2 }
+      : { x: strip.x + strip.width / 2, y: cell.y + cell.height / 2 };
+  }
+
+  /** The fill the canvas paints inside a cell, clear of a short number, and the edges it draws a dark line on. */
+  async function drawn(ref: string): Promise<string> {
+    const box = await cellBox(ref);
+    const fill = await page.evaluate(
+      ({ box, grid }) => {
+        const canvas = document.querySelector(`${grid} .tesslo-sheet-canvas`) as HTMLCanvasElement;
+        const rect = canvas.getBoundingClientRect();
+        const [sx, sy] = [canvas.width / rect.width, canvas.height / rect.height];
+        const x = Math.round((box.x + 6 - rect.left) * sx);
+        const y = Math.round((box.y + box.height / 2 - rect.top) * sy);
+        const [r, g, b] = canvas.getContext("2d")!.getImageData(x, y, 1, 1).data;
+        return `#${[r, g, b].map((v) => v!.toString(16).padStart(2, "0")).join("")}`;
+      },
+      { box, grid: GRID },
+    );
+    // The upright edges are looked at above the text of the middle of the row.
+    const strips = {
+      left: { x: box.x - 2, y: box.y + 2, width: 4, height: 3 },
+      right: { x: box.x + box.width - 2, y: box.y + 2, width: 4, height: 3 },
+      top: { x: box.x + 4, y: box.y - 2, width: box.width - 8, height: 4 },
+      bottom: { x: box.x + 4, y: box.y + box.height - 2, width: box.width - 8, height: 4 },
+    };
+    const sides: string[] = [];
+    for (const [side, strip] of Object.entries(strips)) if ((await darkIn(strip)).length > 0) sides.push(side);
+    return `${fill} ${sides.join(" ")}`.trim();
+  }
+
+  /** The fill and the lined sides LibreOffice gives each cell asked for, read from its flat format. */
+  function libreOfficeLook(path: string, refs: string[]): Record<string, string> {
+    const name = path.replace(/^.*\//, "").replace(/\.xlsx$/, "");
+    const folder = join(shell.folder, `lines-${name}`);
+    mkdirSync(folder, { recursive: true });
+    convertWithLibreOffice(path, "fods", folder);
+    const flat = readFileSync(join(folder, `${name}.fods`), "utf8");
+    const attrs = (text: string) =>
+      Object.fromEntries([...text.matchAll(/([\w:-]+)="([^"]*)"/g)].map((a) => [a[1]!, a[2]!]));
+    const looks = new Map<string, string>();
+    for (const m of flat.matchAll(
+      /<style:style style:name="([^"]+)" style:family="table-cell"[^>]*>([\s\S]*?)<\/style:style>/g,
+    )) {
+      const look = attrs(/<style:table-cell-properties\b([^>]*)>/.exec(m[2]!)?.[1] ?? "");
+      const lined = (["left", "right", "top", "bottom"] as const).filter((side) => {
+        const line = look[`fo:border-${side}`] ?? look["fo:border"];
+        return line !== undefined && line !== "none";
+      });
+      looks.set(m[1]!, `${look["fo:background-color"] ?? "none"} ${lined.join(" ")}`.trim());
+    }
+    const wanted = new Map(refs.map((ref) => [ref, place(ref)]));
+    const table = flat.slice(flat.indexOf("<table:table "), flat.indexOf("</table:table>"));
+    const defaults: string[] = [];
+    for (const m of table.matchAll(/<table:table-column\b([^>]*?)\/?>/g)) {
+      const a = attrs(m[1]!);
+      for (let k = Math.min(Number(a["table:number-columns-repeated"] ?? 1), 200); k > 0; k--)
+        defaults.push(a["table:default-cell-style-name"] ?? "Default");
+    }
+    const found: Record<string, string> = {};
+    let r = 0;
+    for (const row of table.matchAll(/<table:table-row\b([^>]*)>([\s\S]*?)<\/table:table-row>/g)) {
+      const repeated = Number(attrs(row[1]!)["table:number-rows-repeated"] ?? 1);
+      let c = 0;
+      for (const cell of row[2]!.matchAll(/<table:(?:covered-)?table-cell\b([^>]*?)\/?>/g)) {
+        const a = attrs(cell[1]!);
+        const span = Number(a["table:number-columns-repeated"] ?? 1);
+        for (const [ref, [wr, wc]] of wanted)
+          if (wr >= r && wr < r + repeated && wc >= c && wc < c + span)
+            found[ref] = looks.get(a["table:style-name"] ?? defaults[wc] ?? "Default") ?? "none";
+        c += span;
+      }
+      r += repeated;
+    }
+    return found;
+  }
+
+  it("reaches values typed later past the grid's last row and column, and the empty cells of a line show its fill, as the saved file holds them", async () => {
+    const path = await openCopy("Linijas.xlsx");
+    const column = await headerPoint("col", "G1");
+    await page.mouse.click(column.x, column.y);
+    await expect.poll(() => page.locator(`${GRID} .tesslo-name-box`).inputValue()).toMatch(/^G1:G\d+$/);
+    await pickColour("Fill colour", "#fff2cc");
+    await toolbarPick("Border", "All borders");
+    const row = await headerPoint("row", "A9");
+    await page.mouse.click(row.x, row.y);
+    await expect.poll(() => page.locator(`${GRID} .tesslo-name-box`).inputValue()).toMatch(/^A9:[A-Z]+9$/);
+    await pickColour("Fill colour", "#d9ead3");
+    await toolbarPick("Border", "Bottom border");
+    // Far past the rows and columns the grid held when the lines were formatted.
+    for (const [ref, text] of [
+      ["G150", "9"],
+      ["AK9", "8"],
+    ] as const) {
+      await go(ref);
+      await page.keyboard.type(text);
+      await page.keyboard.press("Enter");
+    }
+    await go("K14");
+    const refs = ["G120", "G150", "H120", "AJ9", "AK9"];
+    const all = "left right top bottom";
+    const expected = {
+      G120: `#fff2cc ${all}`,
+      G150: `#fff2cc ${all}`,
+      // The line between G and H is the edge of both.
+      H120: "#ffffff left",
+      AJ9: "#d9ead3 bottom",
+      AK9: "#d9ead3 bottom",
+    };
+    // On screen, column G stands right of the frozen column A: its left line lies under the panes' divider.
+    const onScreen = { ...expected, G120: "#fff2cc right top bottom", G150: "#fff2cc right top bottom" };
+    await expect
+      .poll(async () => {
+        const seen: Record<string, string> = {};
+        for (const ref of refs) seen[ref] = await drawn(ref);
+        return seen;
+      })
+      .toEqual(onScreen);
+    await page.screenshot({ path: join(shell.folder, "linijas.png") });
+    await save("Linijas.xlsx");
+    // Past the cells the file writes, G400 and AZ9 take the line's own style.
+    expect(libreOfficeLook(path, [...refs, "G9", "G400", "AZ9"])).toEqual({
+      ...expected,
+      H120: "none",
+      G9: `#d9ead3 ${all}`,
+      G400: `#fff2cc ${all}`,
+      AZ9: "#d9ead3 bottom",
+    });
+  });
+
+  it("painted onto a column's header with the format painter, reaches values typed later past the grid", async () => {
+    await page
+      .context()
+      .grantPermissions(["clipboard-read", "clipboard-write"], { origin: new URL(page.url()).origin });
+    const path = await openCopy("Otas-kolonna.xlsx");
+    await go("G3");
+    await page.keyboard.type("1");
+    await page.keyboard.press("Enter");
+    await go("G3");
+    await toolbarClick("Bold");
+    await toolbarPick("Border", "Outer borders");
+    const header = await headerPoint("col", "I1");
+    await go("G3");
+    await toolbarClick("Format painter");
+    await page.mouse.click(header.x, header.y);
+    await go("I70");
+    await page.keyboard.type("5");
+    await page.keyboard.press("Enter");
+    await go("K14");
+    const all = "left right top bottom";
+    expect(await copiedCell("I70")).toEqual({ text: "5", style: expect.stringContaining("font-weight: bold") });
+    await expect.poll(() => drawn("I70")).toBe(`#ffffff ${all}`);
+    await save("Otas-kolonna.xlsx");
+    expect(libreOfficeLook(path, ["I5", "I70", "I300"])).toEqual({
+      I5: `none ${all}`,
+      I70: `none ${all}`,
+      I300: `none ${all}`,
+    });
+    const again = importXlsx(readFileSync(path), "Otas-kolonna.xlsx")[0]!;
+    expect(again.config?.columnStyles?.[8]).toMatchObject({ bl: 1 });
   });
 });
