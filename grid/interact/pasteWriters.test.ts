@@ -77,3 +77,45 @@ describe("headings pasted over a table's header cells", () => {
     expect(cellAt(wb.context, "F1")).toMatchObject({ f: "=SUM($C$2:$C$4)", v: 4.5 });
   });
 });
+
+describe("a paste repeated over a selection with hidden rows", () => {
+  // [case, hidden rows, the selection's last row (from row 1), pasted text, column A's first seven cells then]
+  it.each<[string, number[], number, string, (string | undefined)[]]>([
+    [
+      "one cell fills every shown row, none of the hidden",
+      [2, 3, 5],
+      6,
+      "Apmaksāts",
+      ["Apmaksāts", "Apmaksāts", undefined, undefined, "Apmaksāts", undefined, "Apmaksāts"],
+    ],
+    [
+      "two rows repeat over as many shown rows",
+      [1, 4],
+      5,
+      "a\nb",
+      ["a", undefined, "b", "a", undefined, "b", undefined],
+    ],
+    [
+      "a block that does not divide the shown rows goes once",
+      [1],
+      6,
+      "a\nb\nc\nd",
+      ["a", undefined, "b", "c", "d", undefined, undefined],
+    ],
+    [
+      "a selection hidden but its first row takes it once",
+      [1, 2, 3],
+      3,
+      "a",
+      ["a", undefined, undefined, undefined, undefined, undefined, undefined],
+    ],
+  ])("%s", (_label, hidden, last, text, column) => {
+    const rowhidden = Object.fromEntries(hidden.map((r) => [r, 0]));
+    const wb = mountWorkbook([{ name: "Lapa1", id: "s", row: 10, column: 3, celldata: [], config: { rowhidden } }]);
+    wb.setContextWithProduce((ctx) => {
+      select(ctx, [0, last], [0, 0]);
+      pasteHandler(ctx, text);
+    });
+    expect(Array.from({ length: 7 }, (_, r) => cellAt(wb.context, `A${r + 1}`)?.v)).toEqual(column);
+  });
+});

@@ -110,8 +110,9 @@ function filledHead(ctx: Context, block: Rect): MergeInfo | undefined {
 
 /**
  * How often a pasted block repeats down and across to fill the selection, as other spreadsheets fill a range
- * selected for a smaller copy: only where the one selected range is a whole multiple of the block both ways
- * and shows all its lines; else once. A selection that is one merged area is one cell, and takes the paste once.
+ * selected for a smaller copy: only where the one selected range's shown lines are a whole multiple of the
+ * block both ways; else once. The copies go into the shown lines alone, as a filtered list's selected rows
+ * take them. A selection that is one merged area is one cell, and takes the paste once.
  */
 export function repeats(ctx: Context, lines: readonly (readonly unknown[])[] | string): [number, number] {
   const grid = typeof lines === "string" ? textLines(lines) : lines;
@@ -120,16 +121,18 @@ export function repeats(ctx: Context, lines: readonly (readonly unknown[])[] | s
   const selection = ctx.mivrasheet_select_save;
   const range = selection?.length === 1 ? selection[0] : undefined;
   if (!range || height === 0 || width === 0) return [1, 1];
-  const rows = range.row[1] - range.row[0] + 1;
-  const columns = range.column[1] - range.column[0] + 1;
   const area = ctx.config.merge?.[`${range.row[0]}_${range.column[0]}`];
-  if (area?.rs === rows && area.cs === columns) return [1, 1];
-  if (rows % height !== 0 || columns % width !== 0 || (rows === height && columns === width)) return [1, 1];
-  const rowHidden = plainValue(ctx.config.rowhidden) ?? {};
-  const colHidden = plainValue(ctx.config.colhidden) ?? {};
-  for (let r = range.row[0]; r <= range.row[1]; r++) if (rowHidden[r] != null) return [1, 1];
-  for (let c = range.column[0]; c <= range.column[1]; c++) if (colHidden[c] != null) return [1, 1];
+  if (area?.rs === range.row[1] - range.row[0] + 1 && area.cs === range.column[1] - range.column[0] + 1) return [1, 1];
+  const rows = shownCount(range.row[0], range.row[1], plainValue(ctx.config.rowhidden));
+  const columns = shownCount(range.column[0], range.column[1], plainValue(ctx.config.colhidden));
+  if (rows === 0 || columns === 0 || rows % height !== 0 || columns % width !== 0) return [1, 1];
   return [rows / height, columns / width];
+}
+
+function shownCount(first: number, last: number, hidden: Record<string, number> | undefined): number {
+  let count = 0;
+  for (let line = first; line <= last; line++) if (hidden?.[line] == null) count++;
+  return count;
 }
 
 /** The lines repeated `down` times below one another and `across` times beside one another. */
