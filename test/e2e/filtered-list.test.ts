@@ -140,6 +140,29 @@ describe("an invoice list filtered to one client", () => {
     }
   });
 
+  it("repeats one copied cell, the grid's own or another program's, into every shown row selected", async () => {
+    const list = await openFiltered("Atzīmēts");
+    const { page } = list;
+    await list.go("H1");
+    await page.keyboard.type("Apmaksāts");
+    await page.keyboard.press("Enter");
+    await list.go("H1");
+    await page.keyboard.press("Control+c");
+    await list.go("G3:G11");
+    await page.keyboard.press("Control+v");
+    await page.evaluate(() => navigator.clipboard.writeText("Nosūtīts"));
+    await list.go("I3:I11");
+    await page.keyboard.press("Control+v");
+    await list.save();
+    const saved = list.saved("marked");
+    for (let line = 2; line <= 13; line++) {
+      const shown = SHOWN.includes(line);
+      expect([saved[line - 1]![6], saved[line - 1]![8]], `row ${line}`).toEqual(
+        shown ? ["Apmaksāts", "Nosūtīts"] : ["", ""],
+      );
+    }
+  });
+
   it("moves a cut into the rows the filter shows, its readers following each cell, and undo takes it back", async () => {
     const list = await openFiltered("Parvietots");
     const { page } = list;
