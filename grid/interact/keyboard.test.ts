@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import type { Cell, Context } from "../core/index.ts";
+import { type Cell, type Context, mergeCells } from "../core/index.ts";
 import { cellAt } from "../core/testKit.ts";
 import { fakeEditor, type KeyRecord, keyOf, laidOut, select, selection } from "./interactTestKit.ts";
 import { handleGlobalKeyDown } from "./keyboard.ts";
@@ -80,6 +80,64 @@ describe("Ctrl with an arrow", () => {
     expect(selection(wb.context)![0]).toMatchObject({ row: [2, 10], focus: [2, 0] });
     expect(e.prevented).toBe(true);
     expect(wb.context.mivrasheet_shiftkeydown).toBe(true);
+  });
+
+  it.each([
+    ["Control+ArrowRight", [0, 0], { row: [0, 0], column: [3, 3], focus: [0, 3] }],
+    ["Control+ArrowDown", [0, 0], { row: [3, 3], column: [0, 0], focus: [3, 0] }],
+    ["Control+ArrowDown", [9, 2], { row: [13, 13], column: [2, 2], focus: [13, 2] }],
+    ["Control+ArrowUp", [3, 0], { row: [0, 1], column: [0, 1], focus: [0, 0] }],
+    ["Control+Shift+ArrowRight", [0, 0], { row: [0, 1], column: [0, 3], focus: [0, 0] }],
+    ["Control+Shift+ArrowDown", [0, 0], { row: [0, 3], column: [0, 1], focus: [0, 0] }],
+    ["Control+Shift+ArrowDown", [9, 2], { row: [9, 13], column: [2, 2], focus: [9, 2] }],
+    ["Control+Shift+ArrowUp", [13, 2], { row: [9, 13], column: [2, 2], focus: [13, 2] }],
+  ] as const)("%s from %j stops at the data edge as from a single cell, the merged areas whole", (chord, at, lands) => {
+    // A title merged over A1:B2 with amounts in D1, E1, A4 and A5; a label merged over C10:C12 and C14 below it.
+    const wb = laidOut({ A1: "Virsraksts", D1: 1, E1: 2, A4: 10, A5: 20, C10: "Apvienots", C14: 5 }, { row: 20 });
+    wb.setContextWithProduce((ctx) => {
+      mergeCells(
+        ctx,
+        [
+          { row: [0, 1], column: [0, 1] },
+          { row: [9, 11], column: [2, 2] },
+        ],
+        "merge-all",
+      );
+      const area = ctx.config.merge?.[`${at[0]}_${at[1]}`];
+      const [rows, columns] = area ? [area.rs, area.cs] : [1, 1];
+      select(ctx, [at[0], at[0] + rows - 1], [at[1], at[1] + columns - 1]);
+    });
+    press(wb, chord);
+    expect(selection(wb.context)).toEqual([lands]);
+  });
+
+  it.each([
+    ["ArrowLeft", [4, 1], [4, 1]],
+    ["Control+ArrowLeft", [5, 3], [5, 1]],
+    ["ArrowUp", [1, 2], [1, 2]],
+    ["Control+ArrowUp", [4, 3], [1, 3]],
+    ["Control+ArrowRight", [4, 3], [4, 8]],
+  ] as const)(
+    "%s from %j towards hidden lines at the sheet's ends stops on %j, where typing opens an edit",
+    (chord, from, to) => {
+      // Column A, row 1 and the last column, J, are hidden helpers, as forms keep them; B2 and B3 hold amounts.
+      const wb = laidOut(
+        { A1: "palīgs", B2: 10, B3: 20 },
+        { config: { rowhidden: { 0: 0 }, colhidden: { 0: 0, 9: 0 } } },
+      );
+      wb.setContextWithProduce((ctx) => select(ctx, [from[0], from[0]], [from[1], from[1]]));
+      press(wb, chord);
+      expect(focusOf(wb)).toEqual(to);
+      press(wb, "7");
+      expect(wb.context.mivrasheetCellUpdate).toEqual(to);
+    },
+  );
+
+  it("with Shift stretches towards a hidden first row only as far as the first row in sight", () => {
+    const wb = laidOut({ A1: "palīgs" }, { config: { rowhidden: { 0: 0 } } });
+    wb.setContextWithProduce((ctx) => select(ctx, [4, 4], [3, 3]));
+    press(wb, "Control+Shift+ArrowUp");
+    expect(selection(wb.context)).toEqual([{ row: [1, 4], column: [3, 3], focus: [4, 3] }]);
   });
 
   it.each(["Control+ArrowLeft", "Control+ArrowRight", "Control+Shift+ArrowLeft", "Meta+Shift+ArrowDown"])(

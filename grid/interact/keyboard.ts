@@ -14,13 +14,21 @@ import {
 } from "../core/index.ts";
 import { plainValue } from "../core/model/draft.ts";
 import { handleFormulaInput, israngeseleciton } from "../core/text/formulaInput.ts";
+import { mergeMoveMain } from "../core/text/formulaInputPick.ts";
 import { handleBold, handleStrikeThrough } from "./cellFormat.ts";
 import { handleCopy, handleCut } from "./copy.ts";
 import { fillDown, fillRight } from "./fill.ts";
 import { pointWithArrow } from "./formulaPoint.ts";
 import { growForStep } from "./gridGrowth.ts";
 import { removeActiveImage } from "./images.ts";
-import { moveFocusInRange, moveHighlightCell, moveHighlightRange, selectAll } from "./selection.ts";
+import { cellRange, lastColumn, lastRow, setSelection } from "./pointer.ts";
+import {
+  moveFocusInRange,
+  moveHighlightCell,
+  moveHighlightRange,
+  scrollToHighlightCell,
+  selectAll,
+} from "./selection.ts";
 import { selectionCache } from "./selectionCache.ts";
 import { deleteSelectedCellText } from "./selectionInfo.ts";
 import { canvasTextMeasurer } from "./textHeight.ts";
@@ -299,25 +307,37 @@ export function handleControlPlusArrowKey(ctx: Context, e: GridKeyEvent, shiftPr
     columns,
     hidden,
   );
+  // The edge is a line, not a step: a step from a merged focus would leave the merged area from its far side
+  // and count the area's size twice.
+  const r = vertical ? Math.min(edge, lastRow(ctx)) : currR;
+  const c = vertical ? currC : Math.min(edge, lastColumn(ctx));
   if (!shiftPressed) {
-    if (vertical) moveHighlightCell(ctx, "down", edge - currR);
-    else moveHighlightCell(ctx, "right", edge - currC);
+    setSelection(ctx, [cellRange(ctx, r, c)]);
+    scrollToHighlightCell(ctx, r, c);
     return;
   }
-  if (vertical) {
-    moveHighlightRange(ctx, "down", currR - endR !== 0 ? currR - endR : currR - startR);
-    moveHighlightRange(ctx, "down", edge - currR);
-  } else {
-    moveHighlightRange(ctx, "right", currC - endC !== 0 ? currC - endC : currC - startC);
-    moveHighlightRange(ctx, "right", edge - currC);
-  }
+  // The range runs from the focus cell, all of the merged area that holds it, to the edge; across the key it
+  // keeps its span, and it widens so that it cuts no merged area.
+  const focusArea = cellRange(ctx, currR, currC);
+  const reach = ([from, to]: [number, number], line: number): [number, number] => [
+    Math.min(from, line),
+    Math.max(to, line),
+  ];
+  let rowSpan = vertical ? reach(focusArea.row, r) : range.row;
+  let colSpan = vertical ? range.column : reach(focusArea.column, c);
+  const widened = mergeMoveMain(ctx, colSpan, rowSpan);
+  if (widened) ({ rows: rowSpan, columns: colSpan } = widened);
+  const selection = ctx.mivrasheet_select_save ?? [];
+  setSelection(ctx, [...selection.slice(0, -1), { ...range, row: rowSpan, column: colSpan }]);
+  scrollToHighlightCell(ctx, vertical ? r : -1, vertical ? -1 : c);
 }
 
 /**
  * The data edge in the key's direction, walking from just beyond the active range along the focus line:
- * the last cell of a block of filled cells, or the first filled cell of the next block; −1 before the first
- * line, the last line of the declared size when no edge comes. Hidden lines are passed over as if absent, so
- * that the walk never stops in a row or column the user cannot see, where typing would go unseen.
+ * the last cell of a block of filled cells, or the first filled cell of the next block; when no edge comes,
+ * the last line in sight towards the sheet's end, or the range's own side when none beyond it shows. Hidden
+ * lines are passed over as if absent, so that the walk never stops in a row or column the user cannot see,
+ * where typing would go unseen.
  */
 export function moveToEdge(
   data: readonly (readonly unknown[] | null | undefined)[],
@@ -341,18 +361,19 @@ export function moveToEdge(
     const cell = row >= 0 && col >= 0 ? data[row]?.[col] : undefined;
     return cell != null && typeof cell === "object" && (cell as { v?: unknown }).v != null;
   };
+  const inside = (i: number) => i >= 0 && i < limit;
   const shown = (from: number, by: number) => {
     let i = from;
-    while (i >= 0 && i < limit - 1 && i in hidden) i += by;
+    while (inside(i) && i in hidden) i += by;
     return i;
   };
   const first = vertical ? (key === "ArrowUp" ? startR - 1 : endR + 1) : key === "ArrowLeft" ? startC - 1 : endC + 1;
-  let i = shown(first, step);
-  while (i >= 0 && i < limit - 1) {
+  let last = first - step;
+  for (let i = shown(first, step); inside(i); i = shown(i + step, step)) {
     if (filled(i) && (!filled(shown(i - step, -step)) || !filled(shown(i + step, step)))) return i;
-    i = shown(i + step, step);
+    last = i;
   }
-  return i < 0 ? -1 : limit - 1;
+  return last;
 }
 
 /** Shift with an arrow stretches the active range by one line; during an edit the caret moves instead. */

@@ -6,6 +6,7 @@ import { unzipSync } from "fflate";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { convertWithLibreOffice } from "../../lib/formula/oracle/libre-office";
+import { excelPackage } from "./excel-package";
 import { libreOfficeCsv } from "./libre-office-csv";
 import { GRID, goTo, openCopy, openNewWorkbook, type ShellUnderTest, startShell } from "./shell-host";
 
@@ -867,6 +868,90 @@ describe("a split into columns over a formula", () => {
   });
 });
 
+describe("Ctrl+arrows from a merged area", () => {
+  // A merged title over A1:B2, two amounts right of it, a block below it, and a merged label over C10:C12.
+  const SHEET = `${sheetData({
+    1: {
+      cells: [
+        ["A1", "Virsraksts"],
+        ["D1", 1],
+        ["E1", 2],
+      ],
+    },
+    4: { cells: [["A4", 10]] },
+    5: { cells: [["A5", 20]] },
+    10: { cells: [["C10", "Apvienots"]] },
+    14: { cells: [["C14", 5]] },
+  })}<mergeCells count="2"><mergeCell ref="A1:B2"/><mergeCell ref="C10:C12"/></mergeCells>`;
+
+  it("stop at the next data edge, as from a single cell, and typing there replaces that cell, in LibreOffice too", async () => {
+    const { page, path } = await openSheet(SHEET, "Apvienoti");
+    const CASES: [from: string, key: string, lands: string][] = [
+      ["A1", "Control+ArrowRight", "D1"],
+      ["A1", "Control+ArrowDown", "A4"],
+      ["C10", "Control+ArrowDown", "C14"],
+      ["A1", "Control+Shift+ArrowRight", "A1:D2"],
+      ["C10", "Control+Shift+ArrowDown", "C10:C14"],
+    ];
+    const landed: string[] = [];
+    for (const [from, key] of CASES) {
+      await goTo(page, from);
+      await expect.poll(() => nameBoxOf(page)).toBe(from);
+      await page.keyboard.press(key);
+      landed.push(await nameBoxOf(page));
+    }
+
+    // The bookkeeper jumps from the title to the first amount and types over it.
+    await goTo(page, "A1");
+    await page.keyboard.press("Control+ArrowRight");
+    await page.keyboard.type("99");
+    await page.keyboard.press("Enter");
+    expect({ firstRow: (await savedRows(page, path))[0], landed }).toEqual({
+      firstRow: "Virsraksts,,,99,2",
+      landed: CASES.map(([, , lands]) => lands),
+    });
+  });
+});
+
+describe("arrows towards a hidden first column or row", () => {
+  // Column A is a hidden helper column and row 1 a hidden row, as forms keep them; the amounts stand in B and C.
+  const SHEET = `<cols><col min="1" max="1" width="9" hidden="1" customWidth="1"/></cols>${sheetData({
+    1: { cells: [["A1", "palīgs"]], attrs: 'hidden="1"' },
+    2: { cells: [["B2", 10]] },
+    3: { cells: [["B3", 20]] },
+  })}`;
+
+  it("keep the focus on a cell in sight, so that what is typed next is kept, in LibreOffice too", async () => {
+    const { page, path } = await openSheet(SHEET, "Sleptie");
+    const CASES: [from: string, key: string, stays: string, typed: string][] = [
+      ["B5", "ArrowLeft", "B5", "1"],
+      ["D6", "Control+ArrowLeft", "B6", "2"],
+      ["C2", "ArrowUp", "C2", "3"],
+      ["D5", "Control+ArrowUp", "D2", "4"],
+    ];
+    const landed: string[] = [];
+    for (const [from, key, , typed] of CASES) {
+      await goTo(page, from);
+      await expect.poll(() => nameBoxOf(page)).toBe(from);
+      await page.keyboard.press(key);
+      landed.push(await nameBoxOf(page));
+      await page.keyboard.type(typed);
+      await page.keyboard.press("Enter");
+    }
+    const rows = await savedRows(page, path);
+    const cell = (ref: string) => {
+      const [, letter, row] = /^([A-Z])(\d+)$/.exec(ref)!;
+      return rows[Number(row) - 1]?.split(",")[letter!.charCodeAt(0) - 65] ?? "";
+    };
+    expect({ saved: CASES.map(([, , stays]) => cell(stays)), landed }).toEqual({
+      saved: CASES.map(([, , , typed]) => typed),
+      landed: CASES.map(([, , stays]) => stays),
+    });
+    // The helper column and row keep what they held.
+    expect(rows[0]).toMatch(/^palīgs,*$/);
+  });
+});
+
 /** How wide the dark ink of the first row is on the grid's canvas, and how wide the text is in three fonts. */
 function inkWidths(page: Page, text: string) {
   return page.evaluate(
@@ -1050,4 +1135,46 @@ function libreOfficeCells(
     );
     return { wrap: own["fo:wrap-option"] ?? "-", text: lines.join("\n"), words };
   });
+}
+
+const PLAIN_STYLES = `<fonts count="1"><font><sz val="11"/><name val="Calibri"/></font></fonts><fills count="2"><fill><patternFill patternType="none"/></fill><fill><patternFill patternType="gray125"/></fill></fills><borders count="1"><border><left/><right/><top/><bottom/><diagonal/></border></borders><cellStyleXfs count="1"><xf numFmtId="0" fontId="0" fillId="0" borderId="0"/></cellStyleXfs><cellXfs count="1"><xf numFmtId="0" fontId="0" fillId="0" borderId="0" xfId="0"/></cellXfs><cellStyles count="1"><cellStyle name="Normal" xfId="0" builtinId="0"/></cellStyles>`;
+
+/** Rows of cells as a worksheet's sheetData: numbers as numbers, anything else as inline text. */
+function sheetData(rows: Record<number, { cells: [string, string | number][]; attrs?: string }>): string {
+  const body = Object.entries(rows)
+    .map(
+      ([r, { cells, attrs }]) =>
+        `<row r="${r}" ${attrs ?? ""}>${cells
+          .map(([ref, v]) =>
+            typeof v === "number"
+              ? `<c r="${ref}"><v>${v}</v></c>`
+              : `<c r="${ref}" t="inlineStr"><is><t>${v}</t></is></c>`,
+          )
+          .join("")}</row>`,
+    )
+    .join("");
+  return `<sheetData>${body}</sheetData>`;
+}
+
+/** A one-sheet workbook as Excel writes it, of the worksheet's inner XML, opened as NAME.xlsx with the grid holding the keys. */
+async function openSheet(sheetXml: string, name: string): Promise<{ page: Page; path: string }> {
+  shell = await startShell();
+  const page = shell.page();
+  await openNewWorkbook(page);
+  const file = join(shell.folder, "source.xlsx");
+  writeFileSync(file, excelPackage({ sheets: [{ name: "Lapa1", xml: sheetXml }], styles: PLAIN_STYLES }));
+  const path = await openCopy(shell, file, name);
+  await page.focus(`${GRID} .sr-only`);
+  return { page, path };
+}
+
+function nameBoxOf(page: Page): Promise<string> {
+  return page.locator(`${GRID} .tesslo-name-box`).inputValue();
+}
+
+/** Saves the workbook in front with Ctrl+S and gives its rows as LibreOffice reads them, as CSV lines. */
+async function savedRows(page: Page, path: string): Promise<string[]> {
+  await page.keyboard.press("Control+s");
+  await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).not.toMatch(/^•/);
+  return [...libreOfficeCsv(join(shell!.folder, "lo"), [path]).values()].join("").split("\n");
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { editsHiddenCell, hideCRCount, hideSelected, isShowHidenCR, showSelected } from "./hide.ts";
-import { contextWith, selection, sheetOf } from "./structureTestKit.ts";
+import { contextWith, mergedContext, selection, sheetOf } from "./structureTestKit.ts";
 
 function ctxWithRows(hidden: number[], row: [number, number]) {
   const rowhidden = Object.fromEntries(hidden.map((r) => [r, 0]));
@@ -74,10 +74,42 @@ describe("hideCRCount", () => {
     [[5, 6, 7], [8, 8], "ArrowUp", 4],
     [[5, 6, 7], [2, 2], "ArrowDown", 1],
     [[5, 6, 7], [4, 4], "Enter", 1],
-    [[0, 1, 2], [3, 3], "ArrowUp", 4],
+    [[1, 2], [3, 3], "ArrowUp", 3],
     [[5, 6], [3, 4], "ArrowDown", 1],
   ])("hidden %j, selection %j, %s moves %i", (hidden, row, key, expected) => {
     expect(hideCRCount(ctxWithRows(hidden, row as [number, number]), key)).toBe(expected);
+  });
+
+  it.each([
+    ["up onto hidden rows 1 to 3", "row", [0, 1, 2], 3, "ArrowUp"],
+    ["up onto a hidden first row", "row", [0], 1, "ArrowUp"],
+    ["left onto a hidden first column", "column", [0], 1, "ArrowLeft"],
+    ["left onto hidden columns A and B", "column", [0, 1], 2, "ArrowLeft"],
+  ] as const)("an arrow %s, with no line in sight before them, stays", (_name, axis, hidden, at, key) => {
+    const lines = Object.fromEntries(hidden.map((i) => [i, 0]));
+    const ctx = contextWith([sheetOf("s", 10, 10, [], axis === "row" ? { rowhidden: lines } : { colhidden: lines })]);
+    ctx.mivrasheet_select_save = [axis === "row" ? selection([at, at], [3, 3]) : selection([3, 3], [at, at])];
+    expect(hideCRCount(ctx, key)).toBe(0);
+  });
+
+  it.each([
+    ["down from B2:C3, onto hidden row 4", "ArrowDown", 2],
+    ["right from it, onto hidden column D", "ArrowRight", 2],
+    ["up from it, onto hidden row 1, with none above it to go to", "ArrowUp", 0],
+  ] as const)("an arrow %s, counts the hidden lines right beyond the area", (_name, key, expected) => {
+    // B2:C3 merged; rows 1 and 4 and column D hidden: the steps are counted from the area's sides.
+    const ctx = mergedContext(sheetOf("s", 10, 10, [], { rowhidden: { 0: 0, 3: 0 }, colhidden: { 3: 0 } }), [
+      { row: [1, 2], column: [1, 2] },
+    ]);
+    ctx.mivrasheet_select_save = [selection([1, 2], [1, 2])];
+    expect(hideCRCount(ctx, key)).toBe(expected);
+  });
+
+  it("counts from the focus cell of a range, where the arrow moves it from", () => {
+    // B2:B6 selected upwards from B6, with rows 1 and 7 hidden: up goes to B5, down to B8.
+    const ctx = contextWith([sheetOf("s", 10, 5, [], { rowhidden: { 0: 0, 6: 0 } })]);
+    ctx.mivrasheet_select_save = [{ ...selection([1, 5], [1, 1]), row_focus: 5 }];
+    expect([hideCRCount(ctx, "ArrowUp"), hideCRCount(ctx, "ArrowDown")]).toEqual([1, 2]);
   });
 
   it("counts hidden columns for the side keys and nothing without a selection", () => {

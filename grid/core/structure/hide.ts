@@ -61,8 +61,9 @@ export function editsHiddenCell(ctx: Context): boolean {
 
 /**
  * How many cells an arrow key moves so that it steps over hidden rows or columns next to the selection.
- * Where the sheet hides its rows by default, the rows without a height of their own are hidden ones, and
- * when none shows past them the key stays (0), as the rows past the sheet's end are hidden too.
+ * When no line shows past them the key stays (0), as a cell out of sight would take the typing unseen: none
+ * comes before the hidden lines at the sheet's start, and where the sheet hides its rows by default (the rows
+ * without a height of their own), none after its last shown row, as the rows past the sheet's end are hidden too.
  */
 export function hideCRCount(ctx: Context, key: string): number {
   const range = ctx.mivrasheet_select_save?.[0];
@@ -74,14 +75,30 @@ export function hideCRCount(ctx: Context, key: string): number {
   const byDefault = rows && sheet?.defaultRowHidden === true;
   const lines = sheet?.data?.length ?? 0;
   const hiddenAt = (line: number) => line in hidden || (byDefault && hiddenByDefault(sheet, ctx.config, line));
-  const from = rows ? range.row[0]! : range.column[0]!;
   const step = key === "ArrowUp" || key === "ArrowLeft" ? -1 : 1;
+  const from = steppedFrom(ctx, range, rows, step);
   let count = 1;
   while (hiddenAt(from + count * step)) {
     count++;
-    if (byDefault && (from + count * step < 0 || from + count * step >= lines)) return 0;
+    const line = from + count * step;
+    if (line < 0 || (byDefault && line >= lines)) return 0;
   }
   return count;
+}
+
+/**
+ * The line that the step starts from, as `moveHighlightCell` steps: the focus cell's, or the side that the step
+ * goes out by of the merged area that holds it, so that the lines counted are those right past the area.
+ */
+function steppedFrom(ctx: Context, range: SelectionRange, rows: boolean, step: number): number {
+  const r = range.row_focus ?? range.row[0]!;
+  const c = range.column_focus ?? range.column[0]!;
+  const cell = sheetById(ctx)?.data?.[r]?.[c];
+  const mark = cell && typeof cell === "object" ? cell.mc : undefined;
+  const area = mark ? ctx.config.merge?.[`${mark.r}_${mark.c}`] : undefined;
+  if (!area) return rows ? r : c;
+  const [first, size] = rows ? [area.r, area.rs] : [area.c, area.cs];
+  return step > 0 ? first + size - 1 : first;
 }
 
 /** Whether the sheet hides row r by default: it hides its rows so (a file's zeroHeight) and r has no height of its own. */
