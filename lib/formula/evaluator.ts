@@ -704,6 +704,15 @@ export function nearlyEqual(a: number, b: number): boolean {
   return a === b || Math.abs(a - b) <= Math.max(Math.abs(a), Math.abs(b)) * 1e-15;
 }
 
+/**
+ * A sum of two amounts that cancel but for the binary noise of their last digits is 0, as Excel and LibreOffice
+ * give it: a balance of 0,1 + 0,2 − 0,3 shows 0, not 5.55E-17.
+ */
+function cancelledSum(a: number, b: number): number {
+  const sum = a + b;
+  return a !== 0 && b !== 0 && a > 0 !== b > 0 && Math.abs(sum) <= Math.abs(a) * 2 ** -48 ? 0 : sum;
+}
+
 function arithmetic(op: string, left: Scalar, right: Scalar): Scalar {
   const a = toNumber(left);
   if (a instanceof CellError) return a;
@@ -712,10 +721,10 @@ function arithmetic(op: string, left: Scalar, right: Scalar): Scalar {
   let result: number;
   switch (op) {
     case "+":
-      result = a + b;
+      result = cancelledSum(a, b);
       break;
     case "-":
-      result = a - b;
+      result = cancelledSum(a, -b);
       break;
     case "*":
       result = a * b;

@@ -1,14 +1,14 @@
 // The functions taken from the function library, one record each: the kinds of their arguments, which the
 // evaluator coerces by Excel's rules before the library sees them, and how their answers behave.
 
-import { complex, fewest, lib } from "./library";
+import { complex, fewest, lib, stepped } from "./library";
 import { type ArgValue, family } from "./metadata";
 import { DIV0_ERROR, type Matrix, NUM_ERROR } from "./values";
 
 export const LIBRARY_FUNCTIONS = family({
   TAN: lib("number"),
   TANH: lib("number"),
-  CEILING: lib("number number?"),
+  CEILING: stepped("number number?"),
   ATAN: lib("number"),
   ASINH: lib("number"),
   ABS: lib("number"),
@@ -32,7 +32,7 @@ export const LIBRARY_FUNCTIONS = family({
   EXP: lib("number"),
   FACTDOUBLE: lib("integer", { domain: ([n]) => num(n) >= 0 }),
   PI: lib(""),
-  FLOOR: lib("number number?"),
+  FLOOR: stepped("number number?"),
   RANDBETWEEN: lib("number number", { volatile: true }),
   SERIESSUM: lib("number number number numbers"),
   SIGN: lib("number"),
@@ -113,15 +113,15 @@ export const LIBRARY_FUNCTIONS = family({
     domain: ([n, radix, length]) =>
       num(n) >= 0 && num(n) < 2 ** 53 && whole(radix, 2, 36) && (length === undefined || whole(length, 0, 255)),
   }),
-  "CEILING.MATH": lib("number number? number?"),
-  "CEILING.PRECISE": lib("number number?"),
+  "CEILING.MATH": stepped("number number? number?"),
+  "CEILING.PRECISE": stepped("number number?"),
   COMBINA: lib("integer integer", { domain: ([n, k]) => num(n) >= 0 && num(k) >= 0 }),
   COT: lib("number", { domain: belowTrigLimit }),
   COTH: lib("number", { domain: belowTrigLimit }),
   CSC: lib("number", { domain: belowTrigLimit }),
   CSCH: lib("number", { domain: belowTrigLimit }),
-  "FLOOR.MATH": lib("number number? number?"),
-  "FLOOR.PRECISE": lib("number number?"),
+  "FLOOR.MATH": stepped("number number? number?"),
+  "FLOOR.PRECISE": stepped("number number?"),
   SEC: lib("number", { domain: belowTrigLimit }),
   SECH: lib("number", { domain: belowTrigLimit }),
   "BINOM.DIST.RANGE": lib("number number number number?", { domain: binomialRange }),

@@ -37,6 +37,27 @@ export function lib(signature: string, flags?: Parameters<typeof eager>[3]) {
   };
 }
 
+/**
+ * A rounding to a multiple of a step (FLOOR, CEILING and their kinds): an amount already on the step is its own
+ * answer, as in Excel, where the library's binary division put 0,7 a hair below 7 steps of 0,1 and floored it
+ * to 0,6.
+ */
+export function stepped(signature: string) {
+  return (name: string): FunctionRecord => {
+    const record = lib(signature)(name);
+    const body = record.eager!;
+    record.eager = (values, ev) => {
+      const answer = body(values, ev);
+      const [number, step = 1] = values;
+      if (typeof answer !== "number" || typeof number !== "number" || typeof step !== "number" || step === 0)
+        return answer;
+      const steps = number / step;
+      return Math.abs(steps - Math.round(steps)) <= Math.abs(steps) * 2 ** -48 ? number : answer;
+    };
+    return record;
+  };
+}
+
 /** A complex-number function: its parts written as Excel writes numbers, to 15 significant digits. */
 export function complex(signature: string) {
   return (name: string): FunctionRecord => {

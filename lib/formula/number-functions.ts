@@ -270,6 +270,9 @@ function rounding(step: (n: number) => number, digitsOptional = false) {
 export function roundDigits(number: number, places: number, step: (n: number) => number = Math.round): number {
   const scale = 10 ** Math.abs(places);
   const magnitude = Math.abs(number);
+  // Places beyond those a number holds keep it whole (ROUND(1,5;400) is 1.5); tens beyond its size leave 0.
+  if (places > 0 && !Number.isFinite(magnitude * scale)) return number;
+  if (places < 0 && !Number.isFinite(scale)) return 0;
   const scaled = Number((places >= 0 ? magnitude * scale : magnitude / scale).toPrecision(15));
   const rounded = places >= 0 ? step(scaled) / scale : step(scaled) * scale;
   return number < 0 ? -rounded : rounded;
