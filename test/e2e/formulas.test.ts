@@ -688,6 +688,42 @@ describe("formulas typed into a new workbook", () => {
     }
   }, 90_000);
 
+  it("rounds an amount already on the step to itself, shows a balance that cancels as 0, and rounds to any number of places, as LibreOffice computes the saved file", async () => {
+    const app = await newWorkbook();
+    const page = app.page();
+    // [typed, the value Excel and LibreOffice give]
+    const cases = [
+      ["=FLOOR(A1;0,1)", "0.7"],
+      ["=FLOOR.MATH(A1;0,1)", "0.7"],
+      ["=FLOOR(1,15;0,05)", "1.15"],
+      ["=CEILING(A1;0,1)", "0.7"],
+      ["=A2+A3-A4", "0"],
+      ["=1-0,9-0,1", "0"],
+      ["=ROUND(1,5;400)", "1.5"],
+      ["=TRUNC(4;3500)", "4"],
+    ];
+    await typeDown(page, "A1", ["0,7", "0,1", "0,2", "0,3"]);
+    await typeDown(
+      page,
+      "C1",
+      cases.map(([typed]) => typed!),
+    );
+    const values = cases.map(([, value]) => value);
+    expect((await shownValues(page, `C1:C${cases.length}`)).flat()).toEqual(values);
+    const path = join(app.folder, "Soli.xlsx");
+    app.answer(path);
+    await page.keyboard.press("Control+s");
+    await expect.poll(() => page.locator(".tab-title").allTextContents()).toEqual(["Sākums", "Soli.xlsx"]);
+    for (const recalculate of [false, true]) {
+      const column = libreOfficeCsv(app.folder, [path], recalculate)
+        .get("Soli-Lapa1.csv")!
+        .trimEnd()
+        .split("\n")
+        .map((row) => row.split(",")[2]);
+      expect(column, recalculate ? "computed by LibreOffice" : "stored").toEqual(values);
+    }
+  }, 90_000);
+
   it("gives a number or a formula being typed to its cell when another sheet's tab is clicked", async () => {
     const app = await newWorkbook();
     const page = app.page();
