@@ -8,7 +8,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { convertWithLibreOffice } from "../../lib/formula/oracle/libre-office";
 import { libreOfficeCsv } from "./libre-office-csv";
-import { GRID, goTo, openCopy, type ShellUnderTest, startShell } from "./shell-host";
+import { GRID, goTo, openCopy, pickMenuEntry, type ShellUnderTest, startShell } from "./shell-host";
 
 const SHEET = "Ieņēmumi 2026";
 const Q = `'${SHEET}'`;
@@ -243,11 +243,5 @@ async function headerMenu(page: Page, line: "row" | "col", from: string, to: str
   await page.mouse.click(last.x, last.y);
   await page.keyboard.up("Shift");
   await page.mouse.click(last.x, last.y, { button: "right" });
-  const item = page.locator(`${GRID} .mivrasheet-cols-menuitem`, { hasText: entry }).first();
-  if (count !== undefined) {
-    await item.locator("input").click();
-    await page.keyboard.press("Control+a");
-    await page.keyboard.type(String(count));
-  }
-  await item.click();
+  await pickMenuEntry(page, entry, count);
 }

@@ -92,6 +92,33 @@ const arrayWorkbook = `<?xml version="1.0" encoding="UTF-8"?>
 <table:table-row><table:table-cell table:number-columns-repeated="3"/></table:table-row>
 </table:table></office:spreadsheet></office:body></office:document>`;
 
+/**
+ * Types each case's formula down column C from C1, then expects its value on screen, in the saved file and as
+ * LibreOffice computes that file.
+ */
+async function expectComputed(app: ShellUnderTest, name: string, cases: string[][]) {
+  const page = app.page();
+  await typeDown(
+    page,
+    "C1",
+    cases.map(([typed]) => typed!),
+  );
+  const values = cases.map(([, value]) => value);
+  expect((await shownValues(page, `C1:C${cases.length}`)).flat()).toEqual(values);
+  const path = join(app.folder, `${name}.xlsx`);
+  app.answer(path);
+  await page.keyboard.press("Control+s");
+  await expect.poll(() => page.locator(".tab-title").allTextContents()).toEqual(["Sākums", `${name}.xlsx`]);
+  for (const recalculate of [false, true]) {
+    const column = libreOfficeCsv(app.folder, [path], recalculate)
+      .get(`${name}-Lapa1.csv`)!
+      .trimEnd()
+      .split("\n")
+      .map((row) => row.split(",")[2]);
+    expect(column, recalculate ? "computed by LibreOffice" : "stored").toEqual(values);
+  }
+}
+
 function numbers(...values: number[]): string {
   return values.map((v) => `<table:table-cell office:value-type="float" office:value="${v}"/>`).join("");
 }
@@ -667,25 +694,7 @@ describe("formulas typed into a new workbook", () => {
       ["=IF(A1>5;;1)", "0"],
     ];
     await typeDown(page, "A1", ["10", "20", "30"]);
-    await typeDown(
-      page,
-      "C1",
-      cases.map(([typed]) => typed!),
-    );
-    const values = cases.map(([, value]) => value);
-    expect((await shownValues(page, `C1:C${cases.length}`)).flat()).toEqual(values);
-    const path = join(app.folder, "Argumenti.xlsx");
-    app.answer(path);
-    await page.keyboard.press("Control+s");
-    await expect.poll(() => page.locator(".tab-title").allTextContents()).toEqual(["Sākums", "Argumenti.xlsx"]);
-    for (const recalculate of [false, true]) {
-      const column = libreOfficeCsv(app.folder, [path], recalculate)
-        .get("Argumenti-Lapa1.csv")!
-        .trimEnd()
-        .split("\n")
-        .map((row) => row.split(",")[2]);
-      expect(column, recalculate ? "computed by LibreOffice" : "stored").toEqual(values);
-    }
+    await expectComputed(app, "Argumenti", cases);
   }, 90_000);
 
   it("rounds an amount already on the step to itself, shows a balance that cancels as 0, and rounds to any number of places, as LibreOffice computes the saved file", async () => {
@@ -703,25 +712,7 @@ describe("formulas typed into a new workbook", () => {
       ["=TRUNC(4;3500)", "4"],
     ];
     await typeDown(page, "A1", ["0,7", "0,1", "0,2", "0,3"]);
-    await typeDown(
-      page,
-      "C1",
-      cases.map(([typed]) => typed!),
-    );
-    const values = cases.map(([, value]) => value);
-    expect((await shownValues(page, `C1:C${cases.length}`)).flat()).toEqual(values);
-    const path = join(app.folder, "Soli.xlsx");
-    app.answer(path);
-    await page.keyboard.press("Control+s");
-    await expect.poll(() => page.locator(".tab-title").allTextContents()).toEqual(["Sākums", "Soli.xlsx"]);
-    for (const recalculate of [false, true]) {
-      const column = libreOfficeCsv(app.folder, [path], recalculate)
-        .get("Soli-Lapa1.csv")!
-        .trimEnd()
-        .split("\n")
-        .map((row) => row.split(",")[2]);
-      expect(column, recalculate ? "computed by LibreOffice" : "stored").toEqual(values);
-    }
+    await expectComputed(app, "Soli", cases);
   }, 90_000);
 
   it("gives a number or a formula being typed to its cell when another sheet's tab is clicked", async () => {
