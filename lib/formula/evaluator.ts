@@ -706,10 +706,12 @@ export function nearlyEqual(a: number, b: number): boolean {
 
 /**
  * A sum of two amounts that cancel but for the binary noise of their last digits is 0, as Excel and LibreOffice
- * give it: a balance of 0,1 + 0,2 − 0,3 shows 0, not 5.55E-17.
+ * give it: a balance of 0,1 + 0,2 − 0,3 shows 0, not 5.55E-17. Whole numbers add exactly and have no such
+ * noise: a card number less another one differs by what it differs.
  */
 function cancelledSum(a: number, b: number): number {
   const sum = a + b;
+  if (Number.isInteger(a) && Number.isInteger(b)) return sum;
   return a !== 0 && b !== 0 && a > 0 !== b > 0 && Math.abs(sum) <= Math.abs(a) * 2 ** -48 ? 0 : sum;
 }
 
