@@ -17,6 +17,7 @@ import {
 } from "../sheet-records/index.ts";
 import { resolveBorders, resolveLineBorders, type Sides } from "./borders-resolve.ts";
 import { exportXlsx } from "./export.ts";
+import { importXlsx } from "./import.ts";
 
 const entry = (borderType: string, row: [number, number], column: [number, number]): BorderRangeEntry => ({
   rangeType: "range",
@@ -166,5 +167,35 @@ describe("a saved sheet with borders over whole lines", () => {
       Z6: `${GREEN} bottom`,
       D40: "none",
     });
+  }, 120_000);
+});
+
+describe("a sheet with borders over whole lines, opened again", () => {
+  const { data, config } = bordered();
+  const first = exportXlsx([{ name: "Lapa1", data, config, row: 12, column: 8 }]);
+  const [sheet] = importXlsx(first, "linijas.xlsx");
+
+  it("gives the lines past the cells written their sides, and the cleared cell none", () => {
+    const list = sheet!.config!.borderInfo;
+    const lines = resolveLineBorders(list);
+    const named = (map: Map<number, Sides>) => Object.fromEntries([...map].map(([i, sides]) => [i, drawn(sides)]));
+    expect({ columns: named(lines.columns), rows: named(lines.rows) }).toEqual({
+      columns: { 2: "blrt" },
+      rows: { 5: "b" },
+    });
+    const cells = resolveBorders(list, undefined, { rows: sheet!.data.length, cols: sheet!.data[0]!.length });
+    expect(
+      [
+        [10, 2],
+        [9, 2],
+        [5, 6],
+      ].map(([r, c]) => drawn(cells.get(r! * 16_384 + c!) ?? {})),
+    ).toEqual(["", "lrt", "b"]);
+  });
+
+  it("saves them again as LibreOffice read the first save", () => {
+    const again = exportXlsx([sheet!]);
+    const refs = ["C5", "C9", "C10", "C11", "C12", "C40", "C6", "B6", "G6", "Z6", "D40"];
+    expect(libreOfficeLook(again, refs)).toEqual(libreOfficeLook(first, refs));
   }, 120_000);
 });

@@ -2,8 +2,6 @@
 // (sizes, views, merges, links, rules, protection) and its comments and pictures.
 
 import {
-  type BorderCellEntry,
-  type BorderRangeEntry,
   type Cell,
   type DataVerificationEntry,
   type DefinedName,
@@ -18,6 +16,7 @@ import type { Budget } from "./budget.ts";
 import type { Palette } from "./colors.ts";
 import { resolveColor } from "./colors.ts";
 import { readSheetExtensions } from "./extensions.ts";
+import { lineBorderEntries } from "./line-borders-read.ts";
 import { cellName, MAX_COLS, MAX_ROWS, parseRange, parseRangeList, type Rect, rectName } from "./refs.ts";
 import { readConditionalFormats } from "./rules-read.ts";
 import type { ReadGrid, SheetCells } from "./sheet-cells.ts";
@@ -81,7 +80,7 @@ export function buildSheet(cells: SheetCells, parts: SheetParts, env: SheetEnv):
   const index = new CellIndex(cells);
   const extent = { rows: cells.data.length, cols: cells.data[0]?.length ?? 0 };
   readMerges(ws, config, index);
-  readBorders(cells, env.styles, config);
+  readBorders(ws, cells, env.styles, config);
   readHyperlinks(ws, parts, sheet, index, env);
   readComments(parts, index);
   readValidations(ws, sheet, extent);
@@ -242,9 +241,8 @@ function readMerges(ws: XmlNode | undefined, config: SheetConfig, index: CellInd
   }
 }
 
-function readBorders(cells: SheetCells, styles: Styles, config: SheetConfig) {
-  if (!cells.bordered.length) return;
-  const list: (BorderCellEntry | BorderRangeEntry)[] = [];
+function readBorders(ws: XmlNode | undefined, cells: SheetCells, styles: Styles, config: SheetConfig) {
+  const list = lineBorderEntries(ws, cells, styles);
   for (const { r, c, style } of cells.bordered) {
     const borders = styles.cells[style]?.borders;
     if (!borders) continue;

@@ -1115,6 +1115,28 @@ describe("a border given to a whole column or row through its header", () => {
     });
   });
 
+  it("are there again when the saved file is opened: on the empty cells, on a value typed further down and in its save", async () => {
+    const path = await openCopy("LinijasAtkal.xlsx", join(shell.folder, "Linijas.xlsx"));
+    await go("G300");
+    await page.keyboard.type("7");
+    await page.keyboard.press("Enter");
+    await go("K14");
+    const all = "left right top bottom";
+    // Column G stands right of the frozen column A, whose divider hides G's left line on screen.
+    await expect
+      .poll(async () => ({ G200: await drawn("G200"), G300: await drawn("G300"), AM9: await drawn("AM9") }))
+      .toEqual({ G200: "#fff2cc right top bottom", G300: "#fff2cc right top bottom", AM9: "#d9ead3 bottom" });
+    await save("LinijasAtkal.xlsx");
+    expect(libreOfficeLook(path, ["G200", "G300", "G9", "G600", "AZ9", "H120"])).toEqual({
+      G200: `#fff2cc ${all}`,
+      G300: `#fff2cc ${all}`,
+      G9: `#d9ead3 ${all}`,
+      G600: `#fff2cc ${all}`,
+      AZ9: "#d9ead3 bottom",
+      H120: "none",
+    });
+  });
+
   it("painted onto a column's header with the format painter, reaches values typed later past the grid", async () => {
     await page
       .context()
