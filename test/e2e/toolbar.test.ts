@@ -9,7 +9,7 @@ import { convertWithLibreOffice } from "../../lib/formula/oracle/libre-office";
 import { importXlsx } from "../../lib/xlsx/index.ts";
 import { excelPackage } from "./excel-package";
 import { libreOfficeCsv } from "./libre-office-csv";
-import { copiedHtml, GRID, goTo, type ShellUnderTest, startShell } from "./shell-host";
+import { copiedHtml, GRID, goTo, pickMenuEntry, type ShellUnderTest, startShell } from "./shell-host";
 
 const FIXTURE = resolve("test/fixtures/sheets/bookkeeping.xlsx");
 let shell: ShellUnderTest;
@@ -1115,8 +1115,13 @@ describe("a border given to a whole column or row through its header", () => {
     });
   });
 
-  it("are there again when the saved file is opened: on the empty cells, on a value typed further down and in its save", async () => {
+  it("are there again when the saved file is opened: on the empty cells, on a value typed further down and in its save after a row is deleted", async () => {
     const path = await openCopy("LinijasAtkal.xlsx", join(shell.folder, "Linijas.xlsx"));
+    // A row taken out brings up a new last row, which the column's lines go on over.
+    const row = await headerPoint("row", "A20");
+    await page.mouse.click(row.x, row.y);
+    await page.mouse.click(row.x, row.y, { button: "right" });
+    await pickMenuEntry(page, "Delete selected row");
     await go("G300");
     await page.keyboard.type("7");
     await page.keyboard.press("Enter");
@@ -1127,6 +1132,8 @@ describe("a border given to a whole column or row through its header", () => {
       .poll(async () => ({ G200: await drawn("G200"), G300: await drawn("G300"), AM9: await drawn("AM9") }))
       .toEqual({ G200: "#fff2cc right top bottom", G300: "#fff2cc right top bottom", AM9: "#d9ead3 bottom" });
     await save("LinijasAtkal.xlsx");
+    // The 9 typed into G150 before went up a row with the deletion.
+    expect((importXlsx(readFileSync(path), "LinijasAtkal.xlsx")[0]!.data[148]![6] as { v?: unknown })?.v).toBe(9);
     expect(libreOfficeLook(path, ["G200", "G300", "G9", "G600", "AZ9", "H120"])).toEqual({
       G200: `#fff2cc ${all}`,
       G300: `#fff2cc ${all}`,

@@ -1,4 +1,13 @@
-import type { borderInfo, ConditionFormatRule, FrozenInfo, MergeInfo, SheetConfig, SheetFile } from "../types.ts";
+import {
+  type borderInfo,
+  type ConditionFormatRule,
+  type FrozenInfo,
+  LAST_COL,
+  LAST_ROW,
+  type MergeInfo,
+  type SheetConfig,
+  type SheetFile,
+} from "../types.ts";
 import { type Shift, shiftCellMap, shiftIndexMap, shiftRange } from "./rowColShift.ts";
 import type { Rect } from "./structureSheet.ts";
 
@@ -61,10 +70,17 @@ function moveBorders(entries: borderInfo[], shift: Shift, axis: Axis): borderInf
       if (to !== undefined) out.push({ ...entry, value: { ...entry.value, [key]: to } });
       continue;
     }
-    const range = moveRanges(entry.range, shift, axis);
+    const range = moveRanges(entry.range, shift, axis).map((moved, i) => toSheetEnd(moved, entry.range[i]!, axis));
     if (range.length > 0) out.push({ ...entry, range });
   }
   return out;
+}
+
+// Lines given to whole columns (rows) stay on the lines that deleted ones bring up at the sheet's end, as a
+// column's style keeps them in Excel and LibreOffice; shortened, the save would write no style for them.
+function toSheetEnd<R extends Rect>(moved: R, before: Rect, axis: Axis): R {
+  const end = axis === "row" ? LAST_ROW : LAST_COL;
+  return before[axis][1]! >= end && moved[axis][1]! < end ? { ...moved, [axis]: [moved[axis][0], end] } : moved;
 }
 
 interface Rule {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { FrozenInfo, SheetFile } from "../types.ts";
+import { type FrozenInfo, LAST_COL, LAST_ROW, type SheetFile } from "../types.ts";
 import { deleteBands, deleteRowCol } from "./rowColDelete.ts";
 import { contextWith, mergedContext, mergeSpans, rangeBorder, selection, sheetOf } from "./structureTestKit.ts";
 
@@ -156,6 +156,20 @@ describe("deleteRowCol: other anchored records", () => {
     expect(s.data![4]![1]).toEqual({ v: "saite", hl: { r: 4, c: 1, id: "s" } });
     expect(s.mivrasheet_conditionformat_save).toEqual([{ type: "a", cellrange: [{ row: [5, 6], column: [0, 0] }] }]);
     expect(s.mivrasheet_alternateformat_save).toEqual([{ cellrange: { row: [0, 3], column: [0, 2] } }]);
+  });
+
+  it.each([
+    ["rows", "row", [0, LAST_ROW], [0, 1]],
+    ["rows", "row", [5, LAST_ROW], [2, 2]],
+    ["columns", "column", [0, 1], [3, LAST_COL]],
+  ] as const)("keeps lines that reached the sheet's last %s there (%s %j × %j)", (_, type, rows, columns) => {
+    const ctx = contextWith([sheetOf("s", 10, 4, [], { borderInfo: [rangeBorder([...rows], [...columns])] })]);
+    deleteRowCol(ctx, { type, start: 1, end: 2 });
+    const [entry] = ctx.mivrasheetfile[0]!.config!.borderInfo as { range: { row: number[]; column: number[] }[] }[];
+    const moved = entry!.range[0]!;
+    expect(type === "row" ? moved.row : moved.column).toEqual(
+      type === "row" ? [rows[0] === 0 ? 0 : 3, LAST_ROW] : [1, LAST_COL],
+    );
   });
 
   it("removes a range border wholly inside the band", () => {
