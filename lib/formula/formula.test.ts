@@ -421,6 +421,19 @@ describe("syntax trees shared by the formulas of one shape", () => {
 describe("texts read as numbers", () => {
   it.each([
     ['"(1,234.50)"+0', -1234.5],
+    // Amounts written the Latvian way, as a Latvian Excel reads them; English groupings keep their reading.
+    ['"1,5"*2', 3],
+    ['VALUE("1 234,56")', 1234.56],
+    ['VALUE("1\u00a0234")', 1234],
+    ['"1,500"+0', 1.5],
+    ['"-0,25"+",5"', 0.25],
+    ['"12,5%"+0', 0.125],
+    ['"(1 234,50)"+0', -1234.5],
+    ['"1,234,567"+0', 1234567],
+    ['"1,234.5"+0', 1234.5],
+    ['"1,2,3"+0', "#VALUE!"],
+    ['"12 34"+0', "#VALUE!"],
+    ['COUNTIF(A1:C1,">=1,5")', 1],
     ['"$1,000"*2', 2000],
     ['"-$10"+0', -10],
     ['"($5)"+0', -5],

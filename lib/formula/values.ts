@@ -101,6 +101,10 @@ export function fromCell(raw: unknown, errorTexts: boolean): Scalar {
 }
 
 const NUMBER_TEXT = /^[+-]?\$?(\d{1,3}(,\d{3})+(\.\d*)?|\d+\.?\d*|\.\d+)(e[+-]?\d+)?%?$/i;
+// The Latvian way of writing an amount: a decimal comma, thousands parted by a space (1 234,5; 0,25; ,5; 12,5%).
+// A single comma without a point is a decimal one, as typing a cell reads it; 1,234,567 and 1,234.5 stay English.
+const LATVIAN_NUMBER_TEXT =
+  /^[+-]?(?:(?:\d{1,3}(?:[ \u00a0]\d{3})+|\d*),\d+|\d{1,3}(?:[ \u00a0]\d{3})+)(?:e[+-]?\d+)?%?$/i;
 // An amount in parentheses is a negative one, as accounts write it: (1,234.50).
 const PARENTHESISED_TEXT = /^\(([^+\-()\s][^()]*)\)$/;
 const ISO_DATE_TEXT = /^(\d{4})([-/])(\d{1,2})\2(\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?$/;
@@ -111,8 +115,8 @@ const TIME_TEXT = /^(\d{1,2}):(\d{2})(?::(\d{2}))?(?:\s*([ap])m)?$/i;
 
 /**
  * Excel's reading of a text as a number in arithmetic: 1,234.5, $10, (100), 50%, 1e3, 2024-01-05, 2024/01/05,
- * 2024-01-05 12:30 and 12:30 all count, and so does the Latvian 05.01.2024, as a Latvian Excel or LibreOffice
- * reads it.
+ * 2024-01-05 12:30 and 12:30 all count, and so do the Latvian 1 234,5 and 05.01.2024, as a Latvian Excel or
+ * LibreOffice reads them.
  * Undefined when the text is no number.
  */
 export function textToNumber(text: string): number | undefined {
@@ -143,8 +147,9 @@ function timeOfDay([, h, m, s, half]: RegExpExecArray): number | undefined {
 
 /** 1,234.5, $10, 50% or 1e3 as its number. */
 function plainNumber(text: string): number | undefined {
-  if (!NUMBER_TEXT.test(text)) return undefined;
-  const plain = text.replace(/[$,]/g, "");
+  const latvian = LATVIAN_NUMBER_TEXT.test(text);
+  if (!latvian && !NUMBER_TEXT.test(text)) return undefined;
+  const plain = latvian ? text.replace(/[ \u00a0]/g, "").replace(",", ".") : text.replace(/[$,]/g, "");
   return plain.endsWith("%") ? Number(plain.slice(0, -1)) / 100 : Number(plain);
 }
 

@@ -8,7 +8,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { convertWithLibreOffice } from "../../lib/formula/oracle/libre-office";
 import { exportXlsx } from "../../lib/xlsx/index.ts";
 import { excelPackage } from "./excel-package";
-import { libreOfficeCsv } from "./libre-office-csv";
+import { latvianLibreOfficeCsv, libreOfficeCsv } from "./libre-office-csv";
 import {
   GRID,
   goTo,
@@ -94,9 +94,9 @@ const arrayWorkbook = `<?xml version="1.0" encoding="UTF-8"?>
 
 /**
  * Types each case's formula down column C from C1, then expects its value on screen, in the saved file and as
- * LibreOffice computes that file.
+ * LibreOffice computes that file; a Latvian LibreOffice for formulas whose texts hold decimal commas.
  */
-async function expectComputed(app: ShellUnderTest, name: string, cases: string[][]) {
+async function expectComputed(app: ShellUnderTest, name: string, cases: string[][], latvian = false) {
   const page = app.page();
   await typeDown(
     page,
@@ -110,7 +110,11 @@ async function expectComputed(app: ShellUnderTest, name: string, cases: string[]
   await page.keyboard.press("Control+s");
   await expect.poll(() => page.locator(".tab-title").allTextContents()).toEqual(["Sākums", `${name}.xlsx`]);
   for (const recalculate of [false, true]) {
-    const column = libreOfficeCsv(app.folder, [path], recalculate)
+    const read =
+      recalculate && latvian
+        ? latvianLibreOfficeCsv(app.folder, [path])
+        : libreOfficeCsv(app.folder, [path], recalculate);
+    const column = read
       .get(`${name}-Lapa1.csv`)!
       .trimEnd()
       .split("\n")
@@ -1385,6 +1389,31 @@ describe("a Latvian day.month.year written as text in a formula", () => {
       '=DAYS(EDATE("15.01.2026";1);"15.01.2026")',
     ]);
     expect(await shownValues(page, "C1:C4")).toEqual([["1"], ["10"], ["46037"], ["31"]]);
+  });
+});
+
+describe("an amount written the Latvian way as text in a formula", () => {
+  it("counts in criteria, typed and in a cell, and in arithmetic as the number it names, as a Latvian LibreOffice computes the save", async () => {
+    const app = await newWorkbook();
+    const page = app.page();
+    await typeDown(page, "A1", ["1000", "1,5", "0,5", "2", "0,25"]);
+    // Right of the answers, where the commas of these texts leave LibreOffice's columns of values in place.
+    await typeDown(page, "D1", [">=1,5", "'12,34", "'1 234,5"]);
+    await expectComputed(
+      app,
+      "Komati",
+      [
+        ['=COUNTIF(A1:A5;">=1,5")', "3"],
+        ["=COUNTIF(A1:A5;D1)", "3"],
+        ['=SUMIF(A1:A5;"<1,5")', "0.75"],
+        ['=SUMIFS(A1:A5;A1:A5;"<>1,5")', "1002.75"],
+        ['=COUNTIFS(A1:A5;">0,3";A1:A5;"<2,5")', "3"],
+        ['=VALUE("1,5")*2', "3"],
+        ["=D2+0", "12.34"],
+        ["=VALUE(D3)", "1234.5"],
+      ],
+      true,
+    );
   });
 });
 
