@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { exportXlsx, importXlsx } from "../../lib/xlsx/index.ts";
 import { compareLvCaseless } from "../../shared/collate.ts";
 import { linesOf, makeList, NAMES, sheetRows } from "./client-list";
+import { libreOfficeCsv } from "./libre-office-csv";
 import {
   GRID,
   goTo,
@@ -183,4 +184,47 @@ it("spills a formula the sort moved from where it stands now, and leaves nothing
   // The formula's row goes last with its references, and spills past the list onto empty cells.
   expect(await column("A1:A4")).toEqual(["4", "3", "2", "1"]);
   expect(await column("B1:B7")).toEqual(["", "", "", "2", "0", "0", "0"]);
+});
+
+describe("a report with a title over its list and a total under it", () => {
+  async function columnHeaderMenu(ref: string, entry: string) {
+    await goTo(page, ref);
+    const strip = (await page.locator(`${GRID} .tesslo-col-header`).boundingBox())!;
+    const cell = (await page.locator(`${GRID} .mivrasheet-cell-selected`).first().boundingBox())!;
+    const point = { x: cell.x + cell.width / 2, y: strip.y + strip.height / 2 };
+    await page.mouse.click(point.x, point.y);
+    await page.mouse.click(point.x, point.y, { button: "right" });
+    await page.locator(`${GRID} .mivrasheet-cols-menuitem`, { hasText: entry }).first().click();
+  }
+
+  it("sorts only the list from a whole column's header and from one of its cells, into the saved file", async () => {
+    await page.locator(".tab-title", { hasText: "Sākums" }).click();
+    await openNewWorkbook(page);
+    await typeDown("A1", ["Rēķini 2026", "", "Nr", "1", "2", "3", "4", "", "Kopā"]);
+    await typeDown("B3", ["Klients", "Zālīte", "Ābele", "Čakste", "Bite", "", "=SUM(C4:C7)"]);
+    await typeDown("C3", ["Summa", "10", "20", "30", "40"]);
+    await columnHeaderMenu("B1", "Sort A to Z");
+    await expect.poll(() => page.locator(`${GRID} .tesslo-name-box`).inputValue()).toBe("A3:C7");
+    const rows = async () => {
+      const [a, b, c] = [await column("A1:A9"), await column("B1:B9"), await column("C1:C9")];
+      return a.map((x, i) => `${x}|${b[i]}|${c[i]}`);
+    };
+    const head = ["Rēķini 2026||", "||", "Nr|Klients|Summa"];
+    const foot = ["||", "Kopā|100|"];
+    expect(await rows()).toEqual([...head, "2|Ābele|20", "4|Bite|40", "3|Čakste|30", "1|Zālīte|10", ...foot]);
+    // One cell of the amounts sorts the list by them, where a sort of its own row alone would change nothing.
+    await pickCellMenuEntry(page, "C5", "Sort Z to A");
+    const byAmount = ["4|Bite|40", "3|Čakste|30", "2|Ābele|20", "1|Zālīte|10"];
+    expect(await rows()).toEqual([...head, ...byAmount, ...foot]);
+    const path = join(shell.folder, "Atskaite.xlsx");
+    shell.answer(path);
+    await page.keyboard.press("Control+s");
+    await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe("Atskaite.xlsx");
+    const saved = libreOfficeCsv(join(shell.folder, "out-atskaite"), [path], true)
+      .get("Atskaite-Lapa1.csv")!
+      .trimEnd()
+      .split("\n")
+      .map((line) => line.split(",").slice(0, 3).join("|"));
+    expect(saved).toEqual([...head, ...byAmount, ...foot]);
+  });
 });

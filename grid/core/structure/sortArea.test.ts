@@ -47,13 +47,45 @@ describe("sortArea", () => {
     ],
     ["one column alone stays", { row: [0, 1], column: [3, 3] }, { row: [0, 1], column: [3, 3] }],
     ["several columns stay as selected", { row: [1, 2], column: [0, 1] }, { row: [1, 2], column: [0, 1] }],
-    ["one cell stays", { row: [1, 1], column: [1, 1] }, { row: [1, 1], column: [1, 1] }],
+    ["one cell takes its list", { row: [1, 1], column: [1, 1] }, { row: [0, 2], column: [0, 1] }],
+    ["one cell alone stays", { row: [4, 4], column: [4, 4] }, { row: [4, 4], column: [4, 4] }],
+    ["a whole column takes its list", { row: [0, 5], column: [1, 1] }, { row: [0, 2], column: [0, 1] }],
   ] as const)("%s", (_, selection, area) => {
     const block = { row: [...selection.row], column: [...selection.column] } as {
       row: [number, number];
       column: [number, number];
     };
     expect(sortArea(list, block)).toEqual(area);
+  });
+
+  // A title over an empty row, the list in rows 3 to 6, an empty row and its total in row 8.
+  const report = gridOf(
+    {
+      A1: "Rēķini 2026",
+      A3: "Nr",
+      B3: "Klients",
+      A4: 2,
+      B4: "Zariņš",
+      A5: 1,
+      B5: "Ābele",
+      A6: 3,
+      B6: "Čakste",
+      A8: "Kopā",
+      B8: total,
+    },
+    12,
+  );
+  it.each<[string, { row: [number, number]; column: [number, number]; row_focus?: number }, object]>([
+    [
+      "a whole column from its empty top",
+      { row: [0, 11], column: [1, 1], row_focus: 0 },
+      { row: [2, 5], column: [0, 1] },
+    ],
+    ["a whole column from the title", { row: [0, 11], column: [0, 0], row_focus: 0 }, { row: [2, 5], column: [0, 1] }],
+    ["a whole column from the total", { row: [0, 11], column: [1, 1], row_focus: 7 }, { row: [2, 5], column: [0, 1] }],
+    ["whole columns as selected", { row: [0, 11], column: [0, 2], row_focus: 3 }, { row: [2, 5], column: [0, 2] }],
+  ])("%s sorts the list in it, leaving the title and the total where they are", (_, selection, area) => {
+    expect(sortArea(report, selection)).toEqual(area);
   });
 });
 

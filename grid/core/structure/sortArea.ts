@@ -10,16 +10,38 @@ import { anyFilled, currentRegion } from "./dataRegion.ts";
  * list, and sorting it alone would put every name beside another client's amounts: the sort takes the list's
  * columns, as Excel does when asked. The rows stay those selected, so that a total row under the list, or a
  * title over it, is not sorted in among the clients. Several columns are sorted as selected.
+ * Whole columns, picked by their headers, hold every row of the sheet: they sort the list in them, and one cell
+ * sorts the list around it, as Excel does, where a sort of one row would change nothing.
  */
-export function sortArea(grid: Grid, selection: Block): Block {
+export function sortArea(grid: Grid, selection: Block & { row_focus?: number }): Block {
   const [r1, r2] = selection.row;
   const [c1, c2] = selection.column;
+  if (r1 === r2 && c1 === c2) return currentRegion(grid, selection);
+  if (r1 === 0 && r2 >= grid.length - 1 && grid.length > 1) return listInLines(grid, selection);
   if (c1 !== c2 || r1 >= r2) return selection;
   const width = raw(grid[0])?.length ?? 0;
   const beside = (c: number) => c >= 0 && c < width && anyFilled(grid, r1, r2, c, c);
   return beside(c1 - 1) || beside(c1 + 1)
     ? { row: selection.row, column: currentRegion(grid, selection).column }
     : selection;
+}
+
+/**
+ * The list in whole columns: the one around their active cell, else the first one down them of more than one
+ * row (a title alone over the list is none). One column takes the list's columns, several stay as selected.
+ */
+function listInLines(grid: Grid, selection: Block & { row_focus?: number }): Block {
+  const [c1, c2] = selection.column;
+  const around = (r: number) => currentRegion(grid, { row: [r, r], column: [c1, c2] });
+  const focus = selection.row_focus ?? 0;
+  let list = anyFilled(grid, focus, focus, c1, c2) ? around(focus) : undefined;
+  for (let r = 0; r < grid.length && !(list && list.row[1] > list.row[0]); r++) {
+    if (!anyFilled(grid, r, r, c1, c2)) continue;
+    list = around(r);
+    r = list.row[1];
+  }
+  if (!list) return selection;
+  return { row: list.row, column: c1 === c2 ? list.column : selection.column };
 }
 
 /**
