@@ -91,13 +91,19 @@ export function createRootOps(state: RootState) {
       const api = getApi();
       for (const file of files.slice(0, MAX_DROPPED)) {
         const path = api.pathForFile?.(file) ?? "";
+        // A file with a path is read as every other way of opening reads it, by its real path: dropped through a
+        // link, it is then the tab it already has, not a second one saving over the first one's work.
+        if (path) {
+          await ops.openPath(path);
+          continue;
+        }
         // A dropped folder, or a file gone since the drop, has no bytes to give; the files dropped with it still open.
         const data = await file.arrayBuffer().then(
           (bytes) => new Uint8Array(bytes),
           () => undefined,
         );
         if (data) await ops.openAnyFile({ path, name: file.name, data });
-        else await alert(TEXTS.openFailed(path || file.name));
+        else await alert(TEXTS.openFailed(file.name));
       }
     },
 

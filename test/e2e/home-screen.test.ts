@@ -1,7 +1,7 @@
 // The home screen in the running application as a bookkeeper meets it: a recent list the host kept (or that was
 // edited by hand), files and folders dragged onto the window, the open card, a file far too large, and the key of
 // the assistant that this version does not have.
-import { copyFileSync, mkdirSync, mkdtempSync, truncateSync, writeFileSync } from "node:fs";
+import { copyFileSync, mkdirSync, mkdtempSync, symlinkSync, truncateSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -83,6 +83,15 @@ describe("a drop", () => {
     expect(ok.y + ok.height).toBeLessThanOrEqual(Math.min(box.y + box.height, height));
     await page().mouse.click(ok.x + ok.width / 2, ok.y + ok.height / 2);
     await expect.poll(() => titles()).toEqual(["Sākums", "Pārskats.xlsx"]);
+  });
+
+  it("of a workbook already open, reached through a linked folder and a link to it, shows its tab, not a second one", async () => {
+    symlinkSync(folder, join(folder, "Saite uz mapi"));
+    symlinkSync(join(folder, "Pārskats.xlsx"), join(folder, "Saite.xlsx"));
+    await page().locator(".tab-title", { hasText: "Sākums" }).click();
+    await drag([join(folder, "Saite uz mapi", "Pārskats.xlsx"), join(folder, "Saite.xlsx")]);
+    await expect.poll(() => page().locator(".tab-active .tab-title").textContent()).toBe("Pārskats.xlsx");
+    expect(await titles()).toEqual(["Sākums", "Pārskats.xlsx"]);
   });
 });
 
