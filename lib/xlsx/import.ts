@@ -71,10 +71,16 @@ function readWorkbook(bytes: Uint8Array, fileName: string): ImportedWorkbook {
 
   // A part is one sheet: further listings of a part already listed are dropped, not read again.
   const listed = new Set<string>();
+  const warnings: string[] = [];
   const entries = children(child(workbook, "sheets"), "sheet")
     .map((node, listing) => ({ node, listing, rel: rels.get(node.attrs.id ?? "") }))
     .filter((e) => {
-      if (!e.rel?.type.endsWith("/worksheet") || !zip.has(e.rel.target)) return false;
+      if (!e.rel?.type.endsWith("/worksheet")) return false;
+      if (!zip.has(e.rel.target)) {
+        // A worksheet the file lists but does not hold is lost already; the user is told which.
+        warnings.push(new XlsxError("sheetMissing", { sheet: e.node.attrs.name ?? "", part: e.rel.target }).message);
+        return false;
+      }
       const key = e.rel.target.toLowerCase();
       if (listed.has(key)) return false;
       listed.add(key);
@@ -104,7 +110,6 @@ function readWorkbook(bytes: Uint8Array, fileName: string): ImportedWorkbook {
 
   const sheets: ImportedSheet[] = [];
   const listings: number[] = [];
-  const warnings: string[] = [];
   let firstRefusal: XlsxError | undefined;
   entries.forEach(({ node, rel, listing }, index) => {
     const name = sheetName(index);

@@ -63,6 +63,9 @@ describe("bad input gets a clear Latvian message", () => {
       "sheetTooLarge",
     ],
     ["a column past the last one", sheetWith('<c r="XFE1"><v>1</v></c>'), "cellOutOfRange"],
+    // Cut short inside a whole archive, the strings it lost would leave their cells empty without a word.
+    ["shared strings cut inside an item", withSharedStrings("<sst><si><t>Rīga</t></si><si><t>Ape"), "badXml"],
+    ["shared strings cut after an item", withSharedStrings("<sst><si><t>Rīga</t></si>"), "badXml"],
   ])("%s", (_, bytes, key) => {
     const error = refusal(bytes);
     expect(error).toBeInstanceOf(XlsxError);
@@ -303,5 +306,27 @@ describe("an oversized sheet", () => {
     ]);
     expect(warnings).toHaveLength(1);
     expect(warnings[0]).toMatch(/^Lapa “Liela” netika atvērta, jo ir pārāk liela/);
+  });
+
+  it("as a worksheet the file lists but does not hold, is named in a warning, the others opening", () => {
+    const files = unzipSync(
+      makePackage({
+        sheetNames: ["Rēķini", "Kopā"],
+        sheets: ['<sheetData><row r="1"><c r="A1"><v>1</v></c></row></sheetData>', "<sheetData/>"],
+      }),
+    );
+    delete files["xl/worksheets/sheet1.xml"];
+    const { sheets, warnings } = importWorkbook(zipSync(files), "bez-lapas.xlsx");
+    expect(sheets.map((s) => s.name)).toEqual(["Kopā"]);
+    expect(warnings).toEqual([
+      "Lapa “Rēķini” netika atvērta: failā nav tās daļas xl/worksheets/sheet1.xml. Pārējās lapas ir atvērtas.",
+    ]);
+  });
+
+  it.each([
+    ["closed", '<sst count="1"><si><t>Rīga</t></si></sst>\n'],
+    ["empty", '<?xml version="1.0"?><x:sst xmlns:x="urn:x"/>'],
+  ])("keeps reading shared strings whose root is %s", (_, sst) => {
+    expect(() => importXlsx(withSharedStrings(sst), "labs.xlsx")).not.toThrow();
   });
 });

@@ -57,9 +57,14 @@ export function readSharedStrings(zip: ZipReader, path: string, palette: Palette
     const text = pending + piece;
     pending = text.slice(flush(text));
   });
-  flush(pending + decoder.decode());
+  const rest = pending + decoder.decode();
+  // A part cut short would leave the cells of the strings it lost empty without a word.
+  if (!ROOT_END.test(rest.slice(flush(rest)))) throw new XlsxError("badXml", { part: path });
   return out;
 }
+
+/** The end of the table's root element, closed or empty, with nothing but blanks after it. */
+const ROOT_END = /(?:<\/(?:[A-Za-z0-9]+:)?sst\s*>|<(?:[A-Za-z0-9]+:)?sst\b[^<>]*\/>)\s*$/;
 
 function findOpen(text: string, name: string, from: number): number {
   for (let at = text.indexOf("<", from); at >= 0; at = text.indexOf("<", at + 1)) {

@@ -17,6 +17,7 @@ export const TEXTS = {
   tooDeep: "XLSX faila daļā {part} elementi ir ligzdoti pārāk dziļi; fails ir bojāts.",
   unreadable: "Failu “{file}” nevar nolasīt: tā saturs ir bojāts.",
   cellOutOfRange: "Lapā “{sheet}” ir šūnas atsauce ārpus Excel robežām: {cell}.",
+  sheetMissing: "Lapa “{sheet}” netika atvērta: failā nav tās daļas {part}. Pārējās lapas ir atvērtas.",
   sheetLeftOut:
     "Lapa “{sheet}” netika atvērta, jo ir pārāk liela: šūna {cell} prasītu {cells} šūnu režģi (atļauts ne vairāk par {limit}). Pārējās lapas ir atvērtas.",
 } as const;

@@ -68,6 +68,13 @@ function cutFirstSheet(): Uint8Array {
   return zipSync(parts);
 }
 
+function cutStrings(): Uint8Array {
+  const parts = unzipSync(readFileSync(FIXTURE));
+  const strings = parts["xl/sharedStrings.xml"]!;
+  parts["xl/sharedStrings.xml"] = strings.subarray(0, strings.length >> 1);
+  return zipSync(parts);
+}
+
 describe("sheet tab", () => {
   it("opens a LibreOffice workbook, takes a style key, saves in place, and both programs read the same workbook back", async () => {
     shell = await startShell();
@@ -263,6 +270,7 @@ describe("sheet tab", () => {
       cutFirstSheet,
       /^XLSX faila daļa xl\/worksheets\/sheet1.xml nav derīgs XML\.$/,
     ],
+    ["whose shared strings are cut short", cutStrings, /^XLSX faila daļa xl\/sharedStrings.xml nav derīgs XML\.$/],
   ])(
     "shows why a file %s did not open, gives an empty workbook, and never saves over that file",
     async (_, bytes, why) => {

@@ -306,34 +306,52 @@ describe("the menu's keys while the window's own dialog is up", () => {
   });
 });
 
-describe("a workbook the grid cannot hold whole", () => {
-  it("says which sheet stayed out, and the save asks where to go instead of writing the file without it", async () => {
-    const page = shell.page();
-    // A value in the last cell of an Excel sheet would take a grid of 17 billion cells.
-    const parts = unzipSync(readFileSync(FIXTURE));
-    const sheet = strFromU8(parts["xl/worksheets/sheet1.xml"]!);
-    parts["xl/worksheets/sheet1.xml"] = strToU8(
-      sheet.replace("</sheetData>", '<row r="1048576"><c r="XFD1048576"><v>42</v></c></row></sheetData>'),
-    );
-    const path = join(shell.folder, "Tāla šūna.xlsx");
-    const bytes = zipSync(parts);
-    writeFileSync(path, bytes);
-    shell.host.delivery.queueOrSend(path);
-    const message = page.locator(".page-dialog-message");
-    await expect
-      .poll(() => message.textContent())
-      .toBe(
-        "Lapa “Rēķini” netika atvērta, jo ir pārāk liela: šūna R1048576C16384 prasītu 17\u00a0179\u00a0869\u00a0184 " +
-          "šūnu režģi (atļauts ne vairāk par 16\u00a0777\u00a0216). Pārējās lapas ir atvērtas.",
-      );
-    await page.getByRole("button", { name: "Labi" }).click();
-    await page.locator(GRID).waitFor();
-    await page.focus(`${GRID} .sr-only`);
-    await page.keyboard.press("Control+s");
-    await expect.poll(() => shell.dialogs.map((d) => d.kind)).toEqual(["save"]);
-    expect(shell.dialogs[0]!.options).toMatchObject({ defaultPath: expect.stringMatching(/Tāla šūna\.xlsx$/) });
-    expect(readFileSync(path)).toEqual(Buffer.from(bytes));
-  });
+describe("a workbook that opens without one of its sheets", () => {
+  it.each([
+    [
+      "Tāla šūna",
+      // A value in the last cell of an Excel sheet would take a grid of 17 billion cells.
+      (parts: Record<string, Uint8Array>) => {
+        const sheet = strFromU8(parts["xl/worksheets/sheet1.xml"]!);
+        parts["xl/worksheets/sheet1.xml"] = strToU8(
+          sheet.replace("</sheetData>", '<row r="1048576"><c r="XFD1048576"><v>42</v></c></row></sheetData>'),
+        );
+      },
+      "Lapa “Rēķini” netika atvērta, jo ir pārāk liela: šūna R1048576C16384 prasītu 17\u00a0179\u00a0869\u00a0184 " +
+        "šūnu režģi (atļauts ne vairāk par 16\u00a0777\u00a0216). Pārējās lapas ir atvērtas.",
+    ],
+    [
+      "Bez lapas",
+      (parts: Record<string, Uint8Array>) => {
+        delete parts["xl/worksheets/sheet1.xml"];
+      },
+      "Lapa “Rēķini” netika atvērta: failā nav tās daļas xl/worksheets/sheet1.xml. Pārējās lapas ir atvērtas.",
+    ],
+  ])(
+    "says which sheet stayed out of “%s” (too large, or listed but missing), and the save asks where to go instead of writing the file without it",
+    async (name, damage, text) => {
+      const page = shell.page();
+      // The save question of the case before is answered and done with.
+      shell.dialogs.length = 0;
+      const parts = unzipSync(readFileSync(FIXTURE));
+      damage(parts);
+      const path = join(shell.folder, `${name}.xlsx`);
+      const bytes = zipSync(parts);
+      writeFileSync(path, bytes);
+      shell.host.delivery.queueOrSend(path);
+      const message = page.locator(".page-dialog-message");
+      await expect.poll(() => message.textContent()).toBe(text);
+      await page.getByRole("button", { name: "Labi" }).click();
+      await page.locator(GRID).waitFor();
+      await page.focus(`${GRID} .sr-only`);
+      await page.keyboard.press("Control+s");
+      await expect.poll(() => shell.dialogs.map((d) => d.kind)).toEqual(["save"]);
+      expect(shell.dialogs[0]!.options).toMatchObject({
+        defaultPath: expect.stringMatching(new RegExp(`${name}\\.xlsx$`)),
+      });
+      expect(readFileSync(path)).toEqual(Buffer.from(bytes));
+    },
+  );
 });
 
 describe("a cell being typed into", () => {
