@@ -332,6 +332,54 @@ describe("fill handle in the application", () => {
     ]);
   });
 
+  it("makes a reference carried past the sheet's last row or column #REF! through Ctrl+D, the fill handle and Ctrl+V, as Excel does, its '$' parts staying, and LibreOffice reads the saved file the same", async () => {
+    const page = await newWorkbook();
+    // A total down to the last row, as Ctrl+Shift+Down selects it, and references to the last row and column.
+    await typeInto(page, [
+      ["B2", "5"],
+      ["C1", "=SUM(B2:B1048576)"],
+      ["D1", "=A1048576"],
+      ["E1", "=SUM(B2:B$1048576)"],
+      ["G1", "=XFD1"],
+    ] as const);
+    await goTo(page, "C1:E2");
+    await page.keyboard.press("Control+d");
+    await dragFill(page, "G1", "H1");
+    for (const [from, to] of [
+      ["C1:D1", "C4"],
+      ["G1", "H3"],
+    ] as const) {
+      await goTo(page, from);
+      await page.keyboard.press("Control+c");
+      await goTo(page, to);
+      await page.keyboard.press("Control+v");
+    }
+    const lost = ["C2", "D2", "H1", "C4", "D4", "H3"];
+    const formulas = ["=SUM(#REF!)", "=#REF!", "=#REF!", "=SUM(#REF!)", "=#REF!", "=#REF!"];
+    expect(await barTexts(page, [...lost, "E2"])).toEqual([...formulas, "=SUM(B3:B$1048576)"]);
+    expect(await shownTexts(page, "C1:H4")).toEqual(
+      [
+        ["5", "0", "5", "", "0", "#REF!"],
+        ["#REF!", "#REF!", "0", "", "", ""],
+        ["", "", "", "", "", "#REF!"],
+        ["#REF!", "#REF!", "", "", "", ""],
+      ].flat(),
+    );
+
+    const path = join(shell!.folder, "Malas.xlsx");
+    await saveNew(page, path);
+    const sheet = strFromU8(unzipSync(readFileSync(path))["xl/worksheets/sheet1.xml"]!);
+    expect(lost.map((ref) => new RegExp(`<c r="${ref}"[^>]*><f>([^<]*)</f>`).exec(sheet)?.[1])).toEqual(
+      formulas.map((f) => f.slice(1)),
+    );
+    expect(savedValues(path, lost)).toEqual(lost.map(() => "#REF!"));
+    const rows = [",,5,0,5,,0,#REF!", ",5,#REF!,#REF!,0,,,", ",,,,,,,#REF!", ",,#REF!,#REF!,,,,"];
+    for (const recalculate of [false, true]) {
+      const csv = [...libreOfficeCsv(join(shell!.folder, "lo"), [path], recalculate).values()][0]!;
+      expect(csv.trim().split("\n"), recalculate ? "computed by LibreOffice" : "stored").toEqual(rows);
+    }
+  }, 90_000);
+
   it("drags on dates typed the Latvian way by the month, times by the hour and numbered texts each from its own", async () => {
     const page = await newWorkbook();
     await typeInto(page, [

@@ -152,6 +152,19 @@ describe("functionCopy", () => {
     ["=SUM( B2 : C3 , 'Lapa 2'!B2 )", "down", 1, "SUM( B3 : C4 , 'Lapa 2'!B3 )"],
     ["=A1*Lapa2!#REF!", "down", 1, "A2*Lapa2!#REF!"],
     ["=SUM('Jan 1:Mar'!B2:B3)", "down", 2, "SUM('Jan 1:Mar'!B4:B5)"],
+    // The sheet ends at row 1048576 and column XFD: past them a reference is lost as before row 1 or column A.
+    ["=SUM(B2:B1048576)", "down", 1, "SUM(#REF!)"],
+    ["=A1048576*2", "down", 1, "#REF!*2"],
+    ["=Lapa2!A1048570", "down", 7, "Lapa2!#REF!"],
+    ["=XFD1+1", "right", 1, "#REF!+1"],
+    ["=SUM(XFA2:XFD2)", "right", 3, "SUM(#REF!)"],
+    ["=SUM(5:1048576)", "down", 1, "SUM(#REF!)"],
+    ["=A1048575", "down", 1, "A1048576"],
+    ["=XFC1", "right", 1, "XFD1"],
+    ["=A$1048576+$XFD1", "down", 5, "A$1048576+$XFD6"],
+    ["=A$1048576+$XFD1", "right", 2, "C$1048576+$XFD1"],
+    ["=SUM(A:A)+SUM(1:1)", "down", 1048576, "SUM(A:A)+SUM(#REF!)"],
+    ["=SUM(A:A)+SUM(1:1)", "right", 16384, "SUM(#REF!)+SUM(1:1)"],
   ] as const)("moves %s %s by %i", (text, mode, step, expected) => {
     expect(functionCopy(ctx, text, mode, step)).toBe(expected);
   });
@@ -185,6 +198,9 @@ describe("functionCopyLanded", () => {
     ["another sheet's cells move by the own distance", "=Lapa2!D7+D7", 4, "Lapa2!D11+D10"],
     ["whole columns stay", "=SUM(C:C)", 3, "SUM(C:C)"],
     ["moved above row 1, an outside cell is #REF!", "=E1+A2", -1, "#REF!+A6"],
+    ["moved past the last row, an outside cell is #REF!", "=E1048573+A2", 4, "#REF!+A6"],
+    ["a range whose end went past the last row is #REF!", "=SUM(E2:E1048576)+SUM(A1:A5)", 1, "SUM(#REF!)+SUM(A5:A9)"],
+    ['a "$" row on the last row stays', "=E$1048576", 4, "E$1048576"],
   ] as const)("%s", (_name, formula, own, expected) => {
     expect(functionCopyLanded(formula, unqualified, rows, columns, { rows: own, columns: 0 })).toBe(expected);
   });
@@ -194,6 +210,8 @@ describe("functionCopyLanded", () => {
     ["=SUM(A1:D1)", "SUM(C1:E1)"],
     ["=SUM(B1:C1)", "SUM(D1:D1)"],
     ["=SUM(C1:A1)", "SUM(D1:C1)"],
+    ["=XFD1+SUM(A1:XFD1)", "#REF!+SUM(#REF!)"],
+    ["=Lapa2!XFC1+XFC$1", "Lapa2!XFD1+XFD$1"],
   ])("across hidden columns, %s", (formula, expected) => {
     const across = [
       { from: [0, 1], by: 2 },

@@ -236,17 +236,22 @@ export function rightparam(txt: string, step: number): string {
   return updateparam("r", txt, step);
 }
 
-/** Relative parts move, "$" parts stay; a reference moved before row 1 or column A is #REF!. */
+/**
+ * Relative parts move, "$" parts stay; a reference moved off the sheet, before row 1 or column A or past its
+ * last row or column, is #REF!, as Excel makes it: written out, A1048577 or XFE1 names no cell and reads as an
+ * unknown name.
+ */
 export function updateparam(orient: "d" | "u" | "l" | "r", txt: string, step: number): string {
   const parsed = parseReference(txt);
   if (!parsed) return txt;
   const axis = orient === "d" || orient === "u" ? "row" : "col";
   const delta = orient === "d" || orient === "r" ? step : -step;
+  const last = axis === "row" ? LAST_ROW : LAST_COL;
   for (const side of [parsed.first, parsed.second]) {
     if (!side || side[axis] === undefined) continue;
     if (axis === "row" ? side.rowAbs : side.colAbs) continue;
     side[axis] = side[axis]! + delta;
-    if (side[axis]! < 0) return `${parsed.prefix}#REF!`;
+    if (side[axis]! < 0 || side[axis]! > last) return `${parsed.prefix}#REF!`;
   }
   return joinReference(parsed);
 }
@@ -373,13 +378,19 @@ export function functionCopyLanded(
       const at = landed[i];
       const row = side.row === undefined || side.rowAbs ? side.row : (at?.row ?? side.row + own.rows);
       const col = side.col === undefined || side.colAbs ? side.col : (at?.col ?? side.col + own.columns);
-      if ((row ?? 0) < 0 || (col ?? 0) < 0) return `${parsed.prefix}#REF!`;
+      if (offSheet(row, col)) return `${parsed.prefix}#REF!`;
       moved ||= row !== side.row || col !== side.col;
       side.row = row;
       side.col = col;
     }
     return moved ? joinReference(parsed) : reference;
   });
+}
+
+/** True for a moved row or column before the sheet's first or past its last; none (a whole row or column) is on it. */
+function offSheet(row: number | undefined, col: number | undefined): boolean {
+  const off = (at: number | undefined, last: number) => at !== undefined && (at < 0 || at > last);
+  return off(row, LAST_ROW) || off(col, LAST_COL);
 }
 
 /** True for a cell between the first and the last copied line of both axes. */

@@ -63,7 +63,7 @@ export function formulaTest(
 /**
  * A rule's formula as it reads from the cell `rows` down and `columns` right of the cell it reads from as
  * written (either may be negative), without its "=": relative references move, "$" parts stay, and one
- * moved before row 1 or column A is #REF!.
+ * moved off the sheet (before row 1 or column A, past its last row or column) is #REF!.
  */
 export function carriedFormula(ctx: Context, formula: string, rows: number, columns: number): string {
   let moved = formula;
