@@ -176,6 +176,48 @@ it("keeps web and mail links of cells copied into another workbook", async () =>
   ]);
 });
 
+// LibreOffice's workbook with a link to a cell of Kopsavilkums and one to the sheet itself.
+const LINKS_INTO_SHEET = `<?xml version="1.0" encoding="UTF-8"?>
+<office:document xmlns:office="urn:oasis:names:tc:opendocument:xmlns:office:1.0" xmlns:text="urn:oasis:names:tc:opendocument:xmlns:text:1.0" xmlns:table="urn:oasis:names:tc:opendocument:xmlns:table:1.0" xmlns:xlink="http://www.w3.org/1999/xlink" office:version="1.3" office:mimetype="application/vnd.oasis.opendocument.spreadsheet">
+<office:body><office:spreadsheet>
+<table:table table:name="Rēķini">
+<table:table-row><table:table-cell office:value-type="string"><text:p><text:a xlink:href="#Kopsavilkums.B3" xlink:type="simple">Uz kopsavilkumu</text:a></text:p></table:table-cell></table:table-row>
+<table:table-row><table:table-cell office:value-type="string"><text:p><text:a xlink:href="#Kopsavilkums.A1" xlink:type="simple">Uz lapu</text:a></text:p></table:table-cell></table:table-row>
+</table:table>
+<table:table table:name="Kopsavilkums">
+<table:table-row><table:table-cell office:value-type="string"><text:p>Kopā</text:p></table:table-cell></table:table-row>
+<table:table-row><table:table-cell/></table:table-row>
+<table:table-row><table:table-cell/><table:table-cell office:value-type="float" office:value="50"><text:p>50</text:p></table:table-cell></table:table-row>
+</table:table>
+</office:spreadsheet></office:body></office:document>
+`;
+
+it("leads the links into a sheet renamed on its tab to it by the new name, through undo and redo, as LibreOffice reads them", async () => {
+  const source = join(shell.folder, "saites-uz-lapu.fods");
+  writeFileSync(source, LINKS_INTO_SHEET);
+  convertWithLibreOffice(source, "xlsx:Calc MS Excel 2007 XML", shell.folder);
+  const page = shell.page();
+  const path = await openCopy(shell, join(shell.folder, "saites-uz-lapu.xlsx"), "Parsaukta");
+  await page.focus(`${GRID} .sr-only`);
+  const names = page.locator(`${GRID} .mivrasheet-sheets-item .mivrasheet-sheets-item-name`);
+  await names.filter({ hasText: /^Kopsavilkums$/ }).dblclick();
+  await page.keyboard.press("Control+a");
+  await page.keyboard.type("Kopā 2026");
+  await page.keyboard.press("Enter");
+  await expect.poll(() => names.allTextContents()).toEqual(["Rēķini", "Kopā 2026"]);
+  await names.filter({ hasText: "Rēķini" }).click();
+  // The rename's redo must bring the links along as the rename itself did.
+  await page.keyboard.press("Control+z");
+  await expect.poll(() => names.allTextContents()).toEqual(["Rēķini", "Kopsavilkums"]);
+  await page.keyboard.press("Control+y");
+  await expect.poll(() => names.allTextContents()).toEqual(["Rēķini", "Kopā 2026"]);
+  await save(page, "Parsaukta");
+
+  const cells = cellsSeenByLibreOffice(path, join(shell.folder, "renamed-links"));
+  const href = (name: string) => /xlink:href="([^"]*)"/.exec(cells.get(name) ?? "")?.[1]?.replaceAll("&apos;", "'");
+  expect([href("A1"), href("A2")]).toEqual(["#'Kopā 2026'.B3", "#'Kopā 2026'.A1"]);
+});
+
 it("saves a picture where the pointer dragged and sized it, moved down by a row put in above, as LibreOffice shows it", async () => {
   const { page, path } = await openFixture("Bilde");
   await goTo(page, "D3");

@@ -1,16 +1,18 @@
 import { describe, expect, it, vi } from "vitest";
+import { checkChange } from "../checkChange.ts";
 import { calculateFormula } from "../formula/recalc.ts";
 import { updateCell } from "../model/commit.ts";
 import { initSheetData } from "../model/setup.ts";
 import { dataToCelldata } from "../model/utils.ts";
 import { addressIndex, cellAt, cellsOf, mountWorkbook } from "../testKit.ts";
-import type { SheetFile } from "../types.ts";
+import type { HyperlinkEntry, SheetFile } from "../types.ts";
 import { insertRowCol } from "./rowColInsert.ts";
 import {
   addSheet,
   changeSheet,
   copySheet,
   deleteSheet,
+  editSheetName,
   getAllSheets,
   hideSheet,
   setSheetOrder,
@@ -246,6 +248,55 @@ describe("deleting, hiding, showing and activating", () => {
     setSheetOrder(ctx, { a: 1 });
     expect(orders(ctx.mivrasheetfile)).toEqual({ B: 0, A: 1, C: 2 });
     expect(getAllSheets(ctx)).toBe(ctx.mivrasheetfile);
+  });
+});
+
+describe("renaming a sheet from its tab", () => {
+  const cellLink = (linkAddress: string): HyperlinkEntry => ({ linkType: "cellrange", linkAddress });
+  const sheetLink = (linkAddress: string): HyperlinkEntry => ({ linkType: "sheet", linkAddress });
+  // Each link before the rename of Kopsavilkums to "Kopā 2026", and after it.
+  const links: [string, HyperlinkEntry, HyperlinkEntry][] = [
+    ["a cell as LibreOffice writes it", cellLink("Kopsavilkums!B3"), cellLink("'Kopā 2026'!B3")],
+    ["a quoted absolute range", cellLink("'Kopsavilkums'!$B$3:$C$4"), cellLink("'Kopā 2026'!$B$3:$C$4")],
+    ["the sheet named in another case", cellLink("KOPSAVILKUMS!A1"), cellLink("'Kopā 2026'!A1")],
+    ["the sheet itself", sheetLink("Kopsavilkums"), sheetLink("Kopā 2026")],
+    [
+      "the sheet, with its tooltip",
+      { ...sheetLink("Kopsavilkums"), tooltip: "Uz kopsavilkumu" },
+      { ...sheetLink("Kopā 2026"), tooltip: "Uz kopsavilkumu" },
+    ],
+    ["a sheet whose name holds the old one", cellLink("'Kopsavilkums 2'!B3"), cellLink("'Kopsavilkums 2'!B3")],
+    ["that sheet itself", sheetLink("Kopsavilkums 2"), sheetLink("Kopsavilkums 2")],
+    ["a cell of the link's own sheet", cellLink("B3"), cellLink("B3")],
+    [
+      "a web page naming the sheet",
+      { linkType: "webpage", linkAddress: "https://example.lv/Kopsavilkums" },
+      { linkType: "webpage", linkAddress: "https://example.lv/Kopsavilkums" },
+    ],
+  ];
+  const map = (at: 1 | 2) => Object.fromEntries(links.map((entry, i) => [`${i}_2`, entry[at]]));
+
+  it("leads the links of every sheet into it to it under its new name, and back on undo", () => {
+    const wb = mountWorkbook([
+      { name: "Rēķini", id: "r", order: 0, status: 1, row: 12, column: 4, hyperlink: map(1) },
+      { name: "Kopsavilkums", id: "k", order: 1, row: 12, column: 4, hyperlink: map(1) },
+      { name: "Kopsavilkums 2", id: "k2", order: 2, row: 4, column: 4 },
+    ]);
+    wb.setContextWithProduce((ctx) => {
+      ctx.currentSheetId = "k";
+    });
+    checkChange(
+      wb,
+      (ctx) => editSheetName(ctx, { textContent: "Kopā 2026" } as HTMLElement),
+      (list) => {
+        const got = list.map((sheet) => [sheet.name, sheet.hyperlink]);
+        expect(got).toEqual([
+          ["Rēķini", map(2)],
+          ["Kopā 2026", map(2)],
+          ["Kopsavilkums 2", undefined],
+        ]);
+      },
+    );
   });
 });
 

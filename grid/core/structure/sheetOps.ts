@@ -14,7 +14,7 @@ import { isCellRecord } from "../model/cell.ts";
 import { plainValue, raw } from "../model/draft.ts";
 import { initSheetData } from "../model/setup.ts";
 import { dataToCelldata, getSheetIndex } from "../model/utils.ts";
-import type { CalcChainEntry, DefinedName, Grid, Settings, SheetFile } from "../types.ts";
+import type { CalcChainEntry, DefinedName, Grid, HyperlinkEntry, Settings, SheetFile } from "../types.ts";
 import { renameChartRanges } from "./rowColCharts.ts";
 import { renameRuleFormulas, rewriteSheetRules } from "./ruleFormulas.ts";
 import { copySheetName } from "./sheetCopyName.ts";
@@ -270,7 +270,10 @@ export function nameSheet(ctx: Context, sheet: SheetFile, name: string): void {
   recalculateSheetListReaders(ctx);
 }
 
-/** Formulas, defined names and rules that read the sheet by its old name read it by the new one, as they did before the rename. */
+/**
+ * Formulas, defined names, rules, charts and links that read or lead to the sheet by its old name do so by
+ * the new one, as they did before the rename.
+ */
 function followSheetRename(ctx: Context, oldName: string, newName: string): void {
   for (const { r, c, id } of getAllFunctionGroup(ctx)) {
     const cell = ctx.mivrasheetfile.find((s) => s.id === id)?.data?.[r]?.[c];
@@ -286,6 +289,39 @@ function followSheetRename(ctx: Context, oldName: string, newName: string): void
   }
   renameRuleFormulas(ctx, oldName, newName);
   renameChartRanges(ctx, oldName, newName);
+  renameLinkTargets(ctx, oldName, newName);
+}
+
+/**
+ * Links to the sheet itself or to a place on it lead there under its new name; a saved file keeps its links
+ * as text, and one naming the old name would lead nowhere once opened elsewhere.
+ */
+function renameLinkTargets(ctx: Context, oldName: string, newName: string): void {
+  const lower = oldName.toLowerCase();
+  for (const sheet of ctx.mivrasheetfile) {
+    const links = raw(sheet.hyperlink);
+    if (!links) continue;
+    for (const [key, entry] of Object.entries(links)) {
+      const link = raw(entry);
+      const address = renamedLinkAddress(link, lower, oldName, newName);
+      if (address !== undefined) sheet.hyperlink![key] = { ...link, linkAddress: address };
+    }
+  }
+}
+
+/** The link's address under the sheet's new name, or none when it does not lead to the sheet. */
+function renamedLinkAddress(
+  link: HyperlinkEntry | undefined,
+  lower: string,
+  oldName: string,
+  newName: string,
+): string | undefined {
+  const address = link?.linkAddress;
+  // Most links are web pages or lead elsewhere; only an address naming the sheet is worth reading as a reference.
+  if (typeof address !== "string" || !address.toLowerCase().includes(lower)) return undefined;
+  if (link?.linkType === "sheet") return address.toLowerCase() === lower ? newName : undefined;
+  if (link?.linkType !== "cellrange") return undefined;
+  return renameSheetReferences(`=${address}`, oldName, newName)?.slice(1);
 }
 
 /** A defined name whose references to a sheet read it by its new name; the same record when none does. */
