@@ -245,3 +245,34 @@ async function headerMenu(page: Page, line: "row" | "col", from: string, to: str
   await page.mouse.click(last.x, last.y, { button: "right" });
   await pickMenuEntry(page, entry, count);
 }
+
+it("gives a copy of the list's sheet a chart of its own cells, the original's chart and the summary's pie keeping theirs", async () => {
+  const name = "Kopija";
+  const { page, path } = await openInGrid(name);
+  await sheetTab(page, SHEET).click({ button: "right" });
+  await page.locator(`${GRID} .mivrasheet-cols-menuitem`, { hasText: "Copy" }).first().click();
+  await expect.poll(() => sheetTab(page, `${SHEET}\\(Copy\\)`).count()).toBe(1);
+  await save(page, name);
+  convertWithLibreOffice(path, "fods", join(shell.folder, name));
+  const flat = readFileSync(join(shell.folder, name, `${basename(path, ".xlsx")}.fods`), "utf8");
+  // Each sheet's charts, by the sheet LibreOffice draws them on: the series' value cells of each. A chart holds
+  // a table of its own ("local-table"), which is no sheet.
+  const starts = [...flat.matchAll(/<table:table table:name="([^"]*)"/g)].filter(
+    ([, table]) => table !== "local-table",
+  );
+  const drawn: Record<string, string[][]> = {};
+  starts.forEach((start, i) => {
+    const sheet = flat.slice(start.index, starts[i + 1]?.index);
+    drawn[start[1]!] = [...sheet.matchAll(/<draw:object\b.*?<\/draw:object>/gs)].map(([object]) =>
+      [...object!.matchAll(/chart:values-cell-range-address="([^"]*)"/g)].map(([, cells]) =>
+        cells!.replace(/&apos;/g, "'"),
+      ),
+    );
+  });
+  const copy = `'${SHEET}(Copy)'`;
+  expect(drawn).toEqual({
+    [SHEET]: [[r("B2", "B7"), r("C2", "C7")]],
+    Kopsavilkums: [[r("B2", "B7")]],
+    [`${SHEET}(Copy)`]: [[`${copy}.B2:${copy}.B7`, `${copy}.C2:${copy}.C7`]],
+  });
+});

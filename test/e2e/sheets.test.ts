@@ -489,3 +489,34 @@ describe("a sheet of an Excel file beside a sheet added in the grid", () => {
     expect(seen).toEqual([file, grid, file, grid, file]);
   }, 90_000);
 });
+
+describe("sheet names taken in another case", () => {
+  it("are passed over by the new sheet button and the tab menu's copy, and the workbook saves", async () => {
+    shell = await startShell();
+    const page = shell.page();
+    await openNewWorkbook(page);
+    const rename = async (from: string, to: string) => {
+      await sheetTab(page, from).dblclick();
+      await page.keyboard.press("Control+a");
+      await page.keyboard.type(to);
+      await page.keyboard.press("Enter");
+      await expect.poll(() => tabNames(page)).toContain(to);
+    };
+    await rename("Lapa1", "LAPA2");
+    await addSheet(page);
+    await expect.poll(() => tabNames(page)).toEqual(["LAPA2", "Lapa3"]);
+    await rename("Lapa3", "Rēķini");
+    await addSheet(page);
+    await rename("Lapa3", "RĒĶINI(Copy)");
+    await sheetTab(page, "Rēķini").click({ button: "right" });
+    await page.locator(`${GRID} .mivrasheet-cols-menuitem`, { hasText: "Copy" }).first().click();
+    await expect.poll(() => tabNames(page)).toEqual(["LAPA2", "Rēķini", "Rēķini(Copy2)", "RĒĶINI(Copy)"]);
+    const path = join(shell.folder, "Lapas.xlsx");
+    shell.answer(path);
+    await page.keyboard.press("Control+s");
+    await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe("Lapas.xlsx");
+    expect([...libreOfficeCsv(shell.folder, [path]).keys()].sort()).toEqual(
+      ["LAPA2", "Rēķini", "Rēķini(Copy2)", "RĒĶINI(Copy)"].map((n) => `Lapas-${n}.csv`).sort(),
+    );
+  });
+});

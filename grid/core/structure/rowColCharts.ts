@@ -27,8 +27,12 @@ export function moveKeptDrawings(ctx: Context, change: FormulaChange, shift: Shi
 
 /** The charts' ranges that named a renamed sheet name it by its new name. */
 export function renameChartRanges(ctx: Context, oldName: string, newName: string): void {
-  const rename = (text: string) => renameSheetReferences(text, oldName, newName)?.slice(1) ?? text;
-  for (const sheet of ctx.mivrasheetfile) rewriteChartRanges(sheet, rename);
+  for (const sheet of ctx.mivrasheetfile) renameSheetChartRanges(sheet, oldName, newName);
+}
+
+/** The ranges of one sheet's charts that name the sheet `oldName` name `newName` instead. */
+export function renameSheetChartRanges(sheet: SheetFile, oldName: string, newName: string): void {
+  rewriteChartRanges(sheet, (text) => renameSheetReferences(text, oldName, newName)?.slice(1) ?? text);
 }
 
 /** The sheet's charts with every cell range they read rewritten; the drawings stay where they stand. */

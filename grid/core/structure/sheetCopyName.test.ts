@@ -9,7 +9,9 @@ describe("copySheetName", () => {
     ["Budget", ["Budget", "Budget(Copy)", "Budget(Copy7)"], "Budget(Copy8)"],
     ["Budget", ["Budget", "Budget(Copy2)"], "Budget(Copy3)"],
     ["Budget", ["Budget", "Budget(Copyx)"], "Budget(Copy2)"],
-    ["Budget", ["Budget", "budget(Copy)"], "Budget(Copy)"],
+    // A name taken in another case is taken: the save would refuse the two.
+    ["Budget", ["Budget", "budget(Copy)"], "Budget(Copy2)"],
+    ["Rēķini", ["Rēķini", "RĒĶINI(Copy)", "rēķini(copy2)"], "Rēķini(Copy3)"],
     ["Budget(Copy)", ["Budget(Copy)"], "Budget(Copy2)"],
   ])("a copy of %s among %j is %s", (source, names, expected) => {
     expect(copySheetName(source, names, "Copy")).toBe(expected);

@@ -4,19 +4,22 @@ const ELLIPSIS = "…";
 
 /**
  * The name for a copy of the sheet named `source`, given every sheet's name (hidden ones included)
- * and the copy word of the grid's language: "Budget" becomes "Budget(Copy)", then "Budget(Copy2)".
+ * and the copy word of the grid's language: "Budget" becomes "Budget(Copy)", then "Budget(Copy2)"; a name taken
+ * in another case is taken.
  */
 export function copySheetName(source: string, names: readonly string[], word: string): string {
   const marker = `(${word}`;
   const cut = source.indexOf(marker);
   const base = cut >= 0 ? source.slice(0, cut) : source;
-  let next = firstFreeNumber(marker, base, names);
-  const taken = new Set(names);
+  // Names differing only in case are one name to Excel, and the save refuses two of them.
+  const lower = names.map((name) => name.toLowerCase());
+  let next = firstFreeNumber(marker.toLowerCase(), base.toLowerCase(), lower);
+  const taken = new Set(lower);
   for (;;) {
     const suffix = `${marker}${next ?? ""})`;
     const room = MAX_NAME - suffix.length;
     const candidate = (base.length > room ? base.slice(0, room - 1) + ELLIPSIS : base) + suffix;
-    if (!taken.has(candidate)) return candidate;
+    if (!taken.has(candidate.toLowerCase())) return candidate;
     next = next === undefined ? 2 : next + 1;
   }
 }

@@ -119,6 +119,12 @@ describe("addSheet", () => {
     expect(ctx.currentSheetId).toBe("new");
   });
 
+  it("names the new sheet past a name taken in another case, which the save would refuse", () => {
+    const ctx = contextWith(sheets("LAPA2"));
+    addSheet(ctx, { generateSheetId: () => "new" });
+    expect(ctx.mivrasheetfile.map((s) => s.name)).toEqual(["LAPA2", "Lapa3"]);
+  });
+
   it.each([
     ["editing is not allowed", { allowEdit: false }],
     ["the hook refuses", { hooks: { beforeAddSheet: () => false } }],

@@ -15,7 +15,7 @@ import { plainValue, raw } from "../model/draft.ts";
 import { initSheetData } from "../model/setup.ts";
 import { dataToCelldata, getSheetIndex } from "../model/utils.ts";
 import type { CalcChainEntry, DefinedName, Grid, HyperlinkEntry, Settings, SheetFile } from "../types.ts";
-import { renameChartRanges } from "./rowColCharts.ts";
+import { renameChartRanges, renameSheetChartRanges } from "./rowColCharts.ts";
 import { renameRuleFormulas, rewriteSheetRules } from "./ruleFormulas.ts";
 import { copySheetName } from "./sheetCopyName.ts";
 import { structureTexts } from "./structureTexts.ts";
@@ -119,6 +119,8 @@ export function copySheet(ctx: Context, srcSheetId: string): void {
     copy.definedNames = copy.definedNames.map((entry) =>
       entry.global ? entry : withSheetRenamed(entry, source.name, name),
     );
+  // Its charts draw its own cells, as a copy's charts do in Excel and LibreOffice; other sheets' cells they keep.
+  renameSheetChartRanges(copy, source.name, name);
   addSheet(ctx, undefined, id, Boolean(source.isPivotTable), name, copy);
   setSheetOrder(ctx, { [id]: order + 1 });
 }
@@ -338,9 +340,10 @@ export function getAllSheets(ctx: Context): SheetFile[] {
 /** A name that no sheet bears: "Lapa" and the first free number from the count of sheets on. */
 export function generateRandomSheetName(sheets: readonly SheetFile[], isPivotTable: boolean): string {
   const base = isPivotTable ? structureTexts.pivotSheetName : structureTexts.sheetName;
-  const names = new Set(sheets.map((sheet) => sheet.name));
+  // Sheet names differing only in case are one name to Excel, and the save refuses two of them.
+  const names = new Set(sheets.map((sheet) => sheet.name.toLowerCase()));
   let n = sheets.length + 1;
-  while (names.has(`${base}${n}`)) n++;
+  while (names.has(`${base}${n}`.toLowerCase())) n++;
   return `${base}${n}`;
 }
 
