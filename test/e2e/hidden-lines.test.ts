@@ -371,3 +371,33 @@ it("an Excel form that hides every row below its five keeps them hidden on scree
   const csv = [...libreOfficeCsv(join(shell.folder, "lo-csv-Forma"), [path]).values()][0]!;
   expect(csv.split("\n").slice(0, 5)).toEqual(["1", "7", "3", "4", "5"]);
 });
+
+it("has AGGREGATE leaving hidden rows out answer anew when rows are hidden and shown, as SUBTOTAL does, into the saved file", async () => {
+  await page.locator(".tab-title", { hasText: "Sākums" }).click();
+  await openNewWorkbook(page);
+  await page.keyboard.type("10\n20\n30\n40\n50\n");
+  await goTo(page, "C1");
+  for (const formula of ["=SUBTOTAL(109;A1:A5)", "=AGGREGATE(9;5;A1:A5)", "=AGGREGATE(4;5;A1:A5)", "=C2*2"])
+    await page.keyboard.type(`${formula}\n`);
+  const path = join(shell.folder, "Apkopojums.xlsx");
+  shell.answer(path);
+  // The answers the saved file holds, and those LibreOffice computes from it.
+  const saved = async (name: string) => {
+    await page.keyboard.press("Control+s");
+    await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe("Apkopojums.xlsx");
+    return [false, true].map((recalculate) =>
+      libreOfficeCsv(join(shell.folder, `${name}-${recalculate}`), [path], recalculate)
+        .get("Apkopojums-Lapa1.csv")!
+        .trimEnd()
+        .split("\n")
+        .slice(0, 4)
+        .map((row) => row.split(",")[2]),
+    );
+  };
+  await onRows(4, 5, /Hide selected/);
+  const hidden = ["60", "60", "30", "120"];
+  expect(await saved("hidden")).toEqual([hidden, hidden]);
+  await onRows(3, 6, /Show hidden/);
+  const shown = ["150", "150", "50", "300"];
+  expect(await saved("shown")).toEqual([shown, shown]);
+});

@@ -138,9 +138,12 @@ export function recalculateSheetListReaders(ctx: Context): void {
   });
 }
 
-/** Recomputes the formulas that leave hidden rows out (SUBTOTAL), and what reads them, once rows hide or show. */
+/**
+ * Recomputes the formulas that may leave hidden rows out (SUBTOTAL, AGGREGATE), and what reads them, once rows
+ * hide or show.
+ */
 export function recalculateHiddenRowReaders(ctx: Context): void {
-  recalculateFormulas(ctx, (text) => /\bSUBTOTAL\s*\(/i.test(text));
+  recalculateFormulas(ctx, (text) => /\b(SUBTOTAL|AGGREGATE)\s*\(/i.test(text));
 }
 
 function isOpening(token: Token | undefined): boolean {

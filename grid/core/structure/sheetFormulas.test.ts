@@ -4,7 +4,7 @@ import { checkChange } from "../checkChange.ts";
 import { updateCell } from "../model/commit.ts";
 import { cellAt, cellsOf, mountWorkbook } from "../testKit.ts";
 import { mergeCells } from "./merge.ts";
-import { addSheet, copySheet, deleteSheet, editSheetName } from "./sheetOps.ts";
+import { addSheet, changeSheet, copySheet, deleteSheet, editSheetName } from "./sheetOps.ts";
 
 // Formulas that read other sheets follow those sheets coming, going and being copied.
 
@@ -74,9 +74,16 @@ describe("formulas across sheets", () => {
     wb.setContextWithProduce((ctx) => addSheet(ctx, { generateSheetId: () => "c" }, "c", false, "Jauna"));
     expect(cellAt(wb.context, "A3")?.v).toBe(1);
     expect(cellAt(wb.context, "A4")?.v).toBe("#REF!");
+    // What is typed on the new sheet later reaches the formula that named it before it was there.
+    wb.setContextWithProduce((ctx) => {
+      changeSheet(ctx, "c");
+      updateCell(ctx, 0, 0, null, "5");
+      changeSheet(ctx, "a");
+    });
+    expect(cellAt(wb.context, "A3")?.v).toBe(6);
     wb.setContextWithProduce((ctx) => setSheetName(ctx, "Vēlāk", { id: "c" }));
-    expect(cellAt(wb.context, "A3")).toMatchObject({ f: "=Vēlāk!A1+1", v: 1 });
-    expect(cellAt(wb.context, "A4")?.v).toBe(2);
+    expect(cellAt(wb.context, "A3")).toMatchObject({ f: "=Vēlāk!A1+1", v: 6 });
+    expect(cellAt(wb.context, "A4")?.v).toBe(7);
   });
 
   it("follow a sheet renamed from its tab, in their text and their values, and back on undo", () => {

@@ -107,6 +107,8 @@ describe("addSheet", () => {
       "pivotTable",
       "isPivotTable",
       "zoomRatio",
+      // Its grid at once, for formulas of other sheets that read it.
+      "data",
     ]);
     expect(added).toMatchObject({
       name: "Lapa4",

@@ -69,12 +69,11 @@ export function addSheet(
     for (const sheet of ctx.mivrasheetfile) if (Number(sheet.order) >= order) sheet.order = Number(sheet.order) + 1;
   }
   ctx.mivrasheetfile.push(record);
-  if (record.celldata) {
-    // A copy or a given sheet gets its grid at once, though it is not shown: formulas of other
-    // sheets may read it, and its own formulas must follow what they read.
-    const grid = initSheetData(ctx, record, ctx.mivrasheetfile.length - 1);
-    if (grid) addSheetFormulaRecords(ctx, record.calcChain, grid);
-  }
+  // Every sheet gets its grid at once, before it is shown: formulas of other sheets may read it (a formula
+  // typed before the sheet was there reads it from now on), and a copy's own formulas must follow what they read.
+  const given = record.celldata !== undefined;
+  const grid = initSheetData(ctx, record, ctx.mivrasheetfile.length - 1);
+  if (grid && given) addSheetFormulaRecords(ctx, record.calcChain, grid);
   if (record.name) recalculateNameReaders(ctx, record.name);
   recalculateSheetListReaders(ctx);
   if (newSheetID === undefined) changeSheet(ctx, record.id);
