@@ -78,10 +78,14 @@ export function handleFormulaInput(
 /**
  * Gives the other editing box the text of a change that no typing key made (a letter typed with Alt or AltGr,
  * an input tool's text, a line break): the edit may be ended from either box, so neither may keep an older text.
- * The editor itself is left as it is.
+ * The editor itself is left as it is, and the list of functions for the name being typed is closed.
  */
 export function mirrorEdit(ctx: Context, copyTo: HTMLElement | null | undefined, editor: HTMLElement): void {
-  if (!copyTo || ctx.mivrasheetCellUpdate.length === 0) return;
+  if (ctx.mivrasheetCellUpdate.length === 0) return;
+  // The functions listed were those of the name as it stood before; Enter or Tab would put one of them over
+  // what was typed since (no function's name holds ā or the other letters typed so).
+  ctx.functionCandidates = [];
+  if (!copyTo) return;
   const current = editor.textContent ?? "";
   if (current.startsWith("=")) renderFormula(copyTo, functionHTMLGenerate(current));
   else mirrorText(copyTo, editorLines(editor));

@@ -207,6 +207,33 @@ describe("Latvian letters typed with AltGr", () => {
   });
 });
 
+// AltGr with the letter's key, as Windows types it: the key-down with Ctrl and Alt held, then its text.
+async function altGraphTyped(letter: string, code: string, keyCode: number): Promise<void> {
+  const session = cdp();
+  const key = { modifiers: 3, key: letter, code, windowsVirtualKeyCode: keyCode };
+  await session.send("Input.dispatchKeyEvent", { type: "keyDown", text: letter, unmodifiedText: letter, ...key });
+  await session.send("Input.insertText", { text: letter });
+  await session.send("Input.dispatchKeyEvent", { type: "keyUp", ...key });
+  await settle();
+}
+
+describe("a Latvian letter typed with AltGr last in a formula", () => {
+  it.each([
+    ["=S", "Enter", "=Sā"],
+    ["=SUM", "Tab", "=SUMā"],
+  ])(
+    "after %s is kept at %s, not replaced by a function the list offered for the name before it",
+    async (typed, end, kept) => {
+      await mount(sheet([]));
+      await keys(typed);
+      expect(document.querySelector(".mivrasheet-formula-search-item-active")).not.toBeNull();
+      await altGraphTyped("ā", "KeyA", 65);
+      await keys(`{${end}}`);
+      expect(view!.handle.getCellValue(0, 0, { type: "f" })).toBe(kept);
+    },
+  );
+});
+
 describe("moving with the keyboard", () => {
   it("Enter passes over hidden rows, so the next value typed is not lost in one of them", async () => {
     await mount(sheet([], { config: { rowhidden: { 2: 0, 3: 0 } } }));
