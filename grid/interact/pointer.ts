@@ -34,7 +34,7 @@ export function offsetIn(e: PointerInput, element: Element): [number, number] {
 }
 
 /** How much the window's zoom enlarges the element: its drawn width over its laid-out one, 1 unzoomed. */
-function zoomOf(element: Element, rect: DOMRect = element.getBoundingClientRect()): number {
+export function zoomOf(element: Element, rect: DOMRect = element.getBoundingClientRect()): number {
   const laidOut = element instanceof HTMLElement ? element.offsetWidth : 0;
   return laidOut > 0 && rect.width > 0 ? rect.width / laidOut : 1;
 }

@@ -491,4 +491,33 @@ describe("under the window's zoom", () => {
     await expect.poll(async () => (await box(".mivrasheet-cell-selected")).width).toBeCloseTo(g9.width + 40, -1);
     await clickMenu(page, "Skats", "Faktiskais izmērs");
   });
+
+  it("opens the cell menu inside the window near its right and bottom edges", async () => {
+    await page.locator(".tab-title", { hasText: "Sākums" }).click();
+    await openNewWorkbook(page);
+    for (let i = 0; i < 2; i++) await clickMenu(page, "Skats", "Palielināt");
+    const area = await box(".tesslo-cell-area");
+    const view = await page.evaluate(() => ({ width: window.innerWidth, height: window.innerHeight }));
+    for (const [fx, fy] of [
+      [0.8, 0.2],
+      [0.95, 0.2],
+      [0.2, 0.9],
+      [0.9, 0.9],
+    ] as const) {
+      await page.mouse.click(area.x + area.width * fx, area.y + area.height * fy, { button: "right" });
+      const menu = page.locator(`${GRID} .tesslo-context-menu`).first();
+      // The menu is placed at the pointer, then moved to fit in the frame after it shows.
+      await expect
+        .poll(async () => {
+          const m = (await menu.boundingBox())!;
+          const inside = m.x >= 0 && m.y >= 0 && m.x + m.width <= view.width + 1 && m.y + m.height <= view.height + 1;
+          return inside ? "inside" : `${m.x},${m.y} ${m.width}×${m.height}`;
+        })
+        .toBe("inside");
+      if (fx === 0.95) await page.screenshot({ path: join(shell.folder, "izvelne-tuvinata.png") });
+      await page.keyboard.press("Escape");
+      await expect.poll(() => page.locator(`${GRID} .tesslo-context-menu`).count()).toBe(0);
+    }
+    await clickMenu(page, "Skats", "Faktiskais izmērs");
+  });
 });

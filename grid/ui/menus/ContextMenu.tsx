@@ -18,6 +18,7 @@ import { clipboard, handleCopy, workbookContainer } from "../../interact/copy.ts
 import { createFilter, rowsShownByFilter } from "../../interact/filter.ts";
 import { removeActiveImage } from "../../interact/images.ts";
 import { handlePasteByClick } from "../../interact/paste.ts";
+import { zoomOf } from "../../interact/pointer.ts";
 import { deleteSelectedCellText } from "../../interact/selectionInfo.ts";
 import { locale } from "../../locale/index.ts";
 import { CustomSort } from "../dialogs/CustomSort.tsx";
@@ -53,10 +54,12 @@ export function ContextMenu() {
     if (!element || !root || x === undefined || y === undefined) return;
     const { width, height } = element.getBoundingClientRect();
     const box = root.getBoundingClientRect();
+    // The menu's place is in the workbook's own units, which the window's zoom enlarges on screen.
+    const zoom = zoomOf(root, box);
     let left = x;
     let top = y;
-    if (box.left + left + width > window.innerWidth) left -= width;
-    if (box.top + top + height > window.innerHeight) top -= height;
+    if (box.left + left * zoom + width > window.innerWidth) left -= width / zoom;
+    if (box.top + top * zoom + height > window.innerHeight) top -= height / zoom;
     if (top < 0) top = 0;
     if (left === x && top === y) return;
     setContext((draft) => {
