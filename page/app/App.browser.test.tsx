@@ -152,6 +152,8 @@ describe("opening files", () => {
     await mount();
     const files = Array.from({ length: 8 }, (_, i) => new File([XLSX], `f${i + 1}.xlsx`));
     bridge.paths.set(files[0]!, "/drop/f1.xlsx");
+    // A dropped file with a path is read through the host, by its real path, as every other way of opening reads it.
+    bridge.files.set("/drop/f1.xlsx", XLSX);
     const transfer = new DataTransfer();
     for (const file of files) transfer.items.add(file);
     await settle(() => window.dispatchEvent(new DragEvent("drop", { dataTransfer: transfer, cancelable: true })));
@@ -159,6 +161,7 @@ describe("opening files", () => {
     await settle(() => new Promise((resolve) => setTimeout(resolve, 30)));
     expect(titles()).toEqual(["Sākums", "f1.xlsx", "f2.xlsx", "f3.xlsx", "f4.xlsx", "f5.xlsx", "f6.xlsx"]);
     expect(bridge.callsOf("addRecentFile")).toEqual([[{ path: "/drop/f1.xlsx", kind: "sheet" }]]);
+    expect(bridge.callsOf("readFile")).toEqual([["/drop/f1.xlsx"]]);
 
     const again = new DataTransfer();
     again.items.add(new File([XLSX], "f2.xlsx"));
