@@ -87,8 +87,9 @@ export function handleCellAreaMouseDown(
 
 /**
  * A press on the row header selects the row (Shift: from the active range's rows) and starts a drag over rows;
- * while a formula waits for a reference it writes the whole row's reference instead. True when it did: the
- * editor is to keep the keyboard.
+ * while a formula waits for a reference it writes the whole row's reference instead. Any other entry being typed
+ * is committed first, as a press on a cell commits it. True when an entry was open: the editor is to keep the
+ * keyboard, for the formula's next keys or for an entry of their own in the selected row.
  */
 export function handleRowHeaderMouseDown(
   ctx: Context,
@@ -102,6 +103,8 @@ export function handleRowHeaderMouseDown(
   const [, y] = fixPositionOnFrozenCells(freezeOf(ctx, globalCache), 0, oy + ctx.scrollTop, 0, oy);
   const r = rowLocation(y, ctx.visibledatarow)[2];
   if (startLinePick(ctx, "row", r, editors)) return true;
+  const typing = ctx.mivrasheetCellUpdate.length > 0;
+  commitOpenEdit(ctx, editors.cellInput);
   endEdits(ctx, globalCache);
   const active = ctx.mivrasheet_select_save?.at(-1);
   const from = e.shiftKey && active?.row_select ? (active.row_focus ?? r) : r;
@@ -109,7 +112,7 @@ export function handleRowHeaderMouseDown(
   setSelection(ctx, [wholeRows(ctx, from, r)]);
   ctx.mivrasheet_rows_selected_status = true;
   ctx.mivrasheet_scroll_status = true;
-  return false;
+  return typing;
 }
 
 /** A press on the column header: the same for columns. */
@@ -125,6 +128,8 @@ export function handleColumnHeaderMouseDown(
   const [x] = fixPositionOnFrozenCells(freezeOf(ctx, globalCache), ox + ctx.scrollLeft, 0, ox, 0);
   const c = colLocation(x, ctx.visibledatacolumn)[2];
   if (startLinePick(ctx, "column", c, editors)) return true;
+  const typing = ctx.mivrasheetCellUpdate.length > 0;
+  commitOpenEdit(ctx, editors.cellInput);
   endEdits(ctx, globalCache);
   const active = ctx.mivrasheet_select_save?.at(-1);
   const from = e.shiftKey && active?.column_select ? (active.column_focus ?? c) : c;
@@ -132,7 +137,7 @@ export function handleColumnHeaderMouseDown(
   setSelection(ctx, [wholeColumns(ctx, from, c)]);
   ctx.mivrasheet_cols_selected_status = true;
   ctx.mivrasheet_scroll_status = true;
-  return false;
+  return typing;
 }
 
 /**

@@ -1,4 +1,4 @@
-import { createRef } from "react";
+import { createRef, type RefObject, useState } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { userEvent } from "vitest/browser";
 import type { OpenedFile } from "../../bridge/records";
@@ -427,5 +427,67 @@ describe("spreadsheet editor", () => {
     container.addEventListener("keydown", (e) => heard.push(`${e.ctrlKey ? "Ctrl+" : ""}${e.key}:${e.code}`));
     await settle(() => handle().find!());
     expect(heard).toEqual(["Ctrl+f:KeyF"]);
+  });
+});
+
+/** Two workbooks behind tabs, as the window holds them: only the one in front is shown. */
+function TwoWorkbooks({ handles }: { handles: RefObject<EditorHandle | null>[] }) {
+  const [front, setFront] = useState(1);
+  const [dialogs] = useState(() => new PageDialogs());
+  const names = handles.map((_, i) => `Jauna tabula ${i + 1}`);
+  return (
+    <PageDialogsContext value={dialogs}>
+      <nav style={{ display: "flex", gap: 8 }}>
+        {names.map((name, i) => (
+          // biome-ignore lint/a11y/useKeyWithClickEvents: the test presses the tabs with the pointer only
+          <div key={name} role="tab" tabIndex={0} style={{ userSelect: "none" }} onClick={() => setFront(i)}>
+            {name}
+          </div>
+        ))}
+      </nav>
+      {names.map((name, i) => (
+        <section key={name} className="panel" style={{ position: "relative", height: 400 }} hidden={front !== i}>
+          <SpreadsheetEditor
+            ref={handles[i]}
+            fileName={name}
+            active={front === i}
+            onDirtyChange={() => {}}
+            onSaved={() => {}}
+            onOpenRegistry={() => {}}
+          />
+        </section>
+      ))}
+      <PageDialogLayer dialogs={dialogs} />
+    </PageDialogsContext>
+  );
+}
+
+describe("an entry left open behind another workbook's tab", () => {
+  // Each case: how the entry is typed before the other tab is pressed, the keys typed after coming back, and
+  // the cell that Enter writes.
+  it.each<[string, string, string, Record<string, unknown>]>([
+    ["a number", "12", "5", { v: 125 }],
+    ["a formula waiting for a reference", "=3*", "4", { f: "=3*4", v: 12 }],
+    ["a text whose caret F2 and the arrows moved back", "Rinda{F2}{ArrowLeft}{ArrowLeft}", "X", { v: "RinXda" }],
+    ["two lines", "Rinda1{Alt>}{Enter}{/Alt}Rinda2", " beigas", { ct: { s: [{ v: "Rinda1\r\nRinda2 beigas" }] } }],
+    ["the formula bar", "[bar]Josla", "X", { v: "JoslaX" }],
+  ])("goes on at its caret when %s is typed on after coming back", async (_, before, after, written) => {
+    const handles = [createRef<EditorHandle>(), createRef<EditorHandle>()];
+    view = await render(<TwoWorkbooks handles={handles} />);
+    await settleUntil(() => view!.container.querySelectorAll(".tesslo-container").length === 2);
+    const [, second] = [...view!.container.querySelectorAll(".panel")];
+    const tabs = [...view!.container.querySelectorAll<HTMLElement>("[role=tab]")];
+    const keys = (text: string) => settle(() => userEvent.keyboard(text));
+    if (before.startsWith("[bar]"))
+      await settle(() => userEvent.click(second!.querySelector("#mivrasheet-functionbox-cell")!));
+    else second!.querySelector<HTMLElement>("#mivrasheet-rich-text-editor")!.focus();
+    await keys(before.replace("[bar]", ""));
+    await settle(() => userEvent.click(tabs[0]!));
+    await keys("Pirmā{Enter}");
+    await settle(() => userEvent.click(tabs[1]!));
+    await keys(`${after}{Enter}`);
+    await settleUntil(async () => (await a1(handles[1]!.current!)) != null);
+    expect(await a1(handles[1]!.current!)).toMatchObject(written);
+    expect(await a1(handles[0]!.current!)).toMatchObject({ v: "Pirmā" });
   });
 });

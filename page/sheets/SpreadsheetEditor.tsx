@@ -1,7 +1,7 @@
 // The sheet tab's editor: opens the tab's workbook, mounts the grid on it, reports changes as dirty
 // and answers the tab host's save, save as, find and autosave snapshot.
-import { useEffect, useImperativeHandle, useRef, useState } from "react";
-import { CELL_EDITOR_ID } from "../../grid/core/text/formulaInput.ts";
+import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from "react";
+import { CELL_EDITOR_ID, FORMULA_BAR_ID } from "../../grid/core/text/formulaInput.ts";
 import type { SheetFile } from "../../grid/core/types.ts";
 import { Workbook, type WorkbookHandle } from "../../grid/ui/index.ts";
 import { getApi, sendAhead } from "../app/bridge.ts";
@@ -295,13 +295,21 @@ export function SpreadsheetEditor({
     return () => clearTimeout(timer);
   }, [active, mountKey]);
 
+  // The caret of the tab sent to the back, taken before any tab brought forward focuses its own editor: the
+  // page has one text selection, and another workbook's editor takes it meanwhile.
+  const caret = useRef<Range | undefined>(undefined);
+  useLayoutEffect(() => {
+    if (!active) caret.current = caretWithin(area.current);
+  }, [active]);
+
   // A tab brought back to the front gives the keys to its sheet, so that typing after a click on the tab
-  // goes into the selected cell. A tab's first showing leaves the focus to the grid's own start.
+  // goes into the selected cell, and an entry left open goes on where its caret stood, in the cell or in the
+  // formula bar. A tab's first showing leaves the focus to the grid's own start.
   const wasActive = useRef(active);
   useEffect(() => {
     const shown = active && !wasActive.current;
     wasActive.current = active;
-    if (shown) area.current?.querySelector<HTMLElement>(`#${CELL_EDITOR_ID}`)?.focus({ preventScroll: true });
+    if (shown && area.current) giveKeys(area.current, caret.current);
   }, [active]);
 
   return (
@@ -323,6 +331,34 @@ export function SpreadsheetEditor({
       )}
     </div>
   );
+}
+
+function caretWithin(area: HTMLElement | null): Range | undefined {
+  const selection = document.getSelection();
+  const range = selection && selection.rangeCount > 0 ? selection.getRangeAt(0) : undefined;
+  return range && area?.contains(range.startContainer) ? range.cloneRange() : undefined;
+}
+
+// The editor that held the caret, the cell's or the formula bar, takes it again where it stood; else the cell's
+// editor takes the keys at the end of its text. Focus alone would put the caret at the start of the text, and the
+// next keys before what was typed.
+function giveKeys(area: HTMLElement, caret: Range | undefined): void {
+  const [bar, cell] = [FORMULA_BAR_ID, CELL_EDITOR_ID].map((id) => area.querySelector<HTMLElement>(`#${id}`));
+  const held = caret && [bar, cell].find((editor) => editor?.contains(caret.startContainer));
+  const editor = held ?? cell;
+  const selection = document.getSelection();
+  if (!editor || !selection) return;
+  editor.focus({ preventScroll: true });
+  const range = held ? caret : endOf(editor);
+  selection.removeAllRanges();
+  selection.addRange(range);
+}
+
+function endOf(element: HTMLElement): Range {
+  const range = document.createRange();
+  range.selectNodeContents(element);
+  range.collapse(false);
+  return range;
 }
 
 function messageOf(error: unknown): string {

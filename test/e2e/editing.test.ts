@@ -472,6 +472,95 @@ describe("the keys of the sheet tab", () => {
   });
 });
 
+describe("an entry left open behind another workbook's tab", () => {
+  it("goes on at its caret, in the cell or in the formula bar, when its workbook comes back to the front, and LibreOffice reads what was typed", async () => {
+    shell = await startShell();
+    const page = shell.page();
+    await openNewWorkbook(page);
+    await page.locator(".tab-title", { hasText: "Sākums" }).click();
+    await openNewWorkbook(page);
+    const tab = (name: string) => page.locator(".tab-title", { hasText: name });
+    const bar = page.locator(`${GRID} #mivrasheet-functionbox-cell`);
+    // [cell, the keys of the entry before the other workbook's tab is pressed, the keys after coming back];
+    // "{bar}" starts the entry in the formula bar. The other workbook takes an entry of its own meanwhile.
+    for (const [cell, before, after] of [
+      ["A1", ["12"], ["5"]],
+      ["A2", ["=A1*"], ["4"]],
+      ["A3", ["Rinda1", "{Alt+Enter}", "Rinda2"], [" beigas"]],
+      ["A4", ["{bar}", "Josla"], ["X"]],
+      ["A5", ["Rinda", "{F2}", "{ArrowLeft}", "{ArrowLeft}"], ["X"]],
+    ] as const) {
+      await goTo(page, cell);
+      for (const key of [...before, "{away}", ...after, "{Enter}"]) {
+        if (key === "{bar}") await bar.click();
+        else if (key === "{away}") {
+          await tab("Jauna tabula 1").click();
+          await page.keyboard.type("Pirmā");
+          await page.keyboard.press("Enter");
+          await tab("Jauna tabula 2").click();
+        } else if (key.startsWith("{")) await page.keyboard.press(key.slice(1, -1));
+        else await page.keyboard.type(key);
+      }
+    }
+    const path = join(shell.folder, "Atpakal.xlsx");
+    shell.answer(path);
+    await page.keyboard.press("Control+s");
+    await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe("Atpakal.xlsx");
+    expect([...libreOfficeCsv(join(shell.folder, "lo"), [path], true).values()].join("")).toBe(
+      '125\n500\n"Rinda1\nRinda2 beigas"\nJoslaX\nRinXda\n',
+    );
+  });
+});
+
+describe("a press on a column or row header during an entry", () => {
+  it("ends the entry in its cell and selects the line, whose first cell takes what is typed next; a formula waiting for a reference still takes the whole line, and LibreOffice reads them all", async () => {
+    shell = await startShell();
+    const page = shell.page();
+    await openNewWorkbook(page);
+    // The headers of column D and row 4, pressed at the middle of D1's and A4's boxes.
+    const middle = async (ref: string) => {
+      await goTo(page, ref);
+      const box = (await page.locator(`${GRID} .mivrasheet-cell-selected`).first().boundingBox())!;
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    };
+    const columns = (await page.locator(`${GRID} .tesslo-col-header`).boundingBox())!;
+    const rows = (await page.locator(`${GRID} .tesslo-row-header`).boundingBox())!;
+    const columnD = { x: (await middle("D1")).x, y: columns.y + columns.height / 2 };
+    const row4 = { x: rows.x + rows.width / 2, y: (await middle("A4")).y };
+    const title = () => page.locator(".tab-active .tab-title").textContent();
+    const nameBox = () => page.locator(`${GRID} .tesslo-name-box`).inputValue();
+    const formula = () => page.locator(`${GRID} #mivrasheet-rich-text-editor`).textContent();
+    // [cell, typed there, the header pressed, after the press: the name box for a text, the formula for a
+    // formula, typed next]
+    for (const [cell, typed, header, shown, next] of [
+      ["A1", "Kolonna", columnD, /^D1:D\d+$/, "12"],
+      ["B1", "Rinda", row4, /^A4:[A-Z]+4$/, "30"],
+      ["E1", "=SUM(", columnD, /^=SUM\(D:D$/, ")"],
+      ["E2", "=SUM(", row4, /^=SUM\(4:4$/, ")"],
+    ] as const) {
+      await goTo(page, cell);
+      await page.keyboard.type(typed);
+      await page.mouse.click(header.x, header.y);
+      await expect.poll(typed.startsWith("=") ? formula : nameBox).toMatch(shown);
+      // A text is in its cell at the press already: the tab shows the unsaved change.
+      if (cell === "A1") await expect.poll(title).toMatch(/^•/);
+      await page.keyboard.type(next);
+      await page.keyboard.press("Enter");
+    }
+    const path = join(shell.folder, "Galvas.xlsx");
+    shell.answer(path);
+    await page.keyboard.press("Control+s");
+    await expect.poll(title).toBe("Galvas.xlsx");
+    const csv = [...libreOfficeCsv(join(shell.folder, "lo"), [path], true).values()].join("");
+    expect(
+      csv
+        .trimEnd()
+        .split("\n")
+        .map((line) => line.replace(/,+$/, "")),
+    ).toEqual(["Kolonna,Rinda,,12,12", ",,,,30", "", "30"]);
+  });
+});
+
 describe("the end of the sheet", () => {
   it("is no end to typing: down past a new workbook's 60 rows and along past its column Z, one undo taking back the last entry only, and LibreOffice reads all of it", async () => {
     shell = await startShell();

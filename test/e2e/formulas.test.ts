@@ -793,6 +793,36 @@ describe("formulas typed into a new workbook", () => {
     }
   });
 
+  it("keeps the keys in a formula when its function's help is clicked, under the cell or the formula bar, the arrows still pointing, and LibreOffice computes the saved formulas the same", async () => {
+    const app = await newWorkbook();
+    const page = app.page();
+    const bar = page.locator(`${GRID} #mivrasheet-functionbox-cell`);
+    const help = page.locator(`${GRID} .mivrasheet-formula-help-c`);
+    await typeDown(page, "A1", ["10", "20", "30"]);
+    // [cell, where "=SUM(" is typed, the keys after the click on the help]
+    for (const [cell, where, keys] of [
+      ["B1", "cell", ["A1:A3)"]],
+      ["B2", "cell", ["ArrowLeft", ")"]],
+      ["B3", "bar", ["A1:A2)"]],
+    ] as const) {
+      await goTo(page, cell);
+      if (where === "bar") await bar.click();
+      await page.keyboard.type("=SUM(");
+      await help.click();
+      for (const key of keys) {
+        if (key === "ArrowLeft") await page.keyboard.press(key);
+        else await page.keyboard.type(key);
+      }
+      await page.keyboard.press("Enter");
+    }
+    expect(await shownValues(page, "B1:B3")).toEqual([["60"], ["20"], ["30"]]);
+    const path = join(app.folder, "Palidziba.xlsx");
+    app.answer(path);
+    await page.keyboard.press("Control+s");
+    await expect.poll(() => page.locator(".tab-title").allTextContents()).toEqual(["Sākums", "Palidziba.xlsx"]);
+    expect(libreOfficeCsv(app.folder, [path], true).get("Palidziba-Lapa1.csv")).toBe("10,60\n20,20\n30,30\n");
+  });
+
   it("reads a semicolon or a comma inside quoted text as text, whichever way the formula parts its arguments, and LibreOffice computes the same", async () => {
     const app = await newWorkbook();
     const page = app.page();

@@ -16,7 +16,17 @@ export function FormulaHint({ style }: { style?: CSSProperties }) {
     })
     .join(", ");
   return (
-    <div className="mivrasheet-formula-help-c" style={style}>
+    // biome-ignore lint/a11y/noStaticElementInteractions: a help text; its press only leaves the keys where they are
+    <div
+      className="mivrasheet-formula-help-c"
+      style={style}
+      // A press on the help, as one on a toolbar button, leaves the keys and the caret in the formula being typed,
+      // and the arrows pointing at cells as before it: it is not a press into the text.
+      onMouseDown={(e) => {
+        e.preventDefault();
+        e.stopPropagation();
+      }}
+    >
       <div className="mivrasheet-formula-help-title">
         <span className="mivrasheet-formula-help-title-func">{entry.n}</span>({call})
       </div>

@@ -118,6 +118,23 @@ describe("a suggestion taken shows in the other editing box too", () => {
   });
 });
 
+describe("a press on the function's help while the formula is typed", () => {
+  // [where the formula is typed, the keys after the press]: the arrows still point at a cell in the cell's editor.
+  it.each([
+    ["cell", "{ArrowDown}{ArrowRight})"],
+    ["bar", "B2)"],
+  ])("under the %s, leaves the keys in the formula: %s goes on with it", async (where, after) => {
+    await mount([{ r: 1, c: 1, v: { v: 5, m: "5", ct: { fa: "General", t: "n" } } }]);
+    if (where === "bar") await settle(() => userEvent.click(q("#mivrasheet-functionbox-cell")!));
+    await keys("=SUM(");
+    await settle(() => userEvent.click(q(".mivrasheet-formula-help-c")!));
+    expect(q(".mivrasheet-formula-help-title-func")?.textContent).toBe("SUM");
+    await keys(`${after}{Enter}`);
+    expect(view!.handle.getCellValue(0, 0, { type: "f" })).toBe("=SUM(B2)");
+    expect(view!.handle.getCellValue(0, 0)).toBe(5);
+  });
+});
+
 describe("the cell editor's own keys", () => {
   it("Alt+Enter breaks the line inside the edit and Enter stores both lines", async () => {
     await mount();

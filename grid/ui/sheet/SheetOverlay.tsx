@@ -99,12 +99,13 @@ export function SheetOverlay() {
           const header = colHeader.current;
           if (e.button !== 0 || !header || resizeFrom(e, "column")) return;
           const pointer = pointerOf(e);
-          let picked = false;
+          let keepKeys = false;
           setContext((draft) => {
-            picked = handleColumnHeaderMouseDown(draft, refs.globalCache, pointer, header, editors());
+            keepKeys = handleColumnHeaderMouseDown(draft, refs.globalCache, pointer, header, editors());
           });
-          // A reference written into the formula leaves the keyboard in its editor, as a pick on a cell does.
-          if (picked) e.preventDefault();
+          // A reference written into the formula leaves the keyboard in its editor, as a pick on a cell does, and
+          // so does an entry the press commits: the editor, idle, takes the keys for the selected line.
+          if (keepKeys) e.preventDefault();
         }}
         onContextMenu={(e) => menu("columnHeader", colHeader.current)(e)}
       >
@@ -137,12 +138,13 @@ export function SheetOverlay() {
           const header = rowHeader.current;
           if (e.button !== 0 || !header || resizeFrom(e, "row")) return;
           const pointer = pointerOf(e);
-          let picked = false;
+          let keepKeys = false;
           setContext((draft) => {
-            picked = handleRowHeaderMouseDown(draft, refs.globalCache, pointer, header, editors());
+            keepKeys = handleRowHeaderMouseDown(draft, refs.globalCache, pointer, header, editors());
           });
-          // A reference written into the formula leaves the keyboard in its editor, as a pick on a cell does.
-          if (picked) e.preventDefault();
+          // A reference written into the formula leaves the keyboard in its editor, as a pick on a cell does, and
+          // so does an entry the press commits: the editor, idle, takes the keys for the selected line.
+          if (keepKeys) e.preventDefault();
         }}
         onContextMenu={(e) => menu("rowHeader", rowHeader.current)(e)}
       >

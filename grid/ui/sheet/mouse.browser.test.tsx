@@ -605,6 +605,27 @@ describe("whole columns and rows by their headers in a formula", () => {
     expect(handle().getCellValue(7, 5)).toBe(1010);
   });
 
+  // Each case: the header pressed, the line selected, and its first cell, which the bar shows and the next keys
+  // go into.
+  it.each([
+    ["column", 3, { row: [0, 59], column: [3, 3] }, [0, 3]],
+    ["row", 3, { row: [3, 3], column: [0, 19] }, [3, 0]],
+  ] as const)(
+    "a press on the %s header %i commits a text being typed, and the keys typed next go into the line",
+    async (axis, index, line, [r, c]) => {
+      await mount({ celldata: [{ r, c, v: text("Vecais") }] }, { showFormulaBar: true });
+      // The narrow test page may be left scrolled sideways by the tests before, with the row header out of sight.
+      window.scrollTo(0, 0);
+      await drag([move(cellPoint(7, 4)), down, up]);
+      await realInput(() => userEvent.keyboard("Kolonna"));
+      await drag([move(onHeader(axis, index)), down, up]);
+      const bar = view!.container.querySelector("#mivrasheet-functionbox-cell")!;
+      expect([handle().getCellValue(7, 4), selection(), bar.textContent]).toEqual(["Kolonna", [line], "Vecais"]);
+      await realInput(() => userEvent.keyboard("Jauns{Enter}"));
+      expect([handle().getCellValue(r, c), handle().getCellValue(7, 4)]).toEqual(["Jauns", "Kolonna"]);
+    },
+  );
+
   it("leaves the header's whole-column selection to a press with no edit open", async () => {
     await mountAmounts();
     await drag([move(onHeader("column", 2)), down, up]);
