@@ -348,9 +348,11 @@ export function handleColSizeHandleMouseDown(
   headerContainer: HTMLElement,
   workbookContainer: HTMLElement,
   cellArea: HTMLElement,
+  cellInput: HTMLElement | null | undefined,
 ): void {
+  // What is being typed goes into its cell, as a press on another cell commits it.
+  commitOpenEdit(ctx, cellInput);
   endEdits(ctx, globalCache);
-  ctx.mivrasheetCellUpdate = [];
   const [ox] = offsetIn(e, headerContainer);
   const x = ox + ctx.scrollLeft;
   const [fx] = fixPositionOnFrozenCells(freezeOf(ctx, globalCache), x, 0, ox, 0);
@@ -377,9 +379,11 @@ export function handleRowSizeHandleMouseDown(
   headerContainer: HTMLElement,
   workbookContainer: HTMLElement,
   cellArea: HTMLElement,
+  cellInput: HTMLElement | null | undefined,
 ): void {
+  // What is being typed goes into its cell, as a press on another cell commits it.
+  commitOpenEdit(ctx, cellInput);
   endEdits(ctx, globalCache);
-  ctx.mivrasheetCellUpdate = [];
   const [, oy] = offsetIn(e, headerContainer);
   const y = oy + ctx.scrollTop;
   const [, fy] = fixPositionOnFrozenCells(freezeOf(ctx, globalCache), 0, y, 0, oy);

@@ -561,6 +561,41 @@ describe("a press on a column or row header during an entry", () => {
   });
 });
 
+describe("a column's or row's edge dragged during an entry", () => {
+  it("keeps the entry in its cell and resizes the line, and LibreOffice reads the entry", async () => {
+    shell = await startShell();
+    const page = shell.page();
+    await openNewWorkbook(page);
+    const box = async (ref: string) => {
+      await goTo(page, ref);
+      return (await page.locator(`${GRID} .mivrasheet-cell-selected`).first().boundingBox())!;
+    };
+    const [b1, a3] = [await box("B1"), await box("A3")];
+    const columns = (await page.locator(`${GRID} .tesslo-col-header`).boundingBox())!;
+    const rows = (await page.locator(`${GRID} .tesslo-row-header`).boundingBox())!;
+    const drag = async (from: { x: number; y: number }, by: { x: number; y: number }) => {
+      await page.mouse.move(from.x, from.y);
+      await page.mouse.down();
+      await page.mouse.move(from.x + by.x / 2, from.y + by.y / 2, { steps: 3 });
+      await page.mouse.move(from.x + by.x, from.y + by.y, { steps: 3 });
+      await page.mouse.up();
+    };
+    await goTo(page, "A1");
+    await page.keyboard.type("Plata kolonna");
+    await drag({ x: b1.x + b1.width, y: columns.y + columns.height / 2 }, { x: 60, y: 0 });
+    await goTo(page, "C1");
+    await page.keyboard.type("Augsta rinda");
+    await drag({ x: rows.x + rows.width / 2, y: a3.y + a3.height }, { x: 0, y: 20 });
+    await expect.poll(async () => (await box("B1")).width).toBeGreaterThan(b1.width + 50);
+    const path = join(shell.folder, "Malas.xlsx");
+    shell.answer(path);
+    await page.keyboard.press("Control+s");
+    await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe("Malas.xlsx");
+    const csv = [...libreOfficeCsv(join(shell.folder, "lo"), [path]).values()].join("");
+    expect(csv.trimEnd().split("\n")[0]).toBe("Plata kolonna,,Augsta rinda");
+  });
+});
+
 describe("the end of the sheet", () => {
   it("is no end to typing: down past a new workbook's 60 rows and along past its column Z, one undo taking back the last entry only, and LibreOffice reads all of it", async () => {
     shell = await startShell();

@@ -78,7 +78,7 @@ export function SheetOverlay() {
     const pointer = { ...pointerOf(e), stopPropagation: () => e.stopPropagation() };
     e.stopPropagation();
     const start = axis === "column" ? handleColSizeHandleMouseDown : handleRowSizeHandleMouseDown;
-    setContext((draft) => start(draft, refs.globalCache, pointer, header, root, area));
+    setContext((draft) => start(draft, refs.globalCache, pointer, header, root, area, editors().cellInput));
     return true;
   };
 
