@@ -18,6 +18,13 @@ interface Span {
   column: [number, number];
 }
 
+/** A cell that takes a total, and the numbers it adds up. */
+interface Total {
+  r: number;
+  c: number;
+  over: Span;
+}
+
 // SUBTOTAL's code for each function the toolbar totals with. A total over a filtered list counts what the
 // filter shows, as the status bar does; rows hidden by hand still count, as in Excel.
 const SUBTOTAL_CODES: Record<string, number> = { SUM: 9 };
@@ -27,7 +34,8 @@ const SUBTOTAL_CODES: Record<string, number> = { SUM: 9 };
  * else right left of it. One row: a single total in the cell right of it. More rows: under each of its
  * columns that holds numbers, in the row below. A selection whose last cell (row of cells for more rows)
  * is empty takes the totals there instead. Nothing happens where there are no numbers or no empty cell
- * to write into.
+ * to write into, nor where a cell to write into refuses typing (a locked cell of a protected sheet), as
+ * the cells of the selection do: then none of the totals is written.
  */
 export function autoSelectionFormula(
   ctx: Context,
@@ -39,34 +47,38 @@ export function autoSelectionFormula(
   const d = getFlowdata(ctx);
   const range = ctx.mivrasheet_select_save?.[0];
   if (!d || !range || ctx.mivrasheet_select_save!.length !== 1 || !isAllowEdit(ctx)) return;
+  const totals = totalsOf(d, range);
+  const places = totals.map(({ r, c }): Span => ({ row: [r, r], column: [c, c] }));
+  if (!isAllowEdit(ctx, places)) return;
+  for (const { r, c, over } of totals) updateCell(ctx, r, c, null, formulaOver(ctx, name, over));
+}
+
+/** The cells that take a total for the selection `range`, each with the numbers it adds up. */
+function totalsOf(d: Grid, range: Span): Total[] {
   const [r1, r2] = range.row;
   const [c1, c2] = range.column;
-  const write = (r: number, c: number, over: Span) => updateCell(ctx, r, c, null, formulaOver(ctx, name, over));
   if (r1 === r2 && c1 === c2) {
     let top = r1;
     while (top > 0 && isNumberCell(d[top - 1]?.[c1])) top--;
-    if (top < r1) {
-      write(r1, c1, { row: [top, r1 - 1], column: [c1, c1] });
-      return;
-    }
+    if (top < r1) return [{ r: r1, c: c1, over: { row: [top, r1 - 1], column: [c1, c1] } }];
     let left = c1;
     while (left > 0 && isNumberCell(d[r1]?.[left - 1])) left--;
-    if (left < c1) write(r1, c1, { row: [r1, r1], column: [left, c1 - 1] });
-    return;
+    return left < c1 ? [{ r: r1, c: c1, over: { row: [r1, r1], column: [left, c1 - 1] } }] : [];
   }
   if (r1 === r2) {
     const target = isFreeCell(d[r1]?.[c2], r1, c2) ? c2 : c2 + 1;
     const over: Span = { row: [r1, r1], column: [c1, target - 1] };
-    if (target < (d[r1]?.length ?? 0) && isFreeCell(d[r1]?.[target], r1, target) && holdsNumbers(d, over))
-      write(r1, target, over);
-    return;
+    const fits = target < (d[r1]?.length ?? 0) && isFreeCell(d[r1]?.[target], r1, target) && holdsNumbers(d, over);
+    return fits ? [{ r: r1, c: target, over }] : [];
   }
   const target = isFreeRow(d, r2, c1, c2) ? r2 : r2 + 1;
-  if (target >= d.length) return;
+  if (target >= d.length) return [];
+  const totals: Total[] = [];
   for (let c = c1; c <= c2; c++) {
     const over: Span = { row: [r1, target - 1], column: [c, c] };
-    if (holdsNumbers(d, over) && isFreeCell(d[target]?.[c], target, c)) write(target, c, over);
+    if (holdsNumbers(d, over) && isFreeCell(d[target]?.[c], target, c)) totals.push({ r: target, c, over });
   }
+  return totals;
 }
 
 function formulaOver(ctx: Context, name: string, over: Span): string {

@@ -3,7 +3,8 @@
 // cells is refused (the row and column changes with the grid's message), while the locked cells can
 // still be copied; a sheet whose file allows rows to be put in takes them, and its open list cell takes
 // a town typed in other case, as typed. An open cell cleared stays open, in the grid and in the saved file,
-// and a column or a row that an Excel form leaves open as a whole takes typing in its empty places.
+// and a column or a row that an Excel form leaves open as a whole takes typing in its empty places. An Excel
+// form's lists and AutoSum keep to its locks too, and its hidden formulas show nowhere while it is protected.
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { basename, join } from "node:path";
@@ -368,5 +369,116 @@ describe("a column and a row that an Excel form leaves open as a whole", () => {
       "protected",
       "protected",
     ]);
+  });
+});
+
+describe("an Excel form with lists, totals and hidden formulas", () => {
+  // Styles: 1 opens a cell, 2 hides its formula (and keeps it locked, as Excel's default).
+  const styles = `<fonts count="1"><font><sz val="11"/><name val="Calibri"/></font></fonts><fills count="2"><fill><patternFill patternType="none"/></fill><fill><patternFill patternType="gray125"/></fill></fills><borders count="1"><border><left/><right/><top/><bottom/><diagonal/></border></borders><cellStyleXfs count="1"><xf numFmtId="0" fontId="0" fillId="0" borderId="0"/></cellStyleXfs><cellXfs count="3"><xf numFmtId="0" fontId="0" fillId="0" borderId="0" xfId="0"/><xf numFmtId="0" fontId="0" fillId="0" borderId="0" xfId="0" applyProtection="1"><protection locked="0"/></xf><xf numFmtId="0" fontId="0" fillId="0" borderId="0" xfId="0" applyProtection="1"><protection hidden="1"/></xf></cellXfs><cellStyles count="1"><cellStyle name="Normal" xfId="0" builtinId="0"/></cellStyles>`;
+  const text = (reference: string, value: string) => `<c r="${reference}" t="inlineStr"><is><t>${value}</t></is></c>`;
+  const number = (reference: string, value: number, style = "") => `<c r="${reference}"${style}><v>${value}</v></c>`;
+  const OPEN_STYLE = ' s="1"';
+  const hidden = (reference: string, formula: string, value: number) =>
+    `<c r="${reference}" s="2"><f>${formula}</f><v>${value}</v></c>`;
+  // Quantities in the open B2:B3 (B3 picked from 1, 4, 8) over the open empty B4; prices in locked C2:C3 (C2 picked
+  // from 10, 20, 30); the sums of D2:D3 hidden, their total in D4 not; open amounts F1:F3 over the locked empty F4.
+  const rows =
+    `<sheetData><row r="1">${text("A1", "Prece")}${text("B1", "Daudzums")}${text("C1", "Cena")}${text("D1", "Summa")}${number("F1", 5, OPEN_STYLE)}</row>` +
+    `<row r="2">${text("A2", "Galds")}${number("B2", 2, OPEN_STYLE)}${number("C2", 50)}${hidden("D2", "B2*C2", 100)}${number("F2", 6, OPEN_STYLE)}</row>` +
+    `<row r="3">${text("A3", "Krēsls")}${number("B3", 4, OPEN_STYLE)}${number("C3", 20)}${hidden("D3", "B3*C3", 80)}${number("F3", 7, OPEN_STYLE)}</row>` +
+    `<row r="4">${text("A4", "Kopā")}<c r="B4" s="1"/><c r="D4"><f>SUM(D2:D3)</f><v>180</v></c></row></sheetData>`;
+  const lists = `<dataValidations count="2"><dataValidation type="list" allowBlank="1" showErrorMessage="1" sqref="C2"><formula1>"10,20,30"</formula1></dataValidation><dataValidation type="list" allowBlank="1" showErrorMessage="1" sqref="B3"><formula1>"1,4,8"</formula1></dataValidation></dataValidations>`;
+  const sheet = (protection: string) =>
+    `<sheetViews><sheetView workbookViewId="0"/></sheetViews><sheetFormatPr defaultRowHeight="15"/>${rows}${protection}${lists}`;
+  const FORM = [
+    ["Prece", "Daudzums", "Cena", "Summa", "", "5"],
+    ["Galds", "2", "50", "100", "", "6"],
+    ["Krēsls", "4", "20", "80", "", "7"],
+    ["Kopā", "", "", "180", "", ""],
+  ];
+  let file: string;
+
+  beforeAll(() => {
+    const folder = join(fixtures, "excel-form");
+    mkdirSync(folder, { recursive: true });
+    file = join(folder, "pasutijums.xlsx");
+    const sheets = [
+      { name: "Forma", xml: sheet(`<sheetProtection sheet="1" objects="1" scenarios="1"/>`) },
+      { name: "Brīva", xml: sheet("") },
+    ];
+    writeFileSync(file, excelPackage({ sheets, styles }));
+  });
+
+  const bar = () => page.locator(`${GRID} #mivrasheet-functionbox-cell`).textContent();
+  const arrow = () => page.locator(`${GRID} .mivrasheet-dataVerification-dropdown-btn`);
+
+  async function toolbarClick(tip: string) {
+    const button = page.locator(`${GRID} .tesslo-toolbar-button[data-tips^="${tip}"]`).first();
+    if (!(await button.isVisible())) await page.locator(`${GRID} .tesslo-toolbar-button[data-tips="More"]`).click();
+    await button.click();
+  }
+
+  it("offers no list on a locked cell, as typing there is refused, and writes a pick in an open one", async () => {
+    const path = await openForm(undefined, file);
+    expect(await cells("A1:F4")).toEqual(FORM);
+    await goTo(page, "C2");
+    await expect.poll(() => arrow().count()).toBe(0);
+    await typeInto("C2", "30");
+    await goTo(page, "B3");
+    await arrow().click();
+    await page.locator(`${GRID} .dropdown-List-item`, { hasText: "8" }).click();
+    await page.focus(`${GRID} .sr-only`);
+    expect(await cells("B2:D4")).toEqual([
+      ["2", "50", "100"],
+      ["8", "20", "160"],
+      ["", "", "260"],
+    ]);
+    await save(path);
+    expect(libreOfficeRows(path, "Forma", 4)).toEqual([
+      ["Prece", "Daudzums", "Cena", "Summa"],
+      ["Galds", "2", "50", "100"],
+      ["Krēsls", "8", "20", "160"],
+      ["Kopā", "", "", "260"],
+    ]);
+  });
+
+  it("AutoSum writes no total into a locked cell next to open amounts, and sums into an open one", async () => {
+    const path = await openForm(undefined, file);
+    await goTo(page, "F1:F3");
+    await toolbarClick("AutoSum");
+    await goTo(page, "B2:B3");
+    await toolbarClick("AutoSum");
+    await page.focus(`${GRID} .sr-only`);
+    expect(await cells("A1:F4")).toEqual([...FORM.slice(0, 3), ["Kopā", "6", "", "180", "", ""]]);
+    await goTo(page, "B4");
+    expect(await bar()).toBe("=SUM(B2:B3)");
+    await save(path);
+    expect(libreOfficeRows(path, "Forma", 6)).toEqual([...FORM.slice(0, 3), ["Kopā", "6", "", "180", "", ""]]);
+    expect(libreOfficeProtection(path, "Forma", ["F4", "B4"])).toEqual(["protected", "none"]);
+  });
+
+  it("shows a hidden formula nowhere while its sheet is protected, and saves it still hidden", async () => {
+    const path = await openForm(undefined, file);
+    await goTo(page, "D2");
+    expect(await bar()).toBe("");
+    await page.keyboard.press("F2");
+    await page.locator(`${GRID} #mivrasheet-functionbox-cell`).click();
+    expect([await bar(), await page.locator(`${GRID} #mivrasheet-rich-text-editor`).textContent()]).toEqual(["", ""]);
+    await page.keyboard.press("Escape");
+    await goTo(page, "D4");
+    expect(await bar()).toBe("=SUM(D2:D3)");
+    await typeInto("B2", "3");
+    expect(await cells("D2:D4")).toEqual([["150"], ["80"], ["230"]]);
+    await page.locator(`${GRID} .mivrasheet-sheets-item-name`, { hasText: "Brīva" }).click();
+    await page.focus(`${GRID} .sr-only`);
+    await goTo(page, "D2");
+    expect(await bar()).toBe("=B2*C2");
+    await save(path);
+    expect(libreOfficeRows(path, "Forma", 4).slice(1)).toEqual([
+      ["Galds", "3", "50", "150"],
+      ["Krēsls", "4", "20", "80"],
+      ["Kopā", "", "", "230"],
+    ]);
+    expect(libreOfficeProtection(path, "Forma", ["D2", "D4"])).toEqual(["protected formula-hidden", "protected"]);
   });
 });

@@ -75,6 +75,18 @@ describe("writing a choice or a checkbox", () => {
     expect((grid[0]![1] as Cell).v).toBe(shown);
   });
 
+  it.each([
+    ["a locked cell of a protected sheet refuses it and closes the list", { sheet: 1 }, {}, "b"],
+    ["an open cell of a protected sheet takes it", { sheet: 1 }, { lo: 0 }, "c"],
+    ["a locked cell of an unprotected sheet takes it", { sheet: 0 }, {}, "c"],
+  ])("a pick from the list: %s", (_, authority, flags, written) => {
+    const ctx = context({ type: "dropdown", value1: "a,b,c" });
+    ctx.mivrasheetfile[0]!.config = { authority };
+    Object.assign(ctx.mivrasheetfile[0]!.data![0]![0]!, flags);
+    setDropcownValue(ctx, "c", []);
+    expect([cellValue(ctx), ctx.dataVerificationDropDownList]).toEqual([written, false]);
+  });
+
   it("does nothing for a cell without an entry", () => {
     const ctx = context({ type: "checkbox", value1: "jā", value2: "nē" });
     checkboxChange(ctx, 1, 0);

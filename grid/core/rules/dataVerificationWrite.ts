@@ -4,6 +4,7 @@
 import { type Context, getFlowdata } from "../context.ts";
 import { jfrefreshgrid } from "../formula/refresh.ts";
 import { setCellValue } from "../model/cell.ts";
+import { isAllowEdit } from "../model/utils.ts";
 import { verificationEntryAt } from "./dataVerification.ts";
 import { listOptions } from "./dataVerificationOptions.ts";
 
@@ -32,6 +33,11 @@ export function setDropcownValue(ctx: Context, value: string, arr: readonly stri
   const c = last.column_focus;
   const entry = verificationEntryAt(ctx, r, c);
   if (!entry) return;
+  // A locked cell of a protected sheet refuses a pick as it refuses typing: silently, and the list goes.
+  if (!isAllowEdit(ctx, [{ row: [r, r], column: [c, c] }])) {
+    ctx.dataVerificationDropDownList = false;
+    return;
+  }
   let written = value;
   if (entry.type2 === "true") {
     written = (listOptions(ctx, entry) ?? []).filter((option) => arr.includes(option)).join(",");

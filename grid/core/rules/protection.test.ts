@@ -5,6 +5,7 @@ import {
   checkProtectionAllSelected,
   checkProtectionFormatCells,
   checkProtectionSelectLockedOrUnLockedCells,
+  formulaIsHidden,
   protectionAllows,
   protectionAllowsDeleting,
   rangeHasLockedCell,
@@ -160,5 +161,23 @@ describe("a place without a cell on a protected sheet", () => {
   it("counts no place of an unprotected sheet as locked by its open lines", () => {
     const open = sheetContext([{ id: "s1", data: lines, config: { ...config, authority: { sheet: 0 } } }]);
     expect(rangeHasLockedCell(open, "s1", [0, 9], [0, 1])).toBe(false);
+  });
+});
+
+describe("formulaIsHidden", () => {
+  // A formula hidden by its style, one hidden in an open cell, one not hidden, and a value with the flag.
+  const cells: Cell[] = [
+    { f: "=1+1", v: 2, hiddenFormula: 1 },
+    { f: "=1+1", v: 2, hiddenFormula: 1, lo: 0 },
+    { f: "=1+1", v: 2 },
+    { v: 2, hiddenFormula: 1 },
+  ];
+  it.each([
+    ["protected", { sheet: 1 }, [true, true, false, false]],
+    ["unprotected", undefined, [false, false, false, false]],
+    ["protection switched off", { sheet: 0 }, [false, false, false, false]],
+  ])("on an %s sheet", (_, authority, hidden) => {
+    const ctx = sheetContext([{ id: "s1", data: [cells], config: authority ? { authority } : {} }]);
+    expect(cells.map((_cell, c) => formulaIsHidden(ctx, 0, c, "s1"))).toEqual(hidden);
   });
 });

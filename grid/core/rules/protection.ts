@@ -33,6 +33,17 @@ export function rangeHasLockedCell(
   return false;
 }
 
+/**
+ * True when the formula of the cell at (r, c) of the sheet is kept out of sight: the cell's style hides it
+ * and the sheet is protected. Excel and LibreOffice then show only its value; unprotected, it shows again.
+ */
+export function formulaIsHidden(ctx: Context, r: number, c: number, sheetId: string): boolean {
+  const sheet = getSheetByIndex(ctx, sheetId);
+  if (!sheet || !isProtected(sheet)) return false;
+  const cell = sheet.data?.[r]?.[c];
+  return cell != null && typeof cell === "object" && !!cell.f && Number(cell.hiddenFormula) === 1;
+}
+
 /** Row and column changes that a protected sheet refuses unless its file allows them. */
 export type LineAction = "insertRows" | "insertColumns" | "deleteRows" | "deleteColumns";
 

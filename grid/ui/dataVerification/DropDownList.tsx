@@ -1,5 +1,5 @@
 import { type SyntheticEvent, useContext, useEffect, useRef, useState } from "react";
-import { type Context, getFlowdata, listOptions, setDropcownValue } from "../../core/index.ts";
+import { type Context, getFlowdata, isAllowEdit, listOptions, setDropcownValue } from "../../core/index.ts";
 import { getCellValue, mergeBorder } from "../../core/model/cell.ts";
 import { locale } from "../../locale/index.ts";
 import { useOutsideClick } from "../shared/useOutsideClick.ts";
@@ -132,7 +132,10 @@ function chosenOf(ctx: Context, r: number, c: number): string[] {
   return value == null || value === "" ? [] : String(value).split(",");
 }
 
-/** The small arrow beside a focus cell with a drop-down rule, which opens the list. */
+/**
+ * The small arrow beside a focus cell with a drop-down rule, which opens the list. A cell that refuses typing
+ * (a locked cell of a protected sheet) is offered no list, as no pick could be written into it.
+ */
 export function DropDownButton() {
   const { context, setContext } = useContext(WorkbookContext);
   const last = context.mivrasheet_select_save?.at(-1);
@@ -140,6 +143,8 @@ export function DropDownButton() {
   const sheet = context.mivrasheetfile.find((s) => s.id === context.currentSheetId);
   const rule = sheet?.dataVerification?.[`${last.row_focus}_${last.column_focus}`];
   if (rule?.type !== "dropdown") return null;
+  const [r, c] = [last.row_focus, last.column_focus];
+  if (!isAllowEdit(context, [{ row: [r, r], column: [c, c] }])) return null;
   const d = getFlowdata(context);
   const merged = d ? mergeBorder(context, d, last.row_focus, last.column_focus) : undefined;
   const right = merged ? merged.column[1] : (context.visibledatacolumn[last.column_focus] ?? 0);

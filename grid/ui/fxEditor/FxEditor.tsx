@@ -5,6 +5,7 @@ import {
   type Context,
   cancelNormalSelected,
   editsHiddenCell,
+  formulaIsHidden,
   getFlowdata,
   getInlineStringNoStyle,
   isAllowEdit,
@@ -80,9 +81,17 @@ export function FxEditor() {
     // An edit that opens on another cell (a double click on a cell added with Ctrl edits the first range's)
     // shows that cell here, as the cell editor does: Enter in the bar writes the bar's text into it.
     const [row, column] = context.mivrasheetCellUpdate;
+    const opened = editing && !wasEditing && row !== undefined && column !== undefined;
     const elsewhere = row !== focusRange?.row_focus || column !== focusRange?.column_focus;
-    if (editing && !wasEditing && row !== undefined && column !== undefined && elsewhere) {
+    if (opened && elsewhere) {
       shownCell.current = getFlowdata(context)?.[row]?.[column];
+      showCell(element, context, row, column);
+      return;
+    }
+    // An edit opened on an open cell's hidden formula (F2, a double click, a click here) brings the formula in,
+    // as into the cell's editor: Enter here writes this text into the cell, so an empty bar would wipe it.
+    // A typed first character has already taken the bar.
+    if (opened && element.textContent === "" && formulaIsHidden(context, row, column, context.currentSheetId)) {
       showCell(element, context, row, column);
       return;
     }
@@ -101,7 +110,10 @@ export function FxEditor() {
       return;
     }
     if (focusRange.row_focus == null || focusRange.column_focus == null) return;
-    showCell(element, context, focusRange.row_focus, focusRange.column_focus);
+    // A formula that a protected sheet hides shows nothing here, as in Excel and LibreOffice; the cell shows its value.
+    if (formulaIsHidden(context, focusRange.row_focus, focusRange.column_focus, context.currentSheetId))
+      element.textContent = "";
+    else showCell(element, context, focusRange.row_focus, focusRange.column_focus);
   }, [context.mivrasheetfile, context.currentSheetId, context.mivrasheet_select_save, editing]);
 
   const onFocus = () => {

@@ -1,0 +1,54 @@
+import { describe, expect, it } from "vitest";
+import { checkChange } from "../core/checkChange.ts";
+import type { Cell } from "../core/index.ts";
+import { addressIndex, cellAt } from "../core/testKit.ts";
+import { autoSelectionFormula } from "./autoSum.ts";
+import { laidOut, select } from "./interactTestKit.ts";
+
+const open = (v?: number): Cell =>
+  v === undefined ? { lo: 0 } : { v, m: String(v), ct: { fa: "General", t: "n" }, lo: 0 };
+
+// A protected form: amounts in the open cells A1:A3 and C1:C3 with the open empty B1:B3 between them, and
+// the open empty A4; rows of open amounts B5:D5, which ends at the open E5, and B7:C7. The rest is locked.
+const FORM = {
+  A1: open(1),
+  A2: open(2),
+  A3: open(3),
+  A4: open(),
+  B1: open(),
+  B2: open(),
+  B3: open(),
+  C1: open(4),
+  C2: open(5),
+  C3: open(6),
+  B5: open(7),
+  C5: open(8),
+  D5: open(9),
+  E5: open(),
+  B7: open(1),
+  C7: open(2),
+};
+
+describe("AutoSum on a protected sheet", () => {
+  it.each([
+    ["open A1:A3 into the open A4 under it", "A1:A3", { A4: ["=SUM(A1:A3)", 6] }],
+    ["the open empty A4 under its amounts", "A4", { A4: ["=SUM(A1:A3)", 6] }],
+    ["open C1:C3 into the locked C4 under it: refused", "C1:C3", { C4: null }],
+    ["open B5:D5 into the open E5 right of it", "B5:D5", { E5: ["=SUM(B5:D5)", 24] }],
+    ["open B7:C7 into the locked D7 right of it: refused", "B7:C7", { D7: null }],
+    // One locked place for a total refuses them all, as a paste over a locked cell writes none of its cells.
+    ["open A1:C3 into A4 and the locked C4: refused both", "A1:C3", { A4: [undefined, undefined], B4: null, C4: null }],
+  ] as const)("over %s", (_name, selection, expected) => {
+    const wb = laidOut(FORM, { config: { authority: { sheet: 1 } } });
+    const [first, last = first] = selection.split(":").map(addressIndex) as [[number, number], [number, number]?];
+    wb.setContextWithProduce((ctx) => select(ctx, [first[0], last[0]], [first[1], last[1]]), { noHistory: true });
+    checkChange(wb, (ctx) => autoSelectionFormula(ctx, null, null, "SUM", ctx.getRefs().globalCache));
+    const written = Object.fromEntries(
+      Object.keys(expected).map((ref) => {
+        const cell = cellAt(wb.context, ref);
+        return [ref, cell ? [cell.f, cell.v] : null];
+      }),
+    );
+    expect(written).toEqual(expected);
+  });
+});
