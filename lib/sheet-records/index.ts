@@ -487,6 +487,12 @@ export interface SheetFile {
    * a row shows only with a height of its own in `rowlen`, which the rows the file lists get.
    */
   defaultRowHidden?: boolean;
+  /**
+   * Where the file puts its outline groups' summary lines when not under and right of their details (its
+   * outlinePr): false for summary rows above their groups, or summary columns left of them.
+   */
+  summaryBelow?: false;
+  summaryRight?: false;
   defaultColWidth?: number;
   addRows?: number;
   showGridLines?: number | boolean;

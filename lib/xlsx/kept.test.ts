@@ -162,6 +162,27 @@ describe("kept through import and export", () => {
     );
   });
 
+  it("keeps a cell's font raised or lowered as a whole, and groups whose summary lines stand above and left", () => {
+    const font = (align: string) =>
+      `<font><vertAlign val="${align}"/><sz val="11"/><color rgb="FFFF0000"/><name val="Calibri"/></font>`;
+    const bytes = makePackage({
+      styles: `<fonts count="3"><font><sz val="11"/><name val="Calibri"/></font>${font("superscript")}${font("subscript")}</fonts><fills count="2"><fill><patternFill patternType="none"/></fill><fill><patternFill patternType="gray125"/></fill></fills><borders count="1"><border/></borders><cellStyleXfs count="1"><xf/></cellStyleXfs><cellXfs count="3"><xf/><xf fontId="1" applyFont="1"/><xf fontId="2" applyFont="1"/></cellXfs>`,
+      sheets: [
+        '<sheetPr><outlinePr summaryBelow="0" summaryRight="0"/></sheetPr><sheetData><row r="1"><c r="A1" s="1" t="inlineStr"><is><t>m2</t></is></c><c r="B1" s="2"><v>2</v></c></row><row r="2" outlineLevel="1"><c r="A2"><v>1</v></c></row></sheetData>',
+      ],
+    });
+    const [sheet] = importXlsx(bytes, "indeksi.xlsx");
+    expect(cellsOf(sheet).map(({ v }) => v.va)).toEqual([2, 1, undefined]);
+    expect([sheet!.summaryBelow, sheet!.summaryRight]).toEqual([false, false]);
+    const saved = unzipSync(exportXlsx([sheet!]));
+    expect(strFromU8(saved["xl/worksheets/sheet1.xml"]!)).toContain(
+      '<sheetPr><outlinePr summaryBelow="0" summaryRight="0"/></sheetPr>',
+    );
+    const again = importXlsx(exportXlsx([sheet!]), "again.xlsx")[0]!;
+    expect(cellsOf(again).map(({ v }) => v.va)).toEqual([2, 1, undefined]);
+    expect([again.summaryBelow, again.summaryRight]).toEqual([false, false]);
+  });
+
   it("keeps a verification's formula, alert style, titles, message and whether empty cells pass", () => {
     const rules = [
       '<dataValidation type="whole" operator="greaterThan" showErrorMessage="1" errorStyle="warning" errorTitle="Uzmanību" error="Jābūt pozitīvam" promptTitle="Skaits" prompt="Ievadiet skaitu" showInputMessage="1" sqref="A1"><formula1>0</formula1></dataValidation>',

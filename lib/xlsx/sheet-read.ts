@@ -102,8 +102,13 @@ export function buildSheet(cells: SheetCells, parts: SheetParts, env: SheetEnv):
 }
 
 function readSheetProperties(ws: XmlNode | undefined, sheet: SheetFile, palette: Palette) {
-  const tab = resolveColor(child(child(ws, "sheetPr"), "tabColor"), palette);
+  const properties = child(ws, "sheetPr");
+  const tab = resolveColor(child(properties, "tabColor"), palette);
   if (tab) sheet.color = tab;
+  const outline = child(properties, "outlinePr")?.attrs ?? {};
+  const no = (value: string | undefined) => value === "0" || value === "false";
+  if (no(outline.summaryBelow)) sheet.summaryBelow = false;
+  if (no(outline.summaryRight)) sheet.summaryRight = false;
   const view = child(child(ws, "sheetViews"), "sheetView");
   if (!view) return;
   const off = (name: string) => view.attrs[name] === "0" || view.attrs[name] === "false";

@@ -136,7 +136,9 @@ export function writeSheet(sheet: SheetFile, env: SheetWriteEnv, out: ByteSink):
     `<worksheet xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main" xmlns:r="http://schemas.openxmlformats.org/officeDocument/2006/relationships"${extensions.namespaces}>`,
   );
   const tab = sheet.color ? argbOf(sheet.color) : undefined;
-  if (tab) emit(`<sheetPr><tabColor rgb="${tab}"/></sheetPr>`);
+  const summary = `${sheet.summaryBelow === false ? ' summaryBelow="0"' : ""}${sheet.summaryRight === false ? ' summaryRight="0"' : ""}`;
+  const properties = `${tab ? `<tabColor rgb="${tab}"/>` : ""}${summary ? `<outlinePr${summary}/>` : ""}`;
+  if (properties) emit(`<sheetPr>${properties}</sheetPr>`);
   emit(`<dimension ref="${used.ref()}"/>`);
   emit(sheetViews(sheet, env.selected));
   const defaultRowPx = Number(sheet.defaultRowHeight) > 0 ? Number(sheet.defaultRowHeight) : 20;

@@ -199,6 +199,10 @@ function readFont(node: XmlNode, palette: Palette): Font {
   if (flag("b")) keys.bl = 1;
   if (flag("i")) keys.it = 1;
   if (flag("strike")) keys.cl = 1;
+  // Raised or lowered as a whole, as runs are: 1 subscript, 2 superscript.
+  const raised = child(node, "vertAlign")?.attrs.val;
+  if (raised === "subscript") keys.va = 1;
+  else if (raised === "superscript") keys.va = 2;
   const underline = child(node, "u");
   if (underline) keys.un = UNDERLINES[underline.attrs.val ?? "single"] ?? 0;
   if (keys.un === 0) delete keys.un;

@@ -286,6 +286,8 @@ function fontXml(cell: Partial<Cell>, defaultFont: { name: string; size: number 
           : un === 4
             ? '<u val="doubleAccounting"/>'
             : "<u/>";
+  if (Number(cell.va) === 1) xml += '<vertAlign val="subscript"/>';
+  else if (Number(cell.va) === 2) xml += '<vertAlign val="superscript"/>';
   const size = Number(cell.fs);
   xml += `<sz val="${size > 0 ? Math.min(MAX_FONT_PT, size) : defaultFont.size}"/>`;
   const color = argb(cell.fc);

@@ -416,3 +416,28 @@ describe("row and column groups and frozen panes of a LibreOffice workbook", () 
     90_000,
   );
 });
+
+describe("an Excel workbook whose groups sum above their rows, and a title raised as a whole", () => {
+  it("keeps both through a save of one cell typed far away, as Excel and LibreOffice read them", async () => {
+    const page = shell.page();
+    const styles = `<fonts count="2"><font><sz val="11"/><name val="Calibri"/></font><font><b/><vertAlign val="superscript"/><sz val="11"/><color rgb="FFFF0000"/><name val="Calibri"/></font></fonts><fills count="2"><fill><patternFill patternType="none"/></fill><fill><patternFill patternType="gray125"/></fill></fills><borders count="1"><border><left/><right/><top/><bottom/><diagonal/></border></borders><cellStyleXfs count="1"><xf numFmtId="0" fontId="0" fillId="0" borderId="0"/></cellStyleXfs><cellXfs count="2"><xf numFmtId="0" fontId="0" fillId="0" borderId="0" xfId="0"/><xf numFmtId="0" fontId="1" fillId="0" borderId="0" xfId="0" applyFont="1"/></cellXfs><cellStyles count="1"><cellStyle name="Normal" xfId="0" builtinId="0"/></cellStyles>`;
+    const xml = `<sheetPr><outlinePr summaryBelow="0" summaryRight="0"/></sheetPr><sheetFormatPr defaultRowHeight="15" outlineLevelRow="1"/><sheetData><row r="1"><c r="A1" t="inlineStr"><is><t>Platība</t></is></c><c r="B1" s="1" t="inlineStr"><is><t>m2</t></is></c></row><row r="2" outlineLevel="1"><c r="A2"><v>10</v></c></row><row r="3" outlineLevel="1"><c r="A3"><v>20</v></c></row></sheetData>`;
+    const source = join(shell.folder, "Grupas-avots.xlsx");
+    writeFileSync(source, excelPackage({ sheets: [{ name: "Lapa1", xml }], styles }));
+    const path = await openCopy(shell, source, "Grupas");
+    await page.focus(`${GRID} .sr-only`);
+    await select(page, "AD300");
+    await page.keyboard.type("zz");
+    await page.keyboard.press("Enter");
+    await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe("• Grupas.xlsx");
+    await save(page, "Grupas");
+    const sheet = strFromU8(unzipSync(readFileSync(path))["xl/worksheets/sheet1.xml"]!);
+    // LibreOffice shows no summary's place; Excel reads it from the sheet's outline settings.
+    expect(/<outlinePr[^>]*>/.exec(sheet)?.[0]).toBe('<outlinePr summaryBelow="0" summaryRight="0"/>');
+    const raised = (flat: string) => [...flat.matchAll(/style:text-position="([^"]*)"/g)].map((m) => m[1]);
+    convertWithLibreOffice(source, "fods", join(shell.folder, "lo-Grupas-avots"));
+    const before = raised(readFileSync(join(shell.folder, "lo-Grupas-avots", "Grupas-avots.fods"), "utf8"));
+    expect(before).not.toEqual([]);
+    expect(raised(asLibreOffice(path, "Grupas"))).toEqual(before);
+  });
+});
