@@ -285,6 +285,33 @@ describe("forms that other writers use", () => {
     expect(looks).toEqual([saved, saved, ["", "", "<b/>"]]);
   });
 
+  it("gives a run with a font of its own and no colour the automatic black, not its red cell's colour", () => {
+    // As LibreOffice writes "SVARĪGI: apmaksāt līdz …": the cell in its first word's red, the rest in a font of its own.
+    const runs =
+      '<r><rPr><b/><color rgb="FFFF0000"/><sz val="11"/></rPr><t xml:space="preserve">SVARĪGI: </t></r><r><rPr><sz val="11"/></rPr><t>apmaksāt</t></r><r><t>!</t></r>';
+    const [sheet] = importXlsx(
+      makePackage({
+        styles:
+          '<fonts count="2"><font><sz val="11"/><name val="Calibri"/></font><font><b/><sz val="11"/><color rgb="FFFF0000"/><name val="Calibri"/></font></fonts><cellXfs count="2"><xf/><xf fontId="1" applyFont="1"/></cellXfs>',
+        sharedStrings: [`<si>${runs}</si>`],
+        sheets: ['<sheetData><row r="1"><c r="A1" s="1" t="s"><v>0</v></c></row></sheetData>'],
+      }),
+      "krasa.xlsx",
+    );
+    const colours = (cell: Cell | undefined) => cell?.ct?.s?.map((run) => [run.v, run.fc]);
+    const read = [
+      ["SVARĪGI: ", "#ff0000"],
+      ["apmaksāt", "#000000"],
+      ["!", undefined],
+    ];
+    expect(colours(cellAt(sheet, "A1"))).toEqual(read);
+    // Saved, the run of the cell's font names that font, red.
+    expect(colours(cellAt(importXlsx(exportXlsx([sheet!]), "again.xlsx")[0], "A1"))).toEqual([
+      ...read.slice(0, 2),
+      ["!", "#ff0000"],
+    ]);
+  });
+
   it("accepts namespace prefixes on every element", () => {
     const prefixed = importXlsx(
       makePackage({

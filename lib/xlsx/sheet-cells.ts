@@ -704,12 +704,14 @@ class CellReader {
 }
 
 /**
- * A run with a font of its own is bold, italic, struck or underlined only where that font says so, whatever the
- * cell's font is; the grid and a save take what a run leaves out from its cell, so the run turns those off itself.
+ * A run with a font of its own is bold, italic, struck or underlined, and coloured, only where that font says so,
+ * whatever the cell's font is; the grid and a save take what a run leaves out from its cell, so the run turns those
+ * off itself, and a run without a colour of its own is in the automatic colour, black.
  */
 function ownLook(run: InlineStringRun, cell: Partial<Cell>): InlineStringRun {
   const own = { ...run };
   for (const key of RUN_TOGGLES) if (Number(cell[key]) && own[key] === undefined) own[key] = 0;
+  if (cell.fc && own.fc === undefined) own.fc = "#000000";
   return own;
 }
 

@@ -1386,6 +1386,35 @@ describe("a client list with rich text made in LibreOffice", () => {
       computed: libreOfficeCsv(app.folder, [path], true).get("Klienti-Klienti.csv"),
     }).toEqual({ stored: csv, computed: csv });
   }, 90_000);
+
+  it("keeps the plain words of a note whose first word is red and bold black through a save, as LibreOffice reads them", async () => {
+    const note = `<?xml version="1.0" encoding="UTF-8"?>
+<office:document xmlns:office="urn:oasis:names:tc:opendocument:xmlns:office:1.0" xmlns:style="urn:oasis:names:tc:opendocument:xmlns:style:1.0" xmlns:text="urn:oasis:names:tc:opendocument:xmlns:text:1.0" xmlns:table="urn:oasis:names:tc:opendocument:xmlns:table:1.0" xmlns:fo="urn:oasis:names:tc:opendocument:xmlns:xsl-fo-compatible:1.0" office:version="1.3" office:mimetype="application/vnd.oasis.opendocument.spreadsheet">
+<office:automatic-styles><style:style style:name="T1" style:family="text"><style:text-properties fo:color="#ff0000" fo:font-weight="bold"/></style:style></office:automatic-styles>
+<office:body><office:spreadsheet><table:table table:name="Lapa1"><table:table-column table:number-columns-repeated="2"/>
+<table:table-row><table:table-cell office:value-type="string"><text:p><text:span text:style-name="T1">SVARĪGI:</text:span> apmaksāt līdz 15.02.</text:p></table:table-cell><table:table-cell office:value-type="float" office:value="1"><text:p>1</text:p></table:table-cell></table:table-row>
+</table:table></office:spreadsheet></office:body></office:document>`;
+    const { app, page, path } = await openLibreOfficeMade("Piezime", note);
+    // The colour LibreOffice gives each part of the note, automatic (none) being black.
+    const colours = (file: string, folder: string) => {
+      convertWithLibreOffice(file, "fods", folder);
+      const flat = readFileSync(join(folder, "Piezime.fods"), "utf8");
+      const cell = /<text:p>((?:(?!<\/text:p>).)*SVARĪGI(?:(?!<\/text:p>).)*)<\/text:p>/s.exec(flat)![1]!;
+      return Object.fromEntries(
+        [...cell.matchAll(/<text:span text:style-name="([^"]+)">([^<]*)<\/text:span>/g)].map(([, style, words]) => {
+          const props = new RegExp(`<style:style style:name="${style}" style:family="text">(.*?)</style:style>`, "s");
+          const colour = /fo:color="([^"]+)"/.exec(props.exec(flat)?.[1] ?? "")?.[1] ?? "#000000";
+          return [words!.trim(), colour];
+        }),
+      );
+    };
+    const looks = { "SVARĪGI:": "#ff0000", "apmaksāt līdz 15.02.": "#000000" };
+    expect(colours(path, join(app.folder, "pirms"))).toEqual(looks);
+    await typeDown(page, "B1", ["2"]);
+    await page.keyboard.press("Control+s");
+    await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe("Piezime.xlsx");
+    expect(colours(path, join(app.folder, "pec"))).toEqual(looks);
+  }, 90_000);
 });
 
 /** Clicks the header of the cell's row or column, which selects the whole line, and picks an entry of its menu. */
