@@ -1,6 +1,7 @@
 // The XLSX exporter: sheet records in display order become a workbook package that Excel and
 // LibreOffice open without repair. Parts are written from fixed templates, unprefixed.
 
+import { cutUnits } from "../sheet-records/cut.ts";
 import { type KeptPackageParts, type KeptTable, type SheetFile, workbookDefaultFont } from "../sheet-records/index.ts";
 import { filterRect } from "./auto-filter.ts";
 import { ByteSink } from "./byte-sink.ts";
@@ -304,10 +305,10 @@ function uniqueNames(sheets: SheetFile[]): string[] {
 /** Excel refuses a workbook whose sheet names repeat (in any case) or are empty. */
 function uniqueName(name: unknown, index: number, used: Set<string>): string {
   let base = typeof name === "string" && name.trim() ? name : `Lapa${index + 1}`;
-  base = base.replace(/[[\]:*?/\\]/g, " ").slice(0, 31);
+  base = cutUnits(base.replace(/[[\]:*?/\\]/g, " "), 31);
   let candidate = base;
   for (let n = 2; used.has(candidate.toLowerCase()); n++)
-    candidate = `${base.slice(0, 31 - String(n).length - 1)}_${n}`;
+    candidate = `${cutUnits(base, 31 - String(n).length - 1)}_${n}`;
   used.add(candidate.toLowerCase());
   return candidate;
 }

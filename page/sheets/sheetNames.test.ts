@@ -21,6 +21,8 @@ describe("sheet names", () => {
     ["", "Lapa1"],
     ["history", "Lapa1"],
     [`  ${"a".repeat(40)}`, "a".repeat(31)],
+    // A bank statement's file name whose 31st unit is the first half of an emoji loses the emoji whole.
+    ["Bankas izraksts janvāris 2026 💶 SEB", "Bankas izraksts janvāris 2026"],
   ])("makes %j into %j", (text, name) => {
     expect(excelSheetName(text)).toBe(name);
   });

@@ -1,6 +1,7 @@
 // The sheet names that an XLSX file can hold: refused at rename or save with a Latvian reason,
 // and any text made into a valid name.
 import type { SheetFile } from "../../grid/core/types.ts";
+import { cutUnits } from "../../lib/sheet-records/cut.ts";
 import { TEXTS } from "./texts.ts";
 
 const BAD_CHARS = /[[\]:*?/\\]/;
@@ -17,12 +18,13 @@ export function excelSheetNameProblem(name: string): string | undefined {
 }
 
 export function excelSheetName(text: string, fallback: string = TEXTS.defaultSheetName): string {
-  const cleaned = text
-    .replace(BAD_CHARS_ALL, " ")
-    .replace(/^'+|'+$/g, "")
-    .trim()
-    .slice(0, MAX_NAME)
-    .trim();
+  const cleaned = cutUnits(
+    text
+      .replace(BAD_CHARS_ALL, " ")
+      .replace(/^'+|'+$/g, "")
+      .trim(),
+    MAX_NAME,
+  ).trim();
   return cleaned === "" || cleaned.toLowerCase() === "history" ? fallback : cleaned;
 }
 

@@ -156,6 +156,22 @@ describe("CSV import in the application", () => {
     );
   });
 
+  it("names the sheet of a file whose long name holds an emoji where the name is cut without half of it, and saves it so", async () => {
+    shell = await startShell();
+    const path = join(shell.folder, "Bankas izraksts janvāris 2026 💶 SEB.csv");
+    writeFileSync(path, "Datums;Summa\r\n15.01.2026;12,50\r\n");
+    await openInApp(shell, path);
+    const tab = shell.page().locator(`${GRID} .mivrasheet-sheets-item-name`);
+    await expect.poll(() => tab.allTextContents()).toEqual(["Bankas izraksts janvāris 2026"]);
+    const target = join(shell.folder, "Izraksts.xlsx");
+    shell.answer(target);
+    await shell.page().keyboard.press("Control+s");
+    await expect.poll(() => titles(shell!)).toEqual(["Sākums", "Izraksts.xlsx"]);
+    expect([...libreOfficeCsv(join(shell.folder, "emoji"), [target]).keys()]).toEqual([
+      "Izraksts-Bankas izraksts janvāris 2026.csv",
+    ]);
+  });
+
   it("refuses a file wider than an Excel sheet with the reason, before anything can be saved from it", async () => {
     shell = await startShell();
     const path = join(shell.folder, "Plats.csv");

@@ -27,6 +27,11 @@ describe("copySheetName", () => {
     expect(name.length).toBeLessThanOrEqual(31);
   });
 
+  it("cuts a long name before an emoji it would split", () => {
+    const source = "Pārskats par ceturksnī1📊rīts";
+    expect(copySheetName(source, [source], "Copy")).toBe("Pārskats par ceturksnī1…(Copy)");
+  });
+
   it("skips a shortened candidate that is taken", () => {
     const source = "d".repeat(40);
     const first = copySheetName(source, [source], "Copy");

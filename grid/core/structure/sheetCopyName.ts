@@ -1,3 +1,5 @@
+import { cutUnits } from "../../../lib/sheet-records/cut.ts";
+
 // Sheet names are limited to 31 characters in saved workbooks; counted in UTF-16 units like the file format.
 const MAX_NAME = 31;
 const ELLIPSIS = "…";
@@ -18,7 +20,7 @@ export function copySheetName(source: string, names: readonly string[], word: st
   for (;;) {
     const suffix = `${marker}${next ?? ""})`;
     const room = MAX_NAME - suffix.length;
-    const candidate = (base.length > room ? base.slice(0, room - 1) + ELLIPSIS : base) + suffix;
+    const candidate = (base.length > room ? cutUnits(base, room - 1) + ELLIPSIS : base) + suffix;
     if (!taken.has(candidate.toLowerCase())) return candidate;
     next = next === undefined ? 2 : next + 1;
   }
