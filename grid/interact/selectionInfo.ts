@@ -14,6 +14,7 @@ import {
   update,
 } from "../core/index.ts";
 import { plainValue, raw } from "../core/model/draft.ts";
+import { takeHeadings } from "../core/model/tableReferences.ts";
 
 export interface SelectionInfo {
   numberC: number;
@@ -122,6 +123,10 @@ export function deleteSelectedCellText(ctx: Context): ClearResult {
       }
     }
   }
+  // An emptied heading of a table still names its column, as Excel fills it in again: a header cell that
+  // names no column would leave the table's part naming one its cell does not, which Excel repairs.
+  for (const { row, column } of selection)
+    takeHeadings(ctx, data, { row: [row[0], row[1]], column: [column[0], column[1]] });
   // A formula's spilled array goes with it, and what reads the array's cells runs again: else the grid would
   // go on showing the array that the saved file no longer holds.
   if (emptied.length > 0) {

@@ -221,6 +221,17 @@ describe("a table's heading entered anew names its column", () => {
     120_000,
   );
 
+  it("fills a heading cleared with Delete in again with a name of its own, as Excel does, in the cell and the saved table", async () => {
+    const name = "Virsraksts dzēsts";
+    const path = await open(name);
+    await select("C1");
+    await page.keyboard.press("Delete");
+    expect(await shown("A1:D1")).toEqual(["Prece", "Daudzums", "Kolonna1", "Summa"]);
+    await save(name);
+    expect(columnNames(path)).toEqual(["Prece", "Daudzums", "Kolonna1", "Summa"]);
+    expect(savedRows(path, name, "Rēķini").stored?.[0]).toEqual(["Prece", "Daudzums", "Kolonna1", "Summa"]);
+  }, 120_000);
+
   it("numbers a heading another column has, as Excel does, in the cell and the saved table", async () => {
     const name = "Virsraksts atkārtots";
     const path = await open(name);
