@@ -520,3 +520,40 @@ describe("sheet names taken in another case", () => {
     );
   });
 });
+
+describe("the list of sheets opened over the tabs", () => {
+  it("leaves the selection where it is, so that the value typed next lands in the cell the name box shows", async () => {
+    shell = await startShell();
+    const page = shell.page();
+    await openNewWorkbook(page);
+    const nameBox = () => page.locator(`${GRID} .tesslo-name-box`).inputValue();
+    const list = page.locator(`${GRID} #all-sheets`);
+    const typeAfter = async (text: string) => {
+      await page.keyboard.type(text);
+      await page.keyboard.press("Enter");
+    };
+    // A workbook of one sheet: its own row picked in the list.
+    await goTo(page, "C3");
+    await list.click();
+    await page.locator(`${GRID} .tesslo-sheet-list-item`, { hasText: "Lapa1" }).click();
+    await expect.poll(nameBox).toBe("C3");
+    await typeAfter("Viens");
+    // Lapa1 left at C4 and come back to, then E8: the list opened and closed.
+    await addSheet(page);
+    await sheetTab(page, "Lapa1").click();
+    await sheetTab(page, "Lapa2").click();
+    await sheetTab(page, "Lapa1").click();
+    await goTo(page, "E8");
+    await list.click();
+    await page.locator(`${GRID} .tesslo-sheet-list-item`).first().waitFor();
+    await list.click();
+    await expect.poll(nameBox).toBe("E8");
+    await typeAfter("Divi");
+    const path = join(shell.folder, "Saraksts.xlsx");
+    shell.answer(path);
+    await page.keyboard.press("Control+s");
+    await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe("Saraksts.xlsx");
+    const rows = libreOfficeCsv(join(shell.folder, "saraksts"), [path]).get("Saraksts-Lapa1.csv")!.split("\n");
+    expect([rows[2], rows[7]]).toEqual([",,Viens,,", ",,,,Divi"]);
+  });
+});

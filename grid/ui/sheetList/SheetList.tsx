@@ -1,7 +1,7 @@
 import { type CSSProperties, useContext, useRef } from "react";
 import { type SheetFile, showSheet } from "../../core/index.ts";
 import { useOutsideClick } from "../shared/useOutsideClick.ts";
-import { activateSheet, sheetsInOrder, storeSheetView, useSheetViewRestore } from "../sheetTab/sheetView.ts";
+import { activateSheet, sheetsInOrder, storeSheetView } from "../sheetTab/sheetView.ts";
 import { SVGIcon } from "../svg/SVGIcon.tsx";
 import { WorkbookContext } from "../WorkbookContext.ts";
 import "./sheetList.css";
@@ -28,10 +28,13 @@ export function SheetList() {
   );
 }
 
-/** One row of the list: a check for the current sheet, the colour mark and name, and the unhide button. */
+/**
+ * One row of the list: a check for the current sheet, the colour mark and name, and the unhide button. The tabs
+ * bring a sheet's stored view back when it becomes current; a row, mounted each time the list opens, must not,
+ * or opening the list would put the selection back where it stood when the sheet was last left.
+ */
 export function SheetListItem({ sheet }: { sheet: SheetFile }) {
   const { context, setContext, refs } = useContext(WorkbookContext);
-  useSheetViewRestore();
   const hidden = sheet.hide === 1;
   // A sheet in view always has its tab: a hidden one comes back, as its eye button brings it, in the same step.
   const activate = () => {
