@@ -44,8 +44,11 @@ export function handleCopy(ctx: Context): void {
  */
 export function handleCut(ctx: Context): void {
   if (!copyAllowed(ctx) || ctx.mivrasheet_select_save!.length > 1 || !isAllowEdit(ctx)) return;
-  copy(ctx);
+  const text = copy(ctx);
   ctx.mivrasheet_paste_iscut = true;
+  // What the cut's cells said when cut: another workbook pastes that, so the cells are emptied only while
+  // they still say it.
+  if (ctx.mivrasheet_copy_save && text !== undefined) ctx.mivrasheet_copy_save.cutText = text;
 }
 
 function copyAllowed(ctx: Context): boolean {
@@ -59,8 +62,8 @@ function copyAllowed(ctx: Context): boolean {
   return true;
 }
 
-/** Remembers the copied ranges, marks them, and puts their HTML on the clipboard. */
-export function copy(ctx: Context): void {
+/** Remembers the copied ranges, marks them, and puts their HTML on the clipboard; gives the text put there. */
+export function copy(ctx: Context): string | undefined {
   const selection = ctx.mivrasheet_select_save ?? [];
   const d = plainValue(getFlowdata(ctx));
   const { rowhidden = {}, colhidden = {}, rowlen = {} } = plainValue(ctx.config);
@@ -92,6 +95,7 @@ export function copy(ctx: Context): void {
     if (!clipboard.writeHtml(table.html, workbookContainer(ctx), table.text))
       ctx.warnDialog = locale({ lang: ctx.lang ?? undefined }).generalDialog.copyFailed;
   }
+  return table?.text;
 }
 
 const COPY_ELEMENT_ID = "tesslo-copy-content";

@@ -23,6 +23,7 @@ import { moveBlockNames } from "../core/structure/blockNames.ts";
 import { type CopiedPart, copyBlockRules, moveBlockRules } from "../core/structure/blockRules.ts";
 import { rewriteSheetRules } from "../core/structure/ruleFormulas.ts";
 import { copiedSpills, withSpilledValue } from "./copiedSpills.ts";
+import { copyTable } from "./copyHtml.ts";
 import type { PastedBorder } from "./pasteHtml.ts";
 import { isGapless, type PasteBlock, pasteBlock, pasteHandler, repeatLines, repeats } from "./pasteWriters.ts";
 
@@ -32,6 +33,8 @@ export interface CopyRecord {
   dataSheetId?: string;
   copyRange?: Rect[];
   copyId?: string;
+  /** A cut's cells as the clipboard got them. */
+  cutText?: string;
 }
 
 interface Copied {
@@ -138,8 +141,10 @@ export function pasteHandlerOfCutPaste(ctx: Context, record: CopyRecord): void {
 
 /**
  * Ends the workbook's cut that another workbook of the page pasted: that workbook pasted the clipboard's
- * table, and here the cut's cells are emptied as its paste within the workbook empties them. References
- * to them cannot follow into the other workbook; the formulas that read them are computed again.
+ * table, and here the cut's cells are emptied as its paste within the workbook empties them, but for their
+ * notes, which the clipboard does not carry. References to them cannot follow into the other workbook; the
+ * formulas that read them are computed again. Cells changed since the cut (typed over, sorted) are not what
+ * was pasted: they stay, and the paste was a copy.
  */
 export function endCutPastedElsewhere(ctx: Context): void {
   const record = ctx.mivrasheet_copy_save as CopyRecord | undefined;
@@ -149,13 +154,25 @@ export function endCutPastedElsewhere(ctx: Context): void {
   const range = record?.copyRange?.[0];
   const source = ctx.mivrasheetfile.find((s) => s.id === record?.dataSheetId);
   if (!range || !source?.id || !source.data) return;
+  if (record?.cutText !== undefined && copyTable(ctx, source.id, [range])?.text !== record.cutText) return;
   const config = source.id === ctx.currentSheetId ? ctx.config : (source.config ?? {});
-  emptyCutCells(ctx, source, range, lines(range.row, config.rowhidden), lines(range.column, config.colhidden));
+  const rows = lines(range.row, config.rowhidden);
+  emptyCutCells(ctx, source, range, rows, lines(range.column, config.colhidden), true);
   refreshArea(ctx, [range], source.id, source.data, []);
 }
 
-/** Empties the cut range's cells of the given rows and columns, with their merges, links, borders and chain entries. */
-function emptyCutCells(ctx: Context, source: SheetFile, range: Rect, rows: number[], columns: number[]): void {
+/**
+ * Empties the cut range's cells of the given rows and columns, with their merges, links, borders and chain entries;
+ * with `keepNotes`, a cell's note stays on it.
+ */
+function emptyCutCells(
+  ctx: Context,
+  source: SheetFile,
+  range: Rect,
+  rows: number[],
+  columns: number[],
+  keepNotes = false,
+): void {
   const d = source.data!;
   const config = source.id === ctx.currentSheetId ? ctx.config : (source.config ?? {});
   for (const r of rows) {
@@ -165,7 +182,7 @@ function emptyCutCells(ctx: Context, source: SheetFile, range: Rect, rows: numbe
       if (isCellRecord(cell) && cell.mc?.rs != null) delete config.merge?.[`${cell.mc.r}_${cell.mc.c}`];
       if (isCellRecord(cell) && cell.f) delFunctionGroup(ctx, r, c, source.id);
       if (source.hyperlink && `${r}_${c}` in source.hyperlink) delete source.hyperlink[`${r}_${c}`];
-      d[r]![c] = null;
+      d[r]![c] = keepNotes && isCellRecord(cell) && cell.ps ? { ps: cell.ps } : null;
     }
   }
   if (config.borderInfo?.length) config.borderInfo = withoutRange(config.borderInfo, range);

@@ -3,14 +3,14 @@
 // sheets or names arrives as the value it showed there, and one of its own sheet's cells as a formula.
 // LibreOffice, computing the saved target anew, reads the same answers. A range cut (Ctrl+X) there moves: its
 // cells leave the source workbook, as Excel moves them between workbooks.
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { convertWithLibreOffice } from "../../lib/formula/oracle/libre-office";
 import { libreOfficeCsv } from "./libre-office-csv";
-import { copiedHtml, GRID, goTo, openCopy, type ShellUnderTest, startShell } from "./shell-host";
+import { copiedHtml, GRID, goTo, openCopy, pickCellMenuEntry, type ShellUnderTest, startShell } from "./shell-host";
 
 let WORK = "";
 let SOURCE = "";
@@ -341,6 +341,99 @@ describe("a range cut in one workbook and pasted into another", () => {
       ["Prece", "80"],
       ["Noma", "200"],
     ]);
+  }, 120_000);
+});
+
+describe("a cut whose cells change before it is pasted into another workbook", () => {
+  it.each([
+    {
+      change: "a value typed over one of them",
+      act: async (page: Page) => {
+        await selectIn(page, "Gramata.xlsx", "B3");
+        await page.keyboard.type("95");
+        await page.keyboard.press("Enter");
+      },
+      left: [
+        ["Pakalpojums", "150.00"],
+        ["Prece", "95.00"],
+        ["Noma", "200.00"],
+      ],
+    },
+    {
+      change: "the list sorted under them",
+      act: (page: Page) => pickCellMenuEntry(page, "A2:B4", "Sort Z to A"),
+      left: [
+        ["Prece", "80.00"],
+        ["Pakalpojums", "150.00"],
+        ["Noma", "200.00"],
+      ],
+    },
+  ])(
+    "leaves the source as it now stands after $change: the paste was a copy, and nothing is lost",
+    async ({ act, left }) => {
+      const { page, source } = await start();
+      await selectIn(page, "Gramata.xlsx", "A2:B4");
+      await page.keyboard.press("Control+x");
+      await act(page);
+      await selectIn(page, "Merkis.xlsx", "A10");
+      await page.keyboard.press("Control+v");
+      await expect
+        .poll(() => cellsOf(page, "A10:B12"))
+        .toEqual([
+          ["Pakalpojums", "150.00"],
+          ["Prece", "80.00"],
+          ["Noma", "200.00"],
+        ]);
+      await selectIn(page, "Gramata.xlsx", "A1");
+      expect(await cellsOf(page, "A2:B4")).toEqual(left);
+      await page.keyboard.press("Control+s");
+      await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe("Gramata.xlsx");
+      const lines = libreOfficeCsv(shell!.folder, [source]).get("Gramata-Ienākumi.csv")?.split("\n") ?? [];
+      expect(lines.slice(1, 4).map((line) => line.split(",").slice(0, 2))).toEqual(
+        left.map(([name, amount]) => [name, String(Number(amount))]),
+      );
+    },
+    120_000,
+  );
+});
+
+describe("a cell with a note cut and pasted into another workbook", () => {
+  it("keeps its note in the source, where notes stay behind, as LibreOffice reads both saved files", async () => {
+    const noted = `<?xml version="1.0" encoding="UTF-8"?>
+<office:document ${NS} office:version="1.2" office:mimetype="application/vnd.oasis.opendocument.spreadsheet"><office:body><office:spreadsheet>
+ <table:table table:name="Lapa1">${row(text("Klients"), `<table:table-cell office:value-type="float" office:value="5"><office:annotation><text:p>Piezīme</text:p></office:annotation><text:p>5</text:p></table:table-cell>`)}</table:table>
+</office:spreadsheet></office:body></office:document>
+`;
+    writeFileSync(join(WORK, "Piezime.fods"), noted);
+    convertWithLibreOffice(join(WORK, "Piezime.fods"), "xlsx:Calc MS Excel 2007 XML", WORK);
+    shell = await startShell();
+    const page = shell.page();
+    await page
+      .context()
+      .grantPermissions(["clipboard-read", "clipboard-write"], { origin: new URL(page.url()).origin });
+    const source = await openCopy(shell, join(WORK, "Piezime.xlsx"), "Piezime");
+    await toFront(page, "Sākums");
+    const target = await openCopy(shell, TARGET, "Merkis");
+    await selectIn(page, "Piezime.xlsx", "B1");
+    await page.keyboard.press("Control+x");
+    await selectIn(page, "Merkis.xlsx", "E5");
+    await page.keyboard.press("Control+v");
+    await expect.poll(() => page.locator(".tab-title").allTextContents()).toContain("• Piezime.xlsx");
+    for (const tab of ["Piezime.xlsx", "Merkis.xlsx"]) {
+      await toFront(page, tab);
+      await page.keyboard.press("Control+s");
+      await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe(tab);
+    }
+    const notes = [source, target].map((file) => {
+      const folder = join(shell!.folder, `notes-${file.split("/").pop()}`);
+      convertWithLibreOffice(file, "fods", folder);
+      const flat = readFileSync(join(folder, file.split("/").pop()!.replace(".xlsx", ".fods")), "utf8");
+      return (flat.match(/<office:annotation\b/g) ?? []).length;
+    });
+    expect(notes).toEqual([1, 0]);
+    expect(libreOfficeCsv(join(shell.folder, "merkis-csv"), [target]).get("Merkis-Lapa1.csv")?.split("\n")[4]).toBe(
+      ",,,,5",
+    );
   }, 120_000);
 });
 
