@@ -46,6 +46,9 @@ export function autoSelectionFormula(
 ): void {
   const d = getFlowdata(ctx);
   const range = ctx.mivrasheet_select_save?.[0];
+  // During an entry the total would take the cell being typed into and drop the typing, as Excel keeps its
+  // AutoSum off then.
+  if (ctx.mivrasheetCellUpdate.length > 0) return;
   if (!d || !range || ctx.mivrasheet_select_save!.length !== 1 || !isAllowEdit(ctx)) return;
   const totals = totalsOf(d, range);
   const places = totals.map(({ r, c }): Span => ({ row: [r, r], column: [c, c] }));

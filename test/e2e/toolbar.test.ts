@@ -745,6 +745,18 @@ describe("the automatic sum on a LibreOffice list", () => {
     );
   }
 
+  it("takes nothing from an entry being typed, which Enter then puts into its cell", async () => {
+    const path = await openList("Ievade");
+    await go("B14");
+    await page.keyboard.type("12,5");
+    await toolbarClick("AutoSum");
+    await page.keyboard.press("Enter");
+    const refs = ["B14", "B15"];
+    await expect.poll(() => formulaBar(refs)).toEqual({ B14: "12.5", B15: "" });
+    await save("Ievade.xlsx");
+    expect(recalculated(path, "Ievade", refs)).toEqual({ B14: "12.5", B15: "" });
+  });
+
   it("puts one total of a selected row in the cell right of it", async () => {
     const path = await openList("Rinda");
     await go("B13:D13");
