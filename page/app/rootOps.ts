@@ -54,7 +54,7 @@ export function createRootOps(state: RootState) {
     },
 
     newSheet() {
-      addTab(newSheetTab());
+      addTab(newSheetTab(state.tabs().map((t) => t.title)));
     },
 
     newDoc(html?: string, titleHint?: string) {

@@ -19,7 +19,9 @@ export function registryTabId(): string {
   return `registry-${idCounter++}`;
 }
 
-export function newSheetTab(): AppTab {
+/** A new sheet tab whose number no open tab's title already has: restored tabs keep the titles of an earlier load. */
+export function newSheetTab(openTitles: readonly string[]): AppTab {
+  while (openTitles.includes(TEXTS.newSheetTitle(newSheetNr))) newSheetNr++;
   return { id: fileTabId(), kind: "sheet", title: TEXTS.newSheetTitle(newSheetNr++), dirty: false };
 }
 

@@ -44,6 +44,24 @@ it("restores the tabs named by the restore switch dirty, without offering them f
   expect(await shell.page().locator(".recovery-list").count()).toBe(0);
 });
 
+it("a new workbook made beside a restored new one takes the next number, so the two tabs and their saves differ", async () => {
+  const folder = mkdtempSync(join(tmpdir(), "shell-e2e-"));
+  seedEntry(join(folder, "user-data"), "sheet-1", "Jauna tabula 1");
+  shell = await startShell(["--dorvi-restore-tabs=sheet-1"], folder);
+  const page = shell.page();
+  await expect.poll(() => page.locator(".tab-title").allTextContents()).toEqual(["Sākums", "• Jauna tabula 1"]);
+  for (const _ of [1, 2]) {
+    await page.locator(".tab").first().click();
+    await openNewWorkbook(page);
+  }
+  expect(await page.locator(".tab-title").allTextContents()).toEqual([
+    "Sākums",
+    "• Jauna tabula 1",
+    "Jauna tabula 2",
+    "Jauna tabula 3",
+  ]);
+});
+
 it.each([
   // The changes the user chose to lose must not come back, nor an older part of them from the last autosave.
   ["closed with 'Aizvērt tāpat'", true, []],
