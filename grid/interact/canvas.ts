@@ -7,7 +7,7 @@ import { getRealCellValue, isCellRecord, mergedRows, normalizedCellAttr } from "
 import { lineStyle } from "../core/model/commit.ts";
 import { type ConditionFormatEntry, getAreaResults } from "../core/rules/conditionalFormat.ts";
 import type { DataVerificationEntry } from "../core/rules/dataVerification.ts";
-import { validateCellData } from "../core/rules/dataVerificationCheck.ts";
+import { cellMeetsEntry } from "../core/rules/dataVerificationCheck.ts";
 import type { Cell, Grid, SheetFile } from "../core/types.ts";
 import { LineBatch, type LinePainter, lineStyleOf } from "./borderPaint.ts";
 import { type CellTextInfo, getCellTextInfo, paintTurnedText, queueCellText, type TextBox } from "./cellText.ts";
@@ -817,6 +817,5 @@ function fitsIn(info: CellTextInfo, width: number, height: number, zoom: number)
  * typed "21%" into a list of rates did: the value alone reads 0.21, which is no option of the list.
  */
 function meetsRule(ctx: Context, entry: DataVerificationEntry, cell: Cell, value: unknown): boolean {
-  if (typeof cell.v !== "number") return validateCellData(ctx, entry, value);
-  return validateCellData(ctx, entry, cell.v) || (typeof cell.m === "string" && validateCellData(ctx, entry, cell.m));
+  return cellMeetsEntry(ctx, entry, typeof cell.v === "number" ? cell : { v: value });
 }

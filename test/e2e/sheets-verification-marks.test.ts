@@ -2,12 +2,16 @@
 // the rules: dates shown with month names and weights shown with their unit are judged by their
 // values, and towns by the list a defined name gives, so only the date of another year, the negative
 // weight and the town off the list get the mark; saved, the town's rule still names the list.
-import { readFileSync } from "node:fs";
+// A rule that refuses invalid input judges the value the cell will hold, and a pick from a list of
+// amounts or days writes the amount or the day, as LibreOffice reads them back.
+import { mkdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
+import type { Locator } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { MARK_COLOR } from "../../grid/interact/canvas";
 import { convertWithLibreOffice } from "../../lib/formula/oracle/libre-office";
-import { GRID, goTo, openCopy, type ShellUnderTest, startShell } from "./shell-host";
+import { libreOfficeCsv } from "./libre-office-csv";
+import { GRID, goTo, openCopy, openNewWorkbook, type ShellUnderTest, startShell } from "./shell-host";
 
 let shell: ShellUnderTest;
 
@@ -65,3 +69,171 @@ it("marks only the cells whose values break their rules, and saves a list that a
   const flat = readFileSync(join(shell.folder, "saved", "Piegādes.fods"), "utf8");
   expect(flat).toMatch(/table:condition="of:cell-content-is-in-list\(Pilsetas\)"/);
 });
+
+/** Selects the cell or range and waits until the name box shows it. */
+async function go(ref: string) {
+  const page = shell.page();
+  await goTo(page, ref);
+  await expect.poll(() => page.locator(`${GRID} .tesslo-name-box`).inputValue()).toBe(ref);
+}
+
+/** Sets a rule on the range through the data verification dialog, refusing invalid input. */
+async function refusingRule(range: string, fill: (dialog: Locator) => Promise<void>) {
+  const page = shell.page();
+  await go(range);
+  const control = page.locator(`${GRID} .tesslo-toolbar-button[data-tips="Data verification"]`);
+  if (!(await control.isVisible())) await page.locator(`${GRID} .tesslo-toolbar-button[data-tips="More"]`).click();
+  await control.click();
+  const dialog = page.locator("#tesslo-data-verification");
+  await dialog.waitFor();
+  await fill(dialog);
+  await dialog.locator("#prohibitInput").check();
+  await dialog.locator(".button-primary").click();
+  await dialog.waitFor({ state: "hidden" });
+}
+
+/** "refused" when the key pressed last brought up the rule's refusal, which is then closed; "" when none came. */
+async function refusal() {
+  const ok = shell.page().getByRole("button", { name: "OK" });
+  await shell.page().waitForTimeout(400);
+  if ((await ok.count()) === 0) return "";
+  await ok.first().click();
+  await expect.poll(() => ok.count()).toBe(0);
+  return "refused";
+}
+
+/** Types the value into the cell and presses Enter: "refused" or "". */
+async function typed(ref: string, value: string) {
+  await go(ref);
+  await shell.page().keyboard.type(value);
+  await shell.page().keyboard.press("Enter");
+  return refusal();
+}
+
+/** LibreOffice's CSV of the saved sheet, without the empty cells that end its lines. */
+function libreOfficeLines(path: string, sheet: string, recalculate = false) {
+  const csv = libreOfficeCsv(join(shell.folder, `csv-${sheet}`), [path], recalculate).get(sheet) ?? "";
+  const lines = csv.split("\n").map((line) => line.replace(/,+$/, ""));
+  while (lines.at(-1) === "") lines.pop();
+  return lines;
+}
+
+it("takes a ruled date typed again or confirmed unchanged, refuses digits a blank parts in a whole-number cell, and saves what it took as LibreOffice reads it", async () => {
+  const page = shell.page();
+  await page.locator(".tab-title", { hasText: "Sākums" }).click();
+  await openNewWorkbook(page);
+  await refusingRule("C1:C10", async (dialog) => {
+    await dialog.locator('select[aria-label="Criteria"]').first().selectOption("date");
+    await dialog.locator('input[aria-label="1"]').fill("2026-01-01");
+    await dialog.locator('input[aria-label="2"]').fill("2026-03-31");
+  });
+  await refusingRule("A1:A10", async (dialog) => {
+    await dialog.locator('select[aria-label="Criteria"]').first().selectOption("number_integer");
+    await dialog.locator('input[aria-label="1"]').fill("1");
+    await dialog.locator('input[aria-label="2"]').fill("2000");
+  });
+
+  const seen: Record<string, string> = {};
+  seen["date typed"] = await typed("C2", "15.02.2026");
+  seen["date typed again"] = await typed("C2", "15.02.2026");
+  await go("C2");
+  await page.keyboard.press("F2");
+  await page.keyboard.press("Enter");
+  seen["date with F2 and Enter"] = await refusal();
+  await go("C2");
+  const box = (await page.locator(`${GRID} .mivrasheet-cell-selected`).first().boundingBox())!;
+  await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
+  await page.keyboard.press("Enter");
+  seen["date with a double click and Enter"] = await refusal();
+  seen["date after the quarter"] = await typed("C3", "15.04.2026");
+  seen["digits parted by a blank"] = await typed("A2", "1 0");
+  seen["an amount with a grouping blank"] = await typed("A3", "1 234");
+  expect(seen).toEqual({
+    "date typed": "",
+    "date typed again": "",
+    "date with F2 and Enter": "",
+    "date with a double click and Enter": "",
+    "date after the quarter": "refused",
+    "digits parted by a blank": "refused",
+    "an amount with a grouping blank": "",
+  });
+
+  const path = join(shell.folder, "Ceturksnis.xlsx");
+  shell.answer(path);
+  await page.keyboard.press("Control+s");
+  await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe("Ceturksnis.xlsx");
+  expect(libreOfficeLines(path, "Ceturksnis-Lapa1.csv")).toEqual(["", ",,02/15/2026", "1234"]);
+}, 120_000);
+
+/** A workbook LibreOffice made: an entry sheet, and lists of amounts in euro and of days on a sheet of their own. */
+function listsBook(): string {
+  const folder = join(shell.folder, "saraksti");
+  mkdirSync(folder, { recursive: true });
+  const money = (v: number) =>
+    `<table:table-cell table:style-name="ce1" office:value-type="currency" office:currency="EUR" office:value="${v}"><text:p>${v}</text:p></table:table-cell>`;
+  const day = (iso: string) =>
+    `<table:table-cell table:style-name="ce2" office:value-type="date" office:date-value="${iso}"><text:p>${iso}</text:p></table:table-cell>`;
+  const text = (v: string) => `<table:table-cell office:value-type="string"><text:p>${v}</text:p></table:table-cell>`;
+  const row = (...cells: string[]) => `<table:table-row>${cells.join("")}</table:table-row>`;
+  writeFileSync(
+    join(folder, "Saraksti.fods"),
+    `<?xml version="1.0" encoding="UTF-8"?>
+<office:document xmlns:office="urn:oasis:names:tc:opendocument:xmlns:office:1.0" xmlns:style="urn:oasis:names:tc:opendocument:xmlns:style:1.0" xmlns:number="urn:oasis:names:tc:opendocument:xmlns:datastyle:1.0" xmlns:text="urn:oasis:names:tc:opendocument:xmlns:text:1.0" xmlns:table="urn:oasis:names:tc:opendocument:xmlns:table:1.0" office:version="1.3" office:mimetype="application/vnd.oasis.opendocument.spreadsheet">
+<office:automatic-styles>
+<number:currency-style style:name="N1"><number:number number:decimal-places="2" number:min-decimal-places="2" number:min-integer-digits="1" number:grouping="true"/><number:text> </number:text><number:currency-symbol number:language="lv" number:country="LV">€</number:currency-symbol></number:currency-style>
+<number:date-style style:name="N2"><number:day number:style="long"/><number:text>.</number:text><number:month number:style="long"/><number:text>.</number:text><number:year number:style="long"/></number:date-style>
+<style:style style:name="ce1" style:family="table-cell" style:data-style-name="N1"/>
+<style:style style:name="ce2" style:family="table-cell" style:data-style-name="N2"/>
+</office:automatic-styles>
+<office:body><office:spreadsheet>
+<table:table table:name="Ievade">${row(text("Summa"), text("Datums"))}</table:table>
+<table:table table:name="Saraksti">${row(money(1234.5), day("2026-01-15"))}${row(money(10), day("2026-02-28"))}</table:table>
+</office:spreadsheet></office:body></office:document>`,
+  );
+  convertWithLibreOffice(join(folder, "Saraksti.fods"), "xlsx:Calc MS Excel 2007 XML", folder);
+  return join(folder, "Saraksti.xlsx");
+}
+
+it("writes an amount or a day picked from a list of cells as that amount or day, takes one typed as the list holds it, and LibreOffice sums and reads them so", async () => {
+  const page = shell.page();
+  await page.locator(".tab-title", { hasText: "Sākums" }).click();
+  const path = await openCopy(shell, listsBook(), "Saraksti");
+  for (const [range, source] of [
+    ["A2:A5", "Saraksti!$A$1:$A$2"],
+    ["B2:B5", "Saraksti!$B$1:$B$2"],
+  ] as const)
+    await refusingRule(range, async (dialog) => {
+      await dialog.getByLabel("Drop-down list").click();
+      await page.keyboard.type(source);
+    });
+  const items = page.locator(`${GRID} .dropdown-List-item`);
+  const pick = async (ref: string, option: string) => {
+    await go(ref);
+    await page.locator(`${GRID} .mivrasheet-dataVerification-dropdown-btn`).click();
+    await items.filter({ hasText: option }).first().click();
+    await expect.poll(() => items.count()).toBe(0);
+  };
+  await pick("A2", "1,234.50 €");
+  await pick("B2", "15.01.2026");
+  const seen = {
+    "the list's 10.00 € typed as 10": await typed("A3", "10"),
+    "a day of the list typed": await typed("B3", "28.02.2026"),
+    "an amount off the list": await typed("A4", "11"),
+  };
+  expect(seen).toEqual({
+    "the list's 10.00 € typed as 10": "",
+    "a day of the list typed": "",
+    "an amount off the list": "refused",
+  });
+  await typed("C2", "=SUM(A2:A5)");
+
+  const before = statSync(path).mtimeMs;
+  await page.keyboard.press("Control+s");
+  await expect.poll(() => statSync(path).mtimeMs, { timeout: 20_000 }).toBeGreaterThan(before);
+  // A picked text would read as "1,234.50 €" and "15.01.2026", and fall out of the sum.
+  expect(libreOfficeLines(path, "Saraksti-Ievade.csv", true)).toEqual([
+    "Summa,Datums",
+    "1234.5,01/15/2026,1244.5",
+    "10,02/28/2026",
+  ]);
+}, 120_000);

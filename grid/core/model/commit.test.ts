@@ -274,6 +274,51 @@ describe("the edit commit", () => {
     expect(wb.context.warnDialog).toMatch(/drop-down/);
   });
 
+  describe("a rule that forbids invalid input judges the value the edit stores", () => {
+    const day = "dd\\.mm\\.yyyy";
+    const euro = '#,##0.00\\ "€"';
+    // The page reads a Latvian day.month.year as a date once the edit is stored.
+    const readTypedDate = (text: string) => {
+      const match = /^(\d{2})\.(\d{2})\.(\d{4})$/.exec(text);
+      if (!match) return undefined;
+      const v = Date.UTC(Number(match[3]), Number(match[2]) - 1, Number(match[1])) / 86_400_000 + 25_569;
+      return { v, m: text, ct: { fa: day, t: "n" } };
+    };
+    const cells = {
+      // 15.02.2026, a date of the first quarter.
+      A1: { v: 46068, m: "15.02.2026", ct: { fa: day, t: "n" } },
+      E1: { v: 1234.5, m: "1 234,50 €", ct: { fa: euro, t: "n" } },
+      E2: { v: 10, m: "10,00 €", ct: { fa: euro, t: "n" } },
+      E3: { v: 46037, m: "2026-01-15", ct: { fa: "yyyy-mm-dd", t: "n" } },
+    };
+    const quarter = { type: "date", type2: "between", value1: "2026-01-01", value2: "2026-03-31" };
+    const whole = { type: "number_integer", type2: "between", value1: "1", value2: "2000" };
+    const amounts = { type: "dropdown", value1: "$E$1:$E$3" };
+    const codes = { type: "dropdown", value1: "01,02" };
+
+    it.each([
+      ["a date committed as its cell's own editing text", quarter, "A1", "15.02.2026", true],
+      ["a date typed in day.month.year", quarter, "A2", "20.02.2026", true],
+      ["a date typed out of the bounds", quarter, "A2", "15.04.2026", false],
+      ["a formula giving a date", quarter, "A2", "=DATE(2026,2,20)", true],
+      ["an amount typed with a grouping blank", whole, "A2", "1 234", true],
+      ["digits parted by a blank, which stay a text", whole, "A2", "1 0", false],
+      ["a decimal amount", whole, "A2", "12,5", false],
+      ["an amount a list shows with its currency", amounts, "A2", "10", true],
+      ["an amount with a decimal comma", amounts, "A2", "1234,5", true],
+      ["an amount the list does not hold", amounts, "A2", "11", false],
+      ["a day the list shows in another form", amounts, "A2", "15.01.2026", true],
+      ["a day the list does not hold", amounts, "A2", "16.01.2026", false],
+      ["a code of a typed list that is stored as its number", codes, "A2", "01", true],
+      ["a code a typed list does not hold", codes, "A2", "3", false],
+    ])("%s", (_, rule, address, typed, accepted) => {
+      const entry = { ...rule, prohibitInput: true };
+      const wb = workbook(cells, { readTypedDate }, { dataVerification: { "0_0": entry, "1_0": entry } });
+      type(wb, address, typed);
+      expect(wb.context.warnDialog === undefined).toBe(accepted);
+    });
+  });
+
   it("keeps the cell's number format when text or a truth value is typed into it", () => {
     const wb = workbook({ A1: { v: 1.5, m: "1.50", ct: { fa: "0.00", t: "n" } } });
     type(wb, "A1", "nav");

@@ -7,9 +7,9 @@ import { dateType, execFunctionGroup, execfunction, resultCell, settleCircular }
 import { indexToColumnChar, isFormula } from "../formula/refs.ts";
 import { afterChange } from "../history/followUp.ts";
 import { getFailureText } from "../rules/dataVerification.ts";
-import { validateCellData } from "../rules/dataVerificationCheck.ts";
+import { cellMeetsEntry, validateCellData } from "../rules/dataVerificationCheck.ts";
 import { convertSpanToShareString } from "../text/richText.ts";
-import type { Cell, GridEntry, InlineStringRun, SheetConfig } from "../types.ts";
+import type { Cell, Grid, GridEntry, InlineStringRun, SheetConfig } from "../types.ts";
 import { getInlineStringHTML, isCellRecord, isInlineStringCell, isRealNull, setCellValue } from "./cell.ts";
 import { movedDateType } from "./dateResult.ts";
 import { enteredHeading, withTableCells } from "./tableReferences.ts";
@@ -101,12 +101,16 @@ export function updateCell(
   // Before anything reads the formula: the rule's check below evaluates it too.
   if (isFormula(given)) given = withTableCells(ctx, given, r, c);
 
-  // The rule judges what will be stored: the caller's value, or a formula's result.
+  // The rule judges what will be stored: the value the entry becomes in the cell, or a formula's result.
   // Rich and multi-line text are judged by their plain text, as the cell will show it.
   const rule = sheet.dataVerification?.[`${r}_${c}`] as VerificationEntry | undefined;
   if (rule?.prohibitInput) {
-    const committed = isCurInline ? plainText(curv) : isFormula(given) ? execfunction(ctx, given)[1] : given;
-    if (!validateCellData(ctx, rule, committed == null ? "" : String(committed))) {
+    const meets = isCurInline
+      ? validateCellData(ctx, rule, plainText(curv))
+      : isFormula(given)
+        ? validateCellData(ctx, rule, execfunction(ctx, given)[1])
+        : cellMeetsEntry(ctx, rule, storedCell(ctx, curv, given));
+    if (!meets) {
       // A received file's own message says what the author wants typed there, in their words.
       ctx.warnDialog = rule.errorMessage || getFailureText(ctx, rule);
       cancelNormalSelected(ctx);
@@ -178,6 +182,21 @@ export function updateCell(
   setFormulaCellInfo(ctx, { r, c, id: ctx.currentSheetId });
   settleCircular(ctx, r, c, ctx.currentSheetId);
   ctx.formulaCache.execFunctionGlobalData = undefined;
+}
+
+/**
+ * The cell a plain entry makes, typed as the write below types it: "1 234" is a number and "1 0" a text, a
+ * quoted cell takes an entry as General unless it begins with an apostrophe of its own, and a day.month.year
+ * the page reads as a date is the date its hook will store after the edit.
+ */
+function storedCell(ctx: Context, curv: GridEntry, given: unknown): Cell {
+  const quoted = isCellRecord(curv) && String(curv.qp) === "1";
+  const scratch: Grid = [[isCellRecord(curv) && curv.ct && !quoted ? { ct: { ...curv.ct } } : {}]];
+  setCellValue(ctx, 0, 0, scratch, given);
+  const cell = (scratch[0]![0] ?? {}) as Cell;
+  if (typeof cell.v !== "string" || String(cell.qp) === "1" || isTextFormat(cell.ct?.fa)) return cell;
+  const date = ctx.hooks.readTypedDate?.(cell.v, cell.ct?.fa);
+  return date ? { v: date.v, m: date.m } : cell;
 }
 
 /**

@@ -273,3 +273,40 @@ describe("validateCellData", () => {
     expect(bad.map((value) => validateCellData(ctx, entry, value))).toEqual(bad.map(() => false));
   });
 });
+
+describe("validateCellData of the values a cell stores", () => {
+  const euro = '#,##0.00\\ "€"';
+  // A list of amounts and days as the cells of a received file show them.
+  const ctx = sheetContext([
+    {
+      id: "s1",
+      data: [
+        [{ v: 1234.5, m: "1 234,50 €", ct: { fa: euro, t: "n" } }],
+        [{ v: 10, m: "10,00 €", ct: { fa: euro, t: "n" } }],
+        [{ v: 46037, m: "15.01.2026", ct: { fa: "dd\\.mm\\.yyyy", t: "n" } }],
+        [text("Rīga")],
+      ],
+    },
+  ]);
+
+  it.each<[string, DataVerificationEntry, unknown[], unknown[]]>([
+    [
+      "a list of cells by the numbers they hold",
+      { type: "dropdown", value1: "A1:A4" },
+      [10, 1234.5, 46037],
+      [11, 46038],
+    ],
+    ["a list of cells by the texts they show", { type: "dropdown", value1: "A1:A4" }, ["10,00 €", "rīga"], ["10"]],
+    ["a typed list by what its options become typed", { type: "dropdown", value1: "01,2,x" }, [1, 2, "01"], [3]],
+    // A text that typing leaves a text is no number, though its digits would make one.
+    [
+      "whole numbers",
+      { type: "number_integer", type2: "between", value1: "1", value2: "10" },
+      [10, "10"],
+      ["1 0", "$5"],
+    ],
+  ])("%s", (_, entry, good, bad) => {
+    expect(good.map((value) => validateCellData(ctx, entry, value))).toEqual(good.map(() => true));
+    expect(bad.map((value) => validateCellData(ctx, entry, value))).toEqual(bad.map(() => false));
+  });
+});

@@ -1,14 +1,15 @@
-// Whether a text satisfies a verification entry. The edit commit asks with the editor's text and
-// refuses the edit when the entry forbids invalid input; the renderer asks with a number cell's
-// value (its display text may carry month names or units) and with any other cell's display text,
-// and marks the cell. An empty text always passes: clearing a cell is never refused.
+// Whether a value satisfies a verification entry. The edit commit asks with the cell the edit will
+// store and refuses the edit when the entry forbids invalid input; the renderer asks with a number
+// cell's value (its display text may carry month names or units) and with any other cell's display
+// text, and marks the cell. A text is read as typing it would be read. An empty text always passes:
+// clearing a cell is never refused.
 import { compareLvCaseless } from "../../../shared/collate.ts";
 import type { Context } from "../context.ts";
 import { getCellValue } from "../model/cell.ts";
-import { fuzzynum, genarate } from "../model/valueType.ts";
+import { genarate } from "../model/valueType.ts";
 import { getRangeByTxt } from "./conditionalFormatRange.ts";
 import type { DataVerificationEntry } from "./dataVerification.ts";
-import { listOptions } from "./dataVerificationOptions.ts";
+import { type ListOption, listChoices } from "./dataVerificationOptions.ts";
 import { getSheetByIndex } from "./protection.ts";
 
 export function validateCellData(ctx: Context, entry: DataVerificationEntry, text: unknown): boolean {
@@ -17,13 +18,15 @@ export function validateCellData(ctx: Context, entry: DataVerificationEntry, tex
   const { type, type2 } = entry;
   switch (type) {
     case "dropdown": {
-      const options = listOptions(ctx, entry);
+      const options = listChoices(ctx, entry);
       // A list only the writing program can work out refuses nothing here.
       if (!options) return true;
+      // A number is the option that holds it, however the list shows it: 10 is "10.00 €", a day's serial its date.
+      if (typeof text === "number" && options.some((option) => optionValue(option) === text)) return true;
       const chosen = entry.type2 === "true" ? value.split(",") : [value];
       // A list's value typed in other case is the value, as Excel and LibreOffice take it ("cēsis" for "Cēsis").
-      return chosen.every(
-        (typed) => options.includes(typed) || options.some((option) => compareLvCaseless(option, typed) === 0),
+      return chosen.every((typed) =>
+        options.some(({ shown }) => shown === typed || compareLvCaseless(shown, typed) === 0),
       );
     }
     case "checkbox":
@@ -31,7 +34,8 @@ export function validateCellData(ctx: Context, entry: DataVerificationEntry, tex
     case "number":
     case "number_decimal":
     case "number_integer": {
-      const number = typeof text === "number" ? text : (typedNumber(value) ?? fuzzynum(value));
+      // A text is read as typing reads it: one that typing leaves a text ("1 0", "$100") is no number.
+      const number = typeof text === "number" ? text : typedNumber(value);
       if (number === undefined || (type === "number_integer" && !Number.isInteger(number))) return false;
       return meetsBounds(ctx, entry, number, verificationBound);
     }
@@ -53,6 +57,24 @@ export function validateCellData(ctx: Context, entry: DataVerificationEntry, tex
     default:
       return true;
   }
+}
+
+/**
+ * Whether a cell's value meets the entry: a number also where the text it shows does, as the renderer marks
+ * it ("21%" typed into a list of rates holds 0.21, which is no option of the list).
+ */
+export function cellMeetsEntry(
+  ctx: Context,
+  entry: DataVerificationEntry,
+  cell: { v?: unknown; m?: unknown },
+): boolean {
+  if (validateCellData(ctx, entry, cell.v)) return true;
+  return typeof cell.v === "number" && typeof cell.m === "string" && validateCellData(ctx, entry, cell.m);
+}
+
+/** The value an option stands for: what its list cell holds, or what the option typed into a cell becomes. */
+function optionValue(option: ListOption): unknown {
+  return option.cell ? option.cell.v : genarate(option.shown)?.[2];
 }
 
 /**

@@ -2,7 +2,18 @@
 import { type Context, getFlowdata } from "../context.ts";
 import type { EvalOptions } from "../formula/cache.ts";
 import { getcellrange, iscelldata } from "../formula/refs.ts";
-import type { CellRange, DataVerificationEntry } from "../types.ts";
+import type { Cell, CellRange, DataVerificationEntry } from "../types.ts";
+
+/** An option of a drop-down: the text the list shows and, for a list of cells, the first cell that shows it. */
+export interface ListOption {
+  shown: string;
+  cell?: Cell;
+}
+
+/** The texts of the options a drop-down entry offers now; see `listChoices`. */
+export function listOptions(ctx: Context, entry: DataVerificationEntry): string[] | undefined {
+  return listChoices(ctx, entry)?.map((option) => option.shown);
+}
 
 /**
  * The options a drop-down entry offers now. A received file's list may be a formula, most often a name
@@ -10,16 +21,20 @@ import type { CellRange, DataVerificationEntry } from "../types.ts";
  * their data. None when such a formula gives no range: its options are known only to the program that
  * wrote it, and the formula's own text is no option.
  */
-export function listOptions(ctx: Context, entry: DataVerificationEntry): string[] | undefined {
+export function listChoices(ctx: Context, entry: DataVerificationEntry): ListOption[] | undefined {
   const value1 = entry.value1 ?? "";
   const formula = entry.listFormula;
-  if (!formula || formula.shown !== value1 || iscelldata(value1)) return getDropdownList(ctx, value1);
+  if (!formula || formula.shown !== value1 || iscelldata(value1)) return dropdownChoices(ctx, value1);
   const range = formulaRange(ctx, formula.formula);
   return range ? rangeOptions(ctx, range) : undefined;
 }
 
 /** The options of a drop-down, in the order of first occurrence: from a cell reference or a comma-separated list. */
 export function getDropdownList(ctx: Context, txt: string): string[] {
+  return dropdownChoices(ctx, txt).map((option) => option.shown);
+}
+
+function dropdownChoices(ctx: Context, txt: string): ListOption[] {
   if (iscelldata(txt)) {
     const range = getcellrange(ctx, txt);
     return range ? rangeOptions(ctx, range) : [];
@@ -27,12 +42,12 @@ export function getDropdownList(ctx: Context, txt: string): string[] {
   const options: string[] = [];
   // Blanks around an option belong to it.
   for (const piece of txt.split(",")) if (piece !== "" && !options.includes(piece)) options.push(piece);
-  return options;
+  return options.map((shown) => ({ shown }));
 }
 
-/** The texts the range's filled cells show, each once. */
-function rangeOptions(ctx: Context, range: CellRange): string[] {
-  const options: string[] = [];
+/** The texts the range's filled cells show, each once, with the first cell that shows it. */
+function rangeOptions(ctx: Context, range: CellRange): ListOption[] {
+  const options: ListOption[] = [];
   const grid = getFlowdata(ctx, range.sheetId);
   if (!grid) return options;
   // A whole column is read as far as the sheet has rows.
@@ -45,8 +60,8 @@ function rangeOptions(ctx: Context, range: CellRange): string[] {
       if (entry == null) continue;
       const cell = typeof entry === "object" ? entry : { v: entry };
       if (cell.v == null || cell.v === "") continue;
-      const option = cell.m != null && cell.m !== "" ? String(cell.m) : String(cell.v);
-      if (!options.includes(option)) options.push(option);
+      const shown = cell.m != null && cell.m !== "" ? String(cell.m) : String(cell.v);
+      if (!options.some((option) => option.shown === shown)) options.push({ shown, cell });
     }
   }
   return options;

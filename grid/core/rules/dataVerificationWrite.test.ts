@@ -44,6 +44,56 @@ describe("writing a choice or a checkbox", () => {
     expect([cellValue(ctx), ctx.dataVerificationDropDownList]).toEqual(["c", false]);
   });
 
+  describe("one pick from a list of cells", () => {
+    const euro = '#,##0.00\\ "€"';
+    const day = "dd\\.mm\\.yyyy";
+    // The list cells of a received file, in column B: an amount, a day, a plain number and a text.
+    const listed: Cell[] = [
+      { v: 1234.5, m: "1,234.50 €", ct: { fa: euro, t: "n" } },
+      { v: 46037, m: "15.01.2026", ct: { fa: day, t: "d" } },
+      { v: 7, m: "7", ct: { fa: "General", t: "n" } },
+      text("Rīga"),
+    ];
+
+    it.each<[string, string, Cell | null, Cell]>([
+      [
+        "an amount is its number in the list's format",
+        "1,234.50 €",
+        null,
+        { v: 1234.5, m: "1,234.50 €", ct: { fa: euro, t: "n" } },
+      ],
+      [
+        "a day is its serial in the list's format",
+        "15.01.2026",
+        null,
+        { v: 46037, m: "15.01.2026", ct: { fa: day, t: "d" } },
+      ],
+      [
+        "a General number leaves the cell its own format",
+        "7",
+        { v: 1, m: "1.00", ct: { fa: "0.00", t: "n" } },
+        { v: 7, m: "7.00", ct: { fa: "0.00", t: "n" } },
+      ],
+      [
+        "a text cell takes the text shown",
+        "1,234.50 €",
+        { v: "a", m: "a", ct: { fa: "@", t: "s" } },
+        { v: "1,234.50 €", m: "1,234.50 €", ct: { fa: "@", t: "s" } },
+      ],
+      ["a text is written as it is", "Rīga", null, { v: "Rīga", m: "Rīga" }],
+    ])("%s", (_, option, before, after) => {
+      const ctx = context({ type: "dropdown", value1: "$B$1:$B$4" });
+      const grid = ctx.mivrasheetfile[0]!.data!;
+      grid.push([null, null], [null, null]);
+      listed.forEach((cell, r) => {
+        grid[r]![1] = cell;
+      });
+      grid[0]![0] = before;
+      setDropcownValue(ctx, option, []);
+      expect(grid[0]![0]).toMatchObject(after);
+    });
+  });
+
   it("toggles a checkbox between its two values", () => {
     const entry: DataVerificationEntry = { type: "checkbox", value1: "jā", value2: "nē", checked: false };
     const ctx = context(entry);

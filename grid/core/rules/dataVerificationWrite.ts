@@ -3,10 +3,12 @@
 
 import { type Context, getFlowdata } from "../context.ts";
 import { jfrefreshgrid } from "../formula/refresh.ts";
-import { setCellValue } from "../model/cell.ts";
+import { isCellRecord, setCellValue } from "../model/cell.ts";
 import { isAllowEdit } from "../model/utils.ts";
+import { formatCode, isTextFormat } from "../model/valueType.ts";
+import type { GridEntry } from "../types.ts";
 import { verificationEntryAt } from "./dataVerification.ts";
-import { listOptions } from "./dataVerificationOptions.ts";
+import { type ListOption, listChoices, listOptions } from "./dataVerificationOptions.ts";
 
 /**
  * Toggles the checkbox of cell (r, c) of the current sheet and writes the matching value; the
@@ -38,12 +40,27 @@ export function setDropcownValue(ctx: Context, value: string, arr: readonly stri
     ctx.dataVerificationDropDownList = false;
     return;
   }
-  let written = value;
+  let written: unknown = value;
   if (entry.type2 === "true") {
     written = (listOptions(ctx, entry) ?? []).filter((option) => arr.includes(option)).join(",");
   } else {
     ctx.dataVerificationDropDownList = false;
+    const option = listChoices(ctx, entry)?.find(({ shown }) => shown === value);
+    if (option) written = pickedValue(grid[r]?.[c], option);
   }
   setCellValue(ctx, r, c, grid, written);
   jfrefreshgrid(ctx, grid);
+}
+
+/**
+ * What one pick writes. An amount or a day from a list of cells is the number its cell holds, as typing it
+ * would store it: sums count it and other programs read it as a number or a date. It comes in its list cell's
+ * format, so that the cell shows what was picked; a General one leaves the cell its own. A text cell takes
+ * the text shown, as typing keeps it; an option of a typed list is written as typed.
+ */
+function pickedValue(target: GridEntry | undefined, option: ListOption): unknown {
+  const held = option.cell?.v;
+  if (typeof held !== "number" || (isCellRecord(target) && isTextFormat(target.ct?.fa))) return option.shown;
+  const fa = option.cell?.ct?.fa;
+  return fa == null || formatCode(fa) === "General" ? held : { v: held, ct: { fa, t: "n" } };
 }
