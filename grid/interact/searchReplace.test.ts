@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { Cell, Context, SelectionRange } from "../core/index.ts";
+import { checkChange } from "../core/checkChange.ts";
+import { type Cell, type Context, type Hooks, type SelectionRange, update } from "../core/index.ts";
 import { cellAt } from "../core/testKit.ts";
 import { laidOut } from "./interactTestKit.ts";
 import { type CheckModes, replace, replaceAll, searchAll, searchNext } from "./searchReplace.ts";
@@ -15,8 +16,8 @@ const focusOf = (ctx: Context) => {
   return [last.row_focus, last.column_focus];
 };
 
-function book(cells: Record<string, Cell | string | number | boolean>, sheet = {}) {
-  const wb = laidOut(cells, sheet);
+function book(cells: Record<string, Cell | string | number | boolean>, sheet = {}, hooks: Hooks = {}) {
+  const wb = laidOut(cells, sheet, { hooks });
   const step = <T>(run: (ctx: Context) => T): T => {
     let out: T;
     wb.setContextWithProduce((ctx) => {
@@ -191,5 +192,142 @@ describe("replace", () => {
       "The search text is not a valid regular expression.",
     );
     expect(cellAt(wb.context, "A1")?.v).toBe("a(b");
+  });
+});
+
+/**
+ * The page's reader of typed dates as far as these cases need it: a day.month.year, with a time of day after a
+ * space, read day first; a date with a time under a format that shows none comes in the Latvian date and time
+ * format, as the page gives it.
+ */
+const readTypedDate: Hooks["readTypedDate"] = (text, code) => {
+  const match = /^(\d{1,2})\.(\d{1,2})\.(\d{4})(?: (\d{1,2}):(\d{2}))?$/.exec(text);
+  if (!match) return undefined;
+  const [day, month, year, hours, minutes] = match.slice(1).map((part) => Number(part ?? 0)) as number[];
+  const days = (Date.UTC(year!, month! - 1, day!) - Date.UTC(1899, 11, 30)) / 86_400_000;
+  const v = days + (hours! * 60 + minutes!) / 1440;
+  const fa = match[4] !== undefined && !/h/.test(String(code)) ? "dd\\.mm\\.yyyy h:mm" : String(code);
+  return { v, m: update(fa, v), ct: { fa, t: "n" } };
+};
+
+const dateCell = (fa: string, v: number): Cell => ({ v, m: update(fa, v), ct: { fa, t: "d" } });
+
+describe("replace in a date", () => {
+  // 8 January 2025, at 18:00 where it has a time; each is a date of the same day and time in 2026 after.
+  it.each<[string, number, string]>([
+    ["mm/dd/yyyy", 45665, "01/08/2026"],
+    ["m/d/yyyy", 45665, "1/8/2026"],
+    ["mm/dd/yyyy hh:mm", 45665.75, "01/08/2026 18:00"],
+    ['d". "mmmm yyyy', 45665, "8. January 2026"],
+    ["mmmm yyyy", 45665, "January 2026"],
+    ["yyyy\\.mm\\.dd", 45665, "2026.01.08"],
+    ["dd\\-mm\\-yyyy", 45665, "08-01-2026"],
+    ["ddd dd.mm.yyyy", 45665, "Thu 08.01.2026"],
+    ["dd\\.mm\\.yyyy", 45665.75, "08.01.2026"],
+  ])("of the format %s moves the year on, keeping day, month, time and format", (fa, v, shown) => {
+    const { wb, step } = book({ B2: dateCell(fa, v) }, {}, { readTypedDate });
+    expect(step((ctx) => replaceAll(ctx, "2025", "2026"))).toBe("1 cells replaced.");
+    expect(cellAt(wb.context, "B2")).toMatchObject({ v: v + 365, m: shown, ct: { fa } });
+  });
+
+  it("changes the day the US form shows first as the day it is, not as a month", () => {
+    const { wb, step } = book({ B2: dateCell("mm/dd/yyyy", 45665) }, {}, { readTypedDate });
+    step((ctx) => replaceAll(ctx, "08", "09"));
+    expect(cellAt(wb.context, "B2")).toMatchObject({ v: 45666, m: "01/09/2025" });
+  });
+
+  it("replaces a month's name in the shown text, and a whole cell by the text given, as before", () => {
+    const { wb, step } = book(
+      { B2: dateCell("mmmm yyyy", 45665), B3: dateCell("mm/dd/yyyy", 45665) },
+      {},
+      { readTypedDate },
+    );
+    step((ctx) => replaceAll(ctx, "January", "February"));
+    expect(cellAt(wb.context, "B2")?.v).toBe("February 2025");
+    step((ctx) => replace(ctx, "01/08/2025", "15.01.2026", { wordCheck: true }));
+    expect(cellAt(wb.context, "B3")).toMatchObject({ v: 46037, m: "01/15/2026" });
+  });
+});
+
+describe("replace in rich text", () => {
+  const rich = (...s: Record<string, unknown>[]): Cell => ({ ct: { fa: "General", t: "inlineStr", s } });
+  const runsOf = (ctx: Context, address: string) => cellAt(ctx, address)?.ct?.s;
+
+  it("finds a cell of runs by its plain text, with find next and find all", () => {
+    const { wb, step } = book({ A1: "x", B2: rich({ v: "SIA ", bl: 1 }, { v: "Ābele" }) });
+    expect(step((ctx) => searchNext(ctx, "sia ābele"))).toBeUndefined();
+    expect(focusOf(wb.context)).toEqual([1, 1]);
+    expect(step((ctx) => searchAll(ctx, "Ābele", { wordCheck: false }))).toMatchObject([
+      { cellPosition: "B2", value: "SIA Ābele" },
+    ]);
+  });
+
+  it.each<[string, Record<string, unknown>[], string, string, CheckModes, Record<string, unknown>[]]>([
+    [
+      "inside one run, keeping each run's look",
+      [{ v: "SIA ", bl: 1 }, { v: "Ābele" }],
+      "Ābele",
+      "Bērziņš",
+      {},
+      [{ v: "SIA ", bl: 1 }, { v: "Bērziņš" }],
+    ],
+    [
+      "across runs, in the look of the run the match starts in",
+      [{ v: "SIA ", bl: 1 }, { v: "Ābele" }],
+      "a ā",
+      "X-",
+      {},
+      [{ v: "SIX-", bl: 1 }, { v: "bele" }],
+    ],
+    [
+      "a run replaced away is dropped",
+      [
+        { v: "a", bl: 1 },
+        { v: "b", it: 1 },
+        { v: "c", fc: "#ff0000" },
+      ],
+      "b",
+      "",
+      {},
+      [
+        { v: "a", bl: 1 },
+        { v: "c", fc: "#ff0000" },
+      ],
+    ],
+    [
+      "every match, groups filled in where each one is",
+      [{ v: "LV-1 ", bl: 1 }, { v: "un LV-2" }],
+      "LV-(\\d)",
+      "LV-2026-$1",
+      { regCheck: true },
+      [{ v: "LV-2026-1 ", bl: 1 }, { v: "un LV-2026-2" }],
+    ],
+    [
+      "the whole cell in the look of its first run",
+      [{ v: "SIA ", bl: 1 }, { v: "Ābele" }],
+      "sia ābele",
+      "Bērziņš",
+      { wordCheck: true },
+      [{ v: "Bērziņš", bl: 1 }],
+    ],
+  ])("replaces %s, the cell staying rich text, and undo gives the runs back", (_, runs, find, by, modes, after) => {
+    const { wb } = book({ B2: rich(...runs) });
+    checkChange(
+      wb,
+      (ctx) => {
+        expect(replaceAll(ctx, find, by, modes)).toBe("1 cells replaced.");
+      },
+      () => {
+        expect(cellAt(wb.context, "B2")?.ct?.t).toBe("inlineStr");
+        expect(runsOf(wb.context, "B2")).toEqual(after);
+      },
+    );
+  });
+
+  it("replaced away whole, leaves the cell empty", () => {
+    const { wb, step } = book({ B2: rich({ v: "SIA ", bl: 1 }, { v: "Ābele" }) });
+    step((ctx) => replace(ctx, "SIA Ābele", ""));
+    expect(cellAt(wb.context, "B2")).toEqual({ ct: { fa: "General", t: "g" } });
+    expect(step((ctx) => searchNext(ctx, "SIA"))).toBe("Nothing was found.");
   });
 });

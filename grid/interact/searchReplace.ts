@@ -1,15 +1,20 @@
+import { editingText } from "../core/formula/editingText.ts";
 import {
   type Cell,
   type Context,
   type GlobalCache,
   type Grid,
   getRegExpStr,
+  type InlineStringRun,
   indexToColumnChar,
+  is_date,
   isAllowEdit,
+  isInlineStringCell,
   normalizeSelection,
   refreshArea,
   replaceHtml,
   type SelectionRange,
+  update,
   valueShowEs,
 } from "../core/index.ts";
 import { setCellValue } from "../core/model/cell.ts";
@@ -141,7 +146,7 @@ export function replace(
   const focus = last ? { r: last.row_focus ?? last.row[0], c: last.column_focus ?? last.column[0] } : undefined;
   const target = (focus && writable.find((m) => m.r === focus.r && m.c === focus.c)) || writable[0]!;
   if (!isAllowEdit(ctx, [single(target)])) return texts.modeTip;
-  write(ctx, grid, target, replaced(cells, target, searchText, replaceText, checkModes));
+  replaceIn(ctx, grid, target, searchText, replaceText, checkModes);
   recomputeAfter(ctx, grid, [target]);
   ctx.mivrasheet_select_save = normalizeSelection(ctx, [single(target)]);
   scrollToHighlightCell(ctx, target.r, target.c);
@@ -161,7 +166,7 @@ export function replaceAll(ctx: Context, searchText: string, replaceText: string
   const writable = found.filter((m) => !isFormulaCell(cells, m));
   if (writable.length === 0) return texts.noReplceTip;
   if (!isAllowEdit(ctx, writable.map(single))) return texts.modeTip;
-  for (const match of writable) write(ctx, grid, match, replaced(cells, match, searchText, replaceText, checkModes));
+  for (const match of writable) replaceIn(ctx, grid, match, searchText, replaceText, checkModes);
   recomputeAfter(ctx, grid, writable);
   const ranges: SelectionRange[] = [...scope.map((s) => ({ row: s.row, column: s.column })), ...writable.map(single)];
   ctx.mivrasheet_select_save = normalizeSelection(ctx, ranges);
@@ -177,6 +182,20 @@ function isFormulaCell(grid: Grid, { r, c }: Match): boolean {
   return cell != null && typeof cell === "object" && !!cell.f;
 }
 
+/** Writes the replacement into a matched cell: a rich text into its runs, any other cell as typing its text would. */
+function replaceIn(
+  ctx: Context,
+  grid: Grid,
+  match: Match,
+  searchText: string,
+  replaceText: string,
+  modes: CheckModes,
+): void {
+  const cell = raw(raw(grid[match.r])?.[match.c]);
+  if (isInlineStringCell(cell)) writeRuns(ctx, grid, match, replacedRuns(cell.ct.s, searchText, replaceText, modes));
+  else write(ctx, grid, match, replaced(raw(grid), match, searchText, replaceText, modes));
+}
+
 /**
  * Writes the new text as typing it would: a number or date cell stays a number in its own format where the
  * text reads as one, also a date in the page's own day.month.year form that the engine's typer does not read.
@@ -184,8 +203,90 @@ function isFormulaCell(grid: Grid, { r, c }: Match): boolean {
 function write(ctx: Context, grid: Grid, { r, c }: Match, text: string): void {
   const cell = raw(raw(grid[r])?.[c]) as Cell | null | undefined;
   const date = cell && typeof cell.v === "number" ? ctx.hooks.readTypedDate?.(text, cell.ct?.fa) : undefined;
-  if (cell && date) setCellValue(ctx, r, c, grid, { v: date.v, m: date.m, ct: { ...cell.ct, ...date.ct } });
+  if (cell && date) setCellValue(ctx, r, c, grid, { v: date.v, ...inOwnFormat(cell, date) });
   else setCellValue(ctx, r, c, grid, text);
+}
+
+/**
+ * A date read into a cell that held one keeps the cell's date format, as a date typed over a date does: the
+ * editing text brings a time the format may not show ("08.01.2026 18:00"), and that is no reason to show the
+ * cell otherwise.
+ */
+function inOwnFormat(
+  cell: Cell,
+  date: { v: number; m: string; ct: { fa: string; t: string } },
+): Pick<Cell, "m" | "ct"> {
+  const own = cell.ct?.fa;
+  const shown = heldDate(cell) && is_date(own) && own !== date.ct.fa ? update(own, date.v) : "";
+  if (!shown || /^#+$/.test(shown)) return { m: date.m, ct: { ...cell.ct, ...date.ct } };
+  return { m: shown, ct: { ...cell.ct, ...date.ct, fa: own } };
+}
+
+/**
+ * The runs of a rich text with the matches replaced in the plain text they join to. A replacement goes into the
+ * run its match starts in and takes that run's look; the rest of a match that reaches into later runs leaves them.
+ * Runs left without text are dropped.
+ */
+function replacedRuns(
+  runs: readonly InlineStringRun[],
+  searchText: string,
+  replaceText: string,
+  modes: CheckModes,
+): InlineStringRun[] {
+  const texts = runs.map((run) => run.v ?? "");
+  const text = texts.join("");
+  const starts = texts.map((_, i) => texts.slice(0, i).join("").length);
+  const ends = texts.map((part, i) => starts[i]! + part.length);
+  const out = texts.map(() => "");
+  const keep = (from: number, to: number) => {
+    texts.forEach((_, i) => {
+      if (from < ends[i]! && to > starts[i]!) out[i] += text.slice(Math.max(from, starts[i]!), Math.min(to, ends[i]!));
+    });
+  };
+  // A match at the very end, which only an empty pattern finds there, goes into the last run.
+  const owner = (at: number) => {
+    const index = ends.findIndex((end) => at < end);
+    return index < 0 ? texts.length - 1 : index;
+  };
+  let done = 0;
+  for (const { start, end, replacement } of runMatches(text, searchText, replaceText, modes)) {
+    keep(done, start);
+    out[owner(start)] += replacement;
+    done = end;
+  }
+  keep(done, text.length);
+  return runs.map((run, i) => ({ ...run, v: out[i] })).filter((run) => run.v !== "");
+}
+
+/** Each match in the plain text with what replaces it, `$&` and the groups filled in as a replace fills them. */
+function runMatches(
+  text: string,
+  searchText: string,
+  replaceText: string,
+  modes: CheckModes,
+): { start: number; end: number; replacement: string }[] {
+  if (modes.wordCheck) return [{ start: 0, end: text.length, replacement: replaceText }];
+  const pattern = userPattern(searchText, modes);
+  // The one match at its place is replaced in the whole text, so that anchors and "$`" see what they see there.
+  const one = new RegExp(pattern.source, `${pattern.flags.replace("g", "")}y`);
+  return [...text.matchAll(pattern)].map((found) => {
+    const start = found.index;
+    const end = start + found[0].length;
+    one.lastIndex = start;
+    const whole = text.replace(one, replaceText);
+    return { start, end, replacement: whole.slice(start, whole.length - (text.length - end)) };
+  });
+}
+
+/** A rich text whose runs are all replaced away leaves the cell empty, its look kept, as an emptied text does. */
+function writeRuns(ctx: Context, grid: Grid, { r, c }: Match, runs: InlineStringRun[]): void {
+  const cell = raw(raw(grid[r])?.[c]) as Cell;
+  if (runs.length > 0) {
+    setCellValue(ctx, r, c, grid, { ct: { ...cell.ct, s: runs } });
+    return;
+  }
+  const { s: _runs, ...ct } = { ...cell.ct, t: "g", fa: cell.ct?.fa ?? "General" };
+  setCellValue(ctx, r, c, grid, { ct });
 }
 
 /** The formulas that read the replaced cells are computed again. */
@@ -265,8 +366,14 @@ function userPattern(searchText: string, modes: CheckModes): RegExp {
 
 function replaced(grid: Grid, match: Match, searchText: string, replaceText: string, modes: CheckModes): string {
   if (modes.wordCheck) return replaceText;
-  const text = comparedText(grid, match.r, match.c) ?? "";
-  return text.replace(userPattern(searchText, modes), replaceText);
+  const pattern = userPattern(searchText, modes);
+  const cell = raw(raw(grid)[match.r])?.[match.c] as Cell | null | undefined;
+  // A date is replaced in the text its edit starts from, the day.month.year with its time, which reads back as
+  // the date whatever the format shows: its shown "01/08/2025" would read as 1 August, "2025.01.08" not at all,
+  // and a time the format hides would be lost. A month's name is only in the shown text.
+  const editing = cell && heldDate(cell) ? String(editingText(match.r, match.c, grid) ?? "") : "";
+  const text = editing.search(pattern) >= 0 ? editing : (comparedText(grid, match.r, match.c) ?? "");
+  return text.replace(pattern, replaceText);
 }
 
 function guarded<T>(ctx: Context, run: () => T): T | string {
@@ -281,10 +388,17 @@ function guarded<T>(ctx: Context, run: () => T): T | string {
 function comparedText(grid: Grid, r: number, c: number): string | undefined {
   const cell = raw(raw(grid)[r])?.[c] as Cell | null | undefined;
   if (!cell || typeof cell !== "object") return undefined;
+  // A rich text is compared by its plain text, as the cell shows it; its runs give no value of their own.
+  if (isInlineStringCell(cell)) return cell.ct.s.map((run) => run.v ?? "").join("") || undefined;
   // The quote prefix belongs to the editor, so that a confirmed edit stays text; the cell's text has none.
   const shown = String(cell.qp) === "1" && typeof cell.v === "string" ? cell.v : valueShowEs(r, c, raw(grid));
   if (shown === undefined || shown === null || shown === "") return undefined;
   return String(shown);
+}
+
+/** A number under a date format: a date or time read from a file or typed. */
+function heldDate(cell: Cell): cell is Cell & { v: number } {
+  return typeof cell.v === "number" && (cell.ct?.t === "d" || is_date(cell.ct?.fa));
 }
 
 function wholeSheet(ctx: Context): boolean {

@@ -1,8 +1,11 @@
 // Find and replace worked as a bookkeeper works it in the running application: the panel driven by the keyboard
 // and the pointer, the cells read back through the real clipboard, the saved file read by LibreOffice.
-import { join, resolve } from "node:path";
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { basename, join, resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { convertWithLibreOffice } from "../../lib/formula/oracle/libre-office";
+import { excelPackage } from "./excel-package";
 import { libreOfficeCsv } from "./libre-office-csv";
 import { GRID, goTo, openCopy, type ShellUnderTest, startShell } from "./shell-host";
 
@@ -190,5 +193,160 @@ describe("a number kept text by its apostrophe", () => {
     await expect.poll(() => panel.getByText("40003123456").allTextContents()).toContain("40003123456");
     await panel.getByRole("button", { name: "Close" }).click();
     expect(await shownValues(page, "H2")).toEqual([["40003123456"]]);
+  });
+});
+
+const xmlAttr = (text: string) => text.replaceAll("&", "&amp;").replaceAll('"', "&quot;").replaceAll("<", "&lt;");
+const STYLE_TAIL = `<fonts count="1"><font><sz val="11"/><name val="Calibri"/></font></fonts><fills count="2"><fill><patternFill patternType="none"/></fill><fill><patternFill patternType="gray125"/></fill></fills><borders count="1"><border><left/><right/><top/><bottom/><diagonal/></border></borders><cellStyleXfs count="1"><xf numFmtId="0" fontId="0" fillId="0" borderId="0"/></cellStyleXfs>`;
+
+/** Saves with Ctrl+S and waits for the tab to lose its mark of unsaved changes. */
+async function save(page: Page): Promise<void> {
+  await page.keyboard.press("Control+s");
+  await expect.poll(() => page.locator(".tab-active").textContent()).not.toContain("•");
+}
+
+// 8 January 2025 under formats an Excel file may give a date, two of them at 18:00.
+const DATES: [code: string, value: number][] = [
+  ["mm/dd/yyyy", 45665],
+  ["m/d/yyyy", 45665],
+  ["mm/dd/yyyy hh:mm", 45665.75],
+  ['d". "mmmm yyyy', 45665],
+  ["mmmm yyyy", 45665],
+  ["yyyy\\.mm\\.dd", 45665],
+  ["dd\\-mm\\-yyyy", 45665],
+  ["ddd dd.mm.yyyy", 45665],
+  ["dd\\.mm\\.yyyy", 45665.75],
+];
+
+/** Row by row: the date in B, =B*24 (the hours it holds) in C, and in D the same date a year on, in B's format. */
+function datesFile(folder: string): string {
+  mkdirSync(folder, { recursive: true });
+  const formats = DATES.map(([code], i) => `<numFmt numFmtId="${164 + i}" formatCode="${xmlAttr(code)}"/>`);
+  const xfs = DATES.map(
+    (_, i) => `<xf numFmtId="${164 + i}" fontId="0" fillId="0" borderId="0" xfId="0" applyNumberFormat="1"/>`,
+  );
+  const styles = `<numFmts count="${DATES.length}">${formats.join("")}</numFmts>${STYLE_TAIL}<cellXfs count="${DATES.length + 1}"><xf numFmtId="0" fontId="0" fillId="0" borderId="0" xfId="0"/>${xfs.join("")}</cellXfs><cellStyles count="1"><cellStyle name="Normal" xfId="0" builtinId="0"/></cellStyles>`;
+  const rows = DATES.map(([, value], i) => {
+    const r = i + 1;
+    return `<row r="${r}"><c r="B${r}" s="${r}"><v>${value}</v></c><c r="C${r}"><f>B${r}*24</f><v>${value * 24}</v></c><c r="D${r}" s="${r}"><v>${value + 365}</v></c></row>`;
+  });
+  const xml = `<sheetViews><sheetView tabSelected="1" workbookViewId="0"/></sheetViews><cols><col min="2" max="4" width="24" customWidth="1"/></cols><sheetData>${rows.join("")}</sheetData>`;
+  const path = join(folder, "Datumi.xlsx");
+  writeFileSync(path, excelPackage({ sheets: [{ name: "Dati", xml }], styles }));
+  return path;
+}
+
+describe("the year replaced in dates of a file's own formats", () => {
+  it("moves each date a year on with its day, month, time and format, on screen and in the saved file", async () => {
+    const page = shell.page();
+    const path = await openCopy(shell, datesFile(join(shell.folder, "datumi-src")), "Datumi");
+    const rows = `B1:D${DATES.length}`;
+    expect(await replaceAllIn(page, `B1:B${DATES.length}`, "2025", "2026")).toBe(`${DATES.length} cells replaced.`);
+    // B is shown as D, which holds the wanted date in the same format, and C counts the hours B holds.
+    const byCode = (table: string[][], pick: (row: string[]) => unknown) =>
+      Object.fromEntries(DATES.map(([code], i) => [code, pick(table[i] ?? [])]));
+    const wanted = Object.fromEntries(DATES.map(([code, value]) => [code, Math.round((value + 365) * 24)]));
+    const shown = await shownValues(page, rows);
+    expect(byCode(shown, ([b]) => b)).toEqual(byCode(shown, ([, , d]) => d));
+    expect(byCode(shown, ([, c]) => Number(c))).toEqual(wanted);
+    // The formula bar gives the date with the time its format hides.
+    await goTo(page, `B${DATES.length}`);
+    await expect
+      .poll(() => page.locator(`${GRID} #mivrasheet-functionbox-cell`).textContent())
+      .toBe("08.01.2026 18:00");
+
+    await save(page);
+    const saved = libreOfficeCsv(join(shell.folder, "datumi"), [path], true)
+      .get("Datumi-Dati.csv")!
+      .trimEnd()
+      .split("\n")
+      .map((line) => line.split(",").slice(1));
+    expect(byCode(saved, ([b]) => b)).toEqual(byCode(saved, ([, , d]) => d));
+    expect(byCode(saved, ([, c]) => Number(c))).toEqual(wanted);
+  });
+});
+
+/**
+ * The parts of the first cell's text as LibreOffice reads the saved file, each with its font weight; runs of one
+ * look are one part.
+ */
+function firstCellLooks(path: string, folder: string): [string, string][] {
+  convertWithLibreOffice(path, "fods", folder);
+  const flat = readFileSync(join(folder, `${basename(path, ".xlsx")}.fods`), "utf8");
+  const body = flat.slice(flat.indexOf("<table:table "));
+  const paragraph = /<table:table-cell[^>]*>\s*<text:p>([\s\S]*?)<\/text:p>/
+    .exec(body)![1]!
+    .replace(/<text:s text:c="(\d+)"\/>/g, (_, n) => " ".repeat(Number(n)))
+    .replace(/<text:s\/>/g, " ");
+  const weight = (style: string | undefined) => {
+    const props = style && new RegExp(`<style:style style:name="${style}"[^>]*>([\\s\\S]*?)</style:style>`).exec(flat);
+    return /fo:font-weight="([^"]+)"/.exec(props?.[1] ?? "")?.[1] ?? "normal";
+  };
+  return paragraph
+    .split(/(<text:span text:style-name="[^"]+">[\s\S]*?<\/text:span>)/)
+    .map((piece): [string, string] => {
+      const span = /<text:span text:style-name="([^"]+)">([\s\S]*?)<\/text:span>/.exec(piece);
+      return [(span ? span[2]! : piece).trim(), weight(span?.[1])];
+    })
+    .filter(([text]) => text !== "");
+}
+
+describe("a client's name in a cell of rich text", () => {
+  it("is found and replaced like a plain cell's, each part keeping its look, and undo gives the parts back", async () => {
+    const page = shell.page();
+    const folder = join(shell.folder, "bagats-src");
+    mkdirSync(folder, { recursive: true });
+    const styles = `${STYLE_TAIL}<cellXfs count="1"><xf numFmtId="0" fontId="0" fillId="0" borderId="0" xfId="0"/></cellXfs><cellStyles count="1"><cellStyle name="Normal" xfId="0" builtinId="0"/></cellStyles>`;
+    // "SIA " in bold and the name plain, as Excel writes a cell whose first word was made bold.
+    const rich = `<c r="A1" t="inlineStr"><is><r><rPr><b/><sz val="11"/><rFont val="Calibri"/></rPr><t xml:space="preserve">SIA </t></r><r><rPr><sz val="11"/><rFont val="Calibri"/></rPr><t>Ābele</t></r></is></c>`;
+    const plain = (ref: string, text: string) => `<c r="${ref}" t="inlineStr"><is><t>${text}</t></is></c>`;
+    const xml = `<sheetData><row r="1">${rich}</row><row r="2">${plain("A2", "Ābele")}</row><row r="3">${plain("A3", "Šķēle")}</row></sheetData>`;
+    writeFileSync(join(folder, "Bagats.xlsx"), excelPackage({ sheets: [{ name: "Klienti", xml }], styles }));
+    const path = await openCopy(shell, join(folder, "Bagats.xlsx"), "Bagats");
+    const nameBox = page.locator(`${GRID} .tesslo-name-box`);
+    const panel = page.locator(PANEL);
+
+    await goTo(page, "C1");
+    await page.keyboard.press("Control+f");
+    await expect
+      .poll(() => panel.getByLabel("Find", { exact: true }).evaluate((e) => e === document.activeElement))
+      .toBe(true);
+    await page.keyboard.type("ābele");
+    for (const next of ["A1", "A2", "A1"]) {
+      await page.keyboard.press("Enter");
+      await expect.poll(() => nameBox.inputValue()).toBe(next);
+    }
+    await panel.getByRole("button", { name: "Find all" }).click();
+    const listed = panel.locator(".search-results tbody tr");
+    await expect
+      .poll(() =>
+        listed.evaluateAll((rows) => rows.map((row) => [...row.children].slice(1).map((td) => td.textContent))),
+      )
+      .toEqual([
+        ["A1", "SIA Ābele"],
+        ["A2", "Ābele"],
+      ]);
+    await panel.getByRole("button", { name: "Close" }).click();
+
+    expect(await replaceAllIn(page, "C1", "Ābele", "Bērziņš")).toBe("2 cells replaced.");
+    expect(await shownValues(page, "A1:A3")).toEqual([["SIA Bērziņš"], ["Bērziņš"], ["Šķēle"]]);
+    await save(page);
+    expect(libreOfficeCsv(join(shell.folder, "bagats"), [path]).get("Bagats-Klienti.csv")).toBe(
+      "SIA Bērziņš\nBērziņš\nŠķēle\n",
+    );
+    expect(firstCellLooks(path, join(shell.folder, "bagats-looks"))).toEqual([
+      ["SIA", "bold"],
+      ["Bērziņš", "normal"],
+    ]);
+
+    await goTo(page, "C1");
+    await page.keyboard.press("Control+z");
+    expect(await shownValues(page, "A1:A2")).toEqual([["SIA Ābele"], ["Ābele"]]);
+    await expect.poll(() => page.locator(".tab-active").textContent()).toContain("•");
+    await save(page);
+    expect(firstCellLooks(path, join(shell.folder, "bagats-undone"))).toEqual([
+      ["SIA", "bold"],
+      ["Ābele", "normal"],
+    ]);
   });
 });
