@@ -982,3 +982,121 @@ it("reads #REF! in a rule and a drop-down that read a deleted settings sheet, as
     "of:cell-content-is-in-list(#ref!)",
   ]);
 }, 120_000);
+
+const RED = "#ffc7ce";
+const GREEN = "#c6efce";
+
+/** Gives the selected cells a highlight rule with its dialog: the values typed into its boxes in order, and a cell colour. */
+async function highlightRule(group: string, kind: string, values: string[], cellColour: string) {
+  const dialog = await conditionDialog(group, kind);
+  const boxes = dialog.locator(".condition-rules-value input");
+  for (const [i, value] of values.entries()) {
+    await boxes.nth(i).click();
+    await page.keyboard.press("Control+a");
+    await page.keyboard.type(value);
+  }
+  await dialog.locator("input[type=color]").nth(1).fill(cellColour);
+  await dialog.locator(".button-primary").click();
+  await dialog.waitFor({ state: "hidden" });
+}
+
+/** Saves the new workbook under the name, waiting for the file to be written. */
+async function saveNewAs(name: string): Promise<string> {
+  const path = join(shell.folder, `${name}.xlsx`);
+  shell.answer(path);
+  await page.keyboard.press("Control+s");
+  await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe(`${name}.xlsx`);
+  await expect.poll(() => statSync(path, { throwIfNoEntry: false })?.size ?? 0).toBeGreaterThan(0);
+  return path;
+}
+
+/**
+ * What LibreOffice colours in a saved workbook's first sheet, in the letters of `fills`: its HTML export
+ * gives each cell from A1 on the fill that its conditional formats give it.
+ */
+function libreOfficeFills(path: string, rows: number[], columns: string[]): string[] {
+  const name = basename(path, ".xlsx");
+  const folder = join(shell.folder, `${name}-html`);
+  convertWithLibreOffice(path, "html", folder);
+  const html = readFileSync(join(folder, `${name}.html`), "utf8");
+  const table = html
+    .slice(html.indexOf("<table"), html.indexOf("</table>"))
+    .split(/<tr\b/)
+    .slice(1)
+    .map((row) => [...row.matchAll(/<td\b([^>]*)>/g)].map((m) => /bgcolor="([^"]*)"/.exec(m[1]!)?.[1]?.toLowerCase()));
+  const letter = (colour: string | undefined) =>
+    colour === undefined ? "." : colour === RED ? "r" : colour === GREEN ? "g" : colour;
+  return rows.map((r) => `${r}:${columns.map((c) => letter(table[r - 1]?.[c.charCodeAt(0) - 65])).join(" ")}`);
+}
+
+it("counts a duplicates and a top-3 rule over all the blocks that a paste into their range or a Ctrl pick gives them, as LibreOffice reads the saved file", async () => {
+  await page.context().grantPermissions(["clipboard-read", "clipboard-write"], { origin: new URL(page.url()).origin });
+  await page.locator(".tab-title", { hasText: "Sākums" }).click();
+  await openNewWorkbook(page);
+  await typeDown("A1", ["R-1", "R-2", "R-3", "R-1", "R-5", "R-6"]);
+  await typeDown("B1", ["10", "90", "30", "80", "70", "20"]);
+  await typeDown("D1", ["7", "8"]);
+  await typeDown("F1", ["7", "9"]);
+  await typeDown("J1", ["R-9", "5"]);
+  await go("A1:A6");
+  await highlightRule("Highlight cell rules", "Duplicate values", [], RED);
+  await go("B1:B6");
+  await highlightRule("Top and bottom rules", "Top 10", ["3"], GREEN);
+  // D1:D2, and F1:F2 dragged over with Ctrl held: one rule over two blocks, the two 7s duplicates.
+  const centre = async (ref: string) => {
+    await go(ref);
+    const box = (await page.locator(`${GRID} .mivrasheet-cell-selected`).boundingBox())!;
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  };
+  const from = await centre("F1");
+  const to = await centre("F2");
+  await go("D1:D2");
+  await page.keyboard.down("Control");
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(to.x, to.y, { steps: 4 });
+  await page.mouse.up();
+  await page.keyboard.up("Control");
+  await highlightRule("Highlight cell rules", "Duplicate values", [], RED);
+  // A code and an amount from outside the rules pasted over row 3: the two ranges go round it, in two blocks
+  // each. R-1 in A1 and A4 stays a duplicate, and 90, 80 and 70 the top three.
+  await pasteAt("J1", "Control+c", "A3", "R-9");
+  await pasteAt("J2", "Control+c", "B3", "5");
+  const rows = [1, 2, 3, 4, 5, 6];
+  const columns = ["A", "B", "C", "D", "E", "F"];
+  const shown = ["1:r . . r . r", "2:. g . . . .", "3:. . . . . .", "4:r g . . . .", "5:. g . . . .", "6:. . . . . ."];
+  await expect.poll(() => fills(rows, columns), { timeout: 30_000 }).toEqual(shown);
+
+  const path = await saveNewAs("Bloki");
+  expect(libreOfficeFills(path, rows, columns)).toEqual(shown);
+}, 120_000);
+
+it("marks what LibreOffice marks for a town typed in capitals, an amount equal to a limit cell, and a dash or a note in place of an amount", async () => {
+  await page.locator(".tab-title", { hasText: "Sākums" }).click();
+  await openNewWorkbook(page);
+  await typeDown("E1", ["100"]);
+  for (const { column, values, kind, bound } of [
+    // Excel and LibreOffice compare texts ignoring case.
+    { column: "A", values: ["Rīga", "RĪGA", "Cēsis"], kind: "Equal to", bound: "Rīga" },
+    // The limit cell's 100 is saved as the number 100, which 100,00 equals too.
+    { column: "B", values: ["100", "150", "100,00"], kind: "Equal to", bound: "$E$1" },
+    // A text is never less than a number, whatever it spells.
+    { column: "C", values: ["Summa", "5", "-", "(nav)", "50"], kind: "Less than", bound: "10" },
+  ]) {
+    await typeDown(`${column}1`, values);
+    await go(`${column}1:${column}${values.length}`);
+    await highlightRule("Highlight cell rules", kind, [bound], RED);
+  }
+  const rows = [1, 2, 3, 4, 5];
+  const columns = ["A", "B", "C", "D", "E"];
+  const shown = ["1:r r . . .", "2:r . r . .", "3:. r . . .", "4:. . . . .", "5:. . . . ."];
+  await expect.poll(() => fills(rows, columns), { timeout: 30_000 }).toEqual(shown);
+
+  const path = await saveNewAs("Salidzinajumi");
+  expect(savedConditions(path, "Salidzinajumi").sort()).toEqual([
+    ["Lapa1.A1:Lapa1.A3", "=&quot;Rīga&quot;"],
+    ["Lapa1.B1:Lapa1.B3", "=100"],
+    ["Lapa1.C1:Lapa1.C5", "&lt;10"],
+  ]);
+  expect(libreOfficeFills(path, rows, columns)).toEqual(shown);
+}, 120_000);

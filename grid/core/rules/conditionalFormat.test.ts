@@ -15,6 +15,7 @@ import { sheetContext } from "./protectionTesting.ts";
 const num = (v: number): Cell => ({ v, m: String(v), ct: { fa: "General", t: "n" } });
 const text = (v: string): Cell => ({ v, m: v, ct: { fa: "General", t: "g" } });
 const date = (serial: number, shown: string): Cell => ({ v: serial, m: shown, ct: { fa: "yyyy-MM-dd", t: "d" } });
+const error = (code: string): Cell => ({ v: code, m: code, f: "=1/0", ct: { fa: "General", t: "e" } });
 const column = (cells: (Cell | null)[]): Grid => cells.map((cell) => [cell]);
 const rows = (first: number, last: number) => [
   { row: [first, last] as [number, number], column: [0, 0] as [number, number] },
@@ -32,11 +33,17 @@ function marked(rules: ConditionFormatRule[], grid: Grid): number[] {
 
 describe("highlight rules", () => {
   it.each([
-    ["greaterThan", ["10"], [num(12), num(9), text("9"), text("abc"), text(""), null], [0, 2, 3]],
-    ["lessThan", ["10"], [num(12), num(9), text("9"), text("abc"), text(" 5 ")], [1, 4]],
-    ["greaterThan", [null], [num(1), num(-1), num(0)], [0]],
-    ["equal", ["5"], [num(5), text("5"), text("5.0"), num(50)], [0, 1]],
-    ["equal", [5], [num(5), text("5")], []],
+    // A text cell is greater than any number, as Excel orders them, whatever it spells; an error is neither.
+    ["greaterThan", ["10"], [num(12), num(9), text("9"), text("abc"), text(""), null, error("#DIV/0!")], [0, 2, 3]],
+    ["lessThan", ["10"], [num(12), num(9), text("9"), text("abc"), text(" 5 "), text("-"), text("(nav)")], [1]],
+    ["lessThan", ["10"], [date(46088, "2026-03-07"), num(-3), error("#N/A")], [1]],
+    ["greaterThan", ["abc"], [text("abd"), text("abc"), num(5)], [0]],
+    ["greaterThan", [null], [num(1), num(-1), num(0), text("x")], [0, 3]],
+    ["equal", ["5"], [num(5), text("5"), text("5.0"), num(50)], [0]],
+    // The value of a referenced number cell, a number cell shown with decimals equal to it.
+    ["equal", [100], [num(100), { v: 100, m: "100,00", ct: { fa: "0.00", t: "n" } }, text("100"), num(150)], [0, 1]],
+    ["equal", ["12.50"], [num(12.5), text("12.5")], [0]],
+    ["equal", ["Rīga"], [text("Rīga"), text("RĪGA"), text("rīga"), text("Rīgas"), text("Riga")], [0, 1, 2]],
     ["textContains", ["ān"], [text("Bānis"), text("BĀNIS"), text("Banis"), num(5)], [0, 1]],
     ["textContains", ["RĪGA"], [text("Rīga"), text("rīgas iela"), text("Riga")], [0, 1]],
     ["between", ["20", "5"], [num(4), num(5), num(12.5), num(20), num(21), text("10")], [1, 2, 3]],
@@ -77,11 +84,24 @@ describe("highlight rules", () => {
     expect(marked([highlight("occurrenceDate", [bounds])], column(cells))).toEqual(expected);
   });
 
-  it("finds duplicates and ranks within each rectangle, never across them", () => {
-    const grid = column([num(1), num(2), num(1), num(3)]);
-    const twoRects = [...rows(0, 1), ...rows(2, 3)];
-    expect(marked([highlight("duplicateValue", ["0"], twoRects)], grid)).toEqual([]);
-    expect(marked([highlight("top10", ["1"], twoRects)], grid)).toEqual([1, 3]);
+  // Column A holds 1, 2, 40, 1, 3; each case gives the rows that unique, top-1 and above-average rules mark.
+  it.each([
+    // A paste into the middle of a rule's range leaves it as two blocks, saved as one range list:
+    // row 2 lies outside the rule.
+    { blocks: "two blocks", cellrange: [...rows(0, 1), ...rows(3, 4)], marks: [[1, 4], [4], [1, 4]] },
+    // Blocks picked with Ctrl may overlap: a cell in both is one cell of the range, counted once.
+    { blocks: "overlapping blocks", cellrange: [...rows(0, 3), ...rows(1, 4)], marks: [[1, 2, 4], [2], [2]] },
+  ])("counts duplicates, ranks and averages over all the rule's $blocks together", ({ cellrange, marks }) => {
+    const grid = column([num(1), num(2), num(40), num(1), num(3)]);
+    const rule = (name: string, value: string) => marked([highlight(name, [value], cellrange)], grid);
+    const [unique, top, above] = marks;
+    expect({
+      duplicates: rule("duplicateValue", "0"),
+      unique: rule("duplicateValue", "1"),
+      top: rule("top10", "1"),
+      bottom: rule("last10", "2"),
+      above: rule("aboveAverage", "aboveAverage"),
+    }).toEqual({ duplicates: [0, 3], unique, top, bottom: [0, 3], above });
   });
 
   it("lets a later rule win, an unchecked colour taking an earlier one away", () => {
@@ -394,6 +414,18 @@ describe("setConditionRules", () => {
     ctx.mivrasheet_select_save = [{ row: [0, 1], column: [0, 0], row_focus: 0, column_focus: 0 }];
     setConditionRules(ctx, {}, {}, texts, pending("textContains", { rulesValue: "AB123" }));
     expect(Object.keys(getComputeMap(ctx) ?? {})).toEqual(["0_0"]);
+  });
+
+  // A1 holds 42 and A2 the text "x"; the saved rule holds a typed or referenced number as a number.
+  it.each([
+    ["equal", "$A$1", ["0_0"]],
+    ["equal", "X", ["1_0"]],
+    ["lessThan", "50", ["0_0"]],
+    ["greaterThan", "12,5", ["0_0", "1_0"]],
+  ])("%s %s marks the cells that the saved rule marks", (type, rulesValue, keys) => {
+    const ctx = dialogContext();
+    setConditionRules(ctx, {}, {}, texts, pending(type, { rulesValue }));
+    expect(Object.keys(getComputeMap(ctx) ?? {})).toEqual(keys);
   });
 
   it("refuses adding and clearing on a protected sheet with its hint", () => {

@@ -8,7 +8,7 @@ import type { Context } from "../context.ts";
 import { type GridVersion, gridVersion, isUnchanging, rowsChangedSince } from "../model/committed.ts";
 import type { ConditionFormatRule, Grid } from "../types.ts";
 import { type ComputeArea, eachCell, numberOf, type Rect, ruleFigures } from "./conditionalFormatCells.ts";
-import { highlightTests, isHighlightRule } from "./conditionalFormatHighlight.ts";
+import { highlightTest, isHighlightRule } from "./conditionalFormatHighlight.ts";
 import { type DataBarEntry, dataBar, type ScaleStats, scaleColour } from "./conditionalFormatScale.ts";
 
 export type { ConditionFormatRule } from "../types.ts";
@@ -127,10 +127,9 @@ function applyHighlight(
 ) {
   if (!isHighlightRule(rule)) return;
   const { textColor, cellColor } = rule.format as { textColor?: string; cellColor?: string };
-  const tests = highlightTests(ctx, rule, rects, data);
-  rects.forEach((rect, index) => {
-    const test = tests[index];
-    if (!test) return;
+  const test = highlightTest(ctx, rule, rects, data);
+  if (!test) return;
+  for (const rect of rects) {
     eachCell(
       data,
       rect,
@@ -144,7 +143,7 @@ function applyHighlight(
       },
       rule.conditionName === "formula",
     );
-  });
+  }
 }
 
 const CHUNK_ROWS = 256;

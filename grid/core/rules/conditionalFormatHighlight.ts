@@ -1,6 +1,6 @@
-// Highlight rules: which cells of each rectangle a comparison matches. Duplicates, ranks and
-// averages are found within one rectangle, never across a rule's rectangles; a formula rule's formula
-// reads from one cell for all of them.
+// Highlight rules: which cells of a rule's rectangles a comparison matches. Duplicates, ranks and
+// averages are found over all of a rule's rectangles together, each cell once, as Excel and LibreOffice
+// read the one range list the rule is saved with; a formula rule's formula reads from one cell for all.
 
 import type { Context } from "../context.ts";
 import { cellValue } from "../model/cell.ts";
@@ -42,77 +42,97 @@ export function isHighlightRule(rule: ConditionFormatRule): boolean {
   );
 }
 
-/** The test of each of the rule's rectangles; none where the rule's values give nothing to match. */
-export function highlightTests(
+/** The test of the rule's cells, one for all its rectangles; none where the rule's values give nothing to match. */
+export function highlightTest(
   ctx: Context,
   rule: ConditionFormatRule,
   rects: Rect[],
   data: Grid,
-): (CellTest | undefined)[] {
+): CellTest | undefined {
   const values = rule.conditionValue ?? [];
   const first = values[0];
   switch (rule.conditionName) {
     case "greaterThan":
-      return rects.map(() => (entry) => compare(cellValue(entry), first) > 0);
+      return (entry) => compare(entry, first) > 0;
     case "lessThan":
-      return rects.map(() => (entry) => compare(cellValue(entry), first) < 0);
+      return (entry) => compare(entry, first) < 0;
     case "equal":
-      return rects.map(() => (typeof first === "string" ? (entry) => textOf(cellValue(entry)) === first : undefined));
+      return equalTest(first);
     case "textContains": {
-      if (first == null) return [];
+      if (first == null) return undefined;
       // Caseless, as the SEARCH that the saved file tests with: Excel and LibreOffice mark "Rīga" for "RĪGA".
       const part = String(first).toLowerCase();
-      return rects.map(() => (entry) => textOf(cellValue(entry))?.toLowerCase().includes(part) === true);
+      return (entry) => textOf(cellValue(entry))?.toLowerCase().includes(part) === true;
     }
     case "between":
-      return rects.map(() => betweenTest(first, values[1]));
+      return betweenTest(first, values[1]);
     case "occurrenceDate":
-      return rects.map(() => dateTest(first));
+      return dateTest(first);
     case "duplicateValue":
-      return rects.map((_rect, i) =>
-        duplicateTest(String(first), ruleFigures(rule, data, () => groupCounts(rects, data))[i]!),
+      return duplicateTest(
+        String(first),
+        ruleFigures(rule, data, () => groupCounts(rects, data)),
       );
     case "top10":
     case "top10_percent":
     case "last10":
     case "last10_percent": {
-      const taken = ruleFigures(rule, data, () =>
-        rects.map((rect) => rankTaken(rule.conditionName!, Number(first), rect, data)),
-      );
-      return taken.map((set) => (entry) => set.has(numberOf(entry) ?? Number.NaN));
+      const taken = ruleFigures(rule, data, () => rankTaken(rule.conditionName!, Number(first), rects, data));
+      return (entry) => taken.has(numberOf(entry) ?? Number.NaN);
     }
     case "aboveAverage":
     case "belowAverage": {
       const sign = rule.conditionName === "aboveAverage" ? 1 : -1;
-      const averages = ruleFigures(rule, data, () => rects.map((rect) => average(rect, data)));
-      return averages.map((mean) =>
-        mean === undefined ? undefined : (entry) => Math.sign((readNumber(cellValue(entry)) ?? mean) - mean) === sign,
-      );
+      const mean = ruleFigures(rule, data, () => average(rects, data));
+      return mean === undefined
+        ? undefined
+        : (entry) => Math.sign((readNumber(cellValue(entry)) ?? mean) - mean) === sign;
     }
     case "formula": {
       // One base cell for all the rule's ranges, the first one's first cell, as the file's reader takes it.
       const base = rects[0];
-      const test = base && formulaTest(ctx, first, { row: base.row[0], column: base.column[0] });
-      return rects.map(() => test);
+      return base && formulaTest(ctx, first, { row: base.row[0], column: base.column[0] });
     }
     default:
-      return [];
+      return undefined;
   }
 }
 
 /**
- * Positive when the cell's value is greater than the condition value: text against text by code
- * units, otherwise as numbers, where an absent condition value (an empty referenced cell) is 0.
- * NaN when a side reads as no number or the cell has no value.
+ * Positive when the cell's value is greater than the condition value. Against a number (the saved
+ * file holds a value that spells one as a number; an absent value, an empty referenced cell, is 0) a
+ * number cell compares by value and a text cell is greater than any number, as Excel orders them: a
+ * "-" or "(nav)" typed for an amount is never less than 10. Against a text, a text cell compares by
+ * code units. NaN for a cell without a value or with an error, and for any other pair.
  */
-function compare(value: unknown, condition: unknown): number {
-  if (value == null || value === "") return Number.NaN;
-  if (typeof value === "string" && typeof condition === "string") {
+function compare(entry: GridEntry, condition: unknown): number {
+  const value = cellValue(entry);
+  if (value == null || value === "" || isErrorCell(entry)) return Number.NaN;
+  const bound = condition == null ? 0 : readNumber(condition);
+  if (bound === undefined) {
+    if (typeof value !== "string" || typeof condition !== "string") return Number.NaN;
     return value === condition ? 0 : value > condition ? 1 : -1;
   }
-  const a = readNumber(value);
-  const b = condition == null ? 0 : readNumber(condition);
-  return a === undefined || b === undefined ? Number.NaN : a - b;
+  const number = typeof value === "number" ? value : numberOf(entry);
+  if (number !== undefined) return number - bound;
+  return typeof value === "string" ? 1 : Number.NaN;
+}
+
+/**
+ * A number (typed, or the value of the cell the dialog named) matches number cells of that value; a
+ * text matches cells of that text ignoring case, as Excel and LibreOffice read the saved rule and as
+ * "Text that contains" and "Duplicate values" compare.
+ */
+function equalTest(condition: unknown): CellTest | undefined {
+  if (condition == null) return undefined;
+  if (readNumber(condition) !== undefined) return (entry) => compare(entry, condition) === 0;
+  if (typeof condition !== "string") return undefined;
+  const text = condition.toLowerCase();
+  return (entry) => textOf(cellValue(entry))?.toLowerCase() === text;
+}
+
+function isErrorCell(entry: GridEntry): boolean {
+  return entry != null && typeof entry === "object" && entry.ct?.t === "e";
 }
 
 function betweenTest(one: unknown, two: unknown): CellTest | undefined {
@@ -179,23 +199,21 @@ function duplicateTest(kind: string, counts: Map<string, number>): CellTest | un
   };
 }
 
-/** Per rectangle: how often each value occurs, by its text as the cell reader gives it. */
-function groupCounts(rects: Rect[], data: Grid): Map<string, number>[] {
-  return rects.map((rect) => {
-    const counts = new Map<string, number>();
-    eachCell(data, rect, undefined, (entry) => {
-      const text = groupKey(entry);
-      if (text !== undefined) counts.set(text, (counts.get(text) ?? 0) + 1);
-    });
-    return counts;
+/** How often each value occurs over the rule's cells, by its text as the cell reader gives it. */
+function groupCounts(rects: Rect[], data: Grid): Map<string, number> {
+  const counts = new Map<string, number>();
+  eachRuleCell(rects, data, (entry) => {
+    const text = groupKey(entry);
+    if (text !== undefined) counts.set(text, (counts.get(text) ?? 0) + 1);
   });
+  return counts;
 }
 
 /** The values that a top or bottom rule takes; a cell tied with a taken value matches too. */
-function rankTaken(name: string, n: number, rect: Rect, data: Grid): Set<number> {
+function rankTaken(name: string, n: number, rects: Rect[], data: Grid): Set<number> {
   if (!Number.isFinite(n)) return new Set();
   const values: number[] = [];
-  eachCell(data, rect, undefined, (entry) => {
+  eachRuleCell(rects, data, (entry) => {
     const value = numberOf(entry);
     if (value !== undefined) values.push(value);
   });
@@ -207,16 +225,29 @@ function rankTaken(name: string, n: number, rect: Rect, data: Grid): Set<number>
   return new Set(percent > 0 ? values.slice(Math.max(0, values.length - percent)) : []);
 }
 
-function average(rect: Rect, data: Grid): number | undefined {
+function average(rects: Rect[], data: Grid): number | undefined {
   let count = 0;
   let sum = 0;
-  eachCell(data, rect, undefined, (entry) => {
+  eachRuleCell(rects, data, (entry) => {
     const value = numberOf(entry);
     if (value === undefined) return;
     count++;
     sum += value;
   });
   return count > 0 ? sum / count : undefined;
+}
+
+/** The cells of all the rectangles, a cell where rectangles overlap once: it is one cell of the range. */
+function eachRuleCell(rects: Rect[], data: Grid, visit: (entry: GridEntry) => void): void {
+  rects.forEach((rect, index) => {
+    eachCell(data, rect, undefined, (entry, r, c) => {
+      for (let earlier = 0; earlier < index; earlier++) {
+        const { row, column } = rects[earlier]!;
+        if (r >= row[0] && r <= row[1] && c >= column[0] && c <= column[1]) return;
+      }
+      visit(entry);
+    });
+  });
 }
 
 /** What duplicates share: the value's text, caseless as in Excel and LibreOffice ("SIA" and "sia" are one). */
