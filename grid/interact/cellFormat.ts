@@ -16,6 +16,7 @@ import { isCellRecord } from "../core/model/cell.ts";
 import { lineStyle } from "../core/model/commit.ts";
 import { setFormatAttr } from "../core/model/format.ts";
 import { mergeCells } from "../core/structure/merge.ts";
+import { type ToggledStyle, toggleSelectedStyle } from "../core/text/richTextSelection.ts";
 import { mergeRefusal } from "./mergeRefusal.ts";
 import { canvasTextMeasurer } from "./textHeight.ts";
 
@@ -138,10 +139,28 @@ export function focusCell(ctx: Context): Cell | undefined {
   return isCellRecord(entry) ? entry : undefined;
 }
 
-/** The bold-like keys toggle from the focus cell, over every range of the selection: cleared if it has it, else set. */
-export function toggleStyle(ctx: Context, attr: "bl" | "it" | "cl" | "un"): void {
+/**
+ * The bold-like keys toggle from the focus cell, over every range of the selection: cleared if it has it, else set.
+ * During an edit with text selected in the cell editor, only that text is restyled, in the editor: the cell takes it
+ * with the edit's commit, and a cancelled edit leaves the cell as it was.
+ */
+export function toggleStyle(ctx: Context, attr: ToggledStyle): void {
+  if (toggleInEditor(ctx, attr)) return;
   const on = Number(focusCell(ctx)?.[attr]) === 1;
   setAttrOn(ctx, getFlowdata(ctx), attr, on ? 0 : 1, null);
+}
+
+function toggleInEditor(ctx: Context, attr: ToggledStyle): boolean {
+  const [r, c] = ctx.mivrasheetCellUpdate;
+  if (r === undefined || c === undefined || !isAllowEdit(ctx)) return false;
+  const editor = ctx.getRefs().cellInput.current;
+  // A formula's text is no styled text: its editor's spans colour its references.
+  if (!editor || (editor.textContent ?? "").startsWith("=")) return false;
+  // The runs are read at the commit against the cell the edit writes, a new one taking its line's format.
+  const stored = getFlowdata(ctx)?.[r]?.[c];
+  const sheet = ctx.mivrasheetfile.find((s) => s.id === ctx.currentSheetId);
+  const cell = isCellRecord(stored) ? stored : stored == null ? lineStyle(sheet?.config, r, c) : undefined;
+  return toggleSelectedStyle(cell, attr, editor);
 }
 
 export function handleBold(ctx: Context, _cellInput?: Editor): void {

@@ -882,6 +882,93 @@ describe("line breaks and rich text typed into cells", () => {
   }, 120_000);
 });
 
+describe("words styled in a LibreOffice file's cells", () => {
+  const press = async (page: Page, keys: string[]) => {
+    for (const key of keys) {
+      const name = /^\{(.+)\}$/.exec(key)?.[1];
+      if (name) await page.keyboard.press(name);
+      else await page.keyboard.type(key);
+    }
+  };
+  const left = (n: number, shift = false) => Array<string>(n).fill(shift ? "{Shift+ArrowLeft}" : "{ArrowLeft}");
+
+  it("keep the black words black when a cell whose first word is red is edited with F2, on the canvas and in LibreOffice", async () => {
+    shell = await startShell();
+    const page = shell.page();
+    await openNewWorkbook(page);
+    // LibreOffice gives the cell its first word's red, and the words after it black of their own.
+    const path = await openCopy(
+      shell,
+      styledWords(shell.folder, "Sarkans", ['<text:span text:style-name="R">Bērziņš</text:span> un dēli']),
+      "Sarkans",
+    );
+    await goTo(page, "A1");
+    await expect.poll(() => nameBoxOf(page)).toBe("A1");
+    const before = await redInkOfSelected(page);
+    await press(page, ["{F2}", "!", "{Enter}"]);
+    await goTo(page, "A1");
+    await expect
+      .poll(() => page.locator(`${GRID} #mivrasheet-functionbox-cell`).textContent())
+      .toBe("Bērziņš un dēli!");
+    // The canvas draws the committed cell at the next frames.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    const after = await redInkOfSelected(page);
+    const saved = statSync(path).mtimeMs;
+    await page.keyboard.press("Control+s");
+    await expect.poll(() => statSync(path).mtimeMs, { timeout: 20_000 }).toBeGreaterThan(saved);
+
+    expect(before).toBeGreaterThan(20);
+    expect(Math.abs(after - before)).toBeLessThanOrEqual(before * 0.1);
+    expect(libreOfficeCells(path, shell.folder, { "fo:color": "#000000" })).toEqual([
+      { wrap: "-", text: "Bērziņš un dēli!", words: { Bērziņš: "#ff0000", un: "#000000", dēli: "#000000" } },
+    ]);
+  }, 120_000);
+
+  it("are bolded by Ctrl+B and the toolbar's Bold only where selected in the cell's editor, which keeps the keys and the selection; Escape drops it, and LibreOffice reads what was asked", async () => {
+    shell = await startShell();
+    const page = shell.page();
+    await openNewWorkbook(page);
+    const rich = 'Rēķins <text:span text:style-name="B">Nr. 15</text:span> apmaksāts';
+    const path = await openCopy(shell, styledWords(shell.folder, "Trekns", Array(5).fill(rich)), "Trekns");
+    const bold = page.locator(`${GRID} .tesslo-toolbar [aria-label="Bold (Ctrl+B)"]`);
+    const plain = "normal normal";
+    const file = { Rēķins: plain, "Nr.": "bold normal", "15": "bold normal", apmaksāts: plain };
+    // [cell, keys ("toolbar": a click on Bold), the look LibreOffice reads of each word: weight and style]
+    const EDITS: Array<[string, string[], Record<string, string>]> = [
+      ["A1", ["{F2}", ...left(9, true), "{Control+b}", "{Enter}"], { ...file, apmaksāts: "bold normal" }],
+      ["A2", ["{F2}", ...left(10), ...left(6, true), "{Control+b}", "{Enter}"], { ...file, "Nr.": plain, "15": plain }],
+      ["A3", ["{F2}", ...left(9, true), "toolbar", "{Enter}"], { ...file, apmaksāts: "bold normal" }],
+      ["A4", ["{F2}", ...left(9, true), "{Control+b}", "{Escape}"], file],
+      [
+        "A5",
+        ["{F2}", ...left(9, true), "{Control+b}", "{Control+i}", "{ArrowRight}", " 2026", "{Enter}"],
+        { ...file, apmaksāts: "bold italic", "2026": "bold italic" },
+      ],
+      [
+        "A6",
+        ["Summa 120 EUR kopā", ...left(4, true), "{Control+b}", "{Enter}"],
+        { Summa: plain, "120": plain, EUR: plain, kopā: "bold normal" },
+      ],
+    ];
+    for (const [ref, keys] of EDITS) {
+      await goTo(page, ref);
+      await expect.poll(() => nameBoxOf(page)).toBe(ref);
+      for (const key of keys) {
+        if (key === "toolbar") await bold.click();
+        else await press(page, [key]);
+      }
+    }
+    const saved = statSync(path).mtimeMs;
+    await page.keyboard.press("Control+s");
+    await expect.poll(() => statSync(path).mtimeMs, { timeout: 20_000 }).toBeGreaterThan(saved);
+
+    const looks = { "fo:font-weight": "normal", "fo:font-style": "normal" };
+    expect(libreOfficeCells(path, shell.folder, looks).map((cell) => cell.words)).toEqual(
+      EDITS.map(([, , words]) => words),
+    );
+  }, 120_000);
+});
+
 describe("an entry written into a selected column with Ctrl+Enter", () => {
   // [what each cell holds before, keys typed into the column's first cell before Ctrl+Enter, what each cell then holds]
   const CASES: Array<[string | null, string[], string]> = [
@@ -1211,12 +1298,62 @@ function richAndAddress(folder: string): string {
 }
 
 /**
+ * A workbook made by LibreOffice of one column of texts, each given as the content of its paragraph, where the
+ * text styles "B" (bold) and "R" (red) may mark words.
+ */
+function styledWords(folder: string, name: string, cells: string[]): string {
+  const made = join(folder, `styled-${name}`);
+  mkdirSync(made);
+  const rows = cells.map(
+    (text) =>
+      `<table:table-row><table:table-cell office:value-type="string"><text:p>${text}</text:p></table:table-cell></table:table-row>`,
+  );
+  writeFileSync(
+    join(made, `${name}.fods`),
+    `<?xml version="1.0" encoding="UTF-8"?>
+<office:document xmlns:office="urn:oasis:names:tc:opendocument:xmlns:office:1.0" xmlns:style="urn:oasis:names:tc:opendocument:xmlns:style:1.0" xmlns:fo="urn:oasis:names:tc:opendocument:xmlns:xsl-fo-compatible:1.0" xmlns:text="urn:oasis:names:tc:opendocument:xmlns:text:1.0" xmlns:table="urn:oasis:names:tc:opendocument:xmlns:table:1.0" office:version="1.3" office:mimetype="application/vnd.oasis.opendocument.spreadsheet">
+<office:automatic-styles>
+<style:style style:name="B" style:family="text"><style:text-properties fo:font-weight="bold"/></style:style>
+<style:style style:name="R" style:family="text"><style:text-properties fo:color="#ff0000"/></style:style>
+</office:automatic-styles>
+<office:body><office:spreadsheet><table:table table:name="Lapa1">${rows.join("")}</table:table></office:spreadsheet></office:body></office:document>`,
+  );
+  convertWithLibreOffice(join(made, `${name}.fods`), "xlsx:Calc MS Excel 2007 XML", made);
+  return join(made, `${name}.xlsx`);
+}
+
+/** How many red pixels the grid's canvas has inside the selected cell's box: the ink of its red words. */
+function redInkOfSelected(page: Page): Promise<number> {
+  return page.evaluate((grid) => {
+    const root = document.querySelector(grid)!;
+    const canvas = root.querySelector<HTMLCanvasElement>("canvas")!;
+    const area = root.querySelector<HTMLElement>(".tesslo-cell-area")!;
+    const box = root.querySelector<HTMLElement>(".mivrasheet-cell-selected")!;
+    const dpr = canvas.width / canvas.clientWidth;
+    const x = (area.offsetLeft + box.offsetLeft + 2) * dpr;
+    const y = (area.offsetTop + box.offsetTop + 2) * dpr;
+    const pixels = canvas
+      .getContext("2d")!
+      .getImageData(x, y, (box.offsetWidth - 4) * dpr, (box.offsetHeight - 4) * dpr).data;
+    let red = 0;
+    for (let i = 0; i < pixels.length; i += 4)
+      if (pixels[i]! > 150 && pixels[i + 1]! < 100 && pixels[i + 2]! < 100 && pixels[i + 3]! > 200) red++;
+    return red;
+  }, GRID);
+}
+
+/** A word's font as `libreOfficeCells` tells it by default: name, size and weight, "-" for what none names. */
+const FONT_LOOK: Record<string, string> = { "style:font-name": "-", "fo:font-size": "-", "fo:font-weight": "normal" };
+
+/**
  * The first column's cells of a saved file as LibreOffice reads them: whether each wraps, its lines, and for each
- * word the font LibreOffice gives it (name, size, weight): its span's own, else the cell's.
+ * word its look, each property of `looks` as LibreOffice gives it: its span's own, else the cell's, else the value
+ * given there.
  */
 function libreOfficeCells(
   path: string,
   folder: string,
+  looks: Record<string, string> = FONT_LOOK,
 ): { wrap: string; text: string; words: Record<string, string> }[] {
   const name = basename(path, ".xlsx");
   const out = join(folder, `lo-${name}`);
@@ -1227,7 +1364,9 @@ function libreOfficeCells(
   for (const m of flat.matchAll(/<style:style style:name="([^"]+)"[^>]*>([\s\S]*?)<\/style:style>/g)) {
     const props: Record<string, string> = {};
     // LibreOffice numbers further declarations of one font: "Arial1" is Arial.
-    for (const p of m[2]!.matchAll(/(style:font-name|fo:font-size|fo:font-weight|fo:wrap-option)="([^"]*)"/g))
+    for (const p of m[2]!.matchAll(
+      /(style:font-name|fo:font-size|fo:font-weight|fo:font-style|fo:color|fo:wrap-option)="([^"]*)"/g,
+    ))
       props[p[1]!] = p[1] === "style:font-name" ? p[2]!.replace(/\d+$/, "") : p[2]!;
     styles.set(m[1]!, props);
   }
@@ -1241,8 +1380,9 @@ function libreOfficeCells(
       ...styles.get(/table:style-name="([^"]+)"/.exec(attributes!)?.[1] ?? ""),
     };
     const font = (p: Record<string, string>) =>
-      ["style:font-name", "fo:font-size"].map((key) => p[key] ?? own[key] ?? "-").join(" ") +
-      ` ${p["fo:font-weight"] ?? own["fo:font-weight"] ?? "normal"}`;
+      Object.entries(looks)
+        .map(([key, none]) => p[key] ?? own[key] ?? none)
+        .join(" ");
     const words: Record<string, string> = {};
     const lines = [...content!.matchAll(/<text:p>([\s\S]*?)<\/text:p>/g)].map(([, paragraph]) =>
       paragraph!

@@ -271,6 +271,10 @@ describe("getInlineStringHTML", () => {
     ["bold off in a plain cell", {}, { bl: 0 }, "", {}],
     ["no bold of its own in a bold cell", { bl: 1 }, {}, "", {}],
     ["italic on in a bold cell", { bl: 1 }, { it: 1 }, "font-style:italic;", { bl: 1, it: 1 }],
+    // LibreOffice gives a cell its first run's colour, and the runs after it black.
+    ["black in a red cell", { fc: "#ff0000" }, { fc: "#000000" }, "color:#000000;", { fc: "#000000" }],
+    ["no colour of its own in a red cell", { fc: "#ff0000" }, {}, "", {}],
+    ["black in a plain cell", {}, { fc: "#000000" }, "", {}],
   ];
 
   it.each(TURNED_OFF)("names %s in its span, which the edit reads back", (_, look, run, css, read) => {

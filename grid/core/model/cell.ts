@@ -383,8 +383,9 @@ function runFont(run: InlineStringRun): { fontFamily?: string; fontSize?: string
 }
 
 /**
- * The declarations of a run that turns off a style its cell has on. The editor box shows the cell's look, which
- * a span without them would inherit, and the edit reads a span that names no style as taking the cell's.
+ * The declarations of a run that turns off a style its cell has on, or is black in a cell of a colour (a file
+ * from LibreOffice gives the cell its first run's colour). The editor box shows the cell's look, which a span
+ * without them would inherit, and the edit reads a span that names no style as taking the cell's.
  */
 function turnedOff(run: InlineStringRun, cell: Cell): Record<string, string> {
   const off: Record<string, string> = {};
@@ -393,8 +394,13 @@ function turnedOff(run: InlineStringRun, cell: Cell): Record<string, string> {
   if (turns("it")) off.fontStyle = "normal";
   if (turns("cl")) off.mivraStrike = "0";
   if (turns("un")) off.mivraUnderline = "0";
+  const black = run.fc != null && run.fc !== "" && normalizedCellAttr(run, "fc") === BLACK;
+  if (black && normalizedCellAttr(cell, "fc") !== BLACK) off.color = BLACK;
   return off;
 }
+
+// The colour getFontStyleByCell leaves out, as the default of a cell.
+const BLACK = "#000000";
 
 function isOff(flag: unknown): boolean {
   return flag === 0 || flag === "0" || flag === false;

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { Context } from "../context.ts";
+import type { Cell } from "../types.ts";
 import { convertSpanToShareString, isSupportBoundingBox } from "./richText.ts";
-import { updateInlineStringFormat } from "./richTextSelection.ts";
+import { toggleSelectedStyle, updateInlineStringFormat } from "./richTextSelection.ts";
 
 const ctx = {} as Context;
 
@@ -184,6 +185,81 @@ describe("updateInlineStringFormat", () => {
     place(element.querySelector("span")!.firstChild!);
     updateInlineStringFormat(ctx, undefined, "bl", 1, element);
     expect(element.innerHTML).toBe(before);
+  });
+});
+
+describe("toggleSelectedStyle", () => {
+  const texts = (element: HTMLElement) => {
+    const found: Text[] = [];
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) found.push(node as Text);
+    return found;
+  };
+  /** The runs the commit reads, the text of those that have the style in "*". */
+  const marked = (element: HTMLElement, cell: Cell, key: "bl" | "it" | "cl" | "un") =>
+    convertSpanToShareString(element, cell)
+      .map((run) => (Number({ ...cell, ...run }[key] ?? 0) !== 0 ? `*${run.v}*` : run.v))
+      .join("");
+  const RICH =
+    '<span style="">Rēķins </span><span style="font-weight:bold;">Nr. 15</span><span style=""> apmaksāts</span>';
+
+  // [case, cell, editor markup, selection from [text node, offset] to [text node, offset] or the editor's end,
+  // style, the runs read afterwards]
+  const CASES: Array<[string, Cell, string, [number, number, number | "end", number?], "bl" | "un", string]> = [
+    [
+      "the last word, selected back from the editor's end",
+      {},
+      RICH,
+      [2, 1, "end"],
+      "bl",
+      "Rēķins *Nr. 15* *apmaksāts*",
+    ],
+    ["the bold word alone, which turns it off", {}, RICH, [1, 0, 1, 6], "bl", "Rēķins Nr. 15 apmaksāts"],
+    ["a bold word and the plain words after it", {}, RICH, [1, 0, 2, 10], "bl", "Rēķins *Nr. 15 apmaksāts*"],
+    [
+      "a word of a bold cell's plain text, which turns it off",
+      { bl: 1 },
+      "Summa 120 EUR",
+      [0, 6, 0, 9],
+      "bl",
+      "*Summa *120* EUR*",
+    ],
+    [
+      "a second line that Chromium made bold in an element of its own",
+      {},
+      '<span style="font-weight:bold;">Rīga</span><div><b>LV-1010</b></div>',
+      [1, 0, 1, 7],
+      "bl",
+      "*Rīga\r\n*LV-1010",
+    ],
+    [
+      "two spans of an underlined cell, which turns it off",
+      { un: 1 },
+      '<span style="color:#ff0000;">Summa </span><span style="">120</span>',
+      [0, 0, 1, 3],
+      "un",
+      "Summa 120",
+    ],
+  ];
+  it.each(CASES)("restyles %s, and keeps it selected", (_, cell, html, [from, start, to, end], key, runs) => {
+    const element = editor(html);
+    const nodes = texts(element);
+    if (to === "end") select(nodes[from]!, start, element, element.childNodes.length);
+    else select(nodes[from]!, start, nodes[to]!, end!);
+    const selected = window.getSelection()!.toString();
+    expect(toggleSelectedStyle(cell, key, element)).toBe(true);
+    expect({ runs: marked(element, cell, key), selected: window.getSelection()!.toString() }).toEqual({
+      runs,
+      selected,
+    });
+  });
+
+  it("leaves a caret to the cell: nothing changes", () => {
+    const element = editor(RICH);
+    const text = texts(element)[2]!;
+    select(text, 3, text, 3);
+    expect(toggleSelectedStyle({}, "bl", element)).toBe(false);
+    expect(element.innerHTML).toBe(RICH);
   });
 });
 

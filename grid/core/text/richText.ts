@@ -78,7 +78,7 @@ const BLOCKS = new Set(["DIV", "P"]);
  * ones first. Besides the editor's spans, Chromium carries the style typed on into a new line as elements of its
  * own (<font face>, <b>, a span with the size in pixels).
  */
-function styleOf(text: Node, editor: HTMLElement, cell: Cell): InlineStringRun | undefined {
+export function styleOf(text: Node, editor: HTMLElement, cell: Cell): InlineStringRun | undefined {
   const css: string[] = [];
   let styled = false;
   for (let element = text.parentElement; element && element !== editor; element = element.parentElement) {
