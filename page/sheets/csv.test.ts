@@ -222,6 +222,19 @@ describe("CSV import", () => {
       ],
     ],
     [
+      "UTF-8 without a mark whose last letter was cut in half",
+      Uint8Array.from([...Buffer.from("Vārds;Summa\r\nŠķūnis Ģirts;12\r\nĻuba Ž"), 0xc5]),
+      [["Vārds", "Summa"], ["Šķūnis Ģirts", 12], ["Ļuba Ž\uFFFD"]],
+    ],
+    [
+      "UTF-8 without a mark, one byte of another code page in a late line",
+      Uint8Array.from([...Buffer.from("Vārds;Šķūnis\r\nCaf"), 0xe9, ...Buffer.from(";1")]),
+      [
+        ["Vārds", "Šķūnis"],
+        ["Caf\uFFFD", 1],
+      ],
+    ],
+    [
       "big-endian UTF-16",
       Uint8Array.from([
         0xfe,

@@ -36,11 +36,42 @@ export function bytesToText(bytes: Uint8Array): string {
   try {
     return new TextDecoder("utf-8", { fatal: true }).decode(bytes);
   } catch {
+    // A letter cut in half at the end, or one stray byte, among a file's many UTF-8 letters is one unreadable
+    // letter, as in a marked file; read in a code page, every other letter would be garbled.
+    if (mostlyUtf8(bytes)) return new TextDecoder("utf-8").decode(bytes);
     // Latvian banks, and Excel on a Latvian Windows, save CSV files in the Baltic code page; Excel on a Western
     // Windows saves the Western one, whose Š, š, Ž and ž lie on bytes the Baltic page leaves empty or gives
     // to lone accents no text holds.
     return new TextDecoder(bytes.some((b) => WESTERN_ONLY.has(b)) ? "windows-1252" : "windows-1257").decode(bytes);
   }
+}
+
+/**
+ * Whether a text that is not all UTF-8 holds more UTF-8 letters than bytes that fit no UTF-8 letter. A code
+ * page's letters (é, ā as one byte each) stand beside plain letters or each other, which UTF-8 never follows a
+ * lead byte with, so a code page's file holds almost no sequence that reads as UTF-8.
+ */
+function mostlyUtf8(bytes: Uint8Array): boolean {
+  let [letters, strays] = [0, 0];
+  for (let i = 0; i < bytes.length; ) {
+    const lead = bytes[i]!;
+    if (lead < 0x80) {
+      i++;
+      continue;
+    }
+    const length =
+      lead >= 0xc2 && lead <= 0xdf ? 2 : lead >= 0xe0 && lead <= 0xef ? 3 : lead >= 0xf0 && lead <= 0xf4 ? 4 : 0;
+    let follows = length > 0 && i + length <= bytes.length;
+    for (let k = 1; follows && k < length; k++) follows = (bytes[i + k]! & 0xc0) === 0x80;
+    if (follows) {
+      letters++;
+      i += length;
+    } else {
+      strays++;
+      i++;
+    }
+  }
+  return letters > strays;
 }
 
 /**

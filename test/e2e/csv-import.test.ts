@@ -51,6 +51,17 @@ const FILES: Array<[string, string | Uint8Array, string, string[][], string]> = 
     '"Vārds";"Summa";"x"\n"Šķūnis Ģirts";12.5;\n"Caf\uFFFD";1;\n',
   ],
   [
+    "a UTF-8 file without its mark whose last letter a broken download cut in half",
+    Uint8Array.from([...Buffer.from("Vārds;Summa\r\nŠķūnis Ģirts;12,50\r\nĻuba Ž"), 0xc5]),
+    "A1:C3",
+    [
+      ["Vārds", "Summa", "x"],
+      ["Šķūnis Ģirts", "12,50", ""],
+      ["Ļuba Ž\uFFFD", "", ""],
+    ],
+    '"Vārds";"Summa";"x"\n"Šķūnis Ģirts";12.5;\n"Ļuba Ž\uFFFD";;\n',
+  ],
+  [
     "a file whose lines end in CR alone",
     'Konts;Summa\r00123;-7,00\r"LV12HABA0551012345678";"1,5\rEUR"\r',
     "A1:C3",
