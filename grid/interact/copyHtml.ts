@@ -3,6 +3,7 @@ import {
   type CellBorder,
   type Context,
   getBorderInfoCompute,
+  type InlineStringRun,
   is_date,
   type SelectionRange,
 } from "../core/index.ts";
@@ -125,7 +126,8 @@ export function copyTable(
             : cell
               ? dataAttributes(cell, r, c)
               : "";
-          cells.push(cellHtml(cell, data, border, spans(cell, r, c, rowShown, colShown), text, href));
+          const content = !echoing && isInlineStringCell(cell) ? runsHtml(cell) : textHtml(text);
+          cells.push(cellHtml(cell, data, border, spans(cell, r, c, rowShown, colShown), content, href));
           texts.push(renderedText(text));
         }
       }
@@ -199,13 +201,51 @@ function cellHtml(
   data: string,
   border: CellBorder | undefined,
   span: string,
-  text: string,
+  shown: string,
   href: string | undefined,
 ): string {
   const style = [...cellCss(cell), ...bordersCss(border)].join("; ");
-  const shown = escapeHtml(text).replace(/\r?\n/g, "<br>");
   const content = href ? `<a href="${attr(href)}">${shown}</a>` : shown;
   return `<td${span}${data}${style ? ` style="${attr(style)}"` : ""}>${content}</td>`;
+}
+
+function textHtml(text: string): string {
+  return escapeHtml(text).replace(/\r?\n/g, "<br>");
+}
+
+/**
+ * A rich cell's runs, each in a span of the looks it has of its own, so that another workbook and the programs
+ * that read styled HTML keep its bold and coloured words; what a run leaves out is its cell's, there as here.
+ */
+function runsHtml(cell: Cell & { ct: { s: InlineStringRun[] } }): string {
+  return cell.ct.s
+    .map((run) => {
+      const shown = textHtml(run.v ?? "");
+      const css = runCss(run, cell).join("; ");
+      return css && shown ? `<span style="${attr(css)}">${shown}</span>` : shown;
+    })
+    .join("");
+}
+
+function runCss(run: InlineStringRun, cell: Cell): string[] {
+  const css: string[] = [];
+  const named = (flag: unknown) => flag != null && flag !== "";
+  // A run that is not bold in a bold cell says so: the cell's style would make it bold.
+  if (named(run.bl)) css.push(`font-weight: ${Number(run.bl) === 1 ? "bold" : "normal"}`);
+  if (named(run.it)) css.push(`font-style: ${Number(run.it) === 1 ? "italic" : "normal"}`);
+  // One declaration holds both lines, so a run that names either gives the other as its cell has it.
+  if (named(run.un) || named(run.cl)) {
+    const underline = Number(named(run.un) ? run.un : cell.un) === 1;
+    const strike = Number(named(run.cl) ? run.cl : cell.cl) === 1;
+    const lines = [underline ? "underline" : "", strike ? "line-through" : ""].filter(Boolean);
+    css.push(`text-decoration: ${lines.join(" ") || "none"}`);
+  }
+  if (isSafeColor(run.fc)) css.push(`color: ${run.fc}`);
+  if (Number(run.fs) > 0) css.push(`font-size: ${Number(run.fs)}pt`);
+  // A numbered font is one of the locale's list, which has no name here; quotes would end the declaration.
+  const family = typeof run.ff === "string" && !/^\d+$/.test(run.ff) ? run.ff.replace(/["';\\<>]/g, "").trim() : "";
+  if (family) css.push(`font-family: "${family}"`);
+  return css;
 }
 
 /** A web or mail address that another workbook or program can keep as a link; links into this workbook cannot travel. */

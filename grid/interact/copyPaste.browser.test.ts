@@ -6,6 +6,7 @@ import {
   type Context,
   changeSheet,
   getComputeMap,
+  type InlineStringRun,
   type SelectionRange,
   type SheetFile,
   updateContextWithSheetData,
@@ -1308,6 +1309,68 @@ describe("a copy pasted into another workbook", () => {
       "=B5*(1+Likme)",
       "='Kopsavilkums'!B5",
     ]);
+  });
+});
+
+describe("a rich cell copied into another workbook", () => {
+  const rich = (s: InlineStringRun[], look: Partial<Cell> = {}): Cell => ({
+    ...look,
+    ct: { fa: "General", t: "inlineStr", s },
+  });
+  // A file gives every run a font of its own; the editor names every look of a run it makes.
+  const font = { ff: "Liberation Sans", fs: 10 };
+  const typed = { fc: "#000000", bl: 0, it: 0, un: 0, cl: 0 };
+  const sheet = (id: string, cells: Record<string, Cell>) =>
+    mountWorkbook([{ name: "Lapa1", id, status: 1, row: 5, column: 5, celldata: cellsOf(cells) }], {
+      defaultRowHeight: 20,
+      defaultColWidth: 80,
+    });
+
+  it.each<[string, Cell]>([
+    [
+      "a bold and a red word, each run in its font from a file",
+      rich([
+        { ...font, v: "Rēķins " },
+        { ...font, bl: 1, v: "Nr. 15" },
+        { ...font, v: " apmaksāts, " },
+        { ...font, fc: "#ff0000", v: "120,50 EUR" },
+      ]),
+    ],
+    [
+      "a first word of 16 pt in a cell of 16 pt",
+      rich(
+        [
+          { fs: 16, v: "Svarīgi:" },
+          { fs: 10, v: " pārbaudīt" },
+        ],
+        { fs: 16 },
+      ),
+    ],
+    ["a word that is not bold in a bold cell", rich([{ bl: 0, v: "bez" }, { v: " PVN" }], { bl: 1 })],
+    [
+      "a struck word that is not underlined in an underlined cell",
+      rich([{ un: 0, cl: 1, v: "vecā" }, { v: " jaunā cena" }], { un: 1 }),
+    ],
+    [
+      "an italic name over two lines of a wrapped cell, typed in the editor",
+      rich(
+        [
+          { ...typed, it: 1, v: "Bērziņš\r\n" },
+          { ...typed, fc: "#ff0000", bl: 1, v: "un dēli" },
+        ],
+        { tb: "2" },
+      ),
+    ],
+  ])("keeps %s, word by word", (_name, cell) => {
+    const source = sheet("s1", { A1: cell });
+    source.setContextWithProduce((ctx) => select(ctx, [0, 0], [0, 0]), { noHistory: true });
+    source.setContextWithProduce((ctx) => handleCopy(ctx), { noHistory: true });
+    const html = container.querySelector("#tesslo-copy-content")!.innerHTML;
+    const text = sessionStorage.getItem("localClipboard") ?? "";
+    const target = sheet("t1", {});
+    target.setContextWithProduce((ctx) => select(ctx, [1, 1], [1, 1]), { noHistory: true });
+    target.setContextWithProduce((ctx) => handlePasteByClick(ctx, html, text));
+    expect(cellAt(target.context, "B2")).toEqual(cell);
   });
 });
 

@@ -286,3 +286,93 @@ describe("the text of a pasted cell", () => {
     expect(firstCell(html).v).toBe(text);
   });
 });
+
+describe("the looks of a pasted cell's words", () => {
+  const web = (td: string) => `<html><body><table><tr>${td}</tr></table></body></html>`;
+  const text = (v: string): Cell => ({ v, m: v, ct: { fa: "General", t: "g" } });
+  const rich = (...s: Record<string, unknown>[]): Cell => ({ ct: { fa: "General", t: "inlineStr", s } });
+
+  it.each<[string, string, Cell]>([
+    [
+      "a bold word in a plain text",
+      web("<td>Rēķins <b>Nr. 15</b> apmaksāts</td>"),
+      rich({ v: "Rēķins " }, { bl: 1, v: "Nr. 15" }, { v: " apmaksāts" }),
+    ],
+    [
+      "a red amount",
+      web('<td>Summa <font color="#ff0000">120,50 EUR</font> jāmaksā</td>'),
+      rich({ v: "Summa " }, { fc: "#ff0000", v: "120,50 EUR" }, { v: " jāmaksā" }),
+    ],
+    [
+      "italic, underlined and struck words",
+      web("<td><i>Piezīme:</i> <u>līdz</u> <s>15.03.</s> 20.03.</td>"),
+      rich({ it: 1, v: "Piezīme: " }, { un: 1, v: "līdz " }, { cl: 1, v: "15.03." }, { v: " 20.03." }),
+    ],
+    [
+      "a word of its own size and font, styled as a web page writes it",
+      web("<td><span style=\"font-size: 16pt; font-family: 'DejaVu Serif', serif\">Svarīgi:</span> pārbaudīt</td>"),
+      rich({ fs: 16, ff: "DejaVu Serif", v: "Svarīgi:" }, { v: " pārbaudīt" }),
+    ],
+    [
+      "a word that is not bold in a bold cell",
+      web('<td style="font-weight: bold">Kopā <span style="font-weight: normal">bez PVN</span></td>'),
+      { ...rich({ v: "Kopā " }, { bl: 0, v: "bez PVN" }), bl: 1 },
+    ],
+    [
+      "a bold second line",
+      web("<td>pirmā rinda<br><b>otrā rinda</b></td>"),
+      rich({ v: "pirmā rinda\r\n" }, { bl: 1, v: "otrā rinda" }),
+    ],
+    [
+      "Excel's rich cell, its parts' looks in font classes",
+      excel(
+        '<td class=xl65>Rēķins <font class="font5">Nr. 15</font><font class="font0"> apmaksāts</font></td>',
+        ".font0\n\t{color:black;\n\tfont-size:11.0pt;\n\tfont-weight:400;\n\tfont-style:normal;\n\ttext-decoration:none;\n\tfont-family:Calibri, sans-serif;}\n.font5\n\t{color:red;\n\tfont-size:11.0pt;\n\tfont-weight:700;\n\tfont-style:normal;\n\ttext-decoration:none;\n\tfont-family:Calibri, sans-serif;}",
+      ),
+      rich(
+        { v: "Rēķins " },
+        { fc: "#ff0000", fs: 11, bl: 1, it: 0, un: 0, cl: 0, ff: "Calibri", v: "Nr. 15" },
+        { fc: "#000000", fs: 11, bl: 0, it: 0, un: 0, cl: 0, ff: "Calibri", v: " apmaksāts" },
+      ),
+    ],
+  ])("keeps %s in the words it was in", (_name, html, expected) => {
+    expect(firstCell(html)).toEqual(expected);
+  });
+
+  it.each<[string, string, Cell]>([
+    ["a text all in bold", web("<td><b>Kopā</b></td>"), { ...text("Kopā"), bl: 1 }],
+    [
+      "bold words with a plain blank between them",
+      web("<td><b>Kopā</b> <b>summa</b></td>"),
+      { ...text("Kopā summa"), bl: 1 },
+    ],
+    [
+      "LibreOffice's coloured bold cell",
+      libreOffice('<td align="left"><b><font color="#C9211E">Parāds</font></b></td>'),
+      { ...text("Parāds"), bl: 1, fc: "#C9211E", ht: "1" },
+    ],
+    ["a paragraph in italics", web("<td>\n  <p><i>Rēķins</i></p>\n</td>"), { ...text("Rēķins"), it: 1 }],
+    ["a bold text with a closing line break", web("<td>\n  <b>Kopā</b><br>\n</td>"), { ...text("Kopā"), bl: 1 }],
+    [
+      "an amount with a bold part, which a number cannot hold",
+      libreOffice('<td sdval="1234.5" sdnum="1033;0;0.00"><b>1234</b>.50</td>'),
+      { v: 1234.5, m: "1234.50", ct: { fa: "0.00", t: "n" }, bl: 1 },
+    ],
+  ])("gives %s to the whole cell", (_name, html, expected) => {
+    expect(firstCell(html)).toEqual(expected);
+  });
+
+  it("lets in only the words and their looks: no markup, handlers, pictures, links to scripts or odd font names", () => {
+    const table = parseHtmlTable(
+      web(
+        '<td>Rēķins <b onclick="alert(1)">Nr.<img src="x.png" onerror="alert(2)"> 15</b> ' +
+          '<a href="javascript:alert(3)"><font face="x&quot;;background:url(y)" color="red">saite</font></a>' +
+          "<span style=\"font-family: 'a;b'; color: expression(alert(4))\">&lt;script&gt;</span></td>",
+      ),
+    )!;
+    expect(table.grid[0]![0]).toEqual(
+      rich({ v: "Rēķins " }, { bl: 1, v: "Nr. 15 " }, { fc: "#ff0000", v: "saite" }, { v: "<script>" }),
+    );
+    expect(table.links).toEqual({});
+  });
+});

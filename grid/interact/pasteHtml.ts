@@ -6,6 +6,7 @@ import {
   type GridEntry,
   genarate,
   type Hooks,
+  type InlineStringRun,
   is_date,
   isRealNum,
   isTextFormat,
@@ -143,19 +144,24 @@ export function parseHtmlTable(
 }
 
 function readCell(td: HTMLTableCellElement, style: CSSStyleDeclaration, reading: CellReading): Cell {
-  const text = cellText(td, style);
+  const shown = shownCopy(td);
+  const text = cellText(shown, style);
   const cell = typedCell(td, text, reading);
-  const fonts = [...td.querySelectorAll("font")];
-  const color = colorOf(style.color || fonts.find((f) => f.color)?.color || "");
   const background = colorOf(style.backgroundColor || td.getAttribute("bgcolor") || "");
   if (background) cell.bg = background;
-  if (color) cell.fc = color;
-  const weight = style.fontWeight;
-  if (weight === "bold" || Number(weight) >= 600 || td.querySelector("b, strong")) cell.bl = 1;
-  if (style.fontStyle === "italic" || td.querySelector("i, em")) cell.it = 1;
-  const decoration = `${style.textDecoration} ${style.textDecorationLine}`;
-  if (decoration.includes("underline") || td.querySelector("u")) cell.un = 1;
-  if (decoration.includes("line-through") || td.querySelector("s, strike, del")) cell.cl = 1;
+  const own = ownLook(style);
+  const parts = textParts(shown, text, own, reading.excelClasses);
+  // Only a text can hold parts of different looks; a number or a date takes the look its text begins in.
+  if (parts.length > 1 && typeof cell.v === "string" && cell.v === text) {
+    wholeLook(cell, own);
+    cell.ct = {
+      fa: cell.ct?.fa ?? "General",
+      t: "inlineStr",
+      s: parts.map((part) => ({ ...part.look, v: part.text.replace(/\n/g, "\r\n") })),
+    };
+    delete cell.v;
+    delete cell.m;
+  } else wholeLook(cell, { ...own, ...parts[0]?.look });
   const size = fontSize(style.fontSize);
   if (size) cell.fs = size;
   const align = (style.textAlign || td.getAttribute("align") || "").toLowerCase();
@@ -168,12 +174,198 @@ function readCell(td: HTMLTableCellElement, style: CSSStyleDeclaration, reading:
   return cell;
 }
 
-// Excel gives most of a cell's look in its style classes; the cell's own style wins over them, as in a browser.
-function cellStyle(td: HTMLTableCellElement, classes: Map<string, string> | undefined): CSSStyleDeclaration {
-  const rules = classes ? [...td.classList].flatMap((name) => classes.get(name) ?? []) : [];
-  if (rules.length === 0) return td.style;
-  const joined = td.ownerDocument.createElement("td");
-  joined.setAttribute("style", [...rules, td.getAttribute("style") ?? ""].join(";"));
+/** The looks a part of a cell's text can have of its own, as a rich cell's run holds them. */
+type Look = Pick<InlineStringRun, "bl" | "it" | "un" | "cl" | "fc" | "fs" | "ff">;
+
+interface TextPart {
+  text: string;
+  look: Look;
+}
+
+const TOGGLES = ["bl", "it", "un", "cl"] as const;
+
+// The cell's own style gives only what it turns on; its size is read apart, as the whole cell's alone.
+function ownLook(style: CSSStyleDeclaration): Look {
+  const look: Look = {};
+  const color = colorOf(style.color);
+  if (color) look.fc = color;
+  const weight = style.fontWeight;
+  if (weight === "bold" || Number(weight) >= 600) look.bl = 1;
+  if (style.fontStyle === "italic") look.it = 1;
+  const decoration = `${style.textDecoration} ${style.textDecorationLine}`;
+  if (decoration.includes("underline")) look.un = 1;
+  if (decoration.includes("line-through")) look.cl = 1;
+  return look;
+}
+
+/**
+ * The look of a whole cell: what it turns on, and its colour. Its size stays the cell's own style's and no font is
+ * taken, as before: web pages and mails name a size and a font for the text of every cell, which the sheet's own
+ * font serves better.
+ */
+function wholeLook(cell: Cell, look: Look): void {
+  for (const key of TOGGLES) if (Number(look[key]) === 1) cell[key] = 1;
+  if (look.fc) cell.fc = look.fc;
+}
+
+/**
+ * The cell's text in parts of one look each, from the elements around each of its texts, inner ones last: a text
+ * in one look is one part. Blanks between two parts go with the part before them, so that "<b>Kopā</b>
+ * <b>summa</b>" is one bold text. A part's look holds what its elements say; the rest is the cell's (`own`).
+ */
+function textParts(shown: HTMLElement, text: string, own: Look, classes: Map<string, string> | undefined): TextPart[] {
+  if (text === "") return [];
+  const pieces: { text: string; look: Look; key: string }[] = [];
+  const walker = shown.ownerDocument.createTreeWalker(shown, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const look = lookAround(node, shown, classes);
+    pieces.push({ text: node.nodeValue ?? "", look, key: lookKey({ ...own, ...look }) });
+  }
+  const lettered = pieces.filter((piece) => LETTER.test(piece.text));
+  if (lettered.every((piece) => piece.key === lettered[0]!.key)) return [{ text, look: lettered[0]?.look ?? {} }];
+  const owners = shownOwners(text, pieces);
+  if (!owners) return [{ text, look: lettered[0]!.look }];
+  const parts: (TextPart & { key: string })[] = [];
+  for (let i = 0; i < text.length; i++) {
+    const piece = pieces[owners[i]!]!;
+    const last = parts.at(-1);
+    if (last && last.key === piece.key) last.text += text[i];
+    else parts.push({ text: text[i]!, look: piece.look, key: piece.key });
+  }
+  const joined: (TextPart & { key: string })[] = [];
+  for (const part of parts) {
+    const last = joined.at(-1);
+    if (last && (last.key === part.key || !LETTER.test(part.text))) last.text += part.text;
+    else joined.push(part);
+  }
+  return joined.map(({ text, look }) => ({ text, look }));
+}
+
+/**
+ * Which text of the cell each letter of its shown text comes from. The shown text is the texts joined with only
+ * blanks and line breaks folded, left out or added, so every other letter is met in order; a blank or a break
+ * shown goes with the blank it stands for, else with the letter before it.
+ */
+function shownOwners(text: string, pieces: readonly { text: string }[]): number[] | undefined {
+  const source: number[] = [];
+  pieces.forEach((piece, index) => {
+    for (let i = 0; i < piece.text.length; i++) source.push(index);
+  });
+  const joined = pieces.map((piece) => piece.text).join("");
+  const owners: number[] = [];
+  let at = 0;
+  for (const ch of text.split("")) {
+    if (FOLDED.test(ch)) {
+      if (at < joined.length && FOLDED.test(joined[at]!)) owners.push(source[at++]!);
+      else owners.push(owners.at(-1) ?? source[at] ?? 0);
+      continue;
+    }
+    while (at < joined.length && joined[at] !== ch) {
+      if (!FOLDED.test(joined[at]!)) return undefined;
+      at++;
+    }
+    if (at === joined.length) return undefined;
+    owners.push(source[at++]!);
+  }
+  return owners;
+}
+
+// The signs that the shown text folds, leaves out or stands in for (the line sign among them), and any other.
+const FOLDED = /[ \t\n\r\f\u00a0\0]/;
+const LETTER = /[^ \t\n\r\f\u00a0\0]/;
+
+/** The look that the elements between a text and its cell give it, outer ones first. */
+function lookAround(node: Node, cell: HTMLElement, classes: Map<string, string> | undefined): Look {
+  const elements: Element[] = [];
+  for (let element = node.parentElement; element && element !== cell; element = element.parentElement) {
+    elements.unshift(element);
+  }
+  return Object.assign({}, ...elements.map((element) => elementLook(element, classes))) as Look;
+}
+
+const TAG_LOOKS: Record<string, Look> = {
+  B: { bl: 1 },
+  STRONG: { bl: 1 },
+  I: { it: 1 },
+  EM: { it: 1 },
+  U: { un: 1 },
+  S: { cl: 1 },
+  STRIKE: { cl: 1 },
+  DEL: { cl: 1 },
+};
+
+/**
+ * What one element inside a cell says of its text's look: by its tag, a <font>'s colour and face, and its style,
+ * with Excel's classes under it. A weight, slant or line the style names turns it off too, as a part that is not
+ * bold in a bold cell says.
+ */
+function elementLook(element: Element, classes: Map<string, string> | undefined): Look {
+  const look: Look = { ...TAG_LOOKS[element.nodeName] };
+  if (element.nodeName === "FONT") {
+    const color = colorOf(element.getAttribute("color") ?? "");
+    if (color) look.fc = color;
+    const face = fontName(element.getAttribute("face") ?? "");
+    if (face) look.ff = face;
+  }
+  if (!(element instanceof HTMLElement)) return look;
+  const style = cellStyle(element, classes);
+  const weight = style.fontWeight;
+  if (weight === "bold" || weight === "bolder" || Number(weight) >= 600) look.bl = 1;
+  else if (weight === "normal" || weight === "lighter" || Number(weight) > 0) look.bl = 0;
+  if (style.fontStyle === "italic" || style.fontStyle === "oblique") look.it = 1;
+  else if (style.fontStyle === "normal") look.it = 0;
+  const lines = style.textDecorationLine;
+  if (lines) {
+    look.un = lines.includes("underline") ? 1 : 0;
+    look.cl = lines.includes("line-through") ? 1 : 0;
+  }
+  const color = colorOf(style.color);
+  if (color) look.fc = color;
+  const size = fontSize(style.fontSize);
+  if (size) look.fs = size;
+  const family = fontName(style.fontFamily);
+  if (family) look.ff = family;
+  return look;
+}
+
+// Two looks are one when they show alike: a look off is one never turned on, and text without a colour is black.
+function lookKey(look: Look): string {
+  const on = TOGGLES.map((key) => (Number(look[key]) === 1 ? 1 : 0)).join("");
+  return `${on} ${(look.fc ?? "#000000").toLowerCase()} ${look.fs ?? ""} ${look.ff ?? ""}`;
+}
+
+/**
+ * The first font of a CSS family list or a <font> face, without its quotes; none for a generic family. Only
+ * letters, digits, blanks, dots and dashes are let through: the name reaches the canvas's font and the editor's
+ * style.
+ */
+function fontName(list: string): string | undefined {
+  const name = (list.split(",")[0] ?? "")
+    .trim()
+    .replace(/^(["'])(.*)\1$/, "$2")
+    .trim();
+  if (!/^[\p{L}\p{N}][\p{L}\p{N} ._-]{0,63}$/u.test(name) || GENERIC_FAMILIES.has(name.toLowerCase())) return undefined;
+  return name;
+}
+
+const GENERIC_FAMILIES = new Set([
+  "serif",
+  "sans-serif",
+  "monospace",
+  "cursive",
+  "fantasy",
+  "system-ui",
+  "inherit",
+  "initial",
+]);
+
+// Excel gives most of a cell's look in its style classes, and a rich cell's parts theirs; the element's own style
+// wins over them, as in a browser.
+function cellStyle(element: HTMLElement, classes: Map<string, string> | undefined): CSSStyleDeclaration {
+  const rules = classes ? [...element.classList].flatMap((name) => classes.get(name) ?? []) : [];
+  if (rules.length === 0) return element.style;
+  const joined = element.ownerDocument.createElement("span");
+  joined.setAttribute("style", [...rules, element.getAttribute("style") ?? ""].join(";"));
   return joined.style;
 }
 
@@ -304,16 +496,24 @@ function commaCodeToPoint(code: string): string {
 }
 
 /**
- * The cell's text as a browser shows it: the source's line breaks with the blanks around them are one space
- * (Excel folds a long text onto a second source line), and only a <br> or the end of a paragraph breaks the
- * line. A cell whose style keeps the source's white space (pre, pre-wrap) keeps its line breaks too.
+ * The cell's content as a browser lays out its text: what never shows left out, and each line break (a <br>, the
+ * end of a paragraph) a line sign of its own, in the place of the elements around it.
  */
-function cellText(td: HTMLTableCellElement, style: CSSStyleDeclaration): string {
+function shownCopy(td: HTMLTableCellElement): HTMLElement {
   const copy = td.cloneNode(true) as HTMLElement;
   for (const hidden of copy.querySelectorAll("style, script, template")) hidden.remove();
   for (const br of copy.querySelectorAll("br")) br.replaceWith(LINE);
   for (const block of copy.querySelectorAll(BLOCKS)) if (contentFollows(block)) block.after(LINE);
-  const source = copy.textContent ?? "";
+  return copy;
+}
+
+/**
+ * The cell's text as a browser shows it: the source's line breaks with the blanks around them are one space
+ * (Excel folds a long text onto a second source line), and only a <br> or the end of a paragraph breaks the
+ * line. A cell whose style keeps the source's white space (pre, pre-wrap) keeps its line breaks too.
+ */
+function cellText(shown: HTMLElement, style: CSSStyleDeclaration): string {
+  const source = shown.textContent ?? "";
   const kept = /^(pre|break-spaces)/.test(style.whiteSpace) ? source : source.replace(/[ \t\r\f]*\n[ \t\r\n\f]*/g, " ");
   return kept
     .replaceAll(LINE, "\n")

@@ -12,6 +12,7 @@ import { convertWithLibreOffice } from "../../lib/formula/oracle/libre-office";
 import type { Cell } from "../../lib/sheet-records/index.ts";
 import { importXlsx } from "../../lib/xlsx/index.ts";
 import { libreOfficeCsv } from "./libre-office-csv";
+import { libreOfficeRuns, type SavedRun } from "./libre-office-runs";
 import { copiedHtml, GRID, goTo, openNewWorkbook, type ShellUnderTest, startShell } from "./shell-host";
 
 let shell: ShellUnderTest;
@@ -454,6 +455,54 @@ describe("tables copied in LibreOffice Calc and Excel", () => {
     const saved = readFileSync(join(shell.folder, "ExcelTeksti.html"), "utf8");
     expect(saved).toMatch(/<td[^>]*bgcolor="#FFFF00"[^>]*><b>(<[^>]*>)*Konts/);
     expect(saved).toMatch(/<font color="#FF0000">-250/);
+  });
+});
+
+describe("a web table whose cells have words of their own look", () => {
+  it("a pasted web table cell with one bold word keeps the other words normal", async () => {
+    const page = shell.page();
+    await fresh(page);
+    // As a bank's or a supplier's page marks its words; the last cell is bold as a whole.
+    const cells = [
+      "Rēķins <b>Nr. 15</b> apmaksāts",
+      'Summa <font color="#ff0000">120,50 EUR</font> jāmaksā',
+      "<i>Piezīme:</i> <u>līdz</u> <s>15.03.</s> 20.03.",
+      "<b>Kopā</b>",
+    ];
+    const rows = cells.map((cell) => `<tr><td>${cell}</td></tr>`).join("");
+    const text = "Rēķins Nr. 15 apmaksāts\nSumma 120,50 EUR jāmaksā\nPiezīme: līdz 15.03. 20.03.\nKopā";
+    await pasteAt(page, "A1", text, `<html><body><table>${rows}</table></body></html>`);
+    const path = await save(page, "WebIzskats");
+    const look = (run: SavedRun) =>
+      [
+        run.bold && "bold",
+        run.italic && "italic",
+        run.underline && "underline",
+        run.strike && "strike",
+        run.color !== "#000000" && run.color,
+      ]
+        .filter(Boolean)
+        .join(" ");
+    const saved = libreOfficeRuns(shell.folder, path, 0).slice(0, 4);
+    expect(saved.map((cell) => cell.map((run) => [run.text, look(run)]))).toEqual([
+      [
+        ["Rēķins ", ""],
+        ["Nr. 15", "bold"],
+        [" apmaksāts", ""],
+      ],
+      [
+        ["Summa ", ""],
+        ["120,50 EUR", "#ff0000"],
+        [" jāmaksā", ""],
+      ],
+      [
+        ["Piezīme: ", "italic"],
+        ["līdz ", "underline"],
+        ["15.03.", "strike"],
+        [" 20.03.", ""],
+      ],
+      [["Kopā", "bold"]],
+    ]);
   });
 });
 

@@ -10,6 +10,7 @@ import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { convertWithLibreOffice } from "../../lib/formula/oracle/libre-office";
 import { libreOfficeCsv } from "./libre-office-csv";
+import { libreOfficeRuns } from "./libre-office-runs";
 import { copiedHtml, GRID, goTo, openCopy, pickCellMenuEntry, type ShellUnderTest, startShell } from "./shell-host";
 
 let WORK = "";
@@ -494,5 +495,66 @@ describe("a block pulled apart by hidden lines, pasted with its formulas", () =>
     expect(await formulasOf(page, "H10")).toEqual([["=F10*10+G10"]]);
     const lines = await savedLines(page, "Janvaris.xlsx", files["Janvaris.xlsx"], "Atskaite");
     expect(lines[9]!.slice(5, 8)).toEqual(["1", "2", "12"]);
+  }, 120_000);
+});
+
+/** Rich texts as LibreOffice writes them: a bold number, a red amount, a first word of 16 pt. */
+const RICH_FODS = `<?xml version="1.0" encoding="UTF-8"?>
+<office:document ${NS} xmlns:fo="urn:oasis:names:tc:opendocument:xmlns:xsl-fo-compatible:1.0" office:version="1.3" office:mimetype="application/vnd.oasis.opendocument.spreadsheet">
+<office:automatic-styles>
+ <style:style style:name="B" style:family="text"><style:text-properties fo:font-weight="bold"/></style:style>
+ <style:style style:name="R" style:family="text"><style:text-properties fo:color="#ff0000"/></style:style>
+ <style:style style:name="L" style:family="text"><style:text-properties fo:font-size="16pt"/></style:style>
+</office:automatic-styles>
+<office:body><office:spreadsheet><table:table table:name="Lapa1">
+  ${row(text('Rēķins <text:span text:style-name="B">Nr. 15</text:span> apmaksāts'))}
+  ${row(text('Summa <text:span text:style-name="R">120,50 EUR</text:span> jāmaksā'))}
+  ${row(text('<text:span text:style-name="L">Svarīgi:</text:span> pārbaudīt'))}
+</table:table></office:spreadsheet></office:body></office:document>
+`;
+
+describe("rich text copied into another workbook", () => {
+  it("rich cells copied into another workbook keep their bold and red words", async () => {
+    writeFileSync(join(WORK, "Bagati.fods"), RICH_FODS);
+    convertWithLibreOffice(join(WORK, "Bagati.fods"), "xlsx:Calc MS Excel 2007 XML", WORK);
+    shell = await startShell();
+    const page = shell.page();
+    await page
+      .context()
+      .grantPermissions(["clipboard-read", "clipboard-write"], { origin: new URL(page.url()).origin });
+    await openCopy(shell, join(WORK, "Bagati.xlsx"), "Bagati");
+    await toFront(page, "Sākums");
+    const target = await openCopy(shell, TARGET, "Merkis");
+    await selectIn(page, "Bagati.xlsx", "A1");
+    // The copy other programs are given carries the looks too, word by word.
+    const html = await copiedHtml(page, "A1:A3");
+    const bold = await page.evaluate(
+      (html) =>
+        [...new DOMParser().parseFromString(html, "text/html").querySelectorAll("td span")]
+          .filter((span) => (span as HTMLElement).style.fontWeight === "bold")
+          .map((span) => span.textContent),
+      html,
+    );
+    expect(bold).toEqual(["Nr. 15"]);
+    await selectIn(page, "Merkis.xlsx", "B1");
+    await page.keyboard.press("Control+v");
+    await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe("• Merkis.xlsx");
+    await page.keyboard.press("Control+s");
+    await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe("Merkis.xlsx");
+    const [invoice, amount, notice] = libreOfficeRuns(shell.folder, target, 1);
+    expect(invoice!.map((run) => [run.text, run.bold])).toEqual([
+      ["Rēķins ", false],
+      ["Nr. 15", true],
+      [" apmaksāts", false],
+    ]);
+    expect(amount!.map((run) => [run.text, run.color])).toEqual([
+      ["Summa ", "#000000"],
+      ["120,50 EUR", "#ff0000"],
+      [" jāmaksā", "#000000"],
+    ]);
+    expect(notice!.map((run) => [run.text, run.size])).toEqual([
+      ["Svarīgi:", "16pt"],
+      [" pārbaudīt", "10pt"],
+    ]);
   }, 120_000);
 });
