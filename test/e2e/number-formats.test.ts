@@ -439,6 +439,32 @@ describe("the figures of the status area", () => {
   });
 });
 
+describe("a time typed as the toolbar's Time format shows it", () => {
+  it("is a time a sum adds, typed with AM or PM, on screen and in LibreOffice's reading of the saved file", async () => {
+    const { page, started } = await openNewReadable();
+    await goTo(page, "A1");
+    for (const typed of ["8:30", "17:45"]) {
+      await page.keyboard.type(typed);
+      await page.keyboard.press("Enter");
+    }
+    await goTo(page, "A1:A4");
+    await page.locator(`${GRID} [aria-label="Format: Drop-down"]`).click();
+    await page.getByText("Time", { exact: true }).click();
+    await goTo(page, "A3");
+    for (const typed of ["09:15 AM", "5:45 pm", "=SUM(A1:A4)*24", "=COUNT(A1:A4)"]) {
+      await page.keyboard.type(typed);
+      await page.keyboard.press("Enter");
+    }
+    expect(await shownTexts(page, "A1:A6")).toEqual(["08:30 AM", "05:45 PM", "09:15 AM", "05:45 PM", "53.25", "4"]);
+    const path = join(started.folder, "Laiks.xlsx");
+    started.answer(path);
+    await page.keyboard.press("Control+s");
+    await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe("Laiks.xlsx");
+    const csv = [...libreOfficeCsv(join(started.folder, "lo"), [path], true).values()].join("");
+    expect(csv.trimEnd().split("\n").slice(4)).toEqual(["53.25", "4"]);
+  });
+});
+
 describe("a workbook of the 1904 date system", () => {
   it("keeps a time of day a fraction of a day: hours counted from it stay right, on screen and in the saved file", async () => {
     const { page, path } = await openFixture("dates1904-libreoffice.xlsx", "Laiki");

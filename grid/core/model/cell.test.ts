@@ -81,6 +81,12 @@ describe("the value typer and the format display", () => {
     [",%", ",%", { fa: "General", t: "g" }, ",%"],
     // 24 hours or more are a duration, read as Excel reads it up to 9999 hours.
     ["23:59", "23:59", { fa: "h:mm", t: "d" }, (23 * 60 + 59) / 1440],
+    // As the Time format shows a time, and as Excel reads it typed: 12 AM is midnight, 12 PM noon.
+    ["09:15 AM", "9:15 AM", { fa: "h:mm AM/PM", t: "d" }, (9 * 60 + 15) / 1440],
+    ["5:45 pm", "5:45 PM", { fa: "h:mm AM/PM", t: "d" }, (17 * 60 + 45) / 1440],
+    ["12:30AM", "12:30 AM", { fa: "h:mm AM/PM", t: "d" }, 30 / 1440],
+    ["12:00:30 PM", "12:00:30 PM", { fa: "h:mm:ss AM/PM", t: "d" }, (12 * 3600 + 30) / 86_400],
+    ["13:00 PM", "13:00 PM", { fa: "General", t: "g" }, "13:00 PM"],
     ["24:00", "24:00:00", { fa: "[h]:mm:ss", t: "d" }, 1],
     ["25:30", "25:30:00", { fa: "[h]:mm:ss", t: "d" }, 25.5 / 24],
     [" 36:00:15 ", "36:00:15", { fa: "[h]:mm:ss", t: "d" }, (36 * 3600 + 15) / 86_400],

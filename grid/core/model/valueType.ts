@@ -177,7 +177,8 @@ const MAYBE_TYPED = /^\s*[\d+\-.,tTfF]/;
 const NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 const PERCENT = /^([+-]?(?:\d+\.?\d*|\.\d+))%$/;
 const ISO_DATE = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})$/;
-const TIME = /^(\d{1,2}):(\d{2})(?::(\d{2}))?$/;
+// A time may end in AM or PM, as the toolbar's Time format shows it ("05:45 PM").
+const TIME = /^(\d{1,2}):(\d{2})(?::(\d{2}))?(?:\s*([AaPp])[Mm])?$/;
 const ELAPSED = /^(\d{1,4}):(\d{2})(?::(\d{2}))?$/;
 const DATE_TIME = /^(\d{4}[-/]\d{1,2}[-/]\d{1,2})\s+(\d{1,2}:\d{2}(?::\d{2})?)$/;
 
@@ -185,12 +186,16 @@ const DATE_TIME = /^(\d{4}[-/]\d{1,2}[-/]\d{1,2})\s+(\d{1,2}:\d{2}(?::\d{2})?)$/
 function timeOfDay(text: string): { fraction: number; fa: string; seconds: boolean } | undefined {
   const match = TIME.exec(text);
   if (!match) return undefined;
-  const [hours, minutes, seconds] = [Number(match[1]), Number(match[2]), Number(match[3] ?? 0)];
-  if (hours > 23 || minutes > 59 || seconds > 59) return undefined;
+  const [clock, minutes, seconds] = [Number(match[1]), Number(match[2]), Number(match[3] ?? 0)];
+  const meridiem = match[4]?.toUpperCase();
+  if (clock > (meridiem ? 12 : 23) || minutes > 59 || seconds > 59) return undefined;
+  // 12 AM is midnight and 12 PM noon.
+  const hours = meridiem === undefined ? clock : (clock % 12) + (meridiem === "P" ? 12 : 0);
   const withSeconds = match[3] !== undefined;
+  const fa = withSeconds ? "h:mm:ss" : "h:mm";
   return {
     fraction: (hours * 3600 + minutes * 60 + seconds) / 86_400,
-    fa: withSeconds ? "h:mm:ss" : "h:mm",
+    fa: meridiem ? `${fa} AM/PM` : fa,
     seconds: withSeconds,
   };
 }
