@@ -3,6 +3,7 @@ import { resolveBorders } from "../../lib/xlsx/borders-resolve.ts";
 import { deleteRowOrColumn, insertRowOrColumn } from "../core/api.ts";
 import { checkChange } from "../core/checkChange.ts";
 import type { Cell, Context, SelectionRange, SheetFile } from "../core/index.ts";
+import { growToHold } from "../core/index.ts";
 import { getBorderInfoCompute } from "../core/model/border.ts";
 import { updateCell } from "../core/model/commit.ts";
 import { hideSelected } from "../core/structure/hide.ts";
@@ -22,7 +23,6 @@ import {
   updateFormat,
 } from "./cellFormat.ts";
 import { createFilter, saveFilter } from "./filter.ts";
-import { growToHold } from "./gridGrowth.ts";
 import { laidOut, select } from "./interactTestKit.ts";
 import {
   applyFormatPainter,

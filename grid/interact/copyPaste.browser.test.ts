@@ -11,6 +11,7 @@ import {
   type SheetFile,
   updateContextWithSheetData,
 } from "../core/index.ts";
+import { updateCell } from "../core/model/commit.ts";
 import { deleteRowCol } from "../core/structure/rowColDelete.ts";
 import { insertRowCol } from "../core/structure/rowColInsert.ts";
 import { addressIndex, cellAt, cellsOf, mountWorkbook } from "../core/testKit.ts";
@@ -1188,6 +1189,49 @@ describe("the copy of a spilled array", () => {
     const sheet = wb.context.mivrasheetfile[0]!;
     expect(at([sheet], 0, 4)).toMatchObject({ f: "=D1:D3*10" });
     expect([at([sheet], 1, 4)?.v, at([sheet], 2, 4)?.v]).toEqual([undefined, undefined]);
+  });
+});
+
+describe("the cut of a spilling formula", () => {
+  // B1 spills 10, 20, 30 down to B3 and C1 spills 1, 2, 3 down to C3; E1 to E4 read single cells of the arrays.
+  const spilling = () => {
+    const wb = laidOut(
+      {
+        A1: 1,
+        A2: 2,
+        A3: 3,
+        E1: { f: "=B2", v: 0 },
+        E2: { f: "=B3*1", v: 0 },
+        E3: { f: "=C3*1", v: 0 },
+        E4: { f: "=SUM(B1:C3)", v: 0 },
+      },
+      { calcChain: [0, 1, 2, 3].map((r) => ({ r, c: 4, id: "s1" })) },
+    );
+    wb.setContextWithProduce((ctx) => {
+      updateCell(ctx, 0, 1, null, "=A1:A3*10");
+      updateCell(ctx, 0, 2, null, "=A1:A3");
+    });
+    return wb;
+  };
+  const readers = (wb: Wb) => ["E1", "E2", "E3", "E4"].map((address) => cellAt(wb.context, address)?.v);
+
+  it.each<[string, Rect, number[]]>([
+    ["one formula", { row: [0, 0], column: [1, 1] }, [0, 0, 3, 6]],
+    ["two formulas together", { row: [0, 0], column: [1, 2] }, [0, 0, 0, 0]],
+  ])("leaves the readers of %s's emptied cells answering them empty, until undone", (_name, cut, after) => {
+    const wb = spilling();
+    expect(readers(wb)).toEqual([20, 30, 3, 66]);
+    wb.setContextWithProduce((ctx) => select(ctx, cut.row, cut.column), { noHistory: true });
+    wb.setContextWithProduce((ctx) => handleCut(ctx), { noHistory: true });
+    // Pasted into row 6, where the moved formulas read the empty cells below A3.
+    wb.setContextWithProduce((ctx) => select(ctx, [5, 5], [6, 6]), { noHistory: true });
+    checkChange(
+      wb,
+      (ctx) => pasteHandlerOfCutPaste(ctx, ctx.mivrasheet_copy_save as CopyRecord),
+      () => expect(readers(wb)).toEqual(after),
+    );
+    wb.handleUndo();
+    expect(readers(wb)).toEqual([20, 30, 3, 66]);
   });
 });
 

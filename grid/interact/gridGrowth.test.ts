@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Context } from "../core/index.ts";
-import { growToHold } from "./gridGrowth.ts";
+import { growToHold } from "../core/index.ts";
 import { laidOut } from "./interactTestKit.ts";
 
 function sizes(ctx: Context) {

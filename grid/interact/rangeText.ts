@@ -2,12 +2,12 @@ import {
   type Context,
   type Grid,
   getcellrange,
+  growToHold,
   normalizeSelection,
   type SheetFile,
   updateContextWithSheetData,
 } from "../core/index.ts";
 import { mergeMoveMain } from "../core/text/formulaInputPick.ts";
-import { growToHold } from "./gridGrowth.ts";
 import { cellRange } from "./pointer.ts";
 import { scrollToHighlightCell } from "./selection.ts";
 

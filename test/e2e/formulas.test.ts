@@ -1600,3 +1600,111 @@ describe("formulas calling volatile functions", () => {
     await expect.poll(() => page.locator(`${GRID} #mivrasheet-functionbox-cell`).textContent()).toBe('=IF(A1>5,"jā")');
   }, 90_000);
 });
+
+/** A saved workbook's sheet as LibreOffice reads it: the values stored, or as it computes them. */
+function libreOfficeRows(app: ShellUnderTest, path: string, name: string, recalculate: boolean): string[][] {
+  return libreOfficeCsv(app.folder, [path], recalculate)
+    .get(`${name}-Lapa1.csv`)!
+    .trimEnd()
+    .split("\n")
+    .map((row) => row.split(","));
+}
+
+async function saveAs(app: ShellUnderTest, name: string): Promise<string> {
+  const page = app.page();
+  const path = join(app.folder, `${name}.xlsx`);
+  app.answer(path);
+  await page.keyboard.press("Control+s");
+  await expect.poll(() => page.locator(".tab-title").allTextContents()).toEqual(["Sākums", `${name}.xlsx`]);
+  return path;
+}
+
+describe("a spilled array whose formula's cell goes away", () => {
+  // Amounts in A2:A6, doubled by C2's array down to C6; column E reads one cell of it, the whole of it, another cell.
+  it.each([
+    {
+      change: "its row is deleted from the row header's menu",
+      name: "RindaProm",
+      act: async (page: Page) => {
+        const header = await onHeader(page, "A2", "row");
+        await page.mouse.click(header.x, header.y);
+        await page.mouse.click(header.x, header.y, { button: "right" });
+        await pickMenuEntry(page, "Delete selected row");
+      },
+      // E2 went with its row: E3 and E4 moved up, reading C2:C5 and C5.
+      readers: { E2: "=SUM(C2:C5)", E3: "=C5*1" },
+    },
+    {
+      change: "its cell is cut and pasted into G2",
+      name: "Izgriezts",
+      act: async (page: Page) => {
+        await goTo(page, "C2");
+        await page.keyboard.press("Control+x");
+        await goTo(page, "G2");
+        await page.keyboard.press("Control+v");
+        await expect.poll(() => shownValues(page, "G2:G6")).toEqual([["20"], ["40"], ["60"], ["80"], ["100"]]);
+      },
+      readers: { E2: "=C4", E3: "=SUM(C2:C6)", E4: "=C6*1" },
+    },
+  ])(
+    "answers 0 in the formulas reading the emptied cells once $change, after later edits too, and saves 0 as LibreOffice computes it",
+    async ({ name, act, readers }) => {
+      const app = await newWorkbook();
+      const page = app.page();
+      await typeDown(page, "A1", ["Summa", "10", "20", "30", "40", "50"]);
+      await typeDown(page, "C2", ["=A2:A6*2"]);
+      await typeDown(page, "E2", ["=C4", "=SUM(C2:C6)", "=C6*1"]);
+      expect(await shownValues(page, "E2:E4")).toEqual([["60"], ["300"], ["100"]]);
+      await act(page);
+      const bar = page.locator(`${GRID} #mivrasheet-functionbox-cell`);
+      for (const [cell, formula] of Object.entries(readers)) {
+        await goTo(page, cell);
+        await expect.poll(() => bar.textContent(), { message: cell }).toBe(formula);
+      }
+      // An edit elsewhere afterwards leaves them right.
+      await typeDown(page, "J1", ["1"]);
+      const cells = Object.keys(readers);
+      const zeros = cells.map(() => "0");
+      expect((await shownValues(page, `${cells[0]}:${cells.at(-1)}`)).flat()).toEqual(zeros);
+      const path = await saveAs(app, name);
+      const column = (recalculate: boolean) =>
+        cells.map((cell) => libreOfficeRows(app, path, name, recalculate)[Number(cell.slice(1)) - 1]![4]);
+      expect({ stored: column(false), computed: column(true) }).toEqual({ stored: zeros, computed: zeros });
+    },
+    90_000,
+  );
+});
+
+describe("an array longer or wider than a new workbook's grid", () => {
+  it("spills past its last row and column, read by formulas over whole columns, and LibreOffice reads and computes the saved file the same", async () => {
+    const app = await newWorkbook();
+    const page = app.page();
+    // A new workbook's grid has 60 rows and 26 columns: B1's array reaches row 100, C1's column AF, E2's row 366.
+    await typeDown(page, "B1", ["=A1:A100*2"]);
+    await typeDown(page, "C1", ["=TRANSPOSE(A1:A30)"]);
+    await typeDown(page, "E2", ["=SEQUENCE(365)"]);
+    await typeDown(page, "A30", ["30"]);
+    await typeDown(page, "A100", ["7"]);
+    await typeDown(page, "D2", ["=SUM(B:B)", "=AF1", "=MAX(E:E)"]);
+    expect(await shownValues(page, "B1:E2")).toEqual([
+      ["0", "0", "0", "0"],
+      ["0", "", "74", "1"],
+    ]);
+    expect(await shownValues(page, "D3:D4")).toEqual([["30"], ["365"]]);
+    expect(await shownValues(page, "B99:B100")).toEqual([["0"], ["14"]]);
+    expect(await shownValues(page, "AE1:AF1")).toEqual([["0", "30"]]);
+    expect(await shownValues(page, "E365:E366")).toEqual([["364"], ["365"]]);
+    const path = await saveAs(app, "Garš");
+    const read = (recalculate: boolean) => {
+      const rows = libreOfficeRows(app, path, "Garš", recalculate);
+      return { b100: rows[99]![1], af1: rows[0]![31], sum: rows[1]![3], af1Read: rows[2]![3] };
+    };
+    const expected = { b100: "14", af1: "30", sum: "74", af1Read: "30" };
+    expect({ stored: read(false), computed: read(true) }).toEqual({ stored: expected, computed: expected });
+    // LibreOffice 7.4 has no SEQUENCE: the file holds its array as Excel stores one.
+    const sheet = strFromU8(unzipSync(readFileSync(path))["xl/worksheets/sheet1.xml"]!);
+    expect(sheet).toContain('<f t="array" ref="E2:E366">_xlfn.SEQUENCE(365)</f><v>1</v>');
+    expect(sheet).toMatch(/<c r="E366"[^>]*><v>365<\/v><\/c>/);
+    expect(sheet).toMatch(/<c r="D4"[^>]*><f>MAX\(E:E\)<\/f><v>365<\/v><\/c>/);
+  }, 90_000);
+});

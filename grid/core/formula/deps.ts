@@ -226,8 +226,9 @@ export function delFunctionGroup(ctx: Context, r: number, c: number, index?: str
     const at = dynamic.findIndex((e) => raw(e).r === r && raw(e).c === c && (raw(e).id == null || raw(e).id === id));
     if (at >= 0) {
       sheet.dynamicArray = [...dynamic.slice(0, at), ...dynamic.slice(at + 1)];
-      // The spilled values go with it: their readers run with the cell's own.
-      const cells = [{ r, c, i: id }];
+      // The spilled values go with it: their readers run with the cell's own. A write that empties several
+      // formulas' cells before their readers run notes the cells of each.
+      const cells = [...(ctx.formulaCache.execFunctionExist ?? []), { r, c, i: id }];
       for (const range of spillAreaOf(raw((dynamic[at] as DynamicArrayEntry).data), r, c, id))
         for (let row = range.row[0]; row <= range.row[1]; row++)
           for (let col = range.column[0]; col <= range.column[1]; col++) cells.push({ r: row, c: col, i: id });

@@ -1,9 +1,11 @@
 import { describe, expect, it } from "vitest";
 import * as api from "../api.ts";
 import { checkChange } from "../checkChange.ts";
+import type { Context } from "../context.ts";
 import { updateCell } from "../model/commit.ts";
+import { moveCellBlock } from "../structure/moveBlock.ts";
 import { addressIndex, cellAt, cellsOf, mountWorkbook } from "../testKit.ts";
-import type { Cell } from "../types.ts";
+import type { Cell, SheetFile } from "../types.ts";
 import { getDynamicArrayCompute } from "./spill.ts";
 
 type Cells = Record<string, Cell | string | number>;
@@ -126,9 +128,9 @@ describe("spilled arrays", () => {
     expect(spilled(wb)).toEqual({});
   });
 
-  it("answers #SPILL! for an array that would reach past the sheet, and takes the spill back for a single value", () => {
+  it("answers #SPILL! for an array that would reach past what the grid may grow to, and takes the spill back for a single value", () => {
     const wb = workbook({ A1: 3 });
-    commit(wb, "H1", "={1,2}");
+    commit(wb, "H1", "=SEQUENCE(1,1000)");
     expect(value(wb, "H1")).toBe("#SPILL!");
     commit(wb, "B1", "={1,2,3}*A1");
     expect(spilled(wb)).toEqual({ "0_2": { v: 6 }, "0_3": { v: 9 } });
@@ -197,6 +199,111 @@ describe("spilled arrays", () => {
     expect(spilled(wb)).toEqual({});
     wb.handleRedo();
     expect(spilled(wb)).toEqual({ "1_0": { v: 2 } });
+  });
+});
+
+describe("readers of one cell of an array whose formula goes", () => {
+  // C2 doubles A2:A6 down to C6; E1, E8 and F1 read single cells of the array and the whole of it.
+  const column = () =>
+    workbook({
+      A2: 10,
+      A3: 20,
+      A4: 30,
+      A5: 40,
+      A6: 50,
+      E1: { f: "=C4", v: 0 },
+      E8: { f: "=C6*1", v: 0 },
+      F1: { f: "=SUM(C2:C6)", v: 0 },
+    });
+  // C1 spills 10, 20, 30 across to E1; A3 and A4 read single cells of it.
+  const row = () => workbook({ A3: { f: "=D1", v: 0 }, A4: { f: "=E1*1", v: 0 } });
+
+  // The readers with their values before the change, and where they stand after it, each answering 0.
+  it.each<[string, () => Book, string, (ctx: Context) => void, Record<string, number>, string[]]>([
+    [
+      "its row deleted",
+      column,
+      "=A2:A6*2",
+      (ctx) => api.deleteRowOrColumn(ctx, "row", 1, 1),
+      { E1: 60, E8: 100, F1: 300 },
+      ["E1", "E7", "F1"],
+    ],
+    [
+      "its column deleted",
+      row,
+      "={1,2,3}*10",
+      (ctx) => api.deleteRowOrColumn(ctx, "column", 2, 2),
+      { A3: 20, A4: 30 },
+      ["A3", "A4"],
+    ],
+    [
+      "its cell moved away alone",
+      column,
+      "=A2:A6*2",
+      (ctx) => moveCellBlock(ctx, { row: [1, 1], column: [2, 2] }, [1, 7]),
+      { E1: 60, E8: 100, F1: 300 },
+      ["E1", "E8", "F1"],
+    ],
+  ])("answers the emptied cells once %s", (_name, make, formula, change, before, after) => {
+    const wb = make();
+    commit(wb, formula.startsWith("={") ? "C1" : "C2", formula);
+    const shown = () => Object.fromEntries(Object.keys(before).map((address) => [address, value(wb, address)]));
+    expect(shown()).toEqual(before);
+    checkChange(wb, change, () => expect(after.map((address) => value(wb, address))).toEqual(after.map(() => 0)));
+    // Undone, the array and its readers are back as they were.
+    wb.handleUndo();
+    expect(shown()).toEqual(before);
+  });
+});
+
+describe("an array past the grid's last row or column", () => {
+  // The workbook's sheets have 20 rows and 8 columns; the grid grows by 50 lines at a time.
+  const size = (sheet: SheetFile) => [sheet.data!.length, sheet.data![0]!.length, sheet.row, sheet.column];
+  const typed = (address: string, text: string) => (ctx: Context) => {
+    const [r, c] = addressIndex(address);
+    updateCell(ctx, r, c, null, text);
+  };
+
+  it.each([
+    ["down past the last row", "A19", "=SEQUENCE(5)", { B1: { f: "=SUM(A:A)", v: 0 } }, "B1", 15, [70, 8]],
+    ["right past the last column", "F1", "=SEQUENCE(1,5)", { B2: { f: "=SUM(1:1)", v: 0 } }, "B2", 15, [20, 58]],
+    ["both ways", "H20", "={1,2;3,4}", { A1: { f: "=SUM(H20:I21)", v: 0 } }, "A1", 10, [70, 58]],
+  ])(
+    "grows the grid to hold an array spilling %s, as typing there would",
+    (_name, at, formula, cells, reader, total, grown) => {
+      const wb = workbook(cells);
+      checkChange(wb, typed(at, formula), ([sheet]) => {
+        expect(size(sheet!)).toEqual([...grown, ...grown]);
+        expect(value(wb, reader)).toBe(total);
+      });
+      expect(wb.context.visibledatarow.length).toBe(grown[0]);
+      expect(wb.context.visibledatacolumn.length).toBe(grown[1]);
+    },
+  );
+
+  it("grows the grid while the arrays' inputs change, keeping the results written in the same run", () => {
+    // A1 is computed before C1 in the run, in the row that C1's array widens.
+    const wb = workbook({ B1: 3, A1: { f: "=B1+1", v: 0 }, E5: { f: "=B1*2", v: 0 }, D3: { f: "=SUM(A:A)", v: 0 } });
+    commit(wb, "C1", "=SEQUENCE(1,B1,B1)");
+    commit(wb, "A2", "=SEQUENCE(B1,1,B1)");
+    expect(size(wb.context.mivrasheetfile[0]!)).toEqual([20, 8, 20, 8]);
+    checkChange(wb, typed("B1", "30"), ([sheet]) => {
+      expect(size(sheet!)).toEqual([70, 58, 70, 58]);
+      expect(["A1", "C1", "A2", "E5", "D3"].map((address) => value(wb, address))).toEqual([31, 30, 30, 60, 31 + 1335]);
+      const shown = getDynamicArrayCompute(sheet);
+      expect([shown["0_31"], shown["30_0"]]).toEqual([{ v: 59 }, { v: 59 }]);
+    });
+  });
+
+  it.each([
+    ["the last row the grid may grow to", "A1", "=SEQUENCE(10000)", {}],
+    ["the last column the grid may grow to", "B1", "=SEQUENCE(1,999)", {}],
+    ["a taken cell in the grid", "A19", "=SEQUENCE(5)", { A20: "x" }],
+  ])("answers #SPILL! and leaves the grid for an array past %s", (_name, at, formula, cells) => {
+    const wb = workbook(cells);
+    commit(wb, at, formula);
+    expect(value(wb, at)).toBe("#SPILL!");
+    expect(size(wb.context.mivrasheetfile[0]!)).toEqual([20, 8, 20, 8]);
   });
 });
 

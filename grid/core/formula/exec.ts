@@ -5,6 +5,7 @@ import type { Context } from "../context.ts";
 import { isCellRecord, setCellValue, withResult } from "../model/cell.ts";
 import { raw, rawUnwritten, unwritten } from "../model/draft.ts";
 import { formatCode } from "../model/valueType.ts";
+import { growToHoldInPlace } from "../structure/growth.ts";
 import type { Cell, CellRange, FormulaCellInfo, Grid, GridEntry, SheetFile } from "../types.ts";
 import { type EvalOptions, type FormulaCache, isErrorCell, sheetOf } from "./cache.ts";
 import { type DependencyRange, spillExtent } from "./dependencyIndex.ts";
@@ -433,7 +434,7 @@ interface RunPass {
 function runRecord(pass: RunPass, grid: RunGrid | undefined, info: FormulaCellInfo): void {
   const { cache } = pass.scope;
   const plain = grid?.plain === true;
-  const row = grid?.copied.get(info.r) ?? (plain ? grid?.rows[info.r] : raw(grid?.rows[info.r]));
+  let row = grid?.copied.get(info.r) ?? (plain ? grid?.rows[info.r] : raw(grid?.rows[info.r]));
   const current = plain ? row?.[info.c] : raw(row?.[info.c]);
   // A record can outlive its formula when the cell changed through another path.
   if (!grid || !row || !isCellRecord(current) || current.f !== info.calc_funcStr) {
@@ -461,6 +462,7 @@ function runRecord(pass: RunPass, grid: RunGrid | undefined, info: FormulaCellIn
     }
     const evaluated = evaluateRecorded(pass.scope, info, pass.chainSet, current.legacy === 1);
     ({ value, text, isDate, isError } = evaluated);
+    if (evaluated.spill?.gridGrew) row = rowsAnew(grid, info.r);
     spills = evaluated.spill?.value !== undefined && evaluated.spill.blocked !== true;
     if (evaluated.spill?.changed.length) {
       pass.outcome.again = true;
@@ -501,6 +503,17 @@ function runRecord(pass: RunPass, grid: RunGrid | undefined, info: FormulaCellIn
   if (cache.isStaged(info.r, info.c, info.id)) cache.stage(info.r, info.c, info.id, result);
 }
 
+/**
+ * The run's rows read again after an array grew the grid: a row that gained columns is a new one in the
+ * grid's list, also where the run copied it before. Answers the row at `r` as it stands now.
+ */
+function rowsAnew(grid: RunGrid, r: number): GridEntry[] {
+  grid.rows = raw(grid.live);
+  grid.plain = unwritten(grid.live);
+  grid.copied.clear();
+  return raw(grid.rows[r])!;
+}
+
 /** Evaluates a formula at its cell, recording what it reads when its references are only known then. */
 function evaluateRecorded(
   scope: RunScope,
@@ -536,6 +549,8 @@ interface PlacedArray {
   area: CellRange[];
   /** The cells whose spilled value appeared or went away. */
   changed: CellRange[];
+  /** The grid grew to hold the array. */
+  gridGrew?: boolean;
 }
 
 /**
@@ -581,7 +596,14 @@ function placeArray(
   const rows = matrix.length;
   const cols = Math.max(...matrix.map((line) => line.length));
   const area = spillArea(r, c, rows, cols, sheetId);
-  if (!fits(ctx, raw(sheet.data), r, c, rows, cols, sheetId)) {
+  const data = raw(sheet.data);
+  // An array reaching past the grid's last row or column grows the grid, as typing there would; past what
+  // the grid may grow to it is refused.
+  const past = !!data && (r + rows > data.length || c + cols > (raw(data[0])?.length ?? 0));
+  if (
+    !fits(ctx, data, r, c, rows, cols, sheetId) ||
+    (past && !growToHoldInPlace(ctx, r + rows - 1, c + cols - 1, sheetId))
+  ) {
     drop();
     return { value: SPILL_ERROR, blocked: true, area, changed: beforeArea };
   }
@@ -600,7 +622,7 @@ function placeArray(
     queue.push({ id: sheetId, r, c, v: matrix[0]![0], f: text, spe: { type: "dynamicArrayItem", data: entry } });
   }
   const grown = before && sameRanges(beforeArea, area) ? [] : [...beforeArea, ...area];
-  return { value: matrix[0]![0] ?? 0, area, changed: grown };
+  return { value: matrix[0]![0] ?? 0, area, changed: grown, gridGrew: past };
 }
 
 /** An answer of more than one value; a one-value array is that value. */
@@ -610,13 +632,15 @@ function arrayOf(result: unknown): unknown[][] | undefined {
   return result.map((line) => (Array.isArray(line) ? line : [line]));
 }
 
-/** Whether the array's cells lie in the grid and are empty, both in the grid and among the staged values. */
+/** Whether the array's cells are empty, both in the grid and among the staged values; those past the grid are. */
 function fits(ctx: Context, grid: Grid | undefined, r: number, c: number, rows: number, cols: number, id: string) {
-  if (!grid || r + rows > grid.length || c + cols > (raw(grid[0])?.length ?? 0)) return false;
+  if (!grid) return false;
   const cache = ctx.formulaCache;
-  for (let i = 0; i < rows; i++) {
+  const height = Math.min(rows, grid.length - r);
+  const width = Math.min(cols, (raw(grid[0])?.length ?? 0) - c);
+  for (let i = 0; i < height; i++) {
     const line = raw(grid[r + i]);
-    for (let j = 0; j < cols; j++) {
+    for (let j = 0; j < width; j++) {
       if (i === 0 && j === 0) continue;
       if (cache.isStaged(r + i, c + j, id)) {
         if (blocksSpill(cache.execFunctionGlobalData?.[`${r + i}_${c + j}_${id}`])) return false;

@@ -33,6 +33,9 @@ export function refreshArea(
   formulas: readonly CalcChainEntry[],
 ): void {
   const cache = ctx.formulaCache;
+  // The cells whose spilled values went with a formula taken out by the write (a cut, a move, a merge) are
+  // empty now, wherever they lie: their readers run too.
+  const emptied = cache.execFunctionExist ?? [];
   cache.execFunctionExist = undefined;
   ensureFormulaRecords(ctx);
   const grid = raw(data);
@@ -69,7 +72,10 @@ export function refreshArea(
       if (!cache.formulaCellInfoMap?.[formulaKey(cell.r, cell.c, cell.id)]) setFormulaCellInfo(ctx, cell, grid);
   } else for (const cell of stale) setFormulaCellInfo(ctx, cell, grid);
   recalculate(ctx, [...formulas, ...untracked, ...written], {
-    areas: range.map((rect) => ({ id: index, row: rect.row, column: rect.column })),
+    areas: [
+      ...range.map((rect) => ({ id: index, row: rect.row, column: rect.column })),
+      ...emptied.map(({ r, c, i }) => ({ id: i, row: [r, r], column: [c, c] })),
+    ],
   });
 }
 

@@ -73,29 +73,53 @@ export function applyRowColChange(ctx: Context, plan: RowColPlan): void {
   if (axis === "row") sheet.row = writer.grid.length;
   else sheet.column = raw(writer.grid[0])?.length ?? 0;
   if (sheet.id === ctx.currentSheetId) ctx.config = config;
-  const spilled = moveSpills(sheet, shift, axis);
+  const spills = moveSpills(sheet, shift, axis);
   moveFormulaRecords(ctx, sheet.id ?? "", shift, axis, formulas.texts);
   const runs = sheetRunFormulas(ctx, sheet.id ?? "");
   const { broken, widened } = formulas;
-  recalculate(ctx, [...broken, ...widened, ...textReferenceFormulas(ctx), ...runs, ...spilled], {
-    areas: [changedLines(writer, axis, plan.changed, sheet.id ?? "")],
+  recalculate(ctx, [...broken, ...widened, ...textReferenceFormulas(ctx), ...runs, ...spills.formulas], {
+    areas: [changedLines(writer, axis, plan.changed, sheet.id ?? ""), ...spills.emptied],
   });
 }
 
 /**
  * A spilled array follows its formula's cell; its formula is computed again, as the change may have
- * put cells into the way of its values or freed them.
+ * put cells into the way of its values or freed them. An array whose formula's cell went goes with it,
+ * and the cells it showed values in are empty now (`emptied`, where they stand after the change): a
+ * formula reading one of them reads it at its new place, through a reference that only moved.
  */
-function moveSpills(sheet: SheetFile, shift: Shift, axis: Axis): CalcChainEntry[] {
+function moveSpills(
+  sheet: SheetFile,
+  shift: Shift,
+  axis: Axis,
+): { formulas: CalcChainEntry[]; emptied: ChangedArea[] } {
   const list = raw(sheet.dynamicArray) as DynamicArrayEntry[] | undefined;
-  if (!list || list.length === 0) return [];
+  if (!list || list.length === 0) return { formulas: [], emptied: [] };
+  const id = sheet.id ?? "";
   const moved: DynamicArrayEntry[] = [];
+  const emptied: ChangedArea[] = [];
   for (const entry of list) {
     const to = shift.at(axis === "row" ? entry.r : entry.c);
     if (to !== undefined) moved.push(axis === "row" ? { ...entry, r: to } : { ...entry, c: to });
+    else {
+      const area = spilledAfter(entry, shift, axis, id);
+      if (area) emptied.push(area);
+    }
   }
   sheet.dynamicArray = moved;
-  return moved.map(({ r, c }) => ({ r, c, id: sheet.id ?? "" }));
+  return { formulas: moved.map(({ r, c }) => ({ r, c, id })), emptied };
+}
+
+/** The cells an array showed values in, those that are left where they stand after the change; none when all went. */
+function spilledAfter(entry: DynamicArrayEntry, shift: Shift, axis: Axis, id: string): ChangedArea | undefined {
+  const data = raw(entry.data);
+  const rows = data.length;
+  const cols = Math.max(1, ...data.map((line) => (Array.isArray(line) ? line.length : 1)));
+  const row: [number, number] = [entry.r, entry.r + rows - 1];
+  const column: [number, number] = [entry.c, entry.c + cols - 1];
+  const moved = axis === "row" ? shift.span(...row) : shift.span(...column);
+  if (!moved) return undefined;
+  return axis === "row" ? { id, row: moved, column } : { id, row, column: moved };
 }
 
 // A reference that only moved still reads the same cells. Values change only for formulas that read
