@@ -165,9 +165,22 @@ describe("FormulaParser", () => {
     ["SUM(INDEX(A1:C2,0,3))", 20],
     ["ROWS(A:A)*10+COLUMNS(1:1)", 1_048_576 * 10 + 16_384],
     ["ROW(INDEX(A:A,2))", 2],
+    ["SUM(ROW(A1:A3))", 6],
+    ["SUMPRODUCT(COLUMN(B1:D1))", 9],
+
     ["SUM(A:A 2:2)", 10],
   ])("whole rows and columns through reference functions: %s → %d", (text, expected) => {
     expect(run(text)).toEqual({ result: expected, error: null });
+  });
+
+  it.each([
+    ["ROW(B2:B4)", [[2], [3], [4]]],
+    ["COLUMN(B1:D1)", [[2, 3, 4]]],
+    ["SUMPRODUCT((MOD(ROW(A1:A4),2)=0)*1)", 2],
+    ["ROW(3:5)", [[3], [4], [5]]],
+    ["ROW(A:A)", 1],
+  ])("numbers each row or column of a range of several: %s", (text, expected) => {
+    expect(run(text)).toMatchObject({ result: expected, error: null });
   });
 
   it.each([["OFFSET(A:A,1,0)"], ["INDEX(A1:B2,3,1)"], ["OFFSET(A1,0,0,0,1)"], ['INDIRECT("A0")']])(

@@ -118,8 +118,13 @@ function position(args: Node[], ev: Evaluation, axis: "row" | "column"): Value {
   }
   const ref = evaluate(args[0]!, ev);
   if (!isRef(ref)) return ref instanceof CellError ? ref : VALUE_ERROR;
-  const first = axis === "row" ? ref.row1 : ref.column1;
-  return Math.max(first, 0) + 1;
+  const [first, last] = axis === "row" ? [ref.row1, ref.row2] : [ref.column1, ref.column2];
+  // Whole rows or columns give their first number alone, not a million of them.
+  if (first < 0 || last <= first) return Math.max(first, 0) + 1;
+  // A range of several rows gives each row's number, as SUMPRODUCT((MOD(ROW(A1:A9);2)=0)*B1:B9) reads them; a
+  // formula of one cell shows the first, and a typed one spills them.
+  const numbers = Array.from({ length: last - first + 1 }, (_, i) => first + i + 1);
+  return axis === "row" ? numbers.map((n) => [n]) : [numbers];
 }
 
 function extent(args: Node[], ev: Evaluation, axis: "row" | "column"): Value {

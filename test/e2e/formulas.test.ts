@@ -1476,6 +1476,20 @@ describe("an amount written the Latvian way as text in a formula", () => {
   });
 });
 
+describe("row and column numbers of a range", () => {
+  it("are read one a row in sums over every other line and in a count of the rows a list has, as LibreOffice computes the save", async () => {
+    const app = await newWorkbook();
+    const page = app.page();
+    await typeDown(page, "A1", ["10", "20", "30", "40"]);
+    await expectComputed(app, "Rindas", [
+      ["=SUMPRODUCT((MOD(ROW(A1:A4);2)=0)*A1:A4)", "60"],
+      ["=SUM(ROW(A1:A3))", "6"],
+      ["=SUMPRODUCT(COLUMN(A1:C1))", "6"],
+      ["=SUMPRODUCT((ROW(A1:A4)>2)*A1:A4)", "70"],
+    ]);
+  });
+});
+
 // Invoices with a due day, saved on an earlier day: TODAY's stored answers are that day's. The year's sheet
 // reads a month through the sheet name its A3 holds.
 const dueInvoices = `<?xml version="1.0" encoding="UTF-8"?>
