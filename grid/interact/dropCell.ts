@@ -73,6 +73,8 @@ export function onDropCellSelectEnd(ctx: Context, e: PointerInput, container: HT
   if (last.top == null || last.left == null || last.height == null || last.width == null) return;
   dropCellCache.copyRange = { row: [...last.row], column: [...last.column] };
   dropCellCache.applyType = getTypeItemHide(ctx).some(Boolean) ? "1" : "0";
+  // As in Excel, a number dragged alone is copied (a VAT rate, a price), and Ctrl held at the drop counts it on.
+  dropCellCache.countOn = e.ctrlKey === true;
   const [x, y] = pointerSheet(ctx, e, container, ctx.scrollLeft, ctx.scrollTop);
   const [rowTop, , pr] = rowLocation(y, ctx.visibledatarow);
   const [colLeft, , pc] = colLocation(x, ctx.visibledatacolumn);

@@ -8,6 +8,7 @@ import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { convertWithLibreOffice } from "../../lib/formula/oracle/libre-office";
 import { openWorkbook } from "../../page/sheets/editorDocument";
+import { excelPackage } from "./excel-package";
 import { libreOfficeCsv } from "./libre-office-csv";
 import { copiedHtml, GRID, goTo, openCopy, openNewWorkbook, type ShellUnderTest, startShell } from "./shell-host";
 
@@ -40,16 +41,21 @@ async function barTexts(page: Page, cells: string[]): Promise<string[]> {
   return shown;
 }
 
-/** Drags the fill handle of the range with the pointer to the middle of the target cell. */
-async function dragFill(page: Page, range: string, target: string) {
+/**
+ * Drags the fill handle of the range with the pointer to the middle of the target cell; a key given is held
+ * from the press on the handle until after the drop, as Ctrl is held to count a lone number on.
+ */
+async function dragFill(page: Page, range: string, target: string, held?: string) {
   await goTo(page, target);
   const to = (await page.locator(`${GRID} .mivrasheet-cell-selected`).first().boundingBox())!;
   await goTo(page, range);
   const grip = (await page.locator(`${GRID} .tesslo-fill-handle`).boundingBox())!;
   await page.mouse.move(grip.x + grip.width / 2, grip.y + grip.height / 2);
   await page.mouse.down();
+  if (held) await page.keyboard.down(held);
   await page.mouse.move(to.x + to.width / 2, to.y + to.height / 2, { steps: 10 });
   await page.mouse.up();
+  if (held) await page.keyboard.up(held);
 }
 
 // An invoice list as LibreOffice writes it, its row 2 boxed.
@@ -147,6 +153,45 @@ function savedLinks(path: string): string[] {
   });
 }
 
+// "Rēķins 7" with "Rēķins" bold, as Excel writes a cell of two runs, and as LibreOffice's own document holds it.
+const BOLD_WORD_EXCEL = {
+  sheets: [
+    {
+      name: "Lapa1",
+      xml: `<sheetData><row r="1"><c r="A1" t="inlineStr"><is><r><rPr><b/><sz val="11"/><rFont val="Calibri"/></rPr><t>Rēķins</t></r><r><rPr><sz val="11"/><rFont val="Calibri"/></rPr><t xml:space="preserve"> 7</t></r></is></c></row></sheetData>`,
+    },
+  ],
+  styles: `<fonts count="1"><font><sz val="11"/><name val="Calibri"/></font></fonts><fills count="2"><fill><patternFill patternType="none"/></fill><fill><patternFill patternType="gray125"/></fill></fills><borders count="1"><border><left/><right/><top/><bottom/><diagonal/></border></borders><cellStyleXfs count="1"><xf numFmtId="0" fontId="0" fillId="0" borderId="0"/></cellStyleXfs><cellXfs count="1"><xf numFmtId="0" fontId="0" fillId="0" borderId="0" xfId="0"/></cellXfs><cellStyles count="1"><cellStyle name="Normal" xfId="0" builtinId="0"/></cellStyles>`,
+};
+const BOLD_WORD_FLAT = `<?xml version="1.0" encoding="UTF-8"?>
+<office:document xmlns:office="urn:oasis:names:tc:opendocument:xmlns:office:1.0" xmlns:style="urn:oasis:names:tc:opendocument:xmlns:style:1.0" xmlns:fo="urn:oasis:names:tc:opendocument:xmlns:xsl-fo-compatible:1.0" xmlns:text="urn:oasis:names:tc:opendocument:xmlns:text:1.0" xmlns:table="urn:oasis:names:tc:opendocument:xmlns:table:1.0" office:version="1.3" office:mimetype="application/vnd.oasis.opendocument.spreadsheet">
+ <office:automatic-styles><style:style style:name="B" style:family="text"><style:text-properties fo:font-weight="bold"/></style:style></office:automatic-styles>
+ <office:body><office:spreadsheet><table:table table:name="Lapa1">
+  <table:table-row><table:table-cell office:value-type="string"><text:p><text:span text:style-name="B">Rēķins</text:span> 7</text:p></table:table-cell></table:table-row>
+ </table:table></office:spreadsheet></office:body>
+</office:document>
+`;
+
+/**
+ * The text of column A's first `rows` cells in a flat document LibreOffice wrote, its bold parts between
+ * asterisks: "*Rēķins* 8".
+ */
+function libreOfficeBoldParts(fods: string, rows: number): string[] {
+  const bold = new Set(
+    [...fods.matchAll(/<style:style style:name="([^"]+)" style:family="text">\s*<style:text-properties([^>]*)\/>/g)]
+      .filter((m) => /fo:font-weight="bold"/.test(m[2]!))
+      .map((m) => m[1]!),
+  );
+  const sheet = /<table:table [\s\S]*?<\/table:table>/.exec(fods)![0];
+  return [...sheet.matchAll(/<table:table-row[^>]*>\s*<table:table-cell[^>]*>\s*<text:p>([\s\S]*?)<\/text:p>/g)]
+    .slice(0, rows)
+    .map((m) =>
+      m[1]!.replace(/<text:span text:style-name="([^"]+)">([^<]*)<\/text:span>/g, (_, style, text) =>
+        bold.has(style) ? `*${text}*` : text,
+      ),
+    );
+}
+
 const BOX = "left right top bottom";
 
 interface DragCase {
@@ -206,12 +251,13 @@ describe("fill handle in the application", () => {
       csv: ["", "Rēķins 1", "", "Rēķins 2", "", "Rēķins 3"],
     },
     {
+      // The sum is a number alone in its column: copied, as Excel copies it, while the invoice number counts on.
       name: "a boxed row of a LibreOffice list",
       file: BOXED_ROW,
       drag: ["A2:B2", "B3"],
       cells: ["A3", "B3"],
-      shown: ["Rēķins 8", "101"],
-      csv: ["Nr,Summa", "Rēķins 7,100", "Rēķins 8,101"],
+      shown: ["Rēķins 8", "100"],
+      csv: ["Nr,Summa", "Rēķins 7,100", "Rēķins 8,100"],
       borders: { A2: BOX, B2: BOX, A3: BOX, B3: BOX },
     },
     {
@@ -310,6 +356,64 @@ describe("fill handle in the application", () => {
       [5, 50],
     ]);
   });
+
+  // A bookkeeper's hands know Excel's way: a VAT rate or a price dragged alone is copied, and Ctrl held at the
+  // drop counts it on by one; a numbered text in the same drag counts on either way.
+  it("copies a VAT rate and a price dragged alone and counts them on with Ctrl, in the grid and as LibreOffice reads the file", async () => {
+    const page = await newWorkbook();
+    await typeInto(page, [
+      ["A1", "21%"],
+      ["B1", "5"],
+      ["C1", "Rēķins 7"],
+      ["D1", "21%"],
+      ["E1", "5"],
+    ]);
+    await dragFill(page, "A1:C1", "C4");
+    await dragFill(page, "D1:E1", "E4", "Control");
+    const rows = [
+      ["21%", "5", "Rēķins 7", "21%", "5"],
+      ["21%", "5", "Rēķins 8", "121%", "6"],
+      ["21%", "5", "Rēķins 9", "221%", "7"],
+      ["21%", "5", "Rēķins 10", "321%", "8"],
+    ];
+    expect(await shownTexts(page, "A1:E4")).toEqual(rows.flat());
+    const path = join(shell!.folder, "Likmes.xlsx");
+    await saveNew(page, path);
+    const csv = [...libreOfficeCsv(join(shell!.folder, "lo"), [path]).values()][0]!.trimEnd().split("\n");
+    expect(csv).toEqual(rows.map((row) => row.join(",")));
+  });
+
+  // Excel and LibreOffice write a cell with a bold word as runs of text: it goes on as the same text typed
+  // plainly does, the word still bold, and no run keeps the old number.
+  it.each([
+    ["as Excel writes it", "excel"],
+    ["as LibreOffice writes it", "libreoffice"],
+  ])(
+    "drags a numbered text with a bold word %s on as Rēķins 8, 9, 10, bold kept in the file LibreOffice reads",
+    async (_name, maker) => {
+      shell = await startShell();
+      const page = shell.page();
+      await page.locator(".home-card").first().waitFor();
+      const folder = join(shell.folder, "avots");
+      mkdirSync(folder);
+      if (maker === "excel") writeFileSync(join(folder, "Bagats.xlsx"), excelPackage(BOLD_WORD_EXCEL));
+      else {
+        writeFileSync(join(folder, "Bagats.fods"), BOLD_WORD_FLAT);
+        convertWithLibreOffice(join(folder, "Bagats.fods"), "xlsx", folder);
+      }
+      const path = await openCopy(shell, join(folder, "Bagats.xlsx"), "Bagats");
+      await dragFill(page, "A1", "A4");
+      const expected = ["Rēķins 7", "Rēķins 8", "Rēķins 9", "Rēķins 10"];
+      expect(await barTexts(page, column(4))).toEqual(expected);
+      await page.keyboard.press("Control+s");
+      await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe("Bagats.xlsx");
+      const csv = [...libreOfficeCsv(join(shell.folder, "lo"), [path]).values()][0]!.trimEnd().split("\n");
+      expect(csv).toEqual(expected);
+      expect(libreOfficeBoldParts(libreOfficeFlat(shell, path), 4)).toEqual(
+        expected.map((text) => text.replace("Rēķins", "*Rēķins*")),
+      );
+    },
+  );
 
   it("copies with Ctrl+D texts as texts and dates and shares as they show, into the grid and the saved file", async () => {
     const page = await newWorkbook();
@@ -663,7 +767,8 @@ describe("fill of LibreOffice workbooks", () => {
 
   it("drags a row's highlight rule and choice list on with it, in the grid and in the file LibreOffice reads", async () => {
     const { page, path } = await openMade("Noteikumi", RULED_ROW);
-    await dragFill(page, "A2:B2", "B5");
+    // With Ctrl the lone sum counts on past 100, where the rule colours it.
+    await dragFill(page, "A2:B2", "B5", "Control");
     expect(await shownTexts(page, "A2:B5")).toEqual(["99", "Gaida", "100", "Gaida", "101", "Gaida", "102", "Gaida"]);
     // Above 100 is pink: the filled 101 and 102, not 100.
     expect(await backgroundOf(page, "A3")).not.toBe("#ffcccc");

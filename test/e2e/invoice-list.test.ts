@@ -62,12 +62,15 @@ function rowsOf(csv: string): string[][] {
     .map((line) => line.split(","));
 }
 
-async function dragFillHandle(page: Page, to: { x: number; y: number }) {
+/** Drags the fill handle to the point, the key given held from the press until after the drop. */
+async function dragFillHandle(page: Page, to: { x: number; y: number }, held?: string) {
   const grip = (await page.locator(`${GRID} .tesslo-fill-handle`).boundingBox())!;
   await page.mouse.move(grip.x + grip.width / 2, grip.y + grip.height / 2);
   await page.mouse.down();
+  if (held) await page.keyboard.down(held);
   await page.mouse.move(to.x, to.y, { steps: 8 });
   await page.mouse.up();
+  if (held) await page.keyboard.up(held);
 }
 
 describe("an invoice list from LibreOffice", () => {
@@ -181,7 +184,8 @@ describe("an invoice list from LibreOffice", () => {
     await page.keyboard.type("1");
     await page.keyboard.press("Enter");
     await list.go("H3");
-    await dragFillHandle(page, { x: last.x + last.width / 2, y: last.y + last.height / 2 });
+    // A lone number counts on with Ctrl held, as in Excel.
+    await dragFillHandle(page, { x: last.x + last.width / 2, y: last.y + last.height / 2 }, "Control");
     await expect.poll(() => list.nameBox.inputValue()).toBe("H3:H11");
 
     const saved = await list.saved("filtered");

@@ -5,7 +5,7 @@ import { genarate, update } from "../model/valueType.ts";
 import { getComputeMap } from "../rules/conditionalFormat.ts";
 import { rangeBorder } from "../structure/structureTestKit.ts";
 import { addressIndex, cellAt, cellsOf, mountWorkbook } from "../testKit.ts";
-import type { borderInfo, Cell } from "../types.ts";
+import type { borderInfo, Cell, InlineStringRun } from "../types.ts";
 import { autoFillCell, dropCellCache, type FillRange } from "./autoFill.ts";
 import {
   type FillDirection,
@@ -31,7 +31,10 @@ const lvDateTime = (iso: string, clock: string): Cell => {
   const fa = "dd\\.mm\\.yyyy h:mm";
   return { v, m: update(fa, v), ct: { fa, t: "n" } };
 };
+const percent = (v: number): Cell => ({ v, m: update("0%", v), ct: { fa: "0%", t: "n" } });
 const lvDate = (v: number): Cell => ({ v, m: update("dd\\.mm\\.yyyy", v), ct: { fa: "dd\\.mm\\.yyyy", t: "n" } });
+/** A rich-text cell as a file with a bold word brings it: its text in the runs only. */
+const rich = (...runs: InlineStringRun[]): Cell => ({ ct: { fa: "General", t: "inlineStr", s: runs } });
 const values = (cells: (Cell | null | undefined)[]) => cells.map((cell) => cell?.v ?? null);
 const shown = (cells: (Cell | null | undefined)[]) => cells.map((cell) => cell?.m ?? null);
 
@@ -42,7 +45,8 @@ describe("value generators", () => {
     ["two values go on linearly", [2, 4], 2, "down", [6, 8]],
     ["two values linearly backwards", [2, 4], 2, "left", [0, -2]],
     ["unequal steps follow the least-squares line", [2, 4, 7], 2, "down", [28 / 3, 71 / 6]],
-    ["one value counts on by one", [5], 3, "right", [6, 7, 8]],
+    // The fill copies a number alone unless Ctrl is held at the drop; then it comes here.
+    ["one value, asked for with Ctrl, counts on by one", [5], 3, "right", [6, 7, 8]],
   ] as const)("fillSeries: %s", (_name, source, len, direction, expected) => {
     const made = fillSeries(source.map(n), len, direction);
     expect(values(made).map((v) => Number((v as number).toFixed(9)))).toEqual(
@@ -91,6 +95,57 @@ describe("value generators", () => {
     const made = fillExtendNumber([t(text)], len, step);
     expect(values(made)).toEqual(expected);
     expect(shown(made)).toEqual(expected);
+  });
+
+  // The number is rewritten inside the runs, each run keeping its look: none of the old text stays behind.
+  it.each<[string, InlineStringRun[], number, bigint, InlineStringRun[][]]>([
+    [
+      "a bold word before the number",
+      [{ v: "Rēķins", bl: 1 }, { v: " 7" }],
+      3,
+      1n,
+      [
+        [{ v: "Rēķins", bl: 1 }, { v: " 8" }],
+        [{ v: "Rēķins", bl: 1 }, { v: " 9" }],
+        [{ v: "Rēķins", bl: 1 }, { v: " 10" }],
+      ],
+    ],
+    [
+      "a bold number that grows a digit",
+      [{ v: "Rēķins " }, { v: "9", bl: 1 }],
+      1,
+      1n,
+      [[{ v: "Rēķins " }, { v: "10", bl: 1 }]],
+    ],
+    [
+      "a red number with leading zeros",
+      [{ v: "Nr. " }, { v: "099", fc: "#ff0000" }],
+      1,
+      1n,
+      [[{ v: "Nr. " }, { v: "100", fc: "#ff0000" }]],
+    ],
+    [
+      "a number before a text in italics",
+      [
+        { v: "Akts 7", bl: 1 },
+        { v: " EUR", it: 1 },
+      ],
+      1,
+      -1n,
+      [
+        [
+          { v: "Akts 6", bl: 1 },
+          { v: " EUR", it: 1 },
+        ],
+      ],
+    ],
+    ["a number that loses a digit", [{ v: "Nr ", bl: 1 }, { v: "10" }], 1, -1n, [[{ v: "Nr ", bl: 1 }, { v: "9" }]]],
+  ])("fillExtendNumber over rich text: %s", (_name, runs, len, step, expected) => {
+    const made = fillExtendNumber([rich(...runs)], len, step);
+    expect(made.map((cell) => cell.ct?.s)).toEqual(expected);
+    expect(made.map((cell) => [cell.ct?.t, cell.v, cell.m])).toEqual(
+      expected.map(() => ["inlineStr", undefined, undefined]),
+    );
   });
 
   it("fillMonths and fillYears keep the day or take the target month's last day", () => {
@@ -312,6 +367,131 @@ describe("autoFillCell", () => {
     expect(column(wb, 3, 6)).toEqual(["Rēķins 2", "Akts 2", "Rēķins 3", "Akts 3"]);
   });
 
+  // Excel's way, which a bookkeeper's hands know: a VAT rate or a price dragged alone is copied, and Ctrl held at
+  // the drop counts it on; dates, times and numbered texts alone go on all the same.
+  it.each<LoneCase>([
+    {
+      name: "a VAT rate dragged down is copied",
+      cells: { A1: percent(0.21) },
+      copy: "A1",
+      apply: "A2:A4",
+      direction: "down",
+      shown: { A2: "21%", A3: "21%", A4: "21%" },
+    },
+    {
+      name: "a VAT rate dragged down with Ctrl counts on by one",
+      cells: { A1: percent(0.21) },
+      copy: "A1",
+      apply: "A2:A4",
+      direction: "down",
+      countOn: true,
+      shown: { A2: "121%", A3: "221%", A4: "321%" },
+    },
+    {
+      name: "a number dragged up is copied",
+      cells: { A4: n(5) },
+      copy: "A4",
+      apply: "A1:A3",
+      direction: "up",
+      shown: { A1: "5", A2: "5", A3: "5" },
+    },
+    {
+      name: "a number dragged up with Ctrl counts back",
+      cells: { A4: n(5) },
+      copy: "A4",
+      apply: "A1:A3",
+      direction: "up",
+      countOn: true,
+      shown: { A1: "2", A2: "3", A3: "4" },
+    },
+    {
+      name: "a number beside an empty cell, to the right, is copied with the empty steps",
+      cells: { A1: n(5) },
+      copy: "A1:B1",
+      apply: "C1:F1",
+      direction: "right",
+      shown: { C1: "5", D1: null, E1: "5", F1: null },
+    },
+    {
+      name: "two numbers go on as their series without Ctrl",
+      cells: { A1: n(1), A2: n(3) },
+      copy: "A1:A2",
+      apply: "A3:A4",
+      direction: "down",
+      shown: { A3: "5", A4: "7" },
+    },
+    {
+      name: "a numbered text beside a price: the text counts on, the price is copied",
+      cells: { A1: t("Rēķins 7"), B1: n(100) },
+      copy: "A1:B1",
+      apply: "A2:B3",
+      direction: "down",
+      shown: { A2: "Rēķins 8", B2: "100", A3: "Rēķins 9", B3: "100" },
+    },
+    {
+      name: "a numbered text beside a price with Ctrl: both count on",
+      cells: { A1: t("Rēķins 7"), B1: n(100) },
+      copy: "A1:B1",
+      apply: "A2:B3",
+      direction: "down",
+      countOn: true,
+      shown: { A2: "Rēķins 8", B2: "101", A3: "Rēķins 9", B3: "102" },
+    },
+    {
+      name: "a date alone goes on by days",
+      cells: { A1: lvDate(46053) },
+      copy: "A1",
+      apply: "A2:A3",
+      direction: "down",
+      shown: { A2: "01.02.2026", A3: "02.02.2026" },
+    },
+  ])("one number alone in its line: $name", (c) => {
+    const wb = mountWorkbook([{ name: "A", id: "a", celldata: cellsOf(c.cells) }]);
+    checkChange(wb, (ctx) => autoFillCell(ctx, rangeOf(c.copy), rangeOf(c.apply), c.direction, c.countOn));
+    const refs = Object.keys(c.shown);
+    expect(Object.fromEntries(refs.map((ref) => [ref, cellAt(wb.context, ref)?.m ?? null]))).toEqual(c.shown);
+  });
+
+  it("goes on with a numbered text in rich text as with the same text typed plainly, its runs kept", () => {
+    const bold = rich({ v: "Rēķins", bl: 1 }, { v: " 7" });
+    const wb = mountWorkbook([
+      {
+        name: "A",
+        id: "a",
+        celldata: cellsOf({ A1: bold, B1: rich({ v: "Rēķins 1" }), B2: t("Rēķins 2"), C1: bold, C2: t("Akts 1") }),
+      },
+    ]);
+    checkChange(wb, (ctx) =>
+      autoFillCell(ctx, { row: [0, 1], column: [0, 2] }, { row: [2, 5], column: [0, 2] }, "down"),
+    );
+    const runs = (ref: string) => cellAt(wb.context, ref)?.ct?.s?.map((run) => [run.v, run.bl ?? 0]) ?? null;
+    // A's second source cell is empty: its steps stay empty, and the bold word goes on with each number.
+    expect(["A3", "A4", "A5", "A6"].map(runs)).toEqual([
+      [
+        ["Rēķins", 1],
+        [" 8", 0],
+      ],
+      null,
+      [
+        ["Rēķins", 1],
+        [" 9", 0],
+      ],
+      null,
+    ]);
+    // A rich and a plain cell of one series: each filled cell is made from the source cell it repeats.
+    expect(["B3", "B5"].map(runs)).toEqual([[["Rēķins 3", 0]], [["Rēķins 5", 0]]]);
+    expect(["B4", "B6"].map((ref) => [cellAt(wb.context, ref)?.ct?.t, cellAt(wb.context, ref)?.m])).toEqual([
+      ["g", "Rēķins 4"],
+      ["g", "Rēķins 6"],
+    ]);
+    // Texts that differ around their numbers go on each from its own, the rich one too.
+    expect(runs("C3")).toEqual([
+      ["Rēķins", 1],
+      [" 8", 0],
+    ]);
+    expect(cellAt(wb.context, "C4")?.m).toBe("Akts 2");
+  });
+
   it("copies texts and shifts formulas; what reads the target is recomputed", () => {
     const wb = mountWorkbook([
       {
@@ -378,7 +558,8 @@ describe("autoFillCell", () => {
       {
         name: "A",
         id: "a",
-        // A goes on as 99, 100, 101, 102: the cells above 100 are coloured, in A by the rule, in B by the formula.
+        // A goes on as 99, 100, 101, 102 (dragged with Ctrl): the cells above 100 are coloured, in A by the rule,
+        // in B by the formula.
         celldata: cellsOf({ A1: n(99), B1: t("x"), C1: t("Gaida") }),
         mivrasheet_conditionformat_save: [
           {
@@ -408,7 +589,7 @@ describe("autoFillCell", () => {
     const sheet = () => wb.context.mivrasheetfile[0]!;
     const before = structuredClone([sheet().mivrasheet_conditionformat_save, sheet().dataVerification]);
     checkChange(wb, (ctx) =>
-      autoFillCell(ctx, { row: [0, 0], column: [0, 2] }, { row: [1, 3], column: [0, 2] }, "down"),
+      autoFillCell(ctx, { row: [0, 0], column: [0, 2] }, { row: [1, 3], column: [0, 2] }, "down", true),
     );
     const [plain, formula, ...copies] = sheet().mivrasheet_conditionformat_save!;
     // The plain rule keeps one range down the column; the formula rule's copies each read their own row.
@@ -460,12 +641,13 @@ describe("autoFillCell", () => {
         config: { rowhidden: { 2: 0 }, colhidden: { 2: 0 } },
       },
     ]);
+    // The lone 1 counts on as it does with Ctrl held at the drop.
     checkChange(wb, (ctx) =>
-      autoFillCell(ctx, { row: [0, 0], column: [0, 0] }, { row: [0, 0], column: [1, 3] }, "right"),
+      autoFillCell(ctx, { row: [0, 0], column: [0, 0] }, { row: [0, 0], column: [1, 3] }, "right", true),
     );
     expect(["B1", "C1", "D1"].map((ref) => cellAt(wb.context, ref)?.m)).toEqual(["2", "paslēpts", "3"]);
     checkChange(wb, (ctx) =>
-      autoFillCell(ctx, { row: [0, 0], column: [0, 0] }, { row: [1, 3], column: [0, 0] }, "down"),
+      autoFillCell(ctx, { row: [0, 0], column: [0, 0] }, { row: [1, 3], column: [0, 0] }, "down", true),
     );
     expect(column(wb, 1, 5)).toEqual(["1", "2", "paslēpts", "3", "5"]);
     // A formula has its references moved by the rows it really went down.
@@ -624,6 +806,18 @@ interface StepCase {
   expected: Cell[];
 }
 
+interface LoneCase {
+  name: string;
+  cells: Record<string, Cell>;
+  copy: string;
+  apply: string;
+  direction: FillDirection;
+  /** Ctrl held at the drop. */
+  countOn?: boolean;
+  /** What the filled cells show. */
+  shown: Record<string, string | null>;
+}
+
 interface GapCase {
   name: string;
   cells: Record<string, Cell>;
@@ -635,6 +829,6 @@ interface GapCase {
 }
 
 function rangeOf(a1: string): FillRange {
-  const [from, to] = a1.split(":").map(addressIndex) as [[number, number], [number, number]];
+  const [from, to = from] = a1.split(":").map(addressIndex) as [[number, number], [number, number]?];
   return { row: [from[0], to[0]], column: [from[1], to[1]] };
 }

@@ -28,6 +28,7 @@ import {
   isMonthEnd,
   NUMBER_IN_TEXT,
   serialToDate,
+  textOf,
 } from "./series.ts";
 
 export interface FillRange {
@@ -35,7 +36,10 @@ export interface FillRange {
   column: [number, number];
 }
 
-/** "0" copies the source; "1" continues its numbers, numbered texts and dates as series. */
+/**
+ * "0" copies the source; "1" continues its numbers, numbered texts and dates as series, a number alone in its
+ * line copied unless the drop counts it on.
+ */
 export type FillType = "0" | "1";
 
 /** The last fill's description, shared by every workbook of the page. */
@@ -44,13 +48,25 @@ export const dropCellCache: {
   applyRange?: FillRange;
   direction?: FillDirection;
   applyType?: FillType;
+  /** A number alone in its line counts on by one, as a drop with Ctrl held asks; else it is copied. */
+  countOn?: boolean;
 } = {};
 
-/** Fills `applyRange` from `copyRange` in a direction, choosing the fill type as a fill-handle drop does. */
-export function autoFillCell(ctx: Context, copyRange: FillRange, applyRange: FillRange, direction: FillDirection) {
+/**
+ * Fills `applyRange` from `copyRange` in a direction, choosing the fill type as a fill-handle drop does;
+ * `countOn` as Ctrl held at the drop.
+ */
+export function autoFillCell(
+  ctx: Context,
+  copyRange: FillRange,
+  applyRange: FillRange,
+  direction: FillDirection,
+  countOn = false,
+) {
   dropCellCache.copyRange = structuredClone(copyRange);
   dropCellCache.applyRange = structuredClone(applyRange);
   dropCellCache.direction = direction;
+  dropCellCache.countOn = countOn;
   dropCellCache.applyType = getTypeItemHide(ctx).some(Boolean) ? "1" : "0";
   updateDropCell(ctx);
 }
@@ -78,7 +94,7 @@ export function getTypeItemHide(ctx: Context): [boolean, boolean, boolean] {
 /** Writes the fill that `dropCellCache` describes into the current sheet. */
 export function updateDropCell(ctx: Context): void {
   const data = getFlowdata(ctx);
-  const { copyRange, applyRange, direction, applyType } = dropCellCache;
+  const { copyRange, applyRange, direction, applyType, countOn } = dropCellCache;
   if (!data || !copyRange || !applyRange || !direction) return;
   if (!isAllowEdit(ctx, [applyRange]) || cutsArrayArea(ctx, [applyRange])) return;
   const vertical = direction === "up" || direction === "down";
@@ -119,7 +135,7 @@ export function updateDropCell(ctx: Context): void {
     const ordered = backwards ? [...source].reverse() : source;
     const made = atSteps(
       ordered,
-      generate(source, ordered, targets.length, direction, applyType ?? "0"),
+      generate(source, ordered, targets.length, direction, applyType ?? "0", countOn === true),
       targets.length,
     );
     for (const [k, i] of targets.entries()) {
@@ -256,13 +272,16 @@ function kindOf(cell: Cell | null | undefined): Kind | undefined {
     if (!dated) return "number";
     return (cell.v >= 0 && cell.v < 1) || (code != null && getFormatInfo(code).type === "time") ? "time" : "date";
   }
-  if (cell.m != null && String(cell.m).match(NUMBER_IN_TEXT)) return "numberInText";
+  // A rich-text cell (a bold word in it) keeps its text in its runs only.
+  if (textOf(cell)?.match(NUMBER_IN_TEXT)) return "numberInText";
   return "other";
 }
 
 /**
  * The cells of one line: with the series type, a source all of numbers, all of dates or all of
- * numbered texts goes on as its series; any other source, and formulas, are copied.
+ * numbered texts goes on as its series; any other source, and formulas, are copied. One number alone is
+ * copied, as Excel copies a VAT rate or a price dragged down, and counts on by one only when `countOn`
+ * asks; one date or numbered text alone goes on all the same.
  */
 function generate(
   source: FillSource,
@@ -270,6 +289,7 @@ function generate(
   len: number,
   direction: FillDirection,
   type: FillType,
+  countOn: boolean,
 ): FillSource {
   if (type === "0") return fillCopy(ordered, len);
   const kinds = new Set(source.map(kindOf).filter((k) => k !== undefined));
@@ -277,12 +297,13 @@ function generate(
   const cells = ordered.filter((cell): cell is Cell => cell != null);
   const kind = [...kinds][0];
   const forward = direction === "down" || direction === "right";
-  if (kind === "number") return fillSeries(source, len, direction);
+  if (kind === "number")
+    return cells.length > 1 || countOn ? fillSeries(source, len, direction) : fillCopy(ordered, len);
   if (kind === "numberInText") {
-    if (new Set(cells.map((cell) => aroundNumber(String(cell.m)))).size > 1)
+    if (new Set(cells.map((cell) => aroundNumber(textOf(cell)!))).size > 1)
       return fillEachNumberedText(ordered, len, forward ? 1n : -1n);
     // As digits: the numbers may be longer than a number holds.
-    const numbers = cells.map((cell) => BigInt(String(cell.m).match(NUMBER_IN_TEXT)!.at(-1)!));
+    const numbers = cells.map((cell) => BigInt(textOf(cell)!.match(NUMBER_IN_TEXT)!.at(-1)!));
     const step = numbers.length > 1 && isEvenSteps(numbers) ? numbers[1]! - numbers[0]! : forward ? 1n : -1n;
     return fillExtendNumber(ordered, len, step);
   }

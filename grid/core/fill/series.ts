@@ -1,5 +1,6 @@
+import { isInlineStringCell } from "../model/cell.ts";
 import { update } from "../model/valueType.ts";
-import type { Cell } from "../types.ts";
+import type { Cell, InlineStringRun } from "../types.ts";
 
 export type FillDirection = "up" | "down" | "left" | "right";
 export type FillSource = (Cell | null | undefined)[];
@@ -16,9 +17,9 @@ export function fillCopy(data: FillSource, len: number): FillSource {
 
 /**
  * A numeric series: three or more values in one ratio go on geometrically, others along their
- * least-squares line. A step whose source entry is empty makes no cell, and the series counts on by
- * the cells made, so that a gap in the source is no step of it. Backwards, the steps walk the source
- * from its far end, as the fill goes out from its first cell. Each value is kept as a typed number would be.
+ * least-squares line, one alone by one. A step whose source entry is empty makes no cell, and the series
+ * counts on by the cells made, so that a gap in the source is no step of it. Backwards, the steps walk the
+ * source from its far end, as the fill goes out from its first cell. Each value is kept as a typed number would be.
  */
 export function fillSeries(data: FillSource, len: number, direction: FillDirection): Cell[] {
   return seriesAlong(data, len, direction, asTypedNumber);
@@ -78,9 +79,9 @@ function onTheClock(serial: number): number {
  * An empty last source cell leaves the base to the last text before it; its steps make no cell.
  */
 export function fillExtendNumber(data: FillSource, len: number, step: bigint): Cell[] {
-  const base = data.findLast((cell) => cell != null)?.m;
-  if (base == null) return [];
-  const text = String(base);
+  const last = data.findLast((cell) => cell != null);
+  const text = last == null ? undefined : textOf(last);
+  if (text == null) return [];
   const matches = text.match(NUMBER_IN_TEXT);
   if (!matches) return [];
   const digits = matches.at(-1)!;
@@ -92,9 +93,49 @@ export function fillExtendNumber(data: FillSource, len: number, step: bigint): C
     // Counted on as digits: a payment or account number of twenty digits is past what a number holds.
     const sum = BigInt(digits) + step * BigInt(made.length + 1);
     const next = `${withZeros(text.slice(0, at), sum < 0n ? -sum : sum, digits.length)}${text.slice(at + digits.length)}`;
-    made.push({ ...structuredClone(source), v: next, m: next });
+    made.push(withText(source, next));
   }
   return made;
+}
+
+/** The text a cell shows: a rich-text cell's runs joined, as it keeps no `m` of its own. */
+export function textOf(cell: Cell): string | undefined {
+  if (isInlineStringCell(cell)) return cell.ct.s.map((run) => run.v ?? "").join("");
+  return cell.m == null ? undefined : String(cell.m);
+}
+
+/**
+ * A copy of the cell holding the text. A rich-text cell keeps its runs, only the part of them that differs
+ * from the new text rewritten, so that a bold "Rēķins" stays bold and its old number does not stay behind in
+ * the runs, which the grid shows and a save writes.
+ */
+function withText(source: Cell, text: string): Cell {
+  const cell = structuredClone(source);
+  if (!isInlineStringCell(cell)) return { ...cell, v: text, m: text };
+  const old = textOf(cell)!;
+  let start = 0;
+  while (start < Math.min(old.length, text.length) && old[start] === text[start]) start++;
+  let tail = 0;
+  while (tail < Math.min(old.length, text.length) - start && old.at(-1 - tail) === text.at(-1 - tail)) tail++;
+  cell.ct.s = replacedInRuns(cell.ct.s, start, old.length - tail, text.slice(start, text.length - tail));
+  return cell;
+}
+
+/**
+ * The runs with their joined text from `start` to `end` replaced by `by`, written into the run that holds the
+ * character at `start` (the last run, where the text grows at its end); runs left without text go.
+ */
+function replacedInRuns(runs: InlineStringRun[], start: number, end: number, by: string): InlineStringRun[] {
+  const total = runs.reduce((sum, run) => sum + (run.v ?? "").length, 0);
+  let from = 0;
+  return runs.flatMap((run, i) => {
+    const text = run.v ?? "";
+    const at = (offset: number) => Math.min(Math.max(offset - from, 0), text.length);
+    const holds = start < total ? start >= from && start < from + text.length : i === runs.length - 1;
+    const v = `${text.slice(0, at(start))}${holds ? by : ""}${text.slice(at(end))}`;
+    from += text.length;
+    return v === "" && text !== "" ? [] : [{ ...run, v }];
+  });
 }
 
 /**

@@ -73,9 +73,9 @@ describe("a file's array formula over B1:B3", () => {
     });
     expect(values()).toEqual(before);
     expect(spilled()).toEqual([[[4], [8], [12]]]);
-    // Filled right, the numbers count on by one.
+    // Filled right, each number alone in its row is copied over the area.
     wb.setContextWithProduce((ctx) => autoFillCell(ctx, block("A1:A3"), block("B1:B3"), "right"));
-    expect(values()).toEqual([3, 5, 7, null, null]);
+    expect(values()).toEqual([2, 4, 6, null, null]);
     expect(cutsArrayArea(wb.context, [block("B2")])).toBe(false);
   });
 });

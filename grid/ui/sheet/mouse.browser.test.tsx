@@ -289,6 +289,35 @@ describe("fill handle", () => {
     await undo();
     expect([2, 3, 4].map((r) => handle().getCellValue(r, 0) ?? null)).toEqual([null, null, null]);
   });
+  it("copies a number dragged alone, and counts it on when Ctrl is held at the drop", async () => {
+    await mount({
+      celldata: [
+        { r: 0, c: 0, v: num(5) },
+        { r: 0, c: 1, v: num(5) },
+      ],
+    });
+    const fill = async (c: number, ctrl: boolean) => {
+      await drag([move(cellPoint(0, c)), down, up]);
+      const grip = view!.container.querySelector(".tesslo-fill-handle")!.getBoundingClientRect();
+      const held: PointerStep[] = ctrl ? [{ type: "keydown", key: "Control" }] : [];
+      const released: PointerStep[] = ctrl ? [{ type: "keyup", key: "Control" }] : [];
+      await drag([
+        move({ x: grip.left + grip.width / 2, y: grip.top + grip.height / 2 }),
+        down,
+        ...held,
+        move(cellPoint(2, c), 6),
+        up,
+        ...released,
+      ]);
+    };
+    await fill(0, false);
+    await fill(1, true);
+    const column = (c: number) => [0, 1, 2].map((r) => handle().getCellValue(r, c));
+    expect([column(0), column(1)]).toEqual([
+      [5, 5, 5],
+      [5, 6, 7],
+    ]);
+  });
   it("under frozen rows scrolled away, the grips stay on the selection box and the handle still fills", async () => {
     await mount({
       frozen: { type: "rangeRow", range: { row_focus: 1, column_focus: 0 } },
