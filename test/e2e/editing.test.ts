@@ -8,7 +8,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { convertWithLibreOffice } from "../../lib/formula/oracle/libre-office";
 import { excelPackage } from "./excel-package";
 import { libreOfficeCsv } from "./libre-office-csv";
-import { GRID, goTo, openCopy, openNewWorkbook, type ShellUnderTest, startShell } from "./shell-host";
+import { GRID, goTo, openCopy, openNewWorkbook, type ShellUnderTest, startShell, tabTo } from "./shell-host";
 
 let shell: ShellUnderTest | undefined;
 
@@ -673,6 +673,116 @@ describe("the name box", () => {
     const rows = dati.trim().split("\n");
     expect([rows.length, rows[0], rows[999]]).toEqual([1000, "1", "tūkstotis"]);
   }, 90_000);
+});
+
+describe("a bookkeeper working by keyboard alone", () => {
+  const nameBox = (page: Page) => page.locator(`${GRID} .tesslo-name-box`).inputValue();
+
+  async function typeDown(page: Page, values: string[]) {
+    for (const value of values) {
+      await page.keyboard.type(value);
+      await page.keyboard.press("Enter");
+    }
+  }
+
+  /** The first sheet's lines as LibreOffice reads the file saved under the name. */
+  async function savedLines(page: Page, name: string): Promise<string[]> {
+    const path = join(shell!.folder, `${name}.xlsx`);
+    shell!.answer(path);
+    await page.keyboard.press("Control+s");
+    await expect.poll(() => page.locator(".tab-title").allTextContents()).toEqual(["Sākums", `${name}.xlsx`]);
+    return [...libreOfficeCsv(join(shell!.folder, "lo"), [path]).values()].join("").trim().split("\n");
+  }
+
+  // The entry is chosen with Enter, on itself or in its count field; the next entry typed goes where the
+  // entry left the cursor: the emptied cell, the new row's first cell, the sorted range's first cell.
+  it.each([
+    { entry: "Clear content", from: "A2", count: undefined, where: "A2", lines: ["Īre", "Jauns", "Nodoklis"] },
+    { entry: "Insert", from: "A2", count: undefined, where: "A2:Z2", lines: ["Īre", "Jauns", "Alga", "Nodoklis"] },
+    { entry: "Insert", from: "A2", count: "2", where: "A2:Z3", lines: ["Īre", "Jauns", "", "Alga", "Nodoklis"] },
+    { entry: "Sort A to Z", from: "A1:A3", count: undefined, where: "A1:A3", lines: ["Jauns", "Īre", "Nodoklis"] },
+  ])(
+    "chooses '$entry' of the cell menu with Enter (count $count) and types on at $where",
+    async ({ entry, from, count, where, lines }) => {
+      shell = await startShell();
+      const page = shell.page();
+      await openNewWorkbook(page);
+      await typeDown(page, ["Īre", "Alga", "Nodoklis"]);
+      await goTo(page, from);
+      await expect.poll(() => nameBox(page)).toBe(from);
+      await page.keyboard.press("Shift+F10");
+      await tabTo(page, entry);
+      if (count) {
+        // Into the entry's count field, and Enter there.
+        await page.keyboard.press("Tab");
+        await page.keyboard.press("Control+a");
+        await page.keyboard.type(count);
+      }
+      await page.keyboard.press("Enter");
+      await expect.poll(() => page.locator(`${GRID} .mivrasheet-cols-menuitem`).count()).toBe(0);
+      expect(await nameBox(page)).toBe(where);
+      await typeDown(page, ["Jauns"]);
+      expect(await savedLines(page, "Izvelne")).toEqual(lines);
+    },
+  );
+
+  it("stays inside the sort dialog with Tab and Shift+Tab, so that a key typed there changes no cell behind it", async () => {
+    shell = await startShell();
+    const page = shell.page();
+    await openNewWorkbook(page);
+    await typeDown(page, ["3", "1", "2"]);
+    await goTo(page, "A1:A3");
+    await page.keyboard.press("Shift+F10");
+    await tabTo(page, "Sort selection");
+    await page.keyboard.press("Enter");
+    await page.locator(`${GRID} .tesslo-modal-container`).waitFor();
+    const inDialog = () => page.evaluate(() => !!document.activeElement?.closest(".tesslo-modal-container"));
+    // The dialog has five stops: twelve presses go round it more than twice either way.
+    for (const key of ["Tab", "Shift+Tab"]) {
+      for (let i = 0; i < 12; i++) {
+        await page.keyboard.press(key);
+        expect(await inDialog(), `${key} ×${i + 1}`).toBe(true);
+      }
+    }
+    await page.screenshot({ path: "/tmp/keyboard-sort-dialog-tabbed.png" });
+    await page.keyboard.type("9");
+    await page.keyboard.press("Escape");
+    await expect.poll(() => page.locator(`${GRID} .tesslo-modal-container`).count()).toBe(0);
+    // The keys are the grid's again, on the range's first cell where the dialog was opened.
+    await typeDown(page, ["4"]);
+    expect(await savedLines(page, "Dialogs")).toEqual(["4", "1", "2"]);
+  });
+
+  it.each(["name box", "click"])("takes entries again when it comes back from the toolbar by the %s", async (way) => {
+    shell = await startShell();
+    const page = shell.page();
+    await openNewWorkbook(page);
+    await page.keyboard.press("Control+Shift+F");
+    expect(await page.evaluate(() => !!document.activeElement?.closest(".tesslo-toolbar"))).toBe(true);
+    if (way === "name box") {
+      for (let i = 0; i < 80 && !(await page.evaluate(() => document.activeElement?.matches(".tesslo-name-box"))); i++)
+        await page.keyboard.press("Tab");
+      await page.keyboard.press("Control+a");
+      await page.keyboard.type("C5");
+      await page.keyboard.press("Enter");
+    } else {
+      const area = (await page.locator(`${GRID} .tesslo-cell-area`).boundingBox())!;
+      // C5: two columns of 73 pixels and four rows of 19 in from the cell area's corner.
+      await page.mouse.click(area.x + 73 * 2 + 30, area.y + 19 * 4 + 8);
+    }
+    await expect.poll(() => nameBox(page)).toBe("C5");
+    // Enter ends each entry and goes down, rather than breaking lines inside C5.
+    await typeDown(page, ["Summa", "42"]);
+    expect(await nameBox(page)).toBe("C7");
+    expect(await savedLines(page, `Atpakal-${way.replace(" ", "-")}`)).toEqual([
+      ",,",
+      ",,",
+      ",,",
+      ",,",
+      ",,Summa",
+      ",,42",
+    ]);
+  });
 });
 
 describe("go to special on a LibreOffice invoice list", () => {

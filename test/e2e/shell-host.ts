@@ -196,3 +196,19 @@ export async function pickCellMenuEntry(page: Page, range: string, entry: string
   await page.mouse.click(box.x + 20, box.y + 8, { button: "right" });
   await page.locator(`${GRID} .mivrasheet-cols-menuitem`, { hasText: entry }).first().click();
 }
+
+/**
+ * Presses Tab (Shift+Tab with `back`) until the focused element's label, text or value begins with the text,
+ * as a user working by keyboard alone walks to a control.
+ */
+export async function tabTo(page: Page, text: string, back = false): Promise<void> {
+  for (let i = 0; i < 80; i++) {
+    const names = await page.evaluate(() => {
+      const a = document.activeElement as HTMLInputElement | null;
+      return [a?.getAttribute("aria-label") ?? "", a?.textContent?.trim() ?? "", a?.value ?? ""];
+    });
+    if (names.some((name) => name.startsWith(text))) return;
+    await page.keyboard.press(back ? "Shift+Tab" : "Tab");
+  }
+  throw new Error(`no control "${text}" within 80 presses of Tab`);
+}

@@ -9,7 +9,7 @@ import { convertWithLibreOffice } from "../../lib/formula/oracle/libre-office";
 import { importXlsx } from "../../lib/xlsx/index.ts";
 import { excelPackage } from "./excel-package";
 import { libreOfficeCsv } from "./libre-office-csv";
-import { copiedHtml, GRID, goTo, pickMenuEntry, type ShellUnderTest, startShell } from "./shell-host";
+import { copiedHtml, GRID, goTo, pickMenuEntry, type ShellUnderTest, startShell, tabTo } from "./shell-host";
 
 const FIXTURE = resolve("test/fixtures/sheets/bookkeeping.xlsx");
 let shell: ShellUnderTest;
@@ -453,6 +453,33 @@ describe("the currency button", () => {
     // The text keeps the currency format, so that an amount typed over it after reopening takes it.
     const text = importXlsx(readFileSync(path), "Eiro.xlsx")[0]!.data![2]![7];
     expect(text).toMatchObject({ v: "Teksts", ct: { fa: "€ #,##0.00", t: "g" } });
+  });
+});
+
+describe("a drop-down of the toolbar worked by keyboard", () => {
+  it("gives the keys back to its button after an entry picked with Enter, and Ctrl+Shift+F back to the sheet", async () => {
+    const path = await openCopy("Procenti.xlsx");
+    await go("H2");
+    await page.keyboard.type("0,5");
+    await page.keyboard.press("Enter");
+    await go("H2");
+    await page.keyboard.press("Control+Shift+F");
+    await tabTo(page, "Format: Drop-down");
+    await page.keyboard.press("Enter");
+    await tabTo(page, "Percent");
+    await page.keyboard.press("Enter");
+    await expect.poll(() => page.locator(`${GRID} .tesslo-toolbar-combo-popup`).count()).toBe(0);
+    expect(await page.evaluate(() => document.activeElement?.getAttribute("aria-label"))).toBe("Format: Drop-down");
+    await page.screenshot({ path: "/tmp/toolbar-format-by-keys.png" });
+    await page.keyboard.press("Control+Shift+F");
+    await page.keyboard.press("ArrowDown");
+    await page.keyboard.type("7");
+    await page.keyboard.press("Enter");
+    await save("Procenti.xlsx");
+    const folder = join(shell.folder, "procenti-csv");
+    convertWithLibreOffice(path, "csv:Text - txt - csv (StarCalc):59,34,76,1,,1033,false,true,true", folder);
+    const lines = readFileSync(join(folder, "Procenti.csv"), "utf8").split("\n");
+    expect(lines.slice(1, 3).map((line) => line.split(";")[7])).toEqual(["50.00%", "7"]);
   });
 });
 

@@ -1,5 +1,5 @@
 import { type KeyboardEvent, useContext, useMemo, useState } from "react";
-import { commitOpenEdit, getRangetxt } from "../../core/index.ts";
+import { type Context, commitOpenEdit, getRangetxt } from "../../core/index.ts";
 import { cancelActiveImgItem } from "../../interact/images.ts";
 import { selectByReference } from "../../interact/rangeText.ts";
 import { activateSheet, storeSheetView } from "../sheetTab/sheetView.ts";
@@ -41,6 +41,7 @@ export function LocationBox() {
     if (e.key === "Escape") {
       e.preventDefault();
       setTyped(null);
+      setContext(giveSheetKeys);
       refs.cellInput.current?.focus();
     } else if (e.key === "Enter") {
       e.preventDefault();
@@ -54,6 +55,7 @@ export function LocationBox() {
         });
         // The keys act on the cells gone to, as after a click on them: Delete would take the picture.
         if (moved) cancelActiveImgItem(ctx, refs.globalCache);
+        giveSheetKeys(ctx);
       });
       setTyped(null);
       refs.cellInput.current?.focus();
@@ -77,4 +79,12 @@ export function LocationBox() {
       />
     </div>
   );
+}
+
+/**
+ * The box hands the keyboard to the sheet's editor, so the grid takes its keys again even when the box was
+ * reached from the toolbar (Ctrl+Shift+F): else Enter would break lines in the cell instead of ending the entry.
+ */
+function giveSheetKeys(ctx: Context): void {
+  ctx.sheetFocused = true;
 }

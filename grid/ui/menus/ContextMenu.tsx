@@ -409,7 +409,10 @@ interface NumberFieldProps {
   size?: boolean;
 }
 
-/** A count or size typed inside a menu entry; its clicks and keys stay in the field. */
+/**
+ * A count or size typed inside a menu entry; its clicks and keys stay in the field, but Enter chooses the
+ * entry with the number typed, as Enter on the entry itself does.
+ */
 function NumberField({ initial, placeholder, min, max, size }: NumberFieldProps) {
   return (
     <input
@@ -420,7 +423,12 @@ function NumberField({ initial, placeholder, min, max, size }: NumberFieldProps)
       min={min}
       max={max}
       onClick={(e) => e.stopPropagation()}
-      onKeyDown={(e) => e.stopPropagation()}
+      onKeyDown={(e) => {
+        e.stopPropagation();
+        if (e.key !== "Enter" || e.nativeEvent.isComposing) return;
+        e.preventDefault();
+        e.currentTarget.closest<HTMLElement>("[role='menuitem']")?.click();
+      }}
     />
   );
 }

@@ -30,6 +30,10 @@ export function Menu({ onClick, onMouseEnter, onMouseLeave, children }: MenuProp
       onKeyDown={(e) => {
         if (e.key === "Enter" && e.target === e.currentTarget) {
           e.currentTarget.click();
+          // The entry has closed the menu by now, so the grid would take the key as its own Enter and move the
+          // cell cursor off the cells the entry acted on.
+          e.preventDefault();
+          e.stopPropagation();
         }
       }}
     >

@@ -535,6 +535,85 @@ describe("cell and header menu items", () => {
   });
 });
 
+describe("cell menu entries chosen from the keyboard", () => {
+  const list = () => sheet(["Īre", "Alga", "Nodoklis"].map((v, r) => ({ r, c: 0, v: text(v) })));
+  const column = (n: number) => Array.from({ length: n }, (_, r) => value(r, 0));
+
+  // Each entry is chosen with Enter, on the entry or in its count field; the next entry typed goes into the
+  // cell the entry left the cursor on, not into the one below it.
+  it.each([
+    { entry: "Clear content", count: "", where: "A2", after: ["Īre", "Jauns", "Nodoklis", null] },
+    { entry: "row above", count: "", where: "A2:H2", after: ["Īre", "Jauns", "Alga", "Nodoklis"] },
+    { entry: "row above", count: "2", where: "A2:H3", after: ["Īre", "Jauns", null, "Alga", "Nodoklis"] },
+  ])(
+    "$entry (count field: '$count') keeps the cursor on the cells it acted on",
+    async ({ entry, count, where, after }) => {
+      await mount(list());
+      await rightClickCell(1, 0);
+      const chosen = item(entry)!;
+      if (count) {
+        await realInput(() => userEvent.tripleClick(chosen.querySelector("input")!));
+        await keys(`${count}{Enter}`);
+      } else {
+        chosen.focus();
+        await keys("{Enter}");
+      }
+      expect(q(".tesslo-context-menu")).toBeNull();
+      expect(q<HTMLInputElement>(".tesslo-name-box")?.value).toBe(where);
+      await keys("Jauns{Enter}");
+      expect(column(after.length)).toEqual(after);
+    },
+  );
+
+  it("Sort A to Z leaves the focus on the range's first cell", async () => {
+    await mount(list());
+    await selectFromA1(2, 0);
+    await rightClickCell(0, 0);
+    item("Sort A to Z")!.focus();
+    await keys("{Enter}");
+    expect(column(3)).toEqual(["Alga", "Īre", "Nodoklis"]);
+    expect(view!.handle.getSelection()![0]!.row).toEqual([0, 2]);
+    await keys("Jauns{Enter}");
+    expect(column(3)).toEqual(["Jauns", "Īre", "Nodoklis"]);
+  });
+});
+
+describe("a dialog of the modal frame", () => {
+  it("keeps Tab and Shift+Tab going round its own fields, so that a key typed then changes no cell", async () => {
+    await mount(sheet([3, 1, 2].map((v, r) => ({ r, c: 0, v: { v, m: String(v), ct: { fa: "General", t: "n" } } }))));
+    await selectFromA1(2, 0);
+    await rightClickCell(0, 0);
+    item("Sort selection")!.focus();
+    await keys("{Enter}");
+    const dialog = q(".tesslo-sort")!;
+    const stop = () => {
+      const active = document.activeElement as HTMLElement;
+      return dialog.contains(active)
+        ? (active.getAttribute("aria-label") ?? active.getAttribute("type") ?? active.tagName)
+        : `outside: ${active.tagName}`;
+    };
+    expect(stop()).toBe("checkbox");
+    const forth: string[] = [];
+    for (let i = 0; i < 6; i++) {
+      await keys("{Tab}");
+      forth.push(stop());
+    }
+    // Past the last button round to the close button at the top; the direction buttons are one stop.
+    expect(forth).toEqual(["SELECT", "radio", "button", "Close", "checkbox", "SELECT"]);
+    const back: string[] = [];
+    for (let i = 0; i < 6; i++) {
+      await keys("{Shift>}{Tab}{/Shift}");
+      back.push(stop());
+    }
+    expect(back).toEqual(["checkbox", "Close", "button", "radio", "SELECT", "checkbox"]);
+    await shot("sort-dialog-tabbed");
+    await keys("9");
+    await keys("{Escape}");
+    expect(q(".tesslo-sort")).toBeNull();
+    expect([0, 1, 2].map((r) => value(r, 0))).toEqual([3, 1, 2]);
+  });
+});
+
 describe("menu placement", () => {
   it("opens the cell menu to the left of the pointer near the right edge, upwards near the bottom", async () => {
     await mount(sheet([]));

@@ -49,6 +49,7 @@ export function ModalProvider({ children }: { children: ReactNode }) {
           onKeyDown={(e) => {
             e.stopPropagation();
             if (e.key === "Escape") value.hideModal();
+            if (e.key === "Tab" && !e.ctrlKey && !e.altKey && !e.metaKey) keepTabInside(e.currentTarget, e);
           }}
           onContextMenu={(e) => {
             e.preventDefault();
@@ -72,6 +73,49 @@ function focusInside(frame: HTMLElement | null): void {
     frame.querySelector<HTMLElement>("input:not([disabled]), select:not([disabled]), textarea:not([disabled])") ??
     frame.querySelector<HTMLElement>("button:not([disabled]), [tabindex]:not([tabindex='-1'])");
   target?.focus({ preventScroll: true });
+}
+
+/**
+ * Tab past the dialog's last stop comes round to its first, and Shift+Tab before the first to the last: the
+ * frame covers the workbook, and a key typed into the window's tabs or the cell editor behind it would act
+ * unseen. Within the dialog the browser's own order stands.
+ */
+function keepTabInside(frame: HTMLElement, e: { shiftKey: boolean; preventDefault(): void }): void {
+  const stops = tabStops(frame);
+  const active = document.activeElement;
+  const at = active instanceof HTMLElement ? stops.indexOf(active) : -1;
+  let target: HTMLElement | undefined;
+  if (at === -1) {
+    // On an element that Tab does not stop at, such as the dialog's own box: the next stop on from it.
+    const after = (stop: HTMLElement) =>
+      !!active && (active.compareDocumentPosition(stop) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0;
+    target = e.shiftKey ? (stops.findLast((stop) => !after(stop)) ?? stops.at(-1)) : (stops.find(after) ?? stops[0]);
+  } else if (e.shiftKey && at === 0) target = stops.at(-1);
+  else if (!e.shiftKey && at === stops.length - 1) target = stops[0];
+  else return;
+  e.preventDefault();
+  target?.focus({ preventScroll: true });
+}
+
+/** The elements of the dialog that Tab stops at, in page order: one per group of radio buttons. */
+function tabStops(frame: HTMLElement): HTMLElement[] {
+  const candidates = frame.querySelectorAll<HTMLElement>(
+    "a[href], button, input, select, textarea, [tabindex], [contenteditable='true']",
+  );
+  const stops: HTMLElement[] = [];
+  const groups = new Set<string>();
+  for (const element of candidates) {
+    if (element.tabIndex < 0 || element.matches(":disabled") || !element.checkVisibility({ visibilityProperty: true }))
+      continue;
+    if (element instanceof HTMLInputElement && element.type === "radio" && element.name) {
+      if (groups.has(element.name)) continue;
+      groups.add(element.name);
+      // The group's stop is its checked button, else its first.
+      const group = [...frame.querySelectorAll<HTMLInputElement>("input[type='radio']")];
+      stops.push(group.find((radio) => radio.name === element.name && radio.checked) ?? element);
+    } else stops.push(element);
+  }
+  return stops;
 }
 
 function isTextField(element: HTMLElement): boolean {

@@ -171,13 +171,15 @@ export function SheetOverlay() {
           const container = overlay.current;
           if (e.button !== 0 || !container) return;
           const pointer = pointerOf(e);
-          setContext((draft) =>
+          setContext((draft) => {
+            // A press on the cells gives the grid its keys back, also after Ctrl+Shift+F sent them to the toolbar.
+            draft.sheetFocused = true;
             handleCellAreaMouseDown(draft, refs.globalCache, pointer, {
               container,
               cellInput: refs.cellInput.current,
               fxInput: refs.fxInput.current,
-            }),
-          );
+            });
+          });
           // No text is selected by the drag, and the keys go on landing in the editor's element (a pick into a
           // formula keeps its caret there).
           e.preventDefault();

@@ -609,6 +609,50 @@ describe("toolbar widgets", () => {
   });
 });
 
+describe("toolbar reached with Ctrl+Shift+F", () => {
+  const keys = (text: string) => realInput(() => userEvent.keyboard(text));
+  const written = (r: number, c: number) => view!.handle.getCellValue(r, c);
+
+  it("gives the keys back to the box's button after an entry picked with Enter, and the sheet takes them again", async () => {
+    await mount(sheet([{ r: 0, c: 0, v: { v: 0.5, m: "0.5", ct: { fa: "General", t: "n" } } }]));
+    await select("A1");
+    await keys("{Control>}{Shift>}f{/Shift}{/Control}");
+    const box = arrow("Format")!;
+    box.focus();
+    await keys("{Enter}");
+    const percent = all(".tesslo-toolbar-combo-popup .tesslo-toolbar-select-option").find(
+      (o) => o.querySelector(".tesslo-toolbar-menu-line > div")?.textContent === "Percent",
+    )!;
+    percent.focus();
+    await keys("{Enter}");
+    expect(q(".tesslo-toolbar-combo-popup")).toBeNull();
+    expect(cell(0, 0)?.ct).toMatchObject({ fa: "#0.00%" });
+    expect(document.activeElement).toBe(box);
+    await shot("format-by-keys");
+    await keys("{Control>}{Shift>}f{/Shift}{/Control}{ArrowDown}7{Enter}");
+    expect(written(1, 0)).toBe(7);
+    expect(written(0, 0)).toBe(0.5);
+  });
+
+  it.each(["name box", "click"])("takes entries again after a way back to the cells by the %s", async (way) => {
+    await mount(sheet([]));
+    await select("A1");
+    await keys("{Control>}{Shift>}f{/Shift}{/Control}");
+    expect(document.activeElement?.closest(".tesslo-toolbar")).toBeTruthy();
+    if (way === "name box") {
+      q<HTMLInputElement>(".tesslo-name-box")!.focus();
+      await keys("{Control>}a{/Control}C5{Enter}");
+    } else {
+      const [x, y] = centre(4, 2);
+      await realInput(() =>
+        userEvent.click(q(".tesslo-cell-area")!, { position: { x: x - HEADER_W, y: y - HEADER_H } }),
+      );
+    }
+    await keys("Summa{Enter}42{Enter}");
+    expect([written(4, 2), written(5, 2), written(6, 2)]).toEqual(["Summa", 42, null]);
+  });
+});
+
 describe("sort box", () => {
   it("sorts the selection ascending and opens the custom sort dialog", async () => {
     await mount(sheet([3, 1, 2].map((v, r) => ({ r, c: 0, v: { v, m: String(v), ct: { fa: "General", t: "n" } } }))));

@@ -3,11 +3,13 @@ import {
   type MouseEvent as ReactMouseEvent,
   type ReactNode,
   useContext,
+  useEffect,
   useLayoutEffect,
   useRef,
   useState,
 } from "react";
 import { locale } from "../../locale/index.ts";
+import { refocusSheetIfLost } from "../shared/sheetFocus.ts";
 import { useOutsideClick } from "../shared/useOutsideClick.ts";
 import { SVGIcon } from "../svg/SVGIcon.tsx";
 import { WorkbookContext } from "../WorkbookContext.ts";
@@ -52,13 +54,28 @@ interface ComboProps {
 
 /** A drop-down box: its main part and arrow, and while open the popup its content makes. */
 export function Combo({ tooltip, onClick, text, iconId, children }: ComboProps) {
-  const { context } = useContext(WorkbookContext);
+  const { context, refs } = useContext(WorkbookContext);
   const [open, setOpen] = useState(false);
   const [left, setLeft] = useState(0);
   const container = useRef<HTMLDivElement>(null);
   const popup = useRef<HTMLDivElement>(null);
+  // Where the keys were when the popup opened: the box's own button when reached by keyboard, the cell
+  // editor when pressed with the pointer, which leaves the focus where it was.
+  const opener = useRef<Element | null>(null);
   const dropdown = locale({ lang: context.lang ?? undefined }).info.Dropdown;
   useOutsideClick(container, () => setOpen(false), []);
+
+  // An entry picked with Enter held the focus and went with the popup: the keys go back where they were.
+  useEffect(() => {
+    if (open) return;
+    const back = opener.current;
+    opener.current = null;
+    if (!back) return;
+    const active = document.activeElement;
+    if (active && active !== document.body && active.isConnected) return;
+    if (back instanceof HTMLElement && back.isConnected) back.focus({ preventScroll: true });
+    else refocusSheetIfLost(refs.cellInput.current);
+  }, [open, refs]);
 
   // Placed at the box's left first; moved to end under the box's right edge when it would leave the window.
   useLayoutEffect(() => {
@@ -70,6 +87,7 @@ export function Combo({ tooltip, onClick, text, iconId, children }: ComboProps) 
   }, [open]);
   const toggle = () => {
     setLeft(0);
+    if (!open) opener.current = document.activeElement;
     setOpen(!open);
   };
 
@@ -123,7 +141,11 @@ export function Option({ iconId, onClick, children, onMouseEnter, onMouseLeave }
       tabIndex={0}
       onClick={onClick}
       onKeyDown={(e) => {
-        if (e.key === "Enter") onClick?.();
+        if (e.key !== "Enter") return;
+        onClick?.();
+        // The key picked the entry; the grid must not take it as its own Enter as well.
+        e.preventDefault();
+        e.stopPropagation();
       }}
       onMouseEnter={onMouseEnter}
       onMouseLeave={onMouseLeave}
