@@ -73,7 +73,7 @@ export function rectName(rect: Rect): string {
 // Strings and quoted sheet names are matched first so that nothing inside them is taken for a
 // reference; bracketed structured references likewise.
 const TOKENS =
-  /"(?:[^"]|"")*"|'(?:[^']|'')*'|\[[^\]]*\]|(\$?)([A-Za-z]{1,3})(\$?)(\d{1,7})(?![A-Za-z0-9_(.!])|(\$?)([A-Za-z]{1,3}):(\$?)([A-Za-z]{1,3})(?![A-Za-z0-9_(])|(\$?)(\d{1,7}):(\$?)(\d{1,7})(?![0-9.])/g;
+  /"(?:[^"]|"")*"|'(?:[^']|'')*'|\[[^\]]*\]|(\$?)([A-Za-z]{1,3})(\$?)(\d{1,7})(?![A-Za-z0-9_(.!])|(\$?)([A-Za-z]{1,3}):(\$?)([A-Za-z]{1,3})(?![A-Za-z0-9_(!])|(\$?)(\d{1,7}):(\$?)(\d{1,7})(?![0-9.])/g;
 
 type Piece = string | ((dr: number, dc: number) => string);
 
@@ -152,9 +152,13 @@ function isNameChar(code: number): boolean {
     (code >= 65 && code <= 90) ||
     (code >= 97 && code <= 122) ||
     code === 95 ||
-    code === 46
+    code === 46 ||
+    // A sheet's or a name's Latvian letters ("Jūn2", "Rēķini") are part of it too.
+    (code > 127 && LETTER.test(String.fromCharCode(code)))
   );
 }
+
+const LETTER = /\p{L}/u;
 
 // A quoted text, kept as it is, or a sheet's name before a lost reference.
 const LOST_REFERENCE = /("(?:[^"]|"")*")|(?:'(?:[^']|'')+'|[^\s"'!(),;=+\-*/&^<>:{}]+)!#REF!/g;

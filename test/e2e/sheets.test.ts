@@ -557,3 +557,69 @@ describe("the list of sheets opened over the tabs", () => {
     expect([rows[2], rows[7]]).toEqual([",,Viens,,", ",,,,Divi"]);
   });
 });
+
+describe("a summary filled right over the months' sheets, as Excel saves it (one shared formula)", () => {
+  const styles = INVOICE_STYLES;
+  const tab = (page: Page, name: string) =>
+    page.locator(`${GRID} .mivrasheet-sheets-item-name`, { hasText: new RegExp(`^${name}$`) });
+  async function barOf(page: Page, ref: string) {
+    await goTo(page, ref);
+    await expect.poll(() => page.locator(`${GRID} .tesslo-name-box`).inputValue()).toBe(ref);
+    return page.locator(`${GRID} #mivrasheet-functionbox-cell`).textContent();
+  }
+
+  // Excel writes B1:D1 of the summary as one formula shared along the row: each follower's cell moves one
+  // column, the run of sheets, named by month, stays.
+  it.each([
+    { first: "Jan", last: "Mar" },
+    { first: "Jūn", last: "Aug" },
+  ])(
+    "keeps the run $first:$last in the followers, and LibreOffice computes the saved file",
+    async ({ first, last }) => {
+      shell = await startShell();
+      const page = shell.page();
+      const months = [first, "Vidus", last];
+      const monthRow = (k: number) =>
+        `<sheetData><row r="1"><c r="B1"><v>${k}</v></c><c r="C1"><v>${k * 2}</v></c><c r="D1"><v>${k * 3}</v></c></row></sheetData>`;
+      const path = join(shell.folder, "Menesi.xlsx");
+      writeFileSync(
+        path,
+        excelPackage({
+          styles,
+          sheets: [
+            {
+              name: "Kopā",
+              xml: `<sheetData><row r="1"><c r="B1"><f t="shared" ref="B1:D1" si="0">SUM(${first}:${last}!B1)</f><v>6</v></c><c r="C1"><f t="shared" si="0"/><v>12</v></c><c r="D1"><f t="shared" si="0"/><v>18</v></c></row></sheetData>`,
+            },
+            ...months.map((name, i) => ({ name, xml: monthRow(i + 1) })),
+          ],
+        }),
+      );
+      shell.host.delivery.queueOrSend(path);
+      await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe("Menesi.xlsx");
+      await page.locator(`${GRID} #mivrasheet-rich-text-editor`).waitFor({ state: "attached" });
+      await page.focus(`${GRID} .sr-only`);
+      await tab(page, "Kopā").click();
+      const formulas = [await barOf(page, "B1"), await barOf(page, "C1"), await barOf(page, "D1")];
+      // The middle month's C1 changed: the summary's C1 follows it.
+      await tab(page, "Vidus").click();
+      await goTo(page, "C1");
+      await page.keyboard.type("100");
+      await page.keyboard.press("Enter");
+      await page.keyboard.press("Control+s");
+      await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe("Menesi.xlsx");
+      const saved = strFromU8(unzipSync(readFileSync(path))["xl/worksheets/sheet1.xml"]!).match(/<f>[^<]*<\/f>/g);
+      const computed = libreOfficeCsv(join(shell.folder, "lo"), [path], true).get("Menesi-Kopā.csv");
+      expect({ formulas, saved, computed }).toEqual({
+        formulas: [`=SUM(${first}:${last}!B1)`, `=SUM(${first}:${last}!C1)`, `=SUM(${first}:${last}!D1)`],
+        saved: [
+          `<f>SUM(${first}:${last}!B1)</f>`,
+          `<f>SUM(${first}:${last}!C1)</f>`,
+          `<f>SUM(${first}:${last}!D1)</f>`,
+        ],
+        computed: ",6,108,18\n",
+      });
+    },
+    90_000,
+  );
+});
