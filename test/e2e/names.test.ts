@@ -316,3 +316,43 @@ describe("a name with a relative row, as Excel writes it", () => {
     });
   }, 120_000);
 });
+
+describe("a name Excel keeps as the cell above (relative, seen from A1)", () => {
+  // A running balance: each C adds its row's amount to the cell above through the name, which Excel stores as
+  // the row before A1, come round to the sheet's last row.
+  it.each([
+    ["a workbook name", `<definedName name="Augšā">Lapa1!A1048576</definedName>`],
+    ["a sheet's own name", `<definedName name="Augšā" localSheetId="0">Lapa1!A1048576</definedName>`],
+  ])("as %s gives each formula the cell above it, in the answers saved", async (_, names) => {
+    shell = await startShell();
+    const page = shell.page();
+    const rows = [
+      `<row r="1"><c r="C1"><v>100</v></c></row>`,
+      ...[10, 20, 30].map(
+        (v, i) =>
+          `<row r="${i + 2}"><c r="B${i + 2}"><v>${v}</v></c><c r="C${i + 2}"><f>Augšā+B${i + 2}</f><v>${100 + [10, 30, 60][i]!}</v></c></row>`,
+      ),
+    ];
+    const source = join(shell.folder, "avots.xlsx");
+    writeFileSync(
+      source,
+      excelPackage({
+        styles: PLAIN_STYLES,
+        names,
+        sheets: [{ name: "Lapa1", xml: `<sheetData>${rows.join("")}</sheetData>` }],
+      }),
+    );
+    const path = await openCopy(shell, source, "Atlikums");
+    await page.focus(`${GRID} .sr-only`);
+    await goTo(page, "B2");
+    await page.keyboard.type("15");
+    await page.keyboard.press("Enter");
+    await page.keyboard.press("Control+s");
+    await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe("Atlikums.xlsx");
+    const saved = strFromU8(unzipSync(readFileSync(path))["xl/worksheets/sheet1.xml"]!);
+    const stored = [...saved.matchAll(/<c r="(C\d)"[^>]*>(?:<f>[^<]*<\/f>)?<v>([^<]*)<\/v>/g)].map(
+      ([, r, v]) => `${r}=${v}`,
+    );
+    expect(stored).toEqual(["C1=100", "C2=115", "C3=135", "C4=165"]);
+  });
+});

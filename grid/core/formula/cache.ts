@@ -16,7 +16,7 @@ import { DependencyIndex, type DependencyRange } from "./dependencyIndex.ts";
 import { mayUseNames, readsAtEvaluation, refreshAfterHistory } from "./deps.ts";
 import type { RunOrder } from "./formulaOrder.ts";
 import { type ParsedRef, sheetNamed, sheetRun, sheetsInOrder } from "./refs.ts";
-import { argumentCommas, bracketBalance, endsInText, functionCopy } from "./rewrite.ts";
+import { argumentCommas, bracketBalance, endsInText, functionCopy, functionMovedRound } from "./rewrite.ts";
 import { type DynamicArrayEntry, type SpilledValues, spilledValues } from "./spill.ts";
 
 const RUNNABLE_LIMIT = 50_000;
@@ -506,10 +506,7 @@ function definedNameFormula(sheet: SheetFile | undefined, name: string): string 
  */
 function nameFormulaAt(ctx: Context, formula: string, r = 0, c = 0): string {
   if ((r === 0 && c === 0) || !hasRelativeReference(ctx, formula)) return formula;
-  let moved = formula;
-  if (r > 0) moved = functionCopy(ctx, moved, "down", r);
-  if (c > 0) moved = functionCopy(ctx, moved, "right", c);
-  return moved;
+  return functionMovedRound(formula, r, c);
 }
 
 /** Names' formulas by whether a move changes them; most names are fixed, and are looked at once however many cells read them. */

@@ -532,6 +532,32 @@ describe("defined names in formulas", () => {
     expect(value(wb, "F3")).toBe("7");
   });
 
+  it("reads a name Excel keeps as the cell above, past the last row from A1, as each cell's cell above", () => {
+    // A running balance: C2:C4 add their row's amount to the cell above through the name.
+    const above: DefinedName[] = [{ name: "Augšā", formula: "Lapa1!A1048576", global: true }];
+    const wb = mountWorkbook([
+      sheet(
+        "Lapa1",
+        "s1",
+        {
+          C1: 100,
+          B2: 10,
+          B3: 20,
+          B4: 30,
+          C2: { f: "=Augšā+B2" },
+          C3: { f: "=Augšā+B3" },
+          C4: { f: "=Augšā+B4" },
+        },
+        1,
+        above,
+      ),
+    ]);
+    const shown = () => ["C2", "C3", "C4"].map((address) => value(wb, address));
+    expect(shown()).toEqual([110, 130, 160]);
+    commit(wb, "B2", "15");
+    expect(shown()).toEqual([115, 135, 165]);
+  });
+
   it("reads another sheet's own name named with its sheet, and follows its cell", () => {
     const wb = named();
     commit(wb, "E1", "=Otra!Likme*2");

@@ -257,6 +257,24 @@ export function updateparam(orient: "d" | "u" | "l" | "r", txt: string, step: nu
 }
 
 /**
+ * A name's formula as the cell `rows` down and `columns` right of A1 reads it. Excel keeps a relative name as
+ * seen from A1, and a reference that a move takes past the sheet's last row or column comes round from its
+ * start: the name "the cell above" is stored as A1048576.
+ */
+export function functionMovedRound(txt: string, rows: number, columns: number): string {
+  return walkFormula(txt, (reference) => {
+    const parsed = parseReference(reference);
+    if (!parsed) return reference;
+    for (const side of [parsed.first, parsed.second]) {
+      if (!side) continue;
+      if (side.row !== undefined && !side.rowAbs) side.row = (side.row + rows) % (LAST_ROW + 1);
+      if (side.col !== undefined && !side.colAbs) side.col = (side.col + columns) % (LAST_COL + 1);
+    }
+    return joinReference(parsed);
+  });
+}
+
+/**
  * Where the references of a formula go when a block moves to another sheet: `into` is the prefix
  * ("" or "Sheet!") that a reference into the block takes to read the block's new sheet from the
  * formula's own; `outside`, for a formula carried with the block, the prefix that its unqualified
