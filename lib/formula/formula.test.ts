@@ -431,6 +431,21 @@ describe("syntax trees shared by the formulas of one shape", () => {
   });
 });
 
+describe("sums of many amounts", () => {
+  const many = (amount: string, count: number) => `{${Array(count).fill(amount).join(",")}}`;
+  it.each([
+    // 25 × 1,90 is 47,50, whose 21 % VAT is 9,975 and rounds up, not a cent low.
+    [`ROUND(SUM(${many("1.9", 25)})*0.21,2)`, 9.98],
+    [`SUM(${many("1.9", 25)})=47.5`, true],
+    ["SUM(0.1,0.2,0.3)=0.6", true],
+    [`AVERAGE(${many("0.1", 10)})=0.1`, true],
+    ["SUM(1E308,1E308)", "#NUM!"],
+  ])("%s → %j", (text, expected) => {
+    const { result, error } = run(text);
+    expect(error ?? result).toEqual(expected);
+  });
+});
+
 describe("texts read as numbers", () => {
   it.each([
     ['"(1,234.50)"+0', -1234.5],
@@ -445,6 +460,19 @@ describe("texts read as numbers", () => {
     ['"1,234,567"+0', 1234567],
     ['"1,234.5"+0', 1234.5],
     ['"1,2,3"+0', "#VALUE!"],
+    // Euros, as the grid shows and reads them typed.
+    ['VALUE("12,50 €")', 12.5],
+    ['"1 234,56 EUR"*2', 2469.12],
+    ['"€ 10"+0', 10],
+    ['"€"+0', "#VALUE!"],
+    ['"10 € €"+0', "#VALUE!"],
+    // Left without separators, NUMBERVALUE reads one comma as the Latvian locale's decimal comma.
+    ['NUMBERVALUE("1 234,56")', 1234.56],
+    ['NUMBERVALUE("1,234.5")', 1234.5],
+    ['NUMBERVALUE("1.234,5",",",".")', 1234.5],
+    ['UNICODE("👍 Rēķins")', 128077],
+    ['UNICHAR(UNICODE("👍"))', "👍"],
+    ['UNICODE("")', "#VALUE!"],
     ['"12 34"+0', "#VALUE!"],
     ['COUNTIF(A1:C1,">=1,5")', 1],
     ['"$1,000"*2', 2000],

@@ -192,7 +192,6 @@ export const LIBRARY_FUNCTIONS = family({
   "TDIST.RT": lib("number number"),
   TDISTRT: lib("number number"),
   "TINV.2T": lib("number number"),
-  UNICODE: lib("text"),
   VARP: fewest(1, DIV0_ERROR),
   VARS: fewest(2, DIV0_ERROR),
   WEIBULLDIST: lib("number number number any", { domain: ([x, a, b]) => num(x) >= 0 && num(a) > 0 && num(b) > 0 }),

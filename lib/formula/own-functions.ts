@@ -47,10 +47,19 @@ function summary(compute: (numbers: number[]) => Value) {
   return by.lazy("numbers numbers*", body);
 }
 
+/**
+ * Added with the error of each step carried (Neumaier's summation), as LibreOffice adds: 25 × 1,90 make 47,5,
+ * not 47,49999999999998, whose VAT would then round a cent low.
+ */
 function sum(numbers: number[]): number {
   let total = 0;
-  for (const n of numbers) total += n;
-  return total;
+  let lost = 0;
+  for (const n of numbers) {
+    const next = total + n;
+    lost += Math.abs(total) >= Math.abs(n) ? total - next + n : n - next + total;
+    total = next;
+  }
+  return Number.isFinite(total) ? total + lost : total;
 }
 
 const COUNTING_FUNCTIONS = family({

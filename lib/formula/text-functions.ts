@@ -21,20 +21,26 @@ import {
   type Value,
 } from "./values";
 
+const ONE_COMMA = /^[^,.]*,[^,.]*$/;
+
 export const TEXT_FUNCTIONS = family({
   /**
    * A number from text written with the separators given (the first character of each; "." and "," left out),
    * so that a Latvian "1 234,56" reads with "," and " ". Blanks anywhere are ignored, group separators only
    * before the decimal one (which wins where the two are the same character), and each % at the end divides by
-   * 100; an empty text is 0.
+   * 100; an empty text is 0. Without separators given, one comma and no point is a decimal comma, as the
+   * user's Latvian locale writes it ("1 234,56") and as VALUE and typing read it.
    */
-  NUMBERVALUE: by.eager("text text? text?", ([text, decimal, group]) =>
-    numberValue(
+  NUMBERVALUE: by.eager("text text? text?", ([text, decimal, group]) => {
+    const latvian = decimal === undefined && group === undefined && ONE_COMMA.test(text as string);
+    return numberValue(
       text as string,
-      decimal === undefined ? "." : (decimal as string),
-      group === undefined ? "," : (group as string),
-    ),
-  ),
+      latvian ? "," : decimal === undefined ? "." : (decimal as string),
+      latvian ? " " : group === undefined ? "," : (group as string),
+    );
+  }),
+  /** The code point of the first character, a whole one beyond the basic plane too (👍 is 128077). */
+  UNICODE: by.eager("text", ([text]) => (text === "" ? VALUE_ERROR : (text as string).codePointAt(0)!)),
   /** The character of a code from 1 to 255; other codes are #VALUE!. */
   CHAR: by.eager("integer", ([code]) =>
     (code as number) < 1 || (code as number) > 255 ? VALUE_ERROR : callLibrary(libraryFunction("CHAR")!, [code]),

@@ -105,6 +105,7 @@ const NUMBER_TEXT = /^[+-]?\$?(\d{1,3}(,\d{3})+(\.\d*)?|\d+\.?\d*|\.\d+)(e[+-]?\
 // A single comma without a point is a decimal one, as typing a cell reads it; 1,234,567 and 1,234.5 stay English.
 const LATVIAN_NUMBER_TEXT =
   /^[+-]?(?:(?:\d{1,3}(?:[ \u00a0]\d{3})+|\d*),\d+|\d{1,3}(?:[ \u00a0]\d{3})+)(?:e[+-]?\d+)?%?$/i;
+const EURO_TEXT = /^(?:€\s?([^€\s].*)|([^€]*[^€\s])\s?(?:€|EUR))$/i;
 // An amount in parentheses is a negative one, as accounts write it: (1,234.50).
 const PARENTHESISED_TEXT = /^\(([^+\-()\s][^()]*)\)$/;
 const ISO_DATE_TEXT = /^(\d{4})([-/])(\d{1,2})\2(\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?$/;
@@ -147,6 +148,9 @@ function timeOfDay([, h, m, s, half]: RegExpExecArray): number | undefined {
 
 /** 1,234.5, $10, 50% or 1e3 as its number. */
 function plainNumber(text: string): number | undefined {
+  // An amount in euros, written as the grid shows and reads one typed: 12,50 €, 1 234,56 EUR, € 10.
+  const euros = EURO_TEXT.exec(text);
+  if (euros) return plainNumber(euros[1] ?? euros[2]!);
   const latvian = LATVIAN_NUMBER_TEXT.test(text);
   if (!latvian && !NUMBER_TEXT.test(text)) return undefined;
   const plain = latvian ? text.replace(/[ \u00a0]/g, "").replace(",", ".") : text.replace(/[$,]/g, "");

@@ -1476,6 +1476,30 @@ describe("an amount written the Latvian way as text in a formula", () => {
   });
 });
 
+describe("amounts a bookkeeper adds and reads", () => {
+  it("sum 25 × 1,90 to 47,50 whose VAT rounds to 9,98, and read euros and emoji codes, as a Latvian LibreOffice computes the save", async () => {
+    const app = await newWorkbook();
+    const page = app.page();
+    // Along row 1, right of the answers, so that LibreOffice's columns of values keep their places.
+    await goTo(page, "E1");
+    for (let i = 0; i < 25; i++) {
+      await page.keyboard.type("1,9");
+      await page.keyboard.press("Tab");
+    }
+    await expectComputed(
+      app,
+      "Summas",
+      [
+        ["=ROUND(SUM(E1:AC1)*0,21;2)", "9.98"],
+        ["=IF(SUM(E1:AC1)=47,5;1;0)", "1"],
+        ['=VALUE("12,50 €")', "12.5"],
+        ['=UNICODE("👍")', "128077"],
+      ],
+      true,
+    );
+  });
+});
+
 describe("row and column numbers of a range", () => {
   it("are read one a row in sums over every other line and in a count of the rows a list has, as LibreOffice computes the save", async () => {
     const app = await newWorkbook();
