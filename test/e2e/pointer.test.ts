@@ -8,6 +8,7 @@ import { strFromU8, unzipSync } from "fflate";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { convertWithLibreOffice } from "../../lib/formula/oracle/libre-office";
+import { libreOfficeCsv } from "./libre-office-csv";
 import {
   clickMenu,
   copiedHtml,
@@ -316,6 +317,137 @@ describe("over frozen panes with the sheet scrolled", () => {
     await page.keyboard.press("Tab");
     await expect.poll(nameBox).not.toBe(inRow1);
     await keep();
+  });
+});
+
+/** Picks an entry of the toolbar's Freeze menu, from the toolbar's more popup where the window is narrow. */
+async function freezeEntry(entry: string) {
+  const arrow = page.locator(`${GRID} .tesslo-toolbar-combo-arrow[data-tips="Freeze"]`).first();
+  if (!(await arrow.isVisible())) await page.locator(`${GRID} .tesslo-toolbar-button[data-tips="More"]`).click();
+  await arrow.click();
+  await page.locator(`${GRID} .tesslo-toolbar-combo-popup`).getByText(entry, { exact: true }).click();
+}
+
+/** The saved workbook's first sheet as LibreOffice reads it, line by line. */
+async function savedLines(name: string): Promise<string[]> {
+  const path = join(shell.folder, `${name}.xlsx`);
+  shell.answer(path);
+  await page.keyboard.press("Control+s");
+  await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe(`${name}.xlsx`);
+  return libreOfficeCsv(join(shell.folder, `out-${name}`), [path])
+    .get(`${name}-Lapa1.csv`)!
+    .trimEnd()
+    .split("\n");
+}
+
+const near = (a: number, b: number) => Math.abs(a - b) < 3;
+
+describe("an entry typed into a picked cell that the wheel took out of sight", () => {
+  it.each([
+    // Four notches leave B7 under heading row 2, five under row 1.
+    [4, 2],
+    [5, 1],
+  ])(
+    "after %i notches under heading row %i: the view brings the cell out below the band, and the editor stands over it",
+    async (notches) => {
+      const { area, at, rowLine } = await newWorkbook();
+      const { height } = await cellSize(at(0, 0));
+      for (const [cell, text] of [
+        [at(0, 0), "Nosaukums"],
+        [at(1, 0), "Rēķins"],
+        [at(0, 1), "Summa"],
+        [at(1, 1), "Datums"],
+      ] as const) {
+        await page.mouse.click(...cell);
+        await page.keyboard.type(text);
+        await page.keyboard.press("Enter");
+      }
+      await page.mouse.click(...at(0, 1));
+      await freezeEntry("Up to the current row");
+      await expect.poll(async () => (await box(".tesslo-rows-freeze-handle")).y).toBeGreaterThan(rowLine(0));
+      await page.mouse.click(...at(1, 6));
+      await expect.poll(nameBox).toBe("B7");
+      await page.mouse.move(area.x + 400, area.y + 200);
+      for (let i = 0; i < notches; i++) await page.mouse.wheel(0, 100);
+      await expect.poll(() => scrolled("scrollTop")).toBeGreaterThan(4 * height);
+      const wheeled = await scrolled("scrollTop");
+      await page.keyboard.type("123,45");
+      await page.screenshot({ path: `/tmp/pointer-under-band-${notches}.png` });
+      await expect.poll(() => scrolled("scrollTop")).toBeLessThan(wheeled);
+      const focus = await box(".mivrasheet-cell-selected-focus");
+      const editor = await box(".mivrasheet-input-box");
+      // B7 whole below the line after row 2, where the band ends; the editor over it, the headings readable.
+      expect(focus.y).toBeGreaterThanOrEqual(rowLine(1) - 1);
+      expect(focus.height).toBeGreaterThanOrEqual(height - 3);
+      expect([near(editor.x, focus.x), near(editor.y, focus.y)]).toEqual([true, true]);
+      await page.keyboard.press("Enter");
+      const lines = await savedLines(`Zem${notches}`);
+      expect([lines[0], lines[1], lines[6]]).toEqual(["Nosaukums,Rēķins", "Summa,Datums", ",123.45"]);
+    },
+  );
+
+  it("under a band of frozen rows taller than the window, the entry into a cell below it shows over no cell of the band", async () => {
+    const { at } = await newWorkbook();
+    await page.mouse.click(...at(2, 9));
+    await page.keyboard.type("Virs");
+    await page.keyboard.press("Enter");
+    await goTo(page, "C30");
+    await freezeEntry("Up to the current row");
+    // Enter steps down to C31, under the band of rows 1 to 30, which fills the window.
+    await page.keyboard.press("Enter");
+    await expect.poll(nameBox).toBe("C31");
+    await page.keyboard.type("Zem joslas");
+    await expect.poll(bar).toBe("Zem joslas");
+    await page.screenshot({ path: "/tmp/pointer-tall-band.png" });
+    const editor = await box(".mivrasheet-input-box-inner");
+    const seen = await page.evaluate(
+      ([x, y]) => !!document.elementFromPoint(x!, y!)?.closest(".mivrasheet-input-box"),
+      [editor.x + editor.width / 2, editor.y + editor.height / 2],
+    );
+    expect(seen).toBe(false);
+    // Showing the caret did not scroll the cells' boxes away from the cells drawn under them.
+    const areaScroll = await page.locator(`${GRID} .tesslo-cell-area`).evaluate((e) => [e.scrollTop, e.scrollLeft]);
+    expect(areaScroll).toEqual([0, 0]);
+    await page.keyboard.press("Enter");
+    const lines = await savedLines("AugstsAtsaldets");
+    expect([lines[9], lines[30]]).toEqual([",,Virs", ",,Zem joslas"]);
+  });
+
+  it("after the panes are thawed, frozen again by Ctrl+Z and thawed by Ctrl+Y, the focus box and the editor stand over A1 at once", async () => {
+    const { area, at, rowLine } = await newWorkbook();
+    const { height } = await cellSize(at(0, 0));
+    await page.keyboard.type("Virsraksts");
+    await page.keyboard.press("Enter");
+    await page.mouse.click(...at(0, 2));
+    await freezeEntry("Up to the current row");
+    await expect.poll(async () => (await box(".tesslo-rows-freeze-handle")).y).toBeGreaterThan(rowLine(1));
+    await page.mouse.move(area.x + 400, area.y + 200);
+    for (let i = 0; i < 6; i++) await page.mouse.wheel(0, 100);
+    await expect.poll(() => scrolled("scrollTop")).toBeGreaterThan(4 * height);
+    // A1 picked in the band.
+    await page.mouse.click(...at(0, 0));
+    await expect.poll(nameBox).toBe("A1");
+    const a1 = await box(".mivrasheet-cell-selected-focus");
+    const standAt = async (y: number) => {
+      for (const selector of [".mivrasheet-cell-selected-focus", ".mivrasheet-input-box"]) {
+        await expect.poll(async () => near((await box(selector)).y, y)).toBe(true);
+      }
+    };
+    // Thawed, A1 scrolls away with the rest: above the shown rows, not over the first row shown.
+    await freezeEntry("Unfreeze");
+    const top = await scrolled("scrollTop");
+    await standAt(a1.y - top);
+    await page.screenshot({ path: "/tmp/pointer-thawed.png" });
+    await page.keyboard.press("Control+z");
+    await standAt(a1.y);
+    await page.keyboard.press("Control+y");
+    await standAt(a1.y - top);
+    // Typed there, the view comes back to A1 and the editor stands over it.
+    await page.keyboard.type("Pārskats");
+    await expect.poll(() => scrolled("scrollTop")).toBe(0);
+    await standAt(a1.y);
+    await page.keyboard.press("Enter");
+    expect(await savedLines("Atsaldets")).toEqual(["Pārskats"]);
   });
 });
 

@@ -16,6 +16,7 @@ import {
   cancelNormalSelected,
   editsHiddenCell,
   type FreezeGeometry,
+  type FreezeLine,
   getFlowdata,
   getInlineStringHTML,
   getStyleByCell,
@@ -32,7 +33,7 @@ import {
   mirrorEdit,
 } from "../../core/text/formulaInput.ts";
 import { functionHTMLGenerate, renderFormula } from "../../core/text/formulaInputMarkup.ts";
-import { freezeBoxStyle, moveHighlightCell } from "../../interact/selection.ts";
+import { moveHighlightCell, scrollToHighlightCell } from "../../interact/selection.ts";
 import { usePrevious } from "../shared/usePrevious.ts";
 import { WorkbookContext } from "../WorkbookContext.ts";
 import { ContentEditable } from "./ContentEditable.tsx";
@@ -51,6 +52,8 @@ import { FormulaHint } from "./FormulaHint.tsx";
 import { ACTIVE_ITEM, FormulaSearch, moveActiveSuggestion } from "./FormulaSearch.tsx";
 
 const OFF_SCREEN = -10000;
+// A clip inset that reaches far past the editor's edge, leaving that side uncut.
+const UNCUT = -10000;
 
 /**
  * The in-cell editor. It holds the grid's keyboard focus also while no cell is edited, lying under the grid
@@ -82,13 +85,19 @@ export function InputBox() {
   const hiddenStart = useMemo(() => editsHiddenCell(context), [context]);
 
   const box = editorRange ? focusBox(context, editorRange) : undefined;
-  // Under frozen rows or columns the box goes where the cell shows, as the selection box does.
   const freeze = globalCache.freezen?.[context.currentSheetId] as FreezeGeometry | undefined;
-  const shown = box && freezeBoxStyle(context, box.r1, box.r2, box.c1, box.c2, freeze);
+  const place = box && placeUnderFreeze(context, box, freeze);
   const boxStyle: CSSProperties =
-    box && !context.rangeDialog?.show
-      ? { left: shown?.left ?? box.left, top: shown?.top ?? box.top, zIndex: editing ? 19 : -1 }
+    place && !context.rangeDialog?.show
+      ? { left: place.left, top: place.top, zIndex: editing ? 19 : -1 }
       : { left: OFF_SCREEN, top: OFF_SCREEN };
+  // The part of the cell the frozen band covers is cut off the editor, which shows and takes presses only below
+  // and right of the band's edge: the band's own cells stay readable and at hand. Uncut to its right and below it,
+  // where its text runs on and the suggestions show.
+  const cut =
+    place && (place.cutTop > 0 || place.cutLeft > 0)
+      ? `inset(${place.cutTop}px ${UNCUT}px ${UNCUT}px ${place.cutLeft}px)`
+      : undefined;
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the look follows the sheets, the edit and its cell
   const cellStyle = useMemo(() => {
@@ -161,6 +170,25 @@ export function InputBox() {
         { noHistory: true },
       );
     }
+  }, [editing]);
+
+  // An edit opened in the cell on a cell out of sight, wholly or partly under the frozen band or scrolled past the
+  // shown cells, brings the cell into view first, as other spreadsheets do: the entry is typed where it is seen.
+  // One opened in the formula bar leaves the view to the cells the user may point at for its references.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: only the start of an edit scrolls
+  useLayoutEffect(() => {
+    const element = editor.current;
+    if (!editing || !element || element.ownerDocument.activeElement !== element) return;
+    setContext(
+      (ctx) => {
+        const [r, c] = ctx.mivrasheetCellUpdate;
+        if (r === undefined || c === undefined) return;
+        const geometry = globalCache.freezen?.[ctx.currentSheetId] as FreezeGeometry | undefined;
+        const hidden = outOfSight(ctx, focusBox(ctx, editedRange(ctx.mivrasheetCellUpdate)!), geometry);
+        if (hidden.row || hidden.column) scrollToHighlightCell(ctx, hidden.row ? r : -1, hidden.column ? c : -1);
+      },
+      { noHistory: true },
+    );
   }, [editing]);
 
   // Text that comes with no key-down before it (an input method's or an on-screen keyboard's, a typing tool's)
@@ -287,7 +315,7 @@ export function InputBox() {
   // A text runs on over the cells to its right, as it shows; only a cell that wraps its text keeps its width.
   const width = cellStyle.whiteSpace === "pre-wrap" ? undefined : "max-content";
   // It wraps where the visible cells end rather than running on out of sight.
-  const room = context.cellmainWidth - ((shown?.left ?? box?.left ?? 0) - context.scrollLeft);
+  const room = context.cellmainWidth - ((place?.left ?? 0) - context.scrollLeft);
   const belowBox: CSSProperties = { left: 0, top: (box?.height ?? 0) + 4, position: "absolute" };
   const zoom = context.zoomRatio || 1;
 
@@ -296,7 +324,7 @@ export function InputBox() {
     <div
       className="mivrasheet-input-box"
       // Between edits the box only holds the keyboard focus; presses go through it to the cell under it.
-      style={{ position: "absolute", width, ...boxStyle, pointerEvents: editing ? undefined : "none" }}
+      style={{ position: "absolute", width, ...boxStyle, clipPath: cut, pointerEvents: editing ? undefined : "none" }}
       onMouseDown={(e) => {
         // A press in the text places its caret there: from then on the arrows move it, as after F2.
         if (editing) globalCache.typedOver = false;
@@ -402,3 +430,40 @@ type FocusBox = {
   width: number;
   height: number;
 };
+
+/**
+ * Where the editor stands under frozen rows and columns: a cell of the band where the band shows it, any other
+ * where it lies in the scrolled part, with the part of it that the band covers to be cut off (all of it for a
+ * cell wholly under the band), so that the editor never stands over another cell.
+ */
+function placeUnderFreeze(ctx: Context, box: FocusBox, freeze: FreezeGeometry | undefined): EditorPlace {
+  const rows = alongBand(box.top, box.r1, ctx.scrollTop, freeze?.horizontal?.freezenhorizontaldata);
+  const columns = alongBand(box.left, box.c1, ctx.scrollLeft, freeze?.vertical?.freezenverticaldata);
+  return { top: rows.start, cutTop: rows.cut, left: columns.start, cutLeft: columns.cut };
+}
+
+function alongBand(start: number, first: number, scroll: number, band: FreezeLine | undefined) {
+  if (!band) return { start, cut: 0 };
+  const [bandEnd, firstScrolling, bandStart] = band;
+  const offset = scroll - bandStart;
+  if (first < firstScrolling) return { start: start + offset, cut: 0 };
+  return { start, cut: Math.max(0, bandEnd + offset - start) };
+}
+
+/**
+ * Whether the cell is out of sight down (across): its top (left) under the frozen band or above the shown cells,
+ * or all of it below (right of) them. A cell of the band always shows.
+ */
+function outOfSight(ctx: Context, box: FocusBox, freeze: FreezeGeometry | undefined) {
+  const hidden = (start: number, first: number, scroll: number, extent: number, band: FreezeLine | undefined) => {
+    if (band && first < band[1]) return false;
+    // Before the cell area is measured nothing is out of sight.
+    return extent > 0 && (start < scroll + (band ? band[0] - band[2] : 0) || start >= scroll + extent);
+  };
+  return {
+    row: hidden(box.top, box.r1, ctx.scrollTop, ctx.cellmainHeight, freeze?.horizontal?.freezenhorizontaldata),
+    column: hidden(box.left, box.c1, ctx.scrollLeft, ctx.cellmainWidth, freeze?.vertical?.freezenverticaldata),
+  };
+}
+
+type EditorPlace = { top: number; left: number; cutTop: number; cutLeft: number };

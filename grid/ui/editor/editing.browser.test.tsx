@@ -3,7 +3,7 @@ import { cdp, userEvent } from "vitest/browser";
 import { makePackage } from "../../../lib/xlsx/fixture-package.ts";
 import { importXlsx } from "../../../lib/xlsx/index.ts";
 import type { Cell, CellData, SheetFile } from "../../core/index.ts";
-import { type MountedWorkbook, mountWorkbookView, realInput, settle, unmountView } from "../testMount.tsx";
+import { COL, type MountedWorkbook, mountWorkbookView, ROW, realInput, settle, unmountView } from "../testMount.tsx";
 import type { WorkbookProps } from "../Workbook.tsx";
 
 let view: MountedWorkbook | undefined;
@@ -325,6 +325,113 @@ describe("moving with the keyboard", () => {
   });
 });
 
+describe("an edit opened on a cell that the scrolled part took out of sight", () => {
+  const text = (r: number, c: number) => ({ r, c, v: { v: `R${r}`, m: `R${r}`, ct: { fa: "General", t: "g" } } });
+  const rows = { type: "rangeRow", range: { row_focus: 1, column_focus: 0 } } as const;
+  const columns = { type: "rangeColumn", range: { row_focus: 0, column_focus: 0 } } as const;
+  const rect = (selector: string) => q(selector).getBoundingClientRect();
+  async function scrollTo(scroll: { scrollTop?: number; scrollLeft?: number }) {
+    await realInput(async () => view!.handle.scroll(scroll));
+    await expect.poll(() => overlayShift()).toEqual([scroll.scrollLeft ?? 0, scroll.scrollTop ?? 0]);
+  }
+
+  // [what hides the cell, frozen record, cell, scroll, the band's size across and down]
+  it.each([
+    ["wholly under two frozen rows", rows, [6, 1], { scrollTop: 6 * ROW }, [0, 2 * ROW]],
+    ["partly under two frozen rows", rows, [6, 1], { scrollTop: 4 * ROW + 9 }, [0, 2 * ROW]],
+    ["under a frozen column", columns, [2, 4], { scrollLeft: 4 * COL }, [COL, 0]],
+    ["above the shown rows, nothing frozen", undefined, [1, 3], { scrollTop: 10 * ROW }, [0, 0]],
+    ["below the shown rows, nothing frozen", undefined, [60, 1], {}, [0, 0]],
+  ] as const)(
+    "%s: the view brings the cell out, the editor stands over it, Enter writes it",
+    async (_, frozen, [r, c], scroll, [bandWidth, bandHeight]) => {
+      // Rows 1 and 2 hold a heading, which the editor must leave readable.
+      await mount(sheet([text(0, 1), text(1, 1)], { row: 200, column: 30, ...(frozen && { frozen }) }));
+      await settle(() => view!.handle.setSelection({ row: [r, r], column: [c, c] }));
+      await scrollTo(scroll);
+      editor().focus();
+      await keys("Q");
+      const area = rect(".tesslo-cell-area");
+      const focus = rect(".mivrasheet-cell-selected-focus");
+      const box = rect(".mivrasheet-input-box");
+      expect([Math.abs(box.top - focus.top), Math.abs(box.left - focus.left)].every((d) => d < 3)).toBe(true);
+      expect(focus.top).toBeGreaterThanOrEqual(area.top + bandHeight - 1);
+      expect(focus.left).toBeGreaterThanOrEqual(area.left + bandWidth - 1);
+      expect(focus.bottom).toBeLessThanOrEqual(area.bottom);
+      // The whole cell shows, not the part of it left below the band.
+      expect(focus.height).toBeGreaterThanOrEqual(ROW - 3);
+      await keys("{Enter}");
+      expect(view!.handle.getCellValue(r, c)).toBe("Q");
+      expect([view!.handle.getCellValue(0, 1), view!.handle.getCellValue(1, 1)]).toEqual(["R0", "R1"]);
+    },
+  );
+
+  it("an edit opened in the formula bar leaves the view where it is, for the cells its references point at", async () => {
+    await mount(sheet([text(1, 1)], { row: 200 }));
+    await settle(() => view!.handle.setSelection({ row: [1, 1], column: [1, 1] }));
+    await scrollTo({ scrollTop: 10 * ROW });
+    await realInput(() => userEvent.click(bar()));
+    await keys("{End}+1");
+    expect(editor().textContent).toBe("R1+1");
+    expect(overlayShift()).toEqual([0, 10 * ROW]);
+  });
+
+  // Whether the editor is what shows (and takes a press) at a point down its box, from 0 at its top to 1 at its
+  // bottom, halfway across; where it is cut off at the band, the band's cell is.
+  const seenOverEditor = (down = 0.5) => {
+    const box = rect(".mivrasheet-input-box-inner");
+    const under = document.elementFromPoint(box.left + box.width / 2, box.top + down * box.height);
+    return !!under?.closest(".mivrasheet-input-box");
+  };
+
+  // Its box lies over the shown cells: it would be seen there were it not cut off.
+  const overShownCells = () => {
+    const box = rect(".mivrasheet-input-box-inner");
+    const area = rect(".tesslo-cell-area");
+    return box.top >= area.top && box.bottom <= area.bottom;
+  };
+
+  // [the scroll before, whether the editor's box then lies over the shown cells (else below them)]
+  it.each([
+    [10 * ROW, true],
+    [15 * ROW, false],
+  ])(
+    "with a band of frozen rows taller than the area, scrolled by %i, a cell below it is edited unseen, not over a row of the band",
+    async (scrolled, over) => {
+      const band = { type: "rangeRow", range: { row_focus: 29, column_focus: 0 } } as const;
+      await mount(sheet([text(20, 1)], { row: 200, frozen: band }));
+      await settle(() => view!.handle.setSelection({ row: [31, 31], column: [1, 1] }));
+      await scrollTo({ scrollTop: scrolled });
+      editor().focus();
+      await keys("Qwerty asdf");
+      expect(bar().textContent).toBe("Qwerty asdf");
+      expect(overShownCells()).toBe(over);
+      expect(seenOverEditor()).toBe(false);
+      // The browser, showing the caret, did not scroll the cell area away from the canvas.
+      expect([q(".tesslo-cell-area").scrollTop, q(".tesslo-cell-area").scrollLeft]).toEqual([0, 0]);
+      await keys("{Enter}");
+      expect([view!.handle.getCellValue(31, 1), view!.handle.getCellValue(20, 1)]).toEqual(["Qwerty asdf", "R20"]);
+    },
+  );
+
+  it("an edit that the scroll takes under the frozen rows is cut off at the band, and Enter writes its own cell", async () => {
+    await mount(sheet([text(0, 1), text(1, 1)], { row: 200, frozen: rows }));
+    await settle(() => view!.handle.setSelection({ row: [6, 6], column: [1, 1] }));
+    editor().focus();
+    await keys("Q");
+    expect(seenOverEditor()).toBe(true);
+    // B7 (sheet pixels 114 to 133) then shows 28 to 47 pixels down the area: its top is under the band of 38.
+    await scrollTo({ scrollTop: 86 });
+    expect([seenOverEditor(0.2), seenOverEditor(0.8)]).toEqual([false, true]);
+    // And 14 to 33: all of it is.
+    await scrollTo({ scrollTop: 100 });
+    expect(overShownCells()).toBe(true);
+    expect(seenOverEditor()).toBe(false);
+    await keys("{Enter}");
+    expect([view!.handle.getCellValue(6, 1), view!.handle.getCellValue(1, 1)]).toEqual(["Q", "R1"]);
+  });
+});
+
 describe("Ctrl+arrows during an edit", () => {
   const ctrl = (key: string, shift = false) =>
     shift ? `{Control>}{Shift>}{${key}}{/Shift}{/Control}` : `{Control>}{${key}}{/Control}`;
@@ -623,8 +730,13 @@ describe("a date or time of a file edited with F2", () => {
 });
 
 function scrollTop(): number {
+  return overlayShift()[1];
+}
+
+// How far the cell overlay is scrolled, across and down.
+function overlayShift(): [number, number] {
   const match = /translate\(([-\d.]+)px, ([-\d.]+)px\)/.exec(q(".mivrasheet-cell-overlay-content").style.transform);
-  return -Number(match?.[2] ?? 0);
+  return [0 - Number(match?.[1] ?? 0), 0 - Number(match?.[2] ?? 0)];
 }
 
 // The canvas has painted text into the selected cell: dark pixels inside the cell's box, off its grid lines.

@@ -210,3 +210,51 @@ describe("the sheet canvas host", () => {
     expect(seen).toEqual([fileSizes, gridSizes, fileSizes, gridSizes, fileSizes]);
   });
 });
+
+describe("the selection boxes and the editor right after the panes are frozen or thawed with the sheet scrolled", () => {
+  const q = (selector: string) => view!.container.querySelector<HTMLElement>(selector);
+  const area = () => q(".tesslo-cell-area")!.getBoundingClientRect();
+  const topOf = (selector: string) => q(selector)!.getBoundingClientRect().top;
+  const press = async (element: Element | null) => realInput(() => userEvent.click(element!));
+  async function freezeEntry(text: string) {
+    const arrow = () => q('[aria-label="Freeze: Drop-down"]');
+    if (!arrow()) await press(q('.tesslo-toolbar [aria-label="More"]'));
+    await press(arrow());
+    const options = view!.container.querySelectorAll(".tesslo-toolbar-combo-popup .tesslo-toolbar-select-option");
+    await press([...options].find((o) => o.textContent?.trim() === text) ?? null);
+  }
+  const keys = (text: string) => realInput(() => userEvent.keyboard(text));
+  // Rows 1 to 3 stand at the area's top while frozen; every other row, and all of them thawed, less the scroll.
+  const scrolled = 10 * ROW;
+  const shownAt = (r: number, frozen: boolean) => area().top + r * ROW - (frozen && r <= 2 ? 0 : scrolled);
+  const focusRow = () => view!.handle.getSelection()!.at(-1)!.row[0];
+
+  // [how the panes are thawed, and frozen again]
+  it.each([
+    ["Unfreeze in the toolbar, then Ctrl+Z", () => freezeEntry("Unfreeze"), () => keys("{Control>}z{/Control}")],
+    ["Ctrl+Z of the freeze, then Ctrl+Y", () => keys("{Control>}z{/Control}"), () => keys("{Control>}y{/Control}")],
+  ])("%s: the focus box and the editor stand over the picked cell at once", async (_, thaw, freezeAgain) => {
+    await mount(sheets(), { devicePixelRatio: 1, showToolbar: true });
+    await realInput(() => userEvent.click(q(".tesslo-cell-area")!, { position: { x: 10, y: 2 * ROW + 5 } }));
+    await realInput(async () => view!.handle.scroll({ scrollTop: scrolled }));
+    await expect.poll(() => q(".tesslo-scrollbar-y")!.scrollTop).toBe(scrolled);
+    await settle();
+    await freezeEntry("Up to the current row");
+    expect(view!.handle.getSheet().frozen?.range?.row_focus).toBe(2);
+    expect(topOf(".mivrasheet-cell-selected-focus")).toBeCloseTo(shownAt(2, true), 0);
+    // A1, picked in the band, scrolls away with the rest once the panes are thawed.
+    await realInput(() => userEvent.click(q(".tesslo-cell-area")!, { position: { x: 10, y: 5 } }));
+    expect(focusRow()).toBe(0);
+    await thaw();
+    expect(view!.handle.getSheet().frozen).toBeUndefined();
+    expect(focusRow()).toBe(0);
+    for (const box of [".mivrasheet-cell-selected-focus", ".mivrasheet-input-box"]) {
+      expect(topOf(box)).toBeCloseTo(shownAt(0, false), 0);
+    }
+    await freezeAgain();
+    expect(view!.handle.getSheet().frozen?.range?.row_focus).toBe(2);
+    for (const box of [".mivrasheet-cell-selected-focus", ".mivrasheet-input-box"]) {
+      expect(topOf(box)).toBeCloseTo(shownAt(0, true), 0);
+    }
+  });
+});

@@ -1,4 +1,4 @@
-import { useContext, useEffect, useLayoutEffect, useRef } from "react";
+import { useContext, useEffect, useLayoutEffect, useMemo, useRef } from "react";
 import { type Context, getFlowdata, type Refs } from "../../core/context.ts";
 import { initFreeze, type SheetFile, updateContextWithSheetData } from "../../core/index.ts";
 import type { FreezeGeometry } from "../../core/structure/frozen.ts";
@@ -63,8 +63,10 @@ export function Sheet({ sheet }: { sheet: SheetFile }) {
     setContext((draft) => updateContextWithCanvas(draft, refs.canvas.current, placeholderRef.current));
   }, [refs.canvas, context.rowHeaderWidth, context.columnHeaderHeight, context.devicePixelRatio]);
 
+  // Made while the sheet is drawn, before the selection boxes and the editor over it read it as they draw: made
+  // after them, a freeze, a thaw or its undo left them placed by the old band until something else drew them.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the geometry is made of the positions and the frozen record
-  useLayoutEffect(() => {
+  useMemo(() => {
     initFreeze(context, refs.globalCache, context.currentSheetId);
   }, [sheet.frozen, context.currentSheetId, context.visibledatacolumn, context.visibledatarow]);
 

@@ -192,6 +192,12 @@ export function SheetOverlay() {
           setContext((draft) => handleCellAreaDoubleClick(draft, refs.globalCache, settings, pointer, container));
         }}
         onContextMenu={(e) => menu("cell", refs.cellArea.current)(e)}
+        // The overlay moves with the sheet's scroll by its offset; the browser scrolling the area itself to show
+        // the caret of an edit out of sight (under a band taller than the area) would part it from the cells.
+        onScroll={(e) => {
+          e.currentTarget.scrollTop = 0;
+          e.currentTarget.scrollLeft = 0;
+        }}
       >
         <CellOverlay />
       </div>
