@@ -190,6 +190,56 @@ describe("XLOOKUP and XMATCH", () => {
   });
 });
 
+describe("TEXTSPLIT", () => {
+  const texts = testParser({ Lapa1: [["SIA Āboliņš;LV40003;Rīga"], ["a,b;c,,d"], ["1 UN 2 un 3"]] });
+  const split = answers(texts);
+  it.each([
+    ['TEXTSPLIT(A1,";")', [["SIA Āboliņš", "LV40003", "Rīga"]]],
+    ['INDEX(TEXTSPLIT(A1,";"),1,3)', "Rīga"],
+    ['TEXTSPLIT(A1,,";")', [["SIA Āboliņš"], ["LV40003"], ["Rīga"]]],
+    // Rows shorter than the longest are filled, with #N/A unless told otherwise; empty parts kept unless skipped.
+    [
+      'TEXTSPLIT(A2,",",";")',
+      [
+        ["a", "b", "#N/A"],
+        ["c", "", "d"],
+      ],
+    ],
+    [
+      'TEXTSPLIT(A2,",",";",TRUE)',
+      [
+        ["a", "b"],
+        ["c", "d"],
+      ],
+    ],
+    [
+      'TEXTSPLIT("a,b;c",",",";",FALSE,0,"-")',
+      [
+        ["a", "b"],
+        ["c", "-"],
+      ],
+    ],
+    [
+      'TEXTSPLIT("a,b;c",",",";")',
+      [
+        ["a", "b"],
+        ["c", "#N/A"],
+      ],
+    ],
+    ['TEXTSPLIT(A3," un ",,,1)', [["1", "2", "3"]]],
+    ['TEXTSPLIT(A3,{" UN "," un "})', [["1", "2", "3"]]],
+    ['TEXTSPLIT(A1,"")', "#VALUE!"],
+    ["TEXTSPLIT(A1)", "#VALUE!"],
+  ])("%s", (text, expected) => {
+    const answer = split(text);
+    expect(
+      Array.isArray(answer)
+        ? answer.map((row) => row.map((v: unknown) => (typeof v === "object" ? String(v) : v)))
+        : answer,
+    ).toEqual(expected);
+  });
+});
+
 describe("TEXTBEFORE and TEXTAFTER", () => {
   const texts = testParser({ Lapa1: [["SIA Ābols un Bumbieris"]] });
   const cut = answers(texts);

@@ -671,12 +671,13 @@ export function stretch(matrix: Matrix, row: number, column: number): Scalar {
 
 export function scalarBinary(op: string, left: Scalar, right: Scalar): Scalar {
   if (left instanceof CellError) return left;
+  // The left side is read as a number first, as Excel and LibreOffice read it: "Uzkrāts"+1/0 is #VALUE!.
+  if (op === "+" || op === "-" || op === "*" || op === "/" || op === "^") return arithmetic(op, left, right);
   if (right instanceof CellError) return right;
   if (op === "&") {
     const joined = (toText(left) as string) + (toText(right) as string);
     return joined.length > MAX_TEXT ? VALUE_ERROR : joined;
   }
-  if (op === "+" || op === "-" || op === "*" || op === "/" || op === "^") return arithmetic(op, left, right);
   const order = compareForOperator(left, right);
   switch (op) {
     case "=":

@@ -460,6 +460,10 @@ describe("texts read as numbers", () => {
     ['"1,234,567"+0', 1234567],
     ['"1,234.5"+0', 1234.5],
     ['"1,2,3"+0', "#VALUE!"],
+    // The left side is read first: a text that is no number is #VALUE! before the right side's error.
+    ['"Uzkrāts"+1/0', "#VALUE!"],
+    ['1/0+"Uzkrāts"', "#DIV/0!"],
+    ['"2"*NA()', "#N/A"],
     // Euros, as the grid shows and reads them typed.
     ['VALUE("12,50 €")', 12.5],
     ['"1 234,56 EUR"*2', 2469.12],

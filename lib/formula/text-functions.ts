@@ -47,6 +47,7 @@ export const TEXT_FUNCTIONS = family({
   ),
   TEXTBEFORE: by.eager("text array integer? integer? integer? any?", (args) => textAround(args, true)),
   TEXTAFTER: by.eager("text array integer? integer? integer? any?", (args) => textAround(args, false)),
+  TEXTSPLIT: by.eager("text array array? any? integer? any?", textSplit, { returnsArray: true }),
   VALUETOTEXT: by.lazy("any integer?", (args, ev) => {
     const strict = strictFormat(args[1], ev);
     if (strict instanceof CellError) return strict;
@@ -320,6 +321,59 @@ function textAround([text, delimiter, instance, mode, matchEnd, ifNotFound]: Arg
     place = { at: n > 0 ? whole.length : 0, length: 0 };
   if (place === undefined) return ifNotFound === undefined ? NA_ERROR : (ifNotFound as Value);
   return before ? whole.slice(0, place.at) : whole.slice(place.at + place.length);
+}
+
+/**
+ * The text cut into rows at the row delimiters and each row into columns at the column delimiters, the longest
+ * delimiter where several start at one place; rows shorter than the longest are filled with `padWith` (#N/A).
+ */
+function textSplit([text, columnMarks, rowMarks, ignoreEmpty, mode, padWith]: ArgValue[]): Value {
+  if (mode !== undefined && mode !== 0 && mode !== 1) return VALUE_ERROR;
+  const columns = splitMarks(columnMarks);
+  const rows = splitMarks(rowMarks);
+  if (columns instanceof CellError) return columns;
+  if (rows instanceof CellError) return rows;
+  if (columns.length === 0 && rows.length === 0) return VALUE_ERROR;
+  const skip = ignoreEmpty === true || (typeof ignoreEmpty === "number" && ignoreEmpty !== 0);
+  const caseless = mode === 1;
+  const cut = (whole: string, marks: string[]) => {
+    const parts = marks.length === 0 ? [whole] : cutAt(whole, marks, caseless);
+    return skip ? parts.filter((part) => part !== "") : parts;
+  };
+  const table = cut(text as string, rows).map((line) => cut(line, columns));
+  const width = Math.max(1, ...table.map((line) => line.length));
+  const pad = padWith === undefined ? NA_ERROR : (padWith as Scalar);
+  const matrix = table.map((line) => [...line, ...Array<Scalar>(width - line.length).fill(pad)]);
+  return matrix.length === 0 ? [[pad]] : matrix;
+}
+
+/** Delimiters given as a text or an array of texts; an empty text delimits nothing and is refused. */
+function splitMarks(given: ArgValue): string[] | CellError {
+  // Left empty, as TEXTSPLIT(A1;;";") leaves the columns' delimiter, it delimits nothing.
+  if (given === undefined || (given as Matrix).flat().every((mark) => mark === null)) return [];
+  const marks = (given as Matrix).flat().map(toText);
+  const wrong = marks.find((mark) => mark instanceof CellError);
+  if (wrong) return wrong as CellError;
+  return marks.includes("") ? VALUE_ERROR : (marks as string[]);
+}
+
+function cutAt(whole: string, marks: string[], caseless: boolean): string[] {
+  const haystack = caseless ? whole.toLowerCase() : whole;
+  const needles = caseless ? marks.map((mark) => mark.toLowerCase()) : marks;
+  const parts: string[] = [];
+  let from = 0;
+  for (let at = 0; at < haystack.length; ) {
+    const length = Math.max(0, ...needles.filter((needle) => haystack.startsWith(needle, at)).map((m) => m.length));
+    if (length === 0) {
+      at++;
+      continue;
+    }
+    parts.push(whole.slice(from, at));
+    at += length;
+    from = at;
+  }
+  parts.push(whole.slice(from));
+  return parts;
 }
 
 /** VALUETOTEXT's and ARRAYTOTEXT's format: 0 (or none) concise, 1 strict, texts in quotes. */

@@ -1500,6 +1500,27 @@ describe("amounts a bookkeeper adds and reads", () => {
   });
 });
 
+describe("a client's details parted by semicolons", () => {
+  it("are split into cells by TEXTSPLIT, the town picked out, and saved as the parts", async () => {
+    const app = await newWorkbook();
+    const page = app.page();
+    await typeDown(page, "A1", ["SIA Ķirsis;LV50004;Cēsis", '=TEXTSPLIT(A1;";")', '=INDEX(TEXTSPLIT(A1;";");1;3)']);
+    expect(await shownValues(page, "A2:C3")).toEqual([
+      ["SIA Ķirsis", "LV50004", "Cēsis"],
+      ["Cēsis", "", ""],
+    ]);
+    const path = join(app.folder, "Klienti.xlsx");
+    app.answer(path);
+    await page.keyboard.press("Control+s");
+    await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe("Klienti.xlsx");
+    const files = unzipSync(readFileSync(path));
+    const sheet = strFromU8(files["xl/worksheets/sheet1.xml"]!);
+    expect(sheet).toContain('<f t="array" ref="A2:C2">_xlfn.TEXTSPLIT(A1,";")</f>');
+    expect(sheet).not.toContain("#NAME?");
+    expect(strFromU8(files["xl/sharedStrings.xml"]!)).toMatch(/LV50004.*Cēsis/);
+  });
+});
+
 describe("row and column numbers of a range", () => {
   it("are read one a row in sums over every other line and in a count of the rows a list has, as LibreOffice computes the save", async () => {
     const app = await newWorkbook();

@@ -274,6 +274,16 @@ export const extraTexts: Record<string, FunctionTexts> = {
     "Text after a delimiter",
     ...aroundTexts("The text that the answer follows."),
   ],
+  TEXTSPLIT: [
+    "Splits a text into columns and rows at the delimiters given.",
+    "Split a text",
+    "The text to split.",
+    "The text or texts that end a column.",
+    "The text or texts that end a row.",
+    "TRUE to leave out the empty parts between two delimiters.",
+    "1 to match the delimiters without regard to case.",
+    "What fills the rows shorter than the longest; without it, #N/A.",
+  ],
   SORTBY: [
     "Returns the rows of an array sorted by the values of other rows or columns.",
     "Sort by other values",

@@ -160,6 +160,17 @@ export const extra: FunctionShape[] = [
   around("TEXTBEFORE"),
   around("TEXTAFTER"),
   fn(
+    "TEXTSPLIT",
+    12,
+    [2, 6],
+    req("text", s, "A2"),
+    req("col_delimiter", s, '";"'),
+    opt("row_delimiter", s, '"|"'),
+    opt("ignore_empty", a, "FALSE"),
+    opt("match_mode", n, "0"),
+    opt("pad_with", a, '""'),
+  ),
+  fn(
     "XLOOKUP",
     2,
     [3, 6],
