@@ -1,3 +1,4 @@
+import { fillLink } from "../core/fill/autoFill.ts";
 import { cutsArrayArea } from "../core/formula/arrayArea.ts";
 import {
   type Cell,
@@ -11,6 +12,7 @@ import {
 import { isCellRecord } from "../core/model/cell.ts";
 import { plainValue } from "../core/model/draft.ts";
 import { formatCode } from "../core/model/valueType.ts";
+import type { HyperlinkEntry } from "../core/types.ts";
 
 interface FillKey {
   preventDefault(): void;
@@ -45,21 +47,36 @@ function fill(ctx: Context, e: FillKey, direction: "down" | "right"): void {
   const rowhidden = plainValue(ctx.config.rowhidden) ?? {};
   const colhidden = plainValue(ctx.config.colhidden) ?? {};
   const open = (r: number, c: number) => rowhidden[r] == null && colhidden[c] == null && !isCovered(data[r]?.[c], r, c);
+  const links = { ...plainValue(ctx.mivrasheetfile.find((s) => s.id === ctx.currentSheetId)?.hyperlink) };
+  const put = (r: number, c: number, cell: unknown, from: string, step: number) => {
+    commit(ctx, r, c, cell, direction, step);
+    carryLink(ctx, r, c, cell, links[from]);
+  };
   if (direction === "down") {
     for (let c = c0; c <= c1; c++) {
       const cell = data[r0]?.[c];
       if (cell == null || colhidden[c] != null) continue;
-      for (let r = r0 + 1; r <= r1; r++) if (open(r, c)) commit(ctx, r, c, cell, "down", r - r0);
+      for (let r = r0 + 1; r <= r1; r++) if (open(r, c)) put(r, c, cell, `${r0}_${c}`, r - r0);
     }
   } else {
     for (let r = r0; r <= r1; r++) {
       const cell = data[r]?.[c0];
       if (cell == null || rowhidden[r] != null) continue;
-      for (let c = c0 + 1; c <= c1; c++) if (open(r, c)) commit(ctx, r, c, cell, "right", c - c0);
+      for (let c = c0 + 1; c <= c1; c++) if (open(r, c)) put(r, c, cell, `${r}_${c0}`, c - c0);
     }
   }
   jfrefreshgrid(ctx);
   e.preventDefault();
+}
+
+/** A filled cell links where its source links, and a link of its own goes, as with the fill handle. */
+function carryLink(ctx: Context, r: number, c: number, source: unknown, link: HyperlinkEntry | undefined): void {
+  const sheet = ctx.mivrasheetfile.find((s) => s.id === ctx.currentSheetId);
+  if (!sheet) return;
+  const written = getFlowdata(ctx)?.[r]?.[c];
+  const cell = isCellRecord(written) ? written : null;
+  if (cell && isCellRecord(source) && source.hl) cell.hl = { ...source.hl };
+  fillLink(sheet, cell, link, r, c);
 }
 
 function markLegacy(ctx: Context, r: number, c: number): void {

@@ -335,3 +335,37 @@ it("shows the words written into a hidden comment's box once the name box takes 
     "otrā rinda: ŠČŅ – labots",
   ]);
 });
+
+it("gives the cells filled down with Ctrl+D the first cell's link in place of their own, and undo gives theirs back", async () => {
+  const NS = `xmlns:office="urn:oasis:names:tc:opendocument:xmlns:office:1.0" xmlns:text="urn:oasis:names:tc:opendocument:xmlns:text:1.0" xmlns:table="urn:oasis:names:tc:opendocument:xmlns:table:1.0" xmlns:xlink="http://www.w3.org/1999/xlink" office:version="1.3" office:mimetype="application/vnd.oasis.opendocument.spreadsheet"`;
+  const linked = (href: string, text: string) =>
+    `<table:table-row><table:table-cell office:value-type="string"><text:p><text:a xlink:href="${href}" xlink:type="simple">${text}</text:a></text:p></table:table-cell></table:table-row>`;
+  const book = `<?xml version="1.0" encoding="UTF-8"?><office:document ${NS}><office:body><office:spreadsheet><table:table table:name="Saites">${linked("https://www.vid.gov.lv/", "VID")}${linked("mailto:alfa@example.lv", "Rakstīt")}${linked("#Saites.A1", "Uz sākumu")}<table:table-row><table:table-cell/></table:table-row></table:table></office:spreadsheet></office:body></office:document>`;
+  const source = join(shell.folder, "uzleja.fods");
+  writeFileSync(source, book);
+  convertWithLibreOffice(source, "xlsx:Calc MS Excel 2007 XML", shell.folder);
+  const page = shell.page();
+  const path = await openCopy(shell, join(shell.folder, "uzleja.xlsx"), "Uzleja");
+  await page.focus(`${GRID} .sr-only`);
+  const linksSeen = (folder: string) => {
+    const cells = cellsSeenByLibreOffice(path, join(shell.folder, folder));
+    return ["A1", "A2", "A3", "A4"].map((name) => {
+      const xml = cells.get(name) ?? "";
+      return `${paragraphs(xml).join("|")} ${/xlink:href="([^"]*)"/.exec(xml)?.[1]}`;
+    });
+  };
+
+  await goTo(page, "A1:A4");
+  await page.keyboard.press("Control+d");
+  await save(page, "Uzleja");
+  expect(linksSeen("filled")).toEqual(Array(4).fill("VID https://www.vid.gov.lv/"));
+
+  await page.keyboard.press("Control+z");
+  await save(page, "Uzleja");
+  expect(linksSeen("undone")).toEqual([
+    "VID https://www.vid.gov.lv/",
+    "Rakstīt mailto:alfa@example.lv",
+    "Uz sākumu #&apos;Saites&apos;.A1",
+    " undefined",
+  ]);
+});

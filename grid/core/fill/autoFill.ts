@@ -168,7 +168,13 @@ export function updateDropCell(ctx: Context): void {
  * A filled cell takes its source's link, as a copy does, and never keeps the one it had: that link would be
  * saved behind another cell's text.
  */
-function fillLink(sheet: SheetFile, cell: Cell | null, link: HyperlinkEntry | undefined, r: number, c: number): void {
+export function fillLink(
+  sheet: SheetFile,
+  cell: Cell | null,
+  link: HyperlinkEntry | undefined,
+  r: number,
+  c: number,
+): void {
   const key = `${r}_${c}`;
   if (sheet.hyperlink && key in sheet.hyperlink) delete sheet.hyperlink[key];
   if (!cell) return;
