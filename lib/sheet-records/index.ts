@@ -293,6 +293,11 @@ export interface ConditionFormatRule {
   thresholds?: RuleThreshold[];
   /** A file's data bar settings the grid does not draw, written back as they came: bar lengths in percent of the cell, and whether the value shows. */
   barSettings?: { minLength?: string; maxLength?: string; showValue?: string };
+  /**
+   * A file's newer data bar settings the grid does not draw (axis, negative bar colours, gradient …):
+   * the `x14:dataBar` element as the file wrote it, and the id that paired it with the rule there.
+   */
+  newerBar?: { id: string; xml: string };
 }
 
 export interface RuleThreshold {

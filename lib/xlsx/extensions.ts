@@ -4,14 +4,17 @@
 // part's root.
 
 import type { SheetExtensions } from "../sheet-records/index.ts";
-import { topElements } from "./xml.ts";
+import { type RawElement, topElements } from "./xml.ts";
+
+/** The worksheet extension holding the newer form of conditional formats, as Excel spells it. */
+export const NEWER_RULES = "{78C0D931-6437-407d-A8EE-F0AAD7539E65}";
 
 /**
  * Extensions left out: newer conditional formats pair with the rules the grid rewrites, so kept
- * they would double or revive rules; and an extension naming a relationship would point at a part
- * that the save does not carry.
+ * they would double or revive rules (a data bar keeps its own newer settings on its rule); and an
+ * extension naming a relationship would point at a part that the save does not carry.
  */
-const REWRITTEN = new Set(["{78C0D931-6437-407d-A8EE-F0AAD7539E65}"]);
+const REWRITTEN = new Set([NEWER_RULES.toUpperCase()]);
 
 export function readSheetExtensions(outline: string): SheetExtensions | undefined {
   return readExtensions(outline, REWRITTEN);
@@ -21,21 +24,70 @@ export function readWorkbookExtensions(workbook: string): SheetExtensions | unde
   return readExtensions(workbook, new Set());
 }
 
-function readExtensions(outline: string, leftOut: Set<string>): SheetExtensions | undefined {
+/**
+ * The newer settings of the data bars (axis, negative bar colours, gradient …) by the id their rule
+ * names: each `x14:dataBar` element as the file wrote it. Only elements of the usual prefixes are
+ * taken, as the save declares just those, and none with a threshold formula, which the grid moves
+ * with the cells in the rule's own thresholds but could not move here.
+ */
+export function readNewerDataBars(outline: string): Map<string, string> {
+  const bars = new Map<string, string>();
+  for (const ext of extensionElements(outline)) {
+    if (ext.uri !== NEWER_RULES.toUpperCase()) continue;
+    for (const group of inside(outline, ext, "conditionalFormattings"))
+      for (const block of inside(outline, group, "conditionalFormatting"))
+        for (const rule of inside(outline, block, "cfRule")) {
+          const tag = openingTag(outline, rule);
+          const id = attribute(tag, "id");
+          if (attribute(tag, "type") !== "dataBar" || !id) continue;
+          const bar = inside(outline, rule, "dataBar")[0];
+          if (!bar) continue;
+          const xml = outline.slice(bar.start, bar.end);
+          const prefixes = [...xml.matchAll(/<\/?([^\s/>:]+):/g)].map((m) => m[1]);
+          if (!xml.startsWith("<x14:dataBar") || prefixes.some((p) => p !== "x14" && p !== "xm")) continue;
+          if (/<x14:cfvo\s[^>]*type\s*=\s*["']formula["']/.test(xml)) continue;
+          bars.set(id, xml);
+        }
+  }
+  return bars;
+}
+
+/** The `ext` elements of the root's extension list, each with its uri in capitals. */
+function extensionElements(outline: string): (RawElement & { uri: string })[] {
   const root = topElements(outline, 0, outline.length)[0];
-  if (!root || root.contentStart < 0) return undefined;
+  if (!root || root.contentStart < 0) return [];
   const list = topElements(outline, root.contentStart, root.contentEnd)
     .filter((e) => e.name === "extLst")
     .pop();
-  if (!list || list.contentStart < 0) return undefined;
+  return inside(outline, list, "ext").map((ext) => ({
+    ...ext,
+    uri: (attribute(openingTag(outline, ext), "uri") ?? "").toUpperCase(),
+  }));
+}
+
+function inside(outline: string, element: RawElement | undefined, name: string): RawElement[] {
+  if (!element || element.contentStart < 0) return [];
+  return topElements(outline, element.contentStart, element.contentEnd).filter((e) => e.name === name);
+}
+
+function openingTag(outline: string, element: RawElement): string {
+  return outline.slice(element.start, element.contentStart < 0 ? element.end : element.contentStart);
+}
+
+function attribute(tag: string, name: string): string | undefined {
+  return new RegExp(`\\s${name}\\s*=\\s*(?:"([^"]*)"|'([^']*)')`)
+    .exec(tag)
+    ?.slice(1)
+    .find((v) => v !== undefined);
+}
+
+function readExtensions(outline: string, leftOut: Set<string>): SheetExtensions | undefined {
+  const root = topElements(outline, 0, outline.length)[0];
+  if (!root || root.contentStart < 0) return undefined;
   const kept: string[] = [];
-  for (const ext of topElements(outline, list.contentStart, list.contentEnd)) {
-    if (ext.name !== "ext") continue;
+  for (const ext of extensionElements(outline)) {
     const xml = outline.slice(ext.start, ext.end);
-    const uri = /\suri\s*=\s*["']([^"']*)["']/.exec(
-      outline.slice(ext.start, ext.contentStart < 0 ? ext.end : ext.contentStart),
-    );
-    if (uri && leftOut.has(uri[1]!)) continue;
+    if (leftOut.has(ext.uri)) continue;
     if (/\sr:id\s*=/.test(xml)) continue;
     kept.push(xml);
   }
@@ -54,13 +106,20 @@ function readExtensions(outline: string, leftOut: Set<string>): SheetExtensions 
   return { xml, namespaces };
 }
 
-/** The namespace declarations a kept list needs on its part's root, and the list itself. */
-export function extensionsXml(extensions: SheetExtensions | undefined): { namespaces: string; list: string } {
-  if (!extensions || typeof extensions.xml !== "string" || !extensions.xml) return { namespaces: "", list: "" };
+/**
+ * The namespace declarations a kept list needs on its part's root, and the list itself: after the
+ * extensions the save writes anew (`written`, declaring their own names), as Excel orders them.
+ */
+export function extensionsXml(
+  extensions: SheetExtensions | undefined,
+  written = "",
+): { namespaces: string; list: string } {
+  const kept = extensions && typeof extensions.xml === "string" ? extensions.xml : "";
+  if (!kept && !written) return { namespaces: "", list: "" };
   let namespaces = "";
-  for (const [prefix, uri] of Object.entries(extensions.namespaces ?? {})) {
+  for (const [prefix, uri] of Object.entries((kept && extensions?.namespaces) || {})) {
     if (!/^[A-Za-z_][\w.-]*$/.test(prefix) || prefix === "r" || prefix.toLowerCase().startsWith("xml")) continue;
     namespaces += ` xmlns:${prefix}="${String(uri).replace(/[&<"]/g, (ch) => (ch === "&" ? "&amp;" : ch === "<" ? "&lt;" : "&quot;"))}"`;
   }
-  return { namespaces, list: `<extLst>${extensions.xml}</extLst>` };
+  return { namespaces, list: `<extLst>${written}${kept}</extLst>` };
 }

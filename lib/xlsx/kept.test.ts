@@ -685,7 +685,9 @@ describe("kept through import and export", () => {
     expect(kept.namespaces).toMatchObject({ xr2: "http://schemas.microsoft.com/office/spreadsheetml/2015/revision2" });
     const bytes = exportXlsx([sheet!]);
     const written = strFromU8(unzipSync(bytes)["xl/worksheets/sheet1.xml"]!);
-    expect(written).toContain(`<extLst>${kept.xml}</extLst></worksheet>`);
+    // The data bar's newer settings, written anew from its rule, come first in the one list.
+    expect(written).toContain('<extLst><ext uri="{78C0D931-6437-407d-A8EE-F0AAD7539E65}" ');
+    expect(written).toContain(`</ext>${kept.xml}</extLst></worksheet>`);
     expect(importXlsx(bytes, "again.xlsx")).toEqual([sheet]);
     const dir = mkdtempSync(join(tmpdir(), "kalko-extensions-"));
     try {

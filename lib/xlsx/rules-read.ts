@@ -22,6 +22,8 @@ const OPERATOR_SIGNS: Record<string, string> = {
   lessThan: "<",
   equal: "=",
 };
+/** A data bar rule's extension naming its newer settings. */
+export const NEWER_BAR = "{B025F937-C7B1-47D3-B67F-A62EFF666E3E}";
 
 /**
  * `daysIn` tells whether an area's numbers are days moved to the 1900 count (a workbook of the 1904 date system):
@@ -32,6 +34,7 @@ export function readConditionalFormats(
   dxfs: DxfStyle[],
   palette: Palette,
   daysIn: (rect: Rect) => boolean,
+  newerBars: Map<string, string>,
 ): ConditionFormatRule[] {
   const found: { priority: number; order: number; rule: ConditionFormatRule }[] = [];
   for (const block of children(ws, "conditionalFormatting")) {
@@ -47,6 +50,11 @@ export function readConditionalFormats(
     for (const node of children(block, "cfRule")) {
       const rule = readRule(node, dxfs, palette, topLeft, holdsDays);
       if (!rule) continue;
+      if (rule.type === "dataBar") {
+        const id = newerBarId(node);
+        const xml = id && newerBars.get(id);
+        if (xml) rule.newerBar = { id, xml };
+      }
       rule.cellrange = cellrange.map((r) => ({ row: [...r.row], column: [...r.column] }));
       found.push({ priority: Number(node.attrs.priority) || 0, order: found.length, rule });
     }
@@ -54,6 +62,12 @@ export function readConditionalFormats(
   // The grid lets later rules win; in the file the lowest priority number wins.
   found.sort((a, b) => b.priority - a.priority || a.order - b.order);
   return found.map((f) => f.rule);
+}
+
+/** The id naming the newer settings of a data bar in the worksheet's extension. */
+function newerBarId(node: XmlNode): string | undefined {
+  const ext = children(child(node, "extLst"), "ext").find((e) => e.attrs.uri?.toUpperCase() === NEWER_BAR);
+  return child(ext, "id")?.text.trim() || undefined;
 }
 
 /** The thresholds a colour scale or icon set of that many steps gets unless its rule names others. */

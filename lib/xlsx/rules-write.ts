@@ -1,8 +1,9 @@
 // The grid's conditional-format rules written back as SpreadsheetML rules with their formats.
 
 import type { CellRange, ConditionFormatRule } from "../sheet-records/index.ts";
+import { NEWER_RULES } from "./extensions.ts";
 import { cellName } from "./refs.ts";
-import { iconCount, usualThresholds } from "./rules-read.ts";
+import { iconCount, NEWER_BAR, usualThresholds } from "./rules-read.ts";
 import { argb, type DxfFormat, type StyleRegistry } from "./styles-write.ts";
 import { escapeAttr, escapeText } from "./xml.ts";
 
@@ -13,16 +14,28 @@ const CELL_IS: Record<string, string> = {
   between: "between",
 };
 
-export function writeConditionalFormats(rules: ConditionFormatRule[] | undefined, styles: StyleRegistry): string {
-  if (!Array.isArray(rules)) return "";
+const X14 = "http://schemas.microsoft.com/office/spreadsheetml/2009/9/main";
+const XM = "http://schemas.microsoft.com/office/excel/2006/main";
+const GUID = /^\{[0-9A-F]{8}-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{12}\}$/i;
+
+/**
+ * The rules' blocks, and the worksheet extension with the newer settings of the data bars that keep
+ * some, each over its rule's cells as they are now. The extensions declare the names they use, as
+ * Excel and LibreOffice write them, so that the sheet's root stays as the file had it.
+ */
+export function writeConditionalFormats(
+  rules: ConditionFormatRule[] | undefined,
+  styles: StyleRegistry,
+): { xml: string; extension: string } {
+  if (!Array.isArray(rules)) return { xml: "", extension: "" };
   const blocks: string[] = [];
+  const newer: string[] = [];
+  const ids = new Set<string>();
   rules.forEach((rule, index) => {
     const ranges = (rule?.cellrange ?? []).filter(validRange);
     if (!ranges.length) return;
     // The grid lets later rules win, the file lets the lowest priority number win.
     const priority = rules.length - index;
-    const body = ruleXml(rule, priority, ranges[0]!, styles);
-    if (!body) return;
     const sqref = ranges
       .map((r) => {
         const a = cellName(r.row[0], r.column[0]);
@@ -30,11 +43,37 @@ export function writeConditionalFormats(rules: ConditionFormatRule[] | undefined
         return a === b ? a : `${a}:${b}`;
       })
       .join(" ");
+    const bar = newerBarXml(rule, index, ids);
+    const body = ruleXml(rule, priority, ranges[0]!, styles, bar?.id);
+    if (!body) return;
+    if (bar)
+      newer.push(
+        `<x14:conditionalFormatting xmlns:xm="${XM}">${bar.rule}<xm:sqref>${sqref}</xm:sqref></x14:conditionalFormatting>`,
+      );
     blocks.push(`<conditionalFormatting sqref="${sqref}">${body}</conditionalFormatting>`);
   });
   // Where blocks overlap, LibreOffice lets the first block in the file win whatever the priorities
   // say, so the blocks go out from the lowest priority number up: the winner first for every reader.
-  return blocks.reverse().join("");
+  const xml = blocks.reverse().join("");
+  const extension = newer.length
+    ? `<ext uri="${NEWER_RULES}" xmlns:x14="${X14}"><x14:conditionalFormattings>${newer.join("")}</x14:conditionalFormattings></ext>`
+    : "";
+  return { xml, extension };
+}
+
+/**
+ * A data bar's kept newer settings as the extension's rule, under the id the file gave it unless a
+ * rule before it took that one already (a copy of the rule moved back to its sheet).
+ */
+function newerBarXml(rule: ConditionFormatRule, index: number, ids: Set<string>) {
+  const kept = rule.newerBar;
+  if (rule.type !== "dataBar" || typeof kept?.xml !== "string" || !/^<x14:dataBar[\s/>]/.test(kept.xml))
+    return undefined;
+  let id = typeof kept.id === "string" && GUID.test(kept.id) ? kept.id : "";
+  for (let n = index; !id || ids.has(id.toUpperCase()); n++)
+    id = `{DA7ABA00-0000-4000-8000-${n.toString(16).toUpperCase().padStart(12, "0")}}`;
+  ids.add(id.toUpperCase());
+  return { id, rule: `<x14:cfRule type="dataBar" id="${id}">${kept.xml}</x14:cfRule>` };
 }
 
 const THRESHOLD_TYPES = new Set(["min", "max", "num", "percent", "percentile", "formula"]);
@@ -72,12 +111,16 @@ function ruleXml(
   priority: number,
   first: CellRange,
   styles: StyleRegistry,
+  newerBarId?: string,
 ): string | undefined {
   const given = rule.conditionValue ?? [];
   const values = given.map((v) => String(v ?? ""));
   if (rule.type === "dataBar") {
     const color = argb(Array.isArray(rule.format) ? String(rule.format[0]) : undefined) ?? "FF638EC6";
-    return `<cfRule type="dataBar" priority="${priority}"><dataBar${barSettingsXml(rule)}>${thresholdsXml(rule, 2)}<color rgb="${color}"/></dataBar></cfRule>`;
+    const newer = newerBarId
+      ? `<extLst><ext uri="${NEWER_BAR}" xmlns:x14="${X14}"><x14:id>${newerBarId}</x14:id></ext></extLst>`
+      : "";
+    return `<cfRule type="dataBar" priority="${priority}"><dataBar${barSettingsXml(rule)}>${thresholdsXml(rule, 2)}<color rgb="${color}"/></dataBar>${newer}</cfRule>`;
   }
   if (rule.type === "colorGradation") {
     const colors = Array.isArray(rule.format) ? rule.format.map((c) => argb(String(c))) : [];

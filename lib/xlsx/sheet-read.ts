@@ -16,7 +16,7 @@ import type { Budget } from "./budget.ts";
 import type { Palette } from "./colors.ts";
 import { resolveColor } from "./colors.ts";
 import { holdsDays, movedDayText } from "./date-system.ts";
-import { readSheetExtensions } from "./extensions.ts";
+import { readNewerDataBars, readSheetExtensions } from "./extensions.ts";
 import { lineBorderEntries } from "./line-borders-read.ts";
 import { cellName, MAX_COLS, MAX_ROWS, parseRange, parseRangeList, type Rect, rectName } from "./refs.ts";
 import { readConditionalFormats } from "./rules-read.ts";
@@ -88,7 +88,7 @@ export function buildSheet(cells: SheetCells, parts: SheetParts, env: SheetEnv):
   readComments(parts, index);
   readValidations(ws, sheet, extent, env.date1904);
   const daysIn = (rect: Rect) => env.date1904 && holdsDays(cells.data, rect);
-  const rules = readConditionalFormats(ws, env.styles.dxfs, env.palette, daysIn);
+  const rules = readConditionalFormats(ws, env.styles.dxfs, env.palette, daysIn, readNewerDataBars(cells.outline));
   if (rules.length) sheet.mivrasheet_conditionformat_save = rules;
   readSheetProtection(ws, config);
   readAutoFilter(child(ws, "autoFilter"), sheet, cells.data, config.rowhidden, daysIn);

@@ -130,7 +130,8 @@ export function writeSheet(sheet: SheetFile, env: SheetWriteEnv, out: ByteSink):
     used.add(r, key % 16_384);
   }
 
-  const extensions = extensionsXml(sheet.extensions);
+  const rules = writeConditionalFormats(sheet.mivrasheet_conditionformat_save, env.styles);
+  const extensions = extensionsXml(sheet.extensions, rules.extension);
   emit('<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\n');
   emit(
     `<worksheet xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main" xmlns:r="http://schemas.openxmlformats.org/officeDocument/2006/relationships"${extensions.namespaces}>`,
@@ -180,7 +181,7 @@ export function writeSheet(sheet: SheetFile, env: SheetWriteEnv, out: ByteSink):
       emit(`<mergeCell ref="${cellName(m.r, m.c)}:${cellName(m.r + (m.rs ?? 1) - 1, m.c + (m.cs ?? 1) - 1)}"/>`);
     emit("</mergeCells>");
   }
-  emit(writeConditionalFormats(sheet.mivrasheet_conditionformat_save, env.styles));
+  emit(rules.xml);
   emit(validations(sheet.dataVerification));
   emit(hyperlinks(sheet, env));
   emit('<pageMargins left="0.7" right="0.7" top="0.75" bottom="0.75" header="0.3" footer="0.3"/>');

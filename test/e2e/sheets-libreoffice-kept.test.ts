@@ -162,6 +162,26 @@ it("keeps the groups of rows and columns, moved down with the rows by a row put 
   });
 });
 
+it("keeps a data bar without gradient or axis, moved down with its cells by a row put in above them", async () => {
+  const fixture = resolve("test/fixtures/data-bar-libreoffice.xlsx");
+  const { page, path } = await openInGrid(fixture, "Joslas");
+  await putInBeforeA1(page, "row");
+  await typeAndSave(page, "Joslas", "A1", "Atlikums");
+
+  const bars = (flat: string) =>
+    [
+      ...flat.matchAll(
+        /<calcext:conditional-format calcext:target-range-address="([^"]*)">\s*(<calcext:data-bar [^>]*>)/g,
+      ),
+    ].map(([, range, bar]) => ({ range, bar }));
+  const [before] = bars(seenByLibreOffice(fixture, join(shell.folder, "bars-before")));
+  expect(before!.bar).toContain('calcext:gradient="false"');
+  expect(before!.bar).toContain('calcext:axis-position="none"');
+  expect(bars(seenByLibreOffice(path, join(shell.folder, "bars-after")))).toEqual([
+    { range: "Joslas.A2:Joslas.A7", bar: before!.bar },
+  ]);
+});
+
 it("keeps a view without zeros and headings, and a column's format on its column when a column is put in before it", async () => {
   const fixture = join(shell.folder, "view.xlsx");
   writeFileSync(
