@@ -298,6 +298,8 @@ export interface ConditionFormatRule {
    * the `x14:dataBar` element as the file wrote it, and the id that paired it with the rule there.
    */
   newerBar?: { id: string; xml: string };
+  /** 1 when a file's rule keeps the rules after it from formatting the cells it matches. */
+  stopIfTrue?: number;
 }
 
 export interface RuleThreshold {

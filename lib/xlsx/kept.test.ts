@@ -598,6 +598,25 @@ describe("kept through import and export", () => {
     );
   });
 
+  it("keeps a rule's stop that keeps later rules from formatting what it matches, on that rule alone", () => {
+    const [sheet] = importXlsx(
+      makePackage({
+        sheets: [
+          `<sheetData><row r="1"><c r="A1"><v>-5</v></c></row></sheetData><conditionalFormatting sqref="A1:A3"><cfRule type="cellIs" priority="1" stopIfTrue="1" operator="lessThan"><formula>0</formula></cfRule><cfRule type="cellIs" priority="2" operator="lessThan"><formula>150</formula></cfRule></conditionalFormatting>`,
+        ],
+      }),
+      "stop.xlsx",
+    );
+    const bytes = exportXlsx([sheet!]);
+    const rules = [
+      ...strFromU8(unzipSync(bytes)["xl/worksheets/sheet1.xml"]!).matchAll(/<cfRule ([^>]*)><formula>([^<]*)</g),
+    ];
+    expect(rules.map((m) => `${m[2]} ${/stopIfTrue="1"/.test(m[1]!)}`).sort()).toEqual(["0 true", "150 false"]);
+    expect(importXlsx(bytes, "again.xlsx")[0]!.mivrasheet_conditionformat_save).toEqual(
+      sheet!.mivrasheet_conditionformat_save,
+    );
+  });
+
   it("keeps a data bar's lengths, value switch and ends, which LibreOffice reads again as the file had them", () => {
     const source = readFileSync("test/fixtures/sheets/izpilde.xlsx");
     const [sheet] = importXlsx(source, "izpilde.xlsx");

@@ -55,6 +55,7 @@ export function readConditionalFormats(
         const xml = id && newerBars.get(id);
         if (xml) rule.newerBar = { id, xml };
       }
+      if (node.attrs.stopIfTrue === "1" || node.attrs.stopIfTrue === "true") rule.stopIfTrue = 1;
       rule.cellrange = cellrange.map((r) => ({ row: [...r.row], column: [...r.column] }));
       found.push({ priority: Number(node.attrs.priority) || 0, order: found.length, rule });
     }

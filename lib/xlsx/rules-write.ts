@@ -44,7 +44,8 @@ export function writeConditionalFormats(
       })
       .join(" ");
     const bar = newerBarXml(rule, index, ids);
-    const body = ruleXml(rule, priority, ranges[0]!, styles, bar?.id);
+    const order = `priority="${priority}"${rule.stopIfTrue === 1 ? ' stopIfTrue="1"' : ""}`;
+    const body = ruleXml(rule, order, ranges[0]!, styles, bar?.id);
     if (!body) return;
     if (bar)
       newer.push(
@@ -108,7 +109,7 @@ function validRange(r: CellRange | undefined): r is CellRange {
 
 function ruleXml(
   rule: ConditionFormatRule,
-  priority: number,
+  order: string,
   first: CellRange,
   styles: StyleRegistry,
   newerBarId?: string,
@@ -120,7 +121,7 @@ function ruleXml(
     const newer = newerBarId
       ? `<extLst><ext uri="${NEWER_BAR}" xmlns:x14="${X14}"><x14:id>${newerBarId}</x14:id></ext></extLst>`
       : "";
-    return `<cfRule type="dataBar" priority="${priority}"><dataBar${barSettingsXml(rule)}>${thresholdsXml(rule, 2)}<color rgb="${color}"/></dataBar>${newer}</cfRule>`;
+    return `<cfRule type="dataBar" ${order}><dataBar${barSettingsXml(rule)}>${thresholdsXml(rule, 2)}<color rgb="${color}"/></dataBar>${newer}</cfRule>`;
   }
   if (rule.type === "colorGradation") {
     const colors = Array.isArray(rule.format) ? rule.format.map((c) => argb(String(c))) : [];
@@ -130,16 +131,16 @@ function ruleXml(
       .reverse()
       .map((c) => `<color rgb="${c}"/>`)
       .join("");
-    return `<cfRule type="colorScale" priority="${priority}"><colorScale>${cfvo}${list}</colorScale></cfRule>`;
+    return `<cfRule type="colorScale" ${order}><colorScale>${cfvo}${list}</colorScale></cfRule>`;
   }
   if (rule.type === "icons") {
     const set = String((rule.format as { iconSet?: string } | undefined)?.iconSet ?? "3TrafficLights1");
     // A set of n icons needs exactly n thresholds, else Excel repairs the file.
     const cfvo = thresholdsXml(rule, iconCount(set));
-    return `<cfRule type="iconSet" priority="${priority}"><iconSet iconSet="${escapeAttr(set)}">${cfvo}</iconSet></cfRule>`;
+    return `<cfRule type="iconSet" ${order}><iconSet iconSet="${escapeAttr(set)}">${cfvo}</iconSet></cfRule>`;
   }
   const dxf = styles.dxf((rule.format ?? {}) as DxfFormat);
-  const head = `priority="${priority}" dxfId="${dxf}"`;
+  const head = `${order} dxfId="${dxf}"`;
   const name = rule.conditionName ?? "";
   const topLeft = cellName(first.row[0], first.column[0]);
   const cellIs = CELL_IS[name];
