@@ -920,3 +920,31 @@ describe("fraction formats of a LibreOffice file", () => {
     expect(libreOfficeShows(path, "Lapa1")).toEqual(shown.map((row) => row.join(",")));
   });
 });
+
+describe("a rate its percent format rounds", () => {
+  it("is shown in the formula bar and edited as the rate it is, so that a changed entry keeps its digits", async () => {
+    const { page, path } = await openLibreOfficeMade("Procenti", [
+      ["0%", [0.125]],
+      ["0.0%", [0.0005]],
+    ]);
+    await page.focus(`${GRID} .sr-only`);
+    const bar = () => page.locator(`${GRID} .tesslo-fx-input`).textContent();
+    await goTo(page, "A1");
+    await expect.poll(bar).toBe("12.5%");
+    await goTo(page, "A2");
+    await expect.poll(bar).toBe("0.05%");
+    // An entry changed by a blank at its end only: the rounded text would have made 0.13 and 0.001 of it.
+    for (const cell of ["A1", "A2"]) {
+      await goTo(page, cell);
+      await page.keyboard.press("F2");
+      await page.keyboard.press("End");
+      await page.keyboard.type(" ");
+      await page.keyboard.press("Enter");
+    }
+    expect(await shownTexts(page, "A1:A2")).toEqual(["13%", "0.1%"]);
+    await page.keyboard.press("Control+s");
+    await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe("Procenti.xlsx");
+    const sheet = strFromU8(unzipSync(readFileSync(path))["xl/worksheets/sheet1.xml"]!);
+    expect([...sheet.matchAll(/<c r="A[12]"[^>]*><v>([^<]*)<\/v>/g)].map((m) => Number(m[1]))).toEqual([0.125, 0.0005]);
+  });
+});

@@ -79,6 +79,9 @@ describe("valueShowEs", () => {
       { v: 45662, m: "05.01.2025", ct: { fa: "dd\\.mm\\.yyyy", t: "n" } },
       { v: 45662, m: "2025", ct: { fa: "yyyy", t: "n" } },
       { v: 0.5, m: "12:00", ct: { fa: "h:mm", t: "n" } },
+      { v: 0.125, m: "13%", ct: { fa: "0%", t: "n" } },
+      { v: 0.0005, m: "0.1%", ct: { fa: "0.0%", t: "n" } },
+      { v: 0.125, m: "12.50%", ct: { fa: "0.00%", t: "n" } },
     ],
   ];
   it.each([
@@ -89,5 +92,8 @@ describe("valueShowEs", () => {
     [4, "05.01.2025"],
     [5, "2025"],
     [6, "12:00"],
+    [7, "12.5%"],
+    [8, "0.05%"],
+    [9, "12.50%"],
   ])("column %i is edited as %j", (c, expected) => expect(valueShowEs(0, c, grid)).toBe(expected));
 });

@@ -370,8 +370,13 @@ export function valueShowEs(r: number, c: number, d: Grid): unknown {
   if (isCellRecord(cell) && String(cell.qp) === "1" && typeof value === "string") return `'${value}`;
   if (shown == null) return value;
   if (isCellRecord(cell) && typeof value === "number" && (cell.ct?.t === "d" || is_date(cell.ct?.fa))) return shown;
-  if (fuzzynum(shown) !== undefined) {
-    return typeof shown === "string" && shown.includes("%") ? shown : value;
+  const read = fuzzynum(shown);
+  if (read !== undefined) {
+    if (typeof shown !== "string" || !shown.includes("%")) return value;
+    // A percentage its format rounds (0.125 shown as 13%) is edited as the number it is: any change to the
+    // rounded text would put the rounded figure in the cell.
+    if (typeof value !== "number" || read.toPrecision(15) === value.toPrecision(15)) return shown;
+    return `${+(value * 100).toPrecision(15)}%`;
   }
   if (isCellRecord(cell) && (cell.ct?.t === "d" || cell.ct?.t === "b")) return shown;
   return value;
