@@ -362,6 +362,9 @@ describe("setConditionRules", () => {
     ["greaterThan", { rulesValue: "A1:B2" }, "onlySingleCell"],
     ["greaterThan", { rulesValue: "A1,B2" }, "onlySingleCell"],
     ["lessThan", { rulesValue: "" }, "conditionValueCanOnly"],
+    ["greaterThan", { rulesValue: "=Likme" }, "conditionValueCanOnly"],
+    ["equal", { rulesValue: "=A1+1" }, "conditionValueCanOnly"],
+    ["greaterThan", { rulesValue: "=$A$1:$A$2" }, "onlySingleCell"],
     ["between", { betweenValue: { value1: "1", value2: "" } }, "conditionValueCanOnly"],
     ["occurrenceDate", { dateValue: "" }, "pleaseSelectADate"],
     ...["0", "1001", "7.5", "010", "+5", " 5", ""].map((projectValue) => [
@@ -378,6 +381,8 @@ describe("setConditionRules", () => {
 
   it.each([
     ["greaterThan", { rulesValue: "A1" }, [42], [{ row: [0, 0], column: [0, 0] }]],
+    ["greaterThan", { rulesValue: "=$A$1" }, [42], [{ row: [0, 0], column: [0, 0] }]],
+    ["textContains", { rulesValue: "=x" }, ["=x"], []],
     ["textContains", { rulesValue: "ab, c" }, ["ab, c"], []],
     ["textContains", { rulesValue: "12,5" }, ["12,5"], []],
     ["greaterThan", { rulesValue: "1 234,50" }, ["1234.5"], []],

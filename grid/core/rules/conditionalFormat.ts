@@ -145,7 +145,10 @@ function readValueText(
   conditionRange: { row: [number, number]; column: [number, number] }[],
   compares: boolean,
 ): { value: unknown } | { refusal: string } {
-  const ranges = getRangeByTxt(ctx, text);
+  // A bound written as a formula, "=$E$1" as other programs take it, is that cell; a text that names no
+  // cell could only be stored as a text that no number ever matches.
+  const formula = compares && text.startsWith("=");
+  const ranges = getRangeByTxt(ctx, formula ? text.slice(1).trim() : text);
   if (ranges.length > 1) return { refusal: "onlySingleCell" };
   const [range] = ranges;
   if (range) {
@@ -159,7 +162,7 @@ function readValueText(
       return { value };
     }
   }
-  if (text === "") return { refusal: "conditionValueCanOnly" };
+  if (text === "" || formula) return { refusal: "conditionValueCanOnly" };
   return { value: compares ? typedCondition(text) : text };
 }
 
