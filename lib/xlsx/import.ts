@@ -1,23 +1,23 @@
 // The XLSX importer: a workbook's bytes become the grid's sheet records in their stored form.
 
-import type { DefinedName, KeptPackageParts, KeptTable } from "../sheet-records/index.ts";
+import type { DefinedName, KeptDrawing, KeptPackageParts, KeptTable } from "../sheet-records/index.ts";
 import { DEFAULT_PALETTE, type Palette, themeColors } from "./colors.ts";
 import { readDrawingImages } from "./drawing-read.ts";
 import { readWorkbookExtensions } from "./extensions.ts";
 import { readExternalLinks } from "./external-links.ts";
 import { shownFormula } from "./future-functions.ts";
-import { readKeptDrawings } from "./kept-drawings.ts";
+import { readChartSheetCharts, readKeptDrawings } from "./kept-drawings.ts";
 import { readPackageParts } from "./package-parts.ts";
 import { readPivotTables } from "./pivot-tables.ts";
 import { cellName } from "./refs.ts";
-import { readSheetCells } from "./sheet-cells.ts";
+import { readSheetCells, type SheetCells } from "./sheet-cells.ts";
 import { buildSheet, type ImportedSheet, resolveListNames, type SheetComment, type SheetParts } from "./sheet-read.ts";
 import { readSharedStrings, readStringItem, type SharedString } from "./strings-read.ts";
 import { readStyles } from "./styles-read.ts";
 import { readTable, type TableDefinition, tableReferencesToA1 } from "./tables.ts";
 import { XlsxError } from "./texts.ts";
 import { readWorkbookProtection } from "./workbook-protection.ts";
-import { child, children, parseXml, textOf, type XmlNode } from "./xml.ts";
+import { child, children, parseXml, textOf, utf8Part, type XmlNode } from "./xml.ts";
 import { openZip, type ZipReader } from "./zip.ts";
 
 export type Rels = Map<string, { target: string; external: boolean; type: string }>;
@@ -78,18 +78,30 @@ function readWorkbook(bytes: Uint8Array, fileName: string): ImportedWorkbook {
   const listed = new Set<string>();
   const warnings: string[] = [];
   const entries = children(child(workbook, "sheets"), "sheet")
-    .map((node, listing) => ({ node, listing, rel: rels.get(node.attrs.id ?? "") }))
+    .map((node, listing) => ({
+      node,
+      listing,
+      rel: rels.get(node.attrs.id ?? ""),
+      charts: undefined as KeptDrawing[] | undefined,
+    }))
     .filter((e) => {
-      if (!e.rel?.type.endsWith("/worksheet")) return false;
-      if (!zip.has(e.rel.target)) {
+      const rel = e.rel;
+      const chartSheet = rel?.type.endsWith("/chartsheet");
+      if (!rel || (!chartSheet && !rel.type.endsWith("/worksheet"))) return false;
+      if (!zip.has(rel.target)) {
         // A worksheet the file lists but does not hold is lost already; the user is told which.
-        warnings.push(new XlsxError("sheetMissing", { sheet: e.node.attrs.name ?? "", part: e.rel.target }).message);
+        warnings.push(new XlsxError("sheetMissing", { sheet: e.node.attrs.name ?? "", part: rel.target }).message);
         return false;
       }
-      const key = e.rel.target.toLowerCase();
+      const key = rel.target.toLowerCase();
       if (listed.has(key)) return false;
       listed.add(key);
-      return true;
+      if (!chartSheet) return true;
+      // A chart sheet opens as a sheet holding its chart, as LibreOffice opens it, and is saved as one.
+      e.charts = chartSheetCharts(zip, rel.target);
+      if (e.charts.length) return true;
+      warnings.push(new XlsxError("chartSheetLeftOut", { sheet: e.node.attrs.name ?? "" }).message);
+      return false;
     });
   if (!entries.length) throw new XlsxError("noSheets");
   const sheetNames = entries.map((e) => e.node.attrs.name ?? "");
@@ -116,22 +128,24 @@ function readWorkbook(bytes: Uint8Array, fileName: string): ImportedWorkbook {
   const sheets: ImportedSheet[] = [];
   const listings: number[] = [];
   let firstRefusal: XlsxError | undefined;
-  entries.forEach(({ node, rel, listing }, index) => {
+  entries.forEach(({ node, rel, listing, charts }, index) => {
     const name = sheetName(index);
     const id = `sheet_${index + 1}`;
     const path = rel!.target;
-    let cells: ReturnType<typeof readSheetCells>;
+    let cells: SheetCells;
     try {
-      cells = readSheetCells(zip, path, {
-        sheetName: name,
-        budget: zip.budget,
-        styles: styles.cells,
-        strings,
-        palette,
-        date1904,
-        recalculate,
-        tables: definitions,
-      });
+      cells = charts
+        ? noCells()
+        : readSheetCells(zip, path, {
+            sheetName: name,
+            budget: zip.budget,
+            styles: styles.cells,
+            strings,
+            palette,
+            date1904,
+            recalculate,
+            tables: definitions,
+          });
     } catch (error) {
       // A sheet too large for the grid leaves only itself out; the others still open.
       if (!(error instanceof XlsxError) || error.key !== "sheetTooLarge") throw error;
@@ -139,8 +153,14 @@ function readWorkbook(bytes: Uint8Array, fileName: string): ImportedWorkbook {
       warnings.push(new XlsxError("sheetLeftOut", error.values).message);
       return;
     }
-    const sheetRels = readRels(zip, path);
-    const sheet = buildSheet(cells, sheetParts(zip, sheetRels, palette), {
+    const { parts, chartsLeftOut } = charts
+      ? { parts: { rels: new Map(), drawings: charts }, chartsLeftOut: 0 }
+      : sheetParts(zip, readRels(zip, path), palette);
+    if (chartsLeftOut) {
+      const key = chartsLeftOut % 10 === 1 && chartsLeftOut % 100 !== 11 ? "chartLeftOut" : "chartsLeftOut";
+      warnings.push(new XlsxError(key, { sheet: name, count: chartsLeftOut }).message);
+    }
+    const sheet = buildSheet(cells, parts, {
       id,
       name,
       path,
@@ -233,8 +253,22 @@ function readDefinedNames(workbook: XmlNode | undefined): { name: DefinedName; s
   return out;
 }
 
-function sheetParts(zip: ZipReader, rels: Rels, palette: Palette): SheetParts {
+/** A chart sheet's cells: none. Each sheet gets lists of its own, since the grid fills them in. */
+function noCells(): SheetCells {
+  return { data: [], formulas: [], bordered: [], rows: [], outline: "<worksheet/>" };
+}
+
+/** The charts a chart sheet's drawing holds, placed for the worksheet it becomes. */
+function chartSheetCharts(zip: ZipReader, path: string): KeptDrawing[] {
+  const drawing = [...readRels(zip, path).values()].find((r) => !r.external && r.type.endsWith("/drawing"));
+  const text = drawing && utf8Part(zip.read(drawing.target));
+  if (text === undefined) return [];
+  return readChartSheetCharts(text, readRels(zip, drawing!.target), zip);
+}
+
+function sheetParts(zip: ZipReader, rels: Rels, palette: Palette): { parts: SheetParts; chartsLeftOut: number } {
   const parts: SheetParts = { rels };
+  let chartsLeftOut = 0;
   for (const rel of rels.values()) {
     if (rel.external) continue;
     if (rel.type.endsWith("/comments")) parts.comments = readComments(readXml(zip, rel.target), palette);
@@ -243,10 +277,12 @@ function sheetParts(zip: ZipReader, rels: Rels, palette: Palette): SheetParts {
       const drawing = readXml(zip, rel.target);
       const drawingRels = readRels(zip, rel.target);
       parts.images = (sheet) => readDrawingImages(drawing, drawingRels, zip, sheet);
-      parts.drawings = readKeptDrawings(new TextDecoder().decode(zip.read(rel.target)), drawingRels, zip);
+      const kept = readKeptDrawings(new TextDecoder().decode(zip.read(rel.target)), drawingRels, zip);
+      parts.drawings = kept.drawings;
+      chartsLeftOut += kept.chartsLeftOut;
     }
   }
-  return parts;
+  return { parts, chartsLeftOut };
 }
 
 function officeDocumentPath(zip: ZipReader): string {

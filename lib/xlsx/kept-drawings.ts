@@ -12,12 +12,22 @@ const RELATIONSHIPS = "http://schemas.openxmlformats.org/officeDocument/2006/rel
 const MAX_KEPT_CHARS = 4 * 1024 * 1024;
 const SHAPES = new Set(["sp", "cxnSp", "grpSp"]);
 
-export function readKeptDrawings(drawing: string, rels: Rels, zip: ZipReader): KeptDrawing[] {
+/** The size Excel gives a new chart sheet's chart, in EMU: a landscape page within its margins. */
+const PAGE_BOX = { cx: 8_667_750, cy: 6_286_500 };
+
+export interface KeptDrawings {
+  drawings: KeptDrawing[];
+  /** Charts of the drawing that could not be carried; they are lost at the next save. */
+  chartsLeftOut: number;
+}
+
+export function readKeptDrawings(drawing: string, rels: Rels, zip: ZipReader): KeptDrawings {
   const root = topElements(drawing, 0, drawing.length)[0];
-  if (!root || root.contentStart < 0) return [];
+  const out: KeptDrawing[] = [];
+  let chartsLeftOut = 0;
+  if (!root || root.contentStart < 0) return { drawings: out, chartsLeftOut };
   const rootTag = drawing.slice(root.start, root.contentStart);
   const declared = declarationsIn(rootTag);
-  const out: KeptDrawing[] = [];
   let chars = 0;
   for (const element of topElements(drawing, root.contentStart, root.contentEnd)) {
     if (!ANCHORS.has(element.name)) continue;
@@ -29,8 +39,12 @@ export function readKeptDrawings(drawing: string, rels: Rels, zip: ZipReader): K
       const rel = rels.get(relId);
       if (!rel || rel.external || !rel.type.endsWith("/chart")) continue;
       const xml = utf8Part(zip.read(rel.target));
+      if (xml === undefined) continue;
       // A chart that names parts of its own (pictures, shapes, embedded data) would point at parts the save does not carry.
-      if (xml === undefined || referencesParts(xml, relationshipPrefixes(xml))) continue;
+      if (referencesParts(xml, relationshipPrefixes(xml))) {
+        chartsLeftOut++;
+        continue;
+      }
       kept.chart = { relId, xml };
     } else if (!holdsShape(anchor) || referencesParts(anchor, prefixes)) {
       // Pictures are read as the grid's images; a shape that names a part (a picture fill, a link) is left out.
@@ -43,7 +57,43 @@ export function readKeptDrawings(drawing: string, rels: Rels, zip: ZipReader): K
     if (Object.keys(namespaces).length) kept.namespaces = namespaces;
     out.push(kept);
   }
-  return out;
+  return { drawings: out, chartsLeftOut };
+}
+
+/**
+ * The charts of a chart sheet's drawing, for the worksheet that takes the chart sheet's place: each
+ * at its top-left corner, as large as the chart sheet drew it, or a page when its drawing gives no size.
+ */
+export function readChartSheetCharts(drawing: string, rels: Rels, zip: ZipReader): KeptDrawing[] {
+  const charts = readKeptDrawings(drawing, rels, zip).drawings.filter((d) => d.chart);
+  return charts.map((d) => ({ ...d, anchor: pageAnchor(d.anchor) }));
+}
+
+/** The anchor's object anchored absolutely at the sheet's top-left corner. */
+function pageAnchor(anchor: string): string {
+  const outer = topElements(anchor, 0, anchor.length)[0]!;
+  const prefix = /^<([\w.-]+:)?/.exec(anchor)?.[1] ?? "";
+  const inner = topElements(anchor, outer.contentStart, outer.contentEnd);
+  const textOf = (name: string) => {
+    const found = inner.find((e) => e.name === name);
+    return found && anchor.slice(found.start, found.end);
+  };
+  const { cx, cy } = extentOf(textOf("ext")) ?? PAGE_BOX;
+  const object = inner
+    .filter((e) => !["from", "to", "pos", "ext", "clientData"].includes(e.name))
+    .map((e) => anchor.slice(e.start, e.end))
+    .join("");
+  const data = textOf("clientData") ?? `<${prefix}clientData/>`;
+  // Prefixes the anchor's own tag declares stay declared for what it holds.
+  const own = declarationsText(declarationsIn(anchor.slice(outer.start, outer.contentStart)));
+  return `<${prefix}absoluteAnchor${own}><${prefix}pos x="0" y="0"/><${prefix}ext cx="${cx}" cy="${cy}"/>${object}${data}</${prefix}absoluteAnchor>`;
+}
+
+/** The width and height an `ext` element gives, when both are positive. */
+function extentOf(ext: string | undefined): { cx: number; cy: number } | undefined {
+  const cx = Number(/\scx\s*=\s*"(\d+)"/.exec(ext ?? "")?.[1]);
+  const cy = Number(/\scy\s*=\s*"(\d+)"/.exec(ext ?? "")?.[1]);
+  return cx > 0 && cy > 0 ? { cx, cy } : undefined;
 }
 
 export interface WrittenDrawing {

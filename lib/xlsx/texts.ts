@@ -20,6 +20,11 @@ export const TEXTS = {
   sheetMissing: "Lapa “{sheet}” netika atvērta: failā nav tās daļas {part}. Pārējās lapas ir atvērtas.",
   sheetLeftOut:
     "Lapa “{sheet}” netika atvērta, jo ir pārāk liela: šūna {cell} prasītu {cells} šūnu režģi (atļauts ne vairāk par {limit}). Pārējās lapas ir atvērtas.",
+  chartSheetLeftOut: "Diagrammas lapa “{sheet}” netika atvērta; saglabājot tā zudīs. Pārējās lapas ir atvērtas.",
+  chartLeftOut:
+    "Lapā “{sheet}” {count} diagramma netika atvērta, jo tai ir savas daļas (uzraksti uz diagrammas, ārēji dati vai attēli); saglabājot tā zudīs.",
+  chartsLeftOut:
+    "Lapā “{sheet}” {count} diagrammas netika atvērtas, jo tām ir savas daļas (uzraksti uz diagrammas, ārēji dati vai attēli); saglabājot tās zudīs.",
 } as const;
 
 export type TextKey = keyof typeof TEXTS;

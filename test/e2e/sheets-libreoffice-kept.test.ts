@@ -11,6 +11,7 @@ import { strFromU8, strToU8, unzipSync, zipSync } from "fflate";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { convertWithLibreOffice } from "../../lib/formula/oracle/libre-office";
+import { chartSheetWorkbook } from "../../lib/xlsx/chart-sheet-fixture";
 import { makePackage, TABLE_XML, tableWorkbook } from "../../lib/xlsx/fixture-package";
 import { excelPackage } from "./excel-package";
 import { libreOfficeCsv } from "./libre-office-csv";
@@ -898,3 +899,33 @@ function groups(flat: string) {
   }
   return found;
 }
+
+it("opens a chart sheet as a tab of its own between its neighbours, and saves its chart on the renamed list's cells", async () => {
+  const file = join(shell.folder, "Diagrammu lapa.xlsx");
+  writeFileSync(file, chartSheetWorkbook());
+  const { page, path } = await openInGrid(file, "Diagrammu lapa");
+  const tabs = page.locator(`${GRID} .mivrasheet-sheets-item-name`);
+  await expect.poll(() => tabs.allTextContents()).toEqual(["Dati", "Diagramma1", "Kopsavilkums"]);
+  expect(await page.locator(".page-dialog-message").count()).toBe(0);
+  await tabs.filter({ hasText: /^Diagramma1$/ }).click();
+  const list = tabs.filter({ hasText: /^Dati$/ });
+  await list.click();
+  await list.dblclick();
+  await expect
+    .poll(() => page.evaluate(() => document.activeElement?.classList.contains("mivrasheet-sheets-item-name")))
+    .toBe(true);
+  await page.keyboard.type("Dati 2026");
+  await page.keyboard.press("Enter");
+  await page.focus(`${GRID} .sr-only`);
+  await typeAndSave(page, "Diagrammu lapa", "D10", "Pārbaudīts");
+
+  const flat = seenByLibreOffice(path, join(shell.folder, "diagrammu-lapa-lo")).replace(/&apos;/g, "'");
+  const sheets = [...flat.matchAll(/<table:table table:name="([^"]*)"/g)].filter((m) => m[1] !== "local-table");
+  expect(sheets.map((m) => m[1])).toEqual(["Dati 2026", "Diagramma1", "Kopsavilkums"]);
+  const chartSheet = flat.slice(sheets[1]!.index, sheets[2]!.index);
+  expect(/<draw:frame [^>]*draw:name="Diagramma 1"[^>]*svg:x="0in" svg:y="0in"/.test(chartSheet)).toBe(true);
+  expect([...chartSheet.matchAll(/chart:values-cell-range-address="([^"]*)"/g)].map((m) => m[1])).toEqual([
+    "'Dati 2026'.B2:'Dati 2026'.B7",
+  ]);
+  expect(flat).toMatch(/<table:named-range table:name="Likme" [^>]*table:cell-range-address="\$Kopsavilkums\.\$B\$1"/);
+});
