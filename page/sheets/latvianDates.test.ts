@@ -157,6 +157,9 @@ describe("date typing", () => {
     // A date alone keeps being read as it is.
     ["6.1.2025", "dd\\.mm\\.yyyy hh:mm", [serial(2025, 1, 6), "06.01.2025 00:00", "dd\\.mm\\.yyyy hh:mm"]],
     ["6.1.2025", "0.00", [serial(2025, 1, 6), "06.01.2025", LV_DATE_FA]],
+    // A month alone is a date format too: its m is no minute without an hour or a second.
+    ["15.02.2026", "[$-426]mmmm", [serial(2026, 2, 15), "februāris", "[$-426]mmmm"]],
+    ["15.02.2026", "mm", [serial(2026, 2, 15), "02", "mm"]],
     ["6.1.2025 24:00", "General", undefined],
     ["6.1.2025 9:60", "General", undefined],
     ["31.4.2025 9:15", "General", undefined],

@@ -40,6 +40,12 @@ export function isDateFormat(code: unknown): boolean {
   return /[dy]/i.test(bare) || (/m/i.test(bare) && /[hs]/i.test(bare));
 }
 
+/** A code a typed date keeps: a date format, or the month alone ("mmmm", "mmm"), whose m is no minute without an hour or second. */
+function showsTypedDate(code: unknown): code is string {
+  if (typeof code !== "string") return false;
+  return isDateFormat(code) || (/m/i.test(bareCode(code)) && !/[ehs0#?@]/i.test(bareCode(code)));
+}
+
 /** A format that shows both the day and the time of day ("dd.mm.yyyy hh:mm"). */
 function isDateTimeFormat(code: unknown): code is string {
   if (typeof code !== "string") return false;
@@ -103,7 +109,7 @@ export function typedDate(text: string, code: unknown): TypedDate | undefined {
   if ((typeof code === "string" || typeof code === "number") && isTextFormat(code)) return undefined;
   const own = typeof code === "string" && US_SHORT_DATE_TO_LV[code] ? US_SHORT_DATE_TO_LV[code]! : code;
   const date =
-    lvTextToDateCell(text, typeof own === "string" && isDateFormat(own) ? own : LV_DATE_FA) ??
+    lvTextToDateCell(text, showsTypedDate(own) ? own : LV_DATE_FA) ??
     dateTimeCell(text, isDateTimeFormat(own) ? own : undefined);
   return date && { v: date.v, m: date.m, ct: { fa: date.ct.fa, t: "n" } };
 }
@@ -174,7 +180,7 @@ function heldDate(cell: GridEntry): boolean {
  */
 function inOwnFormat(date: TypedDate, code: unknown): TypedDate {
   const own = typeof code === "string" ? (US_SHORT_DATE_TO_LV[code] ?? code) : code;
-  if (typeof own !== "string" || !isDateFormat(own) || own === date.ct.fa) return date;
+  if (!showsTypedDate(own) || own === date.ct.fa) return date;
   const shown = fmt(own, date.v);
   if (shown === undefined || /^#+$/.test(shown)) return date;
   return { v: date.v, m: shown, ct: { fa: own, t: "n" } };

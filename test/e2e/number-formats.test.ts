@@ -948,3 +948,17 @@ describe("a rate its percent format rounds", () => {
     expect([...sheet.matchAll(/<c r="A[12]"[^>]*><v>([^<]*)<\/v>/g)].map((m) => Number(m[1]))).toEqual([0.125, 0.0005]);
   });
 });
+
+describe("a date typed into a cell that shows the month alone", () => {
+  it("keeps the cell's month format, on screen and in the saved file", async () => {
+    const { page, path } = await openLibreOfficeMade("Menesi", [["[$-426]mmmm", [""]]]);
+    await page.focus(`${GRID} .sr-only`);
+    await goTo(page, "A1");
+    await page.keyboard.type("15.02.2026");
+    await page.keyboard.press("Enter");
+    await expect.poll(() => shownTexts(page, "A1")).toEqual(["februāris"]);
+    await page.keyboard.press("Control+s");
+    await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe("Menesi.xlsx");
+    expect(libreOfficeShows(path, "Lapa1")[0]).toMatch(/^febr/i);
+  });
+});
