@@ -4,6 +4,7 @@ import {
   type Grid,
   getFlowdata,
   isAllowEdit,
+  isProtected,
   LAST_COL,
   LAST_ROW,
   normalizeSelection,
@@ -17,13 +18,20 @@ import { wholeLines } from "./cellFormat.ts";
 // What a cell holds rather than how it looks: a comment, a link, a typed text's quote mark and an array formula's
 // range and kind are content, which clearing formats must not take.
 const KEPT_KEYS = ["v", "m", "mc", "f", "ct", "ps", "hl", "qp", "spl", "arrayRange", "legacy"] as const;
+// On a protected sheet the lock and the formula's hiding are the form's, not a look: an input cell cleared of
+// its look stays open, as nothing short of the password could open it again. Unprotected, they go as in Excel.
+const GUARD_KEYS = ["lo", "hiddenFormula"] as const;
 
-/** Clears every format of the selection but value, display text, merge mark, formula, number format and content; borders over it go. */
+/**
+ * Clears every format of the selection but value, display text, merge mark, formula, number format and content;
+ * borders over it go. A protected sheet refuses it over locked cells and keeps its open cells open.
+ */
 export function handleClearFormat(ctx: Context): void {
   const d = getFlowdata(ctx);
   const selection = ctx.mivrasheet_select_save;
-  if (ctx.allowEdit === false || !d || !selection) return;
+  if (!d || !selection || !isAllowEdit(ctx)) return;
   const sheet = ctx.mivrasheetfile.find((s) => s.id === ctx.currentSheetId);
+  const guard = sheet && isProtected(sheet) ? GUARD_KEYS : [];
   const hidden = ctx.config.rowhidden ?? {};
   for (const range of selection) {
     for (let r = range.row[0]; r <= range.row[1]; r++) {
@@ -32,9 +40,7 @@ export function handleClearFormat(ctx: Context): void {
       for (let c = range.column[0]; c <= range.column[1]; c++) {
         const entry = row[c];
         if (!isCellRecord(entry)) continue;
-        const kept: Cell = {};
-        for (const key of KEPT_KEYS) if (key in entry) (kept as Record<string, unknown>)[key] = entry[key];
-        row[c] = kept;
+        row[c] = picked(entry, [...KEPT_KEYS, ...guard]);
       }
     }
     if (sheet?.config?.borderInfo?.length) {
@@ -49,11 +55,18 @@ export function handleClearFormat(ctx: Context): void {
     for (let i = lines.from; i <= lines.to; i++) {
       const style = styles[i];
       if (!style) continue;
-      if (style.ct) styles[i] = { ct: style.ct };
+      const kept = picked(style, ["ct", ...guard]);
+      if (Object.keys(kept).length) styles[i] = kept;
       else delete styles[i];
     }
     ctx.config = config;
   }
+}
+
+function picked(entry: Cell, keys: readonly string[]): Cell {
+  const kept: Cell = {};
+  for (const key of keys) if (key in entry) kept[key] = entry[key];
+  return kept;
 }
 
 /**

@@ -1066,3 +1066,96 @@ describe("sort, sum and the toolbar keys", () => {
     expect(cellAt(wb.context, "A1")?.mc).toMatchObject({ rs: 2 });
   });
 });
+
+describe("clear format and the format painter on a protected form", () => {
+  const FORM = { config: { authority: { sheet: 1 }, columnStyles: { 3: { lo: 0, bl: 1 } } } };
+  // Row 1 holds the locked bold label A1 and the input cells B1 and C1, the latter a hidden formula; column D is
+  // open as a whole.
+  const form = () =>
+    laidOut(
+      {
+        A1: { v: "Prece", bl: 1 },
+        B1: { v: 5, fc: "#f00", lo: 0 },
+        C1: { v: 2, f: "=1+1", it: 1, lo: 0, hiddenFormula: 1 },
+      },
+      FORM,
+    );
+  const columnD: SelectionRange = { row: [0, 9], column: [3, 3], row_focus: 0, column_focus: 3, column_select: true };
+  const pick = (wb: Wb, ranges: SelectionRange[]) =>
+    wb.setContextWithProduce((ctx) => {
+      ctx.mivrasheet_select_save = ranges;
+    });
+  const paint = (wb: Wb, from: SelectionRange, onto: SelectionRange) => {
+    pick(wb, [from]);
+    wb.setContextWithProduce((ctx) => handleFormatPainter(ctx, null, ctx.getRefs().globalCache));
+    pick(wb, [onto]);
+    return checkChange(wb, (ctx) => applyFormatPainter(ctx, ctx.getRefs().globalCache));
+  };
+  const cell = (r: number, c: number): SelectionRange => ({
+    row: [r, r],
+    column: [c, c],
+    row_focus: r,
+    column_focus: c,
+  });
+
+  it.each<[string, (wb: Wb) => void]>([
+    [
+      "clear format over the label and an input cell",
+      (wb) => {
+        pick(wb, [{ row: [0, 0], column: [0, 1] }]);
+        checkChange(wb, (ctx) => handleClearFormat(ctx));
+      },
+    ],
+    [
+      "the painter from an input cell onto the label and an input cell",
+      (wb) => paint(wb, cell(0, 1), { row: [0, 0], column: [0, 1] }),
+    ],
+  ])("%s is refused", (_name, run) => {
+    const wb = form();
+    const start = structuredClone(wb.context.mivrasheetfile);
+    run(wb);
+    expect(wb.context.mivrasheetfile).toEqual(start);
+  });
+
+  it("clear format of input cells and of an open column keeps them open and the formula hidden", () => {
+    const wb = form();
+    pick(wb, [{ row: [0, 0], column: [1, 2] }, columnD]);
+    checkChange(
+      wb,
+      (ctx) => handleClearFormat(ctx),
+      (sheets) => {
+        expect([at(sheets, 0, 1), at(sheets, 0, 2)]).toEqual([
+          { v: 5, lo: 0 },
+          { v: 2, f: "=1+1", lo: 0, hiddenFormula: 1 },
+        ]);
+        expect(sheet(sheets).config!.columnStyles).toEqual({ 3: { lo: 0 } });
+      },
+    );
+  });
+
+  it.each<[string, SelectionRange, SelectionRange, (sheets: SheetFile[]) => unknown, unknown]>([
+    ["the locked label onto an input cell", cell(0, 0), cell(0, 1), (s) => at(s, 0, 1), { v: 5, bl: 1, lo: 0 }],
+    ["a hidden formula onto an input cell", cell(0, 2), cell(0, 1), (s) => at(s, 0, 1), { v: 5, it: 1, lo: 0 }],
+    [
+      "the locked label onto an empty place of the open column",
+      cell(0, 0),
+      cell(4, 3),
+      (s) => at(s, 4, 3),
+      { bl: 1, lo: 0 },
+    ],
+    [
+      "the locked label onto the open column",
+      cell(0, 0),
+      columnD,
+      (s) => sheet(s).config!.columnStyles,
+      { 3: { bl: 1, lo: 0 } },
+    ],
+  ])("the painter from %s keeps the target's own lock", (_name, from, onto, read, expected) => {
+    expect(read(paint(form(), from, onto))).toEqual(expected);
+  });
+
+  it("the painter of an unprotected sheet carries the lock along with the look", () => {
+    const wb = laidOut({ A1: { v: "Prece", bl: 1 }, B1: { v: 5, lo: 0 } });
+    expect(at(paint(wb, cell(0, 1), cell(0, 0)), 0, 0)).toEqual({ v: "Prece", lo: 0 });
+  });
+});

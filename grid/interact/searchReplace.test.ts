@@ -185,6 +185,30 @@ describe("replace", () => {
     expect(cellAt(wb.context, "B1")?.v).toBe("a");
   });
 
+  it.each<[string, SelectionRange[]]>([
+    ["the cursor on a locked label", [at(0, 0)]],
+    ["a block of locked labels and the open cell", [{ row: [0, 1], column: [0, 1] }]],
+  ])("on a protected form, replaces in the open cells with %s selected", (_name, selection) => {
+    const open: Cell = { v: "Galds labs", m: "Galds labs", ct: { t: "g" }, lo: 0 };
+    const { wb, step } = book({ A1: "Prece", A2: "Galds", B2: open }, { config: { authority: { sheet: 1 } } });
+    const written = () => ["A1", "A2", "B2"].map((a) => cellAt(wb.context, a)?.v);
+    for (const run of [replaceAll, replace]) {
+      step((ctx) => {
+        ctx.mivrasheet_select_save = selection.map((s) => ({ ...s }));
+      });
+      expect(step((ctx) => run(ctx, "labs", "slikts"))).not.toBe("This cannot be done in this mode.");
+      expect(written()).toEqual(["Prece", "Galds", "Galds slikts"]);
+      expect(cellAt(wb.context, "B2")?.lo).toBe(0);
+      step((ctx) => {
+        ctx.mivrasheet_select_save = selection.map((s) => ({ ...s }));
+      });
+      // "Galds" is in the locked A2 as well: nothing is replaced.
+      expect(step((ctx) => replaceAll(ctx, "Galds", "Galda"))).toBe("This cannot be done in this mode.");
+      expect(written()).toEqual(["Prece", "Galds", "Galds slikts"]);
+      wb.handleUndo();
+    }
+  });
+
   it("answers no match and a broken pattern without changing anything", () => {
     const { wb, step } = book({ A1: "a(b" });
     expect(step((ctx) => replace(ctx, "zz", "b"))).toBe("Nothing to replace.");

@@ -134,7 +134,8 @@ export function replace(
   checkModes: CheckModes = {},
 ): string | undefined {
   const texts = locale({ lang: ctx.lang ?? undefined }).findAndReplace;
-  if (!isAllowEdit(ctx)) return texts.modeTip;
+  // The cells written are asked below: a cursor on a locked label of a form does not stop its open cells.
+  if (ctx.allowEdit === false) return texts.modeTip;
   const grid = currentGrid(ctx);
   const cells = raw(grid);
   if (!searchText || !grid || !cells) return texts.searchInputTip;
@@ -156,7 +157,7 @@ export function replace(
 /** Replaces every match of the scope, or none when any of them may not be edited. */
 export function replaceAll(ctx: Context, searchText: string, replaceText: string, checkModes: CheckModes = {}): string {
   const texts = locale({ lang: ctx.lang ?? undefined }).findAndReplace;
-  if (!isAllowEdit(ctx)) return texts.modeTip;
+  if (ctx.allowEdit === false) return texts.modeTip;
   const grid = currentGrid(ctx);
   const cells = raw(grid);
   if (!searchText || !grid || !cells) return texts.searchInputTip;

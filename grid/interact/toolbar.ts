@@ -10,6 +10,7 @@ import {
   getFlowdata,
   growRowToFit,
   isAllowEdit,
+  isProtected,
   LAST_COL,
   LAST_ROW,
   type SelectionRange,
@@ -18,6 +19,7 @@ import {
 } from "../core/index.ts";
 import { type CellBorder, cellBorderEntry, getBorderInfoCompute } from "../core/model/border.ts";
 import { isCellRecord, isInlineStringCell } from "../core/model/cell.ts";
+import { lineStyle } from "../core/model/commit.ts";
 import { setFormatAttr } from "../core/model/format.ts";
 import { autoSelectionFormula } from "./autoSum.ts";
 import { borderReach, handleBorder, handleClearFormat } from "./cellBorders.ts";
@@ -84,6 +86,9 @@ export function handleSum(ctx: Context, cellInput: Editor, fxInput: Editor, glob
 
 // The cell's content and marks, which the painter leaves to the target; the number format is laid over apart.
 const PAINTER_SKIPPED = new Set(["v", "m", "f", "mc", "ps", "hl", "spl", "qp", "ct", "arrayRange", "legacy"]);
+// On a protected sheet a cell's lock and its formula's hiding are the form's, not a look: an input cell painted
+// from a locked label stays open. Unprotected, they come along with the rest, as in Excel.
+const GUARD_KEYS: readonly string[] = ["lo", "hiddenFormula"];
 
 interface PaintedFormat {
   style: Cell;
@@ -120,7 +125,8 @@ export function handleFormatPainter(ctx: Context, _cellInput: Editor, globalCach
  * range, and ends the painter. A copied number format shows the target's value anew in it, and a source
  * without one shows it in General; the target's borders give way to the copied ones. Whole columns or rows
  * selected through their headers take the format as their own too, past the grid's cells. With a drawing
- * context, rows grow to the painted font as they do to a font size.
+ * context, rows grow to the painted font as they do to a font size. A protected sheet refuses it over locked
+ * cells, and the cells it paints keep their own lock.
  */
 export function applyFormatPainter(
   ctx: Context,
@@ -131,8 +137,10 @@ export function applyFormatPainter(
   const d = getFlowdata(ctx);
   const range = ctx.mivrasheet_select_save?.at(-1);
   if (ctx.mivrasheetPaintModelOn && formats?.length && d && range && isAllowEdit(ctx)) {
+    const sheet = ctx.mivrasheetfile.find((s) => s.id === ctx.currentSheetId);
+    const guarded = sheet != null && isProtected(sheet);
     const borders = withoutRange(ctx.config.borderInfo ?? [], borderReach(d, range));
-    borders.push(...paintLines(ctx, d, range, formats));
+    borders.push(...paintLines(ctx, d, range, formats, guarded));
     const measure = canvas ? canvasTextMeasurer(canvas) : null;
     const hidden = ctx.config.rowhidden ?? {};
     for (let r = range.row[0]; r <= range.row[1]; r++) {
@@ -149,6 +157,8 @@ export function applyFormatPainter(
           for (const key of Object.keys(entry)) if (PAINTER_SKIPPED.has(key)) content[key] = entry[key];
         } else if (entry != null) content.v = entry;
         const painted = { ...style, ...content };
+        if (guarded)
+          keepGuard(painted, isCellRecord(entry) ? entry : entry == null ? lineStyle(ctx.config, r, c) : undefined);
         row[c] = Object.keys(painted).length ? painted : null;
         if (code !== undefined) {
           if (code !== painted.ct?.fa) updateFormatCell(ctx, d, "ct", code, r, r, c, c);
@@ -159,7 +169,6 @@ export function applyFormatPainter(
     }
     if (borders.length || ctx.config.borderInfo?.length) {
       ctx.config = { ...ctx.config, borderInfo: borders };
-      const sheet = ctx.mivrasheetfile.find((s) => s.id === ctx.currentSheetId);
       if (sheet) sheet.config = ctx.config;
     }
   }
@@ -171,7 +180,13 @@ export function applyFormatPainter(
  * format's sides as a border over the whole line; the entries are returned. Where the copied cells differ along
  * the line, no one format stands for the rest of it, past the grid, and the line is left without one.
  */
-function paintLines(ctx: Context, d: Grid, range: SelectionRange, formats: PaintedFormat[][]): borderInfo[] {
+function paintLines(
+  ctx: Context,
+  d: Grid,
+  range: SelectionRange,
+  formats: PaintedFormat[][],
+  guarded: boolean,
+): borderInfo[] {
   const lines = wholeLines(d, range);
   if (!lines) return [];
   const columns = lines.key === "columnStyles";
@@ -185,6 +200,7 @@ function paintLines(ctx: Context, d: Grid, range: SelectionRange, formats: Paint
     const format = along.every((f) => formatKey(f) === key) ? along[0] : undefined;
     const style: Cell = format ? structuredClone(format.style) : {};
     if (format?.code !== undefined) setFormatAttr(style, "ct", format.code);
+    if (guarded) keepGuard(style, own?.[i]);
     if (Object.keys(style).length) lineStyles(ctx, lines.key)[i] = style;
     else if (own?.[i]) delete own[i];
     if (format?.border) entries.push(...lineBorder(format.border, i, columns));
@@ -226,6 +242,14 @@ function lineBorder(border: CellBorder, i: number, columns: boolean): BorderRang
   return kinds.flatMap(([borderType, side]) =>
     side ? [{ rangeType: "range" as const, borderType, color: side.color, style: side.style, range: [rect] }] : [],
   );
+}
+
+/** The painted cell (line format) takes back the lock and formula hiding its place had, and none it had not. */
+function keepGuard(painted: Cell, own: Cell | undefined): void {
+  for (const key of GUARD_KEYS) {
+    if (own && key in own) painted[key] = own[key];
+    else delete painted[key];
+  }
 }
 
 export function cancelPaintModel(ctx: Context, globalCache?: GlobalCache): void {

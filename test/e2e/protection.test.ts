@@ -155,6 +155,13 @@ async function cells(range: string): Promise<string[][]> {
   }, html);
 }
 
+/** Clicks the toolbar's button, through "More" when the window is too narrow for it. */
+async function toolbarClick(tip: string) {
+  const button = page.locator(`${GRID} .tesslo-toolbar-button[data-tips^="${tip}"]`).first();
+  if (!(await button.isVisible())) await page.locator(`${GRID} .tesslo-toolbar-button[data-tips="More"]`).click();
+  await button.click();
+}
+
 /** Clicks the header of the row (1-based), which selects the whole row, and picks the entry of its menu. */
 async function rowHeaderMenu(row: number, entry: string) {
   await goTo(page, `A${row}`);
@@ -412,12 +419,6 @@ describe("an Excel form with lists, totals and hidden formulas", () => {
   const bar = () => page.locator(`${GRID} #mivrasheet-functionbox-cell`).textContent();
   const arrow = () => page.locator(`${GRID} .mivrasheet-dataVerification-dropdown-btn`);
 
-  async function toolbarClick(tip: string) {
-    const button = page.locator(`${GRID} .tesslo-toolbar-button[data-tips^="${tip}"]`).first();
-    if (!(await button.isVisible())) await page.locator(`${GRID} .tesslo-toolbar-button[data-tips="More"]`).click();
-    await button.click();
-  }
-
   it("offers no list on a locked cell, as typing there is refused, and writes a pick in an open one", async () => {
     const path = await openForm(undefined, file);
     expect(await cells("A1:F4")).toEqual(FORM);
@@ -481,4 +482,103 @@ describe("an Excel form with lists, totals and hidden formulas", () => {
     ]);
     expect(libreOfficeProtection(path, "Forma", ["D2", "D4"])).toEqual(["protected formula-hidden", "protected"]);
   });
+});
+
+describe("formats and replacing on an Excel form", () => {
+  // Styles: 1 opens a cell, 2 is bold and locked, 3 bold and open. The bold labels of row 1 and the texts of
+  // column A and C3 are locked; B2 (bold), B3 and C2 are the form's input cells.
+  const styles = `<fonts count="2"><font><sz val="11"/><name val="Calibri"/></font><font><b/><sz val="11"/><name val="Calibri"/></font></fonts><fills count="2"><fill><patternFill patternType="none"/></fill><fill><patternFill patternType="gray125"/></fill></fills><borders count="1"><border><left/><right/><top/><bottom/><diagonal/></border></borders><cellStyleXfs count="1"><xf numFmtId="0" fontId="0" fillId="0" borderId="0"/></cellStyleXfs><cellXfs count="4"><xf numFmtId="0" fontId="0" fillId="0" borderId="0" xfId="0"/><xf numFmtId="0" fontId="0" fillId="0" borderId="0" xfId="0" applyProtection="1"><protection locked="0"/></xf><xf numFmtId="0" fontId="1" fillId="0" borderId="0" xfId="0" applyFont="1"/><xf numFmtId="0" fontId="1" fillId="0" borderId="0" xfId="0" applyFont="1" applyProtection="1"><protection locked="0"/></xf></cellXfs><cellStyles count="1"><cellStyle name="Normal" xfId="0" builtinId="0"/></cellStyles>`;
+  const text = (reference: string, value: string, style = "") =>
+    `<c r="${reference}"${style} t="inlineStr"><is><t>${value}</t></is></c>`;
+  const number = (reference: string, value: number, style: string) => `<c r="${reference}"${style}><v>${value}</v></c>`;
+  const rows =
+    `<sheetData><row r="1">${text("A1", "Prece", ' s="2"')}${text("B1", "Summa", ' s="2"')}${text("C1", "Piezīme", ' s="2"')}</row>` +
+    `<row r="2">${text("A2", "Galds")}${number("B2", 10, ' s="3"')}${text("C2", "Galds labs", ' s="1"')}</row>` +
+    `<row r="3">${text("A3", "Krēsls")}${number("B3", 20, ' s="1"')}${text("C3", "Galds fiksēts")}</row></sheetData>`;
+  const sheet = `<sheetViews><sheetView workbookViewId="0"/></sheetViews><sheetFormatPr defaultRowHeight="15"/>${rows}<sheetProtection sheet="1" objects="1" scenarios="1"/>`;
+  const FORM = [
+    ["Prece", "Summa", "Piezīme"],
+    ["Galds", "10", "Galds labs"],
+    ["Krēsls", "20", "Galds fiksēts"],
+  ];
+  let file: string;
+
+  beforeAll(() => {
+    const folder = join(fixtures, "excel-formats");
+    mkdirSync(folder, { recursive: true });
+    file = join(folder, "veidlapa.xlsx");
+    writeFileSync(file, excelPackage({ sheets: [{ name: "Forma", xml: sheet }], styles }));
+  });
+
+  const bold = async (reference: string) => (await copiedHtml(page, reference)).includes("font-weight: bold");
+
+  /** Picks the format of the source with the painter and lays it over the target with a click. */
+  async function paint(source: string, target: string) {
+    await goTo(page, target);
+    const box = (await page.locator(`${GRID} .mivrasheet-cell-selected`).boundingBox())!;
+    await goTo(page, source);
+    await toolbarClick("Format painter");
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  }
+
+  it.each<[string, () => Promise<void>]>([
+    [
+      "clearing the formats of the locked label A1 with the open B2",
+      async () => {
+        await goTo(page, "A1:B2");
+        await toolbarClick("Clear formatting");
+      },
+    ],
+    ["painting the locked plain A2 onto the label A1", () => paint("A2", "A1")],
+  ])("refuses %s, and the bold stays", async (_name, change) => {
+    await openForm(undefined, file);
+    await change();
+    expect([await bold("A1"), await bold("B2")]).toEqual([true, true]);
+    expect(await cells("A1:C3")).toEqual(FORM);
+  });
+
+  it("clears the formats of the open B2, which takes typing still and is saved open", async () => {
+    const path = await openForm(undefined, file);
+    await goTo(page, "B2");
+    await toolbarClick("Clear formatting");
+    expect(await bold("B2")).toBe(false);
+    await typeInto("B2", "7");
+    expect(await cells("B2")).toEqual([["7"]]);
+    await save(path);
+    expect(libreOfficeRows(path, "Forma", 3)[1]).toEqual(["Galds", "7", "Galds labs"]);
+    expect(libreOfficeProtection(path, "Forma", ["B2", "A2"])).toEqual(["none", "protected"]);
+  });
+
+  it("paints the locked bold label onto the open B3, which takes typing still and is saved open", async () => {
+    const path = await openForm(undefined, file);
+    await paint("A1", "B3");
+    expect(await bold("B3")).toBe(true);
+    await typeInto("B3", "8");
+    expect(await cells("B3")).toEqual([["8"]]);
+    await save(path);
+    expect(libreOfficeRows(path, "Forma", 3)[2]).toEqual(["Krēsls", "8", "Galds fiksēts"]);
+    expect(libreOfficeProtection(path, "Forma", ["B3", "A3"])).toEqual(["none", "protected"]);
+  });
+
+  it.each(["Replace all", "Replace"])(
+    "with the cursor on the locked label A1, %s writes the match in the open C2, and refuses one in locked cells",
+    async (button) => {
+      await openForm(undefined, file);
+      await goTo(page, "A1");
+      await page.keyboard.press("Control+h");
+      const panel = page.locator(`${GRID} #tesslo-search-replace`);
+      const replace = async (find: string, by: string) => {
+        await panel.getByLabel("Find", { exact: true }).fill(find);
+        await panel.getByLabel("Replace with").fill(by);
+        await panel.getByRole("button", { name: button, exact: true }).click();
+      };
+      await replace("labs", "slikts");
+      if (button === "Replace all") expect(await message()).toContain("1 cells replaced.");
+      await goTo(page, "A1");
+      await replace("Galds", "Galda");
+      expect(await message()).toContain("This cannot be done in this mode.");
+      await panel.getByRole("button", { name: "Close" }).click();
+      expect(await cells("A1:C3")).toEqual([FORM[0], ["Galds", "10", "Galds slikts"], FORM[2]]);
+    },
+  );
 });

@@ -151,7 +151,8 @@ function lockFlag(entry: GridEntry): boolean | undefined {
   return !(flag === 0 || flag === "0" || flag === "" || flag === null || flag === false);
 }
 
-function isProtected(sheet: SheetFile): boolean {
+/** True when the sheet's protection is on. */
+export function isProtected(sheet: SheetFile): boolean {
   const on = sheet.config?.authority?.sheet;
   return on != null && on !== 0 && on !== "0" && on !== false;
 }
