@@ -134,6 +134,9 @@ export function Workbook({ data, onChange, onOp, ref, ...given }: WorkbookProps)
     (e: KeyboardEvent<HTMLDivElement>) => {
       // The keys of an open composition belong to the input method, not to the grid.
       if (e.nativeEvent.isComposing) return;
+      // What an entry just made still has to write (a typed date made a date) comes before this key's own
+      // change: a formula typed on its heels would read the date as text and show its sum as a bare number.
+      runFollowUps(refs.globalCache);
       const command = (e.ctrlKey || e.metaKey) && !isAltGraphCharacter(e);
       if (command && e.code === "KeyZ") {
         e.stopPropagation();

@@ -8,7 +8,16 @@ import { afterEach, describe, expect, it } from "vitest";
 import { convertWithLibreOffice } from "../../lib/formula/oracle/libre-office";
 import { excelPackage } from "./excel-package";
 import { libreOfficeCsv } from "./libre-office-csv";
-import { GRID, goTo, openCopy, openNewWorkbook, type ShellUnderTest, startShell, tabTo } from "./shell-host";
+import {
+  copiedHtml,
+  GRID,
+  goTo,
+  openCopy,
+  openNewWorkbook,
+  type ShellUnderTest,
+  startShell,
+  tabTo,
+} from "./shell-host";
 
 let shell: ShellUnderTest | undefined;
 
@@ -177,6 +186,32 @@ describe("a due date typed as a formula", () => {
     await expect.poll(() => page.locator(".tab-title").allTextContents()).toEqual(["Sākums", "Termini.xlsx"]);
     const csv = libreOfficeCsv(join(shell.folder, "lo"), [path], true);
     expect([...csv.values()].join("").trim().split("\n")).toEqual(["01/15/2026", "02/14/2026", "30"]);
+  });
+
+  it("shows it as a date also when the formula is typed on the heels of the date on a slow machine", async () => {
+    shell = await startShell();
+    const page = shell.page();
+    await page.context().grantPermissions(["clipboard-read"], { origin: new URL(page.url()).origin });
+    await openNewWorkbook(page);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 6 });
+    for (const row of [1, 2, 3]) {
+      await goTo(page, `A${row}`);
+      for (const text of ["15.01.2026.", `=A${row}+30`, `=A${row}+14`]) {
+        await page.keyboard.type(text);
+        await page.keyboard.press("Tab");
+      }
+    }
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    const html = await copiedHtml(page, "A1:C3");
+    const shown = await page.evaluate(
+      (html) =>
+        [...new DOMParser().parseFromString(html, "text/html").querySelectorAll("tr")].map((row) =>
+          [...row.querySelectorAll("td")].map((cell) => cell.textContent),
+        ),
+      html,
+    );
+    expect(shown).toEqual(Array(3).fill(["15.01.2026", "14.02.2026", "29.01.2026"]));
   });
 });
 
