@@ -3,7 +3,7 @@
 
 import { cutUnits } from "../sheet-records/cut.ts";
 import { type KeptPackageParts, type KeptTable, type SheetFile, workbookDefaultFont } from "../sheet-records/index.ts";
-import { filterRect } from "./auto-filter.ts";
+import { autoFilterXml, filterRect } from "./auto-filter.ts";
 import { ByteSink } from "./byte-sink.ts";
 import { writeComments } from "./comments-write.ts";
 import { writeDrawing } from "./drawing-write.ts";
@@ -17,6 +17,7 @@ import { fileFormula, quotedSheetName, rectName } from "./refs.ts";
 import { SharedStringTable, writeSheet } from "./sheet-write.ts";
 import { withSpilledCells } from "./spilled-cells.ts";
 import { StyleRegistry } from "./styles-write.ts";
+import { withTableFilter } from "./tables.ts";
 import { workbookProtectionXml } from "./workbook-protection.ts";
 import { escapeAttr, escapeText } from "./xml.ts";
 import { type PackageWriter, ZipWriter } from "./zip-write.ts";
@@ -65,6 +66,8 @@ function writePackage(sheets: SheetFile[], zip: PackageWriter): void {
   }
   // A copied sheet carries its tables' records too; a table's name and number may stand once in a workbook.
   const tableKeys = new Set<string>();
+  // The sheets whose filter a table's part holds, which name no filter range of their own.
+  const filtersInTables = new Set<number>();
 
   list.forEach((sheet, i) => {
     const n = i + 1;
@@ -110,6 +113,9 @@ function writePackage(sheets: SheetFile[], zip: PackageWriter): void {
       );
     }
     const tableRels: string[] = [];
+    const written = withSpilledCells(sheet);
+    // Excel allows no sheet filter over a table: a filter of a table's range is the table's own.
+    const filter = autoFilterXml(written);
     for (const table of keptTables(sheet)) {
       const name = `name:${table.name.toLowerCase()}`;
       const id = `id:${table.id}`;
@@ -117,7 +123,9 @@ function writePackage(sheets: SheetFile[], zip: PackageWriter): void {
       tableKeys.add(name).add(id);
       const path = `tables/table${++numbered.tables}.xml`;
       tableRels.push(relId("table", `../${path}`));
-      add(`xl/${path}`, table.xml);
+      const filtered = filter && !filtersInTables.has(i) ? withTableFilter(table.xml, filter) : undefined;
+      if (filtered !== undefined) filtersInTables.add(i);
+      add(`xl/${path}`, filtered ?? table.xml);
       overrides.push(
         `<Override PartName="/xl/${path}" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.table+xml"/>`,
       );
@@ -126,13 +134,14 @@ function writePackage(sheets: SheetFile[], zip: PackageWriter): void {
     const file = zip.part(`xl/worksheets/sheet${n}.xml`);
     const sink = new ByteSink((bytes) => file.push(bytes));
     writeSheet(
-      withSpilledCells(sheet),
+      written,
       {
         styles,
         strings,
         drawingRel,
         legacyRel,
         tableRels,
+        autoFilter: filtersInTables.has(i) ? "" : filter,
         linkRel: (target) => relId("hyperlink", target, true),
         selected: i === activeIndex,
       },
@@ -180,7 +189,10 @@ function writePackage(sheets: SheetFile[], zip: PackageWriter): void {
     ...cache,
     id: `rId${list.length + 3 + workbookKept + links.rels.length + i}`,
   }));
-  add("xl/workbook.xml", workbookXml(list, sheetNames, activeIndex, links.references, pivotCachesXml(pivotRels)));
+  add(
+    "xl/workbook.xml",
+    workbookXml(list, sheetNames, activeIndex, links.references, pivotCachesXml(pivotRels), filtersInTables),
+  );
   add(
     "xl/_rels/workbook.xml.rels",
     relsXml([
@@ -245,6 +257,7 @@ function workbookXml(
   activeIndex: number,
   externalReferences: string,
   pivotCaches: string,
+  filtersInTables: ReadonlySet<number>,
 ): string {
   const entries = sheets.map((sheet, i) => {
     const name = sheetNames[i]!;
@@ -253,7 +266,7 @@ function workbookXml(
     return `<sheet name="${escapeAttr(name)}" sheetId="${i + 1}"${state} r:id="rId${i + 1}"/>`;
   });
   const extensions = extensionsXml(sheets.find((s) => s.workbookExtensions)?.workbookExtensions);
-  return `${XML_HEAD}<workbook xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main" xmlns:r="${NS_REL}"${extensions.namespaces}><workbookPr/>${workbookProtectionXml(sheets)}<bookViews><workbookView activeTab="${activeIndex}"/></bookViews><sheets>${entries.join("")}</sheets>${externalReferences}${definedNamesXml(sheets, sheetNames)}<calcPr calcId="191029"/>${pivotCaches}${extensions.list}</workbook>`;
+  return `${XML_HEAD}<workbook xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main" xmlns:r="${NS_REL}"${extensions.namespaces}><workbookPr/>${workbookProtectionXml(sheets)}<bookViews><workbookView activeTab="${activeIndex}"/></bookViews><sheets>${entries.join("")}</sheets>${externalReferences}${definedNamesXml(sheets, sheetNames, filtersInTables)}<calcPr calcId="191029"/>${pivotCaches}${extensions.list}</workbook>`;
 }
 
 function pivotCachesXml(caches: { cacheId: string; id: string }[]): string {
@@ -263,13 +276,14 @@ function pivotCachesXml(caches: { cacheId: string; id: string }[]): string {
 
 /**
  * Workbook-wide names once (every sheet carries them), and each sheet's own names with its index. A sheet's
- * filter range is named as well: LibreOffice shows a filter only where that name gives its range.
+ * filter range is named as well: LibreOffice shows a filter only where that name gives its range; a table's
+ * filter is the table's, and goes unnamed.
  */
-function definedNamesXml(sheets: SheetFile[], sheetNames: string[]): string {
+function definedNamesXml(sheets: SheetFile[], sheetNames: string[], filtersInTables: ReadonlySet<number>): string {
   const seen = new Set<string>();
   const out: string[] = [];
   sheets.forEach((sheet, i) => {
-    const filter = filterRect(sheet.filter_select);
+    const filter = filtersInTables.has(i) ? undefined : filterRect(sheet.filter_select);
     if (filter) {
       const range = `${quotedSheetName(sheetNames[i]!)}!${absolute(rectName(filter))}`;
       out.push(`<definedName name="${FILTER_NAME}" localSheetId="${i}" hidden="1">${escapeText(range)}</definedName>`);

@@ -153,13 +153,15 @@ function readWorkbook(bytes: Uint8Array, fileName: string): ImportedWorkbook {
       warnings.push(new XlsxError("sheetLeftOut", error.values).message);
       return;
     }
-    const { parts, chartsLeftOut } = charts
+    const { parts, chartsLeftOut }: ReturnType<typeof sheetParts> = charts
       ? { parts: { rels: new Map(), drawings: charts }, chartsLeftOut: 0 }
       : sheetParts(zip, readRels(zip, path), palette);
     if (chartsLeftOut) {
       const key = chartsLeftOut % 10 === 1 && chartsLeftOut % 100 !== 11 ? "chartLeftOut" : "chartsLeftOut";
       warnings.push(new XlsxError(key, { sheet: name, count: chartsLeftOut }).message);
     }
+    // A table's own filter is shown as the sheet's, whose buttons clear it; a save gives it back to the table.
+    parts.tableFilter = tables[index]!.find((t) => t.filter)?.filter;
     const sheet = buildSheet(cells, parts, {
       id,
       name,
@@ -200,20 +202,30 @@ function readWorkbook(bytes: Uint8Array, fileName: string): ImportedWorkbook {
   return { sheets, warnings };
 }
 
+interface SheetTable {
+  definition: TableDefinition;
+  kept: KeptTable;
+  /** The table's own filter, when it filters some of its columns. */
+  filter?: XmlNode;
+}
+
 /** A sheet's table parts: how formulas name their cells, and the part to write back. */
-function readSheetTables(
-  zip: ZipReader,
-  path: string,
-  sheet: string,
-): { definition: TableDefinition; kept: KeptTable }[] {
-  const out: { definition: TableDefinition; kept: KeptTable }[] = [];
+function readSheetTables(zip: ZipReader, path: string, sheet: string): SheetTable[] {
+  const out: SheetTable[] = [];
   for (const rel of readRels(zip, path).values()) {
     if (rel.external || !rel.type.endsWith("/table")) continue;
     const bytes = zip.read(rel.target);
     if (!bytes) continue;
     const xml = new TextDecoder().decode(bytes);
-    const definition = readTable(parseXml(xml, rel.target, zip.budget), sheet);
-    if (definition) out.push({ definition, kept: { name: definition.name, id: definition.id, xml } });
+    const root = parseXml(xml, rel.target, zip.budget);
+    const definition = readTable(root, sheet);
+    if (!definition) continue;
+    const filter = child(child(root, "table"), "autoFilter");
+    out.push({
+      definition,
+      kept: { name: definition.name, id: definition.id, xml },
+      filter: children(filter, "filterColumn").length ? filter : undefined,
+    });
   }
   return out;
 }

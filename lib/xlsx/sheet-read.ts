@@ -34,6 +34,8 @@ export interface SheetParts {
   visibleComments?: Set<string>;
   images?: (sheet: SheetFile) => SheetFile["images"];
   drawings?: SheetFile["drawings"];
+  /** A table's own filter over some of its columns, read as the sheet's filter where the sheet has none. */
+  tableFilter?: XmlNode;
 }
 
 /** A comment as its part has it: plain text, who wrote it, and its runs when any run has a format. */
@@ -91,7 +93,7 @@ export function buildSheet(cells: SheetCells, parts: SheetParts, env: SheetEnv):
   const rules = readConditionalFormats(ws, env.styles.dxfs, env.palette, daysIn, readNewerDataBars(cells.outline));
   if (rules.length) sheet.mivrasheet_conditionformat_save = rules;
   readSheetProtection(ws, config);
-  readAutoFilter(child(ws, "autoFilter"), sheet, cells.data, config.rowhidden, daysIn);
+  readAutoFilter(child(ws, "autoFilter") ?? parts.tableFilter, sheet, cells.data, config.rowhidden, daysIn);
   const extensions = readSheetExtensions(cells.outline);
   if (extensions) sheet.extensions = extensions;
 

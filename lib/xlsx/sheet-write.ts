@@ -12,7 +12,6 @@ import {
   type SheetConfig,
   type SheetFile,
 } from "../sheet-records/index.ts";
-import { autoFilterXml } from "./auto-filter.ts";
 import { type Extent, type LineSides, resolveBorders, resolveLineBorders, type Sides } from "./borders-resolve.ts";
 import type { ByteSink } from "./byte-sink.ts";
 import { extensionsXml } from "./extensions.ts";
@@ -31,6 +30,8 @@ export interface SheetWriteEnv {
   drawingRel?: string;
   legacyRel?: string;
   tableRels?: string[];
+  /** The sheet's autoFilter element; none when a table's part holds the sheet's filter, or there is no filter. */
+  autoFilter: string;
   linkRel: (target: string) => string;
   selected: boolean;
 }
@@ -173,7 +174,7 @@ export function writeSheet(sheet: SheetFile, env: SheetWriteEnv, out: ByteSink):
   emit("</sheetData>");
 
   emit(sheetProtectionXml(config.authority));
-  emit(autoFilterXml(sheet));
+  emit(env.autoFilter);
   const merges = Object.values(config.merge ?? {}).filter((m) => (m.rs ?? 1) > 1 || (m.cs ?? 1) > 1);
   if (merges.length) {
     emit(`<mergeCells count="${merges.length}">`);

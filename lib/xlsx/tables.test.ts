@@ -9,7 +9,13 @@ import { libreOfficeCsv } from "../../test/e2e/libre-office-csv.ts";
 import { exportXlsx } from "./export.ts";
 import { TABLE_XML, tableWorkbook } from "./fixture-package.ts";
 import { importXlsx } from "./import.ts";
-import { readTablePart, type TableDefinition, tableReferencesToA1, withColumnNames } from "./tables.ts";
+import {
+  readTablePart,
+  type TableDefinition,
+  tableReferencesToA1,
+  withColumnNames,
+  withTableFilter,
+} from "./tables.ts";
 
 const PRICES: TableDefinition = {
   name: "Tabula1",
@@ -45,6 +51,31 @@ describe("tableReferencesToA1", () => {
       "=SUM('Preces'!$C$2:$C$4)",
     );
     expect(tableReferencesToA1("=Tabula1[@Cena]", [PRICES], { sheet: "Preces", r: 4 })).toBe("=#REF!");
+  });
+});
+
+describe("a table's name alone", () => {
+  // PRICES stands over A1:D5 of Preces: its data rows are A2:D4.
+  it.each([
+    ['=VLOOKUP("Skavas";Tabula1;4;FALSE)', '=VLOOKUP("Skavas";$A$2:$D$4;4;FALSE)'],
+    ["=ROWS(tabula1)+COUNTA(Tabula1[#All])", "=ROWS($A$2:$D$4)+COUNTA($A$1:$D$5)"],
+    // A function, a sheet, a range of sheets, another sheet's or workbook's name, a longer name, a text.
+    [
+      '=Tabula1(1)+Tabula1!A1+Tabula1:Lapa3!A1+Lapa!Tabula1+[1]Tabula1+Tabula1.x+Tabula12+"Tabula1"',
+      '=Tabula1(1)+Tabula1!A1+Tabula1:Lapa3!A1+Lapa!Tabula1+[1]Tabula1+Tabula1.x+Tabula12+"Tabula1"',
+    ],
+    ["='Tabula1'!A1+'Lapa'!Tabula1", "='Tabula1'!A1+'Lapa'!Tabula1"],
+    // A heading of another table's reference that is this table's name.
+    ["=SUM(Cita[Tabula1])", "=SUM(Cita[Tabula1])"],
+  ])("%s", (formula, expected) => {
+    expect(tableReferencesToA1(formula, [PRICES], { sheet: "Preces", r: 2 })).toBe(expected);
+  });
+
+  it("names the table's sheet from another, and gives way to a defined name of its spelling", () => {
+    expect(tableReferencesToA1("=ROWS(Tabula1)", [PRICES], { sheet: "Kopā", r: 0 })).toBe("=ROWS('Preces'!$A$2:$D$4)");
+    expect(tableReferencesToA1("=ROWS(Tabula1)", [PRICES], { sheet: "Kopā", r: 0 }, new Set(["tabula1"]))).toBe(
+      "=ROWS(Tabula1)",
+    );
   });
 });
 
@@ -115,6 +146,50 @@ describe("withColumnNames", () => {
   });
 });
 
+describe("withTableFilter", () => {
+  const part = (inner: string, open = 'ref="A1:D5" totalsRowCount="1"') =>
+    `<table xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main" id="1" name="Tabula1" displayName="Tabula1" ${open}>${inner}<tableColumns count="4"><tableColumn id="1" name="Prece"/><tableColumn id="2" name="Daudzums"/><tableColumn id="3" name="Cena"/><tableColumn id="4" name="Summa"/></tableColumns></table>`;
+  const LIST = '<filterColumn colId="0"><filters><filter val="Līme"/></filters></filterColumn>';
+  const OLD = '<filterColumn colId="2"><top10 val="1"/></filterColumn>';
+  const SORT = '<sortState ref="A2:D4"><sortCondition ref="B2:B4"/></sortState>';
+
+  it.each<[string, string, string, string]>([
+    [
+      "takes the filter's columns in place of its own, keeping its sort",
+      part(`<autoFilter ref="A1:D4">${OLD}${SORT}</autoFilter>`),
+      `<autoFilter ref="A1:D4">${LIST}</autoFilter>`,
+      part(`<autoFilter ref="A1:D4">${LIST}${SORT}</autoFilter>`),
+    ],
+    [
+      "holds no columns for a filter of none",
+      part(`<autoFilter ref="A1:D4">${OLD}</autoFilter>`),
+      '<autoFilter ref="A1:D4"/>',
+      part('<autoFilter ref="A1:D4"/>'),
+    ],
+    [
+      "takes the filter whole where it had none",
+      part(""),
+      `<autoFilter ref="A1:D4">${LIST}</autoFilter>`,
+      part(`<autoFilter ref="A1:D4">${LIST}</autoFilter>`),
+    ],
+  ])("%s", (_label, xml, filter, expected) => {
+    expect(withTableFilter(xml, filter)).toBe(expected);
+  });
+
+  it.each<[string, string, string]>([
+    ["a filter taking the totals row in", part('<autoFilter ref="A1:D4"/>'), '<autoFilter ref="A1:D5"/>'],
+    ["a filter of some of its columns", part('<autoFilter ref="A1:D4"/>'), '<autoFilter ref="A1:C4"/>'],
+    ["a table of no header row", part("", 'ref="A1:D4" headerRowCount="0"'), '<autoFilter ref="A1:D4"/>'],
+    [
+      "a part of prefixed elements",
+      '<x:table xmlns:x="http://schemas.openxmlformats.org/spreadsheetml/2006/main" id="1" name="Tabula1" ref="A1:D4"><x:autoFilter ref="A1:D4"/></x:table>',
+      '<autoFilter ref="A1:D4"/>',
+    ],
+  ])("leaves the filter to the sheet for %s", (_label, xml, filter) => {
+    expect(withTableFilter(xml, filter)).toBeUndefined();
+  });
+});
+
 describe("a workbook with a table", () => {
   const original = tableWorkbook();
   const sheets = importXlsx(original, "Tabula.xlsx");
@@ -138,6 +213,43 @@ describe("a workbook with a table", () => {
     expect(strFromU8(parts["xl/worksheets/sheet3.xml"]!)).not.toContain("tablePart");
     expect(strFromU8(parts["[Content_Types].xml"]!)).toContain('PartName="/xl/tables/table1.xml"');
     expect(importXlsx(exportXlsx(sheets), "again.xlsx")).toEqual(sheets);
+  });
+
+  it("saves a filter of the table's range in the table's part, and any other in the sheet", () => {
+    const filtered = (row: [number, number], column: [number, number]) => ({
+      ...sheets[0]!,
+      filter_select: { row, column },
+      filter: {
+        0: { caljs: {}, rowhidden: { 2: 0 }, optionstate: true, str: row[0], edr: row[1], cindex: 0, stc: 0, edc: 3 },
+      },
+    });
+    const saved = (sheet: ReturnType<typeof filtered>) => {
+      const parts = unzipSync(exportXlsx([sheet, sheets[1]!]));
+      const text = (path: string) => strFromU8(parts[path]!);
+      return {
+        sheet: text("xl/worksheets/sheet1.xml"),
+        table: text("xl/tables/table1.xml"),
+        book: text("xl/workbook.xml"),
+      };
+    };
+    const own = saved(filtered([0, 3], [0, 3]));
+    expect(own.table).toBe(
+      TABLE_XML.replace(
+        '<autoFilter ref="A1:D4"/>',
+        '<autoFilter ref="A1:D4"><filterColumn colId="0"><filters><filter val="Papīrs"/><filter val="Skavas"/></filters></filterColumn></autoFilter>',
+      ),
+    );
+    expect(own.sheet).not.toContain("<autoFilter");
+    expect(own.book).not.toContain("_FilterDatabase");
+    // Opened again, the table's filter is the sheet's once more, whose buttons clear it, and goes back to the table.
+    const again = importXlsx(exportXlsx([filtered([0, 3], [0, 3]), sheets[1]!]), "again.xlsx")[0]!;
+    expect(again.filter_select).toEqual({ row: [0, 3], column: [0, 3] });
+    expect(Object.keys(again.filter ?? {})).toEqual(["0"]);
+    expect(strFromU8(unzipSync(exportXlsx([again, sheets[1]!]))["xl/tables/table1.xml"]!)).toBe(own.table);
+    const other = saved(filtered([0, 4], [0, 3]));
+    expect(other.table).toBe(TABLE_XML);
+    expect(other.sheet).toContain('<autoFilter ref="A1:D5"><filterColumn colId="0">');
+    expect(other.book).toContain("_FilterDatabase");
   });
 
   it("is recalculated by LibreOffice, saved, to the original's values, with a changed quantity followed", () => {

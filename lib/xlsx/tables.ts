@@ -1,7 +1,7 @@
 // Tables (Excel's "format as table"): their formulas name cells by the table's column headings
 // (`Tabula1[Summa]`, `Tabula1[[#This Row],[Cena]]`), which the grid's formulas cannot read. Such
 // references are read as the cells they name at the time of opening, and the table parts themselves
-// go back into the file as they came.
+// go back into the file as they came, holding the sheet's filter when it is the table's.
 
 import { parseRange, quotedSheetName, type Rect, rectName } from "./refs.ts";
 import { child, children, decodeXml, escapeAttr, escapeText, parseXml, type XmlNode } from "./xml.ts";
@@ -48,7 +48,9 @@ export function readTablePart(xml: string, sheet: string): TableDefinition | und
  * The formula with every reference to a table's cells written as the cells' A1 reference: columns of
  * the table as absolute ranges, a cell of the formula's own row (`[#This Row]`) relative to its row,
  * so that a formula copied down reads its own row as it did. A reference that names no cells of the
- * table (a heading it lacks, a totals row it has not) becomes #REF!. Texts in quotes stay as they are.
+ * table (a heading it lacks, a totals row it has not) becomes #REF!. A table's name alone
+ * (`VLOOKUP("Skavas";Tabula1;4;FALSE)`) names its data rows, unless it is one of the workbook's
+ * `definedNames` (in lower case), which then names what it names. Texts in quotes stay as they are.
  * Given the formula's column `c` too, a reference without a table's name (`[@Cena]`, as Excel offers one
  * typed inside a table) names the table that the formula's cell stands in; outside every table it stays.
  */
@@ -56,11 +58,25 @@ export function tableReferencesToA1(
   formula: string,
   tables: readonly TableDefinition[],
   at: { sheet: string; r: number; c?: number },
+  definedNames?: ReadonlySet<string>,
 ): string {
-  if (!tables.length || !formula.includes("[")) return formula;
+  if (!tables.length || !mayNameTable(formula, tables)) return formula;
   const { c } = at;
   const own = c === undefined ? undefined : tables.find((t) => t.sheet === at.sheet && holds(t.area, at.r, c));
-  return eachReference(formula, tables, own, (table, inside) => reference(table, inside, at));
+  return eachReference(
+    formula,
+    tables,
+    own,
+    (table, inside) => reference(table, inside, at),
+    (table, written) => (definedNames?.has(written.toLowerCase()) ? written : reference(table, "#Data", at)),
+  );
+}
+
+/** Whether the formula may hold a table reference: a bracket, or the name of one of the tables. */
+function mayNameTable(formula: string, tables: readonly TableDefinition[]): boolean {
+  if (formula.includes("[")) return true;
+  const lower = formula.toLowerCase();
+  return tables.some((t) => lower.includes(t.name.toLowerCase()));
 }
 
 /**
@@ -92,6 +108,48 @@ export function withColumnNames(xml: string, names: readonly string[]): string {
   });
 }
 
+/**
+ * The table part with the sheet's filter `filter` (its autoFilter element, unprefixed) as the table's own,
+ * when the filter's range is the table's header and data rows: Excel allows no sheet filter over a table,
+ * whose filter the table part holds. The part's own filter keeps what it holds besides its columns (a sort).
+ * Undefined when the filter is not the table's, or the part's elements carry a prefix the filter's lack.
+ */
+export function withTableFilter(xml: string, filter: string): string | undefined {
+  const table = readTablePart(xml, "");
+  const open = /<table\b[^>]*>/.exec(xml);
+  const rect = parseRange(/^<autoFilter ref="([^"]*)"/.exec(filter)?.[1] ?? "");
+  if (!table || !open || !rect || table.headerRows !== 1) return undefined;
+  const { r1, c1, r2, c2 } = table.area;
+  if (rect.r1 !== r1 || rect.c1 !== c1 || rect.r2 !== r2 - table.totalsRows || rect.c2 !== c2) return undefined;
+  const columns = /^<autoFilter[^>]*>([\s\S]*)<\/autoFilter>$/.exec(filter)?.[1] ?? "";
+  const own = /<autoFilter\b([^>]*?)(?:\/>|>([\s\S]*?)<\/autoFilter>)/.exec(xml);
+  if (!own) return xml.replace(open[0], `${open[0]}${filter}`);
+  const rest = (own[2] ?? "").replace(OWN_FILTER_COLUMN, "");
+  const inner = columns + rest;
+  return xml.replace(own[0], inner ? `<autoFilter${own[1]}>${inner}</autoFilter>` : `<autoFilter${own[1]}/>`);
+}
+
+const OWN_FILTER_COLUMN = /<filterColumn\b[^>]*?(?:\/>|>[\s\S]*?<\/filterColumn>)/g;
+
+/**
+ * The table part with each reference of its own formulas (a calculated column's, a totals row's) that names
+ * one of the columns `gone` written as #REF!, as Excel writes them once those columns are deleted, so that
+ * the part names no column the table no longer has.
+ */
+export function withoutColumns(xml: string, gone: readonly string[]): string {
+  const table = readTablePart(xml, "");
+  const names = new Set(gone.map((name) => name.toLowerCase()));
+  if (!table || !names.size) return xml;
+  return xml.replace(OWN_FORMULA, (element, open: string, _prefix: string, text: string, close: string) => {
+    const formula = decodeXml(text);
+    const cut = eachReference(formula, [table], table, (_t, inside, written) => {
+      const columns = referenceItems(inside)?.columns ?? [];
+      return columns.some((column) => names.has(headingOf(column).toLowerCase())) ? "#REF!" : written;
+    });
+    return cut === formula ? element : `${open}${escapeText(cut)}${close}`;
+  });
+}
+
 const TABLE_COLUMN_OPEN = /<(?:\w+:)?tableColumn\b[^>]*>/g;
 const OWN_FORMULA =
   /(<((?:\w+:)?)(?:calculatedColumnFormula|totalsRowFormula)\b[^>]*>)([\s\S]*?)(<\/\2(?:calculatedColumnFormula|totalsRowFormula)>)/g;
@@ -99,14 +157,16 @@ const OWN_FORMULA =
 /**
  * The formula with each table reference written as `replace` gives it: one with a table's name
  * (`Tabula1[Summa]`) names that table; one without (`[Summa]`) names `own`, when given. `inside` is the text
- * between the reference's outer brackets, `written` the reference as the formula has it. A bracket after a
- * name of no table, or one that is part of a name (the workbook of an outside reference, `[1]Lapa!A1`), stays.
+ * between the reference's outer brackets, `written` the reference as the formula has it. A table's name
+ * standing alone is written as `alone` gives it, when given. A bracket after a name of no table, or one that
+ * is part of a name (the workbook of an outside reference, `[1]Lapa!A1`), stays with all it holds.
  */
 function eachReference(
   formula: string,
   tables: readonly TableDefinition[],
   own: TableDefinition | undefined,
   replace: (table: TableDefinition, inside: string, written: string) => string,
+  alone?: (table: TableDefinition, written: string) => string,
 ): string {
   const byName = new Map(tables.map((t) => [t.name.toLowerCase(), t]));
   let out = "";
@@ -127,6 +187,15 @@ function eachReference(
         continue;
       }
     }
+    // A heading in a bracket of no table's reference is no table's name.
+    if (ch === "[") {
+      const end = closingBracket(formula, i);
+      if (end > 0) {
+        out += formula.slice(i, end);
+        i = end;
+        continue;
+      }
+    }
     NAME.lastIndex = i;
     const name = NAME.exec(formula)?.[0];
     if (name && !isNameChar(formula[i - 1])) {
@@ -139,6 +208,11 @@ function eachReference(
           i = end;
           continue;
         }
+      }
+      if (table && alone && nameStandsAlone(formula, i, open)) {
+        out += alone(table, name);
+        i = open;
+        continue;
       }
       out += name;
       i += name.length;
@@ -154,6 +228,17 @@ function eachReference(
 function standsAlone(formula: string, at: number): boolean {
   const before = formula[at - 1];
   return !isNameChar(before) && before !== "]" && before !== "!" && before !== "'";
+}
+
+/**
+ * Whether the name from `from` to `to` names a table by itself: not a function's, a sheet's (`Tabula1!A1`,
+ * `Tabula1:Lapa3!A1`), nor a name of another sheet or workbook (`Lapa!Tabula1`, `[1]Tabula1`).
+ */
+function nameStandsAlone(formula: string, from: number, to: number): boolean {
+  const before = formula[from - 1];
+  const after = formula[to];
+  if (before === "!" || before === "]" || after === "(" || after === "!") return false;
+  return !/^:[\p{L}\p{N}_.\\]+!/u.test(formula.slice(to));
 }
 
 function holds(area: Rect, r: number, c: number): boolean {
@@ -200,9 +285,10 @@ const NAME = /[\p{L}_\\][\p{L}\p{N}_.\\]*/uy;
 
 type Special = "#all" | "#data" | "#headers" | "#totals" | "#this row";
 
-function reference(table: TableDefinition, inside: string, at: { sheet: string; r: number }): string {
+/** The rows a reference names (`#Data`, `@`) and the headings of its columns, as written; none when it does not read. */
+function referenceItems(inside: string): { specials: Set<Special>; columns: string[] } | undefined {
   const items = splitItems(inside);
-  if (!items) return "#REF!";
+  if (!items) return undefined;
   const specials = new Set<Special>();
   const columns: string[] = [];
   for (const item of items) {
@@ -215,6 +301,13 @@ function reference(table: TableDefinition, inside: string, at: { sheet: string; 
       if (text.length > 1) columns.push(unbracket(text.slice(1)));
     } else if (text !== "") columns.push(text);
   }
+  return { specials, columns };
+}
+
+function reference(table: TableDefinition, inside: string, at: { sheet: string; r: number }): string {
+  const items = referenceItems(inside);
+  if (!items) return "#REF!";
+  const { specials, columns } = items;
   const rows = rowSpan(table, specials, at.r);
   const cols = columnSpan(table, columns);
   if (!rows || !cols) return "#REF!";

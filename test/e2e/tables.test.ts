@@ -1,6 +1,6 @@
 // Excel tables ("format as table") in the running application: references typed inside a table without its
-// name, a table's headings typed or pasted anew, and a sort of a whole table with its totals row, each saved
-// and read back by LibreOffice.
+// name or by its name alone, a table's headings typed or pasted anew, a column of it deleted, a filter of its
+// range, and a sort of a whole table with its totals row, each saved and read back by LibreOffice.
 import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { strFromU8, strToU8, unzipSync, zipSync } from "fflate";
@@ -52,7 +52,8 @@ const GOODS: [string, number, number][] = [
 
 /**
  * As Excel writes it. Rēķini: Tabula1 over A1:D6 (Prece, Daudzums, Cena, Summa), its items in rows 2 to 5 with
- * Summa computed by the row, and a totals row 6 summing Summa (19.9). Kopsavilkums: B1 sums Summa.
+ * Summa computed by the row, and a totals row 6 summing Summa (19.9). Kopsavilkums: B1 sums Summa, B2 looks
+ * Skavas' Summa up in the table named alone (4).
  */
 function salesWorkbook(): Uint8Array {
   const header = `<row r="1">${["Prece", "Daudzums", "Cena", "Summa"].map((t, i) => text(`${"ABCD"[i]}1`, t)).join("")}</row>`;
@@ -63,7 +64,8 @@ function salesWorkbook(): Uint8Array {
   const sum = GOODS.reduce((s, [, c, p]) => s + c * p, 0);
   const total = `<row r="6">${text("A6", "Kopā")}${fx("D6", "SUBTOTAL(109,Tabula1[Summa])", sum)}</row>`;
   const sales = `<dimension ref="A1:D6"/><sheetViews><sheetView tabSelected="1" workbookViewId="0"/></sheetViews><sheetFormatPr defaultRowHeight="15"/><sheetData>${header}${rows.join("")}${total}</sheetData><pageMargins left="0.7" right="0.7" top="0.75" bottom="0.75" header="0.3" footer="0.3"/><tableParts count="1"><tablePart r:id="rId1"/></tableParts>`;
-  const summary = `<sheetData><row r="1">${text("A1", "Kopā")}${fx("B1", "SUM(Tabula1[Summa])", sum)}</row></sheetData>`;
+  const lookup = `<row r="2">${text("A2", "Skavas")}${fx("B2", "VLOOKUP(&quot;Skavas&quot;,Tabula1,4,FALSE)", 4)}</row>`;
+  const summary = `<sheetData><row r="1">${text("A1", "Kopā")}${fx("B1", "SUM(Tabula1[Summa])", sum)}</row>${lookup}</sheetData>`;
   const table = `${HEAD}<table xmlns="${MAIN}" id="1" name="Tabula1" displayName="Tabula1" ref="A1:D6" totalsRowCount="1"><autoFilter ref="A1:D5"/><tableColumns count="4"><tableColumn id="1" name="Prece" totalsRowLabel="Kopā"/><tableColumn id="2" name="Daudzums"/><tableColumn id="3" name="Cena"/><tableColumn id="4" name="Summa" totalsRowFunction="sum"><calculatedColumnFormula>${PRODUCT}</calculatedColumnFormula></tableColumn></tableColumns><tableStyleInfo name="TableStyleMedium2" showFirstColumn="0" showLastColumn="0" showRowStripes="1" showColumnStripes="0"/></table>`;
   const files = unzipSync(
     excelPackage({
@@ -150,15 +152,17 @@ const columnNames = (path: string) =>
     ...strFromU8(unzipSync(readFileSync(path))["xl/tables/table1.xml"]!).matchAll(/<tableColumn [^>]*name="([^"]+)"/g),
   ].map((m) => m[1]);
 
-/** Puts a column in left of the column through its header's menu. */
-async function columnLeft(column: string) {
+const tab = (name: string) => page.locator(`${GRID} .mivrasheet-sheets-item-name`, { hasText: name });
+
+/** Picks an entry of the column header's menu for the column ("column left" puts one in left of it). */
+async function columnMenu(column: string, entry: string) {
   await select(`${column}20`);
   const cell = (await page.locator(`${GRID} .mivrasheet-cell-selected`).first().boundingBox())!;
   const header = (await page.locator(`${GRID} .tesslo-col-header`).boundingBox())!;
   const at = { x: cell.x + cell.width / 2, y: header.y + header.height / 2 };
   await page.mouse.click(at.x, at.y);
   await page.mouse.click(at.x, at.y, { button: "right" });
-  await pickMenuEntry(page, "column left");
+  await pickMenuEntry(page, entry);
 }
 
 describe("references typed inside a table without its name, as Excel offers them", () => {
@@ -197,7 +201,7 @@ describe("a table's heading entered anew names its column", () => {
     async (_label, how, ref, heading, sum) => {
       const name = `Virsraksts ${how}`;
       const path = await open(name);
-      if (how === "column") await columnLeft(ref[0]!);
+      if (how === "column") await columnMenu(ref[0]!, "column left");
       if (how === "pasted") await pasteAt(ref, heading);
       else await typeAt(ref, heading);
       await typeAt("H1", `=SUM(Tabula1[${heading}])`);
@@ -256,4 +260,77 @@ it("sorts a whole table selected with its totals row by its items only, the tota
   expect(stored?.[1]).toEqual(["Līme", "2", "1.2", "2.4"]);
   expect(computed?.[5]).toEqual(["Kopā", "", "", "19.9"]);
   expect(computed?.[1]).toEqual(["Līme", "2", "1.2", "2.4"]);
+}, 120_000);
+
+describe("a table named alone, as its data rows", () => {
+  it("typed, looks up and counts them, and follows the table as a column goes in", async () => {
+    const name = "Nosaukums rakstīts";
+    const path = await open(name);
+    await tab("Kopsavilkums").click();
+    await typeAt("D1", "=ROWS(Tabula1)");
+    await typeAt("D2", '=VLOOKUP("Skavas";Tabula1;4;FALSE)');
+    expect(await shown("D1:D2")).toEqual(["4", "4"]);
+    expect(await bar("D2")).toBe(`=VLOOKUP("Skavas",'Rēķini'!$A$2:$D$5,4,FALSE)`);
+    await tab("Rēķini").click();
+    await columnMenu("C", "column left");
+    await tab("Kopsavilkums").click();
+    // The table's fourth column is Cena now, as in Excel.
+    expect(await shown("D1:D2")).toEqual(["4", "0.8"]);
+    await save(name);
+    const { stored, computed } = savedRows(path, name, "Kopsavilkums");
+    expect([stored?.[0]?.[3], stored?.[1]?.[3]]).toEqual(["4", "0.8"]);
+    expect([computed?.[0]?.[3], computed?.[1]?.[3]]).toEqual(["4", "0.8"]);
+  }, 120_000);
+
+  it("in the file, is computed anew after an amount changes, as LibreOffice computes it", async () => {
+    const name = "Nosaukums failā";
+    const path = await open(name);
+    await typeAt("C4", "1");
+    expect(await shown("D4")).toEqual(["5"]);
+    await tab("Kopsavilkums").click();
+    expect(await shown("B2")).toEqual(["5"]);
+    expect(await bar("B2")).toBe(`=VLOOKUP("Skavas",'Rēķini'!$A$2:$D$5,4,FALSE)`);
+    await save(name);
+    const { stored, computed } = savedRows(path, name, "Kopsavilkums");
+    expect(stored?.[1]).toEqual(["Skavas", "5"]);
+    expect(computed?.[1]).toEqual(["Skavas", "5"]);
+  }, 120_000);
+});
+
+it("deletes a column the table's own formulas name, the saved part naming it no more", async () => {
+  const name = "Kolonna dzēsta";
+  const path = await open(name);
+  await columnMenu("C", "Delete selected column");
+  expect(await shown("A1:C1")).toEqual(["Prece", "Daudzums", "Summa"]);
+  expect(await bar("C2")).toBe("=$B2*#REF!");
+  await save(name);
+  const part = strFromU8(unzipSync(readFileSync(path))["xl/tables/table1.xml"]!);
+  expect(columnNames(path)).toEqual(["Prece", "Daudzums", "Summa"]);
+  expect(part).not.toContain("Cena");
+  expect(part).toContain("<calculatedColumnFormula>Tabula1[[#This Row],[Daudzums]]*#REF!</calculatedColumnFormula>");
+  expect(savedRows(path, name, "Rēķini").computed?.[1]).toEqual(["Papīrs", "3", "#REF!"]);
+}, 120_000);
+
+it("saves a filter of the table's header and rows once, as the table's own", async () => {
+  const name = "Tabula filtrēta";
+  const path = await open(name);
+  await pickCellMenuEntry(page, "A1:D5", "Filter selection");
+  await page.locator(`${GRID} .mivrasheet-filter-options`).first().click();
+  await page.getByText("Clear", { exact: true }).first().click();
+  for (const item of ["Līme", "Mape"]) await page.locator("label:has(input[type=checkbox])", { hasText: item }).click();
+  await page.getByRole("button", { name: "OK" }).click();
+  await expect.poll(() => shown("A1:A6")).toEqual(["Prece", "Līme", "Mape", "Kopā"]);
+  await save(name);
+  const files = unzipSync(readFileSync(path));
+  const part = strFromU8(files["xl/tables/table1.xml"]!);
+  expect(part).toContain(
+    '<autoFilter ref="A1:D5"><filterColumn colId="0"><filters><filter val="Līme"/><filter val="Mape"/></filters></filterColumn></autoFilter>',
+  );
+  expect(strFromU8(files["xl/worksheets/sheet1.xml"]!)).not.toContain("<autoFilter");
+  expect(strFromU8(files["xl/workbook.xml"]!)).not.toContain("_FilterDatabase");
+  expect(savedRows(path, name, "Rēķini").computed?.[5]).toEqual(["Kopā", "", "", "8.4"]);
+  // Opened again, the rows the filter hid stay hidden.
+  await openCopy(shell, path, `${name} atkal`);
+  await page.focus(`${GRID} .sr-only`);
+  expect(await shown("A1:A6")).toEqual(["Prece", "Līme", "Mape", "Kopā"]);
 }, 120_000);

@@ -47,6 +47,9 @@ describe("a typed formula that names a table's cells", () => {
     // On the table's own sheet, its own row's cell.
     ["=Tabula1[@Cena]*10", "Preces", "E3", "=$C3*10", 12],
     ['=LEN("Tabula1[Cena]")', "Kopsavilkums", "B1", '=LEN("Tabula1[Cena]")', 13],
+    // The table's name alone is its data rows.
+    ['=VLOOKUP("Skavas";Tabula1;4;FALSE)', "Kopsavilkums", "B1", "=VLOOKUP(\"Skavas\",'Preces'!$A$2:$D$4,4,FALSE)", 4],
+    ["=ROWS(Tabula1)*10", "Preces", "F2", "=ROWS($A$2:$D$4)*10", 30],
   ])("%s typed on %s computes and is kept as its cells", (text, sheet, address, formula, value) => {
     const sheetId = sheet === "Preces" ? PRECES : KOPSAVILKUMS;
     const wb = book();
@@ -66,6 +69,15 @@ describe("a typed formula that names a table's cells", () => {
     wb.setContextWithProduce((ctx) => api.setCellValue(ctx, 2, 1, 7, null, { id: PRECES }));
     vi.runAllTimers();
     expect(cellAt(wb.context, "B1", KOPSAVILKUMS)?.v).toBe(14);
+  });
+
+  it("leaves a defined name of a table's spelling to name what it names", () => {
+    const sheets = importXlsx(tableWorkbook(), "Tabula.xlsx");
+    for (const sheet of sheets) sheet.definedNames = [{ name: "TABULA1", formula: "Preces!$B$2:$B$4", global: true }];
+    const wb = mountWorkbook(sheets);
+    type(wb, KOPSAVILKUMS, "B1", "=SUM(Tabula1)");
+    vi.runAllTimers();
+    expect(cellAt(wb.context, "B1", KOPSAVILKUMS)).toMatchObject({ f: "=SUM(Tabula1)", v: 10 });
   });
 
   it("reads a formula given through the cell interface as a typed one", () => {

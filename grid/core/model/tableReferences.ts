@@ -12,14 +12,22 @@ import { raw } from "./draft.ts";
 
 /**
  * The formula, entered at row `r` and column `c` of the current sheet, with its table references written as
- * A1 references; inside a table a reference may leave out the table's name, as Excel offers one there.
+ * A1 references; inside a table a reference may leave out the table's name, as Excel offers one there. A name
+ * the sheet knows as a defined name names what that name does, even where a table has the same name.
  */
 export function withTableCells(ctx: Context, formula: string, r: number, c: number): string {
-  if (!formula.includes("[")) return formula;
   const sheets = raw(ctx.mivrasheetfile).map((sheet) => raw(sheet));
   const sheet = sheets.find((s) => s.id === ctx.currentSheetId);
   const tables = workbookTables(sheets);
-  return sheet && tables.length ? tableReferencesToA1(formula, tables, { sheet: sheet.name, r, c }) : formula;
+  if (!sheet || !tables.length) return formula;
+  const names = raw(sheet.definedNames);
+  const defined = new Set(
+    (Array.isArray(names) ? names : []).flatMap((entry) => {
+      const name = raw(entry)?.name;
+      return typeof name === "string" ? [name.toLowerCase()] : [];
+    }),
+  );
+  return tableReferencesToA1(formula, tables, { sheet: sheet.name, r, c }, defined);
 }
 
 /** The tables a sheet keeps, where they stand now. */

@@ -31,7 +31,7 @@ const formula = (f: string, v: number) => ({ f, v, m: String(v), ct: { fa: "Gene
  * the table's column; F1 and G1 sum plain ranges over the same cells. Kopsavilkums sums the column
  * itself and through a workbook name (which every sheet keeps), as a file's `SUM(Tabula1[Cena])` is read.
  */
-function book() {
+function book(xml = START) {
   const header = Object.fromEntries(HEADERS.map((name, k) => [`${"BCD"[k]}2`, name]));
   const own = cellsOf({
     ...header,
@@ -54,7 +54,7 @@ function book() {
       column: 10,
       celldata: own,
       calcChain: chain(own, "a"),
-      tables: [{ name: "Tabula1", id: "1", xml: START }],
+      tables: [{ name: "Tabula1", id: "1", xml }],
       definedNames: names,
     },
     {
@@ -158,6 +158,44 @@ describe("a kept table follows row and column changes, and undo and redo", () =>
         return (sheets[0]!.data?.[r]?.[c] as Cell | null | undefined)?.v ?? "";
       };
       expect(["B2", "C2", "D2", "E2"].map(shown)).toEqual(headers);
+    });
+  });
+});
+
+describe("a deleted column named by the table's own formulas", () => {
+  // Kolonna1 computes from Cena in its rows and in its totals row; Cena (column C) is deleted.
+  const part = (calculated: string, totals: string, columns: string[]) =>
+    table("B2:D6", "B2:D5", "B3:D5", "B3:B5", [
+      ...columns,
+      `<tableColumn id="3" name="Kolonna1" totalsRowFunction="custom"><calculatedColumnFormula>${calculated}</calculatedColumnFormula><totalsRowFormula>${totals}</totalsRowFormula></tableColumn>`,
+    ]);
+  it.each<[string, [string, string], [string, string]]>([
+    ["by the table's name", ["Tabula1[[#This Row],[Cena]]*2", "MAX(Tabula1[Cena])"], ["#REF!*2", "MAX(#REF!)"]],
+    [
+      "without it, beside a column that stays",
+      ["[@Cena]+[@Prece]", "SUM([Cena])+SUM(Tabula1[Kolonna1])"],
+      ["#REF!+[@Prece]", "SUM(#REF!)+SUM(Tabula1[Kolonna1])"],
+    ],
+    [
+      "in a range of columns",
+      ["SUM(Tabula1[@[Prece]:[Cena]])", "SUM(Tabula1[[#Totals],[Cena]])"],
+      ["SUM(#REF!)", "SUM(#REF!)"],
+    ],
+  ])("%s is #REF! in them", (_name, [calculated, totals], [cutCalculated, cutTotals]) => {
+    const start = part(calculated, totals, [COLUMNS[0]!, COLUMNS[1]!]);
+    const expected = table(
+      "B2:C6",
+      "B2:C5",
+      "B3:C5",
+      "B3:B5",
+      [
+        COLUMNS[0]!,
+        `<tableColumn id="3" name="Kolonna1" totalsRowFunction="custom"><calculatedColumnFormula>${cutCalculated}</calculatedColumnFormula><totalsRowFormula>${cutTotals}</totalsRowFormula></tableColumn>`,
+      ],
+      1,
+    );
+    checkChange(book(start), without("column", 2, 2), (sheets) => {
+      expect(sheets[0]!.tables?.map((t) => t.xml)).toEqual([expected]);
     });
   });
 });

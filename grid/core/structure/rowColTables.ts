@@ -1,3 +1,4 @@
+import { readTablePart, withoutColumns } from "../../../lib/xlsx/tables.ts";
 import type { WidenedRange } from "../formula/rewrite.ts";
 import { raw } from "../model/draft.ts";
 import { newColumnName } from "../model/tableReferences.ts";
@@ -136,8 +137,9 @@ const FILTER_COLUMN = /<(?:\w+:)?filterColumn\b[^>]*?\scolId="(\d+)"[^>]*?(?:\/>
 
 /**
  * The part with its column list as the changed columns have it: a deleted column's entry and filter go,
- * a column put in gets an entry of its own; the filter's columns are counted anew. None when the list
- * does not hold one entry per column of the range, which a change could only scramble.
+ * and the part's own formulas name it as #REF!; a column put in gets an entry of its own; the filter's
+ * columns are counted anew. None when the list does not hold one entry per column of the range, which a
+ * change could only scramble.
  */
 function withColumnsChanged(
   xml: string,
@@ -170,9 +172,10 @@ function withColumnsChanged(
   }
   const prefix = list[1];
   const columns = `<${prefix}tableColumns count="${kept.length}">${kept.join("")}</${prefix}tableColumns>`;
+  const gone = (readTablePart(xml, "")?.columns ?? []).filter((_, k) => shift.at(range.c1 + k) === undefined);
   const text = xml.replace(list[0], columns).replace(FILTER_COLUMN, (element, colId: string) => {
     const to = shift.at(range.c1 + Number(colId));
     return to === undefined ? "" : element.replace(/\scolId="\d+"/, ` colId="${to - moved.c1}"`);
   });
-  return { xml: text, added };
+  return { xml: withoutColumns(text, gone), added };
 }
