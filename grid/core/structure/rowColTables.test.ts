@@ -121,6 +121,18 @@ describe("a kept table follows row and column changes, and undo and redo", () =>
     ],
     ["a column before it moves it", columns(0, "rightbottom"), table("C2:E6", "C2:E5", "C3:E5", "D3:D5")],
     ["a column deleted after it leaves it", without("column", 5, 5), START],
+    [
+      "the column it is sorted by deleted leaves it without its sort",
+      without("column", 2, 2),
+      table(
+        "B2:C6",
+        "B2:C5",
+        "",
+        "",
+        COLUMNS.filter((_, k) => k !== 1),
+        1,
+      ).replace(/<sortState\b.*?<\/sortState>/, ""),
+    ],
     ["its header row deleted leaves it out", without("row", 1, 1), undefined],
     ["every data row deleted leaves it out", without("row", 2, 4), undefined],
     ["a column after it leaves it", columns(3, "rightbottom"), START],

@@ -61,7 +61,8 @@ export function widenedTableData(sheet: SheetFile, shift: Shift): WidenedRange[]
 }
 
 /** The table's part with every range moved, or none when the table cannot stay whole. */
-function movedTableXml(xml: string, shift: Shift, axis: Axis, headers: TableHeaderCell[]): string | undefined {
+function movedTableXml(given: string, shift: Shift, axis: Axis, headers: TableHeaderCell[]): string | undefined {
+  const xml = withoutLostSorts(given, shift, axis);
   const table = tableShape(xml);
   const moved = table && movedPartRange(table.range, shift, axis);
   if (!table || !moved) return undefined;
@@ -79,6 +80,22 @@ function movedTableXml(xml: string, shift: Shift, axis: Axis, headers: TableHead
   if (!columns) return undefined;
   if (header > 0) for (const [c, name] of columns.added) headers.push({ r: range.r1, c, name });
   return movedRefAttributes(columns.xml, shift, axis);
+}
+
+const SORT_CONDITION =
+  /<(?:\w+:)?sortCondition\b[^>]*?\sref="([^"]*)"[^>]*?(?:\/>|>[\s\S]*?<\/(?:\w+:)?sortCondition>)/g;
+const EMPTY_SORT = /<((?:\w+:)?)sortState\b[^>]*>\s*<\/\1sortState>/g;
+
+/**
+ * The part without the sort keys whose cells all go, and without a sort left with no key: the table was
+ * sorted by a column that is no more, which leaves the rest of it as it is, as in Excel.
+ */
+function withoutLostSorts(xml: string, shift: Shift, axis: Axis): string {
+  const kept = xml.replace(SORT_CONDITION, (element, ref: string) => {
+    const range = readPartRange(ref);
+    return range && !movedPartRange(range, shift, axis) ? "" : element;
+  });
+  return kept === xml ? xml : kept.replace(EMPTY_SORT, "");
 }
 
 interface TableShape {
