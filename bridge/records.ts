@@ -10,16 +10,29 @@ export interface FileFilter {
   extensions: string[];
 }
 
+/** Tells one version of a file from the next: which file it is on its device, its size and when it was last written. */
+export interface FileStamp {
+  id: string;
+  size: string;
+  mtimeNs: string;
+}
+
 export interface OpenedFile {
   path: string;
   name: string;
   data: Uint8Array;
+  /** The version of the file that was read; bytes dropped without a path have none. */
+  stamp?: FileStamp;
 }
 
 export interface SaveRequest {
   /** The file's bytes, whole or in pieces that follow one another. */
   data: Uint8Array | Uint8Array[];
   path?: string;
+  /** The version of the file at the path that the tab last read or wrote: another version there is not replaced unasked. */
+  stamp?: FileStamp;
+  /** The user chose to replace the file at the path whatever version it is. */
+  overwrite?: boolean;
   defaultName?: string;
   filters?: FileFilter[];
 }
@@ -27,6 +40,13 @@ export interface SaveRequest {
 export interface SavedFile {
   path: string;
   name: string;
+  /** The version just written, which the next save of the file brings back. */
+  stamp?: FileStamp;
+}
+
+/** A save to a path that another program wrote since the tab last read or wrote it: nothing was written. */
+export interface SaveConflict {
+  changed: string;
 }
 
 /** A save to a place the user chose in the save dialog that could not be written there; a cancel answers nothing. */

@@ -35,6 +35,7 @@ import type {
   ProviderInfo,
   RecentEntry,
   RegistryOverview,
+  SaveConflict,
   SavedFile,
   SaveFailure,
   SaveRequest,
@@ -52,7 +53,7 @@ import type {
 export interface RequestMembers {
   openFile(filters: FileFilter[]): OpenedFile | undefined;
   readFile(path: string): OpenedFile | undefined;
-  saveFile(request: SaveRequest): SavedFile | SaveFailure | undefined;
+  saveFile(request: SaveRequest): SavedFile | SaveFailure | SaveConflict | undefined;
   getRecentFiles(): RecentEntry[];
   addRecentFile(entry: { path: string; kind: FileKind }): void;
   autosaveWrite(entry: AutosaveWrite): boolean;

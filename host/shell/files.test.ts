@@ -16,6 +16,7 @@ import { tmpdir } from "node:os";
 import { basename, join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { readAsOpened, saveUserFile, writeThroughTemp } from "./files";
+import { stampFile } from "./stamps";
 
 const folder = mkdtempSync(join(tmpdir(), "files-"));
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
@@ -26,7 +27,11 @@ describe("saving through a temporary file", () => {
     const kept = join(folder, "alga.xlsx");
     writeFileSync(kept, "old");
     chmodSync(kept, 0o600);
-    expect(await writeThroughTemp(kept, bytes("new"))).toEqual({ path: kept, name: "alga.xlsx" });
+    expect(await writeThroughTemp(kept, bytes("new"))).toEqual({
+      path: kept,
+      name: "alga.xlsx",
+      stamp: stampFile(kept),
+    });
     expect([readFileSync(kept, "utf8"), statSync(kept).mode & 0o777]).toEqual(["new", 0o600]);
     const fresh = join(folder, "jauns.xlsx");
     await writeThroughTemp(fresh, bytes("x"));
@@ -68,7 +73,11 @@ describe("saving through a temporary file", () => {
     // 122 × "Ā" is 244 bytes; with "x.xlsx" the name is 250.
     const long = join(folder, `${"Ā".repeat(122)}x.xlsx`);
     writeFileSync(long, "old");
-    expect(await writeThroughTemp(long, bytes("new"))).toEqual({ path: long, name: `${"Ā".repeat(122)}x.xlsx` });
+    expect(await writeThroughTemp(long, bytes("new"))).toEqual({
+      path: long,
+      name: `${"Ā".repeat(122)}x.xlsx`,
+      stamp: stampFile(long),
+    });
     expect(readFileSync(long, "utf8")).toBe("new");
   });
 
@@ -78,6 +87,7 @@ describe("saving through a temporary file", () => {
     expect(await writeThroughTemp(target, [bytes("PK"), large, new Uint8Array(0), bytes("end")])).toEqual({
       path: target,
       name: "gabali.xlsx",
+      stamp: stampFile(target),
     });
     expect(Buffer.compare(readFileSync(target), Buffer.concat([bytes("PK"), large, bytes("end")]))).toBe(0);
   });
@@ -88,7 +98,11 @@ describe("saving through a temporary file", () => {
     writeFileSync(real, "old");
     chmodSync(real, 0o640);
     symlinkSync(real, link);
-    expect(await writeThroughTemp(link, bytes("new"))).toEqual({ path: real, name: "real.xlsx" });
+    expect(await writeThroughTemp(link, bytes("new"))).toEqual({
+      path: real,
+      name: "real.xlsx",
+      stamp: stampFile(real),
+    });
     expect(lstatSync(link).isSymbolicLink()).toBe(true);
     expect([readFileSync(real, "utf8"), statSync(real).mode & 0o777]).toEqual(["new", 0o640]);
   });
@@ -107,7 +121,7 @@ describe("saving the user's file", () => {
     writeFileSync(target, "old");
     chmodSync(target, mode);
     expect(await saveUserFile(target, bytes("new"))).toEqual(
-      saved ? { path: target, name: basename(target) } : undefined,
+      saved ? { path: target, name: basename(target), stamp: stampFile(target) } : undefined,
     );
     expect([readFileSync(target, "utf8"), statSync(target).mode & 0o777]).toEqual([saved ? "new" : "old", mode]);
   });
@@ -144,7 +158,11 @@ describe("saving the user's file", () => {
     expect(await saveUserFile(link, bytes("new"))).toBeUndefined();
     expect([lstatSync(link).isSymbolicLink(), readFileSync(real, "utf8")]).toEqual([true, "old"]);
     const fresh = join(folder, "vēl nav.xlsx");
-    expect(await saveUserFile(fresh, bytes("new"))).toEqual({ path: fresh, name: "vēl nav.xlsx" });
+    expect(await saveUserFile(fresh, bytes("new"))).toEqual({
+      path: fresh,
+      name: "vēl nav.xlsx",
+      stamp: stampFile(fresh),
+    });
     expect(readFileSync(fresh, "utf8")).toBe("new");
   });
 });
@@ -153,7 +171,12 @@ describe("reading a file to open", () => {
   it("reads a regular file, and answers nothing at once for a FIFO, a folder or a missing path", async () => {
     const book = join(folder, "tabula.xlsx");
     writeFileSync(book, "PK");
-    expect(await readAsOpened(book)).toEqual({ path: book, name: "tabula.xlsx", data: bytes("PK") });
+    expect(await readAsOpened(book)).toEqual({
+      path: book,
+      name: "tabula.xlsx",
+      data: bytes("PK"),
+      stamp: stampFile(book),
+    });
     const fifo = join(folder, "caurule.xlsx");
     execFileSync("mkfifo", [fifo]);
     expect(await readAsOpened(fifo)).toBeUndefined();
@@ -188,7 +211,7 @@ describe("the path a save answers", () => {
     ["a link to a file", join(folder, "saite uz Kopīgo.xlsx"), "Kopīgā.xlsx"],
   ])("names %s by its real path, as opening it does", async (_what, given, name) => {
     const saved = await saveUserFile(given, bytes("PK"));
-    expect(saved).toEqual({ path: join(real, name), name });
-    expect((await readAsOpened(given))?.path).toBe(saved?.path);
+    expect(saved).toEqual({ path: join(real, name), name, stamp: stampFile(join(real, name)) });
+    expect((await readAsOpened(given))?.path).toBe(join(real, name));
   });
 });

@@ -3,8 +3,9 @@ import { randomUUID } from "node:crypto";
 import { constants, type Stats } from "node:fs";
 import { type FileHandle, open, readdir, realpath, rename, rm, stat } from "node:fs/promises";
 import { basename, dirname, join } from "node:path";
-import type { OpenedFile, SavedFile } from "../../bridge/records";
+import type { FileStamp, OpenedFile, SaveConflict, SavedFile } from "../../bridge/records";
 import { FILE_EXT } from "../../shared/edition";
+import { sameStamp, stampFile, stampOf } from "./stamps";
 
 export function looksLikeFileArg(arg: string): boolean {
   return arg !== "" && !arg.startsWith("-") && FILE_EXT.test(arg);
@@ -18,9 +19,12 @@ export async function readAsOpened(given: string): Promise<OpenedFile | undefine
   try {
     const file = await open(path, constants.O_RDONLY | constants.O_NONBLOCK);
     try {
-      if (!(await file.stat()).isFile()) return undefined;
+      // Stamped through the handle that reads it: a version written meanwhile under the name is not taken for this one.
+      const stats = await file.stat({ bigint: true });
+      if (!stats.isFile()) return undefined;
       const data = await file.readFile();
-      return { path, name: basename(path), data: new Uint8Array(data.buffer, data.byteOffset, data.byteLength) };
+      const bytes = new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+      return { path, name: basename(path), data: bytes, stamp: stampOf(stats) };
     } finally {
       await file.close();
     }
@@ -34,13 +38,19 @@ export async function readAsOpened(given: string): Promise<OpenedFile | undefine
  * folder's write right, so it would replace such a file without a word. A file marked read-only by its owner's write
  * bit (Windows' read-only attribute shows as that bit too) is refused even for an administrator, whom the system
  * lets write anything; another user's file that this user may only read is refused as the system refuses it.
+ *
+ * Given the stamp of the version the tab last read or wrote, a file that another program has written since is left
+ * as it is and answered as changed, so that a colleague's work in a shared folder is not replaced unasked. A file
+ * deleted since is written anew: there is nothing of anyone's to lose.
  */
 export async function saveUserFile(
   target: string,
   data: Uint8Array | readonly Uint8Array[],
-): Promise<SavedFile | undefined> {
+  expected?: FileStamp,
+): Promise<SavedFile | SaveConflict | undefined> {
   const existing = await stat(target).catch(() => undefined);
   if (existing && ((existing.mode & 0o200) === 0 || !(await mayWrite(target)))) return undefined;
+  if (existing && expected && !sameStamp(expected, stampFile(target))) return { changed: target };
   return writeThroughTemp(target, data);
 }
 
@@ -61,7 +71,8 @@ async function mayWrite(path: string): Promise<boolean> {
 /**
  * Writes all bytes beside the target and renames them over it; a failure leaves the target as it was. A symlink is
  * saved through to the file it points at, and the file keeps its permissions. The answer names the file by its real
- * path, as opening it does, so the saved tab is the one that opening the file again finds.
+ * path, as opening it does, so the saved tab is the one that opening the file again finds, and carries the stamp
+ * of the version written.
  */
 export async function writeThroughTemp(
   target: string,
@@ -78,6 +89,7 @@ export async function writeThroughTemp(
     // Made with the target's permissions from the start: a private workbook's bytes are never readable by others
     // while they are written, nor in what a save killed half-way leaves beside it.
     const file = await open(temp, "wx", mode ?? 0o666);
+    let stamp: FileStamp;
     try {
       // Each piece is written whole, after the one before it.
       for (const piece of data instanceof Uint8Array ? [data] : data) await file.writeFile(piece);
@@ -85,11 +97,13 @@ export async function writeThroughTemp(
       if (existing !== undefined) await keepOwner(file, existing);
       // A save reported done must survive a power cut right after it.
       await file.sync();
+      // Taken from the file written rather than by name after the rename, which keeps it: a later writer is not us.
+      stamp = stampOf(await file.stat({ bigint: true }));
     } finally {
       await file.close();
     }
     await rename(temp, real);
-    return { path: real, name: basename(real) };
+    return { path: real, name: basename(real), stamp };
   } catch {
     await rm(temp, { force: true }).catch(() => {});
     return undefined;

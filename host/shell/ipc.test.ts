@@ -1,6 +1,16 @@
-import { chmodSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import {
+  chmodSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  utimesSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { basename, join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { IPC, REQUEST_NAMES } from "../../bridge/table";
 import { App, type DesktopWindow } from "../../lib/desktop";
@@ -8,6 +18,7 @@ import { decode } from "../../lib/desktop/codec";
 import { createAutosaveStore } from "./autosaveStore";
 import { createFlushHub } from "./dirty";
 import { registerIpc, registerUpdateIpc } from "./ipc";
+import { stampFile } from "./stamps";
 import { createUpdateGuard } from "./updateGuard";
 import { createWindowAutosave } from "./windowAutosave";
 
@@ -128,6 +139,55 @@ describe("bridge registrations", () => {
     chmodSync(path, 0o444);
     expect(await call("saveFile", { data: new TextEncoder().encode("new"), path })).toEqual({ value: undefined });
     expect(readFileSync(path, "utf8")).toBe("old");
+  });
+
+  // Another program writing the file after the tab read it, as LibreOffice does: a new file renamed over it, or
+  // the same file written again. Their bytes are as many as the tab read, so that neither shows by its size.
+  const sameFileAgain = (path: string) => {
+    writeFileSync(path, "them");
+    utimesSync(path, new Date(), new Date(Date.now() + 5_000));
+  };
+  const renamedOver = (path: string) => {
+    writeFileSync(`${path}.theirs`, "them");
+    renameSync(`${path}.theirs`, path);
+  };
+  let shared = 0;
+  it.each<[string, (path: string) => void, object, string]>([
+    ["writes over the version it read", () => {}, {}, "ours"],
+    ["leaves a file written again since it was read, answering that it changed", sameFileAgain, {}, "them"],
+    ["leaves a file renamed over the one it read, answering that it changed", renamedOver, {}, "them"],
+    ["replaces a file written since when told to overwrite", renamedOver, { overwrite: true }, "ours"],
+    ["writes a file deleted since it was read anew", (path) => rmSync(path), {}, "ours"],
+  ])("a save to the path a tab read %s", async (_what, change, extra, kept) => {
+    const path = join(folder, `Kopīgs ${++shared}.xlsx`);
+    writeFileSync(path, "read");
+    const opened = (await call("readFile", path)) as { value: { stamp: object } };
+    change(path);
+    const answer = await call("saveFile", {
+      data: new TextEncoder().encode("ours"),
+      path,
+      stamp: opened.value.stamp,
+      ...extra,
+    });
+    expect(answer).toEqual({
+      value: kept === "ours" ? { path, name: basename(path), stamp: stampFile(path) } : { changed: path },
+    });
+    expect(readFileSync(path, "utf8")).toBe(kept);
+  });
+
+  it("saves a file again and again with the stamp each save answers, and asks nothing of a stamp it cannot read", async () => {
+    const path = join(folder, "Atkārtoti.xlsx");
+    writeFileSync(path, "read");
+    let stamp = ((await call("readFile", path)) as { value: { stamp: object } }).value.stamp;
+    for (const text of ["first", "second"]) {
+      const answer = (await call("saveFile", { data: new TextEncoder().encode(text), path, stamp })) as {
+        value: { stamp: object };
+      };
+      expect(readFileSync(path, "utf8")).toBe(text);
+      stamp = answer.value.stamp;
+    }
+    await call("saveFile", { data: new TextEncoder().encode("third"), path, stamp: "not a stamp" });
+    expect(readFileSync(path, "utf8")).toBe("third");
   });
 
   it("takes the entries a window wrote or restored along when its changes are given up, and no other", async () => {

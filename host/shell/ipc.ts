@@ -1,6 +1,6 @@
 // The host's side of the bridge table: every request and notice the page may use, installed in a fixed order.
 import { join } from "node:path";
-import type { FileFilter, SaveRequest } from "../../bridge/records";
+import type { FileFilter, FileStamp, SaveRequest } from "../../bridge/records";
 import { type HandlerMap, IPC, type NoticeHandlerMap, type NoticeName, type RequestName } from "../../bridge/table";
 import { type App, type DesktopWindow, documentsFolder, showOpenDialog, showSaveDialog } from "../../lib/desktop";
 import type { FlushHub } from "./dirty";
@@ -121,7 +121,8 @@ async function saveFile(parent: DesktopWindow | undefined, request: SaveRequest)
     return undefined;
   }
   const given = typeof request.path === "string" && request.path !== "" ? request.path : undefined;
-  if (given) return saveUserFile(given, data);
+  if (given) return saveUserFile(given, data, request.overwrite === true ? undefined : validStamp(request.stamp));
+  // A place chosen in the save dialog is not checked against a stamp: the dialog asks before replacing a file there.
   const chosen = await showSaveDialog(parent, {
     defaultPath: join(documentsFolder(), request.defaultName || TEXTS.defaultFileName),
     filters: validFilters(request.filters),
@@ -133,6 +134,14 @@ async function saveFile(parent: DesktopWindow | undefined, request: SaveRequest)
 
 function isPdf(data: unknown): data is Uint8Array {
   return data instanceof Uint8Array && data.length >= 5 && new TextDecoder().decode(data.subarray(0, 5)) === "%PDF-";
+}
+
+function validStamp(stamp: unknown): FileStamp | undefined {
+  if (typeof stamp !== "object" || stamp === null) return undefined;
+  const { id, size, mtimeNs } = stamp as Record<string, unknown>;
+  return typeof id === "string" && typeof size === "string" && typeof mtimeNs === "string"
+    ? { id, size, mtimeNs }
+    : undefined;
 }
 
 function validFilters(filters: unknown): FileFilter[] | undefined {

@@ -1,13 +1,8 @@
 // Stamps of the installation and the switches a relaunch for an update carries to the next start.
-import { readFileSync, statSync } from "node:fs";
+import { type BigIntStats, readFileSync, statSync } from "node:fs";
 import { dirname, join } from "node:path";
+import type { FileStamp } from "../../bridge/records";
 import { REOPEN_SWITCH, RESTORE_SWITCH } from "../../shared/edition";
-
-export interface FileStamp {
-  id: string;
-  size: string;
-  mtimeNs: string;
-}
 
 export interface InstallStamp {
   archive?: FileStamp;
@@ -25,11 +20,14 @@ export interface Installation {
 
 export function stampFile(path: string): FileStamp | undefined {
   try {
-    const s = statSync(path, { bigint: true });
-    return { id: `${s.dev}:${s.ino}`, size: String(s.size), mtimeNs: String(s.mtimeNs) };
+    return stampOf(statSync(path, { bigint: true }));
   } catch {
     return undefined;
   }
+}
+
+export function stampOf(s: BigIntStats): FileStamp {
+  return { id: `${s.dev}:${s.ino}`, size: String(s.size), mtimeNs: String(s.mtimeNs) };
 }
 
 export function stampNow(install: Installation): InstallStamp {

@@ -36,7 +36,7 @@ function TestEditor(props: EditorProps) {
     const saveTo = async (path: string | undefined) => {
       const { fileName, onSaved, onDirtyChange } = latest.current;
       const saved = await getApi().saveFile({ data: strToU8("x"), path, defaultName: fileName });
-      if (!saved || "failed" in saved) return false;
+      if (!saved || "failed" in saved || "changed" in saved) return false;
       onSaved(saved.path, saved.name);
       onDirtyChange(false);
       return true;

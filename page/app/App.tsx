@@ -194,6 +194,7 @@ function Panel({ tab, active, ops, editors, handles }: PanelProps) {
         fileName={tab.title}
         filePath={tab.path}
         initialData={tab.data}
+        fileStamp={tab.stamp}
         initialSheets={tab.initialSheets}
         initialHtml={tab.initialHtml}
         initialPageSetup={tab.initialPageSetup}

@@ -1,6 +1,6 @@
 // What the page root gives every editor, and what every editor offers back.
 import type { ComponentType, Ref } from "react";
-import type { DocDefaults, PageSetup, SnapshotKind, TabKind } from "../../bridge/records";
+import type { DocDefaults, FileStamp, PageSetup, SnapshotKind, TabKind } from "../../bridge/records";
 
 export interface AppTab {
   id: string;
@@ -8,6 +8,8 @@ export interface AppTab {
   title: string;
   path?: string;
   data?: Uint8Array;
+  /** The version of the file at the path that the data was read from. */
+  stamp?: FileStamp;
   initialHtml?: string;
   initialPageSetup?: PageSetup;
   initialDocDefaults?: DocDefaults;
@@ -42,6 +44,8 @@ export interface EditorProps {
   fileName: string;
   filePath?: string;
   initialData?: Uint8Array;
+  /** The version of the file at filePath that initialData was read from. */
+  fileStamp?: FileStamp;
   active: boolean;
   onDirtyChange(dirty: boolean): void;
   onSaved(path: string, name: string): void;

@@ -123,13 +123,13 @@ export function createRootOps(state: RootState) {
       return ops.openFileData(file);
     },
 
-    async openFileData({ path, name, data }: OpenedFile) {
+    async openFileData({ path, name, data, stamp }: OpenedFile) {
       const kind = kindFromName(name);
       if (!kind) return alert(TEXTS.unsupportedType(name));
       if (!kindBelongsHere(kind)) return alert(TEXTS.otherEdition(name));
       const open = path ? state.tabs().find((t) => t.path === path) : undefined;
       if (open) return state.activate(open.id);
-      addTab(openedTab(kind, name, path, data));
+      addTab(openedTab(kind, name, path, data, stamp));
       // The list is a convenience: failing to record a file must not stop the next dropped one.
       if (path)
         await getApi()

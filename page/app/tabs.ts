@@ -1,6 +1,6 @@
 // Tab ids and numbers of one page load. The session part keeps ids of different loads apart,
 // so a restored tab never collides with a new one.
-import type { FileKind } from "../../bridge/records";
+import type { FileKind, FileStamp } from "../../bridge/records";
 import type { AppTab } from "./editorContract";
 import { TEXTS } from "./texts";
 
@@ -30,8 +30,8 @@ export function newDocTab(html: string | undefined, titleHint: string | undefine
   return { id: fileTabId(), kind: "doc", title, initialHtml: html, dirty: false };
 }
 
-export function openedTab(kind: FileKind, name: string, path: string, data: Uint8Array): AppTab {
-  return { id: fileTabId(), kind, title: name, path: path || undefined, data, dirty: false };
+export function openedTab(kind: FileKind, name: string, path: string, data: Uint8Array, stamp?: FileStamp): AppTab {
+  return { id: fileTabId(), kind, title: name, path: path || undefined, data, stamp, dirty: false };
 }
 
 /** The name without its last extension; "a.b/c" keeps its dot, since that part is a folder. */

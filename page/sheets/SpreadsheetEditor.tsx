@@ -34,6 +34,7 @@ export function SpreadsheetEditor({
   fileName,
   filePath,
   initialData,
+  fileStamp,
   initialSheets,
   active,
   onDirtyChange,
@@ -49,6 +50,8 @@ export function SpreadsheetEditor({
   const setupsRead = useRef<Promise<void> | undefined>(undefined);
   const [setupsKnown, setSetupsKnown] = useState(0);
   const current = useRef({ path: filePath, name: fileName });
+  // The version of the file that the tab last read or wrote, and where: a save there must not replace another one.
+  const stamped = useRef(filePath && fileStamp ? { path: filePath, stamp: fileStamp } : undefined);
   const initialised = useRef(false);
   const ready = useRef(false);
   const started = useRef(false);
@@ -170,19 +173,33 @@ export function SpreadsheetEditor({
         return false;
       }
       const target = saveTarget(current.current.name, current.current.path, forceDialog);
-      const saved = await getApi().saveFile({
+      const request = {
         data: made.pieces,
         path: target.path,
         defaultName: target.defaultName,
         filters: [{ name: TEXTS.excelFilter, extensions: ["xlsx"] }],
-      });
-      if (!saved || "failed" in saved) {
+      };
+      const known = target.path !== undefined && stamped.current?.path === target.path ? stamped.current : undefined;
+      let saved = await getApi().saveFile({ ...request, stamp: known?.stamp });
+      if (saved && "changed" in saved) {
+        // Atcelt is the default: a stray Enter must not throw away what the other program wrote.
+        const answer = await dialogs.ask({
+          message: TEXTS.changedOnDisk(current.current.name),
+          buttons: [TEXTS.overwrite, APP_TEXTS.dialogCancel],
+          defaultIndex: 1,
+          cancelIndex: 1,
+        });
+        if (answer !== 0) return false;
+        saved = await getApi().saveFile({ ...request, overwrite: true });
+      }
+      if (!saved || "failed" in saved || "changed" in saved) {
         // With a path there was no dialog to cancel: nothing back means the file could not be written.
-        const unwritten = saved ? saved.failed : target.path;
+        const unwritten = saved && "failed" in saved ? saved.failed : target.path;
         if (unwritten) await dialogs.alert(TEXTS.saveFailed(TEXTS.notWritten(unwritten)));
         return false;
       }
       current.current = { path: saved.path, name: saved.name };
+      stamped.current = saved.stamp ? { path: saved.path, stamp: saved.stamp } : undefined;
       props.current.onSaved(saved.path, saved.name);
       // An edit made while the file was written (or the save dialog was open) is not in the file.
       props.current.onDirtyChange(changes.current !== changesSaved);

@@ -12,6 +12,9 @@ export const TEXTS = {
     `Lapām "${earlier}" un "${name}" ir vienāds nosaukums (Excel neatšķir lielos/mazos burtus). Pārdēvē vienu no tām un saglabā vēlreiz.`,
   saveFailed: (message: string) => `Neizdevās saglabāt: ${message}`,
   notWritten: (path: string) => `failu „${path}” nevarēja ierakstīt.`,
+  changedOnDisk: (name: string) =>
+    `Fails „${name}” kopš atvēršanas ir mainīts ārpus programmas. Saglabājot tiks pārrakstītas citas programmas izmaiņas. Pārrakstīt?`,
+  overwrite: "Pārrakstīt",
   excelFilter: "Excel tabula",
 
   nameEmpty: "nosaukums ir tukšs",

@@ -1,16 +1,20 @@
 // Files in tabs as a bookkeeper handles them in the running application: saved over one another, changed and
 // read back by LibreOffice.
+
+import { execFileSync } from "node:child_process";
 import {
   chmodSync,
   copyFileSync,
   existsSync,
   mkdirSync,
   readFileSync,
+  rmSync,
   statSync,
   symlinkSync,
   writeFileSync,
 } from "node:fs";
 import { join, resolve } from "node:path";
+import { pathToFileURL } from "node:url";
 import { strFromU8, strToU8, unzipSync, zipSync } from "fflate";
 import type { Locator } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
@@ -469,5 +473,83 @@ describe("a file marked read-only", () => {
     expect(await activeTitle()).toBe(`• ${name}`);
     expect(readFileSync(path).equals(original)).toBe(true);
     expect(statSync(path).mode & 0o777).toBe(0o444);
+  });
+});
+
+describe("a file another program wrote while its tab was open", () => {
+  /** A colleague's LibreOffice writing its own workbook onto the path, with a profile of its own. */
+  function writtenByLibreOffice(path: string, rows: string): Buffer {
+    const colleague = join(shell.folder, "kolēģis");
+    mkdirSync(colleague, { recursive: true });
+    const csv = join(colleague, path.slice(path.lastIndexOf("/") + 1).replace(/\.xlsx$/, ".csv"));
+    writeFileSync(csv, rows);
+    const profile = `-env:UserInstallation=${pathToFileURL(join(colleague, "profile")).href}`;
+    execFileSync("soffice", [profile, "--headless", "--convert-to", "xlsx", "--outdir", shell.folder, csv], {
+      stdio: "ignore",
+      timeout: 120_000,
+    });
+    return readFileSync(path);
+  }
+  const question = () => shell.page().locator(".page-dialog-message");
+
+  it("is not replaced by the tab's save unasked: the default keeps their file and the tab's changes, Pārrakstīt saves ours", async () => {
+    const page = shell.page();
+    const path = await openCopy("Kopīgs.xlsx");
+    const theirs = writtenByLibreOffice(path, "Kolēģa rinda;1\n");
+    // Opening the file again brings its tab forward, still holding what it read.
+    shell.host.delivery.queueOrSend(path);
+    await typeInto("A8", "Mana rinda");
+    await page.keyboard.press("Control+s");
+    await expect
+      .poll(() => question().textContent())
+      .toBe(
+        "Fails „Kopīgs.xlsx” kopš atvēršanas ir mainīts ārpus programmas. Saglabājot tiks pārrakstītas citas programmas izmaiņas. Pārrakstīt?",
+      );
+    // A stray Enter answers with the default, which keeps what the other program wrote.
+    await page.keyboard.press("Enter");
+    await expect.poll(() => question().count()).toBe(0);
+    expect(readFileSync(path).equals(theirs)).toBe(true);
+    expect(await activeTitle()).toBe("• Kopīgs.xlsx");
+
+    await page.keyboard.press("Control+s");
+    await page.getByRole("button", { name: "Pārrakstīt", exact: true }).click();
+    await expect.poll(() => activeTitle()).toBe("Kopīgs.xlsx");
+    const read = [...libreOfficeCsv(join(shell.folder, "pārrakstīts"), [path]).values()].join("");
+    expect([read.includes("Mana rinda"), read.includes("Kolēģa rinda")]).toEqual([true, false]);
+
+    // The version we wrote is the one the tab knows now: the next save asks nothing.
+    await typeInto("A9", "Vēl viena");
+    await page.keyboard.press("Control+s");
+    await expect.poll(() => activeTitle()).toBe("Kopīgs.xlsx");
+    expect(await question().count()).toBe(0);
+    expect(shell.dialogs).toEqual([]);
+  });
+
+  it("that it wrote itself, saved again and again, asks nothing", async () => {
+    const page = shell.page();
+    const path = await openCopy("Mans.xlsx");
+    for (const [cell, text] of [
+      ["A8", "Pirmā"],
+      ["A9", "Otrā"],
+    ]) {
+      await typeInto(cell!, text!);
+      await page.keyboard.press("Control+s");
+      await expect.poll(() => activeTitle()).toBe("Mans.xlsx");
+    }
+    expect(await question().count()).toBe(0);
+    expect(shell.dialogs).toEqual([]);
+    const read = [...libreOfficeCsv(join(shell.folder, "mans"), [path]).values()].join("");
+    expect([read.includes("Pirmā"), read.includes("Otrā")]).toEqual([true, true]);
+  });
+
+  it("deleted since the tab opened it is written anew without a question", async () => {
+    const page = shell.page();
+    const path = await openCopy("Izdzēsts.xlsx");
+    rmSync(path);
+    await typeInto("A8", "Atkal šeit");
+    await page.keyboard.press("Control+s");
+    await expect.poll(() => activeTitle()).toBe("Izdzēsts.xlsx");
+    expect(await question().count()).toBe(0);
+    expect([...libreOfficeCsv(join(shell.folder, "izdzēsts"), [path]).values()].join("")).toContain("Atkal šeit");
   });
 });
