@@ -151,6 +151,12 @@ function plainNumber(text: string): number | undefined {
   // An amount in euros, written as the grid shows and reads one typed: 12,50 €, 1 234,56 EUR, € 10.
   const euros = EURO_TEXT.exec(text);
   if (euros) return plainNumber(euros[1] ?? euros[2]!);
+  // A Latvian percentage has a space before its sign (12,5 %), as typing a cell reads it.
+  const percent = /^(.*[^%\s])[ \u00a0]%$/.exec(text);
+  if (percent) {
+    const number = plainNumber(percent[1]!);
+    return number === undefined ? undefined : number / 100;
+  }
   const latvian = LATVIAN_NUMBER_TEXT.test(text);
   if (!latvian && !NUMBER_TEXT.test(text)) return undefined;
   const plain = latvian ? text.replace(/[ \u00a0]/g, "").replace(",", ".") : text.replace(/[$,]/g, "");

@@ -1485,6 +1485,8 @@ describe("an amount written the Latvian way as text in a formula", () => {
         ['=VALUE("1,5")*2', "3"],
         ["=D2+0", "12.34"],
         ["=VALUE(D3)", "1234.5"],
+        ['=VALUE("12,5 %")', "0.125"],
+        ['="5 %"*100', "5"],
       ],
       true,
     );
