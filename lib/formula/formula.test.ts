@@ -551,3 +551,29 @@ describe("dates", () => {
     expect(parser.parse("WEEKNUM(DATE(2024,3,1))", options).result).toBe(9);
   });
 });
+
+describe("rates searched for and amounts rounded to a step", () => {
+  const near = (value: unknown) => (typeof value === "number" ? Number(value.toPrecision(6)) : value);
+  it.each([
+    // Flows and loans a rate solves, and flows and loans no rate solves, where the search's last guess is no answer.
+    ["IRR({-1000,300,400,500})", 0.0889634],
+    ["IRR({-1826,2227,-987,-192})", "#NUM!"],
+    ["IRR({-5525,1110,-764})", "#NUM!"],
+    ["RATE(60,-400,20000)", 0.00618341],
+    ["RATE(12,-100,1000,0,1)", 0.0350315],
+    ["RATE(60,-400,20000,10000)", "#NUM!"],
+    ["RATE(60,300,-20000,-10000)", "#NUM!"],
+    // Sums of cents already on the step stay on it, as CEILING.PRECISE keeps them.
+    ["ISO.CEILING(0.01+0.14,0.01)", 0.15],
+    ["ISO.CEILING(0.1+0.2,0.05)", 0.3],
+    ["ISO.CEILING(-2.5,2)", -2],
+    // A product a hair under a whole number is that number, as TRUNC and LibreOffice take it.
+    ["INT(7*1.21*100)", 847],
+    ["INT((0.01+2.09)*100)", 210],
+    ["INT(-2.5)", -3],
+    ["INT(2.9999)", 2],
+  ])("%s → %j", (text, expected) => {
+    const { result, error } = run(text);
+    expect(near(error ?? result)).toEqual(expected);
+  });
+});

@@ -1,7 +1,7 @@
 // The functions taken from the function library, one record each: the kinds of their arguments, which the
 // evaluator coerces by Excel's rules before the library sees them, and how their answers behave.
 
-import { complex, fewest, lib, stepped } from "./library";
+import { complex, fewest, lib, solved, stepped } from "./library";
 import { type ArgValue, family } from "./metadata";
 import { DIV0_ERROR, type Matrix, NUM_ERROR } from "./values";
 
@@ -16,7 +16,6 @@ export const LIBRARY_FUNCTIONS = family({
   ACOSH: lib("number"),
   ATANH: lib("number"),
   COSH: lib("number"),
-  INT: lib("number"),
   ISEVEN: lib("number"),
   ISODD: lib("number"),
   LN: lib("number"),
@@ -67,14 +66,20 @@ export const LIBRARY_FUNCTIONS = family({
   EFFECT: lib("number number"),
   DOLLARDE: lib("number number"),
   DOLLARFR: lib("number number"),
-  RATE: lib("number number number number? boolean? number?", { domain: ([nper]) => num(nper) > 0 }),
+  RATE: rate(),
   CUMPRINC: lib("number number number integer integer number", { domain: cumulative }),
   PV: lib("number number number number? boolean?"),
   FV: lib("number number number number? boolean?"),
   FVSCHEDULE: lib("number array"),
   NOMINAL: lib("number number"),
   XIRR: lib("array array number?"),
-  IRR: lib("numbers number?"),
+  IRR: solved("numbers number?", ([flows], r) => {
+    const list = (flows as number[]).filter((flow) => typeof flow === "number");
+    return {
+      left: list.reduce((sum, flow, i) => sum + flow / (1 + r) ** i, 0),
+      size: Math.max(...list.map(Math.abs)),
+    };
+  }),
   NPV: lib("number numbers numbers*"),
   XNPV: lib("number array array", { domain: ([, , dates]) => noneBefore(dates) }),
   CUMIPMT: lib("number number number integer integer number", { domain: cumulative }),
@@ -166,9 +171,9 @@ export const LIBRARY_FUNCTIONS = family({
   "BINOMDIST.RANGE": lib("number number number number?", { domain: binomialRange }),
   CEILINGMATH: lib("number number? number?"),
   CEILINGPRECISE: lib("number number?"),
-  "ISO.CEILING": lib("number number?"),
-  "ISO.CEILING.MATH": lib("number number? number?"),
-  "ISO.CEILING.PRECISE": lib("number number?"),
+  "ISO.CEILING": stepped("number number?"),
+  "ISO.CEILING.MATH": stepped("number number? number?"),
+  "ISO.CEILING.PRECISE": stepped("number number?"),
   "CHIDIST.RT": lib("number number"),
   CHIDISTRT: lib("number number"),
   "CHIINV.RT": lib("number number"),
@@ -200,6 +205,23 @@ export const LIBRARY_FUNCTIONS = family({
   VAR: fewest(2, DIV0_ERROR),
   PERCENTILE: lib("numbers number"),
 });
+
+/** RATE: the rate at which the payments take the present value to the future value. */
+function rate() {
+  return solved(
+    "number number number number? boolean? number?",
+    ([nper, pmt, pv, fv, type], r) => {
+      const [n, payment, present, future] = [num(nper), num(pmt), num(pv), fv === undefined ? 0 : num(fv)];
+      const growth = (1 + r) ** n;
+      const left =
+        r === 0
+          ? present + payment * n + future
+          : present * growth + (payment * (1 + r * (type ? 1 : 0)) * (growth - 1)) / r + future;
+      return { left, size: Math.max(Math.abs(present), Math.abs(payment * n), Math.abs(future)) };
+    },
+    { domain: ([nper]) => num(nper) > 0 },
+  );
+}
 
 function num(value: ArgValue): number {
   return value as number;

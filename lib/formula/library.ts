@@ -58,6 +58,29 @@ export function stepped(signature: string) {
   };
 }
 
+/**
+ * A rate the library searches for (IRR, RATE): an answer that does not solve its equation is where the search
+ * stopped, not a rate, and is #NUM! as in Excel. `left` is what the equation leaves at the answer, beside the size
+ * of its largest amount.
+ */
+export function solved(
+  signature: string,
+  left: (values: ArgValue[], rate: number) => { left: number; size: number },
+  flags?: Parameters<typeof eager>[3],
+) {
+  return (name: string): FunctionRecord => {
+    const record = lib(signature, flags)(name);
+    const body = record.eager!;
+    record.eager = (values, ev) => {
+      const answer = body(values, ev);
+      if (typeof answer !== "number") return answer;
+      const check = left(values, answer);
+      return Number.isFinite(check.left) && Math.abs(check.left) <= check.size * 1e-7 ? answer : NUM_ERROR;
+    };
+    return record;
+  };
+}
+
 /** A complex-number function: its parts written as Excel writes numbers, to 15 significant digits. */
 export function complex(signature: string) {
   return (name: string): FunctionRecord => {

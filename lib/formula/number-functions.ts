@@ -52,6 +52,8 @@ export const NUMBER_FUNCTIONS = family({
   ROUNDUP: rounding(Math.ceil),
   ROUNDDOWN: rounding(Math.floor),
   TRUNC: rounding(Math.floor, true),
+  // Binary noise dropped first, as ROUND and TRUNC drop it: 7*1,21*100 is 847, not a hair under.
+  INT: by.eager("number", ([value]) => Math.floor(Number((value as number).toPrecision(15)))),
   /**
    * The function codes are 1 to 11, and 101 to 111 for the same. Rows a filter hides are always left out,
    * rows hidden by hand by 101 to 111 only, and so are the cells holding a SUBTOTAL or AGGREGATE of their own,

@@ -1784,3 +1784,22 @@ describe("an array longer or wider than a new workbook's grid", () => {
     expect(sheet).toMatch(/<c r="D4"[^>]*><f>MAX\(E:E\)<\/f><v>365<\/v><\/c>/);
   }, 90_000);
 });
+
+describe("amounts a hair off a whole number or a step", () => {
+  it("are floored and rounded up as the whole amounts they are, as a Latvian LibreOffice computes the save", async () => {
+    const app = await newWorkbook();
+    // Right of the answers, so that LibreOffice's columns of values keep their places.
+    await typeDown(app.page(), "D1", ["=7*1,21", "=0,01+2,09"]);
+    await expectComputed(
+      app,
+      "Centi",
+      [
+        ["=INT(D1*100)", "847"],
+        ["=INT(D2*100)", "210"],
+        ["=ISO.CEILING(0,01+0,14;0,01)", "0.15"],
+        ["=ISO.CEILING(0,1+0,2;0,05)", "0.3"],
+      ],
+      true,
+    );
+  });
+});
