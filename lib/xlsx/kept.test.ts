@@ -483,6 +483,34 @@ describe("kept through import and export", () => {
     expect(firstFont(exportXlsx([{ name: "Jauna" }]))).toMatch(/^<sz val="11"\/>.*<name val="Calibri"\/>/);
   });
 
+  it("writes the automatic colour of text with no colour of its own, which LibreOffice keeps automatic on a dark fill", () => {
+    const bytes = exportXlsx([
+      {
+        name: "Lapa1",
+        celldata: [
+          { r: 0, c: 0, v: { v: "Kopā", bl: 1, bg: "#1f3864" } },
+          { r: 1, c: 0, v: { v: "Melns", fc: "#000000" } },
+        ],
+      },
+    ]);
+    const fonts = [...strFromU8(unzipSync(bytes)["xl/styles.xml"]!).matchAll(/<font>(.*?)<\/font>/g)].map((m) => m[1]);
+    expect(fonts.filter((font) => font!.includes("<b/>")).every((font) => !font!.includes("<color"))).toBe(true);
+    expect(fonts.some((font) => font!.includes('<color rgb="FF000000"/>'))).toBe(true);
+    const dir = mkdtempSync(join(tmpdir(), "kalko-automatic-"));
+    try {
+      writeFileSync(join(dir, "krasas.xlsx"), bytes);
+      convertWithLibreOffice(join(dir, "krasas.xlsx"), "fods", dir);
+      const flat = readFileSync(join(dir, "krasas.fods"), "utf8");
+      const styleOf = (text: string) =>
+        new RegExp(`table:style-name="([^"]+)"[^>]*>\\s*<text:p>${text}<`).exec(flat)?.[1];
+      const colourOf = (style: string | undefined) =>
+        new RegExp(`style:name="${style}"[\\s\\S]*?</style:style>`).exec(flat)?.[0].match(/fo:color="([^"]*)"/)?.[1];
+      expect([colourOf(styleOf("Kopā")), colourOf(styleOf("Melns"))]).toEqual([undefined, "#000000"]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it("keeps the format a column gives its empty cells, and LibreOffice reads it from the export", () => {
     const [sheet] = importXlsx(
       makePackage({

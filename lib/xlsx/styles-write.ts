@@ -291,7 +291,8 @@ function fontXml(cell: Partial<Cell>, defaultFont: { name: string; size: number 
   const size = Number(cell.fs);
   xml += `<sz val="${size > 0 ? Math.min(MAX_FONT_PT, size) : defaultFont.size}"/>`;
   const color = argb(cell.fc);
-  xml += color ? `<color rgb="${color}"/>` : '<color rgb="FF000000"/>';
+  // A cell with no colour of its own is in the automatic colour, which LibreOffice turns white on a dark fill.
+  if (color) xml += `<color rgb="${color}"/>`;
   xml += `<name val="${escapeAttr(fontName(cell.ff, defaultFont.name))}"/><family val="2"/></font>`;
   return xml;
 }
