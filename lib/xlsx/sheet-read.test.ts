@@ -78,3 +78,61 @@ describe("list rules of an entry form", () => {
     ]);
   });
 });
+
+describe("time rules", () => {
+  // Working hours as LibreOffice saves them: bounds as day fractions, a second formula even where the operator
+  // needs none.
+  const timeRule = (sqref: string, attrs: string, formulas: string) =>
+    `<dataValidation type="time" ${attrs} sqref="${sqref}">${formulas}</dataValidation>`;
+  const rules = [
+    timeRule(
+      "C2:C20",
+      'operator="between" allowBlank="true" showErrorMessage="true" errorStyle="stop" errorTitle="Laiks" error="Darba laiks 8-18" showInputMessage="true" promptTitle="Ierašanās" prompt="No 8:00 līdz 18:00"',
+      "<formula1>0.333333333333333</formula1><formula2>0.75</formula2>",
+    ),
+    timeRule(
+      "D2:D20",
+      'operator="lessThan" showErrorMessage="1" errorStyle="warning"',
+      "<formula1>0.5</formula1><formula2>0</formula2>",
+    ),
+    timeRule("E2:E20", 'operator="greaterThanOrEqual" allowBlank="1"', "<formula1>$H$1</formula1>"),
+  ];
+  const sheetOf = (bytes: Uint8Array) => importXlsx(bytes, "laiki.xlsx")[0]!;
+  const bytes = makePackage({
+    sheets: [
+      `<sheetData><row r="1"><c r="H1"><v>0.375</v></c></row></sheetData><dataValidations count="3">${rules.join("")}</dataValidations>`,
+    ],
+  });
+
+  it("reads each as a rule on the day fractions of its bounds, with its alert and texts", () => {
+    const verification = sheetOf(bytes).dataVerification ?? {};
+    expect([verification["1_2"], verification["19_3"], verification["5_4"]]).toMatchObject([
+      {
+        type: "time",
+        type2: "between",
+        value1: "0.333333333333333",
+        value2: "0.75",
+        prohibitInput: true,
+        errorTitle: "Laiks",
+        errorMessage: "Darba laiks 8-18",
+        hintShow: true,
+        hintTitle: "Ierašanās",
+        hintValue: "No 8:00 līdz 18:00",
+      },
+      { type: "time", type2: "earlierThan", value1: "0.5", value2: "", prohibitInput: false, errorStyle: "warning" },
+      { type: "time", type2: "noEarlierThan", value1: "$H$1", prohibitInput: false },
+    ]);
+  });
+
+  it("writes each back as the time rule it was, which reads back as the same record", () => {
+    const saved = exportXlsx([sheetOf(bytes)]);
+    const xml = strFromU8(unzipSync(saved)["xl/worksheets/sheet1.xml"]!);
+    const written = [...xml.matchAll(/<dataValidation [^>]*>.*?<\/dataValidation>/g)].map((m) => m[0]);
+    expect(written).toEqual([
+      '<dataValidation type="time" operator="between" allowBlank="1" showInputMessage="1" showErrorMessage="1" errorTitle="Laiks" error="Darba laiks 8-18" promptTitle="Ierašanās" prompt="No 8:00 līdz 18:00" sqref="C2:C20"><formula1>0.333333333333333</formula1><formula2>0.75</formula2></dataValidation>',
+      '<dataValidation type="time" operator="lessThan" showErrorMessage="1" errorStyle="warning" sqref="D2:D20"><formula1>0.5</formula1></dataValidation>',
+      '<dataValidation type="time" operator="greaterThanOrEqual" allowBlank="1" sqref="E2:E20"><formula1>$H$1</formula1></dataValidation>',
+    ]);
+    expect(sheetOf(saved).dataVerification).toEqual(sheetOf(bytes).dataVerification);
+  });
+});

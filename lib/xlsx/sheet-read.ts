@@ -367,6 +367,7 @@ const KINDS: Record<string, string> = {
   decimal: "number_decimal",
   textLength: "text_length",
   date: "date",
+  time: "time",
 };
 
 /** Each verified cell holds its own entry, so rules over huge areas are bounded like merges. */
@@ -421,7 +422,7 @@ function validationEntry(node: XmlNode, date1904: boolean): DataVerificationEntr
     else if (!isReference(f1)) listFormula = { formula: f1, shown: f1 };
     value2 = "";
   } else if (a.type === "custom") {
-    // The grid has no check of its own for a formula rule; it keeps the rule for the next save.
+    // The formula reads as written from the rule's first cell; the grid moves it to each cell it checks.
     type = "custom";
     value2 = "";
   } else if ((a.type ?? "none") === "none") {
@@ -432,7 +433,8 @@ function validationEntry(node: XmlNode, date1904: boolean): DataVerificationEntr
     value2 = "";
   } else if (a.type && KINDS[a.type]) {
     type = KINDS[a.type]!;
-    type2 = (type === "date" ? DATE_OPERATORS : NUMBER_OPERATORS)[operator] ?? "between";
+    // A time is before or after its bounds, as a day is; its bounds stay the day fractions the file gives.
+    type2 = (type === "date" || type === "time" ? DATE_OPERATORS : NUMBER_OPERATORS)[operator] ?? "between";
     if (type === "date") {
       // A bound that is a formula or a reference is worked out from the moved cells, so it moves by itself.
       const day = (bound: string) => serialToIsoDate(date1904 ? movedDayText(bound) : bound);

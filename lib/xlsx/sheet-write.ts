@@ -692,6 +692,7 @@ const KINDS: Record<string, string> = {
   number_decimal: "decimal",
   text_length: "textLength",
   date: "date",
+  time: "time",
 };
 
 function validations(map: Record<string, DataVerificationEntry> | undefined): string {

@@ -448,3 +448,79 @@ it("scrolls a long open drop-down list under the mouse wheel, and the sheet unde
   await page.locator(`${GRID} .dropdown-List-item`, { hasText: "Klients 30" }).click();
   await expect.poll(() => list.count()).toBe(0);
 }, 120_000);
+
+/** A register LibreOffice made: unique invoice numbers, working hours and positive prices checked on rows 2-20. */
+function registerBook(): string {
+  const folder = join(shell.folder, "register");
+  mkdirSync(folder, { recursive: true });
+  const rule = (name: string, condition: string, base: string, title: string, message: string) =>
+    `<table:content-validation table:name="${name}" table:condition="${condition}" table:allow-empty-cell="true" table:base-cell-address="Dati.${base}"><table:error-message table:title="${title}" table:display="true" table:message-type="stop"><text:p>${message}</text:p></table:error-message></table:content-validation>`;
+  const checked = (name: string, content = "") =>
+    `<table:table-cell table:content-validation-name="${name}"${content}</table:table-cell>`;
+  const text = (v: string) => `<table:table-cell office:value-type="string"><text:p>${v}</text:p></table:table-cell>`;
+  const cells = (first: string) => `${checked("nr", first)}${checked("laiks", ">")}${checked("cena", ">")}`;
+  writeFileSync(
+    join(folder, "Registrs.fods"),
+    `<?xml version="1.0" encoding="UTF-8"?>
+<office:document xmlns:office="urn:oasis:names:tc:opendocument:xmlns:office:1.0" xmlns:text="urn:oasis:names:tc:opendocument:xmlns:text:1.0" xmlns:table="urn:oasis:names:tc:opendocument:xmlns:table:1.0" xmlns:of="urn:oasis:names:tc:opendocument:xmlns:of:1.2" office:version="1.3" office:mimetype="application/vnd.oasis.opendocument.spreadsheet">
+<office:body><office:spreadsheet>
+<table:content-validations>
+${rule("nr", "of:is-true-formula(COUNTIF([.$A$2:.$A$20];[.A2])=1)", "A2", "Dublikāts", "Šis rēķina numurs jau ir")}
+${rule("laiks", "of:cell-content-is-time() and cell-content-is-between(0.333333333333333,0.75)", "B2", "Laiks", "Darba laiks 8-18")}
+${rule("cena", "of:is-true-formula(AND(ISNUMBER([.C2]);[.C2]&gt;0))", "C2", "Cena", "Pozitīva cena")}
+</table:content-validations>
+<table:table table:name="Dati">
+<table:table-row>${text("Nr")}${text("Laiks")}${text("Cena")}</table:table-row>
+<table:table-row>${cells(' office:value-type="string"><text:p>R-1</text:p>')}</table:table-row>
+<table:table-row table:number-rows-repeated="18">${cells(">")}</table:table-row>
+</table:table>
+</office:spreadsheet></office:body></office:document>`,
+  );
+  convertWithLibreOffice(join(folder, "Registrs.fods"), "xlsx:Calc MS Excel 2007 XML", folder);
+  return join(folder, "Registrs.xlsx");
+}
+
+it("refuses a repeated invoice number with the file's message, a time past the working day and a price below zero, takes valid ones, and saves the rules as LibreOffice reads them", async () => {
+  const page = shell.page();
+  await page.locator(".tab-title", { hasText: "Sākums" }).click();
+  const path = await openCopy(shell, registerBook(), "Registrs");
+  await page.focus(`${GRID} .sr-only`);
+  const alert = page.locator(".tesslo-dialog[role=dialog] .tesslo-dialog-box-content");
+  await go("A3");
+  await page.keyboard.type("R-1");
+  await page.keyboard.press("Enter");
+  await expect.poll(() => alert.textContent()).toContain("Šis rēķina numurs jau ir");
+  expect(await refusal()).toBe("refused");
+  const seen = {
+    "a new invoice number": await typed("A3", "R-2"),
+    "the first invoice renumbered in its own cell": await typed("A2", "R-3"),
+    "a repeated number in another case": await typed("A4", "r-2"),
+    "a time after 18:00": await typed("B3", "20:00"),
+    "a time within the working day": await typed("B3", "12:30"),
+    "a price below zero": await typed("C3", "-5"),
+    "a price as text": await typed("C3", "abc"),
+    "a positive price": await typed("C3", "12,5"),
+  };
+  expect(seen).toEqual({
+    "a new invoice number": "",
+    "the first invoice renumbered in its own cell": "",
+    "a repeated number in another case": "refused",
+    "a time after 18:00": "refused",
+    "a time within the working day": "",
+    "a price below zero": "refused",
+    "a price as text": "refused",
+    "a positive price": "",
+  });
+  await page.screenshot({ path: join(shell.folder, "register.png") });
+
+  await saved(path);
+  expect(libreOfficeLines(path, "Registrs-Dati.csv")).toEqual(["Nr,Laiks,Cena", "R-3", "R-2,12:30:00 PM,12.5"]);
+  convertWithLibreOffice(path, "fods", join(shell.folder, "register-saved"));
+  const flat = readFileSync(join(shell.folder, "register-saved", "Registrs.fods"), "utf8");
+  expect(flat).toMatch(/table:condition="of:is-true-formula\(COUNTIF\(\[\.\$A\$2:\.\$A\$20\];\[\.A2\]\)=1\)"/);
+  expect(flat).toMatch(
+    /table:condition="of:cell-content-is-time\(\) and cell-content-is-between\(0\.333333333333333,0\.75\)"/,
+  );
+  expect(flat).toMatch(/table:condition="of:is-true-formula\(AND\(ISNUMBER\(\[\.C2\]\);\[\.C2\]&gt;0\)\)"/);
+  expect(flat).toContain("<text:p>Darba laiks 8-18</text:p>");
+}, 180_000);

@@ -319,6 +319,76 @@ describe("the edit commit", () => {
     });
   });
 
+  describe("a received file's formula and time checks", () => {
+    // Rows 2-20 of a register: unique invoice numbers in A, working hours in C, positive prices in G, each
+    // formula written for the rule's first cell, as Excel and LibreOffice save it.
+    const stop = { prohibitInput: true };
+    const unique = { ...stop, type: "custom", value1: "COUNTIF($A$2:$A$20,A2)=1", errorMessage: "Šis numurs jau ir" };
+    const hours = { ...stop, type: "time", type2: "between", value1: "0.333333333333333", value2: "0.75" };
+    const price = { ...stop, type: "custom", value1: "AND(ISNUMBER(G2),G2>0)" };
+    const rows = Array.from({ length: 19 }, (_, i) => i + 1);
+    const rules = Object.fromEntries(
+      rows.flatMap((r) => [
+        [`${r}_0`, unique],
+        [`${r}_2`, hours],
+        [`${r}_6`, price],
+      ]),
+    );
+    const register = () => workbook({ A1: "Nr", A2: "R-1", A3: "R-2" }, {}, { dataVerification: rules });
+
+    it.each([
+      ["an invoice number the column holds", "A4", "R-1", false],
+      ["the same number in other case, as COUNTIF counts it", "A4", "r-2", false],
+      ["a new invoice number", "A4", "R-3", true],
+      ["a number that only the value it replaces held", "A2", "R-2", false],
+      ["its own cell's number changed to a new one", "A2", "R-9", true],
+      ["a formula giving a number the column holds", "A4", '="R-"&1', false],
+      ["a time after the working day", "C3", "20:00", false],
+      ["a time before it", "C3", "7:59", false],
+      ["a time within it", "C3", "12:30", true],
+      ["its last minute", "C3", "18:00", true],
+      ["a time as the day fraction it is", "C3", "0,5", true],
+      ["a text in a time cell", "C3", "pusdienas", false],
+      ["a negative price", "G3", "-5", false],
+      ["a text price", "G3", "abc", false],
+      ["a price of nothing", "G3", "0", false],
+      ["a positive price", "G3", "12,5", true],
+      ["a formula giving a positive price", "G3", "=2*3", true],
+    ])("%s: %s %s", (_, address, typed, accepted) => {
+      const wb = register();
+      const before = cellAt(wb.context, address)?.v;
+      type(wb, address, typed);
+      expect([wb.context.warnDialog === undefined, cellAt(wb.context, address)?.v === before]).toEqual([
+        accepted,
+        !accepted,
+      ]);
+    });
+
+    it("refuses with the file's message, else with a message of its own, and leaves nothing of the refused value", () => {
+      const wb = register();
+      type(wb, "A4", "R-1");
+      expect(wb.context.warnDialog).toBe("Šis numurs jau ir");
+      wb.setContextWithProduce((ctx) => {
+        ctx.warnDialog = undefined;
+      });
+      type(wb, "G4", "-1");
+      expect(wb.context.warnDialog).toMatch(/rule/);
+      // A formula typed next reads the register as it is, not with a refused value still in place.
+      type(wb, "B1", '=COUNTA(A2:A20)&"/"&COUNTA(G2:G20)');
+      expect(cellAt(wb.context, "B1")?.v).toBe("2/0");
+    });
+
+    it("takes an empty entry, and any value where the rule brings no formula", () => {
+      const wb = register();
+      type(wb, "A3", "");
+      expect([wb.context.warnDialog, cellAt(wb.context, "A3")?.v ?? null]).toEqual([undefined, null]);
+      const blank = { ...stop, type: "custom", value1: "" };
+      const free = workbook({}, {}, { dataVerification: { "0_0": blank } });
+      type(free, "A1", "jebkas");
+      expect(cellAt(free.context, "A1")?.v).toBe("jebkas");
+    });
+  });
+
   it("keeps the cell's number format when text or a truth value is typed into it", () => {
     const wb = workbook({ A1: { v: 1.5, m: "1.50", ct: { fa: "0.00", t: "n" } } });
     type(wb, "A1", "nav");

@@ -254,6 +254,16 @@ describe("failure and hint texts", () => {
     ["ru", { type: "validity", type2: "phoneNumber" }, "введённое значение некорректно: номер телефона "],
     ["en", { type: "text_content", type2: "include", value1: "SIA" }, "what you entered is not text that include SIA"],
     ["en", { type: "checkbox", value1: "a", value2: "b" }, ""],
+    [
+      "en",
+      { type: "custom", value1: "COUNTIF($A$2:$A$20,A2)=1" },
+      "what you entered does not meet the rule of this cell",
+    ],
+    [
+      "ru",
+      { type: "time", type2: "between", value1: "0.25", value2: "0.5" },
+      "введённое значение не соответствует правилу этой ячейки",
+    ],
   ])("failure in %s of %j", (lang, entry, expected) => {
     expect(getFailureText({ lang }, entry)).toBe(expected);
   });

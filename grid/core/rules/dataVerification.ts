@@ -5,7 +5,14 @@ import { type Context, getFlowdata } from "../context.ts";
 import type { DataVerificationEntry } from "../types.ts";
 import { getRangeByTxt } from "./conditionalFormatRange.ts";
 import { isVerificationDate, verificationBound } from "./dataVerificationCheck.ts";
-import { failureForms, hintForms, optionLabels, type TextForms, type TextLanguage } from "./dataVerificationTexts.ts";
+import {
+  failureForms,
+  hintForms,
+  optionLabels,
+  ruleFailure,
+  type TextForms,
+  type TextLanguage,
+} from "./dataVerificationTexts.ts";
 import { getSheetByIndex } from "./protection.ts";
 
 export type { DataVerificationEntry } from "../types.ts";
@@ -39,6 +46,8 @@ export function confirmMessage(ctx: Context, generalDialog: Texts, dataVerificat
 /** Why input fails `item`, in the grid's language. */
 export function getFailureText(ctx: Pick<Context, "lang">, item: DataVerificationEntry): string {
   const language = failureLanguage(ctx.lang);
+  // A file's formula or time check has no wording of the grid's own kinds; without it the refusal would be silent.
+  if (item.type === "custom" || item.type === "time") return ruleFailure[language];
   return worded(failureForms[language], optionLabels[language], item);
 }
 

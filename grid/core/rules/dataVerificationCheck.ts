@@ -2,14 +2,16 @@
 // store and refuses the edit when the entry forbids invalid input; the renderer asks with a number
 // cell's value (its display text may carry month names or units) and with any other cell's display
 // text, and marks the cell. A text is read as typing it would be read. An empty text always passes:
-// clearing a cell is never refused.
+// clearing a cell is never refused. A custom check reads the value in its cell, so it is judged only
+// where the cell is known.
 import { compareLvCaseless } from "../../../shared/collate.ts";
 import type { Context } from "../context.ts";
 import { getCellValue } from "../model/cell.ts";
 import { genarate } from "../model/valueType.ts";
 import { getRangeByTxt } from "./conditionalFormatRange.ts";
 import type { DataVerificationEntry } from "./dataVerification.ts";
-import { type CellAt, type ListOption, listChoices } from "./dataVerificationOptions.ts";
+import { meetsFormula } from "./dataVerificationFormula.ts";
+import { type CellAt, customFormulaOf, type ListOption, listChoices } from "./dataVerificationOptions.ts";
 import { getSheetByIndex } from "./protection.ts";
 
 /** `at` is the cell judged, whose own row and column a list formula's relative references read. */
@@ -52,6 +54,15 @@ export function validateCellData(ctx: Context, entry: DataVerificationEntry, tex
       const day = typeof text === "number" ? Math.floor(text) : isVerificationDate(value);
       return day !== undefined && meetsBounds(ctx, entry, day, isVerificationDate, Math.floor);
     }
+    case "time": {
+      // A time is the part of the day the value holds; a text that typing leaves a text is none.
+      const time = typeof text === "number" ? text : typedTime(value);
+      return time !== undefined && meetsBounds(ctx, entry, time - Math.floor(time), typedTime);
+    }
+    case "custom": {
+      const formula = customFormulaOf(entry);
+      return !formula || !at || meetsFormula(ctx, formula, text, at);
+    }
     case "validity":
       if (type2 === "identificationNumber") return isPersonalCode(value);
       return type2 === "phoneNumber" ? isPhoneNumber(value) : true;
@@ -71,6 +82,8 @@ export function cellMeetsEntry(
   at?: CellAt,
 ): boolean {
   if (validateCellData(ctx, entry, cell.v, at)) return true;
+  // A formula reads the value itself: the text it shows is no value the cell holds.
+  if (entry.type === "custom") return false;
   return typeof cell.v === "number" && typeof cell.m === "string" && validateCellData(ctx, entry, cell.m, at);
 }
 
@@ -119,6 +132,12 @@ function bound(
 function typedNumber(text: string): number | undefined {
   const typed = genarate(text);
   return typed?.[1].t === "n" && typeof typed[2] === "number" ? typed[2] : undefined;
+}
+
+/** The number that a typed number or time becomes in its cell ("12:30" is 0.52083…), when it becomes one. */
+function typedTime(text: string): number | undefined {
+  const typed = genarate(text);
+  return (typed?.[1].t === "n" || typed?.[1].t === "d") && typeof typed[2] === "number" ? typed[2] : undefined;
 }
 
 /**

@@ -48,15 +48,22 @@ export function listFormulaOf(entry: DataVerificationEntry): string | undefined 
   return formula.formula.replace(/^=/, "");
 }
 
+/** The formula of a custom check (without "="), which holds for a value that the cell may take. */
+export function customFormulaOf(entry: DataVerificationEntry): string | undefined {
+  if (entry.type !== "custom" || typeof entry.value1 !== "string") return undefined;
+  const formula = entry.value1.replace(/^=/, "");
+  return formula.trim() === "" ? undefined : formula;
+}
+
 /**
- * The list formula as the cell `at` reads it: moved from the rule's first cell, the top one of the first
- * column of the cells that share it, as the save writes their range and another program reads it back.
+ * A list or custom formula as the cell `at` reads it: moved from the rule's first cell, the top one of the
+ * first column of the cells that share it, as the save writes their range and another program reads it back.
  */
-function formulaAt(ctx: Context, formula: string, at: CellAt): string {
+export function formulaAt(ctx: Context, formula: string, at: CellAt): string {
   const map = ctx.mivrasheetfile.find((sheet) => sheet.id === ctx.currentSheetId)?.dataVerification ?? {};
   let first: CellAt | undefined;
   for (const [key, entry] of Object.entries(map)) {
-    if (!entry || listFormulaOf(entry) !== formula) continue;
+    if (!entry || (listFormulaOf(entry) ?? customFormulaOf(entry)) !== formula) continue;
     const [row, column] = key.split("_").map(Number) as [number, number];
     if (!first || column < first.column || (column === first.column && row < first.row)) first = { row, column };
   }

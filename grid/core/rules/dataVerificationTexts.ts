@@ -79,6 +79,16 @@ export const failureForms: Record<TextLanguage, TextForms> = {
   },
 };
 
+/** The failure of a rule whose kind has no words of its own: a file's formula or time check without its message. */
+export const ruleFailure: Record<TextLanguage, string> = {
+  en: "what you entered does not meet the rule of this cell",
+  zh: "你输入的内容不符合此单元格的规则",
+  zh_tw: "你輸入的內容不符合此儲存格的規則",
+  es: "Lo que introduciste no cumple la regla de esta celda",
+  hi: "आपने जो दर्ज किया है वह इस सेल के नियम को पूरा नहीं करता",
+  ru: "введённое значение не соответствует правилу этой ячейки",
+};
+
 /** Hindi has no hint forms: its hints are the empty text. */
 export const hintForms: Record<Exclude<TextLanguage, "hi">, TextForms> = {
   en: {

@@ -163,7 +163,7 @@ function movedList(entry: DataVerificationEntry, list: string): DataVerification
 
 const FIELDS = ["value1", "value2"] as const;
 
-const BOUNDED = new Set(["number", "number_integer", "number_decimal", "text_length", "date"]);
+const BOUNDED = new Set(["number", "number_integer", "number_decimal", "text_length", "date", "time"]);
 
 /**
  * Whether a text of the entry is a formula that may name cells: a drop-down's list given as one
