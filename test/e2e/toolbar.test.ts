@@ -1118,7 +1118,7 @@ describe("a border given to a whole column or row through its header", () => {
   }
 
   it("reaches values typed later past the grid's last row and column, and the empty cells of a line show its fill, as the saved file holds them", async () => {
-    const path = await openCopy("Linijas.xlsx");
+    const path = await openCopy("Joslas.xlsx");
     const column = await headerPoint("col", "G1");
     await page.mouse.click(column.x, column.y);
     await expect.poll(() => page.locator(`${GRID} .tesslo-name-box`).inputValue()).toMatch(/^G1:G\d+$/);
@@ -1159,7 +1159,7 @@ describe("a border given to a whole column or row through its header", () => {
       })
       .toEqual(onScreen);
     await page.screenshot({ path: join(shell.folder, "linijas.png") });
-    await save("Linijas.xlsx");
+    await save("Joslas.xlsx");
     // Past the cells the file writes, G400 and AZ9 take the line's own style.
     expect(libreOfficeLook(path, [...refs, "G9", "G400", "AZ9"])).toEqual({
       ...expected,
@@ -1171,7 +1171,7 @@ describe("a border given to a whole column or row through its header", () => {
   });
 
   it("are there again when the saved file is opened: on the empty cells, on a value typed further down and in its save after a row is deleted", async () => {
-    const path = await openCopy("LinijasAtkal.xlsx", join(shell.folder, "Linijas.xlsx"));
+    const path = await openCopy("LinijasAtkal.xlsx", join(shell.folder, "Joslas.xlsx"));
     // A row taken out brings up a new last row, which the column's lines go on over.
     const row = await headerPoint("row", "A20");
     await page.mouse.click(row.x, row.y);
