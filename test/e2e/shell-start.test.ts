@@ -134,7 +134,8 @@ describe("file operations", () => {
           window.__desktopBridge!.invoke(channel as string, { data: new Uint8Array(data as number[]), path }),
         [IPC.saveFile.channel, target, bytes] as const,
       );
-    expect(saved).toEqual({ path: target, name: "kopija.xlsx" });
+    // The answer names the version written, against which the tab's next save checks the file.
+    expect(saved).toEqual({ path: target, name: "kopija.xlsx", stamp: expect.objectContaining({ size: "70000" }) });
     expect([...readFileSync(target)]).toEqual(bytes);
     expect(readdirSync(join(target, ".."))).toEqual(["kopija.xlsx"]);
   });
