@@ -119,7 +119,14 @@ describe("a typed number wider than its cell", () => {
     // General with many decimals, a negative one whose minus sign a cut would drop, and a whole part
     // too long for the column.
     await typeAndWalkBack(page, ["3.14159265358979", "-98765432.1", "1234567890.12"], async (text) => {
-      expect(await bar.textContent()).toBe(text);
+      // On a busy machine the bar and the canvas show the cell a moment after the key.
+      await expect.poll(() => bar.textContent()).toBe(text);
+      await expect
+        .poll(async () => {
+          const drawn = await inkAroundSelected(page);
+          return drawn.last > drawn.left;
+        }, text)
+        .toBe(true);
       const ink = await inkAroundSelected(page);
       // Ink there is, all of it inside the cell and clear of its left edge: nothing was cut off.
       expect(ink.last, text).toBeGreaterThan(ink.left);
