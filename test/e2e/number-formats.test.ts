@@ -125,7 +125,7 @@ describe("a typed number wider than its cell", () => {
         .poll(async () => {
           const drawn = await inkAroundSelected(page);
           return drawn.last > drawn.left;
-        }, text)
+        })
         .toBe(true);
       const ink = await inkAroundSelected(page);
       // Ink there is, all of it inside the cell and clear of its left edge: nothing was cut off.
