@@ -1,3 +1,4 @@
+import { definedNameFormula } from "../core/formula/definedNames.ts";
 import { readRangeOf } from "../core/formula/refs.ts";
 import {
   type Context,
@@ -7,7 +8,6 @@ import {
   type SheetFile,
   updateContextWithSheetData,
 } from "../core/index.ts";
-import { raw } from "../core/model/draft.ts";
 import { mergeMoveMain } from "../core/text/formulaInputPick.ts";
 import { cellRange } from "./pointer.ts";
 import { scrollToHighlightCell } from "./selection.ts";
@@ -25,7 +25,8 @@ export type ActivateSheet = (ctx: Context, sheet: SheetFile) => void;
  */
 export function selectByReference(ctx: Context, text: string, activate: ActivateSheet): boolean {
   const typed = text.trim();
-  const range = rangeOf(ctx, typed) ?? rangeOf(ctx, nameFormula(ctx, typed));
+  const own = ctx.mivrasheetfile.find((s) => s.id === ctx.currentSheetId);
+  const range = rangeOf(ctx, typed) ?? rangeOf(ctx, definedNameFormula(own, typed));
   const sheet = ctx.mivrasheetfile.find((s) => s.id === range?.sheetId);
   if (!range || !sheet?.id || !sheet.data || sheet.hide === 1) return false;
   const id = sheet.id;
@@ -54,19 +55,6 @@ export function selectByReference(ctx: Context, text: string, activate: Activate
 
 function rangeOf(ctx: Context, text: string | undefined) {
   return text ? readRangeOf(ctx, text, ctx.currentSheetId)?.range : undefined;
-}
-
-/**
- * The formula of the defined name spelt so, letter case aside: the current sheet's own name before a
- * workbook-wide one, as a formula on that sheet reads it.
- */
-function nameFormula(ctx: Context, text: string): string | undefined {
-  const key = text.toUpperCase();
-  const spelt = (sheet: SheetFile) =>
-    (raw(sheet.definedNames) ?? []).map(raw).filter((n) => n.name.toUpperCase() === key);
-  const own = ctx.mivrasheetfile.find((sheet) => sheet.id === ctx.currentSheetId);
-  const local = own && spelt(own).find((n) => !n.global);
-  return (local ?? ctx.mivrasheetfile.flatMap(spelt).find((n) => n.global))?.formula;
 }
 
 /**

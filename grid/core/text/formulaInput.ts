@@ -1,6 +1,7 @@
 import { locale } from "../../locale/index.ts";
 import type { FunctionEntry } from "../../locale/types.ts";
 import type { Context } from "../context.ts";
+import { definedNameFormula } from "../formula/definedNames.ts";
 import { getcellrange } from "../formula/refs.ts";
 import { operatorjson } from "../formula/rewrite.ts";
 import { caretOffset, functionRange, placeCaret, recordCaret } from "./formulaInputCaret.ts";
@@ -145,20 +146,14 @@ export function rangeHightlightselected(ctx: Context, editor: HTMLElement): void
   const text = span.textContent?.trim() ?? "";
   if (/^[A-Za-z_]+$/.test(text)) {
     // A name the workbook defines ("Rate", "Val") is what was meant, not the function it begins: Enter commits it.
-    if (namesSheet(ctx, text)) ctx.functionCandidates = [];
+    const sheet = ctx.mivrasheetfile.find((entry) => entry.id === ctx.currentSheetId);
+    if (definedNameFormula(sheet, text) !== undefined) ctx.functionCandidates = [];
     else searchFunction(ctx, text.toUpperCase());
     ctx.functionHint = undefined;
     return;
   }
   ctx.functionHint = helpFunctionExe(editor, span, ctx)?.toUpperCase();
   ctx.functionCandidates = [];
-}
-
-/** Whether the current sheet sees a defined name spelt so, letter case aside; workbook-wide names are on every sheet. */
-function namesSheet(ctx: Context, text: string): boolean {
-  const key = text.toUpperCase();
-  const sheet = ctx.mivrasheetfile.find((entry) => entry.id === ctx.currentSheetId);
-  return (sheet?.definedNames ?? []).some((entry) => entry.name?.toUpperCase() === key);
 }
 
 /** The span of the focused editing box that holds the caret. */
