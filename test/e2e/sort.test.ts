@@ -182,6 +182,22 @@ describe("a client list made by LibreOffice", () => {
     await save("Apmales");
     expect(boxed(linesOf(join(shell.folder, "out-undone"), path))).toEqual(["2 Zariņš", "4 Šķēle"]);
   });
+
+  it("keeps the keyboard in the dialog when Ctrl+Z is pressed on its check box", async () => {
+    await openCopy(shell, makeList(join(shell.folder, "src-undo"), "Saraksts"), "Atsaukt");
+    // A typed reference is what the browser's own undo would bring back, into the name box behind the dialog.
+    await goTo(page, "C2");
+    await page.keyboard.type("75");
+    await page.keyboard.press("Enter");
+    await pickCellMenuEntry(page, "A1:H19", "Sort selection");
+    const dialog = page.locator(`${GRID} .tesslo-sort`);
+    await dialog.locator("#tesslo-sort-haveheader").focus();
+    await page.keyboard.press("Control+z");
+    await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe("tesslo-sort-haveheader");
+    expect(await page.locator(`${GRID} .tesslo-name-box`).inputValue()).toBe("A1:H19");
+    await page.keyboard.press("Escape");
+    await expect.poll(() => dialog.count()).toBe(0);
+  });
 });
 
 it("spills a formula the sort moved from where it stands now, and leaves nothing drawn where it stood", async () => {

@@ -51,6 +51,7 @@ export function ModalProvider({ children }: { children: ReactNode }) {
             if (e.key === "Escape") value.hideModal();
             if (e.key === "Tab" && !e.ctrlKey && !e.altKey && !e.metaKey) keepTabInside(e.currentTarget, e);
             if (e.key === "Enter" && !e.defaultPrevented && !e.nativeEvent.isComposing) confirmFromField(e);
+            if ((e.ctrlKey || e.metaKey) && (e.code === "KeyZ" || e.code === "KeyY")) keepUndoInside(e);
           }}
           onContextMenu={(e) => {
             e.preventDefault();
@@ -89,6 +90,20 @@ function confirmFromField(e: KeyboardEvent<HTMLElement>): void {
   if (!button) return;
   e.preventDefault();
   button.click();
+}
+
+/**
+ * Undo on a dialog's button or check box is nobody's: the browser's own undo would take back the last text
+ * typed anywhere on the page and put the keyboard there, in the name box behind the dialog. A text field keeps
+ * its own undo of what was typed into it.
+ */
+function keepUndoInside(e: KeyboardEvent<HTMLElement>): void {
+  const field = e.target;
+  const typed =
+    (field instanceof HTMLInputElement && TYPED_FIELDS.has(field.type)) ||
+    field instanceof HTMLTextAreaElement ||
+    (field instanceof HTMLElement && field.isContentEditable);
+  if (!typed) e.preventDefault();
 }
 
 /**
