@@ -610,6 +610,14 @@ describe("rates searched for and amounts rounded to a step", () => {
     ["QUOTIENT(-7,2)", -3],
     ["MOD(999999999999999,7)", 5],
     ["QUOTIENT(999999999999999,7)-142857142857142", 0],
+    // Whole numbers divide exactly, however near their quotient comes to the next one.
+    ["MOD(999999999999999,10)", 9],
+    ["QUOTIENT(999999999999999,10)-99999999999999", 0],
+    ["MOD(2^52+1,2)", 1],
+    ["MOD(-4.35,0.05)", 0],
+    ["QUOTIENT(-4.35,0.05)", -87],
+    ["MOD(1234567.89,0.01)", 0],
+    ["MOD(100.1,0.1)", 0],
   ])("%s → %j", (text, expected) => {
     const { result, error } = run(text);
     expect(near(error ?? result)).toEqual(expected);

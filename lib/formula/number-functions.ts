@@ -114,8 +114,8 @@ export const NUMBER_FUNCTIONS = family({
   MOD: by.eager("number number", ([number, divisor]) => {
     const [n, d] = [number as number, divisor as number];
     if (d === 0) return DIV0_ERROR;
-    const rest = n - d * Math.floor(wholeIfNear(n / d));
-    return Math.abs(rest) <= Math.abs(n) * 2e-15 ? 0 : rest;
+    const rest = n - d * Math.floor(n / d);
+    return divisionNoise(n, d, rest) || divisionNoise(n, d, rest - d) ? 0 : rest;
   }),
   /** ATAN2(x, y): the angle of the point (x, y), y second as in Excel; the origin has none. */
   ATAN2: by.eager("number number", ([x, y]) =>
@@ -132,9 +132,16 @@ export const NUMBER_FUNCTIONS = family({
   }),
   /** The angle lies in (0, π), as the cotangent's inverse does in Excel: −1 gives 3π/4, not −π/4. */
   ACOT: by.eager("number", ([number]) => Math.PI / 2 - Math.atan(number as number)),
-  QUOTIENT: by.eager("number number", ([number, divisor]) =>
-    divisor === 0 ? DIV0_ERROR : Math.trunc(wholeIfNear((number as number) / (divisor as number))),
-  ),
+  QUOTIENT: by.eager("number number", ([number, divisor]) => {
+    const [n, d] = [number as number, divisor as number];
+    if (d === 0) return DIV0_ERROR;
+    const quotient = Math.trunc(n / d);
+    // A remainder that is the whole divisor but for noise (4,35 by 0,05 leaves 0,0499…) is one more time.
+    const rest = n - d * quotient;
+    return divisionNoise(n, d, Math.abs(rest) - Math.abs(d)) && Math.sign(rest) === Math.sign(n)
+      ? quotient + Math.sign(n / d)
+      : quotient;
+  }),
   PERMUT: by.eager("number number", ([count, chosen]) => {
     const [n, k] = [Math.trunc(count as number), Math.trunc(chosen as number)];
     if (n < 0 || k < 0 || n < k) return NUM_ERROR;
@@ -238,10 +245,13 @@ const ROMAN_SYMBOLS = ["I", "V", "X", "L", "C", "D", "M"];
  * only the ten-power just below (C from D and M, X from L and C); each level of concision lets the symbol taken
  * away be one step smaller, down to I: at level 1 LD is 450, at level 4 ID is 499.
  */
-/** A quotient a few units of its last digit off a whole number is that number; any other stays as it is. */
-function wholeIfNear(quotient: number): number {
-  const whole = Math.round(quotient);
-  return Math.abs(quotient - whole) <= Math.abs(quotient) * 1e-15 ? whole : quotient;
+/**
+ * Whether a difference left by a division is only the binary noise of amounts such as 0,05, two units of the
+ * last digit of the larger operand. Whole operands divide exactly, so at 2^52 a remainder of 1 is kept.
+ */
+function divisionNoise(n: number, d: number, difference: number): boolean {
+  if (Number.isInteger(n) && Number.isInteger(d)) return difference === 0;
+  return Math.abs(difference) <= 2 * Number.EPSILON * Math.max(Math.abs(n), Math.abs(d));
 }
 
 function romanNumeral(n: number, level: number): string {
