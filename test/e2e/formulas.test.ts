@@ -1653,8 +1653,8 @@ describe("formulas calling volatile functions", () => {
     const app = await newWorkbook();
     const page = app.page();
     // A price, a quantity, and formulas as Excel stores them: commas between arguments.
-    const formulas = ["ROUND(A1*B1,2)", "SUM(A1,B1)", "MAX(A1,B1)", "ROUND(A1/3,2)"];
-    const cells = formulas.map((f, i) => `<c r="${"CDEF"[i]}1"><f>${f}</f></c>`).join("");
+    const formulas = ["ROUND(A1*B1,2)", "SUM(A1,B1)", "MAX(A1,B1)", "ROUND(A1/3,2)", "ROUND(B1/3,2)"];
+    const cells = formulas.map((f, i) => `<c r="${"CDEFG"[i]}1"><f>${f}</f></c>`).join("");
     const file = join(app.folder, "excel.xlsx");
     const xml = `<sheetData><row r="1"><c r="A1"><v>12.5</v></c><c r="B1"><v>4</v></c>${cells}</row></sheetData>`;
     writeFileSync(file, excelPackage({ sheets: [{ name: "Lapa1", xml }], styles: PLAIN_STYLES }));
@@ -1677,11 +1677,21 @@ describe("formulas calling volatile functions", () => {
       await page.keyboard.type(typed);
       await page.keyboard.press("Enter");
     }
-    expect(await shownValues(page, "C1:F1")).toEqual([edits.map((edit) => edit[4])]);
+    // Wrapped whole in a new call, the file's formula keeps the commas inside it as separators: not ROUND(4/3.2).
+    await goTo(page, "G1");
+    await page.keyboard.press("F2");
+    await page.keyboard.press("Home");
+    await page.keyboard.press("ArrowRight");
+    await page.keyboard.type("IFERROR(");
+    await page.keyboard.press("End");
+    await page.keyboard.type(";0)");
+    await page.keyboard.press("Enter");
+    const values = [...edits.map((edit) => edit[4]), "1.33"];
+    expect(await shownValues(page, "C1:G1")).toEqual([values]);
     await page.keyboard.press("Control+s");
     await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe("Rekins.xlsx");
     const computed = libreOfficeCsv(app.folder, [path], true).get("Rekins-Lapa1.csv")!.trimEnd().split(",");
-    expect(computed.slice(2)).toEqual(edits.map((edit) => edit[4]));
+    expect(computed.slice(2)).toEqual(values);
   }, 90_000);
 
   it("closes a text typed without its closing quote before the calls left open, as other spreadsheets do", async () => {

@@ -554,7 +554,8 @@ export function argumentCommas(formula: string): string {
 /**
  * A formula edited the Latvian way from the file's form the bar shows (`=SEQUENCE(3,2)` become
  * `=SEQUENCE(3,2;10)`), with the commas that parted the arguments before the edit written as ";": the
- * unchanged start and end of the text keep their meaning, and "3,2" is not read as a decimal 3.2.
+ * unchanged start and end of the text, or the old formula wrapped whole in a new one, keep their meaning,
+ * and "3,2" is not read as a decimal 3.2.
  */
 export function editedSeparators(before: string, after: string): string {
   const old = separatorPlaces([...before]);
@@ -571,10 +572,17 @@ export function editedSeparators(before: string, after: string): string {
     was[was.length - 1 - end] === chars[chars.length - 1 - end]
   )
     end++;
+  // The old formula wrapped whole in a new one (`=IFERROR(VLOOKUP(A2,B:C,2,0);"")`) keeps its commas inside.
+  const body = before.replace(/^=/, "");
+  const found = body === "" ? -1 : after.indexOf(body, 1);
+  const inside = found < 0 ? undefined : { from: [...after.slice(0, found)].length, length: [...body].length };
+  const wrapped = (at: number) => inside !== undefined && at >= inside.from && at < inside.from + inside.length;
   // A formula typed anew over the old one may share a few characters with it by chance (",2)"): only an edit
   // that kept most of the old text keeps its commas.
-  if ((start + end) * 2 < was.length) return after;
-  for (const { at } of now.commas) if (at < start || at >= chars.length - end) chars[at] = ";";
+  const edge = (start + end) * 2 >= was.length;
+  if (!edge && !inside) return after;
+  for (const { at } of now.commas)
+    if ((edge && (at < start || at >= chars.length - end)) || wrapped(at)) chars[at] = ";";
   return chars.join("");
 }
 
