@@ -375,12 +375,16 @@ describe("paste writers", () => {
     checkChange(wb, (ctx) => pasteHandler(ctx, "1\t2\n3\t4"));
   });
 
-  it("a block past the growth limit is refused before anything is written", () => {
+  it.each<[string, string, string]>([
+    ["rows", Array.from({ length: 10_000 }, (_, i) => String(i)).join("\n"), "A sheet can have at most 10000 rows."],
+    ["columns", Array.from({ length: 1000 }, (_, i) => String(i)).join("\t"), "A sheet can have at most 1000 columns."],
+  ])("a block past the growth limit of %s is refused in words before anything is written", (_name, text, refusal) => {
     const wb = laidOut({ A1: "keep" });
     wb.setContextWithProduce((ctx) => select(ctx, [0, 0], [0, 0]), { noHistory: true });
-    const text = Array.from({ length: 10_000 }, (_, i) => String(i)).join("\n");
-    const result = wb.setContextWithProduce((ctx) => pasteHandler(ctx, text));
-    expect(result.status).toBe("failed");
+    checkChange(wb, (ctx) => {
+      expect(pasteHandler(ctx, text)).toBe(false);
+    });
+    expect(wb.context.warnDialog).toBe(refusal);
     expect(cellAt(wb.context, "A1")?.v).toBe("keep");
     expect(wb.context.mivrasheetfile[0]!.data!.length).toBe(10);
   });
@@ -439,21 +443,48 @@ describe("a paste onto merged cells", () => {
     });
   });
 
-  it.each<[string, Rect, string]>([
-    ["one field repeated over a selection holding the note", { row: [1, 3], column: [3, 4] }, "x"],
-    ["a block of text over the note", { row: [1, 1], column: [4, 4] }, "a\nb\nc"],
-  ])("text: %s gives the note's covered cells no value", (_name, area, text) => {
+  // Text and a table alike: each field or cell gets a cell of its own, none lost in a covered one.
+  const { "1_4": _note, ...noteParted } = merges;
+  const { "0_0": _title, ...titleParted } = merges;
+  const heading = { A1: "Klients", B1: "Summa", C1: "Kopā" };
+  it.each<[string, (ctx: Context) => void, Rect, Record<string, string>, Record<string, unknown>]>([
+    [
+      "text: one field repeated over a selection holding the note",
+      (ctx) => pasteHandler(ctx, "x"),
+      { row: [1, 3], column: [3, 4] },
+      { D2: "x", E2: "x", D3: "x", E3: "x", D4: "x", E4: "x" },
+      noteParted,
+    ],
+    [
+      "text: a column of fields over the note",
+      (ctx) => pasteHandler(ctx, "a\nb\nc"),
+      { row: [1, 1], column: [4, 4] },
+      { E2: "a", E3: "b", E4: "c" },
+      noteParted,
+    ],
+    [
+      "text: a row of fields over the whole title",
+      (ctx) => pasteHandler(ctx, "Klients\tSumma\tKopā"),
+      { row: [0, 0], column: [0, 2] },
+      heading,
+      titleParted,
+    ],
+    [
+      "another program's table over the whole title",
+      (ctx) =>
+        handlePasteByClick(ctx, "<table><tr><td>Klients</td><td>Summa</td><td>Kopā</td></tr></table>", "Klients"),
+      { row: [0, 0], column: [0, 2] },
+      heading,
+      titleParted,
+    ],
+  ])("%s parts the merged area inside the block, undone with the paste", (_name, paste, area, written, left) => {
     const wb = invoice();
     selectRanges(wb, [area]);
-    checkChange(
-      wb,
-      (ctx) => pasteHandler(ctx, text),
-      (sheets) => {
-        expect(at(sheets, 1, 4)).toMatchObject({ v: text[0], mc: note });
-        expect([at(sheets, 2, 4), at(sheets, 3, 4)]).toEqual([{ mc: { r: 1, c: 4 } }, { mc: { r: 1, c: 4 } }]);
-        expect(sheets[0]!.config!.merge).toEqual(merges);
-      },
-    );
+    checkChange(wb, paste, (sheets) => {
+      const cells = Object.keys(written).map((address) => at(sheets, ...addressIndex(address)));
+      expect(cells.map((cell) => [cell?.v, cell?.mc])).toEqual(Object.values(written).map((v) => [v, undefined]));
+      expect(sheets[0]!.config!.merge).toEqual(left);
+    });
   });
 
   it.each<[string, (wb: Wb) => (ctx: Context) => void, Rect]>([

@@ -18,7 +18,8 @@ import { selectionCache } from "./selectionCache.ts";
 
 /**
  * Pastes the clipboard of the page's paste event into the selection: the grid's own copy from its
- * copy record, another program's HTML table as cells, else the plain text. While a cell is edited
+ * copy record, another program's HTML table as cells, else the plain text; HTML that holds more than
+ * its one table pastes its plain text, which loses none of it. While a cell is edited
  * the event's plain text goes into the editor as text.
  */
 export function handlePaste(ctx: Context, e: ClipboardEvent): void {
@@ -49,7 +50,7 @@ function pasteClipboard(ctx: Context, html: string, text: string): void {
   const ownCopy = record?.copyId !== undefined && html.includes(copyMark(record.copyId));
   if (own && ownCopy && ctx.iscopyself && pasteOwn(ctx)) return;
   if (html.includes(COPY_IMAGE_MARKER)) return;
-  const table = html ? parseHtmlTable(html, own, ctx.hooks.readTypedDate, ctx.workbookId) : undefined;
+  const table = html ? parseHtmlTable(html, own, ctx.hooks.readTypedDate, ctx.workbookId, text !== "") : undefined;
   if (table) {
     const block = pasteBlock(ctx, table.grid.length, table.grid[0]?.length ?? 0);
     if (!block) return;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { commands } from "vitest/browser";
 import type { Cell } from "../core/index.ts";
 import { parseHtmlTable } from "./pasteHtml.ts";
 
@@ -374,5 +375,55 @@ describe("the looks of a pasted cell's words", () => {
       rich({ v: "Rēķins " }, { bl: 1, v: "Nr. 15 " }, { fc: "#ff0000", v: "saite" }, { v: "<script>" }),
     );
     expect(table.links).toEqual({});
+  });
+});
+
+describe("HTML that holds more than its one table, its plain text beside it", () => {
+  const row = (...cells: string[]) => `<tr>${cells.map((cell) => `<td>${cell}</td>`).join("")}</tr>`;
+  const maxima = row("03.01.2027", "Maxima", "-12,50");
+  const rimi = row("04.01.2027", "Rimi", "-3,20");
+  const values = (html: string, textBeside = true) =>
+    parseHtmlTable(html, false, undefined, undefined, textBeside)?.grid.map((cells) =>
+      cells.map((cell) => (cell as Cell | null)?.v),
+    );
+
+  it.each<[string, string]>([
+    ["a statement split into a table a day", `<meta charset='utf-8'><table>${maxima}</table><table>${rimi}</table>`],
+    [
+      "an e-mail's table laid out in a cell of another",
+      `<table width="600"><tr><td><table border="1">${maxima}${rimi}</table></td></tr></table>`,
+    ],
+    [
+      "a heading, an account line and a total around the table",
+      `<h2>Konta izraksts</h2><p>Konts: LV12HABA0551012345678</p><table>${maxima}${rimi}</table><p>Kopā: -15,70</p>`,
+    ],
+    ["a bare word after the table", `<html><body><table>${maxima}</table>Kopā</body></html>`],
+  ])("is none for %s, so that its text pastes", (_name, html) => {
+    expect(values(html)).toBeUndefined();
+  });
+
+  it("gives the first table without a text beside it, which then is all there is", () => {
+    expect(values(`<table>${maxima}</table><table>${rimi}</table>`, false)).toEqual([["03.01.2027", "Maxima", -12.5]]);
+  });
+
+  it.each<[string, string]>([
+    ["a browser's copy of a web table", `<meta charset='utf-8'><table style="color: rgb(0, 0, 0);">${maxima}</table>`],
+    [
+      "a copy with the fragment marks and blanks around it",
+      `<html>\n<body>\n<!--StartFragment--><table>${maxima}</table><!--EndFragment-->\n&nbsp;\n</body>\n</html>`,
+    ],
+    [
+      "Google Sheets' table with its style sheet in the body",
+      `<google-sheets-html-origin><style type="text/css"><!--td {border: 1px solid #cccccc;}--></style><table>${maxima}</table>`,
+    ],
+    ["Excel's copy", excel('<td x:str>03.01.2027</td><td>Maxima</td><td x:num="-12.5">-12,50</td>')],
+    ["LibreOffice's copy", libreOffice('<td>03.01.2027</td><td>Maxima</td><td sdval="-12.5" sdnum="1033;">-12.5</td>')],
+  ])("reads %s as its table", (_name, html) => {
+    expect(values(html)?.[0]).toEqual(["03.01.2027", "Maxima", -12.5]);
+  });
+
+  it("reads LibreOffice's HTML export of a file, with its title, style sheet and closing comment, as its table", async () => {
+    const html = await commands.readFile("test/fixtures/clipboard/libreoffice-table.html");
+    expect(values(html)?.[0]).toEqual(["Vārds", "Summa", "Diena"]);
   });
 });

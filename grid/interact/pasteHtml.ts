@@ -52,7 +52,7 @@ interface CellReading {
 }
 
 /**
- * The first table of pasted HTML as a grid of cells. The markup is parsed into a detached document
+ * The table of pasted HTML as a grid of cells. The markup is parsed into a detached document
  * (no script runs there and nothing loads), and only the table's structure, texts, links and a few
  * styles are read from it; nothing of the markup itself reaches the page. Formulas are read only
  * from the grid's own tables (`own`). A cell's text reads as typing it would, dates through `readDate`.
@@ -60,16 +60,22 @@ interface CellReading {
  * A table copied from a workbook other than the one pasted into (`into`, its `workbookId`) keeps only
  * the formulas that read cells of their own sheet: the others would read this workbook's sheets and
  * names, or none, so they come as the values they showed, with their number formats.
+ *
+ * None when the HTML holds more than its one table and the clipboard has its plain text too (`textBeside`):
+ * a statement split into a table a day, an e-mail's table laid out inside another, a heading and a total
+ * line around the table. The browser's text holds all of them, a row a line, where the first table alone
+ * would lose the rest.
  */
 export function parseHtmlTable(
   html: string,
   own = false,
   readDate?: Hooks["readTypedDate"],
   into?: string,
+  textBeside = false,
 ): PastedTable | undefined {
   const doc = new DOMParser().parseFromString(html, "text/html");
   const table = doc.querySelector("table");
-  if (!table) return undefined;
+  if (!table || (textBeside && holdsMoreThan(doc, table))) return undefined;
   const elsewhere = own && table.getAttribute(WORKBOOK_MARK) !== into;
   const generator = doc.querySelector('meta[name="generator"]')?.getAttribute("content") ?? "";
   const excel = /^Excel\./.test(doc.querySelector('meta[name="ProgId"]')?.getAttribute("content") ?? "");
@@ -142,6 +148,23 @@ export function parseHtmlTable(
   const lines = own ? copiedLines(table, grid.length, width) : undefined;
   return { grid, borders, links, formulaSources, ...(lines && { lines }) };
 }
+
+/**
+ * Whether the document shows more than the table: another table, in it or beside it, or words outside it. The
+ * blanks between elements, comments (Excel's fragment marks, LibreOffice's closing line) and what is never shown
+ * (a style sheet, a title) are nothing of the page.
+ */
+function holdsMoreThan(doc: Document, table: HTMLTableElement): boolean {
+  if (doc.querySelectorAll("table").length > 1) return true;
+  const outside = doc.createTreeWalker(doc.documentElement, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT, (node) => {
+    if (node.nodeType === Node.TEXT_NODE)
+      return node.nodeValue?.trim() ? NodeFilter.FILTER_ACCEPT : NodeFilter.FILTER_SKIP;
+    return node === table || UNSHOWN.has(node.nodeName) ? NodeFilter.FILTER_REJECT : NodeFilter.FILTER_SKIP;
+  });
+  return outside.nextNode() !== null;
+}
+
+const UNSHOWN = new Set(["HEAD", "STYLE", "SCRIPT", "TITLE"]);
 
 function readCell(td: HTMLTableCellElement, style: CSSStyleDeclaration, reading: CellReading): Cell {
   const shown = shownCopy(td);

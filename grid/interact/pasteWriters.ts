@@ -22,7 +22,6 @@ import { lineStyle } from "../core/model/commit.ts";
 import { plainValue } from "../core/model/draft.ts";
 import { takeHeadings } from "../core/model/tableReferences.ts";
 import { GROWTH_COLUMN_LIMIT, GROWTH_ROW_LIMIT } from "../core/structure/growth.ts";
-import { structureTexts } from "../core/structure/structureTexts.ts";
 import type { MergeInfo } from "../core/types.ts";
 import { locale } from "../locale/index.ts";
 import type { PastedBorder } from "./pasteHtml.ts";
@@ -76,7 +75,8 @@ export function pasteHandler(
 /**
  * The block that a paste of that size would write from the selection's first cell on, when it may: one
  * range, edit rights over the block, no merged area or file's array formula cut, and the sheet allowed to grow
- * that far. One cell at a merged area's head fills the merged cell. A merged area cut is refused in words.
+ * that far. One cell at a merged area's head fills the merged cell. A merged area cut and growth past the
+ * sheet's limits are refused in words.
  */
 export function pasteBlock(ctx: Context, height: number, width: number): PasteBlock | undefined {
   const selection = ctx.mivrasheet_select_save;
@@ -95,9 +95,14 @@ export function pasteBlock(ctx: Context, height: number, width: number): PasteBl
     return undefined;
   }
   // The growth's own refusal, made before anything is written.
-  if (block.row[1] >= GROWTH_ROW_LIMIT - 1 && block.row[1] >= d.length) throw new Error(structureTexts.rowsOverLimit);
+  const texts = locale({ lang: ctx.lang ?? undefined }).rightclick;
+  if (block.row[1] >= GROWTH_ROW_LIMIT - 1 && block.row[1] >= d.length) {
+    ctx.warnDialog = texts.rowOverLimit;
+    return undefined;
+  }
   if (block.column[1] >= GROWTH_COLUMN_LIMIT - 1 && block.column[1] >= (d[0]?.length ?? 0)) {
-    throw new Error(structureTexts.columnsOverLimit);
+    ctx.warnDialog = texts.columnOverLimit;
+    return undefined;
   }
   return block;
 }
@@ -208,6 +213,7 @@ function closingQuote(text: string, from: number): number {
 }
 
 function writeText(ctx: Context, grid: GridEntry[][], lines: string[][], block: PasteBlock): void {
+  if (!filledHead(ctx, block)) unmergeInside(ctx, grid, block);
   lines.forEach((fields, dr) => {
     const r = block.rows[dr]!;
     const row = grid[r]!;
@@ -218,8 +224,6 @@ function writeText(ctx: Context, grid: GridEntry[][], lines: string[][], block: 
       const style = row[c] == null ? lineStyle(ctx.config, r, c) : undefined;
       if (style) row[c] = structuredClone(plainValue(style));
       const existing = row[c];
-      // A covered cell of a merged area holds no value of its own; text pasted over one goes to nothing.
-      if (isCellRecord(existing) && existing.mc && existing.mc.rs == null) return;
       const fa = isCellRecord(existing) ? existing.ct?.fa : undefined;
       // A date in the page's own day.month.year form reads as typing it into the cell would read it.
       const date = isTextFormat(fa) ? undefined : ctx.hooks.readTypedDate?.(field, fa);
@@ -249,6 +253,28 @@ function writeText(ctx: Context, grid: GridEntry[][], lines: string[][], block: 
       setCellValue(ctx, r, c, grid, field);
     });
   });
+}
+
+/**
+ * Parts the merged areas inside the block, as a table pasted over them does, so that every field of a text gets
+ * a cell of its own: the second field over a merged heading would else go to a covered cell and be lost. No
+ * area reaches out of the block; the paste refuses to cut one.
+ */
+function unmergeInside(ctx: Context, grid: GridEntry[][], block: Rect): void {
+  const merges = ctx.config.merge ?? {};
+  for (const [key, area] of Object.entries(merges)) {
+    if (area.r < block.row[0] || area.r > block.row[1] || area.c < block.column[0] || area.c > block.column[1])
+      continue;
+    delete merges[key];
+    for (let r = area.r; r < area.r + area.rs; r++) {
+      for (let c = area.c; c < area.c + area.cs; c++) {
+        const cell = grid[r]?.[c];
+        if (!isCellRecord(cell)) continue;
+        delete cell.mc;
+        if (Object.keys(cell).length === 0) grid[r]![c] = null;
+      }
+    }
+  }
 }
 
 function writeGrid(

@@ -749,3 +749,93 @@ describe("the grid's own copy and cut", () => {
     ]);
   });
 });
+
+describe("pastes that the first table of their HTML, or the sheet, cannot hold whole", () => {
+  it("paste the page's text where its HTML holds more than one table: a table a day, a table laid out in another, words around one; LibreOffice reads them", async () => {
+    const page = shell.page();
+    await fresh(page);
+    const maxima = "<tr><td>03.01.2027</td><td>Maxima</td><td>-12,50</td></tr>";
+    const rimi = "<tr><td>04.01.2027</td><td>Rimi</td><td>-3,20</td></tr>";
+    const days = "03.01.2027\tMaxima\t-12,50\n04.01.2027\tRimi\t-3,20\n";
+    await pasteAt(page, "A1", days, `<meta charset='utf-8'><table>${maxima}</table><table>${rimi}</table>`);
+    // An e-mail invoice: the goods' table in the one cell of a layout table.
+    const goods =
+      '<table border="1"><tr><td>Prece</td><td>Summa</td></tr><tr><td>Papīrs</td><td>12,50</td></tr><tr><td>Toneris</td><td>45,00</td></tr></table>';
+    await pasteAt(
+      page,
+      "E1",
+      "Prece\tSumma\nPapīrs\t12,50\nToneris\t45,00\n",
+      `<meta charset='utf-8'><table width="600"><tr><td>${goods}</td></tr></table>`,
+    );
+    await pasteAt(
+      page,
+      "A5",
+      `Konta izraksts\n\nKonts: LV12HABA0551012345678\n\n${days}\nKopā: -15,70\n`,
+      `<meta charset='utf-8'><h2>Konta izraksts</h2><p>Konts: LV12HABA0551012345678</p><table>${maxima}${rimi}</table><p>Kopā: -15,70</p>`,
+    );
+    const path = await save(page, "Izraksti");
+    expect(libreOfficeCsv(shell.folder, [path]).get("Izraksti-Lapa1.csv")).toBe(
+      [
+        "01/03/2027,Maxima,-12.5,,Prece,Summa",
+        "01/04/2027,Rimi,-3.2,,Papīrs,12.5",
+        ",,,,Toneris,45",
+        ",,,,,",
+        "Konta izraksts,,,,,",
+        ",,,,,",
+        "Konts: LV12HABA0551012345678,,,,,",
+        ",,,,,",
+        "01/03/2027,Maxima,-12.5,,,",
+        "01/04/2027,Rimi,-3.2,,,",
+        ",,,,,",
+        `"Kopā: -15,70",,,,,`,
+        "",
+      ].join("\n"),
+    );
+  });
+
+  it("refuse in words a statement longer than the sheet may grow, from the keys and the cell menu, writing none of it", async () => {
+    const page = shell.page();
+    await fresh(page);
+    const lines = Array.from({ length: 10_050 }, (_, i) => `${i + 1}\t03.01.2027\t-1,50`).join("\r\n");
+    const message = page.locator(`${GRID} .tesslo-dialog-box-content`);
+    await pasteAt(page, "A1", `${lines}\r\n`);
+    await expect.poll(() => message.allTextContents()).toEqual(["A sheet can have at most 10000 rows."]);
+    await page.keyboard.press("Enter");
+    await expect.poll(() => message.count()).toBe(0);
+    await menuPaste(page);
+    await expect.poll(() => message.allTextContents()).toEqual(["A sheet can have at most 10000 rows."]);
+    await page.keyboard.press("Enter");
+    await expect.poll(() => message.count()).toBe(0);
+    expect(await cellsOf(page, "A1:C2")).toEqual([
+      ["", "", ""],
+      ["", "", ""],
+    ]);
+  });
+
+  it("write both fields of text pasted over a merged heading, as its table does, and undo brings each heading back", async () => {
+    const page = shell.page();
+    await fresh(page);
+    for (const [at, title] of [
+      ["A1", "Virsraksts"],
+      ["A3", "Otrs"],
+    ] as const) {
+      await pasteAt(page, at, `${title}\t\n`, `<table><tr><td colspan="2">${title}</td></tr></table>`);
+    }
+    expect(await cellsOf(page, "A1:B1")).toEqual([["Virsraksts"]]);
+    await pasteAt(page, "A1", "Klients\tSumma\n");
+    await pasteAt(page, "A3", "Klients\tSumma\n", "<table><tr><td>Klients</td><td>Summa</td></tr></table>");
+    expect(await cellsOf(page, "A1:B3")).toEqual([
+      ["Klients", "Summa"],
+      ["", ""],
+      ["Klients", "Summa"],
+    ]);
+    const path = await save(page, "Virsraksti");
+    expect(sheetXml(path)).not.toContain("<mergeCell");
+    expect(libreOfficeCsv(shell.folder, [path]).get("Virsraksti-Lapa1.csv")).toBe("Klients,Summa\n,\nKlients,Summa\n");
+    await goTo(page, "D5");
+    await page.keyboard.press("Control+z");
+    await page.keyboard.press("Control+z");
+    expect(await cellsOf(page, "A1:B1")).toEqual([["Virsraksts"]]);
+    expect(await cellsOf(page, "A3:B3")).toEqual([["Otrs"]]);
+  });
+});

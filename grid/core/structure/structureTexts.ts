@@ -3,7 +3,7 @@ export const structureTexts = {
   /** New sheets are named this with a number, as a new workbook's first sheet "Lapa1". */
   sheetName: "Lapa",
   pivotSheetName: "Rakurstabula",
-  /** Growth beyond the limits; paste writes these to the console. */
+  /** Growth beyond the limits, refused by the growth itself. */
   rowsOverLimit: "This action would increase the number of rows in the workbook above the limit of 10000.",
   columnsOverLimit: "This action would increase the number of columns in the workbook above the limit of 1000.",
 } as const;
