@@ -325,3 +325,32 @@ describe("SUBTOTAL and AGGREGATE over rows the engine hides", () => {
     expect(parser.parse(text, { sheet: "Lapa1" }).result).toEqual(expected);
   });
 });
+
+describe("SUBTOTAL and AGGREGATE over blanks, texts and errors", () => {
+  // A1:A9: numbers among a blank, a text, the empty text a formula answers, an error and a truth value;
+  // B1:B3 two negative amounts around a blank.
+  const list = {
+    Lapa1: [[100, -5], [null, null], [75, -3], [-20], ["abc"], [""], [errorCell("#DIV/0!")], [300], [true]],
+  };
+  const parser = new FormulaParser<TestOptions>(workbookCallbacks(list));
+  it.each([
+    // A blank, and an error left out, are no zeros in a median, SMALL, LARGE or a percentile.
+    ["AGGREGATE(12,6,A1:A9)", 87.5],
+    ["AGGREGATE(15,6,A1:A9,2)", 75],
+    ["AGGREGATE(14,6,A1:A9,4)", -20],
+    ["AGGREGATE(16,6,A1:A9,0.5)", 87.5],
+    ["AGGREGATE(17,6,A1:A9,1)", 51.25],
+    ["AGGREGATE(13,6,A1:A9)", "#N/A"],
+    ["AGGREGATE(4,6,B1:B3)", -3],
+    ["AGGREGATE(12,0,A1:A9)", "#DIV/0!"],
+    // The n-th row that matches: the rows that do not divide by zero, and are left out.
+    ["AGGREGATE(15,6,ROW(A1:A9)/(A1:A9=75),1)", 3],
+    // Counting takes the empty text a formula answers, as COUNTA does.
+    ["AGGREGATE(3,6,A1:A9)", 7],
+    ["SUBTOTAL(3,A1:A9)", 8],
+    ["SUBTOTAL(103,A6)", 1],
+    ["SUBTOTAL(4,B1:B3)", -3],
+  ])("%s is %s", (text, expected) => {
+    expect(parser.parse(text, { sheet: "Lapa1" }).result).toEqual(expected);
+  });
+});

@@ -47,6 +47,11 @@ function shownRows(ref: RefValue, out: LeftOut, ev: Evaluation): Matrix | CellEr
   return shown;
 }
 
+/** A subtotal's COUNTA: every cell shown that is not empty, the empty text a formula answers included. */
+function filledCount(matrices: Matrix[]): number {
+  return matrices.flat(2).filter((value) => value !== null).length;
+}
+
 export const NUMBER_FUNCTIONS = family({
   ROUND: rounding(Math.round),
   ROUNDUP: rounding(Math.ceil),
@@ -64,17 +69,18 @@ export const NUMBER_FUNCTIONS = family({
     if (code instanceof CellError) return code;
     const n = typeof code === "number" ? Math.trunc(code) : Number.NaN;
     if (!((n >= 1 && n <= 11) || (n >= 101 && n <= 111))) return VALUE_ERROR;
-    // The library reads one area: the rows of all of them make it.
-    const areas: unknown[][] = [];
+    const matrices: Matrix[] = [];
     for (const arg of args.slice(1)) {
       const value = evaluate(arg, ev);
       if (value instanceof CellError) return value;
       const out = { filtered: true, byHand: n > 100, subtotals: true };
       const rows = isRef(value) ? shownRows(value, out, ev) : readMatrix(value, ev);
       if (rows instanceof CellError) return rows;
-      areas.push(...libraryRows(rows));
+      matrices.push(rows);
     }
-    return callLibrary(libraryFunction("SUBTOTAL")!, [n, areas]);
+    if (n % 100 === 3) return filledCount(matrices);
+    // The library reads one area: the rows of all of them make it.
+    return callLibrary(libraryFunction("SUBTOTAL")!, [n, matrices.flatMap(libraryRows)]);
   }),
   /**
    * Functions 1 to 13 over every reference given, 14 to 19 over the first with the next as their k. The
@@ -93,21 +99,28 @@ export const NUMBER_FUNCTIONS = family({
     const out = { filtered: hidden, byHand: hidden, subtotals: o <= 3 };
     const withoutErrors = o === 2 || o === 3 || o >= 6;
     const data = n <= 13 ? args.slice(2) : args.slice(2, 3);
-    const areas: unknown[][] = [];
+    const matrices: Matrix[] = [];
     for (const arg of data) {
       const value = evaluate(arg, ev);
       if (value instanceof CellError && !withoutErrors) return value;
       if (value instanceof CellError) continue;
       const rows = isRef(value) ? shownRows(value, out, ev) : readMatrix(value, ev);
       if (rows instanceof CellError) return rows;
-      const kept = withoutErrors ? rows.map((row) => row.map((v) => (v instanceof CellError ? null : v))) : rows;
-      areas.push(...libraryRows(kept));
+      matrices.push(withoutErrors ? rows.map((row) => row.map((v) => (v instanceof CellError ? null : v))) : rows);
     }
-    if (n <= 13) return callLibrary(libraryFunction("AGGREGATE")!, [n, o, areas]);
+    if (n === 3) return filledCount(matrices);
+    // The library would read blanks, and the errors and subtotals left out, as zeros in a median or SMALL:
+    // it is given the numbers alone, as the functions themselves take them from cells.
+    const values = matrices.flat(2);
+    const error = values.find((v) => v instanceof CellError);
+    if (error) return error;
+    const numbers = [values.filter((v) => typeof v === "number")];
+    if (n === 13) return modeOf(numbers[0]!);
+    if (n <= 13) return callLibrary(libraryFunction("AGGREGATE")!, [n, o, numbers]);
     if (args[3] === undefined) return VALUE_ERROR;
     const k = evaluateScalar(args[3], ev);
     if (k instanceof CellError) return k;
-    return callLibrary(libraryFunction("AGGREGATE")!, [n, o, areas, k]);
+    return callLibrary(libraryFunction("AGGREGATE")!, [n, o, numbers, k]);
   }),
   /** The remainder takes the divisor's sign: MOD(10,-3) is -2. */
   // The quotient without its binary noise: 4,35 is 87 times 0,05, so MOD answers 0, not 0,05.
@@ -338,7 +351,10 @@ function modes() {
 /** The number that occurs most often, the earliest of equals; none repeating is #N/A. */
 function mostFrequent(args: Node[], ev: Evaluation): Value {
   const numbers = numbersOf(args, ev);
-  if (numbers instanceof CellError) return numbers;
+  return numbers instanceof CellError ? numbers : modeOf(numbers);
+}
+
+function modeOf(numbers: readonly number[]): number | CellError {
   const counts = new Map<number, number>();
   let best: number | undefined;
   let bestCount = 1;
