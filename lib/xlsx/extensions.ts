@@ -1,10 +1,11 @@
 // The extension lists of a worksheet (sparklines, newer validations …) and of the workbook (newer
 // workbook and calculation settings): nothing of them is modelled, so their extensions are carried
 // to the next save as the file wrote them, with the namespace declarations they rely on from the
-// part's root.
+// part's root; only the cells a worksheet's extensions read and stand in follow the sheet's changes.
 
 import type { SheetExtensions } from "../sheet-records/index.ts";
-import { type RawElement, topElements } from "./xml.ts";
+import { parseRange, type Rect, rectName } from "./refs.ts";
+import { decodeXml, escapeText, type RawElement, topElements } from "./xml.ts";
 
 /** The worksheet extension holding the newer form of conditional formats, as Excel spells it. */
 export const NEWER_RULES = "{78C0D931-6437-407d-A8EE-F0AAD7539E65}";
@@ -122,4 +123,98 @@ export function extensionsXml(
     namespaces += ` xmlns:${prefix}="${String(uri).replace(/[&<"]/g, (ch) => (ch === "&" ? "&amp;" : ch === "<" ? "&lt;" : "&quot;"))}"`;
   }
   return { namespaces, list: `<extLst>${written}${kept}</extLst>` };
+}
+
+/**
+ * The kept extensions with the text of every formula (`f` element: a sparkline's data, a drop-down's
+ * list on another sheet) rewritten; the same text when none changes.
+ */
+export function extensionsWithFormulas(xml: string, rewrite: (formula: string) => string): string {
+  return xml.replace(
+    /(<([\w.-]+:)?f>)([^<]*)(<\/\2f>)/g,
+    (whole, open: string, _prefix, text: string, close: string) => {
+      const formula = decodeXml(text);
+      const next = rewrite(formula);
+      return next === formula ? whole : `${open}${escapeText(next)}${close}`;
+    },
+  );
+}
+
+type MoveRange = (range: Rect) => Rect | undefined;
+
+/**
+ * The kept extensions with the ranges of every cell list (`sqref`: the cells a sparkline or a drop-down
+ * stands in) moved; a range that `move` answers none for goes. An entry left without cells goes, and so
+ * does what held entries and is left without any (a sparkline group, the extension itself), a `count`
+ * then counting what is left. The same text when nothing moves.
+ */
+export function extensionsWithCells(xml: string, move: MoveRange): string {
+  const out = contentWithCells(xml, 0, xml.length, move);
+  return out.changed ? out.text : xml;
+}
+
+/** A stretch of the list rewritten: whether anything in it changed, and whether it still holds a cell list. */
+interface Moved {
+  text: string;
+  changed: boolean;
+  cells: boolean;
+}
+
+function contentWithCells(xml: string, from: number, to: number, move: MoveRange): Moved {
+  const out: Moved = { text: "", changed: false, cells: false };
+  let at = from;
+  for (const element of topElements(xml, from, to)) {
+    out.text += xml.slice(at, element.start);
+    at = element.end;
+    const next = elementWithCells(xml, element, move);
+    out.changed ||= next !== undefined ? next.changed : true;
+    out.cells ||= next?.cells ?? false;
+    out.text += next?.text ?? "";
+  }
+  out.text += xml.slice(at, to);
+  return out;
+}
+
+/** The element rewritten; none when it goes. */
+function elementWithCells(xml: string, element: RawElement, move: MoveRange): Moved | undefined {
+  const whole = xml.slice(element.start, element.end);
+  if (element.contentStart < 0) return { text: whole, changed: false, cells: false };
+  const inner = topElements(xml, element.contentStart, element.contentEnd);
+  const list = inner.find((e) => e.name === "sqref" && e.contentStart >= 0);
+  if (list) {
+    const ranges = xml.slice(list.contentStart, list.contentEnd);
+    const moved = movedRanges(ranges, move);
+    if (moved === ranges) return { text: whole, changed: false, cells: true };
+    if (!moved) return undefined;
+    return {
+      text: `${xml.slice(element.start, list.contentStart)}${moved}${xml.slice(list.contentEnd, element.end)}`,
+      changed: true,
+      cells: true,
+    };
+  }
+  const content = contentWithCells(xml, element.contentStart, element.contentEnd, move);
+  if (!content.changed) return { ...content, text: whole };
+  if (!content.cells && inner.some((e) => holdsCells(xml, e))) return undefined;
+  const left = topElements(content.text, 0, content.text.length).length;
+  const tag = xml
+    .slice(element.start, element.contentStart)
+    .replace(/(\scount\s*=\s*)(["'])\d+\2/, (_, head: string, quote: string) => `${head}${quote}${left}${quote}`);
+  return { ...content, text: `${tag}${content.text}${xml.slice(element.contentEnd, element.end)}` };
+}
+
+function holdsCells(xml: string, element: RawElement): boolean {
+  return element.contentStart >= 0 && /<([\w.-]+:)?sqref>/.test(xml.slice(element.contentStart, element.contentEnd));
+}
+
+/** The space-separated ranges moved, those gone left out; a piece that is no range stays as written. */
+function movedRanges(ranges: string, move: MoveRange): string {
+  const pieces = ranges.split(/\s+/).filter(Boolean);
+  const moved = pieces.flatMap((piece) => {
+    const range = parseRange(piece);
+    if (!range) return [piece];
+    const next = move(range);
+    return next ? [rectName(next)] : [];
+  });
+  const same = moved.length === pieces.length && moved.every((piece, i) => piece === pieces[i]);
+  return same ? ranges : moved.join(" ");
 }

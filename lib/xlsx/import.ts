@@ -153,13 +153,14 @@ function readWorkbook(bytes: Uint8Array, fileName: string): ImportedWorkbook {
       warnings.push(new XlsxError("sheetLeftOut", error.values).message);
       return;
     }
-    const { parts, chartsLeftOut }: ReturnType<typeof sheetParts> = charts
-      ? { parts: { rels: new Map(), drawings: charts }, chartsLeftOut: 0 }
+    const { parts, chartsLeftOut, slicersLeftOut }: ReturnType<typeof sheetParts> = charts
+      ? { parts: { rels: new Map(), drawings: charts }, chartsLeftOut: 0, slicersLeftOut: false }
       : sheetParts(zip, readRels(zip, path), palette);
     if (chartsLeftOut) {
       const key = chartsLeftOut % 10 === 1 && chartsLeftOut % 100 !== 11 ? "chartLeftOut" : "chartsLeftOut";
       warnings.push(new XlsxError(key, { sheet: name, count: chartsLeftOut }).message);
     }
+    if (slicersLeftOut) warnings.push(new XlsxError("slicersLeftOut", { sheet: name }).message);
     // A table's own filter is shown as the sheet's, whose buttons clear it; a save gives it back to the table.
     parts.tableFilter = tables[index]!.find((t) => t.filter)?.filter;
     const sheet = buildSheet(cells, parts, {
@@ -187,6 +188,10 @@ function readWorkbook(bytes: Uint8Array, fileName: string): ImportedWorkbook {
     listings.push(listing);
   });
   if (!sheets.length) throw firstRefusal ?? new XlsxError("noSheets");
+  // Nothing refreshes external data here, and its parts are not carried: the user hears so before a save drops them.
+  const connections = relOf("connections");
+  if ((connections && zip.has(connections)) || tables.some((list) => list.some((t) => t.query)))
+    warnings.push(new XlsxError("connectionsLeftOut").message);
   // The active tab counts the workbook's listings, dropped ones included.
   const tab = sheets[listings.indexOf(activeTab)];
   const active = tab && !tab.hide ? tab : (sheets.find((s) => !s.hide) ?? sheets[0]!);
@@ -207,6 +212,8 @@ interface SheetTable {
   kept: KeptTable;
   /** The table's own filter, when it filters some of its columns. */
   filter?: XmlNode;
+  /** Whether a query of external data fills the table; the query is not carried. */
+  query: boolean;
 }
 
 /** A sheet's table parts: how formulas name their cells, and the part to write back. */
@@ -221,13 +228,25 @@ function readSheetTables(zip: ZipReader, path: string, sheet: string): SheetTabl
     const definition = readTable(root, sheet);
     if (!definition) continue;
     const filter = child(child(root, "table"), "autoFilter");
+    const query = child(root, "table")?.attrs.tableType === "queryTable";
     out.push({
       definition,
-      kept: { name: definition.name, id: definition.id, xml },
+      kept: { name: definition.name, id: definition.id, xml: query ? plainTable(xml) : xml },
       filter: children(filter, "filterColumn").length ? filter : undefined,
+      query: query || [...readRels(zip, rel.target).values()].some((r) => r.type.endsWith("/queryTable")),
     });
   }
   return out;
+}
+
+/**
+ * A table a query filled, as it is written without its query: a query table with no query part beside it is
+ * one Excel repairs at opening, while its cells hold the query's last answer and stand as an ordinary table.
+ */
+function plainTable(xml: string): string {
+  return xml
+    .replace(/(<(?:[\w.-]+:)?table\b[^>]*?)\stableType\s*=\s*(["'])queryTable\2/, "$1")
+    .replace(/(<(?:[\w.-]+:)?tableColumn\b[^>]*?)\squeryTableFieldId\s*=\s*(["'])[^"']*\2/g, "$1");
 }
 
 /** Parts nothing reads are kept where they can be; one that does not parse is only left out. */
@@ -278,11 +297,18 @@ function chartSheetCharts(zip: ZipReader, path: string): KeptDrawing[] {
   return readChartSheetCharts(text, readRels(zip, drawing!.target), zip);
 }
 
-function sheetParts(zip: ZipReader, rels: Rels, palette: Palette): { parts: SheetParts; chartsLeftOut: number } {
+function sheetParts(
+  zip: ZipReader,
+  rels: Rels,
+  palette: Palette,
+): { parts: SheetParts; chartsLeftOut: number; slicersLeftOut: boolean } {
   const parts: SheetParts = { rels };
   let chartsLeftOut = 0;
+  let slicersLeftOut = false;
   for (const rel of rels.values()) {
     if (rel.external) continue;
+    // Slicers and timelines have parts of their own and workbook caches, which nothing reads or writes.
+    if (rel.type.endsWith("/slicer") || rel.type.endsWith("/timeline")) slicersLeftOut = true;
     if (rel.type.endsWith("/comments")) parts.comments = readComments(readXml(zip, rel.target), palette);
     else if (rel.type.endsWith("/vmlDrawing")) parts.visibleComments = readVisibleNotes(zip.read(rel.target));
     else if (rel.type.endsWith("/drawing")) {
@@ -294,7 +320,7 @@ function sheetParts(zip: ZipReader, rels: Rels, palette: Palette): { parts: Shee
       chartsLeftOut += kept.chartsLeftOut;
     }
   }
-  return { parts, chartsLeftOut };
+  return { parts, chartsLeftOut, slicersLeftOut };
 }
 
 function officeDocumentPath(zip: ZipReader): string {

@@ -25,6 +25,8 @@ export const TEXTS = {
     "Lapā “{sheet}” {count} diagramma netika atvērta, jo tai ir savas daļas (uzraksti uz diagrammas, ārēji dati vai attēli); saglabājot tā zudīs.",
   chartsLeftOut:
     "Lapā “{sheet}” {count} diagrammas netika atvērtas, jo tām ir savas daļas (uzraksti uz diagrammas, ārēji dati vai attēli); saglabājot tās zudīs.",
+  connectionsLeftOut: "Darbgrāmatas datu savienojumi (ārējo datu vaicājumi) netika atvērti; saglabājot tie zudīs.",
+  slicersLeftOut: "Lapas “{sheet}” datu griezumi un laika skalas netika atvērti; saglabājot tie zudīs.",
 } as const;
 
 export type TextKey = keyof typeof TEXTS;

@@ -929,3 +929,195 @@ it("opens a chart sheet as a tab of its own between its neighbours, and saves it
   ]);
   expect(flat).toMatch(/<table:named-range table:name="Likme" [^>]*table:cell-range-address="\$Kopsavilkums\.\$B\$1"/);
 });
+
+const X14 = "http://schemas.microsoft.com/office/spreadsheetml/2009/9/main";
+const XM = "http://schemas.microsoft.com/office/excel/2006/main";
+const PLAIN_STYLES = `<fonts count="1"><font><sz val="11"/><name val="Calibri"/></font></fonts><fills count="2"><fill><patternFill patternType="none"/></fill><fill><patternFill patternType="gray125"/></fill></fills><borders count="1"><border/></borders><cellStyleXfs count="1"><xf numFmtId="0" fontId="0" fillId="0" borderId="0"/></cellStyleXfs><cellXfs count="1"><xf numFmtId="0" fontId="0" fillId="0" borderId="0" xfId="0"/></cellXfs><cellStyles count="1"><cellStyle name="Normal" xfId="0" builtinId="0"/></cellStyles>`;
+const inlineCell = (ref: string, value: string | number) =>
+  typeof value === "number"
+    ? `<c r="${ref}"><v>${value}</v></c>`
+    : `<c r="${ref}" t="inlineStr"><is><t>${value}</t></is></c>`;
+const sheetXml = (rows: (string | number)[][], tail = "") =>
+  `<sheetViews><sheetView workbookViewId="0"/></sheetViews><sheetFormatPr defaultRowHeight="15"/><sheetData>${rows
+    .map(
+      (cells, r) =>
+        `<row r="${r + 1}">${cells.map((v, c) => inlineCell(`${"ABCDEFGHIJKLMN"[c]}${r + 1}`, v)).join("")}</row>`,
+    )
+    .join(
+      "",
+    )}</sheetData><pageMargins left="0.7" right="0.7" top="0.75" bottom="0.75" header="0.3" footer="0.3"/>${tail}`;
+
+/**
+ * A year's income by client as Excel writes it: a sparkline in N2:N4 over each client's months, and a
+ * drop-down in A2:A20 listing the clients of the sheet Saraksti, which Excel keeps in the extension list.
+ */
+function sparklineWorkbook(): Uint8Array {
+  const months = Array.from({ length: 12 }, (_, i) => i);
+  const clients = ["Alfa SIA", "Beta AS", "Gamma IK"];
+  const rows = [
+    ["Klients", ...months.map((i) => `M${i + 1}`)],
+    ...clients.map((name, k) => [name, ...months.map((i) => 100 * (k + 1) + i * (k === 1 ? -10 : 10))]),
+  ];
+  const sparklines = [2, 3, 4]
+    .map((r) => `<x14:sparkline><xm:f>'Ieņēmumi'!B${r}:M${r}</xm:f><xm:sqref>N${r}</xm:sqref></x14:sparkline>`)
+    .join("");
+  const extensions = `<extLst><ext uri="{05C60535-1F16-4fd2-B633-F4F36F0B64E0}" xmlns:x14="${X14}"><x14:sparklineGroups xmlns:xm="${XM}"><x14:sparklineGroup displayEmptyCellsAs="gap" markers="1"><x14:colorSeries theme="4"/><x14:colorNegative theme="5"/><x14:colorAxis rgb="FF000000"/><x14:colorMarkers theme="4"/><x14:colorFirst theme="4"/><x14:colorLast theme="4"/><x14:colorHigh theme="4"/><x14:colorLow theme="4"/><x14:sparklines>${sparklines}</x14:sparklines></x14:sparklineGroup></x14:sparklineGroups></ext><ext uri="{CCE6A557-97BC-4b89-ADB6-D9C93CAAB3DF}" xmlns:x14="${X14}"><x14:dataValidations count="1" xmlns:xm="${XM}"><x14:dataValidation type="list" allowBlank="1" showInputMessage="1" showErrorMessage="1"><x14:formula1><xm:f>Saraksti!$A$1:$A$3</xm:f></x14:formula1><xm:sqref>A2:A20</xm:sqref></x14:dataValidation></x14:dataValidations></ext></extLst>`;
+  return excelPackage({
+    sheets: [
+      { name: "Ieņēmumi", xml: sheetXml(rows, extensions) },
+      { name: "Saraksti", xml: sheetXml(clients.map((name) => [name])) },
+    ],
+    styles: PLAIN_STYLES,
+  });
+}
+
+/** The rows (from 1) of a sheet of LibreOffice's flat reading whose cell in column A offers a drop-down. */
+function rowsListing(flat: string, sheet: string): number[] {
+  const start = flat.indexOf(`<table:table table:name="${sheet}"`);
+  const rows = flat.slice(start, flat.indexOf("</table:table>", start));
+  const found: number[] = [];
+  let at = 0;
+  for (const [, attrs, cells] of rows.matchAll(/<table:table-row([^>]*)>(.*?)<\/table:table-row>/gs)) {
+    const repeated = Math.min(100, Number(/number-rows-repeated="(\d+)"/.exec(attrs!)?.[1] ?? 1));
+    const listing = /^\s*<table:table-cell[^>]*table:content-validation-name=/.test(cells!);
+    for (let i = 0; i < repeated; i++) {
+      at++;
+      if (listing) found.push(at);
+    }
+  }
+  return found;
+}
+
+it("draws the sparklines and keeps the drop-down on their moved cells after a row is put in above them and their sheet renamed", async () => {
+  const file = join(shell.folder, "src-sparklines.xlsx");
+  writeFileSync(file, sparklineWorkbook());
+  const { page, path } = await openInGrid(file, "Tendences");
+  const tab = page.locator(`${GRID} .mivrasheet-sheets-item-name`, { hasText: /^Ieņēmumi$/ });
+  await tab.dblclick();
+  await expect
+    .poll(() => page.evaluate(() => document.activeElement?.classList.contains("mivrasheet-sheets-item-name")))
+    .toBe(true);
+  await page.keyboard.press("Control+a");
+  await page.keyboard.type("Ieņēmumi 2026");
+  await page.keyboard.press("Enter");
+  await putInBeforeA1(page, "row");
+  await typeAndSave(page, "Tendences", "A1", "Pārskats 2026");
+
+  const flat = seenByLibreOffice(path, join(shell.folder, "tendences-lo")).replace(/&apos;/g, "'");
+  const sparklines = [
+    ...flat.matchAll(/<calcext:sparkline calcext:cell-address="([^"]*)" calcext:data-range="([^"]*)"/g),
+  ];
+  const sheet = "'Ieņēmumi 2026'";
+  expect(sparklines.map((m) => m.slice(1))).toEqual(
+    [3, 4, 5].map((r) => [`${sheet}.N${r}`, `${sheet}.B${r}:${sheet}.M${r}`]),
+  );
+  expect(/<table:content-validation [^>]*table:condition="([^"]*)"/.exec(flat)?.[1]).toBe(
+    "of:cell-content-is-in-list([$Saraksti.$A$1:.$A$3])",
+  );
+  expect(rowsListing(flat, "Ieņēmumi 2026")).toEqual(Array.from({ length: 19 }, (_, i) => i + 3));
+});
+
+/**
+ * A table of exchange rates that a query fills from a data connection, as Excel's "Get data" leaves it, with a
+ * slicer on its first column.
+ */
+function queryTableWorkbook(): Uint8Array {
+  const rel = "http://schemas.openxmlformats.org/officeDocument/2006/relationships";
+  const main = "http://schemas.openxmlformats.org/spreadsheetml/2006/main";
+  const rows = [
+    ["Valūta", "Kurss"],
+    ["USD", 1.0832],
+    ["GBP", 0.8571],
+    ["SEK", 11.2],
+  ];
+  const tail = `<drawing r:id="rId2"/><tableParts count="1"><tablePart r:id="rId1"/></tableParts><extLst><ext uri="{3A4CF648-6AED-40f4-86FF-DC5316D8AED3}" xmlns:x14="${X14}"><x14:slicerList><x14:slicer r:id="rId3"/></x14:slicerList></ext></extLst>`;
+  const files = unzipSync(
+    excelPackage({ sheets: [{ name: "Kursi", xml: sheetXml(rows, tail) }], styles: PLAIN_STYLES }),
+  );
+  const head = '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\r\n';
+  const relationships = (...list: [string, string, string][]) =>
+    `${head}<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">${list.map(([id, type, target]) => `<Relationship Id="${id}" Type="${type}" Target="${target}"/>`).join("")}</Relationships>`;
+  const put = (path: string, text: string) => {
+    files[path] = strToU8(text);
+  };
+  const edit = (path: string, from: string, to: string) => put(path, strFromU8(files[path]!).replace(from, to));
+  put(
+    "xl/worksheets/_rels/sheet1.xml.rels",
+    relationships(
+      ["rId1", `${rel}/table`, "../tables/table1.xml"],
+      ["rId2", `${rel}/drawing`, "../drawings/drawing1.xml"],
+      ["rId3", "http://schemas.microsoft.com/office/2007/relationships/slicer", "../slicers/slicer1.xml"],
+    ),
+  );
+  put(
+    "xl/tables/table1.xml",
+    `${head}<table xmlns="${main}" id="1" name="Kursi" displayName="Kursi" ref="A1:B4" tableType="queryTable" totalsRowShown="0"><autoFilter ref="A1:B4"/><tableColumns count="2"><tableColumn id="1" uniqueName="1" name="Valūta" queryTableFieldId="1"/><tableColumn id="2" uniqueName="2" name="Kurss" queryTableFieldId="2"/></tableColumns><tableStyleInfo name="TableStyleMedium7" showFirstColumn="0" showLastColumn="0" showRowStripes="1" showColumnStripes="0"/></table>`,
+  );
+  put(
+    "xl/tables/_rels/table1.xml.rels",
+    relationships(["rId1", `${rel}/queryTable`, "../queryTables/queryTable1.xml"]),
+  );
+  put(
+    "xl/queryTables/queryTable1.xml",
+    `${head}<queryTable xmlns="${main}" name="ExternalData_1" connectionId="1" autoFormatId="16" applyNumberFormats="0" applyBorderFormats="0" applyFontFormats="0" applyPatternFormats="0" applyAlignmentFormats="0" applyWidthHeightFormats="0"><queryTableRefresh nextId="3"><queryTableFields count="2"><queryTableField id="1" name="Valūta" tableColumnId="1"/><queryTableField id="2" name="Kurss" tableColumnId="2"/></queryTableFields></queryTableRefresh></queryTable>`,
+  );
+  put(
+    "xl/connections.xml",
+    `${head}<connections xmlns="${main}"><connection id="1" keepAlive="1" name="Vaicājums - Kursi" type="5" refreshedVersion="8" background="1" saveData="1"><dbPr connection="Provider=Microsoft.Mashup.OleDb.1;Data Source=$Workbook$;Location=Kursi;Extended Properties=&quot;&quot;" command="SELECT * FROM [Kursi]"/></connection></connections>`,
+  );
+  put(
+    "xl/drawings/drawing1.xml",
+    `${head}<xdr:wsDr xmlns:xdr="http://schemas.openxmlformats.org/drawingml/2006/spreadsheetDrawing" xmlns:a="http://schemas.openxmlformats.org/drawingml/2006/main"><xdr:twoCellAnchor editAs="oneCell"><xdr:from><xdr:col>4</xdr:col><xdr:colOff>0</xdr:colOff><xdr:row>1</xdr:row><xdr:rowOff>0</xdr:rowOff></xdr:from><xdr:to><xdr:col>7</xdr:col><xdr:colOff>0</xdr:colOff><xdr:row>12</xdr:row><xdr:rowOff>0</xdr:rowOff></xdr:to><mc:AlternateContent xmlns:mc="http://schemas.openxmlformats.org/markup-compatibility/2006"><mc:Choice xmlns:sle15="http://schemas.microsoft.com/office/drawing/2012/slicer" Requires="sle15"><xdr:graphicFrame macro=""><xdr:nvGraphicFramePr><xdr:cNvPr id="2" name="Valūta"/><xdr:cNvGraphicFramePr/></xdr:nvGraphicFramePr><xdr:xfrm><a:off x="0" y="0"/><a:ext cx="0" cy="0"/></xdr:xfrm><a:graphic><a:graphicData uri="http://schemas.microsoft.com/office/drawing/2010/slicer"><sle:slicer xmlns:sle="http://schemas.microsoft.com/office/drawing/2010/slicer" name="Valūta"/></a:graphicData></a:graphic></xdr:graphicFrame></mc:Choice><mc:Fallback><xdr:sp macro="" textlink=""><xdr:nvSpPr><xdr:cNvPr id="0" name=""/><xdr:cNvSpPr/></xdr:nvSpPr><xdr:spPr><a:xfrm><a:off x="3000000" y="190500"/><a:ext cx="1828800" cy="2524125"/></a:xfrm><a:prstGeom prst="rect"><a:avLst/></a:prstGeom></xdr:spPr></xdr:sp></mc:Fallback></mc:AlternateContent><xdr:clientData/></xdr:twoCellAnchor></xdr:wsDr>`,
+  );
+  put(
+    "xl/slicers/slicer1.xml",
+    `${head}<slicers xmlns="${X14}"><slicer name="Valūta" cache="Slicer_Valūta" caption="Valūta" rowHeight="241300"/></slicers>`,
+  );
+  edit(
+    "xl/_rels/workbook.xml.rels",
+    "</Relationships>",
+    `<Relationship Id="rId90" Type="${rel}/connections" Target="connections.xml"/></Relationships>`,
+  );
+  edit(
+    "[Content_Types].xml",
+    "</Types>",
+    `<Override PartName="/xl/tables/table1.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.table+xml"/><Override PartName="/xl/queryTables/queryTable1.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.queryTable+xml"/><Override PartName="/xl/connections.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.connections+xml"/><Override PartName="/xl/drawings/drawing1.xml" ContentType="application/vnd.openxmlformats-officedocument.drawing+xml"/><Override PartName="/xl/slicers/slicer1.xml" ContentType="application/vnd.ms-excel.slicer+xml"/></Types>`,
+  );
+  return zipSync(files);
+}
+
+it("says at opening that a table's data connection and its slicer will not be saved, and the save asks where to go; the table is saved as an ordinary one", async () => {
+  shell.dialogs.length = 0;
+  const file = join(shell.folder, "Kursi.xlsx");
+  const bytes = queryTableWorkbook();
+  writeFileSync(file, bytes);
+  const page = shell.page();
+  shell.host.delivery.queueOrSend(file);
+  await expect
+    .poll(() => page.locator(".page-dialog-message").textContent())
+    .toBe(
+      "Lapas “Kursi” datu griezumi un laika skalas netika atvērti; saglabājot tie zudīs.\n" +
+        "Darbgrāmatas datu savienojumi (ārējo datu vaicājumi) netika atvērti; saglabājot tie zudīs.",
+    );
+  await page.getByRole("button", { name: "Labi" }).click();
+  await page.focus(`${GRID} .sr-only`);
+  await goTo(page, "D1");
+  await page.keyboard.type("Pārbaudīts");
+  await page.keyboard.press("Enter");
+  const copy = join(shell.folder, "Kursi kopija.xlsx");
+  shell.answer(copy);
+  await page.keyboard.press("Control+s");
+  await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe("Kursi kopija.xlsx");
+  expect(shell.dialogs.map((d) => d.kind)).toEqual(["save"]);
+  expect(readFileSync(file)).toEqual(Buffer.from(bytes));
+
+  const saved = unzipSync(readFileSync(copy));
+  expect(strFromU8(saved["xl/tables/table1.xml"]!)).not.toMatch(/queryTable/);
+  const flat = seenByLibreOffice(copy, join(shell.folder, "kursi-lo"));
+  expect(flat).toMatch(
+    /<table:database-range table:name="Kursi" [^>]*table:target-range-address="Kursi\.A1:Kursi\.B4"/,
+  );
+  expect(libreOfficeCsv(join(shell.folder, "kursi-csv"), [copy]).get("Kursi kopija-Kursi.csv")).toBe(
+    "Valūta,Kurss,,Pārbaudīts\nUSD,1.0832,,\nGBP,0.8571,,\nSEK,11.2,,\n",
+  );
+});

@@ -5,6 +5,7 @@ import { mountWorkbook } from "../testKit.ts";
 import type { KeptDrawing } from "../types.ts";
 import { deleteRowCol } from "./rowColDelete.ts";
 import { insertRowCol } from "./rowColInsert.ts";
+import { copySheet } from "./sheetOps.ts";
 
 // A chart on "Dati" over rows 2 to 7 of its list, anchored from row 2 to row 15, and one on "Kopsavilkums" reading the same list.
 const anchor = (from: number, to: number) =>
@@ -196,5 +197,101 @@ describe("a drawing the file moves with its cells but does not size, or neither 
     checkChange(wb, step, (sheets) => {
       expect(sheets[0]!.drawings?.map((d) => d.anchor)).toEqual([after]);
     });
+  });
+});
+
+describe("sparklines and drop-down lists kept from the file follow the cells they read and stand in", () => {
+  const X14 = "http://schemas.microsoft.com/office/spreadsheetml/2009/9/main";
+  const XM = "http://schemas.microsoft.com/office/excel/2006/main";
+  // Each sparkline as Excel writes one: the cells it draws, and the cell it stands in.
+  const sparklines = (...lines: [string, string][]) =>
+    `<ext uri="{05C60535-1F16-4fd2-B633-F4F36F0B64E0}" xmlns:x14="${X14}"><x14:sparklineGroups xmlns:xm="${XM}"><x14:sparklineGroup markers="1"><x14:colorSeries theme="4"/><x14:sparklines>${lines.map(([data, cell]) => `<x14:sparkline><xm:f>${data}</xm:f><xm:sqref>${cell}</xm:sqref></x14:sparkline>`).join("")}</x14:sparklines></x14:sparklineGroup></x14:sparklineGroups></ext>`;
+  // Drop-downs listing another sheet's cells, which Excel writes into the extension list.
+  const lists = (...rules: [string, string][]) =>
+    `<ext uri="{CCE6A557-97BC-4b89-ADB6-D9C93CAAB3DF}" xmlns:x14="${X14}"><x14:dataValidations count="${rules.length}" xmlns:xm="${XM}">${rules.map(([list, cells]) => `<x14:dataValidation type="list" allowBlank="1"><x14:formula1><xm:f>${list}</xm:f></x14:formula1><xm:sqref>${cells}</xm:sqref></x14:dataValidation>`).join("")}</x14:dataValidations></ext>`;
+  const months = (sheet: string, ...rows: number[]) =>
+    rows.map((r): [string, string] => [`${sheet}!B${r}:M${r}`, `N${r}`]);
+  const kept = sparklines(...months("'Ieņēmumi'", 2, 3, 4));
+  const clients = ["Saraksti!$A$1:$A$3", "A2:A20"] as [string, string];
+  const banks = ["Saraksti!$B$1:$B$3", "C6 E6:F7"] as [string, string];
+  const book = () =>
+    mountWorkbook([
+      {
+        name: "Ieņēmumi",
+        id: "ien",
+        row: 30,
+        column: 20,
+        status: 1,
+        extensions: { xml: kept + lists(clients, banks) },
+      },
+      { name: "Saraksti", id: "sar", row: 10, column: 5 },
+    ]);
+  const row =
+    (index: number, id = "ien") =>
+    (ctx: Parameters<Parameters<typeof checkChange>[1]>[0]) =>
+      insertRowCol(ctx, { type: "row", index, count: 1, direction: "lefttop", id });
+  const rows = (start: number, end: number) => (ctx: Parameters<Parameters<typeof checkChange>[1]>[0]) =>
+    deleteRowCol(ctx, { type: "row", start, end });
+
+  it.each<[string, Parameters<typeof checkChange>[1], string | undefined]>([
+    [
+      "a row put in above the heading: each stands and reads a row lower",
+      row(0),
+      sparklines(...months("'Ieņēmumi'", 3, 4, 5)) + lists([clients[0], "A3:A21"], [banks[0], "C7 E7:F8"]),
+    ],
+    [
+      "rows 3 and 4 deleted: their sparklines go, the lists shrink or move up",
+      rows(2, 3),
+      sparklines(...months("'Ieņēmumi'", 2)) + lists([clients[0], "A2:A18"], [banks[0], "C4 E4:F5"]),
+    ],
+    [
+      "every sparkline's row deleted: the sparklines go whole",
+      rows(1, 3),
+      lists([clients[0], "A2:A17"], [banks[0], "C3 E3:F4"]),
+    ],
+    [
+      "row 6 deleted: a list's cell there goes, its other range shrinks",
+      rows(5, 5),
+      kept + lists([clients[0], "A2:A19"], [banks[0], "E6:F6"]),
+    ],
+    ["rows 6 and 7 deleted: the list standing only there goes", rows(5, 6), kept + lists([clients[0], "A2:A18"])],
+    [
+      "a column put in before B: the sparklines read and stand a column right",
+      (ctx) => insertRowCol(ctx, { type: "column", index: 1, count: 1, direction: "lefttop" }),
+      sparklines(...[2, 3, 4].map((r): [string, string] => [`'Ieņēmumi'!C${r}:N${r}`, `O${r}`])) +
+        lists(clients, [banks[0], "D6 F6:G7"]),
+    ],
+    [
+      "a row put into the lists' own sheet: the lists read it, nothing moves",
+      row(1, "sar"),
+      kept + lists(["Saraksti!$A$1:$A$4", clients[1]], ["Saraksti!$B$1:$B$4", banks[1]]),
+    ],
+    [
+      "their sheet renamed: the sparklines read it by its new name",
+      (ctx) => setSheetName(ctx, "Ieņēmumi 2026"),
+      sparklines(...months("'Ieņēmumi 2026'", 2, 3, 4)) + lists(clients, banks),
+    ],
+    [
+      "the lists' sheet renamed: the lists read it by its new name",
+      (ctx) => setSheetName(ctx, "Saraksti 2026", { id: "sar" }),
+      kept + lists(["'Saraksti 2026'!$A$1:$A$3", clients[1]], ["'Saraksti 2026'!$B$1:$B$3", banks[1]]),
+    ],
+  ])("%s", (_case, step, after) => {
+    checkChange(book(), step, (sheets) => {
+      expect(sheets[0]!.extensions?.xml).toBe(after);
+      expect(sheets[1]!.extensions).toBeUndefined();
+    });
+  });
+
+  it("a copy of their sheet has its sparklines draw its own cells, its lists still reading the lists' sheet", () => {
+    checkChange(
+      book(),
+      (ctx) => copySheet(ctx, "ien"),
+      (sheets) => {
+        const copy = sheets.find((s) => s.id !== "ien" && s.id !== "sar")!;
+        expect(copy.extensions?.xml).toBe(sparklines(...months(`'${copy.name}'`, 2, 3, 4)) + lists(clients, banks));
+        expect(sheets[0]!.extensions?.xml).toBe(kept + lists(clients, banks));
+      },
+    );
   });
 });

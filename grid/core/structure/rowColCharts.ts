@@ -1,3 +1,5 @@
+import { extensionsWithCells, extensionsWithFormulas } from "../../../lib/xlsx/extensions.ts";
+import type { Rect } from "../../../lib/xlsx/refs.ts";
 import type { Context } from "../context.ts";
 import { functionStrChange, renameSheetReferences } from "../formula/rewrite.ts";
 import { raw } from "../model/draft.ts";
@@ -10,29 +12,54 @@ import type { Shift } from "./rowColShift.ts";
  * Charts and shapes kept from the file. A chart reads its series from cells named in its part (Dati!$B$2:$B$7),
  * which follow a row or column change of that sheet and a rename of it as formulas do, so that a row put
  * into the list is drawn; a drawing on the changed sheet keeps to its cells, as a picture does.
+ * The sheet extensions kept from the file (sparklines, drop-downs listing another sheet's cells) read cells
+ * the same way, and stand in cells of their own sheet, which move with it.
  */
 export function moveKeptDrawings(ctx: Context, change: FormulaChange, shift: Shift, axis: Axis): void {
   const { kind, axis: line, direction, index, count } = change;
-  const scope = { formulaOnChangedSheet: false, changedSheetName: change.sheet.name };
-  const moveRange = (text: string) => functionStrChange(text, kind, line, direction, index, count, scope);
+  const changedSheetName = change.sheet.name;
+  const moveRange = (text: string, own = false) =>
+    functionStrChange(text, kind, line, direction, index, count, { formulaOnChangedSheet: own, changedSheetName });
   for (const sheet of ctx.mivrasheetfile) {
     const own = raw(sheet).id === raw(change.sheet).id;
     rewriteDrawings(sheet, (drawing) => {
       const anchor = own ? movedAnchor(drawing.anchor, shift, axis) : drawing.anchor;
-      const xml = drawing.chart && chartWithRanges(drawing.chart.xml, moveRange);
+      const xml = drawing.chart && chartWithRanges(drawing.chart.xml, (text) => moveRange(text));
       return { anchor, xml };
+    });
+    rewriteExtensions(sheet, (xml) => {
+      const read = extensionsWithFormulas(xml, (text) => moveRange(text, own));
+      return own ? extensionsWithCells(read, (range) => movedRange(range, shift, axis)) : read;
     });
   }
 }
 
-/** The charts' ranges that named a renamed sheet name it by its new name. */
-export function renameChartRanges(ctx: Context, oldName: string, newName: string): void {
-  for (const sheet of ctx.mivrasheetfile) renameSheetChartRanges(sheet, oldName, newName);
+/** The kept ranges (of charts and sheet extensions) that named a renamed sheet name it by its new name. */
+export function renameKeptRanges(ctx: Context, oldName: string, newName: string): void {
+  for (const sheet of ctx.mivrasheetfile) renameSheetKeptRanges(sheet, oldName, newName);
 }
 
-/** The ranges of one sheet's charts that name the sheet `oldName` name `newName` instead. */
-export function renameSheetChartRanges(sheet: SheetFile, oldName: string, newName: string): void {
-  rewriteChartRanges(sheet, (text) => renameSheetReferences(text, oldName, newName)?.slice(1) ?? text);
+/** The ranges of one sheet's charts and extensions that name the sheet `oldName` name `newName` instead. */
+export function renameSheetKeptRanges(sheet: SheetFile, oldName: string, newName: string): void {
+  const rename = (text: string) => renameSheetReferences(text, oldName, newName)?.slice(1) ?? text;
+  rewriteChartRanges(sheet, rename);
+  rewriteExtensions(sheet, (xml) => extensionsWithFormulas(xml, rename));
+}
+
+/** The sheet's kept extensions rewritten; they go when nothing of them is left. */
+function rewriteExtensions(sheet: SheetFile, rewrite: (xml: string) => string): void {
+  const extensions = raw(sheet.extensions);
+  if (typeof extensions?.xml !== "string") return;
+  const xml = rewrite(extensions.xml);
+  if (xml === extensions.xml) return;
+  if (xml) sheet.extensions = { ...extensions, xml };
+  else delete sheet.extensions;
+}
+
+function movedRange(range: Rect, shift: Shift, axis: Axis): Rect | undefined {
+  const [first, last] = axis === "row" ? (["r1", "r2"] as const) : (["c1", "c2"] as const);
+  const span = shift.span(range[first], range[last]);
+  return span && { ...range, [first]: span[0], [last]: span[1] };
 }
 
 /** The sheet's charts with every cell range they read rewritten; the drawings stay where they stand. */

@@ -15,7 +15,7 @@ import { plainValue, raw } from "../model/draft.ts";
 import { initSheetData } from "../model/setup.ts";
 import { dataToCelldata, getSheetIndex } from "../model/utils.ts";
 import type { CalcChainEntry, DefinedName, Grid, HyperlinkEntry, Settings, SheetFile } from "../types.ts";
-import { renameChartRanges, renameSheetChartRanges } from "./rowColCharts.ts";
+import { renameKeptRanges, renameSheetKeptRanges } from "./rowColCharts.ts";
 import { renameRuleFormulas, rewriteSheetRules } from "./ruleFormulas.ts";
 import { copySheetName } from "./sheetCopyName.ts";
 import { structureTexts } from "./structureTexts.ts";
@@ -118,8 +118,8 @@ export function copySheet(ctx: Context, srcSheetId: string): void {
     copy.definedNames = copy.definedNames.map((entry) =>
       entry.global ? entry : withSheetRenamed(entry, source.name, name),
     );
-  // Its charts draw its own cells, as a copy's charts do in Excel and LibreOffice; other sheets' cells they keep.
-  renameSheetChartRanges(copy, source.name, name);
+  // Its charts and sparklines draw its own cells, as a copy's do in Excel and LibreOffice; other sheets' cells they keep.
+  renameSheetKeptRanges(copy, source.name, name);
   addSheet(ctx, undefined, id, Boolean(source.isPivotTable), name, copy);
   setSheetOrder(ctx, { [id]: order + 1 });
 }
@@ -289,7 +289,7 @@ function followSheetRename(ctx: Context, oldName: string, newName: string): void
     if (renamed.some((entry, i) => entry !== names[i])) sheet.definedNames = renamed;
   }
   renameRuleFormulas(ctx, oldName, newName);
-  renameChartRanges(ctx, oldName, newName);
+  renameKeptRanges(ctx, oldName, newName);
   renameLinkTargets(ctx, oldName, newName);
 }
 
