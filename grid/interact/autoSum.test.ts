@@ -3,7 +3,7 @@ import { checkChange } from "../core/checkChange.ts";
 import type { Cell } from "../core/index.ts";
 import { addressIndex, cellAt } from "../core/testKit.ts";
 import { autoSelectionFormula } from "./autoSum.ts";
-import { laidOut, select } from "./interactTestKit.ts";
+import { laidOut } from "./interactTestKit.ts";
 
 const open = (v?: number): Cell =>
   v === undefined ? { lo: 0 } : { v, m: String(v), ct: { fa: "General", t: "n" }, lo: 0 };
@@ -29,10 +29,21 @@ const FORM = {
   C7: open(2),
 };
 
-/** The formula and value of each of the cells after AutoSum over the selection ("A1:A3"), null where none is. */
+/**
+ * The formula and value of each of the cells after AutoSum over the selection ("A1:A3", blocks of several
+ * parted by spaces), null where none is.
+ */
 function summed(wb: ReturnType<typeof laidOut>, selection: string, refs: string[]) {
-  const [first, last = first] = selection.split(":").map(addressIndex) as [[number, number], [number, number]?];
-  wb.setContextWithProduce((ctx) => select(ctx, [first[0], last[0]], [first[1], last[1]]), { noHistory: true });
+  const blocks = selection.split(" ").map((block) => {
+    const [first, last = first] = block.split(":").map(addressIndex) as [[number, number], [number, number]?];
+    return { row: [first[0], last[0]] as [number, number], column: [first[1], last[1]] as [number, number] };
+  });
+  wb.setContextWithProduce(
+    (ctx) => {
+      ctx.mivrasheet_select_save = blocks.map((b) => ({ ...b, row_focus: b.row[0], column_focus: b.column[0] }));
+    },
+    { noHistory: true },
+  );
   checkChange(wb, (ctx) => autoSelectionFormula(ctx, null, null, "SUM", ctx.getRefs().globalCache));
   return Object.fromEntries(
     refs.map((ref) => {
@@ -55,6 +66,21 @@ describe("AutoSum on a protected sheet", () => {
     expect(summed(laidOut(FORM, { config: { authority: { sheet: 1 } } }), selection, Object.keys(expected))).toEqual(
       expected,
     );
+  });
+});
+
+describe("AutoSum over several blocks", () => {
+  it.each([
+    ["two columns side by side", "A1:A3 C1:C3", { A4: ["=SUM(A1:A3)", 6], C4: ["=SUM(C1:C3)", 15] }],
+    ["a column and a row", "A1:A3 B5:D5", { A4: ["=SUM(A1:A3)", 6], E5: ["=SUM(B5:D5)", 24] }],
+    ["an empty cell under a column and a row", "A4 B7:C7", { A4: ["=SUM(A1:A3)", 6], D7: ["=SUM(B7:C7)", 3] }],
+  ] as const)("%s: each takes its own totals", (_name, selection, expected) => {
+    expect(summed(laidOut(FORM), selection, Object.keys(expected))).toEqual(expected);
+  });
+
+  it("writes none when one block's total falls on a locked cell of a protected sheet", () => {
+    const wb = laidOut(FORM, { config: { authority: { sheet: 1 } } });
+    expect(summed(wb, "A1:A3 C1:C3", ["A4", "C4"])).toEqual({ A4: [undefined, undefined], C4: null });
   });
 });
 

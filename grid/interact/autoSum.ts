@@ -43,7 +43,8 @@ const SUBTOTAL_FORMULA = /^=\s*(?:SUM\(|SUBTOTAL\(\s*(?:9|109)\s*,)\s*(\$?[A-Z]+
  * it. More rows: under each of its columns that holds numbers, in the row below. A selection whose last
  * cell (row of cells for more rows) is empty takes the totals there instead. Nothing happens where there
  * are no numbers or no empty cell to write into, nor where a cell to write into refuses typing (a locked
- * cell of a protected sheet), as the cells of the selection do: then none of the totals is written. Where
+ * cell of a protected sheet), as the cells of the selection do: then none of the totals is written. Each
+ * block of a selection of several takes its totals as it would alone, all of them written or none. Where
  * the numbers hold subtotals of their own line, the new total adds those subtotals in place of the numbers
  * they add, as Excel's grand total does; dates are no amounts.
  */
@@ -55,14 +56,15 @@ export function autoSelectionFormula(
   _globalCache: GlobalCache,
 ): void {
   const d = getFlowdata(ctx);
-  const range = ctx.mivrasheet_select_save?.[0];
+  const ranges = ctx.mivrasheet_select_save;
   // During an entry the total would take the cell being typed into and drop the typing, as Excel keeps its
   // AutoSum off then.
   if (ctx.mivrasheetCellUpdate.length > 0) return;
-  if (!d || !range || ctx.mivrasheet_select_save!.length !== 1 || !isAllowEdit(ctx)) return;
+  if (!d || !ranges?.length || !isAllowEdit(ctx)) return;
   // SUBTOTAL passes over the SUBTOTALs among its cells: under a filtered list they are no subtotals to add.
   const filtered = (span: Span) => SUBTOTAL_CODES[name] !== undefined && hidesFilteredRow(ctx, span.row);
-  const totals = totalsOf(d, range, filtered);
+  // Every block reads the cells as they were before any total was written.
+  const totals = ranges.flatMap((range) => totalsOf(d, range, filtered));
   const places = totals.map(({ r, c }): Span => ({ row: [r, r], column: [c, c] }));
   if (!isAllowEdit(ctx, places)) return;
   for (const { r, c, over } of totals) updateCell(ctx, r, c, null, formulaOver(ctx, name, over));

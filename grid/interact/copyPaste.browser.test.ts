@@ -594,6 +594,38 @@ describe("the paste of a cut", () => {
   });
 });
 
+describe("a whole column or row cut", () => {
+  // On a sheet of 10 rows and 10 columns: column B cut to G, row 2 cut to row 8, as their headers select them.
+  it.each<[string, Record<string, number>, Rect, Rect, string, string]>([
+    [
+      "column",
+      { B2: 50, B3: 20 },
+      { row: [0, 9], column: [1, 1] },
+      { row: [0, 0], column: [6, 6] },
+      "=SUM(B:B)",
+      "=SUM(G:G)",
+    ],
+    [
+      "row",
+      { B2: 50, C2: 20 },
+      { row: [1, 1], column: [0, 9] },
+      { row: [7, 7], column: [0, 0] },
+      "=SUM($2:$2)",
+      "=SUM($8:$8)",
+    ],
+  ])("takes the total over the whole %s along", (_name, cells, cut, to, formula, moved) => {
+    const wb = laidOut({ ...cells, E5: { f: formula, v: 70, m: "70" } }, { calcChain: [{ r: 4, c: 4, id: "s1" }] });
+    wb.setContextWithProduce((ctx) => select(ctx, cut.row, cut.column), { noHistory: true });
+    wb.setContextWithProduce((ctx) => handleCut(ctx), { noHistory: true });
+    wb.setContextWithProduce((ctx) => select(ctx, to.row, to.column), { noHistory: true });
+    checkChange(
+      wb,
+      (ctx) => pasteHandlerOfCutPaste(ctx, ctx.mivrasheet_copy_save as CopyRecord),
+      (sheets) => expect(at(sheets, 4, 4)).toMatchObject({ f: moved, v: 70 }),
+    );
+  });
+});
+
 describe("a cut pasted past hidden rows", () => {
   it("leaves every reader of a moved cell reading it where it landed, and undo takes it all back", () => {
     // Row 3 is hidden: G1:G2 cut to K2 lands in K2 and K4. K3, passed over, reads G2 too.

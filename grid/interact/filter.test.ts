@@ -84,6 +84,16 @@ describe("starting and removing a filter", () => {
     expect(names).toEqual(rowsOf[1] === 3 ? ["Zariņš", "Ābele", "(Empty)"] : ["Zariņš"]);
   });
 
+  it("refuses two selected blocks, saying so, and starts no filter", () => {
+    const { wb, step } = book(list);
+    step((ctx) => {
+      ctx.mivrasheet_select_save = [range(0, 3, 0, 0), range(0, 3, 2, 2)];
+      createFilter(ctx);
+    });
+    expect(wb.context.warnDialog).toBe("This cannot be done on several selections.");
+    expect([wb.context.mivrasheetfile[0]!.filter_select, wb.context.filterOptions]).toEqual([undefined, undefined]);
+  });
+
   it("draws no button on a hidden column, whose edge is its neighbour's, so each button opens its own column", () => {
     const { wb, step } = book({ A1: "Prece", B1: "Kods", C1: "Summa" }, { config: { colhidden: { 1: 0 } } });
     step((ctx) => {

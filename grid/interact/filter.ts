@@ -86,7 +86,10 @@ export interface ColorItem {
 /** Starts a filter on the selection, or removes the sheet's filter: one command switches it. */
 export function createFilter(ctx: Context): void {
   const selection = ctx.mivrasheet_select_save;
-  if (selection && selection.length > 1) return;
+  if (selection && selection.length > 1) {
+    ctx.warnDialog = locale({ lang: ctx.lang ?? undefined }).generalDialog.cannotSelectMultiple;
+    return;
+  }
   if (ctx.mivrasheet_filter_save && Object.keys(ctx.mivrasheet_filter_save).length > 0) {
     clearFilter(ctx);
     return;

@@ -327,6 +327,24 @@ describe("starting an edit", () => {
     expect(e.prevented).toBe(false);
   });
 
+  it("Shift+Space opens none: it selects the rows of each range whole, the focus cell staying", () => {
+    const wb = laidOut({ B3: 30 });
+    wb.setContextWithProduce((ctx) => {
+      select(ctx, [2, 2], [1, 1]);
+      ctx.mivrasheet_select_save!.unshift({ row: [5, 6], column: [3, 4], row_focus: 5, column_focus: 3 });
+    });
+    const e = press(wb, "Shift+ ");
+    expect(wb.context.mivrasheetCellUpdate).toEqual([]);
+    expect(e.prevented).toBe(true);
+    expect(selection(wb.context)).toEqual([
+      { row: [5, 6], column: [0, 9], focus: [5, 3] },
+      { row: [2, 2], column: [0, 9], focus: [2, 1] },
+    ]);
+    expect(wb.context.mivrasheet_select_save!.every((range) => range.row_select)).toBe(true);
+    press(wb, "Enter");
+    expect(cellAt(wb.context, "B3")?.v).toBe(30);
+  });
+
   it("F2 opens the focus cell with its content", () => {
     const wb = laidOut({ B2: "teksts" });
     wb.setContextWithProduce((ctx) => select(ctx, [1, 1], [1, 1]));

@@ -502,6 +502,12 @@ function handleKeyRow(
     handleShiftWithArrowKey(ctx, e);
     return true;
   }
+  // Shift+Space selects the rows of the selection whole, as Excel and LibreOffice do; it types no space.
+  if (e.shiftKey && !e.altKey && e.key === " ") {
+    selectWholeRows(ctx);
+    e.preventDefault();
+    return true;
+  }
   if (e.key === "Escape") return true;
   const name = e.key.toLowerCase();
   if (name === "delete" || name === "backspace") {
@@ -541,6 +547,22 @@ function handleKeyRow(
     }
   }
   return true;
+}
+
+/** Each range of the selection becomes its rows whole, as their headers select them; the focus cell stays. */
+function selectWholeRows(ctx: Context): void {
+  const ranges = ctx.mivrasheet_select_save ?? [];
+  const columns: [number, number] = [0, lastColumn(ctx)];
+  setSelection(
+    ctx,
+    ranges.map((range) => ({
+      ...range,
+      row: [range.row[0], range.row[1]],
+      column: columns,
+      row_select: true,
+      column_select: false,
+    })),
+  );
 }
 
 /** Whether the keys go to the cell's own editor, not to the formula bar's. */

@@ -1,6 +1,12 @@
 import { quoteSheetName } from "../../lib/formula/index.ts";
 import { setFormulaCellInfo, usesName } from "../core/formula/deps.ts";
-import { type BlockMove, functionCopyLanded, functionMoveBlocks, type LandedLines } from "../core/formula/rewrite.ts";
+import {
+  type BlockMove,
+  functionCopyLanded,
+  functionMoveBlocks,
+  type LandedLines,
+  wholeLineMoves,
+} from "../core/formula/rewrite.ts";
 import {
   type CalcChainEntry,
   type Cell,
@@ -109,7 +115,7 @@ export function pasteHandlerOfCutPaste(ctx: Context, record: CopyRecord): void {
     isGapless(block);
   // References follow each cell to where it landed: the stretches that went side by side, each by its own distance.
   const move: Move = {
-    parts: copiedParts(copied, block),
+    parts: wholeLineMoves(copiedParts(copied, block), source.data?.length ?? 0, source.data?.[0]?.length ?? 0),
     source: source.name,
     target: source.id === ctx.currentSheetId ? undefined : target?.name,
   };

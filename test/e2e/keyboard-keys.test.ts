@@ -114,3 +114,29 @@ describe("an arrow at the end of an entry", () => {
     expect(await savedLines(page, "Bultas")).toEqual(["200,2400", "300,", "500,", "400,", "Ābele,", "Ēnas,"]);
   });
 });
+
+describe("Shift+Space on a filled cell", () => {
+  it("selects the cell's row as its header does and types no space: Enter then keeps the number", async () => {
+    shell = await startShell();
+    const page = shell.page();
+    await openNewWorkbook(page);
+    await goTo(page, "B1");
+    await typeDown(page, ["30"]);
+    await goTo(page, "A1");
+    await expect.poll(() => nameBox(page)).toBe("A1");
+    const cell = (await page.locator(`${GRID} .mivrasheet-cell-selected`).boundingBox())!;
+    const header = (await page.locator(`${GRID} .tesslo-row-header`).boundingBox())!;
+    await page.mouse.click(header.x + header.width / 2, cell.y + cell.height / 2);
+    const wholeRow = await nameBox(page);
+    expect(wholeRow).toMatch(/^A1:[A-Z]+1$/);
+
+    await goTo(page, "B1");
+    await expect.poll(() => nameBox(page)).toBe("B1");
+    await page.keyboard.press("Shift+Space");
+    await expect.poll(() => nameBox(page)).toBe(wholeRow);
+    expect(await bar(page).textContent()).toBe("30");
+    await page.screenshot({ path: "/tmp/keyboard-keys-shift-space.png" });
+    await page.keyboard.press("Enter");
+    expect(await savedLines(page, "Rinda")).toEqual([",30"]);
+  });
+});

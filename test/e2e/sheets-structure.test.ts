@@ -1,8 +1,9 @@
 // Structure edits in the running application on a LibreOffice-made workbook whose conditional format and
 // drop-down lists read other cells: columns put in with the header menu and a sheet renamed from its tab,
 // then saved, and LibreOffice reads the rules as the grid shows them; a row put into a list, which
-// takes the list's formats and its borders; a pending cut or copy, which a row or column change ends; and
-// ranges that run to the sheet's last row or column, which lines put in before them leave ending there.
+// takes the list's formats and its borders; a pending cut or copy, which a row or column change ends;
+// ranges that run to the sheet's last row or column, which lines put in before them leave ending there; and
+// a whole column cut and pasted by the headers, which the formulas over whole columns follow.
 import { copyFileSync, readFileSync, writeFileSync } from "node:fs";
 import { basename, join, resolve } from "node:path";
 import { strFromU8, unzipSync } from "fflate";
@@ -16,6 +17,7 @@ import {
   GRID,
   goTo,
   openCopy,
+  openNewWorkbook,
   pickCellMenuEntry,
   pickMenuEntry,
   type ShellUnderTest,
@@ -60,6 +62,12 @@ function gridOf(page: Page) {
       const cell = await cellBox(`A${row}`);
       const header = (await page.locator(`${GRID} .tesslo-row-header`).boundingBox())!;
       return { x: header.x + header.width / 2, y: cell.y + cell.height / 2 };
+    },
+    /** Where the pointer stands on a column's header. */
+    async columnHeader(column: string) {
+      const cell = await cellBox(`${column}1`);
+      const header = (await page.locator(`${GRID} .tesslo-col-header`).boundingBox())!;
+      return { x: cell.x + cell.width / 2, y: header.y + header.height / 2 };
     },
     menuItem: (entry: string) => page.locator(`${GRID} .mivrasheet-cols-menuitem`, { hasText: entry }).first(),
     /** Clicks a column's header, which selects the whole column, and picks an entry of its menu. */
@@ -516,4 +524,52 @@ describe("ranges that run to the sheet's last row or column while rows and colum
       ["Līdz beigām", "Beigas", "Virsraksti"].map((label, i) => `${label},${screen[i]}`),
     );
   }, 120_000);
+});
+
+describe("a whole column cut by its header and pasted at another column's header", () => {
+  it("takes the formulas that read it along, those over whole columns too, and LibreOffice computes the saved totals", async () => {
+    shell = await startShell();
+    const page = shell.page();
+    await page
+      .context()
+      .grantPermissions(["clipboard-read", "clipboard-write"], { origin: new URL(page.url()).origin });
+    await openNewWorkbook(page);
+    const grid = gridOf(page);
+    // Amounts in B2:B6 and counts beside them; totals over the whole column, its cells, and B and C together.
+    for (const [ref, typed] of [
+      ["B1", "Summa\n50\n20\n70\n10\n40\n"],
+      ["C1", "Skaits\n1\n2\n"],
+      ["E1", "=SUM(B:B)\n=SUM(B2:B6)\n=B2*2\n=SUM($B:$B)\n=SUM(B:C)\n"],
+    ]) {
+      await grid.go(ref!);
+      await page.keyboard.type(typed!);
+    }
+    const from = await grid.columnHeader("B");
+    const to = await grid.columnHeader("G");
+    await page.mouse.click(from.x, from.y);
+    await page.keyboard.press("Control+x");
+    await page.mouse.click(to.x, to.y);
+    await page.keyboard.press("Control+v");
+    await grid.go("G2");
+    await expect.poll(() => grid.bar.textContent()).toBe("50");
+
+    const shown: (string | null)[] = [];
+    for (const ref of ["E1", "E2", "E3", "E4", "E5"]) {
+      await grid.go(ref);
+      shown.push(await grid.bar.textContent());
+    }
+    expect(shown).toEqual(["=SUM(G:G)", "=SUM(G2:G6)", "=G2*2", "=SUM($G:$G)", "=SUM(B:C)"]);
+    const path = join(shell.folder, "Kolonna.xlsx");
+    shell.answer(path);
+    await page.keyboard.press("Control+s");
+    await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe("Kolonna.xlsx");
+    const [computed] = libreOfficeCsv(join(shell.folder, "lo"), [path], true).values();
+    expect(
+      computed!
+        .trimEnd()
+        .split("\n")
+        .slice(0, 5)
+        .map((line) => line.split(",")[4]),
+    ).toEqual(["190", "190", "100", "190", "3"]);
+  }, 90_000);
 });

@@ -810,6 +810,27 @@ describe("the automatic sum on a LibreOffice list", () => {
     expect(recalculated(path, "Tukša", refs)).toEqual({ B11: "330", C11: "45", B12: "", C12: "" });
   });
 
+  it("puts a total under a column and beside a row Ctrl+dragged into the selection, and one undo takes both back", async () => {
+    const path = await openList("Bloki");
+    const [first, last] = [await cellBox("B13"), await cellBox("D13")];
+    await go("B2:B10");
+    await page.keyboard.down("Control");
+    await page.mouse.move(first.x + first.width / 2, first.y + first.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(last.x + last.width / 2, last.y + last.height / 2, { steps: 4 });
+    await page.mouse.up();
+    await page.keyboard.up("Control");
+    await toolbarClick("AutoSum");
+    const refs = ["B11", "E13"];
+    await expect.poll(() => formulaBar(refs)).toEqual({ B11: "=SUM(B2:B10)", E13: "=SUM(B13:D13)" });
+    await page.keyboard.press("Control+z");
+    await expect.poll(() => formulaBar(refs)).toEqual({ B11: "", E13: "" });
+    await page.keyboard.press("Control+y");
+    await expect.poll(() => formulaBar(refs)).toEqual({ B11: "=SUM(B2:B10)", E13: "=SUM(B13:D13)" });
+    await save("Bloki.xlsx");
+    expect(recalculated(path, "Bloki", refs)).toEqual({ B11: "330", E13: "18" });
+  });
+
   it("writes over no label, adds no dates, and counts a column's own total once", async () => {
     const path = await openList("Virs");
     await go("A13");

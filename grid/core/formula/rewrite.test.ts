@@ -10,6 +10,7 @@ import {
   functionMoveBlocks,
   functionStrChange,
   renameSheetReferences,
+  wholeLineMoves,
 } from "./rewrite.ts";
 
 const own = { formulaOnChangedSheet: true, changedSheetName: "Lapa1" };
@@ -429,6 +430,28 @@ describe("functionMoveBlock", () => {
       { from: { row: [0, 0], column: [0, 0] }, rows: 1, columns: 0 },
       { from: { row: [1, 1], column: [0, 0] }, rows: 2, columns: 0 },
     ];
+    expect(functionMoveBlocks(formula, onLapa1, parts)).toBe(expected);
+  });
+
+  // On a sheet of 60 rows and 26 columns: column B went to G, or row 2 to row 8, by their headers.
+  const columnB = { row: [0, 59], column: [1, 1] };
+  const row2 = { row: [1, 1], column: [0, 25] };
+  it.each([
+    ["whole columns follow their column", columnB, 0, 5, "=SUM(B:B)+SUM($B:$B)+B2", "SUM(G:G)+SUM($G:$G)+G2"],
+    ["cells past the sheet's last row go with the column", columnB, 0, 5, "=B500", "G500"],
+    ["columns reaching outside the block stay", columnB, 0, 5, "=SUM(B:C)+SUM(2:2)", "SUM(B:C)+SUM(2:2)"],
+    [
+      "a block short of the last row holds no whole column",
+      { row: [0, 58], column: [1, 1] },
+      0,
+      5,
+      "=SUM(B:B)",
+      "SUM(B:B)",
+    ],
+    ["a column that also went down is no longer whole", columnB, 4, 5, "=SUM(B:B)+B2", "SUM(B:B)+G6"],
+    ["whole rows follow their row", row2, 6, 0, "=SUM(2:2)+SUM($2:$2)+SUM(A:A)", "SUM(8:8)+SUM($8:$8)+SUM(A:A)"],
+  ])("whole lines, %s", (_name, from, rows, columns, formula, expected) => {
+    const parts = wholeLineMoves([{ from, rows, columns }], 60, 26);
     expect(functionMoveBlocks(formula, onLapa1, parts)).toBe(expected);
   });
 

@@ -360,15 +360,9 @@ export function functionMoveBlocks(
     const parsed = parseReference(reference);
     if (!parsed || parsed.lastSheetName !== undefined) return reference;
     const sides = [parsed.first, parsed.second ?? parsed.first];
-    const holds = ({ from }: BlockMove) =>
+    const holds = (move: BlockMove) =>
       sides.every(
-        (side) =>
-          side.row !== undefined &&
-          side.col !== undefined &&
-          side.row >= from.row[0]! &&
-          side.row <= from.row[1]! &&
-          side.col >= from.column[0]! &&
-          side.col <= from.column[1]!,
+        (side) => holdsLine(side.row, move.from.row, LAST_ROW) && holdsLine(side.col, move.from.column, LAST_COL),
       );
     const move = concerned(parsed.sheetName) ? moves.find(holds) : undefined;
     if (!move) {
@@ -377,11 +371,36 @@ export function functionMoveBlocks(
     }
     for (const side of [parsed.first, parsed.second]) {
       if (!side) continue;
-      side.row = side.row! + move.rows;
-      side.col = side.col! + move.columns;
+      if (side.row !== undefined) side.row += move.rows;
+      if (side.col !== undefined) side.col += move.columns;
     }
     return joinReference(sheet ? { ...parsed, prefix: sheet.into } : parsed);
   });
+}
+
+/**
+ * Whether a moved block's lines of one axis hold a reference's line; a reference with no line on the axis (a
+ * whole column has no row) lies inside only a block that runs from the sheet's first line to its `last`.
+ */
+function holdsLine(at: number | undefined, [first, end]: readonly number[], last: number): boolean {
+  return at === undefined ? first === 0 && end === last : at >= first! && at <= end!;
+}
+
+/**
+ * The move's blocks as the references read them: a block over every row that the sheet holds, moved across
+ * alone, took its columns whole, and reaches to the sheet's last row, so that a reference to those columns
+ * (B:B) follows them; a block over every column, moved up or down alone, likewise its rows.
+ */
+export function wholeLineMoves(moves: readonly BlockMove[], rows: number, columns: number): BlockMove[] {
+  const whole = (line: readonly number[], by: number, count: number, last: number) =>
+    by === 0 && count > 0 && line[0] === 0 && line[1]! >= count - 1 ? [0, last] : line;
+  return moves.map((move) => ({
+    ...move,
+    from: {
+      row: whole(move.from.row, move.rows, rows, LAST_ROW),
+      column: whole(move.from.column, move.columns, columns, LAST_COL),
+    },
+  }));
 }
 
 /**

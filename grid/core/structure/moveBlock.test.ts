@@ -91,6 +91,21 @@ describe("moveCellBlock", () => {
     expect(cellAt(ctx, "A10")?.v).toBe(8);
   });
 
+  it("takes whole-column references along with a column moved over all its rows, names too", () => {
+    // Column B of the sheet's 20 rows went to G; C:C and the cells' own references beside it stay.
+    const total = { name: "Kopā", formula: "Lapa1!$B:$B", global: true };
+    const wb = book({ definedNames: [total], calcChain: [{ r: 0, c: 0, id: "a" }] } as Partial<SheetFile>, {
+      A1: { ...n(12), f: "=SUM(B:B)+SUM(C:C)" },
+      B2: n(5),
+      B3: n(7),
+    });
+    checkChange(wb, (ctx) => moveCellBlock(ctx, { row: [0, 19], column: [1, 1] }, [0, 6]));
+    const ctx = wb.context;
+    expect(cellAt(ctx, "A1")?.f).toBe("=SUM(G:G)+SUM(C:C)");
+    expect(cellAt(ctx, "A1")?.v).toBe(12);
+    expect(ctx.mivrasheetfile[0]!.definedNames?.map((entry) => entry.formula)).toEqual(["Lapa1!$G:$G"]);
+  });
+
   it("takes a name on the moved cell along on every sheet; its readers follow the cell, and again once undone", () => {
     // The rate on Iestatījumi!B1 is named Likme; Rēķini reads it by that name, and by no reference at all.
     const likme = { name: "Likme", formula: "Iestatījumi!$B$1", global: true };

@@ -5,7 +5,7 @@ import { cutsArrayArea } from "../formula/arrayArea.ts";
 import { delFunctionGroup, setFormulaCellInfo, usesName } from "../formula/deps.ts";
 import { refreshArea } from "../formula/refresh.ts";
 import { hasPartMC } from "../formula/refs.ts";
-import { functionMoveBlock } from "../formula/rewrite.ts";
+import { type BlockMove, functionMoveBlocks, wholeLineMoves } from "../formula/rewrite.ts";
 import { cellBorderEntry, getBorderInfoCompute } from "../model/border.ts";
 import { raw } from "../model/draft.ts";
 import { isAllowEdit } from "../model/utils.ts";
@@ -102,7 +102,11 @@ export function moveCellBlock(ctx: Context, source: Block, to: [number, number])
   moveBlockRules(sheet, sheet, source, target, (text, rows, columns) => carriedFormula(ctx, text, rows, columns));
   sheet.config = config;
   ctx.config = config;
-  followReferences(ctx, sheet.name, source, { rows: dr, columns: dc });
+  followReferences(
+    ctx,
+    sheet.name,
+    wholeLineMoves([{ from: source, rows: dr, columns: dc }], data.length, data[0]?.length ?? 0),
+  );
   refreshArea(ctx, [source, target], sheet.id!, data, []);
   return true;
 }
@@ -112,8 +116,8 @@ export function moveCellBlock(ctx: Context, source: Block, to: [number, number])
  * of the workbook that points wholly into the block is rewritten; those formulas, and the ones that read a name that
  * moved, are computed again.
  */
-function followReferences(ctx: Context, sheetName: string, block: Block, offset: { rows: number; columns: number }) {
-  const move: NamesMove = { parts: [{ from: block, ...offset }], source: sheetName, target: undefined };
+function followReferences(ctx: Context, sheetName: string, parts: BlockMove[]) {
+  const move: NamesMove = { parts, source: sheetName, target: undefined };
   const lower = sheetName.toLowerCase();
   moveBlockPivots(ctx, move);
   for (const sheet of ctx.mivrasheetfile) {
@@ -124,14 +128,14 @@ function followReferences(ctx: Context, sheetName: string, block: Block, offset:
     if (!grid || !id) continue;
     const onMovedSheet = id === ctx.currentSheetId;
     const concerned = (name: string | undefined) => (name === undefined ? onMovedSheet : name.toLowerCase() === lower);
-    rewriteSheetRules(sheet, (text) => functionMoveBlock(`=${text}`, concerned, block, offset.rows, offset.columns));
+    rewriteSheetRules(sheet, (text) => functionMoveBlocks(`=${text}`, concerned, parts));
     const changed: Block[] = [];
     const formulas: CalcChainEntry[] = [];
     raw(grid).forEach((line, r) => {
       raw(line)?.forEach((entry, c) => {
         const cell = raw(entry);
         if (!cell || typeof cell !== "object" || typeof cell.f !== "string") return;
-        const moved = `=${functionMoveBlock(cell.f, concerned, block, offset.rows, offset.columns)}`;
+        const moved = `=${functionMoveBlocks(cell.f, concerned, parts)}`;
         if (moved !== cell.f) (grid[r]![c] as Cell).f = moved;
         // Its record is built again: what the name reads is no longer what the record holds.
         else if (usesName(cell.f, names)) setFormulaCellInfo(ctx, { r, c, id }, grid);
