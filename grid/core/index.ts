@@ -31,7 +31,6 @@ export {
 export {
   checkBracketNum,
   functionCopy,
-  functionMoveBlock,
   functionStrChange,
   operatorjson,
   type RewriteScope,

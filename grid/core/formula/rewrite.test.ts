@@ -6,7 +6,6 @@ import {
   endsInText,
   functionCopy,
   functionCopyLanded,
-  functionMoveBlock,
   functionMoveBlocks,
   functionStrChange,
   renameSheetReferences,
@@ -392,7 +391,7 @@ describe("renameSheetReferences", () => {
   });
 });
 
-describe("functionMoveBlock", () => {
+describe("functionMoveBlocks of one block", () => {
   const block = { row: [0, 1], column: [0, 1] };
   const onLapa1 = (name: string | undefined) => name === undefined || name === "Lapa1";
   it.each([
@@ -403,7 +402,7 @@ describe("functionMoveBlock", () => {
     ["whole columns stay", "=SUM(A:A)", "SUM(A:A)"],
     ["another workbook's cells stay", "=[1]Lapa1!A1+A1", "[1]Lapa1!A1+C4"],
   ])("%s", (_name, formula, expected) => {
-    expect(functionMoveBlock(formula, onLapa1, block, 3, 2)).toBe(expected);
+    expect(functionMoveBlocks(formula, onLapa1, [{ from: block, rows: 3, columns: 2 }])).toBe(expected);
   });
 
   // The block went to the sheet "Kopā": from a third sheet, from the block's own, and carried with the block.
@@ -417,7 +416,7 @@ describe("functionMoveBlock", () => {
       "C4+SUM(Lapa1!C3:C9)+Lapa2!A1",
     ],
   ])("to another sheet, %s", (_name, formula, sheet, expected) => {
-    expect(functionMoveBlock(formula, onLapa1, block, 3, 2, sheet)).toBe(expected);
+    expect(functionMoveBlocks(formula, onLapa1, [{ from: block, rows: 3, columns: 2 }], sheet)).toBe(expected);
   });
 
   // A1 went one row down and A2 two, past a hidden row 3: each reference follows its own cell, once.
@@ -462,6 +461,8 @@ describe("functionMoveBlock", () => {
     ["other sheets stay", "=Cits!A1+PVN*2", "Cits!A1+PVN*2"],
   ])("carried, %s", (_name, formula, expected) => {
     const onLapa = (name: string | undefined) => name === undefined || name.toLowerCase() === "lapa 1";
-    expect(functionMoveBlock(formula, onLapa, block, 3, 2, { into: "", outside: "'Lapa 1'!" })).toBe(expected);
+    expect(
+      functionMoveBlocks(formula, onLapa, [{ from: block, rows: 3, columns: 2 }], { into: "", outside: "'Lapa 1'!" }),
+    ).toBe(expected);
   });
 });

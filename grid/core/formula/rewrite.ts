@@ -322,22 +322,6 @@ export interface SheetChange {
   outside?: string;
 }
 
-/**
- * Rewrites a formula after a block of cells moved by `rows` and `columns`: every reference that lies
- * wholly inside the block (on a sheet that `concerned` accepts, by the name the reference gives, none
- * for an unqualified one) follows its cells, "$" parts included; the answer has no "=".
- */
-export function functionMoveBlock(
-  txt: string,
-  concerned: (sheetName: string | undefined) => boolean,
-  block: { row: readonly number[]; column: readonly number[] },
-  rows: number,
-  columns: number,
-  sheet?: SheetChange,
-): string {
-  return functionMoveBlocks(txt, concerned, [{ from: block, rows, columns }], sheet);
-}
-
 /** One block of cells that moved, and by how far. */
 export interface BlockMove {
   from: { row: readonly number[]; column: readonly number[] };
@@ -346,9 +330,11 @@ export interface BlockMove {
 }
 
 /**
- * The same for several blocks that moved at once, each by its own distance, as the parts of a cut that
- * landed past hidden rows: a reference follows the block that holds it wholly, in one pass, so that a
- * reference that went into another block's old place is not moved again.
+ * Rewrites a formula after blocks of cells moved, each by its own distance, as the parts of a cut that
+ * landed past hidden rows: every reference that lies wholly inside a block (on a sheet that `concerned`
+ * accepts, by the name the reference gives, none for an unqualified one) follows its cells, "$" parts
+ * included, in one pass, so that a reference that went into another block's old place is not moved again.
+ * The answer has no "=".
  */
 export function functionMoveBlocks(
   txt: string,
