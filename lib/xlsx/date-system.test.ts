@@ -109,6 +109,7 @@ describe("a workbook of the 1904 date system", () => {
         makePackage({
           styles: STYLES,
           workbookPr: date1904 ? '<workbookPr date1904="1"/>' : undefined,
+          calcPr: '<calcPr calcId="191029"/>',
           sheets: [
             `<sheetData><row r="1">${num("A1", date1904 ? 44575 : 46037, 1)}<c r="B1"><f>A1+30</f><v>${date1904 ? 44605 : 46067}</v></c><c r="C1" s="1"><f>EDATE(A1,1)</f><v>${date1904 ? 44606 : 46068}</v></c></row></sheetData>`,
           ],

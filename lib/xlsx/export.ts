@@ -16,6 +16,7 @@ import { pivotParts } from "./pivot-tables.ts";
 import { fileFormula, quotedSheetName, rectName } from "./refs.ts";
 import { SharedStringTable, writeSheet } from "./sheet-write.ts";
 import { withSpilledCells } from "./spilled-cells.ts";
+import { CALC_ID } from "./stored-answers.ts";
 import { StyleRegistry } from "./styles-write.ts";
 import { withTableFilter } from "./tables.ts";
 import { workbookProtectionXml } from "./workbook-protection.ts";
@@ -266,7 +267,7 @@ function workbookXml(
     return `<sheet name="${escapeAttr(name)}" sheetId="${i + 1}"${state} r:id="rId${i + 1}"/>`;
   });
   const extensions = extensionsXml(sheets.find((s) => s.workbookExtensions)?.workbookExtensions);
-  return `${XML_HEAD}<workbook xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main" xmlns:r="${NS_REL}"${extensions.namespaces}><workbookPr/>${workbookProtectionXml(sheets)}<bookViews><workbookView activeTab="${activeIndex}"/></bookViews><sheets>${entries.join("")}</sheets>${externalReferences}${definedNamesXml(sheets, sheetNames, filtersInTables)}<calcPr calcId="191029"/>${pivotCaches}${extensions.list}</workbook>`;
+  return `${XML_HEAD}<workbook xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main" xmlns:r="${NS_REL}"${extensions.namespaces}><workbookPr/>${workbookProtectionXml(sheets)}<bookViews><workbookView activeTab="${activeIndex}"/></bookViews><sheets>${entries.join("")}</sheets>${externalReferences}${definedNamesXml(sheets, sheetNames, filtersInTables)}<calcPr calcId="${CALC_ID}"/>${pivotCaches}${extensions.list}</workbook>`;
 }
 
 function pivotCachesXml(caches: { cacheId: string; id: string }[]): string {

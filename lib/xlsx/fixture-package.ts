@@ -13,6 +13,8 @@ export interface PackageParts {
   sharedStrings?: string[];
   theme?: string;
   workbookPr?: string;
+  /** The workbook's calculation properties; without them the stored answers are computed again at opening. */
+  calcPr?: string;
   workbookXml?: string;
   extra?: Record<string, string>;
 }
@@ -45,7 +47,7 @@ export function makePackage(parts: PackageParts): Uint8Array {
   const sheets = names.map((name, i) => `<sheet name="${name}" sheetId="${i + 1}" r:id="rId${i + 1}"/>`).join("");
   files["xl/workbook.xml"] = enc(
     parts.workbookXml ??
-      `<workbook xmlns="${MAIN}" xmlns:r="${REL}">${parts.workbookPr ?? ""}<sheets>${sheets}</sheets></workbook>`,
+      `<workbook xmlns="${MAIN}" xmlns:r="${REL}">${parts.workbookPr ?? ""}<sheets>${sheets}</sheets>${parts.calcPr ?? ""}</workbook>`,
   );
   files["xl/_rels/workbook.xml.rels"] = enc(
     `<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">${rels.join("")}</Relationships>`,
@@ -192,7 +194,7 @@ export function tableWorkbook(): Uint8Array {
       `<sheetData>${header}${rows.join("")}${total}</sheetData><tableParts count="1"><tablePart r:id="rId1"/></tableParts>`,
       `<sheetData><row r="1"><c r="A1"><f>MAX(Tabula1[Cena])*Skaits</f><v>12.5</v></c></row></sheetData>`,
     ],
-    workbookXml: `<workbook xmlns="${MAIN}" xmlns:r="${REL}"><sheets><sheet name="Preces" sheetId="1" r:id="rId1"/><sheet name="Kopsavilkums" sheetId="2" r:id="rId2"/></sheets><definedNames><definedName name="Skaits">SUM(Tabula1[Daudzums])/2</definedName></definedNames></workbook>`,
+    workbookXml: `<workbook xmlns="${MAIN}" xmlns:r="${REL}"><sheets><sheet name="Preces" sheetId="1" r:id="rId1"/><sheet name="Kopsavilkums" sheetId="2" r:id="rId2"/></sheets><definedNames><definedName name="Skaits">SUM(Tabula1[Daudzums])/2</definedName></definedNames><calcPr calcId="191029"/></workbook>`,
     extra: {
       "[Content_Types].xml": `<?xml version="1.0" encoding="UTF-8"?><Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types"><Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/><Default Extension="xml" ContentType="application/xml"/><Override PartName="/xl/workbook.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.sheet.main+xml"/><Override PartName="/xl/worksheets/sheet1.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.worksheet+xml"/><Override PartName="/xl/worksheets/sheet2.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.worksheet+xml"/><Override PartName="/xl/tables/table1.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.table+xml"/></Types>`,
       "xl/worksheets/_rels/sheet1.xml.rels": `<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships"><Relationship Id="rId1" Type="${REL}/table" Target="../tables/table1.xml"/></Relationships>`,

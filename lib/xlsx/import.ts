@@ -12,6 +12,7 @@ import { readPivotTables } from "./pivot-tables.ts";
 import { cellName } from "./refs.ts";
 import { readSheetCells, type SheetCells } from "./sheet-cells.ts";
 import { buildSheet, type ImportedSheet, resolveListNames, type SheetComment, type SheetParts } from "./sheet-read.ts";
+import { storedAnswersTrusted } from "./stored-answers.ts";
 import { readSharedStrings, readStringItem, type SharedString } from "./strings-read.ts";
 import { readStyles } from "./styles-read.ts";
 import { readTable, type TableDefinition, tableReferencesToA1 } from "./tables.ts";
@@ -68,10 +69,12 @@ function readWorkbook(bytes: Uint8Array, fileName: string): ImportedWorkbook {
     stringsPath && zip.has(stringsPath) ? readSharedStrings(zip, stringsPath, palette) : [];
   const pr = child(workbook, "workbookPr")?.attrs ?? {};
   const date1904 = pr.date1904 === "1" || pr.date1904 === "true";
-  const fullCalc = child(workbook, "calcPr")?.attrs.fullCalcOnLoad;
+  const calcPr = child(workbook, "calcPr")?.attrs;
+  const fullCalc = calcPr?.fullCalcOnLoad;
   // A 1904 workbook's stored answers count its days from 1904, while its cells now count them from 1900 (=A2+30
   // holds a day 1,462 days before A2's): its formulas are computed anew at opening, as a workbook that asks for it.
-  const recalculate = fullCalc === "1" || fullCalc === "true" || date1904;
+  const recalculate =
+    fullCalc === "1" || fullCalc === "true" || date1904 || !storedAnswersTrusted(calcPr?.calcId, application(zip));
   const activeTab = Number(child(child(workbook, "bookViews"), "workbookView")?.attrs.activeTab ?? 0) || 0;
 
   // A part is one sheet: further listings of a part already listed are dropped, not read again.
@@ -321,6 +324,17 @@ function sheetParts(
     }
   }
   return { parts, chartsLeftOut, slicersLeftOut };
+}
+
+/** The program the package's extended properties name as its writer. */
+function application(zip: ZipReader): string | undefined {
+  const root = readRels(zip, "");
+  for (const rel of root.values()) {
+    if (rel.external || !rel.type.endsWith("/extended-properties")) continue;
+    const name = child(child(readXml(zip, rel.target), "Properties"), "Application");
+    return name ? textOf(name) : undefined;
+  }
+  return undefined;
 }
 
 function officeDocumentPath(zip: ZipReader): string {

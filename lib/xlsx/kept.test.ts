@@ -225,6 +225,7 @@ describe("kept through import and export", () => {
         sheets: [
           '<sheetData><row r="1"><c r="A1" s="1"><f>1+1</f><v>2</v></c><c r="B1"><f>1+2</f><v>3</v></c></row></sheetData><sheetProtection sheet="1"/>',
         ],
+        calcPr: '<calcPr calcId="191029"/>',
       }),
       "slepta.xlsx",
     );

@@ -1,10 +1,11 @@
 // Entries over what a file holds, read as Excel and LibreOffice read them: retyped or confirmed texts and rounded
 // numbers are read anew, a text code keeps its zeros under a number format, and what reads a formula a file stored
-// without its result is computed at opening.
+// without its result, or one an exporter other than Excel and LibreOffice wrote, is computed at opening.
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterEach, expect, it } from "vitest";
+import { makePackage } from "../../lib/xlsx/fixture-package.ts";
 import { excelPackage } from "./excel-package";
 import { libreOfficeCsv } from "./libre-office-csv";
 import { GRID, goTo, openCopy, type ShellUnderTest, startShell } from "./shell-host";
@@ -97,4 +98,32 @@ it("computes at opening what reads a formula a file stored without its result, a
   await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe("Bez rezultata.xlsx");
   const stored = [...libreOfficeCsv(join(shell!.folder, "lo"), [path]).values()].join("");
   expect(stored).toBe("5,10,11,110,,Pārbaudīts\n");
+});
+
+it("computes at opening the formulas of an exporter that stored placeholder answers, and saves their answers", async () => {
+  // As accounting programs export an invoice: inline texts, no calculation stamp, no application named, and 0
+  // or nothing stored under each formula.
+  const exported = makePackage({
+    sheets: [
+      `<sheetData><row r="1">${text("B1", "Klients")}${text("C1", "Summa")}</row><row r="2">${text("B2", "Ābele")}<c r="C2"><v>100.5</v></c></row><row r="3">${text("B3", "Bērzs")}<c r="C3"><v>200.25</v></c></row><row r="4">${text("B4", "Cērps")}<c r="C4"><v>50</v></c></row><row r="5">${text("B5", "Kopā")}<c r="C5"><f>SUM(C2:C4)</f><v>0</v></c><c r="D5"><f>C5*0.21</f><v>0</v></c><c r="E5" t="str"><f>B2&amp;", "&amp;B3</f><v></v></c></row></sheetData>`,
+    ],
+    sheetNames: ["Rēķins"],
+  });
+  shell = await startShell();
+  const page = shell.page();
+  await page.locator(".home-card").first().waitFor();
+  const source = join(shell.folder, "src-Eksports.xlsx");
+  writeFileSync(source, exported);
+  const path = await openCopy(shell, source, "Eksports");
+  await goTo(page, "C5:D5");
+  await expect
+    .poll(() => page.locator(`${GRID} .mivrasheet-sheet-selection-calInfo`).textContent())
+    .toContain("Sum: 424.41");
+  expect(await barOf(page, "E5")).toBe('=B2&", "&B3');
+  await enter(page, "A8", "Pārbaudīts");
+  await page.keyboard.press("Control+s");
+  await expect.poll(() => page.locator(".tab-active .tab-title").textContent()).toBe("Eksports.xlsx");
+  // LibreOffice shows what the file stores, computing nothing.
+  const stored = libreOfficeCsv(join(shell.folder, "lo"), [path]).get("Eksports-Rēķins.csv")!.split("\n");
+  expect(stored[4]).toBe(',Kopā,350.75,73.6575,"Ābele, Bērzs"');
 });
