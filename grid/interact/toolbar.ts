@@ -13,6 +13,7 @@ import {
   isProtected,
   LAST_COL,
   LAST_ROW,
+  normalizeSelection,
   type SelectionRange,
   updateFormatCell,
   withoutRange,
@@ -37,6 +38,7 @@ import {
   lineStyles,
   wholeLines,
 } from "./cellFormat.ts";
+import { type PainterSource, paintedRange, paintRules } from "./painterBlock.ts";
 import { canvasTextMeasurer } from "./textHeight.ts";
 
 type Editor = HTMLDivElement | null | undefined;
@@ -98,6 +100,10 @@ interface PaintedFormat {
   border?: CellBorder;
 }
 
+interface PainterCopy extends PainterSource {
+  formats: PaintedFormat[][];
+}
+
 /** Starts copying the format of the selection's first range; the copied range shows its marquee. */
 export function handleFormatPainter(ctx: Context, _cellInput: Editor, globalCache: GlobalCache): void {
   const d = getFlowdata(ctx);
@@ -115,28 +121,38 @@ export function handleFormatPainter(ctx: Context, _cellInput: Editor, globalCach
     }
     formats.push(row);
   }
-  globalCache.formatPainter = formats;
+  const copy: PainterCopy = {
+    sheetId: ctx.currentSheetId,
+    from: { row: [...range.row], column: [...range.column] },
+    formats,
+  };
+  globalCache.formatPainter = copy;
   ctx.mivrasheet_selection_range = [{ row: [...range.row], column: [...range.column] }];
   ctx.mivrasheetPaintModelOn = true;
 }
 
 /**
  * Lays the copied format over the active range (the one just selected), repeating it across a larger
- * range, and ends the painter. A copied number format shows the target's value anew in it, and a source
- * without one shows it in General; the target's borders give way to the copied ones. Whole columns or rows
- * selected through their headers take the format as their own too, past the grid's cells. With a drawing
- * context, rows grow to the painted font as they do to a font size. A protected sheet refuses it over locked
- * cells, and the cells it paints keep their own lock.
+ * range, and ends the painter; a click on one cell paints a block the copy's size from there and selects it.
+ * The copied cells' conditional formats come along, as a paste brings them. A copied number format shows the
+ * target's value anew in it, and a source without one shows it in General; the target's borders give way to
+ * the copied ones. Whole columns or rows selected through their headers take the format as their own too,
+ * past the grid's cells. With a drawing context, rows grow to the painted font as they do to a font size. A
+ * protected sheet refuses it over locked cells, and the cells it paints keep their own lock.
  */
 export function applyFormatPainter(
   ctx: Context,
   globalCache: GlobalCache,
   canvas?: CanvasRenderingContext2D | null,
 ): void {
-  const formats = globalCache.formatPainter as PaintedFormat[][] | undefined;
+  const copy = globalCache.formatPainter as PainterCopy | undefined;
+  const formats = copy?.formats;
   const d = getFlowdata(ctx);
-  const range = ctx.mivrasheet_select_save?.at(-1);
-  if (ctx.mivrasheetPaintModelOn && formats?.length && d && range && isAllowEdit(ctx)) {
+  const chosen = ctx.mivrasheet_select_save?.at(-1);
+  const range = chosen && d && formats?.length ? paintedRange(d, chosen, formats.length, formats[0]!.length) : chosen;
+  if (ctx.mivrasheetPaintModelOn && copy && formats?.length && d && range && isAllowEdit(ctx, [range])) {
+    if (range !== chosen)
+      ctx.mivrasheet_select_save = [...ctx.mivrasheet_select_save!.slice(0, -1), ...normalizeSelection(ctx, [range])];
     const sheet = ctx.mivrasheetfile.find((s) => s.id === ctx.currentSheetId);
     const guarded = sheet != null && isProtected(sheet);
     const borders = withoutRange(ctx.config.borderInfo ?? [], borderReach(d, range));
@@ -171,6 +187,7 @@ export function applyFormatPainter(
       ctx.config = { ...ctx.config, borderInfo: borders };
       if (sheet) sheet.config = ctx.config;
     }
+    paintRules(ctx, copy, range);
   }
   cancelPaintModel(ctx, globalCache);
 }

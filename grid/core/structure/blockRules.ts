@@ -55,17 +55,30 @@ export type FormulaShift = (text: string, rows: number, columns: number) => stri
 
 /**
  * The conditional formats and verification entries of copied cells go with their copies, as a paste of a
- * cell's formats does: the rules and entries of the cells pasted over give way, and a rule that covered
- * copied cells covers their copies, on its own sheet as more of its ranges (joined with those they abut),
- * on another sheet as a rule of its own. A formula rule reads relative to its base cell, the first cell of
- * its first range, and a copied cell reads it moved on by the copy's distance, so each copy of it is a rule
- * of its own over one range, its formula moved by `shift` from the base cell to the copy's first cell. A
- * verification entry is the copied cell's own, the same on its copy, so that the saved file lists the
- * copies with the cells they came from.
+ * cell's formats does. A verification entry is the copied cell's own, the same on its copy, so that the
+ * saved file lists the copies with the cells they came from.
  */
 export function copyBlockRules(source: SheetFile, target: SheetFile, parts: CopiedPart[], shift: FormulaShift): void {
-  const landed = parts.map(landing);
-  copyEntries(source, target, parts, landed);
+  copyEntries(source, target, parts, parts.map(landing));
+  copyConditionFormats(source, target, parts, shift);
+}
+
+/**
+ * The conditional formats of copied cells go with their copies: the rules of the cells copied over give way,
+ * and a rule that covered copied cells covers their copies, on its own sheet as more of its ranges (joined
+ * with those they abut), on another sheet as a rule of its own. A formula rule reads relative to its base
+ * cell, the first cell of its first range, and a copied cell reads it moved on by the copy's distance, so
+ * each copy of it is a rule of its own over one range, its formula moved by `shift` from the base cell to the
+ * copy's first cell. `landed` is where the copies lie, given as one block where they tile it, so that many
+ * small copies do not cut the target's rules a piece at a time.
+ */
+export function copyConditionFormats(
+  source: SheetFile,
+  target: SheetFile,
+  parts: CopiedPart[],
+  shift: FormulaShift,
+  landed: Block[] = parts.map(landing),
+): void {
   const sourceRules = raw(source.mivrasheet_conditionformat_save) ?? [];
   const targetRules = raw(target.mivrasheet_conditionformat_save) ?? [];
   const copies = sourceRules.map((rule) => copiesOf(rule, parts, shift));
