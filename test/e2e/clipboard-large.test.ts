@@ -3,7 +3,7 @@ import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { APP_ORIGIN } from "../../lib/desktop";
-import { type ShellUnderTest, startShell } from "./shell-host";
+import { GRID, goTo, type ShellUnderTest, startShell } from "./shell-host";
 
 let shell: ShellUnderTest | undefined;
 
@@ -12,7 +12,6 @@ afterEach(async () => {
   shell = undefined;
 });
 
-const GRID = ".panel:not([hidden]) .tesslo-container";
 // Enough rows that laying the copied table out outlasts the short while a key press lets the page copy.
 const ROWS = 60_000;
 
@@ -35,15 +34,29 @@ describe("copying a large range", () => {
     await page.locator(`${GRID} #mivrasheet-rich-text-editor`).focus();
     await page.evaluate(() => navigator.clipboard.writeText("iepriekšējais"));
 
-    await page.keyboard.press("Control+Shift+ArrowRight");
-    await page.keyboard.press("Control+Shift+ArrowDown");
+    // A loaded machine may lay the file's rows out after the grid shows: the selection is taken once they are there.
+    const nameBox = page.locator(`${GRID} .tesslo-name-box`);
+    await expect
+      .poll(
+        async () => {
+          await goTo(page, "A1");
+          await page.keyboard.press("Control+Shift+ArrowRight");
+          await page.keyboard.press("Control+Shift+ArrowDown");
+          return nameBox.inputValue();
+        },
+        { timeout: 60_000 },
+      )
+      .toBe(`A1:D${ROWS}`);
     await page.keyboard.press("Control+c");
 
-    const { lines, html } = await page.evaluate(async () => {
-      const [item] = await navigator.clipboard.read();
-      const read = async (type: string) => (item?.types.includes(type) ? (await item.getType(type)).text() : "");
-      return { lines: (await read("text/plain")).split("\n"), html: await read("text/html") };
-    });
+    const clipboard = () =>
+      page.evaluate(async () => {
+        const [item] = await navigator.clipboard.read();
+        const read = async (type: string) => (item?.types.includes(type) ? (await item.getType(type)).text() : "");
+        return { lines: (await read("text/plain")).split("\n"), html: await read("text/html") };
+      });
+    await expect.poll(async () => (await clipboard()).lines.length, { timeout: 30_000 }).toBe(ROWS);
+    const { lines, html } = await clipboard();
     // The page shows runs of spaces as one, and its text of the table says what it shows.
     const shown = rows.map((row) => row.join("\t").replace("  un  ", " un "));
     expect(lines.length).toBe(ROWS);

@@ -28,7 +28,9 @@ it("keeps a flushed entry and the folders made for it readable by the user alone
   await openNewWorkbook(page);
   await page.keyboard.type("Alga 2450");
   await page.keyboard.press("Enter");
-  await expect.poll(() => page.locator(".tab-title").allTextContents()).toEqual(["Sākums", "• Jauna tabula 1"]);
+  await expect
+    .poll(() => page.locator(".tab-title").allTextContents(), { timeout: 15_000 })
+    .toEqual(["Sākums", "• Jauna tabula 1"]);
 
   const report = await shell.host.hub.requestAutosaveFlush(shell.host.mainWindow()!);
   expect(report?.written).toHaveLength(1);
