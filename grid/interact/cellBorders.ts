@@ -1,8 +1,10 @@
 import {
   type Cell,
   type Context,
+  type FrozenInfo,
   type Grid,
   getFlowdata,
+  inFrozenBand,
   isAllowEdit,
   isProtected,
   LAST_COL,
@@ -143,5 +145,22 @@ export function handleFreeze(ctx: Context, type: string): void {
     column = area.c + area.cs - 1;
   }
   const kind = type === "freeze-row" ? "rangeRow" : type === "freeze-col" ? "rangeColumn" : "both";
-  sheet.frozen = { type: kind, range: { row_focus: row, column_focus: column } };
+  const range: NonNullable<FrozenInfo["range"]> = { row_focus: row, column_focus: column };
+  // Frozen while scrolled, the band holds what is on screen down to the cell, as in Excel, not the lines
+  // scrolled away above it: those would make a band taller than the window.
+  const rowStart = firstShown(ctx, sheet.frozen, "row");
+  const columnStart = firstShown(ctx, sheet.frozen, "column");
+  if (kind !== "rangeColumn" && rowStart > 0 && rowStart <= row) range.row_start = rowStart;
+  if (kind !== "rangeRow" && columnStart > 0 && columnStart <= column) range.column_start = columnStart;
+  sheet.frozen = { type: kind, range };
+}
+
+// The first line on screen: the band's first while the axis is frozen, else the first the scroll has not passed.
+function firstShown(ctx: Context, frozen: FrozenInfo | undefined, axis: "row" | "column"): number {
+  if (inFrozenBand(frozen, axis, 0))
+    return (axis === "row" ? frozen?.range?.row_start : frozen?.range?.column_start) ?? 0;
+  const edges = axis === "row" ? ctx.visibledatarow : ctx.visibledatacolumn;
+  const scroll = axis === "row" ? ctx.scrollTop : ctx.scrollLeft;
+  const first = edges.findIndex((edge) => edge > scroll);
+  return Math.max(first, 0);
 }

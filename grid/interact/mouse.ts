@@ -4,6 +4,7 @@ import {
   checkProtectionSelectLockedOrUnLockedCells,
   commitOpenEdit,
   type FreezeLine,
+  type FrozenInfo,
   type GlobalCache,
   getFlowdata,
   isAllowEdit,
@@ -638,7 +639,10 @@ function applyFreeze(ctx: Context, axis: "row" | "column", snap: number): void {
   const colsFrozen = frozen && ["column", "both", "rangeColumn", "rangeBoth"].includes(frozen.type);
   let row = rowsFrozen ? (frozen.range?.row_focus ?? 0) : undefined;
   let column = colsFrozen ? (frozen.range?.column_focus ?? 0) : undefined;
-  const next = index === undefined || index < 0 ? undefined : index;
+  const rowStart = rowsFrozen ? (frozen.range?.row_start ?? 0) : 0;
+  const columnStart = colsFrozen ? (frozen.range?.column_start ?? 0) : 0;
+  // The band keeps its first line; dragged up to it (or before), it holds no line and thaws.
+  const next = index === undefined || index < (axis === "column" ? columnStart : rowStart) ? undefined : index;
   if (next === (axis === "column" ? column : row)) return;
   if (axis === "column") column = next;
   else row = next;
@@ -647,7 +651,10 @@ function applyFreeze(ctx: Context, axis: "row" | "column", snap: number): void {
     return;
   }
   const type = row !== undefined && column !== undefined ? "rangeBoth" : row !== undefined ? "rangeRow" : "rangeColumn";
-  sheet.frozen = { type, range: { row_focus: row ?? 0, column_focus: column ?? 0 } };
+  const range: NonNullable<FrozenInfo["range"]> = { row_focus: row ?? 0, column_focus: column ?? 0 };
+  if (row !== undefined && rowStart > 0) range.row_start = rowStart;
+  if (column !== undefined && columnStart > 0) range.column_start = columnStart;
+  sheet.frozen = { type, range };
 }
 
 function hideLine(container: HTMLElement): void {

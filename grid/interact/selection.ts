@@ -1,4 +1,5 @@
 import {
+  bandExtent,
   type Context,
   colHasMerged,
   type FreezeGeometry,
@@ -29,7 +30,7 @@ export function scrollToHighlightCell(ctx: Context, r: number, c: number): void 
   const frozen = sheet.frozen;
   if (r >= 0 && !inFrozenBand(frozen, "row", r)) {
     const frozenRow = frozen?.range?.row_focus ?? 0;
-    const band = frozen && r > frozenRow ? (ctx.visibledatarow[frozenRow] ?? 0) : 0;
+    const band = frozen && r > frozenRow ? bandExtent(ctx, frozen, "row") : 0;
     const bottom = ctx.visibledatarow[r] ?? 0;
     const top = r === 0 ? 0 : (ctx.visibledatarow[r - 1] ?? 0);
     if (bottom - ctx.scrollTop - ctx.cellmainHeight + VIEW_MARGIN > 0) {
@@ -40,7 +41,7 @@ export function scrollToHighlightCell(ctx: Context, r: number, c: number): void 
   }
   if (c >= 0 && !inFrozenBand(frozen, "column", c)) {
     const frozenColumn = frozen?.range?.column_focus ?? 0;
-    const band = frozen && c > frozenColumn ? (ctx.visibledatacolumn[frozenColumn] ?? 0) : 0;
+    const band = frozen && c > frozenColumn ? bandExtent(ctx, frozen, "column") : 0;
     const right = ctx.visibledatacolumn[c] ?? 0;
     const left = c === 0 ? 0 : (ctx.visibledatacolumn[c - 1] ?? 0);
     if (right - ctx.scrollLeft - ctx.cellmainWidth + VIEW_MARGIN > 0) {

@@ -245,7 +245,11 @@ export interface SheetConfig {
 
 export interface FrozenInfo {
   type: "row" | "column" | "both" | "rangeRow" | "rangeColumn" | "rangeBoth";
-  range?: { row_focus: number; column_focus: number };
+  /**
+   * The last row and column of the band, and the first ones it shows when it does not start at the sheet's
+   * first line (a freeze made while scrolled); the lines before them do not show while the band stands.
+   */
+  range?: { row_focus: number; column_focus: number; row_start?: number; column_start?: number };
 }
 
 export interface HyperlinkEntry {

@@ -5,6 +5,7 @@ import {
   type Cell,
   type DataVerificationEntry,
   type DefinedName,
+  type FrozenInfo,
   type HyperlinkEntry,
   type InlineStringRun,
   MAX_GRID_CELLS,
@@ -129,7 +130,17 @@ function readSheetProperties(ws: XmlNode | undefined, sheet: SheetFile, palette:
     const cols = Math.trunc(Number(pane.xSplit ?? 0));
     if (rows > 0 || cols > 0) {
       const type = rows > 0 && cols > 0 ? "rangeBoth" : rows > 0 ? "rangeRow" : "rangeColumn";
-      sheet.frozen = { type, range: { row_focus: Math.max(0, rows - 1), column_focus: Math.max(0, cols - 1) } };
+      // Frozen while scrolled, the band shows from the view's top-left cell, and the split counts the lines it shows.
+      const from = view.attrs.topLeftCell ? parseRange(view.attrs.topLeftCell) : undefined;
+      const rowStart = rows > 0 && from ? from.r1 : 0;
+      const columnStart = cols > 0 && from ? from.c1 : 0;
+      const range: NonNullable<FrozenInfo["range"]> = {
+        row_focus: Math.max(0, rowStart + rows - 1),
+        column_focus: Math.max(0, columnStart + cols - 1),
+      };
+      if (rowStart > 0) range.row_start = rowStart;
+      if (columnStart > 0) range.column_start = columnStart;
+      sheet.frozen = { type, range };
     }
   } else if (pane && (pane.state === undefined || pane.state === "split")) {
     // The grid has no split window; it is kept for the next save.

@@ -566,8 +566,14 @@ function sheetViews(sheet: SheetFile, selected: boolean): string {
           ? range.column_focus + 1
           : 0;
     if (rows > 0 || cols > 0) {
+      // A band that starts past the first line is the view's top-left cell, and the split counts the lines it shows.
+      const rowStart = rows ? Math.min(range.row_start ?? 0, rows - 1) : 0;
+      const colStart = cols ? Math.min(range.column_start ?? 0, cols - 1) : 0;
+      if (rowStart > 0 || colStart > 0) attrs += ` topLeftCell="${cellName(rowStart, colStart)}"`;
+      const ySplit = rows - rowStart;
+      const xSplit = cols - colStart;
       const active = rows && cols ? "bottomRight" : rows ? "bottomLeft" : "topRight";
-      pane = `<pane${cols ? ` xSplit="${cols}"` : ""}${rows ? ` ySplit="${rows}"` : ""} topLeftCell="${cellName(rows, cols)}" activePane="${active}" state="frozen"/><selection pane="${active}"/>`;
+      pane = `<pane${xSplit ? ` xSplit="${xSplit}"` : ""}${ySplit ? ` ySplit="${ySplit}"` : ""} topLeftCell="${cellName(rows, cols)}" activePane="${active}" state="frozen"/><selection pane="${active}"/>`;
     }
   } else if (sheet.splitPane && typeof sheet.splitPane === "object") {
     const { xSplit, ySplit, topLeftCell } = sheet.splitPane;

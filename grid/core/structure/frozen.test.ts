@@ -21,6 +21,11 @@ describe("freeze handles", () => {
     [{ type: "rangeColumn", range: { row_focus: 0, column_focus: 1 } }, 300, 140 - 2 + 140],
     [{ type: "row" }, 20 + 300, 140],
     [{ type: "both", range: { row_focus: 3, column_focus: 2 } }, 80 + 300, 210 - 2 + 140],
+    [
+      { type: "rangeBoth", range: { row_focus: 12, column_focus: 4, row_start: 10, column_start: 3 } },
+      60 + 300,
+      140 - 2 + 140,
+    ],
     [undefined, 300, 140],
   ] as [FrozenInfo | undefined, number, number][])("%j: top %i, left %i", (frozen, top, left) => {
     const ctx = ctxFrozen(frozen);
@@ -42,6 +47,27 @@ describe("frozenGeometry", () => {
     expect(offsets.slice(0, 3)).toEqual([0, 20, 40]);
     expect(frozenGeometry(ctx, undefined)).toEqual({});
   });
+
+  // Frozen while scrolled: rows 10 to 12 and columns 3 to 4 show in the band, from their own pixels.
+  it("starts the band at the record's first row and column", () => {
+    const ctx = ctxFrozen();
+    const { horizontal, vertical } = frozenGeometry(ctx, {
+      type: "rangeBoth",
+      range: { row_focus: 12, column_focus: 4, row_start: 10, column_start: 3 },
+    });
+    const [bottom, firstBelow, start, offsets] = horizontal!.freezenhorizontaldata;
+    expect([bottom, firstBelow, start]).toEqual([260, 13, 200]);
+    expect(offsets.slice(0, 2)).toEqual([0, 20]);
+    expect(vertical!.freezenverticaldata.slice(0, 3)).toEqual([350, 5, 210]);
+  });
+
+  it.each([
+    ["a first row past the last one is the last one", { row_focus: 4, column_focus: 0, row_start: 9 }, [100, 5, 80]],
+    ["past the sheet's rows, the last row", { row_focus: 80, column_focus: 0, row_start: 60 }, [1000, 50, 980]],
+  ])("%s", (_name, range, expected) => {
+    const line = frozenGeometry(ctxFrozen(), { type: "rangeRow", range }).horizontal!.freezenhorizontaldata;
+    expect(line.slice(0, 3)).toEqual(expected);
+  });
 });
 
 describe("scrollToFrozenRowCol", () => {
@@ -58,6 +84,19 @@ describe("scrollToFrozenRowCol", () => {
     scrollToFrozenRowCol(ctx, frozenGeometry(ctx, rows));
     expect(ctx.scrollTop).toBe(scrollTop);
     expect(ctx.scrollLeft).toBe(140);
+  });
+
+  // The band shows rows 10 to 12 (200 to 260) and the scrolled part starts at the band's start, 200: scrolled by
+  // 300, the band's bottom shows sheet pixel 360: the rows to 17 are under the band, row 18 is the first below it.
+  it.each([
+    ["far row at the first row shown below a band frozen while scrolled", { row: [18, 30], row_focus: 30 }, 200],
+    ["far row below it", { row: [19, 30], row_focus: 30 }, 300],
+  ])("%s", (_name, range, scrollTop) => {
+    const scrolled = { type: "rangeRow", range: { row_focus: 12, column_focus: 0, row_start: 10 } } as const;
+    const ctx = ctxFrozen(scrolled);
+    ctx.mivrasheet_select_save = [{ column: [0, 0], column_focus: 0, ...range } as never];
+    scrollToFrozenRowCol(ctx, frozenGeometry(ctx, scrolled));
+    expect(ctx.scrollTop).toBe(scrollTop);
   });
 
   it("does nothing without a selection or a geometry", () => {

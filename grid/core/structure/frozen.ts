@@ -25,34 +25,69 @@ export function inFrozenBand(frozen: FrozenInfo | undefined, axis: "row" | "colu
 }
 
 /**
- * The geometry of a frozen record over the current layout. The band always starts at the first row
- * (column). It ends where the freeze handle stands, so the line drawn and the handle the user drags
- * agree also for a record of the first-row kinds that carries a range.
+ * The geometry of a frozen record over the current layout. The band starts at the record's first row
+ * (column), the sheet's first when it names none. It ends where the freeze handle stands, so the line drawn
+ * and the handle the user drags agree also for a record of the first-row kinds that carries a range.
  */
 export function frozenGeometry(ctx: Context, frozen: FrozenInfo | undefined): FreezeGeometry {
   if (!frozen) return {};
   const geometry: FreezeGeometry = {};
   if (FREEZES_ROWS.has(frozen.type)) {
-    geometry.horizontal = { freezenhorizontaldata: line(ctx.visibledatarow, frozen.range?.row_focus ?? 0) };
+    geometry.horizontal = {
+      freezenhorizontaldata: line(ctx.visibledatarow, frozen.range?.row_focus ?? 0, frozen.range?.row_start ?? 0),
+    };
   }
   if (FREEZES_COLUMNS.has(frozen.type)) {
-    geometry.vertical = { freezenverticaldata: line(ctx.visibledatacolumn, frozen.range?.column_focus ?? 0) };
+    geometry.vertical = {
+      freezenverticaldata: line(
+        ctx.visibledatacolumn,
+        frozen.range?.column_focus ?? 0,
+        frozen.range?.column_start ?? 0,
+      ),
+    };
   }
   return geometry;
+}
+
+/**
+ * How far the band reaches into the cell area along the axis: from the first line it shows to the end of its
+ * last; 0 when the record does not freeze that axis.
+ */
+export function bandExtent(ctx: Context, frozen: FrozenInfo | undefined, axis: "row" | "column"): number {
+  if (!frozen) return 0;
+  const rows = axis === "row";
+  if (!(rows ? FREEZES_ROWS : FREEZES_COLUMNS).has(frozen.type)) return 0;
+  const { bottom, top } = bandEdges(
+    rows ? ctx.visibledatarow : ctx.visibledatacolumn,
+    (rows ? frozen.range?.row_focus : frozen.range?.column_focus) ?? 0,
+    (rows ? frozen.range?.row_start : frozen.range?.column_start) ?? 0,
+  );
+  return bottom - top;
 }
 
 /** Where the row freeze handle stands. */
 export function getFrozenHandleTop(ctx: Context): number {
   const frozen = sheetById(ctx)?.frozen;
   if (!frozen || !FREEZES_ROWS.has(frozen.type)) return ctx.scrollTop;
-  return bottomOf(ctx.visibledatarow, frozen.range?.row_focus ?? 0) + ctx.scrollTop;
+  return bandExtent(ctx, frozen, "row") + ctx.scrollTop;
 }
 
 /** Where the column freeze handle stands; it sits 2 px inside the band's right edge. */
 export function getFrozenHandleLeft(ctx: Context): number {
   const frozen = sheetById(ctx)?.frozen;
   if (!frozen || !FREEZES_COLUMNS.has(frozen.type)) return ctx.scrollLeft;
-  return bottomOf(ctx.visibledatacolumn, frozen.range?.column_focus ?? 0) - 2 + ctx.scrollLeft;
+  return bandExtent(ctx, frozen, "column") - 2 + ctx.scrollLeft;
+}
+
+/**
+ * The least scroll offsets of the sheet: scrolled less, the part beside a band that starts past the sheet's
+ * first line would show again the lines of the band and those before it.
+ */
+export function scrollFloor(geometry: FreezeGeometry | undefined): { top: number; left: number } {
+  return {
+    top: geometry?.horizontal?.freezenhorizontaldata[2] ?? 0,
+    left: geometry?.vertical?.freezenverticaldata[2] ?? 0,
+  };
 }
 
 /**
@@ -65,19 +100,26 @@ export function scrollToFrozenRowCol(ctx: Context, geometry: FreezeGeometry | un
   const farColumn = farEnd(range.column, range.column_focus);
   const columns = geometry.vertical?.freezenverticaldata;
   if (columns && farColumn !== undefined && reachesBand(ctx.visibledatacolumn, columns, farColumn, ctx.scrollLeft)) {
-    ctx.scrollLeft = 0;
+    ctx.scrollLeft = columns[2];
   }
   const farRow = farEnd(range.row, range.row_focus);
   const rows = geometry.horizontal?.freezenhorizontaldata;
   if (rows && farRow !== undefined && reachesBand(ctx.visibledatarow, rows, farRow, ctx.scrollTop)) {
-    ctx.scrollTop = 0;
+    ctx.scrollTop = rows[2];
   }
 }
 
-function line(positions: readonly number[], focus: number): FreezeLine {
+function line(positions: readonly number[], focus: number, start: number): FreezeLine {
+  const { last, bottom, top } = bandEdges(positions, focus, start);
+  return [bottom, last + 1, top, positions.slice(last, -1).map((p) => p - bottom), 0];
+}
+
+// The band's last line and the pixels where it ends and where its first line begins; a first line past the
+// last one is the last one.
+function bandEdges(positions: readonly number[], focus: number, start: number) {
   const last = Math.max(0, Math.min(focus, positions.length - 1));
-  const bottom = positions[last] ?? 0;
-  return [bottom, last + 1, 0, positions.slice(last, -1).map((p) => p - bottom), 0];
+  const first = Math.max(0, Math.min(start, last));
+  return { last, bottom: positions[last] ?? 0, top: first === 0 ? 0 : (positions[first - 1] ?? 0) };
 }
 
 function bottomOf(positions: readonly number[], index: number): number {
@@ -92,9 +134,9 @@ function farEnd(span: readonly number[], focus: number | undefined): number | un
 }
 
 function reachesBand(positions: readonly number[], geometry: FreezeLine, far: number, scroll: number): boolean {
-  const [, firstBelow, , offsets, margin] = geometry;
+  const [, firstBelow, top, offsets, margin] = geometry;
   const lastIndex = positions.length - 1;
-  const boundary = Math.min(firstBelow + countBelow(offsets, scroll), lastIndex);
+  const boundary = Math.min(firstBelow + countBelow(offsets, scroll - top), lastIndex);
   return bottomOf(positions, Math.min(far, lastIndex)) <= bottomOf(positions, boundary) + margin;
 }
 

@@ -120,13 +120,24 @@ const RANGE_KINDS: Record<Axis, FrozenInfo["type"][]> = {
   column: ["rangeColumn", "rangeBoth"],
 };
 
-// The band of frozen rows always starts at the first row; when all its rows go, the first row stays frozen.
+// The band of frozen rows ends where its last row goes; when all its rows go, the row before them stays frozen
+// (the first row, for a band from the first row). Its first row moves with the rows before it.
 // "Both" with a range freezes the lines up to its range (the toolbar's freeze at the current cell), as
 // the save reads it, and moves as such a band does.
 function moveFrozen(frozen: FrozenInfo, shift: Shift, axis: Axis): FrozenInfo {
   const kind = frozen.type === "both" && frozen.range ? "rangeBoth" : frozen.type;
   if (!frozen.range || !RANGE_KINDS[axis].includes(kind)) return frozen;
-  const key = axis === "row" ? "row_focus" : "column_focus";
+  const [key, startKey] =
+    axis === "row" ? (["row_focus", "row_start"] as const) : (["column_focus", "column_start"] as const);
   const span = shift.span(0, frozen.range[key]);
-  return { ...frozen, range: { ...frozen.range, [key]: span ? Math.max(0, span[1]) : 0 } };
+  const focus = span ? Math.max(0, span[1]) : 0;
+  const range = { ...frozen.range, [key]: focus };
+  const start = frozen.range[startKey] ?? 0;
+  if (start > 0) {
+    const band = shift.span(start, frozen.range[key]);
+    const moved = Math.min(band ? band[0] : focus, focus);
+    if (moved > 0) range[startKey] = moved;
+    else delete range[startKey];
+  }
+  return { ...frozen, range };
 }

@@ -1,4 +1,5 @@
 import { useCallback, useContext, useLayoutEffect, useRef, useState } from "react";
+import { scrollFloor } from "../../core/index.ts";
 import {
   handleCellAreaDoubleClick,
   handleCellAreaMouseDown,
@@ -51,6 +52,17 @@ export function SheetOverlay() {
     if (x && x.scrollLeft !== scrollLeft) x.scrollLeft = scrollLeft;
     if (y && y.scrollTop !== scrollTop) y.scrollTop = scrollTop;
   }, [refs, scrollLeft, scrollTop]);
+
+  // A band frozen while scrolled shows the sheet from its first line on; the scroll bars, a sheet opened at
+  // its start and a view brought back all may stand before that, and are held at it.
+  const floor = scrollFloor(freezeOf(context, refs.globalCache));
+  useLayoutEffect(() => {
+    if (scrollTop >= floor.top && scrollLeft >= floor.left) return;
+    setContext((draft) => {
+      draft.scrollTop = Math.max(draft.scrollTop, floor.top);
+      draft.scrollLeft = Math.max(draft.scrollLeft, floor.left);
+    });
+  }, [setContext, scrollLeft, scrollTop, floor.top, floor.left]);
 
   const menu = (area: MenuArea, element: HTMLElement | null) => (e: React.MouseEvent) => {
     const root = refs.workbookContainer.current;

@@ -88,29 +88,29 @@ function paintPanes(painter: Canvas, ctx: Context, freeze: FreezeGeometry | unde
       offsetTop: Ph - Bh + CH,
       clear: true,
     });
-    painter.drawMain({ scrollWidth: S + Pv - Bv, scrollHeight: Bh, drawHeight: Ph, offsetLeft: Pv - Bv + RW });
-    painter.drawMain({ scrollWidth: Bv, scrollHeight: T + Ph - Bh, drawWidth: Pv, offsetTop: Ph - Bh + CH });
-    painter.drawMain({ scrollWidth: Bv, scrollHeight: Bh, drawWidth: Pv, drawHeight: Ph });
+    painter.drawMain({ scrollWidth: S + Pv - Bv, scrollHeight: Bh, drawHeight: Ph - Bh, offsetLeft: Pv - Bv + RW });
+    painter.drawMain({ scrollWidth: Bv, scrollHeight: T + Ph - Bh, drawWidth: Pv - Bv, offsetTop: Ph - Bh + CH });
+    painter.drawMain({ scrollWidth: Bv, scrollHeight: Bh, drawWidth: Pv - Bv, drawHeight: Ph - Bh });
     painter.drawColumnHeader(S + Pv - Bv, undefined, Pv - Bv + RW);
-    painter.drawColumnHeader(Bv, Pv);
+    painter.drawColumnHeader(Bv, Pv - Bv);
     painter.drawRowHeader(T + Ph - Bh, undefined, Ph - Bh + CH);
-    painter.drawRowHeader(Bh, Ph);
+    painter.drawRowHeader(Bh, Ph - Bh);
     painter.drawFreezeLine({ horizontalTop: Ph - Bh + CH - 2, verticalLeft: Pv - Bv + RW - 2 });
   } else if (rows) {
     const [Ph, , Bh] = rows;
     painter.drawMain({ scrollWidth: S, scrollHeight: T + Ph - Bh, offsetTop: Ph - Bh + CH, clear: true });
-    painter.drawMain({ scrollWidth: S, scrollHeight: Bh, drawHeight: Ph });
+    painter.drawMain({ scrollWidth: S, scrollHeight: Bh, drawHeight: Ph - Bh });
     painter.drawColumnHeader(S);
     painter.drawRowHeader(T + Ph - Bh, undefined, Ph - Bh + CH);
-    painter.drawRowHeader(Bh, Ph);
+    painter.drawRowHeader(Bh, Ph - Bh);
     painter.drawFreezeLine({ horizontalTop: Ph - Bh + CH - 2 });
   } else if (cols) {
     const [Pv, , Bv] = cols;
     painter.drawMain({ scrollWidth: S + Pv - Bv, scrollHeight: T, offsetLeft: Pv - Bv + RW });
-    painter.drawMain({ scrollWidth: Bv, scrollHeight: T, drawWidth: Pv });
+    painter.drawMain({ scrollWidth: Bv, scrollHeight: T, drawWidth: Pv - Bv });
     painter.drawRowHeader(T);
     painter.drawColumnHeader(S + Pv - Bv, undefined, Pv - Bv + RW);
-    painter.drawColumnHeader(Bv, Pv);
+    painter.drawColumnHeader(Bv, Pv - Bv);
     painter.drawFreezeLine({ verticalLeft: Pv - Bv + RW - 2 });
   } else {
     painter.drawMain({ scrollWidth: S, scrollHeight: T, clear: true });
