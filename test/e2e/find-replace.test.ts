@@ -153,6 +153,45 @@ describe("the find panel and the sort dialog from the keyboard", () => {
   });
 });
 
+describe("undo inside the find panel and a dialog", () => {
+  it("takes back only what was typed in their fields, never the entries behind them", async () => {
+    const page = shell.page();
+    await openCopy(shell, FIXTURE, "Atsaukt");
+    // Entries typed in the cell's editor are what the browser's own undo would take back behind the panel.
+    await goTo(page, "H1");
+    for (const typed of ["5", "7"]) {
+      await page.keyboard.type(typed);
+      await page.keyboard.press("Enter");
+    }
+    const focusedIn = (field: ReturnType<Page["locator"]>) => field.evaluate((e) => e === document.activeElement);
+    await goTo(page, "H2");
+    await page.keyboard.press("Control+h");
+    const find = page.locator(PANEL).getByLabel("Find", { exact: true });
+    await expect.poll(() => focusedIn(find)).toBe(true);
+    await page.keyboard.type("7");
+    for (let i = 0; i < 3; i++) await page.keyboard.press("Control+z");
+    await expect.poll(() => focusedIn(find)).toBe(true);
+    await page.keyboard.press("Escape");
+    await expect.poll(() => page.locator(PANEL).count()).toBe(0);
+
+    await goTo(page, "H1:H2");
+    const control = page.locator(`${GRID} .tesslo-toolbar-button[data-tips="Data verification"]`);
+    if (!(await control.isVisible())) await page.locator(`${GRID} .tesslo-toolbar-button[data-tips="More"]`).click();
+    await control.click();
+    const list = page.locator("#tesslo-data-verification").getByLabel("Drop-down list");
+    await list.click();
+    await page.keyboard.press("Control+z");
+    await expect.poll(() => focusedIn(list)).toBe(true);
+    await page.keyboard.type("a,b");
+    for (let i = 0; i < 3; i++) await page.keyboard.press("Control+z");
+    await expect.poll(() => focusedIn(list)).toBe(true);
+    expect(await list.inputValue()).toBe("");
+    await page.keyboard.press("Escape");
+    await expect.poll(() => page.locator("#tesslo-data-verification").count()).toBe(0);
+    expect(await shownValues(page, "H1:H2")).toEqual([["5"], ["7"]]);
+  });
+});
+
 describe("an edit that changes nothing", () => {
   it("leaves the tab saved after F2 and Enter on a number, a date, a text and a formula, and a real change marks it", async () => {
     const page = shell.page();

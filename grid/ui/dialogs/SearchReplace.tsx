@@ -13,6 +13,7 @@ import {
 import { locale } from "../../locale/index.ts";
 import { CloseIcon, useAlert } from "../modal/dialogs.tsx";
 import { refocusSheetIfLost } from "../shared/sheetFocus.ts";
+import { keepUndoInside, noteFieldInput, noteFieldStart } from "../shared/undoInside.ts";
 import { WorkbookContext } from "../WorkbookContext.ts";
 import "./dialogs.css";
 
@@ -103,7 +104,10 @@ export function SearchReplace() {
       onKeyDown={(e) => {
         e.stopPropagation();
         if (e.key === "Escape") close();
+        keepUndoInside(e);
       }}
+      onFocus={noteFieldStart}
+      onInput={noteFieldInput}
       onMouseDown={(e) => e.stopPropagation()}
       onMouseEnter={() => mark(true)}
       onMouseLeave={() => mark(false)}

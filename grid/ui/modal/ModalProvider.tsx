@@ -1,5 +1,6 @@
 import { type KeyboardEvent, type ReactNode, useContext, useEffect, useMemo, useRef, useState } from "react";
 import { ModalContext } from "../shared/ModalContext.ts";
+import { keepUndoInside, noteFieldInput, noteFieldStart, TYPED_FIELDS } from "../shared/undoInside.ts";
 import { useFocusReturn } from "../shared/useFocusReturn.ts";
 import { WorkbookContext } from "../WorkbookContext.ts";
 import "./modal.css";
@@ -51,8 +52,10 @@ export function ModalProvider({ children }: { children: ReactNode }) {
             if (e.key === "Escape") value.hideModal();
             if (e.key === "Tab" && !e.ctrlKey && !e.altKey && !e.metaKey) keepTabInside(e.currentTarget, e);
             if (e.key === "Enter" && !e.defaultPrevented && !e.nativeEvent.isComposing) confirmFromField(e);
-            if ((e.ctrlKey || e.metaKey) && (e.code === "KeyZ" || e.code === "KeyY")) keepUndoInside(e);
+            keepUndoInside(e);
           }}
+          onFocus={noteFieldStart}
+          onInput={noteFieldInput}
           onContextMenu={(e) => {
             e.preventDefault();
             e.stopPropagation();
@@ -77,8 +80,6 @@ function focusInside(frame: HTMLElement | null): void {
   target?.focus({ preventScroll: true });
 }
 
-const TYPED_FIELDS = new Set(["text", "number", "search"]);
-
 /**
  * Enter in a dialog's text or number field presses its main button, as a dialog's OK takes Enter elsewhere:
  * a bound typed and confirmed by the keyboard alone. Enter on a button, a list or a check box is its own.
@@ -90,20 +91,6 @@ function confirmFromField(e: KeyboardEvent<HTMLElement>): void {
   if (!button) return;
   e.preventDefault();
   button.click();
-}
-
-/**
- * Undo on a dialog's button or check box is nobody's: the browser's own undo would take back the last text
- * typed anywhere on the page and put the keyboard there, in the name box behind the dialog. A text field keeps
- * its own undo of what was typed into it.
- */
-function keepUndoInside(e: KeyboardEvent<HTMLElement>): void {
-  const field = e.target;
-  const typed =
-    (field instanceof HTMLInputElement && TYPED_FIELDS.has(field.type)) ||
-    field instanceof HTMLTextAreaElement ||
-    (field instanceof HTMLElement && field.isContentEditable);
-  if (!typed) e.preventDefault();
 }
 
 /**
