@@ -2,9 +2,9 @@ import {
   type Cell,
   type Context,
   type FrozenInfo,
+  firstShown,
   type Grid,
   getFlowdata,
-  inFrozenBand,
   isAllowEdit,
   isProtected,
   LAST_COL,
@@ -153,14 +153,4 @@ export function handleFreeze(ctx: Context, type: string): void {
   if (kind !== "rangeColumn" && rowStart > 0 && rowStart <= row) range.row_start = rowStart;
   if (kind !== "rangeRow" && columnStart > 0 && columnStart <= column) range.column_start = columnStart;
   sheet.frozen = { type: kind, range };
-}
-
-// The first line on screen: the band's first while the axis is frozen, else the first the scroll has not passed.
-function firstShown(ctx: Context, frozen: FrozenInfo | undefined, axis: "row" | "column"): number {
-  if (inFrozenBand(frozen, axis, 0))
-    return (axis === "row" ? frozen?.range?.row_start : frozen?.range?.column_start) ?? 0;
-  const edges = axis === "row" ? ctx.visibledatarow : ctx.visibledatacolumn;
-  const scroll = axis === "row" ? ctx.scrollTop : ctx.scrollLeft;
-  const first = edges.findIndex((edge) => edge > scroll);
-  return Math.max(first, 0);
 }

@@ -5,6 +5,7 @@ import {
   commitOpenEdit,
   type FreezeLine,
   type FrozenInfo,
+  firstShown,
   type GlobalCache,
   getFlowdata,
   isAllowEdit,
@@ -639,9 +640,11 @@ function applyFreeze(ctx: Context, axis: "row" | "column", snap: number): void {
   const colsFrozen = frozen && ["column", "both", "rangeColumn", "rangeBoth"].includes(frozen.type);
   let row = rowsFrozen ? (frozen.range?.row_focus ?? 0) : undefined;
   let column = colsFrozen ? (frozen.range?.column_focus ?? 0) : undefined;
-  const rowStart = rowsFrozen ? (frozen.range?.row_start ?? 0) : 0;
-  const columnStart = colsFrozen ? (frozen.range?.column_start ?? 0) : 0;
-  // The band keeps its first line; dragged up to it (or before), it holds no line and thaws.
+  // The band keeps its first line; a new one starts at the first line on screen, as the toolbar's freeze does, not
+  // with the lines scrolled away, which would make it taller than the window. Dragged up to its first line (or
+  // before), it holds no line and thaws.
+  const rowStart = firstShown(ctx, frozen, "row");
+  const columnStart = firstShown(ctx, frozen, "column");
   const next = index === undefined || index < (axis === "column" ? columnStart : rowStart) ? undefined : index;
   if (next === (axis === "column" ? column : row)) return;
   if (axis === "column") column = next;

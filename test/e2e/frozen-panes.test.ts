@@ -155,4 +155,87 @@ describe("a band frozen while scrolled", () => {
       `<pane xSplit="2" ySplit="${band}" topLeftCell="C${focus + 1}" activePane="bottomRight" state="frozen"/>`,
     );
   });
+
+  it("opens with the cell below the band selected, unchanged, and takes what is typed first there", async () => {
+    await page.locator(".tab-title", { hasText: "Sākums" }).click();
+    await openCopy(shell, join(fixtures, "scrolled.xlsx"), "scrolled-open");
+    // A1 lies above the band and never shows: what is typed there would be overwritten unseen.
+    await expect.poll(nameBox).toBe("A41");
+    const title = () => page.locator(".tab-active .tab-title").textContent();
+    const shownAt = async () =>
+      (await page.locator(`${GRID} .mivrasheet-cell-selected`).boundingBox())!.y - (await area()).y;
+    // Right below the band's eleven rows, in sight, once the view stands at the band; the workbook is as it was opened.
+    await expect.poll(shownAt, { timeout: 5_000 }).toBeLessThan((await area()).height);
+    const at = await shownAt();
+    expect(Math.abs(at - 11 * (await rowHeight()))).toBeLessThan(1);
+    expect(await title()).toBe("scrolled-open.xlsx");
+    await page.locator(".tab-title", { hasText: "Sākums" }).click();
+    await openCopy(shell, join(fixtures, "scrolled.xlsx"), "scrolled-typed");
+    await expect.poll(nameBox).toBe("A41");
+    await page.keyboard.type("Pārbaude");
+    await page.keyboard.press("Enter");
+    await page.screenshot({ path: "/tmp/frozen-panes-typed-at-open.png" });
+    await expect.poll(title).toMatch(/^•/);
+    await saveAs("scrolled-typed-saved");
+    const lines = libreOfficeCsv(join(shell.folder, "csv-typed"), [join(shell.folder, "scrolled-typed-saved.xlsx")])
+      .get("scrolled-typed-saved-Lapa1.csv")!
+      .split("\n");
+    expect([lines[0], lines[39], lines[40], lines[41]]).toEqual(["A1,10", "A40,400", "Pārbaude,410", "A42,420"]);
+  });
+
+  it("takes a row put in above the band's first row into the band, where it shows and is saved", async () => {
+    await page.locator(".tab-title", { hasText: "Sākums" }).click();
+    await openCopy(shell, join(fixtures, "scrolled.xlsx"), "scrolled-insert");
+    const h = await rowHeight();
+    const box = await area();
+    await page.mouse.click(box.x / 2, box.y + h / 2);
+    await expect.poll(nameBox).toMatch(/^A30:/);
+    await page.mouse.click(box.x / 2, box.y + h / 2, { button: "right" });
+    await page.locator(".tesslo-context-menu").getByText("row above").first().click();
+    await page.screenshot({ path: "/tmp/frozen-panes-inserted-at-start.png" });
+    // The new row heads the band, which now reaches the row that was its last: nothing hides above it.
+    expect(await clickAt(h / 2)).toBe("A30");
+    await page.keyboard.type("Jauna");
+    await page.keyboard.press("Enter");
+    expect(await clickAt(h / 2)).toBe("A30");
+    await expect.poll(() => page.locator(`${GRID} .tesslo-fx-input`).textContent()).toBe("Jauna");
+    expect(await clickAt(h + h / 2)).toBe("A31");
+    expect(await clickAt(11 * h + h / 2)).toBe("A41");
+    expect(await clickAt(12 * h + h / 2)).toBe("A42");
+    const xml = await saveAs("scrolled-insert-saved");
+    expect(xml).toContain('topLeftCell="A30"');
+    expect(xml).toContain('<pane ySplit="12" topLeftCell="A42" activePane="bottomLeft" state="frozen"/>');
+    const lines = libreOfficeCsv(join(shell.folder, "csv-insert"), [join(shell.folder, "scrolled-insert-saved.xlsx")])
+      .get("scrolled-insert-saved-Lapa1.csv")!
+      .split("\n");
+    expect(lines.slice(28, 31)).toEqual(["A29,290", "Jauna,", "A30,300"]);
+  });
+
+  it("freezes by the line dragged down in a scrolled sheet the rows on screen above it, and the rest still scrolls", async () => {
+    await page.locator(".tab-title", { hasText: "Sākums" }).click();
+    await openCopy(shell, join(fixtures, "ledger.xlsx"), "ledger-drag");
+    const h = await rowHeight();
+    await wheel(40);
+    const first = rowOf(await clickAt(3));
+    expect(first).toBeGreaterThan(30);
+    // The first row on screen may be cut by the top edge: the line goes where the third row on screen ends.
+    const top = (await page.locator(`${GRID} .mivrasheet-cell-selected`).boundingBox())!.y;
+    const grip = (await page.locator(`${GRID} .tesslo-rows-freeze-handle`).boundingBox())!;
+    await page.mouse.move(grip.x + 200, grip.y + 1);
+    await page.mouse.down();
+    await page.mouse.move(grip.x + 200, top + h, { steps: 5 });
+    await page.mouse.move(grip.x + 200, top + 3 * h - 4, { steps: 5 });
+    await page.mouse.up();
+    await page.waitForTimeout(200);
+    await page.screenshot({ path: "/tmp/frozen-panes-dragged.png" });
+    expect(await clickAt(3)).toBe(`A${first}`);
+    expect(await clickAt(2 * h + h / 2)).toBe(`A${first + 2}`);
+    expect(await clickAt(3 * h + 3)).toBe(`A${first + 3}`);
+    await wheel(10);
+    expect(await clickAt(3)).toBe(`A${first}`);
+    expect(rowOf(await clickAt(3 * h + h / 2))).toBeGreaterThan(first + 3);
+    const xml = await saveAs("ledger-drag-saved");
+    expect(xml).toContain(`topLeftCell="A${first}"`);
+    expect(xml).toContain('<pane ySplit="3" topLeftCell="');
+  });
 });

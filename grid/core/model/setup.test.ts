@@ -37,6 +37,36 @@ describe("the set-up of a mounted workbook", () => {
     expect(ctx.mivrasheet_select_save).toEqual([expect.objectContaining(range)]);
   });
 
+  // A band frozen while scrolled hides the lines before it: typing into A1 there would go unseen.
+  it.each([
+    ["rows 30 to 40", { type: "rangeRow", range: { row_focus: 39, column_focus: 0, row_start: 29 } }, [40, 0]],
+    [
+      "rows 30 to 34 and columns C to D",
+      { type: "rangeBoth", range: { row_focus: 33, column_focus: 3, row_start: 29, column_start: 2 } },
+      [34, 4],
+    ],
+    ["columns D to F", { type: "rangeColumn", range: { row_focus: 0, column_focus: 5, column_start: 3 } }, [0, 6]],
+    ["rows 1 to 3, from the first row", { type: "rangeRow", range: { row_focus: 2, column_focus: 0 } }, [0, 0]],
+    [
+      "rows 51 to 60, to the grid's end",
+      { type: "rangeRow", range: { row_focus: 59, column_focus: 0, row_start: 50 } },
+      [59, 0],
+    ],
+  ] as [string, SheetFile["frozen"], [number, number]][])(
+    "selects the first cell past a band of %s",
+    (_name, frozen, [r, c]) => {
+      const ctx = mounted([{ name: "Lapa1", id: "s1", row: 60, column: 10, celldata: [], frozen }]);
+      expect(ctx.mivrasheet_select_save).toEqual([{ row: [r, r], column: [c, c], row_focus: r, column_focus: c }]);
+    },
+  );
+
+  it("selects the whole merge that stands first past the band", () => {
+    const frozen: SheetFile["frozen"] = { type: "rangeRow", range: { row_focus: 9, column_focus: 0, row_start: 5 } };
+    const celldata = cellsOf({ A11: { mc: { r: 10, c: 0, rs: 2, cs: 2 } } });
+    const ctx = mounted([{ name: "Lapa1", id: "s1", row: 60, column: 10, celldata, frozen }]);
+    expect(ctx.mivrasheet_select_save).toEqual([expect.objectContaining({ row: [10, 11], column: [0, 1] })]);
+  });
+
   it.each([
     [0, false],
     [false, false],

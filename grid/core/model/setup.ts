@@ -1,6 +1,7 @@
 import type { Context } from "../context.ts";
 import { addSheetFormulaRecords, setFormulaCellInfoMap } from "../formula/deps.ts";
 import { recalculate, recalculateVolatile } from "../formula/recalc.ts";
+import { firstCellShown } from "../structure/frozen.ts";
 import { coreTexts } from "../texts.ts";
 import {
   type CalcChainEntry,
@@ -206,11 +207,17 @@ function setupSelection(ctx: Context, sheet: SheetFile, grid: Grid | undefined):
     ctx.mivrasheet_select_save = sheet.mivrasheet_select_save;
   }
   if (ctx.mivrasheet_select_save && ctx.mivrasheet_select_save.length > 0) return;
-  const first = grid?.[0]?.[0];
+  const shown = firstCellShown(sheet.frozen);
+  // A band that reaches the grid's end leaves its last line to select, as the band is drawn to it.
+  const row = Math.min(shown.row, Math.max(0, (grid?.length ?? 1) - 1));
+  const column = Math.min(shown.column, Math.max(0, (grid?.[0]?.length ?? 1) - 1));
+  const first = grid?.[row]?.[column];
   const merge = first && typeof first === "object" ? first.mc : undefined;
   const rows = merge?.rs && merge.cs ? merge.rs : 1;
   const cols = merge?.rs && merge.cs ? merge.cs : 1;
-  ctx.mivrasheet_select_save = [{ row: [0, rows - 1], column: [0, cols - 1], row_focus: 0, column_focus: 0 }];
+  ctx.mivrasheet_select_save = [
+    { row: [row, row + rows - 1], column: [column, column + cols - 1], row_focus: row, column_focus: column },
+  ];
 }
 
 function numberOr(value: unknown, fallback: number): number {

@@ -80,6 +80,37 @@ export function getFrozenHandleLeft(ctx: Context): number {
 }
 
 /**
+ * The first row (column) on screen: the band's first while the axis is frozen, else the first the scroll has not
+ * passed, the one the top (left) edge cuts included.
+ */
+export function firstShown(ctx: Context, frozen: FrozenInfo | undefined, axis: "row" | "column"): number {
+  if (inFrozenBand(frozen, axis, 0)) {
+    return (axis === "row" ? frozen?.range?.row_start : frozen?.range?.column_start) ?? 0;
+  }
+  const edges = axis === "row" ? ctx.visibledatarow : ctx.visibledatacolumn;
+  const scroll = axis === "row" ? ctx.scrollTop : ctx.scrollLeft;
+  return Math.max(
+    edges.findIndex((edge) => edge > scroll),
+    0,
+  );
+}
+
+/**
+ * Where a sheet's selection starts: the first cell past a band that starts after the sheet's first row (column),
+ * as Excel's pane does, else A1. The lines before such a band never show; a selection there would take typing
+ * unseen.
+ */
+export function firstCellShown(frozen: FrozenInfo | undefined): { row: number; column: number } {
+  const past = (axis: "row" | "column") => {
+    const range = frozen?.range;
+    const start = axis === "row" ? range?.row_start : range?.column_start;
+    if (!range || !start || !inFrozenBand(frozen, axis, 0)) return 0;
+    return (axis === "row" ? range.row_focus : range.column_focus) + 1;
+  };
+  return { row: past("row"), column: past("column") };
+}
+
+/**
  * The least scroll offsets of the sheet: scrolled less, the part beside a band that starts past the sheet's
  * first line would show again the lines of the band and those before it.
  */

@@ -23,12 +23,32 @@ describe("a band frozen while scrolled, as rows come and go", () => {
       16,
     ],
     [
+      "two rows inserted above its first row: they join it",
+      (ctx) => insertRowCol(ctx, { type: "row", index: 10, count: 2, direction: "lefttop" }),
+      10,
+      16,
+    ],
+    [
+      "two rows inserted below the row before it: they join it",
+      (ctx) => insertRowCol(ctx, { type: "row", index: 9, count: 2, direction: "rightbottom" }),
+      10,
+      16,
+    ],
+    [
+      "two rows inserted above the row before it",
+      (ctx) => insertRowCol(ctx, { type: "row", index: 9, count: 2, direction: "lefttop" }),
+      12,
+      16,
+    ],
+    [
       "two rows inserted below it",
       (ctx) => insertRowCol(ctx, { type: "row", index: 20, count: 2, direction: "lefttop" }),
       10,
       14,
     ],
     ["rows above it deleted", (ctx) => deleteRowCol(ctx, { type: "row", start: 2, end: 4 }), 7, 11],
+    ["its first row deleted", (ctx) => deleteRowCol(ctx, { type: "row", start: 10, end: 10 }), 10, 13],
+    ["the row before it deleted", (ctx) => deleteRowCol(ctx, { type: "row", start: 9, end: 9 }), 9, 13],
     ["rows across its start deleted", (ctx) => deleteRowCol(ctx, { type: "row", start: 8, end: 11 }), 8, 10],
     [
       "all its rows deleted: the row before it stays frozen",
@@ -64,5 +84,8 @@ describe("a band frozen while scrolled, as rows come and go", () => {
       row_start: 10,
       column_start: 4,
     });
+    // One put in left of its first column joins it.
+    insertRowCol(ctx, { type: "column", index: 4, count: 1, direction: "lefttop" });
+    expect(ctx.mivrasheetfile[0]!.frozen!.range).toMatchObject({ column_focus: 7, column_start: 4 });
   });
 });

@@ -121,7 +121,8 @@ const RANGE_KINDS: Record<Axis, FrozenInfo["type"][]> = {
 };
 
 // The band of frozen rows ends where its last row goes; when all its rows go, the row before them stays frozen
-// (the first row, for a band from the first row). Its first row moves with the rows before it.
+// (the first row, for a band from the first row). Its first row follows the row before it: rows put in right
+// before the band join it, as they would stand hidden above it, selected, otherwise.
 // "Both" with a range freezes the lines up to its range (the toolbar's freeze at the current cell), as
 // the save reads it, and moves as such a band does.
 function moveFrozen(frozen: FrozenInfo, shift: Shift, axis: Axis): FrozenInfo {
@@ -134,8 +135,9 @@ function moveFrozen(frozen: FrozenInfo, shift: Shift, axis: Axis): FrozenInfo {
   const range = { ...frozen.range, [key]: focus };
   const start = frozen.range[startKey] ?? 0;
   if (start > 0) {
+    const before = shift.at(start - 1);
     const band = shift.span(start, frozen.range[key]);
-    const moved = Math.min(band ? band[0] : focus, focus);
+    const moved = Math.min(before !== undefined ? before + 1 : band ? band[0] : focus, focus);
     if (moved > 0) range[startKey] = moved;
     else delete range[startKey];
   }

@@ -264,6 +264,35 @@ describe("freeze lines of a sheet scrolled by the wheel", () => {
   });
 });
 
+describe("freeze lines dragged out of a scrolled sheet", () => {
+  // The band holds what is on screen down to the line, as the toolbar's freeze does: with the rows scrolled away
+  // above it, it would be taller than the window.
+  it("start the band at the first row and column on screen, the one the edge cuts included", async () => {
+    await mount({});
+    await settle(() => handle().scroll({ scrollTop: 10 * ROW + 5, scrollLeft: 2 * COL + 5 }));
+    await settle();
+    const grip = (axis: "row" | "column") =>
+      view!.container
+        .querySelector(axis === "row" ? ".tesslo-rows-freeze-handle" : ".tesslo-cols-freeze-handle")!
+        .getBoundingClientRect();
+    const rows = grip("row");
+    // Into the lower part of row 13 (index 12) as it shows.
+    const y = area().top + 13 * ROW - (10 * ROW + 5) - 4;
+    await drag([move({ x: 380, y: rows.top + 1 }), down, move({ x: 380, y }, 4), up]);
+    expect(handle().getSheet().frozen).toEqual({
+      type: "rangeRow",
+      range: { row_focus: 12, column_focus: 0, row_start: 10 },
+    });
+    const columns = grip("column");
+    const x = area().left + 4 * COL - (2 * COL + 5) - 6;
+    await drag([move({ x: columns.left + 1, y: area().top + 250 }), down, move({ x, y: area().top + 250 }, 4), up]);
+    expect(handle().getSheet().frozen).toEqual({
+      type: "rangeBoth",
+      range: { row_focus: 12, column_focus: 3, row_start: 10, column_start: 2 },
+    });
+  });
+});
+
 describe("fill handle", () => {
   it("fills a date series across a month end, one undo step", async () => {
     const date = (serial: number, m: string): Cell => ({ v: serial, m, ct: { fa: "yyyy-MM-dd", t: "d" } });
